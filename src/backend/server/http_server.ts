@@ -1,0 +1,201 @@
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export type RouteHandler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder for the database and files; created when missing. */
+  dataDir: string;
+  /** Folder of the built client; omitted in development, where Vite serves it. */
+  staticDir?: string;
+  /** Enables the test and seeding API. Never set by `npm start`. */
+  testApi?: boolean;
+}
+
+export interface MazloServer {
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly options: ServerOptions;
+  readonly http: http.Server;
+  /** Adds a handler that may answer a request; handlers run in the order added, before the client files. */
+  addRoute(handler: RouteHandler): void;
+  /** Answers whatever no route took (used by the development middleware). */
+  setFallback(handler: (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void): void;
+  /** Runs when the server closes. */
+  onClose(callback: () => void | Promise<void>): void;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
+/**
+ * Resolves a request path inside `root`, or null when it would leave it.
+ * Exported for tests.
+ */
+export function resolveInside(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  const rootWithSep = root.endsWith(path.sep) ? root : root + path.sep;
+  if (full !== root && !full.startsWith(rootWithSep)) return null;
+  return full;
+}
+
+function serveFile(res: http.ServerResponse, file: string, immutable: boolean, method: string): void {
+  const ext = path.extname(file).toLowerCase();
+  const stat = statSync(file);
+  res.writeHead(200, {
+    ...SECURITY_HEADERS,
+    'Content-Type': MIME[ext] ?? 'application/octet-stream',
+    'Content-Length': stat.size,
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}
+
+function staticHandler(staticDir: string): RouteHandler {
+  const root = path.resolve(staticDir);
+  const indexFile = path.join(root, 'index.html');
+  return (req, res, url) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const file = resolveInside(root, url.pathname);
+    if (file && existsSync(file) && statSync(file).isFile()) {
+      serveFile(res, file, url.pathname.startsWith('/assets/'), req.method);
+      return true;
+    }
+    // Client routes fall back to the app shell; missing assets are a plain 404.
+    const looksLikeFile = path.posix.basename(url.pathname).includes('.');
+    if (!looksLikeFile && existsSync(indexFile)) {
+      serveFile(res, indexFile, false, req.method);
+      return true;
+    }
+    return false;
+  };
+}
+
+export async function startServer(options: ServerOptions): Promise<MazloServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = path.resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+
+  const routes: RouteHandler[] = [];
+  const closers: Array<() => void | Promise<void>> = [];
+  let fallback: ((req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void) | null =
+    null;
+  const staticRoute = options.staticDir ? staticHandler(options.staticDir) : null;
+
+  const notFound = (res: http.ServerResponse) => {
+    if (res.headersSent) return;
+    res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found');
+  };
+
+  const httpServer = http.createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      for (const route of routes) {
+        if (await route(req, res, url)) return;
+      }
+      if (staticRoute && (await staticRoute(req, res, url))) return;
+      if (fallback) {
+        fallback(req, res, () => notFound(res));
+        return;
+      }
+      notFound(res);
+    } catch (error) {
+      console.error('Request failed:', error);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Internal error');
+      } else {
+        res.destroy();
+      }
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 8787, host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | null = null;
+  const server: MazloServer = {
+    url: `http://${shownHost}:${port}`,
+    host,
+    port,
+    dataDir,
+    options,
+    http: httpServer,
+    addRoute: (handler) => routes.push(handler),
+    setFallback: (handler) => {
+      fallback = handler;
+    },
+    onClose: (callback) => closers.push(callback),
+    close: () => {
+      closing ??= (async () => {
+        for (const c of closers.reverse()) {
+          try {
+            await c();
+          } catch (error) {
+            console.error('Error while closing:', error);
+          }
+        }
+        httpServer.closeAllConnections();
+        await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      })();
+      return closing;
+    },
+  };
+  return server;
+}
