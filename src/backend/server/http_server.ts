@@ -169,6 +169,17 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
   const port = (httpServer.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
+  routes.push((req, res, url) => {
+    if (url.pathname !== '/api/runtime-config' || req.method !== 'GET') return false;
+    res.writeHead(200, {
+      ...SECURITY_HEADERS,
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-store',
+    });
+    res.end(JSON.stringify({ backend: 'local', testApi: options.testApi === true }));
+    return true;
+  });
+
   let closing: Promise<void> | null = null;
   const server: MazloServer = {
     url: `http://${shownHost}:${port}`,
