@@ -18,3 +18,8 @@ test('the manifest and service worker are served', async ({ page, request }) => 
   });
   expect(registered).toBe(true);
 });
+
+test('development screens open only on a test server', async ({ page }) => {
+  await page.goto('/dev/ping');
+  await expect(page.getByTestId('dev-ping')).toHaveText('pong');
+});

@@ -1,11 +1,16 @@
-import { type ComponentType, type LazyExoticComponent, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { devToolsEnabled } from '../runtime_config';
 
 /**
- * Development-only screens (the component gallery and the like), loaded on demand and
- * shown only in `npm run dev` or on a server started for tests. Add entries with React.lazy.
+ * Development-only screens (the component gallery and the like). Each file in ./screens
+ * default-exports one screen, reachable at /dev/<file name without extension>. They are
+ * loaded on demand and shown only in `npm run dev` or on a server started for tests.
  */
-export const devScreens: Record<string, LazyExoticComponent<ComponentType>> = {};
+const modules = import.meta.glob<{ default: ComponentType }>('./screens/*.tsx');
+
+const devScreens: Record<string, ComponentType> = Object.fromEntries(
+  Object.entries(modules).map(([file, load]) => [file.replace(/^.*\/(.*)\.tsx$/, '$1'), lazy(load)]),
+);
 
 export function DevScreen(props: { name: string }) {
   const [allowed, setAllowed] = useState<boolean | null>(null);
