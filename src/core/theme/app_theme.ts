@@ -1,0 +1,116 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { APP_FONT_FAMILY } from './app_sizes';
+
+/** The fixed colours of the app. */
+export const AppColors = {
+  primary: '#7B3CB9',
+  onPrimary: '#FFFFFF',
+  secondary: '#5A1C8D',
+  onSecondary: '#FFFFFF',
+  error: '#E74C3C',
+  onError: '#FFFFFF',
+  surface: '#FFFFFF',
+  onSurface: '#1A1A1A',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+  scaffold: '#F0F0F0',
+  muted: '#A18A81',
+  border: '#E0E0E0',
+} as const;
+
+export type LayoutDirection = 'rtl' | 'ltr';
+
+function buildLight(direction: LayoutDirection): Theme {
+  const base = createTheme({
+    direction,
+    palette: {
+      mode: 'light',
+      primary: { main: AppColors.primary, contrastText: AppColors.onPrimary },
+      secondary: { main: AppColors.secondary, contrastText: AppColors.onSecondary },
+      error: { main: AppColors.error, contrastText: AppColors.onError },
+      background: { default: AppColors.scaffold, paper: AppColors.surface },
+      text: { primary: AppColors.onSurface },
+      divider: AppColors.border,
+    },
+    typography: { fontFamily: APP_FONT_FAMILY, htmlFontSize: 16 },
+  });
+  const px = base.typography.pxToRem;
+  return createTheme(base, {
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: {
+          root: { backgroundColor: AppColors.primary, color: '#FFFFFF' },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: {
+          root: {
+            justifyContent: 'center',
+            '& .MuiTypography-root': { fontFamily: APP_FONT_FAMILY, fontSize: px(20), fontWeight: 700 },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 16 } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: AppColors.primary,
+            color: '#FFFFFF',
+            boxShadow: base.shadows[2],
+            padding: '14px 24px',
+            borderRadius: 12,
+            fontFamily: APP_FONT_FAMILY,
+            fontSize: px(16),
+            fontWeight: 600,
+            textTransform: 'none',
+          },
+          root: { textTransform: 'none' },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', margin: 'none' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.primary,
+              borderWidth: 2,
+            },
+          },
+          input: {
+            padding: '14px 16px',
+            '&::placeholder': { fontFamily: APP_FONT_FAMILY, color: AppColors.muted, opacity: 1 },
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', boxShadow: base.shadows[8] } },
+      },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: { color: AppColors.muted, '&.Mui-selected': { color: AppColors.primary } },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border, borderBottomWidth: 1 } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: AppColors.primary, color: '#FFFFFF' },
+          },
+        },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  /** The app's one theme: light, whatever the system's dark-mode setting; built fresh on each call. */
+  light: (direction: LayoutDirection = 'rtl'): Theme => buildLight(direction),
+};

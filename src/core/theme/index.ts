@@ -1,0 +1,3 @@
+export * from './app_metrics';
+export * from './app_sizes';
+export * from './app_theme';

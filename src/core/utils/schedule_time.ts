@@ -1,0 +1,114 @@
+/**
+ * Class times of a group's weekly schedule: reading the stored texts ("HH:mm", also Arabic-Indic
+ * digits and 12-hour times with an Arabic or English morning/afternoon marker), weekday names,
+ * and showing times in the user's language.
+ */
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** 1 Monday ... 7 Sunday, the same numbering as a date's ISO weekday. */
+export type WeekdayNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+const TIME_PATTERN = /(\d{1,2})\s*:\s*(\d{1,2})/;
+
+function arabicIndicToAscii(text: string): string {
+  return text.replace(/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660));
+}
+
+export function parseStoredScheduleTime(text: string | null | undefined): TimeOfDay | null {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (!trimmed) return null;
+  const ascii = arabicIndicToAscii(trimmed);
+  const upper = ascii.toUpperCase();
+  const afternoon = upper.includes('PM') || ascii.includes('م');
+  const morning = upper.includes('AM') || ascii.includes('ص');
+  const match = TIME_PATTERN.exec(ascii);
+  if (!match) return null;
+  let hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return null;
+  if (afternoon && hour < 12) hour += 12;
+  if (morning && hour === 12) hour = 0;
+  return { hour, minute };
+}
+
+export function storedScheduleMinutes(text: string | null | undefined): number | null {
+  const t = parseStoredScheduleTime(text);
+  return t ? t.hour * 60 + t.minute : null;
+}
+
+const WEEKDAYS: Record<string, WeekdayNumber> = {
+  الاثنين: 1,
+  الإثنين: 1,
+  الثلاثاء: 2,
+  الأربعاء: 3,
+  الخميس: 4,
+  الجمعة: 5,
+  السبت: 6,
+  الأحد: 7,
+  Monday: 1,
+  Tuesday: 2,
+  Wednesday: 3,
+  Thursday: 4,
+  Friday: 5,
+  Saturday: 6,
+  Sunday: 7,
+};
+
+export function scheduleWeekday(text: string | null | undefined): WeekdayNumber | null {
+  const key = typeof text === 'string' ? text.trim() : '';
+  return Object.hasOwn(WEEKDAYS, key) ? WEEKDAYS[key] : null;
+}
+
+/** The weekday number of a local calendar date. */
+export function weekdayOfDate(date: Date): WeekdayNumber {
+  const d = date.getDay(); // 0 Sunday
+  return (d === 0 ? 7 : d) as WeekdayNumber;
+}
+
+export interface TimeDisplayOptions {
+  /** The interface language. */
+  language: 'ar' | 'en' | string;
+  /** True when the device always uses 24-hour time. */
+  alwaysUse24HourFormat?: boolean;
+}
+
+function localeTag(language: string): string {
+  // Arabic texts use Western digits.
+  return language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US';
+}
+
+export function formatTimeOfDay(time: TimeOfDay, options: TimeDisplayOptions): string {
+  const date = new Date(2000, 0, 1, time.hour, time.minute);
+  if (options.alwaysUse24HourFormat) {
+    return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  }
+  return new Intl.DateTimeFormat(localeTag(options.language), {
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  }).format(date);
+}
+
+/** A stored time for display; a text that does not parse is shown trimmed. */
+export function localizeStoredScheduleTime(
+  options: TimeDisplayOptions,
+  text: string | null | undefined,
+): string {
+  const t = parseStoredScheduleTime(text);
+  return t ? formatTimeOfDay(t, options) : typeof text === 'string' ? text.trim() : '';
+}
+
+export function localizeStoredScheduleRange(
+  options: TimeDisplayOptions,
+  from: string | null | undefined,
+  to: string | null | undefined,
+  separator = ' - ',
+): string {
+  const a = localizeStoredScheduleTime(options, from);
+  const b = localizeStoredScheduleTime(options, to);
+  return b ? `${a}${separator}${b}` : a;
+}
