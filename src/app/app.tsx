@@ -1,4 +1,6 @@
+import { useAtomValue } from 'jotai';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
+import { directionOf, languageAtom } from '../l10n/app_localizations';
 import { AppFrame } from './app_frame';
 import { DevScreen } from './dev/dev_routes';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -10,8 +12,9 @@ function DevRoute() {
 
 /** The root component. */
 export function TutorfoldApp() {
+  const lang = useAtomValue(languageAtom);
   return (
-    <AppFrame lang="ar" direction="rtl">
+    <AppFrame lang={lang} direction={directionOf(lang)}>
       <BrowserRouter>
         <Routes>
           <Route path="/dev/:name" element={<DevRoute />} />

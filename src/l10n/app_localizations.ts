@@ -1,41 +1,208 @@
-// Minimal text lookup used by the app frame until the full tables land.
-// The public surface (tr, useTr, languageAtom, setLanguage) stays when they do.
-import { atom, useAtomValue } from 'jotai';
+// Text lookup for every screen: the current language, the lookup object of one locale, the plain
+// `tr` and the React hooks bound to the language atom.
+import { atom, getDefaultStore, useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { normalizeUserFacingText } from '../core/utils/user_facing_text';
+import { translateGrade, translateSubject } from './academic_labels';
+import { appAr, appEn, type TextTable } from './app_texts';
 
-const appAr: Record<string, string> = {
-  app_frame_placeholder_title: 'مازلو',
-  app_frame_placeholder_body: 'هذه شاشة مؤقتة: واجهة التطبيق قيد البناء.',
-};
-const appEn: Record<string, string> = {
-  app_frame_placeholder_title: 'Mazlo',
-  app_frame_placeholder_body: 'This is a placeholder screen: the app is being built.',
-};
+export { appAr, appEn } from './app_texts';
 
 export type AppLanguage = 'ar' | 'en';
+export type TextDirection = 'rtl' | 'ltr';
+
+/** Placeholder values by name; nothing becomes "", anything else its text form. */
+export type TrArgs = Readonly<Record<string, unknown>>;
+
+/** A bound lookup: key (and placeholder values) in, display text out. */
+export type Tr = (key: string, args?: TrArgs) => string;
+
+/** The languages the app ships, Arabic first. */
+export const SUPPORTED_LANGUAGES: readonly AppLanguage[] = ['ar', 'en'];
+
+/**
+ * The language code of a locale such as "en_US", "ar-EG" or "en", in its canonical form
+ * (retired codes such as "iw" become their current ones). Unparseable input gives "".
+ */
+export function localeLanguageCode(locale: string): string {
+  const tag = locale.trim().replace(/_/g, '-');
+  if (tag.length === 0) return '';
+  let canonical = tag;
+  try {
+    canonical = Intl.getCanonicalLocales(tag)[0] ?? tag;
+  } catch {
+    // Not a well-formed tag: read its first part as it stands.
+  }
+  return canonical.split('-')[0].toLowerCase();
+}
+
+/** The lookup object of one locale. */
+export class AppLocalizations {
+  readonly locale: string;
+  private _localizedStrings: TextTable | undefined;
+
+  constructor(locale: string) {
+    this.locale = locale;
+  }
+
+  /** The locale's canonical language code. */
+  get languageCode(): string {
+    return localeLanguageCode(this.locale);
+  }
+
+  get isArabic(): boolean {
+    return this.languageCode === 'ar';
+  }
+
+  get textDirection(): TextDirection {
+    return this.isArabic ? 'rtl' : 'ltr';
+  }
+
+  /** Chooses the table: English for "en", Arabic for every other language. */
+  load(): this {
+    this._localizedStrings = this.languageCode === 'en' ? appEn() : appAr();
+    return this;
+  }
+
+  /** The text of one key: this locale's table, then the Arabic table, then the key itself. */
+  translate(key: string): string {
+    const table = this._localizedStrings;
+    if (!table) throw new Error(`AppLocalizations(${this.locale}) used before load()`);
+    return normalizeUserFacingText(table.get(key) ?? appAr().get(key) ?? key);
+  }
+
+  /** `tr` bound to this locale; safe to keep and call after an asynchronous step. */
+  readonly tr: Tr = (key, args) => fillPlaceholders(this.translate(key), args);
+
+  static translateGrade(context: Tr, grade: string): string {
+    return translateGrade(context, grade);
+  }
+
+  static translateSubject(context: Tr, subject: string): string {
+    return translateSubject(context, subject);
+  }
+
+  /** The lookup object of a language (the current one when none is given); one per language. */
+  static of(language: AppLanguage = currentLanguage()): AppLocalizations {
+    let loc = loaded.get(language);
+    if (!loc) {
+      loc = new AppLocalizations(language).load();
+      loaded.set(language, loc);
+    }
+    return loc;
+  }
+}
+
+const loaded = new Map<AppLanguage, AppLocalizations>();
+
+/** Fills `{name}` placeholders in the order of `args`, then repairs the result. */
+export function fillPlaceholders(text: string, args?: TrArgs): string {
+  let out = text;
+  if (args) {
+    for (const name of Object.keys(args)) {
+      const token = `{${name}}`;
+      if (out.includes(token)) out = out.split(token).join(normalizeUserFacingText(args[name]));
+    }
+  }
+  return normalizeUserFacingText(out);
+}
+
+/** True for the language codes the app has tables for. */
+export function isSupportedLocale(locale: string): boolean {
+  const code = localeLanguageCode(locale);
+  return code === 'ar' || code === 'en';
+}
+
+/** A new, loaded lookup object for a locale. */
+export function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  return Promise.resolve(new AppLocalizations(locale).load());
+}
+
+/** The delegate the root hands its locale to: which locales are served and how they are loaded. */
+export const appLocalizationsDelegate = Object.freeze({
+  isSupported: isSupportedLocale,
+  load: loadAppLocalizations,
+  shouldReload: (_old?: unknown): boolean => false,
+});
+
+// ---------------------------------------------------------------------------------------------
+// The current language
 
 let current: AppLanguage = 'ar';
 
-/** The current language; screens read it through useTr so that they re-render on a switch. */
-export const languageAtom = atom<AppLanguage>('ar');
+const languageBaseAtom = atom<AppLanguage>('ar');
 
+/**
+ * The current language; screens read it through useTr so that they re-render on a switch. Writing it
+ * also switches the plain `tr`.
+ */
+export const languageAtom = atom(
+  (get) => get(languageBaseAtom),
+  (_get, set, lang: AppLanguage) => {
+    const next: AppLanguage = lang === 'en' ? 'en' : 'ar';
+    current = next;
+    set(languageBaseAtom, next);
+  },
+);
+
+export function currentLanguage(): AppLanguage {
+  return current;
+}
+
+/** Switches the language of the plain `tr` and of the app's default store. */
 export function setLanguage(lang: AppLanguage): void {
-  current = lang;
+  getDefaultStore().set(languageAtom, lang);
 }
 
-export function tr(key: string, args?: Record<string, unknown>): string {
-  return lookup(current, key, args);
+/** The text direction of a language. */
+export function directionOf(lang: AppLanguage): TextDirection {
+  return lang === 'ar' ? 'rtl' : 'ltr';
 }
 
-function lookup(lang: AppLanguage, key: string, args?: Record<string, unknown>): string {
-  const table = lang === 'en' ? appEn : appAr;
-  let text = table[key] ?? appAr[key] ?? key;
-  if (args)
-    for (const [k, v] of Object.entries(args)) text = text.split(`{${k}}`).join(v == null ? '' : String(v));
-  return text;
+/** The text of a key in the current language, with placeholders filled. */
+export function tr(key: string, args?: TrArgs): string {
+  return AppLocalizations.of(current).tr(key, args);
 }
 
 /** The lookup bound to the language of the nearest Jotai store. */
-export function useTr(): (key: string, args?: Record<string, unknown>) => string {
+export function useTr(): Tr {
+  return useAppLocalizations().tr;
+}
+
+/** The lookup object of the language of the nearest Jotai store. */
+export function useAppLocalizations(): AppLocalizations {
   const lang = useAtomValue(languageAtom);
-  return (key, args) => lookup(lang, key, args);
+  return useMemo(() => AppLocalizations.of(lang), [lang]);
+}
+
+/** Right to left for Arabic, left to right for English. */
+export function useTextDirection(): TextDirection {
+  return directionOf(useAtomValue(languageAtom));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Database failures shown to the user
+
+const PERMISSION_DENIED_MESSAGE =
+  'لا توجد صلاحية كافية لعرض هذه البيانات. راجع صلاحيات الحساب أو أعد تسجيل الدخول.';
+const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات حاليا. حاول مرة أخرى.';
+
+function isDatabaseError(error: object): boolean {
+  const e = error as { name?: unknown; source?: unknown; plugin?: unknown; code?: unknown };
+  if (e.source === 'firestore' || e.plugin === 'cloud_firestore') return true;
+  if (e.name === 'DataError' || e.name === 'FirestoreError') return true;
+  // The Firebase SDK's database errors carry bare codes; other services prefix theirs ("storage/...").
+  return e.name === 'FirebaseError' && typeof e.code === 'string' && !e.code.includes('/');
+}
+
+/** True only for a permission failure raised by the database. */
+export function isFirestorePermissionDenied(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'permission-denied' && isDatabaseError(error);
+}
+
+/** The fixed Arabic message for a failed database read or write. */
+export function userFacingFirebaseErrorMessage(error: unknown): string {
+  return isFirestorePermissionDenied(error) ? PERMISSION_DENIED_MESSAGE : LOAD_FAILED_MESSAGE;
 }

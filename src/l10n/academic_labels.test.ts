@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// A fixture holding the academic rows only, so these rules are checked apart from the full tables.
+const tables = vi.hoisted(() => {
+  const rows: [string, string, string][] = [
+    ['grade_2_prep', 'الصف الثاني الإعدادي', '2nd Prep'],
+    ['grade_1_primary', 'الصف الأول الابتدائي', '1st Primary'],
+    ['grade_2', 'الصف الثاني', '2nd Grade'],
+    ['grade_uni_3', 'الفرقة الثالثة', '3rd Year'],
+    ['stage_primary', 'ابتدائي', 'Primary'],
+    ['stage_high', 'ثانوي', 'High'],
+    ['stage_university', 'جامعي', 'University'],
+    ['subject_math', 'الرياضيات', 'Mathematics'],
+    ['subject_science', 'العلوم', 'علوم'],
+    ['subject_science_english', 'Science', 'Science'],
+    ['subject_math_en', 'math', 'math'],
+  ];
+  return {
+    ar: new Map(rows.map(([k, ar]) => [k, ar])),
+    en: new Map(rows.map(([k, , en]) => [k, en])),
+  };
+});
+
+vi.mock('./app_texts', () => ({ appAr: () => tables.ar, appEn: () => tables.en }));
+
+const { AppLocalizations, setLanguage, tr } = await import('./app_localizations');
+const { localizedGradeLabel, localizedStageAndGrade, localizedStageLabel } = await import(
+  './academic_labels'
+);
+
+afterEach(() => setLanguage('ar'));
+
+function inBoth(fn: () => string): [string, string] {
+  setLanguage('ar');
+  const ar = fn();
+  setLanguage('en');
+  return [ar, fn()];
+}
+
+describe('translateGrade', () => {
+  it.each([
+    ['الصف الثاني الإعدادي', ['الصف الثاني الإعدادي', '2nd Prep']],
+    ['grade_2_prep', ['الصف الثاني الإعدادي', '2nd Prep']],
+    ['2nd Prep', ['2nd Prep', '2nd Prep']],
+    ['الصف الأول الابتدائي ', ['الصف الأول الابتدائي ', 'الصف الأول الابتدائي ']],
+    ['grade_2', ['grade_2', 'grade_2']],
+  ])('%j', (grade, expected) => {
+    expect(inBoth(() => AppLocalizations.translateGrade(tr, grade))).toEqual(expected);
+  });
+});
+
+describe('translateSubject', () => {
+  it.each([
+    ['Science', ['Science', 'Science']],
+    ['علوم', ['العلوم', 'علوم']],
+    ['العلوم', ['العلوم', 'علوم']],
+    ['math', ['math', 'math']],
+    ['Mathematics', ['الرياضيات', 'Mathematics']],
+    ['subject_math', ['الرياضيات', 'Mathematics']],
+    ['فيزياء الكم', ['فيزياء الكم', 'فيزياء الكم']],
+  ])('%j', (subject, expected) => {
+    expect(inBoth(() => AppLocalizations.translateSubject(tr, subject))).toEqual(expected);
+  });
+});
+
+describe('stage and grade labels', () => {
+  it.each([
+    ['primary', 'grade_2', ['ابتدائي - الصف الثاني', 'Primary - 2nd Grade']],
+    [' primary ', 'الصف الثاني', ['ابتدائي - الصف الثاني', 'Primary - 2nd Grade']],
+    ['university', 'الفرقة الثالثة', ['جامعي - الفرقة الثالثة', 'University - 3rd Year']],
+    ['secondary', 'الفرقة الثالثة', ['ثانوي - الفرقة الثالثة', 'High - الفرقة الثالثة']],
+    ['', '', ['', '']],
+    ['primary', '', ['ابتدائي', 'Primary']],
+    ['', 'grade_2', ['الصف الثاني', '2nd Grade']],
+    ['stage_primary', 'free text', ['ابتدائي - free text', 'Primary - free text']],
+  ])('%j / %j', (stage, grade, expected) => {
+    expect(inBoth(() => localizedStageAndGrade(tr, stage, grade))).toEqual(expected);
+  });
+
+  it('looks an unmatched stored value up as it stands', () => {
+    setLanguage('en');
+    expect(localizedStageLabel(tr, 'stage_high')).toBe('High');
+    expect(localizedStageLabel(tr, ' stage_high ')).toBe('High');
+    expect(localizedStageLabel(tr, 'subject_math')).toBe('Mathematics');
+    expect(localizedGradeLabel(tr, 'primary', ' grade_uni_3')).toBe(' grade_uni_3');
+  });
+});

@@ -1,0 +1,140 @@
+// Labels of stored stages, grades and subjects. Documents keep them as Arabic names, English words or
+// text keys depending on their age and the screen that wrote them; these functions only choose a key
+// and look it up, they never change what is stored. All matching is exact equality of whole texts.
+import type { Tr } from './app_localizations';
+import { appAr, appEn } from './app_texts';
+
+/** The school grades in order; the Arabic text of each key is the stored name itself. */
+export const SCHOOL_GRADES: readonly { name: string; key: string }[] = [
+  { name: 'الصف الأول الابتدائي', key: 'grade_1_primary' },
+  { name: 'الصف الثاني الابتدائي', key: 'grade_2_primary' },
+  { name: 'الصف الثالث الابتدائي', key: 'grade_3_primary' },
+  { name: 'الصف الرابع الابتدائي', key: 'grade_4_primary' },
+  { name: 'الصف الخامس الابتدائي', key: 'grade_5_primary' },
+  { name: 'الصف السادس الابتدائي', key: 'grade_6_primary' },
+  { name: 'الصف الأول الإعدادي', key: 'grade_1_prep' },
+  { name: 'الصف الثاني الإعدادي', key: 'grade_2_prep' },
+  { name: 'الصف الثالث الإعدادي', key: 'grade_3_prep' },
+  { name: 'الصف الأول الثانوي', key: 'grade_1_sec' },
+  { name: 'الصف الثاني الثانوي', key: 'grade_2_sec' },
+  { name: 'الصف الثالث الثانوي', key: 'grade_3_sec' },
+];
+
+/** The 12 school-grade keys, in the order of a grade picker. */
+export const SCHOOL_GRADE_KEYS: readonly string[] = SCHOOL_GRADES.map((g) => g.key);
+
+/** The 31 subject keys, in the order of a subject picker. */
+export const SUBJECT_KEYS: readonly string[] = [
+  'subject_arabic',
+  'subject_islamic_azhar',
+  'subject_quran',
+  'subject_integrated_science',
+  'subject_english',
+  'subject_french',
+  'subject_german',
+  'subject_italian',
+  'subject_math',
+  'subject_chemistry',
+  'subject_physics',
+  'subject_geology',
+  'subject_biology',
+  'subject_spanish',
+  'subject_history',
+  'subject_geography',
+  'subject_philosophy',
+  'subject_psychology',
+  'subject_pure_math',
+  'subject_applied_math',
+  'subject_statistics',
+  'subject_science',
+  'subject_science_english',
+  'subject_social_studies',
+  'subject_computer',
+  'subject_ict',
+  'subject_programming_ai',
+  'subject_uc_math',
+  'subject_medical_services',
+  'subject_foundation',
+  'subject_math_en',
+];
+
+interface LabelRow {
+  accepted: readonly string[];
+  key: string;
+}
+
+const STAGES: readonly LabelRow[] = [
+  { accepted: ['primary', 'stage_primary', 'ابتدائي'], key: 'stage_primary' },
+  { accepted: ['preparatory', 'stage_middle', 'إعدادي'], key: 'stage_middle' },
+  { accepted: ['secondary', 'stage_high', 'ثانوي'], key: 'stage_high' },
+  { accepted: ['university', 'stage_university', 'جامعي'], key: 'stage_university' },
+];
+
+const UNIVERSITY_STAGE_VALUES: readonly string[] = STAGES[3].accepted;
+
+const UNIVERSITY_GRADES: readonly LabelRow[] = [
+  { accepted: ['الفرقة الأولى', 'grade_uni_1'], key: 'grade_uni_1' },
+  { accepted: ['الفرقة الثانية', 'grade_uni_2'], key: 'grade_uni_2' },
+  { accepted: ['الفرقة الثالثة', 'grade_uni_3'], key: 'grade_uni_3' },
+  { accepted: ['الفرقة الرابعة', 'grade_uni_4'], key: 'grade_uni_4' },
+];
+
+const GRADES_IN_STAGE: readonly LabelRow[] = [
+  { accepted: ['الصف الأول', 'grade_1'], key: 'grade_1' },
+  { accepted: ['الصف الثاني', 'grade_2'], key: 'grade_2' },
+  { accepted: ['الصف الثالث', 'grade_3'], key: 'grade_3' },
+  { accepted: ['الصف الرابع', 'grade_4'], key: 'grade_4' },
+  { accepted: ['الصف الخامس', 'grade_5'], key: 'grade_5' },
+  { accepted: ['الصف السادس', 'grade_6'], key: 'grade_6' },
+];
+
+function findRow(rows: readonly LabelRow[], value: string): LabelRow | undefined {
+  return rows.find((row) => row.accepted.includes(value));
+}
+
+/** The label of a stored school grade (Arabic name or grade key); anything else comes back as stored. */
+export function translateGrade(t: Tr, grade: string): string {
+  const byName = SCHOOL_GRADES.find((g) => g.name === grade);
+  if (byName) return t(byName.key);
+  if (SCHOOL_GRADE_KEYS.includes(grade)) return t(grade);
+  return grade;
+}
+
+/**
+ * The label of a stored subject, matched against the Arabic text, the English text and the key of each
+ * subject in picker order; a teacher's own wording comes back as stored.
+ */
+export function translateSubject(t: Tr, subject: string): string {
+  const ar = appAr();
+  const en = appEn();
+  for (const key of SUBJECT_KEYS) {
+    if (ar.get(key) === subject || en.get(key) === subject || key === subject) return t(key);
+  }
+  return subject;
+}
+
+/** The label of a stored stage. */
+export function localizedStageLabel(t: Tr, stage: string): string {
+  const row = findRow(STAGES, stage.trim());
+  return t(row ? row.key : stage);
+}
+
+/** The label of a stored grade, read against its stage. */
+export function localizedGradeLabel(t: Tr, stage: string, grade: string): string {
+  const trimmedGrade = grade.trim();
+  if (UNIVERSITY_STAGE_VALUES.includes(stage.trim())) {
+    const uni = findRow(UNIVERSITY_GRADES, trimmedGrade);
+    if (uni) return t(uni.key);
+  }
+  const row = findRow(GRADES_IN_STAGE, trimmedGrade);
+  return t(row ? row.key : grade);
+}
+
+/** "Stage - Grade", or whichever of the two is not empty. */
+export function localizedStageAndGrade(t: Tr, stage: string, grade: string): string {
+  const stageLabel = localizedStageLabel(t, stage);
+  const gradeLabel = localizedGradeLabel(t, stage, grade);
+  if (stageLabel.length === 0) return gradeLabel;
+  if (gradeLabel.length > 0) return `${stageLabel} - ${gradeLabel}`;
+  return stageLabel;
+}
