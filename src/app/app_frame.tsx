@@ -1,35 +1,48 @@
+import '@fontsource/readex-pro/400.css';
+import '@fontsource/readex-pro/500.css';
+import '@fontsource/readex-pro/600.css';
+import '@fontsource/readex-pro/700.css';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/700.css';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { appTextScaleAtom } from '../core/theme/app_metrics';
+import { AppTheme, type LayoutDirection } from '../core/theme/app_theme';
+import { AppSheetHost } from '../core/widgets/app_modal_bottom_sheet';
 
-export type LayoutDirection = 'rtl' | 'ltr';
+export type { LayoutDirection };
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
 
 /**
- * Direction, language and styling root: sets `dir` and `lang` on <html> and gives MUI
- * the matching emotion cache, so every component mirrors for right-to-left.
+ * Direction, language, theme and text size root: sets `dir` and `lang` on <html>, gives MUI the
+ * matching emotion cache so every component mirrors for right-to-left, installs the app's one
+ * light theme and applies the user's text size to the root font size (every font size is in rem).
  */
 export function AppFrame(props: { lang: string; direction: LayoutDirection; children: ReactNode }) {
   const { lang, direction, children } = props;
+  const textScale = useAtomValue(appTextScaleAtom);
   useLayoutEffect(() => {
     document.documentElement.setAttribute('dir', direction);
     document.documentElement.setAttribute('lang', lang);
   }, [direction, lang]);
-  const theme = useMemo(
-    () => createTheme({ direction, palette: { primary: { main: '#1f4e79' } } }),
-    [direction],
-  );
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = `${Number((100 * textScale).toFixed(2))}%`;
+  }, [textScale]);
+  const theme = useMemo(() => AppTheme.light(direction), [direction]);
   return (
     <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {children}
+        <AppSheetHost />
       </ThemeProvider>
     </CacheProvider>
   );
