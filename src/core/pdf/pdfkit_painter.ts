@@ -1,0 +1,120 @@
+import PDFDocument from 'pdfkit';
+import type { DrawItem, PdfDocumentModel } from './display_list';
+import type { PdfFont } from './pdf_font';
+
+export interface PaintOptions {
+  /** Faces by the names the text items use; each is embedded as a subset. */
+  fonts: Record<string, PdfFont>;
+  /** Called after each page with (pages painted, page count). */
+  onPage?: (done: number, total: number) => void;
+}
+
+/**
+ * Paints a display list with pdfkit. Text items hold pieces already in visual order and of
+ * one direction, so each is drawn as a single shaped string from its left edge.
+ */
+export async function paintPdf(model: PdfDocumentModel, options: PaintOptions): Promise<Uint8Array> {
+  const doc = new PDFDocument({
+    size: [model.size.width, model.size.height],
+    margin: 0,
+    autoFirstPage: false,
+    compress: true,
+    info: { Producer: 'Mazlo', Creator: 'Mazlo' },
+  });
+  const chunks: Uint8Array[] = [];
+  const done = new Promise<void>((resolve, reject) => {
+    doc.on('data', (c: Uint8Array) => chunks.push(c));
+    doc.on('end', () => resolve());
+    doc.on('error', reject);
+  });
+  for (const [name, font] of Object.entries(options.fonts)) doc.registerFont(name, font.bytes as any);
+
+  const total = model.pages.length || 1;
+  if (model.pages.length === 0) doc.addPage();
+  model.pages.forEach((page, i) => {
+    doc.addPage();
+    let face = '';
+    let size = 0;
+    let color = '';
+    for (const item of page.items) {
+      if (item.kind === 'text') {
+        if (item.face !== face) {
+          if (!options.fonts[item.face]) throw new Error(`No font registered as "${item.face}"`);
+          doc.font(item.face);
+          face = item.face;
+        }
+        if (item.size !== size) {
+          doc.fontSize(item.size);
+          size = item.size;
+        }
+        if (item.color !== color) {
+          doc.fillColor(item.color);
+          color = item.color;
+        }
+        doc.text(item.text, item.x, item.y, { lineBreak: false, baseline: 'alphabetic' });
+      } else {
+        paintShape(doc, item);
+        color = '';
+      }
+    }
+    options.onPage?.(i + 1, total);
+  });
+  mapRtlLigaturesInVisualOrder(doc);
+  doc.end();
+  await done;
+  let length = 0;
+  for (const c of chunks) length += c.byteLength;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const c of chunks) {
+    out.set(c, offset);
+    offset += c.byteLength;
+  }
+  return out;
+}
+
+function paintShape(doc: PDFKit.PDFDocument, item: Exclude<DrawItem, { kind: 'text' }>): void {
+  switch (item.kind) {
+    case 'rect': {
+      if (item.radius) doc.roundedRect(item.x, item.y, item.width, item.height, item.radius);
+      else doc.rect(item.x, item.y, item.width, item.height);
+      if (item.fill && item.stroke) {
+        doc.lineWidth(item.lineWidth ?? 0.5);
+        doc.fillAndStroke(item.fill, item.stroke);
+      } else if (item.fill) doc.fill(item.fill);
+      else if (item.stroke) {
+        doc.lineWidth(item.lineWidth ?? 0.5);
+        doc.stroke(item.stroke);
+      }
+      break;
+    }
+    case 'line':
+      doc.moveTo(item.x1, item.y1).lineTo(item.x2, item.y2).lineWidth(item.width).stroke(item.color);
+      break;
+    case 'image':
+      doc.image(item.bytes as any, item.x, item.y, { width: item.width, height: item.height });
+      break;
+  }
+}
+
+const RTL_CODE_POINT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * Text extractors read right-to-left text as drawn (visual order) and turn it around; a glyph
+ * standing for several characters (the lam-alef ligature) would come out with its characters
+ * swapped. Mapping such glyphs in visual order makes copy, search and extraction give the
+ * logical text. pdfkit keeps the glyph-to-text table per embedded font until the file ends.
+ */
+function mapRtlLigaturesInVisualOrder(doc: PDFKit.PDFDocument): void {
+  const families = (doc as any)._fontFamilies as Record<string, { unicode?: number[][] }> | undefined;
+  if (!families) return;
+  for (const font of new Set(Object.values(families))) {
+    const table = font.unicode;
+    if (!Array.isArray(table)) continue;
+    for (let i = 0; i < table.length; i++) {
+      const cps = table[i];
+      if (!Array.isArray(cps) || cps.length < 2) continue;
+      if (cps.every((cp) => RTL_CODE_POINT.test(String.fromCodePoint(cp)))) table[i] = [...cps].reverse();
+    }
+  }
+}

@@ -1,0 +1,153 @@
+import { format } from 'date-fns';
+import type { PdfFontSource } from '../../../core/pdf/pdf_font';
+import { runPdfJob } from '../../../core/pdf/pdf_worker';
+import { GeneratedPdfReport } from '../data/models/generated_pdf_report';
+import type { ReportsBranding } from '../data/models/reports_branding_model';
+import { pdfText } from './pdf_text';
+import { opfsReportFileStore, type ReportFileStore } from './report_file_store';
+import type { ReportContent } from './report_layout';
+import { renderReportPdf } from './report_pdf_renderer';
+
+/** An ordered list of label/value pairs: a Map, entry pairs, or a plain object (insertion order). */
+export type ReportEntries =
+  | ReadonlyMap<string, unknown>
+  | ReadonlyArray<readonly [string, unknown]>
+  | Readonly<Record<string, unknown>>;
+
+export interface GenerateReportOptions {
+  /** Called with the fraction done (0 to 1) while the PDF is built. */
+  onProgress?: (fraction: number) => void;
+  /** The moment of the report (date and file name); now by default. */
+  now?: Date;
+  /** The documents folder; the browser's private file system by default, none to keep no copy. */
+  fileStore?: ReportFileStore | null;
+  /** Where the PDF is built: a Web Worker in a browser, this thread elsewhere. */
+  runner?: 'worker' | 'inline';
+  /** Font bytes for building on this thread; the bundled faces by default in a browser. */
+  fontSource?: PdfFontSource;
+}
+
+const TITLES: Record<string, string> = {
+  academic: 'التقرير الأكاديمي والتحصيل',
+  financial: 'التقرير المالي وكشف الحساب',
+  behavioral: 'التقرير السلوكي ونقاط التميز',
+  attendance: 'تقرير الحضور والغياب',
+};
+
+/** The printed title of a report kind; unknown kinds are follow-up reports. */
+export function reportTitle(reportType: string): string {
+  return Object.hasOwn(TITLES, reportType) ? TITLES[reportType] : 'تقرير متابعة';
+}
+
+export function entriesOf(entries: ReportEntries | null | undefined): Array<[string, unknown]> {
+  if (!entries) return [];
+  if (entries instanceof Map) return [...entries.entries()];
+  if (Array.isArray(entries)) return entries.map(([k, v]) => [k, v]);
+  return Object.entries(entries);
+}
+
+/** Turns the caller's texts, summary and rows into the PDF-safe content of one report. */
+export function prepareReportContent(
+  branding: ReportsBranding,
+  gradeLabel: string,
+  groupName: string,
+  reportType: string,
+  scopeLabel: string,
+  summary: ReportEntries,
+  rows: ReadonlyArray<ReportEntries>,
+  now: Date,
+): ReportContent {
+  const rowEntries = rows.map(entriesOf);
+  const columns = rowEntries.length ? rowEntries[0].map(([k]) => k) : [];
+  const institution =
+    branding.useCenterBranding && branding.centerName.trim() !== '' ? branding.centerName : 'تقرير المتابعة';
+  return {
+    title: pdfText(reportTitle(reportType)),
+    institution: pdfText(institution),
+    phone: pdfText(branding.phone),
+    address: pdfText(branding.address),
+    scope: pdfText(scopeLabel === '' ? 'جميع طلاب المجموعة' : scopeLabel),
+    groupName: pdfText(groupName),
+    gradeLabel: pdfText(gradeLabel),
+    reportDate: format(now, 'yyyy-MM-dd'),
+    recordCount: rows.length,
+    summary: entriesOf(summary).map(([l, v]) => [pdfText(l), pdfText(v)]),
+    columns: columns.map(pdfText),
+    rows: rowEntries.map((entries) => {
+      const byKey = new Map(entries);
+      return columns.map((c) => pdfText(byKey.get(c)));
+    }),
+  };
+}
+
+export function reportFilename(reportType: string, now: Date): string {
+  return `Report_${reportType}_${now.getTime()}.pdf`;
+}
+
+function inBrowser(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof globalThis.navigator !== 'undefined' &&
+    typeof document !== 'undefined'
+  );
+}
+
+function createReportWorker(): Worker {
+  return new Worker(new URL('./report_pdf_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'report-pdf',
+  });
+}
+
+/** The one builder of branded report PDFs. */
+export const PdfGeneratorService = {
+  /**
+   * Builds an A4 right-to-left report, keeps a copy in the documents folder and returns
+   * the bytes, the file name and the saved path (none when saving failed). A missing font
+   * fails the call: a report is never produced with blank text.
+   */
+  async generateReport(
+    branding: ReportsBranding,
+    gradeLabel: string,
+    groupName: string,
+    reportType: string,
+    scopeLabel: string,
+    summary: ReportEntries,
+    rows: ReadonlyArray<ReportEntries>,
+    options: GenerateReportOptions = {},
+  ): Promise<GeneratedPdfReport> {
+    const now = options.now ?? new Date();
+    const content = prepareReportContent(
+      branding,
+      gradeLabel,
+      groupName,
+      reportType,
+      scopeLabel,
+      summary,
+      rows,
+      now,
+    );
+    const runner = options.runner ?? (inBrowser() && !options.fontSource ? 'worker' : 'inline');
+    let bytes: Uint8Array;
+    if (runner === 'worker') {
+      bytes = await runPdfJob(createReportWorker, 'report', content, options.onProgress);
+    } else {
+      // The bundled faces are only loaded where there is a bundle (tools pass their own source).
+      const source = options.fontSource ?? (await import('../../../core/pdf/fonts_web')).webFontSource;
+      bytes = await renderReportPdf(content, source, options.onProgress);
+    }
+    const filename = reportFilename(reportType, now);
+    const store = options.fileStore === undefined ? opfsReportFileStore : options.fileStore;
+    let path: string | null = null;
+    if (store) {
+      try {
+        path = await store.write(filename, bytes);
+      } catch (err) {
+        console.warn(
+          `Error saving file locally on mobile: ${err instanceof Error ? err.message : String(err)}`,
+        );
+      }
+    }
+    return new GeneratedPdfReport(bytes, filename, path);
+  },
+};
