@@ -1,0 +1,52 @@
+/**
+ * The document engine. `createMemoryEngine()` for tests, `openSqliteEngine(file)` for the server;
+ * `engine.client({ uid })` gives a data port that enforces the access rules for that caller,
+ * `engine.adminClient()` one that bypasses them.
+ */
+import type { Clock } from '../../platform/clock/clock';
+import type { DataPort } from '../../platform/data/data_port';
+import { appRules } from '../rules';
+import type { RulesRegistry } from '../rules/rules_types';
+import { ADMIN, DocumentEngine } from './engine';
+import { createEngineClient } from './in_process_client';
+import { MemoryStore } from './memory_store';
+import { SqliteStore } from './sqlite_store';
+import type { DocumentStore } from './store';
+
+export interface OpenEngineOptions {
+  clock?: Clock;
+  /** The access rules; the app's rules when not given. */
+  rules?: RulesRegistry;
+}
+
+/** An engine with the port clients attached. */
+export class Engine extends DocumentEngine {
+  /** A port for this caller (uid, or null when signed out); rules apply. */
+  client(caller: { uid: string | null }): DataPort {
+    return createEngineClient(this, { uid: caller.uid ?? null });
+  }
+  /** A port with full rights (the server's own work, seeding, tests). */
+  adminClient(): DataPort {
+    return createEngineClient(this, ADMIN);
+  }
+}
+
+export function createEngine(store: DocumentStore, options: OpenEngineOptions = {}): Engine {
+  return new Engine(store, { clock: options.clock, rules: options.rules ?? appRules });
+}
+
+export function createMemoryEngine(options: OpenEngineOptions = {}): Engine {
+  return createEngine(new MemoryStore(), options);
+}
+
+/** Opens (or creates) the engine's SQLite file. */
+export function openSqliteEngine(file: string, options: OpenEngineOptions = {}): Engine {
+  return createEngine(new SqliteStore(file), options);
+}
+
+export { ADMIN, type Caller, type CommitOptions, type CommitResult, DocumentEngine } from './engine';
+export { createEngineBackend, createEngineClient } from './in_process_client';
+export { MemoryStore } from './memory_store';
+export { SqliteStore } from './sqlite_store';
+export type { DocumentStore, StoreChange, StoredDocument } from './store';
+export { compareValues, valuesEqual } from './values';

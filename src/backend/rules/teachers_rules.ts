@@ -1,0 +1,22 @@
+/**
+ * `teachers/{teacherId}`: the teacher's profile. The teacher reads and writes its own document;
+ * an active assistant linked to the teacher reads it. The subcollections (tasks, calendar
+ * events, manual schedule) are the teacher's own.
+ */
+import { actsForTeacher, uidOf } from './access';
+import type { CollectionRules, RuleRequest } from './rules_types';
+
+function isTeacher(req: RuleRequest): boolean {
+  return uidOf(req) !== null && req.segments[1] === uidOf(req);
+}
+
+export const teachersRules: CollectionRules = {
+  collection: 'teachers',
+  read(req) {
+    if (req.segments.length === 2) return actsForTeacher(req, req.id);
+    return isTeacher(req);
+  },
+  write(req) {
+    return isTeacher(req);
+  },
+};

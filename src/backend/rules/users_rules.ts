@@ -1,0 +1,123 @@
+/**
+ * `users/{uid}`: an account reads and writes its own document, within limits on its role and
+ * on the fields only the server or its teacher set; a teacher reads and manages the documents
+ * of the assistants linked to it. `users/{uid}/fcmTokens/{token}`: the account's own.
+ */
+import type { StoredFields } from '../../platform/data/data_backend';
+import { changesOnly, keepsFields, uidOf } from './access';
+import type { CollectionRules, RuleRequest } from './rules_types';
+
+/** Fields the account may never set on itself: the assistant link and the administration flags. */
+const SERVER_OR_TEACHER_FIELDS = [
+  'linkedTeacherId',
+  'linkedTeacherName',
+  'permissions',
+  'isActive',
+  'assistantStatus',
+  'approvedAt',
+  'isBlocked',
+] as const;
+
+/** Fields a teacher changes on its assistant's document (approve, permissions, removal). */
+const TEACHER_MANAGED_FIELDS = [
+  'isActive',
+  'assistantStatus',
+  'approvedAt',
+  'permissions',
+  'linkedTeacherId',
+  'role',
+];
+
+const CREATABLE_ROLES = ['teacher', 'student'];
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : v === null || v === undefined ? '' : String(v).trim();
+}
+
+/** Same test as the app's teacher-profile completeness. */
+export function isTeacherProfileComplete(data: StoredFields | null): boolean {
+  if (!data) return false;
+  if (data.setupCompleted === true) return true;
+  return (
+    textOf(data.phone) !== '' &&
+    textOf(data.subject) !== '' &&
+    Array.isArray(data.stages) &&
+    data.stages.length > 0
+  );
+}
+
+function isOwnDocument(req: RuleRequest): boolean {
+  return req.segments.length === 2 && uidOf(req) === req.id;
+}
+
+/** Role change an account may make on itself. */
+function allowedOwnRoleChange(req: RuleRequest): boolean {
+  const before = req.before?.role ?? null;
+  const after = req.after?.role ?? null;
+  if (before === after) return true;
+  if (before === 'owner') return false;
+  // An account already named by a student record moves to the student portal.
+  if (after === 'student') return true;
+  // A teacher who never finished the teacher setup may become an assistant through that portal.
+  if (before === 'teacher' && after === 'assistant') {
+    return !isTeacherProfileComplete(req.get(`teachers/${req.id}`));
+  }
+  return false;
+}
+
+/** The teacher named by the assistant's document before this request. */
+function isLinkedTeacher(req: RuleRequest): boolean {
+  const uid = uidOf(req);
+  return (
+    uid !== null &&
+    req.segments.length === 2 &&
+    req.before?.role === 'assistant' &&
+    req.before.linkedTeacherId === uid &&
+    uid !== req.id
+  );
+}
+
+function teacherManagesAssistant(req: RuleRequest): boolean {
+  if (!isLinkedTeacher(req) || !req.after) return false;
+  if (!changesOnly(req, TEACHER_MANAGED_FIELDS)) return false;
+  const uid = uidOf(req);
+  if (req.after.role === 'assistant') return req.after.linkedTeacherId === uid;
+  // Removal: the link goes and the role becomes "removed_assistant".
+  return req.after.role === 'removed_assistant' && (req.after.linkedTeacherId ?? null) === null;
+}
+
+/** users/{uid}/fcmTokens/{token}: the account, or the teacher of a linked assistant (for deletion). */
+function tokenRule(req: RuleRequest, teacherMayAct: boolean): boolean {
+  const uid = uidOf(req);
+  if (!uid || req.segments.length !== 4 || req.segments[2] !== 'fcmTokens') return false;
+  if (req.segments[1] === uid) return true;
+  if (!teacherMayAct) return false;
+  const owner = req.get(`users/${req.segments[1]}`);
+  return owner?.role === 'assistant' && owner.linkedTeacherId === uid;
+}
+
+export const usersRules: CollectionRules = {
+  collection: 'users',
+  read(req) {
+    if (req.segments.length === 4) return tokenRule(req, true);
+    if (isOwnDocument(req)) return true;
+    // A teacher sees the documents of its assistants (pending or active).
+    const uid = uidOf(req);
+    return uid !== null && req.before?.role === 'assistant' && req.before.linkedTeacherId === uid;
+  },
+  create(req) {
+    if (req.segments.length === 4) return tokenRule(req, false);
+    if (!isOwnDocument(req) || !req.after) return false;
+    if (!CREATABLE_ROLES.includes(req.after.role as string)) return false;
+    return SERVER_OR_TEACHER_FIELDS.every((f) => !(f in req.after!));
+  },
+  update(req) {
+    if (req.segments.length === 4) return tokenRule(req, false);
+    if (isOwnDocument(req)) return keepsFields(req, SERVER_OR_TEACHER_FIELDS) && allowedOwnRoleChange(req);
+    return teacherManagesAssistant(req);
+  },
+  delete(req) {
+    if (req.segments.length === 4) return tokenRule(req, true);
+    return isOwnDocument(req) || isLinkedTeacher(req);
+  },
+};
