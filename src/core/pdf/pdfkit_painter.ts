@@ -19,6 +19,8 @@ export async function paintPdf(model: PdfDocumentModel, options: PaintOptions): 
     margin: 0,
     autoFirstPage: false,
     compress: true,
+    // No standard font: every text is set in an embedded face (the browser build carries no Helvetica).
+    font: null as unknown as string,
     info: { Producer: 'Mazlo', Creator: 'Mazlo' },
   });
   const chunks: Uint8Array[] = [];

@@ -6,7 +6,6 @@ import type { ReportsBranding } from '../data/models/reports_branding_model';
 import { pdfText } from './pdf_text';
 import { opfsReportFileStore, type ReportFileStore } from './report_file_store';
 import type { ReportContent } from './report_layout';
-import { renderReportPdf } from './report_pdf_renderer';
 
 /** An ordered list of label/value pairs: a Map, entry pairs, or a plain object (insertion order). */
 export type ReportEntries =
@@ -134,6 +133,8 @@ export const PdfGeneratorService = {
     } else {
       // The bundled faces are only loaded where there is a bundle (tools pass their own source).
       const source = options.fontSource ?? (await import('../../../core/pdf/fonts_web')).webFontSource;
+      // Loaded on demand so that a page using the worker does not carry the PDF library.
+      const { renderReportPdf } = await import('./report_pdf_renderer');
       bytes = await renderReportPdf(content, source, options.onProgress);
     }
     const filename = reportFilename(reportType, now);
