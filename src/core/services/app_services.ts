@@ -1,0 +1,18 @@
+import { atom } from 'jotai';
+import type { AuthPort } from '../../platform/auth/auth_port';
+import { DataError, type DataPort } from '../../platform/data/data_port';
+import type { FunctionsPort } from '../../platform/functions/functions_port';
+
+/** The server ports the app runs on, set once the start-up has brought the back end up. */
+export interface AppServices {
+  readonly auth: AuthPort;
+  readonly data: DataPort;
+  readonly functions: FunctionsPort | null;
+}
+
+/** None while the back end could not be started; every value that needs it then fails "unavailable". */
+export const appServicesAtom = atom<AppServices | null>(null);
+
+export function backendUnavailableError(): DataError {
+  return new DataError('unavailable', 'The back end is not available');
+}
