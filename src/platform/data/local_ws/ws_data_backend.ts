@@ -1,0 +1,150 @@
+import {
+  type DataBackend,
+  diffDocuments,
+  type QuerySpec,
+  type RawDocument,
+  runOptimisticTransaction,
+  type WriteOp,
+} from '../data_backend';
+import { DATA_ERROR_CODES, DataError, type DataErrorCode, type DataPort } from '../data_port';
+import { createDataPort } from '../port_core';
+import { decodeDocument, encodeQuery, encodeWrite, type WireDocument } from '../wire';
+import { ConnectionError, type LocalConnection } from './connection';
+
+/** Request operations and listen targets of the data protocol. */
+export const DATA_OPS = { get: 'get', query: 'query', count: 'count', commit: 'commit' } as const;
+
+export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: unknown };
+
+/** A live query's update on the wire: the whole result first, then only what changed. */
+export type QueryPayload =
+  | { reset: true; docs: WireDocument[] }
+  | {
+      reset?: false;
+      removed: string[];
+      changed: Array<{ doc: WireDocument; newIndex: number }>;
+      size: number;
+    };
+
+export type DocPayload = { doc: WireDocument | null };
+
+export function toDataError(error: unknown): DataError {
+  if (error instanceof DataError) return error;
+  if (error instanceof ConnectionError) {
+    const code = (DATA_ERROR_CODES as readonly string[]).includes(error.code)
+      ? (error.code as DataErrorCode)
+      : 'unknown';
+    return new DataError(code, error.message);
+  }
+  return new DataError('unknown', (error as Error)?.message ?? String(error));
+}
+
+/**
+ * Applies one incremental update to the previous result. Documents that did not change keep
+ * their relative order (their sort keys did not change), so they fill the places the changed
+ * documents leave free.
+ */
+export function applyQueryPayload(prev: readonly RawDocument[], payload: QueryPayload): RawDocument[] {
+  if (payload.reset) return payload.docs.map(decodeDocument);
+  const removed = new Set(payload.removed);
+  const changedPaths = new Set(payload.changed.map((c) => c.doc.path));
+  const next: Array<RawDocument | undefined> = new Array(payload.size);
+  for (const c of payload.changed) {
+    if (c.newIndex < 0 || c.newIndex >= payload.size)
+      throw new DataError('data-loss', 'Live query out of step');
+    next[c.newIndex] = decodeDocument(c.doc);
+  }
+  let slot = 0;
+  for (const d of prev) {
+    if (removed.has(d.path) || changedPaths.has(d.path)) continue;
+    while (slot < next.length && next[slot] !== undefined) slot++;
+    if (slot >= next.length) throw new DataError('data-loss', 'Live query out of step');
+    next[slot++] = d;
+  }
+  if (next.some((d) => d === undefined)) throw new DataError('data-loss', 'Live query out of step');
+  return next as RawDocument[];
+}
+
+async function call<T>(connection: LocalConnection, op: string, args: unknown): Promise<T> {
+  try {
+    return await connection.request<T>(op, args);
+  } catch (error) {
+    throw toDataError(error);
+  }
+}
+
+/** The data backend of the local server: every operation is a request over the shared connection. */
+export function createWsDataBackend(connection: LocalConnection): DataBackend {
+  const get = async (path: string) => {
+    const wire = await call<WireDocument | null>(connection, DATA_OPS.get, { path });
+    return wire ? decodeDocument(wire) : null;
+  };
+  return {
+    getDocument: get,
+    async runQuery(query: QuerySpec) {
+      const docs = await call<WireDocument[]>(connection, DATA_OPS.query, { query: encodeQuery(query) });
+      return docs.map(decodeDocument);
+    },
+    async runCount(query: QuerySpec) {
+      return call<number>(connection, DATA_OPS.count, { query: encodeQuery(query) });
+    },
+    listenDocument(path, onNext, onError) {
+      let lastVersion = -1;
+      return connection.subscribe({ kind: 'doc', path } satisfies ListenTarget, {
+        onPayload(payload) {
+          const wire = (payload as DocPayload).doc;
+          const doc = wire ? decodeDocument(wire) : null;
+          const version = doc?.version ?? 0;
+          // After a reconnect the server sends the document again; only a change is news.
+          if (version === lastVersion) return;
+          lastVersion = version;
+          onNext(doc);
+        },
+        onError: (e) => onError(toDataError(e)),
+      });
+    },
+    listenQuery(query, onNext, onError) {
+      let docs: RawDocument[] = [];
+      let first = true;
+      let failed = false;
+      const stop = connection.subscribe({ kind: 'query', query: encodeQuery(query) } satisfies ListenTarget, {
+        onPayload(payload) {
+          if (failed) return;
+          let next: RawDocument[];
+          try {
+            next = applyQueryPayload(docs, payload as QueryPayload);
+          } catch (e) {
+            failed = true;
+            stop();
+            onError(toDataError(e));
+            return;
+          }
+          const changes = diffDocuments(docs, next);
+          docs = next;
+          if (!first && changes.length === 0) return;
+          first = false;
+          onNext({ docs: next, changes });
+        },
+        onError: (e) => onError(toDataError(e)),
+      });
+      return stop;
+    },
+    async commit(writes: WriteOp[]) {
+      await call(connection, DATA_OPS.commit, { writes: writes.map(encodeWrite) });
+    },
+    runTransaction(body, options) {
+      return runOptimisticTransaction(body, options, {
+        read: get,
+        commit: async (writes, reads) => {
+          await call(connection, DATA_OPS.commit, { writes: writes.map(encodeWrite), reads });
+        },
+        onRetry: (attempt) =>
+          new Promise((r) => setTimeout(r, Math.min(1000, 20 * 2 ** attempt) * Math.random())),
+      });
+    },
+  };
+}
+
+export function createWsDataPort(connection: LocalConnection): DataPort {
+  return createDataPort(createWsDataBackend(connection));
+}
