@@ -19,6 +19,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Enables the test and seeding API. Never set by `npm start`. */
   testApi?: boolean;
+  /** Which back end the client should use and its settings, served at /api/runtime-config. */
+  runtimeConfig?: { backend: 'local' | 'firebase'; [key: string]: unknown };
 }
 
 export interface MazloServer {
@@ -176,7 +178,9 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
       'Content-Type': 'application/json',
       'Cache-Control': 'no-store',
     });
-    res.end(JSON.stringify({ backend: 'local', testApi: options.testApi === true }));
+    res.end(
+      JSON.stringify({ backend: 'local', ...options.runtimeConfig, testApi: options.testApi === true }),
+    );
     return true;
   });
 

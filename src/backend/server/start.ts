@@ -9,7 +9,8 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from './http_server';
+import { backendConfigFromEnv } from './backend_config';
+import { startMazloServer } from './mazlo_server';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -83,7 +84,9 @@ async function main(): Promise<void> {
     const { build } = await import('vite');
     await build({ root: projectRoot, logLevel: 'warn' });
   }
-  const server = await startServer({
+  const runtimeConfig = backendConfigFromEnv(process.env, projectRoot);
+  const server = await startMazloServer({
+    runtimeConfig,
     host: args.host,
     port: args.port,
     dataDir: args.dataDir,
@@ -102,6 +105,7 @@ async function main(): Promise<void> {
   }
   console.log(`Mazlo is running at ${server.url}`);
   console.log(`Data folder: ${server.dataDir}`);
+  if (runtimeConfig.backend === 'firebase') console.log('Clients use the Firebase back end.');
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

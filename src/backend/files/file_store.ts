@@ -1,0 +1,214 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import Database from 'better-sqlite3';
+import {
+  checkObjectPath,
+  type ListResult,
+  StorageError,
+  type StoredObject,
+} from '../../platform/storage/storage_port';
+import { imageContentType } from './image_types';
+import {
+  decideFile,
+  FILE_RULES,
+  type FileOperation,
+  type FileRule,
+  LIST_RULES,
+  type ListRule,
+  mayList,
+} from './storage_rules';
+
+export interface FileStoreOptions {
+  /** Folder for the files and their index; created when missing. */
+  dir: string;
+  rules?: readonly FileRule[];
+  listRules?: readonly ListRule[];
+  now?: () => number;
+}
+
+interface ObjectRow {
+  path: string;
+  blob: string;
+  token: string;
+  content_type: string;
+  size: number;
+  updated: number;
+}
+
+/** Who asks: a uid, nobody (null), or the server itself (admin: no rules). */
+export type FileCaller = { uid: string | null; admin?: boolean };
+
+const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+function toObject(row: ObjectRow): StoredObject {
+  return { path: row.path, size: row.size, contentType: row.content_type, updated: row.updated };
+}
+
+/**
+ * Stored files on disk. Each object's bytes sit in a file named by a digest of its path (so
+ * no object path can reach outside the folder) and its record (content type, size, the
+ * download token) in an SQLite index beside them.
+ */
+export class FileStore {
+  private readonly db: Database.Database;
+  private readonly blobDir: string;
+  private readonly rules: readonly FileRule[];
+  private readonly listRules: readonly ListRule[];
+  private readonly now: () => number;
+
+  constructor(options: FileStoreOptions) {
+    mkdirSync(options.dir, { recursive: true });
+    this.blobDir = path.join(options.dir, 'objects');
+    mkdirSync(this.blobDir, { recursive: true });
+    this.db = new Database(path.join(options.dir, 'files.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`CREATE TABLE IF NOT EXISTS objects (
+      path TEXT PRIMARY KEY,
+      blob TEXT NOT NULL,
+      token TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      updated INTEGER NOT NULL
+    )`);
+    this.rules = options.rules ?? FILE_RULES;
+    this.listRules = options.listRules ?? LIST_RULES;
+    this.now = options.now ?? Date.now;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private authorise(
+    caller: FileCaller,
+    operation: FileOperation,
+    objectPath: string,
+    size?: number,
+  ): FileRule | null {
+    const decision = decideFile({ uid: caller.uid, operation, path: objectPath, size }, this.rules);
+    if (caller.admin) return decision.rule;
+    if (!decision.allowed) {
+      if (!caller.uid) throw new StorageError('unauthenticated', 'Sign in first.');
+      throw new StorageError('unauthorized', 'You may not do this with this file.');
+    }
+    return decision.rule;
+  }
+
+  private row(objectPath: string): ObjectRow | null {
+    return (
+      (this.db.prepare('SELECT * FROM objects WHERE path = ?').get(objectPath) as ObjectRow | undefined) ??
+      null
+    );
+  }
+
+  private blobFile(blob: string): string {
+    return path.join(this.blobDir, blob.slice(0, 2), blob);
+  }
+
+  /** Stores bytes under a path, replacing what was there; a new download token each time. */
+  put(caller: FileCaller, pathInput: unknown, bytes: Uint8Array, contentTypeInput?: string): StoredObject {
+    const objectPath = checkObjectPath(pathInput);
+    const rule = this.authorise(caller, 'write', objectPath, bytes.length);
+    let contentType: string;
+    if (rule?.images) {
+      const type = imageContentType(objectPath, bytes);
+      if (!type)
+        throw new StorageError('invalid-format', 'Only PNG, JPEG and WebP images can be uploaded here.');
+      contentType = type;
+    } else {
+      const given = (contentTypeInput ?? '').split(';')[0].trim().toLowerCase();
+      contentType = CONTENT_TYPE.test(given) ? given : 'application/octet-stream';
+    }
+    const blob = createHash('sha256').update(objectPath).digest('hex');
+    const file = this.blobFile(blob);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    writeFileSync(temp, bytes);
+    renameSync(temp, file);
+    const updated = this.now();
+    const token = randomBytes(24).toString('base64url');
+    this.db
+      .prepare(
+        `INSERT INTO objects (path, blob, token, content_type, size, updated) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, token = excluded.token,
+           content_type = excluded.content_type, size = excluded.size, updated = excluded.updated`,
+      )
+      .run(objectPath, blob, token, contentType, bytes.length, updated);
+    return { path: objectPath, size: bytes.length, contentType, updated };
+  }
+
+  /** The object's record and download token, for a caller allowed to read it. */
+  describe(caller: FileCaller, pathInput: unknown): StoredObject & { token: string } {
+    const objectPath = checkObjectPath(pathInput);
+    this.authorise(caller, 'read', objectPath);
+    const row = this.row(objectPath);
+    if (!row) throw new StorageError('object-not-found', 'No such file.');
+    return { ...toObject(row), token: row.token };
+  }
+
+  /** The object's bytes as a stream, for a caller allowed to read it. */
+  open(caller: FileCaller, pathInput: unknown, maxSize?: number): { object: StoredObject; stream: Readable } {
+    const objectPath = checkObjectPath(pathInput);
+    this.authorise(caller, 'read', objectPath);
+    const row = this.row(objectPath);
+    if (!row) throw new StorageError('object-not-found', 'No such file.');
+    if (maxSize !== undefined && row.size > maxSize) {
+      throw new StorageError('size-exceeded', `The file is larger than ${maxSize} bytes.`);
+    }
+    return { object: toObject(row), stream: createReadStream(this.blobFile(row.blob)) };
+  }
+
+  /** Opens an object by its download token (anyone holding the address); null when it does not match. */
+  openByToken(pathInput: unknown, token: unknown): { object: StoredObject; stream: Readable } | null {
+    let objectPath: string;
+    try {
+      objectPath = checkObjectPath(pathInput);
+    } catch {
+      return null;
+    }
+    if (typeof token !== 'string' || token.length === 0 || token.length > 100) return null;
+    const row = this.row(objectPath);
+    if (!row) return null;
+    const a = Buffer.from(row.token);
+    const b = Buffer.from(token);
+    if (a.length !== b.length || !timingSafeEqual(a, b)) return null;
+    try {
+      statSync(this.blobFile(row.blob));
+    } catch {
+      return null;
+    }
+    return { object: toObject(row), stream: createReadStream(this.blobFile(row.blob)) };
+  }
+
+  delete(caller: FileCaller, pathInput: unknown): void {
+    const objectPath = checkObjectPath(pathInput);
+    this.authorise(caller, 'delete', objectPath);
+    const row = this.row(objectPath);
+    if (!row) throw new StorageError('object-not-found', 'No such file.');
+    this.db.prepare('DELETE FROM objects WHERE path = ?').run(objectPath);
+    rmSync(this.blobFile(row.blob), { force: true });
+  }
+
+  list(caller: FileCaller, folderInput: unknown): ListResult {
+    const folder = checkObjectPath(folderInput, { folder: true });
+    if (!caller.admin && !mayList(caller.uid, folder, this.listRules)) {
+      if (!caller.uid) throw new StorageError('unauthenticated', 'Sign in first.');
+      throw new StorageError('unauthorized', 'You may not list this folder.');
+    }
+    const prefix = folder === '' ? '' : `${folder}/`;
+    const rows = this.db
+      .prepare('SELECT path FROM objects WHERE substr(path, 1, length(?)) = ? ORDER BY path')
+      .all(prefix, prefix) as Array<{ path: string }>;
+    const items: string[] = [];
+    const prefixes = new Set<string>();
+    for (const { path: p } of rows) {
+      const rest = p.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      if (slash < 0) items.push(p);
+      else prefixes.add(prefix + rest.slice(0, slash));
+    }
+    return { items, prefixes: [...prefixes] };
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * Who may read and write which stored files. Mirrored for the hosted back end in
+ * storage.rules at the repository root; change both together. A path no rule names is closed.
+ */
+export type FileOperation = 'read' | 'write' | 'delete' | 'list';
+
+export interface FileRequest {
+  uid: string | null;
+  operation: FileOperation;
+  /** Object path, or the folder for `list`. */
+  path: string;
+  /** Bytes of the upload (write only). */
+  size?: number;
+}
+
+export interface FileRule {
+  /** Matches the path's segments; returns the captured names, or null. */
+  match(segments: readonly string[]): Record<string, string> | null;
+  /** True when the stored object must be a png, jpg/jpeg or webp image. */
+  images: boolean;
+  /** Largest upload in bytes. */
+  maxBytes: number;
+  allows(request: FileRequest, params: Record<string, string>): boolean;
+}
+
+const MB = 1024 * 1024;
+
+/** `folder/{uid}.{ext}`: one file per account, named by its uid. */
+function ownFileIn(folder: string): FileRule {
+  return {
+    match: (segments) => {
+      if (segments.length !== 2 || segments[0] !== folder) return null;
+      const m = /^([A-Za-z0-9_-]{1,128})\.([A-Za-z0-9]{1,10})$/.exec(segments[1]);
+      return m ? { uid: m[1], ext: m[2] } : null;
+    },
+    images: true,
+    maxBytes: 5 * MB,
+    allows: (req, params) => {
+      if (!req.uid) return false;
+      if (req.operation === 'read') return true;
+      return req.uid === params.uid;
+    },
+  };
+}
+
+export const FILE_RULES: readonly FileRule[] = [ownFileIn('profile_photos'), ownFileIn('center_logos')];
+
+export interface FileDecision {
+  allowed: boolean;
+  rule: FileRule | null;
+}
+
+/** Decides one request. Listing a folder is allowed only where a rule allows listing. */
+export function decideFile(request: FileRequest, rules: readonly FileRule[] = FILE_RULES): FileDecision {
+  const segments = request.path.split('/');
+  for (const rule of rules) {
+    const params = rule.match(segments);
+    if (!params) continue;
+    let allowed = false;
+    try {
+      allowed = rule.allows(request, params) === true;
+    } catch {
+      allowed = false;
+    }
+    if (allowed && request.operation === 'write' && (request.size ?? 0) > rule.maxBytes) allowed = false;
+    return { allowed, rule };
+  }
+  return { allowed: false, rule: null };
+}
+
+/** Folders a signed-in caller may list: none yet (photos and logos are fetched by name). */
+export type ListRule = (uid: string | null, folder: string) => boolean;
+
+export const LIST_RULES: readonly ListRule[] = [];
+
+export function mayList(
+  uid: string | null,
+  folder: string,
+  rules: readonly ListRule[] = LIST_RULES,
+): boolean {
+  return rules.some((r) => {
+    try {
+      return r(uid, folder) === true;
+    } catch {
+      return false;
+    }
+  });
+}

@@ -1,0 +1,130 @@
+import type { QuerySpec, ReadVersion, WriteOp } from '../../platform/data/data_backend';
+import { DataError } from '../../platform/data/data_port';
+import type { DocPayload, ListenTarget, QueryPayload } from '../../platform/data/local_ws/ws_data_backend';
+import { DATA_OPS } from '../../platform/data/local_ws/ws_data_backend';
+import {
+  decodeQuery,
+  decodeWrite,
+  encodeDocument,
+  type WireQuery,
+  type WireWrite,
+} from '../../platform/data/wire';
+import type { DocumentEngine, Caller as EngineCaller } from '../engine';
+import type { RequestContext, WsEndpoint } from './ws_endpoint';
+
+function bad(message: string): DataError {
+  return new DataError('invalid-argument', message);
+}
+
+function objectArg(args: unknown): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) throw bad('Expected an object');
+  return args as Record<string, unknown>;
+}
+
+function pathArg(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > 1500)
+    throw bad('Expected a document path');
+  return value;
+}
+
+function queryArg(value: unknown): QuerySpec {
+  const q = value as WireQuery;
+  if (typeof q !== 'object' || q === null || typeof q.collection !== 'string' || !Array.isArray(q.filters)) {
+    throw bad('Expected a query');
+  }
+  if (!Array.isArray(q.orderBy)) throw bad('Expected a query');
+  try {
+    return decodeQuery(q);
+  } catch (e) {
+    if (e instanceof DataError) throw e;
+    throw bad('Unreadable query');
+  }
+}
+
+function writesArg(value: unknown): WriteOp[] {
+  if (!Array.isArray(value)) throw bad('Expected a list of writes');
+  return value.map((w) => {
+    if (typeof w !== 'object' || w === null || typeof (w as WireWrite).path !== 'string')
+      throw bad('Unreadable write');
+    try {
+      return decodeWrite(w as WireWrite);
+    } catch (e) {
+      if (e instanceof DataError) throw e;
+      throw bad('Unreadable write');
+    }
+  });
+}
+
+function readsArg(value: unknown): ReadVersion[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw bad('Expected read versions');
+  return value.map((r) => {
+    const path = (r as ReadVersion)?.path;
+    const version = (r as ReadVersion)?.version;
+    if (typeof path !== 'string' || !Number.isSafeInteger(version) || version < 0)
+      throw bad('Unreadable read version');
+    return { path, version };
+  });
+}
+
+function engineCaller(ctx: RequestContext): EngineCaller {
+  return Object.freeze({ uid: ctx.caller.uid });
+}
+
+/**
+ * The document operations of the WebSocket protocol. Every request runs in the engine as the
+ * connection's caller, so the access rules decide what each client may read and write.
+ */
+export function registerDataOps(endpoint: WsEndpoint, engine: DocumentEngine): void {
+  endpoint.handle(DATA_OPS.get, (ctx, args) => {
+    const doc = engine.getDocument(engineCaller(ctx), pathArg(objectArg(args).path));
+    return doc ? encodeDocument(doc) : null;
+  });
+  endpoint.handle(DATA_OPS.query, (ctx, args) =>
+    engine.runQuery(engineCaller(ctx), queryArg(objectArg(args).query)).map(encodeDocument),
+  );
+  endpoint.handle(DATA_OPS.count, (ctx, args) =>
+    engine.count(engineCaller(ctx), queryArg(objectArg(args).query)),
+  );
+  endpoint.handle(DATA_OPS.commit, (ctx, args) => {
+    const a = objectArg(args);
+    const result = engine.commit(engineCaller(ctx), writesArg(a.writes), { reads: readsArg(a.reads) });
+    return { version: result.version };
+  });
+
+  endpoint.setListenHandler((ctx, targetValue, emit, fail) => {
+    const target = objectArg(targetValue) as ListenTarget;
+    if (target.kind === 'doc') {
+      return engine.listenDocument(
+        engineCaller(ctx),
+        pathArg(target.path),
+        (doc) => emit({ doc: doc ? encodeDocument(doc) : null } satisfies DocPayload),
+        fail,
+      );
+    }
+    if (target.kind === 'query') {
+      let first = true;
+      return engine.listenQuery(
+        engineCaller(ctx),
+        queryArg(target.query),
+        (update) => {
+          if (first) {
+            first = false;
+            emit({ reset: true, docs: update.docs.map(encodeDocument) } satisfies QueryPayload);
+            return;
+          }
+          const payload: QueryPayload = {
+            removed: update.changes.filter((c) => c.type === 'removed').map((c) => c.doc.path),
+            changed: update.changes
+              .filter((c) => c.type !== 'removed')
+              .map((c) => ({ doc: encodeDocument(c.doc), newIndex: c.newIndex })),
+            size: update.docs.length,
+          };
+          emit(payload);
+        },
+        fail,
+      );
+    }
+    throw bad('Unknown listen target');
+  });
+}

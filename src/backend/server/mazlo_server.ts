@@ -1,0 +1,97 @@
+import path from 'node:path';
+import { CALL_OP } from '../../platform/data/local_ws/protocol';
+import { accountRoutes } from '../accounts/account_routes';
+import { AccountStore } from '../accounts/account_store';
+import { crashLogRoute } from '../crash_log/crash_log_route';
+import { type Engine, openSqliteEngine } from '../engine';
+import { fileRoutes } from '../files/file_routes';
+import { FileStore } from '../files/file_store';
+import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
+import { loadCallableHandlers } from '../functions/handlers';
+import { registerDataOps } from './data_ops';
+import { type MazloServer, type ServerOptions, startServer } from './http_server';
+import { testApiRoutes } from './test_api';
+import { type Caller, WsEndpoint } from './ws_endpoint';
+
+/** File names inside the data folder. */
+export const DATA_FILES = {
+  documents: 'documents.sqlite',
+  accounts: 'accounts.sqlite',
+  files: 'files',
+} as const;
+
+export interface MazloAppServer extends MazloServer {
+  readonly engine: Engine;
+  readonly accounts: AccountStore;
+  readonly files: FileStore;
+  readonly ws: WsEndpoint;
+  readonly callables: CallableRegistry;
+}
+
+export interface MazloServerOptions extends ServerOptions {
+  /** The callables to serve; the app's registry when omitted. */
+  callables?: CallableRegistry;
+}
+
+/**
+ * The Mazlo local server: the HTTP frame, the document engine on SQLite in the data folder,
+ * local accounts, stored files, callables, and the WebSocket every client request goes through.
+ */
+export async function startMazloServer(options: MazloServerOptions): Promise<MazloAppServer> {
+  const server = await startServer(options);
+  const dataDir = server.dataDir;
+  const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents));
+  const accounts = new AccountStore({ file: path.join(dataDir, DATA_FILES.accounts) });
+  const files = new FileStore({ dir: path.join(dataDir, DATA_FILES.files) });
+  const registry = options.callables ?? callables;
+  if (registry === callables) loadCallableHandlers();
+
+  const sessionCaller = (token: string): Caller | null => {
+    const session = accounts.resolveSession(token);
+    return session ? { uid: session.uid, email: session.account.email } : null;
+  };
+
+  const ws = new WsEndpoint({ authenticate: sessionCaller });
+  registerDataOps(ws, engine);
+  const admin = engine.adminClient();
+  ws.handle(CALL_OP, async (ctx, args) => {
+    const a = args as { name?: unknown; data?: unknown } | null;
+    if (typeof a !== 'object' || a === null || typeof a.name !== 'string') {
+      throw new HttpsError('invalid-argument', 'A call needs a function name.');
+    }
+    const data = await registry.call(
+      a.name,
+      { uid: ctx.caller.uid, email: ctx.caller.email, data: a.data ?? null },
+      { admin, now: () => engine.clock.now() },
+    );
+    return { data };
+  });
+
+  server.http.on('upgrade', (req, socket, head) => {
+    ws.handleUpgrade(req, socket, head);
+  });
+
+  server.addRoute(accountRoutes({ store: accounts, onSessionEnded: (uid) => ws.dropCaller(uid) }));
+  server.addRoute(
+    fileRoutes({
+      files,
+      authenticate: (token) => sessionCaller(token) as { uid: string } | null,
+      fallbackOrigin: server.url,
+    }),
+  );
+  server.addRoute(crashLogRoute({ dataDir }));
+  if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
+
+  const sweep = setInterval(() => accounts.sweep(), 3600_000);
+  sweep.unref();
+  server.onClose(() => {
+    clearInterval(sweep);
+    files.close();
+    accounts.close();
+    engine.close();
+  });
+  // Closers run last-added first: connections go before the stores they use.
+  server.onClose(() => ws.close());
+
+  return Object.assign(server, { engine, accounts, files, ws, callables: registry });
+}

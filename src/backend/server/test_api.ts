@@ -1,0 +1,108 @@
+/**
+ * The test and seeding API, mounted only on a server started with --test-api (browser tests):
+ * accounts, sign-in sessions, documents and files created directly, with full rights.
+ * `npm start` never mounts it.
+ */
+import type { WriteFields } from '../../platform/data/data_backend';
+import { DataError } from '../../platform/data/data_port';
+import { decodeValue, encodeDocument, type WireValue } from '../../platform/data/wire';
+import { StorageError } from '../../platform/storage/storage_port';
+import { publicUser, sessionBody } from '../accounts/account_routes';
+import { AccountFault, type AccountStore } from '../accounts/account_store';
+import { ADMIN, type Engine } from '../engine';
+import { downloadUrl } from '../files/file_routes';
+import type { FileStore } from '../files/file_store';
+import { HttpFault, readJsonObject, sendError, sendJson } from './http_json';
+import type { RouteHandler } from './http_server';
+
+export interface TestApiOptions {
+  engine: Engine;
+  accounts: AccountStore;
+  files: FileStore;
+  origin: string;
+}
+
+export const TEST_API_PREFIX = '/api/test/';
+
+export function testApiRoutes(options: TestApiOptions): RouteHandler {
+  const { engine, accounts, files } = options;
+
+  const handlers: Record<
+    string,
+    (body: Record<string, unknown>, query: URLSearchParams) => Promise<unknown>
+  > = {
+    'POST accounts': async (body) => {
+      const account = await accounts.createAccount({
+        email: body.email,
+        password: body.password,
+        displayName: body.displayName,
+        photoURL: typeof body.photoURL === 'string' ? body.photoURL : null,
+      });
+      return { user: publicUser(account) };
+    },
+    'POST sessions': async (body) => {
+      const account =
+        typeof body.uid === 'string'
+          ? accounts.getAccount(body.uid)
+          : typeof body.email === 'string'
+            ? accounts.findByEmail(body.email)
+            : null;
+      if (!account) throw new AccountFault('no-current-user', 'No such account.');
+      return sessionBody(accounts.openSession(account.uid), account, false);
+    },
+    'POST docs': async (body) => {
+      if (typeof body.path !== 'string')
+        throw new DataError('invalid-argument', 'A document path is needed.');
+      const data = decodeValue((body.data ?? {}) as WireValue) as WriteFields;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new DataError('invalid-argument', 'Document data must be a map.');
+      }
+      const merge = body.merge === true ? 'all' : undefined;
+      engine.commit(ADMIN, [{ kind: 'set', path: body.path, data, ...(merge ? { merge } : {}) }]);
+      const doc = engine.getDocument(ADMIN, body.path);
+      return { doc: doc ? encodeDocument(doc) : null };
+    },
+    'GET docs': async (_body, query) => {
+      const p = query.get('path');
+      if (!p) throw new DataError('invalid-argument', 'A document path is needed.');
+      const doc = engine.getDocument(ADMIN, p);
+      return { doc: doc ? encodeDocument(doc) : null };
+    },
+    'POST files': async (body) => {
+      if (typeof body.base64 !== 'string')
+        throw new StorageError('invalid-argument', 'base64 bytes are needed.');
+      const bytes = Buffer.from(body.base64, 'base64');
+      const object = files.put(
+        { uid: null, admin: true },
+        body.path,
+        bytes,
+        typeof body.contentType === 'string' ? body.contentType : undefined,
+      );
+      const { token } = files.describe({ uid: null, admin: true }, object.path);
+      return { object, url: downloadUrl(options.origin, object.path, token) };
+    },
+  };
+
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith(TEST_API_PREFIX)) return false;
+    const handler = handlers[`${req.method} ${url.pathname.slice(TEST_API_PREFIX.length)}`];
+    if (!handler) {
+      sendError(res, 404, 'not-found', 'Unknown test request.');
+      return true;
+    }
+    try {
+      const body = req.method === 'POST' ? await readJsonObject(req, 30 * 1024 * 1024) : {};
+      sendJson(res, 200, await handler(body, url.searchParams));
+    } catch (error) {
+      const e = error as { code?: unknown; message?: unknown };
+      if (error instanceof HttpFault) sendError(res, error.status, error.code, error.message);
+      else if (error instanceof AccountFault || error instanceof DataError || error instanceof StorageError) {
+        sendError(res, 400, String(e.code), String(e.message));
+      } else {
+        console.error('Test request failed:', error);
+        sendError(res, 500, 'internal', 'Internal error');
+      }
+    }
+    return true;
+  };
+}
