@@ -10,7 +10,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { appTextScaleAtom } from '../core/theme/app_metrics';
 import { AppTheme, type LayoutDirection } from '../core/theme/app_theme';
@@ -18,8 +17,11 @@ import { AppSheetHost } from '../core/widgets/app_modal_bottom_sheet';
 
 export type { LayoutDirection };
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+// stylis's own prefixer is left out: it expects the element shape of a newer stylis than the one
+// emotion compiles with, and throws on selectors it has to lift (such as ::placeholder). The
+// browsers the app supports need no prefixes.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr' });
 
 /**
  * Direction, language, theme and text size root: sets `dir` and `lang` on <html>, gives MUI the

@@ -102,6 +102,7 @@ function buildLight(direction: LayoutDirection): Theme {
       MuiToggleButton: {
         styleOverrides: {
           root: {
+            textTransform: 'none',
             '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: AppColors.primary, color: '#FFFFFF' },
           },
         },

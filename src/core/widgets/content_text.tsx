@@ -50,7 +50,7 @@ export function ContentText(props: ContentTextProps) {
       dir={dir}
       className={props.className}
       data-testid={props['data-testid']}
-      style={{ textAlign: 'start', unicodeBidi: 'plaintext', ...clamp, ...style }}
+      style={{ textAlign: 'start', ...clamp, ...style }}
     >
       {text}
     </Tag>

@@ -86,7 +86,14 @@ export function AnnouncementCard(props: { data: AnnouncementData }) {
     >
       <look.Icon style={{ color: '#FFFFFF', fontSize: 28, flex: 'none' }} />
       <div style={{ width: 12, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'start' }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          // Aligned to the layout's start side, while each text keeps the order of its own script.
+          textAlign: rtl ? 'right' : 'left',
+        }}
+      >
         {view.title && (
           <div
             style={{
@@ -95,6 +102,7 @@ export function AnnouncementCard(props: { data: AnnouncementData }) {
               fontWeight: 700,
               color: '#FFFFFF',
               marginBottom: 4,
+              unicodeBidi: 'plaintext',
             }}
           >
             {view.title}
@@ -107,6 +115,7 @@ export function AnnouncementCard(props: { data: AnnouncementData }) {
             lineHeight: 1.4,
             color: 'rgba(255,255,255,0.9)',
             whiteSpace: 'pre-line',
+            unicodeBidi: 'plaintext',
           }}
         >
           {view.message}

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PaginatedListView } from './paginated_list_view';
+import { TestFrame } from './test_support';
+
+const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+function List(props: { items: number[]; builder?: (n: number, inPage: number, inList: number) => void }) {
+  return (
+    <TestFrame>
+      <PaginatedListView
+        items={props.items}
+        pageSize={10}
+        itemBuilder={(n, inPage, inList) => {
+          props.builder?.(n, inPage, inList);
+          return <span data-testid="item">{`item ${n}`}</span>;
+        }}
+      />
+    </TestFrame>
+  );
+}
+
+const shown = () => screen.queryAllByTestId('item').map((e) => e.textContent);
+const indicator = () => document.querySelector('[data-part="page-indicator"]')?.textContent ?? null;
+const previous = () => screen.getByRole('button', { name: 'Previous page' });
+const next = () => screen.getByRole('button', { name: 'Next page' });
+
+describe('paged list', () => {
+  it.each([
+    [0, 0],
+    [10, 10],
+  ])('%d items fit on one page without controls', (count, visible) => {
+    render(<List items={numbers(count)} />);
+    expect(shown()).toHaveLength(visible);
+    expect(document.querySelector('[data-part="pagination-controls"]')).toBeNull();
+  });
+
+  it('pages 11 items as 10 and 1', () => {
+    render(<List items={numbers(11)} />);
+    expect(shown()).toHaveLength(10);
+    expect(indicator()).toBe('1 / 2');
+    expect((previous() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(next());
+    expect(shown()).toEqual(['item 11']);
+    expect(indicator()).toBe('2 / 2');
+    expect((next() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(previous());
+    expect(indicator()).toBe('1 / 2');
+  });
+
+  it('moves to the last page when the items shrink below the page shown', () => {
+    const { rerender } = render(<List items={numbers(25)} />);
+    fireEvent.click(next());
+    fireEvent.click(next());
+    expect(indicator()).toBe('3 / 3');
+    rerender(<List items={numbers(12)} />);
+    expect(indicator()).toBe('2 / 2');
+    expect(shown()).toEqual(['item 11', 'item 12']);
+  });
+
+  it('stays on its page when the page still exists', () => {
+    const { rerender } = render(<List items={numbers(25)} />);
+    fireEvent.click(next());
+    rerender(<List items={numbers(15)} />);
+    expect(indicator()).toBe('2 / 2');
+    expect(shown()).toEqual(['item 11', 'item 12', 'item 13', 'item 14', 'item 15']);
+  });
+
+  it('gives the builder the index within the page and within the list', () => {
+    const builder = vi.fn();
+    render(<List items={numbers(25)} builder={builder} />);
+    fireEvent.click(next());
+    expect(builder).toHaveBeenCalledWith(13, 2, 12);
+  });
+
+  it('reads the indicator left to right in a right-to-left layout', () => {
+    render(<List items={numbers(25)} />);
+    const nav = document.querySelector('[data-part="pagination-controls"]') as HTMLElement;
+    expect(within(nav).getByText('1 / 3').getAttribute('dir')).toBe('ltr');
+  });
+});
