@@ -1,0 +1,101 @@
+/**
+ * `attendance/{recordId}`: one group's statuses for one day.
+ * - The teacher, and an active assistant of the teacher allowed to take attendance, read and
+ *   write the teacher's records; assistants who work on payments read them (arrears are
+ *   counted from attendance).
+ * - A student reads the records whose `studentUserIds` names its account.
+ * - A new record names a group of its own teacher; an edit keeps the record's group, teacher
+ *   and date (the day's ledger ids carry the date).
+ */
+import type { StoredFields } from '../../platform/data/data_backend';
+import { Timestamp } from '../../platform/data/data_port';
+import { type AssistantPermissionKey, actsForTeacher, isSignedIn, uidOf } from './access';
+import type { CollectionRules, RuleRequest } from './rules_types';
+
+/** Assistant flags that let an assistant write attendance. */
+export const ATTENDANCE_WRITE_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance'];
+/** Assistant flags that let an assistant read attendance. */
+export const ATTENDANCE_READ_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance', 'managePayments'];
+
+export function actsForTeacherWithAny(
+  req: RuleRequest,
+  teacherId: unknown,
+  flags: readonly AssistantPermissionKey[],
+): boolean {
+  return flags.some((flag) => actsForTeacher(req, teacherId, flag));
+}
+
+function isMap(v: unknown): v is StoredFields {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
+}
+
+/** The six fields of a record, each of its kind. */
+function wellFormed(data: StoredFields | null): data is StoredFields {
+  if (!data) return false;
+  const keys = Object.keys(data);
+  const allowed = ['groupId', 'teacherId', 'date', 'students', 'studentUserIds', 'notes'];
+  if (!keys.every((k) => allowed.includes(k))) return false;
+  if (typeof data.groupId !== 'string' || data.groupId === '') return false;
+  if (typeof data.teacherId !== 'string' || data.teacherId === '') return false;
+  if (!(data.date instanceof Timestamp)) return false;
+  if (!isMap(data.students) || !Object.values(data.students).every((s) => typeof s === 'string'))
+    return false;
+  if (!Array.isArray(data.studentUserIds) || !data.studentUserIds.every((u) => typeof u === 'string')) {
+    return false;
+  }
+  return data.notes === undefined || data.notes === null || typeof data.notes === 'string';
+}
+
+/** The stored date kept to the microsecond; a date stored in an older form may become a timestamp. */
+function sameMicrosecond(before: unknown, after: unknown): boolean {
+  if (!(before instanceof Timestamp)) return true;
+  return (
+    after instanceof Timestamp &&
+    after.seconds === before.seconds &&
+    Math.floor(after.nanoseconds / 1000) === Math.floor(before.nanoseconds / 1000)
+  );
+}
+
+function namesCaller(req: RuleRequest, data: StoredFields): boolean {
+  const uid = uidOf(req);
+  return uid !== null && Array.isArray(data.studentUserIds) && data.studentUserIds.includes(uid);
+}
+
+function canRead(req: RuleRequest): boolean {
+  if (req.segments.length !== 2) return false;
+  // Whether a day's record exists is all a missing document tells, and only to a signed-in caller.
+  if (!req.before) return isSignedIn(req);
+  return (
+    actsForTeacherWithAny(req, req.before.teacherId, ATTENDANCE_READ_FLAGS) || namesCaller(req, req.before)
+  );
+}
+
+function groupOfTeacher(req: RuleRequest, groupId: string, teacherId: string): boolean {
+  const group = req.get(`groups/${groupId}`);
+  return group !== null && group.teacherId === teacherId;
+}
+
+export const attendanceRules: CollectionRules = {
+  collection: 'attendance',
+  read: canRead,
+  create(req) {
+    const after = req.after;
+    if (req.segments.length !== 2 || !wellFormed(after)) return false;
+    return (
+      actsForTeacherWithAny(req, after.teacherId, ATTENDANCE_WRITE_FLAGS) &&
+      groupOfTeacher(req, after.groupId as string, after.teacherId as string)
+    );
+  },
+  update(req) {
+    const { before, after } = req;
+    if (req.segments.length !== 2 || !before || !wellFormed(after)) return false;
+    if (after.groupId !== before.groupId || after.teacherId !== before.teacherId) return false;
+    if (!sameMicrosecond(before.date, after.date)) return false;
+    return actsForTeacherWithAny(req, before.teacherId, ATTENDANCE_WRITE_FLAGS);
+  },
+  delete(req) {
+    if (req.segments.length !== 2) return false;
+    if (!req.before) return isSignedIn(req);
+    return actsForTeacherWithAny(req, req.before.teacherId, ATTENDANCE_WRITE_FLAGS);
+  },
+};

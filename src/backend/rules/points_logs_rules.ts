@@ -1,0 +1,66 @@
+/**
+ * `points_logs/{entryId}`: the points ledger.
+ * - The teacher, and an active assistant of the teacher with a points flag, read the teacher's
+ *   entries; the writers add entries for the teacher's own students and take attendance
+ *   points back by deleting their entry. Entries are never changed.
+ * - A student reads the entries of its own student records.
+ */
+import type { StoredFields } from '../../platform/data/data_backend';
+import { type AssistantPermissionKey, isSignedIn, uidOf } from './access';
+import { actsForTeacherWithAny } from './attendance_rules';
+import type { CollectionRules, RuleRequest } from './rules_types';
+
+/** Assistant flags that let an assistant add and take back ledger entries. */
+export const POINTS_WRITE_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance'];
+/** Assistant flags that let an assistant read ledger entries. */
+export const POINTS_READ_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance', 'manageHonorBoard'];
+
+function studentOf(req: RuleRequest, studentId: unknown): StoredFields | null {
+  if (typeof studentId !== 'string' || studentId === '' || studentId.includes('/')) return null;
+  return req.get(`students/${studentId}`);
+}
+
+function isOwnStudentEntry(req: RuleRequest, data: StoredFields): boolean {
+  const uid = uidOf(req);
+  const student = studentOf(req, data.studentId);
+  return uid !== null && student !== null && student.userId === uid;
+}
+
+function wellFormed(data: StoredFields | null): data is StoredFields {
+  if (!data) return false;
+  return (
+    typeof data.studentId === 'string' &&
+    data.studentId !== '' &&
+    typeof data.teacherId === 'string' &&
+    data.teacherId !== '' &&
+    typeof data.points === 'number' &&
+    Number.isInteger(data.points) &&
+    (data.groupId === undefined || data.groupId === null || typeof data.groupId === 'string') &&
+    (data.affectsRewardBalance === undefined || typeof data.affectsRewardBalance === 'boolean')
+  );
+}
+
+export const pointsLogsRules: CollectionRules = {
+  collection: 'points_logs',
+  read(req) {
+    if (req.segments.length !== 2) return false;
+    if (!req.before) return isSignedIn(req);
+    return (
+      actsForTeacherWithAny(req, req.before.teacherId, POINTS_READ_FLAGS) ||
+      isOwnStudentEntry(req, req.before)
+    );
+  },
+  create(req) {
+    const after = req.after;
+    if (req.segments.length !== 2 || !wellFormed(after)) return false;
+    if (!actsForTeacherWithAny(req, after.teacherId, POINTS_WRITE_FLAGS)) return false;
+    const student = studentOf(req, after.studentId);
+    return student !== null && student.teacherId === after.teacherId;
+  },
+  update: () => false,
+  delete(req) {
+    if (req.segments.length !== 2) return false;
+    if (!req.before) return isSignedIn(req);
+    return actsForTeacherWithAny(req, req.before.teacherId, POINTS_WRITE_FLAGS);
+  },
+};

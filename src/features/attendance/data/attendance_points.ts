@@ -1,0 +1,99 @@
+/**
+ * Attendance points: every student marked present or late earns one honor point and one reward
+ * point, recorded once in the points ledger under an id made of the group, the record's date
+ * key and the student, so a save repeated never grants twice and a reversal finds the entry.
+ */
+import { Timestamp } from '../../../platform/data';
+import { readCounter } from '../../honor_board/data/points_log_model';
+import { type AttendanceRecord, statusEarnsAttendancePoint } from './attendance_record';
+
+/** Name stored for a student whose document has none. */
+export const DEFAULT_STUDENT_NAME = 'طالب';
+
+/** Ledger id of a student's attendance point: attendance_{group}_{date key}_{student}. */
+export function attendancePointLogId(record: AttendanceRecord, studentId: string): string {
+  return `attendance_${record.groupId}_${record.dateKey}_${studentId}`;
+}
+
+/** The source of a record's points: {group}_{date key}. */
+export function attendancePointSourceId(record: AttendanceRecord): string {
+  return `${record.groupId}_${record.dateKey}`;
+}
+
+/** Reason shown for an attendance point. */
+export function attendanceReasonDetail(status: string): string {
+  return status === 'late' ? 'حضور متأخر' : 'حضور حصة';
+}
+
+/** The 14 fields of an attendance ledger entry (no group name and no balance fields). */
+export function attendancePointEntry(
+  record: AttendanceRecord,
+  studentId: string,
+  status: string,
+  studentName: string,
+  createdAt: Date,
+): Record<string, unknown> {
+  const id = attendancePointLogId(record, studentId);
+  return {
+    studentId,
+    studentName,
+    teacherId: record.teacherId,
+    groupId: record.groupId,
+    reasonCategory: 'attendance',
+    reasonDetail: attendanceReasonDetail(status),
+    points: 1,
+    transactionType: 'earn',
+    sourceType: 'attendance',
+    sourceId: attendancePointSourceId(record),
+    idempotencyKey: id,
+    affectsRewardBalance: true,
+    rewardPointsDelta: 1,
+    createdAt: Timestamp.fromDate(createdAt),
+  };
+}
+
+/** A student's stored name for a ledger entry: "طالب" when missing; another kind is refused. */
+export function studentNameForLedger(name: unknown): string {
+  if (name === undefined || name === null) return DEFAULT_STUDENT_NAME;
+  if (typeof name !== 'string') throw new TypeError('students field "name" has the wrong type');
+  return name;
+}
+
+/**
+ * The counter changes of taking one attendance point back: each counter goes down by 1 only
+ * while it is above 0; null when neither is.
+ */
+export function reversalDecrements(
+  student: Readonly<Record<string, unknown>>,
+): Record<string, number> | null {
+  const out: Record<string, number> = {};
+  if (readCounter(student.honorPoints) > 0) out.honorPoints = -1;
+  if (readCounter(student.rewardPoints) > 0) out.rewardPoints = -1;
+  return Object.keys(out).length > 0 ? out : null;
+}
+
+/** Students of a record whose status earns, in the record's order. */
+export function earningEntries(record: AttendanceRecord): Array<[studentId: string, status: string]> {
+  return [...record.students].filter(([, status]) => statusEarnsAttendancePoint(status));
+}
+
+/**
+ * Student ids whose earning changes between the stored and the new record, in the stored
+ * order followed by ids new to the record: grants (not earning before, earning now) and
+ * reversals (earning before, not now). A change between present and late changes nothing.
+ */
+export function attendancePointChanges(
+  stored: AttendanceRecord,
+  next: AttendanceRecord,
+): Array<{ studentId: string; action: 'grant' | 'reverse'; status: string }> {
+  const ids = [...stored.students.keys()];
+  for (const id of next.students.keys()) if (!stored.students.has(id)) ids.push(id);
+  const out: Array<{ studentId: string; action: 'grant' | 'reverse'; status: string }> = [];
+  for (const id of ids) {
+    const was = statusEarnsAttendancePoint(stored.students.get(id));
+    const now = statusEarnsAttendancePoint(next.students.get(id));
+    if (!was && now) out.push({ studentId: id, action: 'grant', status: next.students.get(id)! });
+    else if (was && !now) out.push({ studentId: id, action: 'reverse', status: stored.students.get(id)! });
+  }
+  return out;
+}

@@ -1,0 +1,549 @@
+/**
+ * The one writer of `attendance` documents and the teacher's attendance queries.
+ *
+ * Rules it keeps:
+ * - only the record's teacher, or an active assistant linked to that teacher, writes;
+ * - a group has at most one record per local calendar day, also when two devices save at once:
+ *   a new record's document id is the group and the day, read and created in one transaction;
+ * - a record is dated at local midnight of its day, and an edit keeps the stored date, so the
+ *   ledger ids of its points (which carry the date) never move;
+ * - `studentUserIds` is rebuilt from the students' documents on every write.
+ */
+import { debugPrint } from '../../../core/services/debug_log';
+import { type Clock, systemClock } from '../../../platform/clock/clock';
+import {
+  DataError,
+  type DataPort,
+  type DocumentSnapshot,
+  increment,
+  type QuerySnapshot,
+  type Transaction,
+  type Unsubscribe,
+} from '../../../platform/data';
+import { POINTS_LOGS_COLLECTION } from '../../honor_board/data/points_log_model';
+import {
+  dayWindow,
+  isInWindow,
+  localDayKey,
+  monthKeyOf,
+  monthWindow,
+  startOfDay,
+  type TimeWindow,
+  weekWindow,
+} from './attendance_days';
+import {
+  attendancePointChanges,
+  attendancePointEntry,
+  attendancePointLogId,
+  earningEntries,
+  reversalDecrements,
+  studentNameForLedger,
+} from './attendance_points';
+import { ATTENDANCE_COLLECTION, AttendanceRecord, statusEarnsAttendancePoint } from './attendance_record';
+
+export const STUDENTS_COLLECTION = 'students';
+export const USERS_COLLECTION = 'users';
+
+/** Nobody is signed in. */
+export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';
+/** The signed-in account neither is the record's teacher nor acts for it. */
+export const OTHER_TEACHER_MESSAGE = 'لا يمكن تنفيذ عملية على بيانات مدرس آخر';
+
+export const ATTENDANCE_RECORD_NOT_FOUND = 'ATTENDANCE_RECORD_NOT_FOUND';
+export const ATTENDANCE_RECORD_MISMATCH = 'ATTENDANCE_RECORD_MISMATCH';
+export const DUPLICATE_ATTENDANCE_SAME_DAY = 'DUPLICATE_ATTENDANCE_SAME_DAY';
+
+/** A save that the stored records do not allow; the message is one of the upper-case codes. */
+export class AttendanceStateError extends Error {
+  constructor(code: string) {
+    super(code);
+    this.name = 'AttendanceStateError';
+  }
+}
+
+/** The activity log as the attendance writes need it. */
+export interface TeacherActivityWriter {
+  addTeacherActivity(entry: {
+    teacherId: string;
+    type: string;
+    title: string;
+    subtitle: string;
+  }): Promise<void>;
+}
+
+/** Who is signed in (the authentication port satisfies it). */
+export interface CurrentUserSource {
+  readonly currentUser: { readonly uid: string } | null;
+}
+
+export interface AttendanceRepositoryOptions {
+  data: DataPort;
+  auth: CurrentUserSource;
+  /** Receives one entry per save, deletion and removal; none writes no entries. */
+  activityLog?: TeacherActivityWriter | null;
+  clock?: Clock;
+  /** Debug lines of failures that do not fail the operation. */
+  log?: (line: string) => void;
+}
+
+export type LiveListError = (error: unknown) => void;
+
+/** "حاضر: n، غائب: n، متأخر: n" over a record's statuses. */
+export function attendanceActivitySubtitle(record: AttendanceRecord): string {
+  const c = record.counts();
+  return `حاضر: ${c.present}، غائب: ${c.absent}، متأخر: ${c.late}`;
+}
+
+/**
+ * The key of one student's history: the group id, "_", the student id (cut at the first
+ * underscore, so the student id may hold more). Null without an underscore.
+ */
+export function parseStudentAttendanceKey(key: string): { groupId: string; studentId: string } | null {
+  const at = key.indexOf('_');
+  if (at < 0) return null;
+  return { groupId: key.slice(0, at), studentId: key.slice(at + 1) };
+}
+
+/** Document id of a new record: the group and its local calendar day (one record per group and day). */
+export function attendanceDayDocId(groupId: string, date: Date): string {
+  return `${groupId}_${localDayKey(date)}`;
+}
+
+function requireDocId(id: string, what: string): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+    throw new DataError('invalid-argument', `Invalid ${what} id "${String(id)}"`);
+  }
+  return id;
+}
+
+function byDateNewestFirst(a: AttendanceRecord, b: AttendanceRecord): number {
+  return b.date.getTime() - a.date.getTime() || b.dateMicroseconds - a.dateMicroseconds;
+}
+
+interface GroupStudent {
+  id: string;
+  name: unknown;
+  userId: unknown;
+}
+
+export class AttendanceRepository {
+  private readonly data: DataPort;
+  private readonly auth: CurrentUserSource;
+  private readonly activityLog: TeacherActivityWriter | null;
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+
+  constructor(options: AttendanceRepositoryOptions) {
+    this.data = options.data;
+    this.auth = options.auth;
+    this.activityLog = options.activityLog ?? null;
+    this.clock = options.clock ?? systemClock;
+    this.log = options.log ?? debugPrint;
+  }
+
+  private get col() {
+    return this.data.collection(ATTENDANCE_COLLECTION);
+  }
+
+  private logRef(id: string) {
+    return this.data.collection(POINTS_LOGS_COLLECTION).doc(id);
+  }
+
+  private studentRef(id: string) {
+    return this.data.collection(STUDENTS_COLLECTION).doc(requireDocId(id, 'student'));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Owner check and day lookup
+
+  /** Passes when the signed-in account is the teacher or an active assistant linked to it. */
+  async ensureCurrentTeacherRecord(teacherId: string): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    if (uid === teacherId) return;
+    const user = await this.data.collection(USERS_COLLECTION).doc(uid).get();
+    const u = user.data();
+    if (u && u.role === 'assistant' && u.linkedTeacherId === teacherId && u.isActive === true && teacherId) {
+      return;
+    }
+    throw new Error(OTHER_TEACHER_MESSAGE);
+  }
+
+  /** The group's record of `date`'s local calendar day, or null. */
+  async getAttendanceForDate(groupId: string, date: Date): Promise<AttendanceRecord | null> {
+    const window = dayWindow(date);
+    const snapshot = await this.col.where('groupId', '==', groupId).get();
+    for (const d of snapshot.docs) {
+      const record = AttendanceRecord.fromMap(d.id, d.data());
+      if (isInWindow(record.date, window)) return record;
+    }
+    return null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Student accounts
+
+  private async groupStudents(groupId: string): Promise<GroupStudent[]> {
+    const snapshot = await this.data.collection(STUDENTS_COLLECTION).where('groupId', '==', groupId).get();
+    return snapshot.docs.map((d) => ({ id: d.id, name: d.get('name'), userId: d.get('userId') }));
+  }
+
+  /** Distinct non-empty portal account ids of the listed students that are in the group. */
+  private static accountIds(
+    students: readonly GroupStudent[],
+    listed: ReadonlyMap<string, string>,
+  ): string[] {
+    const out: string[] = [];
+    for (const s of students) {
+      if (!listed.has(s.id)) continue;
+      if (typeof s.userId === 'string' && s.userId !== '' && !out.includes(s.userId)) out.push(s.userId);
+    }
+    return out;
+  }
+
+  private withAccounts(record: AttendanceRecord, students: readonly GroupStudent[]): AttendanceRecord {
+    return new AttendanceRecord({
+      ...record,
+      students: record.students,
+      studentUserIds: AttendanceRepository.accountIds(students, record.students),
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Save, delete, remove one student
+
+  /**
+   * Saves a new record (empty id) or replaces a stored one, then grants or takes back its
+   * attendance points and appends an activity entry; points and entry are best-effort.
+   * A new record is dated at local midnight of its day; an edit keeps the stored date.
+   * Resolves with the record's document id.
+   */
+  async saveAttendance(record: AttendanceRecord): Promise<string> {
+    await this.ensureCurrentTeacherRecord(record.teacherId);
+    requireDocId(record.groupId, 'group');
+    const sameDay = await this.getAttendanceForDate(record.groupId, record.date);
+    const isEdit = record.id !== '';
+    const students = record.students.size > 0 ? await this.groupStudents(record.groupId) : [];
+
+    let savedId: string;
+    if (isEdit) {
+      const ref = this.col.doc(requireDocId(record.id, 'attendance'));
+      const { stored, written } = await this.data.runTransaction(async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists) throw new AttendanceStateError(ATTENDANCE_RECORD_NOT_FOUND);
+        const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
+        if (
+          current.groupId !== record.groupId ||
+          current.teacherId !== record.teacherId ||
+          !isInWindow(current.date, dayWindow(record.date))
+        ) {
+          throw new AttendanceStateError(ATTENDANCE_RECORD_MISMATCH);
+        }
+        const next = this.withAccounts(
+          new AttendanceRecord({
+            ...record,
+            students: record.students,
+            date: current.date,
+            dateMicroseconds: current.dateMicroseconds,
+          }),
+          students,
+        );
+        tx.set(ref, next.toMap());
+        return { stored: current, written: next };
+      });
+      savedId = ref.id;
+      try {
+        await this.syncAttendancePoints(stored, written);
+      } catch (error) {
+        this.log(`Error syncing updated attendance points: ${String(error)}`);
+      }
+    } else {
+      if (sameDay) throw new AttendanceStateError(DUPLICATE_ATTENDANCE_SAME_DAY);
+      const day = startOfDay(record.date);
+      const ref = this.col.doc(attendanceDayDocId(record.groupId, day));
+      const written = this.withAccounts(
+        new AttendanceRecord({
+          ...record,
+          students: record.students,
+          id: ref.id,
+          date: day,
+          dateMicroseconds: 0,
+        }),
+        students,
+      );
+      await this.data.runTransaction(async (tx) => {
+        const existing = await tx.get(ref);
+        if (existing.exists) throw new AttendanceStateError(DUPLICATE_ATTENDANCE_SAME_DAY);
+        tx.set(ref, written.toMap());
+      });
+      savedId = ref.id;
+      try {
+        await this.grantPointsForNewRecord(written, students);
+      } catch (error) {
+        this.log(`Error updating attendance points: ${String(error)}`);
+      }
+    }
+
+    try {
+      await this.activityLog?.addTeacherActivity({
+        teacherId: record.teacherId,
+        type: isEdit ? 'attendance_update' : 'attendance_save',
+        title: isEdit ? 'تحديث حضور' : 'تسجيل حضور',
+        subtitle: attendanceActivitySubtitle(record),
+      });
+    } catch (error) {
+      this.log(`Attendance activity log failed after a successful write: ${String(error)}`);
+    }
+    return savedId;
+  }
+
+  /**
+   * Deletes a record after taking back its points (one transaction per student); a missing
+   * record is no error. A failure of the activity entry is reported although the record is gone.
+   */
+  async deleteAttendance(recordId: string): Promise<void> {
+    const ref = this.col.doc(requireDocId(recordId, 'attendance'));
+    const snap = await ref.get();
+    if (!snap.exists) return;
+    const stored = AttendanceRecord.fromMap(snap.id, snap.data()!);
+    await this.ensureCurrentTeacherRecord(stored.teacherId);
+    for (const [studentId] of earningEntries(stored)) {
+      await this.reverseAttendancePointIfLogged(stored, studentId);
+    }
+    await ref.delete();
+    await this.activityLog?.addTeacherActivity({
+      teacherId: stored.teacherId,
+      type: 'attendance_delete',
+      title: 'حذف سجل حضور',
+      subtitle: attendanceActivitySubtitle(stored),
+    });
+  }
+
+  /**
+   * Takes one student out of a day's record and takes back the point the record gave him, in
+   * one transaction; the record goes when no student is left. A missing record or a student
+   * not in it is no error. A failure of the activity entry is reported after the change.
+   */
+  async removeStudentFromAttendance(recordId: string, studentId: string): Promise<void> {
+    const ref = this.col.doc(requireDocId(recordId, 'attendance'));
+    const snap = await ref.get();
+    if (!snap.exists) return;
+    const first = AttendanceRecord.fromMap(snap.id, snap.data()!);
+    await this.ensureCurrentTeacherRecord(first.teacherId);
+    if (!first.students.has(studentId)) return;
+    const students = await this.groupStudents(first.groupId);
+
+    const before = await this.data.runTransaction(async (tx) => {
+      const current = await tx.get(ref);
+      if (!current.exists) return null;
+      const record = AttendanceRecord.fromMap(current.id, current.data()!);
+      if (!record.students.has(studentId)) return null;
+      const reversal = await this.readReversal(tx, record, studentId);
+      reversal?.(tx);
+      const remaining = new Map(record.students);
+      remaining.delete(studentId);
+      if (remaining.size === 0) {
+        tx.delete(ref);
+      } else {
+        const next = new AttendanceRecord({ ...record, students: remaining, studentUserIds: [] });
+        tx.set(ref, this.withAccounts(next, students).toMap());
+      }
+      return record;
+    });
+    if (!before) return;
+    await this.activityLog?.addTeacherActivity({
+      teacherId: before.teacherId,
+      type: 'attendance_student_delete',
+      title: 'حذف حضور طالب',
+      subtitle: attendanceActivitySubtitle(before),
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Points
+
+  /**
+   * One transaction for a new record: each earning student without a ledger entry gets one
+   * and +1 on both counters. A student whose document is missing is skipped.
+   */
+  private async grantPointsForNewRecord(record: AttendanceRecord, students: readonly GroupStudent[]) {
+    const earning = earningEntries(record);
+    if (earning.length === 0) return;
+    const names = new Map<string, string>();
+    for (const s of students) names.set(s.id, studentNameForLedger(s.name));
+    await this.data.runTransaction(async (tx) => {
+      const logs: DocumentSnapshot[] = [];
+      for (const [studentId] of earning)
+        logs.push(await tx.get(this.logRef(attendancePointLogId(record, studentId))));
+      const missing = earning.filter((_, i) => !logs[i].exists);
+      const studentDocs: DocumentSnapshot[] = [];
+      for (const [studentId] of missing) studentDocs.push(await tx.get(this.studentRef(studentId)));
+      const now = this.clock.now();
+      missing.forEach(([studentId, status], i) => {
+        const student = studentDocs[i];
+        if (!student.exists) return;
+        const name = names.get(studentId) ?? studentNameForLedger(student.get('name'));
+        tx.update(student.ref, { honorPoints: increment(1), rewardPoints: increment(1) });
+        tx.set(
+          this.logRef(attendancePointLogId(record, studentId)),
+          attendancePointEntry(record, studentId, status, name, now),
+        );
+      });
+    });
+  }
+
+  /** After an edit: grants and reversals for the students whose earning changed, one transaction each. */
+  private async syncAttendancePoints(stored: AttendanceRecord, record: AttendanceRecord): Promise<void> {
+    for (const change of attendancePointChanges(stored, record)) {
+      if (change.action === 'grant')
+        await this.grantAttendancePointIfMissing(record, change.studentId, change.status);
+      else await this.reverseAttendancePointIfLogged(stored, change.studentId);
+    }
+  }
+
+  private async grantAttendancePointIfMissing(record: AttendanceRecord, studentId: string, status: string) {
+    if (!statusEarnsAttendancePoint(status)) return;
+    const logRef = this.logRef(attendancePointLogId(record, studentId));
+    const studentRef = this.studentRef(studentId);
+    await this.data.runTransaction(async (tx) => {
+      if ((await tx.get(logRef)).exists) return;
+      const student = await tx.get(studentRef);
+      if (!student.exists) return;
+      const name = studentNameForLedger(student.get('name'));
+      tx.update(studentRef, { honorPoints: increment(1), rewardPoints: increment(1) });
+      tx.set(logRef, attendancePointEntry(record, studentId, status, name, this.clock.now()));
+    });
+  }
+
+  private async reverseAttendancePointIfLogged(record: AttendanceRecord, studentId: string) {
+    if (!statusEarnsAttendancePoint(record.students.get(studentId))) return;
+    await this.data.runTransaction(async (tx) => {
+      const apply = await this.readReversal(tx, record, studentId);
+      apply?.(tx);
+    });
+  }
+
+  /**
+   * Reads what taking back a student's point needs inside `tx` and returns the writes to make
+   * (null when the status did not earn or no entry exists): each counter above 0 goes down by
+   * 1, and the entry is deleted also when the student's document is gone.
+   */
+  private async readReversal(
+    tx: Transaction,
+    record: AttendanceRecord,
+    studentId: string,
+  ): Promise<((tx: Transaction) => void) | null> {
+    if (!statusEarnsAttendancePoint(record.students.get(studentId))) return null;
+    const logRef = this.logRef(attendancePointLogId(record, studentId));
+    if (!(await tx.get(logRef)).exists) return null;
+    const student = await tx.get(this.studentRef(studentId));
+    const decrements = student.exists ? reversalDecrements(student.data()!) : null;
+    return (t) => {
+      if (decrements) {
+        const update: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
+        t.update(student.ref, update);
+      }
+      t.delete(logRef);
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Live lists (the teacher's records; windows applied on the device)
+
+  private watchTeacher(
+    teacherId: string,
+    select: (records: AttendanceRecord[]) => AttendanceRecord[],
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot) => {
+      deliver(snapshot, select, onData, onError);
+    }, onError);
+  }
+
+  /** Today's records; the day is fixed when the list is opened. */
+  watchTeacherTodayAttendance(
+    teacherId: string,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    const window = dayWindow(this.clock.now());
+    return this.watchTeacher(teacherId, (rs) => inWindow(rs, window), onData, onError);
+  }
+
+  /** Records whose date gives the month key (2025-03). */
+  watchTeacherAttendanceForMonth(
+    teacherId: string,
+    monthKey: string,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.watchTeacher(
+      teacherId,
+      (rs) => rs.filter((r) => monthKeyOf(r.date) === monthKey),
+      onData,
+      onError,
+    );
+  }
+
+  /** The current month's records; the month is taken anew on every update. */
+  watchTeacherMonthlyAttendance(
+    teacherId: string,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.watchTeacher(teacherId, (rs) => inWindow(rs, monthWindow(this.clock.now())), onData, onError);
+  }
+
+  /** The current week's records (Saturday to Friday); the week is taken anew on every update. */
+  watchTeacherWeeklyAttendance(
+    teacherId: string,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.watchTeacher(teacherId, (rs) => inWindow(rs, weekWindow(this.clock.now())), onData, onError);
+  }
+
+  /** One student's records in one group (any status), newest first. */
+  watchStudentAttendance(
+    groupId: string,
+    studentId: string,
+    teacherId: string,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.col
+      .where('teacherId', '==', teacherId)
+      .where('groupId', '==', groupId)
+      .onSnapshot((snapshot) => {
+        deliver(
+          snapshot,
+          (rs) => rs.filter((r) => r.students.has(studentId)).sort(byDateNewestFirst),
+          onData,
+          onError,
+        );
+      }, onError);
+  }
+}
+
+function inWindow(records: AttendanceRecord[], window: TimeWindow): AttendanceRecord[] {
+  return records.filter((r) => isInWindow(r.date, window));
+}
+
+/** Reads a snapshot; an unreadable document turns this snapshot into an error, the next is read afresh. */
+function deliver(
+  snapshot: QuerySnapshot,
+  select: (records: AttendanceRecord[]) => AttendanceRecord[],
+  onData: (records: AttendanceRecord[]) => void,
+  onError: LiveListError,
+): void {
+  let records: AttendanceRecord[];
+  try {
+    records = select(snapshot.docs.map((d) => AttendanceRecord.fromMap(d.id, d.data())));
+  } catch (error) {
+    onError(error);
+    return;
+  }
+  onData(records);
+}
