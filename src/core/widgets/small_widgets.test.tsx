@@ -10,6 +10,33 @@ import { FormattedTextField } from './formatted_text_field';
 import { SafeProfileAvatar } from './safe_profile_avatar';
 import { TestFrame } from './test_support';
 
+function Field() {
+  const [text, setText] = useState('');
+  return (
+    <ContentDirectionBuilder value={text}>
+      {(dir) => (
+        <TextField
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { dir, 'data-testid': 'field' } }}
+        />
+      )}
+    </ContentDirectionBuilder>
+  );
+}
+
+function Phone() {
+  const [text, setText] = useState('');
+  return (
+    <FormattedTextField
+      value={text}
+      onChange={setText}
+      formatters={Validators.egyptianPhoneInputFormatters}
+      slotProps={{ htmlInput: { 'data-testid': 'phone' } }}
+    />
+  );
+}
+
 describe('SafeProfileAvatar', () => {
   it('shows the icon without any request when there is no address', () => {
     render(<SafeProfileAvatar imageUrl="  " data-testid="a" />);
@@ -51,20 +78,6 @@ describe('content direction', () => {
   });
 
   it('flips an editing field with the first letter typed and back when it is deleted', () => {
-    function Field() {
-      const [text, setText] = useState('');
-      return (
-        <ContentDirectionBuilder value={text}>
-          {(dir) => (
-            <TextField
-              value={text}
-              onChange={(e) => setText(e.target.value)}
-              slotProps={{ htmlInput: { dir, 'data-testid': 'field' } }}
-            />
-          )}
-        </ContentDirectionBuilder>
-      );
-    }
     render(
       <TestFrame direction="rtl">
         <Field />
@@ -80,18 +93,6 @@ describe('content direction', () => {
 });
 
 describe('phone field', () => {
-  function Phone() {
-    const [text, setText] = useState('');
-    return (
-      <FormattedTextField
-        value={text}
-        onChange={setText}
-        formatters={Validators.egyptianPhoneInputFormatters}
-        slotProps={{ htmlInput: { 'data-testid': 'phone' } }}
-      />
-    );
-  }
-
   it('keeps typed digits, switches to the local form once valid and puts the caret at the end', () => {
     render(<Phone />);
     const input = screen.getByTestId('phone') as HTMLInputElement;

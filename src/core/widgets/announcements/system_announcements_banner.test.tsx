@@ -41,7 +41,7 @@ describe('SystemAnnouncementsBanner', () => {
     const f = fakePort();
     render(
       <TestFrame>
-        <SystemAnnouncementsBanner role="teacher" port={f.port} />
+        <SystemAnnouncementsBanner viewerRole="teacher" port={f.port} />
       </TestFrame>,
     );
     expect(f.queries).toEqual([{ collection: 'system_announcements', filter: ['isActive', '==', true] }]);
@@ -67,7 +67,7 @@ describe('SystemAnnouncementsBanner', () => {
     const f = fakePort();
     render(
       <TestFrame>
-        <SystemAnnouncementsBanner role={role} port={f.port} />
+        <SystemAnnouncementsBanner viewerRole={role} port={f.port} />
       </TestFrame>,
     );
     f.emit([{ message: 'm', targetAudience }]);
@@ -78,7 +78,7 @@ describe('SystemAnnouncementsBanner', () => {
     const f = fakePort();
     render(
       <TestFrame>
-        <SystemAnnouncementsBanner role="student" port={f.port} />
+        <SystemAnnouncementsBanner viewerRole="student" port={f.port} />
       </TestFrame>,
     );
     f.emit([{ message: 'm', expiryDate: Timestamp.fromMillis(Date.now() - 60_000) }]);
@@ -90,7 +90,7 @@ describe('SystemAnnouncementsBanner', () => {
     const f = fakePort();
     render(
       <TestFrame>
-        <SystemAnnouncementsBanner role="teacher" port={f.port} />
+        <SystemAnnouncementsBanner viewerRole="teacher" port={f.port} />
       </TestFrame>,
     );
     f.emit([{ message: 'm' }]);
@@ -113,7 +113,7 @@ describe('SystemAnnouncementsBanner', () => {
     const f = fakePort();
     render(
       <TestFrame>
-        <SystemAnnouncementsBanner role="teacher" port={f.port} />
+        <SystemAnnouncementsBanner viewerRole="teacher" port={f.port} />
       </TestFrame>,
     );
     f.emit([{ message: 'm', actionUrl }]);

@@ -23,15 +23,18 @@ const LOOKS: Record<AnnouncementKind, { color: string; shadow: string; Icon: typ
 };
 
 export interface SystemAnnouncementsBannerProps {
-  /** The viewer's role: "teacher" on the teacher home tab (assistants too), "student" on the student dashboard. */
-  role: string;
+  /**
+   * The viewer's role: "teacher" on the teacher home tab (assistants too), "student" on the
+   * student dashboard. (Not named `role`, which JSX reads as an ARIA role.)
+   */
+  viewerRole: string;
   /** The data port to read from; nothing is shown without one. */
   port: DataPort | null | undefined;
 }
 
 /** The newest active announcement meant for the viewer, as a coloured card; takes no space when there is none. */
 export function SystemAnnouncementsBanner(props: SystemAnnouncementsBannerProps) {
-  const { role, port } = props;
+  const { viewerRole, port } = props;
   const [announcements, setAnnouncements] = useState<AnnouncementData[] | null>(null);
   useEffect(() => {
     setAnnouncements(null);
@@ -42,7 +45,7 @@ export function SystemAnnouncementsBanner(props: SystemAnnouncementsBannerProps)
     });
   }, [port]);
   if (!announcements || announcements.length === 0) return null;
-  const chosen = selectVisibleAnnouncementForRole(announcements, role);
+  const chosen = selectVisibleAnnouncementForRole(announcements, viewerRole);
   if (!chosen) return null;
   return <AnnouncementCard data={chosen} />;
 }
