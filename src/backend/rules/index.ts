@@ -1,15 +1,17 @@
 /** The app's access rules, one module per collection. */
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { systemAnnouncementsRules } from './system_announcements_rules';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
 
-export const ruleModules: readonly CollectionRules[] = [usersRules, teachersRules];
+export const ruleModules: readonly CollectionRules[] = [usersRules, teachersRules, systemAnnouncementsRules];
 
 export const appRules = createRulesRegistry(ruleModules);
 
 export * from './access';
 export { closedRules, createRulesRegistry, openRules } from './registry';
 export type * from './rules_types';
+export { systemAnnouncementsRules } from './system_announcements_rules';
 export { teachersRules } from './teachers_rules';
 export { isTeacherProfileComplete, usersRules } from './users_rules';
