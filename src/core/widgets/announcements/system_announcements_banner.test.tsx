@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DataError, type DataPort, Timestamp } from '../../../platform/data';
 import { setExternalUrlOpener } from '../../utils/external_links';
@@ -121,5 +121,38 @@ describe('SystemAnnouncementsBanner', () => {
     expect(opened.length === 1).toBe(opens);
     expect(banner()!.querySelector('[data-part="announcement-chevron"]') !== null).toBe(opens);
     expect(banner()!.getAttribute('role')).toBe(opens ? 'link' : 'note');
+  });
+});
+
+describe('SystemAnnouncementsBanner on the document engine', () => {
+  it('follows announcements as they are published and deactivated', async () => {
+    const { createMemoryEngine } = await import('../../../backend/engine');
+    const engine = createMemoryEngine();
+    const admin = engine.adminClient();
+    const day = 86_400_000;
+    await admin.doc('system_announcements/old').set({
+      isActive: true,
+      message: 'yesterday',
+      createdAt: Timestamp.fromMillis(Date.now() - day),
+    });
+    await admin.doc('system_announcements/new').set({
+      isActive: true,
+      message: 'today',
+      targetAudience: 'teachers',
+      createdAt: Timestamp.now(),
+    });
+    await admin
+      .doc('system_announcements/off')
+      .set({ isActive: false, message: 'off', createdAt: Timestamp.now() });
+    const port = engine.client({ uid: 'teacher-1' });
+    render(
+      <TestFrame>
+        <SystemAnnouncementsBanner viewerRole="assistant" port={port} />
+      </TestFrame>,
+    );
+    await waitFor(() => expect(banner()?.textContent).toBe('today'));
+    await act(() => admin.doc('system_announcements/new').update({ isActive: false }));
+    await waitFor(() => expect(banner()?.textContent).toBe('yesterday'));
+    await port.close();
   });
 });
