@@ -8,6 +8,7 @@ import { fileRoutes } from '../files/file_routes';
 import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
+import type { RulesRegistry } from '../rules/rules_types';
 import { registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
 import { testApiRoutes } from './test_api';
@@ -31,6 +32,8 @@ export interface MazloAppServer extends MazloServer {
 export interface MazloServerOptions extends ServerOptions {
   /** The callables to serve; the app's registry when omitted. */
   callables?: CallableRegistry;
+  /** Access rules of the documents; the app's rules when omitted (tests of the protocol open them). */
+  rules?: RulesRegistry;
 }
 
 /**
@@ -40,7 +43,7 @@ export interface MazloServerOptions extends ServerOptions {
 export async function startMazloServer(options: MazloServerOptions): Promise<MazloAppServer> {
   const server = await startServer(options);
   const dataDir = server.dataDir;
-  const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents));
+  const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), { rules: options.rules });
   const accounts = new AccountStore({ file: path.join(dataDir, DATA_FILES.accounts) });
   const files = new FileStore({ dir: path.join(dataDir, DATA_FILES.files) });
   const registry = options.callables ?? callables;

@@ -9,6 +9,7 @@ import { createWsDataPort } from '../../../platform/data/local_ws/ws_data_backen
 import { LocalFunctions } from '../../../platform/functions/local_functions';
 import { LocalFileStorage } from '../../../platform/storage/local_storage';
 import type { CallableRegistry } from '../../functions/callable_registry';
+import type { RulesRegistry } from '../../rules/rules_types';
 import { type MazloAppServer, startMazloServer } from '../mazlo_server';
 
 export interface TestServer {
@@ -21,10 +22,16 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  options: { callables?: CallableRegistry; dataDir?: string } = {},
+  options: { callables?: CallableRegistry; dataDir?: string; rules?: RulesRegistry } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'mazlo-server-'));
-  let server = await startMazloServer({ port: 0, dataDir, testApi: true, callables: options.callables });
+  let server = await startMazloServer({
+    port: 0,
+    dataDir,
+    testApi: true,
+    callables: options.callables,
+    rules: options.rules,
+  });
   const port = server.port;
   return {
     get server() {
@@ -36,7 +43,13 @@ export async function startTestServer(
     },
     async restart() {
       await server.close();
-      server = await startMazloServer({ port, dataDir, testApi: true, callables: options.callables });
+      server = await startMazloServer({
+        port,
+        dataDir,
+        testApi: true,
+        callables: options.callables,
+        rules: options.rules,
+      });
     },
     async stop() {
       await server.close();

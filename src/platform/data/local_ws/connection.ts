@@ -62,6 +62,8 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: ConnectionError) => void;
   sent: boolean;
+  /** Sent again after a reconnect when the line dropped before the answer (reads only). */
+  retry: boolean;
   waitTimer: ReturnType<typeof setTimeout> | null;
   deadlineTimer: ReturnType<typeof setTimeout> | null;
 }
@@ -144,9 +146,14 @@ export class LocalConnection {
 
   /**
    * Sends one request. `deadlineMs` bounds the whole call (the error is "deadline-exceeded");
-   * without it a request waits as long as the connection holds.
+   * without it a request waits as long as the connection holds. `retryOnReconnect` (for reads,
+   * which are safe to repeat) sends the request again when the line drops before the answer.
    */
-  request<T = unknown>(op: string, args: unknown, opts: { deadlineMs?: number } = {}): Promise<T> {
+  request<T = unknown>(
+    op: string,
+    args: unknown,
+    opts: { deadlineMs?: number; retryOnReconnect?: boolean } = {},
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new ConnectionError('unavailable', 'The connection is closed.'));
     return new Promise<T>((resolve, reject) => {
       const id = this.nextId++;
@@ -156,6 +163,7 @@ export class LocalConnection {
         resolve: resolve as (v: unknown) => void,
         reject,
         sent: false,
+        retry: opts.retryOnReconnect === true,
         waitTimer: null,
         deadlineTimer: null,
       };
@@ -274,7 +282,9 @@ export class LocalConnection {
     const wasReady = this.ready;
     this.ready = false;
     for (const entry of [...this.pending.values()]) {
-      if (entry.sent) this.settle(entry.id, () => entry.reject(unavailable()));
+      if (!entry.sent) continue;
+      if (entry.retry && !this.closed) entry.sent = false;
+      else this.settle(entry.id, () => entry.reject(unavailable()));
     }
     if (wasReady) for (const s of [...this.subs.values()]) s.handlers.onInterrupted?.();
   }

@@ -61,13 +61,15 @@ export function applyQueryPayload(prev: readonly RawDocument[], payload: QueryPa
     if (slot >= next.length) throw new DataError('data-loss', 'Live query out of step');
     next[slot++] = d;
   }
-  if (next.some((d) => d === undefined)) throw new DataError('data-loss', 'Live query out of step');
+  for (let i = 0; i < next.length; i++) {
+    if (next[i] === undefined) throw new DataError('data-loss', 'Live query out of step');
+  }
   return next as RawDocument[];
 }
 
-async function call<T>(connection: LocalConnection, op: string, args: unknown): Promise<T> {
+async function call<T>(connection: LocalConnection, op: string, args: unknown, retry = false): Promise<T> {
   try {
-    return await connection.request<T>(op, args);
+    return await connection.request<T>(op, args, { retryOnReconnect: retry });
   } catch (error) {
     throw toDataError(error);
   }
@@ -76,17 +78,17 @@ async function call<T>(connection: LocalConnection, op: string, args: unknown): 
 /** The data backend of the local server: every operation is a request over the shared connection. */
 export function createWsDataBackend(connection: LocalConnection): DataBackend {
   const get = async (path: string) => {
-    const wire = await call<WireDocument | null>(connection, DATA_OPS.get, { path });
+    const wire = await call<WireDocument | null>(connection, DATA_OPS.get, { path }, true);
     return wire ? decodeDocument(wire) : null;
   };
   return {
     getDocument: get,
     async runQuery(query: QuerySpec) {
-      const docs = await call<WireDocument[]>(connection, DATA_OPS.query, { query: encodeQuery(query) });
+      const docs = await call<WireDocument[]>(connection, DATA_OPS.query, { query: encodeQuery(query) }, true);
       return docs.map(decodeDocument);
     },
     async runCount(query: QuerySpec) {
-      return call<number>(connection, DATA_OPS.count, { query: encodeQuery(query) });
+      return call<number>(connection, DATA_OPS.count, { query: encodeQuery(query) }, true);
     },
     listenDocument(path, onNext, onError) {
       let lastVersion = -1;
