@@ -791,6 +791,7 @@ class PortImpl implements DataPort {
     if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
       throw new DataError('invalid-argument', 'maxAttempts must be a positive integer');
     }
+    const bodyErrors = new WeakSet<object>();
     try {
       await this.faultLayer.before('transaction');
       return await this.backend.runTransaction(
@@ -833,11 +834,18 @@ class PortImpl implements DataPort {
               return tx;
             },
           };
-          return update(tx);
+          try {
+            return await update(tx);
+          } catch (e) {
+            if (e && typeof e === 'object') bodyErrors.add(e);
+            throw e;
+          }
         },
         { maxAttempts },
       );
     } catch (e) {
+      // A failure of the caller's own code reaches the caller unchanged.
+      if (e && typeof e === 'object' && bodyErrors.has(e)) throw e;
       throw asDataError(e);
     }
   }

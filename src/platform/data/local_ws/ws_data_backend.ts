@@ -84,7 +84,12 @@ export function createWsDataBackend(connection: LocalConnection): DataBackend {
   return {
     getDocument: get,
     async runQuery(query: QuerySpec) {
-      const docs = await call<WireDocument[]>(connection, DATA_OPS.query, { query: encodeQuery(query) }, true);
+      const docs = await call<WireDocument[]>(
+        connection,
+        DATA_OPS.query,
+        { query: encodeQuery(query) },
+        true,
+      );
       return docs.map(decodeDocument);
     },
     async runCount(query: QuerySpec) {

@@ -516,12 +516,13 @@ export function describeDataPortContract(
 
       it('passes a failure of the body through and writes nothing', async () => {
         const col = db.collection(uniqueName('txfail'));
+        const failure = new Error('ATTENDANCE_RECORD_NOT_FOUND');
         await expect(
           db.runTransaction(async (tx) => {
             tx.set(col.doc('a'), { x: 1 });
-            throw new Error('ATTENDANCE_RECORD_NOT_FOUND');
+            throw failure;
           }),
-        ).rejects.toThrow('ATTENDANCE_RECORD_NOT_FOUND');
+        ).rejects.toBe(failure);
         expect((await col.doc('a').get()).exists).toBe(false);
       });
     });

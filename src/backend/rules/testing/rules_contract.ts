@@ -1,0 +1,285 @@
+/**
+ * The access-rule table for users and teachers, shared by the local rules (over the engine)
+ * and firestore.rules (over the Firestore emulator): each case runs as one caller and is
+ * either allowed or refused with permission-denied.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
+
+export interface RulesSetup {
+  /** Writes a document past the rules. */
+  seed(path: string, data: Record<string, unknown>): Promise<void>;
+  /** A client signed in as `uid` (null: signed out). */
+  as(uid: string | null): DataPort;
+  close(): Promise<void>;
+}
+
+const FULL = {
+  manageGroups: true,
+  manageStudents: true,
+  takeAttendance: true,
+  managePayments: false,
+  manageExpenses: false,
+};
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  'users/tA': { role: 'teacher', displayName: 'A' },
+  'teachers/tA': { name: 'A', setupCompleted: true },
+  'users/tB': { role: 'teacher', displayName: 'B' },
+  'teachers/tB': { name: 'B', phone: '01012345678', subject: 'math', stages: ['secondary'] },
+  'users/asstA': {
+    role: 'assistant',
+    linkedTeacherId: 'tA',
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: FULL,
+  },
+  'users/asstNoFlag': {
+    role: 'assistant',
+    linkedTeacherId: 'tA',
+    isActive: true,
+    assistantStatus: 'approved',
+  },
+  'users/pendingA': { role: 'assistant', linkedTeacherId: 'tA', isActive: false, assistantStatus: 'pending' },
+  'users/removedA': {
+    role: 'removed_assistant',
+    linkedTeacherId: null,
+    isActive: false,
+    assistantStatus: 'removed',
+  },
+  'users/s1': { role: 'student', studentProfileComplete: true },
+  'users/s2': { role: 'student' },
+  'users/newT': { role: 'teacher' },
+  'users/doneT': { role: 'teacher' },
+  'teachers/doneT': { setupCompleted: true },
+  'users/ownerO': { role: 'owner' },
+  'users/tA/fcmTokens/tok1': { token: 'tok1' },
+  'users/asstA/fcmTokens/tok2': { token: 'tok2' },
+};
+
+type Case = [label: string, uid: string | null, run: (db: DataPort) => Promise<unknown>, allowed: boolean];
+
+const CASES: Case[] = [
+  ['an account reads its own users document', 's1', (db) => db.doc('users/s1').get(), true],
+  ['a stranger cannot read another account’s users document', 's1', (db) => db.doc('users/tA').get(), false],
+  ['a signed-out caller cannot read a users document', null, (db) => db.doc('users/tA').get(), false],
+  ['a signed-out caller cannot list users', null, (db) => db.collection('users').get(), false],
+  ['a signed-out caller cannot read a teacher document', null, (db) => db.doc('teachers/tA').get(), false],
+  ['a collection without rules is closed', 's1', (db) => db.collection('students').get(), false],
+  [
+    'a collection without rules refuses writes',
+    'tA',
+    (db) => db.doc('students/x').set({ teacherId: 'tA' }),
+    false,
+  ],
+  [
+    'a new account creates itself as a student',
+    'fresh1',
+    (db) => db.doc('users/fresh1').set({ role: 'student' }),
+    true,
+  ],
+  [
+    'a new account creates itself as a teacher',
+    'fresh2',
+    (db) => db.doc('users/fresh2').set({ role: 'teacher' }),
+    true,
+  ],
+  [
+    'a new account cannot create itself as owner',
+    'fresh3',
+    (db) => db.doc('users/fresh3').set({ role: 'owner' }),
+    false,
+  ],
+  [
+    'a new account cannot create itself as assistant',
+    'fresh4',
+    (db) => db.doc('users/fresh4').set({ role: 'assistant' }),
+    false,
+  ],
+  [
+    'a new account cannot link itself to a teacher',
+    'fresh5',
+    (db) => db.doc('users/fresh5').set({ role: 'student', linkedTeacherId: 'tA', isActive: true }),
+    false,
+  ],
+  [
+    'no one creates another account’s document',
+    'fresh6',
+    (db) => db.doc('users/fresh7').set({ role: 'student' }),
+    false,
+  ],
+  ['a student cannot make itself owner', 's2', (db) => db.doc('users/s2').update({ role: 'owner' }), false],
+  [
+    'a student cannot make itself assistant',
+    's2',
+    (db) => db.doc('users/s2').update({ role: 'assistant' }),
+    false,
+  ],
+  [
+    'a student cannot make itself teacher',
+    's2',
+    (db) => db.doc('users/s2').update({ role: 'teacher' }),
+    false,
+  ],
+  [
+    'an account updates its own profile fields',
+    's2',
+    (db) => db.doc('users/s2').update({ lastLoginAt: serverTimestamp(), displayName: 'S' }),
+    true,
+  ],
+  [
+    'a teacher with an unfinished profile may move to the assistant portal',
+    'newT',
+    (db) => db.doc('users/newT').update({ role: 'assistant' }),
+    true,
+  ],
+  [
+    'a teacher with a finished profile may not become an assistant',
+    'doneT',
+    (db) => db.doc('users/doneT').update({ role: 'assistant' }),
+    false,
+  ],
+  ['an owner keeps its role', 'ownerO', (db) => db.doc('users/ownerO').update({ role: 'student' }), false],
+  [
+    'an assistant cannot change its own permissions',
+    'asstA',
+    (db) => db.doc('users/asstA').update({ 'permissions.managePayments': true }),
+    false,
+  ],
+  [
+    'a removed assistant cannot relink itself',
+    'removedA',
+    (db) => db.doc('users/removedA').update({ role: 'assistant', linkedTeacherId: 'tA' }),
+    false,
+  ],
+  ['a teacher reads its own teacher document', 'tA', (db) => db.doc('teachers/tA').get(), true],
+  [
+    'a teacher writes its own teacher document',
+    'tA',
+    (db) => db.doc('teachers/tA').set({ name: 'A2' }, { merge: true }),
+    true,
+  ],
+  [
+    'a teacher cannot write another teacher document',
+    'tA',
+    (db) => db.doc('teachers/tB').set({ name: 'x' }, { merge: true }),
+    false,
+  ],
+  ['an active assistant reads its teacher’s document', 'asstA', (db) => db.doc('teachers/tA').get(), true],
+  [
+    'an assistant of teacher A cannot read teacher B’s document',
+    'asstA',
+    (db) => db.doc('teachers/tB').get(),
+    false,
+  ],
+  [
+    'a pending assistant cannot read the teacher document',
+    'pendingA',
+    (db) => db.doc('teachers/tA').get(),
+    false,
+  ],
+  [
+    'a removed assistant cannot read the teacher document',
+    'removedA',
+    (db) => db.doc('teachers/tA').get(),
+    false,
+  ],
+  [
+    'an assistant cannot write the teacher document',
+    'asstA',
+    (db) => db.doc('teachers/tA').update({ name: 'x' }),
+    false,
+  ],
+  ['a student cannot read a teacher document', 's1', (db) => db.doc('teachers/tA').get(), false],
+  [
+    'a teacher lists its own assistants',
+    'tA',
+    (db) =>
+      db.collection('users').where('role', '==', 'assistant').where('linkedTeacherId', '==', 'tA').get(),
+    true,
+  ],
+  [
+    'a teacher cannot list another teacher’s assistants',
+    'tB',
+    (db) =>
+      db.collection('users').where('role', '==', 'assistant').where('linkedTeacherId', '==', 'tA').get(),
+    false,
+  ],
+  [
+    'a teacher approves its pending assistant',
+    'tA',
+    (db) =>
+      db
+        .doc('users/pendingA')
+        .update({ isActive: true, assistantStatus: 'approved', approvedAt: serverTimestamp() }),
+    true,
+  ],
+  [
+    'another teacher cannot approve that assistant',
+    'tB',
+    (db) => db.doc('users/asstNoFlag').update({ isActive: true }),
+    false,
+  ],
+  [
+    'a teacher cannot rename its assistant',
+    'tA',
+    (db) => db.doc('users/asstNoFlag').update({ displayName: 'x' }),
+    false,
+  ],
+  [
+    'a teacher removes its assistant',
+    'tA',
+    (db) =>
+      db.doc('users/asstNoFlag').update({
+        isActive: false,
+        linkedTeacherId: null,
+        permissions: {},
+        role: 'removed_assistant',
+        assistantStatus: 'removed',
+      }),
+    true,
+  ],
+  ['an account reads its own push tokens', 'tA', (db) => db.collection('users/tA/fcmTokens').get(), true],
+  [
+    'a stranger cannot read another account’s push tokens',
+    's1',
+    (db) => db.collection('users/tA/fcmTokens').get(),
+    false,
+  ],
+  [
+    'a teacher deletes its assistant’s push tokens',
+    'tA',
+    (db) => db.doc('users/asstA/fcmTokens/tok2').delete(),
+    true,
+  ],
+];
+
+export function describeRulesContract(
+  name: string,
+  setup: () => Promise<RulesSetup>,
+  timeoutMs = 10_000,
+): void {
+  describe(`access rules: ${name}`, () => {
+    let ctx: RulesSetup;
+    beforeAll(async () => {
+      ctx = await setup();
+      for (const [path, data] of Object.entries(FIXTURE)) await ctx.seed(path, data);
+      return () => ctx.close();
+    }, 60_000);
+
+    it.each(CASES)(
+      '%s',
+      async (_label, uid, run, allowed) => {
+        let error: unknown = null;
+        try {
+          await run(ctx.as(uid));
+        } catch (e) {
+          error = e;
+        }
+        if (allowed) expect(error).toBeNull();
+        else expect(isDataError(error) ? error.code : error).toBe('permission-denied');
+      },
+      timeoutMs,
+    );
+  });
+}
