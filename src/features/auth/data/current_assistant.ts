@@ -17,7 +17,8 @@ export function currentAssistantFromUserDoc(
   uid: string,
   data: Record<string, unknown> | undefined,
 ): CurrentAssistantRecord | null {
-  if (!data || data.role !== 'assistant') return null;
+  if (!data) return null;
+  if (data.role !== 'assistant') return null;
   const linkedTeacherId = text(data.linkedTeacherId);
   let isActive: boolean;
   if (data.isActive === undefined) isActive = linkedTeacherId !== '' && data.assistantStatus !== 'removed';

@@ -1,0 +1,125 @@
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { AssistantPendingScreen } from '../features/auth/presentation/screens/assistant_pending_screen';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { OwnerMigrationWarningScreen } from '../features/auth/presentation/screens/owner_migration_warning_screen';
+import {
+  authLoadingProvider,
+  authSigningOutProvider,
+  authStateProvider,
+  currentAssistantProvider,
+  invalidate,
+  profileSetupCompleteProvider,
+  studentEnrollmentStatusProvider,
+  userRoleProvider,
+} from '../features/auth/providers/auth_providers';
+import { PlaceholderShell } from './placeholder_shells';
+import {
+  type Decision,
+  decideAssistantGate,
+  decideAuthRouter,
+  decideRoleRouter,
+  decideStudentApprovalGate,
+  decideStudentSetupGate,
+  decideTeacherGate,
+  type RouteScreen,
+} from './route_decision';
+import {
+  ErrorScreen,
+  MissingProfileScreen,
+  SplashLoading,
+  StudentPortalRetryScreen,
+} from './route_gate_screens';
+
+/** Hooks for the screens that later versions provide; the role router asks here first. */
+export type RouteScreenOverrides = Partial<Record<RouteScreen, () => ReactNode>>;
+let overrides: RouteScreenOverrides = {};
+
+/** Lets a feature put its real screen in place of a placeholder. */
+export function registerRouteScreens(next: RouteScreenOverrides): void {
+  overrides = { ...overrides, ...next };
+}
+
+function StudentPortalRetry() {
+  const store = useStore();
+  return (
+    <StudentPortalRetryScreen
+      onRetry={() => {
+        invalidate(store.set, studentEnrollmentStatusProvider);
+      }}
+    />
+  );
+}
+
+function screenFor(decision: { screen: RouteScreen; error?: string }): ReactNode {
+  const override = overrides[decision.screen];
+  if (override) return override();
+  switch (decision.screen) {
+    case 'login':
+      return <LoginScreen />;
+    case 'splash':
+      return <SplashLoading />;
+    case 'error':
+      return <ErrorScreen error={decision.error ?? ''} />;
+    case 'ownerNotice':
+      return <OwnerMigrationWarningScreen />;
+    case 'missingProfile':
+      return <MissingProfileScreen />;
+    case 'assistantPending':
+      return <AssistantPendingScreen />;
+    case 'studentPortalRetry':
+      return <StudentPortalRetry />;
+    case 'teacherSetup':
+      return <PlaceholderShell area="teacherSetup" exit="signOut" />;
+    case 'teacherShell':
+      return <PlaceholderShell area="teacherShell" exit="signOut" />;
+    case 'studentJoin':
+      return <PlaceholderShell area="studentJoin" exit="signOut" />;
+    case 'studentPortal':
+      return <PlaceholderShell area="studentPortal" exit="signOut" />;
+    case 'studentPending':
+      return <PlaceholderShell area="studentPending" exit="signOut" />;
+    case 'studentRejected':
+      return <PlaceholderShell area="studentRejected" exit="signOut" />;
+    case 'assistantShell':
+      return <PlaceholderShell area="assistantShell" exit="signOut" />;
+  }
+}
+
+function render<N extends string>(decision: Decision<N>, next: (n: N) => ReactNode): ReactNode {
+  return 'screen' in decision ? screenFor(decision) : next(decision.next);
+}
+
+function TeacherSetupGate() {
+  return render(decideTeacherGate(useAtomValue(profileSetupCompleteProvider)), () => null);
+}
+
+function StudentApprovalGate() {
+  return render(decideStudentApprovalGate(useAtomValue(studentEnrollmentStatusProvider)), () => null);
+}
+
+function StudentSetupGate() {
+  return render(decideStudentSetupGate(useAtomValue(profileSetupCompleteProvider)), () => (
+    <StudentApprovalGate />
+  ));
+}
+
+function AssistantApprovalGate() {
+  return render(decideAssistantGate(useAtomValue(currentAssistantProvider)), () => null);
+}
+
+function RoleBasedRouter() {
+  return render(decideRoleRouter(useAtomValue(userRoleProvider)), (gate) => {
+    if (gate === 'teacherGate') return <TeacherSetupGate />;
+    if (gate === 'studentGate') return <StudentSetupGate />;
+    return <AssistantApprovalGate />;
+  });
+}
+
+/** Chooses the first screen from the sign-in state, the role and the profile; never navigates. */
+export function AuthRouter() {
+  const signingOut = useAtomValue(authSigningOutProvider);
+  const signingIn = useAtomValue(authLoadingProvider);
+  const auth = useAtomValue(authStateProvider);
+  return render(decideAuthRouter(signingOut, signingIn, auth), () => <RoleBasedRouter />);
+}

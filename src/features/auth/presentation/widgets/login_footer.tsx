@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import { keyframes } from '@mui/material/styles';
+import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { useTr } from '../../../../l10n/app_localizations';
+
+/** The product's public site: the terms are its home page, the privacy policy a page of it. */
+export const PRODUCT_SITE_URL = 'https://mazlo.app/';
+export const PRIVACY_POLICY_URL = `${PRODUCT_SITE_URL}privacy_policy.html`;
+export const APP_VERSION_LABEL = 'v1.0.0';
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** The agreement line with its two links and the version label. */
+export function LoginFooter() {
+  const tr = useTr();
+  const link = (url: string, text: string) => (
+    <Link
+      component="button"
+      type="button"
+      onClick={() => {
+        launchExternalUrl(url);
+      }}
+      sx={{
+        color: '#fff',
+        fontWeight: 700,
+        textDecorationColor: '#fff',
+        verticalAlign: 'baseline',
+        font: 'inherit',
+      }}
+      underline="always"
+    >
+      {text}
+    </Link>
+  );
+  return (
+    <Box sx={{ textAlign: 'center', py: 2, px: 3, animation: `${fadeIn} 400ms ease-out 200ms both` }}>
+      <Box component="p" sx={{ m: 0, color: 'rgba(255,255,255,0.7)', fontSize: '0.8rem', lineHeight: 1.6 }}>
+        {tr('login_footer_agree_prefix')}
+        {link(PRODUCT_SITE_URL, tr('login_footer_terms'))}
+        {tr('login_footer_and')}
+        {link(PRIVACY_POLICY_URL, tr('login_footer_privacy'))}
+      </Box>
+      <Box sx={{ mt: 1, color: 'rgba(255,255,255,0.4)', fontSize: '0.7rem', letterSpacing: 2 }}>
+        {APP_VERSION_LABEL}
+      </Box>
+    </Box>
+  );
+}
