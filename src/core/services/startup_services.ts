@@ -1,0 +1,117 @@
+/**
+ * The device services the start-up brings up, each behind a small interface. Until their own
+ * features fill them in, local stand-ins take their place and do nothing harmful.
+ */
+import { debugPrint } from './debug_log';
+
+export interface SystemUiOverlayStyle {
+  navigationBarColor: string;
+  navigationBarDividerColor: string;
+  navigationBarIconBrightness: 'light' | 'dark';
+}
+
+export interface SystemChromeService {
+  /** Both system bars shown (status bar on top, navigation bar at the bottom). */
+  showSystemBars(): Promise<void>;
+  setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void;
+}
+
+export interface OrganizerNotificationsService {
+  /** Sets up the reminder notifications; catches and prints its own failures. */
+  init(): Promise<void>;
+}
+
+export interface BackupWorkerService {
+  /** Registers the automatic-backup worker; a failure reaches the caller. */
+  initializeBackgroundWorker(): Promise<void>;
+}
+
+export interface AppCheckService {
+  activate(): Promise<void>;
+}
+
+export interface PresenceService {
+  /** Starts following sign-ins and the app's foreground state; returns at once. */
+  start(): void;
+}
+
+/** A push message as the background handler receives it. */
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string } | null;
+}
+
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+export interface MessagingService {
+  onBackgroundMessage(handler: BackgroundMessageHandler): void;
+}
+
+export interface PushDisplayService {
+  /** Sets up the notification channels and tap routing; catches everything itself. */
+  init(): Promise<void>;
+  /** Shows a local notification for a data-only message. */
+  showBackgroundMessage(message: PushMessage): Promise<void>;
+}
+
+export interface StartupServices {
+  systemChrome: SystemChromeService;
+  organizerNotifications: OrganizerNotificationsService;
+  backupWorker: BackupWorkerService;
+  appCheck: AppCheckService;
+  presence: PresenceService;
+  messaging: MessagingService;
+  pushDisplay: PushDisplayService;
+}
+
+/** Colours the browser's own bars where it lets a page do so. */
+function webSystemChrome(): SystemChromeService {
+  return {
+    async showSystemBars() {},
+    setSystemUiOverlayStyle(style) {
+      if (typeof document === 'undefined') return;
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="mazlo-navigation-bar"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'mazlo-navigation-bar';
+        document.head.appendChild(meta);
+      }
+      meta.content = `${style.navigationBarColor};${style.navigationBarIconBrightness}`;
+    },
+  };
+}
+
+let backgroundHandler: BackgroundMessageHandler | null = null;
+
+/** The stand-ins: what the start-up calls until the real services are registered. */
+export function localStartupServices(): StartupServices {
+  return {
+    systemChrome: webSystemChrome(),
+    organizerNotifications: {
+      async init() {
+        debugPrint('[OrganizerNotifications] Reminders are not available in this version.');
+      },
+    },
+    backupWorker: { async initializeBackgroundWorker() {} },
+    appCheck: { async activate() {} },
+    presence: { start() {} },
+    messaging: {
+      onBackgroundMessage(handler) {
+        backgroundHandler = handler;
+      },
+    },
+    pushDisplay: {
+      async init() {},
+      async showBackgroundMessage() {},
+    },
+  };
+}
+
+/** The handler the messaging service was given (the service worker hands messages to it). */
+export function registeredBackgroundHandler(): BackgroundMessageHandler | null {
+  return backgroundHandler;
+}
+
+/** The services in use; features replace their stand-in here before the start-up runs. */
+export const startupServices: StartupServices = localStartupServices();
