@@ -46,7 +46,7 @@ export default async function () {
     const data = rows(count);
     const workload = `${count} rows x 6 mixed cells, A4, Vazirmatn regular+bold subset`;
     const iterations = count === 300 ? 10 : 4;
-    let bytes = new Uint8Array();
+    let bytes: Uint8Array = new Uint8Array();
     await measure(
       `report PDF, whole build`,
       workload,

@@ -119,6 +119,21 @@ describe('PdfGeneratorService.generateReport', () => {
     warn.mockRestore();
   });
 
+  it('a report kind that names a folder is not written outside the documents folder', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const report = await PdfGeneratorService.generateReport(branding, '', '', '../../escape', '', [], [], {
+      fontSource: nodeFontSource,
+      now,
+      fileStore: directoryReportFileStore(path.join(tmp, 'docs')),
+    });
+    expect(report.path).toBeNull();
+    expect(report.bytes.byteLength).toBeGreaterThan(1000);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('Error saving file locally on mobile: Bad file name'),
+    );
+    warn.mockRestore();
+  });
+
   it('fails when a font is missing instead of printing blank text', async () => {
     await expect(
       generate({

@@ -14,6 +14,7 @@ const OPFS_PREFIX = 'opfs:/documents';
  */
 export const opfsReportFileStore: ReportFileStore = {
   async write(filename, bytes) {
+    if (!isPlainName(filename)) throw new Error(`Bad file name: ${filename}`);
     const dir = await documentsDirectory();
     const handle = await dir.getFileHandle(filename, { create: true });
     const writable = await (handle as any).createWritable();
@@ -24,12 +25,17 @@ export const opfsReportFileStore: ReportFileStore = {
   async read(path) {
     if (!path.startsWith(`${OPFS_PREFIX}/`)) throw new Error(`Not a documents path: ${path}`);
     const name = path.slice(OPFS_PREFIX.length + 1);
-    if (!name || name.includes('/')) throw new Error(`Not a documents path: ${path}`);
+    if (!isPlainName(name)) throw new Error(`Not a documents path: ${path}`);
     const dir = await documentsDirectory();
     const file = await (await dir.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   },
 };
+
+/** A file name of its own: no folder parts, nothing that could climb out of the folder. */
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
 
 async function documentsDirectory(): Promise<FileSystemDirectoryHandle> {
   const storage = globalThis.navigator?.storage;

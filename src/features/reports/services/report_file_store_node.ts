@@ -6,7 +6,8 @@ import type { ReportFileStore } from './report_file_store';
 export function directoryReportFileStore(folder: string): ReportFileStore {
   return {
     async write(filename, bytes) {
-      if (path.basename(filename) !== filename) throw new Error(`Bad file name: ${filename}`);
+      if (path.basename(filename) !== filename || filename === '..' || filename === '.')
+        throw new Error(`Bad file name: ${filename}`);
       await mkdir(folder, { recursive: true });
       const full = `${folder}/${filename}`;
       await writeFile(full, bytes);
