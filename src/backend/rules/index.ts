@@ -1,11 +1,20 @@
 /** The app's access rules, one module per collection. */
+
+import { crashReportsRules } from './crash_reports';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { systemAnnouncementsRules } from './system_announcements_rules';
+import { systemConfigRules } from './system_config';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
 
-export const ruleModules: readonly CollectionRules[] = [usersRules, teachersRules, systemAnnouncementsRules];
+export const ruleModules: readonly CollectionRules[] = [
+  usersRules,
+  teachersRules,
+  systemAnnouncementsRules,
+  systemConfigRules,
+  crashReportsRules,
+];
 
 export const appRules = createRulesRegistry(ruleModules);
 

@@ -98,10 +98,14 @@ function tokenRule(req: RuleRequest, teacherMayAct: boolean): boolean {
 
 export const usersRules: CollectionRules = {
   collection: 'users',
-  read(req) {
+  get(req) {
     if (req.segments.length === 4) return tokenRule(req, true);
-    if (isOwnDocument(req)) return true;
-    // A teacher sees the documents of its assistants (pending or active).
+    // The account itself, and the teacher of an assistant (pending or active).
+    return isOwnDocument(req) || isLinkedTeacher(req);
+  },
+  list(req) {
+    if (req.segments.length === 4) return tokenRule(req, true);
+    // Queries: a teacher's query of its assistants.
     const uid = uidOf(req);
     return uid !== null && req.before?.role === 'assistant' && req.before.linkedTeacherId === uid;
   },
