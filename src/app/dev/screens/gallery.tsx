@@ -222,7 +222,8 @@ function ScheduleDemo() {
       <div>{localizeStoredScheduleRange({ language: lang }, '10:00', '', ' → ')}</div>
       {conflicts.map((c) => (
         <div key={`${c.groupName}${c.from}`} style={{ color: AppColors.error }}>
-          {`⚠ ${c.groupName}: ${localizeStoredScheduleRange({ language: lang }, c.from, c.to)}`}
+          ⚠ <bdi>{c.groupName}</bdi>:{' '}
+          <bdi>{localizeStoredScheduleRange({ language: lang }, c.from, c.to)}</bdi>
         </div>
       ))}
     </div>
