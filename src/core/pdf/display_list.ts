@@ -46,6 +46,17 @@ export interface LineItem {
   color: string;
 }
 
+/** A circle (answer-sheet bubbles, badges) by its centre and radius. */
+export interface CircleItem {
+  kind: 'circle';
+  cx: number;
+  cy: number;
+  r: number;
+  fill?: string;
+  stroke?: string;
+  lineWidth?: number;
+}
+
 /** A raster image (PNG or JPEG bytes) scaled into a box. */
 export interface ImageItem {
   kind: 'image';
@@ -56,7 +67,7 @@ export interface ImageItem {
   bytes: Uint8Array;
 }
 
-export type DrawItem = TextItem | RectItem | LineItem | ImageItem;
+export type DrawItem = TextItem | RectItem | LineItem | CircleItem | ImageItem;
 
 export interface PdfPageModel {
   items: DrawItem[];

@@ -80,22 +80,30 @@ function paintShape(doc: PDFKit.PDFDocument, item: Exclude<DrawItem, { kind: 'te
     case 'rect': {
       if (item.radius) doc.roundedRect(item.x, item.y, item.width, item.height, item.radius);
       else doc.rect(item.x, item.y, item.width, item.height);
-      if (item.fill && item.stroke) {
-        doc.lineWidth(item.lineWidth ?? 0.5);
-        doc.fillAndStroke(item.fill, item.stroke);
-      } else if (item.fill) doc.fill(item.fill);
-      else if (item.stroke) {
-        doc.lineWidth(item.lineWidth ?? 0.5);
-        doc.stroke(item.stroke);
-      }
+      fillOrStroke(doc, item.fill, item.stroke, item.lineWidth);
       break;
     }
+    case 'circle':
+      doc.circle(item.cx, item.cy, item.r);
+      fillOrStroke(doc, item.fill, item.stroke, item.lineWidth);
+      break;
     case 'line':
       doc.moveTo(item.x1, item.y1).lineTo(item.x2, item.y2).lineWidth(item.width).stroke(item.color);
       break;
     case 'image':
       doc.image(item.bytes as any, item.x, item.y, { width: item.width, height: item.height });
       break;
+  }
+}
+
+function fillOrStroke(doc: PDFKit.PDFDocument, fill?: string, stroke?: string, lineWidth?: number): void {
+  if (fill && stroke) {
+    doc.lineWidth(lineWidth ?? 0.5);
+    doc.fillAndStroke(fill, stroke);
+  } else if (fill) doc.fill(fill);
+  else if (stroke) {
+    doc.lineWidth(lineWidth ?? 0.5);
+    doc.stroke(stroke);
   }
 }
 

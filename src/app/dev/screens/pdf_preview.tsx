@@ -28,7 +28,8 @@ function sampleRows(count: number) {
  */
 export default function PdfPreviewDevScreen() {
   const params = new URLSearchParams(window.location.search);
-  const rowCount = Math.min(5000, Math.max(0, Number.parseInt(params.get('rows') ?? '40', 10) || 0));
+  const rowsParam = params.get('rows') ?? '40';
+  const rowCount = /^\d{1,4}$/.test(rowsParam) ? Math.min(5000, Number(rowsParam)) : 40;
   const kind = params.get('kind') ?? 'financial';
   const [progress, setProgress] = useState(0);
   const [report, setReport] = useState<GeneratedPdfReport | null>(null);
