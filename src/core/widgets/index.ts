@@ -14,4 +14,5 @@ export * from './paper/seeded_random';
 export * from './paper/torn_paper_card';
 export * from './paper/torn_paper_surface';
 export * from './safe_profile_avatar';
+export * from './schedule_time_text';
 export * from './use_element_size';

@@ -15,7 +15,6 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { appTextScaleAtom, useAppSizes } from '../../../core/theme/app_metrics';
 import { AppColors, AppTheme } from '../../../core/theme/app_theme';
 import { findGroupScheduleConflicts } from '../../../core/utils/group_conflicts';
-import { localizeStoredScheduleRange } from '../../../core/utils/schedule_time';
 import { googlePlayStoreUri } from '../../../core/utils/store_link';
 import { Validators } from '../../../core/utils/validators';
 import { AnnouncementCard } from '../../../core/widgets/announcements/system_announcements_banner';
@@ -29,6 +28,7 @@ import { NotebookCard } from '../../../core/widgets/paper/notebook_card';
 import { stableSeedOf } from '../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../core/widgets/paper/torn_paper_card';
 import { SafeProfileAvatar } from '../../../core/widgets/safe_profile_avatar';
+import { useScheduleTimeText } from '../../../core/widgets/schedule_time_text';
 import { type AppLanguage, languageAtom, useTr } from '../../../l10n/app_localizations';
 
 // The gallery carries its own direction scope, so it mirrors at once when its language switch is
@@ -209,7 +209,7 @@ function ContentDemo() {
 }
 
 function ScheduleDemo() {
-  const [lang] = useAtom(languageAtom);
+  const times = useScheduleTimeText();
   const sizes = useAppSizes();
   const conflicts = findGroupScheduleConflicts(
     [{ day: 'السبت', from: '10:00', to: '11:00' }],
@@ -218,12 +218,11 @@ function ScheduleDemo() {
   );
   return (
     <div style={{ paddingInline: sizes.spacing.md }} data-testid="gallery-schedule">
-      <div>{localizeStoredScheduleRange({ language: lang }, '16:00', '٧:٣٠ م')}</div>
-      <div>{localizeStoredScheduleRange({ language: lang }, '10:00', '', ' → ')}</div>
+      <div>{times.range('16:00', '٧:٣٠ م')}</div>
+      <div>{times.range('10:00', '', ' → ')}</div>
       {conflicts.map((c) => (
         <div key={`${c.groupName}${c.from}`} style={{ color: AppColors.error }}>
-          ⚠ <bdi>{c.groupName}</bdi>:{' '}
-          <bdi>{localizeStoredScheduleRange({ language: lang }, c.from, c.to)}</bdi>
+          ⚠ <bdi>{c.groupName}</bdi>: <bdi>{times.range(c.from, c.to)}</bdi>
         </div>
       ))}
     </div>

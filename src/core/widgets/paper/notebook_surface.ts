@@ -1,4 +1,4 @@
-import { n, seededRandom } from './seeded_random';
+import { pathNumber as n, seededRandom } from './seeded_random';
 
 /**
  * The ruled notebook sheet, drawn with the spiral binding on the right (as for right-to-left

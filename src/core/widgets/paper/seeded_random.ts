@@ -21,7 +21,7 @@ export function stableSeedOf(id: string): number {
 }
 
 /** A number for path text: at most two decimals, no trailing zeros. */
-export function n(value: number): string {
+export function pathNumber(value: number): string {
   const r = Math.round(value * 100) / 100;
   return Object.is(r, -0) ? '0' : String(r);
 }

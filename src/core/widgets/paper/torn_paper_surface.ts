@@ -1,4 +1,4 @@
-import { n, seededRandom } from './seeded_random';
+import { pathNumber as n, seededRandom } from './seeded_random';
 
 /**
  * The torn outline of a paper scrap: n quadratic tears along each side whose control points bite
