@@ -2,11 +2,45 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { AuthUser } from '../../src/platform/auth/auth_port';
+import { SESSION_STORAGE_KEY, type StoredSession } from '../../src/platform/auth/local_session';
+import type { StoredFields, WriteFields } from '../../src/platform/data/data_backend';
+import { decodeFields, encodeFields, type WireValue } from '../../src/platform/data/wire';
+
+export interface SeededAccount {
+  uid: string;
+  email: string;
+  displayName: string;
+  password: string;
+  user: AuthUser;
+}
+
+/** Seeding through the server's test API (only on a server started with --test-api). */
+export interface SeedApi {
+  /** Creates a local account; the password defaults to "password-123". */
+  account(input: {
+    email: string;
+    name: string;
+    password?: string;
+    photoURL?: string;
+  }): Promise<SeededAccount>;
+  /** Opens a session for an account, as a sign-in through the chooser would. */
+  session(account: { uid: string }): Promise<StoredSession>;
+  /** Puts a session in the page's storage before the app starts, so it starts signed in (once). */
+  signIn(page: Page, account: { uid: string }): Promise<StoredSession>;
+  /** Writes a document with full rights (Timestamps and field transforms are allowed). */
+  doc(path: string, data: WriteFields, options?: { merge?: boolean }): Promise<void>;
+  /** Reads a document with full rights; null when missing. */
+  getDoc(path: string): Promise<StoredFields | null>;
+  /** Stores a file with full rights; returns its download address. */
+  file(path: string, bytes: Uint8Array, contentType?: string): Promise<string>;
+}
 
 export interface LocalServer {
   url: string;
   dataDir: string;
+  seed: SeedApi;
   /** Stops the server process and starts it again on the same port and data folder. */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -60,6 +94,78 @@ function kill(child: ChildProcess): Promise<void> {
   });
 }
 
+async function testApi(base: string, method: 'GET' | 'POST', route: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${base}/api/test/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`Test API ${route}: ${json?.error?.code} ${json?.error?.message}`);
+  return json;
+}
+
+function seedApi(baseUrl: () => string): SeedApi {
+  const session = async (account: { uid: string }): Promise<StoredSession> => {
+    const r = await testApi(baseUrl(), 'POST', 'sessions', { uid: account.uid });
+    return {
+      token: r.session.token,
+      expiresAt: r.session.expiresAt,
+      authTime: r.session.authTime,
+      user: r.user,
+    };
+  };
+  return {
+    async account({ email, name, password = 'password-123', photoURL }) {
+      const r = await testApi(baseUrl(), 'POST', 'accounts', {
+        email,
+        displayName: name,
+        password,
+        photoURL,
+      });
+      return {
+        uid: r.user.uid,
+        email: r.user.email,
+        displayName: r.user.displayName,
+        password,
+        user: r.user,
+      };
+    },
+    session,
+    async signIn(page, account) {
+      const s = await session(account);
+      await page.addInitScript(
+        ([key, value, marker]) => {
+          if (localStorage.getItem(marker)) return;
+          localStorage.setItem(marker, '1');
+          localStorage.setItem(key, value);
+        },
+        [SESSION_STORAGE_KEY, JSON.stringify(s), `mazlo.e2e.seeded.${s.token.slice(0, 12)}`],
+      );
+      return s;
+    },
+    async doc(docPath, data, options = {}) {
+      await testApi(baseUrl(), 'POST', 'docs', {
+        path: docPath,
+        data: encodeFields(data),
+        merge: options.merge === true,
+      });
+    },
+    async getDoc(docPath) {
+      const r = await testApi(baseUrl(), 'GET', `docs?path=${encodeURIComponent(docPath)}`);
+      return r.doc ? decodeFields(r.doc.data as { [key: string]: WireValue }) : null;
+    },
+    async file(filePath, bytes, contentType) {
+      const r = await testApi(baseUrl(), 'POST', 'files', {
+        path: filePath,
+        base64: Buffer.from(bytes).toString('base64'),
+        contentType,
+      });
+      return r.url as string;
+    },
+  };
+}
+
 /** Starts a local server with an empty data folder on a free port. */
 export async function startLocalServer(): Promise<LocalServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-e2e-'));
@@ -70,6 +176,7 @@ export async function startLocalServer(): Promise<LocalServer> {
       return url;
     },
     dataDir,
+    seed: seedApi(() => url),
     async restart() {
       await kill(child);
       ({ child, url } = await launch(dataDir, port));

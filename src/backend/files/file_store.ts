@@ -3,13 +3,13 @@ import { createReadStream, mkdirSync, renameSync, rmSync, statSync, writeFileSyn
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
+import { imageContentType } from '../../platform/storage/image_types';
 import {
   checkObjectPath,
   type ListResult,
   StorageError,
   type StoredObject,
 } from '../../platform/storage/storage_port';
-import { imageContentType } from './image_types';
 import {
   decideFile,
   FILE_RULES,

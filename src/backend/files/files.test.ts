@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { imageContentType } from '../../platform/storage/image_types';
 import { checkObjectPath } from '../../platform/storage/storage_port';
 import { connectClient, seedSignedIn, startTestServer, type TestServer } from '../server/testing/test_server';
 import { FileStore } from './file_store';
-import { imageContentType } from './image_types';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2]);

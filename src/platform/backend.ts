@@ -1,0 +1,137 @@
+/**
+ * Builds the server ports (data, auth, functions, storage) for the back end the runtime
+ * configuration names: the Mazlo local server (one WebSocket plus HTTP for files and sign-in)
+ * or Firebase. The Firebase SDK is loaded only when Firebase is chosen.
+ */
+import type { AuthPort } from './auth/auth_port';
+import { LocalAuth } from './auth/local_auth';
+import type { DataPort } from './data/data_port';
+import { type ConnectionStatus, LocalConnection } from './data/local_ws/connection';
+import { createWsDataPort } from './data/local_ws/ws_data_backend';
+import type { FunctionsPort } from './functions/functions_port';
+import { LocalFunctions } from './functions/local_functions';
+import { LocalFileStorage } from './storage/local_storage';
+import type { StoragePort } from './storage/storage_port';
+
+export interface BackendChoice {
+  backend: 'local' | 'firebase';
+  firebase?: {
+    apiKey: string;
+    authDomain?: string;
+    projectId: string;
+    storageBucket?: string;
+    messagingSenderId?: string;
+    appId: string;
+    measurementId?: string;
+  };
+  functionsRegion?: string;
+}
+
+export interface PlatformBackend {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: AuthPort;
+  readonly data: DataPort;
+  readonly functions: FunctionsPort;
+  readonly storage: StoragePort;
+  /** Connection state of the local server's WebSocket ("open" always for Firebase). */
+  onConnectionStatus(listener: (status: ConnectionStatus) => void): () => void;
+  close(): Promise<void>;
+}
+
+export const FUNCTIONS_REGION = 'europe-west4';
+
+/** The local back end: ports over one shared connection that follows the signed-in session. */
+export function createLocalBackend(options: { baseUrl?: string; lang?: 'ar' | 'en' } = {}): PlatformBackend {
+  const auth = new LocalAuth({ baseUrl: options.baseUrl, defaultLang: options.lang });
+  // The token the current connection presented; undefined until it has read one.
+  let presented: string | null | undefined;
+  const base = options.baseUrl ?? window.location.origin;
+  const connection = new LocalConnection({
+    url: `${base.replace(/^http/, 'ws')}/api/ws`,
+    getToken: async () => {
+      await auth.ready();
+      presented = auth.currentToken();
+      return presented;
+    },
+    onSessionInvalid: () => auth.sessionRejected(),
+  });
+  // A sign-in or sign-out changes who the connection speaks for: connect again as that caller.
+  auth.onAuthStateChanged(() => {
+    if (presented !== undefined && auth.currentToken() !== presented) connection.reconnect();
+  });
+  const data = createWsDataPort(connection);
+  return {
+    kind: 'local',
+    auth,
+    data,
+    functions: new LocalFunctions(connection),
+    storage: new LocalFileStorage({ baseUrl: options.baseUrl, getToken: () => auth.currentToken() }),
+    onConnectionStatus: (listener) => {
+      listener(connection.status);
+      return connection.onStatus(listener);
+    },
+    close: async () => {
+      await data.close();
+      connection.close();
+    },
+  };
+}
+
+/**
+ * Hook for the hosted database adapter: the Firebase back end asks it for its data port.
+ * Until one is registered, data calls on the Firebase back end fail clearly.
+ */
+let firestoreDataFactory: ((app: unknown) => DataPort) | null = null;
+export function registerFirestoreDataFactory(factory: (app: unknown) => DataPort): void {
+  firestoreDataFactory = factory;
+}
+
+async function createFirebaseBackend(choice: BackendChoice): Promise<PlatformBackend> {
+  if (!choice.firebase) throw new Error('The Firebase back end needs its web configuration');
+  const [{ initializeApp, getApps }, { getAuth }, { getFunctions }, { getStorage }] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+    import('firebase/functions'),
+    import('firebase/storage'),
+  ]);
+  const [{ FirebaseAuthAdapter }, { FirebaseFunctionsAdapter }, { FirebaseStorageAdapter }] =
+    await Promise.all([
+      import('./auth/firebase_auth'),
+      import('./functions/firebase_functions'),
+      import('./storage/firebase_storage'),
+    ]);
+  const app = getApps()[0] ?? initializeApp(choice.firebase);
+  const data =
+    firestoreDataFactory?.(app) ??
+    new Proxy({} as DataPort, {
+      get() {
+        throw new Error('No hosted database adapter is registered');
+      },
+    });
+  return {
+    kind: 'firebase',
+    auth: new FirebaseAuthAdapter(getAuth(app)),
+    data,
+    functions: new FirebaseFunctionsAdapter(getFunctions(app, choice.functionsRegion ?? FUNCTIONS_REGION)),
+    storage: new FirebaseStorageAdapter(getStorage(app)),
+    onConnectionStatus: (listener) => {
+      listener('open');
+      return () => {};
+    },
+    close: async () => {},
+  };
+}
+
+export function createPlatformBackend(choice: BackendChoice): Promise<PlatformBackend> {
+  return choice.backend === 'firebase'
+    ? createFirebaseBackend(choice)
+    : Promise.resolve(createLocalBackend());
+}
+
+let shared: Promise<PlatformBackend> | null = null;
+
+/** The app's one set of server ports, built on first use from the runtime configuration. */
+export function getPlatformBackend(choice: BackendChoice | Promise<BackendChoice>): Promise<PlatformBackend> {
+  shared ??= Promise.resolve(choice).then(createPlatformBackend);
+  return shared;
+}
