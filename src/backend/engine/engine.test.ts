@@ -1,0 +1,247 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake_clock';
+import type { QuerySpec } from '../../platform/data/data_backend';
+import { DataError, isDataError, serverTimestamp, Timestamp } from '../../platform/data/data_port';
+import { Recorder } from '../../platform/data/testing/data_port_contract';
+import { openRules } from '../rules';
+import { ADMIN, createEngine, createMemoryEngine, MemoryStore, openSqliteEngine } from '.';
+
+const dirs: string[] = [];
+function tempFile(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mazlo-engine-'));
+  dirs.push(dir);
+  return path.join(dir, 'data.sqlite');
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('document engine', () => {
+  it('resolves serverTimestamp from the injected clock at commit time', async () => {
+    const clock = new FakeClock(Date.UTC(2026, 3, 1, 9, 30));
+    const db = createMemoryEngine({ clock }).adminClient();
+    await db.doc('a/x').set({ at: serverTimestamp() });
+    clock.advance(1500);
+    await db.doc('a/x').update({ later: serverTimestamp() });
+    const d = (await db.doc('a/x').get()).data()!;
+    expect(d.at).toEqual(Timestamp.fromMillis(Date.UTC(2026, 3, 1, 9, 30)));
+    expect(d.later.toMillis() - d.at.toMillis()).toBe(1500);
+  });
+
+  it('fails a transaction with aborted after five conflicting attempts', async () => {
+    const engine = createMemoryEngine();
+    const db = engine.adminClient();
+    const other = engine.adminClient();
+    await db.doc('c/x').set({ n: 0 });
+    let attempts = 0;
+    const run = db.runTransaction(async (tx) => {
+      attempts++;
+      const snap = await tx.get(db.doc('c/x'));
+      await other.doc('c/x').update({ n: snap.get('n') + 100 });
+      tx.update(db.doc('c/x'), { n: -1 });
+    });
+    await expect(run).rejects.toMatchObject({ code: 'aborted' });
+    expect(attempts).toBe(5);
+    expect((await db.doc('c/x').get()).get('n')).toBe(500);
+  });
+
+  it('honours maxAttempts', async () => {
+    const engine = createMemoryEngine();
+    const db = engine.adminClient();
+    await db.doc('c/x').set({ n: 0 });
+    let attempts = 0;
+    await expect(
+      db.runTransaction(
+        async (tx) => {
+          attempts++;
+          await tx.get(db.doc('c/x'));
+          await engine.adminClient().doc('c/x').update({ n: attempts });
+          tx.update(db.doc('c/x'), { n: -1 });
+        },
+        { maxAttempts: 2 },
+      ),
+    ).rejects.toMatchObject({ code: 'aborted' });
+    expect(attempts).toBe(2);
+  });
+
+  it('re-evaluates listeners only for touched collections and delivers only changes', async () => {
+    const engine = createMemoryEngine();
+    const db = engine.adminClient();
+    await db.doc('groups/g1').set({ teacherId: 't1' });
+    const rec = new Recorder<import('../../platform/data/data_port').QuerySnapshot>();
+    const stop = db.collection('groups').where('teacherId', '==', 't1').onSnapshot(rec.next, rec.error);
+    await rec.until(() => true);
+    await db.doc('students/s1').set({ teacherId: 't1' });
+    await db.doc('groups/g2').set({ teacherId: 't2' });
+    await flush();
+    expect(rec.values).toHaveLength(1);
+    await db.doc('groups/g3').set({ teacherId: 't1' });
+    const next = await rec.until((s) => s.size === 2);
+    expect(next.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'g3']]);
+    stop();
+    await db.doc('groups/g4').set({ teacherId: 't1' });
+    await flush();
+    expect(rec.values).toHaveLength(2);
+    expect(engine.listenerCount).toBe(0);
+  });
+
+  it('ends a listener with permission-denied when a change makes a result unreadable', async () => {
+    const engine = createMemoryEngine();
+    const admin = engine.adminClient();
+    await admin.doc('users/tA').set({ role: 'teacher' });
+    await admin.doc('users/a1').set({ role: 'assistant', linkedTeacherId: 'tA', isActive: false });
+    const teacher = engine.client({ uid: 'tA' });
+    const rec = new Recorder<import('../../platform/data/data_port').DocumentSnapshot>();
+    teacher.doc('users/a1').onSnapshot(rec.next, rec.error);
+    await rec.until((s) => s.exists);
+    await admin.doc('users/a1').update({ linkedTeacherId: 'tB' });
+    expect((await rec.untilError()).code).toBe('permission-denied');
+  });
+
+  it('refuses writes through the engine API beyond 500 and to bad paths', () => {
+    const engine = createMemoryEngine();
+    const writes = Array.from({ length: 501 }, (_, i) => ({ kind: 'delete' as const, path: `a/${i}` }));
+    expect(() => engine.commit(ADMIN, writes)).toThrow(DataError);
+    for (const bad of ['a', 'a/b/c', '', 'a/__x__']) {
+      try {
+        engine.commit(ADMIN, [{ kind: 'set', path: bad, data: {} }]);
+        throw new Error('accepted');
+      } catch (e) {
+        expect(isDataError(e, 'invalid-argument')).toBe(true);
+      }
+    }
+  });
+
+  it('checks create-only and must-exist preconditions', () => {
+    const engine = createMemoryEngine();
+    engine.commit(ADMIN, [{ kind: 'set', path: 'a/x', data: { v: 1 }, precondition: { exists: false } }]);
+    expect(() =>
+      engine.commit(ADMIN, [{ kind: 'set', path: 'a/x', data: { v: 2 }, precondition: { exists: false } }]),
+    ).toThrow(expect.objectContaining({ code: 'already-exists' }));
+    expect(() =>
+      engine.commit(ADMIN, [{ kind: 'delete', path: 'a/y', precondition: { exists: true } }]),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(engine.readDocument('a/x')?.data).toEqual({ v: 1 });
+  });
+});
+
+describe('SQLite store', () => {
+  it('keeps versions growing across reopening, so old transaction reads stay stale', () => {
+    const file = tempFile();
+    let engine = openSqliteEngine(file);
+    engine.commit(ADMIN, [{ kind: 'set', path: 'a/x', data: { n: 1 } }]);
+    const seen = engine.readDocument('a/x')!.version;
+    engine.commit(ADMIN, [{ kind: 'delete', path: 'a/x' }]);
+    engine.close();
+    engine = openSqliteEngine(file);
+    engine.commit(ADMIN, [{ kind: 'set', path: 'a/x', data: { n: 1 } }]);
+    expect(engine.readDocument('a/x')!.version).toBeGreaterThan(seen);
+    expect(() => engine.commit(ADMIN, [], { reads: [{ path: 'a/x', version: seen }] })).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
+    engine.close();
+  });
+
+  it('answers teacher queries from the index before the collection is loaded, with the same result', async () => {
+    const file = tempFile();
+    const first = openSqliteEngine(file);
+    const writes = Array.from({ length: 40 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `students/s${i}`,
+      data: { teacherId: i % 2 ? 't1' : 't2', name: `n${i}` },
+    }));
+    first.commit(ADMIN, writes);
+    first.close();
+    const engine = openSqliteEngine(file);
+    const spec: QuerySpec = {
+      collection: 'students',
+      filters: [{ field: ['teacherId'], op: '==', value: 't1' }],
+      orderBy: [{ field: ['name'], direction: 'desc' }],
+      limit: 5,
+    };
+    const fromIndex = engine.runQuery(ADMIN, spec).map((d) => d.path);
+    engine.runQuery(ADMIN, spec);
+    const fromMemory = engine.runQuery(ADMIN, spec).map((d) => d.path);
+    expect(fromIndex).toEqual(fromMemory);
+    expect(fromIndex).toEqual(['students/s9', 'students/s7', 'students/s5', 'students/s39', 'students/s37']);
+    engine.close();
+  });
+});
+
+describe('sorted indexes', () => {
+  // The sorted-index plan (threshold 0) must match the plain plan on any history of writes.
+  const op = fc.oneof(
+    fc.record({
+      kind: fc.constant('set' as const),
+      id: fc.integer({ min: 0, max: 12 }),
+      g: fc.option(fc.constantFrom('a', 'b'), { nil: undefined }),
+      n: fc.option(fc.oneof(fc.integer({ min: 0, max: 5 }), fc.constant(null), fc.constant('x')), {
+        nil: undefined,
+      }),
+    }),
+    fc.record({ kind: fc.constant('delete' as const), id: fc.integer({ min: 0, max: 12 }) }),
+  );
+  const query = fc.record({
+    dir: fc.constantFrom('asc' as const, 'desc' as const),
+    limit: fc.integer({ min: 1, max: 6 }),
+    last: fc.boolean(),
+    g: fc.option(fc.constantFrom('a', 'b'), { nil: undefined }),
+    start: fc.option(fc.integer({ min: 0, max: 5 }), { nil: undefined }),
+  });
+
+  it('gives the same results as a full scan', () => {
+    fc.assert(
+      fc.property(
+        fc.array(op, { maxLength: 40 }),
+        fc.array(query, { minLength: 1, maxLength: 5 }),
+        (ops, queries) => {
+          const indexed = createEngine(new MemoryStore(), { rules: openRules });
+          (indexed as any).orderedThreshold = 0;
+          const plain = createEngine(new MemoryStore(), { rules: openRules });
+          for (const e of [indexed, plain]) {
+            // Touch the collection first so the indexes exist while the writes happen.
+            e.runQuery(ADMIN, {
+              collection: 'c',
+              filters: [],
+              orderBy: [{ field: ['n'], direction: 'asc' }],
+              limit: 1,
+            });
+          }
+          for (const o of ops) {
+            const data: Record<string, unknown> = {};
+            if (o.kind === 'set') {
+              if (o.g !== undefined) data.g = o.g;
+              if (o.n !== undefined) data.n = o.n;
+            }
+            const w =
+              o.kind === 'set'
+                ? { kind: 'set' as const, path: `c/d${o.id}`, data: data as any }
+                : { kind: 'delete' as const, path: `c/d${o.id}` };
+            indexed.commit(ADMIN, [w]);
+            plain.commit(ADMIN, [w]);
+          }
+          for (const q of queries) {
+            const spec: QuerySpec = {
+              collection: 'c',
+              filters: q.g ? [{ field: ['g'], op: '==', value: q.g }] : [],
+              orderBy: [{ field: ['n'], direction: q.dir }],
+              limit: q.limit,
+              limitToLast: q.last,
+              startAt: q.start === undefined ? undefined : { values: [q.start], inclusive: true },
+            };
+            const a = indexed.runQuery(ADMIN, spec).map((d) => d.path);
+            const b = plain.runQuery(ADMIN, spec).map((d) => d.path);
+            expect(a).toEqual(b);
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
