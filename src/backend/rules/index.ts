@@ -1,10 +1,12 @@
 /** The app's access rules, one module per collection. */
 
 import { crashReportsRules } from './crash_reports';
+import { paymentsRules } from './payments';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
+import { teacherExpensesRules } from './teacher_expenses';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
 
@@ -14,6 +16,8 @@ export const ruleModules: readonly CollectionRules[] = [
   systemAnnouncementsRules,
   systemConfigRules,
   crashReportsRules,
+  paymentsRules,
+  teacherExpensesRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -1,0 +1,472 @@
+/**
+ * The one writer of `payments` and the teacher's payment queries.
+ *
+ * Rules it keeps:
+ * - only the payment's teacher, or an active assistant linked to that teacher, writes;
+ * - a payment and the student's new `debts` are one transaction, and the new debts are worked
+ *   out there from the debts just read (never from a copy the screen holds), so two devices
+ *   paying for one student at once both count;
+ * - `debtDelta` is always exactly the change the write made to the student's debts (0 when it
+ *   made none), so deleting a payment takes back what it did and nothing else;
+ * - a payment id already stored is not applied again: a retried save (same id) changes nothing;
+ * - amounts that are not numbers, or negative, are refused with a translated message;
+ * - batches are committed in groups of at most 450 writes.
+ */
+import { debugPrint } from '../../../core/services/debug_log';
+import { autoId } from '../../../core/utils/ids';
+import { tr } from '../../../l10n/app_localizations';
+import {
+  DataError,
+  type DataPort,
+  type DocumentReference,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../../../platform/data';
+import { formatWholeAmount } from '../utils/money';
+import { normalizeMonthKey } from '../utils/month_key';
+import {
+  applyDebtRule,
+  type DebtRule,
+  debtsAfterUndoDelta,
+  debtsAfterUndoWithoutDelta,
+  expectedAmountOfGroupDoc,
+  readStoredDebts,
+} from './payment_debts';
+import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from './payment_model';
+
+export const STUDENTS_COLLECTION = 'students';
+export const GROUPS_COLLECTION = 'groups';
+export const USERS_COLLECTION = 'users';
+
+/** Nobody is signed in. */
+export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';
+/** The signed-in account neither is the payment's teacher nor acts for it. */
+export const OTHER_TEACHER_MESSAGE = 'لا يمكن تنفيذ عملية على بيانات مدرس آخر';
+
+export const STUDENT_NOT_FOUND = 'STUDENT_NOT_FOUND';
+export const STUDENT_TEACHER_MISMATCH = 'STUDENT_TEACHER_MISMATCH';
+export const PAYMENT_NOT_FOUND = 'PAYMENT_NOT_FOUND';
+/** An edit may not move a payment to another teacher or student. */
+export const PAYMENT_OWNER_CHANGED = 'PAYMENT_OWNER_CHANGED';
+export const INVALID_PAYMENT_MONTH = 'INVALID_PAYMENT_MONTH';
+
+/** Most writes committed together; larger batches are split. */
+export const PAYMENT_BATCH_CHUNK = 450;
+
+/** The stored records do not allow the write; the message is one of the upper-case codes. */
+export class PaymentStateError extends Error {
+  constructor(code: string) {
+    super(code);
+    this.name = 'PaymentStateError';
+  }
+}
+
+/** The payment's figures cannot be saved; the message is the translated text to show. */
+export class PaymentInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaymentInputError';
+  }
+}
+
+/** A batch stopped part-way: `written` payments (ids in `ids`) stand, the rest were not written. */
+export class PaymentBatchError extends Error {
+  readonly written: number;
+  readonly ids: readonly string[];
+  override readonly cause: unknown;
+  constructor(written: number, ids: readonly string[], cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PaymentBatchError';
+    this.written = written;
+    this.ids = ids;
+    this.cause = cause;
+  }
+}
+
+/** The activity log as the payment writes need it (best-effort: its failures are only logged). */
+export interface TeacherActivityWriter {
+  addTeacherActivity(entry: {
+    teacherId: string;
+    type: string;
+    title: string;
+    subtitle: string;
+  }): Promise<void>;
+}
+
+/** Who is signed in (the authentication port satisfies it). */
+export interface CurrentUserSource {
+  readonly currentUser: { readonly uid: string } | null;
+}
+
+export interface PaymentRepositoryOptions {
+  data: DataPort;
+  auth: CurrentUserSource;
+  /** The teacher in effect (an assistant's linked teacher); the signed-in account when none. */
+  activeTeacherId?: string | null;
+  activityLog?: TeacherActivityWriter | null;
+  /** Debug lines of failures that do not fail the operation. */
+  log?: (line: string) => void;
+}
+
+export interface AddPaymentOptions {
+  /** How the student's debts move; they stay as they are when not given. */
+  debtRule?: DebtRule;
+}
+
+export interface PaymentWriteResult {
+  /** The payment's document id. */
+  id: string;
+  /** False when a payment of that id was already stored, so nothing was written. */
+  applied: boolean;
+  /** The change made to the student's debts (the stored `debtDelta`). */
+  debtDelta: number;
+  /** The student's debts after the write; null when the student's document was not touched. */
+  debtsAfter: number | null;
+}
+
+export type LiveListError = (error: unknown) => void;
+
+/** Refuses an amount or discount that is not a finite number of 0 or more. */
+export function checkPaymentFigures(amount: unknown, discount: unknown): void {
+  const ok = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+  if (!ok(amount) || !ok(discount)) throw new PaymentInputError(tr('payments_val_amount'));
+}
+
+function requireDocId(id: string, what: string): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+    throw new DataError('invalid-argument', `Invalid ${what} id "${String(id)}"`);
+  }
+  return id;
+}
+
+/** The activity text of a new payment: "تم تسجيل 130 ج للطالب Name". */
+export function paymentAddedActivityText(payment: PaymentModel): string {
+  return `تم تسجيل ${formatWholeAmount(payment.amount - payment.discount)} ج للطالب ${payment.studentName}`;
+}
+
+export class PaymentRepository {
+  private readonly data: DataPort;
+  private readonly auth: CurrentUserSource;
+  private readonly activeTeacherId: string | null;
+  private readonly activityLog: TeacherActivityWriter | null;
+  private readonly log: (line: string) => void;
+
+  constructor(options: PaymentRepositoryOptions) {
+    this.data = options.data;
+    this.auth = options.auth;
+    this.activeTeacherId = options.activeTeacherId ?? null;
+    this.activityLog = options.activityLog ?? null;
+    this.log = options.log ?? debugPrint;
+  }
+
+  /** The teacher the queries are scoped to: the active teacher, else the signed-in account, else "". */
+  get currentTeacherId(): string {
+    const active = this.activeTeacherId?.trim();
+    if (active) return active;
+    return this.auth.currentUser?.uid ?? '';
+  }
+
+  private get col() {
+    return this.data.collection(PAYMENTS_COLLECTION);
+  }
+
+  private paymentRef(id: string): DocumentReference {
+    return this.col.doc(requireDocId(id, 'payment'));
+  }
+
+  private studentRef(id: string): DocumentReference {
+    return this.data.collection(STUDENTS_COLLECTION).doc(requireDocId(id, 'student'));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Owner check
+
+  /** Passes when the signed-in account is the teacher or an active assistant linked to it. */
+  async ensureCurrentTeacherRecord(teacherId: string): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    if (teacherId && uid === teacherId) return;
+    const user = (await this.data.collection(USERS_COLLECTION).doc(uid).get()).data();
+    if (
+      teacherId &&
+      user &&
+      user.role === 'assistant' &&
+      user.linkedTeacherId === teacherId &&
+      user.isActive === true
+    ) {
+      return;
+    }
+    throw new Error(OTHER_TEACHER_MESSAGE);
+  }
+
+  private prepare(payment: PaymentModel, id: string, debtDelta: number | null): PaymentModel {
+    checkPaymentFigures(payment.amount, payment.discount);
+    const month = normalizeMonthKey(payment.month);
+    if (!month) throw new DataError('invalid-argument', INVALID_PAYMENT_MONTH);
+    return payment.copyWith({ id, month, debtDelta });
+  }
+
+  private async addActivitySafely(teacherId: string, type: string, title: string, subtitle: string) {
+    if (!this.activityLog) return;
+    try {
+      await this.activityLog.addTeacherActivity({ teacherId, type, title, subtitle });
+    } catch (error) {
+      this.log(`Payment activity log failed after a successful write: ${String(error)}`);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes
+
+  /**
+   * Records one payment. The id is the payment's own (a blank id gets a new one); when a payment
+   * of that id is already stored nothing is written and `applied` is false. With a debt rule the
+   * student's document is read in the same transaction, checked to belong to the teacher, and
+   * its `debts` set by the rule from the value just read.
+   */
+  async addPayment(payment: PaymentModel, options: AddPaymentOptions = {}): Promise<PaymentWriteResult> {
+    checkPaymentFigures(payment.amount, payment.discount);
+    await this.ensureCurrentTeacherRecord(payment.teacherId);
+    const id = payment.id.trim() || this.col.doc().id;
+    const ref = this.paymentRef(id);
+    const rule = options.debtRule ?? { kind: 'none' };
+    const studentRef = rule.kind === 'none' ? null : this.studentRef(payment.studentId);
+    this.prepare(payment, id, 0);
+
+    const result = await this.data.runTransaction(async (tx): Promise<PaymentWriteResult> => {
+      const existing = await tx.get(ref);
+      if (existing.exists) {
+        const stored = existing.data()!.debtDelta;
+        return { id, applied: false, debtDelta: typeof stored === 'number' ? stored : 0, debtsAfter: null };
+      }
+      if (!studentRef) {
+        tx.set(ref, this.prepare(payment, id, 0).toMap());
+        return { id, applied: true, debtDelta: 0, debtsAfter: null };
+      }
+      const student = await tx.get(studentRef);
+      if (!student.exists) throw new PaymentStateError(STUDENT_NOT_FOUND);
+      const s = student.data()!;
+      const owner = typeof s.teacherId === 'string' ? s.teacherId : '';
+      if (owner !== '' && owner !== payment.teacherId) throw new PaymentStateError(STUDENT_TEACHER_MISMATCH);
+      const before = readStoredDebts(s.debts);
+      const after = applyDebtRule(rule, payment, before);
+      const delta = after - before;
+      tx.set(ref, this.prepare(payment, id, delta).toMap());
+      if (after !== before) tx.update(studentRef, { debts: after });
+      return { id, applied: true, debtDelta: delta, debtsAfter: after };
+    });
+
+    if (result.applied) {
+      await this.addActivitySafely(
+        payment.teacherId,
+        'payment_add',
+        'تسجيل دفعة',
+        paymentAddedActivityText(payment),
+      );
+    }
+    return result;
+  }
+
+  /**
+   * Changes a stored payment (same teacher and student). With a debt rule, the payment's old
+   * change is taken back and the rule applied to the debts that gives, all in one transaction,
+   * and `debtDelta` becomes the payment's whole change; without one, debts and `debtDelta` stay.
+   */
+  async updatePayment(payment: PaymentModel, options: AddPaymentOptions = {}): Promise<PaymentWriteResult> {
+    checkPaymentFigures(payment.amount, payment.discount);
+    const ref = this.paymentRef(payment.id.trim());
+    const first = await ref.get();
+    if (!first.exists) throw new PaymentStateError(PAYMENT_NOT_FOUND);
+    const storedOwner = PaymentModel.fromMap(first.id, first.data()!);
+    await this.ensureCurrentTeacherRecord(storedOwner.teacherId);
+    const rule = options.debtRule;
+
+    return this.data.runTransaction(async (tx): Promise<PaymentWriteResult> => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) throw new PaymentStateError(PAYMENT_NOT_FOUND);
+      const stored = PaymentModel.fromMap(snap.id, snap.data()!);
+      if (stored.teacherId !== payment.teacherId || stored.studentId !== payment.studentId) {
+        throw new PaymentStateError(PAYMENT_OWNER_CHANGED);
+      }
+      const oldDelta = stored.debtDelta ?? 0;
+      if (!rule) {
+        tx.set(ref, this.prepare(payment, ref.id, oldDelta).toMap());
+        return { id: ref.id, applied: true, debtDelta: oldDelta, debtsAfter: null };
+      }
+      const studentRef = this.studentRef(payment.studentId);
+      const student = await tx.get(studentRef);
+      if (!student.exists) throw new PaymentStateError(STUDENT_NOT_FOUND);
+      const current = readStoredDebts(student.data()!.debts);
+      const base = debtsAfterUndoDelta(current, oldDelta);
+      const after = applyDebtRule(rule, payment, base);
+      const delta = after - base;
+      tx.set(ref, this.prepare(payment, ref.id, delta).toMap());
+      if (after !== current) tx.update(studentRef, { debts: after });
+      return { id: ref.id, applied: true, debtDelta: delta, debtsAfter: after };
+    });
+  }
+
+  /**
+   * Deletes a payment and, in the same transaction, takes back its change to the student's
+   * debts: the stored `debtDelta`, or for an older record without one the reverse of its status
+   * rule against the group's expected amount. A missing student (or, for an older record, a
+   * missing group) leaves the debts alone. Resolves false when there was no such payment.
+   */
+  async deletePayment(paymentId: string): Promise<boolean> {
+    const ref = this.paymentRef(paymentId);
+    const first = await ref.get();
+    if (!first.exists) return false;
+    const owner = PaymentModel.fromMap(first.id, first.data()!);
+    await this.ensureCurrentTeacherRecord(owner.teacherId);
+
+    const deleted = await this.data.runTransaction(async (tx): Promise<PaymentModel | null> => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) return null;
+      const payment = PaymentModel.fromMap(snap.id, snap.data()!);
+      const studentRef =
+        payment.studentId && !payment.studentId.includes('/') ? this.studentRef(payment.studentId) : null;
+      const student = studentRef ? await tx.get(studentRef) : null;
+      let next: number | null = null;
+      let current = 0;
+      if (student?.exists) {
+        current = readStoredDebts(student.data()!.debts);
+        if (payment.debtDelta !== null) {
+          next = debtsAfterUndoDelta(current, payment.debtDelta);
+        } else if (payment.groupId && !payment.groupId.includes('/')) {
+          const group = await tx.get(this.data.collection(GROUPS_COLLECTION).doc(payment.groupId));
+          if (group.exists) {
+            next = debtsAfterUndoWithoutDelta(payment, expectedAmountOfGroupDoc(group.data()!), current);
+          }
+        }
+      }
+      tx.delete(ref);
+      if (studentRef && next !== null && next !== current) tx.update(studentRef, { debts: next });
+      return payment;
+    });
+
+    if (!deleted) return false;
+    await this.addActivitySafely(
+      deleted.teacherId,
+      'payment_delete',
+      'حذف دفعة',
+      `تم حذف دفعة الطالب ${deleted.studentName}`,
+    );
+    return true;
+  }
+
+  /**
+   * Records many payments that leave the students' debts as they are (`debtDelta` 0), in commits
+   * of at most 450. All must belong to one teacher. A blank id gets a new one; giving ids made
+   * once per opening of the screen makes a retried batch write the same documents again.
+   * When a commit fails, the earlier commits stand and a `PaymentBatchError` says how many.
+   */
+  async addBatchPayments(payments: readonly PaymentModel[]): Promise<string[]> {
+    if (payments.length === 0) return [];
+    const teacherId = payments[0].teacherId;
+    if (payments.some((p) => p.teacherId !== teacherId)) {
+      throw new DataError('invalid-argument', 'A batch holds the payments of one teacher');
+    }
+    const prepared = payments.map((p) => this.prepare(p, p.id.trim() || autoId(), 0));
+    await this.ensureCurrentTeacherRecord(teacherId);
+
+    const ids: string[] = [];
+    for (let start = 0; start < prepared.length; start += PAYMENT_BATCH_CHUNK) {
+      const chunk = prepared.slice(start, start + PAYMENT_BATCH_CHUNK);
+      const batch = this.data.batch();
+      for (const p of chunk) batch.set(this.paymentRef(p.id), p.toMap());
+      try {
+        await batch.commit();
+      } catch (error) {
+        throw new PaymentBatchError(ids.length, [...ids], error);
+      }
+      for (const p of chunk) ids.push(p.id);
+      for (const p of chunk) {
+        await this.addActivitySafely(teacherId, 'payment_add', 'تسجيل دفعة', paymentAddedActivityText(p));
+      }
+    }
+    return ids;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reads
+
+  private scoped(): Query | null {
+    const teacherId = this.currentTeacherId;
+    return teacherId ? this.col.where('teacherId', '==', teacherId) : null;
+  }
+
+  private watch(
+    query: Query | null,
+    onData: (payments: PaymentModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    if (!query) {
+      onData([]);
+      return () => {};
+    }
+    return query.onSnapshot((snapshot) => deliver(snapshot, onData, onError), onError);
+  }
+
+  /** The month's payments of the current teacher, newest payment date first. */
+  watchMonthPayments(
+    monthKey: string,
+    onData: (payments: PaymentModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.watch(this.scoped()?.where('month', '==', monthKey) ?? null, onData, onError);
+  }
+
+  /** Every payment of the current teacher, newest first. */
+  watchTeacherPayments(onData: (payments: PaymentModel[]) => void, onError: LiveListError): Unsubscribe {
+    return this.watch(this.scoped(), onData, onError);
+  }
+
+  /** One student's payments at the current teacher, newest first. */
+  watchStudentPayments(
+    studentId: string,
+    onData: (payments: PaymentModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.watch(this.scoped()?.where('studentId', '==', studentId) ?? null, onData, onError);
+  }
+
+  /** The month's payments once, newest first. */
+  async getMonthPayments(monthKey: string): Promise<PaymentModel[]> {
+    const q = this.scoped();
+    if (!q) return [];
+    return read(await q.where('month', '==', monthKey).get());
+  }
+
+  /** The payments of several months once (statistics), newest first; 30 months per query. */
+  async getPaymentsForMonths(monthKeys: readonly string[]): Promise<PaymentModel[]> {
+    const q = this.scoped();
+    const keys = [...new Set(monthKeys)];
+    if (!q || keys.length === 0) return [];
+    const out: PaymentModel[] = [];
+    for (let i = 0; i < keys.length; i += 30) {
+      out.push(...read(await q.where('month', 'in', keys.slice(i, i + 30)).get()));
+    }
+    return out.sort(byPaymentDateDesc);
+  }
+}
+
+function read(snapshot: QuerySnapshot): PaymentModel[] {
+  return snapshot.docs.map((d) => PaymentModel.fromMap(d.id, d.data())).sort(byPaymentDateDesc);
+}
+
+/** Reads a snapshot; an unreadable document turns this snapshot into an error. */
+function deliver(
+  snapshot: QuerySnapshot,
+  onData: (payments: PaymentModel[]) => void,
+  onError: LiveListError,
+): void {
+  let payments: PaymentModel[];
+  try {
+    payments = read(snapshot);
+  } catch (error) {
+    onError(error);
+    return;
+  }
+  onData(payments);
+}

@@ -1,0 +1,115 @@
+/**
+ * The teacher's expense register: adding an expense and the live list of one month. Expenses
+ * are neither edited nor deleted from the app.
+ */
+import { type Clock, systemClock } from '../../../platform/clock/clock';
+import type { DataPort, QuerySnapshot, Unsubscribe } from '../../../platform/data';
+import {
+  byExpensePaymentDateDesc,
+  TEACHER_EXPENSES_COLLECTION,
+  TeacherExpenseModel,
+} from './teacher_expense_model';
+
+/** Shown for a missing or non-positive amount or an empty title (the same Arabic in both languages). */
+export const EXPENSE_INPUT_MESSAGE = 'الرجاء إدخال المبلغ والعنوان';
+
+/** The expense cannot be saved as given; the message is the text to show. */
+export class ExpenseInputError extends Error {
+  constructor(message = EXPENSE_INPUT_MESSAGE) {
+    super(message);
+    this.name = 'ExpenseInputError';
+  }
+}
+
+export type LiveListError = (error: unknown) => void;
+
+export interface TeacherExpensesRepositoryOptions {
+  data: DataPort;
+  clock?: Clock;
+}
+
+export class TeacherExpensesRepository {
+  private readonly data: DataPort;
+  private readonly clock: Clock;
+
+  constructor(options: TeacherExpensesRepositoryOptions) {
+    this.data = options.data;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  private get col() {
+    return this.data.collection(TEACHER_EXPENSES_COLLECTION);
+  }
+
+  /**
+   * Adds the expense under a new automatic id (the model's id is ignored) and resolves with that
+   * id. An amount that is not a number above 0, or a blank title, is refused before anything is
+   * written; a refused or failed write reaches the caller unchanged.
+   */
+  async addExpense(expense: TeacherExpenseModel): Promise<string> {
+    const amount = expense.amount;
+    if (
+      typeof amount !== 'number' ||
+      !Number.isFinite(amount) ||
+      amount <= 0 ||
+      expense.title.trim() === ''
+    ) {
+      throw new ExpenseInputError();
+    }
+    const ref = await this.col.add(expense.toMap());
+    return ref.id;
+  }
+
+  /**
+   * The teacher's expenses booked for the month label, newest payment date first. With no
+   * teacher id, one empty list and no query. An unreadable document makes that update an error.
+   */
+  watchTeacherExpenses(
+    teacherId: string | null | undefined,
+    monthLabel: string,
+    onData: (expenses: TeacherExpenseModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    if (!teacherId) {
+      onData([]);
+      return () => {};
+    }
+    return this.col
+      .where('teacherId', '==', teacherId)
+      .where('forMonth', '==', monthLabel)
+      .onSnapshot((snapshot) => {
+        let list: TeacherExpenseModel[];
+        try {
+          list = this.read(snapshot);
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onData(list);
+      }, onError);
+  }
+
+  /** The expenses of several month labels once (statistics), newest first; 30 labels per query. */
+  async getTeacherExpensesForMonths(
+    teacherId: string | null | undefined,
+    monthLabels: readonly string[],
+  ): Promise<TeacherExpenseModel[]> {
+    const labels = [...new Set(monthLabels)];
+    if (!teacherId || labels.length === 0) return [];
+    const out: TeacherExpenseModel[] = [];
+    for (let i = 0; i < labels.length; i += 30) {
+      const snapshot = await this.col
+        .where('teacherId', '==', teacherId)
+        .where('forMonth', 'in', labels.slice(i, i + 30))
+        .get();
+      out.push(...this.read(snapshot));
+    }
+    return out.sort(byExpensePaymentDateDesc);
+  }
+
+  private read(snapshot: QuerySnapshot): TeacherExpenseModel[] {
+    return snapshot.docs
+      .map((d) => TeacherExpenseModel.fromMap(d.data(), d.id, this.clock))
+      .sort(byExpensePaymentDateDesc);
+  }
+}
