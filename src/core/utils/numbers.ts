@@ -1,0 +1,58 @@
+/**
+ * Number rules of stored records: rounding where a rule says "rounded" is half away from zero
+ * (2.5 gives 3, -2.5 gives -3), and text becomes a number only when the whole text is one
+ * (no prefix parsing: "12abc" is no integer, "3.5" is no integer).
+ */
+
+/** Rounds to the nearest integer; halves go away from zero. Non-finite values are returned as they are. */
+export function roundHalfAwayFromZero(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  const r = Math.round(Math.abs(x));
+  return x < 0 ? (r === 0 ? 0 : -r) : r;
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+const HEX_INTEGER = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export interface IntegerParseOptions {
+  /** Also accept a hexadecimal literal with the 0x prefix ("0x1F" is 31). */
+  allowHex?: boolean;
+}
+
+/**
+ * The integer the whole text spells, or null: an optional sign and decimal digits, white space
+ * at both ends ignored; with `allowHex`, also a 0x literal. Values beyond the safe integer range
+ * give null.
+ */
+export function parseStrictInt(text: string, options: IntegerParseOptions = {}): number | null {
+  const t = text.trim();
+  let n: number;
+  if (DECIMAL_INTEGER.test(t)) {
+    n = Number(t);
+  } else {
+    const hex = options.allowHex ? HEX_INTEGER.exec(t) : null;
+    if (!hex) return null;
+    n = Number.parseInt(hex[2], 16);
+    if (hex[1] === '-') n = -n;
+  }
+  if (!Number.isSafeInteger(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
+/**
+ * The decimal number the whole text spells, or null: an optional sign, digits with an optional
+ * point and an optional exponent, white space at both ends ignored. "NaN", "Infinity", hex and
+ * text with anything else give null.
+ */
+export function parseStrictDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL_NUMBER.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A number the user typed: text read as a decimal number, or `fallback` when it is none. */
+export function parseNumberOr(text: string, fallback: number): number {
+  return parseStrictDecimal(text) ?? fallback;
+}
