@@ -16,6 +16,7 @@ import {
   type DataPort,
   type DocumentSnapshot,
   increment,
+  isDataError,
   type QuerySnapshot,
   type Transaction,
   type Unsubscribe,
@@ -169,6 +170,20 @@ export class AttendanceRepository {
     throw new Error(OTHER_TEACHER_MESSAGE);
   }
 
+  /**
+   * Reads a record about to be changed. A record the account may not even read belongs to
+   * another teacher, and is refused as such.
+   */
+  private async readForWrite(ref: ReturnType<DataPort['doc']>): Promise<DocumentSnapshot> {
+    if (!this.auth.currentUser?.uid) throw new Error(NOT_SIGNED_IN_MESSAGE);
+    try {
+      return await ref.get();
+    } catch (error) {
+      if (isDataError(error, 'permission-denied')) throw new Error(OTHER_TEACHER_MESSAGE);
+      throw error;
+    }
+  }
+
   /** The group's record of `date`'s local calendar day, or null. */
   async getAttendanceForDate(groupId: string, date: Date): Promise<AttendanceRecord | null> {
     const window = dayWindow(date);
@@ -303,7 +318,7 @@ export class AttendanceRepository {
    */
   async deleteAttendance(recordId: string): Promise<void> {
     const ref = this.col.doc(requireDocId(recordId, 'attendance'));
-    const snap = await ref.get();
+    const snap = await this.readForWrite(ref);
     if (!snap.exists) return;
     const stored = AttendanceRecord.fromMap(snap.id, snap.data()!);
     await this.ensureCurrentTeacherRecord(stored.teacherId);
@@ -326,7 +341,7 @@ export class AttendanceRepository {
    */
   async removeStudentFromAttendance(recordId: string, studentId: string): Promise<void> {
     const ref = this.col.doc(requireDocId(recordId, 'attendance'));
-    const snap = await ref.get();
+    const snap = await this.readForWrite(ref);
     if (!snap.exists) return;
     const first = AttendanceRecord.fromMap(snap.id, snap.data()!);
     await this.ensureCurrentTeacherRecord(first.teacherId);
