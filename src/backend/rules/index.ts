@@ -1,7 +1,9 @@
 /** The app's access rules, one module per collection. */
 
+import { attendanceRules } from './attendance_rules';
 import { crashReportsRules } from './crash_reports';
 import { paymentsRules } from './payments';
+import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { systemAnnouncementsRules } from './system_announcements_rules';
@@ -18,6 +20,8 @@ export const ruleModules: readonly CollectionRules[] = [
   crashReportsRules,
   paymentsRules,
   teacherExpensesRules,
+  attendanceRules,
+  pointsLogsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);
