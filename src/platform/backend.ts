@@ -77,43 +77,32 @@ export function createLocalBackend(options: { baseUrl?: string; lang?: 'ar' | 'e
   };
 }
 
-/**
- * Hook for the hosted database adapter: the Firebase back end asks it for its data port.
- * Until one is registered, data calls on the Firebase back end fail clearly.
- */
-let firestoreDataFactory: ((app: unknown) => DataPort) | null = null;
-export function registerFirestoreDataFactory(factory: (app: unknown) => DataPort): void {
-  firestoreDataFactory = factory;
-}
-
 async function createFirebaseBackend(choice: BackendChoice): Promise<PlatformBackend> {
   if (!choice.firebase) throw new Error('The Firebase back end needs its web configuration');
-  const [{ initializeApp, getApps }, { getAuth }, { getFunctions }, { getStorage }] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/auth'),
-    import('firebase/functions'),
-    import('firebase/storage'),
-  ]);
-  const [{ FirebaseAuthAdapter }, { FirebaseFunctionsAdapter }, { FirebaseStorageAdapter }] =
+  const [{ initializeApp, getApps }, { getAuth }, { getFirestore }, { getFunctions }, { getStorage }] =
     await Promise.all([
-      import('./auth/firebase_auth'),
-      import('./functions/firebase_functions'),
-      import('./storage/firebase_storage'),
+      import('firebase/app'),
+      import('firebase/auth'),
+      import('firebase/firestore'),
+      import('firebase/functions'),
+      import('firebase/storage'),
     ]);
+  const [auth, dataModule, functions, storage] = await Promise.all([
+    import('./auth/firebase_auth'),
+    import('./data/firebase/firebase_data'),
+    import('./functions/firebase_functions'),
+    import('./storage/firebase_storage'),
+  ]);
   const app = getApps()[0] ?? initializeApp(choice.firebase);
-  const data =
-    firestoreDataFactory?.(app) ??
-    new Proxy({} as DataPort, {
-      get() {
-        throw new Error('No hosted database adapter is registered');
-      },
-    });
+  const data = dataModule.createFirebaseDataPort(getFirestore(app));
   return {
     kind: 'firebase',
-    auth: new FirebaseAuthAdapter(getAuth(app)),
+    auth: new auth.FirebaseAuthAdapter(getAuth(app)),
     data,
-    functions: new FirebaseFunctionsAdapter(getFunctions(app, choice.functionsRegion ?? FUNCTIONS_REGION)),
-    storage: new FirebaseStorageAdapter(getStorage(app)),
+    functions: new functions.FirebaseFunctionsAdapter(
+      getFunctions(app, choice.functionsRegion ?? FUNCTIONS_REGION),
+    ),
+    storage: new storage.FirebaseStorageAdapter(getStorage(app)),
     onConnectionStatus: (listener) => {
       listener('open');
       return () => {};
