@@ -1,7 +1,7 @@
 import TextField from '@mui/material/TextField';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Validators } from '../utils/validators';
 import { AppBottomActionBar } from './app_bottom_action_bar';
 import { AppSafeBottomSheet, AppSheetHost, showAppModalBottomSheet } from './app_modal_bottom_sheet';
@@ -148,5 +148,51 @@ describe('bottom bar and sheets', () => {
     fireEvent.keyDown(screen.getByText('body'), { key: 'Escape' });
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByText('body')).toBeNull());
+  });
+});
+
+describe('safe bottom sheet frame', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'visualViewport');
+  });
+
+  function withViewport(height: number, keyboard: number) {
+    Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: height });
+    Object.defineProperty(window, 'visualViewport', {
+      configurable: true,
+      value: {
+        height: height - keyboard,
+        offsetTop: 0,
+        scale: 1,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      },
+    });
+  }
+
+  it('is at most 0.9 of the screen high and scrolls', () => {
+    withViewport(800, 0);
+    render(
+      <TestFrame>
+        <AppSafeBottomSheet data-testid="sheet">long</AppSafeBottomSheet>
+      </TestFrame>,
+    );
+    const style = getComputedStyle(screen.getByTestId('sheet'));
+    expect(style.maxHeight).toBe('720px');
+    expect(style.overflowY).toBe('auto');
+    expect(screen.getByTestId('sheet').style.paddingBottom).toContain('safe-area-inset-bottom');
+  });
+
+  it('rises above an open keyboard: its height plus 16 at the bottom', () => {
+    withViewport(800, 300);
+    render(
+      <TestFrame>
+        <AppSafeBottomSheet data-testid="sheet">form</AppSafeBottomSheet>
+      </TestFrame>,
+    );
+    // The 16 follows the width scale (as the side padding does); the keyboard height does not.
+    const pad = screen.getByTestId('sheet').style.paddingBottom;
+    const md = Number.parseFloat(screen.getByTestId('sheet').style.paddingInlineStart);
+    expect(Number.parseFloat(pad)).toBeCloseTo(300 + md, 5);
   });
 });
