@@ -1,9 +1,9 @@
 import { getDefaultStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { TutorfoldApp } from './app/app';
 import { SplashLoading } from './app/route_gate_screens';
 import { loadRuntimeConfig, type RuntimeConfig } from './app/runtime_config';
-import { TutorfoldRoot as TutorfoldApp } from './app/tutorfold_root';
 import { AppErrorReporter } from './core/services/app_error_reporter';
 import { appServicesAtom } from './core/services/app_services';
 import { bootstrap, isStartupStep, type StartupStep } from './core/services/bootstrap';
