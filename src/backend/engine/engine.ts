@@ -64,6 +64,8 @@ export interface CommitResult {
 }
 
 const EMPTY: ReadonlySet<StoredDocument> = new Set();
+/** Largest answer read straight from the store's index before the collection is held in memory. */
+const DIRECT_READ_LIMIT = 500;
 
 class CollectionCache {
   readonly docs = new Map<string, StoredDocument>();
@@ -251,6 +253,15 @@ export class DocumentEngine {
     return c;
   }
 
+  /**
+   * Loads collections into memory now (all collections when none are named), so the first
+   * query on them does not pay for it; the server calls this at start-up.
+   */
+  preload(collections?: readonly string[]): void {
+    this.ensureOpen();
+    for (const c of collections ?? this.store.collectionPaths()) this.cacheOf(c);
+  }
+
   /** The stored document (no rules). */
   readDocument(path: string): StoredDocument | null {
     const { collection, id } = splitDocPath(path);
@@ -369,7 +380,7 @@ export class DocumentEngine {
             typeof f.value === 'string' &&
             this.store.indexedFields.includes(f.field[0])
           ) {
-            const docs = this.store.findByField(spec.collection, f.field[0], f.value);
+            const docs = this.store.findByField(spec.collection, f.field[0], f.value, DIRECT_READ_LIMIT);
             if (docs) return evaluate(docs, spec, order);
           }
         }

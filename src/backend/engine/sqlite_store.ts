@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Timestamp } from '../../platform/data/data_port';
-import { decodeFields, encodeFields } from '../../platform/data/wire';
+import { decodeFieldsInPlace, encodeFields } from '../../platform/data/wire';
 import type { DocumentStore, StoreChange, StoredDocument } from './store';
 
 type Row = {
@@ -20,6 +20,7 @@ type Row = {
   update_time: string | null;
 };
 
+const COLUMNS = 'path, collection, id, data, version, create_time, update_time';
 const INDEXED_FIELDS = ['teacherId'] as const;
 
 function timeText(t: Timestamp | undefined): string | null {
@@ -37,7 +38,7 @@ function fromRow(r: Row): StoredDocument {
     path: r.path,
     collection: r.collection,
     id: r.id,
-    data: decodeFields(JSON.parse(r.data)),
+    data: decodeFieldsInPlace(JSON.parse(r.data)),
     version: r.version,
     createTime: parseTime(r.create_time),
     updateTime: parseTime(r.update_time),
@@ -68,23 +69,26 @@ export class SqliteStore implements DocumentStore {
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
+        rowid INTEGER PRIMARY KEY,
+        path TEXT NOT NULL UNIQUE,
         collection TEXT NOT NULL,
         id TEXT NOT NULL,
         data TEXT NOT NULL,
         version INTEGER NOT NULL,
         create_time TEXT,
         update_time TEXT
-      ) WITHOUT ROWID;
+      );
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
       CREATE INDEX IF NOT EXISTS documents_by_teacher ON documents (collection, json_extract(data, '$.teacherId'));
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
     `);
     this.stmt = {
-      get: this.db.prepare('SELECT * FROM documents WHERE path = ?'),
-      coll: this.db.prepare('SELECT * FROM documents WHERE collection = ?'),
+      get: this.db.prepare(
+        'SELECT path, collection, id, data, version, create_time, update_time FROM documents WHERE path = ?',
+      ),
+      coll: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE collection = ?`),
       byTeacher: this.db.prepare(
-        "SELECT * FROM documents WHERE collection = ? AND json_extract(data, '$.teacherId') = ?",
+        `SELECT ${COLUMNS} FROM documents WHERE collection = ? AND json_extract(data, '$.teacherId') = ? LIMIT ?`,
       ),
       paths: this.db.prepare('SELECT DISTINCT collection FROM documents'),
       upsert: this.db.prepare(
@@ -130,9 +134,10 @@ export class SqliteStore implements DocumentStore {
     return (this.stmt.coll.all(collection) as Row[]).map(fromRow);
   }
 
-  findByField(collection: string, field: string, value: string): StoredDocument[] | null {
+  findByField(collection: string, field: string, value: string, maxRows: number): StoredDocument[] | null {
     if (field !== 'teacherId') return null;
-    return (this.stmt.byTeacher.all(collection, value) as Row[]).map(fromRow);
+    const rows = this.stmt.byTeacher.all(collection, value, maxRows + 1) as Row[];
+    return rows.length > maxRows ? null : rows.map(fromRow);
   }
 
   collectionPaths(): string[] {

@@ -19,8 +19,11 @@ export interface StoreChange {
 export interface DocumentStore {
   loadDocument(path: string): StoredDocument | null;
   loadCollection(collection: string): StoredDocument[];
-  /** Documents of a collection whose top-level `field` is the text `value`, when the store indexes it. */
-  findByField?(collection: string, field: string, value: string): StoredDocument[] | null;
+  /**
+   * Documents of a collection whose top-level `field` is the text `value`, when the store
+   * indexes that field and there are at most `maxRows` of them; otherwise null.
+   */
+  findByField?(collection: string, field: string, value: string, maxRows: number): StoredDocument[] | null;
   /** Top-level fields the store keeps an index for. */
   readonly indexedFields: readonly string[];
   /** Every collection path that holds at least one document. */

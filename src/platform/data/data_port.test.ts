@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ReferenceValue, type StoredValue } from './data_backend';
 import { DataError, FieldValue, GeoPoint, Timestamp } from './data_port';
-import { decodeValue, encodeValue } from './wire';
+import { decodeFieldsInPlace, decodeValue, encodeFields, encodeValue } from './wire';
 
 describe('Timestamp', () => {
   it.each<[number, number, number]>([
@@ -66,6 +66,15 @@ describe('wire form', () => {
       fc.property(value, (v) => {
         const back = decodeValue(JSON.parse(JSON.stringify(encodeValue(v))));
         expect(back).toEqual(v);
+      }),
+    );
+  });
+
+  it('decodes in place as it decodes a copy', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), value, { maxKeys: 4 }), (fields) => {
+        const text = JSON.stringify(encodeFields(fields));
+        expect(decodeFieldsInPlace(JSON.parse(text))).toEqual(fields);
       }),
     );
   });

@@ -134,6 +134,40 @@ export function decodeFields(wire: { [key: string]: WireValue }): StoredFields {
   return decodeMap(wire) as StoredFields;
 }
 
+/**
+ * Decodes freshly parsed JSON by replacing only its tagged parts, reusing the parsed maps and
+ * arrays (the store's fast path; the input must not be used afterwards).
+ */
+export function decodeFieldsInPlace(wire: { [key: string]: WireValue }): StoredFields {
+  for (const k in wire) {
+    const v = wire[k];
+    if (v !== null && typeof v === 'object') (wire as any)[k] = decodeInPlace(v);
+  }
+  return wire as unknown as StoredFields;
+}
+
+function decodeInPlace(v: WireValue[] | { [key: string]: WireValue }): StoredValue {
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x = v[i];
+      if (x !== null && typeof x === 'object') (v as any)[i] = decodeInPlace(x);
+    }
+    return v as StoredValue[];
+  }
+  let first: string | undefined;
+  let count = 0;
+  for (const k in v) {
+    if (count++ === 0) first = k;
+    else break;
+  }
+  if (count === 1 && first!.charCodeAt(0) === 36 /* $ */) {
+    return first === '$map'
+      ? decodeFieldsInPlace(v.$map as { [key: string]: WireValue })
+      : (decodeValue(v) as StoredValue);
+  }
+  return decodeFieldsInPlace(v);
+}
+
 export interface WireDocument {
   path: string;
   data: { [key: string]: WireValue };
