@@ -224,7 +224,7 @@ describe('saving a new record', () => {
     expect(await w.ledgerIds()).toEqual([]);
     expect(w.logs).toEqual([
       'Error updating attendance points: Error: points down',
-      'Attendance activity log failed after a successful write: Error: activity log down',
+      'Attendance activity log failed after a successful write: activity log down',
     ]);
   });
 });

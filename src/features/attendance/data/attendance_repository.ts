@@ -22,6 +22,8 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 import { POINTS_LOGS_COLLECTION } from '../../honor_board/data/points_log_model';
+import { STUDENTS_COLLECTION } from '../../students/data/student_model';
+import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
 import {
   dayWindow,
   isInWindow,
@@ -42,7 +44,6 @@ import {
 } from './attendance_points';
 import { ATTENDANCE_COLLECTION, AttendanceRecord, statusEarnsAttendancePoint } from './attendance_record';
 
-export const STUDENTS_COLLECTION = 'students';
 export const USERS_COLLECTION = 'users';
 
 /** Nobody is signed in. */
@@ -62,15 +63,7 @@ export class AttendanceStateError extends Error {
   }
 }
 
-/** The activity log as the attendance writes need it. */
-export interface TeacherActivityWriter {
-  addTeacherActivity(entry: {
-    teacherId: string;
-    type: string;
-    title: string;
-    subtitle: string;
-  }): Promise<void>;
-}
+export type { TeacherActivityWriter };
 
 /** Who is signed in (the authentication port satisfies it). */
 export interface CurrentUserSource {
@@ -299,16 +292,17 @@ export class AttendanceRepository {
       }
     }
 
-    try {
-      await this.activityLog?.addTeacherActivity({
+    await appendActivityBestEffort(
+      this.activityLog,
+      {
         teacherId: record.teacherId,
         type: isEdit ? 'attendance_update' : 'attendance_save',
         title: isEdit ? 'تحديث حضور' : 'تسجيل حضور',
         subtitle: attendanceActivitySubtitle(record),
-      });
-    } catch (error) {
-      this.log(`Attendance activity log failed after a successful write: ${String(error)}`);
-    }
+      },
+      'Attendance activity log failed after a successful write: ',
+      this.log,
+    );
     return savedId;
   }
 

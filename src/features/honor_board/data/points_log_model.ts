@@ -1,3 +1,4 @@
+import { parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
 import { Timestamp } from '../../../platform/data';
 
@@ -14,12 +15,6 @@ export class PointsLogTypeError extends TypeError {
   }
 }
 
-function roundHalfAwayFromZero(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
 /**
  * A stored count as a whole number: an integer unchanged, a real number rounded half away from
  * zero, text that is a plain decimal integer parsed, anything else (and non-finite numbers) 0.
@@ -30,12 +25,7 @@ export function readWholeNumber(value: unknown): number {
     return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
   }
   if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!DECIMAL_INTEGER.test(t)) return 0;
-    const n = Number(t);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
+  if (typeof value === 'string') return parseStrictInt(value) ?? 0;
   return 0;
 }
 

@@ -1,8 +1,7 @@
 import { type DataPort, increment, type Unsubscribe } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { STUDENTS_COLLECTION } from '../../students/data/student_model';
 import { POINTS_LOGS_COLLECTION, PointsLogModel, readWholeNumber, safeLedgerDocId } from './points_log_model';
-
-export const STUDENTS_COLLECTION = 'students';
 
 /** The callable that returns a student's ledger entries to the student's own portal. */
 export const GET_STUDENT_POINTS_LOGS_FUNCTION = 'getStudentPointsLogs';
