@@ -7,6 +7,10 @@ test.describe('PDF result screen', () => {
     const ready = page.getByTestId('pdf-dev-ready');
     await expect(ready).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('heading', { name: 'تصدير كشف التقرير' })).toBeVisible();
+    await expect(page.getByTestId('pdf-preview-close')).toBeVisible();
+    expect(
+      await page.getByTestId('pdf-preview-screen').evaluate((el) => getComputedStyle(el).direction),
+    ).toBe('rtl');
     await expect(page.getByText('تم توليد التقرير بنجاح! 🎉')).toBeVisible();
     await expect(page.getByTestId('meta-type-value')).toHaveText('التقرير المالي وكشف الحساب');
     await expect(page.getByTestId('meta-group-value')).toHaveText('مجموعة السبت');
@@ -44,7 +48,10 @@ test.describe('PDF result screen', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/dev/pdf_preview?rows=5&kind=session&lang=en');
     await expect(page.getByTestId('pdf-dev-ready')).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    const direction = await page
+      .getByTestId('pdf-preview-screen')
+      .evaluate((el) => getComputedStyle(el).direction);
+    expect(direction).toBe('ltr');
     await expect(page.getByTestId('meta-type-value')).toHaveText('Follow-up Report');
     await page.getByRole('button', { name: 'Copy pre-written parent message' }).click();
     await expect(page.getByTestId('pdf-preview-snackbar')).toContainText(

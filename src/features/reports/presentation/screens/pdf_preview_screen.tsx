@@ -165,23 +165,18 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
       sx={{ minHeight: '100dvh', bgcolor: '#f5f7fb', display: 'flex', flexDirection: 'column' }}
       data-testid="pdf-preview-screen"
     >
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ borderBottom: '1px solid #e5e7eb' }}>
-        <Toolbar sx={{ position: 'relative' }}>
-          <IconButton edge="start" onClick={close} aria-label="close" data-testid="pdf-preview-close">
+      <AppBar position="sticky">
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+          <IconButton
+            color="inherit"
+            onClick={close}
+            aria-label="close"
+            data-testid="pdf-preview-close"
+            sx={{ position: 'absolute', insetInlineStart: 8 }}
+          >
             <CloseIcon />
           </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            sx={{
-              position: 'absolute',
-              insetInline: 56,
-              textAlign: 'center',
-              fontWeight: 700,
-              pointerEvents: 'none',
-            }}
-            noWrap
-          >
+          <Typography component="h1" variant="h6" noWrap sx={{ px: 7, textAlign: 'center' }}>
             {t('reports_pdf_title')}
           </Typography>
         </Toolbar>
