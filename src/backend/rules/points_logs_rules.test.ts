@@ -95,6 +95,8 @@ const cases: Case[] = [
   [T1, 'teacher takes an entry back', (p) => p.doc('points_logs/e1').delete(), true],
   [A_OK, 'attendance assistant takes an entry back', (p) => p.doc('points_logs/e1').delete(), true],
   [A_NOFLAG, 'assistant without the flag takes back', (p) => p.doc('points_logs/e1').delete(), false],
+  [HONOR, 'honor-board assistant grants', (p) => p.doc('points_logs/n').set(entry()), true],
+  [HONOR, 'honor-board assistant deletes an entry', (p) => p.doc('points_logs/e1').delete(), false],
   [U1, 'student deletes its entry', (p) => p.doc('points_logs/e1').delete(), false],
   [STRANGER, 'stranger deletes', (p) => p.doc('points_logs/e1').delete(), false],
 ];

@@ -1,8 +1,8 @@
 /**
  * `points_logs/{entryId}`: the points ledger.
- * - The teacher, and an active assistant of the teacher with a points flag, read the teacher's
- *   entries; the writers add entries for the teacher's own students and take attendance
- *   points back by deleting their entry. Entries are never changed.
+ * - The teacher, and an active assistant of the teacher working in an area that grants points,
+ *   read the teacher's entries and add entries for the teacher's own students; attendance
+ *   takes its points back by deleting their entry. Entries are never changed.
  * - A student reads the entries of its own student records.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
@@ -10,10 +10,16 @@ import { type AssistantPermissionKey, isSignedIn, uidOf } from './access';
 import { actsForTeacherWithAny } from './attendance_rules';
 import type { CollectionRules, RuleRequest } from './rules_types';
 
-/** Assistant flags that let an assistant add and take back ledger entries. */
-export const POINTS_WRITE_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance'];
+/** Assistant flags of the areas that grant points (attendance, honor board, grade register). */
+export const POINTS_WRITE_FLAGS: readonly AssistantPermissionKey[] = [
+  'takeAttendance',
+  'manageHonorBoard',
+  'manageQuizzes',
+];
+/** Only attendance takes a point back (by deleting its entry). */
+export const POINTS_DELETE_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance'];
 /** Assistant flags that let an assistant read ledger entries. */
-export const POINTS_READ_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance', 'manageHonorBoard'];
+export const POINTS_READ_FLAGS: readonly AssistantPermissionKey[] = POINTS_WRITE_FLAGS;
 
 function studentOf(req: RuleRequest, studentId: unknown): StoredFields | null {
   if (typeof studentId !== 'string' || studentId === '' || studentId.includes('/')) return null;
@@ -61,6 +67,6 @@ export const pointsLogsRules: CollectionRules = {
   delete(req) {
     if (req.segments.length !== 2) return false;
     if (!req.before) return isSignedIn(req);
-    return actsForTeacherWithAny(req, req.before.teacherId, POINTS_WRITE_FLAGS);
+    return actsForTeacherWithAny(req, req.before.teacherId, POINTS_DELETE_FLAGS);
   },
 };
