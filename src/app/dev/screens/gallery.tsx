@@ -383,7 +383,7 @@ function GalleryBody() {
           </div>
         </Section>
       </div>
-      <div style={{ position: 'sticky', bottom: 0, zIndex: 2 }}>
+      <div>
         <AppBottomActionBar color="#FFFFFF" data-testid="gallery-bottom-bar">
           <div style={{ display: 'flex', gap: sizes.spacing.sm }}>
             <Button variant="outlined" sx={{ flex: 1 }}>
