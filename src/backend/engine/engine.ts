@@ -299,8 +299,10 @@ export class DocumentEngine {
   private checkList(caller: Caller, spec: QuerySpec, docs: readonly RawDocument[]): void {
     const top = spec.group ? null : spec.collection.split('/')[0];
     if (top !== null && !this.rules.has(top)) throw denied(spec.collection);
+    // Rules of one query read the same few documents (the caller's own) again and again.
+    const memo = new Map<string, StoredFields | null>();
     for (const d of docs) {
-      if (!this.allowsRead(caller, 'list', d.path, d)) throw denied(d.path);
+      if (!this.allowsRead(caller, 'list', d.path, d, memo)) throw denied(d.path);
     }
   }
 
@@ -309,8 +311,9 @@ export class DocumentEngine {
     operation: RuleOperation,
     path: string,
     doc: RawDocument | null,
+    memo?: Map<string, StoredFields | null>,
   ): boolean {
-    return this.rules.allows(this.ruleRequest(caller, operation, path, doc?.data ?? null, null, null));
+    return this.rules.allows(this.ruleRequest(caller, operation, path, doc?.data ?? null, null, null, memo));
   }
 
   private ruleRequest(
@@ -320,14 +323,19 @@ export class DocumentEngine {
     before: StoredFields | null,
     after: StoredFields | null,
     working: Map<string, StoredDocument | null> | null,
+    memo?: Map<string, StoredFields | null>,
   ) {
     const segments = path.split('/');
     const read = (p: string) => {
+      if (memo?.has(p)) return memo.get(p)!;
+      let data: StoredFields | null = null;
       try {
-        return this.readDocument(checkDocPath(p))?.data ?? null;
+        data = this.readDocument(checkDocPath(p))?.data ?? null;
       } catch {
-        return null;
+        data = null;
       }
+      memo?.set(p, data);
+      return data;
     };
     return {
       auth: caller.uid ? { uid: caller.uid } : null,

@@ -9,8 +9,16 @@ import path from 'node:path';
 
 const JAR_NAME = 'cloud-firestore-emulator.jar';
 
+const KNOWN_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+
+function jarIn(root: string): string {
+  return path.join(root, 'platform', 'cloud-firestore-emulator', JAR_NAME);
+}
+
 function sdkRoots(): string[] {
-  const roots = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+  const known = KNOWN_ROOTS.filter((r) => existsSync(jarIn(r)));
+  if (known.length > 0) return known;
+  const roots = [...KNOWN_ROOTS];
   try {
     const out = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
       encoding: 'utf8',
@@ -36,9 +44,7 @@ function hasJava(): boolean {
 /** The emulator's jar, or null when it (or Java) is not installed. */
 export function findFirestoreEmulator(): string | null {
   const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
-  const candidates = fromEnv
-    ? [fromEnv]
-    : sdkRoots().map((r) => path.join(r, 'platform', 'cloud-firestore-emulator', JAR_NAME));
+  const candidates = fromEnv ? [fromEnv] : sdkRoots().map(jarIn);
   const jar = candidates.find((c) => existsSync(c));
   if (!jar || !hasJava()) return null;
   return jar;
