@@ -57,6 +57,7 @@ export default function PdfPreviewDevScreen() {
   const kind = params.get('kind') ?? 'financial';
   const [progress, setProgress] = useState(0);
   const [report, setReport] = useState<GeneratedPdfReport | null>(null);
+  const [elapsedMs, setElapsedMs] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const setLanguage = useSetAtom(languageAtom);
   const lang = params.get('lang') === 'en' ? 'en' : 'ar';
@@ -64,6 +65,7 @@ export default function PdfPreviewDevScreen() {
 
   useEffect(() => {
     let live = true;
+    const started = performance.now();
     const branding = new ReportsBranding({
       centerName: 'مركز النور التعليمي',
       phone: '01012345678',
@@ -85,7 +87,9 @@ export default function PdfPreviewDevScreen() {
       { onProgress: (f) => live && setProgress(f) },
     ).then(
       (r) => {
-        if (live) setReport(r);
+        if (!live) return;
+        setElapsedMs(Math.round(performance.now() - started));
+        setReport(r);
       },
       (e) => {
         if (live) setError(e instanceof Error ? e.message : String(e));
@@ -116,6 +120,7 @@ export default function PdfPreviewDevScreen() {
         data-filename={report.filename}
         data-path={report.path ?? ''}
         data-bytes={report.bytes.byteLength}
+        data-ms={elapsedMs}
       >
         <PdfPreviewScreen
           report={report}

@@ -170,7 +170,7 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
           <IconButton
             color="inherit"
             onClick={close}
-            aria-label="close"
+            aria-label={t('common_close')}
             data-testid="pdf-preview-close"
             sx={{ position: 'absolute', insetInlineStart: 8 }}
           >
