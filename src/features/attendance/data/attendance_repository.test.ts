@@ -450,6 +450,54 @@ describe('points follow the marks through edits', () => {
     expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '1/1', s2: '1/1' });
   });
 
+  it('edits from two devices at once leave the points of the marks finally stored', async () => {
+    const marks = ['present', 'absent', 'late'];
+    for (let round = 0; round < 12; round++) {
+      const w = await createAttendanceWorld();
+      const id = await w.attendance(T1).saveAttendance(rec({ s1: 'absent', s2: 'present', s3: 'late' }));
+      const pick = (i: number) => marks[(round * 7 + i * 5) % 3];
+      await Promise.allSettled([
+        w.attendance(T1).saveAttendance(rec({ s1: pick(1), s2: pick(2), s3: pick(3) }, { id })),
+        w.attendance(A_OK).saveAttendance(rec({ s1: pick(4), s2: pick(5), s3: pick(6) }, { id })),
+        w.attendance(T1).saveAttendance(rec({ s1: pick(7), s2: pick(8) }, { id })),
+      ]);
+      const [final] = await recordsOfGroup(w);
+      const ledger = await w.ledgerIds();
+      for (const s of ['s1', 's2', 's3']) {
+        const earns = ['present', 'late'].includes(final.students.get(s) ?? '');
+        expect({ round, s, entry: ledger.includes(logId(s)) }).toEqual({ round, s, entry: earns });
+        expect({ round, s, points: (await pointsOf(w, [s]))[s] }).toEqual({
+          round,
+          s,
+          points: earns ? '1/1' : '0/0',
+        });
+      }
+    }
+  });
+
+  it('a late point step of one device follows the marks another device stored since', async () => {
+    const w = await createAttendanceWorld();
+    const id = await w.attendance(T1).saveAttendance(rec({ s1: 'absent' }));
+    // Device A stores "present", but its point step is held back until device B has stored "absent".
+    const portA = w.port(T1);
+    const run = portA.runTransaction.bind(portA);
+    let open: () => void = () => {};
+    const opened = new Promise<void>((r) => {
+      open = r;
+    });
+    let calls = 0;
+    portA.runTransaction = ((fn: any, o: any) =>
+      ++calls === 2 ? opened.then(() => run(fn, o)) : run(fn, o)) as typeof portA.runTransaction;
+    const a = w.attendance(T1, { port: portA }).saveAttendance(rec({ s1: 'present' }, { id }));
+    while ((await recordsOfGroup(w))[0].students.get('s1') !== 'present')
+      await new Promise((r) => setTimeout(r, 1));
+    await w.attendance(A_OK).saveAttendance(rec({ s1: 'absent' }, { id }));
+    open();
+    await a;
+    expect(await w.ledgerIds()).toEqual([]);
+    expect(await pointsOf(w, ['s1'])).toEqual({ s1: '0/0' });
+  });
+
   it('a reversal never takes a counter below 0', async () => {
     const w = await createAttendanceWorld();
     const id = await w.attendance(T1).saveAttendance(rec({ s1: 'present' }));

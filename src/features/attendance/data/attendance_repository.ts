@@ -319,7 +319,20 @@ export class AttendanceRepository {
     for (const [studentId] of earningEntries(stored)) {
       await this.reverseAttendancePointIfLogged(stored, studentId);
     }
-    await ref.delete();
+    // The record as it stands when it goes: a point granted meanwhile by another device's edit
+    // goes with it.
+    await this.data.runTransaction(async (tx) => {
+      const current = await tx.get(ref);
+      if (!current.exists) return;
+      const record = AttendanceRecord.fromMap(current.id, current.data()!);
+      const reversals: Array<(t: Transaction) => void> = [];
+      for (const [studentId] of earningEntries(record)) {
+        const apply = await this.readReversal(tx, record, studentId);
+        if (apply) reversals.push(apply);
+      }
+      for (const apply of reversals) apply(tx);
+      tx.delete(ref);
+    });
     await this.activityLog?.addTeacherActivity({
       teacherId: stored.teacherId,
       type: 'attendance_delete',
@@ -373,17 +386,24 @@ export class AttendanceRepository {
 
   /**
    * One transaction for a new record: each earning student without a ledger entry gets one
-   * and +1 on both counters. A student whose document is missing is skipped.
+   * and +1 on both counters. The marks are those of the record as stored when the transaction
+   * runs (another device may have changed them since); a student whose document is missing is
+   * skipped.
    */
   private async grantPointsForNewRecord(record: AttendanceRecord, students: readonly GroupStudent[]) {
-    const earning = earningEntries(record);
-    if (earning.length === 0) return;
+    if (earningEntries(record).length === 0) return;
     const names = new Map<string, string>();
     for (const s of students) names.set(s.id, studentNameForLedger(s.name));
+    const ref = this.col.doc(record.id);
     await this.data.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) return;
+      const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
+      const earning = earningEntries(current);
       const logs: DocumentSnapshot[] = [];
-      for (const [studentId] of earning)
-        logs.push(await tx.get(this.logRef(attendancePointLogId(record, studentId))));
+      for (const [studentId] of earning) {
+        logs.push(await tx.get(this.logRef(attendancePointLogId(current, studentId))));
+      }
       const missing = earning.filter((_, i) => !logs[i].exists);
       const studentDocs: DocumentSnapshot[] = [];
       for (const [studentId] of missing) studentDocs.push(await tx.get(this.studentRef(studentId)));
@@ -394,33 +414,51 @@ export class AttendanceRepository {
         const name = names.get(studentId) ?? studentNameForLedger(student.get('name'));
         tx.update(student.ref, { honorPoints: increment(1), rewardPoints: increment(1) });
         tx.set(
-          this.logRef(attendancePointLogId(record, studentId)),
-          attendancePointEntry(record, studentId, status, name, now),
+          this.logRef(attendancePointLogId(current, studentId)),
+          attendancePointEntry(current, studentId, status, name, now),
         );
       });
     });
   }
 
-  /** After an edit: grants and reversals for the students whose earning changed, one transaction each. */
+  /**
+   * After an edit: for each student whose earning changed, one transaction that brings the
+   * ledger in line with the record as stored at that moment (so two devices editing at once
+   * still end with the points of the last stored marks).
+   */
   private async syncAttendancePoints(stored: AttendanceRecord, record: AttendanceRecord): Promise<void> {
     for (const change of attendancePointChanges(stored, record)) {
-      if (change.action === 'grant')
-        await this.grantAttendancePointIfMissing(record, change.studentId, change.status);
-      else await this.reverseAttendancePointIfLogged(stored, change.studentId);
+      await this.reconcileAttendancePoint(record, change.studentId);
     }
   }
 
-  private async grantAttendancePointIfMissing(record: AttendanceRecord, studentId: string, status: string) {
-    if (!statusEarnsAttendancePoint(status)) return;
+  /**
+   * Grants the student's point when the stored record marks him present or late and no entry
+   * exists; takes it back when the record (or its mark) is gone and the entry exists. `record`
+   * gives the record's id and date (which never moves) when the stored record is gone.
+   */
+  private async reconcileAttendancePoint(record: AttendanceRecord, studentId: string) {
+    const ref = this.col.doc(record.id);
     const logRef = this.logRef(attendancePointLogId(record, studentId));
     const studentRef = this.studentRef(studentId);
     await this.data.runTransaction(async (tx) => {
-      if ((await tx.get(logRef)).exists) return;
+      const snap = await tx.get(ref);
+      const current = snap.exists ? AttendanceRecord.fromMap(snap.id, snap.data()!) : null;
+      const status = current?.students.get(studentId);
+      const wanted = current !== null && statusEarnsAttendancePoint(status);
+      const log = await tx.get(logRef);
+      if (wanted === log.exists) return;
       const student = await tx.get(studentRef);
-      if (!student.exists) return;
-      const name = studentNameForLedger(student.get('name'));
-      tx.update(studentRef, { honorPoints: increment(1), rewardPoints: increment(1) });
-      tx.set(logRef, attendancePointEntry(record, studentId, status, name, this.clock.now()));
+      if (wanted) {
+        if (!student.exists) return;
+        const name = studentNameForLedger(student.get('name'));
+        tx.update(studentRef, { honorPoints: increment(1), rewardPoints: increment(1) });
+        tx.set(logRef, attendancePointEntry(current!, studentId, status!, name, this.clock.now()));
+        return;
+      }
+      const decrements = student.exists ? reversalDecrements(student.data()!) : null;
+      if (decrements) tx.update(studentRef, decrementUpdate(decrements));
+      tx.delete(logRef);
     });
   }
 
@@ -448,11 +486,7 @@ export class AttendanceRepository {
     const student = await tx.get(this.studentRef(studentId));
     const decrements = student.exists ? reversalDecrements(student.data()!) : null;
     return (t) => {
-      if (decrements) {
-        const update: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
-        t.update(student.ref, update);
-      }
+      if (decrements) t.update(student.ref, decrementUpdate(decrements));
       t.delete(logRef);
     };
   }
@@ -534,6 +568,12 @@ export class AttendanceRepository {
         );
       }, onError);
   }
+}
+
+function decrementUpdate(decrements: Record<string, number>): Record<string, unknown> {
+  const update: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
+  return update;
 }
 
 function inWindow(records: AttendanceRecord[], window: TimeWindow): AttendanceRecord[] {
