@@ -272,3 +272,41 @@ describe('signInWithGoogleForPortal', () => {
     expect(await userDoc(admin, 's1')).toMatchObject({ role: 'student', studentProfileComplete: true });
   });
 });
+
+describe('generateInvitationCode', () => {
+  const withFunctions = (answer: () => Promise<{ data: unknown }>, signedIn = true) => {
+    const engine = createMemoryEngine({ rules: testRules() });
+    const auth = new FakeAuthPort(signedIn ? testUser('t1') : null);
+    const { services } = createTestServices(engine, auth);
+    const calls: unknown[] = [];
+    const functions = {
+      httpsCallable: (name: string) => async (data?: unknown) => {
+        calls.push([name, data]);
+        return (await answer()) as { data: never };
+      },
+    };
+    return { repo: new AuthRepository(services.auth, services.data, functions), calls };
+  };
+
+  it('returns the code and sends an empty permissions map', async () => {
+    const { repo, calls } = withFunctions(async () => ({ data: { code: 'AB12CD' } }));
+    expect(await repo.generateInvitationCode()).toBe('AB12CD');
+    expect(calls).toEqual([['createAssistantInviteCode', { permissions: {} }]]);
+  });
+
+  it.each([
+    ['no code', async () => ({ data: {} })],
+    ['an empty code', async () => ({ data: { code: '' } })],
+    ['a failed call', async () => Promise.reject(new Error('unavailable'))],
+  ])('%s fails with the same message', async (_name, answer) => {
+    const { repo } = withFunctions(answer);
+    await expect(repo.generateInvitationCode()).rejects.toThrow(
+      'تعذر إنشاء كود المساعد الآن. حاول مرة أخرى بعد قليل.',
+    );
+  });
+
+  it('refuses when nobody is signed in', async () => {
+    const { repo } = withFunctions(async () => ({ data: { code: 'x' } }), false);
+    await expect(repo.generateInvitationCode()).rejects.toThrow('المستخدم غير مسجل');
+  });
+});

@@ -20,7 +20,7 @@ function withAlpha(hex: string, alpha: number): string {
 
 /** One wide portal card: the label at the start, the icon (or a small busy ring) at the end. */
 export function GatewayPortalButton(props: GatewayPortalButtonProps) {
-  const { width: W, height: H } = useAppMetrics();
+  const { width: W, height: H, textScale: T } = useAppMetrics();
   const { label, icon, color, onTap, isLoading } = props;
   return (
     <Box sx={{ px: `${0.1 * W}px`, py: `${0.01 * H}px` }}>
@@ -42,7 +42,7 @@ export function GatewayPortalButton(props: GatewayPortalButtonProps) {
           cursor: isLoading ? 'default' : 'pointer',
         }}
       >
-        <Box component="span" sx={{ color: '#2D1454', fontSize: 0.042 * W, fontWeight: 700 }}>
+        <Box component="span" sx={{ color: '#2D1454', fontSize: 0.042 * W * T, fontWeight: 700 }}>
           {label}
         </Box>
         {isLoading ? (

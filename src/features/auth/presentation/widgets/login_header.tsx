@@ -23,7 +23,7 @@ const ACRONYM: ReadonlyArray<[string, string]> = [
 /** Logo, product name, tagline and the row of words whose initials spell the name. */
 export function LoginHeader() {
   const tr = useTr();
-  const { width: W, height: H } = useAppMetrics();
+  const { width: W, height: H, textScale: T } = useAppMetrics();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="login-header">
       <Box
@@ -45,7 +45,7 @@ export function LoginHeader() {
         sx={{
           m: 0,
           color: '#fff',
-          fontSize: 0.1 * W,
+          fontSize: 0.1 * W * T,
           fontWeight: 900,
           letterSpacing: 2,
           textShadow: '0 4px 10px rgba(0,0,0,0.3)',
@@ -58,7 +58,7 @@ export function LoginHeader() {
       <Box
         sx={{
           color: 'rgba(255,255,255,0.85)',
-          fontSize: 0.038 * W,
+          fontSize: 0.038 * W * T,
           fontWeight: 400,
           letterSpacing: 0.5,
           animation: `${fadeRise} 600ms ease-out 500ms both`,
@@ -80,7 +80,7 @@ export function LoginHeader() {
           animation: `${fadeGrowSmall} 600ms ${OUT_BACK} 700ms both`,
           fontFamily: '"Readex Pro", sans-serif',
           // Shrinks as a whole on narrow screens instead of wrapping.
-          fontSize: `min(${0.038 * W}px, calc((100vw - 16px) / 22))`,
+          fontSize: `min(${0.038 * W * T}px, calc((100vw - 16px) / 22))`,
         }}
       >
         {ACRONYM.map(([letter, key], i) => (
