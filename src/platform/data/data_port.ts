@@ -155,8 +155,9 @@ export class GeoPoint {
     if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
       throw new DataError('invalid-argument', `longitude out of range: ${longitude}`);
     }
-    this.latitude = latitude;
-    this.longitude = longitude;
+    // -0 and 0 are the same place.
+    this.latitude = latitude === 0 ? 0 : latitude;
+    this.longitude = longitude === 0 ? 0 : longitude;
   }
   isEqual(other: GeoPoint): boolean {
     return (

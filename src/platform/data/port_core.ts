@@ -415,6 +415,23 @@ function normaliseListener<T>(
   return { next: a.next ?? (() => {}), error: a.error ?? fallback };
 }
 
+/** Filter combinations the database refuses in one query. */
+function checkCombination(existing: readonly FilterSpec[], op: WhereFilterOp): void {
+  const has = (...ops: WhereFilterOp[]) => existing.some((f) => ops.includes(f.op));
+  const refuse = (message: string) => {
+    throw new DataError('invalid-argument', `Invalid query. ${message}`);
+  };
+  if (
+    (op === 'array-contains' || op === 'array-contains-any') &&
+    has('array-contains', 'array-contains-any')
+  ) {
+    refuse('You cannot use more than one array-contains or array-contains-any filter.');
+  }
+  if (op === 'not-in' && has('not-in', '!='))
+    refuse("You cannot use 'not-in' with another 'not-in' or a '!=' filter.");
+  if (op === '!=' && has('not-in')) refuse("You cannot use '!=' filters with 'not-in' filters.");
+}
+
 class QueryImpl implements Query {
   readonly kind: 'query' | 'collection' = 'query';
   constructor(
@@ -447,6 +464,7 @@ class QueryImpl implements Query {
         throw new DataError('invalid-argument', `Invalid query: null only works with '==' and '!='`);
       }
     }
+    checkCombination(this.spec.filters, op);
     return this.with({ filters: [...this.spec.filters, { field: f, op, value: v } as FilterSpec] });
   }
 

@@ -200,6 +200,22 @@ export function describeDataPortContract(
         expect(ids(thirty).sort()).toEqual(['a', 'b', 'c']);
       });
 
+      it.each<[string, (q: Query) => Query]>([
+        [
+          'two array-contains filters',
+          (q) => q.where('tags', 'array-contains', 'a').where('tags', 'array-contains', 'b'),
+        ],
+        [
+          'array-contains with array-contains-any',
+          (q) => q.where('tags', 'array-contains', 'a').where('tags', 'array-contains-any', ['b']),
+        ],
+        ['not-in with !=', (q) => q.where('n', 'not-in', [1]).where('s', '!=', 'x')],
+        ['!= with not-in', (q) => q.where('n', '!=', 1).where('s', 'not-in', ['x'])],
+        ['null in a range filter', (q) => q.where('n', '<', null)],
+      ])('refuses %s', async (_label, build) => {
+        await expectCode(() => build(db.collection(col)).get(), 'invalid-argument');
+      });
+
       it('orders inequality results by the filtered field first', async () => {
         expect(ids(await db.collection(col).where('n', '!=', 2).get())).toEqual(['a', 'g', 'c', 'd']);
       });
