@@ -2,10 +2,12 @@
 
 import { attendanceRules } from './attendance_rules';
 import { crashReportsRules } from './crash_reports';
+import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
 import { teacherExpensesRules } from './teacher_expenses';
@@ -22,6 +24,9 @@ export const ruleModules: readonly CollectionRules[] = [
   teacherExpensesRules,
   attendanceRules,
   pointsLogsRules,
+  studentsRules,
+  groupsRules,
+  groupJoinCodesRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

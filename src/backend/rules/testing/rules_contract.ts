@@ -65,11 +65,11 @@ const CASES: Case[] = [
   ['a signed-out caller cannot read a users document', null, (db) => db.doc('users/tA').get(), false],
   ['a signed-out caller cannot list users', null, (db) => db.collection('users').get(), false],
   ['a signed-out caller cannot read a teacher document', null, (db) => db.doc('teachers/tA').get(), false],
-  ['a collection without rules is closed', 's1', (db) => db.collection('students').get(), false],
+  ['a collection without rules is closed', 's1', (db) => db.collection('no_rules_here').get(), false],
   [
     'a collection without rules refuses writes',
     'tA',
-    (db) => db.doc('students/x').set({ teacherId: 'tA' }),
+    (db) => db.doc('no_rules_here/x').set({ teacherId: 'tA' }),
     false,
   ],
   [
