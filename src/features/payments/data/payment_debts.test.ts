@@ -74,7 +74,7 @@ describe('undo on delete', () => {
 });
 
 describe('stored figures', () => {
-  it.each([
+  it.each<[Record<string, unknown>, number]>([
     [{ paymentSystem: 'perSession', sessionPrice: 50, sessionsPerMonth: 4, monthlyPrice: 999 }, 200],
     [{ paymentSystem: 'perSession', sessionPrice: 50 }, 200],
     [{ monthlyPrice: 300, price: 999 }, 300],

@@ -18,7 +18,6 @@ import {
   A_NOFLAG,
   A_PAY,
   createPaymentsWorld,
-  G_MONTHLY,
   type PaymentsWorld,
   payment,
   STRANGER,

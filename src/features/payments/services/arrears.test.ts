@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type ArrearsAttendanceInput,
+  type ArrearsGroupInput,
+  type ArrearsPaymentInput,
+  type ArrearsStudentInput,
+  computeArrears,
+  totalArrears,
+} from './arrears';
+
+const M = '2025-03';
+
+function group(over: Partial<ArrearsGroupInput> = {}): ArrearsGroupInput {
+  return {
+    id: 'g',
+    name: 'Math',
+    paymentSystem: 'monthly',
+    monthlyPrice: 300,
+    sessionPrice: 0,
+    sessionsPerMonth: 4,
+    chargeForAbsence: false,
+    paymentDeadlineSession: 2,
+    ...over,
+  };
+}
+
+function student(over: Partial<ArrearsStudentInput> = {}): ArrearsStudentInput {
+  return {
+    id: 's',
+    name: 'Ahmed',
+    groupId: 'g',
+    discount: 0,
+    debts: 0,
+    isFree: false,
+    parentPhone: '01012345678',
+    phone: '',
+    secondParentPhone: '',
+    ...over,
+  };
+}
+
+/** One record per status, on successive March days, for student "s" of group "g". */
+function days(statuses: string[], groupId = 'g', year = 2025, month = 2): ArrearsAttendanceInput[] {
+  return statuses.map((status, i) => ({
+    groupId,
+    date: new Date(year, month, i + 1, 18),
+    students: new Map([['s', status]]),
+  }));
+}
+
+function paid(...amounts: number[]): ArrearsPaymentInput[] {
+  return amounts.map((amount) => ({ studentId: 's', groupId: 'g', amount, month: M }));
+}
+
+const perSession = group({ paymentSystem: 'perSession', sessionPrice: 50 });
+
+interface Case {
+  name: string;
+  g: ArrearsGroupInput;
+  s: ArrearsStudentInput;
+  att: ArrearsAttendanceInput[];
+  pay: ArrearsPaymentInput[];
+  /** Expected entry (amount, attended, paid sessions), or null when the student is not listed. */
+  want: [number, number, number] | null;
+}
+
+const cases: Case[] = [
+  {
+    name: 'per session: 3 present + 1 late at 50 less 10, paid 100',
+    g: perSession,
+    s: student({ discount: 10 }),
+    att: days(['present', 'present', 'present', 'late']),
+    pay: paid(60, 40),
+    want: [60, 4, 2],
+  },
+  {
+    name: 'monthly: one session before the deadline, no debts',
+    g: group(),
+    s: student({ discount: 50 }),
+    att: days(['present']),
+    pay: [],
+    want: null,
+  },
+  {
+    name: 'monthly: two sessions, paid 100',
+    g: group(),
+    s: student({ discount: 50 }),
+    att: days(['present', 'late']),
+    pay: paid(100),
+    want: [150, 2, 4],
+  },
+  {
+    name: 'monthly: two sessions, paid 250',
+    g: group(),
+    s: student({ discount: 50 }),
+    att: days(['present', 'present']),
+    pay: paid(250),
+    want: null,
+  },
+  {
+    name: 'debts with no session and no payment',
+    g: group(),
+    s: student({ debts: 80 }),
+    att: [],
+    pay: [],
+    want: [80, 0, 0],
+  },
+  {
+    name: 'paid above the fee but still owing 40',
+    g: group(),
+    s: student({ debts: 40 }),
+    att: days(['present', 'present']),
+    pay: paid(400),
+    want: [40, 2, 4],
+  },
+  {
+    name: 'a free student',
+    g: group(),
+    s: student({ isFree: true, debts: 500 }),
+    att: days(['present', 'present']),
+    pay: [],
+    want: null,
+  },
+  {
+    name: 'only absences, not charged',
+    g: perSession,
+    s: student(),
+    att: days(['absent', 'absent']),
+    pay: [],
+    want: null,
+  },
+  {
+    name: 'only absences, charged',
+    g: group({ paymentSystem: 'perSession', sessionPrice: 50, chargeForAbsence: true }),
+    s: student(),
+    att: days(['absent', 'absent']),
+    pay: [],
+    want: [100, 2, 0],
+  },
+  {
+    name: 'per session with the discount above the price: only the debts',
+    g: perSession,
+    s: student({ discount: 60, debts: 30 }),
+    att: days(['present', 'present']),
+    pay: paid(10),
+    want: [30, 2, 0],
+  },
+  {
+    name: 'a student of a group the teacher does not have',
+    g: group(),
+    s: student({ groupId: 'elsewhere', debts: 100 }),
+    att: [],
+    pay: [],
+    want: null,
+  },
+  {
+    name: 'attendance of another month and payments of another month count nothing',
+    g: perSession,
+    s: student(),
+    att: [...days(['present']), ...days(['present', 'present'], 'g', 2025, 1)],
+    pay: [{ studentId: 's', groupId: 'g', amount: 50, month: '2025-02' }],
+    want: [50, 1, 0],
+  },
+  {
+    name: 'a payment for another group of the student does not count',
+    g: perSession,
+    s: student(),
+    att: days(['present', 'present']),
+    pay: [{ studentId: 's', groupId: 'other', amount: 100, month: M }],
+    want: [100, 2, 0],
+  },
+  {
+    name: 'a negative price counts as 0',
+    g: group({ monthlyPrice: -100, paymentDeadlineSession: 1 }),
+    s: student(),
+    att: days(['present']),
+    pay: [],
+    want: null,
+  },
+];
+
+describe('computeArrears', () => {
+  it.each(cases)('$name', ({ g, s, att, pay, want }) => {
+    const list = computeArrears({ month: M, groups: [g], students: [s], payments: pay, attendance: att });
+    if (want === null) {
+      expect(list).toEqual([]);
+      return;
+    }
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({
+      studentId: s.id,
+      groupName: g.name,
+      amount: want[0],
+      attendedSessions: want[1],
+      paidSessions: want[2],
+      paymentSystem: g.paymentSystem,
+      month: M,
+      parentPhone: '01012345678',
+    });
+  });
+
+  it('orders by amount, largest first, and reads attendance kept as a plain map', () => {
+    const students = [
+      student({ id: 'a', debts: 10 }),
+      student({ id: 'b', debts: 90 }),
+      student({ id: 'c', debts: 50 }),
+    ];
+    const att: ArrearsAttendanceInput[] = [
+      { groupId: 'g', date: new Date(2025, 2, 3), students: { a: 'present' } },
+    ];
+    const list = computeArrears({
+      month: M,
+      groups: [group({ paymentDeadlineSession: 5 })],
+      students,
+      payments: [],
+      attendance: att,
+    });
+    expect(list.map((a) => [a.studentId, a.amount, a.attendedSessions])).toEqual([
+      ['b', 90, 0],
+      ['c', 50, 0],
+      ['a', 10, 1],
+    ]);
+    expect(totalArrears(list)).toBe(150);
+  });
+
+  it('counts the day of a record in local time (the first of the month at 00:30 in Cairo)', () => {
+    const att: ArrearsAttendanceInput[] = [
+      { groupId: 'g', date: new Date(2025, 2, 1, 0, 30), students: { s: 'present' } },
+    ];
+    const list = computeArrears({
+      month: M,
+      groups: [perSession],
+      students: [student()],
+      payments: [],
+      attendance: att,
+    });
+    expect(list[0]?.amount).toBe(50);
+  });
+});
