@@ -10,6 +10,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { debugPrint } from '../../../../core/services/debug_log';
+import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { localeProvider, useSettingsNotifier } from '../../../settings/providers/settings_provider';
 import { UserRole } from '../../data/user_role';
@@ -37,7 +38,7 @@ export const BRAND_GRADIENT = 'linear-gradient(to bottom right, #7B3CB9, #4A1A8A
 /** The text of a failure as the user sees it: its message form, with every "Exception: " removed. */
 export function failureText(error: unknown): string {
   const text = error instanceof Error ? `Exception: ${error.message}` : String(error);
-  return text.split('Exception: ').join('');
+  return normalizeUserFacingText(text.split('Exception: ').join(''));
 }
 
 /** The gateway for every role: the teacher signs in here, students and assistants open their join flows. */
