@@ -134,10 +134,31 @@ test('a bottom sheet stays clear of the navigation area and completes with its v
   expect(content.y + content.height).toBeCloseTo(700, 0);
   await page.getByTestId('gallery-sheet-save').click();
   await expect(page.getByTestId('gallery-sheet-result')).toHaveText('saved');
+  // Opened again at once, while the first sheet's history entry is still being given back.
   await page.getByTestId('gallery-open-sheet').click();
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(300);
   await expect(sheet).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('gallery-sheet-result')).toHaveText('dismissed');
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the back button closes an open sheet and leaves the screen where it was', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('gallery-open-sheet').click();
+  await expect(page.getByTestId('gallery-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('gallery-sheet-result')).toHaveText('dismissed');
+  await expect(page.getByTestId('gallery-sheet')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/dev/gallery');
+  // Closing with a value gives its history entry back.
+  await page.getByTestId('gallery-open-sheet').click();
+  await expect.poll(() => page.evaluate(() => history.state?.appSheet ?? null)).not.toBeNull();
+  await page.getByTestId('gallery-sheet-save').click();
+  await expect(page.getByTestId('gallery-sheet-result')).toHaveText('saved');
+  await expect.poll(() => page.evaluate(() => history.state?.appSheet ?? null)).toBeNull();
+  expect(new URL(page.url()).pathname).toBe('/dev/gallery');
 });
 
 test('the phone field keeps the local form and content follows its own direction', async ({ page }) => {

@@ -68,7 +68,10 @@ interface OpenSheet {
   options: AppModalBottomSheetOptions<any>;
   open: boolean;
   finish: (value: unknown) => void;
+  dismissByBack: () => void;
 }
+
+const SHEET_STATE_KEY = 'appSheet';
 
 let sheets: OpenSheet[] = [];
 let nextId = 1;
@@ -88,15 +91,65 @@ function subscribe(l: () => void): () => void {
  * sheet is closed with, or undefined when it is dismissed. Needs an AppSheetHost in the tree (the
  * app frame has one).
  */
+// The system back gesture (and the browser's back button) closes the top sheet like a tap outside:
+// each open sheet holds one history entry of the same address. Closing a sheet otherwise gives
+// its entry back with history.back(), which the browser answers later with a popstate; entries of
+// sheets opened meanwhile wait for it, so that the back never removes the newer sheet's entry.
+let pendingBacks = 0;
+let waitingEntries: string[] = [];
+let historyWired = false;
+const browserHistory = () =>
+  typeof window !== 'undefined' && typeof window.history?.pushState === 'function' ? window.history : null;
+
+function pushEntry(key: string): void {
+  const h = browserHistory();
+  if (!h) return;
+  if (pendingBacks > 0) waitingEntries.push(key);
+  else h.pushState({ ...(h.state ?? {}), [SHEET_STATE_KEY]: key }, '');
+}
+
+function releaseEntry(key: string): void {
+  const h = browserHistory();
+  if (!h) return;
+  if (waitingEntries.includes(key)) {
+    waitingEntries = waitingEntries.filter((k) => k !== key);
+  } else if (h.state?.[SHEET_STATE_KEY] === key) {
+    // Only while it is still the current entry: the sheet's action may have navigated.
+    pendingBacks++;
+    h.back();
+  }
+}
+
+function wireHistory(): void {
+  if (historyWired || !browserHistory()) return;
+  historyWired = true;
+  window.addEventListener('popstate', () => {
+    if (pendingBacks > 0) {
+      pendingBacks--;
+      if (pendingBacks === 0) {
+        const keys = waitingEntries;
+        waitingEntries = [];
+        for (const k of keys) pushEntry(k);
+      }
+      return;
+    }
+    const top = [...sheets].reverse().find((s) => s.open);
+    top?.dismissByBack();
+  });
+}
+
 export function showAppModalBottomSheet<T = unknown>(
   options: AppModalBottomSheetOptions<T>,
 ): Promise<T | undefined> {
+  wireHistory();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
+    const historyKey = `app-sheet-${id}`;
     let done = false;
-    const finish = (value: unknown) => {
+    const finish = (value: unknown, fromBack: boolean) => {
       if (done) return;
       done = true;
+      if (!fromBack) releaseEntry(historyKey);
       sheets = sheets.map((s) => (s.id === id ? { ...s, open: false } : s));
       emit();
       resolve(value as T | undefined);
@@ -106,7 +159,17 @@ export function showAppModalBottomSheet<T = unknown>(
         emit();
       }, 300);
     };
-    sheets = [...sheets, { id, options, open: true, finish }];
+    pushEntry(historyKey);
+    sheets = [
+      ...sheets,
+      {
+        id,
+        options,
+        open: true,
+        finish: (value) => finish(value, false),
+        dismissByBack: () => finish(undefined, true),
+      },
+    ];
     emit();
   });
 }
