@@ -118,6 +118,15 @@ describe('document engine', () => {
     }
   });
 
+  it('refuses documents over 1 MiB and keeps the old version', async () => {
+    const db = createMemoryEngine().adminClient();
+    await db.doc('a/x').set({ photo: 'x'.repeat(900_000) });
+    await expect(db.doc('a/x').update({ more: 'y'.repeat(200_000) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect((await db.doc('a/x').get()).get('more')).toBeUndefined();
+  });
+
   it('checks create-only and must-exist preconditions', () => {
     const engine = createMemoryEngine();
     engine.commit(ADMIN, [{ kind: 'set', path: 'a/x', data: { v: 1 }, precondition: { exists: false } }]);

@@ -19,6 +19,7 @@ import {
 } from '../../platform/data/data_backend';
 import { DataError, MAX_WRITES_PER_COMMIT, Timestamp, type Unsubscribe } from '../../platform/data/data_port';
 import { splitPath } from '../../platform/data/port_core';
+import { encodeFields } from '../../platform/data/wire';
 import type { RuleOperation, RulesRegistry } from '../rules/rules_types';
 import {
   afterStart,
@@ -64,6 +65,14 @@ export interface CommitResult {
 }
 
 const EMPTY: ReadonlySet<StoredDocument> = new Set();
+/** Largest document the hosted database accepts (1 MiB, less its own overhead). */
+const MAX_DOCUMENT_BYTES = 1_048_487;
+
+/** Size of the document's fields in their stored JSON form (close to what the hosted database counts). */
+function encodedSize(data: StoredFields): number {
+  return JSON.stringify(encodeFields(data)).length;
+}
+
 /** Largest answer read straight from the store's index before the collection is held in memory. */
 const DIRECT_READ_LIMIT = 500;
 
@@ -478,6 +487,12 @@ export class DocumentEngine {
         throw new DataError('already-exists', `Document already exists: ${path}`);
       }
       const data = applyWrite(before?.data ?? null, { ...op, path }, now);
+      if (data && encodedSize(data) > MAX_DOCUMENT_BYTES) {
+        throw new DataError(
+          'invalid-argument',
+          `Document ${path} is larger than the 1 MiB a document may hold`,
+        );
+      }
       const { collection, id } = splitDocPath(path);
       working.set(
         path,

@@ -13,8 +13,8 @@ import type { DataPort } from '../../platform/data/data_port';
 import { createDataPort } from '../../platform/data/port_core';
 import type { Caller, DocumentEngine } from './engine';
 
-/** Lets the caller's promise settle on a later turn, as over a connection. */
-const tick = () => new Promise<void>((r) => setImmediate(r));
+/** A retry waits for pending promise work only (no timers, so tests with fake timers keep working). */
+const tick = () => Promise.resolve();
 
 export function createEngineBackend(engine: DocumentEngine, caller: Caller): DataBackend {
   const frozen: Caller = Object.freeze({ ...caller });
