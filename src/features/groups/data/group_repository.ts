@@ -96,7 +96,7 @@ export class GroupRepository {
   getGroupsByTeacher(
     teacherId: string,
     onData: GroupListListener,
-    onError: GroupListError = () => {},
+    onError: GroupListError,
   ): Unsubscribe {
     return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot) => {
       let groups: GroupModel[];

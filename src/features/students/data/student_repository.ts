@@ -122,7 +122,7 @@ export class StudentRepository {
   getStudentsByTeacher(
     teacherId: string,
     onData: StudentListListener,
-    onError: StudentListError = () => {},
+    onError: StudentListError,
   ): Unsubscribe {
     return this.watch(
       teacherId,
@@ -136,7 +136,7 @@ export class StudentRepository {
   getPendingStudents(
     teacherId: string,
     onData: StudentListListener,
-    onError: StudentListError = () => {},
+    onError: StudentListError,
   ): Unsubscribe {
     return this.watch(
       teacherId,
@@ -150,7 +150,7 @@ export class StudentRepository {
   getDeletedStudents(
     teacherId: string,
     onData: StudentListListener,
-    onError: StudentListError = () => {},
+    onError: StudentListError,
   ): Unsubscribe {
     return this.watch(
       teacherId,
