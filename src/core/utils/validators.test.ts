@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { applyInputFormatters, type TextEditingValue, Validators } from './validators';
 
@@ -81,5 +82,35 @@ describe('phone input formatter', () => {
     });
     expect(out).toEqual({ text: '01000000000', selectionStart: 11, selectionEnd: 11 });
     expect(edit('0101', '01x01', 3)).toEqual({ text: '0101', selectionStart: 4, selectionEnd: 4 });
+  });
+});
+
+describe('phone invariants', () => {
+  const phoneChars = fc.constantFrom(...'0123456789٠١٢٣٤٥٦٧٨٩۰۱۲۳۴۵۶۷۸۹ +-()a'.split(''));
+  const phoneText = fc.array(phoneChars, { maxLength: 20 }).map((cs) => cs.join(''));
+
+  it('a field shows at most 11 ASCII digits with the caret at the end', () => {
+    fc.assert(
+      fc.property(phoneText, (text) => {
+        const [format] = Validators.egyptianPhoneInputFormatters;
+        const out = format(
+          { text: '', selectionStart: 0, selectionEnd: 0 },
+          { text, selectionStart: 0, selectionEnd: 0 },
+        );
+        expect(out.text).toMatch(/^[0-9]{0,11}$/);
+        expect(out.selectionStart).toBe(out.text.length);
+        expect(out.selectionEnd).toBe(out.text.length);
+      }),
+    );
+  });
+
+  it('a valid number keeps its normal form when normalised again', () => {
+    fc.assert(
+      fc.property(phoneText, (text) => {
+        if (!isValid(text)) return;
+        expect(normalize(normalize(text))).toBe(normalize(text));
+        expect(isValid(normalize(text))).toBe(true);
+      }),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PaginatedListView } from './paginated_list_view';
 import { TestFrame } from './test_support';
@@ -77,5 +77,41 @@ describe('paged list', () => {
     render(<List items={numbers(25)} />);
     const nav = document.querySelector('[data-part="pagination-controls"]') as HTMLElement;
     expect(within(nav).getByText('1 / 3').getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('pull to refresh', () => {
+  function pull(list: Element, distance: number) {
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  }
+
+  it('runs the refresh action after a long enough pull at the top, showing the indicator until it completes', async () => {
+    let finish: () => void = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(
+      <TestFrame>
+        <PaginatedListView items={numbers(3)} itemBuilder={(n) => <span>{n}</span>} onRefresh={onRefresh} />
+      </TestFrame>,
+    );
+    const list = document.querySelector('[data-part="paginated-list"]')!;
+    pull(list, 20);
+    expect(onRefresh).not.toHaveBeenCalled();
+    pull(list, 90);
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    expect(document.querySelector('[data-part="refresh-indicator"]')).not.toBeNull();
+    await act(async () => finish());
+    await vi.waitFor(() => expect(document.querySelector('[data-part="refresh-indicator"]')).toBeNull());
+  });
+
+  it('cannot be pulled without a refresh action', () => {
+    render(
+      <TestFrame>
+        <PaginatedListView items={numbers(3)} itemBuilder={(n) => <span>{n}</span>} />
+      </TestFrame>,
+    );
+    pull(document.querySelector('[data-part="paginated-list"]')!, 90);
+    expect(document.querySelector('[data-part="refresh-indicator"]')).toBeNull();
   });
 });
