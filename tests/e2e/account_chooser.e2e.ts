@@ -86,3 +86,35 @@ test('a seeded session starts the app signed in and its requests run as that acc
   await expect(page.getByTestId('auth-status')).toHaveText('users-doc:present');
   expect(await server.seed.getDoc(`users/${account.uid}`)).toEqual({ email: account.email, role: 'teacher' });
 });
+
+test('the chooser confirms the signed-in account again with its password', async ({ page, server }) => {
+  const account = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
+  await server.seed.account({ email: 'other@example.com', name: 'Other', password: 'other-pass' });
+  await server.seed.signIn(page, account);
+  await page.goto('/dev/auth_probe?lang=en');
+  await expect(page.getByTestId('auth-user')).toHaveText('salma@example.com');
+
+  let popupPromise = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Confirm it is me' }).click();
+  let chooser = await popupPromise;
+  await expect(chooser.getByRole('heading', { name: /Confirm it/ })).toBeVisible();
+  await expect(chooser.getByText('salma@example.com')).toBeVisible();
+  await chooser.getByLabel('Password', { exact: true }).fill('wrong-password');
+  await chooser.getByRole('button', { name: 'Next' }).click();
+  await expect(chooser.getByRole('alert')).toHaveText('Wrong email or password. Try again.');
+  await chooser.getByLabel('Password', { exact: true }).fill(account.password);
+  await chooser.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('auth-status')).toHaveText('reauthenticated');
+
+  // Choosing another account is refused and leaves the sign-in as it was.
+  popupPromise = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Confirm it is me' }).click();
+  chooser = await popupPromise;
+  await chooser.getByRole('button', { name: 'Back' }).click();
+  await chooser.getByRole('button', { name: 'Use another account' }).click();
+  await chooser.getByLabel('Email').fill('other@example.com');
+  await chooser.getByLabel('Password', { exact: true }).fill('other-pass');
+  await chooser.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('auth-status')).toHaveText('error:user-mismatch');
+  await expect(page.getByTestId('auth-user')).toHaveText('salma@example.com');
+});

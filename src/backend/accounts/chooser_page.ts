@@ -203,7 +203,7 @@ const SCRIPT = `
   }
   function passwordView(account){
     var chip = el('div', { 'class': 'chip' }, [avatar(account.displayName || account.email), el('span', { text: account.email, dir: 'ltr' })]);
-    show(header(account.displayName || T.signInTitle, T.enterPassword).concat([
+    show(header(cfg.reauth ? T.confirmTitle : (account.displayName || T.signInTitle), T.enterPassword).concat([
       form([chip].concat(field('password', T.password, 'password', '', 'current-password'), [passwordToggle()]), T.next,
         function(){ return submitPassword(account.email); }, listView)]));
   }

@@ -34,6 +34,8 @@ export interface MazloServerOptions extends ServerOptions {
   callables?: CallableRegistry;
   /** Access rules of the documents; the app's rules when omitted (tests of the protocol open them). */
   rules?: RulesRegistry;
+  /** Clock of sessions and sign-in limits (tests move it). */
+  accountsNow?: () => number;
 }
 
 /**
@@ -44,7 +46,10 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   const server = await startServer(options);
   const dataDir = server.dataDir;
   const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), { rules: options.rules });
-  const accounts = new AccountStore({ file: path.join(dataDir, DATA_FILES.accounts) });
+  const accounts = new AccountStore({
+    file: path.join(dataDir, DATA_FILES.accounts),
+    now: options.accountsNow,
+  });
   const files = new FileStore({ dir: path.join(dataDir, DATA_FILES.files) });
   const registry = options.callables ?? callables;
   if (registry === callables) loadCallableHandlers();
@@ -71,10 +76,14 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   });
 
   server.http.on('upgrade', (req, socket, head) => {
-    ws.handleUpgrade(req, socket, head);
+    if (ws.handleUpgrade(req, socket, head)) return;
+    // Another listener (the development server's hot reload) may take it; otherwise refuse.
+    if (server.http.listenerCount('upgrade') === 1) socket.destroy();
   });
 
-  server.addRoute(accountRoutes({ store: accounts, onSessionEnded: (uid) => ws.dropCaller(uid) }));
+  server.addRoute(
+    accountRoutes({ store: accounts, now: options.accountsNow, onSessionEnded: (uid) => ws.dropCaller(uid) }),
+  );
   server.addRoute(
     fileRoutes({
       files,

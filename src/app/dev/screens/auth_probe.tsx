@@ -71,6 +71,18 @@ export default function AuthProbeScreen() {
         disabled={!backend || !user}
         onClick={() =>
           run(async () => {
+            await backend!.auth.reauthenticateWithGoogle({ lang });
+            return 'reauthenticated';
+          })
+        }
+      >
+        Confirm it is me
+      </Button>
+      <Button
+        variant="outlined"
+        disabled={!backend || !user}
+        onClick={() =>
+          run(async () => {
             const snap = await backend!.data.doc(`users/${user!.uid}`).get();
             return `users-doc:${snap.exists ? 'present' : 'missing'}`;
           })

@@ -22,7 +22,12 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  options: { callables?: CallableRegistry; dataDir?: string; rules?: RulesRegistry } = {},
+  options: {
+    callables?: CallableRegistry;
+    dataDir?: string;
+    rules?: RulesRegistry;
+    accountsNow?: () => number;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'mazlo-server-'));
   let server = await startMazloServer({
@@ -31,6 +36,7 @@ export async function startTestServer(
     testApi: true,
     callables: options.callables,
     rules: options.rules,
+    accountsNow: options.accountsNow,
   });
   const port = server.port;
   return {
@@ -49,6 +55,7 @@ export async function startTestServer(
         testApi: true,
         callables: options.callables,
         rules: options.rules,
+        accountsNow: options.accountsNow,
       });
     },
     async stop() {
