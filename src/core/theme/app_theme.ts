@@ -46,8 +46,14 @@ function buildLight(direction: LayoutDirection): Theme {
       MuiToolbar: {
         styleOverrides: {
           root: {
-            justifyContent: 'center',
-            '& .MuiTypography-root': { fontFamily: APP_FONT_FAMILY, fontSize: px(20), fontWeight: 700 },
+            // The title (a Typography h6, as MUI app bars use) is centred between the side actions.
+            '& > .MuiTypography-h6': {
+              flex: '1 1 auto',
+              textAlign: 'center',
+              fontFamily: APP_FONT_FAMILY,
+              fontSize: px(20),
+              fontWeight: 700,
+            },
           },
         },
       },
