@@ -14,7 +14,6 @@
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import { autoId } from '../../../core/utils/ids';
-import { tr } from '../../../l10n/app_localizations';
 import {
   DataError,
   type DataPort,
@@ -23,7 +22,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../../../platform/data';
-import { formatWholeAmount } from '../utils/money';
+import { checkPaymentFigures, formatWholeAmount } from '../utils/money';
 import { normalizeMonthKey } from '../utils/month_key';
 import {
   applyDebtRule,
@@ -54,19 +53,13 @@ export const INVALID_PAYMENT_MONTH = 'INVALID_PAYMENT_MONTH';
 /** Most writes committed together; larger batches are split. */
 export const PAYMENT_BATCH_CHUNK = 450;
 
+export { checkPaymentFigures, PaymentInputError } from '../utils/money';
+
 /** The stored records do not allow the write; the message is one of the upper-case codes. */
 export class PaymentStateError extends Error {
   constructor(code: string) {
     super(code);
     this.name = 'PaymentStateError';
-  }
-}
-
-/** The payment's figures cannot be saved; the message is the translated text to show. */
-export class PaymentInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PaymentInputError';
   }
 }
 
@@ -126,12 +119,6 @@ export interface PaymentWriteResult {
 }
 
 export type LiveListError = (error: unknown) => void;
-
-/** Refuses an amount or discount that is not a finite number of 0 or more. */
-export function checkPaymentFigures(amount: unknown, discount: unknown): void {
-  const ok = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
-  if (!ok(amount) || !ok(discount)) throw new PaymentInputError(tr('payments_val_amount'));
-}
 
 function requireDocId(id: string, what: string): string {
   if (typeof id !== 'string' || id === '' || id.includes('/')) {

@@ -3,17 +3,16 @@
  * two teachers, assistants with and without the payments flag, groups and students.
  */
 import { createMemoryEngine, type Engine } from '../../../../backend/engine';
-import { actsForTeacher, uidOf } from '../../../../backend/rules/access';
+import { actsForTeacher, ruleModules, uidOf } from '../../../../backend/rules';
 import { paymentsRules } from '../../../../backend/rules/payments';
 import { createRulesRegistry } from '../../../../backend/rules/registry';
 import type { CollectionRules, RulesRegistry } from '../../../../backend/rules/rules_types';
 import { teacherExpensesRules } from '../../../../backend/rules/teacher_expenses';
-import { usersRules } from '../../../../backend/rules/users_rules';
 import type { DataPort } from '../../../../platform/data';
 import { type PaymentInit, PaymentModel } from '../payment_model';
 import { PaymentRepository, type TeacherActivityWriter } from '../payment_repository';
 
-/** Stand-ins for the students' and groups' own rules: the teacher and its active assistants. */
+/** Stand-ins for the students' and groups' rules, used only while those collections have none. */
 const students: CollectionRules = {
   collection: 'students',
   read: (req) =>
@@ -28,8 +27,13 @@ const groups: CollectionRules = {
   write: (req) => actsForTeacher(req, (req.before ?? req.after)?.teacherId),
 };
 
+/** The app's rules (this feature's own modules included), with stand-ins only where a module is missing. */
 export function paymentsTestRules(): RulesRegistry {
-  return createRulesRegistry([usersRules, paymentsRules, teacherExpensesRules, students, groups]);
+  const own = new Set(['payments', 'teacher_expenses']);
+  const modules = ruleModules.filter((m) => !own.has(m.collection));
+  const present = new Set(modules.map((m) => m.collection));
+  for (const stub of [students, groups]) if (!present.has(stub.collection)) modules.push(stub);
+  return createRulesRegistry([...modules, paymentsRules, teacherExpensesRules]);
 }
 
 export const T1 = 'teacher1';
