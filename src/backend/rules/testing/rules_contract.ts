@@ -1,7 +1,8 @@
 /**
- * The access-rule table for users and teachers, shared by the local rules (over the engine)
- * and firestore.rules (over the Firestore emulator): each case runs as one caller and is
- * either allowed or refused with permission-denied.
+ * Access-rule tables shared by the local rules (over the engine) and firestore.rules (over the
+ * Firestore emulator): each case runs as one caller and is either allowed or refused with
+ * permission-denied. A collection's table goes into `RULES_TABLES` once firestore.rules
+ * mirrors that collection; both runs then check it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
@@ -21,6 +22,21 @@ const FULL = {
   managePayments: false,
   manageExpenses: false,
 };
+
+export type RulesCase = [
+  label: string,
+  uid: string | null,
+  run: (db: DataPort) => Promise<unknown>,
+  allowed: boolean,
+];
+
+export interface RulesTable {
+  name: string;
+  /** Documents written past the rules before the cases run (in order). */
+  fixture: Record<string, Record<string, unknown>>;
+  /** Cases run in order; a case may rely on the effects of the allowed cases before it. */
+  cases: RulesCase[];
+}
 
 const FIXTURE: Record<string, Record<string, unknown>> = {
   'users/tA': { role: 'teacher', displayName: 'A' },
@@ -57,9 +73,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'users/asstA/fcmTokens/tok2': { token: 'tok2' },
 };
 
-type Case = [label: string, uid: string | null, run: (db: DataPort) => Promise<unknown>, allowed: boolean];
-
-const CASES: Case[] = [
+const CASES: RulesCase[] = [
   ['an account reads its own users document', 's1', (db) => db.doc('users/s1').get(), true],
   ['a stranger cannot read another account’s users document', 's1', (db) => db.doc('users/tA').get(), false],
   ['a signed-out caller cannot read a users document', null, (db) => db.doc('users/tA').get(), false],
@@ -254,8 +268,28 @@ const CASES: Case[] = [
   ],
 ];
 
+/** Users and teachers: accounts, roles, assistants and the teacher profile. */
+export const usersAndTeachersTable: RulesTable = {
+  name: 'users and teachers',
+  fixture: FIXTURE,
+  cases: CASES,
+};
+
+/** Every table both rule sets must pass. */
+export const RULES_TABLES: readonly RulesTable[] = [usersAndTeachersTable];
+
+/** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
 export function describeRulesContract(
   name: string,
+  setup: () => Promise<RulesSetup>,
+  timeoutMs = 10_000,
+): void {
+  for (const table of RULES_TABLES) describeRulesTable(`${name}: ${table.name}`, table, setup, timeoutMs);
+}
+
+export function describeRulesTable(
+  name: string,
+  table: RulesTable,
   setup: () => Promise<RulesSetup>,
   timeoutMs = 10_000,
 ): void {
@@ -263,11 +297,11 @@ export function describeRulesContract(
     let ctx: RulesSetup;
     beforeAll(async () => {
       ctx = await setup();
-      for (const [path, data] of Object.entries(FIXTURE)) await ctx.seed(path, data);
+      for (const [path, data] of Object.entries(table.fixture)) await ctx.seed(path, data);
       return () => ctx.close();
     }, 60_000);
 
-    it.each(CASES)(
+    it.each(table.cases)(
       '%s',
       async (_label, uid, run, allowed) => {
         let error: unknown = null;

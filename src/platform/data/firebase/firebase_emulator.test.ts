@@ -26,6 +26,7 @@ const OPEN_RULES =
 
 let emulator: Promise<RunningEmulator> | null = null;
 let users = 0;
+let rulesProjects = 0;
 /** One emulator for the whole file, started on first use and stopped by its process id at the end. */
 function sharedEmulator(): Promise<RunningEmulator> {
   if (!emulator) emulator = startFirestoreEmulator(jar!);
@@ -85,7 +86,8 @@ if (!jar) {
     'firestore.rules on the Firestore emulator',
     async () => {
       const e = await sharedEmulator();
-      const projectId = 'mazlo-rules';
+      // Each table gets a project of its own, so their documents never meet.
+      const projectId = `mazlo-rules-${++rulesProjects}`;
       const rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', 'firestore.rules'), 'utf8');
       await loadEmulatorRules(e, projectId, rules);
       const apps: FirebaseApp[] = [];
