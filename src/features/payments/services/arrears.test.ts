@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { AttendanceRecord } from '../../attendance/data/attendance_record';
+import { GroupModel } from '../../groups/data/group_model';
+import { StudentModel } from '../../students/data/student_model';
+import { PaymentModel } from '../data/payment_model';
 import {
   type ArrearsAttendanceInput,
   type ArrearsGroupInput,
@@ -235,5 +239,63 @@ describe('computeArrears', () => {
       attendance: att,
     });
     expect(list[0]?.amount).toBe(50);
+  });
+});
+
+describe("fed from the app's own records", () => {
+  it('takes groups, students, payments and attendance records as they are', () => {
+    const g = new GroupModel({
+      id: 'g',
+      teacherId: 't',
+      name: 'Physics',
+      stage: 'secondary',
+      grade: 'الصف الأول',
+      paymentSystem: 'perSession',
+      sessionPrice: 50,
+    });
+    const s = new StudentModel({
+      id: 's',
+      teacherId: 't',
+      name: 'Mona',
+      groupId: 'g',
+      discount: 10,
+      parentPhone: '0100',
+    });
+    const p = new PaymentModel({
+      id: 'p',
+      teacherId: 't',
+      studentId: 's',
+      studentName: 'Mona',
+      groupId: 'g',
+      groupName: 'Physics',
+      amount: 40,
+      discount: 0,
+      month: M,
+      status: 'partial',
+      paymentMethod: 'cash',
+      notes: '',
+    });
+    const r = new AttendanceRecord({
+      groupId: 'g',
+      teacherId: 't',
+      date: new Date(2025, 2, 4),
+      students: { s: 'present' },
+    });
+    const r2 = new AttendanceRecord({
+      groupId: 'g',
+      teacherId: 't',
+      date: new Date(2025, 2, 11),
+      students: { s: 'late' },
+    });
+    const list = computeArrears({ month: M, groups: [g], students: [s], payments: [p], attendance: [r, r2] });
+    expect(list).toEqual([
+      expect.objectContaining({
+        studentName: 'Mona',
+        amount: 40,
+        attendedSessions: 2,
+        paidSessions: 1,
+        parentPhone: '0100',
+      }),
+    ]);
   });
 });
