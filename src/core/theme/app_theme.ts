@@ -96,10 +96,11 @@ function buildLight(direction: LayoutDirection): Theme {
         },
       },
       MuiBottomNavigation: {
+        // Fixed layout: every item shows its label.
+        defaultProps: { showLabels: true },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', boxShadow: base.shadows[8] } },
       },
       MuiBottomNavigationAction: {
-        defaultProps: { showLabel: true },
         styleOverrides: {
           root: { color: AppColors.muted, '&.Mui-selected': { color: AppColors.primary } },
         },

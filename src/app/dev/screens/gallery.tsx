@@ -2,13 +2,25 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import { useAtom } from 'jotai';
 import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -266,6 +278,37 @@ function SheetDemo() {
   );
 }
 
+function ThemeDemo() {
+  const t = useTr();
+  const [tab, setTab] = useState(0);
+  return (
+    <div style={{ display: 'grid', gap: 12 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" aria-label="menu">
+            <MenuRounded />
+          </IconButton>
+          <Typography variant="h6">{t('shell_home')}</Typography>
+          <span style={{ width: 40 }} />
+        </Toolbar>
+      </AppBar>
+      <div style={{ display: 'grid', gap: 12, paddingInline: 16 }}>
+        <Card>
+          <CardContent>
+            <TextField label={t('settings_language')} placeholder="…" fullWidth />
+          </CardContent>
+        </Card>
+        <Button variant="contained">{t('common_save')}</Button>
+      </div>
+      <BottomNavigation value={tab} onChange={(_e, v: number) => setTab(v)}>
+        <BottomNavigationAction label={t('shell_home')} icon={<HomeRounded />} />
+        <BottomNavigationAction label={t('shell_groups')} icon={<GroupsRounded />} />
+        <BottomNavigationAction label={t('shell_students')} icon={<PeopleRounded />} />
+      </BottomNavigation>
+    </div>
+  );
+}
+
 function GalleryBody() {
   const t = useTr();
   const sizes = useAppSizes();
@@ -274,6 +317,9 @@ function GalleryBody() {
     <div style={{ minHeight: '100vh', background: '#F0F0F0', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: '1 1 auto' }}>
         <Controls />
+        <Section title="AppTheme.light" testId="gallery-theme">
+          <ThemeDemo />
+        </Section>
         <Section title="NotebookCard" testId="gallery-notebook">
           <NotebookCard padding={0} onTap={() => {}} aria-label="notebook">
             <ContentText text="دفتر المعلم: ملاحظات الحصة" style={{ fontWeight: 700 }} />
