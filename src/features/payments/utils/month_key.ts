@@ -3,6 +3,7 @@
  * the selected month of the payments screens, the arrears and the month's attendance list.
  * Months are the device's local calendar months.
  */
+import { parseStrictInt } from '../../../core/utils/numbers';
 import type { Clock } from '../../../platform/clock/clock';
 
 const MONTH_KEY = /^(\d{4})-(\d{1,2})$/;
@@ -41,4 +42,17 @@ export function firstDayOfMonthKey(key: string | null | undefined): Date | null 
 export function normalizeMonthKey(key: string | null | undefined): string | null {
   const p = parseMonthKey(key);
   return p ? `${String(p.year).padStart(4, '0')}-${String(p.month).padStart(2, '0')}` : null;
+}
+
+/**
+ * A month key as the screens and reminders show it: the month's name (`month_1` to `month_12`
+ * in the current language), a space and the year ("March 2025", "مارس 2025"). A text that is
+ * not year "-" month comes back unchanged.
+ */
+export function monthKeyDisplay(key: string, tr: (textKey: string) => string): string {
+  const parts = key.split('-');
+  if (parts.length !== 2) return key;
+  const n = parseStrictInt(parts[1]);
+  if (n === null || n < 1 || n > 12) return key;
+  return `${tr(`month_${n}`)} ${parts[0]}`;
 }

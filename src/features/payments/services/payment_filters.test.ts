@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import { PaymentModel } from '../data/payment_model';
+import { monthKeyDisplay } from '../utils/month_key';
+import {
+  groupFilterKey,
+  hasPaymentOnDay,
+  matchesPaymentFilters,
+  type PaymentListFilters,
+  paymentNoteTextKey,
+} from './payment_filters';
+import { collectedByMonth, summarizePayments } from './payment_stats';
+
+function p(over: Partial<ConstructorParameters<typeof PaymentModel>[0]> = {}) {
+  return new PaymentModel({
+    id: 'p',
+    teacherId: 't',
+    studentId: 's1',
+    studentName: 'Ali Hassan',
+    groupId: 'g1',
+    groupName: 'Math',
+    amount: 300,
+    discount: 50,
+    month: '2025-03',
+    status: 'paid',
+    paymentMethod: 'cash',
+    notes: '',
+    ...over,
+  });
+}
+
+const all: PaymentListFilters = { group: 'all', grade: 'all', search: '' };
+const grades = new Map([['s1', ' grade_1 ']]);
+
+describe('payment filters', () => {
+  it.each([
+    ['g1', 'Math', 'g1'],
+    ['  ', ' Science ', 'Science'],
+    ['', '  ', null],
+  ])('group key of (%o, %o) is %o', (id, name, key) => {
+    expect(groupFilterKey(id, name)).toBe(key);
+  });
+
+  it.each([
+    ['no filter', all, p(), true],
+    ['the group', { ...all, group: 'g1' }, p(), true],
+    ['another group', { ...all, group: 'g2' }, p(), false],
+    ['a group by name', { ...all, group: 'Science' }, p({ groupId: ' ', groupName: ' Science ' }), true],
+    ['the grade', { ...all, grade: 'grade_1' }, p(), true],
+    ['a student without grade', { ...all, grade: 'grade_1' }, p({ studentId: 'gone' }), false],
+    ['search in the name', { ...all, search: ' ali ' }, p(), true],
+    ['search in the group', { ...all, search: 'MAT' }, p({ studentName: 'Mona' }), true],
+    ['search of spaces', { ...all, search: '   ' }, p(), true],
+    ['search without a match', { ...all, search: 'zz' }, p(), false],
+  ])('%s', (_name, filters, record, expected) => {
+    expect(matchesPaymentFilters(record, filters, grades)).toBe(expected);
+  });
+
+  it.each([
+    [' payment_note_qr ', 'payment_note_qr'],
+    ['مدفوع عبر QR', 'payment_note_qr'],
+    ['دفعة مسح متواصل QR', 'payment_note_qr_continuous'],
+    ['paid by uncle', null],
+  ])('note %o has the key %o', (note, key) => {
+    expect(paymentNoteTextKey(note)).toBe(key);
+  });
+
+  it('finds a payment of the same local day, only with a reliable date', () => {
+    const day = new Date(2025, 2, 10, 23, 30);
+    expect(hasPaymentOnDay([p({ paymentDate: new Date(2025, 2, 10, 0, 5) })], day)).toBe(true);
+    expect(hasPaymentOnDay([p({ paymentDate: new Date(2025, 2, 9, 23, 59) })], day)).toBe(false);
+    expect(
+      hasPaymentOnDay([p({ paymentDate: new Date(2025, 2, 10), hasReliablePaymentDate: false })], day),
+    ).toBe(false);
+  });
+});
+
+describe('month figures', () => {
+  it('collects paid and partial payments, less their discounts', () => {
+    const list = [
+      p(),
+      p({ status: 'partial', amount: 100, discount: 0 }),
+      p({ status: 'unpaid', amount: 0, discount: 0 }),
+      p({ month: '2025-04', amount: 80, discount: 0 }),
+    ];
+    expect(summarizePayments(list)).toEqual({
+      collected: 430,
+      paidCount: 2,
+      partialCount: 1,
+      unpaidCount: 1,
+      count: 4,
+    });
+    expect([...collectedByMonth(list)]).toEqual([
+      ['2025-03', 350],
+      ['2025-04', 80],
+    ]);
+  });
+
+  it.each([
+    ['ar', '2025-03', 'مارس 2025'],
+    ['en', '2025-03', 'March 2025'],
+    ['en', '2025-3', 'March 2025'],
+    ['en', '2025-13', '2025-13'],
+    ['en', 'March', 'March'],
+    ['en', '2025-03-01', '2025-03-01'],
+  ] as const)('in %s, %s is shown as %s', (lang, key, text) => {
+    const l10n = AppLocalizations.of(lang);
+    expect(monthKeyDisplay(key, (k) => l10n.tr(k))).toBe(text);
+  });
+});
