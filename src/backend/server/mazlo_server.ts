@@ -59,6 +59,11 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     return session ? { uid: session.uid, email: session.account.email } : null;
   };
 
+  const callerProfile = (uid: string | null) => {
+    const account = uid ? accounts.getAccount(uid) : null;
+    return { displayName: account?.displayName ?? null, photoURL: account?.photoURL ?? null };
+  };
+
   const ws = new WsEndpoint({ authenticate: sessionCaller });
   registerDataOps(ws, engine);
   const admin = engine.adminClient();
@@ -69,7 +74,13 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     }
     const data = await registry.call(
       a.name,
-      { uid: ctx.caller.uid, email: ctx.caller.email, data: a.data ?? null },
+      {
+        uid: ctx.caller.uid,
+        email: ctx.caller.email,
+        data: a.data ?? null,
+        connectionId: String(ctx.connectionId),
+        ...callerProfile(ctx.caller.uid),
+      },
       { admin, now: () => engine.clock.now() },
     );
     return { data };
