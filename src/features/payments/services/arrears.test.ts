@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { asyncData, asyncError, LOADING } from '../../../core/services/async_value';
 import { AttendanceRecord } from '../../attendance/data/attendance_record';
 import { GroupModel } from '../../groups/data/group_model';
 import { StudentModel } from '../../students/data/student_model';
@@ -8,6 +9,7 @@ import {
   type ArrearsGroupInput,
   type ArrearsPaymentInput,
   type ArrearsStudentInput,
+  arrearsValue,
   computeArrears,
   totalArrears,
 } from './arrears';
@@ -297,5 +299,25 @@ describe("fed from the app's own records", () => {
         parentPhone: '0100',
       }),
     ]);
+  });
+});
+
+describe('arrearsValue', () => {
+  const ok = {
+    groups: asyncData([group()]),
+    students: asyncData([student({ debts: 30 })]),
+    payments: asyncData([] as ArrearsPaymentInput[]),
+    attendance: asyncData([] as ArrearsAttendanceInput[]),
+  };
+
+  it('is empty without a teacher, loading while an input loads, and the failure of a failed input', () => {
+    expect(arrearsValue(null, M, { ...ok, groups: LOADING })).toEqual(asyncData([]));
+    expect(arrearsValue('t', M, { ...ok, payments: LOADING })).toBe(LOADING);
+    const boom = new Error('offline');
+    expect(arrearsValue('t', M, { ...ok, payments: LOADING, attendance: asyncError(boom) })).toEqual(
+      asyncError(boom),
+    );
+    const v = arrearsValue('t', M, ok);
+    expect(v.status === 'data' && v.value.map((a) => a.amount)).toEqual([30]);
   });
 });
