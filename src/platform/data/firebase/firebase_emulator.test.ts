@@ -21,8 +21,15 @@ import {
 import { createFirebaseDataPort } from './firebase_data';
 
 const jar = findFirestoreEmulator();
-const OPEN_RULES =
-  "rules_version = '2';\nservice cloud.firestore { match /{document=**} { allow read, write: if true; } }";
+/** Open to every client except the account "stranger", which is refused everything. */
+const CONTRACT_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if request.auth == null || request.auth.uid != 'stranger';
+    }
+  }
+}`;
 
 let emulator: Promise<RunningEmulator> | null = null;
 let users = 0;
@@ -68,11 +75,12 @@ if (!jar) {
     async () => {
       const e = await sharedEmulator();
       const projectId = 'mazlo-contract';
-      await loadEmulatorRules(e, projectId, OPEN_RULES);
+      await loadEmulatorRules(e, projectId, CONTRACT_RULES);
       const apps: FirebaseApp[] = [];
       return {
         port: client(e, projectId, 'contract-a', apps),
         second: client(e, projectId, 'contract-b', apps),
+        stranger: client(e, projectId, 'stranger', apps),
         close: async () => {
           for (const a of apps) await deleteApp(a);
           await release();

@@ -29,7 +29,7 @@ export interface ContractSetup {
   second: DataPort;
   /** Closes the store and opens it again, giving a new client (stores that persist). */
   reopen?: () => Promise<DataPort>;
-  /** A signed-in client that is refused everything in `closed_*` collections (stores with rules). */
+  /** A signed-in client refused at least every `closed_*` collection (stores with rules). */
   stranger?: DataPort;
   close(): Promise<void>;
 }
