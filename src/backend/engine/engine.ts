@@ -239,6 +239,8 @@ export class DocumentEngine {
   private lastTimeMs = 0;
   private closed = false;
   private readonly orderedThreshold: number;
+  /** Collection paths holding documents (for collection groups), read from the store once. */
+  private knownCollections: Set<string> | null = null;
 
   constructor(
     readonly store: DocumentStore,
@@ -377,7 +379,8 @@ export class DocumentEngine {
   private evaluateQuery(spec: QuerySpec, order: Order): RawDocument[] {
     if (spec.group) {
       const id = spec.collection;
-      const paths = new Set([...this.store.collectionPaths(), ...this.caches.keys()]);
+      if (!this.knownCollections) this.knownCollections = new Set(this.store.collectionPaths());
+      const paths = new Set([...this.knownCollections, ...this.caches.keys()]);
       const all: StoredDocument[] = [];
       for (const p of paths) {
         if (collectionId(p) === id) for (const d of this.cacheOf(p).docs.values()) all.push(d);
@@ -533,6 +536,7 @@ export class DocumentEngine {
       if (after) after.version = version;
       changes.push({ path, doc: after });
       changed.push({ path, collection: splitDocPath(path).collection, before, after });
+      if (after) this.knownCollections?.add(after.collection);
     }
     if (changes.length > 0) {
       this.store.write(changes, version);
