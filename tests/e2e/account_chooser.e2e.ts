@@ -118,3 +118,28 @@ test('the chooser confirms the signed-in account again with its password', async
   await expect(page.getByTestId('auth-status')).toHaveText('error:user-mismatch');
   await expect(page.getByTestId('auth-user')).toHaveText('salma@example.com');
 });
+
+test('with popups blocked the chooser opens in the page and brings the sign-in back', async ({
+  page,
+  server,
+}) => {
+  const account = await server.seed.account({ email: 'yara@example.com', name: 'Yara' });
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await page.goto('/dev/auth_probe?lang=en');
+  await expect(page.getByTestId('auth-user')).toHaveText('signed-out');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/auth\/chooser\?/);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/dev\/auth_probe\?lang=en$/);
+  await expect(page.getByTestId('auth-user')).toHaveText('signed-out');
+
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Use another account' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/dev\/auth_probe\?lang=en$/);
+  await expect(page.getByTestId('auth-user')).toHaveText('yara@example.com');
+});

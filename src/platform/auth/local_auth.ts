@@ -74,6 +74,8 @@ export class LocalAuth implements AuthPort {
   private readonly fetchFn: typeof fetch;
   private readonly base: string;
   private redirectCredential: AuthCredential | null = null;
+  /** Ends the chooser that is open, if any (a new one replaces it in the same window). */
+  private endOpenChooser: (() => void) | null = null;
 
   constructor(private readonly options: LocalAuthOptions = {}) {
     this.win = options.window ?? window;
@@ -290,6 +292,7 @@ export class LocalAuth implements AuthPort {
       const finish = (result: ChooserResult) => {
         if (done) return;
         done = true;
+        if (this.endOpenChooser === cancelThis) this.endOpenChooser = null;
         this.win.removeEventListener('message', onMessage);
         clearInterval(poll);
         resolve(result);
@@ -300,6 +303,9 @@ export class LocalAuth implements AuthPort {
         if (msg?.type !== CHOOSER_MESSAGE_TYPE || msg.nonce !== nonce) return;
         finish(msg.result);
       };
+      const cancelThis = () => finish({ kind: 'cancelled' });
+      this.endOpenChooser?.();
+      this.endOpenChooser = cancelThis;
       this.win.addEventListener('message', onMessage);
       // Closing the window counts as cancelling; the message, when there is one, comes first.
       const poll = setInterval(() => {
