@@ -2,6 +2,9 @@
  * Loads every callable handler module so that each registers itself. Add new handler
  * modules here: `import './my_callable';`.
  */
+import './assistant_invite_callables';
+import './student_join_callables';
+
 export function loadCallableHandlers(): void {
-  // Handler modules register on import; none yet.
+  // Handler modules register on import (above).
 }

@@ -56,7 +56,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
 
   const sessionCaller = (token: string): Caller | null => {
     const session = accounts.resolveSession(token);
-    return session ? { uid: session.uid, email: session.account.email } : null;
+    return session ? { uid: session.uid, email: session.account.email, expiresAt: session.expiresAt } : null;
   };
 
   const callerProfile = (uid: string | null) => {

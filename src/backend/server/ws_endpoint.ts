@@ -14,6 +14,8 @@ import {
 export interface Caller {
   uid: string | null;
   email: string | null;
+  /** When the caller's session ends; the connection is dropped at its first request after that. */
+  expiresAt?: number;
 }
 
 export interface RequestContext {
@@ -260,6 +262,11 @@ export class WsEndpoint {
         return;
       }
       const context = ctx;
+      if (context.caller.expiresAt !== undefined && Date.now() >= context.caller.expiresAt) {
+        // The session ran out: the client reconnects and learns that it is signed out.
+        ws.close(4003, 'session ended');
+        return;
+      }
       if (msg.t === 'req') {
         const handler = this.ops.get(msg.op);
         if (!handler) {

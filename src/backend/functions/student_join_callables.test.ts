@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DataPort } from '../../platform/data/data_port';
+import { FunctionsError } from '../../platform/functions/functions_port';
+import { createMemoryEngine } from '../engine';
+import { callables, type CallableRequest, type CallableServices } from './callable_registry';
+import { groupCodeLimiter, linkLimiter, MESSAGES } from './student_join_callables';
+import './handlers';
+
+let admin: DataPort;
+let services: CallableServices;
+let clock: number;
+
+function call(name: string, data: unknown, uid: string | null = 'stu1', connectionId = 'c1') {
+  const request: CallableRequest = { uid, email: null, data, connectionId };
+  return callables.call(name, request, services);
+}
+
+async function failure(p: Promise<unknown>): Promise<FunctionsError | { code: string; message: string }> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e) => e,
+  );
+}
+
+beforeEach(async () => {
+  admin = createMemoryEngine().adminClient();
+  clock = Date.UTC(2026, 11, 21, 8, 0);
+  services = { admin, now: () => new Date(clock) };
+  groupCodeLimiter.reset();
+  linkLimiter.reset();
+  await admin.doc('teachers/t1').set({ displayName: 'أ. منى', subject: 'رياضيات' });
+  await admin.doc('groups/g1').set({
+    teacherId: 't1',
+    name: 'مجموعة السبت',
+    subject: '',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    joinCode: 'ABC234',
+  });
+  await admin.doc('users/stu1').set({ role: 'student', studentProfileComplete: false });
+});
+
+describe('validateGroupJoinCode', () => {
+  it('previews the group of a code, typed in any case, without a sign-in', async () => {
+    const expected = {
+      groupId: 'g1',
+      groupName: 'مجموعة السبت',
+      subject: 'رياضيات',
+      teacherName: 'أ. منى',
+      stage: 'secondary',
+      grade: 'الصف الأول',
+    };
+    expect(await call('validateGroupJoinCode', { code: 'ABC234' }, null)).toEqual(expected);
+    expect(await call('validateGroupJoinCode', { code: ' abc234 ' }, null)).toEqual(expected);
+  });
+
+  it.each([
+    [{ code: 'ZZZ999' }, 'not-found'],
+    [{ code: '' }, 'invalid-argument'],
+    [{}, 'invalid-argument'],
+    [null, 'invalid-argument'],
+  ])('%j fails with %s', async (data, code) => {
+    expect(await failure(call('validateGroupJoinCode', data, null))).toMatchObject({ code });
+  });
+
+  it('limits look-ups per connection, and the window moves on', async () => {
+    for (let i = 0; i < groupCodeLimiter.limit; i++) {
+      await failure(call('validateGroupJoinCode', { code: `NOPE${i}X` }, null, 'guess'));
+    }
+    expect(await failure(call('validateGroupJoinCode', { code: 'ABC234' }, null, 'guess'))).toMatchObject({
+      code: 'resource-exhausted',
+    });
+    // Another connection is not held back.
+    await expect(call('validateGroupJoinCode', { code: 'ABC234' }, null, 'other')).resolves.toBeTruthy();
+    clock += groupCodeLimiter.windowMs + 1;
+    await expect(call('validateGroupJoinCode', { code: 'ABC234' }, null, 'guess')).resolves.toBeTruthy();
+  });
+});
+
+const request = {
+  groupId: 'g1',
+  studentName: 'يوسف علي',
+  phone: '',
+  parentPhone: '01012345678',
+  gender: 'ذكر',
+};
+
+describe('submitStudentJoinRequest', () => {
+  it('creates one pending record naming the caller; asking again answers with it', async () => {
+    const first = (await call('submitStudentJoinRequest', request)) as { existing: boolean; studentId: string };
+    expect(first).toMatchObject({ existing: false, enrollmentStatus: 'pending' });
+    const stored = (await admin.doc(`students/${first.studentId}`).get()).data();
+    expect(stored).toMatchObject({
+      teacherId: 't1',
+      groupId: 'g1',
+      name: 'يوسف علي',
+      phone: '',
+      parentPhone: '01012345678',
+      gender: 'ذكر',
+      stage: 'secondary',
+      grade: 'الصف الأول',
+      enrollmentStatus: 'pending',
+      userId: 'stu1',
+      isDeleted: false,
+      debts: 0,
+    });
+    expect((await admin.doc('users/stu1').get()).get('studentProfileComplete')).toBe(true);
+
+    const again = await call('submitStudentJoinRequest', { ...request, studentName: 'آخر' });
+    expect(again).toMatchObject({ existing: true, enrollmentStatus: 'pending', studentId: first.studentId });
+    expect((await admin.collection('students').get()).size).toBe(1);
+  });
+
+  it('normalises the phones it stores', async () => {
+    const r = (await call('submitStudentJoinRequest', {
+      ...request,
+      phone: '+20 111 222 3333',
+      parentPhone: '٠١٠١٢٣٤٥٦٧٨',
+      gender: 'أنثى',
+    })) as { studentId: string };
+    expect((await admin.doc(`students/${r.studentId}`).get()).data()).toMatchObject({
+      phone: '01112223333',
+      parentPhone: '01012345678',
+      gender: 'أنثى',
+    });
+  });
+
+  it.each([
+    ['no sign-in', request, null, 'unauthenticated'],
+    ['unknown group', { ...request, groupId: 'nope' }, 'stu1', 'not-found'],
+    ['no group', { ...request, groupId: '' }, 'stu1', 'invalid-argument'],
+    ['empty name', { ...request, studentName: '  ' }, 'stu1', 'invalid-argument'],
+    ['bad parent phone', { ...request, parentPhone: '0101' }, 'stu1', 'invalid-argument'],
+    ['bad student phone', { ...request, phone: '12345' }, 'stu1', 'invalid-argument'],
+    ['gender in English', { ...request, gender: 'male' }, 'stu1', 'invalid-argument'],
+  ])('%s fails with %s and writes nothing', async (_label, data, uid, code) => {
+    expect(await failure(call('submitStudentJoinRequest', data, uid))).toMatchObject({ code });
+    expect((await admin.collection('students').get()).size).toBe(0);
+  });
+});
+
+describe('requestExistingStudentLink', () => {
+  beforeEach(async () => {
+    await admin.doc('students/s1').set({ teacherId: 't1', name: 'منة', phone: '01234567890', userId: null });
+    await admin.doc('students/s2').set({ teacherId: 't2', name: 'منة', phone: '01234567890' });
+    await admin.doc('students/s3').set({ teacherId: 't3', name: 'منة', phone: '01234567890', isDeleted: true });
+  });
+
+  it('links every free record with that phone to the caller', async () => {
+    expect(await call('requestExistingStudentLink', { phone: '+201234567890' })).toEqual({ linked: 2 });
+    expect((await admin.doc('students/s1').get()).get('userId')).toBe('stu1');
+    expect((await admin.doc('students/s2').get()).get('userId')).toBe('stu1');
+    expect((await admin.doc('students/s3').get()).get('userId')).toBeUndefined();
+    expect((await admin.doc('users/stu1').get()).get('studentProfileComplete')).toBe(true);
+  });
+
+  it('never takes a record linked to another account', async () => {
+    await admin.doc('students/s1').update({ userId: 'someone' });
+    await admin.doc('students/s2').update({ userId: 'someone' });
+    expect(await failure(call('requestExistingStudentLink', { phone: '01234567890' }))).toMatchObject({
+      code: 'already-exists',
+      message: MESSAGES.studentLinkedElsewhere,
+    });
+    expect((await admin.doc('students/s1').get()).get('userId')).toBe('someone');
+  });
+
+  it.each([
+    [{ phone: '01000000000' }, 'stu1', 'not-found'],
+    [{ phone: '123' }, 'stu1', 'invalid-argument'],
+    [{ phone: '01234567890' }, null, 'unauthenticated'],
+  ])('%j (caller %s) fails with %s', async (data, uid, code) => {
+    expect(await failure(call('requestExistingStudentLink', data, uid))).toMatchObject({ code });
+  });
+});

@@ -1,0 +1,197 @@
+/**
+ * Student enrolment on the server: previewing a group by its join code, asking to join it (a
+ * pending `students` record naming the caller), and linking the caller to a record a teacher
+ * already made, found by the student's phone number. Messages are the Arabic texts the app shows.
+ */
+import { Validators } from '../../core/utils/validators';
+import type { DataPort, DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
+import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../features/students/data/student_model';
+import { CallRateLimiter } from './call_rate_limit';
+import {
+  type CallableRequest,
+  type CallableServices,
+  HttpsError,
+  registerCallable,
+  requireUid,
+} from './callable_registry';
+
+export const MESSAGES = {
+  codeRequired: 'أدخل كود المجموعة',
+  groupNotFound: 'كود المجموعة غير صحيح أو غير صالح',
+  groupRequired: 'المجموعة مطلوبة',
+  nameRequired: 'اسم الطالب مطلوب',
+  nameTooLong: 'اسم الطالب طويل جدًا',
+  parentPhoneInvalid: 'رقم ولي الأمر غير صحيح',
+  studentPhoneInvalid: 'رقم الطالب غير صحيح',
+  genderInvalid: 'النوع غير صحيح',
+  phoneInvalid: 'رقم الهاتف المسجل غير صحيح',
+  studentNotFound: 'لا يوجد طالب مسجل بهذا الرقم عند أي معلم',
+  studentLinkedElsewhere: 'هذا الطالب مرتبط بحساب آخر. تواصل مع المعلم.',
+} as const;
+
+export const MAX_NAME_LENGTH = 120;
+
+/** Code look-ups per connection per minute (the call answers without a sign-in). */
+export const groupCodeLimiter = new CallRateLimiter(20, 60_000);
+/** Link requests per account per minute: the phone number is the only key, so guessing is slowed. */
+export const linkLimiter = new CallRateLimiter(10, 60_000);
+
+function textArg(data: unknown, key: string): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const v = (data as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The group carrying a join code (codes are capitals; a code typed in small letters still matches). */
+async function groupByCode(admin: DataPort, code: string): Promise<DocumentSnapshot | null> {
+  for (const candidate of new Set([code, code.toUpperCase()])) {
+    const found = await admin.collection('groups').where('joinCode', '==', candidate).limit(5).get();
+    const live = found.docs.find((d) => d.get('isDeleted') !== true);
+    if (live) return live;
+  }
+  return null;
+}
+
+/** The teacher's name: the profile's, else the account document's. */
+export async function teacherNameOf(admin: DataPort, teacherId: string): Promise<string> {
+  if (!teacherId) return '';
+  const profile = await admin.doc(`teachers/${teacherId}`).get();
+  const fromProfile = text(profile.get('displayName')).trim();
+  if (fromProfile) return fromProfile;
+  const account = await admin.doc(`users/${teacherId}`).get();
+  return text(account.get('displayName')).trim();
+}
+
+export interface GroupPreview {
+  groupId: string;
+  groupName: string;
+  subject: string;
+  teacherName: string;
+  stage: unknown;
+  grade: unknown;
+}
+
+export async function validateGroupJoinCode(
+  request: CallableRequest,
+  services: CallableServices,
+): Promise<GroupPreview> {
+  groupCodeLimiter.take(request, services.now().getTime());
+  const code = (textArg(request.data, 'code') ?? '').trim();
+  if (!code) throw new HttpsError('invalid-argument', MESSAGES.codeRequired);
+  const admin = services.admin as DataPort;
+  const group = await groupByCode(admin, code);
+  if (!group) throw new HttpsError('not-found', MESSAGES.groupNotFound);
+  const teacherId = text(group.get('teacherId'));
+  let subject = text(group.get('subject'));
+  if (!subject && teacherId) subject = text((await admin.doc(`teachers/${teacherId}`).get()).get('subject'));
+  return {
+    groupId: group.id,
+    groupName: text(group.get('name')),
+    subject,
+    teacherName: await teacherNameOf(admin, teacherId),
+    stage: group.get('stage') ?? '',
+    grade: group.get('grade') ?? '',
+  };
+}
+
+/** Marks a student account as having joined (the router then leaves the join screen). */
+async function markStudentJoined(admin: DataPort, uid: string): Promise<void> {
+  const ref = admin.doc(`users/${uid}`);
+  const user = await ref.get();
+  if (user.exists && user.get('role') === 'student') await ref.update({ studentProfileComplete: true });
+}
+
+export async function submitStudentJoinRequest(
+  request: CallableRequest,
+  services: CallableServices,
+): Promise<{ existing: boolean; enrollmentStatus: string; studentId: string }> {
+  const uid = requireUid(request);
+  const admin = services.admin as DataPort;
+  const groupId = (textArg(request.data, 'groupId') ?? '').trim();
+  const name = (textArg(request.data, 'studentName') ?? '').trim();
+  const phone = Validators.normalizeEgyptianPhoneNumber(textArg(request.data, 'phone') ?? '');
+  const parentPhone = Validators.normalizeEgyptianPhoneNumber(textArg(request.data, 'parentPhone') ?? '');
+  const gender = textArg(request.data, 'gender') ?? '';
+  if (!groupId || groupId.includes('/')) throw new HttpsError('invalid-argument', MESSAGES.groupRequired);
+  if (!name) throw new HttpsError('invalid-argument', MESSAGES.nameRequired);
+  if (name.length > MAX_NAME_LENGTH) throw new HttpsError('invalid-argument', MESSAGES.nameTooLong);
+  if (!Validators.isValidEgyptianPhoneNumber(parentPhone)) {
+    throw new HttpsError('invalid-argument', MESSAGES.parentPhoneInvalid);
+  }
+  if (phone !== '' && !Validators.isValidEgyptianPhoneNumber(phone)) {
+    throw new HttpsError('invalid-argument', MESSAGES.studentPhoneInvalid);
+  }
+  if (gender !== MALE && gender !== FEMALE) throw new HttpsError('invalid-argument', MESSAGES.genderInvalid);
+
+  const group = await admin.doc(`groups/${groupId}`).get();
+  const teacherId = text(group.get('teacherId'));
+  if (!group.exists || !teacherId || group.get('isDeleted') === true) {
+    throw new HttpsError('not-found', MESSAGES.groupNotFound);
+  }
+
+  // One request per account per teacher: asking again answers with the request already there.
+  const mine = await admin.collection('students').where('userId', '==', uid).get();
+  const existing = mine.docs.find((d) => d.get('teacherId') === teacherId && d.get('isDeleted') !== true);
+  if (existing) {
+    await markStudentJoined(admin, uid);
+    return {
+      existing: true,
+      enrollmentStatus: text(existing.get('enrollmentStatus')) || EnrollmentStatus.approved,
+      studentId: existing.id,
+    };
+  }
+
+  const ref = admin.collection('students').doc();
+  const record = new StudentModel({
+    id: ref.id,
+    teacherId,
+    name,
+    phone,
+    gender,
+    parentPhone,
+    stage: text(group.get('stage')),
+    grade: text(group.get('grade')),
+    groupId,
+    joinDate: services.now(),
+    enrollmentStatus: EnrollmentStatus.pending,
+    userId: uid,
+  });
+  const doc: DocumentData = record.toMap();
+  await ref.set(doc);
+  await markStudentJoined(admin, uid);
+  return { existing: false, enrollmentStatus: EnrollmentStatus.pending, studentId: ref.id };
+}
+
+export async function requestExistingStudentLink(
+  request: CallableRequest,
+  services: CallableServices,
+): Promise<{ linked: number }> {
+  const uid = requireUid(request);
+  linkLimiter.take({ ...request, connectionId: null }, services.now().getTime());
+  const admin = services.admin as DataPort;
+  const phone = Validators.normalizeEgyptianPhoneNumber(textArg(request.data, 'phone') ?? '');
+  if (!Validators.isValidEgyptianPhoneNumber(phone)) {
+    throw new HttpsError('invalid-argument', MESSAGES.phoneInvalid);
+  }
+  const found = await admin.collection('students').where('phone', '==', phone).get();
+  const records = found.docs.filter((d) => d.get('isDeleted') !== true);
+  if (records.length === 0) throw new HttpsError('not-found', MESSAGES.studentNotFound);
+  const free = records.filter((d) => {
+    const owner = d.get('userId');
+    return owner === undefined || owner === null || owner === '' || owner === uid;
+  });
+  if (free.length === 0) throw new HttpsError('already-exists', MESSAGES.studentLinkedElsewhere);
+  const batch = admin.batch();
+  for (const d of free) if (d.get('userId') !== uid) batch.update(d.ref, { userId: uid });
+  await batch.commit();
+  await markStudentJoined(admin, uid);
+  return { linked: free.length };
+}
+
+registerCallable('validateGroupJoinCode', validateGroupJoinCode);
+registerCallable('submitStudentJoinRequest', submitStudentJoinRequest);
+registerCallable('requestExistingStudentLink', requestExistingStudentLink);
