@@ -275,8 +275,87 @@ export const usersAndTeachersTable: RulesTable = {
   cases: CASES,
 };
 
+const report = (extra: Record<string, unknown> = {}) => ({
+  type: 'error',
+  message: 'boom',
+  stack: 'at x',
+  ...extra,
+});
+
+/** The published switches and notices, and the write-only crash reports. */
+export const systemTable: RulesTable = {
+  name: 'system switches, announcements and crash reports',
+  fixture: {
+    'system_config/maintenance': { isEnabled: false, message: '' },
+    'system_announcements/n1': { title: 'hello', isActive: true },
+  },
+  cases: [
+    [
+      'a signed-out caller reads the maintenance switch',
+      null,
+      (db) => db.doc('system_config/maintenance').get(),
+      true,
+    ],
+    [
+      'no client changes the maintenance switch',
+      'u1',
+      (db) => db.doc('system_config/maintenance').update({ isEnabled: true }),
+      false,
+    ],
+    [
+      'a signed-in account reads the announcements',
+      'u1',
+      (db) => db.collection('system_announcements').get(),
+      true,
+    ],
+    [
+      'a signed-out caller cannot read the announcements',
+      null,
+      (db) => db.doc('system_announcements/n1').get(),
+      false,
+    ],
+    [
+      'no client writes an announcement',
+      'u1',
+      (db) => db.doc('system_announcements/n2').set({ title: 'x' }),
+      false,
+    ],
+    [
+      'an account files a crash report naming itself',
+      'u1',
+      (db) => db.collection('crash_reports').add(report({ uid: 'u1' })),
+      true,
+    ],
+    [
+      'a signed-out caller files an anonymous crash report',
+      null,
+      (db) => db.collection('crash_reports').add(report()),
+      true,
+    ],
+    [
+      'a crash report cannot name another account',
+      'u1',
+      (db) => db.collection('crash_reports').add(report({ uid: 'u2' })),
+      false,
+    ],
+    [
+      'a crash report keeps to its fields and sizes',
+      'u1',
+      (db) => db.collection('crash_reports').add(report({ message: 'x'.repeat(2001) })),
+      false,
+    ],
+    [
+      'a crash report refuses unknown fields',
+      'u1',
+      (db) => db.collection('crash_reports').add(report({ extra: 1 })),
+      false,
+    ],
+    ['no client reads crash reports', 'u1', (db) => db.collection('crash_reports').get(), false],
+  ],
+};
+
 /** Every table both rule sets must pass. */
-export const RULES_TABLES: readonly RulesTable[] = [usersAndTeachersTable];
+export const RULES_TABLES: readonly RulesTable[] = [usersAndTeachersTable, systemTable];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
 export function describeRulesContract(

@@ -1,0 +1,320 @@
+/**
+ * The access-rule table of `attendance` and `points_logs`, run on the local rules (over the
+ * engine) and on firestore.rules (over the Firestore emulator). Records and entries are made by
+ * the allowed cases at the start, so that every stored date is a real timestamp.
+ */
+import { Timestamp } from '../../../platform/data/data_port';
+import type { RulesCase, RulesTable } from './rules_contract';
+
+const T1 = 'teacher1';
+const T2 = 'teacher2';
+const A_OK = 'asstAttendance';
+const A_PAY = 'asstPayments';
+const A_HONOR = 'asstHonor';
+const A_NOFLAG = 'asstNoFlag';
+const A_INACTIVE = 'asstInactive';
+const STRANGER = 'stranger';
+const U1 = 'studentU1';
+const U2 = 'studentU2';
+const UX = 'studentUX';
+
+const assistant = (permissions: Record<string, boolean>, isActive = true) => ({
+  role: 'assistant',
+  linkedTeacherId: T1,
+  isActive,
+  assistantStatus: isActive ? 'approved' : 'pending',
+  permissions: {
+    manageGroups: false,
+    manageStudents: false,
+    takeAttendance: false,
+    managePayments: false,
+    manageHonorBoard: false,
+    manageQuizzes: false,
+    ...permissions,
+  },
+});
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  [`users/${T1}`]: { role: 'teacher' },
+  [`users/${T2}`]: { role: 'teacher' },
+  [`users/${STRANGER}`]: { role: 'teacher' },
+  [`users/${A_OK}`]: assistant({ takeAttendance: true }),
+  [`users/${A_PAY}`]: assistant({ managePayments: true }),
+  [`users/${A_HONOR}`]: assistant({ manageHonorBoard: true }),
+  [`users/${A_NOFLAG}`]: assistant({ manageStudents: true }),
+  [`users/${A_INACTIVE}`]: assistant({ takeAttendance: true }, false),
+  [`users/${U1}`]: { role: 'student' },
+  [`users/${U2}`]: { role: 'student' },
+  [`users/${UX}`]: { role: 'student' },
+  'groups/g1': { teacherId: T1, name: 'One' },
+  'groups/g2': { teacherId: T2, name: 'Two' },
+  'students/s1': { teacherId: T1, groupId: 'g1', name: 'Ahmed', userId: U1 },
+  'students/s2': { teacherId: T1, groupId: 'g1', name: 'Mona', userId: U2 },
+  'students/x1': { teacherId: T2, groupId: 'g2', name: 'Other', userId: UX },
+};
+
+const DAY = Timestamp.fromMillis(Date.UTC(2025, 2, 4, 22));
+
+function record(over: Record<string, unknown> = {}) {
+  return {
+    groupId: 'g1',
+    teacherId: T1,
+    date: DAY,
+    students: { s1: 'present', s2: 'absent' },
+    studentUserIds: [U1],
+    notes: null,
+    ...over,
+  };
+}
+
+function entry(over: Record<string, unknown> = {}) {
+  return {
+    studentId: 's1',
+    studentName: 'Ahmed',
+    teacherId: T1,
+    groupId: 'g1',
+    reasonCategory: 'attendance',
+    reasonDetail: 'حضور حصة',
+    points: 1,
+    transactionType: 'earn',
+    sourceType: 'attendance',
+    sourceId: 'g1_day',
+    idempotencyKey: 'k',
+    affectsRewardBalance: true,
+    rewardPointsDelta: 1,
+    createdAt: DAY,
+    ...over,
+  };
+}
+
+const CASES: RulesCase[] = [
+  // The teacher's records and entries come first.
+  ['a teacher records its group’s day', T1, (db) => db.doc('attendance/r1').set(record()), true],
+  [
+    'an attendance assistant records a day',
+    A_OK,
+    (db) => db.doc('attendance/r2').set(record({ studentUserIds: [] })),
+    true,
+  ],
+  [
+    'another teacher records its own group',
+    T2,
+    (db) => db.doc('attendance/rx').set(record({ groupId: 'g2', teacherId: T2, studentUserIds: [UX] })),
+    true,
+  ],
+  ['a teacher grants a point to its student', T1, (db) => db.doc('points_logs/e1').set(entry()), true],
+  ['an attendance assistant grants a point', A_OK, (db) => db.doc('points_logs/e2').set(entry()), true],
+  ['an honor-board assistant grants a point', A_HONOR, (db) => db.doc('points_logs/e3').set(entry()), true],
+  [
+    'another teacher grants to its own student',
+    T2,
+    (db) => db.doc('points_logs/ex').set(entry({ studentId: 'x1', teacherId: T2 })),
+    true,
+  ],
+
+  // attendance: reading
+  ['a teacher reads its record', T1, (db) => db.doc('attendance/r1').get(), true],
+  [
+    'a teacher lists its records',
+    T1,
+    (db) => db.collection('attendance').where('teacherId', '==', T1).get(),
+    true,
+  ],
+  [
+    'a teacher lists a group’s records by group alone',
+    T1,
+    (db) => db.collection('attendance').where('groupId', '==', 'g1').get(),
+    true,
+  ],
+  [
+    'an attendance assistant lists a group’s records by group alone',
+    A_OK,
+    (db) => db.collection('attendance').where('groupId', '==', 'g1').get(),
+    true,
+  ],
+  ['a payments assistant reads a record', A_PAY, (db) => db.doc('attendance/r1').get(), true],
+  [
+    'a signed-in caller learns a day’s record is missing',
+    STRANGER,
+    (db) => db.doc('attendance/none').get(),
+    true,
+  ],
+  ['an assistant without the flag cannot read', A_NOFLAG, (db) => db.doc('attendance/r1').get(), false],
+  ['an inactive assistant cannot read', A_INACTIVE, (db) => db.doc('attendance/r1').get(), false],
+  ['a stranger cannot read', STRANGER, (db) => db.doc('attendance/r1').get(), false],
+  [
+    'another teacher cannot list the group',
+    T2,
+    (db) => db.collection('attendance').where('groupId', '==', 'g1').get(),
+    false,
+  ],
+  ['a signed-out caller cannot read', null, (db) => db.doc('attendance/r1').get(), false],
+  ['a student reads a record naming it', U1, (db) => db.doc('attendance/r1').get(), true],
+  [
+    'a student lists the records naming it',
+    U1,
+    (db) => db.collection('attendance').where('studentUserIds', 'array-contains', U1).get(),
+    true,
+  ],
+  ['a student cannot read a record not naming it', U1, (db) => db.doc('attendance/r2').get(), false],
+  ['a student of another teacher cannot read', UX, (db) => db.doc('attendance/r1').get(), false],
+  [
+    'a student of another teacher cannot list the teacher’s records',
+    UX,
+    (db) => db.collection('attendance').where('teacherId', '==', T1).get(),
+    false,
+  ],
+
+  // attendance: refused writes
+  [
+    'a teacher cannot record a group of another teacher',
+    T1,
+    (db) => db.doc('attendance/n1').set(record({ groupId: 'g2' })),
+    false,
+  ],
+  [
+    'another teacher cannot record in the teacher’s name',
+    T2,
+    (db) => db.doc('attendance/n1').set(record()),
+    false,
+  ],
+  [
+    'an assistant without the flag cannot record',
+    A_NOFLAG,
+    (db) => db.doc('attendance/n1').set(record()),
+    false,
+  ],
+  ['a payments assistant cannot record', A_PAY, (db) => db.doc('attendance/n1').set(record()), false],
+  ['an inactive assistant cannot record', A_INACTIVE, (db) => db.doc('attendance/n1').set(record()), false],
+  [
+    'a stranger cannot record',
+    STRANGER,
+    (db) => db.doc('attendance/n1').set(record({ teacherId: STRANGER })),
+    false,
+  ],
+  ['a student cannot record', U1, (db) => db.doc('attendance/n1').set(record()), false],
+  ['a record needs a date', T1, (db) => db.doc('attendance/n1').set(record({ date: null })), false],
+  ['a record holds no other field', T1, (db) => db.doc('attendance/n1').set(record({ extra: 1 })), false],
+  [
+    'an edit cannot move the date',
+    T1,
+    (db) => db.doc('attendance/r1').update({ date: Timestamp.fromMillis(DAY.toMillis() + 3_600_000) }),
+    false,
+  ],
+  ['an edit cannot change the teacher', T1, (db) => db.doc('attendance/r1').update({ teacherId: T2 }), false],
+  [
+    'an assistant without the flag cannot edit',
+    A_NOFLAG,
+    (db) => db.doc('attendance/r1').update({ notes: 'x' }),
+    false,
+  ],
+  ['another teacher cannot edit', T2, (db) => db.doc('attendance/r1').update({ notes: 'x' }), false],
+  [
+    'a student cannot change its mark',
+    U1,
+    (db) => db.doc('attendance/r1').update({ 'students.s1': 'present' }),
+    false,
+  ],
+  ['an assistant without the flag cannot delete', A_NOFLAG, (db) => db.doc('attendance/r1').delete(), false],
+  ['a stranger cannot delete', STRANGER, (db) => db.doc('attendance/r1').delete(), false],
+  ['a student of another teacher cannot delete', UX, (db) => db.doc('attendance/r1').delete(), false],
+
+  // points_logs: reading
+  ['a teacher reads an entry', T1, (db) => db.doc('points_logs/e1').get(), true],
+  [
+    'a teacher lists a student’s entries by student alone',
+    T1,
+    (db) => db.collection('points_logs').where('studentId', '==', 's1').get(),
+    true,
+  ],
+  ['an attendance assistant reads an entry', A_OK, (db) => db.doc('points_logs/e1').get(), true],
+  ['an honor-board assistant reads an entry', A_HONOR, (db) => db.doc('points_logs/e1').get(), true],
+  ['an assistant without a points flag cannot read', A_NOFLAG, (db) => db.doc('points_logs/e1').get(), false],
+  ['an inactive assistant cannot read an entry', A_INACTIVE, (db) => db.doc('points_logs/e1').get(), false],
+  ['a stranger cannot read an entry', STRANGER, (db) => db.doc('points_logs/e1').get(), false],
+  ['another teacher cannot read an entry', T2, (db) => db.doc('points_logs/e1').get(), false],
+  ['a signed-out caller cannot read an entry', null, (db) => db.doc('points_logs/e1').get(), false],
+  ['a student reads its own entry', U1, (db) => db.doc('points_logs/e1').get(), true],
+  [
+    'a student lists its own entries',
+    U1,
+    (db) => db.collection('points_logs').where('studentId', '==', 's1').get(),
+    true,
+  ],
+  ['another student of the teacher cannot read it', U2, (db) => db.doc('points_logs/e1').get(), false],
+  ['a student of another teacher cannot read it', UX, (db) => db.doc('points_logs/e1').get(), false],
+  [
+    'a student of another teacher cannot list the teacher’s entries',
+    UX,
+    (db) => db.collection('points_logs').where('teacherId', '==', T1).get(),
+    false,
+  ],
+
+  // points_logs: refused writes
+  [
+    'a teacher cannot grant to a student of another teacher',
+    T1,
+    (db) => db.doc('points_logs/n1').set(entry({ studentId: 'x1' })),
+    false,
+  ],
+  [
+    'another teacher cannot grant to the teacher’s student',
+    T2,
+    (db) => db.doc('points_logs/n1').set(entry({ teacherId: T2 })),
+    false,
+  ],
+  [
+    'an assistant without the flag cannot grant',
+    A_NOFLAG,
+    (db) => db.doc('points_logs/n1').set(entry()),
+    false,
+  ],
+  [
+    'a stranger cannot grant',
+    STRANGER,
+    (db) => db.doc('points_logs/n1').set(entry({ teacherId: STRANGER })),
+    false,
+  ],
+  ['a student cannot grant itself', U1, (db) => db.doc('points_logs/n1').set(entry()), false],
+  ['points are whole numbers', T1, (db) => db.doc('points_logs/n1').set(entry({ points: 1.5 })), false],
+  ['an entry is never changed', T1, (db) => db.doc('points_logs/e1').update({ points: 50 }), false],
+  [
+    'an honor-board assistant cannot take a point back',
+    A_HONOR,
+    (db) => db.doc('points_logs/e1').delete(),
+    false,
+  ],
+  [
+    'an assistant without the flag cannot take back',
+    A_NOFLAG,
+    (db) => db.doc('points_logs/e1').delete(),
+    false,
+  ],
+  ['a student cannot delete its entry', U1, (db) => db.doc('points_logs/e1').delete(), false],
+  ['a stranger cannot delete an entry', STRANGER, (db) => db.doc('points_logs/e1').delete(), false],
+
+  // Allowed changes, last.
+  [
+    'a teacher changes the marks',
+    T1,
+    (db) => db.doc('attendance/r1').update({ 'students.s2': 'late' }),
+    true,
+  ],
+  [
+    'an attendance assistant changes the marks',
+    A_OK,
+    (db) => db.doc('attendance/r1').update({ 'students.s2': 'present' }),
+    true,
+  ],
+  ['an attendance assistant takes a point back', A_OK, (db) => db.doc('points_logs/e2').delete(), true],
+  ['a teacher takes a point back', T1, (db) => db.doc('points_logs/e1').delete(), true],
+  ['an attendance assistant deletes a day', A_OK, (db) => db.doc('attendance/r2').delete(), true],
+  ['a teacher deletes a day', T1, (db) => db.doc('attendance/r1').delete(), true],
+];
+
+/** Attendance records and the points ledger. */
+export const attendanceAndLedgerTable: RulesTable = {
+  name: 'attendance and points ledger',
+  fixture: FIXTURE,
+  cases: CASES,
+};
