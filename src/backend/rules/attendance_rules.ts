@@ -1,8 +1,8 @@
 /**
  * `attendance/{recordId}`: one group's statuses for one day.
  * - The teacher, and an active assistant of the teacher allowed to take attendance, read and
- *   write the teacher's records; assistants who work on payments read them (arrears are
- *   counted from attendance).
+ *   write the teacher's records (also found through the record's group); assistants who work
+ *   on payments read them (arrears are counted from attendance).
  * - A student reads the records whose `studentUserIds` names its account.
  * - A new record names a group of its own teacher; an edit keeps the record's group, teacher
  *   and date (the day's ledger ids carry the date).
@@ -35,7 +35,7 @@ function wellFormed(data: StoredFields | null): data is StoredFields {
   const keys = Object.keys(data);
   const allowed = ['groupId', 'teacherId', 'date', 'students', 'studentUserIds', 'notes'];
   if (!keys.every((k) => allowed.includes(k))) return false;
-  if (typeof data.groupId !== 'string' || data.groupId === '') return false;
+  if (typeof data.groupId !== 'string' || data.groupId === '' || data.groupId.includes('/')) return false;
   if (typeof data.teacherId !== 'string' || data.teacherId === '') return false;
   if (!(data.date instanceof Timestamp)) return false;
   if (!isMap(data.students) || !Object.values(data.students).every((s) => typeof s === 'string'))
@@ -66,13 +66,20 @@ function canRead(req: RuleRequest): boolean {
   // Whether a day's record exists is all a missing document tells, and only to a signed-in caller.
   if (!req.before) return isSignedIn(req);
   return (
-    actsForTeacherWithAny(req, req.before.teacherId, ATTENDANCE_READ_FLAGS) || namesCaller(req, req.before)
+    actsForTeacherWithAny(req, req.before.teacherId, ATTENDANCE_READ_FLAGS) ||
+    // A group's records are its teacher's: what a query by group alone is checked on.
+    actsForTeacherWithAny(req, groupTeacher(req, req.before.groupId), ATTENDANCE_READ_FLAGS) ||
+    namesCaller(req, req.before)
   );
 }
 
+function groupTeacher(req: RuleRequest, groupId: unknown): unknown {
+  if (typeof groupId !== 'string' || groupId === '' || groupId.includes('/')) return null;
+  return req.get(`groups/${groupId}`)?.teacherId ?? null;
+}
+
 function groupOfTeacher(req: RuleRequest, groupId: string, teacherId: string): boolean {
-  const group = req.get(`groups/${groupId}`);
-  return group !== null && group.teacherId === teacherId;
+  return groupTeacher(req, groupId) === teacherId;
 }
 
 export const attendanceRules: CollectionRules = {

@@ -53,6 +53,8 @@ export const pointsLogsRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return (
       actsForTeacherWithAny(req, req.before.teacherId, POINTS_READ_FLAGS) ||
+      // A student's entries are the student teacher's: what a query by student alone is checked on.
+      actsForTeacherWithAny(req, studentOf(req, req.before.studentId)?.teacherId, POINTS_READ_FLAGS) ||
       isOwnStudentEntry(req, req.before)
     );
   },
