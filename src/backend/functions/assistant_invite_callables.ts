@@ -73,9 +73,10 @@ export async function createAssistantInviteCode(
   const uid = requireUid(request);
   const admin = services.admin as DataPort;
   if (!(await isTeacher(admin, uid))) throw new HttpsError('permission-denied', INVITE_MESSAGES.teachersOnly);
-  const raw = typeof request.data === 'object' && request.data !== null
-    ? (request.data as Record<string, unknown>).permissions
-    : undefined;
+  const raw =
+    typeof request.data === 'object' && request.data !== null
+      ? (request.data as Record<string, unknown>).permissions
+      : undefined;
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new HttpsError('invalid-argument', INVITE_MESSAGES.permissionsInvalid);
   }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DataPort } from '../../platform/data/data_port';
-import { FunctionsError } from '../../platform/functions/functions_port';
+import type { FunctionsError } from '../../platform/functions/functions_port';
 import { createMemoryEngine } from '../engine';
-import { callables, type CallableRequest, type CallableServices } from './callable_registry';
+import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { groupCodeLimiter, linkLimiter, MESSAGES } from './student_join_callables';
 import './handlers';
 
@@ -89,7 +89,10 @@ const request = {
 
 describe('submitStudentJoinRequest', () => {
   it('creates one pending record naming the caller; asking again answers with it', async () => {
-    const first = (await call('submitStudentJoinRequest', request)) as { existing: boolean; studentId: string };
+    const first = (await call('submitStudentJoinRequest', request)) as {
+      existing: boolean;
+      studentId: string;
+    };
     expect(first).toMatchObject({ existing: false, enrollmentStatus: 'pending' });
     const stored = (await admin.doc(`students/${first.studentId}`).get()).data();
     expect(stored).toMatchObject({
@@ -145,7 +148,9 @@ describe('requestExistingStudentLink', () => {
   beforeEach(async () => {
     await admin.doc('students/s1').set({ teacherId: 't1', name: 'منة', phone: '01234567890', userId: null });
     await admin.doc('students/s2').set({ teacherId: 't2', name: 'منة', phone: '01234567890' });
-    await admin.doc('students/s3').set({ teacherId: 't3', name: 'منة', phone: '01234567890', isDeleted: true });
+    await admin
+      .doc('students/s3')
+      .set({ teacherId: 't3', name: 'منة', phone: '01234567890', isDeleted: true });
   });
 
   it('links every free record with that phone to the caller', async () => {

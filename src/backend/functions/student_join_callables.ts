@@ -4,8 +4,8 @@
  * already made, found by the student's phone number. Messages are the Arabic texts the app shows.
  */
 import { Validators } from '../../core/utils/validators';
-import type { DataPort, DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
 import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../features/students/data/student_model';
+import type { DataPort, DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
 import { CallRateLimiter } from './call_rate_limit';
 import {
   type CallableRequest,
