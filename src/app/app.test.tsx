@@ -1,0 +1,43 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryEngine } from '../backend/engine';
+import { appServicesAtom } from '../core/services/app_services';
+import { setDebugPrinter } from '../core/services/debug_log';
+import { FakeAuthPort } from '../features/auth/testing/fake_auth_port';
+import { testRules } from '../features/auth/testing/test_rules';
+import { createTestServices } from '../features/auth/testing/test_services';
+import { preferencesStoreAtom } from '../features/settings/providers/settings_provider';
+import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
+import { TutorfoldRoot as TutorfoldApp } from './tutorfold_root';
+
+beforeEach(() => setDebugPrinter(() => {}));
+
+function mount(prefs: Record<string, PreferenceValue>) {
+  const engine = createMemoryEngine({ rules: testRules() });
+  const { services } = createTestServices(engine, new FakeAuthPort());
+  const store = createStore();
+  store.set(appServicesAtom, services);
+  store.set(preferencesStoreAtom, new MemoryPreferences(prefs));
+  render(
+    <Provider store={store}>
+      <TutorfoldApp />
+    </Provider>,
+  );
+}
+
+describe('TutorfoldApp', () => {
+  it.each([
+    [{}, 'rtl', 'ar', '100%'],
+    [{ app_locale: 'en', app_font_size: 2 }, 'ltr', 'en', '130%'],
+    [{ app_font_size: 1 }, 'rtl', 'ar', '115%'],
+  ])('stored %j gives %s, %s and a text size of %s', async (prefs, dir, lang, size) => {
+    mount(prefs);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    await waitFor(() => {
+      expect(document.documentElement.getAttribute('dir')).toBe(dir);
+      expect(document.documentElement.getAttribute('lang')).toBe(lang);
+      expect(document.documentElement.style.fontSize).toBe(size);
+    });
+  });
+});
