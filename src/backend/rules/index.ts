@@ -1,5 +1,6 @@
 /** The app's access rules, one module per collection. */
 
+import { activityLogsRules } from './activity_logs_rules';
 import { attendanceRules } from './attendance_rules';
 import { crashReportsRules } from './crash_reports';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
@@ -27,6 +28,7 @@ export const ruleModules: readonly CollectionRules[] = [
   studentsRules,
   groupsRules,
   groupJoinCodesRules,
+  activityLogsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -1,0 +1,65 @@
+/**
+ * `activity_logs/{entryId}`: a teacher's journal of changes.
+ * - The teacher and its active assistants read the teacher's entries.
+ * - The teacher appends entries without actor fields; an active assistant linked to the teacher
+ *   appends entries that name itself as the actor (role "assistant").
+ * - Entries are never changed; only the teacher deletes its own (account deletion, data reset).
+ */
+import { Timestamp } from '../../platform/data/data_port';
+import { actsForTeacher, callerUser, isActiveAssistantOf, isSignedIn, uidOf } from './access';
+import type { CollectionRules, RuleRequest } from './rules_types';
+
+const FIELDS = new Set([
+  'teacherId',
+  'type',
+  'title',
+  'subtitle',
+  'createdAt',
+  'performedByUid',
+  'performedByName',
+  'performedByRole',
+]);
+const ACTOR_FIELDS = ['performedByUid', 'performedByName', 'performedByRole'] as const;
+
+function wellFormed(req: RuleRequest): boolean {
+  const d = req.after;
+  if (!d) return false;
+  if (!Object.keys(d).every((k) => FIELDS.has(k))) return false;
+  return (
+    typeof d.teacherId === 'string' &&
+    d.teacherId !== '' &&
+    typeof d.type === 'string' &&
+    typeof d.title === 'string' &&
+    typeof d.subtitle === 'string' &&
+    d.createdAt instanceof Timestamp
+  );
+}
+
+function createAllowed(req: RuleRequest): boolean {
+  const uid = uidOf(req);
+  if (!uid || req.segments.length !== 2 || !wellFormed(req)) return false;
+  const d = req.after!;
+  if (d.teacherId === uid) return ACTOR_FIELDS.every((f) => !(f in d));
+  return (
+    isActiveAssistantOf(callerUser(req), d.teacherId as string) &&
+    d.performedByUid === uid &&
+    d.performedByRole === 'assistant' &&
+    typeof d.performedByName === 'string'
+  );
+}
+
+export const activityLogsRules: CollectionRules = {
+  collection: 'activity_logs',
+  read(req) {
+    if (req.segments.length !== 2) return false;
+    if (!req.before) return isSignedIn(req);
+    return actsForTeacher(req, req.before.teacherId);
+  },
+  create: createAllowed,
+  update: () => false,
+  delete(req) {
+    if (req.segments.length !== 2) return false;
+    if (!req.before) return isSignedIn(req);
+    return uidOf(req) !== null && req.before.teacherId === uidOf(req);
+  },
+};
