@@ -46,6 +46,9 @@ import { ATTENDANCE_COLLECTION, AttendanceRecord, statusEarnsAttendancePoint } f
 
 export const USERS_COLLECTION = 'users';
 
+/** Most students whose points one transaction grants. */
+export const GRANT_CHUNK = 8;
+
 /** Nobody is signed in. */
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';
 /** The signed-in account neither is the record's teacher nor acts for it. */
@@ -385,40 +388,45 @@ export class AttendanceRepository {
   // Points
 
   /**
-   * One transaction for a new record: each earning student without a ledger entry gets one
-   * and +1 on both counters. The marks are those of the record as stored when the transaction
-   * runs (another device may have changed them since); a student whose document is missing is
-   * skipped.
+   * The points of a new record: each earning student without a ledger entry gets one and +1 on
+   * both counters, entry and counters in one transaction. The students go in transactions of
+   * at most `GRANT_CHUNK` (the hosted database limits the documents its rules may look up per
+   * transaction). The marks are those of the record as stored when each transaction runs
+   * (another device may have changed them since); a student whose document is missing is skipped.
    */
   private async grantPointsForNewRecord(record: AttendanceRecord, students: readonly GroupStudent[]) {
-    if (earningEntries(record).length === 0) return;
+    const earning = earningEntries(record).map(([studentId]) => studentId);
+    if (earning.length === 0) return;
     const names = new Map<string, string>();
     for (const s of students) names.set(s.id, studentNameForLedger(s.name));
     const ref = this.col.doc(record.id);
-    await this.data.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists) return;
-      const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
-      const earning = earningEntries(current);
-      const logs: DocumentSnapshot[] = [];
-      for (const [studentId] of earning) {
-        logs.push(await tx.get(this.logRef(attendancePointLogId(current, studentId))));
-      }
-      const missing = earning.filter((_, i) => !logs[i].exists);
-      const studentDocs: DocumentSnapshot[] = [];
-      for (const [studentId] of missing) studentDocs.push(await tx.get(this.studentRef(studentId)));
-      const now = this.clock.now();
-      missing.forEach(([studentId, status], i) => {
-        const student = studentDocs[i];
-        if (!student.exists) return;
-        const name = names.get(studentId) ?? studentNameForLedger(student.get('name'));
-        tx.update(student.ref, { honorPoints: increment(1), rewardPoints: increment(1) });
-        tx.set(
-          this.logRef(attendancePointLogId(current, studentId)),
-          attendancePointEntry(current, studentId, status, name, now),
-        );
+    for (let at = 0; at < earning.length; at += GRANT_CHUNK) {
+      const chunk = earning.slice(at, at + GRANT_CHUNK);
+      await this.data.runTransaction(async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists) return;
+        const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
+        const due = chunk.filter((id) => statusEarnsAttendancePoint(current.students.get(id)));
+        const logs: DocumentSnapshot[] = [];
+        for (const studentId of due) {
+          logs.push(await tx.get(this.logRef(attendancePointLogId(current, studentId))));
+        }
+        const missing = due.filter((_, i) => !logs[i].exists);
+        const studentDocs: DocumentSnapshot[] = [];
+        for (const studentId of missing) studentDocs.push(await tx.get(this.studentRef(studentId)));
+        const now = this.clock.now();
+        missing.forEach((studentId, i) => {
+          const student = studentDocs[i];
+          if (!student.exists) return;
+          const name = names.get(studentId) ?? studentNameForLedger(student.get('name'));
+          tx.update(student.ref, { honorPoints: increment(1), rewardPoints: increment(1) });
+          tx.set(
+            this.logRef(attendancePointLogId(current, studentId)),
+            attendancePointEntry(current, studentId, current.students.get(studentId)!, name, now),
+          );
+        });
       });
-    });
+    }
   }
 
   /**

@@ -1,0 +1,166 @@
+/**
+ * The attendance repository on Google's Firestore emulator with firestore.rules: the same
+ * saves, edits and deletions as on the local engine, through the hosted database's client,
+ * its query rules and its per-request limits. Skipped where the emulator (or Java) is missing.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DataPort } from '../../../platform/data/data_port';
+import { createFirebaseDataPort } from '../../../platform/data/firebase/firebase_data';
+import {
+  findFirestoreEmulator,
+  loadEmulatorRules,
+  type RunningEmulator,
+  seedEmulatorDocument,
+  startFirestoreEmulator,
+} from '../../../platform/data/testing/firestore_emulator';
+import { localIsoText } from './attendance_days';
+import { AttendanceRecord } from './attendance_record';
+import { AttendanceRepository, DUPLICATE_ATTENDANCE_SAME_DAY } from './attendance_repository';
+
+const jar = findFirestoreEmulator();
+const T1 = 'teacherE';
+const A1 = 'assistantE';
+const MAR5 = new Date(2025, 2, 5);
+const KEY5 = '2025-03-05T00-00-00.000';
+const CLASS = Array.from({ length: 24 }, (_, i) => `st${String(i).padStart(2, '0')}`);
+
+/** firestore.rules, with open stand-ins for the collections it does not cover yet. */
+function rulesText(): string {
+  let rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', 'firestore.rules'), 'utf8');
+  const stand = (name: string) =>
+    rules.includes(`match /${name}/`)
+      ? ''
+      : `    match /${name}/{id} {\n      allow read, write: if signedIn();\n    }\n\n`;
+  const extra = stand('students') + stand('groups');
+  rules = rules.replace('    match /teachers/{teacherId} {', `${extra}    match /teachers/{teacherId} {`);
+  return rules;
+}
+
+if (!jar) {
+  describe('attendance repository on the Firestore emulator', () => {
+    it.skip('skipped: the Firestore emulator (google-cloud-cli-firestore-emulator) or Java is not installed', () => {});
+  });
+} else {
+  describe('attendance repository on the Firestore emulator', () => {
+    let e: RunningEmulator;
+    const apps: FirebaseApp[] = [];
+    let project = 0;
+    let projectId = '';
+    /** Lines of failures that did not fail an operation (points and activity steps). */
+    const logs: string[] = [];
+
+    beforeAll(async () => {
+      e = await startFirestoreEmulator(jar);
+    }, 60_000);
+    afterAll(async () => {
+      for (const a of apps) await deleteApp(a);
+      await e?.stop();
+    });
+
+    function port(uid: string): DataPort {
+      const app = initializeApp({ projectId, apiKey: 'emulator-key' }, `${projectId}-${uid}-${apps.length}`);
+      apps.push(app);
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, e.host, e.port, { mockUserToken: { user_id: uid, sub: uid } });
+      return createFirebaseDataPort(db);
+    }
+
+    function repo(uid: string): AttendanceRepository {
+      return new AttendanceRepository({
+        data: port(uid),
+        auth: { currentUser: { uid } },
+        log: (l) => logs.push(l),
+      });
+    }
+
+    async function freshProject(): Promise<DataPort> {
+      projectId = `mazlo-attendance-${++project}`;
+      await loadEmulatorRules(e, projectId, rulesText());
+      const seed = (p: string, d: Record<string, unknown>) => seedEmulatorDocument(e, projectId, p, d);
+      await seed(`users/${T1}`, { role: 'teacher' });
+      await seed(`users/${A1}`, {
+        role: 'assistant',
+        linkedTeacherId: T1,
+        isActive: true,
+        assistantStatus: 'approved',
+        permissions: { takeAttendance: true },
+      });
+      await seed('groups/g1', { teacherId: T1, name: 'One' });
+      for (const [i, id] of CLASS.entries()) {
+        await seed(`students/${id}`, {
+          teacherId: T1,
+          groupId: 'g1',
+          name: `Student ${i}`,
+          userId: `u${i % 20}`,
+          honorPoints: 0,
+          rewardPoints: 0,
+        });
+      }
+      return port(T1);
+    }
+
+    const marks = (f: (i: number) => string) => Object.fromEntries(CLASS.map((id, i) => [id, f(i)]));
+    const rec = (students: Record<string, string>, id = '') =>
+      new AttendanceRecord({ id, groupId: 'g1', teacherId: T1, date: new Date(2025, 2, 5, 16), students });
+
+    async function ledger(db: DataPort): Promise<string[]> {
+      const snap = await db.collection('points_logs').where('teacherId', '==', T1).get();
+      return snap.docs.map((d) => d.id).sort();
+    }
+    async function counters(db: DataPort, ids: string[]): Promise<string[]> {
+      const out: string[] = [];
+      for (const id of ids) {
+        const s = await db.doc(`students/${id}`).get();
+        out.push(`${s.get('honorPoints')}/${s.get('rewardPoints')}`);
+      }
+      return out;
+    }
+
+    it('a whole class: save, edit, remove one student, delete', async () => {
+      const db = await freshProject();
+      const id = await repo(T1).saveAttendance(rec(marks((i) => (i % 4 === 3 ? 'absent' : 'present'))));
+      const earning = CLASS.filter((_, i) => i % 4 !== 3);
+      expect(await ledger(db)).toEqual(earning.map((s) => `attendance_g1_${KEY5}_${s}`).sort());
+      expect(await counters(db, ['st00', 'st03'])).toEqual(['1/1', '0/0']);
+      const stored = await repo(T1).getAttendanceForDate('g1', MAR5);
+      expect(stored?.id).toBe(id);
+      expect(localIsoText(stored!.date)).toBe('2025-03-05T00:00:00.000');
+      expect(stored!.studentUserIds).toHaveLength(20);
+
+      await repo(A1).saveAttendance(
+        rec(
+          marks((i) => (i === 0 ? 'absent' : i === 3 ? 'late' : 'present')),
+          id,
+        ),
+      );
+      expect(await counters(db, ['st00', 'st03', 'st07'])).toEqual(['0/0', '1/1', '1/1']);
+
+      await repo(T1).removeStudentFromAttendance(id, 'st01');
+      expect(await counters(db, ['st01'])).toEqual(['0/0']);
+      expect((await repo(T1).getAttendanceForDate('g1', MAR5))!.students.has('st01')).toBe(false);
+
+      await repo(T1).deleteAttendance(id);
+      expect(await ledger(db)).toEqual([]);
+      expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
+      expect(logs).toEqual([]);
+    }, 60_000);
+
+    it('two devices saving the same day: one record', async () => {
+      const db = await freshProject();
+      const results = await Promise.allSettled([
+        repo(T1).saveAttendance(rec({ st00: 'present' })),
+        repo(A1).saveAttendance(rec({ st00: 'present', st01: 'present' })),
+      ]);
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const rejected = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+      expect(String(rejected.reason)).toContain(DUPLICATE_ATTENDANCE_SAME_DAY);
+      const snap = await db.collection('attendance').where('teacherId', '==', T1).get();
+      expect(snap.size).toBe(1);
+      expect(await counters(db, ['st00'])).toEqual(['1/1']);
+    }, 60_000);
+  });
+}
