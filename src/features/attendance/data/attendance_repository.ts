@@ -194,8 +194,16 @@ export class AttendanceRepository {
   // -------------------------------------------------------------------------------------------
   // Student accounts
 
-  private async groupStudents(groupId: string): Promise<GroupStudent[]> {
-    const snapshot = await this.data.collection(STUDENTS_COLLECTION).where('groupId', '==', groupId).get();
+  /**
+   * The student documents of a group (any status). The teacher's own students only: the
+   * teacher condition gives the same documents and lets the back end check the query.
+   */
+  private async groupStudents(groupId: string, teacherId: string): Promise<GroupStudent[]> {
+    const snapshot = await this.data
+      .collection(STUDENTS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .where('groupId', '==', groupId)
+      .get();
     return snapshot.docs.map((d) => ({ id: d.id, name: d.get('name'), userId: d.get('userId') }));
   }
 
@@ -234,7 +242,8 @@ export class AttendanceRepository {
     requireDocId(record.groupId, 'group');
     const sameDay = await this.getAttendanceForDate(record.groupId, record.date);
     const isEdit = record.id !== '';
-    const students = record.students.size > 0 ? await this.groupStudents(record.groupId) : [];
+    const students =
+      record.students.size > 0 ? await this.groupStudents(record.groupId, record.teacherId) : [];
 
     let savedId: string;
     if (isEdit) {
@@ -356,7 +365,7 @@ export class AttendanceRepository {
     const first = AttendanceRecord.fromMap(snap.id, snap.data()!);
     await this.ensureCurrentTeacherRecord(first.teacherId);
     if (!first.students.has(studentId)) return;
-    const students = await this.groupStudents(first.groupId);
+    const students = await this.groupStudents(first.groupId, first.teacherId);
 
     const before = await this.data.runTransaction(async (tx) => {
       const current = await tx.get(ref);
