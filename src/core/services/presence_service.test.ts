@@ -66,8 +66,8 @@ describe('teacher presence', () => {
     expect(kinds(w.writes)).toEqual(['opened', 'heartbeat', 'heartbeat']);
     const doc = await w.admin.doc('teachers/t1').get();
     expect(doc.data()).toMatchObject({ setupCompleted: true, presenceIsForeground: true });
-    expect((doc.data()?.presenceLastSeenAt as Timestamp).toMillis()).toBe(w.clock.nowMs());
-    expect((doc.data()?.presenceLastOpenedAt as Timestamp).toMillis()).toBe(Date.UTC(2026, 3, 1, 7, 0, 0));
+    expect((doc.data()!.presenceLastSeenAt as Timestamp).toMillis()).toBe(w.clock.nowMs());
+    expect((doc.data()!.presenceLastOpenedAt as Timestamp).toMillis()).toBe(Date.UTC(2026, 3, 1, 7, 0, 0));
   });
 
   it('going to the background writes one background mark and stops the heartbeat; resuming opens again', async () => {
