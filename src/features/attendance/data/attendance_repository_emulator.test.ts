@@ -3,42 +3,20 @@
  * saves, edits and deletions as on the local engine, through the hosted database's client,
  * its query rules and its per-request limits. Skipped where the emulator (or Java) is missing.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataPort } from '../../../platform/data/data_port';
-import { createFirebaseDataPort } from '../../../platform/data/firebase/firebase_data';
-import {
-  findFirestoreEmulator,
-  loadEmulatorRules,
-  type RunningEmulator,
-  seedEmulatorDocument,
-  startFirestoreEmulator,
-} from '../../../platform/data/testing/firestore_emulator';
 import { localIsoText } from './attendance_days';
 import { AttendanceRecord } from './attendance_record';
 import { AttendanceRepository, DUPLICATE_ATTENDANCE_SAME_DAY } from './attendance_repository';
+import { EmulatorHarness, type EmulatorProject, emulatorJar } from './testing/emulator_world';
 
-const jar = findFirestoreEmulator();
 const T1 = 'teacherE';
 const A1 = 'assistantE';
 const MAR5 = new Date(2025, 2, 5);
 const KEY5 = '2025-03-05T00-00-00.000';
 const CLASS = Array.from({ length: 24 }, (_, i) => `st${String(i).padStart(2, '0')}`);
 
-/** firestore.rules, with open stand-ins for the collections it does not cover yet. */
-function rulesText(): string {
-  let rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', 'firestore.rules'), 'utf8');
-  const stand = (name: string) =>
-    rules.includes(`match /${name}/`)
-      ? ''
-      : `    match /${name}/{id} {\n      allow read, write: if signedIn();\n    }\n\n`;
-  const extra = stand('students') + stand('groups');
-  rules = rules.replace('    match /teachers/{teacherId} {', `${extra}    match /teachers/{teacherId} {`);
-  return rules;
-}
+const jar = emulatorJar;
 
 if (!jar) {
   describe('attendance repository on the Firestore emulator', () => {
@@ -46,41 +24,25 @@ if (!jar) {
   });
 } else {
   describe('attendance repository on the Firestore emulator', () => {
-    let e: RunningEmulator;
-    const apps: FirebaseApp[] = [];
-    let project = 0;
-    let projectId = '';
+    const harness = new EmulatorHarness(jar);
+    let project: EmulatorProject;
     /** Lines of failures that did not fail an operation (points and activity steps). */
     const logs: string[] = [];
 
-    beforeAll(async () => {
-      e = await startFirestoreEmulator(jar);
-    }, 60_000);
-    afterAll(async () => {
-      for (const a of apps) await deleteApp(a);
-      await e?.stop();
-    });
-
-    function port(uid: string): DataPort {
-      const app = initializeApp({ projectId, apiKey: 'emulator-key' }, `${projectId}-${uid}-${apps.length}`);
-      apps.push(app);
-      const db = getFirestore(app);
-      connectFirestoreEmulator(db, e.host, e.port, { mockUserToken: { user_id: uid, sub: uid } });
-      return createFirebaseDataPort(db);
-    }
+    beforeAll(() => harness.start(), 60_000);
+    afterAll(() => harness.stop());
 
     function repo(uid: string): AttendanceRepository {
       return new AttendanceRepository({
-        data: port(uid),
+        data: project.port(uid),
         auth: { currentUser: { uid } },
         log: (l) => logs.push(l),
       });
     }
 
     async function freshProject(): Promise<DataPort> {
-      projectId = `mazlo-attendance-${++project}`;
-      await loadEmulatorRules(e, projectId, rulesText());
-      const seed = (p: string, d: Record<string, unknown>) => seedEmulatorDocument(e, projectId, p, d);
+      project = await harness.project('attendance');
+      const seed = project.seed;
       await seed(`users/${T1}`, { role: 'teacher' });
       await seed(`users/${A1}`, {
         role: 'assistant',
@@ -100,7 +62,7 @@ if (!jar) {
           rewardPoints: 0,
         });
       }
-      return port(T1);
+      return project.port(T1);
     }
 
     const marks = (f: (i: number) => string) => Object.fromEntries(CLASS.map((id, i) => [id, f(i)]));
