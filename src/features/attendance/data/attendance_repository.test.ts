@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { attendanceRules } from '../../../backend/rules/attendance_rules';
 import { type DataPort, Timestamp } from '../../../platform/data';
+import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { localIsoText } from './attendance_days';
 import { AttendanceRecord } from './attendance_record';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
+  AttendanceRepository,
   attendanceDayDocId,
   DUPLICATE_ATTENDANCE_SAME_DAY,
   NOT_SIGNED_IN_MESSAGE,
@@ -505,6 +507,28 @@ describe('points follow the marks through edits', () => {
     await w.attendance(T1).saveAttendance(rec({ s1: 'absent' }, { id }));
     expect(await pointsOf(w, ['s1'])).toEqual({ s1: '0/2' });
     expect(await w.ledgerIds()).toEqual([]);
+  });
+});
+
+describe('with the app activity log', () => {
+  it('an assistant save and a removal append entries that name the assistant', async () => {
+    const w = await createAttendanceWorld();
+    const port = w.port(A_OK);
+    const auth = { currentUser: { uid: A_OK } };
+    const repo = new AttendanceRepository({
+      data: port,
+      auth,
+      activityLog: new ActivityLogRepository({ firestore: port, auth: auth as any, clock: w.clock }),
+      clock: w.clock,
+      log: (line) => w.logs.push(line),
+    });
+    const id = await repo.saveAttendance(rec({ s1: 'present', s2: 'absent' }));
+    await repo.removeStudentFromAttendance(id, 's2');
+    const snap = await w.admin.collection('activity_logs').where('teacherId', '==', T1).get();
+    const entries = snap.docs.map((d) => d.data());
+    expect(entries.map((e) => e.type).sort()).toEqual(['attendance_save', 'attendance_student_delete']);
+    expect(entries.every((e) => e.performedByUid === A_OK && e.performedByRole === 'assistant')).toBe(true);
+    expect(w.logs).toEqual([]);
   });
 });
 
