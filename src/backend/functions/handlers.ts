@@ -5,6 +5,8 @@
 import './assistant_invite_callables';
 import './student_join_callables';
 
+import '../messaging/messaging_callables';
+
 export function loadCallableHandlers(): void {
   // Handler modules register on import (above).
 }

@@ -8,6 +8,7 @@ import { fileRoutes } from '../files/file_routes';
 import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
+import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
 import { registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
@@ -105,6 +106,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     }),
   );
   server.addRoute(crashLogRoute({ dataDir }));
+  if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
