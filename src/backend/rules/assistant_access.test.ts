@@ -26,24 +26,20 @@ beforeEach(async () => {
   await admin.doc('users/tB').set({ role: 'teacher' });
   await admin.doc('teachers/tA').set({ displayName: 'A' });
   await admin.doc('teachers/tB').set({ displayName: 'B' });
-  await admin
-    .doc('users/aA')
-    .set({
-      role: 'assistant',
-      linkedTeacherId: 'tA',
-      isActive: true,
-      assistantStatus: 'approved',
-      permissions: allFlags,
-    });
-  await admin
-    .doc('users/pA')
-    .set({
-      role: 'assistant',
-      linkedTeacherId: 'tA',
-      isActive: false,
-      assistantStatus: 'pending',
-      permissions: allFlags,
-    });
+  await admin.doc('users/aA').set({
+    role: 'assistant',
+    linkedTeacherId: 'tA',
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: allFlags,
+  });
+  await admin.doc('users/pA').set({
+    role: 'assistant',
+    linkedTeacherId: 'tA',
+    isActive: false,
+    assistantStatus: 'pending',
+    permissions: allFlags,
+  });
   await admin
     .doc('users/rA')
     .set({ role: 'removed_assistant', linkedTeacherId: null, isActive: false, assistantStatus: 'removed' });
@@ -166,15 +162,13 @@ describe('the assistant document', () => {
 describe('student re-apply', () => {
   beforeEach(async () => {
     await admin.doc('users/st').set({ role: 'student' });
-    await admin
-      .doc('students/mine')
-      .set({
-        teacherId: 'tA',
-        name: 'x',
-        userId: 'st',
-        enrollmentStatus: 'rejected',
-        rejectionReason: 'full',
-      });
+    await admin.doc('students/mine').set({
+      teacherId: 'tA',
+      name: 'x',
+      userId: 'st',
+      enrollmentStatus: 'rejected',
+      rejectionReason: 'full',
+    });
   });
 
   it.each([

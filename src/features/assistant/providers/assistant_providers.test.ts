@@ -100,15 +100,13 @@ describe('the active teacher and the permissions in effect, per role', () => {
 describe('the teacher manages assistants', () => {
   it('lists, approves, limits and removes; the removed one leaves the list', async () => {
     const { store, admin } = await setup('t1', { role: 'teacher' });
-    await admin
-      .doc('users/a1')
-      .set({
-        role: 'assistant',
-        linkedTeacherId: 't1',
-        isActive: false,
-        assistantStatus: 'pending',
-        displayName: 'A',
-      });
+    await admin.doc('users/a1').set({
+      role: 'assistant',
+      linkedTeacherId: 't1',
+      isActive: false,
+      assistantStatus: 'pending',
+      displayName: 'A',
+    });
     await admin.doc('users/b1').set({ role: 'assistant', linkedTeacherId: 't2', isActive: true });
     store.sub(teacherAssistantsProvider, () => {});
     await tick();

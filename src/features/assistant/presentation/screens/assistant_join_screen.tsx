@@ -1,0 +1,331 @@
+/**
+ * The assistant portal: an invited person checks the teacher's invitation code, links a Google
+ * account and waits for approval; an assistant who linked before signs in again. On success the
+ * account is read afresh and the first page takes over (waiting screen or assistant shell).
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { UserRole } from '../../../auth/data/user_role';
+import {
+  authRepositoryProvider,
+  authStateProvider,
+  invalidate,
+  profileSetupCompleteProvider,
+  userRoleProvider,
+} from '../../../auth/providers/auth_providers';
+import {
+  ErrorBox,
+  Headline,
+  HeroIcon,
+  type JoinPalette,
+  ModeCard,
+  PrimaryButton,
+} from '../../../student_portal/presentation/widgets/join_widgets';
+import type { InvitePreview } from '../../data/assistant_repository';
+import { assistantRepositoryProvider } from '../../providers/assistant_providers';
+
+export const ASSISTANT_JOIN_ROUTE = '/join/assistant';
+export const MIN_INVITE_CODE_LENGTH = 8;
+
+export enum AssistantEntryMode {
+  invite = 'invite',
+  existingLogin = 'existingLogin',
+}
+
+/** Fixed Arabic texts of this portal, the same in both languages. */
+export const ASSISTANT_JOIN_TEXTS = {
+  inviteTitle: 'انضمام مساعد جديد',
+  existingTitle: 'دخول مساعد مسجل بالفعل',
+  inviteCardTitle: 'انضمام بكود دعوة',
+  inviteCardLine: 'لو المعلم أرسل لك كود جديد، تحقق منه ثم اربط حساب Gmail',
+  enterCode: 'أدخل كود الدعوة',
+  link: 'توثيق Gmail وإرسال طلب التفعيل',
+  linking: 'جاري التسجيل...',
+  invitedBy: 'دعوة من: ',
+  codeTooShort: 'الكود لازم يكون 8 أحرف',
+  codeInvalid: 'كود الدعوة غير صحيح أو مستخدم بالفعل',
+} as const;
+
+const PALETTE: JoinPalette = { accent: '#E65100', tint: '#FFE0B2', text: '#4E1500' };
+
+/** An error's text without any "Exception: ", repaired for display. */
+export function cleanError(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return normalizeUserFacingText(text.split('Exception: ').join(''));
+}
+
+export function AssistantJoinScreen() {
+  const tr = useTr();
+  const store = useStore();
+  const navigate = useNavigate();
+  const dir = useTextDirection();
+  const { width } = useAppMetrics();
+  const [code, setCode] = useState('');
+  const [mode, setMode] = useState<AssistantEntryMode | null>(null);
+  const [validating, setValidating] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [preview, setPreview] = useState<InvitePreview | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const repos = () => {
+    const auth = store.get(authRepositoryProvider);
+    const assistants = store.get(assistantRepositoryProvider);
+    if (!auth || !assistants) throw new Error('unavailable: the server cannot be reached');
+    return { auth, assistants };
+  };
+
+  const finish = () => {
+    invalidate(store.set, authStateProvider);
+    invalidate(store.set, userRoleProvider);
+    invalidate(store.set, profileSetupCompleteProvider);
+    navigate('/', { replace: true });
+  };
+
+  const validateCode = async () => {
+    const trimmed = code.trim();
+    if (trimmed.length < MIN_INVITE_CODE_LENGTH) {
+      setError(ASSISTANT_JOIN_TEXTS.codeTooShort);
+      return;
+    }
+    setValidating(true);
+    setError(null);
+    try {
+      const result = await repos().assistants.validateInvitationCode(trimmed);
+      if (!shown.current) return;
+      if (!result) setError(ASSISTANT_JOIN_TEXTS.codeInvalid);
+      else setPreview(result);
+      setValidating(false);
+    } catch (e) {
+      if (!shown.current) return;
+      setError(cleanError(e));
+      setValidating(false);
+    }
+  };
+
+  const proceedWithInvite = async () => {
+    setSubmitting(true);
+    setError(null);
+    try {
+      const { auth, assistants } = repos();
+      await auth.signInWithGoogle(UserRole.assistant, { skipUserDocWrite: true });
+      await assistants.registerAssistantWithCode(code.trim());
+      if (shown.current) finish();
+    } catch (e) {
+      if (!shown.current) return;
+      try {
+        await repos().auth.signOut();
+      } catch {
+        // The error below is what the user needs to see.
+      }
+      if (!shown.current) return;
+      setError(cleanError(e));
+      setSubmitting(false);
+    }
+  };
+
+  const signInExisting = async () => {
+    setSubmitting(true);
+    setError(null);
+    try {
+      await repos().auth.signInWithGoogleForPortal(UserRole.assistant);
+      if (shown.current) finish();
+    } catch (e) {
+      if (!shown.current) return;
+      setError(cleanError(e));
+      setSubmitting(false);
+    }
+  };
+
+  const goBack = () => {
+    if (mode === null) {
+      navigate(-1);
+      return;
+    }
+    setMode(null);
+    setCode('');
+    setPreview(null);
+    setError(null);
+    setValidating(false);
+    setSubmitting(false);
+  };
+
+  const title =
+    mode === null
+      ? tr('auth_screens_32')
+      : mode === AssistantEntryMode.invite
+        ? ASSISTANT_JOIN_TEXTS.inviteTitle
+        : ASSISTANT_JOIN_TEXTS.existingTitle;
+  const icon = <HeroIcon icon={<SupportAgentRounded />} palette={PALETTE} size={width * 0.22} />;
+
+  let body: ReactNode;
+  if (mode === null) {
+    body = (
+      <>
+        {icon}
+        <Box sx={{ mt: 3 }}>
+          <ModeCard
+            icon={<MarkEmailReadRounded />}
+            title={ASSISTANT_JOIN_TEXTS.inviteCardTitle}
+            subtitle={ASSISTANT_JOIN_TEXTS.inviteCardLine}
+            palette={PALETTE}
+            onTap={() => setMode(AssistantEntryMode.invite)}
+            testId="mode-invite"
+          />
+          <ModeCard
+            icon={<LoginRounded />}
+            title={tr('auth_screens_7')}
+            subtitle={tr('auth_screens_34')}
+            palette={PALETTE}
+            onTap={() => setMode(AssistantEntryMode.existingLogin)}
+            testId="mode-existing-assistant"
+          />
+        </Box>
+      </>
+    );
+  } else if (mode === AssistantEntryMode.invite) {
+    body = (
+      <>
+        {icon}
+        <Headline
+          title={ASSISTANT_JOIN_TEXTS.enterCode}
+          subtitle={tr('assistant_join_1')}
+          color={PALETTE.text}
+        />
+        <TextField
+          fullWidth
+          value={code}
+          placeholder="ABCD1234"
+          onChange={(e) => {
+            setCode(e.target.value);
+            setPreview(null);
+            setError(null);
+          }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': ASSISTANT_JOIN_TEXTS.enterCode,
+              'data-testid': 'invite-code',
+              autoCapitalize: 'characters',
+              style: {
+                textAlign: 'center',
+                letterSpacing: 6,
+                fontWeight: 800,
+                fontSize: `${Math.round(width * 0.06)}px`,
+              },
+            },
+          }}
+        />
+        {preview === null ? (
+          <PrimaryButton
+            icon={<SearchRounded />}
+            label={tr('auth_screens_11')}
+            busyLabel={tr('auth_screens_10')}
+            busy={validating}
+            onPress={validateCode}
+            palette={PALETTE}
+            testId="check-invite"
+          />
+        ) : (
+          <>
+            <Box
+              data-testid="invite-card"
+              sx={{
+                mt: 2,
+                p: 2,
+                borderRadius: 3,
+                bgcolor: '#FFF3E0',
+                border: '1px solid #FFB74D',
+                textAlign: 'center',
+              }}
+            >
+              <CheckCircleRounded sx={{ color: '#2E7D32' }} />
+              <Box sx={{ fontWeight: 800, color: PALETTE.text }}>{tr('assistant_join_3')}</Box>
+              <Box sx={{ mt: 0.5, color: PALETTE.text }}>
+                {ASSISTANT_JOIN_TEXTS.invitedBy}
+                {normalizeUserFacingText(preview.teacherName)}
+              </Box>
+            </Box>
+            <PrimaryButton
+              icon={<LoginRounded />}
+              label={ASSISTANT_JOIN_TEXTS.link}
+              busyLabel={ASSISTANT_JOIN_TEXTS.linking}
+              busy={submitting}
+              onPress={proceedWithInvite}
+              palette={PALETTE}
+              testId="redeem-invite"
+            />
+          </>
+        )}
+        <ErrorBox message={error} />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {icon}
+        <Headline title={tr('auth_screens_36')} subtitle={tr('assistant_join_2')} color={PALETTE.text} />
+        <PrimaryButton
+          icon={<LoginRounded />}
+          label={tr('auth_screens_20')}
+          busyLabel={tr('auth_screens_19')}
+          busy={submitting}
+          onPress={signInExisting}
+          palette={PALETTE}
+          testId="existing-assistant-login"
+        />
+        <ErrorBox message={error} />
+      </>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="assistant-join-screen"
+      dir={dir}
+      sx={{
+        minHeight: '100dvh',
+        background: 'linear-gradient(to bottom, #FFFDFB, #FFF3E0)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+        <IconButton aria-label={tr('common_back')} onClick={goBack} sx={{ color: PALETTE.text }}>
+          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <Box
+          component="h1"
+          sx={{
+            flex: 1,
+            m: 0,
+            fontSize: `${Math.round(width * 0.05)}px`,
+            fontWeight: 800,
+            color: PALETTE.text,
+          }}
+        >
+          {normalizeUserFacingText(title)}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5, maxWidth: 560, width: '100%', mx: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}

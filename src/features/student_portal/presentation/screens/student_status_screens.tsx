@@ -1,0 +1,238 @@
+/**
+ * The screens of a student account whose join requests wait for the teacher, or were turned
+ * down. Both fill the display, have no way back of their own and offer the logout.
+ */
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { keyframes } from '@mui/system';
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { DataPort } from '../../../../platform/data/data_port';
+import {
+  authRepositoryProvider,
+  authStateProvider,
+  invalidate,
+  profileSetupCompleteProvider,
+  studentEnrollmentStatusProvider,
+  usePerformSignOut,
+} from '../../../auth/providers/auth_providers';
+
+const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.05); }`;
+const fadeIn = keyframes`from { opacity: 0; transform: translateY(8px); } to { opacity: 1; transform: none; }`;
+const growIn = keyframes`from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: scale(1); }`;
+
+function StatusPage(props: { testId: string; background: string; title: string; children: ReactNode }) {
+  const tr = useTr();
+  const dir = useTextDirection();
+  const signOut = usePerformSignOut();
+  return (
+    <Box
+      data-testid={props.testId}
+      dir={dir}
+      sx={{
+        minHeight: '100dvh',
+        background: props.background,
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: '1.15rem', fontWeight: 800 }}>
+          {props.title}
+        </Box>
+        <Tooltip title={tr('drawer_logout')}>
+          <IconButton
+            aria-label={tr('drawer_logout')}
+            sx={{ color: '#F87171' }}
+            onClick={() => signOut().catch(() => {})}
+          >
+            <LogoutRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          px: 3,
+          pb: 4,
+        }}
+      >
+        <Box sx={{ maxWidth: 460, width: '100%', textAlign: 'center' }}>{props.children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+function fade(index: number) {
+  return { animation: `${fadeIn} 400ms ease-out ${150 * index}ms both` };
+}
+
+/** Reads the enrolment again from the server (the router then shows the portal, this or the rejected screen). */
+function refreshStatus(store: ReturnType<typeof useStore>) {
+  invalidate(store.set, studentEnrollmentStatusProvider);
+  invalidate(store.set, profileSetupCompleteProvider);
+}
+
+export function StudentPendingScreen() {
+  const tr = useTr();
+  const store = useStore();
+  return (
+    <StatusPage
+      testId="student-pending-screen"
+      background="linear-gradient(to bottom, #0F172A, #1E3A8A)"
+      title={tr('student_pending_title_appbar')}
+    >
+      <Box
+        sx={{
+          mx: 'auto',
+          width: 120,
+          height: 120,
+          borderRadius: '50%',
+          border: '4px solid #F59E0B',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          animation: `${pulse} 1.5s ease-in-out infinite alternate`,
+        }}
+      >
+        <HourglassTopRounded sx={{ fontSize: 60, color: '#FBBF24' }} />
+      </Box>
+      <Box component="h2" sx={{ fontSize: '1.35rem', fontWeight: 800, mt: 3, ...fade(1) }}>
+        {tr('student_pending_header')}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          p: 2,
+          borderRadius: 3,
+          bgcolor: 'rgba(255,255,255,0.08)',
+          textAlign: 'start',
+          lineHeight: 1.7,
+          ...fade(2),
+        }}
+      >
+        <InfoOutlined sx={{ color: '#60A5FA' }} />
+        <span>{tr('student_pending_desc')}</span>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<RefreshRounded />}
+        onClick={() => refreshStatus(store)}
+        sx={{ mt: 3, py: 1.5, borderRadius: 3, fontWeight: 800, bgcolor: '#2563EB', ...fade(3) }}
+      >
+        {tr('student_pending_btn_refresh')}
+      </Button>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          justifyContent: 'center',
+          mt: 2,
+          color: 'rgba(255,255,255,0.75)',
+          ...fade(4),
+        }}
+      >
+        <ScheduleRounded fontSize="small" />
+        <span>{tr('student_pending_wait_msg')}</span>
+      </Box>
+    </StatusPage>
+  );
+}
+
+/**
+ * Puts the account back into the waiting state: its own `users` document, then its first
+ * `students` record (lowest id) back to pending with the refusal reason cleared. A failing step
+ * stops the rest and goes to the error reporter.
+ */
+export async function reApply(data: DataPort, userId: string | null): Promise<boolean> {
+  if (!userId) return false;
+  await data.doc(`users/${userId}`).update({ enrollmentStatus: 'pending' });
+  const records = await data.collection('students').where('userId', '==', userId).get();
+  const first = [...records.docs].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
+  if (first) await first.ref.update({ enrollmentStatus: 'pending', rejectionReason: null });
+  return true;
+}
+
+export function StudentRejectedScreen() {
+  const tr = useTr();
+  const store = useStore();
+  const auth = useAtomValue(authStateProvider);
+  const userId = auth.status === 'data' ? (auth.value?.uid ?? null) : null;
+  const onReApply = () => {
+    const repo = store.get(authRepositoryProvider);
+    if (!repo) return;
+    reApply(repo.data, userId).then(
+      (done) => {
+        if (done) refreshStatus(store);
+      },
+      (error) => AppErrorReporter.capture(error, undefined, 'student_portal', 're_apply'),
+    );
+  };
+  return (
+    <StatusPage
+      testId="student-rejected-screen"
+      background="linear-gradient(to bottom, #2E1065, #4C1D95)"
+      title={tr('student_rejected_title_appbar')}
+    >
+      <Box
+        sx={{
+          mx: 'auto',
+          width: 120,
+          height: 120,
+          borderRadius: '50%',
+          border: '4px solid #EF4444',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          animation: `${growIn} 500ms ease-out both`,
+        }}
+      >
+        <CancelRounded sx={{ fontSize: 60, color: '#EF4444' }} />
+      </Box>
+      <Box component="h2" sx={{ fontSize: '1.35rem', fontWeight: 800, mt: 3 }}>
+        {tr('student_rejected_header')}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          p: 2,
+          borderRadius: 3,
+          bgcolor: 'rgba(239,68,68,0.15)',
+          textAlign: 'start',
+          lineHeight: 1.7,
+        }}
+      >
+        <InfoOutlined sx={{ color: '#FCA5A5' }} />
+        <span>{tr('student_rejected_desc')}</span>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<RefreshRounded />}
+        onClick={onReApply}
+        sx={{ mt: 3, py: 1.5, borderRadius: 3, fontWeight: 800, bgcolor: '#F59E0B', color: '#1F2937' }}
+      >
+        {tr('student_rejected_btn_reapply')}
+      </Button>
+    </StatusPage>
+  );
+}
