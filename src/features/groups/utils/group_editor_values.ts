@@ -1,0 +1,255 @@
+/**
+ * The group editor's form values and what it derives from them: the starting values of a new or
+ * an edited group, the choices of its drop-downs, the per-session monthly total, the 12-hour
+ * times of the schedule dialog and the group a save writes. Pure functions; the screen holds the
+ * values and calls these.
+ */
+import { parseNumberOr, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { parseStoredScheduleTime, type TimeOfDay } from '../../../core/utils/schedule_time';
+import { toAsciiDigits } from '../../../core/utils/validators';
+import {
+  GROUP_TYPE_CENTER,
+  GroupModel,
+  PAYMENT_MONTHLY,
+  PAYMENT_PER_SESSION,
+  type ScheduleEntry,
+} from '../data/group_model';
+
+export interface GroupEditorValues {
+  name: string;
+  subject: string;
+  priceText: string;
+  discountText: string;
+  sessionExamText: string;
+  monthlyExamText: string;
+  location: string;
+  notes: string;
+  type: string;
+  paymentSystem: string;
+  chargeForAbsence: boolean;
+  sessionsPerMonth: number;
+  paymentDeadlineSession: number;
+  /** None until the teacher picks one. */
+  stage: string | null;
+  grade: string | null;
+  schedule: ScheduleEntry[];
+}
+
+/** A whole number as the editor writes amounts: rounded, halves away from zero (99.5 gives 100). */
+export function wholeNumberText(value: number): string {
+  const r = roundHalfAwayFromZero(value);
+  return Object.is(r, -0) ? '0' : String(r);
+}
+
+/** A number the teacher typed; anything that is not a number counts as 0. */
+export function typedNumber(text: string): number {
+  return parseNumberOr(toAsciiDigits(text.trim()), 0);
+}
+
+/** Empty or blank text fails a required field. */
+export function isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+export function initialEditorValues(group?: GroupModel | null): GroupEditorValues {
+  if (!group) {
+    return {
+      name: '',
+      subject: '',
+      priceText: '',
+      discountText: '0',
+      sessionExamText: '0',
+      monthlyExamText: '0',
+      location: '',
+      notes: '',
+      type: GROUP_TYPE_CENTER,
+      paymentSystem: PAYMENT_MONTHLY,
+      chargeForAbsence: false,
+      sessionsPerMonth: 4,
+      paymentDeadlineSession: 1,
+      stage: null,
+      grade: null,
+      schedule: [],
+    };
+  }
+  const price = group.paymentSystem === PAYMENT_MONTHLY ? group.monthlyPrice : group.sessionPrice;
+  return {
+    name: group.name,
+    subject: group.subject,
+    priceText: price > 0 ? wholeNumberText(price) : '',
+    discountText: wholeNumberText(group.monthlyDiscount),
+    sessionExamText: wholeNumberText(group.sessionExamScore),
+    monthlyExamText: wholeNumberText(group.monthlyExamScore),
+    location: group.location,
+    notes: group.notes,
+    type: group.type,
+    paymentSystem: group.paymentSystem,
+    chargeForAbsence: group.chargeForAbsence,
+    sessionsPerMonth: group.sessionsPerMonth,
+    paymentDeadlineSession: group.paymentDeadlineSession,
+    stage: group.stage === '' ? null : group.stage,
+    grade: group.grade === '' ? null : group.grade,
+    schedule: group.schedule.map((e) => ({ ...e })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Choices
+
+export const STAGE_CHOICES: readonly { value: string; key: string }[] = [
+  { value: 'primary', key: 'stage_primary' },
+  { value: 'preparatory', key: 'stage_middle' },
+  { value: 'secondary', key: 'stage_high' },
+  { value: 'university', key: 'stage_university' },
+];
+
+const SCHOOL_GRADE_VALUES = [
+  'الصف الأول',
+  'الصف الثاني',
+  'الصف الثالث',
+  'الصف الرابع',
+  'الصف الخامس',
+  'الصف السادس',
+];
+const UNIVERSITY_GRADE_VALUES = ['الفرقة الأولى', 'الفرقة الثانية', 'الفرقة الثالثة', 'الفرقة الرابعة'];
+
+/** The grades of a stage (stored Arabic label and its text key); none for an unknown stage. */
+export function gradeChoices(stage: string | null): { value: string; key: string }[] {
+  const school = (n: number) =>
+    SCHOOL_GRADE_VALUES.slice(0, n).map((value, i) => ({ value, key: `grade_${i + 1}` }));
+  switch (stage) {
+    case 'primary':
+      return school(6);
+    case 'preparatory':
+    case 'secondary':
+      return school(3);
+    case 'university':
+      return UNIVERSITY_GRADE_VALUES.map((value, i) => ({ value, key: `grade_uni_${i + 1}` }));
+    default:
+      return [];
+  }
+}
+
+/** 1 to `last`, with a stored value outside that range kept at the end so the form can show it. */
+function countChoices(last: number, current: number): number[] {
+  const out = Array.from({ length: Math.max(0, last) }, (_, i) => i + 1);
+  if (!out.includes(current)) out.push(current);
+  return out;
+}
+
+export const MAX_SESSIONS_PER_MONTH = 8;
+
+export function sessionsPerMonthChoices(current: number): number[] {
+  return countChoices(MAX_SESSIONS_PER_MONTH, current);
+}
+
+export function paymentDeadlineChoices(sessionsPerMonth: number, current: number): number[] {
+  return countChoices(sessionsPerMonth, current);
+}
+
+/** A new sessions count; a payment deadline beyond it moves down to it. */
+export function withSessionsPerMonth(values: GroupEditorValues, count: number): GroupEditorValues {
+  return {
+    ...values,
+    sessionsPerMonth: count,
+    paymentDeadlineSession: Math.min(values.paymentDeadlineSession, count),
+  };
+}
+
+/** A new stage clears the grade. */
+export function withStage(values: GroupEditorValues, stage: string): GroupEditorValues {
+  return { ...values, stage, grade: null };
+}
+
+/** The values of the per-session total line ({total}, {price}, {count}). */
+export function perSessionMonthlyTotal(
+  priceText: string,
+  sessionsPerMonth: number,
+): { total: string; price: string; count: string } {
+  return {
+    total: wholeNumberText(typedNumber(priceText) * sessionsPerMonth),
+    price: priceText === '' ? '0' : priceText,
+    count: String(sessionsPerMonth),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times of the schedule dialog
+
+export const DIALOG_DEFAULT_FROM: TimeOfDay = { hour: 16, minute: 0 };
+export const DIALOG_DEFAULT_TO: TimeOfDay = { hour: 18, minute: 0 };
+
+/** A time on the 12-hour clock: "4:00 PM" (English) or "4:00 م" (Arabic); 00:05 is 12:05 AM. */
+export function format12h(time: TimeOfDay, language: string): string {
+  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  const pm = time.hour >= 12;
+  const suffix = language === 'ar' ? (pm ? 'م' : 'ص') : pm ? 'PM' : 'AM';
+  return `${hour}:${String(time.minute).padStart(2, '0')} ${suffix}`;
+}
+
+/** A stored "HH:mm" on the 12-hour clock; a text that does not parse comes back trimmed. */
+export function formatStored12h(stored: string | null | undefined, language: string): string {
+  const t = parseStoredScheduleTime(stored);
+  return t ? format12h(t, language) : (stored ?? '').trim();
+}
+
+/** The stored form "HH:mm" (five past nine in the morning is 09:05). */
+export function serializeTime(time: TimeOfDay): string {
+  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+}
+
+/** "HH:mm" as an input of type time gives it, read back; none when it is not a time. */
+export function timeFromInput(text: string): TimeOfDay | null {
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving
+
+/** The fields that fail the on-save check, by name. */
+export function invalidFields(values: GroupEditorValues): Set<string> {
+  const out = new Set<string>();
+  if (isBlank(values.name)) out.add('name');
+  if (isBlank(values.type)) out.add('type');
+  if (isBlank(values.subject)) out.add('subject');
+  if (isBlank(values.stage)) out.add('stage');
+  if (isBlank(values.grade)) out.add('grade');
+  if (!values.sessionsPerMonth) out.add('sessionsPerMonth');
+  if (!values.paymentDeadlineSession) out.add('paymentDeadlineSession');
+  if (isBlank(values.priceText)) out.add('price');
+  return out;
+}
+
+/** The group a save writes: a new model built from the form (a new group gets a join code here). */
+export function groupFromValues(
+  values: GroupEditorValues,
+  ids: { id: string; teacherId: string; joinCode: string | null },
+): GroupModel {
+  const price = typedNumber(values.priceText);
+  return new GroupModel({
+    id: ids.id,
+    teacherId: ids.teacherId,
+    name: values.name.trim(),
+    type: values.type,
+    subject: values.subject.trim(),
+    stage: values.stage ?? '',
+    grade: values.grade ?? '',
+    paymentSystem: values.paymentSystem,
+    sessionsPerMonth: values.sessionsPerMonth,
+    monthlyPrice: values.paymentSystem === PAYMENT_MONTHLY ? price : 0,
+    sessionPrice: values.paymentSystem === PAYMENT_PER_SESSION ? price : 0,
+    monthlyDiscount: typedNumber(values.discountText),
+    sessionExamScore: typedNumber(values.sessionExamText),
+    monthlyExamScore: typedNumber(values.monthlyExamText),
+    chargeForAbsence: values.chargeForAbsence,
+    paymentDeadlineSession: values.paymentDeadlineSession,
+    location: values.location.trim(),
+    notes: values.notes.trim(),
+    joinCode: ids.joinCode,
+    schedule: values.schedule,
+  });
+}
