@@ -18,7 +18,14 @@ import {
 import { filterGroups, sortGroups, studentCounts } from './groups_list_values';
 
 const base = (extra: Partial<ConstructorParameters<typeof GroupModel>[0]> = {}) =>
-  new GroupModel({ id: 'g1', teacherId: 't1', name: 'Math', stage: 'secondary', grade: 'الصف الأول', ...extra });
+  new GroupModel({
+    id: 'g1',
+    teacherId: 't1',
+    name: 'Math',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    ...extra,
+  });
 
 describe('group editor derivations', () => {
   it.each([
@@ -91,11 +98,25 @@ describe('group editor derivations', () => {
   });
 
   it('opens an edited group with whole-number texts and its price by payment system', () => {
-    const monthly = initialEditorValues(base({ monthlyPrice: 99.5, sessionPrice: 20, monthlyDiscount: 12.5 }));
-    expect(monthly).toMatchObject({ priceText: '100', discountText: '13', sessionExamText: '50', monthlyExamText: '100' });
-    const perSession = initialEditorValues(base({ paymentSystem: 'perSession', monthlyPrice: 300, sessionPrice: 0 }));
+    const monthly = initialEditorValues(
+      base({ monthlyPrice: 99.5, sessionPrice: 20, monthlyDiscount: 12.5 }),
+    );
+    expect(monthly).toMatchObject({
+      priceText: '100',
+      discountText: '13',
+      sessionExamText: '50',
+      monthlyExamText: '100',
+    });
+    const perSession = initialEditorValues(
+      base({ paymentSystem: 'perSession', monthlyPrice: 300, sessionPrice: 0 }),
+    );
     expect(perSession.priceText).toBe('');
-    expect(initialEditorValues()).toMatchObject({ priceText: '', discountText: '0', sessionsPerMonth: 4, stage: null });
+    expect(initialEditorValues()).toMatchObject({
+      priceText: '',
+      discountText: '0',
+      sessionsPerMonth: 4,
+      stage: null,
+    });
   });
 
   it('builds the saved group: the price goes to the chosen system, bad numbers save 0', () => {
@@ -117,7 +138,13 @@ describe('group editor derivations', () => {
   });
 
   it('refuses blank required fields only', () => {
-    expect([...invalidFields(initialEditorValues())].sort()).toEqual(['grade', 'name', 'price', 'stage', 'subject']);
+    expect([...invalidFields(initialEditorValues())].sort()).toEqual([
+      'grade',
+      'name',
+      'price',
+      'stage',
+      'subject',
+    ]);
     expect(invalidFields(initialEditorValues(base({ monthlyPrice: 10, subject: 'x' }))).size).toBe(0);
   });
 });
