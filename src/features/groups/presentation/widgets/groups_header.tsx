@@ -1,0 +1,40 @@
+/** The header of the groups tab: title, the number of groups and the new-group button. */
+import AddRounded from '@mui/icons-material/AddRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import Button from '@mui/material/Button';
+import type { AsyncValue } from '../../../../core/services/async_value';
+import { rem } from '../../../../core/theme/app_sizes';
+import { useTr } from '../../../../l10n/app_localizations';
+import type { GroupModel } from '../../data/group_model';
+
+const VIOLET = '#7B3CB9';
+
+export function GroupsListHeader(props: {
+  groups: AsyncValue<readonly GroupModel[]>;
+  width: number;
+  /** Opens the group form without a group. */
+  onNewGroup: () => void;
+}) {
+  const t = useTr();
+  const w = props.width;
+  const count = props.groups.status === 'data' ? props.groups.value.length : 0;
+  return (
+    <div data-testid="groups-header" style={{ display: 'flex', alignItems: 'center', gap: 0.03 * w }}>
+      <MenuBookRounded style={{ color: VIOLET, fontSize: 0.08 * w }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 800, fontSize: rem(0.055 * w) }}>{t('groups_header_title')}</div>
+        <div data-testid="groups-header-count" style={{ color: '#757575', fontSize: rem(0.033 * w) }}>
+          {t('groups_header_subtitle', { count: String(count) })}
+        </div>
+      </div>
+      <Button
+        variant="contained"
+        startIcon={<AddRounded />}
+        onClick={props.onNewGroup}
+        sx={{ bgcolor: VIOLET, borderRadius: 3, fontWeight: 700 }}
+      >
+        {t('groups_btn_new')}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+/**
+ * The join code of a group: shown large, copied to the clipboard, or shared as a short message
+ * with the group's name.
+ */
+
+import { keyframes } from '@emotion/react';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { rem } from '../../../../core/theme/app_sizes';
+import { useTr } from '../../../../l10n/app_localizations';
+
+const rise = keyframes`
+  from { opacity: 0; transform: translateY(10%); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** What the card needs of the device; the browser's clipboard and share sheet by default. */
+export interface JoinCodeDevice {
+  copyText(text: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+export const browserJoinCodeDevice: JoinCodeDevice = {
+  async copyText(text) {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+    // Older browsers and insecure origins: copy through a hidden field.
+    const field = document.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.cssText = 'position:fixed;opacity:0;left:0;top:0';
+    document.body.appendChild(field);
+    field.select();
+    try {
+      if (!document.execCommand('copy')) throw new Error('copy refused');
+    } finally {
+      field.remove();
+    }
+  },
+  async shareText(text) {
+    if (typeof navigator.share !== 'function') throw new Error('share unavailable');
+    await navigator.share({ text });
+  },
+};
+
+export interface JoinCodeCardProps {
+  joinCode: string;
+  groupName: string;
+  accentColor: string;
+  screenWidth: number;
+  device?: JoinCodeDevice;
+}
+
+type Notice = { text: string; color: string; ms: number } | null;
+
+export function JoinCodeCard(props: JoinCodeCardProps) {
+  const { joinCode, accentColor: accent, screenWidth: w } = props;
+  const device = props.device ?? browserJoinCodeDevice;
+  const t = useTr();
+  const [notice, setNotice] = useState<Notice>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const copy = () => {
+    device.copyText(joinCode).then(
+      () => {
+        if (shown.current) setNotice({ text: t('groups_details_copied'), color: accent, ms: 2000 });
+      },
+      () => {},
+    );
+  };
+  const share = () => {
+    const text = t('groups_details_share_message', { group: props.groupName, code: joinCode });
+    device.shareText(text).catch((error: unknown) => {
+      // The user closing the share sheet is no failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (shown.current) setNotice({ text: t('groups_details_share_error'), color: '#E74C3C', ms: 4000 });
+    });
+  };
+
+  const square = 0.11 * w;
+  return (
+    <div
+      data-testid="join-code-card"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.03 * w,
+        padding: 0.04 * w,
+        borderRadius: 0.04 * w,
+        border: `1.5px solid ${alpha(accent, 0.2)}`,
+        background: `linear-gradient(135deg, ${alpha(accent, 0.08)}, ${alpha(accent, 0.03)})`,
+        animation: `${rise} 400ms ease-out both`,
+      }}
+    >
+      <span
+        style={{
+          width: square,
+          height: square,
+          flex: 'none',
+          borderRadius: '50%',
+          background: alpha(accent, 0.12),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <QrCode2Rounded style={{ color: accent, fontSize: 0.06 * w }} />
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ color: '#757575', fontSize: rem(0.03 * w) }}>{t('groups_details_join_title')}</div>
+        <div
+          data-testid="join-code"
+          dir="ltr"
+          style={{
+            color: accent,
+            fontWeight: 800,
+            letterSpacing: 4,
+            fontSize: rem(0.055 * w),
+            textAlign: 'start',
+          }}
+        >
+          {joinCode}
+        </div>
+      </div>
+      <ButtonBase
+        aria-label={t('qa_invite_copy')}
+        data-testid="join-code-copy"
+        onClick={copy}
+        sx={{ width: square, height: square, borderRadius: 2, bgcolor: alpha(accent, 0.1), color: accent }}
+      >
+        <ContentCopyRounded />
+      </ButtonBase>
+      <ButtonBase
+        aria-label={t('common_share')}
+        data-testid="join-code-share"
+        onClick={share}
+        sx={{ width: square, height: square, borderRadius: 2, bgcolor: accent, color: '#FFFFFF' }}
+      >
+        <ShareRounded />
+      </ButtonBase>
+      <Snackbar
+        open={notice !== null}
+        autoHideDuration={notice?.ms ?? 2000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setNotice(null);
+        }}
+      >
+        <SnackbarContent role="status" message={notice?.text ?? ''} sx={{ bgcolor: notice?.color }} />
+      </Snackbar>
+    </div>
+  );
+}

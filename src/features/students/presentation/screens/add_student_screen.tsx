@@ -1,0 +1,638 @@
+/**
+ * The one form that adds a student or edits one: personal details, phone numbers with a warning
+ * when another student of the teacher already uses one, stage and grade, group, and the
+ * financial details.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ClassRounded from '@mui/icons-material/ClassRounded';
+import FemaleRounded from '@mui/icons-material/FemaleRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LayersRounded from '@mui/icons-material/LayersRounded';
+import MaleRounded from '@mui/icons-material/MaleRounded';
+import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import { alpha, useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { rem } from '../../../../core/theme/app_sizes';
+import { Validators } from '../../../../core/utils/validators';
+import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
+import { useTr } from '../../../../l10n/app_localizations';
+import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
+import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { FEMALE, MALE, type StudentModel } from '../../data/student_model';
+import {
+  activeTeacherIdProvider,
+  isSavingStudentProvider,
+  requireStudentRepository,
+  studentRepositoryProvider,
+} from '../../providers/student_providers';
+import { errorLine } from '../error_text';
+import { useCloseScreen, useGoHome } from '../navigation';
+import {
+  buildStudentRecord,
+  candidateGroups,
+  duplicateWarningText,
+  emptyStudentForm,
+  gradesOf,
+  NO_ACTIVE_TEACHER_MESSAGE,
+  phoneChecks,
+  STAGE_KEYS,
+  type StudentFormErrors,
+  type StudentFormValues,
+  studentFormFrom,
+  validateStudentForm,
+} from '../student_form';
+import { SNACK_FAILURE, SNACK_SUCCESS, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
+
+const BRAND = '#7B3CB9';
+const ORANGE = '#F39C12';
+
+interface DuplicateQuestion {
+  phone: string;
+  names: readonly string[];
+  fieldLabel: string;
+  answer: (yes: boolean) => void;
+}
+
+export interface AddStudentScreenProps {
+  /** The record to edit; absent to add a new student. */
+  student?: StudentModel | null;
+}
+
+export function AddStudentScreen(props: AddStudentScreenProps) {
+  const editing = props.student ?? null;
+  const t = useTr();
+  const sizes = useAppSizes();
+  const w = Math.min(sizes.width, 600);
+  const rtl = useTheme().direction === 'rtl';
+  const store = useStore();
+  const close = useCloseScreen();
+  const goHome = useGoHome();
+  const showSnack = useShowSnack();
+  const groups = useAtomValue(teacherGroupsProvider);
+  const saving = useAtomValue(isSavingStudentProvider);
+  const setSaving = useSetAtom(isSavingStudentProvider);
+
+  const [values, setValues] = useState<StudentFormValues>(() =>
+    editing ? studentFormFrom(editing) : emptyStudentForm(),
+  );
+  const [errors, setErrors] = useState<StudentFormErrors>({});
+  const [question, setQuestion] = useState<DuplicateQuestion | null>(null);
+  // The id of a new student is drawn once, so that a save tried again writes the same record.
+  const newId = useRef<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const set = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+
+  const askDuplicate = (phone: string, names: readonly string[], fieldLabel: string) =>
+    new Promise<boolean>((resolve) => {
+      setQuestion({
+        phone,
+        names,
+        fieldLabel,
+        answer: (yes) => {
+          setQuestion(null);
+          resolve(yes);
+        },
+      });
+    });
+
+  const saveStudent = async () => {
+    if (store.get(isSavingStudentProvider)) return;
+    const found = validateStudentForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const form = values;
+    setSaving(true);
+    try {
+      const auth = store.get(authStateProvider);
+      if (auth.status !== 'data' || !auth.value) throw new Error(t('profile_error_not_logged_in'));
+      const excludedId = editing ? editing.id : '';
+      const teacherId = store.get(activeTeacherIdProvider);
+      if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
+      const repo = requireStudentRepository(store.get(studentRepositoryProvider));
+      for (const check of phoneChecks(form)) {
+        if (check.number === '') continue;
+        const names = await repo.checkDuplicatePhoneNumber(excludedId, check.number, teacherId);
+        if (names.length === 0) continue;
+        if (!shown.current) return;
+        const yes = await askDuplicate(check.number, names, t(check.labelKey));
+        if (!yes) return;
+      }
+      let id: string;
+      if (editing) id = editing.id;
+      else {
+        newId.current ??= repo.newStudentId();
+        id = newId.current;
+      }
+      const student = buildStudentRecord({ values: form, id, teacherId, editing, now: new Date() });
+      if (editing) await repo.updateStudent(student);
+      else await repo.addStudent(student);
+      if (!shown.current) return;
+      close();
+      showSnack(
+        t(editing ? 'students_update_success' : 'students_save_success', { name: form.name }),
+        SNACK_SUCCESS,
+      );
+    } catch (error) {
+      AppErrorReporter.capture(
+        error,
+        error instanceof Error ? error.stack : null,
+        'students',
+        editing ? 'update_student' : 'add_student',
+      );
+      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const grades = gradesOf(values.stage);
+  const gap = 0.04 * w;
+  return (
+    <div
+      data-testid="add-student-screen"
+      style={{ minHeight: '100dvh', background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={t('common_back')} onClick={close}>
+            <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: rem(18), fontWeight: 800 }}>
+            {t(editing ? 'students_edit_title' : 'students_add_title')}
+          </h1>
+          <Tooltip title={t('shell_home')}>
+            <IconButton edge="end" color="inherit" aria-label={t('shell_home')} onClick={goHome}>
+              <HomeRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void saveStudent();
+        }}
+        style={{
+          width: '100%',
+          maxWidth: 640,
+          margin: '0 auto',
+          padding: gap,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.03 * w,
+          boxSizing: 'border-box',
+        }}
+      >
+        <SectionHeader icon={<PersonRounded />} title={t('students_section_personal')} />
+        <FilledField
+          label={t('students_field_name')}
+          icon={<PersonRounded />}
+          value={values.name}
+          onChange={(v) => set('name', v)}
+          error={errors.name && t(errors.name)}
+          testId="student-name"
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
+          <span style={{ fontWeight: 600, color: '#424242' }}>{t('students_gender_label')}</span>
+          <GenderChip
+            value={MALE}
+            label={t('students_gender_male')}
+            icon={<MaleRounded />}
+            color="#3B82F6"
+            selected={values.gender === MALE}
+            onTap={() => set('gender', MALE)}
+          />
+          <GenderChip
+            value={FEMALE}
+            label={t('students_gender_female')}
+            icon={<FemaleRounded />}
+            color="#EC4899"
+            selected={values.gender === FEMALE}
+            onTap={() => set('gender', FEMALE)}
+          />
+        </div>
+
+        <SectionHeader icon={<PhoneRounded />} title={t('students_section_contact')} />
+        <PhoneField
+          label={t('students_field_phone')}
+          value={values.phone}
+          onChange={(v) => set('phone', v)}
+          error={errors.phone && t(errors.phone)}
+          testId="student-phone"
+        />
+        <PhoneField
+          label={t('students_field_parent_phone_1')}
+          value={values.parentPhone}
+          onChange={(v) => set('parentPhone', v)}
+          error={errors.parentPhone && t(errors.parentPhone)}
+          testId="student-parent-phone"
+        />
+        <PhoneField
+          label={t('students_field_parent_phone_2')}
+          value={values.secondParentPhone}
+          onChange={(v) => set('secondParentPhone', v)}
+          error={errors.secondParentPhone && t(errors.secondParentPhone)}
+          testId="student-second-parent-phone"
+        />
+
+        <SectionHeader icon={<SchoolRounded />} title={t('students_section_education')} />
+        <div style={{ display: 'flex', gap: 0.03 * w }}>
+          <FilledDropdown
+            label={t('students_field_stage')}
+            icon={<LayersRounded />}
+            value={values.stage}
+            items={STAGE_KEYS.map((k) => ({ value: k, label: translateStage(t, k) }))}
+            labelOf={(v) => translateStage(t, v)}
+            onChange={(stage) => setValues((v) => ({ ...v, stage, grade: null, groupId: null }))}
+            error={errors.stage && t(errors.stage)}
+            testId="student-stage"
+          />
+          <FilledDropdown
+            label={t('students_field_grade')}
+            icon={<ClassRounded />}
+            value={values.grade}
+            items={grades.map((g) => ({ value: g, label: translateGrade(t, values.stage ?? '', g) }))}
+            labelOf={(g) => translateGrade(t, values.stage ?? '', g)}
+            onChange={(grade) => setValues((v) => ({ ...v, grade, groupId: null }))}
+            error={errors.grade && t(errors.grade)}
+            testId="student-grade"
+          />
+        </div>
+
+        <SectionHeader icon={<GroupsRounded />} title={t('students_section_group')} />
+        {groups.status === 'loading' && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+            <CircularProgress size={28} />
+          </div>
+        )}
+        {groups.status === 'error' && (
+          <div data-testid="student-groups-error" style={{ color: '#E74C3C' }}>
+            {errorLine(t, groups.error)}
+          </div>
+        )}
+        {groups.status === 'data' &&
+          (() => {
+            const candidates = candidateGroups(groups.value, values.stage, values.grade);
+            if (candidates.length === 0) {
+              return (
+                <div
+                  data-testid="student-groups-empty"
+                  style={{
+                    background: alpha(ORANGE, 0.1),
+                    border: `1px solid ${alpha(ORANGE, 0.4)}`,
+                    color: '#A0522D',
+                    borderRadius: 12,
+                    padding: 12,
+                  }}
+                >
+                  {t('students_field_group_empty')}
+                </div>
+              );
+            }
+            const names = new Map(groups.value.map((g) => [g.id, g.name]));
+            return (
+              <FilledDropdown
+                label={t('students_field_group_select')}
+                icon={<GroupsRounded />}
+                value={values.groupId}
+                items={candidates.map((g) => ({ value: g.id, label: g.name }))}
+                labelOf={(id) => names.get(id) ?? id}
+                onChange={(groupId) => set('groupId', groupId)}
+                testId="student-group"
+              />
+            );
+          })()}
+
+        <SectionHeader icon={<PaymentsRounded />} title={t('students_section_financial')} />
+        <div style={{ border: '1px solid #EEEEEE', background: '#FAFAFA', borderRadius: 14, padding: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <VolunteerActivismRounded sx={{ color: BRAND }} />
+            <span id="student-is-free-label" style={{ flex: 1, fontWeight: 600 }}>
+              {t('students_field_is_free')}
+            </span>
+            <Switch
+              checked={values.isFree}
+              onChange={(e) => {
+                const on = e.target.checked;
+                setValues((v) => ({ ...v, isFree: on, discount: on ? '' : v.discount }));
+              }}
+              slotProps={{
+                input: {
+                  'data-testid': 'student-is-free',
+                  'aria-labelledby': 'student-is-free-label',
+                } as object,
+              }}
+            />
+          </div>
+          {!values.isFree && (
+            <div style={{ marginTop: 8 }}>
+              <FilledField
+                label={t('students_field_discount')}
+                icon={<MoneyOffRounded />}
+                value={values.discount}
+                onChange={(v) => set('discount', v)}
+                inputMode="decimal"
+                testId="student-discount"
+              />
+            </div>
+          )}
+        </div>
+
+        <div style={{ display: 'flex', gap: 0.03 * w, marginTop: 8 }}>
+          <Button variant="outlined" onClick={close} sx={{ flex: 1, borderRadius: 3, py: 1.25 }}>
+            {t('common_cancel')}
+          </Button>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={saving}
+            data-testid="student-save"
+            startIcon={
+              saving ? (
+                <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
+              ) : editing ? (
+                <CheckRounded />
+              ) : (
+                <SaveRounded />
+              )
+            }
+            sx={{
+              flex: 2,
+              borderRadius: 3,
+              py: 1.25,
+              bgcolor: BRAND,
+              fontWeight: 800,
+              '&.Mui-disabled': { bgcolor: alpha(BRAND, 0.6), color: '#FFFFFF' },
+            }}
+          >
+            {saving ? t('groups_btn_save_loading') : t(editing ? 'students_edit_title' : 'students_btn_add')}
+          </Button>
+        </div>
+        <div style={{ height: sizes.safeBottom(16) }} />
+      </form>
+      <DuplicateWarningDialog question={question} />
+      <StudentsSnackHost />
+    </div>
+  );
+}
+
+function DuplicateWarningDialog(props: { question: DuplicateQuestion | null }) {
+  const q = props.question;
+  return (
+    <Dialog
+      open={q !== null}
+      // A tap outside does not close it; Escape counts as "no".
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') q?.answer(false);
+      }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '20px', bgcolor: '#FFFFFF' },
+          'data-testid': 'duplicate-warning',
+        } as object,
+      }}
+      aria-labelledby="duplicate-warning-title"
+    >
+      <DialogTitle
+        id="duplicate-warning-title"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}
+      >
+        <WarningAmberRounded sx={{ color: ORANGE }} />
+        رقم الهاتف مسجل بالفعل
+      </DialogTitle>
+      <DialogContent sx={{ whiteSpace: 'pre-line', fontSize: rem(15) }} dir="rtl">
+        {q ? duplicateWarningText(q.phone, q.names, q.fieldLabel) : ''}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => q?.answer(false)} sx={{ color: '#757575', fontWeight: 800 }}>
+          تعديل الرقم
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => q?.answer(true)}
+          sx={{
+            bgcolor: ORANGE,
+            color: '#FFFFFF',
+            fontWeight: 800,
+            borderRadius: '10px',
+            '&:hover': { bgcolor: '#D68910' },
+          }}
+        >
+          الاستمرار والحفظ
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SectionHeader(props: { icon: ReactNode; title: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+      <span style={{ color: BRAND, display: 'inline-flex' }}>{props.icon}</span>
+      <h2 style={{ margin: 0, fontSize: rem(16), fontWeight: 800 }}>{props.title}</h2>
+    </div>
+  );
+}
+
+const FILLED_SX = {
+  '& .MuiFilledInput-root': {
+    borderRadius: '14px',
+    bgcolor: '#F5F5F7',
+    '&:before, &:after': { display: 'none' },
+  },
+} as const;
+
+function FilledField(props: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string;
+  inputMode?: 'decimal' | 'text';
+  testId?: string;
+}) {
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={Boolean(props.error)}
+      helperText={props.error}
+      sx={FILLED_SX}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: BRAND }}>
+              {props.icon}
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { inputMode: props.inputMode, 'data-testid': props.testId },
+      }}
+    />
+  );
+}
+
+function PhoneField(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string;
+  testId: string;
+}) {
+  return (
+    <FormattedTextField
+      variant="filled"
+      fullWidth
+      type="tel"
+      label={props.label}
+      value={props.value}
+      onChange={props.onChange}
+      formatters={Validators.egyptianPhoneInputFormatters}
+      error={Boolean(props.error)}
+      helperText={props.error}
+      sx={FILLED_SX}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: BRAND }}>
+              <PhoneRounded />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { inputMode: 'tel', dir: 'ltr', 'data-testid': props.testId },
+      }}
+    />
+  );
+}
+
+/**
+ * A filled dropdown. A stored value that is not among the items (another stage's group, a grade
+ * label outside the table) stays the choice and is shown as stored until another is picked.
+ */
+function FilledDropdown(props: {
+  label: string;
+  icon: ReactNode;
+  value: string | null;
+  items: readonly { value: string; label: string }[];
+  labelOf: (value: string) => string;
+  onChange: (value: string) => void;
+  error?: string;
+  testId: string;
+}) {
+  const id = `dropdown-${props.testId}`;
+  const value = props.value ?? '';
+  const outside = props.value !== null && !props.items.some((i) => i.value === props.value);
+  return (
+    <FormControl variant="filled" fullWidth error={Boolean(props.error)} sx={FILLED_SX}>
+      <InputLabel id={`${id}-label`}>{props.label}</InputLabel>
+      <Select
+        labelId={`${id}-label`}
+        value={value}
+        onChange={(e) => {
+          const next = e.target.value;
+          if (typeof next === 'string' && next !== '') props.onChange(next);
+        }}
+        disableUnderline
+        data-testid={props.testId}
+        renderValue={(v) => (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8, overflow: 'hidden' }}>
+            <span style={{ color: BRAND, display: 'inline-flex' }}>{props.icon}</span>
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {v === '' ? '' : props.labelOf(String(v))}
+            </span>
+          </span>
+        )}
+        displayEmpty={false}
+      >
+        {outside && (
+          <MenuItem value={value} sx={{ display: 'none' }}>
+            {props.labelOf(value)}
+          </MenuItem>
+        )}
+        {props.items.map((item) => (
+          <MenuItem key={item.value} value={item.value}>
+            {item.label}
+          </MenuItem>
+        ))}
+      </Select>
+      {props.error && <FormHelperText>{props.error}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+function GenderChip(props: {
+  value: string;
+  label: string;
+  icon: ReactNode;
+  color: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { color, selected } = props;
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      data-testid={`gender-${props.value}`}
+      onClick={props.onTap}
+      sx={{
+        gap: 0.75,
+        px: 1.75,
+        py: 0.75,
+        borderRadius: 999,
+        border: selected ? `2px solid ${color}` : '1px solid #E0E0E0',
+        bgcolor: selected ? alpha(color, 0.12) : 'rgba(0,0,0,0.02)',
+        color: selected ? color : '#9E9E9E',
+        fontWeight: selected ? 800 : 500,
+        transition: 'all 200ms',
+      }}
+    >
+      {props.icon}
+      {props.label}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,344 @@
+/**
+ * The teacher's answers to join requests: each request as a card with approve and reject (with an
+ * optional reason), and approve-all for two or more.
+ */
+
+import { keyframes } from '@emotion/react';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { rem } from '../../../../core/theme/app_sizes';
+import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { useTr } from '../../../../l10n/app_localizations';
+import type { StudentModel } from '../../data/student_model';
+import {
+  pendingStudentsProvider,
+  requireStudentRepository,
+  studentRepositoryProvider,
+} from '../../providers/student_providers';
+import { errorLine } from '../error_text';
+import { useCloseScreen, useGoHome } from '../navigation';
+import { AMBER, PendingStudentCard } from '../widgets/pending_student_card';
+import { SNACK_FAILURE, SNACK_SUCCESS, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
+
+const BRAND = '#7B3CB9';
+const GREEN = '#27AE60';
+const RED = '#E74C3C';
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+type Confirm =
+  | { kind: 'reject'; student: StudentModel; answer: (reason: string | null | undefined) => void }
+  | { kind: 'approveAll'; count: number; answer: (yes: boolean) => void };
+
+export function PendingStudentsScreen() {
+  const t = useTr();
+  const sizes = useAppSizes();
+  const w = Math.min(sizes.width, 480);
+  const rtl = useTheme().direction === 'rtl';
+  const store = useStore();
+  const close = useCloseScreen();
+  const goHome = useGoHome();
+  const showSnack = useShowSnack();
+  const pending = useAtomValue(pendingStudentsProvider);
+  const [confirm, setConfirm] = useState<Confirm | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const repo = () => requireStudentRepository(store.get(studentRepositoryProvider));
+
+  const approveStudent = async (student: StudentModel) => {
+    try {
+      await repo().approveStudent(student.id);
+      if (shown.current)
+        showSnack(t('students_pending_approve_success', { name: student.name }), SNACK_SUCCESS);
+    } catch (error) {
+      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+    }
+  };
+
+  const showRejectDialog = async (student: StudentModel) => {
+    // undefined: cancelled; otherwise the typed reason.
+    const reason = await new Promise<string | null | undefined>((resolve) =>
+      setConfirm({ kind: 'reject', student, answer: resolve }),
+    );
+    setConfirm(null);
+    if (reason === undefined || !shown.current) return;
+    const trimmed = (reason ?? '').trim();
+    try {
+      await repo().rejectStudent(student.id, trimmed === '' ? null : trimmed);
+      if (shown.current)
+        showSnack(t('students_pending_reject_success', { name: student.name }), SNACK_FAILURE);
+    } catch (error) {
+      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+    }
+  };
+
+  const approveAll = async (students: readonly StudentModel[]) => {
+    const yes = await new Promise<boolean>((resolve) =>
+      setConfirm({ kind: 'approveAll', count: students.length, answer: resolve }),
+    );
+    setConfirm(null);
+    if (!yes || !shown.current) return;
+    try {
+      await repo().approveStudents(students.map((s) => s.id));
+    } catch (error) {
+      // The run stops at the failing student: those before it stay approved.
+      AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, 'students', 'approve_all');
+      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+      return;
+    }
+    if (shown.current)
+      showSnack(t('students_pending_approve_all_success', { count: String(students.length) }), SNACK_SUCCESS);
+  };
+
+  const list = pending.status === 'data' ? pending.value : null;
+  let body: ReactNode;
+  if (pending.status === 'loading') {
+    body = (
+      <Centered>
+        <CircularProgress data-testid="pending-loading" />
+      </Centered>
+    );
+  } else if (pending.status === 'error') {
+    body = (
+      <Centered>
+        <span data-testid="pending-error" style={{ color: RED, textAlign: 'center', padding: 16 }}>
+          {errorLine(t, pending.error)}
+        </span>
+      </Centered>
+    );
+  } else if (pending.value.length === 0) {
+    body = (
+      <Centered>
+        <div
+          data-testid="pending-empty"
+          style={{ textAlign: 'center', animation: `${fadeIn} 500ms ease-out both` }}
+        >
+          <CheckCircleRounded style={{ color: GREEN, fontSize: 0.2 * w }} />
+          <div style={{ fontWeight: 800, fontSize: rem(0.045 * w), marginTop: 8 }}>
+            {t('qa_action_no_pending')}
+          </div>
+          <div style={{ color: '#757575', fontSize: rem(0.035 * w), marginTop: 4 }}>
+            {t('students_pending_all_handled')}
+          </div>
+        </div>
+      </Centered>
+    );
+  } else {
+    body = (
+      <PaginatedListView
+        data-testid="pending-list"
+        items={pending.value}
+        pageSize={10}
+        expand
+        padding={`${0.04 * w}px ${0.04 * w}px ${0.1 * w}px`}
+        itemKey={(s) => s.id}
+        itemBuilder={(student, _p, inList) => (
+          <PendingStudentCard
+            student={student}
+            screenWidth={w}
+            index={inList}
+            onApprove={() => {
+              void approveStudent(student);
+            }}
+            onReject={() => {
+              void showRejectDialog(student);
+            }}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <div
+      data-testid="pending-students-screen"
+      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#F8F9FD' }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: '#FFFFFF' }}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton edge="start" color="inherit" aria-label={t('common_back')} onClick={close}>
+            <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              minWidth: 0,
+            }}
+          >
+            <h1 style={{ margin: 0, fontSize: rem(18), fontWeight: 800 }}>{t('students_pending_title')}</h1>
+            {list && list.length > 0 && (
+              <span
+                data-testid="pending-count"
+                style={{
+                  background: AMBER,
+                  color: '#FFFFFF',
+                  borderRadius: 999,
+                  padding: '0 8px',
+                  fontWeight: 800,
+                  fontSize: rem(13),
+                }}
+              >
+                {list.length}
+              </span>
+            )}
+          </div>
+          <Tooltip title={t('shell_home')}>
+            <IconButton color="inherit" aria-label={t('shell_home')} onClick={goHome}>
+              <HomeRounded />
+            </IconButton>
+          </Tooltip>
+          {list && list.length >= 2 && (
+            <Button
+              color="inherit"
+              startIcon={<DoneAllRounded />}
+              data-testid="pending-approve-all"
+              onClick={() => {
+                void approveAll(list);
+              }}
+              sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}
+            >
+              {t('students_pending_approve_all')}
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          maxWidth: 720,
+          margin: '0 auto',
+        }}
+      >
+        {body}
+      </div>
+      {confirm?.kind === 'reject' && <RejectDialog student={confirm.student} onAnswer={confirm.answer} />}
+      <Dialog
+        open={confirm?.kind === 'approveAll'}
+        onClose={() => confirm?.kind === 'approveAll' && confirm.answer(false)}
+        slotProps={{ paper: { sx: { borderRadius: '20px' } } }}
+        aria-labelledby="approve-all-title"
+      >
+        <DialogTitle id="approve-all-title" sx={{ fontWeight: 800 }}>
+          {t('students_pending_approve_all')}
+        </DialogTitle>
+        <DialogContent>
+          {t('students_pending_approve_all_confirm', {
+            count: String(confirm?.kind === 'approveAll' ? confirm.count : 0),
+          })}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => confirm?.kind === 'approveAll' && confirm.answer(false)}>
+            {t('students_delete_cancel')}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => confirm?.kind === 'approveAll' && confirm.answer(true)}
+            sx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#1E8449' } }}
+          >
+            {t('students_pending_approve_all')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <StudentsSnackHost />
+    </div>
+  );
+}
+
+function RejectDialog(props: {
+  student: StudentModel;
+  onAnswer: (reason: string | null | undefined) => void;
+}) {
+  const t = useTr();
+  const [reason, setReason] = useState('');
+  return (
+    <Dialog
+      open
+      onClose={() => props.onAnswer(undefined)}
+      slotProps={{ paper: { sx: { borderRadius: '20px' } } }}
+      aria-labelledby="reject-title"
+    >
+      <DialogTitle id="reject-title" sx={{ fontWeight: 800 }}>
+        {t('students_pending_reject_title', { name: props.student.name })}
+      </DialogTitle>
+      <DialogContent>
+        <p style={{ marginTop: 0 }}>{t('students_pending_reject_confirm')}</p>
+        <TextField
+          fullWidth
+          multiline
+          minRows={2}
+          maxRows={2}
+          label={t('students_pending_reject_reason_label')}
+          placeholder={t('students_pending_reject_reason_hint')}
+          value={reason}
+          onChange={(e) => setReason(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <StickyNote2Rounded />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'data-testid': 'reject-reason' },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onAnswer(undefined)}>{t('students_delete_cancel')}</Button>
+        <Button
+          variant="contained"
+          data-testid="reject-confirm"
+          onClick={() => props.onAnswer(reason)}
+          sx={{ bgcolor: RED, '&:hover': { bgcolor: '#C0392B' } }}
+        >
+          {t('students_pending_btn_reject')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function Centered(props: { children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+/** One open join request: who asks, their stage and phone, and the reject and approve buttons. */
+
+import { keyframes } from '@emotion/react';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { rem } from '../../../../core/theme/app_sizes';
+import { useTr } from '../../../../l10n/app_localizations';
+import { stageAndGradeLabel } from '../../../groups/presentation/widgets/group_labels';
+import type { StudentModel } from '../../data/student_model';
+import { StudentAvatar } from './student_avatar';
+
+export const AMBER = '#F59E0B';
+const GREEN = '#27AE60';
+const RED = '#E74C3C';
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateX(var(--enter-shift)); }
+  to { opacity: 1; transform: none; }
+`;
+
+export function PendingStudentCard(props: {
+  student: StudentModel;
+  screenWidth: number;
+  /** Position in the whole list (delays the entrance). */
+  index: number;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  const { student: s, screenWidth: w } = props;
+  const t = useTr();
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <div
+      data-testid={`pending-card-${s.id}`}
+      style={
+        {
+          '--enter-shift': `${rtl ? -8 : 8}%`,
+          animation: `${enter} 350ms ease-out both`,
+          animationDelay: `${60 * props.index}ms`,
+          background: '#FFFFFF',
+          border: `1.5px solid ${AMBER}`,
+          borderRadius: 16,
+          padding: 0.04 * w,
+          marginBottom: 0.03 * w,
+          boxShadow: '0 2px 10px rgba(245,158,11,0.12)',
+        } as React.CSSProperties
+      }
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 0.03 * w }}>
+        <StudentAvatar name={s.name} avatarUrl={s.avatarUrl} radius={0.06 * w} accent={AMBER} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 800, fontSize: rem(0.042 * w), overflowWrap: 'anywhere' }}>{s.name}</div>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              color: '#757575',
+              fontSize: rem(0.032 * w),
+            }}
+          >
+            <SchoolRounded style={{ fontSize: 0.04 * w, flex: 'none' }} />
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {stageAndGradeLabel(t, s.stage, s.grade)}
+            </span>
+          </div>
+          {s.phone !== '' && (
+            <div
+              data-testid="pending-card-phone"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                color: '#757575',
+                fontSize: rem(0.032 * w),
+              }}
+            >
+              <PhoneRounded style={{ fontSize: 0.04 * w }} />
+              <span dir="ltr">{s.phone}</span>
+            </div>
+          )}
+        </div>
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 3,
+            flex: 'none',
+            color: '#8A5A00',
+            background: '#FFF4D6',
+            borderRadius: 999,
+            padding: '2px 8px',
+            fontSize: rem(0.028 * w),
+            fontWeight: 700,
+          }}
+        >
+          <ScheduleRounded style={{ fontSize: 0.035 * w }} />
+          {t('students_pending_badge_pending')}
+        </span>
+      </div>
+      <div style={{ display: 'flex', gap: 0.025 * w, marginTop: 0.035 * w }}>
+        <Button
+          variant="outlined"
+          startIcon={<CloseRounded />}
+          onClick={props.onReject}
+          data-testid="pending-reject"
+          sx={{ flex: 1, color: RED, borderColor: RED, borderRadius: 3, fontWeight: 700 }}
+        >
+          {t('students_pending_btn_reject')}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<CheckRounded />}
+          onClick={props.onApprove}
+          data-testid="pending-approve"
+          sx={{
+            flex: 2,
+            bgcolor: GREEN,
+            borderRadius: 3,
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#1E8449' },
+          }}
+        >
+          {t('students_pending_btn_approve')}
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+/**
+ * The students register as the screens see it: the repository on the app's back end, the live
+ * lists of the active teacher's students and open join requests, and the shared saving flag.
+ * Without an active teacher the lists are empty at once and nothing is read.
+ */
+import { atom, type Getter } from 'jotai';
+import {
+  type AppServices,
+  appServicesAtom,
+  backendUnavailableError,
+} from '../../../core/services/app_services';
+import {
+  type AsyncAction,
+  type AsyncAtom,
+  type AsyncValue,
+  asyncData,
+  asyncError,
+  fixedAtom,
+  keyedAtoms,
+  liveAtom,
+} from '../../../core/services/async_value';
+import type { StudentModel } from '../data/student_model';
+import { StudentRepository } from '../data/student_repository';
+import { activeTeacherIdProvider } from './active_teacher';
+
+export { activeTeacherIdProvider };
+
+const repositories = new WeakMap<AppServices, StudentRepository>();
+
+/** One repository per set of app services; null while the back end is not up. */
+export const studentRepositoryProvider = atom((get): StudentRepository | null => {
+  const services = get(appServicesAtom);
+  if (!services) return null;
+  let repo = repositories.get(services);
+  if (!repo) {
+    repo = new StudentRepository({ data: services.data });
+    repositories.set(services, repo);
+  }
+  return repo;
+});
+
+/** The repository, or the "unavailable" failure a screen shows when there is no back end. */
+export function requireStudentRepository(repo: StudentRepository | null): StudentRepository {
+  if (!repo) throw backendUnavailableError();
+  return repo;
+}
+
+const EMPTY = fixedAtom<StudentModel[]>(asyncData([]));
+const UNAVAILABLE = fixedAtom<StudentModel[]>(asyncError(backendUnavailableError()));
+
+type ListSource = 'students' | 'pending' | 'deleted';
+
+const listOf = keyedAtoms((repo: StudentRepository, key: string) => {
+  const split = key.indexOf('|');
+  const source = key.slice(0, split) as ListSource;
+  const teacherId = key.slice(split + 1);
+  return liveAtom<StudentModel[]>((emit) => {
+    if (source === 'pending') return repo.getPendingStudents(teacherId, emit.next, emit.error);
+    if (source === 'deleted') return repo.getDeletedStudents(teacherId, emit.next, emit.error);
+    return repo.getStudentsByTeacher(teacherId, emit.next, emit.error);
+  });
+});
+
+/** A live list of the active teacher, rebuilt when the teacher changes; 'refresh' subscribes anew. */
+function teacherList(source: ListSource) {
+  const target = (get: Getter): AsyncAtom<StudentModel[]> => {
+    const teacherId = get(activeTeacherIdProvider);
+    if (!teacherId) return EMPTY;
+    const repo = get(studentRepositoryProvider);
+    if (!repo) return UNAVAILABLE;
+    return listOf(repo, `${source}|${teacherId}`);
+  };
+  return atom(
+    (get): AsyncValue<StudentModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+/** The active teacher's approved students not in the trash bin, newest `joinDate` first. */
+export const teacherStudentsProvider = teacherList('students');
+
+/** The active teacher's open join requests not in the trash bin, newest first. */
+export const pendingStudentsProvider = teacherList('pending');
+
+/** The active teacher's records in the trash bin, newest deletion first. */
+export const deletedStudentsProvider = teacherList('deleted');
+
+/** How many join requests are open; 0 while the list loads or when it failed. */
+export const pendingCountProvider = atom((get): number => {
+  const pending = get(pendingStudentsProvider);
+  return pending.status === 'data' ? pending.value.length : 0;
+});
+
+/** True while a student form saves; every student form's Save is disabled meanwhile. */
+export const isSavingStudentProvider = atom(false);
