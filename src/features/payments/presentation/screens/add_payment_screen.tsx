@@ -1,0 +1,397 @@
+/**
+ * Records one payment of one student for one group. The student's running debt moves by the
+ * chosen status in the same transaction as the payment (worked out there from the debts just
+ * read). The payment id is made once per opening, so a retried save writes the same payment
+ * once.
+ */
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import WalletRounded from '@mui/icons-material/WalletRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { uuidv4 } from '../../../../core/utils/ids';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { GroupModel } from '../../../groups/data/group_model';
+import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import type { StudentModel } from '../../../students/data/student_model';
+import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { PaymentModel } from '../../data/payment_model';
+import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
+import {
+  formatWholeAmount,
+  PaymentInputError,
+  parsePaymentAmount,
+  parsePaymentDiscount,
+} from '../../utils/money';
+import { monthKeyOf } from '../../utils/month_key';
+import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
+import { type AddPaymentArgs, useClosePaymentsScreen, useGoHome } from '../payments_navigation';
+import {
+  ChoiceTiles,
+  errorLine,
+  fromDateInputValue,
+  hiddenDateInputStyle,
+  methodTiles,
+  money,
+  openDatePicker,
+  PAGE_BACKGROUND,
+  PaymentsSnackHost,
+  SectionTitle,
+  SNACK_FAILURE,
+  SNACK_SUCCESS,
+  SNACK_WARNING,
+  statusTiles,
+  toDateInputValue,
+  useShowPaymentsSnack,
+} from '../widgets/payments_common';
+import { PaymentsScreenBar } from '../widgets/screen_bar';
+
+/** Shown when the active teacher cannot be told (signed out meanwhile, assistant unlinked). */
+export const NO_ACTIVE_TEACHER_MESSAGE = 'تعذر تحديد المدرس الحالي. أعد تسجيل الدخول وحاول مرة أخرى.';
+
+const FIRST_PAYMENT_DAY = '2024-01-01';
+
+function groupLabel(t: ReturnType<typeof useTr>, g: GroupModel): string {
+  return `${g.name} — ${money(t, g.effectiveMonthlyPrice)}`;
+}
+
+/** "7/3/2025": day, month and year without leading zeros. */
+export function dayMonthYear(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+export function AddPaymentScreen(props: AddPaymentArgs) {
+  const t = useTr();
+  const dir = useTextDirection();
+  const lang = useAtomValue(languageAtom);
+  const store = useStore();
+  const close = useClosePaymentsScreen();
+  const goHome = useGoHome();
+  const showSnack = useShowPaymentsSnack();
+  const groups = useAtomValue(teacherGroupsProvider);
+  const students = useAtomValue(teacherStudentsProvider);
+
+  const [groupId, setGroupId] = useState<string | null>(props.initialGroupId ?? null);
+  const [studentId, setStudentId] = useState<string | null>(props.initialStudentId ?? null);
+  const [amountText, setAmountText] = useState(() =>
+    typeof props.suggestedAmount === 'number' ? formatWholeAmount(props.suggestedAmount) : '',
+  );
+  const [discountText, setDiscountText] = useState('0');
+  const [notes, setNotes] = useState('');
+  const [status, setStatus] = useState('paid');
+  const [method, setMethod] = useState('cash');
+  const [paymentDate, setPaymentDate] = useState(() => new Date());
+  const [paymentId] = useState(() => uuidv4());
+  const guard = useRef(new PaymentSubmissionGuard());
+  const [saving, setSaving] = useState(false);
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [discountError, setDiscountError] = useState<string | null>(null);
+  const dateInput = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const groupList = groups.status === 'data' ? groups.value : [];
+  const studentList = students.status === 'data' ? students.value : [];
+  const groupStudents = groupId ? studentList.filter((s) => s.groupId === groupId) : studentList;
+
+  const chooseGroup = (id: string) => {
+    setGroupId(id);
+    setStudentId(null);
+    const g = groupList.find((x) => x.id === id);
+    if (g) setAmountText(formatWholeAmount(g.effectiveMonthlyPrice));
+  };
+
+  /** The typed figures, or null after showing what is wrong under the fields. */
+  const readFigures = (): { amount: number; discount: number } | null => {
+    let amount: number | null = null;
+    let discount: number | null = null;
+    if (amountText.trim() === '') {
+      setAmountError(t('payments_val_amount'));
+    } else {
+      try {
+        amount = parsePaymentAmount(amountText);
+        setAmountError(null);
+      } catch (error) {
+        setAmountError(error instanceof PaymentInputError ? error.message : t('payments_val_amount'));
+      }
+    }
+    try {
+      discount = parsePaymentDiscount(discountText);
+      setDiscountError(null);
+    } catch (error) {
+      setDiscountError(error instanceof PaymentInputError ? error.message : t('payments_val_amount'));
+    }
+    return amount === null || discount === null ? null : { amount, discount };
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const figures = readFigures();
+    if (!figures) return;
+    if (!groupId || !studentId) {
+      showSnack(t('payments_val_selection'), SNACK_WARNING);
+      return;
+    }
+    if (!guard.current.tryStart()) return;
+    setSaving(true);
+    try {
+      const teacherId = store.get(activeTeacherIdProvider)?.trim() ?? '';
+      if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
+      const repo = store.get(paymentRepositoryProvider);
+      const currentStudents = store.get(teacherStudentsProvider);
+      const currentGroups = store.get(teacherGroupsProvider);
+      const student: StudentModel | undefined =
+        currentStudents.status === 'data' ? currentStudents.value.find((s) => s.id === studentId) : undefined;
+      const group: GroupModel | undefined =
+        currentGroups.status === 'data' ? currentGroups.value.find((g) => g.id === groupId) : undefined;
+      if (!repo) throw new Error('unavailable');
+      if (!student) throw new Error('STUDENT_NOT_FOUND');
+      if (!group) throw new Error('GROUP_NOT_FOUND');
+      const payment = new PaymentModel({
+        id: paymentId,
+        teacherId,
+        studentId: student.id,
+        studentName: student.name,
+        groupId: group.id,
+        groupName: group.name,
+        amount: figures.amount,
+        discount: figures.discount,
+        month: monthKeyOf(paymentDate),
+        status,
+        paymentMethod: method,
+        notes: notes.trim(),
+        paymentDate,
+        createdAt: new Date(),
+      });
+      // The new debts are worked out inside the write from the debts it reads.
+      await repo.addPayment(payment, { debtRule: { kind: 'status', expected: group.effectiveMonthlyPrice } });
+      if (mounted.current) {
+        showSnack(t('payments_save_success').replace('{name}', student.name), SNACK_SUCCESS);
+        close();
+      }
+    } catch (error) {
+      AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, 'payments', 'add_payment');
+      if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+    } finally {
+      guard.current.finish();
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const today = toDateInputValue(new Date());
+
+  return (
+    <Box dir={dir} sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND }} data-testid="add-payment-screen">
+      <PaymentsScreenBar title={t('payments_add_title')} onBack={close} onHome={goHome} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+        sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}
+      >
+        <section>
+          <SectionTitle icon={<GroupsRounded />} title={t('payments_field_group')} />
+          {groups.status === 'loading' ? (
+            <LinearProgress sx={{ my: 2 }} />
+          ) : groups.status === 'error' ? (
+            <Box sx={{ color: SNACK_FAILURE }}>{errorLine(t, groups.error)}</Box>
+          ) : (
+            <TextField
+              select
+              fullWidth
+              value={groupId && groupList.some((g) => g.id === groupId) ? groupId : ''}
+              onChange={(e) => chooseGroup(e.target.value)}
+              slotProps={{
+                select: {
+                  displayEmpty: true,
+                  renderValue: (v) => {
+                    const g = groupList.find((x) => x.id === v);
+                    return g ? (
+                      groupLabel(t, g)
+                    ) : (
+                      <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
+                    );
+                  },
+                  inputProps: { 'aria-label': t('payments_field_group'), 'data-testid': 'payment-group' },
+                },
+              }}
+              sx={{ bgcolor: '#FFFFFF' }}
+            >
+              {groupList.map((g) => (
+                <MenuItem key={g.id} value={g.id}>
+                  {groupLabel(t, g)}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        </section>
+
+        <section>
+          <SectionTitle icon={<PersonRounded />} title={t('payments_field_student')} />
+          {students.status === 'loading' ? (
+            <LinearProgress sx={{ my: 2 }} />
+          ) : students.status === 'error' ? (
+            <Box sx={{ color: SNACK_FAILURE }}>{errorLine(t, students.error)}</Box>
+          ) : (
+            <TextField
+              select
+              fullWidth
+              disabled={!groupId}
+              value={studentId && groupStudents.some((s) => s.id === studentId) ? studentId : ''}
+              onChange={(e) => setStudentId(e.target.value)}
+              slotProps={{
+                select: {
+                  displayEmpty: true,
+                  renderValue: (v) => {
+                    const s = groupStudents.find((x) => x.id === v);
+                    return s ? (
+                      s.name
+                    ) : (
+                      <span style={{ color: '#9E9E9E' }}>
+                        {t(groupId ? 'payments_select_student' : 'payments_select_group_first')}
+                      </span>
+                    );
+                  },
+                  inputProps: { 'aria-label': t('payments_field_student'), 'data-testid': 'payment-student' },
+                },
+              }}
+              sx={{ bgcolor: '#FFFFFF' }}
+            >
+              {groupStudents.map((s) => (
+                <MenuItem key={s.id} value={s.id}>
+                  {s.name}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        </section>
+
+        <section>
+          <SectionTitle icon={<PaymentsRounded />} title={t('payments_field_amount')} />
+          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+            <TextField
+              sx={{ flex: 3, bgcolor: '#FFFFFF' }}
+              value={amountText}
+              onChange={(e) => setAmountText(e.target.value)}
+              placeholder={t('payments_hint_amount')}
+              error={amountError !== null}
+              helperText={amountError ?? undefined}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', dir: 'rtl', 'aria-label': t('payments_hint_amount') },
+              }}
+            />
+            <TextField
+              sx={{ flex: 2, bgcolor: '#FFFFFF' }}
+              value={discountText}
+              onChange={(e) => setDiscountText(e.target.value)}
+              placeholder={t('payments_hint_discount')}
+              error={discountError !== null}
+              helperText={discountError ?? undefined}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal', dir: 'rtl', 'aria-label': t('payments_hint_discount') },
+              }}
+            />
+          </Box>
+        </section>
+
+        <section>
+          <SectionTitle icon={<CheckCircleRounded />} title={t('payments_field_status')} />
+          <ChoiceTiles name="payment-status" tiles={statusTiles(t)} value={status} onChange={setStatus} />
+        </section>
+
+        <section>
+          <SectionTitle icon={<WalletRounded />} title={t('payments_field_method')} />
+          <ChoiceTiles name="payment-method" tiles={methodTiles(t)} value={method} onChange={setMethod} />
+        </section>
+
+        <section>
+          <SectionTitle icon={<CalendarMonthRounded />} title={t('payments_field_date')} />
+          <Box sx={{ position: 'relative' }}>
+            <ButtonBase
+              data-testid="payment-date"
+              onClick={() => openDatePicker(dateInput.current)}
+              sx={{
+                width: '100%',
+                justifyContent: 'flex-start',
+                gap: 1,
+                p: 1.75,
+                borderRadius: 1,
+                border: '1px solid #C4C4C4',
+                bgcolor: '#FFFFFF',
+                fontSize: '1rem',
+              }}
+            >
+              <CalendarMonthRounded sx={{ color: '#7B3CB9' }} />
+              <span>{dayMonthYear(paymentDate)}</span>
+            </ButtonBase>
+            <input
+              ref={dateInput}
+              type="date"
+              tabIndex={-1}
+              aria-hidden="true"
+              data-testid="payment-date-input"
+              lang={lang}
+              min={FIRST_PAYMENT_DAY}
+              max={today}
+              value={toDateInputValue(paymentDate)}
+              onChange={(e) => {
+                const picked = fromDateInputValue(e.target.value);
+                if (picked && e.target.value >= FIRST_PAYMENT_DAY && e.target.value <= today)
+                  setPaymentDate(picked);
+              }}
+              style={hiddenDateInputStyle}
+            />
+          </Box>
+        </section>
+
+        <section>
+          <SectionTitle icon={<NotesRounded />} title={t('payments_field_notes')} />
+          <TextField
+            fullWidth
+            multiline
+            minRows={3}
+            maxRows={3}
+            value={notes}
+            onChange={(e) => setNotes(e.target.value)}
+            placeholder={t('payments_hint_notes')}
+            slotProps={{ htmlInput: { dir: 'rtl', 'aria-label': t('payments_field_notes') } }}
+            sx={{ bgcolor: '#FFFFFF' }}
+          />
+        </section>
+
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={saving}
+          data-testid="payment-save"
+          startIcon={saving ? <CircularProgress size={18} color="inherit" /> : undefined}
+          sx={{ py: 1.5, fontWeight: 800, borderRadius: 2, mb: 'calc(16px + env(safe-area-inset-bottom))' }}
+        >
+          {saving ? t('payments_saving') : t('payments_btn_save')}
+        </Button>
+      </Box>
+      <PaymentsSnackHost />
+    </Box>
+  );
+}

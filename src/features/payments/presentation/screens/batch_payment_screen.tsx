@@ -1,0 +1,417 @@
+/**
+ * Records, in one action, a "paid" payment of the group's full monthly amount for each chosen
+ * student of one group, for the month the payments screen shows. The students' debts stay as
+ * they are (each payment records a change of 0).
+ */
+import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
+import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import WalletRounded from '@mui/icons-material/WalletRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import { alpha } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { uuidv4 } from '../../../../core/utils/ids';
+import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
+import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { GroupModel } from '../../../groups/data/group_model';
+import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import type { StudentModel } from '../../../students/data/student_model';
+import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { PaymentModel } from '../../data/payment_model';
+import {
+  activeTeacherIdProvider,
+  paymentRepositoryProvider,
+  selectedMonthProvider,
+} from '../../providers/payment_providers';
+import { formatWholeAmount } from '../../utils/money';
+import { useClosePaymentsScreen } from '../payments_navigation';
+import {
+  ChoiceTiles,
+  errorLine,
+  methodTiles,
+  money,
+  PAGE_BACKGROUND,
+  PaymentsSnackHost,
+  SectionTitle,
+  SNACK_FAILURE,
+  SNACK_SUCCESS,
+  STATUS_COLORS,
+  useShowPaymentsSnack,
+} from '../widgets/payments_common';
+import { PaymentsScreenBar } from '../widgets/screen_bar';
+import { NO_ACTIVE_TEACHER_MESSAGE } from './add_payment_screen';
+
+/** A student's selection: as chosen, else chosen unless the student is free. */
+export function isSelected(selections: ReadonlyMap<string, boolean>, student: StudentModel): boolean {
+  return selections.get(student.id) ?? !student.isFree;
+}
+
+/** The sum of the net amounts (monthly amount less the student's discount) of the chosen students. */
+export function batchTotal(
+  group: GroupModel | null,
+  students: readonly StudentModel[],
+  selections: ReadonlyMap<string, boolean>,
+): number {
+  if (!group) return 0;
+  let total = 0;
+  for (const s of students) if (isSelected(selections, s)) total += group.effectiveMonthlyPrice - s.discount;
+  return total;
+}
+
+function StudentCheckItem(props: {
+  student: StudentModel;
+  group: GroupModel;
+  selected: boolean;
+  onToggle: () => void;
+  t: Tr;
+}) {
+  const { student, group, selected, t } = props;
+  const green = STATUS_COLORS.paid;
+  const initial = student.name.length > 0 ? Array.from(student.name)[0] : '?';
+  const label = localizedStageAndGrade(t, student.stage, student.grade);
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={selected}
+      data-testid={`batch-student-${student.id}`}
+      onClick={props.onToggle}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: 1.25,
+        p: 1.25,
+        borderRadius: 2,
+        bgcolor: '#FFFFFF',
+        border: `2px solid ${selected ? green : '#ECECF2'}`,
+      }}
+    >
+      {selected ? (
+        <CheckBoxRounded sx={{ color: green }} />
+      ) : (
+        <CheckBoxOutlineBlankRounded sx={{ color: '#BDBDBD' }} />
+      )}
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha('#7B3CB9', 0.12),
+          color: '#7B3CB9',
+          fontWeight: 800,
+        }}
+      >
+        {initial}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+          <Box component="span" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+            {student.name}
+          </Box>
+          {student.isFree ? (
+            <Box
+              component="span"
+              sx={{
+                px: 0.75,
+                borderRadius: 1,
+                fontSize: '0.75rem',
+                bgcolor: alpha(green, 0.15),
+                color: '#1E8449',
+              }}
+            >
+              {t('students_card_free')}
+            </Box>
+          ) : null}
+        </Box>
+        {label ? <Box sx={{ fontSize: '0.8rem', color: '#6B6B7B' }}>{label}</Box> : null}
+      </Box>
+      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+        <Box sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
+          {money(t, group.effectiveMonthlyPrice - student.discount)}
+        </Box>
+        {student.discount > 0 ? (
+          <Box sx={{ fontSize: '0.75rem', color: '#F39C12', whiteSpace: 'nowrap' }}>
+            {`${t('payments_hint_discount')} ${formatWholeAmount(student.discount)}`}
+          </Box>
+        ) : null}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function BatchPaymentScreen() {
+  const t = useTr();
+  const dir = useTextDirection();
+  const store = useStore();
+  const close = useClosePaymentsScreen();
+  const showSnack = useShowPaymentsSnack();
+  const groups = useAtomValue(teacherGroupsProvider);
+  const students = useAtomValue(teacherStudentsProvider);
+  const [groupId, setGroupId] = useState<string | null>(null);
+  const [selections, setSelections] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [method, setMethod] = useState('cash');
+  const [saving, setSaving] = useState(false);
+  /** One payment id per student for this opening, so a retried save writes the same payments. */
+  const paymentIds = useRef(new Map<string, string>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const groupList = groups.status === 'data' ? groups.value : [];
+  const group = groupList.find((g) => g.id === groupId) ?? null;
+  const members =
+    group && students.status === 'data' ? students.value.filter((s) => s.groupId === group.id) : [];
+  const selectedCount = members.filter((s) => isSelected(selections, s)).length;
+  const allSelected = members.length > 0 && selectedCount === members.length;
+  const total = batchTotal(group, members, selections);
+
+  const chooseGroup = (id: string) => {
+    setGroupId(id);
+    setSelections(new Map());
+  };
+
+  const toggle = (s: StudentModel) => {
+    const next = new Map(selections);
+    next.set(s.id, !isSelected(selections, s));
+    setSelections(next);
+  };
+
+  const toggleAll = () => {
+    const next = new Map(selections);
+    for (const s of members) next.set(s.id, !allSelected);
+    setSelections(next);
+  };
+
+  const save = async () => {
+    if (saving || !group) return;
+    setSaving(true);
+    try {
+      const teacherId = store.get(activeTeacherIdProvider)?.trim() ?? '';
+      if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
+      const repo = store.get(paymentRepositoryProvider);
+      if (!repo) throw new Error('unavailable');
+      const month = store.get(selectedMonthProvider);
+      const now = new Date();
+      const chosen = members.filter((s) => isSelected(selections, s));
+      const payments = chosen.map((s) => {
+        let id = paymentIds.current.get(s.id);
+        if (!id) {
+          id = uuidv4();
+          paymentIds.current.set(s.id, id);
+        }
+        return new PaymentModel({
+          id,
+          teacherId,
+          studentId: s.id,
+          studentName: s.name,
+          groupId: group.id,
+          groupName: group.name,
+          amount: group.effectiveMonthlyPrice,
+          discount: s.discount,
+          month,
+          status: 'paid',
+          paymentMethod: method,
+          notes: '',
+          paymentDate: now,
+          createdAt: now,
+        });
+      });
+      const written = await repo.addBatchPayments(payments);
+      if (mounted.current) {
+        showSnack(t('payments_save_batch_success').replace('{count}', String(written.length)), SNACK_SUCCESS);
+        close();
+      }
+    } catch (error) {
+      if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const groupSection = (
+    <section>
+      <SectionTitle icon={<GroupsRounded />} title={t('payments_field_group')} />
+      {groups.status === 'loading' ? (
+        <LinearProgress sx={{ my: 2 }} />
+      ) : groups.status === 'error' ? (
+        <Box sx={{ color: SNACK_FAILURE }}>{errorLine(t, groups.error)}</Box>
+      ) : (
+        <TextField
+          select
+          fullWidth
+          value={group ? group.id : ''}
+          onChange={(e) => chooseGroup(e.target.value)}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (v) => {
+                const g = groupList.find((x) => x.id === v);
+                return g ? (
+                  `${g.name} — ${money(t, g.effectiveMonthlyPrice)}`
+                ) : (
+                  <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
+                );
+              },
+              inputProps: { 'aria-label': t('payments_field_group'), 'data-testid': 'batch-group' },
+            },
+          }}
+          sx={{ bgcolor: '#FFFFFF' }}
+        >
+          {groupList.map((g) => (
+            <MenuItem key={g.id} value={g.id}>
+              {`${g.name} — ${money(t, g.effectiveMonthlyPrice)}`}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </section>
+  );
+
+  let body: React.ReactNode;
+  if (students.status === 'loading') {
+    body = (
+      <>
+        {groupSection}
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      </>
+    );
+  } else if (students.status === 'error') {
+    body = (
+      <>
+        {groupSection}
+        <Box sx={{ textAlign: 'center', py: 6, color: SNACK_FAILURE }}>{errorLine(t, students.error)}</Box>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {groupSection}
+        {group ? (
+          <Box
+            data-testid="batch-group-info"
+            sx={{
+              p: 1.5,
+              borderRadius: 2,
+              bgcolor: alpha('#3498DB', 0.1),
+              color: '#1F618D',
+              fontWeight: 700,
+            }}
+          >
+            {`${group.name} • ${t(
+              group.paymentSystem === 'monthly'
+                ? 'groups_details_payment_monthly'
+                : 'groups_details_payment_per_session',
+            )} • ${money(t, group.effectiveMonthlyPrice)}`}
+          </Box>
+        ) : null}
+        {group && members.length > 0 ? (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Checkbox
+                checked={allSelected}
+                onChange={toggleAll}
+                slotProps={{
+                  input: { 'aria-label': t(allSelected ? 'payments_deselect_all' : 'payments_select_all') },
+                }}
+                data-testid="batch-select-all"
+              />
+              <Box sx={{ fontWeight: 700 }}>
+                {t(allSelected ? 'payments_deselect_all' : 'payments_select_all')}
+              </Box>
+              <Box sx={{ flex: 1 }} />
+              <Box data-testid="batch-count" sx={{ fontWeight: 800, color: '#7B3CB9' }}>
+                {t('payments_students_count')
+                  .replace('{count}', String(selectedCount))
+                  .replace('{total}', String(members.length))}
+              </Box>
+            </Box>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
+              {members.map((s) => (
+                <li key={s.id}>
+                  <StudentCheckItem
+                    student={s}
+                    group={group}
+                    selected={isSelected(selections, s)}
+                    onToggle={() => toggle(s)}
+                    t={t}
+                  />
+                </li>
+              ))}
+            </Box>
+            <Box
+              sx={{
+                position: 'sticky',
+                bottom: 0,
+                mx: -2,
+                px: 2,
+                pt: 1.5,
+                pb: 'calc(12px + env(safe-area-inset-bottom))',
+                bgcolor: '#FFFFFF',
+                borderTop: '1px solid #ECECF2',
+                boxShadow: '0 -4px 12px rgba(0,0,0,0.06)',
+              }}
+            >
+              <SectionTitle icon={<WalletRounded />} title={t('payments_field_method')} />
+              <ChoiceTiles name="batch-method" tiles={methodTiles(t)} value={method} onChange={setMethod} />
+              <Button
+                fullWidth
+                variant="contained"
+                size="large"
+                color="success"
+                disabled={saving || selectedCount === 0}
+                onClick={() => void save()}
+                data-testid="batch-save"
+                sx={{ mt: 1.5, py: 1.25, fontWeight: 800, borderRadius: 2, gap: 1, flexWrap: 'wrap' }}
+              >
+                {saving ? (
+                  <>
+                    <CircularProgress size={18} color="inherit" />
+                    {t('payments_saving_batch')}
+                  </>
+                ) : (
+                  <>
+                    <span>{t('payments_btn_save_batch').replace('{count}', String(selectedCount))}</span>
+                    <Box
+                      component="span"
+                      data-testid="batch-total"
+                      sx={{ px: 1, borderRadius: 1, bgcolor: 'rgba(255,255,255,0.25)', whiteSpace: 'nowrap' }}
+                    >
+                      {money(t, total)}
+                    </Box>
+                  </>
+                )}
+              </Button>
+            </Box>
+          </>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <Box dir={dir} sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND }} data-testid="batch-payment-screen">
+      <PaymentsScreenBar title={t('payments_batch_title')} onBack={close} />
+      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {body}
+      </Box>
+      <PaymentsSnackHost />
+    </Box>
+  );
+}

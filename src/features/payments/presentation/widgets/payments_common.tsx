@@ -1,0 +1,235 @@
+/**
+ * Pieces the payments screens share: the snack bar, status and method tiles, amounts with the
+ * currency, error lines and the native date field.
+ */
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { alpha } from '@mui/material/styles';
+import { atom, useAtom, useSetAtom } from 'jotai';
+import { type ReactNode, useCallback } from 'react';
+import type { Tr } from '../../../../l10n/app_localizations';
+import { isDataError } from '../../../../platform/data/data_port';
+import { formatWholeAmount } from '../../utils/money';
+
+export const PAYMENTS_ACCENT = '#7B3CB9';
+export const PAGE_BACKGROUND = '#F8F9FD';
+export const SNACK_SUCCESS = '#27AE60';
+export const SNACK_FAILURE = '#E74C3C';
+export const SNACK_WARNING = '#F39C12';
+export const WHATSAPP_GREEN = '#25D366';
+export const WHATSAPP_DARK = '#128C7E';
+
+export const STATUS_COLORS: Readonly<Record<string, string>> = {
+  paid: '#2ECC71',
+  partial: '#F5A623',
+  unpaid: '#E74C3C',
+};
+
+export function statusColor(status: string): string {
+  return STATUS_COLORS[status] ?? '#9E9E9E';
+}
+
+/** An amount as a whole number with the currency ("130 EGP", "130 ج"). */
+export function money(t: Tr, value: number): string {
+  return `${formatWholeAmount(value)}${t('dash_stats_currency')}`;
+}
+
+/** The description of a failure: a text key's text, a translated database failure, or its message. */
+export function errorDescription(t: Tr, error: unknown): string {
+  if (isDataError(error, 'permission-denied') || isDataError(error, 'unauthenticated'))
+    return t('qr_error_permission');
+  if (isDataError(error, 'unavailable') || isDataError(error, 'deadline-exceeded'))
+    return t('qr_error_network');
+  const message = error instanceof Error ? error.message : String(error);
+  const text = t(message);
+  return text === '' ? message : text;
+}
+
+/** "Error: description". */
+export function errorLine(t: Tr, error: unknown): string {
+  return `${t('common_error')}: ${errorDescription(t, error)}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Snack bar: a message waits in a shared value until a host shows it, so a screen that closes
+// after a save leaves its message to the screen below.
+
+export interface PaymentsSnack {
+  id: number;
+  text: string;
+  color: string;
+}
+
+let nextSnackId = 1;
+export const paymentsSnackAtom = atom<PaymentsSnack | null>(null);
+
+export function useShowPaymentsSnack(): (text: string, color: string) => void {
+  const set = useSetAtom(paymentsSnackAtom);
+  return useCallback((text, color) => set({ id: nextSnackId++, text, color }), [set]);
+}
+
+export function PaymentsSnackHost() {
+  const [message, setMessage] = useAtom(paymentsSnackAtom);
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== null}
+      autoHideDuration={4000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') setMessage(null);
+      }}
+    >
+      <SnackbarContent
+        data-testid="payments-snack"
+        role="status"
+        message={message?.text ?? ''}
+        sx={{ bgcolor: message?.color, color: '#FFFFFF', fontWeight: 600 }}
+      />
+    </Snackbar>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tiles
+
+export interface ChoiceTile {
+  value: string;
+  label: string;
+  color: string;
+  icon?: ReactNode;
+}
+
+/** Equal tiles side by side; the chosen one framed and tinted in its colour. */
+export function ChoiceTiles(props: {
+  tiles: readonly ChoiceTile[];
+  value: string;
+  onChange: (value: string) => void;
+  name: string;
+}) {
+  return (
+    <Box role="radiogroup" aria-label={props.name} sx={{ display: 'flex', gap: 1 }}>
+      {props.tiles.map((tile) => {
+        const selected = tile.value === props.value;
+        return (
+          <ButtonBase
+            key={tile.value}
+            role="radio"
+            aria-checked={selected}
+            data-testid={`${props.name}-${tile.value}`}
+            onClick={() => props.onChange(tile.value)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 48,
+              px: 0.5,
+              py: 1,
+              gap: 0.5,
+              flexDirection: 'column',
+              borderRadius: 2,
+              border: `2px solid ${selected ? tile.color : '#E0E0E0'}`,
+              bgcolor: selected ? alpha(tile.color, 0.12) : '#FFFFFF',
+              color: selected ? tile.color : '#4B4B5C',
+              fontWeight: selected ? 800 : 600,
+              fontSize: '0.85rem',
+              textAlign: 'center',
+            }}
+          >
+            {tile.icon}
+            <span>{tile.label}</span>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function statusTiles(t: Tr): ChoiceTile[] {
+  return [
+    { value: 'paid', label: t('payments_status_paid'), color: STATUS_COLORS.paid },
+    { value: 'partial', label: t('payments_status_partial'), color: STATUS_COLORS.partial },
+    { value: 'unpaid', label: t('payments_status_unpaid'), color: STATUS_COLORS.unpaid },
+  ];
+}
+
+export function methodIcon(method: string, size = 20): ReactNode {
+  const sx = { fontSize: size };
+  if (method === 'cash') return <PaymentsRounded sx={sx} />;
+  if (method === 'wallet') return <AccountBalanceWalletRounded sx={sx} />;
+  if (method === 'transfer') return <SwapHorizRounded sx={sx} />;
+  return <AccountBalanceRounded sx={sx} />;
+}
+
+export function methodTiles(t: Tr): ChoiceTile[] {
+  const green = STATUS_COLORS.paid;
+  return [
+    { value: 'cash', label: t('payments_method_cash'), color: green, icon: methodIcon('cash') },
+    { value: 'wallet', label: t('payments_method_wallet'), color: green, icon: methodIcon('wallet') },
+    { value: 'transfer', label: t('payments_method_transfer'), color: green, icon: methodIcon('transfer') },
+  ];
+}
+
+/** A section title with its icon. */
+export function SectionTitle(props: { icon: ReactNode; title: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: PAYMENTS_ACCENT }}>
+      {props.icon}
+      <Box component="h2" sx={{ m: 0, fontSize: '1rem', fontWeight: 800, color: '#1A1A1A' }}>
+        {props.title}
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A local date as the value of a date field ("2025-03-07"). */
+export function toDateInputValue(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Local midnight of a date field's value, or null. */
+export function fromDateInputValue(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The platform date picker, opened from a visible control; works where showPicker is missing too. */
+export function openDatePicker(input: HTMLInputElement | null): void {
+  if (!input) return;
+  try {
+    if (typeof input.showPicker === 'function') {
+      input.showPicker();
+      return;
+    }
+  } catch {
+    // showPicker refuses without a user gesture; focusing still lets the user pick.
+  }
+  input.focus();
+  input.click();
+}
+
+/** The picker field kept out of sight (the visible control opens it). */
+export const hiddenDateInputStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  opacity: 0,
+  pointerEvents: 'none',
+  insetInlineStart: 0,
+  bottom: 0,
+} as const;
