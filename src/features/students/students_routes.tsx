@@ -1,15 +1,17 @@
 /**
- * The students screens as routes: the list (the shell's students tab), the add form, the edit
- * form of one student and the join requests. Mount `studentsRoutes()` inside the shell's
- * `<Routes>`.
+ * The students screens as routes under /students: the list (the shell's students tab), the add
+ * form (/students/new), the join requests (/students/pending), a student's page (/students/:id)
+ * and the edit form (/students/:id/edit). Put `studentsRoute` among the app's routes.
  */
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
-import { Route, useParams } from 'react-router';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Route, Routes, useParams } from 'react-router';
 import { useTr } from '../../l10n/app_localizations';
 import type { StudentModel } from './data/student_model';
 import { errorLine } from './presentation/error_text';
+import { useCloseScreen } from './presentation/navigation';
 import { AddStudentScreen } from './presentation/screens/add_student_screen';
 import { PendingStudentsScreen } from './presentation/screens/pending_students_screen';
 import { StudentsListScreen } from './presentation/screens/students_list_screen';
@@ -42,8 +44,8 @@ type Loaded =
   | { status: 'error'; error: unknown }
   | { status: 'data'; value: StudentModel | null };
 
-/** The edit form of the student named in the address, read from the live list or, failing that, once. */
-function EditStudentRoute() {
+/** The student named in the address, from the live list or, failing that, read once. */
+function RouteStudent(props: { render: (student: StudentModel) => React.ReactNode }) {
   const { studentId = '' } = useParams();
   const t = useTr();
   const store = useStore();
@@ -71,7 +73,7 @@ function EditStudentRoute() {
     else if (!record && loaded.status === 'data' && loaded.value) setRecord(loaded.value);
   }, [record, inList, loaded]);
 
-  if (record) return <AddStudentScreen student={record} />;
+  if (record) return props.render(record);
   if (loaded.status === 'error')
     return <Message testId="edit-student-error">{errorLine(t, loaded.error)}</Message>;
   if (loaded.status === 'data' && !loaded.value)
@@ -100,12 +102,50 @@ function Message(props: { testId: string; children: React.ReactNode }) {
   );
 }
 
-/** The routes of the students screens, for the shell's `<Routes>`. */
-export function studentsRoutes() {
-  return [
-    <Route key="students" path={STUDENTS_PATH} element={<StudentsListScreen />} />,
-    <Route key="students-new" path={ADD_STUDENT_PATH} element={<AddStudentScreen />} />,
-    <Route key="students-pending" path={PENDING_STUDENTS_PATH} element={<PendingStudentsScreen />} />,
-    <Route key="students-edit" path="/students/:studentId/edit" element={<EditStudentRoute />} />,
-  ];
+/** The student's page, given the student; the details feature puts its screen here. */
+export type StudentDetailsComponent = ComponentType<{ student: StudentModel }>;
+let detailsScreen: StudentDetailsComponent | null = null;
+
+export function registerStudentDetailsScreen(screen: StudentDetailsComponent): void {
+  detailsScreen = screen;
 }
+
+/** Until the student's page exists, its address shows the student's name and a way back. */
+function DetailsPending(props: { student: StudentModel }) {
+  const t = useTr();
+  const close = useCloseScreen();
+  return (
+    <Message testId="student-details-pending">
+      <div style={{ textAlign: 'center' }}>
+        <h1 style={{ fontSize: '1.3rem' }}>{props.student.name}</h1>
+        <Button variant="outlined" onClick={close}>
+          {t('common_back')}
+        </Button>
+      </div>
+    </Message>
+  );
+}
+
+/** The students pages, for a route such as `/students/*`. */
+export function StudentsRoutes() {
+  return (
+    <Routes>
+      <Route index element={<StudentsListScreen />} />
+      <Route path="new" element={<AddStudentScreen />} />
+      <Route path="pending" element={<PendingStudentsScreen />} />
+      <Route path=":studentId" element={<RouteStudent render={(s) => renderDetails(s)} />} />
+      <Route
+        path=":studentId/edit"
+        element={<RouteStudent render={(s) => <AddStudentScreen key={s.id} student={s} />} />}
+      />
+    </Routes>
+  );
+}
+
+function renderDetails(student: StudentModel) {
+  const Screen = detailsScreen ?? DetailsPending;
+  return <Screen key={student.id} student={student} />;
+}
+
+/** The route to put among the app's routes. */
+export const studentsRoute = <Route path={`${STUDENTS_PATH}/*`} element={<StudentsRoutes />} />;

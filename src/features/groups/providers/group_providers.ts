@@ -18,7 +18,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
-import { activeTeacherIdProvider } from '../../students/providers/active_teacher';
+import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { GroupModel } from '../data/group_model';
 import { GroupRepository } from '../data/group_repository';
 

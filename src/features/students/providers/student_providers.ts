@@ -19,9 +19,9 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { StudentModel } from '../data/student_model';
 import { StudentRepository } from '../data/student_repository';
-import { activeTeacherIdProvider } from './active_teacher';
 
 export { activeTeacherIdProvider };
 

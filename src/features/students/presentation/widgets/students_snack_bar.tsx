@@ -5,7 +5,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { atom, useAtom, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useId, useSyncExternalStore } from 'react';
 
 export const SNACK_SUCCESS = '#27AE60';
 export const SNACK_FAILURE = '#E74C3C';
@@ -31,7 +31,30 @@ export function useShowSnack(): (text: string, color: string, durationMs?: numbe
   );
 }
 
+// Hosts mounted at once (a tab below a pushed screen): only the newest shows the message.
+let hosts: string[] = [];
+const hostListeners = new Set<() => void>();
+function subscribeHosts(l: () => void) {
+  hostListeners.add(l);
+  return () => hostListeners.delete(l);
+}
+function setHosts(next: string[]) {
+  hosts = next;
+  for (const l of hostListeners) l();
+}
+
 export function StudentsSnackHost() {
+  const id = useId();
+  useEffect(() => {
+    setHosts([...hosts, id]);
+    return () => setHosts(hosts.filter((h) => h !== id));
+  }, [id]);
+  const top = useSyncExternalStore(subscribeHosts, () => hosts[hosts.length - 1] ?? null);
+  if (top !== id) return null;
+  return <SnackView />;
+}
+
+function SnackView() {
   const [message, setMessage] = useAtom(studentsSnackAtom);
   return (
     <Snackbar
