@@ -6,6 +6,8 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
+import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
+import { studentsAndGroupsTable } from './students_groups_rules_table';
 
 export interface RulesSetup {
   /** Writes a document past the rules. */
@@ -355,7 +357,12 @@ export const systemTable: RulesTable = {
 };
 
 /** Every table both rule sets must pass. */
-export const RULES_TABLES: readonly RulesTable[] = [usersAndTeachersTable, systemTable];
+export const RULES_TABLES: readonly RulesTable[] = [
+  usersAndTeachersTable,
+  systemTable,
+  studentsAndGroupsTable,
+  paymentsAndExpensesTable,
+];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
 export function describeRulesContract(

@@ -1,0 +1,440 @@
+/**
+ * The access-rule table of `students`, `groups` and `group_join_codes`, run on the local rules
+ * (over the engine) and on firestore.rules (over the Firestore emulator). The fixture is written
+ * once: refused cases change nothing, and the allowed writes are placed where their effects
+ * do not matter to the cases after them.
+ */
+import { type DataPort, serverTimestamp } from '../../../platform/data/data_port';
+import type { RulesCase, RulesTable } from './rules_contract';
+
+const assistant = (permissions: Record<string, boolean>, extra: Record<string, unknown> = {}) => ({
+  role: 'assistant',
+  linkedTeacherId: 'tA',
+  isActive: true,
+  assistantStatus: 'approved',
+  permissions,
+  ...extra,
+});
+
+const group = (teacherId: string, joinCode: string) => ({
+  teacherId,
+  name: 'G',
+  stage: 'secondary',
+  grade: 'الصف الأول',
+  joinCode,
+});
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  'users/tA': { role: 'teacher' },
+  'users/tB': { role: 'teacher' },
+  'users/asstA': assistant({ manageStudents: true, manageGroups: true }),
+  'users/asstNoFlag': assistant({ takeAttendance: true }),
+  'users/asstPay': assistant({ managePayments: true }),
+  'users/asstPending': assistant(
+    { manageStudents: true, manageGroups: true },
+    { isActive: false, assistantStatus: 'pending' },
+  ),
+  'users/asstB': assistant({ manageStudents: true, manageGroups: true }, { linkedTeacherId: 'tB' }),
+  'users/sA': { role: 'student' },
+  'users/sB': { role: 'student' },
+  'students/recA': {
+    teacherId: 'tA',
+    groupId: 'gA',
+    name: 'A1',
+    userId: 'sA',
+    enrollmentStatus: 'approved',
+    honorPoints: 1,
+  },
+  'students/recRejected': { teacherId: 'tA', name: 'A2', userId: 'sA', enrollmentStatus: 'rejected' },
+  'students/recA3': { teacherId: 'tA', name: 'A3' },
+  'students/recB': { teacherId: 'tB', name: 'B1', userId: 'sB', enrollmentStatus: 'approved' },
+  'groups/gA': group('tA', 'AAAAAA'),
+  'group_join_codes/AAAAAA': { groupId: 'gA', teacherId: 'tA' },
+  'groups/gB': group('tB', 'BBBBBB'),
+  'group_join_codes/BBBBBB': { groupId: 'gB', teacherId: 'tB' },
+  // A group from before join codes were reserved.
+  'groups/gLegacy': group('tA', 'OLD1'),
+};
+
+/** A new group with its code reserved, in one batch. */
+function addWithCode(db: DataPort, id: string, teacherId: string, code: string, reservedFor = id) {
+  const b = db.batch();
+  b.set(db.doc(`groups/${id}`), group(teacherId, code));
+  b.set(db.doc(`group_join_codes/${code}`), { groupId: reservedFor, teacherId });
+  return b.commit();
+}
+
+const STUDENT_CASES: RulesCase[] = [
+  // Reading
+  ['the teacher reads its student', 'tA', (db) => db.doc('students/recA').get(), true],
+  [
+    'the teacher lists its students',
+    'tA',
+    (db) => db.collection('students').where('teacherId', '==', 'tA').get(),
+    true,
+  ],
+  ['an assistant without the flag still reads', 'asstNoFlag', (db) => db.doc('students/recA').get(), true],
+  [
+    'an assistant without the flag lists its teacher’s students',
+    'asstNoFlag',
+    (db) => db.collection('students').where('teacherId', '==', 'tA').get(),
+    true,
+  ],
+  [
+    'a signed-in caller learns a student record is missing',
+    'tB',
+    (db) => db.doc('students/none').get(),
+    true,
+  ],
+  ['a stranger teacher cannot read', 'tB', (db) => db.doc('students/recA').get(), false],
+  [
+    'a stranger teacher cannot list',
+    'tB',
+    (db) => db.collection('students').where('teacherId', '==', 'tA').get(),
+    false,
+  ],
+  ['a pending assistant cannot read', 'asstPending', (db) => db.doc('students/recA').get(), false],
+  ['another teacher’s assistant cannot read', 'asstB', (db) => db.doc('students/recA').get(), false],
+  ['signed out cannot read', null, (db) => db.doc('students/recA').get(), false],
+  ['signed out cannot learn a record is missing', null, (db) => db.doc('students/none').get(), false],
+  ['a student reads its own record', 'sA', (db) => db.doc('students/recA').get(), true],
+  [
+    'a student lists its own records',
+    'sA',
+    (db) => db.collection('students').where('userId', '==', 'sA').get(),
+    true,
+  ],
+  ['a student of another teacher cannot read', 'sB', (db) => db.doc('students/recA').get(), false],
+  [
+    'a student cannot list its teacher’s students',
+    'sA',
+    (db) => db.collection('students').where('teacherId', '==', 'tA').get(),
+    false,
+  ],
+  ['nobody lists the whole collection', 'tA', (db) => db.collection('students').get(), false],
+  // Teacher side writes
+  [
+    'the teacher adds a student',
+    'tA',
+    (db) => db.doc('students/n1').set({ teacherId: 'tA', name: 'n' }),
+    true,
+  ],
+  [
+    'an assistant with the flag adds',
+    'asstA',
+    (db) => db.doc('students/n2').set({ teacherId: 'tA', name: 'n' }),
+    true,
+  ],
+  [
+    'an assistant without the flag cannot add',
+    'asstNoFlag',
+    (db) => db.doc('students/n3').set({ teacherId: 'tA', name: 'n' }),
+    false,
+  ],
+  [
+    'a pending assistant cannot add',
+    'asstPending',
+    (db) => db.doc('students/n3').set({ teacherId: 'tA', name: 'n' }),
+    false,
+  ],
+  [
+    'a teacher cannot add for another teacher',
+    'tB',
+    (db) => db.doc('students/n4').set({ teacherId: 'tA', name: 'n' }),
+    false,
+  ],
+  ['a record needs a teacher', 'tA', (db) => db.doc('students/n5').set({ name: 'n' }), false],
+  [
+    'an assistant with the flag soft-deletes',
+    'asstA',
+    (db) => db.doc('students/recA3').update({ isDeleted: true, deletedAt: serverTimestamp() }),
+    true,
+  ],
+  [
+    'an assistant without the flag cannot soft-delete',
+    'asstNoFlag',
+    (db) => db.doc('students/recA').update({ isDeleted: true }),
+    false,
+  ],
+  [
+    'a record cannot move to another teacher',
+    'tA',
+    (db) => db.doc('students/recA').update({ teacherId: 'tB' }),
+    false,
+  ],
+  ['a stranger cannot delete', 'tB', (db) => db.doc('students/recA').delete(), false],
+  [
+    'an assistant without the flag cannot delete',
+    'asstNoFlag',
+    (db) => db.doc('students/recA').delete(),
+    false,
+  ],
+  // Counters moved by other areas
+  [
+    'an attendance assistant moves points',
+    'asstNoFlag',
+    (db) => db.doc('students/recA').update({ honorPoints: 2, rewardPoints: 1 }),
+    true,
+  ],
+  [
+    'an attendance assistant cannot rename',
+    'asstNoFlag',
+    (db) => db.doc('students/recA').update({ honorPoints: 3, name: 'x' }),
+    false,
+  ],
+  [
+    'an attendance assistant cannot set debts',
+    'asstNoFlag',
+    (db) => db.doc('students/recA').update({ debts: 0 }),
+    false,
+  ],
+  [
+    'a payments assistant cannot move points',
+    'asstPay',
+    (db) => db.doc('students/recA').update({ honorPoints: 9 }),
+    false,
+  ],
+  ['a payments assistant sets debts', 'asstPay', (db) => db.doc('students/recA').update({ debts: 40 }), true],
+  [
+    'another teacher’s assistant cannot move points',
+    'asstB',
+    (db) => db.doc('students/recA').update({ honorPoints: 9 }),
+    false,
+  ],
+  // Student side writes
+  [
+    'a student changes its photo fields',
+    'sA',
+    (db) => db.doc('students/recA').update({ avatarUrl: 'https://x', showAvatarInHonorCards: true }),
+    true,
+  ],
+  ['a student removes its photo', 'sA', (db) => db.doc('students/recA').update({ avatarUrl: null }), true],
+  ['a photo is a link or nothing', 'sA', (db) => db.doc('students/recA').update({ avatarUrl: 5 }), false],
+  [
+    'the honor-card switch is true or false',
+    'sA',
+    (db) => db.doc('students/recA').update({ showAvatarInHonorCards: 'yes' }),
+    false,
+  ],
+  [
+    'a student cannot change its points',
+    'sA',
+    (db) => db.doc('students/recA').update({ honorPoints: 99 }),
+    false,
+  ],
+  [
+    'a student cannot rename itself',
+    'sA',
+    (db) => db.doc('students/recA').update({ avatarUrl: 'https://y', name: 'x' }),
+    false,
+  ],
+  [
+    'a student cannot approve itself',
+    'sA',
+    (db) => db.doc('students/recRejected').update({ enrollmentStatus: 'approved' }),
+    false,
+  ],
+  [
+    'an approved student cannot become pending',
+    'sA',
+    (db) => db.doc('students/recA').update({ enrollmentStatus: 'pending' }),
+    false,
+  ],
+  [
+    'a student of another teacher cannot change the photo',
+    'sB',
+    (db) => db.doc('students/recA').update({ avatarUrl: 'https://x' }),
+    false,
+  ],
+  [
+    'a student cannot create its own join request',
+    'sA',
+    (db) =>
+      db.doc('students/req').set({ teacherId: 'tA', name: 'me', userId: 'sA', enrollmentStatus: 'pending' }),
+    false,
+  ],
+  ['a student cannot delete its record', 'sA', (db) => db.doc('students/recA').delete(), false],
+  [
+    'a refused student applies again',
+    'sA',
+    (db) => db.doc('students/recRejected').update({ enrollmentStatus: 'pending', rejectionReason: null }),
+    true,
+  ],
+  ['the teacher deletes a student', 'tA', (db) => db.doc('students/n1').delete(), true],
+  ['an assistant with the flag deletes a student', 'asstA', (db) => db.doc('students/n2').delete(), true],
+];
+
+const GROUP_CASES: RulesCase[] = [
+  // Reading
+  [
+    'the teacher lists its groups',
+    'tA',
+    (db) => db.collection('groups').where('teacherId', '==', 'tA').get(),
+    true,
+  ],
+  [
+    'an assistant without the flag lists its teacher’s groups',
+    'asstNoFlag',
+    (db) => db.collection('groups').where('teacherId', '==', 'tA').get(),
+    true,
+  ],
+  ['an assistant without the flag reads', 'asstNoFlag', (db) => db.doc('groups/gA').get(), true],
+  ['a stranger teacher cannot read', 'tB', (db) => db.doc('groups/gA').get(), false],
+  [
+    'a stranger teacher cannot list',
+    'tB',
+    (db) => db.collection('groups').where('teacherId', '==', 'tA').get(),
+    false,
+  ],
+  ['a pending assistant cannot read', 'asstPending', (db) => db.doc('groups/gA').get(), false],
+  ['a student cannot read a group directly', 'sA', (db) => db.doc('groups/gA').get(), false],
+  ['signed out cannot read', null, (db) => db.doc('groups/gA').get(), false],
+  [
+    'nobody searches groups by code',
+    'tB',
+    (db) => db.collection('groups').where('joinCode', '==', 'AAAAAA').get(),
+    false,
+  ],
+  // Creating
+  [
+    'the teacher adds a group with its code reserved',
+    'tA',
+    (db) => addWithCode(db, 'g1', 'tA', 'CCCCCC'),
+    true,
+  ],
+  ['an assistant with the flag adds', 'asstA', (db) => addWithCode(db, 'g2', 'tA', 'DDDDDD'), true],
+  [
+    'an assistant without the flag cannot add',
+    'asstNoFlag',
+    (db) => addWithCode(db, 'g3', 'tA', 'EEEEEE'),
+    false,
+  ],
+  ['a teacher cannot add for another teacher', 'tB', (db) => addWithCode(db, 'g4', 'tA', 'FFFFFF'), false],
+  [
+    'a group without a reservation is refused',
+    'tA',
+    (db) => db.doc('groups/g5').set(group('tA', 'GGGGGG')),
+    false,
+  ],
+  [
+    'a group cannot take a code held by another group',
+    'tB',
+    (db) => db.doc('groups/g6').set(group('tB', 'AAAAAA')),
+    false,
+  ],
+  ['a held code cannot be taken over', 'tB', (db) => addWithCode(db, 'g7', 'tB', 'AAAAAA'), false],
+  ['a code outside the alphabet is refused', 'tA', (db) => addWithCode(db, 'g8', 'tA', 'IIIIII'), false],
+  ['a code of another length is refused', 'tA', (db) => addWithCode(db, 'g8', 'tA', 'JJJJJJJ'), false],
+  [
+    'a reservation for another group is refused',
+    'tA',
+    (db) => addWithCode(db, 'g9', 'tA', 'HHHHHH', 'gOther'),
+    false,
+  ],
+  [
+    'a reservation holds only the group and the teacher',
+    'tA',
+    (db) => {
+      const b = db.batch();
+      b.set(db.doc('groups/g10'), group('tA', 'KKKKKK'));
+      b.set(db.doc('group_join_codes/KKKKKK'), { groupId: 'g10', teacherId: 'tA', extra: 1 });
+      return b.commit();
+    },
+    false,
+  ],
+  // Changing
+  ['the teacher edits keeping the code', 'tA', (db) => db.doc('groups/gA').update({ name: 'New' }), true],
+  ['a legacy code stays on edit', 'tA', (db) => db.doc('groups/gLegacy').update({ name: 'New' }), true],
+  [
+    'an assistant without the flag cannot edit',
+    'asstNoFlag',
+    (db) => db.doc('groups/gA').update({ name: 'x' }),
+    false,
+  ],
+  [
+    'a group cannot move to another teacher',
+    'tA',
+    (db) => db.doc('groups/gA').update({ teacherId: 'tB' }),
+    false,
+  ],
+  [
+    'an edit cannot switch to another group’s code',
+    'tA',
+    (db) => db.doc('groups/gA').update({ joinCode: 'BBBBBB' }),
+    false,
+  ],
+  [
+    'an edit cannot take a code without reserving it',
+    'tA',
+    (db) => db.doc('groups/gA').update({ joinCode: 'MMMMMM' }),
+    false,
+  ],
+  ['a stranger cannot edit', 'tB', (db) => db.doc('groups/gA').update({ name: 'x' }), false],
+  [
+    'a group moves to a new code and frees the old one in one commit',
+    'tA',
+    (db) => {
+      const b = db.batch();
+      b.update(db.doc('groups/g1'), { joinCode: 'NNNNNN' });
+      b.set(db.doc('group_join_codes/NNNNNN'), { groupId: 'g1', teacherId: 'tA' });
+      b.delete(db.doc('group_join_codes/CCCCCC'));
+      return b.commit();
+    },
+    true,
+  ],
+  // Reservations
+  ['a free code can be checked', 'tB', (db) => db.doc('group_join_codes/ZZZZZZ').get(), true],
+  ['signed out cannot check a code', null, (db) => db.doc('group_join_codes/ZZZZZZ').get(), false],
+  ['the teacher reads its code’s reservation', 'tA', (db) => db.doc('group_join_codes/AAAAAA').get(), true],
+  ['another teacher’s code cannot be read', 'tB', (db) => db.doc('group_join_codes/AAAAAA').get(), false],
+  ['reservations cannot be listed', 'tA', (db) => db.collection('group_join_codes').get(), false],
+  [
+    'a reservation never moves',
+    'tA',
+    (db) => db.doc('group_join_codes/AAAAAA').set({ groupId: 'gLegacy', teacherId: 'tA' }),
+    false,
+  ],
+  ['a code in use cannot be freed', 'tA', (db) => db.doc('group_join_codes/AAAAAA').delete(), false],
+  [
+    'another teacher cannot free a code',
+    'tB',
+    (db) => {
+      const b = db.batch();
+      b.update(db.doc('groups/gB'), { name: 'B2' });
+      b.delete(db.doc('group_join_codes/AAAAAA'));
+      return b.commit();
+    },
+    false,
+  ],
+  ['a stranger cannot delete', 'tB', (db) => db.doc('groups/gA').delete(), false],
+  ['an assistant without the flag cannot delete', 'asstNoFlag', (db) => db.doc('groups/gA').delete(), false],
+  [
+    'deleting a group frees its code',
+    'tA',
+    (db) => {
+      const b = db.batch();
+      b.delete(db.doc('groups/gA'));
+      b.delete(db.doc('group_join_codes/AAAAAA'));
+      return b.commit();
+    },
+    true,
+  ],
+  [
+    'an assistant with the flag deletes a group and its code',
+    'asstA',
+    (db) => {
+      const b = db.batch();
+      b.delete(db.doc('groups/g2'));
+      b.delete(db.doc('group_join_codes/DDDDDD'));
+      return b.commit();
+    },
+    true,
+  ],
+];
+
+/** Student records at a teacher, teaching groups and their reserved join codes. */
+export const studentsAndGroupsTable: RulesTable = {
+  name: 'students, groups and join codes',
+  fixture: FIXTURE,
+  cases: [...STUDENT_CASES, ...GROUP_CASES],
+};
