@@ -1,0 +1,439 @@
+/**
+ * The arrears tab: the month's students in arrears (under the screen's group, grade and search
+ * filters), each opening a prefilled payment, and WhatsApp reminders sent one recipient at a
+ * time. After WhatsApp has been opened, the next recipient's popup is shown when the teacher
+ * comes back to the app.
+ */
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
+import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
+import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import { arrearsProvider } from '../../providers/payment_providers';
+import type { ArrearsModel } from '../../services/arrears';
+import { matchesPaymentFilters, type PaymentListFilters } from '../../services/payment_filters';
+import {
+  buildWaTargets,
+  currentWaTarget,
+  reminderPhoneOf,
+  reminderSender,
+  WA_IDLE,
+  type WaSequenceState,
+  type WaTarget,
+  waSequenceReducer,
+  whatsAppChatLink,
+} from '../arrears_reminders';
+import { addPaymentPath } from '../payments_navigation';
+import {
+  money,
+  SNACK_FAILURE,
+  SNACK_WARNING,
+  useShowPaymentsSnack,
+  WHATSAPP_DARK,
+  WHATSAPP_GREEN,
+} from './payments_common';
+
+/** Opens a WhatsApp link in another app; false when it could not be opened. */
+export type WhatsAppOpener = (url: string) => boolean;
+
+export interface ArrearsReminders {
+  state: WaSequenceState;
+  startBulk(records: readonly ArrearsModel[]): void;
+  startSingle(record: ArrearsModel): void;
+}
+
+/**
+ * The reminder sequence of one screen: its state dies with the screen. The lifecycle and the
+ * opener can be replaced (tests); by default the page's visibility and the external-link opener.
+ */
+export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: WhatsAppOpener } = {}): {
+  reminders: ArrearsReminders;
+  dialogs: React.ReactNode;
+} {
+  const t = useTr();
+  const store = useStore();
+  const showSnack = useShowPaymentsSnack();
+  const [state, dispatch] = useReducer(waSequenceReducer, WA_IDLE);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  // Loaded early so that a sequence started later finds the profile at hand.
+  useAtomValue(teacherProfileProvider);
+
+  const lifecycleOption = options.lifecycle;
+  useEffect(() => {
+    const lifecycle = lifecycleOption ?? browserLifecycle();
+    return lifecycle.subscribe((s) => {
+      if (s === 'resumed') dispatch({ type: 'resumed' });
+    });
+  }, [lifecycleOption]);
+
+  const sender = useCallback(() => {
+    const profile = store.get(teacherProfileProvider);
+    return reminderSender(profile.status === 'data' ? profile.value : null);
+  }, [store]);
+
+  const startBulk = useCallback(
+    (records: readonly ArrearsModel[]) => {
+      if (stateRef.current.running) return;
+      const { targets, noPhoneNames } = buildWaTargets(records, sender(), t);
+      if (targets.length === 0) {
+        showSnack(
+          t(
+            noPhoneNames.length > 0
+              ? 'attendance_take_whatsapp_seq_no_valid_phone'
+              : 'payments_arrears_whatsapp_seq_no_target',
+          ),
+          SNACK_WARNING,
+        );
+        return;
+      }
+      dispatch({ type: 'start', targets, noPhoneNames });
+    },
+    [sender, showSnack, t],
+  );
+
+  const startSingle = useCallback(
+    (record: ArrearsModel) => {
+      if (stateRef.current.running) return;
+      const { targets } = buildWaTargets([record], sender(), t);
+      if (targets.length === 0) {
+        showSnack(
+          t('quizzes_register_whatsapp_finished_no_phone_names').replace('{names}', record.studentName),
+          SNACK_WARNING,
+        );
+        return;
+      }
+      dispatch({ type: 'start', targets, noPhoneNames: [] });
+    },
+    [sender, showSnack, t],
+  );
+
+  const open = options.open ?? launchExternalUrl;
+  const send = (target: WaTarget) => {
+    const opened = open(whatsAppChatLink(target.phone, target.message));
+    if (opened) dispatch({ type: 'sent' });
+    else
+      showSnack(
+        t('payments_arrears_whatsapp_error_open').replace('{name}', target.studentName),
+        SNACK_FAILURE,
+      );
+  };
+
+  const target = currentWaTarget(state);
+  const dialogs = (
+    <>
+      <Dialog
+        open={target !== null}
+        onClose={(_e, reason) => {
+          // A tap outside does not close it; the back action cancels the whole sequence.
+          if (reason !== 'backdropClick') dispatch({ type: 'cancelAll' });
+        }}
+        slotProps={{ paper: { sx: { width: '90%', maxWidth: 560, m: 1 } } }}
+        data-testid="wa-popup"
+      >
+        {target ? (
+          <>
+            <DialogTitle sx={{ fontWeight: 800 }}>
+              {t('payments_arrears_whatsapp_popup_title')
+                .replace('{current}', String(state.index + 1))
+                .replace('{total}', String(state.queue.length))}
+            </DialogTitle>
+            <DialogContent>
+              <Box sx={{ fontWeight: 700 }}>
+                {t('quizzes_register_whatsapp_student').replace('{name}', target.studentName)}
+              </Box>
+              <Box sx={{ mb: 1.5 }} data-testid="wa-popup-phone">
+                {t('quizzes_register_whatsapp_phone').replace('{phone}', target.phone)}
+              </Box>
+              <Box
+                data-testid="wa-popup-message"
+                dir="rtl"
+                sx={{
+                  whiteSpace: 'pre-wrap',
+                  border: '1px solid #E0E0E0',
+                  borderRadius: 2,
+                  p: 1.5,
+                  maxHeight: '40vh',
+                  overflowY: 'auto',
+                  fontSize: '0.9rem',
+                  bgcolor: '#FAFAFA',
+                }}
+              >
+                {target.message}
+              </Box>
+            </DialogContent>
+            <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 2 }}>
+              <Button color="error" onClick={() => dispatch({ type: 'cancelAll' })}>
+                {t('quizzes_register_whatsapp_cancel_all')}
+              </Button>
+              <Button onClick={() => dispatch({ type: 'skip' })}>
+                {t('quizzes_register_whatsapp_skip')}
+              </Button>
+              <Button
+                variant="contained"
+                startIcon={<SendRounded />}
+                onClick={() => send(target)}
+                sx={{ bgcolor: WHATSAPP_GREEN, '&:hover': { bgcolor: WHATSAPP_DARK } }}
+              >
+                {t('quizzes_register_whatsapp_send_now')}
+              </Button>
+            </DialogActions>
+          </>
+        ) : null}
+      </Dialog>
+      <Dialog
+        open={state.summary !== null}
+        onClose={() => dispatch({ type: 'closeSummary' })}
+        data-testid="wa-summary"
+      >
+        {state.summary ? (
+          <>
+            <DialogTitle sx={{ fontWeight: 800 }}>
+              {t(
+                state.summary.cancelled
+                  ? 'payments_arrears_whatsapp_finished_cancelled'
+                  : 'payments_arrears_whatsapp_finished_success',
+              )}
+            </DialogTitle>
+            <DialogContent sx={{ display: 'grid', gap: 0.5 }}>
+              <span>
+                {t('payments_arrears_whatsapp_finished_sent').replace('{count}', String(state.summary.sent))}
+              </span>
+              <span>
+                {t('payments_arrears_whatsapp_finished_skipped').replace(
+                  '{count}',
+                  String(state.summary.skipped),
+                )}
+              </span>
+              <span>
+                {t('payments_arrears_whatsapp_finished_no_phone').replace(
+                  '{count}',
+                  String(state.summary.noPhone),
+                )}
+              </span>
+              {state.summary.skippedNames.length > 0 ? (
+                <span>
+                  {t('quizzes_register_whatsapp_finished_skipped_names').replace(
+                    '{names}',
+                    state.summary.skippedNames.join(', '),
+                  )}
+                </span>
+              ) : null}
+              {state.summary.noPhoneNames.length > 0 ? (
+                <span>
+                  {t('quizzes_register_whatsapp_finished_no_phone_names').replace(
+                    '{names}',
+                    state.summary.noPhoneNames.join(', '),
+                  )}
+                </span>
+              ) : null}
+            </DialogContent>
+            <DialogActions>
+              <Button variant="contained" onClick={() => dispatch({ type: 'closeSummary' })}>
+                {t('quizzes_register_whatsapp_finished_ok')}
+              </Button>
+            </DialogActions>
+          </>
+        ) : null}
+      </Dialog>
+    </>
+  );
+
+  return { reminders: { state, startBulk, startSingle }, dialogs };
+}
+
+function ArrearsCard(props: {
+  record: ArrearsModel;
+  t: Tr;
+  onOpen: () => void;
+  onWhatsApp: () => void;
+  index: number;
+}) {
+  const { record: a, t } = props;
+  const red = '#E74C3C';
+  const system = t(
+    a.paymentSystem === 'monthly' ? 'groups_details_payment_monthly' : 'groups_details_payment_per_session',
+  );
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      onClick={props.onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onOpen();
+        }
+      }}
+      data-testid={`arrears-card-${a.studentId}`}
+      sx={{
+        cursor: 'pointer',
+        animation: 'paymentsSlideIn 300ms ease-out both',
+        animationDelay: `${props.index * 40}ms`,
+        '@keyframes paymentsSlideIn': {
+          from: { opacity: 0, transform: 'translateX(5%)' },
+          to: { opacity: 1, transform: 'none' },
+        },
+      }}
+    >
+      <TornPaperCard
+        seed={stableSeedOf(a.studentId) ^ stableSeedOf(a.groupId)}
+        tearDepth={12}
+        segments={22}
+        color="#FFF5F5"
+        shadowColor={alpha(red, 0.4)}
+        elevation={10}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              flexShrink: 0,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: alpha(red, 0.12),
+              color: red,
+            }}
+          >
+            <WarningAmberRounded />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{a.studentName}</Box>
+            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }}>
+              {t('payments_group_details').replace('{name}', a.groupName).replace('{system}', system)}
+            </Box>
+            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }}>
+              {t('payments_attended_sessions')
+                .replace('{attended}', String(a.attendedSessions))
+                .replace('{paid}', String(a.paidSessions))}
+            </Box>
+          </Box>
+          <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
+            <Box sx={{ fontSize: '0.75rem', color: '#6B6B7B' }}>{t('payments_required_label')}</Box>
+            <Box data-testid="arrears-amount" sx={{ color: red, fontWeight: 800, whiteSpace: 'nowrap' }}>
+              {money(t, a.amount)}
+            </Box>
+          </Box>
+          <Tooltip title={t('payments_arrears_whatsapp_tooltip')}>
+            <IconButton
+              aria-label={t('payments_arrears_whatsapp_tooltip')}
+              data-testid="arrears-whatsapp"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onWhatsApp();
+              }}
+              onKeyDown={(e) => e.stopPropagation()}
+              sx={{ bgcolor: alpha(WHATSAPP_GREEN, 0.15), color: WHATSAPP_GREEN }}
+            >
+              <ChatRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </TornPaperCard>
+    </Box>
+  );
+}
+
+export function ArrearsTab(props: {
+  month: string;
+  filters: PaymentListFilters;
+  grades: ReadonlyMap<string, string>;
+  reminders: ArrearsReminders;
+}) {
+  const t = useTr();
+  const dir = useTextDirection();
+  const navigate = useNavigate();
+  const arrears = useAtomValue(arrearsProvider(props.month));
+
+  if (arrears.status === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (arrears.status === 'error') {
+    const e = arrears.error;
+    return (
+      <Box sx={{ textAlign: 'center', py: 8, px: 2, color: SNACK_FAILURE }} data-testid="arrears-error">
+        {t('expenses_home_2').replace('{error}', e instanceof Error ? e.message : String(e))}
+      </Box>
+    );
+  }
+  const shown = arrears.value.filter((a) => matchesPaymentFilters(a, props.filters, props.grades));
+  if (shown.length === 0) {
+    return (
+      <Box sx={{ textAlign: 'center', py: 8, color: '#6B6B7B' }} data-testid="arrears-empty">
+        <ThumbUpAltRounded sx={{ fontSize: 56, color: '#2ECC71' }} />
+        <Box sx={{ mt: 1, fontWeight: 800 }}>{t('payments_empty_arrears')}</Box>
+      </Box>
+    );
+  }
+  const running = props.reminders.state.running;
+  const withPhone = shown.filter((a) => reminderPhoneOf(a) !== '').length;
+  return (
+    <Box dir={dir} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          disabled={running}
+          aria-label={t('payments_arrears_whatsapp_tooltip')}
+          data-testid="arrears-bulk-whatsapp"
+          onClick={() => props.reminders.startBulk(shown)}
+          sx={{
+            minWidth: 56,
+            color: WHATSAPP_DARK,
+            borderColor: WHATSAPP_GREEN,
+            borderWidth: 1.3,
+            bgcolor: alpha(WHATSAPP_GREEN, 0.08),
+          }}
+        >
+          {running ? <CircularProgress size={20} sx={{ color: WHATSAPP_DARK }} /> : <ChatRounded />}
+        </Button>
+        <PeopleAltRounded sx={{ color: '#6B6B7B' }} />
+        <Box component="span" data-testid="arrears-phone-count" sx={{ fontWeight: 800 }} dir="ltr">
+          {`${withPhone} / ${shown.length}`}
+        </Box>
+      </Box>
+      {shown.map((a, i) => (
+        <ArrearsCard
+          key={`${a.studentId}|${a.groupId}`}
+          record={a}
+          t={t}
+          index={i}
+          onOpen={() =>
+            navigate(
+              addPaymentPath({
+                initialStudentId: a.studentId,
+                initialGroupId: a.groupId,
+                suggestedAmount: a.amount,
+              }),
+            )
+          }
+          onWhatsApp={() => props.reminders.startSingle(a)}
+        />
+      ))}
+    </Box>
+  );
+}

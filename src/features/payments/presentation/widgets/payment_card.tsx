@@ -1,0 +1,137 @@
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
+import TollRounded from '@mui/icons-material/TollRounded';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
+import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import type { Tr } from '../../../../l10n/app_localizations';
+import type { PaymentModel } from '../../data/payment_model';
+import { paymentNoteTextKey } from '../../services/payment_filters';
+import { formatWholeAmount } from '../../utils/money';
+import { methodIcon, money, statusColor } from './payments_common';
+
+/** A payment's note as shown: the QR markers translated, any other note as it is. */
+export function localizedPaymentNote(t: Tr, note: string): string {
+  const key = paymentNoteTextKey(note);
+  return key ? t(key) : note;
+}
+
+/** The status chip's text. */
+export function paymentStatusLabel(t: Tr, status: string): string {
+  if (status === 'paid') return `${t('payments_status_paid')} ✓`;
+  if (status === 'partial') return t('payments_status_partial');
+  if (status === 'unpaid') return t('payments_status_unpaid');
+  return '';
+}
+
+export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () => void }) {
+  const { payment: p, t } = props;
+  const color = statusColor(p.status);
+  const initial = p.studentName.length > 0 ? Array.from(p.studentName)[0] : '?';
+  return (
+    <TornPaperCard
+      seed={stableSeedOf(p.id)}
+      tearDepth={12}
+      segments={22}
+      color="#FFFFFF"
+      shadowColor={alpha(color, 0.4)}
+      elevation={10}
+      data-testid={`payment-card-${p.id}`}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: alpha(color, 0.1),
+            color,
+            fontWeight: 800,
+          }}
+        >
+          {initial}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{p.studentName}</Box>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B6B7B', fontSize: '0.85rem' }}
+          >
+            <MenuBookRounded sx={{ fontSize: 16 }} />
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {p.groupName}
+            </Box>
+          </Box>
+        </Box>
+        <Box
+          data-testid="payment-status"
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 5,
+            bgcolor: alpha(color, 0.14),
+            color,
+            fontWeight: 800,
+            fontSize: '0.8rem',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {paymentStatusLabel(t, p.status)}
+        </Box>
+      </Box>
+      <Divider sx={{ my: 1.25 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Box
+          data-testid="payment-net"
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: 5,
+            bgcolor: alpha(color, 0.1),
+            color,
+            fontWeight: 800,
+          }}
+        >
+          <TollRounded sx={{ fontSize: 18 }} />
+          {money(t, p.amount - p.discount)}
+        </Box>
+        {p.discount > 0 ? (
+          <Box component="s" sx={{ color: '#F39C12', fontWeight: 700 }}>
+            {`-${formatWholeAmount(p.discount)}`}
+          </Box>
+        ) : null}
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: 'inline-flex', color: '#6B6B7B' }}>{methodIcon(p.paymentMethod, 18)}</Box>
+        <Box component="span" sx={{ color: '#6B6B7B', fontSize: '0.85rem' }} dir="ltr">
+          {`${p.paymentDate.getDate()}/${p.paymentDate.getMonth() + 1}`}
+        </Box>
+        <IconButton
+          size="small"
+          aria-label={t('common_delete')}
+          data-testid="payment-delete"
+          onClick={props.onDelete}
+          sx={{ color: '#E74C3C' }}
+        >
+          <DeleteOutlineRounded />
+        </IconButton>
+      </Box>
+      {p.notes !== '' ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: '#6B6B7B' }}>
+          <StickyNote2Rounded sx={{ fontSize: 16 }} />
+          <Box component="span" sx={{ fontStyle: 'italic', overflowWrap: 'anywhere' }}>
+            {localizedPaymentNote(t, p.notes)}
+          </Box>
+        </Box>
+      ) : null}
+    </TornPaperCard>
+  );
+}
