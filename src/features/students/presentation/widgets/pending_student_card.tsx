@@ -37,6 +37,7 @@ export function PendingStudentCard(props: {
   return (
     <div
       data-testid={`pending-card-${s.id}`}
+      data-pending-card=""
       style={
         {
           '--enter-shift': `${rtl ? -8 : 8}%`,

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { EnrollmentStatus, StudentModel } from '../../src/features/students/data/student_model';
+import { expect, type LocalServer, test } from './fixtures';
+
+async function signedInTeacher(server: LocalServer, page: Page) {
+  const teacher = await server.seed.account({ email: 'nour@example.com', name: 'Nour' });
+  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'Nour',
+    phone: '01012345678',
+    subject: 'فيزياء',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  await server.seed.signIn(page, teacher);
+  return teacher.uid;
+}
+
+async function seedPending(server: LocalServer, teacherId: string, id: string, name: string, phone = '') {
+  const s = new StudentModel({
+    id,
+    teacherId,
+    name,
+    phone,
+    stage: 'secondary',
+    grade: 'الصف الثالث',
+    enrollmentStatus: EnrollmentStatus.pending,
+    userId: `user-${id}`,
+    isActive: false,
+  });
+  await server.seed.doc(`students/${id}`, s.toMap());
+}
+
+const pendingCards = (page: Page) => page.locator('[data-pending-card]');
+
+test('approve all with two pending requests', async ({ page, server }) => {
+  const teacherId = await signedInTeacher(server, page);
+  await seedPending(server, teacherId, 'p1', 'هدى', '01098765432');
+  await seedPending(server, teacherId, 'p2', '');
+  await page.goto('/students/pending');
+  await expect(page.getByRole('heading', { name: 'طلبات الانضمام' })).toBeVisible();
+  await expect(pendingCards(page)).toHaveCount(2);
+  await expect(page.getByTestId('pending-count')).toHaveText('2');
+  // A request without a name shows "?"; one without a phone has no phone line.
+  const unnamed = page.getByTestId('pending-card-p2');
+  await expect(unnamed.getByTestId('student-avatar-initial')).toHaveText('?');
+  await expect(unnamed.getByTestId('pending-card-phone')).toHaveCount(0);
+  await expect(page.getByTestId('pending-card-p1').getByTestId('pending-card-phone')).toHaveText(
+    '01098765432',
+  );
+
+  await page.getByTestId('pending-approve-all').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('هل تريد قبول جميع الطلبات (2 طالب)؟');
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(pendingCards(page)).toHaveCount(2);
+
+  await page.getByTestId('pending-approve-all').click();
+  await dialog.getByRole('button', { name: 'قبول الكل' }).click();
+  await expect(page.getByTestId('students-snack')).toContainText('✅ تم قبول 2 طالب بنجاح');
+  await expect(page.getByTestId('pending-empty')).toContainText('لا توجد طلبات معلقة');
+  await expect(page.getByTestId('pending-approve-all')).toHaveCount(0);
+  for (const id of ['p1', 'p2']) {
+    const stored = await server.seed.getDoc(`students/${id}`);
+    expect(stored).toMatchObject({ enrollmentStatus: 'approved', isActive: true });
+    expect(stored?.approvedAt).toBeTruthy();
+  }
+});
+
+test('reject with a reason stores it trimmed; one request has no approve-all and is approved alone', async ({
+  page,
+  server,
+}) => {
+  const teacherId = await signedInTeacher(server, page);
+  await seedPending(server, teacherId, 'r1', 'كريم');
+  await seedPending(server, teacherId, 'r2', 'ليلى');
+  await page.goto('/students/pending');
+  const karim = page.getByTestId('pending-card-r1');
+  await karim.getByTestId('pending-reject').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('رفض "كريم"');
+  await page.getByTestId('reject-reason').fill('  x  ');
+  await page.getByTestId('reject-confirm').click();
+  await expect(page.getByTestId('students-snack')).toContainText('تم رفض "كريم"');
+  await expect(karim).toHaveCount(0);
+  const rejected = await server.seed.getDoc('students/r1');
+  expect(rejected).toMatchObject({ enrollmentStatus: 'rejected', rejectionReason: 'x' });
+
+  await expect(pendingCards(page)).toHaveCount(1);
+  await expect(page.getByTestId('pending-approve-all')).toHaveCount(0);
+  await page.getByTestId('pending-card-r2').getByTestId('pending-approve').click();
+  await expect(page.getByTestId('students-snack')).toContainText('✅ تم قبول "ليلى" بنجاح');
+  await expect(page.getByTestId('pending-empty')).toBeVisible();
+
+  // The approved request is now a student of the list; the refused one is in neither list.
+  await page.goto('/students');
+  await expect(page.locator('[data-student-name="ليلى"]')).toBeVisible();
+  await expect(page.locator('[data-student-name="كريم"]')).toHaveCount(0);
+});
