@@ -1,0 +1,264 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, type LocalServer, test } from './fixtures';
+
+interface Call {
+  name: string;
+  data: unknown;
+}
+
+/** Records the callables a page asks the server for, with their arguments; `results` by call. */
+function recordCalls(page: Page): Call[] & { results: Map<Call, unknown> } {
+  const calls = Object.assign([] as Call[], { results: new Map<Call, unknown>() });
+  page.on('websocket', (ws) => {
+    const byId = new Map<number, Call>();
+    ws.on('framesent', (frame) => {
+      if (typeof frame.payload !== 'string') return;
+      try {
+        const m = JSON.parse(frame.payload) as { t?: string; id?: number; op?: string; args?: Call };
+        if (m.t === 'req' && m.op === 'call' && m.args) {
+          const call = { name: m.args.name, data: m.args.data };
+          calls.push(call);
+          byId.set(m.id ?? -1, call);
+        }
+      } catch {
+        // not a protocol message
+      }
+    });
+    ws.on('framereceived', (frame) => {
+      if (typeof frame.payload !== 'string') return;
+      try {
+        const m = JSON.parse(frame.payload) as {
+          t?: string;
+          id?: number;
+          ok?: boolean;
+          result?: { data: unknown };
+        };
+        const call = m.t === 'res' ? byId.get(m.id ?? -1) : undefined;
+        if (call && m.ok) calls.results.set(call, m.result?.data);
+      } catch {
+        // not a protocol message
+      }
+    });
+  });
+  return calls;
+}
+
+/** Creates an account in the chooser window that the click opens. */
+async function createAccountInChooser(page: Page, click: () => Promise<void>, name: string, email: string) {
+  const popupPromise = page.waitForEvent('popup');
+  await click();
+  const chooser = await popupPromise;
+  await chooser.waitForLoadState();
+  await chooser.getByRole('button', { name: 'إنشاء حساب' }).click();
+  await chooser.getByLabel('الاسم').fill(name);
+  await chooser.getByLabel('البريد الإلكتروني').fill(email);
+  await chooser.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass-1');
+  await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
+}
+
+async function seedTeacher(server: LocalServer) {
+  const teacher = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
+  await server.seed.doc(`users/${teacher.uid}`, {
+    role: 'teacher',
+    displayName: 'Mona',
+    email: teacher.email,
+  });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'أ. منى فؤاد',
+    subject: 'الرياضيات',
+    phone: '01011112222',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  return teacher;
+}
+
+async function uidOf(server: LocalServer, email: string): Promise<string> {
+  const r = await fetch(`${server.url}/api/test/sessions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  return ((await r.json()) as { user: { uid: string } }).user.uid;
+}
+
+test('a new student joins a group by its code and lands on the pending screen', async ({ page, server }) => {
+  const teacher = await seedTeacher(server);
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: 'مجموعة السبت',
+    subject: 'الرياضيات',
+    stage: 'الثانوية',
+    grade: 'الصف الأول',
+    joinCode: 'QWE234',
+  });
+  const calls = recordCalls(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'بوابة الطالب' }).click();
+  await expect(page.getByRole('heading', { name: 'بوابة الطالب' })).toBeVisible();
+  await page.getByTestId('mode-new-student').click();
+
+  // Five characters: refused on the device, nothing is sent.
+  await page.getByTestId('group-code').fill(' QWE23 ');
+  await page.getByTestId('verify-code').click();
+  await expect(page.getByRole('alert')).toHaveText('أدخل كود المجموعة الصحيح أولاً');
+  expect([...calls]).toEqual([]);
+
+  await page.getByTestId('group-code').fill('QWE234');
+  await page.getByTestId('verify-code').click();
+  const card = page.getByTestId('group-card');
+  await expect(card).toContainText('مجموعة السبت');
+  await expect(card).toContainText('أ. منى فؤاد');
+  await expect(card).toContainText('الثانوية - الصف الأول');
+  expect([...calls]).toEqual([{ name: 'validateGroupJoinCode', data: { code: 'QWE234' } }]);
+
+  await createAccountInChooser(
+    page,
+    () => page.getByTestId('continue-new-student').click(),
+    'سلمى حسن',
+    'salma@example.com',
+  );
+  await expect(page.getByTestId('full-name')).toHaveValue('سلمى حسن');
+
+  await page.getByTestId('parent-phone').fill('0101234');
+  await page.getByTestId('submit-join').click();
+  await expect(page.getByRole('alert')).toHaveText('رقم ولي الأمر غير صحيح');
+  expect(calls.map((c) => c.name)).toEqual(['validateGroupJoinCode']);
+
+  await page.getByTestId('parent-phone').fill('01012345678');
+  await page.getByTestId('student-phone').fill('01198765432');
+  await page.getByTestId('gender-female').click();
+  await page.getByTestId('submit-join').click();
+  await expect(page.getByTestId('student-pending-screen')).toBeVisible();
+  await expect(page.getByText('طلبك قيد المراجعة')).toBeVisible();
+  expect(calls[1]).toEqual({
+    name: 'submitStudentJoinRequest',
+    data: {
+      groupId: 'g1',
+      studentName: 'سلمى حسن',
+      phone: '01198765432',
+      parentPhone: '01012345678',
+      gender: 'أنثى',
+    },
+  });
+
+  const uid = await uidOf(server, 'salma@example.com');
+  expect(await server.seed.getDoc(`users/${uid}`)).toMatchObject({
+    role: 'student',
+    studentProfileComplete: true,
+  });
+
+  // The teacher turns the request down; the refresh shows it, and re-applying waits again.
+  const { studentId } = calls.results.get(calls[1]) as { studentId: string };
+  expect(await server.seed.getDoc(`students/${studentId}`)).toMatchObject({
+    enrollmentStatus: 'pending',
+    userId: uid,
+  });
+  await server.seed.doc(
+    `students/${studentId}`,
+    { enrollmentStatus: 'rejected', rejectionReason: 'المجموعة مكتملة' },
+    { merge: true },
+  );
+  await page.getByRole('button', { name: 'تحديث الحالة' }).click();
+  await expect(page.getByTestId('student-rejected-screen')).toBeVisible();
+  await expect(page.getByText('المجموعة مكتملة')).toBeHidden();
+  await page.getByRole('button', { name: 'إعادة التقديم' }).click();
+  await expect(page.getByTestId('student-pending-screen')).toBeVisible();
+  expect(await server.seed.getDoc(`students/${studentId}`)).toMatchObject({
+    enrollmentStatus: 'pending',
+    rejectionReason: null,
+  });
+});
+
+async function secondPage(browser: Browser, server: LocalServer): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    locale: 'ar-EG',
+    timezoneId: 'Africa/Cairo',
+  });
+  return context.newPage();
+}
+
+test('a teacher invites an assistant, approves it, and revokes a permission while it works', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const teacher = await seedTeacher(server);
+  await server.seed.signIn(page, teacher);
+  await page.goto('/teacher/assistants');
+  await expect(page.getByRole('heading', { name: 'إدارة المساعدين 👑' })).toBeVisible();
+  await expect(page.getByTestId('assistants-empty')).toBeVisible();
+  const invite = page.getByTestId('invite-permissions');
+  await invite.locator('[data-permission="managePayments"]').click();
+  await page.getByTestId('generate-invite').click();
+  const code = ((await page.getByTestId('invite-code-value').textContent()) ?? '').trim();
+  expect(code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+
+  // The invited person, on another device.
+  const helper = await secondPage(browser, server);
+  const calls = recordCalls(helper);
+  await helper.goto('/');
+  await helper.getByRole('button', { name: 'بوابة المساعد' }).click();
+  await helper.getByTestId('mode-invite').click();
+  await helper.getByTestId('invite-code').fill(code.slice(0, 7));
+  await helper.getByTestId('check-invite').click();
+  await expect(helper.getByRole('alert')).toHaveText('الكود لازم يكون 8 أحرف');
+  expect([...calls]).toEqual([]);
+  await helper.getByTestId('invite-code').fill(`  ${code.toLowerCase()} `);
+  await helper.getByTestId('check-invite').click();
+  await expect(helper.getByTestId('invite-card')).toContainText('دعوة من: أ. منى فؤاد');
+  expect([...calls]).toEqual([{ name: 'previewAssistantInviteCode', data: { code: code.toLowerCase() } }]);
+  await createAccountInChooser(
+    helper,
+    () => helper.getByTestId('redeem-invite').click(),
+    'Sami Helper',
+    'sami@example.com',
+  );
+  await expect(helper.getByTestId('assistant-pending')).toBeVisible();
+  await expect(helper.getByTestId('assistant-pending-desc')).toContainText('أ. منى فؤاد');
+
+  // The request appears on the teacher's page by itself; the teacher activates it.
+  const uid = await uidOf(server, 'sami@example.com');
+  const card = page.getByTestId(`assistant-card-${uid}`);
+  await expect(card.getByTestId('assistant-status')).toHaveText('معلق');
+  await expect(card).toContainText('Sami Helper');
+  await card.getByRole('button', { name: 'تفعيل الحساب' }).click();
+  await expect(card.getByTestId('assistant-status')).toHaveText('مفعل');
+
+  // The assistant's waiting screen gives way to the shell without any action.
+  await expect(helper.getByTestId('assistant-shell')).toBeVisible();
+  await helper.getByTestId('assistant-tab-3').click();
+  await expect(helper.getByTestId('assistant-tab-screen-3')).toBeVisible();
+
+  // The teacher takes attendance away.
+  await card.locator('[data-permission="takeAttendance"]').click();
+  await card.getByRole('button', { name: 'حفظ الصلاحيات' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('تسجيل الحضور والـ QR');
+  await confirm.getByTestId('confirm-dialog-ok').click();
+  await expect(page.getByText('تم حفظ صلاحيات المساعد بنجاح!')).toBeVisible();
+
+  await expect(helper.getByTestId('assistant-tab-screen-0')).toBeVisible();
+  await expect(helper.getByTestId('permission-revoked-snack')).toHaveText(
+    'تم تعليق صلاحية الوصول إلى قسم (تسجيل الحضور والـ QR) من قبل المعلم.',
+  );
+  await helper.getByTestId('assistant-tab-3').click();
+  await expect(helper.getByTestId('locked-permission-label')).toContainText('تسجيل الحضور والـ QR');
+  await helper.getByRole('button', { name: 'فهمت ذلك' }).click();
+
+  // A second redemption of the same code is refused.
+  const other = await secondPage(browser, server);
+  await other.goto('/');
+  await other.getByRole('button', { name: 'بوابة المساعد' }).click();
+  await other.getByTestId('mode-invite').click();
+  await other.getByTestId('invite-code').fill(code);
+  await other.getByTestId('check-invite').click();
+  await expect(other.getByRole('alert')).toHaveText('كود الدعوة غير صحيح أو مستخدم بالفعل');
+
+  // Removal: the assistant is blocked out at once and leaves the teacher's list.
+  await card.getByRole('button', { name: 'طرد المساعد ⚠️' }).click();
+  await page.getByRole('dialog').getByTestId('confirm-dialog-ok').click();
+  await expect(page.getByTestId('assistants-empty')).toBeVisible();
+  await expect(helper.getByTestId('assistant-shell')).toBeHidden();
+});
