@@ -290,6 +290,7 @@ const EXPENSE_CASES: RulesCase[] = [
       ['with an amount of 0', expense(T1, { amount: 0 })],
       ['with an amount as text', expense(T1, { amount: '100' })],
       ['with a blank title', expense(T1, { title: ' ' })],
+      ['with a title of other blank characters', expense(T1, { title: '\u00a0\u2003\ufeff\u2028\t' })],
       ['that is not recurring or not as true or false', expense(T1, { isRecurring: 'no' })],
       [
         'with a missing key',
