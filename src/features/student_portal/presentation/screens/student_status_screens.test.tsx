@@ -1,0 +1,76 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryEngine } from '../../../../backend/engine';
+import { appServicesAtom } from '../../../../core/services/app_services';
+import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { setLanguage, tr } from '../../../../l10n/app_localizations';
+import { studentEnrollmentStatusProvider } from '../../../auth/providers/auth_providers';
+import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../../auth/testing/test_services';
+import { reApply, StudentRejectedScreen } from './student_status_screens';
+
+beforeEach(() => {
+  setDebugPrinter(() => {});
+  setLanguage('ar');
+});
+
+async function world() {
+  const engine = createMemoryEngine();
+  const t = createTestServices(engine, new FakeAuthPort(testUser('s1')));
+  await t.admin.doc('users/s1').set({ role: 'student', enrollmentStatus: 'rejected' });
+  return t;
+}
+
+describe('re-apply', () => {
+  it('returns only the first record (lowest id) to pending, reason cleared', async () => {
+    const { services, admin } = await world();
+    await admin
+      .doc('students/b')
+      .set({ teacherId: 't2', name: 'x', userId: 's1', enrollmentStatus: 'rejected', rejectionReason: 'r2' });
+    await admin
+      .doc('students/a')
+      .set({ teacherId: 't1', name: 'x', userId: 's1', enrollmentStatus: 'rejected', rejectionReason: 'r1' });
+    expect(await reApply(services.data, 's1')).toBe(true);
+    expect((await admin.doc('students/a').get()).data()).toMatchObject({
+      enrollmentStatus: 'pending',
+      rejectionReason: null,
+    });
+    expect((await admin.doc('students/b').get()).data()).toMatchObject({
+      enrollmentStatus: 'rejected',
+      rejectionReason: 'r2',
+    });
+    expect((await admin.doc('users/s1').get()).get('enrollmentStatus')).toBe('pending');
+  });
+
+  it('without records it changes only the account; without an account it does nothing', async () => {
+    const { services, admin } = await world();
+    expect(await reApply(services.data, null)).toBe(false);
+    expect((await admin.doc('users/s1').get()).get('enrollmentStatus')).toBe('rejected');
+    expect(await reApply(services.data, 's1')).toBe(true);
+    expect((await admin.doc('users/s1').get()).get('enrollmentStatus')).toBe('pending');
+  });
+
+  it('the rejected screen re-applies and reads the status again', async () => {
+    const { services, admin } = await world();
+    await admin
+      .doc('students/a')
+      .set({ teacherId: 't1', name: 'x', userId: 's1', enrollmentStatus: 'rejected' });
+    const store = createStore();
+    store.set(appServicesAtom, services);
+    store.sub(studentEnrollmentStatusProvider, () => {});
+    await waitFor(() =>
+      expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: 'rejected' }),
+    );
+    render(
+      <Provider store={store}>
+        <StudentRejectedScreen />
+      </Provider>,
+    );
+    expect(screen.queryByText('r1')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('student_rejected_btn_reapply') }));
+    await waitFor(() =>
+      expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: 'pending' }),
+    );
+  });
+});
