@@ -1,0 +1,653 @@
+/**
+ * The side drawer of the teacher and assistant shells: who is signed in, the teacher portal's
+ * secondary areas in three sections, and the logout button. For an assistant, an area whose
+ * permission the assistant lacks is shown locked; tapping it explains which permission is missing.
+ */
+import { keyframes } from '@emotion/react';
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import BookmarksRounded from '@mui/icons-material/BookmarksRounded';
+import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import LockPersonRounded from '@mui/icons-material/LockPersonRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import TheatersRounded from '@mui/icons-material/TheatersRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import WavingHandRounded from '@mui/icons-material/WavingHandRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useAtomValue } from 'jotai';
+import { type ComponentType, useState } from 'react';
+import { useAppSizes } from '../core/theme/app_metrics';
+import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
+import { AssistantPermissions } from '../features/assistant/data/assistant_permissions';
+import { currentAssistantPermissionsProvider } from '../features/assistant/providers/assistant_providers';
+import { UserRole } from '../features/auth/data/user_role';
+import {
+  authStateProvider,
+  usePerformSignOut,
+  userRoleProvider,
+} from '../features/auth/providers/auth_providers';
+import { teacherProfileProvider } from '../features/onboarding/providers/teacher_profile_providers';
+import { useTextDirection, useTr } from '../l10n/app_localizations';
+import type { TeacherArea } from './teacher_shell_areas';
+
+export interface DrawerEntry {
+  area: TeacherArea;
+  section: 1 | 2 | 3;
+  titleKey: string;
+  subtitleKey: string;
+  icon: ComponentType<SvgIconProps>;
+  accent: string;
+  permission: string | null;
+}
+
+export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  e('organizer', 1, 'drawer_organizer', 'drawer_organizer_sub', EventNoteRounded, '#7B3CB9', null),
+  e(
+    'qr_scanner',
+    1,
+    'drawer_qr_scan',
+    'drawer_qr_scan_sub',
+    QrCodeScannerRounded,
+    '#7C3AED',
+    'takeAttendance',
+  ),
+  e(
+    'student_cards',
+    1,
+    'drawer_student_cards',
+    'drawer_student_cards_sub',
+    BadgeRounded,
+    '#5A1C8D',
+    'manageStudents',
+  ),
+  e(
+    'session_report',
+    1,
+    'drawer_session_report',
+    'drawer_session_report_sub',
+    RateReviewRounded,
+    '#00BFA5',
+    'takeAttendance',
+  ),
+  e(
+    'messaging_hub',
+    1,
+    'drawer_notifications',
+    'drawer_notifications_sub',
+    NotificationsActiveRounded,
+    '#00BCD4',
+    'sendNotifications',
+  ),
+  e(
+    'video_library',
+    2,
+    'drawer_video_library',
+    'drawer_video_library_sub',
+    TheatersRounded,
+    '#E53935',
+    'manageVideoLibrary',
+  ),
+  e(
+    'homeworks',
+    2,
+    'drawer_homeworks',
+    'drawer_homeworks_sub',
+    MenuBookRounded,
+    '#F5A623',
+    'manageHomeworks',
+  ),
+  e('exams', 2, 'drawer_exams', 'drawer_exams_sub', AssignmentRounded, '#E74C3C', 'manageQuizzes'),
+  e(
+    'question_bank',
+    2,
+    'drawer_question_bank',
+    'drawer_question_bank_sub',
+    BookmarksRounded,
+    '#9C27B0',
+    'manageQuizzes',
+  ),
+  e(
+    'bubble_scanner',
+    2,
+    'drawer_bubble_scanner',
+    'drawer_bubble_scanner_sub',
+    DocumentScannerRounded,
+    '#008F5A',
+    'manageQuizzes',
+  ),
+  e(
+    'register_grades',
+    2,
+    'drawer_register_grades',
+    'drawer_register_grades_sub',
+    EditNoteRounded,
+    '#6B3A9B',
+    'manageQuizzes',
+  ),
+  e(
+    'honor_board',
+    2,
+    'drawer_honor_board',
+    'drawer_honor_board_sub',
+    EmojiEventsRounded,
+    '#FFD700',
+    'manageHonorBoard',
+  ),
+  e(
+    'store_management',
+    2,
+    'qa_action_student_store',
+    'qa_action_student_store_sub',
+    StorefrontRounded,
+    '#F39C12',
+    'manageHonorBoard',
+  ),
+  e('settings', 3, 'drawer_settings', 'drawer_settings_sub', SettingsRounded, '#795548', null),
+  e(
+    'teacher_expenses',
+    3,
+    'expenses_management',
+    'expenses_management_sub',
+    ReceiptLongRounded,
+    '#E91E63',
+    'manageCenterExpenses',
+  ),
+  e(
+    'weekly_reports',
+    3,
+    'weekly_reports_teacher_title',
+    'weekly_reports_drawer_subtitle',
+    TrendingUpRounded,
+    '#7B3CB9',
+    'manageWeeklyReports',
+  ),
+  e('reports', 3, 'drawer_reports', 'drawer_reports_sub', BarChartRounded, '#2ECC71', 'manageExpenses'),
+];
+
+function e(
+  area: TeacherArea,
+  section: 1 | 2 | 3,
+  titleKey: string,
+  subtitleKey: string,
+  icon: ComponentType<SvgIconProps>,
+  accent: string,
+  permission: string | null,
+): DrawerEntry {
+  return { area, section, titleKey, subtitleKey, icon, accent, permission };
+}
+
+const SECTION_KEYS = ['drawer_teaching_section', 'drawer_books_section', 'drawer_teachers_section'];
+
+/** An entry is open without a permission key, without permissions (a teacher, or still loading), or with the flag. */
+export function entryEnabled(
+  entry: Pick<DrawerEntry, 'permission'>,
+  permissions: AssistantPermissions | null,
+): boolean {
+  return entry.permission === null || permissions === null || permissions.getValue(entry.permission);
+}
+
+const shake = keyframes`
+  0%, 100% { transform: rotate(0deg); }
+  25% { transform: rotate(-10deg); }
+  75% { transform: rotate(10deg); }
+`;
+
+/** One raised drawer entry: coloured with a chevron when open, grey with a gold lock when locked. */
+export function DrawerItem3D(props: {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  subtitle: string;
+  color: string;
+  onTap: () => void;
+  hasPermission: boolean;
+  testId?: string;
+}) {
+  const W = useAppSizes().width;
+  const on = props.hasPermission;
+  const Icon = props.icon;
+  const rtl = useTextDirection() === 'rtl';
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      data-locked={on ? undefined : 'true'}
+      onClick={props.onTap}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        height: 72,
+        mx: `${0.05 * W}px`,
+        my: '6px',
+        px: `${0.04 * W}px`,
+        borderRadius: '12px',
+        width: `calc(100% - ${0.1 * W}px)`,
+        textAlign: 'start',
+        background: on
+          ? rtl
+            ? 'linear-gradient(225deg, #A259D4, #582187)'
+            : 'linear-gradient(135deg, #A259D4, #582187)'
+          : '#F5F5F5',
+        border: `1.2px solid ${on ? '#B574E2' : '#E0E0E0'}`,
+        boxShadow: on ? '0 3px 6px rgba(123, 60, 185, 0.15)' : '0 3px 6px rgba(0, 0, 0, 0.03)',
+      }}
+    >
+      <Box
+        sx={{
+          p: '8px',
+          borderRadius: '10px',
+          display: 'flex',
+          bgcolor: on ? '#FFFFFF' : '#EEEEEE',
+          boxShadow: '0 1.5px 3px rgba(0,0,0,0.05)',
+        }}
+      >
+        <Icon sx={{ fontSize: 22, color: on ? props.color : '#9E9E9E' }} />
+      </Box>
+      <Box sx={{ width: `${0.035 * W}px`, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            fontSize: 14,
+            fontWeight: 700,
+            fontFamily: "'Readex Pro', sans-serif",
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: on ? '#FFFFFF' : '#757575',
+          }}
+        >
+          {props.title}
+        </Box>
+        <Box
+          sx={{
+            mt: '2px',
+            fontSize: 10.5,
+            fontFamily: "'Readex Pro', sans-serif",
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: on ? '#F3E8FF' : '#9E9E9E',
+          }}
+        >
+          {props.subtitle}
+        </Box>
+      </Box>
+      <Box sx={{ width: `${0.02 * W}px`, flexShrink: 0 }} />
+      {on ? (
+        <ArrowForwardIosRounded
+          sx={{ fontSize: 13, color: '#F3E8FF', transform: rtl ? 'scaleX(-1)' : undefined }}
+        />
+      ) : (
+        <LockRounded sx={{ fontSize: 14, color: '#D4AF37' }} data-testid="drawer-lock" />
+      )}
+    </ButtonBase>
+  );
+}
+
+function LockedDialog(props: { entry: DrawerEntry | null; onClose: () => void }) {
+  const tr = useTr();
+  const entry = props.entry;
+  const key = entry?.permission ?? '';
+  return (
+    <Dialog
+      open={entry !== null}
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { borderRadius: '18px', p: 2.5 } } }}
+    >
+      {entry && (
+        <Box data-testid="drawer-locked-dialog" sx={{ textAlign: 'center' }}>
+          <Box
+            sx={{
+              mx: 'auto',
+              width: 64,
+              height: 64,
+              borderRadius: '50%',
+              bgcolor: 'rgba(212, 175, 55, 0.15)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              animation: `${shake} 250ms ease-in-out 2`,
+            }}
+          >
+            <LockPersonRounded sx={{ fontSize: 36, color: '#D4AF37' }} />
+          </Box>
+          <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, my: 1.5 }}>
+            {tr('drawer_permission_denied_title')}
+          </Box>
+          <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7, m: 0, color: '#4B4B5C' }}>
+            {tr('drawer_permission_denied_msg_1')}
+            <Box component="b" sx={{ color: '#7B3CB9' }}>
+              [{tr(entry.titleKey)}]
+            </Box>
+            {tr('drawer_permission_denied_msg_2')}
+            <Box component="b" sx={{ color: '#D4AF37' }} data-testid="drawer-locked-permission">
+              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key)}
+            </Box>
+          </Box>
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={props.onClose}
+            sx={{ mt: 2.5, bgcolor: '#1B0A3C', borderRadius: '12px' }}
+            data-testid="drawer-locked-ok"
+          >
+            {tr('drawer_permission_denied_btn')}
+          </Button>
+        </Box>
+      )}
+    </Dialog>
+  );
+}
+
+function LogoutDialog(props: { open: boolean; onAnswer: (yes: boolean) => void }) {
+  const tr = useTr();
+  return (
+    <Dialog
+      open={props.open}
+      onClose={() => props.onAnswer(false)}
+      slotProps={{ paper: { sx: { borderRadius: '18px', p: 2.5 } } }}
+    >
+      <Box data-testid="drawer-logout-dialog">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ p: 1, borderRadius: '50%', bgcolor: 'rgba(231, 76, 60, 0.12)', display: 'flex' }}>
+            <LogoutRounded sx={{ color: '#E74C3C' }} />
+          </Box>
+          <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, m: 0 }}>
+            {tr('drawer_logout_title')}
+          </Box>
+        </Box>
+        <Box component="p" sx={{ color: '#4B4B5C', lineHeight: 1.6 }}>
+          {tr('drawer_logout_msg')}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+          <Button sx={{ color: '#757575' }} onClick={() => props.onAnswer(false)}>
+            {tr('common_cancel')}
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            sx={{ bgcolor: '#E74C3C' }}
+            onClick={() => props.onAnswer(true)}
+            data-testid="drawer-logout-confirm"
+          >
+            {tr('drawer_logout')}
+          </Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+function LogoutButton3D(props: { onTap: () => void }) {
+  const tr = useTr();
+  const [pressed, setPressed] = useState(false);
+  return (
+    <ButtonBase
+      data-testid="drawer-logout"
+      onClick={props.onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      sx={{
+        width: '100%',
+        py: 1.5,
+        gap: 1,
+        borderRadius: '12px',
+        bgcolor: '#FFFFFF',
+        border: '1.5px solid #E74C3C',
+        color: '#E74C3C',
+        fontWeight: 800,
+        transform: pressed ? 'translateY(3px)' : 'none',
+        boxShadow: pressed ? '0 1px 0 #E74C3C' : '0 4.5px 0 #E74C3C',
+        transition: 'transform 80ms, box-shadow 80ms',
+      }}
+    >
+      <LogoutRounded />
+      {tr('drawer_logout')}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The drawer's content. `onOpen` closes the drawer and opens an area; `onClose` closes it.
+ */
+export function AppDrawer(props: { onOpen: (area: TeacherArea) => void; onClose: () => void }) {
+  const tr = useTr();
+  const sizes = useAppSizes();
+  const auth = useAtomValue(authStateProvider);
+  const role = useAtomValue(userRoleProvider);
+  const assistantMode = role.status === 'data' && role.value === UserRole.assistant;
+  const assistantPermissions = useAtomValue(currentAssistantPermissionsProvider);
+  const permissions = assistantMode ? assistantPermissions : null;
+  const profile = useAtomValue(teacherProfileProvider);
+  const user = auth.status === 'data' ? auth.value : null;
+  const loaded = profile.status === 'data' ? profile.value : null;
+  const name = assistantMode
+    ? user?.displayName || tr('drawer_assistant_badge')
+    : loaded
+      ? loaded.displayName
+      : user?.displayName || tr('drawer_teacher_default');
+  const photo = assistantMode ? user?.photoURL : (loaded?.photoURL ?? user?.photoURL);
+  const [locked, setLocked] = useState<DrawerEntry | null>(null);
+  const [askLogout, setAskLogout] = useState(false);
+  const [farewell, setFarewell] = useState(false);
+  const signOut = usePerformSignOut();
+  const s = (n: number) => sizes.dp(n);
+
+  const tap = (entry: DrawerEntry) => {
+    if (entryEnabled(entry, permissions)) props.onOpen(entry.area);
+    else {
+      props.onClose();
+      setLocked(entry);
+    }
+  };
+
+  const rows: React.ReactNode[] = [];
+  for (const section of [1, 2, 3] as const) {
+    rows.push(
+      <Box
+        key={`s${section}`}
+        sx={{
+          mx: `${0.05 * sizes.width}px`,
+          mt: section === 1 ? 1 : '12px',
+          mb: 0.5,
+          px: 1.5,
+          py: 0.75,
+          borderRadius: '8px',
+          bgcolor: '#4A1A8A',
+          color: '#FFFFFF',
+          fontWeight: 700,
+          fontSize: s(12),
+          boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+        }}
+      >
+        {tr(SECTION_KEYS[section - 1])}
+      </Box>,
+    );
+    for (const entry of DRAWER_ENTRIES.filter((x) => x.section === section)) {
+      rows.push(
+        <DrawerItem3D
+          key={entry.area}
+          testId={`drawer-entry-${entry.area}`}
+          icon={entry.icon}
+          title={tr(entry.titleKey)}
+          subtitle={tr(entry.subtitleKey)}
+          color={entry.accent}
+          hasPermission={entryEnabled(entry, permissions)}
+          onTap={() => tap(entry)}
+        />,
+      );
+    }
+  }
+
+  return (
+    <Box
+      data-testid="app-drawer"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#FFFFFF' }}
+    >
+      <ButtonBase
+        data-testid="drawer-header"
+        disableRipple={assistantMode}
+        onClick={() => {
+          if (!assistantMode) props.onOpen('teacher_profile');
+        }}
+        sx={{
+          display: 'block',
+          textAlign: 'start',
+          background: 'linear-gradient(135deg, #7B3CB9, #4A1A8A)',
+          color: '#FFFFFF',
+          px: 2,
+          pb: 2,
+          pt: 'calc(env(safe-area-inset-top, 0px) + 20px)',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              position: 'relative',
+              borderRadius: '50%',
+              boxShadow: '0 0 0 3px rgba(255,255,255,0.35), 0 4px 10px rgba(0,0,0,0.2)',
+            }}
+          >
+            <SafeProfileAvatar
+              imageUrl={photo ?? null}
+              radius={s(32)}
+              backgroundColor="#FFFFFF"
+              iconColor="#7B3CB9"
+              iconSize={s(30)}
+            />
+            {!assistantMode && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  bottom: 0,
+                  insetInlineStart: 0,
+                  width: 20,
+                  height: 20,
+                  borderRadius: '50%',
+                  bgcolor: '#FFFFFF',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <EditRounded sx={{ fontSize: 12, color: '#7B3CB9' }} />
+              </Box>
+            )}
+          </Box>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Box
+              data-testid="drawer-name"
+              sx={{
+                fontWeight: 800,
+                fontSize: s(17),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {name}
+            </Box>
+            <Box
+              sx={{
+                opacity: 0.7,
+                fontSize: s(11),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {user?.email ?? ''}
+            </Box>
+          </Box>
+        </Box>
+        {assistantMode && (
+          <Box
+            data-testid="drawer-assistant-badge"
+            sx={{
+              mt: 1.5,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: 99,
+              bgcolor: 'rgba(255,255,255,0.15)',
+              fontSize: s(11),
+            }}
+          >
+            <SupportAgentRounded sx={{ fontSize: 16, color: '#FBBF24' }} />
+            {tr('drawer_assistant_badge')}
+          </Box>
+        )}
+      </ButtonBase>
+      <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', pb: 1 }}>{rows}</Box>
+      <Box sx={{ borderTop: '1px solid #EEEEEE', p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <LogoutButton3D onTap={() => setAskLogout(true)} />
+      </Box>
+      <LockedDialog entry={locked} onClose={() => setLocked(null)} />
+      <LogoutDialog
+        open={askLogout}
+        onAnswer={(yes) => {
+          setAskLogout(false);
+          if (!yes) return;
+          setFarewell(true);
+          signOut().catch(() => {});
+        }}
+      />
+      <Snackbar
+        open={farewell}
+        autoHideDuration={3000}
+        onClose={() => setFarewell(false)}
+        message={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+            <WavingHandRounded sx={{ color: '#FFFFFF' }} />
+            {tr('drawer_logout_success')}
+          </Box>
+        }
+        slotProps={{ content: { sx: { bgcolor: '#7B3CB9' } } }}
+      />
+    </Box>
+  );
+}
+
+/** The drawer at the end side of a shell. */
+export function TeacherDrawer(props: {
+  open: boolean;
+  onClose: () => void;
+  onOpen: (area: TeacherArea) => void;
+}) {
+  const dir = useTextDirection();
+  const W = useAppSizes().width;
+  return (
+    <Drawer
+      anchor={dir === 'rtl' ? 'left' : 'right'}
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { width: Math.min(0.85 * W, 360), borderRadius: 0 } } }}
+    >
+      <AppDrawer onOpen={props.onOpen} onClose={props.onClose} />
+    </Drawer>
+  );
+}

@@ -1,0 +1,15 @@
+/** Puts the teacher's setup wizard and shell in the role router's places. */
+import { TeacherSetupScreen } from '../features/onboarding/presentation/screens/teacher_setup_screen';
+import { registerRouteScreens } from './auth_router';
+import { MainShell } from './teacher_shell';
+
+let registered = false;
+
+export function registerTeacherScreens(): void {
+  if (registered) return;
+  registered = true;
+  registerRouteScreens({
+    teacherSetup: () => <TeacherSetupScreen />,
+    teacherShell: () => <MainShell />,
+  });
+}

@@ -1,0 +1,292 @@
+/**
+ * The first-run setup of a teacher: three steps on the purple gradient (personal information;
+ * subject, stages and bio; the summary with the save). Saving writes the teacher's profile with
+ * the setup marked done; the role router then shows the teacher shell in its place.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import {
+  authStateProvider,
+  invalidate,
+  performSignOut,
+  profileSetupCompleteProvider,
+} from '../../../auth/providers/auth_providers';
+import { TeacherProfile } from '../../data/teacher_profile';
+import {
+  setupBioProvider,
+  setupNameProvider,
+  setupPhoneProvider,
+  setupSavingProvider,
+  setupStagesProvider,
+  setupStepProvider,
+  setupSubjectProvider,
+} from '../../providers/setup_providers';
+import { teacherProfileRepositoryProvider } from '../../providers/teacher_profile_providers';
+import {
+  StepConfirmation,
+  type StepHandle,
+  StepPersonalInfo,
+  StepSubjectStages,
+} from '../widgets/setup_steps';
+
+export const SETUP_STEPS: readonly NotebookWizardStep[] = [
+  { title: 'البيانات الشخصية', icon: PersonRounded },
+  { title: 'التخصص والمراحل', icon: SchoolRounded },
+  { title: 'تأكيد البيانات', icon: CheckCircleRounded },
+];
+
+export const NOT_SIGNED_IN = 'المستخدم غير مسجل';
+
+/** The failure's own text, without the "Exception: " prefixes some layers add. */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replaceAll('Exception: ', '');
+}
+
+type Snack = { kind: 'ok' | 'error'; text: string } | null;
+
+function LogoutDialog(props: { open: boolean; onAnswer: (yes: boolean) => void }) {
+  const tr = useTr();
+  return (
+    <Dialog
+      open={props.open}
+      onClose={() => props.onAnswer(false)}
+      slotProps={{ paper: { sx: { borderRadius: '20px', p: 2.5 } } }}
+    >
+      <Box data-testid="setup-logout-dialog">
+        <Box component="h2" sx={{ m: 0, color: '#7B3CB9', fontWeight: 700, fontSize: '1.15rem' }}>
+          {tr('drawer_logout_title')}
+        </Box>
+        <Box component="p" sx={{ color: '#4B4B5C' }}>
+          {tr('drawer_logout_msg')}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+          <Button sx={{ color: '#9E9E9E' }} onClick={() => props.onAnswer(false)}>
+            {tr('common_cancel')}
+          </Button>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: '#7B3CB9', borderRadius: '12px' }}
+            onClick={() => props.onAnswer(true)}
+            data-testid="setup-logout-confirm"
+          >
+            {tr('drawer_logout')}
+          </Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+export function TeacherSetupScreen() {
+  const tr = useTr();
+  const store = useStore();
+  const sizes = useAppSizes();
+  const W = sizes.width;
+  const H = sizes.height;
+  const lang = useAtomValue(languageAtom);
+  const [step, setStep] = useAtom(setupStepProvider);
+  const [saving, setSaving] = useAtom(setupSavingProvider);
+  const auth = useAtomValue(authStateProvider);
+  const user = auth.status === 'data' ? auth.value : null;
+  const [snack, setSnack] = useState<Snack>(null);
+  const [askLogout, setAskLogout] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const alive = useRef(true);
+  const handle = useRef<StepHandle | null>(null);
+
+  // A wizard always opens on its first page, with the step it shows.
+  useEffect(() => {
+    alive.current = true;
+    setStep(0);
+    return () => {
+      alive.current = false;
+    };
+  }, [setStep]);
+
+  const goToStep = (index: number) => setStep(Math.max(0, Math.min(2, index)));
+
+  const save = async () => {
+    if (store.get(setupSavingProvider)) return;
+    setSaving(true);
+    try {
+      const account = store.get(authStateProvider);
+      const signedIn = account.status === 'data' ? account.value : null;
+      if (!signedIn) throw new Error(NOT_SIGNED_IN);
+      const repo = store.get(teacherProfileRepositoryProvider);
+      if (!repo) throw new Error('unavailable');
+      const profile = new TeacherProfile(signedIn.uid, {
+        displayName: store.get(setupNameProvider),
+        email: signedIn.email ?? '',
+        photoURL: signedIn.photoURL ?? null,
+        phone: store.get(setupPhoneProvider),
+        subject: store.get(setupSubjectProvider),
+        stages: store.get(setupStagesProvider),
+        bio: store.get(setupBioProvider),
+        setupCompleted: true,
+        useCenterBranding: false,
+      });
+      await repo.saveProfile(profile);
+      invalidate(store.set, profileSetupCompleteProvider);
+      if (alive.current) setSnack({ kind: 'ok', text: tr('step_confirmation_5') });
+    } catch (error) {
+      if (alive.current)
+        setSnack({ kind: 'error', text: tr('step_confirmation_6', { error: failureText(error) }) });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const onNext = () => {
+    if (step === 2) void save();
+    else handle.current?.submit();
+  };
+
+  const logout = async (yes: boolean) => {
+    setAskLogout(false);
+    if (!yes || !alive.current) return;
+    setSigningOut(true);
+    try {
+      await performSignOut(store);
+    } catch (error) {
+      if (alive.current) setSnack({ kind: 'error', text: failureText(error) });
+    } finally {
+      if (alive.current) setSigningOut(false);
+    }
+  };
+
+  const BackIcon = lang === 'ar' ? ArrowForwardRounded : ArrowBackRounded;
+  const body =
+    step === 0 ? (
+      <StepPersonalInfo
+        handle={handle}
+        onNext={() => goToStep(1)}
+        accountName={user?.displayName ?? ''}
+        accountEmail={user?.email ?? ''}
+        accountPhoto={user?.photoURL ?? null}
+      />
+    ) : step === 1 ? (
+      <StepSubjectStages handle={handle} onNext={() => goToStep(2)} />
+    ) : (
+      <StepConfirmation />
+    );
+
+  return (
+    <Box
+      data-testid="teacher-setup-screen"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'linear-gradient(135deg, #7B3CB9 0%, #4A1A8A 50%, #1B0A3C 100%)',
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <Box sx={{ px: `${0.06 * W}px`, py: `${0.02 * H}px`, display: 'flex', alignItems: 'center' }}>
+        <Box
+          sx={{
+            p: `${0.025 * W}px`,
+            bgcolor: 'rgba(255,255,255,0.15)',
+            borderRadius: `${0.03 * W}px`,
+            display: 'flex',
+          }}
+        >
+          <EditNoteRounded sx={{ color: '#FFFFFF', fontSize: 0.065 * W }} />
+        </Box>
+        <Box sx={{ width: 0.03 * W }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontSize: 0.05 * W, fontWeight: 700 }}>
+            {tr('teacher_setup_1')}
+          </Box>
+          <Box sx={{ height: 0.005 * W }} />
+          <Box sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 0.032 * W }} data-testid="setup-step-line">
+            {tr('teacher_setup_2', { step: step + 1 })}
+          </Box>
+        </Box>
+        <Box sx={{ width: 0.02 * W }} />
+        {step > 0 ? (
+          <Tooltip title="الرجوع للخطوة السابقة">
+            <IconButton
+              aria-label="الرجوع للخطوة السابقة"
+              onClick={() => goToStep(step - 1)}
+              disabled={saving}
+              data-testid="setup-back"
+            >
+              <BackIcon sx={{ color: '#FFFFFF' }} />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <Tooltip title={tr('drawer_logout')}>
+            <IconButton
+              aria-label={tr('drawer_logout')}
+              onClick={() => setAskLogout(true)}
+              data-testid="setup-logout"
+            >
+              <LogoutRounded sx={{ color: '#FFFFFF' }} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          mt: `${0.02 * H}px`,
+          bgcolor: '#F0F0F0',
+          borderTopLeftRadius: `${0.08 * W}px`,
+          borderTopRightRadius: `${0.08 * W}px`,
+          overflow: 'hidden',
+        }}
+      >
+        <NotebookFormWizard
+          steps={SETUP_STEPS}
+          currentStep={step}
+          body={body}
+          nextLabel={
+            step === 0
+              ? tr('step_personal_info_1')
+              : step === 1
+                ? tr('step_subject_stages_3')
+                : tr('step_confirmation_4')
+          }
+          previousLabel={step === 1 ? tr('step_subject_stages_2') : tr('step_confirmation_3')}
+          onPrevious={step > 0 ? () => goToStep(step - 1) : undefined}
+          onNext={onNext}
+          onStepTapped={(index) => {
+            // Only a step already done can be opened again from the strip.
+            if (index < step && !saving) goToStep(index);
+          }}
+          isBusy={saving}
+        />
+      </Box>
+      <LogoutDialog open={askLogout} onAnswer={(yes) => void logout(yes)} />
+      <Dialog open={signingOut} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}>
+        <CircularProgress sx={{ color: '#FFFFFF' }} />
+      </Dialog>
+      <Snackbar
+        open={snack !== null}
+        autoHideDuration={4000}
+        onClose={() => setSnack(null)}
+        message={<span data-testid="setup-snack">{snack?.text}</span>}
+        slotProps={{ content: { sx: { bgcolor: snack?.kind === 'ok' ? '#27AE60' : '#E74C3C' } } }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,324 @@
+/**
+ * The three pages of the teacher's first-run setup: name and phone; subject, stages and bio;
+ * and the summary. Each page validates only when its button is pressed and copies its fields into
+ * the setup providers only then. The labels, hints and messages here are Arabic in both languages.
+ */
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import TextField from '@mui/material/TextField';
+import { useAtom, useAtomValue } from 'jotai';
+import { type ReactNode, useImperativeHandle, useState } from 'react';
+import { Validators } from '../../../../core/utils/validators';
+import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
+import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
+import { useTr } from '../../../../l10n/app_localizations';
+import { EDUCATION_STAGES, stageArabicLabel, stagesToArabic } from '../../data/education_stage';
+import {
+  setupBioProvider,
+  setupErrorProvider,
+  setupNameProvider,
+  setupPhoneProvider,
+  setupStagesProvider,
+  setupSubjectProvider,
+} from '../../providers/setup_providers';
+
+export const SUBJECT_KEYS = [
+  'subject_arabic',
+  'subject_islamic_azhar',
+  'subject_quran',
+  'subject_integrated_science',
+  'subject_english',
+  'subject_french',
+  'subject_german',
+  'subject_italian',
+  'subject_math',
+  'subject_chemistry',
+  'subject_physics',
+  'subject_geology',
+  'subject_biology',
+  'subject_spanish',
+  'subject_history',
+  'subject_geography',
+  'subject_philosophy',
+  'subject_psychology',
+  'subject_pure_math',
+  'subject_applied_math',
+  'subject_statistics',
+  'subject_science',
+  'subject_science_english',
+  'subject_social_studies',
+  'subject_computer',
+  'subject_ict',
+  'subject_programming_ai',
+  'subject_uc_math',
+  'subject_medical_services',
+  'subject_foundation',
+  'subject_math_en',
+] as const;
+
+export const NAME_REQUIRED = 'الاسم مطلوب';
+export const NAME_TOO_SHORT = 'الاسم يجب أن يكون 3 أحرف على الأقل';
+export const PHONE_REQUIRED = 'رقم الهاتف مطلوب';
+export const PHONE_INVALID = 'أدخل رقم هاتف مصري صحيح (مثال: 01012345678)';
+export const SUBJECT_REQUIRED = 'اختر أو أدخل المادة التي تدرّسها';
+export const STAGE_REQUIRED = 'اختر مرحلة دراسية واحدة على الأقل';
+export const BIO_MAX = 150;
+
+export function validateName(text: string): string | null {
+  const t = text.trim();
+  if (!t) return NAME_REQUIRED;
+  if ([...t].length < 3) return NAME_TOO_SHORT;
+  return null;
+}
+
+export function validatePhone(text: string): string | null {
+  const t = text.trim();
+  if (!t) return PHONE_REQUIRED;
+  return Validators.isValidEgyptianPhoneNumber(t) ? null : PHONE_INVALID;
+}
+
+/** What a page's button does: the frame calls `submit` when the wizard's next button is pressed. */
+export interface StepHandle {
+  submit(): void;
+}
+
+function SectionTitle(props: { children: ReactNode }) {
+  return (
+    <Box component="h3" sx={{ fontSize: '1rem', fontWeight: 800, color: '#4A1A8A', mt: 1, mb: 1.5 }}>
+      {props.children}
+    </Box>
+  );
+}
+
+export function StepPersonalInfo(props: {
+  onNext: () => void;
+  handle: React.Ref<StepHandle>;
+  accountName: string;
+  accountEmail: string;
+  accountPhoto: string | null;
+}) {
+  const [storedName, setName] = useAtom(setupNameProvider);
+  const [storedPhone, setPhone] = useAtom(setupPhoneProvider);
+  const [name, setNameText] = useState(storedName || props.accountName);
+  const [phone, setPhoneText] = useState(storedPhone);
+  const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({
+    name: null,
+    phone: null,
+  });
+  useImperativeHandle(props.handle, () => ({
+    submit() {
+      const next = { name: validateName(name), phone: validatePhone(phone) };
+      setErrors(next);
+      if (next.name || next.phone) return;
+      setName(name.trim());
+      setPhone(Validators.normalizeEgyptianPhoneNumber(phone));
+      props.onNext();
+    },
+  }));
+  return (
+    <Box data-testid="setup-step-personal">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1 }}>
+        <SafeProfileAvatar
+          imageUrl={props.accountPhoto}
+          radius={40}
+          backgroundColor="#EDE4F7"
+          iconColor="#7B3CB9"
+          iconSize={40}
+        />
+        <Box sx={{ fontSize: '0.8rem', color: '#757575' }} data-testid="setup-email">
+          {props.accountEmail}
+        </Box>
+      </Box>
+      <SectionTitle>بياناتك الأساسية</SectionTitle>
+      <TextField
+        fullWidth
+        label="الاسم الكامل"
+        placeholder="أدخل اسمك كما تريد أن يظهر للطلاب"
+        value={name}
+        onChange={(e) => setNameText(e.target.value)}
+        error={errors.name !== null}
+        helperText={errors.name ?? ' '}
+        slotProps={{ htmlInput: { 'data-testid': 'setup-name' } }}
+      />
+      <FormattedTextField
+        fullWidth
+        label="رقم الهاتف"
+        placeholder="01xxxxxxxxx"
+        value={phone}
+        onChange={setPhoneText}
+        formatters={Validators.egyptianPhoneInputFormatters}
+        error={errors.phone !== null}
+        helperText={errors.phone ?? ' '}
+        sx={{ mt: 1 }}
+        slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', 'data-testid': 'setup-phone' } }}
+      />
+    </Box>
+  );
+}
+
+export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref<StepHandle> }) {
+  const tr = useTr();
+  const [storedSubject, setSubject] = useAtom(setupSubjectProvider);
+  const [storedBio, setBio] = useAtom(setupBioProvider);
+  const [stages, setStages] = useAtom(setupStagesProvider);
+  const [stageError, setStageError] = useAtom(setupErrorProvider);
+  const [subject, setSubjectText] = useState(storedSubject);
+  const [bio, setBioText] = useState(storedBio);
+  const [subjectError, setSubjectError] = useState<string | null>(null);
+  useImperativeHandle(props.handle, () => ({
+    submit() {
+      if (!subject.trim()) {
+        setSubjectError(SUBJECT_REQUIRED);
+        return;
+      }
+      setSubjectError(null);
+      if (stages.length === 0) {
+        setStageError(STAGE_REQUIRED);
+        return;
+      }
+      setSubject(subject.trim());
+      setBio(bio.trim());
+      props.onNext();
+    },
+  }));
+  const toggle = (key: string) => {
+    setStages(stages.includes(key) ? stages.filter((s) => s !== key) : [...stages, key]);
+    setStageError(null);
+  };
+  return (
+    <Box data-testid="setup-step-subject">
+      <SectionTitle>المادة / التخصص</SectionTitle>
+      <TextField
+        fullWidth
+        label="المادة"
+        placeholder="مثال: رياضيات"
+        value={subject}
+        onChange={(e) => setSubjectText(e.target.value)}
+        error={subjectError !== null}
+        helperText={subjectError ?? ' '}
+        slotProps={{ htmlInput: { 'data-testid': 'setup-subject' } }}
+      />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
+        {SUBJECT_KEYS.map((key) => {
+          const text = tr(key);
+          const selected = subject === text;
+          return (
+            <Chip
+              key={key}
+              label={text}
+              data-testid={`setup-subject-chip-${key}`}
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => {
+                setSubjectText(text);
+                setSubjectError(null);
+              }}
+            />
+          );
+        })}
+      </Box>
+      <SectionTitle>المراحل الدراسية</SectionTitle>
+      <Box sx={{ color: '#757575', fontSize: '0.85rem', mb: 1 }}>{tr('step_subject_stages_1')}</Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+        {EDUCATION_STAGES.map((stage) => {
+          const on = stages.includes(stage);
+          return (
+            <ButtonBase
+              key={stage}
+              data-testid={`setup-stage-${stage}`}
+              aria-pressed={on}
+              onClick={() => toggle(stage)}
+              sx={{
+                justifyContent: 'flex-start',
+                gap: 1,
+                p: 1.5,
+                borderRadius: '12px',
+                border: `1.5px solid ${on ? '#7B3CB9' : '#E0E0E0'}`,
+                bgcolor: on ? 'rgba(123,60,185,0.08)' : '#FFFFFF',
+                fontWeight: 700,
+              }}
+            >
+              {on ? (
+                <CheckCircleRounded sx={{ color: '#7B3CB9' }} />
+              ) : (
+                <RadioButtonUncheckedRounded sx={{ color: '#BDBDBD' }} />
+              )}
+              {stageArabicLabel(stage)}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {stageError && (
+        <Box sx={{ color: '#E74C3C', fontSize: '0.85rem', mt: 1 }} data-testid="setup-stage-error">
+          {stageError}
+        </Box>
+      )}
+      <SectionTitle>نبذة تعريفية (اختياري)</SectionTitle>
+      <TextField
+        fullWidth
+        multiline
+        minRows={3}
+        placeholder="اكتب نبذة مختصرة عن خبراتك..."
+        value={bio}
+        onChange={(e) => setBioText(e.target.value.slice(0, BIO_MAX))}
+        helperText={`${[...bio].length}/${BIO_MAX}`}
+        slotProps={{ htmlInput: { maxLength: BIO_MAX, 'data-testid': 'setup-bio' } }}
+      />
+    </Box>
+  );
+}
+
+function SummaryRow(props: { icon: ReactNode; label: string; value: string; testId: string }) {
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, borderBottom: '1px solid #EEEEEE' }}
+    >
+      <Box sx={{ color: '#7B3CB9', display: 'flex' }}>{props.icon}</Box>
+      <Box sx={{ color: '#9E9E9E', minWidth: 64 }}>{props.label}</Box>
+      <Box sx={{ fontWeight: 700, flex: 1, overflowWrap: 'anywhere' }} data-testid={props.testId}>
+        {props.value}
+      </Box>
+    </Box>
+  );
+}
+
+export function StepConfirmation() {
+  const tr = useTr();
+  const name = useAtomValue(setupNameProvider);
+  const phone = useAtomValue(setupPhoneProvider);
+  const subject = useAtomValue(setupSubjectProvider);
+  const stages = useAtomValue(setupStagesProvider);
+  const bio = useAtomValue(setupBioProvider);
+  return (
+    <Box data-testid="setup-step-confirmation">
+      <Box sx={{ textAlign: 'center', mb: 2 }}>
+        <ChecklistRounded sx={{ fontSize: 44, color: '#7B3CB9' }} />
+        <Box component="h3" sx={{ m: 0, fontWeight: 800 }}>
+          {tr('step_confirmation_1')}
+        </Box>
+        <Box sx={{ color: '#757575', fontSize: '0.85rem', mt: 0.5 }}>{tr('step_confirmation_2')}</Box>
+      </Box>
+      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', px: 2, border: '1px solid #EEEEEE' }}>
+        <SummaryRow icon={<PersonRounded />} label="الاسم" value={name} testId="summary-name" />
+        <SummaryRow icon={<PhoneRounded />} label="الهاتف" value={phone} testId="summary-phone" />
+        <SummaryRow icon={<MenuBookRounded />} label="المادة" value={subject} testId="summary-subject" />
+        <SummaryRow
+          icon={<SchoolRounded />}
+          label="المراحل"
+          value={stagesToArabic(stages)}
+          testId="summary-stages"
+        />
+        {bio && <SummaryRow icon={<NotesRounded />} label="النبذة" value={bio} testId="summary-bio" />}
+      </Box>
+    </Box>
+  );
+}
