@@ -1,0 +1,119 @@
+/**
+ * The attendance pages as routes: the attendance tab (/attendance) and a group's day
+ * (/attendance/take/:groupId?name=...&search=...&date=YYYY-MM-DD). The name is the group's as
+ * the opener knew it (read from the teacher's groups when missing); the search is the text the
+ * screen starts with; the date, when given, is the day it opens on (today otherwise).
+ */
+import Box from '@mui/material/Box';
+import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+import { Route, Routes, useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import type { GroupModel } from '../groups/data/group_model';
+import { teacherGroupsProvider } from '../groups/providers/group_providers';
+import { dayParam, parseDayParam } from './presentation/attendance_labels';
+import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
+import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';
+import { AttendanceSnackHost } from './presentation/widgets/attendance_snack';
+
+export { AttendanceHomeScreen, AttendanceSnackHost, TakeAttendanceScreen };
+
+export const ATTENDANCE_PATH = '/attendance';
+
+/** Where a group's take-attendance screen opens. */
+export function takeAttendancePath(
+  groupId: string,
+  groupName: string,
+  options: { search?: string | null; date?: Date | null } = {},
+): string {
+  const query = new URLSearchParams({ name: groupName });
+  if (options.search !== undefined && options.search !== null) query.set('search', options.search);
+  if (options.date) query.set('date', dayParam(options.date));
+  return `${ATTENDANCE_PATH}/take/${encodeURIComponent(groupId)}?${query.toString()}`;
+}
+
+/** Closes a pushed page: back to the page below, or to `fallback` when it was opened directly. */
+function useClosePage(fallback: string): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return useCallback(() => {
+    if (location.key !== 'default' && window.history.length > 1) navigate(-1);
+    else navigate(fallback, { replace: true });
+  }, [navigate, location.key, fallback]);
+}
+
+function useGoHome(): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => navigate('/', { replace: true }), [navigate]);
+}
+
+/** Opens a group's day from the attendance tab. */
+export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: string | null) => void {
+  const navigate = useNavigate();
+  return useCallback(
+    (group, initialSearch) => navigate(takeAttendancePath(group.id, group.name, { search: initialSearch })),
+    [navigate],
+  );
+}
+
+/** The attendance tab as a shell shows it (no back or home buttons). */
+export function AttendanceTab() {
+  const open = useOpenTakeAttendance();
+  return <AttendanceHomeScreen onOpenGroup={open} />;
+}
+
+/** The attendance tab opened on its own page, with back and home buttons. */
+function AttendanceHomePage() {
+  const open = useOpenTakeAttendance();
+  const close = useClosePage('/');
+  const home = useGoHome();
+  const location = useLocation();
+  const pushed = location.key !== 'default';
+  return (
+    <Box sx={{ height: '100dvh' }}>
+      <AttendanceHomeScreen
+        onOpenGroup={open}
+        onClose={pushed ? close : undefined}
+        onHome={pushed ? home : undefined}
+      />
+    </Box>
+  );
+}
+
+function TakeAttendancePage() {
+  const { groupId = '' } = useParams();
+  const [query] = useSearchParams();
+  const groups = useAtomValue(teacherGroupsProvider);
+  const close = useClosePage(ATTENDANCE_PATH);
+  const home = useGoHome();
+  const given = query.get('name');
+  const known = groups.status === 'data' ? groups.value.find((g) => g.id === groupId)?.name : undefined;
+  const name = given !== null && given !== '' ? given : (known ?? '');
+  const date = parseDayParam(query.get('date'));
+  return (
+    <TakeAttendanceScreen
+      key={`${groupId}|${date?.getTime() ?? ''}`}
+      groupId={groupId}
+      groupName={name}
+      initialSearch={query.get('search')}
+      initialDate={date}
+      onClose={close}
+      onHome={home}
+    />
+  );
+}
+
+/** The attendance pages, for a route such as `/attendance/*`. */
+export function AttendanceRoutes() {
+  return (
+    <>
+      <Routes>
+        <Route index element={<AttendanceHomePage />} />
+        <Route path="take/:groupId" element={<TakeAttendancePage />} />
+      </Routes>
+      <AttendanceSnackHost />
+    </>
+  );
+}
+
+/** The route to put among the app's routes. */
+export const attendanceRoute = <Route path={`${ATTENDANCE_PATH}/*`} element={<AttendanceRoutes />} />;

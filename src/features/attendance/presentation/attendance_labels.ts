@@ -1,0 +1,98 @@
+/**
+ * Labels, dates and failure texts the attendance screens share.
+ */
+import { format } from 'date-fns';
+import { ar, enUS } from 'date-fns/locale';
+import type { AppLanguage, Tr } from '../../../l10n/app_localizations';
+import { isDataError } from '../../../platform/data/data_port';
+import {
+  ATTENDANCE_RECORD_MISMATCH,
+  ATTENDANCE_RECORD_NOT_FOUND,
+  DUPLICATE_ATTENDANCE_SAME_DAY,
+  NOT_SIGNED_IN_MESSAGE,
+  OTHER_TEACHER_MESSAGE,
+} from '../data/attendance_repository';
+
+export const SNACK_SUCCESS = '#27AE60';
+export const SNACK_WARNING = '#F39C12';
+export const SNACK_ERROR = '#E74C3C';
+export const BRAND = '#7B3CB9';
+export const STATUS_COLORS = { present: '#27AE60', absent: '#E74C3C', late: '#F39C12' } as const;
+
+function localeOf(lang: AppLanguage) {
+  return lang === 'ar' ? ar : enUS;
+}
+
+/** "d MMMM yyyy" in the language shown. */
+export function formatLongDate(date: Date, lang: AppLanguage): string {
+  return format(date, 'd MMMM yyyy', { locale: localeOf(lang) });
+}
+
+/** The weekday name ("EEEE") in the language shown. */
+export function formatWeekday(date: Date, lang: AppLanguage): string {
+  return format(date, 'EEEE', { locale: localeOf(lang) });
+}
+
+/** The Arabic weekday name, as group schedules store it. */
+export function arabicWeekday(date: Date): string {
+  return format(date, 'EEEE', { locale: ar });
+}
+
+const DAY_KEYS: ReadonlyArray<[string, string, string]> = [
+  ['السبت', 'Saturday', 'day_sat'],
+  ['الأحد', 'Sunday', 'day_sun'],
+  ['الاثنين', 'Monday', 'day_mon'],
+  ['الثلاثاء', 'Tuesday', 'day_tue'],
+  ['الأربعاء', 'Wednesday', 'day_wed'],
+  ['الخميس', 'Thursday', 'day_thu'],
+  ['الجمعة', 'Friday', 'day_fri'],
+];
+
+/** A stored schedule day as its label; any other text comes back as given (untrimmed). */
+export function translateDay(t: Tr, day: string): string {
+  const trimmed = day.trim();
+  const row = DAY_KEYS.find(([a, e]) => a === trimmed || e === trimmed);
+  return row ? t(row[2]) : day;
+}
+
+/** "YYYY-MM-DD" of a local day (for addresses). */
+export function dayParam(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+}
+
+/** Local midnight of a "YYYY-MM-DD" day, or null when the text is no real day. */
+export function parseDayParam(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const date = new Date(y, mo, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo || date.getDate() !== d) return null;
+  return date;
+}
+
+const MESSAGE_KEYS: Readonly<Record<string, string>> = {
+  [NOT_SIGNED_IN_MESSAGE]: 'profile_error_not_logged_in',
+  [OTHER_TEACHER_MESSAGE]: 'qr_error_permission',
+  [DUPLICATE_ATTENDANCE_SAME_DAY]: 'attendance_take_error_duplicate',
+  [ATTENDANCE_RECORD_NOT_FOUND]: 'attendance_take_error_load',
+  [ATTENDANCE_RECORD_MISMATCH]: 'attendance_take_error_load',
+  INVALID_ATTENDANCE_DATE: 'attendance_take_error_load',
+};
+
+/** The description of a failure after "Error: ", in the language shown. */
+export function attendanceErrorDescription(t: Tr, error: unknown): string {
+  if (isDataError(error, 'permission-denied') || isDataError(error, 'unauthenticated'))
+    return t('qr_error_permission');
+  if (isDataError(error, 'unavailable') || isDataError(error, 'deadline-exceeded'))
+    return t('qr_error_network');
+  if (isDataError(error)) return `${t('common_error')} (${String((error as { code?: unknown }).code)})`;
+  const message = error instanceof Error ? error.message : String(error);
+  const key = MESSAGE_KEYS[message];
+  return key ? t(key) : message;
+}
+
+/** "Error: description". */
+export function attendanceErrorLine(t: Tr, error: unknown): string {
+  return `${t('common_error')}: ${attendanceErrorDescription(t, error)}`;
+}

@@ -1,0 +1,680 @@
+/**
+ * The attendance tab: for one chosen day, every group of the active teacher with that day's
+ * state (recorded with its counts, not recorded, or no session), narrowed by a search over group
+ * and student names and by one group; a card opens the group's take-attendance screen.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { alpha } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useState } from 'react';
+import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
+import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { GroupModel } from '../../../groups/data/group_model';
+import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
+import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import type { StudentModel } from '../../../students/data/student_model';
+import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { addCalendarDays, isSameLocalDay, startOfDay } from '../../data/attendance_days';
+import type { AttendanceRecord } from '../../data/attendance_record';
+import {
+  attendanceRepositoryProvider,
+  requireAttendanceRepository,
+} from '../../providers/attendance_providers';
+import {
+  arabicWeekday,
+  attendanceErrorLine,
+  BRAND,
+  formatLongDate,
+  formatWeekday,
+  translateDay,
+} from '../attendance_labels';
+import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../widgets/day_picker_dialog';
+
+/** The all-groups choice of the group filter, stored as this text in every language. */
+export const ALL_GROUPS = 'الكل';
+
+const TEAL = '#4ECDC4';
+const ORANGE = '#F39C12';
+const TEXT_DARK = '#2D3142';
+
+export interface AttendanceHomeScreenProps {
+  /** Opens a group's take-attendance screen, with the search to start from (null for none). */
+  onOpenGroup: (group: GroupModel, initialSearch: string | null) => void;
+  /** Given when the screen was opened on its own (not as a tab): back and home buttons show. */
+  onClose?: () => void;
+  onHome?: () => void;
+}
+
+/** The groups a search and a group filter keep, in the list's order. */
+export function filterGroups(
+  groups: readonly GroupModel[],
+  students: readonly StudentModel[],
+  search: string,
+  filter: string,
+): GroupModel[] {
+  const q = search.toLowerCase();
+  const kept = groups.filter(
+    (g) =>
+      search === '' ||
+      g.name.toLowerCase().includes(q) ||
+      students.some((s) => s.groupId === g.id && s.name.toLowerCase().includes(q)),
+  );
+  return filter === ALL_GROUPS ? kept : kept.filter((g) => g.id === filter);
+}
+
+/** The search a card passes on: the text as typed when an active student of the group matches it. */
+export function initialSearchFor(
+  group: GroupModel,
+  students: readonly StudentModel[],
+  search: string,
+): string | null {
+  const q = search.trim().toLowerCase();
+  const match = students.some(
+    (s) => s.groupId === group.id && s.isActive && s.name.toLowerCase().includes(q),
+  );
+  return match ? search : null;
+}
+
+export type CardStatus = 'registered' | 'notRegistered' | 'noSession';
+
+/** A card's badge: recorded, else a session that day (or no schedule at all), else none. */
+export function cardStatus(group: GroupModel, recorded: boolean, day: Date): CardStatus {
+  if (recorded) return 'registered';
+  const weekday = arabicWeekday(day).trim();
+  if (group.schedule.some((e) => (e.day ?? '').trim() === weekday)) return 'notRegistered';
+  if (group.schedule.length === 0) return 'notRegistered';
+  return 'noSession';
+}
+
+export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
+  const t = useTr();
+  const dir = useTextDirection();
+  const lang = useAtomValue(languageAtom);
+  const groups = useAtomValue(teacherGroupsProvider);
+  const studentsValue = useAtomValue(teacherStudentsProvider);
+  const students = studentsValue.status === 'data' ? studentsValue.value : [];
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState(ALL_GROUPS);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const today = new Date();
+  const canGoNext = startOfDay(selectedDate).getTime() < startOfDay(today).getTime();
+  const filtered = filterGroups(groups.status === 'data' ? groups.value : [], students, search, filter);
+
+  const header = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      {props.onClose ? (
+        <IconButton onClick={props.onClose} aria-label={t('common_back')} data-testid="attendance-home-back">
+          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+      ) : null}
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: 3,
+          display: 'grid',
+          placeItems: 'center',
+          background: 'linear-gradient(to right, #6C63FF, #4ECDC4)',
+          color: '#fff',
+        }}
+      >
+        <FactCheckRounded />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.2rem', color: TEXT_DARK }}>
+          {t('attendance_header_title')}
+        </Typography>
+        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }}>{t('attendance_header_desc')}</Typography>
+      </Box>
+      {props.onClose && props.onHome ? (
+        <IconButton onClick={props.onHome} aria-label={t('shell_home')}>
+          <HomeRounded />
+        </IconButton>
+      ) : null}
+    </Box>
+  );
+
+  const navButton = (
+    enabled: boolean,
+    onClick: () => void,
+    icon: ReactNode,
+    testId: string,
+    label: string,
+  ) => (
+    <IconButton
+      data-testid={testId}
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onClick}
+      sx={{
+        bgcolor: alpha('#9E9E9E', enabled ? 0.08 : 0.03),
+        color: enabled ? '#616161' : '#E0E0E0',
+        '&.Mui-disabled': { color: '#E0E0E0' },
+      }}
+    >
+      {icon}
+    </IconButton>
+  );
+  const startChevron = dir === 'rtl' ? <ChevronRightRounded /> : <ChevronLeftRounded />;
+  const endChevron = dir === 'rtl' ? <ChevronLeftRounded /> : <ChevronRightRounded />;
+
+  const dateSelector = (
+    <Box
+      data-testid="attendance-date-bar"
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: 3,
+        p: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+      }}
+    >
+      <CalendarMonthRounded sx={{ color: BRAND }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800 }} data-testid="attendance-day-label" noWrap>
+          {isSameLocalDay(selectedDate, today)
+            ? t('attendance_date_today')
+            : formatWeekday(selectedDate, lang)}
+        </Typography>
+        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="attendance-day-date" noWrap>
+          {formatLongDate(selectedDate, lang)}
+        </Typography>
+      </Box>
+      {navButton(
+        true,
+        () => setSelectedDate((d) => addCalendarDays(d, -1)),
+        startChevron,
+        'attendance-prev-day',
+        t('common_previous'),
+      )}
+      {navButton(
+        canGoNext,
+        () => setSelectedDate((d) => addCalendarDays(d, 1)),
+        endChevron,
+        'attendance-next-day',
+        t('common_next'),
+      )}
+      <IconButton
+        data-testid="attendance-pick-day"
+        aria-label={t('attendance_take_btn_change')}
+        onClick={() => setPickerOpen(true)}
+        sx={{ bgcolor: alpha(BRAND, 0.1), color: BRAND }}
+      >
+        <EditCalendarRounded />
+      </IconButton>
+    </Box>
+  );
+
+  const filterActive = search !== '' || filter !== ALL_GROUPS;
+  const searchAndFilter = (
+    <Box sx={{ display: 'grid', gap: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TextField
+          size="small"
+          fullWidth
+          value={search}
+          placeholder={t('attendance_search_hint')}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'data-testid': 'attendance-search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ bgcolor: '#fff', borderRadius: 2 }}
+        />
+        {filterActive ? (
+          <IconButton
+            data-testid="attendance-reset-filter"
+            aria-label={t('students_filter_all_groups')}
+            onClick={() => {
+              setSearch('');
+              setFilter(ALL_GROUPS);
+            }}
+            sx={{ bgcolor: alpha('#E74C3C', 0.12), color: '#E74C3C' }}
+          >
+            <FilterAltOffRounded />
+          </IconButton>
+        ) : null}
+      </Box>
+      {groups.status === 'data' ? (
+        <Select
+          size="small"
+          value={filter}
+          data-testid="attendance-group-filter"
+          onChange={(e) => {
+            if (e.target.value) setFilter(String(e.target.value));
+          }}
+          renderValue={(value) => {
+            const g = groups.value.find((x) => x.id === value);
+            const selected = value !== ALL_GROUPS;
+            return (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+                {selected ? (
+                  <MenuBookRounded sx={{ color: BRAND }} fontSize="small" />
+                ) : (
+                  <GroupsRounded sx={{ color: '#9E9E9E' }} fontSize="small" />
+                )}
+                <Typography
+                  noWrap
+                  sx={{ color: selected ? BRAND : TEXT_DARK, fontWeight: selected ? 800 : 500 }}
+                >
+                  {selected ? (g?.name ?? '') : t('students_filter_all_groups')}
+                </Typography>
+              </Box>
+            );
+          }}
+          sx={{
+            bgcolor: '#fff',
+            borderRadius: 2,
+            boxShadow: filter !== ALL_GROUPS ? `0 2px 8px ${alpha(BRAND, 0.25)}` : undefined,
+            '& fieldset': filter !== ALL_GROUPS ? { borderColor: BRAND } : undefined,
+          }}
+        >
+          <MenuItem value={ALL_GROUPS}>
+            {dropdownMenuItem(
+              t('students_filter_all_groups'),
+              <GroupsRounded fontSize="small" />,
+              filter === ALL_GROUPS,
+            )}
+          </MenuItem>
+          {groups.value.map((g) => (
+            <MenuItem key={g.id} value={g.id} data-testid={`attendance-filter-${g.id}`}>
+              {dropdownMenuItem(g.name, <MenuBookRounded fontSize="small" />, filter === g.id)}
+            </MenuItem>
+          ))}
+        </Select>
+      ) : null}
+    </Box>
+  );
+
+  let list: ReactNode;
+  if (groups.status === 'loading') {
+    list = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress data-testid="attendance-groups-loading" />
+      </Box>
+    );
+  } else if (groups.status === 'error') {
+    list = (
+      <Typography data-testid="attendance-groups-error" sx={{ color: '#E74C3C', textAlign: 'center', py: 4 }}>
+        {attendanceErrorLine(t, groups.error)}
+      </Typography>
+    );
+  } else if (groups.value.length === 0) {
+    list = (
+      <Box data-testid="attendance-empty" sx={{ textAlign: 'center', py: 6, color: '#9CA3AF' }}>
+        <GroupsOutlined sx={{ fontSize: 72 }} />
+        <Typography sx={{ fontWeight: 800, color: TEXT_DARK }}>{t('attendance_empty_no_groups')}</Typography>
+        <Typography>{t('attendance_empty_no_groups_desc')}</Typography>
+      </Box>
+    );
+  } else if (filtered.length === 0) {
+    list = (
+      <Box data-testid="attendance-no-results" sx={{ textAlign: 'center', py: 6, color: '#9CA3AF' }}>
+        <SearchOffRounded sx={{ fontSize: 56 }} />
+        <Typography sx={{ fontWeight: 700 }}>{t('students_empty_no_results')}</Typography>
+      </Box>
+    );
+  } else {
+    list = (
+      <PaginatedListView
+        items={filtered}
+        pageSize={10}
+        itemKey={(g) => g.id}
+        padding="0 0 30vw 0"
+        expand
+        itemBuilder={(g) => (
+          <GroupAttendanceCard
+            group={g}
+            date={selectedDate}
+            search={search}
+            students={students}
+            onOpen={props.onOpenGroup}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <Box
+      dir={dir}
+      data-testid="attendance-home-screen"
+      sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8F9FD' }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 900,
+          mx: 'auto',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.25,
+          p: 1.5,
+        }}
+      >
+        {header}
+        {dateSelector}
+        {searchAndFilter}
+        <Box
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          data-testid="attendance-list"
+        >
+          {list}
+        </Box>
+      </Box>
+      <DayPickerDialog
+        open={pickerOpen}
+        initial={selectedDate}
+        first={FIRST_PICKABLE_DAY()}
+        last={new Date()}
+        onPick={(day) => {
+          setPickerOpen(false);
+          setSelectedDate(day);
+        }}
+        onCancel={() => setPickerOpen(false)}
+      />
+    </Box>
+  );
+}
+
+function dropdownMenuItem(label: string, icon: ReactNode, selected: boolean) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        width: '100%',
+        minWidth: 0,
+        color: selected ? BRAND : '#616161',
+      }}
+    >
+      {icon}
+      <Typography noWrap sx={{ flex: 1, fontWeight: selected ? 800 : 400 }}>
+        {label}
+      </Typography>
+      {selected ? <CheckCircleRounded fontSize="small" /> : null}
+    </Box>
+  );
+}
+
+type CardRead = { groupId: string; time: number; record: AttendanceRecord | null } | null;
+
+function GroupAttendanceCard(props: {
+  group: GroupModel;
+  date: Date;
+  search: string;
+  students: readonly StudentModel[];
+  onOpen: (group: GroupModel, initialSearch: string | null) => void;
+}) {
+  const t = useTr();
+  const dir = useTextDirection();
+  const repo = useAtomValue(attendanceRepositoryProvider);
+  const { group, date } = props;
+  const time = date.getTime();
+  const [read, setRead] = useState<CardRead>(null);
+
+  // The group's record of the day, read once per group and date.
+  useEffect(() => {
+    let live = true;
+    setRead(null);
+    const day = new Date(time);
+    (async () => {
+      try {
+        const record = await requireAttendanceRepository(repo).getAttendanceForDate(group.id, day);
+        if (live) setRead({ groupId: group.id, time, record });
+      } catch {
+        if (live) setRead({ groupId: group.id, time, record: null });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [group.id, time, repo]);
+
+  const record = read && read.groupId === group.id && read.time === time ? read.record : null;
+  const status = cardStatus(group, record !== null, date);
+  const recorded = status === 'registered';
+  const badgeChar = Array.from(group.subject !== '' ? group.subject : group.name)[0] ?? '؟';
+  const stageLine = `${translateStage(t, group.stage)} · ${translateGrade(t, group.stage, group.grade)}`;
+  const days = group.schedule
+    .map((e) => e.day ?? '')
+    .filter((d) => d !== '')
+    .map((d) => translateDay(t, d));
+
+  const badge = {
+    registered: {
+      key: 'attendance_card_status_registered',
+      color: TEAL,
+      icon: <CheckCircleRounded fontSize="small" />,
+    },
+    notRegistered: {
+      key: 'attendance_card_status_not_registered',
+      color: ORANGE,
+      icon: <PendingActionsRounded fontSize="small" />,
+    },
+    noSession: {
+      key: 'attendance_card_status_no_session',
+      color: '#9E9E9E',
+      icon: <EventBusyRounded fontSize="small" />,
+    },
+  }[status];
+
+  const counts = record?.counts();
+
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid={`attendance-card-${group.id}`}
+      data-status={status}
+      onClick={() => props.onOpen(group, initialSearchFor(group, props.students, props.search))}
+      sx={{
+        all: 'unset',
+        display: 'block',
+        width: '100%',
+        cursor: 'pointer',
+        mb: 1.5,
+        boxSizing: 'border-box',
+      }}
+    >
+      <TornPaperCard
+        seed={date.getDate() + stableSeedOf(group.id)}
+        tearDepth={12}
+        segments={24}
+        elevation={10}
+        color={recorded ? '#F0FBF8' : '#FFFFFF'}
+        shadowColor={recorded ? alpha(TEAL, 0.45) : 'rgba(0,0,0,0.25)'}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: 2.5,
+              display: 'grid',
+              placeItems: 'center',
+              color: '#fff',
+              fontWeight: 800,
+              fontSize: '1.1rem',
+              background: recorded
+                ? 'linear-gradient(135deg, #4ECDC4, #44B09E)'
+                : 'linear-gradient(135deg, #6C63FF, #5A54E0)',
+            }}
+          >
+            {badgeChar}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, color: TEXT_DARK }} noWrap>
+              {group.name}
+            </Typography>
+            {group.subject !== '' ? (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B7280' }}>
+                <MenuBookRounded sx={{ fontSize: 14 }} />
+                <Typography sx={{ fontSize: '0.8rem' }} noWrap>
+                  {group.subject}
+                </Typography>
+              </Box>
+            ) : null}
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B7280' }}>
+              <SchoolRounded sx={{ fontSize: 14 }} />
+              <Typography sx={{ fontSize: '0.8rem' }} noWrap>
+                {stageLine}
+              </Typography>
+            </Box>
+          </Box>
+          <Box
+            data-testid={`attendance-card-status-${group.id}`}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.5,
+              borderRadius: 999,
+              bgcolor: alpha(badge.color, 0.1),
+              color: badge.color,
+              flexShrink: 0,
+            }}
+          >
+            {badge.icon}
+            <Typography sx={{ fontSize: '0.75rem', fontWeight: 700 }}>{t(badge.key)}</Typography>
+          </Box>
+        </Box>
+        {counts && record ? (
+          <Box
+            data-testid={`attendance-card-stats-${group.id}`}
+            sx={{
+              mt: 1.25,
+              display: 'flex',
+              alignItems: 'stretch',
+              justifyContent: 'space-around',
+              bgcolor: alpha('#fff', 0.7),
+              borderRadius: 2,
+              py: 0.75,
+            }}
+          >
+            {statChip(
+              <PeopleRounded fontSize="small" />,
+              record.students.size,
+              t('attendance_card_stat_students'),
+              '#6C63FF',
+              'students',
+            )}
+            {divider()}
+            {statChip(
+              <CheckCircleOutlineRounded fontSize="small" />,
+              counts.present,
+              t('attendance_card_stat_present'),
+              TEAL,
+              'present',
+            )}
+            {divider()}
+            {statChip(
+              <CancelOutlined fontSize="small" />,
+              counts.absent,
+              t('attendance_card_stat_absent'),
+              '#FF6B6B',
+              'absent',
+            )}
+            {divider()}
+            {statChip(
+              <ScheduleRounded fontSize="small" />,
+              counts.late,
+              t('attendance_card_stat_late'),
+              ORANGE,
+              'late',
+            )}
+          </Box>
+        ) : null}
+        {!recorded && days.length > 0 ? (
+          <Box
+            sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.75, color: '#6B7280', minWidth: 0 }}
+          >
+            <StickyNote2Outlined sx={{ fontSize: 16 }} />
+            <Typography
+              sx={{ fontSize: '0.8rem', flex: 1 }}
+              noWrap
+              data-testid={`attendance-card-schedule-${group.id}`}
+            >
+              {`${t('attendance_card_schedule_prefix')}${days.join(' - ')}`}
+            </Typography>
+            {dir === 'rtl' ? (
+              <ChevronLeftRounded fontSize="small" />
+            ) : (
+              <ChevronRightRounded fontSize="small" />
+            )}
+          </Box>
+        ) : null}
+      </TornPaperCard>
+    </Box>
+  );
+}
+
+function statChip(icon: ReactNode, n: number, label: string, color: string, id: string) {
+  return (
+    <Box
+      sx={{ display: 'grid', justifyItems: 'center', color, minWidth: 0, flex: 1 }}
+      data-testid={`stat-${id}`}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        {icon}
+        <Typography sx={{ fontWeight: 800 }} data-testid={`stat-${id}-value`}>
+          {n}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: '0.7rem' }} noWrap>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function divider() {
+  return <Box sx={{ width: '1px', bgcolor: alpha('#9E9E9E', 0.15) }} />;
+}

@@ -1,0 +1,141 @@
+/**
+ * Attendance as the screens see it: the one repository on the app's back end and the live
+ * lists of the active teacher's records (today, a month, the current month, the current week,
+ * one student's history). Without an active teacher every list is empty at once and nothing is
+ * read; a change of the teacher rebuilds the list.
+ */
+import { atom, type Getter } from 'jotai';
+import {
+  type AppServices,
+  appServicesAtom,
+  backendUnavailableError,
+} from '../../../core/services/app_services';
+import {
+  type AsyncAction,
+  type AsyncAtom,
+  type AsyncValue,
+  asyncData,
+  asyncError,
+  fixedAtom,
+  keyedAtoms,
+  liveAtom,
+} from '../../../core/services/async_value';
+import { activityLogRepositoryProvider } from '../../activity/providers/activity_providers';
+import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import type { AttendanceRecord } from '../data/attendance_record';
+import { AttendanceRepository, parseStudentAttendanceKey } from '../data/attendance_repository';
+
+const repositories = new WeakMap<AppServices, WeakMap<object, AttendanceRepository>>();
+const NO_LOG = {};
+
+/** The one repository per set of app services (and activity log); null while the back end is not up. */
+export const attendanceRepositoryProvider = atom((get): AttendanceRepository | null => {
+  const services = get(appServicesAtom);
+  if (!services) return null;
+  const activityLog = get(activityLogRepositoryProvider);
+  let byLog = repositories.get(services);
+  if (!byLog) {
+    byLog = new WeakMap();
+    repositories.set(services, byLog);
+  }
+  const key = activityLog ?? NO_LOG;
+  let repo = byLog.get(key);
+  if (!repo) {
+    repo = new AttendanceRepository({ data: services.data, auth: services.auth, activityLog });
+    byLog.set(key, repo);
+  }
+  return repo;
+});
+
+/** The repository, or the "unavailable" failure a screen shows when there is no back end. */
+export function requireAttendanceRepository(repo: AttendanceRepository | null): AttendanceRepository {
+  if (!repo) throw backendUnavailableError();
+  return repo;
+}
+
+const EMPTY = fixedAtom<AttendanceRecord[]>(asyncData([]));
+const UNAVAILABLE = fixedAtom<AttendanceRecord[]>(asyncError(backendUnavailableError()));
+
+type Source =
+  | { kind: 'today' }
+  | { kind: 'month'; monthKey: string }
+  | { kind: 'currentMonth' }
+  | { kind: 'week' }
+  | { kind: 'student'; groupId: string; studentId: string };
+
+const lists = keyedAtoms((repo: AttendanceRepository, key: string) => {
+  const { teacherId, source } = JSON.parse(key) as { teacherId: string; source: Source };
+  return liveAtom<AttendanceRecord[]>((emit) => {
+    switch (source.kind) {
+      case 'today':
+        return repo.watchTeacherTodayAttendance(teacherId, emit.next, emit.error);
+      case 'month':
+        return repo.watchTeacherAttendanceForMonth(teacherId, source.monthKey, emit.next, emit.error);
+      case 'currentMonth':
+        return repo.watchTeacherMonthlyAttendance(teacherId, emit.next, emit.error);
+      case 'week':
+        return repo.watchTeacherWeeklyAttendance(teacherId, emit.next, emit.error);
+      case 'student':
+        return repo.watchStudentAttendance(
+          source.groupId,
+          source.studentId,
+          teacherId,
+          emit.next,
+          emit.error,
+        );
+    }
+  });
+});
+
+function teacherList(source: (get: Getter) => Source | null) {
+  const target = (get: Getter): AsyncAtom<AttendanceRecord[]> => {
+    const teacherId = get(activeTeacherIdProvider);
+    if (!teacherId) return EMPTY;
+    const s = source(get);
+    if (!s) return EMPTY;
+    const repo = get(attendanceRepositoryProvider);
+    if (!repo) return UNAVAILABLE;
+    return lists(repo, JSON.stringify({ teacherId, source: s }));
+  };
+  return atom(
+    (get): AsyncValue<AttendanceRecord[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+/** The active teacher's records of today; the day is fixed when the list is first opened. */
+export const teacherTodayAttendanceProvider = teacherList(() => ({ kind: 'today' }));
+
+/** The active teacher's records of the current month, the month taken anew on every update. */
+export const teacherMonthlyAttendanceProvider = teacherList(() => ({ kind: 'currentMonth' }));
+
+/** The active teacher's records of the current week (Saturday to Friday). */
+export const teacherWeeklyAttendanceProvider = teacherList(() => ({ kind: 'week' }));
+
+type ListAtom = ReturnType<typeof teacherList>;
+
+const monthMembers = new Map<string, ListAtom>();
+/** The active teacher's records of one month, keyed "2025-03". */
+export function teacherAttendanceForMonthProvider(monthKey: string): ListAtom {
+  let a = monthMembers.get(monthKey);
+  if (!a) {
+    a = teacherList(() => ({ kind: 'month', monthKey }));
+    monthMembers.set(monthKey, a);
+  }
+  return a;
+}
+
+const studentMembers = new Map<string, ListAtom>();
+/**
+ * One student's records in one group, newest first, keyed by the group id, "_" and the student
+ * id; a key without "_" gives an empty list.
+ */
+export function studentAttendanceProvider(key: string): ListAtom {
+  let a = studentMembers.get(key);
+  if (!a) {
+    const parsed = parseStudentAttendanceKey(key);
+    a = teacherList(() => (parsed ? { kind: 'student', ...parsed } : null));
+    studentMembers.set(key, a);
+  }
+  return a;
+}
