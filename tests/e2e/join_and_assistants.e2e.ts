@@ -262,3 +262,49 @@ test('a teacher invites an assistant, approves it, and revokes a permission whil
   await expect(page.getByTestId('assistants-empty')).toBeVisible();
   await expect(helper.getByTestId('assistant-shell')).toBeHidden();
 });
+
+test('in English, a student the teacher registered links by phone and opens the portal', async ({
+  page,
+  server,
+}) => {
+  const teacher = await seedTeacher(server);
+  await server.seed.doc('students/r1', {
+    teacherId: teacher.uid,
+    name: 'Karim',
+    phone: '01234567890',
+    parentPhone: '01000000001',
+    enrollmentStatus: 'approved',
+    isDeleted: false,
+  });
+  const calls = recordCalls(page);
+  await page.goto('/');
+  await page.getByTestId('login-language').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.getByRole('button', { name: 'Student Portal' }).click();
+  await expect(page.getByRole('heading', { name: 'Student Portal' })).toBeVisible();
+  await page.getByTestId('mode-registered-student').click();
+  await expect(page.getByRole('heading', { name: 'Already Registered' })).toBeVisible();
+  await page.getByTestId('registered-phone').fill('0123');
+  await page.getByTestId('link-registered').click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Enter the phone number registered with the teacher correctly',
+  );
+  expect([...calls]).toEqual([]);
+
+  // Arabic-Indic digits are accepted and sent in the normal form.
+  await page.getByTestId('registered-phone').fill('٠١٢٣٤٥٦٧٨٩٠');
+  const popupPromise = page.waitForEvent('popup');
+  await page.getByTestId('link-registered').click();
+  const chooser = await popupPromise;
+  await chooser.waitForLoadState();
+  await chooser.getByRole('button', { name: 'Create account' }).click();
+  await chooser.getByLabel('Name').fill('Karim Adel');
+  await chooser.getByLabel('Email').fill('karim@example.com');
+  await chooser.getByLabel('Password', { exact: true }).fill('secret-pass-1');
+  await chooser.getByRole('button', { name: 'Create', exact: true }).click();
+
+  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  expect([...calls]).toEqual([{ name: 'requestExistingStudentLink', data: { phone: '01234567890' } }]);
+  const uid = await uidOf(server, 'karim@example.com');
+  expect(await server.seed.getDoc('students/r1')).toMatchObject({ userId: uid });
+});

@@ -443,7 +443,7 @@ export function AssistantMainShell() {
   const permissions = useAtomValue(currentAssistantPermissionsProvider);
   if (record.status === 'loading') return <LoadingScreen />;
   if (record.status === 'error') return <ErrorScreen error={record.error} />;
-  if (!record.value || !record.value.isActive) return <BlockedScreen />;
+  if (!record.value?.isActive) return <BlockedScreen />;
   if (!permissions) return <LoadingScreen />;
   return <TabbedShell permissions={permissions} displayName={record.value.displayName} />;
 }
