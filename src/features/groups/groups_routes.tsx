@@ -1,0 +1,124 @@
+/**
+ * The groups pages as routes under /groups: the list (/groups), a new group (/groups/new), a
+ * group's page (/groups/:id) and its editor (/groups/:id/edit). A page opened from the list
+ * shows the group it was opened with; opened directly, it reads the group once.
+ */
+
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Route, useParams } from 'react-router';
+import { AppColors } from '../../core/theme/app_theme';
+import { useTextDirection, useTr } from '../../l10n/app_localizations';
+import type { GroupModel } from './data/group_model';
+import { AddGroupScreen } from './presentation/screens/add_group_screen';
+import { GroupDetailsScreen } from './presentation/screens/group_details_screen';
+import { GroupsListScreen } from './presentation/screens/groups_list_screen';
+import {
+  failureText,
+  GROUPS_PATH,
+  GroupsSnackHost,
+  NEW_GROUP_PATH,
+  openedGroup,
+  useClosePage,
+} from './presentation/screens/groups_screen_support';
+import { groupRepositoryProvider } from './providers/group_providers';
+
+export {
+  editGroupPath,
+  GROUPS_PATH,
+  groupPath,
+  NEW_GROUP_PATH,
+} from './presentation/screens/groups_screen_support';
+export { AddGroupScreen, GroupDetailsScreen, GroupsListScreen, GroupsSnackHost };
+
+type Loaded =
+  | { status: 'loading' }
+  | { status: 'missing' }
+  | { status: 'error'; error: unknown }
+  | { status: 'data'; group: GroupModel };
+
+/** The group of the route's id: the one the list opened, else read once. */
+function useRouteGroup(id: string): Loaded {
+  const repo = useAtomValue(groupRepositoryProvider);
+  const known = openedGroup(id);
+  const [read, setRead] = useState<{ id: string; loaded: Loaded } | null>(null);
+  useEffect(() => {
+    if (openedGroup(id) || !repo) return;
+    let live = true;
+    repo.getGroup(id).then(
+      (group) => {
+        if (live) setRead({ id, loaded: group ? { status: 'data', group } : { status: 'missing' } });
+      },
+      (error: unknown) => {
+        if (live) setRead({ id, loaded: { status: 'error', error } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, repo]);
+  if (known) return { status: 'data', group: known };
+  return read && read.id === id ? read.loaded : { status: 'loading' };
+}
+
+function RouteGroupPage(props: { render: (group: GroupModel) => React.ReactNode }) {
+  const { id = '' } = useParams();
+  const loaded = useRouteGroup(id);
+  const t = useTr();
+  const dir = useTextDirection();
+  const close = useClosePage();
+  if (loaded.status === 'data') return props.render(loaded.group);
+  return (
+    <Box dir={dir} sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
+      {loaded.status === 'loading' ? (
+        <CircularProgress />
+      ) : (
+        <Box sx={{ textAlign: 'center', display: 'grid', gap: 2, justifyItems: 'center' }}>
+          <Typography data-testid="group-route-error" sx={{ color: AppColors.error }}>
+            {loaded.status === 'missing'
+              ? t('groups_empty_no_results')
+              : `${t('common_error')}: ${failureText(t, loaded.error)}`}
+          </Typography>
+          <Button
+            variant="outlined"
+            onClick={close}
+            startIcon={<ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />}
+          >
+            {t('common_back')}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The routes of the groups screens, for the shell's `<Routes>`. */
+export function groupsRoutes() {
+  return [
+    <Route
+      key="groups"
+      path={GROUPS_PATH}
+      element={
+        <Box sx={{ height: '100dvh' }}>
+          <GroupsListScreen />
+        </Box>
+      }
+    />,
+    <Route key="groups-new" path={NEW_GROUP_PATH} element={<AddGroupScreen />} />,
+    <Route
+      key="groups-details"
+      path={`${GROUPS_PATH}/:id`}
+      element={<RouteGroupPage render={(g) => <GroupDetailsScreen key={g.id} group={g} />} />}
+    />,
+    <Route
+      key="groups-edit"
+      path={`${GROUPS_PATH}/:id/edit`}
+      element={<RouteGroupPage render={(g) => <AddGroupScreen key={g.id} group={g} />} />}
+    />,
+  ];
+}

@@ -1,0 +1,129 @@
+/**
+ * Pieces the groups screens share: the snack bar that outlives the screen that asked for it
+ * (the editor closes before its success message shows), the failure texts, the groups the
+ * list opened (so a pushed page shows the group it was opened with), and going back.
+ */
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Tr } from '../../../../l10n/app_localizations';
+import { isDataError } from '../../../../platform/data/data_port';
+import { errorDescription } from '../../../students/presentation/error_text';
+import type { GroupModel } from '../../data/group_model';
+
+export const SNACK_SUCCESS = '#27AE60';
+export const SNACK_WARNING = '#F39C12';
+export const SNACK_ERROR = '#E74C3C';
+
+export interface GroupsSnack {
+  id: number;
+  text: string;
+  color: string;
+  durationMs?: number;
+  /** When it was asked for: a host that mounts later shows only a fresh message. */
+  at: number;
+}
+
+/** How long a message waits for a host (the screen uncovered after a save). */
+const SNACK_PICKUP_MS = 3000;
+
+const snackAtom = atom<GroupsSnack | null>(null);
+let nextSnackId = 1;
+
+export function useGroupsSnack(): (text: string, color: string, durationMs?: number) => void {
+  const set = useSetAtom(snackAtom);
+  return useCallback(
+    (text, color, durationMs) => set({ id: nextSnackId++, text, color, durationMs, at: Date.now() }),
+    [set],
+  );
+}
+
+/** Shows the last message of the groups screens at the bottom of the page; each screen has one. */
+export function GroupsSnackHost() {
+  const snack = useAtomValue(snackAtom);
+  const set = useSetAtom(snackAtom);
+  // A message nobody showed in time (its screen closed into another feature) is dropped.
+  const [mountedAt] = useState(() => Date.now());
+  useEffect(() => {
+    if (snack && snack.at < mountedAt - SNACK_PICKUP_MS) set(null);
+  }, [snack, mountedAt, set]);
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== null}
+      autoHideDuration={snack?.durationMs ?? 4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') set(null);
+      }}
+      sx={{ bottom: { xs: 88 } }}
+    >
+      <Alert
+        variant="filled"
+        icon={false}
+        data-testid="groups-snack"
+        sx={{ bgcolor: snack?.color, color: '#fff', width: '100%', whiteSpace: 'pre-line' }}
+      >
+        {snack?.text}
+      </Alert>
+    </Snackbar>
+  );
+}
+
+/** The text a failure shows: our own texts as they are, database failures translated. */
+export function failureText(t: Tr, error: unknown): string {
+  if (isDataError(error, 'not-found')) return t('groups_empty_no_results');
+  return errorDescription(t, error);
+}
+
+/** Fills the first occurrence of each placeholder, as the groups texts expect. */
+export function fillFirst(text: string, values: Readonly<Record<string, string | number>>): string {
+  let out = text;
+  for (const [name, value] of Object.entries(values)) out = out.replace(`{${name}}`, String(value));
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Groups handed from one page to the next
+
+const opened = new Map<string, GroupModel>();
+
+/** Remembers the group a page is opened with. */
+export function rememberOpenedGroup(group: GroupModel): void {
+  opened.set(group.id, group);
+}
+
+export function openedGroup(id: string): GroupModel | null {
+  return opened.get(id) ?? null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Navigation
+
+export const GROUPS_PATH = '/groups';
+export const groupPath = (id: string) => `${GROUPS_PATH}/${encodeURIComponent(id)}`;
+export const editGroupPath = (id: string) => `${groupPath(id)}/edit`;
+export const NEW_GROUP_PATH = `${GROUPS_PATH}/new`;
+
+/** Closes a pushed page; a page opened directly goes to `fallback` instead. */
+export function useClosePage(fallback: string = GROUPS_PATH): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => {
+    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+    if (typeof idx === 'number' && idx > 0) navigate(-1);
+    else navigate(fallback, { replace: true });
+  }, [navigate, fallback]);
+}
+
+/** False once the component is gone (a late result then shows nothing). */
+export function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
