@@ -1,6 +1,8 @@
 /**
  * Per-caller limits for the callables that answer without a sign-in: each key (the caller's
- * connection, else its account, else one shared key) may make `limit` calls in a sliding window.
+ * connection, else its account) may make `limit` calls in a sliding window. A host that knows
+ * neither (a hosted function without the client address) must pass one as `connectionId`;
+ * otherwise the call is not counted, so that strangers never share one bucket.
  */
 import { type CallableRequest, HttpsError } from './callable_registry';
 
@@ -14,15 +16,16 @@ export class CallRateLimiter {
     readonly windowMs: number,
   ) {}
 
-  static keyOf(request: CallableRequest): string {
+  static keyOf(request: CallableRequest): string | null {
     if (request.connectionId) return `c:${request.connectionId}`;
     if (request.uid) return `u:${request.uid}`;
-    return 'anonymous';
+    return null;
   }
 
   /** Counts one call of the request's caller; fails "resource-exhausted" over the limit. */
   take(request: CallableRequest, nowMs: number): void {
     const key = CallRateLimiter.keyOf(request);
+    if (key === null) return;
     const cutoff = nowMs - this.windowMs;
     const recent = (this.calls.get(key) ?? []).filter((t) => t > cutoff);
     if (recent.length >= this.limit) {
