@@ -1,19 +1,18 @@
 import { useCallback } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 
-/** Whether the browser history holds an app entry below the current one. */
-function canGoBack(): boolean {
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' && idx > 0;
-}
-
-/** Closes the current screen: back to the one below it, or to the first screen when opened directly. */
+/**
+ * Closes the current screen: back to the one below it, or to the first screen when the screen
+ * was opened directly (the router's first location has the key "default").
+ */
 export function useCloseScreen(): () => void {
   const navigate = useNavigate();
+  const location = useLocation();
+  const opened = location.key !== 'default';
   return useCallback(() => {
-    if (canGoBack()) navigate(-1);
+    if (opened) navigate(-1);
     else navigate('/', { replace: true });
-  }, [navigate]);
+  }, [navigate, opened]);
 }
 
 /** Closes every screen above the first one. */

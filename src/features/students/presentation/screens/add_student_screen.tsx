@@ -145,7 +145,8 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
     try {
       const auth = store.get(authStateProvider);
       if (auth.status !== 'data' || !auth.value) throw new Error(t('profile_error_not_logged_in'));
-      const excludedId = editing ? editing.id : '';
+      // A save tried again after a failed one may find its own first write: never warn about it.
+      const excludedId = editing ? editing.id : (newId.current ?? '');
       const teacherId = store.get(activeTeacherIdProvider);
       if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
       const repo = requireStudentRepository(store.get(studentRepositoryProvider));
