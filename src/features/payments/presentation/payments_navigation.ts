@@ -1,6 +1,6 @@
 /** Addresses of the payments screens and the moves between them. */
 import { useCallback } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 
 export const PAYMENTS_PATH = '/payments';
 export const ADD_PAYMENT_PATH = '/payments/add';
@@ -35,19 +35,19 @@ export function addPaymentArgsOf(search: URLSearchParams): AddPaymentArgs {
   };
 }
 
-/** Whether the browser history holds an app entry below the current one. */
-export function canPopScreen(): boolean {
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' && idx > 0;
+/** Whether a screen of the app lies below the current one (the first page's key is "default"). */
+export function useCanPopScreen(): boolean {
+  return useLocation().key !== 'default';
 }
 
 /** Closes the current screen: back to the one below, or to the payments home when opened directly. */
 export function useClosePaymentsScreen(): () => void {
   const navigate = useNavigate();
+  const canPop = useCanPopScreen();
   return useCallback(() => {
-    if (canPopScreen()) navigate(-1);
+    if (canPop) navigate(-1);
     else navigate(PAYMENTS_PATH, { replace: true });
-  }, [navigate]);
+  }, [navigate, canPop]);
 }
 
 /** Back to the first screen of the app. */

@@ -328,9 +328,12 @@ export function BatchPaymentScreen() {
                 checked={allSelected}
                 onChange={toggleAll}
                 slotProps={{
-                  input: { 'aria-label': t(allSelected ? 'payments_deselect_all' : 'payments_select_all') },
+                  input: {
+                    'aria-label': t(allSelected ? 'payments_deselect_all' : 'payments_select_all'),
+                    // @ts-expect-error data attributes pass through to the input
+                    'data-testid': 'batch-select-all',
+                  },
                 }}
-                data-testid="batch-select-all"
               />
               <Box sx={{ fontWeight: 700 }}>
                 {t(allSelected ? 'payments_deselect_all' : 'payments_select_all')}

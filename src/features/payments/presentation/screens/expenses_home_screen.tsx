@@ -64,7 +64,7 @@ import {
 import { summarizePayments } from '../../services/payment_stats';
 import { formatWholeAmount } from '../../utils/money';
 import { monthKeyOf, parseMonthKey } from '../../utils/month_key';
-import { ADD_PAYMENT_PATH, BATCH_PAYMENT_PATH, canPopScreen, useGoHome } from '../payments_navigation';
+import { ADD_PAYMENT_PATH, BATCH_PAYMENT_PATH, useCanPopScreen, useGoHome } from '../payments_navigation';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentCard } from '../widgets/payment_card';
 import {
@@ -157,7 +157,8 @@ function Header(props: { embedded: boolean }) {
   const goHome = useGoHome();
   const scale = useAtomValue(appTextScaleAtom);
   const [ref, size] = useElementSize<HTMLDivElement>({ width: 360, height: 0 });
-  const canPop = !props.embedded && canPopScreen();
+  const canPopPage = useCanPopScreen();
+  const canPop = !props.embedded && canPopPage;
   const twoRows = size.width < 460 || scale > 1.15;
 
   const title = (
@@ -430,7 +431,7 @@ function CompactFiltersSheet(props: {
                 props.filters.search.trim() !== '' ? (
                   <InputAdornment position="end">
                     <IconButton
-                      aria-label={t('common_close')}
+                      aria-label={t('quizzes_search_clear')}
                       onClick={() => props.setSearch('')}
                       size="small"
                     >
@@ -804,6 +805,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
           {quick.count > 0 ? (
             <Chip
               data-testid="payments-clear-filters"
+              aria-label={t('quizzes_btn_clear_filters')}
               label={String(quick.count)}
               onDelete={() => {
                 setGroupFilter(ALL_FILTER);

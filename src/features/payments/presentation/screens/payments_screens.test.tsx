@@ -1,0 +1,345 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryEngine } from '../../../../backend/engine';
+import { ManualLifecycle } from '../../../../core/services/app_lifecycle';
+import { appServicesAtom } from '../../../../core/services/app_services';
+import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { setExternalUrlOpener } from '../../../../core/utils/external_links';
+import { AppSheetHost } from '../../../../core/widgets/app_modal_bottom_sheet';
+import { languageAtom, setLanguage } from '../../../../l10n/app_localizations';
+import { Timestamp } from '../../../../platform/data';
+import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../../auth/testing/test_services';
+import { paymentsRoutes } from '../../payments_routes';
+import { selectedMonthProvider } from '../../providers/payment_providers';
+import { monthKeyOf } from '../../utils/month_key';
+import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
+
+beforeEach(() => {
+  setDebugPrinter(() => {});
+  setLanguage('ar');
+});
+afterEach(() => setExternalUrlOpener(null));
+
+const T = 't1';
+
+async function world() {
+  const engine = createMemoryEngine();
+  const { services, admin } = createTestServices(engine, new FakeAuthPort(testUser(T)));
+  await admin.doc(`users/${T}`).set({ role: 'teacher', profileSetupComplete: true });
+  await admin.doc('groups/g1').set({
+    teacherId: T,
+    name: 'Math',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    paymentSystem: 'monthly',
+    monthlyPrice: 200,
+    sessionsPerMonth: 4,
+    paymentDeadlineSession: 1,
+  });
+  const store = createStore();
+  store.set(appServicesAtom, services);
+  store.set(languageAtom, 'en');
+  return { admin, store };
+}
+
+function student(id: string, over: Record<string, unknown> = {}) {
+  return { teacherId: T, name: id, groupId: 'g1', debts: 0, discount: 0, isFree: false, ...over };
+}
+
+function renderAt(store: ReturnType<typeof createStore>, path: string) {
+  return render(
+    <Provider store={store}>
+      <MemoryRouter initialEntries={['/home', path]} initialIndex={1}>
+        <Routes>
+          {paymentsRoutes}
+          <Route path="/home" element={<div data-testid="home" />} />
+        </Routes>
+      </MemoryRouter>
+      <AppSheetHost />
+    </Provider>,
+  );
+}
+
+/** Opens an MUI select by its hidden input's test id and picks an option by its text. */
+async function pick(testId: string, option: string | RegExp) {
+  const input = await screen.findByTestId(testId);
+  const combo = input.parentElement?.querySelector('[role="combobox"]') as HTMLElement;
+  fireEvent.mouseDown(combo);
+  const list = await screen.findByRole('listbox');
+  fireEvent.click(within(list).getByText(option));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}
+
+describe('AddPaymentScreen', () => {
+  it('a partial payment moves the debts in the same write and records the change', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { debts: 50 }));
+    renderAt(store, '/payments/add');
+    await pick('payment-group', /Math/);
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('200');
+    await pick('payment-student', 'Mona');
+    fireEvent.click(screen.getByTestId('payment-status-partial'));
+    fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '120' } });
+    fireEvent.change(screen.getByLabelText('Discount'), { target: { value: '20' } });
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByTestId('home');
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(110);
+    const payments = await admin.collection('payments').get();
+    expect(payments.docs).toHaveLength(1);
+    expect(payments.docs[0].data()).toMatchObject({
+      amount: 120,
+      discount: 20,
+      status: 'partial',
+      debtDelta: 60,
+      studentName: 'Mona',
+      month: monthKeyOf(new Date()),
+    });
+  });
+
+  it.each([
+    ['letters', 'abc'],
+    ['a negative amount', '-5'],
+    ['nothing', ''],
+  ])('refuses %s as the amount and writes nothing', async (_name, typed) => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona'));
+    renderAt(store, '/payments/add?groupId=g1&studentId=s1');
+    await screen.findByText('Mona');
+    fireEvent.change(screen.getByLabelText('Amount'), { target: { value: typed } });
+    fireEvent.click(screen.getByTestId('payment-save'));
+    expect(await screen.findByText('Enter amount')).toBeTruthy();
+    expect((await admin.collection('payments').get()).docs).toHaveLength(0);
+  });
+
+  it('opened from an arrears entry, it is prefilled; without a student it asks for one', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona'));
+    renderAt(store, '/payments/add?groupId=g1&amount=149.6');
+    expect(((await screen.findByLabelText('Amount')) as HTMLInputElement).value).toBe('150');
+    await screen.findByText('Select student');
+    fireEvent.click(screen.getByTestId('payment-save'));
+    expect(await screen.findByText('Select group and student')).toBeTruthy();
+  });
+
+  it('a payment dated in the previous month carries that month', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona'));
+    renderAt(store, '/payments/add?groupId=g1&studentId=s1&amount=200');
+    await screen.findByText('Mona');
+    const lastMonth = new Date();
+    lastMonth.setDate(1);
+    lastMonth.setMonth(lastMonth.getMonth() - 1);
+    fireEvent.change(screen.getByTestId('payment-date-input'), {
+      target: { value: `${monthKeyOf(lastMonth)}-15` },
+    });
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByTestId('home');
+    const docs = (await admin.collection('payments').get()).docs;
+    expect(docs[0].data().month).toBe(monthKeyOf(lastMonth));
+  });
+});
+
+describe('BatchPaymentScreen', () => {
+  it('starts with everyone but the free student, and records paid payments that leave the debts', async () => {
+    const { admin, store } = await world();
+    for (const [id, over] of [
+      ['a', { discount: 20 }],
+      ['b', {}],
+      ['c', { isFree: true }],
+      ['d', { debts: 100 }],
+      ['e', {}],
+    ] as const) {
+      await admin.doc(`students/${id}`).set(student(id, over));
+    }
+    store.set(selectedMonthProvider, '2025-02');
+    renderAt(store, '/payments/batch');
+    await pick('batch-group', /Math/);
+    expect((await screen.findByTestId('batch-count')).textContent).toBe('4 / 5 Student(s)');
+    expect(screen.getByTestId('batch-total').textContent).toBe('780 EGP');
+    fireEvent.click(screen.getByTestId('batch-select-all'));
+    expect(screen.getByTestId('batch-count').textContent).toBe('5 / 5 Student(s)');
+    fireEvent.click(screen.getByTestId('batch-select-all'));
+    expect(screen.getByTestId('batch-count').textContent).toBe('0 / 5 Student(s)');
+    expect((screen.getByTestId('batch-save') as HTMLButtonElement).disabled).toBe(true);
+    for (const id of ['a', 'b', 'd', 'e']) fireEvent.click(screen.getByTestId(`batch-student-${id}`));
+    fireEvent.click(screen.getByTestId('batch-save'));
+    await screen.findByTestId('home');
+    const docs = (await admin.collection('payments').get()).docs.map((d) => d.data());
+    expect(docs).toHaveLength(4);
+    for (const d of docs)
+      expect(d).toMatchObject({ status: 'paid', amount: 200, month: '2025-02', debtDelta: 0 });
+    expect((await admin.doc('students/d').get()).data()?.debts).toBe(100);
+  });
+});
+
+describe('ExpensesHomeScreen', () => {
+  async function seedPayments(admin: Awaited<ReturnType<typeof world>>['admin'], month: string) {
+    await admin.doc('students/s1').set(student('Mona', { debts: 110, grade: 'الصف الأول' }));
+    await admin.doc('students/s2').set(student('Ali Hassan', { grade: 'الصف الثاني' }));
+    const base = { teacherId: T, groupId: 'g1', groupName: 'Math', month, paymentMethod: 'cash', notes: '' };
+    const at = (day: number) => Timestamp.fromDate(new Date(2025, 2, day, 10));
+    await admin.doc('payments/p1').set({
+      ...base,
+      studentId: 's1',
+      studentName: 'Mona',
+      amount: 120,
+      discount: 20,
+      status: 'partial',
+      debtDelta: 60,
+      paymentDate: at(5),
+      createdAt: at(5),
+    });
+    await admin.doc('payments/p2').set({
+      ...base,
+      studentId: 's2',
+      studentName: 'Ali Hassan',
+      amount: 300,
+      discount: 50,
+      status: 'paid',
+      debtDelta: 0,
+      notes: ' payment_note_qr ',
+      paymentDate: at(7),
+      createdAt: at(7),
+    });
+    await admin.doc('payments/p3').set({
+      ...base,
+      studentId: 's2',
+      studentName: 'Ali Hassan',
+      amount: 0,
+      discount: 0,
+      status: 'unpaid',
+      paymentDate: at(9),
+      createdAt: at(9),
+    });
+  }
+
+  it('shows the month, its total and status counts, filters, and undoes a deleted payment live', async () => {
+    const { admin, store } = await world();
+    await seedPayments(admin, '2025-03');
+    store.set(selectedMonthProvider, '2025-03');
+    renderAt(store, '/payments');
+    expect((await screen.findByTestId('payments-month')).textContent).toContain('March 2025');
+    await screen.findByTestId('payment-card-p1');
+    expect(screen.getByTestId('payments-collected').textContent).toBe('Collected: 350 EGP');
+    expect(screen.getByTestId('payments-status-chip').textContent).toBe('All (3)');
+    const p2 = screen.getByTestId('payment-card-p2');
+    expect(within(p2).getByTestId('payment-net').textContent).toBe('250 EGP');
+    expect(within(p2).getByText('-50')).toBeTruthy();
+    expect(within(p2).getByText('Paid via QR')).toBeTruthy();
+
+    // Status filter from the statistics sheet.
+    fireEvent.click(screen.getByTestId('payments-filter-indicator'));
+    expect((await screen.findByTestId('stats-collected')).textContent).toContain('350 EGP');
+    fireEvent.click(screen.getByTestId('stats-status-unpaid'));
+    await waitFor(() => expect(screen.getByTestId('payments-status-chip').textContent).toBe('Unpaid (1)'));
+    expect(screen.getByTestId('payments-collected').textContent).toBe('Collected: 350 EGP');
+    expect(screen.queryByTestId('payment-card-p1')).toBeNull();
+    fireEvent.click(screen.getByTestId('stats-status-all'));
+    fireEvent.click(
+      within(screen.getByTestId('payments-stats-sheet')).getByRole('button', { name: 'Close' }),
+    );
+
+    // Search narrows both figures; the chip clears it.
+    fireEvent.click(screen.getByTestId('payments-quick-filter'));
+    fireEvent.change(await screen.findByLabelText('Search student...'), { target: { value: ' ali ' } });
+    await waitFor(() => expect(screen.queryByTestId('payment-card-p1')).toBeNull());
+    expect(screen.getByTestId('payments-quick-filter').textContent).toBe('Search student...');
+    fireEvent.click(
+      within(screen.getByTestId('payments-filter-sheet')).getByRole('button', { name: 'Close' }),
+    );
+    fireEvent.click(screen.getByTestId('payments-clear-filters'));
+    await screen.findByTestId('payment-card-p1');
+
+    // Delete: confirmation names the gross amount; the debt change is taken back.
+    fireEvent.click(within(screen.getByTestId('payment-card-p1')).getByTestId('payment-delete'));
+    expect(await screen.findByText(/Delete the 120 EGP payment of Mona/)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('payments-delete-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('payment-card-p1')).toBeNull());
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(50);
+    expect(await screen.findByText('Payment of Mona deleted')).toBeTruthy();
+  });
+
+  it('the month picker switches the month; an empty month says so', async () => {
+    const { admin, store } = await world();
+    await seedPayments(admin, '2025-03');
+    store.set(selectedMonthProvider, '2025-03');
+    renderAt(store, '/payments');
+    await screen.findByTestId('payment-card-p1');
+    fireEvent.change(screen.getByTestId('payments-month-input'), { target: { value: '2026-04-17' } });
+    expect(store.get(selectedMonthProvider)).toBe('2026-04');
+    expect((await screen.findByTestId('payments-month')).textContent).toContain('April 2026');
+    expect((await screen.findByTestId('payments-empty')).textContent).toContain('No payments this month');
+  });
+
+  it('opens on the arrears tab with ?tab=1 (and 5), and an arrears card opens a prefilled payment', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { debts: 80 }));
+    renderAt(store, '/payments?tab=5');
+    const card = await screen.findByTestId('arrears-card-s1');
+    expect(within(card).getByTestId('arrears-amount').textContent).toBe('80 EGP');
+    fireEvent.click(card);
+    expect(((await screen.findByLabelText('Amount')) as HTMLInputElement).value).toBe('80');
+    expect(await screen.findByText('Mona')).toBeTruthy();
+  });
+});
+
+function Harness(props: { lifecycle: ManualLifecycle }) {
+  const { reminders, dialogs } = useArrearsReminders({ lifecycle: props.lifecycle });
+  return (
+    <>
+      <ArrearsTab
+        month="2025-03"
+        filters={{ group: 'all', grade: 'all', search: '' }}
+        grades={new Map()}
+        reminders={reminders}
+      />
+      {dialogs}
+    </>
+  );
+}
+
+describe('Arrears reminders', () => {
+  it('opens one link at a time, waits for the return, and sums up', async () => {
+    const { admin, store } = await world();
+    await admin.doc('teachers/t1').set({ displayName: 'Sara', subject: 'Math' });
+    await admin.doc('students/a').set(student('Amr', { debts: 90, parentPhone: '0101 234 5678' }));
+    await admin.doc('students/b').set(student('Bassem', { debts: 80 }));
+    await admin.doc('students/c').set(student('Camilia', { debts: 70, phone: '+20 111 222 3333' }));
+    const opened: string[] = [];
+    setExternalUrlOpener((url) => opened.push(url));
+    const lifecycle = new ManualLifecycle();
+    render(
+      <Provider store={store}>
+        <MemoryRouter>
+          <Harness lifecycle={lifecycle} />
+        </MemoryRouter>
+      </Provider>,
+    );
+    expect((await screen.findByTestId('arrears-phone-count')).textContent).toBe('2 / 3');
+    fireEvent.click(screen.getByTestId('arrears-bulk-whatsapp'));
+    expect(await screen.findByText('Arrears Reminder (Message 1 of 2)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Send Now' }));
+    await waitFor(() => expect(screen.queryByText('Arrears Reminder (Message 1 of 2)')).toBeNull());
+    expect(opened).toHaveLength(1);
+    expect(opened[0].startsWith('https://wa.me/201012345678?text=')).toBe(true);
+    expect(opened[0]).toContain('%2AMarch%202025%2A');
+    expect(opened[0]).not.toContain('*');
+    expect(decodeURIComponent(opened[0].split('text=')[1])).toContain('*المعلم:* Sara\n📚 المادة: Math');
+    // The single button does nothing while the sequence waits.
+    fireEvent.click(within(screen.getByTestId('arrears-card-c')).getByTestId('arrears-whatsapp'));
+    expect(screen.queryByTestId('wa-popup-message')).toBeNull();
+    act(() => lifecycle.set('hidden'));
+    act(() => lifecycle.set('resumed'));
+    expect(await screen.findByText('Arrears Reminder (Message 2 of 2)')).toBeTruthy();
+    expect(screen.getByTestId('wa-popup-phone').textContent).toContain('201112223333');
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(await screen.findByText('Arrears reminders broadcast completed successfully ✨')).toBeTruthy();
+    expect(screen.getByText('Sent: 1')).toBeTruthy();
+    expect(screen.getByText('Skipped: 1')).toBeTruthy();
+    expect(screen.getByText('No phone: 1')).toBeTruthy();
+    expect(screen.getByText('Names without phone: Bassem')).toBeTruthy();
+  });
+});
