@@ -289,3 +289,14 @@ for (const viewport of [
     expect(await fits()).toBe(true);
   });
 }
+
+test('a stored record that cannot be read shows the error instead of the list', async ({ page, server }) => {
+  const teacherId = await signedInTeacher(server, page);
+  await seedStudent(server, { id: 'fine', teacherId, name: 'سليم' });
+  await server.seed.doc('students/broken', { teacherId, name: 42 });
+  await page.goto('/students');
+  await expect(page.getByTestId('students-error')).toContainText('حدث خطأ: ');
+  await expect(page.getByTestId('students-error')).toContainText('name');
+  await server.seed.doc('students/broken', { teacherId, name: 'مصلح' });
+  await expect(cards(page)).toHaveCount(2);
+});
