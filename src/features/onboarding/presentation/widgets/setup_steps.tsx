@@ -16,7 +16,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import { useAtom, useAtomValue } from 'jotai';
-import { type ReactNode, useImperativeHandle, useState } from 'react';
+import { type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Validators } from '../../../../core/utils/validators';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
@@ -114,6 +114,11 @@ export function StepPersonalInfo(props: {
     name: null,
     phone: null,
   });
+  // The account's name may arrive after the page: it fills the field while nothing was typed.
+  const touched = useRef(false);
+  useEffect(() => {
+    if (!touched.current && !storedName && props.accountName) setNameText(props.accountName);
+  }, [props.accountName, storedName]);
   useImperativeHandle(props.handle, () => ({
     submit() {
       const next = { name: validateName(name), phone: validatePhone(phone) };
@@ -144,7 +149,10 @@ export function StepPersonalInfo(props: {
         label="الاسم الكامل"
         placeholder="أدخل اسمك كما تريد أن يظهر للطلاب"
         value={name}
-        onChange={(e) => setNameText(e.target.value)}
+        onChange={(e) => {
+          touched.current = true;
+          setNameText(e.target.value);
+        }}
         error={errors.name !== null}
         helperText={errors.name ?? ' '}
         slotProps={{ htmlInput: { 'data-testid': 'setup-name' } }}

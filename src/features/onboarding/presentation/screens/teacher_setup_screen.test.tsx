@@ -1,0 +1,96 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { MemoryRouter } from 'react-router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryEngine } from '../../../../backend/engine';
+import { appServicesAtom } from '../../../../core/services/app_services';
+import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { TestFrame } from '../../../../core/widgets/test_support';
+import { Timestamp } from '../../../../platform/data/data_port';
+import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
+import { testRules } from '../../../auth/testing/test_rules';
+import { createTestServices } from '../../../auth/testing/test_services';
+import { TEACHER_PROFILE_FIELDS } from '../../data/teacher_profile';
+import { NAME_TOO_SHORT, STAGE_REQUIRED } from '../widgets/setup_steps';
+import { TeacherSetupScreen } from './teacher_setup_screen';
+
+async function mount() {
+  const engine = createMemoryEngine({ rules: testRules() });
+  const admin = engine.adminClient();
+  await admin.doc('users/t1').set({ role: 'teacher' });
+  await admin.doc('teachers/t1').set({ presenceIsForeground: true });
+  const auth = new FakeAuthPort(testUser('t1', { displayName: 'سا', email: 't1@example.com' }));
+  const { services } = createTestServices(engine, auth);
+  const store = createStore();
+  store.set(appServicesAtom, services);
+  render(
+    <TestFrame store={store}>
+      <MemoryRouter>
+        <TeacherSetupScreen />
+      </MemoryRouter>
+    </TestFrame>,
+  );
+  return { admin, engine };
+}
+
+const type = (testId: string, value: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const next = () => fireEvent.click(screen.getByTestId('wizard_next_button'));
+
+beforeEach(() => setDebugPrinter(() => {}));
+
+describe('teacher setup', () => {
+  it('refuses a short name, takes an Arabic-Indic phone, keeps stages in the order chosen and saves the fifteen fields', async () => {
+    const { admin } = await mount();
+    expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 1 من 3');
+    expect(screen.getByTestId('setup-logout')).toBeTruthy();
+    // The account's two-letter name is offered and refused.
+    await waitFor(() => expect((screen.getByTestId('setup-name') as HTMLInputElement).value).toBe('سا'));
+    type('setup-phone', '٠١٠١٢٣٤٥٦٧٨');
+    next();
+    expect(await screen.findByText(NAME_TOO_SHORT)).toBeTruthy();
+    type('setup-name', '  سارة حسن  ');
+    next();
+    await screen.findByTestId('setup-step-subject');
+    expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 2 من 3');
+    expect(screen.getByTestId('setup-back')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('setup-subject-chip-subject_math'));
+    next();
+    expect(await screen.findByText(STAGE_REQUIRED)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('setup-stage-secondary'));
+    expect(screen.queryByText(STAGE_REQUIRED)).toBeNull();
+    fireEvent.click(screen.getByTestId('setup-stage-primary'));
+    next();
+    await screen.findByTestId('setup-step-confirmation');
+    expect(screen.getByTestId('summary-name').textContent).toBe('سارة حسن');
+    expect(screen.getByTestId('summary-phone').textContent).toBe('01012345678');
+    expect(screen.getByTestId('summary-subject').textContent).toBe('الرياضيات');
+    expect(screen.getByTestId('summary-stages').textContent).toBe('ثانوي • ابتدائي');
+    expect(screen.queryByTestId('summary-bio')).toBeNull();
+    next();
+    await waitFor(async () =>
+      expect((await admin.doc('teachers/t1').get()).data()?.setupCompleted).toBe(true),
+    );
+    const data = (await admin.doc('teachers/t1').get()).data()!;
+    const { presenceIsForeground, ...profile } = data;
+    expect(presenceIsForeground).toBe(true);
+    expect(Object.keys(profile).sort()).toEqual([...TEACHER_PROFILE_FIELDS].sort());
+    expect(profile).toMatchObject({
+      displayName: 'سارة حسن',
+      email: 't1@example.com',
+      phone: '01012345678',
+      subject: 'الرياضيات',
+      stages: ['secondary', 'primary'],
+      bio: '',
+      setupCompleted: true,
+      centerName: null,
+      centerLogoUrl: null,
+      reportPhone: null,
+      reportAddress: null,
+      useCenterBranding: false,
+      photoURL: null,
+    });
+    expect(profile.createdAt).toBeInstanceOf(Timestamp);
+    expect(await screen.findByTestId('setup-snack')).toBeTruthy();
+  });
+});
