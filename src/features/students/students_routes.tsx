@@ -8,7 +8,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Route, Routes, useParams } from 'react-router';
+import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import { useTr } from '../../l10n/app_localizations';
+import { registerAssistantTabScreen } from '../assistant/presentation/screens/assistant_main_shell';
 import type { StudentModel } from './data/student_model';
 import { errorLine } from './presentation/error_text';
 import { useCloseScreen } from './presentation/navigation';
@@ -130,7 +132,14 @@ function DetailsPending(props: { student: StudentModel }) {
 export function StudentsRoutes() {
   return (
     <Routes>
-      <Route index element={<StudentsListScreen />} />
+      <Route
+        index
+        element={
+          <div style={{ height: '100dvh' }}>
+            <StudentsListScreen />
+          </div>
+        }
+      />
       <Route path="new" element={<AddStudentScreen />} />
       <Route path="pending" element={<PendingStudentsScreen />} />
       <Route path=":studentId" element={<RouteStudent render={(s) => renderDetails(s)} />} />
@@ -149,3 +158,20 @@ function renderDetails(student: StudentModel) {
 
 /** The route to put among the app's routes. */
 export const studentsRoute = <Route path={`${STUDENTS_PATH}/*`} element={<StudentsRoutes />} />;
+
+/** The students tab of the teacher's and the assistant's shells. */
+export const STUDENTS_TAB_INDEX = 2;
+
+function StudentsTab() {
+  return <StudentsListScreen />;
+}
+
+let registered = false;
+
+/** Puts the students list in the students tab of both shells (once). */
+export function registerStudentsScreens(): void {
+  if (registered) return;
+  registered = true;
+  registerTeacherTabScreen(STUDENTS_TAB_INDEX, StudentsTab);
+  registerAssistantTabScreen(STUDENTS_TAB_INDEX, StudentsTab);
+}

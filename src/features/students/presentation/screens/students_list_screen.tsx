@@ -1,6 +1,7 @@
 /**
  * The students tab: the active teacher's students as cards, with search, sort, a group filter,
  * pages of ten, and from each card the details, the edit form or the move to the trash bin.
+ * It fills the height its parent gives it (the shell's tab, or a full-height page).
  */
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -180,7 +181,6 @@ export function StudentsListScreen() {
       style={{
         background: BACKGROUND,
         height: '100%',
-        minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
       }}
