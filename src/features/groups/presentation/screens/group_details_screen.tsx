@@ -31,7 +31,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
@@ -98,11 +98,19 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
   const times = useScheduleTimeText();
   const students = useAtomValue(teacherStudentsProvider);
   const [confirming, setConfirming] = useState(false);
+  const headerHeight = detailsHeaderHeight(sizes.width, sizes.textScale);
+  // The bar shows the name once the expanded header has scrolled away.
+  const [collapsed, setCollapsed] = useState(false);
+  useEffect(() => {
+    const onScroll = () => setCollapsed(window.scrollY > headerHeight - 56 - 8);
+    onScroll();
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, [headerHeight]);
 
   const { accent, dark } = detailsColoursOf(group.type);
   const width = Math.min(sizes.width, CONTENT_LIMIT);
   const side = 0.05 * width;
-  const headerHeight = detailsHeaderHeight(sizes.width, sizes.textScale);
   const members = students.status === 'data' ? students.value.filter((s) => s.groupId === group.id) : [];
   const money = (value: number) =>
     fillFirst(t('groups_details_currency_value'), { value: wholeNumberText(value) });
@@ -145,7 +153,11 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
         <IconButton color="inherit" aria-label={t('common_back')} onClick={close}>
           <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
-        <Typography sx={{ flex: 1, fontWeight: 700, px: 1 }} noWrap>
+        <Typography
+          sx={{ flex: 1, fontWeight: 700, px: 1, opacity: collapsed ? 1 : 0, transition: 'opacity 200ms' }}
+          aria-hidden={!collapsed}
+          noWrap
+        >
           {group.name}
         </Typography>
         <IconButton
