@@ -18,6 +18,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { GroupModel } from '../data/group_model';
 import { GroupRepository } from '../data/group_repository';
@@ -30,7 +31,9 @@ export const groupRepositoryProvider = atom((get): GroupRepository | null => {
   if (!services) return null;
   let repo = repositories.get(services);
   if (!repo) {
-    repo = new GroupRepository({ data: services.data });
+    // Changes append their entry to the teacher's activity log (best-effort).
+    const activityLog = new ActivityLogRepository({ firestore: services.data, auth: services.auth });
+    repo = new GroupRepository({ data: services.data, activityLog });
     repositories.set(services, repo);
   }
   return repo;

@@ -12,6 +12,7 @@ import {
   deletedStudentsProvider,
   pendingCountProvider,
   pendingStudentsProvider,
+  studentRepositoryProvider,
   teacherStudentsProvider,
 } from './student_providers';
 
@@ -105,4 +106,15 @@ describe('students lists of the active teacher', () => {
     expect(store.get(pendingStudentsProvider).status).toBe('error');
     expect(store.get(pendingCountProvider)).toBe(0);
   });
+});
+
+it("the screens' repository appends the change to the teacher's activity log", async () => {
+  const { store, admin } = await setup('t1');
+  const repo = store.get(studentRepositoryProvider);
+  if (!repo) throw new Error('no repository');
+  await repo.addStudent(new StudentModel({ id: repo.newStudentId(), teacherId: 't1', name: 'Nada' }));
+  const logs = await admin.collection('activity_logs').get();
+  expect(logs.docs.map((d) => [d.get('teacherId'), d.get('type'), d.get('subtitle')])).toEqual([
+    ['t1', 'student_add', 'تمت إضافة الطالب Nada'],
+  ]);
 });

@@ -19,6 +19,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { StudentModel } from '../data/student_model';
 import { StudentRepository } from '../data/student_repository';
@@ -33,7 +34,9 @@ export const studentRepositoryProvider = atom((get): StudentRepository | null =>
   if (!services) return null;
   let repo = repositories.get(services);
   if (!repo) {
-    repo = new StudentRepository({ data: services.data });
+    // Changes append their entry to the teacher's activity log (best-effort).
+    const activityLog = new ActivityLogRepository({ firestore: services.data, auth: services.auth });
+    repo = new StudentRepository({ data: services.data, activityLog });
     repositories.set(services, repo);
   }
   return repo;
