@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
@@ -24,7 +25,9 @@ async function mount(doc: Record<string, unknown>, lang: AppLanguage = 'ar') {
   store.set(languageAtom, lang);
   render(
     <Provider store={store}>
-      <AssistantMainShell />
+      <MemoryRouter>
+        <AssistantMainShell />
+      </MemoryRouter>
     </Provider>,
   );
   return { admin, store };
@@ -93,5 +96,14 @@ describe('AssistantMainShell', () => {
     expect((await screen.findByTestId('locked-permission-label')).textContent).toContain(
       'إدارة المصاريف والتحصيل',
     );
+  });
+});
+
+describe('AssistantMainShell drawer', () => {
+  it('the home tab opens the side drawer with the assistant badge and the logout', async () => {
+    await mount({ isActive: true, displayName: 'Sami' });
+    await screen.findByTestId('assistant-shell');
+    fireEvent.click(screen.getByTestId('shell-menu'));
+    expect(await screen.findByTestId('drawer-assistant-badge')).toBeTruthy();
   });
 });

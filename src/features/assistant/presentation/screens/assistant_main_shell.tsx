@@ -14,7 +14,6 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import MenuRounded from '@mui/icons-material/MenuRounded';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
@@ -23,12 +22,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@mui/system';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { ComingSoonScreen } from '../../../../app/coming_soon_screen';
+import { TeacherDrawer } from '../../../../app/teacher_drawer';
+import { teacherAreaPath, teacherTabScreen } from '../../../../app/teacher_shell_areas';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
@@ -76,45 +77,31 @@ export function registerAssistantTabScreen(index: number, screen: AssistantTabSc
   tabScreens.set(index, screen);
 }
 
-const LATER = {
-  ar: 'هذا القسم يأتي في إصدار لاحق.',
-  en: 'This section comes in a later version.',
-};
-
 function TabStandIn(props: { index: number; openDrawer: () => void }) {
   const tr = useTr();
-  const dir = useTextDirection();
   return (
-    <Box data-testid={`assistant-tab-screen-${props.index}`} sx={{ p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: '1.2rem', fontWeight: 800 }}>
-          {tr(TAB_LABEL_KEYS[props.index])}
-        </Box>
-        {props.index === 0 && (
-          <IconButton
-            aria-label={tr('drawer_logout')}
-            onClick={props.openDrawer}
-            data-testid="assistant-menu"
-          >
-            <MenuRounded />
-          </IconButton>
-        )}
-      </Box>
-      <Box sx={{ mt: 2, p: 3, borderRadius: 3, bgcolor: '#fff', color: '#475569', textAlign: 'center' }}>
-        {LATER[dir === 'rtl' ? 'ar' : 'en']}
-      </Box>
-    </Box>
+    <ComingSoonScreen
+      title={tr(TAB_LABEL_KEYS[props.index])}
+      onMenu={props.index === 0 ? props.openDrawer : undefined}
+      testId={`assistant-tab-screen-${props.index}`}
+    />
   );
 }
 
+/** The tab's screen: one registered here, else the teacher portal's own, else a stand-in. */
 function TabBody(props: { index: number; openDrawer: () => void }) {
   const index = props.index >= 1 && props.index <= 4 ? props.index : 0;
-  const Screen = tabScreens.get(index);
-  return Screen ? (
-    <Screen openDrawer={props.openDrawer} />
-  ) : (
-    <TabStandIn index={index} openDrawer={props.openDrawer} />
-  );
+  const Own = tabScreens.get(index);
+  if (Own) return <Own openDrawer={props.openDrawer} />;
+  const Teacher = teacherTabScreen(index);
+  if (Teacher) {
+    return (
+      <Box data-testid={`assistant-tab-screen-${index}`}>
+        <Teacher openDrawer={props.openDrawer} />
+      </Box>
+    );
+  }
+  return <TabStandIn index={index} openDrawer={props.openDrawer} />;
 }
 
 const shake = keyframes`0%,100%{transform:translateX(0)}25%{transform:translateX(-6px)}75%{transform:translateX(6px)}`;
@@ -277,10 +264,10 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
   );
 }
 
-function TabbedShell(props: { permissions: AssistantPermissions; displayName: string }) {
+function TabbedShell(props: { permissions: AssistantPermissions }) {
   const tr = useTr();
   const dir = useTextDirection();
-  const signOut = usePerformSignOut();
+  const navigate = useNavigate();
   const [current, setCurrent] = useState(0);
   const [locked, setLocked] = useState<number | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -402,23 +389,14 @@ function TabbedShell(props: { permissions: AssistantPermissions; displayName: st
           );
         })}
       </Box>
-      <Drawer
-        anchor={dir === 'rtl' ? 'left' : 'right'}
+      <TeacherDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-      >
-        <Box sx={{ width: 260, p: 2 }} dir={dir}>
-          <Box sx={{ fontWeight: 800, mb: 2 }}>{props.displayName}</Box>
-          <Button
-            fullWidth
-            color="error"
-            startIcon={<LogoutRounded />}
-            onClick={() => signOut().catch(() => {})}
-          >
-            {tr('drawer_logout')}
-          </Button>
-        </Box>
-      </Drawer>
+        onOpen={(area) => {
+          setDrawerOpen(false);
+          navigate(teacherAreaPath(area));
+        }}
+      />
       <LockedDialog index={locked} onClose={() => setLocked(null)} />
       <Snackbar
         open={snack !== null}
@@ -445,5 +423,5 @@ export function AssistantMainShell() {
   if (record.status === 'error') return <ErrorScreen error={record.error} />;
   if (!record.value?.isActive) return <BlockedScreen />;
   if (!permissions) return <LoadingScreen />;
-  return <TabbedShell permissions={permissions} displayName={record.value.displayName} />;
+  return <TabbedShell permissions={permissions} />;
 }
