@@ -5,21 +5,26 @@
  * - /payments/batch: a batch for one group.
  * A shell that shows the payments home as a tab renders `ExpensesHomeScreen` with `embedded`.
  */
-import { Route, type RouteObject, useLocation, useSearchParams } from 'react-router';
+import { Route, type RouteObject, useSearchParams } from 'react-router';
+import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import { parseStrictInt } from '../../core/utils/numbers';
 import {
   ADD_PAYMENT_PATH,
-  addPaymentArgsOf,
   addPaymentPath,
   BATCH_PAYMENT_PATH,
   PAYMENTS_PATH,
 } from './presentation/payments_navigation';
+import { AddPaymentPage } from './presentation/screens/add_payment_page';
 import { AddPaymentScreen } from './presentation/screens/add_payment_screen';
 import { BatchPaymentScreen } from './presentation/screens/batch_payment_screen';
 import { ExpensesHomeScreen } from './presentation/screens/expenses_home_screen';
 
+/** The payments tab is the fifth of the portal shells. */
+export const PAYMENTS_TAB_INDEX = 4;
+
 export {
   ADD_PAYMENT_PATH,
+  AddPaymentPage,
   AddPaymentScreen,
   addPaymentPath,
   BATCH_PAYMENT_PATH,
@@ -33,13 +38,6 @@ export function ExpensesHomePage() {
   const [search] = useSearchParams();
   const tab = parseStrictInt(search.get('tab') ?? '') ?? 0;
   return <ExpensesHomeScreen initialTab={tab} />;
-}
-
-/** One opening of the add-payment page: a new page (and payment id) per navigation. */
-export function AddPaymentPage() {
-  const location = useLocation();
-  const [search] = useSearchParams();
-  return <AddPaymentScreen key={location.key} {...addPaymentArgsOf(search)} />;
 }
 
 /** The pages as route objects (for `useRoutes` or a data router). */
@@ -57,3 +55,17 @@ export const paymentsRoutes = (
     <Route path={BATCH_PAYMENT_PATH} element={<BatchPaymentScreen />} />
   </>
 );
+
+/** The payments home as the portal shell's payments tab (add and batch open above it). */
+export function PaymentsTabScreen() {
+  return <ExpensesHomeScreen embedded />;
+}
+
+let registered = false;
+
+/** Puts the payments home in the teacher's (and so the assistant's) payments tab; once. */
+export function registerPaymentsScreens(): void {
+  if (registered) return;
+  registered = true;
+  registerTeacherTabScreen(PAYMENTS_TAB_INDEX, PaymentsTabScreen);
+}

@@ -55,3 +55,26 @@ export function useGoHome(): () => void {
   const navigate = useNavigate();
   return useCallback(() => navigate('/', { replace: true }), [navigate]);
 }
+
+/**
+ * Inside the portal's shell, a page pushed from a tab carries the shell's own mark so that the
+ * shell keeps its tab (it treats any other move of its page as the back button).
+ */
+const SHELL_PAGE_STATE = Object.freeze({ mazloShellGuard: true });
+
+/** Opens a payments page: above the shell tab when embedded, else as a page of the router. */
+export function usePushPaymentsPage(embedded: boolean): (path: string) => void {
+  const navigate = useNavigate();
+  return useCallback(
+    (path: string) => navigate(path, embedded ? { state: SHELL_PAGE_STATE } : undefined),
+    [navigate, embedded],
+  );
+}
+
+/** The payments page an address names, when it is one pushed above the payments home. */
+export function pushedPaymentsPageOf(pathname: string): 'add' | 'batch' | null {
+  const p = pathname.replace(/\/$/, '');
+  if (p === ADD_PAYMENT_PATH) return 'add';
+  if (p === BATCH_PAYMENT_PATH) return 'batch';
+  return null;
+}

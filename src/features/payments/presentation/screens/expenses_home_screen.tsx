@@ -39,7 +39,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { atom, type PrimitiveAtom, useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { appTextScaleAtom } from '../../../../core/theme/app_metrics';
@@ -64,7 +64,14 @@ import {
 import { summarizePayments } from '../../services/payment_stats';
 import { formatWholeAmount } from '../../utils/money';
 import { monthKeyOf, parseMonthKey } from '../../utils/month_key';
-import { ADD_PAYMENT_PATH, BATCH_PAYMENT_PATH, useCanPopScreen, useGoHome } from '../payments_navigation';
+import {
+  ADD_PAYMENT_PATH,
+  BATCH_PAYMENT_PATH,
+  pushedPaymentsPageOf,
+  useCanPopScreen,
+  useGoHome,
+  usePushPaymentsPage,
+} from '../payments_navigation';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentCard } from '../widgets/payment_card';
 import {
@@ -81,6 +88,8 @@ import {
   statusColor,
   useShowPaymentsSnack,
 } from '../widgets/payments_common';
+import { AddPaymentPage } from './add_payment_page';
+import { BatchPaymentScreen } from './batch_payment_screen';
 
 /** The tab shown first: 0 history, 1 arrears; other numbers are brought into that range. */
 export function clampInitialTab(tab: number | undefined): 0 | 1 {
@@ -154,6 +163,7 @@ function Header(props: { embedded: boolean }) {
   const t = useTr();
   const dir = useTextDirection();
   const navigate = useNavigate();
+  const push = usePushPaymentsPage(props.embedded);
   const goHome = useGoHome();
   const scale = useAtomValue(appTextScaleAtom);
   const [ref, size] = useElementSize<HTMLDivElement>({ width: 360, height: 0 });
@@ -217,7 +227,7 @@ function Header(props: { embedded: boolean }) {
       icon={<GroupsRounded />}
       label={t('payments_batch_title')}
       testId="payments-open-batch"
-      onClick={() => navigate(BATCH_PAYMENT_PATH)}
+      onClick={() => push(BATCH_PAYMENT_PATH)}
     />
   );
   const add = (
@@ -227,7 +237,7 @@ function Header(props: { embedded: boolean }) {
       icon={<AddRounded />}
       label={t('payments_add_title')}
       testId="payments-open-add"
-      onClick={() => navigate(ADD_PAYMENT_PATH)}
+      onClick={() => push(ADD_PAYMENT_PATH)}
     />
   );
   return (
@@ -598,6 +608,9 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   const [sheet, setSheet] = useState<{ groups: FilterOption[]; grades: FilterOption[] } | null>(null);
   const [toDelete, setToDelete] = useState<PaymentModel | null>(null);
   const { reminders, dialogs } = useArrearsReminders();
+  // Inside the shell the add and batch pages open above this tab, which keeps its state.
+  const location = useLocation();
+  const pushed = props.embedded ? pushedPaymentsPageOf(location.pathname) : null;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -847,7 +860,13 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
           {tab === 0 ? (
             history
           ) : (
-            <ArrearsTab month={month} filters={filters} grades={grades} reminders={reminders} />
+            <ArrearsTab
+              month={month}
+              filters={filters}
+              grades={grades}
+              reminders={reminders}
+              embedded={props.embedded === true}
+            />
           )}
         </Box>
       </Box>
@@ -883,7 +902,15 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
         </DialogActions>
       </Dialog>
       {dialogs}
-      <PaymentsSnackHost />
+      {pushed === null ? <PaymentsSnackHost /> : null}
+      {pushed !== null ? (
+        <Box
+          data-testid="payments-pushed-page"
+          sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', bgcolor: PAGE_BACKGROUND }}
+        >
+          {pushed === 'add' ? <AddPaymentPage /> : <BatchPaymentScreen />}
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -21,7 +21,6 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { useNavigate } from 'react-router';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -42,7 +41,7 @@ import {
   waSequenceReducer,
   whatsAppChatLink,
 } from '../arrears_reminders';
-import { addPaymentPath } from '../payments_navigation';
+import { addPaymentPath, usePushPaymentsPage } from '../payments_navigation';
 import {
   money,
   SNACK_FAILURE,
@@ -360,10 +359,12 @@ export function ArrearsTab(props: {
   filters: PaymentListFilters;
   grades: ReadonlyMap<string, string>;
   reminders: ArrearsReminders;
+  /** Shown in a shell tab: the add-payment page opens above it. */
+  embedded?: boolean;
 }) {
   const t = useTr();
   const dir = useTextDirection();
-  const navigate = useNavigate();
+  const push = usePushPaymentsPage(props.embedded === true);
   const arrears = useAtomValue(arrearsProvider(props.month));
 
   if (arrears.status === 'loading') {
@@ -423,7 +424,7 @@ export function ArrearsTab(props: {
           t={t}
           index={i}
           onOpen={() =>
-            navigate(
+            push(
               addPaymentPath({
                 initialStudentId: a.studentId,
                 initialGroupId: a.groupId,

@@ -1,0 +1,10 @@
+import { useLocation, useSearchParams } from 'react-router';
+import { addPaymentArgsOf } from '../payments_navigation';
+import { AddPaymentScreen } from './add_payment_screen';
+
+/** One opening of the add-payment page: a new screen (and payment id) per navigation. */
+export function AddPaymentPage() {
+  const location = useLocation();
+  const [search] = useSearchParams();
+  return <AddPaymentScreen key={location.key} {...addPaymentArgsOf(search)} />;
+}
