@@ -1,9 +1,9 @@
 /**
  * The groups pages as routes under /groups: the list (/groups), a new group (/groups/new), a
  * group's page (/groups/:id) and its editor (/groups/:id/edit). A page opened from the list
- * shows the group it was opened with; opened directly, it reads the group once.
+ * shows the group it was opened with; opened directly, it reads the group once. The list also
+ * fills the groups tab of the teacher's and the assistant's shells (`registerGroupsScreens`).
  */
-
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,9 +11,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Route, useParams } from 'react-router';
+import { Route, Routes, useParams } from 'react-router';
+import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import { AppColors } from '../../core/theme/app_theme';
 import { useTextDirection, useTr } from '../../l10n/app_localizations';
+import { registerAssistantTabScreen } from '../assistant/presentation/screens/assistant_main_shell';
 import type { GroupModel } from './data/group_model';
 import { AddGroupScreen } from './presentation/screens/add_group_screen';
 import { GroupDetailsScreen } from './presentation/screens/group_details_screen';
@@ -22,7 +24,6 @@ import {
   failureText,
   GROUPS_PATH,
   GroupsSnackHost,
-  NEW_GROUP_PATH,
   openedGroup,
   useClosePage,
 } from './presentation/screens/groups_screen_support';
@@ -97,28 +98,47 @@ function RouteGroupPage(props: { render: (group: GroupModel) => React.ReactNode 
   );
 }
 
-/** The routes of the groups screens, for the shell's `<Routes>`. */
-export function groupsRoutes() {
-  return [
-    <Route
-      key="groups"
-      path={GROUPS_PATH}
-      element={
-        <Box sx={{ height: '100dvh' }}>
-          <GroupsListScreen />
-        </Box>
-      }
-    />,
-    <Route key="groups-new" path={NEW_GROUP_PATH} element={<AddGroupScreen />} />,
-    <Route
-      key="groups-details"
-      path={`${GROUPS_PATH}/:id`}
-      element={<RouteGroupPage render={(g) => <GroupDetailsScreen key={g.id} group={g} />} />}
-    />,
-    <Route
-      key="groups-edit"
-      path={`${GROUPS_PATH}/:id/edit`}
-      element={<RouteGroupPage render={(g) => <AddGroupScreen key={g.id} group={g} />} />}
-    />,
-  ];
+/** The groups pages below `/groups`: the list, a new group, a group's page and its editor. */
+export function GroupsRoutes() {
+  return (
+    <Routes>
+      <Route
+        index
+        element={
+          <div style={{ height: '100dvh' }}>
+            <GroupsListScreen />
+          </div>
+        }
+      />
+      <Route path="new" element={<AddGroupScreen />} />
+      <Route
+        path=":id"
+        element={<RouteGroupPage render={(g) => <GroupDetailsScreen key={g.id} group={g} />} />}
+      />
+      <Route
+        path=":id/edit"
+        element={<RouteGroupPage render={(g) => <AddGroupScreen key={g.id} group={g} />} />}
+      />
+    </Routes>
+  );
+}
+
+/** The route to put among the app's routes. */
+export const groupsRoute = <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />;
+
+/** The groups tab of the teacher's and the assistant's shells. */
+export const GROUPS_TAB_INDEX = 1;
+
+function GroupsTab() {
+  return <GroupsListScreen />;
+}
+
+let registered = false;
+
+/** Puts the groups list in the groups tab of both shells (once). */
+export function registerGroupsScreens(): void {
+  if (registered) return;
+  registered = true;
+  registerTeacherTabScreen(GROUPS_TAB_INDEX, GroupsTab);
+  registerAssistantTabScreen(GROUPS_TAB_INDEX, GroupsTab);
 }
