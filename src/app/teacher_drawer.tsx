@@ -638,11 +638,11 @@ export function TeacherDrawer(props: {
   onClose: () => void;
   onOpen: (area: TeacherArea) => void;
 }) {
-  const dir = useTextDirection();
   const W = useAppSizes().width;
   return (
     <Drawer
-      anchor={dir === 'rtl' ? 'left' : 'right'}
+      // The theme mirrors the anchor for right-to-left, so "right" is the end side in both directions.
+      anchor="right"
       open={props.open}
       onClose={props.onClose}
       slotProps={{ paper: { sx: { width: Math.min(0.85 * W, 360), borderRadius: 0 } } }}

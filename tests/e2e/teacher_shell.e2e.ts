@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, type LocalServer, test } from './fixtures';
+
+async function seedTeacher(server: LocalServer, page: Page) {
+  const teacher = await server.seed.account({ email: 'huda@example.com', name: 'Huda' });
+  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Huda' });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'هدى علي',
+    phone: '01012345678',
+    subject: 'الرياضيات',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  await server.seed.signIn(page, teacher);
+  return teacher;
+}
+
+async function send(server: LocalServer, body: unknown): Promise<number> {
+  const r = await fetch(`${server.url}/api/test/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await r.json()) as { delivered: number }).delivered;
+}
+
+test('back closes the drawer, then returns home, then asks to leave', async ({ page, server }) => {
+  await seedTeacher(server, page);
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+
+  await page.getByTestId('shell-tab-3').click();
+  await expect(page.getByTestId('shell-tab-3')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('shell-page-3').getByTestId('shell-menu').click();
+  await expect(page.getByTestId('drawer-name')).toHaveText('هدى علي');
+  // The drawer opens at the end side: the left in Arabic.
+  await expect
+    .poll(async () => Math.round((await page.getByTestId('app-drawer').boundingBox())?.x ?? -1))
+    .toBe(0);
+
+  await page.goBack();
+  await expect(page.getByTestId('app-drawer')).toBeHidden();
+  await expect(page.getByTestId('shell-tab-3')).toHaveAttribute('aria-selected', 'true');
+
+  await page.goBack();
+  await expect(page.getByTestId('shell-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('app-exit-dialog')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByTestId('app-exit-dialog')).toBeVisible();
+  await expect(page.getByText('الخروج من التطبيق')).toBeVisible();
+  await page.getByTestId('app-exit-cancel').click();
+  await expect(page.getByTestId('app-exit-dialog')).toBeHidden();
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+
+  // A drawer area opens as a page of its own; back returns to the shell without a question.
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-exams').click();
+  await expect(page.getByTestId('area-page-exams')).toBeVisible();
+  await expect(page.getByTestId('area-page-exams').getByTestId('coming-soon-note')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('area-page-exams')).toHaveCount(0);
+  await expect(page.getByTestId('app-exit-dialog')).toHaveCount(0);
+
+  await page.goBack();
+  await page.getByTestId('app-exit-confirm').click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a message to the teacher’s topic reaches the shell, its tap opens the target, and stops after sign-out', async ({
+  page,
+  server,
+}) => {
+  const teacher = await seedTeacher(server, page);
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  const topic = `teacher_${teacher.uid}`;
+  const message = { topic, data: { type: 'payment_reminder', title: 'تذكير', body: 'مصاريف الشهر' } };
+
+  await expect.poll(() => send(server, { topic: 'nobody_here', data: {} })).toBe(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mazlo.push.token'))).not.toBeNull();
+  const token = (await page.evaluate(() => localStorage.getItem('mazlo.push.token')))!;
+  await expect
+    .poll(async () => (await server.seed.getDoc(`users/${teacher.uid}/fcmTokens/${token}`))?.token)
+    .toBe(token);
+
+  await expect.poll(() => send(server, message), { timeout: 15_000 }).toBe(1);
+  const banner = page.getByTestId('in-app-notification');
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveAttribute('data-channel', 'mazlo_payment_reminders');
+  await expect(banner).toContainText('مصاريف الشهر');
+  await banner.click();
+  await expect(page.getByTestId('shell-tab-4')).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByTestId('shell-page-4').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-logout').click();
+  await page.getByTestId('drawer-logout-confirm').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect.poll(async () => server.seed.getDoc(`users/${teacher.uid}/fcmTokens/${token}`)).toBeNull();
+  expect(await send(server, message)).toBe(0);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
+});
