@@ -4,6 +4,7 @@ import { createMemoryEngine } from '../engine';
 import {
   INVITE_CODE_ALPHABET,
   INVITE_LIFETIME_MS,
+  inviteDocPath,
   invitePreviewLimiter,
   inviteRedeemLimiter,
 } from './assistant_invite_callables';
@@ -67,7 +68,7 @@ describe('createAssistantInviteCode', () => {
       for (const ch of code) expect(INVITE_CODE_ALPHABET).toContain(ch);
     }
     const [first] = codes;
-    const stored = (await admin.doc(`assistant_invites/${first}`).get()).data()!;
+    const stored = (await admin.doc(inviteDocPath(first)).get()).data()!;
     expect(stored).toMatchObject({
       teacherId: 't1',
       teacherName: 'أ. منى',
@@ -75,6 +76,13 @@ describe('createAssistantInviteCode', () => {
       usedBy: null,
     });
     expect(stored.expiresAt.toMillis() - clock).toBe(INVITE_LIFETIME_MS);
+    // Only the digest is kept: nothing stored names a usable code.
+    const all = await admin.collection('assistant_invites').get();
+    expect(all.size).toBe(20);
+    for (const d of all.docs) {
+      expect(d.id).toMatch(/^[0-9a-f]{64}$/);
+      expect(JSON.stringify(d.data())).not.toContain(first);
+    }
   });
 
   it.each([
@@ -91,7 +99,7 @@ describe('createAssistantInviteCode', () => {
     const r = (await call('createAssistantInviteCode', { permissions: { manageExpenses: true } }, 't1')) as {
       code: string;
     };
-    const stored = (await admin.doc(`assistant_invites/${r.code}`).get()).get('permissions');
+    const stored = (await admin.doc(inviteDocPath(r.code)).get()).get('permissions');
     expect(stored).toMatchObject({ managePayments: true, manageExpenses: true, manageGroups: false });
   });
 });
@@ -156,7 +164,7 @@ describe('preview and redeem', () => {
     expect(
       await failure(call('redeemAssistantInviteCode', { code: given === 'VALID' ? valid : given }, uid)),
     ).toMatchObject({ code });
-    expect((await admin.doc(`assistant_invites/${valid}`).get()).get('usedBy')).toBeNull();
+    expect((await admin.doc(inviteDocPath(valid)).get()).get('usedBy')).toBeNull();
   });
 
   it('limits previews per connection', async () => {

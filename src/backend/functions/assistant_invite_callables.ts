@@ -2,8 +2,10 @@
  * Assistant invitations on the server. A teacher asks for a code carrying a set of permissions;
  * the invited person previews it (teacher and permissions) and redeems it once with a signed-in
  * account, which becomes the teacher's assistant awaiting approval. Codes are random, single-use
- * and expire after seven days; they live in `assistant_invites`, which no client can read.
+ * and expire after seven days. They are kept only as digests (`assistant_invites/{sha-256 of the
+ * code}`), in a collection no client can read, so the stored data never reveals a usable code.
  */
+import { createHash } from 'node:crypto';
 import { randomString } from '../../core/utils/ids';
 import {
   AssistantPermissions,
@@ -46,6 +48,11 @@ function codeArg(data: unknown): string {
   const v = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).code : null;
   // Codes are drawn in capitals; one typed in small letters still matches.
   return typeof v === 'string' ? v.trim().toUpperCase() : '';
+}
+
+/** The document of a code: its SHA-256 digest in lower-case hexadecimal. */
+export function inviteDocPath(code: string): string {
+  return `${INVITES_COLLECTION}/${createHash('sha256').update(code, 'utf8').digest('hex')}`;
 }
 
 function isCodeShaped(code: string): boolean {
@@ -94,7 +101,7 @@ export async function createAssistantInviteCode(
   const teacherName = await teacherNameOf(admin, uid);
   for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt++) {
     const code = randomString(INVITE_CODE_ALPHABET, INVITE_CODE_LENGTH);
-    const ref = admin.doc(`${INVITES_COLLECTION}/${code}`);
+    const ref = admin.doc(inviteDocPath(code));
     const created = await admin.runTransaction(async (tx) => {
       if ((await tx.get(ref)).exists) return false;
       tx.set(ref, {
@@ -147,7 +154,7 @@ export async function previewAssistantInviteCode(
   if (!code) throw new HttpsError('invalid-argument', INVITE_MESSAGES.codeRequired);
   if (!isCodeShaped(code)) throw new HttpsError('not-found', INVITE_MESSAGES.codeInvalid);
   const admin = services.admin as DataPort;
-  const snap = await admin.doc(`${INVITES_COLLECTION}/${code}`).get();
+  const snap = await admin.doc(inviteDocPath(code)).get();
   const invite = openInvite(snap.data(), services.now());
   if (invite instanceof HttpsError) throw invite;
   return {
@@ -167,7 +174,7 @@ export async function redeemAssistantInviteCode(
   if (!code) throw new HttpsError('invalid-argument', INVITE_MESSAGES.codeRequired);
   if (!isCodeShaped(code)) throw new HttpsError('not-found', INVITE_MESSAGES.codeInvalid);
   const admin = services.admin as DataPort;
-  const inviteRef = admin.doc(`${INVITES_COLLECTION}/${code}`);
+  const inviteRef = admin.doc(inviteDocPath(code));
   const userRef = admin.doc(`users/${uid}`);
   const teacherRef = admin.doc(`teachers/${uid}`);
   const now = services.now();

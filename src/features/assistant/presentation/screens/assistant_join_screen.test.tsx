@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  inviteDocPath,
   invitePreviewLimiter,
   inviteRedeemLimiter,
 } from '../../../../backend/functions/assistant_invite_callables';
@@ -23,7 +24,7 @@ async function mount() {
   const auth = new FakeAuthPort();
   const t = createCallableTestServices(undefined, auth);
   await t.admin.doc('users/t1').set({ role: 'teacher' });
-  await t.admin.doc('assistant_invites/ABCD2345').set({
+  await t.admin.doc(inviteDocPath('ABCD2345')).set({
     teacherId: 't1',
     teacherName: '',
     permissions: { manageGroups: true },
@@ -74,7 +75,7 @@ describe('AssistantJoinScreen', () => {
     fireEvent.click(screen.getByTestId('check-invite'));
     await screen.findByTestId('invite-card');
     // Used by someone else meanwhile.
-    await admin.doc('assistant_invites/ABCD2345').update({ usedBy: 'x' });
+    await admin.doc(inviteDocPath('ABCD2345')).update({ usedBy: 'x' });
     auth.nextChoice = testUser('a1');
     fireEvent.click(screen.getByTestId('redeem-invite'));
     await waitFor(() => expect(alertText()).toBe(REGISTRATION_FAILED));

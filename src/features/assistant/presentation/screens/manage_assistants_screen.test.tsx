@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { inviteDocPath } from '../../../../backend/functions/assistant_invite_callables';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { setLanguage, tr } from '../../../../l10n/app_localizations';
@@ -53,7 +54,7 @@ describe('ManageAssistantsScreen', () => {
       managePayments: true,
       manageExpenses: true,
     });
-    expect((await admin.doc(`assistant_invites/${code}`).get()).get('teacherId')).toBe('t1');
+    expect((await admin.doc(inviteDocPath(code)).get()).get('teacherId')).toBe('t1');
     expect(screen.getByTestId('assistants-empty')).toBeTruthy();
   });
 
