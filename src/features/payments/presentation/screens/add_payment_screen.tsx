@@ -232,7 +232,8 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
                       <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
                     );
                   },
-                  inputProps: { 'aria-label': t('payments_field_group'), 'data-testid': 'payment-group' },
+                  inputProps: { 'aria-label': t('payments_field_group') },
+                  SelectDisplayProps: { 'data-testid': 'payment-group' } as never,
                 },
               }}
               sx={{ bgcolor: '#FFFFFF' }}
@@ -272,7 +273,8 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
                       </span>
                     );
                   },
-                  inputProps: { 'aria-label': t('payments_field_student'), 'data-testid': 'payment-student' },
+                  inputProps: { 'aria-label': t('payments_field_student') },
+                  SelectDisplayProps: { 'data-testid': 'payment-student' } as never,
                 },
               }}
               sx={{ bgcolor: '#FFFFFF' }}

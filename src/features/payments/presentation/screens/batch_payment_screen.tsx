@@ -267,7 +267,8 @@ export function BatchPaymentScreen() {
                   <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
                 );
               },
-              inputProps: { 'aria-label': t('payments_field_group'), 'data-testid': 'batch-group' },
+              inputProps: { 'aria-label': t('payments_field_group') },
+              SelectDisplayProps: { 'data-testid': 'batch-group' } as never,
             },
           }}
           sx={{ bgcolor: '#FFFFFF' }}

@@ -350,7 +350,7 @@ function FilterDropdown(props: {
       onChange={(e) => props.onChange(e.target.value || ALL_FILTER)}
       slotProps={{
         input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-        select: { inputProps: { 'data-testid': props.testId } },
+        select: { SelectDisplayProps: { 'data-testid': props.testId } as never },
       }}
     >
       <MenuItem value={ALL_FILTER}>{props.allLabel}</MenuItem>

@@ -65,9 +65,7 @@ function renderAt(store: ReturnType<typeof createStore>, path: string) {
 
 /** Opens an MUI select by its hidden input's test id and picks an option by its text. */
 async function pick(testId: string, option: string | RegExp) {
-  const input = await screen.findByTestId(testId);
-  const combo = input.parentElement?.querySelector('[role="combobox"]') as HTMLElement;
-  fireEvent.mouseDown(combo);
+  fireEvent.mouseDown(await screen.findByTestId(testId));
   const list = await screen.findByRole('listbox');
   fireEvent.click(within(list).getByText(option));
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());

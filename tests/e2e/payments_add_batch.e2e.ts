@@ -1,0 +1,85 @@
+import { expect, test } from './fixtures';
+import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
+
+test('a partial payment of 120 less 20 on an expected 200 raises debts of 50 to 110', async ({
+  page,
+  server,
+}) => {
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 's1', 'منى علي', { debts: 50 });
+  await openPaymentsTab(page);
+  await expect(page.getByTestId('payments-empty')).toContainText('لا توجد مدفوعات');
+
+  await page.getByTestId('payments-open-add').click();
+  await expect(page.getByRole('heading', { name: 'تسجيل دفعة' })).toBeVisible();
+  // The student list waits for a group.
+  await expect(page.getByTestId('payment-student')).toHaveAttribute('aria-disabled', 'true');
+  await choose(page, 'payment-group', /رياضيات أولى — 200 ج/);
+  await expect(page.getByLabel('المبلغ', { exact: true })).toHaveValue('200');
+  await choose(page, 'payment-student', 'منى علي');
+  await page.getByTestId('payment-status-partial').click();
+
+  // Letters are refused with the translated message; nothing is written.
+  await page.getByLabel('المبلغ', { exact: true }).fill('abc');
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByText('أدخل المبلغ')).toBeVisible();
+
+  await page.getByLabel('المبلغ', { exact: true }).fill('120');
+  await page.getByLabel('الخصم', { exact: true }).fill('20');
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
+  await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
+
+  // Back on the tab: the card, its net amount and the month's total.
+  const card = page.locator('[data-testid^="payment-card-"]');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('payment-net')).toHaveText('100 ج');
+  await expect(card.getByTestId('payment-status')).toHaveText('جزئي');
+  await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 100 ج.م');
+
+  expect(await server.seed.getDoc('students/s1')).toMatchObject({ debts: 110 });
+  const id = (await card.getAttribute('data-testid'))!.replace('payment-card-', '');
+  expect(await server.seed.getDoc(`payments/${id}`)).toMatchObject({
+    amount: 120,
+    discount: 20,
+    status: 'partial',
+    paymentMethod: 'cash',
+    debtDelta: 60,
+    studentId: 's1',
+    groupId: 'g1',
+  });
+});
+
+test('a batch of five with one free student counts 4 / 5 and records four paid payments', async ({
+  page,
+  server,
+}) => {
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1', { monthlyPrice: 250 });
+  await seedStudent(server, t, 'a', 'أحمد', { discount: 50 });
+  await seedStudent(server, t, 'b', 'بسمة');
+  await seedStudent(server, t, 'c', 'كريم', { isFree: true });
+  await seedStudent(server, t, 'd', 'دينا', { debts: 100 });
+  await seedStudent(server, t, 'e', 'عمر');
+  await openPaymentsTab(page);
+
+  await page.getByTestId('payments-open-batch').click();
+  await expect(page.getByRole('heading', { name: 'دفع المجموعة' })).toBeVisible();
+  await choose(page, 'batch-group', /رياضيات أولى/);
+  await expect(page.getByTestId('batch-group-info')).toHaveText('رياضيات أولى • شهري • 250 ج');
+  await expect(page.getByTestId('batch-count')).toHaveText('4 / 5 طالب');
+  await expect(page.getByTestId('batch-student-c')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('batch-student-c')).toContainText('مجاني');
+  await expect(page.getByTestId('batch-student-a')).toContainText('200 ج');
+  // 200 + 250 + 250 + 250
+  await expect(page.getByTestId('batch-total')).toHaveText('950 ج');
+  await expect(page.getByTestId('batch-save')).toContainText('تسجيل دفع 4 طالب');
+  await page.getByTestId('batch-method-wallet').click();
+  await page.getByTestId('batch-save').click();
+
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفع 4 طالب بنجاح');
+  await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(4);
+  await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 950 ج.م');
+  expect(await server.seed.getDoc('students/d')).toMatchObject({ debts: 100 });
+});

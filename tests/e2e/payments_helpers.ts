@@ -1,0 +1,97 @@
+/** Seeding and moves the payments browser tests share. */
+import type { Page } from '@playwright/test';
+import { Timestamp } from '../../src/platform/data';
+import { expect, type LocalServer } from './fixtures';
+
+export async function signedInTeacher(server: LocalServer, page: Page) {
+  const teacher = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
+  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'أ. سارة',
+    phone: '01012345678',
+    subject: 'رياضيات',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  await server.seed.signIn(page, teacher);
+  return teacher.uid;
+}
+
+export async function seedGroup(
+  server: LocalServer,
+  teacherId: string,
+  id: string,
+  over: Record<string, unknown> = {},
+): Promise<void> {
+  await server.seed.doc(`groups/${id}`, {
+    teacherId,
+    name: 'رياضيات أولى',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    paymentSystem: 'monthly',
+    monthlyPrice: 200,
+    sessionPrice: 0,
+    sessionsPerMonth: 4,
+    paymentDeadlineSession: 1,
+    joinCode: `J${id.toUpperCase().padEnd(5, 'X').slice(0, 5)}`,
+    ...over,
+  });
+}
+
+export async function seedStudent(
+  server: LocalServer,
+  teacherId: string,
+  id: string,
+  name: string,
+  over: Record<string, unknown> = {},
+): Promise<void> {
+  await server.seed.doc(`students/${id}`, {
+    teacherId,
+    name,
+    groupId: 'g1',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    debts: 0,
+    discount: 0,
+    isFree: false,
+    phone: '',
+    parentPhone: '',
+    secondParentPhone: '',
+    enrollmentStatus: 'approved',
+    isDeleted: false,
+    joinDate: Timestamp.fromDate(new Date(2025, 0, 1)),
+    ...over,
+  });
+}
+
+/** Opens the app and its payments tab. */
+export async function openPaymentsTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await page.getByTestId('shell-tab-4').click();
+  await expect(page.getByTestId('payments-home-screen')).toBeVisible();
+}
+
+export async function choose(page: Page, testId: string, option: string | RegExp): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+/** The page went to the background and came back (as after WhatsApp). */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+/** The page's content is no wider than the window (nothing cut off sideways). */
+export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
+  const { scroll, width } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    width: window.innerWidth,
+  }));
+  expect(scroll).toBeLessThanOrEqual(width);
+}
