@@ -144,10 +144,19 @@ describe('the teacher manages assistants', () => {
     await auth.signOut();
     await tick();
     expect(store.get(lastGeneratedCodeProvider)).toBeNull();
-    auth.currentUser = testUser('t2');
     auth.nextChoice = testUser('t2');
     await auth.signInWithGoogle();
     await tick();
     expect(store.get(lastGeneratedCodeProvider)).toBeNull();
+    // Not even for the account that made it, once it signed out.
+    await auth.signOut();
+    auth.nextChoice = testUser('t1');
+    await auth.signInWithGoogle();
+    await tick();
+    expect(store.get(lastGeneratedCodeProvider)).toBeNull();
+    // A code made in this session shows while the session lasts.
+    store.set(lastGeneratedCodeProvider, 'WXYZ2345');
+    await tick();
+    expect(store.get(lastGeneratedCodeProvider)).toBe('WXYZ2345');
   });
 });

@@ -120,22 +120,41 @@ export const teacherAssistantsProvider = atom(
   },
 );
 
-const lastCodeBase = atom<{ uid: string; code: string } | null>(null);
+const lastCodeBase = atom<{ uid: string; code: string; signOuts: number } | null>(null);
+
+/** Sign-outs seen on each auth port, counted by one listener per port. */
+const signOutCounters = new WeakMap<object, { count: number }>();
+
+function signOutsOf(services: AppServices | null): number {
+  if (!services) return 0;
+  let counter = signOutCounters.get(services.auth);
+  if (!counter) {
+    const c = { count: 0 };
+    counter = c;
+    signOutCounters.set(services.auth, c);
+    services.auth.onAuthStateChanged((user) => {
+      if (!user) c.count++;
+    });
+  }
+  return counter.count;
+}
 
 /**
- * The last invitation code generated while the app runs. It belongs to the account that made
- * it: while no account or another account is signed in it reads as none, so the next account
- * on the device never sees it.
+ * The last invitation code generated while the app runs. A sign-out clears it: it reads as none
+ * afterwards, also when the same account signs in again, and the next account on the device
+ * never sees it.
  */
 export const lastGeneratedCodeProvider = atom(
   (get): string | null => {
     const last = get(lastCodeBase);
     const uid = signedInUid(get);
-    return last && uid && last.uid === uid ? last.code : null;
+    if (!last || !uid || last.uid !== uid) return null;
+    return last.signOuts === signOutsOf(get(appServicesAtom)) ? last.code : null;
   },
   (get, set, code: string | null) => {
     const uid = signedInUid(get);
-    set(lastCodeBase, code && uid ? { uid, code } : null);
+    const signOuts = signOutsOf(get(appServicesAtom));
+    set(lastCodeBase, code && uid ? { uid, code, signOuts } : null);
   },
 );
 
