@@ -157,6 +157,8 @@ export class MessagingHub {
       });
       trim();
     }
+    // Nothing kept for a device that is not waiting: idle inboxes do not pile up.
+    if (box.queue.length === 0 && box.waiters.size === 0) this.inboxes.delete(token);
     return [...box.queue];
   }
 }
