@@ -59,6 +59,7 @@ import {
   formatWeekday,
   translateDay,
 } from '../attendance_labels';
+import { attendanceRevisionAtom } from '../attendance_revision';
 import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../widgets/day_picker_dialog';
 
 /** The all-groups choice of the group filter, stored as this text in every language. */
@@ -454,11 +455,14 @@ function GroupAttendanceCard(props: {
   const t = useTr();
   const dir = useTextDirection();
   const repo = useAtomValue(attendanceRepositoryProvider);
+  const revision = useAtomValue(attendanceRevisionAtom);
   const { group, date } = props;
   const time = date.getTime();
   const [read, setRead] = useState<CardRead>(null);
 
-  // The group's record of the day, read once per group and date.
+  // The group's record of the day, read once per group and date, and again after a write from
+  // this device (a take-attendance screen closing after a save or delete).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision only triggers a new read
   useEffect(() => {
     let live = true;
     setRead(null);
@@ -474,7 +478,7 @@ function GroupAttendanceCard(props: {
     return () => {
       live = false;
     };
-  }, [group.id, time, repo]);
+  }, [group.id, time, repo, revision]);
 
   const record = read && read.groupId === group.id && read.time === time ? read.record : null;
   const status = cardStatus(group, record !== null, date);

@@ -29,7 +29,7 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
@@ -57,6 +57,7 @@ import {
   SNACK_SUCCESS,
   STATUS_COLORS,
 } from '../attendance_labels';
+import { attendanceRevisionAtom } from '../attendance_revision';
 import {
   buildMessage,
   planSequence,
@@ -150,6 +151,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const studentsValue = useAtomValue(teacherStudentsProvider);
   const profile = useAtomValue(teacherProfileProvider);
   const showSnack = useAttendanceSnack();
+  const bumpRevision = useSetAtom(attendanceRevisionAtom);
   const { groupId, groupName, onClose, onHome } = props;
 
   const [selectedDay, setSelectedDay] = useState<Date>(() => props.initialDate ?? new Date());
@@ -310,6 +312,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         notes: null,
       });
       await requireAttendanceRepository(repo).saveAttendance(record);
+      bumpRevision((n) => n + 1);
       if (!mounted.current) return;
       setEditing(false);
       showSnack(t(wasNew ? 'attendance_take_success_save' : 'attendance_take_success_update'), SNACK_SUCCESS);
@@ -360,6 +363,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     setSaving(true);
     try {
       await requireAttendanceRepository(repo).deleteAttendance(id);
+      bumpRevision((n) => n + 1);
       if (!mounted.current) return;
       showSnack(t('attendance_take_delete_day_success'), SNACK_SUCCESS);
       onClose();

@@ -1,0 +1,331 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { ar } from 'date-fns/locale';
+import { expect, type LocalServer, test } from './fixtures';
+
+const GROUP = 'g1';
+const GROUP_NAME = 'كيمياء أ';
+const TEACHER_NAME = 'أ. عادل';
+
+interface SeededStudent {
+  id: string;
+  name: string;
+  phone?: string;
+  parentPhone?: string;
+}
+
+const STUDENTS: SeededStudent[] = [
+  { id: 's1', name: 'أحمد علي', parentPhone: '010 1234 5678' },
+  { id: 's2', name: 'منى سمير', phone: '01198765432' },
+  { id: 's3', name: 'عمر خالد' },
+  { id: 's4', name: 'سارة حسن', parentPhone: '01222333444' },
+  { id: 's5', name: 'يوسف نبيل', parentPhone: '01555666777' },
+];
+
+/** A teacher with a complete profile, one group of five active students, signed in on the page. */
+async function seedClass(server: LocalServer, page: Page): Promise<string> {
+  const teacher = await server.seed.account({ email: 'adel@example.com', name: TEACHER_NAME });
+  const uid = teacher.uid;
+  await server.seed.doc(`users/${uid}`, { role: 'teacher', email: teacher.email, displayName: TEACHER_NAME });
+  await server.seed.doc(`teachers/${uid}`, {
+    displayName: TEACHER_NAME,
+    email: teacher.email,
+    phone: '01000000000',
+    subject: 'الكيمياء',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  await server.seed.doc(`groups/${GROUP}`, {
+    teacherId: uid,
+    name: GROUP_NAME,
+    subject: 'الكيمياء',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    joinCode: 'ABC234',
+    schedule: [],
+  });
+  for (const s of STUDENTS) {
+    await server.seed.doc(`students/${s.id}`, {
+      teacherId: uid,
+      name: s.name,
+      groupId: GROUP,
+      phone: s.phone ?? '',
+      parentPhone: s.parentPhone ?? '',
+      gender: 'ذكر',
+      isActive: true,
+      isDeleted: false,
+      enrollmentStatus: 'approved',
+      honorPoints: 0,
+      rewardPoints: 0,
+      joinDate: new Date(2024, 8, 1),
+    });
+  }
+  await server.seed.signIn(page, teacher);
+  return uid;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Today's local day as the record's id and ledger ids carry it. */
+function today() {
+  const d = new Date();
+  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return { day, dateKey: `${day}T00-00-00.000`, date: new Date(d.getFullYear(), d.getMonth(), d.getDate()) };
+}
+
+async function ledgerEntry(server: LocalServer, studentId: string) {
+  return server.seed.getDoc(`points_logs/attendance_${GROUP}_${today().dateKey}_${studentId}`);
+}
+
+async function counters(server: LocalServer, studentId: string) {
+  const s = await server.seed.getDoc(`students/${studentId}`);
+  return { honor: s?.honorPoints, reward: s?.rewardPoints };
+}
+
+async function openTab(page: Page) {
+  await page.goto('/attendance');
+  await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
+}
+
+test('a day is taken, saved, reopened, edited and deleted, with the points following it', async ({
+  page,
+  server,
+}) => {
+  await seedClass(server, page);
+  await openTab(page);
+  const card = page.getByTestId(`attendance-card-${GROUP}`);
+  await expect(card).toContainText(GROUP_NAME);
+  await expect(page.getByTestId(`attendance-card-status-${GROUP}`)).toHaveText(/لم يسجّل/);
+  await expect(page.getByTestId('attendance-day-label')).toHaveText('اليوم');
+  await expect(page.getByTestId('attendance-next-day')).toBeDisabled();
+
+  await card.click();
+  const screen = page.getByTestId('take-attendance-screen');
+  await expect(screen.getByRole('heading')).toHaveText(`حضور: ${GROUP_NAME}`);
+  await expect(page.getByTestId('take-stat-present')).toHaveText(/✅ 5/);
+  await expect(page.getByTestId('take-stat-all')).toHaveText(/👥 5/);
+
+  // One student absent; the rest stay present by default.
+  await page.getByTestId('take-mark-s2-absent').click();
+  await expect(page.getByTestId('take-stat-absent')).toHaveText(/❌ 1/);
+  await page.getByTestId('take-save').click();
+
+  // The screen closes; the tab shows the group recorded with its counts.
+  await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
+  await expect(page.getByTestId('attendance-snack')).toHaveText('تم حفظ الحضور ✅');
+  await expect(page.getByTestId(`attendance-card-status-${GROUP}`)).toHaveText(/مسجّل/);
+  const stats = page.getByTestId(`attendance-card-stats-${GROUP}`);
+  await expect(stats.getByTestId('stat-students-value')).toHaveText('5');
+  await expect(stats.getByTestId('stat-present-value')).toHaveText('4');
+  await expect(stats.getByTestId('stat-absent-value')).toHaveText('1');
+
+  const record = await server.seed.getDoc(`attendance/${GROUP}_${today().day}`);
+  expect(record?.students).toEqual({
+    s1: 'present',
+    s2: 'absent',
+    s3: 'present',
+    s4: 'present',
+    s5: 'present',
+  });
+  expect((record?.date as { toMillis(): number }).toMillis()).toBe(today().date.getTime());
+  for (const id of ['s1', 's3', 's4', 's5']) {
+    expect(await ledgerEntry(server, id)).toMatchObject({
+      studentId: id,
+      reasonDetail: 'حضور حصة',
+      points: 1,
+      sourceType: 'attendance',
+      sourceId: `${GROUP}_${today().dateKey}`,
+    });
+    expect(await counters(server, id)).toEqual({ honor: 1, reward: 1 });
+  }
+  expect(await ledgerEntry(server, 's2')).toBeNull();
+  expect(await counters(server, 's2')).toEqual({ honor: 0, reward: 0 });
+
+  // Reopened, the day is locked until unlocked for editing.
+  await card.click();
+  await expect(page.getByTestId('take-save')).toHaveText('تم تسجيل الحضور لهذا اليوم');
+  await page.getByTestId('take-save').click();
+  const recorded = page.getByTestId('take-recorded-dialog');
+  await expect(recorded).toContainText('تم تسجيل الحضور بالفعل');
+  await recorded
+    .getByRole('button', { name: `تمام - ${format(today().date, 'd MMMM yyyy', { locale: ar })}` })
+    .click();
+  // A dimmed mark does nothing while the day is locked.
+  await page.getByTestId('take-mark-s2-present').click({ force: true });
+  await expect(page.getByTestId('take-student-s2')).toHaveAttribute('data-status', 'absent');
+  await page.getByTestId('take-edit-toggle').click();
+  await expect(page.getByTestId('take-save')).toHaveText('حفظ التعديلات');
+  await page.getByTestId('take-mark-s2-late').click();
+  await page.getByTestId('take-mark-s4-absent').click();
+  await page.getByTestId('take-save').click();
+  await expect(page.getByTestId('attendance-snack')).toHaveText('تم تحديث الحضور ✅');
+  await expect(page.getByTestId(`attendance-card-stats-${GROUP}`).getByTestId('stat-late-value')).toHaveText(
+    '1',
+  );
+  expect(await ledgerEntry(server, 's2')).toMatchObject({ reasonDetail: 'حضور متأخر' });
+  expect(await ledgerEntry(server, 's4')).toBeNull();
+  expect(await counters(server, 's2')).toEqual({ honor: 1, reward: 1 });
+  expect(await counters(server, 's4')).toEqual({ honor: 0, reward: 0 });
+
+  // Deleting the day takes every point back.
+  await card.click();
+  await page.getByTestId('take-delete').click();
+  await page.getByTestId('take-delete-confirm').click();
+  await expect(page.getByTestId('attendance-snack')).toHaveText('تم حذف سجل حضور اليوم');
+  await expect(page.getByTestId(`attendance-card-status-${GROUP}`)).toHaveText(/لم يسجّل/);
+  expect(await server.seed.getDoc(`attendance/${GROUP}_${today().day}`)).toBeNull();
+  for (const s of STUDENTS) {
+    expect(await ledgerEntry(server, s.id)).toBeNull();
+    expect(await counters(server, s.id)).toEqual({ honor: 0, reward: 0 });
+  }
+});
+
+const TEXTS: Record<string, { ar: string; en: string }> = Object.assign(
+  {},
+  ...['texts_a_h', 'texts_l_r', 'texts_s_w'].map((f) =>
+    JSON.parse(readFileSync(path.join(import.meta.dirname, `../../src/l10n/texts/${f}.json`), 'utf8')),
+  ),
+);
+
+/** The Arabic absence message a parent receives, filled by hand from the text table. */
+function absenceMessage(studentName: string): string {
+  const footer = `\n\n---\n${TEXTS.attendance_take_whatsapp_footer.ar}`;
+  return TEXTS.attendance_take_whatsapp_message_absent.ar
+    .replace('{teacher}', TEACHER_NAME)
+    .replace(
+      '{subjectLine}',
+      `\n📚 ${TEXTS.attendance_take_whatsapp_subject.ar}: ${TEXTS.subject_chemistry.ar}`,
+    )
+    .replace('{group}', GROUP_NAME)
+    .replace('{date}', format(today().date, 'd MMMM yyyy', { locale: ar }))
+    .replace('{footer}', footer)
+    .replaceAll('[اسم الطالب]', studentName);
+}
+
+/** Comes back to the app, as after WhatsApp was shown. */
+async function returnToApp(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test('parents of three absent students are messaged one by one through WhatsApp', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await seedClass(server, page);
+  await page.goto(`/attendance/take/${GROUP}?name=${encodeURIComponent(GROUP_NAME)}`);
+  for (const id of ['s1', 's2', 's3']) await page.getByTestId(`take-mark-${id}-absent`).click();
+
+  await page.getByTestId('take-whatsapp-toggle').click();
+  await expect(page.getByTestId('wa-auto-target')).toHaveText(
+    'الاستهداف تلقائي: سيتم الإرسال إلى الغائبين فقط (3)',
+  );
+  await expect(page.getByTestId('wa-no-phone-warning')).toHaveText('⚠️ 1 طالب بدون رقم ولي أمر');
+  await expect(page.getByTestId('wa-send')).toHaveText('< إرسال لـ 2 ولي أمر');
+  await page.getByTestId('wa-send').click();
+
+  const popup = page.getByTestId('wa-popup');
+  await expect(popup).toContainText('رسالة 1 من 2');
+  await expect(popup.getByTestId('wa-popup-student')).toHaveText('الطالب: أحمد علي');
+  await expect(popup.getByTestId('wa-popup-phone')).toHaveText('الرقم: 201012345678');
+  await popup.getByTestId('wa-popup-send').click();
+  await expect(popup).toBeHidden();
+  await returnToApp(page);
+  await expect(popup).toContainText('رسالة 2 من 2');
+  await expect(popup.getByTestId('wa-popup-student')).toHaveText('الطالب: منى سمير');
+  await popup.getByTestId('wa-popup-send').click();
+  await returnToApp(page);
+
+  const summary = page.getByTestId('wa-summary');
+  await expect(summary).toContainText('اكتمل الإرسال');
+  await expect(summary).toContainText('تم الإرسال: 2');
+  await expect(summary).toContainText('تم التخطي: 0');
+  await expect(summary).toContainText('بدون رقم: 1');
+  await expect(summary).toContainText('أسماء بدون رقم: عمر خالد');
+
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(opened).toEqual([
+    `https://wa.me/201012345678?text=${encodeURIComponent(absenceMessage('أحمد علي'))}`,
+    `https://wa.me/201198765432?text=${encodeURIComponent(absenceMessage('منى سمير'))}`,
+  ]);
+  await summary.getByTestId('wa-summary-done').click();
+
+  // Skip and cancel: a cancelled sequence counts only what was answered.
+  await page.getByTestId('wa-send').click();
+  await popup.getByTestId('wa-popup-skip').click();
+  await expect(popup).toContainText('رسالة 2 من 2');
+  await popup.getByTestId('wa-popup-cancel').click();
+  await expect(summary).toContainText('تم إيقاف الإرسال');
+  await expect(summary).toContainText('تم التخطي: 1');
+  await expect(summary).toContainText('أسماء تم تخطيها: أحمد علي');
+  // Nothing was saved by the messages.
+  expect(await server.seed.getDoc(`attendance/${GROUP}_${today().day}`)).toBeNull();
+});
+
+for (const viewport of [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'tablet', width: 1024, height: 768 },
+]) {
+  test(`the attendance screens fit a ${viewport.name} (${viewport.width} px)`, async ({ page, server }) => {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await seedClass(server, page);
+    await openTab(page);
+    await expect(page.getByTestId(`attendance-card-${GROUP}`)).toBeVisible();
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    expect(await fits()).toBe(true);
+    await page.getByTestId(`attendance-card-${GROUP}`).click();
+    await expect(page.getByTestId('take-student-s5')).toBeVisible();
+    expect(await fits()).toBe(true);
+    await expect(page.getByTestId('take-save')).toBeInViewport();
+  });
+}
+
+test('the tab searches by student name, filters by group and steps through the days', async ({
+  page,
+  server,
+}) => {
+  const uid = await seedClass(server, page);
+  await server.seed.doc('groups/g2', {
+    teacherId: uid,
+    name: 'فيزياء ب',
+    stage: 'secondary',
+    grade: 'الصف الثاني',
+    joinCode: 'XYZ789',
+    schedule: [{ day: 'الجمعة', from: '10:00', to: '11:00' }],
+  });
+  await openTab(page);
+  await expect(page.getByTestId('attendance-card-g2')).toBeVisible();
+
+  await page.getByTestId('attendance-search').fill('منى');
+  await expect(page.getByTestId('attendance-card-g2')).toBeHidden();
+  await page.getByTestId(`attendance-card-${GROUP}`).click();
+  // The student search carries over to the group's screen.
+  await expect(page.getByTestId('take-search')).toHaveValue('منى');
+  await expect(page.getByTestId('take-student-s2')).toBeVisible();
+  await expect(page.getByTestId('take-student-s1')).toBeHidden();
+  await expect(page.getByTestId('take-stat-all')).toHaveText(/👥 5/);
+  await page.getByTestId('take-back').click();
+
+  await page.getByTestId('attendance-search').fill('لا أحد');
+  await expect(page.getByTestId('attendance-no-results')).toHaveText(/لا توجد نتائج/);
+  await page.getByTestId('attendance-reset-filter').click();
+  await expect(page.getByTestId('attendance-card-g2')).toBeVisible();
+
+  await page.getByTestId('attendance-prev-day').click();
+  await expect(page.getByTestId('attendance-day-label')).not.toHaveText('اليوم');
+  await expect(page.getByTestId('attendance-next-day')).toBeEnabled();
+  await page.getByTestId('attendance-next-day').click();
+  await expect(page.getByTestId('attendance-day-label')).toHaveText('اليوم');
+  await expect(page.getByTestId('attendance-next-day')).toBeDisabled();
+});
