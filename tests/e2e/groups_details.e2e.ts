@@ -55,6 +55,9 @@ test('a plain group hides its empty sections and copies its join code', async ({
   await page.getByTestId('join-code-copy').click();
   await expect(page.getByText('تم نسخ الكود')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('MATH34');
+
+  await page.getByRole('button', { name: 'تسجيل الحضور' }).click();
+  await expect(page).toHaveURL(/\/attendance\/take\/plain\?name=/);
 });
 
 test('a full group shows every section; deleting it closes the page', async ({ page, server }) => {

@@ -40,6 +40,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
 import { translateSubject } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { takeAttendancePath } from '../../../attendance/attendance_routes';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   type GroupModel,
@@ -73,11 +74,6 @@ const fadeIn = keyframes`
   from { opacity: 0; transform: translateY(6px); }
   to { opacity: 1; transform: none; }
 `;
-
-/** Where the take-attendance screen of a group opens. */
-export function takeAttendancePath(groupId: string, groupName: string): string {
-  return `/attendance/take/${encodeURIComponent(groupId)}?name=${encodeURIComponent(groupName)}`;
-}
 
 /** The expanded height of the header for a width and text size. */
 export function detailsHeaderHeight(width: number, textScale: number): number {
