@@ -101,3 +101,26 @@ test('a message to the teacher’s topic reaches the shell, its tap opens the ta
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
 });
+
+test('in English the shell reads left to right and the drawer opens on the right', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await seedTeacher(server, page);
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByTestId('shell-tab-0')).toHaveText('Home');
+  await expect(page.getByTestId('shell-tab-4')).toHaveText('Expenses');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await expect(page.getByText('Teaching & Interaction')).toBeVisible();
+  await expect
+    .poll(async () => Math.round((await page.getByTestId('app-drawer').boundingBox())?.x ?? -1))
+    .toBe(59);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByText('Exit app')).toBeVisible();
+  await expect(
+    page.getByText('Do you want to close the app? Your account will stay signed in.'),
+  ).toBeVisible();
+});
