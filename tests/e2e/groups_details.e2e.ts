@@ -105,7 +105,10 @@ test('a full group shows every section; deleting it closes the page', async ({ p
   await expect(rows.nth(1)).toContainText('9:30');
   await expect(page.getByTestId('group-details-students')).toContainText('طلاب المجموعة (2)');
   await expect(page.getByTestId('group-details-student')).toHaveCount(2);
-  await expect(page.getByTestId('group-details-student').nth(1)).toContainText('?');
+  await expect(page.getByTestId('group-details-student').filter({ hasText: '?' })).toHaveCount(1);
+  await expect(page.getByTestId('group-details-student').filter({ hasText: '01099999999' })).toContainText(
+    'علي',
+  );
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
   await page.getByTestId('group-details-delete').click();
