@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
+import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 
 const GROUP = 'g1';
@@ -59,7 +60,7 @@ async function seedClass(server: LocalServer, page: Page): Promise<string> {
       enrollmentStatus: 'approved',
       honorPoints: 0,
       rewardPoints: 0,
-      joinDate: new Date(2024, 8, 1),
+      joinDate: Timestamp.fromDate(new Date(2024, 8, 1)),
     });
   }
   await server.seed.signIn(page, teacher);
@@ -131,7 +132,7 @@ test('a day is taken, saved, reopened, edited and deleted, with the points follo
     s4: 'present',
     s5: 'present',
   });
-  expect((record?.date as { toMillis(): number }).toMillis()).toBe(today().date.getTime());
+  expect(record?.date).toEqual(Timestamp.fromDate(today().date));
   for (const id of ['s1', 's3', 's4', 's5']) {
     expect(await ledgerEntry(server, id)).toMatchObject({
       studentId: id,
