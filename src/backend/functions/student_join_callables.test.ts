@@ -151,10 +151,12 @@ describe('requestExistingStudentLink', () => {
     await admin
       .doc('students/s3')
       .set({ teacherId: 't3', name: 'منة', phone: '01234567890', isDeleted: true });
+    await admin.doc('students/s4').set({ teacherId: 't4', name: 'منة', phone: '+201234567890' });
   });
 
   it('links every free record with that phone to the caller', async () => {
-    expect(await call('requestExistingStudentLink', { phone: '+201234567890' })).toEqual({ linked: 2 });
+    expect(await call('requestExistingStudentLink', { phone: '+201234567890' })).toEqual({ linked: 3 });
+    expect((await admin.doc('students/s4').get()).get('userId')).toBe('stu1');
     expect((await admin.doc('students/s1').get()).get('userId')).toBe('stu1');
     expect((await admin.doc('students/s2').get()).get('userId')).toBe('stu1');
     expect((await admin.doc('students/s3').get()).get('userId')).toBeUndefined();
@@ -164,6 +166,7 @@ describe('requestExistingStudentLink', () => {
   it('never takes a record linked to another account', async () => {
     await admin.doc('students/s1').update({ userId: 'someone' });
     await admin.doc('students/s2').update({ userId: 'someone' });
+    await admin.doc('students/s4').update({ userId: 'someone' });
     expect(await failure(call('requestExistingStudentLink', { phone: '01234567890' }))).toMatchObject({
       code: 'already-exists',
       message: MESSAGES.studentLinkedElsewhere,

@@ -177,7 +177,9 @@ export async function requestExistingStudentLink(
   if (!Validators.isValidEgyptianPhoneNumber(phone)) {
     throw new HttpsError('invalid-argument', MESSAGES.phoneInvalid);
   }
-  const found = await admin.collection('students').where('phone', '==', phone).get();
+  // Records are saved with the normal form; older ones may hold the same number written otherwise.
+  const variants = [phone, `2${phone}`, `+2${phone}`, `002${phone}`, phone.slice(1)];
+  const found = await admin.collection('students').where('phone', 'in', variants).get();
   const records = found.docs.filter((d) => d.get('isDeleted') !== true);
   if (records.length === 0) throw new HttpsError('not-found', MESSAGES.studentNotFound);
   const free = records.filter((d) => {
