@@ -16,6 +16,13 @@ async function signedInTeacher(server: LocalServer, page: Page) {
   return teacher.uid;
 }
 
+/** The students tab of the teacher's shell. */
+async function openStudentsTab(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('shell-tab-2').click();
+  await expect(page.getByTestId('students-list-screen')).toBeVisible();
+}
+
 async function seedPending(server: LocalServer, teacherId: string, id: string, name: string, phone = '') {
   const s = new StudentModel({
     id,
@@ -93,7 +100,7 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
   await expect(page.getByTestId('pending-empty')).toBeVisible();
 
   // The approved request is now a student of the list; the refused one is in neither list.
-  await page.goto('/students');
+  await openStudentsTab(page);
   await expect(page.locator('[data-student-name="ليلى"]')).toBeVisible();
   await expect(page.locator('[data-student-name="كريم"]')).toHaveCount(0);
 });

@@ -16,6 +16,13 @@ async function signedInTeacher(server: LocalServer, page: Page) {
   return teacher.uid;
 }
 
+/** The students tab of the teacher's shell. */
+async function openStudentsTab(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('shell-tab-2').click();
+  await expect(page.getByTestId('students-list-screen')).toBeVisible();
+}
+
 async function seedStudent(
   server: LocalServer,
   init: Omit<StudentInit, 'teacherId'> & { teacherId: string },
@@ -47,7 +54,7 @@ test('a new student with an international parent number is stored in the local f
   server,
 }) => {
   const teacherId = await signedInTeacher(server, page);
-  await page.goto('/students');
+  await openStudentsTab(page);
   await expect(page.getByTestId('students-empty')).toContainText('لا يوجد طلاب بعد');
   await page.getByTestId('students-add').click();
   await expect(page.getByRole('heading', { name: 'طالب جديد' })).toBeVisible();
@@ -152,7 +159,7 @@ test('editing keeps what the form does not show and never warns about the studen
     debts: 150,
     studentCode: 'S-1',
   });
-  await page.goto('/students');
+  await openStudentsTab(page);
   const card = cards(page).filter({ hasText: 'منى' });
   await expect(card.getByTestId('student-card-group')).toHaveText('أولى ثانوي أ');
   await card.getByTestId('student-card-edit').click();
@@ -190,7 +197,7 @@ test('search, sort, the group filter and eleven students on two pages', async ({
       joinDate: new Date(2026, 0, 1 + i),
     });
   }
-  await page.goto('/students');
+  await openStudentsTab(page);
   // Name order (by code units), ten a page.
   await expect(cards(page)).toHaveCount(10);
   await expect(cards(page).first()).toHaveAttribute('data-student-name', 'باسم');
@@ -228,6 +235,16 @@ test('search, sort, the group filter and eleven students on two pages', async ({
   await page.getByTestId('students-group-dropdown').click();
   await page.getByRole('option', { name: 'كل المجموعات' }).click();
   await expect(cards(page)).toHaveCount(10);
+
+  // A page opened from the tab and closed with the back button leaves the tab as it was.
+  await page.getByTestId('students-search').fill('س');
+  await cards(page).first().getByTestId('student-card-edit').click();
+  await expect(page.getByRole('heading', { name: 'تعديل الطالب' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('add-student-screen')).toHaveCount(0);
+  await expect(page.getByTestId('students-search')).toHaveValue('س');
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).first()).toHaveAttribute('data-student-name', 'سارة');
 });
 
 test('a student moved to the trash bin leaves the list and comes back when restored', async ({
@@ -236,7 +253,7 @@ test('a student moved to the trash bin leaves the list and comes back when resto
 }) => {
   const teacherId = await signedInTeacher(server, page);
   await seedStudent(server, { id: 'omar', teacherId, name: 'عمر', parentPhone: '01012345678' });
-  await page.goto('/students');
+  await openStudentsTab(page);
   const card = cards(page).filter({ hasText: 'عمر' });
   await card.getByTestId('student-card-delete').click();
   await page.getByRole('button', { name: 'إلغاء' }).click();
@@ -276,7 +293,7 @@ for (const viewport of [
       isFree: true,
       isActive: false,
     });
-    await page.goto('/students');
+    await openStudentsTab(page);
     await expect(page.getByRole('heading', { name: 'Students' })).toBeVisible();
     const card = cards(page).first();
     await expect(card.getByTestId('student-card-stage')).toHaveText('University - 2nd Year');
@@ -294,9 +311,39 @@ test('a stored record that cannot be read shows the error instead of the list', 
   const teacherId = await signedInTeacher(server, page);
   await seedStudent(server, { id: 'fine', teacherId, name: 'سليم' });
   await server.seed.doc('students/broken', { teacherId, name: 42 });
-  await page.goto('/students');
+  await openStudentsTab(page);
   await expect(page.getByTestId('students-error')).toContainText('حدث خطأ: ');
   await expect(page.getByTestId('students-error')).toContainText('name');
   await server.seed.doc('students/broken', { teacherId, name: 'مصلح' });
   await expect(cards(page)).toHaveCount(2);
+});
+
+test("an assistant allowed to manage students works on the teacher's students", async ({ page, server }) => {
+  const teacher = await server.seed.account({ email: 'owner-t@example.com', name: 'Teacher' });
+  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
+  await seedStudent(server, {
+    id: 'ts1',
+    teacherId: teacher.uid,
+    name: 'طالب المدرس',
+    parentPhone: '01012345678',
+  });
+  const assistant = await server.seed.account({ email: 'helper@example.com', name: 'Helper' });
+  await server.seed.doc(`users/${assistant.uid}`, {
+    email: assistant.email,
+    role: 'assistant',
+    displayName: 'Helper',
+    linkedTeacherId: teacher.uid,
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { manageStudents: true, manageGroups: true, takeAttendance: true },
+  });
+  await server.seed.signIn(page, assistant);
+  await page.goto('/');
+  await page.getByTestId('assistant-tab-2').click();
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).first().getByTestId('student-card-edit').click();
+  await page.getByTestId('student-name').fill('طالب معدل');
+  await page.getByTestId('student-save').click();
+  await expect(page.getByTestId('students-snack')).toContainText('طالب معدل');
+  expect((await server.seed.getDoc('students/ts1'))?.name).toBe('طالب معدل');
 });

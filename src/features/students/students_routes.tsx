@@ -5,12 +5,12 @@
  */
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Portal from '@mui/material/Portal';
 import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, useEffect, useState } from 'react';
-import { Route, Routes, useParams } from 'react-router';
+import { Route, Routes, useLocation, useParams } from 'react-router';
 import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import { useTr } from '../../l10n/app_localizations';
-import { registerAssistantTabScreen } from '../assistant/presentation/screens/assistant_main_shell';
 import type { StudentModel } from './data/student_model';
 import { errorLine } from './presentation/error_text';
 import { useCloseScreen } from './presentation/navigation';
@@ -20,6 +20,7 @@ import { StudentsListScreen } from './presentation/screens/students_list_screen'
 import {
   ADD_STUDENT_PATH,
   editStudentPath,
+  isPushedStudentsPath,
   PENDING_STUDENTS_PATH,
   STUDENTS_PATH,
   studentDetailsPath,
@@ -30,6 +31,7 @@ import {
   teacherStudentsProvider,
 } from './providers/student_providers';
 
+export { STUDENTS_PAGE_STATE, usePushStudentsPage } from './presentation/navigation';
 export {
   ADD_STUDENT_PATH,
   AddStudentScreen,
@@ -159,19 +161,39 @@ function renderDetails(student: StudentModel) {
 /** The route to put among the app's routes. */
 export const studentsRoute = <Route path={`${STUDENTS_PATH}/*`} element={<StudentsRoutes />} />;
 
-/** The students tab of the teacher's and the assistant's shells. */
+/** The students tab of the teacher's shell (the assistant's shell shows the same). */
 export const STUDENTS_TAB_INDEX = 2;
 
-function StudentsTab() {
-  return <StudentsListScreen />;
+/**
+ * The list as the shell's tab. The pages it opens (add, edit, a student's page, the join
+ * requests) show above the whole shell, so the tab keeps its search, order and page below them.
+ */
+export function StudentsTab() {
+  const location = useLocation();
+  return (
+    <>
+      <StudentsListScreen />
+      {isPushedStudentsPath(location.pathname) && (
+        <Portal>
+          <div
+            data-testid="students-page"
+            style={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', background: '#FFFFFF' }}
+          >
+            <Routes>
+              <Route path={`${STUDENTS_PATH}/*`} element={<StudentsRoutes />} />
+            </Routes>
+          </div>
+        </Portal>
+      )}
+    </>
+  );
 }
 
 let registered = false;
 
-/** Puts the students list in the students tab of both shells (once). */
+/** Puts the students list in the students tab of the portal shells (once). */
 export function registerStudentsScreens(): void {
   if (registered) return;
   registered = true;
   registerTeacherTabScreen(STUDENTS_TAB_INDEX, StudentsTab);
-  registerAssistantTabScreen(STUDENTS_TAB_INDEX, StudentsTab);
 }

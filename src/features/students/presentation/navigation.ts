@@ -1,17 +1,33 @@
+/**
+ * Moves between the students screens. A page is pushed with a mark of its own; the teacher's
+ * shell also reads the mark's `mazloShellGuard` as "a page of mine" and keeps its tab.
+ */
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
+export const STUDENTS_PAGE_STATE = Object.freeze({ mazloShellGuard: true, studentsPage: true });
+
+function pushedByApp(state: unknown): boolean {
+  return (state as { studentsPage?: unknown } | null)?.studentsPage === true;
+}
+
+/** Opens a students page above the current screen. */
+export function usePushStudentsPage(): (path: string) => void {
+  const navigate = useNavigate();
+  return useCallback((path: string) => navigate(path, { state: STUDENTS_PAGE_STATE }), [navigate]);
+}
+
 /**
- * Closes the current screen: back to the one below it, or to the first screen when the screen
- * was opened directly (the router's first location has the key "default").
+ * Closes the current page: back to the screen it was opened from, or, for a page opened by its
+ * address, to the first screen in its place.
  */
 export function useCloseScreen(): () => void {
   const navigate = useNavigate();
   const location = useLocation();
-  const opened = location.key !== 'default';
+  const opened = pushedByApp(location.state);
   return useCallback(() => {
     if (opened) navigate(-1);
-    else navigate('/', { replace: true });
+    else navigate('/', { replace: true, state: { mazloShellGuard: true } });
   }, [navigate, opened]);
 }
 

@@ -10,3 +10,9 @@ export function editStudentPath(studentId: string): string {
 export function studentDetailsPath(studentId: string): string {
   return `/students/${encodeURIComponent(studentId)}`;
 }
+
+/** Whether an address is one of the pages pushed above the students list. */
+export function isPushedStudentsPath(pathname: string): boolean {
+  const p = pathname.replace(/\/$/, '');
+  return p.startsWith(`${STUDENTS_PATH}/`) && p.length > STUDENTS_PATH.length + 1;
+}

@@ -26,7 +26,10 @@ async function setup(signedIn: string | null) {
   render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light('rtl')}>
-        <MemoryRouter initialEntries={['/list', '/new']} initialIndex={1}>
+        <MemoryRouter
+          initialEntries={['/list', { pathname: '/new', state: { studentsPage: true } }]}
+          initialIndex={1}
+        >
           <Routes>
             <Route path="/new" element={<AddStudentScreen />} />
             <Route path="/list" element={<div data-testid="list" />} />

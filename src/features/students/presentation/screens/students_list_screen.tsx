@@ -24,7 +24,6 @@ import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
@@ -38,6 +37,7 @@ import {
   teacherStudentsProvider,
 } from '../../providers/student_providers';
 import { errorLine } from '../error_text';
+import { usePushStudentsPage } from '../navigation';
 import {
   ALL_GROUPS,
   isDefaultSortAndFilter,
@@ -62,7 +62,7 @@ export function StudentsListScreen() {
   const t = useTr();
   const sizes = useAppSizes();
   const w = layoutWidth(sizes.width);
-  const navigate = useNavigate();
+  const navigate = usePushStudentsPage();
   const store = useStore();
   const students = useAtomValue(teacherStudentsProvider);
   const groups = useAtomValue(teacherGroupsProvider);
