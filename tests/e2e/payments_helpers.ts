@@ -87,11 +87,19 @@ export async function leaveAndReturn(page: Page): Promise<void> {
   }
 }
 
-/** The page's content is no wider than the window (nothing cut off sideways). */
-export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
-  const { scroll, width } = await page.evaluate(() => ({
-    scroll: document.documentElement.scrollWidth,
-    width: window.innerWidth,
-  }));
-  expect(scroll).toBeLessThanOrEqual(width);
+/** Nothing on the shown payments screen sticks out of the window sideways. */
+export async function expectNoSidewaysOverflow(page: Page, rootTestId: string): Promise<void> {
+  const out = await page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return ['no screen'];
+    const width = window.innerWidth;
+    const bad: string[] = [];
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.right > width + 1 || r.left < -1) bad.push(`${el.tagName}.${el.className} ${r.left}..${r.right}`);
+    }
+    return bad.slice(0, 5);
+  }, rootTestId);
+  expect(out).toEqual([]);
 }

@@ -105,7 +105,7 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
           {money(t, p.amount - p.discount)}
         </Box>
         {p.discount > 0 ? (
-          <Box component="s" sx={{ color: '#F39C12', fontWeight: 700 }}>
+          <Box component="s" dir="ltr" sx={{ color: '#F39C12', fontWeight: 700 }}>
             {`-${formatWholeAmount(p.discount)}`}
           </Box>
         ) : null}

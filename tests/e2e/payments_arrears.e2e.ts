@@ -1,0 +1,90 @@
+import { expect, test } from './fixtures';
+import { leaveAndReturn, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
+
+const ARABIC_MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+/** Every character but letters, digits and - _ . ~ percent-encoded, as a link must carry it. */
+function strictlyEncoded(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+test('the arrears reminders open the exact WhatsApp link, one by one, continuing on return to the app', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 'a', 'أحمد سمير', { debts: 90, parentPhone: '010-1234 5678' });
+  await seedStudent(server, t, 'b', 'بسمة', { debts: 80 });
+  await seedStudent(server, t, 'c', 'كريم', { debts: 70, phone: '+20 111 222 3333' });
+  await openPaymentsTab(page);
+  await page.getByTestId('payments-tab-arrears').click();
+  await expect(page.getByTestId('arrears-phone-count')).toHaveText('2 / 3');
+
+  await page.getByTestId('arrears-bulk-whatsapp').click();
+  const popup = page.getByTestId('wa-popup');
+  await expect(popup).toContainText('تذكير المتأخرات (الرسالة 1 من 2)');
+  await expect(popup).toContainText('الطالب: أحمد سمير');
+  await expect(popup).toContainText('رقم الواتساب: 201012345678');
+  await popup.getByRole('button', { name: 'إرسال الآن' }).click();
+  await expect(popup).toHaveCount(0);
+
+  const now = new Date();
+  const message =
+    '🌹 السلام عليكم ورحمة الله وبركاته ✨\n\n👤 *المعلم:* أ. سارة\n📚 المادة: رياضيات\n🏫 *المجموعة:* رياضيات أولى' +
+    '\n\nنود إحاطتكم علماً بأن الطالب(ة): *أحمد سمير*\nلديه مستحقات متأخرة عن شهر *' +
+    `${ARABIC_MONTHS[now.getMonth()]} ${now.getFullYear()}` +
+    '* بمجموعة *رياضيات أولى*\n🎯 *قيمة المتأخرات المطلوبة:* *90* جنيهاً.\n\n🌸 نرجو من حضراتكم التكرم بسداد المبلغ في أقرب وقت لتسهيل انتظام الطالب ودعم استمرارية العملية التعليمية بنجاح. شاكرين جداً لحسن تعاونكم وتفهمكم الدائم! 🙏📚\n\n✨ مع تمنياتنا بدوام التفوق والتميز الدراسي المستمر! 🎓❤️' +
+    '\n\n---\nتم ارسال هذا التذكير عبر تطبيق Mazlo';
+  const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(await opened()).toEqual([`https://wa.me/201012345678?text=${strictlyEncoded(message)}`]);
+  expect((await opened())[0]).not.toContain('*');
+  expect((await opened())[0]).toContain('%2A');
+
+  // Nothing more until the teacher comes back from WhatsApp.
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('wa-popup')).toHaveCount(0);
+  await leaveAndReturn(page);
+  await expect(popup).toContainText('تذكير المتأخرات (الرسالة 2 من 2)');
+  await expect(popup).toContainText('رقم الواتساب: 201112223333');
+  await popup.getByRole('button', { name: 'تخطي' }).click();
+
+  const summary = page.getByTestId('wa-summary');
+  await expect(summary).toContainText('اكتمل إرسال تذكيرات المتأخرات بنجاح ✨');
+  await expect(summary).toContainText('تم الإرسال: 1');
+  await expect(summary).toContainText('تم التخطي: 1');
+  await expect(summary).toContainText('بدون رقم هاتف: 1');
+  await expect(summary).toContainText('أسماء تم تخطيها: كريم');
+  await expect(summary).toContainText('أسماء بدون رقم هاتف: بسمة');
+  await summary.getByRole('button', { name: 'تم المتابعة' }).click();
+  expect(await opened()).toHaveLength(1);
+
+  // A card opens the payment prefilled with what is due.
+  await page.getByTestId('arrears-card-c').click();
+  await expect(page.getByLabel('المبلغ', { exact: true })).toHaveValue('70');
+  await expect(page.getByTestId('payment-student')).toHaveText('كريم');
+});
