@@ -257,6 +257,17 @@ function AreaPage(props: { area: TeacherArea; onBack: () => void }) {
   );
 }
 
+/**
+ * The drawer's area pages over any portal shell: a shell that opens `teacherAreaPath(area)`
+ * places this once so the page shows above it while the shell keeps its state.
+ */
+export function TeacherAreaOverlay() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const area = teacherAreaOf(location.pathname);
+  return area !== null ? <AreaPage area={area} onBack={() => navigate(-1)} /> : null;
+}
+
 type GuardState = { mazloShellGuard?: true } | null;
 
 /** The teacher shell (the route body of a teacher whose profile is complete). */

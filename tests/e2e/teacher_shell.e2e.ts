@@ -124,3 +124,36 @@ test('in English the shell reads left to right and the drawer opens on the right
     page.getByText('Do you want to close the app? Your account will stay signed in.'),
   ).toBeVisible();
 });
+
+test('an assistant’s drawer locks the areas it has no permission for and names the missing one', async ({
+  page,
+  server,
+}) => {
+  const teacher = await server.seed.account({ email: 'rana@example.com', name: 'Rana' });
+  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Rana' });
+  await server.seed.doc(`teachers/${teacher.uid}`, { displayName: 'رنا', setupCompleted: true });
+  const assistant = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
+  await server.seed.doc(`users/${assistant.uid}`, {
+    role: 'assistant',
+    displayName: 'عمر',
+    linkedTeacherId: teacher.uid,
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { takeAttendance: true, manageGroups: true, managePayments: false, manageExpenses: false },
+  });
+  await server.seed.signIn(page, assistant);
+  await page.goto('/');
+  await page.getByTestId('assistant-tab-screen-0').getByTestId('shell-menu').click();
+  const drawer = page.getByTestId('app-drawer');
+  await expect(drawer.getByTestId('drawer-assistant-badge')).toBeVisible();
+  await expect(drawer.getByTestId('drawer-entry-exams')).toHaveAttribute('data-locked', 'true');
+  await expect(drawer.getByTestId('drawer-entry-reports')).toHaveAttribute('data-locked', 'true');
+  await expect(drawer.getByTestId('drawer-entry-organizer')).not.toHaveAttribute('data-locked', 'true');
+  await expect(drawer.getByTestId('drawer-entry-qr_scanner')).not.toHaveAttribute('data-locked', 'true');
+  await drawer.getByTestId('drawer-entry-student_cards').click();
+  const dialog = page.getByTestId('drawer-locked-dialog');
+  await expect(dialog).toContainText('طباعة الكارنيهات');
+  await expect(dialog.getByTestId('drawer-locked-permission')).toHaveText('👥 إدارة الطلاب وقبولهم');
+  await dialog.getByTestId('drawer-locked-ok').click();
+  await expect(dialog).toBeHidden();
+});
