@@ -72,6 +72,11 @@ test('approve all with two pending requests', async ({ page, server }) => {
     expect(stored).toMatchObject({ enrollmentStatus: 'approved', isActive: true });
     expect(stored?.approvedAt).toBeTruthy();
   }
+
+  // Opened by its address, the page closes to the shell.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('pending-students-screen')).toHaveCount(0);
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
 });
 
 test('reject with a reason stores it trimmed; one request has no approve-all and is approved alone', async ({

@@ -165,6 +165,8 @@ test('editing keeps what the form does not show and never warns about the studen
   await card.getByTestId('student-card-edit').click();
   await expect(page.getByRole('heading', { name: 'تعديل الطالب' })).toBeVisible();
   await expect(page.getByTestId('student-discount')).toHaveValue('13');
+  // Attendance and a payment change the counters while the form is open: the save keeps them.
+  await server.seed.doc('students/mona', { honorPoints: 8, rewardPoints: 4, debts: 100 }, { merge: true });
   await page.getByTestId('student-name').fill('منى سامي');
   await page.getByTestId('student-save').click();
   await expect(page.getByTestId('students-snack')).toContainText('تم تحديث "الطالب منى سامي"');
@@ -174,9 +176,9 @@ test('editing keeps what the form does not show and never warns about the studen
     groupId: 'g1',
     discount: 13,
     userId: 'portal-account',
-    honorPoints: 7,
-    rewardPoints: 3,
-    debts: 150,
+    honorPoints: 8,
+    rewardPoints: 4,
+    debts: 100,
     studentCode: 'S-1',
   });
 });
