@@ -30,7 +30,7 @@ async function mount() {
       </MemoryRouter>
     </TestFrame>,
   );
-  return { admin, engine };
+  return { admin, engine, services };
 }
 
 const type = (testId: string, value: string) =>
@@ -92,5 +92,29 @@ describe('teacher setup', () => {
     });
     expect(profile.createdAt).toBeInstanceOf(Timestamp);
     expect(await screen.findByTestId('setup-snack')).toBeTruthy();
+  });
+
+  it('a failed save shows the failure itself and keeps everything entered', async () => {
+    const { admin, services } = await mount();
+    type('setup-name', 'سارة حسن');
+    type('setup-phone', '01012345678');
+    next();
+    await screen.findByTestId('setup-step-subject');
+    type('setup-subject', 'كيمياء');
+    fireEvent.click(screen.getByTestId('setup-stage-university'));
+    next();
+    await screen.findByTestId('setup-step-confirmation');
+    services.data.faults.failNext('unavailable', {
+      operation: 'commit',
+      message: 'Exception: الخادم غير متاح',
+    });
+    next();
+    const snack = await screen.findByTestId('setup-snack');
+    expect(snack.textContent).toBe('حدث خطأ: الخادم غير متاح');
+    expect(screen.getByTestId('summary-subject').textContent).toBe('كيمياء');
+    expect((await admin.doc('teachers/t1').get()).data()?.setupCompleted).toBeUndefined();
+    await waitFor(() =>
+      expect((screen.getByTestId('wizard_next_button') as HTMLButtonElement).disabled).toBe(false),
+    );
   });
 });
