@@ -7,6 +7,7 @@
  * and nothing is read.
  */
 import { atom, type Getter } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import {
   type AppServices,
   appServicesAtom,
@@ -113,7 +114,7 @@ export const teacherPaymentsProvider = paymentList('teacher', '');
 export const studentPaymentsProvider = family((studentId) => paymentList('student', studentId));
 
 /** The month the payments screens show ("2025-03"); the current month at first. */
-export const selectedMonthProvider = atom<string>(currentMonthKey(systemClock));
+export const selectedMonthProvider = atomWithDefault<string>(() => currentMonthKey(systemClock));
 
 // ---------------------------------------------------------------------------------------------
 // Attendance of a month (the input of the arrears)
