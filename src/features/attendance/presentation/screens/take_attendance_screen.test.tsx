@@ -132,7 +132,7 @@ describe('TakeAttendanceScreen', () => {
     await screen.findByTestId('take-student-s2');
     expect(((await screen.findByTestId('take-search')) as HTMLInputElement).value).toBe(' mon');
     expect(screen.queryByTestId('take-student-s1')).toBeNull();
-    fireEvent.click(screen.getByTestId('take-all-absent'));
+    fireEvent.click(await screen.findByTestId('take-all-absent'));
     expect(screen.getByTestId('take-stat-absent').textContent).toContain('❌ 3');
     fireEvent.click(screen.getByTestId('take-save'));
     await waitFor(() => expect(closed.count).toBe(1));
@@ -146,7 +146,7 @@ describe('TakeAttendanceScreen', () => {
       'students/s2': student('Mona', { phone: '01198765432' }),
     });
     await screen.findByTestId('take-student-s2');
-    fireEvent.click(screen.getByTestId('take-all-absent'));
+    fireEvent.click(await screen.findByTestId('take-all-absent'));
     fireEvent.click(screen.getByTestId('take-whatsapp-toggle'));
     fireEvent.click(screen.getByTestId('wa-send'));
     const popup = await screen.findByTestId('wa-popup');
@@ -179,7 +179,7 @@ describe('TakeAttendanceScreen', () => {
   it('targets without a usable number give the no-valid-phone message', async () => {
     await mount({ 'students/s1': student('Ali', { parentPhone: 'none' }) });
     await screen.findByTestId('take-student-s1');
-    fireEvent.click(screen.getByTestId('take-all-absent'));
+    fireEvent.click(await screen.findByTestId('take-all-absent'));
     fireEvent.click(screen.getByTestId('take-whatsapp-toggle'));
     expect(screen.getByTestId('wa-send').textContent).toBe('< إرسال لـ 1 ولي أمر');
     fireEvent.click(screen.getByTestId('wa-send'));
