@@ -2,6 +2,7 @@
  * One snack bar for the students screens. A message is kept in a shared value until a host shows
  * it, so a form that closes itself after a save leaves its message to the screen it uncovers.
  */
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { atom, useAtom, useSetAtom } from 'jotai';
@@ -51,7 +52,12 @@ export function StudentsSnackHost() {
   }, [id]);
   const top = useSyncExternalStore(subscribeHosts, () => hosts[hosts.length - 1] ?? null);
   if (top !== id) return null;
-  return <SnackView />;
+  // At the page's top level, so that it shows even while the tab that holds it is hidden.
+  return (
+    <Portal>
+      <SnackView />
+    </Portal>
+  );
 }
 
 function SnackView() {
