@@ -1,0 +1,87 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryEngine } from '../../../../backend/engine';
+import { appServicesAtom } from '../../../../core/services/app_services';
+import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { DataError } from '../../../../platform/data/data_port';
+import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../../auth/testing/test_services';
+import { EnrollmentStatus, StudentModel } from '../../data/student_model';
+import { StudentRepository } from '../../data/student_repository';
+import { registerTestRules } from '../../data/testing/register_world';
+import { PendingStudentsScreen } from './pending_students_screen';
+import { StudentsListScreen } from './students_list_screen';
+
+beforeEach(() => setDebugPrinter(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+async function setup(ui: ReactNode, students: StudentModel[]) {
+  const engine = createMemoryEngine({ rules: registerTestRules() });
+  const { services, admin } = createTestServices(engine, new FakeAuthPort(testUser('t1')));
+  await admin.doc('users/t1').set({ role: 'teacher' });
+  for (const s of students) await admin.doc(`students/${s.id}`).set(s.toMap());
+  const store = createStore();
+  store.set(appServicesAtom, services);
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.light('rtl')}>
+        <MemoryRouter>{ui}</MemoryRouter>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { admin };
+}
+
+const pending = (id: string, name: string) =>
+  new StudentModel({ id, teacherId: 't1', name, enrollmentStatus: EnrollmentStatus.pending });
+
+describe('failures the students screens report', () => {
+  it('approve-all stops at a refused request: the ones before stay approved, and it says why', async () => {
+    const { admin } = await setup(<PendingStudentsScreen />, [
+      pending('a', 'A'),
+      pending('b', 'B'),
+      pending('c', 'C'),
+    ]);
+    const original = StudentRepository.prototype.approveStudent;
+    let calls = 0;
+    vi.spyOn(StudentRepository.prototype, 'approveStudent').mockImplementation(async function (
+      this: StudentRepository,
+      id: string,
+    ) {
+      calls++;
+      if (calls === 2) throw new DataError('permission-denied', 'denied');
+      return original.call(this, id);
+    });
+    fireEvent.click(await screen.findByTestId('pending-approve-all'));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'قبول الكل' }));
+    expect(await screen.findByText('حدث خطأ: لا توجد صلاحية كافية لهذه العملية')).toBeTruthy();
+    const statuses = await Promise.all(
+      ['a', 'b', 'c'].map(async (id) => (await admin.doc(`students/${id}`).get()).get('enrollmentStatus')),
+    );
+    expect(calls).toBe(2);
+    expect(statuses.filter((s) => s === 'approved')).toHaveLength(1);
+    expect(statuses.filter((s) => s === 'pending')).toHaveLength(2);
+  });
+
+  it('a refused move to the trash bin keeps the card and says why', async () => {
+    await setup(
+      <div style={{ height: 800 }}>
+        <StudentsListScreen />
+      </div>,
+      [new StudentModel({ id: 's', teacherId: 't1', name: 'Sami' })],
+    );
+    vi.spyOn(StudentRepository.prototype, 'deleteStudent').mockRejectedValue(
+      new DataError('unavailable', 'down'),
+    );
+    fireEvent.click(await screen.findByTestId('student-card-delete'));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('حدث خطأ: لا يوجد اتصال مستقر بالإنترنت')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('student-card-s')).toBeTruthy());
+  });
+});
