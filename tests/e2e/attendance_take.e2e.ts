@@ -330,3 +330,27 @@ test('the tab searches by student name, filters by group and steps through the d
   await expect(page.getByTestId('attendance-day-label')).toHaveText('اليوم');
   await expect(page.getByTestId('attendance-next-day')).toBeDisabled();
 });
+
+test('in English the screens read left to right with the English texts', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
+  await seedClass(server, page);
+  await openTab(page);
+  await expect(page.getByRole('heading', { name: 'Attendance Log' })).toBeVisible();
+  await expect(page.getByTestId('attendance-day-label')).toHaveText('Today');
+  await expect(page.getByTestId(`attendance-card-status-${GROUP}`)).toHaveText(/Not recorded/);
+  await page.getByTestId(`attendance-card-${GROUP}`).click();
+  await expect(page.getByTestId('take-attendance-screen')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByRole('heading')).toHaveText(`Attendance: ${GROUP_NAME}`);
+  await expect(page.getByTestId('take-save')).toHaveText('Save Attendance');
+  await page.getByTestId('take-mark-s3-late').click();
+  await page.getByTestId('take-whatsapp-toggle').click();
+  await page.getByTestId('wa-type-late').click();
+  await expect(page.getByTestId('wa-auto-target')).toHaveText(
+    'Auto Targeting: Will send to late students only (1)',
+  );
+  await expect(page.getByTestId('wa-preview')).toContainText('Dear parent of عمر خالد');
+  await expect(page.getByTestId('wa-send')).toHaveText('> Send to 0 parent(s)');
+  await page.getByTestId('wa-type-reminder').click();
+  await page.getByTestId('wa-send-to-all').click();
+  await expect(page.getByTestId('wa-send')).toHaveText('> Send to 4 parent(s)');
+});
