@@ -88,3 +88,48 @@ test('the arrears reminders open the exact WhatsApp link, one by one, continuing
   await expect(page.getByLabel('المبلغ', { exact: true })).toHaveValue('70');
   await expect(page.getByTestId('payment-student')).toHaveText('كريم');
 });
+
+test('in English the screen reads left to right and a single reminder names the month in English', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en'));
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1', { name: 'Algebra' });
+  await seedStudent(server, t, 'a', 'Adam', { debts: 120, secondParentPhone: '1012345678' });
+  await seedStudent(server, t, 'b', 'Basma', { debts: 60, parentPhone: 'n/a', phone: '01012345678' });
+  await openPaymentsTab(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.getByTestId('payments-tab-arrears').click();
+  await expect(page.getByTestId('arrears-card-a')).toContainText('Group: Algebra (Monthly)');
+  await expect(page.getByTestId('arrears-card-a').getByTestId('arrears-amount')).toHaveText('120 EGP');
+  await expect(page.getByTestId('arrears-phone-count')).toHaveText('1 / 2');
+
+  // A parent phone that holds no digits is no usable phone, although the student has one.
+  await page.getByTestId('arrears-card-b').getByTestId('arrears-whatsapp').click();
+  await expect(page.getByTestId('payments-snack')).toHaveText('Names without phone: Basma');
+
+  await page.getByTestId('arrears-card-a').getByTestId('arrears-whatsapp').click();
+  const popup = page.getByTestId('wa-popup');
+  await expect(popup).toContainText('Arrears Reminder (Message 1 of 1)');
+  await popup.getByRole('button', { name: 'Send Now' }).click();
+  const month = new Date().toLocaleString('en-US', { month: 'long' });
+  const [link] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(link.startsWith('https://wa.me/201012345678?text=')).toBe(true);
+  const text = decodeURIComponent(link.split('?text=')[1]);
+  expect(text).toContain(`*${month} ${new Date().getFullYear()}* بمجموعة *Algebra*`);
+  expect(text).toContain('*قيمة المتأخرات المطلوبة:* *120* جنيهاً.');
+  await leaveAndReturn(page);
+  await expect(page.getByTestId('wa-summary')).toContainText(
+    'Arrears reminders broadcast completed successfully ✨',
+  );
+  await expect(page.getByTestId('wa-summary')).toContainText('Sent: 1');
+});

@@ -21,6 +21,7 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { backendUnavailableError } from '../../../../core/services/app_services';
 import { uuidv4 } from '../../../../core/utils/ids';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { GroupModel } from '../../../groups/data/group_model';
@@ -161,7 +162,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
         currentStudents.status === 'data' ? currentStudents.value.find((s) => s.id === studentId) : undefined;
       const group: GroupModel | undefined =
         currentGroups.status === 'data' ? currentGroups.value.find((g) => g.id === groupId) : undefined;
-      if (!repo) throw new Error('unavailable');
+      if (!repo) throw backendUnavailableError();
       if (!student) throw new Error('STUDENT_NOT_FOUND');
       if (!group) throw new Error('GROUP_NOT_FOUND');
       const payment = new PaymentModel({

@@ -18,6 +18,7 @@ import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { backendUnavailableError } from '../../../../core/services/app_services';
 import { uuidv4 } from '../../../../core/utils/ids';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -204,7 +205,7 @@ export function BatchPaymentScreen() {
       const teacherId = store.get(activeTeacherIdProvider)?.trim() ?? '';
       if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
       const repo = store.get(paymentRepositoryProvider);
-      if (!repo) throw new Error('unavailable');
+      if (!repo) throw backendUnavailableError();
       const month = store.get(selectedMonthProvider);
       const now = new Date();
       const chosen = members.filter((s) => isSelected(selections, s));

@@ -41,6 +41,7 @@ import { atom, type PrimitiveAtom, useAtom, useAtomValue, useStore } from 'jotai
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { backendUnavailableError } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { appTextScaleAtom } from '../../../../core/theme/app_metrics';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
@@ -677,7 +678,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
     if (!payment || !mounted.current) return;
     try {
       const repo = store.get(paymentRepositoryProvider);
-      if (!repo) throw new Error('unavailable');
+      if (!repo) throw backendUnavailableError();
       await repo.deletePayment(payment.id);
       if (mounted.current)
         showSnack(t('payments_delete_success').replace('{name}', payment.studentName), SNACK_FAILURE);

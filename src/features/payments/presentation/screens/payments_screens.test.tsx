@@ -16,6 +16,7 @@ import { paymentsRoutes } from '../../payments_routes';
 import { selectedMonthProvider } from '../../providers/payment_providers';
 import { monthKeyOf } from '../../utils/month_key';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
+import { PaymentsSnackHost } from '../widgets/payments_common';
 
 beforeEach(() => {
   setDebugPrinter(() => {});
@@ -295,6 +296,7 @@ function Harness(props: { lifecycle: ManualLifecycle }) {
         reminders={reminders}
       />
       {dialogs}
+      <PaymentsSnackHost />
     </>
   );
 }
@@ -339,5 +341,32 @@ describe('Arrears reminders', () => {
     expect(screen.getByText('Skipped: 1')).toBeTruthy();
     expect(screen.getByText('No phone: 1')).toBeTruthy();
     expect(screen.getByText('Names without phone: Bassem')).toBeTruthy();
+  });
+});
+
+describe('Arrears reminders when WhatsApp cannot be opened', () => {
+  it('says so and shows the same recipient again; cancel all stops with the counts', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/a').set(student('Amr', { debts: 90, parentPhone: '01012345678' }));
+    await admin.doc('students/c').set(student('Camilia', { debts: 70, parentPhone: '01112223333' }));
+    setExternalUrlOpener(() => {
+      throw new Error('no app');
+    });
+    render(
+      <Provider store={store}>
+        <MemoryRouter>
+          <Harness lifecycle={new ManualLifecycle()} />
+        </MemoryRouter>
+      </Provider>,
+    );
+    fireEvent.click(await screen.findByTestId('arrears-bulk-whatsapp'));
+    expect(await screen.findByText('Arrears Reminder (Message 1 of 2)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Send Now' }));
+    expect(await screen.findByText('Could not open WhatsApp for Amr')).toBeTruthy();
+    expect(screen.getByText('Arrears Reminder (Message 1 of 2)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel All Broadcasts' }));
+    expect(await screen.findByText('Arrears reminders broadcast stopped')).toBeTruthy();
+    expect(screen.getByText('Sent: 0')).toBeTruthy();
+    expect((screen.getByTestId('arrears-bulk-whatsapp') as HTMLButtonElement).disabled).toBe(false);
   });
 });
