@@ -133,3 +133,22 @@ test('in English the screen reads left to right and a single reminder names the 
   );
   await expect(page.getByTestId('wa-summary')).toContainText('Sent: 1');
 });
+
+test('the back button with a reminder open leaves the tab and ends the sequence', async ({
+  page,
+  server,
+}) => {
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 'a', 'أحمد سمير', { debts: 90, parentPhone: '01012345678' });
+  await openPaymentsTab(page);
+  await page.getByTestId('payments-tab-arrears').click();
+  await page.getByTestId('arrears-card-a').getByTestId('arrears-whatsapp').click();
+  await expect(page.getByTestId('wa-popup')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('shell-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('wa-popup')).toHaveCount(0);
+  await expect(page.getByTestId('wa-summary')).toHaveCount(0);
+  await page.getByTestId('shell-tab-4').click();
+  await expect(page.getByTestId('arrears-bulk-whatsapp')).toBeEnabled();
+});

@@ -159,5 +159,7 @@ describe('reminder sequence', () => {
     const { targets } = buildWaTargets(records, reminderSender(null), ar);
     const s = run([{ type: 'start', targets, noPhoneNames: [] }, { type: 'sent' }]);
     expect(run([{ type: 'start', targets: targets.slice(1), noPhoneNames: [] }], s)).toBe(s);
+    // The screen went out of sight: the sequence ends without a summary.
+    expect(run([{ type: 'abandon' }], s)).toEqual(WA_IDLE);
   });
 });

@@ -155,7 +155,9 @@ export type WaAction =
   | { type: 'skip' }
   | { type: 'cancelAll' }
   | { type: 'resumed' }
-  | { type: 'closeSummary' };
+  | { type: 'closeSummary' }
+  /** The screen is no longer shown: the sequence ends without a summary. */
+  | { type: 'abandon' };
 
 function finish(state: WaSequenceState, cancelled: boolean): WaSequenceState {
   return {
@@ -208,6 +210,8 @@ export function waSequenceReducer(state: WaSequenceState, action: WaAction): WaS
       return advance({ ...state, awaitingReturn: false });
     case 'closeSummary':
       return { ...state, summary: null };
+    case 'abandon':
+      return state.running || state.summary ? WA_IDLE : state;
   }
 }
 

@@ -623,6 +623,19 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   const closeStats = useRef<(() => void) | null>(null);
   useEffect(() => () => closeStats.current?.(), []);
 
+  // A shell hides a tab that is not current: what this screen has open closes with it, as the
+  // back button would, instead of staying over another tab.
+  const [rootRef, rootSize] = useElementSize<HTMLDivElement>({ width: 1, height: 1 });
+  const shown = rootSize.width > 0;
+  const abandonReminders = reminders.abandon;
+  useEffect(() => {
+    if (shown) return;
+    setToDelete(null);
+    setSheet(null);
+    closeStats.current?.();
+    abandonReminders();
+  }, [shown, abandonReminders]);
+
   const filters: PaymentListFilters = { group: groupFilter, grade: gradeFilter, search };
   const grades = useMemo(() => {
     const m = new Map<string, string>();
@@ -792,7 +805,12 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   }
 
   return (
-    <Box dir={dir} sx={{ minHeight: '100%', bgcolor: PAGE_BACKGROUND }} data-testid="payments-home-screen">
+    <Box
+      ref={rootRef}
+      dir={dir}
+      sx={{ minHeight: '100%', bgcolor: PAGE_BACKGROUND }}
+      data-testid="payments-home-screen"
+    >
       <Box sx={{ maxWidth: 900, mx: 'auto' }}>
         <Header embedded={props.embedded === true} />
         <MonthSelector />

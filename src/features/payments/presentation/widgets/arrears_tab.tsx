@@ -58,6 +58,8 @@ export interface ArrearsReminders {
   state: WaSequenceState;
   startBulk(records: readonly ArrearsModel[]): void;
   startSingle(record: ArrearsModel): void;
+  /** Ends a running sequence without a summary (the screen is no longer shown). */
+  abandon(): void;
 }
 
 /**
@@ -257,7 +259,8 @@ export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: 
     </>
   );
 
-  return { reminders: { state, startBulk, startSingle }, dialogs };
+  const abandon = useCallback(() => dispatch({ type: 'abandon' }), []);
+  return { reminders: { state, startBulk, startSingle, abandon }, dialogs };
 }
 
 function ArrearsCard(props: {
