@@ -17,6 +17,7 @@ import { selectedMonthProvider } from '../../providers/payment_providers';
 import { monthKeyOf } from '../../utils/month_key';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentsSnackHost } from '../widgets/payments_common';
+import { ExpensesHomeScreen } from './expenses_home_screen';
 
 beforeEach(() => {
   setDebugPrinter(() => {});
@@ -368,5 +369,34 @@ describe('Arrears reminders when WhatsApp cannot be opened', () => {
     expect(await screen.findByText('Arrears reminders broadcast stopped')).toBeTruthy();
     expect(screen.getByText('Sent: 0')).toBeTruthy();
     expect((screen.getByTestId('arrears-bulk-whatsapp') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('ExpensesHomeScreen as a shell tab', () => {
+  it('opens the add page above itself and keeps its filters when the page closes', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona'));
+    render(
+      <Provider store={store}>
+        <MemoryRouter initialEntries={['/']}>
+          <Routes>
+            <Route path="*" element={<ExpensesHomeScreen embedded />} />
+          </Routes>
+        </MemoryRouter>
+      </Provider>,
+    );
+    await screen.findByTestId('payments-empty');
+    // No back or home on a tab.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByTestId('payments-quick-filter'));
+    fireEvent.change(await screen.findByLabelText('Search student...'), { target: { value: 'mo' } });
+    fireEvent.click(within(screen.getByTestId('payments-filter-sheet')).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('payments-filter-sheet')).toBeNull());
+    fireEvent.click(screen.getByTestId('payments-open-add'));
+    expect(await screen.findByTestId('add-payment-screen')).toBeTruthy();
+    expect(screen.getByTestId('payments-home-screen')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('add-payment-screen')).toBeNull());
+    expect(screen.getByTestId('payments-quick-filter').textContent).toBe('Search student...');
   });
 });
