@@ -390,7 +390,9 @@ describe('ExpensesHomeScreen as a shell tab', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByTestId('payments-quick-filter'));
     fireEvent.change(await screen.findByLabelText('Search student...'), { target: { value: 'mo' } });
-    fireEvent.click(within(screen.getByTestId('payments-filter-sheet')).getByRole('button', { name: 'Close' }));
+    fireEvent.click(
+      within(screen.getByTestId('payments-filter-sheet')).getByRole('button', { name: 'Close' }),
+    );
     await waitFor(() => expect(screen.queryByTestId('payments-filter-sheet')).toBeNull());
     fireEvent.click(screen.getByTestId('payments-open-add'));
     expect(await screen.findByTestId('add-payment-screen')).toBeTruthy();
