@@ -163,6 +163,7 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
 
       <Row columns="3fr 4fr">
         <TextField
+          fullWidth
           label={t('expense_amount')}
           value={amountText}
           onChange={(e) => setAmountText(e.target.value)}
@@ -172,6 +173,7 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
           sx={fieldSx}
         />
         <TextField
+          fullWidth
           label={t('expense_title')}
           placeholder={t('expense_title_hint')}
           value={title}
@@ -194,6 +196,7 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
         </Labelled>
         <Labelled label={t('expense_category')}>
           <TextField
+            fullWidth
             select
             value={category}
             onChange={(e) => setCategory(e.target.value)}
@@ -228,6 +231,7 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
         </Labelled>
         <Labelled label={t('expense_additional_notes')}>
           <TextField
+            fullWidth
             placeholder={t('expense_notes_hint')}
             value={notes}
             onChange={(e) => setNotes(e.target.value)}
@@ -286,7 +290,8 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
         key={snack?.id}
         open={snack !== null}
         autoHideDuration={4000}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the sheet, so that the message never covers its fields or the save button.
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setSnack(null);
         }}

@@ -284,7 +284,8 @@ export function TeacherExpensesScreen() {
         onClick={openAddExpenseSheet}
         sx={{
           position: 'fixed',
-          insetInlineEnd: 16,
+          // At the content's end edge, also on a wide screen.
+          insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
           bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
           bgcolor: BRAND_PURPLE,
           color: '#FFFFFF',
@@ -499,7 +500,15 @@ function NotebookStatCard(props: { value: string; label: string; accent: Accent;
         <Box
           data-testid={`${props.testId}-value`}
           dir="rtl"
-          sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}
+          sx={{
+            // A long figure stays on one line: smaller rather than broken.
+            fontSize: props.value.length > 9 ? 18 : props.value.length > 7 ? 22 : 26,
+            fontWeight: 800,
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {props.value}
         </Box>
