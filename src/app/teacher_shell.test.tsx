@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../backend/engine';
@@ -27,15 +28,18 @@ async function mount(uid: string, docs: Record<string, Record<string, unknown>>)
   const { services } = createTestServices(engine, auth);
   const store = createStore();
   store.set(appServicesAtom, services);
+  // Strict mode runs effects twice, as in development: the back rule must hold all the same.
   render(
-    <TestFrame store={store}>
-      <Provider store={store}>
-        <MemoryRouter>
-          <BackButton />
-          <MainShell />
-        </MemoryRouter>
-      </Provider>
-    </TestFrame>,
+    <StrictMode>
+      <TestFrame store={store}>
+        <Provider store={store}>
+          <MemoryRouter>
+            <BackButton />
+            <MainShell />
+          </MemoryRouter>
+        </Provider>
+      </TestFrame>
+    </StrictMode>,
   );
   await screen.findByTestId('teacher-shell');
   return { store, admin };

@@ -287,7 +287,10 @@ export function MainShell() {
   const armed = useRef(false);
   const state = useRef({ drawerOpen, currentIndex });
   state.current = { drawerOpen, currentIndex };
+  // Set while the guard entry is being pushed, so the effect does not take the move for a back press.
+  const pending = useRef(false);
   const pushGuard = useCallback(() => {
+    pending.current = true;
     navigate(`${location.pathname}${location.search}`, {
       state: { mazloShellGuard: true } satisfies GuardState,
     });
@@ -299,8 +302,10 @@ export function MainShell() {
     const guarded = (location.state as GuardState)?.mazloShellGuard === true;
     if (guarded) {
       armed.current = true;
+      pending.current = false;
       return;
     }
+    if (pending.current) return;
     if (!armed.current) {
       pushGuard();
       return;
