@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { TeacherExpenseModel } from '../data/teacher_expense_model';
+import {
+  expenseAmountText,
+  expenseCardDateText,
+  expenseCategoryLabel,
+  expensePaymentDateText,
+  expensesSummary,
+  filterExpensesByCategory,
+  parseExpenseAmount,
+} from './expense_values';
+
+describe('parseExpenseAmount', () => {
+  it.each([
+    ['12.5', 12.5],
+    [' 100 ', 100],
+    ['٢٥٠', 250],
+    ['١٢٫٥', 12.5],
+    ['-5', -5],
+    ['0', 0],
+    ['', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['1,000', 0],
+    ['Infinity', 0],
+    ['0x10', 0],
+  ])('%j reads as %d', (text, value) => {
+    expect(parseExpenseAmount(text)).toBe(value);
+  });
+});
+
+function expense(id: string, amount: number, category: string) {
+  return new TeacherExpenseModel({
+    id,
+    title: id,
+    amount,
+    paymentDate: new Date(2025, 2, 7),
+    forMonth: 'March 2025',
+    category,
+    recordedBy: 't',
+    teacherId: 't',
+    createdAt: new Date(2025, 2, 7),
+  });
+}
+
+describe('month figures', () => {
+  const list = [expense('a', 100.4, 'إيجار'), expense('b', 50.4, 'أخرى'), expense('c', 1, 'إيجار')];
+
+  it('count and total cover the whole month; the total is rounded once, not per expense', () => {
+    const { count, total } = expensesSummary(list.slice(0, 2));
+    expect(count).toBe(2);
+    expect(expenseAmountText(total)).toBe('ج 151');
+    expect(list.slice(0, 2).map((e) => expenseAmountText(e.amount))).toEqual(['ج 100', 'ج 50']);
+    expect(expensesSummary([])).toEqual({ count: 0, total: 0 });
+  });
+
+  it('the category filter keeps the order and matches exactly; "all" keeps everything', () => {
+    expect(filterExpensesByCategory(list, 'إيجار').map((e) => e.id)).toEqual(['a', 'c']);
+    expect(filterExpensesByCategory(list, 'all')).toBe(list);
+    expect(filterExpensesByCategory(list, 'تسويق')).toEqual([]);
+  });
+
+  it.each([
+    [0.5, 'ج 1'],
+    [2.5, 'ج 3'],
+    [-0.4, 'ج 0'],
+    [1234567.5, 'ج 1234568'],
+  ])('%d is shown as %s', (amount, text) => {
+    expect(expenseAmountText(amount)).toBe(text);
+  });
+});
+
+describe('texts', () => {
+  it('dates in English in both languages: cards day first, the sheet month first', () => {
+    expect(expenseCardDateText(new Date(2025, 2, 7, 23, 30))).toBe('07 Mar 2025');
+    expect(expensePaymentDateText(new Date(2025, 2, 7))).toBe('03/07/2025');
+  });
+
+  it('categories through their texts; an unknown stored value as stored', () => {
+    const t = (key: string) => `<${key}>`;
+    expect(expenseCategoryLabel(t, 'all')).toBe('<all_categories>');
+    expect(expenseCategoryLabel(t, 'صيانة')).toBe('<expense_cat_maintenance>');
+    expect(expenseCategoryLabel(t, 'كهرباء')).toBe('كهرباء');
+  });
+});
