@@ -5,9 +5,11 @@
  * screen starts with; the date, when given, is the day it opens on (today otherwise).
  */
 import Box from '@mui/material/Box';
+import Portal from '@mui/material/Portal';
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Route, Routes, useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import type { GroupModel } from '../groups/data/group_model';
 import { teacherGroupsProvider } from '../groups/providers/group_providers';
 import { dayParam, parseDayParam } from './presentation/attendance_labels';
@@ -18,6 +20,13 @@ import { AttendanceSnackHost } from './presentation/widgets/attendance_snack';
 export { AttendanceHomeScreen, AttendanceSnackHost, TakeAttendanceScreen };
 
 export const ATTENDANCE_PATH = '/attendance';
+
+export const TAKE_ATTENDANCE_PREFIX = `${ATTENDANCE_PATH}/take/`;
+
+/** True for the address of a group's take-attendance page. */
+export function isTakeAttendancePath(pathname: string): boolean {
+  return pathname.startsWith(TAKE_ATTENDANCE_PREFIX) && pathname.length > TAKE_ATTENDANCE_PREFIX.length;
+}
 
 /** Where a group's take-attendance screen opens. */
 export function takeAttendancePath(
@@ -55,10 +64,47 @@ export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: stri
   );
 }
 
-/** The attendance tab as a shell shows it (no back or home buttons). */
+/** The attendance tab of the teacher's and the assistant's shells. */
+export const ATTENDANCE_TAB_INDEX = 3;
+
+/**
+ * The attendance tab as a shell shows it (no back or home buttons). A group's day, from this tab
+ * or from a group's page, opens above the whole shell, so the tab keeps its day, search and
+ * filter below it.
+ */
 export function AttendanceTab() {
   const open = useOpenTakeAttendance();
-  return <AttendanceHomeScreen onOpenGroup={open} />;
+  const location = useLocation();
+  return (
+    <>
+      <AttendanceHomeScreen onOpenGroup={open} />
+      {isTakeAttendancePath(location.pathname) && (
+        <Portal>
+          <div
+            data-testid="attendance-page"
+            style={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', background: '#F8F9FD' }}
+          >
+            <Routes>
+              <Route
+                path={`${TAKE_ATTENDANCE_PREFIX}:groupId`}
+                element={<TakeAttendancePage fallback="/" />}
+              />
+            </Routes>
+          </div>
+        </Portal>
+      )}
+      <AttendanceSnackHost />
+    </>
+  );
+}
+
+let registered = false;
+
+/** Puts the attendance tab in the portal shells (once). */
+export function registerAttendanceScreens(): void {
+  if (registered) return;
+  registered = true;
+  registerTeacherTabScreen(ATTENDANCE_TAB_INDEX, AttendanceTab);
 }
 
 /** The attendance tab opened on its own page, with back and home buttons. */
@@ -79,11 +125,11 @@ function AttendanceHomePage() {
   );
 }
 
-function TakeAttendancePage() {
+function TakeAttendancePage(props: { fallback?: string }) {
   const { groupId = '' } = useParams();
   const [query] = useSearchParams();
   const groups = useAtomValue(teacherGroupsProvider);
-  const close = useClosePage(ATTENDANCE_PATH);
+  const close = useClosePage(props.fallback ?? ATTENDANCE_PATH);
   const home = useGoHome();
   const given = query.get('name');
   const known = groups.status === 'data' ? groups.value.find((g) => g.id === groupId)?.name : undefined;
