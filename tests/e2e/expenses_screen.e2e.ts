@@ -140,6 +140,17 @@ test('a teacher opens the expenses from the drawer, is refused an amount of 0, a
     ].sort(),
   );
   expect(supplies).toMatchObject({ title: 'أوراق وأقلام', category: 'مستلزمات', isRecurring: false });
+
+  // Back closes an open sheet without saving, then the screen.
+  await page.getByTestId('expenses-add').click();
+  await page.getByTestId('add-expense-title').fill('لن يحفظ');
+  await page.goBack();
+  await expect(page.getByTestId('add-expense-sheet')).toHaveCount(0);
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId('expenses-count-value')).toHaveText('2');
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
 });
 
 test('an assistant with the expenses permission saves into the teacher’s register under its own name', async ({
