@@ -1,7 +1,7 @@
 /**
  * The expenses screen as a page of the app: its own route (/expenses) for a router's table, and
  * the teacher portal's "teacher_expenses" area (the drawer's expenses item), which shows the same
- * screen once this module is loaded.
+ * screen once `registerTeacherExpensesScreens` has run.
  */
 import { Route, type RouteObject } from 'react-router';
 import { registerTeacherAreaScreen } from '../../app/teacher_shell_areas';
@@ -22,9 +22,11 @@ export function teacherExpensesRoutes() {
   return [<Route key="teacher-expenses" path={TEACHER_EXPENSES_PATH} element={<TeacherExpensesScreen />} />];
 }
 
-/** Puts the screen in the teacher portal's expenses area (in place of its stand-in). */
+let registered = false;
+
+/** Puts the screen in the teacher portal's expenses area, in place of its stand-in (once). */
 export function registerTeacherExpensesScreens(): void {
+  if (registered) return;
+  registered = true;
   registerTeacherAreaScreen('teacher_expenses', TeacherExpensesScreen);
 }
-
-registerTeacherExpensesScreens();
