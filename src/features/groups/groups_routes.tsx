@@ -10,8 +10,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import { Route, Routes, useParams } from 'react-router';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Route, Routes, useLocation, useParams } from 'react-router';
 import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import { AppColors } from '../../core/theme/app_theme';
 import { useTextDirection, useTr } from '../../l10n/app_localizations';
@@ -23,8 +23,11 @@ import { GroupsListScreen } from './presentation/screens/groups_list_screen';
 import {
   failureText,
   GROUPS_PATH,
+  GroupsEmbeddedContext,
+  GroupsSnackFrameContext,
   GroupsSnackHost,
   openedGroup,
+  pushedGroupsPageOf,
   useClosePage,
 } from './presentation/screens/groups_screen_support';
 import { groupRepositoryProvider } from './providers/group_providers';
@@ -67,9 +70,13 @@ function useRouteGroup(id: string): Loaded {
   return read && read.id === id ? read.loaded : { status: 'loading' };
 }
 
-function RouteGroupPage(props: { render: (group: GroupModel) => React.ReactNode }) {
+function RouteGroupPage(props: { render: (group: GroupModel) => ReactNode }) {
   const { id = '' } = useParams();
-  const loaded = useRouteGroup(id);
+  return <GroupPageById id={id} render={props.render} />;
+}
+
+function GroupPageById(props: { id: string; render: (group: GroupModel) => ReactNode }) {
+  const loaded = useRouteGroup(props.id);
   const t = useTr();
   const dir = useTextDirection();
   const close = useClosePage();
@@ -101,25 +108,28 @@ function RouteGroupPage(props: { render: (group: GroupModel) => React.ReactNode 
 /** The groups pages below `/groups`: the list, a new group, a group's page and its editor. */
 export function GroupsRoutes() {
   return (
-    <Routes>
-      <Route
-        index
-        element={
-          <div style={{ height: '100dvh' }}>
-            <GroupsListScreen />
-          </div>
-        }
-      />
-      <Route path="new" element={<AddGroupScreen />} />
-      <Route
-        path=":id"
-        element={<RouteGroupPage render={(g) => <GroupDetailsScreen key={g.id} group={g} />} />}
-      />
-      <Route
-        path=":id/edit"
-        element={<RouteGroupPage render={(g) => <AddGroupScreen key={g.id} group={g} />} />}
-      />
-    </Routes>
+    <GroupsSnackFrameContext.Provider value={true}>
+      <Routes>
+        <Route
+          index
+          element={
+            <div style={{ height: '100dvh' }}>
+              <GroupsListScreen />
+            </div>
+          }
+        />
+        <Route path="new" element={<AddGroupScreen />} />
+        <Route
+          path=":id"
+          element={<RouteGroupPage render={(g) => <GroupDetailsScreen key={g.id} group={g} />} />}
+        />
+        <Route
+          path=":id/edit"
+          element={<RouteGroupPage render={(g) => <AddGroupScreen key={g.id} group={g} />} />}
+        />
+      </Routes>
+      <GroupsSnackHost frame />
+    </GroupsSnackFrameContext.Provider>
   );
 }
 
@@ -129,8 +139,39 @@ export const groupsRoute = <Route path={`${GROUPS_PATH}/*`} element={<GroupsRout
 /** The groups tab of the teacher's and the assistant's shells. */
 export const GROUPS_TAB_INDEX = 1;
 
-function GroupsTab() {
-  return <GroupsListScreen />;
+/**
+ * The groups tab: the list, and above it the groups page it opened (a new group, a group's page
+ * or its editor), so the tab keeps its search, filter, order and page meanwhile.
+ */
+export function GroupsTab() {
+  const location = useLocation();
+  const page = pushedGroupsPageOf(location.state);
+  return (
+    <GroupsEmbeddedContext.Provider value={true}>
+      <GroupsSnackFrameContext.Provider value={true}>
+        <GroupsListScreen />
+        {page !== null && (
+          <Box
+            data-testid="groups-pushed-page"
+            sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', bgcolor: AppColors.scaffold }}
+          >
+            {page.kind === 'new' ? (
+              <AddGroupScreen />
+            ) : (
+              <GroupPageById
+                key={`${page.kind}:${page.id}`}
+                id={page.id}
+                render={(g) =>
+                  page.kind === 'edit' ? <AddGroupScreen group={g} /> : <GroupDetailsScreen group={g} />
+                }
+              />
+            )}
+          </Box>
+        )}
+        <GroupsSnackHost frame />
+      </GroupsSnackFrameContext.Provider>
+    </GroupsEmbeddedContext.Provider>
+  );
 }
 
 let registered = false;

@@ -31,7 +31,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
@@ -54,13 +54,12 @@ import { dayLabelKey, detailsColoursOf, typeLabelKey } from '../../utils/groups_
 import { translateGrade, translateStage } from '../widgets/group_labels';
 import { JoinCodeCard } from '../widgets/join_code_card';
 import {
-  editGroupPath,
   failureText,
   fillFirst,
   GroupsSnackHost,
-  rememberOpenedGroup,
   SNACK_ERROR,
   useClosePage,
+  useGroupsNavigator,
   useGroupsSnack,
   useMountedRef,
 } from './groups_screen_support';
@@ -94,14 +93,20 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
   const times = useScheduleTimeText();
   const students = useAtomValue(teacherStudentsProvider);
   const [confirming, setConfirming] = useState(false);
+  const pages = useGroupsNavigator();
   const headerHeight = detailsHeaderHeight(sizes.width, sizes.textScale);
   // The bar shows the name once the expanded header has scrolled away.
   const [collapsed, setCollapsed] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const onScroll = () => setCollapsed(window.scrollY > headerHeight - 56 - 8);
+    // The page scrolls in the window, or in the box it was opened in above a tab.
+    const box = scrollParentOf(rootRef.current);
+    const offset = () => (box ? box.scrollTop : window.scrollY);
+    const onScroll = () => setCollapsed(offset() > headerHeight - 56 - 8);
     onScroll();
-    window.addEventListener('scroll', onScroll, { passive: true });
-    return () => window.removeEventListener('scroll', onScroll);
+    const target: HTMLElement | Window = box ?? window;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
   }, [headerHeight]);
 
   const { accent, dark } = detailsColoursOf(group.type);
@@ -160,10 +165,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
           color="inherit"
           aria-label={t('common_edit')}
           data-testid="group-details-edit"
-          onClick={() => {
-            rememberOpenedGroup(group);
-            navigate(editGroupPath(group.id));
-          }}
+          onClick={() => pages.openEdit(group)}
         >
           <EditRounded />
         </IconButton>
@@ -482,6 +484,15 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
       <GroupsSnackHost />
     </Box>
   );
+}
+
+/** The nearest ancestor that scrolls its content, or none (the window scrolls). */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let e = element?.parentElement ?? null; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return null;
 }
 
 const twoLines = {

@@ -28,7 +28,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -50,15 +49,12 @@ import {
 import { GroupCard } from '../widgets/group_card';
 import { GroupsListHeader } from '../widgets/groups_header';
 import {
-  editGroupPath,
   failureText,
   fillFirst,
   GroupsSnackHost,
-  groupPath,
-  NEW_GROUP_PATH,
-  rememberOpenedGroup,
   SNACK_ERROR,
   SNACK_SUCCESS,
+  useGroupsNavigator,
   useGroupsSnack,
   useMountedRef,
 } from './groups_screen_support';
@@ -77,7 +73,6 @@ export function GroupsListScreen() {
   const t = useTr();
   const dir = useTextDirection();
   const sizes = useAppSizes();
-  const navigate = useNavigate();
   const store = useStore();
   const snack = useGroupsSnack();
   const mounted = useMountedRef();
@@ -101,14 +96,9 @@ export function GroupsListScreen() {
     [all, filter, query, sortKey, counts],
   );
 
-  const open = (g: GroupModel) => {
-    rememberOpenedGroup(g);
-    navigate(groupPath(g.id));
-  };
-  const edit = (g: GroupModel) => {
-    rememberOpenedGroup(g);
-    navigate(editGroupPath(g.id));
-  };
+  const pages = useGroupsNavigator();
+  const open = pages.openDetails;
+  const edit = pages.openEdit;
 
   const confirmDelete = async (g: GroupModel) => {
     setDeleting(null);
@@ -198,7 +188,7 @@ export function GroupsListScreen() {
       <Box
         sx={{ px: `${pad}px`, pt: 2, pb: 1, width: '100%', maxWidth: CARD_WIDTH_LIMIT + 2 * pad, mx: 'auto' }}
       >
-        <GroupsListHeader groups={groups} width={headerWidth} onNewGroup={() => navigate(NEW_GROUP_PATH)} />
+        <GroupsListHeader groups={groups} width={headerWidth} onNewGroup={pages.openNew} />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 2 }}>
           <TextField
             value={query}

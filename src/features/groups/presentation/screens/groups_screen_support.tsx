@@ -6,8 +6,8 @@
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
 import { errorDescription } from '../../../students/presentation/error_text';
@@ -40,8 +40,20 @@ export function useGroupsSnack(): (text: string, color: string, durationMs?: num
   );
 }
 
-/** Shows the last message of the groups screens at the bottom of the page; each screen has one. */
-export function GroupsSnackHost() {
+/** Set by a frame around several groups pages that shows their messages in one host of its own. */
+export const GroupsSnackFrameContext = createContext(false);
+
+/**
+ * Shows the last message of the groups screens at the bottom of the page. Each screen has one;
+ * inside a frame with its own host (`frame`), the screens' hosts stay empty.
+ */
+export function GroupsSnackHost(props: { frame?: boolean }) {
+  const framed = useContext(GroupsSnackFrameContext);
+  if (framed && !props.frame) return null;
+  return <SnackHost />;
+}
+
+function SnackHost() {
   const snack = useAtomValue(snackAtom);
   const set = useSetAtom(snackAtom);
   // A message nobody showed in time (its screen closed into another feature) is dropped.
@@ -114,6 +126,56 @@ export function useClosePage(fallback: string = GROUPS_PATH): () => void {
     if (typeof idx === 'number' && idx > 0) navigate(-1);
     else navigate(fallback, { replace: true });
   }, [navigate, fallback]);
+}
+
+/**
+ * A groups page opened from the shell's groups tab. It opens above the tab as a history entry
+ * of the same address carrying the shell's own mark, so the shell keeps its tab (it reads any
+ * other move of its page as the back button) and the tab keeps its search, filter and page.
+ */
+export type PushedGroupsPage =
+  { kind: 'new' } | { kind: 'details'; id: string } | { kind: 'edit'; id: string };
+
+interface PushedState {
+  mazloShellGuard: true;
+  groupsPage: PushedGroupsPage;
+}
+
+export function pushedGroupsPageOf(state: unknown): PushedGroupsPage | null {
+  const page = (state as Partial<PushedState> | null)?.groupsPage;
+  if (!page || typeof page !== 'object') return null;
+  if (page.kind === 'new') return page;
+  if ((page.kind === 'details' || page.kind === 'edit') && typeof page.id === 'string') return page;
+  return null;
+}
+
+/** True inside the shell's groups tab (pages open above the tab). */
+export const GroupsEmbeddedContext = createContext(false);
+
+/** Opens the groups pages: above the shell tab when embedded, else as pages of the router. */
+export function useGroupsNavigator() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const embedded = useContext(GroupsEmbeddedContext);
+  return useMemo(() => {
+    const push = (page: PushedGroupsPage, path: string) => {
+      if (embedded) {
+        const state: PushedState = { mazloShellGuard: true, groupsPage: page };
+        navigate(`${location.pathname}${location.search}`, { state });
+      } else navigate(path);
+    };
+    return {
+      openNew: () => push({ kind: 'new' }, NEW_GROUP_PATH),
+      openDetails: (group: GroupModel) => {
+        rememberOpenedGroup(group);
+        push({ kind: 'details', id: group.id }, groupPath(group.id));
+      },
+      openEdit: (group: GroupModel) => {
+        rememberOpenedGroup(group);
+        push({ kind: 'edit', id: group.id }, editGroupPath(group.id));
+      },
+    };
+  }, [navigate, location.pathname, location.search, embedded]);
 }
 
 /** False once the component is gone (a late result then shows nothing). */
