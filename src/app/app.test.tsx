@@ -9,7 +9,7 @@ import { testRules } from '../features/auth/testing/test_rules';
 import { createTestServices } from '../features/auth/testing/test_services';
 import { preferencesStoreAtom } from '../features/settings/providers/settings_provider';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
-import { TutorfoldRoot as TutorfoldApp } from './tutorfold_root';
+import { TutorfoldApp } from './app';
 
 beforeEach(() => setDebugPrinter(() => {}));
 

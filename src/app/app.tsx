@@ -1,24 +1,52 @@
 import { useAtomValue } from 'jotai';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
-import { directionOf, languageAtom } from '../l10n/app_localizations';
+import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
+import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
+import { localeProvider } from '../features/settings/providers/settings_provider';
 import { AppFrame } from './app_frame';
+import { AppLockSlot } from './app_lock_slot';
+import { AuthRouter } from './auth_router';
 import { DevScreen } from './dev/dev_routes';
-import { PlaceholderScreen } from './placeholder_screen';
+import { PlaceholderShell } from './placeholder_shells';
 
 function DevRoute() {
   const { name = '' } = useParams();
   return <DevScreen name={name} />;
 }
 
-/** The root component. */
-export function TutorfoldApp() {
-  const lang = useAtomValue(languageAtom);
+/** Everything below the maintenance gate: the pushed join pages and the first screen. */
+function AppRoutes() {
   return (
-    <AppFrame lang={lang} direction={directionOf(lang)}>
+    <MaintenanceGate>
+      <Routes>
+        <Route path={STUDENT_JOIN_PATH} element={<PlaceholderShell area="studentJoin" exit="back" />} />
+        <Route path={ASSISTANT_JOIN_PATH} element={<PlaceholderShell area="assistantJoin" exit="back" />} />
+        <Route
+          path="*"
+          element={
+            <AppLockSlot>
+              <AuthRouter />
+            </AppLockSlot>
+          }
+        />
+      </Routes>
+    </MaintenanceGate>
+  );
+}
+
+/**
+ * The root component: text size and layout direction from the settings (right to left for
+ * Arabic), the maintenance gate, the app lock and then the role router.
+ */
+export function TutorfoldApp() {
+  const locale = useAtomValue(localeProvider);
+  const lang = locale === 'en' ? 'en' : 'ar';
+  return (
+    <AppFrame lang={lang} direction={locale === 'ar' ? 'rtl' : 'ltr'}>
       <BrowserRouter>
         <Routes>
           <Route path="/dev/:name" element={<DevRoute />} />
-          <Route path="*" element={<PlaceholderScreen />} />
+          <Route path="*" element={<AppRoutes />} />
         </Routes>
       </BrowserRouter>
     </AppFrame>

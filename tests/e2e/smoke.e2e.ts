@@ -4,7 +4,7 @@ test('the app opens right to left in Arabic', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await expect(page.getByRole('heading', { name: 'مازلو' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mazlo' })).toBeVisible();
 });
 
 test('the manifest and service worker are served', async ({ page, request }) => {

@@ -97,7 +97,7 @@ export function LoginScreen() {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-        <Tooltip title={tr('login_language_tooltip')}>
+        <Tooltip title={tr('login_language_tooltip')} describeChild>
           <Button
             onClick={switchLanguage}
             startIcon={<LanguageRounded />}
