@@ -87,8 +87,10 @@ async function counters(server: LocalServer, studentId: string) {
   return { honor: s?.honorPoints, reward: s?.rewardPoints };
 }
 
+/** Opens the attendance tab of the teacher's shell. */
 async function openTab(page: Page) {
-  await page.goto('/attendance');
+  await page.goto('/');
+  await page.getByTestId('shell-tab-3').click();
   await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
 }
 
@@ -340,7 +342,9 @@ test('in English the screens read left to right with the English texts', async (
   await expect(page.getByTestId(`attendance-card-status-${GROUP}`)).toHaveText(/Not recorded/);
   await page.getByTestId(`attendance-card-${GROUP}`).click();
   await expect(page.getByTestId('take-attendance-screen')).toHaveAttribute('dir', 'ltr');
-  await expect(page.getByRole('heading')).toHaveText(`Attendance: ${GROUP_NAME}`);
+  await expect(page.getByTestId('take-attendance-screen').getByRole('heading')).toHaveText(
+    `Attendance: ${GROUP_NAME}`,
+  );
   await expect(page.getByTestId('take-save')).toHaveText('Save Attendance');
   await page.getByTestId('take-mark-s3-late').click();
   await page.getByTestId('take-whatsapp-toggle').click();

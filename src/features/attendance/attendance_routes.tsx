@@ -46,7 +46,7 @@ function useClosePage(fallback: string): () => void {
   const location = useLocation();
   return useCallback(() => {
     if (location.key !== 'default' && window.history.length > 1) navigate(-1);
-    else navigate(fallback, { replace: true });
+    else navigate(fallback, { replace: true, state: { mazloShellGuard: true } });
   }, [navigate, location.key, fallback]);
 }
 
@@ -55,11 +55,21 @@ function useGoHome(): () => void {
   return useCallback(() => navigate('/', { replace: true }), [navigate]);
 }
 
-/** Opens a group's day from the attendance tab. */
+/**
+ * The mark a pushed attendance page carries. Inside the portal's shell it tells the shell the
+ * move is a page of its own (the shell reads any other move of its page as the back button), so
+ * the shell keeps its tab.
+ */
+export const ATTENDANCE_PAGE_STATE = Object.freeze({ mazloShellGuard: true, attendancePage: true });
+
+/** Opens a group's day above the current screen. */
 export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: string | null) => void {
   const navigate = useNavigate();
   return useCallback(
-    (group, initialSearch) => navigate(takeAttendancePath(group.id, group.name, { search: initialSearch })),
+    (group, initialSearch) =>
+      navigate(takeAttendancePath(group.id, group.name, { search: initialSearch }), {
+        state: ATTENDANCE_PAGE_STATE,
+      }),
     [navigate],
   );
 }
