@@ -52,7 +52,7 @@ function useClosePage(fallback: string): () => void {
 
 function useGoHome(): () => void {
   const navigate = useNavigate();
-  return useCallback(() => navigate('/', { replace: true }), [navigate]);
+  return useCallback(() => navigate('/', { replace: true, state: { mazloShellGuard: true } }), [navigate]);
 }
 
 /**
