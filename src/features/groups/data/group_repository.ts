@@ -93,11 +93,7 @@ export class GroupRepository {
    * The teacher's groups in the database's order (by id). A document without a join code is
    * listed with a new code, which is written back to it in the background (failures ignored).
    */
-  getGroupsByTeacher(
-    teacherId: string,
-    onData: GroupListListener,
-    onError: GroupListError,
-  ): Unsubscribe {
+  getGroupsByTeacher(teacherId: string, onData: GroupListListener, onError: GroupListError): Unsubscribe {
     return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot) => {
       let groups: GroupModel[];
       const codeless: GroupModel[] = [];

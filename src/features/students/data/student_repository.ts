@@ -133,11 +133,7 @@ export class StudentRepository {
   }
 
   /** The teacher's open join requests not in the trash bin, newest first. */
-  getPendingStudents(
-    teacherId: string,
-    onData: StudentListListener,
-    onError: StudentListError,
-  ): Unsubscribe {
+  getPendingStudents(teacherId: string, onData: StudentListListener, onError: StudentListError): Unsubscribe {
     return this.watch(
       teacherId,
       (s) => s.enrollmentStatus === EnrollmentStatus.pending && !s.isDeleted,
@@ -147,11 +143,7 @@ export class StudentRepository {
   }
 
   /** The teacher's records in the trash bin (any status), newest deletion first. */
-  getDeletedStudents(
-    teacherId: string,
-    onData: StudentListListener,
-    onError: StudentListError,
-  ): Unsubscribe {
+  getDeletedStudents(teacherId: string, onData: StudentListListener, onError: StudentListError): Unsubscribe {
     return this.watch(
       teacherId,
       (s) => s.isDeleted,
