@@ -136,7 +136,10 @@ for (const viewport of [
     await expect(page.getByTestId('payment-save')).toBeVisible();
     await expectNoSidewaysOverflow(page, 'add-payment-screen');
     await page.screenshot({ path: test.info().outputPath('add.png'), fullPage: true });
-    await page.goBack();
+    // Home closes the page and the shell keeps the payments tab.
+    await page.getByRole('button', { name: 'الرئيسية' }).first().click();
+    await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
+    await expect(page.getByTestId('shell-tab-4')).toHaveAttribute('aria-selected', 'true');
     await page.getByTestId('payments-open-batch').click();
     await choose(page, 'batch-group', /مجموعة الرياضيات/);
     await expect(page.getByTestId('batch-student-s1')).toBeVisible();

@@ -2,6 +2,12 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
+/**
+ * Inside the portal's shell, a page pushed from a tab carries the shell's own mark so that the
+ * shell keeps its tab (it treats any other move of its page as the back button).
+ */
+const SHELL_PAGE_STATE = Object.freeze({ mazloShellGuard: true });
+
 export const PAYMENTS_PATH = '/payments';
 export const ADD_PAYMENT_PATH = '/payments/add';
 export const BATCH_PAYMENT_PATH = '/payments/batch';
@@ -50,17 +56,11 @@ export function useClosePaymentsScreen(): () => void {
   }, [navigate, canPop]);
 }
 
-/** Back to the first screen of the app. */
+/** Back to the first screen of the app (a portal shell keeps the tab it shows). */
 export function useGoHome(): () => void {
   const navigate = useNavigate();
-  return useCallback(() => navigate('/', { replace: true }), [navigate]);
+  return useCallback(() => navigate('/', { replace: true, state: SHELL_PAGE_STATE }), [navigate]);
 }
-
-/**
- * Inside the portal's shell, a page pushed from a tab carries the shell's own mark so that the
- * shell keeps its tab (it treats any other move of its page as the back button).
- */
-const SHELL_PAGE_STATE = Object.freeze({ mazloShellGuard: true });
 
 /** Opens a payments page: above the shell tab when embedded, else as a page of the router. */
 export function usePushPaymentsPage(embedded: boolean): (path: string) => void {
