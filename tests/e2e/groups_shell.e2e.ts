@@ -82,6 +82,14 @@ test('pages opened from the tab keep its search; back closes them', async ({ pag
   await expect(page.getByTestId('shell-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect(tab.getByTestId('groups-search')).toHaveValue('Bio');
   await expect(tab.getByTestId('group-card-g2')).toContainText('120 ج/شهر');
+
+  // Home from the editor above the group's page closes both and keeps the groups tab.
+  await tab.getByTestId('group-card-g2').getByTestId('group-card-open').click();
+  await pushed.getByTestId('group-details-edit').click();
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(pushed).toHaveCount(0);
+  await expect(page.getByTestId('shell-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab.getByTestId('groups-search')).toHaveValue('Bio');
 });
 
 test('in English the groups pages read left to right', async ({ page, server }) => {

@@ -37,7 +37,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -87,6 +86,7 @@ import {
   SNACK_ERROR,
   SNACK_SUCCESS,
   useClosePage,
+  useGoHome,
   useGroupsSnack,
   useMountedRef,
 } from './groups_screen_support';
@@ -105,7 +105,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
   const dir = useTextDirection();
   const language = useAtomValue(languageAtom);
   const store = useStore();
-  const navigate = useNavigate();
+  const goHome = useGoHome();
   const close = useClosePage();
   const mounted = useMountedRef();
   const snack = useGroupsSnack();
@@ -223,12 +223,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
             {t(isEdit ? 'groups_edit_title' : 'groups_add_title')}
           </Typography>
           <Tooltip title={t('shell_home')}>
-            <IconButton
-              color="inherit"
-              edge="end"
-              aria-label={t('shell_home')}
-              onClick={() => navigate('/', { replace: true })}
-            >
+            <IconButton color="inherit" edge="end" aria-label={t('shell_home')} onClick={goHome}>
               <HomeRounded />
             </IconButton>
           </Tooltip>

@@ -139,6 +139,13 @@ export type PushedGroupsPage =
 interface PushedState {
   mazloShellGuard: true;
   groupsPage: PushedGroupsPage;
+  /** How many groups pages lie above the tab, this one included. */
+  groupsDepth: number;
+}
+
+function pushedDepthOf(state: unknown): number {
+  const depth = (state as Partial<PushedState> | null)?.groupsDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 export function pushedGroupsPageOf(state: unknown): PushedGroupsPage | null {
@@ -160,7 +167,11 @@ export function useGroupsNavigator() {
   return useMemo(() => {
     const push = (page: PushedGroupsPage, path: string) => {
       if (embedded) {
-        const state: PushedState = { mazloShellGuard: true, groupsPage: page };
+        const state: PushedState = {
+          mazloShellGuard: true,
+          groupsPage: page,
+          groupsDepth: pushedDepthOf(location.state) + 1,
+        };
         navigate(`${location.pathname}${location.search}`, { state });
       } else navigate(path);
     };
@@ -175,7 +186,22 @@ export function useGroupsNavigator() {
         push({ kind: 'edit', id: group.id }, editGroupPath(group.id));
       },
     };
-  }, [navigate, location.pathname, location.search, embedded]);
+  }, [navigate, location.pathname, location.search, location.state, embedded]);
+}
+
+/**
+ * Closes every page above the first one: above the groups tab, the groups pages it opened; else
+ * back to the first page, with the shell's mark so the shell keeps its tab.
+ */
+export function useGoHome(): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const embedded = useContext(GroupsEmbeddedContext);
+  return useCallback(() => {
+    const depth = embedded ? pushedDepthOf(location.state) : 0;
+    if (depth > 0) navigate(-depth);
+    else navigate('/', { replace: true, state: { mazloShellGuard: true } });
+  }, [navigate, location.state, embedded]);
 }
 
 /** False once the component is gone (a late result then shows nothing). */
