@@ -107,5 +107,13 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
   // The approved request is now a student of the list; the refused one is in neither list.
   await openStudentsTab(page);
   await expect(page.locator('[data-student-name="ليلى"]')).toBeVisible();
+  // Home on a page opened from the tab returns to the shell on the same tab.
+  await page.goto('/');
+  await page.getByTestId('shell-tab-2').click();
+  await page.locator('[data-student-name="ليلى"]').getByTestId('student-card-edit').click();
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(page.getByTestId('add-student-screen')).toHaveCount(0);
+  await expect(page.getByTestId('shell-tab-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-student-name="ليلى"]')).toBeVisible();
   await expect(page.locator('[data-student-name="كريم"]')).toHaveCount(0);
 });

@@ -31,8 +31,8 @@ export function useCloseScreen(): () => void {
   }, [navigate, opened]);
 }
 
-/** Closes every screen above the first one. */
+/** Closes every screen above the first one; the shell below keeps its tab. */
 export function useGoHome(): () => void {
   const navigate = useNavigate();
-  return useCallback(() => navigate('/', { replace: true }), [navigate]);
+  return useCallback(() => navigate('/', { replace: true, state: { mazloShellGuard: true } }), [navigate]);
 }
