@@ -432,7 +432,12 @@ function LogoutButton3D(props: { onTap: () => void }) {
 /**
  * The drawer's content. `onOpen` closes the drawer and opens an area; `onClose` closes it.
  */
-export function AppDrawer(props: { onOpen: (area: TeacherArea) => void; onClose: () => void }) {
+export function AppDrawer(props: {
+  onOpen: (area: TeacherArea) => void;
+  onClose: () => void;
+  /** Shows the locked-entry notice; it must outlive the drawer, which closes first. */
+  onLocked?: (entry: DrawerEntry) => void;
+}) {
   const tr = useTr();
   const sizes = useAppSizes();
   const auth = useAtomValue(authStateProvider);
@@ -459,7 +464,8 @@ export function AppDrawer(props: { onOpen: (area: TeacherArea) => void; onClose:
     if (entryEnabled(entry, permissions)) props.onOpen(entry.area);
     else {
       props.onClose();
-      setLocked(entry);
+      if (props.onLocked) props.onLocked(entry);
+      else setLocked(entry);
     }
   };
 
@@ -639,15 +645,19 @@ export function TeacherDrawer(props: {
   onOpen: (area: TeacherArea) => void;
 }) {
   const W = useAppSizes().width;
+  const [locked, setLocked] = useState<DrawerEntry | null>(null);
   return (
-    <Drawer
-      // The theme mirrors the anchor for right-to-left, so "right" is the end side in both directions.
-      anchor="right"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { width: Math.min(0.85 * W, 360), borderRadius: 0 } } }}
-    >
-      <AppDrawer onOpen={props.onOpen} onClose={props.onClose} />
-    </Drawer>
+    <>
+      <Drawer
+        // The theme mirrors the anchor for right-to-left, so "right" is the end side in both directions.
+        anchor="right"
+        open={props.open}
+        onClose={props.onClose}
+        slotProps={{ paper: { sx: { width: Math.min(0.85 * W, 360), borderRadius: 0 } } }}
+      >
+        <AppDrawer onOpen={props.onOpen} onClose={props.onClose} onLocked={setLocked} />
+      </Drawer>
+      <LockedDialog entry={locked} onClose={() => setLocked(null)} />
+    </>
   );
 }
