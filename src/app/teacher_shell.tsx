@@ -21,7 +21,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { FcmTokenService } from '../core/services/push_service';
 import { TeacherRuntimePermissionsService } from '../core/services/runtime_permissions_service';
@@ -141,6 +141,51 @@ function ExitDialog(props: { open: boolean; onAnswer: (exit: boolean | null) => 
   );
 }
 
+/** One line of text, scaled down to the width it has when it is wider (never wrapped or cut). */
+function FitLabel(props: { text: string; fontSize: number; bold: boolean; color: string }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      const room = o.clientWidth;
+      const need = i.scrollWidth;
+      setScale(need > room && need > 0 ? room / need : 1);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(o);
+    return () => observer?.disconnect();
+  }, [props.text, props.fontSize, props.bold]);
+  return (
+    <Box
+      component="span"
+      ref={outer}
+      sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}
+    >
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          display: 'inline-block',
+          flexShrink: 0,
+          whiteSpace: 'nowrap',
+          fontSize: props.fontSize,
+          fontWeight: props.bold ? 700 : 400,
+          color: props.color,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'center',
+        }}
+      >
+        {props.text}
+      </Box>
+    </Box>
+  );
+}
+
 function NavItem(props: { index: number; selected: boolean; onTap: (index: number) => void }) {
   const tr = useTr();
   const W = useAppSizes().width;
@@ -175,21 +220,7 @@ function NavItem(props: { index: number; selected: boolean; onTap: (index: numbe
       >
         <Icon sx={{ fontSize: 0.055 * W, color }} />
         <Box sx={{ height: 0.005 * W }} />
-        <Box
-          component="span"
-          sx={{
-            fontSize: 0.025 * W,
-            fontWeight: props.selected ? 700 : 400,
-            color,
-            whiteSpace: 'nowrap',
-            // Shrinks a long label to fit instead of wrapping or cutting it.
-            maxWidth: '100%',
-            display: 'inline-block',
-            overflow: 'visible',
-          }}
-        >
-          {tr(spec.labelKey)}
-        </Box>
+        <FitLabel text={tr(spec.labelKey)} fontSize={0.025 * W} bold={props.selected} color={color} />
       </Box>
     </ButtonBase>
   );
