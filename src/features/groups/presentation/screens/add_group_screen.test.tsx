@@ -12,6 +12,7 @@ import { createTestServices } from '../../../auth/testing/test_services';
 import { registerTestRules } from '../../../students/data/testing/register_world';
 import { GroupModel } from '../../data/group_model';
 import { GroupRepository } from '../../data/group_repository';
+import { isSavingGroupProvider, teacherGroupsProvider } from '../../providers/group_providers';
 import { AddGroupScreen } from './add_group_screen';
 
 beforeEach(() => setDebugPrinter(() => {}));
@@ -24,7 +25,7 @@ async function setup(signedIn: string | null, edit?: GroupModel) {
   await admin.doc('users/t1').set({ role: 'teacher' });
   const store = createStore();
   store.set(appServicesAtom, services);
-  render(
+  const view = render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light('rtl')}>
         <MemoryRouter initialEntries={['/groups', '/groups/new']} initialIndex={1}>
@@ -36,7 +37,7 @@ async function setup(signedIn: string | null, edit?: GroupModel) {
       </ThemeProvider>
     </Provider>,
   );
-  return { admin };
+  return { admin, store, view };
 }
 
 async function choose(testId: string, name: string) {
@@ -133,5 +134,32 @@ describe('saving a group', () => {
     await screen.findByTestId('list');
     const stored = (await admin.doc('groups/g1').get()).data();
     expect(stored).toMatchObject({ joinCode: 'ABCD23', monthlyPrice: 0, price: 10, name: 'Old' });
+  });
+
+  it('leaving the screen while the clash question is open ends the save and clears the saving flag', async () => {
+    const { admin, store, view } = await setup('t1');
+    await admin.doc('groups/other').set({
+      teacherId: 't1',
+      name: 'Chemistry',
+      stage: 'secondary',
+      grade: 'الصف الأول',
+      joinCode: 'CHEM23',
+      schedule: [{ day: 'السبت', from: '17:00', to: '19:00' }],
+    });
+    await fillMinimal();
+    fireEvent.click(screen.getByTestId('add-schedule'));
+    await choose('schedule-day', 'السبت');
+    fireEvent.click(screen.getByTestId('schedule-add'));
+    // The clash check reads the groups as the live list last delivered them.
+    await waitFor(() => {
+      const groups = store.get(teacherGroupsProvider);
+      expect(groups.status === 'data' ? groups.value.length : 0).toBe(1);
+    });
+    save();
+    expect(await screen.findByText(/«Chemistry»/)).toBeTruthy();
+    expect(store.get(isSavingGroupProvider)).toBe(true);
+    view.unmount();
+    await waitFor(() => expect(store.get(isSavingGroupProvider)).toBe(false));
+    expect((await admin.collection('groups').get()).size).toBe(1);
   });
 });

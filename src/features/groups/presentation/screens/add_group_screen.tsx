@@ -36,7 +36,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -127,15 +127,20 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
   const update = (patch: Partial<GroupEditorValues>) => setValues((v) => ({ ...v, ...patch }));
   const err = (field: string) => (errors.has(field) ? t('groups_validation_required') : undefined);
 
+  // The open clash question's answer; leaving the screen while it is open answers no, so the
+  // save ends and its saving flag clears.
+  const pendingAnswer = useRef<((yes: boolean) => void) | null>(null);
+  useEffect(() => () => pendingAnswer.current?.(false), []);
+
   const confirmConflicts = (conflicts: ScheduleConflict[]) =>
     new Promise<boolean>((resolve) => {
-      setConflict({
-        conflict: conflicts[0],
-        answer: (yes) => {
-          setConflict(null);
-          resolve(yes);
-        },
-      });
+      const answer = (yes: boolean) => {
+        pendingAnswer.current = null;
+        if (mounted.current) setConflict(null);
+        resolve(yes);
+      };
+      pendingAnswer.current = answer;
+      setConflict({ conflict: conflicts[0], answer });
     });
 
   const saveGroup = async () => {

@@ -40,7 +40,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
 import { translateSubject } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { takeAttendancePath } from '../../../attendance/attendance_routes';
+import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   type GroupModel,
@@ -427,7 +427,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
           variant="contained"
           fullWidth
           startIcon={<ChecklistRounded />}
-          onClick={() => navigate(takeAttendancePath(group.id, group.name))}
+          onClick={() => navigate(takeAttendancePath(group.id, group.name), { state: ATTENDANCE_PAGE_STATE })}
           sx={{
             bgcolor: ATTENDANCE_GREEN,
             py: 1.4,
