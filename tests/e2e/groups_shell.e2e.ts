@@ -92,6 +92,32 @@ test('pages opened from the tab keep its search; back closes them', async ({ pag
   await expect(tab.getByTestId('groups-search')).toHaveValue('Bio');
 });
 
+test("a group's page opens the group's day above the shell; back returns to the group's page", async ({
+  page,
+  server,
+}) => {
+  const teacher = await signedInTeacher(server, page);
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: 'Algebra',
+    subject: 'رياضيات',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    joinCode: 'ALGB23',
+  });
+  await page.goto('/');
+  await page.getByTestId('shell-tab-1').click();
+  await page.getByTestId('group-card-g1').getByTestId('group-card-open').click();
+  await page.getByRole('button', { name: 'تسجيل الحضور' }).click();
+  await expect(page.getByTestId('take-attendance-screen')).toBeVisible();
+  await expect(page.getByTestId('shell-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('take-attendance-screen')).toHaveCount(0);
+  await expect(page.getByTestId('groups-pushed-page').getByTestId('group-details-name')).toHaveText(
+    'Algebra',
+  );
+});
+
 test('in English the groups pages read left to right', async ({ page, server }) => {
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
   const teacher = await signedInTeacher(server, page);
