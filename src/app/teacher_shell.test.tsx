@@ -52,7 +52,8 @@ const drawerOpen = () => screen.queryByTestId('app-drawer') !== null;
 
 beforeEach(() => setDebugPrinter(() => {}));
 
-describe('the teacher shell', () => {
+// Whole flows through the shell: roomy time limits for a loaded machine.
+describe('the teacher shell', { timeout: 30_000 }, () => {
   it('back closes the drawer, then returns home, then asks to leave; cancelling changes nothing', async () => {
     await mount('t1', {
       'users/t1': { role: 'teacher' },

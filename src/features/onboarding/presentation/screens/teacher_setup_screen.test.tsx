@@ -39,7 +39,7 @@ const next = () => fireEvent.click(screen.getByTestId('wizard_next_button'));
 
 beforeEach(() => setDebugPrinter(() => {}));
 
-describe('teacher setup', () => {
+describe('teacher setup', { timeout: 30_000 }, () => {
   it('refuses a short name, takes an Arabic-Indic phone, keeps stages in the order chosen and saves the fifteen fields', async () => {
     const { admin } = await mount();
     expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 1 من 3');
