@@ -1,14 +1,10 @@
-import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { settingsProvider } from '../features/settings/providers/settings_provider';
-import { SplashLoading } from './route_gate_screens';
+import { AppLockWrapper } from './security/app_lock_wrapper';
 
 /**
- * Where the app lock sits over the role router. Until the lock itself arrives it only covers the
- * app while the stored settings load (which always ends, also when the store fails).
+ * Where the app lock sits over the role router: the lock layer, which also covers the app
+ * while the stored settings load (which always ends, also when the store fails).
  */
 export function AppLockSlot(props: { children: ReactNode }) {
-  const settings = useAtomValue(settingsProvider);
-  if (settings.isLoading) return <SplashLoading />;
-  return <>{props.children}</>;
+  return <AppLockWrapper>{props.children}</AppLockWrapper>;
 }

@@ -2,6 +2,7 @@
  * Loads every callable handler module so that each registers itself. Add new handler
  * modules here: `import './my_callable';`.
  */
+import './account_deletion_callables';
 import './assistant_invite_callables';
 import './student_join_callables';
 

@@ -1,0 +1,35 @@
+import { atom } from 'jotai';
+import { type AppLifecycle, browserLifecycle } from '../../core/services/app_lifecycle';
+import { type Clock, systemClock } from '../../platform/clock/clock';
+import { type BiometricPort, WebAuthnBiometricPort } from './biometric_port';
+import { noopSecureWindow, type SecureWindowPort } from './secure_window';
+
+/** The device services of the app lock; tests put their own in. */
+export interface AppLockServices {
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly biometrics: BiometricPort;
+  readonly secureWindow: SecureWindowPort;
+}
+
+let deviceServices: AppLockServices | null = null;
+
+function device(): AppLockServices {
+  deviceServices ??= {
+    lifecycle: browserLifecycle(),
+    clock: systemClock,
+    biometrics: new WebAuthnBiometricPort(),
+    secureWindow: noopSecureWindow,
+  };
+  return deviceServices;
+}
+
+const overrideAtom = atom<AppLockServices | null>(null);
+
+export const appLockServicesAtom = atom(
+  (get) => get(overrideAtom) ?? device(),
+  (_get, set, services: AppLockServices | null) => set(overrideAtom, services),
+);
+
+/** True while a forgotten PIN is being reset: the layer then keeps its lock screen up until both writes are done. */
+export const pinResetInProgressAtom = atom(false);
