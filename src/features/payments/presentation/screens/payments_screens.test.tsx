@@ -44,7 +44,7 @@ async function world() {
   const store = createStore();
   store.set(appServicesAtom, services);
   store.set(languageAtom, 'en');
-  return { admin, store };
+  return { admin, store, services };
 }
 
 function student(id: string, over: Record<string, unknown> = {}) {
@@ -97,6 +97,22 @@ describe('AddPaymentScreen', () => {
       studentName: 'Mona',
       month: monthKeyOf(new Date()),
     });
+  });
+
+  it('a save that failed keeps the form; saving again writes the one payment once', async () => {
+    const { admin, store, services } = await world();
+    await admin.doc('students/s1').set(student('Mona', { debts: 50 }));
+    renderAt(store, '/payments/add?groupId=g1&studentId=s1&amount=120');
+    await screen.findByText('Mona');
+    fireEvent.click(screen.getByTestId('payment-status-partial'));
+    services.data.faults.failNext('unavailable', { operation: 'transaction' });
+    fireEvent.click(screen.getByTestId('payment-save'));
+    expect(await screen.findByText('Error: No stable internet connection is available')).toBeTruthy();
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('120');
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByTestId('home');
+    expect((await admin.collection('payments').get()).docs).toHaveLength(1);
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(130);
   });
 
   it.each([
