@@ -191,7 +191,8 @@ describe('LockScreen forgotten PIN', () => {
   it('a password account types its password: spaces alone do nothing, a wrong one fails, a trimmed right one resets', async () => {
     const w = await mount({ user: testUser('p1', { providerIds: ['password'] }) });
     const tried: string[] = [];
-    w.auth.reauthenticateWithPassword = async (email, password) => {
+    w.auth.reauthenticateWithPassword = async (...args: unknown[]) => {
+      const [email, password] = args as [string, string];
       tried.push(`${email}/${password}`);
       if (password !== 'secret') throw new AuthError('invalid-credential', 'wrong');
       return testUser('p1');

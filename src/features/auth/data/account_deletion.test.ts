@@ -171,11 +171,11 @@ describe('deleteCurrentUserAccount', () => {
     const calls: string[] = [];
     let failCall: Error | null = null;
     const functions: FunctionsPort = {
-      httpsCallable: (name) => async () => {
+      httpsCallable: ((name: string) => async () => {
         calls.push(name);
         if (failCall) throw failCall;
         return { data: { deleted: 3 } };
-      },
+      }) as FunctionsPort['httpsCallable'],
     };
     const deletes: number[] = [];
     const realDelete = auth.deleteUser.bind(auth);
