@@ -28,10 +28,12 @@ function world() {
       const inner = admin.batch();
       let n = 0;
       const b: WriteBatch = {
-        set: (...a: Parameters<WriteBatch['set']>) => (inner.set(...a), b),
-        update: ((...a: unknown[]) => (
-          (inner.update as (...x: unknown[]) => WriteBatch)(...a), b
-        )) as WriteBatch['update'],
+        set: () => {
+          throw new Error('deletion only deletes');
+        },
+        update: () => {
+          throw new Error('deletion only deletes');
+        },
         delete: (ref) => {
           n++;
           inner.delete(ref);
