@@ -17,8 +17,13 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 /** Turns the lock on from the security settings with `pin`, and picks the delay. */
-export async function setUpLock(page: Page, pin: string, delayLabel = 'بعد دقيقة'): Promise<void> {
-  await page.goto('/dev/security_settings');
+export async function setUpLock(
+  page: Page,
+  pin: string,
+  delayLabel = 'بعد دقيقة',
+  settingsUrl = '/dev/security_settings',
+): Promise<void> {
+  await page.goto(settingsUrl);
   await expect(page.getByTestId('security-settings')).toBeVisible();
   await page.getByRole('switch', { name: 'قفل التطبيق' }).click();
   await expect(page.getByTestId('pin-setup-screen')).toBeVisible();

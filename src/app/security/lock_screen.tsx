@@ -348,6 +348,7 @@ export function LockScreen(props: LockScreenProps) {
     <Box
       data-testid="lock-screen"
       data-ready={record !== null}
+      data-authenticating={isAuthenticating}
       sx={{
         position: 'absolute',
         inset: 0,
