@@ -108,3 +108,27 @@ test('the third wrong PIN starts a 30 s countdown that a reload does not reset',
   await typePin(page, '1357');
   await expect(page.getByTestId('lock-screen')).toHaveCount(0);
 });
+
+test('the lock screen speaks English when the app does, and its pad runs left to right in both languages', async ({
+  page,
+}) => {
+  await setUpLock(page, '8642');
+  await page.goto('/');
+  await expect(page.getByTestId('pin-key-1')).toBeVisible();
+  const one = await page.getByTestId('pin-key-1').boundingBox();
+  const three = await page.getByTestId('pin-key-3').boundingBox();
+  expect(one && three && one.x < three.x).toBe(true);
+
+  await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await page.reload();
+  await expect(page.getByText('Mazlo is Locked')).toBeVisible();
+  await expect(page.getByText('Enter your PIN to continue')).toBeVisible();
+  await typePin(page, '1111');
+  await expect(page.getByTestId('lock-message')).toHaveText('Incorrect PIN');
+  await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Recover PIN');
+  await expect(page.getByRole('button', { name: 'Sign in to verify identity' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await typePin(page, '8642');
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+});

@@ -53,7 +53,8 @@ export function PinPad(props: PinPadProps) {
     </Box>
   );
   return (
-    <Box dir="ltr" data-testid="pin-pad" sx={{ direction: 'ltr' }}>
+    // The `dir` attribute, not a style: the right-to-left style plugin would flip a `direction` style.
+    <Box dir="ltr" data-testid="pin-pad">
       {ROWS.map((r, i) => row(r.map(digit), `r${i}`))}
       {row(
         [
@@ -97,6 +98,7 @@ export function PinDots(props: {
   return (
     <Box
       key={props.shakeKey}
+      dir="ltr"
       data-testid="pin-dots"
       data-filled={props.filled}
       sx={{
@@ -104,7 +106,6 @@ export function PinDots(props: {
         justifyContent: 'center',
         gap: 2,
         my: 3,
-        direction: 'ltr',
         animation: props.error ? 'pinShake 400ms linear' : undefined,
         '@keyframes pinShake': {
           '0%, 100%': { transform: 'translateX(0)' },
