@@ -122,11 +122,11 @@ export class WebAuthnBiometricPort implements BiometricPort {
     return this.platformAvailable();
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  async authenticate(_reason: string): Promise<boolean> {
     const raw = await this.secure().read(CREDENTIAL_KEY);
     const stored = raw ? (JSON.parse(raw) as StoredCredential) : null;
     try {
-      return stored ? await this.verify(stored) : await this.enrol(reason);
+      return stored ? await this.verify(stored) : await this.enrol();
     } catch (error) {
       if (isCancelled(error)) return false;
       throw error;
@@ -134,12 +134,12 @@ export class WebAuthnBiometricPort implements BiometricPort {
   }
 
   /** The first check makes this device's credential; the authenticator verifies the user doing it. */
-  private async enrol(reason: string): Promise<boolean> {
+  private async enrol(): Promise<boolean> {
     const credential = (await navigator.credentials.create({
       publicKey: {
         challenge: randomBytes(32),
         rp: { name: 'Mazlo' },
-        user: { id: randomBytes(16), name: 'mazlo-app-lock', displayName: reason },
+        user: { id: randomBytes(16), name: 'mazlo-app-lock', displayName: 'Mazlo' },
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },
           { type: 'public-key', alg: -257 },
