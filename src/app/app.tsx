@@ -14,22 +14,17 @@ function DevRoute() {
   return <DevScreen name={name} />;
 }
 
-/** Everything below the maintenance gate: the pushed join pages and the first screen. */
+/** Everything below the maintenance gate, all behind the app lock: the pushed join pages and the first screen. */
 function AppRoutes() {
   return (
     <MaintenanceGate>
-      <Routes>
-        <Route path={STUDENT_JOIN_PATH} element={<PlaceholderShell area="studentJoin" exit="back" />} />
-        <Route path={ASSISTANT_JOIN_PATH} element={<PlaceholderShell area="assistantJoin" exit="back" />} />
-        <Route
-          path="*"
-          element={
-            <AppLockSlot>
-              <AuthRouter />
-            </AppLockSlot>
-          }
-        />
-      </Routes>
+      <AppLockSlot>
+        <Routes>
+          <Route path={STUDENT_JOIN_PATH} element={<PlaceholderShell area="studentJoin" exit="back" />} />
+          <Route path={ASSISTANT_JOIN_PATH} element={<PlaceholderShell area="assistantJoin" exit="back" />} />
+          <Route path="*" element={<AuthRouter />} />
+        </Routes>
+      </AppLockSlot>
     </MaintenanceGate>
   );
 }

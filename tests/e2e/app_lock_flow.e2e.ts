@@ -31,7 +31,7 @@ test('the PIN is chosen twice, a mismatch starts over, and a cold start opens on
   await expect(page.getByTestId('app-lock-content')).toBeVisible();
 });
 
-test('a cold start never shows the content before the lock', async ({ page }) => {
+test('a cold start never shows the content before the lock, on a pushed page either', async ({ page }) => {
   await setUpLock(page, '4321');
   await page.addInitScript(() => {
     const w = window as unknown as { __contentSeen: string[] };
@@ -44,8 +44,8 @@ test('a cold start never shows the content before the lock', async ({ page }) =>
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   });
-  for (let i = 0; i < 2; i++) {
-    await page.goto('/');
+  for (const path of ['/', '/', '/join/student']) {
+    await page.goto(path);
     await expect(page.getByTestId('lock-screen')).toBeVisible();
     expect(
       await page.evaluate(() => (window as unknown as { __contentSeen: string[] }).__contentSeen),
