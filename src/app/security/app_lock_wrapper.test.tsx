@@ -161,4 +161,29 @@ describe('AppLockWrapper', () => {
     w.move('resumed', 600_000);
     expect(screen.queryByTestId('lock-screen')).toBeNull();
   });
+
+  it("while locked, dialogs the app opened before stay out of reach; the lock screen's own dialog does not", async () => {
+    const appDialog = document.createElement('div');
+    document.body.appendChild(appDialog);
+    try {
+      const w = mount({ prefs: { app_lock_enabled: true }, pin: '1234', user: true });
+      await screen.findByTestId('lock-screen');
+      expect(appDialog.inert).toBe(true);
+      fireEvent.click(screen.getByText('نسيت الرمز السري؟'));
+      const dialog = (await screen.findByText('تأكيد الهوية عبر Google')).closest(
+        '.mazlo-lock-layer',
+      ) as HTMLElement;
+      expect(dialog.inert).not.toBe(true);
+      fireEvent.click(screen.getByText('إلغاء'));
+      await waitFor(() => expect(screen.getByTestId('lock-screen').dataset.ready).toBe('true'));
+      pressPin('1234');
+      await waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull());
+      expect(appDialog.inert).toBe(false);
+      // A later trip to the background makes it inert again.
+      w.move('hidden');
+      expect(appDialog.inert).toBe(true);
+    } finally {
+      appDialog.remove();
+    }
+  });
 });

@@ -7,16 +7,24 @@ import { settingsProvider } from '../../features/settings/providers/settings_pro
 import { PrivacyCurtain } from '../widgets/privacy_curtain';
 import { AppLockController, type AppLockRuntimeState } from './app_lock_controller';
 import { appLockServicesAtom, pinResetInProgressAtom } from './app_lock_services';
+import { inertOutside } from './inert_outside';
 import { LOCK_LAYER_Z, LockMessageHost } from './lock_messages';
 import { LockScreen } from './lock_screen';
 import { SecureWindowSync } from './secure_window';
 
-function overlay(content: ReactNode) {
+/** The fixed layer above everything; while shown, the rest of the page cannot take focus or keys. */
+function LockLayer(props: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => (ref.current ? inertOutside(ref.current) : undefined), []);
   return (
-    <Box data-testid="app-lock-layer" sx={{ position: 'fixed', inset: 0, zIndex: LOCK_LAYER_Z }}>
-      {content}
+    <Box ref={ref} data-testid="app-lock-layer" sx={{ position: 'fixed', inset: 0, zIndex: LOCK_LAYER_Z }}>
+      {props.children}
     </Box>
   );
+}
+
+function overlay(content: ReactNode) {
+  return <LockLayer>{content}</LockLayer>;
 }
 
 /**

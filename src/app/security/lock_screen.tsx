@@ -36,6 +36,7 @@ import type { AuthUser } from '../../platform/auth/auth_port';
 import { createDevicePreferences, type PreferencesStore } from '../../platform/preferences';
 import { appLockServicesAtom, pinResetInProgressAtom } from './app_lock_services';
 import { haptic } from './haptics';
+import { LOCK_LAYER_CLASS } from './inert_outside';
 import { LOCK_DIALOG_Z, lockMessage, lockMessageAtom } from './lock_messages';
 import {
   afterWrongPin,
@@ -436,6 +437,7 @@ export function LockScreen(props: LockScreenProps) {
       </Box>
 
       <Dialog
+        className={LOCK_LAYER_CLASS}
         open={forgotOpen}
         onClose={() => setForgotOpen(false)}
         sx={{ zIndex: LOCK_DIALOG_Z }}
@@ -507,6 +509,7 @@ export function LockScreen(props: LockScreenProps) {
       />
 
       <Dialog
+        className={LOCK_LAYER_CLASS}
         open={busy}
         sx={{ zIndex: LOCK_DIALOG_Z }}
         slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
@@ -536,7 +539,14 @@ function PasswordDialog(props: {
     if (trimmed !== '') props.onConfirm(trimmed);
   };
   return (
-    <Dialog open={props.open} onClose={props.onClose} sx={{ zIndex: LOCK_DIALOG_Z }} fullWidth maxWidth="xs">
+    <Dialog
+      className={LOCK_LAYER_CLASS}
+      open={props.open}
+      onClose={props.onClose}
+      sx={{ zIndex: LOCK_DIALOG_Z }}
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle>{tr('auth_password_title')}</DialogTitle>
       <DialogContent>
         <TextField
