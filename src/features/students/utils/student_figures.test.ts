@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { AttendanceRecord } from '../../attendance/data/attendance_record';
+import { type GroupInit, GroupModel } from '../../groups/data/group_model';
+import { StudentModel } from '../data/student_model';
+import { attendanceFigures, currentMonthFinance, pageWindow } from './student_figures';
+
+const NOW = new Date(2025, 2, 20, 12, 0);
+const day = (d: number, m = 2) => new Date(2025, m, d, 18, 0);
+
+function rec(date: Date, status: string | null, id = 's1'): AttendanceRecord {
+  return new AttendanceRecord({
+    id: `r${date.getTime()}`,
+    groupId: 'g1',
+    teacherId: 't1',
+    date,
+    students: status === null ? { other: 'present' } : { [id]: status },
+  });
+}
+const group = (init: Partial<GroupInit>) =>
+  new GroupModel({ id: 'g1', teacherId: 't1', name: 'G', stage: '', grade: '', joinCode: 'ABC', ...init });
+const student = (init: Partial<ConstructorParameters<typeof StudentModel>[0]> = {}) =>
+  new StudentModel({ id: 's1', teacherId: 't1', name: 'Sara', groupId: 'g1', ...init });
+const pay = (amount: number, month = '2025-03', groupId = 'g1') => ({ amount, month, groupId });
+
+const monthly = { monthlyPrice: 200, paymentDeadlineSession: 3 };
+const perSession = { paymentSystem: 'perSession', sessionPrice: 50 };
+
+describe('current month finance', () => {
+  it.each([
+    [
+      'free student',
+      student({ isFree: true, debts: 30 }),
+      group(monthly),
+      [rec(day(1), 'present')],
+      [pay(10)],
+      [0, 0, 30],
+    ],
+    ['no group', student({ groupId: null, debts: 15 }), null, [], [], [0, 0, 15]],
+    [
+      'deadline not reached',
+      student(),
+      group(monthly),
+      [rec(day(1), 'present'), rec(day(2), 'late')],
+      [],
+      [0, 0, 0],
+    ],
+    [
+      'deadline reached, less discount',
+      student({ discount: 20 }),
+      group(monthly),
+      [rec(day(1), 'present'), rec(day(2), 'late'), rec(day(3), 'present')],
+      [],
+      [180, 0, 180],
+    ],
+    [
+      'deadline 0 charges at once',
+      student(),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
+      [],
+      [],
+      [200, 0, 200],
+    ],
+    [
+      'records of another month do not count',
+      student(),
+      group(monthly),
+      [rec(day(1), 'present'), rec(day(2), 'present'), rec(day(3, 1), 'present')],
+      [],
+      [0, 0, 0],
+    ],
+    [
+      'per session without charging absences',
+      student(),
+      group(perSession),
+      [rec(day(1), 'present'), rec(day(2), 'absent'), rec(day(3), null)],
+      [],
+      [50, 0, 50],
+    ],
+    [
+      'per session charging absences (a missing entry is absent)',
+      student(),
+      group({ ...perSession, chargeForAbsence: true }),
+      [rec(day(1), 'present'), rec(day(2), 'absent'), rec(day(3), null), rec(day(4), 'excused')],
+      [],
+      [150, 0, 150],
+    ],
+    [
+      'discount above the price',
+      student({ discount: 500 }),
+      group(perSession),
+      [rec(day(1), 'present')],
+      [],
+      [0, 0, 0],
+    ],
+    [
+      'paid counts this month, this group or none',
+      student(),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
+      [],
+      [pay(50), pay(30, '2025-03', ''), pay(100, '2025-03', 'g2'), pay(70, '2025-02')],
+      [200, 80, 120],
+    ],
+    [
+      'debts above the shortfall',
+      student({ debts: 500 }),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
+      [],
+      [pay(50)],
+      [200, 50, 500],
+    ],
+    [
+      'paid above expected',
+      student({ debts: 40 }),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
+      [],
+      [pay(300)],
+      [200, 300, 40],
+    ],
+  ])('%s', (_name, s, g, records, payments, [expected, paid, remaining]) => {
+    expect(currentMonthFinance(s, records, g, payments, NOW)).toEqual({ expected, paid, remaining });
+  });
+});
+
+describe('attendance figures and paging', () => {
+  it('no group: 0% of 0, 4 sessions from 4', () => {
+    expect(attendanceFigures('s1', [], null, NOW)).toMatchObject({
+      rate: 0,
+      total: 0,
+      attended: 0,
+      remainingSessions: 4,
+      sessionsPerMonth: 4,
+    });
+  });
+  it('rate rounds halves up and remaining sessions stay within the month', () => {
+    const records = [
+      rec(day(1), 'present'),
+      rec(day(2), 'absent'),
+      rec(day(3, 1), 'late'),
+      rec(day(4), 'absent'),
+      rec(day(5), 'absent'),
+      rec(day(6), 'absent'),
+      rec(day(7), 'present'),
+      rec(day(8), 'absent'),
+    ];
+    expect(attendanceFigures('s1', records, group({ sessionsPerMonth: 4 }), NOW)).toMatchObject({
+      rate: 38,
+      attended: 3,
+      remainingSessions: 0,
+    });
+  });
+  it.each([
+    [11, 0, { page: 0, start: 0, end: 10, count: 2 }],
+    [11, 1, { page: 1, start: 10, end: 11, count: 2 }],
+    [10, 1, { page: 0, start: 0, end: 10, count: 1 }],
+    [0, 3, { page: 0, start: 0, end: 0, count: 1 }],
+  ])('%i entries on page %i', (n, p, expected) => {
+    expect(pageWindow(n, p)).toEqual(expected);
+  });
+});
