@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
+import { joinAndAssistantPages, registerAssistantAndJoinScreens } from '../features/assistant/route_registration';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { localeProvider } from '../features/settings/providers/settings_provider';
@@ -7,7 +8,8 @@ import { AppFrame } from './app_frame';
 import { AppLockSlot } from './app_lock_slot';
 import { AuthRouter } from './auth_router';
 import { DevScreen } from './dev/dev_routes';
-import { PlaceholderShell } from './placeholder_shells';
+
+registerAssistantAndJoinScreens();
 
 function DevRoute() {
   const { name = '' } = useParams();
@@ -20,8 +22,12 @@ function AppRoutes() {
     <MaintenanceGate>
       <AppLockSlot>
         <Routes>
-          <Route path={STUDENT_JOIN_PATH} element={<PlaceholderShell area="studentJoin" exit="back" />} />
-          <Route path={ASSISTANT_JOIN_PATH} element={<PlaceholderShell area="assistantJoin" exit="back" />} />
+          <Route path={STUDENT_JOIN_PATH} element={joinAndAssistantPages.studentJoin()} />
+          <Route path={ASSISTANT_JOIN_PATH} element={joinAndAssistantPages.assistantJoin()} />
+          <Route
+            path={joinAndAssistantPages.manageAssistants.path}
+            element={joinAndAssistantPages.manageAssistants.element()}
+          />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
       </AppLockSlot>

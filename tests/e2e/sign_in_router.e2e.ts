@@ -126,5 +126,5 @@ test('an owner gets the notice and signs out from it; a pending assistant waits'
   await expect(page.getByTestId('assistant-pending')).toBeVisible();
   await expect(page.getByTestId('assistant-pending-desc')).toContainText('أ. منى');
   await server.seed.doc(`users/${assistant.uid}`, { isActive: true }, { merge: true });
-  await expect(page.getByTestId('placeholder-assistantShell')).toBeVisible();
+  await expect(page.getByTestId('assistant-shell')).toBeVisible();
 });
