@@ -1,0 +1,128 @@
+/**
+ * Builds the printable student ID cards: downloads the photos and the centre logo, lays the
+ * cards out eight to an A4 page and paints the PDF (in a Web Worker in the browser).
+ */
+import { loadPdfFonts, type PdfFontSource, paintPdf, runPdfJob } from '../../../core/pdf';
+import { StudentCardPrintMode } from '../data/student_card_options';
+import {
+  type BytesFetcher,
+  downloadImage,
+  fetchBytes,
+  MAX_PARALLEL_DOWNLOADS,
+  mapLimited,
+} from './photo_downloads';
+import { type CardLayoutInput, cardData, layoutCards } from './student_card_layout';
+
+export interface StudentCardPdfResult {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+}
+
+interface CardStudent {
+  id: string;
+  name: string;
+  phone: string;
+  parentPhone: string;
+  grade: string;
+  groupId: string | null;
+  studentCode: string | null;
+  avatarUrl: string | null;
+}
+interface CardGroup {
+  id: string;
+  name: string;
+  subject: string;
+}
+export interface CardProfile {
+  displayName: string;
+  subject: string;
+  centerName: string | null;
+  centerLogoUrl: string | null;
+  useCenterBranding: boolean;
+}
+
+export type CardRenderer = (input: CardLayoutInput) => Promise<Uint8Array>;
+
+export interface StudentCardPdfDeps {
+  fetcher?: BytesFetcher;
+  /** Paints the laid-out cards; the browser default runs in a worker. */
+  render?: CardRenderer;
+  /** The app logo's bytes; none draws no logo. */
+  appLogo?: () => Promise<Uint8Array | null>;
+  now?: () => number;
+  timeoutMs?: number;
+}
+
+export function renderCardsWith(fonts: PdfFontSource): CardRenderer {
+  return async (input) => {
+    const set = await loadPdfFonts(fonts);
+    return paintPdf(layoutCards(input, set), { fonts: { regular: set.regular, bold: set.bold } });
+  };
+}
+
+function browserRender(input: CardLayoutInput): Promise<Uint8Array> {
+  return runPdfJob(
+    () =>
+      new Worker(new URL('./student_card_pdf_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'student-cards-pdf',
+      }),
+    'studentCards',
+    input,
+  );
+}
+
+async function browserAppLogo(): Promise<Uint8Array | null> {
+  try {
+    const res = await fetch('/icons/icon-192.png');
+    return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
+export class StudentCardPdfService {
+  constructor(private readonly deps: StudentCardPdfDeps = {}) {}
+
+  async generate(
+    students: readonly CardStudent[],
+    groups: readonly CardGroup[],
+    languageCode: string,
+    mode: StudentCardPrintMode,
+    profile: CardProfile | null,
+  ): Promise<StudentCardPdfResult> {
+    const fetcher = this.deps.fetcher ?? fetchBytes;
+    const appLogo = await (this.deps.appLogo ?? browserAppLogo)();
+    const byId = new Map<string, CardGroup>();
+    for (const g of groups) byId.set(g.id, g);
+    const branding = !!profile?.useCenterBranding;
+    const centerLogo = branding
+      ? await downloadImage(fetcher, profile?.centerLogoUrl, this.deps.timeoutMs)
+      : null;
+    const photos: Record<string, Uint8Array> = {};
+    if (mode === StudentCardPrintMode.color) {
+      const got = await mapLimited(students, MAX_PARALLEL_DOWNLOADS, (s) =>
+        downloadImage(fetcher, s.avatarUrl, this.deps.timeoutMs),
+      );
+      students.forEach((s, i) => {
+        const b = got[i];
+        if (b) photos[s.id] = b;
+        else delete photos[s.id];
+      });
+    }
+    const centerName =
+      branding && profile?.centerName && profile.centerName.trim() !== '' ? profile.centerName : null;
+    const input: CardLayoutInput = {
+      cards: students.map((s) => cardData(s, byId, profile)),
+      language: languageCode,
+      mode,
+      photos,
+      appLogo,
+      centerLogo,
+      centerName,
+    };
+    const bytes = await (this.deps.render ?? browserRender)(input);
+    const now = Math.floor((this.deps.now ?? Date.now)());
+    return { bytes, fileName: `Mazlo_student_cards_${now}.pdf` };
+  }
+}

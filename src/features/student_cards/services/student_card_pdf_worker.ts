@@ -1,0 +1,5 @@
+import { webFontSource } from '../../../core/pdf/fonts_web';
+import { servePdfJobs } from '../../../core/pdf/pdf_worker';
+import { renderCardsWith } from './student_card_pdf_service';
+
+servePdfJobs({ studentCards: renderCardsWith(webFontSource) });
