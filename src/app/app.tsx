@@ -4,12 +4,14 @@ import { joinAndAssistantPages, registerAssistantAndJoinScreens } from '../featu
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { localeProvider } from '../features/settings/providers/settings_provider';
+import { registerStudentDetailsScreens } from '../features/students/presentation/screens/student_details_registration';
 import { AppFrame } from './app_frame';
 import { AppLockSlot } from './app_lock_slot';
 import { AuthRouter } from './auth_router';
 import { DevScreen } from './dev/dev_routes';
 
 registerAssistantAndJoinScreens();
+registerStudentDetailsScreens();
 
 function DevRoute() {
   const { name = '' } = useParams();
