@@ -4,6 +4,7 @@ import { joinAndAssistantPages, registerAssistantAndJoinScreens } from '../featu
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { localeProvider } from '../features/settings/providers/settings_provider';
+import { registerStudentCardScreens } from '../features/student_cards/route_registration';
 import { registerStudentDetailsScreens } from '../features/students/presentation/screens/student_details_registration';
 import { AppFrame } from './app_frame';
 import { AppLockSlot } from './app_lock_slot';
@@ -12,6 +13,7 @@ import { DevScreen } from './dev/dev_routes';
 
 registerAssistantAndJoinScreens();
 registerStudentDetailsScreens();
+registerStudentCardScreens();
 
 function DevRoute() {
   const { name = '' } = useParams();

@@ -1,0 +1,624 @@
+/**
+ * Printing student ID cards: print style, centre branding, search and five filters, a ticked
+ * selection, a preview of the first selected card, and save, share or print of the PDF.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { AsyncValue } from '../../../../core/services/async_value';
+import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { GroupModel } from '../../../groups/data/group_model';
+import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import type { TeacherProfile } from '../../../onboarding/data/teacher_profile';
+import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import type { StudentModel } from '../../../students/data/student_model';
+import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import {
+  filterStudentsForCards,
+  initials,
+  StudentCardFilter,
+  StudentCardPrintMode,
+  StudentPhotoFilter,
+  shortCode,
+} from '../../data/student_card_options';
+import { type StudentCardPdfResult, StudentCardPdfService } from '../../services/student_card_pdf_service';
+
+const ACCENT = '#7B3CB9';
+
+function valueOr<T>(v: AsyncValue<T[]>): T[] {
+  return v.status === 'data' ? v.value : [];
+}
+const sortText = (xs: Iterable<string>) => [...new Set(xs)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+function downloadPdf(result: StudentCardPdfResult): void {
+  const url = URL.createObjectURL(new Blob([result.bytes as BlobPart], { type: 'application/pdf' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = result.fileName;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+async function sharePdf(result: StudentCardPdfResult, text: string): Promise<void> {
+  const file = new File([result.bytes as BlobPart], result.fileName, { type: 'application/pdf' });
+  const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+    try {
+      await nav.share({ files: [file], text });
+    } catch (e) {
+      if ((e as { name?: string })?.name !== 'AbortError') throw e;
+    }
+    return;
+  }
+  downloadPdf(result);
+}
+
+async function printPdf(result: StudentCardPdfResult): Promise<void> {
+  const url = URL.createObjectURL(new Blob([result.bytes as BlobPart], { type: 'application/pdf' }));
+  const frame = document.createElement('iframe');
+  frame.style.position = 'fixed';
+  frame.style.width = '0';
+  frame.style.height = '0';
+  frame.style.border = '0';
+  frame.title = result.fileName;
+  frame.src = url;
+  document.body.appendChild(frame);
+  await new Promise<void>((resolve) => {
+    frame.onload = () => resolve();
+    setTimeout(resolve, 3000);
+  });
+  try {
+    frame.contentWindow?.print();
+  } finally {
+    setTimeout(() => {
+      frame.remove();
+      URL.revokeObjectURL(url);
+    }, 60_000);
+  }
+}
+
+export interface StudentCardActions {
+  save(result: StudentCardPdfResult): Promise<boolean>;
+  share(result: StudentCardPdfResult, text: string): Promise<void>;
+  print(result: StudentCardPdfResult): Promise<void>;
+}
+
+const browserActions: StudentCardActions = {
+  async save(result) {
+    downloadPdf(result);
+    return true;
+  },
+  share: sharePdf,
+  print: printPdf,
+};
+
+/** Tests replace the device actions (save dialog, share sheet, print dialog) and the service. */
+let actions: StudentCardActions = browserActions;
+let makeService = () => new StudentCardPdfService();
+export function setStudentCardPlatform(
+  next: { actions?: StudentCardActions; service?: () => StudentCardPdfService } | null,
+) {
+  actions = next?.actions ?? browserActions;
+  makeService = next?.service ?? (() => new StudentCardPdfService());
+}
+
+function Panel(props: { title: string; children: ReactNode; end?: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ bgcolor: '#fff', borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ fontWeight: 700, flex: 1, color: '#222' }}>
+          <span style={{ color: ACCENT }}>■ </span>
+          {props.title}
+        </Box>
+        {props.end}
+      </Box>
+      {props.children}
+    </Box>
+  );
+}
+
+export function StudentCardPrintingScreen() {
+  const t = useTr();
+  const rtl = useTextDirection() === 'rtl';
+  const lang = useAppLocalizations().languageCode;
+  const navigate = useNavigate();
+  const studentsV = useAtomValue(teacherStudentsProvider) as AsyncValue<StudentModel[]>;
+  const groupsV = useAtomValue(teacherGroupsProvider) as AsyncValue<GroupModel[]>;
+  const profileV = useAtomValue(teacherProfileProvider) as AsyncValue<TeacherProfile | null>;
+  const students = valueOr(studentsV);
+  const groups = valueOr(groupsV);
+  const profile = profileV.status === 'data' ? profileV.value : null;
+  const [filter, setFilter] = useState(new StudentCardFilter());
+  const [mode, setMode] = useState(StudentCardPrintMode.color);
+  const [selection, setSelection] = useState<Set<string>>(new Set());
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const filtered = filterStudentsForCards(filter, groups, students);
+  const selected = students.filter((s) => selection.has(s.id));
+  const loading = studentsV.status === 'loading' || groupsV.status === 'loading';
+  const groupOf = (s: StudentModel) => groups.find((g) => g.id === s.groupId) ?? null;
+
+  const run = async (action: (r: StudentCardPdfResult) => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    setSaved(false);
+    try {
+      const result = await makeService().generate(selected, groups, lang, mode, profile);
+      await action(result);
+    } catch (e) {
+      if (shown.current)
+        setError(t('student_cards_action_error', { error: e instanceof Error ? e.message : String(e) }));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const matchingGroups = groups.filter(
+    (g) =>
+      (filter.stage === null || g.stage === filter.stage) &&
+      (filter.grade === null || g.grade === filter.grade),
+  );
+  const stageItems = sortText(students.map((s) => s.stage).filter((x) => x.trim() !== ''));
+  const gradeItems = sortText(
+    students
+      .filter((s) => filter.stage === null || s.stage === filter.stage)
+      .map((s) => s.grade)
+      .filter((x) => x.trim() !== ''),
+  );
+  const subjectItems = sortText(matchingGroups.map((g) => g.subject).filter((x) => x.trim() !== ''));
+  const groupItems = matchingGroups
+    .filter((g) => filter.subject === null || g.subject === filter.subject)
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const ALL = '\u0000all';
+
+  const select = (
+    label: string,
+    value: string | null,
+    items: [string, string][],
+    onChange: (v: string | null) => void,
+    testId: string,
+    withAll = true,
+  ) => (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value ?? ALL}
+      onChange={(e) => onChange(e.target.value === ALL ? null : e.target.value)}
+      sx={{ minWidth: 150, flex: '1 1 150px' }}
+      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+    >
+      {withAll && <MenuItem value={ALL}>{t('all')}</MenuItem>}
+      {items.map(([v, text]) => (
+        <MenuItem key={v} value={v}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+
+  const BackIcon = rtl ? ArrowForwardRounded : ArrowBackRounded;
+  const preview = selected[0];
+  const cardAccent = mode === StudentCardPrintMode.color ? '#351265' : '#000000';
+
+  return (
+    <Box data-testid="student-cards-screen" sx={{ bgcolor: '#F6F4FA', minHeight: '100dvh', pb: '150px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, bgcolor: '#fff', px: 0.5 }}>
+        <IconButton onClick={() => navigate(-1)} data-testid="student-cards-back">
+          <BackIcon />
+        </IconButton>
+        <Box component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, m: 0 }}>
+          {t('student_cards_title')}
+        </Box>
+        <Box sx={{ width: 40 }} />
+      </Box>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : students.length === 0 ? (
+        <Box data-testid="student-cards-empty" sx={{ textAlign: 'center', color: '#888', p: 6 }}>
+          {t('student_cards_no_students')}
+        </Box>
+      ) : (
+        <Box sx={{ p: 1.5, display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: '6fr 5fr' } }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, order: { xs: 2, md: 1 } }}>
+            <Panel title={t('student_cards_settings')}>
+              <Box sx={{ fontWeight: 700 }}>{t('student_cards_print_style')}</Box>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                <Chip
+                  data-testid="student-cards-mode-color"
+                  label={t('student_cards_color')}
+                  color={mode === StudentCardPrintMode.color ? 'primary' : 'default'}
+                  onClick={() => setMode(StudentCardPrintMode.color)}
+                />
+                <Chip
+                  data-testid="student-cards-mode-bw"
+                  label={t('student_cards_bw')}
+                  color={mode === StudentCardPrintMode.blackAndWhite ? 'primary' : 'default'}
+                  onClick={() => setMode(StudentCardPrintMode.blackAndWhite)}
+                />
+              </Box>
+              <Box sx={{ bgcolor: `${ACCENT}10`, borderRadius: 2, p: 1 }}>
+                <Box sx={{ fontWeight: 700 }}>{t('student_cards_center_branding')}</Box>
+                <Box sx={{ color: '#888', fontSize: 12 }}>
+                  {!profile?.useCenterBranding
+                    ? t('student_cards_center_optional')
+                    : profile.centerName && profile.centerName.trim() !== ''
+                      ? profile.centerName
+                      : t('student_cards_center_enabled')}
+                </Box>
+              </Box>
+              <Box sx={{ color: '#888', fontSize: 12 }}>{t('student_cards_dimensions_note')}</Box>
+            </Panel>
+            <Panel
+              title={t('student_cards_filters')}
+              end={
+                !filter.isEmpty && (
+                  <Button
+                    size="small"
+                    onClick={() => setFilter(new StudentCardFilter())}
+                    data-testid="student-cards-clear-filters"
+                  >
+                    {t('student_cards_clear_filters')}
+                  </Button>
+                )
+              }
+            >
+              <TextField
+                size="small"
+                placeholder={t('student_cards_search_hint')}
+                value={filter.query}
+                onChange={(e) => setFilter(filter.copyWith({ query: e.target.value }))}
+                slotProps={{ htmlInput: { 'data-testid': 'student-cards-search', enterKeyHint: 'search' } }}
+              />
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+                {select(
+                  t('student_cards_stage'),
+                  filter.stage,
+                  stageItems.map((x) => [x, x]),
+                  (v) =>
+                    setFilter(
+                      filter.copyWith({
+                        stage: v,
+                        clearStage: v === null,
+                        clearGrade: true,
+                        clearSubject: true,
+                        clearGroup: true,
+                      }),
+                    ),
+                  'student-cards-stage',
+                )}
+                {select(
+                  t('student_cards_grade'),
+                  filter.grade,
+                  gradeItems.map((x) => [x, x]),
+                  (v) =>
+                    setFilter(
+                      filter.copyWith({
+                        grade: v,
+                        clearGrade: v === null,
+                        clearSubject: true,
+                        clearGroup: true,
+                      }),
+                    ),
+                  'student-cards-grade',
+                )}
+                {select(
+                  t('student_cards_subject'),
+                  filter.subject,
+                  subjectItems.map((x) => [x, x]),
+                  (v) =>
+                    setFilter(filter.copyWith({ subject: v, clearSubject: v === null, clearGroup: true })),
+                  'student-cards-subject',
+                )}
+                {select(
+                  t('student_cards_group'),
+                  filter.groupId,
+                  groupItems.map((g) => [g.id, g.name]),
+                  (v) => setFilter(filter.copyWith({ groupId: v, clearGroup: v === null })),
+                  'student-cards-group',
+                )}
+                {select(
+                  t('student_cards_photo'),
+                  filter.photo,
+                  [
+                    [StudentPhotoFilter.all, t('student_cards_photo_all')],
+                    [StudentPhotoFilter.withPhoto, t('student_cards_with_photo')],
+                    [StudentPhotoFilter.withoutPhoto, t('student_cards_without_photo')],
+                  ],
+                  (v) =>
+                    setFilter(
+                      filter.copyWith({ photo: (v ?? StudentPhotoFilter.all) as StudentPhotoFilter }),
+                    ),
+                  'student-cards-photo',
+                  false,
+                )}
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 1, fontWeight: 700 }} data-testid="student-cards-results">
+                  {t('student_cards_results', { count: filtered.length })}
+                </Box>
+                <Button
+                  size="small"
+                  disabled={filtered.length === 0}
+                  onClick={() => setSelection(new Set([...selection, ...filtered.map((s) => s.id)]))}
+                  data-testid="student-cards-select-filtered"
+                >
+                  {t('student_cards_select_filtered')}
+                </Button>
+              </Box>
+            </Panel>
+            <Panel
+              title={t('student_cards_students')}
+              end={
+                <>
+                  <Box sx={{ color: ACCENT, fontWeight: 700 }} data-testid="student-cards-selected">
+                    {t('student_cards_selected', { count: selection.size })}
+                  </Box>
+                  <Button
+                    size="small"
+                    disabled={selection.size === 0}
+                    onClick={() => setSelection(new Set())}
+                    data-testid="student-cards-clear-selection"
+                  >
+                    {t('student_cards_clear_selection')}
+                  </Button>
+                </>
+              }
+            >
+              {filtered.length === 0 ? (
+                <Box sx={{ textAlign: 'center', color: '#888' }}>{t('student_cards_no_results')}</Box>
+              ) : (
+                filtered.map((s) => {
+                  const g = groupOf(s);
+                  const sub = [s.grade, g?.name ?? '', g && g.subject.trim() !== '' ? g.subject : '']
+                    .filter((x) => x !== '')
+                    .join(' • ');
+                  return (
+                    <Box
+                      key={s.id}
+                      data-testid="student-cards-row"
+                      sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+                    >
+                      <Checkbox
+                        checked={selection.has(s.id)}
+                        onChange={(e) => {
+                          const next = new Set(selection);
+                          if (e.target.checked) next.add(s.id);
+                          else next.delete(s.id);
+                          setSelection(next);
+                        }}
+                        slotProps={{ input: { 'aria-label': s.name } }}
+                      />
+                      <Box
+                        sx={{
+                          width: 36,
+                          height: 36,
+                          borderRadius: '50%',
+                          bgcolor: `${ACCENT}22`,
+                          color: ACCENT,
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          fontWeight: 700,
+                        }}
+                      >
+                        {initials(s.name)}
+                      </Box>
+                      <Box sx={{ minWidth: 0 }}>
+                        <Box sx={{ fontWeight: 700 }}>{s.name}</Box>
+                        <Box
+                          sx={{
+                            color: '#888',
+                            fontSize: 12,
+                            whiteSpace: 'nowrap',
+                            overflow: 'hidden',
+                            textOverflow: 'ellipsis',
+                          }}
+                        >
+                          {sub}
+                        </Box>
+                      </Box>
+                    </Box>
+                  );
+                })
+              )}
+            </Panel>
+          </Box>
+          <Box sx={{ order: { xs: 1, md: 2 } }}>
+            <Panel title={t('student_cards_preview')} testId="student-cards-preview">
+              {preview ? (
+                <Box
+                  data-testid="student-cards-preview-card"
+                  sx={{
+                    aspectRatio: '85.6 / 54',
+                    border: `1px solid ${cardAccent}`,
+                    borderRadius: '14px',
+                    overflow: 'hidden',
+                    bgcolor: '#fff',
+                    position: 'relative',
+                  }}
+                >
+                  <Box
+                    sx={{
+                      bgcolor: cardAccent,
+                      color: '#fff',
+                      height: '21%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      px: 1,
+                      gap: 1,
+                      fontWeight: 700,
+                      fontSize: 12,
+                    }}
+                  >
+                    <span>Mazlo</span>
+                    <Box sx={{ flex: 1 }} />
+                    <Box sx={{ textAlign: 'end' }}>
+                      <div>{t('student_cards_card_title')}</div>
+                      <div style={{ fontSize: 10 }}>{preview.name}</div>
+                    </Box>
+                  </Box>
+                  <Box sx={{ display: 'flex', gap: 1, p: 1, fontSize: 11 }}>
+                    {mode === StudentCardPrintMode.color && (
+                      <Box
+                        sx={{
+                          width: '20%',
+                          aspectRatio: '1',
+                          borderRadius: 2,
+                          bgcolor: `${ACCENT}22`,
+                          color: ACCENT,
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          fontWeight: 700,
+                        }}
+                      >
+                        {initials(preview.name)}
+                      </Box>
+                    )}
+                    <Box sx={{ lineHeight: 1.25 }}>
+                      <div>
+                        <b>{t('student_cards_code')}</b> {preview.studentCode ?? shortCode(preview.id)}
+                      </div>
+                      <div>
+                        <b>{t('student_cards_teacher')}</b> {profile?.displayName ?? ''}
+                      </div>
+                      <div>
+                        <b>{t('student_cards_subject')}</b>{' '}
+                        {groupOf(preview)?.subject ?? profile?.subject ?? ''}
+                      </div>
+                      <div>
+                        <b>{t('student_cards_grade')}</b> {preview.grade}
+                      </div>
+                      <div>
+                        <b>{t('student_cards_group')}</b> {groupOf(preview)?.name ?? ''}
+                      </div>
+                      <div>
+                        <b>{t('student_cards_phone')}</b>{' '}
+                        {preview.parentPhone.trim() !== '' ? preview.parentPhone : preview.phone}
+                      </div>
+                    </Box>
+                  </Box>
+                  <Box
+                    sx={{
+                      position: 'absolute',
+                      bottom: 0,
+                      insetInline: 0,
+                      height: '7%',
+                      bgcolor: cardAccent,
+                    }}
+                  />
+                </Box>
+              ) : (
+                <Box
+                  sx={{
+                    aspectRatio: '85.6 / 54',
+                    border: `1px dashed ${ACCENT}66`,
+                    bgcolor: `${ACCENT}08`,
+                    borderRadius: '14px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    color: '#888',
+                  }}
+                >
+                  {t('student_cards_preview_hint')}
+                </Box>
+              )}
+              <Box sx={{ color: '#888', fontSize: 12 }}>{t('student_cards_preview_note')}</Box>
+            </Panel>
+          </Box>
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'fixed',
+          bottom: 0,
+          insetInline: 0,
+          bgcolor: '#fff',
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
+          p: 1,
+          pb: 'calc(8px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
+        }}
+      >
+        {error && (
+          <Box data-testid="student-cards-error" role="alert" sx={{ width: '100%', color: '#E74C3C' }}>
+            {error}
+          </Box>
+        )}
+        {saved && (
+          <Box data-testid="student-cards-saved" sx={{ width: '100%', color: '#27AE60' }}>
+            {t('student_cards_saved')}
+          </Box>
+        )}
+        <Button
+          sx={{ flex: '1 1 100px' }}
+          variant="outlined"
+          startIcon={<SaveAltRounded />}
+          disabled={selected.length === 0 || busy}
+          data-testid="student-cards-save"
+          onClick={() =>
+            void run(async (r) => {
+              const ok = await actions.save(r);
+              if (ok && shown.current) setSaved(true);
+            })
+          }
+        >
+          {t('student_cards_save_pdf')}
+        </Button>
+        <Button
+          sx={{ flex: '1 1 100px' }}
+          variant="outlined"
+          startIcon={<ShareRounded />}
+          disabled={selected.length === 0 || busy}
+          data-testid="student-cards-share"
+          onClick={() => void run((r) => actions.share(r, t('student_cards_share_text')))}
+        >
+          {t('common_share')}
+        </Button>
+        <Button
+          sx={{ flex: '1 1 100px' }}
+          variant="contained"
+          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <PrintRounded />}
+          disabled={selected.length === 0 || busy}
+          data-testid="student-cards-print"
+          onClick={() => void run((r) => actions.print(r))}
+        >
+          {t('student_cards_print')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
