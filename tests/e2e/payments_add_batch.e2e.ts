@@ -83,3 +83,25 @@ test('a batch of five with one free student counts 4 / 5 and records four paid p
   await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 950 ج.م');
   expect(await server.seed.getDoc('students/d')).toMatchObject({ debts: 100 });
 });
+
+test("a student's page opens the add-payment page over the students tab, prefilled", async ({
+  page,
+  server,
+}) => {
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 's1', 'منى علي', { debts: 0 });
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await page.getByTestId('shell-tab-2').click();
+  await page.getByTestId('student-card-s1').getByTestId('student-card-details').click();
+  await page.getByTestId('quick-payment').click();
+  await expect(page.getByTestId('add-payment-screen')).toBeVisible();
+  await expect(page.getByTestId('payment-student')).toHaveText('منى علي');
+  await page.getByLabel('المبلغ', { exact: true }).fill('200');
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
+  await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
+  await expect(page.getByTestId('quick-payment')).toBeVisible();
+  await expect(page.getByTestId('shell-tab-2')).toHaveAttribute('aria-selected', 'true');
+});

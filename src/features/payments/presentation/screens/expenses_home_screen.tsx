@@ -32,6 +32,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
+import Portal from '@mui/material/Portal';
 import { alpha } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -923,12 +924,16 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
       {dialogs}
       {pushed === null ? <PaymentsSnackHost /> : null}
       {pushed !== null ? (
-        <Box
-          data-testid="payments-pushed-page"
-          sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', bgcolor: PAGE_BACKGROUND }}
-        >
-          {pushed === 'add' ? <AddPaymentPage /> : <BatchPaymentScreen />}
-        </Box>
+        // Out of the tab's own box, so that the page also opens over another tab or page of the
+        // shell (a student's page opens the add-payment page too).
+        <Portal>
+          <Box
+            data-testid="payments-pushed-page"
+            sx={{ position: 'fixed', inset: 0, zIndex: 1250, overflowY: 'auto', bgcolor: PAGE_BACKGROUND }}
+          >
+            {pushed === 'add' ? <AddPaymentPage /> : <BatchPaymentScreen />}
+          </Box>
+        </Portal>
       ) : null}
     </Box>
   );

@@ -8,6 +8,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { alpha } from '@mui/material/styles';
@@ -74,25 +75,28 @@ export function useShowPaymentsSnack(): (text: string, color: string) => void {
   return useCallback((text, color) => set({ id: nextSnackId++, text, color }), [set]);
 }
 
+/** Shows the payments messages; kept out of its screen's box so a hidden tab's message still shows. */
 export function PaymentsSnackHost() {
   const [message, setMessage] = useAtom(paymentsSnackAtom);
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      autoHideDuration={4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
-      }}
-    >
-      <SnackbarContent
-        data-testid="payments-snack"
-        role="status"
-        message={message?.text ?? ''}
-        sx={{ bgcolor: message?.color, color: '#FFFFFF', fontWeight: 600 }}
-      />
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={message?.id}
+        open={message !== null}
+        autoHideDuration={4000}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setMessage(null);
+        }}
+      >
+        <SnackbarContent
+          data-testid="payments-snack"
+          role="status"
+          message={message?.text ?? ''}
+          sx={{ bgcolor: message?.color, color: '#FFFFFF', fontWeight: 600 }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }
 
