@@ -3,6 +3,7 @@ import { BrowserRouter, Route, Routes, useParams } from 'react-router';
 import { joinAndAssistantPages, registerAssistantAndJoinScreens } from '../features/assistant/route_registration';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
+import { registerQrCenterScreens } from '../features/qr_center/route_registration';
 import { localeProvider } from '../features/settings/providers/settings_provider';
 import { registerStudentCardScreens } from '../features/student_cards/route_registration';
 import { registerStudentDetailsScreens } from '../features/students/presentation/screens/student_details_registration';
@@ -14,6 +15,7 @@ import { DevScreen } from './dev/dev_routes';
 registerAssistantAndJoinScreens();
 registerStudentDetailsScreens();
 registerStudentCardScreens();
+registerQrCenterScreens();
 
 function DevRoute() {
   const { name = '' } = useParams();
