@@ -8,6 +8,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -37,6 +38,7 @@ export {
   GROUPS_PATH,
   groupPath,
   NEW_GROUP_PATH,
+  useGroupsNavigator,
 } from './presentation/screens/groups_screen_support';
 export { AddGroupScreen, GroupDetailsScreen, GroupsListScreen, GroupsSnackHost };
 
@@ -151,24 +153,35 @@ export function GroupsTab() {
       <GroupsSnackFrameContext.Provider value={true}>
         <GroupsListScreen />
         {page !== null && (
-          <Box
-            data-testid="groups-pushed-page"
-            sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflowY: 'auto', bgcolor: AppColors.scaffold }}
-          >
-            {page.kind === 'new' ? (
-              <AddGroupScreen />
-            ) : (
-              <GroupPageById
-                key={`${page.kind}:${page.id}`}
-                id={page.id}
-                render={(g) =>
-                  page.kind === 'edit' ? <AddGroupScreen group={g} /> : <GroupDetailsScreen group={g} />
-                }
-              />
-            )}
-          </Box>
+          // Above the whole shell, so a page pushed from another tab shows as well.
+          <Portal>
+            <Box
+              data-testid="groups-pushed-page"
+              sx={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: 1200,
+                overflowY: 'auto',
+                bgcolor: AppColors.scaffold,
+              }}
+            >
+              {page.kind === 'new' ? (
+                <AddGroupScreen />
+              ) : (
+                <GroupPageById
+                  key={`${page.kind}:${page.id}`}
+                  id={page.id}
+                  render={(g) =>
+                    page.kind === 'edit' ? <AddGroupScreen group={g} /> : <GroupDetailsScreen group={g} />
+                  }
+                />
+              )}
+            </Box>
+          </Portal>
         )}
-        <GroupsSnackHost frame />
+        <Portal>
+          <GroupsSnackHost frame />
+        </Portal>
       </GroupsSnackFrameContext.Provider>
     </GroupsEmbeddedContext.Provider>
   );

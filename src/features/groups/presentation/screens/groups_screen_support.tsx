@@ -159,11 +159,14 @@ export function pushedGroupsPageOf(state: unknown): PushedGroupsPage | null {
 /** True inside the shell's groups tab (pages open above the tab). */
 export const GroupsEmbeddedContext = createContext(false);
 
-/** Opens the groups pages: above the shell tab when embedded, else as pages of the router. */
-export function useGroupsNavigator() {
+/**
+ * Opens the groups pages: above the shell when embedded in its groups tab (or when asked to, from
+ * another page of the shell), else as pages of the router.
+ */
+export function useGroupsNavigator(options: { aboveShell?: boolean } = {}) {
   const navigate = useNavigate();
   const location = useLocation();
-  const embedded = useContext(GroupsEmbeddedContext);
+  const embedded = useContext(GroupsEmbeddedContext) || options.aboveShell === true;
   return useMemo(() => {
     const push = (page: PushedGroupsPage, path: string) => {
       if (embedded) {
