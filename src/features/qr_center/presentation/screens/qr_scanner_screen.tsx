@@ -83,6 +83,12 @@ export function QrScannerScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const permissions = useAtomValue(currentAssistantPermissionsProvider);
+  // Watched so that the live lists stay subscribed while the screen is open.
+  const studentsValue = useAtomValue(teacherStudentsProvider) as AsyncValue<StudentModel[]>;
+  const groupsValue = useAtomValue(teacherGroupsProvider) as AsyncValue<GroupModel[]>;
+  const lists = useRef({ studentsValue, groupsValue });
+  lists.current = { studentsValue, groupsValue };
+  const studentsReady = studentsValue.status !== 'loading';
   const canAttend = !permissions || permissions.takeAttendance;
   const canPay = !permissions || permissions.managePayments;
   const [mode, setModeState] = useState<ScanMode>(canAttend || !canPay ? 'attendance' : 'payment');
@@ -157,7 +163,7 @@ export function QrScannerScreen() {
   };
 
   const groupsNow = (): GroupModel[] => {
-    const g = store.get(teacherGroupsProvider) as AsyncValue<GroupModel[]>;
+    const g = lists.current.groupsValue;
     return g.status === 'data' ? g.value : [];
   };
 
@@ -183,7 +189,7 @@ export function QrScannerScreen() {
     setProcessing(true);
     navigator.vibrate?.(30);
     await scanner.current?.stop();
-    const list = store.get(teacherStudentsProvider) as AsyncValue<StudentModel[]>;
+    const list = lists.current.studentsValue;
     const student = findScannedStudent(list.status === 'data' ? list.value : [], code);
     if (!shown.current) return;
     if (!student) {
@@ -280,12 +286,15 @@ export function QrScannerScreen() {
   useEffect(() => {
     shown.current = true;
     scanner.current = scannerFactory();
-    void startCamera();
     return () => {
       shown.current = false;
       void scanner.current?.stop();
     };
-  }, [startCamera]);
+  }, []);
+  // The camera starts once the student list has arrived, so a first scan is not lost to it.
+  useEffect(() => {
+    if (studentsReady && !busy.current) void startCamera();
+  }, [studentsReady, startCamera]);
 
   const toggleCamera = () => {
     const next: CameraFacing = facing === 'back' ? 'front' : 'back';

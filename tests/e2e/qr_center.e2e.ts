@@ -1,0 +1,147 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { create } from 'qrcode';
+import { GroupModel } from '../../src/features/groups/data/group_model';
+import { StudentModel } from '../../src/features/students/data/student_model';
+import { chromiumExecutable } from './browser_path';
+import { expect, type LocalServer, test } from './fixtures';
+
+const STUDENT_ID = 'QrStu9xK';
+
+/** A one-frame Y4M video of the QR code of `text`, for Chromium's fake camera. */
+function qrVideo(text: string): string {
+  const qr = create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const W = 640;
+  const H = 480;
+  const cell = Math.floor(360 / (n + 8));
+  const side = cell * (n + 8);
+  const x0 = Math.floor((W - side) / 2);
+  const y0 = Math.floor((H - side) / 2);
+  const y = Buffer.alloc(W * H, 235);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++)
+      if (qr.modules.get(r, c))
+        for (let j = 0; j < cell; j++)
+          for (let i = 0; i < cell; i++) y[(y0 + (r + 4) * cell + j) * W + x0 + (c + 4) * cell + i] = 16;
+  const uv = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'mazlo-cam-')), 'qr.y4m');
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, uv]),
+  );
+  return file;
+}
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideo(`mazlo_student:${STUDENT_ID}`)}`,
+    ],
+  },
+});
+
+async function seedTeacher(server: LocalServer, page: Page, debts: number) {
+  const teacher = await server.seed.account({ email: 'qr@example.com', name: 'Qr' });
+  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'Qr',
+    phone: '01012345678',
+    subject: 'فيزياء',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  const group = new GroupModel({
+    id: 'g1',
+    teacherId: teacher.uid,
+    name: 'مجموعة أ',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    joinCode: 'QRJOIN',
+  });
+  await server.seed.doc('groups/g1', group.toMap() as unknown as Parameters<LocalServer['seed']['doc']>[1]);
+  const s = new StudentModel({
+    id: STUDENT_ID,
+    teacherId: teacher.uid,
+    name: 'سارة',
+    groupId: 'g1',
+    debts,
+    stage: 'secondary',
+    grade: 'الصف الأول',
+  });
+  await server.seed.doc(`students/${STUDENT_ID}`, s.toMap());
+  await server.seed.signIn(page, teacher);
+  return teacher.uid;
+}
+
+test('attendance mode marks the student, a second scan says already present', async ({ page, server }) => {
+  await seedTeacher(server, page, 0);
+  await page.goto('/t/qr_scanner');
+  await expect(page.getByTestId('qr-scanner-screen')).toBeVisible();
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل حضور: سارة', { timeout: 20_000 });
+  await expect(page.getByTestId('qr-snack')).toHaveText('حضور سارة مسجل بالفعل اليوم', { timeout: 20_000 });
+});
+
+test('payment mode: 150 against debts of 100 settles them', async ({ page, server }) => {
+  await seedTeacher(server, page, 100);
+  await holdCamera(page);
+  await page.goto('/t/qr_scanner');
+  await page.getByTestId('qr-mode-payment').click();
+  await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+  await expect(page.getByTestId('qr-pay-amount')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('qr-pay-arrears')).toContainText('100');
+  await page.getByTestId('qr-pay-amount').fill('150');
+  await page.getByTestId('qr-pay-confirm').click();
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 150 ج للطالب سارة');
+  await expect.poll(async () => (await server.seed.getDoc(`students/${STUDENT_ID}`))?.debts).toBe(0);
+  // Scanning resumes: the same student again asks about a second payment today.
+  await expect(page.getByTestId('qr-duplicate-cancel')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('qr-duplicate-cancel').click();
+});
+
+/** Holds the camera back until the page calls `window.releaseCamera()`. */
+async function holdCamera(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { releaseCamera: () => void };
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    w.releaseCamera = release;
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      await gate;
+      return original(c);
+    };
+  });
+}
+
+test('continuous mode records the unified amount for each scan', async ({ page, server }) => {
+  await seedTeacher(server, page, 0);
+  await holdCamera(page);
+  await page.goto('/t/qr_scanner');
+  await page.getByTestId('qr-mode-payment').click();
+  await page.getByTestId('qr-continuous').locator('input').check();
+  await page.getByTestId('qr-unified-amount').fill('abc');
+  await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+  await expect(page.getByTestId('qr-snack')).toContainText('يرجى إدخال مبلغ دفع موحد صالح', {
+    timeout: 20_000,
+  });
+  await page.getByTestId('qr-unified-amount').fill('75');
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 75 ج دفعة موحدة للطالب سارة', {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('qr-duplicate-confirm')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('qr-duplicate-confirm').click();
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 75 ج دفعة موحدة للطالب سارة', {
+    timeout: 20_000,
+  });
+});
