@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { AttendanceRecord } from '../../src/features/attendance/data/attendance_record';
+import { GroupModel } from '../../src/features/groups/data/group_model';
+import { StudentModel } from '../../src/features/students/data/student_model';
+import { expect, type LocalServer, test } from './fixtures';
+
+type Fields = Parameters<LocalServer['seed']['doc']>[1];
+const STUDENT_ID = 'dEtAil7Stu';
+
+async function seed(server: LocalServer, page: Page) {
+  const teacher = await server.seed.account({ email: 'details@example.com', name: 'Nour' });
+  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'Nour',
+    phone: '01012345678',
+    subject: 'فيزياء',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  const group = new GroupModel({
+    id: 'g1',
+    teacherId: teacher.uid,
+    name: 'مجموعة أ',
+    subject: 'فيزياء',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    monthlyPrice: 200,
+    paymentDeadlineSession: 1,
+    joinCode: 'DETAIL',
+  });
+  await server.seed.doc('groups/g1', group.toMap() as unknown as Fields);
+  const student = new StudentModel({
+    id: STUDENT_ID,
+    teacherId: teacher.uid,
+    name: 'سارة علي',
+    groupId: 'g1',
+    parentPhone: '010 1234 5678',
+    debts: 0,
+    stage: 'secondary',
+    grade: 'الصف الأول',
+  });
+  await server.seed.doc(`students/${STUDENT_ID}`, student.toMap() as unknown as Fields);
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const record = new AttendanceRecord({
+    id: 'a1',
+    groupId: 'g1',
+    teacherId: teacher.uid,
+    date: today,
+    students: { [STUDENT_ID]: 'present' },
+  });
+  await server.seed.doc('attendance/a1', record.toMap() as unknown as Fields);
+  await server.seed.signIn(page, teacher);
+}
+
+// The students screens are not yet put in the app (registerStudentsScreens); with them in, this passes.
+test.fixme('the student page shows the figures, the QR code, and removes a day of attendance', async ({
+  page,
+  server,
+}) => {
+  const opened: string[] = [];
+  await page.exposeFunction('recordOpen', (u: string) => opened.push(u));
+  await page.addInitScript(() => {
+    window.open = ((u: string) => {
+      (window as unknown as { recordOpen: (u: string) => void }).recordOpen(String(u));
+      return null;
+    }) as typeof window.open;
+  });
+  await seed(server, page);
+  await page.goto(`/students/${STUDENT_ID}`);
+  await expect(page.getByTestId('student-details-name')).toHaveText('سارة علي');
+  await expect(page.getByTestId('stat-attendance-value')).toHaveText('100%');
+  await expect(page.getByTestId('stat-attendance-sub')).toHaveText('1/1');
+  // Monthly price due from the first session; nothing paid yet.
+  await expect(page.getByTestId('month-expected')).toHaveText('200 ج');
+  await expect(page.getByTestId('stat-debts-value')).toHaveText('200 ج');
+  await expect(page.getByTestId('student-details-code')).toHaveText('DETAIL7S');
+
+  // The QR canvas holds the id in its stored case.
+  const canvas = page.getByTestId('student-qr-canvas');
+  await expect(canvas).toBeVisible();
+  const img = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d')!;
+    return { w: c.width, h: c.height, data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) };
+  });
+  expect(jsQR(new Uint8ClampedArray(img.data), img.w, img.h)?.data).toBe(STUDENT_ID);
+
+  // The contact row's WhatsApp button sends the normalised number.
+  await page.getByTestId('contact-parent1-whatsapp').click();
+  await expect.poll(() => opened).toEqual(['https://wa.me/201012345678']);
+
+  // Deactivate from the quick actions.
+  await page.getByTestId('quick-toggle').click();
+  await expect(page.getByTestId('student-details-status')).toHaveText('متوقف');
+  await expect.poll(async () => (await server.seed.getDoc(`students/${STUDENT_ID}`))?.isActive).toBe(false);
+
+  // Remove today's attendance.
+  await expect(page.getByTestId('attendance-row')).toHaveCount(1);
+  await page.getByTestId('attendance-delete').click();
+  await page.getByTestId('attendance-delete-confirm').click();
+  await expect(page.getByTestId('attendance-empty')).toBeVisible();
+  await expect(page.getByTestId('stat-attendance-value')).toHaveText('0%');
+});
