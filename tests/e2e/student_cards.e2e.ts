@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { StudentModel } from '../../src/features/students/data/student_model';
+import { expect, type LocalServer, test } from './fixtures';
+
+type Fields = Parameters<LocalServer['seed']['doc']>[1];
+
+async function seed(server: LocalServer, page: Page, count: number) {
+  const teacher = await server.seed.account({ email: 'cards@example.com', name: 'Nour' });
+  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'Nour',
+    subject: 'فيزياء',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  for (let i = 1; i <= count; i++) {
+    const s = new StudentModel({
+      id: `card${i}`,
+      teacherId: teacher.uid,
+      name: `طالب ${i}`,
+      stage: 'secondary',
+      grade: 'الصف الأول',
+      avatarUrl: `https://photos.example.test/${i}.png`,
+      joinDate: new Date(2025, 0, i),
+    });
+    await server.seed.doc(`students/card${i}`, s.toMap() as unknown as Fields);
+  }
+  await server.seed.signIn(page, teacher);
+}
+
+test('black and white cards of 9 students: two pages, no photo requested', async ({ page, server }) => {
+  await seed(server, page, 9);
+  const photoRequests: string[] = [];
+  await page.route('https://photos.example.test/**', (route) => {
+    photoRequests.push(route.request().url());
+    return route.abort();
+  });
+  await page.goto('/t/student_cards');
+  await expect(page.getByTestId('student-cards-results')).toHaveText('9 طالب مطابق');
+  await expect(page.getByTestId('student-cards-save')).toBeDisabled();
+  await page.getByTestId('student-cards-search').fill('  طالب 1 ');
+  await expect(page.getByTestId('student-cards-results')).toHaveText('1 طالب مطابق');
+  await page.getByTestId('student-cards-clear-filters').click();
+  await page.getByTestId('student-cards-select-filtered').click();
+  await expect(page.getByTestId('student-cards-selected')).toHaveText('9 محدد');
+  await page.getByTestId('student-cards-mode-bw').click();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('student-cards-save').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Mazlo_student_cards_\d+\.pdf$/);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-cards-e2e-'));
+  const pdf = path.join(dir, 'cards.pdf');
+  await file.saveAs(pdf);
+  execFileSync('pdftoppm', ['-r', '20', '-gray', pdf, path.join(dir, 'p')]);
+  expect(readdirSync(dir).filter((f) => f.endsWith('.pgm'))).toHaveLength(2);
+  expect(photoRequests).toEqual([]);
+  await expect(page.getByTestId('student-cards-save')).toBeEnabled();
+});
+
+test('colour cards with failing photos still come out', async ({ page, server }) => {
+  await seed(server, page, 2);
+  let photoRequests = 0;
+  await page.route('https://photos.example.test/**', (route) => {
+    photoRequests++;
+    return route.abort();
+  });
+  await page.goto('/t/student_cards');
+  await page.getByRole('checkbox', { name: 'طالب 2' }).check();
+  await expect(page.getByTestId('student-cards-preview-card')).toContainText('طالب 2');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('student-cards-save').click();
+  await download;
+  expect(photoRequests).toBe(1);
+  await expect(page.getByTestId('student-cards-save')).toBeEnabled();
+});
