@@ -4,6 +4,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { TutorfoldApp } from './app/app';
 import { SplashLoading } from './app/route_gate_screens';
 import { loadRuntimeConfig, type RuntimeConfig } from './app/runtime_config';
+import { registerTeacherScreens } from './app/teacher_shell_registration';
 import { AppErrorReporter } from './core/services/app_error_reporter';
 import { appServicesAtom } from './core/services/app_services';
 import { bootstrap, isStartupStep, type StartupStep } from './core/services/bootstrap';
@@ -12,6 +13,8 @@ import { startupServices } from './core/services/startup_services';
 import { getPlatformBackend } from './platform/backend';
 import { FirestoreCrashReporting } from './platform/crash/firestore_crash_reporting';
 import { LocalCrashReporting } from './platform/crash/local_crash_reporting';
+
+registerTeacherScreens();
 
 /** Feature label of errors that nothing else caught. */
 const ZONE_LABEL = 'app_zone';

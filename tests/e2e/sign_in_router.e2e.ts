@@ -24,14 +24,14 @@ test('a new teacher signs in through the account chooser and lands on the setup'
   await chooser.getByLabel('كلمة المرور', { exact: true }).fill('sara-pass-1');
   await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
 
-  await expect(page.getByTestId('placeholder-teacherSetup')).toBeVisible();
-  await expect(page.getByText('هذا الجزء من التطبيق يأتي في إصدار لاحق.')).toBeVisible();
+  await expect(page.getByTestId('teacher-setup-screen')).toBeVisible();
   const users = await server.seed.getDoc(`users/${await uidOf(server, 'sara@example.com')}`);
   expect(users).toMatchObject({ role: 'teacher', email: 'sara@example.com', displayName: 'سارة حسن' });
   expect(users).not.toHaveProperty('studentProfileComplete');
 
-  // Signing out from the placeholder returns to the sign-in screen.
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  // Signing out from the setup returns to the sign-in screen.
+  await page.getByTestId('setup-logout').click();
+  await page.getByTestId('setup-logout-confirm').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
 

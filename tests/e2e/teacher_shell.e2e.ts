@@ -156,4 +156,12 @@ test('an assistant’s drawer locks the areas it has no permission for and names
   await expect(dialog.getByTestId('drawer-locked-permission')).toHaveText('👥 إدارة الطلاب وقبولهم');
   await dialog.getByTestId('drawer-locked-ok').click();
   await expect(dialog).toBeHidden();
+
+  // An open entry opens its page over the assistant's shell.
+  await page.getByTestId('assistant-tab-screen-0').getByTestId('shell-menu').click();
+  await page.getByTestId('app-drawer').getByTestId('drawer-entry-organizer').click();
+  await expect(page.getByTestId('area-page-organizer')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('area-page-organizer')).toHaveCount(0);
+  await expect(page.getByTestId('assistant-shell')).toBeVisible();
 });

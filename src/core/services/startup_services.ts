@@ -2,7 +2,10 @@
  * The device services the start-up brings up, each behind a small interface. Until their own
  * features fill them in, local stand-ins take their place and do nothing harmful.
  */
+import { loadRuntimeConfig } from '../../app/runtime_config';
+import { getPlatformBackend } from '../../platform/backend';
 import { debugPrint } from './debug_log';
+import { createDeviceServices } from './device_services';
 
 export interface SystemUiOverlayStyle {
   navigationBarColor: string;
@@ -114,4 +117,9 @@ export function registeredBackgroundHandler(): BackgroundMessageHandler | null {
 }
 
 /** The services in use; features replace their stand-in here before the start-up runs. */
-export const startupServices: StartupServices = localStartupServices();
+const device = createDeviceServices(() => getPlatformBackend(loadRuntimeConfig()));
+export const startupServices: StartupServices = {
+  ...localStartupServices(),
+  presence: device.presence,
+  pushDisplay: device.pushDisplay,
+};

@@ -29,6 +29,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ComingSoonScreen } from '../../../../app/coming_soon_screen';
 import { TeacherDrawer } from '../../../../app/teacher_drawer';
+import { TeacherAreaOverlay } from '../../../../app/teacher_shell';
 import { teacherAreaPath, teacherTabScreen } from '../../../../app/teacher_shell_areas';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -398,6 +399,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
         }}
       />
       <LockedDialog index={locked} onClose={() => setLocked(null)} />
+      <TeacherAreaOverlay />
       <Snackbar
         open={snack !== null}
         autoHideDuration={5000}
