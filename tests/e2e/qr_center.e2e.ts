@@ -145,3 +145,24 @@ test('continuous mode records the unified amount for each scan', async ({ page, 
     timeout: 20_000,
   });
 });
+
+test('an assistant without the attendance permission records nothing', async ({ page, server }) => {
+  const teacherPage = await page.context().newPage();
+  const teacherId = await seedTeacher(server, teacherPage, 0);
+  await teacherPage.close();
+  const assistant = await server.seed.account({ email: 'helper@example.com', name: 'Omar' });
+  await server.seed.doc(`users/${assistant.uid}`, {
+    role: 'assistant',
+    displayName: 'عمر',
+    linkedTeacherId: teacherId,
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { takeAttendance: false, manageGroups: true, managePayments: false, manageExpenses: false },
+  });
+  await server.seed.signIn(page, assistant);
+  await page.goto('/t/qr_scanner');
+  await expect(page.getByTestId('qr-mode-attendance')).toBeDisabled();
+  await expect(page.getByTestId('qr-snack')).toHaveText('لا توجد صلاحية كافية لهذه العملية', {
+    timeout: 20_000,
+  });
+});

@@ -109,8 +109,9 @@ export function QrScannerScreen() {
   const scanner = useRef<QrCameraScanner | null>(null);
   const busy = useRef(false);
   const shown = useRef(true);
-  const state = useRef({ mode, continuous, amountText, facing });
-  state.current = { mode, continuous, amountText, facing };
+  const allowed = { attend: canAttend, pay: canPay };
+  const state = useRef({ mode, continuous, amountText, facing, allowed });
+  state.current = { mode, continuous, amountText, facing, allowed };
 
   const show = useCallback((text: string, color: string, ms = 3000) => {
     if (shown.current) setSnack({ id: Date.now() + Math.random(), text, color, ms });
@@ -197,6 +198,14 @@ export function QrScannerScreen() {
       return;
     }
     const { mode: m, continuous: cont, amountText: text } = state.current;
+    // An assistant without the mode's permission records nothing (the access rules refuse it too).
+    const allowed = state.current.allowed;
+    if ((m === 'attendance' && !allowed.attend) || (m === 'payment' && !allowed.pay)) {
+      show(t('qr_error_permission'), RED);
+      await wait(1500);
+      resume();
+      return;
+    }
     if (m === 'attendance') {
       try {
         const services = store.get(appServicesAtom);
