@@ -11,10 +11,8 @@ import { AppFrame } from './app_frame';
 import { AppLockSlot } from './app_lock_slot';
 import { AuthRouter } from './auth_router';
 import { DevScreen } from './dev/dev_routes';
-import { registerTeacherScreens } from './teacher_shell_registration';
 
 registerAssistantAndJoinScreens();
-registerTeacherScreens();
 registerStudentDetailsScreens();
 registerStudentCardScreens();
 registerQrCenterScreens();
