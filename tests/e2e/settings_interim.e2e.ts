@@ -1,0 +1,32 @@
+import { expect, test } from './fixtures';
+
+test('the settings entry of the drawer reaches the assistants page and the app lock', async ({
+  page,
+  server,
+}) => {
+  const teacher = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
+  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Mona' });
+  await server.seed.doc(`teachers/${teacher.uid}`, {
+    displayName: 'منى حسن',
+    phone: '01012345678',
+    subject: 'الفيزياء',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  await server.seed.signIn(page, teacher);
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-settings').click();
+  const settings = page.getByTestId('settings-interim');
+  await expect(settings).toBeVisible();
+  await expect(settings.getByTestId('settings-interim-note')).toContainText('إصدار لاحق');
+  await expect(settings.getByTestId('security-settings')).toBeVisible();
+  await expect(
+    settings.getByRole('switch', { name: 'قفل التطبيق' }).or(settings.getByRole('checkbox').first()),
+  ).toBeVisible();
+
+  await settings.getByTestId('settings-assistants').click();
+  await expect(page).toHaveURL(/\/teacher\/assistants$/);
+});
