@@ -1,6 +1,7 @@
 /** Puts the teacher's setup wizard and shell in the role router's places. */
 import { TeacherSetupScreen } from '../features/onboarding/presentation/screens/teacher_setup_screen';
 import { SettingsInterimScreen } from '../features/settings/presentation/screens/settings_interim_screen';
+import { registerTeacherExpensesScreens } from '../features/teacher_expenses/teacher_expenses_routes';
 import { registerRouteScreens } from './auth_router';
 import { MainShell } from './teacher_shell';
 import { registerTeacherAreaScreen } from './teacher_shell_areas';
@@ -11,6 +12,7 @@ export function registerTeacherScreens(): void {
   if (registered) return;
   registered = true;
   registerTeacherAreaScreen('settings', SettingsInterimScreen);
+  registerTeacherExpensesScreens();
   registerRouteScreens({
     teacherSetup: () => <TeacherSetupScreen />,
     teacherShell: () => <MainShell />,
