@@ -11,6 +11,7 @@ import { bootstrap, isStartupStep, type StartupStep } from './core/services/boot
 import { debugPrint } from './core/services/debug_log';
 import { startupServices } from './core/services/startup_services';
 import { registerAttendanceScreens } from './features/attendance/attendance_routes';
+import { registerGroupsScreens } from './features/groups/groups_routes';
 import { registerPaymentsScreens } from './features/payments/payments_routes';
 import { getPlatformBackend } from './platform/backend';
 import { FirestoreCrashReporting } from './platform/crash/firestore_crash_reporting';
@@ -18,6 +19,7 @@ import { LocalCrashReporting } from './platform/crash/local_crash_reporting';
 
 registerTeacherScreens();
 registerAttendanceScreens();
+registerGroupsScreens();
 registerPaymentsScreens();
 
 /** Feature label of errors that nothing else caught. */

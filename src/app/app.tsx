@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
 import { joinAndAssistantPages, registerAssistantAndJoinScreens } from '../features/assistant/route_registration';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
+import { GROUPS_PATH, GroupsRoutes } from '../features/groups/groups_routes';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { registerQrCenterScreens } from '../features/qr_center/route_registration';
 import { localeProvider } from '../features/settings/providers/settings_provider';
@@ -34,6 +35,7 @@ function AppRoutes() {
             path={joinAndAssistantPages.manageAssistants.path}
             element={joinAndAssistantPages.manageAssistants.element()}
           />
+          <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
       </AppLockSlot>
