@@ -110,7 +110,7 @@ export function quickFilterLabel(t: Tr, filters: PaymentListFilters): { label: s
   if (filters.group !== ALL_FILTER) parts.push(t('payments_field_group'));
   if (filters.grade !== ALL_FILTER) parts.push(t('students_field_grade'));
   if (filters.search.trim() !== '') parts.push(t('students_search_hint'));
-  return { label: parts.length > 0 ? parts.join(' ? ') : t('payments_filter_all'), count: parts.length };
+  return { label: parts.length > 0 ? parts.join(' • ') : t('payments_filter_all'), count: parts.length };
 }
 
 function statusFilterLabel(t: Tr, status: string): string {
