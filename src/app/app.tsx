@@ -1,6 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
-import { joinAndAssistantPages, registerAssistantAndJoinScreens } from '../features/assistant/route_registration';
+import {
+  joinAndAssistantPages,
+  registerAssistantAndJoinScreens,
+} from '../features/assistant/route_registration';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { GROUPS_PATH, GroupsRoutes } from '../features/groups/groups_routes';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';

@@ -146,17 +146,18 @@ function FitLabel(props: { text: string; fontSize: number; bold: boolean; color:
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the label is measured again whenever what it shows changes
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const fit = () => {
+    const measure = () => {
       const room = o.clientWidth;
       const need = i.scrollWidth;
       setScale(need > room && need > 0 ? room / need : 1);
     };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(o);
     return () => observer?.disconnect();
   }, [props.text, props.fontSize, props.bold]);
