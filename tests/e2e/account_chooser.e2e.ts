@@ -53,7 +53,14 @@ test('cancelling the chooser returns to the app with nothing changed', async ({ 
 
   let chooser = await openChooser(page);
   await expect(chooser.locator('html')).toHaveAttribute('dir', 'ltr');
-  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  // The chooser window closes itself as the click lands.
+  await Promise.all([
+    chooser.waitForEvent('close'),
+    chooser
+      .getByRole('button', { name: 'Cancel' })
+      .click({ noWaitAfter: true })
+      .catch(() => {}),
+  ]);
   await expect(page.getByTestId('auth-status')).toHaveText('cancelled');
   await expect(page.getByTestId('auth-user')).toHaveText('signed-out');
 

@@ -35,8 +35,9 @@ async function seed(server: LocalServer, page: Page, count: number) {
 test('black and white cards of 9 students: two pages, no photo requested', async ({ page, server }) => {
   await seed(server, page, 9);
   const photoRequests: string[] = [];
+  // Avatars shown by the screens beneath load as images; the card document fetches its photos.
   await page.route('https://photos.example.test/**', (route) => {
-    photoRequests.push(route.request().url());
+    if (route.request().resourceType() !== 'image') photoRequests.push(route.request().url());
     return route.abort();
   });
   await page.goto('/t/student_cards');
@@ -65,7 +66,7 @@ test('colour cards with failing photos still come out', async ({ page, server })
   await seed(server, page, 2);
   let photoRequests = 0;
   await page.route('https://photos.example.test/**', (route) => {
-    photoRequests++;
+    if (route.request().resourceType() !== 'image') photoRequests++;
     return route.abort();
   });
   await page.goto('/t/student_cards');

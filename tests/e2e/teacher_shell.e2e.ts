@@ -31,7 +31,11 @@ test('back closes the drawer, then returns home, then asks to leave', async ({ p
 
   await page.getByTestId('shell-tab-3').click();
   await expect(page.getByTestId('shell-tab-3')).toHaveAttribute('aria-selected', 'true');
-  await page.getByTestId('shell-page-3').getByTestId('shell-menu').click();
+  await page.goBack();
+  await expect(page.getByTestId('shell-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('app-exit-dialog')).toHaveCount(0);
+
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await expect(page.getByTestId('drawer-name')).toHaveText('هدى علي');
   // The drawer opens at the end side: the left in Arabic.
   await expect
@@ -40,11 +44,7 @@ test('back closes the drawer, then returns home, then asks to leave', async ({ p
 
   await page.goBack();
   await expect(page.getByTestId('app-drawer')).toBeHidden();
-  await expect(page.getByTestId('shell-tab-3')).toHaveAttribute('aria-selected', 'true');
-
-  await page.goBack();
   await expect(page.getByTestId('shell-tab-0')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('app-exit-dialog')).toHaveCount(0);
 
   await page.goBack();
   await expect(page.getByTestId('app-exit-dialog')).toBeVisible();
@@ -92,7 +92,8 @@ test('a message to the teacher’s topic reaches the shell, its tap opens the ta
   await banner.click();
   await expect(page.getByTestId('shell-tab-4')).toHaveAttribute('aria-selected', 'true');
 
-  await page.getByTestId('shell-page-4').getByTestId('shell-menu').click();
+  await page.getByTestId('shell-tab-0').click();
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-logout').click();
   await page.getByTestId('drawer-logout-confirm').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
