@@ -20,6 +20,7 @@ import { type ReactNode, useEffect, useImperativeHandle, useRef, useState } from
 import { Validators } from '../../../../core/utils/validators';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
+import { SUBJECT_KEYS } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import { EDUCATION_STAGES, stageArabicLabel, stagesToArabic } from '../../data/education_stage';
 import {
@@ -30,40 +31,6 @@ import {
   setupStagesProvider,
   setupSubjectProvider,
 } from '../../providers/setup_providers';
-
-export const SUBJECT_KEYS = [
-  'subject_arabic',
-  'subject_islamic_azhar',
-  'subject_quran',
-  'subject_integrated_science',
-  'subject_english',
-  'subject_french',
-  'subject_german',
-  'subject_italian',
-  'subject_math',
-  'subject_chemistry',
-  'subject_physics',
-  'subject_geology',
-  'subject_biology',
-  'subject_spanish',
-  'subject_history',
-  'subject_geography',
-  'subject_philosophy',
-  'subject_psychology',
-  'subject_pure_math',
-  'subject_applied_math',
-  'subject_statistics',
-  'subject_science',
-  'subject_science_english',
-  'subject_social_studies',
-  'subject_computer',
-  'subject_ict',
-  'subject_programming_ai',
-  'subject_uc_math',
-  'subject_medical_services',
-  'subject_foundation',
-  'subject_math_en',
-] as const;
 
 export const NAME_REQUIRED = 'الاسم مطلوب';
 export const NAME_TOO_SHORT = 'الاسم يجب أن يكون 3 أحرف على الأقل';
