@@ -3,42 +3,12 @@
  * argument and gets `{data}` back. Both back ends (the local server and Firebase) sit behind it.
  */
 
-export type FunctionsErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+import { DATA_ERROR_CODES, type DataErrorCode } from '../data/data_port';
 
-export const FUNCTIONS_ERROR_CODES: readonly FunctionsErrorCode[] = [
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-];
+// Callables answer with the same status codes as the data port.
+export type FunctionsErrorCode = DataErrorCode;
+
+export const FUNCTIONS_ERROR_CODES: readonly FunctionsErrorCode[] = DATA_ERROR_CODES;
 
 export function isFunctionsErrorCode(value: unknown): value is FunctionsErrorCode {
   return typeof value === 'string' && (FUNCTIONS_ERROR_CODES as readonly string[]).includes(value);
