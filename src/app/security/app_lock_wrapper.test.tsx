@@ -132,8 +132,11 @@ describe('AppLockWrapper', () => {
         finish = resolve;
       });
     const w = mount({ prefs: { app_lock_enabled: true, use_biometrics: true }, pin: '1234', biometrics });
-    await waitFor(() => expect(screen.queryByTestId('privacy-curtain')).not.toBeNull());
-    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    // The curtain can show while settings load, before the lock screen mounts: wait for both.
+    await waitFor(() => {
+      expect(screen.queryByTestId('privacy-curtain')).not.toBeNull();
+      expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    });
     await waitFor(() => expect(finish).not.toBeNull());
     await act(async () => finish?.(true));
     await waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull());
