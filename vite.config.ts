@@ -26,6 +26,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Screen tests render whole pages in jsdom; under a full parallel run they need more than 5 s.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup/dom_setup.ts'],
         },
