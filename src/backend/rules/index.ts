@@ -3,6 +3,7 @@
 import { activityLogsRules } from './activity_logs_rules';
 import { attendanceRules } from './attendance_rules';
 import { crashReportsRules } from './crash_reports';
+import { examAttemptsRules } from './exam_attempts_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
@@ -29,6 +30,7 @@ export const ruleModules: readonly CollectionRules[] = [
   groupsRules,
   groupJoinCodesRules,
   activityLogsRules,
+  examAttemptsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -6,6 +6,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
+import { examAttemptsTable } from './exam_attempts_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 
@@ -362,6 +363,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   systemTable,
   studentsAndGroupsTable,
   paymentsAndExpensesTable,
+  examAttemptsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
