@@ -1,0 +1,78 @@
+/**
+ * The exams as the screens see them: the one repository on the app's back end and the live
+ * list of one student's attempts at the active teacher's exams. Without an active teacher the
+ * list is empty at once and nothing is read; a change of the teacher rebuilds the list.
+ */
+import { atom, type Getter } from 'jotai';
+import {
+  type AppServices,
+  appServicesAtom,
+  backendUnavailableError,
+} from '../../../core/services/app_services';
+import {
+  type AsyncAction,
+  type AsyncAtom,
+  type AsyncValue,
+  asyncData,
+  asyncError,
+  fixedAtom,
+  keyedAtoms,
+  liveAtom,
+} from '../../../core/services/async_value';
+import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import type { ExamAttemptModel } from '../data/exam_attempt_model';
+import { QuizzesRepository } from '../data/quizzes_repository';
+
+const repositories = new WeakMap<AppServices, QuizzesRepository>();
+
+/** One repository per set of app services; null while the back end is not up. */
+export const quizzesRepositoryProvider = atom((get): QuizzesRepository | null => {
+  const services = get(appServicesAtom);
+  if (!services) return null;
+  let repo = repositories.get(services);
+  if (!repo) {
+    repo = new QuizzesRepository({ data: services.data });
+    repositories.set(services, repo);
+  }
+  return repo;
+});
+
+const EMPTY = fixedAtom<ExamAttemptModel[]>(asyncData([]));
+const UNAVAILABLE = fixedAtom<ExamAttemptModel[]>(asyncError(backendUnavailableError()));
+
+const studentAttempts = keyedAtoms((repo: QuizzesRepository, key: string) => {
+  const { studentId, teacherId } = JSON.parse(key) as { studentId: string; teacherId: string };
+  return liveAtom<ExamAttemptModel[]>((emit) =>
+    repo.watchStudentAttempts(studentId, teacherId, emit.next, emit.error),
+  );
+});
+
+function studentAttemptsOf(studentId: string) {
+  const target = (get: Getter): AsyncAtom<ExamAttemptModel[]> => {
+    const teacherId = get(activeTeacherIdProvider);
+    if (!teacherId) return EMPTY;
+    const repo = get(quizzesRepositoryProvider);
+    if (!repo) return UNAVAILABLE;
+    return studentAttempts(repo, JSON.stringify({ studentId, teacherId }));
+  };
+  return atom(
+    (get): AsyncValue<ExamAttemptModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+type AttemptListAtom = ReturnType<typeof studentAttemptsOf>;
+const studentMembers = new Map<string, AttemptListAtom>();
+
+/**
+ * One student's attempts at the active teacher's exams, live, newest completion first; keyed
+ * by the student's document id.
+ */
+export function studentAllAttemptsProvider(studentId: string): AttemptListAtom {
+  let a = studentMembers.get(studentId);
+  if (!a) {
+    a = studentAttemptsOf(studentId);
+    studentMembers.set(studentId, a);
+  }
+  return a;
+}
