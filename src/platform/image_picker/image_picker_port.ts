@@ -1,0 +1,23 @@
+/**
+ * Picking one image from the device's gallery. The picked image keeps its file name; an image
+ * larger than the asked bounds comes back scaled down, in the same format as the original.
+ */
+export interface PickedImage {
+  bytes: Uint8Array;
+  /** The picked file's own name; its extension names the format of `bytes`. */
+  name: string;
+}
+
+export interface ImagePickOptions {
+  /** Largest width in pixels; a wider image is scaled down keeping its proportions. */
+  maxWidth?: number;
+  /** Largest height in pixels. */
+  maxHeight?: number;
+  /** Encoding quality 0 to 100 of a scaled JPEG or WebP image. */
+  quality?: number;
+}
+
+export interface ImagePicker {
+  /** The picked image, or null when the user picked nothing. */
+  pickImage(options?: ImagePickOptions): Promise<PickedImage | null>;
+}
