@@ -35,6 +35,7 @@ import {
 import { authStateProvider } from '../features/auth/providers/auth_providers';
 import { useTr } from '../l10n/app_localizations';
 import { ComingSoonScreen } from './coming_soon_screen';
+import { HomeInterimActions } from './home_interim_actions';
 import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
 import {
   type TeacherArea,
@@ -239,10 +240,12 @@ function TabBody(props: { index: number; openDrawer: () => void; openArea: (area
     />
   );
   if (props.index !== 0) return standIn;
-  // Until the dashboard comes, home shows the latest activity under its stand-in.
+  // Until the dashboard comes, home shows the student actions ready now and the latest activity
+  // under its stand-in.
   return (
     <Box>
       {standIn}
+      <HomeInterimActions />
       <ButtonBase
         data-testid="home-activity-log"
         onClick={() => props.openArea('activity_log')}

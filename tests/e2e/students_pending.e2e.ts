@@ -117,3 +117,28 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
   await expect(page.locator('[data-student-name="ليلى"]')).toBeVisible();
   await expect(page.locator('[data-student-name="كريم"]')).toHaveCount(0);
 });
+
+test('the home tab shows how many requests wait and opens them', async ({ page, server }) => {
+  const teacherId = await signedInTeacher(server, page);
+  await page.goto('/');
+  const tile = page.getByTestId('home-action-pending');
+  await expect(tile).toContainText('لا توجد طلبات معلقة');
+
+  // New requests arrive live.
+  await seedPending(server, teacherId, 'h1', 'سلمى');
+  await seedPending(server, teacherId, 'h2', 'يوسف');
+  await expect(tile).toContainText('2 طلب بانتظار الموافقة');
+  await expect(tile.getByTestId('home-pending-badge')).toContainText('2');
+
+  await tile.click();
+  await expect(page.getByTestId('pending-students-screen')).toBeVisible();
+  await expect(pendingCards(page)).toHaveCount(2);
+  await page.getByTestId('pending-card-h1').getByTestId('pending-approve').click();
+  await expect(pendingCards(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('pending-students-screen')).toHaveCount(0);
+  await expect(tile).toContainText('1 طلب بانتظار الموافقة');
+
+  await page.getByTestId('home-action-add-student').click();
+  await expect(page.getByTestId('add-student-screen')).toBeVisible();
+});

@@ -271,9 +271,57 @@ test('a student moved to the trash bin leaves the list and comes back when resto
   expect(trashed?.isDeleted).toBe(true);
   expect(trashed?.deletedAt).toBeTruthy();
 
-  // The recycle bin restores the record; the live list brings it back.
-  await server.seed.doc('students/omar', { isDeleted: false, deletedAt: null }, { merge: true });
+  // The trash bin of the settings page restores the record; the live list brings it back.
+  await openTrashBin(page);
+  const bin = page.getByRole('dialog', { name: 'سلة المحذوفات' });
+  await expect(bin.getByTestId('trash-row-omar')).toContainText('عمر');
+  await bin.getByTestId('trash-restore-omar').click();
+  await expect(page.getByTestId('students-snack')).toContainText('تمت استعادة الطالب بنجاح');
+  await expect(bin.getByTestId('trash-bin-empty')).toContainText('سلة المحذوفات فارغة حالياً');
+  expect(await server.seed.getDoc('students/omar')).toMatchObject({ isDeleted: false, deletedAt: null });
+  await bin.getByTestId('trash-bin-close').click();
+  await openStudentsTab(page);
   await expect(card).toBeVisible();
+});
+
+/** The trash bin, from the drawer's settings page. */
+async function openTrashBin(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-settings').click();
+  await page.getByTestId('settings-trash-bin').click();
+}
+
+test('the trash bin deletes a student for good only after its question is confirmed', async ({
+  page,
+  server,
+}) => {
+  const teacherId = await signedInTeacher(server, page);
+  await seedStudent(server, { id: 'gone', teacherId, name: '', grade: 'الصف الثاني', isDeleted: true });
+  await seedStudent(server, { id: 'kept', teacherId, name: 'منى', isDeleted: true });
+  await seedStudent(server, { id: 'active', teacherId, name: 'سامي' });
+  await openTrashBin(page);
+  const bin = page.getByRole('dialog', { name: 'سلة المحذوفات' });
+  await expect(bin.locator('[data-testid^="trash-row-"]')).toHaveCount(2);
+  // A record without a name is listed under a stand-in name, with its grade below.
+  const gone = bin.getByTestId('trash-row-gone');
+  await expect(gone).toContainText('طالب بدون اسم');
+  await expect(gone).toContainText('الصف الثاني');
+
+  await gone.getByTestId('trash-delete-gone').click();
+  const confirm = page.getByTestId('trash-confirm');
+  await expect(confirm).toContainText("هل أنت متأكد من حذف الطالب 'طالب بدون اسم' نهائياً؟");
+  await confirm.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect(await server.seed.getDoc('students/gone')).toBeTruthy();
+
+  await gone.getByTestId('trash-delete-gone').click();
+  await page.getByTestId('trash-confirm-delete').click();
+  await expect(page.getByTestId('students-snack')).toContainText('تم حذف الطالب نهائياً بنجاح');
+  await expect(gone).toHaveCount(0);
+  await expect(bin.getByTestId('trash-row-kept')).toBeVisible();
+  expect(await server.seed.getDoc('students/gone')).toBeNull();
+  expect(await server.seed.getDoc('students/kept')).toMatchObject({ isDeleted: true });
 });
 
 for (const viewport of [
