@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { AttendanceRecord } from '../../src/features/attendance/data/attendance_record';
 import { GroupModel } from '../../src/features/groups/data/group_model';
 import { StudentModel } from '../../src/features/students/data/student_model';
+import { Timestamp } from '../../src/platform/data/data_port';
 import { expect, type LocalServer, test } from './fixtures';
 
 type Fields = Parameters<LocalServer['seed']['doc']>[1];
@@ -51,11 +52,29 @@ async function seed(server: LocalServer, page: Page) {
     students: { [STUDENT_ID]: 'present' },
   });
   await server.seed.doc('attendance/a1', record.toMap() as unknown as Fields);
+  // Two attempts as the server stores them when the student submits.
+  const attempt = (id: string, examTitle: string, score: number, completedAt: Date) =>
+    server.seed.doc(`exam_attempts/${id}`, {
+      examId: `exam-${id}`,
+      examTitle,
+      teacherId: teacher.uid,
+      studentId: STUDENT_ID,
+      studentName: 'سارة علي',
+      groupId: 'g1',
+      score,
+      totalQuestions: 10,
+      answers: { q1: 'صح' },
+      isCompleted: true,
+      startedAt: Timestamp.fromDate(completedAt),
+      completedAt: Timestamp.fromDate(completedAt),
+      usedDurationSeconds: 600,
+    });
+  await attempt('x1', 'امتحان الوحدة الأولى', 8, new Date(2025, 2, 5, 18));
+  await attempt('x2', 'امتحان الوحدة الثانية', 3, new Date(2025, 2, 10, 18));
   await server.seed.signIn(page, teacher);
 }
 
-// The students screens are not yet put in the app (registerStudentsScreens); with them in, this passes.
-test.fixme('the student page shows the figures, the QR code, and removes a day of attendance', async ({
+test('the student page shows the figures, the grades, the QR code, and removes a day of attendance', async ({
   page,
   server,
 }) => {
@@ -76,6 +95,18 @@ test.fixme('the student page shows the figures, the QR code, and removes a day o
   await expect(page.getByTestId('month-expected')).toHaveText('200 ج');
   await expect(page.getByTestId('stat-debts-value')).toHaveText('200 ج');
   await expect(page.getByTestId('student-details-code')).toHaveText('DETAIL7S');
+
+  // Grades: newest attempt first, the pill green from 50%, and the average of the two.
+  const rows = page.getByTestId('grade-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.getByTestId('grade-title')).toHaveText(['امتحان الوحدة الثانية', 'امتحان الوحدة الأولى']);
+  await expect(rows.getByTestId('grade-date')).toHaveText(['10/3/2025', '5/3/2025']);
+  await expect(rows.getByTestId('grade-pill')).toHaveText(['3/10 (30%)', '8/10 (80%)']);
+  await expect(rows.nth(0).getByTestId('grade-pill')).toHaveAttribute('data-color', 'fail');
+  await expect(rows.nth(1).getByTestId('grade-pill')).toHaveAttribute('data-color', 'pass');
+  await expect(page.getByTestId('grades-pager')).toHaveCount(0);
+  await expect(page.getByTestId('stat-grades-value')).toHaveText('55%');
+  await expect(page.getByTestId('stat-grades-sub')).toHaveText('من 2 اختبارات');
 
   // The QR canvas holds the id in its stored case.
   const canvas = page.getByTestId('student-qr-canvas');

@@ -5,6 +5,7 @@
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -15,6 +16,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import QuizRounded from '@mui/icons-material/QuizRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -35,7 +37,7 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { Validators } from '../../../../core/utils/validators';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../../attendance/data/attendance_record';
 import {
   attendanceRepositoryProvider,
@@ -47,6 +49,8 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import type { PaymentModel } from '../../../payments/data/payment_model';
 import { addPaymentPath } from '../../../payments/presentation/payments_navigation';
 import { studentPaymentsProvider } from '../../../payments/providers/payment_providers';
+import type { ExamAttemptModel } from '../../../quizzes/data/exam_attempt_model';
+import { studentAllAttemptsProvider } from '../../../quizzes/providers/quizzes_providers';
 import { shortCode } from '../../../student_cards/data/student_card_options';
 import { MALE, type StudentModel } from '../../data/student_model';
 import {
@@ -54,7 +58,14 @@ import {
   studentRepositoryProvider,
   teacherStudentsProvider,
 } from '../../providers/student_providers';
-import { attendanceFigures, currentMonthFinance, pageWindow, statusIn } from '../../utils/student_figures';
+import {
+  attemptPercent,
+  attendanceFigures,
+  currentMonthFinance,
+  pageWindow,
+  roundHalfAway,
+  statusIn,
+} from '../../utils/student_figures';
 import { errorDescription } from '../error_text';
 import { useCloseScreen } from '../navigation';
 import { editStudentPath } from '../students_paths';
@@ -109,6 +120,28 @@ const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`
 
 function listOf<T>(v: AsyncValue<T[]>): T[] {
   return v.status === 'data' ? v.value : [];
+}
+
+/**
+ * The average-grade card: the mean percentage over the completed attempts that have questions,
+ * and below it how many attempts are completed.
+ */
+export function gradeStat(
+  t: Tr,
+  attempts: AsyncValue<readonly ExamAttemptModel[]>,
+): { value: string; sub: string } {
+  if (attempts.status === 'loading') return { value: '...', sub: '...' };
+  if (attempts.status === 'error') return { value: 'خطأ', sub: '—' };
+  const completed = attempts.value.filter((a) => a.isCompleted);
+  const scored = completed.filter((a) => a.totalQuestions > 0);
+  const mean = scored.reduce((sum, a) => sum + attemptPercent(a.score, a.totalQuestions), 0) / scored.length;
+  return {
+    value: scored.length === 0 ? '—' : `${roundHalfAway(mean)}%`,
+    sub:
+      completed.length > 0
+        ? t('students_details_grades_attempts_count', { count: completed.length })
+        : t('students_details_grades_empty'),
+  };
 }
 
 export function InfoCard(props: {
@@ -228,6 +261,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   }, []);
   const [student, setStudent] = useState(props.student);
   const [attPage, setAttPage] = useState(0);
+  const [gradesPage, setGradesPage] = useState(0);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [removing, setRemoving] = useState<AttendanceRecord | null>(null);
@@ -255,6 +289,9 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const payments = useAtomValue(studentPaymentsProvider(student.id)) as AsyncValue<PaymentModel[]>;
   const records = student.groupId ? listOf(attendance) : [];
   const paymentList = listOf(payments);
+  const attempts = useAtomValue(studentAllAttemptsProvider(student.id)) as AsyncValue<ExamAttemptModel[]>;
+  const attemptList = listOf(attempts);
+  const grades = gradeStat(t, attempts);
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
   const figures = attendanceFigures(student.id, records, group, now);
@@ -304,6 +341,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const BackIcon = rtl ? ArrowForwardRounded : ArrowBackRounded;
   const rateColor = figures.rate < 50 ? RED : figures.rate < 75 ? ORANGE : GREEN;
   const attWindow = pageWindow(records.length, attPage);
+  const gradesWindow = pageWindow(attemptList.length, gradesPage);
   const month = (rtl ? MONTHS_AR : MONTHS_EN)[now.getMonth()];
   const progress = finance.expected > 0 ? Math.min(1, Math.max(0, finance.paid / finance.expected)) : 0;
 
@@ -401,8 +439,8 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           />
           <Stat
             title={t('students_details_stats_average_grades')}
-            value="—"
-            sub={t('students_details_grades_empty')}
+            value={grades.value}
+            sub={grades.sub}
             color={BLUE}
             testId="stat-grades"
           />
@@ -645,8 +683,69 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           )}
         </InfoCard>
 
-        <InfoCard color={BLUE} title={t('students_details_grades_title')} testId="grades-card">
-          <EmptyState message={t('students_details_grades_empty')} color={BLUE} />
+        <InfoCard
+          color={BLUE}
+          icon={<AssignmentRounded fontSize="small" />}
+          title={t('students_details_grades_title')}
+          testId="grades-card"
+        >
+          {attempts.status === 'loading' ? (
+            <CircularProgress size={20} />
+          ) : attempts.status === 'error' ? (
+            <EmptyState message={t('students_details_grades_error')} color={RED} testId="grades-error" />
+          ) : attemptList.length === 0 ? (
+            <EmptyState message={t('students_details_grades_empty')} color={BLUE} testId="grades-empty" />
+          ) : (
+            <>
+              {attemptList.slice(gradesWindow.start, gradesWindow.end).map((a) => {
+                const percent = attemptPercent(a.score, a.totalQuestions);
+                const color = percent >= 50 ? GREEN : RED;
+                return (
+                  <Box
+                    key={a.id}
+                    data-testid="grade-row"
+                    sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                  >
+                    <Box
+                      sx={{ color: BLUE, bgcolor: `${BLUE}1F`, borderRadius: 1.5, p: 0.5, display: 'flex' }}
+                    >
+                      <QuizRounded fontSize="small" />
+                    </Box>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Box sx={{ fontWeight: 700 }} data-testid="grade-title">
+                        {a.examTitle}
+                      </Box>
+                      <Box sx={{ color: '#888', fontSize: 12 }} data-testid="grade-date">
+                        {dmy(a.completedAt)}
+                      </Box>
+                    </Box>
+                    <Box
+                      data-testid="grade-pill"
+                      data-color={percent >= 50 ? 'pass' : 'fail'}
+                      dir="ltr"
+                      sx={{
+                        color,
+                        bgcolor: `${color}1F`,
+                        borderRadius: 3,
+                        px: 1,
+                        fontSize: 13,
+                        fontWeight: 700,
+                      }}
+                    >
+                      {`${a.score}/${a.totalQuestions} (${roundHalfAway(percent)}%)`}
+                    </Box>
+                  </Box>
+                );
+              })}
+              <Pager
+                n={attemptList.length}
+                page={gradesPage}
+                onPage={setGradesPage}
+                rtl={rtl}
+                testId="grades-pager"
+              />
+            </>
+          )}
         </InfoCard>
 
         <InfoCard color={AMBER} title={t('students_details_additional_info')}>
