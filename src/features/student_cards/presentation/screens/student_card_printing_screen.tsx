@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
@@ -24,6 +24,7 @@ import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import type { TeacherProfile } from '../../../onboarding/data/teacher_profile';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
 import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
@@ -146,6 +147,8 @@ export function StudentCardPrintingScreen() {
   const students = valueOr(studentsV);
   const groups = valueOr(groupsV);
   const profile = profileV.status === 'data' ? profileV.value : null;
+  const refreshProfile = useSetAtom(teacherProfileProvider);
+  const [brandingOpen, setBrandingOpen] = useState(false);
   const [filter, setFilter] = useState(new StudentCardFilter());
   const [mode, setMode] = useState(StudentCardPrintMode.color);
   const [selection, setSelection] = useState<Set<string>>(new Set());
@@ -266,16 +269,42 @@ export function StudentCardPrintingScreen() {
                   onClick={() => setMode(StudentCardPrintMode.blackAndWhite)}
                 />
               </Box>
-              <Box sx={{ bgcolor: `${ACCENT}10`, borderRadius: 2, p: 1 }}>
-                <Box sx={{ fontWeight: 700 }}>{t('student_cards_center_branding')}</Box>
-                <Box sx={{ color: '#888', fontSize: 12 }}>
-                  {!profile?.useCenterBranding
-                    ? t('student_cards_center_optional')
-                    : profile.centerName && profile.centerName.trim() !== ''
-                      ? profile.centerName
-                      : t('student_cards_center_enabled')}
+              <Box
+                sx={{
+                  bgcolor: `${ACCENT}10`,
+                  borderRadius: 2,
+                  p: 1,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ fontWeight: 700 }}>{t('student_cards_center_branding')}</Box>
+                  <Box sx={{ color: '#888', fontSize: 12 }} data-testid="student-cards-branding-line">
+                    {!profile?.useCenterBranding
+                      ? t('student_cards_center_optional')
+                      : profile.centerName && profile.centerName.trim() !== ''
+                        ? profile.centerName
+                        : t('student_cards_center_enabled')}
+                  </Box>
                 </Box>
+                <Button
+                  size="small"
+                  onClick={() => setBrandingOpen(true)}
+                  data-testid="student-cards-branding-edit"
+                >
+                  {t('common_edit')}
+                </Button>
               </Box>
+              <ReportsBrandingSettingsDialog
+                open={brandingOpen}
+                onClose={() => {
+                  // Whatever happened in the dialog, the branding shown here is read again.
+                  setBrandingOpen(false);
+                  refreshProfile('refresh');
+                }}
+              />
               <Box sx={{ color: '#888', fontSize: 12 }}>{t('student_cards_dimensions_note')}</Box>
             </Panel>
             <Panel
