@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { type Atom, atom, type Getter } from 'jotai';
 import type { AuthPort } from '../../platform/auth/auth_port';
 import { DataError, type DataPort } from '../../platform/data/data_port';
 import type { FunctionsPort } from '../../platform/functions/functions_port';
@@ -15,4 +15,22 @@ export const appServicesAtom = atom<AppServices | null>(null);
 
 export function backendUnavailableError(): DataError {
   return new DataError('unavailable', 'The back end is not available');
+}
+
+/**
+ * An atom holding one `make(services)` per set of app services (a repository, say), made on first
+ * read; null while the back end is not up.
+ */
+export function perServicesAtom<T>(make: (services: AppServices, get: Getter) => T): Atom<T | null> {
+  const made = new WeakMap<AppServices, T>();
+  return atom((get): T | null => {
+    const services = get(appServicesAtom);
+    if (!services) return null;
+    let value = made.get(services);
+    if (value === undefined) {
+      value = make(services, get);
+      made.set(services, value);
+    }
+    return value;
+  });
 }

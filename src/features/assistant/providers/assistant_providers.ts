@@ -6,7 +6,7 @@
  *   every permission, an assistant its own set), else null.
  */
 import { atom, type Getter } from 'jotai';
-import { type AppServices, appServicesAtom } from '../../../core/services/app_services';
+import { type AppServices, appServicesAtom, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncValue,
@@ -23,17 +23,8 @@ import type { AssistantModel } from '../data/assistant_model';
 import { AssistantPermissions } from '../data/assistant_permissions';
 import { AssistantRepository } from '../data/assistant_repository';
 
-const repositories = new WeakMap<AppServices, AssistantRepository>();
-
-export const assistantRepositoryProvider = atom((get): AssistantRepository | null => {
-  const services = get(appServicesAtom);
-  if (!services) return null;
-  let repo = repositories.get(services);
-  if (!repo) {
-    repo = new AssistantRepository(services.data, services.auth, services.functions);
-    repositories.set(services, repo);
-  }
-  return repo;
+export const assistantRepositoryProvider = perServicesAtom((services) => {
+  return new AssistantRepository(services.data, services.auth, services.functions);
 });
 
 function signedInUid(get: Getter): string | null {

@@ -1,10 +1,6 @@
 import { atom, type createStore, type Getter, type Setter, useStore } from 'jotai';
 import { useCallback } from 'react';
-import {
-  type AppServices,
-  appServicesAtom,
-  backendUnavailableError,
-} from '../../../core/services/app_services';
+import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -26,20 +22,11 @@ import type { UserRole } from '../data/user_role';
 
 type Store = ReturnType<typeof createStore>;
 
-const repositories = new WeakMap<AppServices, AuthRepository>();
-
 /** The account repository on the app's back end; null while there is none. */
-export const authRepositoryProvider = atom((get): AuthRepository | null => {
-  const services = get(appServicesAtom);
-  if (!services) return null;
-  let repo = repositories.get(services);
-  if (!repo) {
-    repo = new AuthRepository(services.auth, services.data, services.functions, {
-      chooserLanguage: currentLanguage,
-    });
-    repositories.set(services, repo);
-  }
-  return repo;
+export const authRepositoryProvider = perServicesAtom((services) => {
+  return new AuthRepository(services.auth, services.data, services.functions, {
+    chooserLanguage: currentLanguage,
+  });
 });
 
 const unavailable = fixedAtom<never>(asyncError(backendUnavailableError()));

@@ -3,11 +3,7 @@
  * active teacher's groups (empty at once without an active teacher) and the shared saving flag.
  */
 import { atom, type Getter } from 'jotai';
-import {
-  type AppServices,
-  appServicesAtom,
-  backendUnavailableError,
-} from '../../../core/services/app_services';
+import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -23,20 +19,11 @@ import { activeTeacherIdProvider } from '../../assistant/providers/assistant_pro
 import type { GroupModel } from '../data/group_model';
 import { GroupRepository } from '../data/group_repository';
 
-const repositories = new WeakMap<AppServices, GroupRepository>();
-
 /** One repository per set of app services; null while the back end is not up. */
-export const groupRepositoryProvider = atom((get): GroupRepository | null => {
-  const services = get(appServicesAtom);
-  if (!services) return null;
-  let repo = repositories.get(services);
-  if (!repo) {
-    // Changes append their entry to the teacher's activity log (best-effort).
-    const activityLog = new ActivityLogRepository({ firestore: services.data, auth: services.auth });
-    repo = new GroupRepository({ data: services.data, activityLog });
-    repositories.set(services, repo);
-  }
-  return repo;
+export const groupRepositoryProvider = perServicesAtom((services) => {
+  // Changes append their entry to the teacher's activity log (best-effort).
+  const activityLog = new ActivityLogRepository({ firestore: services.data, auth: services.auth });
+  return new GroupRepository({ data: services.data, activityLog });
 });
 
 const EMPTY = fixedAtom<GroupModel[]>(asyncData([]));

@@ -4,11 +4,7 @@
  * once per student, until a screen refreshes it).
  */
 import { atom } from 'jotai';
-import {
-  type AppServices,
-  appServicesAtom,
-  backendUnavailableError,
-} from '../../../core/services/app_services';
+import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -22,18 +18,9 @@ import {
 import type { PointsLogModel } from '../data/points_log_model';
 import { PointsRepository } from '../data/points_repository';
 
-const repositories = new WeakMap<AppServices, PointsRepository>();
-
 /** The one ledger repository per set of app services; null while the back end is not up. */
-export const pointsRepositoryProvider = atom((get): PointsRepository | null => {
-  const services = get(appServicesAtom);
-  if (!services) return null;
-  let repo = repositories.get(services);
-  if (!repo) {
-    repo = new PointsRepository({ data: services.data, functions: services.functions });
-    repositories.set(services, repo);
-  }
-  return repo;
+export const pointsRepositoryProvider = perServicesAtom((services) => {
+  return new PointsRepository({ data: services.data, functions: services.functions });
 });
 
 const UNAVAILABLE = fixedAtom<PointsLogModel[]>(asyncError(backendUnavailableError()));

@@ -4,11 +4,7 @@
  * Without an active teacher the lists are empty at once and nothing is read.
  */
 import { atom, type Getter } from 'jotai';
-import {
-  type AppServices,
-  appServicesAtom,
-  backendUnavailableError,
-} from '../../../core/services/app_services';
+import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -26,20 +22,11 @@ import { StudentRepository } from '../data/student_repository';
 
 export { activeTeacherIdProvider };
 
-const repositories = new WeakMap<AppServices, StudentRepository>();
-
 /** One repository per set of app services; null while the back end is not up. */
-export const studentRepositoryProvider = atom((get): StudentRepository | null => {
-  const services = get(appServicesAtom);
-  if (!services) return null;
-  let repo = repositories.get(services);
-  if (!repo) {
-    // Changes append their entry to the teacher's activity log (best-effort).
-    const activityLog = new ActivityLogRepository({ firestore: services.data, auth: services.auth });
-    repo = new StudentRepository({ data: services.data, activityLog });
-    repositories.set(services, repo);
-  }
-  return repo;
+export const studentRepositoryProvider = perServicesAtom((services) => {
+  // Changes append their entry to the teacher's activity log (best-effort).
+  const activityLog = new ActivityLogRepository({ firestore: services.data, auth: services.auth });
+  return new StudentRepository({ data: services.data, activityLog });
 });
 
 /** The repository, or the "unavailable" failure a screen shows when there is no back end. */

@@ -7,11 +7,7 @@
  * nothing is read. The category filter is the screen's: the list always holds the whole month.
  */
 import { atom, type Getter } from 'jotai';
-import {
-  type AppServices,
-  appServicesAtom,
-  backendUnavailableError,
-} from '../../../core/services/app_services';
+import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -33,18 +29,9 @@ export { activeTeacherIdProvider };
 /** The clock the expense screens read "now" from (a test puts a fixed one here). */
 export const expensesClockAtom = atom<Clock>(systemClock);
 
-const repositories = new WeakMap<AppServices, TeacherExpensesRepository>();
-
 /** One repository per set of app services; null while the back end is not up. */
-export const teacherExpensesRepositoryProvider = atom((get): TeacherExpensesRepository | null => {
-  const services = get(appServicesAtom);
-  if (!services) return null;
-  let repo = repositories.get(services);
-  if (!repo) {
-    repo = new TeacherExpensesRepository({ data: services.data, clock: get(expensesClockAtom) });
-    repositories.set(services, repo);
-  }
-  return repo;
+export const teacherExpensesRepositoryProvider = perServicesAtom((services, get) => {
+  return new TeacherExpensesRepository({ data: services.data, clock: get(expensesClockAtom) });
 });
 
 const chosenMonthAtom = atom<string | null>(null);
