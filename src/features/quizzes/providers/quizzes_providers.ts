@@ -4,11 +4,7 @@
  * list is empty at once and nothing is read; a change of the teacher rebuilds the list.
  */
 import { atom, type Getter } from 'jotai';
-import {
-  type AppServices,
-  appServicesAtom,
-  backendUnavailableError,
-} from '../../../core/services/app_services';
+import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -23,19 +19,10 @@ import { activeTeacherIdProvider } from '../../assistant/providers/assistant_pro
 import type { ExamAttemptModel } from '../data/exam_attempt_model';
 import { QuizzesRepository } from '../data/quizzes_repository';
 
-const repositories = new WeakMap<AppServices, QuizzesRepository>();
-
 /** One repository per set of app services; null while the back end is not up. */
-export const quizzesRepositoryProvider = atom((get): QuizzesRepository | null => {
-  const services = get(appServicesAtom);
-  if (!services) return null;
-  let repo = repositories.get(services);
-  if (!repo) {
-    repo = new QuizzesRepository({ data: services.data });
-    repositories.set(services, repo);
-  }
-  return repo;
-});
+export const quizzesRepositoryProvider = perServicesAtom(
+  (services) => new QuizzesRepository({ data: services.data }),
+);
 
 const EMPTY = fixedAtom<ExamAttemptModel[]>(asyncData([]));
 const UNAVAILABLE = fixedAtom<ExamAttemptModel[]>(asyncError(backendUnavailableError()));

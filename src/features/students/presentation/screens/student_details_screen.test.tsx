@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
-import { asyncData, asyncError, LOADING } from '../../../../core/services/async_value';
+import { type AsyncValue, asyncData, asyncError, LOADING } from '../../../../core/services/async_value';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { Timestamp } from '../../../../platform/data/data_port';
@@ -67,7 +67,7 @@ const attempt = (over: Partial<ConstructorParameters<typeof ExamAttemptModel>[0]
 const t = (key: string, args?: Record<string, unknown>) => (args ? `${key}:${args.count}` : key);
 
 describe('the average-grade card', () => {
-  it.each([
+  it.each<[string, AsyncValue<readonly ExamAttemptModel[]>, string, string]>([
     ['loading', LOADING, '...', '...'],
     ['a failed list', asyncError(new Error('x')), 'خطأ', '—'],
     ['no attempts', asyncData([]), '—', 'students_details_grades_empty'],
@@ -90,7 +90,7 @@ describe('the average-grade card', () => {
       '13%',
       'students_details_grades_attempts_count:2',
     ],
-  ] as const)('shows %s', (_label, value, shown, sub) => {
+  ])('shows %s', (_label, value, shown, sub) => {
     expect(gradeStat(t, value)).toEqual({ value: shown, sub });
   });
 });
