@@ -3,6 +3,7 @@
  * this month's money, the attendance rate, the sessions left this month and the paging of
  * the history lists.
  */
+import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
 import type { StudentModel } from '../data/student_model';
@@ -71,11 +72,6 @@ export function currentMonthFinance(
   return { expected, paid, remaining };
 }
 
-/** Rounds halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 export interface AttendanceFigures {
   readonly total: number;
   readonly attended: number;
@@ -95,7 +91,7 @@ export function attendanceFigures(
     const s = statusIn(r, studentId);
     return s === 'present' || s === 'late';
   }).length;
-  const rate = total === 0 ? 0 : roundHalfAway((attended / total) * 100);
+  const rate = total === 0 ? 0 : roundHalfAwayFromZero((attended / total) * 100);
   const sessionsPerMonth = group ? group.sessionsPerMonth : 4;
   const thisMonth = records.filter((r) => sameLocalMonth(r.date, now)).length;
   const remainingSessions = Math.min(sessionsPerMonth, Math.max(0, sessionsPerMonth - thisMonth));

@@ -3,10 +3,13 @@
  * attendance history with removal of one day; finance, payments and grades; additional
  * information and quick actions (WhatsApp, edit, payment, activation); delete from the menu.
  */
+
+import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -14,8 +17,10 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
@@ -35,6 +40,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { Validators } from '../../../../core/utils/validators';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -63,7 +69,6 @@ import {
   attendanceFigures,
   currentMonthFinance,
   pageWindow,
-  roundHalfAway,
   statusIn,
 } from '../../utils/student_figures';
 import { errorDescription } from '../error_text';
@@ -136,7 +141,7 @@ export function gradeStat(
   const scored = completed.filter((a) => a.totalQuestions > 0);
   const mean = scored.reduce((sum, a) => sum + attemptPercent(a.score, a.totalQuestions), 0) / scored.length;
   return {
-    value: scored.length === 0 ? '—' : `${roundHalfAway(mean)}%`,
+    value: scored.length === 0 ? '—' : `${roundHalfAwayFromZero(mean)}%`,
     sub:
       completed.length > 0
         ? t('students_details_grades_attempts_count', { count: completed.length })
@@ -198,10 +203,29 @@ function DetailRow(props: { label: string; value: string; color: string; testId?
   );
 }
 
-function EmptyState(props: { message: string; color: string; testId?: string }) {
+/** A faded icon in a circle tinted with the colour, and the message in grey. */
+function EmptyState(props: { icon: SvgIconComponent; message: string; color: string; testId?: string }) {
+  const Icon = props.icon;
   return (
-    <Box data-testid={props.testId} sx={{ textAlign: 'center', color: '#888', py: 2 }}>
-      {props.message}
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: '#888', py: 2 }}
+    >
+      <Box
+        sx={{
+          display: 'grid',
+          placeItems: 'center',
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          bgcolor: `${props.color}1A`,
+          color: props.color,
+          opacity: 0.7,
+        }}
+      >
+        <Icon />
+      </Box>
+      <Box sx={{ textAlign: 'center' }}>{props.message}</Box>
     </Box>
   );
 }
@@ -515,7 +539,12 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             ['students_field_parent_phone_1', student.parentPhone],
             ['students_field_parent_phone_2', student.secondParentPhone],
           ].filter(([, n]) => n !== '').length === 0 ? (
-            <EmptyState message={t('students_details_no_phone')} color="#999" testId="contacts-empty" />
+            <EmptyState
+              icon={PhoneDisabledRounded}
+              message={t('students_details_no_phone')}
+              color="#999"
+              testId="contacts-empty"
+            />
           ) : (
             [
               ['students_field_phone', student.phone, 'phone'],
@@ -571,12 +600,14 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             <CircularProgress size={20} />
           ) : student.groupId && attendance.status === 'error' ? (
             <EmptyState
+              icon={ErrorOutlineRounded}
               message={t('students_details_attendance_error')}
               color={RED}
               testId="attendance-error"
             />
           ) : records.length === 0 ? (
             <EmptyState
+              icon={CalendarMonthRounded}
               message={t('students_details_attendance_empty')}
               color={GREEN}
               testId="attendance-empty"
@@ -645,9 +676,18 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           {payments.status === 'loading' ? (
             <CircularProgress size={20} />
           ) : payments.status === 'error' ? (
-            <EmptyState message={t('students_details_payments_error')} color={RED} />
+            <EmptyState
+              icon={ErrorOutlineRounded}
+              message={t('students_details_payments_error')}
+              color={RED}
+            />
           ) : paymentList.length === 0 ? (
-            <EmptyState message={t('students_details_payments_empty')} color="#999" testId="payments-empty" />
+            <EmptyState
+              icon={PaymentsRounded}
+              message={t('students_details_payments_empty')}
+              color="#999"
+              testId="payments-empty"
+            />
           ) : (
             <>
               {paymentList.slice(0, 5).map((p) => (
@@ -692,9 +732,19 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           {attempts.status === 'loading' ? (
             <CircularProgress size={20} />
           ) : attempts.status === 'error' ? (
-            <EmptyState message={t('students_details_grades_error')} color={RED} testId="grades-error" />
+            <EmptyState
+              icon={ErrorOutlineRounded}
+              message={t('students_details_grades_error')}
+              color={RED}
+              testId="grades-error"
+            />
           ) : attemptList.length === 0 ? (
-            <EmptyState message={t('students_details_grades_empty')} color={BLUE} testId="grades-empty" />
+            <EmptyState
+              icon={QuizRounded}
+              message={t('students_details_grades_empty')}
+              color={BLUE}
+              testId="grades-empty"
+            />
           ) : (
             <>
               {attemptList.slice(gradesWindow.start, gradesWindow.end).map((a) => {
@@ -732,7 +782,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                         fontWeight: 700,
                       }}
                     >
-                      {`${a.score}/${a.totalQuestions} (${roundHalfAway(percent)}%)`}
+                      {`${a.score}/${a.totalQuestions} (${roundHalfAwayFromZero(percent)}%)`}
                     </Box>
                   </Box>
                 );
