@@ -11,7 +11,9 @@ import { preferencesStoreAtom } from '../features/settings/providers/settings_pr
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
 import { TutorfoldApp } from './app';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 function mount(prefs: Record<string, PreferenceValue>) {
   const engine = createMemoryEngine({ rules: testRules() });

@@ -10,7 +10,9 @@ import { testRules } from '../features/auth/testing/test_rules';
 import { createTestServices } from '../features/auth/testing/test_services';
 import { ErrorScreen } from './route_gate_screens';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 function mount(error: string, signedIn: boolean) {
   const engine = createMemoryEngine({ rules: testRules() });

@@ -50,7 +50,9 @@ const pressBack = async () => {
 };
 const drawerOpen = () => screen.queryByTestId('app-drawer') !== null;
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 // Whole flows through the shell: roomy time limits for a loaded machine.
 describe('the teacher shell', { timeout: 30_000 }, () => {

@@ -20,7 +20,9 @@ import { AppLockWrapper } from './app_lock_wrapper';
 import { FakeBiometricPort } from './biometric_port';
 import type { SecureWindowPort } from './secure_window';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 interface Setup {
   prefs?: Record<string, PreferenceValue>;

@@ -22,7 +22,9 @@ import { LockMessageHost } from './lock_messages';
 import { LockScreen } from './lock_screen';
 import { noopSecureWindow } from './secure_window';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 const START = Date.UTC(2026, 2, 1, 8, 0, 0);
 

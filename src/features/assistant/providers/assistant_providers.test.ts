@@ -15,7 +15,9 @@ import {
   teacherAssistantsProvider,
 } from './assistant_providers';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 const tick = () => new Promise((r) => setTimeout(r, 10));
 
 async function setup(uid: string | null, userDoc?: Record<string, unknown>) {

@@ -18,7 +18,9 @@ import {
   userRoleProvider,
 } from './auth_providers';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 

@@ -15,7 +15,9 @@ import {
   teacherPaymentsProvider,
 } from './payment_providers';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 async function setup(signedIn: string | null) {
   const engine = createMemoryEngine();

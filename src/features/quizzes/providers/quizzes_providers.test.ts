@@ -11,7 +11,9 @@ import { activeTeacherIdProvider } from '../../students/providers/student_provid
 import type { ExamAttemptModel } from '../data/exam_attempt_model';
 import { studentAllAttemptsProvider } from './quizzes_providers';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 type Store = ReturnType<typeof createStore>;
 

@@ -16,7 +16,9 @@ import {
   teacherStudentsProvider,
 } from './student_providers';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 const tick = () => new Promise((r) => setTimeout(r, 20));
 
 async function setup(uid: string | null) {

@@ -15,7 +15,9 @@ import {
   teacherExpensesProvider,
 } from './teacher_expenses_provider';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 async function setup(signedIn: string | null) {
   const { services, admin } = createTestServices(

@@ -42,7 +42,9 @@ const group = (name: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 describe('AttendanceHomeScreen', () => {
   it('a teacher without groups sees the empty state', async () => {

@@ -14,7 +14,9 @@ import { testRules } from '../../testing/test_rules';
 import { createTestServices } from '../../testing/test_services';
 import { LoginScreen, STUDENT_JOIN_PATH } from './login_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 function mount(auth = new FakeAuthPort()) {
   const engine = createMemoryEngine({ rules: testRules() });

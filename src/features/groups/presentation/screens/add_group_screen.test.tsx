@@ -15,7 +15,9 @@ import { GroupRepository } from '../../data/group_repository';
 import { isSavingGroupProvider, teacherGroupsProvider } from '../../providers/group_providers';
 import { AddGroupScreen } from './add_group_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 async function setup(signedIn: string | null, edit?: GroupModel) {

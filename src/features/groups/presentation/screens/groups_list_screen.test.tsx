@@ -12,7 +12,9 @@ import { createTestServices } from '../../../auth/testing/test_services';
 import { registerTestRules } from '../../../students/data/testing/register_world';
 import { GroupsListScreen } from './groups_list_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 async function setup() {
   const engine = createMemoryEngine({ rules: registerTestRules() });

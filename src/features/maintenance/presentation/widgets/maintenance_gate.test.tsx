@@ -9,7 +9,9 @@ import { createTestServices } from '../../../auth/testing/test_services';
 import { MAINTENANCE_DEFAULT_MESSAGE } from '../screens/maintenance_screen';
 import { MaintenanceGate } from './maintenance_gate';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 async function mount(initial?: Record<string, unknown>, withBackend = true) {
   const engine = createMemoryEngine();

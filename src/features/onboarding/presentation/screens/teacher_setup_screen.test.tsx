@@ -37,7 +37,9 @@ const type = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const next = () => fireEvent.click(screen.getByTestId('wizard_next_button'));
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 describe('teacher setup', { timeout: 30_000 }, () => {
   it('refuses a short name, takes an Arabic-Indic phone, keeps stages in the order chosen and saves the fifteen fields', async () => {

@@ -8,7 +8,9 @@ import { MemoryPreferences, MemorySecureStore } from '../../../../platform/prefe
 import { preferencesStoreAtom, secureStoreAtom, settingsNotifierOf } from '../../providers/settings_provider';
 import { PinSetupMode, PinSetupScreen } from './pin_setup_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 async function mount(mode: PinSetupMode, popOnSuccess: boolean) {
   const store = createStore();

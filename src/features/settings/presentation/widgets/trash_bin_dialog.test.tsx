@@ -14,7 +14,9 @@ import { StudentRepository } from '../../../students/data/student_repository';
 import { registerTestRules } from '../../../students/data/testing/register_world';
 import { TrashBinDialog } from './trash_bin_dialog';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 async function openBin() {

@@ -13,7 +13,9 @@ import { StudentRepository } from '../../data/student_repository';
 import { registerTestRules } from '../../data/testing/register_world';
 import { AddStudentScreen } from './add_student_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 async function setup(signedIn: string | null) {

@@ -15,7 +15,9 @@ import { ExamAttemptModel } from '../../../quizzes/data/exam_attempt_model';
 import { StudentModel } from '../../data/student_model';
 import { gradeStat, StudentDetailsScreen } from './student_details_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 
 const student = new StudentModel({ id: 's1', teacherId: 't1', name: 'Mona' });
 

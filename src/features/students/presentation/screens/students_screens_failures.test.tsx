@@ -17,7 +17,9 @@ import { registerTestRules } from '../../data/testing/register_world';
 import { PendingStudentsScreen } from './pending_students_screen';
 import { StudentsListScreen } from './students_list_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 async function setup(ui: ReactNode, students: StudentModel[]) {
