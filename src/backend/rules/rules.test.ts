@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../engine';
 import { assistantHas, isActiveAssistantOf } from './access';
+import { engineRulesSetup } from './testing/engine_rules_setup';
 import { describeRulesContract } from './testing/rules_contract';
 import { isTeacherProfileComplete } from './users_rules';
 
-describeRulesContract('local rules on the engine', async () => {
-  const engine = createMemoryEngine();
-  const admin = engine.adminClient();
-  const clients = new Map<string | null, ReturnType<typeof engine.client>>();
-  return {
-    seed: (path, data) => admin.doc(path).set(data),
-    as: (uid) => {
-      let c = clients.get(uid);
-      if (!c) {
-        c = engine.client({ uid });
-        clients.set(uid, c);
-      }
-      return c;
-    },
-    close: async () => engine.close(),
-  };
-});
+describeRulesContract('local rules on the engine', engineRulesSetup);
 
 describe('assistant checks', () => {
   const active = { role: 'assistant', linkedTeacherId: 'T', isActive: true, assistantStatus: 'approved' };

@@ -34,6 +34,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
     { manageStudents: true, manageGroups: true },
     { isActive: false, assistantStatus: 'pending' },
   ),
+  // Approved once, then switched off by the teacher.
+  'users/asstOff': assistant({ manageStudents: true, manageGroups: true }, { isActive: false }),
+  'users/asstGroups': assistant({ manageGroups: true }),
   'users/asstB': assistant({ manageStudents: true, manageGroups: true }, { linkedTeacherId: 'tB' }),
   'users/sA': { role: 'student' },
   'users/sB': { role: 'student' },
@@ -94,6 +97,7 @@ const STUDENT_CASES: RulesCase[] = [
     false,
   ],
   ['a pending assistant cannot read', 'asstPending', (db) => db.doc('students/recA').get(), false],
+  ['a switched-off assistant cannot read', 'asstOff', (db) => db.doc('students/recA').get(), false],
   ['another teacher’s assistant cannot read', 'asstB', (db) => db.doc('students/recA').get(), false],
   ['signed out cannot read', null, (db) => db.doc('students/recA').get(), false],
   ['signed out cannot learn a record is missing', null, (db) => db.doc('students/none').get(), false],
@@ -262,6 +266,13 @@ const STUDENT_CASES: RulesCase[] = [
   ],
   ['the teacher deletes a student', 'tA', (db) => db.doc('students/n1').delete(), true],
   ['an assistant with the flag deletes a student', 'asstA', (db) => db.doc('students/n2').delete(), true],
+  // Last of the student cases: the record stays soft-deleted.
+  [
+    'an assistant with the flag soft-deletes a linked record',
+    'asstA',
+    (db) => db.doc('students/recA').update({ isDeleted: true, deletedAt: serverTimestamp() }),
+    true,
+  ],
 ];
 
 const GROUP_CASES: RulesCase[] = [
@@ -303,6 +314,12 @@ const GROUP_CASES: RulesCase[] = [
     true,
   ],
   ['an assistant with the flag adds', 'asstA', (db) => addWithCode(db, 'g2', 'tA', 'DDDDDD'), true],
+  [
+    'an assistant with only the groups flag adds',
+    'asstGroups',
+    (db) => addWithCode(db, 'g11', 'tA', 'PPPPPP'),
+    true,
+  ],
   [
     'an assistant without the flag cannot add',
     'asstNoFlag',

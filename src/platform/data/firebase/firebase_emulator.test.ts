@@ -3,24 +3,21 @@
  * project with open rules, and the access-rule table in another with firestore.rules loaded.
  * Skipped, saying so, where the emulator (or Java) is not installed.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { describe, it } from 'vitest';
+import type { FirebaseApp } from 'firebase/app';
 import { describeRulesContract } from '../../../backend/rules/testing/rules_contract';
-import type { DataPort } from '../data_port';
 import { describeDataPortContract } from '../testing/data_port_contract';
 import {
-  findFirestoreEmulator,
   loadEmulatorRules,
   type RunningEmulator,
-  seedEmulatorDocument,
   startFirestoreEmulator,
 } from '../testing/firestore_emulator';
-import { createFirebaseDataPort } from './firebase_data';
+import {
+  deleteApps,
+  describeWithEmulator,
+  emulatorClient,
+  emulatorRulesSetup,
+} from './testing/emulator_setup';
 
-const jar = findFirestoreEmulator();
 /** Open to every client except the account "stranger", which is refused everything. */
 const CONTRACT_RULES = `rules_version = '2';
 service cloud.firestore {
@@ -31,45 +28,25 @@ service cloud.firestore {
   }
 }`;
 
-let emulator: Promise<RunningEmulator> | null = null;
-let users = 0;
-let rulesProjects = 0;
-/** One emulator for the whole file, started on first use and stopped by its process id at the end. */
-function sharedEmulator(): Promise<RunningEmulator> {
-  if (!emulator) emulator = startFirestoreEmulator(jar!);
-  users++;
-  return emulator;
-}
-async function release(): Promise<void> {
-  users--;
-  if (users === 0 && emulator) {
-    const e = await emulator;
-    emulator = null;
-    await e.stop();
+describeWithEmulator('Firebase adapter on the Firestore emulator', (jar) => {
+  let emulator: Promise<RunningEmulator> | null = null;
+  let users = 0;
+  let rulesProjects = 0;
+  /** One emulator for the whole file, started on first use and stopped by its process id at the end. */
+  function sharedEmulator(): Promise<RunningEmulator> {
+    if (!emulator) emulator = startFirestoreEmulator(jar);
+    users++;
+    return emulator;
   }
-}
+  async function release(): Promise<void> {
+    users--;
+    if (users === 0 && emulator) {
+      const e = await emulator;
+      emulator = null;
+      await e.stop();
+    }
+  }
 
-function client(e: RunningEmulator, projectId: string, uid: string | null, apps: FirebaseApp[]): DataPort {
-  const app = initializeApp(
-    { projectId, apiKey: 'emulator-key' },
-    `${projectId}-${uid ?? 'anon'}-${apps.length}`,
-  );
-  apps.push(app);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(
-    db,
-    e.host,
-    e.port,
-    uid ? { mockUserToken: { user_id: uid, sub: uid } } : undefined,
-  );
-  return createFirebaseDataPort(db);
-}
-
-if (!jar) {
-  describe('Firebase adapter on the Firestore emulator', () => {
-    it.skip('skipped: the Firestore emulator (google-cloud-cli-firestore-emulator) or Java is not installed', () => {});
-  });
-} else {
   describeDataPortContract(
     'Firebase adapter on the Firestore emulator',
     async () => {
@@ -78,11 +55,11 @@ if (!jar) {
       await loadEmulatorRules(e, projectId, CONTRACT_RULES);
       const apps: FirebaseApp[] = [];
       return {
-        port: client(e, projectId, 'contract-a', apps),
-        second: client(e, projectId, 'contract-b', apps),
-        stranger: client(e, projectId, 'stranger', apps),
+        port: emulatorClient(e, projectId, 'contract-a', apps),
+        second: emulatorClient(e, projectId, 'contract-b', apps),
+        stranger: emulatorClient(e, projectId, 'stranger', apps),
         close: async () => {
-          for (const a of apps) await deleteApp(a);
+          await deleteApps(apps);
           await release();
         },
       };
@@ -92,30 +69,8 @@ if (!jar) {
 
   describeRulesContract(
     'firestore.rules on the Firestore emulator',
-    async () => {
-      const e = await sharedEmulator();
-      // Each table gets a project of its own, so their documents never meet.
-      const projectId = `mazlo-rules-${++rulesProjects}`;
-      const rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', 'firestore.rules'), 'utf8');
-      await loadEmulatorRules(e, projectId, rules);
-      const apps: FirebaseApp[] = [];
-      const clients = new Map<string | null, DataPort>();
-      return {
-        seed: (docPath, data) => seedEmulatorDocument(e, projectId, docPath, data),
-        as: (uid) => {
-          let c = clients.get(uid);
-          if (!c) {
-            c = client(e, projectId, uid, apps);
-            clients.set(uid, c);
-          }
-          return c;
-        },
-        close: async () => {
-          for (const a of apps) await deleteApp(a);
-          await release();
-        },
-      };
-    },
+    // Each table gets a project of its own, so their documents never meet.
+    async () => emulatorRulesSetup(await sharedEmulator(), `mazlo-rules-${++rulesProjects}`, release),
     20_000,
   );
-}
+});

@@ -1,0 +1,90 @@
+/**
+ * Firebase clients of a running Firestore emulator for tests, and the access-rule set-up that
+ * loads this repository's firestore.rules into one project of it.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { describe, it } from 'vitest';
+import type { RulesSetup } from '../../../../backend/rules/testing/rules_contract';
+import type { DataPort } from '../../data_port';
+import {
+  findFirestoreEmulator,
+  loadEmulatorRules,
+  type RunningEmulator,
+  seedEmulatorDocument,
+} from '../../testing/firestore_emulator';
+import { createFirebaseDataPort } from '../firebase_data';
+
+/**
+ * Runs `body` with the emulator's jar, or, where the emulator or Java is missing, registers one
+ * skipped test under `name` that says so.
+ */
+export function describeWithEmulator(name: string, body: (jar: string) => void): void {
+  const jar = findFirestoreEmulator();
+  if (jar) {
+    body(jar);
+    return;
+  }
+  describe(name, () => {
+    it.skip('skipped: the Firestore emulator (google-cloud-cli-firestore-emulator) or Java is not installed', () => {});
+  });
+}
+
+/** A client of `projectId` signed in as `uid` (null: signed out); its app is pushed on `apps`. */
+export function emulatorClient(
+  e: RunningEmulator,
+  projectId: string,
+  uid: string | null,
+  apps: FirebaseApp[],
+): DataPort {
+  const app = initializeApp(
+    { projectId, apiKey: 'emulator-key' },
+    `${projectId}-${uid ?? 'anon'}-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(
+    db,
+    e.host,
+    e.port,
+    uid ? { mockUserToken: { user_id: uid, sub: uid } } : undefined,
+  );
+  return createFirebaseDataPort(db);
+}
+
+/** Deletes the apps of `apps`. */
+export async function deleteApps(apps: FirebaseApp[]): Promise<void> {
+  for (const a of apps) await deleteApp(a);
+}
+
+/**
+ * Loads firestore.rules into `projectId` and hands out one client a caller; `close` deletes the
+ * clients and then runs `release` (which stops or hands back the emulator).
+ */
+export async function emulatorRulesSetup(
+  e: RunningEmulator,
+  projectId: string,
+  release: () => Promise<void>,
+): Promise<RulesSetup> {
+  const rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', '..', 'firestore.rules'), 'utf8');
+  await loadEmulatorRules(e, projectId, rules);
+  const apps: FirebaseApp[] = [];
+  const clients = new Map<string | null, DataPort>();
+  return {
+    seed: (docPath, data) => seedEmulatorDocument(e, projectId, docPath, data),
+    as: (uid) => {
+      let c = clients.get(uid);
+      if (!c) {
+        c = emulatorClient(e, projectId, uid, apps);
+        clients.set(uid, c);
+      }
+      return c;
+    },
+    close: async () => {
+      await deleteApps(apps);
+      await release();
+    },
+  };
+}
