@@ -47,6 +47,8 @@ test('the branding box edits the centre branding and uploads a logo scaled to 51
   await page.goto('/t/student_cards');
   const line = page.getByTestId('student-cards-branding-line');
   await expect(line).toHaveText('اختياري — يظهر شعار Mazlo عند عدم التفعيل');
+  const avatar = page.getByTestId('student-cards-center-avatar');
+  await expect(avatar.locator('img')).toHaveCount(0);
   await page.getByTestId('student-cards-branding-edit').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('هوية السنتر في التقارير');
@@ -75,6 +77,9 @@ test('the branding box edits the centre branding and uploads a logo scaled to 51
   await expect(page.getByTestId('reports-branding-snack')).toHaveText('تم حفظ هوية التقارير بنجاح');
   await expect(dialog).toBeHidden();
   await expect(line).toHaveText('سنتر النور');
+  // The box shows the uploaded logo in its circle.
+  await expect(avatar.locator('img')).toBeVisible();
+  expect(await avatar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
 
   const stored = await server.seed.getDoc(`teachers/${teacher.uid}`);
   expect(stored).toMatchObject({

@@ -2,8 +2,10 @@
  * Printing student ID cards: print style, centre branding, search and five filters, a ticked
  * selection, a preview of the first selected card, and save, share or print of the PDF.
  */
+
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -279,9 +281,20 @@ export function StudentCardPrintingScreen() {
                   gap: 1,
                 }}
               >
+                <CenterAvatar url={profile?.centerLogoUrl?.trim() ?? ''} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 700 }}>{t('student_cards_center_branding')}</Box>
-                  <Box sx={{ color: '#888', fontSize: 12 }} data-testid="student-cards-branding-line">
+                  <Box
+                    sx={{
+                      color: '#888',
+                      fontSize: 12,
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    }}
+                    data-testid="student-cards-branding-line"
+                  >
                     {!profile?.useCenterBranding
                       ? t('student_cards_center_optional')
                       : profile.centerName && profile.centerName.trim() !== ''
@@ -593,6 +606,8 @@ export function StudentCardPrintingScreen() {
           position: 'fixed',
           bottom: 0,
           insetInline: 0,
+          // Above the fields scrolling beneath it (their floating labels have their own layer).
+          zIndex: 10,
           bgcolor: '#fff',
           boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
           p: 1,
@@ -648,6 +663,40 @@ export function StudentCardPrintingScreen() {
           {t('student_cards_print')}
         </Button>
       </Box>
+    </Box>
+  );
+}
+
+/** The centre's logo in a small circle, or a business icon when there is none or it fails to load. */
+function CenterAvatar(props: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = props.url !== '' && failed !== props.url;
+  return (
+    <Box
+      data-testid="student-cards-center-avatar"
+      sx={{
+        flex: '0 0 auto',
+        width: 42,
+        height: 42,
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${ACCENT}66`,
+        overflow: 'hidden',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {showImage ? (
+        <Box
+          component="img"
+          src={props.url}
+          alt=""
+          onError={() => setFailed(props.url)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        <BusinessRounded sx={{ fontSize: 42 * 0.55, color: ACCENT }} />
+      )}
     </Box>
   );
 }
