@@ -3,12 +3,12 @@
  * with firestore.rules per world, clients signed in as a given account, and seeding past the
  * rules. `emulatorJar` is null where the emulator or Java is missing.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
 import type { DataPort } from '../../../../platform/data/data_port';
-import { createFirebaseDataPort } from '../../../../platform/data/firebase/firebase_data';
+import {
+  emulatorClient,
+  readFirestoreRules,
+} from '../../../../platform/data/firebase/testing/emulator_setup';
 import {
   findFirestoreEmulator,
   loadEmulatorRules,
@@ -21,7 +21,7 @@ export const emulatorJar = findFirestoreEmulator();
 
 /** firestore.rules, with open stand-ins for the collections it does not cover yet. */
 export function firestoreRulesWithStandIns(names: readonly string[] = ['students', 'groups']): string {
-  const rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', '..', 'firestore.rules'), 'utf8');
+  const rules = readFirestoreRules();
   const extra = names
     .filter((name) => !rules.includes(`match /${name}/`))
     .map((name) => `    match /${name}/{id} {\n      allow read, write: if signedIn();\n    }\n\n`)
@@ -59,16 +59,7 @@ export class EmulatorHarness {
     const projectId = `mazlo-${label}-${++this.projects}`;
     await loadEmulatorRules(e, projectId, firestoreRulesWithStandIns());
     return {
-      port: (uid) => {
-        const app = initializeApp(
-          { projectId, apiKey: 'emulator-key' },
-          `${projectId}-${uid}-${this.apps.length}`,
-        );
-        this.apps.push(app);
-        const db = getFirestore(app);
-        connectFirestoreEmulator(db, e.host, e.port, { mockUserToken: { user_id: uid, sub: uid } });
-        return createFirebaseDataPort(db);
-      },
+      port: (uid) => emulatorClient(e, projectId, uid, this.apps),
       seed: (docPath, data) => seedEmulatorDocument(e, projectId, docPath, data),
     };
   }

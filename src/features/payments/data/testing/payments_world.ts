@@ -2,38 +2,22 @@
  * A small world for payment tests: an in-memory engine with the payment and account rules,
  * two teachers, assistants with and without the payments flag, groups and students.
  */
-import { createMemoryEngine, type Engine } from '../../../../backend/engine';
-import { actsForTeacher, ruleModules, uidOf } from '../../../../backend/rules';
+import type { Engine } from '../../../../backend/engine';
+import {
+  appRulesWith,
+  assistantOf,
+  createTeachingWorld,
+} from '../../../../backend/engine/testing/teaching_world';
 import { paymentsRules } from '../../../../backend/rules/payments';
-import { createRulesRegistry } from '../../../../backend/rules/registry';
-import type { CollectionRules, RulesRegistry } from '../../../../backend/rules/rules_types';
+import type { RulesRegistry } from '../../../../backend/rules/rules_types';
 import { teacherExpensesRules } from '../../../../backend/rules/teacher_expenses';
 import type { DataPort } from '../../../../platform/data';
 import { type PaymentInit, PaymentModel } from '../payment_model';
-import { PaymentRepository, type TeacherActivityWriter } from '../payment_repository';
+import { PaymentRepository } from '../payment_repository';
 
-/** Stand-ins for the students' and groups' rules, used only while those collections have none. */
-const students: CollectionRules = {
-  collection: 'students',
-  read: (req) =>
-    !req.before ||
-    actsForTeacher(req, req.before.teacherId) ||
-    (uidOf(req) !== null && req.before.userId === uidOf(req)),
-  write: (req) => actsForTeacher(req, (req.before ?? req.after)?.teacherId),
-};
-const groups: CollectionRules = {
-  collection: 'groups',
-  read: (req) => !req.before || actsForTeacher(req, req.before.teacherId),
-  write: (req) => actsForTeacher(req, (req.before ?? req.after)?.teacherId),
-};
-
-/** The app's rules (this feature's own modules included), with stand-ins only where a module is missing. */
+/** The app's rules, this feature's own modules included. */
 export function paymentsTestRules(): RulesRegistry {
-  const own = new Set(['payments', 'teacher_expenses']);
-  const modules = ruleModules.filter((m) => !own.has(m.collection));
-  const present = new Set(modules.map((m) => m.collection));
-  for (const stub of [students, groups]) if (!present.has(stub.collection)) modules.push(stub);
-  return createRulesRegistry([...modules, paymentsRules, teacherExpensesRules]);
+  return appRulesWith([paymentsRules, teacherExpensesRules]);
 }
 
 export const T1 = 'teacher1';
@@ -69,86 +53,57 @@ export interface PaymentsWorld {
 }
 
 export async function createPaymentsWorld(): Promise<PaymentsWorld> {
-  const engine = createMemoryEngine({ rules: paymentsTestRules() });
-  const admin = engine.adminClient();
-  const logs: string[] = [];
-  const activity: PaymentsWorld['activity'] = [];
-  const activityFails = { value: false };
-  const activityLog: TeacherActivityWriter = {
-    async addTeacherActivity(entry) {
-      if (activityFails.value) throw new Error('activity log down');
-      activity.push(entry);
+  const student = (data: Record<string, unknown>) => ({ isActive: true, debts: 0, ...data });
+  const w = await createTeachingWorld({
+    rules: paymentsTestRules(),
+    users: {
+      [T1]: { role: 'teacher' },
+      [T2]: { role: 'teacher' },
+      [A_PAY]: assistantOf(T1, { managePayments: true, manageExpenses: true, manageCenterExpenses: true }),
+      [A_NOFLAG]: assistantOf(T1, { managePayments: false, manageExpenses: false, manageStudents: true }),
+      [A_INACTIVE]: assistantOf(
+        T1,
+        { managePayments: true, manageCenterExpenses: true },
+        { isActive: false },
+      ),
+      [A_OTHER]: assistantOf(T2, { managePayments: true, manageCenterExpenses: true }),
+      [STRANGER]: { role: 'teacher' },
+      [U1]: { role: 'student' },
+      [UX]: { role: 'student' },
     },
-  };
-
-  const batch = admin.batch();
-  const user = (id: string, data: Record<string, unknown>) => batch.set(admin.doc(`users/${id}`), data);
-  user(T1, { role: 'teacher' });
-  user(T2, { role: 'teacher' });
-  user(A_PAY, {
-    role: 'assistant',
-    linkedTeacherId: T1,
-    isActive: true,
-    permissions: { managePayments: true, manageExpenses: true, manageCenterExpenses: true },
+    groups: {
+      [G_MONTHLY]: { teacherId: T1, name: 'Math', paymentSystem: 'monthly', monthlyPrice: 200 },
+      [G_SESSION]: {
+        teacherId: T1,
+        name: 'Physics',
+        paymentSystem: 'perSession',
+        sessionPrice: 50,
+        sessionsPerMonth: 4,
+      },
+      [G_OTHER]: { teacherId: T2, name: 'Other', monthlyPrice: 100 },
+    },
+    students: {
+      s1: student({ teacherId: T1, groupId: G_MONTHLY, name: 'Ahmed', userId: U1, debts: 50 }),
+      s2: student({ teacherId: T1, groupId: G_MONTHLY, name: 'Mona' }),
+      s3: student({ teacherId: T1, groupId: G_SESSION, name: 'Omar' }),
+      x1: student({ teacherId: T2, groupId: G_OTHER, name: 'Other', userId: UX }),
+    },
   });
-  user(A_NOFLAG, {
-    role: 'assistant',
-    linkedTeacherId: T1,
-    isActive: true,
-    permissions: { managePayments: false, manageExpenses: false, manageStudents: true },
-  });
-  user(A_INACTIVE, {
-    role: 'assistant',
-    linkedTeacherId: T1,
-    isActive: false,
-    permissions: { managePayments: true, manageCenterExpenses: true },
-  });
-  user(A_OTHER, {
-    role: 'assistant',
-    linkedTeacherId: T2,
-    isActive: true,
-    permissions: { managePayments: true, manageCenterExpenses: true },
-  });
-  user(STRANGER, { role: 'teacher' });
-  user(U1, { role: 'student' });
-  user(UX, { role: 'student' });
-  batch.set(admin.doc(`groups/${G_MONTHLY}`), {
-    teacherId: T1,
-    name: 'Math',
-    paymentSystem: 'monthly',
-    monthlyPrice: 200,
-  });
-  batch.set(admin.doc(`groups/${G_SESSION}`), {
-    teacherId: T1,
-    name: 'Physics',
-    paymentSystem: 'perSession',
-    sessionPrice: 50,
-    sessionsPerMonth: 4,
-  });
-  batch.set(admin.doc(`groups/${G_OTHER}`), { teacherId: T2, name: 'Other', monthlyPrice: 100 });
-  const student = (id: string, data: Record<string, unknown>) =>
-    batch.set(admin.doc(`students/${id}`), { isActive: true, debts: 0, ...data });
-  student('s1', { teacherId: T1, groupId: G_MONTHLY, name: 'Ahmed', userId: U1, debts: 50 });
-  student('s2', { teacherId: T1, groupId: G_MONTHLY, name: 'Mona' });
-  student('s3', { teacherId: T1, groupId: G_SESSION, name: 'Omar' });
-  student('x1', { teacherId: T2, groupId: G_OTHER, name: 'Other', userId: UX });
-  await batch.commit();
-
-  const port = (uid: string | null) => engine.client({ uid });
+  const { admin, port } = w;
   return {
-    engine,
+    engine: w.engine,
     admin,
-    logs,
-    activity,
-    activityFails,
+    logs: w.logs,
+    activity: w.activity,
+    activityFails: w.activityFails,
     port,
     payments: (uid, o = {}) =>
       new PaymentRepository({
         data: o.port ?? port(uid),
         auth: { currentUser: uid === null ? null : { uid } },
         activeTeacherId: o.activeTeacherId ?? null,
-        activityLog,
-        log: (line) => logs.push(line),
+        activityLog: w.activityLog,
+        log: w.log,
       }),
     async debts(studentId) {
       return (await admin.doc(`students/${studentId}`).get()).get('debts');

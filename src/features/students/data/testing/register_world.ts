@@ -2,13 +2,15 @@
  * A small world for student and group tests: an in-memory engine with the app's rules for
  * accounts and this register's own rules, two teachers, assistants and a student account.
  */
-import { createMemoryEngine, type Engine } from '../../../../backend/engine';
-import { ruleModules } from '../../../../backend/rules';
+import {
+  appRulesWith,
+  assistantOf,
+  createTeachingWorld,
+  type TeachingWorld,
+} from '../../../../backend/engine/testing/teaching_world';
 import { groupJoinCodesRules, groupsRules } from '../../../../backend/rules/groups_rules';
-import { createRulesRegistry } from '../../../../backend/rules/registry';
 import { studentsRules } from '../../../../backend/rules/students_rules';
 import type { DataPort } from '../../../../platform/data/data_port';
-import type { TeacherActivityEntry, TeacherActivityWriter } from '../teacher_activity';
 
 export const T1 = 'teacher1';
 export const T2 = 'teacher2';
@@ -20,77 +22,37 @@ export const A_NOFLAG = 'assistantNoFlag';
 export const U1 = 'studentUser1';
 export const U2 = 'studentUser2';
 
-const OWN = new Set(['students', 'groups', 'group_join_codes']);
-
 export function registerTestRules() {
-  return createRulesRegistry([
-    ...ruleModules.filter((m) => !OWN.has(m.collection)),
-    studentsRules,
-    groupsRules,
-    groupJoinCodesRules,
-  ]);
+  return appRulesWith([studentsRules, groupsRules, groupJoinCodesRules]);
 }
 
-export interface RegisterWorld {
-  engine: Engine;
-  admin: DataPort;
-  port(uid: string | null): DataPort;
-  activity: TeacherActivityEntry[];
-  activityFails: { value: boolean };
-  activityLog: TeacherActivityWriter;
-  logs: string[];
-  log: (line: string) => void;
-}
+export type RegisterWorld = TeachingWorld;
 
 export async function createRegisterWorld(): Promise<RegisterWorld> {
-  const engine = createMemoryEngine({ rules: registerTestRules() });
-  const admin = engine.adminClient();
-  const activity: TeacherActivityEntry[] = [];
-  const activityFails = { value: false };
-  const logs: string[] = [];
-  const batch = admin.batch();
-  const user = (id: string, data: Record<string, unknown>) => batch.set(admin.doc(`users/${id}`), data);
-  user(T1, { role: 'teacher' });
-  user(T2, { role: 'teacher' });
-  user(A_OK, {
-    role: 'assistant',
-    linkedTeacherId: T1,
-    isActive: true,
-    assistantStatus: 'approved',
-    permissions: { manageStudents: true, manageGroups: true, takeAttendance: true },
+  const approved = { assistantStatus: 'approved' };
+  const w = await createTeachingWorld({
+    rules: registerTestRules(),
+    users: {
+      [T1]: { role: 'teacher' },
+      [T2]: { role: 'teacher' },
+      [A_OK]: assistantOf(T1, { manageStudents: true, manageGroups: true, takeAttendance: true }, approved),
+      [A_NOFLAG]: assistantOf(T1, { takeAttendance: true }, approved),
+      [U1]: { role: 'student' },
+      [U2]: { role: 'student' },
+    },
   });
-  user(A_NOFLAG, {
-    role: 'assistant',
-    linkedTeacherId: T1,
-    isActive: true,
-    assistantStatus: 'approved',
-    permissions: { takeAttendance: true },
-  });
-  user(U1, { role: 'student' });
-  user(U2, { role: 'student' });
-  await batch.commit();
+  // Each caller keeps one port.
   const ports = new Map<string | null, DataPort>();
   return {
-    engine,
-    admin,
+    ...w,
     port(uid) {
       let p = ports.get(uid);
       if (!p) {
-        p = engine.client({ uid });
+        p = w.port(uid);
         ports.set(uid, p);
       }
       return p;
     },
-    activity,
-    activityFails,
-    activityLog: {
-      async addTeacherActivity(entry) {
-        if (activityFails.value) throw new Error('activity log down');
-        activity.push(entry);
-      },
-    },
-    logs,
-    log: (line) => logs.push(line),
   };
 }
 

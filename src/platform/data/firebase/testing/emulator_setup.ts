@@ -54,6 +54,11 @@ export function emulatorClient(
   return createFirebaseDataPort(db);
 }
 
+/** This repository's firestore.rules. */
+export function readFirestoreRules(): string {
+  return readFileSync(path.join(__dirname, '..', '..', '..', '..', '..', 'firestore.rules'), 'utf8');
+}
+
 /** Deletes the apps of `apps`. */
 export async function deleteApps(apps: FirebaseApp[]): Promise<void> {
   for (const a of apps) await deleteApp(a);
@@ -68,8 +73,7 @@ export async function emulatorRulesSetup(
   projectId: string,
   release: () => Promise<void>,
 ): Promise<RulesSetup> {
-  const rules = readFileSync(path.join(__dirname, '..', '..', '..', '..', '..', 'firestore.rules'), 'utf8');
-  await loadEmulatorRules(e, projectId, rules);
+  await loadEmulatorRules(e, projectId, readFirestoreRules());
   const apps: FirebaseApp[] = [];
   const clients = new Map<string | null, DataPort>();
   return {
