@@ -1,3 +1,4 @@
+import { copyText } from '../../../core/utils/clipboard';
 import { opfsReportFileStore, type ReportFileStore } from './report_file_store';
 
 export interface OpenFileResult {
@@ -59,22 +60,7 @@ export function webPdfPreviewPlatform(store: ReportFileStore = opfsReportFileSto
       for (const file of list) download(file);
     },
 
-    async copyText(text) {
-      if (navigator.clipboard?.writeText) {
-        await navigator.clipboard.writeText(text);
-        return;
-      }
-      const area = document.createElement('textarea');
-      area.value = text;
-      area.setAttribute('readonly', '');
-      area.style.position = 'fixed';
-      area.style.opacity = '0';
-      document.body.appendChild(area);
-      area.select();
-      const ok = document.execCommand('copy');
-      area.remove();
-      if (!ok) throw new Error('The clipboard is not available');
-    },
+    copyText,
   };
 }
 

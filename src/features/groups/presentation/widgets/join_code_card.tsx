@@ -13,6 +13,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
+import { copyText } from '../../../../core/utils/clipboard';
 import { useTr } from '../../../../l10n/app_localizations';
 
 const rise = keyframes`
@@ -27,24 +28,7 @@ export interface JoinCodeDevice {
 }
 
 export const browserJoinCodeDevice: JoinCodeDevice = {
-  async copyText(text) {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return;
-    }
-    // Older browsers and insecure origins: copy through a hidden field.
-    const field = document.createElement('textarea');
-    field.value = text;
-    field.setAttribute('readonly', '');
-    field.style.cssText = 'position:fixed;opacity:0;left:0;top:0';
-    document.body.appendChild(field);
-    field.select();
-    try {
-      if (!document.execCommand('copy')) throw new Error('copy refused');
-    } finally {
-      field.remove();
-    }
-  },
+  copyText,
   async shareText(text) {
     if (typeof navigator.share !== 'function') throw new Error('share unavailable');
     await navigator.share({ text });

@@ -82,6 +82,7 @@ import {
   StudentsSnackHost,
   useShowSnack,
 } from '../widgets/students_snack_bar';
+import { useCopyText } from '../widgets/use_copy_text';
 
 const PURPLE = '#7B3CB9';
 const GREEN = '#27AE60';
@@ -276,6 +277,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const navigate = useNavigate();
   const close = useCloseScreen();
   const showSnack = useShowSnack();
+  const copyText = useCopyText();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -582,8 +584,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                     sx={{ color: PURPLE }}
                     data-testid={`contact-${id}-copy`}
                     onClick={async () => {
-                      await navigator.clipboard?.writeText(number).catch(() => undefined);
-                      showSnack(t('students_details_copied', { text: number }), SNACK_SUCCESS, 1000);
+                      await copyText(number, t('students_details_copied', { text: number }));
                     }}
                   >
                     <ContentCopyRounded />

@@ -10,7 +10,7 @@ import { useTr } from '../../../../l10n/app_localizations';
 import { shortCode } from '../../../student_cards/data/student_card_options';
 import type { StudentModel } from '../../data/student_model';
 import { paintStudentQr } from './student_qr_paint';
-import { SNACK_SUCCESS, useShowSnack } from './students_snack_bar';
+import { useCopyText } from './use_copy_text';
 
 const PURPLE = '#7B3CB9';
 
@@ -37,12 +37,11 @@ export function StudentQrCanvas(props: { payload: string; size: number; testId?:
 
 export function StudentQrCodeCard(props: { student: StudentModel; width: number }) {
   const t = useTr();
-  const showSnack = useShowSnack();
+  const copyText = useCopyText();
   const [big, setBig] = useState(false);
   const { student, width: w } = props;
   const copy = async () => {
-    await navigator.clipboard?.writeText(student.id).catch(() => undefined);
-    showSnack(t('student_qr_code_3'), SNACK_SUCCESS, 1000);
+    await copyText(student.id, t('student_qr_code_3'));
   };
   return (
     <Box
