@@ -1,15 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryEngine } from '../../../../backend/engine';
-import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../../auth/testing/test_services';
-import { registerTestRules } from '../../../students/data/testing/register_world';
+import { renderWithStore } from '../../../../core/widgets/test_support';
+import { createRegisterScreenStore } from '../../../students/data/testing/register_world';
 import { GroupModel } from '../../data/group_model';
 import { GroupRepository } from '../../data/group_repository';
 import { isSavingGroupProvider, teacherGroupsProvider } from '../../providers/group_providers';
@@ -21,23 +15,13 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function setup(signedIn: string | null, edit?: GroupModel) {
-  const engine = createMemoryEngine({ rules: registerTestRules() });
-  const auth = new FakeAuthPort(signedIn ? testUser(signedIn) : null);
-  const { services, admin } = createTestServices(engine, auth);
-  await admin.doc('users/t1').set({ role: 'teacher' });
-  const store = createStore();
-  store.set(appServicesAtom, services);
-  const view = render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light('rtl')}>
-        <MemoryRouter initialEntries={['/groups', '/groups/new']} initialIndex={1}>
-          <Routes>
-            <Route path="/groups/new" element={<AddGroupScreen group={edit} />} />
-            <Route path="/groups" element={<div data-testid="list" />} />
-          </Routes>
-        </MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
+  const { admin, store } = await createRegisterScreenStore(signedIn);
+  const view = renderWithStore(
+    <Routes>
+      <Route path="/groups/new" element={<AddGroupScreen group={edit} />} />
+      <Route path="/groups" element={<div data-testid="list" />} />
+    </Routes>,
+    { store, initialEntries: ['/groups', '/groups/new'], initialIndex: 1 },
   );
   return { admin, store, view };
 }

@@ -1,15 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../../../../backend/engine';
-import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../../auth/testing/test_services';
-import { registerTestRules } from '../../../students/data/testing/register_world';
+import { renderWithStore } from '../../../../core/widgets/test_support';
+import { createRegisterScreenStore } from '../../../students/data/testing/register_world';
 import { GroupsListScreen } from './groups_list_screen';
 
 beforeEach(() => {
@@ -17,22 +11,13 @@ beforeEach(() => {
 });
 
 async function setup() {
-  const engine = createMemoryEngine({ rules: registerTestRules() });
-  const { services, admin } = createTestServices(engine, new FakeAuthPort(testUser('t1')));
-  await admin.doc('users/t1').set({ role: 'teacher' });
-  const store = createStore();
-  store.set(appServicesAtom, services);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light('rtl')}>
-        <MemoryRouter initialEntries={['/groups']}>
-          <Routes>
-            <Route path="/groups" element={<GroupsListScreen />} />
-            <Route path="/groups/:id" element={<div data-testid="details" />} />
-          </Routes>
-        </MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
+  const { admin, store } = await createRegisterScreenStore();
+  renderWithStore(
+    <Routes>
+      <Route path="/groups" element={<GroupsListScreen />} />
+      <Route path="/groups/:id" element={<div data-testid="details" />} />
+    </Routes>,
+    { store, initialEntries: ['/groups'] },
   );
   return { admin };
 }

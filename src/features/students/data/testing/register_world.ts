@@ -2,6 +2,8 @@
  * A small world for student and group tests: an in-memory engine with the app's rules for
  * accounts and this register's own rules, two teachers, assistants and a student account.
  */
+import { createStore } from 'jotai';
+import { createMemoryEngine } from '../../../../backend/engine';
 import {
   appRulesWith,
   assistantOf,
@@ -10,7 +12,10 @@ import {
 } from '../../../../backend/engine/testing/teaching_world';
 import { groupJoinCodesRules, groupsRules } from '../../../../backend/rules/groups_rules';
 import { studentsRules } from '../../../../backend/rules/students_rules';
+import { appServicesAtom } from '../../../../core/services/app_services';
 import type { DataPort } from '../../../../platform/data/data_port';
+import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../../auth/testing/test_services';
 
 export const T1 = 'teacher1';
 export const T2 = 'teacher2';
@@ -54,6 +59,20 @@ export async function createRegisterWorld(): Promise<RegisterWorld> {
       return p;
     },
   };
+}
+
+/**
+ * A fresh store holding app services over an engine with the register's rules, where `users/t1`
+ * is a teacher and `signedIn` is signed in (null: nobody), for screen tests.
+ */
+export async function createRegisterScreenStore(signedIn: string | null = 't1') {
+  const engine = createMemoryEngine({ rules: registerTestRules() });
+  const auth = new FakeAuthPort(signedIn ? testUser(signedIn) : null);
+  const { services, admin } = createTestServices(engine, auth);
+  await admin.doc('users/t1').set({ role: 'teacher' });
+  const store = createStore();
+  store.set(appServicesAtom, services);
+  return { engine, admin, store };
 }
 
 /** The next value a live list delivers (after `action`, when given). */

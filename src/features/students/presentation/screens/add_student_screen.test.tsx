@@ -1,16 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryEngine } from '../../../../backend/engine';
-import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../../auth/testing/test_services';
+import { renderWithStore } from '../../../../core/widgets/test_support';
 import { StudentRepository } from '../../data/student_repository';
-import { registerTestRules } from '../../data/testing/register_world';
+import { createRegisterScreenStore } from '../../data/testing/register_world';
 import { AddStudentScreen } from './add_student_screen';
 
 beforeEach(() => {
@@ -19,27 +13,18 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function setup(signedIn: string | null) {
-  const engine = createMemoryEngine({ rules: registerTestRules() });
-  const auth = new FakeAuthPort(signedIn ? testUser(signedIn) : null);
-  const { services, admin } = createTestServices(engine, auth);
-  await admin.doc('users/t1').set({ role: 'teacher' });
-  const store = createStore();
-  store.set(appServicesAtom, services);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light('rtl')}>
-        <MemoryRouter
-          initialEntries={['/list', { pathname: '/new', state: { studentsPage: true } }]}
-          initialIndex={1}
-        >
-          <Routes>
-            <Route path="/new" element={<AddStudentScreen />} />
-            <Route path="/list" element={<div data-testid="list" />} />
-            <Route path="/" element={<div data-testid="home" />} />
-          </Routes>
-        </MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
+  const { admin, store } = await createRegisterScreenStore(signedIn);
+  renderWithStore(
+    <Routes>
+      <Route path="/new" element={<AddStudentScreen />} />
+      <Route path="/list" element={<div data-testid="list" />} />
+      <Route path="/" element={<div data-testid="home" />} />
+    </Routes>,
+    {
+      store,
+      initialEntries: ['/list', { pathname: '/new', state: { studentsPage: true } }],
+      initialIndex: 1,
+    },
   );
   return { admin };
 }

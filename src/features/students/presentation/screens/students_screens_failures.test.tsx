@@ -1,19 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryEngine } from '../../../../backend/engine';
-import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
-import { AppTheme } from '../../../../core/theme/app_theme';
+import { renderWithStore } from '../../../../core/widgets/test_support';
 import { DataError } from '../../../../platform/data/data_port';
-import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../../auth/testing/test_services';
 import { EnrollmentStatus, StudentModel } from '../../data/student_model';
 import { StudentRepository } from '../../data/student_repository';
-import { registerTestRules } from '../../data/testing/register_world';
+import { createRegisterScreenStore } from '../../data/testing/register_world';
 import { PendingStudentsScreen } from './pending_students_screen';
 import { StudentsListScreen } from './students_list_screen';
 
@@ -23,19 +16,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function setup(ui: ReactNode, students: StudentModel[]) {
-  const engine = createMemoryEngine({ rules: registerTestRules() });
-  const { services, admin } = createTestServices(engine, new FakeAuthPort(testUser('t1')));
-  await admin.doc('users/t1').set({ role: 'teacher' });
+  const { admin, store } = await createRegisterScreenStore();
   for (const s of students) await admin.doc(`students/${s.id}`).set(s.toMap());
-  const store = createStore();
-  store.set(appServicesAtom, services);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light('rtl')}>
-        <MemoryRouter>{ui}</MemoryRouter>
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderWithStore(ui, { store });
   return { admin };
 }
 
