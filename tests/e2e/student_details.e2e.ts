@@ -133,3 +133,41 @@ test('the student page shows the figures, the grades, the QR code, and removes a
   await expect(page.getByTestId('attendance-empty')).toBeVisible();
   await expect(page.getByTestId('stat-attendance-value')).toHaveText('0%');
 });
+
+test('from the list card: copy the code, enlarge the QR code, and move the student to the trash bin', async ({
+  page,
+  context,
+  server,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await seed(server, page);
+  await page.goto('/');
+  await page.getByTestId('shell-tab-2').click();
+  await page.getByTestId(`student-card-${STUDENT_ID}`).getByTestId('student-card-details').click();
+  await expect(page.getByTestId('student-details-name')).toHaveText('سارة علي');
+
+  // The copy button puts the full id, in its stored case, on the clipboard.
+  await page.getByTestId('student-qr-copy').click();
+  await expect(page.getByTestId('students-snack')).toContainText('تم نسخ الكود');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STUDENT_ID);
+
+  // The enlarged code decodes to the same id.
+  await page.getByTestId('student-qr-enlarge').click();
+  const big = page.getByTestId('student-qr-big-canvas');
+  await expect(big).toBeVisible();
+  const img = await big.evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d')!;
+    return { w: c.width, h: c.height, data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) };
+  });
+  expect(jsQR(new Uint8ClampedArray(img.data), img.w, img.h)?.data).toBe(STUDENT_ID);
+  await page.keyboard.press('Escape');
+  await expect(big).toHaveCount(0);
+
+  // Delete from the menu: asked first, then the page closes and the list no longer has the student.
+  await page.getByTestId('student-details-menu').click();
+  await page.getByTestId('student-details-menu-delete').click();
+  await page.getByTestId('student-delete-confirm').click();
+  await expect(page.getByTestId('student-details-name')).toHaveCount(0);
+  await expect(page.getByTestId(`student-card-${STUDENT_ID}`)).toHaveCount(0);
+  expect(await server.seed.getDoc(`students/${STUDENT_ID}`)).toMatchObject({ isDeleted: true });
+});
