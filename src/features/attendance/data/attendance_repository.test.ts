@@ -92,6 +92,14 @@ function holdDayLookups(port: DataPort, barrier: () => Promise<void>): DataPort 
   });
 }
 
+/** Sends the port's second transaction through `second` (given the real run); the others run as usual. */
+function divertSecondTransaction(port: DataPort, second: (run: () => Promise<unknown>) => Promise<unknown>) {
+  const original = port.runTransaction.bind(port);
+  let calls = 0;
+  port.runTransaction = ((fn: any, o: any) =>
+    ++calls === 2 ? second(() => original(fn, o)) : original(fn, o)) as typeof port.runTransaction;
+}
+
 async function pointsOf(w: World, ids: string[]) {
   const out: Record<string, string> = {};
   for (const id of ids) {
@@ -214,13 +222,7 @@ describe('saving a new record', () => {
     const port = w.port(T1);
     const repo = w.attendance(T1, { port });
     // The record's own transaction, then the failing points transaction.
-    const original = port.runTransaction.bind(port);
-    let calls = 0;
-    port.runTransaction = ((fn: any, o: any) => {
-      calls++;
-      if (calls === 2) return Promise.reject(new Error('points down'));
-      return original(fn, o);
-    }) as typeof port.runTransaction;
+    divertSecondTransaction(port, () => Promise.reject(new Error('points down')));
     await repo.saveAttendance(rec({ s1: 'present' }));
     expect(await recordsOfGroup(w)).toHaveLength(1);
     expect(await w.ledgerIds()).toEqual([]);
@@ -482,14 +484,11 @@ describe('points follow the marks through edits', () => {
     const id = await w.attendance(T1).saveAttendance(rec({ s1: 'absent' }));
     // Device A stores "present", but its point step is held back until device B has stored "absent".
     const portA = w.port(T1);
-    const run = portA.runTransaction.bind(portA);
     let open: () => void = () => {};
     const opened = new Promise<void>((r) => {
       open = r;
     });
-    let calls = 0;
-    portA.runTransaction = ((fn: any, o: any) =>
-      ++calls === 2 ? opened.then(() => run(fn, o)) : run(fn, o)) as typeof portA.runTransaction;
+    divertSecondTransaction(portA, (run) => opened.then(run));
     const a = w.attendance(T1, { port: portA }).saveAttendance(rec({ s1: 'present' }, { id }));
     while ((await recordsOfGroup(w))[0].students.get('s1') !== 'present')
       await new Promise((r) => setTimeout(r, 1));
@@ -664,25 +663,33 @@ describe('live lists', () => {
   }
   const ids = (rs: AttendanceRecord[]) => rs.map((r) => r.id).sort();
 
-  it('today, this week, this month and a month key', async () => {
+  type Watch = (
+    repo: AttendanceRepository,
+    onData: (rs: AttendanceRecord[]) => void,
+    onError: (e: unknown) => void,
+  ) => () => void;
+  it.each<[string, Watch, string[]]>([
+    ['today', (repo, n, e) => repo.watchTeacherTodayAttendance(T1, n, e), ['today']],
+    ['this week', (repo, n, e) => repo.watchTeacherWeeklyAttendance(T1, n, e), ['sat1', 'today', 'tomorrow']],
+    [
+      'this month',
+      (repo, n, e) => repo.watchTeacherMonthlyAttendance(T1, n, e),
+      ['sat1', 'sat8', 'today', 'tomorrow'],
+    ],
+    [
+      'the month key 2025-02',
+      (repo, n, e) => repo.watchTeacherAttendanceForMonth(T1, '2025-02', n, e),
+      ['feb28'],
+    ],
+    [
+      'a month key without its leading zero',
+      (repo, n, e) => repo.watchTeacherAttendanceForMonth(T1, '2025-3', n, e),
+      [],
+    ],
+  ])('the teacher’s records of %s', async (_label, watch, expected) => {
     const w = await worldWithDays();
     const repo = w.attendance(T1);
-    expect(ids(await listOnce((n, e) => repo.watchTeacherTodayAttendance(T1, n, e)))).toEqual(['today']);
-    expect(ids(await listOnce((n, e) => repo.watchTeacherWeeklyAttendance(T1, n, e)))).toEqual([
-      'sat1',
-      'today',
-      'tomorrow',
-    ]);
-    expect(ids(await listOnce((n, e) => repo.watchTeacherMonthlyAttendance(T1, n, e)))).toEqual([
-      'sat1',
-      'sat8',
-      'today',
-      'tomorrow',
-    ]);
-    expect(ids(await listOnce((n, e) => repo.watchTeacherAttendanceForMonth(T1, '2025-02', n, e)))).toEqual([
-      'feb28',
-    ]);
-    expect(await listOnce((n, e) => repo.watchTeacherAttendanceForMonth(T1, '2025-3', n, e))).toEqual([]);
+    expect(ids(await listOnce((n, e) => watch(repo, n, e)))).toEqual(expected);
   });
 
   it('the week and month windows are taken anew with each update', async () => {
