@@ -3,21 +3,27 @@
  * account and waits for approval; an assistant who linked before signs in again. On success the
  * account is read afresh and the first page takes over (waiting screen or assistant shell).
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import MarkEmailReadRounded from '@mui/icons-material/MarkEmailReadRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import {
+  HeroIcon,
+  JoinCodeStep,
+  JoinFormFrame,
+  type JoinPalette,
+  JoinSignInPanel,
+  ModeCard,
+  PrimaryButton,
+} from '../../../../core/widgets/join_widgets';
+import { useTr } from '../../../../l10n/app_localizations';
 import { UserRole } from '../../../auth/data/user_role';
 import {
   authRepositoryProvider,
@@ -26,14 +32,6 @@ import {
   profileSetupCompleteProvider,
   userRoleProvider,
 } from '../../../auth/providers/auth_providers';
-import {
-  ErrorBox,
-  Headline,
-  HeroIcon,
-  type JoinPalette,
-  ModeCard,
-  PrimaryButton,
-} from '../../../student_portal/presentation/widgets/join_widgets';
 import type { InvitePreview } from '../../data/assistant_repository';
 import { assistantRepositoryProvider } from '../../providers/assistant_providers';
 
@@ -71,7 +69,6 @@ export function AssistantJoinScreen() {
   const tr = useTr();
   const store = useStore();
   const navigate = useNavigate();
-  const dir = useTextDirection();
   const { width } = useAppMetrics();
   const [code, setCode] = useState('');
   const [mode, setMode] = useState<AssistantEntryMode | null>(null);
@@ -79,13 +76,7 @@ export function AssistantJoinScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [preview, setPreview] = useState<InvitePreview | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const repos = () => {
     const auth = store.get(authRepositoryProvider);
@@ -204,128 +195,87 @@ export function AssistantJoinScreen() {
     );
   } else if (mode === AssistantEntryMode.invite) {
     body = (
-      <>
-        {icon}
-        <Headline
-          title={ASSISTANT_JOIN_TEXTS.enterCode}
-          subtitle={tr('assistant_join_1')}
-          color={PALETTE.text}
-        />
-        <TextField
-          fullWidth
-          value={code}
-          placeholder="ABCD1234"
-          onChange={(e) => {
-            setCode(e.target.value);
+      <JoinCodeStep
+        hero={icon}
+        title={ASSISTANT_JOIN_TEXTS.enterCode}
+        subtitle={tr('assistant_join_1')}
+        palette={PALETTE}
+        field={{
+          value: code,
+          onChange: (value) => {
+            setCode(value);
             setPreview(null);
             setError(null);
-          }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': ASSISTANT_JOIN_TEXTS.enterCode,
-              'data-testid': 'invite-code',
-              autoCapitalize: 'characters',
-              style: {
-                textAlign: 'center',
-                letterSpacing: 6,
-                fontWeight: 800,
-                fontSize: `${Math.round(width * 0.06)}px`,
-              },
-            },
-          }}
-        />
-        {preview === null ? (
-          <PrimaryButton
-            icon={<SearchRounded />}
-            label={tr('auth_screens_11')}
-            busyLabel={tr('auth_screens_10')}
-            busy={validating}
-            onPress={validateCode}
-            palette={PALETTE}
-            testId="check-invite"
-          />
-        ) : (
-          <>
-            <Box
-              data-testid="invite-card"
-              sx={{
-                mt: 2,
-                p: 2,
-                borderRadius: 3,
-                bgcolor: '#FFF3E0',
-                border: '1px solid #FFB74D',
-                textAlign: 'center',
-              }}
-            >
-              <CheckCircleRounded sx={{ color: '#2E7D32' }} />
-              <Box sx={{ fontWeight: 800, color: PALETTE.text }}>{tr('assistant_join_3')}</Box>
-              <Box sx={{ mt: 0.5, color: PALETTE.text }}>
-                {ASSISTANT_JOIN_TEXTS.invitedBy}
-                {normalizeUserFacingText(preview.teacherName)}
+          },
+          placeholder: 'ABCD1234',
+          testId: 'invite-code',
+          letterSpacing: 6,
+          fontSize: `${Math.round(width * 0.06)}px`,
+        }}
+        checking={validating}
+        onCheck={validateCode}
+        checkTestId="check-invite"
+        confirmed={
+          preview && (
+            <>
+              <Box
+                data-testid="invite-card"
+                sx={{
+                  mt: 2,
+                  p: 2,
+                  borderRadius: 3,
+                  bgcolor: '#FFF3E0',
+                  border: '1px solid #FFB74D',
+                  textAlign: 'center',
+                }}
+              >
+                <CheckCircleRounded sx={{ color: '#2E7D32' }} />
+                <Box sx={{ fontWeight: 800, color: PALETTE.text }}>{tr('assistant_join_3')}</Box>
+                <Box sx={{ mt: 0.5, color: PALETTE.text }}>
+                  {ASSISTANT_JOIN_TEXTS.invitedBy}
+                  {normalizeUserFacingText(preview.teacherName)}
+                </Box>
               </Box>
-            </Box>
-            <PrimaryButton
-              icon={<LoginRounded />}
-              label={ASSISTANT_JOIN_TEXTS.link}
-              busyLabel={ASSISTANT_JOIN_TEXTS.linking}
-              busy={submitting}
-              onPress={proceedWithInvite}
-              palette={PALETTE}
-              testId="redeem-invite"
-            />
-          </>
-        )}
-        <ErrorBox message={error} />
-      </>
+              <PrimaryButton
+                icon={<LoginRounded />}
+                label={ASSISTANT_JOIN_TEXTS.link}
+                busyLabel={ASSISTANT_JOIN_TEXTS.linking}
+                busy={submitting}
+                onPress={proceedWithInvite}
+                palette={PALETTE}
+                testId="redeem-invite"
+              />
+            </>
+          )
+        }
+        error={error}
+      />
     );
   } else {
     body = (
-      <>
-        {icon}
-        <Headline title={tr('auth_screens_36')} subtitle={tr('assistant_join_2')} color={PALETTE.text} />
-        <PrimaryButton
-          icon={<LoginRounded />}
-          label={tr('auth_screens_20')}
-          busyLabel={tr('auth_screens_19')}
-          busy={submitting}
-          onPress={signInExisting}
-          palette={PALETTE}
-          testId="existing-assistant-login"
-        />
-        <ErrorBox message={error} />
-      </>
+      <JoinSignInPanel
+        hero={icon}
+        title={tr('auth_screens_36')}
+        subtitle={tr('assistant_join_2')}
+        palette={PALETTE}
+        busy={submitting}
+        onSignIn={signInExisting}
+        testId="existing-assistant-login"
+        error={error}
+      />
     );
   }
 
   return (
-    <Box
-      data-testid="assistant-join-screen"
-      dir={dir}
-      sx={{
-        minHeight: '100dvh',
-        background: 'linear-gradient(to bottom, #FFFDFB, #FFF3E0)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <JoinFormFrame
+      testId="assistant-join-screen"
+      title={title}
+      onBack={goBack}
+      background="linear-gradient(to bottom, #FFFDFB, #FFF3E0)"
+      color={PALETTE.text}
+      titleFontSize={`${Math.round(width * 0.05)}px`}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
-        <IconButton aria-label={tr('common_back')} onClick={goBack} sx={{ color: PALETTE.text }}>
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{
-            flex: 1,
-            m: 0,
-            fontSize: `${Math.round(width * 0.05)}px`,
-            fontWeight: 800,
-            color: PALETTE.text,
-          }}
-        >
-          {normalizeUserFacingText(title)}
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5, maxWidth: 560, width: '100%', mx: 'auto' }}>{body}</Box>
-    </Box>
+      {body}
+    </JoinFormFrame>
   );
 }

@@ -6,7 +6,7 @@
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
@@ -207,14 +207,4 @@ export function useGoHome(): () => void {
   }, [navigate, location.state, embedded]);
 }
 
-/** False once the component is gone (a late result then shows nothing). */
-export function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMountedRef } from '../../../../core/utils/use_mounted_ref';

@@ -4,7 +4,6 @@
  * linked before signs in. Success refreshes the account and returns to the first page, where the
  * role router decides what the student sees next.
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ClassRounded from '@mui/icons-material/ClassRounded';
@@ -20,7 +19,6 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import WcRounded from '@mui/icons-material/WcRounded';
 import Box from '@mui/material/Box';
@@ -30,13 +28,25 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
 import { Validators } from '../../../../core/utils/validators';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import {
+  ErrorBox,
+  Headline,
+  HeroIcon,
+  JoinCodeStep,
+  JoinFormFrame,
+  type JoinPalette,
+  JoinSignInPanel,
+  ModeCard,
+  PrimaryButton,
+} from '../../../../core/widgets/join_widgets';
+import { useTr } from '../../../../l10n/app_localizations';
 import { UserRole } from '../../../auth/data/user_role';
 import {
   authRepositoryProvider,
@@ -55,14 +65,6 @@ import {
   validateGroupJoinCode,
 } from '../../data/student_join_operations';
 import { selectedTeacherIdProvider, studentRecordsProvider } from '../../providers/student_portal_providers';
-import {
-  ErrorBox,
-  Headline,
-  HeroIcon,
-  ModeCard,
-  PrimaryButton,
-  STUDENT_PALETTE,
-} from '../widgets/join_widgets';
 
 /** The page the sign-in screen and the teacher switcher push. */
 export const STUDENT_JOIN_ROUTE = '/join/student';
@@ -75,11 +77,38 @@ export enum StudentEntryMode {
 
 export const MIN_GROUP_CODE_LENGTH = 6;
 
+const STUDENT_PALETTE: JoinPalette = { accent: '#16A34A', tint: '#DCFCE7', text: '#14532D' };
+
 /** An error's text as the student sees it, without the generic error prefix. */
 export function friendlyError(error: unknown): string {
   const text = error instanceof Error ? `Exception: ${error.message}` : String(error);
   return normalizeUserFacingText(text).replace('Exception: ', '');
 }
+
+/** The three ways in, in the order the first page lists them. */
+const MODE_CARDS: [StudentEntryMode, ReactNode, string, string, string][] = [
+  [
+    StudentEntryMode.newStudent,
+    <PersonAddAlt1Rounded key="n" />,
+    'auth_screens_1',
+    'auth_screens_5',
+    'mode-new-student',
+  ],
+  [
+    StudentEntryMode.registeredStudent,
+    <VerifiedUserRounded key="r" />,
+    'auth_screens_3',
+    'auth_screens_6',
+    'mode-registered-student',
+  ],
+  [
+    StudentEntryMode.existingLogin,
+    <LoginRounded key="e" />,
+    'auth_screens_7',
+    'auth_screens_8',
+    'mode-existing-login',
+  ],
+];
 
 function shownValue(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -121,7 +150,6 @@ export function StudentJoinScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
-  const dir = useTextDirection();
   const { width } = useAppMetrics();
   const signOut = usePerformSignOut();
   // Pushed over the sign-in screen or the student portal: it can close itself.
@@ -140,13 +168,7 @@ export function StudentJoinScreen() {
   const [error, setError] = useState<string | null>(null);
   const [gender, setGender] = useState<string>(MALE);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const repo = () => {
     const r = store.get(authRepositoryProvider);
@@ -168,13 +190,31 @@ export function StudentJoinScreen() {
       // The router replaces this screen once the account has joined; until then it stays usable.
       setBusy(false);
     }
-  }, [store, canPop, navigate]);
+  }, [store, canPop, navigate, shown]);
 
   const ensureGoogleLinked = async (): Promise<boolean> => {
     const r = repo();
     if (r.currentUser) return true;
     const credential = await r.signInWithGoogle(UserRole.student);
     return credential !== null;
+  };
+
+  /**
+   * Runs a step that ends the join: busy meanwhile, the screen left once the step says it is done,
+   * its error shown when it fails. A step that stops (the Google choice was cancelled) only frees
+   * the buttons again.
+   */
+  const finishWith = async (step: () => Promise<boolean>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      if (await step()) leave();
+      else if (shown.current) setBusy(false);
+    } catch (e) {
+      if (!shown.current) return;
+      setError(friendlyError(e));
+      setBusy(false);
+    }
   };
 
   const validateCode = async () => {
@@ -231,52 +271,29 @@ export function StudentJoinScreen() {
     }
     const groupId = preview?.groupId;
     if (typeof groupId !== 'string') return setError(tr('student_join_error_invalid_group_code'));
-    setBusy(true);
-    setError(null);
-    try {
+    await finishWith(async () => {
       await registerAsStudent(repo(), name, phone, parent, gender, groupId);
-      leave();
-    } catch (e) {
-      if (!shown.current) return;
-      setError(friendlyError(e));
-      setBusy(false);
-    }
+      return true;
+    });
   };
 
   const submitRegisteredStudent = async () => {
     const phone = Validators.normalizeEgyptianPhoneNumber(registeredPhone);
     if (!Validators.isValidEgyptianPhoneNumber(phone))
       return setError(tr('student_join_error_registered_phone'));
-    setBusy(true);
-    setError(null);
-    try {
+    await finishWith(async () => {
       const linked = await ensureGoogleLinked();
-      if (!shown.current) return;
-      if (!linked) {
-        setBusy(false);
-        return;
-      }
+      if (!linked || !shown.current) return false;
       await linkExistingStudentByPhone(repo(), phone);
-      leave();
-    } catch (e) {
-      if (!shown.current) return;
-      setError(friendlyError(e));
-      setBusy(false);
-    }
+      return true;
+    });
   };
 
-  const signInExistingStudent = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const signInExistingStudent = () =>
+    finishWith(async () => {
       await repo().signInWithGoogleForPortal(UserRole.student);
-      leave();
-    } catch (e) {
-      if (!shown.current) return;
-      setError(friendlyError(e));
-      setBusy(false);
-    }
-  };
+      return true;
+    });
 
   const goBack = () => {
     if (mode === StudentEntryMode.newStudent && step === 1) {
@@ -339,82 +356,60 @@ export function StudentJoinScreen() {
       <>
         <HeroIcon icon={<SchoolRounded />} palette={palette} size={hero} />
         <Box sx={{ mt: 3 }}>
-          <ModeCard
-            icon={<PersonAddAlt1Rounded />}
-            title={tr('auth_screens_1')}
-            subtitle={tr('auth_screens_5')}
-            palette={palette}
-            onTap={() => chooseMode(StudentEntryMode.newStudent)}
-            testId="mode-new-student"
-          />
-          <ModeCard
-            icon={<VerifiedUserRounded />}
-            title={tr('auth_screens_3')}
-            subtitle={tr('auth_screens_6')}
-            palette={palette}
-            onTap={() => chooseMode(StudentEntryMode.registeredStudent)}
-            testId="mode-registered-student"
-          />
-          <ModeCard
-            icon={<LoginRounded />}
-            title={tr('auth_screens_7')}
-            subtitle={tr('auth_screens_8')}
-            palette={palette}
-            onTap={() => chooseMode(StudentEntryMode.existingLogin)}
-            testId="mode-existing-login"
-          />
+          {MODE_CARDS.map(([next, icon, titleKey, subtitleKey, testId]) => (
+            <ModeCard
+              key={next}
+              icon={icon}
+              title={tr(titleKey)}
+              subtitle={tr(subtitleKey)}
+              palette={palette}
+              onTap={() => chooseMode(next)}
+              testId={testId}
+            />
+          ))}
         </Box>
       </>
     );
   } else if (mode === StudentEntryMode.newStudent && step === 0) {
     body = (
-      <>
-        <HeroIcon icon={<QrCode2Rounded />} palette={palette} size={hero} />
-        <Headline title={tr('auth_screens_9')} subtitle={tr('student_join_1')} color={palette.text} />
-        <TextField
-          fullWidth
-          value={groupCode}
-          placeholder="ABC123"
-          onChange={(e) => {
-            setGroupCode(e.target.value);
+      <JoinCodeStep
+        hero={<HeroIcon icon={<QrCode2Rounded />} palette={palette} size={hero} />}
+        title={tr('auth_screens_9')}
+        subtitle={tr('student_join_1')}
+        palette={palette}
+        field={{
+          value: groupCode,
+          onChange: (value) => {
+            setGroupCode(value);
             setPreview(null);
             setError(null);
-          }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': tr('auth_screens_9'),
-              'data-testid': 'group-code',
-              autoCapitalize: 'characters',
-              style: { textAlign: 'center', letterSpacing: 8, fontWeight: 800, fontSize: '1.4rem' },
-            },
-          }}
-        />
-        {preview === null ? (
-          <PrimaryButton
-            icon={<SearchRounded />}
-            label={tr('auth_screens_11')}
-            busyLabel={tr('auth_screens_10')}
-            busy={validating}
-            onPress={validateCode}
-            palette={palette}
-            testId="verify-code"
-          />
-        ) : (
-          <>
-            <GroupCard preview={preview} />
-            <PrimaryButton
-              icon={<LoginRounded />}
-              label={tr('auth_screens_13')}
-              busyLabel={tr('auth_screens_12')}
-              busy={busy}
-              onPress={continueNewStudent}
-              palette={palette}
-              testId="continue-new-student"
-            />
-          </>
-        )}
-        <ErrorBox message={error} />
-      </>
+          },
+          placeholder: 'ABC123',
+          testId: 'group-code',
+          letterSpacing: 8,
+          fontSize: '1.4rem',
+        }}
+        checking={validating}
+        onCheck={validateCode}
+        checkTestId="verify-code"
+        confirmed={
+          preview && (
+            <>
+              <GroupCard preview={preview} />
+              <PrimaryButton
+                icon={<LoginRounded />}
+                label={tr('auth_screens_13')}
+                busyLabel={tr('auth_screens_12')}
+                busy={busy}
+                onPress={continueNewStudent}
+                palette={palette}
+                testId="continue-new-student"
+              />
+            </>
+          )
+        }
+        error={error}
+      />
     );
   } else if (mode === StudentEntryMode.newStudent) {
     body = (
@@ -508,37 +503,31 @@ export function StudentJoinScreen() {
     );
   } else {
     body = (
-      <>
-        <HeroIcon icon={<LockOpenRounded />} palette={palette} size={hero} />
-        <Headline title={tr('auth_screens_18')} subtitle={tr('student_join_3')} color={palette.text} />
-        <PrimaryButton
-          icon={<LoginRounded />}
-          label={tr('auth_screens_20')}
-          busyLabel={tr('auth_screens_19')}
-          busy={busy}
-          onPress={signInExistingStudent}
-          palette={palette}
-          testId="existing-login"
-        />
-        <ErrorBox message={error} />
-      </>
+      <JoinSignInPanel
+        hero={<HeroIcon icon={<LockOpenRounded />} palette={palette} size={hero} />}
+        title={tr('auth_screens_18')}
+        subtitle={tr('student_join_3')}
+        palette={palette}
+        busy={busy}
+        onSignIn={signInExistingStudent}
+        testId="existing-login"
+        error={error}
+      />
     );
   }
 
   return (
-    <Box
-      data-testid="student-join-screen"
-      dir={dir}
-      sx={{ minHeight: '100dvh', bgcolor: '#F8FAFC', display: 'flex', flexDirection: 'column' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, bgcolor: '#fff', boxShadow: 1 }}>
-        <IconButton aria-label={tr('common_back')} onClick={goBack} data-testid="join-back">
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, textAlign: 'center', m: 0, fontSize: '1.15rem', fontWeight: 800 }}>
-          {normalizeUserFacingText(title)}
-        </Box>
-        {canPop ? (
+    <JoinFormFrame
+      testId="student-join-screen"
+      title={title}
+      onBack={goBack}
+      background="#F8FAFC"
+      raisedHeader
+      backTestId="join-back"
+      titleFontSize="1.15rem"
+      centeredTitle
+      trailing={
+        canPop ? (
           <Box sx={{ width: width * 0.12 }} />
         ) : (
           <Tooltip title={tr('auth_screens_30')}>
@@ -546,9 +535,10 @@ export function StudentJoinScreen() {
               <LogoutRounded />
             </IconButton>
           </Tooltip>
-        )}
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2.5, maxWidth: 560, width: '100%', mx: 'auto' }}>{body}</Box>
-    </Box>
+        )
+      }
+    >
+      {body}
+    </JoinFormFrame>
   );
 }
