@@ -135,16 +135,31 @@ export function readDate(value: unknown, now: () => Date = () => new Date()): Da
 
 // Strict readers: a missing or null field takes its default; a value of another kind fails.
 
+function strictField<T, D>(
+  collection: string,
+  map: Record<string, unknown>,
+  field: string,
+  fallback: D,
+  accepts: (value: unknown) => value is T,
+): T | D {
+  const v = map[field];
+  if (v === undefined || v === null) return fallback;
+  if (!accepts(v)) throw new RecordTypeError(collection, field, v);
+  return v;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
 export function strictText(
   collection: string,
   map: Record<string, unknown>,
   field: string,
   fallback = '',
 ): string {
-  const v = map[field];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new RecordTypeError(collection, field, v);
-  return v;
+  return strictField(collection, map, field, fallback, isText);
 }
 
 export function strictNullableText(
@@ -152,10 +167,7 @@ export function strictNullableText(
   map: Record<string, unknown>,
   field: string,
 ): string | null {
-  const v = map[field];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new RecordTypeError(collection, field, v);
-  return v;
+  return strictField(collection, map, field, null, isText);
 }
 
 export function strictBool(
@@ -164,10 +176,7 @@ export function strictBool(
   field: string,
   fallback: boolean,
 ): boolean {
-  const v = map[field];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new RecordTypeError(collection, field, v);
-  return v;
+  return strictField(collection, map, field, fallback, isBool);
 }
 
 /** An integer field: a whole number as stored; any other kind (also a number with a fraction) fails. */
@@ -177,10 +186,7 @@ export function strictInt(
   field: string,
   fallback: number,
 ): number {
-  const v = map[field];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordTypeError(collection, field, v);
-  return v;
+  return strictField(collection, map, field, fallback, isWholeNumber);
 }
 
 /** A real-number field: a number of either kind; text and other kinds fail. */
@@ -190,10 +196,7 @@ export function strictNumber(
   field: string,
   fallback: number,
 ): number {
-  const v = map[field];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number') throw new RecordTypeError(collection, field, v);
-  return v;
+  return strictField(collection, map, field, fallback, isNumber);
 }
 
 /** Timestamp of the same instant as the date, for writing. */
