@@ -22,17 +22,12 @@ import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -60,6 +55,13 @@ import {
   translateDay,
 } from '../attendance_labels';
 import { attendanceRevisionAtom } from '../attendance_revision';
+import {
+  AttendanceSearchField,
+  ListError,
+  ListLoading,
+  ListNotice,
+  NoSearchResults,
+} from '../widgets/attendance_list_parts';
 import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../widgets/day_picker_dialog';
 
 /** The all-groups choice of the group filter, stored as this text in every language. */
@@ -246,23 +248,11 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
   const searchAndFilter = (
     <Box sx={{ display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
-          size="small"
-          fullWidth
+        <AttendanceSearchField
           value={search}
+          onChange={setSearch}
           placeholder={t('attendance_search_hint')}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'attendance-search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ bgcolor: '#fff', borderRadius: 2 }}
+          testId="attendance-search"
         />
         {filterActive ? (
           <IconButton
@@ -331,32 +321,18 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
 
   let list: ReactNode;
   if (groups.status === 'loading') {
-    list = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress data-testid="attendance-groups-loading" />
-      </Box>
-    );
+    list = <ListLoading testId="attendance-groups-loading" />;
   } else if (groups.status === 'error') {
-    list = (
-      <Typography data-testid="attendance-groups-error" sx={{ color: '#E74C3C', textAlign: 'center', py: 4 }}>
-        {attendanceErrorLine(t, groups.error)}
-      </Typography>
-    );
+    list = <ListError testId="attendance-groups-error">{attendanceErrorLine(t, groups.error)}</ListError>;
   } else if (groups.value.length === 0) {
     list = (
-      <Box data-testid="attendance-empty" sx={{ textAlign: 'center', py: 6, color: '#9CA3AF' }}>
-        <GroupsOutlined sx={{ fontSize: 72 }} />
+      <ListNotice testId="attendance-empty" icon={<GroupsOutlined sx={{ fontSize: 72 }} />}>
         <Typography sx={{ fontWeight: 800, color: TEXT_DARK }}>{t('attendance_empty_no_groups')}</Typography>
         <Typography>{t('attendance_empty_no_groups_desc')}</Typography>
-      </Box>
+      </ListNotice>
     );
   } else if (filtered.length === 0) {
-    list = (
-      <Box data-testid="attendance-no-results" sx={{ textAlign: 'center', py: 6, color: '#9CA3AF' }}>
-        <SearchOffRounded sx={{ fontSize: 56 }} />
-        <Typography sx={{ fontWeight: 700 }}>{t('students_empty_no_results')}</Typography>
-      </Box>
-    );
+    list = <NoSearchResults testId="attendance-no-results" />;
   } else {
     list = (
       <PaginatedListView

@@ -7,14 +7,11 @@
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import GroupOffRounded from '@mui/icons-material/GroupOffRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,9 +21,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -68,6 +63,13 @@ import {
   type WaStudent,
   type WaTarget,
 } from '../attendance_whatsapp';
+import {
+  AttendanceSearchField,
+  ListError,
+  ListLoading,
+  ListNotice,
+  NoSearchResults,
+} from '../widgets/attendance_list_parts';
 import { useAttendanceSnack } from '../widgets/attendance_snack';
 import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../widgets/day_picker_dialog';
 import { WHATSAPP_GREEN, WhatsAppPanel } from '../widgets/whatsapp_panel';
@@ -572,27 +574,13 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     statuses.size > 0 ? (
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
         {[
-          {
-            emoji: '✅',
-            n: counts.present,
-            key: 'attendance_take_stat_present',
-            color: STATUS_COLORS.present,
-            id: 'present',
-          },
-          {
-            emoji: '❌',
-            n: counts.absent,
-            key: 'attendance_take_stat_absent',
-            color: STATUS_COLORS.absent,
-            id: 'absent',
-          },
-          {
-            emoji: '⏰',
-            n: counts.late,
-            key: 'attendance_take_stat_late',
-            color: STATUS_COLORS.late,
-            id: 'late',
-          },
+          ...STATUS_VIEW.map((v) => ({
+            emoji: v.emoji,
+            n: counts[v.status],
+            key: v.key,
+            color: STATUS_COLORS[v.status],
+            id: v.status as string,
+          })),
           { emoji: '👥', n: statuses.size, key: 'attendance_take_stat_all', color: BRAND, id: 'all' },
         ].map((b) => (
           <Box
@@ -635,61 +623,30 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
 
   const searchBar =
     !loading && statuses.size > 0 ? (
-      <TextField
-        size="small"
-        fullWidth
+      <AttendanceSearchField
         value={search}
+        onChange={setSearch}
         placeholder={t('students_search_hint')}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'take-search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" onClick={() => setSearch('')} aria-label={t('common_cancel')}>
-                    <ClearRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : null,
-          },
-        }}
-        sx={{ bgcolor: '#fff', borderRadius: 2 }}
+        testId="take-search"
+        clearable
       />
     ) : null;
 
   let listArea: React.ReactNode;
   if (listLoading) {
-    listArea = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress data-testid="take-loading" />
-      </Box>
-    );
+    listArea = <ListLoading testId="take-loading" />;
   } else if (studentsFailed) {
     listArea = (
-      <Typography data-testid="take-students-error" sx={{ color: SNACK_ERROR, textAlign: 'center', py: 4 }}>
-        {attendanceErrorLine(t, studentsValue.error)}
-      </Typography>
+      <ListError testId="take-students-error">{attendanceErrorLine(t, studentsValue.error)}</ListError>
     );
   } else if (activeStudents.length === 0) {
     listArea = (
-      <Box data-testid="take-empty-group" sx={{ textAlign: 'center', py: 6, color: '#9CA3AF' }}>
-        <GroupOffRounded sx={{ fontSize: 56 }} />
+      <ListNotice testId="take-empty-group" icon={<GroupOffRounded sx={{ fontSize: 56 }} />}>
         <Typography sx={{ fontWeight: 700 }}>{t('attendance_take_empty_group')}</Typography>
-      </Box>
+      </ListNotice>
     );
   } else if (listed.length === 0) {
-    listArea = (
-      <Box data-testid="take-no-results" sx={{ textAlign: 'center', py: 6, color: '#9CA3AF' }}>
-        <SearchOffRounded sx={{ fontSize: 56 }} />
-        <Typography sx={{ fontWeight: 700 }}>{t('students_empty_no_results')}</Typography>
-      </Box>
-    );
+    listArea = <NoSearchResults testId="take-no-results" />;
   } else {
     listArea = (
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>

@@ -1,0 +1,96 @@
+/** Parts the attendance tab and the take-attendance screen show alike: the search box and list states. */
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../../l10n/app_localizations';
+import { SNACK_ERROR } from '../attendance_labels';
+
+/** A white search box; with `clearable`, a cross empties it while it holds text. */
+export function AttendanceSearchField(props: {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  testId: string;
+  clearable?: boolean;
+}) {
+  const t = useTr();
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      value={props.value}
+      placeholder={props.placeholder}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { 'data-testid': props.testId },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+          ...(props.clearable
+            ? {
+                endAdornment:
+                  props.value !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton
+                        size="small"
+                        onClick={() => props.onChange('')}
+                        aria-label={t('common_cancel')}
+                      >
+                        <ClearRounded fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : null,
+              }
+            : {}),
+        },
+      }}
+      sx={{ bgcolor: '#fff', borderRadius: 2 }}
+    />
+  );
+}
+
+export function ListLoading(props: { testId: string }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+      <CircularProgress data-testid={props.testId} />
+    </Box>
+  );
+}
+
+export function ListError(props: { testId: string; children: ReactNode }) {
+  return (
+    <Typography data-testid={props.testId} sx={{ color: SNACK_ERROR, textAlign: 'center', py: 4 }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+/** A grey notice in place of the list: a large icon over its line (or lines). */
+export function ListNotice(props: { testId: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box data-testid={props.testId} sx={{ textAlign: 'center', py: 6, color: '#9CA3AF' }}>
+      {props.icon}
+      {props.children}
+    </Box>
+  );
+}
+
+/** The search kept nothing. */
+export function NoSearchResults(props: { testId: string }) {
+  const t = useTr();
+  return (
+    <ListNotice testId={props.testId} icon={<SearchOffRounded sx={{ fontSize: 56 }} />}>
+      <Typography sx={{ fontWeight: 700 }}>{t('students_empty_no_results')}</Typography>
+    </ListNotice>
+  );
+}
