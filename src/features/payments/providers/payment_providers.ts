@@ -26,8 +26,7 @@ import {
 import { systemClock } from '../../../platform/clock/clock';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import type { AttendanceRecord } from '../../attendance/data/attendance_record';
-import { AttendanceRepository } from '../../attendance/data/attendance_repository';
+import { teacherAttendanceForMonthProvider } from '../../attendance/providers/attendance_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
 import type { PaymentModel } from '../data/payment_model';
@@ -117,58 +116,6 @@ export const studentPaymentsProvider = family((studentId) => paymentList('studen
 export const selectedMonthProvider = atomWithDefault<string>(() => currentMonthKey(systemClock));
 
 // ---------------------------------------------------------------------------------------------
-// Attendance of a month (the input of the arrears)
-
-const attendanceRepositories = new WeakMap<AppServices, AttendanceRepository>();
-
-function attendanceRepositoryOf(services: AppServices): AttendanceRepository {
-  let repo = attendanceRepositories.get(services);
-  if (!repo) {
-    repo = new AttendanceRepository({ data: services.data, auth: services.auth });
-    attendanceRepositories.set(services, repo);
-  }
-  return repo;
-}
-
-const attendanceMonthOf = keyedAtoms((repo: AttendanceRepository, key: string) => {
-  const split = key.indexOf('|');
-  const teacherId = key.slice(0, split);
-  const month = key.slice(split + 1);
-  return liveAtom<AttendanceRecord[]>((emit) =>
-    repo.watchTeacherAttendanceForMonth(teacherId, month, emit.next, emit.error),
-  );
-});
-
-const NO_ATTENDANCE = fixedAtom<AttendanceRecord[]>(asyncData([]));
-const ATTENDANCE_UNAVAILABLE = fixedAtom<AttendanceRecord[]>(asyncError(backendUnavailableError()));
-
-const attendanceCache = new Map<string, ReturnType<typeof makeAttendanceAtom>>();
-
-function makeAttendanceAtom(month: string) {
-  const target = (get: Getter): AsyncAtom<AttendanceRecord[]> => {
-    const teacherId = teacherIdOf(get);
-    if (!teacherId) return NO_ATTENDANCE;
-    const services = get(appServicesAtom);
-    if (!services) return ATTENDANCE_UNAVAILABLE;
-    return attendanceMonthOf(attendanceRepositoryOf(services), `${teacherId}|${month}`);
-  };
-  return atom(
-    (get): AsyncValue<AttendanceRecord[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
-}
-
-/** The active teacher's attendance records dated in the month, live. */
-export function monthAttendanceProvider(month: string) {
-  let a = attendanceCache.get(month);
-  if (!a) {
-    a = makeAttendanceAtom(month);
-    attendanceCache.set(month, a);
-  }
-  return a;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Arrears
 
 const arrearsCache = new Map<string, ReturnType<typeof makeArrearsAtom>>();
@@ -180,7 +127,7 @@ function makeArrearsAtom(month: string) {
         groups: get(teacherGroupsProvider),
         students: get(teacherStudentsProvider),
         payments: get(monthPaymentsProvider(month)),
-        attendance: get(monthAttendanceProvider(month)),
+        attendance: get(teacherAttendanceForMonthProvider(month)),
       }),
   );
 }
