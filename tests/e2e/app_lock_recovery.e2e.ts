@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 import { setUpLock, typePin } from './app_lock_helpers';
-import { expect, type LocalServer, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
-async function seedTeacher(server: LocalServer, page: Page) {
-  const teacher = await server.seed.account({ email: 'huda@example.com', name: 'Huda' });
-  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Huda' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'هدى علي',
-    phone: '01012345678',
-    subject: 'الرياضيات',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  await server.seed.signIn(page, teacher);
-  return teacher;
-}
+const HUDA: TeacherSeed = {
+  email: 'huda@example.com',
+  name: 'Huda',
+  user: { displayName: 'Huda' },
+  profile: { displayName: 'هدى علي', subject: 'الرياضيات' },
+};
 
 /** Records whether the first-PIN page was ever put on screen. */
 async function watchForPinSetup(page: Page) {
@@ -31,7 +25,7 @@ test('forgot PIN: the signed-in teacher confirms the password in the chooser; th
   page,
   server,
 }) => {
-  const teacher = await seedTeacher(server, page);
+  const teacher = await signedInTeacher(server, page, HUDA);
   await setUpLock(page, '1111');
   await watchForPinSetup(page);
   await page.goto('/');

@@ -1,21 +1,15 @@
 import { expect, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
 
 test('the teacher takes a day from the shell attendance tab and comes back to it', async ({
   page,
   server,
 }) => {
-  const teacher = await server.seed.account({ email: 'hoda@example.com', name: 'هدى' });
-  await server.seed.doc(`users/${teacher.uid}`, {
-    role: 'teacher',
-    email: teacher.email,
-    displayName: 'هدى',
-  });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'هدى',
-    phone: '01000000000',
-    subject: 'الفيزياء',
-    stages: ['secondary'],
-    setupCompleted: true,
+  const teacher = await signedInTeacher(server, page, {
+    email: 'hoda@example.com',
+    name: 'هدى',
+    user: { email: 'hoda@example.com', displayName: 'هدى' },
+    profile: { phone: '01000000000', subject: 'الفيزياء' },
   });
   await server.seed.doc('groups/g1', {
     teacherId: teacher.uid,
@@ -40,7 +34,6 @@ test('the teacher takes a day from the shell attendance tab and comes back to it
       rewardPoints: 0,
     });
   }
-  await server.seed.signIn(page, teacher);
   await page.goto('/');
   await page.getByTestId('shell-tab-3').click();
   const tab = page.getByTestId('shell-page-3');

@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
 
 const GROUP = 'g1';
 const GROUP_NAME = 'كيمياء أ';
@@ -27,17 +28,14 @@ const STUDENTS: SeededStudent[] = [
 
 /** A teacher with a complete profile, one group of five active students, signed in on the page. */
 async function seedClass(server: LocalServer, page: Page): Promise<string> {
-  const teacher = await server.seed.account({ email: 'adel@example.com', name: TEACHER_NAME });
-  const uid = teacher.uid;
-  await server.seed.doc(`users/${uid}`, { role: 'teacher', email: teacher.email, displayName: TEACHER_NAME });
-  await server.seed.doc(`teachers/${uid}`, {
-    displayName: TEACHER_NAME,
-    email: teacher.email,
-    phone: '01000000000',
-    subject: 'الكيمياء',
-    stages: ['secondary'],
-    setupCompleted: true,
+  const email = 'adel@example.com';
+  const teacher = await signedInTeacher(server, page, {
+    email,
+    name: TEACHER_NAME,
+    user: { email, displayName: TEACHER_NAME },
+    profile: { email, phone: '01000000000', subject: 'الكيمياء' },
   });
+  const uid = teacher.uid;
   await server.seed.doc(`groups/${GROUP}`, {
     teacherId: uid,
     name: GROUP_NAME,
@@ -63,7 +61,6 @@ async function seedClass(server: LocalServer, page: Page): Promise<string> {
       joinDate: Timestamp.fromDate(new Date(2024, 8, 1)),
     });
   }
-  await server.seed.signIn(page, teacher);
   return uid;
 }
 

@@ -2,22 +2,10 @@ import type { Page } from '@playwright/test';
 import { expenseMonthLabel } from '../../src/features/teacher_expenses/utils/expense_month';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
 const AREA_PATH = '/t/teacher_expenses';
-
-async function seedTeacher(server: LocalServer, page: Page) {
-  const teacher = await server.seed.account({ email: 'rana@example.com', name: 'Rana' });
-  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'أ. رنا',
-    phone: '01012345678',
-    subject: 'رياضيات',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  await server.seed.signIn(page, teacher);
-  return teacher.uid;
-}
+const RANA: TeacherSeed = { email: 'rana@example.com', name: 'Rana', profile: { displayName: 'أ. رنا' } };
 
 async function seedExpense(
   server: LocalServer,
@@ -68,7 +56,7 @@ test('a teacher opens the expenses from the drawer, is refused an amount of 0, a
   page,
   server,
 }) => {
-  const teacherId = await seedTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, RANA)).uid;
   await page.goto('/');
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
@@ -194,7 +182,7 @@ test('twelve expenses in two pages, the category filter and another month, in En
   server,
 }) => {
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
-  const teacherId = await seedTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, RANA)).uid;
   const now = new Date();
   for (let i = 1; i <= 12; i++) {
     await seedExpense(server, teacherId, `e${String(i).padStart(2, '0')}`, {
@@ -261,7 +249,7 @@ test('an expense stored with a wrong kind of value shows the error, and the mont
   page,
   server,
 }) => {
-  const teacherId = await seedTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, RANA)).uid;
   await seedExpense(server, teacherId, 'ok', { title: 'Fine' });
   await server.seed.doc('teacher_expenses/bad', {
     title: 'Broken',
@@ -283,7 +271,7 @@ for (const viewport of [
 ]) {
   test(`the expenses screen and sheet fit ${viewport.name}`, async ({ page, server }) => {
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    const teacherId = await seedTeacher(server, page);
+    const teacherId = (await signedInTeacher(server, page, RANA)).uid;
     await seedExpense(server, teacherId, 'long', {
       title: 'فاتورة كهرباء وماء وغاز المركز التعليمي الرئيسي لشهر كامل',
       amount: 1234567.5,

@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, type LocalServer, test } from './fixtures';
-
-async function signedInTeacher(server: LocalServer, page: Page) {
-  const teacher = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
-  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'Mona',
-    phone: '01012345678',
-    subject: 'رياضيات',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  await server.seed.signIn(page, teacher);
-  return teacher;
-}
+import { expect, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
 
 const cards = (page: Page) =>
   page.locator('[data-testid^="group-card-"]:has([data-testid="group-card-open"])');

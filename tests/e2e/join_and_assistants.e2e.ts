@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, type LocalServer, test } from './fixtures';
+import { seedTeacher, signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
 interface Call {
   name: string;
@@ -56,22 +57,10 @@ async function createAccountInChooser(page: Page, click: () => Promise<void>, na
   await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
 }
 
-async function seedTeacher(server: LocalServer) {
-  const teacher = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
-  await server.seed.doc(`users/${teacher.uid}`, {
-    role: 'teacher',
-    displayName: 'Mona',
-    email: teacher.email,
-  });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'أ. منى فؤاد',
-    subject: 'الرياضيات',
-    phone: '01011112222',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  return teacher;
-}
+const MONA: TeacherSeed = {
+  user: { displayName: 'Mona', email: 'mona@example.com' },
+  profile: { displayName: 'أ. منى فؤاد', subject: 'الرياضيات', phone: '01011112222' },
+};
 
 async function uidOf(server: LocalServer, email: string): Promise<string> {
   const r = await fetch(`${server.url}/api/test/sessions`, {
@@ -83,7 +72,7 @@ async function uidOf(server: LocalServer, email: string): Promise<string> {
 }
 
 test('a new student joins a group by its code and lands on the pending screen', async ({ page, server }) => {
-  const teacher = await seedTeacher(server);
+  const teacher = await seedTeacher(server, MONA);
   await server.seed.doc('groups/g1', {
     teacherId: teacher.uid,
     name: 'مجموعة السبت',
@@ -184,8 +173,7 @@ test('a teacher invites an assistant, approves it, and revokes a permission whil
   browser,
   server,
 }) => {
-  const teacher = await seedTeacher(server);
-  await server.seed.signIn(page, teacher);
+  const _teacher = await signedInTeacher(server, page, MONA);
   await page.goto('/teacher/assistants');
   await expect(page.getByRole('heading', { name: 'إدارة المساعدين 👑' })).toBeVisible();
   await expect(page.getByTestId('assistants-empty')).toBeVisible();
@@ -267,7 +255,7 @@ test('in English, a student the teacher registered links by phone and opens the 
   page,
   server,
 }) => {
-  const teacher = await seedTeacher(server);
+  const teacher = await seedTeacher(server, MONA);
   await server.seed.doc('students/r1', {
     teacherId: teacher.uid,
     name: 'Karim',

@@ -2,19 +2,13 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer } from './fixtures';
+import { signedInTeacher as signedInSeededTeacher } from './teacher_helpers';
 
-export async function signedInTeacher(server: LocalServer, page: Page) {
-  const teacher = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
-  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'أ. سارة',
-    phone: '01012345678',
-    subject: 'رياضيات',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  await server.seed.signIn(page, teacher);
-  return teacher.uid;
+/** Sara, a teacher with a complete profile, signed in on the page; her uid. */
+export async function signedInTeacher(server: LocalServer, page: Page): Promise<string> {
+  const profile = { displayName: 'أ. سارة' };
+  return (await signedInSeededTeacher(server, page, { email: 'sara@example.com', name: 'Sara', profile }))
+    .uid;
 }
 
 export async function seedGroup(

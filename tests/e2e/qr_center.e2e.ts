@@ -7,6 +7,7 @@ import { GroupModel } from '../../src/features/groups/data/group_model';
 import { StudentModel } from '../../src/features/students/data/student_model';
 import { chromiumExecutable } from './browser_path';
 import { expect, type LocalServer, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
 
 const STUDENT_ID = 'QrStu9xK';
 
@@ -50,14 +51,10 @@ test.use({
 });
 
 async function seedTeacher(server: LocalServer, page: Page, debts: number) {
-  const teacher = await server.seed.account({ email: 'qr@example.com', name: 'Qr' });
-  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'Qr',
-    phone: '01012345678',
-    subject: 'فيزياء',
-    stages: ['secondary'],
-    setupCompleted: true,
+  const teacher = await signedInTeacher(server, page, {
+    email: 'qr@example.com',
+    name: 'Qr',
+    profile: { subject: 'فيزياء' },
   });
   const group = new GroupModel({
     id: 'g1',
@@ -78,7 +75,6 @@ async function seedTeacher(server: LocalServer, page: Page, debts: number) {
     grade: 'الصف الأول',
   });
   await server.seed.doc(`students/${STUDENT_ID}`, s.toMap());
-  await server.seed.signIn(page, teacher);
   return teacher.uid;
 }
 

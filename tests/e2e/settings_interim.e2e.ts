@@ -1,19 +1,14 @@
 import { expect, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
 
 test('the settings entry of the drawer reaches the assistants page and the app lock', async ({
   page,
   server,
 }) => {
-  const teacher = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
-  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Mona' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'منى حسن',
-    phone: '01012345678',
-    subject: 'الفيزياء',
-    stages: ['secondary'],
-    setupCompleted: true,
+  await signedInTeacher(server, page, {
+    user: { displayName: 'Mona' },
+    profile: { displayName: 'منى حسن', subject: 'الفيزياء' },
   });
-  await server.seed.signIn(page, teacher);
   await page.goto('/');
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
 

@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 import { EnrollmentStatus, StudentModel } from '../../src/features/students/data/student_model';
 import { expect, type LocalServer, test } from './fixtures';
+import { openStudentsTab, signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
-async function signedInTeacher(server: LocalServer, page: Page) {
-  const teacher = await server.seed.account({ email: 'nour@example.com', name: 'Nour' });
-  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'Nour',
-    phone: '01012345678',
-    subject: 'فيزياء',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  await server.seed.signIn(page, teacher);
-  return teacher.uid;
-}
-
-/** The students tab of the teacher's shell. */
-async function openStudentsTab(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('shell-tab-2').click();
-  await expect(page.getByTestId('students-list-screen')).toBeVisible();
-}
+const NOUR: TeacherSeed = { email: 'nour@example.com', name: 'Nour', profile: { subject: 'فيزياء' } };
 
 async function seedPending(server: LocalServer, teacherId: string, id: string, name: string, phone = '') {
   const s = new StudentModel({
@@ -41,7 +23,7 @@ async function seedPending(server: LocalServer, teacherId: string, id: string, n
 const pendingCards = (page: Page) => page.locator('[data-pending-card]');
 
 test('approve all with two pending requests', async ({ page, server }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, NOUR)).uid;
   await seedPending(server, teacherId, 'p1', 'هدى', '01098765432');
   await seedPending(server, teacherId, 'p2', '');
   await page.goto('/students/pending');
@@ -83,7 +65,7 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
   page,
   server,
 }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, NOUR)).uid;
   await seedPending(server, teacherId, 'r1', 'كريم');
   await seedPending(server, teacherId, 'r2', 'ليلى');
   await page.goto('/students/pending');
@@ -119,7 +101,7 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
 });
 
 test('the home tab shows how many requests wait and opens them', async ({ page, server }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, NOUR)).uid;
   await page.goto('/');
   const tile = page.getByTestId('home-action-pending');
   await expect(tile).toContainText('لا توجد طلبات معلقة');

@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 import { type StudentInit, StudentModel } from '../../src/features/students/data/student_model';
 import { expect, type LocalServer, test } from './fixtures';
+import { openStudentsTab, signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
-async function signedInTeacher(server: LocalServer, page: Page) {
-  const teacher = await server.seed.account({ email: 'hala@example.com', name: 'Hala' });
-  await server.seed.doc(`users/${teacher.uid}`, { email: teacher.email, role: 'teacher' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'Hala',
-    phone: '01012345678',
-    subject: 'رياضيات',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  await server.seed.signIn(page, teacher);
-  return teacher.uid;
-}
-
-/** The students tab of the teacher's shell. */
-async function openStudentsTab(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('shell-tab-2').click();
-  await expect(page.getByTestId('students-list-screen')).toBeVisible();
-}
+const HALA: TeacherSeed = { email: 'hala@example.com', name: 'Hala' };
 
 async function seedStudent(
   server: LocalServer,
@@ -53,7 +35,7 @@ test('a new student with an international parent number is stored in the local f
   page,
   server,
 }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, HALA)).uid;
   await openStudentsTab(page);
   await expect(page.getByTestId('students-empty')).toContainText('لا يوجد طلاب بعد');
   await page.getByTestId('students-add').click();
@@ -111,7 +93,7 @@ test('the duplicate-phone warning names the other student; changing the number o
   page,
   server,
 }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, HALA)).uid;
   await seedStudent(server, { id: 'ali', teacherId, name: 'علي حسن', parentPhone: '01012345678' });
   await seedStudent(server, { id: 'gone', teacherId, name: 'محذوف', phone: '01155555555', isDeleted: true });
   await page.goto('/students/new');
@@ -142,7 +124,7 @@ test('editing keeps what the form does not show and never warns about the studen
   page,
   server,
 }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, HALA)).uid;
   await seedGroup(server, 'g1', teacherId, 'أولى ثانوي أ');
   await seedStudent(server, {
     id: 'mona',
@@ -184,7 +166,7 @@ test('editing keeps what the form does not show and never warns about the studen
 });
 
 test('search, sort, the group filter and eleven students on two pages', async ({ page, server }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, HALA)).uid;
   await seedGroup(server, 'ga', teacherId, 'مجموعة أ');
   await seedGroup(server, 'gb', teacherId, 'مجموعة ب');
   const names = ['سامي', 'باسم', 'تامر', 'جمال', 'حازم', 'خالد', 'دينا', 'رنا', 'زياد', 'سارة', 'شادي'];
@@ -253,7 +235,7 @@ test('a student moved to the trash bin leaves the list and comes back when resto
   page,
   server,
 }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, HALA)).uid;
   await seedStudent(server, { id: 'omar', teacherId, name: 'عمر', parentPhone: '01012345678' });
   await openStudentsTab(page);
   const card = cards(page).filter({ hasText: 'عمر' });
@@ -296,7 +278,7 @@ test('the trash bin deletes a student for good only after its question is confir
   page,
   server,
 }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, HALA)).uid;
   await seedStudent(server, { id: 'gone', teacherId, name: '', grade: 'الصف الثاني', isDeleted: true });
   await seedStudent(server, { id: 'kept', teacherId, name: 'منى', isDeleted: true });
   await seedStudent(server, { id: 'active', teacherId, name: 'سامي' });
@@ -331,7 +313,7 @@ for (const viewport of [
   test(`the list and the form fit a ${viewport.name} screen, in English too`, async ({ page, server }) => {
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
-    const teacherId = await signedInTeacher(server, page);
+    const teacherId = (await signedInTeacher(server, page, HALA)).uid;
     await seedStudent(server, {
       id: 'long',
       teacherId,
@@ -358,7 +340,7 @@ for (const viewport of [
 }
 
 test('a stored record that cannot be read shows the error instead of the list', async ({ page, server }) => {
-  const teacherId = await signedInTeacher(server, page);
+  const teacherId = (await signedInTeacher(server, page, HALA)).uid;
   await seedStudent(server, { id: 'fine', teacherId, name: 'سليم' });
   await server.seed.doc('students/broken', { teacherId, name: 42 });
   await openStudentsTab(page);

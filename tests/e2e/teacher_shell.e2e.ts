@@ -1,19 +1,12 @@
-import type { Page } from '@playwright/test';
 import { expect, type LocalServer, test } from './fixtures';
+import { signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
-async function seedTeacher(server: LocalServer, page: Page) {
-  const teacher = await server.seed.account({ email: 'huda@example.com', name: 'Huda' });
-  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Huda' });
-  await server.seed.doc(`teachers/${teacher.uid}`, {
-    displayName: 'هدى علي',
-    phone: '01012345678',
-    subject: 'الرياضيات',
-    stages: ['secondary'],
-    setupCompleted: true,
-  });
-  await server.seed.signIn(page, teacher);
-  return teacher;
-}
+const HUDA: TeacherSeed = {
+  email: 'huda@example.com',
+  name: 'Huda',
+  user: { displayName: 'Huda' },
+  profile: { displayName: 'هدى علي', subject: 'الرياضيات' },
+};
 
 async function send(server: LocalServer, body: unknown): Promise<number> {
   const r = await fetch(`${server.url}/api/test/push`, {
@@ -25,7 +18,7 @@ async function send(server: LocalServer, body: unknown): Promise<number> {
 }
 
 test('back closes the drawer, then returns home, then asks to leave', async ({ page, server }) => {
-  await seedTeacher(server, page);
+  await signedInTeacher(server, page, HUDA);
   await page.goto('/');
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
 
@@ -71,7 +64,7 @@ test('a message to the teacher’s topic reaches the shell, its tap opens the ta
   page,
   server,
 }) => {
-  const teacher = await seedTeacher(server, page);
+  const teacher = await signedInTeacher(server, page, HUDA);
   await page.goto('/');
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
   const topic = `teacher_${teacher.uid}`;
@@ -108,7 +101,7 @@ test('in English the shell reads left to right and the drawer opens on the right
   server,
 }) => {
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
-  await seedTeacher(server, page);
+  await signedInTeacher(server, page, HUDA);
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.getByTestId('shell-tab-0')).toHaveText('Home');
