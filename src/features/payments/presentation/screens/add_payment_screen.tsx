@@ -6,7 +6,6 @@
  */
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -18,17 +17,25 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { type Getter, useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import {
+  fromDateInputValue,
+  hiddenDateInputStyle,
+  openDatePicker,
+  toDateInputValue,
+} from '../../../../core/utils/date_input';
 import { uuidv4 } from '../../../../core/utils/ids';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { PaymentModel } from '../../data/payment_model';
+import type { PaymentRepository } from '../../data/payment_repository';
 import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
 import {
   formatWholeAmount,
@@ -39,14 +46,11 @@ import {
 import { monthKeyOf } from '../../utils/month_key';
 import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
 import { type AddPaymentArgs, useClosePaymentsScreen, useGoHome } from '../payments_navigation';
+import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
   ChoiceTiles,
   errorLine,
-  fromDateInputValue,
-  hiddenDateInputStyle,
   methodTiles,
-  money,
-  openDatePicker,
   PAGE_BACKGROUND,
   PaymentsSnackHost,
   SectionTitle,
@@ -54,7 +58,6 @@ import {
   SNACK_SUCCESS,
   SNACK_WARNING,
   statusTiles,
-  toDateInputValue,
   useShowPaymentsSnack,
 } from '../widgets/payments_common';
 import { PaymentsScreenBar } from '../widgets/screen_bar';
@@ -64,8 +67,13 @@ export const NO_ACTIVE_TEACHER_MESSAGE = 'تعذر تحديد المدرس ال�
 
 const FIRST_PAYMENT_DAY = '2024-01-01';
 
-function groupLabel(t: ReturnType<typeof useTr>, g: GroupModel): string {
-  return `${g.name} — ${money(t, g.effectiveMonthlyPrice)}`;
+/** The active teacher and the repository a payment is written with; throws what the screen shows. */
+export function requirePaymentWriter(store: { get: Getter }): { teacherId: string; repo: PaymentRepository } {
+  const teacherId = store.get(activeTeacherIdProvider)?.trim() ?? '';
+  if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
+  const repo = store.get(paymentRepositoryProvider);
+  if (!repo) throw backendUnavailableError();
+  return { teacherId, repo };
 }
 
 /** "7/3/2025": day, month and year without leading zeros. */
@@ -100,13 +108,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
   const [amountError, setAmountError] = useState<string | null>(null);
   const [discountError, setDiscountError] = useState<string | null>(null);
   const dateInput = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const groupList = groups.status === 'data' ? groups.value : [];
   const studentList = students.status === 'data' ? students.value : [];
@@ -153,16 +155,13 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
     if (!guard.current.tryStart()) return;
     setSaving(true);
     try {
-      const teacherId = store.get(activeTeacherIdProvider)?.trim() ?? '';
-      if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
-      const repo = store.get(paymentRepositoryProvider);
+      const { teacherId, repo } = requirePaymentWriter(store);
       const currentStudents = store.get(teacherStudentsProvider);
       const currentGroups = store.get(teacherGroupsProvider);
       const student: StudentModel | undefined =
         currentStudents.status === 'data' ? currentStudents.value.find((s) => s.id === studentId) : undefined;
       const group: GroupModel | undefined =
         currentGroups.status === 'data' ? currentGroups.value.find((g) => g.id === groupId) : undefined;
-      if (!repo) throw backendUnavailableError();
       if (!student) throw new Error('STUDENT_NOT_FOUND');
       if (!group) throw new Error('GROUP_NOT_FOUND');
       const payment = new PaymentModel({
@@ -210,43 +209,12 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
         }}
         sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}
       >
-        <section>
-          <SectionTitle icon={<GroupsRounded />} title={t('payments_field_group')} />
-          {groups.status === 'loading' ? (
-            <LinearProgress sx={{ my: 2 }} />
-          ) : groups.status === 'error' ? (
-            <Box sx={{ color: SNACK_FAILURE }}>{errorLine(t, groups.error)}</Box>
-          ) : (
-            <TextField
-              select
-              fullWidth
-              value={groupId && groupList.some((g) => g.id === groupId) ? groupId : ''}
-              onChange={(e) => chooseGroup(e.target.value)}
-              slotProps={{
-                select: {
-                  displayEmpty: true,
-                  renderValue: (v) => {
-                    const g = groupList.find((x) => x.id === v);
-                    return g ? (
-                      groupLabel(t, g)
-                    ) : (
-                      <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
-                    );
-                  },
-                  inputProps: { 'aria-label': t('payments_field_group') },
-                  SelectDisplayProps: { 'data-testid': 'payment-group' } as never,
-                },
-              }}
-              sx={{ bgcolor: '#FFFFFF' }}
-            >
-              {groupList.map((g) => (
-                <MenuItem key={g.id} value={g.id}>
-                  {groupLabel(t, g)}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-        </section>
+        <GroupPickerSection
+          groups={groups}
+          value={groupId && groupList.some((g) => g.id === groupId) ? groupId : ''}
+          onChange={chooseGroup}
+          testId="payment-group"
+        />
 
         <section>
           <SectionTitle icon={<PersonRounded />} title={t('payments_field_student')} />

@@ -5,21 +5,17 @@
  */
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import WalletRounded from '@mui/icons-material/WalletRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { backendUnavailableError } from '../../../../core/services/app_services';
+import { useRef, useState } from 'react';
 import { uuidv4 } from '../../../../core/utils/ids';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { GroupModel } from '../../../groups/data/group_model';
@@ -27,13 +23,10 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { PaymentModel } from '../../data/payment_model';
-import {
-  activeTeacherIdProvider,
-  paymentRepositoryProvider,
-  selectedMonthProvider,
-} from '../../providers/payment_providers';
+import { selectedMonthProvider } from '../../providers/payment_providers';
 import { formatWholeAmount } from '../../utils/money';
 import { useClosePaymentsScreen } from '../payments_navigation';
+import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
   ChoiceTiles,
   errorLine,
@@ -48,7 +41,7 @@ import {
   useShowPaymentsSnack,
 } from '../widgets/payments_common';
 import { PaymentsScreenBar } from '../widgets/screen_bar';
-import { NO_ACTIVE_TEACHER_MESSAGE } from './add_payment_screen';
+import { requirePaymentWriter } from './add_payment_screen';
 
 /** A student's selection: as chosen, else chosen unless the student is free. */
 export function isSelected(selections: ReadonlyMap<string, boolean>, student: StudentModel): boolean {
@@ -165,13 +158,7 @@ export function BatchPaymentScreen() {
   const [saving, setSaving] = useState(false);
   /** One payment id per student for this opening, so a retried save writes the same payments. */
   const paymentIds = useRef(new Map<string, string>());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const groupList = groups.status === 'data' ? groups.value : [];
   const group = groupList.find((g) => g.id === groupId) ?? null;
@@ -202,10 +189,7 @@ export function BatchPaymentScreen() {
     if (saving || !group) return;
     setSaving(true);
     try {
-      const teacherId = store.get(activeTeacherIdProvider)?.trim() ?? '';
-      if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
-      const repo = store.get(paymentRepositoryProvider);
-      if (!repo) throw backendUnavailableError();
+      const { teacherId, repo } = requirePaymentWriter(store);
       const month = store.get(selectedMonthProvider);
       const now = new Date();
       const chosen = members.filter((s) => isSelected(selections, s));
@@ -245,43 +229,12 @@ export function BatchPaymentScreen() {
   };
 
   const groupSection = (
-    <section>
-      <SectionTitle icon={<GroupsRounded />} title={t('payments_field_group')} />
-      {groups.status === 'loading' ? (
-        <LinearProgress sx={{ my: 2 }} />
-      ) : groups.status === 'error' ? (
-        <Box sx={{ color: SNACK_FAILURE }}>{errorLine(t, groups.error)}</Box>
-      ) : (
-        <TextField
-          select
-          fullWidth
-          value={group ? group.id : ''}
-          onChange={(e) => chooseGroup(e.target.value)}
-          slotProps={{
-            select: {
-              displayEmpty: true,
-              renderValue: (v) => {
-                const g = groupList.find((x) => x.id === v);
-                return g ? (
-                  `${g.name} — ${money(t, g.effectiveMonthlyPrice)}`
-                ) : (
-                  <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
-                );
-              },
-              inputProps: { 'aria-label': t('payments_field_group') },
-              SelectDisplayProps: { 'data-testid': 'batch-group' } as never,
-            },
-          }}
-          sx={{ bgcolor: '#FFFFFF' }}
-        >
-          {groupList.map((g) => (
-            <MenuItem key={g.id} value={g.id}>
-              {`${g.name} — ${money(t, g.effectiveMonthlyPrice)}`}
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
-    </section>
+    <GroupPickerSection
+      groups={groups}
+      value={group ? group.id : ''}
+      onChange={chooseGroup}
+      testId="batch-group"
+    />
   );
 
   let body: React.ReactNode;

@@ -45,6 +45,7 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { appTextScaleAtom } from '../../../../core/theme/app_metrics';
+import { fromDateInputValue, hiddenDateInputStyle, openDatePicker } from '../../../../core/utils/date_input';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
@@ -78,10 +79,7 @@ import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentCard } from '../widgets/payment_card';
 import {
   errorLine,
-  fromDateInputValue,
-  hiddenDateInputStyle,
   money,
-  openDatePicker,
   PAGE_BACKGROUND,
   PAYMENTS_ACCENT,
   PaymentsSnackHost,

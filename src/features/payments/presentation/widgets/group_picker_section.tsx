@@ -1,0 +1,58 @@
+/** The group section of the payment forms: the titled group choice, or its loading bar or failure. */
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import type { AsyncValue } from '../../../../core/services/async_value';
+import { useTr } from '../../../../l10n/app_localizations';
+import type { GroupModel } from '../../../groups/data/group_model';
+import { errorLine, money, SectionTitle, SNACK_FAILURE } from './payments_common';
+
+export function GroupPickerSection(props: {
+  groups: AsyncValue<GroupModel[]>;
+  /** The chosen group's id, '' for none. */
+  value: string;
+  onChange: (groupId: string) => void;
+  testId: string;
+}) {
+  const t = useTr();
+  const { groups } = props;
+  const groupList = groups.status === 'data' ? groups.value : [];
+  const label = (g: GroupModel) => `${g.name} — ${money(t, g.effectiveMonthlyPrice)}`;
+  return (
+    <section>
+      <SectionTitle icon={<GroupsRounded />} title={t('payments_field_group')} />
+      {groups.status === 'loading' ? (
+        <LinearProgress sx={{ my: 2 }} />
+      ) : groups.status === 'error' ? (
+        <Box sx={{ color: SNACK_FAILURE }}>{errorLine(t, groups.error)}</Box>
+      ) : (
+        <TextField
+          select
+          fullWidth
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (v) => {
+                const g = groupList.find((x) => x.id === v);
+                return g ? label(g) : <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>;
+              },
+              inputProps: { 'aria-label': t('payments_field_group') },
+              SelectDisplayProps: { 'data-testid': props.testId } as never,
+            },
+          }}
+          sx={{ bgcolor: '#FFFFFF' }}
+        >
+          {groupList.map((g) => (
+            <MenuItem key={g.id} value={g.id}>
+              {label(g)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </section>
+  );
+}
