@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { openedLinks, recordOpenedLinks } from './opened_links';
 import { signedInTeacher } from './teacher_helpers';
 
 const GROUP = 'g1';
@@ -215,14 +216,7 @@ test('parents of three absent students are messaged one by one through WhatsApp'
   page,
   server,
 }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
   await seedClass(server, page);
   await page.goto(`/attendance/take/${GROUP}?name=${encodeURIComponent(GROUP_NAME)}`);
   for (const id of ['s1', 's2', 's3']) await page.getByTestId(`take-mark-${id}-absent`).click();
@@ -254,7 +248,7 @@ test('parents of three absent students are messaged one by one through WhatsApp'
   await expect(summary).toContainText('بدون رقم: 1');
   await expect(summary).toContainText('أسماء بدون رقم: عمر خالد');
 
-  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const opened = await openedLinks(page);
   expect(opened).toEqual([
     `https://wa.me/201012345678?text=${encodeURIComponent(absenceMessage('أحمد علي'))}`,
     `https://wa.me/201198765432?text=${encodeURIComponent(absenceMessage('منى سمير'))}`,

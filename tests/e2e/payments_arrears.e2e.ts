@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { openedLinks, recordOpenedLinks } from './opened_links';
 import { leaveAndReturn, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
 
 const ARABIC_MONTHS = [
@@ -28,14 +29,7 @@ test('the arrears reminders open the exact WhatsApp link, one by one, continuing
   page,
   server,
 }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await recordOpenedLinks(page);
   const t = await signedInTeacher(server, page);
   await seedGroup(server, t, 'g1');
   await seedStudent(server, t, 'a', 'أحمد سمير', { debts: 90, parentPhone: '010-1234 5678' });
@@ -60,7 +54,7 @@ test('the arrears reminders open the exact WhatsApp link, one by one, continuing
     `${ARABIC_MONTHS[now.getMonth()]} ${now.getFullYear()}` +
     '* بمجموعة *رياضيات أولى*\n🎯 *قيمة المتأخرات المطلوبة:* *90* جنيهاً.\n\n🌸 نرجو من حضراتكم التكرم بسداد المبلغ في أقرب وقت لتسهيل انتظام الطالب ودعم استمرارية العملية التعليمية بنجاح. شاكرين جداً لحسن تعاونكم وتفهمكم الدائم! 🙏📚\n\n✨ مع تمنياتنا بدوام التفوق والتميز الدراسي المستمر! 🎓❤️' +
     '\n\n---\nتم ارسال هذا التذكير عبر تطبيق Mazlo';
-  const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const opened = () => openedLinks(page);
   expect(await opened()).toEqual([`https://wa.me/201012345678?text=${strictlyEncoded(message)}`]);
   expect((await opened())[0]).not.toContain('*');
   expect((await opened())[0]).toContain('%2A');
@@ -95,13 +89,8 @@ test('in English the screen reads left to right and a single reminder names the 
 }) => {
   await page.addInitScript(() => {
     localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en'));
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
   });
+  await recordOpenedLinks(page);
   const t = await signedInTeacher(server, page);
   await seedGroup(server, t, 'g1', { name: 'Algebra' });
   await seedStudent(server, t, 'a', 'Adam', { debts: 120, secondParentPhone: '1012345678' });
@@ -122,7 +111,7 @@ test('in English the screen reads left to right and a single reminder names the 
   await expect(popup).toContainText('Arrears Reminder (Message 1 of 1)');
   await popup.getByRole('button', { name: 'Send Now' }).click();
   const month = new Date().toLocaleString('en-US', { month: 'long' });
-  const [link] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const [link] = await openedLinks(page);
   expect(link.startsWith('https://wa.me/201012345678?text=')).toBe(true);
   const text = decodeURIComponent(link.split('?text=')[1]);
   expect(text).toContain(`*${month} ${new Date().getFullYear()}* بمجموعة *Algebra*`);
