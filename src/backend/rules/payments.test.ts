@@ -12,6 +12,7 @@ import {
   U1,
   UX,
 } from '../../features/payments/data/testing/payments_world';
+import { ruleOutcome as outcome } from './testing/rule_outcome';
 
 let w: PaymentsWorld;
 const doc = () => payment({ debtDelta: 0 }).toMap();
@@ -20,16 +21,6 @@ beforeEach(async () => {
   w = await createPaymentsWorld();
   await w.admin.doc('payments/p1').set(doc());
 });
-
-async function outcome(run: () => Promise<unknown>): Promise<'ok' | 'refused'> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    if ((e as { code?: string }).code === 'permission-denied') return 'refused';
-    throw e;
-  }
-}
 
 const REFUSED: ReadonlyArray<readonly [string, string | null]> = [
   ['a stranger', STRANGER],

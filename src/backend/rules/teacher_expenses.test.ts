@@ -12,6 +12,7 @@ import {
   UX,
 } from '../../features/payments/data/testing/payments_world';
 import { TeacherExpenseModel } from '../../features/teacher_expenses/data/teacher_expense_model';
+import { ruleOutcome as outcome } from './testing/rule_outcome';
 
 let w: PaymentsWorld;
 
@@ -32,16 +33,6 @@ beforeEach(async () => {
   w = await createPaymentsWorld();
   await w.admin.doc('teacher_expenses/e1').set(doc(T1));
 });
-
-async function outcome(run: () => Promise<unknown>): Promise<'ok' | 'refused'> {
-  try {
-    await run();
-    return 'ok';
-  } catch (e) {
-    if ((e as { code?: string }).code === 'permission-denied') return 'refused';
-    throw e;
-  }
-}
 
 describe('teacher_expenses rules', () => {
   it.each([
