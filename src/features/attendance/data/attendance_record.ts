@@ -1,4 +1,5 @@
 import { Timestamp } from '../../../platform/data';
+import { fieldOfKind, isText, RecordTypeError } from '../../students/data/record_readers';
 import { localIsoText } from './attendance_days';
 
 export const ATTENDANCE_COLLECTION = 'attendance';
@@ -45,18 +46,14 @@ export class AttendanceFormatError extends Error {
 }
 
 /** A field of an attendance document holds a value of the wrong kind. */
-export class AttendanceTypeError extends TypeError {
+export class AttendanceTypeError extends RecordTypeError {
   constructor(field: string, value: unknown) {
-    super(`attendance field "${field}" has the wrong type: ${describeKind(value)}`);
+    super('attendance', field, value);
     this.name = 'AttendanceTypeError';
   }
 }
 
-function describeKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
-}
+const attendanceTypeError = (field: string, value: unknown) => new AttendanceTypeError(field, value);
 
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
@@ -135,12 +132,6 @@ export function readAttendanceDate(value: unknown): ReadDate {
   throw new AttendanceFormatError();
 }
 
-function readText(field: string, value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  throw new AttendanceTypeError(field, value);
-}
-
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
@@ -208,8 +199,8 @@ export class AttendanceRecord {
     if (isPlainMap(rawStudents)) {
       for (const [k, v] of Object.entries(rawStudents)) students.set(k, valueAsText(v));
     }
-    const groupId = readText('groupId', map.groupId);
-    const teacherId = readText('teacherId', map.teacherId);
+    const groupId = fieldOfKind(map, 'groupId', isText, attendanceTypeError) ?? '';
+    const teacherId = fieldOfKind(map, 'teacherId', isText, attendanceTypeError) ?? '';
     const { date, microseconds } = readAttendanceDate(map.date);
     const rawIds = map.studentUserIds;
     let studentUserIds: string[] = [];
@@ -220,12 +211,7 @@ export class AttendanceRecord {
         return v;
       });
     }
-    const rawNotes = map.notes;
-    let notes: string | null = null;
-    if (rawNotes !== undefined && rawNotes !== null) {
-      if (typeof rawNotes !== 'string') throw new AttendanceTypeError('notes', rawNotes);
-      notes = rawNotes;
-    }
+    const notes = fieldOfKind(map, 'notes', isText, attendanceTypeError);
     return new AttendanceRecord({
       id,
       groupId,

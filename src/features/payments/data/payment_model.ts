@@ -3,6 +3,7 @@
  * student's running debt (`debtDelta`).
  */
 import { Timestamp } from '../../../platform/data';
+import { fieldOfKind, isNumber, isText, RecordTypeError } from '../../students/data/record_readers';
 import { firstDayOfMonthKey } from '../utils/month_key';
 
 export const PAYMENTS_COLLECTION = 'payments';
@@ -18,18 +19,14 @@ export const PAYMENT_NOTE_QR = 'payment_note_qr';
 export const PAYMENT_NOTE_QR_CONTINUOUS = 'payment_note_qr_continuous';
 
 /** A payment document holds a value of the wrong kind and cannot be read. */
-export class PaymentFormatError extends TypeError {
+export class PaymentFormatError extends RecordTypeError {
   constructor(field: string, value: unknown) {
-    super(`payment field "${field}" has the wrong type: ${kindOf(value)}`);
+    super('payment', field, value);
     this.name = 'PaymentFormatError';
   }
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
-}
+const paymentFormatError = (field: string, value: unknown) => new PaymentFormatError(field, value);
 
 export interface PaymentInit {
   id: string;
@@ -179,17 +176,11 @@ export class PaymentModel {
 }
 
 function readText(map: Record<string, unknown>, field: string, fallback = ''): string {
-  const v = map[field];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v === 'string') return v;
-  throw new PaymentFormatError(field, v);
+  return fieldOfKind(map, field, isText, paymentFormatError) ?? fallback;
 }
 
 function readNumber(map: Record<string, unknown>, field: string): number | null {
-  const v = map[field];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return v;
-  throw new PaymentFormatError(field, v);
+  return fieldOfKind(map, field, isNumber, paymentFormatError);
 }
 
 const ISO_DATE =

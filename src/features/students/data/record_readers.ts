@@ -135,6 +135,27 @@ export function readDate(value: unknown, now: () => Date = () => new Date()): Da
 
 // Strict readers: a missing or null field takes its default; a value of another kind fails.
 
+/**
+ * A field's value when it is of the kind `accepts` admits, null when it is missing or null; a
+ * value of another kind fails with the error `fail` makes (records with their own error type).
+ */
+export function fieldOfKind<T>(
+  map: Readonly<Record<string, unknown>>,
+  field: string,
+  accepts: (value: unknown) => value is T,
+  fail: (field: string, value: unknown) => Error,
+): T | null {
+  const v = map[field];
+  if (v === undefined || v === null) return null;
+  if (!accepts(v)) throw fail(field, v);
+  return v;
+}
+
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
 function strictField<T, D>(
   collection: string,
   map: Record<string, unknown>,
@@ -142,16 +163,8 @@ function strictField<T, D>(
   fallback: D,
   accepts: (value: unknown) => value is T,
 ): T | D {
-  const v = map[field];
-  if (v === undefined || v === null) return fallback;
-  if (!accepts(v)) throw new RecordTypeError(collection, field, v);
-  return v;
+  return fieldOfKind(map, field, accepts, (f, v) => new RecordTypeError(collection, f, v)) ?? fallback;
 }
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 export function strictText(
   collection: string,
