@@ -21,6 +21,8 @@ export interface RuntimeConfig {
   firebase?: FirebaseWebConfig;
   /** Region of the callable functions ("europe-west4"). */
   functionsRegion?: string;
+  /** The Firebase project's public web push (VAPID) key, when it has one. */
+  vapidKey?: string;
 }
 
 const fallback: RuntimeConfig = { backend: 'local', testApi: false };
@@ -43,6 +45,7 @@ export function readRuntimeConfig(json: unknown): RuntimeConfig {
       testApi,
       firebase: j.firebase,
       functionsRegion: typeof j.functionsRegion === 'string' ? j.functionsRegion : 'europe-west4',
+      ...(typeof j.vapidKey === 'string' && j.vapidKey !== '' ? { vapidKey: j.vapidKey } : {}),
     };
   }
   return { backend: 'local', testApi };

@@ -40,7 +40,27 @@ describe('choosing the back end', () => {
     expect(cfg).toMatchObject({ firebase: { storageBucket: 'b' } });
   });
 
+  it('hands the web push key through to the client', () => {
+    const key = `B${'q7-_Zk'.repeat(14)}Ds`;
+    const env = { MAZLO_BACKEND: 'firebase', MAZLO_FIREBASE_CONFIG: JSON.stringify(web) };
+    const cfg = backendConfigFromEnv({ ...env, MAZLO_FIREBASE_VAPID_KEY: ` ${key}\n` }, root);
+    expect(cfg).toMatchObject({ vapidKey: key });
+    expect(readRuntimeConfig(JSON.parse(JSON.stringify(cfg))).vapidKey).toBe(key);
+    expect(backendConfigFromEnv(env, root)).not.toHaveProperty('vapidKey');
+    expect(readRuntimeConfig({ backend: 'firebase', firebase: web, vapidKey: 7 })).not.toHaveProperty(
+      'vapidKey',
+    );
+  });
+
   it.each([
+    [
+      {
+        MAZLO_BACKEND: 'firebase',
+        MAZLO_FIREBASE_CONFIG: JSON.stringify(web),
+        MAZLO_FIREBASE_VAPID_KEY: 'not a key',
+      },
+      /base64url/,
+    ],
     [{ MAZLO_BACKEND: 'firebase' }, /apiKey/],
     [{ MAZLO_BACKEND: 'firebase', MAZLO_FIREBASE_CONFIG: '{' }, /not valid JSON/],
     [{ MAZLO_BACKEND: 'cloud' }, /must be "local" or "firebase"/],

@@ -13,7 +13,8 @@ export interface FirebaseWebConfig {
 }
 
 export type BackendConfig =
-  { backend: 'local' } | { backend: 'firebase'; firebase: FirebaseWebConfig; functionsRegion: string };
+  | { backend: 'local' }
+  | { backend: 'firebase'; firebase: FirebaseWebConfig; functionsRegion: string; vapidKey?: string };
 
 const FIELDS: Array<[keyof FirebaseWebConfig, string]> = [
   ['apiKey', 'MAZLO_FIREBASE_API_KEY'],
@@ -30,8 +31,9 @@ export const DEFAULT_FUNCTIONS_REGION = 'europe-west4';
 /**
  * Chooses the back end from the environment: MAZLO_BACKEND=firebase with the web configuration
  * from MAZLO_FIREBASE_CONFIG (JSON text), a JSON file named by MAZLO_FIREBASE_CONFIG_FILE (or
- * firebase.config.json in the project folder), or one MAZLO_FIREBASE_* variable per field.
- * Anything else means the local server.
+ * firebase.config.json in the project folder), or one MAZLO_FIREBASE_* variable per field, and
+ * the project's public web push key from MAZLO_FIREBASE_VAPID_KEY. Anything else means the local
+ * server.
  */
 export function backendConfigFromEnv(
   env: Record<string, string | undefined>,
@@ -59,10 +61,14 @@ export function backendConfigFromEnv(
   }
   config.authDomain ??= `${config.projectId}.firebaseapp.com`;
   config.storageBucket ??= `${config.projectId}.appspot.com`;
+  const vapidKey = env.MAZLO_FIREBASE_VAPID_KEY?.trim();
+  if (vapidKey && !/^[A-Za-z0-9_-]+=*$/.test(vapidKey))
+    throw new Error('MAZLO_FIREBASE_VAPID_KEY must be the public key in base64url');
   return {
     backend: 'firebase',
     firebase: config as FirebaseWebConfig,
     functionsRegion: env.MAZLO_FIREBASE_FUNCTIONS_REGION || DEFAULT_FUNCTIONS_REGION,
+    ...(vapidKey ? { vapidKey } : {}),
   };
 }
 

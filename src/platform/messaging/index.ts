@@ -1,44 +1,66 @@
+import { loadRuntimeConfig } from '../../app/runtime_config';
 import type { FunctionsPort } from '../functions/functions_port';
 import { LocalMessaging } from './local_messaging';
-import type { MessagingPort } from './messaging_port';
+import type { MessagingPort, PushMessage } from './messaging_port';
 
 export { LocalMessaging } from './local_messaging';
 export * from './messaging_port';
 
 const ports = new WeakMap<object, MessagingPort>();
 
+/** The project's public web push (VAPID) key, from the runtime configuration. */
+async function configuredVapidKey(): Promise<string | undefined> {
+  return (await loadRuntimeConfig()).vapidKey;
+}
+
 /**
  * The messaging port of a back end, made once: Firebase Messaging when the back end is Firebase,
  * the local server's otherwise. Null without callables.
  */
-export function messagingPortFor(services: {
-  kind?: 'local' | 'firebase';
-  functions: FunctionsPort | null;
-}): MessagingPort | null {
+export function messagingPortFor(
+  services: {
+    kind?: 'local' | 'firebase';
+    functions: FunctionsPort | null;
+  },
+  vapidKey: () => Promise<string | undefined> = configuredVapidKey,
+): MessagingPort | null {
   if (!services.functions) return null;
   let port = ports.get(services);
   if (!port) {
     port =
       services.kind === 'firebase'
-        ? firebasePort(services.functions)
+        ? firebasePort(services.functions, vapidKey)
         : new LocalMessaging(services.functions);
     ports.set(services, port);
   }
   return port;
 }
 
-function firebasePort(functions: FunctionsPort): MessagingPort {
+function firebasePort(functions: FunctionsPort, vapidKey: () => Promise<string | undefined>): MessagingPort {
   // Loaded on demand so the local build never pulls Firebase Messaging in.
-  let inner: MessagingPort | null = null;
-  const ready = Promise.all([import('firebase/app'), import('./firebase_messaging')]).then(([app, mod]) => {
-    const vapidKey = (globalThis as { __MAZLO_VAPID_KEY__?: string }).__MAZLO_VAPID_KEY__;
-    inner = new mod.FirebaseMessagingAdapter(app.getApps()[0], functions, vapidKey);
-    return inner;
-  });
+  const ready = Promise.all([
+    import('firebase/app'),
+    import('./firebase_messaging'),
+    vapidKey().catch(() => undefined),
+  ]).then(([app, mod, key]) => new mod.FirebaseMessagingAdapter(app.getApps()[0], functions, key));
   const later =
     <A extends unknown[], R>(f: (p: MessagingPort, ...a: A) => Promise<R>) =>
     async (...a: A) =>
       f(await ready, ...a);
+  // A listener removed before the adapter is ready is never added.
+  const listen =
+    <L>(add: (p: MessagingPort, listener: L) => () => void) =>
+    (listener: L) => {
+      let stop: (() => void) | null = null;
+      let ended = false;
+      void ready.then((p) => {
+        if (!ended) stop = add(p, listener);
+      });
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    };
   return {
     requestPermission: later((p) => p.requestPermission()),
     getToken: later((p) => p.getToken()),
@@ -46,26 +68,8 @@ function firebasePort(functions: FunctionsPort): MessagingPort {
     unsubscribeFromTopic: later((p, t: string) => p.unsubscribeFromTopic(t)),
     releaseDevice: later((p, uid: string | null) => p.releaseDevice(uid)),
     getInitialMessage: later((p) => p.getInitialMessage()),
-    onTokenRefresh(listener) {
-      let stop: (() => void) | null = null;
-      void ready.then((p) => {
-        stop = p.onTokenRefresh(listener);
-      });
-      return () => stop?.();
-    },
-    onMessage(listener) {
-      let stop: (() => void) | null = null;
-      void ready.then((p) => {
-        stop = p.onMessage(listener);
-      });
-      return () => stop?.();
-    },
-    onMessageOpenedApp(listener) {
-      let stop: (() => void) | null = null;
-      void ready.then((p) => {
-        stop = p.onMessageOpenedApp(listener);
-      });
-      return () => stop?.();
-    },
+    onTokenRefresh: listen((p, l: (token: string) => void) => p.onTokenRefresh(l)),
+    onMessage: listen((p, l: (message: PushMessage) => void) => p.onMessage(l)),
+    onMessageOpenedApp: listen((p, l: (message: PushMessage) => void) => p.onMessageOpenedApp(l)),
   };
 }
