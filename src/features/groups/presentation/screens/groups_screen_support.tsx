@@ -3,11 +3,10 @@
  * (the editor closes before its success message shows), the failure texts, the groups the
  * list opened (so a pushed page shows the group it was opened with), and going back.
  */
-import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
-import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
 import { errorDescription } from '../../../students/presentation/error_text';
@@ -17,27 +16,13 @@ export const SNACK_SUCCESS = '#27AE60';
 export const SNACK_WARNING = '#F39C12';
 export const SNACK_ERROR = '#E74C3C';
 
-export interface GroupsSnack {
-  id: number;
-  text: string;
-  color: string;
-  durationMs?: number;
-  /** When it was asked for: a host that mounts later shows only a fresh message. */
-  at: number;
-}
-
 /** How long a message waits for a host (the screen uncovered after a save). */
 const SNACK_PICKUP_MS = 3000;
 
-const snackAtom = atom<GroupsSnack | null>(null);
-let nextSnackId = 1;
+const snackChannel = createSnackChannel();
 
 export function useGroupsSnack(): (text: string, color: string, durationMs?: number) => void {
-  const set = useSetAtom(snackAtom);
-  return useCallback(
-    (text, color, durationMs) => set({ id: nextSnackId++, text, color, durationMs, at: Date.now() }),
-    [set],
-  );
+  return useShowSnackOn(snackChannel);
 }
 
 /** Set by a frame around several groups pages that shows their messages in one host of its own. */
@@ -54,33 +39,14 @@ export function GroupsSnackHost(props: { frame?: boolean }) {
 }
 
 function SnackHost() {
-  const snack = useAtomValue(snackAtom);
-  const set = useSetAtom(snackAtom);
+  const snack = useAtomValue(snackChannel);
+  const set = useSetAtom(snackChannel);
   // A message nobody showed in time (its screen closed into another feature) is dropped.
   const [mountedAt] = useState(() => Date.now());
   useEffect(() => {
     if (snack && snack.at < mountedAt - SNACK_PICKUP_MS) set(null);
   }, [snack, mountedAt, set]);
-  return (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      autoHideDuration={snack?.durationMs ?? 4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') set(null);
-      }}
-      sx={{ bottom: { xs: 88 } }}
-    >
-      <Alert
-        variant="filled"
-        icon={false}
-        data-testid="groups-snack"
-        sx={{ bgcolor: snack?.color, color: '#fff', width: '100%', whiteSpace: 'pre-line' }}
-      >
-        {snack?.text}
-      </Alert>
-    </Snackbar>
-  );
+  return <SnackBarView channel={snackChannel} testId="groups-snack" look="alert" />;
 }
 
 /** The text a failure shows: our own texts as they are, database failures translated. */

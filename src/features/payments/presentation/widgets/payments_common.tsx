@@ -9,11 +9,9 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { alpha } from '@mui/material/styles';
-import { atom, useAtom, useSetAtom } from 'jotai';
-import { type ReactNode, useCallback } from 'react';
+import type { ReactNode } from 'react';
+import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
 import { formatWholeAmount } from '../../utils/money';
@@ -61,41 +59,17 @@ export function errorLine(t: Tr, error: unknown): string {
 // Snack bar: a message waits in a shared value until a host shows it, so a screen that closes
 // after a save leaves its message to the screen below.
 
-export interface PaymentsSnack {
-  id: number;
-  text: string;
-  color: string;
-}
-
-let nextSnackId = 1;
-export const paymentsSnackAtom = atom<PaymentsSnack | null>(null);
+const snackChannel = createSnackChannel();
 
 export function useShowPaymentsSnack(): (text: string, color: string) => void {
-  const set = useSetAtom(paymentsSnackAtom);
-  return useCallback((text, color) => set({ id: nextSnackId++, text, color }), [set]);
+  return useShowSnackOn(snackChannel);
 }
 
 /** Shows the payments messages; kept out of its screen's box so a hidden tab's message still shows. */
 export function PaymentsSnackHost() {
-  const [message, setMessage] = useAtom(paymentsSnackAtom);
   return (
     <Portal>
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        autoHideDuration={4000}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-      >
-        <SnackbarContent
-          data-testid="payments-snack"
-          role="status"
-          message={message?.text ?? ''}
-          sx={{ bgcolor: message?.color, color: '#FFFFFF', fontWeight: 600 }}
-        />
-      </Snackbar>
+      <SnackBarView channel={snackChannel} testId="payments-snack" look="plain" />
     </Portal>
   );
 }

@@ -3,33 +3,18 @@
  * it, so a form that closes itself after a save leaves its message to the screen it uncovers.
  */
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { atom, useAtom, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useId, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
+import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 
 export const SNACK_SUCCESS = '#27AE60';
 export const SNACK_FAILURE = '#E74C3C';
 export const SNACK_WARNING = '#F39C12';
 
-export interface SnackMessage {
-  id: number;
-  text: string;
-  color: string;
-  durationMs: number;
-}
-
-let nextId = 1;
-
-export const studentsSnackAtom = atom<SnackMessage | null>(null);
+const channel = createSnackChannel();
 
 /** Shows a message in the nearest host (the current one replaces any earlier one). */
 export function useShowSnack(): (text: string, color: string, durationMs?: number) => void {
-  const set = useSetAtom(studentsSnackAtom);
-  return useCallback(
-    (text, color, durationMs = 4000) => set({ id: nextId++, text, color, durationMs }),
-    [set],
-  );
+  return useShowSnackOn(channel);
 }
 
 // Hosts mounted at once (a tab below a pushed screen): only the newest shows the message.
@@ -55,29 +40,7 @@ export function StudentsSnackHost() {
   // At the page's top level, so that it shows even while the tab that holds it is hidden.
   return (
     <Portal>
-      <SnackView />
+      <SnackBarView channel={channel} testId="students-snack" look="plain" />
     </Portal>
-  );
-}
-
-function SnackView() {
-  const [message, setMessage] = useAtom(studentsSnackAtom);
-  return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      autoHideDuration={message?.durationMs ?? 4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
-      }}
-    >
-      <SnackbarContent
-        data-testid="students-snack"
-        role="status"
-        message={message?.text ?? ''}
-        sx={{ bgcolor: message?.color, color: '#FFFFFF', fontWeight: 600 }}
-      />
-    </Snackbar>
   );
 }

@@ -1,0 +1,80 @@
+/**
+ * The snack bars of the feature screens. A message waits in a shared value (a channel) until a
+ * host shows it, so a screen that closes after a save leaves its message to the screen it
+ * uncovers. Each feature has its own channel and decides where its host stands.
+ */
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { atom, type PrimitiveAtom, useAtom, useSetAtom } from 'jotai';
+import { useCallback } from 'react';
+
+export interface SnackMessage {
+  id: number;
+  text: string;
+  color: string;
+  /** How long it shows; 4 seconds when not given. */
+  durationMs?: number;
+  /** When it was asked for (milliseconds since the epoch). */
+  at: number;
+}
+
+export type SnackChannel = PrimitiveAtom<SnackMessage | null>;
+
+export const SNACK_DURATION_MS = 4000;
+
+let nextSnackId = 1;
+
+export function createSnackChannel(): SnackChannel {
+  return atom<SnackMessage | null>(null);
+}
+
+/** Puts a message on the channel (it replaces any earlier one). */
+export function useShowSnackOn(
+  channel: SnackChannel,
+): (text: string, color: string, durationMs?: number) => void {
+  const set = useSetAtom(channel);
+  return useCallback(
+    (text, color, durationMs) => set({ id: nextSnackId++, text, color, durationMs, at: Date.now() }),
+    [set],
+  );
+}
+
+/**
+ * The channel's message at the bottom of the page, white on its colour: `alert` is a filled alert
+ * lifted above the bottom bar that keeps line breaks, `plain` a centred status line in bold.
+ */
+export function SnackBarView(props: { channel: SnackChannel; testId: string; look: 'alert' | 'plain' }) {
+  const [message, setMessage] = useAtom(props.channel);
+  const common = {
+    open: message !== null,
+    autoHideDuration: message?.durationMs ?? SNACK_DURATION_MS,
+    onClose: (_e: unknown, reason: string) => {
+      if (reason !== 'clickaway') setMessage(null);
+    },
+  };
+  if (props.look === 'alert') {
+    return (
+      <Snackbar key={message?.id} {...common} sx={{ bottom: { xs: 88 } }}>
+        <Alert
+          variant="filled"
+          icon={false}
+          data-testid={props.testId}
+          sx={{ bgcolor: message?.color, color: '#fff', width: '100%', whiteSpace: 'pre-line' }}
+        >
+          {message?.text}
+        </Alert>
+      </Snackbar>
+    );
+  }
+  return (
+    <Snackbar key={message?.id} {...common} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      <SnackbarContent
+        data-testid={props.testId}
+        role="status"
+        message={message?.text ?? ''}
+        sx={{ bgcolor: message?.color, color: '#FFFFFF', fontWeight: 600 }}
+      />
+    </Snackbar>
+  );
+}
