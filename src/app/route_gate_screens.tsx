@@ -9,9 +9,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { appServicesAtom } from '../core/services/app_services';
 import { useAppMetrics } from '../core/theme/app_metrics';
+import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { BRAND_GRADIENT } from '../features/auth/presentation/screens/login_screen';
 import { APP_LOGO_SRC } from '../features/auth/presentation/widgets/login_header';
 import {
@@ -71,6 +72,35 @@ function CenteredPage(props: { children: ReactNode; testId: string }) {
   );
 }
 
+/** The title and message of a failure screen. */
+function GateText(props: { title: string; message: string }) {
+  return (
+    <>
+      <Box component="h1" sx={{ fontSize: '1.3rem', fontWeight: 800, color: '#2D1454', mt: 2, mb: 1 }}>
+        {props.title}
+      </Box>
+      <Box component="p" sx={{ color: '#4B4B5C', lineHeight: 1.7, m: 0 }}>
+        {props.message}
+      </Box>
+    </>
+  );
+}
+
+function SignOutButton() {
+  const signOut = usePerformSignOut();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<LogoutRounded />}
+      onClick={() => {
+        signOut().catch(() => {});
+      }}
+    >
+      {SIGN_OUT_TEXT}
+    </Button>
+  );
+}
+
 const RETRYING_TEXT = 'جارٍ محاولة الاتصال...';
 const NOT_FOUND_YET_TEXT = 'لم يتم العثور على اتصال بالإنترنت بعد.';
 /** The sign-out of the error screens: a fixed Arabic text like the rest of these screens. */
@@ -83,20 +113,13 @@ const SIGN_OUT_TEXT = 'تسجيل الخروج';
 export function ErrorScreen(props: { error: string; onRetry?: () => void }) {
   const tr = useTr();
   const store = useStore();
-  const signOut = usePerformSignOut();
   const services = useAtomValue(appServicesAtom);
   const auth = useAtomValue(authStateProvider);
   const signedIn = auth.status === 'data' && auth.value !== null;
   const kind = friendlyRouteError(props.error);
   const [retrying, setRetrying] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const retryConnection = async () => {
     setRetrying(true);
@@ -136,12 +159,7 @@ export function ErrorScreen(props: { error: string; onRetry?: () => void }) {
       >
         <Icon sx={{ fontSize: 48, color: kind.color }} />
       </Box>
-      <Box component="h1" sx={{ fontSize: '1.3rem', fontWeight: 800, color: '#2D1454', mt: 2, mb: 1 }}>
-        {kind.title}
-      </Box>
-      <Box component="p" sx={{ color: '#4B4B5C', lineHeight: 1.7, m: 0 }}>
-        {kind.message}
-      </Box>
+      <GateText title={kind.title} message={kind.message} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 3 }}>
         <Button
           variant="contained"
@@ -151,17 +169,7 @@ export function ErrorScreen(props: { error: string; onRetry?: () => void }) {
         >
           {retrying ? RETRYING_TEXT : tr('retry')}
         </Button>
-        {signedIn && (
-          <Button
-            variant="outlined"
-            startIcon={<LogoutRounded />}
-            onClick={() => {
-              signOut().catch(() => {});
-            }}
-          >
-            {SIGN_OUT_TEXT}
-          </Button>
-        )}
+        {signedIn && <SignOutButton />}
       </Box>
       {status && (
         <Box component="p" role="status" sx={{ color: '#B45309', mt: 2 }}>
@@ -174,29 +182,18 @@ export function ErrorScreen(props: { error: string; onRetry?: () => void }) {
 
 /** The student portal's failure screen: its retry reads the enrolment again. */
 export function StudentPortalRetryScreen(props: { onRetry: () => void }) {
-  const signOut = usePerformSignOut();
   return (
     <CenteredPage testId="student-portal-retry">
       <SchoolRounded sx={{ fontSize: 64, color: '#7B3CB9' }} />
-      <Box component="h1" sx={{ fontSize: '1.3rem', fontWeight: 800, color: '#2D1454', mt: 2, mb: 1 }}>
-        تعذر فتح بوابة الطالب
-      </Box>
-      <Box component="p" sx={{ color: '#4B4B5C', lineHeight: 1.7, m: 0 }}>
-        لم نتمكن من تحميل بيانات الطالب الآن. تحقق من الاتصال ثم حاول مرة أخرى.
-      </Box>
+      <GateText
+        title="تعذر فتح بوابة الطالب"
+        message="لم نتمكن من تحميل بيانات الطالب الآن. تحقق من الاتصال ثم حاول مرة أخرى."
+      />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 3 }}>
         <Button variant="contained" startIcon={<RefreshRounded />} onClick={props.onRetry}>
           إعادة المحاولة
         </Button>
-        <Button
-          variant="outlined"
-          startIcon={<LogoutRounded />}
-          onClick={() => {
-            signOut().catch(() => {});
-          }}
-        >
-          {SIGN_OUT_TEXT}
-        </Button>
+        <SignOutButton />
       </Box>
     </CenteredPage>
   );
