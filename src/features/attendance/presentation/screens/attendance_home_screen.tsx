@@ -4,7 +4,6 @@
  * and student names and by one group; a card opens the group's take-attendance screen.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -57,6 +56,7 @@ import {
 import { attendanceRevisionAtom } from '../attendance_revision';
 import {
   AttendanceSearchField,
+  DayBar,
   ListError,
   ListLoading,
   ListNotice,
@@ -196,19 +196,7 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
   const endChevron = dir === 'rtl' ? <ChevronLeftRounded /> : <ChevronRightRounded />;
 
   const dateSelector = (
-    <Box
-      data-testid="attendance-date-bar"
-      sx={{
-        bgcolor: '#fff',
-        borderRadius: 3,
-        p: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-      }}
-    >
-      <CalendarMonthRounded sx={{ color: BRAND }} />
+    <DayBar testId="attendance-date-bar">
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }} data-testid="attendance-day-label" noWrap>
           {isSameLocalDay(selectedDate, today)
@@ -241,7 +229,7 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
       >
         <EditCalendarRounded />
       </IconButton>
-    </Box>
+    </DayBar>
   );
 
   const filterActive = search !== '' || filter !== ALL_GROUPS;

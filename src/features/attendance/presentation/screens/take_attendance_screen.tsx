@@ -6,7 +6,6 @@
  * back to the front. A successful save or delete closes the screen.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import GroupOffRounded from '@mui/icons-material/GroupOffRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
@@ -65,6 +64,7 @@ import {
 } from '../attendance_whatsapp';
 import {
   AttendanceSearchField,
+  DayBar,
   ListError,
   ListLoading,
   ListNotice,
@@ -509,20 +509,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const dayLabel = isToday(selectedDay) ? t('attendance_date_today') : formatWeekday(selectedDay, lang);
 
   const dateSelector = (
-    <Box
-      data-testid="take-date-selector"
-      sx={{
-        bgcolor: '#fff',
-        borderRadius: 3,
-        p: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        flexWrap: 'wrap',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-      }}
-    >
-      <CalendarMonthRounded sx={{ color: BRAND }} />
+    <DayBar testId="take-date-selector" wrap>
       <Box sx={{ flex: 1, minWidth: 120 }}>
         <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }} data-testid="take-day-label">
           {dayLabel}
@@ -567,7 +554,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           </Button>
         </>
       ) : null}
-    </Box>
+    </DayBar>
   );
 
   const quickStats =

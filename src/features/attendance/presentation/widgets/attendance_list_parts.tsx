@@ -1,4 +1,8 @@
-/** Parts the attendance tab and the take-attendance screen show alike: the search box and list states. */
+/**
+ * Parts the attendance tab and the take-attendance screen show alike: the day bar, the search
+ * box and the list states.
+ */
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -10,7 +14,29 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../../l10n/app_localizations';
-import { SNACK_ERROR } from '../attendance_labels';
+import { BRAND, SNACK_ERROR } from '../attendance_labels';
+
+/** The white bar of the chosen day: a calendar icon, then the day's texts and buttons. */
+export function DayBar(props: { testId: string; wrap?: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: 3,
+        p: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        ...(props.wrap ? { flexWrap: 'wrap' } : {}),
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+      }}
+    >
+      <CalendarMonthRounded sx={{ color: BRAND }} />
+      {props.children}
+    </Box>
+  );
+}
 
 /** A white search box; with `clearable`, a cross empties it while it holds text. */
 export function AttendanceSearchField(props: {
