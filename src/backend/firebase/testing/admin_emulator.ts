@@ -1,0 +1,22 @@
+/**
+ * Clients of the server SDK's Firestore on a running Firestore emulator, for tests: each is an
+ * app of its own, with owner rights (the emulator's access for the server SDK).
+ */
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import type { RunningEmulator } from '../../../platform/data/testing/firestore_emulator';
+
+let apps = 0;
+
+/** A Firestore of `projectId` on the emulator; its app is pushed on `opened` for deleteAdminApps. */
+export function adminEmulatorFirestore(e: RunningEmulator, projectId: string, opened: App[]): Firestore {
+  const app = initializeApp({ projectId }, `admin-${projectId}-${++apps}`);
+  opened.push(app);
+  const db = getFirestore(app);
+  db.settings({ host: `${e.host}:${e.port}`, ssl: false });
+  return db;
+}
+
+export async function deleteAdminApps(opened: App[]): Promise<void> {
+  for (const a of opened.splice(0)) await deleteApp(a);
+}
