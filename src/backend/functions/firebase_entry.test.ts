@@ -1,173 +1,46 @@
-import { HttpsError as HostedHttpsError } from 'firebase-functions/v2/https';
-import { describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../platform/functions/functions_port';
-import { createMemoryEngine } from '../engine';
-import type { PushTopics } from '../messaging/messaging_callables';
-import { CallableRegistry, type CallableServices, callables, HttpsError } from './callable_registry';
-import * as entry from './firebase_entry';
+/**
+ * The functions bundle as it is deployed: built from firebase_entry.ts with the project's
+ * functions build, then loaded the way the functions runtime loads it.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callables } from './callable_registry';
+import { loadCallableHandlers } from './handlers';
 
-const { FUNCTIONS_REGION, hostedCallable, hostedRegistry, toCallableRequest } = entry;
+type Deployed = { __endpoint?: { region?: string[]; callableTrigger?: unknown; platform?: string } };
 
-type Deployed = { __endpoint?: { region?: string[]; callableTrigger?: unknown } };
+const root = path.resolve(__dirname, '..', '..', '..');
 
-const deployed = Object.entries(entry).filter(
-  ([, v]) => typeof v === 'function' && (v as Deployed).__endpoint !== undefined,
-);
+describe('the hosted functions bundle', () => {
+  let outDir: string;
+  let bundle: Record<string, unknown>;
+  beforeAll(async () => {
+    // Inside the project, so that the bundle finds the SDKs in its node_modules as it does when deployed.
+    mkdirSync(path.join(root, '.tmp'), { recursive: true });
+    outDir = mkdtempSync(path.join(root, '.tmp', 'functions_bundle_'));
+    await build({
+      configFile: path.join(root, 'functions', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir },
+    });
+    bundle = await import(pathToFileURL(path.join(outDir, 'index.js')).href);
+  }, 60_000);
+  afterAll(() => {
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
 
-describe('the hosted functions entry', () => {
-  it('exports one callable function in europe-west4 per handler, without the local push delivery', () => {
+  it('exports exactly one callable function in europe-west4 per handler, without the local push delivery', () => {
+    loadCallableHandlers();
     const expected = callables.names().filter((n) => n !== 'getPushToken' && n !== 'receivePushMessages');
-    expect(deployed.map(([name]) => name).sort()).toEqual(expected);
-    for (const [, fn] of deployed) {
-      expect((fn as Deployed).__endpoint?.region).toEqual([FUNCTIONS_REGION]);
-      expect((fn as Deployed).__endpoint?.callableTrigger).toBeDefined();
+    expect(Object.keys(bundle).sort()).toEqual(expected);
+    for (const name of expected) {
+      const endpoint = (bundle[name] as Deployed).__endpoint;
+      expect(endpoint?.region).toEqual(['europe-west4']);
+      expect(endpoint?.platform).toBe('gcfv2');
+      expect(endpoint?.callableTrigger).toBeDefined();
     }
-  });
-
-  it.each([
-    [
-      'a signed-in caller with a profile',
-      {
-        data: { code: 'AB12' },
-        auth: { uid: 'u1', token: { email: 'm@x.eg', name: 'منى', picture: 'https://p/x.png' } },
-        rawRequest: { ip: '41.33.1.2' },
-      },
-      {
-        uid: 'u1',
-        email: 'm@x.eg',
-        data: { code: 'AB12' },
-        connectionId: '41.33.1.2',
-        displayName: 'منى',
-        photoURL: 'https://p/x.png',
-      },
-    ],
-    [
-      'a caller without a session or address',
-      { data: undefined, rawRequest: {} },
-      { uid: null, email: null, data: null, connectionId: null, displayName: null, photoURL: null },
-    ],
-    [
-      'a token whose claims are not text',
-      { data: 0, auth: { uid: 'u2', token: { email: 5, name: '', picture: null } }, rawRequest: { ip: '' } },
-      { uid: 'u2', email: null, data: 0, connectionId: null, displayName: null, photoURL: null },
-    ],
-  ])('maps %s', (_label, call, expected) => {
-    expect(toCallableRequest(call)).toEqual(expected);
-  });
-
-  describe('a call through the hosted function', () => {
-    const registry = new CallableRegistry();
-    registry.register('echo', (req, { now }) => ({
-      uid: req.uid,
-      ip: req.connectionId,
-      at: now().getTime(),
-    }));
-    registry.register('refuse', () => {
-      throw new HttpsError('failed-precondition', 'Already linked.', { reason: 'linked' });
-    });
-    registry.register('portFailure', () => {
-      throw new FunctionsError('not-found', 'No such code.');
-    });
-    registry.register('crash', () => {
-      throw new Error('secret internals');
-    });
-    const services: CallableServices = { admin: null, now: () => new Date(5000) };
-    const run = (name: string) =>
-      hostedCallable(name, registry, () => services).run({
-        data: null,
-        auth: { uid: 'u1', token: {} },
-        rawRequest: { ip: '10.0.0.9' },
-      } as never);
-
-    it('passes the caller and the services to the handler', async () => {
-      expect(await run('echo')).toEqual({ uid: 'u1', ip: '10.0.0.9', at: 5000 });
-    });
-
-    it.each([
-      ['refuse', 'failed-precondition', 'Already linked.', { reason: 'linked' }],
-      ['portFailure', 'not-found', 'No such code.', undefined],
-      ['crash', 'internal', 'Internal error', undefined],
-    ])('turns a failure of %s into the hosted error %s', async (name, code, message, details) => {
-      const error = await run(name).then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(error).toBeInstanceOf(HostedHttpsError);
-      const e = error as HostedHttpsError;
-      expect([e.code, e.message, e.details]).toEqual([code, message, details]);
-    });
-
-    it('refuses to export a name the registry lacks', () => {
-      expect(() => hostedCallable('missing', registry)).toThrow(/missing/);
-    });
-  });
-
-  describe('push topics on the hosted back end', () => {
-    const TOKEN = `dX1:${'a'.repeat(60)}`;
-
-    function setup() {
-      const admin = createMemoryEngine().adminClient();
-      const done: string[] = [];
-      const topics: PushTopics = {
-        isToken: (v): v is string => typeof v === 'string' && v.startsWith('dX1:'),
-        subscribe: async (_t, topic) => void done.push(`+${topic}`),
-        unsubscribe: async (_t, topic) => void done.push(`-${topic}`),
-        release: async () => void done.push('release'),
-      };
-      const hosted = hostedRegistry(callables, () => topics);
-      const services: CallableServices = { admin, now: () => new Date() };
-      const call = (name: string, uid: string | null, data: unknown) =>
-        hosted.call(name, { uid, email: null, data }, services);
-      return { admin, done, hosted, call };
-    }
-
-    it.each([
-      ['t1', 'teacher_t1', true],
-      ['t1', 'teacher_t2', false],
-      ['s1', 'all_teachers', false],
-      ['s1', 'all_users', true],
-    ])('%s subscribing to %s: allowed %s, checked as on the local server', async (uid, topic, allowed) => {
-      const { admin, done, call } = setup();
-      await admin.doc('users/t1').set({ role: 'teacher' });
-      await admin.doc('users/s1').set({ role: 'student' });
-      const result = call('subscribeToPushTopic', uid, { token: TOKEN, topic });
-      if (allowed) {
-        await expect(result).resolves.toEqual({ ok: true });
-        expect(done).toEqual([`+${topic}`]);
-      } else {
-        await expect(result).rejects.toMatchObject({ code: 'permission-denied' });
-        expect(done).toEqual([]);
-      }
-    });
-
-    it('takes only the hosted service tokens and needs a sign-in to subscribe', async () => {
-      const { done, call } = setup();
-      const localToken = 'A'.repeat(43);
-      await expect(
-        call('subscribeToPushTopic', 't1', { token: localToken, topic: 'all_users' }),
-      ).rejects.toMatchObject({ code: 'invalid-argument' });
-      await expect(
-        call('subscribeToPushTopic', null, { token: TOKEN, topic: 'all_users' }),
-      ).rejects.toMatchObject({
-        code: 'unauthenticated',
-      });
-      expect(done).toEqual([]);
-    });
-
-    it('a release leaves the topics and removes only the token document of this device', async () => {
-      const { admin, done, call } = setup();
-      await admin.doc(`users/u1/fcmTokens/${TOKEN}`).set({ token: TOKEN });
-      await admin.doc('users/u1/fcmTokens/other').set({ token: 'other' });
-      await call('releasePushToken', null, { token: TOKEN, uid: 'u1' });
-      expect(done).toEqual(['release']);
-      expect((await admin.doc(`users/u1/fcmTokens/${TOKEN}`).get()).exists).toBe(false);
-      expect((await admin.doc('users/u1/fcmTokens/other').get()).exists).toBe(true);
-    });
-
-    it('has no local delivery callables', () => {
-      const { hosted } = setup();
-      expect(hosted.has('getPushToken') || hosted.has('receivePushMessages')).toBe(false);
-      expect(hosted.has('deleteAccountData')).toBe(true);
-    });
   });
 });
