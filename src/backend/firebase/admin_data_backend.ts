@@ -40,26 +40,11 @@ import {
 } from '../../platform/data/data_port';
 import { createDataPort, effectiveOrder } from '../../platform/data/port_core';
 
-/** The server SDK reports gRPC status numbers; the port speaks their names. */
-const GRPC_CODES: readonly DataErrorCode[] = [
-  'unknown', // 0 is OK and never an error
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-];
+/**
+ * The server SDK reports gRPC status numbers; the port speaks their names, listed in status
+ * order from 1 (0 is OK and never an error).
+ */
+const GRPC_CODES: readonly DataErrorCode[] = ['unknown', ...DATA_ERROR_CODES];
 
 export function adminDataError(e: unknown): DataError {
   if (e instanceof DataError) return e;

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { DATA_ERROR_CODES } from '../../platform/data/data_port';
 import {
   type ClientMessage,
   PROTOCOL_VERSION,
@@ -55,24 +56,8 @@ export class WireFault extends Error {
   }
 }
 
-const CALLER_CODES = new Set([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
+// Failures the client may see as they are: the port's own codes.
+const CALLER_CODES: ReadonlySet<string> = new Set(DATA_ERROR_CODES);
 
 /** Turns any thrown value into what the client may see; unexpected faults become "internal". */
 export function toWireError(error: unknown, where: string): WireError {
