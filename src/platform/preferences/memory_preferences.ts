@@ -1,19 +1,19 @@
 import {
-  type PreferencesStore,
   type PreferenceValue,
-  readTyped,
   type SecureStore,
   type SecureStoreOptions,
+  TypedPreferences,
 } from './preferences_port';
 
 export type PreferenceOperation = 'read' | 'write';
 
 /** Preferences kept in memory: the test fake, and the fallback where the browser keeps nothing. */
-export class MemoryPreferences implements PreferencesStore {
+export class MemoryPreferences extends TypedPreferences {
   readonly values = new Map<string, PreferenceValue>();
   private failures: Array<{ operation: PreferenceOperation; error: Error }> = [];
 
   constructor(initial?: Record<string, PreferenceValue>) {
+    super();
     for (const [k, v] of Object.entries(initial ?? {})) this.values.set(k, v);
   }
 
@@ -30,40 +30,16 @@ export class MemoryPreferences implements PreferencesStore {
     }
   }
 
-  private async read(key: string, kind: 'bool' | 'int' | 'string' | 'list') {
+  protected async readRaw(key: string): Promise<unknown> {
     this.check('read');
-    return readTyped(this.values.get(key), kind);
+    return this.values.get(key);
   }
 
-  private async write(key: string, value: PreferenceValue): Promise<void> {
+  protected async write(key: string, value: PreferenceValue): Promise<void> {
     this.check('write');
     this.values.set(key, Array.isArray(value) ? [...value] : value);
   }
 
-  getBool(key: string) {
-    return this.read(key, 'bool') as Promise<boolean | undefined>;
-  }
-  getInt(key: string) {
-    return this.read(key, 'int') as Promise<number | undefined>;
-  }
-  getString(key: string) {
-    return this.read(key, 'string') as Promise<string | undefined>;
-  }
-  getStringList(key: string) {
-    return this.read(key, 'list') as Promise<string[] | undefined>;
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(key, value);
-  }
-  setInt(key: string, value: number) {
-    return this.write(key, value);
-  }
-  setString(key: string, value: string) {
-    return this.write(key, value);
-  }
-  setStringList(key: string, value: readonly string[]) {
-    return this.write(key, value);
-  }
   async remove(key: string): Promise<void> {
     this.check('write');
     this.values.delete(key);

@@ -33,10 +33,7 @@ export interface SecureStore {
 }
 
 /** Reads a stored value as the type the caller expects; any other kind reads as absent. */
-export function readTyped(
-  raw: unknown,
-  kind: 'bool' | 'int' | 'string' | 'list',
-): PreferenceValue | undefined {
+export function readTyped(raw: unknown, kind: PreferenceKind): PreferenceValue | undefined {
   switch (kind) {
     case 'bool':
       return typeof raw === 'boolean' ? raw : undefined;
@@ -46,5 +43,47 @@ export function readTyped(
       return typeof raw === 'string' ? raw : undefined;
     case 'list':
       return Array.isArray(raw) && raw.every((x) => typeof x === 'string') ? [...raw] : undefined;
+  }
+}
+
+export type PreferenceKind = 'bool' | 'int' | 'string' | 'list';
+
+/**
+ * The typed getters and setters over a store's own raw read (the stored value, or undefined)
+ * and write; a value of another kind reads as absent.
+ */
+export abstract class TypedPreferences implements PreferencesStore {
+  protected abstract readRaw(key: string): Promise<unknown>;
+  protected abstract write(key: string, value: PreferenceValue): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract containsKey(key: string): Promise<boolean>;
+
+  private async read(key: string, kind: PreferenceKind) {
+    return readTyped(await this.readRaw(key), kind);
+  }
+
+  getBool(key: string) {
+    return this.read(key, 'bool') as Promise<boolean | undefined>;
+  }
+  getInt(key: string) {
+    return this.read(key, 'int') as Promise<number | undefined>;
+  }
+  getString(key: string) {
+    return this.read(key, 'string') as Promise<string | undefined>;
+  }
+  getStringList(key: string) {
+    return this.read(key, 'list') as Promise<string[] | undefined>;
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, value);
+  }
+  setInt(key: string, value: number) {
+    return this.write(key, value);
+  }
+  setString(key: string, value: string) {
+    return this.write(key, value);
+  }
+  setStringList(key: string, value: readonly string[]) {
+    return this.write(key, value);
   }
 }

@@ -2,57 +2,33 @@ import { MemoryPreferences, MemorySecureStore } from './memory_preferences';
 import {
   type PreferencesStore,
   type PreferenceValue,
-  readTyped,
   type SecureStore,
   type SecureStoreOptions,
+  TypedPreferences,
 } from './preferences_port';
 
 const PREFIX = 'mazlo.pref.';
 
 /** Preferences in the browser's local storage, one JSON value per key. */
-export class LocalStoragePreferences implements PreferencesStore {
-  constructor(private readonly storage: Storage) {}
+export class LocalStoragePreferences extends TypedPreferences {
+  constructor(private readonly storage: Storage) {
+    super();
+  }
 
-  private async read(key: string, kind: 'bool' | 'int' | 'string' | 'list') {
+  protected async readRaw(key: string): Promise<unknown> {
     const raw = this.storage.getItem(PREFIX + key);
     if (raw === null) return undefined;
-    let value: unknown;
     try {
-      value = JSON.parse(raw);
+      return JSON.parse(raw);
     } catch {
       return undefined;
     }
-    return readTyped(value, kind);
   }
 
-  private async write(key: string, value: PreferenceValue): Promise<void> {
+  protected async write(key: string, value: PreferenceValue): Promise<void> {
     this.storage.setItem(PREFIX + key, JSON.stringify(value));
   }
 
-  getBool(key: string) {
-    return this.read(key, 'bool') as Promise<boolean | undefined>;
-  }
-  getInt(key: string) {
-    return this.read(key, 'int') as Promise<number | undefined>;
-  }
-  getString(key: string) {
-    return this.read(key, 'string') as Promise<string | undefined>;
-  }
-  getStringList(key: string) {
-    return this.read(key, 'list') as Promise<string[] | undefined>;
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(key, value);
-  }
-  setInt(key: string, value: number) {
-    return this.write(key, value);
-  }
-  setString(key: string, value: string) {
-    return this.write(key, value);
-  }
-  setStringList(key: string, value: readonly string[]) {
-    return this.write(key, value);
-  }
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
   }
