@@ -204,6 +204,41 @@ function DetailRow(props: { label: string; value: string; color: string; testId?
   );
 }
 
+/** A card's live list: a spinner while it loads, its failure, its empty state, or the rows. */
+function CardStates(props: {
+  loading: boolean;
+  failed: boolean;
+  empty: boolean;
+  errorText: string;
+  errorTestId?: string;
+  emptyIcon: SvgIconComponent;
+  emptyText: string;
+  emptyColor: string;
+  emptyTestId?: string;
+  children: React.ReactNode;
+}) {
+  if (props.loading) return <CircularProgress size={20} />;
+  if (props.failed)
+    return (
+      <EmptyState
+        icon={ErrorOutlineRounded}
+        message={props.errorText}
+        color={RED}
+        testId={props.errorTestId}
+      />
+    );
+  if (props.empty)
+    return (
+      <EmptyState
+        icon={props.emptyIcon}
+        message={props.emptyText}
+        color={props.emptyColor}
+        testId={props.emptyTestId}
+      />
+    );
+  return <>{props.children}</>;
+}
+
 /** A faded icon in a circle tinted with the colour, and the message in grey. */
 function EmptyState(props: { icon: SvgIconComponent; message: string; color: string; testId?: string }) {
   const Icon = props.icon;
@@ -597,64 +632,56 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
         <StudentQrCodeCard student={student} width={w} />
 
         <InfoCard color={GREEN} title={t('attendance_header_title')} testId="attendance-card">
-          {student.groupId && attendance.status === 'loading' ? (
-            <CircularProgress size={20} />
-          ) : student.groupId && attendance.status === 'error' ? (
-            <EmptyState
-              icon={ErrorOutlineRounded}
-              message={t('students_details_attendance_error')}
-              color={RED}
-              testId="attendance-error"
-            />
-          ) : records.length === 0 ? (
-            <EmptyState
-              icon={CalendarMonthRounded}
-              message={t('students_details_attendance_empty')}
-              color={GREEN}
-              testId="attendance-empty"
-            />
-          ) : (
-            <>
-              {records.slice(attWindow.start, attWindow.end).map((r) => {
-                const s = statusIn(r, student.id);
-                const [key, color] =
-                  s === 'present'
-                    ? ['students_details_attendance_present_tag', GREEN]
-                    : s === 'late'
-                      ? ['students_details_attendance_late_tag', ORANGE]
-                      : ['students_details_attendance_absent_tag', RED];
-                return (
-                  <Box
-                    key={r.id}
-                    data-testid="attendance-row"
-                    sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
-                  >
-                    <Box sx={{ flex: 1 }}>📅 {dmy(r.date)}</Box>
-                    <Box sx={{ color, bgcolor: `${color}1F`, borderRadius: 3, px: 1, fontSize: 13 }}>
-                      {t(key)}
-                    </Box>
-                    <Tooltip title={t('students_details_attendance_delete_tooltip')}>
-                      <IconButton
-                        size="small"
-                        sx={{ color: RED }}
-                        onClick={() => setRemoving(r)}
-                        data-testid="attendance-delete"
-                      >
-                        <DeleteOutlineRounded fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
+          <CardStates
+            loading={!!student.groupId && attendance.status === 'loading'}
+            failed={!!student.groupId && attendance.status === 'error'}
+            empty={records.length === 0}
+            errorText={t('students_details_attendance_error')}
+            errorTestId="attendance-error"
+            emptyIcon={CalendarMonthRounded}
+            emptyText={t('students_details_attendance_empty')}
+            emptyColor={GREEN}
+            emptyTestId="attendance-empty"
+          >
+            {records.slice(attWindow.start, attWindow.end).map((r) => {
+              const s = statusIn(r, student.id);
+              const [key, color] =
+                s === 'present'
+                  ? ['students_details_attendance_present_tag', GREEN]
+                  : s === 'late'
+                    ? ['students_details_attendance_late_tag', ORANGE]
+                    : ['students_details_attendance_absent_tag', RED];
+              return (
+                <Box
+                  key={r.id}
+                  data-testid="attendance-row"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
+                >
+                  <Box sx={{ flex: 1 }}>📅 {dmy(r.date)}</Box>
+                  <Box sx={{ color, bgcolor: `${color}1F`, borderRadius: 3, px: 1, fontSize: 13 }}>
+                    {t(key)}
                   </Box>
-                );
-              })}
-              <Pager
-                n={records.length}
-                page={attPage}
-                onPage={setAttPage}
-                rtl={rtl}
-                testId="attendance-pager"
-              />
-            </>
-          )}
+                  <Tooltip title={t('students_details_attendance_delete_tooltip')}>
+                    <IconButton
+                      size="small"
+                      sx={{ color: RED }}
+                      onClick={() => setRemoving(r)}
+                      data-testid="attendance-delete"
+                    >
+                      <DeleteOutlineRounded fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+              );
+            })}
+            <Pager
+              n={records.length}
+              page={attPage}
+              onPage={setAttPage}
+              rtl={rtl}
+              testId="attendance-pager"
+            />
+          </CardStates>
         </InfoCard>
 
         <InfoCard color={VIOLET} title={t('students_section_financial')} testId="finance-card">
@@ -674,54 +701,46 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
         </InfoCard>
 
         <InfoCard color={VIOLET} title={t('students_details_payments_log')} testId="payments-card">
-          {payments.status === 'loading' ? (
-            <CircularProgress size={20} />
-          ) : payments.status === 'error' ? (
-            <EmptyState
-              icon={ErrorOutlineRounded}
-              message={t('students_details_payments_error')}
-              color={RED}
-            />
-          ) : paymentList.length === 0 ? (
-            <EmptyState
-              icon={PaymentsRounded}
-              message={t('students_details_payments_empty')}
-              color="#999"
-              testId="payments-empty"
-            />
-          ) : (
-            <>
-              {paymentList.slice(0, 5).map((p) => (
-                <Box key={p.id} data-testid="payment-row" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box>{t('students_details_payment_month_title', { month: p.month })}</Box>
-                    {p.notes !== '' && (
-                      <Box
-                        sx={{
-                          color: '#888',
-                          fontSize: 12,
-                          whiteSpace: 'nowrap',
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                        }}
-                      >
-                        {noteText(t, p.notes)}
-                      </Box>
-                    )}
-                  </Box>
-                  <Box sx={{ textAlign: 'end' }}>
-                    <Box sx={{ fontWeight: 700, color: GREEN }}>{amount(p.amount)}</Box>
-                    <Box sx={{ color: '#888', fontSize: 12 }}>{dmy(p.paymentDate)}</Box>
-                  </Box>
+          <CardStates
+            loading={payments.status === 'loading'}
+            failed={payments.status === 'error'}
+            empty={paymentList.length === 0}
+            errorText={t('students_details_payments_error')}
+            emptyIcon={PaymentsRounded}
+            emptyText={t('students_details_payments_empty')}
+            emptyColor="#999"
+            emptyTestId="payments-empty"
+          >
+            {paymentList.slice(0, 5).map((p) => (
+              <Box key={p.id} data-testid="payment-row" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box>{t('students_details_payment_month_title', { month: p.month })}</Box>
+                  {p.notes !== '' && (
+                    <Box
+                      sx={{
+                        color: '#888',
+                        fontSize: 12,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      {noteText(t, p.notes)}
+                    </Box>
+                  )}
                 </Box>
-              ))}
-              {paymentList.length > 5 && (
-                <Box sx={{ color: '#888' }}>
-                  {t('students_details_payments_more', { count: paymentList.length - 5 })}
+                <Box sx={{ textAlign: 'end' }}>
+                  <Box sx={{ fontWeight: 700, color: GREEN }}>{amount(p.amount)}</Box>
+                  <Box sx={{ color: '#888', fontSize: 12 }}>{dmy(p.paymentDate)}</Box>
                 </Box>
-              )}
-            </>
-          )}
+              </Box>
+            ))}
+            {paymentList.length > 5 && (
+              <Box sx={{ color: '#888' }}>
+                {t('students_details_payments_more', { count: paymentList.length - 5 })}
+              </Box>
+            )}
+          </CardStates>
         </InfoCard>
 
         <InfoCard
@@ -730,73 +749,63 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           title={t('students_details_grades_title')}
           testId="grades-card"
         >
-          {attempts.status === 'loading' ? (
-            <CircularProgress size={20} />
-          ) : attempts.status === 'error' ? (
-            <EmptyState
-              icon={ErrorOutlineRounded}
-              message={t('students_details_grades_error')}
-              color={RED}
-              testId="grades-error"
-            />
-          ) : attemptList.length === 0 ? (
-            <EmptyState
-              icon={QuizRounded}
-              message={t('students_details_grades_empty')}
-              color={BLUE}
-              testId="grades-empty"
-            />
-          ) : (
-            <>
-              {attemptList.slice(gradesWindow.start, gradesWindow.end).map((a) => {
-                const percent = attemptPercent(a.score, a.totalQuestions);
-                const color = percent >= 50 ? GREEN : RED;
-                return (
-                  <Box
-                    key={a.id}
-                    data-testid="grade-row"
-                    sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
-                  >
-                    <Box
-                      sx={{ color: BLUE, bgcolor: `${BLUE}1F`, borderRadius: 1.5, p: 0.5, display: 'flex' }}
-                    >
-                      <QuizRounded fontSize="small" />
+          <CardStates
+            loading={attempts.status === 'loading'}
+            failed={attempts.status === 'error'}
+            empty={attemptList.length === 0}
+            errorText={t('students_details_grades_error')}
+            errorTestId="grades-error"
+            emptyIcon={QuizRounded}
+            emptyText={t('students_details_grades_empty')}
+            emptyColor={BLUE}
+            emptyTestId="grades-empty"
+          >
+            {attemptList.slice(gradesWindow.start, gradesWindow.end).map((a) => {
+              const percent = attemptPercent(a.score, a.totalQuestions);
+              const color = percent >= 50 ? GREEN : RED;
+              return (
+                <Box
+                  key={a.id}
+                  data-testid="grade-row"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                >
+                  <Box sx={{ color: BLUE, bgcolor: `${BLUE}1F`, borderRadius: 1.5, p: 0.5, display: 'flex' }}>
+                    <QuizRounded fontSize="small" />
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ fontWeight: 700 }} data-testid="grade-title">
+                      {a.examTitle}
                     </Box>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ fontWeight: 700 }} data-testid="grade-title">
-                        {a.examTitle}
-                      </Box>
-                      <Box sx={{ color: '#888', fontSize: 12 }} data-testid="grade-date">
-                        {dmy(a.completedAt)}
-                      </Box>
-                    </Box>
-                    <Box
-                      data-testid="grade-pill"
-                      data-color={percent >= 50 ? 'pass' : 'fail'}
-                      dir="ltr"
-                      sx={{
-                        color,
-                        bgcolor: `${color}1F`,
-                        borderRadius: 3,
-                        px: 1,
-                        fontSize: 13,
-                        fontWeight: 700,
-                      }}
-                    >
-                      {`${a.score}/${a.totalQuestions} (${roundHalfAwayFromZero(percent)}%)`}
+                    <Box sx={{ color: '#888', fontSize: 12 }} data-testid="grade-date">
+                      {dmy(a.completedAt)}
                     </Box>
                   </Box>
-                );
-              })}
-              <Pager
-                n={attemptList.length}
-                page={gradesPage}
-                onPage={setGradesPage}
-                rtl={rtl}
-                testId="grades-pager"
-              />
-            </>
-          )}
+                  <Box
+                    data-testid="grade-pill"
+                    data-color={percent >= 50 ? 'pass' : 'fail'}
+                    dir="ltr"
+                    sx={{
+                      color,
+                      bgcolor: `${color}1F`,
+                      borderRadius: 3,
+                      px: 1,
+                      fontSize: 13,
+                      fontWeight: 700,
+                    }}
+                  >
+                    {`${a.score}/${a.totalQuestions} (${roundHalfAwayFromZero(percent)}%)`}
+                  </Box>
+                </Box>
+              );
+            })}
+            <Pager
+              n={attemptList.length}
+              page={gradesPage}
+              onPage={setGradesPage}
+              rtl={rtl}
+              testId="grades-pager"
+            />
+          </CardStates>
         </InfoCard>
 
         <InfoCard color={AMBER} title={t('students_details_additional_info')}>
