@@ -274,6 +274,8 @@ for (const viewport of [
   test(`the attendance screens fit a ${viewport.name} (${viewport.width} px)`, async ({ page, server }) => {
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     await seedClass(server, page);
+    // A long name must not push the row's status buttons off the screen.
+    await server.seed.doc('students/s5', { name: 'عبد الرحمن مصطفى عبد العزيز الشناوي' }, { merge: true });
     await openTab(page);
     await expect(page.getByTestId(`attendance-card-${GROUP}`)).toBeVisible();
     const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
@@ -281,6 +283,10 @@ for (const viewport of [
     await page.getByTestId(`attendance-card-${GROUP}`).click();
     await expect(page.getByTestId('take-student-s5')).toBeVisible();
     expect(await fits()).toBe(true);
+    await page.getByTestId('take-student-s5').scrollIntoViewIfNeeded();
+    for (const status of ['present', 'absent', 'late']) {
+      await expect(page.getByTestId(`take-mark-s5-${status}`)).toBeInViewport({ ratio: 1 });
+    }
     await expect(page.getByTestId('take-save')).toBeInViewport();
   });
 }

@@ -636,7 +636,10 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     listArea = <NoSearchResults testId="take-no-results" />;
   } else {
     listArea = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}
+      >
         {listed.map((s) => {
           const status = statuses.get(s.id) ?? AttendanceStatus.present;
           const color = STATUS_COLORS[status];
