@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { StudentModel } from '../../src/features/students/data/student_model';
 import { expect, type LocalServer, test } from './fixtures';
+import { expectNoSidewaysOverflow } from './payments_helpers';
 
 type Fields = Parameters<LocalServer['seed']['doc']>[1];
 
@@ -77,4 +78,20 @@ test('colour cards with failing photos still come out', async ({ page, server })
   await download;
   expect(photoRequests).toBe(1);
   await expect(page.getByTestId('student-cards-save')).toBeEnabled();
+});
+
+test('on a 360 px phone the screen stays within the width, in Arabic and in English', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await seed(server, page, 2);
+  await page.goto('/t/student_cards');
+  await expect(page.getByTestId('student-cards-results')).toHaveText('2 طالب مطابق');
+  await expectNoSidewaysOverflow(page, 'student-cards-screen');
+  await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByTestId('student-cards-results')).toBeVisible();
+  await expectNoSidewaysOverflow(page, 'student-cards-screen');
 });

@@ -253,7 +253,14 @@ export function StudentCardPrintingScreen() {
           {t('student_cards_no_students')}
         </Box>
       ) : (
-        <Box sx={{ p: 1.5, display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: '6fr 5fr' } }}>
+        <Box
+          sx={{
+            p: 1.5,
+            display: 'grid',
+            gap: 1.5,
+            gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'minmax(0, 6fr) minmax(0, 5fr)' },
+          }}
+        >
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, order: { xs: 2, md: 1 } }}>
             <Panel title={t('student_cards_settings')}>
               <Box sx={{ fontWeight: 700 }}>{t('student_cards_print_style')}</Box>
