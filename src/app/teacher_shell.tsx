@@ -27,6 +27,7 @@ import { FcmTokenService } from '../core/services/push_service';
 import { TeacherRuntimePermissionsService } from '../core/services/runtime_permissions_service';
 import { StudentNotificationService } from '../core/services/student_notification_service';
 import { useAppSizes } from '../core/theme/app_metrics';
+import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
 import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
 import {
   ActivityLogFeed,
@@ -94,9 +95,17 @@ function leaveApp(): void {
   }, EXIT_DELAY_MS);
 }
 
+/**
+ * The width the shell's bar and dialog are sized from: the screen's width, but no more than a
+ * large phone's, so that on a tablet the bar keeps phone-sized icons and labels.
+ */
+function useShellWidth(): number {
+  return Math.min(useAppSizes().width, REFERENCE_WIDTH * 1.25);
+}
+
 function ExitDialog(props: { open: boolean; onAnswer: (exit: boolean | null) => void }) {
   const tr = useTr();
-  const W = useAppSizes().width;
+  const W = useShellWidth();
   return (
     <Dialog
       open={props.open}
@@ -190,7 +199,7 @@ function FitLabel(props: { text: string; fontSize: number; bold: boolean; color:
 
 function NavItem(props: { index: number; selected: boolean; onTap: (index: number) => void }) {
   const tr = useTr();
-  const W = useAppSizes().width;
+  const W = useShellWidth();
   const spec = SHELL_TABS[props.index];
   const Icon = props.selected ? spec.selected : spec.unselected;
   const color = props.selected ? PRIMARY : '#BDBDBD';
@@ -307,7 +316,7 @@ type GuardState = { mazloShellGuard?: true } | null;
 
 /** The teacher shell (the route body of a teacher whose profile is complete). */
 export function MainShell() {
-  const W = useAppSizes().width;
+  const W = useShellWidth();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askExit, setAskExit] = useState(false);

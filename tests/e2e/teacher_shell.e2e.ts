@@ -159,3 +159,14 @@ test('an assistant’s drawer locks the areas it has no permission for and names
   await expect(page.getByTestId('area-page-organizer')).toHaveCount(0);
   await expect(page.getByTestId('assistant-shell')).toBeVisible();
 });
+
+test('on a tablet the bottom bar keeps phone-sized tabs', async ({ page, server }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await signedInTeacher(server, page, HUDA);
+  await page.goto('/');
+  const tab = page.getByTestId('shell-tab-0');
+  await expect(tab).toHaveText('الرئيسية');
+  const box = await tab.boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThan(30);
+  expect(box?.height ?? 999).toBeLessThan(90);
+});
