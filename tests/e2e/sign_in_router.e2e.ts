@@ -128,3 +128,13 @@ test('an owner gets the notice and signs out from it; a pending assistant waits'
   await server.seed.doc(`users/${assistant.uid}`, { isActive: true }, { merge: true });
   await expect(page.getByTestId('assistant-shell')).toBeVisible();
 });
+
+test('on a tablet the three portals show on the first screen at a phone’s size', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.goto('/');
+  for (const id of ['portal-teacher', 'portal-student', 'portal-assistant']) {
+    const portal = page.getByTestId(id);
+    await expect(portal).toBeInViewport({ ratio: 1 });
+    expect((await portal.boundingBox())?.width ?? 999).toBeLessThanOrEqual(480);
+  }
+});

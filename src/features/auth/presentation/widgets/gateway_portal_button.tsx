@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { REFERENCE_WIDTH } from '../../../../core/theme/app_sizes';
 
 export interface GatewayPortalButtonProps {
   label: string;
@@ -20,10 +21,21 @@ function withAlpha(hex: string, alpha: number): string {
 
 /** One wide portal card: the label at the start, the icon (or a small busy ring) at the end. */
 export function GatewayPortalButton(props: GatewayPortalButtonProps) {
-  const { width: W, height: H, textScale: T } = useAppMetrics();
+  const { width, height: H, textScale: T } = useAppMetrics();
+  // A large phone's sizes at most: on a tablet the cards keep a phone's width and text size.
+  const W = Math.min(width, REFERENCE_WIDTH * 1.25);
   const { label, icon, color, onTap, isLoading } = props;
   return (
-    <Box sx={{ px: `${0.1 * W}px`, py: `${0.01 * H}px` }}>
+    <Box
+      sx={{
+        px: `${0.1 * W}px`,
+        py: `${0.01 * H}px`,
+        width: '100%',
+        maxWidth: W,
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <ButtonBase
         onClick={isLoading ? undefined : onTap}
         aria-busy={isLoading}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { Fragment } from 'react';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { REFERENCE_WIDTH } from '../../../../core/theme/app_sizes';
 import { useTr } from '../../../../l10n/app_localizations';
 
 /** The app logo shown by the sign-in header, the loading screen and the privacy curtain. */
@@ -23,7 +24,9 @@ const ACRONYM: ReadonlyArray<[string, string]> = [
 /** Logo, product name, tagline and the row of words whose initials spell the name. */
 export function LoginHeader() {
   const tr = useTr();
-  const { width: W, height: H, textScale: T } = useAppMetrics();
+  const { width, height: H, textScale: T } = useAppMetrics();
+  // Sized from the width of a large phone at most, so that on a tablet the portal buttons stay on screen.
+  const W = Math.min(width, REFERENCE_WIDTH * 1.25);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="login-header">
       <Box
