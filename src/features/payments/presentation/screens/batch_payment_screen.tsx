@@ -269,7 +269,8 @@ export function BatchPaymentScreen() {
               fontWeight: 700,
             }}
           >
-            {`${group.name} • ${t(
+            <bdi>{group.name}</bdi>
+            {` • ${t(
               group.paymentSystem === 'monthly'
                 ? 'groups_details_payment_monthly'
                 : 'groups_details_payment_per_session',

@@ -19,7 +19,14 @@ export function GroupPickerSection(props: {
   const t = useTr();
   const { groups } = props;
   const groupList = groups.status === 'data' ? groups.value : [];
-  const label = (g: GroupModel) => `${g.name} — ${money(t, g.effectiveMonthlyPrice)}`;
+  // The name is isolated so that in English an Arabic name does not pull the price into its own
+  // direction; the chosen value, cut to one line, isolates it with the Unicode marks instead.
+  const label = (g: GroupModel) => (
+    <>
+      <bdi>{g.name}</bdi> — {money(t, g.effectiveMonthlyPrice)}
+    </>
+  );
+  const shownValue = (g: GroupModel) => `\u2068${g.name}\u2069 — ${money(t, g.effectiveMonthlyPrice)}`;
   return (
     <section>
       <SectionTitle icon={<GroupsRounded />} title={t('payments_field_group')} />
@@ -38,7 +45,11 @@ export function GroupPickerSection(props: {
               displayEmpty: true,
               renderValue: (v) => {
                 const g = groupList.find((x) => x.id === v);
-                return g ? label(g) : <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>;
+                return g ? (
+                  shownValue(g)
+                ) : (
+                  <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
+                );
               },
               inputProps: { 'aria-label': t('payments_field_group') },
               SelectDisplayProps: { 'data-testid': props.testId } as never,
