@@ -107,6 +107,7 @@ export function StudentCard(props: StudentCardProps) {
               <MenuBookRounded style={{ fontSize: 0.04 * w, flex: 'none' }} />
               <span
                 data-testid="student-card-group"
+                dir="auto"
                 style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
               >
                 {cardGroupName(t, s, props.groupsAsync)}
