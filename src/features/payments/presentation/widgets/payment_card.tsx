@@ -64,7 +64,11 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B6B7B', fontSize: '0.85rem' }}
           >
             <MenuBookRounded sx={{ fontSize: 16 }} />
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              component="span"
+              dir="auto"
+              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
               {p.groupName}
             </Box>
           </Box>
