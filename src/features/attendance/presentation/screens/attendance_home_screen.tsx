@@ -518,7 +518,8 @@ function GroupAttendanceCard(props: {
             {badgeChar}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, color: TEXT_DARK }} noWrap>
+            {/* Cut at the end of the name's own writing direction; aligned to the screen's start side. */}
+            <Typography dir="auto" sx={{ fontWeight: 800, color: TEXT_DARK, textAlign: 'left' }} noWrap>
               {group.name}
             </Typography>
             {group.subject !== '' ? (
