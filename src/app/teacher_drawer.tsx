@@ -199,6 +199,9 @@ function e(
 
 const SECTION_KEYS = ['drawer_teaching_section', 'drawer_books_section', 'drawer_teachers_section'];
 
+/** The drawer's width once the screen is wide enough (85 % of the screen below that). */
+const DRAWER_MAX_WIDTH = 360;
+
 /** An entry is open without a permission key, without permissions (a teacher, or still loading), or with the flag. */
 export function entryEnabled(
   entry: Pick<DrawerEntry, 'permission'>,
@@ -223,7 +226,9 @@ export function DrawerItem3D(props: {
   hasPermission: boolean;
   testId?: string;
 }) {
-  const W = useAppSizes().width;
+  // Spacing follows the screen only up to the width at which the drawer stops growing, so that
+  // on a tablet the margins do not eat the entry's title.
+  const W = Math.min(useAppSizes().width, DRAWER_MAX_WIDTH / 0.85);
   const on = props.hasPermission;
   const Icon = props.icon;
   const rtl = useTextDirection() === 'rtl';
@@ -475,7 +480,7 @@ export function AppDrawer(props: {
       <Box
         key={`s${section}`}
         sx={{
-          mx: `${0.05 * sizes.width}px`,
+          mx: `${0.05 * Math.min(sizes.width, DRAWER_MAX_WIDTH / 0.85)}px`,
           mt: section === 1 ? 1 : '12px',
           mb: 0.5,
           px: 1.5,
@@ -653,7 +658,7 @@ export function TeacherDrawer(props: {
         anchor="right"
         open={props.open}
         onClose={props.onClose}
-        slotProps={{ paper: { sx: { width: Math.min(0.85 * W, 360), borderRadius: 0 } } }}
+        slotProps={{ paper: { sx: { width: Math.min(0.85 * W, DRAWER_MAX_WIDTH), borderRadius: 0 } } }}
       >
         <AppDrawer onOpen={props.onOpen} onClose={props.onClose} onLocked={setLocked} />
       </Drawer>

@@ -160,7 +160,7 @@ test('an assistant’s drawer locks the areas it has no permission for and names
   await expect(page.getByTestId('assistant-shell')).toBeVisible();
 });
 
-test('on a tablet the bottom bar keeps phone-sized tabs', async ({ page, server }) => {
+test('on a tablet the bottom bar and the drawer keep phone-sized entries', async ({ page, server }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await signedInTeacher(server, page, HUDA);
   await page.goto('/');
@@ -169,4 +169,9 @@ test('on a tablet the bottom bar keeps phone-sized tabs', async ({ page, server 
   const box = await tab.boundingBox();
   expect(box?.height ?? 0).toBeGreaterThan(30);
   expect(box?.height ?? 999).toBeLessThan(90);
+  // The drawer's entries keep the room a phone gives them; their titles are not cut short.
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  const title = page.getByTestId('drawer-entry-student_cards').getByText('طباعة الكارنيهات', { exact: true });
+  await expect(title).toBeVisible();
+  await expect.poll(async () => title.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
 });
