@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { REFERENCE_WIDTH } from '../../../../core/theme/app_sizes';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
@@ -99,7 +100,8 @@ export function TeacherSetupScreen() {
   const tr = useTr();
   const store = useStore();
   const sizes = useAppSizes();
-  const W = sizes.width;
+  // The header is sized from a large phone's width at most, so that it stays in proportion on a tablet.
+  const W = Math.min(sizes.width, REFERENCE_WIDTH * 1.25);
   const H = sizes.height;
   const lang = useAtomValue(languageAtom);
   const [step, setStep] = useAtom(setupStepProvider);
