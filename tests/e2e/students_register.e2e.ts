@@ -99,6 +99,8 @@ test('the duplicate-phone warning names the other student; changing the number o
   await page.goto('/students/new');
   await page.getByTestId('student-name').fill('سلمى علي');
   await page.getByTestId('student-phone').fill('01155555555');
+  // The number reads left to right yet stays at the start side, beside its label and icon.
+  await expect(page.getByTestId('student-phone')).toHaveCSS('text-align', 'right');
   await page.getByTestId('student-parent-phone').fill('01012345678');
   await choose(page, 'student-stage', 'ابتدائي');
   await choose(page, 'student-grade', 'الصف الأول');

@@ -535,7 +535,9 @@ function PhoneField(props: {
       formatters={Validators.egyptianPhoneInputFormatters}
       error={Boolean(props.error)}
       helperText={props.error}
-      sx={FILLED_SX}
+      // The number reads left to right but sits at the screen's start side, next to its label
+      // ("left" is mirrored to the right in Arabic).
+      sx={{ ...FILLED_SX, '& input': { textAlign: 'left' } }}
       slotProps={{
         input: {
           startAdornment: (
