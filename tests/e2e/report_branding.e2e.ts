@@ -56,6 +56,8 @@ test('the branding box edits the centre branding and uploads a logo scaled to 51
   expect(paper && paper.x >= 0 && paper.x + paper.width <= 360).toBe(true);
   // The profile's own phone stands in until a report phone is set.
   await expect(page.getByTestId('reports-branding-phone')).toHaveValue('01111111111');
+  // In Arabic the number stays at the start side, beside its label and icon.
+  await expect(page.getByTestId('reports-branding-phone')).toHaveCSS('text-align', 'right');
 
   // The switch on and no centre name: refused on save.
   await page.getByTestId('reports-branding-switch').check();

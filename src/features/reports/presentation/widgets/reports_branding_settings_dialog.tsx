@@ -90,6 +90,9 @@ function BrandingField(props: {
     value: props.value,
     error: props.error !== null,
     helperText: props.error ?? undefined,
+    // A phone number reads left to right but stays at the start side, beside its label and icon
+    // ("left" is mirrored to the right in Arabic).
+    sx: props.inputMode === 'tel' ? { '& input': { textAlign: 'left' } } : undefined,
     slotProps: {
       input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
       htmlInput: {
