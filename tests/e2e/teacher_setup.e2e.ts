@@ -33,6 +33,8 @@ test('a new teacher goes through the three setup steps and lands in the shell', 
   await expect(page.getByTestId('setup-name')).toHaveValue('سا');
   await page.getByTestId('setup-phone').pressSequentially('٠١٠١٢٣٤٥٦٧٨');
   await expect(page.getByTestId('setup-phone')).toHaveValue('01012345678');
+  // The number stays at the start side, beside its label.
+  await expect(page.getByTestId('setup-phone')).toHaveCSS('text-align', 'right');
   await page.getByTestId('wizard_next_button').click();
   await expect(page.getByText('الاسم يجب أن يكون 3 أحرف على الأقل')).toBeVisible();
   await expect(page.getByTestId('setup-step-line')).toHaveText('الخطوة 1 من 3');

@@ -133,7 +133,9 @@ export function StepPersonalInfo(props: {
         formatters={Validators.egyptianPhoneInputFormatters}
         error={errors.phone !== null}
         helperText={errors.phone ?? ' '}
-        sx={{ mt: 1 }}
+        // The number reads left to right but stays at the start side, beside its label ("left" is
+        // mirrored to the right in Arabic).
+        sx={{ mt: 1, '& input': { textAlign: 'left' } }}
         slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', 'data-testid': 'setup-phone' } }}
       />
     </Box>
