@@ -110,6 +110,8 @@ test('a new student joins a group by its code and lands on the pending screen', 
   await expect(page.getByTestId('full-name')).toHaveValue('سلمى حسن');
 
   await page.getByTestId('parent-phone').fill('0101234');
+  // The number stays at the start side, beside its label and icon.
+  await expect(page.getByTestId('parent-phone')).toHaveCSS('text-align', 'right');
   await page.getByTestId('submit-join').click();
   await expect(page.getByRole('alert')).toHaveText('رقم ولي الأمر غير صحيح');
   expect(calls.map((c) => c.name)).toEqual(['validateGroupJoinCode']);

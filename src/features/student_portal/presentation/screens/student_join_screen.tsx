@@ -343,6 +343,9 @@ export function StudentJoinScreen() {
       formatters={Validators.egyptianPhoneInputFormatters}
       type="tel"
       margin="normal"
+      // The number reads left to right but stays at the start side, beside its label and icon
+      // ("left" is mirrored to the right in Arabic).
+      sx={{ '& input': { textAlign: 'left' } }}
       slotProps={{
         htmlInput: { inputMode: 'tel', 'data-testid': testId, dir: 'ltr' },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
