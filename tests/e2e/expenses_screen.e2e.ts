@@ -75,6 +75,8 @@ test('a teacher opens the expenses from the drawer, is refused an amount of 0, a
   await page.getByTestId('expenses-add').click();
   const sheet = page.getByTestId('add-expense-sheet');
   await expect(sheet.getByTestId('add-expense-amount')).toHaveValue('0');
+  // The amount stays at the start side, beside its label.
+  await expect(sheet.getByTestId('add-expense-amount')).toHaveCSS('text-align', 'right');
   await sheet.getByTestId('add-expense-title').fill('فاتورة كهرباء');
   await sheet.getByTestId('add-expense-save').click();
   await expect(page.getByTestId('add-expense-snack')).toHaveText('الرجاء إدخال المبلغ والعنوان');

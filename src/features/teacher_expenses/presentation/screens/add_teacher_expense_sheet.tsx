@@ -170,7 +170,9 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
           slotProps={{
             htmlInput: { inputMode: 'decimal', 'data-testid': 'add-expense-amount', dir: 'ltr' },
           }}
-          sx={fieldSx}
+          // The amount reads left to right but stays at the start side, beside its label ("left"
+          // is mirrored to the right in Arabic).
+          sx={[fieldSx, { '& input': { textAlign: 'left' } }]}
         />
         <TextField
           fullWidth
