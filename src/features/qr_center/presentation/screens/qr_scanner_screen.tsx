@@ -24,7 +24,7 @@ import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   type CameraFacing,
   createWebQrScanner,
@@ -56,6 +56,7 @@ import {
   registerQrPayment,
   scanErrorReason,
 } from '../../services/qr_scan_actions';
+import { cameraErrorText } from '../../utils/camera_error_text';
 
 type ScanMode = 'attendance' | 'payment';
 const GREEN = '#27AE60';
@@ -125,9 +126,9 @@ export function QrScannerScreen() {
     try {
       await scanner.current.start(v, state.current.facing, (raw) => void onDetectRef.current(raw));
     } catch (e) {
-      show(String(e instanceof Error ? e.message : e), RED);
+      show(cameraErrorText(e, store.get(languageAtom)), RED);
     }
-  }, [show]);
+  }, [show, store]);
 
   const resume = useCallback(() => {
     if (!shown.current) return;
