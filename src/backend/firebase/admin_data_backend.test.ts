@@ -7,9 +7,8 @@ import type { App } from 'firebase-admin/app';
 import { HttpsError as HostedHttpsError } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataPort } from '../../platform/data/data_port';
-import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import { describeDataPortContract } from '../../platform/data/testing/data_port_contract';
-import { type RunningEmulator, startFirestoreEmulator } from '../../platform/data/testing/firestore_emulator';
 import { callables } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
 import { createAdminDataPort } from './admin_data_backend';
@@ -18,22 +17,7 @@ import { hostedCallable, hostedRegistry } from './hosted_callables';
 import { adminEmulatorFirestore, deleteAdminApps } from './testing/admin_emulator';
 
 describeWithEmulator('server SDK data port on the Firestore emulator', (jar) => {
-  let emulator: Promise<RunningEmulator> | null = null;
-  let users = 0;
-  /** One emulator for the file, started on first use and stopped by its process id at the end. */
-  function sharedEmulator(): Promise<RunningEmulator> {
-    if (!emulator) emulator = startFirestoreEmulator(jar);
-    users++;
-    return emulator;
-  }
-  async function release(): Promise<void> {
-    users--;
-    if (users === 0 && emulator) {
-      const e = await emulator;
-      emulator = null;
-      await e.stop();
-    }
-  }
+  const { acquire: sharedEmulator, release } = shareEmulator(jar);
 
   describeDataPortContract(
     'server SDK data port on the Firestore emulator',

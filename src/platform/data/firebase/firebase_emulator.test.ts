@@ -6,16 +6,13 @@
 import type { FirebaseApp } from 'firebase/app';
 import { describeRulesContract } from '../../../backend/rules/testing/rules_contract';
 import { describeDataPortContract } from '../testing/data_port_contract';
-import {
-  loadEmulatorRules,
-  type RunningEmulator,
-  startFirestoreEmulator,
-} from '../testing/firestore_emulator';
+import { loadEmulatorRules } from '../testing/firestore_emulator';
 import {
   deleteApps,
   describeWithEmulator,
   emulatorClient,
   emulatorRulesSetup,
+  shareEmulator,
 } from './testing/emulator_setup';
 
 /** Open to every client except the account "stranger", which is refused everything. */
@@ -29,23 +26,8 @@ service cloud.firestore {
 }`;
 
 describeWithEmulator('Firebase adapter on the Firestore emulator', (jar) => {
-  let emulator: Promise<RunningEmulator> | null = null;
-  let users = 0;
+  const { acquire: sharedEmulator, release } = shareEmulator(jar);
   let rulesProjects = 0;
-  /** One emulator for the whole file, started on first use and stopped by its process id at the end. */
-  function sharedEmulator(): Promise<RunningEmulator> {
-    if (!emulator) emulator = startFirestoreEmulator(jar);
-    users++;
-    return emulator;
-  }
-  async function release(): Promise<void> {
-    users--;
-    if (users === 0 && emulator) {
-      const e = await emulator;
-      emulator = null;
-      await e.stop();
-    }
-  }
 
   describeDataPortContract(
     'Firebase adapter on the Firestore emulator',

@@ -14,6 +14,7 @@ import {
   loadEmulatorRules,
   type RunningEmulator,
   seedEmulatorDocument,
+  startFirestoreEmulator,
 } from '../../testing/firestore_emulator';
 import { createFirebaseDataPort } from '../firebase_data';
 
@@ -89,6 +90,33 @@ export async function emulatorRulesSetup(
     close: async () => {
       await deleteApps(apps);
       await release();
+    },
+  };
+}
+
+/**
+ * One emulator shared by the suites of a test file: started by the first `acquire`, stopped by
+ * its process id when the last user has released it.
+ */
+export function shareEmulator(jar: string): {
+  acquire(): Promise<RunningEmulator>;
+  release(): Promise<void>;
+} {
+  let emulator: Promise<RunningEmulator> | null = null;
+  let users = 0;
+  return {
+    acquire() {
+      if (!emulator) emulator = startFirestoreEmulator(jar);
+      users++;
+      return emulator;
+    },
+    async release() {
+      users--;
+      if (users === 0 && emulator) {
+        const e = await emulator;
+        emulator = null;
+        await e.stop();
+      }
     },
   };
 }
