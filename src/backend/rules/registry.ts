@@ -1,4 +1,14 @@
-import type { CollectionRules, Rule, RuleOperation, RuleRequest, RulesRegistry } from './rules_types';
+import type { StoredValue } from '../../platform/data/data_backend';
+import type {
+  CollectionRules,
+  QueryRequest,
+  QueryShape,
+  Rule,
+  RuleOperation,
+  RuleRequest,
+  RulesRegistry,
+  ShapeFilter,
+} from './rules_types';
 
 function ruleFor(module: CollectionRules, op: RuleOperation): Rule | undefined {
   switch (op) {
@@ -13,6 +23,23 @@ function ruleFor(module: CollectionRules, op: RuleOperation): Rule | undefined {
     case 'delete':
       return module.delete ?? module.write;
   }
+}
+
+/** The shape sits at the queried collection's depth (top level, or the named subcollection). */
+function atLevel(shape: QueryShape, segments: readonly string[]): boolean {
+  if (shape.sub === undefined) return segments.length === 1;
+  return segments.length === 3 && (shape.sub === '*' || shape.sub === segments[2]);
+}
+
+/** The values the query fixes for the shape's fields, or null when one is missing. */
+function shapeValues(shape: QueryShape, filters: readonly ShapeFilter[]): Record<string, StoredValue> | null {
+  const values: Record<string, StoredValue> = {};
+  for (const [field, op] of Object.entries(shape.where)) {
+    const f = filters.find((x) => x.op === op && x.field.length === 1 && x.field[0] === field);
+    if (!f) return null;
+    values[field] = f.value;
+  }
+  return values;
 }
 
 /** A registry of collection modules; collections without a module refuse every client request. */
@@ -36,6 +63,21 @@ export function createRulesRegistry(modules: readonly CollectionRules[]): RulesR
         return false;
       }
     },
+    allowsQuery(query: QueryRequest, filters: readonly ShapeFilter[]): boolean {
+      // A collection group spans every teacher's subcollections: no client query fits it.
+      if (query.group) return false;
+      const shapes = byCollection.get(query.collection)?.queries ?? [];
+      return shapes.some((shape) => {
+        if (!atLevel(shape, query.segments)) return false;
+        const values = shapeValues(shape, filters);
+        if (!values) return false;
+        try {
+          return shape.allows(query, values) === true;
+        } catch {
+          return false;
+        }
+      });
+    },
   };
 }
 
@@ -47,4 +89,5 @@ export const openRules: RulesRegistry = {
   collections: [],
   has: () => true,
   allows: () => true,
+  allowsQuery: () => true,
 };

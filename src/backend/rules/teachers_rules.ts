@@ -1,9 +1,9 @@
 /**
  * `teachers/{teacherId}`: the teacher's profile. The teacher reads and writes its own document;
  * an active assistant linked to the teacher reads it. The subcollections (tasks, calendar
- * events, manual schedule) are the teacher's own.
+ * events, manual schedule) are the teacher's own: only the teacher queries them.
  */
-import { actsForTeacher, uidOf } from './access';
+import { actsForTeacher, isCaller, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 
 function isTeacher(req: RuleRequest): boolean {
@@ -19,4 +19,5 @@ export const teachersRules: CollectionRules = {
   write(req) {
     return isTeacher(req);
   },
+  queries: [{ sub: '*', where: {}, allows: (q) => isCaller(q, q.segments[1]) }],
 };

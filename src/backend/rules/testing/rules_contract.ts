@@ -209,6 +209,20 @@ const CASES: RulesCase[] = [
     false,
   ],
   ['a student cannot read a teacher document', 's1', (db) => db.doc('teachers/tA').get(), false],
+  ['no one lists the teacher documents', 'tA', (db) => db.collection('teachers').get(), false],
+  ['a teacher lists its own tasks', 'tA', (db) => db.collection('teachers/tA/tasks').get(), true],
+  [
+    'another teacher cannot list the teacher’s tasks, even with nothing to find',
+    'tB',
+    (db) => db.collection('teachers/tA/tasks').where('title', '==', 'nobody').get(),
+    false,
+  ],
+  [
+    'a teacher cannot list accounts by role alone',
+    'tA',
+    (db) => db.collection('users').where('role', '==', 'assistant').get(),
+    false,
+  ],
   [
     'a teacher lists its own assistants',
     'tA',

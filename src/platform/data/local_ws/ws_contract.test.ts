@@ -8,6 +8,7 @@ const contractRules: RulesRegistry = {
   collections: [],
   has: (collection) => !collection.startsWith('closed_'),
   allows: (req) => !req.collection.startsWith('closed_'),
+  allowsQuery: (query) => !query.collection.startsWith('closed_'),
 };
 
 // The contract through the WebSocket client against a real server on a free port; "reopen"
