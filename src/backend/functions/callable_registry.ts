@@ -28,8 +28,10 @@ export interface CallableRequest<Data = unknown> {
   uid: string | null;
   email: string | null;
   data: Data;
-  /** The caller's connection (a key for per-connection limits); absent where the host has none. */
+  /** The caller's connection; absent where the host has none. */
   connectionId?: string | null;
+  /** The caller's address (past trusted proxies), a key for per-client limits; absent where unknown. */
+  clientAddress?: string | null;
   /** The signed-in account's profile name and photo, when the host knows them. */
   displayName?: string | null;
   photoURL?: string | null;
