@@ -46,14 +46,12 @@ export class CallRateLimiter {
     if (keys.length === 0) return;
     const cutoff = nowMs - this.windowMs;
     const lists = keys.map(({ key }) => this.recent(key, cutoff));
-    if (keys.some(({ limit }, i) => lists[i].length >= limit)) {
-      keys.forEach(({ key }, i) => this.calls.set(key, lists[i]));
-      throw new HttpsError('resource-exhausted', TOO_MANY_CALLS_MESSAGE);
-    }
-    keys.forEach(({ key }, i) => {
-      lists[i].push(nowMs);
+    const over = keys.some(({ limit }, i) => lists[i].length >= limit);
+    for (const [i, { key }] of keys.entries()) {
+      if (!over) lists[i].push(nowMs);
       this.calls.set(key, lists[i]);
-    });
+    }
+    if (over) throw new HttpsError('resource-exhausted', TOO_MANY_CALLS_MESSAGE);
     if (this.calls.size > 10_000) this.prune(cutoff);
   }
 

@@ -10,7 +10,7 @@
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, callerUser, isSignedIn, roleOf, uidOf } from './access';
-import type { Asker, CollectionRules, RuleRequest } from './rules_types';
+import type { Asker, CollectionRules } from './rules_types';
 
 const KEYS = [
   'title',
