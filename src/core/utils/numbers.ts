@@ -56,3 +56,16 @@ export function parseStrictDecimal(text: string): number | null {
 export function parseNumberOr(text: string, fallback: number): number {
   return parseStrictDecimal(text) ?? fallback;
 }
+
+/**
+ * part as a percentage of whole, computed as part × 100 ÷ whole so that a rate such as 23 of 40
+ * is 57.5 (and not 57.49999999999999 as (23 ÷ 40) × 100 gives). 0 when whole is 0 or less.
+ */
+export function percentOf(part: number, whole: number): number {
+  return whole > 0 ? (part * 100) / whole : 0;
+}
+
+/** part as a whole percentage of whole, halves away from zero (23 of 40 is 58). */
+export function roundedPercent(part: number, whole: number): number {
+  return roundHalfAwayFromZero(percentOf(part, whole));
+}

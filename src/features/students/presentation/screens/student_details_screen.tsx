@@ -40,6 +40,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { formatWholeAmount } from '../../../../core/utils/money';
 import { roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { Validators } from '../../../../core/utils/validators';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -356,7 +357,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
   const figures = attendanceFigures(student.id, records, group, now);
-  const amount = (v: number) => `${Math.round(v)}${t('dash_stats_currency')}`;
+  const amount = (v: number) => `${formatWholeAmount(v)}${t('dash_stats_currency')}`;
   const male = student.gender === MALE;
 
   const toggleActive = async () => {
