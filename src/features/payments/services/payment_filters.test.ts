@@ -97,8 +97,27 @@ describe('month figures', () => {
   });
 
   it.each([
-    ['tenths', [[99.1, 20.7], [30.2, 0], [0.1, 0], [0.2, 0]], 108.9, 129.6],
-    ['hundredths', [[38.71, 0.01], [38.7, 0], [38.7, 0]], 116.1, 116.11],
+    [
+      'tenths',
+      [
+        [99.1, 20.7],
+        [30.2, 0],
+        [0.1, 0],
+        [0.2, 0],
+      ],
+      108.9,
+      129.6,
+    ],
+    [
+      'hundredths',
+      [
+        [38.71, 0.01],
+        [38.7, 0],
+        [38.7, 0],
+      ],
+      116.1,
+      116.11,
+    ],
     ['ten payments of 0.1', Array.from({ length: 10 }, () => [0.1, 0]), 1, 1],
   ])('collected over %s is exact to the piastre', (_name, figures, march, april) => {
     // Each figure is paid once in March with its discount and once in April without.
