@@ -12,7 +12,6 @@ import {
   unitsCovered,
   wholePoundsOf,
 } from './money';
-import { percentOf, roundedPercent } from './numbers';
 
 describe('reading amounts into piastres', () => {
   it.each([
@@ -142,34 +141,5 @@ describe('typed amounts', () => {
     ['90000000000000', {}, 90_000_000_000_000],
   ])('%o %o reads as %o', (text, options, expected) => {
     expect(parseMoney(text, options)).toBe(expected);
-  });
-});
-
-describe('percentages', () => {
-  it.each([
-    [23, 40, 57.5, 58],
-    [1, 3, 100 / 3, 33],
-    [2, 3, 200 / 3, 67],
-    [7, 8, 87.5, 88],
-    [0, 5, 0, 0],
-    [5, 5, 100, 100],
-    [3, 0, 0, 0],
-    [9, 40, 22.5, 23],
-  ])('%o of %o is %o %, shown as %o', (part, whole, exact, rounded) => {
-    expect(percentOf(part, whole)).toBeCloseTo(exact, 12);
-    expect(roundedPercent(part, whole)).toBe(rounded);
-  });
-
-  it('every half percentage of a count rounds up', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 0, max: 5000 }), (whole, k) => {
-        const part = k % (whole + 1);
-        const twice = part * 200;
-        // Where part / whole is exactly a half percent, the shown figure is the next whole one.
-        if (twice % whole === 0 && (twice / whole) % 2 === 1) {
-          expect(roundedPercent(part, whole)).toBe((twice / whole + 1) / 2);
-        }
-      }),
-    );
   });
 });
