@@ -146,7 +146,7 @@ test('the back button with a reminder open leaves the tab and ends the sequence'
   await expect(page.getByTestId('arrears-bulk-whatsapp')).toBeEnabled();
 });
 
-test('a student who paid exactly three sessions at 38.7 with 116.1 is not listed; one who paid two is', async ({
+test('a student who paid exactly three sessions at 38.7 with 116.1 is not listed and owes nothing on the page; one who paid two is listed', async ({
   page,
   server,
 }) => {
@@ -198,4 +198,10 @@ test('a student who paid exactly three sessions at 38.7 with 116.1 is not listed
   await expect(card).toContainText('Attended: 3 | Paid: 2');
   await expect(page.getByTestId('arrears-card-a')).toHaveCount(0);
   await expect(page.getByTestId('arrears-phone-count')).toHaveText('1 / 1');
+
+  // The student's own page agrees: nothing owed.
+  await page.goto('/students/a');
+  await expect(page.getByTestId('month-expected')).toContainText('116 EGP');
+  await expect(page.getByTestId('stat-debts')).toContainText('None');
+  await expect(page.getByTestId('month-remaining')).toContainText('0 EGP');
 });
