@@ -143,3 +143,18 @@ describe('typed amounts', () => {
     expect(parseMoney(text, options)).toBe(expected);
   });
 });
+
+describe('reading agrees with the decimal text of the number', () => {
+  it('for random amounts of up to three decimals', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -2_000_000_000_000, max: 2_000_000_000_000 }), (thousandths) => {
+        const value = thousandths / 1000;
+        // Half away from zero on the written thousandths.
+        const a = Math.abs(thousandths);
+        const expected = Math.floor(a / 10) + (a % 10 >= 5 ? 1 : 0);
+        expect(toPiastres(value)).toBe(thousandths < 0 && expected !== 0 ? -expected : expected);
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+});

@@ -18,6 +18,7 @@ import { parseStrictDecimal } from './numbers';
 export type Piastres = number;
 
 const MAX_EXACT_POUNDS = Math.floor(Number.MAX_SAFE_INTEGER / 100);
+const FAST_LIMIT = 1e9;
 const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
 
 /** The piastres of a number's decimal text (String(x) of a finite x), halves away from zero. */
@@ -47,7 +48,19 @@ function piastresOfDecimalText(text: string): Piastres {
  */
 export function toPiastres(value: unknown): Piastres {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  if (Number.isInteger(value) && Math.abs(value) <= MAX_EXACT_POUNDS) return value === 0 ? 0 : value * 100;
+  const abs = Math.abs(value);
+  if (Number.isInteger(value) && abs <= MAX_EXACT_POUNDS) return value === 0 ? 0 : value * 100;
+  if (abs < FAST_LIMIT) {
+    // Below a billion pounds, abs × 100 is within 1e-4 of the decimal value's piastres, so
+    // unless it is near a half the nearest integer is the answer.
+    const scaled = abs * 100;
+    const floor = Math.floor(scaled);
+    const fraction = scaled - floor;
+    if (Math.abs(fraction - 0.5) > 1e-3) {
+      const r = fraction < 0.5 ? floor : floor + 1;
+      return value < 0 && r !== 0 ? -r : r;
+    }
+  }
   return piastresOfDecimalText(String(value));
 }
 
