@@ -54,17 +54,15 @@ async function setup(signedIn: string | null) {
     subject: 'Physics',
     schedule: [{ day: 'الأربعاء', from: '4:00 م', to: '6:00 م' }],
   });
-  await admin
-    .doc('teachers/t1/manual_schedule/m1')
-    .set(
-      new ManualScheduleModel({
-        id: 'm1',
-        teacherId: 't1',
-        title: 'Review',
-        day: 'الأربعاء',
-        from: '10:30 ص',
-      }).toMap(),
-    );
+  await admin.doc('teachers/t1/manual_schedule/m1').set(
+    new ManualScheduleModel({
+      id: 'm1',
+      teacherId: 't1',
+      title: 'Review',
+      day: 'الأربعاء',
+      from: '10:30 ص',
+    }).toMap(),
+  );
   const synced: string[][] = [];
   const store = createStore();
   store.set(appServicesAtom, services);
