@@ -3,10 +3,12 @@
  * events and manual classes, run on the local rules (over the engine) and on firestore.rules
  * (over the Firestore emulator). Records are written through the models' own stored form.
  */
+
 import { CustomEventModel } from '../../../features/organizer/data/custom_event_model';
 import { ManualScheduleModel } from '../../../features/organizer/data/manual_schedule_model';
 import { TaskModel } from '../../../features/organizer/data/task_model';
 import { Timestamp } from '../../../platform/data/data_port';
+import { assistantOf } from '../../engine/testing/teaching_world';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'orgTeacher1';
@@ -37,14 +39,9 @@ const tasksOf = (teacherId: string) => `teachers/${teacherId}/tasks`;
 const eventsOf = (teacherId: string) => `teachers/${teacherId}/calendar_events`;
 const manualOf = (teacherId: string) => `teachers/${teacherId}/manual_schedule`;
 
-const assistant = (teacherId: string, extra: Record<string, unknown> = {}) => ({
-  role: 'assistant',
-  linkedTeacherId: teacherId,
-  isActive: true,
-  assistantStatus: 'approved',
-  permissions: {},
-  ...extra,
-});
+/** An approved assistant holding no permission flag at all. */
+const assistant = (teacherId: string, extra: Record<string, unknown> = {}) =>
+  assistantOf(teacherId, {}, { assistantStatus: 'approved', ...extra });
 
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [`users/${T1}`]: { role: 'teacher' },
