@@ -7,7 +7,7 @@
  */
 
 import { TaskModel } from '../src/features/organizer/data/task_model';
-import { DeviceOrganizerNotificationService } from '../src/features/organizer/services/notification_service_device';
+import { OrganizerNotificationServiceImpl } from '../src/features/organizer/services/notification_service_device';
 import { FakeClock } from '../src/platform/clock/fake_clock';
 import { RecordingLocalNotifications } from '../src/platform/local_notifications/recording_local_notifications';
 import { MemoryPreferences } from '../src/platform/preferences/memory_preferences';
@@ -59,7 +59,7 @@ function world() {
   const clock = new FakeClock(now);
   const port = new RecordingLocalNotifications(clock);
   const prefs = new CountingPreferences();
-  const service = new DeviceOrganizerNotificationService({
+  const service = new OrganizerNotificationServiceImpl({
     notifications: () => port,
     preferences: () => prefs,
     clock,

@@ -68,6 +68,9 @@ async function setup(signedIn: string | null) {
   store.set(appServicesAtom, services);
   store.set(organizerClockAtom, new FakeClock(NOW));
   store.set(organizerRemindersAtom, {
+    async init() {},
+    async scheduleTaskReminder() {},
+    async cancelTaskReminder() {},
     async syncTasks(tasks) {
       synced.push(tasks.map((t) => t.id));
     },

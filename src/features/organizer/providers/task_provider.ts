@@ -11,21 +11,30 @@ import { atom } from 'jotai';
 import { perServicesAtom } from '../../../core/services/app_services';
 import type { TaskModel } from '../data/task_model';
 import { TaskRepository } from '../data/task_repository';
+import type { OrganizerNotificationService } from '../services/notification_service';
 import { organizerNotificationService } from '../services/organizer_reminders';
 import { completedTasks, overdueTasks, pendingTasks, tasksDueToday } from '../utils/task_lists';
 import { listOrNull, organizerClockAtom, teacherLiveList } from './organizer_live_lists';
 
-/** What keeps the reminders in step with each delivered list. */
-export interface TaskReminderSync {
+/** The reminder service as the organizer uses it: single tasks, and the whole list in step. */
+export interface OrganizerReminders extends OrganizerNotificationService {
   syncTasks(tasks: readonly TaskModel[]): Promise<void>;
 }
 
-/** The reminder service the task list drives; the device's own unless a test puts another in. */
-export const organizerRemindersAtom = atom<TaskReminderSync | null>(null);
+/** The reminder service; the device's own unless a test puts another in. */
+export const organizerRemindersAtom = atom<OrganizerReminders | null>(null);
+
+/**
+ * The reminder service screens call (the task editor schedules a new task's reminders, the task
+ * card cancels a deleted task's).
+ */
+export const organizerNotificationServiceProvider = atom(
+  (get): OrganizerReminders => get(organizerRemindersAtom) ?? organizerNotificationService(),
+);
 
 interface TaskFeed {
   repository: TaskRepository;
-  reminders: TaskReminderSync;
+  reminders: OrganizerReminders;
 }
 
 /** One repository per set of app services; null while the back end is not up. */
@@ -36,7 +45,7 @@ export const taskRepositoryProvider = perServicesAtom(
 const taskFeedProvider = perServicesAtom(
   (_services, get): TaskFeed => ({
     repository: get(taskRepositoryProvider) as TaskRepository,
-    reminders: get(organizerRemindersAtom) ?? organizerNotificationService(),
+    reminders: get(organizerNotificationServiceProvider),
   }),
 );
 

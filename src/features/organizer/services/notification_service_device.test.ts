@@ -4,21 +4,21 @@ import { RecordingLocalNotifications } from '../../../platform/local_notificatio
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { TaskModel } from '../data/task_model';
 import { scheduledIdsKey, TASKS_CHANNEL_ID } from './notification_service';
-import { DeviceOrganizerNotificationService } from './notification_service_device';
+import { OrganizerNotificationServiceImpl } from './notification_service_device';
 import { IDS_PER_TASK, occurrencesOf, reminderBaseId } from './reminder_plan';
 
 let clock: FakeClock;
 let port: RecordingLocalNotifications;
 let prefs: MemoryPreferences;
 let logs: string[];
-let service: DeviceOrganizerNotificationService;
+let service: OrganizerNotificationServiceImpl;
 
 function setup(now: Date) {
   clock = new FakeClock(now);
   port = new RecordingLocalNotifications(clock);
   prefs = new MemoryPreferences();
   logs = [];
-  service = new DeviceOrganizerNotificationService({
+  service = new OrganizerNotificationServiceImpl({
     notifications: () => port,
     preferences: () => prefs,
     clock,

@@ -69,7 +69,7 @@ function decodeIds(text: string): number[] | null {
     .map((v) => Math.trunc(v));
 }
 
-export class DeviceOrganizerNotificationService implements OrganizerNotificationService {
+export class OrganizerNotificationServiceImpl implements OrganizerNotificationService {
   private readonly port: () => LocalNotificationsPort;
   private readonly prefs: () => PreferencesStore;
   private readonly clock: Clock;

@@ -7,7 +7,7 @@ import { webNotificationDisplay } from '../../../core/services/web_notification_
 import type { AuthPort } from '../../../platform/auth/auth_port';
 import { WebLocalNotifications } from '../../../platform/local_notifications';
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
-import { DeviceOrganizerNotificationService } from './notification_service_device';
+import { OrganizerNotificationServiceImpl } from './notification_service_device';
 
 function deviceNotifications(): WebLocalNotifications {
   const display = webNotificationDisplay();
@@ -30,14 +30,14 @@ function deviceNotifications(): WebLocalNotifications {
   });
 }
 
-let shared: DeviceOrganizerNotificationService | null = null;
+let shared: OrganizerNotificationServiceImpl | null = null;
 
 /** The shared instance, made on first use. */
-export function organizerNotificationService(): DeviceOrganizerNotificationService {
+export function organizerNotificationService(): OrganizerNotificationServiceImpl {
   if (!shared) {
     const notifications = deviceNotifications();
     const preferences = createDevicePreferences();
-    shared = new DeviceOrganizerNotificationService({
+    shared = new OrganizerNotificationServiceImpl({
       notifications: () => notifications,
       preferences: () => preferences,
     });
@@ -51,7 +51,7 @@ export function organizerNotificationService(): DeviceOrganizerNotificationServi
  */
 export function watchSignOutForReminders(
   auth: Pick<AuthPort, 'onAuthStateChanged'>,
-  service: Pick<DeviceOrganizerNotificationService, 'cancelAll'> = organizerNotificationService(),
+  service: Pick<OrganizerNotificationServiceImpl, 'cancelAll'> = organizerNotificationService(),
 ): () => void {
   let last: string | null = null;
   return auth.onAuthStateChanged((user) => {
