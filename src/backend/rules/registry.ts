@@ -15,7 +15,11 @@ function ruleFor(module: CollectionRules, op: RuleOperation): Rule | undefined {
   }
 }
 
-/** A registry of collection modules; collections without a module refuse every client request. */
+/**
+ * A registry of collection modules; collections without a module refuse every client request.
+ * A module named `parent/sub` guards the subcollection `sub` of every `parent` document (and
+ * what lies under it) in place of the parent's module.
+ */
 export function createRulesRegistry(modules: readonly CollectionRules[]): RulesRegistry {
   const byCollection = new Map<string, CollectionRules>();
   for (const m of modules) {
@@ -26,7 +30,11 @@ export function createRulesRegistry(modules: readonly CollectionRules[]): RulesR
     collections: [...byCollection.keys()],
     has: (collection) => byCollection.has(collection),
     allows(request: RuleRequest): boolean {
-      const module = byCollection.get(request.collection);
+      const sub =
+        request.segments.length >= 4
+          ? byCollection.get(`${request.collection}/${request.segments[2]}`)
+          : undefined;
+      const module = sub ?? byCollection.get(request.collection);
       if (!module) return false;
       const rule = ruleFor(module, request.operation);
       if (!rule) return false;
