@@ -2,9 +2,11 @@
 
 import { activityLogsRules } from './activity_logs_rules';
 import { attendanceRules } from './attendance_rules';
+import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
+import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
@@ -12,6 +14,7 @@ import type { CollectionRules } from './rules_types';
 import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
+import { tasksRules } from './tasks_rules';
 import { teacherExpensesRules } from './teacher_expenses';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
@@ -31,6 +34,9 @@ export const ruleModules: readonly CollectionRules[] = [
   groupJoinCodesRules,
   activityLogsRules,
   examAttemptsRules,
+  tasksRules,
+  calendarEventsRules,
+  manualScheduleRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

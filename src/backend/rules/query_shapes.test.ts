@@ -60,6 +60,19 @@ describe('query shapes', () => {
     ['the device tokens of the teacher’s assistant', { uid: 'tA' }, spec('users/asst/fcmTokens', []), 'ok'],
     ['a teacher’s own subcollection', { uid: 'tA' }, spec('teachers/tA/tasks', []), 'ok'],
     ['another teacher’s subcollection', { uid: 'tB' }, spec('teachers/tA/tasks', []), 'permission-denied'],
+    ['an organizer list, for the teacher’s assistant', { uid: 'asst' }, spec('teachers/tA/tasks', []), 'ok'],
+    [
+      'a subcollection without a module of its own stays the teacher’s alone',
+      { uid: 'asst' },
+      spec('teachers/tA/notes', []),
+      'permission-denied',
+    ],
+    [
+      'nothing below an organizer record is listed',
+      { uid: 'tA' },
+      spec('teachers/tA/tasks/t1/steps', []),
+      'permission-denied',
+    ],
     ['a collection group, even of one’s own', { uid: 'tA' }, spec('tasks', [], true), 'permission-denied'],
     ['a group’s records by group', { uid: 'asst' }, spec('attendance', [['groupId', '==', 'gA']]), 'ok'],
     [

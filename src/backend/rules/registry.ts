@@ -25,10 +25,18 @@ function ruleFor(module: CollectionRules, op: RuleOperation): Rule | undefined {
   }
 }
 
-/** The shape sits at the queried collection's depth (top level, or the named subcollection). */
-function atLevel(shape: QueryShape, segments: readonly string[]): boolean {
-  if (shape.sub === undefined) return segments.length === 1;
-  return segments.length === 3 && (shape.sub === '*' || shape.sub === segments[2]);
+/**
+ * Segments of the collection path a module guards: 1 for `users`, 3 for `teachers/tasks`
+ * (`teachers/{id}/tasks`).
+ */
+function moduleDepth(module: CollectionRules): number {
+  return module.collection.split('/').length * 2 - 1;
+}
+
+/** The shape sits at the queried collection's depth (the module's own, or the named subcollection). */
+function atLevel(shape: QueryShape, segments: readonly string[], depth: number): boolean {
+  if (shape.sub === undefined) return segments.length === depth;
+  return segments.length === depth + 2 && (shape.sub === '*' || shape.sub === segments[depth + 1]);
 }
 
 /** The values the query fixes for the shape's fields, or null when one is missing. */
@@ -42,18 +50,26 @@ function shapeValues(shape: QueryShape, filters: readonly ShapeFilter[]): Record
   return values;
 }
 
-/** A registry of collection modules; collections without a module refuse every client request. */
+/**
+ * A registry of collection modules; collections without a module refuse every client request.
+ * A module named `parent/sub` guards the subcollection `sub` of every `parent` document (and
+ * what lies under it) in place of the parent's module, for queries too.
+ */
 export function createRulesRegistry(modules: readonly CollectionRules[]): RulesRegistry {
   const byCollection = new Map<string, CollectionRules>();
   for (const m of modules) {
     if (byCollection.has(m.collection)) throw new Error(`Two rule modules for ${m.collection}`);
     byCollection.set(m.collection, m);
   }
+  /** The module of a path of `segments`, whose subcollection's own module (if any) starts at `subAt`. */
+  const moduleFor = (segments: readonly string[], subAt: number) =>
+    (segments.length >= subAt ? byCollection.get(`${segments[0]}/${segments[2]}`) : undefined) ??
+    byCollection.get(segments[0]);
   return {
     collections: [...byCollection.keys()],
     has: (collection) => byCollection.has(collection),
     allows(request: RuleRequest): boolean {
-      const module = byCollection.get(request.collection);
+      const module = moduleFor(request.segments, 4);
       if (!module) return false;
       const rule = ruleFor(module, request.operation);
       if (!rule) return false;
@@ -66,9 +82,11 @@ export function createRulesRegistry(modules: readonly CollectionRules[]): RulesR
     allowsQuery(query: QueryRequest, filters: readonly ShapeFilter[]): boolean {
       // A collection group spans every teacher's subcollections: no client query fits it.
       if (query.group) return false;
-      const shapes = byCollection.get(query.collection)?.queries ?? [];
-      return shapes.some((shape) => {
-        if (!atLevel(shape, query.segments)) return false;
+      const module = moduleFor(query.segments, 3);
+      if (!module) return false;
+      const depth = moduleDepth(module);
+      return (module.queries ?? []).some((shape) => {
+        if (!atLevel(shape, query.segments, depth)) return false;
         const values = shapeValues(shape, filters);
         if (!values) return false;
         try {

@@ -1,7 +1,8 @@
 /**
  * `teachers/{teacherId}`: the teacher's profile. The teacher reads and writes its own document;
- * an active assistant linked to the teacher reads it. The subcollections (tasks, calendar
- * events, manual schedule) are the teacher's own: only the teacher queries them.
+ * an active assistant linked to the teacher reads it. The organizer's subcollections (tasks,
+ * calendar events, manual schedule) have modules of their own; any other subcollection is the
+ * teacher's alone, and only the teacher queries it.
  */
 import { actsForTeacher, isCaller, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';

@@ -15,6 +15,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { uuidv4 } from '../../../../core/utils/ids';
+import { subtractMoney, sumMoney } from '../../../../core/utils/money';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -55,9 +56,14 @@ export function batchTotal(
   selections: ReadonlyMap<string, boolean>,
 ): number {
   if (!group) return 0;
-  let total = 0;
-  for (const s of students) if (isSelected(selections, s)) total += group.effectiveMonthlyPrice - s.discount;
-  return total;
+  const nets: number[] = [];
+  for (const s of students) if (isSelected(selections, s)) nets.push(netMonthlyAmount(group, s));
+  return sumMoney(nets);
+}
+
+/** The student's monthly amount less the student's discount, to the piastre. */
+export function netMonthlyAmount(group: GroupModel, student: StudentModel): number {
+  return subtractMoney(group.effectiveMonthlyPrice, student.discount);
 }
 
 function StudentCheckItem(props: {
@@ -131,9 +137,7 @@ function StudentCheckItem(props: {
         {label ? <Box sx={{ fontSize: '0.8rem', color: '#6B6B7B' }}>{label}</Box> : null}
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-        <Box sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
-          {money(t, group.effectiveMonthlyPrice - student.discount)}
-        </Box>
+        <Box sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{money(t, netMonthlyAmount(group, student))}</Box>
         {student.discount > 0 ? (
           <Box sx={{ fontSize: '0.75rem', color: '#F39C12', whiteSpace: 'nowrap' }}>
             {`${t('payments_hint_discount')} ${formatWholeAmount(student.discount)}`}

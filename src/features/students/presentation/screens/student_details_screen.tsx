@@ -40,7 +40,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
-import { roundHalfAwayFromZero } from '../../../../core/utils/numbers';
+import { formatWholeAmount } from '../../../../core/utils/money';
+import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { Validators } from '../../../../core/utils/validators';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -139,10 +140,9 @@ export function gradeStat(
   if (attempts.status === 'loading') return { value: '...', sub: '...' };
   if (attempts.status === 'error') return { value: 'خطأ', sub: '—' };
   const completed = attempts.value.filter((a) => a.isCompleted);
-  const scored = completed.filter((a) => a.totalQuestions > 0);
-  const mean = scored.reduce((sum, a) => sum + attemptPercent(a.score, a.totalQuestions), 0) / scored.length;
+  const mean = roundedMeanPercent(completed.map((a) => ({ part: a.score, whole: a.totalQuestions })));
   return {
-    value: scored.length === 0 ? '—' : `${roundHalfAwayFromZero(mean)}%`,
+    value: mean === null ? '—' : `${mean}%`,
     sub:
       completed.length > 0
         ? t('students_details_grades_attempts_count', { count: completed.length })
@@ -356,7 +356,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
   const figures = attendanceFigures(student.id, records, group, now);
-  const amount = (v: number) => `${Math.round(v)}${t('dash_stats_currency')}`;
+  const amount = (v: number) => `${formatWholeAmount(v)}${t('dash_stats_currency')}`;
   const male = student.gender === MALE;
 
   const toggleActive = async () => {
