@@ -9,6 +9,7 @@ import { type DataPort, isDataError, serverTimestamp } from '../../../platform/d
 import { activityLogsTable } from './activity_logs_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
+import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 
 export interface RulesSetup {
@@ -366,6 +367,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   paymentsAndExpensesTable,
   examAttemptsTable,
   activityLogsTable,
+  studentLinkRequestsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
