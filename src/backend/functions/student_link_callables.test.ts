@@ -108,12 +108,7 @@ describe('answerStudentLinkRequest', () => {
   });
 
   it.each([
-    [
-      'linked to another account meanwhile',
-      { userId: 'other' },
-      'failed-precondition',
-      LINK_MESSAGES.recordTaken,
-    ],
+    ['linked to another account meanwhile', { userId: 'other' }, 'already-exists', LINK_MESSAGES.recordTaken],
     ['moved to the trash bin', { isDeleted: true }, 'not-found', LINK_MESSAGES.recordGone],
   ])('approving a record %s fails and keeps the request open', async (_label, change, code, message) => {
     await admin.doc('students/s1').update(change);

@@ -151,7 +151,7 @@ export async function answerStudentLinkRequest(
     }
     const owner = student.get('userId');
     if (!isFree(owner) && owner !== requester) {
-      throw new HttpsError('failed-precondition', LINK_MESSAGES.recordTaken);
+      throw new HttpsError('already-exists', LINK_MESSAGES.recordTaken);
     }
     if (owner !== requester) tx.update(studentRef, { userId: requester });
     tx.update(ref, { ...answered, status: LinkRequestStatus.approved, rejectionReason: null });
