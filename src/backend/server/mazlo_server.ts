@@ -10,6 +10,7 @@ import { type CallableRegistry, callables, HttpsError } from '../functions/calla
 import { loadCallableHandlers } from '../functions/handlers';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
+import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
 import { testApiRoutes } from './test_api';
@@ -37,6 +38,8 @@ export interface MazloServerOptions extends ServerOptions {
   rules?: RulesRegistry;
   /** Clock of sessions and sign-in limits (tests move it). */
   accountsNow?: () => number;
+  /** Proxies whose `X-Forwarded-For` names the client (`MAZLO_TRUSTED_PROXIES`); none by default. */
+  trustedProxies?: TrustedProxies;
 }
 
 /**
@@ -67,7 +70,11 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     return { displayName: account?.displayName ?? null, photoURL: account?.photoURL ?? null };
   };
 
-  const ws = new WsEndpoint({ authenticate: sessionCaller });
+  const trustedProxies = options.trustedProxies ?? NO_TRUSTED_PROXIES;
+  const ws = new WsEndpoint({
+    authenticate: sessionCaller,
+    addressOf: (req) => clientAddress(req, trustedProxies),
+  });
   registerDataOps(ws, engine);
   const admin = engine.adminClient();
   ws.handle(CALL_OP, async (ctx, args) => {
@@ -82,6 +89,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
         email: ctx.caller.email,
         data: a.data ?? null,
         connectionId: String(ctx.connectionId),
+        clientAddress: ctx.clientAddress,
         ...callerProfile(ctx.caller.uid),
       },
       { admin, now: () => engine.clock.now() },
@@ -105,7 +113,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
       fallbackOrigin: server.url,
     }),
   );
-  server.addRoute(crashLogRoute({ dataDir }));
+  server.addRoute(crashLogRoute({ dataDir, addressOf: (req) => clientAddress(req, trustedProxies) }));
   if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
