@@ -106,7 +106,8 @@ export function crashLogRoute(options: CrashLogOptions): RouteHandler {
   const perMinute = options.perMinute ?? 120;
   const now = options.now ?? (() => Date.now());
   const perAddress = new AddressWindowLimit(options.perAddressPerMinute ?? 20, 60_000);
-  const addressOf = options.addressOf ?? ((req: http.IncomingMessage) => req.socket.remoteAddress ?? 'unknown');
+  const addressOf =
+    options.addressOf ?? ((req: http.IncomingMessage) => req.socket.remoteAddress ?? 'unknown');
   let windowStart = 0;
   let inWindow = 0;
 

@@ -25,6 +25,7 @@ export class AddressWindowLimit {
   }
 
   private prune(nowMs: number): void {
-    for (const [address, w] of this.windows) if (nowMs - w.start >= this.windowMs) this.windows.delete(address);
+    for (const [address, w] of this.windows)
+      if (nowMs - w.start >= this.windowMs) this.windows.delete(address);
   }
 }

@@ -56,7 +56,8 @@ export class CrashContext {
     const logs = this.logs;
     this.logs = [];
     let page = '';
-    if (typeof location !== 'undefined') page = `${location.origin}${location.pathname}`.slice(0, MAX_PAGE_LENGTH);
+    if (typeof location !== 'undefined')
+      page = `${location.origin}${location.pathname}`.slice(0, MAX_PAGE_LENGTH);
     return { ...record, keys: { ...this.keys }, logs, clientTime: now, page };
   }
 }
