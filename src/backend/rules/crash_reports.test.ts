@@ -6,14 +6,18 @@ import { serverTimestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { CRASH_REPORT_LIMITS } from './crash_reports';
 
+let restorePrinter: (() => void) | null = null;
+
 afterEach(() => {
   AppErrorReporter.testing.reset();
-  setDebugPrinter(null);
+  restorePrinter?.();
+  restorePrinter = null;
 });
 
 describe('crash report bounds', () => {
   it('the worst report the app’s reporter can make is stored, signed out', async () => {
-    setDebugPrinter(() => {});
+    const previous = setDebugPrinter(() => {});
+    restorePrinter = () => setDebugPrinter(previous);
     const engine = createMemoryEngine();
     const port = new FirestoreCrashReporting(engine.client({ uid: null }));
     AppErrorReporter.configure(port);
