@@ -82,7 +82,8 @@ export function LinkRequestCard(props: {
             </Line>
           )}
           <Line w={w} testId="link-request-claims" icon={<PersonSearchRounded style={icon} />}>
-            {t('students_link_request_claims', { name: r.studentName || '?' })}
+            {t('students_link_request_claims', { name: '' })}
+            <b style={{ color: '#1F2937' }}>{r.studentName || '?'}</b>
           </Line>
           {r.phone !== '' && (
             <Line w={w} icon={<PhoneRounded style={icon} />}>
