@@ -83,15 +83,33 @@ export function PendingStudentsScreen() {
 
   const repo = () => requireStudentRepository(store.get(studentRepositoryProvider));
 
-  const approveStudent = async (student: StudentModel) => {
+  /** Runs one answer; its snack bar (or the failure's) shows only while the screen does. */
+  const answer = async (write: () => Promise<void>, done: string, color: string) => {
     try {
-      await repo().approveStudent(student.id);
-      if (shown.current)
-        showSnack(t('students_pending_approve_success', { name: student.name }), SNACK_SUCCESS);
+      await write();
+      if (shown.current) showSnack(done, color);
     } catch (error) {
       if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
     }
   };
+
+  // undefined: cancelled; otherwise the reason, trimmed, or null when none was typed.
+  const askRejectReason = async (title: string, question: string) => {
+    const reason = await new Promise<string | null | undefined>((resolve) =>
+      setConfirm({ kind: 'reject', title, question, answer: resolve }),
+    );
+    setConfirm(null);
+    if (reason === undefined) return undefined;
+    const trimmed = (reason ?? '').trim();
+    return trimmed === '' ? null : trimmed;
+  };
+
+  const approveStudent = (student: StudentModel) =>
+    answer(
+      () => repo().approveStudent(student.id),
+      t('students_pending_approve_success', { name: student.name }),
+      SNACK_SUCCESS,
+    );
 
   const showRejectDialog = async (student: StudentModel) => {
     const reason = await askRejectReason(
@@ -99,23 +117,11 @@ export function PendingStudentsScreen() {
       t('students_pending_reject_confirm'),
     );
     if (reason === undefined || !shown.current) return;
-    const trimmed = (reason ?? '').trim();
-    try {
-      await repo().rejectStudent(student.id, trimmed === '' ? null : trimmed);
-      if (shown.current)
-        showSnack(t('students_pending_reject_success', { name: student.name }), SNACK_FAILURE);
-    } catch (error) {
-      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
-    }
-  };
-
-  // undefined: cancelled; otherwise the typed reason.
-  const askRejectReason = async (title: string, question: string) => {
-    const reason = await new Promise<string | null | undefined>((resolve) =>
-      setConfirm({ kind: 'reject', title, question, answer: resolve }),
+    await answer(
+      () => repo().rejectStudent(student.id, reason),
+      t('students_pending_reject_success', { name: student.name }),
+      SNACK_FAILURE,
     );
-    setConfirm(null);
-    return reason;
   };
 
   const linkRepo = () => {
@@ -124,15 +130,12 @@ export function PendingStudentsScreen() {
     return r;
   };
 
-  const approveLink = async (request: StudentLinkRequest) => {
-    try {
-      await linkRepo().answer(request.id, true);
-      if (shown.current)
-        showSnack(t('students_link_approve_success', { name: request.studentName }), SNACK_SUCCESS);
-    } catch (error) {
-      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
-    }
-  };
+  const approveLink = (request: StudentLinkRequest) =>
+    answer(
+      () => linkRepo().answer(request.id, true),
+      t('students_link_approve_success', { name: request.studentName }),
+      SNACK_SUCCESS,
+    );
 
   const rejectLink = async (request: StudentLinkRequest) => {
     const reason = await askRejectReason(
@@ -140,14 +143,11 @@ export function PendingStudentsScreen() {
       t('students_link_reject_confirm'),
     );
     if (reason === undefined || !shown.current) return;
-    const trimmed = (reason ?? '').trim();
-    try {
-      await linkRepo().answer(request.id, false, trimmed === '' ? null : trimmed);
-      if (shown.current)
-        showSnack(t('students_link_reject_success', { name: request.studentName }), SNACK_FAILURE);
-    } catch (error) {
-      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
-    }
+    await answer(
+      () => linkRepo().answer(request.id, false, reason),
+      t('students_link_reject_success', { name: request.studentName }),
+      SNACK_FAILURE,
+    );
   };
 
   const approveAll = async (students: readonly StudentModel[]) => {

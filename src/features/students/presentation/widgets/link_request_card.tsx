@@ -1,27 +1,18 @@
 /** One open link request: the asking account, the record it claims, the phone it typed, and the answers. */
 
-import { keyframes } from '@emotion/react';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentLinkRequest } from '../../data/link_request_repository';
+import { AnswerButtons, RequestBadge, requestCardStyle } from './pending_student_card';
 import { StudentAvatar } from './student_avatar';
 
 const BLUE = '#2563EB';
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
-
-const enter = keyframes`
-  from { opacity: 0; transform: translateX(var(--enter-shift)); }
-  to { opacity: 1; transform: none; }
-`;
 
 function Line(props: { icon: ReactNode; children: ReactNode; testId?: string; w: number }) {
   return (
@@ -58,19 +49,7 @@ export function LinkRequestCard(props: {
     <div
       data-testid={`link-request-card-${r.id}`}
       data-link-request-card=""
-      style={
-        {
-          '--enter-shift': `${rtl ? -8 : 8}%`,
-          animation: `${enter} 350ms ease-out both`,
-          animationDelay: `${60 * props.index}ms`,
-          background: '#FFFFFF',
-          border: `1.5px solid ${BLUE}`,
-          borderRadius: 16,
-          padding: 0.04 * w,
-          marginBottom: 0.03 * w,
-          boxShadow: '0 2px 10px rgba(37,99,235,0.12)',
-        } as CSSProperties
-      }
+      style={requestCardStyle(rtl, props.index, w, BLUE, 'rgba(37,99,235,0.12)')}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 0.03 * w }}>
         <StudentAvatar name={account} avatarUrl={null} radius={0.06 * w} accent={BLUE} />
@@ -92,50 +71,18 @@ export function LinkRequestCard(props: {
             </Line>
           )}
         </div>
-        <span
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 3,
-            flex: 'none',
-            color: '#1E40AF',
-            background: '#DBEAFE',
-            borderRadius: 999,
-            padding: '2px 8px',
-            fontSize: rem(0.028 * w),
-            fontWeight: 700,
-          }}
-        >
-          <LinkRounded style={{ fontSize: 0.035 * w }} />
+        <RequestBadge w={w} color="#1E40AF" background="#DBEAFE" icon={LinkRounded}>
           {t('students_link_request_badge')}
-        </span>
+        </RequestBadge>
       </div>
-      <div style={{ display: 'flex', gap: 0.025 * w, marginTop: 0.035 * w }}>
-        <Button
-          variant="outlined"
-          startIcon={<CloseRounded />}
-          onClick={props.onReject}
-          data-testid="link-request-reject"
-          sx={{ flex: 1, color: RED, borderColor: RED, borderRadius: 3, fontWeight: 700 }}
-        >
-          {t('students_pending_btn_reject')}
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<LinkRounded />}
-          onClick={props.onApprove}
-          data-testid="link-request-approve"
-          sx={{
-            flex: 2,
-            bgcolor: GREEN,
-            borderRadius: 3,
-            fontWeight: 700,
-            '&:hover': { bgcolor: '#1E8449' },
-          }}
-        >
-          {t('students_link_btn_approve')}
-        </Button>
-      </div>
+      <AnswerButtons
+        w={w}
+        testIdPrefix="link-request"
+        approveIcon={<LinkRounded />}
+        approveLabel={t('students_link_btn_approve')}
+        onApprove={props.onApprove}
+        onReject={props.onReject}
+      />
     </div>
   );
 }
