@@ -1,9 +1,10 @@
 /**
  * Link requests: a student account asking to be tied to a record a teacher already registered.
  * - A request names the record it claims (`studentId`) and the asking account (`userId`); it is
- *   kept in `student_link_requests/{userId}_{studentId}`, which the record's teacher (and its
- *   assistants with `manageStudents`) may read and no client may write. The asking account reads
- *   nothing of it: until the teacher approves, it learns neither the record nor its teacher.
+ *   kept in `student_link_requests/{userId}_{studentId}`, which the record's teacher and its
+ *   active assistants may read and no client may write; answering takes the teacher or an
+ *   assistant with `manageStudents`. The asking account reads nothing of it: until the teacher
+ *   approves, it learns neither the record nor its teacher.
  * - Only approval writes the record's `userId`, in one transaction with the request's answer, and
  *   only while the record is still free. Refusal leaves the record alone; an account left with no
  *   record and no open request is told it was refused (`users.enrollmentStatus`).
