@@ -253,8 +253,9 @@ test('a teacher invites an assistant, approves it, and revokes a permission whil
   await expect(helper.getByTestId('assistant-shell')).toBeHidden();
 });
 
-test('in English, a student the teacher registered links by phone and opens the portal', async ({
+test('in English, a student the teacher registered asks to link by phone, waits, and opens the portal once the teacher approves', async ({
   page,
+  browser,
   server,
 }) => {
   const teacher = await seedTeacher(server, MONA);
@@ -293,8 +294,28 @@ test('in English, a student the teacher registered links by phone and opens the 
   await chooser.getByLabel('Password', { exact: true }).fill('secret-pass-1');
   await chooser.getByRole('button', { name: 'Create', exact: true }).click();
 
-  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  // The student waits: nothing is linked before the teacher answers.
+  await expect(page.getByTestId('student-pending-screen')).toBeVisible();
   expect([...calls]).toEqual([{ name: 'requestExistingStudentLink', data: { phone: '01234567890' } }]);
+  expect((await server.seed.getDoc('students/r1'))?.userId ?? null).toBeNull();
+
+  // The teacher sees the request among the join requests, with the record it claims, and approves.
+  const teacherPage = await secondPage(browser, server);
+  await server.seed.signIn(teacherPage, teacher);
+  await teacherPage.goto('/students/pending');
+  const card = teacherPage.locator('[data-link-request-card]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Karim Adel');
+  await expect(card.getByTestId('link-request-claims')).toHaveText('يطلب الربط بسجل الطالب: Karim');
+  await expect(teacherPage.getByTestId('pending-count')).toHaveText('1');
+  await card.getByTestId('link-request-approve').click();
+  await expect(teacherPage.getByTestId('students-snack')).toContainText('✅ تم ربط حساب الطالب "Karim"');
+  await expect(teacherPage.getByTestId('pending-empty')).toBeVisible();
   const uid = await uidOf(server, 'karim@example.com');
   expect(await server.seed.getDoc('students/r1')).toMatchObject({ userId: uid });
+
+  // The student's next look opens the portal.
+  await page.reload();
+  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  await teacherPage.context().close();
 });

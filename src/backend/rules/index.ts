@@ -11,6 +11,7 @@ import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { studentLinkRequestsRules } from './student_link_requests_rules';
 import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
@@ -30,6 +31,7 @@ export const ruleModules: readonly CollectionRules[] = [
   attendanceRules,
   pointsLogsRules,
   studentsRules,
+  studentLinkRequestsRules,
   groupsRules,
   groupJoinCodesRules,
   activityLogsRules,
