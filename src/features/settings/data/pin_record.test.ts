@@ -49,8 +49,10 @@ describe('PIN record', () => {
   });
 
   // The unpadded form is what earlier builds stored; those records must keep unlocking.
-  const UNPADDED = 'sha256$AAECAwQFBgcICQoLDA0ODw$9aeb5809628e60cf66fbe739e13d1eb40fbef2bf766413b3aec5c166925c7fbc';
-  const PADDED = 'sha256$AAECAwQFBgcICQoLDA0ODw==$6be5a3b6f9921eb2a32d05cf4fe543e6f35784cef94ee9c947526f570163e7f1';
+  const UNPADDED =
+    'sha256$AAECAwQFBgcICQoLDA0ODw$9aeb5809628e60cf66fbe739e13d1eb40fbef2bf766413b3aec5c166925c7fbc';
+  const PADDED =
+    'sha256$AAECAwQFBgcICQoLDA0ODw==$6be5a3b6f9921eb2a32d05cf4fe543e6f35784cef94ee9c947526f570163e7f1';
 
   it.each([
     ['padded record, right PIN', PADDED, '1234', true],
