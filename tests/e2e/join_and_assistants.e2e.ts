@@ -71,6 +71,39 @@ async function uidOf(server: LocalServer, email: string): Promise<string> {
   return ((await r.json()) as { user: { uid: string } }).user.uid;
 }
 
+test('the join card shows the group’s stage, grade and subject in the reader’s language at 360 px', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await seedTeacher(server, MONA);
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: 'مجموعة السبت',
+    subject: 'الرياضيات',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    joinCode: 'QWE234',
+  });
+  for (const [language, portal, stage, subject] of [
+    ['ar', 'بوابة الطالب', 'ثانوي - الصف الأول', 'الرياضيات'],
+    ['en', 'Student Portal', 'High - 1st Grade', 'Mathematics'],
+  ] as const) {
+    await page.goto('/');
+    if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: portal }).click();
+    await page.getByTestId('mode-new-student').click();
+    await page.getByTestId('group-code').fill('QWE234');
+    await page.getByTestId('verify-code').click();
+    const card = page.getByTestId('group-card');
+    await expect(card).toContainText(stage);
+    await expect(card).toContainText(subject);
+    await expect(card).not.toContainText('secondary');
+  }
+  // Only the label changes: the group keeps what the teacher stored.
+  expect(await server.seed.getDoc('groups/g1')).toMatchObject({ stage: 'secondary', grade: 'الصف الأول' });
+});
+
 test('a new student joins a group by its code and lands on the pending screen', async ({ page, server }) => {
   const teacher = await seedTeacher(server, MONA);
   await server.seed.doc('groups/g1', {
