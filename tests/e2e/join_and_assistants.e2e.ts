@@ -172,7 +172,7 @@ test('a new student joins a group by its code and lands on the pending screen', 
     studentProfileComplete: true,
   });
 
-  // The teacher turns the request down; the refresh shows it, and re-applying waits again.
+  // The teacher turns the request down; the waiting screen moves on by itself, and re-applying waits again.
   const { studentId } = calls.results.get(calls[1]) as { studentId: string };
   expect(await server.seed.getDoc(`students/${studentId}`)).toMatchObject({
     enrollmentStatus: 'pending',
@@ -183,7 +183,6 @@ test('a new student joins a group by its code and lands on the pending screen', 
     { enrollmentStatus: 'rejected', rejectionReason: 'المجموعة مكتملة' },
     { merge: true },
   );
-  await page.getByRole('button', { name: 'تحديث الحالة' }).click();
   await expect(page.getByTestId('student-rejected-screen')).toBeVisible();
   await expect(page.getByText('المجموعة مكتملة')).toBeHidden();
   await page.getByRole('button', { name: 'إعادة التقديم' }).click();
@@ -330,4 +329,32 @@ test('in English, a student the teacher registered links by phone and opens the 
   expect([...calls]).toEqual([{ name: 'requestExistingStudentLink', data: { phone: '01234567890' } }]);
   const uid = await uidOf(server, 'karim@example.com');
   expect(await server.seed.getDoc('students/r1')).toMatchObject({ userId: uid });
+});
+
+test('at 360 px the waiting student reaches the portal once the teacher approves, without tapping refresh', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await seedTeacher(server, MONA);
+  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
+  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('students/p1', {
+    teacherId: teacher.uid,
+    name: 'سلمى حسن',
+    userId: student.uid,
+    enrollmentStatus: 'pending',
+    isDeleted: false,
+  });
+  await server.seed.signIn(page, student);
+  await page.goto('/');
+  const waiting = page.getByTestId('student-pending-screen');
+  await expect(waiting).toBeVisible();
+  // The refresh button stays; with nothing decided it keeps the student waiting.
+  await waiting.getByRole('button', { name: 'تحديث الحالة' }).click();
+  await expect(waiting).toBeVisible();
+
+  await server.seed.doc('students/p1', { enrollmentStatus: 'approved' }, { merge: true });
+  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  await expect(waiting).toBeHidden();
 });
