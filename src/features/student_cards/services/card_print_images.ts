@@ -19,13 +19,15 @@ export const PHOTO_PRINT_PX = printPixels(18);
 export const CENTER_LOGO_PRINT_PX = printPixels(7);
 
 /**
- * Scales a picture to cover `width` x `height` pixels, centred, the excess cut off. Gives null
- * when it keeps the picture as it is (already small enough, or not readable).
+ * Scales a picture to cover `width` x `height` pixels, centred, the excess cut off; with
+ * `keepTransparency` a PNG stays a PNG, otherwise the result is a JPEG. Gives null when it keeps
+ * the picture as it is (already small enough, or not readable).
  */
 export type PrintImageScaler = (
   bytes: Uint8Array,
   width: number,
   height: number,
+  keepTransparency: boolean,
 ) => Promise<Uint8Array | null>;
 
 /** The part of a `w` x `h` picture that covers a box of the given proportions, centred. */
@@ -43,10 +45,10 @@ export async function withPrintSizedImages(
 ): Promise<CardLayoutInput> {
   if (!scale) return input;
   const done = new Map<Uint8Array, Promise<Uint8Array>>();
-  const shrink = (bytes: Uint8Array, px: number) => {
+  const shrink = (bytes: Uint8Array, px: number, keepTransparency: boolean) => {
     let job = done.get(bytes);
     if (!job) {
-      job = scale(bytes, px, px).then(
+      job = scale(bytes, px, px, keepTransparency).then(
         (small) => small ?? bytes,
         () => bytes,
       );
@@ -55,8 +57,9 @@ export async function withPrintSizedImages(
     return job;
   };
   const ids = Object.keys(input.photos);
-  const photos = await Promise.all(ids.map((id) => shrink(input.photos[id], PHOTO_PRINT_PX)));
-  const centerLogo = input.centerLogo ? await shrink(input.centerLogo, CENTER_LOGO_PRINT_PX) : null;
+  // Photos become JPEG (a photo has no see-through parts); the centre logo keeps its transparency.
+  const photos = await Promise.all(ids.map((id) => shrink(input.photos[id], PHOTO_PRINT_PX, false)));
+  const centerLogo = input.centerLogo ? await shrink(input.centerLogo, CENTER_LOGO_PRINT_PX, true) : null;
   return {
     ...input,
     photos: Object.fromEntries(ids.map((id, i) => [id, photos[i]])),
@@ -70,12 +73,12 @@ function isPng(bytes: Uint8Array): boolean {
 
 /**
  * The browser's scaler (in the PDF worker): decodes with `createImageBitmap`, draws the covering
- * part on an OffscreenCanvas and encodes it again (JPEG for photos; PNG stays PNG, so a logo keeps
- * its transparency). None where those are missing (Node).
+ * part on an OffscreenCanvas and encodes it again (JPEG on white, or PNG when transparency is kept
+ * and the picture is a PNG). None where those are missing (Node).
  */
 export function canvasPrintScaler(): PrintImageScaler | null {
   if (typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null;
-  return async (bytes, width, height) => {
+  return async (bytes, width, height, keepTransparency) => {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     try {
       if (bitmap.width <= width && bitmap.height <= height) return null;
@@ -84,8 +87,12 @@ export function canvasPrintScaler(): PrintImageScaler | null {
       const context = canvas.getContext('2d');
       if (!context) return null;
       context.imageSmoothingQuality = 'high';
+      const type = keepTransparency && isPng(bytes) ? 'image/png' : 'image/jpeg';
+      if (type === 'image/jpeg') {
+        context.fillStyle = '#FFFFFF';
+        context.fillRect(0, 0, width, height);
+      }
       context.drawImage(bitmap, crop.sx, crop.sy, crop.sw, crop.sh, 0, 0, width, height);
-      const type = isPng(bytes) ? 'image/png' : 'image/jpeg';
       const blob = await canvas.convertToBlob({ type, quality: 0.9 });
       return new Uint8Array(await blob.arrayBuffer());
     } finally {

@@ -198,7 +198,7 @@ describe('print-sized pictures', () => {
     const shared = new Uint8Array([1]);
     const small = new Uint8Array([2]);
     const logo = new Uint8Array([3]);
-    const calls: [number, number][] = [];
+    const calls: [number, number, boolean][] = [];
     const out = await withPrintSizedImages(
       {
         cards: [],
@@ -209,17 +209,17 @@ describe('print-sized pictures', () => {
         centerLogo: logo,
         centerName: null,
       },
-      async (bytes, w, h) => {
-        calls.push([bytes[0], w]);
+      async (bytes, w, h, keepTransparency) => {
+        calls.push([bytes[0], w, keepTransparency]);
         expect(h).toBe(w);
         if (bytes === small) return null;
         return new Uint8Array([bytes[0] + 10]);
       },
     );
     expect(calls).toEqual([
-      [1, printPixels(18)],
-      [2, printPixels(18)],
-      [3, printPixels(7)],
+      [1, printPixels(18), false],
+      [2, printPixels(18), false],
+      [3, printPixels(7), true],
     ]);
     expect(out.photos.a).toBe(out.photos.b);
     expect([...out.photos.a]).toEqual([11]);
