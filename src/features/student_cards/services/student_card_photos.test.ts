@@ -2,68 +2,26 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { DrawItem, ImageItem } from '../../../core/pdf';
 import { loadPdfFonts } from '../../../core/pdf';
 import { nodeFontSource } from '../../../core/pdf/fonts_node';
+import { hasPdftoppm } from '../../../core/pdf/testing/pdftoppm';
+import { encodePng } from '../../../core/pdf/testing/png_fixture';
 import { StudentCardPrintMode } from '../data/student_card_options';
 import { coverCrop, printPixels, withPrintSizedImages } from './card_print_images';
 import { type CardLayoutInput, cardData, layoutCards } from './student_card_layout';
 import { renderCardsWith } from './student_card_pdf_service';
 
-const BLUE = [0, 0, 255];
-const GREEN = [0, 200, 0];
+const BLUE = [0, 0, 255] as const;
+const GREEN = [0, 200, 0] as const;
 
 /** A PNG whose outer quarters (left and right when wide, top and bottom when tall) are blue, the rest green. */
 function bandedPng(w: number, h: number): Uint8Array {
-  const rows: number[] = [];
-  for (let y = 0; y < h; y++) {
-    rows.push(0);
-    for (let x = 0; x < w; x++) {
-      const outer = w > h ? x < w / 4 || x >= (3 * w) / 4 : h > w ? y < h / 4 || y >= (3 * h) / 4 : false;
-      rows.push(...(outer ? BLUE : GREEN));
-    }
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
+  return encodePng(w, h, (x, y) => {
+    const outer = w > h ? x < w / 4 || x >= (3 * w) / 4 : h > w ? y < h / 4 || y >= (3 * h) / 4 : false;
+    return outer ? BLUE : GREEN;
   });
-  const crc = (bytes: Uint8Array) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Uint8Array) => {
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    out.write(type, 4, 'latin1');
-    out.set(data, 8);
-    out.writeUInt32BE(crc(out.subarray(4, 8 + data.length)), 8 + data.length);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(Buffer.from(rows))),
-      chunk('IEND', new Uint8Array()),
-    ]),
-  );
-}
-
-function hasPdftoppm(): boolean {
-  try {
-    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 interface Rgb {
