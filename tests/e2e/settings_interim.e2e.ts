@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { signedInTeacher } from './teacher_helpers';
+import { signedInAssistant, signedInTeacher } from './teacher_helpers';
 
 test('the settings entry of the drawer reaches the assistants page and the app lock', async ({
   page,
@@ -63,19 +63,7 @@ test('a signed-in teacher switches the language on the settings page at 360 px, 
 
 test('an assistant reaches the same language choice', async ({ page, server }) => {
   await page.setViewportSize({ width: 360, height: 800 });
-  const teacher = await server.seed.account({ email: 'rana@example.com', name: 'Rana' });
-  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Rana' });
-  await server.seed.doc(`teachers/${teacher.uid}`, { displayName: 'رنا', setupCompleted: true });
-  const assistant = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
-  await server.seed.doc(`users/${assistant.uid}`, {
-    role: 'assistant',
-    displayName: 'عمر',
-    linkedTeacherId: teacher.uid,
-    isActive: true,
-    assistantStatus: 'approved',
-    permissions: { takeAttendance: true },
-  });
-  await server.seed.signIn(page, assistant);
+  await signedInAssistant(server, page, { takeAttendance: true });
   await page.goto('/');
   await page.getByTestId('assistant-tab-screen-0').getByTestId('shell-menu').click();
   await page.getByTestId('app-drawer').getByTestId('drawer-entry-settings').click();
