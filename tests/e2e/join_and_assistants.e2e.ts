@@ -71,6 +71,39 @@ async function uidOf(server: LocalServer, email: string): Promise<string> {
   return ((await r.json()) as { user: { uid: string } }).user.uid;
 }
 
+test('the join card shows the group’s stage, grade and subject in the reader’s language at 360 px', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await seedTeacher(server, MONA);
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: 'مجموعة السبت',
+    subject: 'الرياضيات',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    joinCode: 'QWE234',
+  });
+  for (const [language, portal, stage, subject] of [
+    ['ar', 'بوابة الطالب', 'ثانوي - الصف الأول', 'الرياضيات'],
+    ['en', 'Student Portal', 'High - 1st Grade', 'Mathematics'],
+  ] as const) {
+    await page.goto('/');
+    if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: portal }).click();
+    await page.getByTestId('mode-new-student').click();
+    await page.getByTestId('group-code').fill('QWE234');
+    await page.getByTestId('verify-code').click();
+    const card = page.getByTestId('group-card');
+    await expect(card).toContainText(stage);
+    await expect(card).toContainText(subject);
+    await expect(card).not.toContainText('secondary');
+  }
+  // Only the label changes: the group keeps what the teacher stored.
+  expect(await server.seed.getDoc('groups/g1')).toMatchObject({ stage: 'secondary', grade: 'الصف الأول' });
+});
+
 test('a new student joins a group by its code and lands on the pending screen', async ({ page, server }) => {
   const teacher = await seedTeacher(server, MONA);
   await server.seed.doc('groups/g1', {
@@ -139,7 +172,7 @@ test('a new student joins a group by its code and lands on the pending screen', 
     studentProfileComplete: true,
   });
 
-  // The teacher turns the request down; the refresh shows it, and re-applying waits again.
+  // The teacher turns the request down; the waiting screen moves on by itself, and re-applying waits again.
   const { studentId } = calls.results.get(calls[1]) as { studentId: string };
   expect(await server.seed.getDoc(`students/${studentId}`)).toMatchObject({
     enrollmentStatus: 'pending',
@@ -150,7 +183,6 @@ test('a new student joins a group by its code and lands on the pending screen', 
     { enrollmentStatus: 'rejected', rejectionReason: 'المجموعة مكتملة' },
     { merge: true },
   );
-  await page.getByRole('button', { name: 'تحديث الحالة' }).click();
   await expect(page.getByTestId('student-rejected-screen')).toBeVisible();
   await expect(page.getByText('المجموعة مكتملة')).toBeHidden();
   await page.getByRole('button', { name: 'إعادة التقديم' }).click();
@@ -318,4 +350,32 @@ test('in English, a student the teacher registered asks to link by phone, waits,
   await page.reload();
   await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
   await teacherPage.context().close();
+});
+
+test('at 360 px the waiting student reaches the portal once the teacher approves, without tapping refresh', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await seedTeacher(server, MONA);
+  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
+  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('students/p1', {
+    teacherId: teacher.uid,
+    name: 'سلمى حسن',
+    userId: student.uid,
+    enrollmentStatus: 'pending',
+    isDeleted: false,
+  });
+  await server.seed.signIn(page, student);
+  await page.goto('/');
+  const waiting = page.getByTestId('student-pending-screen');
+  await expect(waiting).toBeVisible();
+  // The refresh button stays; with nothing decided it keeps the student waiting.
+  await waiting.getByRole('button', { name: 'تحديث الحالة' }).click();
+  await expect(waiting).toBeVisible();
+
+  await server.seed.doc('students/p1', { enrollmentStatus: 'approved' }, { merge: true });
+  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  await expect(waiting).toBeHidden();
 });
