@@ -9,60 +9,15 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
-import { PROTOCOL_VERSION } from '../../platform/data/local_ws/protocol';
 import { CRASH_LOG_ROUTE } from '../crash_log/crash_log_route';
 import { linkLimiter } from '../functions/student_join_callables';
 import { parseTrustedProxies } from './client_address';
 import { type MazloAppServer, startMazloServer } from './mazlo_server';
-import { wsUrl } from './testing/test_server';
-
-interface Answer {
-  ok: boolean;
-  result?: any;
-  error?: { code: string; message: string };
-}
-
-/** One protocol connection as a given caller and address; requests as raw messages. */
-async function connect(token: string | null, address: string) {
-  const ws = new WebSocket(wsUrl(server.url), { headers: { 'X-Forwarded-For': address } });
-  const answers = new Map<number, (m: any) => void>();
-  let welcomed: (() => void) | null = null;
-  ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString());
-    if (m.t === 'welcome') welcomed?.();
-    if (m.t === 'res') answers.get(m.id)?.(m);
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('error', reject);
-    ws.once('open', () => {
-      welcomed = resolve;
-      ws.send(JSON.stringify({ t: 'hello', v: PROTOCOL_VERSION, token }));
-    });
-  });
-  sockets.push(ws);
-  let nextId = 1;
-  const req = (op: string, args: unknown): Promise<Answer> => {
-    const id = nextId++;
-    return new Promise((resolve) => {
-      answers.set(id, (m) => resolve(m.ok ? { ok: true, result: m.result } : { ok: false, error: m.error }));
-      ws.send(JSON.stringify({ t: 'req', id, op, args }));
-    });
-  };
-  const query = (collection: string, field: string, value: unknown) =>
-    req('query', { query: { collection, filters: [{ field: [field], op: '==', value }], orderBy: [] } });
-  return {
-    req,
-    query,
-    get: (p: string) => req('get', { path: p }),
-    set: (p: string, data: unknown) => req('commit', { writes: [{ kind: 'set', path: p, data }] }),
-    call: (name: string, data: unknown) => req('call', { name, data }),
-  };
-}
+import { type Answer, RawClient } from './testing/raw_client';
 
 let server: MazloAppServer;
 let dataDir: string;
-const sockets: WebSocket[] = [];
+const sockets: RawClient[] = [];
 const uid: Record<string, string> = {};
 const token: Record<string, string> = {};
 let address = 1;
@@ -78,7 +33,11 @@ async function account(name: string) {
   token[name] = server.accounts.openSession(a.uid).token;
 }
 
-const as = (name: string | null, from = fresh()) => connect(name ? token[name] : null, from);
+async function as(name: string | null, from = fresh()): Promise<RawClient> {
+  const c = await RawClient.open(server.url, name ? token[name] : null, from);
+  sockets.push(c);
+  return c;
+}
 
 function nested(levels: number): unknown {
   let v: unknown = 1;
@@ -120,7 +79,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const ws of sockets) ws.close();
+  for (const c of sockets) c.close();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
