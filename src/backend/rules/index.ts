@@ -9,12 +9,15 @@ import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { studentVideoProgressRules } from './student_video_progress_rules';
 import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
 import { teacherExpensesRules } from './teacher_expenses';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
+import { videoLessonsRules } from './video_lessons_rules';
+import { videoViewersRules } from './video_viewers_rules';
 
 export const ruleModules: readonly CollectionRules[] = [
   usersRules,
@@ -31,6 +34,9 @@ export const ruleModules: readonly CollectionRules[] = [
   groupJoinCodesRules,
   activityLogsRules,
   examAttemptsRules,
+  videoLessonsRules,
+  studentVideoProgressRules,
+  videoViewersRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -9,6 +9,8 @@
  *   stays and `VIDEO_PROGRESS_NOT_CLEARED` is thrown; calling again finishes the job).
  * - `updatedAt` of videos is the device's clock; the progress save stamps the server's time and
  *   never sends `answers` or `earnedPoints`, which the server alone keeps.
+ * - A student account reads a teacher's videos with a pass (`video_viewers/{uid}_{teacherId}`)
+ *   that names its student record at that teacher; the student's list files it before listening.
  * - Live queries ask for nothing but equality filters; sorting and the availability rule run on
  *   the device over the result. A document that cannot be read turns the result into an error.
  */
@@ -30,6 +32,14 @@ import {
   type VideoQuizQuestionModel,
 } from './video_lesson_model';
 
+/** Student accounts' passes to a teacher's library. */
+export const VIDEO_VIEWERS_COLLECTION = 'video_viewers';
+
+/** The pass of an account to a teacher's library: the account id, "_" and the teacher id. */
+export function videoViewerPassId(userId: string, teacherId: string): string {
+  return `${userId}_${teacherId}`;
+}
+
 /** Videos per write batch of a batch update or a reorder, and progress documents per deletion round. */
 export const VIDEO_WRITE_CHUNK = 400;
 
@@ -49,6 +59,16 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
+}
+
+/** What the student's list needs of a student record. */
+export interface StudentScope {
+  id: string;
+  userId: string | null;
+  teacherId: string;
+  stage: string;
+  grade: string;
+  groupId: string | null;
 }
 
 export class VideoLibraryRepository {
@@ -117,10 +137,17 @@ export class VideoLibraryRepository {
     }
   }
 
-  /** Deletes the students' progress in the video, round by round, then the video. */
+  /**
+   * Deletes the students' progress in the video, round by round, then the video. The rounds ask
+   * for the video's teacher's progress only (what the teacher may read), found on the video.
+   */
   async deleteVideoWithProgress(videoId: string): Promise<void> {
-    for (let round = 0; round < MAX_PROGRESS_DELETE_ROUNDS; round++) {
-      const found = await this.progress.where('videoId', '==', videoId).limit(VIDEO_WRITE_CHUNK).get();
+    const video = await this.video(videoId).get();
+    const teacherId = video.exists ? video.get('teacherId') : null;
+    let round = this.progress.where('videoId', '==', videoId);
+    if (typeof teacherId === 'string' && teacherId !== '') round = round.where('teacherId', '==', teacherId);
+    for (let n = 0; n < MAX_PROGRESS_DELETE_ROUNDS; n++) {
+      const found = await round.limit(VIDEO_WRITE_CHUNK).get();
       if (found.empty) {
         await this.video(videoId).delete();
         return;
@@ -150,6 +177,18 @@ export class VideoLibraryRepository {
     await this.progress
       .doc(progress.id)
       .set({ ...progress.toProgressMap(), updatedAt: serverTimestamp() }, { merge: true });
+  }
+
+  /**
+   * Files the signed-in account's pass to the teacher's library, naming its student record there
+   * (what the access rules check before a student reads the teacher's videos). Writing it again
+   * changes nothing.
+   */
+  async ensureVideoViewerPass(student: { id: string; teacherId: string; userId: string }): Promise<void> {
+    await this.data
+      .collection(VIDEO_VIEWERS_COLLECTION)
+      .doc(videoViewerPassId(student.userId, student.teacherId))
+      .set({ userId: student.userId, teacherId: student.teacherId, studentId: student.id });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -204,6 +243,45 @@ export class VideoLibraryRepository {
         const now = this.clock.now();
         onData(videos.filter((v) => v.isAvailableForStudent(groupId, now)).sort(compareStudentOrder));
       }, onError);
+  }
+
+  /**
+   * `watchVideosByGrade` for a student record of the signed-in account: its pass to the
+   * teacher's library is filed first (a failure to file it is reported like a failed query).
+   */
+  watchStudentVideos(
+    student: StudentScope,
+    onData: (videos: VideoLessonModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    let ended = false;
+    let stop: Unsubscribe | null = null;
+    const listen = () => {
+      if (ended) return;
+      stop = this.watchVideosByGrade(
+        student.teacherId,
+        student.stage,
+        student.grade,
+        student.groupId,
+        onData,
+        onError,
+      );
+    };
+    if (student.userId) {
+      this.ensureVideoViewerPass({
+        id: student.id,
+        teacherId: student.teacherId,
+        userId: student.userId,
+      }).then(listen, (error) => {
+        if (!ended) onError(error);
+      });
+    } else {
+      listen();
+    }
+    return () => {
+      ended = true;
+      stop?.();
+    };
   }
 
   /** A student record's progress in a video; null while there is none. */

@@ -56,11 +56,17 @@ const teacherVideosOf = keyedAtoms((repo: VideoLibraryRepository, teacherId: str
   liveAtom<VideoLessonModel[]>((emit) => repo.watchTeacherVideos(teacherId, emit.next, emit.error)),
 );
 
-const gradeVideosOf = keyedAtoms((repo: VideoLibraryRepository, key: string) => {
-  const [teacherId, stage, grade, groupId] = scopeParts(key);
-  return liveAtom<VideoLessonModel[]>((emit) =>
-    repo.watchVideosByGrade(teacherId ?? '', stage ?? '', grade ?? '', groupId, emit.next, emit.error),
-  );
+const studentVideosOf = keyedAtoms((repo: VideoLibraryRepository, key: string) => {
+  const [id, userId, teacherId, stage, grade, groupId] = scopeParts(key);
+  const scope = {
+    id: id ?? '',
+    userId,
+    teacherId: teacherId ?? '',
+    stage: stage ?? '',
+    grade: grade ?? '',
+    groupId,
+  };
+  return liveAtom<VideoLessonModel[]>((emit) => repo.watchStudentVideos(scope, emit.next, emit.error));
 });
 
 const teacherProgressOf = keyedAtoms((repo: VideoLibraryRepository, teacherId: string) =>
@@ -105,7 +111,15 @@ export const studentVideoLibraryProvider = delegate<VideoLessonModel[]>((get) =>
   if (!student) return NO_VIDEOS;
   const repo = get(videoLibraryRepositoryProvider);
   if (!repo) return VIDEOS_UNAVAILABLE;
-  return gradeVideosOf(repo, scopeKey(student.teacherId, student.stage, student.grade, student.groupId));
+  const key = scopeKey(
+    student.id,
+    student.userId,
+    student.teacherId,
+    student.stage,
+    student.grade,
+    student.groupId,
+  );
+  return studentVideosOf(repo, key);
 });
 
 /** Every progress document of the active teacher's videos, live. */
