@@ -89,9 +89,21 @@ export function recording(
           const b = target.batch();
           let n = 0;
           const wrapped = {
-            set: (...args: Parameters<typeof b.set>) => (n++, b.set(...args), wrapped),
-            update: (...args: Parameters<typeof b.update>) => (n++, (b.update as any)(...args), wrapped),
-            delete: (...args: Parameters<typeof b.delete>) => (n++, b.delete(...args), wrapped),
+            set: (...args: Parameters<typeof b.set>) => {
+              n++;
+              b.set(...args);
+              return wrapped;
+            },
+            update: (ref: Parameters<typeof b.delete>[0], data: Record<string, unknown>) => {
+              n++;
+              b.update(ref, data);
+              return wrapped;
+            },
+            delete: (...args: Parameters<typeof b.delete>) => {
+              n++;
+              b.delete(...args);
+              return wrapped;
+            },
             commit: async () => {
               commits++;
               rec.events.push(`commit:${n}`);
@@ -163,7 +175,9 @@ export async function createVideoWorld() {
     async seedMany(paths: string[], data: (i: number) => Record<string, unknown>) {
       for (let i = 0; i < paths.length; i += 450) {
         const b = admin.batch();
-        paths.slice(i, i + 450).forEach((p, j) => b.set(admin.doc(p), data(i + j)));
+        paths.slice(i, i + 450).forEach((p, j) => {
+          b.set(admin.doc(p), data(i + j));
+        });
         await b.commit();
       }
     },
