@@ -331,7 +331,25 @@ describe('live queries', () => {
     stop();
   });
 
+  it('lists at once for a student whose pass is filed, even when filing it again fails', async () => {
+    await w.seed(`video_viewers/${U1}_${T1}`, { userId: U1, teacherId: T1, studentId: 's1' });
+    await w.seed('video_lessons/v1', lesson('v1').toMap());
+    const port = w.port(U1);
+    port.faults.failNext('unavailable', { operation: 'commit' });
+    const c = collector<VideoLessonModel[]>();
+    const stop = w.repo(U1).watchStudentVideos(
+      { id: 's1', userId: U1, teacherId: T1, stage: 'secondary', grade: 'grade_1', groupId: null },
+      c.onData,
+      c.onError,
+    );
+    await c.settle(1);
+    expect(c.errors).toEqual([]);
+    expect(c.values[0].map((v) => v.id)).toEqual(['v1']);
+    stop();
+  });
+
   it('refuses a student of another teacher the teacher’s list', async () => {
+    await w.seed('video_lessons/v1', lesson('v1').toMap());
     const c = collector<VideoLessonModel[]>();
     const stop = w
       .repo(UX)

@@ -19,6 +19,7 @@ import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   type DataPort,
   type DocumentReference,
+  isDataError,
   serverTimestamp,
   Timestamp,
   type Unsubscribe,
@@ -246,8 +247,11 @@ export class VideoLibraryRepository {
   }
 
   /**
-   * `watchVideosByGrade` for a student record of the signed-in account: its pass to the
-   * teacher's library is filed first (a failure to file it is reported like a failed query).
+   * `watchVideosByGrade` for a student record of the signed-in account, with its pass to the
+   * teacher's library filed at the same time. The list starts at once (a returning student's
+   * pass is there already, and an offline device shows what it has); a refusal that comes
+   * before a new pass has landed is held back and the list asked again once it has. A pass
+   * that cannot be filed is reported only when the list was refused.
    */
   watchStudentVideos(
     student: StudentScope,
@@ -255,28 +259,42 @@ export class VideoLibraryRepository {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     let ended = false;
+    let passSettled = !student.userId;
+    let refused: unknown = null;
     let stop: Unsubscribe | null = null;
     const listen = () => {
-      if (ended) return;
+      stop?.();
       stop = this.watchVideosByGrade(
         student.teacherId,
         student.stage,
         student.grade,
         student.groupId,
         onData,
-        onError,
+        (error) => {
+          if (!passSettled && isDataError(error, 'permission-denied')) refused = error;
+          else onError(error);
+        },
       );
     };
+    listen();
     if (student.userId) {
       this.ensureVideoViewerPass({
         id: student.id,
         teacherId: student.teacherId,
         userId: student.userId,
-      }).then(listen, (error) => {
-        if (!ended) onError(error);
-      });
-    } else {
-      listen();
+      }).then(
+        () => {
+          passSettled = true;
+          if (!ended && refused !== null) {
+            refused = null;
+            listen();
+          }
+        },
+        (error) => {
+          passSettled = true;
+          if (!ended && refused !== null) onError(error);
+        },
+      );
     }
     return () => {
       ended = true;
