@@ -337,11 +337,13 @@ describe('live queries', () => {
     const port = w.port(U1);
     port.faults.failNext('unavailable', { operation: 'commit' });
     const c = collector<VideoLessonModel[]>();
-    const stop = w.repo(U1).watchStudentVideos(
-      { id: 's1', userId: U1, teacherId: T1, stage: 'secondary', grade: 'grade_1', groupId: null },
-      c.onData,
-      c.onError,
-    );
+    const stop = w
+      .repo(U1)
+      .watchStudentVideos(
+        { id: 's1', userId: U1, teacherId: T1, stage: 'secondary', grade: 'grade_1', groupId: null },
+        c.onData,
+        c.onError,
+      );
     await c.settle(1);
     expect(c.errors).toEqual([]);
     expect(c.values[0].map((v) => v.id)).toEqual(['v1']);

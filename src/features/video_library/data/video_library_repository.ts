@@ -20,6 +20,8 @@ import {
   type DataPort,
   type DocumentReference,
   isDataError,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
   serverTimestamp,
   Timestamp,
   type Unsubscribe,
@@ -56,6 +58,27 @@ export interface VideoLibraryRepositoryOptions {
   clock?: Clock;
 }
 
+/**
+ * A listener of a query whose documents are read by `read`; a document that cannot be read turns
+ * the whole result into an error.
+ */
+function readingEach<T>(
+  read: (doc: QueryDocumentSnapshot) => T,
+  onData: (items: T[]) => void,
+  onError: (error: unknown) => void,
+): (snapshot: QuerySnapshot) => void {
+  return (snapshot) => {
+    let items: T[];
+    try {
+      items = snapshot.docs.map(read);
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    onData(items);
+  };
+}
+
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
@@ -89,7 +112,8 @@ export class VideoLibraryRepository {
     return this.data.collection(STUDENT_VIDEO_PROGRESS_COLLECTION);
   }
 
-  private readDate = (): Date => this.clock.now();
+  private readVideo = (d: QueryDocumentSnapshot): VideoLessonModel =>
+    VideoLessonModel.fromMap(d.data(), d.id, () => this.clock.now());
 
   // -------------------------------------------------------------------------------------------
   // Writes
@@ -204,16 +228,10 @@ export class VideoLibraryRepository {
     return this.data
       .collection(VIDEO_LESSONS_COLLECTION)
       .where('teacherId', '==', teacherId)
-      .onSnapshot((snapshot) => {
-        let videos: VideoLessonModel[];
-        try {
-          videos = snapshot.docs.map((d) => VideoLessonModel.fromMap(d.data(), d.id, this.readDate));
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onData(videos.sort(compareLibraryOrder));
-      }, onError);
+      .onSnapshot(
+        readingEach(this.readVideo, (videos) => onData(videos.sort(compareLibraryOrder)), onError),
+        onError,
+      );
   }
 
   /**
@@ -233,17 +251,17 @@ export class VideoLibraryRepository {
       .where('teacherId', '==', teacherId)
       .where('stage', '==', stage)
       .where('grade', '==', grade)
-      .onSnapshot((snapshot) => {
-        let videos: VideoLessonModel[];
-        try {
-          videos = snapshot.docs.map((d) => VideoLessonModel.fromMap(d.data(), d.id, this.readDate));
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        const now = this.clock.now();
-        onData(videos.filter((v) => v.isAvailableForStudent(groupId, now)).sort(compareStudentOrder));
-      }, onError);
+      .onSnapshot(
+        readingEach(
+          this.readVideo,
+          (videos) => {
+            const now = this.clock.now();
+            onData(videos.filter((v) => v.isAvailableForStudent(groupId, now)).sort(compareStudentOrder));
+          },
+          onError,
+        ),
+        onError,
+      );
   }
 
   /**
@@ -329,15 +347,9 @@ export class VideoLibraryRepository {
     onData: (progress: StudentVideoProgressModel[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return this.progress.where('teacherId', '==', teacherId).onSnapshot((snapshot) => {
-      let list: StudentVideoProgressModel[];
-      try {
-        list = snapshot.docs.map((d) => StudentVideoProgressModel.fromMap(d.data(), d.id));
-      } catch (error) {
-        onError(error);
-        return;
-      }
-      onData(list);
-    }, onError);
+    const read = (d: QueryDocumentSnapshot) => StudentVideoProgressModel.fromMap(d.data(), d.id);
+    return this.progress
+      .where('teacherId', '==', teacherId)
+      .onSnapshot(readingEach(read, onData, onError), onError);
   }
 }
