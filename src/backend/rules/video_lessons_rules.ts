@@ -5,8 +5,9 @@
  * - A student account reads the videos of a teacher it is enrolled with: its pass
  *   (`video_viewers/{uid}_{teacherId}`) names a student record of the account at that teacher
  *   that is approved and not deleted. Students never write videos.
- * - A written video keeps the kinds its readers insist on: a teacher id, a boolean
- *   `isPublished`, a numeric `quizVersion`, and lists of groups and questions.
+ * - A written video keeps the kinds its readers insist on: a teacher id, and, where present
+ *   (older videos lack them), a boolean `isPublished`, a numeric `quizVersion` and lists of
+ *   groups and questions.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { actsForTeacher, isSignedIn, uidOf } from './access';
@@ -32,20 +33,22 @@ export function watchesTeacherVideos(req: RuleRequest, teacherId: unknown): bool
   return student !== null && isEnrolled(student);
 }
 
-function isList(v: unknown): boolean {
-  return Array.isArray(v);
+/** Missing or null (an older video without the key), or of the kind `accepts` admits. */
+function absentOr(v: unknown, accepts: (v: unknown) => boolean): boolean {
+  return v === undefined || v === null || accepts(v);
 }
+
+const isFiniteNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
 function wellFormed(data: StoredFields | null): data is StoredFields {
   if (!data) return false;
   return (
     typeof data.teacherId === 'string' &&
     data.teacherId !== '' &&
-    typeof data.isPublished === 'boolean' &&
-    typeof data.quizVersion === 'number' &&
-    Number.isFinite(data.quizVersion) &&
-    isList(data.assignedGroupIds) &&
-    isList(data.quizQuestions)
+    absentOr(data.isPublished, (v) => typeof v === 'boolean') &&
+    absentOr(data.quizVersion, isFiniteNumber) &&
+    absentOr(data.assignedGroupIds, Array.isArray) &&
+    absentOr(data.quizQuestions, Array.isArray)
   );
 }
 

@@ -102,6 +102,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'video_lessons/v2': video({ title: 'Draft', isPublished: false }),
   'video_lessons/vDel': video({ title: 'Old' }),
   'video_lessons/vX': video({ teacherId: T2, title: 'Other teacher' }),
+  // Stored before the publishing window, versions and groups existed.
+  'video_lessons/vOld': { teacherId: T1, youtubeUrl: 'https://youtu.be/old', title: 'Old', sortOrder: 1 },
   'student_video_progress/s1_v1': {
     ...progress(),
     updatedAt: AT,
@@ -229,6 +231,18 @@ const CASES: RulesCase[] = [
     'a video keeps a boolean publishing flag',
     T1,
     (db) => db.doc('video_lessons/v1').update({ isPublished: 'yes' }),
+    false,
+  ],
+  [
+    'a teacher reorders a video stored before the newer keys existed',
+    T1,
+    (db) => db.doc('video_lessons/vOld').update({ sortOrder: 2, updatedAt: serverTimestamp() }),
+    true,
+  ],
+  [
+    'a video keeps a numeric version',
+    T1,
+    (db) => db.doc('video_lessons/v1').update({ quizVersion: '2' }),
     false,
   ],
   [
