@@ -97,14 +97,17 @@ describe('title and status from the service', () => {
     seen.length = 0;
   });
 
-  const fast = { connectMs: 300, receiveMs: 300 };
-  const utils = () =>
-    createYoutubeUtils({
+  // Answers come well inside the real limits; only a server that stalls needs a short one.
+  const stalling = (link: string) => link.includes('stall') || link.includes('slowbody');
+  const utils = (link = '') => {
+    const limit = stalling(link) ? { connectMs: 300, receiveMs: 300 } : undefined;
+    return createYoutubeUtils({
       ...DEFAULT_VIDEO_SERVICE,
       oembedOrigin: origin,
-      titleTimeouts: fast,
-      statusTimeouts: fast,
+      titleTimeouts: limit ?? DEFAULT_VIDEO_SERVICE.titleTimeouts,
+      statusTimeouts: limit ?? DEFAULT_VIDEO_SERVICE.statusTimeouts,
     });
+  };
 
   it.each<[string, string, string | null]>([
     ['200 with a title', 'youtu.be/good1', 'شرح الدرس الأول'],
@@ -115,7 +118,7 @@ describe('title and status from the service', () => {
     ['a server that never answers', 'youtu.be/stall1', null],
     ['a body that stops half way', 'youtu.be/slowbody1', null],
   ])('title: %s', async (_label, link, expected) => {
-    expect(await utils().fetchVideoTitle(link)).toBe(expected);
+    expect(await utils(link).fetchVideoTitle(link)).toBe(expected);
   });
 
   it.each<[string, string, string]>([
@@ -124,7 +127,7 @@ describe('title and status from the service', () => {
     ['a page is unavailable', 'https://youtu.be/html2', 'unavailable'],
     ['a stalled server is unavailable', 'https://youtu.be/stall2', 'unavailable'],
   ])('status: %s', async (_label, link, expected) => {
-    expect(await utils().checkVideoStatus(link)).toBe(expected);
+    expect(await utils(link).checkVideoStatus(link)).toBe(expected);
   });
 
   it('sends the trimmed link itself and asks for JSON', async () => {
@@ -144,7 +147,7 @@ describe('title and status from the service', () => {
 
   it('gives up on a stalled server after the limit, not before', async () => {
     const started = Date.now();
-    expect(await utils().checkVideoStatus('youtu.be/stall3')).toBe('unavailable');
+    expect(await utils('stall').checkVideoStatus('youtu.be/stall3')).toBe('unavailable');
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(250);
     expect(took).toBeLessThan(3_000);
