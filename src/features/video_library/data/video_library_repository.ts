@@ -1,5 +1,6 @@
 /**
- * The one gateway to `video_lessons` and `student_video_progress`.
+ * The one gateway to `video_lessons`, `student_video_progress` and the students' passes to a
+ * teacher's library (`video_viewers`).
  *
  * - Writes fail with the database's own error; nothing is caught, retried or logged here.
  * - Batch updates and reorders are committed in groups of at most 400 videos, one group after
@@ -10,7 +11,7 @@
  * - `updatedAt` of videos is the device's clock; the progress save stamps the server's time and
  *   never sends `answers` or `earnedPoints`, which the server alone keeps.
  * - A student account reads a teacher's videos with a pass (`video_viewers/{uid}_{teacherId}`)
- *   that names its student record at that teacher; the student's list files it before listening.
+ *   that names its student record at that teacher; the student's list files it as it starts.
  * - Live queries ask for nothing but equality filters; sorting and the availability rule run on
  *   the device over the result. A document that cannot be read turns the result into an error.
  */
