@@ -87,12 +87,6 @@ export default async function () {
       warmup: 3,
     });
 
-    started = performance.now();
-    const warmed = openSqliteEngine(file);
-    warmed.preload();
-    report('open and preload every collection', WORKLOAD, formatMs(performance.now() - started));
-    warmed.close();
-
     const engine = openSqliteEngine(file);
     const db = engine.adminClient();
     const attendance = db
