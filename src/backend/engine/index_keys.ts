@@ -44,6 +44,8 @@ export function indexesFor(indexes: readonly EngineIndex[], collectionPath: stri
 /** Type bytes; every one is above END and below 0xff, the successor of any prefix. */
 const RANK_BYTE = [0x05, 0x10, 0x20, 0x30, 0x40, 0x50, 0x60, 0x70, 0x80, 0x90];
 const END = 0x01;
+/** Opens each entry of a map, so a map with fewer entries sorts first. */
+const ENTRY = 0x02;
 
 export function rankByte(v: StoredValue): number {
   return RANK_BYTE[typeRank(v)];
@@ -138,6 +140,7 @@ function pushValue(out: Bytes, v: StoredValue): void {
     default: {
       const m = v as StoredFields;
       for (const k of Object.keys(m).sort(compareStrings)) {
+        out.push(ENTRY);
         pushEscaped(out, utf8.encode(k));
         pushValue(out, m[k]);
       }
