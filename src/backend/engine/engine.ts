@@ -39,7 +39,7 @@ import {
   validateQuery,
 } from './query_eval';
 import { planQuery } from './query_plan';
-import type { DocumentStore, StoreChange, StoredDocument } from './store';
+import type { DocumentStore, IndexEntry, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
 import { applyWrite } from './transforms';
 import { valuesEqual } from './values';
@@ -73,9 +73,11 @@ export interface CommitResult {
 /** Largest document the hosted database accepts (1 MiB, less its own overhead). */
 const MAX_DOCUMENT_BYTES = 1_048_487;
 const DEFAULT_CACHE_SIZE = 20_000;
-/** Index entries read at a time by an ordered, limited query (doubling up to the largest). */
-const FIRST_PAGE = 64;
+/** Index entries read at a time by an ordered query: its limit and a few more (doubling up to the largest). */
+const FIRST_PAGE = 8;
 const LARGEST_PAGE = 4096;
+/** Results up to this size go to the cache (a larger one would push everything else out). */
+const REMEMBERED_RESULT = 2000;
 
 /** Size of the document's fields in their stored JSON form (close to what the hosted database counts). */
 function encodedSize(data: StoredFields): number {
@@ -326,6 +328,7 @@ export class DocumentEngine {
     const s = collection === spec.collection ? spec : { ...spec, collection };
     const result = this.evaluateQuery(s, effectiveOrder(s));
     if (!caller.admin) this.checkList(caller, s, result);
+    this.remember(result);
     return result;
   }
 
@@ -429,7 +432,11 @@ export class DocumentEngine {
       descending: plan.descending,
     };
     if (!plan.ordered) {
-      const docs = this.store.scanIndex(range, null, Number.MAX_SAFE_INTEGER, this.reuse).map((e) => e.doc);
+      const docs: StoredDocument[] = [];
+      for (const e of this.store.scanIndex(range, null, Number.MAX_SAFE_INTEGER)) {
+        const d = this.entryDocument(e);
+        if (d) docs.push(d);
+      }
       return evaluate(docs, spec, order);
     }
     // The index gives the query's order: read it page by page and stop at the limit.
@@ -441,10 +448,10 @@ export class DocumentEngine {
     let page =
       spec.limit === undefined ? LARGEST_PAGE : Math.min(LARGEST_PAGE, Math.max(FIRST_PAGE, spec.limit + 1));
     for (;;) {
-      const entries = this.store.scanIndex(range, after, page, this.reuse);
+      const entries = this.store.scanIndex(range, after, page);
       for (const e of entries) {
-        const d = e.doc;
-        if (!matchesQuery(d, spec, order)) continue;
+        const d = this.entryDocument(e);
+        if (!d || !matchesQuery(d, spec, order)) continue;
         if (fromEnd ? !beforeEnd(d, spec, order) : !afterStart(d, spec, order)) continue;
         if (fromEnd ? !afterStart(d, spec, order) : !beforeEnd(d, spec, order)) return finish(out, fromEnd);
         out.push(d);
@@ -452,9 +459,20 @@ export class DocumentEngine {
       }
       if (entries.length < page) return finish(out, fromEnd);
       const last = entries[entries.length - 1];
-      after = { key: last.key, path: last.doc.path };
+      after = last;
       page = Math.min(LARGEST_PAGE, page * 2);
     }
+  }
+
+  /** The document an index entry was made from: the cached copy when it is that version. */
+  private entryDocument(e: IndexEntry): StoredDocument | null {
+    return this.cache.at(e.path, e.version) ?? this.store.loadDocument(e.path);
+  }
+
+  /** Keeps a small result's documents at hand, so the next query decodes none of them again. */
+  private remember(docs: readonly RawDocument[]): void {
+    if (docs.length > REMEMBERED_RESULT) return;
+    for (const d of docs) this.cache.set(d.path, d as StoredDocument);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -274,7 +274,7 @@ describe('SQLite indexes', () => {
       upper: encodeKey(['b']),
       descending: false,
     };
-    expect(indexed.store.scanIndex(range, null, 10).map((e) => e.doc.id)).toEqual(['d2', 'd1']);
+    expect(indexed.store.scanIndex(range, null, 10).map((e) => e.path.slice(2))).toEqual(['d2', 'd1']);
     expect(indexed.runQuery(ADMIN, spec).map((d) => d.path.slice(2))).toEqual(['d2', 'd1']);
     indexed.close();
     const again = openSqliteEngine(file, { rules: openRules, indexes: [] });

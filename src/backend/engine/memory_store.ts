@@ -36,11 +36,9 @@ export class MemoryStore implements DocumentStore {
       const key = documentKey(range.index, doc.data);
       if (!key || Buffer.compare(key, range.lower) < 0 || Buffer.compare(key, range.upper) >= 0) continue;
       if (after && sign * comparePosition({ key, path: doc.path }, after) <= 0) continue;
-      entries.push({ key, doc });
+      entries.push({ key, path: doc.path, version: doc.version });
     }
-    entries.sort(
-      (a, b) => sign * comparePosition({ key: a.key, path: a.doc.path }, { key: b.key, path: b.doc.path }),
-    );
+    entries.sort((a, b) => sign * comparePosition(a, b));
     return entries.slice(0, max);
   }
 

@@ -1,10 +1,11 @@
 /**
- * Choosing how a query is read. An index serves a query when its leading fields carry the
- * query's equality filters; the next field may then bound a range, and when the index's
- * remaining fields are exactly the query's order (one direction throughout, the document id
- * last the same way) the index hands documents over in the query's order, so a limited query
- * stops after `limit` matches. Anything the index does not narrow is checked document by
- * document, so the result never depends on which index was chosen.
+ * Choosing how a query is read. An index serves a query that names every one of its fields (a
+ * document lacking one has no entry) and carries equality filters on its leading fields; the
+ * next field may then bound a range, and when the index's remaining fields are exactly the
+ * query's order (one direction throughout, the document id last the same way) the index hands
+ * documents over in the query's order, so a limited query stops after `limit` matches.
+ * Anything the index does not narrow is checked document by document, so the result never
+ * depends on which index was chosen.
  */
 import type { FilterSpec, QuerySpec, StoredValue } from '../../platform/data/data_backend';
 import { type EngineIndex, encodeKey, prefixEnd, typeBand } from './index_keys';
@@ -59,7 +60,14 @@ function bandOf(v: StoredValue): string {
   return typeBand([], v).lower.toString('hex');
 }
 
+/** Every field of the index is one the query's result must have (filtered on or ordered by). */
+function covers(index: EngineIndex, spec: QuerySpec, order: Order): boolean {
+  const needed = new Set([...spec.filters.map((f) => name(f.field)), ...order.map((o) => name(o.field))]);
+  return index.fields.every((f) => needed.has(name(f)));
+}
+
 function plan(index: EngineIndex, spec: QuerySpec, order: Order): Candidate | null {
+  if (!covers(index, spec, order)) return null;
   const prefix: StoredValue[] = [];
   let k = 0;
   for (; k < index.fields.length; k++) {

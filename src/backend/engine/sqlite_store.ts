@@ -32,7 +32,6 @@ type Row = {
 };
 
 const COLUMNS = 'path, collection, id, data, version, create_time, update_time';
-const JOINED = 'i.key AS key, d.path, d.collection, d.id, d.data, d.version, d.create_time, d.update_time';
 
 type ScanKind = 'asc' | 'desc' | 'ascAfter' | 'descAfter';
 
@@ -104,6 +103,7 @@ export class SqliteStore implements DocumentStore {
         coll TEXT NOT NULL,
         key BLOB NOT NULL,
         path TEXT NOT NULL,
+        version INTEGER NOT NULL,
         PRIMARY KEY (name, coll, key, path)
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS index_entries_by_path ON index_entries (path);
@@ -122,7 +122,7 @@ export class SqliteStore implements DocumentStore {
       },
       unindex: this.db.prepare('DELETE FROM index_entries WHERE path = ?'),
       index: this.db.prepare(
-        'INSERT OR IGNORE INTO index_entries (name, coll, key, path) VALUES (?, ?, ?, ?)',
+        'INSERT OR IGNORE INTO index_entries (name, coll, key, path, version) VALUES (?, ?, ?, ?, ?)',
       ),
       paths: this.db.prepare('SELECT DISTINCT collection FROM documents'),
       upsert: this.db.prepare(
@@ -155,7 +155,7 @@ export class SqliteStore implements DocumentStore {
           this.stmt.del.run(c.path);
         }
         this.stmt.unindex.run(c.path);
-        if (c.doc) this.addEntries(c.doc.collection, c.doc.path, c.doc.data);
+        if (c.doc) this.addEntries(c.doc);
       }
       this.stmt.setMeta.run('version', String(version));
     });
@@ -164,21 +164,16 @@ export class SqliteStore implements DocumentStore {
 
   private scanStatement(after: string, direction: 'ASC' | 'DESC'): Database.Statement {
     return this.db.prepare(
-      `SELECT ${JOINED} FROM index_entries i JOIN documents d ON d.path = i.path
+      `SELECT i.key AS key, i.path AS path, i.version AS version FROM index_entries i
        WHERE i.name = @name AND i.coll = @coll AND i.key >= @lower AND i.key < @upper ${after}
        ORDER BY i.key ${direction}, i.path ${direction} LIMIT @max`,
     );
   }
 
-  private addEntries(
-    collection: string,
-    docPath: string,
-    data: StoredDocument['data'],
-    only?: EngineIndex,
-  ): void {
-    for (const ix of only ? [only] : indexesFor(this.indexes, collection)) {
-      const key = documentKey(ix, data);
-      if (key) this.stmt.index.run(ix.name, collection, key, docPath);
+  private addEntries(doc: StoredDocument): void {
+    for (const ix of indexesFor(this.indexes, doc.collection)) {
+      const key = documentKey(ix, doc.data);
+      if (key) this.stmt.index.run(ix.name, doc.collection, key, doc.path, doc.version);
     }
   }
 
@@ -198,17 +193,22 @@ export class SqliteStore implements DocumentStore {
           const targets = indexesFor(fresh, coll);
           if (targets.length === 0) continue;
           const page = this.db.prepare(
-            'SELECT rowid, path, data FROM documents WHERE collection = ? AND rowid > ? ORDER BY rowid LIMIT 2000',
+            'SELECT rowid, path, data, version FROM documents WHERE collection = ? AND rowid > ? ORDER BY rowid LIMIT 2000',
           );
           let last = -1;
           for (;;) {
-            const rows = page.all(coll, last) as Array<{ rowid: number; path: string; data: string }>;
+            const rows = page.all(coll, last) as Array<{
+              rowid: number;
+              path: string;
+              data: string;
+              version: number;
+            }>;
             if (rows.length === 0) break;
             for (const r of rows) {
               const data = decodeFieldsInPlace(JSON.parse(r.data));
               for (const ix of targets) {
                 const key = documentKey(ix, data);
-                if (key) this.stmt.index.run(ix.name, coll, key, r.path);
+                if (key) this.stmt.index.run(ix.name, coll, key, r.path, r.version);
               }
               last = r.rowid;
             }
@@ -228,22 +228,16 @@ export class SqliteStore implements DocumentStore {
     return (this.stmt.coll.all(collection) as Row[]).map((r) => fromRow(r, reuse));
   }
 
-  scanIndex(
-    range: IndexRange,
-    after: IndexPosition | null,
-    max: number,
-    reuse?: ReuseDocument,
-  ): IndexEntry[] {
+  scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
     const which = `${range.descending ? 'desc' : 'asc'}${after ? 'After' : ''}` as ScanKind;
-    const rows = this.stmt.scan[which].all({
+    return this.stmt.scan[which].all({
       name: range.index.name,
       coll: range.collection,
       lower: range.lower,
       upper: range.upper,
       max,
       ...(after ? { key: after.key, path: after.path } : {}),
-    }) as Array<Row & { key: Buffer }>;
-    return rows.map((r) => ({ key: r.key, doc: fromRow(r, reuse) }));
+    }) as IndexEntry[];
   }
 
   collectionPaths(): string[] {

@@ -37,7 +37,9 @@ export interface IndexPosition {
 
 export interface IndexEntry {
   key: Buffer;
-  doc: StoredDocument;
+  path: string;
+  /** Version of the document the entry was made from. */
+  version: number;
 }
 
 /** The engine's copy of a document at this version, when it still has one (saves decoding it again). */
@@ -49,7 +51,7 @@ export interface DocumentStore {
   loadDocument(path: string): StoredDocument | null;
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[];
   /** Up to `max` entries of the range in key order (then path order), after `after` when given. */
-  scanIndex(range: IndexRange, after: IndexPosition | null, max: number, reuse?: ReuseDocument): IndexEntry[];
+  scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[];
   /** Every collection path that holds at least one document. */
   collectionPaths(): string[];
   /** Highest document version ever written (versions never go back, across reopenings). */
