@@ -16,12 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
-import {
-  connectClient,
-  postJson,
-  seedSignedIn,
-  type TestClient,
-} from '../src/backend/server/testing/test_server';
+import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
 import { asyncData } from '../src/core/services/async_value';
 import type { AttendanceRecord } from '../src/features/attendance/data/attendance_record';
 import { AttendanceRepository } from '../src/features/attendance/data/attendance_repository';
@@ -35,6 +30,7 @@ import { StudentRepository } from '../src/features/students/data/student_reposit
 import type { WriteOp } from '../src/platform/data/data_backend';
 import { Timestamp } from '../src/platform/data/data_port';
 import { formatMs, percentile, report } from './harness';
+import type { ClientJob, ClientOp } from './scale_clients';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CLIENTS = 50;
@@ -206,24 +202,60 @@ function stats(times: number[]): { p50: number; p95: number; n: number } {
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), n: sorted.length };
 }
 
-/** Runs `op` `iterations` times on every client at once; the time of each run. */
-async function onAll(
-  clients: TestClient[],
-  iterations: number,
-  op: (c: TestClient, index: number, i: number) => Promise<unknown>,
-): Promise<number[]> {
-  const times: number[] = [];
-  await Promise.all(
-    clients.map(async (c, index) => {
-      for (let i = 0; i < iterations; i++) {
-        const t = performance.now();
-        await op(c, index, i);
-        times.push(performance.now() - t);
-      }
-    }),
-  );
-  return times;
+const PROCESSES = 5;
+
+interface ClientRun {
+  /** Every run's time, once the processes are done. */
+  done: Promise<number[]>;
+  /** Ends a run without a number of iterations. */
+  stop(): void;
 }
+
+/** `CLIENTS` clients in `PROCESSES` processes, all starting together. */
+async function runClients(
+  base: Omit<ClientJob, 'clients' | 'first' | 'op' | 'iterations'>,
+  op: ClientOp,
+  iterations: number,
+): Promise<ClientRun> {
+  const per = CLIENTS / PROCESSES;
+  const procs = Array.from({ length: PROCESSES }, (_, k) => {
+    const job: ClientJob = { ...base, op, iterations, clients: per, first: k * per };
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, 'scale_clients.ts'), JSON.stringify(job)],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    children.push(child);
+    let out = '';
+    const ready = new Promise<void>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.startsWith('ready\n')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`A client process ended (${code})`)));
+    });
+    const done = new Promise<number[]>((resolve) => {
+      child.once('exit', () => resolve(JSON.parse(out.slice('ready\n'.length).trim() || '[]')));
+    });
+    return { child, ready, done };
+  });
+  await Promise.all(procs.map((c) => c.ready));
+  for (const c of procs) c.child.stdin!.write('go\n');
+  return {
+    done: Promise.all(procs.map((c) => c.done)).then((all) => all.flat()),
+    stop: () => {
+      for (const c of procs) c.child.kill('SIGTERM');
+    },
+  };
+}
+
+/** Every process the benchmark starts, ended if it stops early. */
+const children: ChildProcess[] = [];
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+});
 
 /** The first value of a live list. */
 function firstValue<T>(
@@ -266,47 +298,18 @@ async function runScale(s: Scale): Promise<Figures> {
     const T = teacher.uid;
     const auth = { currentUser: { uid: T } };
 
-    const clients = Array.from({ length: CLIENTS }, () => connectClient(server.url, token));
-    await Promise.all(clients.map((c) => c.connection.whenReady()));
+    const base = { url: server.url, token, teacherId: T, groups: s.groups, students: s.students };
     const iterations = 20;
-
-    const groupStudents = stats(
-      await onAll(clients, iterations, (c, index, i) =>
-        c.data
-          .collection('students')
-          .where('teacherId', '==', T)
-          .where('groupId', '==', `g${(index * 7 + i * 13) % s.groups}`)
-          .get(),
-      ),
-    );
-    figures.groupStudents = groupStudents;
-    report('query: a group’s students', `${label}; n=${groupStudents.n}`, pq(groupStudents));
-
-    const lastDays = stats(
-      await onAll(clients, iterations, (c, index, i) =>
-        c.data
-          .collection('attendance')
-          .where('teacherId', '==', T)
-          .where('groupId', '==', `g${(index * 3 + i * 11) % s.groups}`)
-          .orderBy('date', 'desc')
-          .limit(30)
-          .get(),
-      ),
-    );
-    figures.lastDays = lastDays;
-    report('query: a group’s last 30 attendance days', `${label}; n=${lastDays.n}`, pq(lastDays));
-
-    const studentPayments = stats(
-      await onAll(clients, iterations, (c, index, i) =>
-        c.data
-          .collection('payments')
-          .where('teacherId', '==', T)
-          .where('studentId', '==', `s${(index * 31 + i * 17) % s.students}`)
-          .get(),
-      ),
-    );
-    figures.studentPayments = studentPayments;
-    report('query: a student’s payments', `${label}; n=${studentPayments.n}`, pq(studentPayments));
+    const queries: Array<[keyof Figures & string, ClientOp, string]> = [
+      ['groupStudents', 'groupStudents', 'query: a group’s students'],
+      ['lastDays', 'lastDays', 'query: a group’s last 30 attendance days'],
+      ['studentPayments', 'studentPayments', 'query: a student’s payments'],
+    ];
+    for (const [key, op, name] of queries) {
+      const run = await runClients(base, op, iterations);
+      figures[key] = stats(await run.done);
+      report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
+    }
 
     // The arrears figures from a client that has nothing yet: connect, read the four lists, compute.
     const month = monthKey(today);
@@ -394,15 +397,7 @@ async function runScale(s: Scale): Promise<Figures> {
         wake = r;
         if (ready.every(Boolean)) r();
       });
-      let busy = true;
-      const background = onAll(clients, 1_000_000, async (c, index, i) => {
-        if (!busy) throw new Error('done');
-        await c.data
-          .collection('students')
-          .where('teacherId', '==', T)
-          .where('groupId', '==', `g${(index + i) % s.groups}`)
-          .get();
-      }).catch(() => undefined);
+      const background = await runClients(base, 'groupStudents', 0);
       for (let i = 0; i < 40; i++) {
         seen.fill(false);
         expected = i % 2 === 0 ? 'present' : 'absent';
@@ -414,8 +409,8 @@ async function runScale(s: Scale): Promise<Figures> {
         await shown;
         delivery.push(performance.now() - t);
       }
-      busy = false;
-      await background;
+      background.stop();
+      await background.done;
       for (const stop of stops) stop();
       watcher.close();
       writer.close();
@@ -430,7 +425,6 @@ async function runScale(s: Scale): Promise<Figures> {
     const rss = server.peakRssMb();
     figures.rss = { p50: rss, p95: rss };
     report('server peak RSS', label, `${rss.toFixed(0)} MB`);
-    for (const c of clients) c.close();
     await server.stop();
   } finally {
     rmSync(dir, { recursive: true, force: true });

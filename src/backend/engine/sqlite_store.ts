@@ -84,6 +84,8 @@ export class SqliteStore implements DocumentStore {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    // 32 MB of pages in memory: the indexes of a large centre stay at hand.
+    this.db.pragma('cache_size = -32000');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
