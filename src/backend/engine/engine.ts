@@ -708,7 +708,9 @@ export class DocumentEngine {
       else if (!before.has(d.path)) before.set(d.path, d);
     };
     for (const c of list) {
-      const was = c.before ? findIn(next ?? prev, c.before, order) : -1;
+      // Only an image that matched can be in the result (and only it has every field to sort by).
+      const was =
+        c.before && matchesQuery(c.before, spec, order) ? findIn(next ?? prev, c.before, order) : -1;
       const fits = c.after !== null && inResult(c.after, spec, order);
       if (was < 0 && !fits) continue;
       next ??= prev.slice();

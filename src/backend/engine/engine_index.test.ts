@@ -86,7 +86,7 @@ const INDEXES: IndexDefinition[] = [
 const docData = fc.record(
   {
     g: fc.constantFrom('a', 'b', 'c'),
-    n: fc.oneof(fc.integer({ min: 0, max: 6 }), fc.constant(null), fc.constant('x')),
+    n: fc.oneof(fc.integer({ min: 0, max: 6 }), fc.constant(null), fc.constant('x'), fc.constant({ k: 1 })),
     t: fc.constantFrom('x', 'y'),
   },
   { requiredKeys: [] },
