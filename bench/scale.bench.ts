@@ -290,6 +290,15 @@ async function runScale(s: Scale): Promise<Figures> {
     const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
     report('seeding (not a target)', label, formatMs(seedMs));
 
+    const load = os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(', ');
+    report(
+      'machine load average (1, 5, 15 min) when measuring',
+      label,
+      `${load} on ${os.cpus().length} cores`,
+    );
     server = await spawnServer(dir);
     figures.startup = { p50: server.startMs, p95: server.startMs };
     report('server start-up (spawn to listening)', label, formatMs(server.startMs));

@@ -433,9 +433,11 @@ export class DocumentEngine {
     };
     if (!plan.ordered) {
       const docs: StoredDocument[] = [];
-      for (const e of this.store.scanIndex(range, null, Number.MAX_SAFE_INTEGER)) {
-        const d = this.entryDocument(e);
-        if (d) docs.push(d);
+      for (const r of plan.ranges ?? [range]) {
+        for (const e of this.store.scanIndex({ ...range, ...r }, null, Number.MAX_SAFE_INTEGER)) {
+          const d = this.entryDocument(e);
+          if (d) docs.push(d);
+        }
       }
       return evaluate(docs, spec, order);
     }

@@ -94,9 +94,15 @@ const docData = fc.record(
 
 const query: fc.Arbitrary<QuerySpec> = fc
   .record({
-    g: fc.option(fc.oneof(fc.constantFrom('a', 'b'), fc.constant(['a', 'c'] as StoredValue)), {
-      nil: undefined,
-    }),
+    g: fc.option(
+      fc.oneof(
+        fc.constantFrom('a', 'b'),
+        fc.constantFrom<StoredValue>(['a', 'c'], ['b', 'b'], ['a', 'b', 'c']),
+      ),
+      {
+        nil: undefined,
+      },
+    ),
     t: fc.option(fc.constantFrom('x', 'y'), { nil: undefined }),
     low: fc.option(
       fc.record({ op: fc.constantFrom('>', '>=' as const), v: fc.integer({ min: 0, max: 6 }) }),

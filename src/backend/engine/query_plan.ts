@@ -17,6 +17,11 @@ export interface QueryPlan {
   /** Key range of the index to read: from `lower` (included) to `upper` (excluded). */
   lower: Buffer;
   upper: Buffer;
+  /**
+   * For an `in` filter on the field after the equality filters: one range per value, read one
+   * after the other (in place of `lower` and `upper`; the result is then sorted afterwards).
+   */
+  ranges?: Array<{ lower: Buffer; upper: Buffer }>;
   /** Reading the range in key order gives the query's order. */
   ordered: boolean;
   /** With `ordered`: the query's order is the index's key order reversed. */
@@ -76,6 +81,25 @@ function plan(index: EngineIndex, spec: QuerySpec, order: Order): Candidate | nu
     prefix.push(eq.value);
   }
   const rest = index.fields.slice(k).map(name);
+  const anyOf = rest.length > 0 ? firstFilter(spec.filters, rest[0], ['in']) : undefined;
+  if (anyOf) {
+    // Each value of the list is an equality range of its own; their union is read unordered.
+    const ranges = new Map<string, { lower: Buffer; upper: Buffer }>();
+    for (const v of anyOf.value as StoredValue[]) {
+      const at = encodeKey([...prefix, v]);
+      // Equal values (1 and 1.0, a value given twice) share one range.
+      ranges.set(at.toString('hex'), { lower: at, upper: prefixEnd(at) });
+    }
+    return {
+      index,
+      lower: Buffer.alloc(0),
+      upper: Buffer.alloc(0),
+      ranges: [...ranges.values()],
+      ordered: false,
+      descending: false,
+      score: k * 4 + 3,
+    };
+  }
   const range = rest.length > 0 ? rangeOf(prefix, spec, rest[0]) : null;
   const byField = order.slice(0, -1);
   const last = order[order.length - 1];
