@@ -722,6 +722,25 @@ describe('live lists', () => {
       'msFri',
       'tsFri',
     ]);
+    // An unreadable date fails the updates while it is there; the list comes back without it.
+    const events: Array<string[] | string> = [];
+    const stop = repo.watchTeacherWeeklyAttendance(
+      T1,
+      (rs) => events.push(ids(rs)),
+      (e) => events.push(String(e)),
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    const broken = { groupId: G1, teacherId: T1, date: 'next week', students: { s1: 'present' } };
+    await w.admin.doc('attendance/broken').set(broken);
+    await new Promise((r) => setTimeout(r, 10));
+    await w.admin.doc('attendance/broken').delete();
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(events).toEqual([
+      ['isoOffset', 'isoSat', 'msSat', 'tsSat'],
+      expect.stringContaining('INVALID_ATTENDANCE_DATE'),
+      ['isoOffset', 'isoSat', 'msSat', 'tsSat'],
+    ]);
   });
 
   it('the week and month windows are taken anew with each update', async () => {

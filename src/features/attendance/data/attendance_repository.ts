@@ -525,16 +525,30 @@ export class AttendanceRepository {
     onError: LiveListError,
   ): Unsubscribe {
     const floors: unknown[] = [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
-    const latest: Array<QueryDocumentSnapshot[] | null> = floors.map(() => null);
+    // Each range's documents read once: an update reads only the documents it changed.
+    const read: Array<Map<string, ReadRecord> | null> = floors.map(() => null);
     const stops = floors.map((floor, i) =>
       this.col
         .where('teacherId', '==', teacherId)
         .where('date', '>=', floor)
         .onSnapshot((snapshot) => {
-          latest[i] = snapshot.docs;
-          if (latest.some((docs) => docs === null)) return;
-          const docs = (latest as QueryDocumentSnapshot[][]).flat().sort(byDocumentId);
-          deliver(docs, select, onData, onError);
+          const records = read[i] ?? new Map<string, ReadRecord>();
+          read[i] = records;
+          for (const change of snapshot.docChanges()) {
+            const d = change.doc;
+            if (change.type === 'removed') records.delete(d.id);
+            else records.set(d.id, readRecord(d));
+          }
+          if (read.some((r) => r === null)) return;
+          const all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
+          all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+          // An unreadable document turns this update into an error, as reading them all in order would.
+          const broken = all.find((r) => r.record === null);
+          if (broken) {
+            onError(broken.error);
+            return;
+          }
+          onData(select(all.map((r) => r.record!)));
         }, onError),
     );
     return () => {
@@ -635,9 +649,19 @@ function decrementUpdate(decrements: Record<string, number>): Record<string, unk
   return update;
 }
 
-/** Document id order, as a query without an order gives it. */
-function byDocumentId(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): number {
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+/** A document of a live list read into its record, or the failure of reading it. */
+interface ReadRecord {
+  id: string;
+  record: AttendanceRecord | null;
+  error?: unknown;
+}
+
+function readRecord(d: QueryDocumentSnapshot): ReadRecord {
+  try {
+    return { id: d.id, record: AttendanceRecord.fromMap(d.id, d.data()) };
+  } catch (error) {
+    return { id: d.id, record: null, error };
+  }
 }
 
 /** The first local day of a month key ("2025-03", or "2025-3", which no date gives), or null. */
