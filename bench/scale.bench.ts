@@ -153,7 +153,8 @@ interface ServerProcess {
   /** Spawn to listening, as the parent saw it. */
   startMs: number;
   stop(): Promise<void>;
-  peakRssMb(): number;
+  /** Resident memory now and at its highest so far. */
+  rssMb(): { now: number; peak: number };
 }
 
 async function spawnServer(dataDir: string): Promise<ServerProcess> {
@@ -189,10 +190,11 @@ async function spawnServer(dataDir: string): Promise<ServerProcess> {
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
-    peakRssMb: () => {
+    rssMb: () => {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
-      return kb / 1024;
+      const mb = (field: string) =>
+        Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? Number.NaN) / 1024;
+      return { now: mb('VmRSS'), peak: mb('VmHWM') };
     },
   };
 }
@@ -302,6 +304,9 @@ async function runScale(s: Scale): Promise<Figures> {
     server = await spawnServer(dir);
     figures.startup = { p50: server.startMs, p95: server.startMs };
     report('server start-up (spawn to listening)', label, formatMs(server.startMs));
+    const started = server.rssMb().now;
+    figures.startRss = { p50: started, p95: started };
+    report('server RSS after start-up', label, `${started.toFixed(0)} MB`);
     const { session } = await postJson(`${server.url}/api/test/sessions`, { uid: teacher.uid });
     const token: string = session.token;
     const T = teacher.uid;
@@ -431,9 +436,9 @@ async function runScale(s: Scale): Promise<Figures> {
       pq(figures.delivery),
     );
 
-    const rss = server.peakRssMb();
+    const rss = server.rssMb().peak;
     figures.rss = { p50: rss, p95: rss };
-    report('server peak RSS', label, `${rss.toFixed(0)} MB`);
+    report('server peak RSS over the whole run', label, `${rss.toFixed(0)} MB`);
     await server.stop();
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -452,6 +457,7 @@ const NAMES: Record<string, string> = {
   arrears: 'arrears figures end to end (p95)',
   delivery: 'listener delivery after one mark (p95)',
   startup: 'start-up',
+  startRss: 'RSS after start-up',
   rss: 'peak RSS',
 };
 
@@ -475,7 +481,7 @@ export default async function () {
   if (one && top) {
     for (const k of Object.keys(NAMES)) {
       const ratio = top[k].p95 / one[k].p95;
-      const limit = k === 'arrears' ? 16 : k === 'startup' || k === 'rss' ? null : 2;
+      const limit = k === 'arrears' ? 16 : ['startup', 'startRss', 'rss'].includes(k) ? null : 2;
       report(
         `growth 16x/1x: ${NAMES[k]}`,
         'same workloads at 16x and 1x',
@@ -483,6 +489,11 @@ export default async function () {
       );
     }
     report('target 16x: start-up under 2 s', workload(scaleOf(16)), verdict(top.startup.p95 < 2000));
-    report('target 16x: RSS under 400 MB', workload(scaleOf(16)), verdict(top.rss.p95 < 400));
+    report(
+      'target 16x: RSS under 400 MB after start-up',
+      workload(scaleOf(16)),
+      verdict(top.startRss.p95 < 400),
+    );
+    report('target 16x: RSS under 400 MB at its peak', workload(scaleOf(16)), verdict(top.rss.p95 < 400));
   }
 }
