@@ -198,7 +198,7 @@ export function diffDocuments(
   const prevByPath = new Map<string, RawDocument>();
   for (const d of prev) prevByPath.set(d.path, d);
   const workingIndex = new Map<RawDocument, number>();
-  working.forEach((d, i) => workingIndex.set(d, i));
+  for (const [i, d] of working.entries()) workingIndex.set(d, i);
   next.forEach((d, newIndex) => {
     const old = prevByPath.get(d.path);
     if (!old) {
