@@ -98,7 +98,7 @@ export default async function () {
     started = performance.now();
     await attendance.get();
     report(
-      'first attendance query after opening (loads the collection)',
+      'first attendance query after opening (nothing in memory yet)',
       WORKLOAD,
       formatMs(performance.now() - started),
     );
