@@ -87,12 +87,6 @@ export default async function () {
       warmup: 3,
     });
 
-    started = performance.now();
-    const warmed = openSqliteEngine(file);
-    warmed.preload();
-    report('open and preload every collection', WORKLOAD, formatMs(performance.now() - started));
-    warmed.close();
-
     const engine = openSqliteEngine(file);
     const db = engine.adminClient();
     const attendance = db
@@ -104,7 +98,7 @@ export default async function () {
     started = performance.now();
     await attendance.get();
     report(
-      'first attendance query after opening (loads the collection)',
+      'first attendance query after opening (nothing in memory yet)',
       WORKLOAD,
       formatMs(performance.now() - started),
     );

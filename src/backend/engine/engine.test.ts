@@ -1,14 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import type { QuerySpec } from '../../platform/data/data_backend';
 import { DataError, isDataError, serverTimestamp, Timestamp } from '../../platform/data/data_port';
 import { Recorder } from '../../platform/data/testing/data_port_contract';
-import { openRules } from '../rules';
-import { ADMIN, createEngine, createMemoryEngine, MemoryStore, openSqliteEngine } from '.';
+import { ADMIN, createMemoryEngine, openSqliteEngine } from '.';
 
 const dirs: string[] = [];
 function tempFile(): string {
@@ -180,77 +178,5 @@ describe('SQLite store', () => {
     expect(fromIndex).toEqual(fromMemory);
     expect(fromIndex).toEqual(['students/s9', 'students/s7', 'students/s5', 'students/s39', 'students/s37']);
     engine.close();
-  });
-});
-
-describe('sorted indexes', () => {
-  // The sorted-index plan (threshold 0) must match the plain plan on any history of writes.
-  const op = fc.oneof(
-    fc.record({
-      kind: fc.constant('set' as const),
-      id: fc.integer({ min: 0, max: 12 }),
-      g: fc.option(fc.constantFrom('a', 'b'), { nil: undefined }),
-      n: fc.option(fc.oneof(fc.integer({ min: 0, max: 5 }), fc.constant(null), fc.constant('x')), {
-        nil: undefined,
-      }),
-    }),
-    fc.record({ kind: fc.constant('delete' as const), id: fc.integer({ min: 0, max: 12 }) }),
-  );
-  const query = fc.record({
-    dir: fc.constantFrom('asc' as const, 'desc' as const),
-    limit: fc.integer({ min: 1, max: 6 }),
-    last: fc.boolean(),
-    g: fc.option(fc.constantFrom('a', 'b'), { nil: undefined }),
-    start: fc.option(fc.integer({ min: 0, max: 5 }), { nil: undefined }),
-  });
-
-  it('gives the same results as a full scan', () => {
-    fc.assert(
-      fc.property(
-        fc.array(op, { maxLength: 40 }),
-        fc.array(query, { minLength: 1, maxLength: 5 }),
-        (ops, queries) => {
-          const indexed = createEngine(new MemoryStore(), { rules: openRules });
-          (indexed as any).orderedThreshold = 0;
-          const plain = createEngine(new MemoryStore(), { rules: openRules });
-          for (const e of [indexed, plain]) {
-            // Touch the collection first so the indexes exist while the writes happen.
-            e.runQuery(ADMIN, {
-              collection: 'c',
-              filters: [],
-              orderBy: [{ field: ['n'], direction: 'asc' }],
-              limit: 1,
-            });
-          }
-          for (const o of ops) {
-            const data: Record<string, unknown> = {};
-            if (o.kind === 'set') {
-              if (o.g !== undefined) data.g = o.g;
-              if (o.n !== undefined) data.n = o.n;
-            }
-            const w =
-              o.kind === 'set'
-                ? { kind: 'set' as const, path: `c/d${o.id}`, data: data as any }
-                : { kind: 'delete' as const, path: `c/d${o.id}` };
-            indexed.commit(ADMIN, [w]);
-            plain.commit(ADMIN, [w]);
-          }
-          for (const q of queries) {
-            const spec: QuerySpec = {
-              collection: 'c',
-              filters: q.g ? [{ field: ['g'], op: '==', value: q.g }] : [],
-              orderBy: [{ field: ['n'], direction: q.dir }],
-              limit: q.limit,
-              limitToLast: q.last,
-              startAt: q.start === undefined ? undefined : { values: [q.start], inclusive: true },
-            };
-            const a = indexed.runQuery(ADMIN, spec).map((d) => d.path);
-            const b = plain.runQuery(ADMIN, spec).map((d) => d.path);
-            expect(a).toEqual(b);
-          }
-        },
-      ),
-      { numRuns: 150 },
-    );
   });
 });

@@ -2,16 +2,20 @@
  * The document engine: collections of documents with queries, live listeners, atomic commits,
  * optimistic transactions, field transforms and access rules, over any `DocumentStore`.
  *
- * Collections in use are held in memory (with hash indexes on equality-filtered fields and
- * sorted indexes for ordered, limited queries on large collections); every commit is written
- * through to the store atomically before any listener hears of it.
+ * Queries are read from the store's indexes (see `query_plan.ts`); memory holds only a bounded
+ * cache of recently used documents, so opening a large store costs nothing until it is asked.
+ * Every commit is written through to the store atomically before any listener hears of it.
+ * Live query results are kept up to date write by write: a written document is matched against
+ * each open listener on its image before and after the write, and the result changes by that
+ * document alone; a limited result that loses a document is refilled from the index.
  */
 
 import { type Clock, systemClock } from '../../platform/clock/clock';
 import {
-  diffDocuments,
+  type CursorSpec,
   type QuerySpec,
   type RawDocument,
+  type RawDocumentChange,
   type ReadVersion,
   ReferenceValue,
   type StoredFields,
@@ -22,22 +26,24 @@ import { splitPath } from '../../platform/data/port_core';
 import { encodeFields } from '../../platform/data/wire';
 import { judgeQuery } from '../rules/query_shapes';
 import type { RuleOperation, RulesRegistry } from '../rules/rules_types';
+import { indexesFor } from './index_keys';
 import {
   afterStart,
-  applyLimit,
   beforeEnd,
   compareDocs,
   effectiveOrder,
   evaluate,
+  fieldValue,
   isDocId,
   matchesQuery,
   type Order,
   validateQuery,
 } from './query_eval';
-import type { DocumentStore, StoreChange, StoredDocument } from './store';
+import { planQuery } from './query_plan';
+import type { DocumentStore, IndexEntry, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
 import { applyWrite } from './transforms';
-import { primitiveKey, valuesEqual } from './values';
+import { valuesEqual } from './values';
 
 /** Who is asking: a signed-in uid, nobody (null), or the server itself (admin, no rules). */
 export interface Caller {
@@ -51,8 +57,8 @@ export interface EngineOptions {
   clock?: Clock;
   /** Rules for non-admin callers. */
   rules: RulesRegistry;
-  /** Collections larger than this use sorted indexes for ordered, limited queries. */
-  orderedIndexThreshold?: number;
+  /** Documents kept in memory after use (the least recently used go first). */
+  cacheSize?: number;
 }
 
 export interface CommitOptions {
@@ -65,124 +71,104 @@ export interface CommitResult {
   time: Timestamp;
 }
 
-const EMPTY: ReadonlySet<StoredDocument> = new Set();
 /** Largest document the hosted database accepts (1 MiB, less its own overhead). */
 const MAX_DOCUMENT_BYTES = 1_048_487;
+const DEFAULT_CACHE_SIZE = 20_000;
+/** Index entries read at a time by an ordered query: its limit and a few more (doubling up to the largest). */
+const FIRST_PAGE = 8;
+const LARGEST_PAGE = 4096;
+/** Results up to this size go to the cache (a larger one would push everything else out). */
+const REMEMBERED_RESULT = 2000;
 
 /** Size of the document's fields in their stored JSON form (close to what the hosted database counts). */
 function encodedSize(data: StoredFields): number {
   return JSON.stringify(encodeFields(data)).length;
 }
 
-/** Largest answer read straight from the store's index before the collection is held in memory. */
-const DIRECT_READ_LIMIT = 500;
+/** Recently used documents by path (null: known to be missing), least recently used first. */
+class DocumentCache {
+  private readonly map = new Map<string, StoredDocument | null>();
+  constructor(private readonly capacity: number) {}
 
-class CollectionCache {
-  readonly docs = new Map<string, StoredDocument>();
-  private readonly eq = new Map<string, Map<string, Set<StoredDocument>>>();
-  private readonly ordered = new Map<string, { order: Order; list: StoredDocument[] }>();
-
-  constructor(docs: StoredDocument[]) {
-    for (const d of docs) this.docs.set(d.id, d);
+  get(path: string): StoredDocument | null | undefined {
+    const d = this.map.get(path);
+    if (d === undefined) return undefined;
+    this.map.delete(path);
+    this.map.set(path, d);
+    return d;
   }
 
-  eqBucket(field: string, key: string): ReadonlySet<StoredDocument> {
-    let idx = this.eq.get(field);
-    if (!idx) {
-      idx = new Map();
-      for (const d of this.docs.values()) addToEq(idx, field, d);
-      this.eq.set(field, idx);
-    }
-    return idx.get(key) ?? EMPTY;
+  /** The cached copy when it is at this version. */
+  at(path: string, version: number): StoredDocument | undefined {
+    const d = this.map.get(path);
+    return d && d.version === version ? d : undefined;
   }
 
-  orderedList(order: Order): StoredDocument[] {
-    const sig = order.map((o) => `${o.field.join('.')}:${o.direction}`).join(',');
-    let idx = this.ordered.get(sig);
-    if (!idx) {
-      const list = [...this.docs.values()].filter((d) => hasOrderFields(d, order));
-      list.sort((a, b) => compareDocs(a, b, order));
-      idx = { order, list };
-      this.ordered.set(sig, idx);
+  set(path: string, doc: StoredDocument | null): void {
+    this.map.delete(path);
+    this.map.set(path, doc);
+    if (this.map.size > this.capacity) {
+      const oldest = this.map.keys().next().value;
+      if (oldest !== undefined) this.map.delete(oldest);
     }
-    return idx.list;
   }
 
-  replace(old: StoredDocument | null, next: StoredDocument | null): void {
-    if (old) this.docs.delete(old.id);
-    if (next) this.docs.set(next.id, next);
-    for (const [field, idx] of this.eq) {
-      if (old) {
-        const k = primitiveKey(old.data[field]);
-        if (k !== null) idx.get(k)?.delete(old);
-      }
-      if (next) addToEq(idx, field, next);
-    }
-    for (const { order, list } of this.ordered.values()) {
-      if (old && hasOrderFields(old, order)) {
-        let i = lowerBound(list, (d) => compareDocs(d, old, order) >= 0);
-        while (i < list.length && list[i] !== old && compareDocs(list[i], old, order) === 0) i++;
-        if (list[i] === old) list.splice(i, 1);
-        else {
-          const j = list.indexOf(old);
-          if (j >= 0) list.splice(j, 1);
-        }
-      }
-      if (next && hasOrderFields(next, order)) {
-        list.splice(
-          lowerBound(list, (d) => compareDocs(d, next, order) > 0),
-          0,
-          next,
-        );
-      }
-    }
+  get size(): number {
+    return this.map.size;
+  }
+
+  clear(): void {
+    this.map.clear();
   }
 }
 
-function addToEq(idx: Map<string, Set<StoredDocument>>, field: string, d: StoredDocument): void {
-  const k = primitiveKey(d.data[field]);
-  if (k === null) return;
-  let set = idx.get(k);
-  if (!set) {
-    set = new Set();
-    idx.set(k, set);
-  }
-  set.add(d);
-}
-
-function hasOrderFields(d: RawDocument, order: Order): boolean {
-  for (const o of order) {
-    if (isDocId(o.field)) continue;
-    let cur: unknown = d.data;
-    for (const s of o.field) {
-      if (cur === null || typeof cur !== 'object' || Array.isArray(cur)) return false;
-      cur = (cur as Record<string, unknown>)[s];
-      if (cur === undefined) return false;
-    }
-  }
-  return true;
-}
-
-/** First index whose element satisfies `pred` (pred is false…false true…true over the list). */
-function lowerBound<T>(list: T[], pred: (x: T) => boolean): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (pred(list[mid])) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
+type QueryUpdate = { docs: RawDocument[]; changes: RawDocumentChange[] };
 
 interface QueryListener {
   caller: Caller;
   spec: QuerySpec;
   order: Order;
   last: RawDocument[];
-  onNext: (update: { docs: RawDocument[]; changes: ReturnType<typeof diffDocuments> }) => void;
+  /** The result holds every matching document (always so without a limit). */
+  complete: boolean;
+  onNext: (update: QueryUpdate) => void;
   onError: (e: DataError) => void;
   active: boolean;
+}
+
+/** Position of `doc` (by its order values) in a list sorted by `order`, or -1. */
+function findIn(list: readonly RawDocument[], doc: RawDocument, order: Order): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const c = compareDocs(list[mid], doc, order);
+    if (c === 0) return list[mid].path === doc.path ? mid : -1;
+    if (c < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return -1;
+}
+
+/** Where `doc` goes in a list sorted by `order`. */
+function insertionPoint(list: readonly RawDocument[], doc: RawDocument, order: Order): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareDocs(list[mid], doc, order) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The document's values for the query's order, as a cursor. */
+function cursorAt(doc: RawDocument, order: Order): CursorSpec['values'] {
+  return order.map((o) => (isDocId(o.field) ? new ReferenceValue(doc.path) : fieldValue(doc, o.field)!));
+}
+
+function inResult(doc: RawDocument, spec: QuerySpec, order: Order): boolean {
+  return matchesQuery(doc, spec, order) && afterStart(doc, spec, order) && beforeEnd(doc, spec, order);
 }
 
 interface DocListener {
@@ -226,11 +212,65 @@ function denied(path: string): DataError {
   return new DataError('permission-denied', `Missing or insufficient permissions (${path}).`);
 }
 
+function finish(docs: RawDocument[], reversed: boolean): RawDocument[] {
+  return reversed ? docs.reverse() : docs;
+}
+
+/**
+ * The changes from `prev` to `next` of the documents a commit touched, in the order and with
+ * the indexes a full comparison of the two lists gives: removals first (each index counted after
+ * the removals before it), then additions and modifications by their new index.
+ */
+function changesBetween(
+  prev: readonly RawDocument[],
+  next: readonly RawDocument[],
+  before: ReadonlyMap<string, RawDocument>,
+  now: ReadonlyMap<string, RawDocument>,
+  order: Order,
+): RawDocumentChange[] {
+  const removed: Array<{ doc: RawDocument; at: number }> = [];
+  const kept: Array<{ doc: RawDocument; old: RawDocument | null; at: number; was: number }> = [];
+  const prevAt = (d: RawDocument) => findIn(prev, d, order);
+  for (const [path, d] of now) {
+    const old = before.get(path) ?? null;
+    if (old && old.version === d.version) continue;
+    kept.push({ doc: d, old, at: findIn(next, d, order), was: old ? prevAt(old) : -1 });
+  }
+  for (const [path, d] of before) if (!now.has(path)) removed.push({ doc: d, at: prevAt(d) });
+  removed.sort((a, b) => a.at - b.at);
+  const gone = removed.map((r) => r.at);
+  /** Removed documents before `i` in `prev`. */
+  const removedBefore = (i: number) => {
+    let lo = 0;
+    let hi = gone.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (gone[mid] < i) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const changes: RawDocumentChange[] = removed.map((r, k) => ({
+    type: 'removed',
+    doc: r.doc,
+    oldIndex: r.at - k,
+    newIndex: -1,
+  }));
+  kept.sort((a, b) => a.at - b.at);
+  for (const k of kept) {
+    changes.push(
+      k.old
+        ? { type: 'modified', doc: k.doc, oldIndex: k.was - removedBefore(k.was), newIndex: k.at }
+        : { type: 'added', doc: k.doc, oldIndex: -1, newIndex: k.at },
+    );
+  }
+  return changes;
+}
+
 export class DocumentEngine {
   readonly clock: Clock;
   readonly rules: RulesRegistry;
-  private readonly caches = new Map<string, CollectionCache>();
-  private readonly directHits = new Map<string, number>();
+  private readonly cache: DocumentCache;
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
@@ -239,9 +279,9 @@ export class DocumentEngine {
   private version: number;
   private lastTimeMs = 0;
   private closed = false;
-  private readonly orderedThreshold: number;
   /** Collection paths holding documents (for collection groups), read from the store once. */
   private knownCollections: Set<string> | null = null;
+  private readonly reuse = (path: string, version: number) => this.cache.at(path, version);
 
   constructor(
     readonly store: DocumentStore,
@@ -250,36 +290,24 @@ export class DocumentEngine {
     this.clock = options.clock ?? systemClock;
     this.rules = options.rules;
     this.version = store.lastVersion();
-    this.orderedThreshold = options.orderedIndexThreshold ?? 1000;
+    this.cache = new DocumentCache(options.cacheSize ?? DEFAULT_CACHE_SIZE);
   }
 
   // -------------------------------------------------------------------------------------------
   // Reading
 
-  private cacheOf(collection: string): CollectionCache {
-    let c = this.caches.get(collection);
-    if (!c) {
-      c = new CollectionCache(this.store.loadCollection(collection));
-      this.caches.set(collection, c);
-    }
-    return c;
-  }
-
-  /**
-   * Loads collections into memory now (all collections when none are named), so the first
-   * query on them does not pay for it; the server calls this at start-up.
-   */
-  preload(collections?: readonly string[]): void {
-    this.ensureOpen();
-    for (const c of collections ?? this.store.collectionPaths()) this.cacheOf(c);
+  /** Documents held in memory now (for tests and the server's health figures). */
+  get cachedDocuments(): number {
+    return this.cache.size;
   }
 
   /** The stored document (no rules). */
   readDocument(path: string): StoredDocument | null {
-    const { collection, id } = splitDocPath(path);
-    const cache = this.caches.get(collection);
-    if (cache) return cache.docs.get(id) ?? null;
-    return this.store.loadDocument(path);
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached;
+    const doc = this.store.loadDocument(path);
+    this.cache.set(path, doc);
+    return doc;
   }
 
   private ensureOpen(): void {
@@ -302,6 +330,7 @@ export class DocumentEngine {
     judgeQuery(this.rules, caller, s, (p) => this.readDocument(p)?.data ?? null);
     const result = this.evaluateQuery(s, effectiveOrder(s));
     if (!caller.admin) this.checkList(caller, s, result);
+    this.remember(result);
     return result;
   }
 
@@ -382,76 +411,72 @@ export class DocumentEngine {
     if (spec.group) {
       const id = spec.collection;
       if (!this.knownCollections) this.knownCollections = new Set(this.store.collectionPaths());
-      const paths = new Set([...this.knownCollections, ...this.caches.keys()]);
       const all: StoredDocument[] = [];
-      for (const p of paths) {
-        if (collectionId(p) === id) for (const d of this.cacheOf(p).docs.values()) all.push(d);
+      for (const p of this.knownCollections) {
+        if (collectionId(p) === id) all.push(...this.store.loadCollection(p, this.reuse));
       }
       return evaluate(all, spec, order);
     }
-    const cache = this.caches.get(spec.collection);
-    if (!cache) {
-      // Before a collection is worth holding in memory, answer indexed equality queries from the store.
-      const hits = (this.directHits.get(spec.collection) ?? 0) + 1;
-      this.directHits.set(spec.collection, hits);
-      if (hits <= 2 && this.store.findByField) {
-        for (const f of spec.filters) {
-          if (
-            f.op === '==' &&
-            f.field.length === 1 &&
-            typeof f.value === 'string' &&
-            this.store.indexedFields.includes(f.field[0])
-          ) {
-            const docs = this.store.findByField(spec.collection, f.field[0], f.value, DIRECT_READ_LIMIT);
-            if (docs) return evaluate(docs, spec, order);
-          }
+    for (const f of spec.filters) {
+      if (f.op === '==' && isDocId(f.field)) {
+        const path = f.value instanceof ReferenceValue ? f.value.path : null;
+        const d = path && splitDocPath(path).collection === spec.collection ? this.readDocument(path) : null;
+        return evaluate(d ? [d] : [], spec, order);
+      }
+    }
+    const plan = planQuery(spec, order, indexesFor(this.store.indexes, spec.collection));
+    if (!plan.index) return evaluate(this.store.loadCollection(spec.collection, this.reuse), spec, order);
+    const range = {
+      index: plan.index,
+      collection: spec.collection,
+      lower: plan.lower,
+      upper: plan.upper,
+      descending: plan.descending,
+    };
+    if (!plan.ordered) {
+      const docs: StoredDocument[] = [];
+      for (const r of plan.ranges ?? [range]) {
+        for (const e of this.store.scanIndex({ ...range, ...r }, null, Number.MAX_SAFE_INTEGER)) {
+          const d = this.entryDocument(e);
+          if (d) docs.push(d);
         }
       }
+      return evaluate(docs, spec, order);
     }
-    return this.planOnCache(this.cacheOf(spec.collection), spec, order);
+    // The index gives the query's order: read it page by page and stop at the limit.
+    const fromEnd = spec.limitToLast === true;
+    if (fromEnd) range.descending = !range.descending;
+    const limit = spec.limit ?? Number.POSITIVE_INFINITY;
+    const out: RawDocument[] = [];
+    let after = null;
+    let page =
+      spec.limit === undefined ? LARGEST_PAGE : Math.min(LARGEST_PAGE, Math.max(FIRST_PAGE, spec.limit + 1));
+    for (;;) {
+      const entries = this.store.scanIndex(range, after, page);
+      for (const e of entries) {
+        const d = this.entryDocument(e);
+        if (!d || !matchesQuery(d, spec, order)) continue;
+        if (fromEnd ? !beforeEnd(d, spec, order) : !afterStart(d, spec, order)) continue;
+        if (fromEnd ? !afterStart(d, spec, order) : !beforeEnd(d, spec, order)) return finish(out, fromEnd);
+        out.push(d);
+        if (out.length >= limit) return finish(out, fromEnd);
+      }
+      if (entries.length < page) return finish(out, fromEnd);
+      const last = entries[entries.length - 1];
+      after = last;
+      page = Math.min(LARGEST_PAGE, page * 2);
+    }
   }
 
-  private planOnCache(cache: CollectionCache, spec: QuerySpec, order: Order): RawDocument[] {
-    let best: ReadonlySet<StoredDocument> | null = null;
-    for (const f of spec.filters) {
-      if (f.op !== '==') continue;
-      if (isDocId(f.field)) {
-        const path = f.value instanceof ReferenceValue ? f.value.path : null;
-        const d = path ? cache.docs.get(splitDocPath(path).id) : undefined;
-        best = d && d.path === path ? new Set([d]) : EMPTY;
-        break;
-      }
-      if (f.field.length !== 1) continue;
-      const key = primitiveKey(f.value);
-      if (key === null) continue;
-      const bucket = cache.eqBucket(f.field[0], key);
-      if (!best || bucket.size < best.size) best = bucket;
-    }
-    const size = best ? best.size : cache.docs.size;
-    if (spec.limit === undefined || size <= this.orderedThreshold) {
-      return evaluate(best ?? cache.docs.values(), spec, order);
-    }
-    // Walk the sorted index and stop at the limit.
-    const list = cache.orderedList(order);
-    const out: RawDocument[] = [];
-    const limit = spec.limit;
-    const filtersOnly = (d: RawDocument) => matchesQuery(d, spec, order);
-    if (!spec.limitToLast) {
-      let i = spec.startAt ? lowerBound(list, (d) => afterStart(d, spec, order)) : 0;
-      for (; i < list.length && out.length < limit; i++) {
-        const d = list[i];
-        if (!beforeEnd(d, spec, order)) break;
-        if (filtersOnly(d)) out.push(d);
-      }
-      return out;
-    }
-    let i = spec.endAt ? lowerBound(list, (d) => !beforeEnd(d, spec, order)) - 1 : list.length - 1;
-    for (; i >= 0 && out.length < limit; i--) {
-      const d = list[i];
-      if (!afterStart(d, spec, order)) break;
-      if (filtersOnly(d)) out.push(d);
-    }
-    return applyLimit(out.reverse(), spec);
+  /** The document an index entry was made from: the cached copy when it is that version. */
+  private entryDocument(e: IndexEntry): StoredDocument | null {
+    return this.cache.at(e.path, e.version) ?? this.store.loadDocument(e.path);
+  }
+
+  /** Keeps a small result's documents at hand, so the next query decodes none of them again. */
+  private remember(docs: readonly RawDocument[]): void {
+    if (docs.length > REMEMBERED_RESULT) return;
+    for (const d of docs) this.cache.set(d.path, d as StoredDocument);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -545,7 +570,7 @@ export class DocumentEngine {
     }
     if (changes.length > 0) {
       this.store.write(changes, version);
-      for (const c of changed) this.caches.get(c.collection)?.replace(c.before, c.after);
+      for (const c of changed) this.cache.set(c.path, c.after);
       this.notify(changed);
     }
     return { version, time: now };
@@ -583,13 +608,23 @@ export class DocumentEngine {
     return stop;
   }
 
+  /** A live query: the first result, then every change write by write. */
   listenQuery(
     caller: Caller,
     spec: QuerySpec,
     onNext: QueryListener['onNext'],
     onError: (e: DataError) => void,
   ): Unsubscribe {
-    const l: QueryListener = { caller, spec, order: [], last: [], onNext, onError, active: true };
+    const l: QueryListener = {
+      caller,
+      spec,
+      order: [],
+      last: [],
+      complete: true,
+      onNext,
+      onError,
+      active: true,
+    };
     let registry: Map<string, Set<QueryListener>> | null = null;
     let key = '';
     const stop = () => {
@@ -603,6 +638,7 @@ export class DocumentEngine {
       l.order = effectiveOrder(l.spec);
       const docs = this.runQuery(caller, l.spec);
       l.last = docs;
+      l.complete = l.spec.limit === undefined || docs.length < l.spec.limit;
       registry = spec.group ? this.groupListeners : this.queryListeners;
       let set = registry.get(key);
       if (!set) {
@@ -635,13 +671,7 @@ export class DocumentEngine {
         ...(this.groupListeners.get(collectionId(collection)) ?? []),
       ];
       for (const l of targets) {
-        if (!l.active) continue;
-        const relevant = list.some(
-          (c) =>
-            (c.before && matchesQuery(c.before, l.spec, l.order)) ||
-            (c.after && matchesQuery(c.after, l.spec, l.order)),
-        );
-        if (relevant) this.refreshQuery(l);
+        if (l.active) this.updateListener(l, list);
       }
     }
     for (const c of changed) {
@@ -662,10 +692,71 @@ export class DocumentEngine {
     }
   }
 
-  private refreshQuery(l: QueryListener): void {
-    const docs = this.evaluateQuery(l.spec, l.order);
-    const changes = diffDocuments(l.last, docs);
-    if (changes.length === 0) return;
+  /**
+   * Moves a listener's result on by one commit's writes to its collection. Each written document
+   * leaves the result (its image before the write is found by binary search) and enters it again
+   * where its new image sorts, when that image matches. A limited result keeps at most `limit`
+   * documents; when it held them all and lost some, it is refilled from just past its edge.
+   */
+  private updateListener(l: QueryListener, list: readonly Changed[]): void {
+    const { spec, order } = l;
+    const prev = l.last;
+    const limit = spec.limit;
+    const fromEnd = spec.limitToLast === true;
+    let next: RawDocument[] | null = null;
+    let complete = l.complete;
+    /** Images of affected documents as they stood in `prev`, and as they stand in `next`. */
+    const before = new Map<string, RawDocument>();
+    const now = new Map<string, RawDocument>();
+    const leave = (list: RawDocument[], i: number) => {
+      const d = list[i];
+      list.splice(i, 1);
+      if (now.get(d.path) === d) now.delete(d.path);
+      else if (!before.has(d.path)) before.set(d.path, d);
+    };
+    for (const c of list) {
+      // Only an image that matched can be in the result (and only it has every field to sort by).
+      const was =
+        c.before && matchesQuery(c.before, spec, order) ? findIn(next ?? prev, c.before, order) : -1;
+      const fits = c.after !== null && inResult(c.after, spec, order);
+      if (was < 0 && !fits) continue;
+      next ??= prev.slice();
+      if (was >= 0) leave(next, was);
+      if (!fits) continue;
+      const doc = c.after!;
+      const at = insertionPoint(next, doc, order);
+      // Past the edge of an incomplete window, other documents may come first: the refill decides.
+      if (limit !== undefined && !complete && (fromEnd ? at === 0 : at === next.length)) continue;
+      next.splice(at, 0, doc);
+      now.set(doc.path, doc);
+      if (limit !== undefined && next.length > limit) {
+        leave(next, fromEnd ? 0 : next.length - 1);
+        complete = false;
+      }
+    }
+    if (!next) return;
+    if (limit !== undefined && !complete && next.length < limit) {
+      const need = limit - next.length;
+      const edge = next.length === 0 ? null : fromEnd ? next[0] : next[next.length - 1];
+      const cursor = edge ? { values: cursorAt(edge, order), inclusive: false } : null;
+      const refill = this.evaluateQuery(
+        {
+          ...spec,
+          limit: need,
+          ...(cursor ? (fromEnd ? { endAt: cursor } : { startAt: cursor }) : {}),
+        },
+        order,
+      );
+      complete = refill.length < need;
+      for (const d of refill) now.set(d.path, d);
+      next = fromEnd ? [...refill, ...next] : [...next, ...refill];
+    }
+    const changes = changesBetween(prev, next, before, now, order);
+    if (changes.length === 0) {
+      l.last = next;
+      l.complete = complete;
+      return;
+    }
     if (!l.caller.admin) {
       for (const c of changes) {
         if (c.type !== 'removed' && !this.allowsRead(l.caller, 'list', c.doc.path, c.doc)) {
@@ -675,7 +766,9 @@ export class DocumentEngine {
         }
       }
     }
-    l.last = docs;
+    l.last = next;
+    l.complete = complete;
+    const docs = next;
     this.enqueue(() => l.active && l.onNext({ docs, changes }));
   }
 
@@ -724,7 +817,7 @@ export class DocumentEngine {
       for (const s of m.values()) for (const l of s) l.active = false;
       m.clear();
     }
-    this.caches.clear();
+    this.cache.clear();
     this.store.close();
   }
 }

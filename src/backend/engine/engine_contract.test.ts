@@ -2,10 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describeDataPortContract } from '../../platform/data/testing/data_port_contract';
+import { appIndexes, type IndexDefinition } from '../rules/indexes';
 import { createMemoryEngine, type Engine, openSqliteEngine } from '.';
 
+// The table's own fields are indexed too, so its queries run on index ranges as the app's do.
+const indexes: IndexDefinition[] = [
+  ...appIndexes,
+  { collection: '*', fields: [{ field: 'team' }, { field: 'score' }] },
+  { collection: '*', fields: [{ field: 'kind' }, { field: 'n' }] },
+  { collection: '*', fields: [{ field: 'n' }] },
+  { collection: '*', fields: [{ field: 'status' }] },
+];
+
 describeDataPortContract('in-memory engine', async () => {
-  const engine = createMemoryEngine();
+  const engine = createMemoryEngine({ indexes });
   return {
     port: engine.adminClient(),
     second: engine.adminClient(),
@@ -17,14 +27,14 @@ describeDataPortContract('in-memory engine', async () => {
 describeDataPortContract('SQLite engine', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'mazlo-engine-'));
   const file = path.join(dir, 'data.sqlite');
-  let engine: Engine = openSqliteEngine(file);
+  let engine: Engine = openSqliteEngine(file, { indexes });
   return {
     port: engine.adminClient(),
     second: engine.adminClient(),
     stranger: engine.client({ uid: 'stranger' }),
     reopen: async () => {
       engine.close();
-      engine = openSqliteEngine(file);
+      engine = openSqliteEngine(file, { indexes });
       return engine.adminClient();
     },
     close: async () => {

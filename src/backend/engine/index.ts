@@ -6,9 +6,11 @@
 import type { Clock } from '../../platform/clock/clock';
 import type { DataPort } from '../../platform/data/data_port';
 import { appRules } from '../rules';
+import { appIndexes, type IndexDefinition } from '../rules/indexes';
 import type { RulesRegistry } from '../rules/rules_types';
 import { ADMIN, DocumentEngine } from './engine';
 import { createEngineClient } from './in_process_client';
+import { type EngineIndex, engineIndex } from './index_keys';
 import { MemoryStore } from './memory_store';
 import { SqliteStore } from './sqlite_store';
 import type { DocumentStore } from './store';
@@ -17,6 +19,14 @@ export interface OpenEngineOptions {
   clock?: Clock;
   /** The access rules; the app's rules when not given. */
   rules?: RulesRegistry;
+  /** The indexes to keep; the app's when not given. */
+  indexes?: readonly IndexDefinition[];
+  /** Documents kept in memory after use. */
+  cacheSize?: number;
+}
+
+function indexesOf(options: OpenEngineOptions): EngineIndex[] {
+  return (options.indexes ?? appIndexes).map(engineIndex);
 }
 
 /** An engine with the port clients attached. */
@@ -31,21 +41,27 @@ export class Engine extends DocumentEngine {
   }
 }
 
+/** An engine over a store opened by the caller (the store's indexes are the ones it was opened with). */
 export function createEngine(store: DocumentStore, options: OpenEngineOptions = {}): Engine {
-  return new Engine(store, { clock: options.clock, rules: options.rules ?? appRules });
+  return new Engine(store, {
+    clock: options.clock,
+    rules: options.rules ?? appRules,
+    cacheSize: options.cacheSize,
+  });
 }
 
 export function createMemoryEngine(options: OpenEngineOptions = {}): Engine {
-  return createEngine(new MemoryStore(), options);
+  return createEngine(new MemoryStore(indexesOf(options)), options);
 }
 
 /** Opens (or creates) the engine's SQLite file. */
 export function openSqliteEngine(file: string, options: OpenEngineOptions = {}): Engine {
-  return createEngine(new SqliteStore(file), options);
+  return createEngine(new SqliteStore(file, indexesOf(options)), options);
 }
 
 export { ADMIN, type Caller, type CommitOptions, type CommitResult, DocumentEngine } from './engine';
 export { createEngineBackend, createEngineClient } from './in_process_client';
+export { type EngineIndex, engineIndex } from './index_keys';
 export { MemoryStore } from './memory_store';
 export { SqliteStore } from './sqlite_store';
 export type { DocumentStore, StoreChange, StoredDocument } from './store';

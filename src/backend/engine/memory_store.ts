@@ -1,11 +1,23 @@
-import type { DocumentStore, StoreChange, StoredDocument } from './store';
+import { documentKey, type EngineIndex, indexesFor } from './index_keys';
+import type {
+  DocumentStore,
+  IndexEntry,
+  IndexPosition,
+  IndexRange,
+  StoreChange,
+  StoredDocument,
+} from './store';
 
-/** Keeps everything in memory; for unit tests and throw-away engines. */
+/**
+ * Keeps everything in memory; for unit tests and throw-away engines. Index ranges are read by
+ * computing every key of the collection, which is plenty for the sizes tests use.
+ */
 export class MemoryStore implements DocumentStore {
   private readonly docs = new Map<string, StoredDocument>();
   private readonly byCollection = new Map<string, Set<string>>();
   private version = 0;
-  readonly indexedFields: readonly string[] = [];
+
+  constructor(readonly indexes: readonly EngineIndex[] = []) {}
 
   loadDocument(path: string): StoredDocument | null {
     return this.docs.get(path) ?? null;
@@ -14,6 +26,20 @@ export class MemoryStore implements DocumentStore {
   loadCollection(collection: string): StoredDocument[] {
     const paths = this.byCollection.get(collection);
     return paths ? [...paths].map((p) => this.docs.get(p)!) : [];
+  }
+
+  scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
+    if (!indexesFor(this.indexes, range.collection).includes(range.index)) return [];
+    const sign = range.descending ? -1 : 1;
+    const entries: IndexEntry[] = [];
+    for (const doc of this.loadCollection(range.collection)) {
+      const key = documentKey(range.index, doc.data);
+      if (!key || Buffer.compare(key, range.lower) < 0 || Buffer.compare(key, range.upper) >= 0) continue;
+      if (after && sign * comparePosition({ key, path: doc.path }, after) <= 0) continue;
+      entries.push({ key, path: doc.path, version: doc.version });
+    }
+    entries.sort((a, b) => sign * comparePosition(a, b));
+    return entries.slice(0, max);
   }
 
   collectionPaths(): string[] {
@@ -48,4 +74,11 @@ export class MemoryStore implements DocumentStore {
   }
 
   close(): void {}
+}
+
+/** Key order, then path order (as the bytes of the paths compare). */
+export function comparePosition(a: IndexPosition, b: IndexPosition): number {
+  const c = Buffer.compare(a.key, b.key);
+  if (c !== 0) return c;
+  return Buffer.compare(Buffer.from(a.path), Buffer.from(b.path));
 }

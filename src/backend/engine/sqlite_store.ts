@@ -1,14 +1,25 @@
 /**
  * SQLite store: one file, WAL journal, documents as JSON (the wire form of their values) with
- * their collection path and id. Indexes: by collection, and by collection and `teacherId`, the
- * field almost every query filters on.
+ * their collection path and id, and one table of index entries (index name, collection path,
+ * order-preserving key, document path) kept in the same transaction as the documents. An index
+ * the file has not seen before is filled from the stored documents when the file is opened;
+ * the entries of an index no longer declared are dropped.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Timestamp } from '../../platform/data/data_port';
 import { decodeFieldsInPlace, encodeFields } from '../../platform/data/wire';
-import type { DocumentStore, StoreChange, StoredDocument } from './store';
+import { documentKey, type EngineIndex, indexesFor } from './index_keys';
+import type {
+  DocumentStore,
+  IndexEntry,
+  IndexPosition,
+  IndexRange,
+  ReuseDocument,
+  StoreChange,
+  StoredDocument,
+} from './store';
 
 type Row = {
   path: string;
@@ -21,7 +32,8 @@ type Row = {
 };
 
 const COLUMNS = 'path, collection, id, data, version, create_time, update_time';
-const INDEXED_FIELDS = ['teacherId'] as const;
+
+type ScanKind = 'asc' | 'desc' | 'ascAfter' | 'descAfter';
 
 function timeText(t: Timestamp | undefined): string | null {
   return t ? `${t.seconds}:${t.nanoseconds}` : null;
@@ -33,7 +45,9 @@ function parseTime(s: string | null): Timestamp | undefined {
   return new Timestamp(sec, ns);
 }
 
-function fromRow(r: Row): StoredDocument {
+function fromRow(r: Row, reuse?: ReuseDocument): StoredDocument {
+  const kept = reuse?.(r.path, r.version);
+  if (kept) return kept;
   return {
     path: r.path,
     collection: r.collection,
@@ -46,12 +60,13 @@ function fromRow(r: Row): StoredDocument {
 }
 
 export class SqliteStore implements DocumentStore {
-  readonly indexedFields: readonly string[] = INDEXED_FIELDS;
   private readonly db: Database.Database;
   private readonly stmt: {
     get: Database.Statement;
     coll: Database.Statement;
-    byTeacher: Database.Statement;
+    scan: Record<ScanKind, Database.Statement>;
+    unindex: Database.Statement;
+    index: Database.Statement;
     paths: Database.Statement;
     upsert: Database.Statement;
     del: Database.Statement;
@@ -61,11 +76,16 @@ export class SqliteStore implements DocumentStore {
   private version: number;
   private readonly writeTx: (changes: StoreChange[], version: number) => void;
 
-  constructor(readonly file: string) {
+  constructor(
+    readonly file: string,
+    readonly indexes: readonly EngineIndex[] = [],
+  ) {
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    // 32 MB of pages in memory: the indexes of a large centre stay at hand.
+    this.db.pragma('cache_size = -32000');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
@@ -79,7 +99,16 @@ export class SqliteStore implements DocumentStore {
         update_time TEXT
       );
       CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
-      CREATE INDEX IF NOT EXISTS documents_by_teacher ON documents (collection, json_extract(data, '$.teacherId'));
+      DROP INDEX IF EXISTS documents_by_teacher;
+      CREATE TABLE IF NOT EXISTS index_entries (
+        name TEXT NOT NULL,
+        coll TEXT NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        PRIMARY KEY (name, coll, key, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS index_entries_by_path ON index_entries (path);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
     `);
     this.stmt = {
@@ -87,8 +116,15 @@ export class SqliteStore implements DocumentStore {
         'SELECT path, collection, id, data, version, create_time, update_time FROM documents WHERE path = ?',
       ),
       coll: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE collection = ?`),
-      byTeacher: this.db.prepare(
-        `SELECT ${COLUMNS} FROM documents WHERE collection = ? AND json_extract(data, '$.teacherId') = ? LIMIT ?`,
+      scan: {
+        asc: this.scanStatement('', 'ASC'),
+        desc: this.scanStatement('', 'DESC'),
+        ascAfter: this.scanStatement('AND (i.key, i.path) > (@key, @path)', 'ASC'),
+        descAfter: this.scanStatement('AND (i.key, i.path) < (@key, @path)', 'DESC'),
+      },
+      unindex: this.db.prepare('DELETE FROM index_entries WHERE path = ?'),
+      index: this.db.prepare(
+        'INSERT OR IGNORE INTO index_entries (name, coll, key, path, version) VALUES (?, ?, ?, ?, ?)',
       ),
       paths: this.db.prepare('SELECT DISTINCT collection FROM documents'),
       upsert: this.db.prepare(
@@ -120,9 +156,69 @@ export class SqliteStore implements DocumentStore {
         } else {
           this.stmt.del.run(c.path);
         }
+        this.stmt.unindex.run(c.path);
+        if (c.doc) this.addEntries(c.doc);
       }
       this.stmt.setMeta.run('version', String(version));
     });
+    this.buildIndexes();
+  }
+
+  private scanStatement(after: string, direction: 'ASC' | 'DESC'): Database.Statement {
+    return this.db.prepare(
+      `SELECT i.key AS key, i.path AS path, i.version AS version FROM index_entries i
+       WHERE i.name = @name AND i.coll = @coll AND i.key >= @lower AND i.key < @upper ${after}
+       ORDER BY i.key ${direction}, i.path ${direction} LIMIT @max`,
+    );
+  }
+
+  private addEntries(doc: StoredDocument): void {
+    for (const ix of indexesFor(this.indexes, doc.collection)) {
+      const key = documentKey(ix, doc.data);
+      if (key) this.stmt.index.run(ix.name, doc.collection, key, doc.path, doc.version);
+    }
+  }
+
+  /** Fills indexes this file has no entries for yet and drops those no longer declared. */
+  private buildIndexes(): void {
+    const stored = this.stmt.getMeta.get('indexes') as { value: string } | undefined;
+    const built = new Set<string>(stored ? (JSON.parse(stored.value) as string[]) : []);
+    const wanted = new Set(this.indexes.map((ix) => ix.name));
+    if (built.size === wanted.size && [...wanted].every((n) => built.has(n))) return;
+    this.db.transaction(() => {
+      for (const n of built) {
+        if (!wanted.has(n)) this.db.prepare('DELETE FROM index_entries WHERE name = ?').run(n);
+      }
+      const fresh = this.indexes.filter((ix) => !built.has(ix.name));
+      if (fresh.length > 0) {
+        for (const coll of this.collectionPaths()) {
+          const targets = indexesFor(fresh, coll);
+          if (targets.length === 0) continue;
+          const page = this.db.prepare(
+            'SELECT rowid, path, data, version FROM documents WHERE collection = ? AND rowid > ? ORDER BY rowid LIMIT 2000',
+          );
+          let last = -1;
+          for (;;) {
+            const rows = page.all(coll, last) as Array<{
+              rowid: number;
+              path: string;
+              data: string;
+              version: number;
+            }>;
+            if (rows.length === 0) break;
+            for (const r of rows) {
+              const data = decodeFieldsInPlace(JSON.parse(r.data));
+              for (const ix of targets) {
+                const key = documentKey(ix, data);
+                if (key) this.stmt.index.run(ix.name, coll, key, r.path, r.version);
+              }
+              last = r.rowid;
+            }
+          }
+        }
+      }
+      this.stmt.setMeta.run('indexes', JSON.stringify([...wanted]));
+    })();
   }
 
   loadDocument(docPath: string): StoredDocument | null {
@@ -130,14 +226,20 @@ export class SqliteStore implements DocumentStore {
     return r ? fromRow(r) : null;
   }
 
-  loadCollection(collection: string): StoredDocument[] {
-    return (this.stmt.coll.all(collection) as Row[]).map(fromRow);
+  loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[] {
+    return (this.stmt.coll.all(collection) as Row[]).map((r) => fromRow(r, reuse));
   }
 
-  findByField(collection: string, field: string, value: string, maxRows: number): StoredDocument[] | null {
-    if (field !== 'teacherId') return null;
-    const rows = this.stmt.byTeacher.all(collection, value, maxRows + 1) as Row[];
-    return rows.length > maxRows ? null : rows.map(fromRow);
+  scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
+    const which = `${range.descending ? 'desc' : 'asc'}${after ? 'After' : ''}` as ScanKind;
+    return this.stmt.scan[which].all({
+      name: range.index.name,
+      coll: range.collection,
+      lower: range.lower,
+      upper: range.upper,
+      max,
+      ...(after ? { key: after.key, path: after.path } : {}),
+    }) as IndexEntry[];
   }
 
   collectionPaths(): string[] {

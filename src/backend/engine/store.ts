@@ -1,8 +1,10 @@
 /**
- * Where the engine keeps documents. The engine holds a working copy of the collections it
- * uses in memory and writes every commit through to the store at once, atomically.
+ * Where the engine keeps documents. The store holds every document and the index entries of
+ * the indexes it was opened with; the engine reads through it (keeping only a bounded cache of
+ * recently used documents) and writes every commit through to it at once, atomically.
  */
 import type { RawDocument } from '../../platform/data/data_backend';
+import type { EngineIndex } from './index_keys';
 
 export interface StoredDocument extends RawDocument {
   /** Path of the collection holding it (`teachers/t1/tasks`). */
@@ -16,16 +18,40 @@ export interface StoreChange {
   doc: StoredDocument | null;
 }
 
+/** A key range of one index within one collection, read forwards or backwards. */
+export interface IndexRange {
+  index: EngineIndex;
+  collection: string;
+  /** Included. */
+  lower: Buffer;
+  /** Excluded. */
+  upper: Buffer;
+  descending: boolean;
+}
+
+/** A place in an index: reading continues strictly after it (in the direction read). */
+export interface IndexPosition {
+  key: Buffer;
+  path: string;
+}
+
+export interface IndexEntry {
+  key: Buffer;
+  path: string;
+  /** Version of the document the entry was made from. */
+  version: number;
+}
+
+/** The engine's copy of a document at this version, when it still has one (saves decoding it again). */
+export type ReuseDocument = (path: string, version: number) => StoredDocument | undefined;
+
 export interface DocumentStore {
+  /** Indexes the store keeps entries for. */
+  readonly indexes: readonly EngineIndex[];
   loadDocument(path: string): StoredDocument | null;
-  loadCollection(collection: string): StoredDocument[];
-  /**
-   * Documents of a collection whose top-level `field` is the text `value`, when the store
-   * indexes that field and there are at most `maxRows` of them; otherwise null.
-   */
-  findByField?(collection: string, field: string, value: string, maxRows: number): StoredDocument[] | null;
-  /** Top-level fields the store keeps an index for. */
-  readonly indexedFields: readonly string[];
+  loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[];
+  /** Up to `max` entries of the range in key order (then path order), after `after` when given. */
+  scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[];
   /** Every collection path that holds at least one document. */
   collectionPaths(): string[];
   /** Highest document version ever written (versions never go back, across reopenings). */

@@ -53,8 +53,6 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   const server = await startServer(options);
   const dataDir = server.dataDir;
   const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), { rules: options.rules });
-  // Load the stored collections once now, so the first teacher to open a large list does not wait for it.
-  engine.preload();
   const accounts = new AccountStore({
     file: path.join(dataDir, DATA_FILES.accounts),
     now: options.accountsNow,

@@ -197,12 +197,14 @@ export function diffDocuments(
   });
   const prevByPath = new Map<string, RawDocument>();
   for (const d of prev) prevByPath.set(d.path, d);
+  const workingIndex = new Map<RawDocument, number>();
+  for (const [i, d] of working.entries()) workingIndex.set(d, i);
   next.forEach((d, newIndex) => {
     const old = prevByPath.get(d.path);
     if (!old) {
       changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex });
     } else if (old.version !== d.version) {
-      const oldIndex = working.indexOf(old);
+      const oldIndex = workingIndex.get(old) ?? -1;
       changes.push({ type: 'modified', doc: d, oldIndex, newIndex });
     }
   });

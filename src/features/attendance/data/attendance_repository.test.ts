@@ -693,6 +693,57 @@ describe('live lists', () => {
     expect(ids(await listOnce((n, e) => watch(repo, n, e)))).toEqual(expected);
   });
 
+  it('lists a record from its window whether its date is a timestamp, milliseconds or ISO text', async () => {
+    // The week of Wednesday 5 March 2025 starts on Saturday 1 March at midnight (Cairo, UTC+2).
+    const w = await createAttendanceWorld();
+    const dates: Record<string, unknown> = {
+      tsFri: Timestamp.fromDate(new Date(2025, 1, 28, 23, 59)),
+      tsSat: Timestamp.fromDate(new Date(2025, 2, 1, 0, 0)),
+      msFri: new Date(2025, 1, 28, 23, 0).getTime(),
+      msSat: new Date(2025, 2, 1, 0, 30).getTime(),
+      isoFri: '2025-02-28T20:00',
+      isoSat: '2025-03-01T08:00',
+      // Written on Friday in New York, which is already Saturday morning here.
+      isoOffset: '2025-02-28T23:30:00-05:00',
+    };
+    for (const [id, date] of Object.entries(dates)) {
+      await w.admin
+        .doc(`attendance/${id}`)
+        .set({ groupId: G1, teacherId: T1, date, students: { s1: 'present' } });
+    }
+    const repo = w.attendance(T1);
+    expect(ids(await listOnce((n, e) => repo.watchTeacherWeeklyAttendance(T1, n, e)))).toEqual([
+      'isoOffset',
+      'isoSat',
+      'msSat',
+      'tsSat',
+    ]);
+    expect(ids(await listOnce((n, e) => repo.watchTeacherAttendanceForMonth(T1, '2025-02', n, e)))).toEqual([
+      'isoFri',
+      'msFri',
+      'tsFri',
+    ]);
+    // An unreadable date fails the updates while it is there; the list comes back without it.
+    const events: Array<string[] | string> = [];
+    const stop = repo.watchTeacherWeeklyAttendance(
+      T1,
+      (rs) => events.push(ids(rs)),
+      (e) => events.push(String(e)),
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    const broken = { groupId: G1, teacherId: T1, date: 'next week', students: { s1: 'present' } };
+    await w.admin.doc('attendance/broken').set(broken);
+    await new Promise((r) => setTimeout(r, 10));
+    await w.admin.doc('attendance/broken').delete();
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(events).toEqual([
+      ['isoOffset', 'isoSat', 'msSat', 'tsSat'],
+      expect.stringContaining('INVALID_ATTENDANCE_DATE'),
+      ['isoOffset', 'isoSat', 'msSat', 'tsSat'],
+    ]);
+  });
+
   it('the week and month windows are taken anew with each update', async () => {
     const w = await worldWithDays();
     const repo = w.attendance(T1);

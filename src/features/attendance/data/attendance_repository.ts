@@ -17,7 +17,7 @@ import {
   type DocumentSnapshot,
   increment,
   isDataError,
-  type QuerySnapshot,
+  type QueryDocumentSnapshot,
   type Transaction,
   type Unsubscribe,
 } from '../../../platform/data';
@@ -25,6 +25,7 @@ import { POINTS_LOGS_COLLECTION } from '../../honor_board/data/points_log_model'
 import { STUDENTS_COLLECTION } from '../../students/data/student_model';
 import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
 import {
+  addCalendarDays,
   dayWindow,
   isInWindow,
   localDayKey,
@@ -517,17 +518,50 @@ export class AttendanceRepository {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Live lists (the teacher's records; windows applied on the device)
+  // Live lists (the teacher's records from a date on; windows applied on the device)
 
-  private watchTeacher(
+  /**
+   * The teacher's records dated `start` or later, in document id order, cut by `select`. A date
+   * may be stored as a timestamp, as milliseconds or as ISO text; each kind has its own range
+   * (text from the day before, as an offset can move the day), and the window decides exactly.
+   */
+  private watchTeacherFrom(
     teacherId: string,
+    start: Date,
     select: (records: AttendanceRecord[]) => AttendanceRecord[],
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot) => {
-      deliver(snapshot, select, onData, onError);
-    }, onError);
+    const floors: unknown[] = [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
+    // Each range's documents read once: an update reads only the documents it changed.
+    const read: Array<Map<string, ReadRecord> | null> = floors.map(() => null);
+    const stops = floors.map((floor, i) =>
+      this.col
+        .where('teacherId', '==', teacherId)
+        .where('date', '>=', floor)
+        .onSnapshot((snapshot) => {
+          const records = read[i] ?? new Map<string, ReadRecord>();
+          read[i] = records;
+          for (const change of snapshot.docChanges()) {
+            const d = change.doc;
+            if (change.type === 'removed') records.delete(d.id);
+            else records.set(d.id, readRecord(d));
+          }
+          if (read.some((r) => r === null)) return;
+          const all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
+          all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+          // An unreadable document turns this update into an error, as reading them all in order would.
+          const broken = all.find((r) => r.record === null);
+          if (broken) {
+            onError(broken.error);
+            return;
+          }
+          onData(select(all.map((r) => r.record!)));
+        }, onError),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   /** Today's records; the day is fixed when the list is opened. */
@@ -537,7 +571,7 @@ export class AttendanceRepository {
     onError: LiveListError,
   ): Unsubscribe {
     const window = dayWindow(this.clock.now());
-    return this.watchTeacher(teacherId, (rs) => inWindow(rs, window), onData, onError);
+    return this.watchTeacherFrom(teacherId, window.start, (rs) => inWindow(rs, window), onData, onError);
   }
 
   /** Records whose date gives the month key (2025-03). */
@@ -547,8 +581,15 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    return this.watchTeacher(
+    const start = monthStartOf(monthKey);
+    if (!start) {
+      // No date gives such a key: the list is empty and stays so.
+      queueMicrotask(() => onData([]));
+      return () => {};
+    }
+    return this.watchTeacherFrom(
       teacherId,
+      start,
       (rs) => rs.filter((r) => monthKeyOf(r.date) === monthKey),
       onData,
       onError,
@@ -561,7 +602,15 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    return this.watchTeacher(teacherId, (rs) => inWindow(rs, monthWindow(this.clock.now())), onData, onError);
+    // While the list is open the month only moves on, so the month it opened in is the earliest.
+    const start = monthWindow(this.clock.now()).start;
+    return this.watchTeacherFrom(
+      teacherId,
+      start,
+      (rs) => inWindow(rs, monthWindow(this.clock.now())),
+      onData,
+      onError,
+    );
   }
 
   /** The current week's records (Saturday to Friday); the week is taken anew on every update. */
@@ -570,7 +619,14 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    return this.watchTeacher(teacherId, (rs) => inWindow(rs, weekWindow(this.clock.now())), onData, onError);
+    const start = weekWindow(this.clock.now()).start;
+    return this.watchTeacherFrom(
+      teacherId,
+      start,
+      (rs) => inWindow(rs, weekWindow(this.clock.now())),
+      onData,
+      onError,
+    );
   }
 
   /** One student's records in one group (any status), newest first. */
@@ -586,7 +642,7 @@ export class AttendanceRepository {
       .where('groupId', '==', groupId)
       .onSnapshot((snapshot) => {
         deliver(
-          snapshot,
+          snapshot.docs,
           (rs) => rs.filter((r) => r.students.has(studentId)).sort(byDateNewestFirst),
           onData,
           onError,
@@ -601,20 +657,46 @@ function decrementUpdate(decrements: Record<string, number>): Record<string, unk
   return update;
 }
 
+/** A document of a live list read into its record, or the failure of reading it. */
+interface ReadRecord {
+  id: string;
+  record: AttendanceRecord | null;
+  error?: unknown;
+}
+
+function readRecord(d: QueryDocumentSnapshot): ReadRecord {
+  try {
+    return { id: d.id, record: AttendanceRecord.fromMap(d.id, d.data()) };
+  } catch (error) {
+    return { id: d.id, record: null, error };
+  }
+}
+
+/** The first local day of a month key ("2025-03", or "2025-3", which no date gives), or null. */
+function monthStartOf(monthKey: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})$/.exec(monthKey);
+  if (!m) return null;
+  const month = Number(m[2]);
+  if (month < 1 || month > 12) return null;
+  const start = new Date(2000, 0, 1);
+  start.setFullYear(Number(m[1]), month - 1, 1);
+  return start;
+}
+
 function inWindow(records: AttendanceRecord[], window: TimeWindow): AttendanceRecord[] {
   return records.filter((r) => isInWindow(r.date, window));
 }
 
 /** Reads a snapshot; an unreadable document turns this snapshot into an error, the next is read afresh. */
 function deliver(
-  snapshot: QuerySnapshot,
+  docs: readonly QueryDocumentSnapshot[],
   select: (records: AttendanceRecord[]) => AttendanceRecord[],
   onData: (records: AttendanceRecord[]) => void,
   onError: LiveListError,
 ): void {
   let records: AttendanceRecord[];
   try {
-    records = select(snapshot.docs.map((d) => AttendanceRecord.fromMap(d.id, d.data())));
+    records = select(docs.map((d) => AttendanceRecord.fromMap(d.id, d.data())));
   } catch (error) {
     onError(error);
     return;

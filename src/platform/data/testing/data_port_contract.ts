@@ -314,6 +314,31 @@ export function describeDataPortContract(
         timeout,
       );
 
+      it('serves an equality, a range on another field, its order and a limit together', async () => {
+        const scored = db.collection(uniqueName('ranged'));
+        const b = db.batch();
+        for (let i = 0; i < 12; i++) b.set(scored.doc(`r${i}`), { team: i % 3 === 0 ? 'b' : 'a', score: i });
+        await b.commit();
+        const team = scored.where('team', '==', 'a');
+        const cases: Array<[string, Query, number[]]> = [
+          [
+            'from a value, newest first',
+            team.where('score', '>=', 4).orderBy('score', 'desc').limit(3),
+            [11, 10, 8],
+          ],
+          ['below a value, ascending', team.where('score', '<', 8).orderBy('score').limit(3), [1, 2, 4]],
+          [
+            'between, last two',
+            team.where('score', '>', 1).where('score', '<=', 10).orderBy('score').limitToLast(2),
+            [8, 10],
+          ],
+          ['range and cursor', team.where('score', '>=', 2).orderBy('score').startAfter(5).limit(2), [7, 8]],
+        ];
+        for (const [label, query, want] of cases) {
+          expect([label, (await query.get()).docs.map((d) => d.get('score'))]).toEqual([label, want]);
+        }
+      });
+
       it('pages with a snapshot cursor, in both directions', async () => {
         const first = await q.limit(4).get();
         const next = await q.startAfter(first.docs[3]).limit(3).get();
@@ -590,6 +615,68 @@ export function describeDataPortContract(
             await rec.until((s) => s.docs.map((d) => d.get('n')).join() === '9,5');
           } finally {
             stop();
+          }
+        },
+        timeout,
+      );
+
+      it(
+        'refills a limited listener from past its window when a document leaves it',
+        async () => {
+          const col = db.collection(uniqueName('refill'));
+          const b = db.batch();
+          for (let n = 1; n <= 5; n++) b.set(col.doc(`d${n}`), { n, kind: 'k' });
+          await b.commit();
+          const rec = new Recorder<QuerySnapshot>();
+          const stop = col.where('kind', '==', 'k').orderBy('n').limit(2).onSnapshot(rec.next, rec.error);
+          const ns = (s: QuerySnapshot) => s.docs.map((d) => d.get('n')).join();
+          try {
+            await rec.until((s) => ns(s) === '1,2');
+            await ctx.second.doc(`${col.path}/d1`).delete();
+            const refilled = await rec.until((s) => ns(s) === '2,3');
+            expect(refilled.docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+              ['removed', 'd1'],
+              ['added', 'd3'],
+            ]);
+            // Moves past the window's edge: the next document takes its place.
+            await col.doc('d2').update({ n: 10 });
+            await rec.until((s) => ns(s) === '3,4');
+            await col.doc('d3').update({ kind: 'other' });
+            await rec.until((s) => ns(s) === '4,5');
+          } finally {
+            stop();
+          }
+        },
+        timeout,
+      );
+
+      it(
+        'a write that moves a document out of one listener moves it into the other',
+        async () => {
+          const col = db.collection(uniqueName('move'));
+          await col.doc('x').set({ status: 'open', n: 1 });
+          await col.doc('y').set({ status: 'closed', n: 2 });
+          const open = new Recorder<QuerySnapshot>();
+          const closed = new Recorder<QuerySnapshot>();
+          const stops = [
+            col.where('status', '==', 'open').onSnapshot(open.next, open.error),
+            col.where('status', '==', 'closed').orderBy('n').onSnapshot(closed.next, closed.error),
+          ];
+          try {
+            await open.until((s) => s.size === 1);
+            await closed.until((s) => s.size === 1);
+            await ctx.second.doc(`${col.path}/x`).update({ status: 'closed' });
+            const left = await open.until((s) => s.size === 0);
+            expect(left.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex])).toEqual([
+              ['removed', 'x', 0],
+            ]);
+            const entered = await closed.until((s) => s.size === 2);
+            expect(entered.docs.map((d) => d.id)).toEqual(['x', 'y']);
+            expect(entered.docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([
+              ['added', 'x', 0],
+            ]);
+          } finally {
+            for (const stop of stops) stop();
           }
         },
         timeout,

@@ -143,6 +143,7 @@ function restValue(v: unknown): RestValue {
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   if (typeof v === 'string') return { stringValue: v };
   if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
   if (typeof v === 'object') {
     const fields: Record<string, RestValue> = {};
     for (const [k, x] of Object.entries(v)) fields[k] = restValue(x);

@@ -1,0 +1,499 @@
+/**
+ * Data at centre scale and beyond: the local server in a process of its own with the app's access
+ * rules, 50 clients over loopback WebSocket, one teacher with 1, 4 and 16 times a centre's data
+ * (2,000 students, 100 groups, 50,000 attendance records of 20 marks, 20,000 payments).
+ *
+ * Figures: p50/p95 of a group's students, a group's last 30 attendance days and a student's
+ * payments at 50 clients; the arrears figures end to end from an empty client; delivery to the
+ * attendance tab's lists (today, week, month, the arrears' month) after one mark; start-up time
+ * and peak RSS of the server; then each figure's growth 16x/1x, and the targets met or not.
+ * `BENCH_SCALES=1,4` runs fewer scales.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ADMIN, openSqliteEngine } from '../src/backend/engine';
+import { DATA_FILES } from '../src/backend/server/mazlo_server';
+import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
+import { asyncData } from '../src/core/services/async_value';
+import type { AttendanceRecord } from '../src/features/attendance/data/attendance_record';
+import { AttendanceRepository } from '../src/features/attendance/data/attendance_repository';
+import type { GroupModel } from '../src/features/groups/data/group_model';
+import { GroupRepository } from '../src/features/groups/data/group_repository';
+import type { PaymentModel } from '../src/features/payments/data/payment_model';
+import { PaymentRepository } from '../src/features/payments/data/payment_repository';
+import { arrearsValue } from '../src/features/payments/services/arrears';
+import type { StudentModel } from '../src/features/students/data/student_model';
+import { StudentRepository } from '../src/features/students/data/student_repository';
+import type { WriteOp } from '../src/platform/data/data_backend';
+import { Timestamp } from '../src/platform/data/data_port';
+import { formatMs, percentile, report } from './harness';
+import type { ClientJob, ClientOp } from './scale_clients';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CLIENTS = 50;
+const BASE = { students: 2000, groups: 100, attendance: 50_000, payments: 20_000 };
+const MARKS = 20;
+
+interface Scale {
+  factor: number;
+  students: number;
+  groups: number;
+  attendance: number;
+  payments: number;
+}
+
+export function scaleOf(factor: number): Scale {
+  return {
+    factor,
+    students: BASE.students * factor,
+    groups: BASE.groups * factor,
+    attendance: BASE.attendance * factor,
+    payments: BASE.payments * factor,
+  };
+}
+
+function workload(s: Scale): string {
+  return `${s.factor}x: 1 teacher, ${s.students} students, ${s.groups} groups, ${s.attendance} attendance (${MARKS} marks), ${s.payments} payments; ${CLIENTS} clients`;
+}
+
+function monthKey(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** A group's sessions go back from today one every three days, at five in the afternoon. */
+function sessionDate(today: Date, session: number): Date {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - session * 3, 17, 0);
+  return d;
+}
+
+export function seedDocuments(file: string, teacherId: string, s: Scale, today: Date): number {
+  const started = performance.now();
+  const engine = openSqliteEngine(file);
+  const writes: WriteOp[] = [];
+  const put = (p: string, data: Record<string, unknown>) => {
+    writes.push({ kind: 'set', path: p, data: data as WriteOp extends { data: infer D } ? D : never });
+    if (writes.length === 500) engine.commit(ADMIN, writes.splice(0));
+  };
+  put(`users/${teacherId}`, {
+    role: 'teacher',
+    email: 'teacher@bench.example',
+    displayName: 'Bench teacher',
+  });
+  put(`teachers/${teacherId}`, { name: 'Bench teacher', profileComplete: true });
+  const perGroup = s.students / s.groups;
+  for (let g = 0; g < s.groups; g++) {
+    put(`groups/g${g}`, {
+      teacherId,
+      name: `Group ${g}`,
+      paymentSystem: g % 3 === 0 ? 'perSession' : 'monthly',
+      monthlyPrice: 200,
+      sessionPrice: 50,
+      sessionsPerMonth: 8,
+      isDeleted: false,
+    });
+  }
+  for (let i = 0; i < s.students; i++) {
+    put(`students/s${i}`, {
+      teacherId,
+      groupId: `g${i % s.groups}`,
+      name: `Student ${i}`,
+      parentPhone: `010${String(i).padStart(8, '0')}`,
+      phone: '',
+      debts: i % 5 === 0 ? 100 : 0,
+      discount: 0,
+      isFree: false,
+      isActive: true,
+      isDeleted: false,
+      honorPoints: 0,
+    });
+  }
+  for (let a = 0; a < s.attendance; a++) {
+    const g = a % s.groups;
+    const session = Math.floor(a / s.groups);
+    const students: Record<string, string> = {};
+    for (let k = 0; k < MARKS; k++) {
+      students[`s${g + (k % perGroup) * s.groups}`] = k % 7 === 0 ? 'absent' : 'present';
+    }
+    put(`attendance/a${a}`, {
+      teacherId,
+      groupId: `g${g}`,
+      date: Timestamp.fromDate(sessionDate(today, session)),
+      students,
+      studentUserIds: [],
+    });
+  }
+  for (let p = 0; p < s.payments; p++) {
+    const i = p % s.students;
+    const back = Math.floor(p / s.students);
+    const paidAt = new Date(today.getFullYear(), today.getMonth() - back, 5, 12, 0);
+    put(`payments/p${p}`, {
+      teacherId,
+      studentId: `s${i}`,
+      studentName: `Student ${i}`,
+      groupId: `g${i % s.groups}`,
+      groupName: `Group ${i % s.groups}`,
+      amount: 200,
+      month: monthKey(paidAt),
+      status: 'paid',
+      paymentMethod: 'cash',
+      date: Timestamp.fromDate(paidAt),
+    });
+  }
+  if (writes.length > 0) engine.commit(ADMIN, writes.splice(0));
+  engine.close();
+  return performance.now() - started;
+}
+
+interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Spawn to listening, as the parent saw it. */
+  startMs: number;
+  stop(): Promise<void>;
+  /** Resident memory now and at its highest so far. */
+  rssMb(): { now: number; peak: number };
+}
+
+async function spawnServer(dataDir: string): Promise<ServerProcess> {
+  const started = performance.now();
+  const profile = process.env.BENCH_SERVER_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`]
+    : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', path.join(here, 'scale_server.ts'), dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let buffered = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const line = buffered.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve(JSON.parse(line).url);
+    });
+    child.once('exit', (code) => reject(new Error(`The bench server ended (${code})`)));
+  });
+  const startMs = performance.now() - started;
+  return {
+    url,
+    child,
+    startMs,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+    rssMb: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const mb = (field: string) =>
+        Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? Number.NaN) / 1024;
+      return { now: mb('VmRSS'), peak: mb('VmHWM') };
+    },
+  };
+}
+
+function stats(times: number[]): { p50: number; p95: number; n: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), n: sorted.length };
+}
+
+const PROCESSES = 5;
+
+interface ClientRun {
+  /** Every run's time, once the processes are done. */
+  done: Promise<number[]>;
+  /** Ends a run without a number of iterations. */
+  stop(): void;
+}
+
+/** `CLIENTS` clients in `PROCESSES` processes, all starting together. */
+async function runClients(
+  base: Omit<ClientJob, 'clients' | 'first' | 'op' | 'iterations'>,
+  op: ClientOp,
+  iterations: number,
+): Promise<ClientRun> {
+  const per = CLIENTS / PROCESSES;
+  const procs = Array.from({ length: PROCESSES }, (_, k) => {
+    const job: ClientJob = { ...base, op, iterations, clients: per, first: k * per };
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, 'scale_clients.ts'), JSON.stringify(job)],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    children.push(child);
+    let out = '';
+    const ready = new Promise<void>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.startsWith('ready\n')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`A client process ended (${code})`)));
+    });
+    const done = new Promise<number[]>((resolve) => {
+      child.once('exit', () => resolve(JSON.parse(out.slice('ready\n'.length).trim() || '[]')));
+    });
+    return { child, ready, done };
+  });
+  await Promise.all(procs.map((c) => c.ready));
+  for (const c of procs) c.child.stdin!.write('go\n');
+  return {
+    done: Promise.all(procs.map((c) => c.done)).then((all) => all.flat()),
+    stop: () => {
+      for (const c of procs) c.child.kill('SIGTERM');
+    },
+  };
+}
+
+/** Every process the benchmark starts, ended if it stops early. */
+const children: ChildProcess[] = [];
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+});
+
+/** The first value of a live list. */
+function firstValue<T>(
+  subscribe: (next: (v: T) => void, fail: (e: unknown) => void) => () => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = subscribe(
+      (v) => {
+        done = true;
+        stop?.();
+        resolve(v);
+      },
+      (e) => reject(e),
+    );
+    if (done) stop();
+  });
+}
+
+type Figures = Record<string, { p50: number; p95: number; n?: number }>;
+
+async function runScale(s: Scale): Promise<Figures> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-scale-'));
+  const figures: Figures = {};
+  const label = workload(s);
+  try {
+    let server = await spawnServer(dir);
+    const teacher = await seedSignedIn(server.url, 'teacher@bench.example');
+    await server.stop();
+    const today = new Date();
+    const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
+    report('seeding (not a target)', label, formatMs(seedMs));
+
+    const load = os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(', ');
+    report(
+      'machine load average (1, 5, 15 min) when measuring',
+      label,
+      `${load} on ${os.cpus().length} cores`,
+    );
+    server = await spawnServer(dir);
+    figures.startup = { p50: server.startMs, p95: server.startMs };
+    report('server start-up (spawn to listening)', label, formatMs(server.startMs));
+    const started = server.rssMb().now;
+    figures.startRss = { p50: started, p95: started };
+    report('server RSS after start-up', label, `${started.toFixed(0)} MB`);
+    const { session } = await postJson(`${server.url}/api/test/sessions`, { uid: teacher.uid });
+    const token: string = session.token;
+    const T = teacher.uid;
+    const auth = { currentUser: { uid: T } };
+
+    const base = { url: server.url, token, teacherId: T, groups: s.groups, students: s.students };
+    const iterations = 20;
+    const queries: Array<[keyof Figures & string, ClientOp, string]> = [
+      ['groupStudents', 'groupStudents', 'query: a group’s students'],
+      ['lastDays', 'lastDays', 'query: a group’s last 30 attendance days'],
+      ['studentPayments', 'studentPayments', 'query: a student’s payments'],
+    ];
+    for (const [key, op, name] of queries) {
+      const run = await runClients(base, op, iterations);
+      figures[key] = stats(await run.done);
+      report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
+    }
+
+    // The arrears figures from a client that has nothing yet: connect, read the four lists, compute.
+    const month = monthKey(today);
+    const arrearsTimes: number[] = [];
+    let listed = 0;
+    for (let run = 0; run < 12; run++) {
+      const t = performance.now();
+      const fresh = connectClient(server.url, token);
+      await fresh.connection.whenReady();
+      const [groups, students, payments, attendance] = await Promise.all([
+        firstValue<GroupModel[]>((n, e) =>
+          new GroupRepository({ data: fresh.data }).getGroupsByTeacher(T, n, e),
+        ),
+        firstValue<StudentModel[]>((n, e) =>
+          new StudentRepository({ data: fresh.data }).getStudentsByTeacher(T, n, e),
+        ),
+        firstValue<PaymentModel[]>((n, e) =>
+          new PaymentRepository({ data: fresh.data, auth, activeTeacherId: T }).watchMonthPayments(
+            month,
+            n,
+            e,
+          ),
+        ),
+        firstValue<AttendanceRecord[]>((n, e) =>
+          new AttendanceRepository({ data: fresh.data, auth }).watchTeacherAttendanceForMonth(T, month, n, e),
+        ),
+      ]);
+      const value = arrearsValue(T, month, {
+        groups: asyncData(groups),
+        students: asyncData(students),
+        payments: asyncData(payments),
+        attendance: asyncData(attendance),
+      });
+      if (value.status !== 'data') throw new Error(`Arrears not computed: ${value.status}`);
+      listed = value.value.length;
+      if (run >= 2) arrearsTimes.push(performance.now() - t);
+      fresh.close();
+    }
+    figures.arrears = stats(arrearsTimes);
+    report(
+      'arrears figures end to end from an empty client',
+      `${label}; one client at a time; ${listed} students listed; n=${arrearsTimes.length}`,
+      pq(figures.arrears),
+    );
+
+    // A teacher's device has the attendance tab open (today, week, month, the arrears' month) while
+    // the other clients go on querying; another device saves one mark at a time on today's record.
+    const delivery: number[] = [];
+    {
+      const watcher = connectClient(server.url, token);
+      const writer = connectClient(server.url, token);
+      await Promise.all([watcher.connection.whenReady(), writer.connection.whenReady()]);
+      const repo = new AttendanceRepository({ data: watcher.data, auth });
+      const recordId = 'a0';
+      // The group's first student was marked absent when seeded.
+      const mark = 's0';
+      let expected = '';
+      const seen = [false, false, false, false];
+      const ready = [false, false, false, false];
+      let wake: (() => void) | null = null;
+      const lists = [
+        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+          repo.watchTeacherTodayAttendance(T, n, e),
+        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+          repo.watchTeacherWeeklyAttendance(T, n, e),
+        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+          repo.watchTeacherMonthlyAttendance(T, n, e),
+        (n: (r: AttendanceRecord[]) => void, e: (x: unknown) => void) =>
+          repo.watchTeacherAttendanceForMonth(T, month, n, e),
+      ];
+      const stops = lists.map((watch, k) =>
+        watch(
+          (records) => {
+            ready[k] = true;
+            const r = records.find((x) => x.id === recordId);
+            if (expected && r?.students.get(mark) === expected) seen[k] = true;
+            if (ready.every(Boolean) && (!expected || seen.every(Boolean))) wake?.();
+          },
+          (e) => {
+            throw e;
+          },
+        ),
+      );
+      await new Promise<void>((r) => {
+        wake = r;
+        if (ready.every(Boolean)) r();
+      });
+      const background = await runClients(base, 'groupStudents', 0);
+      for (let i = 0; i < 40; i++) {
+        seen.fill(false);
+        expected = i % 2 === 0 ? 'present' : 'absent';
+        const shown = new Promise<void>((r) => {
+          wake = r;
+        });
+        const t = performance.now();
+        await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
+        await shown;
+        delivery.push(performance.now() - t);
+      }
+      background.stop();
+      await background.done;
+      for (const stop of stops) stop();
+      watcher.close();
+      writer.close();
+    }
+    figures.delivery = stats(delivery);
+    report(
+      'listener delivery to the attendance tab’s four lists after one mark',
+      `${label}; one device with the tab open, one saving marks, ${CLIENTS} more querying; n=${delivery.length}`,
+      pq(figures.delivery),
+    );
+
+    const rss = server.rssMb().peak;
+    figures.rss = { p50: rss, p95: rss };
+    report('server peak RSS over the whole run', label, `${rss.toFixed(0)} MB`);
+    await server.stop();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+function pq(f: { p50: number; p95: number }): string {
+  return `p50 ${formatMs(f.p50)}, p95 ${formatMs(f.p95)}`;
+}
+
+const NAMES: Record<string, string> = {
+  groupStudents: 'a group’s students (p95)',
+  lastDays: 'a group’s last 30 attendance days (p95)',
+  studentPayments: 'a student’s payments (p95)',
+  arrears: 'arrears figures end to end (p95)',
+  delivery: 'listener delivery after one mark (p95)',
+  startup: 'start-up',
+  startRss: 'RSS after start-up',
+  rss: 'peak RSS',
+};
+
+export default async function () {
+  const factors = (process.env.BENCH_SCALES ?? '1,4,16').split(',').map((x) => Number(x.trim()));
+  const results = new Map<number, Figures>();
+  for (const f of factors) results.set(f, await runScale(scaleOf(f)));
+  const one = results.get(1);
+  const top = results.get(16);
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  if (one) {
+    const q = ['groupStudents', 'lastDays', 'studentPayments'].every((k) => one[k].p95 < 10);
+    report('target 1x: every query p95 under 10 ms at 50 clients', workload(scaleOf(1)), verdict(q));
+    report('target 1x: listener delivery under 20 ms', workload(scaleOf(1)), verdict(one.delivery.p95 < 20));
+    report(
+      'target 1x: arrears end to end under 100 ms',
+      workload(scaleOf(1)),
+      verdict(one.arrears.p95 < 100),
+    );
+  }
+  if (one && top) {
+    for (const k of Object.keys(NAMES)) {
+      const ratio = top[k].p95 / one[k].p95;
+      const limit = k === 'arrears' ? 16 : ['startup', 'startRss', 'rss'].includes(k) ? null : 2;
+      report(
+        `growth 16x/1x: ${NAMES[k]}`,
+        'same workloads at 16x and 1x',
+        `${ratio.toFixed(2)}${limit ? ` (target under ${limit}: ${verdict(ratio < limit)})` : ''}`,
+      );
+    }
+    report('target 16x: start-up under 2 s', workload(scaleOf(16)), verdict(top.startup.p95 < 2000));
+    report(
+      'target 16x: RSS under 400 MB after start-up',
+      workload(scaleOf(16)),
+      verdict(top.startRss.p95 < 400),
+    );
+    report('target 16x: RSS under 400 MB at its peak', workload(scaleOf(16)), verdict(top.rss.p95 < 400));
+  }
+}

@@ -1,0 +1,29 @@
+/** Every index the app's queries use, gathered from the declarations beside each collection's rules. */
+import { attendanceIndexes } from './attendance_indexes';
+import { examAttemptsIndexes } from './exam_attempts_indexes';
+import { groupsIndexes } from './groups_indexes';
+import type { IndexDefinition } from './index_types';
+import { paymentsIndexes } from './payments_indexes';
+import { pointsLogsIndexes } from './points_logs_indexes';
+import { studentsIndexes } from './students_indexes';
+import { systemAnnouncementsIndexes } from './system_announcements_indexes';
+import { teacherExpensesIndexes } from './teacher_expenses_indexes';
+import { usersIndexes } from './users_indexes';
+
+/** Almost every query of a teacher's data names the teacher. */
+const byTeacher: IndexDefinition = { collection: '*', fields: [{ field: 'teacherId' }] };
+
+export const appIndexes: readonly IndexDefinition[] = [
+  ...attendanceIndexes,
+  ...studentsIndexes,
+  ...paymentsIndexes,
+  ...groupsIndexes,
+  ...usersIndexes,
+  ...pointsLogsIndexes,
+  ...examAttemptsIndexes,
+  ...teacherExpensesIndexes,
+  ...systemAnnouncementsIndexes,
+  byTeacher,
+];
+
+export type { IndexDefinition } from './index_types';
