@@ -3,12 +3,15 @@ import { attendanceIndexes } from './attendance_indexes';
 import { examAttemptsIndexes } from './exam_attempts_indexes';
 import { groupsIndexes } from './groups_indexes';
 import type { IndexDefinition } from './index_types';
+import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
+import { studentLinkRequestsIndexes } from './student_link_requests_indexes';
 import { studentsIndexes } from './students_indexes';
 import { systemAnnouncementsIndexes } from './system_announcements_indexes';
 import { teacherExpensesIndexes } from './teacher_expenses_indexes';
 import { usersIndexes } from './users_indexes';
+import { videoLibraryIndexes } from './video_library_indexes';
 
 /** Almost every query of a teacher's data names the teacher. */
 const byTeacher: IndexDefinition = { collection: '*', fields: [{ field: 'teacherId' }] };
@@ -23,6 +26,9 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...examAttemptsIndexes,
   ...teacherExpensesIndexes,
   ...systemAnnouncementsIndexes,
+  ...organizerIndexes,
+  ...videoLibraryIndexes,
+  ...studentLinkRequestsIndexes,
   byTeacher,
 ];
 

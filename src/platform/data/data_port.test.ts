@@ -79,6 +79,15 @@ describe('wire form', () => {
     );
   });
 
+  it('keeps a field named __proto__ as a field, not a prototype', () => {
+    const fields = JSON.parse('{"__proto__": {"a": 1}, "b": [{"__proto__": 2}]}');
+    const text = JSON.stringify(encodeFields(fields));
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(encodeFields(fields))));
+    expect(Object.keys(decodeFieldsInPlace(JSON.parse(text)))).toEqual(['__proto__', 'b']);
+    expect(decodeFieldsInPlace(JSON.parse(text))).toEqual(fields);
+    expect(Object.getPrototypeOf(decodeFieldsInPlace(JSON.parse(text)))).toBe(Object.prototype);
+  });
+
   it('round-trips transforms', () => {
     for (const fv of [
       FieldValue.serverTimestamp(),

@@ -58,6 +58,18 @@ export function nestedDeeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
+/**
+ * Sets a map entry as an own field, whatever its name: a plain assignment to `__proto__` would
+ * replace the object's prototype and the field would be lost.
+ */
+function putField(target: object, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    (target as Record<string, unknown>)[key] = value;
+  }
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
@@ -101,7 +113,7 @@ export function encodeValue(value: WriteValue): WireValue {
     let tagged = false;
     for (const k of Object.keys(value)) {
       if (k.startsWith('$')) tagged = true;
-      out[k] = encodeValue((value as WriteFields)[k]);
+      putField(out, k, encodeValue((value as WriteFields)[k]));
     }
     return tagged ? { $map: out } : out;
   }
@@ -165,13 +177,13 @@ function decodeAt(wire: WireValue, left: number): WriteValue {
 /** A map's entries, each allowed `left` more levels. */
 function decodeMap(wire: { [key: string]: WireValue }, left = Number.POSITIVE_INFINITY): WriteFields {
   const out: WriteFields = {};
-  for (const k of Object.keys(wire)) out[k] = decodeAt(wire[k], left);
+  for (const k of Object.keys(wire)) putField(out, k, decodeAt(wire[k], left));
   return out;
 }
 
 export function encodeFields(fields: WriteFields | StoredFields): { [key: string]: WireValue } {
   const out: { [key: string]: WireValue } = {};
-  for (const k of Object.keys(fields)) out[k] = encodeValue(fields[k]);
+  for (const k of Object.keys(fields)) putField(out, k, encodeValue(fields[k]));
   return out;
 }
 
@@ -186,7 +198,7 @@ export function decodeFields(wire: { [key: string]: WireValue }): StoredFields {
 export function decodeFieldsInPlace(wire: { [key: string]: WireValue }): StoredFields {
   for (const k in wire) {
     const v = wire[k];
-    if (v !== null && typeof v === 'object') (wire as any)[k] = decodeInPlace(v);
+    if (v !== null && typeof v === 'object') putField(wire, k, decodeInPlace(v));
   }
   return wire as unknown as StoredFields;
 }

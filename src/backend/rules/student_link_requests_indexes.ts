@@ -1,0 +1,6 @@
+import type { IndexDefinition } from './index_types';
+
+export const studentLinkRequestsIndexes: readonly IndexDefinition[] = [
+  // The teacher's open link requests.
+  { collection: 'student_link_requests', fields: [{ field: 'teacherId' }, { field: 'status' }] },
+];
