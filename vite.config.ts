@@ -1,12 +1,18 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { fontPreloadPlugin } from './scripts/font_preload.js';
+import { precompressPlugin } from './scripts/precompress.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fontPreloadPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // The module graph of the build, read by the build-size check.
+    manifest: true,
+    // The fonts stay files of their own (cached once), never inlined into the style sheet.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   worker: {
     format: 'es',

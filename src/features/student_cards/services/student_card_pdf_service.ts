@@ -2,7 +2,7 @@
  * Builds the printable student ID cards: downloads the photos and the centre logo, lays the
  * cards out eight to an A4 page and paints the PDF (in a Web Worker in the browser).
  */
-import { loadPdfFonts, type PdfFontSource, paintPdf, runPdfJob } from '../../../core/pdf';
+import { runPdfJob } from '../../../core/pdf/pdf_worker';
 import { StudentCardPrintMode } from '../data/student_card_options';
 import {
   type BytesFetcher,
@@ -11,7 +11,7 @@ import {
   MAX_PARALLEL_DOWNLOADS,
   mapLimited,
 } from './photo_downloads';
-import { type CardLayoutInput, cardData, layoutCards } from './student_card_layout';
+import { type CardLayoutInput, cardData } from './student_card_data';
 
 export interface StudentCardPdfResult {
   readonly bytes: Uint8Array;
@@ -51,13 +51,6 @@ export interface StudentCardPdfDeps {
   appLogo?: () => Promise<Uint8Array | null>;
   now?: () => number;
   timeoutMs?: number;
-}
-
-export function renderCardsWith(fonts: PdfFontSource): CardRenderer {
-  return async (input) => {
-    const set = await loadPdfFonts(fonts);
-    return paintPdf(layoutCards(input, set), { fonts: { regular: set.regular, bold: set.bold } });
-  };
 }
 
 function browserRender(input: CardLayoutInput): Promise<Uint8Array> {
