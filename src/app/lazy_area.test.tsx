@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Component, type ReactNode, useState } from 'react';
+import { Component, type ComponentType, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyArea } from './lazy_area';
 
@@ -19,6 +19,25 @@ function Counter(props: { label: string }) {
     <button type="button" onClick={() => setN(n + 1)}>
       {props.label} {n}
     </button>
+  );
+}
+
+function Broken(): ReactNode {
+  throw new Error('render bug');
+}
+
+/** One place showing the area from the start and one opened later. */
+function TwoPlaces(props: { Area: ComponentType<{ label: string }> }) {
+  const { Area } = props;
+  const [second, setSecond] = useState(false);
+  return (
+    <>
+      <Area label="first" />
+      {second && <Area label="second" />}
+      <button type="button" onClick={() => setSecond(true)}>
+        open
+      </button>
+    </>
   );
 }
 
@@ -87,9 +106,6 @@ describe('lazyArea', () => {
   });
 
   it('an error thrown by the loaded screen is not taken for a load failure', async () => {
-    function Broken(): ReactNode {
-      throw new Error('render bug');
-    }
     const Area = lazyArea(async () => ({ Broken }), 'Broken');
     render(
       <Catcher>
@@ -105,19 +121,7 @@ describe('lazyArea', () => {
     const Area = lazyArea(loader.load, 'Counter');
     Area.preload();
     await act(async () => loader.calls[0].resolve({ Counter }));
-    function Page() {
-      const [second, setSecond] = useState(false);
-      return (
-        <>
-          <Area label="first" />
-          {second && <Area label="second" />}
-          <button type="button" onClick={() => setSecond(true)}>
-            open
-          </button>
-        </>
-      );
-    }
-    render(<Page />);
+    render(<TwoPlaces Area={Area} />);
     expect(screen.queryByTestId('area-loading')).toBeNull();
     fireEvent.click(screen.getByText('first 0'));
     fireEvent.click(screen.getByText('open'));
