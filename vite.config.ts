@@ -2,9 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { fontPreloadPlugin } from './scripts/font_preload.js';
 import { precompressPlugin } from './scripts/precompress.js';
+import { swStampPlugin } from './scripts/sw_stamp.js';
 
 export default defineConfig({
-  plugins: [react(), fontPreloadPlugin(), precompressPlugin()],
+  // The stamp goes on the service worker before the compressed copies are made.
+  plugins: [react(), fontPreloadPlugin(), swStampPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
