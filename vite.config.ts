@@ -3,10 +3,11 @@ import { defineConfig } from 'vitest/config';
 import { fontPreloadPlugin } from './scripts/font_preload.js';
 import { precompressPlugin } from './scripts/precompress.js';
 import { swStampPlugin } from './scripts/sw_stamp.js';
+import { textShardPlugin } from './scripts/text_shard_plugin.js';
 
 export default defineConfig({
   // The stamp goes on the service worker before the compressed copies are made.
-  plugins: [react(), fontPreloadPlugin(), swStampPlugin(), precompressPlugin()],
+  plugins: [react(), textShardPlugin(), fontPreloadPlugin(), swStampPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -39,7 +39,8 @@ export function localeLanguageCode(locale: string): string {
 /** The lookup object of one locale. */
 export class AppLocalizations {
   readonly locale: string;
-  private _localizedStrings: TextTable | undefined;
+  // The table is looked up at each use: the English one arrives after start-up in a built app.
+  private _localizedStrings: (() => TextTable) | undefined;
 
   constructor(locale: string) {
     this.locale = locale;
@@ -60,7 +61,7 @@ export class AppLocalizations {
 
   /** Chooses the table: English for "en", Arabic for every other language. */
   load(): this {
-    this._localizedStrings = this.languageCode === 'en' ? appEn() : appAr();
+    this._localizedStrings = this.languageCode === 'en' ? appEn : appAr;
     return this;
   }
 
@@ -68,7 +69,7 @@ export class AppLocalizations {
   translate(key: string): string {
     const table = this._localizedStrings;
     if (!table) throw new Error(`AppLocalizations(${this.locale}) used before load()`);
-    return normalizeUserFacingText(table.get(key) ?? appAr().get(key) ?? key);
+    return normalizeUserFacingText(table().get(key) ?? appAr().get(key) ?? key);
   }
 
   /** `tr` bound to this locale; safe to keep and call after an asynchronous step. */
