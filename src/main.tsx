@@ -76,7 +76,10 @@ async function main(): Promise<void> {
     services: startupServices,
     // date-fns and Intl carry their locale data with them.
     loadDateFormatting: async () => {},
-    holdSplash: () => root.render(<SplashLoading />),
+    // The page shows its own splash until the first render; a page without one gets the app's.
+    holdSplash: () => {
+      if (!container.querySelector('[data-boot-splash]')) root.render(<SplashLoading />);
+    },
     releaseSplash: () => {},
     initBackend: () => getPlatformBackend(config),
     crashReportingFor: (services) =>
