@@ -31,6 +31,11 @@ test.describe('without the service worker', () => {
       monthlyPrice: 150,
     });
     const chunks = chunkLog(page);
+    // The page's Content-Security-Policy lets the app do all it needs.
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) refused.push(m.text());
+    });
     await page.goto('/');
     await expect(page.getByTestId('teacher-shell')).toBeVisible();
     expect(chunks()).toContain('teacher_shell');
@@ -45,6 +50,7 @@ test.describe('without the service worker', () => {
     await page.goBack();
     await expect(page.getByTestId('groups-pushed-page')).toHaveCount(0);
     await expect(page.getByTestId('group-card-g1')).toBeVisible();
+    expect(refused).toEqual([]);
   });
 
   test('a chunk that cannot be fetched shows the retry message, and retrying recovers', async ({
