@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { afterBuildPlugin } from './after_build';
 
 const COMPRESSIBLE = new Set([
   '.html',
@@ -63,20 +64,5 @@ export function precompressDir(dir: string): number {
 }
 
 export function precompressPlugin(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'mazlo-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    // After the bundle and the public folder are both in place.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        precompressDir(outDir);
-      },
-    },
-  };
+  return afterBuildPlugin('mazlo-precompress', precompressDir);
 }

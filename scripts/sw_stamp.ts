@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { afterBuildPlugin } from './after_build';
 
 const STAMP = /const BUILD_ID = '[^']*';/;
 
@@ -17,21 +18,9 @@ export function stampServiceWorker(source: string, page: string): string {
 }
 
 export function swStampPlugin(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'mazlo-sw-stamp',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        const sw = path.join(outDir, 'sw.js');
-        const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-        writeFileSync(sw, stampServiceWorker(readFileSync(sw, 'utf8'), page));
-      },
-    },
-  };
+  return afterBuildPlugin('mazlo-sw-stamp', (outDir) => {
+    const sw = path.join(outDir, 'sw.js');
+    const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    writeFileSync(sw, stampServiceWorker(readFileSync(sw, 'utf8'), page));
+  });
 }

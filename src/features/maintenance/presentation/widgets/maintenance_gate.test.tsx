@@ -23,6 +23,11 @@ async function mount(initial?: Record<string, unknown>, withBackend = true) {
   if (initial) await admin.doc('system_config/maintenance').set(initial);
   const store = createStore();
   if (withBackend) store.set(appServicesAtom, createTestServices(engine, new FakeAuthPort()).services);
+  renderGate(store);
+  return admin;
+}
+
+function renderGate(store: ReturnType<typeof createStore>) {
   render(
     <Provider store={store}>
       <MaintenanceGate>
@@ -30,7 +35,6 @@ async function mount(initial?: Record<string, unknown>, withBackend = true) {
       </MaintenanceGate>
     </Provider>,
   );
-  return admin;
 }
 
 describe('MaintenanceGate', () => {
@@ -71,13 +75,7 @@ describe('MaintenanceGate', () => {
     };
     const store = createStore();
     store.set(appServicesAtom, { ...services, data: silent as unknown as typeof services.data });
-    render(
-      <Provider store={store}>
-        <MaintenanceGate>
-          <p data-testid="app">app</p>
-        </MaintenanceGate>
-      </Provider>,
-    );
+    renderGate(store);
     act(() => vi.advanceTimersByTime(MAINTENANCE_FIRST_READ_MS - 100));
     expect(screen.getByTestId('maintenance-waiting')).toBeTruthy();
     act(() => vi.advanceTimersByTime(200));
