@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useRef } from 'react';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
 import { MANAGE_ASSISTANTS_ROUTE } from '../features/assistant/assistant_paths';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { GROUPS_PATH } from '../features/groups/groups_paths';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { localeProvider } from '../features/settings/providers/settings_provider';
-import { isTextTableLoaded, loadTextTable } from '../l10n/app_texts';
+import { useTextTableReady } from '../l10n/app_localizations';
 import { AppFrame } from './app_frame';
 import { AppLockSlot } from './app_lock_slot';
 import {
@@ -21,29 +21,6 @@ import { DevScreen } from './dev/dev_routes';
 import { SplashLoading } from './route_gate_screens';
 
 registerAreas();
-
-/**
- * Whether the language's texts are at hand; fetches them when they are not (English, in a built
- * app, the first time it is chosen). While they arrive the splash shows; if they cannot be
- * fetched, the app shows in Arabic, and a later choice of English tries again.
- */
-function useTextTable(lang: 'ar' | 'en'): boolean {
-  const [, setLoaded] = useState(0);
-  const [failed, setFailed] = useState<string | null>(null);
-  const ready = isTextTableLoaded(lang) || failed === lang;
-  useEffect(() => {
-    if (isTextTableLoaded(lang)) return;
-    let live = true;
-    loadTextTable(lang).then(
-      () => live && setLoaded((n) => n + 1),
-      () => live && setFailed(lang),
-    );
-    return () => {
-      live = false;
-    };
-  }, [lang]);
-  return ready;
-}
 
 function DevRoute() {
   const { name = '' } = useParams();
@@ -74,14 +51,18 @@ function AppRoutes() {
 export function TutorfoldApp() {
   const locale = useAtomValue(localeProvider);
   const lang = locale === 'en' ? 'en' : 'ar';
-  const textsReady = useTextTable(lang);
-  if (!textsReady) {
+  // At start-up the splash waits for the texts of the chosen language; once the app shows, a
+  // later switch keeps it on screen (its texts follow when they arrive).
+  const textsReady = useTextTableReady();
+  const started = useRef(false);
+  if (!textsReady && !started.current) {
     return (
       <AppFrame lang={lang} direction={locale === 'ar' ? 'rtl' : 'ltr'}>
         <SplashLoading />
       </AppFrame>
     );
   }
+  started.current = true;
   return (
     <AppFrame lang={lang} direction={locale === 'ar' ? 'rtl' : 'ltr'}>
       <BrowserRouter>

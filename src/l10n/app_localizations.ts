@@ -4,7 +4,7 @@ import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { normalizeUserFacingText } from '../core/utils/user_facing_text';
 import { translateGrade, translateSubject } from './academic_labels';
-import { appAr, appEn, type TextTable } from './app_texts';
+import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';
 
 export { appAr, appEn } from './app_texts';
 
@@ -143,8 +143,34 @@ export const languageAtom = atom(
     const next: AppLanguage = lang === 'en' ? 'en' : 'ar';
     current = next;
     set(languageBaseAtom, next);
+    if (!isTextTableLoaded(next)) {
+      unavailableTables.delete(next);
+      loadTextTable(next).then(
+        () => set(textTablesAtom, (n) => n + 1),
+        () => {
+          // Shown in Arabic meanwhile; choosing the language again tries again.
+          unavailableTables.add(next);
+          set(textTablesAtom, (n) => n + 1);
+        },
+      );
+    }
   },
 );
+
+/** Counts the tables that arrived (or failed to), so the screens showing them read them again. */
+const textTablesAtom = atom(0);
+const unavailableTables = new Set<AppLanguage>();
+
+/**
+ * False while the current language's table is on its way (English, the first time it is chosen
+ * in a built app); true once it is there, or could not be fetched (the texts then fall back to
+ * Arabic).
+ */
+export function useTextTableReady(): boolean {
+  const lang = useAtomValue(languageAtom);
+  useAtomValue(textTablesAtom);
+  return isTextTableLoaded(lang) || unavailableTables.has(lang);
+}
 
 export function currentLanguage(): AppLanguage {
   return current;
@@ -173,6 +199,8 @@ export function useTr(): Tr {
 /** The lookup object of the language of the nearest Jotai store. */
 export function useAppLocalizations(): AppLocalizations {
   const lang = useAtomValue(languageAtom);
+  // Re-renders the screen when its language's table arrives.
+  useAtomValue(textTablesAtom);
   return useMemo(() => AppLocalizations.of(lang), [lang]);
 }
 
