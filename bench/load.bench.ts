@@ -7,11 +7,11 @@
  * CPU slowed 4 times; medians of BENCH_LOAD_RUNS runs (10). Loopback adds no transfer time: a
  * phone on a mobile network adds the bytes' download on top.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { firstScreenFiles } from '../scripts/build_graph';
+import { DIST_DIR, firstScreenFiles } from '../scripts/build_graph';
 import { type MazloAppServer, startMazloServer } from '../src/backend/server/mazlo_server';
 import { SESSION_STORAGE_KEY } from '../src/platform/auth/local_session';
 import type { WriteFields } from '../src/platform/data/data_backend';
@@ -20,6 +20,8 @@ import { chromiumExecutable } from '../tests/e2e/browser_path';
 import { report } from './harness';
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 10);
+/** The build to load; BENCH_DIST names another one (an older build, to compare). */
+const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : DIST_DIR;
 const VIEWPORT = { width: 360, height: 780 };
 
 interface Sample {
@@ -171,20 +173,22 @@ async function seedTeacher(server: MazloAppServer): Promise<string> {
 }
 
 export default async function loadBench(): Promise<void> {
-  const files = firstScreenFiles();
-  const js = files.filter((f) => f.kind === 'script').reduce((s, f) => s + f.gzipBytes, 0);
-  const all = files.reduce((s, f) => s + f.gzipBytes, 0);
-  report(
-    'first screen: gzip bytes',
-    'page, entry scripts, styles and preloaded fonts of dist/',
-    `${(all / 1024).toFixed(1)} KB (scripts ${(js / 1024).toFixed(1)} KB)`,
-  );
+  if (existsSync(path.join(DIST, '.vite/manifest.json'))) {
+    const files = firstScreenFiles(DIST);
+    const js = files.filter((f) => f.kind === 'script').reduce((s, f) => s + f.gzipBytes, 0);
+    const all = files.reduce((s, f) => s + f.gzipBytes, 0);
+    report(
+      'first screen: gzip bytes',
+      `page, entry scripts, styles and preloaded fonts of ${path.relative(process.cwd(), DIST) || DIST}`,
+      `${(all / 1024).toFixed(1)} KB (scripts ${(js / 1024).toFixed(1)} KB)`,
+    );
+  }
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bench-load-'));
   const server = await startMazloServer({
     port: 0,
     dataDir,
-    staticDir: path.resolve(import.meta.dirname, '../dist'),
+    staticDir: DIST,
     testApi: true,
   });
   const browser = await chromium.launch({

@@ -14,9 +14,9 @@ import {
 
 /**
  * The one budget: gzip bytes of the page, the entry's scripts and styles and the preloaded
- * fonts. Set at the size measured after the first screen was split out, plus 10 %.
+ * fonts. Set at the size measured after the first screen was split out (269,430 B), plus 10 %.
  */
-const FIRST_SCREEN_GZIP_BUDGET = 296_000;
+const FIRST_SCREEN_GZIP_BUDGET = 296_400;
 
 /** Libraries that only the PDF worker or the QR centre may load. */
 const HEAVY = [
