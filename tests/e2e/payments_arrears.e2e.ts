@@ -1,6 +1,10 @@
-import { expect, test } from './fixtures';
+import { AttendanceRecord } from '../../src/features/attendance/data/attendance_record';
+import { Timestamp } from '../../src/platform/data';
+import { expect, type LocalServer, test } from './fixtures';
 import { openedLinks, recordOpenedLinks } from './opened_links';
 import { leaveAndReturn, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
+
+type Fields = Parameters<LocalServer['seed']['doc']>[1];
 
 const ARABIC_MONTHS = [
   'يناير',
@@ -140,4 +144,64 @@ test('the back button with a reminder open leaves the tab and ends the sequence'
   await expect(page.getByTestId('wa-summary')).toHaveCount(0);
   await page.getByTestId('shell-tab-4').click();
   await expect(page.getByTestId('arrears-bulk-whatsapp')).toBeEnabled();
+});
+
+test('a student who paid exactly three sessions at 38.7 with 116.1 is not listed and owes nothing on the page; one who paid two is listed', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en'));
+  });
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1', { name: 'Physics', paymentSystem: 'perSession', sessionPrice: 40 });
+  await seedStudent(server, t, 'a', 'Adam', { discount: 1.3, parentPhone: '01012345678' });
+  await seedStudent(server, t, 'b', 'Basma', { discount: 1.3, parentPhone: '01112345678' });
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  for (let day = 1; day <= 3; day++) {
+    const date = new Date(now.getFullYear(), now.getMonth(), day, 0, 0);
+    const record = new AttendanceRecord({
+      id: `r${day}`,
+      groupId: 'g1',
+      teacherId: t,
+      date,
+      students: { a: 'present', b: day === 2 ? 'late' : 'present' },
+    });
+    await server.seed.doc(`attendance/r${day}`, record.toMap() as unknown as Fields);
+  }
+  const payment = (id: string, studentId: string, amount: number) =>
+    server.seed.doc(`payments/${id}`, {
+      teacherId: t,
+      studentId,
+      studentName: studentId,
+      groupId: 'g1',
+      groupName: 'Physics',
+      amount,
+      discount: 0,
+      month,
+      status: 'paid',
+      paymentMethod: 'cash',
+      notes: '',
+      paymentDate: Timestamp.fromDate(now),
+      createdAt: Timestamp.fromDate(now),
+      debtDelta: 0,
+    });
+  await payment('pa', 'a', 116.1);
+  await payment('pb1', 'b', 38.7);
+  await payment('pb2', 'b', 38.7);
+
+  await openPaymentsTab(page);
+  await page.getByTestId('payments-tab-arrears').click();
+  const card = page.getByTestId('arrears-card-b');
+  await expect(card.getByTestId('arrears-amount')).toHaveText('39 EGP');
+  await expect(card).toContainText('Attended: 3 | Paid: 2');
+  await expect(page.getByTestId('arrears-card-a')).toHaveCount(0);
+  await expect(page.getByTestId('arrears-phone-count')).toHaveText('1 / 1');
+
+  // The student's own page agrees: nothing owed.
+  await page.goto('/students/a');
+  await expect(page.getByTestId('month-expected')).toContainText('116 EGP');
+  await expect(page.getByTestId('stat-debts')).toContainText('None');
+  await expect(page.getByTestId('month-remaining')).toContainText('0 EGP');
 });

@@ -2,19 +2,26 @@
 
 import { activityLogsRules } from './activity_logs_rules';
 import { attendanceRules } from './attendance_rules';
+import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
+import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { studentLinkRequestsRules } from './student_link_requests_rules';
+import { studentVideoProgressRules } from './student_video_progress_rules';
 import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
+import { tasksRules } from './tasks_rules';
 import { teacherExpensesRules } from './teacher_expenses';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
+import { videoLessonsRules } from './video_lessons_rules';
+import { videoViewersRules } from './video_viewers_rules';
 
 export const ruleModules: readonly CollectionRules[] = [
   usersRules,
@@ -27,10 +34,17 @@ export const ruleModules: readonly CollectionRules[] = [
   attendanceRules,
   pointsLogsRules,
   studentsRules,
+  studentLinkRequestsRules,
   groupsRules,
   groupJoinCodesRules,
   activityLogsRules,
   examAttemptsRules,
+  tasksRules,
+  calendarEventsRules,
+  manualScheduleRules,
+  videoLessonsRules,
+  studentVideoProgressRules,
+  videoViewersRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

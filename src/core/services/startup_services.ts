@@ -3,6 +3,7 @@
  * features fill them in, local stand-ins take their place and do nothing harmful.
  */
 import { loadRuntimeConfig } from '../../app/runtime_config';
+import { startOrganizerReminders } from '../../features/organizer/services/organizer_reminders';
 import { getPlatformBackend } from '../../platform/backend';
 import { debugPrint } from './debug_log';
 import { createDeviceServices } from './device_services';
@@ -120,6 +121,9 @@ export function registeredBackgroundHandler(): BackgroundMessageHandler | null {
 const device = createDeviceServices(() => getPlatformBackend(loadRuntimeConfig()));
 export const startupServices: StartupServices = {
   ...localStartupServices(),
+  organizerNotifications: {
+    init: () => startOrganizerReminders(() => getPlatformBackend(loadRuntimeConfig()).catch(() => null)),
+  },
   presence: device.presence,
   pushDisplay: device.pushDisplay,
 };

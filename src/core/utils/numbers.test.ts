@@ -1,5 +1,14 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseNumberOr, parseStrictDecimal, parseStrictInt, roundHalfAwayFromZero } from './numbers';
+import {
+  parseNumberOr,
+  parseStrictDecimal,
+  parseStrictInt,
+  percentOf,
+  roundedMeanPercent,
+  roundedPercent,
+  roundHalfAwayFromZero,
+} from './numbers';
 
 describe('number rules', () => {
   it.each([
@@ -52,5 +61,90 @@ describe('number rules', () => {
   it('falls back for text that is no number', () => {
     expect(parseNumberOr('abc', 0)).toBe(0);
     expect(parseNumberOr(' 50 ', 0)).toBe(50);
+  });
+});
+
+describe('percentages', () => {
+  it.each([
+    [23, 40, 57.5, 58],
+    [1, 3, 100 / 3, 33],
+    [2, 3, 200 / 3, 67],
+    [7, 8, 87.5, 88],
+    [0, 5, 0, 0],
+    [5, 5, 100, 100],
+    [3, 0, 0, 0],
+    [9, 40, 22.5, 23],
+  ])('%o of %o is %o %, shown as %o', (part, whole, exact, rounded) => {
+    expect(percentOf(part, whole)).toBeCloseTo(exact, 12);
+    expect(roundedPercent(part, whole)).toBe(rounded);
+  });
+
+  it('every half percentage of a count rounds up', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 0, max: 5000 }), (whole, k) => {
+        const part = k % (whole + 1);
+        const twice = part * 200;
+        // Where part / whole is exactly a half percent, the shown figure is the next whole one.
+        if (twice % whole === 0 && (twice / whole) % 2 === 1) {
+          expect(roundedPercent(part, whole)).toBe((twice / whole + 1) / 2);
+        }
+      }),
+    );
+  });
+
+  it.each([
+    [
+      '1 of 3 and 11 of 12 (62.5 %)',
+      [
+        [1, 3],
+        [11, 12],
+      ],
+      63,
+    ],
+    [
+      '2 of 3 and 1 of 12 (37.5 %)',
+      [
+        [2, 3],
+        [1, 12],
+      ],
+      38,
+    ],
+    [
+      '1 of 6 and 1 of 12 (12.5 %)',
+      [
+        [1, 6],
+        [1, 12],
+      ],
+      13,
+    ],
+    [
+      '80, 75 and 10 %',
+      [
+        [8, 10],
+        [3, 4],
+        [1, 10],
+      ],
+      55,
+    ],
+    [
+      'a whole of 0 is left out',
+      [
+        [5, 0],
+        [1, 2],
+      ],
+      50,
+    ],
+    ['nothing left', [[5, 0]], null],
+    ['no pairs', [], null],
+    [
+      'fractional scores',
+      [
+        [2.5, 4],
+        [1, 4],
+      ],
+      44,
+    ],
+  ] as const)('the mean of %s is %o', (_label, pairs, expected) => {
+    expect(roundedMeanPercent(pairs.map(([part, whole]) => ({ part, whole })))).toBe(expected);
   });
 });

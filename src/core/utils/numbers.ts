@@ -56,3 +56,49 @@ export function parseStrictDecimal(text: string): number | null {
 export function parseNumberOr(text: string, fallback: number): number {
   return parseStrictDecimal(text) ?? fallback;
 }
+
+/**
+ * part as a percentage of whole, computed as part × 100 ÷ whole so that a rate such as 23 of 40
+ * is 57.5 (and not 57.49999999999999 as (23 ÷ 40) × 100 gives). 0 when whole is 0 or less.
+ */
+export function percentOf(part: number, whole: number): number {
+  return whole > 0 ? (part * 100) / whole : 0;
+}
+
+/** part as a whole percentage of whole, halves away from zero (23 of 40 is 58). */
+export function roundedPercent(part: number, whole: number): number {
+  return roundHalfAwayFromZero(percentOf(part, whole));
+}
+
+function gcd(a: bigint, b: bigint): bigint {
+  while (b !== 0n) [a, b] = [b, a % b];
+  return a < 0n ? -a : a;
+}
+
+/**
+ * The mean of the percentages part × 100 ÷ whole, as a whole percentage, halves away from zero.
+ * Pairs whose whole is 0 or less are left out (null when none is left). With whole-number parts
+ * and wholes the mean is worked out as an exact fraction, so a mean of exactly k.5 % always
+ * gives k + 1 (summing rounded percentages in floating point can land just below the half).
+ */
+export function roundedMeanPercent(pairs: readonly { part: number; whole: number }[]): number | null {
+  const used = pairs.filter((p) => p.whole > 0);
+  if (used.length === 0) return null;
+  const exact = used.every((p) => Number.isSafeInteger(p.part) && Number.isSafeInteger(p.whole));
+  if (!exact) {
+    let sum = 0;
+    for (const p of used) sum += percentOf(p.part, p.whole);
+    return roundHalfAwayFromZero(sum / used.length);
+  }
+  let lcm = 1n;
+  for (const p of used) {
+    const w = BigInt(p.whole);
+    lcm = (lcm / gcd(lcm, w)) * w;
+  }
+  let sum = 0n;
+  for (const p of used) sum += BigInt(p.part) * (lcm / BigInt(p.whole));
+  const num = 100n * (sum < 0n ? -sum : sum);
+  const den = BigInt(used.length) * lcm;
+  const r = Number((2n * num + den) / (2n * den));
+  return sum < 0n && r !== 0 ? -r : r;
+}

@@ -2,6 +2,7 @@
  * One teaching group of a teacher: weekdays, prices and payment system, exam maxima, place and
  * join code. Stored as one `groups` document.
  */
+import { multiplyMoney } from '../../../core/utils/money';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/data/data_port';
 import {
   RecordTypeError,
@@ -183,7 +184,7 @@ export class GroupModel implements Readonly<GroupFields> {
   /** What one student owes for a whole month before discounts. */
   get effectiveMonthlyPrice(): number {
     return this.paymentSystem === PAYMENT_PER_SESSION
-      ? this.sessionPrice * this.sessionsPerMonth
+      ? multiplyMoney(this.sessionPrice, this.sessionsPerMonth)
       : this.monthlyPrice;
   }
 

@@ -28,6 +28,27 @@ describe('debts after a payment, by status (expected 200)', () => {
     );
   });
 
+  // Tenths that floating point does not hold exactly: the debts move to the piastre.
+  it.each([
+    ['partial 99.1 discount 20.7 of 150', 'partial', 99.1, 20.7, 0, 150, 30.2],
+    ['partial 99.1 discount 20.7 of 150, debts 0.3', 'partial', 99.1, 20.7, 0.3, 150, 30.5],
+    ['unpaid discount 1.3 of 116.1', 'unpaid', 0, 1.3, 0.1, 116.1, 114.9],
+    ['paid 116.2 of 116.1 while owing 0.3', 'paid', 116.2, 0, 0.3, 116.1, 0.2],
+    ['paid exactly 129.3 with discount 20.7 of 150', 'paid', 129.3, 20.7, 38.7, 150, 38.7],
+    ['partial leaving exactly 0', 'partial', 129.3, 20.7, 0.1, 150, 0.1],
+  ])('%s', (_name, status, amount, discount, debts, expected, after) => {
+    expect(debtsAfterStatusPayment({ status, amount, discount }, expected, debts)).toBe(after);
+  });
+
+  it.each([
+    [100.1, 38.7, 61.4],
+    [0.3, 0.1, 0.2],
+    [0.1 + 0.2, 0.3, 0],
+    [38.7, 116.1, 0],
+  ])('cash %d over debts %d leaves %d', (debts, amount, after) => {
+    expect(applyDebtRule({ kind: 'settle' }, { status: 'paid', amount, discount: 0 }, debts)).toBe(after);
+  });
+
   it('settles cash payments down to 0 and leaves debts alone without a rule', () => {
     const p = { status: 'paid', amount: 80, discount: 0 };
     expect(applyDebtRule({ kind: 'settle' }, p, 100)).toBe(20);
@@ -41,6 +62,9 @@ describe('undo on delete', () => {
     [10, -30, 40],
     [10, 70, 0],
     [110, 60, 50],
+    [61.4, -38.7, 100.1],
+    [0.3, 0.1, 0.2],
+    [0.3, 0.30000000000000004, 0],
   ])('debts %d less debtDelta %d gives %d', (current, delta, expected) => {
     expect(debtsAfterUndoDelta(current, delta)).toBe(expected);
   });
@@ -68,9 +92,23 @@ describe('undo on delete', () => {
     ['partial 120 discount 20', { status: 'partial', amount: 120, discount: 20 }, 100, 40],
     ['unpaid discount 20', { status: 'unpaid', discount: 20 }, 100, 0],
     ['a QR payment', { notes: 'payment_note_qr', amount: 80 }, 10, 90],
-  ])('older record without debtDelta: %s', (_name, over, current, expected) => {
-    expect(debtsAfterUndoWithoutDelta(legacy(over), 200, current)).toBe(expected);
-  });
+    ['a QR payment of 0.2 over 0.1', { notes: 'payment_note_qr_continuous', amount: 0.2 }, 0.1, 0.3],
+    [
+      'partial 99.1 discount 20.7 of 150',
+      { status: 'partial', amount: 99.1, discount: 20.7, e: 150 },
+      30.5,
+      0.3,
+    ],
+    ['paid 250.3 discount 20.1', { status: 'paid', amount: 250.3, discount: 20.1 }, 0.1, 70.5],
+  ])(
+    'older record without debtDelta: %s',
+    (_name, {
+      e,
+      ...over
+    }: { e?: number } & Partial<ConstructorParameters<typeof PaymentModel>[0]>, current, expected) => {
+      expect(debtsAfterUndoWithoutDelta(legacy(over), e ?? 200, current)).toBe(expected);
+    },
+  );
 });
 
 describe('stored figures', () => {
@@ -79,6 +117,7 @@ describe('stored figures', () => {
     [{ paymentSystem: 'perSession', sessionPrice: 50 }, 200],
     [{ monthlyPrice: 300, price: 999 }, 300],
     [{ price: 300 }, 0],
+    [{ paymentSystem: 'perSession', sessionPrice: 38.7, sessionsPerMonth: 3 }, 116.1],
   ])('expected amount of %o is %d', (group, expected) => {
     expect(expectedAmountOfGroupDoc(group)).toBe(expected);
   });
@@ -86,6 +125,8 @@ describe('stored figures', () => {
   it.each([
     [50, 50],
     [' 40.5 ', 40.5],
+    [0.1 + 0.2, 0.3],
+    [1.4e-14, 0],
     ['abc', 0],
     [null, 0],
     [true, 0],

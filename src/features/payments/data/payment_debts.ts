@@ -1,8 +1,10 @@
 /**
  * How a payment moves the student's running debt (`debts` on the student's document). The rules
  * are pure: the repository applies them inside the payment's transaction to the debts it has
- * just read, so two devices paying for one student at once both count.
+ * just read, so two devices paying for one student at once both count. Every rule works in
+ * whole piastres and gives the debts back to the piastre.
  */
+import { fromPiastres, roundMoney, toPiastres } from '../../../core/utils/money';
 import { PAYMENT_NOTE_QR, PAYMENT_NOTE_QR_CONTINUOUS, type PaymentModel } from './payment_model';
 
 /**
@@ -31,29 +33,34 @@ export interface PaymentFigures {
  * - any other status leaves the debts.
  */
 export function debtsAfterStatusPayment(payment: PaymentFigures, expected: number, debts: number): number {
-  const { amount, discount } = payment;
+  const amount = toPiastres(payment.amount);
+  const discount = toPiastres(payment.discount);
+  const due = toPiastres(expected);
+  const before = toPiastres(debts);
+  let after = before;
   switch (payment.status) {
     case 'partial': {
-      const x = expected - amount - discount;
-      return x > 0 ? debts + x : debts;
+      const x = due - amount - discount;
+      if (x > 0) after = before + x;
+      break;
     }
     case 'unpaid': {
-      const x = expected - discount;
-      return x > 0 ? debts + x : debts;
+      const x = due - discount;
+      if (x > 0) after = before + x;
+      break;
     }
     case 'paid': {
-      const x = amount + discount - expected;
-      if (x > 0 && debts > 0) return Math.max(0, debts - x);
-      return debts;
+      const x = amount + discount - due;
+      if (x > 0 && before > 0) after = Math.max(0, before - x);
+      break;
     }
-    default:
-      return debts;
   }
+  return fromPiastres(after);
 }
 
 /** Debts after a cash payment that settles what is owed: debts less the amount, at least 0. */
 export function debtsAfterCashPayment(debts: number, amount: number): number {
-  return Math.max(0, debts - amount);
+  return fromPiastres(Math.max(0, toPiastres(debts) - toPiastres(amount)));
 }
 
 /** The debts a rule gives from the debts just read; never below 0. */
@@ -92,9 +99,9 @@ export function expectedAmountOfGroupDoc(group: GroupPriceFields): number {
   const system = typeof group.paymentSystem === 'string' ? group.paymentSystem : 'monthly';
   if (system === 'perSession') {
     const sessions = num(group.sessionsPerMonth, 4);
-    return num(group.sessionPrice, 0) * Math.trunc(sessions);
+    return fromPiastres(toPiastres(num(group.sessionPrice, 0)) * Math.trunc(sessions));
   }
-  return num(group.monthlyPrice, 0);
+  return fromPiastres(toPiastres(num(group.monthlyPrice, 0)));
 }
 
 /**
@@ -103,43 +110,45 @@ export function expectedAmountOfGroupDoc(group: GroupPriceFields): number {
  * amount. Never below 0.
  */
 export function debtsAfterUndoWithoutDelta(payment: PaymentModel, expected: number, current: number): number {
+  const amount = toPiastres(payment.amount);
+  const discount = toPiastres(payment.discount);
+  const due = toPiastres(expected);
+  const before = toPiastres(current);
   const notes = payment.notes;
-  if (notes === PAYMENT_NOTE_QR || notes === PAYMENT_NOTE_QR_CONTINUOUS) return current + payment.amount;
-  let next = current;
+  if (notes === PAYMENT_NOTE_QR || notes === PAYMENT_NOTE_QR_CONTINUOUS) return fromPiastres(before + amount);
+  let next = before;
   switch (payment.status) {
     case 'partial': {
-      const x = expected - payment.amount - payment.discount;
-      if (x > 0) next = current - x;
+      const x = due - amount - discount;
+      if (x > 0) next = before - x;
       break;
     }
     case 'unpaid': {
-      const x = expected - payment.discount;
-      if (x > 0) next = current - x;
+      const x = due - discount;
+      if (x > 0) next = before - x;
       break;
     }
     case 'paid': {
-      const x = payment.amount + payment.discount - expected;
-      if (x > 0) next = current + x;
+      const x = amount + discount - due;
+      if (x > 0) next = before + x;
       break;
     }
   }
-  return Math.max(next, 0);
+  return fromPiastres(Math.max(next, 0));
 }
 
 /** Debts after deleting a payment that recorded its change: the change taken back, at least 0. */
 export function debtsAfterUndoDelta(current: number, debtDelta: number): number {
-  const next = current - debtDelta;
-  return Math.max(next, 0);
+  return fromPiastres(Math.max(toPiastres(current) - toPiastres(debtDelta), 0));
 }
 
-/** The student's stored `debts`: a number, or numeric text; anything else counts 0. */
+/** The student's stored `debts` to the piastre: a number, or numeric text; anything else counts 0. */
 export function readStoredDebts(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'number') return roundMoney(value);
   if (typeof value === 'string') {
     const t = value.trim();
     if (t === '') return 0;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : 0;
+    return roundMoney(Number(t));
   }
   return 0;
 }

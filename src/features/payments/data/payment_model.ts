@@ -2,6 +2,7 @@
  * One recorded student payment: a document of `payments`, with the change it made to the
  * student's running debt (`debtDelta`).
  */
+import { subtractMoney } from '../../../core/utils/money';
 import { Timestamp } from '../../../platform/data';
 import { fieldOfKind, isNumber, isText, RecordTypeError } from '../../students/data/record_readers';
 import { firstDayOfMonthKey } from '../utils/month_key';
@@ -94,7 +95,7 @@ export class PaymentModel {
 
   /** The money actually collected: amount less the discount. */
   get netAmount(): number {
-    return this.amount - this.discount;
+    return subtractMoney(this.amount, this.discount);
   }
 
   copyWith(changes: Partial<PaymentInit>): PaymentModel {

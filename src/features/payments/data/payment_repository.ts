@@ -14,6 +14,7 @@
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import { autoId } from '../../../core/utils/ids';
+import { subtractMoney } from '../../../core/utils/money';
 import {
   DataError,
   type DataPort,
@@ -129,7 +130,7 @@ function requireDocId(id: string, what: string): string {
 
 /** The activity text of a new payment: "تم تسجيل 130 ج للطالب Name". */
 export function paymentAddedActivityText(payment: PaymentModel): string {
-  return `تم تسجيل ${formatWholeAmount(payment.amount - payment.discount)} ج للطالب ${payment.studentName}`;
+  return `تم تسجيل ${formatWholeAmount(subtractMoney(payment.amount, payment.discount))} ج للطالب ${payment.studentName}`;
 }
 
 export class PaymentRepository {
@@ -238,7 +239,7 @@ export class PaymentRepository {
       if (owner !== '' && owner !== payment.teacherId) throw new PaymentStateError(STUDENT_TEACHER_MISMATCH);
       const before = readStoredDebts(s.debts);
       const after = applyDebtRule(rule, payment, before);
-      const delta = after - before;
+      const delta = subtractMoney(after, before);
       tx.set(ref, this.prepare(payment, id, delta).toMap());
       if (after !== before) tx.update(studentRef, { debts: after });
       return { id, applied: true, debtDelta: delta, debtsAfter: after };
@@ -287,7 +288,7 @@ export class PaymentRepository {
       const current = readStoredDebts(student.data()!.debts);
       const base = debtsAfterUndoDelta(current, oldDelta);
       const after = applyDebtRule(rule, payment, base);
-      const delta = after - base;
+      const delta = subtractMoney(after, base);
       tx.set(ref, this.prepare(payment, ref.id, delta).toMap());
       if (after !== current) tx.update(studentRef, { debts: after });
       return { id: ref.id, applied: true, debtDelta: delta, debtsAfter: after };

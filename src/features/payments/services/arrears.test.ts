@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { asyncData, asyncError, LOADING } from '../../../core/services/async_value';
 import { AttendanceRecord } from '../../attendance/data/attendance_record';
@@ -183,6 +184,71 @@ const cases: Case[] = [
     pay: [],
     want: null,
   },
+  // Amounts with tenths and hundredths, which floating point does not hold exactly.
+  {
+    name: 'per session at 40 less 1.3, three sessions, paid exactly 116.1: not listed',
+    g: group({ paymentSystem: 'perSession', sessionPrice: 40 }),
+    s: student({ discount: 1.3 }),
+    att: days(['present', 'present', 'late']),
+    pay: paid(116.1),
+    want: null,
+  },
+  {
+    name: 'per session at 40 less 1.3, four sessions, paid 116.1: one session due, three paid',
+    g: group({ paymentSystem: 'perSession', sessionPrice: 40 }),
+    s: student({ discount: 1.3 }),
+    att: days(['present', 'present', 'late', 'present']),
+    pay: paid(116.1),
+    want: [38.7, 4, 3],
+  },
+  {
+    name: 'per session at 40 less 1.3, paid 77.4 in two parts: exactly two sessions paid',
+    g: group({ paymentSystem: 'perSession', sessionPrice: 40 }),
+    s: student({ discount: 1.3 }),
+    att: days(['present', 'present', 'present']),
+    pay: paid(38.7, 38.7),
+    want: [38.7, 3, 2],
+  },
+  {
+    name: 'per session at 33.3, three sessions, paid 0.1 + 0.2 + 99.6: not listed',
+    g: group({ paymentSystem: 'perSession', sessionPrice: 33.3 }),
+    s: student(),
+    att: days(['present', 'present', 'present']),
+    pay: paid(0.1, 0.2, 99.6),
+    want: null,
+  },
+  {
+    name: 'per session at 33.3, three sessions, one piastre short: listed with 0.01',
+    g: group({ paymentSystem: 'perSession', sessionPrice: 33.3 }),
+    s: student(),
+    att: days(['present', 'present', 'present']),
+    pay: paid(99.89),
+    want: [0.01, 3, 2],
+  },
+  {
+    name: 'monthly at 150 less 20.7, paid 99.1 and 30.2: not listed',
+    g: group({ monthlyPrice: 150 }),
+    s: student({ discount: 20.7 }),
+    att: days(['present', 'present']),
+    pay: paid(99.1, 30.2),
+    want: null,
+  },
+  {
+    name: 'monthly at 150 less 20.7, paid 99.1: 30.2 due',
+    g: group({ monthlyPrice: 150 }),
+    s: student({ discount: 20.7 }),
+    att: days(['present', 'present']),
+    pay: paid(99.1),
+    want: [30.2, 2, 4],
+  },
+  {
+    name: 'monthly at 0.3, paid 0.1 and 0.2, debts 0.1 + 0.2 as stored: the debts stand',
+    g: group({ monthlyPrice: 0.3 }),
+    s: student({ debts: 0.1 + 0.2 }),
+    att: days(['present', 'present']),
+    pay: paid(0.1, 0.2),
+    want: [0.3, 2, 4],
+  },
 ];
 
 describe('computeArrears', () => {
@@ -241,6 +307,66 @@ describe('computeArrears', () => {
       attendance: att,
     });
     expect(list[0]?.amount).toBe(50);
+  });
+});
+
+describe('paid exactly what is due', () => {
+  const piastres = (max: number) => fc.integer({ min: 0, max }).map((p) => p / 100);
+
+  it('is never listed, and what remains is always whole piastres', () => {
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        piastres(100_000),
+        piastres(20_000),
+        fc.integer({ min: 1, max: 12 }),
+        fc.array(fc.integer({ min: 1, max: 1000 }), { minLength: 1, maxLength: 5 }),
+        fc.integer({ min: 0, max: 100_000 }),
+        (isPerSession, price, discount, sessions, weights, shortBy) => {
+          const g = isPerSession
+            ? group({ paymentSystem: 'perSession', sessionPrice: price })
+            : group({ monthlyPrice: price, paymentDeadlineSession: 1 });
+          const s = student({ discount });
+          const att = days(Array(sessions).fill('present'));
+          const unit = Math.max(0, Math.round(price * 100) - Math.round(discount * 100));
+          const due = isPerSession ? unit * sessions : unit;
+          // The due amount paid in parts of random sizes, each a whole number of piastres.
+          const total = weights.reduce((a, b) => a + b, 0);
+          const parts: number[] = [];
+          let left = due;
+          weights.forEach((w, i) => {
+            const part = i === weights.length - 1 ? left : Math.floor((due * w) / total);
+            parts.push(part / 100);
+            left -= part;
+          });
+          const exact = computeArrears({
+            month: M,
+            groups: [g],
+            students: [s],
+            payments: paid(...parts),
+            attendance: att,
+          });
+          expect(exact).toEqual([]);
+
+          const short = Math.min(shortBy, due);
+          const less = computeArrears({
+            month: M,
+            groups: [g],
+            students: [s],
+            payments: paid(...parts, -short / 100),
+            attendance: att,
+          });
+          if (short === 0) {
+            expect(less).toEqual([]);
+            return;
+          }
+          expect(less).toHaveLength(1);
+          expect(less[0].amount).toBe(short / 100);
+          if (isPerSession && unit > 0) expect(less[0].paidSessions).toBe(Math.floor((due - short) / unit));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });
 

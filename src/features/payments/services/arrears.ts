@@ -8,6 +8,7 @@
  * attendance records' own models can be passed as they are.
  */
 import { type AsyncValue, asyncData, asyncError, LOADING } from '../../../core/services/async_value';
+import { floorDivide, fromPiastres, type Piastres, sumMoney, toPiastres } from '../../../core/utils/money';
 import { monthKeyOf } from '../utils/month_key';
 
 export interface ArrearsGroupInput {
@@ -82,10 +83,6 @@ export interface ArrearsInput {
   readonly attendance: readonly ArrearsAttendanceInput[];
 }
 
-function finite(v: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 function statusOf(record: ArrearsAttendanceInput, studentId: string): string | undefined {
   const s = record.students;
   if (s instanceof Map) return s.get(studentId);
@@ -124,11 +121,13 @@ export function computeArrears(input: ArrearsInput): ArrearsModel[] {
     if (typeof s.groupId === 'string') push(studentsByGroup, s.groupId, s);
   }
 
-  const paidByStudentGroup = new Map<string, number>();
+  // Amounts are worked out in whole piastres, so that a student who paid exactly what is due
+  // owes exactly 0 and the paid sessions are an exact integer division.
+  const paidByStudentGroup = new Map<string, Piastres>();
   for (const p of input.payments) {
     if (p.month !== month) continue;
     const key = `${p.studentId}\u0000${p.groupId}`;
-    paidByStudentGroup.set(key, (paidByStudentGroup.get(key) ?? 0) + finite(p.amount));
+    paidByStudentGroup.set(key, (paidByStudentGroup.get(key) ?? 0) + toPiastres(p.amount));
   }
 
   const out: ArrearsModel[] = [];
@@ -142,20 +141,20 @@ export function computeArrears(input: ArrearsInput): ArrearsModel[] {
       if (student.isFree) continue;
       let attended = 0;
       for (const r of records) if (chargeable(statusOf(r, student.id), group.chargeForAbsence)) attended++;
-      const debts = finite(student.debts);
+      const debts = toPiastres(student.debts);
       if (attended === 0 && debts <= 0) continue;
 
       const paid = paidByStudentGroup.get(`${student.id}\u0000${group.id}`) ?? 0;
-      const discount = finite(student.discount);
-      let due: number;
+      const discount = toPiastres(student.discount);
+      let due: Piastres;
       let paidSessions: number;
       if (perSession) {
-        let unit = Math.max(0, finite(group.sessionPrice)) - discount;
+        let unit = Math.max(0, toPiastres(group.sessionPrice)) - discount;
         if (!(unit > 0)) unit = 0;
         due = attended * unit - paid;
-        paidSessions = unit > 0 ? Math.floor(paid / unit) : 0;
+        paidSessions = floorDivide(paid, unit);
       } else {
-        let fee = Math.max(0, finite(group.monthlyPrice)) - discount;
+        let fee = Math.max(0, toPiastres(group.monthlyPrice)) - discount;
         if (fee < 0) fee = 0;
         due = attended >= group.paymentDeadlineSession ? fee - paid : 0;
         paidSessions = paid > 0 ? group.sessionsPerMonth : 0;
@@ -169,7 +168,7 @@ export function computeArrears(input: ArrearsInput): ArrearsModel[] {
           studentName: student.name,
           groupId: group.id,
           groupName: group.name,
-          amount: due,
+          amount: fromPiastres(due),
           attendedSessions: attended,
           paidSessions,
           paymentSystem: group.paymentSystem,
@@ -186,9 +185,7 @@ export function computeArrears(input: ArrearsInput): ArrearsModel[] {
 
 /** Sum of the amounts due (the dashboard's debts figure). */
 export function totalArrears(arrears: readonly ArrearsModel[]): number {
-  let total = 0;
-  for (const a of arrears) total += a.amount;
-  return total;
+  return sumMoney(arrears.map((a) => a.amount));
 }
 
 /**

@@ -97,6 +97,40 @@ describe('month figures', () => {
   });
 
   it.each([
+    [
+      'tenths',
+      [
+        [99.1, 20.7],
+        [30.2, 0],
+        [0.1, 0],
+        [0.2, 0],
+      ],
+      108.9,
+      129.6,
+    ],
+    [
+      'hundredths',
+      [
+        [38.71, 0.01],
+        [38.7, 0],
+        [38.7, 0],
+      ],
+      116.1,
+      116.11,
+    ],
+    ['ten payments of 0.1', Array.from({ length: 10 }, () => [0.1, 0]), 1, 1],
+  ])('collected over %s is exact to the piastre', (_name, figures, march, april) => {
+    // Each figure is paid once in March with its discount and once in April without.
+    const list = figures.flatMap(([amount, discount], i) => [
+      p({ id: `m${i}`, amount, discount }),
+      p({ id: `a${i}`, amount, discount: 0, month: '2025-04', status: i === 0 ? 'partial' : 'paid' }),
+    ]);
+    expect(summarizePayments(list.filter((x) => x.month === '2025-03')).collected).toBe(march);
+    expect(collectedByMonth(list).get('2025-03')).toBe(march);
+    expect(collectedByMonth(list).get('2025-04')).toBe(april);
+  });
+
+  it.each([
     ['ar', '2025-03', 'مارس 2025'],
     ['en', '2025-03', 'March 2025'],
     ['en', '2025-3', 'March 2025'],

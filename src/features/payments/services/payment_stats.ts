@@ -1,5 +1,11 @@
 /** Figures over a list of payments, as the payments home screen and the statistics show them. */
+import { fromPiastres, type Piastres, toPiastres } from '../../../core/utils/money';
 import type { PaymentModel } from '../data/payment_model';
+
+/** What a payment brought in, in piastres: its amount less its discount. */
+function netPiastres(p: Pick<PaymentModel, 'amount' | 'discount'>): Piastres {
+  return toPiastres(p.amount) - toPiastres(p.discount);
+}
 
 export interface PaymentSummary {
   /** Amount less discount over the "paid" and "partial" payments. */
@@ -15,13 +21,15 @@ export function summarizePayments(
   payments: readonly Pick<PaymentModel, 'status' | 'amount' | 'discount'>[],
 ): PaymentSummary {
   const summary: PaymentSummary = { collected: 0, paidCount: 0, partialCount: 0, unpaidCount: 0, count: 0 };
+  let collected: Piastres = 0;
   for (const p of payments) {
     summary.count++;
     if (p.status === 'paid') summary.paidCount++;
     else if (p.status === 'partial') summary.partialCount++;
     else if (p.status === 'unpaid') summary.unpaidCount++;
-    if (p.status === 'paid' || p.status === 'partial') summary.collected += p.amount - p.discount;
+    if (p.status === 'paid' || p.status === 'partial') collected += netPiastres(p);
   }
+  summary.collected = fromPiastres(collected);
   return summary;
 }
 
@@ -29,10 +37,10 @@ export function summarizePayments(
 export function collectedByMonth(
   payments: readonly Pick<PaymentModel, 'status' | 'amount' | 'discount' | 'month'>[],
 ): Map<string, number> {
-  const out = new Map<string, number>();
+  const piastres = new Map<string, Piastres>();
   for (const p of payments) {
     if (p.status !== 'paid' && p.status !== 'partial') continue;
-    out.set(p.month, (out.get(p.month) ?? 0) + p.amount - p.discount);
+    piastres.set(p.month, (piastres.get(p.month) ?? 0) + netPiastres(p));
   }
-  return out;
+  return new Map([...piastres].map(([month, total]) => [month, fromPiastres(total)]));
 }

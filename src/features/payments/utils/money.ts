@@ -1,9 +1,9 @@
 /**
  * Amounts of money as the payment screens take and show them: whole-number display (halves
- * away from zero) and the strict reading of a typed amount. A text that is not a number, or a
- * negative number, is refused with the translated message; it is never taken as 0.
+ * away from zero) and the strict reading of a typed amount, to the piastre. A text that is not a
+ * number, or a negative number, is refused with the translated message; it is never taken as 0.
  */
-import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { parseMoney } from '../../../core/utils/money';
 import { tr } from '../../../l10n/app_localizations';
 
 /** The typed amount or discount cannot be saved; the message is the translated text to show. */
@@ -14,18 +14,7 @@ export class PaymentInputError extends Error {
   }
 }
 
-/** The amount as a whole number text, e.g. "130" (no decimals, no grouping). */
-export function formatWholeAmount(value: number): string {
-  const r = roundHalfAwayFromZero(value);
-  return Object.is(r, -0) ? '0' : String(r);
-}
-
-const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** Arabic-Indic digits as ASCII digits and the Arabic decimal separator as a point. */
-function westernDigits(text: string): string {
-  return text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\u066B/g, '.');
-}
+export { formatWholeAmount } from '../../../core/utils/money';
 
 /** Refuses a figure that is not a finite number of 0 or more. */
 export function checkPaymentFigures(amount: unknown, discount: unknown): void {
@@ -35,8 +24,8 @@ export function checkPaymentFigures(amount: unknown, discount: unknown): void {
 
 /** A typed amount: a number of 0 or more, else `PaymentInputError` with the translated text. */
 export function parsePaymentAmount(text: string): number {
-  const n = parseStrictDecimal(westernDigits(text));
-  if (n === null || n < 0) throw new PaymentInputError(tr('payments_val_amount'));
+  const n = parseMoney(text);
+  if (n === null) throw new PaymentInputError(tr('payments_val_amount'));
   return n;
 }
 

@@ -84,7 +84,10 @@ describe('payment from a scan', () => {
     [100, 150, -100],
     [0, 50, 0],
     [200, 50, -50],
-  ])('debts %i, payment %i: debtDelta %i', (debts, amount, delta) => {
+    [100.1, 38.7, -38.7],
+    [0.3, 0.1, -0.1],
+    [116.1, 116.1, -116.1],
+  ])('debts %d, payment %d: debtDelta %d', (debts, amount, delta) => {
     const p = buildQrPayment(student({ debts }), groups, amount, 'payment_note_qr', 't1', SCAN);
     expect(p).toMatchObject({
       debtDelta: delta,
@@ -104,6 +107,8 @@ describe('payment from a scan', () => {
     ['-5', null],
     ['abc', null],
     ['١٥٠', null],
+    ['38.705', 38.71],
+    ['0.004', null],
   ])('amount %j parses as %j', (text, n) => expect(parseAmount(text)).toBe(n));
   it('failure reasons', () => {
     const tr = (k: string) => `<${k}>`;

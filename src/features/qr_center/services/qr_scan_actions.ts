@@ -2,9 +2,11 @@
  * What a scanned student code does: find the student, mark them present today, or record a
  * cash payment that settles their debts in the same transaction.
  */
+import { parseMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import { startOfDay } from '../../attendance/data/attendance_days';
 import { AttendanceRecord } from '../../attendance/data/attendance_record';
 import type { GroupModel } from '../../groups/data/group_model';
+import { debtsAfterCashPayment } from '../../payments/data/payment_debts';
 import { PaymentModel } from '../../payments/data/payment_model';
 import type { StudentModel } from '../../students/data/student_model';
 
@@ -89,8 +91,8 @@ export function buildQrPayment(
   teacherId: string,
   now: Date,
 ): PaymentModel {
-  const before = student.debts;
-  const after = Math.max(0, before - amount);
+  const before = roundMoney(student.debts);
+  const after = debtsAfterCashPayment(before, amount);
   return new PaymentModel({
     id: '',
     teacherId,
@@ -106,7 +108,7 @@ export function buildQrPayment(
     notes: noteKey,
     paymentDate: now,
     createdAt: now,
-    debtDelta: after - before,
+    debtDelta: subtractMoney(after, before),
   });
 }
 
@@ -133,8 +135,8 @@ export async function registerQrPayment(
 export function parseAmount(text: string): number | null {
   const t = text.trim();
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? n : null;
+  const n = parseMoney(t);
+  return n !== null && n > 0 ? n : null;
 }
 
 /** The cause shown in a failure message. */

@@ -2,6 +2,7 @@
  * The add-and-edit student form without its screen: the grades of each stage, the field rules,
  * and the record a save writes.
  */
+import { roundMoney } from '../../../core/utils/money';
 import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import { toAsciiDigits, Validators } from '../../../core/utils/validators';
 import type { GroupModel } from '../../groups/data/group_model';
@@ -93,9 +94,9 @@ export function validateStudentForm(v: StudentFormValues): StudentFormErrors {
   return errors;
 }
 
-/** The discount typed: a decimal number (Arabic-Indic digits too), 0 when empty or no number. */
+/** The discount typed: a decimal number to the piastre (Arabic-Indic digits too), 0 when empty or no number. */
 export function parseDiscount(text: string): number {
-  return parseStrictDecimal(toAsciiDigits(text).trim()) ?? 0;
+  return roundMoney(parseStrictDecimal(toAsciiDigits(text).trim()) ?? 0);
 }
 
 /** The groups the form offers: of the chosen stage and grade, in query order. */

@@ -116,6 +116,46 @@ describe('current month finance', () => {
       [pay(300)],
       [200, 300, 40],
     ],
+    [
+      'per session at 40 less 1.3, three sessions paid with exactly 116.1',
+      student({ discount: 1.3 }),
+      group({ paymentSystem: 'perSession', sessionPrice: 40 }),
+      [rec(day(1), 'present'), rec(day(2), 'late'), rec(day(3), 'present')],
+      [pay(116.1)],
+      [116.1, 116.1, 0],
+    ],
+    [
+      'monthly at 150 less 20.7, paid 99.1 and 30.2',
+      student({ discount: 20.7 }),
+      group({ monthlyPrice: 150, paymentDeadlineSession: 0 }),
+      [],
+      [pay(99.1), pay(30.2)],
+      [129.3, 129.3, 0],
+    ],
+    [
+      'monthly at 150 less 20.7, paid 99.1 and 30.1: ten piastres left',
+      student({ discount: 20.7 }),
+      group({ monthlyPrice: 150, paymentDeadlineSession: 0 }),
+      [],
+      [pay(99.1), pay(30.1)],
+      [129.3, 129.2, 0.1],
+    ],
+    [
+      'paid 0.1 + 0.2 of 0.3',
+      student(),
+      group({ monthlyPrice: 0.3, paymentDeadlineSession: 0 }),
+      [],
+      [pay(0.1), pay(0.2)],
+      [0.3, 0.3, 0],
+    ],
+    [
+      'a stored float remainder in the debts is read to the piastre',
+      student({ debts: 1.4e-14 }),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
+      [],
+      [pay(200)],
+      [200, 200, 0],
+    ],
   ])('%s', (_name, s, g, records, payments, [expected, paid, remaining]) => {
     expect(currentMonthFinance(s, records, g, payments, NOW)).toEqual({ expected, paid, remaining });
   });
@@ -147,6 +187,18 @@ describe('attendance figures and paging', () => {
       attended: 3,
       remainingSessions: 0,
     });
+  });
+  it.each([
+    [23, 40, 58],
+    [9, 40, 23],
+    [1, 3, 33],
+    [2, 3, 67],
+    [7, 8, 88],
+  ])('%i of %i sessions attended is %i %', (attended, total, rate) => {
+    const records = Array.from({ length: total }, (_, i) =>
+      rec(new Date(2024, 0, 1 + i, 18), i < attended ? 'present' : 'absent'),
+    );
+    expect(attendanceFigures('s1', records, group({}), NOW).rate).toBe(rate);
   });
   it.each([
     [11, 0, { page: 0, start: 0, end: 10, count: 2 }],

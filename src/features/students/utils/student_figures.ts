@@ -3,7 +3,8 @@
  * this month's money, the attendance rate, the sessions left this month and the paging of
  * the history lists.
  */
-import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { fromPiastres, type Piastres, roundMoney, toPiastres } from '../../../core/utils/money';
+import { percentOf, roundedPercent } from '../../../core/utils/numbers';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
 import type { StudentModel } from '../data/student_model';
@@ -18,7 +19,7 @@ export interface StudentMonthFinance {
 }
 
 export function zeroMonthFinance(debts: number): StudentMonthFinance {
-  return { expected: 0, paid: 0, remaining: debts };
+  return { expected: 0, paid: 0, remaining: roundMoney(debts) };
 }
 
 /** The payment's month key form: year, "-", two-digit month. */
@@ -55,21 +56,23 @@ export function currentMonthFinance(
     const s = statusIn(r, student.id);
     if (s === 'present' || s === 'late' || (s === 'absent' && group.chargeForAbsence)) attended++;
   }
+  // Worked out in whole piastres: paying exactly what is expected leaves exactly 0.
   const key = monthKey(now);
-  let paid = 0;
+  let paid: Piastres = 0;
   for (const p of payments) {
-    if (p.month === key && (p.groupId === '' || p.groupId === group.id)) paid += p.amount;
+    if (p.month === key && (p.groupId === '' || p.groupId === group.id)) paid += toPiastres(p.amount);
   }
-  const unit = (price: number) => Math.max(0, Math.max(price, 0) - student.discount);
-  let expected: number;
+  const discount = toPiastres(student.discount);
+  const unit = (price: number): Piastres => Math.max(0, Math.max(toPiastres(price), 0) - discount);
+  let expected: Piastres;
   if (group.paymentSystem === PAYMENT_PER_SESSION) expected = attended * unit(group.sessionPrice);
   else
     expected =
       group.paymentDeadlineSession <= 0 || attended >= group.paymentDeadlineSession
         ? unit(group.monthlyPrice)
         : 0;
-  const remaining = Math.max(student.debts, Math.max(0, expected - paid));
-  return { expected, paid, remaining };
+  const remaining = Math.max(toPiastres(student.debts), Math.max(0, expected - paid));
+  return { expected: fromPiastres(expected), paid: fromPiastres(paid), remaining: fromPiastres(remaining) };
 }
 
 export interface AttendanceFigures {
@@ -91,7 +94,7 @@ export function attendanceFigures(
     const s = statusIn(r, studentId);
     return s === 'present' || s === 'late';
   }).length;
-  const rate = total === 0 ? 0 : roundHalfAwayFromZero((attended / total) * 100);
+  const rate = roundedPercent(attended, total);
   const sessionsPerMonth = group ? group.sessionsPerMonth : 4;
   const thisMonth = records.filter((r) => sameLocalMonth(r.date, now)).length;
   const remainingSessions = Math.min(sessionsPerMonth, Math.max(0, sessionsPerMonth - thisMonth));
@@ -113,5 +116,5 @@ export function pageWindow(
 
 /** Percent of an attempt's score; 0 when it has no questions. */
 export function attemptPercent(score: number, totalQuestions: number): number {
-  return totalQuestions < 1 ? 0 : (score / totalQuestions) * 100;
+  return totalQuestions < 1 ? 0 : percentOf(score, totalQuestions);
 }

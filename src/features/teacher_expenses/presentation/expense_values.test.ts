@@ -24,6 +24,8 @@ describe('parseExpenseAmount', () => {
     ['1,000', 0],
     ['Infinity', 0],
     ['0x10', 0],
+    ['12.345', 12.35],
+    ['0.004', 0],
   ])('%j reads as %d', (text, value) => {
     expect(parseExpenseAmount(text)).toBe(value);
   });
@@ -52,6 +54,8 @@ describe('month figures', () => {
     expect(expenseAmountText(total)).toBe('ج 151');
     expect(list.slice(0, 2).map((e) => expenseAmountText(e.amount))).toEqual(['ج 100', 'ج 50']);
     expect(expensesSummary([])).toEqual({ count: 0, total: 0 });
+    const tenths = [expense('x', 0.1, 'أخرى'), expense('y', 0.2, 'أخرى'), expense('z', 99.6, 'أخرى')];
+    expect(expensesSummary(tenths).total).toBe(99.9);
   });
 
   it('the category filter keeps the order and matches exactly; "all" keeps everything', () => {

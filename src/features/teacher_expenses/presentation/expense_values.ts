@@ -4,32 +4,27 @@
  */
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { formatWholeAmount, roundMoney, sumMoney, westernDigits } from '../../../core/utils/money';
 import { parseNumberOr } from '../../../core/utils/numbers';
 import type { Tr } from '../../../l10n/app_localizations';
-import { formatWholeAmount } from '../../payments/utils/money';
 import {
   ALL_EXPENSE_CATEGORIES,
   expenseCategoryKey,
   type TeacherExpenseModel,
 } from '../data/teacher_expense_model';
 
-const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
 /**
  * The typed amount as a number: the whole text read as a decimal number (Arabic-Indic digits and
- * the Arabic decimal separator read as their Western forms); anything else, a thousands
+ * the Arabic decimal separator read as their Western forms), to the piastre; anything else, a thousands
  * separator included, counts as 0.
  */
 export function parseExpenseAmount(text: string): number {
-  const western = text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\u066B/g, '.');
-  return parseNumberOr(western, 0);
+  return roundMoney(parseNumberOr(westernDigits(text), 0));
 }
 
 /** The month's count and total, over every expense of the list. */
 export function expensesSummary(expenses: readonly TeacherExpenseModel[]): { count: number; total: number } {
-  let total = 0;
-  for (const e of expenses) total += e.amount;
-  return { count: expenses.length, total };
+  return { count: expenses.length, total: sumMoney(expenses.map((e) => e.amount)) };
 }
 
 /** The expenses of one category in the order given; "all" keeps every one. */

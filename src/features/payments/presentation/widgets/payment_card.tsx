@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
+import { subtractMoney } from '../../../../core/utils/money';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { Tr } from '../../../../l10n/app_localizations';
@@ -106,7 +107,7 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
           }}
         >
           <TollRounded sx={{ fontSize: 18 }} />
-          {money(t, p.amount - p.discount)}
+          {money(t, subtractMoney(p.amount, p.discount))}
         </Box>
         {p.discount > 0 ? (
           <Box component="s" dir="ltr" sx={{ color: '#F39C12', fontWeight: 700 }}>

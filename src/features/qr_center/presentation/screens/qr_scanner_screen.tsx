@@ -24,6 +24,7 @@ import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { formatWholeAmount } from '../../../../core/utils/money';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   type CameraFacing,
@@ -118,7 +119,7 @@ export function QrScannerScreen() {
     if (shown.current) setSnack({ id: Date.now() + Math.random(), text, color, ms });
   }, []);
   const studentMessage = (key: string, s: StudentModel, amount?: number) =>
-    t(key, { student: s.name, amount: String(Math.round(amount ?? s.debts)) });
+    t(key, { student: s.name, amount: formatWholeAmount(amount ?? s.debts) });
 
   const startCamera = useCallback(async () => {
     const v = video.current;

@@ -92,6 +92,12 @@ describe('the average-grade card', () => {
       '13%',
       'students_details_grades_attempts_count:2',
     ],
+    [
+      'a mean of exactly 62.5% (1 of 3 and 11 of 12) rounded up',
+      asyncData([attempt({ score: 1, totalQuestions: 3 }), attempt({ score: 11, totalQuestions: 12 })]),
+      '63%',
+      'students_details_grades_attempts_count:2',
+    ],
   ])('shows %s', (_label, value, shown, sub) => {
     expect(gradeStat(t, value)).toEqual({ value: shown, sub });
   });

@@ -20,6 +20,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
@@ -40,7 +41,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
-import { roundHalfAwayFromZero } from '../../../../core/utils/numbers';
+import { formatWholeAmount } from '../../../../core/utils/money';
+import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { Validators } from '../../../../core/utils/validators';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -139,10 +141,9 @@ export function gradeStat(
   if (attempts.status === 'loading') return { value: '...', sub: '...' };
   if (attempts.status === 'error') return { value: 'خطأ', sub: '—' };
   const completed = attempts.value.filter((a) => a.isCompleted);
-  const scored = completed.filter((a) => a.totalQuestions > 0);
-  const mean = scored.reduce((sum, a) => sum + attemptPercent(a.score, a.totalQuestions), 0) / scored.length;
+  const mean = roundedMeanPercent(completed.map((a) => ({ part: a.score, whole: a.totalQuestions })));
   return {
-    value: scored.length === 0 ? '—' : `${roundHalfAwayFromZero(mean)}%`,
+    value: mean === null ? '—' : `${mean}%`,
     sub:
       completed.length > 0
         ? t('students_details_grades_attempts_count', { count: completed.length })
@@ -356,7 +357,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
   const figures = attendanceFigures(student.id, records, group, now);
-  const amount = (v: number) => `${Math.round(v)}${t('dash_stats_currency')}`;
+  const amount = (v: number) => `${formatWholeAmount(v)}${t('dash_stats_currency')}`;
   const male = student.gender === MALE;
 
   const toggleActive = async () => {
@@ -460,12 +461,19 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             data-testid="student-details-photo"
             data-gender={male ? 'male' : 'female'}
           >
-            {student.avatarUrl && (
+            {student.avatarUrl ? (
               <img
                 src={student.avatarUrl}
                 alt=""
                 style={{ width: '100%', height: '100%', objectFit: 'cover' }}
               />
+            ) : (
+              <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+                <PersonRounded
+                  data-testid="student-details-photo-placeholder"
+                  sx={{ color: '#fff', fontSize: 0.11 * w }}
+                />
+              </Box>
             )}
           </Box>
           <Box component="h1" sx={{ fontSize: 20, my: 1 }} data-testid="student-details-name">

@@ -1,0 +1,11 @@
+/** `teachers/{teacherId}/calendar_events/{eventId}`: the organizer's own calendar events (see organizer_access.ts). */
+import { organizerRecordRules } from './organizer_access';
+
+export const calendarEventsRules = organizerRecordRules('calendar_events', {
+  title: 'text',
+  description: 'text',
+  date: 'timestamp',
+  time: 'text',
+  colorValue: 'int',
+  iconCode: 'int',
+});

@@ -1,0 +1,11 @@
+/** `teachers/{teacherId}/manual_schedule/{entryId}`: classes added to the timetable by hand (see organizer_access.ts). */
+import { organizerRecordRules } from './organizer_access';
+
+export const manualScheduleRules = organizerRecordRules('manual_schedule', {
+  title: 'text',
+  day: 'text',
+  from: 'text',
+  to: 'text',
+  location: 'text',
+  notes: 'text',
+});

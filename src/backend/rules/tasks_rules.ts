@@ -1,0 +1,16 @@
+/** `teachers/{teacherId}/tasks/{taskId}`: the organizer's tasks (see organizer_access.ts). */
+import { organizerRecordRules } from './organizer_access';
+
+export const tasksRules = organizerRecordRules('tasks', {
+  title: 'text',
+  description: 'text',
+  dueDate: 'timestamp',
+  priority: 'text',
+  category: 'text',
+  isCompleted: 'bool',
+  createdAt: 'timestamp',
+  completedAt: 'timestamp',
+  linkedGroupId: 'text',
+  linkedStudentId: 'text',
+  alertRepeat: 'text',
+});

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { GroupModel } from '../../groups/data/group_model';
+import { StudentModel } from '../../students/data/student_model';
+import { TaskModel } from '../data/task_model';
+import { buildOrganizerSuggestions, decimalText, type SuggestionSources } from './organizer_suggestions';
+import { completedTasks, overdueTasks, pendingTasks, tasksDueToday } from './task_lists';
+
+const NOW = new Date(2026, 2, 10, 10, 0);
+
+describe('today and overdue lists', () => {
+  const task = (id: string, dueDate: Date | null, isCompleted = false) =>
+    new TaskModel({ id, title: id, dueDate, isCompleted, createdAt: NOW });
+  const tasks = [
+    task('none', null),
+    task('yesterday2359', new Date(2026, 2, 9, 23, 59)),
+    task('today0800', new Date(2026, 2, 10, 8, 0)),
+    task('today2300', new Date(2026, 2, 10, 23, 0)),
+    task('tomorrow', new Date(2026, 2, 11, 0, 0)),
+    task('doneYesterday', new Date(2026, 2, 9), true),
+  ];
+
+  it('draw the line at local midnight and leave completed and undated tasks out', () => {
+    const pending = pendingTasks(tasks);
+    expect(pending.map((t) => t.id)).not.toContain('doneYesterday');
+    expect(completedTasks(tasks).map((t) => t.id)).toEqual(['doneYesterday']);
+    expect(tasksDueToday(pending, NOW).map((t) => t.id)).toEqual(['today0800', 'today2300']);
+    expect(overdueTasks(pending, NOW).map((t) => t.id)).toEqual(['yesterday2359']);
+  });
+});
+
+const slots = (...days: string[]) => days.map((day) => ({ day, from: '16:00', to: '18:00' }));
+const group = (id: string, days: string[]) =>
+  new GroupModel({ id, teacherId: 't1', name: id, stage: '', grade: '', schedule: slots(...days) });
+const student = (id: string, debts: number) => new StudentModel({ id, teacherId: 't1', name: id, debts });
+
+// 10 March 2026 is a Tuesday: tomorrow is Wednesday.
+const base: SuggestionSources = {
+  language: 'ar',
+  overdueCount: 0,
+  todayCount: 0,
+  groups: [],
+  students: [],
+  now: NOW,
+};
+
+describe('organizer suggestions', () => {
+  it.each<[string, Partial<SuggestionSources>, string[]]>([
+    ['nothing to do', {}, ['sug_all_clear']],
+    ['sources still loading', { groups: null, students: null }, ['sug_all_clear']],
+    [
+      'overdue and today, overdue first',
+      { overdueCount: 1, todayCount: 2 },
+      ['sug_overdue_tasks', 'sug_today_tasks'],
+    ],
+    ['a class tomorrow', { groups: [group('g', ['الأربعاء', 'السبت'])] }, ['sug_tomorrow_classes']],
+    [
+      'a class tomorrow written with blanks does not count',
+      { groups: [group('g', [' الأربعاء'])] },
+      ['sug_all_clear'],
+    ],
+    ['students in debt', { students: [student('a', 100), student('b', 0)] }, ['sug_debts']],
+    [
+      'everything at once',
+      { overdueCount: 3, todayCount: 1, groups: [group('g', ['الأربعاء'])], students: [student('a', 1)] },
+      ['sug_overdue_tasks', 'sug_today_tasks', 'sug_tomorrow_classes', 'sug_debts'],
+    ],
+  ])('%s', (_label, over, ids) => {
+    expect(buildOrganizerSuggestions({ ...base, ...over }).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('count Monday with hamza on a Sunday', () => {
+    const sunday = new Date(2026, 2, 15, 22, 0);
+    const [s] = buildOrganizerSuggestions({
+      ...base,
+      now: sunday,
+      groups: [group('g', ['الأثنين', 'الاثنين'])],
+    });
+    expect(s.message).toBe('لديك 2 حصص مجدولة للغد. تفقد تقويمك لتنظيم يومك.');
+  });
+
+  it('write counts and the debt total in either language, with the same ids', () => {
+    const sources = {
+      ...base,
+      overdueCount: 1,
+      todayCount: 2,
+      students: [student('a', 100), student('b', 50.5), student('c', 0)],
+    };
+    const ar = buildOrganizerSuggestions(sources);
+    const en = buildOrganizerSuggestions({ ...sources, language: 'en' });
+    expect(ar.map((s) => s.message)).toEqual([
+      'هناك 1 من المهام تجاوزت موعد استحقاقها. تفقدها الآن وأنجزها.',
+      'هناك 2 من المهام العاجلة لتنفيذها اليوم.',
+      'لديك 2 طلاب بمديونيات متراكمة بإجمالي 150.5 جنيه.',
+    ]);
+    expect(en[2]).toMatchObject({
+      title: 'Outstanding Arrears 💸',
+      message: 'You have 2 students with accumulated debts totaling 150.5 EGP.',
+      actionType: 'viewExpenses',
+    });
+    expect(en.map((s) => s.id)).toEqual(ar.map((s) => s.id));
+  });
+
+  it.each<[number, string]>([
+    [150, '150.0'],
+    [120.5, '120.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+  ])('write the total %d as %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * The advice notes of the organizer's suggestions tab, in the order the rules add them:
+ * overdue tasks, tasks due today, classes tomorrow, students in debt, or, when none of these
+ * holds, one note that all is well. A source still loading or failed (null) adds nothing.
+ *
+ * - Tomorrow is the next calendar day in the device's time zone; a slot counts when its stored
+ *   day (exactly as stored, both spellings of Monday) is tomorrow's weekday.
+ * - The debt total is a plain sum of the students' debts, written in its shortest form with a
+ *   decimal point (150.0, 120.5).
+ * - The texts are Arabic when the language is "ar", English otherwise; a note and its twin in
+ *   the other language share their id.
+ */
+import { addDays } from 'date-fns';
+import type { GroupModel } from '../../groups/data/group_model';
+import type { StudentModel } from '../../students/data/student_model';
+import { isoWeekday, storedWeekdayNumber } from './organizer_weekdays';
+
+export type SuggestionAction = 'viewTasks' | 'viewGroups' | 'viewExpenses';
+export type SuggestionIcon = 'error_outline' | 'schedule' | 'school' | 'payments' | 'check_circle_outline';
+
+export interface OrganizerSuggestion {
+  id: string;
+  title: string;
+  message: string;
+  actionType: SuggestionAction;
+  /** 32-bit ARGB accent colour. */
+  color: number;
+  /** The rounded icon of the note, by name. */
+  icon: SuggestionIcon;
+}
+
+export interface SuggestionSources {
+  language: string;
+  overdueCount: number;
+  todayCount: number;
+  groups: readonly GroupModel[] | null;
+  students: readonly StudentModel[] | null;
+  now: Date;
+}
+
+/** The shortest text that reads back as the number, always with a decimal point. */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
+}
+
+export function tomorrowSlotCount(groups: readonly GroupModel[], now: Date): number {
+  const tomorrow = isoWeekday(addDays(now, 1));
+  let count = 0;
+  for (const group of groups) {
+    for (const slot of group.schedule) if (storedWeekdayNumber(slot.day ?? '') === tomorrow) count++;
+  }
+  return count;
+}
+
+export function buildOrganizerSuggestions(s: SuggestionSources): OrganizerSuggestion[] {
+  const ar = s.language === 'ar';
+  const out: OrganizerSuggestion[] = [];
+  if (s.overdueCount > 0) {
+    const n = s.overdueCount;
+    out.push({
+      id: 'sug_overdue_tasks',
+      title: ar ? 'لديك مهام متأخرة! ⚠️' : 'You have overdue tasks! ⚠️',
+      message: ar
+        ? `هناك ${n} من المهام تجاوزت موعد استحقاقها. تفقدها الآن وأنجزها.`
+        : `There are ${n} tasks past their due date. Check them out and complete them.`,
+      actionType: 'viewTasks',
+      color: 0xffe74c3c,
+      icon: 'error_outline',
+    });
+  }
+  if (s.todayCount > 0) {
+    const n = s.todayCount;
+    out.push({
+      id: 'sug_today_tasks',
+      title: ar ? 'لديك مهام تستحق اليوم! ☀️' : 'You have tasks due today! ☀️',
+      message: ar
+        ? `هناك ${n} من المهام العاجلة لتنفيذها اليوم.`
+        : `There are ${n} urgent tasks to execute today.`,
+      actionType: 'viewTasks',
+      color: 0xfff39c12,
+      icon: 'schedule',
+    });
+  }
+  if (s.groups) {
+    const n = tomorrowSlotCount(s.groups, s.now);
+    if (n > 0) {
+      out.push({
+        id: 'sug_tomorrow_classes',
+        title: ar ? 'استعد ليوم الغد! 🎓' : 'Prepare for tomorrow! 🎓',
+        message: ar
+          ? `لديك ${n} حصص مجدولة للغد. تفقد تقويمك لتنظيم يومك.`
+          : `You have ${n} sessions scheduled for tomorrow. Check your calendar to plan your day.`,
+        actionType: 'viewGroups',
+        color: 0xff7b3cb9,
+        icon: 'school',
+      });
+    }
+  }
+  if (s.students) {
+    const inDebt = s.students.filter((st) => st.debts > 0);
+    if (inDebt.length > 0) {
+      const n = inDebt.length;
+      const total = decimalText(inDebt.reduce((sum, st) => sum + st.debts, 0.0));
+      out.push({
+        id: 'sug_debts',
+        title: ar ? 'مستحقات متأخرة 💸' : 'Outstanding Arrears 💸',
+        message: ar
+          ? `لديك ${n} طلاب بمديونيات متراكمة بإجمالي ${total} جنيه.`
+          : `You have ${n} students with accumulated debts totaling ${total} EGP.`,
+        actionType: 'viewExpenses',
+        color: 0xff2ecc71,
+        icon: 'payments',
+      });
+    }
+  }
+  if (out.length === 0) {
+    out.push({
+      id: 'sug_all_clear',
+      title: ar ? '🎉 يوم رائع! كل شيء منظم' : '🎉 Great day! Everything is organized',
+      message: ar
+        ? 'لقد أنجزت كافة المهام، والتقويم الخاص بك في حالة ممتازة اليوم. استمتع بيومك!'
+        : 'You have completed all tasks, and your calendar is in excellent shape today. Enjoy your day!',
+      actionType: 'viewTasks',
+      color: 0xff27ae60,
+      icon: 'check_circle_outline',
+    });
+  }
+  return out;
+}
