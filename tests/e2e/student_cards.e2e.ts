@@ -88,7 +88,7 @@ test('colour cards bring large photos down to print size before they go into the
 }) => {
   await seed(server, page, 3);
   const big = encodePng(1200, 1600, (x, y) => [(x * 255) / 1200, (y * 255) / 1600, 90]);
-  await page.route('https://photos.example.test/**', (route) =>
+  await page.route('**/files/photos/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(big) }),
   );
   await page.goto('/t/student_cards');
