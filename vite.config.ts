@@ -1,12 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { fontPreloadPlugin } from './scripts/font_preload.js';
+import { precompressPlugin } from './scripts/precompress.js';
+import { swStampPlugin } from './scripts/sw_stamp.js';
+import { textShardPlugin } from './scripts/text_shard_plugin.js';
 
 export default defineConfig({
-  plugins: [react()],
+  // The stamp goes on the service worker before the compressed copies are made.
+  plugins: [react(), textShardPlugin(), fontPreloadPlugin(), swStampPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // The module graph of the build, read by the build-size check.
+    manifest: true,
+    // The fonts stay files of their own (cached once), never inlined into the style sheet.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   worker: {
     format: 'es',

@@ -1,32 +1,91 @@
-// Service worker: keeps the app shell available offline and shows push messages (below).
-// Navigations go to the network first and fall back to the cached shell;
-// built assets (hashed names) are served from the cache once seen.
-const CACHE = 'mazlo-shell-v1';
-const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/icons/icon.svg'];
+// Service worker: keeps the app available without the network and shows push messages (below).
+// - Install stores the shell: the page, the files its first screen loads (read from the page
+//   itself) and the icons, so a repeat visit starts from the cache when the line is down.
+// - Navigations go to the network first (a new build shows at once) and fall back to the page.
+// - Built files have hashed names and never change: served from the cache once seen.
+// - The start-up configuration is fetched first and kept for when the line is down.
+// The build stamps BUILD_ID, so each build's worker is a new one: it stores its own shell and,
+// once active, removes the caches of earlier builds.
+const BUILD_ID = 'dev';
+const CACHE_PREFIX = 'mazlo-shell-';
+const CACHE = `${CACHE_PREFIX}${BUILD_ID}`;
+const PAGE = '/index.html';
+const SHELL = ['/', PAGE, '/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png'];
+const CONFIG_PATHS = ['/api/runtime-config', '/runtime-config.json'];
+
+/** The built files a page loads at start: its scripts, style sheets, preloads and module preloads. */
+function startFilesOf(html) {
+  const files = new Set();
+  for (const m of html.matchAll(/\s(?:src|href)="(\/assets\/[^"?#]+)"/g)) files.add(m[1]);
+  return [...files];
+}
+
+async function storeShell() {
+  const cache = await caches.open(CACHE);
+  const page = await fetch(PAGE, { cache: 'no-store' });
+  if (!page.ok) throw new Error(`shell page: ${page.status}`);
+  const html = await page.clone().text();
+  await cache.addAll([...SHELL.filter((p) => p !== PAGE && p !== '/'), ...startFilesOf(html)]);
+  await cache.put(PAGE, page.clone());
+  await cache.put('/', page);
+  // The start-up configuration, where the server publishes one (a static site may have none).
+  for (const config of CONFIG_PATHS) {
+    try {
+      const response = await fetch(config, { cache: 'no-store' });
+      if (response.ok && (response.headers.get('content-type') || '').includes('json')) {
+        await cache.put(config, response);
+        break;
+      }
+    } catch {
+      // Not published here.
+    }
+  }
+}
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(SHELL))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(storeShell().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE).map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
+
+/** The network's answer, kept under `key`; the kept one when the network fails. */
+function networkFirst(request, key) {
+  return fetch(request)
+    .then((response) => {
+      const type = response.headers.get('content-type') || '';
+      if (response.ok && (key !== PAGE || type.startsWith('text/html'))) {
+        const copy = response.clone();
+        caches.open(CACHE).then((cache) => cache.put(key, copy));
+      }
+      return response;
+    })
+    .catch(async () => {
+      const kept = await caches.match(key);
+      if (kept) return kept;
+      throw new Error('offline');
+    });
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
+  if (CONFIG_PATHS.includes(url.pathname)) {
+    event.respondWith(networkFirst(request, url.pathname));
+    return;
+  }
   // Data, files and the account pages are never cached.
   if (
     url.pathname.startsWith('/api/') ||
@@ -36,15 +95,7 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (request.mode === 'navigate') {
-    event.respondWith(
-      fetch(request)
-        .then((response) => {
-          const copy = response.clone();
-          caches.open(CACHE).then((cache) => cache.put('/index.html', copy));
-          return response;
-        })
-        .catch(() => caches.match('/index.html')),
-    );
+    event.respondWith(networkFirst(request, PAGE));
     return;
   }
   if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/')) {

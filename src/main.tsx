@@ -2,27 +2,19 @@ import { getDefaultStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { TutorfoldApp } from './app/app';
+import { registerAreas } from './app/area_registrations';
 import { SplashLoading } from './app/route_gate_screens';
 import { loadRuntimeConfig, type RuntimeConfig } from './app/runtime_config';
-import { registerTeacherScreens } from './app/teacher_shell_registration';
 import { AppErrorReporter } from './core/services/app_error_reporter';
 import { appServicesAtom } from './core/services/app_services';
 import { bootstrap, isStartupStep, type StartupStep } from './core/services/bootstrap';
 import { debugPrint } from './core/services/debug_log';
 import { startupServices } from './core/services/startup_services';
-import { registerAttendanceScreens } from './features/attendance/attendance_routes';
-import { registerGroupsScreens } from './features/groups/groups_routes';
-import { registerPaymentsScreens } from './features/payments/payments_routes';
-import { registerStudentsScreens } from './features/students/students_routes';
 import { getPlatformBackend } from './platform/backend';
 import { FirestoreCrashReporting } from './platform/crash/firestore_crash_reporting';
 import { LocalCrashReporting } from './platform/crash/local_crash_reporting';
 
-registerTeacherScreens();
-registerAttendanceScreens();
-registerGroupsScreens();
-registerPaymentsScreens();
-registerStudentsScreens();
+registerAreas();
 
 /** Feature label of errors that nothing else caught. */
 const ZONE_LABEL = 'app_zone';
@@ -84,7 +76,10 @@ async function main(): Promise<void> {
     services: startupServices,
     // date-fns and Intl carry their locale data with them.
     loadDateFormatting: async () => {},
-    holdSplash: () => root.render(<SplashLoading />),
+    // The page shows its own splash until the first render; a page without one gets the app's.
+    holdSplash: () => {
+      if (!container.querySelector('[data-boot-splash]')) root.render(<SplashLoading />);
+    },
     releaseSplash: () => {},
     initBackend: () => getPlatformBackend(config),
     crashReportingFor: (services) =>

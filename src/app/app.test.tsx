@@ -35,7 +35,8 @@ describe('TutorfoldApp', () => {
     [{ app_font_size: 1 }, 'rtl', 'ar', '115%'],
   ])('stored %j gives %s, %s and a text size of %s', async (prefs, dir, lang, size) => {
     mount(prefs);
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    // The first render loads the app's start-up modules; a busy machine needs more than a second.
+    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => {
       expect(document.documentElement.getAttribute('dir')).toBe(dir);
       expect(document.documentElement.getAttribute('lang')).toBe(lang);

@@ -1,25 +1,26 @@
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
-import {
-  joinAndAssistantPages,
-  registerAssistantAndJoinScreens,
-} from '../features/assistant/route_registration';
+import { MANAGE_ASSISTANTS_ROUTE } from '../features/assistant/assistant_paths';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
-import { GROUPS_PATH, GroupsRoutes } from '../features/groups/groups_routes';
+import { GROUPS_PATH } from '../features/groups/groups_paths';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
-import { registerQrCenterScreens } from '../features/qr_center/route_registration';
 import { localeProvider } from '../features/settings/providers/settings_provider';
-import { registerStudentCardScreens } from '../features/student_cards/route_registration';
-import { registerStudentDetailsScreens } from '../features/students/presentation/screens/student_details_registration';
+import { useTextTableReady } from '../l10n/app_localizations';
 import { AppFrame } from './app_frame';
 import { AppLockSlot } from './app_lock_slot';
+import {
+  AssistantJoinScreen,
+  GroupsRoutes,
+  ManageAssistantsScreen,
+  registerAreas,
+  StudentJoinScreen,
+} from './area_registrations';
 import { AuthRouter } from './auth_router';
 import { DevScreen } from './dev/dev_routes';
+import { SplashLoading } from './route_gate_screens';
 
-registerAssistantAndJoinScreens();
-registerStudentDetailsScreens();
-registerStudentCardScreens();
-registerQrCenterScreens();
+registerAreas();
 
 function DevRoute() {
   const { name = '' } = useParams();
@@ -32,12 +33,9 @@ function AppRoutes() {
     <MaintenanceGate>
       <AppLockSlot>
         <Routes>
-          <Route path={STUDENT_JOIN_PATH} element={joinAndAssistantPages.studentJoin()} />
-          <Route path={ASSISTANT_JOIN_PATH} element={joinAndAssistantPages.assistantJoin()} />
-          <Route
-            path={joinAndAssistantPages.manageAssistants.path}
-            element={joinAndAssistantPages.manageAssistants.element()}
-          />
+          <Route path={STUDENT_JOIN_PATH} element={<StudentJoinScreen />} />
+          <Route path={ASSISTANT_JOIN_PATH} element={<AssistantJoinScreen />} />
+          <Route path={MANAGE_ASSISTANTS_ROUTE} element={<ManageAssistantsScreen />} />
           <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
@@ -53,6 +51,18 @@ function AppRoutes() {
 export function TutorfoldApp() {
   const locale = useAtomValue(localeProvider);
   const lang = locale === 'en' ? 'en' : 'ar';
+  // At start-up the splash waits for the texts of the chosen language; once the app shows, a
+  // later switch keeps it on screen (its texts follow when they arrive).
+  const textsReady = useTextTableReady();
+  const started = useRef(false);
+  if (!textsReady && !started.current) {
+    return (
+      <AppFrame lang={lang} direction={locale === 'ar' ? 'rtl' : 'ltr'}>
+        <SplashLoading />
+      </AppFrame>
+    );
+  }
+  started.current = true;
   return (
     <AppFrame lang={lang} direction={locale === 'ar' ? 'rtl' : 'ltr'}>
       <BrowserRouter>

@@ -1,9 +1,17 @@
-import '@fontsource/readex-pro/400.css';
-import '@fontsource/readex-pro/500.css';
-import '@fontsource/readex-pro/600.css';
-import '@fontsource/readex-pro/700.css';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/700.css';
+// The faces the theme uses, in the two scripts the app writes (Arabic and Latin); each face
+// shows the fallback font until it arrives (font-display: swap).
+import '@fontsource/readex-pro/arabic-400.css';
+import '@fontsource/readex-pro/latin-400.css';
+import '@fontsource/readex-pro/arabic-500.css';
+import '@fontsource/readex-pro/latin-500.css';
+import '@fontsource/readex-pro/arabic-600.css';
+import '@fontsource/readex-pro/latin-600.css';
+import '@fontsource/readex-pro/arabic-700.css';
+import '@fontsource/readex-pro/latin-700.css';
+import '@fontsource/cairo/arabic-400.css';
+import '@fontsource/cairo/latin-400.css';
+import '@fontsource/cairo/arabic-700.css';
+import '@fontsource/cairo/latin-700.css';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';

@@ -1,8 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { AssistantPendingScreen } from '../features/auth/presentation/screens/assistant_pending_screen';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { OwnerMigrationWarningScreen } from '../features/auth/presentation/screens/owner_migration_warning_screen';
 import {
   authLoadingProvider,
   authSigningOutProvider,
@@ -13,6 +11,7 @@ import {
   studentEnrollmentStatusProvider,
   userRoleProvider,
 } from '../features/auth/providers/auth_providers';
+import { lazyArea } from './lazy_area';
 import { PlaceholderShell } from './placeholder_shells';
 import {
   type Decision,
@@ -30,6 +29,18 @@ import {
   SplashLoading,
   StudentPortalRetryScreen,
 } from './route_gate_screens';
+
+// Screens only some accounts ever see load when first shown.
+const AssistantPendingScreen = lazyArea(
+  () => import('../features/auth/presentation/screens/assistant_pending_screen'),
+  'AssistantPendingScreen',
+  { fallback: 'page' },
+);
+const OwnerMigrationWarningScreen = lazyArea(
+  () => import('../features/auth/presentation/screens/owner_migration_warning_screen'),
+  'OwnerMigrationWarningScreen',
+  { fallback: 'page' },
+);
 
 /** Hooks for the screens that later versions provide; the role router asks here first. */
 export type RouteScreenOverrides = Partial<Record<RouteScreen, () => ReactNode>>;

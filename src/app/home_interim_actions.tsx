@@ -10,12 +10,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { usePushStudentsPage } from '../features/students/presentation/navigation';
+import { ADD_STUDENT_PATH, PENDING_STUDENTS_PATH } from '../features/students/presentation/students_paths';
 import { pendingCountProvider } from '../features/students/providers/student_providers';
-import {
-  ADD_STUDENT_PATH,
-  PENDING_STUDENTS_PATH,
-  usePushStudentsPage,
-} from '../features/students/students_routes';
 import { useTr } from '../l10n/app_localizations';
 
 const AMBER = '#F59E0B';

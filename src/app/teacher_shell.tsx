@@ -43,6 +43,7 @@ import {
   teacherAreaOf,
   teacherAreaPath,
   teacherAreaScreen,
+  teacherTabOpensFor,
   teacherTabScreen,
 } from './teacher_shell_areas';
 
@@ -401,6 +402,12 @@ export function MainShell() {
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
 
+  // A tab comes up when first shown (its code loads then) and stays up, keeping its state; a
+  // page of a tab pushed from another tab brings that tab up too.
+  const mounted = useRef(new Set<number>());
+  mounted.current.add(currentIndex);
+  for (let i = 0; i < SHELL_TABS.length; i++) if (teacherTabOpensFor(i, location)) mounted.current.add(i);
+
   return (
     <Box data-testid="teacher-shell" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -416,7 +423,9 @@ export function MainShell() {
               display: index === currentIndex ? 'block' : 'none',
             }}
           >
-            <TabBody index={index} openDrawer={openDrawer} openArea={openArea} />
+            {mounted.current.has(index) && (
+              <TabBody index={index} openDrawer={openDrawer} openArea={openArea} />
+            )}
           </Box>
         ))}
       </Box>

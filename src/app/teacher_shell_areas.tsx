@@ -55,12 +55,29 @@ export function teacherAreaScreen(area: TeacherArea): ComponentType | null {
 
 /** A tab's screen; the home tab is given the action that opens the drawer. */
 export type TeacherTabScreen = ComponentType<{ openDrawer: () => void }>;
-const tabScreens = new Map<number, TeacherTabScreen>();
 
-export function registerTeacherTabScreen(index: number, screen: TeacherTabScreen): void {
-  tabScreens.set(index, screen);
+/**
+ * The pages a tab shows above the whole shell (a student's page, a group's day), told by the
+ * address. The shell mounts a tab when it is first shown, or earlier when the address is one of
+ * its pages, pushed from another tab.
+ */
+export type TabPagesMatcher = (location: { pathname: string; state: unknown }) => boolean;
+
+const tabScreens = new Map<number, { screen: TeacherTabScreen; opensFor: TabPagesMatcher | null }>();
+
+export function registerTeacherTabScreen(
+  index: number,
+  screen: TeacherTabScreen,
+  opensFor: TabPagesMatcher | null = null,
+): void {
+  tabScreens.set(index, { screen, opensFor });
 }
 
 export function teacherTabScreen(index: number): TeacherTabScreen | null {
-  return tabScreens.get(index) ?? null;
+  return tabScreens.get(index)?.screen ?? null;
+}
+
+/** True when the address is a page the tab shows above the shell. */
+export function teacherTabOpensFor(index: number, location: { pathname: string; state: unknown }): boolean {
+  return tabScreens.get(index)?.opensFor?.(location) ?? false;
 }

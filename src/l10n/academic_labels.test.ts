@@ -21,7 +21,12 @@ const tables = vi.hoisted(() => {
   };
 });
 
-vi.mock('./app_texts', () => ({ appAr: () => tables.ar, appEn: () => tables.en }));
+vi.mock('./app_texts', () => ({
+  appAr: () => tables.ar,
+  appEn: () => tables.en,
+  isTextTableLoaded: () => true,
+  loadTextTable: async () => {},
+}));
 
 const { AppLocalizations, setLanguage, tr } = await import('./app_localizations');
 const { localizedGradeLabel, localizedStageAndGrade, localizedStageLabel } = await import(

@@ -21,7 +21,12 @@ const tables = vi.hoisted(() => {
   return { ar, en, garble };
 });
 
-vi.mock('./app_texts', () => ({ appAr: () => tables.ar, appEn: () => tables.en }));
+vi.mock('./app_texts', () => ({
+  appAr: () => tables.ar,
+  appEn: () => tables.en,
+  isTextTableLoaded: () => true,
+  loadTextTable: async () => {},
+}));
 
 const {
   AppLocalizations,

@@ -4,7 +4,7 @@ import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { normalizeUserFacingText } from '../core/utils/user_facing_text';
 import { translateGrade, translateSubject } from './academic_labels';
-import { appAr, appEn, type TextTable } from './app_texts';
+import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';
 
 export { appAr, appEn } from './app_texts';
 
@@ -39,7 +39,8 @@ export function localeLanguageCode(locale: string): string {
 /** The lookup object of one locale. */
 export class AppLocalizations {
   readonly locale: string;
-  private _localizedStrings: TextTable | undefined;
+  // The table is looked up at each use: the English one arrives after start-up in a built app.
+  private _localizedStrings: (() => TextTable) | undefined;
 
   constructor(locale: string) {
     this.locale = locale;
@@ -60,7 +61,7 @@ export class AppLocalizations {
 
   /** Chooses the table: English for "en", Arabic for every other language. */
   load(): this {
-    this._localizedStrings = this.languageCode === 'en' ? appEn() : appAr();
+    this._localizedStrings = this.languageCode === 'en' ? appEn : appAr;
     return this;
   }
 
@@ -68,7 +69,7 @@ export class AppLocalizations {
   translate(key: string): string {
     const table = this._localizedStrings;
     if (!table) throw new Error(`AppLocalizations(${this.locale}) used before load()`);
-    return normalizeUserFacingText(table.get(key) ?? appAr().get(key) ?? key);
+    return normalizeUserFacingText(table().get(key) ?? appAr().get(key) ?? key);
   }
 
   /** `tr` bound to this locale; safe to keep and call after an asynchronous step. */
@@ -142,8 +143,34 @@ export const languageAtom = atom(
     const next: AppLanguage = lang === 'en' ? 'en' : 'ar';
     current = next;
     set(languageBaseAtom, next);
+    if (!isTextTableLoaded(next)) {
+      unavailableTables.delete(next);
+      loadTextTable(next).then(
+        () => set(textTablesAtom, (n) => n + 1),
+        () => {
+          // Shown in Arabic meanwhile; choosing the language again tries again.
+          unavailableTables.add(next);
+          set(textTablesAtom, (n) => n + 1);
+        },
+      );
+    }
   },
 );
+
+/** Counts the tables that arrived (or failed to), so the screens showing them read them again. */
+const textTablesAtom = atom(0);
+const unavailableTables = new Set<AppLanguage>();
+
+/**
+ * False while the current language's table is on its way (English, the first time it is chosen
+ * in a built app); true once it is there, or could not be fetched (the texts then fall back to
+ * Arabic).
+ */
+export function useTextTableReady(): boolean {
+  const lang = useAtomValue(languageAtom);
+  useAtomValue(textTablesAtom);
+  return isTextTableLoaded(lang) || unavailableTables.has(lang);
+}
 
 export function currentLanguage(): AppLanguage {
   return current;
@@ -172,6 +199,8 @@ export function useTr(): Tr {
 /** The lookup object of the language of the nearest Jotai store. */
 export function useAppLocalizations(): AppLocalizations {
   const lang = useAtomValue(languageAtom);
+  // Re-renders the screen when its language's table arrives.
+  useAtomValue(textTablesAtom);
   return useMemo(() => AppLocalizations.of(lang), [lang]);
 }
 

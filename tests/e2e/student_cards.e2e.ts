@@ -26,7 +26,8 @@ async function seed(server: LocalServer, page: Page, count: number) {
       name: `طالب ${i}`,
       stage: 'secondary',
       grade: 'الصف الأول',
-      avatarUrl: `https://photos.example.test/${i}.png`,
+      // Stored photos are the app's own files; the page may fetch nothing from other sites.
+      avatarUrl: `${server.url}/files/photos/${i}.png`,
       joinDate: new Date(2025, 0, i),
     });
     await server.seed.doc(`students/card${i}`, s.toMap() as unknown as Fields);
@@ -38,7 +39,7 @@ test('black and white cards of 9 students: two pages, no photo requested', async
   await seed(server, page, 9);
   const photoRequests: string[] = [];
   // Avatars shown by the screens beneath load as images; the card document fetches its photos.
-  await page.route('https://photos.example.test/**', (route) => {
+  await page.route('**/files/photos/**', (route) => {
     if (route.request().resourceType() !== 'image') photoRequests.push(route.request().url());
     return route.abort();
   });
@@ -67,7 +68,7 @@ test('black and white cards of 9 students: two pages, no photo requested', async
 test('colour cards with failing photos still come out', async ({ page, server }) => {
   await seed(server, page, 2);
   let photoRequests = 0;
-  await page.route('https://photos.example.test/**', (route) => {
+  await page.route('**/files/photos/**', (route) => {
     if (route.request().resourceType() !== 'image') photoRequests++;
     return route.abort();
   });
@@ -87,7 +88,7 @@ test('colour cards bring large photos down to print size before they go into the
 }) => {
   await seed(server, page, 3);
   const big = encodePng(1200, 1600, (x, y) => [(x * 255) / 1200, (y * 255) / 1600, 90]);
-  await page.route('https://photos.example.test/**', (route) =>
+  await page.route('**/files/photos/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(big) }),
   );
   await page.goto('/t/student_cards');

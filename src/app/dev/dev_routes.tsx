@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
+import { lazyArea } from '../lazy_area';
 import { devToolsEnabled } from '../runtime_config';
 
 /**
@@ -9,7 +10,10 @@ import { devToolsEnabled } from '../runtime_config';
 const modules = import.meta.glob<{ default: ComponentType }>('./screens/*.tsx');
 
 const devScreens: Record<string, ComponentType> = Object.fromEntries(
-  Object.entries(modules).map(([file, load]) => [file.replace(/^.*\/(.*)\.tsx$/, '$1'), lazy(load)]),
+  Object.entries(modules).map(([file, load]) => [
+    file.replace(/^.*\/(.*)\.tsx$/, '$1'),
+    lazyArea(load, 'default', { fallback: 'page' }),
+  ]),
 );
 
 export function DevScreen(props: { name: string }) {
@@ -26,9 +30,5 @@ export function DevScreen(props: { name: string }) {
   const Screen = devScreens[props.name];
   if (allowed === null) return null;
   if (!allowed || !Screen) return <p>404</p>;
-  return (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
+  return <Screen />;
 }

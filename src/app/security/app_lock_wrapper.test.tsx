@@ -89,8 +89,11 @@ describe('AppLockWrapper', () => {
     const w = mount({ prefs, pin });
     await screen.findByTestId('content');
     await waitFor(() => expect(screen.queryByTestId('privacy-curtain')).toBeNull());
-    expect(screen.queryByTestId('lock-screen') !== null).toBe(expected === 'locked');
-    expect(screen.queryByTestId('pin-setup-screen') !== null).toBe(expected === 'firstPin');
+    // The lock and PIN screens arrive with their own chunks.
+    await waitFor(() => {
+      expect(screen.queryByTestId('lock-screen') !== null).toBe(expected === 'locked');
+      expect(screen.queryByTestId('pin-setup-screen') !== null).toBe(expected === 'firstPin');
+    });
     expect(contentShown()).toBe(expected === 'open');
     await waitFor(() => expect(w.secureCalls).toEqual(expected === 'locked' ? [true] : []));
   });

@@ -2,15 +2,23 @@ import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppLifecycleState } from '../../core/services/app_lifecycle';
-import { PinSetupMode, PinSetupScreen } from '../../features/settings/presentation/screens/pin_setup_screen';
+import { PinSetupMode } from '../../features/settings/presentation/pin_setup_mode';
 import { settingsProvider } from '../../features/settings/providers/settings_provider';
+import { lazyArea } from '../lazy_area';
 import { PrivacyCurtain } from '../widgets/privacy_curtain';
 import { AppLockController, type AppLockRuntimeState } from './app_lock_controller';
 import { appLockServicesAtom, pinResetInProgressAtom } from './app_lock_services';
 import { inertOutside } from './inert_outside';
 import { LOCK_LAYER_Z, LockMessageHost } from './lock_messages';
-import { LockScreen } from './lock_screen';
 import { SecureWindowSync } from './secure_window';
+
+// The lock and PIN screens load when the app first locks or asks for a PIN (the lock screen
+// earlier, as soon as the lock is found on).
+const LockScreen = lazyArea(() => import('./lock_screen'), 'LockScreen');
+const PinSetupScreen = lazyArea(
+  () => import('../../features/settings/presentation/screens/pin_setup_screen'),
+  'PinSetupScreen',
+);
 
 /** The fixed layer above everything; while shown, the rest of the page cannot take focus or keys. */
 function LockLayer(props: { children: ReactNode }) {
@@ -121,6 +129,12 @@ export function AppLockWrapper(props: { children: ReactNode }) {
   useEffect(() => {
     if (!loading) syncSecureWindow(controller.current.state);
   });
+
+  // With the lock on, its screen is fetched now, so it can cover the app at once later (also
+  // when the line has dropped by then).
+  useEffect(() => {
+    if (!loading && enabled) LockScreen.preload();
+  }, [loading, enabled]);
 
   if (loading) {
     return (

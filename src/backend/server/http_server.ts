@@ -2,6 +2,7 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { hostedBackendOf, pageSecurityHeaders } from './page_security';
 
 export type RouteHandler = (
   req: http.IncomingMessage,
@@ -85,36 +86,91 @@ export function resolveInside(root: string, requestPath: string): string | null 
   return full;
 }
 
-function serveFile(res: http.ServerResponse, file: string, immutable: boolean, method: string): void {
+/** A content coding the server keeps a built copy in, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * The codings a request's Accept-Encoding allows (a coding with q=0, or not named when no
+ * `*` is, is not allowed).
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const allowed = new Set<string>();
+  let star: boolean | null = null;
+  const refused = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [rawName, ...params] = part.trim().split(';');
+    const name = rawName.trim().toLowerCase();
+    if (name === '') continue;
+    const q = params.map((p) => p.trim().match(/^q=([0-9.]+)$/i)).find((m) => m);
+    const ok = !q || Number(q[1]) > 0;
+    if (name === '*') star = ok;
+    else if (ok) allowed.add(name);
+    else refused.add(name);
+  }
+  if (star) for (const e of ENCODINGS) if (!refused.has(e.name)) allowed.add(e.name);
+  return allowed;
+}
+
+/** How long a file may be kept: hashed build files for good, everything else checked each time. */
+function cacheControl(pathname: string): string {
+  return pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function isFile(file: string): boolean {
+  return existsSync(file) && statSync(file).isFile();
+}
+
+interface ServeOptions {
+  cache: string;
+  /** Headers of the app's page, for HTML. */
+  pageHeaders: Record<string, string>;
+}
+
+function serveFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  options: ServeOptions,
+): void {
   const ext = path.extname(file).toLowerCase();
-  const stat = statSync(file);
+  const accepted = acceptedEncodings(req.headers['accept-encoding'] as string | undefined);
+  const coded = ENCODINGS.find((e) => accepted.has(e.name) && isFile(file + e.suffix));
+  const sent = coded ? file + coded.suffix : file;
+  const stat = statSync(sent);
   res.writeHead(200, {
     ...SECURITY_HEADERS,
+    ...(ext === '.html' ? options.pageHeaders : {}),
     'Content-Type': MIME[ext] ?? 'application/octet-stream',
     'Content-Length': stat.size,
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': options.cache,
+    // Caches keep one copy per coding; a file without copies is the same for everyone.
+    ...(coded || ENCODINGS.some((e) => isFile(file + e.suffix)) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(coded ? { 'Content-Encoding': coded.name } : {}),
   });
-  if (method === 'HEAD') {
+  if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(sent).pipe(res);
 }
 
-function staticHandler(staticDir: string): RouteHandler {
+function staticHandler(staticDir: string, pageHeaders: Record<string, string>): RouteHandler {
   const root = path.resolve(staticDir);
   const indexFile = path.join(root, 'index.html');
   return (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const file = resolveInside(root, url.pathname);
-    if (file && existsSync(file) && statSync(file).isFile()) {
-      serveFile(res, file, url.pathname.startsWith('/assets/'), req.method);
+    if (file && isFile(file)) {
+      serveFile(req, res, file, { cache: cacheControl(url.pathname), pageHeaders });
       return true;
     }
     // Client routes fall back to the app shell; missing assets are a plain 404.
     const looksLikeFile = path.posix.basename(url.pathname).includes('.');
     if (!looksLikeFile && existsSync(indexFile)) {
-      serveFile(res, indexFile, false, req.method);
+      serveFile(req, res, indexFile, { cache: 'no-cache', pageHeaders });
       return true;
     }
     return false;
@@ -130,7 +186,9 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
   const closers: Array<() => void | Promise<void>> = [];
   let fallback: ((req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void) | null =
     null;
-  const staticRoute = options.staticDir ? staticHandler(options.staticDir) : null;
+  const staticRoute = options.staticDir
+    ? staticHandler(options.staticDir, pageSecurityHeaders(hostedBackendOf(options.runtimeConfig)))
+    : null;
 
   const notFound = (res: http.ServerResponse) => {
     if (res.headersSent) return;

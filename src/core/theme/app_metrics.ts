@@ -8,19 +8,22 @@ import { type AppMetrics, type AppScale, appScaleFor, SAFE_AREA_BOTTOM_CSS } fro
  */
 export const appTextScaleAtom = atom<number>(1);
 
+const METRIC_EVENTS = ['resize', 'orientationchange'] as const;
+const VIEWPORT_EVENTS = ['resize', 'scroll'] as const;
+
+function listen(onChange: () => void): () => void {
+  for (const e of METRIC_EVENTS) window.addEventListener(e, onChange);
+  const vv = window.visualViewport;
+  for (const e of VIEWPORT_EVENTS) vv?.addEventListener(e, onChange);
+  return () => {
+    for (const e of METRIC_EVENTS) window.removeEventListener(e, onChange);
+    for (const e of VIEWPORT_EVENTS) vv?.removeEventListener(e, onChange);
+  };
+}
+
 function subscribe(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  const vv = window.visualViewport;
-  vv?.addEventListener('resize', onChange);
-  vv?.addEventListener('scroll', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-    vv?.removeEventListener('resize', onChange);
-    vv?.removeEventListener('scroll', onChange);
-  };
+  return listen(onChange);
 }
 
 let probe: HTMLDivElement | null = null;
@@ -48,9 +51,25 @@ export function readKeyboardHeight(): number {
   return hidden > 80 ? Math.round(hidden) : 0;
 }
 
+/**
+ * The metrics are measured once and kept until the screen changes: reading them forces the
+ * browser to lay the page out, and every component that sizes itself asks on each render (on
+ * a phone, measuring on every read cost more than the first screen's own rendering).
+ */
+let measured: string | null = null;
+let watching = false;
+
 function snapshot(): string {
   if (typeof window === 'undefined') return '375|812|0|0';
-  return `${window.innerWidth}|${window.innerHeight}|${readSafeAreaBottom()}|${readKeyboardHeight()}`;
+  if (!watching) {
+    watching = true;
+    // Added before any component's listener, so the value is fresh when they read it.
+    listen(() => {
+      measured = null;
+    });
+  }
+  measured ??= `${window.innerWidth}|${window.innerHeight}|${readSafeAreaBottom()}|${readKeyboardHeight()}`;
+  return measured;
 }
 
 /** The current screen metrics; re-read on every resize, rotation and keyboard change. */

@@ -168,6 +168,8 @@ describe('safe bottom sheet frame', () => {
         removeEventListener: () => {},
       },
     });
+    // As the browser does when the screen or the keyboard changes.
+    window.dispatchEvent(new Event('resize'));
   }
 
   it('is at most 0.9 of the screen high and scrolls', () => {

@@ -12,21 +12,20 @@ import { Route, Routes, useLocation, useNavigate, useParams, useSearchParams } f
 import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import type { GroupModel } from '../groups/data/group_model';
 import { teacherGroupsProvider } from '../groups/providers/group_providers';
+import { ATTENDANCE_PATH, isTakeAttendancePath, TAKE_ATTENDANCE_PREFIX } from './attendance_paths';
 import { dayParam, parseDayParam } from './presentation/attendance_labels';
 import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
 import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';
 import { AttendanceSnackHost } from './presentation/widgets/attendance_snack';
 
-export { AttendanceHomeScreen, AttendanceSnackHost, TakeAttendanceScreen };
-
-export const ATTENDANCE_PATH = '/attendance';
-
-export const TAKE_ATTENDANCE_PREFIX = `${ATTENDANCE_PATH}/take/`;
-
-/** True for the address of a group's take-attendance page. */
-export function isTakeAttendancePath(pathname: string): boolean {
-  return pathname.startsWith(TAKE_ATTENDANCE_PREFIX) && pathname.length > TAKE_ATTENDANCE_PREFIX.length;
-}
+export {
+  ATTENDANCE_PATH,
+  AttendanceHomeScreen,
+  AttendanceSnackHost,
+  isTakeAttendancePath,
+  TAKE_ATTENDANCE_PREFIX,
+  TakeAttendanceScreen,
+};
 
 /** Where a group's take-attendance screen opens. */
 export function takeAttendancePath(

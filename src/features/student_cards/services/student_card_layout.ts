@@ -11,75 +11,16 @@ import {
   qrItems,
   textItems,
 } from '../../../core/pdf';
-import { initials, StudentCardPrintMode, shortCode } from '../data/student_card_options';
+import { initials, StudentCardPrintMode } from '../data/student_card_options';
+import type { CardData, CardLayoutInput } from './student_card_data';
+
+export { type CardData, type CardLayoutInput, cardData } from './student_card_data';
 
 export const MM = 72 / 25.4;
 export const CARD_W = 85.6 * MM;
 export const CARD_H = 54 * MM;
 export const CARD_GAP = 7 * MM;
 export const CARDS_PER_PAGE = 8;
-
-/** What one card shows, already resolved from the student, group and profile. */
-export interface CardData {
-  id: string;
-  name: string;
-  code: string;
-  teacher: string;
-  subject: string;
-  grade: string;
-  group: string;
-  phone: string;
-}
-
-export interface CardLayoutInput {
-  cards: CardData[];
-  language: string;
-  mode: StudentCardPrintMode;
-  /** Photo bytes by student id (PNG or JPEG); missing means initials. */
-  photos: Record<string, Uint8Array>;
-  appLogo: Uint8Array | null;
-  centerLogo: Uint8Array | null;
-  /** The centre's name when branding is on and the name is not blank. */
-  centerName: string | null;
-}
-
-interface StudentLike {
-  id: string;
-  name: string;
-  phone: string;
-  parentPhone: string;
-  grade: string;
-  groupId: string | null;
-  studentCode: string | null;
-}
-interface GroupLike {
-  id: string;
-  name: string;
-  subject: string;
-}
-interface ProfileLike {
-  displayName: string;
-  subject: string;
-}
-
-export function cardData(
-  student: StudentLike,
-  groups: Map<string, GroupLike>,
-  profile: ProfileLike | null,
-): CardData {
-  const group = student.groupId ? groups.get(student.groupId) : undefined;
-  return {
-    id: student.id,
-    name: student.name,
-    code:
-      student.studentCode && student.studentCode.trim() !== '' ? student.studentCode : shortCode(student.id),
-    teacher: profile?.displayName ?? '',
-    subject: group ? group.subject : (profile?.subject ?? ''),
-    grade: student.grade,
-    group: group?.name ?? '',
-    phone: student.parentPhone.trim() !== '' ? student.parentPhone : student.phone,
-  };
-}
 
 /** Top-left corner of the card at `index` (0-7) on a page holding `count` cards. */
 export function cardOrigin(index: number, count: number, rtl: boolean): { x: number; y: number } {

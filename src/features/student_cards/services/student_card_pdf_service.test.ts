@@ -9,7 +9,8 @@ import { hasPdftoppm } from '../../../core/pdf/testing/pdftoppm';
 import { initials, StudentCardPrintMode, shortCode } from '../data/student_card_options';
 import type { BytesFetcher } from './photo_downloads';
 import type { CardLayoutInput } from './student_card_layout';
-import { renderCardsWith, StudentCardPdfService } from './student_card_pdf_service';
+import { StudentCardPdfService } from './student_card_pdf_service';
+import { renderCardsWith } from './student_card_render';
 
 const PNG = new Uint8Array(
   Buffer.from(

@@ -2,9 +2,8 @@
  * Builds the printable student ID cards: downloads the photos and the centre logo, lays the
  * cards out eight to an A4 page and paints the PDF (in a Web Worker in the browser).
  */
-import { loadPdfFonts, type PdfFontSource, paintPdf, runPdfJob } from '../../../core/pdf';
+import { runPdfJob } from '../../../core/pdf/pdf_worker';
 import { StudentCardPrintMode } from '../data/student_card_options';
-import { type PrintImageScaler, withPrintSizedImages } from './card_print_images';
 import {
   type BytesFetcher,
   downloadImage,
@@ -12,7 +11,7 @@ import {
   MAX_PARALLEL_DOWNLOADS,
   mapLimited,
 } from './photo_downloads';
-import { type CardLayoutInput, cardData, layoutCards } from './student_card_layout';
+import { type CardLayoutInput, cardData } from './student_card_data';
 
 export interface StudentCardPdfResult {
   readonly bytes: Uint8Array;
@@ -52,14 +51,6 @@ export interface StudentCardPdfDeps {
   appLogo?: () => Promise<Uint8Array | null>;
   now?: () => number;
   timeoutMs?: number;
-}
-
-/** Paints the cards with these fonts; pictures are first brought to print size when a scaler is given. */
-export function renderCardsWith(fonts: PdfFontSource, scaler: PrintImageScaler | null = null): CardRenderer {
-  return async (input) => {
-    const [set, sized] = await Promise.all([loadPdfFonts(fonts), withPrintSizedImages(input, scaler)]);
-    return paintPdf(layoutCards(sized, set), { fonts: { regular: set.regular, bold: set.bold } });
-  };
 }
 
 function browserRender(input: CardLayoutInput): Promise<Uint8Array> {

@@ -11,7 +11,7 @@ import { encodePng } from '../../../core/pdf/testing/png_fixture';
 import { StudentCardPrintMode } from '../data/student_card_options';
 import { coverCrop, printPixels, withPrintSizedImages } from './card_print_images';
 import { type CardLayoutInput, cardData, layoutCards } from './student_card_layout';
-import { renderCardsWith } from './student_card_pdf_service';
+import { renderCardsWith } from './student_card_render';
 
 const BLUE = [0, 0, 255] as const;
 const GREEN = [0, 200, 0] as const;

@@ -41,7 +41,7 @@ import {
 import { PermissionsChecklist } from '../widgets/permission_checklist';
 import { useSnack } from '../widgets/snack';
 
-export const MANAGE_ASSISTANTS_ROUTE = '/teacher/assistants';
+export { MANAGE_ASSISTANTS_ROUTE } from '../../assistant_paths';
 
 const shake = keyframes`0%,100%{transform:rotate(0)}20%{transform:rotate(-12deg)}40%{transform:rotate(10deg)}60%{transform:rotate(-8deg)}80%{transform:rotate(6deg)}`;
 const growIn = keyframes`0%{transform:scale(0.6);opacity:0}70%{transform:scale(1.06);opacity:1}100%{transform:scale(1)}`;

@@ -11,6 +11,7 @@ import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
 import { errorDescription } from '../../../students/presentation/error_text';
 import type { GroupModel } from '../../data/group_model';
+import { GROUPS_PATH } from '../../groups_paths';
 
 export const SNACK_SUCCESS = '#27AE60';
 export const SNACK_WARNING = '#F39C12';
@@ -79,7 +80,7 @@ export function openedGroup(id: string): GroupModel | null {
 // ---------------------------------------------------------------------------------------------
 // Navigation
 
-export const GROUPS_PATH = '/groups';
+export { GROUPS_PATH };
 export const groupPath = (id: string) => `${GROUPS_PATH}/${encodeURIComponent(id)}`;
 export const editGroupPath = (id: string) => `${groupPath(id)}/edit`;
 export const NEW_GROUP_PATH = `${GROUPS_PATH}/new`;

@@ -1,0 +1,218 @@
+/**
+ * First load as a new visitor on a phone: the built app (`npx vite build` first) served by the
+ * local server over loopback, opened in headless Chromium at 360x780 with an empty cache and
+ * no service worker. For the sign-in screen and for a signed-in teacher's home it prints the
+ * requests and bytes fetched before the screen is usable, the time until it is usable (its
+ * buttons are on the page and answer) and the largest contentful paint, unslowed and with the
+ * CPU slowed 4 times; medians of BENCH_LOAD_RUNS runs (10). Loopback adds no transfer time: a
+ * phone on a mobile network adds the bytes' download on top.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { DIST_DIR, firstScreenFiles } from '../scripts/build_graph';
+import { type MazloAppServer, startMazloServer } from '../src/backend/server/mazlo_server';
+import { SESSION_STORAGE_KEY } from '../src/platform/auth/local_session';
+import type { WriteFields } from '../src/platform/data/data_backend';
+import { encodeFields } from '../src/platform/data/wire';
+import { chromiumExecutable } from '../tests/e2e/browser_path';
+import { report } from './harness';
+
+const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 10);
+/** The build to load; BENCH_DIST names another one (an older build, to compare). */
+const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : DIST_DIR;
+const VIEWPORT = { width: 360, height: 780 };
+
+interface Sample {
+  usableMs: number;
+  lcpMs: number;
+  requests: number;
+  bytes: number;
+}
+
+/** Marks the moment `selector` first shows, and follows the largest contentful paint. */
+function watchScript(selector: string): string {
+  return `(() => {
+    const w = window;
+    w.__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const check = () => {
+      if (w.__usable === undefined && document.querySelector(${JSON.stringify(selector)})) {
+        w.__usable = performance.now();
+        return true;
+      }
+      return false;
+    };
+    new MutationObserver((_m, observer) => {
+      if (check()) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+async function sampleOnce(
+  browser: Browser,
+  url: string,
+  selector: string,
+  slowdown: number,
+  session: string | null,
+): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'ar-EG' });
+  try {
+    if (session) {
+      await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        SESSION_STORAGE_KEY,
+        session,
+      ] as const);
+    }
+    await context.addInitScript(watchScript(selector));
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __usable?: number }).__usable !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    // The element answers once the page's work for it is done: a click goes through.
+    await page.locator(selector).first().hover();
+    return await page.evaluate(() => {
+      const w = window as unknown as { __usable: number; __lcp: number };
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => r.responseEnd <= w.__usable,
+      );
+      return {
+        usableMs: w.__usable,
+        lcpMs: w.__lcp,
+        requests: 1 + before.length,
+        bytes: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function measureScreen(
+  browser: Browser,
+  name: string,
+  url: string,
+  selector: string,
+  session: string | null,
+): Promise<void> {
+  for (const slowdown of [1, 4]) {
+    const samples: Sample[] = [];
+    // One warm-up visit per setting, so the server's first-request costs are not counted.
+    await sampleOnce(browser, url, selector, slowdown, session);
+    for (let i = 0; i < RUNS; i++) samples.push(await sampleOnce(browser, url, selector, slowdown, session));
+    const workload = `${name}, 360x780, cold cache, CPU ${slowdown}x, median of ${RUNS}`;
+    if (slowdown === 1) {
+      report(
+        `${name}: requests before usable`,
+        workload,
+        `${median(samples.map((s) => s.requests))} requests, ${(median(samples.map((s) => s.bytes)) / 1024).toFixed(1)} KB transferred`,
+      );
+    }
+    report(`${name}: time to usable`, workload, `${median(samples.map((s) => s.usableMs)).toFixed(0)} ms`);
+    report(
+      `${name}: largest contentful paint`,
+      workload,
+      `${median(samples.map((s) => s.lcpMs)).toFixed(0)} ms`,
+    );
+  }
+}
+
+async function seedTeacher(server: MazloAppServer): Promise<string> {
+  const call = async (route: string, body: unknown) => {
+    const res = await fetch(`${server.url}/api/test/${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`seeding ${route}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  const { user } = await call('accounts', {
+    email: 'bench@example.com',
+    displayName: 'Bench',
+    password: 'password-123',
+  });
+  const doc = (p: string, fields: Record<string, unknown>) =>
+    call('docs', {
+      path: p,
+      data: encodeFields(fields as WriteFields),
+      merge: false,
+    });
+  await doc(`users/${user.uid}`, { role: 'teacher', email: 'bench@example.com' });
+  await doc(`teachers/${user.uid}`, {
+    displayName: 'Bench',
+    phone: '01012345678',
+    subject: 'رياضيات',
+    stages: ['secondary'],
+    setupCompleted: true,
+  });
+  const { session } = await call('sessions', { uid: user.uid });
+  return JSON.stringify({
+    token: session.token,
+    expiresAt: session.expiresAt,
+    authTime: session.authTime,
+    user,
+  });
+}
+
+export default async function loadBench(): Promise<void> {
+  if (existsSync(path.join(DIST, '.vite/manifest.json'))) {
+    const files = firstScreenFiles(DIST);
+    const js = files.filter((f) => f.kind === 'script').reduce((s, f) => s + f.gzipBytes, 0);
+    const all = files.reduce((s, f) => s + f.gzipBytes, 0);
+    report(
+      'first screen: gzip bytes',
+      `page, entry scripts, styles and preloaded fonts of ${path.relative(process.cwd(), DIST) || DIST}`,
+      `${(all / 1024).toFixed(1)} KB (scripts ${(js / 1024).toFixed(1)} KB)`,
+    );
+  }
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bench-load-'));
+  const server = await startMazloServer({
+    port: 0,
+    dataDir,
+    staticDir: DIST,
+    testApi: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    await measureScreen(
+      browser,
+      'sign-in screen',
+      `${server.url}/`,
+      '[data-testid="login-screen"] button',
+      null,
+    );
+    const session = await seedTeacher(server);
+    await measureScreen(browser, 'teacher home', `${server.url}/`, '[data-testid="shell-tab-0"]', session);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

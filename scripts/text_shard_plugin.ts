@@ -1,0 +1,36 @@
+/**
+ * Serves one language of a text shard: `./texts/texts_a_h.json?lang=en` is the shard's
+ * `{ key: English text }` table. The shards keep both languages side by side for the people
+ * who write them; the app ships each language on its own, so a visitor downloads only the one
+ * the app shows.
+ */
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+const SHARD_LANGUAGE = /^(.*\.json)\?lang=(ar|en)$/;
+
+export function languageTable(shard: Record<string, { ar?: unknown; en?: unknown }>, lang: 'ar' | 'en') {
+  const table: Record<string, string> = {};
+  for (const [key, row] of Object.entries(shard)) {
+    const text = row?.[lang];
+    // A row without a text for this language is left out, so the lookup falls back.
+    if (typeof text === 'string') table[key] = text;
+  }
+  return table;
+}
+
+export function textShardPlugin(): Plugin {
+  return {
+    name: 'mazlo-text-shard-language',
+    enforce: 'pre',
+    load(id) {
+      const m = id.match(SHARD_LANGUAGE);
+      if (!m) return null;
+      this.addWatchFile(m[1]);
+      const shard = JSON.parse(readFileSync(m[1], 'utf8'));
+      // A module of its own: the table as an object literal.
+      const json = JSON.stringify(languageTable(shard, m[2] as 'ar' | 'en'));
+      return { code: `export default ${json};`, moduleType: 'js' };
+    },
+  };
+}

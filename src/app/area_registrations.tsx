@@ -1,0 +1,129 @@
+/**
+ * Every area of the app, each loaded when it is first opened: the role router's screens, the
+ * teacher shell's tabs, the drawer's destinations and the pages pushed over the first screen.
+ *
+ * Adding an area is one line here:
+ *   registerTeacherAreaScreen('exams', lazyArea(() => import('../features/exams/exams_screen'), 'ExamsScreen'));
+ * Import nothing else of a feature from this file or from the entry's modules (the sign-in
+ * screen, the router, the theme): a static import puts that code in the entry chunk, which
+ * every visitor downloads before the sign-in buttons work. Only plain address helpers that
+ * import no screen code (such as `students_paths`) may be imported directly.
+ */
+import { isTakeAttendancePath } from '../features/attendance/attendance_paths';
+import { pushedPaymentsPageOf } from '../features/payments/presentation/payments_navigation';
+import { isPushedStudentsPath } from '../features/students/presentation/students_paths';
+import { registerRouteScreens } from './auth_router';
+import { lazyArea } from './lazy_area';
+import { registerTeacherAreaScreen, registerTeacherTabScreen } from './teacher_shell_areas';
+
+/** The teacher shell's tabs, in the order of its bar. */
+export const TEACHER_TABS = { home: 0, groups: 1, students: 2, attendance: 3, payments: 4 } as const;
+
+// The assistant's shell shows the teacher's tab screens where it has none of its own.
+
+// Whole screens of the role router.
+const TeacherSetupScreen = lazyArea(
+  () => import('../features/onboarding/presentation/screens/teacher_setup_screen'),
+  'TeacherSetupScreen',
+  { fallback: 'page' },
+);
+const MainShell = lazyArea(() => import('./teacher_shell'), 'MainShell', { fallback: 'page' });
+const AssistantMainShell = lazyArea(
+  () => import('../features/assistant/presentation/screens/assistant_main_shell'),
+  'AssistantMainShell',
+  { fallback: 'page' },
+);
+const StudentPendingScreen = lazyArea(
+  () => import('../features/student_portal/presentation/screens/student_status_screens'),
+  'StudentPendingScreen',
+  { fallback: 'page' },
+);
+const StudentRejectedScreen = lazyArea(
+  () => import('../features/student_portal/presentation/screens/student_status_screens'),
+  'StudentRejectedScreen',
+  { fallback: 'page' },
+);
+
+// Pages pushed over the first screen (see app.tsx).
+export const StudentJoinScreen = lazyArea(
+  () => import('../features/student_portal/presentation/screens/student_join_screen'),
+  'StudentJoinScreen',
+  { fallback: 'page' },
+);
+export const AssistantJoinScreen = lazyArea(
+  () => import('../features/assistant/presentation/screens/assistant_join_screen'),
+  'AssistantJoinScreen',
+  { fallback: 'page' },
+);
+export const ManageAssistantsScreen = lazyArea(
+  () => import('../features/assistant/presentation/screens/manage_assistants_screen'),
+  'ManageAssistantsScreen',
+  { fallback: 'page' },
+);
+export const GroupsRoutes = lazyArea(() => import('../features/groups/groups_routes'), 'GroupsRoutes', {
+  fallback: 'page',
+});
+
+let registered = false;
+
+/** Registers every area (once, at start-up). */
+export function registerAreas(): void {
+  if (registered) return;
+  registered = true;
+  registerRouteScreens({
+    teacherSetup: () => <TeacherSetupScreen />,
+    teacherShell: () => <MainShell />,
+    assistantShell: () => <AssistantMainShell />,
+    studentJoin: () => <StudentJoinScreen />,
+    studentPending: () => <StudentPendingScreen />,
+    studentRejected: () => <StudentRejectedScreen />,
+  });
+
+  registerTeacherTabScreen(
+    TEACHER_TABS.groups,
+    lazyArea(() => import('../features/groups/groups_routes'), 'GroupsTab'),
+    (l) => (l.state as { groupsPage?: unknown } | null)?.groupsPage != null,
+  );
+  registerTeacherTabScreen(
+    TEACHER_TABS.students,
+    lazyArea(() => import('./areas/students_area'), 'StudentsTab'),
+    (l) => isPushedStudentsPath(l.pathname),
+  );
+  registerTeacherTabScreen(
+    TEACHER_TABS.attendance,
+    lazyArea(() => import('../features/attendance/attendance_routes'), 'AttendanceTab'),
+    (l) => isTakeAttendancePath(l.pathname),
+  );
+  registerTeacherTabScreen(
+    TEACHER_TABS.payments,
+    lazyArea(() => import('../features/payments/payments_routes'), 'PaymentsTabScreen'),
+    (l) => pushedPaymentsPageOf(l.pathname) !== null,
+  );
+
+  // The drawer's destinations.
+  registerTeacherAreaScreen(
+    'settings',
+    lazyArea(
+      () => import('../features/settings/presentation/screens/settings_interim_screen'),
+      'SettingsInterimScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
+    'teacher_expenses',
+    lazyArea(
+      () => import('../features/teacher_expenses/presentation/screens/teacher_expenses_screen'),
+      'TeacherExpensesScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
+    'qr_scanner',
+    lazyArea(() => import('../features/qr_center/presentation/screens/qr_scanner_screen'), 'QrScannerScreen'),
+  );
+  registerTeacherAreaScreen(
+    'student_cards',
+    lazyArea(
+      () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),
+      'StudentCardPrintingScreen',
+    ),
+  );
+}

@@ -1,0 +1,6 @@
+/** The students tab with the student's page it opens, loaded together when the tab first shows. */
+import { registerStudentDetailsScreens } from '../../features/students/presentation/screens/student_details_registration';
+
+registerStudentDetailsScreens();
+
+export { StudentsTab } from '../../features/students/students_routes';

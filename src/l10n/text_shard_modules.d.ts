@@ -1,0 +1,9 @@
+// One language of a text shard (see scripts/text_shard_plugin.ts): key to text.
+declare module '*.json?lang=ar' {
+  const table: Readonly<Record<string, string>>;
+  export default table;
+}
+declare module '*.json?lang=en' {
+  const table: Readonly<Record<string, string>>;
+  export default table;
+}

@@ -1,0 +1,52 @@
+/**
+ * The build's first screen stays small: what the sign-in screen loads before it works stays
+ * under the budget, and the heavy libraries (the PDF engine with its fonts, the QR decoder)
+ * are never part of it. Reads the build `npm run test:e2e` has just made.
+ */
+import { expect, test } from '@playwright/test';
+import {
+  allChunks,
+  chunkSources,
+  firstScreenFiles,
+  readManifest,
+  staticEntryChunks,
+} from '../../scripts/build_graph';
+
+/**
+ * The one budget: gzip bytes of the page, the entry's scripts and styles and the preloaded
+ * fonts. Set at the size measured after the first screen was split out (269,430 B), plus 10 %.
+ */
+const FIRST_SCREEN_GZIP_BUDGET = 296_400;
+
+/** Libraries that only the PDF worker or the QR centre may load. */
+const HEAVY = [
+  {
+    name: 'PDF engine',
+    pattern:
+      /node_modules\/(pdfkit|fontkit|@foliojs-fork|linebreak|brotli|restructure|unicode-properties|png-js)\//,
+  },
+  { name: 'PDF fonts', pattern: /node_modules\/vazirmatn\// },
+  { name: 'QR decoder', pattern: /node_modules\/jsqr\// },
+];
+
+test('the first screen stays under its gzip budget', () => {
+  const files = firstScreenFiles();
+  const total = files.reduce((sum, f) => sum + f.gzipBytes, 0);
+  const listing = files.map((f) => `${f.kind} ${f.file}: ${f.gzipBytes}`).join('\n');
+  expect(total, `first screen ${total} B gzip:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_BUDGET);
+});
+
+test('no chunk the entry loads statically holds the PDF engine or the QR decoder', () => {
+  const manifest = readManifest();
+  const first = staticEntryChunks(manifest);
+  const sources = (file: string) => chunkSources(file) ?? [];
+  // Without its source map a first-screen chunk could not be checked.
+  for (const file of first) expect(chunkSources(file), `source map of ${file}`).not.toBeNull();
+  for (const heavy of HEAVY) {
+    const inFirst = first.filter((f) => sources(f).some((s) => heavy.pattern.test(s)));
+    expect(inFirst, `${heavy.name} in the first screen`).toEqual([]);
+    // The library is in the build, so the check reads real chunks.
+    const anywhere = allChunks(manifest).filter((f) => sources(f).some((s) => heavy.pattern.test(s)));
+    expect(anywhere.length, `${heavy.name} somewhere in the build`).toBeGreaterThan(0);
+  }
+});

@@ -1,0 +1,101 @@
+/**
+ * First load as a phone sees it: areas arrive when first opened, a chunk that cannot be fetched
+ * shows a retry that recovers, and a repeat visit starts from the service worker's cache.
+ */
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
+
+/** The built chunks (by their name without the hash) the page has asked for so far. */
+function chunkLog(page: Page): () => string[] {
+  const names: string[] = [];
+  page.on('request', (r: Request) => {
+    const m = new URL(r.url()).pathname.match(/^\/assets\/(.+)-[A-Za-z0-9_-]{8}\.js$/);
+    if (m) names.push(m[1]);
+  });
+  return () => [...names];
+}
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("a teacher's tab loads when first opened and works", async ({ page, server }) => {
+    const teacher = await signedInTeacher(server, page);
+    await server.seed.doc('groups/g1', {
+      teacherId: teacher.uid,
+      name: 'Algebra',
+      subject: 'رياضيات',
+      stage: 'secondary',
+      grade: 'الصف الأول',
+      type: 'سنتر',
+      monthlyPrice: 150,
+    });
+    const chunks = chunkLog(page);
+    // The page's Content-Security-Policy lets the app do all it needs.
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) refused.push(m.text());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('teacher-shell')).toBeVisible();
+    expect(chunks()).toContain('teacher_shell');
+    expect(chunks()).not.toContain('groups_routes');
+
+    await page.getByTestId('shell-tab-1').click();
+    await expect(page.getByTestId('group-card-g1')).toContainText('Algebra');
+    expect(chunks()).toContain('groups_routes');
+    // The tab works: a group opens above the shell, and back keeps the tab.
+    await page.getByTestId('group-card-g1').getByTestId('group-card-open').click();
+    await expect(page.getByTestId('groups-pushed-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('groups-pushed-page')).toHaveCount(0);
+    await expect(page.getByTestId('group-card-g1')).toBeVisible();
+    expect(refused).toEqual([]);
+  });
+
+  test('a chunk that cannot be fetched shows the retry message, and retrying recovers', async ({
+    page,
+    server,
+  }) => {
+    await signedInTeacher(server, page);
+    let refuse = true;
+    await page.route(/\/assets\/payments_routes-[^/]+\.js$/, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto('/');
+    await page.getByTestId('shell-tab-4').click();
+    const failed = page.getByTestId('area-load-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('تعذر تحميل هذا الجزء من التطبيق');
+    // The rest of the shell still works meanwhile.
+    await page.getByTestId('shell-tab-0').click();
+    await page.getByTestId('shell-tab-4').click();
+    await expect(failed).toBeVisible();
+
+    refuse = false;
+    await failed.getByTestId('area-retry').click();
+    await expect(page.getByTestId('payments-header')).toBeVisible();
+    await expect(page.getByTestId('area-load-failed')).toHaveCount(0);
+  });
+});
+
+test('a repeat visit with the server stopped shows the sign-in screen from the cache', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // The worker is in charge once it has stored the shell and taken the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+
+  await server.stop();
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toContainText('بوابة المعلم');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
