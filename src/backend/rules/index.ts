@@ -11,6 +11,7 @@ import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { sessionReportsRules } from './session_reports_rules';
 import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
@@ -34,6 +35,7 @@ export const ruleModules: readonly CollectionRules[] = [
   groupJoinCodesRules,
   activityLogsRules,
   examAttemptsRules,
+  sessionReportsRules,
   tasksRules,
   calendarEventsRules,
   manualScheduleRules,
