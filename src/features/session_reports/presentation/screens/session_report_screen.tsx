@@ -236,6 +236,7 @@ function SessionReportEntry(props: {
       <TextField
         select
         fullWidth
+        data-testid="session-group-field"
         size="small"
         variant="filled"
         label={t('session_select_group')}
