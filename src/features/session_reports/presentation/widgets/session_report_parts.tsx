@@ -31,6 +31,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { AppSafeInsets } from '../../../../core/theme/app_sizes';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
@@ -745,6 +746,7 @@ export function GradePicker(props: {
         <Box
           data-testid="session-grade-picker"
           sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 1, minHeight: 0 }}
+          style={{ paddingBottom: AppSafeInsets.bottomCss(16) }}
         >
           <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D6D0DF', mx: 'auto' }} />
           <Box sx={{ fontWeight: 800, fontSize: 17, textAlign: 'center' }}>
