@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DataPort } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
+import { assistant } from '../rules/testing/exam_attempts_rules_table';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { SESSION_REPORT_MESSAGES, sessionReportLedgerId } from './session_report_callables';
 import './handlers';
@@ -22,14 +23,6 @@ async function failure(p: Promise<unknown>): Promise<{ code: string; message: st
     (e) => e,
   );
 }
-
-const assistant = (teacherId: string, permissions: Record<string, boolean>, isActive = true) => ({
-  role: 'assistant',
-  linkedTeacherId: teacherId,
-  isActive,
-  assistantStatus: isActive ? 'approved' : 'pending',
-  permissions,
-});
 
 function evaluation(studentId: string, over: Record<string, unknown> = {}) {
   return {

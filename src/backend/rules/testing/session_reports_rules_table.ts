@@ -4,6 +4,7 @@
  * fixture holds them and every client write is refused.
  */
 import { Timestamp } from '../../../platform/data/data_port';
+import { assistant } from './exam_attempts_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'srTeacher1';
@@ -14,21 +15,6 @@ const A_INACTIVE = 'srAsstPending';
 const A_OTHER = 'srAsstOfTeacher2';
 const U1 = 'srStudentU1';
 const U2 = 'srStudentU2';
-
-const assistant = (teacherId: string, permissions: Record<string, boolean>, isActive = true) => ({
-  role: 'assistant',
-  linkedTeacherId: teacherId,
-  isActive,
-  assistantStatus: isActive ? 'approved' : 'pending',
-  permissions: {
-    manageGroups: false,
-    manageStudents: false,
-    takeAttendance: false,
-    managePayments: false,
-    manageQuizzes: false,
-    ...permissions,
-  },
-});
 
 const DAY = Timestamp.fromMillis(Date.UTC(2025, 2, 4, 16));
 
