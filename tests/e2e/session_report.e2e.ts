@@ -158,6 +158,30 @@ test('single mode in English: grade one student in the sheet, undo in batch mode
   await page.getByTestId('session-picker-save').click();
   await expect(card.getByTestId('session-card-points')).toHaveCount(0);
   await page.getByTestId('session-sheet-close').click();
+  await expect(page.getByTestId('session-evaluation-sheet')).toBeHidden();
+
+  // Dragged down by its head, the sheet stops at 60% of the screen; dragged further, it closes.
+  await page.getByTestId('session-open-sheet').click();
+  const head = page.getByTestId('session-sheet-head');
+  const drag = async (by: number) => {
+    const box = (await head.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + 10 + by / 2, { steps: 4 });
+    await page.mouse.move(box.x + 40, box.y + 10 + by, { steps: 4 });
+    await page.mouse.up();
+  };
+  const viewport = page.viewportSize()!.height;
+  const sheetShare = async () =>
+    Math.round(
+      (((await page.getByTestId('session-evaluation-sheet').boundingBox())?.height ?? 0) / viewport) * 100,
+    );
+  await expect.poll(sheetShare).toBe(90);
+  await expect.poll(async () => (await head.boundingBox())?.y).toBeCloseTo(viewport * 0.1, -1);
+  await drag(viewport * 0.34);
+  await expect.poll(sheetShare).toBe(60);
+  await drag(viewport * 0.2);
+  await expect(page.getByTestId('session-evaluation-sheet')).toBeHidden();
 
   // Back in batch mode the two single-mode changes are undone one by one.
   await page.getByTestId('session-mode-batch').click();

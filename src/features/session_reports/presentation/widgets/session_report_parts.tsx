@@ -574,6 +574,39 @@ export function EvaluationSheet(props: {
 }) {
   const t = useTr();
   const metrics = useAppMetrics();
+  // Share of the screen height: opens at 90%, dragged between 60% and 96%; let go well below, it closes.
+  const [share, setShare] = useState(0.9);
+  useEffect(() => {
+    if (props.open) setShare(0.9);
+  }, [props.open]);
+  const { onClose } = props;
+  // The drag follows the pointer over the whole window, so that it holds while the head moves.
+  const onDragStart = (e: PointerEvent) => {
+    // No text selection (and so no native drag of it) starts from the head.
+    if (e.pointerType === 'mouse') e.preventDefault();
+    const startY = e.clientY;
+    const startShare = share;
+    let moving = false;
+    let now = share;
+    const move = (m: globalThis.PointerEvent) => {
+      // A tap on the close button is no drag; the sheet follows only a real move.
+      if (!moving && Math.abs(m.clientY - startY) < 8) return;
+      moving = true;
+      now = Math.min(0.96, Math.max(0.45, startShare - (m.clientY - startY) / metrics.height));
+      setShare(now);
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (!moving) return;
+      if (now < 0.55) onClose();
+      else setShare(Math.max(0.6, now));
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  };
   return (
     <Drawer
       anchor="bottom"
@@ -582,7 +615,7 @@ export function EvaluationSheet(props: {
       slotProps={{
         paper: {
           sx: {
-            height: metrics.height * 0.9,
+            height: metrics.height * share,
             maxHeight: metrics.height * 0.96,
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
@@ -597,7 +630,19 @@ export function EvaluationSheet(props: {
         data-testid="session-evaluation-sheet"
         sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
-        <Box sx={{ px: 2, pt: 1, pb: 1.5, bgcolor: '#FFFFFF', borderBottom: '1px solid #ECE7F3' }}>
+        <Box
+          data-testid="session-sheet-head"
+          onPointerDown={onDragStart}
+          sx={{
+            px: 2,
+            pt: 1,
+            pb: 1.5,
+            bgcolor: '#FFFFFF',
+            borderBottom: '1px solid #ECE7F3',
+            touchAction: 'none',
+            userSelect: 'none',
+          }}
+        >
           <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D6D0DF', mx: 'auto', mb: 1 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <RateReviewRounded sx={{ color: ACCENT }} />
