@@ -44,7 +44,7 @@ class InProcessFunctions implements FunctionsPort {
   }
 }
 
-async function mount() {
+async function mount(extraStudents = 0) {
   const engine = createMemoryEngine({ rules: testRules() });
   const admin = engine.adminClient();
   await admin.doc(`users/${T}`).set({ role: 'teacher' });
@@ -65,6 +65,17 @@ async function mount() {
       honorPoints: 0,
       rewardPoints: 0,
       joinDate: Timestamp.fromDate(new Date(2024, 0, id === 's1' ? 2 : 1)),
+    });
+  }
+  for (let i = 0; i < extraStudents; i++) {
+    await admin.doc(`students/x${String(i).padStart(2, '0')}`).set({
+      teacherId: T,
+      groupId: 'g1',
+      name: `Extra ${i}`,
+      isActive: true,
+      enrollmentStatus: 'approved',
+      isDeleted: false,
+      joinDate: Timestamp.fromDate(new Date(2023, 0, 1 + i)),
     });
   }
   const auth = new FakeAuthPort(testUser(T));
@@ -99,6 +110,28 @@ describe('the entry screen', () => {
     fireEvent.click(within(rows[1]).getByTestId('session-row-grade-didNotStudy'));
     expect(screen.getByTestId('session-save-points').textContent).toContain('-5');
     expect(screen.getByTestId('session-axis-progress').textContent).toContain('1');
+  });
+
+  it('pages 25 students by ten and falls back to the first page when the group shrinks', async () => {
+    const { admin } = await mount(23);
+    expect(screen.getByTestId('session-page-label').textContent).toBe('صفحة 1 من 3');
+    fireEvent.click(screen.getByTestId('session-page-next'));
+    fireEvent.click(screen.getByTestId('session-page-next'));
+    expect(screen.getByTestId('session-page-label').textContent).toBe('صفحة 3 من 3');
+    expect((screen.getByTestId('session-page-next') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getAllByTestId(/^session-row-[sx]\d+$/)).toHaveLength(5);
+    await act(async () => {
+      for (let i = 0; i < 17; i++)
+        await admin.doc(`students/x${String(i).padStart(2, '0')}`).update({ isActive: false });
+    });
+    await waitFor(() => expect(screen.getAllByTestId(/^session-row-[sx]\d+$/)).toHaveLength(8));
+    expect(screen.queryByTestId('session-page-label')).toBeNull();
+    // Students added again are shown from the first page: the wanted page became 0.
+    await act(async () => {
+      for (let i = 0; i < 17; i++)
+        await admin.doc(`students/x${String(i).padStart(2, '0')}`).update({ isActive: true });
+    });
+    await waitFor(() => expect(screen.getByTestId('session-page-label').textContent).toBe('صفحة 1 من 3'));
   });
 
   it('finds a student in the search whatever the letter case and opens the row', async () => {
