@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from '../server/client_address';
 import { bearerToken, HttpFault, readJsonObject, sendError, sendJson } from '../server/http_json';
 import type { RouteHandler } from '../server/http_server';
 import { type Account, AccountFault, type AccountStore, normaliseEmail, type Session } from './account_store';
@@ -38,10 +39,19 @@ const STATUS: Partial<Record<string, number>> = {
 
 export interface AccountRoutesOptions {
   store: AccountStore;
-  /** Failed sign-ins allowed per account and per address in the window. */
+  /**
+   * Failed sign-ins allowed per account at one client address, and per address over all
+   * accounts, in the window. A lock is per account and address, so a stranger who locks an
+   * account elsewhere does not lock its owner out.
+   */
   perAccountLimit?: number;
   perAddressLimit?: number;
   windowMs?: number;
+  /** New accounts (attempts, bad input aside) allowed per client address in their window. */
+  signUpLimit?: number;
+  signUpWindowMs?: number;
+  /** Proxies whose `X-Forwarded-For` names the client. */
+  trustedProxies?: TrustedProxies;
   now?: () => number;
   /** Told when a session ends (sign-out, deletion), so its live connections can be dropped. */
   onSessionEnded?: (uid: string) => void;
@@ -53,6 +63,13 @@ export function accountRoutes(options: AccountRoutesOptions): RouteHandler {
   const windowMs = options.windowMs ?? 15 * 60_000;
   const perAccount = new FailureLimiter(options.perAccountLimit ?? 5, windowMs, options.now);
   const perAddress = new FailureLimiter(options.perAddressLimit ?? 30, windowMs, options.now);
+  const signUps = new FailureLimiter(
+    options.signUpLimit ?? 10,
+    options.signUpWindowMs ?? 60 * 60_000,
+    options.now,
+  );
+  const trusted = options.trustedProxies ?? NO_TRUSTED_PROXIES;
+  const tooMany = () => new AccountFault('too-many-requests', 'Too many attempts. Try again later.');
 
   const requireSession = (req: http.IncomingMessage) => {
     const token = bearerToken(req);
@@ -61,25 +78,36 @@ export function accountRoutes(options: AccountRoutesOptions): RouteHandler {
     return session;
   };
 
-  /** Checks a password under both limits; counts a failure against both. */
+  /**
+   * Checks a password under both limits. The attempt is counted before the slow hash, so
+   * passwords sent at once are refused past the limit; a right password gives it back.
+   */
   const checkLimited = async (req: http.IncomingMessage, email: unknown, password: unknown) => {
-    const address = req.socket.remoteAddress ?? 'unknown';
-    const accountKey = typeof email === 'string' ? email.trim().toLowerCase() : '';
-    if (!perAddress.allows(address) || (accountKey && !perAccount.allows(accountKey))) {
-      throw new AccountFault('too-many-requests', 'Too many attempts. Try again later.');
-    }
+    const address = clientAddress(req, trusted);
+    const accountKey = typeof email === 'string' ? `${email.trim().toLowerCase()}\n${address}` : '';
+    if (!perAddress.allows(address) || (accountKey && !perAccount.allows(accountKey))) throw tooMany();
+    perAddress.fail(address);
+    if (accountKey) perAccount.fail(accountKey);
     try {
       const account = await store.checkCredentials(email, password);
       perAccount.clear(accountKey);
+      perAddress.release(address);
       return account;
     } catch (error) {
-      if (error instanceof AccountFault && error.code === 'invalid-credential') {
-        perAddress.fail(address);
-        if (accountKey) perAccount.fail(accountKey);
+      if (!(error instanceof AccountFault && error.code === 'invalid-credential')) {
+        perAddress.release(address);
+        if (accountKey) perAccount.release(accountKey);
       }
       throw error;
     }
   };
+
+  /** Input refused before any account is made or any hash worked out costs no allowance. */
+  const FREE_SIGN_UP_FAULTS: ReadonlySet<string> = new Set([
+    'invalid-email',
+    'weak-password',
+    'invalid-argument',
+  ]);
 
   const api: Record<string, (req: http.IncomingMessage) => Promise<unknown>> = {
     'sign-in': async (req) => {
@@ -89,12 +117,19 @@ export function accountRoutes(options: AccountRoutesOptions): RouteHandler {
     },
     'sign-up': async (req) => {
       const body = await readJsonObject(req);
-      const account = await store.createAccount({
-        email: body.email,
-        password: body.password,
-        displayName: body.displayName,
-      });
-      return sessionBody(store.openSession(account.uid), account, true);
+      const address = clientAddress(req, trusted);
+      if (!signUps.take(address)) throw tooMany();
+      try {
+        const account = await store.createAccount({
+          email: body.email,
+          password: body.password,
+          displayName: body.displayName,
+        });
+        return sessionBody(store.openSession(account.uid), account, true);
+      } catch (error) {
+        if (error instanceof AccountFault && FREE_SIGN_UP_FAULTS.has(error.code)) signUps.release(address);
+        throw error;
+      }
     },
     session: async (req) => {
       const session = requireSession(req);

@@ -1,6 +1,10 @@
 /**
- * Counts failed sign-in attempts per key (an account's e-mail, a client address) in a
- * sliding window; a key over its limit is refused until its oldest failure leaves the window.
+ * Counts attempts per key (an account at one address, an address) in a sliding window; a key
+ * over its limit is refused until its oldest attempt leaves the window.
+ *
+ * An attempt is taken before the slow work it guards (a password hash), so requests sent at
+ * once cannot all pass the check before any of them is counted; one that turns out not to
+ * count (a right password) is given back.
  */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -29,6 +33,21 @@ export class FailureLimiter {
     list.push(this.now());
     this.failures.set(key, list);
     if (this.failures.size > 10_000) this.prune();
+  }
+
+  /** Counts one attempt when the key is under its limit; false (nothing counted) when over it. */
+  take(key: string): boolean {
+    if (!this.allows(key)) return false;
+    this.fail(key);
+    return true;
+  }
+
+  /** Gives back one attempt taken for the key. */
+  release(key: string): void {
+    const list = this.failures.get(key);
+    if (!list || list.length === 0) return;
+    list.pop();
+    if (list.length === 0) this.failures.delete(key);
   }
 
   clear(key: string): void {

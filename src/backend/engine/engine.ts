@@ -20,6 +20,7 @@ import {
 import { DataError, MAX_WRITES_PER_COMMIT, Timestamp, type Unsubscribe } from '../../platform/data/data_port';
 import { splitPath } from '../../platform/data/port_core';
 import { encodeFields } from '../../platform/data/wire';
+import { judgeQuery } from '../rules/query_shapes';
 import type { RuleOperation, RulesRegistry } from '../rules/rules_types';
 import {
   afterStart,
@@ -298,6 +299,7 @@ export class DocumentEngine {
     validateQuery(spec);
     const collection = checkCollectionPath(spec.collection, spec.group === true);
     const s = collection === spec.collection ? spec : { ...spec, collection };
+    judgeQuery(this.rules, caller, s, (p) => this.readDocument(p)?.data ?? null);
     const result = this.evaluateQuery(s, effectiveOrder(s));
     if (!caller.admin) this.checkList(caller, s, result);
     return result;
@@ -313,7 +315,7 @@ export class DocumentEngine {
     // Rules of one query read the same few documents (the caller's own) again and again.
     const memo = new Map<string, StoredFields | null>();
     for (const d of docs) {
-      if (!this.allowsRead(caller, 'list', d.path, d, memo)) throw denied(d.path);
+      if (!this.allowsRead(caller, 'list', d.path, d, memo)) throw denied(spec.collection);
     }
   }
 
@@ -469,7 +471,10 @@ export class DocumentEngine {
       throw new DataError('invalid-argument', `A batch may hold at most ${MAX_WRITES_PER_COMMIT} writes`);
     }
     for (const r of options.reads ?? []) {
-      const cur = this.readDocument(checkDocPath(r.path));
+      const path = checkDocPath(r.path);
+      const cur = this.readDocument(path);
+      // Whether a version still holds tells of the document: only for a caller who may read it.
+      if (!caller.admin && !this.allowsRead(caller, 'get', path, cur)) throw denied(path);
       if ((cur?.version ?? 0) !== r.version) {
         throw new DataError('aborted', 'Transaction conflict: a document read has changed. Please retry.');
       }
@@ -665,7 +670,7 @@ export class DocumentEngine {
       for (const c of changes) {
         if (c.type !== 'removed' && !this.allowsRead(l.caller, 'list', c.doc.path, c.doc)) {
           const registry = l.spec.group ? this.groupListeners : this.queryListeners;
-          this.fail(l, registry.get(l.spec.collection)!, denied(c.doc.path));
+          this.fail(l, registry.get(l.spec.collection)!, denied(l.spec.collection));
           return;
         }
       }

@@ -24,7 +24,7 @@ describe('callable functions on the hosted back end', () => {
         uid: 'u1',
         email: 'm@x.eg',
         data: { code: 'AB12' },
-        connectionId: '41.33.1.2',
+        clientAddress: '41.33.1.2',
         displayName: 'منى',
         photoURL: 'https://p/x.png',
       },
@@ -32,12 +32,12 @@ describe('callable functions on the hosted back end', () => {
     [
       'a caller without a session or address',
       { data: undefined, rawRequest: {} },
-      { uid: null, email: null, data: null, connectionId: null, displayName: null, photoURL: null },
+      { uid: null, email: null, data: null, clientAddress: null, displayName: null, photoURL: null },
     ],
     [
       'a token whose claims are not text',
       { data: 0, auth: { uid: 'u2', token: { email: 5, name: '', picture: null } }, rawRequest: { ip: '' } },
-      { uid: 'u2', email: null, data: 0, connectionId: null, displayName: null, photoURL: null },
+      { uid: 'u2', email: null, data: 0, clientAddress: null, displayName: null, photoURL: null },
     ],
   ])('maps %s', (_label, call, expected) => {
     expect(toCallableRequest(call)).toEqual(expected);
@@ -47,7 +47,7 @@ describe('callable functions on the hosted back end', () => {
     const registry = new CallableRegistry();
     registry.register('echo', (req, { now }) => ({
       uid: req.uid,
-      ip: req.connectionId,
+      ip: req.clientAddress,
       at: now().getTime(),
     }));
     registry.register('refuse', () => {

@@ -44,8 +44,8 @@ function text(v: unknown): string | null {
 }
 
 /**
- * The handlers' view of a hosted call. The caller's address stands for its connection: the
- * limits of the callables that answer without a sign-in count by it.
+ * The handlers' view of a hosted call. The caller's address (as the hosting front end gives it)
+ * is the key of the per-client call limits.
  */
 export function toCallableRequest(call: HostedCall): CallableRequest {
   const token = call.auth?.token ?? {};
@@ -53,7 +53,7 @@ export function toCallableRequest(call: HostedCall): CallableRequest {
     uid: text(call.auth?.uid),
     email: text(token.email),
     data: call.data ?? null,
-    connectionId: text(call.rawRequest?.ip),
+    clientAddress: text(call.rawRequest?.ip),
     displayName: text(token.name),
     photoURL: text(token.picture),
   };

@@ -5,6 +5,7 @@
  * or throws an HttpsError whose code, message and details reach the caller. Any other
  * failure reaches the caller as "internal" with no further detail.
  */
+import { MAX_VALUE_DEPTH, nestedDeeperThan } from '../../platform/data/wire';
 import {
   FunctionsError,
   type FunctionsErrorCode,
@@ -28,8 +29,10 @@ export interface CallableRequest<Data = unknown> {
   uid: string | null;
   email: string | null;
   data: Data;
-  /** The caller's connection (a key for per-connection limits); absent where the host has none. */
+  /** The caller's connection; absent where the host has none. */
   connectionId?: string | null;
+  /** The caller's address (past trusted proxies), a key for per-client limits; absent where unknown. */
+  clientAddress?: string | null;
   /** The signed-in account's profile name and photo, when the host knows them. */
   displayName?: string | null;
   photoURL?: string | null;
@@ -79,6 +82,13 @@ export class CallableRegistry {
   async call(name: string, request: CallableRequest, services: CallableServices): Promise<unknown> {
     const handler = typeof name === 'string' ? this.handlers.get(name) : undefined;
     if (!handler) throw new HttpsError('not-found', `No function named ${String(name)}.`);
+    // The same bound as stored values: no handler walks an argument nested without end.
+    if (nestedDeeperThan(request.data, MAX_VALUE_DEPTH)) {
+      throw new HttpsError(
+        'invalid-argument',
+        `Arguments may be nested at most ${MAX_VALUE_DEPTH} levels deep.`,
+      );
+    }
     try {
       const result = await handler(request, services);
       return result === undefined ? null : result;

@@ -4,7 +4,7 @@
  * `actsForTeacher(request, teacherId, permission?)`.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
-import type { RuleRequest } from './rules_types';
+import type { Asker, RuleRequest } from './rules_types';
 
 export type AssistantPermissionKey =
   | 'manageGroups'
@@ -23,16 +23,16 @@ export type AssistantPermissionKey =
 /** Flags an assistant holds when its document carries no permission map at all. */
 const DEFAULT_ON: ReadonlySet<string> = new Set(['manageGroups', 'manageStudents', 'takeAttendance']);
 
-export function uidOf(req: RuleRequest): string | null {
+export function uidOf(req: Asker): string | null {
   return req.auth?.uid ?? null;
 }
 
-export function isSignedIn(req: RuleRequest): boolean {
+export function isSignedIn(req: Asker): boolean {
   return uidOf(req) !== null;
 }
 
 /** The caller's own `users` document, or null. */
-export function callerUser(req: RuleRequest): StoredFields | null {
+export function callerUser(req: Asker): StoredFields | null {
   const uid = uidOf(req);
   return uid ? req.get(`users/${uid}`) : null;
 }
@@ -70,15 +70,17 @@ export function isActiveAssistantOf(
 }
 
 /** The caller is the teacher itself, or an active assistant of the teacher (holding `permission` if given). */
-export function actsForTeacher(
-  req: RuleRequest,
-  teacherId: unknown,
-  permission?: AssistantPermissionKey,
-): boolean {
+export function actsForTeacher(req: Asker, teacherId: unknown, permission?: AssistantPermissionKey): boolean {
   const uid = uidOf(req);
   if (!uid || typeof teacherId !== 'string' || teacherId.length === 0) return false;
   if (uid === teacherId) return true;
   return isActiveAssistantOf(callerUser(req), teacherId, permission);
+}
+
+/** The value is the caller's own account id. */
+export function isCaller(req: Asker, value: unknown): boolean {
+  const uid = uidOf(req);
+  return uid !== null && value === uid;
 }
 
 /** True when every changed top-level field is in `allowed`. */

@@ -4,6 +4,7 @@
  * - The teacher appends entries without actor fields; an active assistant linked to the teacher
  *   appends entries that name itself as the actor (role "assistant").
  * - Entries are never changed; only the teacher deletes its own (account deletion, data reset).
+ * - Queries: by `teacherId` for the teacher's side.
  */
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, callerUser, isActiveAssistantOf, isSignedIn, uidOf } from './access';
@@ -62,4 +63,5 @@ export const activityLogsRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return uidOf(req) !== null && req.before.teacherId === uidOf(req);
   },
+  queries: [{ where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId) }],
 };

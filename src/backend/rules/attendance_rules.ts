@@ -6,11 +6,13 @@
  * - A student reads the records whose `studentUserIds` names its account.
  * - A new record names a group of its own teacher; an edit keeps the record's group, teacher
  *   and date (the day's ledger ids carry the date).
+ * - Queries: by `teacherId` or by `groupId` (its group's teacher) for the teacher's side; by
+ *   `studentUserIds` containing its own account for a student.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
-import { type AssistantPermissionKey, actsForTeacher, isSignedIn, uidOf } from './access';
-import type { CollectionRules, RuleRequest } from './rules_types';
+import { type AssistantPermissionKey, actsForTeacher, isCaller, isSignedIn, uidOf } from './access';
+import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 /** Assistant flags that let an assistant write attendance. */
 export const ATTENDANCE_WRITE_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance'];
@@ -18,7 +20,7 @@ export const ATTENDANCE_WRITE_FLAGS: readonly AssistantPermissionKey[] = ['takeA
 export const ATTENDANCE_READ_FLAGS: readonly AssistantPermissionKey[] = ['takeAttendance', 'managePayments'];
 
 export function actsForTeacherWithAny(
-  req: RuleRequest,
+  req: Asker,
   teacherId: unknown,
   flags: readonly AssistantPermissionKey[],
 ): boolean {
@@ -73,7 +75,7 @@ function canRead(req: RuleRequest): boolean {
   );
 }
 
-function groupTeacher(req: RuleRequest, groupId: unknown): unknown {
+function groupTeacher(req: Asker, groupId: unknown): unknown {
   if (typeof groupId !== 'string' || groupId === '' || groupId.includes('/')) return null;
   return req.get(`groups/${groupId}`)?.teacherId ?? null;
 }
@@ -105,4 +107,15 @@ export const attendanceRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return actsForTeacherWithAny(req, req.before.teacherId, ATTENDANCE_WRITE_FLAGS);
   },
+  queries: [
+    {
+      where: { teacherId: '==' },
+      allows: (q, v) => actsForTeacherWithAny(q, v.teacherId, ATTENDANCE_READ_FLAGS),
+    },
+    {
+      where: { groupId: '==' },
+      allows: (q, v) => actsForTeacherWithAny(q, groupTeacher(q, v.groupId), ATTENDANCE_READ_FLAGS),
+    },
+    { where: { studentUserIds: 'array-contains' }, allows: (q, v) => isCaller(q, v.studentUserIds) },
+  ],
 };

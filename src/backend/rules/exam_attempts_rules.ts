@@ -4,6 +4,7 @@
  *   deletes one.
  * - The teacher, and an active assistant of the teacher holding `manageQuizzes`, read the
  *   teacher's attempts. Students read none directly: the server hands them their own.
+ * - Queries: by `teacherId` for the teacher's side.
  */
 import { actsForTeacher } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
@@ -17,4 +18,7 @@ export const examAttemptsRules: CollectionRules = {
   collection: 'exam_attempts',
   read: canRead,
   write: () => false,
+  queries: [
+    { where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId, 'manageQuizzes') },
+  ],
 };

@@ -6,6 +6,7 @@
  *   it, so two groups never carry one new code. A code's reservation is created once for a group
  *   that carries it, never moved, and freed only when the group no longer carries it.
  * - Students look a code up through the server (`validateGroupJoinCode`), never directly.
+ * - Queries: groups by `teacherId` for the teacher's side; reservations are never listed.
  */
 import { actsForTeacher, isSignedIn, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
@@ -54,6 +55,7 @@ export const groupsRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return actsForTeacher(req, req.before.teacherId, 'manageGroups');
   },
+  queries: [{ where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId) }],
 };
 
 function reservationFields(req: RuleRequest): boolean {

@@ -56,5 +56,7 @@ export function organizerRecordRules(
     create: writes,
     update: writes,
     delete: actor,
+    // The teacher is named by the path: any query of the subcollection is the teacher side's.
+    queries: [{ where: {}, allows: (q) => actsForTeacher(q, q.segments[1]) }],
   };
 }

@@ -5,11 +5,13 @@
  * - A student account reads only the payments of its own student records (the record of
  *   `studentId` names the account in `userId` and belongs to the payment's teacher).
  * - A payment keeps its teacher and student; its figures are numbers of 0 or more.
+ * - Queries: by `teacherId` for the teacher's side; a student's by `teacherId` and `studentId`
+ *   of its own record at that teacher.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
-import { actsForTeacher, isSignedIn, uidOf } from './access';
-import type { CollectionRules, RuleRequest } from './rules_types';
+import { actsForTeacher, isCaller, isSignedIn, uidOf } from './access';
+import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 const TEXT_FIELDS = [
   'teacherId',
@@ -48,7 +50,7 @@ function isOwnStudentPayment(req: RuleRequest, payment: StoredFields): boolean {
   return student !== null && student.userId === uid && student.teacherId === payment.teacherId;
 }
 
-function actsForPayments(req: RuleRequest, teacherId: unknown): boolean {
+function actsForPayments(req: Asker, teacherId: unknown): boolean {
   return actsForTeacher(req, teacherId, 'managePayments');
 }
 
@@ -75,4 +77,15 @@ export const paymentsRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return actsForPayments(req, req.before.teacherId);
   },
+  queries: [
+    { where: { teacherId: '==' }, allows: (q, v) => actsForPayments(q, v.teacherId) },
+    {
+      where: { teacherId: '==', studentId: '==' },
+      allows(q, v) {
+        if (typeof v.studentId !== 'string' || v.studentId === '' || v.studentId.includes('/')) return false;
+        const student = q.get(`students/${v.studentId}`);
+        return student !== null && isCaller(q, student.userId) && student.teacherId === v.teacherId;
+      },
+    },
+  ],
 };

@@ -4,11 +4,13 @@
  *   read the teacher's entries and add entries for the teacher's own students; attendance
  *   takes its points back by deleting their entry. Entries are never changed.
  * - A student reads the entries of its own student records.
+ * - Queries: by `teacherId` for the teacher's side; by `studentId` for the student record's
+ *   teacher side and its own account.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
-import { type AssistantPermissionKey, isSignedIn, uidOf } from './access';
+import { type AssistantPermissionKey, isCaller, isSignedIn, uidOf } from './access';
 import { actsForTeacherWithAny } from './attendance_rules';
-import type { CollectionRules, RuleRequest } from './rules_types';
+import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 /** Assistant flags of the areas that grant points (attendance, honor board, grade register). */
 export const POINTS_WRITE_FLAGS: readonly AssistantPermissionKey[] = [
@@ -21,7 +23,7 @@ export const POINTS_DELETE_FLAGS: readonly AssistantPermissionKey[] = ['takeAtte
 /** Assistant flags that let an assistant read ledger entries. */
 export const POINTS_READ_FLAGS: readonly AssistantPermissionKey[] = POINTS_WRITE_FLAGS;
 
-function studentOf(req: RuleRequest, studentId: unknown): StoredFields | null {
+function studentOf(req: Asker, studentId: unknown): StoredFields | null {
   if (typeof studentId !== 'string' || studentId === '' || studentId.includes('/')) return null;
   return req.get(`students/${studentId}`);
 }
@@ -71,4 +73,18 @@ export const pointsLogsRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return actsForTeacherWithAny(req, req.before.teacherId, POINTS_DELETE_FLAGS);
   },
+  queries: [
+    {
+      where: { teacherId: '==' },
+      allows: (q, v) => actsForTeacherWithAny(q, v.teacherId, POINTS_READ_FLAGS),
+    },
+    {
+      where: { studentId: '==' },
+      allows(q, v) {
+        const student = studentOf(q, v.studentId);
+        if (!student) return false;
+        return actsForTeacherWithAny(q, student.teacherId, POINTS_READ_FLAGS) || isCaller(q, student.userId);
+      },
+    },
+  ],
 };

@@ -1,4 +1,14 @@
-import type { CollectionRules, Rule, RuleOperation, RuleRequest, RulesRegistry } from './rules_types';
+import type { StoredValue } from '../../platform/data/data_backend';
+import type {
+  CollectionRules,
+  QueryRequest,
+  QueryShape,
+  Rule,
+  RuleOperation,
+  RuleRequest,
+  RulesRegistry,
+  ShapeFilter,
+} from './rules_types';
 
 function ruleFor(module: CollectionRules, op: RuleOperation): Rule | undefined {
   switch (op) {
@@ -16,9 +26,34 @@ function ruleFor(module: CollectionRules, op: RuleOperation): Rule | undefined {
 }
 
 /**
+ * Segments of the collection path a module guards: 1 for `users`, 3 for `teachers/tasks`
+ * (`teachers/{id}/tasks`).
+ */
+function moduleDepth(module: CollectionRules): number {
+  return module.collection.split('/').length * 2 - 1;
+}
+
+/** The shape sits at the queried collection's depth (the module's own, or the named subcollection). */
+function atLevel(shape: QueryShape, segments: readonly string[], depth: number): boolean {
+  if (shape.sub === undefined) return segments.length === depth;
+  return segments.length === depth + 2 && (shape.sub === '*' || shape.sub === segments[depth + 1]);
+}
+
+/** The values the query fixes for the shape's fields, or null when one is missing. */
+function shapeValues(shape: QueryShape, filters: readonly ShapeFilter[]): Record<string, StoredValue> | null {
+  const values: Record<string, StoredValue> = {};
+  for (const [field, op] of Object.entries(shape.where)) {
+    const f = filters.find((x) => x.op === op && x.field.length === 1 && x.field[0] === field);
+    if (!f) return null;
+    values[field] = f.value;
+  }
+  return values;
+}
+
+/**
  * A registry of collection modules; collections without a module refuse every client request.
  * A module named `parent/sub` guards the subcollection `sub` of every `parent` document (and
- * what lies under it) in place of the parent's module.
+ * what lies under it) in place of the parent's module, for queries too.
  */
 export function createRulesRegistry(modules: readonly CollectionRules[]): RulesRegistry {
   const byCollection = new Map<string, CollectionRules>();
@@ -26,15 +61,15 @@ export function createRulesRegistry(modules: readonly CollectionRules[]): RulesR
     if (byCollection.has(m.collection)) throw new Error(`Two rule modules for ${m.collection}`);
     byCollection.set(m.collection, m);
   }
+  /** The module of a path of `segments`, whose subcollection's own module (if any) starts at `subAt`. */
+  const moduleFor = (segments: readonly string[], subAt: number) =>
+    (segments.length >= subAt ? byCollection.get(`${segments[0]}/${segments[2]}`) : undefined) ??
+    byCollection.get(segments[0]);
   return {
     collections: [...byCollection.keys()],
     has: (collection) => byCollection.has(collection),
     allows(request: RuleRequest): boolean {
-      const sub =
-        request.segments.length >= 4
-          ? byCollection.get(`${request.collection}/${request.segments[2]}`)
-          : undefined;
-      const module = sub ?? byCollection.get(request.collection);
+      const module = moduleFor(request.segments, 4);
       if (!module) return false;
       const rule = ruleFor(module, request.operation);
       if (!rule) return false;
@@ -43,6 +78,23 @@ export function createRulesRegistry(modules: readonly CollectionRules[]): RulesR
       } catch {
         return false;
       }
+    },
+    allowsQuery(query: QueryRequest, filters: readonly ShapeFilter[]): boolean {
+      // A collection group spans every teacher's subcollections: no client query fits it.
+      if (query.group) return false;
+      const module = moduleFor(query.segments, 3);
+      if (!module) return false;
+      const depth = moduleDepth(module);
+      return (module.queries ?? []).some((shape) => {
+        if (!atLevel(shape, query.segments, depth)) return false;
+        const values = shapeValues(shape, filters);
+        if (!values) return false;
+        try {
+          return shape.allows(query, values) === true;
+        } catch {
+          return false;
+        }
+      });
     },
   };
 }
@@ -55,4 +107,5 @@ export const openRules: RulesRegistry = {
   collections: [],
   has: () => true,
   allows: () => true,
+  allowsQuery: () => true,
 };

@@ -1,9 +1,10 @@
 /**
  * Access rules: one module per top-level collection, evaluated by the document engine for every
  * read, query, listener and write a client makes. A collection without a module is closed.
- * Queries are not filtered by rules: a query fails when any document it would return is refused.
+ * Queries are not filtered by rules: a query is judged by its constraints before it runs (the
+ * collection's `queries` shapes), and also fails when any document it returns is refused.
  */
-import type { StoredFields } from '../../platform/data/data_backend';
+import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import type { Timestamp } from '../../platform/data/data_port';
 
 export type RuleOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -40,6 +41,39 @@ export interface RuleRequest {
 
 export type Rule = (request: RuleRequest) => boolean;
 
+/** What every check of a caller needs: who asks, and the documents the check may read. */
+export type Asker = Pick<RuleRequest, 'auth' | 'get'>;
+
+/** A query as its rules see it, before it runs. */
+export interface QueryRequest extends Asker {
+  /** Segments of the queried collection's path (`['users', 'u1', 'fcmTokens']`). */
+  segments: readonly string[];
+  /** Top-level collection name (for a collection group, the collection id). */
+  collection: string;
+  /** A collection-group query (every collection of that id, at any depth). */
+  group: boolean;
+}
+
+/** Filter operators a shape may ask a query to carry. */
+export type ShapeOp = '==' | 'array-contains';
+
+/**
+ * One kind of query a caller may run on a collection: the filters it must carry (a top-level
+ * field and its operator), and who may run it with the values it gives them. Every document
+ * such a query can return must be one the caller may list.
+ */
+export interface QueryShape {
+  /**
+   * Where the collection sits: absent for the top-level collection; a subcollection name under
+   * one of its documents (`'*'`: any subcollection).
+   */
+  sub?: string;
+  /** Filters the query must carry. */
+  where: Readonly<Record<string, ShapeOp>>;
+  /** Whether the caller may run it with the values of those filters. */
+  allows(query: QueryRequest, values: Readonly<Record<string, StoredValue>>): boolean;
+}
+
 export interface CollectionRules {
   /** Top-level collection this module guards (its subcollections included: see `segments`). */
   collection: string;
@@ -52,11 +86,22 @@ export interface CollectionRules {
   create?: Rule;
   update?: Rule;
   delete?: Rule;
+  /** Queries callers may run; a collection without shapes answers no query. */
+  queries?: readonly QueryShape[];
+}
+
+/** One filter of a query, as the shapes see it. */
+export interface ShapeFilter {
+  field: readonly string[];
+  op: string;
+  value: StoredValue;
 }
 
 export interface RulesRegistry {
   /** True when the request is allowed. A rule that throws refuses. */
   allows(request: RuleRequest): boolean;
+  /** True when the query's constraints fit one of its collection's shapes. */
+  allowsQuery(query: QueryRequest, filters: readonly ShapeFilter[]): boolean;
   has(collection: string): boolean;
   readonly collections: readonly string[];
 }

@@ -7,8 +7,16 @@
  * - Assistants without that flag change only the counters their own area moves: points
  *   (attendance, honor board, grade register) or debts (payments).
  * - Join requests (pending records naming the requesting account) are created by the server.
+ * - Queries: by `teacherId` for the teacher's side, by `userId` for the account itself.
  */
-import { type AssistantPermissionKey, actsForTeacher, changesOnly, isSignedIn, uidOf } from './access';
+import {
+  type AssistantPermissionKey,
+  actsForTeacher,
+  changesOnly,
+  isCaller,
+  isSignedIn,
+  uidOf,
+} from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 
 export const STUDENT_AVATAR_FIELDS = ['avatarUrl', 'showAvatarInHonorCards'] as const;
@@ -90,4 +98,8 @@ export const studentsRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return actsForTeacher(req, req.before.teacherId, 'manageStudents');
   },
+  queries: [
+    { where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId) },
+    { where: { userId: '==' }, allows: (q, v) => isCaller(q, v.userId) },
+  ],
 };

@@ -8,4 +8,5 @@ export const systemAnnouncementsRules: CollectionRules = {
   collection: 'system_announcements',
   read: (request) => request.auth !== null && request.segments.length === 2,
   write: () => false,
+  queries: [{ where: {}, allows: (q) => q.auth !== null }],
 };

@@ -9,4 +9,5 @@ export const systemConfigRules: CollectionRules = {
   collection: 'system_config',
   read: (request) => request.segments.length === 2,
   write: () => false,
+  queries: [{ where: {}, allows: () => true }],
 };

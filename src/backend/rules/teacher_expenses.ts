@@ -5,11 +5,12 @@
  * - A new expense names the teacher as `teacherId` (an assistant files it under its linked
  *   teacher, never under itself) and the account that records it as `recordedBy`.
  * - Expenses are never changed or deleted by a client.
+ * - Queries: by `teacherId` for the teacher's side.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, callerUser, isSignedIn, roleOf, uidOf } from './access';
-import type { CollectionRules, RuleRequest } from './rules_types';
+import type { Asker, CollectionRules } from './rules_types';
 
 const KEYS = [
   'title',
@@ -37,7 +38,7 @@ function wellFormed(data: StoredFields | null): data is StoredFields {
   return data.paymentDate instanceof Timestamp && data.createdAt instanceof Timestamp;
 }
 
-function actsForExpenses(req: RuleRequest, teacherId: unknown): boolean {
+function actsForExpenses(req: Asker, teacherId: unknown): boolean {
   return actsForTeacher(req, teacherId, 'manageCenterExpenses');
 }
 
@@ -59,4 +60,5 @@ export const teacherExpensesRules: CollectionRules = {
   },
   update: () => false,
   delete: () => false,
+  queries: [{ where: { teacherId: '==' }, allows: (q, v) => actsForExpenses(q, v.teacherId) }],
 };

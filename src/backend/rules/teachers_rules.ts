@@ -2,9 +2,9 @@
  * `teachers/{teacherId}`: the teacher's profile. The teacher reads and writes its own document;
  * an active assistant linked to the teacher reads it. The organizer's subcollections (tasks,
  * calendar events, manual schedule) have modules of their own; any other subcollection is the
- * teacher's alone.
+ * teacher's alone, and only the teacher queries it.
  */
-import { actsForTeacher, uidOf } from './access';
+import { actsForTeacher, isCaller, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 
 function isTeacher(req: RuleRequest): boolean {
@@ -20,4 +20,5 @@ export const teachersRules: CollectionRules = {
   write(req) {
     return isTeacher(req);
   },
+  queries: [{ sub: '*', where: {}, allows: (q) => isCaller(q, q.segments[1]) }],
 };

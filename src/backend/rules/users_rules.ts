@@ -2,9 +2,11 @@
  * `users/{uid}`: an account reads and writes its own document, within limits on its role and
  * on the fields only the server or its teacher set; a teacher reads and manages the documents
  * of the assistants linked to it. `users/{uid}/fcmTokens/{token}`: the account's own.
+ * Queries: a teacher's of its assistants (`role == "assistant"` and `linkedTeacherId` itself);
+ * an account's device tokens, by the account or the teacher of that assistant.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
-import { changesOnly, keepsFields, uidOf } from './access';
+import { changesOnly, isCaller, keepsFields, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 
 /** Fields the account may never set on itself: the assistant link and the administration flags. */
@@ -124,4 +126,20 @@ export const usersRules: CollectionRules = {
     if (req.segments.length === 4) return tokenRule(req, true);
     return isOwnDocument(req) || isLinkedTeacher(req);
   },
+  queries: [
+    {
+      where: { role: '==', linkedTeacherId: '==' },
+      allows: (q, v) => v.role === 'assistant' && isCaller(q, v.linkedTeacherId),
+    },
+    {
+      sub: 'fcmTokens',
+      where: {},
+      allows(q) {
+        const account = q.segments[1];
+        if (isCaller(q, account)) return true;
+        const owner = q.get(`users/${account}`);
+        return owner?.role === 'assistant' && isCaller(q, owner.linkedTeacherId);
+      },
+    },
+  ],
 };

@@ -10,7 +10,9 @@ import { type CallableRegistry, callables, HttpsError } from '../functions/calla
 import { loadCallableHandlers } from '../functions/handlers';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
-import { registerDataOps } from './data_ops';
+import { AddressWindowLimit } from './address_limit';
+import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
+import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
 import { testApiRoutes } from './test_api';
 import { type Caller, WsEndpoint } from './ws_endpoint';
@@ -37,6 +39,10 @@ export interface MazloServerOptions extends ServerOptions {
   rules?: RulesRegistry;
   /** Clock of sessions and sign-in limits (tests move it). */
   accountsNow?: () => number;
+  /** Proxies whose `X-Forwarded-For` names the client (`MAZLO_TRUSTED_PROXIES`); none by default. */
+  trustedProxies?: TrustedProxies;
+  /** Commits a client address may make per minute without a session (tests of the protocol lift it). */
+  anonymousCommitsPerMinute?: number;
 }
 
 /**
@@ -67,8 +73,16 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     return { displayName: account?.displayName ?? null, photoURL: account?.photoURL ?? null };
   };
 
-  const ws = new WsEndpoint({ authenticate: sessionCaller });
-  registerDataOps(ws, engine);
+  const trustedProxies = options.trustedProxies ?? NO_TRUSTED_PROXIES;
+  const ws = new WsEndpoint({
+    authenticate: sessionCaller,
+    addressOf: (req) => clientAddress(req, trustedProxies),
+  });
+  registerDataOps(
+    ws,
+    engine,
+    new AddressWindowLimit(options.anonymousCommitsPerMinute ?? ANONYMOUS_COMMITS_PER_MINUTE, 60_000),
+  );
   const admin = engine.adminClient();
   ws.handle(CALL_OP, async (ctx, args) => {
     const a = args as { name?: unknown; data?: unknown } | null;
@@ -82,6 +96,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
         email: ctx.caller.email,
         data: a.data ?? null,
         connectionId: String(ctx.connectionId),
+        clientAddress: ctx.clientAddress,
         ...callerProfile(ctx.caller.uid),
       },
       { admin, now: () => engine.clock.now() },
@@ -96,7 +111,12 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   });
 
   server.addRoute(
-    accountRoutes({ store: accounts, now: options.accountsNow, onSessionEnded: (uid) => ws.dropCaller(uid) }),
+    accountRoutes({
+      store: accounts,
+      now: options.accountsNow,
+      trustedProxies,
+      onSessionEnded: (uid) => ws.dropCaller(uid),
+    }),
   );
   server.addRoute(
     fileRoutes({
@@ -105,7 +125,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
       fallbackOrigin: server.url,
     }),
   );
-  server.addRoute(crashLogRoute({ dataDir }));
+  server.addRoute(crashLogRoute({ dataDir, addressOf: (req) => clientAddress(req, trustedProxies) }));
   if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 

@@ -5,11 +5,14 @@
  *
  * Options: --port N (or PORT; 0 picks a free port), --host H (or MAZLO_HOST),
  * --data DIR (or MAZLO_DATA_DIR; default .data), --dev, --test-api (browser tests only).
+ * MAZLO_TRUSTED_PROXIES: the reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For
+ * names the client; without it every limit per client uses the socket's address.
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backendConfigFromEnv } from './backend_config';
+import { parseTrustedProxies } from './client_address';
 import { startMazloServer } from './mazlo_server';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -85,6 +88,7 @@ async function main(): Promise<void> {
     await build({ root: projectRoot, logLevel: 'warn' });
   }
   const runtimeConfig = backendConfigFromEnv(process.env, projectRoot);
+  const trustedProxies = parseTrustedProxies(process.env.MAZLO_TRUSTED_PROXIES);
   const server = await startMazloServer({
     runtimeConfig,
     host: args.host,
@@ -92,6 +96,7 @@ async function main(): Promise<void> {
     dataDir: args.dataDir,
     staticDir: args.dev ? undefined : path.join(projectRoot, 'dist'),
     testApi: args.testApi,
+    trustedProxies,
   });
   if (args.dev) {
     const { createServer } = await import('vite');

@@ -22,6 +22,8 @@ export interface Caller {
 export interface RequestContext {
   caller: Caller;
   connectionId: number;
+  /** The client's address (past trusted proxies), for limits that outlive one connection. */
+  clientAddress: string;
 }
 
 export type RequestHandler = (ctx: RequestContext, args: unknown) => unknown | Promise<unknown>;
@@ -43,6 +45,8 @@ export interface WsEndpointOptions {
   /** Milliseconds a new connection may take to say hello. */
   helloTimeoutMs?: number;
   maxPayloadBytes?: number;
+  /** The client address of an upgrade request; the socket's peer when omitted. */
+  addressOf?(req: http.IncomingMessage): string;
 }
 
 /** An error the caller may see: its code, message and details go over the wire as they are. */
@@ -129,7 +133,7 @@ export class WsEndpoint {
       noServer: true,
       maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,
     });
-    this.wss.on('connection', (ws: WebSocket) => this.onConnection(ws));
+    this.wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => this.onConnection(ws, req));
     // Drops connections whose peer stopped answering pings.
     const alive = new WeakSet<WebSocket>();
     this.heartbeat = setInterval(() => {
@@ -183,8 +187,9 @@ export class WsEndpoint {
     return this.sockets.size;
   }
 
-  private onConnection(ws: WebSocket): void {
+  private onConnection(ws: WebSocket, req: http.IncomingMessage): void {
     const connectionId = this.nextConnectionId++;
+    const clientAddress = this.options.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
     this.sockets.add(ws);
     let ctx: RequestContext | null = null;
     let greeting = false;
@@ -236,7 +241,7 @@ export class WsEndpoint {
           .then((caller) => {
             clearTimeout(helloTimer);
             const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
-            ctx = { caller: caller ?? { uid: null, email: null }, connectionId };
+            ctx = { caller: caller ?? { uid: null, email: null }, connectionId, clientAddress };
             this.callers.set(ws, ctx.caller);
             send({ t: 'welcome', uid: ctx.caller.uid, session });
           });

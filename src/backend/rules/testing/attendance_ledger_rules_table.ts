@@ -148,6 +148,24 @@ const CASES: RulesCase[] = [
     (db) => db.collection('attendance').where('groupId', '==', 'g1').get(),
     false,
   ],
+  [
+    'a query by a group that does not exist is refused, not answered empty',
+    T1,
+    (db) => db.collection('attendance').where('groupId', '==', 'none').get(),
+    false,
+  ],
+  [
+    'the same group with its teacher named is answered',
+    T1,
+    (db) => db.collection('attendance').where('groupId', '==', 'none').where('teacherId', '==', T1).get(),
+    true,
+  ],
+  [
+    'a student cannot list records naming another account',
+    U1,
+    (db) => db.collection('attendance').where('studentUserIds', 'array-contains', U2).get(),
+    false,
+  ],
   ['a signed-out caller cannot read', null, (db) => db.doc('attendance/r1').get(), false],
   ['a student reads a record naming it', U1, (db) => db.doc('attendance/r1').get(), true],
   [
@@ -247,6 +265,12 @@ const CASES: RulesCase[] = [
     'a student of another teacher cannot list the teacher’s entries',
     UX,
     (db) => db.collection('points_logs').where('teacherId', '==', T1).get(),
+    false,
+  ],
+  [
+    'a student cannot list the entries of another student of its teacher',
+    U1,
+    (db) => db.collection('points_logs').where('studentId', '==', 's2').get(),
     false,
   ],
 

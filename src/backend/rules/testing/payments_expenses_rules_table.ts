@@ -168,6 +168,24 @@ const PAYMENT_CASES: RulesCase[] = [
     false,
   ],
   ['another teacher cannot read', T2, (db) => db.doc('payments/p1').get(), false],
+  [
+    'another teacher’s student cannot list payments of its own record filed under the teacher',
+    UX,
+    (db) => db.collection('payments').where('teacherId', '==', T1).where('studentId', '==', 'x1').get(),
+    false,
+  ],
+  [
+    'a student cannot list payments of a record that does not exist',
+    U1,
+    (db) => db.collection('payments').where('teacherId', '==', T1).where('studentId', '==', 'none').get(),
+    false,
+  ],
+  [
+    'another teacher cannot probe the teacher’s payments, even with nothing to find',
+    T2,
+    (db) => db.collection('payments').where('teacherId', '==', T1).where('amount', '>', 1e9).get(),
+    false,
+  ],
   ...NO_PAYMENTS.flatMap(([who, uid]): RulesCase[] => [
     [`${who} cannot read a payment`, uid, (db) => db.doc('payments/p1').get(), false],
     [

@@ -4,7 +4,7 @@
  * once: refused cases change nothing, and the allowed writes are placed where their effects
  * do not matter to the cases after them.
  */
-import { type DataPort, serverTimestamp } from '../../../platform/data/data_port';
+import { type DataPort, type Query, serverTimestamp } from '../../../platform/data/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const assistant = (permissions: Record<string, boolean>, extra: Record<string, unknown> = {}) => ({
@@ -67,7 +67,67 @@ function addWithCode(db: DataPort, id: string, teacherId: string, code: string, 
   return b.commit();
 }
 
+const students = (db: DataPort) => db.collection('students');
+
+/**
+ * Queries a caller may not run, each refused as a whole whatever it would find: one that
+ * matches another teacher's records and one that matches nothing answer alike, so a range of
+ * values cannot be narrowed down to a stored phone.
+ */
+const REFUSED_PROBES: Array<[label: string, uid: string | null, query: (db: DataPort) => Query]> = [
+  [
+    'another teacher’s range probe on a phone',
+    'tB',
+    (db) => students(db).where('teacherId', '==', 'tA').where('name', '>=', 'A'),
+  ],
+  [
+    'another teacher’s probe that matches nothing',
+    'tB',
+    (db) => students(db).where('teacherId', '==', 'tA').where('name', '==', 'nobody'),
+  ],
+  ['a range probe naming no teacher', 'tB', (db) => students(db).where('name', '>=', 'A')],
+  [
+    'a range probe naming no teacher that matches nothing',
+    'tB',
+    (db) => students(db).where('name', '>=', 'zz'),
+  ],
+  ['another account’s records', 'sB', (db) => students(db).where('userId', '==', 'sA')],
+  [
+    'another teacher’s student probing the teacher’s records',
+    'sB',
+    (db) => students(db).where('teacherId', '==', 'tA').where('name', '==', 'nobody'),
+  ],
+  ['another teacher’s assistant', 'asstB', (db) => students(db).where('teacherId', '==', 'tA').limit(1)],
+  ['a pending assistant', 'asstPending', (db) => students(db).where('teacherId', '==', 'tA').limit(1)],
+  ['signed out', null, (db) => students(db).where('teacherId', '==', 'tA').where('name', '==', 'nobody')],
+];
+
+const QUERY_SHAPE_CASES: RulesCase[] = [
+  ...REFUSED_PROBES.map(
+    ([label, uid, query]): RulesCase => [`refused as a whole: ${label}`, uid, (db) => query(db).get(), false],
+  ),
+  [
+    'the teacher runs a range query over its own students',
+    'tA',
+    (db) => students(db).where('teacherId', '==', 'tA').where('name', '>=', 'A').get(),
+    true,
+  ],
+  [
+    'a student’s query of its own records that matches nothing',
+    'sA',
+    (db) => students(db).where('userId', '==', 'sA').where('name', '==', 'nobody').get(),
+    true,
+  ],
+  [
+    'another teacher cannot list the groups of a teacher, even with nothing to find',
+    'tB',
+    (db) => db.collection('groups').where('teacherId', '==', 'tA').where('name', '==', 'nobody').get(),
+    false,
+  ],
+];
+
 const STUDENT_CASES: RulesCase[] = [
+  ...QUERY_SHAPE_CASES,
   // Reading
   ['the teacher reads its student', 'tA', (db) => db.doc('students/recA').get(), true],
   [

@@ -63,6 +63,19 @@ function holdDayLookups(port: DataPort, barrier: () => Promise<void>): DataPort 
     const v = Reflect.get(target, key);
     return typeof v === 'function' ? v.bind(target) : v;
   };
+  // Every query built on the collection (however many filters) waits at the barrier once read.
+  const held = <Q extends object>(q: Q): Q =>
+    new Proxy(q, {
+      get(qq, kk) {
+        if (kk === 'where') return (...args: unknown[]) => held((qq as any).where(...args));
+        if (kk !== 'get') return bound(qq, kk);
+        return async () => {
+          const result = await (qq as any).get();
+          await barrier();
+          return result;
+        };
+      },
+    });
   return new Proxy(port, {
     get(target, key) {
       if (key !== 'collection') return bound(target, key);
@@ -72,19 +85,7 @@ function holdDayLookups(port: DataPort, barrier: () => Promise<void>): DataPort 
         return new Proxy(col, {
           get(c, k) {
             if (k !== 'where') return bound(c, k);
-            return (...args: Parameters<typeof col.where>) => {
-              const q = c.where(...args);
-              return new Proxy(q, {
-                get(qq, kk) {
-                  if (kk !== 'get') return bound(qq, kk);
-                  return async () => {
-                    const result = await qq.get();
-                    await barrier();
-                    return result;
-                  };
-                },
-              });
-            };
+            return (...args: Parameters<typeof col.where>) => held(c.where(...args));
           },
         });
       };

@@ -180,10 +180,18 @@ export class AttendanceRepository {
     }
   }
 
-  /** The group's record of `date`'s local calendar day, or null. */
-  async getAttendanceForDate(groupId: string, date: Date): Promise<AttendanceRecord | null> {
+  /**
+   * The group's record of `date`'s local calendar day, or null. With `teacherId` the query also
+   * names the teacher, so it is answered (empty) even for a group that does not exist.
+   */
+  async getAttendanceForDate(
+    groupId: string,
+    date: Date,
+    teacherId?: string,
+  ): Promise<AttendanceRecord | null> {
     const window = dayWindow(date);
-    const snapshot = await this.col.where('groupId', '==', groupId).get();
+    const byGroup = this.col.where('groupId', '==', groupId);
+    const snapshot = await (teacherId ? byGroup.where('teacherId', '==', teacherId) : byGroup).get();
     for (const d of snapshot.docs) {
       const record = AttendanceRecord.fromMap(d.id, d.data());
       if (isInWindow(record.date, window)) return record;
@@ -240,7 +248,7 @@ export class AttendanceRepository {
   async saveAttendance(record: AttendanceRecord): Promise<string> {
     await this.ensureCurrentTeacherRecord(record.teacherId);
     requireDocId(record.groupId, 'group');
-    const sameDay = await this.getAttendanceForDate(record.groupId, record.date);
+    const sameDay = await this.getAttendanceForDate(record.groupId, record.date, record.teacherId);
     const isEdit = record.id !== '';
     const students =
       record.students.size > 0 ? await this.groupStudents(record.groupId, record.teacherId) : [];

@@ -8,6 +8,7 @@ const contractRules: RulesRegistry = {
   collections: [],
   has: (collection) => !collection.startsWith('closed_'),
   allows: (req) => !req.collection.startsWith('closed_'),
+  allowsQuery: (query) => !query.collection.startsWith('closed_'),
 };
 
 // The contract through the WebSocket client against a real server on a free port; "reopen"
@@ -15,7 +16,10 @@ const contractRules: RulesRegistry = {
 describeDataPortContract(
   'WebSocket client of the local server',
   async () => {
-    const ts = await startTestServer({ rules: contractRules });
+    const ts = await startTestServer({
+      rules: contractRules,
+      anonymousCommitsPerMinute: Number.POSITIVE_INFINITY,
+    });
     const stranger = await seedSignedIn(ts.url, 'stranger@example.com');
     const clients = [
       connectClient(ts.url, null),
