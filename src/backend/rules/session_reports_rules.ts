@@ -4,8 +4,10 @@
  *   students' points); no client creates, changes or deletes one.
  * - The teacher, and an active assistant of the teacher allowed to take attendance, read the
  *   teacher's reports. A student reads the reports whose `studentUserIds` names its account.
+ * - Queries: by `teacherId` for the teacher's side; by `studentUserIds` containing the caller's
+ *   own account for a student.
  */
-import { type AssistantPermissionKey, actsForTeacher, uidOf } from './access';
+import { type AssistantPermissionKey, actsForTeacher, isCaller, uidOf } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 
 /** The assistant flag that opens session reports (the drawer's entry asks the same). */
@@ -28,4 +30,8 @@ export const sessionReportsRules: CollectionRules = {
   collection: 'session_reports',
   read: canRead,
   write: () => false,
+  queries: [
+    { where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId, SESSION_REPORTS_FLAG) },
+    { where: { studentUserIds: 'array-contains' }, allows: (q, v) => isCaller(q, v.studentUserIds) },
+  ],
 };

@@ -72,6 +72,12 @@ const CASES: RulesCase[] = [
   ['a student cannot read a report of its teacher that does not name it', U1, read('r2'), false],
   ['a student cannot list the reports of another account', U1, byAccount(U2), false],
   ['a student cannot list its teacher’s reports', U1, byTeacher(T1), false],
+  [
+    'a teacher’s query by group alone fits no query the reports answer',
+    T1,
+    (db) => db.collection('session_reports').where('groupId', '==', 'g1').get(),
+    false,
+  ],
   ['a signed-out caller cannot read', null, read('r1'), false],
   ['a missing report tells nothing', T1, read('none'), false],
 
