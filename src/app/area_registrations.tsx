@@ -120,6 +120,13 @@ export function registerAreas(): void {
     lazyArea(() => import('../features/qr_center/presentation/screens/qr_scanner_screen'), 'QrScannerScreen'),
   );
   registerTeacherAreaScreen(
+    'session_report',
+    lazyArea(
+      () => import('../features/session_reports/presentation/screens/session_report_screen'),
+      'SessionReportScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

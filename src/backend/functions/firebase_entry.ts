@@ -17,3 +17,5 @@ export const redeemAssistantInviteCode = hostedCallable('redeemAssistantInviteCo
 export const subscribeToPushTopic = hostedCallable('subscribeToPushTopic');
 export const unsubscribeFromPushTopic = hostedCallable('unsubscribeFromPushTopic');
 export const releasePushToken = hostedCallable('releasePushToken');
+export const saveSessionReport = hostedCallable('saveSessionReport');
+export const deleteSessionReport = hostedCallable('deleteSessionReport');

@@ -11,6 +11,7 @@ import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { sessionReportsRules } from './session_reports_rules';
 import { studentLinkRequestsRules } from './student_link_requests_rules';
 import { studentVideoProgressRules } from './student_video_progress_rules';
 import { studentsRules } from './students_rules';
@@ -39,6 +40,7 @@ export const ruleModules: readonly CollectionRules[] = [
   groupJoinCodesRules,
   activityLogsRules,
   examAttemptsRules,
+  sessionReportsRules,
   tasksRules,
   calendarEventsRules,
   manualScheduleRules,

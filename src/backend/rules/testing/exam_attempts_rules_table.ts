@@ -15,7 +15,8 @@ const A_OTHER = 'asstOfTeacher2';
 const U1 = 'quizStudentU1';
 const UX = 'quizStudentUX';
 
-const assistant = (teacherId: string, permissions: Record<string, boolean>, isActive = true) => ({
+/** An assistant's users document: approved and active unless `isActive` is false; flags off unless given. */
+export const assistant = (teacherId: string, permissions: Record<string, boolean>, isActive = true) => ({
   role: 'assistant',
   linkedTeacherId: teacherId,
   isActive,

@@ -10,6 +10,7 @@ import { activityLogsTable } from './activity_logs_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
+import { sessionReportsTable } from './session_reports_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 
@@ -430,6 +431,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   studentsAndGroupsTable,
   paymentsAndExpensesTable,
   examAttemptsTable,
+  sessionReportsTable,
   activityLogsTable,
   organizerTable,
   studentLinkRequestsTable,

@@ -1,0 +1,337 @@
+/**
+ * Session reports on the server: `saveSessionReport` stores one graded session of a group and
+ * grants each student's points; `deleteSessionReport` removes a report and takes back exactly
+ * the points it granted.
+ *
+ * Rules they keep:
+ * - only the report's teacher, or an active assistant of the teacher allowed to take attendance,
+ *   saves or deletes; the group and every graded student must be that teacher's;
+ * - a group has one report per day and session number: the report's id is made of the group, the
+ *   day and the number, and the check and the writes are one transaction, so two devices saving
+ *   at once never grant twice; a repeat fails with a message holding "duplicate_report";
+ * - points are computed here from the grades (never taken from the caller) and recorded in the
+ *   points ledger, one entry per student under `session_report_{report id}_{student id}`, in the
+ *   same transaction as the report; a student whose points add up to 0 gets no entry;
+ * - `studentUserIds` is read from the students' documents, never from the caller.
+ */
+
+import {
+  POINTS_LOGS_COLLECTION,
+  PointsLogModel,
+  readWholeNumber,
+  safeLedgerDocId,
+} from '../../features/honor_board/data/points_log_model';
+import {
+  EVALUATION_GRADES,
+  type EvaluationGrade,
+  SESSION_REPORTS_COLLECTION,
+  StudentEvaluation,
+} from '../../features/session_reports/data/session_report_model';
+import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
+import {
+  type DataPort,
+  type DocumentReference,
+  type DocumentSnapshot,
+  increment,
+  Timestamp,
+} from '../../platform/data/data_port';
+import { isActiveAssistantOf } from '../rules/access';
+import { SESSION_REPORTS_FLAG } from '../rules/session_reports_rules';
+import {
+  type CallableRequest,
+  type CallableServices,
+  HttpsError,
+  registerCallable,
+  requireUid,
+} from './callable_registry';
+
+/**
+ * Most graded students one report takes: each costs a ledger entry and a student update, and the
+ * hosted database takes at most 500 writes in one transaction.
+ */
+export const MAX_REPORT_EVALUATIONS = 240;
+export const MAX_SESSION_NUMBER = 30;
+
+export const SESSION_REPORT_MESSAGES = {
+  duplicate: 'duplicate_report: a report of this group, day and session number already exists',
+  notAllowed: 'Only the teacher or an assistant of the teacher may change session reports.',
+  groupNotFound: 'The group was not found.',
+  foreignStudent: 'A graded student is not a student of this teacher.',
+  reportNotFound: 'The session report was not found.',
+  badArgument: (field: string) => `Invalid argument: ${field}`,
+  tooMany: `A report takes at most ${MAX_REPORT_EVALUATIONS} graded students.`,
+} as const;
+
+/** A document id: text without "/", not "." or "..", at most 700 characters. */
+function docId(value: unknown, field: string): string {
+  if (
+    typeof value !== 'string' ||
+    value === '' ||
+    value.length > 700 ||
+    value.includes('/') ||
+    /^\.\.?$/.test(value)
+  ) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
+  }
+  return value;
+}
+
+function textArg(value: unknown, field: string, max = 500): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || value.length > max) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
+  }
+  return value;
+}
+
+function gradeArg(value: unknown, field: string): EvaluationGrade | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && (EVALUATION_GRADES as readonly string[]).includes(value)) {
+    return value as EvaluationGrade;
+  }
+  throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
+}
+
+function asMap(value: unknown, field: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
+  }
+  return value as Record<string, unknown>;
+}
+
+export interface SaveReportArgs {
+  teacherId: string;
+  groupId: string;
+  groupName: string;
+  dateKey: string;
+  dateMillis: number;
+  sessionNumber: number;
+  evaluations: StudentEvaluation[];
+}
+
+/** The caller's argument, checked field by field; only graded evaluations are kept. */
+export function readSaveReportArgs(data: unknown): SaveReportArgs {
+  const m = asMap(data, 'data');
+  const dateKey = m.dateKey;
+  if (typeof dateKey !== 'string' || !/^\d{8}$/.test(dateKey)) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('dateKey'));
+  }
+  const dateMillis = m.dateMillis;
+  if (typeof dateMillis !== 'number' || !Number.isSafeInteger(dateMillis)) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('dateMillis'));
+  }
+  const sessionNumber = m.sessionNumber;
+  if (
+    typeof sessionNumber !== 'number' ||
+    !Number.isInteger(sessionNumber) ||
+    sessionNumber < 1 ||
+    sessionNumber > MAX_SESSION_NUMBER
+  ) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('sessionNumber'));
+  }
+  if (!Array.isArray(m.evaluations)) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('evaluations'));
+  }
+  const seen = new Set<string>();
+  const evaluations: StudentEvaluation[] = [];
+  m.evaluations.forEach((raw, i) => {
+    const e = asMap(raw, `evaluations[${i}]`);
+    const studentId = docId(e.studentId, `evaluations[${i}].studentId`);
+    if (seen.has(studentId)) {
+      throw new HttpsError(
+        'invalid-argument',
+        SESSION_REPORT_MESSAGES.badArgument(`evaluations[${i}].studentId`),
+      );
+    }
+    seen.add(studentId);
+    const evaluation = new StudentEvaluation({
+      studentId,
+      studentName: textArg(e.studentName, `evaluations[${i}].studentName`),
+      homework: gradeArg(e.homework, `evaluations[${i}].homework`),
+      participation: gradeArg(e.participation, `evaluations[${i}].participation`),
+      behavior: gradeArg(e.behavior, `evaluations[${i}].behavior`),
+    });
+    if (evaluation.isGraded) evaluations.push(evaluation);
+  });
+  if (evaluations.length === 0) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('evaluations'));
+  }
+  if (evaluations.length > MAX_REPORT_EVALUATIONS) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.tooMany);
+  }
+  return {
+    teacherId: docId(m.teacherId, 'teacherId'),
+    groupId: docId(m.groupId, 'groupId'),
+    groupName: textArg(m.groupName, 'groupName'),
+    dateKey,
+    dateMillis,
+    sessionNumber,
+    evaluations,
+  };
+}
+
+/** The id of a group's report of one day and session number. */
+export function sessionReportId(groupId: string, dateKey: string, sessionNumber: number): string {
+  return `${groupId}_${dateKey}_${sessionNumber}`;
+}
+
+/** The ledger entry id of a student's points of a report. */
+export function sessionReportLedgerId(reportId: string, studentId: string): string {
+  return safeLedgerDocId(`session_report_${reportId}_${studentId}`);
+}
+
+async function actsForTeacher(admin: DataPort, uid: string, teacherId: string): Promise<boolean> {
+  if (uid === teacherId) return true;
+  const user = await admin.doc(`users/${uid}`).get();
+  return isActiveAssistantOf(user.data() ?? null, teacherId, SESSION_REPORTS_FLAG);
+}
+
+export async function saveSessionReport(
+  request: CallableRequest,
+  services: CallableServices,
+): Promise<{ reportId: string }> {
+  const uid = requireUid(request);
+  const args = readSaveReportArgs(request.data);
+  const admin = services.admin as DataPort;
+  if (!(await actsForTeacher(admin, uid, args.teacherId))) {
+    throw new HttpsError('permission-denied', SESSION_REPORT_MESSAGES.notAllowed);
+  }
+  const reportId = sessionReportId(args.groupId, args.dateKey, args.sessionNumber);
+  const reportRef = admin.doc(`${SESSION_REPORTS_COLLECTION}/${reportId}`);
+  const groupRef = admin.doc(`groups/${args.groupId}`);
+  const studentRefs = args.evaluations.map((e) => admin.doc(`${STUDENTS_COLLECTION}/${e.studentId}`));
+  const ledgerRefs = args.evaluations.map((e) =>
+    admin.doc(`${POINTS_LOGS_COLLECTION}/${sessionReportLedgerId(reportId, e.studentId)}`),
+  );
+  const now = services.now();
+
+  await admin.runTransaction(async (tx) => {
+    if ((await tx.get(reportRef)).exists)
+      throw new HttpsError('already-exists', SESSION_REPORT_MESSAGES.duplicate);
+    const group = await tx.get(groupRef);
+    if (!group.exists || group.get('teacherId') !== args.teacherId) {
+      throw new HttpsError('failed-precondition', SESSION_REPORT_MESSAGES.groupNotFound);
+    }
+    const students: DocumentSnapshot[] = [];
+    for (const ref of studentRefs) students.push(await tx.get(ref));
+    const ledger: DocumentSnapshot[] = [];
+    for (const ref of ledgerRefs) ledger.push(await tx.get(ref));
+
+    const userIds: string[] = [];
+    students.forEach((student) => {
+      if (!student.exists) return;
+      if (student.get('teacherId') !== args.teacherId) {
+        throw new HttpsError('permission-denied', SESSION_REPORT_MESSAGES.foreignStudent);
+      }
+      const userId = student.get('userId');
+      if (typeof userId === 'string' && userId !== '' && !userIds.includes(userId)) userIds.push(userId);
+    });
+
+    tx.set(reportRef, {
+      teacherId: args.teacherId,
+      groupId: args.groupId,
+      groupName: args.groupName,
+      date: Timestamp.fromMillis(args.dateMillis),
+      dateKey: args.dateKey,
+      sessionNumber: args.sessionNumber,
+      evaluations: args.evaluations.map((e) => e.toMap()),
+      studentUserIds: userIds,
+      createdBy: uid,
+      createdAt: Timestamp.fromDate(now),
+    });
+
+    args.evaluations.forEach((evaluation, i) => {
+      const student = students[i];
+      const points = evaluation.totalPoints;
+      // A missing student has nothing to move; an entry already there was granted before.
+      if (!student.exists || points === 0 || ledger[i].exists) return;
+      const before = readWholeNumber(student.get('rewardPoints'));
+      const entry = new PointsLogModel({
+        id: ledgerRefs[i].id,
+        studentId: evaluation.studentId,
+        studentName: evaluation.studentName,
+        teacherId: args.teacherId,
+        groupId: args.groupId,
+        groupName: args.groupName || null,
+        reasonCategory: 'other',
+        reasonDetail: `تقييم الحصة ${args.sessionNumber}`,
+        points,
+        createdAt: now,
+        transactionType: 'earn',
+        sourceType: 'session_report',
+        sourceId: reportId,
+        idempotencyKey: ledgerRefs[i].id,
+        affectsRewardBalance: true,
+        rewardPointsDelta: points,
+        rewardBalanceBefore: before,
+        rewardBalanceAfter: before + points,
+      });
+      tx.set(ledgerRefs[i], entry.toMap());
+      tx.update(studentRefs[i], { honorPoints: increment(points), rewardPoints: increment(points) });
+    });
+  });
+  return { reportId };
+}
+
+export async function deleteSessionReport(
+  request: CallableRequest,
+  services: CallableServices,
+): Promise<{ reportId: string; revertedStudents: number }> {
+  const uid = requireUid(request);
+  const reportId = docId(asMap(request.data, 'data').reportId, 'reportId');
+  const admin = services.admin as DataPort;
+  const reportRef = admin.doc(`${SESSION_REPORTS_COLLECTION}/${reportId}`);
+  const first = await reportRef.get();
+  if (!first.exists) throw new HttpsError('not-found', SESSION_REPORT_MESSAGES.reportNotFound);
+  if (!(await actsForTeacher(admin, uid, String(first.get('teacherId') ?? '')))) {
+    throw new HttpsError('permission-denied', SESSION_REPORT_MESSAGES.notAllowed);
+  }
+
+  return admin.runTransaction(async (tx) => {
+    const snap = await tx.get(reportRef);
+    if (!snap.exists) throw new HttpsError('not-found', SESSION_REPORT_MESSAGES.reportNotFound);
+    const studentIds = storedStudentIds(snap.get('evaluations'));
+    const ledgerRefs = studentIds.map((id) =>
+      admin.doc(`${POINTS_LOGS_COLLECTION}/${sessionReportLedgerId(reportId, id)}`),
+    );
+    const ledger: DocumentSnapshot[] = [];
+    for (const ref of ledgerRefs) ledger.push(await tx.get(ref));
+    const granted = ledger.map((entry) => entry.exists && entry.get('sourceId') === reportId);
+    const studentRefs: (DocumentReference | null)[] = studentIds.map((id, i) =>
+      granted[i] ? admin.doc(`${STUDENTS_COLLECTION}/${id}`) : null,
+    );
+    const students: (DocumentSnapshot | null)[] = [];
+    for (const ref of studentRefs) students.push(ref ? await tx.get(ref) : null);
+
+    let reverted = 0;
+    ledger.forEach((entry, i) => {
+      if (!granted[i]) return;
+      tx.delete(ledgerRefs[i]);
+      reverted++;
+      const student = students[i];
+      if (!student?.exists) return;
+      const points = readWholeNumber(entry.get('points'));
+      const reward = readWholeNumber(entry.get('rewardPointsDelta'));
+      const counters: Record<string, unknown> = {};
+      if (points !== 0) counters.honorPoints = increment(-points);
+      if (reward !== 0) counters.rewardPoints = increment(-reward);
+      if (Object.keys(counters).length > 0) tx.update(student.ref, counters);
+    });
+    tx.delete(reportRef);
+    return { reportId, revertedStudents: reverted };
+  });
+}
+
+/** The student ids a stored report names, each once, in order. */
+function storedStudentIds(evaluations: unknown): string[] {
+  if (!Array.isArray(evaluations)) return [];
+  const ids: string[] = [];
+  for (const e of evaluations) {
+    const id = e !== null && typeof e === 'object' ? (e as Record<string, unknown>).studentId : null;
+    if (typeof id === 'string' && id !== '' && !id.includes('/') && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+registerCallable('saveSessionReport', saveSessionReport);
+registerCallable('deleteSessionReport', deleteSessionReport);

@@ -1,0 +1,853 @@
+/**
+ * The pieces of the session report entry screen: the grade tiles, the batch bar, the batch
+ * student rows with their pager, the evaluation sheet of single mode with its student cards,
+ * the grade picker and the student search. They only show what they are given and report taps;
+ * every change of the draft goes through the screen's rules.
+ */
+import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
+import RecordVoiceOverRounded from '@mui/icons-material/RecordVoiceOverRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { AppSafeInsets } from '../../../../core/theme/app_sizes';
+import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import {
+  EVALUATION_GRADES,
+  type EvaluationGrade,
+  GRADE_INFO,
+  getLocalizedGradeLabel,
+  isNegativeGrade,
+  type StudentEvaluation,
+} from '../../data/session_report_model';
+import {
+  type DraftStudent,
+  initialOf,
+  pageCount,
+  searchStudents,
+  signedPoints,
+} from '../../utils/session_report_draft';
+
+export const ACCENT = '#7B3CB9';
+export const POSITIVE = '#16A34A';
+export const NEGATIVE = '#DC2626';
+const AMBER = '#F59E0B';
+
+/** The three axes: label key, card symbol and batch-bar icon. */
+export const AXIS_INFO: ReadonlyArray<{ labelKey: string; symbol: string; icon: ReactNode }> = [
+  { labelKey: 'session_axis_homework', symbol: '📝', icon: <AutoStoriesRounded fontSize="small" /> },
+  { labelKey: 'session_axis_participation', symbol: '🙋', icon: <RecordVoiceOverRounded fontSize="small" /> },
+  { labelKey: 'session_axis_behavior', symbol: '⭐', icon: <StarRounded fontSize="small" /> },
+];
+
+// The grade picker's two buttons carry these texts in both languages.
+const CLEAR_GRADE = 'مسح التقييم';
+const SAVE_GRADE = 'حفظ التقييم';
+
+/** A fast horizontal drag, in pixels per second, opens a row. */
+const SWIPE_SPEED = 120;
+
+export function pointsColor(grade: EvaluationGrade): string {
+  return isNegativeGrade(grade) ? NEGATIVE : POSITIVE;
+}
+
+function Initial(props: { name: string; size: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: props.size,
+        height: props.size,
+        borderRadius: '50%',
+        flexShrink: 0,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: '#EDE4F7',
+        color: ACCENT,
+        fontWeight: 800,
+      }}
+    >
+      {initialOf(props.name)}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Grade tiles
+
+type TileLook = 'bar' | 'barChosen' | 'inline' | 'inlineChosen';
+
+function GradeTile(props: { grade: EvaluationGrade; look: TileLook; onTap: () => void; testId: string }) {
+  const t = useTr();
+  const info = GRADE_INFO[props.grade];
+  const chosen = props.look === 'barChosen' || props.look === 'inlineChosen';
+  const look = {
+    bar: { bg: 'rgba(255,255,255,0.12)', fg: '#FFFFFF', points: '#FFFFFF', border: 'rgba(255,255,255,0.25)' },
+    barChosen: { bg: '#FFFFFF', fg: '#2D1450', points: pointsColor(props.grade), border: AMBER },
+    inline: { bg: '#F6F1FB', fg: '#2D1450', points: pointsColor(props.grade), border: '#E4D8F1' },
+    inlineChosen: { bg: ACCENT, fg: '#FFFFFF', points: '#FFFFFF', border: ACCENT },
+  }[props.look];
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      aria-pressed={chosen}
+      onClick={props.onTap}
+      sx={{
+        width: 82,
+        minWidth: 82,
+        minHeight: 72,
+        flexShrink: 0,
+        borderRadius: 2.5,
+        px: 0.5,
+        py: 0.75,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.25,
+        bgcolor: look.bg,
+        color: look.fg,
+        border: `2px solid ${look.border}`,
+      }}
+    >
+      <Box component="span" sx={{ fontSize: 18, lineHeight: 1.2 }}>
+        {info.symbol}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          fontSize: 11.5,
+          fontWeight: 700,
+          textAlign: 'center',
+          lineHeight: 1.25,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {getLocalizedGradeLabel(props.grade, t)}
+      </Box>
+      <Box component="span" dir="ltr" sx={{ fontSize: 12, fontWeight: 800, color: look.points }}>
+        {signedPoints(info.points)}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function TileRow(props: { children: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, scrollbarWidth: 'thin' }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Batch bar
+
+export function BatchBar(props: {
+  axisIndex: number;
+  grade: EvaluationGrade | null;
+  listedCount: number;
+  canUndo: boolean;
+  onAxis: (index: number) => void;
+  onGrade: (grade: EvaluationGrade) => void;
+  onApply: () => void;
+  onUndo: () => void;
+}) {
+  const t = useTr();
+  const [barRef, setBarRef] = useState<HTMLDivElement | null>(null);
+  const wide = (barRef?.clientWidth ?? 0) >= 430;
+  const grade = props.grade;
+  return (
+    <Box
+      data-testid="session-batch-bar"
+      sx={{
+        borderRadius: 4,
+        p: 2,
+        color: '#FFFFFF',
+        background: 'linear-gradient(135deg, #3B1766 0%, #5B2A91 100%)',
+        boxShadow: '0 6px 18px rgba(59,23,102,0.25)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box>
+        <Box sx={{ fontWeight: 800, fontSize: 16 }}>{t('session_fast_title')}</Box>
+        <Box sx={{ fontSize: 12.5, opacity: 0.85, mt: 0.5 }}>{t('session_fast_subtitle')}</Box>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }} role="tablist">
+        {AXIS_INFO.map((axis, i) => (
+          <ButtonBase
+            key={axis.labelKey}
+            role="tab"
+            aria-selected={props.axisIndex === i}
+            data-testid={`session-axis-${i}`}
+            onClick={() => props.onAxis(i)}
+            sx={{
+              minWidth: 0,
+              borderRadius: 2,
+              py: 1,
+              px: 0.5,
+              gap: 0.5,
+              bgcolor: props.axisIndex === i ? '#FFFFFF' : 'rgba(255,255,255,0.12)',
+              color: props.axisIndex === i ? ACCENT : '#FFFFFF',
+              fontWeight: 700,
+              fontSize: 13,
+            }}
+          >
+            {axis.icon}
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {t(axis.labelKey)}
+            </Box>
+          </ButtonBase>
+        ))}
+      </Box>
+      <TileRow testId="session-batch-grades">
+        {EVALUATION_GRADES.map((g) => (
+          <GradeTile
+            key={g}
+            grade={g}
+            look={grade === g ? 'barChosen' : 'bar'}
+            onTap={() => props.onGrade(g)}
+            testId={`session-batch-grade-${g}`}
+          />
+        ))}
+      </TileRow>
+      <Box ref={setBarRef} sx={{ display: 'grid', gap: 1, gridTemplateColumns: wide ? '2fr 1fr' : '1fr' }}>
+        <Button
+          variant="contained"
+          data-testid="session-apply-all"
+          startIcon={<GroupsRounded />}
+          disabled={grade === null || props.listedCount < 1}
+          onClick={props.onApply}
+          sx={{
+            bgcolor: AMBER,
+            color: '#2D1450',
+            fontWeight: 800,
+            '&:hover': { bgcolor: '#FBBF24' },
+            '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.25)', color: 'rgba(255,255,255,0.7)' },
+          }}
+        >
+          {grade === null
+            ? t('session_choose_majority_grade')
+            : t('session_apply_grade_to_all', {
+                grade: getLocalizedGradeLabel(grade, t),
+                count: String(props.listedCount),
+              })}
+        </Button>
+        <Button
+          variant="outlined"
+          data-testid="session-undo"
+          startIcon={<UndoRounded />}
+          disabled={!props.canUndo}
+          onClick={props.onUndo}
+          sx={{
+            color: '#FFFFFF',
+            borderColor: 'rgba(255,255,255,0.6)',
+            '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)', borderColor: 'rgba(255,255,255,0.25)' },
+          }}
+        >
+          {t('session_undo_last_change')}
+        </Button>
+      </Box>
+      {grade !== null && (
+        <Box data-testid="session-points-preview" sx={{ fontSize: 13, fontWeight: 700, textAlign: 'center' }}>
+          {t('session_batch_points_preview', {
+            points: signedPoints(GRADE_INFO[grade].points * props.listedCount),
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Batch student list
+
+export function BatchStudentList(props: {
+  listed: readonly DraftStudent[];
+  page: number;
+  axisIndex: number;
+  axisCount: number;
+  expandedStudentId: string | null;
+  evaluationFor: (student: DraftStudent) => StudentEvaluation;
+  onPage: (by: 1 | -1) => void;
+  onToggle: (studentId: string) => void;
+  onSwipeOpen: (studentId: string) => void;
+  onGrade: (student: DraftStudent, grade: EvaluationGrade) => void;
+  onSearch: () => void;
+}) {
+  const t = useTr();
+  const dir = useTextDirection();
+  const pages = pageCount(props.listed.length);
+  const shown = props.listed.slice(props.page * 10, props.page * 10 + 10);
+  return (
+    <NotebookCard data-testid="session-batch-students">
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 800, fontSize: 16, color: '#2D1450' }}>
+            {t('session_students_popup_card_title')}
+          </Box>
+          <Box data-testid="session-axis-progress" sx={{ fontSize: 12.5, color: '#5B5B6B', mt: 0.25 }}>
+            {t('session_students_popup_card_subtitle', {
+              evaluated: String(props.axisCount),
+              total: String(props.listed.length),
+            })}
+          </Box>
+        </Box>
+        <Tooltip title={t('session_students_popup_search')}>
+          <IconButton
+            data-testid="session-search-open"
+            aria-label={t('session_students_popup_search')}
+            onClick={props.onSearch}
+          >
+            <SearchRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ fontSize: 12, color: '#7A7A8C', my: 1 }}>{t('session_students_inline_hint')}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {shown.map((student) => (
+          <BatchStudentRow
+            key={student.id}
+            student={student}
+            evaluation={props.evaluationFor(student)}
+            axisIndex={props.axisIndex}
+            open={props.expandedStudentId === student.id}
+            onToggle={() => props.onToggle(student.id)}
+            onSwipeOpen={() => props.onSwipeOpen(student.id)}
+            onGrade={(g) => props.onGrade(student, g)}
+          />
+        ))}
+      </Box>
+      {pages > 1 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 1.5 }}>
+          <Tooltip title={t('session_students_previous')}>
+            <span>
+              <IconButton
+                data-testid="session-page-previous"
+                aria-label={t('session_students_previous')}
+                disabled={props.page <= 0}
+                onClick={() => props.onPage(-1)}
+              >
+                {dir === 'rtl' ? <ChevronRightRounded /> : <ChevronLeftRounded />}
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Box data-testid="session-page-label" sx={{ fontWeight: 700, fontSize: 13 }}>
+            {t('session_students_page', { current: String(props.page + 1), total: String(pages) })}
+          </Box>
+          <Tooltip title={t('session_students_next')}>
+            <span>
+              <IconButton
+                data-testid="session-page-next"
+                aria-label={t('session_students_next')}
+                disabled={props.page >= pages - 1}
+                onClick={() => props.onPage(1)}
+              >
+                {dir === 'rtl' ? <ChevronLeftRounded /> : <ChevronRightRounded />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+      )}
+    </NotebookCard>
+  );
+}
+
+function BatchStudentRow(props: {
+  student: DraftStudent;
+  evaluation: StudentEvaluation;
+  axisIndex: number;
+  open: boolean;
+  onToggle: () => void;
+  onSwipeOpen: () => void;
+  onGrade: (grade: EvaluationGrade) => void;
+}) {
+  const grade = props.evaluation.gradeOn(props.axisIndex);
+  const drag = useRef<{ x: number; at: number } | null>(null);
+  const swiped = useRef(false);
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { x: e.clientX, at: e.timeStamp };
+    swiped.current = false;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start) return;
+    const dx = Math.abs(e.clientX - start.x);
+    const seconds = Math.max(e.timeStamp - start.at, 1) / 1000;
+    if (dx >= 24 && dx / seconds > SWIPE_SPEED) {
+      swiped.current = true;
+      props.onSwipeOpen();
+    } else if (dx >= 24) {
+      swiped.current = true; // a slow drag is neither a tap nor a swipe
+    }
+  };
+  return (
+    <Box
+      data-testid={`session-row-${props.student.id}`}
+      data-open={props.open}
+      sx={{
+        borderRadius: 2.5,
+        bgcolor: '#FFFFFF',
+        border: `1.5px solid ${props.open ? ACCENT : '#E6E1EE'}`,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        aria-expanded={props.open}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onClick={() => {
+          if (swiped.current) {
+            swiped.current = false;
+            return;
+          }
+          props.onToggle();
+        }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          gap: 1,
+          p: 1,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          touchAction: 'pan-y',
+        }}
+      >
+        <Initial name={props.student.name} size={34} />
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: 14,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {props.student.name}
+        </Box>
+        {grade !== null && (
+          <Box
+            data-testid="session-row-grade"
+            sx={{ fontSize: 13, fontWeight: 800, color: pointsColor(grade), flexShrink: 0 }}
+          >
+            {GRADE_INFO[grade].symbol} <span dir="ltr">{signedPoints(GRADE_INFO[grade].points)}</span>
+          </Box>
+        )}
+        {props.open ? <KeyboardArrowUpRounded /> : <KeyboardArrowDownRounded />}
+      </ButtonBase>
+      {props.open && (
+        <Box
+          sx={{
+            px: 1,
+            pb: 1,
+            animation: 'sessionFade 180ms ease-out',
+            '@keyframes sessionFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+          }}
+        >
+          <TileRow testId={`session-row-grades-${props.student.id}`}>
+            {EVALUATION_GRADES.map((g) => (
+              <GradeTile
+                key={g}
+                grade={g}
+                look={grade === g ? 'inlineChosen' : 'inline'}
+                onTap={() => props.onGrade(g)}
+                testId={`session-row-grade-${g}`}
+              />
+            ))}
+          </TileRow>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search
+
+export function StudentSearchDialog(props: {
+  open: boolean;
+  listed: readonly DraftStudent[];
+  onPick: (studentId: string) => void;
+  onClose: () => void;
+}) {
+  const t = useTr();
+  const metrics = useAppMetrics();
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    if (props.open) setQuery('');
+  }, [props.open]);
+  const matches = searchStudents(props.listed, query);
+  return (
+    <Dialog open={props.open} onClose={props.onClose} data-testid="session-search-dialog">
+      <DialogTitle sx={{ fontWeight: 800 }}>{t('session_students_search_title')}</DialogTitle>
+      <DialogContent
+        sx={{
+          width: 420,
+          maxWidth: '100%',
+          height: metrics.height * 0.55,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <TextField
+          autoFocus
+          fullWidth
+          size="small"
+          value={query}
+          placeholder={t('session_students_popup_search')}
+          onChange={(e) => setQuery(e.target.value)}
+          slotProps={{
+            htmlInput: { 'data-testid': 'session-search-field' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mt: 0.5 }}
+        />
+        <Box sx={{ overflowY: 'auto', flex: 1 }}>
+          {matches.map((s) => (
+            <ButtonBase
+              key={s.id}
+              data-testid={`session-search-match-${s.id}`}
+              onClick={() => props.onPick(s.id)}
+              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, py: 1, px: 0.5, borderRadius: 1.5 }}
+            >
+              <PersonRounded sx={{ color: ACCENT }} />
+              <Box component="span" sx={{ textAlign: 'start' }}>
+                {s.name}
+              </Box>
+            </ButtonBase>
+          ))}
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Single mode: the evaluation sheet and the grade picker
+
+export function EvaluationSheet(props: {
+  open: boolean;
+  students: readonly DraftStudent[];
+  gradedCount: number;
+  evaluationFor: (student: DraftStudent) => StudentEvaluation;
+  onChip: (student: DraftStudent, axisIndex: number) => void;
+  onClose: () => void;
+}) {
+  const t = useTr();
+  const metrics = useAppMetrics();
+  // Share of the screen height: opens at 90%, dragged between 60% and 96%; let go well below, it closes.
+  const [share, setShare] = useState(0.9);
+  useEffect(() => {
+    if (props.open) setShare(0.9);
+  }, [props.open]);
+  const { onClose } = props;
+  // The drag follows the pointer over the whole window, so that it holds while the head moves.
+  const onDragStart = (e: PointerEvent) => {
+    // No text selection (and so no native drag of it) starts from the head.
+    if (e.pointerType === 'mouse') e.preventDefault();
+    const startY = e.clientY;
+    const startShare = share;
+    let moving = false;
+    let now = share;
+    const move = (m: globalThis.PointerEvent) => {
+      // A tap on the close button is no drag; the sheet follows only a real move.
+      if (!moving && Math.abs(m.clientY - startY) < 8) return;
+      moving = true;
+      now = Math.min(0.96, Math.max(0.45, startShare - (m.clientY - startY) / metrics.height));
+      setShare(now);
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (!moving) return;
+      if (now < 0.55) onClose();
+      else setShare(Math.max(0.6, now));
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  };
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            height: metrics.height * share,
+            maxHeight: metrics.height * 0.96,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            maxWidth: 900,
+            mx: 'auto',
+            bgcolor: '#F8F6FC',
+          },
+        },
+      }}
+    >
+      <Box
+        data-testid="session-evaluation-sheet"
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
+        <Box
+          data-testid="session-sheet-head"
+          onPointerDown={onDragStart}
+          sx={{
+            px: 2,
+            pt: 1,
+            pb: 1.5,
+            bgcolor: '#FFFFFF',
+            borderBottom: '1px solid #ECE7F3',
+            touchAction: 'none',
+            userSelect: 'none',
+          }}
+        >
+          <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D6D0DF', mx: 'auto', mb: 1 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <RateReviewRounded sx={{ color: ACCENT }} />
+            <Box sx={{ flex: 1 }}>
+              <Box sx={{ fontWeight: 800, fontSize: 17 }}>{t('session_evaluation_sheet_title')}</Box>
+              <Box data-testid="session-sheet-progress" sx={{ fontSize: 12.5, color: '#6B6B7B' }}>
+                {t('session_evaluated_progress', {
+                  evaluated: String(props.gradedCount),
+                  total: String(props.students.length),
+                })}
+              </Box>
+            </Box>
+            <IconButton
+              data-testid="session-sheet-close"
+              aria-label={t('common_cancel')}
+              onClick={props.onClose}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {props.students.map((s) => (
+            <StudentCard
+              key={s.id}
+              student={s}
+              evaluation={props.evaluationFor(s)}
+              onChip={(axis) => props.onChip(s, axis)}
+            />
+          ))}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+function StudentCard(props: {
+  student: DraftStudent;
+  evaluation: StudentEvaluation;
+  onChip: (axis: number) => void;
+}) {
+  const t = useTr();
+  const e = props.evaluation;
+  return (
+    <Box
+      data-testid={`session-card-${props.student.id}`}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: 3,
+        p: 1.25,
+        border: `1.5px solid ${e.isGraded ? POSITIVE : '#D4D4DC'}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Initial name={props.student.name} size={32} />
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{props.student.name}</Box>
+        {e.isGraded && (
+          <Box
+            data-testid="session-card-points"
+            sx={{ fontSize: 12.5, fontWeight: 800, color: e.totalPoints < 0 ? NEGATIVE : POSITIVE }}
+          >
+            {t('session_student_points', { points: signedPoints(e.totalPoints) })}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 0.75 }}>
+        {AXIS_INFO.map((axis, i) => {
+          const grade = e.gradeOn(i);
+          return (
+            <ButtonBase
+              key={axis.labelKey}
+              data-testid={`session-chip-${i}`}
+              onClick={() => props.onChip(i)}
+              sx={{
+                minWidth: 0,
+                borderRadius: 2,
+                p: 0.75,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 0.25,
+                bgcolor: grade ? '#F0FBF4' : '#F4F4F6',
+                border: `1px solid ${grade ? '#BFE9CF' : '#E3E3E8'}`,
+                fontSize: 12,
+              }}
+            >
+              <span>{grade ? GRADE_INFO[grade].symbol : axis.symbol}</span>
+              <Box
+                component="span"
+                sx={{
+                  fontWeight: 700,
+                  color: grade ? POSITIVE : '#8A8A96',
+                  textAlign: 'center',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  maxWidth: '100%',
+                }}
+              >
+                {grade ? getLocalizedGradeLabel(grade, t) : t(axis.labelKey)}
+              </Box>
+              {grade && (
+                <Box component="span" dir="ltr" sx={{ fontWeight: 800, color: pointsColor(grade) }}>
+                  {signedPoints(GRADE_INFO[grade].points)}
+                </Box>
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+export function GradePicker(props: {
+  target: { student: DraftStudent; axisIndex: number; grade: EvaluationGrade | null } | null;
+  onSave: (grade: EvaluationGrade | null) => void;
+  onClose: () => void;
+}) {
+  const t = useTr();
+  const metrics = useAppMetrics();
+  const target = props.target;
+  const [picked, setPicked] = useState<EvaluationGrade | null>(null);
+  const [shownFor, setShownFor] = useState<typeof target>(null);
+  if (target !== shownFor) {
+    setShownFor(target);
+    setPicked(target?.grade ?? null);
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={target !== null}
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            maxHeight: metrics.height * 0.9,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            maxWidth: 900,
+            mx: 'auto',
+            width: '100%',
+          },
+        },
+      }}
+    >
+      {target && (
+        <Box
+          data-testid="session-grade-picker"
+          sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 1, minHeight: 0 }}
+          style={{ paddingBottom: AppSafeInsets.bottomCss(16) }}
+        >
+          <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D6D0DF', mx: 'auto' }} />
+          <Box sx={{ fontWeight: 800, fontSize: 17, textAlign: 'center' }}>
+            {t('session_eval_dialog_title', { axis: t(AXIS_INFO[target.axisIndex].labelKey) })}
+          </Box>
+          <Box sx={{ color: '#777', textAlign: 'center', fontSize: 13 }}>{target.student.name}</Box>
+          <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75, minHeight: 0 }}>
+            {EVALUATION_GRADES.map((g) => {
+              const info = GRADE_INFO[g];
+              const on = picked === g;
+              return (
+                <ButtonBase
+                  key={g}
+                  data-testid={`session-picker-grade-${g}`}
+                  aria-pressed={on}
+                  onClick={() => setPicked(on ? null : g)}
+                  sx={{
+                    justifyContent: 'flex-start',
+                    gap: 1.25,
+                    p: 1.25,
+                    borderRadius: 2.5,
+                    bgcolor: `${info.color}${on ? '33' : '12'}`,
+                    border: `${on ? 2.5 : 1}px solid ${info.color}`,
+                    transition: 'all 200ms',
+                  }}
+                >
+                  <span style={{ fontSize: 20 }}>{info.symbol}</span>
+                  <Box sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
+                    {getLocalizedGradeLabel(g, t)}
+                  </Box>
+                  {on ? (
+                    <CheckCircleRounded sx={{ color: info.color }} />
+                  ) : (
+                    <Box component="span" dir="ltr" sx={{ fontWeight: 800, color: info.color }}>
+                      {signedPoints(info.points)}
+                    </Box>
+                  )}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, pt: 1 }}>
+            <Button data-testid="session-picker-clear" color="error" onClick={() => props.onSave(null)}>
+              {CLEAR_GRADE}
+            </Button>
+            <Button
+              data-testid="session-picker-save"
+              variant="contained"
+              onClick={() => props.onSave(picked)}
+              sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: '#6A2FA3' } }}
+            >
+              {SAVE_GRADE}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Drawer>
+  );
+}
