@@ -163,7 +163,7 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
         fullWidth
         value={groupFilter ?? ''}
         onChange={(e) => (batch ? setBatchGroup : setSingleGroup)(e.target.value || null)}
-        slotProps={{ htmlInput: { 'data-testid': 'grant-group-filter' } }}
+        data-testid="grant-group-filter"
         sx={{ mb: 1 }}
       >
         <MenuItem value="">{t('honor_all_groups')}</MenuItem>
