@@ -164,6 +164,7 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
         value={groupFilter ?? ''}
         onChange={(e) => (batch ? setBatchGroup : setSingleGroup)(e.target.value || null)}
         data-testid="grant-group-filter"
+        slotProps={{ select: { displayEmpty: true } }}
         sx={{ mb: 1 }}
       >
         <MenuItem value="">{t('honor_all_groups')}</MenuItem>

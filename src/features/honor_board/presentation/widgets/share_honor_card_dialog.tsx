@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTr } from '../../../../l10n/app_localizations';
 import {
   type PdfPreviewPlatform,
@@ -37,21 +37,23 @@ export function ShareHonorCardDialog(props: {
   onFailure: () => void;
 }) {
   const t = useTr();
-  const canvas = useRef<HTMLCanvasElement | null>(null);
   const [busy, setBusy] = useState(false);
   const content = useMemo(
     () => honorCardContent(props.student, HONOR_CARD_TITLE, props.teacherName),
     [props.student, props.teacherName],
   );
-  useEffect(() => {
-    if (canvas.current) {
+  // Painted once the canvas is in the page (the dialog mounts its content after opening).
+  const paintInto = useCallback(
+    (node: HTMLCanvasElement | null) => {
+      if (!node) return;
       void paintHonorCard(
-        canvas.current,
+        node,
         content,
         (HONOR_CARD_SHOWN_WIDTH / HONOR_CARD_WIDTH) * HONOR_CARD_PIXEL_RATIO,
       ).catch(() => {});
-    }
-  }, [content]);
+    },
+    [content],
+  );
 
   const share = async () => {
     setBusy(true);
@@ -77,7 +79,7 @@ export function ShareHonorCardDialog(props: {
       <DialogContent sx={{ p: 1.5, display: 'grid', placeItems: 'center' }}>
         <Box
           component="canvas"
-          ref={canvas}
+          ref={paintInto}
           data-testid="honor-card-canvas"
           sx={{
             width: `min(${HONOR_CARD_SHOWN_WIDTH}px, 70vw)`,

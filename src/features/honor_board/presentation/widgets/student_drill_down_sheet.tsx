@@ -101,7 +101,11 @@ export function StudentDrillDownSheet(props: {
               >
                 <Icon sx={{ color, fontSize: W * 0.07 }} />
                 <Box sx={{ fontSize: font - 3, fontWeight: 600 }}>{t(label)}</Box>
-                <Box data-testid="drill-tile-sum" sx={{ fontSize: font + 2, fontWeight: 800, color }}>
+                <Box
+                  data-testid="drill-tile-sum"
+                  dir="ltr"
+                  sx={{ fontSize: font + 2, fontWeight: 800, color }}
+                >
                   {signedPoints(sums[category])}
                 </Box>
               </Box>
@@ -134,6 +138,7 @@ export function StudentDrillDownSheet(props: {
             >
               <Box
                 data-testid="drill-log-badge"
+                dir="ltr"
                 sx={{
                   width: 38,
                   height: 38,
