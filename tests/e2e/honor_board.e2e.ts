@@ -1,33 +1,22 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { seedStudent as seedPaymentsStudent } from './payments_helpers';
 import { signedInTeacher } from './teacher_helpers';
 
-async function seedStudent(
+/** A student of the board: a boy of the first group with no points unless told otherwise. */
+function seedStudent(
   server: LocalServer,
   teacherId: string,
   id: string,
   name: string,
   over: Record<string, unknown> = {},
 ) {
-  await server.seed.doc(`students/${id}`, {
-    teacherId,
-    name,
-    groupId: 'g1',
+  return seedPaymentsStudent(server, teacherId, id, name, {
     gender: 'ذكر',
     stage: 'ثانوي',
-    grade: 'الصف الأول',
-    debts: 0,
-    discount: 0,
-    isFree: false,
-    phone: '',
-    parentPhone: '',
-    secondParentPhone: '',
-    enrollmentStatus: 'approved',
-    isDeleted: false,
     honorPoints: 0,
     rewardPoints: 0,
-    joinDate: Timestamp.fromDate(new Date(2025, 0, 1)),
     ...over,
   });
 }

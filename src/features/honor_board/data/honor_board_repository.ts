@@ -18,6 +18,7 @@ import {
   HonorBoardModel,
   type LeaderboardScope,
 } from './honor_board_model';
+import { asTextKeyedMap } from './points_repository';
 
 export const GET_STUDENT_LEADERBOARD_FUNCTION = 'getStudentLeaderboard';
 
@@ -35,11 +36,6 @@ export interface HonorBoardQueryBounds {
   groupId?: string | null;
   /** Records honored at or after this moment. */
   since?: Date | null;
-}
-
-function asTextKeyedMap(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
-  return { ...(value as Record<string, unknown>) };
 }
 
 /** Reads the result of `getStudentLeaderboard` into student records, keeping the returned order. */
