@@ -233,4 +233,13 @@ test('in English: the drill-down, the honor card PNG and the rankings PDF', asyn
   await page.getByTestId('rankings-export').click();
   await expect(page.getByTestId('pdf-preview-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('pdf-preview-screen')).toContainText('جميع الطلاب');
+  // Back closes the preview and leaves the rankings as they were.
+  await page.goBack();
+  await expect(page.getByTestId('pdf-preview-screen')).toHaveCount(0);
+  await expect(page.getByTestId('rankings-row')).toHaveCount(3);
+  // A search that finds nobody still gives a report.
+  await page.getByTestId('rankings-search').fill('nobody');
+  await expect(page.getByTestId('rankings-empty')).toHaveText('No students matching your search');
+  await page.getByTestId('rankings-export').click();
+  await expect(page.getByTestId('pdf-preview-screen')).toContainText('بحث: nobody', { timeout: 30_000 });
 });

@@ -137,6 +137,10 @@ export function TeacherHonorBoardScreen() {
   const W = Math.min(sizes.width, MAX_WIDTH);
   const font = Math.max(12, Math.min(16, W * 0.037));
   const close = useCloseScreen();
+  const navigate = useNavigate();
+  const location = useLocation();
+  // The report's preview is a page of its own: back (the browser's or the device's) closes it.
+  const previewShown = (location.state as { honorPreview?: boolean } | null)?.honorPreview === true;
   const store = useStore();
   const showSnack = useShowSnackOn(honorSnackChannel);
   const auth = useAtomValue(authStateProvider);
@@ -226,6 +230,7 @@ export function TeacherHonorBoardScreen() {
       if (!mounted.current) return;
       setIsExporting(false);
       setPreview({ report, scope: content.scopeLabel, group: content.groupLabel });
+      navigate(location.pathname, { state: { honorPreview: true } });
     } catch (error) {
       if (!mounted.current) return;
       setIsExporting(false);
@@ -523,7 +528,7 @@ export function TeacherHonorBoardScreen() {
         <IconButton
           aria-label="refresh"
           onClick={() => refreshStudents('refresh')}
-          sx={{ bgcolor: 'rgba(255,255,255,0.08)', display: { xs: 'none', sm: 'inline-flex' } }}
+          sx={{ bgcolor: 'rgba(255,255,255,0.08)' }}
         >
           <RefreshRounded sx={{ color: '#BFB2E0' }} />
         </IconButton>
@@ -664,7 +669,7 @@ export function TeacherHonorBoardScreen() {
           </Button>
         </DialogActions>
       </Dialog>
-      {preview ? (
+      {preview && previewShown ? (
         <Box
           sx={{
             position: 'fixed',
@@ -680,7 +685,7 @@ export function TeacherHonorBoardScreen() {
             reportType="behavioral"
             studentName={preview.scope}
             groupName={preview.group}
-            onClose={() => setPreview(null)}
+            onClose={() => navigate(-1)}
           />
         </Box>
       ) : null}
