@@ -243,3 +243,39 @@ test('in English: the drill-down, the honor card PNG and the rankings PDF', asyn
   await page.getByTestId('rankings-export').click();
   await expect(page.getByTestId('pdf-preview-screen')).toContainText('بحث: nobody', { timeout: 30_000 });
 });
+
+test('an assistant with the honor board permission grants under the teacher, and the teacher sees it', async ({
+  page,
+  server,
+}) => {
+  const teacher = await server.seed.account({ email: 'rana@example.com', name: 'Rana' });
+  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Rana' });
+  await server.seed.doc(`teachers/${teacher.uid}`, { displayName: 'رنا', setupCompleted: true });
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'مجموعة السبت' });
+  await seedStudent(server, teacher.uid, 's1', 'Ahmed Ali');
+  const assistant = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
+  await server.seed.doc(`users/${assistant.uid}`, {
+    role: 'assistant',
+    displayName: 'عمر',
+    linkedTeacherId: teacher.uid,
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { manageHonorBoard: true, manageGroups: true, manageStudents: true },
+  });
+  await server.seed.signIn(page, assistant);
+  await page.goto('/');
+  await page.getByTestId('assistant-tab-screen-0').getByTestId('shell-menu').click();
+  await page.getByTestId('app-drawer').getByTestId('drawer-entry-honor_board').click();
+  await expect(page.getByTestId('teacher-honor-board-screen')).toBeVisible();
+
+  await page.getByTestId('honor-grant').click();
+  const sheet = page.getByTestId('grant-sheet');
+  await sheet.getByTestId('grant-student-row').click();
+  await sheet.getByTestId('grant-points').fill('-2');
+  await sheet.getByTestId('grant-save').click();
+  await expect(page.getByTestId('honor-snack')).toHaveText('تم تكريم Ahmed Ali بنجاح 🎉');
+  // The record is the teacher's: the board, scoped by the linked teacher, shows it.
+  await expect(page.getByTestId('crown-card')).toHaveCount(1);
+  const ahmed = await server.seed.getDoc('students/s1');
+  expect([ahmed?.honorPoints, ahmed?.rewardPoints]).toEqual([-2, -2]);
+});
