@@ -71,6 +71,39 @@ async function uidOf(server: LocalServer, email: string): Promise<string> {
   return ((await r.json()) as { user: { uid: string } }).user.uid;
 }
 
+test('the join card shows the group’s stage, grade and subject in the reader’s language at 360 px', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await seedTeacher(server, MONA);
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: 'مجموعة السبت',
+    subject: 'الرياضيات',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    joinCode: 'QWE234',
+  });
+  for (const [language, portal, stage, subject] of [
+    ['ar', 'بوابة الطالب', 'ثانوي - الصف الأول', 'الرياضيات'],
+    ['en', 'Student Portal', 'High - 1st Grade', 'Mathematics'],
+  ] as const) {
+    await page.goto('/');
+    if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: portal }).click();
+    await page.getByTestId('mode-new-student').click();
+    await page.getByTestId('group-code').fill('QWE234');
+    await page.getByTestId('verify-code').click();
+    const card = page.getByTestId('group-card');
+    await expect(card).toContainText(stage);
+    await expect(card).toContainText(subject);
+    await expect(card).not.toContainText('secondary');
+  }
+  // Only the label changes: the group keeps what the teacher stored.
+  expect(await server.seed.getDoc('groups/g1')).toMatchObject({ stage: 'secondary', grade: 'الصف الأول' });
+});
+
 test('a new student joins a group by its code and lands on the pending screen', async ({ page, server }) => {
   const teacher = await seedTeacher(server, MONA);
   await server.seed.doc('groups/g1', {
@@ -139,7 +172,7 @@ test('a new student joins a group by its code and lands on the pending screen', 
     studentProfileComplete: true,
   });
 
-  // The teacher turns the request down; the refresh shows it, and re-applying waits again.
+  // The teacher turns the request down; the waiting screen moves on by itself, and re-applying waits again.
   const { studentId } = calls.results.get(calls[1]) as { studentId: string };
   expect(await server.seed.getDoc(`students/${studentId}`)).toMatchObject({
     enrollmentStatus: 'pending',
@@ -150,7 +183,6 @@ test('a new student joins a group by its code and lands on the pending screen', 
     { enrollmentStatus: 'rejected', rejectionReason: 'المجموعة مكتملة' },
     { merge: true },
   );
-  await page.getByRole('button', { name: 'تحديث الحالة' }).click();
   await expect(page.getByTestId('student-rejected-screen')).toBeVisible();
   await expect(page.getByText('المجموعة مكتملة')).toBeHidden();
   await page.getByRole('button', { name: 'إعادة التقديم' }).click();
@@ -253,8 +285,9 @@ test('a teacher invites an assistant, approves it, and revokes a permission whil
   await expect(helper.getByTestId('assistant-shell')).toBeHidden();
 });
 
-test('in English, a student the teacher registered links by phone and opens the portal', async ({
+test('in English, a student the teacher registered asks to link by phone, waits, and opens the portal once the teacher approves', async ({
   page,
+  browser,
   server,
 }) => {
   const teacher = await seedTeacher(server, MONA);
@@ -293,8 +326,56 @@ test('in English, a student the teacher registered links by phone and opens the 
   await chooser.getByLabel('Password', { exact: true }).fill('secret-pass-1');
   await chooser.getByRole('button', { name: 'Create', exact: true }).click();
 
-  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  // The student waits: nothing is linked before the teacher answers.
+  await expect(page.getByTestId('student-pending-screen')).toBeVisible();
   expect([...calls]).toEqual([{ name: 'requestExistingStudentLink', data: { phone: '01234567890' } }]);
+  expect((await server.seed.getDoc('students/r1'))?.userId ?? null).toBeNull();
+
+  // The teacher sees the request among the join requests, with the record it claims, and approves.
+  const teacherPage = await secondPage(browser, server);
+  await server.seed.signIn(teacherPage, teacher);
+  await teacherPage.goto('/students/pending');
+  const card = teacherPage.locator('[data-link-request-card]');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Karim Adel');
+  await expect(card.getByTestId('link-request-claims')).toHaveText('يطلب الربط بسجل الطالب: Karim');
+  await expect(teacherPage.getByTestId('pending-count')).toHaveText('1');
+  await card.getByTestId('link-request-approve').click();
+  await expect(teacherPage.getByTestId('students-snack')).toContainText('✅ تم ربط حساب الطالب "Karim"');
+  await expect(teacherPage.getByTestId('pending-empty')).toBeVisible();
   const uid = await uidOf(server, 'karim@example.com');
   expect(await server.seed.getDoc('students/r1')).toMatchObject({ userId: uid });
+
+  // The student's next look opens the portal.
+  await page.reload();
+  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  await teacherPage.context().close();
+});
+
+test('at 360 px the waiting student reaches the portal once the teacher approves, without tapping refresh', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await seedTeacher(server, MONA);
+  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
+  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('students/p1', {
+    teacherId: teacher.uid,
+    name: 'سلمى حسن',
+    userId: student.uid,
+    enrollmentStatus: 'pending',
+    isDeleted: false,
+  });
+  await server.seed.signIn(page, student);
+  await page.goto('/');
+  const waiting = page.getByTestId('student-pending-screen');
+  await expect(waiting).toBeVisible();
+  // The refresh button stays; with nothing decided it keeps the student waiting.
+  await waiting.getByRole('button', { name: 'تحديث الحالة' }).click();
+  await expect(waiting).toBeVisible();
+
+  await server.seed.doc('students/p1', { enrollmentStatus: 'approved' }, { merge: true });
+  await expect(page.getByTestId('placeholder-studentPortal')).toBeVisible();
+  await expect(waiting).toBeHidden();
 });

@@ -1,3 +1,5 @@
+import { monthKeyOf } from '../../src/features/payments/utils/month_key';
+import { Timestamp } from '../../src/platform/data';
 import { expect, test } from './fixtures';
 import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
 
@@ -82,6 +84,53 @@ test('a batch of five with one free student counts 4 / 5 and records four paid p
   await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(4);
   await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 950 ج.م');
   expect(await server.seed.getDoc('students/d')).toMatchObject({ debts: 100 });
+});
+
+test('at 360 px a student who already paid this month shows the paid mark and is not charged again', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  for (const [id, name] of [
+    ['a', 'أحمد'],
+    ['b', 'بسمة'],
+    ['d', 'دينا'],
+    ['e', 'عمر'],
+  ]) {
+    await seedStudent(server, t, id, name);
+  }
+  const now = Timestamp.now();
+  await server.seed.doc('payments/paid-b', {
+    teacherId: t,
+    studentId: 'b',
+    studentName: 'بسمة',
+    groupId: 'g1',
+    groupName: 'رياضيات أولى',
+    amount: 200,
+    discount: 0,
+    month: monthKeyOf(new Date()),
+    status: 'paid',
+    paymentMethod: 'cash',
+    notes: '',
+    paymentDate: now,
+    createdAt: now,
+  });
+  await openPaymentsTab(page);
+  await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(1);
+
+  await page.getByTestId('payments-open-batch').click();
+  await choose(page, 'batch-group', /رياضيات أولى/);
+  await expect(page.getByTestId('batch-count')).toHaveText('3 / 4 طالب');
+  await expect(page.getByTestId('batch-student-b')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('batch-paid-mark-b')).toHaveText('مدفوع ✓');
+  await expect(page.getByTestId('batch-save')).toContainText('تسجيل دفع 3 طالب');
+  await page.getByTestId('batch-save').click();
+
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفع 3 طالب بنجاح');
+  // Four students, four payments for the month.
+  await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(4);
 });
 
 test("a student's page opens the add-payment page over the students tab, prefilled", async ({

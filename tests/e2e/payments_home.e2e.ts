@@ -147,3 +147,38 @@ for (const viewport of [
     await page.screenshot({ path: test.info().outputPath('batch.png'), fullPage: true });
   });
 }
+
+test('in English at 360 px the header says it all, filled amounts keep their labels, and a snack bar ends with its screen', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 's1', 'Mona Ali');
+  await openPaymentsTab(page);
+  // The subtitle is whole, on as many lines as it needs.
+  const subtitle = page.getByTestId('payments-subtitle');
+  await expect(subtitle).toHaveText('Manage payments and collection');
+  expect(await subtitle.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  expect(await subtitle.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+
+  await page.getByTestId('payments-open-add').click();
+  await choose(page, 'payment-group', /رياضيات أولى/);
+  await choose(page, 'payment-student', 'Mona Ali');
+  await page.getByLabel('Amount', { exact: true }).fill('150');
+  await page.getByLabel('Discount', { exact: true }).fill('10');
+  const screenRoot = page.getByTestId('add-payment-screen');
+  for (const label of ['Amount', 'Discount']) {
+    await expect(screenRoot.locator('label', { hasText: new RegExp(`^${label}$`) })).toBeVisible();
+  }
+  await page.getByTestId('payment-save').click();
+  const snack = page.getByTestId('payments-snack');
+  await expect(snack).toContainText('Mona Ali');
+
+  // Opening another page over the tab ends the message instead of showing it over that page.
+  await page.getByTestId('payments-open-batch').click();
+  await expect(page.getByTestId('batch-payment-screen')).toBeVisible();
+  await expect(snack).toHaveCount(0);
+});

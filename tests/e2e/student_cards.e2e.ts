@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { encodePng } from '../../src/core/pdf/testing/png_fixture';
 import { StudentModel } from '../../src/features/students/data/student_model';
 import { expect, type LocalServer, test } from './fixtures';
 import { expectNoSidewaysOverflow } from './payments_helpers';
@@ -78,6 +79,32 @@ test('colour cards with failing photos still come out', async ({ page, server })
   await download;
   expect(photoRequests).toBe(1);
   await expect(page.getByTestId('student-cards-save')).toBeEnabled();
+});
+
+test('colour cards bring large photos down to print size before they go into the file', async ({
+  page,
+  server,
+}) => {
+  await seed(server, page, 3);
+  const big = encodePng(1200, 1600, (x, y) => [(x * 255) / 1200, (y * 255) / 1600, 90]);
+  await page.route('https://photos.example.test/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(big) }),
+  );
+  await page.goto('/t/student_cards');
+  await page.getByTestId('student-cards-select-filtered').click();
+  await expect(page.getByTestId('student-cards-selected')).toHaveText('3 محدد');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('student-cards-save').click();
+  const file = await download;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-cards-e2e-'));
+  const pdf = path.join(dir, 'cards.pdf');
+  await file.saveAs(pdf);
+  const text = readFileSync(pdf).toString('latin1');
+  // Three PNG photos of 1200 x 1600, each stored as a 213 px JPEG (the app logo keeps its 192 px).
+  const images = [...text.matchAll(/\/Subtype \/Image[^>]*?\/Width (\d+)[^>]*?\/Filter \/(\w+)/g)];
+  const photos = images.filter((m) => m[1] !== '192').map((m) => `${m[1]} ${m[2]}`);
+  expect(photos).toEqual(['213 DCTDecode', '213 DCTDecode', '213 DCTDecode']);
+  expect(statSync(pdf).size).toBeLessThan(1_000_000);
 });
 
 test('on a 360 px phone the screen stays within the width, in Arabic and in English', async ({

@@ -89,6 +89,10 @@ test('the student page shows the figures, the grades, the QR code, and removes a
   await seed(server, page);
   await page.goto(`/students/${STUDENT_ID}`);
   await expect(page.getByTestId('student-details-name')).toHaveText('سارة علي');
+  // Without a photo the circle holds a person icon, not nothing.
+  await expect(
+    page.getByTestId('student-details-photo').getByTestId('student-details-photo-placeholder'),
+  ).toBeVisible();
   await expect(page.getByTestId('stat-attendance-value')).toHaveText('100%');
   await expect(page.getByTestId('stat-attendance-sub')).toHaveText('1/1');
   // Monthly price due from the first session; nothing paid yet.

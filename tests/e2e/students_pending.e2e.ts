@@ -124,3 +124,42 @@ test('the home tab shows how many requests wait and opens them', async ({ page, 
   await page.getByTestId('home-action-add-student').click();
   await expect(page.getByTestId('add-student-screen')).toBeVisible();
 });
+
+test('a link request is refused with a reason and leaves the claimed record free', async ({
+  page,
+  server,
+}) => {
+  const teacherId = (await signedInTeacher(server, page, NOUR)).uid;
+  await server.seed.doc('students/k1', { teacherId, name: 'كريم', phone: '01234567890' });
+  await server.seed.doc('users/asker', { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('student_link_requests/asker_k1', {
+    teacherId,
+    studentId: 'k1',
+    studentName: 'كريم',
+    userId: 'asker',
+    requesterName: 'Someone',
+    requesterEmail: 'someone@example.com',
+    phone: '01234567890',
+    status: 'pending',
+  });
+  await seedPending(server, teacherId, 'j1', 'هدى');
+  await page.goto('/students/pending');
+  // Both kinds wait together; approve-all stays for two or more join requests only.
+  await expect(page.getByTestId('pending-count')).toHaveText('2');
+  await expect(page.getByTestId('pending-approve-all')).toHaveCount(0);
+  const card = page.getByTestId('link-request-card-asker_k1');
+  await expect(card).toContainText('someone@example.com');
+  await card.getByTestId('link-request-reject').click();
+  await expect(page.getByRole('dialog')).toContainText('رفض طلب ربط "كريم"');
+  await page.getByTestId('reject-reason').fill('  ليس هذا الطالب ');
+  await page.getByTestId('reject-confirm').click();
+  await expect(page.getByTestId('students-snack')).toContainText('تم رفض طلب ربط "كريم"');
+  await expect(card).toHaveCount(0);
+  await expect(pendingCards(page)).toHaveCount(1);
+  expect(await server.seed.getDoc('student_link_requests/asker_k1')).toMatchObject({
+    status: 'rejected',
+    rejectionReason: 'ليس هذا الطالب',
+  });
+  expect((await server.seed.getDoc('students/k1'))?.userId ?? null).toBeNull();
+  expect(await server.seed.getDoc('users/asker')).toMatchObject({ enrollmentStatus: 'rejected' });
+});

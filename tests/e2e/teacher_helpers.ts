@@ -49,3 +49,25 @@ export async function openStudentsTab(page: Page) {
   await page.getByTestId('shell-tab-2').click();
   await expect(page.getByTestId('students-list-screen')).toBeVisible();
 }
+
+/** Rana, a teacher with a set-up profile, and Omar, her approved assistant with `permissions`, signed in. */
+export async function signedInAssistant(
+  server: LocalServer,
+  page: Page,
+  permissions: Record<string, boolean>,
+): Promise<{ teacher: SeededAccount; assistant: SeededAccount }> {
+  const teacher = await server.seed.account({ email: 'rana@example.com', name: 'Rana' });
+  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Rana' });
+  await server.seed.doc(`teachers/${teacher.uid}`, { displayName: 'رنا', setupCompleted: true });
+  const assistant = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
+  await server.seed.doc(`users/${assistant.uid}`, {
+    role: 'assistant',
+    displayName: 'عمر',
+    linkedTeacherId: teacher.uid,
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions,
+  });
+  await server.seed.signIn(page, assistant);
+  return { teacher, assistant };
+}

@@ -50,6 +50,23 @@ test('a new teacher goes through the three setup steps and lands in the shell', 
   await page.getByTestId('wizard_next_button').click();
 
   await expect(page.getByTestId('setup-step-line')).toHaveText('الخطوة 3 من 3');
+  // The two steps behind are green check marks; the indicator offers no way to jump back.
+  for (const i of [0, 1]) {
+    await expect(page.getByTestId(`setup-step-${i}`)).toHaveAttribute('data-state', 'done');
+    await expect(page.getByTestId(`setup-step-${i}`).locator('div').first()).toHaveCSS(
+      'background-color',
+      'rgb(39, 174, 96)',
+    );
+  }
+  await expect(page.getByTestId('setup-step-2')).toHaveAttribute('aria-current', 'step');
+  // The page slid into view from the right side (Arabic) and sits inside the window.
+  await expect(async () => {
+    const box = await page.getByTestId('setup-step-confirmation').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+  }).toPass();
+  await page.getByTestId('setup-step-0').click();
+  await expect(page.getByTestId('setup-step-line')).toHaveText('الخطوة 3 من 3');
   await expect(page.getByTestId('summary-name')).toHaveText('سارة حسن');
   await expect(page.getByTestId('summary-phone')).toHaveText('01012345678');
   await expect(page.getByTestId('summary-stages')).toHaveText('ثانوي • ابتدائي');

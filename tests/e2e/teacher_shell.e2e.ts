@@ -1,5 +1,5 @@
 import { expect, type LocalServer, test } from './fixtures';
-import { signedInTeacher, type TeacherSeed } from './teacher_helpers';
+import { signedInAssistant, signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
 const HUDA: TeacherSeed = {
   email: 'huda@example.com',
@@ -123,19 +123,12 @@ test('an assistant’s drawer locks the areas it has no permission for and names
   page,
   server,
 }) => {
-  const teacher = await server.seed.account({ email: 'rana@example.com', name: 'Rana' });
-  await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Rana' });
-  await server.seed.doc(`teachers/${teacher.uid}`, { displayName: 'رنا', setupCompleted: true });
-  const assistant = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
-  await server.seed.doc(`users/${assistant.uid}`, {
-    role: 'assistant',
-    displayName: 'عمر',
-    linkedTeacherId: teacher.uid,
-    isActive: true,
-    assistantStatus: 'approved',
-    permissions: { takeAttendance: true, manageGroups: true, managePayments: false, manageExpenses: false },
+  await signedInAssistant(server, page, {
+    takeAttendance: true,
+    manageGroups: true,
+    managePayments: false,
+    manageExpenses: false,
   });
-  await server.seed.signIn(page, assistant);
   await page.goto('/');
   await page.getByTestId('assistant-tab-screen-0').getByTestId('shell-menu').click();
   const drawer = page.getByTestId('app-drawer');

@@ -1,6 +1,7 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { AddressWindowLimit } from '../server/address_limit';
 import type { RouteHandler } from '../server/http_server';
 
 /** Where the app posts its crash reports. */
@@ -16,6 +17,10 @@ export interface CrashLogOptions {
   rotateBytes?: number;
   /** Most reports accepted per minute; later ones are answered 429 and dropped. */
   perMinute?: number;
+  /** Most reports accepted per minute from one client address. */
+  perAddressPerMinute?: number;
+  /** The client address of a request (past trusted proxies); the socket's peer when omitted. */
+  addressOf?: (req: http.IncomingMessage) => string;
   now?: () => number;
 }
 
@@ -100,6 +105,9 @@ export function crashLogRoute(options: CrashLogOptions): RouteHandler {
   const rotateAt = options.rotateBytes ?? 5 * 1024 * 1024;
   const perMinute = options.perMinute ?? 120;
   const now = options.now ?? (() => Date.now());
+  const perAddress = new AddressWindowLimit(options.perAddressPerMinute ?? 20, 60_000);
+  const addressOf =
+    options.addressOf ?? ((req: http.IncomingMessage) => req.socket.remoteAddress ?? 'unknown');
   let windowStart = 0;
   let inWindow = 0;
 
@@ -152,7 +160,7 @@ export function crashLogRoute(options: CrashLogOptions): RouteHandler {
       windowStart = t;
       inWindow = 0;
     }
-    if (++inWindow > perMinute) {
+    if (!perAddress.take(addressOf(req), t) || ++inWindow > perMinute) {
       answer(res, 429, { error: 'too-many-reports' });
       return true;
     }

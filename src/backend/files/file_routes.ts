@@ -1,6 +1,6 @@
 import type http from 'node:http';
-import { MAX_UPLOAD_BYTES, StorageError } from '../../platform/storage/storage_port';
-import { bearerToken, HttpFault, readBody, sendError, sendJson } from '../server/http_json';
+import { StorageError } from '../../platform/storage/storage_port';
+import { bearerToken, HttpFault, sendError, sendJson } from '../server/http_json';
 import type { RouteHandler } from '../server/http_server';
 import type { FileCaller, FileStore } from './file_store';
 
@@ -111,8 +111,14 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
       if (rest.startsWith('o/')) {
         const objectPath = decodePath(rest.slice(2));
         if (req.method === 'PUT') {
-          const bytes = await readBody(req, MAX_UPLOAD_BYTES);
-          const object = files.put(caller, objectPath, bytes, String(req.headers['content-type'] ?? ''));
+          const declared = req.headers['content-length'];
+          const object = await files.putStream(
+            caller,
+            objectPath,
+            req,
+            String(req.headers['content-type'] ?? ''),
+            declared === undefined ? undefined : Number(declared),
+          );
           sendJson(res, 200, { object });
           return true;
         }
@@ -135,6 +141,8 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
       }
       sendError(res, 404, 'invalid-argument', 'Unknown file request.');
     } catch (error) {
+      // A refused upload is answered without reading the rest of its body: the connection ends.
+      if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
       if (error instanceof StorageError) sendError(res, STATUS[error.code] ?? 400, error.code, error.message);
       else if (error instanceof HttpFault) {
         sendError(res, error.status, error.status === 413 ? 'size-exceeded' : error.code, error.message);

@@ -1,5 +1,16 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
@@ -7,6 +18,7 @@ import { imageContentType } from '../../platform/storage/image_types';
 import {
   checkObjectPath,
   type ListResult,
+  MAX_UPLOAD_BYTES,
   StorageError,
   type StoredObject,
 } from '../../platform/storage/storage_port';
@@ -111,22 +123,97 @@ export class FileStore {
   put(caller: FileCaller, pathInput: unknown, bytes: Uint8Array, contentTypeInput?: string): StoredObject {
     const objectPath = checkObjectPath(pathInput);
     const rule = this.authorise(caller, 'write', objectPath, bytes.length);
-    let contentType: string;
+    const contentType = this.contentTypeOf(rule, objectPath, bytes, contentTypeInput);
+    const { file, temp } = this.tempFor(objectPath);
+    writeFileSync(temp, bytes);
+    renameSync(temp, file);
+    return this.record(objectPath, contentType, bytes.length);
+  }
+
+  /**
+   * Stores an upload as it arrives. The caller and the path's rule are checked first, with the
+   * size the sender declares, so a refused upload is answered before its body is read; then the
+   * bytes go straight to disk and the upload fails `size-exceeded` the moment it passes the
+   * rule's limit. Nothing replaces the stored object until the whole upload checked out.
+   */
+  async putStream(
+    caller: FileCaller,
+    pathInput: unknown,
+    body: AsyncIterable<Uint8Array>,
+    contentTypeInput?: string,
+    declaredBytes?: number,
+  ): Promise<StoredObject> {
+    const objectPath = checkObjectPath(pathInput);
+    const declared = declaredBytes !== undefined && Number.isFinite(declaredBytes) ? declaredBytes : 0;
+    // Who may write here first; the rule's size limit is then kept while the bytes arrive.
+    const rule = this.authorise(caller, 'write', objectPath, 0);
+    const limit = Math.min(rule?.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+    if (declared > limit) throw new StorageError('size-exceeded', 'The file is too large.');
+    const { file, temp } = this.tempFor(objectPath);
+    let size = 0;
+    try {
+      const out = createWriteStream(temp, { flags: 'wx' });
+      const done = new Promise<void>((resolve, reject) => {
+        out.on('finish', resolve);
+        out.on('error', reject);
+      });
+      // Settled below on success; on a failed upload nobody waits for it.
+      done.catch(() => {});
+      try {
+        for await (const chunk of body) {
+          size += chunk.length;
+          if (size > limit) throw new StorageError('size-exceeded', 'The file is too large.');
+          if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        }
+      } finally {
+        out.end();
+      }
+      await done;
+      const contentType = this.contentTypeOf(rule, objectPath, this.head(temp), contentTypeInput);
+      renameSync(temp, file);
+      return this.record(objectPath, contentType, size);
+    } finally {
+      rmSync(temp, { force: true });
+    }
+  }
+
+  /** The first bytes of a file: enough to tell an image's kind. */
+  private head(file: string): Uint8Array {
+    const fd = openSync(file, 'r');
+    try {
+      const bytes = new Uint8Array(64);
+      return bytes.subarray(0, readSync(fd, bytes, 0, bytes.length, 0));
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  private contentTypeOf(
+    rule: FileRule | null,
+    objectPath: string,
+    head: Uint8Array,
+    contentTypeInput: string | undefined,
+  ): string {
     if (rule?.images) {
-      const type = imageContentType(objectPath, bytes);
+      const type = imageContentType(objectPath, head);
       if (!type)
         throw new StorageError('invalid-format', 'Only PNG, JPEG and WebP images can be uploaded here.');
-      contentType = type;
-    } else {
-      const given = (contentTypeInput ?? '').split(';')[0].trim().toLowerCase();
-      contentType = CONTENT_TYPE.test(given) ? given : 'application/octet-stream';
+      return type;
     }
+    const given = (contentTypeInput ?? '').split(';')[0].trim().toLowerCase();
+    return CONTENT_TYPE.test(given) ? given : 'application/octet-stream';
+  }
+
+  /** The object's file and a fresh temporary name beside it. */
+  private tempFor(objectPath: string): { file: string; temp: string } {
     const blob = createHash('sha256').update(objectPath).digest('hex');
     const file = this.blobFile(blob);
     mkdirSync(path.dirname(file), { recursive: true });
-    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, file);
+    return { file, temp: `${file}.${randomBytes(6).toString('hex')}.tmp` };
+  }
+
+  private record(objectPath: string, contentType: string, size: number): StoredObject {
+    const blob = createHash('sha256').update(objectPath).digest('hex');
     const updated = this.now();
     const token = randomBytes(24).toString('base64url');
     this.db
@@ -135,8 +222,8 @@ export class FileStore {
          ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, token = excluded.token,
            content_type = excluded.content_type, size = excluded.size, updated = excluded.updated`,
       )
-      .run(objectPath, blob, token, contentType, bytes.length, updated);
-    return { path: objectPath, size: bytes.length, contentType, updated };
+      .run(objectPath, blob, token, contentType, size, updated);
+    return { path: objectPath, size, contentType, updated };
   }
 
   /** The object's record and download token, for a caller allowed to read it. */

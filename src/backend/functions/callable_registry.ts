@@ -5,6 +5,7 @@
  * or throws an HttpsError whose code, message and details reach the caller. Any other
  * failure reaches the caller as "internal" with no further detail.
  */
+import { MAX_VALUE_DEPTH, nestedDeeperThan } from '../../platform/data/wire';
 import {
   FunctionsError,
   type FunctionsErrorCode,
@@ -81,6 +82,13 @@ export class CallableRegistry {
   async call(name: string, request: CallableRequest, services: CallableServices): Promise<unknown> {
     const handler = typeof name === 'string' ? this.handlers.get(name) : undefined;
     if (!handler) throw new HttpsError('not-found', `No function named ${String(name)}.`);
+    // The same bound as stored values: no handler walks an argument nested without end.
+    if (nestedDeeperThan(request.data, MAX_VALUE_DEPTH)) {
+      throw new HttpsError(
+        'invalid-argument',
+        `Arguments may be nested at most ${MAX_VALUE_DEPTH} levels deep.`,
+      );
+    }
     try {
       const result = await handler(request, services);
       return result === undefined ? null : result;

@@ -10,6 +10,7 @@ export const deleteAccountData = hostedCallable('deleteAccountData');
 export const validateGroupJoinCode = hostedCallable('validateGroupJoinCode');
 export const submitStudentJoinRequest = hostedCallable('submitStudentJoinRequest');
 export const requestExistingStudentLink = hostedCallable('requestExistingStudentLink');
+export const answerStudentLinkRequest = hostedCallable('answerStudentLinkRequest');
 export const createAssistantInviteCode = hostedCallable('createAssistantInviteCode');
 export const previewAssistantInviteCode = hostedCallable('previewAssistantInviteCode');
 export const redeemAssistantInviteCode = hostedCallable('redeemAssistantInviteCode');

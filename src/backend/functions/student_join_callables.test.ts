@@ -3,7 +3,7 @@ import type { DataPort } from '../../platform/data/data_port';
 import type { FunctionsError } from '../../platform/functions/functions_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
-import { groupCodeLimiter, linkLimiter, MESSAGES } from './student_join_callables';
+import { groupCodeLimiter, linkLimiter } from './student_join_callables';
 import './handlers';
 
 let admin: DataPort;
@@ -152,33 +152,56 @@ describe('requestExistingStudentLink', () => {
       .doc('students/s3')
       .set({ teacherId: 't3', name: 'منة', phone: '01234567890', isDeleted: true });
     await admin.doc('students/s4').set({ teacherId: 't4', name: 'منة', phone: '+201234567890' });
+    await admin
+      .doc('students/s5')
+      .set({ teacherId: 't5', name: 'منة', phone: '01234567890', userId: 'other' });
   });
 
-  it('links every free record with that phone to the caller', async () => {
-    expect(await call('requestExistingStudentLink', { phone: '+201234567890' })).toEqual({ linked: 3 });
-    expect((await admin.doc('students/s4').get()).get('userId')).toBe('stu1');
-    expect((await admin.doc('students/s1').get()).get('userId')).toBe('stu1');
-    expect((await admin.doc('students/s2').get()).get('userId')).toBe('stu1');
-    expect((await admin.doc('students/s3').get()).get('userId')).toBeUndefined();
+  async function requests() {
+    const all = await admin.collection('student_link_requests').get();
+    return Object.fromEntries(all.docs.map((d) => [d.get('studentId'), d.get('teacherId')]));
+  }
+
+  it('links nothing: each free record gets a request its teacher answers', async () => {
+    expect(await call('requestExistingStudentLink', { phone: '+201234567890' })).toEqual({});
+    for (const id of ['s1', 's2', 's4', 's5']) {
+      expect((await admin.doc(`students/${id}`).get()).get('userId') ?? null).toBe(
+        id === 's5' ? 'other' : null,
+      );
+    }
+    expect(await requests()).toEqual({ s1: 't1', s2: 't2', s4: 't4' });
+    const one = await admin.doc('student_link_requests/stu1_s1').get();
+    expect(one.data()).toMatchObject({
+      userId: 'stu1',
+      phone: '01234567890',
+      status: 'pending',
+      studentName: 'منة',
+    });
     expect((await admin.doc('users/stu1').get()).get('studentProfileComplete')).toBe(true);
   });
 
-  it('never takes a record linked to another account', async () => {
-    await admin.doc('students/s1').update({ userId: 'someone' });
-    await admin.doc('students/s2').update({ userId: 'someone' });
-    await admin.doc('students/s4').update({ userId: 'someone' });
-    expect(await failure(call('requestExistingStudentLink', { phone: '01234567890' }))).toMatchObject({
-      code: 'already-exists',
-      message: MESSAGES.studentLinkedElsewhere,
-    });
-    expect((await admin.doc('students/s1').get()).get('userId')).toBe('someone');
+  it('answers a phone that matches nothing exactly as one that matches', async () => {
+    const matched = await call('requestExistingStudentLink', { phone: '01234567890' });
+    await admin.doc('users/stu2').set({ role: 'student', studentProfileComplete: false });
+    const unmatched = await call('requestExistingStudentLink', { phone: '01000000000' }, 'stu2');
+    expect(unmatched).toEqual(matched);
+    expect((await admin.doc('users/stu2').get()).get('studentProfileComplete')).toBe(true);
+  });
+
+  it('asking again leaves the waiting request as it was', async () => {
+    await call('requestExistingStudentLink', { phone: '01234567890' });
+    const before = (await admin.doc('student_link_requests/stu1_s1').get()).get('createdAt');
+    clock += 60_000;
+    await call('requestExistingStudentLink', { phone: '01234567890' });
+    expect((await admin.doc('student_link_requests/stu1_s1').get()).get('createdAt')).toEqual(before);
+    expect((await admin.collection('student_link_requests').get()).size).toBe(3);
   });
 
   it.each([
-    [{ phone: '01000000000' }, 'stu1', 'not-found'],
     [{ phone: '123' }, 'stu1', 'invalid-argument'],
     [{ phone: '01234567890' }, null, 'unauthenticated'],
-  ])('%j (caller %s) fails with %s', async (data, uid, code) => {
+  ])('%j (caller %s) fails with %s and records nothing', async (data, uid, code) => {
     expect(await failure(call('requestExistingStudentLink', data, uid))).toMatchObject({ code });
+    expect((await admin.collection('student_link_requests').get()).size).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Student enrolment on the server: previewing a group by its join code, asking to join it (a
- * pending `students` record naming the caller), and linking the caller to a record a teacher
- * already made, found by the student's phone number. Messages are the Arabic texts the app shows.
+ * pending `students` record naming the caller), and asking to be linked to a record a teacher
+ * already made, found by the student's phone number (the teacher approves the link). Messages
+ * are the Arabic texts the app shows.
  */
 import { Validators } from '../../core/utils/validators';
 import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../features/students/data/student_model';
@@ -14,6 +15,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { recordLinkRequests } from './student_link_callables';
 
 export const MESSAGES = {
   codeRequired: 'أدخل كود المجموعة',
@@ -25,8 +27,6 @@ export const MESSAGES = {
   studentPhoneInvalid: 'رقم الطالب غير صحيح',
   genderInvalid: 'النوع غير صحيح',
   phoneInvalid: 'رقم الهاتف المسجل غير صحيح',
-  studentNotFound: 'لا يوجد طالب مسجل بهذا الرقم عند أي معلم',
-  studentLinkedElsewhere: 'هذا الطالب مرتبط بحساب آخر. تواصل مع المعلم.',
 } as const;
 
 export const MAX_NAME_LENGTH = 120;
@@ -166,10 +166,16 @@ export async function submitStudentJoinRequest(
   return { existing: false, enrollmentStatus: EnrollmentStatus.pending, studentId: ref.id };
 }
 
+/**
+ * Asks to be linked to the records a teacher registered with this phone. Nothing is linked here:
+ * each free record gets a pending link request that its teacher approves or refuses
+ * (student_link_callables.ts). The caller gets the same answer whether or not the phone matched
+ * anything, and the account moves on to the waiting screen either way.
+ */
 export async function requestExistingStudentLink(
   request: CallableRequest,
   services: CallableServices,
-): Promise<{ linked: number }> {
+): Promise<Record<string, never>> {
   const uid = requireUid(request);
   linkLimiter.take({ ...request, connectionId: null }, services.now().getTime());
   const admin = services.admin as DataPort;
@@ -180,18 +186,13 @@ export async function requestExistingStudentLink(
   // Records are saved with the normal form; older ones may hold the same number written otherwise.
   const variants = [phone, `2${phone}`, `+2${phone}`, `002${phone}`, phone.slice(1)];
   const found = await admin.collection('students').where('phone', 'in', variants).get();
-  const records = found.docs.filter((d) => d.get('isDeleted') !== true);
-  if (records.length === 0) throw new HttpsError('not-found', MESSAGES.studentNotFound);
-  const free = records.filter((d) => {
+  const free = found.docs.filter((d) => {
     const owner = d.get('userId');
-    return owner === undefined || owner === null || owner === '' || owner === uid;
+    return d.get('isDeleted') !== true && (owner === undefined || owner === null || owner === '');
   });
-  if (free.length === 0) throw new HttpsError('already-exists', MESSAGES.studentLinkedElsewhere);
-  const batch = admin.batch();
-  for (const d of free) if (d.get('userId') !== uid) batch.update(d.ref, { userId: uid });
-  await batch.commit();
+  if (free.length > 0) await recordLinkRequests(admin, request, phone, free, services.now());
   await markStudentJoined(admin, uid);
-  return { linked: free.length };
+  return {};
 }
 
 registerCallable('validateGroupJoinCode', validateGroupJoinCode);

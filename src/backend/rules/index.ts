@@ -12,6 +12,8 @@ import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
+import { studentLinkRequestsRules } from './student_link_requests_rules';
+import { studentVideoProgressRules } from './student_video_progress_rules';
 import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
@@ -19,6 +21,8 @@ import { tasksRules } from './tasks_rules';
 import { teacherExpensesRules } from './teacher_expenses';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
+import { videoLessonsRules } from './video_lessons_rules';
+import { videoViewersRules } from './video_viewers_rules';
 
 export const ruleModules: readonly CollectionRules[] = [
   usersRules,
@@ -33,6 +37,7 @@ export const ruleModules: readonly CollectionRules[] = [
   honorBoardRules,
   generatedReportsArchiveRules,
   studentsRules,
+  studentLinkRequestsRules,
   groupsRules,
   groupJoinCodesRules,
   activityLogsRules,
@@ -40,6 +45,9 @@ export const ruleModules: readonly CollectionRules[] = [
   tasksRules,
   calendarEventsRules,
   manualScheduleRules,
+  videoLessonsRules,
+  studentVideoProgressRules,
+  videoViewersRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -6,11 +6,16 @@ import {
   decodeQuery,
   decodeWrite,
   encodeDocument,
+  MAX_VALUE_DEPTH,
   type WireQuery,
   type WireWrite,
 } from '../../platform/data/wire';
 import type { DocumentEngine, Caller as EngineCaller } from '../engine';
+import { AddressWindowLimit } from './address_limit';
 import type { RequestContext, WsEndpoint } from './ws_endpoint';
+
+/** Commits a client address may make per minute without a session (crash reports are the only such writes). */
+export const ANONYMOUS_COMMITS_PER_MINUTE = 20;
 
 function bad(message: string): DataError {
   return new DataError('invalid-argument', message);
@@ -34,7 +39,7 @@ function queryArg(value: unknown): QuerySpec {
   }
   if (!Array.isArray(q.orderBy)) throw bad('Expected a query');
   try {
-    return decodeQuery(q);
+    return decodeQuery(q, MAX_VALUE_DEPTH);
   } catch (e) {
     if (e instanceof DataError) throw e;
     throw bad('Unreadable query');
@@ -47,7 +52,7 @@ function writesArg(value: unknown): WriteOp[] {
     if (typeof w !== 'object' || w === null || typeof (w as WireWrite).path !== 'string')
       throw bad('Unreadable write');
     try {
-      return decodeWrite(w as WireWrite);
+      return decodeWrite(w as WireWrite, MAX_VALUE_DEPTH);
     } catch (e) {
       if (e instanceof DataError) throw e;
       throw bad('Unreadable write');
@@ -75,7 +80,11 @@ function engineCaller(ctx: RequestContext): EngineCaller {
  * The document operations of the WebSocket protocol. Every request runs in the engine as the
  * connection's caller, so the access rules decide what each client may read and write.
  */
-export function registerDataOps(endpoint: WsEndpoint, engine: DocumentEngine): void {
+export function registerDataOps(
+  endpoint: WsEndpoint,
+  engine: DocumentEngine,
+  anonymousCommits = new AddressWindowLimit(ANONYMOUS_COMMITS_PER_MINUTE, 60_000),
+): void {
   endpoint.handle(DATA_OPS.get, (ctx, args) => {
     const doc = engine.getDocument(engineCaller(ctx), pathArg(objectArg(args).path));
     return doc ? encodeDocument(doc) : null;
@@ -88,6 +97,9 @@ export function registerDataOps(endpoint: WsEndpoint, engine: DocumentEngine): v
   );
   endpoint.handle(DATA_OPS.commit, (ctx, args) => {
     const a = objectArg(args);
+    if (ctx.caller.uid === null && !anonymousCommits.take(ctx.clientAddress, engine.clock.nowMs())) {
+      throw new DataError('resource-exhausted', 'Too many writes without a sign-in; try again in a minute');
+    }
     const result = engine.commit(engineCaller(ctx), writesArg(a.writes), { reads: readsArg(a.reads) });
     return { version: result.version };
   });

@@ -10,8 +10,9 @@ import { type CallableRegistry, callables, HttpsError } from '../functions/calla
 import { loadCallableHandlers } from '../functions/handlers';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
+import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
-import { registerDataOps } from './data_ops';
+import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
 import { testApiRoutes } from './test_api';
 import { type Caller, WsEndpoint } from './ws_endpoint';
@@ -40,6 +41,8 @@ export interface MazloServerOptions extends ServerOptions {
   accountsNow?: () => number;
   /** Proxies whose `X-Forwarded-For` names the client (`MAZLO_TRUSTED_PROXIES`); none by default. */
   trustedProxies?: TrustedProxies;
+  /** Commits a client address may make per minute without a session (tests of the protocol lift it). */
+  anonymousCommitsPerMinute?: number;
 }
 
 /**
@@ -75,7 +78,11 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     authenticate: sessionCaller,
     addressOf: (req) => clientAddress(req, trustedProxies),
   });
-  registerDataOps(ws, engine);
+  registerDataOps(
+    ws,
+    engine,
+    new AddressWindowLimit(options.anonymousCommitsPerMinute ?? ANONYMOUS_COMMITS_PER_MINUTE, 60_000),
+  );
   const admin = engine.adminClient();
   ws.handle(CALL_OP, async (ctx, args) => {
     const a = args as { name?: unknown; data?: unknown } | null;
@@ -118,7 +125,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
       fallbackOrigin: server.url,
     }),
   );
-  server.addRoute(crashLogRoute({ dataDir }));
+  server.addRoute(crashLogRoute({ dataDir, addressOf: (req) => clientAddress(req, trustedProxies) }));
   if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 

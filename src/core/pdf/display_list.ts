@@ -57,7 +57,10 @@ export interface CircleItem {
   lineWidth?: number;
 }
 
-/** A raster image (PNG or JPEG bytes) scaled into a box. */
+/**
+ * A raster image (PNG or JPEG bytes) placed in a box. The same bytes (the same array) drawn
+ * several times are decoded and stored in the file once.
+ */
 export interface ImageItem {
   kind: 'image';
   x: number;
@@ -65,9 +68,45 @@ export interface ImageItem {
   width: number;
   height: number;
   bytes: Uint8Array;
+  /**
+   * How the picture fills the box: `fill` stretches it (the default), `cover` scales it to cover
+   * the box, centred, and cuts off the excess, `contain` shows it whole, centred inside the box.
+   */
+  fit?: 'fill' | 'cover' | 'contain';
+  /** The shape the picture is cut to: the box with corners rounded by `radius`, or the circle inside it. */
+  clip?: { radius: number } | 'circle';
 }
 
-export type DrawItem = TextItem | RectItem | LineItem | CircleItem | ImageItem;
+/** Items drawn only inside a (rounded) rectangle: whatever lies outside it is cut off. */
+export interface ClipItem {
+  kind: 'clip';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  radius?: number;
+  items: DrawItem[];
+}
+
+export type DrawItem = TextItem | RectItem | LineItem | CircleItem | ImageItem | ClipItem;
+
+/** Where a picture of `imageW` x `imageH` pixels lands for the box and fit of an image item. */
+export function imagePlacement(
+  item: Pick<ImageItem, 'x' | 'y' | 'width' | 'height' | 'fit'>,
+  imageW: number,
+  imageH: number,
+): { x: number; y: number; width: number; height: number } {
+  const fit = item.fit ?? 'fill';
+  if (fit === 'fill' || !(imageW > 0) || !(imageH > 0)) {
+    return { x: item.x, y: item.y, width: item.width, height: item.height };
+  }
+  const sx = item.width / imageW;
+  const sy = item.height / imageH;
+  const scale = fit === 'cover' ? Math.max(sx, sy) : Math.min(sx, sy);
+  const width = imageW * scale;
+  const height = imageH * scale;
+  return { x: item.x + (item.width - width) / 2, y: item.y + (item.height - height) / 2, width, height };
+}
 
 export interface PdfPageModel {
   items: DrawItem[];

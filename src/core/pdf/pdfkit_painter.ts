@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import type { DrawItem, PdfDocumentModel } from './display_list';
+import { type DrawItem, type ImageItem, imagePlacement, type PdfDocumentModel } from './display_list';
 import type { PdfFont } from './pdf_font';
 
 export interface PaintOptions {
@@ -33,32 +33,50 @@ export async function paintPdf(model: PdfDocumentModel, options: PaintOptions): 
 
   const total = model.pages.length || 1;
   if (model.pages.length === 0) doc.addPage();
+  // One decoded image per distinct byte array, embedded once however often it is drawn.
+  const images = new Map<Uint8Array, PdfImage>();
   model.pages.forEach((page, i) => {
     doc.addPage();
     let face = '';
     let size = 0;
     let color = '';
-    for (const item of page.items) {
-      if (item.kind === 'text') {
-        if (item.face !== face) {
-          if (!options.fonts[item.face]) throw new Error(`No font registered as "${item.face}"`);
-          doc.font(item.face);
-          face = item.face;
+    const paintItems = (items: readonly DrawItem[]) => {
+      for (const item of items) {
+        if (item.kind === 'clip') {
+          doc.save();
+          if (item.radius) doc.roundedRect(item.x, item.y, item.width, item.height, item.radius);
+          else doc.rect(item.x, item.y, item.width, item.height);
+          doc.clip();
+          paintItems(item.items);
+          doc.restore();
+          // The graphics state came back: set the text state again on the next text.
+          face = '';
+          size = 0;
+          color = '';
+        } else if (item.kind === 'image') {
+          paintImage(doc, item, images);
+        } else if (item.kind === 'text') {
+          if (item.face !== face) {
+            if (!options.fonts[item.face]) throw new Error(`No font registered as "${item.face}"`);
+            doc.font(item.face);
+            face = item.face;
+          }
+          if (item.size !== size) {
+            doc.fontSize(item.size);
+            size = item.size;
+          }
+          if (item.color !== color) {
+            doc.fillColor(item.color);
+            color = item.color;
+          }
+          doc.text(item.text, item.x, item.y, { lineBreak: false, baseline: 'alphabetic' });
+        } else {
+          paintShape(doc, item);
+          color = '';
         }
-        if (item.size !== size) {
-          doc.fontSize(item.size);
-          size = item.size;
-        }
-        if (item.color !== color) {
-          doc.fillColor(item.color);
-          color = item.color;
-        }
-        doc.text(item.text, item.x, item.y, { lineBreak: false, baseline: 'alphabetic' });
-      } else {
-        paintShape(doc, item);
-        color = '';
       }
-    }
+    };
+    paintItems(page.items);
     options.onPage?.(i + 1, total);
   });
   mapRtlLigaturesInVisualOrder(doc);
@@ -75,7 +93,38 @@ export async function paintPdf(model: PdfDocumentModel, options: PaintOptions): 
   return out;
 }
 
-function paintShape(doc: PDFKit.PDFDocument, item: Exclude<DrawItem, { kind: 'text' }>): void {
+interface PdfImage {
+  width: number;
+  height: number;
+}
+
+function paintImage(doc: PDFKit.PDFDocument, item: ImageItem, images: Map<Uint8Array, PdfImage>): void {
+  let image = images.get(item.bytes);
+  if (!image) {
+    image = (doc as unknown as { openImage(src: Uint8Array): PdfImage }).openImage(item.bytes);
+    images.set(item.bytes, image);
+  }
+  const at = imagePlacement(item, image.width, image.height);
+  const clipped = item.clip !== undefined || item.fit === 'cover';
+  if (clipped) {
+    doc.save();
+    if (item.clip === 'circle') {
+      doc.circle(item.x + item.width / 2, item.y + item.height / 2, Math.min(item.width, item.height) / 2);
+    } else if (item.clip?.radius) {
+      doc.roundedRect(item.x, item.y, item.width, item.height, item.clip.radius);
+    } else {
+      doc.rect(item.x, item.y, item.width, item.height);
+    }
+    doc.clip();
+  }
+  doc.image(image as any, at.x, at.y, { width: at.width, height: at.height });
+  if (clipped) doc.restore();
+}
+
+function paintShape(
+  doc: PDFKit.PDFDocument,
+  item: Exclude<DrawItem, { kind: 'text' } | { kind: 'image' } | { kind: 'clip' }>,
+): void {
   switch (item.kind) {
     case 'rect': {
       if (item.radius) doc.roundedRect(item.x, item.y, item.width, item.height, item.radius);
@@ -89,9 +138,6 @@ function paintShape(doc: PDFKit.PDFDocument, item: Exclude<DrawItem, { kind: 'te
       break;
     case 'line':
       doc.moveTo(item.x1, item.y1).lineTo(item.x2, item.y2).lineWidth(item.width).stroke(item.color);
-      break;
-    case 'image':
-      doc.image(item.bytes as any, item.x, item.y, { width: item.width, height: item.height });
       break;
   }
 }

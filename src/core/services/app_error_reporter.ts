@@ -117,6 +117,7 @@ export function reportSignature(type: string, feature: string, operation: string
 }
 
 const MAX_STACK_LENGTH = 16_000;
+const MAX_TYPE_LENGTH = 100;
 
 /** Feature label of errors thrown while React renders. */
 export const FRAMEWORK_FEATURE_LABEL = 'react';
@@ -146,7 +147,8 @@ async function sendReport(
   try {
     const feature = safeLabel(featureLabel);
     const operation = safeLabel(operationLabel);
-    const type = errorTypeName(error);
+    // A made-up type name could be any length; the back ends keep at most 100 characters.
+    const type = errorTypeName(error).slice(0, MAX_TYPE_LENGTH);
     text = AppErrorPrivacy.sanitize(errorText(error));
     let frames = stackFrames(error, stackOf(error, stack));
     throttle ??= new AppErrorThrottle();

@@ -2,12 +2,15 @@
  * The snack bars of the feature screens. A message waits in a shared value (a channel) until a
  * host shows it, so a screen that closes after a save leaves its message to the screen it
  * uncovers. Each feature has its own channel and decides where its host stands.
+ * A message ends with its time, or when a new page is pushed over its screen: a screen kept alive
+ * under a pushed page would otherwise show its message over that page.
  */
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { atom, type PrimitiveAtom, useAtom, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { NavigationType, useInRouterContext, useLocation, useNavigationType } from 'react-router';
 
 export interface SnackMessage {
   id: number;
@@ -45,6 +48,30 @@ export function useShowSnackOn(
  * lifted above the bottom bar that keeps line breaks, `plain` a centred status line in bold.
  */
 export function SnackBarView(props: { channel: SnackChannel; testId: string; look: 'alert' | 'plain' }) {
+  const inRouter = useInRouterContext();
+  return (
+    <>
+      {inRouter ? <EndWhenCovered channel={props.channel} /> : null}
+      <SnackBarBody {...props} />
+    </>
+  );
+}
+
+/** Clears the channel's message when a page is pushed; going back keeps it for the uncovered screen. */
+function EndWhenCovered(props: { channel: SnackChannel }) {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const setMessage = useSetAtom(props.channel);
+  const seenKey = useRef(location.key);
+  useEffect(() => {
+    if (seenKey.current === location.key) return;
+    seenKey.current = location.key;
+    if (navigationType === NavigationType.Push) setMessage(null);
+  }, [location.key, navigationType, setMessage]);
+  return null;
+}
+
+function SnackBarBody(props: { channel: SnackChannel; testId: string; look: 'alert' | 'plain' }) {
   const [message, setMessage] = useAtom(props.channel);
   const common = {
     open: message !== null,

@@ -34,6 +34,8 @@ export interface CrashReportPayload extends CrashRecord {
 }
 
 const MAX_LOG_LINES = 20;
+/** The page's address is cut to this length (the back ends refuse longer ones). */
+const MAX_PAGE_LENGTH = 500;
 
 /** Keeps the keys and recent log lines and builds the payload of a record. */
 export class CrashContext {
@@ -54,7 +56,8 @@ export class CrashContext {
     const logs = this.logs;
     this.logs = [];
     let page = '';
-    if (typeof location !== 'undefined') page = `${location.origin}${location.pathname}`;
+    if (typeof location !== 'undefined')
+      page = `${location.origin}${location.pathname}`.slice(0, MAX_PAGE_LENGTH);
     return { ...record, keys: { ...this.keys }, logs, clientTime: now, page };
   }
 }

@@ -31,6 +31,33 @@ import {
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 
+/** Deepest nesting of maps and arrays a value may have (a field holding a map is one level). */
+export const MAX_VALUE_DEPTH = 20;
+
+function tooDeep(max: number): DataError {
+  return new DataError('invalid-argument', `Values may be nested at most ${max} levels deep`);
+}
+
+/**
+ * True when `value` (plain JSON) holds maps or arrays nested deeper than `max` levels below
+ * itself. Walks no further than `max + 1` levels, so any input is cheap to check.
+ */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  let level: unknown[] = [value];
+  for (let depth = 0; level.length > 0; depth++) {
+    const next: unknown[] = [];
+    for (const v of level) {
+      if (v === null || typeof v !== 'object') continue;
+      if (depth > max) return true;
+      for (const child of Array.isArray(v) ? v : Object.values(v)) {
+        if (child !== null && typeof child === 'object') next.push(child);
+      }
+    }
+    level = next;
+  }
+  return false;
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
@@ -81,9 +108,20 @@ export function encodeValue(value: WriteValue): WireValue {
   throw new DataError('invalid-argument', `Cannot encode a value of type ${typeof value}`);
 }
 
-export function decodeValue(wire: WireValue): WriteValue {
+/**
+ * Decodes one value. `maxDepth` bounds its nesting (a map or an array is one level; tags do
+ * not count): deeper values fail with invalid-argument before anything below is read.
+ */
+export function decodeValue(wire: WireValue, maxDepth = Number.POSITIVE_INFINITY): WriteValue {
+  return decodeAt(wire, maxDepth);
+}
+
+function decodeAt(wire: WireValue, left: number): WriteValue {
   if (wire === null || typeof wire !== 'object') return wire;
-  if (Array.isArray(wire)) return wire.map(decodeValue);
+  if (Array.isArray(wire)) {
+    if (left < 1) throw tooDeep(MAX_VALUE_DEPTH);
+    return wire.map((v) => decodeAt(v, left - 1));
+  }
   const keys = Object.keys(wire);
   if (keys.length === 1 && keys[0].startsWith('$')) {
     const tag = keys[0];
@@ -103,24 +141,31 @@ export function decodeValue(wire: WireValue): WriteValue {
         const [kind, operand] = body as [string, WireValue];
         if (kind === 'serverTimestamp') return FieldValue.serverTimestamp();
         if (kind === 'delete') return FieldValue.delete();
-        if (kind === 'increment') return FieldValue.increment(decodeValue(operand) as number);
-        if (kind === 'arrayUnion') return FieldValue.arrayUnion(...(operand as WireValue[]).map(decodeValue));
-        if (kind === 'arrayRemove')
-          return FieldValue.arrayRemove(...(operand as WireValue[]).map(decodeValue));
+        if (kind === 'increment') return FieldValue.increment(decodeAt(operand, left) as number);
+        if (kind === 'arrayUnion' || kind === 'arrayRemove') {
+          // The elements land in an array: one level below the field.
+          if (!Array.isArray(operand)) throw new DataError('invalid-argument', `Unreadable ${kind}`);
+          if (left < 1) throw tooDeep(MAX_VALUE_DEPTH);
+          const items = operand.map((v) => decodeAt(v, left - 1));
+          return kind === 'arrayUnion' ? FieldValue.arrayUnion(...items) : FieldValue.arrayRemove(...items);
+        }
         throw new DataError('invalid-argument', `Unknown transform ${kind}`);
       }
       case '$map':
-        return decodeMap(body);
+        if (left < 1) throw tooDeep(MAX_VALUE_DEPTH);
+        return decodeMap(expectObject(body), left - 1);
       default:
         throw new DataError('invalid-argument', `Unknown value tag ${tag}`);
     }
   }
-  return decodeMap(wire);
+  if (left < 1) throw tooDeep(MAX_VALUE_DEPTH);
+  return decodeMap(wire, left - 1);
 }
 
-function decodeMap(wire: { [key: string]: WireValue }): WriteFields {
+/** A map's entries, each allowed `left` more levels. */
+function decodeMap(wire: { [key: string]: WireValue }, left = Number.POSITIVE_INFINITY): WriteFields {
   const out: WriteFields = {};
-  for (const k of Object.keys(wire)) out[k] = decodeValue(wire[k]);
+  for (const k of Object.keys(wire)) out[k] = decodeAt(wire[k], left);
   return out;
 }
 
@@ -206,15 +251,21 @@ export function encodeWrite(op: WriteOp): WireWrite {
   return { ...op };
 }
 
-export function decodeWrite(wire: WireWrite): WriteOp {
+/** Decodes a write; `maxDepth` bounds the nesting of each field's value. */
+export function decodeWrite(wire: WireWrite, maxDepth = Number.POSITIVE_INFINITY): WriteOp {
   if (wire.kind === 'set') {
-    return { ...(wire as any), data: decodeMap(expectObject(wire.data)) };
+    return { ...(wire as any), data: decodeMap(expectObject(wire.data), maxDepth) };
   }
   if (wire.kind === 'update') {
     if (!Array.isArray(wire.fields)) throw new DataError('invalid-argument', 'update needs fields');
     return {
       ...(wire as any),
-      fields: wire.fields.map((f) => ({ field: f.field, value: decodeValue(f.value) })),
+      fields: wire.fields.map((f) => {
+        // A dotted path sets a value inside maps: those levels count too.
+        const path = Array.isArray(f.field) ? f.field.length : 1;
+        if (path - 1 > maxDepth) throw tooDeep(MAX_VALUE_DEPTH);
+        return { field: f.field, value: decodeAt(f.value, maxDepth - (path - 1)) };
+      }),
     };
   }
   if (wire.kind === 'delete') return { ...(wire as any) };
@@ -245,18 +296,15 @@ export function encodeQuery(q: QuerySpec): WireQuery {
   return out;
 }
 
-export function decodeQuery(w: WireQuery): QuerySpec {
+/** Decodes a query; `maxDepth` bounds the nesting of filter and cursor values. */
+export function decodeQuery(w: WireQuery, maxDepth = Number.POSITIVE_INFINITY): QuerySpec {
+  const value = (v: WireValue) => decodeAt(v, maxDepth) as StoredValue;
   const out: QuerySpec = {
     ...(w as any),
-    filters: w.filters.map((f) => ({ field: f.field, op: f.op, value: decodeValue(f.value) })),
+    filters: w.filters.map((f) => ({ field: f.field, op: f.op, value: value(f.value) })),
   };
-  if (w.startAt)
-    out.startAt = {
-      values: w.startAt.values.map(decodeValue) as StoredValue[],
-      inclusive: w.startAt.inclusive,
-    };
-  if (w.endAt)
-    out.endAt = { values: w.endAt.values.map(decodeValue) as StoredValue[], inclusive: w.endAt.inclusive };
+  if (w.startAt) out.startAt = { values: w.startAt.values.map(value), inclusive: w.startAt.inclusive };
+  if (w.endAt) out.endAt = { values: w.endAt.values.map(value), inclusive: w.endAt.inclusive };
   return out;
 }
 

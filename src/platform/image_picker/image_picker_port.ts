@@ -1,6 +1,7 @@
 /**
  * Picking one image from the device's gallery. The picked image keeps its file name; an image
- * larger than the asked bounds comes back scaled down, in the same format as the original.
+ * larger than the asked bounds comes back scaled down, in the same format as the original, unless
+ * JPEG is asked for: then any picture comes back as JPEG, named with ".jpg".
  */
 export interface PickedImage {
   bytes: Uint8Array;
@@ -15,6 +16,11 @@ export interface ImagePickOptions {
   maxHeight?: number;
   /** Encoding quality 0 to 100 of a scaled JPEG or WebP image. */
   quality?: number;
+  /**
+   * "jpeg": a PNG or WebP picture is encoded again as JPEG (transparent parts on white), also
+   * when it fits the bounds. A picture the device cannot decode comes back unchanged.
+   */
+  format?: 'jpeg';
 }
 
 export interface ImagePicker {

@@ -42,6 +42,31 @@ describe('resizePlan', () => {
     ['without bounds nothing is scaled', 'jpeg', 5000, 5000, {}, null],
     ['a file of no known kind is kept', null, 5000, 5000, bounds, null],
     ['an image without a size is kept', 'png', 0, 0, bounds, null],
+    [
+      'asked for JPEG, a small png is encoded again at its size',
+      'png',
+      300,
+      200,
+      { ...bounds, format: 'jpeg' },
+      { width: 300, height: 200, type: 'image/jpeg', quality: 0.85 },
+    ],
+    [
+      'asked for JPEG, a large webp is scaled and encoded as JPEG',
+      'webp',
+      2048,
+      1024,
+      { ...bounds, format: 'jpeg' },
+      { width: 512, height: 256, type: 'image/jpeg', quality: 0.85 },
+    ],
+    ['asked for JPEG, a small jpeg is kept as it is', 'jpeg', 300, 200, { ...bounds, format: 'jpeg' }, null],
+    [
+      'asked for JPEG without bounds, a png is still converted',
+      'png',
+      5000,
+      5000,
+      { format: 'jpeg' },
+      { width: 5000, height: 5000, type: 'image/jpeg' },
+    ],
   ] as const)('%s', (_name, kind, width, height, options, expected) => {
     expect(resizePlan(kind, width, height, options)).toEqual(expected);
   });

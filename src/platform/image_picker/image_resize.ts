@@ -1,6 +1,7 @@
 /**
  * The resize decision of a picked image: whether it has to be scaled down to fit the asked
- * bounds, to which size, and how it is encoded again so that its format stays the same.
+ * bounds, to which size, and how it is encoded again: in its own format, or as JPEG when the
+ * caller asks for JPEG (then a PNG or WebP is encoded again even when it already fits).
  */
 import type { ImagePickOptions } from './image_picker_port';
 
@@ -9,7 +10,7 @@ export type PickedImageKind = 'png' | 'jpeg' | 'webp';
 export interface ResizePlan {
   width: number;
   height: number;
-  /** The MIME type to encode in: the original's own. */
+  /** The MIME type to encode in: the original's own, or JPEG when asked. */
   type: string;
   /** 0 to 1 for JPEG and WebP; none for PNG, which has no quality. */
   quality?: number;
@@ -27,7 +28,8 @@ function scaleFor(length: number, max: number | undefined): number {
 
 /**
  * How to scale an image of `kind` and `width` x `height` down into the bounds, keeping its
- * proportions; null when it already fits, has no usable size or is of a kind we do not re-encode.
+ * proportions; null when it already fits in the asked format, has no usable size or is of a
+ * kind we do not re-encode.
  */
 export function resizePlan(
   kind: PickedImageKind | null,
@@ -37,13 +39,15 @@ export function resizePlan(
 ): ResizePlan | null {
   if (kind === null || !(width > 0) || !(height > 0)) return null;
   const scale = Math.min(scaleFor(width, options.maxWidth), scaleFor(height, options.maxHeight));
-  if (scale >= 1) return null;
+  const target: PickedImageKind = options.format === 'jpeg' ? 'jpeg' : kind;
+  if (scale >= 1 && target === kind) return null;
+  const factor = Math.min(1, scale);
   const plan: ResizePlan = {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-    type: TYPES[kind],
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+    type: TYPES[target],
   };
-  if (kind !== 'png' && options.quality !== undefined)
+  if (target !== 'png' && options.quality !== undefined)
     plan.quality = Math.min(100, Math.max(0, options.quality)) / 100;
   return plan;
 }

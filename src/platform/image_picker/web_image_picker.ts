@@ -1,7 +1,8 @@
 /**
  * The browser's gallery picker: a hidden file input limited to PNG, JPEG and WebP images. An image
- * larger than the bounds is drawn smaller on a canvas and encoded again in its own format; a
- * file the browser cannot decode (or encode back) is handed over unchanged.
+ * larger than the bounds is drawn smaller on a canvas and encoded again in its own format (or as
+ * JPEG when asked, then named ".jpg"); a file the browser cannot decode (or encode back) is
+ * handed over unchanged.
  */
 import { sniffImage } from '../storage/image_types';
 import type { ImagePicker, ImagePickOptions, PickedImage } from './image_picker_port';
@@ -28,6 +29,11 @@ async function scaledDown(file: File, bytes: Uint8Array, options: ImagePickOptio
     const context = canvas.getContext('2d');
     if (!context) return bytes;
     context.imageSmoothingQuality = 'high';
+    if (plan.type === 'image/jpeg') {
+      // JPEG has no transparency: what was see-through becomes white, not black.
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, plan.width, plan.height);
+    }
     context.drawImage(bitmap, 0, 0, plan.width, plan.height);
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, plan.type, plan.quality));
     // A browser that cannot write this format falls back to PNG: keep the original then.
@@ -38,10 +44,18 @@ async function scaledDown(file: File, bytes: Uint8Array, options: ImagePickOptio
   }
 }
 
-/** Reads a chosen file, scaled down to the bounds when it is larger. */
+/** The file name with its extension made ".jpg" (added when it has none). */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+/** Reads a chosen file, scaled down to the bounds when it is larger and made JPEG when asked. */
 export async function readPickedFile(file: File, options: ImagePickOptions = {}): Promise<PickedImage> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  return { bytes: await scaledDown(file, bytes, options), name: file.name };
+  const original = new Uint8Array(await file.arrayBuffer());
+  const bytes = await scaledDown(file, original, options);
+  const becameJpeg = bytes !== original && sniffImage(bytes) === 'jpeg' && sniffImage(original) !== 'jpeg';
+  return { bytes, name: becameJpeg ? jpegName(file.name) : file.name };
 }
 
 export function createWebImagePicker(): ImagePicker {

@@ -11,6 +11,7 @@ import { examAttemptsTable } from './exam_attempts_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
+import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 
 export interface RulesSetup {
@@ -370,6 +371,55 @@ export const systemTable: RulesTable = {
       (db) => db.collection('crash_reports').add(report({ extra: 1 })),
       false,
     ],
+    [
+      'a signed-out crash report as large as the reporter makes is stored',
+      null,
+      (db) =>
+        db.collection('crash_reports').add(
+          report({
+            type: 'T'.repeat(100),
+            reason: 'r'.repeat(161),
+            fatal: true,
+            keys: { error_feature: 'f'.repeat(80), error_operation: 'o'.repeat(80), error_fatal: 'true' },
+            logs: Array(20).fill('l'.repeat(161)),
+            clientTime: 1,
+            page: 'p'.repeat(500),
+            uid: null,
+            createdAt: serverTimestamp(),
+          }),
+        ),
+      true,
+    ],
+    [
+      'a crash report with more log lines than the reporter keeps is refused',
+      null,
+      (db) => db.collection('crash_reports').add(report({ logs: Array(21).fill('l') })),
+      false,
+    ],
+    [
+      'a crash report with a long log line is refused',
+      null,
+      (db) => db.collection('crash_reports').add(report({ logs: ['l', 'l'.repeat(201)] })),
+      false,
+    ],
+    [
+      'a crash report with a key the reporter never sets is refused',
+      null,
+      (db) => db.collection('crash_reports').add(report({ keys: { other: 'x' } })),
+      false,
+    ],
+    [
+      'a crash report with a long page address is refused',
+      null,
+      (db) => db.collection('crash_reports').add(report({ page: 'p'.repeat(501) })),
+      false,
+    ],
+    [
+      'a crash report with a made-up creation time is refused',
+      null,
+      (db) => db.collection('crash_reports').add(report({ createdAt: 'x'.repeat(5000) })),
+      false,
+    ],
     ['no client reads crash reports', 'u1', (db) => db.collection('crash_reports').get(), false],
   ],
 };
@@ -384,6 +434,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   activityLogsTable,
   organizerTable,
   honorBoardTable,
+  studentLinkRequestsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

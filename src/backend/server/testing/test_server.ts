@@ -27,6 +27,7 @@ export async function startTestServer(
     dataDir?: string;
     rules?: RulesRegistry;
     accountsNow?: () => number;
+    anonymousCommitsPerMinute?: number;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'mazlo-server-'));
@@ -37,6 +38,7 @@ export async function startTestServer(
     callables: options.callables,
     rules: options.rules,
     accountsNow: options.accountsNow,
+    anonymousCommitsPerMinute: options.anonymousCommitsPerMinute,
   });
   const port = server.port;
   return {
@@ -56,6 +58,7 @@ export async function startTestServer(
         callables: options.callables,
         rules: options.rules,
         accountsNow: options.accountsNow,
+        anonymousCommitsPerMinute: options.anonymousCommitsPerMinute,
       });
     },
     async stop() {

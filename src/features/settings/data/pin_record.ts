@@ -1,5 +1,8 @@
-// The stored form of the app-lock PIN: "sha256$<salt>$<digest>", the salt 16 random bytes in
-// base64url and the digest the lower-case hex SHA-256 of "<salt>:<pin>".
+// The stored form of the app-lock PIN: "sha256$<salt>$<digest>", 96 characters in all.
+// - The salt is 16 random bytes in base64url with its "=" padding: 24 characters ending in "==".
+// - The digest is the lower-case hex SHA-256 of the salt text exactly as stored, ":" and the PIN.
+// - Records written by earlier builds carry the salt without padding (22 characters, 94 in all);
+//   they are still read, because the digest is checked against whatever salt text the record holds.
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -67,14 +70,19 @@ export function sha256Hex(text: string): string {
 function base64Url(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
 export const PIN_RECORD_PREFIX = 'sha256$';
 
 /** A new record of `pin` with a fresh random salt. */
 export function createPinRecord(pin: string): string {
-  const salt = base64Url(crypto.getRandomValues(new Uint8Array(16)));
+  return pinRecordWithSalt(pin, crypto.getRandomValues(new Uint8Array(16)));
+}
+
+/** The record of `pin` for the given salt bytes (the random draw is the caller's). */
+export function pinRecordWithSalt(pin: string, saltBytes: Uint8Array): string {
+  const salt = base64Url(saltBytes);
   return `${PIN_RECORD_PREFIX}${salt}$${sha256Hex(`${salt}:${pin}`)}`;
 }
 

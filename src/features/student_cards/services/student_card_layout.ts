@@ -140,19 +140,10 @@ function cardItems(
   const at = (fromStart: number, width: number) =>
     rtl ? x0 + CARD_W - padX - fromStart - width : x0 + padX + fromStart;
 
-  items.push({ kind: 'rect', x: x0, y: y0, width: CARD_W, height: CARD_H, fill: '#FFFFFF', radius: 7 });
-  items.push({ kind: 'rect', x: x0, y: y0, width: CARD_W, height: 11 * MM, fill: accent, radius: 7 });
-  items.push({ kind: 'rect', x: x0, y: y0 + 6 * MM, width: CARD_W, height: 5 * MM, fill: accent });
-  items.push({
-    kind: 'rect',
-    x: x0,
-    y: y0 + CARD_H - 4 * MM,
-    width: CARD_W,
-    height: 4 * MM,
-    fill: accent,
-    radius: 7,
-  });
-  items.push({ kind: 'rect', x: x0, y: y0 + CARD_H - 4 * MM, width: CARD_W, height: 2 * MM, fill: accent });
+  // Everything but the border is cut to the card's rounded shape, so the bands need no corners.
+  items.push({ kind: 'rect', x: x0, y: y0, width: CARD_W, height: CARD_H, fill: '#FFFFFF' });
+  items.push({ kind: 'rect', x: x0, y: y0, width: CARD_W, height: 11 * MM, fill: accent });
+  items.push({ kind: 'rect', x: x0, y: y0 + CARD_H - 4 * MM, width: CARD_W, height: 4 * MM, fill: accent });
 
   // Header row: logo, brand, centre mark, title block.
   const headerTop = y0 + 4;
@@ -166,6 +157,7 @@ function cardItems(
       width: logo,
       height: logo,
       bytes: input.appLogo,
+      fit: 'contain',
     });
   const brand = layoutText('Mazlo', { font: fonts.bold, size: 7.2 }, { direction: 'ltr' });
   items.push(
@@ -200,6 +192,8 @@ function cardItems(
       width: d,
       height: d,
       bytes: input.centerLogo,
+      fit: 'cover',
+      clip: 'circle',
     });
   } else if (input.centerName) {
     const c = layoutText(
@@ -221,7 +215,17 @@ function cardItems(
     const ph = 18 * MM;
     const py = bodyTop + (bodyH - ph) / 2;
     const photo = input.photos[card.id];
-    if (photo) items.push({ kind: 'image', x: at(0, ph), y: py, width: ph, height: ph, bytes: photo });
+    if (photo)
+      items.push({
+        kind: 'image',
+        x: at(0, ph),
+        y: py,
+        width: ph,
+        height: ph,
+        bytes: photo,
+        fit: 'cover',
+        clip: { radius: 5 },
+      });
     else {
       items.push({ kind: 'rect', x: at(0, ph), y: py, width: ph, height: ph, fill: '#EEE5F8', radius: 5 });
       const ini = layoutText(initials(card.name), { font: fonts.bold, size: 11 }, { direction: 'auto' });
@@ -264,7 +268,17 @@ function cardItems(
   });
   items.push(...qrItems(card.id, qx + 2, qy + 2, qr - 4, { level: 'L', background: true }));
 
-  // Border last, so the bands do not cover it.
+  // Border last, outside the cut, so the bands do not cover it.
+  const clipped: DrawItem = {
+    kind: 'clip',
+    x: x0,
+    y: y0,
+    width: CARD_W,
+    height: CARD_H,
+    radius: 7,
+    items: items.splice(0),
+  };
+  items.push(clipped);
   items.push({
     kind: 'rect',
     x: x0,

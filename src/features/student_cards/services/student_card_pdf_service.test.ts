@@ -5,6 +5,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { nodeFontSource } from '../../../core/pdf/fonts_node';
+import { hasPdftoppm } from '../../../core/pdf/testing/pdftoppm';
 import { initials, StudentCardPrintMode, shortCode } from '../data/student_card_options';
 import type { BytesFetcher } from './photo_downloads';
 import type { CardLayoutInput } from './student_card_layout';
@@ -36,15 +37,6 @@ const profile = {
   centerLogoUrl: null,
   useCenterBranding: false,
 };
-
-function hasPdftoppm(): boolean {
-  try {
-    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 interface Gray {
   width: number;

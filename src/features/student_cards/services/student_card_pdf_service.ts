@@ -4,6 +4,7 @@
  */
 import { loadPdfFonts, type PdfFontSource, paintPdf, runPdfJob } from '../../../core/pdf';
 import { StudentCardPrintMode } from '../data/student_card_options';
+import { type PrintImageScaler, withPrintSizedImages } from './card_print_images';
 import {
   type BytesFetcher,
   downloadImage,
@@ -53,10 +54,11 @@ export interface StudentCardPdfDeps {
   timeoutMs?: number;
 }
 
-export function renderCardsWith(fonts: PdfFontSource): CardRenderer {
+/** Paints the cards with these fonts; pictures are first brought to print size when a scaler is given. */
+export function renderCardsWith(fonts: PdfFontSource, scaler: PrintImageScaler | null = null): CardRenderer {
   return async (input) => {
-    const set = await loadPdfFonts(fonts);
-    return paintPdf(layoutCards(input, set), { fonts: { regular: set.regular, bold: set.bold } });
+    const [set, sized] = await Promise.all([loadPdfFonts(fonts), withPrintSizedImages(input, scaler)]);
+    return paintPdf(layoutCards(sized, set), { fonts: { regular: set.regular, bold: set.bold } });
   };
 }
 
@@ -101,14 +103,18 @@ export class StudentCardPdfService {
       : null;
     const photos: Record<string, Uint8Array> = {};
     if (mode === StudentCardPrintMode.color) {
-      const got = await mapLimited(students, MAX_PARALLEL_DOWNLOADS, (s) =>
-        downloadImage(fetcher, s.avatarUrl, this.deps.timeoutMs),
+      // One download per distinct address: cards that show the same photo share its bytes, so it
+      // is scaled and stored in the file once.
+      const urls = [...new Set(students.map((s) => (s.avatarUrl ?? '').trim()).filter((u) => u !== ''))];
+      const got = await mapLimited(urls, MAX_PARALLEL_DOWNLOADS, (u) =>
+        downloadImage(fetcher, u, this.deps.timeoutMs),
       );
-      students.forEach((s, i) => {
-        const b = got[i];
+      const byUrl = new Map(urls.map((u, i) => [u, got[i]]));
+      for (const s of students) {
+        const b = byUrl.get((s.avatarUrl ?? '').trim());
         if (b) photos[s.id] = b;
         else delete photos[s.id];
-      });
+      }
     }
     const centerName =
       branding && profile?.centerName && profile.centerName.trim() !== '' ? profile.centerName : null;

@@ -102,7 +102,11 @@ export async function registerAsStudent(
   }
 }
 
-/** Asks the server to link the signed-in account to the record registered with `phone`. */
+/**
+ * Asks to link the signed-in account to the record registered with `phone`: the record's teacher
+ * approves it first, so the account waits meanwhile. The answer is the same whether or not the
+ * phone matched a record.
+ */
 export async function linkExistingStudentByPhone(repo: AuthRepository, phone: string): Promise<void> {
   if (!repo.currentUser) throw new Error(JOIN_MESSAGES.mustLinkGoogle);
   const normalized = Validators.normalizeEgyptianPhoneNumber(phone);

@@ -28,7 +28,11 @@ import {
 
 export const STUDENT_PHOTOS_FOLDER = 'student_photos';
 export const UNNAMED_STUDENT = 'طالب بدون اسم';
-/** Thrown by `uploadStudentPhoto` for bytes that are not a JPEG picture. */
+/**
+ * Thrown by `uploadStudentPhoto` for bytes that are not a JPEG picture. The device's picker turns
+ * PNG and WebP pictures into JPEG first (`STUDENT_PHOTO_PICK`), so only a file it could not decode
+ * arrives here as something else.
+ */
 export const INVALID_STUDENT_PHOTO = 'INVALID_STUDENT_PHOTO';
 
 /** Largest batch the repository commits at once. */

@@ -17,6 +17,7 @@ import {
 } from '../../../core/services/async_value';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { LinkRequestRepository, type StudentLinkRequest } from '../data/link_request_repository';
 import type { StudentModel } from '../data/student_model';
 import { StudentRepository } from '../data/student_repository';
 
@@ -75,10 +76,40 @@ export const pendingStudentsProvider = teacherList('pending');
 /** The active teacher's records in the trash bin, newest deletion first. */
 export const deletedStudentsProvider = teacherList('deleted');
 
-/** How many join requests are open; 0 while the list loads or when it failed. */
+/** Answers to link requests go through the server, which alone may write a record's account. */
+export const linkRequestRepositoryProvider = perServicesAtom(
+  (services) => new LinkRequestRepository(services.data, services.functions),
+);
+
+const NO_LINKS = fixedAtom<StudentLinkRequest[]>(asyncData([]));
+const LINKS_UNAVAILABLE = fixedAtom<StudentLinkRequest[]>(asyncError(backendUnavailableError()));
+
+const linkRequestsOf = keyedAtoms((repo: LinkRequestRepository, teacherId: string) =>
+  liveAtom<StudentLinkRequest[]>((emit) => repo.watchPending(teacherId, emit.next, emit.error)),
+);
+
+function linkRequestsTarget(get: Getter): AsyncAtom<StudentLinkRequest[]> {
+  const teacherId = get(activeTeacherIdProvider);
+  if (!teacherId) return NO_LINKS;
+  const repo = get(linkRequestRepositoryProvider);
+  if (!repo) return LINKS_UNAVAILABLE;
+  return linkRequestsOf(repo, teacherId);
+}
+
+/** The active teacher's open requests to link a student account to one of its records, newest first. */
+export const pendingLinkRequestsProvider = atom(
+  (get): AsyncValue<StudentLinkRequest[]> => get(linkRequestsTarget(get)),
+  (get, set, action: AsyncAction) => set(linkRequestsTarget(get), action),
+);
+
+/** How many join and link requests are open; each list counts 0 while it loads or when it failed. */
 export const pendingCountProvider = atom((get): number => {
   const pending = get(pendingStudentsProvider);
-  return pending.status === 'data' ? pending.value.length : 0;
+  const links = get(pendingLinkRequestsProvider);
+  return (
+    (pending.status === 'data' ? pending.value.length : 0) +
+    (links.status === 'data' ? links.value.length : 0)
+  );
 });
 
 /** True while a student form saves; every student form's Save is disabled meanwhile. */

@@ -16,7 +16,10 @@ const contractRules: RulesRegistry = {
 describeDataPortContract(
   'WebSocket client of the local server',
   async () => {
-    const ts = await startTestServer({ rules: contractRules });
+    const ts = await startTestServer({
+      rules: contractRules,
+      anonymousCommitsPerMinute: Number.POSITIVE_INFINITY,
+    });
     const stranger = await seedSignedIn(ts.url, 'stranger@example.com');
     const clients = [
       connectClient(ts.url, null),

@@ -54,7 +54,7 @@ describe('applyQueryPayload', () => {
 describe('documents over the WebSocket', () => {
   let ts: TestServer;
   beforeAll(async () => {
-    ts = await startTestServer({ rules: openRules });
+    ts = await startTestServer({ rules: openRules, anonymousCommitsPerMinute: Number.POSITIVE_INFINITY });
   });
   afterAll(async () => {
     await ts.stop();

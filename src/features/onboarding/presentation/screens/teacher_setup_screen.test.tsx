@@ -54,7 +54,7 @@ describe('teacher setup', { timeout: 30_000 }, () => {
     type('setup-name', '  سارة حسن  ');
     next();
     await screen.findByTestId('setup-step-subject');
-    expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 2 من 3');
+    await waitFor(() => expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 2 من 3'));
     expect(screen.getByTestId('setup-back')).toBeTruthy();
     fireEvent.click(screen.getByTestId('setup-subject-chip-subject_math'));
     next();
@@ -118,5 +118,33 @@ describe('teacher setup', { timeout: 30_000 }, () => {
     await waitFor(() =>
       expect((screen.getByTestId('wizard_next_button') as HTMLButtonElement).disabled).toBe(false),
     );
+  });
+
+  it('moves a page over 400 ms, turns the indicator half way, and only its buttons move', async () => {
+    await mount();
+    const state = () => [0, 1, 2].map((i) => screen.getByTestId(`setup-step-${i}`).dataset.state);
+    expect(state()).toEqual(['current', 'later', 'later']);
+    await waitFor(() => expect((screen.getByTestId('setup-name') as HTMLInputElement).value).toBe('سا'));
+    type('setup-name', 'سارة حسن');
+    type('setup-phone', '01012345678');
+    const started = performance.now();
+    next();
+    // The move has begun but has not reached half way: still the first step.
+    expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 1 من 3');
+    expect(getComputedStyle(screen.getByTestId('setup-page-track')).transition).toContain('400ms');
+    await waitFor(() => expect(state()).toEqual(['done', 'current', 'later']));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(150);
+    expect(screen.getByTestId('setup-step-bar-0').dataset.done).toBe('true');
+    expect(screen.getByTestId('setup-step-bar-1').dataset.done).toBe('false');
+    // A done step is no button: tapping it stays on the current step.
+    fireEvent.click(screen.getByTestId('setup-step-0'));
+    expect(screen.getByTestId('setup-step-line').textContent).toBe('الخطوة 2 من 3');
+    // After the move only the shown page is built, so there is one set of buttons.
+    await waitFor(() => expect(screen.queryByTestId('setup-step-personal')).toBeNull());
+    expect(screen.getAllByTestId('wizard_next_button')).toHaveLength(1);
+    // The header's back button moves exactly one page back.
+    fireEvent.click(screen.getByTestId('setup-back'));
+    await waitFor(() => expect(state()).toEqual(['current', 'later', 'later']));
+    expect(screen.getByTestId('setup-logout')).toBeTruthy();
   });
 });

@@ -3,6 +3,8 @@
  * subject, stages and bio; the summary with the save). Saving writes the teacher's profile with
  * the setup marked done; the role router then shows the teacher shell in its place.
  */
+
+import { keyframes } from '@emotion/react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -16,12 +18,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../../../../core/theme/app_sizes';
-import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
+import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
+import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
   authStateProvider,
@@ -40,6 +44,8 @@ import {
   setupSubjectProvider,
 } from '../../providers/setup_providers';
 import { teacherProfileRepositoryProvider } from '../../providers/teacher_profile_providers';
+import { SetupPageView, type SetupPageViewController } from '../widgets/setup_page_view';
+import { SetupStepIndicator } from '../widgets/setup_step_indicator';
 import {
   StepConfirmation,
   type StepHandle,
@@ -47,7 +53,12 @@ import {
   StepSubjectStages,
 } from '../widgets/setup_steps';
 
-export const SETUP_STEPS: readonly NotebookWizardStep[] = [
+export interface SetupStep {
+  readonly title: string;
+  readonly icon: ComponentType<SvgIconProps>;
+}
+
+export const SETUP_STEPS: readonly SetupStep[] = [
   { title: 'البيانات الشخصية', icon: PersonRounded },
   { title: 'التخصص والمراحل', icon: SchoolRounded },
   { title: 'تأكيد البيانات', icon: CheckCircleRounded },
@@ -62,6 +73,89 @@ export function failureText(error: unknown): string {
 }
 
 type Snack = { kind: 'ok' | 'error'; text: string } | null;
+
+const titleIn = keyframes`from { opacity: 0; transform: translateX(10%); } to { opacity: 1; transform: none; }`;
+const titleInRtl = keyframes`from { opacity: 0; transform: translateX(-10%); } to { opacity: 1; transform: none; }`;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+interface PageButton {
+  label: string;
+  onClick: () => void;
+}
+
+/**
+ * One page of the wizard: its fields on a notebook card that scrolls, and its own buttons under
+ * it. Only the page moved to carries the buttons' test names; a page passing by is inert.
+ */
+function SetupPage(props: {
+  current: boolean;
+  busy: boolean;
+  previous?: PageButton;
+  next: PageButton;
+  rtl: boolean;
+  children: ReactNode;
+}) {
+  const { current, busy } = props;
+  const PreviousIcon = props.rtl ? ArrowForwardRounded : ArrowBackRounded;
+  const NextIcon = props.rtl ? ArrowBackRounded : ArrowForwardRounded;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          px: 2,
+          pt: 2.5,
+          pb: 2,
+        }}
+      >
+        <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+          <NotebookCard padding={{ start: 8, top: 12, end: 12, bottom: 16 }}>{props.children}</NotebookCard>
+        </Box>
+      </Box>
+      <AppBottomActionBar color="#FFFFFF">
+        <Box sx={{ display: 'flex', flexWrap: 'wrap-reverse', gap: 1, maxWidth: 720, mx: 'auto' }}>
+          {props.previous ? (
+            <Button
+              data-testid={current ? 'wizard_previous_button' : undefined}
+              variant="outlined"
+              disabled={busy || !current}
+              onClick={props.previous.onClick}
+              startIcon={<PreviousIcon />}
+              sx={{
+                minHeight: 52,
+                borderRadius: '14px',
+                flex: '1 1 120px',
+                borderColor: '#7B3CB9',
+                color: '#7B3CB9',
+              }}
+            >
+              {props.previous.label}
+            </Button>
+          ) : null}
+          <Button
+            data-testid={current ? 'wizard_next_button' : undefined}
+            variant="contained"
+            disabled={busy || !current}
+            onClick={props.next.onClick}
+            endIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <NextIcon />}
+            sx={{
+              minHeight: 52,
+              borderRadius: '14px',
+              flex: '2 1 180px',
+              bgcolor: '#7B3CB9',
+              '&.Mui-disabled': { backgroundColor: '#7B3CB9', color: '#FFFFFF', opacity: 0.6 },
+            }}
+          >
+            {props.next.label}
+          </Button>
+        </Box>
+      </AppBottomActionBar>
+    </Box>
+  );
+}
 
 function LogoutDialog(props: { open: boolean; onAnswer: (yes: boolean) => void }) {
   const tr = useTr();
@@ -112,7 +206,8 @@ export function TeacherSetupScreen() {
   const [askLogout, setAskLogout] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const alive = useRef(true);
-  const handle = useRef<StepHandle | null>(null);
+  const handles = [useRef<StepHandle | null>(null), useRef<StepHandle | null>(null)];
+  const pageView = useRef<SetupPageViewController | null>(null);
 
   // A wizard always opens on its first page, with the step it shows.
   useEffect(() => {
@@ -123,7 +218,8 @@ export function TeacherSetupScreen() {
     };
   }, [setStep]);
 
-  const goToStep = (index: number) => setStep(Math.max(0, Math.min(2, index)));
+  // The page view announces the new step half way through its move.
+  const goToStep = (index: number) => pageView.current?.goTo(index);
 
   const save = async () => {
     if (store.get(setupSavingProvider)) return;
@@ -156,11 +252,6 @@ export function TeacherSetupScreen() {
     }
   };
 
-  const onNext = () => {
-    if (step === 2) void save();
-    else handle.current?.submit();
-  };
-
   const logout = async (yes: boolean) => {
     setAskLogout(false);
     if (!yes || !alive.current) return;
@@ -175,20 +266,49 @@ export function TeacherSetupScreen() {
   };
 
   const BackIcon = lang === 'ar' ? ArrowForwardRounded : ArrowBackRounded;
-  const body =
-    step === 0 ? (
-      <StepPersonalInfo
-        handle={handle}
-        onNext={() => goToStep(1)}
-        accountName={user?.displayName ?? ''}
-        accountEmail={user?.email ?? ''}
-        accountPhoto={user?.photoURL ?? null}
-      />
-    ) : step === 1 ? (
-      <StepSubjectStages handle={handle} onNext={() => goToStep(2)} />
-    ) : (
-      <StepConfirmation />
+  const rtl = lang === 'ar';
+  const renderPage = (page: number, current: boolean) => {
+    if (page === 0)
+      return (
+        <SetupPage
+          current={current}
+          busy={saving}
+          rtl={rtl}
+          next={{ label: tr('step_personal_info_1'), onClick: () => handles[0].current?.submit() }}
+        >
+          <StepPersonalInfo
+            handle={handles[0]}
+            onNext={() => goToStep(1)}
+            accountName={user?.displayName ?? ''}
+            accountEmail={user?.email ?? ''}
+            accountPhoto={user?.photoURL ?? null}
+          />
+        </SetupPage>
+      );
+    if (page === 1)
+      return (
+        <SetupPage
+          current={current}
+          busy={saving}
+          rtl={rtl}
+          previous={{ label: tr('step_subject_stages_2'), onClick: () => goToStep(0) }}
+          next={{ label: tr('step_subject_stages_3'), onClick: () => handles[1].current?.submit() }}
+        >
+          <StepSubjectStages handle={handles[1]} onNext={() => goToStep(2)} />
+        </SetupPage>
+      );
+    return (
+      <SetupPage
+        current={current}
+        busy={saving}
+        rtl={rtl}
+        previous={{ label: tr('step_confirmation_3'), onClick: () => goToStep(1) }}
+        next={{ label: tr('step_confirmation_4'), onClick: () => void save() }}
+      >
+        <StepConfirmation />
+      </SetupPage>
     );
+  };
 
   return (
     <Box
@@ -201,50 +321,68 @@ export function TeacherSetupScreen() {
         pt: 'env(safe-area-inset-top, 0px)',
       }}
     >
-      <Box sx={{ px: `${0.06 * W}px`, py: `${0.02 * H}px`, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ px: `${0.06 * W}px`, py: `${0.02 * H}px` }}>
         <Box
           sx={{
-            p: `${0.025 * W}px`,
-            bgcolor: 'rgba(255,255,255,0.15)',
-            borderRadius: `${0.03 * W}px`,
             display: 'flex',
+            alignItems: 'center',
+            animation: `${rtl ? titleInRtl : titleIn} 500ms ease-out both`,
           }}
         >
-          <EditNoteRounded sx={{ color: '#FFFFFF', fontSize: 0.065 * W }} />
-        </Box>
-        <Box sx={{ width: 0.03 * W }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontSize: 0.05 * W, fontWeight: 700 }}>
-            {tr('teacher_setup_1')}
+          <Box
+            sx={{
+              p: `${0.025 * W}px`,
+              bgcolor: 'rgba(255,255,255,0.15)',
+              borderRadius: `${0.03 * W}px`,
+              display: 'flex',
+            }}
+          >
+            <EditNoteRounded sx={{ color: '#FFFFFF', fontSize: 0.065 * W }} />
           </Box>
-          <Box sx={{ height: 0.005 * W }} />
-          <Box sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 0.032 * W }} data-testid="setup-step-line">
-            {tr('teacher_setup_2', { step: step + 1 })}
+          <Box sx={{ width: 0.03 * W }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontSize: 0.05 * W, fontWeight: 700 }}>
+              {tr('teacher_setup_1')}
+            </Box>
+            <Box sx={{ height: 0.005 * W }} />
+            <Box sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 0.032 * W }} data-testid="setup-step-line">
+              {tr('teacher_setup_2', { step: step + 1 })}
+            </Box>
           </Box>
+          <Box sx={{ width: 0.02 * W }} />
+          {step > 0 ? (
+            <Tooltip title="الرجوع للخطوة السابقة">
+              <IconButton
+                aria-label="الرجوع للخطوة السابقة"
+                onClick={() => goToStep(step - 1)}
+                disabled={saving}
+                data-testid="setup-back"
+              >
+                <BackIcon sx={{ color: '#FFFFFF' }} />
+              </IconButton>
+            </Tooltip>
+          ) : (
+            <Tooltip title={tr('drawer_logout')}>
+              <IconButton
+                aria-label={tr('drawer_logout')}
+                onClick={() => setAskLogout(true)}
+                data-testid="setup-logout"
+              >
+                <LogoutRounded sx={{ color: '#FFFFFF' }} />
+              </IconButton>
+            </Tooltip>
+          )}
         </Box>
-        <Box sx={{ width: 0.02 * W }} />
-        {step > 0 ? (
-          <Tooltip title="الرجوع للخطوة السابقة">
-            <IconButton
-              aria-label="الرجوع للخطوة السابقة"
-              onClick={() => goToStep(step - 1)}
-              disabled={saving}
-              data-testid="setup-back"
-            >
-              <BackIcon sx={{ color: '#FFFFFF' }} />
-            </IconButton>
-          </Tooltip>
-        ) : (
-          <Tooltip title={tr('drawer_logout')}>
-            <IconButton
-              aria-label={tr('drawer_logout')}
-              onClick={() => setAskLogout(true)}
-              data-testid="setup-logout"
-            >
-              <LogoutRounded sx={{ color: '#FFFFFF' }} />
-            </IconButton>
-          </Tooltip>
-        )}
+        <Box sx={{ height: 0.025 * H }} />
+        <Box sx={{ animation: `${fadeIn} 600ms ease-out 200ms both` }}>
+          <SetupStepIndicator
+            currentStep={step}
+            totalSteps={SETUP_STEPS.length}
+            labels={SETUP_STEPS.map((st) => st.title)}
+            icons={SETUP_STEPS.map((st) => st.icon)}
+            width={W}
+          />
+        </Box>
       </Box>
       <Box
         sx={{
@@ -257,25 +395,11 @@ export function TeacherSetupScreen() {
           overflow: 'hidden',
         }}
       >
-        <NotebookFormWizard
-          steps={SETUP_STEPS}
-          currentStep={step}
-          body={body}
-          nextLabel={
-            step === 0
-              ? tr('step_personal_info_1')
-              : step === 1
-                ? tr('step_subject_stages_3')
-                : tr('step_confirmation_4')
-          }
-          previousLabel={step === 1 ? tr('step_subject_stages_2') : tr('step_confirmation_3')}
-          onPrevious={step > 0 ? () => goToStep(step - 1) : undefined}
-          onNext={onNext}
-          onStepTapped={(index) => {
-            // Only a step already done can be opened again from the strip.
-            if (index < step && !saving) goToStep(index);
-          }}
-          isBusy={saving}
+        <SetupPageView
+          pageCount={SETUP_STEPS.length}
+          controller={pageView}
+          onPageChange={setStep}
+          renderPage={renderPage}
         />
       </Box>
       <LogoutDialog open={askLogout} onAnswer={(yes) => void logout(yes)} />

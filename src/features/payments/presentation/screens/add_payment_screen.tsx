@@ -264,7 +264,8 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
               sx={{ flex: 3, bgcolor: '#FFFFFF' }}
               value={amountText}
               onChange={(e) => setAmountText(e.target.value)}
-              placeholder={t('payments_hint_amount')}
+              // A floating label, so a filled box still says which one it is.
+              label={t('payments_hint_amount')}
               error={amountError !== null}
               helperText={amountError ?? undefined}
               slotProps={{
@@ -275,7 +276,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
               sx={{ flex: 2, bgcolor: '#FFFFFF' }}
               value={discountText}
               onChange={(e) => setDiscountText(e.target.value)}
-              placeholder={t('payments_hint_discount')}
+              label={t('payments_hint_discount')}
               error={discountError !== null}
               helperText={discountError ?? undefined}
               slotProps={{

@@ -1,7 +1,9 @@
 /**
  * Records, in one action, a "paid" payment of the group's full monthly amount for each chosen
  * student of one group, for the month the payments screen shows. The students' debts stay as
- * they are (each payment records a change of 0).
+ * they are (each payment records a change of 0). A student who already has a payment for that
+ * month carries its mark and starts unticked, so one tap never charges them twice; the teacher
+ * can still tick them.
  */
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
@@ -11,6 +13,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
@@ -24,7 +27,7 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { PaymentModel } from '../../data/payment_model';
-import { selectedMonthProvider } from '../../providers/payment_providers';
+import { monthPaymentsProvider, selectedMonthProvider } from '../../providers/payment_providers';
 import { formatWholeAmount } from '../../utils/money';
 import { useClosePaymentsScreen } from '../payments_navigation';
 import { GroupPickerSection } from '../widgets/group_picker_section';
@@ -49,6 +52,35 @@ export function isSelected(selections: ReadonlyMap<string, boolean>, student: St
   return selections.get(student.id) ?? !student.isFree;
 }
 
+const NO_MARKS: ReadonlyMap<string, string> = new Map();
+
+/** Payment statuses that mean money was received for the month. */
+const COLLECTED = new Set(['paid', 'partial']);
+
+/** The status of each student's payment that collected money for the month ("paid" over "partial"). */
+export function monthPaymentMarks(payments: readonly PaymentModel[]): ReadonlyMap<string, string> {
+  const marks = new Map<string, string>();
+  for (const p of payments) {
+    if (!COLLECTED.has(p.status)) continue;
+    if (marks.get(p.studentId) !== 'paid') marks.set(p.studentId, p.status);
+  }
+  return marks;
+}
+
+/**
+ * The selections with every member's default written in: untouched students are ticked unless
+ * they are free or already paid something for the month; the user's own choices stay.
+ */
+export function withDefaultSelections(
+  selections: ReadonlyMap<string, boolean>,
+  members: readonly StudentModel[],
+  marks: ReadonlyMap<string, string>,
+): ReadonlyMap<string, boolean> {
+  const out = new Map(selections);
+  for (const s of members) if (!out.has(s.id)) out.set(s.id, !s.isFree && !marks.has(s.id));
+  return out;
+}
+
 /** The sum of the net amounts (monthly amount less the student's discount) of the chosen students. */
 export function batchTotal(
   group: GroupModel | null,
@@ -70,10 +102,12 @@ function StudentCheckItem(props: {
   student: StudentModel;
   group: GroupModel;
   selected: boolean;
+  /** The status of the month's payment the student already has, if any. */
+  mark: string | undefined;
   onToggle: () => void;
   t: Tr;
 }) {
-  const { student, group, selected, t } = props;
+  const { student, group, selected, mark, t } = props;
   const green = STATUS_COLORS.paid;
   const initial = student.name.length > 0 ? Array.from(student.name)[0] : '?';
   const label = localizedStageAndGrade(t, student.stage, student.grade);
@@ -133,6 +167,22 @@ function StudentCheckItem(props: {
               {t('students_card_free')}
             </Box>
           ) : null}
+          {mark ? (
+            <Box
+              component="span"
+              data-testid={`batch-paid-mark-${student.id}`}
+              sx={{
+                px: 0.75,
+                borderRadius: 1,
+                fontSize: '0.75rem',
+                fontWeight: 700,
+                bgcolor: alpha(STATUS_COLORS[mark as keyof typeof STATUS_COLORS] ?? green, 0.15),
+                color: mark === 'paid' ? '#1E8449' : '#9A5B00',
+              }}
+            >
+              {mark === 'paid' ? `${t('payments_status_paid')} ✓` : t('payments_status_partial')}
+            </Box>
+          ) : null}
         </Box>
         {label ? <Box sx={{ fontSize: '0.8rem', color: '#6B6B7B' }}>{label}</Box> : null}
       </Box>
@@ -156,8 +206,10 @@ export function BatchPaymentScreen() {
   const showSnack = useShowPaymentsSnack();
   const groups = useAtomValue(teacherGroupsProvider);
   const students = useAtomValue(teacherStudentsProvider);
+  const month = useAtomValue(selectedMonthProvider);
+  const monthPayments = useAtomValue(monthPaymentsProvider(month));
   const [groupId, setGroupId] = useState<string | null>(null);
-  const [selections, setSelections] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [chosen, setSelections] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [method, setMethod] = useState('cash');
   const [saving, setSaving] = useState(false);
   /** One payment id per student for this opening, so a retried save writes the same payments. */
@@ -168,6 +220,14 @@ export function BatchPaymentScreen() {
   const group = groupList.find((g) => g.id === groupId) ?? null;
   const members =
     group && students.status === 'data' ? students.value.filter((s) => s.groupId === group.id) : [];
+  const marks = monthPayments.status === 'data' ? monthPaymentMarks(monthPayments.value) : NO_MARKS;
+  // Until the month's payments are known nobody is ticked by default (a tick could charge twice);
+  // while they load nothing can be saved, and a failed read is said under the group.
+  const selections = withDefaultSelections(
+    chosen,
+    members,
+    monthPayments.status === 'data' ? marks : new Map(members.map((s) => [s.id, 'unknown'])),
+  );
   const selectedCount = members.filter((s) => isSelected(selections, s)).length;
   const allSelected = members.length > 0 && selectedCount === members.length;
   const total = batchTotal(group, members, selections);
@@ -178,13 +238,13 @@ export function BatchPaymentScreen() {
   };
 
   const toggle = (s: StudentModel) => {
-    const next = new Map(selections);
+    const next = new Map(chosen);
     next.set(s.id, !isSelected(selections, s));
     setSelections(next);
   };
 
   const toggleAll = () => {
-    const next = new Map(selections);
+    const next = new Map(chosen);
     for (const s of members) next.set(s.id, !allSelected);
     setSelections(next);
   };
@@ -281,6 +341,14 @@ export function BatchPaymentScreen() {
             )} • ${money(t, group.effectiveMonthlyPrice)}`}
           </Box>
         ) : null}
+        {group && members.length > 0 && monthPayments.status === 'loading' ? (
+          <LinearProgress data-testid="batch-month-loading" />
+        ) : null}
+        {group && members.length > 0 && monthPayments.status === 'error' ? (
+          <Box data-testid="batch-month-error" sx={{ color: SNACK_FAILURE, fontWeight: 700 }}>
+            {errorLine(t, monthPayments.error)}
+          </Box>
+        ) : null}
         {group && members.length > 0 ? (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -312,6 +380,7 @@ export function BatchPaymentScreen() {
                     student={s}
                     group={group}
                     selected={isSelected(selections, s)}
+                    mark={marks.get(s.id)}
                     onToggle={() => toggle(s)}
                     t={t}
                   />
@@ -338,7 +407,7 @@ export function BatchPaymentScreen() {
                 variant="contained"
                 size="large"
                 color="success"
-                disabled={saving || selectedCount === 0}
+                disabled={saving || selectedCount === 0 || monthPayments.status === 'loading'}
                 onClick={() => void save()}
                 data-testid="batch-save"
                 sx={{ mt: 1.5, py: 1.25, fontWeight: 800, borderRadius: 2, gap: 1, flexWrap: 'wrap' }}

@@ -197,12 +197,17 @@ function Header(props: { embedded: boolean }) {
           </Box>
         </Box>
         <Box
+          data-testid="payments-subtitle"
           sx={{
             fontSize: '0.8rem',
+            lineHeight: 1.35,
             color: '#6B6B7B',
+            // Two lines at most: on a phone the English subtitle does not fit on one.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'anywhere',
           }}
         >
           {t('payments_desc')}

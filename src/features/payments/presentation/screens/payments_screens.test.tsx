@@ -191,6 +191,55 @@ describe('BatchPaymentScreen', () => {
   });
 });
 
+describe('BatchPaymentScreen and the month already paid', () => {
+  it('marks and leaves unticked whoever already paid for the month; the teacher can still tick them', async () => {
+    const { admin, store } = await world();
+    for (const id of ['a', 'b', 'c', 'd', 'e']) await admin.doc(`students/${id}`).set(student(id));
+    const pay = (studentId: string, month: string, status: string) => ({
+      teacherId: T,
+      studentId,
+      studentName: studentId,
+      groupId: 'g1',
+      groupName: 'Math',
+      amount: 200,
+      discount: 0,
+      month,
+      status,
+      paymentMethod: 'cash',
+      notes: '',
+      paymentDate: Timestamp.fromDate(new Date(2025, 1, 3)),
+      createdAt: Timestamp.fromDate(new Date(2025, 1, 3)),
+    });
+    await admin.doc('payments/p-b').set(pay('b', '2025-02', 'paid'));
+    await admin.doc('payments/p-c').set(pay('c', '2025-02', 'partial'));
+    // A record of not paying, and a payment of another month, leave the default alone.
+    await admin.doc('payments/p-d').set(pay('d', '2025-02', 'unpaid'));
+    await admin.doc('payments/p-e').set(pay('e', '2025-01', 'paid'));
+    store.set(selectedMonthProvider, '2025-02');
+    renderAt(store, '/payments/batch');
+    await pick('batch-group', /Math/);
+    await waitFor(() => expect(screen.getByTestId('batch-count').textContent).toBe('3 / 5 Student(s)'));
+    const ticked = (id: string) => screen.getByTestId(`batch-student-${id}`).getAttribute('aria-checked');
+    expect(['a', 'b', 'c', 'd', 'e'].map(ticked)).toEqual(['true', 'false', 'false', 'true', 'true']);
+    expect(screen.getByTestId('batch-paid-mark-b').textContent).toBe('Paid ✓');
+    expect(screen.getByTestId('batch-paid-mark-c').textContent).toBe('Partial');
+    expect(screen.queryByTestId('batch-paid-mark-d')).toBeNull();
+    expect(screen.queryByTestId('batch-paid-mark-e')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('batch-student-b'));
+    expect(screen.getByTestId('batch-count').textContent).toBe('4 / 5 Student(s)');
+    fireEvent.click(screen.getByTestId('batch-save'));
+    await screen.findByTestId('home');
+    const written = (await admin.collection('payments').where('month', '==', '2025-02').get()).docs
+      .map((d) => d.data())
+      .filter((d) => d.status === 'paid')
+      .map((d) => d.studentId)
+      .sort();
+    // b paid before and was ticked again on purpose; c (partial) was left out.
+    expect(written).toEqual(['a', 'b', 'b', 'd', 'e']);
+  });
+});
+
 describe('ExpensesHomeScreen', () => {
   async function seedPayments(admin: Awaited<ReturnType<typeof world>>['admin'], month: string) {
     await admin.doc('students/s1').set(student('Mona', { debts: 110, grade: 'الصف الأول' }));

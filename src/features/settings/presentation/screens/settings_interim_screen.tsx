@@ -20,17 +20,18 @@ import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_loca
 import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/presentation/screens/manage_assistants_screen';
 import { UserRole } from '../../../auth/data/user_role';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
+import { LanguageSettingsSection } from '../widgets/language_settings_row';
 import { SecuritySettingsSection } from '../widgets/security_settings_section';
 import { TrashBinDialog } from '../widgets/trash_bin_dialog';
 
 // This page's own texts: it stands in for the full settings screen, which comes later.
 const LATER = {
-  ar: 'شاشة الإعدادات الكاملة تأتي في إصدار لاحق. هنا الأجزاء الجاهزة الآن: المساعدون وسلة المحذوفات وقفل التطبيق وحذف الحساب.',
-  en: 'The full settings screen is coming in a later version. Here are the parts ready now: assistants, the trash bin, app lock and account deletion.',
+  ar: 'شاشة الإعدادات الكاملة تأتي في إصدار لاحق. هنا الأجزاء الجاهزة الآن: اللغة والمساعدون وسلة المحذوفات وقفل التطبيق وحذف الحساب.',
+  en: 'The full settings screen is coming in a later version. Here are the parts ready now: language, assistants, the trash bin, app lock and account deletion.',
 };
 const BACK = { ar: 'رجوع', en: 'Back' };
 
-/** The settings page until the full one lands: assistants, the trash bin, the app lock and account deletion. */
+/** The settings page until the full one lands: the language, assistants, the trash bin, the app lock and account deletion. */
 export function SettingsInterimScreen() {
   const tr = useTr();
   const lang = useAtomValue(languageAtom);
@@ -60,6 +61,7 @@ export function SettingsInterimScreen() {
         <Alert severity="info" data-testid="settings-interim-note">
           {LATER[lang]}
         </Alert>
+        <LanguageSettingsSection />
         {isTeacher && (
           <Paper variant="outlined" sx={{ mt: 2 }}>
             <List disablePadding>

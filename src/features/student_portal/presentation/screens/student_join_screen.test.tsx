@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { groupCodeLimiter } from '../../../../backend/functions/student_join_callables';
+import { TOO_MANY_CALLS_MESSAGE } from '../../../../backend/functions/call_rate_limit';
+import { groupCodeLimiter, linkLimiter } from '../../../../backend/functions/student_join_callables';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { tr } from '../../../../l10n/app_localizations';
@@ -13,6 +14,7 @@ import { STUDENT_JOIN_ROUTE, StudentJoinScreen } from './student_join_screen';
 beforeEach(() => {
   setDebugPrinter(() => {});
   groupCodeLimiter.reset();
+  linkLimiter.reset();
 });
 
 async function mount(signedIn: string | null = null) {
@@ -107,7 +109,7 @@ describe('StudentJoinScreen, new student', () => {
 });
 
 describe('StudentJoinScreen, registered student', () => {
-  it('refuses a bad phone before any call, then links by the registered phone', async () => {
+  it('refuses a bad phone before any call, then asks the teacher to link the registered record', async () => {
     const { calls, admin, auth } = await mount();
     await admin.doc('students/r1').set({ teacherId: 't1', name: 'كريم', phone: '01234567890' });
     fireEvent.click(screen.getByTestId('mode-registered-student'));
@@ -120,15 +122,19 @@ describe('StudentJoinScreen, registered student', () => {
     fireEvent.click(screen.getByTestId('link-registered'));
     await screen.findByTestId('first-route');
     expect(calls).toEqual([{ name: 'requestExistingStudentLink', data: { phone: '01234567890' } }]);
-    expect((await admin.doc('students/r1').get()).get('userId')).toBe('s3');
+    // Nothing is linked until the teacher approves; the account waits meanwhile.
+    expect((await admin.doc('students/r1').get()).get('userId')).toBeUndefined();
+    expect((await admin.doc('student_link_requests/s3_r1').get()).get('status')).toBe('pending');
   });
 
   it('shows the server refusal and keeps the input', async () => {
     await mount('s4');
+    for (let i = 0; i < linkLimiter.limit; i++)
+      linkLimiter.take({ uid: 's4', email: null, data: null }, Date.now());
     fireEvent.click(screen.getByTestId('mode-registered-student'));
     type('registered-phone', '01099999999');
     fireEvent.click(screen.getByTestId('link-registered'));
-    await waitFor(() => expect(alertText()).toBe('لا يوجد طالب مسجل بهذا الرقم عند أي معلم'));
+    await waitFor(() => expect(alertText()).toBe(TOO_MANY_CALLS_MESSAGE));
     expect((screen.getByTestId('registered-phone') as HTMLInputElement).value).toBe('01099999999');
   });
 });

@@ -46,6 +46,7 @@ import {
   ModeCard,
   PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
+import { localizedStageAndGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import { UserRole } from '../../../auth/data/user_role';
 import {
@@ -120,9 +121,13 @@ function GroupCard(props: { preview: GroupPreview }) {
   const p = props.preview;
   const rows: [ReactNode, string, string][] = [
     [<GroupsRounded key="g" />, tr('auth_screens_25'), shownValue(p.groupName)],
-    [<MenuBookRounded key="s" />, tr('auth_screens_26'), shownValue(p.subject)],
+    [<MenuBookRounded key="s" />, tr('auth_screens_26'), translateSubject(tr, shownValue(p.subject))],
     [<PersonRounded key="t" />, tr('auth_screens_27'), shownValue(p.teacherName)],
-    [<ClassRounded key="st" />, tr('auth_screens_28'), `${shownValue(p.stage)} - ${shownValue(p.grade)}`],
+    [
+      <ClassRounded key="st" />,
+      tr('auth_screens_28'),
+      normalizeUserFacingText(localizedStageAndGrade(tr, shownValue(p.stage), shownValue(p.grade))),
+    ],
   ];
   return (
     <Box

@@ -8,7 +8,7 @@ import { setLanguage, tr } from '../../../../l10n/app_localizations';
 import { studentEnrollmentStatusProvider } from '../../../auth/providers/auth_providers';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
-import { reApply, StudentRejectedScreen } from './student_status_screens';
+import { reApply, StudentPendingScreen, StudentRejectedScreen } from './student_status_screens';
 
 beforeEach(() => {
   setDebugPrinter(() => {});
@@ -72,5 +72,63 @@ describe('re-apply', () => {
     await waitFor(() =>
       expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: 'pending' }),
     );
+  });
+});
+
+describe('the waiting screen', () => {
+  async function shown(setup: (admin: Awaited<ReturnType<typeof world>>['admin']) => Promise<void>) {
+    const t = await world();
+    await t.admin.doc('users/s1').set({ role: 'student' });
+    await setup(t.admin);
+    const store = createStore();
+    store.set(appServicesAtom, t.services);
+    store.sub(studentEnrollmentStatusProvider, () => {});
+    await waitFor(() =>
+      expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: 'pending' }),
+    );
+    render(
+      <Provider store={store}>
+        <StudentPendingScreen />
+      </Provider>,
+    );
+    return { ...t, store };
+  }
+
+  it.each([
+    ['approves', 'approved'],
+    ['rejects', 'rejected'],
+  ])('moves on by itself when the teacher %s the request', async (_label, decision) => {
+    const { admin, store } = await shown((admin) =>
+      admin.doc('students/a').set({ teacherId: 't1', name: 'x', userId: 's1', enrollmentStatus: 'pending' }),
+    );
+    await admin.doc('students/a').update({ enrollmentStatus: decision });
+    await waitFor(() =>
+      expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: decision }),
+    );
+  });
+
+  it('moves on when a record the teacher registered is linked to the account', async () => {
+    const { admin, store } = await shown(async () => {});
+    await admin
+      .doc('students/r')
+      .set({ teacherId: 't1', name: 'x', userId: 's1', enrollmentStatus: 'approved' });
+    await waitFor(() =>
+      expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: 'approved' }),
+    );
+  });
+
+  it('keeps waiting while one of two requests is turned down', async () => {
+    const { admin, store } = await shown(async (admin) => {
+      await admin
+        .doc('students/a')
+        .set({ teacherId: 't1', name: 'x', userId: 's1', enrollmentStatus: 'pending' });
+      await admin
+        .doc('students/b')
+        .set({ teacherId: 't2', name: 'x', userId: 's1', enrollmentStatus: 'pending' });
+    });
+    await admin.doc('students/b').update({ enrollmentStatus: 'rejected' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.get(studentEnrollmentStatusProvider)).toEqual({ status: 'data', value: 'pending' });
+    expect(screen.getByRole('button', { name: tr('student_pending_btn_refresh') })).toBeTruthy();
   });
 });

@@ -14,8 +14,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/system';
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { appServicesAtom } from '../../../../core/services/app_services';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { DataPort } from '../../../../platform/data/data_port';
 import {
@@ -26,6 +27,8 @@ import {
   studentEnrollmentStatusProvider,
   usePerformSignOut,
 } from '../../../auth/providers/auth_providers';
+import { studentRecordsProvider } from '../../providers/student_portal_providers';
+import { accountDecided, type RecordStatuses, recordsDecided } from '../../utils/enrollment_decision';
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.05); }`;
 const fadeIn = keyframes`from { opacity: 0; transform: translateY(8px); } to { opacity: 1; transform: none; }`;
@@ -89,9 +92,46 @@ function refreshStatus(store: ReturnType<typeof useStore>) {
   invalidate(store.set, profileSetupCompleteProvider);
 }
 
+/**
+ * While the waiting screen is shown, watches the account's own records and its account document,
+ * and reads the enrolment again as soon as the teacher approves or rejects one of them.
+ */
+function useMoveOnWhenDecided(store: ReturnType<typeof useStore>) {
+  const records = useAtomValue(studentRecordsProvider);
+  const services = useAtomValue(appServicesAtom);
+  const auth = useAtomValue(authStateProvider);
+  const uid = auth.status === 'data' ? (auth.value?.uid ?? null) : null;
+  const seen = useRef<RecordStatuses | null>(null);
+
+  useEffect(() => {
+    if (records.status !== 'data') return;
+    const now: RecordStatuses = new Map(records.value.map((r) => [r.id, r.enrollmentStatus]));
+    const moved = recordsDecided(seen.current, now);
+    seen.current = now;
+    if (moved) refreshStatus(store);
+  }, [records, store]);
+
+  useEffect(() => {
+    if (!services || !uid) return;
+    let before: string | null | undefined;
+    return services.data.doc(`users/${uid}`).onSnapshot(
+      (snapshot) => {
+        const value = snapshot.get('enrollmentStatus');
+        const now = typeof value === 'string' ? value : null;
+        const moved = accountDecided(before, now);
+        before = now;
+        if (moved) refreshStatus(store);
+      },
+      // The refresh button still reads the status; a failing watch only stops the automatic move.
+      (error) => AppErrorReporter.capture(error, undefined, 'student_portal', 'watch_enrollment'),
+    );
+  }, [services, uid, store]);
+}
+
 export function StudentPendingScreen() {
   const tr = useTr();
   const store = useStore();
+  useMoveOnWhenDecided(store);
   return (
     <StatusPage
       testId="student-pending-screen"

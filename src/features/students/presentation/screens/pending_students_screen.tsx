@@ -1,6 +1,8 @@
 /**
  * The teacher's answers to join requests: each request as a card with approve and reject (with an
- * optional reason), and approve-all for two or more.
+ * optional reason), and approve-all for two or more join requests. Requests to link a student
+ * account to a record the teacher registered come first, with their own cards; they are answered
+ * one by one (approve-all never links an account).
  */
 
 import { keyframes } from '@emotion/react';
@@ -29,14 +31,18 @@ import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useTr } from '../../../../l10n/app_localizations';
+import type { StudentLinkRequest } from '../../data/link_request_repository';
 import type { StudentModel } from '../../data/student_model';
 import {
+  linkRequestRepositoryProvider,
+  pendingLinkRequestsProvider,
   pendingStudentsProvider,
   requireStudentRepository,
   studentRepositoryProvider,
 } from '../../providers/student_providers';
 import { errorLine } from '../error_text';
 import { useCloseScreen, useGoHome } from '../navigation';
+import { LinkRequestCard } from '../widgets/link_request_card';
 import { AMBER, PendingStudentCard } from '../widgets/pending_student_card';
 import { SNACK_FAILURE, SNACK_SUCCESS, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
 
@@ -49,8 +55,10 @@ const fadeIn = keyframes`
   to { opacity: 1; }
 `;
 
+type PendingItem = { kind: 'link'; request: StudentLinkRequest } | { kind: 'join'; student: StudentModel };
+
 type Confirm =
-  | { kind: 'reject'; student: StudentModel; answer: (reason: string | null | undefined) => void }
+  | { kind: 'reject'; title: string; question: string; answer: (reason: string | null | undefined) => void }
   | { kind: 'approveAll'; count: number; answer: (yes: boolean) => void };
 
 export function PendingStudentsScreen() {
@@ -63,6 +71,7 @@ export function PendingStudentsScreen() {
   const goHome = useGoHome();
   const showSnack = useShowSnack();
   const pending = useAtomValue(pendingStudentsProvider);
+  const links = useAtomValue(pendingLinkRequestsProvider);
   const [confirm, setConfirm] = useState<Confirm | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -74,31 +83,71 @@ export function PendingStudentsScreen() {
 
   const repo = () => requireStudentRepository(store.get(studentRepositoryProvider));
 
-  const approveStudent = async (student: StudentModel) => {
+  /** Runs one answer; its snack bar (or the failure's) shows only while the screen does. */
+  const answer = async (write: () => Promise<void>, done: string, color: string) => {
     try {
-      await repo().approveStudent(student.id);
-      if (shown.current)
-        showSnack(t('students_pending_approve_success', { name: student.name }), SNACK_SUCCESS);
+      await write();
+      if (shown.current) showSnack(done, color);
     } catch (error) {
       if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
     }
   };
 
-  const showRejectDialog = async (student: StudentModel) => {
-    // undefined: cancelled; otherwise the typed reason.
+  // undefined: cancelled; otherwise the reason, trimmed, or null when none was typed.
+  const askRejectReason = async (title: string, question: string) => {
     const reason = await new Promise<string | null | undefined>((resolve) =>
-      setConfirm({ kind: 'reject', student, answer: resolve }),
+      setConfirm({ kind: 'reject', title, question, answer: resolve }),
     );
     setConfirm(null);
-    if (reason === undefined || !shown.current) return;
+    if (reason === undefined) return undefined;
     const trimmed = (reason ?? '').trim();
-    try {
-      await repo().rejectStudent(student.id, trimmed === '' ? null : trimmed);
-      if (shown.current)
-        showSnack(t('students_pending_reject_success', { name: student.name }), SNACK_FAILURE);
-    } catch (error) {
-      if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
-    }
+    return trimmed === '' ? null : trimmed;
+  };
+
+  const approveStudent = (student: StudentModel) =>
+    answer(
+      () => repo().approveStudent(student.id),
+      t('students_pending_approve_success', { name: student.name }),
+      SNACK_SUCCESS,
+    );
+
+  const showRejectDialog = async (student: StudentModel) => {
+    const reason = await askRejectReason(
+      t('students_pending_reject_title', { name: student.name }),
+      t('students_pending_reject_confirm'),
+    );
+    if (reason === undefined || !shown.current) return;
+    await answer(
+      () => repo().rejectStudent(student.id, reason),
+      t('students_pending_reject_success', { name: student.name }),
+      SNACK_FAILURE,
+    );
+  };
+
+  const linkRepo = () => {
+    const r = store.get(linkRequestRepositoryProvider);
+    if (!r) throw new Error('qr_error_network');
+    return r;
+  };
+
+  const approveLink = (request: StudentLinkRequest) =>
+    answer(
+      () => linkRepo().answer(request.id, true),
+      t('students_link_approve_success', { name: request.studentName }),
+      SNACK_SUCCESS,
+    );
+
+  const rejectLink = async (request: StudentLinkRequest) => {
+    const reason = await askRejectReason(
+      t('students_link_reject_title', { name: request.studentName }),
+      t('students_link_reject_confirm'),
+    );
+    if (reason === undefined || !shown.current) return;
+    await answer(
+      () => linkRepo().answer(request.id, false, reason),
+      t('students_link_reject_success', { name: request.studentName }),
+      SNACK_FAILURE,
+    );
   };
 
   const approveAll = async (students: readonly StudentModel[]) => {
@@ -120,8 +169,10 @@ export function PendingStudentsScreen() {
   };
 
   const list = pending.status === 'data' ? pending.value : null;
+  const linkList = links.status === 'data' ? links.value : [];
+  const total = list ? list.length + linkList.length : 0;
   let body: ReactNode;
-  if (pending.status === 'loading') {
+  if (pending.status === 'loading' || links.status === 'loading') {
     body = (
       <Centered>
         <CircularProgress data-testid="pending-loading" />
@@ -135,7 +186,7 @@ export function PendingStudentsScreen() {
         </span>
       </Centered>
     );
-  } else if (pending.value.length === 0) {
+  } else if (total === 0 && links.status !== 'error') {
     body = (
       <Centered>
         <div
@@ -153,28 +204,53 @@ export function PendingStudentsScreen() {
       </Centered>
     );
   } else {
+    const items: PendingItem[] = [
+      ...linkList.map((request): PendingItem => ({ kind: 'link', request })),
+      ...pending.value.map((student): PendingItem => ({ kind: 'join', student })),
+    ];
     body = (
-      <PaginatedListView
-        data-testid="pending-list"
-        items={pending.value}
-        pageSize={10}
-        expand
-        padding={`${0.04 * w}px ${0.04 * w}px ${0.1 * w}px`}
-        itemKey={(s) => s.id}
-        itemBuilder={(student, _p, inList) => (
-          <PendingStudentCard
-            student={student}
-            screenWidth={w}
-            index={inList}
-            onApprove={() => {
-              void approveStudent(student);
-            }}
-            onReject={() => {
-              void showRejectDialog(student);
-            }}
-          />
+      <>
+        {links.status === 'error' && (
+          <div data-testid="link-requests-error" style={{ color: RED, textAlign: 'center', padding: 12 }}>
+            {`${t('students_link_requests_title')}: ${errorLine(t, links.error)}`}
+          </div>
         )}
-      />
+        <PaginatedListView
+          data-testid="pending-list"
+          items={items}
+          pageSize={10}
+          expand
+          padding={`${0.04 * w}px ${0.04 * w}px ${0.1 * w}px`}
+          itemKey={(item) => (item.kind === 'link' ? `link:${item.request.id}` : item.student.id)}
+          itemBuilder={(item, _p, inList) =>
+            item.kind === 'link' ? (
+              <LinkRequestCard
+                request={item.request}
+                screenWidth={w}
+                index={inList}
+                onApprove={() => {
+                  void approveLink(item.request);
+                }}
+                onReject={() => {
+                  void rejectLink(item.request);
+                }}
+              />
+            ) : (
+              <PendingStudentCard
+                student={item.student}
+                screenWidth={w}
+                index={inList}
+                onApprove={() => {
+                  void approveStudent(item.student);
+                }}
+                onReject={() => {
+                  void showRejectDialog(item.student);
+                }}
+              />
+            )
+          }
+        />
+      </>
     );
   }
 
@@ -199,7 +275,7 @@ export function PendingStudentsScreen() {
             }}
           >
             <h1 style={{ margin: 0, fontSize: rem(18), fontWeight: 800 }}>{t('students_pending_title')}</h1>
-            {list && list.length > 0 && (
+            {total > 0 && (
               <span
                 data-testid="pending-count"
                 style={{
@@ -211,7 +287,7 @@ export function PendingStudentsScreen() {
                   fontSize: rem(13),
                 }}
               >
-                {list.length}
+                {total}
               </span>
             )}
           </div>
@@ -248,7 +324,9 @@ export function PendingStudentsScreen() {
       >
         {body}
       </div>
-      {confirm?.kind === 'reject' && <RejectDialog student={confirm.student} onAnswer={confirm.answer} />}
+      {confirm?.kind === 'reject' && (
+        <RejectDialog title={confirm.title} question={confirm.question} onAnswer={confirm.answer} />
+      )}
       <Dialog
         open={confirm?.kind === 'approveAll'}
         onClose={() => confirm?.kind === 'approveAll' && confirm.answer(false)}
@@ -282,7 +360,8 @@ export function PendingStudentsScreen() {
 }
 
 function RejectDialog(props: {
-  student: StudentModel;
+  title: string;
+  question: string;
   onAnswer: (reason: string | null | undefined) => void;
 }) {
   const t = useTr();
@@ -295,10 +374,10 @@ function RejectDialog(props: {
       aria-labelledby="reject-title"
     >
       <DialogTitle id="reject-title" sx={{ fontWeight: 800 }}>
-        {t('students_pending_reject_title', { name: props.student.name })}
+        {props.title}
       </DialogTitle>
       <DialogContent>
-        <p style={{ marginTop: 0 }}>{t('students_pending_reject_confirm')}</p>
+        <p style={{ marginTop: 0 }}>{props.question}</p>
         <TextField
           fullWidth
           multiline

@@ -20,6 +20,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
@@ -460,12 +461,19 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             data-testid="student-details-photo"
             data-gender={male ? 'male' : 'female'}
           >
-            {student.avatarUrl && (
+            {student.avatarUrl ? (
               <img
                 src={student.avatarUrl}
                 alt=""
                 style={{ width: '100%', height: '100%', objectFit: 'cover' }}
               />
+            ) : (
+              <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+                <PersonRounded
+                  data-testid="student-details-photo-placeholder"
+                  sx={{ color: '#fff', fontSize: 0.11 * w }}
+                />
+              </Box>
             )}
           </Box>
           <Box component="h1" sx={{ fontSize: 20, my: 1 }} data-testid="student-details-name">

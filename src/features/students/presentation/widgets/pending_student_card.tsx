@@ -1,4 +1,4 @@
-/** One open join request: who asks, their stage and phone, and the reject and approve buttons. */
+/** One open join request (who asks, their stage and phone, reject and approve), and the card parts every request shares. */
 
 import { keyframes } from '@emotion/react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -8,6 +8,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
 import { useTr } from '../../../../l10n/app_localizations';
 import { stageAndGradeLabel } from '../../../groups/presentation/widgets/group_labels';
@@ -22,6 +23,91 @@ const enter = keyframes`
   from { opacity: 0; transform: translateX(var(--enter-shift)); }
   to { opacity: 1; transform: none; }
 `;
+
+/** The card of one request: its accent border, and its entrance after `index` × 60 ms. */
+export function requestCardStyle(
+  rtl: boolean,
+  index: number,
+  w: number,
+  accent: string,
+  shadow: string,
+): CSSProperties {
+  return {
+    '--enter-shift': `${rtl ? -8 : 8}%`,
+    animation: `${enter} 350ms ease-out both`,
+    animationDelay: `${60 * index}ms`,
+    background: '#FFFFFF',
+    border: `1.5px solid ${accent}`,
+    borderRadius: 16,
+    padding: 0.04 * w,
+    marginBottom: 0.03 * w,
+    boxShadow: `0 2px 10px ${shadow}`,
+  } as CSSProperties;
+}
+
+/** The small badge at the end of a request's first row. */
+export function RequestBadge(props: {
+  w: number;
+  color: string;
+  background: string;
+  icon: typeof ScheduleRounded;
+  children: ReactNode;
+}) {
+  const Icon = props.icon;
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        flex: 'none',
+        color: props.color,
+        background: props.background,
+        borderRadius: 999,
+        padding: '2px 8px',
+        fontSize: rem(0.028 * props.w),
+        fontWeight: 700,
+      }}
+    >
+      <Icon style={{ fontSize: 0.035 * props.w }} />
+      {props.children}
+    </span>
+  );
+}
+
+/** Reject (a third of the width) and approve (two thirds) under a request. */
+export function AnswerButtons(props: {
+  w: number;
+  testIdPrefix: string;
+  approveIcon: ReactNode;
+  approveLabel: string;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  const t = useTr();
+  return (
+    <div style={{ display: 'flex', gap: 0.025 * props.w, marginTop: 0.035 * props.w }}>
+      <Button
+        variant="outlined"
+        startIcon={<CloseRounded />}
+        onClick={props.onReject}
+        data-testid={`${props.testIdPrefix}-reject`}
+        sx={{ flex: 1, color: RED, borderColor: RED, borderRadius: 3, fontWeight: 700 }}
+      >
+        {t('students_pending_btn_reject')}
+      </Button>
+      <Button
+        variant="contained"
+        startIcon={props.approveIcon}
+        onClick={props.onApprove}
+        data-testid={`${props.testIdPrefix}-approve`}
+        sx={{ flex: 2, bgcolor: GREEN, borderRadius: 3, fontWeight: 700, '&:hover': { bgcolor: '#1E8449' } }}
+      >
+        {props.approveLabel}
+      </Button>
+    </div>
+  );
+}
 
 export function PendingStudentCard(props: {
   student: StudentModel;
@@ -38,19 +124,7 @@ export function PendingStudentCard(props: {
     <div
       data-testid={`pending-card-${s.id}`}
       data-pending-card=""
-      style={
-        {
-          '--enter-shift': `${rtl ? -8 : 8}%`,
-          animation: `${enter} 350ms ease-out both`,
-          animationDelay: `${60 * props.index}ms`,
-          background: '#FFFFFF',
-          border: `1.5px solid ${AMBER}`,
-          borderRadius: 16,
-          padding: 0.04 * w,
-          marginBottom: 0.03 * w,
-          boxShadow: '0 2px 10px rgba(245,158,11,0.12)',
-        } as React.CSSProperties
-      }
+      style={requestCardStyle(rtl, props.index, w, AMBER, 'rgba(245,158,11,0.12)')}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 0.03 * w }}>
         <StudentAvatar name={s.name} avatarUrl={s.avatarUrl} radius={0.06 * w} accent={AMBER} />
@@ -86,50 +160,18 @@ export function PendingStudentCard(props: {
             </div>
           )}
         </div>
-        <span
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 3,
-            flex: 'none',
-            color: '#8A5A00',
-            background: '#FFF4D6',
-            borderRadius: 999,
-            padding: '2px 8px',
-            fontSize: rem(0.028 * w),
-            fontWeight: 700,
-          }}
-        >
-          <ScheduleRounded style={{ fontSize: 0.035 * w }} />
+        <RequestBadge w={w} color="#8A5A00" background="#FFF4D6" icon={ScheduleRounded}>
           {t('students_pending_badge_pending')}
-        </span>
+        </RequestBadge>
       </div>
-      <div style={{ display: 'flex', gap: 0.025 * w, marginTop: 0.035 * w }}>
-        <Button
-          variant="outlined"
-          startIcon={<CloseRounded />}
-          onClick={props.onReject}
-          data-testid="pending-reject"
-          sx={{ flex: 1, color: RED, borderColor: RED, borderRadius: 3, fontWeight: 700 }}
-        >
-          {t('students_pending_btn_reject')}
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<CheckRounded />}
-          onClick={props.onApprove}
-          data-testid="pending-approve"
-          sx={{
-            flex: 2,
-            bgcolor: GREEN,
-            borderRadius: 3,
-            fontWeight: 700,
-            '&:hover': { bgcolor: '#1E8449' },
-          }}
-        >
-          {t('students_pending_btn_approve')}
-        </Button>
-      </div>
+      <AnswerButtons
+        w={w}
+        testIdPrefix="pending"
+        approveIcon={<CheckRounded />}
+        approveLabel={t('students_pending_btn_approve')}
+        onApprove={props.onApprove}
+        onReject={props.onReject}
+      />
     </div>
   );
 }

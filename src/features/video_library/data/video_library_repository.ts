@@ -1,0 +1,356 @@
+/**
+ * The one gateway to `video_lessons`, `student_video_progress` and the students' passes to a
+ * teacher's library (`video_viewers`).
+ *
+ * - Writes fail with the database's own error; nothing is caught, retried or logged here.
+ * - Batch updates and reorders are committed in groups of at most 400 videos, one group after
+ *   the other; a failing group stops the rest and the groups before it stay written.
+ * - Deleting a video first deletes its students' progress, 400 documents a round, and the video
+ *   only once no progress is left; a round bound stops a loop that would not end (the video then
+ *   stays and `VIDEO_PROGRESS_NOT_CLEARED` is thrown; calling again finishes the job).
+ * - `updatedAt` of videos is the device's clock; the progress save stamps the server's time and
+ *   never sends `answers` or `earnedPoints`, which the server alone keeps.
+ * - A student account reads a teacher's videos with a pass (`video_viewers/{uid}_{teacherId}`)
+ *   that names its student record at that teacher; the student's list files it as it starts.
+ * - Live queries ask for nothing but equality filters; sorting and the availability rule run on
+ *   the device over the result. A document that cannot be read turns the result into an error.
+ */
+
+import { type Clock, systemClock } from '../../../platform/clock/clock';
+import {
+  type DataPort,
+  type DocumentReference,
+  isDataError,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  serverTimestamp,
+  Timestamp,
+  type Unsubscribe,
+} from '../../../platform/data/data_port';
+import { STUDENT_VIDEO_PROGRESS_COLLECTION, StudentVideoProgressModel } from './student_video_progress_model';
+import {
+  compareLibraryOrder,
+  compareStudentOrder,
+  VIDEO_LESSONS_COLLECTION,
+  VideoLessonModel,
+  type VideoQuizQuestionModel,
+} from './video_lesson_model';
+
+/** Student accounts' passes to a teacher's library. */
+export const VIDEO_VIEWERS_COLLECTION = 'video_viewers';
+
+/** The pass of an account to a teacher's library: the account id, "_" and the teacher id. */
+export function videoViewerPassId(userId: string, teacherId: string): string {
+  return `${userId}_${teacherId}`;
+}
+
+/** Videos per write batch of a batch update or a reorder, and progress documents per deletion round. */
+export const VIDEO_WRITE_CHUNK = 400;
+
+/** Deletion rounds of one video's progress before giving up (400 each: far beyond any class). */
+export const MAX_PROGRESS_DELETE_ROUNDS = 100;
+
+/** Progress documents were still there after the last allowed round; the video was kept. */
+export const VIDEO_PROGRESS_NOT_CLEARED = 'VIDEO_PROGRESS_NOT_CLEARED';
+
+export interface VideoLibraryRepositoryOptions {
+  data: DataPort;
+  /** The device's clock: `updatedAt` of reorders and quiz saves, and "now" of the availability rule. */
+  clock?: Clock;
+}
+
+/**
+ * A listener of a query whose documents are read by `read`; a document that cannot be read turns
+ * the whole result into an error.
+ */
+function readingEach<T>(
+  read: (doc: QueryDocumentSnapshot) => T,
+  onData: (items: T[]) => void,
+  onError: (error: unknown) => void,
+): (snapshot: QuerySnapshot) => void {
+  return (snapshot) => {
+    let items: T[];
+    try {
+      items = snapshot.docs.map(read);
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    onData(items);
+  };
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** What the student's list needs of a student record. */
+export interface StudentScope {
+  id: string;
+  userId: string | null;
+  teacherId: string;
+  stage: string;
+  grade: string;
+  groupId: string | null;
+}
+
+export class VideoLibraryRepository {
+  private readonly data: DataPort;
+  private readonly clock: Clock;
+
+  constructor(options: VideoLibraryRepositoryOptions) {
+    this.data = options.data;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  private video(id: string): DocumentReference {
+    return this.data.collection(VIDEO_LESSONS_COLLECTION).doc(id);
+  }
+
+  private get progress() {
+    return this.data.collection(STUDENT_VIDEO_PROGRESS_COLLECTION);
+  }
+
+  private readVideo = (d: QueryDocumentSnapshot): VideoLessonModel =>
+    VideoLessonModel.fromMap(d.data(), d.id, () => this.clock.now());
+
+  // -------------------------------------------------------------------------------------------
+  // Writes
+
+  /** A fresh document id for a new video, made on the device; nothing is written. */
+  newVideoId(): string {
+    return this.data.collection(VIDEO_LESSONS_COLLECTION).doc().id;
+  }
+
+  /** Stores the video under its id as a whole (a document with that id is replaced). */
+  async addVideo(video: VideoLessonModel): Promise<void> {
+    await this.video(video.id).set(video.toMap());
+  }
+
+  /** Writes every key of the video; fails `not-found` when it no longer exists. */
+  async updateVideo(video: VideoLessonModel): Promise<void> {
+    await this.video(video.id).update(video.toMap());
+  }
+
+  /** `updateVideo` for every video, 400 to a batch, in list order. */
+  async updateVideos(videos: readonly VideoLessonModel[]): Promise<void> {
+    for (const group of chunks(videos, VIDEO_WRITE_CHUNK)) {
+      const batch = this.data.batch();
+      for (const v of group) batch.update(this.video(v.id), v.toMap());
+      await batch.commit();
+    }
+  }
+
+  /**
+   * Stores the three orders of each video and stamps `updatedAt`, 400 videos to a batch (an empty
+   * list commits one empty batch).
+   */
+  async reorderVideos(videos: readonly VideoLessonModel[]): Promise<void> {
+    const groups = videos.length === 0 ? [[]] : chunks(videos, VIDEO_WRITE_CHUNK);
+    for (const group of groups) {
+      const batch = this.data.batch();
+      for (const v of group) {
+        batch.update(this.video(v.id), {
+          sortOrder: v.sortOrder,
+          unitSortOrder: v.unitSortOrder,
+          lessonSortOrder: v.lessonSortOrder,
+          updatedAt: Timestamp.fromDate(this.clock.now()),
+        });
+      }
+      await batch.commit();
+    }
+  }
+
+  /**
+   * Deletes the students' progress in the video, round by round, then the video. The rounds ask
+   * for the video's teacher's progress only (what the teacher may read), found on the video.
+   */
+  async deleteVideoWithProgress(videoId: string): Promise<void> {
+    const video = await this.video(videoId).get();
+    const teacherId = video.exists ? video.get('teacherId') : null;
+    let round = this.progress.where('videoId', '==', videoId);
+    if (typeof teacherId === 'string' && teacherId !== '') round = round.where('teacherId', '==', teacherId);
+    for (let n = 0; n < MAX_PROGRESS_DELETE_ROUNDS; n++) {
+      const found = await round.limit(VIDEO_WRITE_CHUNK).get();
+      if (found.empty) {
+        await this.video(videoId).delete();
+        return;
+      }
+      const batch = this.data.batch();
+      for (const d of found.docs) batch.delete(d.ref);
+      await batch.commit();
+    }
+    throw new Error(VIDEO_PROGRESS_NOT_CLEARED);
+  }
+
+  /** Stores a new question set with the version the caller gives; other keys stay as they are. */
+  async updateVideoQuiz(
+    videoId: string,
+    questions: readonly VideoQuizQuestionModel[],
+    quizVersion: number,
+  ): Promise<void> {
+    await this.video(videoId).update({
+      quizQuestions: questions.map((q) => q.toMap()),
+      quizVersion,
+      updatedAt: Timestamp.fromDate(this.clock.now()),
+    });
+  }
+
+  /** Merge-saves the seven progress keys with the server's time; `answers` and `earnedPoints` stay. */
+  async saveStudentVideoProgress(progress: StudentVideoProgressModel): Promise<void> {
+    await this.progress
+      .doc(progress.id)
+      .set({ ...progress.toProgressMap(), updatedAt: serverTimestamp() }, { merge: true });
+  }
+
+  /**
+   * Files the signed-in account's pass to the teacher's library, naming its student record there
+   * (what the access rules check before a student reads the teacher's videos). Writing it again
+   * changes nothing.
+   */
+  async ensureVideoViewerPass(student: { id: string; teacherId: string; userId: string }): Promise<void> {
+    await this.data
+      .collection(VIDEO_VIEWERS_COLLECTION)
+      .doc(videoViewerPassId(student.userId, student.teacherId))
+      .set({ userId: student.userId, teacherId: student.teacherId, studentId: student.id });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Live queries
+
+  /** The teacher's videos in library order (unit, lesson, place in the lesson). */
+  watchTeacherVideos(
+    teacherId: string,
+    onData: (videos: VideoLessonModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.data
+      .collection(VIDEO_LESSONS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .onSnapshot(
+        readingEach(this.readVideo, (videos) => onData(videos.sort(compareLibraryOrder)), onError),
+        onError,
+      );
+  }
+
+  /**
+   * The teacher's videos of a stage and grade that a student of the group (absent: no group)
+   * may see when the result arrives, by term and then library order.
+   */
+  watchVideosByGrade(
+    teacherId: string,
+    stage: string,
+    grade: string,
+    groupId: string | null,
+    onData: (videos: VideoLessonModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.data
+      .collection(VIDEO_LESSONS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .where('stage', '==', stage)
+      .where('grade', '==', grade)
+      .onSnapshot(
+        readingEach(
+          this.readVideo,
+          (videos) => {
+            const now = this.clock.now();
+            onData(videos.filter((v) => v.isAvailableForStudent(groupId, now)).sort(compareStudentOrder));
+          },
+          onError,
+        ),
+        onError,
+      );
+  }
+
+  /**
+   * `watchVideosByGrade` for a student record of the signed-in account, with its pass to the
+   * teacher's library filed at the same time. The list starts at once (a returning student's
+   * pass is there already, and an offline device shows what it has); a refusal that comes
+   * before a new pass has landed is held back and the list asked again once it has. A pass
+   * that cannot be filed is reported only when the list was refused.
+   */
+  watchStudentVideos(
+    student: StudentScope,
+    onData: (videos: VideoLessonModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    let ended = false;
+    let passSettled = !student.userId;
+    let refused: unknown = null;
+    let stop: Unsubscribe | null = null;
+    const listen = () => {
+      stop?.();
+      stop = this.watchVideosByGrade(
+        student.teacherId,
+        student.stage,
+        student.grade,
+        student.groupId,
+        onData,
+        (error) => {
+          if (!passSettled && isDataError(error, 'permission-denied')) refused = error;
+          else onError(error);
+        },
+      );
+    };
+    listen();
+    if (student.userId) {
+      this.ensureVideoViewerPass({
+        id: student.id,
+        teacherId: student.teacherId,
+        userId: student.userId,
+      }).then(
+        () => {
+          passSettled = true;
+          if (!ended && refused !== null) {
+            refused = null;
+            listen();
+          }
+        },
+        (error) => {
+          passSettled = true;
+          if (!ended && refused !== null) onError(error);
+        },
+      );
+    }
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  /** A student record's progress in a video; null while there is none. */
+  watchStudentVideoProgress(
+    studentId: string,
+    videoId: string,
+    onData: (progress: StudentVideoProgressModel | null) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const id = StudentVideoProgressModel.documentId(studentId, videoId);
+    return this.progress.doc(id).onSnapshot((snapshot) => {
+      const data = snapshot.exists ? snapshot.data() : undefined;
+      let value: StudentVideoProgressModel | null;
+      try {
+        value = data ? StudentVideoProgressModel.fromMap(data, snapshot.id) : null;
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(value);
+    }, onError);
+  }
+
+  /** Every progress document of the teacher's videos, in the order the database gives them. */
+  watchTeacherVideoProgress(
+    teacherId: string,
+    onData: (progress: StudentVideoProgressModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const read = (d: QueryDocumentSnapshot) => StudentVideoProgressModel.fromMap(d.data(), d.id);
+    return this.progress
+      .where('teacherId', '==', teacherId)
+      .onSnapshot(readingEach(read, onData, onError), onError);
+  }
+}
