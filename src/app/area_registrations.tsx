@@ -120,6 +120,13 @@ export function registerAreas(): void {
     lazyArea(() => import('../features/qr_center/presentation/screens/qr_scanner_screen'), 'QrScannerScreen'),
   );
   registerTeacherAreaScreen(
+    'honor_board',
+    lazyArea(
+      () => import('../features/honor_board/presentation/screens/teacher_honor_board_screen'),
+      'TeacherHonorBoardScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'session_report',
     lazyArea(
       () => import('../features/session_reports/presentation/screens/session_report_screen'),

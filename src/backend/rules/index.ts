@@ -6,6 +6,7 @@ import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
+import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
@@ -34,6 +35,8 @@ export const ruleModules: readonly CollectionRules[] = [
   teacherExpensesRules,
   attendanceRules,
   pointsLogsRules,
+  honorBoardRules,
+  generatedReportsArchiveRules,
   studentsRules,
   studentLinkRequestsRules,
   groupsRules,

@@ -17,7 +17,8 @@ export interface PointsRepositoryOptions {
   now?: () => Date;
 }
 
-function asTextKeyedMap(value: unknown): Record<string, unknown> {
+/** A callable's returned value as a map with text keys: a copy of a map, else an empty map. */
+export function asTextKeyedMap(value: unknown): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
   return { ...(value as Record<string, unknown>) };
 }

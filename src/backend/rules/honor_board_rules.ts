@@ -1,0 +1,136 @@
+/**
+ * `honor_board/{recordId}`: the honor records, and `generated_reports_archive/{id}`: one
+ * document per report the app builds.
+ * - The teacher, and an active assistant of the teacher holding `manageHonorBoard`, read the
+ *   teacher's records, add records for the teacher's own students and remove records. A record
+ *   is never changed.
+ * - A student reads the records given to its own student records.
+ * - Queries: by `teacherId` (narrowed further by group or date as the board likes) and by
+ *   `groupId` (its group's teacher) for the teacher's side; by `studentId` for that record's
+ *   teacher side and its own account.
+ * - The report archive is only added to, by a teacher or an active assistant; no client reads it.
+ */
+import type { StoredFields } from '../../platform/data/data_backend';
+import { Timestamp } from '../../platform/data/data_port';
+import { actsForTeacher, callerUser, isActiveAssistantOf, isCaller, isSignedIn, roleOf } from './access';
+import type { Asker, CollectionRules, RuleRequest } from './rules_types';
+
+const FLAG = 'manageHonorBoard';
+const TEXT_KEYS = [
+  'teacherId',
+  'studentId',
+  'studentName',
+  'gender',
+  'stage',
+  'grade',
+  'title',
+  'description',
+];
+
+function pathId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('/');
+}
+
+function studentOf(req: Asker, studentId: unknown): StoredFields | null {
+  return pathId(studentId) ? req.get(`students/${studentId}`) : null;
+}
+
+function groupTeacher(req: Asker, groupId: unknown): unknown {
+  return pathId(groupId) ? (req.get(`groups/${groupId}`)?.teacherId ?? null) : null;
+}
+
+function wellFormed(data: StoredFields | null): data is StoredFields {
+  if (!data) return false;
+  const keys = Object.keys(data);
+  if (
+    keys.length !== 10 ||
+    !keys.every((k) => TEXT_KEYS.includes(k) || k === 'groupId' || k === 'honoredAt')
+  ) {
+    return false;
+  }
+  if (!TEXT_KEYS.every((k) => typeof data[k] === 'string')) return false;
+  if (!pathId(data.teacherId) || !pathId(data.studentId)) return false;
+  if (data.groupId !== null && typeof data.groupId !== 'string') return false;
+  return data.honoredAt instanceof Timestamp;
+}
+
+function readable(req: RuleRequest, data: StoredFields): boolean {
+  const student = studentOf(req, data.studentId);
+  return (
+    actsForTeacher(req, data.teacherId, FLAG) ||
+    // A group's records are its teacher's: what a query by group alone is checked on.
+    actsForTeacher(req, groupTeacher(req, data.groupId), FLAG) ||
+    actsForTeacher(req, student?.teacherId, FLAG) ||
+    (student !== null && isCaller(req, student.userId))
+  );
+}
+
+export const honorBoardRules: CollectionRules = {
+  collection: 'honor_board',
+  read(req) {
+    if (req.segments.length !== 2) return false;
+    if (!req.before) return isSignedIn(req);
+    return readable(req, req.before);
+  },
+  create(req) {
+    const after = req.after;
+    if (req.segments.length !== 2 || !wellFormed(after)) return false;
+    if (!actsForTeacher(req, after.teacherId, FLAG)) return false;
+    return studentOf(req, after.studentId)?.teacherId === after.teacherId;
+  },
+  update: () => false,
+  delete(req) {
+    if (req.segments.length !== 2) return false;
+    if (!req.before) return isSignedIn(req);
+    return actsForTeacher(req, req.before.teacherId, FLAG);
+  },
+  queries: [
+    { where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId, FLAG) },
+    { where: { groupId: '==' }, allows: (q, v) => actsForTeacher(q, groupTeacher(q, v.groupId), FLAG) },
+    {
+      where: { studentId: '==' },
+      allows(q, v) {
+        const student = studentOf(q, v.studentId);
+        if (!student) return false;
+        return actsForTeacher(q, student.teacherId, FLAG) || isCaller(q, student.userId);
+      },
+    },
+  ],
+};
+
+const ARCHIVE_TEXT = ['reportType', 'reportTypeName', 'groupName', 'studentName', 'dateFilter', 'filename'];
+const ARCHIVE_COUNTS = ['bytesLength', 'rowsCount'];
+const ARCHIVE_OPTIONAL_TEXT = ['groupId', 'studentId'];
+
+function archiveWellFormed(data: StoredFields | null): boolean {
+  if (!data) return false;
+  const allowed = [...ARCHIVE_TEXT, ...ARCHIVE_COUNTS, ...ARCHIVE_OPTIONAL_TEXT, 'emptyReport', 'createdAt'];
+  if (!Object.keys(data).every((k) => allowed.includes(k))) return false;
+  return (
+    ARCHIVE_TEXT.every((k) => typeof data[k] === 'string') &&
+    ARCHIVE_COUNTS.every(
+      (k) => typeof data[k] === 'number' && Number.isInteger(data[k]) && (data[k] as number) >= 0,
+    ) &&
+    ARCHIVE_OPTIONAL_TEXT.every(
+      (k) => data[k] === undefined || data[k] === null || typeof data[k] === 'string',
+    ) &&
+    typeof data.emptyReport === 'boolean' &&
+    data.createdAt instanceof Timestamp
+  );
+}
+
+/** A teacher's account, or an active assistant of some teacher. */
+function buildsReports(req: Asker): boolean {
+  const user = callerUser(req);
+  if (roleOf(user) === 'teacher') return true;
+  const teacherId = user?.linkedTeacherId;
+  return typeof teacherId === 'string' && isActiveAssistantOf(user, teacherId);
+}
+
+export const generatedReportsArchiveRules: CollectionRules = {
+  collection: 'generated_reports_archive',
+  read: () => false,
+  create: (req) => req.segments.length === 2 && archiveWellFormed(req.after) && buildsReports(req),
+  update: () => false,
+  delete: () => false,
+};

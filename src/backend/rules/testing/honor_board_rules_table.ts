@@ -1,0 +1,202 @@
+/**
+ * The access-rule table of `honor_board` and `generated_reports_archive`, run on the local rules
+ * (over the engine) and on firestore.rules (over the Firestore emulator). Records are made by the
+ * allowed cases at the start, through the model's own stored form.
+ */
+import { HonorBoardModel } from '../../../features/honor_board/data/honor_board_model';
+import { serverTimestamp } from '../../../platform/data/data_port';
+import type { RulesCase, RulesTable } from './rules_contract';
+
+const T1 = 'teacher1';
+const T2 = 'teacher2';
+const A_HONOR = 'asstHonor';
+const A_NOFLAG = 'asstNoFlag';
+const A_INACTIVE = 'asstInactive';
+const STRANGER = 'stranger';
+const U1 = 'studentU1';
+const UX = 'studentUX';
+
+const assistant = (permissions: Record<string, boolean>, isActive = true) => ({
+  role: 'assistant',
+  linkedTeacherId: T1,
+  isActive,
+  assistantStatus: isActive ? 'approved' : 'pending',
+  permissions: {
+    manageGroups: true,
+    manageStudents: true,
+    takeAttendance: true,
+    manageHonorBoard: false,
+    ...permissions,
+  },
+});
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  [`users/${T1}`]: { role: 'teacher' },
+  [`users/${T2}`]: { role: 'teacher' },
+  [`users/${STRANGER}`]: { role: 'teacher' },
+  [`users/${A_HONOR}`]: assistant({ manageHonorBoard: true }),
+  [`users/${A_NOFLAG}`]: assistant({}),
+  [`users/${A_INACTIVE}`]: assistant({ manageHonorBoard: true }, false),
+  [`users/${U1}`]: { role: 'student' },
+  [`users/${UX}`]: { role: 'student' },
+  'groups/g1': { teacherId: T1, name: 'One' },
+  'groups/g2': { teacherId: T2, name: 'Two' },
+  'students/s1': { teacherId: T1, groupId: 'g1', name: 'Ahmed', userId: U1 },
+  'students/s2': { teacherId: T1, groupId: 'g1', name: 'Mona' },
+  'students/x1': { teacherId: T2, groupId: 'g2', name: 'Other', userId: UX },
+};
+
+function record(over: Record<string, unknown> = {}): Record<string, unknown> {
+  const r = new HonorBoardModel({
+    teacherId: T1,
+    studentId: 's1',
+    studentName: 'Ahmed',
+    gender: 'ذكر',
+    stage: 'ثانوي',
+    grade: 'grade_1',
+    groupId: 'g1',
+    title: '📝 Homework',
+    description: 'Well done',
+    honoredAt: new Date(Date.UTC(2025, 2, 4, 10)),
+  });
+  return { ...r.toMap(), ...over };
+}
+
+const archive = (over: Record<string, unknown> = {}) => ({
+  reportType: 'behavioral',
+  reportTypeName: 'لوحة الشرف والترتيب',
+  groupId: null,
+  groupName: 'كل المجموعات',
+  studentId: null,
+  studentName: 'لوحة الشرف والترتيب',
+  dateFilter: 'all',
+  filename: 'Report_behavioral_1.pdf',
+  bytesLength: 1200,
+  rowsCount: 3,
+  emptyReport: false,
+  createdAt: serverTimestamp(),
+  ...over,
+});
+
+const list = (field: string, value: string) => (db: Parameters<RulesCase[2]>[0]) =>
+  db.collection('honor_board').where(field, '==', value).get();
+
+const CASES: RulesCase[] = [
+  ['a teacher honors its student', T1, (db) => db.doc('honor_board/h1').set(record()), true],
+  [
+    'an honor-board assistant honors for the teacher',
+    A_HONOR,
+    (db) => db.doc('honor_board/h2').set(record({ studentId: 's2', studentName: 'Mona' })),
+    true,
+  ],
+  [
+    'another teacher honors its own student',
+    T2,
+    (db) => db.doc('honor_board/hx').set(record({ teacherId: T2, studentId: 'x1', groupId: 'g2' })),
+    true,
+  ],
+
+  // reading
+  ['a teacher reads its record', T1, (db) => db.doc('honor_board/h1').get(), true],
+  ['a teacher lists its records', T1, list('teacherId', T1), true],
+  [
+    'a teacher lists a group and a period of its records',
+    T1,
+    (db) =>
+      db
+        .collection('honor_board')
+        .where('teacherId', '==', T1)
+        .where('groupId', '==', 'g1')
+        .where('honoredAt', '>=', new Date(Date.UTC(2025, 2, 1)))
+        .get(),
+    true,
+  ],
+  ['a teacher lists a group’s records by group alone', T1, list('groupId', 'g1'), true],
+  ['an honor-board assistant lists the teacher’s records', A_HONOR, list('teacherId', T1), true],
+  ['a student reads its own record', U1, (db) => db.doc('honor_board/h1').get(), true],
+  ['a student lists its own records', U1, list('studentId', 's1'), true],
+  ['a student cannot read another student’s record', U1, (db) => db.doc('honor_board/h2').get(), false],
+  ['a student of another teacher cannot read', UX, (db) => db.doc('honor_board/h1').get(), false],
+  ['a student cannot list the teacher’s records', U1, list('teacherId', T1), false],
+  ['an assistant without the flag cannot list', A_NOFLAG, list('teacherId', T1), false],
+  ['an inactive assistant cannot read', A_INACTIVE, (db) => db.doc('honor_board/h1').get(), false],
+  ['a stranger cannot read', STRANGER, (db) => db.doc('honor_board/h1').get(), false],
+  ['another teacher cannot list the group', T2, list('groupId', 'g1'), false],
+  [
+    'a query without a teacher, group or student is refused',
+    T1,
+    (db) => db.collection('honor_board').get(),
+    false,
+  ],
+  ['a signed-out caller cannot read', null, (db) => db.doc('honor_board/h1').get(), false],
+
+  // refused writes
+  [
+    'a teacher cannot honor another teacher’s student',
+    T1,
+    (db) => db.doc('honor_board/n1').set(record({ studentId: 'x1' })),
+    false,
+  ],
+  [
+    'another teacher cannot write in the teacher’s name',
+    T2,
+    (db) => db.doc('honor_board/n1').set(record()),
+    false,
+  ],
+  [
+    'an assistant without the flag cannot honor',
+    A_NOFLAG,
+    (db) => db.doc('honor_board/n1').set(record()),
+    false,
+  ],
+  ['an inactive assistant cannot honor', A_INACTIVE, (db) => db.doc('honor_board/n1').set(record()), false],
+  ['a student cannot honor itself', U1, (db) => db.doc('honor_board/n1').set(record()), false],
+  [
+    'a record with points in it is refused',
+    T1,
+    (db) => db.doc('honor_board/n1').set(record({ points: 10 })),
+    false,
+  ],
+  [
+    'a record whose date is text is refused',
+    T1,
+    (db) => db.doc('honor_board/n1').set(record({ honoredAt: '2025-03-04' })),
+    false,
+  ],
+  ['a record is never changed', T1, (db) => db.doc('honor_board/h1').update({ title: 'Other' }), false],
+  ['an assistant without the flag cannot remove', A_NOFLAG, (db) => db.doc('honor_board/h1').delete(), false],
+  ['a student cannot remove its record', U1, (db) => db.doc('honor_board/h1').delete(), false],
+
+  // the report archive
+  ['a teacher archives a report', T1, (db) => db.doc('generated_reports_archive/r1').set(archive()), true],
+  [
+    'an active assistant archives a report',
+    A_HONOR,
+    (db) => db.doc('generated_reports_archive/r2').set(archive({ groupId: 'g1', groupName: 'One' })),
+    true,
+  ],
+  ['a student cannot archive', U1, (db) => db.doc('generated_reports_archive/r3').set(archive()), false],
+  [
+    'an inactive assistant cannot archive',
+    A_INACTIVE,
+    (db) => db.doc('generated_reports_archive/r3').set(archive()),
+    false,
+  ],
+  [
+    'an archive record with a text count is refused',
+    T1,
+    (db) => db.doc('generated_reports_archive/r3').set(archive({ rowsCount: '3' })),
+    false,
+  ],
+  ['nobody reads the archive', T1, (db) => db.doc('generated_reports_archive/r1').get(), false],
+
+  // removal last
+  ['an honor-board assistant removes a record', A_HONOR, (db) => db.doc('honor_board/h2').delete(), true],
+  ['a teacher removes its record', T1, (db) => db.doc('honor_board/h1').delete(), true],
+];
+
+export const honorBoardTable: RulesTable = {
+  name: 'honor board and report archive',
+  fixture: FIXTURE,
+  cases: CASES,
+};

@@ -1,0 +1,149 @@
+/**
+ * The honor records (`honor_board`) and the students' leaderboard.
+ * - A record is written once under a new random id and never changed; deleting one removes that
+ *   document only: the grant's ledger entry and the student's counters stay.
+ * - Many records are written in commits of at most 450; each commit is whole or nothing, and the
+ *   commits before a failing one stand.
+ * - Live lists ask the server for what they show: the teacher's records, narrowed by a group
+ *   and by a lower bound of `honoredAt` when the screen filters on them; a group's records.
+ * - Failures reach the caller unchanged.
+ */
+import type { DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
+import { Timestamp } from '../../../platform/data';
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { StudentModel } from '../../students/data/student_model';
+import {
+  byHonoredAtDesc,
+  HONOR_BOARD_COLLECTION,
+  HonorBoardModel,
+  type LeaderboardScope,
+} from './honor_board_model';
+import { asTextKeyedMap } from './points_repository';
+
+export const GET_STUDENT_LEADERBOARD_FUNCTION = 'getStudentLeaderboard';
+
+/** Most records committed together. */
+export const HONOR_BATCH_CHUNK = 450;
+
+export interface HonorBoardRepositoryOptions {
+  data: DataPort;
+  functions?: FunctionsPort | null;
+  now?: () => Date;
+}
+
+/** What the teacher's crown board narrows its query by. */
+export interface HonorBoardQueryBounds {
+  groupId?: string | null;
+  /** Records honored at or after this moment. */
+  since?: Date | null;
+}
+
+/** Reads the result of `getStudentLeaderboard` into student records, keeping the returned order. */
+export function readLeaderboardResult(data: unknown, now: () => Date = () => new Date()): StudentModel[] {
+  const students = asTextKeyedMap(data).students;
+  if (students === undefined || students === null) return [];
+  if (!Array.isArray(students)) throw new TypeError('getStudentLeaderboard: "students" is not a list');
+  return students.map((item) => {
+    const map = asTextKeyedMap(item);
+    const id = map.id === undefined || map.id === null ? '' : String(map.id);
+    return StudentModel.fromMap(id, map, now);
+  });
+}
+
+export class HonorBoardRepository {
+  private readonly data: DataPort;
+  private readonly functions: FunctionsPort | null;
+  private readonly now: () => Date;
+
+  constructor(options: HonorBoardRepositoryOptions) {
+    this.data = options.data;
+    this.functions = options.functions ?? null;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private get col() {
+    return this.data.collection(HONOR_BOARD_COLLECTION);
+  }
+
+  /** Adds one record under a new random id; resolves with the id once written. */
+  async addHonorRecord(record: HonorBoardModel): Promise<string> {
+    const ref = this.col.doc();
+    await ref.set(record.toMap());
+    return ref.id;
+  }
+
+  /**
+   * Adds the records in list order, each under a new random id, committed in groups of at most
+   * 450. An empty list commits one empty batch.
+   */
+  async addBatchHonorRecords(records: readonly HonorBoardModel[]): Promise<void> {
+    let start = 0;
+    do {
+      const batch = this.data.batch();
+      for (const record of records.slice(start, start + HONOR_BATCH_CHUNK)) {
+        batch.set(this.col.doc(), record.toMap());
+      }
+      await batch.commit();
+      start += HONOR_BATCH_CHUNK;
+    } while (start < records.length);
+  }
+
+  async deleteHonorRecord(id: string): Promise<void> {
+    await this.col.doc(id).delete();
+  }
+
+  /**
+   * The teacher's records, newest first, live. Without a teacher id, one empty list and no query.
+   */
+  watchTeacherHonorBoard(
+    teacherId: string | null | undefined,
+    bounds: HonorBoardQueryBounds,
+    onData: (records: HonorBoardModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    if (!teacherId) {
+      onData([]);
+      return () => {};
+    }
+    let query: Query = this.col.where('teacherId', '==', teacherId);
+    if (bounds.groupId) query = query.where('groupId', '==', bounds.groupId);
+    if (bounds.since) query = query.where('honoredAt', '>=', Timestamp.fromDate(bounds.since));
+    return this.listen(query, onData, onError);
+  }
+
+  /** A group's records, newest first, live. */
+  watchGroupHonorBoard(
+    groupId: string,
+    onData: (records: HonorBoardModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.listen(this.col.where('groupId', '==', groupId), onData, onError);
+  }
+
+  /** The students of one scope as the server ranks them for the asking student. */
+  async getStudentLeaderboard(studentId: string, scope: LeaderboardScope): Promise<StudentModel[]> {
+    if (!this.functions) throw new Error('HonorBoardRepository: no functions client');
+    const call = this.functions.httpsCallable<{ studentId: string; scope: string }, unknown>(
+      GET_STUDENT_LEADERBOARD_FUNCTION,
+    );
+    const result = await call({ studentId, scope });
+    return readLeaderboardResult(result.data, this.now);
+  }
+
+  private listen(
+    query: Query,
+    onData: (records: HonorBoardModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return query.onSnapshot((snapshot: QuerySnapshot) => {
+      let records: HonorBoardModel[];
+      try {
+        records = snapshot.docs.map((d) => HonorBoardModel.fromMap(d.id, d.data(), this.now));
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(records.sort(byHonoredAtDesc));
+    }, onError);
+  }
+}

@@ -1,0 +1,59 @@
+/**
+ * The rankings report: the students the rankings list shows, as a branded PDF through the
+ * shared report builder, recorded in the report archive. A failed archive write is only logged;
+ * the report is still handed back.
+ */
+import { debugPrint } from '../../../core/services/debug_log';
+import { type DataPort, serverTimestamp } from '../../../platform/data';
+import type { GroupModel } from '../../groups/data/group_model';
+import type { GeneratedPdfReport } from '../../reports/data/models/generated_pdf_report';
+import {
+  ReportsBranding,
+  type ReportsBrandingSource,
+} from '../../reports/data/models/reports_branding_model';
+import { PdfGeneratorService } from '../../reports/services/pdf_generator_service';
+import type { StudentModel } from '../../students/data/student_model';
+import { type RankingsReport, rankingsArchiveRecord, rankingsReport } from '../utils/honor_board_values';
+
+export const REPORTS_ARCHIVE_COLLECTION = 'generated_reports_archive';
+
+export interface RankingsExportInput {
+  students: readonly StudentModel[];
+  groups: readonly GroupModel[] | null;
+  rankingsGroupId: string | null;
+  searchQuery: string;
+  profile: ReportsBrandingSource | null;
+  data: DataPort;
+  onProgress?: (fraction: number) => void;
+  /** The report builder; the shared one by default. */
+  generate?: typeof PdfGeneratorService.generateReport;
+}
+
+export interface RankingsExport {
+  report: GeneratedPdfReport;
+  content: RankingsReport;
+}
+
+export async function exportRankings(input: RankingsExportInput): Promise<RankingsExport> {
+  const content = rankingsReport(input.students, input.groups, input.rankingsGroupId, input.searchQuery);
+  const generate = input.generate ?? PdfGeneratorService.generateReport;
+  const report = await generate(
+    ReportsBranding.fromTeacherProfile(input.profile),
+    '',
+    content.groupLabel,
+    'behavioral',
+    content.scopeLabel,
+    content.summary,
+    content.rows,
+    { onProgress: input.onProgress },
+  );
+  try {
+    await input.data.collection(REPORTS_ARCHIVE_COLLECTION).add({
+      ...rankingsArchiveRecord(content, input.rankingsGroupId, report.filename, report.bytes.byteLength),
+      createdAt: serverTimestamp(),
+    });
+  } catch (error) {
+    debugPrint(`Failed to archive: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return { report, content };
+}
