@@ -2,6 +2,7 @@
 import { attendanceIndexes } from './attendance_indexes';
 import { examAttemptsIndexes } from './exam_attempts_indexes';
 import { groupsIndexes } from './groups_indexes';
+import { honorBoardIndexes } from './honor_board_indexes';
 import type { IndexDefinition } from './index_types';
 import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
@@ -29,6 +30,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...organizerIndexes,
   ...videoLibraryIndexes,
   ...studentLinkRequestsIndexes,
+  ...honorBoardIndexes,
   byTeacher,
 ];
 
