@@ -9,6 +9,7 @@ import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
+import { questionsRules } from './questions_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { studentLinkRequestsRules } from './student_link_requests_rules';
@@ -39,6 +40,7 @@ export const ruleModules: readonly CollectionRules[] = [
   tasksRules,
   calendarEventsRules,
   manualScheduleRules,
+  questionsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -10,6 +10,7 @@ import { activityLogsTable } from './activity_logs_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
+import { questionsTable } from './questions_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 
@@ -433,6 +434,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   activityLogsTable,
   organizerTable,
   studentLinkRequestsTable,
+  questionsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
