@@ -1,5 +1,6 @@
 /** Puts the teacher's setup wizard and shell in the role router's places. */
 import { TeacherSetupScreen } from '../features/onboarding/presentation/screens/teacher_setup_screen';
+import { registerQuestionBankScreens } from '../features/quizzes/question_bank_routes';
 import { SettingsInterimScreen } from '../features/settings/presentation/screens/settings_interim_screen';
 import { registerTeacherExpensesScreens } from '../features/teacher_expenses/teacher_expenses_routes';
 import { registerRouteScreens } from './auth_router';
@@ -13,6 +14,7 @@ export function registerTeacherScreens(): void {
   registered = true;
   registerTeacherAreaScreen('settings', SettingsInterimScreen);
   registerTeacherExpensesScreens();
+  registerQuestionBankScreens();
   registerRouteScreens({
     teacherSetup: () => <TeacherSetupScreen />,
     teacherShell: () => <MainShell />,

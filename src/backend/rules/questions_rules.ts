@@ -11,7 +11,15 @@ import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
-const TEXT_KEYS = ['teacherId', 'subject', 'grade', 'unitName', 'lessonName', 'questionText', 'correctAnswer'];
+const TEXT_KEYS = [
+  'teacherId',
+  'subject',
+  'grade',
+  'unitName',
+  'lessonName',
+  'questionText',
+  'correctAnswer',
+];
 const OPTIONAL_TEXT_KEYS = ['stage', 'semester', 'curriculum', 'textDirection', 'authorName'];
 const KEYS = [
   'id',

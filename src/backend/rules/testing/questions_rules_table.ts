@@ -54,8 +54,10 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
 const list = (teacherId: string) => (db: DataPort) =>
   db.collection('questions').where('teacherId', '==', teacherId).get();
 const read = (db: DataPort) => db.doc('questions/q1').get();
-const put = (id: string, extra: Record<string, unknown> = {}) => (db: DataPort) =>
-  db.doc(`questions/${id}`).set(question(id, extra));
+const put =
+  (id: string, extra: Record<string, unknown> = {}) =>
+  (db: DataPort) =>
+    db.doc(`questions/${id}`).set(question(id, extra));
 const remove = (id: string) => (db: DataPort) => db.doc(`questions/${id}`).delete();
 
 const CASES: RulesCase[] = [
@@ -82,7 +84,12 @@ const CASES: RulesCase[] = [
   ['unknown fields are refused', T1, put('n8', { score: 3 }), false],
   ['a text time is refused', T1, put('n9', { createdAt: 'now' }), false],
   ['an empty teacher id is refused', T1, put('n10', { teacherId: '' }), false],
-  ['a shared-bank copy with its extra fields is taken', T1, put('n11', { stage: '', semester: 't1', textDirection: 'rtl' }), true],
+  [
+    'a shared-bank copy with its extra fields is taken',
+    T1,
+    put('n11', { stage: '', semester: 't1', textDirection: 'rtl' }),
+    true,
+  ],
   ['the teacher replaces a question', T1, put('q1', { questionText: 'Q2?' }), true],
   ['a question cannot move to another teacher', T1, put('q1', { teacherId: T2 }), false],
   ['a stranger teacher cannot take a question over', T2, put('q2', { teacherId: T2 }), false],
@@ -91,12 +98,17 @@ const CASES: RulesCase[] = [
   ['an assistant without the flag cannot delete', A_NO_FLAG, remove('q2'), false],
   ['a stranger teacher cannot delete', T2, remove('q2'), false],
   ['an assistant with manageQuizzes deletes', A1, remove('q2'), true],
-  ['the teacher deletes in a batch', T1, async (db) => {
-    const b = db.batch();
-    b.delete(db.doc('questions/q3'));
-    b.delete(db.doc('questions/n1'));
-    await b.commit();
-  }, true],
+  [
+    'the teacher deletes in a batch',
+    T1,
+    async (db) => {
+      const b = db.batch();
+      b.delete(db.doc('questions/q3'));
+      b.delete(db.doc('questions/n1'));
+      await b.commit();
+    },
+    true,
+  ],
 ];
 
 /** A teacher's personal question bank. */

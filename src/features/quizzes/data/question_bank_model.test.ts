@@ -3,7 +3,8 @@ import { Timestamp } from '../../../platform/data/data_port';
 import { QuestionBankModel } from './question_bank_model';
 
 const NOW = new Date(2025, 5, 1, 12);
-const read = (map: Record<string, unknown>, docId?: string) => QuestionBankModel.fromMap(map, docId, () => NOW);
+const read = (map: Record<string, unknown>, docId?: string) =>
+  QuestionBankModel.fromMap(map, docId, () => NOW);
 
 const base = (): QuestionBankModel =>
   new QuestionBankModel({
@@ -28,7 +29,11 @@ describe('reading a stored question', () => {
     ['a known type is kept', { type: 'complete_blanks' }, { type: 'complete_blanks' }],
     ['no createdAt reads as now', {}, { createdAt: NOW }],
     ['a number createdAt reads as now', { createdAt: 1700000000 }, { createdAt: NOW }],
-    ['numbers in text fields become text', { questionText: 12, grade: 3 }, { questionText: '12', grade: '3' }],
+    [
+      'numbers in text fields become text',
+      { questionText: 12, grade: 3 },
+      { questionText: '12', grade: '3' },
+    ],
     ['options that are no list read as empty', { options: 'a,b' }, { options: [] }],
     ['a missing picture is absent', { imageUrl: null }, { imageUrl: undefined }],
     ['hidden author gives no author', { hideAuthorName: true, authorName: 'X' }, { authorName: undefined }],

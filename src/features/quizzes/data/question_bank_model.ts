@@ -151,7 +151,11 @@ export class QuestionBankModel implements QuestionBankFields {
    * Reads a stored map. `documentId`, when given, is the record's id whatever the map holds
    * under `id`; `now` is the time given to a question whose `createdAt` cannot be read.
    */
-  static fromMap(map: DocumentData, documentId?: string, now: () => Date = () => new Date()): QuestionBankModel {
+  static fromMap(
+    map: DocumentData,
+    documentId?: string,
+    now: () => Date = () => new Date(),
+  ): QuestionBankModel {
     const created = map.createdAt;
     const options = Array.isArray(map.options) ? map.options.map(text) : [];
     let authorName: string | undefined;

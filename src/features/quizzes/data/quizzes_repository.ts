@@ -54,7 +54,8 @@ function checkedExtension(extension: string, bytes: Uint8Array | Blob): ImageExt
   if (!(ext in IMAGE_CONTENT_TYPES)) throw new StorageError('invalid-format', QUESTION_IMAGE_UNSUPPORTED);
   if (bytes instanceof Uint8Array) {
     const kind = sniffImage(bytes);
-    if (kind !== (ext === 'jpg' ? 'jpeg' : ext)) throw new StorageError('invalid-format', QUESTION_IMAGE_UNSUPPORTED);
+    if (kind !== (ext === 'jpg' ? 'jpeg' : ext))
+      throw new StorageError('invalid-format', QUESTION_IMAGE_UNSUPPORTED);
   }
   return ext as ImageExtension;
 }
@@ -127,11 +128,7 @@ export class QuizzesRepository {
   }
 
   /** The teacher's bank, live, newest first; a document id wins over a stored `id`. */
-  watchQuestionBank(
-    teacherId: string,
-    onData: QuestionListListener,
-    onError: AttemptListError,
-  ): Unsubscribe {
+  watchQuestionBank(teacherId: string, onData: QuestionListListener, onError: AttemptListError): Unsubscribe {
     return this.questionsRef.where('teacherId', '==', teacherId).onSnapshot((snapshot: QuerySnapshot) => {
       const list = snapshot.docs.map((d) => QuestionBankModel.fromMap(d.data(), d.id, this.now));
       onData(list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()));

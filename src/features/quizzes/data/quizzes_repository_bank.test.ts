@@ -17,9 +17,21 @@ function countingPort(data: DataPort, commits: number[], failAt = -1): DataPort 
         const inner = target.batch();
         let writes = 0;
         const batch: WriteBatch = {
-          set: (...a: Parameters<WriteBatch['set']>) => (writes++, inner.set(...a), batch),
-          update: (...a: unknown[]) => (writes++, (inner.update as (...x: unknown[]) => void)(...a), batch),
-          delete: (ref) => (writes++, inner.delete(ref), batch),
+          set: (...a: Parameters<WriteBatch['set']>) => {
+            writes++;
+            inner.set(...a);
+            return batch;
+          },
+          update: (...a: unknown[]) => {
+            writes++;
+            (inner.update as (...x: unknown[]) => void)(...a);
+            return batch;
+          },
+          delete: (ref) => {
+            writes++;
+            inner.delete(ref);
+            return batch;
+          },
           commit: async () => {
             if (commits.length === failAt) throw new Error('offline');
             await inner.commit();
@@ -80,13 +92,11 @@ describe('question bank storage', () => {
 
   it.each<[string, string[], number[]]>([
     ['repeats and empty ids go once, in one batch', ['a', '', 'a', 'b'], [2]],
-    ['451 ids (with repeats and empty ids) commit 450 then 1', [
-      '',
-      ...Array.from({ length: 451 }, (_, i) => `id${i}`),
-      'id0',
-      '',
-      'id450',
-    ], [450, 1]],
+    [
+      '451 ids (with repeats and empty ids) commit 450 then 1',
+      ['', ...Array.from({ length: 451 }, (_, i) => `id${i}`), 'id0', '', 'id450'],
+      [450, 1],
+    ],
     ['only empty ids send nothing', ['', ''], []],
   ])('deleting: %s', async (_label, ids, expected) => {
     const { commits, repo } = setup();
@@ -109,7 +119,13 @@ describe('question bank storage', () => {
     await admin.doc('questions/new').set(question({ id: 'new', createdAt: new Date(2025, 5, 1) }).toMap());
     await admin.doc('questions/other').set(question({ id: 'other', teacherId: 't2' }).toMap());
     const lists: string[][] = [];
-    const stop = repo.watchQuestionBank('t1', (l) => lists.push(l.map((q) => q.id)), (e) => { throw e; });
+    const stop = repo.watchQuestionBank(
+      't1',
+      (l) => lists.push(l.map((q) => q.id)),
+      (e) => {
+        throw e;
+      },
+    );
     await new Promise((r) => setTimeout(r, 20));
     stop();
     expect(lists.at(-1)).toEqual(['new', 'old']);
@@ -146,7 +162,9 @@ describe('question pictures', () => {
   ])('refuses %s before uploading', async (label, teacher, stem, bytes) => {
     const { repo, uploads } = withStorage();
     const ext = label === 'a gif' ? 'gif' : label === 'png bytes named jpg' ? 'jpg' : 'png';
-    await expect(repo.uploadQuestionBankImage(teacher, stem, bytes, ext)).rejects.toBeInstanceOf(StorageError);
+    await expect(repo.uploadQuestionBankImage(teacher, stem, bytes, ext)).rejects.toBeInstanceOf(
+      StorageError,
+    );
     expect(uploads).toEqual([]);
   });
 });

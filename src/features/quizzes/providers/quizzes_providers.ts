@@ -15,8 +15,8 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { StoragePort } from '../../../platform/storage/storage_port';
+import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { ExamAttemptModel } from '../data/exam_attempt_model';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { QuizzesRepository } from '../data/quizzes_repository';

@@ -50,7 +50,15 @@ export function unitNames(values: Iterable<string>): string[] {
 export type BrowseLevel<Q> =
   | { page: 'subjects'; subjects: string[] }
   | { page: 'grades'; subject: string; subjects: string[]; grades: string[]; subjectQuestions: Q[] }
-  | { page: 'units'; subject: string; grade: string; subjects: string[]; grades: string[]; units: string[]; gradeQuestions: Q[] }
+  | {
+      page: 'units';
+      subject: string;
+      grade: string;
+      subjects: string[];
+      grades: string[];
+      units: string[];
+      gradeQuestions: Q[];
+    }
   | {
       page: 'lessons' | 'questions';
       subject: string;
@@ -68,7 +76,10 @@ function pick(chosen: string | null, list: readonly string[]): string | null {
   return list.length === 1 ? list[0] : null;
 }
 
-export function resolveLevel<Q extends BrowsedQuestion>(questions: readonly Q[], path: BrowsePath): BrowseLevel<Q> {
+export function resolveLevel<Q extends BrowsedQuestion>(
+  questions: readonly Q[],
+  path: BrowsePath,
+): BrowseLevel<Q> {
   const subjects = uniqueValues(questions.map((q) => q.subject));
   const subject = pick(path.subject, subjects);
   if (subject === null) return { page: 'subjects', subjects };

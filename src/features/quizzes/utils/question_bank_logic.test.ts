@@ -1,15 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionType } from '../data/question_type';
 import { type AddQuestionValues, failingFields, questionFromForm } from './add_question_form';
-import { EMPTY_PATH, lessonPage, lessonQuestions, resolveLevel, unitNames } from './question_bank_browser_levels';
+import {
+  EMPTY_PATH,
+  lessonPage,
+  lessonQuestions,
+  resolveLevel,
+  unitNames,
+} from './question_bank_browser_levels';
 import { questionBankNameSuggestions } from './question_bank_names';
-import { lessonOptions, pickerPool, randomCount, randomDraw } from './question_bank_pool';
+import { lessonOptions, type PoolFilters, pickerPool, randomCount, randomDraw } from './question_bank_pool';
 
 describe('name suggestions', () => {
   const twelve = Array.from({ length: 12 }, (_, i) => `al${String.fromCharCode(97 + i)}`);
   it.each<[string, string[], string, string[]]>([
-    ['repeats by case and blanks go, spellings trimmed', ['Algebra', 'algebra', '  ', ' Geometry '], '', ['Algebra', 'Geometry']],
-    ['a trailing space and case do not matter; prefix matches first', ['Total', 'Algebra', 'Calc'], 'AL ', ['Algebra', 'Calc', 'Total']],
+    [
+      'repeats by case and blanks go, spellings trimmed',
+      ['Algebra', 'algebra', '  ', ' Geometry '],
+      '',
+      ['Algebra', 'Geometry'],
+    ],
+    [
+      'a trailing space and case do not matter; prefix matches first',
+      ['Total', 'Algebra', 'Calc'],
+      'AL ',
+      ['Algebra', 'Calc', 'Total'],
+    ],
     ['at most eight, after sorting', [...twelve].reverse(), 'al', twelve.slice(0, 8)],
     ['no names', [], 'x', []],
     ['no match', ['Algebra'], 'zz', []],
@@ -20,7 +36,14 @@ describe('name suggestions', () => {
   });
 });
 
-const q = (subject: string, grade: string, unitName: string, lessonName: string, type: QuestionType = 'multiple_choice', questionText = 'Q') => ({
+const q = (
+  subject: string,
+  grade: string,
+  unitName: string,
+  lessonName: string,
+  type: QuestionType = 'multiple_choice',
+  questionText = 'Q',
+) => ({
   subject,
   grade,
   unitName,
@@ -33,10 +56,25 @@ describe('browsing levels', () => {
   it.each<[string, ReturnType<typeof q>[], Partial<typeof EMPTY_PATH>, string]>([
     ['one subject opens on its grades', [q('Math', 'G1', 'U', 'L'), q('Math', 'G2', 'U', 'L')], {}, 'grades'],
     ['one subject and one grade open on the units', [q('Math', 'G1', 'U', 'L')], {}, 'units'],
-    ['two subjects open on the subjects', [q('Math', 'G1', 'U', 'L'), q('Arabic', 'G1', 'U', 'L')], {}, 'subjects'],
+    [
+      'two subjects open on the subjects',
+      [q('Math', 'G1', 'U', 'L'), q('Arabic', 'G1', 'U', 'L')],
+      {},
+      'subjects',
+    ],
     ['a gone unit shows the units', [q('Math', 'G1', 'U', 'L')], { unit: 'Gone' }, 'units'],
-    ['a gone lesson shows the lessons', [q('Math', 'G1', 'U', 'L')], { unit: 'U', lesson: 'Gone' }, 'lessons'],
-    ['a known lesson shows its questions', [q('Math', 'G1', ' U ', 'L')], { unit: 'U', lesson: 'L' }, 'questions'],
+    [
+      'a gone lesson shows the lessons',
+      [q('Math', 'G1', 'U', 'L')],
+      { unit: 'U', lesson: 'Gone' },
+      'lessons',
+    ],
+    [
+      'a known lesson shows its questions',
+      [q('Math', 'G1', ' U ', 'L')],
+      { unit: 'U', lesson: 'L' },
+      'questions',
+    ],
   ])('%s', (_label, questions, path, page) => {
     expect(resolveLevel(questions, { ...EMPTY_PATH, ...path }).page).toBe(page);
   });
@@ -53,7 +91,11 @@ describe('browsing levels', () => {
   });
 
   it('searches a lesson trimmed and case-blind, and filters by type', () => {
-    const list = [q('M', 'G', 'U', 'L', 'true_false', 'What is Algebra?'), q('M', 'G', 'U', 'L', 'multiple_choice', 'x'), q('M', 'G', 'U', 'L2', 'true_false', 'algebra')];
+    const list = [
+      q('M', 'G', 'U', 'L', 'true_false', 'What is Algebra?'),
+      q('M', 'G', 'U', 'L', 'multiple_choice', 'x'),
+      q('M', 'G', 'U', 'L2', 'true_false', 'algebra'),
+    ];
     expect(lessonQuestions(list, 'L', null, '  ALGEBRA ')).toEqual([list[0]]);
     expect(lessonQuestions(list, 'L', 'multiple_choice', '')).toEqual([list[1]]);
   });
@@ -67,7 +109,7 @@ describe('picker pool and draw', () => {
     q('Math', '2nd Primary', 'U', '', 'true_false', 'ABC three'),
     q('Arabic', '2nd Primary', 'U', 'L1', 'true_false', 'four'),
   ];
-  const none = { subject: null, grade: null, lesson: null, search: '' };
+  const none: PoolFilters = { subject: null, grade: null, lesson: null, search: '' };
   it.each<[string, Partial<typeof none>, number[]]>([
     ['no filter keeps the bank', {}, [0, 1, 2, 3]],
     ['a subject matches stored labels of either language', { subject: 'Arabic' }, [0, 1, 3]],
@@ -97,7 +139,10 @@ describe('picker pool and draw', () => {
 
   it('draws min(count, pool) distinct questions and nothing for a count of 0', () => {
     let seed = 7;
-    const seeded = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const seeded = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed - 1) / 2147483646;
+    };
     const pool = Array.from({ length: 7 }, (_, i) => i);
     const five = randomDraw(pool, randomCount('abc'), seeded);
     expect(five).toHaveLength(5);
@@ -131,8 +176,26 @@ describe('add question form', () => {
   };
 
   it('marks every empty field at once, spaces counting as empty', () => {
-    const empty: AddQuestionValues = { ...filled, subject: null, grade: null, unitName: '', lessonName: ' ', questionText: '  ', options: ['', ' ', '', ''] };
-    expect(failingFields(empty)).toEqual(['subject', 'grade', 'unitName', 'lessonName', 'questionText', 'option0', 'option1', 'option2', 'option3']);
+    const empty: AddQuestionValues = {
+      ...filled,
+      subject: null,
+      grade: null,
+      unitName: '',
+      lessonName: ' ',
+      questionText: '  ',
+      options: ['', ' ', '', ''],
+    };
+    expect(failingFields(empty)).toEqual([
+      'subject',
+      'grade',
+      'unitName',
+      'lessonName',
+      'questionText',
+      'option0',
+      'option1',
+      'option2',
+      'option3',
+    ]);
     expect(failingFields({ ...filled, type: 'correct_word', answer: ' ' })).toEqual(['answer']);
     expect(failingFields({ ...filled, type: 'true_false', options: ['', '', '', ''] })).toEqual([]);
   });
@@ -145,6 +208,12 @@ describe('add question form', () => {
     ['complete the blanks trims the answer', { type: 'complete_blanks', answer: ' x ' }, [], 'x'],
   ])('%s', (_label, over, options, answer) => {
     const r = questionFromForm({ ...filled, ...over }, 't1', new Date(2025, 0, 1));
-    expect([r.options, r.correctAnswer, r.unitName, r.questionText, r.id]).toEqual([options, answer, 'Algebra', 'Q', '']);
+    expect([r.options, r.correctAnswer, r.unitName, r.questionText, r.id]).toEqual([
+      options,
+      answer,
+      'Algebra',
+      'Q',
+      '',
+    ]);
   });
 });

@@ -35,7 +35,11 @@ function passesClass(q: PoolQuestion, f: PoolFilters, labels: Labels): boolean {
   );
 }
 
-export function pickerPool<Q extends PoolQuestion>(questions: readonly Q[], f: PoolFilters, labels: Labels): Q[] {
+export function pickerPool<Q extends PoolQuestion>(
+  questions: readonly Q[],
+  f: PoolFilters,
+  labels: Labels,
+): Q[] {
   const search = f.search.toLowerCase();
   return questions.filter(
     (q) =>
