@@ -270,13 +270,17 @@ export function PersonalQuestionBankBrowser(props: PersonalQuestionBankBrowserPr
   }
 
   if (level.page === 'units') {
-    const { subject, grade, units, gradeQuestions } = level;
+    const { subject, grade, subjects, grades, units, gradeQuestions } = level;
+    // With a single grade, going back to the grades would land here again: go back to the
+    // subjects instead, or offer no way back when there is nothing else to choose.
+    let change: (() => void) | undefined = () => selectGrade(subject, null);
+    if (grades.length < 2) change = subjects.length >= 2 ? () => selectSubject(null) : undefined;
     return (
       <HierarchyPage
         icon={FolderCopyRounded}
         title={gradeLabel(grade)}
         subtitle={subjectLabel(subject)}
-        onChange={() => selectGrade(subject, null)}
+        onChange={change}
       >
         <SectionLabel title={t('question_bank_units_title')} count={units.length} />
         <QuestionBankNotebookList
