@@ -5,6 +5,7 @@
  * being stored. Units compare trimmed, lessons and subjects and grades exactly as listed.
  */
 import type { QuestionType } from '../data/question_type';
+import { lowerText } from './question_bank_pool';
 
 export interface BrowsedQuestion {
   subject: string;
@@ -119,9 +120,7 @@ export function lessonQuestions<Q extends BrowsedQuestion>(
   const q = search.trim().toLowerCase();
   return unitQuestions.filter(
     (x) =>
-      x.lessonName === lesson &&
-      (type === null || x.type === type) &&
-      (q === '' || x.questionText.toLowerCase().includes(q)),
+      x.lessonName === lesson && (type === null || x.type === type) && (q === '' || lowerText(x).includes(q)),
   );
 }
 

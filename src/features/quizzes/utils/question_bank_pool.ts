@@ -35,6 +35,18 @@ function passesClass(q: PoolQuestion, f: PoolFilters, labels: Labels): boolean {
   );
 }
 
+const lowered = new WeakMap<PoolQuestion, string>();
+
+/** The question's text in lower case, worked out once per record (records never change). */
+export function lowerText(q: PoolQuestion): string {
+  let text = lowered.get(q);
+  if (text === undefined) {
+    text = q.questionText.toLowerCase();
+    lowered.set(q, text);
+  }
+  return text;
+}
+
 export function pickerPool<Q extends PoolQuestion>(
   questions: readonly Q[],
   f: PoolFilters,
@@ -45,7 +57,7 @@ export function pickerPool<Q extends PoolQuestion>(
     (q) =>
       passesClass(q, f, labels) &&
       (f.lesson === null || q.lessonName === f.lesson) &&
-      (search === '' || q.questionText.toLowerCase().includes(search)),
+      (search === '' || lowerText(q).includes(search)),
   );
 }
 

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-const STEP = 30;
+const STEP = 20;
 
 export interface LazyListProps<T> {
   items: readonly T[];

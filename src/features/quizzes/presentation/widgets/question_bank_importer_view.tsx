@@ -9,19 +9,19 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
-import { ContentText } from '../../../../core/widgets/content_text';
 import {
   SCHOOL_GRADE_KEYS,
   SUBJECT_KEYS,
@@ -105,6 +105,96 @@ function FilterChip(props: {
   );
 }
 
+/** One question of the manual list; static classes only, since a long bank rebuilds many of them. */
+const RowFrame = styled('label')({
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 8,
+  padding: 8,
+  borderRadius: 8,
+  border: '1.5px solid #E0DCE6',
+  background: '#fff',
+  cursor: 'pointer',
+  '&[data-ticked="true"]': { borderColor: '#7B3CB9' },
+  '& > input': { width: 20, height: 20, margin: 4, accentColor: '#7B3CB9', flexShrink: 0 },
+  '& > span': { minWidth: 0, flex: 1 },
+});
+
+const RowSubtitle = styled('span')({
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  fontSize: 12,
+  color: '#6B6570',
+});
+
+const RowText = styled('span')({ display: 'block', fontWeight: 600, textAlign: 'start' });
+
+function PickerRow(props: {
+  question: QuestionBankModel;
+  ticked: boolean;
+  typeLabel: string;
+  onToggle: () => void;
+}) {
+  const { question: q, ticked } = props;
+  return (
+    <RowFrame data-testid="picker-question" data-ticked={ticked ? 'true' : 'false'}>
+      <input type="checkbox" checked={ticked} onChange={props.onToggle} />
+      <span>
+        <RowText dir={resolveContentTextDirection(q.questionText, 'rtl')}>{q.questionText}</RowText>
+        <RowSubtitle>{`${q.subject} - ${q.lessonName} (${props.typeLabel})`}</RowSubtitle>
+      </span>
+    </RowFrame>
+  );
+}
+
+interface FilterBarProps {
+  subject: string | null;
+  grade: string | null;
+  lesson: string | null;
+  lessons: readonly string[];
+  subjectOptions: readonly string[];
+  gradeOptions: readonly string[];
+  setFilters: React.Dispatch<React.SetStateAction<PoolFilters>>;
+}
+
+/** The filter chips; kept apart so a keystroke in the search does not redraw them. */
+const FilterBar = memo(function FilterBar(props: FilterBarProps) {
+  const { setFilters, lessons } = props;
+  const t = useTr();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 40, alignItems: 'center', flexShrink: 0 }}>
+      <FilterChip
+        name={t('question_bank_picker_subject_filter')}
+        value={props.subject}
+        allLabel={t('question_bank_picker_all_subjects')}
+        options={props.subjectOptions}
+        onChoose={(subject) => setFilters((f) => ({ ...f, subject, lesson: null }))}
+        testId="picker-subject"
+      />
+      <FilterChip
+        name={t('question_bank_picker_grade_filter')}
+        value={props.grade}
+        allLabel={t('question_bank_picker_all_grades')}
+        options={props.gradeOptions}
+        onChoose={(grade) => setFilters((f) => ({ ...f, grade, lesson: null }))}
+        testId="picker-grade"
+      />
+      {lessons.length > 0 && (
+        <FilterChip
+          name={t('question_bank_picker_lesson_filter')}
+          value={props.lesson}
+          allLabel={t('question_bank_picker_all_lessons')}
+          options={lessons}
+          onChoose={(lesson) => setFilters((f) => ({ ...f, lesson }))}
+          testId="picker-lesson"
+        />
+      )}
+    </Box>
+  );
+});
+
 export function QuestionBankImporterView(props: QuestionBankImporterViewProps) {
   const { questions, onImport, destinationLabel } = props;
   const t = useTr();
@@ -125,8 +215,12 @@ export function QuestionBankImporterView(props: QuestionBankImporterViewProps) {
   );
   const subjectOptions = useMemo(() => [...new Set(SUBJECT_KEYS.map((k) => t(k)))], [t]);
   const gradeOptions = useMemo(() => SCHOOL_GRADE_KEYS.map((k) => t(k)), [t]);
-  const lessons = lessonOptions(questions, filters, labels);
-  const pool = pickerPool(questions, filters, labels);
+  const { subject, grade } = filters;
+  const lessons = useMemo(
+    () => lessonOptions(questions, { subject, grade, lesson: null, search: '' }, labels),
+    [questions, subject, grade, labels],
+  );
+  const pool = useMemo(() => pickerPool(questions, filters, labels), [questions, filters, labels]);
   // A live refresh brings fresh records; ticks carry over by id.
   const selectedIds = new Set(selected.map((q) => q.id));
   const isTicked = (q: QuestionBankModel) => selected.includes(q) || (q.id !== '' && selectedIds.has(q.id));
@@ -159,36 +253,15 @@ export function QuestionBankImporterView(props: QuestionBankImporterViewProps) {
           />
         ))}
       </Box>
-      <Box
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 40, alignItems: 'center', flexShrink: 0 }}
-      >
-        <FilterChip
-          name={t('question_bank_picker_subject_filter')}
-          value={filters.subject}
-          allLabel={t('question_bank_picker_all_subjects')}
-          options={subjectOptions}
-          onChoose={(subject) => setFilters((f) => ({ ...f, subject, lesson: null }))}
-          testId="picker-subject"
-        />
-        <FilterChip
-          name={t('question_bank_picker_grade_filter')}
-          value={filters.grade}
-          allLabel={t('question_bank_picker_all_grades')}
-          options={gradeOptions}
-          onChoose={(grade) => setFilters((f) => ({ ...f, grade, lesson: null }))}
-          testId="picker-grade"
-        />
-        {lessons.length > 0 && (
-          <FilterChip
-            name={t('question_bank_picker_lesson_filter')}
-            value={filters.lesson}
-            allLabel={t('question_bank_picker_all_lessons')}
-            options={lessons}
-            onChoose={(lesson) => setFilters((f) => ({ ...f, lesson }))}
-            testId="picker-lesson"
-          />
-        )}
-      </Box>
+      <FilterBar
+        subject={filters.subject}
+        grade={filters.grade}
+        lesson={filters.lesson}
+        lessons={lessons}
+        subjectOptions={subjectOptions}
+        gradeOptions={gradeOptions}
+        setFilters={setFilters}
+      />
       {tab === 0 ? (
         pool.length === 0 && filters.search === '' ? (
           <Typography
@@ -228,42 +301,14 @@ export function QuestionBankImporterView(props: QuestionBankImporterViewProps) {
                 <LazyList
                   items={pool}
                   itemKey={(q, i) => q.id || i}
-                  render={(q) => {
-                    const ticked = isTicked(q);
-                    return (
-                      <Box
-                        component="label"
-                        data-testid="picker-question"
-                        sx={{
-                          display: 'flex',
-                          alignItems: 'flex-start',
-                          gap: 1,
-                          p: 1,
-                          borderRadius: 2,
-                          border: `1.5px solid ${ticked ? '#7B3CB9' : '#E0DCE6'}`,
-                          bgcolor: '#fff',
-                          cursor: 'pointer',
-                        }}
-                      >
-                        <Checkbox checked={ticked} onChange={() => toggle(q)} sx={{ p: 0.5 }} />
-                        <Box sx={{ minWidth: 0, flex: 1 }}>
-                          <ContentText text={q.questionText} style={{ fontWeight: 600 }} />
-                          <Typography
-                            sx={{
-                              fontSize: 12,
-                              color: 'text.secondary',
-                              display: '-webkit-box',
-                              WebkitLineClamp: 2,
-                              WebkitBoxOrient: 'vertical',
-                              overflow: 'hidden',
-                            }}
-                          >
-                            {`${q.subject} - ${q.lessonName} (${t(PICKER_TYPE_KEYS[q.type])})`}
-                          </Typography>
-                        </Box>
-                      </Box>
-                    );
-                  }}
+                  render={(q) => (
+                    <PickerRow
+                      question={q}
+                      ticked={isTicked(q)}
+                      typeLabel={t(PICKER_TYPE_KEYS[q.type])}
+                      onToggle={() => toggle(q)}
+                    />
+                  )}
                 />
               )}
             </Box>
