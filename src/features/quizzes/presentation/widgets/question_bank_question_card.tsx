@@ -34,12 +34,12 @@ export interface QuestionBankQuestionCardProps {
   onDelete: () => void;
 }
 
-/** The card's path line: subject - grade [- unit] - lesson. */
-export function questionPathLine(t: Parameters<typeof translateSubject>[0], q: QuestionBankModel): string {
+/** The parts of the card's path line: subject, grade, the unit when named, lesson. */
+export function questionPathParts(t: Parameters<typeof translateSubject>[0], q: QuestionBankModel): string[] {
   const parts = [translateSubject(t, q.subject), translateGrade(t, q.grade)];
   if (q.unitName.trim() !== '') parts.push(q.unitName.trim());
   parts.push(q.lessonName);
-  return parts.join(' - ');
+  return parts;
 }
 
 export function QuestionBankQuestionCard(props: QuestionBankQuestionCardProps) {
@@ -85,7 +85,14 @@ export function QuestionBankQuestionCard(props: QuestionBankQuestionCardProps) {
         overflow: 'hidden',
       }}
     >
-      {questionPathLine(t, q)}
+      {questionPathParts(t, q).map((part, i) => (
+        // Each part keeps its own direction, so Arabic and English names do not mix their order.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the parts have fixed places
+        <span key={i}>
+          {i > 0 && ' - '}
+          <bdi>{part}</bdi>
+        </span>
+      ))}
     </Typography>
   );
   const actions = selectionMode ? null : (
