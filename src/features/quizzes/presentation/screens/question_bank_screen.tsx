@@ -47,6 +47,7 @@ import {
   toggleSelected,
 } from '../../utils/question_bank_selection';
 import { AddQuestionSheet } from '../widgets/add_question_sheet';
+import { failureText } from '../widgets/bank_styles';
 import { PersonalQuestionBankBrowser } from '../widgets/personal_question_bank_browser';
 import { QuestionBankQuestionCard } from '../widgets/question_bank_question_card';
 
@@ -196,7 +197,7 @@ function QuestionBankBody(props: { teacherId: string }) {
     personal = (
       <Typography color="error" sx={{ textAlign: 'center', py: 6 }} data-testid="bank-load-error">
         {t('question_bank_error_loading', {
-          error: bank.error instanceof Error ? bank.error.message : String(bank.error),
+          error: failureText(bank.error),
         })}
       </Typography>
     );

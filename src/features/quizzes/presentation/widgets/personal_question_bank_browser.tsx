@@ -38,6 +38,7 @@ import {
   resolveLevel,
   uniqueValues,
 } from '../../utils/question_bank_browser_levels';
+import { lineClamp } from './bank_styles';
 import { LazyList } from './lazy_list';
 import { QuestionBankNotebookList, QuestionBankNotebookTile } from './question_bank_notebook_tile';
 import { BANK_TYPE_KEYS } from './question_type_labels';
@@ -103,10 +104,7 @@ function HierarchyPage(props: {
             sx={{
               fontSize: 12,
               opacity: 0.8,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {props.subtitle}

@@ -39,6 +39,7 @@ import {
   randomCount,
   randomDraw,
 } from '../../utils/question_bank_pool';
+import { failureText, lineClamp } from './bank_styles';
 import { LazyList } from './lazy_list';
 
 const PICKER_TYPE_KEYS: Readonly<Record<QuestionType, string>> = {
@@ -121,10 +122,7 @@ const RowFrame = styled('label')({
 });
 
 const RowSubtitle = styled('span')({
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  ...lineClamp(2),
   fontSize: 12,
   color: '#6B6570',
 });
@@ -388,7 +386,7 @@ function ImporterSheet(props: {
     body = (
       <Typography color="error" sx={{ textAlign: 'center', py: 4 }}>
         {t('question_bank_picker_load_error', {
-          error: bank.error instanceof Error ? bank.error.message : String(bank.error),
+          error: failureText(bank.error),
         })}
       </Typography>
     );

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { lineClamp } from './bank_styles';
 import { LazyList } from './lazy_list';
 
 const ACCENTS = ['#7B3CB9', '#E06D5E', '#168C87', '#526E9F', '#D38B24', '#9A4D83'];
@@ -87,10 +88,7 @@ export function QuestionBankNotebookTile(props: QuestionBankNotebookTileProps) {
             sx={{
               fontWeight: 700,
               lineHeight: 1.3,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {props.title}
@@ -99,10 +97,7 @@ export function QuestionBankNotebookTile(props: QuestionBankNotebookTileProps) {
             sx={{
               fontSize: 12,
               color: 'text.secondary',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {props.subtitle}

@@ -21,6 +21,7 @@ import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../data/question_bank_model';
+import { lineClamp } from './bank_styles';
 import { answerLabel, BANK_TYPE_KEYS } from './question_type_labels';
 
 const LONG_PRESS_MS = 500;
@@ -79,10 +80,7 @@ export function QuestionBankQuestionCard(props: QuestionBankQuestionCardProps) {
         color: 'text.secondary',
         flex: 1,
         minWidth: 0,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
+        ...lineClamp(2),
       }}
     >
       {questionPathParts(t, q).map((part, i) => (
