@@ -127,6 +127,13 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'question_bank',
+    lazyArea(
+      () => import('../features/quizzes/presentation/screens/question_bank_screen'),
+      'QuestionBankScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'session_report',
     lazyArea(
       () => import('../features/session_reports/presentation/screens/session_report_screen'),

@@ -14,6 +14,7 @@ import {
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
+import type { StoredFields } from '../../platform/data/data_backend';
 import { imageContentType } from '../../platform/storage/image_types';
 import {
   checkObjectPath,
@@ -38,6 +39,8 @@ export interface FileStoreOptions {
   rules?: readonly FileRule[];
   listRules?: readonly ListRule[];
   now?: () => number;
+  /** Reads a stored document for rules that depend on the caller's account. */
+  lookup?: (path: string) => StoredFields | null;
 }
 
 interface ObjectRow {
@@ -69,6 +72,7 @@ export class FileStore {
   private readonly rules: readonly FileRule[];
   private readonly listRules: readonly ListRule[];
   private readonly now: () => number;
+  private readonly lookup: ((path: string) => StoredFields | null) | undefined;
 
   constructor(options: FileStoreOptions) {
     mkdirSync(options.dir, { recursive: true });
@@ -87,6 +91,7 @@ export class FileStore {
     this.rules = options.rules ?? FILE_RULES;
     this.listRules = options.listRules ?? LIST_RULES;
     this.now = options.now ?? Date.now;
+    this.lookup = options.lookup;
   }
 
   close(): void {
@@ -99,7 +104,10 @@ export class FileStore {
     objectPath: string,
     size?: number,
   ): FileRule | null {
-    const decision = decideFile({ uid: caller.uid, operation, path: objectPath, size }, this.rules);
+    const decision = decideFile(
+      { uid: caller.uid, operation, path: objectPath, size, lookup: this.lookup },
+      this.rules,
+    );
     if (caller.admin) return decision.rule;
     if (!decision.allowed) {
       if (!caller.uid) throw new StorageError('unauthenticated', 'Sign in first.');

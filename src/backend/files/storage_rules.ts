@@ -2,6 +2,9 @@
  * Who may read and write which stored files. Mirrored for the hosted back end in
  * storage.rules at the repository root; change both together. A path no rule names is closed.
  */
+import type { StoredFields } from '../../platform/data/data_backend';
+import { isActiveAssistantOf } from '../rules/access';
+
 export type FileOperation = 'read' | 'write' | 'delete' | 'list';
 
 export interface FileRequest {
@@ -11,6 +14,8 @@ export interface FileRequest {
   path: string;
   /** Bytes of the upload (write only). */
   size?: number;
+  /** Reads a stored document (the caller's account) for rules that depend on it. */
+  lookup?: (path: string) => StoredFields | null;
 }
 
 export interface FileRule {
@@ -43,7 +48,33 @@ function ownFileIn(folder: string): FileRule {
   };
 }
 
-export const FILE_RULES: readonly FileRule[] = [ownFileIn('profile_photos'), ownFileIn('center_logos')];
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * `question_bank/{teacherId}/{name}.{ext}`: the pictures of a teacher's question bank, kept by
+ * the teacher and by its active assistants holding manageQuizzes.
+ */
+const questionBankPictures: FileRule = {
+  match: (segments) => {
+    if (segments.length !== 3 || segments[0] !== 'question_bank' || !SEGMENT.test(segments[1])) return null;
+    const m = /^([A-Za-z0-9_-]{1,128})\.([A-Za-z0-9]{1,10})$/.exec(segments[2]);
+    return m ? { teacherId: segments[1], name: m[1], ext: m[2] } : null;
+  },
+  images: true,
+  maxBytes: 5 * MB,
+  allows: (req, params) => {
+    if (!req.uid) return false;
+    if (req.uid === params.teacherId) return true;
+    const user = req.lookup?.(`users/${req.uid}`) ?? null;
+    return isActiveAssistantOf(user, params.teacherId, 'manageQuizzes');
+  },
+};
+
+export const FILE_RULES: readonly FileRule[] = [
+  ownFileIn('profile_photos'),
+  ownFileIn('center_logos'),
+  questionBankPictures,
+];
 
 export interface FileDecision {
   allowed: boolean;

@@ -10,6 +10,7 @@ import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rul
 import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
+import { questionsRules } from './questions_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { sessionReportsRules } from './session_reports_rules';
@@ -50,6 +51,7 @@ export const ruleModules: readonly CollectionRules[] = [
   videoLessonsRules,
   studentVideoProgressRules,
   videoViewersRules,
+  questionsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

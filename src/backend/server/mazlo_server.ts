@@ -57,7 +57,10 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     file: path.join(dataDir, DATA_FILES.accounts),
     now: options.accountsNow,
   });
-  const files = new FileStore({ dir: path.join(dataDir, DATA_FILES.files) });
+  const files = new FileStore({
+    dir: path.join(dataDir, DATA_FILES.files),
+    lookup: (p) => engine.readDocument(p)?.data ?? null,
+  });
   const registry = options.callables ?? callables;
   if (registry === callables) loadCallableHandlers();
 

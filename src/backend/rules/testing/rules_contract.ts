@@ -11,6 +11,7 @@ import { examAttemptsTable } from './exam_attempts_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
+import { questionsTable } from './questions_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
@@ -437,6 +438,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   organizerTable,
   honorBoardTable,
   studentLinkRequestsTable,
+  questionsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

@@ -15,13 +15,19 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import type { StoragePort } from '../../../platform/storage/storage_port';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { ExamAttemptModel } from '../data/exam_attempt_model';
+import type { QuestionBankModel } from '../data/question_bank_model';
 import { QuizzesRepository } from '../data/quizzes_repository';
 
 /** One repository per set of app services; null while the back end is not up. */
 export const quizzesRepositoryProvider = perServicesAtom(
-  (services) => new QuizzesRepository({ data: services.data }),
+  (services) =>
+    new QuizzesRepository({
+      data: services.data,
+      storage: (services as { storage?: StoragePort }).storage ?? null,
+    }),
 );
 
 const EMPTY = fixedAtom<ExamAttemptModel[]>(asyncData([]));
@@ -60,6 +66,36 @@ export function studentAllAttemptsProvider(studentId: string): AttemptListAtom {
   if (!a) {
     a = studentAttemptsOf(studentId);
     studentMembers.set(studentId, a);
+  }
+  return a;
+}
+
+const bankLists = keyedAtoms((repo: QuizzesRepository, teacherId: string) =>
+  liveAtom<QuestionBankModel[]>((emit) => repo.watchQuestionBank(teacherId, emit.next, emit.error)),
+);
+const EMPTY_BANK = fixedAtom<QuestionBankModel[]>(asyncData([]));
+const BANK_UNAVAILABLE = fixedAtom<QuestionBankModel[]>(asyncError(backendUnavailableError()));
+const bankMembers = new Map<string, ReturnType<typeof bankOf>>();
+
+function bankOf(teacherId: string) {
+  const target = (get: Getter): AsyncAtom<QuestionBankModel[]> => {
+    if (!teacherId) return EMPTY_BANK;
+    const repo = get(quizzesRepositoryProvider);
+    if (!repo) return BANK_UNAVAILABLE;
+    return bankLists(repo, teacherId);
+  };
+  return atom(
+    (get): AsyncValue<QuestionBankModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+/** One teacher's question bank, live, newest first; keyed by the teacher id. */
+export function questionBankProvider(teacherId: string) {
+  let a = bankMembers.get(teacherId);
+  if (!a) {
+    a = bankOf(teacherId);
+    bankMembers.set(teacherId, a);
   }
   return a;
 }

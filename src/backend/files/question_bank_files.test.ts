@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { StoredFields } from '../../platform/data/data_backend';
+import { decideFile, type FileOperation } from './storage_rules';
+
+const USERS: Record<string, StoredFields> = {
+  'users/asst': {
+    role: 'assistant',
+    linkedTeacherId: 't1',
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { manageQuizzes: true },
+  },
+  'users/noFlag': {
+    role: 'assistant',
+    linkedTeacherId: 't1',
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { manageStudents: true },
+  },
+  'users/pending': {
+    role: 'assistant',
+    linkedTeacherId: 't1',
+    isActive: false,
+    assistantStatus: 'pending',
+    permissions: { manageQuizzes: true },
+  },
+};
+
+const MB = 1024 * 1024;
+
+describe('question bank pictures', () => {
+  it.each<[string, string | null, FileOperation, string, number, boolean]>([
+    ['the teacher uploads', 't1', 'write', 'question_bank/t1/a-1.png', 1000, true],
+    ['the teacher reads', 't1', 'read', 'question_bank/t1/a-1.png', 0, true],
+    ['the teacher deletes', 't1', 'delete', 'question_bank/t1/a-1.webp', 0, true],
+    ['an assistant with manageQuizzes uploads', 'asst', 'write', 'question_bank/t1/x.jpg', 1000, true],
+    ['an assistant without the flag is refused', 'noFlag', 'write', 'question_bank/t1/x.jpg', 1000, false],
+    ['a pending assistant is refused', 'pending', 'read', 'question_bank/t1/x.jpg', 0, false],
+    ['another teacher is refused', 't2', 'write', 'question_bank/t1/x.png', 1000, false],
+    ['signed out is refused', null, 'read', 'question_bank/t1/x.png', 0, false],
+    ['a picture over 5 MB is refused', 't1', 'write', 'question_bank/t1/x.png', 5 * MB + 1, false],
+    ['a deeper path is closed', 't1', 'write', 'question_bank/t1/sub/x.png', 10, false],
+    ['a name without an extension is closed', 't1', 'write', 'question_bank/t1/x', 10, false],
+    ['the folder cannot be listed', 't1', 'list', 'question_bank/t1', 0, false],
+  ])('%s', (_label, uid, operation, path, size, allowed) => {
+    const decision = decideFile({ uid, operation, path, size, lookup: (p) => USERS[p] ?? null });
+    expect(decision.allowed).toBe(allowed);
+    if (decision.rule) expect(decision.rule.images).toBe(true);
+  });
+});

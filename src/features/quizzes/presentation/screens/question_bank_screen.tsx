@@ -1,0 +1,371 @@
+/**
+ * The teacher's question bank: the personal bank browsed by subject, grade, unit and lesson,
+ * with the add sheet, deleting one question or a selection; the cooperative tab is a note until
+ * that bank arrives. The screen writes only deletions; saved questions arrive through the
+ * bank's live list, so nothing shown is ever ahead of what is stored.
+ */
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
+import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useTr } from '../../../../l10n/app_localizations';
+import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import type { QuestionBankModel } from '../../data/question_bank_model';
+import { questionBankProvider, quizzesRepositoryProvider } from '../../providers/quizzes_providers';
+import { type BrowsePath, EMPTY_PATH } from '../../utils/question_bank_browser_levels';
+import {
+  liveIds,
+  NO_SELECTION,
+  type Selection,
+  selectAll,
+  startSelection,
+  toggleSelected,
+} from '../../utils/question_bank_selection';
+import { AddQuestionSheet } from '../widgets/add_question_sheet';
+import { failureText } from '../widgets/bank_styles';
+import { PersonalQuestionBankBrowser } from '../widgets/personal_question_bank_browser';
+import { QuestionBankQuestionCard } from '../widgets/question_bank_question_card';
+
+const FEATURE = 'quizzes';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+
+export const questionBankSnacks = createSnackChannel();
+
+function useCloseScreen(): () => void {
+  const navigate = useNavigate();
+  const canPop = useLocation().key !== 'default';
+  return useCallback(() => {
+    if (canPop) navigate(-1);
+    else navigate('/', { replace: true });
+  }, [navigate, canPop]);
+}
+
+function openAddQuestionSheet(teacherId: string, path: BrowsePath): void {
+  void showAppModalBottomSheet({
+    builder: (close) => <AddQuestionSheet teacherId={teacherId} path={path} onClose={() => close()} />,
+    backgroundColor: 'transparent',
+    isScrollControlled: true,
+    constraints: { maxWidth: 600 },
+  });
+}
+
+interface ConfirmProps {
+  open: boolean;
+  title: string;
+  text: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+function ConfirmDelete(props: ConfirmProps) {
+  const t = useTr();
+  return (
+    <Dialog open={props.open} onClose={props.onCancel} data-testid="bank-confirm-delete">
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <Typography>{props.text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>{t('common_cancel')}</Button>
+        <Button
+          color="error"
+          variant="contained"
+          startIcon={<DeleteRounded />}
+          onClick={props.onConfirm}
+          data-testid="bank-confirm-delete-yes"
+        >
+          {t('common_delete')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function QuestionBankScreen() {
+  const teacherId = useAtomValue(activeTeacherIdProvider);
+  if (!teacherId) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return <QuestionBankBody teacherId={teacherId} />;
+}
+
+function QuestionBankBody(props: { teacherId: string }) {
+  const { teacherId } = props;
+  const t = useTr();
+  const rtl = useTheme().direction === 'rtl';
+  const close = useCloseScreen();
+  const showSnack = useShowSnackOn(questionBankSnacks);
+  const repo = useAtomValue(quizzesRepositoryProvider);
+  const bank = useAtomValue(questionBankProvider(teacherId));
+  const [tab, setTab] = useState(0);
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  const [deleting, setDeleting] = useState(false);
+  const [askSelected, setAskSelected] = useState(false);
+  const [askOne, setAskOne] = useState<QuestionBankModel | null>(null);
+  const path = useRef<BrowsePath>(EMPTY_PATH);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const list = bank.status === 'data' ? bank.value : null;
+  const listIds = useMemo(() => (list ?? []).map((q) => q.id), [list]);
+  const chosen = useMemo(() => liveIds(selection, listIds), [selection, listIds]);
+  const chosenSet = useMemo(() => new Set(chosen), [chosen]);
+
+  const failure = bank.status === 'error' ? bank.error : null;
+  useEffect(() => {
+    if (failure !== null) AppErrorReporter.capture(failure, null, FEATURE, 'watch_question_bank');
+  }, [failure]);
+
+  const endSelection = () => setSelection(NO_SELECTION);
+
+  async function deleteOne(q: QuestionBankModel) {
+    setAskOne(null);
+    if (!repo) return;
+    try {
+      await repo.deleteQuestionFromBank(q.id);
+    } catch (error) {
+      AppErrorReporter.capture(error, null, FEATURE, 'delete_question_from_bank');
+      if (mounted.current) showSnack(t('question_bank_delete_failed'), RED);
+    }
+  }
+
+  async function deleteSelected() {
+    setAskSelected(false);
+    if (!repo || deleting || chosen.length === 0) return;
+    const ids = chosen;
+    setDeleting(true);
+    try {
+      await repo.deleteQuestionsFromBank(ids);
+      if (!mounted.current) return;
+      endSelection();
+      setDeleting(false);
+      showSnack(t('question_bank_deleted_count', { count: ids.length }), GREEN);
+    } catch (error) {
+      AppErrorReporter.capture(error, null, FEATURE, 'delete_questions_from_bank');
+      if (!mounted.current) return;
+      setDeleting(false);
+      showSnack(t('question_bank_delete_selected_failed'), RED);
+    }
+  }
+
+  const Back = rtl ? ArrowForwardRounded : ArrowBackRounded;
+  const selecting = selection.active;
+
+  let personal: React.ReactNode;
+  if (bank.status === 'loading') {
+    personal = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (bank.status === 'error') {
+    personal = (
+      <Typography color="error" sx={{ textAlign: 'center', py: 6 }} data-testid="bank-load-error">
+        {t('question_bank_error_loading', {
+          error: failureText(bank.error),
+        })}
+      </Typography>
+    );
+  } else if (bank.value.length === 0) {
+    personal = (
+      <Box sx={{ textAlign: 'center', py: 8, px: 2 }} data-testid="bank-empty">
+        <Box
+          sx={{
+            width: 96,
+            height: 96,
+            borderRadius: '50%',
+            bgcolor: '#F1E7FB',
+            display: 'grid',
+            placeItems: 'center',
+            mx: 'auto',
+            mb: 2,
+          }}
+        >
+          <MenuBookRounded sx={{ fontSize: 48, color: '#7B3CB9' }} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t('question_bank_empty_title')}</Typography>
+        <Typography sx={{ color: 'text.secondary', mt: 1 }}>{t('question_bank_empty_desc')}</Typography>
+      </Box>
+    );
+  } else {
+    personal = (
+      <PersonalQuestionBankBrowser
+        questions={bank.value}
+        onPathChanged={(p) => {
+          path.current = p;
+        }}
+        questionBuilder={(q) => (
+          <QuestionBankQuestionCard
+            question={q}
+            selectionMode={selecting}
+            selected={chosenSet.has(q.id)}
+            onLongPress={() => setSelection(startSelection(q.id))}
+            onToggle={() =>
+              setSelection((s) => toggleSelected({ active: true, ids: liveIds(s, listIds) }, q.id))
+            }
+            onDelete={() => setAskOne(q)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', bgcolor: '#F6F2EA', display: 'flex', flexDirection: 'column' }}
+      data-testid="question-bank-screen"
+    >
+      <AppBar position="sticky" elevation={1} sx={{ bgcolor: selecting ? '#4A2A6B' : '#7B3CB9' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          {selecting ? (
+            <Tooltip title={t('question_bank_exit_selection')}>
+              <span>
+                <IconButton
+                  color="inherit"
+                  onClick={endSelection}
+                  disabled={deleting}
+                  aria-label={t('question_bank_exit_selection')}
+                >
+                  <CloseRounded />
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : (
+            <IconButton color="inherit" onClick={close} aria-label={t('common_back')}>
+              <Back />
+            </IconButton>
+          )}
+          <Typography sx={{ flex: 1, fontWeight: 700 }} noWrap data-testid="bank-title">
+            {selecting
+              ? t('question_bank_selected_title', { count: chosen.length })
+              : t('question_bank_title')}
+          </Typography>
+          {selecting && (
+            <>
+              <Tooltip title={t('question_bank_delete_selected')}>
+                <span>
+                  <IconButton
+                    color="inherit"
+                    disabled={deleting}
+                    onClick={() => chosen.length > 0 && setAskSelected(true)}
+                    aria-label={t('question_bank_delete_selected')}
+                    data-testid="bank-delete-selected"
+                  >
+                    {deleting ? <CircularProgress size={20} color="inherit" /> : <DeleteRounded />}
+                  </IconButton>
+                </span>
+              </Tooltip>
+              {list && (
+                <Tooltip title={t('question_bank_select_all')}>
+                  <span>
+                    <IconButton
+                      color="inherit"
+                      disabled={deleting}
+                      onClick={() => setSelection((s) => selectAll(s, listIds))}
+                      aria-label={t('question_bank_select_all')}
+                      data-testid="bank-select-all"
+                    >
+                      <SelectAllRounded />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              )}
+            </>
+          )}
+        </Toolbar>
+        {!selecting && (
+          <Tabs
+            value={tab}
+            onChange={(_e, v: number) => setTab(v)}
+            variant="fullWidth"
+            textColor="inherit"
+            slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
+          >
+            <Tab label={t('shared_bank_tab_personal')} data-testid="bank-tab-personal" />
+            <Tab label={t('shared_bank_tab_cooperative')} data-testid="bank-tab-shared" />
+          </Tabs>
+        )}
+      </AppBar>
+      <Box sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', p: 1.5, boxSizing: 'border-box' }}>
+        {tab === 0 ? (
+          personal
+        ) : (
+          <Typography
+            sx={{ textAlign: 'center', color: 'text.secondary', py: 8 }}
+            data-testid="bank-shared-later"
+          >
+            {t('question_bank_shared_coming_later')}
+          </Typography>
+        )}
+      </Box>
+      {tab === 0 && !selecting && (
+        <Fab
+          variant="extended"
+          onClick={() => openAddQuestionSheet(teacherId, path.current)}
+          data-testid="bank-add-question"
+          sx={{
+            position: 'fixed',
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            insetInlineEnd: 16,
+            bgcolor: '#7B3CB9',
+            color: '#fff',
+            '&:hover': { bgcolor: '#6A2FA3' },
+          }}
+        >
+          <AddRounded sx={{ marginInlineEnd: 1 }} />
+          {t('question_bank_add_btn')}
+        </Fab>
+      )}
+      <ConfirmDelete
+        open={askOne !== null}
+        title={t('question_bank_delete_title')}
+        text={t('question_bank_delete_confirm')}
+        onCancel={() => setAskOne(null)}
+        onConfirm={() => askOne && void deleteOne(askOne)}
+      />
+      <ConfirmDelete
+        open={askSelected}
+        title={t('question_bank_delete_selected')}
+        text={t('question_bank_delete_selected_confirm', { count: chosen.length })}
+        onCancel={() => setAskSelected(false)}
+        onConfirm={() => void deleteSelected()}
+      />
+      <SnackBarView channel={questionBankSnacks} testId="bank-snack" look="plain" />
+    </Box>
+  );
+}
