@@ -6,6 +6,7 @@ import './account_deletion_callables';
 import './assistant_invite_callables';
 import './student_join_callables';
 import './student_link_callables';
+import './student_portal_callables';
 
 import '../messaging/messaging_callables';
 

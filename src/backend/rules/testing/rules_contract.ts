@@ -11,6 +11,7 @@ import { examAttemptsTable } from './exam_attempts_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
+import { studentPortalTable } from './student_portal_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 
 export interface RulesSetup {
@@ -433,6 +434,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   activityLogsTable,
   organizerTable,
   studentLinkRequestsTable,
+  studentPortalTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
