@@ -13,6 +13,7 @@ import { startupServices } from './core/services/startup_services';
 import { registerAttendanceScreens } from './features/attendance/attendance_routes';
 import { registerGroupsScreens } from './features/groups/groups_routes';
 import { registerPaymentsScreens } from './features/payments/payments_routes';
+import { registerStudentPortalScreens } from './features/student_portal/student_portal_routes';
 import { registerStudentsScreens } from './features/students/students_routes';
 import { getPlatformBackend } from './platform/backend';
 import { FirestoreCrashReporting } from './platform/crash/firestore_crash_reporting';
@@ -23,6 +24,7 @@ registerAttendanceScreens();
 registerGroupsScreens();
 registerPaymentsScreens();
 registerStudentsScreens();
+registerStudentPortalScreens();
 
 /** Feature label of errors that nothing else caught. */
 const ZONE_LABEL = 'app_zone';
