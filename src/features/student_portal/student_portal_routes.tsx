@@ -16,7 +16,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { Route, Routes, useNavigate } from 'react-router';
 import { registerRouteScreens } from '../../app/auth_router';
 import { languageAtom, useTextDirection, useTr } from '../../l10n/app_localizations';
@@ -25,7 +25,12 @@ import { StudentAttendanceScreen } from './presentation/screens/student_attendan
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
 import { StudentSettingsScreen } from './presentation/screens/student_settings_screen';
-import { activeStudentProvider, activeTeacherInfoProvider } from './providers/student_portal_providers';
+import {
+  activeStudentProvider,
+  activeTeacherInfoProvider,
+  allTeachersInfoProvider,
+  selectedTeacherIdProvider,
+} from './providers/student_portal_providers';
 
 export const STUDENT_PORTAL_PATHS = {
   attendance: '/student/attendance',
@@ -39,11 +44,13 @@ const INTERIM = {
     title: 'بوابة الطالب',
     note: 'باقي بوابة الطالب (الرئيسية والتبويبات والقائمة) يأتي في إصدار لاحق.',
     signOut: 'تسجيل الخروج',
+    teachers: 'المدرسون',
   },
   en: {
     title: 'Student portal',
     note: 'The rest of the student portal (home, tabs and menu) comes in a later version.',
     signOut: 'Sign out',
+    teachers: 'Teachers',
   },
 } as const;
 
@@ -53,6 +60,33 @@ const ENTRIES = [
   { path: STUDENT_PORTAL_PATHS.payments, label: 'student_nav_payments', icon: PaymentsRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
+
+/** Until the portal's teacher switcher exists: the approved records' teachers, one to choose. */
+function InterimTeacherChoice(props: { title: string }) {
+  const teachers = useAtomValue(allTeachersInfoProvider);
+  const [selected, select] = useAtom(selectedTeacherIdProvider);
+  if (teachers.status !== 'data' || teachers.value.length < 2) return null;
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Typography variant="subtitle2" color="text.secondary" sx={{ fontWeight: 700, mb: 1 }}>
+        {props.title}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        {teachers.value.map((t) => (
+          <Button
+            key={t.teacherId}
+            size="small"
+            variant={t.teacherId === selected ? 'contained' : 'outlined'}
+            aria-pressed={t.teacherId === selected}
+            onClick={() => select(t.teacherId)}
+          >
+            {t.subject ? `${t.name} • ${t.subject}` : t.name}
+          </Button>
+        ))}
+      </Box>
+    </Box>
+  );
+}
 
 /** Interim portal page: the active teacher and the screens built so far. */
 export function StudentPortalInterimScreen() {
@@ -76,6 +110,7 @@ export function StudentPortalInterimScreen() {
             {teacher.status === 'data' && teacher.value.name ? ` • ${teacher.value.name}` : ''}
           </Typography>
         ) : null}
+        <InterimTeacherChoice title={texts.teachers} />
         <Paper variant="outlined" sx={{ mt: 2, borderRadius: 3 }}>
           <List disablePadding>
             {ENTRIES.map((e) => (
