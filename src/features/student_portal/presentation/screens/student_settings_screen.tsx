@@ -35,7 +35,7 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { serverTimestamp } from '../../../../platform/data/data_port';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import type { StoragePort } from '../../../../platform/storage/storage_port';
@@ -99,7 +99,7 @@ function RowIcon(props: { children: ReactNode; color?: string }) {
 function Row(props: {
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   end?: ReactNode;
   onClick?: () => void;
   testId?: string;
@@ -149,7 +149,12 @@ function Section(props: { title: string; seed: number; children: ReactNode[] }) 
 }
 
 function Arrow() {
-  return <ChevronRightRounded sx={{ color: 'text.disabled', transform: 'scaleX(var(--dir-flip, 1))' }} />;
+  const dir = useTextDirection();
+  return (
+    <ChevronRightRounded
+      sx={{ color: 'text.disabled', transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }}
+    />
+  );
 }
 
 function LegalDialog(props: { text: LegalText | null; icon: ReactNode; ok: string; onClose: () => void }) {
@@ -569,7 +574,12 @@ export function StudentSettingsScreen() {
                 </RowIcon>
               }
               title={tr('settings_about')}
-              subtitle={`${tr('settings_version')}${APP_VERSION ?? FALLBACK_VERSION}`}
+              subtitle={
+                <>
+                  {tr('settings_version')}
+                  <bdi dir="ltr">{APP_VERSION ?? FALLBACK_VERSION}</bdi>
+                </>
+              }
               end={<Arrow />}
               onClick={() => setDialog('about')}
             />,
