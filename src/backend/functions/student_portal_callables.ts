@@ -9,6 +9,7 @@
  *   the record's own status only; classmates' statuses never leave the server.
  * A record that is not the caller's is refused with the same answer as a missing one.
  */
+import { GROUP_FIELDS } from '../../features/groups/data/group_model';
 import { EnrollmentStatus, enrollmentStatusFromStored } from '../../features/students/data/student_model';
 import {
   type DataPort,
@@ -20,25 +21,12 @@ import { type CallableRequest, HttpsError, registerCallable, requireUid } from '
 
 export const STUDENT_ATTENDANCE_LIMIT = 30;
 
-/** Group fields the portal shows or computes with. */
-const GROUP_FIELDS = [
-  'teacherId',
-  'name',
-  'type',
-  'subject',
-  'stage',
-  'grade',
-  'paymentSystem',
-  'sessionsPerMonth',
-  'monthlyPrice',
+/** Group fields the portal shows or computes with: all but the teacher's notes and the join code. */
+const PORTAL_GROUP_FIELDS: readonly string[] = [
+  ...GROUP_FIELDS.filter((f) => f !== 'notes' && f !== 'joinCode'),
+  // The older name of `monthlyPrice`.
   'price',
-  'sessionPrice',
-  'monthlyDiscount',
-  'chargeForAbsence',
-  'paymentDeadlineSession',
-  'location',
-  'schedule',
-] as const;
+];
 
 export interface StudentAttendanceRow {
   id: string;
@@ -110,7 +98,7 @@ export async function studentPortalGroup(
   const group = await admin.doc(`groups/${groupId}`).get();
   if (!group.exists || group.get('teacherId') !== record.get('teacherId')) return null;
   const data: DocumentData = {};
-  for (const field of GROUP_FIELDS) {
+  for (const field of PORTAL_GROUP_FIELDS) {
     const v = group.get(field);
     if (v !== undefined) data[field] = v;
   }

@@ -67,11 +67,11 @@ function allowedOwnRoleChange(req: RuleRequest): boolean {
   return false;
 }
 
-/** An account's own enrolment state: unchanged, or asking again after a refusal. */
+/** An account's own enrolment state: unchanged, or (asking again) waiting after none or a refusal. */
 function allowedOwnEnrollmentChange(req: RuleRequest): boolean {
   const before = req.before?.enrollmentStatus ?? null;
   const after = req.after?.enrollmentStatus ?? null;
-  return before === after || (before === 'rejected' && after === 'pending');
+  return before === after || (after === 'pending' && (before === null || before === 'rejected'));
 }
 
 /** A new account document starts without an enrolment decision. */

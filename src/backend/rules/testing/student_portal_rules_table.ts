@@ -61,6 +61,12 @@ const CASES: RulesCase[] = [
     true,
   ],
   [
+    'an account without an enrolment asks to join',
+    'studentN',
+    (db) => db.doc('users/studentN').update({ enrollmentStatus: 'pending' }),
+    true,
+  ],
+  [
     'a refused student asks again',
     R,
     (db) => db.doc(`users/${R}`).update({ enrollmentStatus: 'pending' }),
@@ -136,6 +142,7 @@ export const studentPortalTable: RulesTable = {
     [`users/${S}`]: { role: 'student', enrollmentStatus: 'approved' },
     [`users/${R}`]: { role: 'student', enrollmentStatus: 'rejected' },
     [`users/${OTHER}`]: { role: 'student', enrollmentStatus: 'pending' },
+    'users/studentN': { role: 'student' },
     'groups/gP': { teacherId: T, name: 'G', stage: 's', grade: 'g' },
     'students/recP': { teacherId: T, groupId: 'gP', name: 'P', userId: S, enrollmentStatus: 'approved' },
     'students/recO': { teacherId: T, groupId: 'gP', name: 'O', userId: OTHER, enrollmentStatus: 'approved' },

@@ -4,7 +4,6 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
@@ -19,7 +18,7 @@ import {
   attendanceKind,
   type StudentAttendanceEntry,
 } from '../../utils/student_portal_values';
-import { errorText, PortalAppBar } from '../widgets/portal_app_bar';
+import { Centered, EntryCard, PortalAppBar, waitingBody } from '../widgets/portal_app_bar';
 
 const LABELS: Record<AttendanceKind, string> = {
   present: 'student_attendance_stat_present',
@@ -33,54 +32,33 @@ const ICONS: Record<AttendanceKind, typeof CheckCircleRounded> = {
   absent: CancelRounded,
 };
 
-function Centered(props: { children: React.ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      {props.children}
-    </Box>
-  );
-}
-
 function DayCard(props: { entry: StudentAttendanceEntry }) {
   const tr = useTr();
   const kind = attendanceKind(props.entry.status);
   const color = ATTENDANCE_COLORS[kind];
   const Icon = ICONS[kind];
   return (
-    <Paper
-      variant="outlined"
-      data-testid="student-attendance-day"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3 }}
+    <EntryCard
+      testId="student-attendance-day"
+      color={color}
+      icon={<Icon />}
+      end={
+        <Chip
+          label={tr(LABELS[kind])}
+          size="small"
+          sx={{ bgcolor: `${color}22`, color, fontWeight: 700, border: `1px solid ${color}` }}
+        />
+      }
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: `${color}22`,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Icon sx={{ color }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          <bdi>{format(props.entry.date, 'yyyy-MM-dd', { locale: ar })}</bdi>
+      <Typography sx={{ fontWeight: 700 }}>
+        <bdi>{format(props.entry.date, 'yyyy-MM-dd', { locale: ar })}</bdi>
+      </Typography>
+      {props.entry.groupName ? (
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {props.entry.groupName}
         </Typography>
-        {props.entry.groupName ? (
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {props.entry.groupName}
-          </Typography>
-        ) : null}
-      </Box>
-      <Chip
-        label={tr(LABELS[kind])}
-        size="small"
-        sx={{ bgcolor: `${color}22`, color, fontWeight: 700, border: `1px solid ${color}` }}
-      />
-    </Paper>
+      ) : null}
+    </EntryCard>
   );
 }
 
@@ -88,19 +66,9 @@ function DayCard(props: { entry: StudentAttendanceEntry }) {
 export function StudentAttendanceScreen(props: { back?: boolean }) {
   const tr = useTr();
   const days = useAtomValue(studentAttendanceProvider);
-  let body: React.ReactNode;
-  if (days.status === 'loading') {
-    body = (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  } else if (days.status === 'error') {
-    body = (
-      <Centered>
-        <Typography color="error">{errorText(tr, days.error)}</Typography>
-      </Centered>
-    );
+  let body = waitingBody(tr, days);
+  if (days.status !== 'data') {
+    // Shown by waitingBody.
   } else if (days.value.length === 0) {
     body = (
       <Centered>

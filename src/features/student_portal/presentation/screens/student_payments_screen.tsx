@@ -4,7 +4,6 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
@@ -29,7 +28,7 @@ import {
   paymentsTotal,
   type StudentPaymentEntry,
 } from '../../utils/student_portal_values';
-import { errorText, PortalAppBar } from '../widgets/portal_app_bar';
+import { EntryCard, PortalAppBar, waitingBody } from '../widgets/portal_app_bar';
 
 const GREEN = '#2ECC71';
 
@@ -102,49 +101,36 @@ function PaymentCard(props: { entry: StudentPaymentEntry }) {
   const e = props.entry;
   const note = e.note === '' ? '' : localizedPaymentNote(tr, e.note);
   return (
-    <Paper
-      variant="outlined"
-      data-testid="student-payment"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3 }}
+    <EntryCard
+      testId="student-payment"
+      color={GREEN}
+      icon={<PaymentsRounded />}
+      end={
+        <Box
+          sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: `${GREEN}22`, color: GREEN, fontWeight: 800 }}
+          aria-hidden
+        >
+          ✓
+        </Box>
+      }
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: `${GREEN}22`,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <PaymentsRounded sx={{ color: GREEN }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }}>{moneyText(tr, e.amount)}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {`${tr('common_date')}: `}
-          <bdi>{format(e.paidAt, 'yyyy/MM/dd')}</bdi>
-          {e.month ? (
-            <>
-              {' • '}
-              <bdi>{e.month}</bdi>
-            </>
-          ) : null}
-        </Typography>
-        {note ? (
-          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
-            {note}
-          </Typography>
+      <Typography sx={{ fontWeight: 800 }}>{moneyText(tr, e.amount)}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {`${tr('common_date')}: `}
+        <bdi>{format(e.paidAt, 'yyyy/MM/dd')}</bdi>
+        {e.month ? (
+          <>
+            {' • '}
+            <bdi>{e.month}</bdi>
+          </>
         ) : null}
-      </Box>
-      <Box
-        sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: `${GREEN}22`, color: GREEN, fontWeight: 800 }}
-        aria-hidden
-      >
-        ✓
-      </Box>
-    </Paper>
+      </Typography>
+      {note ? (
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+          {note}
+        </Typography>
+      ) : null}
+    </EntryCard>
   );
 }
 
@@ -155,20 +141,8 @@ export function StudentPaymentsScreen(props: { back?: boolean }) {
   const student = useAtomValue(activeStudentProvider);
   const groupState = useAtomValue(activeStudentGroupProvider);
   const group = groupState.status === 'data' ? groupState.value : null;
-  let body: ReactNode;
-  if (payments.status === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (payments.status === 'error') {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography color="error">{errorText(tr, payments.error)}</Typography>
-      </Box>
-    );
-  } else {
+  let body = waitingBody(tr, payments);
+  if (payments.status === 'data') {
     const list = payments.value;
     body = (
       <Box

@@ -60,7 +60,7 @@ import {
   TERMS_OF_USE,
 } from '../../data/student_legal_texts';
 import { activeStudentProvider, studentRecordsProvider } from '../../providers/student_portal_providers';
-import { PortalAppBar } from '../widgets/portal_app_bar';
+import { PortalAppBar, TintedCircle } from '../widgets/portal_app_bar';
 
 const PURPLE = '#7B3CB9';
 /** Shown while the app's version is not known. */
@@ -77,23 +77,7 @@ const MIME_BY_EXT: Record<string, string> = {
 };
 
 function RowIcon(props: { children: ReactNode; color?: string }) {
-  const color = props.color ?? PURPLE;
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        bgcolor: `${color}1F`,
-        color,
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-      }}
-    >
-      {props.children}
-    </Box>
-  );
+  return <TintedCircle color={props.color ?? PURPLE}>{props.children}</TintedCircle>;
 }
 
 function Row(props: {
