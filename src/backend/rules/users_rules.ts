@@ -2,6 +2,10 @@
  * `users/{uid}`: an account reads and writes its own document, within limits on its role and
  * on the fields only the server or its teacher set; a teacher reads and manages the documents
  * of the assistants linked to it. `users/{uid}/fcmTokens/{token}`: the account's own.
+ * `users/{uid}/preferences/{name}`: the account's own settings kept on the server (the
+ * session-alert switch), read and written by it alone.
+ * A student account keeps its role; its `enrollmentStatus` is set by the server's join handling
+ * and its teachers' decisions, and it may only put itself back to waiting (from none or a refusal).
  * Queries: a teacher's of its assistants (`role == "assistant"` and `linkedTeacherId` itself);
  * an account's device tokens, by the account or the teacher of that assistant.
  */
