@@ -44,6 +44,12 @@ const StudentRejectedScreen = lazyArea(
   { fallback: 'page' },
 );
 
+const StudentPortalRoutes = lazyArea(
+  () => import('../features/student_portal/student_portal_routes'),
+  'StudentPortalRoutes',
+  { fallback: 'page' },
+);
+
 // Pages pushed over the first screen (see app.tsx).
 export const StudentJoinScreen = lazyArea(
   () => import('../features/student_portal/presentation/screens/student_join_screen'),
@@ -77,6 +83,7 @@ export function registerAreas(): void {
     studentJoin: () => <StudentJoinScreen />,
     studentPending: () => <StudentPendingScreen />,
     studentRejected: () => <StudentRejectedScreen />,
+    studentPortal: () => <StudentPortalRoutes />,
   });
 
   registerTeacherTabScreen(

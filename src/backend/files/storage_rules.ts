@@ -70,10 +70,33 @@ const questionBankPictures: FileRule = {
   },
 };
 
+/**
+ * `student_photos/{teacherId}/{studentId}.jpg`: a student's photo, kept by the teacher, by its
+ * active assistants holding manageStudents, and by the student account the record names.
+ */
+const studentPhotos: FileRule = {
+  match: (segments) => {
+    if (segments.length !== 3 || segments[0] !== 'student_photos' || !SEGMENT.test(segments[1])) return null;
+    const m = /^([A-Za-z0-9_-]{1,128})\.jpg$/.exec(segments[2]);
+    return m ? { teacherId: segments[1], studentId: m[1] } : null;
+  },
+  images: true,
+  maxBytes: 5 * MB,
+  allows: (req, params) => {
+    if (!req.uid) return false;
+    if (req.uid === params.teacherId) return true;
+    const user = req.lookup?.(`users/${req.uid}`) ?? null;
+    if (isActiveAssistantOf(user, params.teacherId, 'manageStudents')) return true;
+    const student = req.lookup?.(`students/${params.studentId}`) ?? null;
+    return student !== null && student.userId === req.uid && student.teacherId === params.teacherId;
+  },
+};
+
 export const FILE_RULES: readonly FileRule[] = [
   ownFileIn('profile_photos'),
   ownFileIn('center_logos'),
   questionBankPictures,
+  studentPhotos,
 ];
 
 export interface FileDecision {

@@ -3,15 +3,15 @@
  * - The teacher, and an active assistant of the teacher allowed to take attendance, read and
  *   write the teacher's records (also found through the record's group); assistants who work
  *   on payments read them (arrears are counted from attendance).
- * - A student reads the records whose `studentUserIds` names its account.
+ * - A student account reads no record: a record holds the whole group's statuses, so the
+ *   student's own days come through the server (`studentPortalAttendance`), its status alone.
  * - A new record names a group of its own teacher; an edit keeps the record's group, teacher
  *   and date (the day's ledger ids carry the date).
- * - Queries: by `teacherId` or by `groupId` (its group's teacher) for the teacher's side; by
- *   `studentUserIds` containing its own account for a student.
+ * - Queries: by `teacherId` or by `groupId` (its group's teacher), the teacher's side only.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
-import { type AssistantPermissionKey, actsForTeacher, isCaller, isSignedIn, uidOf } from './access';
+import { type AssistantPermissionKey, actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 /** Assistant flags that let an assistant write attendance. */
@@ -58,11 +58,6 @@ function sameMicrosecond(before: unknown, after: unknown): boolean {
   );
 }
 
-function namesCaller(req: RuleRequest, data: StoredFields): boolean {
-  const uid = uidOf(req);
-  return uid !== null && Array.isArray(data.studentUserIds) && data.studentUserIds.includes(uid);
-}
-
 function canRead(req: RuleRequest): boolean {
   if (req.segments.length !== 2) return false;
   // Whether a day's record exists is all a missing document tells, and only to a signed-in caller.
@@ -70,8 +65,7 @@ function canRead(req: RuleRequest): boolean {
   return (
     actsForTeacherWithAny(req, req.before.teacherId, ATTENDANCE_READ_FLAGS) ||
     // A group's records are its teacher's: what a query by group alone is checked on.
-    actsForTeacherWithAny(req, groupTeacher(req, req.before.groupId), ATTENDANCE_READ_FLAGS) ||
-    namesCaller(req, req.before)
+    actsForTeacherWithAny(req, groupTeacher(req, req.before.groupId), ATTENDANCE_READ_FLAGS)
   );
 }
 
@@ -116,6 +110,5 @@ export const attendanceRules: CollectionRules = {
       where: { groupId: '==' },
       allows: (q, v) => actsForTeacherWithAny(q, groupTeacher(q, v.groupId), ATTENDANCE_READ_FLAGS),
     },
-    { where: { studentUserIds: 'array-contains' }, allows: (q, v) => isCaller(q, v.studentUserIds) },
   ],
 };

@@ -2,6 +2,10 @@
  * `users/{uid}`: an account reads and writes its own document, within limits on its role and
  * on the fields only the server or its teacher set; a teacher reads and manages the documents
  * of the assistants linked to it. `users/{uid}/fcmTokens/{token}`: the account's own.
+ * `users/{uid}/preferences/{name}`: the account's own settings kept on the server (the
+ * session-alert switch), read and written by it alone.
+ * A student account keeps its role; its `enrollmentStatus` is set by the server's join handling
+ * and its teachers' decisions, and it may only put itself back to waiting (from none or a refusal).
  * Queries: a teacher's of its assistants (`role == "assistant"` and `linkedTeacherId` itself);
  * an account's device tokens, by the account or the teacher of that assistant.
  */
@@ -57,7 +61,7 @@ function allowedOwnRoleChange(req: RuleRequest): boolean {
   const before = req.before?.role ?? null;
   const after = req.after?.role ?? null;
   if (before === after) return true;
-  if (before === 'owner') return false;
+  if (before === 'owner' || before === 'student') return false;
   // An account already named by a student record moves to the student portal.
   if (after === 'student') return true;
   // A teacher who never finished the teacher setup may become an assistant through that portal.
@@ -65,6 +69,32 @@ function allowedOwnRoleChange(req: RuleRequest): boolean {
     return !isTeacherProfileComplete(req.get(`teachers/${req.id}`));
   }
   return false;
+}
+
+/** An account's own enrolment state: unchanged, or (asking again) waiting after none or a refusal. */
+function allowedOwnEnrollmentChange(req: RuleRequest): boolean {
+  const before = req.before?.enrollmentStatus ?? null;
+  const after = req.after?.enrollmentStatus ?? null;
+  return before === after || (after === 'pending' && (before === null || before === 'rejected'));
+}
+
+/** A new account document starts without an enrolment decision. */
+function allowedInitialEnrollment(data: StoredFields): boolean {
+  const status = data.enrollmentStatus ?? null;
+  return status === null || status === 'pending';
+}
+
+/** users/{uid}/preferences/{name}: the account's own. */
+function preferenceRule(req: RuleRequest): boolean {
+  const uid = uidOf(req);
+  return (
+    uid !== null && req.segments.length === 4 && req.segments[2] === 'preferences' && req.segments[1] === uid
+  );
+}
+
+/** users/{uid}/{fcmTokens|preferences}/{id}. */
+function subRule(req: RuleRequest, teacherMayAct: boolean): boolean {
+  return req.segments[2] === 'preferences' ? preferenceRule(req) : tokenRule(req, teacherMayAct);
 }
 
 /** The teacher named by the assistant's document before this request. */
@@ -101,29 +131,36 @@ function tokenRule(req: RuleRequest, teacherMayAct: boolean): boolean {
 export const usersRules: CollectionRules = {
   collection: 'users',
   get(req) {
-    if (req.segments.length === 4) return tokenRule(req, true);
+    if (req.segments.length === 4) return subRule(req, true);
     // The account itself, and the teacher of an assistant (pending or active).
     return isOwnDocument(req) || isLinkedTeacher(req);
   },
   list(req) {
-    if (req.segments.length === 4) return tokenRule(req, true);
+    if (req.segments.length === 4) return subRule(req, true);
     // Queries: a teacher's query of its assistants.
     const uid = uidOf(req);
     return uid !== null && req.before?.role === 'assistant' && req.before.linkedTeacherId === uid;
   },
   create(req) {
-    if (req.segments.length === 4) return tokenRule(req, false);
+    if (req.segments.length === 4) return subRule(req, false);
     if (!isOwnDocument(req) || !req.after) return false;
     if (!CREATABLE_ROLES.includes(req.after.role as string)) return false;
+    if (!allowedInitialEnrollment(req.after)) return false;
     return SERVER_OR_TEACHER_FIELDS.every((f) => !(f in req.after!));
   },
   update(req) {
-    if (req.segments.length === 4) return tokenRule(req, false);
-    if (isOwnDocument(req)) return keepsFields(req, SERVER_OR_TEACHER_FIELDS) && allowedOwnRoleChange(req);
+    if (req.segments.length === 4) return subRule(req, false);
+    if (isOwnDocument(req)) {
+      return (
+        keepsFields(req, SERVER_OR_TEACHER_FIELDS) &&
+        allowedOwnRoleChange(req) &&
+        allowedOwnEnrollmentChange(req)
+      );
+    }
     return teacherManagesAssistant(req);
   },
   delete(req) {
-    if (req.segments.length === 4) return tokenRule(req, true);
+    if (req.segments.length === 4) return subRule(req, true);
     return isOwnDocument(req) || isLinkedTeacher(req);
   },
   queries: [

@@ -14,6 +14,7 @@ import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
+import { studentPortalTable } from './student_portal_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 
 export interface RulesSetup {
@@ -439,6 +440,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   honorBoardTable,
   studentLinkRequestsTable,
   questionsTable,
+  studentPortalTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

@@ -77,8 +77,11 @@ describe('the active teacher and the permissions in effect, per role', () => {
       .set({ teacherId: 'tB', name: 'x', userId: 's1', enrollmentStatus: 'approved' });
     await tick();
     expect(store.get(activeTeacherIdProvider)).toBe('tB');
+    // A waiting request is never the record in effect.
     store.set(selectedTeacherIdProvider, 'tA');
-    expect(store.get(activeTeacherIdProvider)).toBe('tA');
+    expect(store.get(activeTeacherIdProvider)).toBeNull();
+    store.set(selectedTeacherIdProvider, 'tB');
+    expect(store.get(activeTeacherIdProvider)).toBe('tB');
     store.set(selectedTeacherIdProvider, 'tC');
     expect(store.get(activeTeacherIdProvider)).toBeNull();
   });

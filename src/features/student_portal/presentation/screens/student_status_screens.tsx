@@ -27,7 +27,7 @@ import {
   studentEnrollmentStatusProvider,
   usePerformSignOut,
 } from '../../../auth/providers/auth_providers';
-import { studentRecordsProvider } from '../../providers/student_portal_providers';
+import { accountStudentRecordsProvider } from '../../providers/student_portal_providers';
 import { accountDecided, type RecordStatuses, recordsDecided } from '../../utils/enrollment_decision';
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.05); }`;
@@ -97,7 +97,7 @@ function refreshStatus(store: ReturnType<typeof useStore>) {
  * and reads the enrolment again as soon as the teacher approves or rejects one of them.
  */
 function useMoveOnWhenDecided(store: ReturnType<typeof useStore>) {
-  const records = useAtomValue(studentRecordsProvider);
+  const records = useAtomValue(accountStudentRecordsProvider);
   const services = useAtomValue(appServicesAtom);
   const auth = useAtomValue(authStateProvider);
   const uid = auth.status === 'data' ? (auth.value?.uid ?? null) : null;

@@ -17,6 +17,8 @@ const USERS: Record<string, StoredFields> = {
     assistantStatus: 'approved',
     permissions: { manageStudents: true },
   },
+  'students/s1': { teacherId: 't1', userId: 'kid', name: 'Student' },
+  'students/s2': { teacherId: 't2', userId: 'kid', name: 'Elsewhere' },
   'users/pending': {
     role: 'assistant',
     linkedTeacherId: 't1',
@@ -46,5 +48,29 @@ describe('question bank pictures', () => {
     const decision = decideFile({ uid, operation, path, size, lookup: (p) => USERS[p] ?? null });
     expect(decision.allowed).toBe(allowed);
     if (decision.rule) expect(decision.rule.images).toBe(true);
+  });
+});
+
+describe('student photos', () => {
+  it.each<[string, string | null, FileOperation, string, boolean]>([
+    ['the teacher uploads', 't1', 'write', 'student_photos/t1/s1.jpg', true],
+    ['an assistant with manageStudents uploads', 'noFlag', 'write', 'student_photos/t1/s1.jpg', true],
+    ['an assistant without manageStudents is refused', 'asst', 'write', 'student_photos/t1/s1.jpg', false],
+    ['the student the record names uploads its own photo', 'kid', 'write', 'student_photos/t1/s1.jpg', true],
+    ['the student reads its own photo', 'kid', 'read', 'student_photos/t1/s1.jpg', true],
+    [
+      'a record of another teacher does not open this folder',
+      'kid',
+      'write',
+      'student_photos/t1/s2.jpg',
+      false,
+    ],
+    ['another account is refused', 'stranger', 'read', 'student_photos/t1/s1.jpg', false],
+    ['another teacher is refused', 't2', 'write', 'student_photos/t1/s1.jpg', false],
+    ['signed out is refused', null, 'read', 'student_photos/t1/s1.jpg', false],
+    ['only JPEG names are stored', 't1', 'write', 'student_photos/t1/s1.png', false],
+  ])('%s', (_label, uid, operation, path, allowed) => {
+    const decision = decideFile({ uid, operation, path, size: 1000, lookup: (p) => USERS[p] ?? null });
+    expect(decision.allowed).toBe(allowed);
   });
 });

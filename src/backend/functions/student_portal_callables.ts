@@ -1,0 +1,144 @@
+/**
+ * What a student account reads of its teachers through the server, limited to its own records:
+ * - `studentPortalTeacher`: the name, photo and subject of a teacher the account has a record at
+ *   (any status, so waiting requests can name their teacher). Nothing else of the profile leaves.
+ * - `studentPortalGroup`: the group of one of the account's approved records (name, schedule,
+ *   prices), never another group of the teacher; null when the record has no group or the group
+ *   is gone.
+ * - `studentPortalAttendance`: the newest 30 attendance days of one approved record, each with
+ *   the record's own status only; classmates' statuses never leave the server.
+ * A record that is not the caller's is refused with the same answer as a missing one.
+ */
+import { GROUP_FIELDS } from '../../features/groups/data/group_model';
+import { EnrollmentStatus, enrollmentStatusFromStored } from '../../features/students/data/student_model';
+import {
+  type DataPort,
+  type DocumentData,
+  type DocumentSnapshot,
+  Timestamp,
+} from '../../platform/data/data_port';
+import { type CallableRequest, HttpsError, registerCallable, requireUid } from './callable_registry';
+
+export const STUDENT_ATTENDANCE_LIMIT = 30;
+
+/** Group fields the portal shows or computes with: all but the teacher's notes and the join code. */
+const PORTAL_GROUP_FIELDS: readonly string[] = [
+  ...GROUP_FIELDS.filter((f) => f !== 'notes' && f !== 'joinCode'),
+  // The older name of `monthlyPrice`.
+  'price',
+];
+
+export interface StudentAttendanceRow {
+  id: string;
+  /** Milliseconds since the epoch; null when the day has no stored date. */
+  date: number | null;
+  groupId: string;
+  groupName: string;
+  status: string;
+}
+
+function textArg(data: unknown, key: string): string {
+  if (typeof data !== 'object' || data === null) return '';
+  const v = (data as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function notYours(): HttpsError {
+  return new HttpsError('permission-denied', 'This record is not yours.');
+}
+
+function validId(id: string): boolean {
+  return id !== '' && !id.includes('/');
+}
+
+/** The caller's approved record, or a refusal. */
+async function ownApprovedRecord(admin: DataPort, uid: string, studentId: string): Promise<DocumentSnapshot> {
+  if (!validId(studentId)) throw new HttpsError('invalid-argument', 'A student record id is required.');
+  const record = await admin.doc(`students/${studentId}`).get();
+  if (!record.exists || record.get('userId') !== uid) throw notYours();
+  if (enrollmentStatusFromStored(record.get('enrollmentStatus')) !== EnrollmentStatus.approved)
+    throw notYours();
+  return record;
+}
+
+export async function studentPortalTeacher(
+  request: CallableRequest,
+  services: { admin: unknown },
+): Promise<{ name: string; photoURL: string | null; subject: string }> {
+  const uid = requireUid(request);
+  const admin = services.admin as DataPort;
+  const teacherId = textArg(request.data, 'teacherId');
+  if (!validId(teacherId)) throw new HttpsError('invalid-argument', 'A teacher id is required.');
+  const mine = await admin.collection('students').where('userId', '==', uid).get();
+  if (!mine.docs.some((d) => d.get('teacherId') === teacherId)) throw notYours();
+  const teacher = await admin.doc(`teachers/${teacherId}`).get();
+  const name = teacher.get('displayName');
+  const photo = teacher.get('photoURL');
+  const subject = teacher.get('subject');
+  return {
+    name: typeof name === 'string' ? name : 'مدرس',
+    photoURL: typeof photo === 'string' ? photo : null,
+    subject: typeof subject === 'string' ? subject : '',
+  };
+}
+
+export async function studentPortalGroup(
+  request: CallableRequest,
+  services: { admin: unknown },
+): Promise<{ id: string; data: DocumentData } | null> {
+  const uid = requireUid(request);
+  const admin = services.admin as DataPort;
+  const record = await ownApprovedRecord(admin, uid, textArg(request.data, 'studentId'));
+  const groupId = text(record.get('groupId'));
+  if (!validId(groupId)) return null;
+  const group = await admin.doc(`groups/${groupId}`).get();
+  if (!group.exists || group.get('teacherId') !== record.get('teacherId')) return null;
+  const data: DocumentData = {};
+  for (const field of PORTAL_GROUP_FIELDS) {
+    const v = group.get(field);
+    if (v !== undefined) data[field] = v;
+  }
+  return { id: group.id, data };
+}
+
+export async function studentPortalAttendance(
+  request: CallableRequest,
+  services: { admin: unknown },
+): Promise<StudentAttendanceRow[]> {
+  const uid = requireUid(request);
+  const admin = services.admin as DataPort;
+  const record = await ownApprovedRecord(admin, uid, textArg(request.data, 'studentId'));
+  const teacherId = record.get('teacherId');
+  const days = await admin.collection('attendance').where('studentUserIds', 'array-contains', uid).get();
+  const now = Date.now();
+  const rows: StudentAttendanceRow[] = [];
+  for (const d of days.docs) {
+    if (d.get('teacherId') !== teacherId) continue;
+    const students = d.get('students');
+    if (students === null || typeof students !== 'object' || Array.isArray(students)) continue;
+    if (!Object.hasOwn(students, record.id)) continue;
+    const date = d.get('date');
+    if (date !== undefined && date !== null && !(date instanceof Timestamp)) {
+      throw new HttpsError('data-loss', `Attendance day ${d.id} has an unreadable date.`);
+    }
+    const status = (students as Record<string, unknown>)[record.id];
+    rows.push({
+      id: d.id,
+      date: date instanceof Timestamp ? date.toMillis() : null,
+      groupId: text(d.get('groupId')),
+      groupName: text(d.get('groupName')),
+      status: status === null || status === undefined ? 'absent' : String(status),
+    });
+  }
+  // A day without a date counts as today: it sorts first.
+  rows.sort((a, b) => (b.date ?? now) - (a.date ?? now));
+  return rows.slice(0, STUDENT_ATTENDANCE_LIMIT);
+}
+
+registerCallable('studentPortalTeacher', studentPortalTeacher);
+registerCallable('studentPortalGroup', studentPortalGroup);
+registerCallable('studentPortalAttendance', studentPortalAttendance);

@@ -1,0 +1,206 @@
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../../l10n/app_localizations';
+import type { GroupModel } from '../../../groups/data/group_model';
+import { localizedPaymentNote } from '../../../payments/presentation/widgets/payment_card';
+import type { StudentModel } from '../../../students/data/student_model';
+import {
+  activeStudentGroupProvider,
+  activeStudentProvider,
+  studentPaymentsProvider,
+} from '../../providers/student_portal_providers';
+import {
+  debtsOf,
+  expectedAmountText,
+  expectedPaymentAmount,
+  hasArrears,
+  moneyText,
+  nextPaymentText,
+  paymentsTotal,
+  type StudentPaymentEntry,
+} from '../../utils/student_portal_values';
+import { EntryCard, PortalAppBar, waitingBody } from '../widgets/portal_app_bar';
+
+const GREEN = '#2ECC71';
+
+function NoticeRow(props: { icon: ReactNode; label: string; value: string; color?: string; testId: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      {props.icon}
+      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {props.label}
+      </Typography>
+      <Typography
+        data-testid={props.testId}
+        noWrap
+        sx={{ fontWeight: 800, color: props.color, maxWidth: '55%' }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The next due date, the expected amount and, when the record owes, its arrears. */
+function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentModel | null }) {
+  const tr = useTr();
+  const arrears = hasArrears(props.student);
+  const accent = arrears ? '#E74C3C' : '#3498DB';
+  const Icon = arrears ? WarningAmberRounded : EventAvailableRounded;
+  return (
+    <Paper
+      variant="outlined"
+      data-testid="student-payments-notice"
+      data-arrears={arrears ? 'yes' : 'no'}
+      sx={{ p: 2, borderRadius: 3, borderColor: accent, bgcolor: arrears ? '#FFF1F0' : '#F1F8FF' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        <Icon sx={{ color: accent }} />
+        <Typography sx={{ fontWeight: 800, color: arrears ? accent : 'text.primary' }}>
+          {tr(arrears ? 'student_payments_arrears_alert' : 'student_payments_next_due_title')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <NoticeRow
+          testId="student-payments-next-due"
+          icon={<EventRounded fontSize="small" sx={{ color: accent }} />}
+          label={tr('student_payments_next_due_label')}
+          value={nextPaymentText(tr, props.group, new Date())}
+        />
+        <NoticeRow
+          testId="student-payments-expected"
+          icon={<PaymentsRounded fontSize="small" sx={{ color: accent }} />}
+          label={tr('student_payments_expected_amount')}
+          value={expectedAmountText(tr, expectedPaymentAmount(props.student, props.group))}
+        />
+        {arrears ? (
+          <NoticeRow
+            testId="student-payments-arrears"
+            icon={<WarningAmberRounded fontSize="small" sx={{ color: accent }} />}
+            label={tr('student_payments_arrears')}
+            value={moneyText(tr, debtsOf(props.student))}
+            color="#E74C3C"
+          />
+        ) : null}
+      </Box>
+    </Paper>
+  );
+}
+
+function PaymentCard(props: { entry: StudentPaymentEntry }) {
+  const tr = useTr();
+  const e = props.entry;
+  const note = e.note === '' ? '' : localizedPaymentNote(tr, e.note);
+  return (
+    <EntryCard
+      testId="student-payment"
+      color={GREEN}
+      icon={<PaymentsRounded />}
+      end={
+        <Box
+          sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: `${GREEN}22`, color: GREEN, fontWeight: 800 }}
+          aria-hidden
+        >
+          ✓
+        </Box>
+      }
+    >
+      <Typography sx={{ fontWeight: 800 }}>{moneyText(tr, e.amount)}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {`${tr('common_date')}: `}
+        <bdi>{format(e.paidAt, 'yyyy/MM/dd')}</bdi>
+        {e.month ? (
+          <>
+            {' • '}
+            <bdi>{e.month}</bdi>
+          </>
+        ) : null}
+      </Typography>
+      {note ? (
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+          {note}
+        </Typography>
+      ) : null}
+    </EntryCard>
+  );
+}
+
+/** The student's payments at the active teacher: summary, notice card and the newest 20. */
+export function StudentPaymentsScreen(props: { back?: boolean }) {
+  const tr = useTr();
+  const payments = useAtomValue(studentPaymentsProvider);
+  const student = useAtomValue(activeStudentProvider);
+  const groupState = useAtomValue(activeStudentGroupProvider);
+  const group = groupState.status === 'data' ? groupState.value : null;
+  let body = waitingBody(tr, payments);
+  if (payments.status === 'data') {
+    const list = payments.value;
+    body = (
+      <Box
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          maxWidth: 720,
+          mx: 'auto',
+          width: '100%',
+        }}
+      >
+        <Paper
+          data-testid="student-payments-summary"
+          sx={{
+            p: 2,
+            borderRadius: 3,
+            color: '#fff',
+            background: 'linear-gradient(135deg, #7B3CB9, #5822B4)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 2,
+          }}
+        >
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="body2">{tr('student_payments_total')}</Typography>
+            <Typography data-testid="student-payments-total" sx={{ fontWeight: 800, fontSize: '1.4rem' }}>
+              {moneyText(tr, paymentsTotal(list))}
+            </Typography>
+          </Box>
+          <Box sx={{ textAlign: 'center' }}>
+            <Typography data-testid="student-payments-count" sx={{ fontWeight: 800, fontSize: '1.4rem' }}>
+              {list.length}
+            </Typography>
+            <Typography variant="body2">{tr('student_payments_transactions')}</Typography>
+          </Box>
+        </Paper>
+        <PaymentNoticeCard group={group} student={student} />
+        <Typography component="h2" sx={{ fontWeight: 800, mt: 1 }}>
+          {tr('students_details_payments_log')}
+        </Typography>
+        {list.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 4 }}>
+            <ReceiptLongRounded sx={{ fontSize: 56, color: 'text.disabled' }} />
+            <Typography color="text.secondary">{tr('student_payments_empty')}</Typography>
+          </Box>
+        ) : (
+          list.map((e) => <PaymentCard key={e.id} entry={e} />)
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}>
+      <PortalAppBar title={tr('student_nav_payments')} back={props.back} />
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
+import { GroupModel } from '../../groups/data/group_model';
+import { StudentModel } from '../../students/data/student_model';
+import {
+  attendanceCounters,
+  attendanceKind,
+  expectedAmountText,
+  expectedPaymentAmount,
+  moneyText,
+  nextPaymentText,
+} from './student_portal_values';
+
+const en: Tr = (key, args) => AppLocalizations.of('en').tr(key, args);
+const group = (init: Partial<ConstructorParameters<typeof GroupModel>[0]>) =>
+  new GroupModel({ id: 'g', teacherId: 't', name: 'G', stage: 's', grade: 'g', joinCode: 'X', ...init });
+const student = (init: Partial<ConstructorParameters<typeof StudentModel>[0]> = {}) =>
+  new StudentModel({ id: 's', teacherId: 't', name: 'S', ...init });
+
+describe('expected payment', () => {
+  it.each([
+    [
+      'per session 50 - 10 - 5',
+      student({ discount: 10 }),
+      group({ paymentSystem: 'perSession', sessionPrice: 50, monthlyDiscount: 5 }),
+      35,
+      '35.0 EGP',
+    ],
+    [
+      'monthly less the discounts',
+      student({ discount: 20.5 }),
+      group({ monthlyPrice: 200, monthlyDiscount: 0.3 }),
+      179.2,
+      '179.2 EGP',
+    ],
+    ['monthly clamped to 0', student({ discount: 250 }), group({ monthlyPrice: 200 }), 0, 'Not set'],
+    ['a free student', student({ isFree: true }), group({ monthlyPrice: 200 }), 0, 'Not set'],
+    ['no group', student(), null, 0, 'Not set'],
+    ['no record', null, group({ monthlyPrice: 200 }), 0, 'Not set'],
+    [
+      'per-session group charged by the session price, not the month',
+      student(),
+      group({ paymentSystem: 'perSession', sessionPrice: 38.7, sessionsPerMonth: 3 }),
+      38.7,
+      '38.7 EGP',
+    ],
+  ])('%s', (_label, s, g, amount, shown) => {
+    expect(expectedPaymentAmount(s, g)).toBe(amount);
+    expect(expectedAmountText(en, expectedPaymentAmount(s, g))).toBe(shown);
+  });
+});
+
+describe('next due text', () => {
+  it.each([
+    [
+      'December names January of the next year',
+      new Date(2026, 11, 31, 23, 30),
+      group({}),
+      'Start of يناير 2027',
+    ],
+    ['first of December too', new Date(2026, 11, 1, 0, 5), group({}), 'Start of يناير 2027'],
+    ['the end of January names February', new Date(2027, 0, 31, 12), group({}), 'Start of فبراير 2027'],
+    [
+      'per session names the deadline session',
+      new Date(2026, 5, 1),
+      group({ paymentSystem: 'perSession', paymentDeadlineSession: 3 }),
+      'Before or on session 3',
+    ],
+    ['no group', new Date(2026, 5, 1), null, 'Not set by the teacher'],
+  ])('%s', (_label, now, g, text) => {
+    expect(nextPaymentText(en, g, now)).toBe(text);
+  });
+});
+
+describe('attendance counters and kinds', () => {
+  it('counts only exact statuses; anything else shows as absent', () => {
+    const statuses = ['present', 'present', 'late', 'absent', '', 'excused'];
+    expect(attendanceCounters(statuses.map((status) => ({ status })))).toEqual({
+      present: 2,
+      absent: 1,
+      late: 1,
+    });
+    expect(statuses.map(attendanceKind)).toEqual([
+      'present',
+      'present',
+      'late',
+      'absent',
+      'absent',
+      'absent',
+    ]);
+  });
+});
+
+describe('money text', () => {
+  it.each([
+    [0.5, '0.5 EGP'],
+    [0.30000000000000004, '0.3 EGP'],
+    [1234, '1234.0 EGP'],
+    [12.25, '12.3 EGP'],
+    [-3.5, '-3.5 EGP'],
+    [0, '0.0 EGP'],
+  ])('%s', (value, text) => {
+    expect(moneyText(en, value)).toBe(text);
+  });
+});
