@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { MessagingHub } from './messaging_hub';
-import { cutText, startNoticePush } from './notice_push';
+import { cutText } from '../../core/utils/text_cut';
+import { startNoticePush } from './notice_push';
 
 const TOKEN_A = 'a'.repeat(43);
 const TOKEN_A2 = 'b'.repeat(43);

@@ -5,19 +5,11 @@
  * deleted or expired notice sends nothing. Notices already sent when the server starts are not
  * sent again. Failures are logged and never stop the server.
  */
+import { cutText } from '../../core/utils/text_cut';
 import type { DataPort, Unsubscribe } from '../../platform/data/data_port';
 import { isPushToken, type MessagingHub, type PushPayload } from './messaging_hub';
 
 const NOTICES = 'teacher_notifications';
-
-/** Text cut to `max` UTF-16 units without leaving half of a surrogate pair at the end. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let end = max;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end);
-}
 
 const TITLE_MAX = 120;
 const BODY_MAX = 240;
