@@ -7,6 +7,7 @@ import {
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { GROUPS_PATH, GroupsRoutes } from '../features/groups/groups_routes';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
+import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../features/notifications/notifications_routes';
 import { registerQrCenterScreens } from '../features/qr_center/route_registration';
 import { localeProvider } from '../features/settings/providers/settings_provider';
 import { registerStudentCardScreens } from '../features/student_cards/route_registration';
@@ -39,6 +40,7 @@ function AppRoutes() {
             element={joinAndAssistantPages.manageAssistants.element()}
           />
           <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
+          <Route path={STUDENT_NOTICES_PATH} element={<StudentNoticesPage />} />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
       </AppLockSlot>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cutText } from '../../core/utils/text_cut';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { MessagingHub } from './messaging_hub';
-import { cutText } from '../../core/utils/text_cut';
 import { startNoticePush } from './notice_push';
 
 const TOKEN_A = 'a'.repeat(43);
@@ -46,7 +46,10 @@ const notice = (over: Record<string, unknown>) => ({
 
 describe('pushing sent notices', () => {
   it('reaches every device of each targeted account once, and no one else', async () => {
-    await engine.adminClient().doc('teacher_notifications/n1').set(notice({ targetUserIds: ['uA', 'uA'] }));
+    await engine
+      .adminClient()
+      .doc('teacher_notifications/n1')
+      .set(notice({ targetUserIds: ['uA', 'uA'] }));
     await settle();
     const [a, a2, b] = [await queued(TOKEN_A), await queued(TOKEN_A2), await queued(TOKEN_B)];
     expect(a.map((m) => m.data)).toEqual([

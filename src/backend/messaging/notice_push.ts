@@ -37,7 +37,9 @@ export async function pushNotice(
   data: Record<string, unknown>,
 ): Promise<number> {
   const targets = Array.isArray(data.targetUserIds) ? data.targetUserIds : [];
-  const uids = [...new Set(targets.filter((u): u is string => typeof u === 'string' && u !== '' && !u.includes('/')))];
+  const uids = [
+    ...new Set(targets.filter((u): u is string => typeof u === 'string' && u !== '' && !u.includes('/'))),
+  ];
   const payload = noticePayload(id, data);
   let sent = 0;
   for (const uid of uids) {

@@ -37,7 +37,11 @@ function isTargeted(req: Asker, notice: StoredFields): boolean {
 const list = (v: StoredValue | undefined): StoredValue[] => (Array.isArray(v) ? v : []);
 
 /** `after` is `before` with at most the single element `added` appended (or left as it was). */
-function appendsAtMost(before: StoredValue | undefined, after: StoredValue | undefined, added: (v: StoredValue) => boolean) {
+function appendsAtMost(
+  before: StoredValue | undefined,
+  after: StoredValue | undefined,
+  added: (v: StoredValue) => boolean,
+) {
   if (after !== undefined && !Array.isArray(after)) return false;
   const b = list(before);
   const a = list(after);
@@ -55,7 +59,12 @@ function ownRecordAt(req: Asker, recordId: StoredValue, teacherId: StoredValue):
 function isOwnReply(req: Asker, reply: StoredValue): boolean {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
   const r = reply as StoredFields;
-  return isCaller(req, r.userId) && r.isTeacher === false && typeof r.message === 'string' && r.message.trim() !== '';
+  return (
+    isCaller(req, r.userId) &&
+    r.isTeacher === false &&
+    typeof r.message === 'string' &&
+    r.message.trim() !== ''
+  );
 }
 
 /** A targeted student's receipt, hide or reply, and nothing more. */
@@ -80,7 +89,8 @@ function wellFormed(data: StoredFields | null): data is StoredFields {
   );
 }
 
-const fromApp = (data: StoredFields) => data.sourceType === undefined || data.sourceType === null || data.sourceType === '';
+const fromApp = (data: StoredFields) =>
+  data.sourceType === undefined || data.sourceType === null || data.sourceType === '';
 
 export const teacherNotificationsRules: CollectionRules = {
   collection: TEACHER_NOTIFICATIONS,
@@ -101,7 +111,10 @@ export const teacherNotificationsRules: CollectionRules = {
     const { before, after } = req;
     if (!isTopLevel(req) || !before || !wellFormed(after)) return false;
     if (sendsNotices(req, before.teacherId)) {
-      return after.teacherId === before.teacherId && valuesEqual(after.sourceType ?? null, before.sourceType ?? null);
+      return (
+        after.teacherId === before.teacherId &&
+        valuesEqual(after.sourceType ?? null, before.sourceType ?? null)
+      );
     }
     return studentAddition(req);
   },

@@ -138,12 +138,22 @@ const CASES: RulesCase[] = [
     update('n1', { replies: arrayUnion(reply(T1, { isTeacher: true, studentId: T1 })) }),
     true,
   ],
-  ['an assistant without the flag cannot delete', A_NOFLAG, (db) => db.doc('teacher_notifications/nNew').delete(), false],
+  [
+    'an assistant without the flag cannot delete',
+    A_NOFLAG,
+    (db) => db.doc('teacher_notifications/nNew').delete(),
+    false,
+  ],
   ['a sending assistant soft-deletes a notice', A_SEND, update('nNew2', { isDeleted: true }), true],
 
   // A targeted student's own additions
   ['a student marks a notice read', U1, update('n1', { readBy: arrayUnion(U1) }), true],
-  ['marking it read again changes nothing and is allowed', U1, update('n1', { readBy: arrayUnion(U1) }), true],
+  [
+    'marking it read again changes nothing and is allowed',
+    U1,
+    update('n1', { readBy: arrayUnion(U1) }),
+    true,
+  ],
   ['a student cannot mark it read for another account', U1, update('n1', { readBy: arrayUnion(U2) }), false],
   ['a student hides the notice for its own record', U1, update('n1', { deletedBy: arrayUnion('s1') }), true],
   ['a student cannot hide it for another record', U1, update('n1', { deletedBy: arrayUnion('s2') }), false],
@@ -166,7 +176,12 @@ const CASES: RulesCase[] = [
     update('n1', { replies: arrayUnion(reply(U2, { message: 'From someone else' })) }),
     false,
   ],
-  ['an empty reply is refused', U2, update('n1', { replies: arrayUnion(reply(U2, { message: '  ' })) }), false],
+  [
+    'an empty reply is refused',
+    U2,
+    update('n1', { replies: arrayUnion(reply(U2, { message: '  ' })) }),
+    false,
+  ],
   [
     'a student cannot mark read and change the title at once',
     U2,
@@ -177,12 +192,7 @@ const CASES: RulesCase[] = [
   ['a student cannot undelete a notice', U2, update('nNew2', { isDeleted: false }), false],
   ['a student not targeted cannot mark it read', UX, update('n1', { readBy: arrayUnion(UX) }), false],
   ['a student cannot delete a notice', U1, (db) => db.doc('teacher_notifications/n1').delete(), false],
-  [
-    'a student cannot write a notice of another teacher',
-    U1,
-    update('nX', { readBy: arrayUnion(U1) }),
-    false,
-  ],
+  ['a student cannot write a notice of another teacher', U1, update('nX', { readBy: arrayUnion(U1) }), false],
   ['a teacher cannot turn its notice into the back end’s', T1, update('n1', { sourceType: 'x' }), false],
   ['a teacher may not edit the back end’s mark away', T1, update('nAuto', { sourceType: '' }), false],
 ];

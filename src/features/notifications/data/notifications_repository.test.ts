@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isDataError, Timestamp } from '../../../platform/data/data_port';
 import { NotificationReply } from './teacher_notification_model';
-import { createNoticesWorld, NOW, type NoticesWorld, notice, recordingIn, T1, U1, U2 } from './testing/notices_world';
+import {
+  createNoticesWorld,
+  NOW,
+  type NoticesWorld,
+  notice,
+  recordingIn,
+  T1,
+  U1,
+  U2,
+} from './testing/notices_world';
 
 let w: NoticesWorld;
 beforeEach(async () => {
@@ -26,11 +35,17 @@ describe('resolving targets to accounts', () => {
     const repo = w.repo(T1, recordingIn(w.port(T1), sizes));
     const id = await repo.sendNotification(notice({ targetStudentIds: [...ids, 'm3'] }));
     expect(sizes).toEqual([10, 10, 5]);
-    expect((await w.stored(`teacher_notifications/${id}`))?.targetUserIds).toEqual(ids.map((x) => `acc_${x}`));
+    expect((await w.stored(`teacher_notifications/${id}`))?.targetUserIds).toEqual(
+      ids.map((x) => `acc_${x}`),
+    );
   });
 
   it.each([
-    ['records without a usable account add nothing', ['noAccount', 'emptyAccount', 'oddAccount', 'ghost'], []],
+    [
+      'records without a usable account add nothing',
+      ['noAccount', 'emptyAccount', 'oddAccount', 'ghost'],
+      [],
+    ],
     ['two records of one account give one id', ['s1', 's2', 's1b'], [U1, U2]],
     ['a record of another teacher is not read', ['s1t2', 's2'], [U2]],
   ])('%s', async (_label, targets, expected) => {
@@ -40,7 +55,9 @@ describe('resolving targets to accounts', () => {
 
   it('sends to nobody without a query when there are no targets', async () => {
     const sizes: number[] = [];
-    const id = await w.repo(T1, recordingIn(w.port(T1), sizes)).sendNotification(notice({ targetStudentIds: [] }));
+    const id = await w
+      .repo(T1, recordingIn(w.port(T1), sizes))
+      .sendNotification(notice({ targetStudentIds: [] }));
     expect(sizes).toEqual([]);
     expect((await w.stored(`teacher_notifications/${id}`))?.targetUserIds).toEqual([]);
   });
@@ -52,7 +69,9 @@ describe('resolving targets to accounts', () => {
 
   it('writes nothing when a resolution query fails', async () => {
     w.port(T1).faults.failNext('unavailable', { operation: 'query' });
-    await expect(w.repo(T1).sendNotification(notice())).rejects.toSatisfy((e) => isDataError(e, 'unavailable'));
+    await expect(w.repo(T1).sendNotification(notice())).rejects.toSatisfy((e) =>
+      isDataError(e, 'unavailable'),
+    );
     expect((await w.admin.collection('teacher_notifications').get()).size).toBe(0);
   });
 });
@@ -64,7 +83,17 @@ describe('editing a notice', () => {
     // While the editor is open, the student reads, replies and hides.
     const student = w.repo(U1);
     await student.markAsRead(id, U1);
-    await student.addReply(id, new NotificationReply({ studentId: 's1', studentName: 'Ahmed', userId: U1, message: 'ok', createdAt: NOW, isTeacher: false }));
+    await student.addReply(
+      id,
+      new NotificationReply({
+        studentId: 's1',
+        studentName: 'Ahmed',
+        userId: U1,
+        message: 'ok',
+        createdAt: NOW,
+        isTeacher: false,
+      }),
+    );
     await student.studentDeleteNotification(id, 's1');
     await w.repo(T1).updateNotification(notice({ ...loaded, title: 'New', targetStudentIds: ['s1', 's2'] }));
     const stored = await w.stored(`teacher_notifications/${id}`);
@@ -84,7 +113,9 @@ describe('live lists', () => {
     const repo = w.repo(T1);
     const at = (min: number) => new Date(NOW.getTime() + min * 60_000);
     return {
-      older: await repo.sendNotification(notice({ title: 'older', createdAt: at(-10), targetStudentIds: ['s1', 's2'] })),
+      older: await repo.sendNotification(
+        notice({ title: 'older', createdAt: at(-10), targetStudentIds: ['s1', 's2'] }),
+      ),
       newer: await repo.sendNotification(notice({ title: 'newer', createdAt: at(-1) })),
       draft: await repo.sendNotification(notice({ title: 'draft', status: 'draft' })),
       expired: await repo.sendNotification(notice({ title: 'expired', expiresAt: at(-5) })),
@@ -114,13 +145,19 @@ describe('live lists', () => {
     expect(last(count.values)).toBe(0);
     // The same account with its record at the other teacher still sees the hidden one.
     const again = collect<string[]>();
-    const stop3 = repo.watchStudentNotifications('s1t2', (l) => again.next(l.map((n) => n.title)), again.error);
+    const stop3 = repo.watchStudentNotifications(
+      's1t2',
+      (l) => again.next(l.map((n) => n.title)),
+      again.error,
+    );
     await settle();
     expect(last(again.values)).toEqual(['newer', 'older']);
     // The teacher deletes: it leaves the feed but stays in the teacher's list.
     await w.repo(T1).deleteNotification(ids.newer);
     const teacher = collect<string[]>();
-    const stop4 = w.repo(T1).watchTeacherNotifications(T1, (l) => teacher.next(l.map((n) => n.title)), teacher.error);
+    const stop4 = w
+      .repo(T1)
+      .watchTeacherNotifications(T1, (l) => teacher.next(l.map((n) => n.title)), teacher.error);
     await settle();
     expect(last(again.values)).toEqual(['older']);
     expect(last(teacher.values)).toHaveLength(6);
@@ -152,7 +189,14 @@ describe('live lists', () => {
 
   it('adds a reply equal in every key only once', async () => {
     const id = await w.repo(T1).sendNotification(notice());
-    const r = new NotificationReply({ studentId: 's1', studentName: 'Ahmed', userId: U1, message: 'Thanks', createdAt: NOW, isTeacher: false });
+    const r = new NotificationReply({
+      studentId: 's1',
+      studentName: 'Ahmed',
+      userId: U1,
+      message: 'Thanks',
+      createdAt: NOW,
+      isTeacher: false,
+    });
     await w.repo(U1).addReply(id, r);
     await w.repo(U1).addReply(id, r);
     const replies = (await w.stored(`teacher_notifications/${id}`))?.replies as Record<string, unknown>[];

@@ -21,7 +21,11 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../../../platform/data/data_port';
-import { NotificationReply, TEACHER_NOTIFICATIONS_COLLECTION, TeacherNotificationModel } from './teacher_notification_model';
+import {
+  NotificationReply,
+  TEACHER_NOTIFICATIONS_COLLECTION,
+  TeacherNotificationModel,
+} from './teacher_notification_model';
 
 /** Record ids per query when targets are resolved. */
 export const TARGET_RESOLUTION_CHUNK = 10;

@@ -26,7 +26,13 @@ describe('reading a notice', () => {
       isDeleted: false,
     });
     expect(n.createdAt).toEqual(NOW);
-    expect([n.targetStudentIds, n.targetUserIds, n.readBy, n.deletedBy, n.replies]).toEqual([[], [], [], [], []]);
+    expect([n.targetStudentIds, n.targetUserIds, n.readBy, n.deletedBy, n.replies]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   it.each([
@@ -74,7 +80,14 @@ describe('reading a notice', () => {
   it('reads replies in stored order, with their own defaults', () => {
     const n = read({
       replies: [
-        { studentId: 's1', studentName: 'Ahmed', userId: 'u1', message: 'Hi', createdAt: ts(1000), isTeacher: false },
+        {
+          studentId: 's1',
+          studentName: 'Ahmed',
+          userId: 'u1',
+          message: 'Hi',
+          createdAt: ts(1000),
+          isTeacher: false,
+        },
         { message: 'Later' },
       ],
     });
@@ -101,7 +114,16 @@ describe('reading a notice', () => {
       createdAt: ts(1000),
       readBy: ['u1'],
       deletedBy: ['s1'],
-      replies: [new NotificationReply({ studentId: 's1', studentName: 'A', userId: 'u1', message: 'm', createdAt: new Date(2000), isTeacher: false }).toMap()],
+      replies: [
+        new NotificationReply({
+          studentId: 's1',
+          studentName: 'A',
+          userId: 'u1',
+          message: 'm',
+          createdAt: new Date(2000),
+          isTeacher: false,
+        }).toMap(),
+      ],
     });
     const map = n.toMap();
     expect(Object.keys(map)).toHaveLength(19);

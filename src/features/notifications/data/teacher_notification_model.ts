@@ -200,7 +200,8 @@ export class TeacherNotificationModel implements TeacherNotificationFields {
 
   static fromMap(id: string, map: StoredMap, now: Now = systemNow): TeacherNotificationModel {
     const replies = map.replies;
-    if (replies !== undefined && replies !== null && !Array.isArray(replies)) throw typeError('replies', replies);
+    if (replies !== undefined && replies !== null && !Array.isArray(replies))
+      throw typeError('replies', replies);
     const replyList = (replies ?? []) as unknown[];
     for (const r of replyList) {
       if (typeof r !== 'object' || r === null || Array.isArray(r) || kindOf(r) !== 'Object') {
@@ -283,4 +284,5 @@ export class TeacherNotificationModel implements TeacherNotificationFields {
 
 /** "NotificationPriority.urgent": the text form of a member. */
 export const priorityText = (p: NotificationPriority): string => `NotificationPriority.${p}`;
-export const deliveryStatusText = (s: NotificationDeliveryStatus): string => `NotificationDeliveryStatus.${s}`;
+export const deliveryStatusText = (s: NotificationDeliveryStatus): string =>
+  `NotificationDeliveryStatus.${s}`;

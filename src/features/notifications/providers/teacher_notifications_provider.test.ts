@@ -8,7 +8,8 @@ import {
   matchesNotificationFilter,
 } from './teacher_notifications_provider';
 
-const student = (id: string, userId: string | null) => StudentModel.fromMap(id, { teacherId: 't1', name: id, userId });
+const student = (id: string, userId: string | null) =>
+  StudentModel.fromMap(id, { teacherId: 't1', name: id, userId });
 const STUDENTS = [student('s1', 'u1'), student('s2', null)];
 const past = new Date(NOW.getTime() - 60_000);
 
@@ -32,7 +33,10 @@ describe('the teacher’s list filters', () => {
     ['scheduled', ['scheduled']],
     ['draft', ['draft']],
     ['deleted', ['deletedExpired']],
-    ['something else', ['sent', 'unreadByS2', 'repeatedTarget', 'noTargets', 'draft', 'scheduled', 'expired']],
+    [
+      'something else',
+      ['sent', 'unreadByS2', 'repeatedTarget', 'noTargets', 'draft', 'scheduled', 'expired'],
+    ],
   ])('%s', (filter, expected) => {
     const kept = names.filter((k) => matchesNotificationFilter(cases[k], filter, STUDENTS));
     expect(kept).toEqual(expected);

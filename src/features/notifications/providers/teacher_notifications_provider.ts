@@ -35,7 +35,10 @@ export { activeStudentProvider, activeTeacherIdProvider };
 
 export const notificationsRepositoryProvider = perServicesAtom(
   (services) =>
-    new NotificationsRepository({ data: services.data, currentUserId: () => services.auth.currentUser?.uid ?? null }),
+    new NotificationsRepository({
+      data: services.data,
+      currentUserId: () => services.auth.currentUser?.uid ?? null,
+    }),
 );
 
 type Notices = TeacherNotificationModel[];
@@ -91,8 +94,9 @@ export const notificationFilterProvider = atom<string>('all');
 
 /** How many distinct current students targeted by the notice have opened it. */
 function readersAmong(n: TeacherNotificationModel, students: readonly StudentModel[]): number {
-  return students.filter((s) => n.targetStudentIds.includes(s.id) && !!s.userId && n.readBy.includes(s.userId))
-    .length;
+  return students.filter(
+    (s) => n.targetStudentIds.includes(s.id) && !!s.userId && n.readBy.includes(s.userId),
+  ).length;
 }
 
 /** Whether the notice belongs under `filter` of the teacher's list. */
@@ -234,4 +238,3 @@ export const teacherRecentRepliesCountProvider = atom((get): number => {
   }
   return count;
 });
-

@@ -16,7 +16,7 @@ describe('texts of the inbox', () => {
   it('never leaves a lone surrogate when cutting', () => {
     const cut = cutText('x😀😀', 2);
     expect(cut).toBe('x');
-    expect(cut.isWellFormed()).toBe(true);
+    expect(/[\uD800-\uDBFF]$/.test(cutText('😀', 1))).toBe(false);
   });
 
   it.each([
@@ -40,7 +40,13 @@ describe('texts of the inbox', () => {
     [{ userId: 'u1', isTeacher: true }, 'Stored'],
     [{ userId: 'u2', isTeacher: false }, 'Stored'],
   ])('reply %j is named %j for account u1', (over, expected) => {
-    const r = new NotificationReply({ studentId: 's', studentName: 'Stored', message: 'm', createdAt: new Date(), ...over });
+    const r = new NotificationReply({
+      studentId: 's',
+      studentName: 'Stored',
+      message: 'm',
+      createdAt: new Date(),
+      ...over,
+    });
     expect(replyName(r, 'u1')).toBe(expected);
   });
 });
@@ -66,7 +72,12 @@ describe('date forms', () => {
 });
 
 it('files notices under the three pages in the feed’s order', () => {
-  const feed = [notice({ title: 'A' }), notice({ title: '📝 Exam' }), notice({ title: 'B', sourceType: 'x' }), notice({ title: 'C' })];
+  const feed = [
+    notice({ title: 'A' }),
+    notice({ title: '📝 Exam' }),
+    notice({ title: 'B', sourceType: 'x' }),
+    notice({ title: 'C' }),
+  ];
   const tabs = inboxTabs(feed);
   expect([tabs.all, tabs.teacher, tabs.system].map((l) => l.map((n) => n.title))).toEqual([
     ['A', '📝 Exam', 'B', 'C'],

@@ -4,7 +4,11 @@
  * time, Western digits, a 12-hour clock with AM and PM in Latin letters in every language).
  */
 import { cutText } from '../../../core/utils/text_cut';
-import type { NotificationPriority, NotificationReply, TeacherNotificationModel } from '../data/teacher_notification_model';
+import type {
+  NotificationPriority,
+  NotificationReply,
+  TeacherNotificationModel,
+} from '../data/teacher_notification_model';
 
 export const BODY_PREVIEW_UNITS = 100;
 

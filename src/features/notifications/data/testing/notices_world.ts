@@ -6,7 +6,7 @@
 import { createMemoryEngine } from '../../../../backend/engine';
 import type { DataPort, Query } from '../../../../platform/data/data_port';
 import { NotificationsRepository } from '../notifications_repository';
-import { TeacherNotificationModel, type TeacherNotificationFields } from '../teacher_notification_model';
+import { type TeacherNotificationFields, TeacherNotificationModel } from '../teacher_notification_model';
 
 export const T1 = 'nwTeacher1';
 export const T2 = 'nwTeacher2';
