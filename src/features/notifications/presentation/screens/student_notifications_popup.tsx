@@ -311,8 +311,11 @@ function LetterCard(props: { notice: TeacherNotificationModel; index: number }) 
             />
           </Box>
           <Box sx={{ p: 1.75 }}>
-            <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{n.title}</Typography>
+            <Typography dir="auto" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+              {n.title}
+            </Typography>
             <Typography
+              dir="auto"
               sx={{ mt: 0.5, color: 'text.secondary', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
             >
               {bodyPreview(n.body)}
@@ -437,7 +440,9 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
             <Box sx={{ textAlign: 'center', color: NOTICE_PURPLE, my: 1, letterSpacing: 6 }} aria-hidden>
               ❦ ❦ ❦
             </Box>
-            <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{n.body}</Typography>
+            <Typography dir="auto" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+              {n.body}
+            </Typography>
             <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, border: '1px dashed rgba(123,60,185,0.4)' }}>
               <Typography sx={{ fontStyle: 'italic' }}>{t('student_notifications_15')}</Typography>
               <Typography sx={{ fontWeight: 700 }}>
@@ -474,7 +479,7 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
                   if (e.key === 'Enter') void send();
                 }}
                 placeholder="اكتب ردك هنا..."
-                inputProps={{ 'data-testid': 'notice-reply-field', maxLength: 1000 }}
+                inputProps={{ 'data-testid': 'notice-reply-field', maxLength: 1000, dir: 'auto' }}
                 sx={{
                   flex: 1,
                   bgcolor: '#fff',
@@ -527,7 +532,9 @@ function ReplyBubble(props: { reply: NotificationReply; uid: string | null }) {
           {dateForms.time(r.createdAt)}
         </Typography>
       </Box>
-      <Typography sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{r.message}</Typography>
+      <Typography dir="auto" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+        {r.message}
+      </Typography>
     </Box>
   );
 }
@@ -561,7 +568,9 @@ function AutomaticCard(props: { notice: TeacherNotificationModel; index: number 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Icon sx={{ color }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{n.title}</Typography>
+            <Typography dir="auto" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+              {n.title}
+            </Typography>
             <Typography sx={{ fontSize: '0.78rem', color: 'text.secondary' }} dir="ltr" component="span">
               {dateForms.long(n.createdAt)}
             </Typography>
@@ -577,7 +586,9 @@ function AutomaticCard(props: { notice: TeacherNotificationModel; index: number 
             <DeleteOutlineRounded />
           </IconButton>
         </Box>
-        <Typography sx={{ mt: 0.75, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{n.body}</Typography>
+        <Typography dir="auto" sx={{ mt: 0.75, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {n.body}
+        </Typography>
       </Box>
       <Dialog open={showing} onClose={() => setShowing(false)}>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -585,7 +596,9 @@ function AutomaticCard(props: { notice: TeacherNotificationModel; index: number 
           {n.title}
         </DialogTitle>
         <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{n.body}</Typography>
+          <Typography dir="auto" sx={{ whiteSpace: 'pre-line' }}>
+            {n.body}
+          </Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setShowing(false)}>حسنًا</Button>
