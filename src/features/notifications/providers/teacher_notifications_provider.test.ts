@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { StudentModel } from '../../students/data/student_model';
+import { NotificationReply } from '../data/teacher_notification_model';
 import { NOW, notice } from '../data/testing/notices_world';
 import {
+  countRecentReplies,
   LAST_SEEN_REPLIES_KEY_PREFIX,
   LastSeenRepliesNotifier,
   matchesNotificationFilter,
@@ -75,5 +77,29 @@ describe('the last look at the replies', () => {
     await expect(n.markAsSeen()).rejects.toThrow();
     await n.loaded;
     expect(n.value).toEqual(NOW);
+  });
+});
+
+describe('counting replies not yet seen', () => {
+  const reply = (ms: number, isTeacher = false) =>
+    new NotificationReply({
+      studentId: 's1',
+      studentName: 'A',
+      userId: isTeacher ? 't1' : 'u1',
+      message: `m${ms}`,
+      createdAt: new Date(NOW.getTime() + ms),
+      isTeacher,
+    });
+  const notices = [
+    notice({ status: 'draft', replies: [reply(1), reply(-1)] }),
+    notice({ isDeleted: true, replies: [reply(5)] }),
+    notice({ status: 'scheduled', replies: [reply(2, true), reply(0)] }),
+  ];
+  it.each([
+    ['the epoch (a new device)', new Date(0), 4],
+    ['the last look', NOW, 2],
+    ['after every reply', new Date(NOW.getTime() + 10), 0],
+  ])('since %s: %i', (_label, seen, expected) => {
+    expect(countRecentReplies(notices, seen)).toBe(expected);
   });
 });

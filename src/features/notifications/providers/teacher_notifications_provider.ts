@@ -227,14 +227,17 @@ function prefsOf(get: Getter): PreferencesStore {
 /** The active teacher's last look at the replies, with its notifier. */
 export const lastSeenRepliesProvider = atom((get) => get(notifierOf(prefsOf(get), activeTeacher(get))));
 
-/** Replies on the teacher's notices that are not deleted, written after the last look. */
-export const teacherRecentRepliesCountProvider = atom((get): number => {
-  const notices = valueOr(get(teacherNotificationsProvider), []);
-  const seen = get(lastSeenRepliesProvider).value.getTime();
+/** Replies, the teacher's own included, on notices not deleted, written after `seen`. */
+export function countRecentReplies(notices: readonly TeacherNotificationModel[], seen: Date): number {
   let count = 0;
   for (const n of notices) {
     if (n.isDeleted) continue;
-    for (const r of n.replies) if (r.createdAt.getTime() > seen) count++;
+    for (const r of n.replies) if (r.createdAt.getTime() > seen.getTime()) count++;
   }
   return count;
-});
+}
+
+/** Replies on the teacher's notices that are not deleted, written after the last look. */
+export const teacherRecentRepliesCountProvider = atom((get): number =>
+  countRecentReplies(valueOr(get(teacherNotificationsProvider), []), get(lastSeenRepliesProvider).value),
+);

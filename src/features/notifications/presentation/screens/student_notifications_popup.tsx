@@ -31,7 +31,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -266,6 +266,24 @@ function SenderAvatar(props: { name: string; size?: number }) {
   );
 }
 
+/** The purple band over a letter: the sender's initial and line, the date, and `end`. */
+function LetterBand(props: { notice: TeacherNotificationModel; sender: string; end: ReactNode }) {
+  return (
+    <Box
+      sx={{ bgcolor: NOTICE_PURPLE, color: '#fff', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5 }}
+    >
+      <SenderAvatar name={props.notice.teacherName} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.sender}</Typography>
+        <Typography sx={{ fontSize: '0.78rem', opacity: 0.9 }} dir="ltr" component="span">
+          {dateForms.long(props.notice.createdAt)}
+        </Typography>
+      </Box>
+      {props.end}
+    </Box>
+  );
+}
+
 function LetterCard(props: { notice: TeacherNotificationModel; index: number }) {
   const t = useTr();
   const n = props.notice;
@@ -285,31 +303,17 @@ function LetterCard(props: { notice: TeacherNotificationModel; index: number }) 
         sx={{ all: 'unset', display: 'block', width: '100%', cursor: 'pointer', boxSizing: 'border-box' }}
       >
         <TornPaperCard seed={props.index + 500} padding={0}>
-          <Box
-            sx={{
-              bgcolor: NOTICE_PURPLE,
-              color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.25,
-              p: 1.5,
-            }}
-          >
-            <SenderAvatar name={n.teacherName} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-                {t('student_notifications_11', { teacherName: n.teacherName })}
-              </Typography>
-              <Typography sx={{ fontSize: '0.78rem', opacity: 0.9 }} dir="ltr" component="span">
-                {dateForms.long(n.createdAt)}
-              </Typography>
-            </Box>
-            <Chip
-              size="small"
-              label={chip.label}
-              sx={{ bgcolor: chip.color, color: '#fff', fontWeight: 700 }}
-            />
-          </Box>
+          <LetterBand
+            notice={n}
+            sender={t('student_notifications_11', { teacherName: n.teacherName })}
+            end={
+              <Chip
+                size="small"
+                label={chip.label}
+                sx={{ bgcolor: chip.color, color: '#fff', fontWeight: 700 }}
+              />
+            }
+          />
           <Box sx={{ p: 1.75 }}>
             <Typography dir="auto" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
               {n.title}
@@ -406,33 +410,19 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
     >
       <Box data-testid="notice-letter-dialog" sx={{ overflowY: 'auto' }}>
         <TornPaperCard seed={stableSeedOf(n.id)} color={CREAM} padding={0}>
-          <Box
-            sx={{
-              bgcolor: NOTICE_PURPLE,
-              color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.25,
-              p: 1.5,
-            }}
-          >
-            <SenderAvatar name={n.teacherName} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>
-                {t('student_notifications_14', { teacherName: n.teacherName })}
-              </Typography>
-              <Typography sx={{ fontSize: '0.78rem', opacity: 0.9 }} dir="ltr" component="span">
-                {dateForms.long(n.createdAt)}
-              </Typography>
-            </Box>
-            <IconButton
-              aria-label={t('student_notifications_8')}
-              onClick={props.onClose}
-              sx={{ color: '#fff' }}
-            >
-              <CloseRounded />
-            </IconButton>
-          </Box>
+          <LetterBand
+            notice={n}
+            sender={t('student_notifications_14', { teacherName: n.teacherName })}
+            end={
+              <IconButton
+                aria-label={t('student_notifications_8')}
+                onClick={props.onClose}
+                sx={{ color: '#fff' }}
+              >
+                <CloseRounded />
+              </IconButton>
+            }
+          />
           <Box sx={{ p: 2 }}>
             <Typography component="h3" sx={{ fontWeight: 800, fontSize: '1.1rem', overflowWrap: 'anywhere' }}>
               {n.title}
