@@ -21,6 +21,7 @@ import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
 import { tasksRules } from './tasks_rules';
 import { teacherExpensesRules } from './teacher_expenses';
+import { teacherNotificationsRules } from './teacher_notifications_rules';
 import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
 import { videoLessonsRules } from './video_lessons_rules';
@@ -52,6 +53,7 @@ export const ruleModules: readonly CollectionRules[] = [
   studentVideoProgressRules,
   videoViewersRules,
   questionsRules,
+  teacherNotificationsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -5,6 +5,7 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import MailRounded from '@mui/icons-material/MailRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
@@ -20,6 +21,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { Route, Routes, useNavigate } from 'react-router';
 import { languageAtom, useTextDirection, useTr } from '../../l10n/app_localizations';
 import { usePerformSignOut } from '../auth/providers/auth_providers';
+import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notifications_routes';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -57,6 +59,7 @@ const ENTRIES = [
   { path: STUDENT_PORTAL_PATHS.qr, label: 'student_qr_title', icon: QrCode2Rounded },
   { path: STUDENT_PORTAL_PATHS.attendance, label: 'attendance_header_title', icon: EventNoteRounded },
   { path: STUDENT_PORTAL_PATHS.payments, label: 'student_nav_payments', icon: PaymentsRounded },
+  { path: STUDENT_NOTICES_PATH, label: 'student_notifications_1', icon: MailRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 
@@ -149,6 +152,7 @@ export function StudentPortalRoutes() {
       <Route path="student/payments" element={<StudentPaymentsScreen back />} />
       <Route path="student/qr" element={<StudentQrScreen back />} />
       <Route path="student/settings" element={<StudentSettingsScreen />} />
+      <Route path="student/notices" element={<StudentNoticesPage />} />
       <Route path="*" element={<StudentPortalInterimScreen />} />
     </Routes>
   );

@@ -1,0 +1,5 @@
+import { engineRulesSetup } from './testing/engine_rules_setup';
+import { describeRulesTable } from './testing/rules_contract';
+import { teacherNotificationsTable } from './testing/teacher_notifications_rules_table';
+
+describeRulesTable('local rules on the engine: teacher notices', teacherNotificationsTable, engineRulesSetup);

@@ -1,0 +1,23 @@
+/**
+ * firestore.rules for teachers’ notices on Google's Firestore emulator, with the same table as
+ * the local rules. Skipped, saying so, where the emulator (or Java) is missing.
+ */
+import {
+  describeWithEmulator,
+  emulatorRulesSetup,
+} from '../../platform/data/firebase/testing/emulator_setup';
+import { startFirestoreEmulator } from '../../platform/data/testing/firestore_emulator';
+import { describeRulesTable } from './testing/rules_contract';
+import { teacherNotificationsTable } from './testing/teacher_notifications_rules_table';
+
+describeWithEmulator('firestore.rules for teachers’ notices on the Firestore emulator', (jar) => {
+  describeRulesTable(
+    'firestore.rules on the Firestore emulator: teacher notices',
+    teacherNotificationsTable,
+    async () => {
+      const e = await startFirestoreEmulator(jar);
+      return emulatorRulesSetup(e, 'mazlo-teacher-notices-rules', () => e.stop());
+    },
+    20_000,
+  );
+});

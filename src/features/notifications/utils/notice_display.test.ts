@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { cutText } from '../../../core/utils/text_cut';
+import { NotificationReply } from '../data/teacher_notification_model';
+import { notice } from '../data/testing/notices_world';
+import { automaticKind, bodyPreview, dateForms, inboxTabs, replyName, senderInitial } from './notice_display';
+
+describe('texts of the inbox', () => {
+  it.each([
+    ['a'.repeat(100), 'a'.repeat(100)],
+    ['a'.repeat(101), `${'a'.repeat(100)}...`],
+    [`${'a'.repeat(99)}😀b`, `${'a'.repeat(99)}...`],
+  ])('body preview of %i units', (body, expected) => {
+    expect(bodyPreview(body)).toBe(expected);
+  });
+
+  it('never leaves a lone surrogate when cutting', () => {
+    const cut = cutText('x😀😀', 2);
+    expect(cut).toBe('x');
+    expect(/[\uD800-\uDBFF]$/.test(cutText('😀', 1))).toBe(false);
+  });
+
+  it.each([
+    ['Samir', 'S'],
+    ['', 'م'],
+    ['😀Samir', '😀'],
+  ])('initial of %j is %j', (name, expected) => {
+    expect(senderInitial(name)).toBe(expected);
+  });
+
+  it.each([
+    ['أحمد أنهى الامتحان', 'finished'],
+    ['امتحان جديد', 'exam'],
+    ['واجب', 'other'],
+  ])('title %j has the %s accent', (title, kind) => {
+    expect(automaticKind(title)).toBe(kind);
+  });
+
+  it.each([
+    [{ userId: 'u1', isTeacher: false }, 'أنت'],
+    [{ userId: 'u1', isTeacher: true }, 'Stored'],
+    [{ userId: 'u2', isTeacher: false }, 'Stored'],
+  ])('reply %j is named %j for account u1', (over, expected) => {
+    const r = new NotificationReply({
+      studentId: 's',
+      studentName: 'Stored',
+      message: 'm',
+      createdAt: new Date(),
+      ...over,
+    });
+    expect(replyName(r, 'u1')).toBe(expected);
+  });
+});
+
+describe('date forms', () => {
+  it.each([
+    [0, 5, '12:05 AM'],
+    [12, 30, '12:30 PM'],
+    [13, 7, '01:07 PM'],
+    [11, 59, '11:59 AM'],
+  ])('%i:%i shows as %s', (h, m, expected) => {
+    expect(dateForms.time(new Date(2025, 5, 3, h, m))).toBe(expected);
+  });
+
+  it('gives the long, short and full forms in local time', () => {
+    const d = new Date(2025, 0, 9, 21, 4);
+    expect([dateForms.long(d), dateForms.short(d), dateForms.full(d)]).toEqual([
+      '2025/01/09 - 09:04 PM',
+      '01/09',
+      '2025/01/09',
+    ]);
+  });
+});
+
+it('files notices under the three pages in the feed’s order', () => {
+  const feed = [
+    notice({ title: 'A' }),
+    notice({ title: '📝 Exam' }),
+    notice({ title: 'B', sourceType: 'x' }),
+    notice({ title: 'C' }),
+  ];
+  const tabs = inboxTabs(feed);
+  expect([tabs.all, tabs.teacher, tabs.system].map((l) => l.map((n) => n.title))).toEqual([
+    ['A', '📝 Exam', 'B', 'C'],
+    ['A', 'C'],
+    ['📝 Exam', 'B'],
+  ]);
+});

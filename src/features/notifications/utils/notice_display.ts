@@ -1,0 +1,87 @@
+/**
+ * How the student's inbox shows a notice: the shortened body, the sender's initial, the colours
+ * of priorities and automatic notices, the name over a reply, and the four date forms (local
+ * time, Western digits, a 12-hour clock with AM and PM in Latin letters in every language).
+ */
+import { cutText } from '../../../core/utils/text_cut';
+import type {
+  NotificationPriority,
+  NotificationReply,
+  TeacherNotificationModel,
+} from '../data/teacher_notification_model';
+
+export const BODY_PREVIEW_UNITS = 100;
+
+export const NOTICE_PURPLE = '#7B3CB9';
+export const NOTICE_GREEN = '#10B981';
+export const NOTICE_BLUE = '#3B82F6';
+
+/** The first 100 units and "..." for a longer body; a body of 100 units or fewer whole. */
+export function bodyPreview(body: string): string {
+  return body.length > BODY_PREVIEW_UNITS ? `${cutText(body, BODY_PREVIEW_UNITS)}...` : body;
+}
+
+/** The avatar's letter: the name's first character (a whole emoji), "م" for an empty name. */
+export function senderInitial(name: string): string {
+  if (name === '') return 'م';
+  const first = name.codePointAt(0) ?? 0;
+  return String.fromCodePoint(first);
+}
+
+export const PRIORITY_CHIPS: Readonly<Record<NotificationPriority, { label: string; color: string }>> = {
+  normal: { label: 'عادي', color: '#3498DB' },
+  medium: { label: 'متوسط', color: '#F39C12' },
+  urgent: { label: 'عاجل', color: '#E74C3C' },
+};
+
+export type AutomaticKind = 'finished' | 'exam' | 'other';
+
+/** Accent of an automatic notice, by the words of its title. */
+export function automaticKind(title: string): AutomaticKind {
+  if (title.includes('أنهى')) return 'finished';
+  if (title.includes('امتحان')) return 'exam';
+  return 'other';
+}
+
+export const AUTOMATIC_COLORS: Readonly<Record<AutomaticKind, string>> = {
+  finished: NOTICE_GREEN,
+  exam: NOTICE_BLUE,
+  other: NOTICE_PURPLE,
+};
+
+export type ReplyAuthor = 'teacher' | 'me' | 'other';
+
+/** Whose reply it is, as the signed-in account sees it. */
+export function replyAuthor(reply: NotificationReply, uid: string | null): ReplyAuthor {
+  if (reply.isTeacher) return 'teacher';
+  return uid !== null && reply.userId === uid ? 'me' : 'other';
+}
+
+/** The name over a reply: "أنت" for the account's own replies, else the stored name. */
+export function replyName(reply: NotificationReply, uid: string | null): string {
+  return replyAuthor(reply, uid) === 'me' ? 'أنت' : reply.studentName;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function clock(d: Date): string {
+  const h = d.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${two(h12)}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+export const dateForms = {
+  long: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} - ${clock(d)}`,
+  short: (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}`,
+  full: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`,
+  time: clock,
+};
+
+/** The inbox's three pages from the feed, each in the feed's order. */
+export function inboxTabs(feed: readonly TeacherNotificationModel[]) {
+  return {
+    all: feed,
+    teacher: feed.filter((n) => !n.isSystem),
+    system: feed.filter((n) => n.isSystem),
+  };
+}
