@@ -100,6 +100,23 @@ async function callersRecord(admin: DataPort, uid: string, studentId: string): P
   };
 }
 
+interface ExamCall {
+  admin: DataPort;
+  args: Record<string, unknown>;
+  examId: string;
+  student: StudentRecord;
+}
+
+/** The checked arguments of a call about one exam of the caller's own student record. */
+async function examCall(request: CallableRequest, services: CallableServices): Promise<ExamCall> {
+  const uid = requireUid(request);
+  const args = argsOf(request.data);
+  const studentId = docId(args.studentId, 'studentId');
+  const examId = docId(args.examId, 'examId');
+  const admin = services.admin as DataPort;
+  return { admin, args, examId, student: await callersRecord(admin, uid, studentId) };
+}
+
 /** Whether the exam is meant for the student. */
 export function isExamFor(exam: ExamModel, student: StudentRecord): boolean {
   if (exam.teacherId !== student.teacherId) return false;
@@ -187,12 +204,8 @@ export async function listStudentExams(request: CallableRequest, services: Calla
 }
 
 export async function getStudentExam(request: CallableRequest, services: CallableServices) {
-  const uid = requireUid(request);
-  const args = argsOf(request.data);
-  const studentId = docId(args.studentId, 'studentId');
-  const examId = docId(args.examId, 'examId');
-  const admin = services.admin as DataPort;
-  const student = await callersRecord(admin, uid, studentId);
+  const { admin, examId, student } = await examCall(request, services);
+  const studentId = student.id;
   const now = services.now();
   const exam = await examFor(admin, examId, student, now);
   ensureOpen(exam, now);
@@ -222,13 +235,8 @@ function attemptForStudent(doc: DocumentSnapshot): Record<string, unknown> {
 }
 
 export async function getStudentExamAttempts(request: CallableRequest, services: CallableServices) {
-  const uid = requireUid(request);
-  const args = argsOf(request.data);
-  const studentId = docId(args.studentId, 'studentId');
-  const examId = docId(args.examId, 'examId');
-  const admin = services.admin as DataPort;
-  const student = await callersRecord(admin, uid, studentId);
-  const docs = (await attemptsOf(admin, examId, studentId)).filter(
+  const { admin, examId, student } = await examCall(request, services);
+  const docs = (await attemptsOf(admin, examId, student.id)).filter(
     (d) => d.get('teacherId') === student.teacherId,
   );
   const attempts = docs.map(attemptForStudent);
@@ -265,17 +273,13 @@ export function scoreAnswers(exam: ExamModel, answers: ReadonlyMap<string, strin
 }
 
 export async function submitExamAttempt(request: CallableRequest, services: CallableServices) {
-  const uid = requireUid(request);
-  const args = argsOf(request.data);
-  const studentId = docId(args.studentId, 'studentId');
-  const examId = docId(args.examId, 'examId');
+  const { admin, args, examId, student } = await examCall(request, services);
+  const studentId = student.id;
   const answers = readAnswersArg(args.answers);
   const sent = args.usedDurationSeconds;
   if (typeof sent !== 'number' || !Number.isFinite(sent) || sent < 0) {
     throw new HttpsError('invalid-argument', EXAM_MESSAGES.badArgument('usedDurationSeconds'));
   }
-  const admin = services.admin as DataPort;
-  const student = await callersRecord(admin, uid, studentId);
   const now = services.now();
   const exam = await examFor(admin, examId, student, now);
   const startRef = admin.doc(`${EXAM_STARTS_COLLECTION}/${startId(examId, studentId)}`);

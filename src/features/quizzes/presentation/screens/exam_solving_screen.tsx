@@ -24,6 +24,7 @@ import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
@@ -49,7 +50,8 @@ const TYPE_LABEL: Record<QuestionType, string> = {
   complete_blanks: 'student_exams_q_type_complete',
 };
 
-function errorText(error: unknown): string {
+/** An error as the text shown to the student. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -86,13 +88,7 @@ export function ExamSolvingScreen({
   const [result, setResult] = useState<ExamSubmitResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [zoom, setZoom] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const question = exam.questions[index];
 

@@ -15,7 +15,8 @@ import Divider from '@mui/material/Divider';
 import Snackbar from '@mui/material/Snackbar';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
@@ -26,7 +27,7 @@ import {
   studentExamAttemptsProvider,
   studentExamsListProvider,
 } from '../../providers/quizzes_providers';
-import { ExamSolvingScreen } from './exam_solving_screen';
+import { ExamSolvingScreen, errorText } from './exam_solving_screen';
 
 export type ExamCardStatus = 'soon' | 'expired' | 'completed' | 'active';
 
@@ -73,10 +74,6 @@ const STATUS_COLOR: Record<ExamCardStatus, string> = {
   completed: '#7B3CB9',
   active: '#2E7D32',
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function useRefreshOnMount(a: Parameters<typeof useSetAtom>[0]) {
   const set = useSetAtom(a as never) as (action: 'mount') => void;
@@ -200,13 +197,7 @@ export function StudentExamsListScreen() {
   const [opening, setOpening] = useState(false);
   const [solving, setSolving] = useState<ExamModel | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const start = async (exam: ExamModel) => {
     setOpening(true);
