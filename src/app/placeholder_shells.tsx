@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { usePerformSignOut } from '../features/auth/providers/auth_providers';
-import { languageAtom, useTextDirection } from '../l10n/app_localizations';
+import { STUDENT_EXAMS_PATH } from '../features/quizzes/quizzes_paths';
+import { languageAtom, useTextDirection, useTr } from '../l10n/app_localizations';
 
 /** Areas that later versions fill in; their screens here only say so. */
 export type PlaceholderArea =
@@ -42,6 +43,7 @@ export function PlaceholderShell(props: { area: PlaceholderArea; exit: 'signOut'
   const dir = useTextDirection();
   const signOut = usePerformSignOut();
   const navigate = useNavigate();
+  const tr = useTr();
   return (
     <Box
       data-testid={`placeholder-${props.area}`}
@@ -56,6 +58,16 @@ export function PlaceholderShell(props: { area: PlaceholderArea; exit: 'signOut'
         <Box component="p" sx={{ color: '#4B4B5C', m: 0 }}>
           {LATER[lang]}
         </Box>
+        {props.area === 'studentPortal' && (
+          // Until the portal's own shell arrives, its finished screens are reached from here.
+          <Button
+            variant="contained"
+            sx={{ mt: 3, display: 'flex', mx: 'auto' }}
+            onClick={() => navigate(STUDENT_EXAMS_PATH)}
+          >
+            {tr('drawer_exams')}
+          </Button>
+        )}
         {props.exit === 'signOut' ? (
           <Button
             variant="outlined"

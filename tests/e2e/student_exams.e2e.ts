@@ -51,7 +51,9 @@ test('a student solves an exam and sees its score, then the list shows it comple
     createdAt: Timestamp.fromMillis(now - 7200_000),
   });
   await server.seed.signIn(page, student);
-  await page.goto('/student/exams');
+  // Until the portal shell arrives, its interim page leads to the exams.
+  await page.goto('/');
+  await page.getByTestId('placeholder-studentPortal').getByRole('button', { name: 'الامتحانات' }).click();
 
   const card = page.getByTestId('exam-card-e1');
   await expect(card).toContainText('نشط ومتاح للحل 🟢');
