@@ -5,6 +5,7 @@ import { MANAGE_ASSISTANTS_ROUTE } from '../features/assistant/assistant_paths';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { GROUPS_PATH } from '../features/groups/groups_paths';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
+import { STUDENT_EXAMS_PATH } from '../features/quizzes/quizzes_paths';
 import { localeProvider } from '../features/settings/providers/settings_provider';
 import { useTextTableReady } from '../l10n/app_localizations';
 import { AppFrame } from './app_frame';
@@ -14,6 +15,7 @@ import {
   GroupsRoutes,
   ManageAssistantsScreen,
   registerAreas,
+  StudentExamsListScreen,
   StudentJoinScreen,
 } from './area_registrations';
 import { AuthRouter } from './auth_router';
@@ -37,6 +39,7 @@ function AppRoutes() {
           <Route path={ASSISTANT_JOIN_PATH} element={<AssistantJoinScreen />} />
           <Route path={MANAGE_ASSISTANTS_ROUTE} element={<ManageAssistantsScreen />} />
           <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
+          <Route path={STUDENT_EXAMS_PATH} element={<StudentExamsListScreen />} />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
       </AppLockSlot>

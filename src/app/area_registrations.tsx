@@ -66,6 +66,11 @@ export const ManageAssistantsScreen = lazyArea(
   'ManageAssistantsScreen',
   { fallback: 'page' },
 );
+export const StudentExamsListScreen = lazyArea(
+  () => import('../features/quizzes/presentation/screens/student_exams_list_screen'),
+  'StudentExamsListScreen',
+  { fallback: 'page' },
+);
 export const GroupsRoutes = lazyArea(() => import('../features/groups/groups_routes'), 'GroupsRoutes', {
   fallback: 'page',
 });

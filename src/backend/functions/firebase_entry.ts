@@ -22,3 +22,7 @@ export const unsubscribeFromPushTopic = hostedCallable('unsubscribeFromPushTopic
 export const releasePushToken = hostedCallable('releasePushToken');
 export const saveSessionReport = hostedCallable('saveSessionReport');
 export const deleteSessionReport = hostedCallable('deleteSessionReport');
+export const listStudentExams = hostedCallable('listStudentExams');
+export const getStudentExam = hostedCallable('getStudentExam');
+export const getStudentExamAttempts = hostedCallable('getStudentExamAttempts');
+export const submitExamAttempt = hostedCallable('submitExamAttempt');

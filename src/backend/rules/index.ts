@@ -5,6 +5,7 @@ import { attendanceRules } from './attendance_rules';
 import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
+import { examsRules } from './exams_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
@@ -45,6 +46,7 @@ export const ruleModules: readonly CollectionRules[] = [
   groupJoinCodesRules,
   activityLogsRules,
   examAttemptsRules,
+  examsRules,
   sessionReportsRules,
   tasksRules,
   calendarEventsRules,

@@ -1,6 +1,7 @@
 /** Every index the app's queries use, gathered from the declarations beside each collection's rules. */
 import { attendanceIndexes } from './attendance_indexes';
 import { examAttemptsIndexes } from './exam_attempts_indexes';
+import { examsIndexes } from './exams_indexes';
 import { groupsIndexes } from './groups_indexes';
 import { honorBoardIndexes } from './honor_board_indexes';
 import type { IndexDefinition } from './index_types';
@@ -25,6 +26,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...usersIndexes,
   ...pointsLogsIndexes,
   ...examAttemptsIndexes,
+  ...examsIndexes,
   ...teacherExpensesIndexes,
   ...systemAnnouncementsIndexes,
   ...organizerIndexes,

@@ -8,6 +8,7 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import QuizRounded from '@mui/icons-material/QuizRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +23,7 @@ import { Route, Routes, useNavigate } from 'react-router';
 import { languageAtom, useTextDirection, useTr } from '../../l10n/app_localizations';
 import { usePerformSignOut } from '../auth/providers/auth_providers';
 import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notifications_routes';
+import { STUDENT_EXAMS_PATH } from '../quizzes/quizzes_paths';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -60,6 +62,7 @@ const ENTRIES = [
   { path: STUDENT_PORTAL_PATHS.attendance, label: 'attendance_header_title', icon: EventNoteRounded },
   { path: STUDENT_PORTAL_PATHS.payments, label: 'student_nav_payments', icon: PaymentsRounded },
   { path: STUDENT_NOTICES_PATH, label: 'student_notifications_1', icon: MailRounded },
+  { path: STUDENT_EXAMS_PATH, label: 'drawer_exams', icon: QuizRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 

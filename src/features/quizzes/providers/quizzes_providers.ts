@@ -12,12 +12,15 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  futureAtom,
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
 import type { ExamAttemptModel } from '../data/exam_attempt_model';
+import type { ExamModel } from '../data/exam_model';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { QuizzesRepository } from '../data/quizzes_repository';
 
@@ -26,6 +29,7 @@ export const quizzesRepositoryProvider = perServicesAtom(
   (services) =>
     new QuizzesRepository({
       data: services.data,
+      functions: services.functions,
       storage: (services as { storage?: StoragePort }).storage ?? null,
     }),
 );
@@ -96,6 +100,63 @@ export function questionBankProvider(teacherId: string) {
   if (!a) {
     a = bankOf(teacherId);
     bankMembers.set(teacherId, a);
+  }
+  return a;
+}
+
+const NO_EXAMS = fixedAtom<ExamModel[]>(asyncData([]));
+const NO_ATTEMPTS = fixedAtom<ExamAttemptModel[]>(asyncData([]));
+const EXAMS_UNAVAILABLE = fixedAtom<ExamModel[]>(asyncError(backendUnavailableError()));
+
+const examsOfStudent = keyedAtoms((repo: QuizzesRepository, studentId: string) =>
+  futureAtom(() => repo.getStudentExams(studentId)),
+);
+
+const attemptsAtExam = keyedAtoms((repo: QuizzesRepository, key: string) => {
+  const { examId, studentId } = JSON.parse(key) as { examId: string; studentId: string };
+  return futureAtom(() => repo.getStudentAttempts(examId, studentId));
+});
+
+function examsTarget(get: Getter): AsyncAtom<ExamModel[]> {
+  const student = get(activeStudentProvider);
+  if (!student) return NO_EXAMS;
+  const repo = get(quizzesRepositoryProvider);
+  if (!repo) return EXAMS_UNAVAILABLE;
+  return examsOfStudent(repo, student.id);
+}
+
+/**
+ * The exams the server lists for the student record in effect, read once and kept until
+ * refreshed; empty without an active student (nothing is asked). A change of the record reads
+ * the new record's list.
+ */
+export const studentExamsListProvider = atom(
+  (get): AsyncValue<ExamModel[]> => get(examsTarget(get)),
+  (get, set, action: AsyncAction) => set(examsTarget(get), action),
+);
+
+function examAttemptsOf(examId: string) {
+  const target = (get: Getter): AsyncAtom<ExamAttemptModel[]> => {
+    const student = get(activeStudentProvider);
+    if (!student) return NO_ATTEMPTS;
+    const repo = get(quizzesRepositoryProvider);
+    if (!repo) return UNAVAILABLE;
+    return attemptsAtExam(repo, JSON.stringify({ examId, studentId: student.id }));
+  };
+  return atom(
+    (get): AsyncValue<ExamAttemptModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+const examAttemptMembers = new Map<string, ReturnType<typeof examAttemptsOf>>();
+
+/** The active student's attempts at one exam, read once and kept until refreshed. */
+export function studentExamAttemptsProvider(examId: string): ReturnType<typeof examAttemptsOf> {
+  let a = examAttemptMembers.get(examId);
+  if (!a) {
+    a = examAttemptsOf(examId);
+    examAttemptMembers.set(examId, a);
   }
   return a;
 }

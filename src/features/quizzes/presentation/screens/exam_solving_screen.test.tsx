@@ -1,0 +1,132 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryEngine } from '../../../../backend/engine';
+import { appServicesAtom } from '../../../../core/services/app_services';
+import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { setLanguage, tr } from '../../../../l10n/app_localizations';
+import type { FunctionsPort } from '../../../../platform/functions/functions_port';
+import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../../auth/testing/test_services';
+import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { ExamModel } from '../../data/exam_model';
+import { ExamSolvingScreen, formatCountdown } from './exam_solving_screen';
+
+beforeEach(() => {
+  setDebugPrinter(() => {});
+  setLanguage('ar');
+});
+
+const exam = (durationMinutes: number) =>
+  ExamModel.fromMap('e1', {
+    teacherId: 't1',
+    title: 'x',
+    durationMinutes,
+    questions: [
+      { id: 'q1', type: 'true_false', questionText: 'الأرض كروية' },
+      { id: 'q2', type: 'correct_word', questionText: '[أينشتاين] والجاذبية' },
+    ],
+  });
+
+async function mount(durationMinutes: number, failFirst = 0) {
+  const engine = createMemoryEngine();
+  const { services, admin } = createTestServices(engine, new FakeAuthPort(testUser('u1')));
+  await admin.doc('students/s1').set({ teacherId: 't1', groupId: 'g1', name: 'منى', userId: 'u1' });
+  const sent: Record<string, any>[] = [];
+  let failures = failFirst;
+  const functions: FunctionsPort = {
+    httpsCallable: () => async (data) => {
+      sent.push(data as Record<string, any>);
+      if (failures-- > 0) throw new Error('offline');
+      return { data: { score: 1, totalQuestions: 2 } } as never;
+    },
+  };
+  const store = createStore();
+  store.set(appServicesAtom, { ...services, functions });
+  const unsub = store.sub(activeStudentProvider, () => {});
+  await waitFor(() => expect(store.get(activeStudentProvider)?.id).toBe('s1'));
+  let now = 0;
+  const closed: unknown[] = [];
+  render(
+    <Provider store={store}>
+      <ExamSolvingScreen exam={exam(durationMinutes)} onClose={(v) => closed.push(v)} clock={() => now} />
+    </Provider>,
+  );
+  return {
+    sent,
+    closed,
+    unsub,
+    setSeconds: (s: number) => {
+      now = s * 1000;
+    },
+  };
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('ExamSolvingScreen', () => {
+  it.each<[number, string]>([
+    [0, '00:00'],
+    [60, '01:00'],
+    [754, '12:34'],
+    [9000, '150:00'],
+  ])('shows %i seconds as %s', (s, text) => {
+    expect(formatCountdown(s)).toBe(text);
+  });
+
+  it('a 1-minute exam runs out into one submission of 60 seconds, also with the confirmation open', async () => {
+    const w = await mount(1);
+    expect(screen.getByTestId('exam-timer').textContent).toContain('01:00');
+    expect(screen.getByTestId('exam-timer').dataset.low).toBe('true');
+    press(tr('student_exams_btn_next'));
+    press(tr('student_exams_btn_finish'));
+    expect(screen.getByText(tr('student_exams_confirm_submit_title'))).toBeTruthy();
+    // A throttled tab: the clock jumps well past the end between two ticks.
+    w.setSeconds(95);
+    await screen.findByText(tr('student_exams_timeout_title'));
+    await waitFor(() => expect(screen.queryByText(tr('student_exams_confirm_submit_title'))).toBeNull());
+    press(tr('student_exams_timeout_btn'));
+    await screen.findByTestId('exam-result');
+    expect(w.sent).toHaveLength(1);
+    expect(w.sent[0]).toMatchObject({
+      examId: 'e1',
+      studentId: 's1',
+      usedDurationSeconds: 60,
+      answers: { q1: '', q2: '' },
+    });
+    press(tr('student_exams_btn_back_to_list'));
+    expect(w.closed).toEqual([true]);
+    w.unsub();
+  });
+
+  it('a failed submission keeps the answers and the retry sends the same seconds', async () => {
+    const w = await mount(5, 1);
+    fireEvent.click(screen.getByRole('radio', { name: tr('student_exams_option_true') }));
+    press(tr('student_exams_btn_next'));
+    fireEvent.change(screen.getByTestId('exam-answer-field'), { target: { value: ' نيوتن ' } });
+    w.setSeconds(75);
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    await screen.findByText(tr('student_exams_submit_error', { error: 'offline' }));
+    w.setSeconds(200);
+    await new Promise((r) => setTimeout(r, 300));
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    await screen.findByTestId('exam-result');
+    expect(w.sent.map((d) => d.usedDurationSeconds)).toEqual([75, 75]);
+    expect(w.sent[1].answers).toEqual({ q1: 'صح', q2: 'نيوتن' });
+    w.unsub();
+  });
+
+  it('an exam without a timer shows no countdown and sends 0 seconds', async () => {
+    const w = await mount(0);
+    expect(screen.queryByTestId('exam-timer')).toBeNull();
+    w.setSeconds(500);
+    press(tr('student_exams_btn_next'));
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    await screen.findByTestId('exam-result');
+    expect(w.sent[0].usedDurationSeconds).toBe(0);
+    w.unsub();
+  });
+});

@@ -1,0 +1,481 @@
+/**
+ * Where a student solves one exam: one question at a time, an optional countdown, free movement
+ * between the questions, a confirmation before submitting, and the server's score.
+ *
+ * The countdown reads a monotonic clock rather than counting ticks, so a tab whose timers were
+ * slowed in the background still runs out on time. A submission runs at most once at a time:
+ * a time-out while the confirmation is open closes it and submits once.
+ */
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import ZoomInRounded from '@mui/icons-material/ZoomInRounded';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { ContentText } from '../../../../core/widgets/content_text';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import {
+  type ExamModel,
+  type ExamSubmitResult,
+  FALSE_WORD,
+  QuestionType,
+  TRUE_WORD,
+} from '../../data/exam_model';
+import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
+
+/** The remaining time as minutes and seconds, each at least two digits; minutes are not capped. */
+export function formatCountdown(seconds: number): string {
+  const s = Math.max(0, seconds);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+const TYPE_LABEL: Record<QuestionType, string> = {
+  multiple_choice: 'student_exams_q_type_mcq',
+  true_false: 'student_exams_q_type_tf',
+  correct_word: 'student_exams_q_type_correct',
+  complete_blanks: 'student_exams_q_type_complete',
+};
+
+/** An error as the text shown to the student. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface ExamSolvingScreenProps {
+  exam: ExamModel;
+  /** Called with true after a successful submission (the list then reloads), else with nothing. */
+  onClose: (submitted?: boolean) => void;
+  /** Milliseconds of a monotonic clock; the page's own clock unless a test gives another. */
+  clock?: () => number;
+}
+
+export function ExamSolvingScreen({
+  exam,
+  onClose,
+  clock = () => performance.now(),
+}: ExamSolvingScreenProps) {
+  const tr = useTr();
+  const dir = useTextDirection();
+  const student = useAtomValue(activeStudentProvider);
+  const repo = useAtomValue(quizzesRepositoryProvider);
+  const total = exam.isTimed ? exam.durationMinutes * 60 : 0;
+
+  const [index, setIndex] = useState(0);
+  const answers = useRef(new Map(exam.questions.map((q) => [q.id, ''] as [string, string])));
+  const [, redraw] = useState(0);
+  const [field, setField] = useState('');
+  const [elapsed, setElapsed] = useState(0);
+  const startedAt = useRef(clock());
+  const stoppedAt = useRef<number | null>(null);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [timeoutOpen, setTimeoutOpen] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const [result, setResult] = useState<ExamSubmitResult | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [zoom, setZoom] = useState(false);
+  const mounted = useMountedRef();
+
+  const question = exam.questions[index];
+
+  const storeField = useCallback(() => {
+    if (question?.isTextAnswer) answers.current.set(question.id, field.trim());
+  }, [question, field]);
+
+  // Countdown: the elapsed seconds are read from the clock at each tick.
+  useEffect(() => {
+    if (!exam.isTimed) return;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const tick = () => {
+      if (stoppedAt.current !== null) {
+        clearInterval(timer);
+        return;
+      }
+      const seconds = Math.min(total, Math.floor((clock() - startedAt.current) / 1000));
+      setElapsed(seconds);
+      if (seconds >= total) {
+        stoppedAt.current = total;
+        clearInterval(timer);
+        setConfirmOpen(false);
+        setTimeoutOpen(true);
+      }
+    };
+    timer = setInterval(tick, 250);
+    return () => clearInterval(timer);
+  }, [exam.isTimed, total, clock]);
+
+  const remaining = total - elapsed;
+
+  const show = (next: number) => {
+    storeField();
+    setIndex(next);
+    const q = exam.questions[next];
+    setField(q?.isTextAnswer ? (answers.current.get(q.id) ?? '') : '');
+  };
+
+  const submit = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    storeField();
+    if (stoppedAt.current === null) {
+      stoppedAt.current = exam.isTimed
+        ? Math.min(total, Math.floor((clock() - startedAt.current) / 1000))
+        : 0;
+    }
+    const seconds = exam.isTimed ? stoppedAt.current : 0;
+    setElapsed(seconds);
+    setSubmitting(true);
+    try {
+      if (!student) throw new Error(tr('student_exams_err_no_student'));
+      if (!repo) throw new Error(tr('student_exams_err_no_student'));
+      const r = await repo.submitAttempt(answers.current, exam.id, student.id, seconds);
+      if (mounted.current) setResult(r);
+    } catch (e) {
+      if (mounted.current) setError(tr('student_exams_submit_error', { error: errorText(e) }));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  if (!question) {
+    return (
+      <Box dir={dir} sx={{ p: 3, textAlign: 'center' }}>
+        <Alert severity="info">{tr('student_exams_empty_title')}</Alert>
+        <Button sx={{ mt: 2 }} onClick={() => onClose()}>
+          {tr('student_exams_btn_back_to_list')}
+        </Button>
+      </Box>
+    );
+  }
+
+  const last = index === exam.questions.length - 1;
+  const chosen = answers.current.get(question.id) ?? '';
+  const choose = (value: string) => {
+    answers.current.set(question.id, value);
+    redraw((n) => n + 1);
+  };
+  const low = remaining <= 120;
+  const options =
+    question.type === QuestionType.true_false
+      ? [
+          { value: TRUE_WORD, label: tr('student_exams_option_true') },
+          { value: FALSE_WORD, label: tr('student_exams_option_false') },
+        ]
+      : question.options.map((o) => ({ value: o, label: o }));
+  const full = result !== null && result.score === result.totalQuestions;
+
+  return (
+    <Box
+      dir={dir}
+      data-testid="exam-solving"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', maxWidth: 760, mx: 'auto', p: 2 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1 }}>
+        <Box component="h1" sx={{ fontSize: '1.05rem', fontWeight: 800, m: 0 }}>
+          {tr('student_exams_solving_progress', { current: index + 1, total: exam.questions.length })}
+        </Box>
+        {exam.isTimed && (
+          <Box
+            data-testid="exam-timer"
+            data-low={low ? 'true' : 'false'}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: 2,
+              fontWeight: 800,
+              fontVariantNumeric: 'tabular-nums',
+              transition: 'all 300ms',
+              color: low ? '#C62828' : 'primary.main',
+              bgcolor: low ? '#FFEBEE' : 'transparent',
+              border: low ? '1px solid #E57373' : '1px solid transparent',
+            }}
+          >
+            <TimerRounded fontSize="small" />
+            <span dir="ltr">{formatCountdown(remaining)}</span>
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ height: 6, borderRadius: 3, bgcolor: 'action.hover', mb: 2, overflow: 'hidden' }}>
+        <Box
+          sx={{
+            height: '100%',
+            width: `${(90 * (index + 1)) / exam.questions.length}%`,
+            background: 'linear-gradient(90deg, #7B3CB9, #2E7D32)',
+            transition: 'width 300ms',
+          }}
+        />
+      </Box>
+
+      <Box
+        key={question.id}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          border: '1px solid',
+          borderColor: 'divider',
+          borderRadius: 3,
+          p: 2,
+          '@keyframes examIn': { from: { opacity: 0, transform: 'translateX(12px)' }, to: { opacity: 1 } },
+          animation: 'examIn 250ms ease-out',
+        }}
+      >
+        <Box sx={{ color: 'primary.main', fontWeight: 700, mb: 1 }}>{tr(TYPE_LABEL[question.type])}</Box>
+        <ContentText text={question.questionText} style={{ fontSize: '1.1rem', fontWeight: 700 }} />
+        {question.imageUrl ? (
+          <Box
+            role="button"
+            tabIndex={0}
+            onClick={() => setZoom(true)}
+            onKeyDown={(e) => e.key === 'Enter' && setZoom(true)}
+            sx={{ position: 'relative', mt: 1.5, cursor: 'zoom-in' }}
+          >
+            <Box
+              component="img"
+              src={question.imageUrl}
+              alt=""
+              sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: 2 }}
+            />
+            <Box
+              sx={{
+                position: 'absolute',
+                bottom: 8,
+                insetInlineEnd: 8,
+                bgcolor: 'rgba(0,0,0,.6)',
+                color: '#fff',
+                borderRadius: 1,
+                px: 1,
+                fontSize: '.8rem',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+              }}
+            >
+              <ZoomInRounded fontSize="inherit" />
+              {tr('student_exams_img_zoom')}
+            </Box>
+          </Box>
+        ) : null}
+        <Divider sx={{ my: 2 }} />
+        {question.isTextAnswer ? (
+          <Box>
+            <Box sx={{ mb: 1 }}>
+              {question.type === QuestionType.correct_word
+                ? tr('student_exams_q_correct_instruction')
+                : 'اكتب الكلمة أو العبارة الناقصة مكان النقاط:'}
+            </Box>
+            <TextField
+              fullWidth
+              value={field}
+              placeholder={
+                question.type === QuestionType.correct_word
+                  ? tr('student_exams_q_correct_hint')
+                  : 'اكتب الإجابة هنا...'
+              }
+              slotProps={{ htmlInput: { 'data-testid': 'exam-answer-field' } }}
+              onChange={(e) => {
+                setField(e.target.value);
+                answers.current.set(question.id, e.target.value);
+              }}
+            />
+          </Box>
+        ) : (
+          <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {options.map((o) => {
+              const on = chosen === o.value;
+              return (
+                <Box
+                  key={o.value}
+                  role="radio"
+                  aria-checked={on}
+                  tabIndex={0}
+                  onClick={() => choose(o.value)}
+                  onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && choose(o.value)}
+                  sx={{
+                    p: 1.5,
+                    borderRadius: 2,
+                    cursor: 'pointer',
+                    border: on ? '2px solid' : '1px solid',
+                    borderColor: on ? 'primary.main' : 'divider',
+                    fontWeight: on ? 800 : 400,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1,
+                  }}
+                >
+                  <Box
+                    sx={{
+                      width: 18,
+                      height: 18,
+                      borderRadius: '50%',
+                      border: '2px solid',
+                      borderColor: on ? 'primary.main' : 'text.disabled',
+                      bgcolor: on ? 'primary.main' : 'transparent',
+                      flexShrink: 0,
+                    }}
+                  />
+                  <ContentText text={o.label} component="span" />
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+        <Button variant="outlined" disabled={index === 0} onClick={() => show(index - 1)} sx={{ flex: 1 }}>
+          {tr('student_exams_btn_prev')}
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ flex: 2 }}
+          onClick={() => {
+            if (last) {
+              storeField();
+              setConfirmOpen(true);
+            } else show(index + 1);
+          }}
+        >
+          {last ? tr('student_exams_btn_finish') : tr('student_exams_btn_next')}
+        </Button>
+      </Box>
+
+      <Dialog open={confirmOpen} onClose={() => setConfirmOpen(false)} dir={dir}>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <CheckCircleRounded color="primary" />
+          {tr('student_exams_confirm_submit_title')}
+        </DialogTitle>
+        <DialogContent sx={{ whiteSpace: 'pre-line' }}>
+          {tr('student_exams_confirm_submit_desc')}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmOpen(false)}>{tr('common_cancel')}</Button>
+          <Button
+            variant="contained"
+            onClick={() => {
+              setConfirmOpen(false);
+              void submit();
+            }}
+          >
+            {tr('student_exams_confirm_submit_btn')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={timeoutOpen} dir={dir}>
+        <DialogTitle>{tr('student_exams_timeout_title')}</DialogTitle>
+        <DialogContent>{tr('student_exams_timeout_desc')}</DialogContent>
+        <DialogActions>
+          <Button
+            variant="contained"
+            onClick={() => {
+              setTimeoutOpen(false);
+              void submit();
+            }}
+          >
+            {tr('student_exams_timeout_btn')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={submitting} dir={dir}>
+        <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label={tr('student_exams_confirm_submit_btn')} />
+        </DialogContent>
+      </Dialog>
+
+      <Dialog open={result !== null} dir={dir} fullWidth maxWidth="xs">
+        {result && (
+          <DialogContent sx={{ textAlign: 'center' }} data-testid="exam-result">
+            <Box
+              sx={{
+                width: 72,
+                height: 72,
+                mx: 'auto',
+                borderRadius: '50%',
+                bgcolor: full ? '#FFF3E0' : '#E8F5E9',
+                display: 'grid',
+                placeItems: 'center',
+                fontSize: 36,
+              }}
+            >
+              {full ? '🏆' : '🎉'}
+            </Box>
+            <Box sx={{ fontWeight: 800, mt: 1.5 }}>{tr('student_exams_submit_success')}</Box>
+            <Box sx={{ color: 'text.secondary', mt: 0.5 }}>{tr('student_exams_score_got')}</Box>
+            <Box
+              data-testid="exam-score"
+              sx={{ fontSize: '2rem', fontWeight: 900, color: full ? 'primary.main' : '#2E7D32', my: 1 }}
+            >
+              {dir === 'rtl'
+                ? `${result.score} من ${result.totalQuestions}`
+                : `${result.score} out of ${result.totalQuestions}`}
+            </Box>
+            {full ? (
+              <>
+                <Box>{tr('student_exams_score_perfect')}</Box>
+                <Box
+                  data-testid="exam-bonus"
+                  sx={{ mt: 1, p: 1, borderRadius: 2, bgcolor: '#E8F5E9', color: '#1B5E20', fontWeight: 700 }}
+                >
+                  {tr('student_exams_score_perfect_bonus')}
+                </Box>
+              </>
+            ) : (
+              <Box>{tr('student_exams_score_great')}</Box>
+            )}
+            <Button fullWidth variant="contained" sx={{ mt: 2 }} onClick={() => onClose(true)}>
+              {tr('student_exams_btn_back_to_list')}
+            </Button>
+          </DialogContent>
+        )}
+      </Dialog>
+
+      <Dialog
+        open={zoom}
+        onClose={() => setZoom(false)}
+        fullScreen
+        slotProps={{ paper: { sx: { bgcolor: '#000' } } }}
+      >
+        <IconButton
+          aria-label={tr('common_cancel')}
+          onClick={() => setZoom(false)}
+          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, color: '#fff', zIndex: 1 }}
+        >
+          <CloseRounded />
+        </IconButton>
+        <Box sx={{ width: '100%', height: '100%', overflow: 'auto', p: '20px', touchAction: 'pinch-zoom' }}>
+          <Box
+            component="img"
+            src={question.imageUrl ?? ''}
+            alt=""
+            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        </Box>
+      </Dialog>
+
+      <Snackbar open={error !== null} autoHideDuration={5000} onClose={() => setError(null)}>
+        <Alert severity="error" variant="filled" onClose={() => setError(null)}>
+          {error}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}
