@@ -8,8 +8,8 @@
 import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { readInt, valueAsText } from '../../students/data/record_readers';
-import { QUESTION_TYPES, QuestionType } from '../../video_library/data/video_lesson_model';
 import { readExamDate } from './exam_attempt_model';
+import { QUESTION_TYPES, QuestionType } from './question_type';
 
 export { QUESTION_TYPES, QuestionType };
 

@@ -15,19 +15,12 @@
  */
 import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
+import { QUESTION_TYPES, QuestionType } from '../../quizzes/data/question_type';
 import { RecordTypeError, readInt, readNullableDate, valueAsText } from '../../students/data/record_readers';
 
 export const VIDEO_LESSONS_COLLECTION = 'video_lessons';
 
-/** Kinds of question, stored by name; a name that matches none reads as `multiple_choice`. */
-export const QuestionType = {
-  multiple_choice: 'multiple_choice',
-  true_false: 'true_false',
-  correct_word: 'correct_word',
-  complete_blanks: 'complete_blanks',
-} as const;
-export type QuestionType = (typeof QuestionType)[keyof typeof QuestionType];
-export const QUESTION_TYPES: readonly QuestionType[] = Object.values(QuestionType);
+export { QUESTION_TYPES, QuestionType };
 
 /** Results of a link check; "unchecked" is only what a video never checked reads as. */
 export type VideoLinkStatus = 'unchecked' | 'working' | 'unavailable' | 'invalid';
