@@ -7,6 +7,7 @@ import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
+import { manualGradesRules } from './manual_grades_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
@@ -44,6 +45,7 @@ export const ruleModules: readonly CollectionRules[] = [
   activityLogsRules,
   examAttemptsRules,
   sessionReportsRules,
+  manualGradesRules,
   tasksRules,
   calendarEventsRules,
   manualScheduleRules,

@@ -9,6 +9,7 @@ import { type DataPort, isDataError, serverTimestamp } from '../../../platform/d
 import { activityLogsTable } from './activity_logs_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
+import { manualGradesTable } from './manual_grades_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
@@ -437,6 +438,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   organizerTable,
   honorBoardTable,
   studentLinkRequestsTable,
+  manualGradesTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
