@@ -512,7 +512,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
             data-testid="register-date"
             sx={{ justifyContent: 'flex-start' }}
           >
-            <bdi>{dateText(examDate, ' / ')}</bdi>
+            <bdi dir="ltr">{dateText(examDate, ' / ')}</bdi>
           </Button>
           <Select
             size="small"
