@@ -90,7 +90,9 @@ test('grades entered, saved once with the full mark rewarded, then broadcast to 
   const links = await openedLinks(page);
   expect(links).toHaveLength(1);
   expect(links[0].startsWith('https://wa.me/201112345678?text=')).toBe(true);
-  expect(decodeURIComponent(links[0].split('text=')[1])).toContain('نود إحاطتكم علماً بغياب الطالب(ة): *بسمة*');
+  expect(decodeURIComponent(links[0].split('text=')[1])).toContain(
+    'نود إحاطتكم علماً بغياب الطالب(ة): *بسمة*',
+  );
 
   // Back from WhatsApp: the page becomes visible again.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
