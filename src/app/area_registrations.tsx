@@ -153,6 +153,13 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'register_grades',
+    lazyArea(
+      () => import('../features/quizzes/presentation/screens/register_exam_grades_screen'),
+      'RegisterExamGradesScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

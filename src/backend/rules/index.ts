@@ -8,6 +8,7 @@ import { examAttemptsRules } from './exam_attempts_rules';
 import { examsRules } from './exams_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
+import { manualGradesRules } from './manual_grades_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
@@ -48,6 +49,7 @@ export const ruleModules: readonly CollectionRules[] = [
   examAttemptsRules,
   examsRules,
   sessionReportsRules,
+  manualGradesRules,
   tasksRules,
   calendarEventsRules,
   manualScheduleRules,

@@ -10,6 +10,7 @@ import { activityLogsTable } from './activity_logs_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { examsTable } from './exams_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
+import { manualGradesTable } from './manual_grades_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
@@ -443,6 +444,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   studentLinkRequestsTable,
   questionsTable,
   studentPortalTable,
+  manualGradesTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

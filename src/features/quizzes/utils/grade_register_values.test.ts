@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decimalGrade,
+  formatGrade,
+  gradebookReport,
+  gradeMessage,
+  judgeSheet,
+  type MessageContext,
+  maxGradeFor,
+  parseGrade,
+  recipientNumber,
+  whatsAppPlan,
+} from './grade_register_values';
+
+describe('reading and showing grades', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['12,5', 12.5],
+    ['١٢،٥', 12.5],
+    ['1.', 1],
+    ['abc', null],
+    ['0', 0],
+    [' 20 ', 20],
+    ['1.2.3', null],
+    ['-3', -3],
+  ])('parseGrade(%j) is %j', (text, expected) => {
+    expect(parseGrade(text)).toBe(expected);
+  });
+
+  it.each([
+    [20, '20', '20.0'],
+    [12.5, '12.5', '12.5'],
+    [0, '0', '0.0'],
+    [18, '18', '18.0'],
+  ])('%d shows as %j and %j', (x, short, decimal) => {
+    expect(formatGrade(x)).toBe(short);
+    expect(decimalGrade(x)).toBe(decimal);
+  });
+
+  it.each([
+    ['امتحان حصة', { sessionExamScore: 50, monthlyExamScore: 100 }, 50],
+    ['امتحان شهر', { sessionExamScore: 50, monthlyExamScore: 100 }, 100],
+    ['امتحان شهر', { sessionExamScore: 50, monthlyExamScore: 0 }, null],
+    ['واجب', { sessionExamScore: 15, monthlyExamScore: 100 }, 15],
+  ])('%s takes its maximum from the group', (type, group, expected) => {
+    expect(maxGradeFor(group, type)).toBe(expected);
+  });
+});
+
+describe('WhatsApp recipients', () => {
+  it.each([
+    [{ parentPhone: '01012345678', phone: '01111111111' }, '201012345678'],
+    [{ parentPhone: '', phone: '01111111111' }, '201111111111'],
+    [{ parentPhone: '+201012345678', phone: '' }, '201012345678'],
+    [{ parentPhone: '+966501234567', phone: '' }, '966501234567'],
+    [{ parentPhone: '201012345678', phone: '' }, '201012345678'],
+    [{ parentPhone: '٠١٠١٢٣٤٥٦٧٨', phone: '' }, '201012345678'],
+    [{ parentPhone: '', phone: '' }, ''],
+    [{ parentPhone: 'none', phone: '' }, ''],
+  ])('%j goes to %j', (student, expected) => {
+    expect(recipientNumber(student)).toBe(expected);
+  });
+
+  const ctx: MessageContext = {
+    teacherName: 'أ. سامي',
+    subject: '',
+    groupName: 'مجموعة أ',
+    examType: 'امتحان حصة',
+    dateText: '2025/03/05',
+  };
+
+  it.each([
+    [20, '👑🎉'],
+    [25, '👑🎉'],
+    [16, '⭐🌸'],
+    [10, '👍📝'],
+    [9.5, '\u26A0\uFE0F\u{1F4A1}'],
+  ])('a grade of %d out of 20 gets %s', (grade, emoji) => {
+    const text = gradeMessage(ctx, 'علي', grade, 20);
+    expect(text.startsWith(`🌹 السلام عليكم ورحمة الله وبركاته ${emoji}\n\n`)).toBe(true);
+    expect(text).toContain(`*${decimalGrade(grade)}* من *20.0*`);
+    expect(text).not.toContain('المادة');
+  });
+
+  it('messages the absent, grades empty fields as 0.0 and names students without numbers', () => {
+    const base = { groupId: 'g', isActive: true, studentCode: null, phone: '' };
+    const plan = whatsAppPlan(
+      [
+        { ...base, id: 'a', name: 'A', parentPhone: '01012345678' },
+        { ...base, id: 'b', name: 'B', parentPhone: '' },
+        { ...base, id: 'c', name: 'C', parentPhone: '01112345678' },
+      ],
+      { ...ctx, subject: 'فيزياء' },
+      new Set(['c']),
+      () => '',
+      20,
+    );
+    expect(plan.noPhoneNames).toEqual(['B']);
+    expect(plan.targets.map((t) => t.phone)).toEqual(['201012345678', '201112345678']);
+    expect(plan.targets[0].message).toContain('*0.0* من *20.0*');
+    expect(plan.targets[0].message).toContain('\n📚 المادة: فيزياء');
+    expect(plan.targets[1].message).toContain('نود إحاطتكم علماً بغياب الطالب(ة): *C*');
+  });
+});
+
+describe('judging a sheet', () => {
+  const students = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
+  it('refuses the first grade out of range and scores absents 0', () => {
+    const texts: Record<string, string> = { a: '20', b: '21' };
+    expect(judgeSheet(students, new Set(['c']), (id) => texts[id], 20)).toEqual({
+      ok: false,
+      studentId: 'b',
+    });
+    texts.b = '';
+    expect(judgeSheet(students, new Set(['c']), (id) => texts[id], 20)).toEqual({
+      ok: true,
+      scores: { a: 20, b: 0, c: 0 },
+      absents: ['c'],
+      fullMarkIds: ['a'],
+    });
+  });
+});
+
+describe('the gradebook PDF contents', () => {
+  const t = (k: string) => k;
+  const base = { groupId: 'g', isActive: true, phone: '', parentPhone: '' };
+  it('orders by name, leaves the absent out of the average and rewards full marks', () => {
+    const report = gradebookReport(
+      t,
+      [
+        { ...base, id: 'z', name: 'Zed', studentCode: 'S9' },
+        { ...base, id: 'a', name: 'Amr', studentCode: null },
+        { ...base, id: 'm', name: 'Mona', studentCode: 'S2' },
+      ],
+      new Set(['m']),
+      (id) => ({ z: '20', a: '' })[id] ?? '',
+      20,
+      'امتحان حصة',
+    );
+    expect(report.rows.map((r) => r.quizzes_register_pdf_name)).toEqual(['Amr', 'Mona', 'Zed']);
+    expect(report.rows[0]).toMatchObject({
+      quizzes_register_pdf_code: 'N/A',
+      quizzes_register_pdf_score: '0.0',
+    });
+    expect(report.rows[1]).toMatchObject({
+      quizzes_register_pdf_score: 'quizzes_register_absent',
+      quizzes_register_pdf_reward: 'quizzes_register_pdf_reward_none',
+    });
+    expect(report.rows[2].quizzes_register_pdf_reward).toBe('quizzes_register_pdf_reward_perfect');
+    expect(report.summary).toMatchObject({
+      quizzes_register_pdf_present: '2',
+      quizzes_register_pdf_absent: '1',
+      quizzes_register_pdf_perfect: '1',
+      quizzes_register_pdf_average: '10.0 / 20.0',
+    });
+  });
+
+  it('reads 0.0 as the average when everyone is absent', () => {
+    const report = gradebookReport(
+      t,
+      [{ ...base, id: 'a', name: 'A', studentCode: null }],
+      new Set(['a']),
+      () => '',
+      10,
+      'واجب',
+    );
+    expect(report.summary.quizzes_register_pdf_average).toBe('0.0 / 10.0');
+  });
+});
