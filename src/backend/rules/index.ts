@@ -6,6 +6,7 @@ import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
+import { homeworkSubmissionsRules, homeworksRules } from './homeworks_rules';
 import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
 import { paymentsRules } from './payments';
@@ -50,6 +51,8 @@ export const ruleModules: readonly CollectionRules[] = [
   videoLessonsRules,
   studentVideoProgressRules,
   videoViewersRules,
+  homeworksRules,
+  homeworkSubmissionsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

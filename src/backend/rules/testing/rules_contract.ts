@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
 import { activityLogsTable } from './activity_logs_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
+import { homeworksTable } from './homeworks_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
@@ -433,6 +434,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   paymentsAndExpensesTable,
   examAttemptsTable,
   sessionReportsTable,
+  homeworksTable,
   activityLogsTable,
   organizerTable,
   honorBoardTable,
