@@ -4,6 +4,7 @@ import { BrowserRouter, Route, Routes, useParams } from 'react-router';
 import { MANAGE_ASSISTANTS_ROUTE } from '../features/assistant/assistant_paths';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { GROUPS_PATH } from '../features/groups/groups_paths';
+import { STUDENT_HOMEWORKS_PATH } from '../features/homeworks/homeworks_paths';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { localeProvider } from '../features/settings/providers/settings_provider';
 import { useTextTableReady } from '../l10n/app_localizations';
@@ -14,6 +15,7 @@ import {
   GroupsRoutes,
   ManageAssistantsScreen,
   registerAreas,
+  StudentHomeworksRoutes,
   StudentJoinScreen,
 } from './area_registrations';
 import { AuthRouter } from './auth_router';
@@ -37,6 +39,7 @@ function AppRoutes() {
           <Route path={ASSISTANT_JOIN_PATH} element={<AssistantJoinScreen />} />
           <Route path={MANAGE_ASSISTANTS_ROUTE} element={<ManageAssistantsScreen />} />
           <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
+          <Route path={`${STUDENT_HOMEWORKS_PATH}/*`} element={<StudentHomeworksRoutes />} />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
       </AppLockSlot>

@@ -60,6 +60,11 @@ export const ManageAssistantsScreen = lazyArea(
   'ManageAssistantsScreen',
   { fallback: 'page' },
 );
+export const StudentHomeworksRoutes = lazyArea(
+  () => import('../features/homeworks/homeworks_routes'),
+  'StudentHomeworksRoutes',
+  { fallback: 'page' },
+);
 export const GroupsRoutes = lazyArea(() => import('../features/groups/groups_routes'), 'GroupsRoutes', {
   fallback: 'page',
 });
