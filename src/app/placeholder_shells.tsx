@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { usePerformSignOut } from '../features/auth/providers/auth_providers';
-import { languageAtom, useTextDirection } from '../l10n/app_localizations';
+import { STUDENT_HOMEWORKS_PATH } from '../features/homeworks/homeworks_paths';
+import { languageAtom, useTextDirection, useTr } from '../l10n/app_localizations';
 
 /** Areas that later versions fill in; their screens here only say so. */
 export type PlaceholderArea =
@@ -42,6 +43,7 @@ export function PlaceholderShell(props: { area: PlaceholderArea; exit: 'signOut'
   const dir = useTextDirection();
   const signOut = usePerformSignOut();
   const navigate = useNavigate();
+  const t = useTr();
   return (
     <Box
       data-testid={`placeholder-${props.area}`}
@@ -56,6 +58,18 @@ export function PlaceholderShell(props: { area: PlaceholderArea; exit: 'signOut'
         <Box component="p" sx={{ color: '#4B4B5C', m: 0 }}>
           {LATER[lang]}
         </Box>
+        {props.area === 'studentPortal' && (
+          // Screens of the portal that are already built, until the portal's own home arrives.
+          <Box sx={{ mt: 3 }}>
+            <Button
+              variant="contained"
+              data-testid="portal-homeworks"
+              onClick={() => navigate(STUDENT_HOMEWORKS_PATH)}
+            >
+              {t('student_dash_homeworks')}
+            </Button>
+          </Box>
+        )}
         {props.exit === 'signOut' ? (
           <Button
             variant="outlined"

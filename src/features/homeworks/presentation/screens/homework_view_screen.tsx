@@ -22,7 +22,7 @@ import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_b
 import { ContentText } from '../../../../core/widgets/content_text';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import {
   FALSE_ANSWER,
@@ -65,7 +65,6 @@ export function HomeworkViewPage() {
 export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
   const { homework, submission } = props.item;
   const t = useTr();
-  const dir = useTextDirection();
   const navigate = useNavigate();
   const store = useStore();
   const repo = useAtomValue(homeworksRepositoryProvider);
