@@ -127,7 +127,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
       sx={{ minHeight: '100dvh', backgroundColor: '#F7F5FB', display: 'flex', flexDirection: 'column' }}
     >
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ gap: 1 }}>
           <IconButton color="inherit" edge="start" aria-label={t('common_back')} onClick={() => navigate(-1)}>
             <ArrowBackRounded sx={{ transform: 'scaleX(-1)' }} />
           </IconButton>

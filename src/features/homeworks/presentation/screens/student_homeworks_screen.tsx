@@ -19,6 +19,7 @@ import { enUS } from 'date-fns/locale';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ContentText } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -143,7 +144,7 @@ export function StudentHomeworksScreen() {
       data-testid="student-homeworks-screen"
     >
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ gap: 1 }}>
           <IconButton color="inherit" edge="start" aria-label={t('common_back')} onClick={() => navigate(-1)}>
             <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
@@ -207,8 +208,8 @@ function HomeworkCard(props: {
             <EditNoteRounded sx={{ color }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {item.homework.title}
+            <Box sx={{ fontWeight: 800 }}>
+              <ContentText text={item.homework.title} maxLines={1} overflow="ellipsis" />
             </Box>
             <Box sx={{ fontSize: 13, color: '#4B4B5C', my: 0.5 }}>
               {t('student_homeworks_due_date', {
