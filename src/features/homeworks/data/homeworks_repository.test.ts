@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DataPort } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { HomeworkModel } from './homework_model';
+import type { HomeworkSubmissionModel } from './homework_submission_model';
 import { HomeworksRepository, readStudentHomeworks } from './homeworks_repository';
 
 function recorder(answer: unknown = null) {
@@ -71,5 +72,34 @@ describe("reading the student's list", () => {
 
   it('fails when items is not a list', () => {
     expect(() => readStudentHomeworks({ items: 'x' })).toThrow();
+  });
+});
+
+describe('live lists', () => {
+  it("one homework's submissions are that homework's and teacher's, by student name; the teacher's by latest change", async () => {
+    const { createMemoryEngine } = await import('../../../backend/engine');
+    const data = createMemoryEngine().adminClient() as DataPort;
+    const put = (id: string, homeworkId: string, teacherId: string, studentName: string, updatedAt: number) =>
+      data.doc(`homework_submissions/${id}`).set({ homeworkId, teacherId, studentName, updatedAt });
+    await put('a', 'h1', 't1', 'Zeinab', 1);
+    await put('b', 'h1', 't1', 'Ahmed', 3);
+    await put('c', 'h2', 't1', 'Bassem', 2);
+    await put('d', 'h1', 't2', 'Adel', 4);
+    const repo = new HomeworksRepository(data, null);
+    const next = <T>(watch: (on: (v: T) => void, err: (e: unknown) => void) => () => void) =>
+      new Promise<T>((resolve, reject) => {
+        const stop = watch((v) => {
+          stop();
+          resolve(v);
+        }, reject);
+      });
+    const one = await next<HomeworkSubmissionModel[]>((on, err) =>
+      repo.watchHomeworkSubmissions('h1', 't1', on, err),
+    );
+    expect(one.map((s) => s.studentName)).toEqual(['Ahmed', 'Zeinab']);
+    const all = await next<HomeworkSubmissionModel[]>((on, err) =>
+      repo.watchTeacherSubmissions('t1', on, err),
+    );
+    expect(all.map((s) => s.id)).toEqual(['b', 'c', 'a']);
   });
 });

@@ -10,7 +10,7 @@
  * - nothing is caught here: a failed call fails with the server's error.
  */
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import type { DataPort, Unsubscribe } from '../../../platform/data';
+import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
 import { DataError } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import {
@@ -123,13 +123,13 @@ export class HomeworksRepository {
     onData: (list: HomeworkSubmissionModel[]) => void,
     onError: (e: unknown) => void,
   ): Unsubscribe {
-    return this.data
-      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
-      .where('teacherId', '==', teacherId)
-      .onSnapshot((snapshot) => {
-        const list = snapshot.docs.map((d) => HomeworkSubmissionModel.fromMap(d.id, d.data() ?? {}));
-        onData(list.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()));
-      }, onError);
+    const query = this.data.collection(HOMEWORK_SUBMISSIONS_COLLECTION).where('teacherId', '==', teacherId);
+    return this.watchSubmissions(
+      query,
+      (a, b) => b.updatedAt.getTime() - a.updatedAt.getTime(),
+      onData,
+      onError,
+    );
   }
 
   watchHomeworkSubmissions(
@@ -138,16 +138,25 @@ export class HomeworksRepository {
     onData: (list: HomeworkSubmissionModel[]) => void,
     onError: (e: unknown) => void,
   ): Unsubscribe {
-    return this.data
+    const query = this.data
       .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
       .where('homeworkId', '==', homeworkId)
-      .where('teacherId', '==', teacherId)
-      .onSnapshot((snapshot) => {
-        const list = snapshot.docs.map((d) => HomeworkSubmissionModel.fromMap(d.id, d.data() ?? {}));
-        onData(
-          list.sort((a, b) => (a.studentName < b.studentName ? -1 : a.studentName > b.studentName ? 1 : 0)),
-        );
-      }, onError);
+      .where('teacherId', '==', teacherId);
+    const byName = (a: HomeworkSubmissionModel, b: HomeworkSubmissionModel) =>
+      a.studentName < b.studentName ? -1 : a.studentName > b.studentName ? 1 : 0;
+    return this.watchSubmissions(query, byName, onData, onError);
+  }
+
+  private watchSubmissions(
+    query: Query,
+    order: (a: HomeworkSubmissionModel, b: HomeworkSubmissionModel) => number,
+    onData: (list: HomeworkSubmissionModel[]) => void,
+    onError: (e: unknown) => void,
+  ): Unsubscribe {
+    return query.onSnapshot((snapshot) => {
+      const list = snapshot.docs.map((d) => HomeworkSubmissionModel.fromMap(d.id, d.data() ?? {}));
+      onData(list.sort(order));
+    }, onError);
   }
 
   async createHomework(homework: HomeworkModel): Promise<void> {
