@@ -461,7 +461,11 @@ export async function listStudentHomeworks(request: CallableRequest, services: C
     typeof groupId === 'string' && groupId !== ''
       ? homeworks.where('targetGroupId', '==', groupId).get()
       : Promise.resolve(null),
-    homeworks.where('targetStudentIds', 'array-contains', ctx.studentId).get(),
+    // Bounded by the student alone (a single-field index); the teacher is checked below.
+    ctx.admin
+      .collection(HOMEWORKS_COLLECTION)
+      .where('targetStudentIds', 'array-contains', ctx.studentId)
+      .get(),
     ctx.admin
       .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
       .where('teacherId', '==', teacherId)
