@@ -4,6 +4,7 @@ import { BrowserRouter, Route, Routes, useParams } from 'react-router';
 import { MANAGE_ASSISTANTS_ROUTE } from '../features/assistant/assistant_paths';
 import { ASSISTANT_JOIN_PATH, STUDENT_JOIN_PATH } from '../features/auth/presentation/screens/login_screen';
 import { GROUPS_PATH } from '../features/groups/groups_paths';
+import { STUDENT_HOMEWORKS_PATH } from '../features/homeworks/homeworks_paths';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { STUDENT_EXAMS_PATH } from '../features/quizzes/quizzes_paths';
 import { localeProvider } from '../features/settings/providers/settings_provider';
@@ -16,6 +17,7 @@ import {
   ManageAssistantsScreen,
   registerAreas,
   StudentExamsListScreen,
+  StudentHomeworksRoutes,
   StudentJoinScreen,
 } from './area_registrations';
 import { AuthRouter } from './auth_router';
@@ -40,6 +42,7 @@ function AppRoutes() {
           <Route path={MANAGE_ASSISTANTS_ROUTE} element={<ManageAssistantsScreen />} />
           <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
           <Route path={STUDENT_EXAMS_PATH} element={<StudentExamsListScreen />} />
+          <Route path={`${STUDENT_HOMEWORKS_PATH}/*`} element={<StudentHomeworksRoutes />} />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
       </AppLockSlot>

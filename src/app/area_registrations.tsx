@@ -71,6 +71,11 @@ export const StudentExamsListScreen = lazyArea(
   'StudentExamsListScreen',
   { fallback: 'page' },
 );
+export const StudentHomeworksRoutes = lazyArea(
+  () => import('../features/homeworks/homeworks_routes'),
+  'StudentHomeworksRoutes',
+  { fallback: 'page' },
+);
 export const GroupsRoutes = lazyArea(() => import('../features/groups/groups_routes'), 'GroupsRoutes', {
   fallback: 'page',
 });

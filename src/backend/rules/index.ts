@@ -7,6 +7,7 @@ import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
 import { examsRules } from './exams_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
+import { homeworkSubmissionsRules, homeworksRules } from './homeworks_rules';
 import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
 import { manualGradesRules } from './manual_grades_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
@@ -58,6 +59,8 @@ export const ruleModules: readonly CollectionRules[] = [
   videoViewersRules,
   questionsRules,
   teacherNotificationsRules,
+  homeworksRules,
+  homeworkSubmissionsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -3,6 +3,7 @@ import { attendanceIndexes } from './attendance_indexes';
 import { examAttemptsIndexes } from './exam_attempts_indexes';
 import { examsIndexes } from './exams_indexes';
 import { groupsIndexes } from './groups_indexes';
+import { homeworksIndexes } from './homeworks_indexes';
 import { honorBoardIndexes } from './honor_board_indexes';
 import type { IndexDefinition } from './index_types';
 import { organizerIndexes } from './organizer_indexes';
@@ -33,6 +34,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...videoLibraryIndexes,
   ...studentLinkRequestsIndexes,
   ...honorBoardIndexes,
+  ...homeworksIndexes,
   byTeacher,
 ];
 

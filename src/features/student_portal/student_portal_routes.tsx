@@ -2,6 +2,8 @@
  * The student portal's screens as routes: an interim entry page (the portal's tabbed shell comes
  * later) listing the screens that exist today, each a pushed page under /student.
  */
+
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
@@ -22,6 +24,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { Route, Routes, useNavigate } from 'react-router';
 import { languageAtom, useTextDirection, useTr } from '../../l10n/app_localizations';
 import { usePerformSignOut } from '../auth/providers/auth_providers';
+import { STUDENT_HOMEWORKS_PATH } from '../homeworks/homeworks_paths';
 import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notifications_routes';
 import { STUDENT_EXAMS_PATH } from '../quizzes/quizzes_paths';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
@@ -63,6 +66,7 @@ const ENTRIES = [
   { path: STUDENT_PORTAL_PATHS.payments, label: 'student_nav_payments', icon: PaymentsRounded },
   { path: STUDENT_NOTICES_PATH, label: 'student_notifications_1', icon: MailRounded },
   { path: STUDENT_EXAMS_PATH, label: 'drawer_exams', icon: QuizRounded },
+  { path: STUDENT_HOMEWORKS_PATH, label: 'student_dash_homeworks', icon: AssignmentRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 

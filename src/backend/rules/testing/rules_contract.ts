@@ -9,6 +9,7 @@ import { type DataPort, isDataError, serverTimestamp } from '../../../platform/d
 import { activityLogsTable } from './activity_logs_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { examsTable } from './exams_rules_table';
+import { homeworksTable } from './homeworks_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
 import { manualGradesTable } from './manual_grades_rules_table';
 import { organizerTable } from './organizer_rules_table';
@@ -438,6 +439,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   examAttemptsTable,
   examsTable,
   sessionReportsTable,
+  homeworksTable,
   activityLogsTable,
   organizerTable,
   honorBoardTable,

@@ -1,0 +1,501 @@
+/**
+ * Homeworks on the server: the eight callables through which every homework and submission
+ * change happens, and the student's reading of its own homeworks.
+ *
+ * Rules they keep:
+ * - authoring, archiving, deleting and grading are for the homework's teacher, or an active
+ *   assistant of that teacher holding `manageHomeworks`; a homework's group and chosen students
+ *   must be that teacher's;
+ * - viewing, submitting and listing are for the student whose record is named (its `userId` is
+ *   the caller), and only for homeworks of its teacher that reach it (its group, or chosen by
+ *   id), published and not archived;
+ * - the automatic score is computed here from the stored questions with the same grading as the
+ *   device; the caller's figure is never stored;
+ * - a submission's id is `{homeworkId}_{studentId}`, so one student has one submission per
+ *   homework; a submission the teacher has graded is not replaced by a new one;
+ * - true/false keys are stored in their canonical form so that any language's spelling matches.
+ */
+import {
+  canonicalTrueFalse,
+  gradeInteractiveHomework,
+  HOMEWORK_GRADES,
+  HOMEWORK_QUESTION_TYPES,
+  HOMEWORK_SUBMISSIONS_COLLECTION,
+  HOMEWORK_TARGET_TYPES,
+  HOMEWORKS_COLLECTION,
+  HomeworkModel,
+  type HomeworkQuestionType,
+} from '../../features/homeworks/data/homework_model';
+import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
+import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
+import { isActiveAssistantOf } from '../rules/access';
+import {
+  type CallableRequest,
+  type CallableServices,
+  HttpsError,
+  registerCallable,
+  requireUid,
+} from './callable_registry';
+
+export const HOMEWORKS_FLAG = 'manageHomeworks';
+export const MAX_HOMEWORK_QUESTIONS = 200;
+export const MAX_TARGET_STUDENTS = 400;
+const MAX_TITLE = 300;
+const MAX_TEXT = 10_000;
+const MAX_OPTIONS = 20;
+/** Deletes and batched writes go in groups of this size. */
+const WRITE_GROUP = 450;
+
+export const HOMEWORK_MESSAGES = {
+  notAllowed: 'Only the teacher or an assistant allowed to manage homeworks may do this.',
+  notFound: 'The homework was not found.',
+  exists: 'A homework with this id already exists.',
+  submissionNotFound: 'The submission was not found.',
+  notYourRecord: 'This student record is not yours.',
+  notForStudent: 'This homework is not available to this student.',
+  foreignGroup: 'The group is not a group of this teacher.',
+  foreignStudent: 'A chosen student is not a student of this teacher.',
+  unanswered: 'Every question needs an answer.',
+  alreadyGraded: 'The teacher has already graded this submission.',
+  scoreRange: 'The score must be a whole number between 0 and the homework full mark.',
+  badArgument: (field: string) => `Invalid argument: ${field}`,
+} as const;
+
+const bad = (field: string) => new HttpsError('invalid-argument', HOMEWORK_MESSAGES.badArgument(field));
+
+function asMap(value: unknown, field: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw bad(field);
+  return value as Record<string, unknown>;
+}
+
+function docId(value: unknown, field: string): string {
+  if (
+    typeof value !== 'string' ||
+    value === '' ||
+    value.length > 700 ||
+    value.includes('/') ||
+    /^\.\.?$/.test(value)
+  ) {
+    throw bad(field);
+  }
+  return value;
+}
+
+function text(value: unknown, field: string, max: number, required = false): string {
+  if ((value === undefined || value === null) && !required) return '';
+  if (typeof value !== 'string' || value.length > max || (required && value.trim() === '')) throw bad(field);
+  return value;
+}
+
+function optionalText(value: unknown, field: string, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  const t = text(value, field, max).trim();
+  return t === '' ? null : t;
+}
+
+function wholeNumber(value: unknown, field: string, min = -1_000_000, max = 1_000_000): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) throw bad(field);
+  return value;
+}
+
+function millis(value: unknown, field: string): Timestamp {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw bad(field);
+  return Timestamp.fromMillis(value);
+}
+
+function member<T extends string>(members: readonly T[], value: unknown, field: string): T {
+  if (typeof value !== 'string' || !(members as readonly string[]).includes(value)) throw bad(field);
+  return value as T;
+}
+
+function readQuestion(raw: unknown, i: number, seen: Set<string>): Record<string, unknown> {
+  const f = `questions[${i}]`;
+  const m = asMap(raw, f);
+  const id = text(m.id, `${f}.id`, 200, true);
+  if (seen.has(id)) throw bad(`${f}.id`);
+  seen.add(id);
+  const type: HomeworkQuestionType = member(HOMEWORK_QUESTION_TYPES, m.type, `${f}.type`);
+  const options = m.options === undefined || m.options === null ? [] : m.options;
+  if (!Array.isArray(options) || options.length > MAX_OPTIONS) throw bad(`${f}.options`);
+  const answer = optionalText(m.correctAnswer, `${f}.correctAnswer`, MAX_TEXT);
+  return {
+    id,
+    type,
+    prompt: text(m.prompt, `${f}.prompt`, MAX_TEXT, true),
+    points: wholeNumber(m.points, `${f}.points`, 0, 10_000),
+    options: options.map((o, j) => text(o, `${f}.options[${j}]`, 1000)),
+    correctAnswer: type === 'trueFalse' && answer !== null ? canonicalTrueFalse(answer) : answer,
+  };
+}
+
+interface HomeworkArgs {
+  id: string;
+  teacherId: string;
+  doc: Record<string, unknown>;
+}
+
+/** The homework payload checked field by field, as the stored document (dates as timestamps). */
+export function readHomeworkPayload(data: unknown): HomeworkArgs {
+  const m = asMap(data, 'data');
+  const targetType = member(HOMEWORK_TARGET_TYPES, m.targetType, 'targetType');
+  const ids = m.targetStudentIds ?? [];
+  if (!Array.isArray(ids) || ids.length > MAX_TARGET_STUDENTS) throw bad('targetStudentIds');
+  const targetStudentIds = [...new Set(ids.map((v, i) => docId(v, `targetStudentIds[${i}]`)))];
+  const targetGroupId = m.targetGroupId == null ? null : docId(m.targetGroupId, 'targetGroupId');
+  if (targetType === 'group' && targetGroupId === null) throw bad('targetGroupId');
+  if (targetType === 'specific' && targetStudentIds.length === 0) throw bad('targetStudentIds');
+  if (!Array.isArray(m.questions) || m.questions.length > MAX_HOMEWORK_QUESTIONS) throw bad('questions');
+  const seen = new Set<string>();
+  const questions = m.questions.map((q, i) => readQuestion(q, i, seen));
+  const publishAt = millis(m.publishAt, 'publishAt');
+  const dueAt = millis(m.dueAt, 'dueAt');
+  if (dueAt.toMillis() < publishAt.toMillis()) throw bad('dueAt');
+  const teacherId = docId(m.teacherId, 'teacherId');
+  return {
+    id: docId(m.id, 'id'),
+    teacherId,
+    doc: {
+      teacherId,
+      title: text(m.title, 'title', MAX_TITLE, true).trim(),
+      description: text(m.description, 'description', MAX_TEXT),
+      materialType: 'interactive',
+      materialUrl: '',
+      materialFileName: '',
+      submissionMode: 'interactive',
+      targetType,
+      targetGroupId: targetType === 'group' ? targetGroupId : null,
+      targetGroupName:
+        targetType === 'group' ? optionalText(m.targetGroupName, 'targetGroupName', MAX_TITLE) : null,
+      targetStudentIds: targetType === 'specific' ? targetStudentIds : [],
+      publishAt,
+      dueAt,
+      maxScore: wholeNumber(m.maxScore, 'maxScore', 0, 10_000),
+      questions,
+      isArchived: false,
+      createdAt: millis(m.createdAt, 'createdAt'),
+    },
+  };
+}
+
+async function actsForTeacher(admin: DataPort, uid: string, teacherId: string): Promise<boolean> {
+  if (uid === teacherId) return true;
+  const user = await admin.doc(`users/${uid}`).get();
+  return isActiveAssistantOf(user.data() ?? null, teacherId, HOMEWORKS_FLAG);
+}
+
+async function requireTeacherSide(admin: DataPort, uid: string, teacherId: unknown): Promise<void> {
+  if (typeof teacherId !== 'string' || !(await actsForTeacher(admin, uid, teacherId))) {
+    throw new HttpsError('permission-denied', HOMEWORK_MESSAGES.notAllowed);
+  }
+}
+
+/** The group and the chosen students of a homework belong to its teacher. */
+async function checkTargets(admin: DataPort, args: HomeworkArgs): Promise<void> {
+  const groupId = args.doc.targetGroupId as string | null;
+  if (groupId !== null) {
+    const group = await admin.doc(`groups/${groupId}`).get();
+    if (!group.exists || group.get('teacherId') !== args.teacherId) {
+      throw new HttpsError('failed-precondition', HOMEWORK_MESSAGES.foreignGroup);
+    }
+  }
+  for (const id of args.doc.targetStudentIds as string[]) {
+    const student = await admin.doc(`${STUDENTS_COLLECTION}/${id}`).get();
+    if (!student.exists || student.get('teacherId') !== args.teacherId) {
+      throw new HttpsError('failed-precondition', HOMEWORK_MESSAGES.foreignStudent);
+    }
+  }
+}
+
+export async function createHomework(request: CallableRequest, services: CallableServices) {
+  const uid = requireUid(request);
+  const args = readHomeworkPayload(request.data);
+  const admin = services.admin as DataPort;
+  await requireTeacherSide(admin, uid, args.teacherId);
+  await checkTargets(admin, args);
+  const ref = admin.doc(`${HOMEWORKS_COLLECTION}/${args.id}`);
+  const now = Timestamp.fromDate(services.now());
+  await admin.runTransaction(async (tx) => {
+    if ((await tx.get(ref)).exists) throw new HttpsError('already-exists', HOMEWORK_MESSAGES.exists);
+    tx.set(ref, { ...args.doc, createdBy: uid, updatedAt: now });
+  });
+  return { homeworkId: args.id };
+}
+
+export async function updateHomework(request: CallableRequest, services: CallableServices) {
+  const uid = requireUid(request);
+  const args = readHomeworkPayload(request.data);
+  const admin = services.admin as DataPort;
+  const ref = admin.doc(`${HOMEWORKS_COLLECTION}/${args.id}`);
+  const stored = await ref.get();
+  if (!stored.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.notFound);
+  // The stored owner decides, so a homework cannot be moved to another teacher.
+  await requireTeacherSide(admin, uid, stored.get('teacherId'));
+  if (stored.get('teacherId') !== args.teacherId) throw bad('teacherId');
+  await checkTargets(admin, args);
+  const { createdAt: _ignored, ...fields } = args.doc;
+  await ref.update({
+    ...fields,
+    isArchived: stored.get('isArchived') === true,
+    updatedBy: uid,
+    updatedAt: Timestamp.fromDate(services.now()),
+  });
+  return { homeworkId: args.id };
+}
+
+async function ownedHomework(request: CallableRequest, services: CallableServices) {
+  const uid = requireUid(request);
+  const homeworkId = docId(asMap(request.data, 'data').homeworkId, 'homeworkId');
+  const admin = services.admin as DataPort;
+  const ref = admin.doc(`${HOMEWORKS_COLLECTION}/${homeworkId}`);
+  const snap = await ref.get();
+  if (!snap.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.notFound);
+  await requireTeacherSide(admin, uid, snap.get('teacherId'));
+  return { admin, ref, homeworkId, teacherId: snap.get('teacherId') as string };
+}
+
+export async function archiveHomework(request: CallableRequest, services: CallableServices) {
+  const { ref, homeworkId } = await ownedHomework(request, services);
+  await ref.update({ isArchived: true, updatedAt: Timestamp.fromDate(services.now()) });
+  return { homeworkId };
+}
+
+export async function deleteHomework(request: CallableRequest, services: CallableServices) {
+  const { admin, ref, homeworkId, teacherId } = await ownedHomework(request, services);
+  const submissions = await admin
+    .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
+    .where('teacherId', '==', teacherId)
+    .where('homeworkId', '==', homeworkId)
+    .get();
+  const refs = submissions.docs.map((d) => d.ref);
+  for (let i = 0; i < refs.length; i += WRITE_GROUP) {
+    const batch = admin.batch();
+    for (const r of refs.slice(i, i + WRITE_GROUP)) batch.delete(r);
+    await batch.commit();
+  }
+  await ref.delete();
+  return { homeworkId, deletedSubmissions: refs.length };
+}
+
+interface StudentContext {
+  admin: DataPort;
+  studentId: string;
+  student: DocumentSnapshot;
+}
+
+/** The named student record, which must be the caller's own. */
+async function ownStudent(request: CallableRequest, services: CallableServices): Promise<StudentContext> {
+  const uid = requireUid(request);
+  const studentId = docId(asMap(request.data, 'data').studentId, 'studentId');
+  const admin = services.admin as DataPort;
+  const student = await admin.doc(`${STUDENTS_COLLECTION}/${studentId}`).get();
+  if (!student.exists || student.get('userId') !== uid) {
+    throw new HttpsError('permission-denied', HOMEWORK_MESSAGES.notYourRecord);
+  }
+  return { admin, studentId, student };
+}
+
+/** The homework reaches the student: its teacher's, its group or chosen by id. */
+function reaches(homework: HomeworkModel, studentId: string, student: DocumentSnapshot): boolean {
+  if (homework.teacherId !== student.get('teacherId')) return false;
+  if (homework.targetType === 'specific') return homework.targetStudentIds.includes(studentId);
+  const groupId = student.get('groupId');
+  return typeof groupId === 'string' && groupId !== '' && homework.targetGroupId === groupId;
+}
+
+async function homeworkForStudent(
+  ctx: StudentContext,
+  homeworkId: unknown,
+  now: Date,
+): Promise<HomeworkModel> {
+  const id = docId(homeworkId, 'homeworkId');
+  const snap = await ctx.admin.doc(`${HOMEWORKS_COLLECTION}/${id}`).get();
+  if (!snap.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.notFound);
+  const homework = HomeworkModel.fromMap(id, snap.data() ?? {});
+  if (!reaches(homework, ctx.studentId, ctx.student) || !homework.isPublished(now)) {
+    throw new HttpsError('permission-denied', HOMEWORK_MESSAGES.notForStudent);
+  }
+  return homework;
+}
+
+export function submissionIdOf(homeworkId: string, studentId: string): string {
+  return `${homeworkId}_${studentId}`;
+}
+
+function newSubmission(
+  homework: HomeworkModel,
+  ctx: StudentContext,
+  now: Timestamp,
+): Record<string, unknown> {
+  const groupId = ctx.student.get('groupId');
+  return {
+    homeworkId: homework.id,
+    teacherId: homework.teacherId,
+    studentId: ctx.studentId,
+    studentName: String(ctx.student.get('name') ?? ''),
+    groupId: typeof groupId === 'string' && groupId !== '' ? groupId : null,
+    status: 'assigned',
+    interactiveAnswers: {},
+    teacherNotes: '',
+    createdAt: now,
+  };
+}
+
+export async function markHomeworkViewed(request: CallableRequest, services: CallableServices) {
+  const ctx = await ownStudent(request, services);
+  const homework = await homeworkForStudent(ctx, asMap(request.data, 'data').homeworkId, services.now());
+  const ref = ctx.admin.doc(
+    `${HOMEWORK_SUBMISSIONS_COLLECTION}/${submissionIdOf(homework.id, ctx.studentId)}`,
+  );
+  const now = Timestamp.fromDate(services.now());
+  await ctx.admin.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists) {
+      tx.set(ref, { ...newSubmission(homework, ctx, now), status: 'viewed', viewedAt: now, updatedAt: now });
+      return;
+    }
+    const change: Record<string, unknown> = {};
+    if (snap.get('status') === 'assigned' || snap.get('status') == null) change.status = 'viewed';
+    if (snap.get('viewedAt') == null) change.viewedAt = now;
+    if (Object.keys(change).length > 0) tx.update(ref, { ...change, updatedAt: now });
+  });
+  return { submissionId: ref.id };
+}
+
+export async function submitInteractiveHomework(request: CallableRequest, services: CallableServices) {
+  const ctx = await ownStudent(request, services);
+  const data = asMap(request.data, 'data');
+  const homework = await homeworkForStudent(ctx, data.homeworkId, services.now());
+  const given = asMap(data.answers, 'answers');
+  const answers: Record<string, string> = {};
+  for (const q of homework.questions) {
+    const a = given[q.id];
+    if (typeof a !== 'string' || a.length > MAX_TEXT) throw bad(`answers.${q.id}`);
+    if (a.trim() === '') throw new HttpsError('invalid-argument', HOMEWORK_MESSAGES.unanswered);
+    answers[q.id] = a;
+  }
+  // The caller's autoScore, autoMaxScore and requiresTeacherReview are not trusted.
+  const grading = gradeInteractiveHomework(homework.questions, answers);
+  const requiresTeacherReview = grading.manualPoints > 0;
+  const ref = ctx.admin.doc(
+    `${HOMEWORK_SUBMISSIONS_COLLECTION}/${submissionIdOf(homework.id, ctx.studentId)}`,
+  );
+  const now = Timestamp.fromDate(services.now());
+  const status = requiresTeacherReview ? 'submitted' : 'autoGraded';
+  await ctx.admin.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (snap.exists && snap.get('status') === 'graded') {
+      throw new HttpsError('failed-precondition', HOMEWORK_MESSAGES.alreadyGraded);
+    }
+    const base = snap.exists ? {} : { ...newSubmission(homework, ctx, now), viewedAt: now };
+    tx.set(
+      ref,
+      {
+        ...base,
+        status,
+        interactiveAnswers: answers,
+        interactiveAutoScore: grading.autoScore,
+        interactiveAutoMaxScore: grading.autoMaxScore,
+        requiresTeacherReview,
+        submittedAt: now,
+        updatedAt: now,
+      },
+      { merge: true },
+    );
+  });
+  return { submissionId: ref.id, status, autoScore: grading.autoScore, autoMaxScore: grading.autoMaxScore };
+}
+
+export async function gradeHomeworkSubmission(request: CallableRequest, services: CallableServices) {
+  const uid = requireUid(request);
+  const data = asMap(request.data, 'data');
+  const submissionId = docId(data.submissionId, 'submissionId');
+  const admin = services.admin as DataPort;
+  const ref = admin.doc(`${HOMEWORK_SUBMISSIONS_COLLECTION}/${submissionId}`);
+  const snap = await ref.get();
+  if (!snap.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.submissionNotFound);
+  await requireTeacherSide(admin, uid, snap.get('teacherId'));
+  const homework = await admin.doc(`${HOMEWORKS_COLLECTION}/${String(snap.get('homeworkId') ?? '')}`).get();
+  const maxScore = HomeworkModel.fromMap(homework.id, homework.data() ?? {}).maxScore;
+  let teacherScore: number | null = null;
+  if (data.teacherScore !== null && data.teacherScore !== undefined) {
+    const s = data.teacherScore;
+    if (typeof s !== 'number' || !Number.isInteger(s) || s < 0 || s > maxScore) {
+      throw new HttpsError('invalid-argument', HOMEWORK_MESSAGES.scoreRange);
+    }
+    teacherScore = s;
+  }
+  const grade = data.grade == null ? null : member(HOMEWORK_GRADES, data.grade, 'grade');
+  const notes = text(data.notes, 'notes', MAX_TEXT).trim();
+  const now = Timestamp.fromDate(services.now());
+  await ref.update({
+    status: 'graded',
+    teacherScore,
+    grade,
+    teacherNotes: notes,
+    gradedBy: uid,
+    gradedAt: now,
+    updatedAt: now,
+  });
+  return { submissionId };
+}
+
+/** Stored values as plain wire values: timestamps become epoch milliseconds. */
+function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, plain(v)]),
+    );
+  }
+  return value;
+}
+
+export async function listStudentHomeworks(request: CallableRequest, services: CallableServices) {
+  const ctx = await ownStudent(request, services);
+  const teacherId = ctx.student.get('teacherId');
+  if (typeof teacherId !== 'string' || teacherId === '') return { items: [] };
+  const homeworks = ctx.admin.collection(HOMEWORKS_COLLECTION).where('teacherId', '==', teacherId);
+  const groupId = ctx.student.get('groupId');
+  const [byGroup, byId, submissions] = await Promise.all([
+    typeof groupId === 'string' && groupId !== ''
+      ? homeworks.where('targetGroupId', '==', groupId).get()
+      : Promise.resolve(null),
+    // Bounded by the student alone (a single-field index); the teacher is checked below.
+    ctx.admin
+      .collection(HOMEWORKS_COLLECTION)
+      .where('targetStudentIds', 'array-contains', ctx.studentId)
+      .get(),
+    ctx.admin
+      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .where('studentId', '==', ctx.studentId)
+      .get(),
+  ]);
+  const now = services.now();
+  const seen = new Set<string>();
+  const docs = [...(byGroup?.docs ?? []), ...byId.docs].filter((d) => {
+    if (seen.has(d.id)) return false;
+    seen.add(d.id);
+    const h = HomeworkModel.fromMap(d.id, d.data() ?? {});
+    return reaches(h, ctx.studentId, ctx.student) && h.isPublished(now);
+  });
+  const byHomework = new Map(submissions.docs.map((s) => [String(s.get('homeworkId') ?? ''), s]));
+  const items = docs.map((d) => {
+    const s = byHomework.get(d.id);
+    return {
+      homework: { ...(plain(d.data()) as Record<string, unknown>), id: d.id },
+      submission: s ? { ...(plain(s.data()) as Record<string, unknown>), id: s.id } : {},
+    };
+  });
+  return { items };
+}
+
+registerCallable('createHomework', createHomework);
+registerCallable('updateHomework', updateHomework);
+registerCallable('deleteHomework', deleteHomework);
+registerCallable('archiveHomework', archiveHomework);
+registerCallable('markHomeworkViewed', markHomeworkViewed);
+registerCallable('submitInteractiveHomework', submitInteractiveHomework);
+registerCallable('gradeHomeworkSubmission', gradeHomeworkSubmission);
+registerCallable('listStudentHomeworks', listStudentHomeworks);

@@ -1,0 +1,295 @@
+/**
+ * One homework for the student: the header, a card per question with the answer control of its
+ * type, the result and the teacher's notes once there are any, and the submit button. Opening
+ * reports the visit; submitting checks every answer, grades the objective ones here and sends
+ * the answers to the server (which grades them again from its own key).
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Navigate, useNavigate } from 'react-router';
+import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
+import { ContentText } from '../../../../core/widgets/content_text';
+import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import {
+  FALSE_ANSWER,
+  gradeInteractiveHomework,
+  type HomeworkQuestion,
+  isTextAnswered,
+  TRUE_ANSWER,
+} from '../../data/homework_model';
+import type { StudentHomeworkItem } from '../../data/homework_submission_model';
+import { STUDENT_HOMEWORKS_PATH } from '../../homeworks_paths';
+import { homeworksRepositoryProvider, studentHomeworksProvider } from '../../providers/homeworks_provider';
+import { HOMEWORK_COLORS } from '../../utils/student_homework_state';
+import { HomeworkTag, homeworkSnackChannel, openedHomeworkItemAtom } from '../widgets/homework_tags';
+
+const PURPLE = HOMEWORK_COLORS.interactive;
+export const HOMEWORK_VIEW_TEXTS = {
+  missingAnswer: 'أكمل إجابة كل الأسئلة قبل التسليم',
+  submitted: 'تم تسليم الواجب',
+  failed: 'تعذر تسليم الواجب: ',
+  submit: 'تسليم الواجب',
+  old: 'هذا الواجب قديم وغير متاح كنموذج تفاعلي.',
+} as const;
+
+function answerTextOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The page: the homework the list opened, or back to the list when there is none. */
+export function HomeworkViewPage() {
+  const item = useAtomValue(openedHomeworkItemAtom);
+  if (!item) return <Navigate to={STUDENT_HOMEWORKS_PATH} replace />;
+  return <HomeworkViewScreen item={item} />;
+}
+
+export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
+  const { homework, submission } = props.item;
+  const t = useTr();
+  const navigate = useNavigate();
+  const store = useStore();
+  const repo = useAtomValue(homeworksRepositoryProvider);
+  const refreshList = useSetAtom(studentHomeworksProvider);
+  const showSnack = useShowSnackOn(homeworkSnackChannel);
+  const [answers, setAnswers] = useState<Record<string, string>>(() => {
+    const earlier = submission?.interactiveAnswers ?? {};
+    return Object.fromEntries(homework.questions.map((q) => [q.id, answerTextOf(earlier[q.id])]));
+  });
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const student = store.get(activeStudentProvider);
+    if (student && repo) repo.markViewed(homework.id, student.id).catch(() => {});
+    return () => {
+      mounted.current = false;
+    };
+  }, [homework.id, repo, store]);
+
+  const setAnswer = (id: string, text: string) => setAnswers((a) => ({ ...a, [id]: text }));
+
+  const submit = async () => {
+    const student = store.get(activeStudentProvider);
+    if (!student || !repo) return;
+    if (homework.questions.some((q) => (answers[q.id] ?? '').trim() === '')) {
+      showSnack(HOMEWORK_VIEW_TEXTS.missingAnswer, '#E74C3C');
+      return;
+    }
+    const grading = gradeInteractiveHomework(homework.questions, answers);
+    setSubmitting(true);
+    try {
+      await repo.submitInteractiveAnswers({
+        homeworkId: homework.id,
+        studentId: student.id,
+        autoScore: grading.autoScore,
+        autoMaxScore: grading.autoMaxScore,
+        answers: { ...answers },
+        requiresTeacherReview: grading.manualPoints > 0,
+      });
+      if (!mounted.current) return;
+      refreshList('refresh');
+      showSnack(HOMEWORK_VIEW_TEXTS.submitted, HOMEWORK_COLORS.graded);
+      navigate(-1);
+    } catch (error) {
+      if (mounted.current) showSnack(HOMEWORK_VIEW_TEXTS.failed + errorText(error), '#E74C3C');
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const score = submission ? submission.shownScore : null;
+  const notes = submission?.teacherNotes.trim() ?? '';
+  const overdue = homework.isOverdue();
+
+  return (
+    <Box
+      dir="rtl"
+      sx={{ minHeight: '100dvh', backgroundColor: '#F7F5FB', display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton color="inherit" edge="start" aria-label={t('common_back')} onClick={() => navigate(-1)}>
+            <ArrowBackRounded sx={{ transform: 'scaleX(-1)' }} />
+          </IconButton>
+          <Box
+            component="h1"
+            sx={{
+              flex: 1,
+              fontSize: 18,
+              fontWeight: 800,
+              m: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {homework.title}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          width: '100%',
+          maxWidth: 760,
+          mx: 'auto',
+          p: 2,
+          display: 'grid',
+          gap: 1.5,
+          alignContent: 'start',
+        }}
+      >
+        <NotebookCard padding={16}>
+          <Box sx={{ fontWeight: 800, fontSize: 18 }}>{homework.title}</Box>
+          {homework.description.trim() !== '' && (
+            <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>
+              <ContentText text={homework.description} />
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+            <HomeworkTag label="واجب تفاعلي" />
+            <HomeworkTag label={`الدرجة: ${homework.maxScore}`} />
+            {overdue ? (
+              <HomeworkTag label="انتهى الموعد" color={HOMEWORK_COLORS.overdue} />
+            ) : (
+              <HomeworkTag label="متاح" color={HOMEWORK_COLORS.graded} />
+            )}
+          </Box>
+        </NotebookCard>
+        {homework.questions.length === 0 ? (
+          <NotebookCard padding={16} data-testid="homework-old">
+            {HOMEWORK_VIEW_TEXTS.old}
+          </NotebookCard>
+        ) : (
+          homework.questions.map((q, i) => (
+            <NotebookCard key={q.id} padding={16} data-testid={`question-${i + 1}`}>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+                <Box sx={{ fontWeight: 800 }}>{`سؤال ${i + 1}`}</Box>
+                <HomeworkTag label={`${q.points} درجة`} color={PURPLE} />
+              </Box>
+              <ContentText text={q.prompt} />
+              <Box sx={{ mt: 1.5 }}>
+                <AnswerInput question={q} value={answers[q.id] ?? ''} onChange={(v) => setAnswer(q.id, v)} />
+              </Box>
+            </NotebookCard>
+          ))
+        )}
+        {submission && (score !== null || notes !== '') && (
+          <NotebookCard padding={16} data-testid="homework-result">
+            <Box sx={{ fontWeight: 800, mb: 0.5 }}>النتيجة والملاحظات</Box>
+            {score !== null && <Box>{`الدرجة: ${score}/${homework.maxScore}`}</Box>}
+            {notes !== '' && (
+              <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>
+                <ContentText text={notes} />
+              </Box>
+            )}
+          </NotebookCard>
+        )}
+      </Box>
+      {homework.questions.length > 0 && (
+        <AppBottomActionBar>
+          <Button
+            fullWidth
+            variant="contained"
+            data-testid="homework-submit"
+            disabled={submitting}
+            onClick={() => void submit()}
+            startIcon={
+              submitting ? (
+                <CircularProgress size={18} color="inherit" />
+              ) : (
+                <SendRounded sx={{ transform: 'scaleX(-1)' }} />
+              )
+            }
+            sx={{ height: 52, fontWeight: 800, backgroundColor: PURPLE, borderRadius: 3 }}
+          >
+            {HOMEWORK_VIEW_TEXTS.submit}
+          </Button>
+        </AppBottomActionBar>
+      )}
+      <SnackBarView channel={homeworkSnackChannel} testId="homework-view-snack" look="alert" />
+    </Box>
+  );
+}
+
+function AnswerInput(props: { question: HomeworkQuestion; value: string; onChange: (v: string) => void }) {
+  const { question: q } = props;
+  if (q.type === 'multipleChoice' || q.type === 'trueFalse') {
+    const options = q.type === 'trueFalse' ? [TRUE_ANSWER, FALSE_ANSWER] : q.options;
+    return (
+      <Box sx={{ display: 'grid', gap: 1 }} role="radiogroup">
+        {options.map((o, i) => (
+          <OptionTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: two options may carry the same text; the list never reorders
+            key={`${i}-${o}`}
+            text={o}
+            selected={props.value === o}
+            onTap={() => props.onChange(o)}
+          />
+        ))}
+      </Box>
+    );
+  }
+  if (!isTextAnswered(q.type)) return null;
+  const long = q.type === 'longAnswer' || q.type === 'imageUpload';
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={long ? 5 : 2}
+      label={q.type === 'imageUpload' ? 'اكتب إجابتك أو وصف صورة الحل مؤقتاً' : 'إجابتك'}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{ htmlInput: { 'data-testid': `answer-${q.id}` } }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
+    />
+  );
+}
+
+function OptionTile(props: { text: string; selected: boolean; onTap: () => void }) {
+  const Mark = props.selected ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
+  return (
+    <Box
+      role="radio"
+      aria-checked={props.selected}
+      tabIndex={0}
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') props.onTap();
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.25,
+        borderRadius: 2.5,
+        cursor: 'pointer',
+        border: `1.5px solid ${props.selected ? PURPLE : '#E0E0E0'}`,
+        backgroundColor: props.selected ? `${PURPLE}1A` : 'transparent',
+      }}
+    >
+      <Mark sx={{ color: props.selected ? PURPLE : '#A18A81' }} />
+      <ContentText text={props.text} />
+    </Box>
+  );
+}

@@ -1,0 +1,101 @@
+/**
+ * Homeworks as the screens see them: the repository, the teacher's homeworks and submissions
+ * (live, bounded by the active teacher), one homework's submissions, the signed-in student's
+ * homeworks (asked of the server, read again when refreshed or when the active record changes)
+ * and the editor's saving flag.
+ */
+import { atom, type Getter } from 'jotai';
+import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
+import {
+  type AsyncAction,
+  type AsyncAtom,
+  type AsyncValue,
+  asyncData,
+  asyncError,
+  fixedAtom,
+  futureAtom,
+  keyedAtoms,
+  liveAtom,
+} from '../../../core/services/async_value';
+import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import type { HomeworkModel } from '../data/homework_model';
+import type { HomeworkSubmissionModel, StudentHomeworkItem } from '../data/homework_submission_model';
+import { HomeworksRepository } from '../data/homeworks_repository';
+
+export const homeworksRepositoryProvider = perServicesAtom(
+  (services) => new HomeworksRepository(services.data, services.functions),
+);
+
+function switching<T>(target: (get: Getter) => AsyncAtom<T>) {
+  return atom(
+    (get): AsyncValue<T> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+const UNAVAILABLE = fixedAtom<never>(asyncError(backendUnavailableError()));
+const NO_HOMEWORKS = fixedAtom<HomeworkModel[]>(asyncData([]));
+const NO_SUBMISSIONS = fixedAtom<HomeworkSubmissionModel[]>(asyncData([]));
+const NO_ITEMS = fixedAtom<StudentHomeworkItem[]>(asyncData([]));
+
+const homeworksOf = keyedAtoms((repo: HomeworksRepository, teacherId: string) =>
+  liveAtom<HomeworkModel[]>((emit) => repo.watchTeacherHomeworks(teacherId, emit.next, emit.error)),
+);
+const submissionsOf = keyedAtoms((repo: HomeworksRepository, teacherId: string) =>
+  liveAtom<HomeworkSubmissionModel[]>((emit) =>
+    repo.watchTeacherSubmissions(teacherId, emit.next, emit.error),
+  ),
+);
+const homeworkSubmissionsOf = keyedAtoms((repo: HomeworksRepository, key: string) => {
+  const [homeworkId, teacherId] = JSON.parse(key) as [string, string];
+  return liveAtom<HomeworkSubmissionModel[]>((emit) =>
+    repo.watchHomeworkSubmissions(homeworkId, teacherId, emit.next, emit.error),
+  );
+});
+const studentItemsOf = keyedAtoms((repo: HomeworksRepository, studentId: string) =>
+  futureAtom(() => repo.getStudentHomeworks(studentId)),
+);
+
+/** The active teacher's homeworks, newest first; one empty list without an active teacher. */
+export const teacherHomeworksProvider = switching<HomeworkModel[]>((get) => {
+  const teacherId = get(activeTeacherIdProvider);
+  if (!teacherId) return NO_HOMEWORKS;
+  const repo = get(homeworksRepositoryProvider);
+  return repo ? homeworksOf(repo, teacherId) : UNAVAILABLE;
+});
+
+/** The active teacher's submissions, latest change first; one empty list without an active teacher. */
+export const teacherHomeworkSubmissionsProvider = switching<HomeworkSubmissionModel[]>((get) => {
+  const teacherId = get(activeTeacherIdProvider);
+  if (!teacherId) return NO_SUBMISSIONS;
+  const repo = get(homeworksRepositoryProvider);
+  return repo ? submissionsOf(repo, teacherId) : UNAVAILABLE;
+});
+
+const submissionFamily = new Map<string, ReturnType<typeof switching<HomeworkSubmissionModel[]>>>();
+
+/** One homework's submissions by student name. */
+export function homeworkSubmissionsProvider(homeworkId: string, teacherId: string) {
+  const key = JSON.stringify([homeworkId, teacherId]);
+  let value = submissionFamily.get(key);
+  if (!value) {
+    value = switching<HomeworkSubmissionModel[]>((get) => {
+      const repo = get(homeworksRepositoryProvider);
+      return repo ? homeworkSubmissionsOf(repo, key) : UNAVAILABLE;
+    });
+    submissionFamily.set(key, value);
+  }
+  return value;
+}
+
+/** The signed-in student's homeworks at the active record's teacher; empty, without a call, when it has none. */
+export const studentHomeworksProvider = switching<StudentHomeworkItem[]>((get) => {
+  const student = get(activeStudentProvider);
+  if (!student) return NO_ITEMS;
+  const repo = get(homeworksRepositoryProvider);
+  return repo ? studentItemsOf(repo, student.id) : UNAVAILABLE;
+});
+
+/** Raised by the editor while it saves. */
+export const savingHomeworkProvider = atom(false);

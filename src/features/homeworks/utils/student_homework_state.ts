@@ -1,0 +1,61 @@
+/**
+ * How the student's list classes, orders and colours its homeworks.
+ * - submitted: a submission that is submitted, graded automatically or graded by the teacher;
+ * - pending: everything else (no submission, assigned, viewed);
+ * - graded: graded automatically or by the teacher (also submitted).
+ */
+import type { StudentHomeworkItem } from '../data/homework_submission_model';
+
+export const HOMEWORK_COLORS = {
+  graded: '#27AE60',
+  submitted: '#F39C12',
+  overdue: '#E74C3C',
+  autoGraded: '#3498DB',
+  interactive: '#7B3CB9',
+  archived: '#A18A81',
+} as const;
+
+export type StudentHomeworkFilter = 'all' | 'pending' | 'submitted' | 'graded';
+export const STUDENT_HOMEWORK_FILTERS: readonly StudentHomeworkFilter[] = [
+  'all',
+  'pending',
+  'submitted',
+  'graded',
+];
+
+export function isSubmitted(item: StudentHomeworkItem): boolean {
+  const s = item.submission?.status;
+  return s === 'submitted' || s === 'autoGraded' || s === 'graded';
+}
+
+export function isPending(item: StudentHomeworkItem): boolean {
+  return !isSubmitted(item);
+}
+
+export function isGraded(item: StudentHomeworkItem): boolean {
+  const s = item.submission?.status;
+  return s === 'graded' || s === 'autoGraded';
+}
+
+/** The items of a filter, earliest deadline first. */
+export function filteredHomeworks(
+  items: readonly StudentHomeworkItem[],
+  filter: StudentHomeworkFilter,
+): StudentHomeworkItem[] {
+  const keep = { all: () => true, pending: isPending, submitted: isSubmitted, graded: isGraded }[filter];
+  return items.filter(keep).sort((a, b) => a.homework.dueAt.getTime() - b.homework.dueAt.getTime());
+}
+
+export function homeworkCounts(items: readonly StudentHomeworkItem[]) {
+  return {
+    all: items.length,
+    pending: items.filter(isPending).length,
+    submitted: items.filter(isSubmitted).length,
+  };
+}
+
+export function statusColor(item: StudentHomeworkItem, now: Date): string {
+  if (isGraded(item)) return HOMEWORK_COLORS.graded;
+  if (item.submission?.status === 'submitted') return HOMEWORK_COLORS.submitted;
+  return item.homework.isOverdue(now) ? HOMEWORK_COLORS.overdue : HOMEWORK_COLORS.interactive;
+}
