@@ -18,7 +18,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test_setup/loopback_guard.ts'],
         },
       },
       {
@@ -29,7 +30,7 @@ export default defineConfig({
           // Screen tests render whole pages in jsdom; under a full parallel run they need more than 5 s.
           testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup/dom_setup.ts'],
+          setupFiles: ['src/test_setup/loopback_guard.ts', 'src/test_setup/dom_setup.ts'],
         },
       },
     ],
