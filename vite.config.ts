@@ -20,6 +20,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test_setup/loopback_guard.ts'],
+          globalSetup: ['src/test_setup/skipped_groups.ts'],
         },
       },
       {
