@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { isProcessAlive as alive } from '../../test_setup/processes';
 import { openSqliteEngine } from '../engine';
 import { DATA_FILES } from './mazlo_server';
 import { DEFAULT_PORT, listenFailureMessage, parseStartArgs, START_HELP, type StartArgs } from './start';
@@ -129,15 +130,6 @@ async function waitFor<T>(
     if (found !== null) return found;
     if (Date.now() > deadline) throw new Error(`${what} did not happen:\n${output()}`);
     await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 

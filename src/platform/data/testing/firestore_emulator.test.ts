@@ -5,17 +5,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { isProcessAlive as alive } from '../../../test_setup/processes';
 import { describeWithEmulator } from '../firebase/testing/emulator_setup';
 import { startFirestoreEmulator } from './firestore_emulator';
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describeWithEmulator('starting the Firestore emulator', (jar) => {
   describe('starting the Firestore emulator', () => {
