@@ -65,6 +65,7 @@ describe('the start command line', () => {
     [['--what'], {}, /Unknown option: --what/],
     [['8803'], {}, /Unknown option: 8803/],
     [['-p', '8803'], {}, /Unknown option: -p/],
+    [['constructor'], {}, /Unknown option: constructor/],
     [[], { PORT: 'eighty' }, /PORT must be a port number/],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => parseStartArgs(argv, env)).toThrow(message);

@@ -86,7 +86,7 @@ export function parseStartArgs(argv: string[], env: Record<string, string | unde
       }
       if (inline === undefined) i++;
       apply(name as ValueOption, value);
-    } else if (name in FLAGS) {
+    } else if (Object.hasOwn(FLAGS, name)) {
       if (inline !== undefined) throw new StartOptionError(`${name} takes no value`);
       args[FLAGS[name]] = true;
     } else {
