@@ -27,7 +27,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test_setup/loopback_guard.ts'],
+          globalSetup: ['src/test_setup/skipped_groups.ts'],
         },
       },
       {
@@ -38,7 +40,7 @@ export default defineConfig({
           // Screen tests render whole pages in jsdom; under a full parallel run they need more than 5 s.
           testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup/dom_setup.ts'],
+          setupFiles: ['src/test_setup/loopback_guard.ts', 'src/test_setup/dom_setup.ts'],
         },
       },
     ],

@@ -138,3 +138,20 @@ test('on a tablet the three portals show on the first screen at a phone’s size
     expect((await portal.boundingBox())?.width ?? 999).toBeLessThanOrEqual(480);
   }
 });
+
+test('a 360 x 800 phone shows the whole sign-in screen without scrolling, in both languages', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  for (const label of ['English', 'العربية']) {
+    await expect(page.getByTestId('login-language')).toHaveText(label);
+    await expect(page.getByTestId('portal-assistant')).toBeInViewport({ ratio: 1 });
+    const size = await page.evaluate(() => ({
+      height: document.documentElement.scrollHeight,
+      width: document.documentElement.scrollWidth,
+    }));
+    expect(size).toEqual({ height: 800, width: 360 });
+    await page.getByTestId('login-language').click();
+  }
+});

@@ -92,9 +92,19 @@ function hostedApp(): App {
   return app;
 }
 
+/**
+ * The hosted database. On a local run against the emulators the SDK is also told its service
+ * domain, which it would otherwise ask the cloud metadata server for, off this machine.
+ */
+function hostedFirestore() {
+  const db = getFirestore(hostedApp());
+  if (process.env.FIRESTORE_EMULATOR_HOST) db.settings({ universeDomain: 'googleapis.com' });
+  return db;
+}
+
 /** Made on the first call, so that loading the functions (and the deploy's analysis) touches nothing. */
 function hostedServices(): CallableServices {
-  services ??= { admin: createAdminDataPort(getFirestore(hostedApp())), now: () => new Date() };
+  services ??= { admin: createAdminDataPort(hostedFirestore()), now: () => new Date() };
   return services;
 }
 

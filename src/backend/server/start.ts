@@ -3,8 +3,10 @@
  * the Mazlo local server and prints its address. `npm run dev` serves the client through
  * Vite with hot reload on the same server.
  *
- * Options: --port N (or PORT; 0 picks a free port), --host H (or MAZLO_HOST),
- * --data DIR (or MAZLO_DATA_DIR; default .data), --dev, --test-api (browser tests only).
+ * Every option takes either form, `--port 8803` or `--port=8803`; environment variables give
+ * the defaults and an option beats its variable. A mistyped option or value stops before
+ * anything starts, saying what was wrong. A port that is taken is named with the way to pick
+ * another. SIGTERM and SIGINT close the server and its databases, then end the process.
  * MAZLO_TRUSTED_PROXIES: the reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For
  * names the client; without it every limit per client uses the socket's address.
  */
@@ -17,45 +19,131 @@ import { startMazloServer } from './mazlo_server';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
+export const DEFAULT_PORT = 8787;
+
 export interface StartArgs {
   port: number;
   host: string;
   dataDir: string;
   dev: boolean;
   testApi: boolean;
+  /** Serve `dist/` as it is, without building it first. */
+  noBuild: boolean;
+  /** Print the options and stop. */
+  help: boolean;
 }
+
+/** A mistyped command line: its message says what to change. */
+export class StartOptionError extends Error {}
+
+export const START_HELP = `Usage: npm start -- [options]    (npm run dev -- [options] adds hot reload)
+
+Options (each also as --option=value):
+  --port N      port to listen on; 0 picks a free one (default ${DEFAULT_PORT}, or PORT)
+  --host H      address to listen on (default 127.0.0.1, or MAZLO_HOST)
+  --data DIR    data folder (default .data in the project folder, or MAZLO_DATA_DIR)
+  --no-build    serve the built app as it is, without building it first
+  --dev         serve the app's sources through Vite with hot reload
+  --test-api    open the seeding API that browser tests use; never on a shared machine
+  --help, -h    show this text
+
+Example: npm start -- --port 8803 --data ./my-data`;
+
+const VALUE_OPTIONS = ['--port', '--host', '--data'] as const;
+type ValueOption = (typeof VALUE_OPTIONS)[number];
+const FLAGS: Record<string, 'dev' | 'testApi' | 'noBuild' | 'help'> = {
+  '--dev': 'dev',
+  '--test-api': 'testApi',
+  '--no-build': 'noBuild',
+  '--help': 'help',
+  '-h': 'help',
+};
 
 export function parseStartArgs(argv: string[], env: Record<string, string | undefined>): StartArgs {
   const args: StartArgs = {
-    port: 8787,
+    port: DEFAULT_PORT,
     host: env.MAZLO_HOST || '127.0.0.1',
-    dataDir: env.MAZLO_DATA_DIR || path.join(projectRoot, '.data'),
+    dataDir: path.resolve(env.MAZLO_DATA_DIR || path.join(projectRoot, '.data')),
     dev: false,
     testApi: false,
+    noBuild: false,
+    help: false,
   };
   const portText = env.PORT;
-  if (portText !== undefined && portText !== '') args.port = parsePort(portText);
+  if (portText !== undefined && portText !== '') args.port = parsePort(portText, 'PORT');
+  const apply = (option: ValueOption, value: string) => {
+    if (option === '--port') args.port = parsePort(value, option);
+    else if (option === '--host') args.host = parseHost(value);
+    else args.dataDir = path.resolve(value);
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    const value = (): string => {
-      const v = argv[++i];
-      if (v === undefined) throw new Error(`${a} needs a value`);
-      return v;
-    };
-    if (a === '--port') args.port = parsePort(value());
-    else if (a.startsWith('--port=')) args.port = parsePort(a.slice(7));
-    else if (a === '--host') args.host = value();
-    else if (a === '--data') args.dataDir = path.resolve(value());
-    else if (a === '--dev') args.dev = true;
-    else if (a === '--test-api') args.testApi = true;
-    else throw new Error(`Unknown option: ${a}`);
+    const eq = a.indexOf('=');
+    const name = a.startsWith('--') && eq > 0 ? a.slice(0, eq) : a;
+    const inline = name === a ? undefined : a.slice(eq + 1);
+    if ((VALUE_OPTIONS as readonly string[]).includes(name)) {
+      const value = inline ?? argv[i + 1];
+      // A following option is never taken for a value: `--data --dev` lacks its folder.
+      if (value === undefined || value === '' || (inline === undefined && value.startsWith('-'))) {
+        throw new StartOptionError(`${name} needs a value, as in ${name} ${example(name as ValueOption)}`);
+      }
+      if (inline === undefined) i++;
+      apply(name as ValueOption, value);
+    } else if (Object.hasOwn(FLAGS, name)) {
+      if (inline !== undefined) throw new StartOptionError(`${name} takes no value`);
+      args[FLAGS[name]] = true;
+    } else {
+      throw new StartOptionError(`Unknown option: ${a}`);
+    }
   }
   return args;
 }
 
-function parsePort(text: string): number {
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`Not a port: ${text}`);
+function example(option: ValueOption): string {
+  return option === '--port' ? '8803' : option === '--host' ? '0.0.0.0' : './my-data';
+}
+
+function parsePort(text: string, source: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new StartOptionError(`${source} must be a port number from 0 to 65535, not "${text}"`);
+  }
   return Number(text);
+}
+
+function parseHost(text: string): string {
+  if (/[\s/]/.test(text)) throw new StartOptionError(`--host must be an address or host name, not "${text}"`);
+  return text;
+}
+
+/**
+ * What to tell the user when the server cannot listen; null for failures that are not about
+ * the address (those keep their own message).
+ */
+export function listenFailureMessage(error: unknown, args: Pick<StartArgs, 'host' | 'port'>): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  const other = args.port === 65535 ? args.port - 1 : args.port + 1;
+  switch (code) {
+    case 'EADDRINUSE':
+      return (
+        `Port ${args.port} on ${args.host} is already in use (another Mazlo, or another program).\n` +
+        `Stop that program, or choose another port: npm start -- --port ${other} ` +
+        '(or --port 0 for any free port, or PORT=N).'
+      );
+    case 'EACCES':
+      return (
+        `Port ${args.port} needs rights this user does not have.\n` +
+        `Choose a port above 1023: npm start -- --port ${DEFAULT_PORT}`
+      );
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return (
+        `Cannot listen on host "${args.host}": this machine has no such address.\n` +
+        'Leave --host out for this machine only (127.0.0.1), or give one of its addresses, such as 0.0.0.0.'
+      );
+    default:
+      return null;
+  }
 }
 
 function newestMtime(entry: string): number {
@@ -80,24 +168,61 @@ export function clientNeedsBuild(root: string): boolean {
   return sources.some((s) => newestMtime(s) > builtAt);
 }
 
-async function main(): Promise<void> {
-  const args = parseStartArgs(process.argv.slice(2), process.env);
-  if (!args.dev && clientNeedsBuild(projectRoot)) {
+async function main(): Promise<number> {
+  let args: StartArgs;
+  try {
+    args = parseStartArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof StartOptionError)) throw error;
+    console.error(error.message);
+    console.error('Run npm start -- --help for the options.');
+    return 2;
+  }
+  if (args.help) {
+    console.log(START_HELP);
+    return 0;
+  }
+  if (!args.dev && !args.noBuild && clientNeedsBuild(projectRoot)) {
     console.log('Building the app…');
     const { build } = await import('vite');
     await build({ root: projectRoot, logLevel: 'warn' });
   }
   const runtimeConfig = backendConfigFromEnv(process.env, projectRoot);
   const trustedProxies = parseTrustedProxies(process.env.MAZLO_TRUSTED_PROXIES);
-  const server = await startMazloServer({
-    runtimeConfig,
-    host: args.host,
-    port: args.port,
-    dataDir: args.dataDir,
-    staticDir: args.dev ? undefined : path.join(projectRoot, 'dist'),
-    testApi: args.testApi,
-    trustedProxies,
-  });
+  let server: Awaited<ReturnType<typeof startMazloServer>>;
+  try {
+    server = await startMazloServer({
+      runtimeConfig,
+      host: args.host,
+      port: args.port,
+      dataDir: args.dataDir,
+      staticDir: args.dev ? undefined : path.join(projectRoot, 'dist'),
+      testApi: args.testApi,
+      trustedProxies,
+    });
+  } catch (error) {
+    const message = listenFailureMessage(error, args);
+    if (!message) throw error;
+    console.error(message);
+    return 1;
+  }
+  // From here on a signal closes the server (connections, then the databases) before the
+  // process ends; a second signal while closing ends it at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping Mazlo…`);
+    server.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   if (args.dev) {
     const { createServer } = await import('vite');
     const vite = await createServer({
@@ -111,17 +236,19 @@ async function main(): Promise<void> {
   console.log(`Mazlo is running at ${server.url}`);
   console.log(`Data folder: ${server.dataDir}`);
   if (runtimeConfig.backend === 'firebase') console.log('Clients use the Firebase back end.');
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return -1;
 }
 
 const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (invokedDirectly) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  main().then(
+    (code) => {
+      // -1: the server runs on until a signal stops it.
+      if (code >= 0) process.exit(code);
+    },
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,6 +1,10 @@
 /**
  * Clients of the server SDK's Firestore on a running Firestore emulator, for tests: each is an
  * app of its own, with owner rights (the emulator's access for the server SDK).
+ *
+ * Everything the SDK would otherwise find out from the environment is given: the project id,
+ * the emulator's address without TLS, and the service domain. Without that last one the SDK asks
+ * the cloud metadata server which domain its credentials belong to, an address off this machine.
  */
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
@@ -13,7 +17,7 @@ export function adminEmulatorFirestore(e: RunningEmulator, projectId: string, op
   const app = initializeApp({ projectId }, `admin-${projectId}-${++apps}`);
   opened.push(app);
   const db = getFirestore(app);
-  db.settings({ host: `${e.host}:${e.port}`, ssl: false });
+  db.settings({ host: `${e.host}:${e.port}`, ssl: false, universeDomain: 'googleapis.com' });
   return db;
 }
 

@@ -51,17 +51,20 @@ if (!jar) {
         assistantStatus: 'approved',
         permissions: { takeAttendance: true },
       });
-      await seed('groups/g1', { teacherId: T1, name: 'One' });
-      for (const [i, id] of CLASS.entries()) {
-        await seed(`students/${id}`, {
-          teacherId: T1,
-          groupId: 'g1',
-          name: `Student ${i}`,
-          userId: `u${i % 20}`,
-          honorPoints: 0,
-          rewardPoints: 0,
-        });
-      }
+      // The class goes in at once: one at a time, a loaded machine spends most of the test here.
+      await Promise.all([
+        seed('groups/g1', { teacherId: T1, name: 'One' }),
+        ...CLASS.map((id, i) =>
+          seed(`students/${id}`, {
+            teacherId: T1,
+            groupId: 'g1',
+            name: `Student ${i}`,
+            userId: `u${i % 20}`,
+            honorPoints: 0,
+            rewardPoints: 0,
+          }),
+        ),
+      ]);
       return project.port(T1);
     }
 
@@ -74,12 +77,8 @@ if (!jar) {
       return snap.docs.map((d) => d.id).sort();
     }
     async function counters(db: DataPort, ids: string[]): Promise<string[]> {
-      const out: string[] = [];
-      for (const id of ids) {
-        const s = await db.doc(`students/${id}`).get();
-        out.push(`${s.get('honorPoints')}/${s.get('rewardPoints')}`);
-      }
-      return out;
+      const snaps = await Promise.all(ids.map((id) => db.doc(`students/${id}`).get()));
+      return snaps.map((s) => `${s.get('honorPoints')}/${s.get('rewardPoints')}`);
     }
 
     it('a whole class: save, edit, remove one student, delete', async () => {

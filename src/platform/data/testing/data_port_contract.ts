@@ -110,7 +110,8 @@ export function describeDataPortContract(
   options: ContractOptions = {},
 ): void {
   const timeout = options.timeoutMs ?? 10_000;
-  describe(`data port contract: ${name}`, () => {
+  // Every test gets the store's time, also those that do not name it.
+  describe(`data port contract: ${name}`, { timeout }, () => {
     let ctx: ContractSetup;
     let db: DataPort;
     beforeAll(async () => {

@@ -1,9 +1,10 @@
 /**
  * Starts the official Firestore emulator (a Java program) for tests on a free port, and stops it
- * by its process id. `findFirestoreEmulator()` is null where the emulator or Java is missing.
+ * by its process id (or with the test process). `findFirestoreEmulator()` is null where the
+ * emulator or Java is missing.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -61,6 +62,46 @@ export function freePort(): Promise<number> {
   });
 }
 
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
+  });
+}
+
+/** The range the system hands out for `listen(0)` and outgoing connections. */
+function ephemeralRange(): [number, number] {
+  try {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (Number.isInteger(low) && Number.isInteger(high)) return [low, high];
+  } catch {
+    // not Linux: the common default
+  }
+  return [32768, 60999];
+}
+
+/**
+ * A free port below the system's ephemeral range. The emulator takes seconds to bind the port it
+ * is given, and grabs ports of its own from that range as it starts (as does every server on
+ * port 0 and every outgoing connection of a parallel run), so a port taken from it could be
+ * someone else's by the time the emulator binds it.
+ */
+async function emulatorPort(): Promise<number> {
+  const [low] = ephemeralRange();
+  const top = Math.min(low, 65536) - 1;
+  const bottom = 10_000;
+  if (top - bottom < 1000) return freePort();
+  for (let i = 0; i < 50; i++) {
+    const port = bottom + Math.floor(Math.random() * (top - bottom));
+    if (await portIsFree(port)) return port;
+  }
+  return freePort();
+}
+
 export interface RunningEmulator {
   host: string;
   port: number;
@@ -68,12 +109,41 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
+/** The emulator could not bind its port (another process took it first). */
+class PortTaken extends Error {}
+
+const READY_LINE = 'Dev App Server is now running';
+const KEPT_OUTPUT = 64 * 1024;
+
+/**
+ * Starts an emulator and resolves once it says, in its own output, that it is serving on the
+ * port it was given. (An answer on that port is not enough: it may come from another process.)
+ * A port lost to another process between choosing and binding it is chosen again (unless
+ * `port` names the one to use).
+ */
 export async function startFirestoreEmulator(
   jar: string,
-  options: { rulesFile?: string } = {},
+  options: { rulesFile?: string; port?: number } = {},
+): Promise<RunningEmulator> {
+  if (options.port !== undefined) return launchEmulator(jar, options.port, options);
+  let lastError: Error | null = null;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      return await launchEmulator(jar, await emulatorPort(), options);
+    } catch (error) {
+      if (!(error instanceof PortTaken)) throw error;
+      lastError = error;
+    }
+  }
+  throw lastError ?? new Error('The Firestore emulator did not start');
+}
+
+function launchEmulator(
+  jar: string,
+  port: number,
+  options: { rulesFile?: string },
 ): Promise<RunningEmulator> {
   const host = '127.0.0.1';
-  const port = await freePort();
   const args = [
     '-Duser.language=en',
     '-cp',
@@ -85,37 +155,51 @@ export async function startFirestoreEmulator(
   ];
   if (options.rulesFile) args.push(`--rules=${options.rulesFile}`);
   const child: ChildProcess = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // Only the latest output is kept: the emulator logs for as long as it runs.
   let output = '';
-  child.stdout?.on('data', (b) => {
-    output += b;
-  });
-  child.stderr?.on('data', (b) => {
-    output += b;
-  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Should the test process end without stopping it, the emulator goes with it.
+  const killNow = () => child.kill('SIGKILL');
+  process.once('exit', killNow);
   const stop = async () => {
+    process.off('exit', killNow);
     if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
     clearTimeout(timer);
   };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The Firestore emulator exited: ${output}`);
-    try {
-      const res = await fetch(`http://${host}:${port}/`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Firestore emulator did not start: ${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { host, port, pid: child.pid!, stop };
+  return new Promise<RunningEmulator>((resolve, reject) => {
+    let settled = false;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void stop().then(() => reject(error));
+    };
+    const timer = setTimeout(
+      () => fail(new Error(`The Firestore emulator did not start within 60 s:\n${output}`)),
+      60_000,
+    );
+    const onOutput = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-KEPT_OUTPUT);
+      if (!settled && output.includes(READY_LINE) && output.includes(`${host}:${port}`)) {
+        settled = true;
+        clearTimeout(timer);
+        resolve({ host, port, pid: child.pid!, stop });
+      }
+    };
+    child.stdout?.on('data', onOutput);
+    child.stderr?.on('data', onOutput);
+    child.once('error', (error) =>
+      fail(new Error(`The Firestore emulator could not be run: ${error.message}`)),
+    );
+    child.once('exit', () => {
+      process.off('exit', killNow);
+      if (/BindException|Address already in use/.test(output)) fail(new PortTaken(`Port ${port} was taken`));
+      else fail(new Error(`The Firestore emulator exited:\n${output}`));
+    });
+  });
 }
 
 /** Replaces the rules of one project of the emulator. */

@@ -34,7 +34,11 @@ export function LoginFooter() {
     </Link>
   );
   return (
-    <Box sx={{ textAlign: 'center', py: 2, px: 3, animation: `${fadeIn} 400ms ease-out 200ms both` }}>
+    // Tight above (the last portal card brings its own gap), so that a 360 x 800 phone shows the
+    // whole sign-in screen without scrolling.
+    <Box
+      sx={{ textAlign: 'center', pt: 1, pb: 1.5, px: 3, animation: `${fadeIn} 400ms ease-out 200ms both` }}
+    >
       <Box component="p" sx={{ m: 0, color: 'rgba(255,255,255,0.7)', fontSize: '0.8rem', lineHeight: 1.6 }}>
         {tr('login_footer_agree_prefix')}
         {link(PRODUCT_SITE_URL, tr('login_footer_terms'))}
