@@ -4,16 +4,20 @@
  * - The teacher, and an active assistant of the teacher holding `manageHonorBoard`, read the
  *   teacher's records, add records for the teacher's own students and remove records. A record
  *   is never changed.
- * - A student reads the records given to its own student records.
+ * - A student reads the records given to its own student records, and the records of the group
+ *   its record at the teacher is in, as its pass to the teacher (`video_viewers`) names that
+ *   record (approved, not deleted) on every read.
  * - Queries: by `teacherId` (narrowed further by group or date as the board likes) and by
  *   `groupId` (its group's teacher) for the teacher's side; by `studentId` for that record's
- *   teacher side and its own account.
+ *   teacher side and its own account; by `teacherId` and `groupId` together for a student of
+ *   that group.
  * - The report archive is only added to, by a teacher or an active assistant; no client reads it.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, callerUser, isActiveAssistantOf, isCaller, isSignedIn, roleOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
+import { passedStudentAt } from './video_viewers_rules';
 
 const FLAG = 'manageHonorBoard';
 const TEXT_KEYS = [
@@ -39,6 +43,12 @@ function groupTeacher(req: Asker, groupId: unknown): unknown {
   return pathId(groupId) ? (req.get(`groups/${groupId}`)?.teacherId ?? null) : null;
 }
 
+/** The caller's pass at the teacher names an enrolled record of the account in the group. */
+function inGroupOf(req: Asker, teacherId: unknown, groupId: unknown): boolean {
+  if (!pathId(groupId)) return false;
+  return passedStudentAt(req, teacherId)?.groupId === groupId;
+}
+
 function wellFormed(data: StoredFields | null): data is StoredFields {
   if (!data) return false;
   const keys = Object.keys(data);
@@ -61,7 +71,8 @@ function readable(req: RuleRequest, data: StoredFields): boolean {
     // A group's records are its teacher's: what a query by group alone is checked on.
     actsForTeacher(req, groupTeacher(req, data.groupId), FLAG) ||
     actsForTeacher(req, student?.teacherId, FLAG) ||
-    (student !== null && isCaller(req, student.userId))
+    (student !== null && isCaller(req, student.userId)) ||
+    inGroupOf(req, data.teacherId, data.groupId)
   );
 }
 
@@ -87,6 +98,7 @@ export const honorBoardRules: CollectionRules = {
   queries: [
     { where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId, FLAG) },
     { where: { groupId: '==' }, allows: (q, v) => actsForTeacher(q, groupTeacher(q, v.groupId), FLAG) },
+    { where: { teacherId: '==', groupId: '==' }, allows: (q, v) => inGroupOf(q, v.teacherId, v.groupId) },
     {
       where: { studentId: '==' },
       allows(q, v) {

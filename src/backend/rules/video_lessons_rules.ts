@@ -10,9 +10,9 @@
  *   groups and questions.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
-import { actsForTeacher, isSignedIn, uidOf } from './access';
+import { actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
-import { isDocumentId, isEnrolled, ownStudentRecordAt } from './video_viewers_rules';
+import { passedStudentAt } from './video_viewers_rules';
 
 function isTopLevel(req: RuleRequest): boolean {
   return req.segments.length === 2;
@@ -23,14 +23,9 @@ export function managesVideoLibrary(req: Asker, teacherId: unknown): boolean {
   return actsForTeacher(req, teacherId, 'manageVideoLibrary');
 }
 
-/** The caller's account is enrolled with the teacher, as its pass to the library shows. */
+/** The caller's account is enrolled with the teacher, as its pass to the teacher shows. */
 export function watchesTeacherVideos(req: Asker, teacherId: unknown): boolean {
-  const uid = uidOf(req);
-  if (!uid || typeof teacherId !== 'string' || !isDocumentId(`${uid}_${teacherId}`)) return false;
-  const pass = req.get(`video_viewers/${uid}_${teacherId}`);
-  if (!pass || pass.userId !== uid || pass.teacherId !== teacherId) return false;
-  const student = ownStudentRecordAt(req, pass.studentId, teacherId);
-  return student !== null && isEnrolled(student);
+  return passedStudentAt(req, teacherId) !== null;
 }
 
 /** Missing or null (an older video without the key), or of the kind `accepts` admits. */

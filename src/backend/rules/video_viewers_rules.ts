@@ -1,12 +1,14 @@
 /**
- * `video_viewers/{uid}_{teacherId}`: a student account's pass to one teacher's video library.
- * - The id is the account's id, an underscore and the teacher's id, so the rules of
- *   `video_lessons` can find it from the caller and the video alone.
+ * `video_viewers/{uid}_{teacherId}`: a student account's pass to what one teacher shares with
+ * its students (the video library, the group's honor board). The name stays from the first
+ * content it opened.
+ * - The id is the account's id, an underscore and the teacher's id, so the rules of a shared
+ *   collection can find it from the caller and the document (or query) alone.
  * - It names the account, the teacher and the student record that entitles the account: a
  *   record naming the account in `userId` at that teacher. Only that account writes it, and
  *   only with exactly those three fields; it reads and deletes only its own.
- * - Holding a pass proves nothing by itself: `video_lessons` checks the record it names again on
- *   every read, so a removed or refused record shuts the library at once.
+ * - Holding a pass proves nothing by itself: `passedStudentAt` checks the record it names again
+ *   on every read, so a removed or refused record shuts the teacher's content at once.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { uidOf } from './access';
@@ -32,6 +34,19 @@ export function ownStudentRecordAt(req: Asker, studentId: unknown, teacherId: un
 export function isEnrolled(student: StoredFields): boolean {
   const status = student.enrollmentStatus;
   return status !== 'pending' && status !== 'rejected' && student.isDeleted !== true;
+}
+
+/**
+ * The approved, not deleted student record the caller's pass at `teacherId` names, else null:
+ * what every student-facing read of the teacher's shared content is checked on.
+ */
+export function passedStudentAt(req: Asker, teacherId: unknown): StoredFields | null {
+  const uid = uidOf(req);
+  if (!uid || typeof teacherId !== 'string' || !isDocumentId(`${uid}_${teacherId}`)) return null;
+  const pass = req.get(`video_viewers/${uid}_${teacherId}`);
+  if (!pass || pass.userId !== uid || pass.teacherId !== teacherId) return null;
+  const student = ownStudentRecordAt(req, pass.studentId, teacherId);
+  return student !== null && isEnrolled(student) ? student : null;
 }
 
 function isOwnPass(req: RuleRequest, data: StoredFields | null): boolean {

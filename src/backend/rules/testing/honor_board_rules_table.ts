@@ -15,6 +15,19 @@ const A_INACTIVE = 'asstInactive';
 const STRANGER = 'stranger';
 const U1 = 'studentU1';
 const UX = 'studentUX';
+const UG3 = 'studentOtherGroup';
+const UN = 'studentNoPass';
+const UF = 'studentForgedPass';
+// Students of the group whose records are not (or no longer) approved, each with a pass.
+const NOT_ENROLLED = [
+  ['pending', 'studentPending', { enrollmentStatus: 'pending' }],
+  ['rejected', 'studentRejected', { enrollmentStatus: 'rejected' }],
+  ['deleted', 'studentDeleted', { isDeleted: true }],
+] as const;
+
+const pass = (uid: string, teacherId: string, studentId: string) => ({
+  [`video_viewers/${uid}_${teacherId}`]: { userId: uid, teacherId, studentId },
+});
 
 const assistant = (permissions: Record<string, boolean>, isActive = true) => ({
   role: 'assistant',
@@ -44,6 +57,20 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'students/s1': { teacherId: T1, groupId: 'g1', name: 'Ahmed', userId: U1 },
   'students/s2': { teacherId: T1, groupId: 'g1', name: 'Mona' },
   'students/x1': { teacherId: T2, groupId: 'g2', name: 'Other', userId: UX },
+  'groups/g3': { teacherId: T1, name: 'Three' },
+  'students/s3': { teacherId: T1, groupId: 'g3', name: 'Omar', userId: UG3 },
+  'students/s4': { teacherId: T1, groupId: 'g1', name: 'Nour', userId: UN },
+  ...pass(U1, T1, 's1'),
+  ...pass(UG3, T1, 's3'),
+  ...pass(UX, T2, 'x1'),
+  // A pass written past the rules naming another account's record.
+  ...pass(UF, T1, 's1'),
+  ...Object.fromEntries(
+    NOT_ENROLLED.flatMap(([status, uid, fields]) => [
+      [`students/s_${status}`, { teacherId: T1, groupId: 'g1', name: status, userId: uid, ...fields }],
+      ...Object.entries(pass(uid, T1, `s_${status}`)),
+    ]),
+  ),
 };
 
 function record(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -81,6 +108,20 @@ const archive = (over: Record<string, unknown> = {}) => ({
 const list = (field: string, value: string) => (db: Parameters<RulesCase[2]>[0]) =>
   db.collection('honor_board').where(field, '==', value).get();
 
+const groupBoard = (teacherId: string, groupId: string) => (db: Parameters<RulesCase[2]>[0]) =>
+  db.collection('honor_board').where('teacherId', '==', teacherId).where('groupId', '==', groupId).get();
+
+/** Callers refused the group's board, each of whom holds some pass or none. */
+const REFUSED_GROUP_BOARD: [string, string | null][] = [
+  ['a student of another group of the teacher', UG3],
+  ['a student of the group without a pass yet', UN],
+  ...NOT_ENROLLED.map(([status, uid]): [string, string] => [`a student whose record is ${status}`, uid]),
+  ['another teacher’s student', UX],
+  ['an account whose pass names another account’s record', UF],
+  ['a stranger', STRANGER],
+  ['a signed-out caller', null],
+];
+
 const CASES: RulesCase[] = [
   ['a teacher honors its student', T1, (db) => db.doc('honor_board/h1').set(record()), true],
   [
@@ -115,7 +156,15 @@ const CASES: RulesCase[] = [
   ['an honor-board assistant lists the teacher’s records', A_HONOR, list('teacherId', T1), true],
   ['a student reads its own record', U1, (db) => db.doc('honor_board/h1').get(), true],
   ['a student lists its own records', U1, list('studentId', 's1'), true],
-  ['a student cannot read another student’s record', U1, (db) => db.doc('honor_board/h2').get(), false],
+  ['a student reads its group’s board', U1, groupBoard(T1, 'g1'), true],
+  ['a student reads a classmate’s record', U1, (db) => db.doc('honor_board/h2').get(), true],
+  ['a student of another group cannot read a record', UG3, (db) => db.doc('honor_board/h2').get(), false],
+  ...REFUSED_GROUP_BOARD.map(
+    ([who, uid]): RulesCase => [`${who} cannot read the group’s board`, uid, groupBoard(T1, 'g1'), false],
+  ),
+  ['a student cannot read another group’s board', U1, groupBoard(T1, 'g3'), false],
+  ['a student cannot read its group’s board under another teacher', U1, groupBoard(T2, 'g1'), false],
+  ['a student cannot list a group by group alone', U1, list('groupId', 'g1'), false],
   ['a student of another teacher cannot read', UX, (db) => db.doc('honor_board/h1').get(), false],
   ['a student cannot list the teacher’s records', U1, list('teacherId', T1), false],
   ['an assistant without the flag cannot list', A_NOFLAG, list('teacherId', T1), false],

@@ -28,11 +28,24 @@ function record(over: Partial<ConstructorParameters<typeof HonorBoardModel>[0]> 
 async function world() {
   const w = await createTeachingWorld({
     rules: appRules,
-    users: { [T1]: { role: 'teacher' }, asst: assistantOf(T1, { manageHonorBoard: true }) },
+    users: {
+      [T1]: { role: 'teacher' },
+      asst: assistantOf(T1, { manageHonorBoard: true }),
+      u1: { role: 'student' },
+      uPending: { role: 'student' },
+    },
     groups: { g1: { teacherId: T1, name: 'One' }, g2: { teacherId: T1, name: 'Two' } },
     students: {
-      s1: { teacherId: T1, groupId: 'g1', name: 'Ahmed', honorPoints: 15, rewardPoints: 15 },
+      s1: { teacherId: T1, groupId: 'g1', name: 'Ahmed', honorPoints: 15, rewardPoints: 15, userId: 'u1' },
       s2: { teacherId: T1, groupId: 'g2', name: 'Mona', honorPoints: 0, rewardPoints: 0 },
+      s3: { teacherId: T1, groupId: 'g1', name: 'Omar', honorPoints: 0, rewardPoints: 0 },
+      sPending: {
+        teacherId: T1,
+        groupId: 'g1',
+        name: 'Nour',
+        userId: 'uPending',
+        enrollmentStatus: 'pending',
+      },
     },
   });
   const repo = (uid = T1) => new HonorBoardRepository({ data: w.port(uid), now: () => NOW });
@@ -123,6 +136,35 @@ describe('HonorBoardRepository', () => {
     expect(await titles({ groupId: 'g2', since: new Date(2025, 2, 1) })).toEqual(['other group']);
     const group = await firstList((d, e) => r.watchGroupHonorBoard('g1', d, e));
     expect(group.map((x) => x.title)).toEqual(['new', 'old']);
+  });
+
+  it('a student reads its group’s board, classmates’ records too, filing its pass first', async () => {
+    const { repo } = await world();
+    await repo().addHonorRecord(record({ title: 'own', honoredAt: new Date(2025, 2, 1) }));
+    await repo().addHonorRecord(
+      record({ title: 'classmate', studentId: 's3', honoredAt: new Date(2025, 2, 9) }),
+    );
+    await repo().addHonorRecord(record({ title: 'other group', studentId: 's2', groupId: 'g2' }));
+    const scope = { id: 's1', userId: 'u1', teacherId: T1, groupId: 'g1' };
+    const board = await firstList((d, e) => repo('u1').watchStudentGroupHonorBoard(scope, d, e));
+    expect(board.map((x) => x.title)).toEqual(['classmate', 'own']);
+  });
+
+  it('a student board: nothing read without a group, refused for a pending record', async () => {
+    const { repo } = await world();
+    await repo().addHonorRecord(record());
+    const noGroup = { id: 's1', userId: 'u1', teacherId: T1, groupId: null };
+    const lists: HonorBoardModel[][] = [];
+    repo('u1').watchStudentGroupHonorBoard(
+      noGroup,
+      (r) => lists.push(r),
+      (e) => lists.push(e as never),
+    )();
+    expect(lists).toEqual([[]]);
+    const pending = { id: 'sPending', userId: 'uPending', teacherId: T1, groupId: 'g1' };
+    await expect(
+      firstList((d, e) => repo('uPending').watchStudentGroupHonorBoard(pending, d, e)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('an assistant with the flag writes under the teacher; deleting keeps the points', async () => {

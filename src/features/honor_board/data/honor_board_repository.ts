@@ -5,9 +5,11 @@
  * - Many records are written in commits of at most 450; each commit is whole or nothing, and the
  *   commits before a failing one stand.
  * - Live lists ask the server for what they show: the teacher's records, narrowed by a group
- *   and by a lower bound of `honoredAt` when the screen filters on them; a group's records.
+ *   and by a lower bound of `honoredAt` when the screen filters on them; a group's records; a
+ *   student's group board (the teacher's records of the group, with the student's pass).
  * - Failures reach the caller unchanged.
  */
+import { listenWithStudentPass, type StudentPassHolder } from '../../../core/services/student_pass';
 import type { DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
 import { Timestamp } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
@@ -36,6 +38,11 @@ export interface HonorBoardQueryBounds {
   groupId?: string | null;
   /** Records honored at or after this moment. */
   since?: Date | null;
+}
+
+/** What a student's group board needs of its student record. */
+export interface StudentGroupScope extends StudentPassHolder {
+  groupId: string | null;
 }
 
 /** Reads the result of `getStudentLeaderboard` into student records, keeping the returned order. */
@@ -118,6 +125,34 @@ export class HonorBoardRepository {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return this.listen(this.col.where('groupId', '==', groupId), onData, onError);
+  }
+
+  /**
+   * The records of the group a student record of the signed-in account is in, newest first,
+   * live: the teacher's records of that group, read with the account's pass to the teacher
+   * (filed alongside). A record without a group has no board: one empty list and no query.
+   */
+  watchStudentGroupHonorBoard(
+    student: StudentGroupScope,
+    onData: (records: HonorBoardModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const groupId = student.groupId;
+    if (!groupId || !student.teacherId) {
+      onData([]);
+      return () => {};
+    }
+    return listenWithStudentPass(
+      this.data,
+      student,
+      (refused) =>
+        this.listen(
+          this.col.where('teacherId', '==', student.teacherId).where('groupId', '==', groupId),
+          onData,
+          refused,
+        ),
+      onError,
+    );
   }
 
   /** The students of one scope as the server ranks them for the asking student. */

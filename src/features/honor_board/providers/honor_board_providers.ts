@@ -1,10 +1,11 @@
 /**
  * The honor records as the screens see them: the one repository, the crown board's live list
  * (the active teacher's records, asked of the server by the board's group and period), a group's
- * records (the student dashboard) and a student's leaderboard (read once per query, until a
+ * records (the student dashboard), the active student record's group board (read with its pass
+ * to the teacher) and a student's leaderboard (read once per query, until a
  * screen refreshes it).
  */
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
@@ -17,6 +18,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
 import type { StudentModel } from '../../students/data/student_model';
 import type { HonorBoardModel, StudentLeaderboardQuery } from '../data/honor_board_model';
 import { HonorBoardRepository } from '../data/honor_board_repository';
@@ -89,6 +91,34 @@ export function groupHonorBoardStreamProvider(groupId: string): BoardAtom {
   }
   return a;
 }
+
+const studentGroupBoards = keyedAtoms((repo: HonorBoardRepository, key: string) => {
+  const [id, userId, teacherId, groupId] = JSON.parse(key) as [string, string | null, string, string];
+  return liveAtom<HonorBoardModel[]>((emit) =>
+    repo.watchStudentGroupHonorBoard({ id, userId, teacherId, groupId }, emit.next, emit.error),
+  );
+});
+
+/**
+ * The honor records of the active student record's group (classmates' too), newest first, live;
+ * empty without a record or a group.
+ */
+export const studentGroupHonorBoardProvider = (() => {
+  const target = (get: Getter): AsyncAtom<HonorBoardModel[]> => {
+    const student = get(activeStudentProvider);
+    if (!student?.groupId || !student.teacherId) return EMPTY;
+    const repo = get(honorBoardRepositoryProvider);
+    if (!repo) return UNAVAILABLE;
+    return studentGroupBoards(
+      repo,
+      JSON.stringify([student.id, student.userId, student.teacherId, student.groupId]),
+    );
+  };
+  return atom(
+    (get): AsyncValue<HonorBoardModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+})();
 
 type LeaderboardAtom = ReturnType<typeof forwarding<StudentModel[]>>;
 const leaderboardMembers = new Map<string, LeaderboardAtom>();

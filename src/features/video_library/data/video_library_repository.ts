@@ -1,6 +1,5 @@
 /**
- * The one gateway to `video_lessons`, `student_video_progress` and the students' passes to a
- * teacher's library (`video_viewers`).
+ * The one gateway to `video_lessons` and `student_video_progress`.
  *
  * - Writes fail with the database's own error; nothing is caught, retried or logged here.
  * - Batch updates and reorders are committed in groups of at most 400 videos, one group after
@@ -10,17 +9,17 @@
  *   stays and `VIDEO_PROGRESS_NOT_CLEARED` is thrown; calling again finishes the job).
  * - `updatedAt` of videos is the device's clock; the progress save stamps the server's time and
  *   never sends `answers` or `earnedPoints`, which the server alone keeps.
- * - A student account reads a teacher's videos with a pass (`video_viewers/{uid}_{teacherId}`)
- *   that names its student record at that teacher; the student's list files it as it starts.
+ * - A student account reads a teacher's videos with its pass to the teacher (the shared student
+ *   pass, `core/services/student_pass`); the student's list files it as it starts.
  * - Live queries ask for nothing but equality filters; sorting and the availability rule run on
  *   the device over the result. A document that cannot be read turns the result into an error.
  */
 
+import { listenWithStudentPass } from '../../../core/services/student_pass';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   type DataPort,
   type DocumentReference,
-  isDataError,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   serverTimestamp,
@@ -35,14 +34,6 @@ import {
   VideoLessonModel,
   type VideoQuizQuestionModel,
 } from './video_lesson_model';
-
-/** Student accounts' passes to a teacher's library. */
-export const VIDEO_VIEWERS_COLLECTION = 'video_viewers';
-
-/** The pass of an account to a teacher's library: the account id, "_" and the teacher id. */
-export function videoViewerPassId(userId: string, teacherId: string): string {
-  return `${userId}_${teacherId}`;
-}
 
 /** Videos per write batch of a batch update or a reorder, and progress documents per deletion round. */
 export const VIDEO_WRITE_CHUNK = 400;
@@ -205,18 +196,6 @@ export class VideoLibraryRepository {
       .set({ ...progress.toProgressMap(), updatedAt: serverTimestamp() }, { merge: true });
   }
 
-  /**
-   * Files the signed-in account's pass to the teacher's library, naming its student record there
-   * (what the access rules check before a student reads the teacher's videos). Writing it again
-   * changes nothing.
-   */
-  async ensureVideoViewerPass(student: { id: string; teacherId: string; userId: string }): Promise<void> {
-    await this.data
-      .collection(VIDEO_VIEWERS_COLLECTION)
-      .doc(videoViewerPassId(student.userId, student.teacherId))
-      .set({ userId: student.userId, teacherId: student.teacherId, studentId: student.id });
-  }
-
   // -------------------------------------------------------------------------------------------
   // Live queries
 
@@ -267,58 +246,28 @@ export class VideoLibraryRepository {
 
   /**
    * `watchVideosByGrade` for a student record of the signed-in account, with its pass to the
-   * teacher's library filed at the same time. The list starts at once (a returning student's
-   * pass is there already, and an offline device shows what it has); a refusal that comes
-   * before a new pass has landed is held back and the list asked again once it has. A pass
-   * that cannot be filed is reported only when the list was refused.
+   * teacher filed at the same time (a refusal before a new pass has landed asks again once it
+   * has; see `listenWithStudentPass`).
    */
   watchStudentVideos(
     student: StudentScope,
     onData: (videos: VideoLessonModel[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    let ended = false;
-    let passSettled = !student.userId;
-    let refused: unknown = null;
-    let stop: Unsubscribe | null = null;
-    const listen = () => {
-      stop?.();
-      stop = this.watchVideosByGrade(
-        student.teacherId,
-        student.stage,
-        student.grade,
-        student.groupId,
-        onData,
-        (error) => {
-          if (!passSettled && isDataError(error, 'permission-denied')) refused = error;
-          else onError(error);
-        },
-      );
-    };
-    listen();
-    if (student.userId) {
-      this.ensureVideoViewerPass({
-        id: student.id,
-        teacherId: student.teacherId,
-        userId: student.userId,
-      }).then(
-        () => {
-          passSettled = true;
-          if (!ended && refused !== null) {
-            refused = null;
-            listen();
-          }
-        },
-        (error) => {
-          passSettled = true;
-          if (!ended && refused !== null) onError(error);
-        },
-      );
-    }
-    return () => {
-      ended = true;
-      stop?.();
-    };
+    return listenWithStudentPass(
+      this.data,
+      student,
+      (refused) =>
+        this.watchVideosByGrade(
+          student.teacherId,
+          student.stage,
+          student.grade,
+          student.groupId,
+          onData,
+          refused,
+        ),
+      onError,
+    );
   }
 
   /** A student record's progress in a video; null while there is none. */
