@@ -5,6 +5,9 @@ import { precompressPlugin } from './scripts/precompress.js';
 import { swStampPlugin } from './scripts/sw_stamp.js';
 import { textShardPlugin } from './scripts/text_shard_plugin.js';
 
+/** Test files that run on the Firestore emulator. */
+const EMULATOR_TESTS = ['src/**/*emulator*.test.ts', 'src/backend/firebase/**/*.test.ts'];
+
 export default defineConfig({
   // The stamp goes on the service worker before the compressed copies are made.
   plugins: [react(), textShardPlugin(), fontPreloadPlugin(), swStampPlugin(), precompressPlugin()],
@@ -28,8 +31,23 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          exclude: EMULATOR_TESTS,
           setupFiles: ['src/test_setup/loopback_guard.ts'],
           globalSetup: ['src/test_setup/skipped_groups.ts'],
+        },
+      },
+      {
+        // Tests on the shared Firestore emulator run after the others, two files at a time: its
+        // Listen streams break under many clients at once on a loaded machine (a framing fault of
+        // the emulator itself), so they do not share the machine with the rest of the suite.
+        extends: true,
+        test: {
+          name: 'emulator',
+          environment: 'node',
+          include: EMULATOR_TESTS,
+          setupFiles: ['src/test_setup/loopback_guard.ts'],
+          maxWorkers: 2,
+          sequence: { groupOrder: 1 },
         },
       },
       {

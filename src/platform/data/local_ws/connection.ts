@@ -207,7 +207,7 @@ export class LocalConnection {
     const old = this.socket;
     this.detach(old);
     this.lineLost();
-    old?.close(1000, 'reconnect');
+    closeQuietly(old, 'reconnect');
     this.open();
   }
 
@@ -218,7 +218,7 @@ export class LocalConnection {
     const old = this.socket;
     this.detach(old);
     this.lineLost();
-    old?.close(1000, 'closed');
+    closeQuietly(old, 'closed');
     this.setStatus('closed');
     for (const entry of [...this.pending.values()]) {
       this.settle(entry.id, () =>
@@ -388,4 +388,14 @@ function toError(error: WireError | undefined): ConnectionError {
   if (!error || typeof error.code !== 'string')
     return new ConnectionError('internal', 'Unreadable server error');
   return new ConnectionError(error.code, String(error.message ?? error.code), error.details);
+}
+
+/**
+ * Closes a socket this connection has let go of. A socket still connecting reports its own
+ * closing as an error (Node's WebSocket throws it when nobody listens), which means nothing here.
+ */
+function closeQuietly(socket: SocketLike | null | undefined, reason: string): void {
+  if (!socket) return;
+  socket.onerror = () => {};
+  socket.close(1000, reason);
 }
