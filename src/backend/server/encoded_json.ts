@@ -13,19 +13,23 @@ export class EncodedJson {
  */
 const wireText = new WeakMap<object, { version: number; json: string }>();
 
-export function documentJson(doc: RawDocument): string {
+/** Results larger than this are encoded without keeping their texts (they would crowd memory). */
+const KEPT_RESULT = 2000;
+
+export function documentJson(doc: RawDocument, keep = true): string {
   const kept = wireText.get(doc);
   if (kept && kept.version === doc.version) return kept.json;
   const json = JSON.stringify(encodeDocument(doc));
-  wireText.set(doc, { version: doc.version, json });
+  if (keep) wireText.set(doc, { version: doc.version, json });
   return json;
 }
 
 /** A list of documents as one piece of JSON text. */
 export function documentsJson(docs: readonly RawDocument[]): EncodedJson {
-  let out = '[';
-  for (let i = 0; i < docs.length; i++) out += (i === 0 ? '' : ',') + documentJson(docs[i]);
-  return new EncodedJson(`${out}]`);
+  const keep = docs.length <= KEPT_RESULT;
+  const parts = new Array<string>(docs.length);
+  for (let i = 0; i < docs.length; i++) parts[i] = documentJson(docs[i], keep);
+  return new EncodedJson(`[${parts.join(',')}]`);
 }
 
 /** JSON text of a message whose `field` may hold text encoded already. */
