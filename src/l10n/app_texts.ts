@@ -20,7 +20,7 @@ function build(shards: readonly LanguageShard[]): Map<string, string> {
 
 let arTable: Map<string, string> | undefined;
 let enTable: Map<string, string> | undefined;
-let englishShards: readonly LanguageShard[] | null = import.meta.env.PROD
+let englishShards: readonly LanguageShard[] | null = import.meta.env?.PROD
   ? null
   : (await import('./app_texts_en')).ENGLISH_SHARDS;
 let englishLoading: Promise<void> | null = null;

@@ -12,6 +12,7 @@ import {
 } from '../../platform/data/wire';
 import type { DocumentEngine, Caller as EngineCaller } from '../engine';
 import { AddressWindowLimit } from './address_limit';
+import { documentsJson, EncodedJson } from './encoded_json';
 import type { RequestContext, WsEndpoint } from './ws_endpoint';
 
 /** Commits a client address may make per minute without a session (crash reports are the only such writes). */
@@ -90,7 +91,7 @@ export function registerDataOps(
     return doc ? encodeDocument(doc) : null;
   });
   endpoint.handle(DATA_OPS.query, (ctx, args) =>
-    engine.runQuery(engineCaller(ctx), queryArg(objectArg(args).query)).map(encodeDocument),
+    documentsJson(engine.runQuery(engineCaller(ctx), queryArg(objectArg(args).query))),
   );
   endpoint.handle(DATA_OPS.count, (ctx, args) =>
     engine.count(engineCaller(ctx), queryArg(objectArg(args).query)),
@@ -122,7 +123,7 @@ export function registerDataOps(
         (update) => {
           if (first) {
             first = false;
-            emit({ reset: true, docs: update.docs.map(encodeDocument) } satisfies QueryPayload);
+            emit(new EncodedJson(`{"reset":true,"docs":${documentsJson(update.docs).json}}`));
             return;
           }
           const payload: QueryPayload = {

@@ -10,6 +10,7 @@ import {
   type WireError,
   WS_PATH,
 } from '../../platform/data/local_ws/protocol';
+import { messageJson } from './encoded_json';
 
 /** Who is on the other end of one connection. */
 export interface Caller {
@@ -195,7 +196,8 @@ export class WsEndpoint {
     let greeting = false;
     const subs = new Map<number, { stop: (() => void) | null; cancelled: boolean }>();
     const send = (message: ServerMessage) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(messageJson(message, message.t === 'snap' ? 'payload' : 'result'));
     };
     const helloTimer = setTimeout(() => {
       if (!ctx) ws.close(4001, 'hello expected');

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../platform/data/data_port';
+import { decodeDocument, encodeDocument } from '../../platform/data/wire';
+import { documentJson, documentsJson, EncodedJson, messageJson } from './encoded_json';
+
+describe('pre-encoded messages', () => {
+  it.each([
+    ['a result list', { t: 'res', id: 7, ok: true, result: new EncodedJson('[{"a":1}]') }, 'result'],
+    ['an empty list', { t: 'res', id: 1, ok: true, result: new EncodedJson('[]') }, 'result'],
+    ['a snapshot', { t: 'snap', sub: 3, payload: new EncodedJson('{"reset":true,"docs":[]}') }, 'payload'],
+    ['only the field', { result: new EncodedJson('null') }, 'result'],
+    ['a plain message', { t: 'res', id: 2, ok: true, result: [1, { b: 'x"y' }] }, 'result'],
+  ])('%s reads back as the message it stands for', (_name, message, field) => {
+    const plain = Object.fromEntries(
+      Object.entries(message).map(([k, v]) => [k, v instanceof EncodedJson ? JSON.parse(v.json) : v]),
+    );
+    expect(JSON.parse(messageJson(message, field))).toEqual(plain);
+  });
+
+  it('encodes a document once per version and a new object afresh', () => {
+    const doc = {
+      path: 'c/d',
+      data: { n: 1, when: new Timestamp(5, 6) },
+      version: 2,
+      updateTime: new Timestamp(1, 2),
+    };
+    const text = documentJson(doc);
+    expect(decodeDocument(JSON.parse(text))).toEqual(decodeDocument(encodeDocument(doc)));
+    expect(documentJson(doc)).toBe(text);
+    const next = { ...doc, data: { n: 2, when: doc.data.when }, version: 3 };
+    expect(JSON.parse(documentJson(next)).data).toEqual(encodeDocument(next).data);
+    expect(JSON.parse(documentsJson([doc, next]).json)).toEqual([encodeDocument(doc), encodeDocument(next)]);
+  });
+});

@@ -1,0 +1,43 @@
+import type { RawDocument } from '../../platform/data/data_backend';
+import { encodeDocument } from '../../platform/data/wire';
+
+/** A value already in its JSON text: the message encoder splices it in as it is. */
+export class EncodedJson {
+  constructor(readonly json: string) {}
+}
+
+/**
+ * The wire text of each document object handed out, kept with the version it was made at.
+ * Stored documents are never changed in place (a write makes a new object), so a document
+ * served to many clients is encoded once.
+ */
+const wireText = new WeakMap<object, { version: number; json: string }>();
+
+/** Results larger than this are encoded without keeping their texts (they would crowd memory). */
+const KEPT_RESULT = 2000;
+
+export function documentJson(doc: RawDocument, keep = true): string {
+  const kept = wireText.get(doc);
+  if (kept && kept.version === doc.version) return kept.json;
+  const json = JSON.stringify(encodeDocument(doc));
+  if (keep) wireText.set(doc, { version: doc.version, json });
+  return json;
+}
+
+/** A list of documents as one piece of JSON text. */
+export function documentsJson(docs: readonly RawDocument[]): EncodedJson {
+  const keep = docs.length <= KEPT_RESULT;
+  const parts = new Array<string>(docs.length);
+  for (let i = 0; i < docs.length; i++) parts[i] = documentJson(docs[i], keep);
+  return new EncodedJson(`[${parts.join(',')}]`);
+}
+
+/** JSON text of a message whose `field` may hold text encoded already. */
+export function messageJson(message: object, field: string): string {
+  const value = (message as Record<string, unknown>)[field];
+  if (!(value instanceof EncodedJson)) return JSON.stringify(message);
+  const { [field]: _encoded, ...others } = message as Record<string, unknown>;
+  const rest = JSON.stringify(others);
+  const sep = rest === '{}' ? '' : ',';
+  return `${rest.slice(0, -1)}${sep}${JSON.stringify(field)}:${value.json}}`;
+}
