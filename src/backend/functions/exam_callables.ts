@@ -28,6 +28,7 @@ import { EXAM_ATTEMPTS_COLLECTION } from '../../features/quizzes/data/exam_attem
 import { answersMatch, EXAMS_COLLECTION, ExamModel } from '../../features/quizzes/data/exam_model';
 import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
 import { type DataPort, type DocumentSnapshot, increment, Timestamp } from '../../platform/data/data_port';
+import { docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
@@ -58,25 +59,8 @@ export const EXAM_MESSAGES = {
   badArgument: (field: string) => `Invalid argument: ${field}`,
 } as const;
 
-function docId(value: unknown, field: string): string {
-  if (
-    typeof value !== 'string' ||
-    value === '' ||
-    value.length > 300 ||
-    value.includes('/') ||
-    /^\.\.?$/.test(value)
-  ) {
-    throw new HttpsError('invalid-argument', EXAM_MESSAGES.badArgument(field));
-  }
-  return value;
-}
-
-function argsOf(data: unknown): Record<string, unknown> {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new HttpsError('invalid-argument', EXAM_MESSAGES.badArgument('data'));
-  }
-  return data as Record<string, unknown>;
-}
+const docId = (value: unknown, field: string): string => docIdArg(value, field, 300);
+const argsOf = (data: unknown): Record<string, unknown> => mapArg(data, 'data');
 
 interface StudentRecord {
   id: string;

@@ -29,6 +29,7 @@ import {
 import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
 import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
 import { isActiveAssistantOf } from '../rules/access';
+import { docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
@@ -63,23 +64,8 @@ export const HOMEWORK_MESSAGES = {
 
 const bad = (field: string) => new HttpsError('invalid-argument', HOMEWORK_MESSAGES.badArgument(field));
 
-function asMap(value: unknown, field: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw bad(field);
-  return value as Record<string, unknown>;
-}
-
-function docId(value: unknown, field: string): string {
-  if (
-    typeof value !== 'string' ||
-    value === '' ||
-    value.length > 700 ||
-    value.includes('/') ||
-    /^\.\.?$/.test(value)
-  ) {
-    throw bad(field);
-  }
-  return value;
-}
+const asMap = mapArg;
+const docId = (value: unknown, field: string): string => docIdArg(value, field);
 
 function text(value: unknown, field: string, max: number, required = false): string {
   if ((value === undefined || value === null) && !required) return '';

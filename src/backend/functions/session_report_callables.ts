@@ -37,6 +37,7 @@ import {
 } from '../../platform/data/data_port';
 import { isActiveAssistantOf } from '../rules/access';
 import { SESSION_REPORTS_FLAG } from '../rules/session_reports_rules';
+import { docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
@@ -62,19 +63,7 @@ export const SESSION_REPORT_MESSAGES = {
   tooMany: `A report takes at most ${MAX_REPORT_EVALUATIONS} graded students.`,
 } as const;
 
-/** A document id: text without "/", not "." or "..", at most 700 characters. */
-function docId(value: unknown, field: string): string {
-  if (
-    typeof value !== 'string' ||
-    value === '' ||
-    value.length > 700 ||
-    value.includes('/') ||
-    /^\.\.?$/.test(value)
-  ) {
-    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
-  }
-  return value;
-}
+const docId = (value: unknown, field: string): string => docIdArg(value, field);
 
 function textArg(value: unknown, field: string, max = 500): string {
   if (value === undefined || value === null) return '';
@@ -92,12 +81,7 @@ function gradeArg(value: unknown, field: string): EvaluationGrade | null {
   throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
 }
 
-function asMap(value: unknown, field: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
-  }
-  return value as Record<string, unknown>;
-}
+const asMap = mapArg;
 
 export interface SaveReportArgs {
   teacherId: string;
