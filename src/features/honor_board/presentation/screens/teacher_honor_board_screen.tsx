@@ -4,6 +4,7 @@
  * sheet, the drill-down on a student and the rankings report. Everything is scoped by the
  * active teacher, so an assistant works on the linked teacher's board.
  */
+
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -27,13 +28,14 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { haptic } from '../../../../app/security/haptics';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
@@ -75,15 +77,6 @@ import { HonorAvatar } from '../widgets/honor_avatar';
 import { StudentDrillDownSheet } from '../widgets/student_drill_down_sheet';
 
 const MAX_WIDTH = 820;
-
-function useCloseScreen(): () => void {
-  const navigate = useNavigate();
-  const canPop = useLocation().key !== 'default';
-  return useCallback(() => {
-    if (canPop) navigate(-1);
-    else navigate('/', { replace: true });
-  }, [navigate, canPop]);
-}
 
 function FilterChip(props: { label: string; selected: boolean; onClick: () => void; testId: string }) {
   return (

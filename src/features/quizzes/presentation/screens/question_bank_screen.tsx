@@ -4,6 +4,7 @@
  * that bank arrives. The screen writes only deletions; saved questions arrive through the
  * bank's live list, so nothing shown is ever ahead of what is stored.
  */
+
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -28,11 +29,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import type { QuestionBankModel } from '../../data/question_bank_model';
@@ -56,15 +57,6 @@ const GREEN = '#2E7D32';
 const RED = '#C62828';
 
 export const questionBankSnacks = createSnackChannel();
-
-function useCloseScreen(): () => void {
-  const navigate = useNavigate();
-  const canPop = useLocation().key !== 'default';
-  return useCallback(() => {
-    if (canPop) navigate(-1);
-    else navigate('/', { replace: true });
-  }, [navigate, canPop]);
-}
 
 function openAddQuestionSheet(teacherId: string, path: BrowsePath): void {
   void showAppModalBottomSheet({

@@ -5,6 +5,7 @@
  * and the save bar. The state and its rules live in session_report_draft.ts; this file lays them
  * out and runs the save with its dialogs.
  */
+
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -29,13 +30,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { ComingSoonScreen } from '../../../../app/coming_soon_screen';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
+import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import {
@@ -100,16 +101,6 @@ const OK_LABEL = { ar: 'حسنًا', en: 'OK' } as const;
 
 type Outcome =
   { kind: 'saved'; report: SessionReportModel } | { kind: 'duplicate' } | { kind: 'error'; text: string };
-
-/** Closes the screen: back to the one below, or to the first screen when opened directly. */
-function useCloseScreen(): () => void {
-  const navigate = useNavigate();
-  const canPop = useLocation().key !== 'default';
-  return useCallback(() => {
-    if (canPop) navigate(-1);
-    else navigate('/', { replace: true });
-  }, [navigate, canPop]);
-}
 
 function dayText(d: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');

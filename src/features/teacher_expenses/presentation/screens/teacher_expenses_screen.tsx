@@ -3,6 +3,7 @@
  * category filter, a month picker, the month's expenses ten to a page, and the button that opens
  * the add sheet. The screen writes nothing; a saved expense arrives through the live list.
  */
+
 import { keyframes } from '@emotion/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -17,13 +18,13 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useAtom, useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { type ReactNode, useEffect } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import {
   isFirestorePermissionDenied,
   userFacingFirebaseErrorMessage,
@@ -69,16 +70,6 @@ const riseIn = keyframes`
   from { opacity: 0; transform: translateY(8px); }
   to { opacity: 1; transform: none; }
 `;
-
-/** Closes the screen: back to the one below, or to the first screen when opened directly. */
-function useCloseScreen(): () => void {
-  const navigate = useNavigate();
-  const canPop = useLocation().key !== 'default';
-  return useCallback(() => {
-    if (canPop) navigate(-1);
-    else navigate('/', { replace: true });
-  }, [navigate, canPop]);
-}
 
 function openAddExpenseSheet(): void {
   void showAppModalBottomSheet({
