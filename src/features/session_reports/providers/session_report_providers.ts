@@ -4,11 +4,7 @@
  * (the entry screen's list, asked of the server by teacher and group).
  */
 import { atom, type Getter } from 'jotai';
-import {
-  type AppServices,
-  appServicesAtom,
-  backendUnavailableError,
-} from '../../../core/services/app_services';
+import { appServicesAtom, backendUnavailableError } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -20,7 +16,6 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { EnrollmentStatus, STUDENTS_COLLECTION, StudentModel } from '../../students/data/student_model';
 import type { SessionReportModel } from '../data/session_report_model';
 import { SessionReportRepository, type StudentEvaluationItem } from '../data/session_report_repository';
 
@@ -118,67 +113,6 @@ export function latestEvaluationProvider(
       return repo ? latestOf(repo, key) : UNAVAILABLE;
     });
     latestMembers.set(key, a);
-  }
-  return a;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The students of one group
-
-/** Newest joining date first (the order of the teacher's student lists). */
-function newestJoinFirst(a: StudentModel, b: StudentModel): number {
-  return b.joinDate.getTime() - a.joinDate.getTime();
-}
-
-/** Approved students of the group who are active and not in the trash bin, newest joining first. */
-export function activeGroupStudents(students: readonly StudentModel[], groupId: string): StudentModel[] {
-  return students
-    .filter(
-      (s) =>
-        s.groupId === groupId &&
-        s.isActive &&
-        !s.isDeleted &&
-        s.enrollmentStatus === EnrollmentStatus.approved,
-    )
-    .sort(newestJoinFirst);
-}
-
-const NO_STUDENTS = fixedAtom<StudentModel[]>(asyncData([]));
-
-const groupStudentsOf = keyedAtoms((services: AppServices, key: string) => {
-  const [teacherId, groupId] = JSON.parse(key) as [string, string];
-  return liveAtom<StudentModel[]>((emit) =>
-    services.data
-      .collection(STUDENTS_COLLECTION)
-      .where('teacherId', '==', teacherId)
-      .where('groupId', '==', groupId)
-      .onSnapshot((snapshot) => {
-        let list: StudentModel[];
-        try {
-          list = snapshot.docs.map((d) => StudentModel.fromMap(d.id, d.data()));
-        } catch (error) {
-          emit.error(error);
-          return;
-        }
-        emit.next(activeGroupStudents(list, groupId));
-      }, emit.error),
-  );
-});
-
-const groupMembers = new Map<string, Family<StudentModel[]>>();
-
-/** The active students of one of the active teacher's groups, live; empty without a group or teacher. */
-export function groupActiveStudentsProvider(groupId: string | null): Family<StudentModel[]> {
-  const id = groupId ?? '';
-  let a = groupMembers.get(id);
-  if (!a) {
-    a = switching((get) => {
-      const teacherId = get(activeTeacherIdProvider);
-      if (!teacherId || !id) return NO_STUDENTS;
-      const services = get(appServicesAtom);
-      return services ? groupStudentsOf(services, JSON.stringify([teacherId, id])) : UNAVAILABLE;
-    });
-    groupMembers.set(id, a);
   }
   return a;
 }

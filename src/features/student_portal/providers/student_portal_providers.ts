@@ -202,7 +202,7 @@ const groupOf = keyedAtoms((repo: StudentPortalRepository, key: string) =>
 function activeGroupAtom(get: Getter): AsyncAtom<GroupModel | null> {
   const repo = get(studentPortalRepositoryProvider);
   const active = get(activeStudentProvider);
-  if (!repo || !active || !active.groupId) return noGroup;
+  if (!repo || !active?.groupId) return noGroup;
   // A change of group reads the new one.
   return groupOf(repo, `${active.id}\n${active.groupId}`);
 }

@@ -109,8 +109,11 @@ export class StudentRepository {
     keep: (s: StudentModel) => boolean,
     onData: StudentListListener,
     onError: StudentListError,
+    groupId?: string,
   ): Unsubscribe {
-    return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot: QuerySnapshot) => {
+    let query = this.col.where('teacherId', '==', teacherId);
+    if (groupId !== undefined) query = query.where('groupId', '==', groupId);
+    return query.onSnapshot((snapshot: QuerySnapshot) => {
       let list: StudentModel[];
       try {
         list = snapshot.docs.map((d) => StudentModel.fromMap(d.id, d.data())).filter(keep);
@@ -133,6 +136,29 @@ export class StudentRepository {
       (s) => s.enrollmentStatus === EnrollmentStatus.approved && !s.isDeleted,
       onData,
       onError,
+    );
+  }
+
+  /**
+   * The approved, active students of one of the teacher's groups not in the trash bin, newest
+   * first: asked of the server by teacher and group.
+   */
+  getGroupStudents(
+    teacherId: string,
+    groupId: string,
+    onData: StudentListListener,
+    onError: StudentListError,
+  ): Unsubscribe {
+    return this.watch(
+      teacherId,
+      (s) =>
+        s.groupId === groupId &&
+        s.isActive &&
+        !s.isDeleted &&
+        s.enrollmentStatus === EnrollmentStatus.approved,
+      onData,
+      onError,
+      groupId,
     );
   }
 

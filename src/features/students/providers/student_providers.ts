@@ -67,6 +67,41 @@ function teacherList(source: ListSource) {
   );
 }
 
+const groupListOf = keyedAtoms((repo: StudentRepository, key: string) => {
+  const [teacherId, groupId] = JSON.parse(key) as [string, string];
+  return liveAtom<StudentModel[]>((emit) => repo.getGroupStudents(teacherId, groupId, emit.next, emit.error));
+});
+
+function groupList(groupId: string) {
+  const target = (get: Getter): AsyncAtom<StudentModel[]> => {
+    const teacherId = get(activeTeacherIdProvider);
+    if (!teacherId || !groupId) return EMPTY;
+    const repo = get(studentRepositoryProvider);
+    if (!repo) return UNAVAILABLE;
+    return groupListOf(repo, JSON.stringify([teacherId, groupId]));
+  };
+  return atom(
+    (get): AsyncValue<StudentModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+const groupMembers = new Map<string, ReturnType<typeof groupList>>();
+
+/**
+ * The active students of one of the active teacher's groups, live, newest joining first; empty
+ * without a group or teacher. Asked of the server by teacher and group.
+ */
+export function groupActiveStudentsProvider(groupId: string | null): ReturnType<typeof groupList> {
+  const id = groupId ?? '';
+  let a = groupMembers.get(id);
+  if (!a) {
+    a = groupList(id);
+    groupMembers.set(id, a);
+  }
+  return a;
+}
+
 /** The active teacher's approved students not in the trash bin, newest `joinDate` first. */
 export const teacherStudentsProvider = teacherList('students');
 

@@ -59,8 +59,8 @@ import type { GeneratedPdfReport } from '../../../reports/data/models/generated_
 import { ReportsBranding } from '../../../reports/data/models/reports_branding_model';
 import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
 import { PdfGeneratorService } from '../../../reports/services/pdf_generator_service';
-import { groupActiveStudentsProvider } from '../../../session_reports/providers/session_report_providers';
 import type { StudentModel } from '../../../students/data/student_model';
+import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import {
   isSavingManualGradesProvider,
   manualGradesRepositoryProvider,

@@ -45,11 +45,9 @@ import {
 } from '../../../attendance/presentation/widgets/day_picker_dialog';
 import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import type { EvaluationGrade, SessionReportModel } from '../../data/session_report_model';
-import {
-  groupActiveStudentsProvider,
-  sessionReportRepositoryProvider,
-} from '../../providers/session_report_providers';
+import { sessionReportRepositoryProvider } from '../../providers/session_report_providers';
 import {
   applyBatchGradeToAll,
   axisCount,
