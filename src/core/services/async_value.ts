@@ -1,4 +1,4 @@
-import { atom, type WritableAtom } from 'jotai';
+import { atom, type Getter, type WritableAtom } from 'jotai';
 
 /** The state of a value that is read asynchronously: loading, failed, or there. */
 export type AsyncValue<T> =
@@ -120,6 +120,17 @@ export function fixedAtom<T>(value: AsyncValue<T>): AsyncAtom<T> {
   return atom(
     () => value,
     () => {},
+  );
+}
+
+/**
+ * A value that reads whichever atom `target` picks for the current scope (the signed-in account,
+ * the active teacher or record): reading and refreshing both go to that atom.
+ */
+export function switchingAtom<T>(target: (get: Getter) => AsyncAtom<T>) {
+  return atom(
+    (get): AsyncValue<T> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
   );
 }
 

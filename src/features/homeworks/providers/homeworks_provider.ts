@@ -4,18 +4,16 @@
  * homeworks (asked of the server, read again when refreshed or when the active record changes)
  * and the editor's saving flag.
  */
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
-  type AsyncAction,
-  type AsyncAtom,
-  type AsyncValue,
   asyncData,
   asyncError,
   fixedAtom,
   futureAtom,
   keyedAtoms,
   liveAtom,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
@@ -27,12 +25,7 @@ export const homeworksRepositoryProvider = perServicesAtom(
   (services) => new HomeworksRepository(services.data, services.functions),
 );
 
-function switching<T>(target: (get: Getter) => AsyncAtom<T>) {
-  return atom(
-    (get): AsyncValue<T> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
-}
+const switching = switchingAtom;
 
 const UNAVAILABLE = fixedAtom<never>(asyncError(backendUnavailableError()));
 const NO_HOMEWORKS = fixedAtom<HomeworkModel[]>(asyncData([]));

@@ -12,14 +12,13 @@
 import { atom, type Getter } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
-  type AsyncAction,
-  type AsyncAtom,
   type AsyncValue,
   asyncData,
   asyncError,
   fixedAtom,
   keyedAtoms,
   liveAtom,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
@@ -63,12 +62,7 @@ const unreadCountOf = keyedAtoms((repo: NotificationsRepository, key: string) =>
   return liveAtom<number>((emit) => repo.watchUnreadCount(studentId, userId, emit.next, emit.error));
 });
 
-function delegate<T>(target: (get: Getter) => AsyncAtom<T>) {
-  return atom(
-    (get): AsyncValue<T> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
-}
+const delegate = switchingAtom;
 
 function signedInUid(get: Getter): string | null {
   const auth = get(authStateProvider);

@@ -3,17 +3,15 @@
  * reports, a student's evaluations and latest evaluation, and the active students of one group
  * (the entry screen's list, asked of the server by teacher and group).
  */
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { appServicesAtom, backendUnavailableError } from '../../../core/services/app_services';
 import {
-  type AsyncAction,
-  type AsyncAtom,
-  type AsyncValue,
   asyncData,
   asyncError,
   fixedAtom,
   keyedAtoms,
   liveAtom,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import type { SessionReportModel } from '../data/session_report_model';
@@ -44,12 +42,7 @@ export const sessionReportRepositoryProvider = atom((get): SessionReportReposito
   return repo;
 });
 
-function switching<T>(target: (get: Getter) => AsyncAtom<T>) {
-  return atom(
-    (get): AsyncValue<T> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
-}
+const switching = switchingAtom;
 
 const NO_REPORTS = fixedAtom<SessionReportModel[]>(asyncData([]));
 const UNAVAILABLE = fixedAtom<never>(asyncError(backendUnavailableError()));

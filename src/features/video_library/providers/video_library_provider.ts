@@ -12,14 +12,12 @@
 import { atom, type Getter } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
-  type AsyncAction,
-  type AsyncAtom,
-  type AsyncValue,
   asyncData,
   asyncError,
   fixedAtom,
   keyedAtoms,
   liveAtom,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
@@ -86,13 +84,7 @@ function activeTeacher(get: Getter): string {
   return get(activeTeacherIdProvider)?.trim() ?? '';
 }
 
-/** An atom that reads and refreshes whichever atom `target` picks now. */
-function delegate<T>(target: (get: Getter) => AsyncAtom<T>) {
-  return atom(
-    (get): AsyncValue<T> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
-}
+const delegate = switchingAtom;
 
 /** The active teacher's videos, live, in library order. */
 export const teacherVideoLibraryProvider = delegate<VideoLessonModel[]>((get) => {
