@@ -4,8 +4,14 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { deleteApp, type FirebaseApp, initializeApp, onLog } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
+  type Firestore,
+  getFirestore,
+} from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import type { RulesSetup } from '../../../../backend/rules/testing/rules_contract';
 import type { DataPort } from '../../data_port';
@@ -33,6 +39,48 @@ export function describeWithEmulator(name: string, body: (jar: string) => void):
   });
 }
 
+/**
+ * The emulator now and then breaks the framing of a Listen stream (the client then reads a
+ * frame length of gigabytes and reports RESOURCE_EXHAUSTED). The client holds that stream at its
+ * longest back-off, so every listener of the client waits about a minute. When it happens, the
+ * clients' network is restarted at once: their listeners are sent again on a new stream and
+ * carry on with the same documents. Nothing is written twice and no test runs again.
+ */
+const liveClients = new Set<Firestore>();
+let watchingStreams = false;
+let restarting: Promise<void> | null = null;
+
+function restartListenStreams(): void {
+  if (restarting) return;
+  const dbs = [...liveClients];
+  restarting = (async () => {
+    for (const db of dbs) {
+      try {
+        await disableNetwork(db);
+        await enableNetwork(db);
+      } catch {
+        // A client deleted meanwhile has nothing to restart.
+      }
+    }
+  })().finally(() => {
+    restarting = null;
+  });
+}
+
+function watchListenStreams(): void {
+  if (watchingStreams) return;
+  watchingStreams = true;
+  onLog(
+    ({ message, args }) => {
+      const text = `${message} ${args.map(String).join(' ')}`;
+      if (text.includes('RESOURCE_EXHAUSTED') && text.includes('Received message larger than max')) {
+        restartListenStreams();
+      }
+    },
+    { level: 'error' },
+  );
+}
+
 /** A client of `projectId` signed in as `uid` (null: signed out); its app is pushed on `apps`. */
 export function emulatorClient(
   e: RunningEmulator,
@@ -46,6 +94,8 @@ export function emulatorClient(
   );
   apps.push(app);
   const db = getFirestore(app);
+  watchListenStreams();
+  liveClients.add(db);
   connectFirestoreEmulator(
     db,
     e.host,
@@ -62,7 +112,10 @@ export function readFirestoreRules(): string {
 
 /** Deletes the apps of `apps`. */
 export async function deleteApps(apps: FirebaseApp[]): Promise<void> {
-  for (const a of apps) await deleteApp(a);
+  for (const a of apps) {
+    liveClients.delete(getFirestore(a));
+    await deleteApp(a);
+  }
 }
 
 /**
