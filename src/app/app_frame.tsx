@@ -18,9 +18,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { appTextScaleAtom } from '../core/theme/app_metrics';
 import { AppTheme, type LayoutDirection } from '../core/theme/app_theme';
+import { rtlStyles } from '../core/theme/rtl_styles';
 import { AppSheetHost } from '../core/widgets/app_modal_bottom_sheet';
 
 export type { LayoutDirection };
@@ -28,7 +28,7 @@ export type { LayoutDirection };
 // stylis's own prefixer is left out: it expects the element shape of a newer stylis than the one
 // emotion compiles with, and throws on selectors it has to lift (such as ::placeholder). The
 // browsers the app supports need no prefixes.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStyles] });
 const ltrCache = createCache({ key: 'muiltr' });
 
 /**

@@ -3,7 +3,6 @@
  * features fill them in, local stand-ins take their place and do nothing harmful.
  */
 import { loadRuntimeConfig } from '../../app/runtime_config';
-import { startOrganizerReminders } from '../../features/organizer/services/organizer_reminders';
 import { getPlatformBackend } from '../../platform/backend';
 import { debugPrint } from './debug_log';
 import { createDeviceServices } from './device_services';
@@ -117,12 +116,29 @@ export function registeredBackgroundHandler(): BackgroundMessageHandler | null {
   return backgroundHandler;
 }
 
+/** Runs `work` when the page next has nothing to do (at the latest after two seconds). */
+export function whenIdle(work: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void };
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 1);
+}
+
 /** The services in use; features replace their stand-in here before the start-up runs. */
 const device = createDeviceServices(() => getPlatformBackend(loadRuntimeConfig()));
 export const startupServices: StartupServices = {
   ...localStartupServices(),
   organizerNotifications: {
-    init: () => startOrganizerReminders(() => getPlatformBackend(loadRuntimeConfig()).catch(() => null)),
+    // The reminders are armed once the first screen is up: nothing on it waits for them, and
+    // their module (with the device's time-zone lookup) stays out of the first download.
+    init: async () => {
+      whenIdle(() => {
+        import('../../features/organizer/services/organizer_reminders')
+          .then((m) =>
+            m.startOrganizerReminders(() => getPlatformBackend(loadRuntimeConfig()).catch(() => null)),
+          )
+          .catch((error) => debugPrint(`Organizer reminders could not be started: ${String(error)}`));
+      });
+    },
   },
   presence: device.presence,
   pushDisplay: device.pushDisplay,

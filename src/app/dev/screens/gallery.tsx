@@ -23,9 +23,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtom } from 'jotai';
 import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { appTextScaleAtom, useAppSizes } from '../../../core/theme/app_metrics';
 import { AppColors, AppTheme } from '../../../core/theme/app_theme';
+import { rtlStyles } from '../../../core/theme/rtl_styles';
 import { findGroupScheduleConflicts } from '../../../core/utils/group_conflicts';
 import { googlePlayStoreUri } from '../../../core/utils/store_link';
 import { Validators } from '../../../core/utils/validators';
@@ -45,7 +45,7 @@ import { type AppLanguage, languageAtom, useTr } from '../../../l10n/app_localiz
 
 // The gallery carries its own direction scope, so it mirrors at once when its language switch is
 // used, whatever the surrounding frame was given.
-const rtlCache = createCache({ key: 'galrtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: 'galrtl', stylisPlugins: [rtlStyles] });
 const ltrCache = createCache({ key: 'galltr' });
 
 const AVATAR_PHOTO =

@@ -7,8 +7,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import stylisRtl from 'stylis-plugin-rtl';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { rtlStyles } from '../../../core/theme/rtl_styles';
 import type { GeneratedPdfReport } from '../../../features/reports/data/models/generated_pdf_report';
 import { ReportsBranding } from '../../../features/reports/data/models/reports_branding_model';
 import { PdfPreviewScreen } from '../../../features/reports/presentation/screens/pdf_preview_screen';
@@ -17,7 +17,7 @@ import { languageAtom } from '../../../l10n/app_localizations';
 
 // The screen carries its own direction scope, so `?lang=en` lays it out left to right whatever
 // the surrounding frame was given.
-const rtlCache = createCache({ key: 'pdfdevrtl', stylisPlugins: [stylisRtl] });
+const rtlCache = createCache({ key: 'pdfdevrtl', stylisPlugins: [rtlStyles] });
 const ltrCache = createCache({ key: 'pdfdevltr' });
 
 function DirectionScope(props: { lang: 'ar' | 'en'; children: ReactNode }) {
