@@ -127,6 +127,27 @@ export class SessionReportRepository {
     }, onError);
   }
 
+  /** The teacher's reports of one group, newest first (asked of the server by teacher and group). */
+  watchGroupReports(
+    groupId: string,
+    onData: (reports: SessionReportModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.reportsRef
+      .where('teacherId', '==', this.currentTeacherId)
+      .where('groupId', '==', groupId)
+      .onSnapshot((snapshot) => {
+        let reports: SessionReportModel[];
+        try {
+          reports = snapshot.docs.map((d) => SessionReportModel.fromMap(d.id, d.data()));
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onData(reports.sort(newestFirst));
+      }, onError);
+  }
+
   /**
    * The signed-in student's graded evaluations in the given teacher's reports, newest first, at
    * most 50. Without a signed-in account: one empty list.
