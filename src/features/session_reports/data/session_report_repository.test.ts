@@ -300,7 +300,12 @@ describe('live queries', () => {
       date: Timestamp.fromMillis(Date.UTC(2024, 6, 1)),
     });
     await data.doc('session_reports/g2other').set({ teacherId: 't2', groupId: 'g2' });
-    const repo = new SessionReportRepository({ data, functions: null, auth: new FakeAuthPort(null), teacherId: 't1' });
+    const repo = new SessionReportRepository({
+      data,
+      functions: null,
+      auth: new FakeAuthPort(null),
+      teacherId: 't1',
+    });
     const reports = await first<SessionReportModel[]>((n, e) => repo.watchGroupReports('g2', n, e));
     expect(reports.map((r) => r.id)).toEqual(['g2b', 'g2a']);
   });

@@ -109,7 +109,12 @@ describe('the one-student PDF', () => {
       ['اللتزام والسلوك والانضباط', 'لم يتم الإجابة', '0 نقطة'],
     ]);
     expect(rows[0].map(([k]) => k)).toEqual(['النوع / المحتوى', 'التقييم / التقدير', 'النقاط المحتسبة']);
-    expect(summary.map(([, v]) => v)).toEqual(['حصة 3', formatReportDate(ar, report.date), 'فيزياء أ', '5 نقطة سلوك']);
+    expect(summary.map(([, v]) => v)).toEqual([
+      'حصة 3',
+      formatReportDate(ar, report.date),
+      'فيزياء أ',
+      '5 نقطة سلوك',
+    ]);
   });
 });
 
@@ -133,7 +138,12 @@ describe('card texts', () => {
       { id: 'b', parentPhone: '', secondParentPhone: '011', phone: '012' },
       { id: 'c', parentPhone: '', secondParentPhone: '', phone: '012' },
     ];
-    expect(['a', 'b', 'c', 'missing'].map((id) => parentPhoneOf(id, students))).toEqual(['010', '011', '', '']);
+    expect(['a', 'b', 'c', 'missing'].map((id) => parentPhoneOf(id, students))).toEqual([
+      '010',
+      '011',
+      '',
+      '',
+    ]);
   });
 });
 

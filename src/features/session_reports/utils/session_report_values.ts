@@ -46,10 +46,7 @@ export interface ParentPhones {
 }
 
 /** The parent phone as stored: the first parent's, else the second's; '' without a record. */
-export function parentPhoneOf(
-  studentId: string,
-  students: readonly ParentPhones[],
-): string {
+export function parentPhoneOf(studentId: string, students: readonly ParentPhones[]): string {
   const record = students.find((s) => s.id === studentId);
   if (!record) return '';
   return (record.parentPhone ?? '') !== '' ? record.parentPhone : (record.secondParentPhone ?? '');
@@ -86,7 +83,10 @@ export function formatShortDate(date: Date): string {
 
 /** The first letters of the first two words of a name; null for a blank name. */
 export function nameInitials(name: string): string | null {
-  const parts = name.trim().split(' ').filter((p) => p !== '');
+  const parts = name
+    .trim()
+    .split(' ')
+    .filter((p) => p !== '');
   if (parts.length === 0) return null;
   return parts
     .slice(0, 2)
@@ -137,9 +137,10 @@ export function buildWhatsAppMessage(
 }
 
 /** The teacher's name and subject of the message, from the profile when there is one. */
-export function messageTeacher(
-  profile: { displayName: string; subject: string } | null,
-): { teacherName: string; subject: string } {
+export function messageTeacher(profile: { displayName: string; subject: string } | null): {
+  teacherName: string;
+  subject: string;
+} {
   if (!profile) return { teacherName: 'المعلم', subject: '' };
   return { teacherName: profile.displayName ?? '', subject: profile.subject ?? '' };
 }
@@ -153,7 +154,9 @@ export function studentPdfContent(
   evaluation: StudentEvaluation,
 ): { rows: PdfEntries[]; summary: PdfEntries } {
   const gradeText = (grade: EvaluationGrade | null) =>
-    grade === null ? t('quizzes_no_answer') : `${GRADE_INFO[grade].symbol} ${getLocalizedGradeLabel(grade, t)}`;
+    grade === null
+      ? t('quizzes_no_answer')
+      : `${GRADE_INFO[grade].symbol} ${getLocalizedGradeLabel(grade, t)}`;
   const row = (typeKey: string, grade: EvaluationGrade | null, points: number): PdfEntries => [
     [t('session_details_pdf_type_label'), t(typeKey)],
     [t('session_details_pdf_eval_label'), gradeText(grade)],

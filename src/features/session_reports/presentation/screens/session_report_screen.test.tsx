@@ -151,7 +151,7 @@ describe('the entry screen', () => {
     const reports = await admin.collection('session_reports').get();
     expect(reports.docs.map((d) => d.get('evaluations').length)).toEqual([2]);
     fireEvent.click(screen.getByTestId('session-send-now'));
-    expect(await screen.findByTestId('session-details-later')).toBeTruthy();
+    expect(await screen.findByTestId('session-details-screen')).toBeTruthy();
     expect(capture).not.toHaveBeenCalled();
   });
 

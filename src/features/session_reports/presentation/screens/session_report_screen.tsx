@@ -30,12 +30,12 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ComingSoonScreen } from '../../../../app/coming_soon_screen';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
+import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
@@ -76,6 +76,7 @@ import {
   toggleRow,
   undoDraftChange,
 } from '../../utils/session_report_draft';
+import { sessionReportSnacks } from '../session_report_snacks';
 import {
   ACCENT,
   BatchBar,
@@ -86,6 +87,8 @@ import {
   POSITIVE,
   StudentSearchDialog,
 } from '../widgets/session_report_parts';
+import { SessionReportDetailsScreen } from './session_report_details_screen';
+import { SessionReportsLogScreen } from './session_reports_log_screen';
 
 const FEATURE = 'session_reports';
 const PAGE_BACKGROUND = '#F6F3FA';
@@ -109,31 +112,46 @@ function asDraftGroup(group: GroupModel): { id: string; name: string } {
   return { id: group.id, name: group.name };
 }
 
+type AreaView =
+  { kind: 'entry' } | { kind: 'log' } | { kind: 'details'; report: SessionReportModel; fromLog: boolean };
+
+/** The area: the entry screen, the log of saved reports and one report's details. */
 export function SessionReportScreen(props: { initialGroup?: GroupModel | null }) {
-  const [view, setView] = useState<'entry' | 'log' | 'details'>('entry');
-  const t = useTr();
+  const [view, setView] = useState<AreaView>({ kind: 'entry' });
   const close = useCloseScreen();
-  if (view === 'log') {
-    return (
-      <ComingSoonScreen
-        testId="session-log-later"
-        title={t('session_log_title')}
-        onBack={() => setView('entry')}
+  let screen: React.ReactNode;
+  if (view.kind === 'log') {
+    screen = (
+      <SessionReportsLogScreen
+        onBack={() => setView({ kind: 'entry' })}
+        onOpenReport={(report) => setView({ kind: 'details', report, fromLog: true })}
+      />
+    );
+  } else if (view.kind === 'details') {
+    const back = view.fromLog ? () => setView({ kind: 'log' }) : close;
+    screen = (
+      <SessionReportDetailsScreen
+        report={view.report}
+        autoOpenBulkSend={!view.fromLog}
+        onBack={back}
+        onDeleted={view.fromLog ? back : () => setView({ kind: 'entry' })}
+      />
+    );
+  } else {
+    screen = (
+      <SessionReportEntry
+        initialGroup={props.initialGroup ?? null}
+        onOpenLog={() => setView({ kind: 'log' })}
+        onSendNow={(report) => setView({ kind: 'details', report, fromLog: false })}
+        onDone={close}
       />
     );
   }
-  if (view === 'details') {
-    return (
-      <ComingSoonScreen testId="session-details-later" title={t('session_details_title')} onBack={close} />
-    );
-  }
   return (
-    <SessionReportEntry
-      initialGroup={props.initialGroup ?? null}
-      onOpenLog={() => setView('log')}
-      onSendNow={() => setView('details')}
-      onDone={close}
-    />
+    <>
+      {screen}
+      <SnackBarView channel={sessionReportSnacks} testId="session-snack" look="alert" />
+    </>
   );
 }
 
