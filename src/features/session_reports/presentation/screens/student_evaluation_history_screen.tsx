@@ -1,0 +1,268 @@
+/**
+ * The student portal's list of the signed-in student's session evaluations at the selected
+ * teacher: a banner with the total points, its level band and the number of reports, then one
+ * card per evaluation, newest first.
+ *
+ * Rules it keeps:
+ * - the total and the count cover only the listed items (at most the newest 50 graded ones);
+ * - the level band: at least 50, 30, 15, then below 0, in that order; 0 to 14 is the last band;
+ * - the list follows the server live, and follows a switch of teacher in the portal.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { type EvaluationGrade, GRADE_INFO, getLocalizedGradeLabel } from '../../data/session_report_model';
+import type { StudentEvaluationItem } from '../../data/session_report_repository';
+import { studentEvaluationsProvider } from '../../providers/session_report_providers';
+import { formatShortDate, levelBand, localizedLevel, signedTotal } from '../../utils/session_report_values';
+import { NEGATIVE, POSITIVE } from '../widgets/session_report_parts';
+
+const PAGE_BACKGROUND = '#F5F1FA';
+const AXES = [
+  { key: 'homework', labelKey: 'session_axis_homework', mark: '📝' },
+  { key: 'participation', labelKey: 'session_axis_participation', mark: '🙋' },
+  { key: 'behavior', labelKey: 'session_axis_behavior', mark: '⭐' },
+] as const;
+
+export function StudentEvaluationHistoryScreen() {
+  const t = useTr();
+  const student = useAtomValue(activeStudentProvider);
+  if (!student) {
+    return (
+      <Box
+        data-testid="student-evaluations-screen"
+        sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: PAGE_BACKGROUND }}
+      >
+        <Typography data-testid="student-evaluations-no-record">{t('students_empty_no_students')}</Typography>
+      </Box>
+    );
+  }
+  return <HistoryBody studentId={student.id} teacherId={student.teacherId} />;
+}
+
+function HistoryBody(props: { studentId: string; teacherId: string }) {
+  const t = useTr();
+  const dir = useTextDirection();
+  const navigate = useNavigate();
+  const items = useAtomValue(studentEvaluationsProvider(props.studentId, props.teacherId));
+
+  let body: React.ReactNode;
+  if (items.status === 'loading') {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
+        <CircularProgress data-testid="student-evaluations-loading" />
+      </Box>
+    );
+  } else if (items.status === 'error') {
+    body = (
+      <Typography
+        data-testid="student-evaluations-error"
+        sx={{ textAlign: 'center', py: 10, color: NEGATIVE }}
+      >
+        {t('session_log_error')}
+      </Typography>
+    );
+  } else if (items.value.length === 0) {
+    body = (
+      <Box
+        data-testid="student-evaluations-empty"
+        sx={{ textAlign: 'center', py: 10, color: 'text.secondary' }}
+      >
+        <AssessmentRounded sx={{ fontSize: 60, color: '#C9BEDA' }} />
+        <Typography sx={{ fontWeight: 800, mt: 1, color: '#2D1450' }}>
+          {t('session_log_empty_title')}
+        </Typography>
+        <Typography variant="body2">{t('session_log_empty_desc')}</Typography>
+      </Box>
+    );
+  } else {
+    const list = items.value;
+    const total = list.reduce((sum, i) => sum + i.evaluation.totalPoints, 0);
+    body = (
+      <>
+        <TotalBanner t={t} total={total} count={list.length} />
+        <Typography sx={{ fontWeight: 800, color: '#2D1450', mt: 2, mb: 1 }}>
+          {t('session_log_title')}
+        </Typography>
+        {list.map((item) => (
+          <EvalCard key={item.report.id} t={t} item={item} />
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <Box
+      dir={dir}
+      data-testid="student-evaluations-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          py: 1,
+          bgcolor: '#FFFFFF',
+          borderBottom: '1px solid #ECE7F3',
+        }}
+      >
+        <IconButton
+          aria-label={t('common_back')}
+          data-testid="student-evaluations-back"
+          onClick={() => navigate(-1)}
+        >
+          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <Box
+          component="h1"
+          sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 18, fontWeight: 800, color: '#2D1450' }}
+        >
+          {t('session_title')}
+        </Box>
+        <Box sx={{ width: 40 }} />
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box sx={{ maxWidth: 720, mx: 'auto', p: 1.5 }}>{body}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+function TotalBanner(props: { t: Tr; total: number; count: number }) {
+  const { t } = props;
+  const band = levelBand(props.total);
+  const label = t('session_save_bar_points').replace(': {points}', '');
+  return (
+    <Box
+      data-testid="student-evaluations-banner"
+      data-band={band.emoji}
+      sx={{
+        borderRadius: 5,
+        p: 2.5,
+        textAlign: 'center',
+        color: '#FFFFFF',
+        background: `linear-gradient(135deg, ${band.color}, ${band.color}B3)`,
+        boxShadow: `0 8px 20px ${band.color}55`,
+      }}
+    >
+      <Typography sx={{ fontSize: 44, lineHeight: 1.2 }}>{band.emoji}</Typography>
+      <Typography sx={{ fontWeight: 700, textShadow: '0 1px 2px rgba(0,0,0,0.25)' }}>{label}</Typography>
+      <Typography
+        data-testid="student-evaluations-total"
+        sx={{ fontSize: 40, fontWeight: 900, textShadow: '0 1px 3px rgba(0,0,0,0.3)' }}
+      >
+        {props.total}
+      </Typography>
+      <Box
+        data-testid="student-evaluations-level"
+        sx={{
+          display: 'inline-block',
+          mt: 1,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 5,
+          bgcolor: 'rgba(0,0,0,0.18)',
+          fontWeight: 700,
+          fontSize: 14,
+        }}
+      >
+        {`${t('honor_drilldown_tab_stats')}: ${localizedLevel(t, band.level)}  •  ${props.count} ${t('reports_pdf_type_default')}`}
+      </Box>
+    </Box>
+  );
+}
+
+function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
+  const { t } = props;
+  const { report, evaluation } = props.item;
+  const negative = evaluation.totalPoints < 0;
+  return (
+    <Box
+      data-testid={`student-evaluation-${report.id}`}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 1.5, mb: 1.25 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CalendarMonthRounded fontSize="small" sx={{ color: 'text.secondary' }} />
+        <Typography dir="ltr" variant="body2" sx={{ fontWeight: 700 }}>
+          {formatShortDate(report.date)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} noWrap>
+          {t('session_log_session_badge', { number: report.sessionNumber })}
+        </Typography>
+        <Box
+          data-testid="student-evaluation-points"
+          sx={{
+            px: 1.1,
+            borderRadius: 5,
+            fontWeight: 800,
+            bgcolor: negative ? '#FDECEC' : '#E8F7EE',
+            color: negative ? NEGATIVE : POSITIVE,
+          }}
+        >
+          {signedTotal(evaluation.totalPoints)}
+        </Box>
+      </Box>
+      {report.groupName ? (
+        <Typography variant="caption" color="text.secondary" component="div" sx={{ mt: 0.25 }}>
+          {report.groupName}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1 }}>
+        {AXES.map((axis) => (
+          <EvalBadge
+            key={axis.key}
+            t={t}
+            label={t(axis.labelKey)}
+            mark={axis.mark}
+            grade={evaluation[axis.key]}
+            testId={`student-evaluation-badge-${axis.key}`}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function EvalBadge(props: {
+  t: Tr;
+  label: string;
+  mark: string;
+  grade: EvaluationGrade | null;
+  testId: string;
+}) {
+  const { grade } = props;
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        textAlign: 'center',
+        borderRadius: 3,
+        py: 0.75,
+        px: 0.5,
+        bgcolor: grade ? '#F2FAF5' : '#F4F4F6',
+        minWidth: 0,
+      }}
+    >
+      <Typography variant="caption" color="text.secondary" noWrap component="div">
+        {props.label}
+      </Typography>
+      <Typography sx={{ fontSize: 22, lineHeight: 1.4 }}>
+        {grade ? GRADE_INFO[grade].symbol : props.mark}
+      </Typography>
+      <Typography variant="caption" noWrap component="div" sx={{ fontWeight: 700 }}>
+        {grade ? getLocalizedGradeLabel(grade, props.t) : '--'}
+      </Typography>
+    </Box>
+  );
+}
