@@ -57,7 +57,6 @@ import {
   buildWhatsAppMessage,
   cleanPhoneNumber,
   evaluatedOf,
-  formatReportDate,
   messageTeacher,
   nameInitials,
   parentPhoneOf,
@@ -67,6 +66,7 @@ import {
 } from '../../utils/session_report_values';
 import { sessionReportSnacks } from '../session_report_snacks';
 import { BulkSendWizard, PointsPill } from '../widgets/bulk_send_wizard';
+import { ReportDate, TextWithLtrValue } from '../widgets/report_texts';
 import { ACCENT, AXIS_INFO, NEGATIVE } from '../widgets/session_report_parts';
 import {
   BlockingProgress,
@@ -371,7 +371,9 @@ function SummaryCard(props: { t: Tr; report: SessionReportModel; evaluated: read
         </Box>
         <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
           <CalendarMonthRounded fontSize="small" />
-          <Typography variant="body2">{formatReportDate(t, report.date)}</Typography>
+          <Typography variant="body2">
+            <ReportDate t={t} date={report.date} />
+          </Typography>
         </Box>
       </Box>
       <Typography sx={{ fontSize: 22, fontWeight: 800, color: '#2D1450', my: 1 }}>
@@ -386,7 +388,14 @@ function SummaryCard(props: { t: Tr; report: SessionReportModel; evaluated: read
         <Box sx={{ width: '1px', bgcolor: '#ECE7F3' }} />
         <SummaryStat
           label={t('session_details_meta_points')}
-          value={t('session_details_meta_points_value', { points: pointsSum(evaluated) })}
+          value={
+            <TextWithLtrValue
+              t={t}
+              textKey="session_details_meta_points_value"
+              name="points"
+              value={String(pointsSum(evaluated))}
+            />
+          }
           testId="session-details-points"
         />
       </Box>
@@ -394,7 +403,7 @@ function SummaryCard(props: { t: Tr; report: SessionReportModel; evaluated: read
   );
 }
 
-function SummaryStat(props: { label: string; value: string; testId: string }) {
+function SummaryStat(props: { label: string; value: React.ReactNode; testId: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography variant="caption" color="text.secondary">
@@ -458,11 +467,12 @@ function StudentEvalCard(props: {
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
-        <Box dir="ltr" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <PhoneRounded fontSize="small" sx={{ color: props.phone ? 'text.secondary' : NEGATIVE }} />
           <Typography
             variant="body2"
             noWrap
+            dir={props.phone ? 'ltr' : undefined}
             data-testid="session-details-card-phone"
             sx={{ color: props.phone ? 'text.secondary' : NEGATIVE }}
           >

@@ -34,7 +34,8 @@ import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizat
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import type { SessionReportModel } from '../../data/session_report_model';
 import { allReportsProvider, groupReportsProvider } from '../../providers/session_report_providers';
-import { evaluatedOf, formatReportDate, pointsSum, signedTotal } from '../../utils/session_report_values';
+import { evaluatedOf, pointsSum, signedTotal } from '../../utils/session_report_values';
+import { ReportDate, TextWithLtrValue } from '../widgets/report_texts';
 import { ACCENT, NEGATIVE, POSITIVE } from '../widgets/session_report_parts';
 
 const PAGE_BACKGROUND = '#F5F1FA';
@@ -253,8 +254,8 @@ function ReportCard(props: {
           >
             {t('session_log_session_badge', { number: report.sessionNumber })}
           </Box>
-          <Typography dir="ltr" variant="caption" color="text.secondary" noWrap>
-            {formatReportDate(t, report.date)}
+          <Typography variant="caption" color="text.secondary" noWrap>
+            <ReportDate t={t} date={report.date} />
           </Typography>
         </Box>
         <Typography noWrap sx={{ fontWeight: 800, color: '#2D1450', my: 0.5 }}>
@@ -270,7 +271,7 @@ function ReportCard(props: {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: sumColor }}>
             <StarRounded sx={{ fontSize: 16 }} />
             <Typography variant="caption" sx={{ fontWeight: 700 }} data-testid="session-log-card-points">
-              {t('session_log_points', { points: signedTotal(sum) })}
+              <TextWithLtrValue t={t} textKey="session_log_points" name="points" value={signedTotal(sum)} />
             </Typography>
           </Box>
         </Box>

@@ -175,6 +175,7 @@ function TotalBanner(props: { t: Tr; total: number; count: number }) {
           bgcolor: 'rgba(0,0,0,0.18)',
           fontWeight: 700,
           fontSize: 14,
+          whiteSpace: 'pre-wrap',
         }}
       >
         {`${t('honor_drilldown_tab_stats')}: ${localizedLevel(t, band.level)}  •  ${props.count} ${t('reports_pdf_type_default')}`}
@@ -202,6 +203,7 @@ function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
         </Typography>
         <Box
           data-testid="student-evaluation-points"
+          dir="ltr"
           sx={{
             px: 1.1,
             borderRadius: 5,

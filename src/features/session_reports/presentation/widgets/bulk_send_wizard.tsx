@@ -312,6 +312,7 @@ export function PointsPill(props: { points: number; testId?: string }) {
   return (
     <Box
       data-testid={props.testId}
+      dir="ltr"
       sx={{
         px: 1.1,
         py: 0.25,
