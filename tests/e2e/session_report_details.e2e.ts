@@ -139,6 +139,14 @@ test('send now opens the wizard once; send, skip, finish; delete returns every s
   await details.getByTestId('session-details-card-s2').getByTestId('session-details-card-whatsapp').click();
   await expect(page.getByTestId('session-snack')).toContainText('لا يوجد هاتف مسجل لولي الأمر');
 
+  // One student's PDF, and back to the report.
+  await details.getByTestId('session-details-card-s1').getByTestId('session-details-card-pdf').click();
+  const preview = page.getByTestId('pdf-preview-screen');
+  await expect(preview.getByTestId('pdf-preview-summary')).toContainText('منى علي');
+  await expect(preview.getByTestId('pdf-preview-summary')).toContainText(GROUP_NAME);
+  await preview.getByTestId('pdf-preview-close').click();
+  await expect(details.getByTestId('session-details-card-s1')).toBeVisible();
+
   // Cancel keeps it; confirm deletes it and takes every point back.
   await details.getByTestId('session-details-delete').click();
   await page.getByTestId('session-delete-cancel').click();
