@@ -12,7 +12,6 @@
  *   students have arrived, and only when someone was graded;
  * - after every awaited step nothing is shown once the screen is gone.
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
@@ -45,13 +44,7 @@ import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_prev
 import { PdfGeneratorService } from '../../../reports/services/pdf_generator_service';
 import type { StudentModel } from '../../../students/data/student_model';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
-import {
-  type EvaluationGrade,
-  GRADE_INFO,
-  getLocalizedGradeLabel,
-  type SessionReportModel,
-  type StudentEvaluation,
-} from '../../data/session_report_model';
+import type { SessionReportModel, StudentEvaluation } from '../../data/session_report_model';
 import { errorText } from '../../utils/session_report_draft';
 import {
   buildWhatsAppMessage,
@@ -65,8 +58,14 @@ import {
   whatsAppChatLink,
 } from '../../utils/session_report_values';
 import { sessionReportSnacks } from '../session_report_snacks';
-import { BulkSendWizard, PointsPill } from '../widgets/bulk_send_wizard';
-import { ReportDate, TextWithLtrValue } from '../widgets/report_texts';
+import { BulkSendWizard } from '../widgets/bulk_send_wizard';
+import {
+  GradeBadge,
+  PointsPill,
+  ReportDate,
+  SessionAreaHeader,
+  TextWithLtrValue,
+} from '../widgets/saved_report_parts';
 import { ACCENT, AXIS_INFO, NEGATIVE } from '../widgets/session_report_parts';
 import {
   BlockingProgress,
@@ -217,38 +216,25 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
       data-testid="session-details-screen"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #ECE7F3',
-        }}
-      >
-        <IconButton aria-label={t('common_back')} data-testid="session-details-back" onClick={props.onBack}>
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 18, fontWeight: 800, color: '#2D1450' }}
-        >
-          {t('session_details_title')}
-        </Box>
-        <Tooltip title="حذف التقييم">
-          <IconButton
-            aria-label="حذف التقييم"
-            data-testid="session-details-delete"
-            onClick={() => setConfirming(true)}
-            sx={{ color: DELETE_RED }}
-          >
-            <DeleteRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <SessionAreaHeader
+        title={t('session_details_title')}
+        dir={dir}
+        backLabel={t('common_back')}
+        backTestId="session-details-back"
+        onBack={props.onBack}
+        action={
+          <Tooltip title="حذف التقييم">
+            <IconButton
+              aria-label="حذف التقييم"
+              data-testid="session-details-delete"
+              onClick={() => setConfirming(true)}
+              sx={{ color: DELETE_RED }}
+            >
+              <DeleteRounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
 
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box
@@ -457,11 +443,12 @@ function StudentEvalCard(props: {
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1.25 }}>
         {AXES.map((axis, i) => (
-          <BadgeItem
+          <GradeBadge
             key={axis}
             t={t}
             label={t(AXIS_INFO[i].labelKey)}
             grade={e[axis]}
+            emptyMark="?"
             testId={`session-details-badge-${axis}`}
           />
         ))}
@@ -500,31 +487,6 @@ function StudentEvalCard(props: {
           </IconButton>
         </Tooltip>
       </Box>
-    </Box>
-  );
-}
-
-function BadgeItem(props: { t: Tr; label: string; grade: EvaluationGrade | null; testId: string }) {
-  const { t, grade } = props;
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        textAlign: 'center',
-        borderRadius: 3,
-        py: 0.75,
-        px: 0.5,
-        bgcolor: grade ? '#F2FAF5' : '#F4F4F6',
-        minWidth: 0,
-      }}
-    >
-      <Typography variant="caption" color="text.secondary" noWrap component="div">
-        {props.label}
-      </Typography>
-      <Typography sx={{ fontSize: 20, lineHeight: 1.4 }}>{grade ? GRADE_INFO[grade].symbol : '?'}</Typography>
-      <Typography variant="caption" noWrap component="div" sx={{ fontWeight: 700 }}>
-        {grade ? getLocalizedGradeLabel(grade, t) : '--'}
-      </Typography>
     </Box>
   );
 }

@@ -6,7 +6,6 @@
  * out and runs the save with its dialogs.
  */
 
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
@@ -77,6 +76,7 @@ import {
   undoDraftChange,
 } from '../../utils/session_report_draft';
 import { sessionReportSnacks } from '../session_report_snacks';
+import { SessionAreaHeader } from '../widgets/saved_report_parts';
 import {
   ACCENT,
   BatchBar,
@@ -392,37 +392,24 @@ function SessionReportEntry(props: {
         overflow: 'hidden',
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #ECE7F3',
-        }}
-      >
-        <IconButton aria-label={lang === 'ar' ? 'رجوع' : 'Back'} data-testid="session-back" onClick={close}>
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 18, fontWeight: 800, color: '#2D1450' }}
-        >
-          {t('session_screen_title')}
-        </Box>
-        <Tooltip title={t('session_log_btn')}>
-          <IconButton
-            aria-label={t('session_log_btn')}
-            data-testid="session-open-log"
-            onClick={props.onOpenLog}
-          >
-            <HistoryRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <SessionAreaHeader
+        title={t('session_screen_title')}
+        dir={dir}
+        backLabel={lang === 'ar' ? 'رجوع' : 'Back'}
+        backTestId="session-back"
+        onBack={close}
+        action={
+          <Tooltip title={t('session_log_btn')}>
+            <IconButton
+              aria-label={t('session_log_btn')}
+              data-testid="session-open-log"
+              onClick={props.onOpenLog}
+            >
+              <HistoryRounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
 
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={{ maxWidth: 900, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

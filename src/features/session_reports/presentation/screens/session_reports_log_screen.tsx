@@ -9,7 +9,6 @@
  * - counts and sums are computed from the grades on each build, never stored;
  * - groups that cannot be loaded leave the reports visible under the current filter.
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -22,7 +21,6 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -35,7 +33,7 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import type { SessionReportModel } from '../../data/session_report_model';
 import { allReportsProvider, groupReportsProvider } from '../../providers/session_report_providers';
 import { evaluatedOf, pointsSum, signedTotal } from '../../utils/session_report_values';
-import { ReportDate, TextWithLtrValue } from '../widgets/report_texts';
+import { ReportDate, SessionAreaHeader, TextWithLtrValue } from '../widgets/saved_report_parts';
 import { ACCENT, NEGATIVE, POSITIVE } from '../widgets/session_report_parts';
 
 const PAGE_BACKGROUND = '#F5F1FA';
@@ -144,29 +142,13 @@ export function SessionReportsLogScreen(props: {
       data-testid="session-log-screen"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #ECE7F3',
-        }}
-      >
-        <IconButton aria-label={t('common_back')} data-testid="session-log-back" onClick={props.onBack}>
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 18, fontWeight: 800, color: '#2D1450' }}
-        >
-          {t('session_log_title')}
-        </Box>
-        <Box sx={{ width: 40 }} />
-      </Box>
+      <SessionAreaHeader
+        title={t('session_log_title')}
+        dir={dir}
+        backLabel={t('common_back')}
+        backTestId="session-log-back"
+        onBack={props.onBack}
+      />
       <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5, borderBottom: '1px solid #ECE7F3' }}>
         <Box sx={{ maxWidth: 900, mx: 'auto' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1, color: ACCENT }}>

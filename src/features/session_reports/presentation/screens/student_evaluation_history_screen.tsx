@@ -8,22 +8,20 @@
  * - the level band: at least 50, 30, 15, then below 0, in that order; 0 to 14 is the last band;
  * - the list follows the server live, and follows a switch of teacher in the portal.
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
-import { type EvaluationGrade, GRADE_INFO, getLocalizedGradeLabel } from '../../data/session_report_model';
 import type { StudentEvaluationItem } from '../../data/session_report_repository';
 import { studentEvaluationsProvider } from '../../providers/session_report_providers';
 import { formatShortDate, levelBand, localizedLevel, signedTotal } from '../../utils/session_report_values';
-import { NEGATIVE, POSITIVE } from '../widgets/session_report_parts';
+import { GradeBadge, PointsPill, SessionAreaHeader } from '../widgets/saved_report_parts';
+import { NEGATIVE } from '../widgets/session_report_parts';
 
 const PAGE_BACKGROUND = '#F5F1FA';
 const AXES = [
@@ -105,33 +103,13 @@ function HistoryBody(props: { studentId: string; teacherId: string }) {
       data-testid="student-evaluations-screen"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #ECE7F3',
-        }}
-      >
-        <IconButton
-          aria-label={t('common_back')}
-          data-testid="student-evaluations-back"
-          onClick={() => navigate(-1)}
-        >
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 18, fontWeight: 800, color: '#2D1450' }}
-        >
-          {t('session_title')}
-        </Box>
-        <Box sx={{ width: 40 }} />
-      </Box>
+      <SessionAreaHeader
+        title={t('session_title')}
+        dir={dir}
+        backLabel={t('common_back')}
+        backTestId="student-evaluations-back"
+        onBack={() => navigate(-1)}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', p: 1.5 }}>{body}</Box>
       </Box>
@@ -187,7 +165,6 @@ function TotalBanner(props: { t: Tr; total: number; count: number }) {
 function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
   const { t } = props;
   const { report, evaluation } = props.item;
-  const negative = evaluation.totalPoints < 0;
   return (
     <Box
       data-testid={`student-evaluation-${report.id}`}
@@ -201,19 +178,7 @@ function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
         <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} noWrap>
           {t('session_log_session_badge', { number: report.sessionNumber })}
         </Typography>
-        <Box
-          data-testid="student-evaluation-points"
-          dir="ltr"
-          sx={{
-            px: 1.1,
-            borderRadius: 5,
-            fontWeight: 800,
-            bgcolor: negative ? '#FDECEC' : '#E8F7EE',
-            color: negative ? NEGATIVE : POSITIVE,
-          }}
-        >
-          {signedTotal(evaluation.totalPoints)}
-        </Box>
+        <PointsPill points={evaluation.totalPoints} format={signedTotal} testId="student-evaluation-points" />
       </Box>
       {report.groupName ? (
         <Typography variant="caption" color="text.secondary" component="div" sx={{ mt: 0.25 }}>
@@ -222,49 +187,16 @@ function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
       ) : null}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1 }}>
         {AXES.map((axis) => (
-          <EvalBadge
+          <GradeBadge
             key={axis.key}
             t={t}
             label={t(axis.labelKey)}
-            mark={axis.mark}
+            emptyMark={axis.mark}
             grade={evaluation[axis.key]}
             testId={`student-evaluation-badge-${axis.key}`}
           />
         ))}
       </Box>
-    </Box>
-  );
-}
-
-function EvalBadge(props: {
-  t: Tr;
-  label: string;
-  mark: string;
-  grade: EvaluationGrade | null;
-  testId: string;
-}) {
-  const { grade } = props;
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        textAlign: 'center',
-        borderRadius: 3,
-        py: 0.75,
-        px: 0.5,
-        bgcolor: grade ? '#F2FAF5' : '#F4F4F6',
-        minWidth: 0,
-      }}
-    >
-      <Typography variant="caption" color="text.secondary" noWrap component="div">
-        {props.label}
-      </Typography>
-      <Typography sx={{ fontSize: 22, lineHeight: 1.4 }}>
-        {grade ? GRADE_INFO[grade].symbol : props.mark}
-      </Typography>
-      <Typography variant="caption" noWrap component="div" sx={{ fontWeight: 700 }}>
-        {grade ? getLocalizedGradeLabel(grade, props.t) : '--'}
-      </Typography>
     </Box>
   );
 }

@@ -25,12 +25,8 @@ import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentEvaluation } from '../../data/session_report_model';
-import {
-  type BroadcastTally,
-  type ParentPhones,
-  parentPhoneOf,
-  pillPoints,
-} from '../../utils/session_report_values';
+import { type BroadcastTally, type ParentPhones, parentPhoneOf } from '../../utils/session_report_values';
+import { PointsPill } from './saved_report_parts';
 import { ACCENT, NEGATIVE, POSITIVE } from './session_report_parts';
 
 /** Sends one student's message; resolves true when the chat was handed to WhatsApp. */
@@ -303,28 +299,6 @@ export function BulkSendWizard(props: BulkSendWizardProps) {
     >
       {handle}
       {body}
-    </Box>
-  );
-}
-
-export function PointsPill(props: { points: number; testId?: string }) {
-  const negative = props.points < 0;
-  return (
-    <Box
-      data-testid={props.testId}
-      dir="ltr"
-      sx={{
-        px: 1.1,
-        py: 0.25,
-        borderRadius: 5,
-        fontWeight: 800,
-        fontSize: 13,
-        flexShrink: 0,
-        bgcolor: negative ? '#FDECEC' : '#E8F7EE',
-        color: negative ? NEGATIVE : POSITIVE,
-      }}
-    >
-      {pillPoints(props.points)}
     </Box>
   );
 }
