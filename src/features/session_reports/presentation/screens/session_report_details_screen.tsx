@@ -63,7 +63,7 @@ import {
   GradeBadge,
   PointsPill,
   ReportDate,
-  SessionAreaHeader,
+  SessionAreaPage,
   TextWithLtrValue,
 } from '../widgets/saved_report_parts';
 import { ACCENT, AXIS_INFO, NEGATIVE } from '../widgets/session_report_parts';
@@ -74,7 +74,6 @@ import {
   performReportDeletion,
 } from './session_report_deletion_helper';
 
-const PAGE_BACKGROUND = '#F5F1FA';
 const AXES = ['homework', 'participation', 'behavior'] as const;
 
 export interface SessionReportDetailsScreenProps {
@@ -211,31 +210,26 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
   }
 
   return (
-    <Box
+    <SessionAreaPage
+      testId="session-details-screen"
+      title={t('session_details_title')}
       dir={dir}
-      data-testid="session-details-screen"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
+      backLabel={t('common_back')}
+      backTestId="session-details-back"
+      onBack={props.onBack}
+      action={
+        <Tooltip title="حذف التقييم">
+          <IconButton
+            aria-label="حذف التقييم"
+            data-testid="session-details-delete"
+            onClick={() => setConfirming(true)}
+            sx={{ color: DELETE_RED }}
+          >
+            <DeleteRounded />
+          </IconButton>
+        </Tooltip>
+      }
     >
-      <SessionAreaHeader
-        title={t('session_details_title')}
-        dir={dir}
-        backLabel={t('common_back')}
-        backTestId="session-details-back"
-        onBack={props.onBack}
-        action={
-          <Tooltip title="حذف التقييم">
-            <IconButton
-              aria-label="حذف التقييم"
-              data-testid="session-details-delete"
-              onClick={() => setConfirming(true)}
-              sx={{ color: DELETE_RED }}
-            >
-              <DeleteRounded />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box
           sx={{
@@ -343,7 +337,7 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
       <DeleteReportDialog report={confirming ? report : null} t={t} onResult={(c) => void confirmDelete(c)} />
       <BlockingProgress open={pdfBusy} testId="session-details-pdf-progress" />
       <BlockingProgress open={deleting} testId="session-details-delete-progress" />
-    </Box>
+    </SessionAreaPage>
   );
 }
 

@@ -33,10 +33,9 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import type { SessionReportModel } from '../../data/session_report_model';
 import { allReportsProvider, groupReportsProvider } from '../../providers/session_report_providers';
 import { evaluatedOf, pointsSum, signedTotal } from '../../utils/session_report_values';
-import { ReportDate, SessionAreaHeader, TextWithLtrValue } from '../widgets/saved_report_parts';
+import { ReportDate, SessionAreaPage, TextWithLtrValue } from '../widgets/saved_report_parts';
 import { ACCENT, NEGATIVE, POSITIVE } from '../widgets/session_report_parts';
 
-const PAGE_BACKGROUND = '#F5F1FA';
 const ALL = '__all__';
 
 export function SessionReportsLogScreen(props: {
@@ -137,18 +136,14 @@ export function SessionReportsLogScreen(props: {
   }
 
   return (
-    <Box
+    <SessionAreaPage
+      testId="session-log-screen"
+      title={t('session_log_title')}
       dir={dir}
-      data-testid="session-log-screen"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
+      backLabel={t('common_back')}
+      backTestId="session-log-back"
+      onBack={props.onBack}
     >
-      <SessionAreaHeader
-        title={t('session_log_title')}
-        dir={dir}
-        backLabel={t('common_back')}
-        backTestId="session-log-back"
-        onBack={props.onBack}
-      />
       <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5, borderBottom: '1px solid #ECE7F3' }}>
         <Box sx={{ maxWidth: 900, mx: 'auto' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1, color: ACCENT }}>
@@ -173,7 +168,7 @@ export function SessionReportsLogScreen(props: {
       >
         {body}
       </Box>
-    </Box>
+    </SessionAreaPage>
   );
 }
 

@@ -20,10 +20,14 @@ import { activeStudentProvider } from '../../../student_portal/providers/student
 import type { StudentEvaluationItem } from '../../data/session_report_repository';
 import { studentEvaluationsProvider } from '../../providers/session_report_providers';
 import { formatShortDate, levelBand, localizedLevel, signedTotal } from '../../utils/session_report_values';
-import { GradeBadge, PointsPill, SessionAreaHeader } from '../widgets/saved_report_parts';
+import {
+  GradeBadge,
+  PointsPill,
+  SAVED_REPORT_BACKGROUND,
+  SessionAreaPage,
+} from '../widgets/saved_report_parts';
 import { NEGATIVE } from '../widgets/session_report_parts';
 
-const PAGE_BACKGROUND = '#F5F1FA';
 const AXES = [
   { key: 'homework', labelKey: 'session_axis_homework', mark: '📝' },
   { key: 'participation', labelKey: 'session_axis_participation', mark: '🙋' },
@@ -37,7 +41,7 @@ export function StudentEvaluationHistoryScreen() {
     return (
       <Box
         data-testid="student-evaluations-screen"
-        sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: PAGE_BACKGROUND }}
+        sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: SAVED_REPORT_BACKGROUND }}
       >
         <Typography data-testid="student-evaluations-no-record">{t('students_empty_no_students')}</Typography>
       </Box>
@@ -98,22 +102,18 @@ function HistoryBody(props: { studentId: string; teacherId: string }) {
   }
 
   return (
-    <Box
+    <SessionAreaPage
+      testId="student-evaluations-screen"
+      title={t('session_title')}
       dir={dir}
-      data-testid="student-evaluations-screen"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
+      backLabel={t('common_back')}
+      backTestId="student-evaluations-back"
+      onBack={() => navigate(-1)}
     >
-      <SessionAreaHeader
-        title={t('session_title')}
-        dir={dir}
-        backLabel={t('common_back')}
-        backTestId="student-evaluations-back"
-        onBack={() => navigate(-1)}
-      />
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', p: 1.5 }}>{body}</Box>
       </Box>
-    </Box>
+    </SessionAreaPage>
   );
 }
 

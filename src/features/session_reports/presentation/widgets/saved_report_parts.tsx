@@ -50,6 +50,25 @@ export function SessionAreaHeader(props: {
   );
 }
 
+export const SAVED_REPORT_BACKGROUND = '#F5F1FA';
+
+/** A full-height area screen on the saved-report background: the header bar, then `children`. */
+export function SessionAreaPage(
+  props: Parameters<typeof SessionAreaHeader>[0] & { testId: string; children: ReactNode },
+) {
+  const { testId, children, ...header } = props;
+  return (
+    <Box
+      dir={props.dir}
+      data-testid={testId}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SAVED_REPORT_BACKGROUND }}
+    >
+      <SessionAreaHeader {...header} />
+      {children}
+    </Box>
+  );
+}
+
 /** One axis of an evaluation: its label, the grade's symbol (or `emptyMark`) and the grade's label (or "--"). */
 export function GradeBadge(props: {
   t: Tr;
