@@ -221,6 +221,12 @@ test('the log in English pages 11 reports as 10 + 1, filters by group and loses 
   await expect(chem.getByTestId('session-log-card-points')).toHaveText('Points: -3');
   await expect(log.getByRole('button', { name: 'Next page' })).toHaveCount(0);
 
+  // The system back pops a report's details and keeps the filter.
+  await log.getByTestId('session-log-card-chem').click();
+  await expect(page.getByTestId('session-details-screen')).toBeVisible();
+  await page.goBack();
+  await expect(cards).toHaveCount(1);
+
   await chem.click();
   const details = page.getByTestId('session-details-screen');
   await expect(details).toContainText('Session Report Details');
@@ -235,7 +241,10 @@ test('the log in English pages 11 reports as 10 + 1, filters by group and loses 
   await page.getByTestId('session-delete-confirm').click();
 
   await expect(page.getByTestId('session-snack')).toContainText('The session evaluation was deleted');
-  await expect(log).toBeVisible();
+  // Back on the log, still filtered by the group, which has no report left.
+  await expect(log.getByTestId('session-log-empty')).toContainText('No Session Reports Yet');
+  await log.getByTestId('session-log-group-filter').click();
+  await page.getByTestId('session-log-group-all').click();
   await expect(cards).toHaveCount(10);
   await expect(log.getByTestId('session-log-card-chem')).toHaveCount(0);
   await expect(log.getByRole('button', { name: 'Next page' })).toHaveCount(0);

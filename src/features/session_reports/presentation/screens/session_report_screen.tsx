@@ -29,6 +29,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
@@ -112,37 +113,58 @@ function asDraftGroup(group: GroupModel): { id: string; name: string } {
   return { id: group.id, name: group.name };
 }
 
-type AreaView =
-  { kind: 'entry' } | { kind: 'log' } | { kind: 'details'; report: SessionReportModel; fromLog: boolean };
+/** Which screen of the area the current history entry shows; kept in the entry's state, so back pops it. */
+type AreaView = { sessionView?: 'log' | 'details'; fromLog?: boolean } | null;
 
-/** The area: the entry screen, the log of saved reports and one report's details. */
+/**
+ * The area: the entry screen, the log of saved reports and one report's details. The log and
+ * the details are history entries of the area's address, so the system back pops them; a
+ * report's details opened from the saved dialog replace the entry screen (back then leaves).
+ */
 export function SessionReportScreen(props: { initialGroup?: GroupModel | null }) {
-  const [view, setView] = useState<AreaView>({ kind: 'entry' });
+  const location = useLocation();
+  const navigate = useNavigate();
   const close = useCloseScreen();
+  const [openReport, setOpenReport] = useState<SessionReportModel | null>(null);
+  // The log's group filter outlives a visit to a report's details.
+  const [logGroupId, setLogGroupId] = useState<string | null>(null);
+  const view = (location.state as AreaView) ?? null;
+  const go = (state: AreaView, replace = false) => navigate(location.pathname, { state, replace });
   let screen: React.ReactNode;
-  if (view.kind === 'log') {
-    screen = (
-      <SessionReportsLogScreen
-        onBack={() => setView({ kind: 'entry' })}
-        onOpenReport={(report) => setView({ kind: 'details', report, fromLog: true })}
-      />
-    );
-  } else if (view.kind === 'details') {
-    const back = view.fromLog ? () => setView({ kind: 'log' }) : close;
+  if (view?.sessionView === 'details' && openReport) {
+    const fromLog = view.fromLog === true;
     screen = (
       <SessionReportDetailsScreen
-        report={view.report}
-        autoOpenBulkSend={!view.fromLog}
-        onBack={back}
-        onDeleted={view.fromLog ? back : () => setView({ kind: 'entry' })}
+        report={openReport}
+        autoOpenBulkSend={!fromLog}
+        onBack={fromLog ? () => navigate(-1) : close}
+        onDeleted={fromLog ? () => navigate(-1) : () => go(null, true)}
+      />
+    );
+  } else if (view?.sessionView === 'log' || view?.sessionView === 'details') {
+    screen = (
+      <SessionReportsLogScreen
+        selectedGroupId={logGroupId}
+        onSelectGroup={setLogGroupId}
+        onBack={() => navigate(-1)}
+        onOpenReport={(report) => {
+          setOpenReport(report);
+          go({ sessionView: 'details', fromLog: true });
+        }}
       />
     );
   } else {
     screen = (
       <SessionReportEntry
         initialGroup={props.initialGroup ?? null}
-        onOpenLog={() => setView({ kind: 'log' })}
-        onSendNow={(report) => setView({ kind: 'details', report, fromLog: false })}
+        onOpenLog={() => {
+          setLogGroupId(null);
+          go({ sessionView: 'log' });
+        }}
+        onSendNow={(report) => {
+          setOpenReport(report);
+          go({ sessionView: 'details', fromLog: false }, true);
+        }}
         onDone={close}
       />
     );

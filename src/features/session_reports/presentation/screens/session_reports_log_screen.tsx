@@ -41,10 +41,15 @@ const ALL = '__all__';
 export function SessionReportsLogScreen(props: {
   onBack: () => void;
   onOpenReport: (report: SessionReportModel) => void;
+  /** The filter, when the caller keeps it across the details screen; kept here otherwise. */
+  selectedGroupId?: string | null;
+  onSelectGroup?: (groupId: string | null) => void;
 }) {
   const t = useTr();
   const dir = useTextDirection();
-  const [selectedGroupId, setSelectedGroupId] = useState<string | null>(null);
+  const [ownGroupId, setOwnGroupId] = useState<string | null>(null);
+  const selectedGroupId = props.onSelectGroup ? (props.selectedGroupId ?? null) : ownGroupId;
+  const setSelectedGroupId = props.onSelectGroup ?? setOwnGroupId;
   const groups = useAtomValue(teacherGroupsProvider);
   const reports = useAtomValue(
     selectedGroupId === null ? allReportsProvider : groupReportsProvider(selectedGroupId),
