@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { GOLDEN_HOMEWORK_ONLY_MESSAGE } from '../../src/features/session_reports/testing/golden_messages';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { openedLinks, recordOpenedLinks } from './opened_links';
@@ -56,27 +57,7 @@ async function openSessionReport(page: Page) {
   await expect(page.getByTestId('session-report-screen')).toBeVisible();
 }
 
-const GOLDEN = [
-  '🔔 *تقرير مستوى الطالب في الحصة* 🔔',
-  '',
-  '👤 *المعلم:* أ. هالة',
-  '📚 *المادة:* فيزياء',
-  '',
-  '👤 *اسم الطالب(ة):* *منى علي* 👏',
-  '',
-  'تقييم الطالب في الحصة من حيث الواجب والمشاركة والسلوك:',
-  '',
-  '📝 *واجب الحصة:* 👑 ممتاز (+5 نقطة) 📝',
-  '🙋 *المشاركة والتركيز:* لم يتم التقييم ⚠️',
-  '⭐ *السلوك والالتزام:* لم يتم التقييم ⚠️',
-  '',
-  '🏆 *إجمالي نقاط الطالب:* *+5 نقطة*',
-  '',
-  'نسعد بمتابعتكم لمستوى أبنائنا وبناتنا دائماً.',
-  '',
-  '---',
-  'تم الإرسال عبر تطبيق مازلو (Mazlo) 🌟',
-].join('\n');
+const GOLDEN = GOLDEN_HOMEWORK_ONLY_MESSAGE.join('\n');
 
 test('send now opens the wizard once; send, skip, finish; delete returns every student’s points', async ({
   page,

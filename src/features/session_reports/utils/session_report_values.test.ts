@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { EvaluationGrade, SessionReportModel, StudentEvaluation } from '../data/session_report_model';
+import { GOLDEN_HOMEWORK_ONLY_MESSAGE } from '../testing/golden_messages';
 import {
   buildWhatsAppMessage,
   cleanPhoneNumber,
@@ -43,27 +44,7 @@ describe('cleanPhoneNumber', () => {
 });
 
 describe('the parent message', () => {
-  const golden = [
-    '🔔 *تقرير مستوى الطالب في الحصة* 🔔',
-    '',
-    '👤 *المعلم:* أ. هالة',
-    '📚 *المادة:* فيزياء',
-    '',
-    '👤 *اسم الطالب(ة):* *منى علي* 👏',
-    '',
-    'تقييم الطالب في الحصة من حيث الواجب والمشاركة والسلوك:',
-    '',
-    '📝 *واجب الحصة:* 👑 ممتاز (+5 نقطة) 📝',
-    '🙋 *المشاركة والتركيز:* لم يتم التقييم ⚠️',
-    '⭐ *السلوك والالتزام:* لم يتم التقييم ⚠️',
-    '',
-    '🏆 *إجمالي نقاط الطالب:* *+5 نقطة*',
-    '',
-    'نسعد بمتابعتكم لمستوى أبنائنا وبناتنا دائماً.',
-    '',
-    '---',
-    'تم الإرسال عبر تطبيق مازلو (Mazlo) 🌟',
-  ];
+  const golden = GOLDEN_HOMEWORK_ONLY_MESSAGE;
 
   it('matches the golden text for a homework-only evaluation, with and without a subject', () => {
     const teacher = messageTeacher({ displayName: 'أ. هالة', subject: 'فيزياء' });

@@ -33,7 +33,7 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import type { SessionReportModel } from '../../data/session_report_model';
 import { allReportsProvider, groupReportsProvider } from '../../providers/session_report_providers';
 import { evaluatedOf, pointsSum, signedTotal } from '../../utils/session_report_values';
-import { ReportDate, SessionAreaPage, TextWithLtrValue } from '../widgets/saved_report_parts';
+import { NoReportsYet, ReportDate, SessionAreaPage, TextWithLtrValue } from '../widgets/saved_report_parts';
 import { ACCENT, NEGATIVE, POSITIVE } from '../widgets/session_report_parts';
 
 const ALL = '__all__';
@@ -113,16 +113,11 @@ export function SessionReportsLogScreen(props: {
     );
   } else if (reports.value.length === 0) {
     body = (
-      <Box
-        data-testid="session-log-empty"
-        sx={{ flex: 1, textAlign: 'center', py: 8, color: 'text.secondary' }}
-      >
-        <ReceiptLongRounded sx={{ fontSize: 60, color: '#C9BEDA' }} />
-        <Typography sx={{ fontWeight: 800, mt: 1, color: '#2D1450' }}>
-          {t('session_log_empty_title')}
-        </Typography>
-        <Typography variant="body2">{t('session_log_empty_desc')}</Typography>
-      </Box>
+      <NoReportsYet
+        t={t}
+        testId="session-log-empty"
+        icon={<ReceiptLongRounded sx={{ fontSize: 60, color: '#C9BEDA' }} />}
+      />
     );
   } else {
     body = (

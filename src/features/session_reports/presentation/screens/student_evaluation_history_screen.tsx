@@ -22,6 +22,7 @@ import { studentEvaluationsProvider } from '../../providers/session_report_provi
 import { formatShortDate, levelBand, localizedLevel, signedTotal } from '../../utils/session_report_values';
 import {
   GradeBadge,
+  NoReportsYet,
   PointsPill,
   SAVED_REPORT_BACKGROUND,
   SessionAreaPage,
@@ -74,16 +75,11 @@ function HistoryBody(props: { studentId: string; teacherId: string }) {
     );
   } else if (items.value.length === 0) {
     body = (
-      <Box
-        data-testid="student-evaluations-empty"
-        sx={{ textAlign: 'center', py: 10, color: 'text.secondary' }}
-      >
-        <AssessmentRounded sx={{ fontSize: 60, color: '#C9BEDA' }} />
-        <Typography sx={{ fontWeight: 800, mt: 1, color: '#2D1450' }}>
-          {t('session_log_empty_title')}
-        </Typography>
-        <Typography variant="body2">{t('session_log_empty_desc')}</Typography>
-      </Box>
+      <NoReportsYet
+        t={t}
+        testId="student-evaluations-empty"
+        icon={<AssessmentRounded sx={{ fontSize: 60, color: '#C9BEDA' }} />}
+      />
     );
   } else {
     const list = items.value;
