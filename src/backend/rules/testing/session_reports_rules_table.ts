@@ -73,6 +73,18 @@ const CASES: RulesCase[] = [
   ['a student cannot list the reports of another account', U1, byAccount(U2), false],
   ['a student cannot list its teacher’s reports', U1, byTeacher(T1), false],
   [
+    'a teacher lists one group’s reports',
+    T1,
+    (db) => db.collection('session_reports').where('teacherId', '==', T1).where('groupId', '==', 'g1').get(),
+    true,
+  ],
+  [
+    'another teacher cannot list the teacher’s reports of a group',
+    T2,
+    (db) => db.collection('session_reports').where('teacherId', '==', T1).where('groupId', '==', 'g1').get(),
+    false,
+  ],
+  [
     'a teacher’s query by group alone fits no query the reports answer',
     T1,
     (db) => db.collection('session_reports').where('groupId', '==', 'g1').get(),

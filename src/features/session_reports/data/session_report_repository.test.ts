@@ -286,4 +286,27 @@ describe('live queries', () => {
     await data.doc('session_reports/broken').set({ teacherId: 't1', sessionNumber: 'two' });
     await expect(first((n, e) => repo.watchAllReports(n, e))).rejects.toThrow(TypeError);
   });
+
+  it('asks the server for one group’s reports of the teacher, newest first', async () => {
+    const data = await seeded();
+    await data.doc('session_reports/g2a').set({
+      teacherId: 't1',
+      groupId: 'g2',
+      date: Timestamp.fromMillis(Date.UTC(2024, 5, 1)),
+    });
+    await data.doc('session_reports/g2b').set({
+      teacherId: 't1',
+      groupId: 'g2',
+      date: Timestamp.fromMillis(Date.UTC(2024, 6, 1)),
+    });
+    await data.doc('session_reports/g2other').set({ teacherId: 't2', groupId: 'g2' });
+    const repo = new SessionReportRepository({
+      data,
+      functions: null,
+      auth: new FakeAuthPort(null),
+      teacherId: 't1',
+    });
+    const reports = await first<SessionReportModel[]>((n, e) => repo.watchGroupReports('g2', n, e));
+    expect(reports.map((r) => r.id)).toEqual(['g2b', 'g2a']);
+  });
 });

@@ -13,7 +13,7 @@
 
 import type { AuthPort, AuthUser } from '../../../platform/auth/auth_port';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import type { DataError, DataPort, Unsubscribe } from '../../../platform/data';
+import type { DataError, DataPort, Query, Unsubscribe } from '../../../platform/data';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
 import {
   SESSION_REPORTS_COLLECTION,
@@ -68,6 +68,24 @@ function newestFirst(a: { date: Date }, b: { date: Date }): number {
   return b.date.getTime() - a.date.getTime();
 }
 
+/** A live query's reports, newest first; a document that does not read is delivered as an error. */
+function watchNewestFirst(
+  query: Query,
+  onData: (reports: SessionReportModel[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return query.onSnapshot((snapshot) => {
+    let reports: SessionReportModel[];
+    try {
+      reports = snapshot.docs.map((d) => SessionReportModel.fromMap(d.id, d.data()));
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    onData(reports.sort(newestFirst));
+  }, onError);
+}
+
 export class SessionReportRepository {
   private readonly data: DataPort;
   private readonly functions: FunctionsPort | null;
@@ -115,16 +133,19 @@ export class SessionReportRepository {
     onData: (reports: SessionReportModel[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return this.reportsRef.where('teacherId', '==', this.currentTeacherId).onSnapshot((snapshot) => {
-      let reports: SessionReportModel[];
-      try {
-        reports = snapshot.docs.map((d) => SessionReportModel.fromMap(d.id, d.data()));
-      } catch (error) {
-        onError(error);
-        return;
-      }
-      onData(reports.sort(newestFirst));
-    }, onError);
+    return watchNewestFirst(this.reportsRef.where('teacherId', '==', this.currentTeacherId), onData, onError);
+  }
+
+  /** The teacher's reports of one group, newest first (asked of the server by teacher and group). */
+  watchGroupReports(
+    groupId: string,
+    onData: (reports: SessionReportModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const query = this.reportsRef
+      .where('teacherId', '==', this.currentTeacherId)
+      .where('groupId', '==', groupId);
+    return watchNewestFirst(query, onData, onError);
   }
 
   /**

@@ -59,6 +59,27 @@ export const allReportsProvider = switching<SessionReportModel[]>((get) => {
   return repo ? reportsOf(repo, teacherId) : UNAVAILABLE;
 });
 
+const groupReportsOf = keyedAtoms((repo: SessionReportRepository, key: string) => {
+  const [, groupId] = JSON.parse(key) as [string, string];
+  return liveAtom<SessionReportModel[]>((emit) => repo.watchGroupReports(groupId, emit.next, emit.error));
+});
+const groupReportMembers = new Map<string, ReturnType<typeof switching<SessionReportModel[]>>>();
+
+/** The active teacher's reports of one group, newest first; empty without an active teacher. */
+export function groupReportsProvider(groupId: string) {
+  let a = groupReportMembers.get(groupId);
+  if (!a) {
+    a = switching<SessionReportModel[]>((get) => {
+      const teacherId = get(activeTeacherIdProvider);
+      if (!teacherId) return NO_REPORTS;
+      const repo = get(sessionReportRepositoryProvider);
+      return repo ? groupReportsOf(repo, JSON.stringify([teacherId, groupId])) : UNAVAILABLE;
+    });
+    groupReportMembers.set(groupId, a);
+  }
+  return a;
+}
+
 const evaluationsOf = keyedAtoms((repo: SessionReportRepository, key: string) => {
   const [studentId, teacherId] = JSON.parse(key) as [string, string];
   return liveAtom<StudentEvaluationItem[]>((emit) =>

@@ -151,7 +151,31 @@ describe('the entry screen', () => {
     const reports = await admin.collection('session_reports').get();
     expect(reports.docs.map((d) => d.get('evaluations').length)).toEqual([2]);
     fireEvent.click(screen.getByTestId('session-send-now'));
-    expect(await screen.findByTestId('session-details-later')).toBeTruthy();
+    expect(await screen.findByTestId('session-details-screen')).toBeTruthy();
+    expect(capture).not.toHaveBeenCalled();
+  });
+
+  it('a failed deletion keeps the details open with the red message; a second attempt deletes', async () => {
+    const { admin, functions } = await mount();
+    await gradeAllGoodAndSave();
+    fireEvent.click(await screen.findByTestId('session-send-now'));
+    await screen.findByTestId('session-details-screen');
+    functions.failWith = new FunctionsError('unavailable', 'offline');
+    fireEvent.click(screen.getByTestId('session-details-delete'));
+    fireEvent.click(await screen.findByTestId('session-delete-confirm'));
+    expect((await screen.findByTestId('session-snack')).textContent).toContain(
+      'تعذر حذف تقييم الحصة: [unavailable] offline',
+    );
+    expect(screen.getByTestId('session-details-screen')).toBeTruthy();
+    expect((await admin.collection('session_reports').get()).docs).toHaveLength(1);
+    functions.failWith = null;
+    fireEvent.click(screen.getByTestId('session-details-delete'));
+    fireEvent.click(await screen.findByTestId('session-delete-confirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('session-snack').textContent).toContain('تم حذف تقييم الحصة'),
+    );
+    expect(await screen.findByTestId('session-report-screen')).toBeTruthy();
+    expect((await admin.collection('session_reports').get()).docs).toHaveLength(0);
     expect(capture).not.toHaveBeenCalled();
   });
 

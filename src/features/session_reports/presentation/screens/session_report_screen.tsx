@@ -6,7 +6,6 @@
  * out and runs the save with its dialogs.
  */
 
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
@@ -30,12 +29,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ComingSoonScreen } from '../../../../app/coming_soon_screen';
+import { useLocation, useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
+import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
@@ -76,6 +76,8 @@ import {
   toggleRow,
   undoDraftChange,
 } from '../../utils/session_report_draft';
+import { sessionReportSnacks } from '../session_report_snacks';
+import { SessionAreaHeader } from '../widgets/saved_report_parts';
 import {
   ACCENT,
   BatchBar,
@@ -86,6 +88,8 @@ import {
   POSITIVE,
   StudentSearchDialog,
 } from '../widgets/session_report_parts';
+import { SessionReportDetailsScreen } from './session_report_details_screen';
+import { SessionReportsLogScreen } from './session_reports_log_screen';
 
 const FEATURE = 'session_reports';
 const PAGE_BACKGROUND = '#F6F3FA';
@@ -109,31 +113,67 @@ function asDraftGroup(group: GroupModel): { id: string; name: string } {
   return { id: group.id, name: group.name };
 }
 
+/** Which screen of the area the current history entry shows; kept in the entry's state, so back pops it. */
+type AreaView = { sessionView?: 'log' | 'details'; fromLog?: boolean } | null;
+
+/**
+ * The area: the entry screen, the log of saved reports and one report's details. The log and
+ * the details are history entries of the area's address, so the system back pops them; a
+ * report's details opened from the saved dialog replace the entry screen (back then leaves).
+ */
 export function SessionReportScreen(props: { initialGroup?: GroupModel | null }) {
-  const [view, setView] = useState<'entry' | 'log' | 'details'>('entry');
-  const t = useTr();
+  const location = useLocation();
+  const navigate = useNavigate();
   const close = useCloseScreen();
-  if (view === 'log') {
-    return (
-      <ComingSoonScreen
-        testId="session-log-later"
-        title={t('session_log_title')}
-        onBack={() => setView('entry')}
+  const [openReport, setOpenReport] = useState<SessionReportModel | null>(null);
+  // The log's group filter outlives a visit to a report's details.
+  const [logGroupId, setLogGroupId] = useState<string | null>(null);
+  const view = (location.state as AreaView) ?? null;
+  const go = (state: AreaView, replace = false) => navigate(location.pathname, { state, replace });
+  let screen: React.ReactNode;
+  if (view?.sessionView === 'details' && openReport) {
+    const fromLog = view.fromLog === true;
+    screen = (
+      <SessionReportDetailsScreen
+        report={openReport}
+        autoOpenBulkSend={!fromLog}
+        onBack={fromLog ? () => navigate(-1) : close}
+        onDeleted={fromLog ? () => navigate(-1) : () => go(null, true)}
+      />
+    );
+  } else if (view?.sessionView === 'log' || view?.sessionView === 'details') {
+    screen = (
+      <SessionReportsLogScreen
+        selectedGroupId={logGroupId}
+        onSelectGroup={setLogGroupId}
+        onBack={() => navigate(-1)}
+        onOpenReport={(report) => {
+          setOpenReport(report);
+          go({ sessionView: 'details', fromLog: true });
+        }}
+      />
+    );
+  } else {
+    screen = (
+      <SessionReportEntry
+        initialGroup={props.initialGroup ?? null}
+        onOpenLog={() => {
+          setLogGroupId(null);
+          go({ sessionView: 'log' });
+        }}
+        onSendNow={(report) => {
+          setOpenReport(report);
+          go({ sessionView: 'details', fromLog: false }, true);
+        }}
+        onDone={close}
       />
     );
   }
-  if (view === 'details') {
-    return (
-      <ComingSoonScreen testId="session-details-later" title={t('session_details_title')} onBack={close} />
-    );
-  }
   return (
-    <SessionReportEntry
-      initialGroup={props.initialGroup ?? null}
-      onOpenLog={() => setView('log')}
-      onSendNow={() => setView('details')}
-      onDone={close}
-    />
+    <>
+      {screen}
+      <SnackBarView channel={sessionReportSnacks} testId="session-snack" look="alert" />
+    </>
   );
 }
 
@@ -374,37 +414,24 @@ function SessionReportEntry(props: {
         overflow: 'hidden',
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #ECE7F3',
-        }}
-      >
-        <IconButton aria-label={lang === 'ar' ? 'رجوع' : 'Back'} data-testid="session-back" onClick={close}>
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 18, fontWeight: 800, color: '#2D1450' }}
-        >
-          {t('session_screen_title')}
-        </Box>
-        <Tooltip title={t('session_log_btn')}>
-          <IconButton
-            aria-label={t('session_log_btn')}
-            data-testid="session-open-log"
-            onClick={props.onOpenLog}
-          >
-            <HistoryRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <SessionAreaHeader
+        title={t('session_screen_title')}
+        dir={dir}
+        backLabel={lang === 'ar' ? 'رجوع' : 'Back'}
+        backTestId="session-back"
+        onBack={close}
+        action={
+          <Tooltip title={t('session_log_btn')}>
+            <IconButton
+              aria-label={t('session_log_btn')}
+              data-testid="session-open-log"
+              onClick={props.onOpenLog}
+            >
+              <HistoryRounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
 
       <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <Box sx={{ maxWidth: 900, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
