@@ -663,9 +663,10 @@ async function glyphsOf(
 // ---------------------------------------------------------------------------------------------
 // Lines and reading order
 
-const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const ARABIC_LETTER =
+  /[\u0600-\u065F\u066E-\u06EF\u06FA-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const ARABIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/;
-const LTR_STRONG = /[A-Za-z0-9\u00C0-\u024F]/;
+const LATIN = /[A-Za-z\u00C0-\u024F]/;
 const MIRRORS: Record<string, string> = {
   '(': ')',
   ')': '(',
@@ -679,38 +680,65 @@ const MIRRORS: Record<string, string> = {
   '»': '«',
 };
 
-function kindOf(unit: string): 'ar' | 'ltr' | 'neutral' {
-  if (ARABIC_DIGIT.test(unit)) return 'ltr';
-  if (ARABIC.test(unit)) return 'ar';
-  if (LTR_STRONG.test(unit)) return 'ltr';
-  return 'neutral';
+type BidiType = 'L' | 'R' | 'EN' | 'AN' | 'N';
+
+function typeOf(unit: string): BidiType {
+  if (/^[0-9]+$/.test(unit)) return 'EN';
+  if (ARABIC_DIGIT.test(unit)) return 'AN';
+  if (ARABIC_LETTER.test(unit)) return 'R';
+  if (LATIN.test(unit)) return 'L';
+  return 'N';
 }
 
-function mirror(unit: string): string {
-  return unit.length === 1 && MIRRORS[unit] ? MIRRORS[unit] : unit;
-}
-
-/** Reverses the maximal runs that start and end with a unit of `kind` (inner neutrals included). */
-function reverseRuns(units: string[], kind: 'ar' | 'ltr', mirrorRuns: boolean): string[] {
-  const out: string[] = [];
-  let i = 0;
-  while (i < units.length) {
-    if (kindOf(units[i]) !== kind) {
-      out.push(units[i]);
+/**
+ * Embedding levels of a line after a reduced bidirectional algorithm: numbers with their
+ * separators ("2+2", "3.5", "85%"), neutrals resolved by their strong neighbours (numbers
+ * count as right to left there), left-to-right text inside right-to-left text at level 2.
+ */
+function bidiLevels(units: readonly string[], rtl: boolean): number[] {
+  const types = units.map(typeOf);
+  const isNumber = (t: BidiType | undefined) => t === 'EN' || t === 'AN';
+  for (let i = 1; i + 1 < types.length; i++) {
+    if (
+      types[i] === 'N' &&
+      /^[+\-.,:/٫٬]$/.test(units[i]) &&
+      isNumber(types[i - 1]) &&
+      types[i - 1] === types[i + 1]
+    ) {
+      types[i] = types[i - 1];
+    }
+  }
+  for (let i = 0; i < types.length; i++) {
+    if (types[i] === 'N' && /^[%٪]$/.test(units[i]) && (isNumber(types[i - 1]) || isNumber(types[i + 1])))
+      types[i] = 'EN';
+  }
+  if (!rtl) {
+    let strong: BidiType = 'L';
+    for (let i = 0; i < types.length; i++) {
+      if (types[i] === 'L' || types[i] === 'R') strong = types[i];
+      else if (types[i] === 'EN' && strong === 'L') types[i] = 'L';
+    }
+  }
+  const base: BidiType = rtl ? 'R' : 'L';
+  const direction = (t: BidiType): BidiType => (t === 'L' ? 'L' : 'R');
+  for (let i = 0; i < types.length; ) {
+    if (types[i] !== 'N') {
       i++;
       continue;
     }
-    let end = i;
-    for (let j = i; j < units.length; j++) {
-      const k = kindOf(units[j]);
-      if (k === kind) end = j;
-      else if (k !== 'neutral') break;
-    }
-    const run = units.slice(i, end + 1).reverse();
-    out.push(...(mirrorRuns ? run.map(mirror) : run));
-    i = end + 1;
+    let j = i;
+    while (j < types.length && types[j] === 'N') j++;
+    const before = i > 0 ? direction(types[i - 1]) : base;
+    const after = j < types.length ? direction(types[j]) : base;
+    const resolved = before === after ? before : base;
+    for (let k = i; k < j; k++) types[k] = resolved;
+    i = j;
   }
-  return out;
+  return types.map((t) => {
+    if (rtl) return t === 'R' ? 1 : 2;
+    if (t === 'L') return 0;
+    return t === 'R' ? 1 : 2;
+  });
 }
 
 /** One visual line (units left to right) in logical order. */
@@ -721,18 +749,30 @@ export function visualToLogical(units: readonly string[]): string {
   let arabic = 0;
   let latin = 0;
   for (const u of folded) {
-    const k = kindOf(u);
-    if (k === 'ar') arabic++;
-    else if (k === 'ltr' && /[A-Za-z]/.test(u)) latin++;
+    const t = typeOf(u);
+    if (t === 'R') arabic++;
+    else if (t === 'L') latin++;
   }
   if (arabic === 0) return folded.join('');
-  if (arabic >= latin) {
-    // A right-to-left line: reading runs right to left, left-to-right runs keep their order.
-    const reversed = [...folded].reverse().map(mirror);
-    const fixed = reverseRuns(reversed, 'ltr', true);
-    return fixed.join('');
+  const levels = bidiLevels(folded, arabic >= latin);
+  const order = folded.map((_, i) => i);
+  const top = Math.max(...levels);
+  for (let level = top; level >= 1; level--) {
+    for (let i = 0; i < order.length; ) {
+      if (levels[order[i]] < level) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j < order.length && levels[order[j]] >= level) j++;
+      const run = order.slice(i, j).reverse();
+      order.splice(i, j - i, ...run);
+      i = j;
+    }
   }
-  return reverseRuns(folded, 'ar', true).join('');
+  return order
+    .map((i) => (levels[i] % 2 === 1 && MIRRORS[folded[i]] ? MIRRORS[folded[i]] : folded[i]))
+    .join('');
 }
 
 function linesOf(glyphs: Glyph[]): string[] {
