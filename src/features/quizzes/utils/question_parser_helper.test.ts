@@ -93,7 +93,18 @@ describe('XLSX', () => {
   });
 
   it('reads rows without a header in the fixed order, placing cells by their column letters', async () => {
-    const row: (string | null)[] = ['علوم', 'الأول', '', 'اختيار', 'ما لون السماء؟', 'أ', 'ب', null, null, 'ب'];
+    const row: (string | null)[] = [
+      'علوم',
+      'الأول',
+      '',
+      'اختيار',
+      'ما لون السماء؟',
+      'أ',
+      'ب',
+      null,
+      null,
+      'ب',
+    ];
     expect((await parseXlsxContent(buildXlsx([row]), 't1'))[0].correctAnswer).toBe('ب');
     expect(excelColumnIndex('AB')).toBe(27);
     expect(excelColumnIndex('Z')).toBe(25);
