@@ -8,6 +8,7 @@
  *   neither start nor end one; header lines ("المادة:", "Grade -") are dropped;
  * - an answer line is one whose first word is an answer keyword followed by ":" or "-", so
  *   "Correct the underlined word", "Answer ALL questions" and "الحلزون ..." stay question text;
+ * - "Q1." and "س1)" lose their full stop or parenthesis with the marker, as "1." does;
  * - option letters may stand in parentheses ("(أ)", "(a)"), "هـ" is the fifth Arabic letter,
  *   and an answer may be written in Arabic-Indic or Persian digits;
  * - Arabic presentation forms (as PDF text often arrives) are folded to their base letters
@@ -218,7 +219,7 @@ export function buildQuestion(
 // Patterns compiled once.
 
 const QUESTION_START = new RegExp(
-  `^\\s*(?:(?:س|s|q)\\s*${NUMBER}|السؤال\\s+(?:${NUMBER}|[\\u0621-\\u064A]+)|${NUMBER}\\s*[\\.\\)\\-:])` +
+  `^\\s*(?:(?:س|s|q)\\s*${NUMBER}(?:\\s*[.)](?!\\.))?|السؤال\\s+(?:${NUMBER}|[\\u0621-\\u064A]+)|${NUMBER}\\s*[\\.\\)\\-:])` +
     `(?:\\s*\\/\\s*(?:س|q)\\s*${NUMBER})?\\s*[:\\-]?\\s*`,
   'i',
 );

@@ -712,11 +712,46 @@ function bidiLevels(units: readonly string[], rtl: boolean): number[] {
     if (types[i] === 'N' && /^[%٪]$/.test(units[i]) && (isNumber(types[i - 1]) || isNumber(types[i + 1])))
       types[i] = 'EN';
   }
-  if (!rtl) {
-    let strong: BidiType = 'L';
-    for (let i = 0; i < types.length; i++) {
-      if (types[i] === 'L' || types[i] === 'R') strong = types[i];
-      else if (types[i] === 'EN' && strong === 'L') types[i] = 'L';
+  // A number joins left-to-right text: in a left-to-right line unless right-to-left text stands
+  // next to it on either side, in a right-to-left line when left-to-right text stands on both
+  // (the line is in visual order, so "before" may be either side).
+  const strongAround = (i: number, step: number): BidiType | undefined => {
+    for (let k = i + step; k >= 0 && k < types.length; k += step)
+      if (types[k] === 'L' || types[k] === 'R') return types[k];
+    return undefined;
+  };
+  for (let i = 0; i < types.length; i++) {
+    if (types[i] !== 'EN') continue;
+    const before = strongAround(i, -1);
+    const after = strongAround(i, 1);
+    if (rtl ? before === 'L' && after === 'L' : before !== 'R' && after !== 'R') types[i] = 'L';
+  }
+  // A bracket pair takes one direction: that of the line when its content has the line's
+  // direction, else that of its content when the text beside the pair agrees (on either side,
+  // as the line is in visual order). Pairs show as "(" ... ")" in visual order either way.
+  const opening: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
+  const stack: number[] = [];
+  const strongOf = (t: BidiType): BidiType | undefined => (t === 'L' ? 'L' : t === 'N' ? undefined : 'R');
+  for (let i = 0; i < units.length; i++) {
+    if ('([{'.includes(units[i]) && units[i].length === 1) stack.push(i);
+    else if (opening[units[i]]) {
+      const at = stack.lastIndexOf(stack.findLast((o) => units[o] === opening[units[i]]) ?? -1);
+      if (at < 0) continue;
+      const open = stack[at];
+      stack.length = at;
+      const inside = new Set(types.slice(open + 1, i).map(strongOf));
+      const own: BidiType = rtl ? 'R' : 'L';
+      const other: BidiType = rtl ? 'L' : 'R';
+      let resolved: BidiType | undefined;
+      if (inside.has(own)) resolved = own;
+      else if (inside.has(other)) {
+        const beside = [strongAround(open, -1), strongAround(i, 1)].map((t) => (t ? strongOf(t) : undefined));
+        resolved = beside.includes(other) ? other : own;
+      }
+      if (resolved) {
+        types[open] = resolved;
+        types[i] = resolved;
+      }
     }
   }
   const base: BidiType = rtl ? 'R' : 'L';
@@ -742,7 +777,7 @@ function bidiLevels(units: readonly string[], rtl: boolean): number[] {
 }
 
 /** One visual line (units left to right) in logical order. */
-export function visualToLogical(units: readonly string[]): string {
+export function visualToLogical(units: readonly string[], alignedTo?: 'left' | 'right'): string {
   // An alef and a lam in one glyph can only be the lam-alef ligature with its letters listed in
   // visual order (an alef never joins the letter after it).
   const folded = units.map((u) => u.normalize('NFKC').replace(/^([اأإآ])ل$/, 'ل$1'));
@@ -754,7 +789,24 @@ export function visualToLogical(units: readonly string[]): string {
     else if (t === 'L') latin++;
   }
   if (arabic === 0) return folded.join('');
-  const levels = bidiLevels(folded, arabic >= latin);
+  // The paragraph's direction is that of its first strong letter in logical order: keep the
+  // reading whose result starts the way it was read; when both (or neither) do, the majority.
+  const readings = [true, false].map((rtl) => {
+    const levels = bidiLevels(folded, rtl);
+    const text = reorder(folded, levels);
+    const first = [...text].map(typeOf).find((t) => t === 'L' || t === 'R');
+    return { levels, text, consistent: first === (rtl ? 'R' : 'L') };
+  });
+  // A line set flush right on a page whose other lines start at the left is right to left,
+  // and the other way round; a full-width line leaves it to the letters.
+  if (alignedTo === 'right') return readings[0].text;
+  if (alignedTo === 'left') return readings[1].text;
+  const consistent = readings.filter((r) => r.consistent);
+  if (consistent.length === 1) return consistent[0].text;
+  return readings[arabic >= latin ? 0 : 1].text;
+}
+
+function reorder(folded: readonly string[], levels: readonly number[]): string {
   const order = folded.map((_, i) => i);
   const top = Math.max(...levels);
   for (let level = top; level >= 1; level--) {
@@ -775,7 +827,32 @@ export function visualToLogical(units: readonly string[]): string {
     .join('');
 }
 
-function linesOf(glyphs: Glyph[]): string[] {
+/**
+ * Combining marks (shadda, harakat) are drawn as glyphs of their own, often before their base
+ * letter; each joins the letter it is drawn over, so that it follows that letter in the text.
+ */
+function attachMarks(line: Glyph[]): Glyph[] {
+  const bases = line.filter((g) => !/^\p{M}+$/u.test(g.text)).map((g) => ({ ...g }));
+  if (bases.length === 0) return line;
+  for (const mark of line) {
+    if (!/^\p{M}+$/u.test(mark.text)) continue;
+    const letters = bases.filter((b) => /\p{L}/u.test(b.text));
+    let best = letters[0] ?? bases[0];
+    let distance = Number.POSITIVE_INFINITY;
+    for (const b of letters.length ? letters : bases) {
+      const inside = mark.x >= b.x - 0.5 && mark.x <= b.x + b.width + 0.5;
+      const d = inside ? 0 : Math.abs(mark.x - (b.x + b.width / 2));
+      if (d < distance) {
+        distance = d;
+        best = b;
+      }
+    }
+    best.text += mark.text;
+  }
+  return bases;
+}
+
+function linesOf(glyphs: Glyph[], box?: [number, number]): string[] {
   const sorted = [...glyphs].sort((a, b) => b.y - a.y || a.x - b.x);
   const lines: Glyph[][] = [];
   for (const g of sorted) {
@@ -783,8 +860,17 @@ function linesOf(glyphs: Glyph[]): string[] {
     if (line && Math.abs(line[0].y - g.y) <= Math.max(1, Math.min(line[0].size, g.size) * 0.45)) line.push(g);
     else lines.push([g]);
   }
-  return lines.map((line) => {
-    line.sort((a, b) => a.x - b.x);
+  // The page's edges (its media box), or else the widest text, tell flush-left from flush-right.
+  let left = box ? box[0] : Number.POSITIVE_INFINITY;
+  let right = box ? box[1] : Number.NEGATIVE_INFINITY;
+  if (!box) {
+    for (const g of glyphs) {
+      left = Math.min(left, g.x);
+      right = Math.max(right, g.x + g.width);
+    }
+  }
+  return lines.map((drawn) => {
+    const line = attachMarks(drawn).sort((a, b) => a.x - b.x);
     const units: string[] = [];
     let prev: Glyph | undefined;
     for (const g of line) {
@@ -796,7 +882,13 @@ function linesOf(glyphs: Glyph[]): string[] {
       units.push(g.text);
       prev = g;
     }
-    return visualToLogical(units)
+    const size = line[0]?.size ?? 12;
+    const leftGap = (line[0]?.x ?? left) - left;
+    const last = line[line.length - 1];
+    const rightGap = right - (last ? last.x + last.width : right);
+    const aligned =
+      Math.abs(leftGap - rightGap) < size * 2 ? undefined : leftGap < rightGap ? 'left' : 'right';
+    return visualToLogical(units, aligned)
       .replace(/[ \t]+/g, ' ')
       .trim();
   });
@@ -825,8 +917,14 @@ export async function extractPdfText(
       glyphs,
       0,
     );
+    const media = file.get(page.entries.get('MediaBox'));
+    const edges =
+      Array.isArray(media) && media.length === 4
+        ? ([Number(file.get(media[0])), Number(file.get(media[2]))] as [number, number])
+        : undefined;
+    const box = edges?.every(Number.isFinite) ? edges : undefined;
     texts.push(
-      linesOf(glyphs)
+      linesOf(glyphs, box)
         .filter((l) => l !== '')
         .join('\n'),
     );
