@@ -709,12 +709,18 @@ function DraftCard(props: ReviewProps & { index: number; draft: ImportDraft }) {
         <Box sx={{ display: 'grid', gap: 1 }}>
           <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{TEXTS.optionsCaption}</Typography>
           {draft.options.map((option, k) => (
+            // The four option slots are fixed positions, so the position is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed option slots
             <Box key={k} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
               <Radio
                 checked={draft.correctOptionIndex === k}
                 onChange={() => set({ correctOptionIndex: k })}
-                slotProps={{ input: { 'aria-label': `${TEXTS.optionLabel}${k + 1}` } }}
-                data-testid={`import-draft-${index}-correct-${k}`}
+                slotProps={{
+                  input: {
+                    'aria-label': `${TEXTS.optionLabel}${k + 1}`,
+                    'data-testid': `import-draft-${index}-correct-${k}`,
+                  } as object,
+                }}
               />
               <TextField
                 size="small"

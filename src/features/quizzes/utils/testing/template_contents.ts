@@ -101,7 +101,7 @@ export function templateText(type: QuestionTemplateType, language: QuestionTempl
   TEMPLATE_QUESTIONS[type][language].forEach((q, i) => {
     lines.push(ar ? `س${i + 1}: ${q.text}` : `Q${i + 1}: ${q.text}`);
     const letters = ar ? ['أ', 'ب', 'ج', 'د'] : ['A', 'B', 'C', 'D'];
-    q.options.forEach((o, k) => lines.push(`${letters[k]}) ${o}`));
+    for (const [k, o] of q.options.entries()) lines.push(`${letters[k]}) ${o}`);
     lines.push(ar ? `الحل: ${q.answer}` : `Answer: ${q.answer}`, '');
   });
   return lines.join('\n');
