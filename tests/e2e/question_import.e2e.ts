@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signedInTeacher } from './teacher_helpers';
@@ -18,7 +19,7 @@ async function openImport(page: Page) {
 
 async function classify(page: Page) {
   await page.getByTestId('import-subject').getByRole('combobox').click();
-  await page.getByRole('option', { name: 'العلوم', exact: true }).click();
+  await page.getByRole('option').nth(2).click();
   await page.getByTestId('import-grade').getByRole('combobox').click();
   await page.getByRole('option').first().click();
   await page.getByTestId('import-unit').fill('الوحدة الأولى');
@@ -137,4 +138,18 @@ test('in English the templates sheet downloads the chosen file and copies the ex
   await sheet.getByTestId('templates-open-paste').click();
   await expect(page.getByTestId('import-questions-dialog')).toBeVisible();
   await expect(page.getByTestId('question-templates-sheet')).toHaveCount(0);
+
+  // A ready template file picked in the dialog reads into three drafts without errors.
+  await classify(page);
+  await page.getByTestId('import-tab-file').click();
+  await page
+    .getByTestId('import-file-input')
+    .setInputFiles(path.join('public', 'assets', 'templates', 'mcq_en.docx'));
+  await expect(page.getByTestId('import-summary')).toHaveText(
+    'استخرج المحرك المحلي 3 سؤال: 3 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+  );
+  await expect(page.getByTestId('import-draft-text-2')).toHaveValue(
+    'Which of these is a renewable source of energy?',
+  );
+  await expect(page.getByTestId('import-save-all')).toBeEnabled();
 });

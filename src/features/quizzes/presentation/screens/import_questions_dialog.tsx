@@ -531,7 +531,7 @@ function ReviewView(props: ReviewProps) {
         }}
       >
         <InfoOutlined sx={{ color: PURPLE }} />
-        <Typography data-testid="import-summary" dir="rtl">
+        <Typography data-testid="import-summary">
           {summaryText(
             drafts.length,
             report?.highConfidenceCount ?? 0,
@@ -606,7 +606,6 @@ function DraftCard(props: ReviewProps & { index: number; draft: ImportDraft }) {
         display: 'grid',
         gap: 1.25,
       }}
-      dir="rtl"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
