@@ -5,6 +5,7 @@
  * mixed exams (English questions under Arabic numbering and answer words). Generated from a
  * fixed seed, so every run measures the same text.
  */
+import { seededRandom } from '../src/core/widgets/paper/seeded_random';
 import type { QuestionType } from '../src/features/quizzes/data/question_type';
 
 export type CorpusLanguage = 'ar' | 'en' | 'mixed';
@@ -22,17 +23,6 @@ export interface CorpusExam {
   questions: LabelledQuestion[];
   /** The exam as pasted text (also the text of its PDF and its DOCX paragraphs). */
   paste: string;
-}
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const AR_DIGITS = '٠١٢٣٤٥٦٧٨٩';
@@ -247,7 +237,7 @@ function renderExam(language: CorpusLanguage, questions: LabelledQuestion[], r: 
 }
 
 export function buildCorpus(seed = 20260601): CorpusExam[] {
-  const r = rng(seed);
+  const r = seededRandom(seed);
   const exams: CorpusExam[] = [];
   const plan: [CorpusLanguage, number][] = [
     ['ar', 24],

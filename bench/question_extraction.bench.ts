@@ -10,7 +10,7 @@ import {
   readQuestionSource,
 } from '../src/features/quizzes/services/question_source_reader';
 import { normalizeForMatch } from '../src/features/quizzes/utils/local_question_extraction_engine';
-import { buildDocx, buildXlsx } from '../src/features/quizzes/utils/testing/office_fixtures';
+import { buildDocx, buildXlsx, csvText } from '../src/features/quizzes/utils/testing/office_fixtures';
 import { buildTextPdf } from '../src/features/quizzes/utils/testing/pdf_fixture';
 import { report } from './harness';
 import { buildCorpus, type CorpusExam, type CorpusLanguage, type LabelledQuestion } from './question_corpus';
@@ -44,11 +44,6 @@ function tableRows(exam: CorpusExam): string[][] {
     return [TYPE_CELLS[ar ? 'ar' : 'en'][q.type], q.text, ...options, answer];
   });
   return [header, ...rows];
-}
-
-function csvOf(rows: string[][]): string {
-  const cell = (c: string) => (/[",\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c);
-  return `\uFEFF${rows.map((r) => r.map(cell).join(',')).join('\r\n')}\r\n`;
 }
 
 interface Tally {
@@ -106,7 +101,7 @@ export default async function () {
     csv: async (e) => ({
       kind: 'file',
       fileName: 'exam.csv',
-      bytes: new TextEncoder().encode(csvOf(tableRows(e))),
+      bytes: new TextEncoder().encode(csvText(tableRows(e))),
     }),
     pdf: async (e) => ({ kind: 'file', fileName: 'exam.pdf', bytes: await buildTextPdf(e.paste) }),
   };

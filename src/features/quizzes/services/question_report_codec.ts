@@ -3,7 +3,7 @@
  * plain fields with `createdAt` in milliseconds, each issue without its source object (a
  * candidate's issues get the candidate's fresh source again on the page side).
  */
-import { QuestionBankModel } from '../data/question_bank_model';
+import { type QuestionBankFields, QuestionBankModel } from '../data/question_bank_model';
 import { questionTypeFromName } from '../data/question_type';
 import {
   type ExtractedQuestionCandidate,
@@ -19,19 +19,11 @@ export interface PlainIssue {
   severity: QuestionExtractionSeverity;
 }
 
-export interface PlainQuestion {
-  id: string;
-  teacherId: string;
-  subject: string;
-  grade: string;
-  unitName: string;
-  lessonName: string;
-  type: string;
-  questionText: string;
-  options: string[];
-  correctAnswer: string;
-  createdAt: number;
-}
+/** The stored fields an imported question has, with its type as text and its time in milliseconds. */
+export type PlainQuestion = Pick<
+  QuestionBankFields,
+  'id' | 'teacherId' | 'subject' | 'grade' | 'unitName' | 'lessonName' | 'questionText' | 'correctAnswer'
+> & { type: string; options: string[]; createdAt: number };
 
 export interface PlainReport {
   candidates: { question: PlainQuestion; confidence: number; issues: PlainIssue[] }[];

@@ -173,3 +173,9 @@ export function buildDocx(parts: readonly DocxPart[], options: { rtl?: boolean }
     'word/document.xml': `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}<w:sectPr/></w:body></w:document>`,
   });
 }
+
+/** CSV text of rows (quoted where a cell needs it), with a byte-order mark and CRLF line ends. */
+export function csvText(rows: readonly (readonly string[])[]): string {
+  const cell = (c: string) => (/[",\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c);
+  return `\uFEFF${rows.map((r) => r.map(cell).join(',')).join('\r\n')}\r\n`;
+}

@@ -4,6 +4,7 @@
  * "صح"/"خطأ" or True/False, the word or number for the other kinds).
  */
 import type { QuestionTemplateLanguage, QuestionTemplateType } from '../question_templates';
+import { csvText } from './office_fixtures';
 
 export interface TemplateQuestion {
   text: string;
@@ -137,8 +138,5 @@ export function templateRows(type: QuestionTemplateType, language: QuestionTempl
 }
 
 export function templateCsv(type: QuestionTemplateType, language: QuestionTemplateLanguage): string {
-  const cell = (c: string) => (/[",\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c);
-  return `\uFEFF${templateRows(type, language)
-    .map((r) => r.map(cell).join(','))
-    .join('\r\n')}\r\n`;
+  return csvText(templateRows(type, language));
 }
