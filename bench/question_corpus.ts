@@ -215,7 +215,7 @@ function renderExam(language: CorpusLanguage, questions: LabelledQuestion[], r: 
   const head =
     language === 'en'
       ? ['Subject: English', 'Grade: 5', '']
-      : ['المادة: ' + (language === 'mixed' ? 'اللغة الإنجليزية' : 'علوم'), 'الصف: الخامس الابتدائي', ''];
+      : [`المادة: ${language === 'mixed' ? 'اللغة الإنجليزية' : 'علوم'}`, 'الصف: الخامس الابتدائي', ''];
   const parts = [...head];
   // Some exams open with an instruction line before the first question, as printed exams do.
   if (r() < 0.4)
