@@ -12,6 +12,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
+import SnippetFolderRounded from '@mui/icons-material/SnippetFolderRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,6 +53,9 @@ import { AddQuestionSheet } from '../widgets/add_question_sheet';
 import { failureText } from '../widgets/bank_styles';
 import { PersonalQuestionBankBrowser } from '../widgets/personal_question_bank_browser';
 import { QuestionBankQuestionCard } from '../widgets/question_bank_question_card';
+import { QuestionTemplatesSheet } from '../widgets/question_templates_sheet';
+import { ImportQuestionsDialog } from './import_questions_dialog';
+import { downloadReadyTemplate } from './question_template_download';
 
 const FEATURE = 'quizzes';
 const GREEN = '#2E7D32';
@@ -125,6 +130,7 @@ function QuestionBankBody(props: { teacherId: string }) {
   const [askSelected, setAskSelected] = useState(false);
   const [askOne, setAskOne] = useState<QuestionBankModel | null>(null);
   const path = useRef<BrowsePath>(EMPTY_PATH);
+  const [importing, setImporting] = useState<{ subject: string; grade: string } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -173,6 +179,38 @@ function QuestionBankBody(props: { teacherId: string }) {
       setDeleting(false);
       showSnack(t('question_bank_delete_selected_failed'), RED);
     }
+  }
+
+  const openImport = () =>
+    setImporting({ subject: path.current.subject ?? '', grade: path.current.grade ?? '' });
+
+  function openTemplates() {
+    void showAppModalBottomSheet({
+      builder: (closeSheet) => (
+        <QuestionTemplatesSheet
+          onClose={() => closeSheet()}
+          onMessage={(text, isError) => showSnack(text, isError ? RED : GREEN, 5000)}
+          onDownload={async (asset) => {
+            try {
+              const where = await downloadReadyTemplate(asset);
+              if (mounted.current)
+                showSnack(t('question_templates_saved_path', { path: where }), GREEN, 5000);
+            } catch (error) {
+              if (mounted.current) {
+                showSnack(t('question_templates_download_error', { error: failureText(error) }), RED, 5000);
+              }
+            }
+          }}
+          onOpenPaste={() => {
+            closeSheet();
+            setTimeout(() => mounted.current && openImport(), 0);
+          }}
+        />
+      ),
+      backgroundColor: 'transparent',
+      isScrollControlled: true,
+      constraints: { maxWidth: 820 },
+    });
   }
 
   const Back = rtl ? ArrowForwardRounded : ArrowBackRounded;
@@ -267,6 +305,30 @@ function QuestionBankBody(props: { teacherId: string }) {
               ? t('question_bank_selected_title', { count: chosen.length })
               : t('question_bank_title')}
           </Typography>
+          {!selecting && (
+            <>
+              <Tooltip title={t('question_bank_templates_tooltip')}>
+                <IconButton
+                  color="inherit"
+                  onClick={openTemplates}
+                  aria-label={t('question_bank_templates_tooltip')}
+                  data-testid="bank-templates"
+                >
+                  <SnippetFolderRounded />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={t('question_bank_import_tooltip')}>
+                <IconButton
+                  color="inherit"
+                  onClick={openImport}
+                  aria-label={t('question_bank_import_tooltip')}
+                  data-testid="bank-import"
+                >
+                  <UploadFileRounded />
+                </IconButton>
+              </Tooltip>
+            </>
+          )}
           {selecting && (
             <>
               <Tooltip title={t('question_bank_delete_selected')}>
@@ -356,6 +418,14 @@ function QuestionBankBody(props: { teacherId: string }) {
         text={t('question_bank_delete_selected_confirm', { count: chosen.length })}
         onCancel={() => setAskSelected(false)}
         onConfirm={() => void deleteSelected()}
+      />
+      <ImportQuestionsDialog
+        open={importing !== null}
+        teacherId={teacherId}
+        subject={importing?.subject ?? ''}
+        grade={importing?.grade ?? ''}
+        onClose={() => setImporting(null)}
+        onSaved={() => showSnack('تم حفظ الأسئلة بنجاح في بنك الأسئلة!', GREEN, 4000)}
       />
       <SnackBarView channel={questionBankSnacks} testId="bank-snack" look="plain" />
     </Box>

@@ -1,0 +1,140 @@
+/**
+ * Accuracy and speed of question import on a labelled corpus, fed through every source kind:
+ * pasted text, DOCX (table and paragraphs), XLSX, CSV and text PDF. A candidate counts as found
+ * when its question text (compared as the engine compares texts) is that of a labelled question;
+ * type, option and answer accuracy are taken over the found ones.
+ */
+import type { QuestionBankModel } from '../src/features/quizzes/data/question_bank_model';
+import {
+  type QuestionSource,
+  readQuestionSource,
+} from '../src/features/quizzes/services/question_source_reader';
+import { normalizeForMatch } from '../src/features/quizzes/utils/local_question_extraction_engine';
+import { buildDocx, buildXlsx, csvText } from '../src/features/quizzes/utils/testing/office_fixtures';
+import { buildTextPdf } from '../src/features/quizzes/utils/testing/pdf_fixture';
+import { report } from './harness';
+import { buildCorpus, type CorpusExam, type CorpusLanguage, type LabelledQuestion } from './question_corpus';
+
+const TYPE_CELLS: Record<'ar' | 'en', Record<string, string>> = {
+  ar: {
+    multiple_choice: 'اختيار من متعدد',
+    true_false: 'صح / خطأ',
+    complete_blanks: 'أكمل',
+    correct_word: 'تصحيح',
+  },
+  en: {
+    multiple_choice: 'Multiple choice',
+    true_false: 'True/False',
+    complete_blanks: 'Fill in the blank',
+    correct_word: 'Correct the word',
+  },
+};
+
+function tableRows(exam: CorpusExam): string[][] {
+  const ar = exam.language === 'ar';
+  const header = ar
+    ? ['النوع', 'السؤال', 'أ', 'ب', 'ج', 'د', 'الإجابة']
+    : ['Type', 'Question', 'Option A', 'Option B', 'Option C', 'Option D', 'Answer'];
+  const rows = exam.questions.map((q, i) => {
+    const options = [0, 1, 2, 3].map((k) => q.options[k] ?? '');
+    let answer = q.answer;
+    if (q.type === 'multiple_choice' && i % 2 === 0)
+      answer = (ar ? 'أبجد' : 'ABCD')[q.options.indexOf(q.answer)];
+    if (q.type === 'true_false' && !ar) answer = q.answer === 'صح' ? 'True' : 'False';
+    return [TYPE_CELLS[ar ? 'ar' : 'en'][q.type], q.text, ...options, answer];
+  });
+  return [header, ...rows];
+}
+
+interface Tally {
+  labels: number;
+  candidates: number;
+  found: number;
+  type: number;
+  options: number;
+  answer: number;
+}
+
+function score(labels: readonly LabelledQuestion[], got: readonly QuestionBankModel[], tally: Tally): void {
+  tally.labels += labels.length;
+  tally.candidates += got.length;
+  const open = new Map<string, LabelledQuestion[]>();
+  for (const l of labels) {
+    const key = normalizeForMatch(l.text);
+    open.set(key, [...(open.get(key) ?? []), l]);
+  }
+  const same = (a: readonly string[], b: readonly string[]) =>
+    a.length === b.length && a.every((x, i) => normalizeForMatch(x) === normalizeForMatch(b[i]));
+  for (const q of got) {
+    const list = open.get(normalizeForMatch(q.questionText));
+    const label = list?.shift();
+    if (!label) continue;
+    tally.found++;
+    if (q.type === label.type) tally.type++;
+    if (same(q.options, label.options)) tally.options++;
+    if (normalizeForMatch(q.correctAnswer) === normalizeForMatch(label.answer)) tally.answer++;
+  }
+}
+
+const pct = (n: number, d: number) => (d === 0 ? 'n/a' : `${((n * 100) / d).toFixed(1)} %`);
+
+export default async function () {
+  const exams = buildCorpus();
+  const total = exams.reduce((n, e) => n + e.questions.length, 0);
+  const names = { teacherId: 'bench', subject: '', grade: '', lessonName: '' };
+  const formats: Record<string, (e: CorpusExam) => Promise<QuestionSource>> = {
+    paste: async (e) => ({ kind: 'text', text: e.paste }),
+    'docx-table': async (e) => ({
+      kind: 'file',
+      fileName: 'exam.docx',
+      bytes: buildDocx([{ table: tableRows(e) }], { rtl: e.language !== 'en' }),
+    }),
+    'docx-paragraphs': async (e) => ({
+      kind: 'file',
+      fileName: 'exam.docx',
+      bytes: buildDocx(
+        e.paste.split('\n').map((p) => ({ paragraph: p })),
+        { rtl: e.language !== 'en' },
+      ),
+    }),
+    xlsx: async (e) => ({ kind: 'file', fileName: 'exam.xlsx', bytes: buildXlsx(tableRows(e)) }),
+    csv: async (e) => ({
+      kind: 'file',
+      fileName: 'exam.csv',
+      bytes: new TextEncoder().encode(csvText(tableRows(e))),
+    }),
+    pdf: async (e) => ({ kind: 'file', fileName: 'exam.pdf', bytes: await buildTextPdf(e.paste) }),
+  };
+  const languages: CorpusLanguage[] = ['ar', 'en', 'mixed'];
+  const counts = languages.map(
+    (l) => `${l} ${exams.filter((e) => e.language === l).reduce((n, e) => n + e.questions.length, 0)}`,
+  );
+  console.log(`  corpus: ${total} labelled questions in ${exams.length} exams (${counts.join(', ')})`);
+  for (const [format, make] of Object.entries(formats)) {
+    const sources = await Promise.all(exams.map(make));
+    const tallies = new Map<CorpusLanguage, Tally>(
+      languages.map((l) => [l, { labels: 0, candidates: 0, found: 0, type: 0, options: 0, answer: 0 }]),
+    );
+    const start = performance.now();
+    for (const [i, exam] of exams.entries()) {
+      const outcome = await readQuestionSource({ ...names, source: sources[i] });
+      const got = outcome.ok ? outcome.report.questions : [];
+      const tally = tallies.get(exam.language);
+      if (tally) score(exam.questions, got, tally);
+    }
+    const ms = performance.now() - start;
+    for (const [language, t] of tallies) {
+      report(
+        `${format} ${language}`,
+        `${t.labels} labelled questions, ${t.candidates} candidates`,
+        `precision ${pct(t.found, t.candidates)}, recall ${pct(t.found, t.labels)}, type ${pct(t.type, t.found)}, ` +
+          `options ${pct(t.options, t.found)}, answer ${pct(t.answer, t.found)}`,
+      );
+    }
+    report(
+      `${format} throughput`,
+      `${total} questions in ${exams.length} exams, read end to end`,
+      `${((total * 1000) / ms).toFixed(0)} questions/s (${ms.toFixed(0)} ms)`,
+    );
+  }
+}

@@ -1,0 +1,771 @@
+/**
+ * The full-screen dialog in which a teacher brings many questions into the bank at once: the
+ * classification, then pasted text or one file, then a review of every recognised question,
+ * then one save. Recognition runs in the import worker; nothing is sent to any outside service.
+ *
+ * Rules it keeps:
+ * - nothing is parsed and no picker opens until the four classification fields are filled;
+ * - a failed read, pick or save shows its own message and loses no field, draft or picture;
+ * - pictures are uploaded one after another before any question is written; a failed upload
+ *   writes no question; saving more than 450 questions is split into batches by the repository;
+ * - the review's counts of high-confidence candidates, warnings and errors are those of the
+ *   last parse; the number of questions follows additions and deletions.
+ */
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import Select from '@mui/material/Select';
+import { useTheme } from '@mui/material/styles';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
+import { uuidv4 } from '../../../../core/utils/ids';
+import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
+import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../l10n/academic_labels';
+import { useTr } from '../../../../l10n/app_localizations';
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../data/question_type';
+import { questionBankProvider, quizzesRepositoryProvider } from '../../providers/quizzes_providers';
+import { readQuestionSourceInWorker } from '../../services/question_import_service';
+import { QUESTION_FILE_EXTENSIONS, type QuestionSource } from '../../services/question_source_reader';
+import {
+  blankDraft,
+  type Classification,
+  cleanedFailureText,
+  draftErrors,
+  draftFromModel,
+  draftToModel,
+  hasAnyErrors,
+  type ImportDraft,
+  isClassified,
+  summaryText,
+  withType,
+} from '../../utils/import_drafts';
+import type { QuestionExtractionReport } from '../../utils/local_question_extraction_engine';
+import { sameName } from '../../utils/question_bank_names';
+import { QuestionBankNameAutocomplete } from '../widgets/question_bank_name_autocomplete';
+import { checkedPicture } from '../widgets/question_picture';
+
+const RED = '#C62828';
+const PURPLE = '#7B3CB9';
+const PICTURE_LIMIT = 5 * 1024 * 1024;
+const importSnacks = createSnackChannel();
+
+const TYPE_LABELS: [QuestionType, string][] = [
+  ['multiple_choice', 'اختيار من متعدد'],
+  ['true_false', 'صح وخطأ'],
+  ['correct_word', 'تصحيح / كلمة صحيحة'],
+  ['complete_blanks', 'أكمل مكان النقاط'],
+];
+
+const TEXTS = {
+  pasteFirst: 'يرجى لصق نص الأسئلة أولاً',
+  parsingText: 'جاري تحليل النص المنسق...',
+  nothingInText: 'لم نتمكن من التعرف على أي أسئلة. يرجى التحقق من التنسيق.',
+  readingFile: 'جاري قراءة وتحليل الملف محلياً...',
+  emptyFile: 'فشل قراءة محتوى الملف.',
+  unsupported: 'صيغة الملف غير مدعومة. يرجى اختيار TXT أو CSV أو Excel أو Word أو PDF.',
+  nothingInFile: 'لم نتمكن من التعرف على أي أسئلة في الملف. يرجى التأكد من اتباع القالب.',
+  working: 'جاري معالجة البيانات...',
+  saving: 'جاري حفظ الأسئلة ورفع الصور التوضيحية...',
+  noDrafts: 'لا توجد أسئلة لحفظها',
+  saved: 'تم حفظ الأسئلة بنجاح في بنك الأسئلة!',
+  saveFailed: 'فشل حفظ الأسئلة: ',
+  pickFailed: 'فشل اختيار الصورة: ',
+  addBlank: 'إضافة سؤال فارغ',
+  saveAll: 'حفظ الكل بالبنك',
+  questionLabel: 'نص السؤال',
+  attachImage: 'إرفاق صورة للسؤال',
+  optionsCaption: 'الخيارات (حدد الإجابة الصحيحة):',
+  optionLabel: 'الخيار ',
+  correctLabel: 'الإجابة الصحيحة',
+  wordLabel: 'الإجابة الصحيحة (الكلمة أو الرقم)',
+};
+
+export interface ImportQuestionsDialogProps {
+  open: boolean;
+  teacherId: string;
+  subject: string;
+  grade: string;
+  onClose: () => void;
+  /** Called after a successful save, with the number of questions written. */
+  onSaved?: (count: number) => void;
+}
+
+export function ImportQuestionsDialog(props: ImportQuestionsDialogProps) {
+  return (
+    <Dialog
+      fullScreen
+      open={props.open}
+      onClose={(_e, reason) => reason !== 'backdropClick' && props.onClose()}
+      data-testid="import-questions-dialog"
+    >
+      {props.open && <ImportQuestionsBody {...props} />}
+    </Dialog>
+  );
+}
+
+function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
+  const { teacherId, onClose } = props;
+  const t = useTr();
+  const rtl = useTheme().direction === 'rtl';
+  const showSnack = useShowSnackOn(importSnacks);
+  const repo = useAtomValue(quizzesRepositoryProvider);
+  const bank = useAtomValue(questionBankProvider(teacherId));
+  const [tab, setTab] = useState(0);
+  const [meta, setMeta] = useState<Classification>({
+    subject: props.subject,
+    grade: props.grade,
+    unitName: '',
+    lessonName: '',
+  });
+  const [paste, setPaste] = useState('');
+  const [loading, setLoading] = useState<string | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [drafts, setDrafts] = useState<ImportDraft[]>([]);
+  const [report, setReport] = useState<QuestionExtractionReport | null>(null);
+  const [reviewing, setReviewing] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const imageInput = useRef<HTMLInputElement>(null);
+  const imageTarget = useRef<number>(-1);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showError = (text: string) => showSnack(text, RED, 5000);
+  const existing = bank.status === 'data' ? bank.value : [];
+  const unitNames = useMemo(() => existing.map((q) => q.unitName), [existing]);
+  const lessonNames = useMemo(() => {
+    const unit = meta.unitName;
+    const inUnit = unit.trim() === '' ? existing : existing.filter((q) => sameName(q.unitName, unit));
+    return inUnit.map((q) => q.lessonName);
+  }, [existing, meta.unitName]);
+
+  function checkMeta(): boolean {
+    if (isClassified(meta)) return true;
+    showError(t('question_bank_import_meta_required'));
+    return false;
+  }
+
+  async function parse(source: QuestionSource, fromFile: boolean) {
+    setLoading(fromFile ? TEXTS.readingFile : TEXTS.parsingText);
+    setProgress(null);
+    try {
+      const outcome = await readQuestionSourceInWorker(
+        {
+          teacherId,
+          subject: meta.subject.trim(),
+          grade: meta.grade.trim(),
+          lessonName: meta.lessonName.trim(),
+          source,
+        },
+        { onProgress: (f) => mounted.current && setProgress(f) },
+      );
+      if (!mounted.current) return;
+      if (!outcome.ok) {
+        showError(
+          outcome.code === 'UNSUPPORTED_FILE' ? TEXTS.unsupported : cleanedFailureText(outcome.message),
+        );
+        return;
+      }
+      const questions = outcome.report.questions;
+      if (questions.length === 0) {
+        showError(fromFile ? TEXTS.nothingInFile : TEXTS.nothingInText);
+        return;
+      }
+      setDrafts(questions.map(draftFromModel));
+      setReport(outcome.report);
+      setReviewing(true);
+    } catch (error) {
+      AppErrorReporter.capture(error, null, 'quizzes', 'import_questions_parse');
+      if (mounted.current) showError(cleanedFailureText(error));
+    } finally {
+      if (mounted.current) setLoading(null);
+    }
+  }
+
+  function parsePaste() {
+    if (!checkMeta()) return;
+    if (paste.trim() === '') {
+      showError(TEXTS.pasteFirst);
+      return;
+    }
+    void parse({ kind: 'text', text: paste }, false);
+  }
+
+  function pickFile() {
+    if (!checkMeta()) return;
+    fileInput.current?.click();
+  }
+
+  async function fileChosen(file: File | undefined) {
+    if (!file) return;
+    const ext = file.name.includes('.')
+      ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase()
+      : file.name;
+    if (!(QUESTION_FILE_EXTENSIONS as readonly string[]).includes(ext)) {
+      showError(TEXTS.unsupported);
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      showError(TEXTS.emptyFile);
+      return;
+    }
+    if (bytes.length === 0) {
+      showError(TEXTS.emptyFile);
+      return;
+    }
+    await parse({ kind: 'file', fileName: file.name, bytes }, true);
+  }
+
+  async function imageChosen(file: File | undefined) {
+    const index = imageTarget.current;
+    if (!file || index < 0) return;
+    try {
+      const checked = await checkedPicture(file, PICTURE_LIMIT);
+      if (typeof checked === 'string') {
+        showError(t(checked));
+        return;
+      }
+      updateDraft(index, (d) => ({ ...d, imageBytes: checked.bytes, imageExtension: checked.extension }));
+    } catch (error) {
+      showError(TEXTS.pickFailed + cleanedFailureText(error));
+    }
+  }
+
+  function updateDraft(index: number, change: (d: ImportDraft) => ImportDraft) {
+    setDrafts((list) => list.map((d, i) => (i === index ? change(d) : d)));
+  }
+
+  async function saveAll() {
+    if (drafts.length === 0) {
+      showError(TEXTS.noDrafts);
+      return;
+    }
+    if (!repo || hasAnyErrors(drafts)) return;
+    setLoading(TEXTS.saving);
+    const classification = { ...meta };
+    try {
+      const models = [];
+      for (const d of drafts) {
+        let imageUrl: string | null = null;
+        if (d.imageBytes && d.imageExtension) {
+          imageUrl = await repo.uploadQuestionBankImage(teacherId, uuidv4(), d.imageBytes, d.imageExtension);
+        }
+        models.push(draftToModel(d, teacherId, classification, imageUrl, new Date()));
+      }
+      await repo.batchSaveQuestions(models);
+      if (!mounted.current) return;
+      props.onSaved?.(models.length);
+      onClose();
+    } catch (error) {
+      AppErrorReporter.capture(error, null, 'quizzes', 'import_questions_save');
+      if (mounted.current) showError(TEXTS.saveFailed + cleanedFailureText(error));
+    } finally {
+      if (mounted.current) setLoading(null);
+    }
+  }
+
+  const title = reviewing ? t('question_bank_import_review_title') : t('question_bank_import_title');
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F6F2EA', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={1} sx={{ bgcolor: PURPLE }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            color="inherit"
+            aria-label={t('common_close')}
+            data-testid="import-close"
+            onClick={() => (reviewing ? setReviewing(false) : onClose())}
+          >
+            <CloseRounded />
+          </IconButton>
+          <Typography sx={{ flex: 1, fontWeight: 700 }} noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, width: '100%', maxWidth: 900, mx: 'auto', p: 1.5, boxSizing: 'border-box' }}>
+        {loading !== null ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 10, gap: 2 }} data-testid="import-loading">
+            <CircularProgress
+              variant={progress === null ? 'indeterminate' : 'determinate'}
+              value={(progress ?? 0) * 100}
+            />
+            <Typography>{loading || TEXTS.working}</Typography>
+          </Box>
+        ) : reviewing ? (
+          <ReviewView
+            drafts={drafts}
+            report={report}
+            rtl={rtl}
+            onChange={updateDraft}
+            onDelete={(i) => setDrafts((list) => list.filter((_, k) => k !== i))}
+            onAdd={() => setDrafts((list) => [...list, blankDraft()])}
+            onPickImage={(i) => {
+              imageTarget.current = i;
+              imageInput.current?.click();
+            }}
+            onSave={() => void saveAll()}
+          />
+        ) : (
+          <Box sx={{ display: 'grid', gap: 1.5 }}>
+            <Card sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
+              <Typography sx={{ fontWeight: 700 }}>
+                {t('question_bank_import_classification_title')}
+              </Typography>
+              <Box sx={{ display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}>
+                <LabelSelect
+                  label={t('question_bank_import_subject_label')}
+                  keys={SUBJECT_KEYS}
+                  value={meta.subject}
+                  onChange={(subject) => setMeta((m) => ({ ...m, subject }))}
+                  testId="import-subject"
+                />
+                <LabelSelect
+                  label={t('question_bank_import_grade_label')}
+                  keys={SCHOOL_GRADE_KEYS}
+                  value={meta.grade}
+                  onChange={(grade) => setMeta((m) => ({ ...m, grade }))}
+                  testId="import-grade"
+                />
+              </Box>
+              <QuestionBankNameAutocomplete
+                value={meta.unitName}
+                onChange={(unitName) => setMeta((m) => ({ ...m, unitName }))}
+                suggestions={unitNames}
+                label={t('question_bank_import_unit_label')}
+                data-testid="import-unit"
+              />
+              <QuestionBankNameAutocomplete
+                value={meta.lessonName}
+                onChange={(lessonName) => setMeta((m) => ({ ...m, lessonName }))}
+                suggestions={lessonNames}
+                label={t('question_bank_import_lesson_label')}
+                data-testid="import-lesson"
+              />
+            </Card>
+            <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+              <Tab label={t('question_bank_import_tab_paste')} data-testid="import-tab-paste" />
+              <Tab label={t('question_bank_import_tab_file')} data-testid="import-tab-file" />
+            </Tabs>
+            {tab === 0 ? (
+              <Card sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
+                <Typography sx={{ fontWeight: 700 }}>{t('question_bank_import_paste_title')}</Typography>
+                <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+                  {t('question_bank_import_paste_desc')}
+                </Typography>
+                <ContentDirectionBuilder value={paste}>
+                  {(dir) => (
+                    <TextField
+                      multiline
+                      minRows={8}
+                      maxRows={16}
+                      value={paste}
+                      onChange={(e) => setPaste(e.target.value)}
+                      placeholder={t('question_bank_import_paste_hint')}
+                      slotProps={{ htmlInput: { dir, 'data-testid': 'import-paste-text' } }}
+                    />
+                  )}
+                </ContentDirectionBuilder>
+                <Button
+                  variant="contained"
+                  sx={{ bgcolor: PURPLE }}
+                  onClick={parsePaste}
+                  data-testid="import-parse"
+                >
+                  {t('question_bank_import_btn_parse')}
+                </Button>
+              </Card>
+            ) : (
+              <>
+                <Card
+                  sx={{
+                    p: 2,
+                    borderRadius: 3,
+                    display: 'grid',
+                    gap: 1.5,
+                    justifyItems: 'center',
+                    textAlign: 'center',
+                  }}
+                >
+                  <UploadFileRounded sx={{ fontSize: 48, color: PURPLE }} />
+                  <Typography sx={{ fontWeight: 700 }}>{t('question_bank_import_file_title')}</Typography>
+                  <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+                    {t('question_bank_import_file_desc')}
+                  </Typography>
+                  <Button
+                    variant="contained"
+                    sx={{ bgcolor: PURPLE }}
+                    onClick={pickFile}
+                    data-testid="import-pick-file"
+                  >
+                    {t('question_bank_import_btn_select_file')}
+                  </Button>
+                </Card>
+                <Card sx={{ p: 2, borderRadius: 3 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{t('question_bank_import_help_title')}</Typography>
+                  <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+                    {t('question_bank_import_help_desc')}
+                  </Typography>
+                </Card>
+              </>
+            )}
+          </Box>
+        )}
+      </Box>
+      <input
+        ref={fileInput}
+        type="file"
+        hidden
+        accept={QUESTION_FILE_EXTENSIONS.map((e) => `.${e}`).join(',')}
+        data-testid="import-file-input"
+        onChange={(e) => {
+          void fileChosen(e.target.files?.[0]);
+          e.target.value = '';
+        }}
+      />
+      <input
+        ref={imageInput}
+        type="file"
+        hidden
+        accept="image/png,image/jpeg,image/webp"
+        data-testid="import-image-input"
+        onChange={(e) => {
+          void imageChosen(e.target.files?.[0]);
+          e.target.value = '';
+        }}
+      />
+      <SnackBarView channel={importSnacks} testId="import-snack" look="alert" />
+    </Box>
+  );
+}
+
+function LabelSelect(props: {
+  label: string;
+  keys: readonly string[];
+  value: string;
+  onChange: (v: string) => void;
+  testId: string;
+}) {
+  const t = useTr();
+  const current = props.value.trim();
+  const items = useMemo(() => {
+    const labels = [...new Set(props.keys.map((k) => t(k)))];
+    if (current !== '' && !labels.includes(current)) labels.push(current);
+    return labels;
+  }, [props.keys, t, current]);
+  return (
+    <FormControl fullWidth>
+      <InputLabel>{props.label}</InputLabel>
+      <Select
+        label={props.label}
+        value={current}
+        onChange={(e) => props.onChange(String(e.target.value))}
+        data-testid={props.testId}
+        renderValue={(v) => (
+          <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{v}</Box>
+        )}
+      >
+        {items.map((label) => (
+          <MenuItem key={label} value={label}>
+            {label}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+interface ReviewProps {
+  drafts: readonly ImportDraft[];
+  report: QuestionExtractionReport | null;
+  rtl: boolean;
+  onChange: (index: number, change: (d: ImportDraft) => ImportDraft) => void;
+  onDelete: (index: number) => void;
+  onAdd: () => void;
+  onPickImage: (index: number) => void;
+  onSave: () => void;
+}
+
+function ReviewView(props: ReviewProps) {
+  const { drafts, report } = props;
+  const blocked = hasAnyErrors(drafts);
+  return (
+    <Box sx={{ display: 'grid', gap: 1.5, pb: 10 }}>
+      <Card
+        sx={{
+          p: 1.5,
+          borderRadius: 3,
+          display: 'flex',
+          gap: 1,
+          alignItems: 'flex-start',
+          bgcolor: '#EDE4F7',
+        }}
+      >
+        <InfoOutlined sx={{ color: PURPLE }} />
+        <Typography data-testid="import-summary">
+          {summaryText(
+            drafts.length,
+            report?.highConfidenceCount ?? 0,
+            report?.warningCount ?? 0,
+            report?.errorCount ?? 0,
+          )}
+        </Typography>
+      </Card>
+      {drafts.map((d, i) => (
+        <DraftCard key={d.id} index={i} draft={d} {...props} />
+      ))}
+      <Box
+        sx={{
+          position: 'fixed',
+          insetInline: 0,
+          bottom: 0,
+          p: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          bgcolor: '#fff',
+          boxShadow: 3,
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 1.5,
+          zIndex: 2,
+        }}
+      >
+        <Button
+          variant="outlined"
+          startIcon={<AddRounded />}
+          onClick={props.onAdd}
+          data-testid="import-add-blank"
+        >
+          {TEXTS.addBlank}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={blocked}
+          onClick={props.onSave}
+          sx={{ bgcolor: PURPLE }}
+          data-testid="import-save-all"
+        >
+          {TEXTS.saveAll}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function DraftCard(props: ReviewProps & { index: number; draft: ImportDraft }) {
+  const { index, draft, onChange } = props;
+  const errors = draftErrors(draft);
+  const screenDir = props.rtl ? 'rtl' : 'ltr';
+  const questionDir = resolveContentTextDirection(draft.questionText, screenDir);
+  const preview = useMemo(
+    () =>
+      draft.imageBytes
+        ? URL.createObjectURL(
+            new Blob([draft.imageBytes as BlobPart], { type: `image/${draft.imageExtension}` }),
+          )
+        : null,
+    [draft.imageBytes, draft.imageExtension],
+  );
+  useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
+  const set = (change: Partial<ImportDraft>) => onChange(index, (d) => ({ ...d, ...change }));
+  return (
+    <Card
+      data-testid={`import-draft-${index}`}
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        border: errors.length ? `2px solid ${RED}` : '1px solid #E0D6EA',
+        display: 'grid',
+        gap: 1.25,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            bgcolor: PURPLE,
+            color: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 700,
+          }}
+        >
+          {index + 1}
+        </Box>
+        <Select
+          size="small"
+          value={draft.type}
+          sx={{ flex: 1, minWidth: 0 }}
+          onChange={(e) => onChange(index, (d) => withType(d, e.target.value as QuestionType))}
+          data-testid={`import-draft-type-${index}`}
+        >
+          {TYPE_LABELS.map(([type, label]) => (
+            <MenuItem key={type} value={type}>
+              {label}
+            </MenuItem>
+          ))}
+        </Select>
+        <IconButton
+          color="error"
+          onClick={() => props.onDelete(index)}
+          data-testid={`import-draft-delete-${index}`}
+          aria-label="حذف"
+        >
+          <DeleteRounded />
+        </IconButton>
+      </Box>
+      {errors.length > 0 && (
+        <Box sx={{ bgcolor: '#FDECEA', borderRadius: 2, p: 1 }} data-testid={`import-draft-errors-${index}`}>
+          {errors.map((e) => (
+            <Typography
+              key={e}
+              sx={{ color: RED, fontSize: 14, display: 'flex', gap: 0.5, alignItems: 'center' }}
+            >
+              <ErrorOutlineRounded fontSize="small" />
+              {e}
+            </Typography>
+          ))}
+        </Box>
+      )}
+      <TextField
+        label={TEXTS.questionLabel}
+        multiline
+        minRows={2}
+        value={draft.questionText}
+        onChange={(e) => set({ questionText: e.target.value })}
+        slotProps={{ htmlInput: { dir: questionDir, 'data-testid': `import-draft-text-${index}` } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<ImageRounded />}
+          onClick={() => props.onPickImage(index)}
+          data-testid={`import-draft-image-${index}`}
+        >
+          {TEXTS.attachImage}
+        </Button>
+        {preview ? (
+          <Box sx={{ position: 'relative', width: 40, height: 40 }}>
+            <img
+              src={preview}
+              alt=""
+              width={40}
+              height={40}
+              style={{ objectFit: 'cover', borderRadius: 6 }}
+            />
+            <IconButton
+              size="small"
+              onClick={() => set({ imageBytes: null, imageExtension: null })}
+              sx={{ position: 'absolute', top: -10, insetInlineEnd: -10, bgcolor: '#fff', p: 0.25 }}
+              data-testid={`import-draft-image-remove-${index}`}
+              aria-label="حذف الصورة"
+            >
+              <CloseRounded sx={{ fontSize: 14 }} />
+            </IconButton>
+          </Box>
+        ) : draft.imageUrl ? (
+          <img
+            src={draft.imageUrl}
+            alt=""
+            width={40}
+            height={40}
+            style={{ objectFit: 'cover', borderRadius: 6 }}
+          />
+        ) : null}
+      </Box>
+      {draft.type === 'multiple_choice' ? (
+        <Box sx={{ display: 'grid', gap: 1 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{TEXTS.optionsCaption}</Typography>
+          {draft.options.map((option, k) => (
+            // The four option slots are fixed positions, so the position is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed option slots
+            <Box key={k} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Radio
+                checked={draft.correctOptionIndex === k}
+                onChange={() => set({ correctOptionIndex: k })}
+                slotProps={{
+                  input: {
+                    'aria-label': `${TEXTS.optionLabel}${k + 1}`,
+                    'data-testid': `import-draft-${index}-correct-${k}`,
+                  } as object,
+                }}
+              />
+              <TextField
+                size="small"
+                fullWidth
+                label={`${TEXTS.optionLabel}${k + 1}`}
+                value={option}
+                onChange={(e) =>
+                  set({ options: draft.options.map((o, j) => (j === k ? e.target.value : o)) })
+                }
+                slotProps={{
+                  htmlInput: {
+                    dir: resolveContentTextDirection(option, questionDir),
+                    'data-testid': `import-draft-${index}-option-${k}`,
+                  },
+                }}
+              />
+            </Box>
+          ))}
+        </Box>
+      ) : draft.type === 'true_false' ? (
+        <FormControl size="small">
+          <InputLabel>{TEXTS.correctLabel}</InputLabel>
+          <Select
+            label={TEXTS.correctLabel}
+            value={draft.answer.trim() === FALSE_ANSWER ? FALSE_ANSWER : TRUE_ANSWER}
+            onChange={(e) => set({ answer: String(e.target.value) })}
+            data-testid={`import-draft-tf-${index}`}
+          >
+            <MenuItem value={TRUE_ANSWER}>{TRUE_ANSWER}</MenuItem>
+            <MenuItem value={FALSE_ANSWER}>{FALSE_ANSWER}</MenuItem>
+          </Select>
+        </FormControl>
+      ) : (
+        <TextField
+          size="small"
+          label={TEXTS.wordLabel}
+          value={draft.answer}
+          onChange={(e) => set({ answer: e.target.value })}
+          slotProps={{
+            htmlInput: {
+              dir: resolveContentTextDirection(draft.answer, questionDir),
+              'data-testid': `import-draft-answer-${index}`,
+            },
+          }}
+        />
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,235 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { LocalQuestionExtractionEngine, QuestionExtractionReport } from './local_question_extraction_engine';
+import { findCorrectOptionIndex } from './question_answer_matcher';
+import { parsePastedTextDetailed } from './question_parser_helper';
+
+const names = { teacherId: 't1', subject: '', grade: '', lessonName: '' };
+const extract = (text: string) => LocalQuestionExtractionEngine.extractText({ ...names, text });
+const codes = (r: QuestionExtractionReport) => [...r.allIssues()].map((i) => i.code);
+
+describe('LocalQuestionExtractionEngine.extractText', () => {
+  it.each([
+    ['empty', ''],
+    ['blank marks only', '\n\u00A0\r\n\u200F\u200E  \n'],
+  ])('reports an %s source as empty_source alone', (_, text) => {
+    const r = extract(text);
+    expect(r.candidates).toEqual([]);
+    expect(codes(r)).toEqual(['empty_source']);
+  });
+
+  it('finds no question in header-only text', () => {
+    const r = extract('المادة: علوم\nGrade - 3');
+    expect(r.candidates).toEqual([]);
+    expect(codes(r)).toEqual(['no_questions_found']);
+  });
+
+  it('takes metadata from anywhere and falls back to the caller and then the defaults', () => {
+    const r = LocalQuestionExtractionEngine.extractText({
+      ...names,
+      subject: 'رياضيات',
+      text: '1. What is Subject: Math here?\nAnswer: x',
+    });
+    expect(r.questions[0]).toMatchObject({
+      subject: 'Math here?',
+      grade: 'غير محدد',
+      lessonName: 'عام',
+      unitName: '',
+    });
+    expect(extract('1. سؤال طويل؟\nالإجابة: نعم').questions[0].subject).toBe('عام');
+  });
+
+  it.each([
+    ['١. ما عاصمة مصر؟', true],
+    ['۲) ما عاصمة مصر؟', true],
+    ['س2: ما عاصمة مصر؟', true],
+    ['Q3 What is it?', true],
+    ['السؤال الأول: عرف', true],
+    ['4) something', true],
+    ['3.5 is a number', true],
+    ['2023 was a year', false],
+  ])('a line «%s» starts a block: %s', (line, starts) => {
+    const r = extract(`1. First question here\nAnswer: x\n${line}\nAnswer: y`);
+    expect(r.candidates.length).toBe(starts ? 2 : 1);
+  });
+
+  it.each([
+    ['letters', 'Answer: b', '4', []],
+    ['parenthesised letter', 'Answer: (B)', '4', []],
+    ['number', 'Answer: 2', '4', []],
+    ['Arabic-Indic number', 'Answer: ٢', '4', []],
+    ['text', 'Answer: 4', '4', []],
+    ['Ans keyword', 'Ans: b', '4', []],
+    ['unknown', 'Answer: 7', '7', ['unmatched_answer']],
+  ])('resolves a multiple-choice answer given by %s', (_, answerLine, expected, issues) => {
+    const r = extract(`1. What is 2+2?\na) 3\nb) 4\n${answerLine}`);
+    const c = r.candidates[0];
+    expect(c.question).toMatchObject({
+      type: 'multiple_choice',
+      questionText: 'What is 2+2?',
+      options: ['3', '4'],
+    });
+    expect(c.question.correctAnswer).toBe(expected);
+    expect(c.issues.map((i) => i.code)).toEqual(issues);
+    expect(c.confidence).toBe(issues.length ? 0.65 : 1);
+  });
+
+  it('reads parenthesised option letters and the fifth letter هـ', () => {
+    const r = extract(
+      '1. اختر الإجابة الصحيحة\n(أ) واحد\n(ب) اثنان\n(ج) ثلاثة\n(د) أربعة\nهـ) خمسة\nالإجابة: هـ',
+    );
+    expect(r.questions[0].options).toEqual(['واحد', 'اثنان', 'ثلاثة', 'أربعة', 'خمسة']);
+    expect(r.questions[0].correctAnswer).toBe('خمسة');
+  });
+
+  it('reads inline options', () => {
+    const r = extract('ما ناتج 2+2؟ أ) 3 ب) 4 ج) 5\nالإجابة: ب');
+    expect(r.questions[0]).toMatchObject({
+      questionText: 'ما ناتج 2+2؟',
+      options: ['3', '4', '5'],
+      correctAnswer: '4',
+    });
+  });
+
+  it.each([
+    ['T', 'صح'],
+    ['yes', 'صح'],
+    ['صواب', 'صح'],
+    ['no', 'خطأ'],
+    ['خطأ', 'خطأ'],
+  ])('reads the true/false answer %s', (answer, stored) => {
+    const q = extract(`1. The sky is blue\nAnswer: ${answer}`).questions[0];
+    expect(q).toMatchObject({ type: 'true_false', correctAnswer: stored, options: [] });
+  });
+
+  it('tells blanks from a word to correct', () => {
+    expect(extract('1. أكمل: عاصمة مصر هي ....\nالإجابة: القاهرة').questions[0].type).toBe('complete_blanks');
+    expect(extract('1. أكمل: عاصمة مصر هي\nالإجابة: القاهرة').questions[0].type).toBe('correct_word');
+  });
+
+  it('joins an option over two lines and returns later lines to the question', () => {
+    const q = extract('1. Pick one\na) first\npart\nb) second\nAnswer: a\nmore text').questions[0];
+    expect(q.options).toEqual(['first part', 'second']);
+    expect(q.questionText).toBe('Pick one more text');
+  });
+
+  it.each([
+    ['Correct the underlined word: He go to school', 'correct_word'],
+    ['Answer ALL questions about the story', 'correct_word'],
+    ['الإجابة عن جميع الأسئلة إجبارية', 'correct_word'],
+    ['الحلزون حيوان رخوي', 'correct_word'],
+  ])('keeps the instruction «%s» as question text', (line) => {
+    const q = extract(`1. ${line}\nAnswer: x`).questions[0];
+    expect(q.questionText).toBe(line);
+    expect(q.correctAnswer).toBe('x');
+    expect(extract(`1. Question\n${line}`).questions[0].correctAnswer).toBe('');
+  });
+
+  it('reads a line "A. Einstein ..." inside a block as an option', () => {
+    expect(extract('1. Who?\nA. Einstein was born in Ulm').questions[0].options).toEqual([
+      'Einstein was born in Ulm',
+    ]);
+  });
+
+  it('reports a marker-only block as an unmatched fragment', () => {
+    const r = extract('5.');
+    expect(r.unmatchedFragments).toEqual(['5.']);
+    expect(codes(r)).toEqual(['no_questions_found', 'unmatched_fragments']);
+    expect(r.issues[1].message).toBe('توجد 1 كتلة نصية لم يتم تحويلها إلى سؤال.');
+  });
+
+  it('marks a duplicate that differs only in hamza, taa marbuta, marks, case or spacing', () => {
+    const r = extract('1. ما عاصمةُ  مصر؟\nالإجابة: القاهرة\n2. ما عاصمه مصر؟\nالإجابة: القاهرة');
+    expect(r.candidates[1].issues.map((i) => i.message)).toEqual(['السؤال مكرر ويطابق السؤال رقم 1.']);
+    expect(r.candidates[1].confidence).toBe(0.88);
+  });
+
+  it('folds Arabic presentation forms before matching', () => {
+    // "الإجابة" in presentation forms, as PDF text often arrives.
+    const keyword = '\uFE8D\uFEDF\uFE87\uFE9F\uFE8E\uFE91\uFE94';
+    expect(keyword.normalize('NFKC')).toBe('الإجابة');
+    const r = extract(`1. ما عاصمة مصر؟\n${keyword}: القاهرة`);
+    expect(r.questions[0].correctAnswer).toBe('القاهرة');
+  });
+});
+
+describe('validateQuestion and confidence', () => {
+  const base = extract('1. What is 2+2?\na) 3\nb) 4\nAnswer: b').questions[0];
+
+  it.each([
+    [{ questionText: 'abc' }, ['very_short_question'], 0.88],
+    [{ questionText: '' }, ['missing_question_text', 'very_short_question'], 0.53],
+    [{ options: ['4', '4'] }, ['duplicate_options'], 0.88],
+    [{ options: ['4'] }, ['not_enough_options'], 0.65],
+    [
+      { questionText: '', correctAnswer: '', options: ['x'] },
+      ['missing_question_text', 'very_short_question', 'missing_answer', 'not_enough_options'],
+      0,
+    ],
+  ])('%o gives %o', (change, expected, confidence) => {
+    const issues = LocalQuestionExtractionEngine.validateQuestion(base.copyWith(change));
+    expect(issues.map((i) => i.code)).toEqual(expected);
+    expect(LocalQuestionExtractionEngine.confidenceFor(issues)).toBeCloseTo(confidence, 6);
+  });
+
+  it('counts high-confidence candidates at 0.85 and above', () => {
+    const r = QuestionExtractionReport.fromQuestions([
+      base,
+      base.copyWith({ questionText: 'abc' }),
+      base.copyWith({ questionText: 'abc', options: ['4', '4'] }),
+      base.copyWith({ correctAnswer: '' }),
+    ]);
+    expect(r.highConfidenceCount).toBe(2);
+    expect([r.errorCount, r.warningCount]).toEqual([1, 3]);
+  });
+});
+
+describe('legacy fallback', () => {
+  it('is used only when the engine finds nothing, capped at 0.55 with its issues', () => {
+    const r = parsePastedTextDetailed({ ...names, text: '2.' });
+    expect(r.candidates.length).toBe(1);
+    expect(r.candidates[0].confidence).toBeLessThanOrEqual(0.55);
+    expect(r.candidates[0].issues.at(-1)?.code).toBe('legacy_fallback');
+    expect(r.issues.map((i) => i.code)).toEqual(['legacy_fallback_used']);
+    expect(r.unmatchedFragments).toEqual(['2.']);
+    expect(parsePastedTextDetailed({ ...names, text: '1. ok question\nAnswer: x' }).issues).toEqual([]);
+  });
+});
+
+describe('findCorrectOptionIndex', () => {
+  it.each([
+    [' cairo ', 1],
+    ['B', undefined],
+    ['', undefined],
+  ])('%s gives %s', (answer, index) => {
+    expect(findCorrectOptionIndex(['Paris', 'Cairo'], answer)).toBe(index);
+  });
+});
+
+describe('robustness', () => {
+  it('never throws and keeps its invariants on random text', () => {
+    const alphabet = fc.constantFrom(
+      ...'1٢۳.)-:(أبجدهـabcdQqسAnswer الإجابة:صح خطأ...___\n\r\u00A0\u200F\uFEFB '.split(''),
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.string({ unit: alphabet, maxLength: 300 })), (text) => {
+        const r = parsePastedTextDetailed({ ...names, text });
+        for (const c of r.candidates) {
+          expect(c.confidence).toBeGreaterThanOrEqual(0);
+          expect(c.confidence).toBeLessThanOrEqual(1);
+        }
+        expect(r.errorCount).toBeGreaterThanOrEqual(0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads a 2 MB paste within a few seconds', () => {
+    const block = '1. ما ناتج جمع 2 و 3 في المسألة التالية؟\nأ) 4\nب) 5\nج) 6\nالإجابة: ب\n';
+    const text = block.repeat(Math.ceil((2 * 1024 * 1024) / block.length));
+    const start = performance.now();
+    const r = extract(text);
+    expect(performance.now() - start).toBeLessThan(8000);
+    expect(r.candidates.length).toBeGreaterThan(10000);
+  });
+});
