@@ -132,6 +132,24 @@ export class HomeworksRepository {
     );
   }
 
+  /** The teacher's submissions waiting for grading (status `submitted`), latest change first. */
+  watchWaitingSubmissions(
+    teacherId: string,
+    onData: (list: HomeworkSubmissionModel[]) => void,
+    onError: (e: unknown) => void,
+  ): Unsubscribe {
+    const query = this.data
+      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .where('status', '==', 'submitted');
+    return this.watchSubmissions(
+      query,
+      (a, b) => b.updatedAt.getTime() - a.updatedAt.getTime(),
+      onData,
+      onError,
+    );
+  }
+
   watchHomeworkSubmissions(
     homeworkId: string,
     teacherId: string,
