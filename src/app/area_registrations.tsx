@@ -165,6 +165,10 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'homeworks',
+    lazyArea(() => import('../features/homeworks/teacher_homeworks_area'), 'TeacherHomeworksArea'),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

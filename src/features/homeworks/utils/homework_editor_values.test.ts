@@ -47,7 +47,13 @@ const edited = new HomeworkModel({
   maxScore: 20,
   questions: [
     new HomeworkQuestion({ id: 'q-a', type: 'shortAnswer', prompt: 'Why?', points: 3 }),
-    new HomeworkQuestion({ id: 'q-b', type: 'trueFalse', prompt: 'Sky is blue', options: ['صح', 'خطأ'], correctAnswer: 'صح' }),
+    new HomeworkQuestion({
+      id: 'q-b',
+      type: 'trueFalse',
+      prompt: 'Sky is blue',
+      options: ['صح', 'خطأ'],
+      correctAnswer: 'صح',
+    }),
   ],
   isArchived: true,
   createdAt: new Date(2026, 0, 1),
@@ -57,7 +63,13 @@ const edited = new HomeworkModel({
 describe('editor starting values', () => {
   it('a new homework opens with the defaults and one empty multiple-choice card', () => {
     const v = initialEditorValues(null, NOW);
-    expect(v).toMatchObject({ title: '', description: '', maxScore: '10', targetType: 'group', groupId: null });
+    expect(v).toMatchObject({
+      title: '',
+      description: '',
+      maxScore: '10',
+      targetType: 'group',
+      groupId: null,
+    });
     expect(v.publishAt.getTime()).toBe(NOW.getTime());
     expect(v.dueAt.getTime() - v.publishAt.getTime()).toBe(604_800_000);
     expect(v.drafts).toHaveLength(1);
@@ -66,7 +78,12 @@ describe('editor starting values', () => {
 
   it('an edited homework opens with its values and one card per question, ids kept', () => {
     const v = initialEditorValues(edited, NOW);
-    expect(v).toMatchObject({ title: 'Old', maxScore: '20', targetType: 'specific', studentIds: ['s2', 's1'] });
+    expect(v).toMatchObject({
+      title: 'Old',
+      maxScore: '20',
+      targetType: 'specific',
+      studentIds: ['s2', 's1'],
+    });
     expect(v.drafts.map((d) => [d.id, d.type, d.points, d.options])).toEqual([
       ['q-a', 'shortAnswer', '3', ''],
       ['q-b', 'trueFalse', '1', 'صح\nخطأ'],
@@ -88,19 +105,31 @@ describe('step checks', () => {
 
   it.each<[string, QuestionDraft[], unknown]>([
     ['no card', [], { key: 'homework_editor_error_one_question' }],
-    ['blank text', [draft({ text: ' ' })], { key: 'homework_editor_error_question_text', args: { index: 1 } }],
+    [
+      'blank text',
+      [draft({ text: ' ' })],
+      { key: 'homework_editor_error_question_text', args: { index: 1 } },
+    ],
     [
       'points 0 on the second card',
       [draft({ text: 'a', type: 'longAnswer' }), draft({ text: 'b', points: '0', type: 'longAnswer' })],
       { key: 'homework_editor_error_question_points', args: { index: 2 } },
     ],
-    ['one option', [draft({ text: 'a', options: 'x\n \n' })], { key: 'homework_editor_error_question_options', args: { index: 1 } }],
+    [
+      'one option',
+      [draft({ text: 'a', options: 'x\n \n' })],
+      { key: 'homework_editor_error_question_options', args: { index: 1 } },
+    ],
     [
       'true/false needs no two options but an answer',
       [draft({ text: 'a', type: 'trueFalse', options: '' })],
       { key: 'homework_editor_error_correct_answer', args: { index: 1 } },
     ],
-    ['blanks need an answer', [draft({ text: 'a', type: 'completeBlanks' })], { key: 'homework_editor_error_correct_answer', args: { index: 1 } }],
+    [
+      'blanks need an answer',
+      [draft({ text: 'a', type: 'completeBlanks' })],
+      { key: 'homework_editor_error_correct_answer', args: { index: 1 } },
+    ],
     ['a long answer needs nothing more', [draft({ text: 'a', type: 'longAnswer' })], null],
   ])('questions: %s', (_n, drafts, expected) => {
     expect(checkQuestions({ ...valid(), drafts })).toEqual(expected);
@@ -108,9 +137,13 @@ describe('step checks', () => {
 
   it('target and schedule', () => {
     expect(checkTarget({ ...valid(), groupId: '' })).toEqual({ key: 'homework_editor_error_group' });
-    expect(checkTarget({ ...valid(), targetType: 'specific' })).toEqual({ key: 'homework_editor_error_students' });
+    expect(checkTarget({ ...valid(), targetType: 'specific' })).toEqual({
+      key: 'homework_editor_error_students',
+    });
     expect(checkTarget({ ...valid(), targetType: 'specific', studentIds: ['s1'] })).toBeNull();
-    expect(checkSchedule({ ...valid(), dueAt: new Date(NOW) })).toEqual({ key: 'homework_editor_error_dates' });
+    expect(checkSchedule({ ...valid(), dueAt: new Date(NOW) })).toEqual({
+      key: 'homework_editor_error_dates',
+    });
     expect(checkAll({ ...valid(), title: '' })).toEqual({ key: 'homework_editor_error_title' });
     expect(checkAll(valid())).toBeNull();
   });
@@ -120,18 +153,28 @@ describe('cards to questions', () => {
   it('true/false stores the two labels of the language; hidden fields still count', () => {
     const tf = withType(draft({ text: 'x', options: 'junk' }), 'trueFalse', 'True', 'False');
     expect(tf.options).toBe('True\nFalse');
-    expect(draftToQuestion({ ...tf, options: 'anything', correctAnswer: ' True ' }, 'صح', 'خطأ', ids()).toMap()).toMatchObject({
+    expect(
+      draftToQuestion({ ...tf, options: 'anything', correctAnswer: ' True ' }, 'صح', 'خطأ', ids()).toMap(),
+    ).toMatchObject({
       id: 'new-1',
       options: ['صح', 'خطأ'],
       correctAnswer: 'True',
     });
-    const short = draftToQuestion(draft({ type: 'shortAnswer', text: ' q ', options: 'a\n\n b ', points: 'x' }), 'T', 'F', ids());
+    const short = draftToQuestion(
+      draft({ type: 'shortAnswer', text: ' q ', options: 'a\n\n b ', points: 'x' }),
+      'T',
+      'F',
+      ids(),
+    );
     expect(short.toMap()).toMatchObject({ prompt: 'q', options: ['a', 'b'], points: 1, correctAnswer: null });
   });
 
   it('importing bank questions replaces a lone empty card, else appends; types are mapped', () => {
     const bank = (type: string, text: string) =>
-      QuestionBankModel.fromMap({ type, questionText: text, options: ['o1', 'o2'], correctAnswer: 'o1' }, 'b');
+      QuestionBankModel.fromMap(
+        { type, questionText: text, options: ['o1', 'o2'], correctAnswer: 'o1' },
+        'b',
+      );
     const chosen = [bank('correct_word', 'W'), bank('true_false', 'T')];
     const replaced = importBankQuestions([emptyDraft()], chosen, ids());
     expect(replaced.map((d) => [d.id, d.type, d.text, d.points, d.correctAnswer])).toEqual([
@@ -147,7 +190,15 @@ describe('cards to questions', () => {
 
 describe('the saved homework', () => {
   it('a new homework: fresh id, group target, publish payload', () => {
-    const hw = buildHomework({ values: valid(), editing: null, teacherId: 't1', trueLabel: 'T', falseLabel: 'F', now: NOW, newId: ids() });
+    const hw = buildHomework({
+      values: valid(),
+      editing: null,
+      teacherId: 't1',
+      trueLabel: 'T',
+      falseLabel: 'F',
+      now: NOW,
+      newId: ids(),
+    });
     const payload = homeworkPayload(hw);
     expect(payload).toMatchObject({
       id: 'new-1',
@@ -166,7 +217,14 @@ describe('the saved homework', () => {
       dueAt: NOW.getTime() + 604_800_000,
     });
     expect(payload.questions).toEqual([
-      { id: 'new-2', type: 'multipleChoice', prompt: 'Q1', points: 1, options: ['a', 'b'], correctAnswer: 'a' },
+      {
+        id: 'new-2',
+        type: 'multipleChoice',
+        prompt: 'Q1',
+        points: 1,
+        options: ['a', 'b'],
+        correctAnswer: 'a',
+      },
     ]);
   });
 
@@ -174,7 +232,15 @@ describe('the saved homework', () => {
     const v = initialEditorValues(edited, NOW);
     v.drafts.push(draft({ text: 'Added', type: 'longAnswer' }));
     v.groupId = 'g-hidden';
-    const hw = buildHomework({ values: v, editing: edited, teacherId: 't1', trueLabel: 'True', falseLabel: 'False', now: NOW, newId: ids() });
+    const hw = buildHomework({
+      values: v,
+      editing: edited,
+      teacherId: 't1',
+      trueLabel: 'True',
+      falseLabel: 'False',
+      now: NOW,
+      newId: ids(),
+    });
     expect(hw.id).toBe('hw1');
     expect(hw.isArchived).toBe(true);
     expect(hw.createdAt.getTime()).toBe(edited.createdAt.getTime());

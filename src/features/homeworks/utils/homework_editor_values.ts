@@ -10,8 +10,9 @@
  * - a true/false question always stores the two labels of the language the editor is shown in;
  * - a check gives the text key of its first failure with the key's arguments, or null.
  */
-import { parseStrictInt } from '../../../core/utils/numbers';
+
 import { uuidv4 } from '../../../core/utils/ids';
+import { parseStrictInt } from '../../../core/utils/numbers';
 import { FunctionsError } from '../../../platform/functions/functions_port';
 import type { QuestionBankModel } from '../../quizzes/data/question_bank_model';
 import {
@@ -59,7 +60,15 @@ let draftKeys = 0;
 const nextKey = () => `draft-${++draftKeys}`;
 
 export function emptyDraft(): QuestionDraft {
-  return { id: null, key: nextKey(), type: 'multipleChoice', text: '', points: '1', options: '', correctAnswer: '' };
+  return {
+    id: null,
+    key: nextKey(),
+    type: 'multipleChoice',
+    text: '',
+    points: '1',
+    options: '',
+    correctAnswer: '',
+  };
 }
 
 export function draftFromQuestion(q: HomeworkQuestion): QuestionDraft {
@@ -111,9 +120,7 @@ export function withType(
   trueLabel: string,
   falseLabel: string,
 ): QuestionDraft {
-  return type === 'trueFalse'
-    ? { ...d, type, options: `${trueLabel}\n${falseLabel}` }
-    : { ...d, type };
+  return type === 'trueFalse' ? { ...d, type, options: `${trueLabel}\n${falseLabel}` } : { ...d, type };
 }
 
 const wholeAtLeastOne = (text: string) => {
@@ -147,7 +154,8 @@ export function checkQuestions(v: HomeworkEditorValues): EditorMessage | null {
 export function checkTarget(v: HomeworkEditorValues): EditorMessage | null {
   if (v.targetType === 'group' && (v.groupId === null || v.groupId === ''))
     return { key: 'homework_editor_error_group' };
-  if (v.targetType === 'specific' && v.studentIds.length === 0) return { key: 'homework_editor_error_students' };
+  if (v.targetType === 'specific' && v.studentIds.length === 0)
+    return { key: 'homework_editor_error_students' };
   return null;
 }
 
@@ -257,7 +265,9 @@ const SAVE_ERROR_KEYS: Record<string, string> = {
 
 /** The text key of a failed save's message: a callable's failure by its code, anything else the default. */
 export function homeworkSaveErrorKey(error: unknown): string {
-  return (error instanceof FunctionsError && SAVE_ERROR_KEYS[error.code]) || 'homework_editor_save_error_default';
+  return (
+    (error instanceof FunctionsError && SAVE_ERROR_KEYS[error.code]) || 'homework_editor_save_error_default'
+  );
 }
 
 /** The first and last days the date picker offers, around now. */

@@ -38,7 +38,12 @@ const WAITING = waitingByHomework([
 
 describe('the teacher homework list', () => {
   it('counts: archived never late, a future one not published but late, waiting only of listed homeworks', () => {
-    expect(teacherHomeworkCounts(HOMEWORKS, WAITING, NOW)).toEqual({ total: 4, published: 2, waiting: 3, overdue: 2 });
+    expect(teacherHomeworkCounts(HOMEWORKS, WAITING, NOW)).toEqual({
+      total: 4,
+      published: 2,
+      waiting: 3,
+      overdue: 2,
+    });
   });
 
   it.each<[TeacherHomeworkFilter, string[]]>([
@@ -48,14 +53,25 @@ describe('the teacher homework list', () => {
     ['overdue', ['future', 'late']],
     ['archived', ['archivedLate']],
   ])('filter %s, newest first', (filter, expected) => {
-    const shown = filteredTeacherHomeworks({ homeworks: HOMEWORKS, waiting: WAITING, query: '', filter, sort: 'newest', now: NOW });
+    const shown = filteredTeacherHomeworks({
+      homeworks: HOMEWORKS,
+      waiting: WAITING,
+      query: '',
+      filter,
+      sort: 'newest',
+      now: NOW,
+    });
     expect(shown.map((h) => h.id)).toEqual(expected);
   });
 
   it('search trims and ignores case over title and description; sorts by deadline and by code order', () => {
     const base = { homeworks: HOMEWORKS, waiting: WAITING, filter: 'all' as const, now: NOW };
-    expect(filteredTeacherHomeworks({ ...base, query: '  one ', sort: 'newest' }).map((h) => h.id)).toEqual(['open']);
-    expect(filteredTeacherHomeworks({ ...base, query: 'GEO', sort: 'newest' }).map((h) => h.id)).toEqual(['late']);
+    expect(filteredTeacherHomeworks({ ...base, query: '  one ', sort: 'newest' }).map((h) => h.id)).toEqual([
+      'open',
+    ]);
+    expect(filteredTeacherHomeworks({ ...base, query: 'GEO', sort: 'newest' }).map((h) => h.id)).toEqual([
+      'late',
+    ]);
     expect(filteredTeacherHomeworks({ ...base, query: '', sort: 'dueSoon' }).map((h) => h.id)).toEqual([
       'archivedLate',
       'late',
@@ -72,7 +88,11 @@ describe('the teacher homework list', () => {
 
   it('one homework’s counts', () => {
     const statuses = ['assigned', 'viewed', 'submitted', 'autoGraded', 'graded'] as const;
-    expect(submissionCounts(statuses.map((status) => ({ status })))).toEqual({ viewed: 4, submitted: 3, graded: 2 });
+    expect(submissionCounts(statuses.map((status) => ({ status })))).toEqual({
+      viewed: 4,
+      submitted: 3,
+      graded: 2,
+    });
   });
 });
 

@@ -35,7 +35,8 @@ export function isListedOverdue(h: HomeworkModel, now: Date): boolean {
 /** The number of waiting submissions of each homework. */
 export function waitingByHomework(waiting: readonly HasHomeworkStatus[]): Map<string, number> {
   const out = new Map<string, number>();
-  for (const s of waiting) if (s.status === 'submitted') out.set(s.homeworkId, (out.get(s.homeworkId) ?? 0) + 1);
+  for (const s of waiting)
+    if (s.status === 'submitted') out.set(s.homeworkId, (out.get(s.homeworkId) ?? 0) + 1);
   return out;
 }
 
@@ -73,7 +74,8 @@ export function filteredTeacherHomeworks(input: {
   const q = input.query.trim().toLowerCase();
   const { now } = input;
   const kept = input.homeworks.filter((h) => {
-    if (q !== '' && !h.title.toLowerCase().includes(q) && !h.description.toLowerCase().includes(q)) return false;
+    if (q !== '' && !h.title.toLowerCase().includes(q) && !h.description.toLowerCase().includes(q))
+      return false;
     switch (input.filter) {
       case 'all':
         return true;
