@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { HomeworkModel } from './data/homework_model';
 import { HomeworkEditorScreen } from './presentation/screens/homework_editor_screen';
@@ -38,18 +38,30 @@ export function TeacherHomeworksArea() {
     if (missing) navigate(-1);
   }, [missing, navigate]);
 
-  if (!page) return <TeacherHomeworksScreen />;
-  if (page.homeworkPage === 'editor' && wanted === null)
-    return <HomeworkEditorScreen homework={null} onClose={back} />;
-  if (!homework)
-    return (
+  let pushed: ReactNode = null;
+  if (page?.homeworkPage === 'editor' && wanted === null) {
+    pushed = <HomeworkEditorScreen key={location.key} homework={null} onClose={back} />;
+  } else if (page && !homework) {
+    pushed = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress color="primary" />
       </Box>
     );
-  return page.homeworkPage === 'editor' ? (
-    <HomeworkEditorScreen key={location.key} homework={homework} onClose={back} />
-  ) : (
-    <HomeworkSubmissionsScreen homework={homework} onBack={back} />
+  } else if (page && homework) {
+    pushed =
+      page.homeworkPage === 'editor' ? (
+        <HomeworkEditorScreen key={location.key} homework={homework} onClose={back} />
+      ) : (
+        <HomeworkSubmissionsScreen homework={homework} onBack={back} />
+      );
+  }
+  // The list stays mounted under a pushed page, so its search, filters and open tiles survive.
+  return (
+    <>
+      <Box sx={{ display: pushed ? 'none' : 'block' }}>
+        <TeacherHomeworksScreen />
+      </Box>
+      {pushed}
+    </>
   );
 }
