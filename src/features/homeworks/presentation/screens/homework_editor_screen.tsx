@@ -25,6 +25,7 @@ import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -372,6 +373,7 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
       </Box>
       {picking && (
         <DateTimeDialog
+          title={t(picking === 'publishAt' ? 'homework_editor_publish_at' : 'homework_editor_due_at')}
           initial={values[picking]}
           onClose={(value) => {
             if (value) set({ [picking]: value });
@@ -476,7 +478,7 @@ function DateTile(props: { testId: string; label: string; value: Date; onClick: 
 }
 
 /** The date, then the time of day: without a date nothing changes; without a time the day starts at 00:00. */
-function DateTimeDialog(props: { initial: Date; onClose: (value: Date | null) => void }) {
+function DateTimeDialog(props: { title: string; initial: Date; onClose: (value: Date | null) => void }) {
   const t = useTr();
   const [day, setDay] = useState(dayValue(props.initial));
   const [time, setTime] = useState(timeValue(props.initial));
@@ -498,7 +500,8 @@ function DateTimeDialog(props: { initial: Date; onClose: (value: Date | null) =>
   };
   return (
     <Dialog open onClose={() => props.onClose(null)} data-testid="homework-editor-date-dialog">
-      <DialogContent sx={{ display: 'grid', gap: 2, pt: '20px !important' }}>
+      <DialogTitle sx={{ fontWeight: 800 }}>{props.title}</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
         <TextField
           type="date"
           value={day}

@@ -162,7 +162,7 @@ export function HomeworkSubmissionsScreen(props: { homework: HomeworkModel; onBa
           <IconButton edge="start" aria-label={t('common_back')} onClick={props.onBack}>
             <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
-          <Box component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800, m: 0 }}>
+          <Box component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800, m: 0, color: 'text.primary' }}>
             {t('homework_subs_title')}
           </Box>
         </Toolbar>
@@ -211,9 +211,9 @@ function statusColor(status: HomeworkSubmissionStatus, primary: string, text: st
   return primary;
 }
 
-function Line(props: { label: string; value: string; testId?: string }) {
+function Line(props: { label: string; value: string; testId?: string; arabicLabel?: boolean }) {
   return (
-    <Box data-testid={props.testId} sx={{ mt: 1, fontSize: 14 }}>
+    <Box data-testid={props.testId} dir={props.arabicLabel ? 'rtl' : undefined} sx={{ mt: 1, fontSize: 14 }}>
       <Box component="span" sx={{ color: '#2C3E50' }}>
         {props.label}:{' '}
       </Box>
@@ -287,6 +287,7 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
           {s.interactiveAutoScore !== null && (
             <Line
               testId="homework-sub-auto"
+              arabicLabel
               label="التصحيح التلقائي"
               value={`${s.interactiveAutoScore}/${s.interactiveAutoMaxScore ?? homework.maxScore}`}
             />
@@ -294,7 +295,9 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
           {answered.length > 0 && (
             <>
               <Divider sx={{ my: 1 }} />
-              <Box sx={{ fontWeight: 800, mb: 0.5 }}>إجابات الطالب</Box>
+              <Box sx={{ fontWeight: 800, mb: 0.5 }} dir="rtl">
+                إجابات الطالب
+              </Box>
               {answered.map((q) => (
                 <Box
                   key={q.id}

@@ -297,7 +297,9 @@ function SummaryBar(props: { cells: SummaryCell[] }) {
             <Box data-testid="count" sx={{ fontWeight: 800, fontSize: 20, color: c.color }}>
               {c.value}
             </Box>
-            <Box sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap' }}>{c.label}</Box>
+            <Box sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap' }} dir="rtl">
+              {c.label}
+            </Box>
           </Box>
         );
       })}
@@ -316,7 +318,7 @@ function Filters(props: {
   const theme = useTheme();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
-    <Box sx={{ px: 2, pt: 2, display: 'grid', gap: 1.25 }}>
+    <Box sx={{ px: 2, pt: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
       <TextField
         value={props.query}
         onChange={(e) => props.onQuery(e.target.value)}
@@ -588,7 +590,7 @@ function Info(props: { icon: ReactNode; text: string; testId?: string }) {
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: MUTED, fontSize: 12, minWidth: 0 }}
     >
       {props.icon}
-      <span>{props.text}</span>
+      <span dir="rtl">{props.text}</span>
     </Box>
   );
 }
@@ -596,7 +598,9 @@ function Info(props: { icon: ReactNode; text: string; testId?: string }) {
 function Detail(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25, fontSize: 14 }}>
-      <Box sx={{ color: 'text.secondary' }}>{props.label}:</Box>
+      <Box sx={{ color: 'text.secondary' }} dir="rtl">
+        {props.label}:
+      </Box>
       <Box sx={{ fontWeight: 700 }} dir="ltr">
         {props.value}
       </Box>
