@@ -155,6 +155,7 @@ test('a teacher publishes a homework for a group, the student submits, and the t
 
   // Editing keeps the questions' ids: the student's answer still shows on the grading page.
   await page.getByTestId('homework-subs-screen').getByLabel('رجوع').click();
+  await expect(tile.getByTestId('teacher-homework-tile-head')).toHaveAttribute('aria-expanded', 'true');
   await tile.getByTestId('teacher-homework-edit').click();
   await expect(page.getByTestId('homework-editor-screen')).toContainText('تعديل الواجب التفاعلي');
   await page.getByTestId('homework-editor-title').fill('واجب الكسور المعدل');
@@ -162,8 +163,11 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   await page.getByRole('button', { name: 'حفظ التعديلات' }).click();
   await expect(tile).toContainText('واجب الكسور المعدل');
   const edited = await server.seed.getDoc(`homeworks/${homeworkId}`);
-  expect((edited?.questions as { id: string }[]).map((q) => q.id)).toEqual(questions.map((q) => q.id));
-  await tile.getByTestId('teacher-homework-tile-head').click();
+  expect(((edited?.questions ?? []) as { id: string }[]).map((q) => q.id)).toEqual(
+    questions.map((q) => q.id),
+  );
+  // The list kept its state under the pushed pages: the tile is still open.
+  await expect(tile.getByTestId('teacher-homework-tile-head')).toHaveAttribute('aria-expanded', 'true');
   await tile.getByTestId('teacher-homework-submissions').click();
   await expect(card).toContainText('نوحد المقامات ثم نجمع البسط');
   await studentContext.close();
