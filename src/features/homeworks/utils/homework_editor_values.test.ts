@@ -17,6 +17,7 @@ import {
   importBankQuestions,
   initialEditorValues,
   type QuestionDraft,
+  runHomeworkSave,
   withType,
 } from './homework_editor_values';
 
@@ -263,5 +264,55 @@ describe('save failures', () => {
     ['text', 'homework_editor_save_error_default'],
   ])('%o → %s', (error, key) => {
     expect(homeworkSaveErrorKey(error)).toBe(key);
+  });
+});
+
+describe('one save', () => {
+  const run = (over: Partial<Parameters<typeof runHomeworkSave>[0]> = {}) => {
+    const flags: boolean[] = [];
+    const sent: HomeworkModel[] = [];
+    const repository = {
+      createHomework: async (h: HomeworkModel) => void sent.push(h),
+      updateHomework: async (h: HomeworkModel) => void sent.push(h),
+    };
+    const outcome = runHomeworkSave({
+      values: valid(),
+      editing: null,
+      readTeacherId: () => 't1',
+      repository,
+      setSaving: (on) => flags.push(on),
+      trueLabel: 'صح',
+      falseLabel: 'خطأ',
+      now: () => NOW,
+      ...over,
+    });
+    return { outcome, flags, sent };
+  };
+
+  it('sends once and brings the flag down', async () => {
+    const { outcome, flags, sent } = run();
+    expect(await outcome).toEqual({ ok: true });
+    expect(flags).toEqual([true, false]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a failed check raises no flag and sends nothing; a missing teacher sends nothing and lowers the flag', async () => {
+    const bad = run({ values: { ...valid(), title: '' } });
+    expect(await bad.outcome).toEqual({ ok: false, message: { key: 'homework_editor_error_title' } });
+    expect(bad.flags).toEqual([]);
+    const noTeacher = run({ readTeacherId: () => null });
+    expect(await noTeacher.outcome).toEqual({ ok: false, message: { key: 'homework_editor_error_teacher' } });
+    expect(noTeacher.flags).toEqual([true, false]);
+    expect(noTeacher.sent).toEqual([]);
+  });
+
+  it('a refused call gives its message and still lowers the flag', async () => {
+    const refusing = {
+      createHomework: () => Promise.reject(new FunctionsError('permission-denied', 'no')),
+      updateHomework: () => Promise.reject(new FunctionsError('permission-denied', 'no')),
+    };
+    const { outcome, flags } = run({ repository: refusing });
+    expect(await outcome).toEqual({ ok: false, message: { key: 'homework_editor_save_error_permission' } });
+    expect(flags).toEqual([true, false]);
   });
 });

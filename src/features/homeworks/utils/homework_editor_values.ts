@@ -274,3 +274,47 @@ export function homeworkSaveErrorKey(error: unknown): string {
 export function pickableDays(now: Date): { first: Date; last: Date } {
   return { first: new Date(now.getTime() - DAY_MS), last: new Date(now.getTime() + 365 * DAY_MS) };
 }
+
+export type SaveOutcome = { ok: true } | { ok: false; message: EditorMessage };
+
+/**
+ * One save: every check again, then the saving flag up, the homework sent, and the flag down
+ * when the call ends, whether or not the editor is still shown (the flag is shared by the app).
+ */
+export async function runHomeworkSave(input: {
+  values: HomeworkEditorValues;
+  editing: HomeworkModel | null;
+  readTeacherId: () => string | null;
+  repository: {
+    createHomework(h: HomeworkModel): Promise<void>;
+    updateHomework(h: HomeworkModel): Promise<void>;
+  } | null;
+  setSaving: (saving: boolean) => void;
+  trueLabel: string;
+  falseLabel: string;
+  now: () => Date;
+}): Promise<SaveOutcome> {
+  const failed = checkAll(input.values);
+  if (failed) return { ok: false, message: failed };
+  input.setSaving(true);
+  try {
+    const teacherId = input.readTeacherId();
+    if (!teacherId) return { ok: false, message: { key: 'homework_editor_error_teacher' } };
+    const homework = buildHomework({
+      values: input.values,
+      editing: input.editing,
+      teacherId,
+      trueLabel: input.trueLabel,
+      falseLabel: input.falseLabel,
+      now: input.now(),
+    });
+    if (!input.repository) throw new Error('The back end is not available');
+    if (input.editing) await input.repository.updateHomework(homework);
+    else await input.repository.createHomework(homework);
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, message: { key: homeworkSaveErrorKey(error) } };
+  } finally {
+    input.setSaving(false);
+  }
+}

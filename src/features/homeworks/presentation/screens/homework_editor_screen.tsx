@@ -35,7 +35,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -51,16 +51,14 @@ import {
 } from '../../data/homework_model';
 import { homeworksRepositoryProvider, savingHomeworkProvider } from '../../providers/homeworks_provider';
 import {
-  buildHomework,
-  checkAll,
   type EditorMessage,
   emptyDraft,
   type HomeworkEditorValues,
-  homeworkSaveErrorKey,
   importBankQuestions,
   initialEditorValues,
   pickableDays,
   type QuestionDraft,
+  runHomeworkSave,
   STEP_CHECKS,
   withType,
 } from '../../utils/homework_editor_values';
@@ -95,7 +93,7 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
   const teacherId = useAtomValue(activeTeacherIdProvider);
   const groupsValue = useAtomValue(teacherGroupsProvider);
   const studentsValue = useAtomValue(teacherStudentsProvider);
-  const [saving, setSaving] = useAtom(savingHomeworkProvider);
+  const saving = useAtomValue(savingHomeworkProvider);
   const showSnack = useShowSnackOn(teacherHomeworkSnackChannel);
   const [values, setValues] = useState<HomeworkEditorValues>(() => initialEditorValues(editing, new Date()));
   const [step, setStep] = useState(0);
@@ -119,36 +117,21 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
   const save = async () => {
-    const failed = checkAll(values);
-    if (failed) return say(failed);
-    const trueLabel = t('common_true');
-    const falseLabel = t('common_false');
-    setSaving(true);
-    try {
-      const id = store.get(activeTeacherIdProvider);
-      if (!id) {
-        say({ key: 'homework_editor_error_teacher' });
-        return;
-      }
-      const homework = buildHomework({
-        values,
-        editing,
-        teacherId: id,
-        trueLabel,
-        falseLabel,
-        now: new Date(),
-      });
-      const repo = store.get(homeworksRepositoryProvider);
-      if (!repo) throw new Error('unavailable');
-      if (editing) await repo.updateHomework(homework);
-      else await repo.createHomework(homework);
+    const outcome = await runHomeworkSave({
+      values,
+      editing,
+      readTeacherId: () => store.get(activeTeacherIdProvider),
+      repository: store.get(homeworksRepositoryProvider),
+      setSaving: (on) => store.set(savingHomeworkProvider, on),
+      trueLabel: t('common_true'),
+      falseLabel: t('common_false'),
+      now: () => new Date(),
+    });
+    if (outcome.ok) {
       showSnack(t('homework_editor_save_success'), HOMEWORK_SUCCESS);
       if (shown.current) props.onClose();
-    } catch (error) {
-      if (shown.current) showSnack(t(homeworkSaveErrorKey(error)), HOMEWORK_FAILURE);
-    } finally {
-      // One flag for the whole app: it must come down even when this editor has closed.
-      store.set(savingHomeworkProvider, false);
+    } else if (shown.current) {
+      say(outcome.message);
     }
   };
 
