@@ -25,11 +25,10 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { Validators } from '../../../../core/utils/validators';
-import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { SUBJECT_KEYS } from '../../../../l10n/academic_labels';
@@ -50,9 +49,17 @@ import {
   toggleStage,
 } from '../../utils/teacher_profile_values';
 import { profileSnackChannel } from '../widgets/profile_snack';
+import {
+  headerButtonSx,
+  PROFILE_DEEP,
+  PROFILE_GRADIENT,
+  PROFILE_PURPLE,
+  ProfileActionBar,
+  ProfileCard,
+} from '../widgets/profile_widgets';
 
-const PURPLE = '#7B3CB9';
-const DEEP = '#4A1A8A';
+const PURPLE = PROFILE_PURPLE;
+const DEEP = PROFILE_DEEP;
 const VIOLET = '#7B3FF5';
 const ORANGE = '#F5A623';
 const GOLD = '#C59B27';
@@ -158,7 +165,7 @@ export function EditProfileScreen(props: { onClose: () => void }) {
     <Box dir={dir} data-testid="edit-profile-screen" sx={{ minHeight: '100dvh', backgroundColor: '#F8F9FD' }}>
       <Box
         sx={{
-          background: `linear-gradient(135deg, ${PURPLE}, ${DEEP})`,
+          background: PROFILE_GRADIENT,
           borderBottomLeftRadius: 25,
           borderBottomRightRadius: 25,
           color: '#fff',
@@ -170,26 +177,24 @@ export function EditProfileScreen(props: { onClose: () => void }) {
           gap: 1.5,
         }}
       >
-        <IconButton
-          aria-label={t('common_back')}
-          onClick={props.onClose}
-          sx={{ color: '#fff', backgroundColor: alpha('#fff', 0.18), borderRadius: 2 }}
-        >
+        <IconButton aria-label={t('common_back')} onClick={props.onClose} sx={headerButtonSx}>
           <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 800 }}>
           {t('profile_edit')}
         </Box>
-        <IconButton
-          aria-label="home"
-          onClick={() => navigate('/', { replace: true })}
-          sx={{ color: '#fff', backgroundColor: alpha('#fff', 0.18), borderRadius: 2 }}
-        >
+        <IconButton aria-label="home" onClick={() => navigate('/', { replace: true })} sx={headerButtonSx}>
           <HomeRounded />
         </IconButton>
       </Box>
       <Box sx={{ maxWidth: 760, mx: 'auto', px: '4%', py: 3, display: 'grid', gap: 2.5 }}>
-        <Section seed={1} color={PURPLE} icon={PhotoCameraRounded} title={t('profile_avatar')}>
+        <ProfileCard
+          seed={1}
+          color={PURPLE}
+          icon={PhotoCameraRounded}
+          title={t('profile_avatar')}
+          shadowOpacity={0.3}
+        >
           <Box sx={{ textAlign: 'center' }}>
             <Box
               sx={{
@@ -232,8 +237,14 @@ export function EditProfileScreen(props: { onClose: () => void }) {
               {t(uploading ? 'profile_avatar_uploading' : 'profile_avatar_hint')}
             </Box>
           </Box>
-        </Section>
-        <Section seed={2} color={VIOLET} icon={PersonRounded} title={t('profile_personal_info')}>
+        </ProfileCard>
+        <ProfileCard
+          seed={2}
+          color={VIOLET}
+          icon={PersonRounded}
+          title={t('profile_personal_info')}
+          shadowOpacity={0.3}
+        >
           <Field
             testId="edit-profile-name"
             label={t('profile_full_name')}
@@ -259,8 +270,14 @@ export function EditProfileScreen(props: { onClose: () => void }) {
             inputMode="tel"
             error={errors.phone && t(errors.phone)}
           />
-        </Section>
-        <Section seed={3} color={ORANGE} icon={SchoolRounded} title={t('profile_academic_info')}>
+        </ProfileCard>
+        <ProfileCard
+          seed={3}
+          color={ORANGE}
+          icon={SchoolRounded}
+          title={t('profile_academic_info')}
+          shadowOpacity={0.3}
+        >
           <Field
             testId="edit-profile-subject"
             label={t('profile_subject_specialty')}
@@ -302,8 +319,14 @@ export function EditProfileScreen(props: { onClose: () => void }) {
             onChange={(bio) => set({ bio })}
             lines={3}
           />
-        </Section>
-        <Section seed={4} color={GOLD} icon={PaletteRounded} title={t('profile_branding_title')}>
+        </ProfileCard>
+        <ProfileCard
+          seed={4}
+          color={GOLD}
+          icon={PaletteRounded}
+          title={t('profile_branding_title')}
+          shadowOpacity={0.3}
+        >
           <Box sx={{ color: 'text.secondary', fontSize: 14 }}>{t('profile_branding_desc')}</Box>
           <Button
             fullWidth
@@ -314,63 +337,23 @@ export function EditProfileScreen(props: { onClose: () => void }) {
           >
             {t('profile_branding_btn')}
           </Button>
-        </Section>
-        <ButtonBase
-          data-testid="edit-profile-save"
+        </ProfileCard>
+        <ProfileActionBar
+          testId="edit-profile-save"
           disabled={saving}
           onClick={() => void save()}
-          sx={{
-            width: '100%',
-            py: 1.75,
-            borderRadius: 4,
-            gap: 1,
-            color: '#fff',
-            fontWeight: 800,
-            fontSize: 16,
-            background: saving
-              ? 'linear-gradient(90deg, #9E9E9E, #757575)'
-              : 'linear-gradient(90deg, #2ECC71, #27AE60)',
-            boxShadow: saving ? 'none' : `0 6px 16px ${alpha(GREEN, 0.35)}`,
-          }}
+          background={
+            saving ? 'linear-gradient(90deg, #9E9E9E, #757575)' : 'linear-gradient(90deg, #2ECC71, #27AE60)'
+          }
+          shadow={saving ? 'none' : `0 6px 16px ${alpha(GREEN, 0.35)}`}
         >
           {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveRounded />}
           {t(saving ? 'profile_saving' : 'profile_save_changes')}
-        </ButtonBase>
+        </ProfileActionBar>
       </Box>
       <ReportsBrandingSettingsDialog open={branding} onClose={() => setBranding(false)} />
       <SnackBarView channel={profileSnackChannel} testId="edit-profile-snack" look="alert" />
     </Box>
-  );
-}
-
-function Section(props: {
-  seed: number;
-  color: string;
-  icon: ComponentType<SvgIconProps>;
-  title: string;
-  children: ReactNode;
-}) {
-  const Icon = props.icon;
-  return (
-    <TornPaperCard
-      seed={props.seed}
-      tearDepth={12}
-      segments={24}
-      color="#FFFFFF"
-      elevation={10}
-      shadowColor={alpha(props.color, 0.3)}
-      padding={16}
-    >
-      <Box sx={{ display: 'grid', gap: 1.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <Box sx={{ p: 0.75, borderRadius: 2, display: 'flex', backgroundColor: alpha(props.color, 0.12) }}>
-            <Icon sx={{ color: props.color }} />
-          </Box>
-          <Box sx={{ fontWeight: 800, fontSize: 17, color: '#1F1F2E' }}>{props.title}</Box>
-        </Box>
-        {props.children}
-      </Box>
-    </TornPaperCard>
   );
 }
 

@@ -17,14 +17,12 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import StairsRounded from '@mui/icons-material/StairsRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
-import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -36,9 +34,17 @@ import { teacherProfileProvider } from '../../../onboarding/providers/teacher_pr
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { stageLabels, teacherProfileView } from '../../utils/teacher_profile_values';
 import { profileSnackChannel } from '../widgets/profile_snack';
+import {
+  headerButtonSx,
+  PROFILE_DEEP,
+  PROFILE_GRADIENT,
+  PROFILE_PURPLE,
+  ProfileActionBar,
+  ProfileCard,
+} from '../widgets/profile_widgets';
 
-const PURPLE = '#7B3CB9';
-const DEEP = '#4A1A8A';
+const PURPLE = PROFILE_PURPLE;
+const DEEP = PROFILE_DEEP;
 const VIOLET = '#7B3FF5';
 const ORANGE = '#F5A623';
 const SKY = '#3BBFEA';
@@ -102,7 +108,7 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
     >
       <Box
         sx={{
-          background: `linear-gradient(135deg, ${PURPLE}, ${DEEP})`,
+          background: PROFILE_GRADIENT,
           borderBottomLeftRadius: 30,
           borderBottomRightRadius: 30,
           color: '#fff',
@@ -113,11 +119,7 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton
-            aria-label={t('common_back')}
-            onClick={close}
-            sx={{ color: '#fff', backgroundColor: alpha('#fff', 0.18), borderRadius: 2 }}
-          >
+          <IconButton aria-label={t('common_back')} onClick={close} sx={headerButtonSx}>
             <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 800 }}>
@@ -170,7 +172,13 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
         )}
       </Box>
       <Box sx={{ maxWidth: 760, mx: 'auto', px: '4%', py: 3, display: 'grid', gap: 2.5 }}>
-        <Card seed="personal" color={VIOLET} icon={PersonRounded} title={t('profile_personal_info')}>
+        <ProfileCard
+          seed={seedOf('personal')}
+          color={VIOLET}
+          icon={PersonRounded}
+          title={t('profile_personal_info')}
+          shadowOpacity={0.35}
+        >
           <InfoRow icon={BadgeRounded} color={VIOLET} label={t('profile_name')} value={view.name} />
           <Divide />
           <InfoRow icon={EmailRounded} color={VIOLET} label={t('profile_email')} value={view.email} ltr />
@@ -187,8 +195,14 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
               />
             </>
           )}
-        </Card>
-        <Card seed="academic" color={ORANGE} icon={SchoolRounded} title={t('profile_academic_info')}>
+        </ProfileCard>
+        <ProfileCard
+          seed={seedOf('academic')}
+          color={ORANGE}
+          icon={SchoolRounded}
+          title={t('profile_academic_info')}
+          shadowOpacity={0.35}
+        >
           <InfoRow
             icon={MenuBookRounded}
             color={ORANGE}
@@ -237,8 +251,14 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
               />
             </>
           )}
-        </Card>
-        <Card seed="stats" color={SKY} icon={BarChartRounded} title={t('profile_quick_stats')}>
+        </ProfileCard>
+        <ProfileCard
+          seed={seedOf('stats')}
+          color={SKY}
+          icon={BarChartRounded}
+          title={t('profile_quick_stats')}
+          shadowOpacity={0.35}
+        >
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr auto 1fr', alignItems: 'center' }}>
             <Stat
               icon={MenuBookRounded}
@@ -264,59 +284,21 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
               testId="teacher-profile-join"
             />
           </Box>
-        </Card>
+        </ProfileCard>
         {canEdit && (
-          <ButtonBase
-            data-testid="teacher-profile-edit"
+          <ProfileActionBar
+            testId="teacher-profile-edit"
             onClick={props.onEdit}
-            sx={{
-              width: '100%',
-              py: 1.75,
-              borderRadius: 4,
-              gap: 1,
-              color: '#fff',
-              fontWeight: 800,
-              fontSize: 16,
-              background: `linear-gradient(90deg, ${PURPLE}, ${DEEP})`,
-              boxShadow: `0 6px 16px ${alpha(PURPLE, 0.35)}`,
-            }}
+            background={`linear-gradient(90deg, ${PURPLE}, ${DEEP})`}
+            shadow={`0 6px 16px ${alpha(PURPLE, 0.35)}`}
           >
             <EditRounded />
             {t('profile_edit')}
-          </ButtonBase>
+          </ProfileActionBar>
         )}
       </Box>
       <SnackBarView channel={profileSnackChannel} testId="teacher-profile-snack" look="alert" />
     </Box>
-  );
-}
-
-function Card(props: {
-  seed: string;
-  color: string;
-  icon: ComponentType<SvgIconProps>;
-  title: string;
-  children: ReactNode;
-}) {
-  const Icon = props.icon;
-  return (
-    <TornPaperCard
-      seed={seedOf(props.seed)}
-      tearDepth={12}
-      segments={24}
-      color="#FFFFFF"
-      elevation={10}
-      shadowColor={alpha(props.color, 0.35)}
-      padding={16}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
-        <Box sx={{ p: 0.75, borderRadius: 2, display: 'flex', backgroundColor: alpha(props.color, 0.12) }}>
-          <Icon sx={{ color: props.color }} />
-        </Box>
-        <Box sx={{ fontWeight: 800, fontSize: 17 }}>{props.title}</Box>
-      </Box>
-      {props.children}
-    </TornPaperCard>
   );
 }
 
