@@ -165,6 +165,14 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'homeworks',
+    lazyArea(() => import('../features/homeworks/teacher_homeworks_area'), 'TeacherHomeworksArea'),
+  );
+  registerTeacherAreaScreen(
+    'teacher_profile',
+    lazyArea(() => import('../features/dashboard/teacher_profile_area'), 'TeacherProfileArea'),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

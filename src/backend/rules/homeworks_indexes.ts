@@ -4,6 +4,8 @@ import type { IndexDefinition } from './index_types';
 export const homeworksIndexes: readonly IndexDefinition[] = [
   // One homework's submissions (the teacher's grading list, the server's delete).
   { collection: 'homework_submissions', fields: [{ field: 'teacherId' }, { field: 'homeworkId' }] },
+  // The submissions waiting for the teacher's grading (the homeworks list's counts and filter).
+  { collection: 'homework_submissions', fields: [{ field: 'teacherId' }, { field: 'status' }] },
   // The student's list, asked of the server by teacher and group, by chosen student, and its submissions.
   { collection: 'homeworks', fields: [{ field: 'teacherId' }, { field: 'targetGroupId' }] },
   { collection: 'homeworks', fields: [{ field: 'targetStudentIds' }] },

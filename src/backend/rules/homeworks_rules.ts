@@ -4,8 +4,8 @@
  *   changes or deletes a homework or a submission.
  * - The teacher, and an active assistant of the teacher holding `manageHomeworks`, read the
  *   teacher's homeworks and submissions. Students get theirs through `listStudentHomeworks`.
- * - Queries: homeworks by `teacherId`; submissions by `teacherId`, or by `homeworkId` and
- *   `teacherId` together.
+ * - Queries: homeworks by `teacherId`; submissions by `teacherId`, by `homeworkId` and
+ *   `teacherId` together, or by `teacherId` and `status` (the ones waiting for grading).
  */
 import { type AssistantPermissionKey, actsForTeacher } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
@@ -38,6 +38,10 @@ export const homeworkSubmissionsRules: CollectionRules = {
     byTeacher,
     {
       where: { homeworkId: '==', teacherId: '==' },
+      allows: (q, v) => actsForTeacher(q, v.teacherId, HOMEWORKS_RULES_FLAG),
+    },
+    {
+      where: { teacherId: '==', status: '==' },
       allows: (q, v) => actsForTeacher(q, v.teacherId, HOMEWORKS_RULES_FLAG),
     },
   ],

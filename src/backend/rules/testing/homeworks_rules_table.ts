@@ -60,6 +60,12 @@ const submissionsOfHomework = (homeworkId: string, teacherId: string) => (db: Db
     .where('homeworkId', '==', homeworkId)
     .where('teacherId', '==', teacherId)
     .get();
+const waitingOf = (teacherId: string) => (db: Db) =>
+  db
+    .collection('homework_submissions')
+    .where('teacherId', '==', teacherId)
+    .where('status', '==', 'submitted')
+    .get();
 const read = (path: string) => (db: Db) => db.doc(path).get();
 
 const CASES: RulesCase[] = [
@@ -67,6 +73,9 @@ const CASES: RulesCase[] = [
   ['a teacher lists its homeworks', T1, homeworksOf(T1), true],
   ['a teacher lists its submissions', T1, submissionsOf(T1), true],
   ['a teacher lists one homework’s submissions', T1, submissionsOfHomework('h1', T1), true],
+  ['a teacher lists its submissions waiting for grading', T1, waitingOf(T1), true],
+  ['an assistant with the flag lists the waiting submissions', A_FLAG, waitingOf(T1), true],
+  ['another teacher cannot list the waiting submissions', T2, waitingOf(T1), false],
   ['an assistant with the flag lists the homeworks', A_FLAG, homeworksOf(T1), true],
   ['an assistant with the flag reads a submission', A_FLAG, read('homework_submissions/h1_s1'), true],
   ['an assistant without the flag cannot list', A_NOFLAG, homeworksOf(T1), false],

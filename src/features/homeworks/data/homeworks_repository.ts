@@ -51,6 +51,9 @@ export interface GradeSubmissionArgs {
 
 const epochMs = (d: Date) => Math.floor(d.getTime());
 
+const latestChangeFirst = (a: HomeworkSubmissionModel, b: HomeworkSubmissionModel) =>
+  b.updatedAt.getTime() - a.updatedAt.getTime();
+
 /** The payload of `createHomework` / `updateHomework`: the stored map, `id` added, dates as ms. */
 export function homeworkPayload(
   homework: HomeworkModel,
@@ -124,12 +127,20 @@ export class HomeworksRepository {
     onError: (e: unknown) => void,
   ): Unsubscribe {
     const query = this.data.collection(HOMEWORK_SUBMISSIONS_COLLECTION).where('teacherId', '==', teacherId);
-    return this.watchSubmissions(
-      query,
-      (a, b) => b.updatedAt.getTime() - a.updatedAt.getTime(),
-      onData,
-      onError,
-    );
+    return this.watchSubmissions(query, latestChangeFirst, onData, onError);
+  }
+
+  /** The teacher's submissions waiting for grading (status `submitted`), latest change first. */
+  watchWaitingSubmissions(
+    teacherId: string,
+    onData: (list: HomeworkSubmissionModel[]) => void,
+    onError: (e: unknown) => void,
+  ): Unsubscribe {
+    const query = this.data
+      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .where('status', '==', 'submitted');
+    return this.watchSubmissions(query, latestChangeFirst, onData, onError);
   }
 
   watchHomeworkSubmissions(

@@ -40,6 +40,11 @@ const submissionsOf = keyedAtoms((repo: HomeworksRepository, teacherId: string) 
     repo.watchTeacherSubmissions(teacherId, emit.next, emit.error),
   ),
 );
+const waitingOf = keyedAtoms((repo: HomeworksRepository, teacherId: string) =>
+  liveAtom<HomeworkSubmissionModel[]>((emit) =>
+    repo.watchWaitingSubmissions(teacherId, emit.next, emit.error),
+  ),
+);
 const homeworkSubmissionsOf = keyedAtoms((repo: HomeworksRepository, key: string) => {
   const [homeworkId, teacherId] = JSON.parse(key) as [string, string];
   return liveAtom<HomeworkSubmissionModel[]>((emit) =>
@@ -64,6 +69,17 @@ export const teacherHomeworkSubmissionsProvider = switching<HomeworkSubmissionMo
   if (!teacherId) return NO_SUBMISSIONS;
   const repo = get(homeworksRepositoryProvider);
   return repo ? submissionsOf(repo, teacherId) : UNAVAILABLE;
+});
+
+/**
+ * The active teacher's submissions waiting for grading: asked of the server by teacher and status,
+ * so the homeworks list counts them without reading every submission of the teacher.
+ */
+export const teacherWaitingSubmissionsProvider = switching<HomeworkSubmissionModel[]>((get) => {
+  const teacherId = get(activeTeacherIdProvider);
+  if (!teacherId) return NO_SUBMISSIONS;
+  const repo = get(homeworksRepositoryProvider);
+  return repo ? waitingOf(repo, teacherId) : UNAVAILABLE;
 });
 
 const submissionFamily = new Map<string, ReturnType<typeof switching<HomeworkSubmissionModel[]>>>();

@@ -1,0 +1,266 @@
+import type { Page } from '@playwright/test';
+import { Timestamp } from '../../src/platform/data';
+import { expect, type LocalServer, test } from './fixtures';
+import { seedTeacher } from './teacher_helpers';
+
+const DAY = 86_400_000;
+const ts = (ms: number) => Timestamp.fromMillis(ms);
+
+async function openHomeworks(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-homeworks').click();
+  await expect(page.getByTestId('teacher-homeworks-screen')).toBeVisible();
+}
+
+async function seedClass(server: LocalServer) {
+  const teacher = await seedTeacher(server);
+  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
+  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'مجموعة السبت', schedule: [] });
+  await server.seed.doc('groups/g2', { teacherId: teacher.uid, name: 'مجموعة الأحد', schedule: [] });
+  await server.seed.doc('students/s1', {
+    teacherId: teacher.uid,
+    name: 'سلمى حسن',
+    groupId: 'g1',
+    userId: student.uid,
+    enrollmentStatus: 'approved',
+    isDeleted: false,
+  });
+  return { teacher, student };
+}
+
+async function chooseOption(page: Page, selectTestId: string, optionName: string) {
+  await page.getByTestId(selectTestId).click();
+  await page.getByRole('option', { name: optionName }).click();
+}
+
+test('a teacher publishes a homework for a group, the student submits, and the teacher grades it', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const { teacher, student } = await seedClass(server);
+  await server.seed.signIn(page, teacher);
+  await openHomeworks(page);
+  await expect(page.getByTestId('teacher-homeworks-empty')).toContainText('لا توجد واجبات بعد');
+
+  // Step 0: details, each check in its turn.
+  await page.getByTestId('teacher-homeworks-new').click();
+  await expect(page.getByTestId('homework-editor-screen')).toContainText('واجب تفاعلي جديد');
+  await expect(page.getByTestId('homework-editor-max-score')).toHaveValue('10');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('homework-editor-snack')).toContainText('اكتب عنوان الواجب');
+  await page.getByTestId('homework-editor-title').fill('واجب الكسور');
+  await page.getByTestId('homework-editor-max-score').fill('');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('homework-editor-snack')).toContainText('أدخل درجة صحيحة');
+  await page.getByTestId('homework-editor-max-score').fill('10');
+  await page.getByRole('button', { name: 'التالي' }).click();
+
+  // Step 1: a multiple-choice card, then an open question.
+  const cards = page.getByTestId('homework-editor-question');
+  await expect(cards).toHaveCount(1);
+  await expect(page.getByTestId('homework-editor-question-delete')).toHaveCount(0);
+  await cards.nth(0).getByTestId('homework-editor-question-text').fill('نصف + ربع = ؟');
+  await cards.nth(0).getByTestId('homework-editor-question-options').fill('ثلاثة أرباع');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('homework-editor-snack')).toContainText(
+    'اكتب اختيارين على الأقل للسؤال رقم 1',
+  );
+  await cards.nth(0).getByTestId('homework-editor-question-options').fill('ثلاثة أرباع\nنصف');
+  await cards.nth(0).getByTestId('homework-editor-question-answer').fill('ثلاثة أرباع');
+  await page.getByTestId('homework-editor-add-question').click();
+  await expect(page.getByTestId('homework-editor-question-delete')).toHaveCount(2);
+  await cards.nth(1).getByTestId('homework-editor-question-type').click();
+  await page.getByRole('option', { name: 'إجابة قصيرة' }).click();
+  await cards.nth(1).getByTestId('homework-editor-question-text').fill('اشرح طريقة جمع الكسور');
+  await cards.nth(1).getByTestId('homework-editor-question-points').fill('8');
+  await page.getByRole('button', { name: 'التالي' }).click();
+
+  // Step 2: one group.
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('homework-editor-snack')).toContainText('اختر مجموعة');
+  await chooseOption(page, 'homework-editor-group', 'مجموعة السبت');
+  await page.getByRole('button', { name: 'التالي' }).click();
+
+  // Step 3: the schedule shows a week; publish.
+  await expect(page.getByTestId('homework-editor-due-at')).toBeVisible();
+  await page.getByRole('button', { name: 'نشر الواجب' }).click();
+  await expect(page.getByTestId('teacher-homeworks-snack')).toContainText('تم حفظ الواجب التفاعلي');
+  const tile = page.getByTestId('teacher-homework-tile');
+  await expect(tile).toHaveCount(1);
+  await expect(tile).toContainText('مجموعة السبت');
+  await expect(tile.getByTestId('teacher-homework-turned-in')).toHaveText('0 تسليم');
+  const homeworkId = (await tile.getAttribute('data-homework-id')) ?? '';
+  const stored = await server.seed.getDoc(`homeworks/${homeworkId}`);
+  expect(stored).toMatchObject({
+    title: 'واجب الكسور',
+    targetGroupId: 'g1',
+    maxScore: 10,
+    isArchived: false,
+  });
+  const questions = stored?.questions as { id: string; type: string }[];
+  expect(questions.map((q) => q.type)).toEqual(['multipleChoice', 'shortAnswer']);
+
+  // The student, in a second browser, answers and submits.
+  const studentContext = await browser.newContext({ baseURL: server.url });
+  const studentPage = await studentContext.newPage();
+  await server.seed.signIn(studentPage, student);
+  await studentPage.goto('/');
+  await studentPage.getByTestId('student-portal-entry-homeworks').click();
+  await studentPage.getByTestId('homework-card').filter({ hasText: 'واجب الكسور' }).click();
+  await studentPage.getByRole('radio', { name: 'ثلاثة أرباع' }).click();
+  await studentPage.getByTestId(`answer-${questions[1].id}`).fill('نوحد المقامات ثم نجمع البسط');
+  await studentPage.getByTestId('homework-submit').click();
+  await expect(studentPage.getByTestId('homeworks-snack')).toContainText('تم تسليم الواجب');
+
+  // The teacher's list follows live: one turned in, one to grade.
+  await expect(tile.getByTestId('teacher-homework-turned-in')).toHaveText('1 تسليم');
+  await expect(tile.getByTestId('teacher-homework-waiting')).toHaveText('1 للتصحيح');
+  await expect(page.getByTestId('teacher-homeworks-count-waiting').getByTestId('count')).toHaveText('1');
+
+  // Grading: 7.5 is refused in the sheet, 8 with notes is stored.
+  await tile.getByTestId('teacher-homework-tile-head').click();
+  await tile.getByTestId('teacher-homework-submissions').click();
+  const card = page.getByTestId('homework-sub-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('homework-sub-status')).toHaveText('تم التسليم');
+  await expect(card.getByTestId('homework-sub-auto')).toContainText('1/1');
+  await expect(card.getByTestId('homework-sub-answer')).toHaveCount(2);
+  await expect(card).toContainText('نوحد المقامات ثم نجمع البسط');
+  await card.getByTestId('homework-sub-grade').click();
+  const sheet = page.getByTestId('homework-grade-sheet');
+  await expect(sheet).toContainText('تصحيح سلمى حسن');
+  await sheet.getByTestId('homework-grade-score').fill('7.5');
+  await sheet.getByTestId('homework-grade-send').click();
+  await expect(sheet).toContainText('اكتب درجة صحيحة من 0 إلى 10');
+  expect((await server.seed.getDoc(`homework_submissions/${homeworkId}_s1`))?.status).toBe('submitted');
+  await sheet.getByTestId('homework-grade-score').fill('8');
+  await chooseOption(page, 'homework-grade-grade', 'جيد');
+  await sheet.getByTestId('homework-grade-notes').fill('  راجع تبسيط الناتج  ');
+  await sheet.getByTestId('homework-grade-send').click();
+  await expect(sheet).toBeHidden();
+  await expect(card.getByTestId('homework-sub-status')).toHaveText('تم التصحيح');
+  await expect(card.getByTestId('homework-sub-teacher')).toContainText('8/10 - جيد');
+  await expect(card.getByTestId('homework-sub-notes')).toHaveText('راجع تبسيط الناتج');
+  await expect(page.getByTestId('homework-subs-count-graded').getByTestId('count')).toHaveText('1');
+
+  // The student's list, read again, shows the grade.
+  await studentPage.getByTestId('homeworks-refresh').click();
+  await expect(
+    studentPage.getByTestId('homework-card').filter({ hasText: 'واجب الكسور' }).getByTestId('homework-score'),
+  ).toHaveText('8/10');
+
+  // Editing keeps the questions' ids: the student's answer still shows on the grading page.
+  await page.getByTestId('homework-subs-screen').getByLabel('رجوع').click();
+  await expect(tile.getByTestId('teacher-homework-tile-head')).toHaveAttribute('aria-expanded', 'true');
+  await tile.getByTestId('teacher-homework-edit').click();
+  await expect(page.getByTestId('homework-editor-screen')).toContainText('تعديل الواجب التفاعلي');
+  await page.getByTestId('homework-editor-title').fill('واجب الكسور المعدل');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByRole('button', { name: 'حفظ التعديلات' }).click();
+  await expect(tile).toContainText('واجب الكسور المعدل');
+  const edited = await server.seed.getDoc(`homeworks/${homeworkId}`);
+  expect(((edited?.questions ?? []) as { id: string }[]).map((q) => q.id)).toEqual(
+    questions.map((q) => q.id),
+  );
+  // The list kept its state under the pushed pages: the tile is still open.
+  await expect(tile.getByTestId('teacher-homework-tile-head')).toHaveAttribute('aria-expanded', 'true');
+  await tile.getByTestId('teacher-homework-submissions').click();
+  await expect(card).toContainText('نوحد المقامات ثم نجمع البسط');
+  await studentContext.close();
+});
+
+test('in English the list counts, searches, filters, archives and deletes homeworks', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const { teacher } = await seedClass(server);
+  const now = Date.now();
+  const homework = (title: string, over: Record<string, unknown> = {}) => ({
+    teacherId: teacher.uid,
+    title,
+    description: '',
+    targetType: 'group',
+    targetGroupId: 'g1',
+    targetGroupName: 'مجموعة السبت',
+    targetStudentIds: [],
+    publishAt: ts(now - 3 * DAY),
+    dueAt: ts(now + 3 * DAY),
+    maxScore: 10,
+    questions: [],
+    isArchived: false,
+    createdAt: ts(now - 3 * DAY),
+    updatedAt: ts(now - 3 * DAY),
+    ...over,
+  });
+  await server.seed.doc('homeworks/hA', homework('Algebra', { createdAt: ts(now - DAY) }));
+  await server.seed.doc(
+    'homeworks/hL',
+    homework('Late work', { dueAt: ts(now - DAY), createdAt: ts(now - 2 * DAY) }),
+  );
+  await server.seed.doc(
+    'homeworks/hS',
+    homework('Specific', { targetType: 'specific', targetGroupId: null, targetStudentIds: ['s1'] }),
+  );
+  await server.seed.doc('homework_submissions/hA_s1', {
+    homeworkId: 'hA',
+    teacherId: teacher.uid,
+    studentId: 's1',
+    studentName: 'سلمى حسن',
+    status: 'submitted',
+    interactiveAnswers: {},
+    updatedAt: ts(now),
+  });
+  await server.seed.signIn(page, teacher);
+  await openHomeworks(page);
+
+  const tiles = page.getByTestId('teacher-homework-tile');
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.first()).toContainText('Algebra');
+  const count = (id: string) => page.getByTestId(`teacher-homeworks-count-${id}`).getByTestId('count');
+  await expect(count('all')).toHaveText('3');
+  await expect(count('published')).toHaveText('3');
+  await expect(count('waiting')).toHaveText('1');
+  await expect(count('overdue')).toHaveText('1');
+  await expect(tiles.filter({ hasText: 'Specific' })).toContainText('طلاب محددين');
+
+  await page.getByTestId('teacher-homeworks-filter-needsReview').click();
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toContainText('Algebra');
+  await page.getByTestId('teacher-homeworks-filter-overdue').click();
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toContainText('Late work');
+  await page.getByTestId('teacher-homeworks-search').fill('  ALG ');
+  await expect(page.getByTestId('teacher-homeworks-clear-filters')).toHaveText(
+    'No results found, clear filters',
+  );
+  await page.getByTestId('teacher-homeworks-clear-filters').click();
+  await expect(tiles).toHaveCount(3);
+  await expect(page.getByTestId('teacher-homeworks-search')).toHaveValue('');
+
+  // Archiving: the late homework leaves the late count.
+  const late = tiles.filter({ hasText: 'Late work' });
+  await late.getByTestId('teacher-homework-tile-head').click();
+  await late.getByTestId('teacher-homework-archive').click();
+  await expect(page.getByTestId('teacher-homework-archive-dialog')).toContainText(
+    'هل تريد أرشفة "Late work"؟',
+  );
+  await page.getByTestId('teacher-homework-archive-confirm').click();
+  await expect(count('overdue')).toHaveText('0');
+  await page.getByTestId('teacher-homeworks-filter-archived').click();
+  await expect(tiles).toHaveCount(1);
+  await page.getByTestId('teacher-homeworks-filter-all').click();
+
+  // Deleting takes the homework and its submission.
+  const algebra = tiles.filter({ hasText: 'Algebra' });
+  await algebra.getByTestId('teacher-homework-tile-head').click();
+  await algebra.getByTestId('teacher-homework-delete').click();
+  await page.getByTestId('teacher-homework-delete-confirm').click();
+  await expect(tiles).toHaveCount(2);
+  await expect(count('waiting')).toHaveText('0');
+  expect(await server.seed.getDoc('homework_submissions/hA_s1')).toBeNull();
+});
