@@ -199,6 +199,8 @@ export function OrganizerScreen() {
             bgcolor: ORGANIZER_PURPLE,
             color: '#FFF',
             gap: 1,
+            textTransform: 'none',
+            fontWeight: 800,
             '&:hover': { bgcolor: ORGANIZER_PURPLE },
           }}
         >
