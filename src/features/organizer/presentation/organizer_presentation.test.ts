@@ -40,7 +40,11 @@ describe('task form', () => {
 
   it.each([
     ['a time without a date has no due moment', { dueTime: { hour: 9, minute: 30 } }, null],
-    ['a date without a time is due at midnight', { dueDate: new Date(2026, 2, 12) }, new Date(2026, 2, 12, 0, 0)],
+    [
+      'a date without a time is due at midnight',
+      { dueDate: new Date(2026, 2, 12) },
+      new Date(2026, 2, 12, 0, 0),
+    ],
     [
       'a date and a time combine',
       { dueDate: new Date(2026, 2, 12), dueTime: { hour: 16, minute: 5 } },
@@ -51,7 +55,9 @@ describe('task form', () => {
   });
 
   it('keeps the Arabic title of the category, "مهمة" for an unknown one, and trims the notes', () => {
-    expect(taskFromForm({ ...EMPTY_FORM, category: 'quiz', notes: '  ok ' }, 'x', 'T', new Date())).toMatchObject({
+    expect(
+      taskFromForm({ ...EMPTY_FORM, category: 'quiz', notes: '  ok ' }, 'x', 'T', new Date()),
+    ).toMatchObject({
       title: 'اختبار قصير',
       description: 'ok',
     });

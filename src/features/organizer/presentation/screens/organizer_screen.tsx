@@ -26,6 +26,7 @@ import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { calendarViewTypeProvider } from '../../providers/calendar_provider';
 import { organizerSnackChannel } from '../organizer_snack';
+import { NotebookScheduleView } from '../widgets/schedule_tab/notebook_schedule_view';
 import { OrganizerSuggestionsList } from '../widgets/suggestions_tab/organizer_suggestions_list';
 import { AddTaskSheet } from '../widgets/tasks_tab/add_task_sheet';
 import { ORGANIZER_PURPLE } from '../widgets/tasks_tab/task_looks';
@@ -181,7 +182,7 @@ export function OrganizerScreen() {
       </Box>
 
       <Box sx={{ flex: 1 }} role="tabpanel">
-        {tab === 0 ? <LaterTab testId="organizer-schedule-tab" /> : null}
+        {tab === 0 ? <NotebookScheduleView /> : null}
         {tab === 1 ? <LaterTab testId="organizer-calendar-tab" /> : null}
         {tab === 2 ? <TasksListView /> : null}
         {tab === 3 ? <OrganizerSuggestionsList onNavigateToTab={setTab} /> : null}
