@@ -8,7 +8,6 @@ import AlarmAddRounded from '@mui/icons-material/AlarmAddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import ViewWeekRounded from '@mui/icons-material/ViewWeekRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,16 +16,19 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtom } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { calendarViewTypeProvider } from '../../providers/calendar_provider';
+import type { CustomEventModel } from '../../data/custom_event_model';
+import { calendarViewTypeProvider, selectedCalendarDateProvider } from '../../providers/calendar_provider';
 import { organizerSnackChannel } from '../organizer_snack';
-import { NotebookScheduleView } from '../widgets/schedule_tab/notebook_schedule_view';
+import { AddEventSheet } from '../widgets/calendar_tab/add_event_sheet';
+import { CalendarPage } from '../widgets/calendar_tab/calendar_page';
+import { NotebookScheduleView, ScheduleSheetDialog } from '../widgets/schedule_tab/notebook_schedule_view';
 import { OrganizerSuggestionsList } from '../widgets/suggestions_tab/organizer_suggestions_list';
 import { AddTaskSheet } from '../widgets/tasks_tab/add_task_sheet';
 import { ORGANIZER_PURPLE } from '../widgets/tasks_tab/task_looks';
@@ -39,23 +41,8 @@ const TABS = [
   { key: 'organizer_tab_suggestions', accent: '#F1C40F' },
 ] as const;
 
-const LATER = {
-  ar: 'هذا الجزء من المنظم يأتي في إصدار لاحق من التطبيق.',
-  en: 'This part of the organizer is coming in a later version of the app.',
-};
-
-/** What a later version brings in place of a tab that is not built yet. */
-function LaterTab(props: { testId: string }) {
-  const rtl = useTextDirection() === 'rtl';
-  return (
-    <Box data-testid={props.testId} sx={{ textAlign: 'center', py: 8, px: 3 }}>
-      <ConstructionRounded sx={{ fontSize: 56, color: ORGANIZER_PURPLE }} />
-      <Typography sx={{ mt: 1.5, color: '#4B4B5C' }} data-testid="organizer-later-note">
-        {rtl ? LATER.ar : LATER.en}
-      </Typography>
-    </Box>
-  );
-}
+type Editor =
+  { kind: 'task' } | { kind: 'class' } | { kind: 'event'; date: Date; event: CustomEventModel | null };
 
 /** The dialog in which the organizer's editors open. */
 export function OrganizerEditorDialog(props: { open: boolean; onClose: () => void; children: ReactNode }) {
@@ -92,7 +79,8 @@ export function OrganizerScreen() {
   const close = useCloseArea();
   const [tab, setTab] = useState(0);
   const [viewType, setViewType] = useAtom(calendarViewTypeProvider);
-  const [editor, setEditor] = useState<'task' | null>(null);
+  const store = useStore();
+  const [editor, setEditor] = useState<Editor | null>(null);
   const [stripRef, strip] = useElementSize<HTMLDivElement>({ width: 400, height: 0 });
   const compact = strip.width < 390;
   const tiny = strip.width < 350;
@@ -106,7 +94,10 @@ export function OrganizerScreen() {
         : null;
 
   const onAdd = () => {
-    if (tab === 2) setEditor('task');
+    if (tab === 0) setEditor({ kind: 'class' });
+    else if (tab === 1)
+      setEditor({ kind: 'event', date: store.get(selectedCalendarDateProvider), event: null });
+    else if (tab === 2) setEditor({ kind: 'task' });
   };
 
   return (
@@ -183,7 +174,9 @@ export function OrganizerScreen() {
 
       <Box sx={{ flex: 1 }} role="tabpanel">
         {tab === 0 ? <NotebookScheduleView /> : null}
-        {tab === 1 ? <LaterTab testId="organizer-calendar-tab" /> : null}
+        {tab === 1 ? (
+          <CalendarPage onEditEvent={(event) => setEditor({ kind: 'event', date: event.date, event })} />
+        ) : null}
         {tab === 2 ? <TasksListView /> : null}
         {tab === 3 ? <OrganizerSuggestionsList onNavigateToTab={setTab} /> : null}
       </Box>
@@ -210,9 +203,16 @@ export function OrganizerScreen() {
         </Fab>
       ) : null}
 
-      <OrganizerEditorDialog open={editor === 'task'} onClose={() => setEditor(null)}>
-        {editor === 'task' ? <AddTaskSheet onClose={() => setEditor(null)} /> : null}
+      <OrganizerEditorDialog
+        open={editor?.kind === 'task' || editor?.kind === 'event'}
+        onClose={() => setEditor(null)}
+      >
+        {editor?.kind === 'task' ? <AddTaskSheet onClose={() => setEditor(null)} /> : null}
+        {editor?.kind === 'event' ? (
+          <AddEventSheet date={editor.date} eventToEdit={editor.event} onClose={() => setEditor(null)} />
+        ) : null}
       </OrganizerEditorDialog>
+      <ScheduleSheetDialog open={editor?.kind === 'class'} onClose={() => setEditor(null)} />
       <SnackBarView channel={organizerSnackChannel} testId="organizer-snack" look="plain" />
     </Box>
   );
