@@ -10,7 +10,13 @@ async function openOrganizer(page: Page) {
   await expect(page.getByTestId('organizer-screen')).toBeVisible();
 }
 
-async function seedGroup(server: LocalServer, teacherId: string, id: string, name: string, slots: object[]) {
+async function seedGroup(
+  server: LocalServer,
+  teacherId: string,
+  id: string,
+  name: string,
+  slots: Record<string, string>[],
+) {
   await server.seed.doc(`groups/${id}`, {
     teacherId,
     name,

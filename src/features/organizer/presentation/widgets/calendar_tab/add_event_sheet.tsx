@@ -209,7 +209,7 @@ export function AddEventSheet(props: {
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography sx={{ fontSize: 12, color: '#777' }}>{label}</Typography>
         <Typography
-          dir="ltr"
+          dir="auto"
           data-testid={`${testId}-text`}
           sx={{
             fontWeight: 800,

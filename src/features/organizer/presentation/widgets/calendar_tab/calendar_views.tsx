@@ -198,13 +198,16 @@ export function MonthView() {
             >
               <Box
                 sx={{
-                  width: 28,
-                  height: 28,
+                  width: 34,
+                  height: 34,
                   borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
                   fontWeight: 700,
                   fontSize: 14,
+                  lineHeight: 1.1,
                   bgcolor: isSelected
                     ? ORGANIZER_PURPLE
                     : isToday
@@ -215,23 +218,23 @@ export function MonthView() {
                 }}
               >
                 {d + 1}
-              </Box>
-              <Box
-                sx={{ display: 'flex', gap: '2px', height: 3, mt: '2px' }}
-                data-testid="month-dots"
-                data-count={dots.length}
-              >
-                {dots.map((item) => (
-                  <Box
-                    key={`${item.type}-${item.id}`}
-                    sx={{
-                      width: 3,
-                      height: 3,
-                      borderRadius: '50%',
-                      bgcolor: isSelected ? '#FFF' : dotColor(item),
-                    }}
-                  />
-                ))}
+                <Box
+                  sx={{ display: 'flex', gap: '2px', height: 3, mt: '2px' }}
+                  data-testid="month-dots"
+                  data-count={dots.length}
+                >
+                  {dots.map((item) => (
+                    <Box
+                      key={`${item.type}-${item.id}`}
+                      sx={{
+                        width: 3,
+                        height: 3,
+                        borderRadius: '50%',
+                        bgcolor: isSelected ? '#FFF' : dotColor(item),
+                      }}
+                    />
+                  ))}
+                </Box>
               </Box>
             </ButtonBase>
           );
@@ -377,6 +380,7 @@ export function SessionChip(props: { item: CalendarEventModel; onTap: () => void
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
+          dir="auto"
           data-testid="chip-title"
           sx={{
             fontWeight: 800,

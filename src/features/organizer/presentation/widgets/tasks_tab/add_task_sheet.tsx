@@ -476,7 +476,7 @@ function DuePicker(props: {
           {props.icon}
           <Box
             component="span"
-            dir="ltr"
+            dir="auto"
             data-testid={`${props.testId}-text`}
             sx={{
               flex: 1,
