@@ -22,7 +22,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
 import {
@@ -33,6 +33,7 @@ import {
 } from '../../../../../core/utils/date_input';
 import { findGroupConflictsAt, type ScheduleConflict } from '../../../../../core/utils/group_conflicts';
 import { uuidv4 } from '../../../../../core/utils/ids';
+import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
@@ -43,13 +44,12 @@ import { calendarRepositoryProvider, customEventsProvider } from '../../../provi
 import { listOrNull, organizerClockAtom } from '../../../providers/organizer_live_lists';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';
 import { TimeField, type TimeOfDay } from '../schedule_tab/add_schedule_sheet';
-import { ORGANIZER_PURPLE } from '../tasks_tab/task_looks';
+import { argb, ORGANIZER_PURPLE } from '../tasks_tab/task_looks';
 import { EVENT_ICONS } from './calendar_views';
 
 export const EVENT_COLORS = [
   0xff7b3cb9, 0xffe74c3c, 0xfff39c12, 0xff27ae60, 0xff3498db, 0xff9b59b6, 0xff1abc9c,
 ];
-const argb = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** An event's stored "HH:mm" as a time of day; the fallback when it cannot be read. */
@@ -113,13 +113,7 @@ export function AddEventSheet(props: {
   const [titleError, setTitleError] = useState(false);
   const [clash, setClash] = useState<{ clash: EventClash; answer: (yes: boolean) => void } | null>(null);
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   const dateInput = useRef<HTMLInputElement>(null);
   const now = clock.now();
   const min = toDateInputValue(new Date(now.getTime() - 365 * 86_400_000));

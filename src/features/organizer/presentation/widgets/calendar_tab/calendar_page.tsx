@@ -34,6 +34,7 @@ import {
 import { taskRepositoryProvider } from '../../../providers/task_provider';
 import { useOrganizerSnack } from '../../organizer_snack';
 import {
+  argb,
   ORGANIZER_GREEN,
   ORGANIZER_PURPLE,
   ORGANIZER_RED,
@@ -41,8 +42,6 @@ import {
   withAlpha,
 } from '../tasks_tab/task_looks';
 import { MonthView, SessionChip, WeekView, WhiteboardCalendar } from './calendar_views';
-
-const argb = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
 
 export function CalendarPage(props: { onEditEvent: (event: CustomEventModel) => void }) {
   const t = useTr();

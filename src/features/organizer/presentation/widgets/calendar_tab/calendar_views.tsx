@@ -28,10 +28,8 @@ import type { CalendarEventModel } from '../../../data/calendar_event_model';
 import { calendarEventsProvider, selectedCalendarDateProvider } from '../../../providers/calendar_provider';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import { TASK_TITLES } from '../tasks_tab/add_task_sheet';
-import { ORGANIZER_PURPLE, withAlpha } from '../tasks_tab/task_looks';
+import { argb, ORGANIZER_PURPLE, withAlpha } from '../tasks_tab/task_looks';
 import { itemsOn, monthGrid, shiftMonth, weekStrip } from './calendar_grid';
-
-const argb = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** The seven event icons by their stored code; any other code shows the plain event icon. */
 export const EVENT_ICONS: readonly (readonly [number, SvgIconComponent])[] = [

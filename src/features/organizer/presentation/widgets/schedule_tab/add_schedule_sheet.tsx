@@ -12,11 +12,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
 import { hiddenDateInputStyle, openDatePicker } from '../../../../../core/utils/date_input';
 import { uuidv4 } from '../../../../../core/utils/ids';
+import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
 import { ManualScheduleModel } from '../../../data/manual_schedule_model';
@@ -57,7 +58,7 @@ export function twoHoursAfter(time: TimeOfDay): TimeOfDay {
 
 /** The hidden platform time field behind a visible box; reports a picked time of day. */
 export function TimeField(props: {
-  value: TimeOfDay;
+  value: TimeOfDay | null;
   testId: string;
   onPicked: (time: TimeOfDay) => void;
   children: (open: () => void) => ReactNode;
@@ -72,7 +73,7 @@ export function TimeField(props: {
         tabIndex={-1}
         aria-hidden="true"
         data-testid={`${props.testId}-input`}
-        value={`${pad2(props.value.hour)}:${pad2(props.value.minute)}`}
+        value={props.value ? `${pad2(props.value.hour)}:${pad2(props.value.minute)}` : ''}
         onChange={(e) => {
           const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
           if (m) props.onPicked({ hour: Number(m[1]), minute: Number(m[2]) });
@@ -96,13 +97,7 @@ export function AddScheduleSheet(props: { onClose: () => void }) {
   const [titleError, setTitleError] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const save = async () => {
     if (savingNow.current) return;

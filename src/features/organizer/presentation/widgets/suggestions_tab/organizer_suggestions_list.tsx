@@ -30,7 +30,7 @@ import {
   organizerSuggestionsProvider,
   type SuggestionIcon,
 } from '../../../providers/organizer_suggestions_provider';
-import { withAlpha } from '../tasks_tab/task_looks';
+import { argb, withAlpha } from '../tasks_tab/task_looks';
 
 const ICONS: Record<SuggestionIcon, SvgIconComponent> = {
   error_outline: ErrorOutlineRounded,
@@ -48,8 +48,6 @@ export function stickyLook(id: string): { rotation: number; paper: string } {
   const rotation = ((next() * 4 - 2) * Math.PI) / 180;
   return { rotation, paper: PAPER_COLORS[Math.floor(next() * 4)] };
 }
-
-export const argb = (color: number): string => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 
 export function OrganizerSuggestionsList(props: { onNavigateToTab: (index: number) => void }) {
   const t = useTr();

@@ -19,7 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../../core/services/async_value';
@@ -30,6 +30,7 @@ import {
   toDateInputValue,
 } from '../../../../../core/utils/date_input';
 import { uuidv4 } from '../../../../../core/utils/ids';
+import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
@@ -47,6 +48,7 @@ import {
   taskRepositoryProvider,
 } from '../../../providers/task_provider';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';
+import { TimeField } from '../schedule_tab/add_schedule_sheet';
 import { categoryLook, ORGANIZER_PURPLE, withAlpha } from './task_looks';
 
 /** The Arabic label a new task takes as its title, whatever the app's language. */
@@ -106,8 +108,6 @@ export function dueDateRange(now: Date): { min: string; max: string } {
   };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export function AddTaskSheet(props: { onClose: () => void }) {
   const t = useTr();
   const l10n = useAppLocalizations();
@@ -134,15 +134,8 @@ export function AddTaskSheet(props: { onClose: () => void }) {
   const patch = (p: Partial<TaskForm>) => setForm((f) => ({ ...f, ...p }));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   const dateInput = useRef<HTMLInputElement>(null);
-  const timeInput = useRef<HTMLInputElement>(null);
   const range = dueDateRange(clock.now());
 
   const save = async () => {
@@ -287,28 +280,18 @@ export function AddTaskSheet(props: { onClose: () => void }) {
       </Box>
 
       <Box sx={{ display: 'grid', gridTemplateColumns: compact ? '1fr' : '1fr 1fr', gap: '12px' }}>
-        <DuePicker
-          caption={t('organizer_add_task_time_label')}
-          icon={<AccessTimeRounded sx={{ color: ORGANIZER_PURPLE }} />}
-          value={timeText}
-          notSet={t('organizer_add_task_not_set')}
-          testId="add-task-time"
-          onTap={() => openDatePicker(timeInput.current)}
-        >
-          <input
-            ref={timeInput}
-            type="time"
-            tabIndex={-1}
-            aria-hidden="true"
-            data-testid="add-task-time-input"
-            value={form.dueTime ? `${pad2(form.dueTime.hour)}:${pad2(form.dueTime.minute)}` : ''}
-            onChange={(e) => {
-              const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
-              if (m) patch({ dueTime: { hour: Number(m[1]), minute: Number(m[2]) } });
-            }}
-            style={{ ...hiddenDateInputStyle, border: 0, padding: 0 }}
-          />
-        </DuePicker>
+        <TimeField value={form.dueTime} testId="add-task-time" onPicked={(dueTime) => patch({ dueTime })}>
+          {(open) => (
+            <DuePicker
+              caption={t('organizer_add_task_time_label')}
+              icon={<AccessTimeRounded sx={{ color: ORGANIZER_PURPLE }} />}
+              value={timeText}
+              notSet={t('organizer_add_task_not_set')}
+              testId="add-task-time"
+              onTap={open}
+            />
+          )}
+        </TimeField>
         <DuePicker
           caption={t('organizer_add_task_date_label')}
           icon={<CalendarMonthRounded sx={{ color: ORGANIZER_PURPLE }} />}
@@ -449,7 +432,7 @@ function DuePicker(props: {
   notSet: string;
   testId: string;
   onTap: () => void;
-  children: ReactNode;
+  children?: ReactNode;
 }) {
   const text = props.value ?? props.notSet;
   return (

@@ -79,6 +79,11 @@ export function slashDate(date: Date): string {
   return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
 
+/** A stored 32-bit ARGB colour as CSS (the alpha byte is dropped). */
+export function argb(color: number): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 /** A colour with an opacity, as CSS. */
 export function withAlpha(hex: string, alpha: number): string {
   const a = Math.round(alpha * 255)
