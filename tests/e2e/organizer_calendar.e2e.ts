@@ -79,7 +79,27 @@ test('on a Friday the notebook opens on its last page with next disabled', async
   await expect(page.getByTestId('notebook-empty')).toContainText('لا توجد حصص مجدولة لهذا اليوم');
   await page.getByTestId('notebook-prev').click();
   await expect(page.getByTestId('notebook-day-chip')).toHaveText('الخميس');
+  // A leftward swipe in Arabic turns back a page, and only the notebook's page.
+  await swipe(page, 'notebook-page', -120);
+  await expect(page.getByTestId('notebook-day-chip')).toHaveText('الأربعاء');
+  await expect(page.getByTestId('organizer-tab-0')).toHaveAttribute('aria-selected', 'true');
 });
+
+/** A one-finger horizontal swipe across an element. */
+async function swipe(page: Page, testId: string, dx: number) {
+  await page.getByTestId(testId).evaluate((el, dx) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + 100;
+    const touch = (cx: number) => new Touch({ identifier: 1, target: el, clientX: cx, clientY: y });
+    el.dispatchEvent(
+      new TouchEvent('touchstart', { bubbles: true, touches: [touch(x)], changedTouches: [touch(x)] }),
+    );
+    el.dispatchEvent(
+      new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(x + dx)] }),
+    );
+  }, dx);
+}
 
 test('the month grid leaves six blank cells before a month that starts on a Friday, and steps back across the year', async ({
   page,

@@ -26,6 +26,7 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { CustomEventModel } from '../../data/custom_event_model';
 import { calendarViewTypeProvider, selectedCalendarDateProvider } from '../../providers/calendar_provider';
 import { organizerSnackChannel } from '../organizer_snack';
+import { usePageSwipe } from '../use_page_swipe';
 import { AddEventSheet } from '../widgets/calendar_tab/add_event_sheet';
 import { CalendarPage } from '../widgets/calendar_tab/calendar_page';
 import { NotebookScheduleView, ScheduleSheetDialog } from '../widgets/schedule_tab/notebook_schedule_view';
@@ -85,6 +86,7 @@ export function OrganizerScreen() {
   const compact = strip.width < 390;
   const tiny = strip.width < 350;
   const Back = rtl ? ArrowForwardRounded : ArrowBackRounded;
+  const swipe = usePageSwipe(rtl, (step) => setTab((i) => Math.max(0, Math.min(TABS.length - 1, i + step))));
 
   const addButton =
     tab === 1
@@ -172,7 +174,7 @@ export function OrganizerScreen() {
         </Box>
       </Box>
 
-      <Box sx={{ flex: 1 }} role="tabpanel">
+      <Box sx={{ flex: 1 }} role="tabpanel" {...swipe}>
         {tab === 0 ? <NotebookScheduleView /> : null}
         {tab === 1 ? (
           <CalendarPage onEditEvent={(event) => setEditor({ kind: 'event', date: event.date, event })} />

@@ -38,6 +38,7 @@ import {
 } from '../../../providers/schedule_provider';
 import { isoWeekday } from '../../../utils/organizer_weekdays';
 import { useOrganizerSnack } from '../../organizer_snack';
+import { usePageSwipe } from '../../use_page_swipe';
 import { withAlpha } from '../tasks_tab/task_looks';
 import { AddScheduleSheet, SCHEDULE_DAY_CHOICES } from './add_schedule_sheet';
 
@@ -87,6 +88,7 @@ export function NotebookScheduleView() {
   const PrevIcon = arabic ? ChevronRightRounded : ChevronLeftRounded;
   const NextIcon = arabic ? ChevronLeftRounded : ChevronRightRounded;
   const binding = arabic ? 'right' : 'left';
+  const swipe = usePageSwipe(arabic, (step) => setPage((p) => Math.max(0, Math.min(6, p + step))));
 
   return (
     <Box
@@ -97,6 +99,7 @@ export function NotebookScheduleView() {
     >
       <Box
         data-testid="notebook-page"
+        {...swipe}
         sx={{
           position: 'relative',
           m: 1.5,
