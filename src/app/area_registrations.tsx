@@ -76,6 +76,11 @@ export const StudentHomeworksRoutes = lazyArea(
   'StudentHomeworksRoutes',
   { fallback: 'page' },
 );
+// Until the dashboard comes, the interim home tab opens the urgent-tasks popup with this.
+export const DueTasksWatcher = lazyArea(
+  () => import('../features/organizer/presentation/widgets/tasks_tab/due_tasks_watcher'),
+  'DueTasksWatcher',
+);
 export const GroupsRoutes = lazyArea(() => import('../features/groups/groups_routes'), 'GroupsRoutes', {
   fallback: 'page',
 });
@@ -171,6 +176,10 @@ export function registerAreas(): void {
   registerTeacherAreaScreen(
     'teacher_profile',
     lazyArea(() => import('../features/dashboard/teacher_profile_area'), 'TeacherProfileArea'),
+  );
+  registerTeacherAreaScreen(
+    'organizer',
+    lazyArea(() => import('../features/organizer/presentation/screens/organizer_screen'), 'OrganizerScreen'),
   );
   registerTeacherAreaScreen(
     'student_cards',

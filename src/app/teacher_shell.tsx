@@ -35,6 +35,7 @@ import {
 } from '../features/activity/presentation/screens/activity_log_screen';
 import { authStateProvider } from '../features/auth/providers/auth_providers';
 import { useTr } from '../l10n/app_localizations';
+import { DueTasksWatcher } from './area_registrations';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { HomeInterimActions } from './home_interim_actions';
 import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
@@ -256,6 +257,7 @@ function TabBody(props: { index: number; openDrawer: () => void; openArea: (area
     <Box>
       {standIn}
       <HomeInterimActions />
+      <DueTasksWatcher />
       <ButtonBase
         data-testid="home-activity-log"
         onClick={() => props.openArea('activity_log')}

@@ -1,0 +1,93 @@
+/**
+ * How a task's category and priority look on the organizer's cards, the editor's grid and the
+ * urgent-tasks popup: colour, icon and the text key of the label. A stored value outside the
+ * known lists looks like "other" (category) or "low" (priority).
+ */
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import AssignmentTurnedInRounded from '@mui/icons-material/AssignmentTurnedInRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import MicRounded from '@mui/icons-material/MicRounded';
+import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import RuleRounded from '@mui/icons-material/RuleRounded';
+import type { Tr } from '../../../../../l10n/app_localizations';
+import { type TaskModel, taskCategoryLabelKey } from '../../../data/task_model';
+
+export const ORGANIZER_PURPLE = '#7B3CB9';
+export const ORGANIZER_RED = '#E74C3C';
+export const ORGANIZER_GREEN = '#2ECC71';
+
+export interface CategoryLook {
+  color: string;
+  Icon: SvgIconComponent;
+}
+
+const CATEGORY_LOOKS: Record<string, CategoryLook> = {
+  homework: { color: '#3B82F6', Icon: MenuBookRounded },
+  recitation: { color: '#EC4899', Icon: MicRounded },
+  exam: { color: '#EF4444', Icon: AssignmentOutlined },
+  preparation: { color: '#10B981', Icon: AssignmentTurnedInRounded },
+  honoring: { color: '#F59E0B', Icon: EmojiEventsRounded },
+  quiz: { color: '#8B5CF6', Icon: BoltRounded },
+  financial: { color: '#059669', Icon: MonetizationOnRounded },
+  printing: { color: '#6B7280', Icon: PrintRounded },
+  communication: { color: '#0EA5E9', Icon: PhoneRounded },
+  attendance: { color: '#7B3CB9', Icon: RuleRounded },
+  payment: { color: '#2ECC71', Icon: PaymentsRounded },
+  report: { color: '#E67E22', Icon: DescriptionRounded },
+  other: { color: '#F43F5E', Icon: MoreHorizRounded },
+};
+
+/** The category's look; a value without one looks (and reads) like "other". */
+export function categoryLook(category: string): CategoryLook & { labelKey: string } {
+  const known = Object.hasOwn(CATEGORY_LOOKS, category);
+  return {
+    ...(known ? CATEGORY_LOOKS[category] : CATEGORY_LOOKS.other),
+    labelKey: taskCategoryLabelKey(known ? category : 'other'),
+  };
+}
+
+const PRIORITY_LOOKS: Record<string, { color: string; labelKey: string }> = {
+  urgent: { color: '#E74C3C', labelKey: 'organizer_priority_urgent' },
+  high: { color: '#F5A623', labelKey: 'organizer_priority_high' },
+  normal: { color: '#3498DB', labelKey: 'organizer_priority_normal' },
+  low: { color: '#2ECC71', labelKey: 'organizer_priority_low' },
+};
+
+export function priorityLook(priority: string): { color: string; labelKey: string } {
+  return Object.hasOwn(PRIORITY_LOOKS, priority) ? PRIORITY_LOOKS[priority] : PRIORITY_LOOKS.low;
+}
+
+/**
+ * The name a task goes by: its category's label when it has a category (a category without a
+ * text shows its key), else its stored title.
+ */
+export function taskLabel(task: TaskModel, t: Tr): string {
+  return task.category !== '' ? t(taskCategoryLabelKey(task.category)) : task.title;
+}
+
+/** A date as year/month/day without leading zeros (2025/3/7). */
+export function slashDate(date: Date): string {
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+/** A stored 32-bit ARGB colour as CSS (the alpha byte is dropped). */
+export function argb(color: number): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** A colour with an opacity, as CSS. */
+export function withAlpha(hex: string, alpha: number): string {
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${a}`;
+}
