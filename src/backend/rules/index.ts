@@ -19,6 +19,7 @@ import type { CollectionRules } from './rules_types';
 import { sessionReportsRules } from './session_reports_rules';
 import { studentLinkRequestsRules } from './student_link_requests_rules';
 import { studentVideoProgressRules } from './student_video_progress_rules';
+import { rewardClaimsRules, rewardsRules } from './store_rules';
 import { studentsRules } from './students_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
@@ -61,6 +62,8 @@ export const ruleModules: readonly CollectionRules[] = [
   teacherNotificationsRules,
   homeworksRules,
   homeworkSubmissionsRules,
+  rewardsRules,
+  rewardClaimsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);
