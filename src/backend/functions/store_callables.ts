@@ -33,12 +33,7 @@ import {
   enrollmentStatusFromStored,
   STUDENTS_COLLECTION,
 } from '../../features/students/data/student_model';
-import {
-  type DataPort,
-  type DocumentSnapshot,
-  increment,
-  Timestamp,
-} from '../../platform/data/data_port';
+import { type DataPort, type DocumentSnapshot, increment, Timestamp } from '../../platform/data/data_port';
 import { isActiveAssistantOf } from '../rules/access';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
 import {
@@ -195,7 +190,11 @@ export async function claimReward(
     }
     const available = reward.get('isAvailable');
     const cost = readWholeNumber(reward.get('cost'));
-    if (available === false || (available !== undefined && available !== null && available !== true) || cost <= 0) {
+    if (
+      available === false ||
+      (available !== undefined && available !== null && available !== true) ||
+      cost <= 0
+    ) {
       throw new HttpsError('failed-precondition', STORE_MESSAGES.unavailable);
     }
     const stocked = reward.data() ?? {};
@@ -281,8 +280,10 @@ async function handleClaim(
     const studentId = text(claim.get('studentId'));
     const rewardId = text(claim.get('rewardId'));
     const cost = readWholeNumber(claim.get('cost'));
-    const studentRef = studentId && !studentId.includes('/') ? admin.doc(`${STUDENTS_COLLECTION}/${studentId}`) : null;
-    const rewardRef = rewardId && !rewardId.includes('/') ? admin.doc(`${REWARDS_COLLECTION}/${rewardId}`) : null;
+    const studentRef =
+      studentId && !studentId.includes('/') ? admin.doc(`${STUDENTS_COLLECTION}/${studentId}`) : null;
+    const rewardRef =
+      rewardId && !rewardId.includes('/') ? admin.doc(`${REWARDS_COLLECTION}/${rewardId}`) : null;
     const refundRef = admin.doc(`${POINTS_LOGS_COLLECTION}/${refundLedgerId(claimId)}`);
     const student = studentRef ? await tx.get(studentRef) : null;
     const reward = rewardRef ? await tx.get(rewardRef) : null;
@@ -391,7 +392,10 @@ export async function getStudentLeaderboard(
     if (enrollmentStatusFromStored(d.get('enrollmentStatus')) !== EnrollmentStatus.approved) return false;
     if (scope === 'group') return nullableText(d.get('groupId')) === groupId;
     if (scope === 'grade') {
-      return text(d.get('grade')) === text(record.get('grade')) && text(d.get('stage')) === text(record.get('stage'));
+      return (
+        text(d.get('grade')) === text(record.get('grade')) &&
+        text(d.get('stage')) === text(record.get('stage'))
+      );
     }
     return true;
   });

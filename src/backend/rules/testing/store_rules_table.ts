@@ -23,7 +23,13 @@ const assistant = (permissions: Record<string, boolean>) => ({
   linkedTeacherId: T1,
   isActive: true,
   assistantStatus: 'approved',
-  permissions: { manageGroups: true, manageStudents: true, takeAttendance: true, manageHonorBoard: false, ...permissions },
+  permissions: {
+    manageGroups: true,
+    manageStudents: true,
+    takeAttendance: true,
+    manageHonorBoard: false,
+    ...permissions,
+  },
 });
 
 const pass = (uid: string, teacherId: string, studentId: string) => ({
@@ -90,8 +96,18 @@ const claimsBy = (field: string, value: string) => (db: Db) =>
 
 const CASES: RulesCase[] = [
   ['a teacher adds a reward', T1, (db) => db.doc('rewards/r1').set(reward()), true],
-  ['an honor-board assistant adds one for the teacher', A_HONOR, (db) => db.doc('rewards/r2').set(reward()), true],
-  ['a teacher edits its reward', T1, (db) => db.doc('rewards/r1').set(reward({ cost: 12 }), { merge: true }), true],
+  [
+    'an honor-board assistant adds one for the teacher',
+    A_HONOR,
+    (db) => db.doc('rewards/r2').set(reward()),
+    true,
+  ],
+  [
+    'a teacher edits its reward',
+    T1,
+    (db) => db.doc('rewards/r1').set(reward({ cost: 12 }), { merge: true }),
+    true,
+  ],
   ...(
     [
       ['a cost of 0', { cost: 0 }],
@@ -101,13 +117,20 @@ const CASES: RulesCase[] = [
       ['an empty title', { title: '  ' }],
       ['an unknown key', { extra: true }],
     ] as const
-  ).map(([what, over]): RulesCase => [
-    `a reward with ${what} is refused`,
-    T1,
-    (db) => db.doc('rewards/bad').set(reward(over)),
+  ).map(
+    ([what, over]): RulesCase => [
+      `a reward with ${what} is refused`,
+      T1,
+      (db) => db.doc('rewards/bad').set(reward(over)),
+      false,
+    ],
+  ),
+  [
+    'another teacher cannot write in the teacher’s name',
+    T2,
+    (db) => db.doc('rewards/n1').set(reward()),
     false,
-  ]),
-  ['another teacher cannot write in the teacher’s name', T2, (db) => db.doc('rewards/n1').set(reward()), false],
+  ],
   ['an assistant without the flag cannot add', A_NOFLAG, (db) => db.doc('rewards/n1').set(reward()), false],
   ['a student cannot add a reward', U1, (db) => db.doc('rewards/n1').set(reward()), false],
   [
@@ -151,7 +174,12 @@ const CASES: RulesCase[] = [
   ['a teacher cannot delete a claim', T1, (db) => db.doc('reward_claims/c1').delete(), false],
 
   // removal last
-  ['an assistant without the flag cannot delete a reward', A_NOFLAG, (db) => db.doc('rewards/r1').delete(), false],
+  [
+    'an assistant without the flag cannot delete a reward',
+    A_NOFLAG,
+    (db) => db.doc('rewards/r1').delete(),
+    false,
+  ],
   ['a student cannot delete a reward', U1, (db) => db.doc('rewards/r1').delete(), false],
   ['a teacher deletes its reward', T1, (db) => db.doc('rewards/r1').delete(), true],
 ];

@@ -9,13 +9,19 @@
  *   webp only, by lower-cased extension checked against the bytes.
  * - Failures reach the caller unchanged.
  */
+
+import { listenWithStudentPass, type StudentPassHolder } from '../../../core/services/student_pass';
 import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { imageContentType } from '../../../platform/storage/image_types';
 import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
-import { listenWithStudentPass, type StudentPassHolder } from '../../../core/services/student_pass';
 import { asTextKeyedMap } from '../../honor_board/data/points_repository';
-import { byClaimDateDesc, REWARD_CLAIMS_COLLECTION, RewardClaimModel, teacherClaimsOrder } from './reward_claim_model';
+import {
+  byClaimDateDesc,
+  REWARD_CLAIMS_COLLECTION,
+  RewardClaimModel,
+  teacherClaimsOrder,
+} from './reward_claim_model';
 import { byCostAscending, byCreatedAtDesc, REWARDS_COLLECTION, RewardModel } from './reward_model';
 
 export const CLAIM_REWARD_FUNCTION = 'claimReward';
