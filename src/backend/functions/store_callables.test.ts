@@ -256,17 +256,15 @@ describe('getStudentLeaderboard', () => {
       avatarUrl: 'http://x/p.jpg',
       showAvatarInHonorCards: true,
     });
-    await admin
-      .doc('students/s4')
-      .set({
-        teacherId: 't1',
-        name: 'Laila',
-        groupId: 'g2',
-        stage: 'ثانوي',
-        grade: 'grade_2',
-        honorPoints: 200,
-        avatarUrl: 'http://x/q.jpg',
-      });
+    await admin.doc('students/s4').set({
+      teacherId: 't1',
+      name: 'Laila',
+      groupId: 'g2',
+      stage: 'ثانوي',
+      grade: 'grade_2',
+      honorPoints: 200,
+      avatarUrl: 'http://x/q.jpg',
+    });
     await admin
       .doc('students/gone')
       .set({ teacherId: 't1', name: 'Gone', groupId: 'g1', honorPoints: 999, isDeleted: true });
