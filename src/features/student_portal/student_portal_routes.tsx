@@ -6,12 +6,14 @@
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -25,8 +27,10 @@ import { Route, Routes, useNavigate } from 'react-router';
 import { languageAtom, useTextDirection, useTr } from '../../l10n/app_localizations';
 import { usePerformSignOut } from '../auth/providers/auth_providers';
 import { STUDENT_HOMEWORKS_PATH } from '../homeworks/homeworks_paths';
+import { StudentHonorBoardScreen } from '../honor_board/presentation/screens/student_honor_board_screen';
 import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notifications_routes';
 import { STUDENT_EXAMS_PATH } from '../quizzes/quizzes_paths';
+import { StudentStoreScreen } from '../store/presentation/screens/student_store_screen';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -43,6 +47,8 @@ export const STUDENT_PORTAL_PATHS = {
   payments: '/student/payments',
   qr: '/student/qr',
   settings: '/student/settings',
+  store: '/student/store',
+  honor: '/student/honor',
 } as const;
 
 const INTERIM = {
@@ -67,6 +73,8 @@ const ENTRIES = [
   { path: STUDENT_NOTICES_PATH, label: 'student_notifications_1', icon: MailRounded },
   { path: STUDENT_EXAMS_PATH, label: 'drawer_exams', icon: QuizRounded },
   { path: STUDENT_HOMEWORKS_PATH, label: 'student_dash_homeworks', icon: AssignmentRounded },
+  { path: STUDENT_PORTAL_PATHS.honor, label: 'student_honor_title', icon: EmojiEventsRounded },
+  { path: STUDENT_PORTAL_PATHS.store, label: 'student_store_title', icon: StorefrontRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 
@@ -160,6 +168,8 @@ export function StudentPortalRoutes() {
       <Route path="student/qr" element={<StudentQrScreen back />} />
       <Route path="student/settings" element={<StudentSettingsScreen />} />
       <Route path="student/notices" element={<StudentNoticesPage />} />
+      <Route path="student/store" element={<StudentStoreScreen back />} />
+      <Route path="student/honor" element={<StudentHonorBoardScreen />} />
       <Route path="*" element={<StudentPortalInterimScreen />} />
     </Routes>
   );
