@@ -218,6 +218,7 @@ function TeacherRewardsList(props: { teacherId: string; onEdit: (reward: RewardM
         <Paper
           key={reward.id}
           data-testid={`store-reward-${reward.id}`}
+          data-reward-id={reward.id}
           elevation={0}
           sx={{ borderRadius: '14px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
         >
