@@ -528,14 +528,13 @@ function PointsLogTab(props: { student: StudentModel }) {
                 </Typography>
               ) : null}
             </Box>
-            <Typography
-              variant="caption"
-              color="text.secondary"
-              dir="ltr"
-              sx={{ whiteSpace: 'pre-line', textAlign: 'end', flex: '0 0 auto' }}
-            >
-              {format(entry.createdAt, 'yyyy/MM/dd\nhh:mm a', { locale: enUS })}
-            </Typography>
+            <Box dir="ltr" sx={{ flex: '0 0 auto', textAlign: 'end', color: 'text.secondary' }}>
+              {['yyyy/MM/dd', 'hh:mm a'].map((pattern) => (
+                <Typography key={pattern} variant="caption" component="div">
+                  {format(entry.createdAt, pattern, { locale: enUS })}
+                </Typography>
+              ))}
+            </Box>
           </Paper>
         );
       })}

@@ -222,27 +222,29 @@ function RewardsList(props: { student: StudentModel }) {
                   : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
               </Typography>
             </Box>
-            <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
-              <Typography sx={{ fontSize: '1.4rem', fontWeight: 800, lineHeight: 1 }}>
-                {reward.cost}
-              </Typography>
-              <Typography variant="caption" color="text.secondary">
-                {tr('student_store_points_short')}
-              </Typography>
-              <Box>
-                <Button
-                  size="small"
-                  variant="contained"
-                  disabled={!isClaimable(reward, props.student.rewardPoints)}
-                  aria-busy={busy}
-                  onClick={() => request(reward)}
-                  data-testid="student-reward-claim"
-                  sx={{ mt: 0.5, bgcolor: PURPLE, whiteSpace: 'nowrap' }}
-                >
-                  {busy ? <CircularProgress size={14} color="inherit" sx={{ mr: 0.75 }} /> : null}
-                  {tr('student_store_claim')}
-                </Button>
+            <Box
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0, gap: 0.5 }}
+            >
+              <Box sx={{ textAlign: 'center' }}>
+                <Typography sx={{ fontSize: '1.4rem', fontWeight: 800, lineHeight: 1 }}>
+                  {reward.cost}
+                </Typography>
+                <Typography variant="caption" color="text.secondary">
+                  {tr('student_store_points_short')}
+                </Typography>
               </Box>
+              <Button
+                size="small"
+                variant="contained"
+                disabled={!isClaimable(reward, props.student.rewardPoints)}
+                aria-busy={busy}
+                onClick={() => request(reward)}
+                data-testid="student-reward-claim"
+                sx={{ bgcolor: PURPLE, maxWidth: 112, lineHeight: 1.2, px: 1.25 }}
+              >
+                {busy ? <CircularProgress size={14} color="inherit" sx={{ mr: 0.75 }} /> : null}
+                {tr('student_store_claim')}
+              </Button>
             </Box>
           </Paper>
         );
