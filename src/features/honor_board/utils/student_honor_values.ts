@@ -5,21 +5,15 @@
  */
 import type { StudentModel } from '../../students/data/student_model';
 import type { LeaderboardScope } from '../data/honor_board_model';
-import type { PointsLogModel } from '../data/points_log_model';
+import { DRILL_CATEGORIES, type DrillCategory, drillCategoryOf, pointsByCategory } from './drill_down_values';
 
-export const REASON_CATEGORIES = [
-  'homework',
-  'behavior',
-  'participation',
-  'attendance',
-  'grades',
-  'other',
-] as const;
-export type ReasonCategory = (typeof REASON_CATEGORIES)[number];
+export { signedPoints } from './drill_down_values';
 
-export function reasonCategoryOf(value: string): ReasonCategory {
-  return (REASON_CATEGORIES as readonly string[]).includes(value) ? (value as ReasonCategory) : 'other';
-}
+export type ReasonCategory = DrillCategory;
+export const REASON_CATEGORIES: readonly ReasonCategory[] = DRILL_CATEGORIES.map((c) => c.category);
+export const reasonCategoryOf = drillCategoryOf;
+/** The sum of points per category (other categories count as "other"). */
+export const pointsDistribution = pointsByCategory;
 
 /** The card label and the log label of each category. */
 export const REASON_LABELS: Record<ReasonCategory, { card: string; log: string; color: string }> = {
@@ -55,25 +49,6 @@ export function scopedLeaderboard(
     return true;
   });
   return kept.sort((a, b) => b.honorPoints - a.honorPoints);
-}
-
-/** The sum of points per category (other categories count as "other"). */
-export function pointsDistribution(logs: readonly PointsLogModel[]): Record<ReasonCategory, number> {
-  const sums: Record<ReasonCategory, number> = {
-    homework: 0,
-    behavior: 0,
-    participation: 0,
-    attendance: 0,
-    grades: 0,
-    other: 0,
-  };
-  for (const log of logs) sums[reasonCategoryOf(log.reasonCategory)] += log.points;
-  return sums;
-}
-
-/** "+n" for 0 and above, the number with its sign below. */
-export function signedPoints(n: number): string {
-  return n >= 0 ? `+${n}` : String(n);
 }
 
 const EVALUATION_WORDS: readonly [string, string][] = [

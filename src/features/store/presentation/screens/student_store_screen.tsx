@@ -18,7 +18,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTr } from '../../../../l10n/app_localizations';
 import { FunctionsError } from '../../../../platform/functions/functions_port';
@@ -32,6 +32,7 @@ import {
   studentStoreClaimsProvider,
   studentStoreRewardsProvider,
 } from '../../providers/store_providers';
+import { Centered, StoreListState } from '../widgets/store_list_state';
 
 const PURPLE = '#7B3CB9';
 const RED = '#D32F2F';
@@ -48,24 +49,6 @@ const studentStoreSnacks = createSnackChannel();
 /** A reward's request button is enabled when the balance covers it and a piece is left. */
 export function isClaimable(reward: RewardModel, balance: number): boolean {
   return balance >= reward.cost && reward.isInStock;
-}
-
-function Centered(props: { children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        py: 6,
-        px: 2,
-        textAlign: 'center',
-      }}
-    >
-      {props.children}
-    </Box>
-  );
 }
 
 export function StudentStoreScreen(props: { back?: boolean }) {
@@ -146,17 +129,6 @@ function RewardsList(props: { student: StudentModel }) {
     };
   }, []);
 
-  if (rewards.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (rewards.status === 'error') return <Centered>{tr('student_store_claim_error')}</Centered>;
-  if (rewards.value.length === 0)
-    return <Centered testId="student-store-empty">{tr('student_store_empty')}</Centered>;
-
   const request = async (reward: RewardModel) => {
     if (inFlight.current.has(reward.id)) return;
     if (props.student.rewardPoints < reward.cost) {
@@ -181,123 +153,127 @@ function RewardsList(props: { student: StudentModel }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      {rewards.value.map((reward) => {
-        const busy = sending.has(reward.id);
-        return (
-          <Paper
-            key={reward.id}
-            elevation={0}
-            data-testid={`student-reward-${reward.id}`}
-            sx={{ borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-          >
-            {reward.imageUrl ? (
-              <Avatar src={reward.imageUrl} sx={{ width: 56, height: 56, bgcolor: '#FFF3D2' }}>
-                {' '}
-              </Avatar>
-            ) : (
-              <Avatar sx={{ width: 56, height: 56, bgcolor: '#FFF3D2', color: '#F5A623' }}>
-                <CardGiftcardRounded />
-              </Avatar>
-            )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{reward.title}</Typography>
-              {reward.description ? (
-                <Typography
-                  variant="body2"
-                  color="text.secondary"
+    <StoreListState value={rewards} emptyTestId="student-store-empty">
+      {(items) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {items.map((reward) => {
+            const busy = sending.has(reward.id);
+            return (
+              <Paper
+                key={reward.id}
+                elevation={0}
+                data-testid={`student-reward-${reward.id}`}
+                sx={{ borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+              >
+                {reward.imageUrl ? (
+                  <Avatar src={reward.imageUrl} sx={{ width: 56, height: 56, bgcolor: '#FFF3D2' }}>
+                    {' '}
+                  </Avatar>
+                ) : (
+                  <Avatar sx={{ width: 56, height: 56, bgcolor: '#FFF3D2', color: '#F5A623' }}>
+                    <CardGiftcardRounded />
+                  </Avatar>
+                )}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{reward.title}</Typography>
+                  {reward.description ? (
+                    <Typography
+                      variant="body2"
+                      color="text.secondary"
+                      sx={{
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      {reward.description}
+                    </Typography>
+                  ) : null}
+                  <Typography variant="caption" color="text.secondary" data-testid="student-reward-stock">
+                    {reward.stockQuantity < 0
+                      ? tr('student_store_unlimited')
+                      : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
+                  </Typography>
+                </Box>
+                <Box
                   sx={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    flexShrink: 0,
+                    gap: 0.5,
                   }}
                 >
-                  {reward.description}
-                </Typography>
-              ) : null}
-              <Typography variant="caption" color="text.secondary" data-testid="student-reward-stock">
-                {reward.stockQuantity < 0
-                  ? tr('student_store_unlimited')
-                  : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
-              </Typography>
-            </Box>
-            <Box
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0, gap: 0.5 }}
-            >
-              <Box sx={{ textAlign: 'center' }}>
-                <Typography sx={{ fontSize: '1.4rem', fontWeight: 800, lineHeight: 1 }}>
-                  {reward.cost}
-                </Typography>
-                <Typography variant="caption" color="text.secondary">
-                  {tr('student_store_points_short')}
-                </Typography>
-              </Box>
-              <Button
-                size="small"
-                variant="contained"
-                disabled={!isClaimable(reward, props.student.rewardPoints)}
-                aria-busy={busy}
-                onClick={() => request(reward)}
-                data-testid="student-reward-claim"
-                sx={{ bgcolor: PURPLE, maxWidth: 112, lineHeight: 1.2, px: 1.25 }}
-              >
-                {busy ? <CircularProgress size={14} color="inherit" sx={{ mr: 0.75 }} /> : null}
-                {tr('student_store_claim')}
-              </Button>
-            </Box>
-          </Paper>
-        );
-      })}
-    </Box>
+                  <Box sx={{ textAlign: 'center' }}>
+                    <Typography sx={{ fontSize: '1.4rem', fontWeight: 800, lineHeight: 1 }}>
+                      {reward.cost}
+                    </Typography>
+                    <Typography variant="caption" color="text.secondary">
+                      {tr('student_store_points_short')}
+                    </Typography>
+                  </Box>
+                  <Button
+                    size="small"
+                    variant="contained"
+                    disabled={!isClaimable(reward, props.student.rewardPoints)}
+                    aria-busy={busy}
+                    onClick={() => request(reward)}
+                    data-testid="student-reward-claim"
+                    sx={{ bgcolor: PURPLE, maxWidth: 112, lineHeight: 1.2, px: 1.25 }}
+                  >
+                    {busy ? <CircularProgress size={14} color="inherit" sx={{ mr: 0.75 }} /> : null}
+                    {tr('student_store_claim')}
+                  </Button>
+                </Box>
+              </Paper>
+            );
+          })}
+        </Box>
+      )}
+    </StoreListState>
   );
 }
 
 function ClaimsList() {
   const tr = useTr();
   const claims = useAtomValue(studentStoreClaimsProvider);
-  if (claims.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (claims.status === 'error') return <Centered>{tr('student_store_claim_error')}</Centered>;
-  if (claims.value.length === 0)
-    return <Centered testId="student-claims-empty">{tr('student_store_empty')}</Centered>;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {claims.value.map((claim) => {
-        const look = STATUS_LOOK[claim.status];
-        return (
-          <Paper
-            key={claim.id}
-            elevation={0}
-            data-testid={`student-claim-${claim.id}`}
-            data-status={claim.status}
-            sx={{
-              borderRadius: 3,
-              p: 1.5,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              bgcolor: 'white',
-            }}
-          >
-            <look.icon sx={{ color: look.color }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{claim.rewardTitle}</Typography>
-              <Typography variant="body2" sx={{ color: look.color }}>
-                {tr(CLAIM_STATUS_LABEL[claim.status])}
-              </Typography>
-            </Box>
-            <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-              {claim.cost} {tr('student_store_points_short')}
-            </Typography>
-          </Paper>
-        );
-      })}
-    </Box>
+    <StoreListState value={claims} emptyTestId="student-claims-empty">
+      {(items) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {items.map((claim) => {
+            const look = STATUS_LOOK[claim.status];
+            return (
+              <Paper
+                key={claim.id}
+                elevation={0}
+                data-testid={`student-claim-${claim.id}`}
+                data-status={claim.status}
+                sx={{
+                  borderRadius: 3,
+                  p: 1.5,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  bgcolor: 'white',
+                }}
+              >
+                <look.icon sx={{ color: look.color }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{claim.rewardTitle}</Typography>
+                  <Typography variant="body2" sx={{ color: look.color }}>
+                    {tr(CLAIM_STATUS_LABEL[claim.status])}
+                  </Typography>
+                </Box>
+                <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  {claim.cost} {tr('student_store_points_short')}
+                </Typography>
+              </Paper>
+            );
+          })}
+        </Box>
+      )}
+    </StoreListState>
   );
 }

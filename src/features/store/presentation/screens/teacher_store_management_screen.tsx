@@ -52,6 +52,7 @@ import {
   rewardFromForm,
   validateRewardForm,
 } from '../../utils/reward_form_values';
+import { Centered, StoreListState } from '../widgets/store_list_state';
 
 const PURPLE = '#7B3CB9';
 const AMBER = '#FFD54F';
@@ -77,24 +78,6 @@ function failureText(tr: (key: string) => string, error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   const translated = tr(message);
   return translated === message ? message : translated;
-}
-
-function Centered(props: { children: React.ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        py: 8,
-        px: 2,
-        textAlign: 'center',
-      }}
-    >
-      {props.children}
-    </Box>
-  );
 }
 
 export function TeacherStoreManagementScreen() {
@@ -182,18 +165,6 @@ function TeacherRewardsList(props: { teacherId: string; onEdit: (reward: RewardM
   const [deleting, setDeleting] = useState<RewardModel | null>(null);
   const [busy, setBusy] = useState(false);
 
-  if (rewards.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (rewards.status === 'error') return <Centered>{tr('student_store_claim_error')}</Centered>;
-  if (rewards.value.length === 0) {
-    return <Centered testId="store-rewards-empty">{tr('student_store_empty')}</Centered>;
-  }
-
   const confirmDelete = async () => {
     const reward = deleting;
     const repo = store.get(storeRepositoryProvider);
@@ -213,70 +184,74 @@ function TeacherRewardsList(props: { teacherId: string; onEdit: (reward: RewardM
   };
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      {rewards.value.map((reward) => (
-        <Paper
-          key={reward.id}
-          data-testid={`store-reward-${reward.id}`}
-          data-reward-id={reward.id}
-          elevation={0}
-          sx={{ borderRadius: '14px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-        >
-          <RewardAvatar url={reward.imageUrl} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap>
-              {reward.title}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {reward.cost} {tr('student_store_points_short')}
-              {' • '}
-              {reward.stockQuantity < 0
-                ? tr('student_store_unlimited')
-                : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
-              {reward.isAvailable ? '' : ` • ${tr('teacher_store_hidden')}`}
-            </Typography>
-          </Box>
-          <IconButton
-            aria-label={tr('common_edit')}
-            onClick={() => props.onEdit(reward)}
-            data-testid="store-reward-edit"
-          >
-            <EditRounded />
-          </IconButton>
-          <IconButton
-            aria-label={tr('common_delete')}
-            onClick={() => setDeleting(reward)}
-            sx={{ color: RED }}
-            data-testid="store-reward-delete"
-          >
-            <DeleteRounded />
-          </IconButton>
-        </Paper>
-      ))}
-      <Dialog open={deleting !== null} onClose={() => (busy ? undefined : setDeleting(null))}>
-        <DialogTitle>{tr('teacher_store_delete_title')}</DialogTitle>
-        <DialogContent>
-          <Typography>
-            {tr('teacher_store_delete_confirm').replace('{name}', deleting?.title ?? '')}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDeleting(null)} disabled={busy}>
-            {tr('common_cancel')}
-          </Button>
-          <Button
-            color="error"
-            variant="contained"
-            onClick={confirmDelete}
-            disabled={busy}
-            data-testid="store-delete-confirm"
-            startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
-          >
-            {tr('common_delete')}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+    <StoreListState value={rewards} emptyTestId="store-rewards-empty">
+      {(items) => (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {items.map((reward) => (
+            <Paper
+              key={reward.id}
+              data-testid={`store-reward-${reward.id}`}
+              data-reward-id={reward.id}
+              elevation={0}
+              sx={{ borderRadius: '14px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+            >
+              <RewardAvatar url={reward.imageUrl} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }} noWrap>
+                  {reward.title}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {reward.cost} {tr('student_store_points_short')}
+                  {' • '}
+                  {reward.stockQuantity < 0
+                    ? tr('student_store_unlimited')
+                    : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
+                  {reward.isAvailable ? '' : ` • ${tr('teacher_store_hidden')}`}
+                </Typography>
+              </Box>
+              <IconButton
+                aria-label={tr('common_edit')}
+                onClick={() => props.onEdit(reward)}
+                data-testid="store-reward-edit"
+              >
+                <EditRounded />
+              </IconButton>
+              <IconButton
+                aria-label={tr('common_delete')}
+                onClick={() => setDeleting(reward)}
+                sx={{ color: RED }}
+                data-testid="store-reward-delete"
+              >
+                <DeleteRounded />
+              </IconButton>
+            </Paper>
+          ))}
+          <Dialog open={deleting !== null} onClose={() => (busy ? undefined : setDeleting(null))}>
+            <DialogTitle>{tr('teacher_store_delete_title')}</DialogTitle>
+            <DialogContent>
+              <Typography>
+                {tr('teacher_store_delete_confirm').replace('{name}', deleting?.title ?? '')}
+              </Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => setDeleting(null)} disabled={busy}>
+                {tr('common_cancel')}
+              </Button>
+              <Button
+                color="error"
+                variant="contained"
+                onClick={confirmDelete}
+                disabled={busy}
+                data-testid="store-delete-confirm"
+                startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
+              >
+                {tr('common_delete')}
+              </Button>
+            </DialogActions>
+          </Dialog>
+        </Box>
+      )}
+    </StoreListState>
   );
 }
 
@@ -292,24 +267,17 @@ function RewardAvatar(props: { url: string | null; size?: number }) {
 }
 
 function TeacherClaimsList(props: { teacherId: string }) {
-  const tr = useTr();
   const claims = useAtomValue(teacherStoreClaimsProvider(props.teacherId));
-  if (claims.status === 'loading') {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (claims.status === 'error') return <Centered>{tr('student_store_claim_error')}</Centered>;
-  if (claims.value.length === 0)
-    return <Centered testId="store-claims-empty">{tr('student_store_empty')}</Centered>;
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="store-claims">
-      {claims.value.map((claim) => (
-        <ClaimCard key={claim.id} claim={claim} />
-      ))}
-    </Box>
+    <StoreListState value={claims} emptyTestId="store-claims-empty">
+      {(items) => (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="store-claims">
+          {items.map((claim) => (
+            <ClaimCard key={claim.id} claim={claim} />
+          ))}
+        </Box>
+      )}
+    </StoreListState>
   );
 }
 
