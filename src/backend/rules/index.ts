@@ -21,6 +21,7 @@ import { rewardClaimsRules, rewardsRules } from './store_rules';
 import { studentLinkRequestsRules } from './student_link_requests_rules';
 import { studentVideoProgressRules } from './student_video_progress_rules';
 import { studentsRules } from './students_rules';
+import { supportChatsRules, supportMessagesRules } from './support_chats_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
 import { tasksRules } from './tasks_rules';
@@ -64,6 +65,8 @@ export const ruleModules: readonly CollectionRules[] = [
   homeworkSubmissionsRules,
   rewardsRules,
   rewardClaimsRules,
+  supportChatsRules,
+  supportMessagesRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);
