@@ -188,4 +188,11 @@ export function registerAreas(): void {
       'StudentCardPrintingScreen',
     ),
   );
+  registerTeacherAreaScreen(
+    'store_management',
+    lazyArea(
+      () => import('../features/store/presentation/screens/teacher_store_management_screen'),
+      'TeacherStoreManagementScreen',
+    ),
+  );
 }

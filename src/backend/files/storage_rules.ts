@@ -92,11 +92,55 @@ const studentPhotos: FileRule = {
   },
 };
 
+/**
+ * `reward_images/{teacherId}/{rewardId}.{ext}`: the pictures of a teacher's store rewards,
+ * uploaded by the teacher (and by its active assistants holding manageHonorBoard); anyone
+ * signed in reads them (the teacher's students see the store).
+ */
+const rewardImages: FileRule = {
+  match: (segments) => {
+    if (segments.length !== 3 || segments[0] !== 'reward_images' || !SEGMENT.test(segments[1])) return null;
+    const m = /^([A-Za-z0-9_-]{1,128})\.([A-Za-z0-9]{1,10})$/.exec(segments[2]);
+    return m ? { teacherId: segments[1], rewardId: m[1], ext: m[2] } : null;
+  },
+  images: true,
+  maxBytes: 5 * MB,
+  allows: (req, params) => {
+    if (!req.uid) return false;
+    if (req.operation === 'read') return true;
+    if (req.uid === params.teacherId) return true;
+    const user = req.lookup?.(`users/${req.uid}`) ?? null;
+    return isActiveAssistantOf(user, params.teacherId, 'manageHonorBoard');
+  },
+};
+
+/**
+ * `support_chats/{uid}/{messageId}.{ext}`: the pictures of an account's support conversation,
+ * kept by that account while its role is teacher, assistant or owner, and read by the owner.
+ */
+const supportPictures: FileRule = {
+  match: (segments) => {
+    if (segments.length !== 3 || segments[0] !== 'support_chats' || !SEGMENT.test(segments[1])) return null;
+    const m = /^([A-Za-z0-9_-]{1,128})\.([A-Za-z0-9]{1,10})$/.exec(segments[2]);
+    return m ? { uid: segments[1], messageId: m[1], ext: m[2] } : null;
+  },
+  images: true,
+  maxBytes: 5 * MB,
+  allows: (req, params) => {
+    if (!req.uid) return false;
+    const role = req.lookup?.(`users/${req.uid}`)?.role;
+    if (role === 'owner') return true;
+    return req.uid === params.uid && (role === 'teacher' || role === 'assistant');
+  },
+};
+
 export const FILE_RULES: readonly FileRule[] = [
   ownFileIn('profile_photos'),
   ownFileIn('center_logos'),
   questionBankPictures,
   studentPhotos,
+  rewardImages,
+  supportPictures,
 ];
 
 export interface FileDecision {

@@ -7,6 +7,7 @@ import './assistant_invite_callables';
 import './exam_callables';
 import './homework_callables';
 import './session_report_callables';
+import './store_callables';
 import './student_join_callables';
 import './student_link_callables';
 import './student_portal_callables';

@@ -17,9 +17,11 @@ import { questionsRules } from './questions_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { sessionReportsRules } from './session_reports_rules';
+import { rewardClaimsRules, rewardsRules } from './store_rules';
 import { studentLinkRequestsRules } from './student_link_requests_rules';
 import { studentVideoProgressRules } from './student_video_progress_rules';
 import { studentsRules } from './students_rules';
+import { supportChatsRules, supportMessagesRules } from './support_chats_rules';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 import { systemConfigRules } from './system_config';
 import { tasksRules } from './tasks_rules';
@@ -61,6 +63,10 @@ export const ruleModules: readonly CollectionRules[] = [
   teacherNotificationsRules,
   homeworksRules,
   homeworkSubmissionsRules,
+  rewardsRules,
+  rewardClaimsRules,
+  supportChatsRules,
+  supportMessagesRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -10,6 +10,7 @@ import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
 import { sessionReportsIndexes } from './session_reports_indexes';
+import { storeIndexes } from './store_indexes';
 import { studentLinkRequestsIndexes } from './student_link_requests_indexes';
 import { studentsIndexes } from './students_indexes';
 import { systemAnnouncementsIndexes } from './system_announcements_indexes';
@@ -37,6 +38,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...honorBoardIndexes,
   ...homeworksIndexes,
   ...sessionReportsIndexes,
+  ...storeIndexes,
   byTeacher,
 ];
 

@@ -81,7 +81,7 @@ describe('query shapes', () => {
       spec('attendance', [['groupId', '==', '../students/recA']]),
       'permission-denied',
     ],
-    ['a collection without a module', { uid: 'tA' }, spec('support_chats', []), 'permission-denied'],
+    ['a collection without a module', { uid: 'tA' }, spec('no_rules_here', []), 'permission-denied'],
     [
       'an unknown operator, even for the server',
       { uid: null, admin: true },

@@ -6,6 +6,7 @@
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -13,6 +14,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -26,9 +28,11 @@ import { Route, Routes, useNavigate } from 'react-router';
 import { languageAtom, useTextDirection, useTr } from '../../l10n/app_localizations';
 import { usePerformSignOut } from '../auth/providers/auth_providers';
 import { STUDENT_HOMEWORKS_PATH } from '../homeworks/homeworks_paths';
+import { StudentHonorBoardScreen } from '../honor_board/presentation/screens/student_honor_board_screen';
 import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notifications_routes';
 import { STUDENT_EXAMS_PATH } from '../quizzes/quizzes_paths';
 import { StudentEvaluationHistoryScreen } from '../session_reports/presentation/screens/student_evaluation_history_screen';
+import { StudentStoreScreen } from '../store/presentation/screens/student_store_screen';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -46,6 +50,8 @@ export const STUDENT_PORTAL_PATHS = {
   qr: '/student/qr',
   settings: '/student/settings',
   evaluations: '/student/evaluations',
+  store: '/student/store',
+  honor: '/student/honor',
 } as const;
 
 const INTERIM = {
@@ -71,6 +77,8 @@ const ENTRIES = [
   { path: STUDENT_EXAMS_PATH, label: 'drawer_exams', icon: QuizRounded },
   { path: STUDENT_HOMEWORKS_PATH, label: 'student_dash_homeworks', icon: AssignmentRounded },
   { path: STUDENT_PORTAL_PATHS.evaluations, label: 'session_title', icon: StarsRounded },
+  { path: STUDENT_PORTAL_PATHS.honor, label: 'student_honor_title', icon: EmojiEventsRounded },
+  { path: STUDENT_PORTAL_PATHS.store, label: 'student_store_title', icon: StorefrontRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 
@@ -165,6 +173,8 @@ export function StudentPortalRoutes() {
       <Route path="student/settings" element={<StudentSettingsScreen />} />
       <Route path="student/notices" element={<StudentNoticesPage />} />
       <Route path="student/evaluations" element={<StudentEvaluationHistoryScreen />} />
+      <Route path="student/store" element={<StudentStoreScreen back />} />
+      <Route path="student/honor" element={<StudentHonorBoardScreen />} />
       <Route path="*" element={<StudentPortalInterimScreen />} />
     </Routes>
   );

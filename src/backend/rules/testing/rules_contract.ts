@@ -16,9 +16,11 @@ import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
+import { storeTable } from './store_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentPortalTable } from './student_portal_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
+import { supportChatsTable } from './support_chats_rules_table';
 
 export interface RulesSetup {
   /** Writes a document past the rules. */
@@ -447,6 +449,8 @@ export const RULES_TABLES: readonly RulesTable[] = [
   questionsTable,
   studentPortalTable,
   manualGradesTable,
+  storeTable,
+  supportChatsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

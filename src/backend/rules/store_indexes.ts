@@ -1,0 +1,7 @@
+import type { IndexDefinition } from './index_types';
+
+export const storeIndexes: readonly IndexDefinition[] = [
+  // A student record's claims; the server's look-up of its claims of one reward.
+  { collection: 'reward_claims', fields: [{ field: 'studentId' }] },
+  { collection: 'reward_claims', fields: [{ field: 'studentId' }, { field: 'rewardId' }] },
+];

@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+import { Timestamp } from '../../src/platform/data';
+import { expect, type LocalServer, test } from './fixtures';
+import { seedTeacher } from './teacher_helpers';
+
+async function pngOf(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = '#F5A623';
+    context.fillRect(0, 0, 64, 64);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Hoda's student Sara (50 reward points), also enrolled at Omar (7 points, a reward of his own). */
+async function seedStore(server: LocalServer) {
+  const hoda = await seedTeacher(server, { name: 'Hoda', email: 'hoda@example.com' });
+  const omar = await seedTeacher(server, { name: 'Omar', email: 'omar@example.com' });
+  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
+  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
+  const record = { name: 'سارة', userId: sara.uid, enrollmentStatus: 'approved', gender: 'أنثى' };
+  await server.seed.doc('students/aSara', {
+    ...record,
+    teacherId: hoda.uid,
+    rewardPoints: 50,
+    honorPoints: 50,
+  });
+  await server.seed.doc('students/bSara', {
+    ...record,
+    teacherId: omar.uid,
+    rewardPoints: 7,
+    honorPoints: 7,
+  });
+  await server.seed.doc('students/mate', { teacherId: hoda.uid, name: 'منى', rewardPoints: 0 });
+  await server.seed.doc('rewards/omarBook', {
+    teacherId: omar.uid,
+    title: 'كتاب',
+    description: '',
+    cost: 5,
+    imageUrl: null,
+    stockQuantity: -1,
+    isAvailable: true,
+    createdAt: Timestamp.fromDate(new Date(2026, 0, 1)),
+    updatedAt: null,
+  });
+  // An older request of a classmate, still waiting.
+  await server.seed.doc('reward_claims/older', {
+    teacherId: hoda.uid,
+    studentId: 'mate',
+    studentName: 'منى',
+    rewardId: 'gone',
+    rewardTitle: 'قلم قديم',
+    cost: 3,
+    status: 'pending',
+    claimDate: Timestamp.fromDate(new Date(2026, 0, 1)),
+  });
+  return { hoda, omar, sara };
+}
+
+test('a teacher adds a reward with a picture, the student claims it, and the teacher delivers it', async ({
+  page,
+  server,
+  browser,
+  request,
+}) => {
+  const { hoda, sara } = await seedStore(server);
+  await server.seed.signIn(page, hoda);
+  await page.goto('/');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-store_management').click();
+  await expect(page.getByTestId('store-management-screen')).toBeVisible();
+  await expect(page.getByTestId('store-rewards-empty')).toHaveText('لا توجد جوائز متاحة حالياً');
+
+  // A cost that is no whole number above 0 and a stock that is no whole number are refused.
+  await page.getByTestId('store-add-reward').click();
+  const dialog = page.getByTestId('store-reward-dialog');
+  await page.getByTestId('store-reward-title').fill('  قلم ذهبي ');
+  await page.getByTestId('store-reward-cost').fill('0');
+  await page.getByTestId('store-reward-stock').fill('abc');
+  await page.getByTestId('store-reward-save').click();
+  await expect(dialog).toContainText('يجب أن تكون التكلفة أكبر من 0');
+  await expect(dialog).toContainText('الكمية يجب أن تكون عدداً صحيحاً');
+  await page.getByTestId('store-reward-cost').fill('5x0');
+  await expect(page.getByTestId('store-reward-cost')).toHaveValue('50');
+  await page.getByTestId('store-reward-stock').fill('2');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('store-reward-image').click();
+  await (await chooser).setFiles({ name: 'Pen.PNG', mimeType: 'image/png', buffer: await pngOf(page) });
+  await expect(page.getByTestId('store-reward-image').locator('img')).toBeVisible();
+  await page.getByTestId('store-reward-save').click();
+  await expect(page.getByTestId('store-snack')).toHaveText('تم حفظ الجائزة بنجاح! 🎉');
+  const tile = page.locator('[data-reward-id]').filter({ hasText: 'قلم ذهبي' });
+  await expect(tile).toContainText('50 نقطة');
+  const rewardId = (await tile.getAttribute('data-reward-id')) ?? '';
+  const stored = await server.seed.getDoc(`rewards/${rewardId}`);
+  expect(stored).toMatchObject({ teacherId: hoda.uid, title: 'قلم ذهبي', cost: 50, stockQuantity: 2 });
+  const image = await request.get(String(stored?.imageUrl));
+  expect(image.headers()['content-type']).toBe('image/png');
+  expect(String(stored?.imageUrl)).toContain(encodeURIComponent(`reward_images/${hoda.uid}/${rewardId}.png`));
+
+  // The student, on another device.
+  const studentContext = await browser.newContext({ baseURL: server.url });
+  const student = await studentContext.newPage();
+  await server.seed.signIn(student, sara);
+  await student.goto('/');
+  await student.getByRole('button', { name: /Hoda/ }).click();
+  await student.getByTestId('student-portal-entry-store').click();
+  await expect(student.getByTestId('student-store-balance')).toHaveText('50');
+  const card = student.getByTestId(`student-reward-${rewardId}`);
+  await expect(card).toContainText('المخزون: 2');
+  await card.getByTestId('student-reward-claim').dblclick();
+  await expect(student.getByTestId('student-store-snack')).toHaveText('تم إرسال طلب الجائزة للمعلم');
+  await expect(student.getByTestId('student-store-balance')).toHaveText('0');
+  await expect(card).toContainText('المخزون: 1');
+  await expect(card.getByTestId('student-reward-claim')).toBeDisabled();
+  await student.getByTestId('student-store-tab-claims').click();
+  const claims = student.locator('[data-testid^="student-claim-"]');
+  await expect(claims).toHaveCount(1);
+  await expect(claims.first()).toContainText('قيد الانتظار');
+
+  // The teacher delivers it: its card moves behind the waiting request.
+  await page.getByTestId('store-tab-claims').click();
+  const teacherClaims = page.locator('[data-testid^="store-claim-"][data-status]');
+  await expect(teacherClaims).toHaveCount(2);
+  await expect(teacherClaims.first()).toContainText('قلم ذهبي');
+  await teacherClaims.first().getByTestId('store-claim-deliver').click();
+  await expect(teacherClaims.nth(1)).toContainText('قلم ذهبي');
+  await expect(teacherClaims.nth(1)).toHaveAttribute('data-status', 'delivered');
+  await expect(teacherClaims.nth(1)).toContainText('تم التسليم');
+  await expect(teacherClaims.first()).toContainText('قلم قديم');
+  await expect(claims.first()).toContainText('تم التسليم');
+
+  // Cancelling the waiting one refunds the classmate.
+  await teacherClaims.first().getByTestId('store-claim-cancel').click();
+  await expect(teacherClaims.nth(0)).toHaveAttribute('data-status', /delivered|cancelled/);
+  await expect.poll(async () => (await server.seed.getDoc('students/mate'))?.rewardPoints).toBe(3);
+
+  // Switching the teacher switches the balance, the rewards and the requests.
+  await student.goBack();
+  await student.getByRole('button', { name: /Omar/ }).click();
+  await student.getByTestId('student-portal-entry-store').click();
+  await expect(student.getByTestId('student-store-balance')).toHaveText('7');
+  await expect(student.getByTestId('student-reward-omarBook')).toContainText('غير محدود');
+  await expect(student.getByTestId(`student-reward-${rewardId}`)).toHaveCount(0);
+  await student.getByTestId('student-store-tab-claims').click();
+  await expect(student.getByTestId('student-claims-empty')).toBeVisible();
+  await studentContext.close();
+
+  // Deleting asks first.
+  await page.getByTestId('store-tab-rewards').click();
+  await page.getByTestId(`store-reward-${rewardId}`).getByTestId('store-reward-delete').click();
+  await page.getByTestId('store-delete-confirm').click();
+  await expect(page.getByTestId('store-rewards-empty')).toBeVisible();
+});
+
+test('the student honor board ranks the scope and shows the points log in English', async ({
+  page,
+  server,
+}) => {
+  const hoda = await seedTeacher(server, { name: 'Hoda', email: 'hoda@example.com' });
+  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
+  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
+  const base = { teacherId: hoda.uid, enrollmentStatus: 'approved', stage: 'ثانوي', grade: 'grade_1' };
+  await server.seed.doc('groups/g1', { teacherId: hoda.uid, name: 'مجموعة السبت' });
+  await server.seed.doc('students/aSara', {
+    ...base,
+    name: 'Sara',
+    userId: sara.uid,
+    groupId: 'g1',
+    gender: 'أنثى',
+    honorPoints: 12,
+    phone: '01011111111',
+  });
+  await server.seed.doc('students/b', {
+    ...base,
+    name: 'Ali',
+    groupId: 'g1',
+    gender: 'ذكر',
+    honorPoints: 30,
+  });
+  await server.seed.doc('students/c', {
+    ...base,
+    name: 'Nour',
+    groupId: 'g2',
+    gender: 'أنثى',
+    honorPoints: 40,
+  });
+  for (const [id, category, detail, points, day] of [
+    ['l1', 'behavior', 'تقييم سلوك: ممتاز', 5, 2],
+    ['l2', 'attendance', 'حضور متأخر', 1, 3],
+    ['l3', 'homework', 'تقييم واجب: جيد جداً', 6, 1],
+  ] as const) {
+    await server.seed.doc(`points_logs/${id}`, {
+      studentId: 'aSara',
+      teacherId: hoda.uid,
+      groupName: 'مجموعة السبت',
+      reasonCategory: category,
+      reasonDetail: detail,
+      points,
+      transactionType: 'earn',
+      createdAt: Timestamp.fromDate(new Date(2026, 0, day, 15, 5)),
+    });
+  }
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
+  await server.seed.signIn(page, sara);
+  await page.goto('/');
+  await page.getByTestId('student-portal-entry-honor').click();
+  await expect(page.getByTestId('student-honor-place-1')).toContainText('Ali');
+  await expect(page.getByTestId('student-honor-place-2')).toContainText('Sara');
+  await expect(page.getByTestId('student-honor-place-3')).toHaveCount(0);
+  await expect(page.getByTestId('student-honor-sum-behavior')).toContainText('+5');
+  await expect(page.getByTestId('student-honor-sum-grades')).toContainText('+0');
+  await page.getByTestId('student-honor-scope-all').click();
+  await expect(page.getByTestId('student-honor-place-1')).toContainText('Nour');
+  await expect(page.getByTestId('student-honor-place-3')).toContainText('Sara');
+
+  await page.getByTestId('student-honor-tab-1').click();
+  const details = page.getByTestId('student-honor-log-detail');
+  await expect(details).toHaveText([
+    'Late for session',
+    'Behavior evaluation: Excellent',
+    'Homework evaluation: Very Good',
+  ]);
+  await expect(page.getByTestId('student-honor-log').first()).toContainText('Group: مجموعة السبت');
+  await expect(page.getByTestId('student-honor-log').first()).toContainText('2026/01/03');
+  await expect(page.getByTestId('student-honor-log').first()).toContainText(/\d\d:05 PM/);
+});
