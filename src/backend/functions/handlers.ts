@@ -10,6 +10,7 @@ import './session_report_callables';
 import './student_join_callables';
 import './student_link_callables';
 import './student_portal_callables';
+import './video_quiz_callables';
 
 import '../messaging/messaging_callables';
 

@@ -104,7 +104,11 @@ class EmbedVideoPlayer implements VideoPlayerController {
     const m = data as { event?: unknown; info?: unknown } | null;
     if (!m || typeof m !== 'object') return;
     if (m.event === 'onStateChange') this.setState(stateOf(m.info));
-    if ((m.event === 'infoDelivery' || m.event === 'initialDelivery') && m.info && typeof m.info === 'object') {
+    if (
+      (m.event === 'infoDelivery' || m.event === 'initialDelivery') &&
+      m.info &&
+      typeof m.info === 'object'
+    ) {
       const info = m.info as Record<string, unknown>;
       const d = finite(info.duration);
       if (d !== null) this.duration = d;

@@ -8,7 +8,8 @@
  * - Listeners are called on the page's event loop; closing the controller ends both streams.
  */
 
-export type VideoPlayerState = 'unknown' | 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
+export type VideoPlayerState =
+  'unknown' | 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
 
 /** Milliseconds between position reports while the video plays. */
 export const POSITION_REPORT_MS = 200;

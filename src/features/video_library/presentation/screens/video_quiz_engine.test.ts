@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { quizQuestion } from '../../data/testing/video_library_world';
 import { StudentVideoProgressModel, VideoQuizAnswerModel } from '../../data/student_video_progress_model';
+import { quizQuestion } from '../../data/testing/video_library_world';
 import { VideoGate } from './student_video_player_logic';
 import { VideoQuizEngine } from './video_quiz_engine';
 
@@ -15,7 +15,12 @@ type Step =
 const q10 = quizQuestion('q10', 10);
 const q40 = quizQuestion('q40', 40);
 
-const cases: { name: string; answered?: string[]; questions: ReturnType<typeof quizQuestion>[]; steps: Step[] }[] = [
+const cases: {
+  name: string;
+  answered?: string[];
+  questions: ReturnType<typeof quizQuestion>[];
+  steps: Step[];
+}[] = [
   {
     name: 'playback crosses a question once; (10, 10] is empty',
     questions: [q10, q40],
@@ -80,7 +85,11 @@ const cases: { name: string; answered?: string[]; questions: ReturnType<typeof q
     name: 'an id of no question survives resets',
     answered: ['ghost'],
     questions: [q10],
-    steps: [['reset', 0], ['update', 5, null], ['update', 2, null]],
+    steps: [
+      ['reset', 0],
+      ['update', 5, null],
+      ['update', 2, null],
+    ],
   },
   {
     name: 'clearing the answers makes questions eligible in the next interval only',
@@ -95,8 +104,10 @@ describe('VideoQuizEngine', () => {
     const engine = new VideoQuizEngine(answered, questions);
     for (const step of steps) {
       const [op] = step;
-      if (op === 'update') expect(engine.updatePosition(step[1])?.id ?? null, `update ${step[1]}`).toBe(step[2]);
-      if (op === 'seek') expect(engine.checkSeekViolation(step[1])?.id ?? null, `seek ${step[1]}`).toBe(step[2]);
+      if (op === 'update')
+        expect(engine.updatePosition(step[1])?.id ?? null, `update ${step[1]}`).toBe(step[2]);
+      if (op === 'seek')
+        expect(engine.checkSeekViolation(step[1])?.id ?? null, `seek ${step[1]}`).toBe(step[2]);
       if (op === 'reset') engine.reset(step[1]);
       if (op === 'mark') engine.markAnswered(step[1]);
       if (op === 'clear') engine.clearSessionAnswers();
@@ -183,9 +194,9 @@ describe('VideoGate', () => {
   });
 
   it('property: the gate never moves forward over a question unanswered before the report', () => {
-    const questionSet = fc.uniqueArray(fc.integer({ min: 0, max: 60 }), { maxLength: 6 }).map((ts) =>
-      ts.map((t, i) => quizQuestion(`q${i}`, t)),
-    );
+    const questionSet = fc
+      .uniqueArray(fc.integer({ min: 0, max: 60 }), { maxLength: 6 })
+      .map((ts) => ts.map((t, i) => quizQuestion(`q${i}`, t)));
     const report = fc.oneof(
       fc.integer({ min: 0, max: 70 }),
       fc.constant(-1), // "continue" on the pending question
