@@ -12,6 +12,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import SmartDisplayRounded from '@mui/icons-material/SmartDisplayRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -27,6 +28,8 @@ import { usePerformSignOut } from '../auth/providers/auth_providers';
 import { STUDENT_HOMEWORKS_PATH } from '../homeworks/homeworks_paths';
 import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notifications_routes';
 import { STUDENT_EXAMS_PATH } from '../quizzes/quizzes_paths';
+import { STUDENT_VIDEOS_PATH } from '../video_library/video_library_paths';
+import { StudentVideoRoutes } from '../video_library/video_library_routes';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -67,6 +70,7 @@ const ENTRIES = [
   { path: STUDENT_NOTICES_PATH, label: 'student_notifications_1', icon: MailRounded },
   { path: STUDENT_EXAMS_PATH, label: 'drawer_exams', icon: QuizRounded },
   { path: STUDENT_HOMEWORKS_PATH, label: 'student_dash_homeworks', icon: AssignmentRounded },
+  { path: STUDENT_VIDEOS_PATH, label: 'drawer_video_library', icon: SmartDisplayRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 
@@ -160,6 +164,7 @@ export function StudentPortalRoutes() {
       <Route path="student/qr" element={<StudentQrScreen back />} />
       <Route path="student/settings" element={<StudentSettingsScreen />} />
       <Route path="student/notices" element={<StudentNoticesPage />} />
+      <Route path="student/videos/*" element={<StudentVideoRoutes />} />
       <Route path="*" element={<StudentPortalInterimScreen />} />
     </Routes>
   );
