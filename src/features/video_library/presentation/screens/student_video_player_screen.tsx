@@ -100,6 +100,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState<VideoQuizQuestionModel | null>(null);
+  const [gateFor, setGateFor] = useState<string | null>(null);
 
   const host = useRef<HTMLDivElement | null>(null);
   const controller = useRef<VideoPlayerController | null>(null);
@@ -148,6 +149,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
     const g = new VideoGate(progress.value, current.quizQuestions);
     gate.current = g;
     gateVideoId.current = current.id;
+    setGateFor(current.id);
     lastSaved.current = g.lastSavedPosition;
     if (g.resumeAt !== null && controller.current) {
       const at = g.resumeAt;
@@ -178,6 +180,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
   const playVideo = useCallback((v: VideoLessonModel) => {
     gate.current = null;
     gateVideoId.current = null;
+    setGateFor(null);
     setPending(null);
     setCurrent(v);
     controller.current?.load(YoutubeUtils.extractVideoId(v.youtubeUrl) ?? '');
@@ -280,7 +283,11 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
   const flip = dir === 'rtl' ? 'scaleX(-1)' : undefined;
 
   return (
-    <Box data-testid="student-video-player" sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }}>
+    <Box
+      data-testid="student-video-player"
+      data-gate={gateFor === current.id ? 'ready' : 'none'}
+      sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#fff' }}>
         <IconButton aria-label={tr('common_back')} onClick={props.onBack}>
           <ArrowBackRounded sx={{ transform: flip }} />
