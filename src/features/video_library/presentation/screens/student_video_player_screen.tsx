@@ -336,7 +336,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
           {next ? (
             <Box sx={{ mt: 1, p: 1.5, borderRadius: 3, bgcolor: '#fff', border: '1px solid #E4DDF0' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#7B3CB9' }}>
-                <SkipNextRounded fontSize="small" />
+                <SkipNextRounded fontSize="small" sx={{ transform: flip }} />
                 <Typography sx={{ fontWeight: 700, fontSize: '0.9rem' }}>
                   {tr('video_player_next')}
                 </Typography>
