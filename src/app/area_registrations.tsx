@@ -165,6 +165,13 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'video_library',
+    lazyArea(
+      () => import('../features/video_library/presentation/screens/teacher_video_library_screen'),
+      'TeacherVideoLibraryScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

@@ -149,7 +149,7 @@ export function draftOf(question: VideoQuizQuestionModel | null, positionSeconds
     correct =
       question.correctAnswer === 'true' || question.correctAnswer === 'false' ? question.correctAnswer : '';
   else {
-    const i = options.findIndex((o) => o === question.correctAnswer);
+    const i = options.indexOf(question.correctAnswer);
     correct = i >= 0 ? OPTION_LETTERS[i] : '';
   }
   return {
