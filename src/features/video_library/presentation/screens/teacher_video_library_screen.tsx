@@ -376,6 +376,7 @@ export function TeacherVideoLibraryScreen() {
                               key={v.id}
                               sx={{ border: '1px solid #E4DDF0', borderRadius: 2, bgcolor: '#fff', mb: 1.5 }}
                               data-testid="teacher-video-row"
+                              data-video-id={v.id}
                             >
                               <Box sx={{ display: 'flex', gap: 1.5, p: 1 }}>
                                 <ButtonBase
