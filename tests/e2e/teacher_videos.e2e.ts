@@ -196,3 +196,33 @@ test('an assistant without the library permission sees the protected notice', as
   await expect(page.getByTestId('video-library-protected')).toContainText('قسم محمي بالصلاحيات');
   await expect(page.getByTestId('video-library-add')).toHaveCount(0);
 });
+
+test('the arrows reorder videos and the ticked ones are copied to the other term', async ({
+  page,
+  server,
+}) => {
+  const teacher = await seedLibrary(server);
+  const stored = (await server.seed.getDoc('video_lessons/vA')) ?? {};
+  await server.seed.doc('video_lessons/vB', { ...stored, title: 'Second', sortOrder: 1 });
+  await server.seed.signIn(page, teacher);
+  await page.goto('/t/video_library');
+  await page.getByRole('button', { name: 'Algebra', exact: true }).click();
+  const rows = page.getByTestId('teacher-video-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('Intro');
+  await rows.nth(1).getByTestId('video-move-up').click();
+  await expect(rows.first()).toContainText('Second');
+  expect((await server.seed.getDoc('video_lessons/vB'))?.sortOrder).toBe(0);
+
+  for (const i of [0, 1]) await rows.nth(i).getByTestId('teacher-video-tick').check();
+  await expect(page.getByTestId('video-batch-bar')).toContainText('2');
+  await page.getByTestId('video-batch-copy').click();
+  await page.getByTestId('video-batch-term-save').click();
+  await expect(page.getByTestId('video-library-snack')).toContainText('تم حفظ الفيديو بنجاح');
+  await expect(page.getByTestId('video-batch-bar')).toBeHidden();
+  // The unit stays open in the other term: its name is still in the open set.
+  await page.getByTestId('video-library-term-2').click();
+  await expect(rows).toHaveCount(2);
+  await page.getByTestId('video-library-term-1').click();
+  await expect(rows).toHaveCount(2);
+});

@@ -84,6 +84,8 @@ describe('batch term actions', () => {
 
   it('a move keeps the orders', () => {
     expect(orders(movedToTerm(ticked, 2, now))).toEqual(orders(ticked));
-    expect(movedToTerm(ticked, 2, now).every((v) => v.term === 2 && v.updatedAt.getTime() === now.getTime())).toBe(true);
+    expect(
+      movedToTerm(ticked, 2, now).every((v) => v.term === 2 && v.updatedAt.getTime() === now.getTime()),
+    ).toBe(true);
   });
 });

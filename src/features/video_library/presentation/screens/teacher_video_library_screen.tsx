@@ -8,9 +8,14 @@
  */
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
+import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DriveFileMoveRounded from '@mui/icons-material/DriveFileMoveRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
@@ -30,6 +35,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -62,10 +68,19 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import type { VideoLessonModel } from '../../data/video_lesson_model';
 import {
   teacherVideoLibraryProvider,
+  videoLibraryClockAtom,
   videoLibraryRepositoryProvider,
 } from '../../providers/video_library_provider';
 import { SNACK_ERROR, SNACK_SUCCESS, videoLibrarySnackChannel } from '../video_library_snacks';
 import { AddVideoSheet } from './add_video_sheet';
+import {
+  copiedToTerm,
+  movedToTerm,
+  swapLessons,
+  swapUnits,
+  swapVideos,
+  tickedVideos,
+} from './library_ordering_logic';
 import { type LibraryUnit, organizeVideos } from './student_video_library_logic';
 import { StudentVideoPlayerScreen } from './student_video_player_screen';
 import {
@@ -128,6 +143,9 @@ export function TeacherVideoLibraryScreen() {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [search, setSearch] = useState('');
   const [deleting, setDeleting] = useState<VideoLessonModel | null>(null);
+  const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
+  const [termAction, setTermAction] = useState<{ kind: 'copy' | 'move'; target: number } | null>(null);
+  const [batchDeleting, setBatchDeleting] = useState(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -143,10 +161,8 @@ export function TeacherVideoLibraryScreen() {
   const key = effectiveChoice(selectedKey, choices);
   const query = search.trim().toLowerCase();
   const list = videos.status === 'data' ? videos.value : [];
-  const units: LibraryUnit[] = useMemo(
-    () => organizeVideos(filterLibrary(list, key, term, query)),
-    [list, key, term, query],
-  );
+  const shown = useMemo(() => filterLibrary(list, key, term, query), [list, key, term, query]);
+  const units: LibraryUnit[] = useMemo(() => organizeVideos(shown), [shown]);
   const flip = dir === 'rtl' ? 'scaleX(-1)' : undefined;
 
   const page = pageOf(location.state);
@@ -184,6 +200,86 @@ export function TeacherVideoLibraryScreen() {
       if (mounted.current) showSnack(`فشل الحذف: ${e instanceof Error ? e.message : String(e)}`, SNACK_ERROR);
     }
   };
+
+  const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+  const now = () => store.get(videoLibraryClockAtom).now();
+  const reorder = async (videos: VideoLessonModel[]) => {
+    if (videos.length === 0) return;
+    try {
+      const repo = store.get(videoLibraryRepositoryProvider);
+      if (!repo) throw new Error(tr('common_error'));
+      await repo.reorderVideos(videos);
+    } catch (e) {
+      if (mounted.current) showSnack(`فشل في تعديل الترتيب: ${errorText(e)}`, SNACK_ERROR);
+    }
+  };
+  const tick = (id: string, on: boolean) => {
+    const next = new Set(selectedIds);
+    if (on) next.add(id);
+    else next.delete(id);
+    setSelectedIds(next);
+  };
+  const runTermAction = async (kind: 'copy' | 'move', target: number) => {
+    setTermAction(null);
+    const ticked = tickedVideos(list, selectedIds);
+    if (ticked.length === 0) return;
+    try {
+      const repo = store.get(videoLibraryRepositoryProvider);
+      if (!repo) throw new Error(tr('common_error'));
+      if (kind === 'move') await repo.updateVideos(movedToTerm(ticked, target, now()));
+      else
+        for (const copy of copiedToTerm(list, ticked, target, () => repo.newVideoId(), now()))
+          await repo.addVideo(copy);
+      if (mounted.current) {
+        setSelectedIds(new Set());
+        showSnack(tr('video_lib_saved'), SNACK_SUCCESS);
+      }
+    } catch (e) {
+      if (mounted.current) showSnack(errorText(e), SNACK_ERROR);
+    }
+  };
+  const deleteSelected = async () => {
+    setBatchDeleting(false);
+    const ticked = tickedVideos(list, selectedIds);
+    try {
+      const repo = store.get(videoLibraryRepositoryProvider);
+      if (!repo) throw new Error(tr('common_error'));
+      for (const v of ticked) await repo.deleteVideoWithProgress(v.id);
+      if (mounted.current) setSelectedIds(new Set());
+    } catch (e) {
+      if (mounted.current) showSnack(`فشل الحذف: ${errorText(e)}`, SNACK_ERROR);
+    }
+  };
+  const arrows = (up: (() => void) | null, down: (() => void) | null, label?: string, testId?: string) => (
+    <Box sx={{ display: 'inline-flex' }} onClick={(e) => e.stopPropagation()}>
+      <Tooltip title={label ?? ''} disableHoverListener={!label}>
+        <span>
+          <IconButton
+            size="small"
+            disabled={!up}
+            onClick={() => up?.()}
+            aria-label={`${label ?? tr('video_lib_move')} ↑`}
+            data-testid={testId ? `${testId}-up` : undefined}
+          >
+            <ArrowUpwardRounded fontSize="small" />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title={label ?? ''} disableHoverListener={!label}>
+        <span>
+          <IconButton
+            size="small"
+            disabled={!down}
+            onClick={() => down?.()}
+            aria-label={`${label ?? tr('video_lib_move')} ↓`}
+            data-testid={testId ? `${testId}-down` : undefined}
+          >
+            <ArrowDownwardRounded fontSize="small" />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
 
   if (page && pageVideo && allowed) {
     if (page.kind === 'preview')
@@ -323,6 +419,63 @@ export function TeacherVideoLibraryScreen() {
             </ToggleButton>
           </ToggleButtonGroup>
         </Box>
+        {selectedIds.size > 0 ? (
+          <Box
+            data-testid="video-batch-bar"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 2,
+              py: 1,
+              bgcolor: '#EFE7FA',
+              color: '#5A2E8A',
+            }}
+          >
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>
+              {tr('video_lib_selected', { count: String(selectedIds.size) })}
+            </Typography>
+            <Tooltip title={tr('video_lib_copy_term')}>
+              <IconButton
+                onClick={() => setTermAction({ kind: 'copy', target: term === 1 ? 2 : 1 })}
+                data-testid="video-batch-copy"
+                aria-label={tr('video_lib_copy_term')}
+              >
+                <ContentCopyRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={tr('video_lib_move')}>
+              <IconButton
+                onClick={() => setTermAction({ kind: 'move', target: term === 1 ? 2 : 1 })}
+                data-testid="video-batch-move"
+                aria-label={tr('video_lib_move')}
+              >
+                <DriveFileMoveRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={tr('common_delete')}>
+              <IconButton
+                onClick={() => {
+                  if (tickedVideos(list, selectedIds).length > 0) setBatchDeleting(true);
+                }}
+                data-testid="video-batch-delete"
+                aria-label={tr('common_delete')}
+                sx={{ color: '#D64545' }}
+              >
+                <DeleteRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={tr('common_cancel')}>
+              <IconButton
+                onClick={() => setSelectedIds(new Set())}
+                data-testid="video-batch-cancel"
+                aria-label={tr('common_cancel')}
+              >
+                <CloseRounded />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        ) : null}
         <Box sx={{ flex: 1, p: 2, pb: 12 }}>
           {videos.status === 'loading' ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -342,43 +495,90 @@ export function TeacherVideoLibraryScreen() {
             </Box>
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              {units.map((u) => (
+              {units.map((u, ui) => (
                 <Paper
                   key={u.name}
                   variant="outlined"
                   sx={{ borderRadius: 3, overflow: 'hidden' }}
                   data-testid="teacher-video-unit"
                 >
-                  <ButtonBase
-                    onClick={() => toggle(u.name)}
-                    aria-expanded={expanded.has(u.name)}
-                    sx={{ width: '100%', display: 'flex', gap: 1, p: 1.5, justifyContent: 'flex-start' }}
-                  >
-                    <FolderRounded sx={{ color: PURPLE }} />
-                    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-                      <ContentText text={u.name} style={{ fontWeight: 800 }} />
-                    </Box>
-                    {expanded.has(u.name) ? <ExpandLessRounded /> : <ExpandMoreRounded />}
-                  </ButtonBase>
+                  <Box sx={{ display: 'flex', alignItems: 'center', pe: 1 }}>
+                    <ButtonBase
+                      onClick={() => toggle(u.name)}
+                      aria-expanded={expanded.has(u.name)}
+                      sx={{
+                        flex: 1,
+                        minWidth: 0,
+                        display: 'flex',
+                        gap: 1,
+                        p: 1.5,
+                        justifyContent: 'flex-start',
+                      }}
+                    >
+                      <FolderRounded sx={{ color: PURPLE }} />
+                      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+                        <ContentText text={u.name} style={{ fontWeight: 800 }} />
+                      </Box>
+                      {expanded.has(u.name) ? <ExpandLessRounded /> : <ExpandMoreRounded />}
+                    </ButtonBase>
+                    {arrows(
+                      ui > 0 ? () => void reorder(swapUnits(shown, units[ui - 1].name, u.name, now())) : null,
+                      ui < units.length - 1
+                        ? () => void reorder(swapUnits(shown, u.name, units[ui + 1].name, now()))
+                        : null,
+                      tr('video_lib_move'),
+                      'unit-move',
+                    )}
+                  </Box>
                   {expanded.has(u.name) ? (
                     <>
                       <Divider />
-                      {u.lessons.map((l) => (
+                      {u.lessons.map((l, li) => (
                         <Box key={l.name} sx={{ px: 1.5, pt: 1.5 }}>
                           <Box
                             sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: '#5A2E8A' }}
                           >
                             <BookmarkRounded fontSize="small" />
-                            <ContentText text={l.name} style={{ fontWeight: 700 }} />
+                            <Box sx={{ flex: 1, minWidth: 0 }}>
+                              <ContentText text={l.name} style={{ fontWeight: 700 }} />
+                            </Box>
+                            {arrows(
+                              li > 0
+                                ? () =>
+                                    void reorder(
+                                      swapLessons(shown, u.name, u.lessons[li - 1].name, l.name, now()),
+                                    )
+                                : null,
+                              li < u.lessons.length - 1
+                                ? () =>
+                                    void reorder(
+                                      swapLessons(shown, u.name, l.name, u.lessons[li + 1].name, now()),
+                                    )
+                                : null,
+                              tr('video_lib_move'),
+                              'lesson-move',
+                            )}
                           </Box>
-                          {l.videos.map((v) => (
+                          {l.videos.map((v, vi) => (
                             <Box
                               key={v.id}
                               sx={{ border: '1px solid #E4DDF0', borderRadius: 2, bgcolor: '#fff', mb: 1.5 }}
                               data-testid="teacher-video-row"
                               data-video-id={v.id}
                             >
-                              <Box sx={{ display: 'flex', gap: 1.5, p: 1 }}>
+                              <Box sx={{ display: 'flex', gap: 1, p: 1, alignItems: 'flex-start' }}>
+                                <Checkbox
+                                  size="small"
+                                  checked={selectedIds.has(v.id)}
+                                  onChange={(e) => tick(v.id, e.target.checked)}
+                                  slotProps={{
+                                    input: {
+                                      'aria-label': v.title,
+                                      'data-testid': 'teacher-video-tick',
+                                    } as object,
+                                  }}
+                                  sx={{ p: 0.5 }}
+                                />
                                 <ButtonBase
                                   onClick={() => openPage('preview', v)}
                                   aria-label={v.title}
@@ -433,7 +633,16 @@ export function TeacherVideoLibraryScreen() {
                                 </Box>
                               </Box>
                               <Divider />
-                              <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 0.5 }}>
+                              <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5 }}>
+                                {arrows(
+                                  vi > 0 ? () => void reorder(swapVideos(l.videos[vi - 1], v, now())) : null,
+                                  vi < l.videos.length - 1
+                                    ? () => void reorder(swapVideos(v, l.videos[vi + 1], now()))
+                                    : null,
+                                  undefined,
+                                  'video-move',
+                                )}
+                                <Box sx={{ flex: 1 }} />
                                 <Tooltip title={tr('video_quiz_add')}>
                                   <IconButton
                                     onClick={() => openPage('quiz', v)}
@@ -550,6 +759,56 @@ export function TeacherVideoLibraryScreen() {
             variant="contained"
             data-testid="video-delete-confirm"
             onClick={() => deleting && void confirmDelete(deleting)}
+          >
+            {tr('common_delete')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={termAction !== null} onClose={() => setTermAction(null)}>
+        <DialogTitle>
+          {tr(termAction?.kind === 'copy' ? 'video_lib_copy_term' : 'video_lib_move')}
+        </DialogTitle>
+        <DialogContent>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            value={termAction?.target ?? 1}
+            onChange={(_e, v: number | null) => {
+              if (v !== null && termAction) setTermAction({ ...termAction, target: v });
+            }}
+          >
+            <ToggleButton value={1} data-testid="video-batch-term-1">
+              1
+            </ToggleButton>
+            <ToggleButton value={2} data-testid="video-batch-term-2">
+              2
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setTermAction(null)}>{tr('common_cancel')}</Button>
+          <Button
+            variant="contained"
+            data-testid="video-batch-term-save"
+            onClick={() => termAction && void runTermAction(termAction.kind, termAction.target)}
+          >
+            {tr('common_save')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={batchDeleting} onClose={() => setBatchDeleting(false)}>
+        <DialogTitle>{tr('common_delete')}</DialogTitle>
+        <DialogContent>
+          <Typography>{tr('video_lib_delete_progress_note')}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setBatchDeleting(false)}>{tr('common_cancel')}</Button>
+          <Button
+            color="error"
+            variant="contained"
+            data-testid="video-batch-delete-confirm"
+            onClick={() => void deleteSelected()}
           >
             {tr('common_delete')}
           </Button>
