@@ -226,3 +226,32 @@ test('the arrows reorder videos and the ticked ones are copied to the other term
   await page.getByTestId('video-library-term-1').click();
   await expect(rows).toHaveCount(2);
 });
+
+test('the progress report lists each eligible student under a video with the watch rate', async ({
+  page,
+  server,
+}) => {
+  const teacher = await seedLibrary(server);
+  await server.seed.doc('students/s1', {
+    teacherId: teacher.uid,
+    name: 'سلمى',
+    stage: 'secondary',
+    grade: 'grade_1',
+    groupId: 'g1',
+    enrollmentStatus: 'approved',
+    isActive: true,
+    isDeleted: false,
+    joinDate: Timestamp.fromMillis(Date.UTC(2025, 0, 1)),
+  });
+  await server.seed.signIn(page, teacher);
+  await page.goto('/t/video_library');
+  await page.getByTestId('video-library-progress').click();
+  await expect(page.getByTestId('teacher-video-progress')).toBeVisible();
+  await expect(page.getByTestId('progress-total-videos-value')).toHaveText('1');
+  await expect(page.getByTestId('progress-total-students-value')).toHaveText('1');
+  await expect(page.getByTestId('progress-total-completed-value')).toHaveText('0');
+  await page.getByTestId('progress-video-card').getByRole('button').first().click();
+  await expect(page.getByTestId('progress-student-status')).toHaveText('جارٍ المشاهدة • 20%');
+  await page.goBack();
+  await expect(page.getByTestId('teacher-video-library')).toBeVisible();
+});

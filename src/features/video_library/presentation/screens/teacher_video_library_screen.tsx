@@ -90,16 +90,21 @@ import {
   stageGradeChoices,
   stageGradeKey,
 } from './teacher_video_library_logic';
+import { TeacherVideoProgressScreen } from './teacher_video_progress_screen';
 import { VideoQuizManagerScreen } from './video_quiz_manager_screen';
 import { VideoThumbnail } from './video_thumbnail';
 
 const PURPLE = '#7B3CB9';
 
-type VideoPage = { kind: 'preview' | 'quiz'; videoId: string };
+type VideoPage = { kind: 'preview' | 'quiz' | 'progress'; videoId: string };
 
 function pageOf(state: unknown): VideoPage | null {
   const p = (state as { videoPage?: VideoPage } | null)?.videoPage;
-  return p && (p.kind === 'preview' || p.kind === 'quiz') && typeof p.videoId === 'string' ? p : null;
+  return p &&
+    (p.kind === 'preview' || p.kind === 'quiz' || p.kind === 'progress') &&
+    typeof p.videoId === 'string'
+    ? p
+    : null;
 }
 
 const STATUS: Record<string, { icon: typeof LinkRounded; color: string; key: string }> = {
@@ -167,9 +172,9 @@ export function TeacherVideoLibraryScreen() {
 
   const page = pageOf(location.state);
   const pageVideo = page ? list.find((v) => v.id === page.videoId) : undefined;
-  const openPage = (kind: VideoPage['kind'], v: VideoLessonModel) =>
+  const openPage = (kind: VideoPage['kind'], v: VideoLessonModel | null) =>
     navigate(location.pathname, {
-      state: { ...(location.state as object | null), videoPage: { kind, videoId: v.id } },
+      state: { ...(location.state as object | null), videoPage: { kind, videoId: v?.id ?? '' } },
     });
   const closePage = () => navigate(-1);
 
@@ -281,6 +286,7 @@ export function TeacherVideoLibraryScreen() {
     </Box>
   );
 
+  if (page?.kind === 'progress' && allowed) return <TeacherVideoProgressScreen onBack={closePage} />;
   if (page && pageVideo && allowed) {
     if (page.kind === 'preview')
       return <StudentVideoPlayerScreen video={pageVideo} playlist={[]} onBack={closePage} />;
@@ -711,10 +717,11 @@ export function TeacherVideoLibraryScreen() {
             {tr('drawer_video_library_sub')}
           </Typography>
         </Box>
-        <Tooltip title={tr('video_lib_progress_later')}>
+        <Tooltip title={tr('video_lib_progress_title')}>
           <span>
             <IconButton
-              disabled
+              disabled={!allowed}
+              onClick={() => openPage('progress', null)}
               aria-label={tr('video_lib_progress_title')}
               data-testid="video-library-progress"
             >
