@@ -17,8 +17,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
@@ -26,6 +24,7 @@ import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { VideoLessonModel } from '../../data/video_lesson_model';
 import { studentVideoLibraryProvider } from '../../providers/video_library_provider';
+import { TermSelector, VideoTitleLines } from '../widgets/video_player_frame';
 import { type LibraryUnit, organizeVideos } from './student_video_library_logic';
 import { VideoThumbnail } from './video_thumbnail';
 
@@ -85,23 +84,7 @@ export function StudentVideoLibraryScreen(props: StudentVideoLibraryScreenProps)
         </Box>
       </Box>
       <Box sx={{ px: 2, pt: 2, maxWidth: 760, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={term}
-          onChange={(_e, v: number | null) => {
-            if (v !== null) setTerm(v);
-          }}
-          sx={{ bgcolor: '#fff' }}
-        >
-          <ToggleButton value={1} data-testid="video-term-1">
-            {tr('video_lib_term_1')}
-          </ToggleButton>
-          <ToggleButton value={2} data-testid="video-term-2">
-            {tr('video_lib_term_2')}
-          </ToggleButton>
-        </ToggleButtonGroup>
+        <TermSelector term={term} onChange={setTerm} testIdPrefix="video-term" />
       </Box>
       <Box sx={{ flex: 1, px: 2, py: 2, maxWidth: 760, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
         {videos.status === 'loading' ? (
@@ -188,20 +171,7 @@ function UnitCard(props: {
                 >
                   <VideoThumbnail url={v.thumbnailUrl} widthVw={22} mark={<PlayCircleRounded />} />
                   <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-                    <ContentText
-                      text={v.title}
-                      maxLines={1}
-                      overflow="ellipsis"
-                      style={{ fontWeight: 700 }}
-                    />
-                    {v.description ? (
-                      <ContentText
-                        text={v.description}
-                        maxLines={1}
-                        overflow="ellipsis"
-                        style={{ color: '#777', fontSize: '0.85rem' }}
-                      />
-                    ) : null}
+                    <VideoTitleLines title={v.title} description={v.description} />
                   </Box>
                   <ChevronRightRounded sx={{ color: 'text.disabled', transform: props.flip }} />
                 </ButtonBase>

@@ -14,7 +14,6 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
-import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -38,6 +37,7 @@ import {
   videoLibraryRepositoryProvider,
   videoPlayerPortAtom,
 } from '../../providers/video_library_provider';
+import { VideoPlayerFrame } from '../widgets/video_player_frame';
 import { STUDENT_NOT_LOGGED_IN } from '../widgets/video_quiz_card_rules';
 import { VideoQuizOverlayWidget } from '../widgets/video_quiz_overlay_widget';
 import {
@@ -295,33 +295,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
         <ContentText text={current.lessonName} maxLines={1} overflow="ellipsis" style={{ fontWeight: 700 }} />
       </Box>
       <Box sx={{ maxWidth: 960, mx: 'auto' }}>
-        <Box
-          sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000' }}
-          style={{ pointerEvents: pending ? 'none' : undefined }}
-        >
-          <Box ref={host} data-testid="video-player-host" sx={{ position: 'absolute', inset: 0 }} />
-          {!ready ? (
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: '#fff',
-                gap: 1,
-                textAlign: 'center',
-                p: 2,
-              }}
-            >
-              <VideocamOffRounded />
-              <Typography data-testid="video-player-status">
-                {error === null ? tr('video_player_loading') : `${tr('video_player_failed')}\n${error}`}
-              </Typography>
-            </Box>
-          ) : null}
-        </Box>
+        <VideoPlayerFrame hostRef={host} ready={ready} failure={error} blocked={pending !== null} />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <ContentText
             text={`${current.unitName}  •  ${current.lessonName}`}

@@ -72,6 +72,7 @@ import {
   videoLibraryRepositoryProvider,
 } from '../../providers/video_library_provider';
 import { SNACK_ERROR, SNACK_SUCCESS, videoLibrarySnackChannel } from '../video_library_snacks';
+import { TermSelector, VideoTitleLines } from '../widgets/video_player_frame';
 import { AddVideoSheet } from './add_video_sheet';
 import {
   copiedToTerm,
@@ -257,32 +258,26 @@ export function TeacherVideoLibraryScreen() {
   };
   const arrows = (up: (() => void) | null, down: (() => void) | null, label?: string, testId?: string) => (
     <Box sx={{ display: 'inline-flex' }} onClick={(e) => e.stopPropagation()}>
-      <Tooltip title={label ?? ''} disableHoverListener={!label}>
-        <span>
-          <IconButton
-            size="small"
-            disabled={!up}
-            onClick={() => up?.()}
-            aria-label={`${label ?? tr('video_lib_move')} ↑`}
-            data-testid={testId ? `${testId}-up` : undefined}
-          >
-            <ArrowUpwardRounded fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={label ?? ''} disableHoverListener={!label}>
-        <span>
-          <IconButton
-            size="small"
-            disabled={!down}
-            onClick={() => down?.()}
-            aria-label={`${label ?? tr('video_lib_move')} ↓`}
-            data-testid={testId ? `${testId}-down` : undefined}
-          >
-            <ArrowDownwardRounded fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
+      {(
+        [
+          ['up', up, <ArrowUpwardRounded key="i" fontSize="small" />, '↑'],
+          ['down', down, <ArrowDownwardRounded key="i" fontSize="small" />, '↓'],
+        ] as const
+      ).map(([side, run, icon, mark]) => (
+        <Tooltip key={side} title={label ?? ''} disableHoverListener={!label}>
+          <span>
+            <IconButton
+              size="small"
+              disabled={!run}
+              onClick={() => run?.()}
+              aria-label={`${label ?? tr('video_lib_move')} ${mark}`}
+              data-testid={testId ? `${testId}-${side}` : undefined}
+            >
+              {icon}
+            </IconButton>
+          </span>
+        </Tooltip>
+      ))}
     </Box>
   );
 
@@ -408,22 +403,7 @@ export function TeacherVideoLibraryScreen() {
               },
             }}
           />
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            value={term}
-            onChange={(_e, v: number | null) => {
-              if (v !== null) setTerm(v);
-            }}
-          >
-            <ToggleButton value={1} data-testid="video-library-term-1">
-              {tr('video_lib_term_1')}
-            </ToggleButton>
-            <ToggleButton value={2} data-testid="video-library-term-2">
-              {tr('video_lib_term_2')}
-            </ToggleButton>
-          </ToggleButtonGroup>
+          <TermSelector term={term} onChange={setTerm} testIdPrefix="video-library-term" />
         </Box>
         {selectedIds.size > 0 ? (
           <Box
@@ -441,45 +421,42 @@ export function TeacherVideoLibraryScreen() {
             <Typography sx={{ flex: 1, fontWeight: 700 }}>
               {tr('video_lib_selected', { count: String(selectedIds.size) })}
             </Typography>
-            <Tooltip title={tr('video_lib_copy_term')}>
-              <IconButton
-                onClick={() => setTermAction({ kind: 'copy', target: term === 1 ? 2 : 1 })}
-                data-testid="video-batch-copy"
-                aria-label={tr('video_lib_copy_term')}
-              >
-                <ContentCopyRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('video_lib_move')}>
-              <IconButton
-                onClick={() => setTermAction({ kind: 'move', target: term === 1 ? 2 : 1 })}
-                data-testid="video-batch-move"
-                aria-label={tr('video_lib_move')}
-              >
-                <DriveFileMoveRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('common_delete')}>
-              <IconButton
-                onClick={() => {
-                  if (tickedVideos(list, selectedIds).length > 0) setBatchDeleting(true);
-                }}
-                data-testid="video-batch-delete"
-                aria-label={tr('common_delete')}
-                sx={{ color: '#D64545' }}
-              >
-                <DeleteRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('common_cancel')}>
-              <IconButton
-                onClick={() => setSelectedIds(new Set())}
-                data-testid="video-batch-cancel"
-                aria-label={tr('common_cancel')}
-              >
-                <CloseRounded />
-              </IconButton>
-            </Tooltip>
+            {(
+              [
+                [
+                  'video_lib_copy_term',
+                  'video-batch-copy',
+                  <ContentCopyRounded key="i" />,
+                  () => setTermAction({ kind: 'copy', target: term === 1 ? 2 : 1 }),
+                ],
+                [
+                  'video_lib_move',
+                  'video-batch-move',
+                  <DriveFileMoveRounded key="i" />,
+                  () => setTermAction({ kind: 'move', target: term === 1 ? 2 : 1 }),
+                ],
+                [
+                  'common_delete',
+                  'video-batch-delete',
+                  <DeleteRounded key="i" sx={{ color: '#D64545' }} />,
+                  () => {
+                    if (tickedVideos(list, selectedIds).length > 0) setBatchDeleting(true);
+                  },
+                ],
+                [
+                  'common_cancel',
+                  'video-batch-cancel',
+                  <CloseRounded key="i" />,
+                  () => setSelectedIds(new Set()),
+                ],
+              ] as const
+            ).map(([label, testId, icon, run]) => (
+              <Tooltip key={testId} title={tr(label)}>
+                <IconButton onClick={run} data-testid={testId} aria-label={tr(label)}>
+                  {icon}
+                </IconButton>
+              </Tooltip>
+            ))}
           </Box>
         ) : null}
         <Box sx={{ flex: 1, p: 2, pb: 12 }}>
@@ -605,20 +582,7 @@ export function TeacherVideoLibraryScreen() {
                                     gap: 0.3,
                                   }}
                                 >
-                                  <ContentText
-                                    text={v.title}
-                                    maxLines={1}
-                                    overflow="ellipsis"
-                                    style={{ fontWeight: 700 }}
-                                  />
-                                  {v.description ? (
-                                    <ContentText
-                                      text={v.description}
-                                      maxLines={1}
-                                      overflow="ellipsis"
-                                      style={{ color: '#777', fontSize: '0.85rem' }}
-                                    />
-                                  ) : null}
+                                  <VideoTitleLines title={v.title} description={v.description} />
                                   {v.quizQuestions.length > 0 ? (
                                     <Box
                                       sx={{

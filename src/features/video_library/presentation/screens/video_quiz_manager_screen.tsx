@@ -9,7 +9,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,6 +41,7 @@ import {
   videoPlayerPortAtom,
 } from '../../providers/video_library_provider';
 import { SNACK_ERROR, SNACK_SUCCESS, videoLibrarySnackChannel } from '../video_library_snacks';
+import { VideoPlayerFrame } from '../widgets/video_player_frame';
 import {
   type DraftErrors,
   draftErrors,
@@ -397,32 +397,7 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
   };
 
   const flip = dir === 'rtl' ? 'scaleX(-1)' : undefined;
-  const playerArea = (
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000' }}>
-      <Box ref={host} sx={{ position: 'absolute', inset: 0 }} />
-      {!ready ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#fff',
-            gap: 1,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
-          <VideocamOffRounded />
-          <Typography>
-            {failure === null ? tr('video_player_loading') : `${tr('video_player_failed')}\n${failure}`}
-          </Typography>
-        </Box>
-      ) : null}
-    </Box>
-  );
+  const playerArea = <VideoPlayerFrame hostRef={host} ready={ready} failure={failure} />;
   const instructions = (
     <Paper variant="outlined" sx={{ m: 2, p: 2, borderRadius: 3 }}>
       <Typography sx={{ fontWeight: 800, mb: 1 }}>إدارة التوقيتات الذكية</Typography>
