@@ -286,10 +286,7 @@ export function TeacherVideoProgressScreen(props: { onBack: () => void }) {
         <Box
           sx={{
             display: 'grid',
-            gridTemplateColumns: {
-              xs: 'repeat(auto-fill, minmax(100px, 170px))',
-              sm: 'repeat(auto-fill, minmax(140px, 250px))',
-            },
+            gridTemplateColumns: { xs: 'repeat(3, minmax(0, 170px))', sm: 'repeat(3, minmax(0, 250px))' },
             gap: '10px',
           }}
         >
