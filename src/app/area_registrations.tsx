@@ -182,6 +182,13 @@ export function registerAreas(): void {
     lazyArea(() => import('../features/organizer/presentation/screens/organizer_screen'), 'OrganizerScreen'),
   );
   registerTeacherAreaScreen(
+    'video_library',
+    lazyArea(
+      () => import('../features/video_library/presentation/screens/teacher_video_library_screen'),
+      'TeacherVideoLibraryScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

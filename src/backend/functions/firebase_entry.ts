@@ -39,3 +39,4 @@ export const markHomeworkViewed = hostedCallable('markHomeworkViewed');
 export const submitInteractiveHomework = hostedCallable('submitInteractiveHomework');
 export const gradeHomeworkSubmission = hostedCallable('gradeHomeworkSubmission');
 export const listStudentHomeworks = hostedCallable('listStudentHomeworks');
+export const submitVideoQuestionAnswer = hostedCallable('submitVideoQuestionAnswer');

@@ -11,6 +11,7 @@ import './store_callables';
 import './student_join_callables';
 import './student_link_callables';
 import './student_portal_callables';
+import './video_quiz_callables';
 
 import '../messaging/messaging_callables';
 

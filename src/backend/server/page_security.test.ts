@@ -15,7 +15,10 @@ describe('contentSecurityPolicy', () => {
     const d = directives(contentSecurityPolicy(null));
     expect(d.get('default-src')).toEqual(["'self'"]);
     expect(d.get('script-src')).toEqual(["'self'"]);
-    expect(d.get('connect-src')).toEqual(["'self'"]);
+    // Besides its own origin, only the video service's player, titles and preview images.
+    expect(d.get('connect-src')).toEqual(["'self'", 'https://www.youtube.com']);
+    expect(d.get('frame-src')).toEqual(["'self'", 'blob:', 'https://www.youtube.com']);
+    expect(d.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://img.youtube.com']);
     expect(d.get('frame-ancestors')).toEqual(["'none'"]);
     expect(d.get('object-src')).toEqual(["'none'"]);
     expect(contentSecurityPolicy(null)).not.toContain('googleapis');

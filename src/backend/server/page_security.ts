@@ -66,8 +66,19 @@ function addHosted(d: Directives, hosted: HostedBackendOrigins): void {
   d['media-src'].push('https://firebasestorage.googleapis.com');
 }
 
+/**
+ * The video library's service: its embedded player in a frame, its titles and link checks
+ * (oEmbed) and its preview images. Nothing of it runs as a script of this page.
+ */
+function addVideoService(d: Directives): void {
+  d['frame-src'].push('https://www.youtube.com');
+  d['connect-src'].push('https://www.youtube.com');
+  d['img-src'].push('https://img.youtube.com');
+}
+
 export function contentSecurityPolicy(hosted: HostedBackendOrigins | null): string {
   const d = localDirectives();
+  addVideoService(d);
   if (hosted) addHosted(d, hosted);
   return Object.entries(d)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

@@ -13,6 +13,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import SmartDisplayRounded from '@mui/icons-material/SmartDisplayRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
@@ -33,6 +34,8 @@ import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notif
 import { STUDENT_EXAMS_PATH } from '../quizzes/quizzes_paths';
 import { StudentEvaluationHistoryScreen } from '../session_reports/presentation/screens/student_evaluation_history_screen';
 import { StudentStoreScreen } from '../store/presentation/screens/student_store_screen';
+import { STUDENT_VIDEOS_PATH } from '../video_library/video_library_paths';
+import { StudentVideoRoutes } from '../video_library/video_library_routes';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -79,6 +82,7 @@ const ENTRIES = [
   { path: STUDENT_PORTAL_PATHS.evaluations, label: 'session_title', icon: StarsRounded },
   { path: STUDENT_PORTAL_PATHS.honor, label: 'student_honor_title', icon: EmojiEventsRounded },
   { path: STUDENT_PORTAL_PATHS.store, label: 'student_store_title', icon: StorefrontRounded },
+  { path: STUDENT_VIDEOS_PATH, label: 'drawer_video_library', icon: SmartDisplayRounded },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 
@@ -175,6 +179,7 @@ export function StudentPortalRoutes() {
       <Route path="student/evaluations" element={<StudentEvaluationHistoryScreen />} />
       <Route path="student/store" element={<StudentStoreScreen back />} />
       <Route path="student/honor" element={<StudentHonorBoardScreen />} />
+      <Route path="student/videos/*" element={<StudentVideoRoutes />} />
       <Route path="*" element={<StudentPortalInterimScreen />} />
     </Routes>
   );

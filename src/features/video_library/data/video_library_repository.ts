@@ -18,6 +18,7 @@
 import { listenWithStudentPass } from '../../../core/services/student_pass';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
+  DataError,
   type DataPort,
   type DocumentReference,
   type QueryDocumentSnapshot,
@@ -26,6 +27,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from '../../../platform/data/data_port';
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { STUDENT_VIDEO_PROGRESS_COLLECTION, StudentVideoProgressModel } from './student_video_progress_model';
 import {
   compareLibraryOrder,
@@ -41,11 +43,19 @@ export const VIDEO_WRITE_CHUNK = 400;
 /** Deletion rounds of one video's progress before giving up (400 each: far beyond any class). */
 export const MAX_PROGRESS_DELETE_ROUNDS = 100;
 
+/** The callable that judges a student's answer to an in-video question. */
+export const SUBMIT_VIDEO_ANSWER = 'submitVideoQuestionAnswer';
+
+/** The answer callable's result was not a map. */
+export const VIDEO_ANSWER_RESULT_INVALID = 'VIDEO_ANSWER_RESULT_INVALID';
+
 /** Progress documents were still there after the last allowed round; the video was kept. */
 export const VIDEO_PROGRESS_NOT_CLEARED = 'VIDEO_PROGRESS_NOT_CLEARED';
 
 export interface VideoLibraryRepositoryOptions {
   data: DataPort;
+  /** The callables (answers to in-video questions); absent while the back end is not up. */
+  functions?: FunctionsPort | null;
   /** The device's clock: `updatedAt` of reorders and quiz saves, and "now" of the availability rule. */
   clock?: Clock;
 }
@@ -90,10 +100,12 @@ export interface StudentScope {
 export class VideoLibraryRepository {
   private readonly data: DataPort;
   private readonly clock: Clock;
+  private readonly functions: FunctionsPort | null;
 
   constructor(options: VideoLibraryRepositoryOptions) {
     this.data = options.data;
     this.clock = options.clock ?? systemClock;
+    this.functions = options.functions ?? null;
   }
 
   private video(id: string): DocumentReference {
@@ -194,6 +206,26 @@ export class VideoLibraryRepository {
     await this.progress
       .doc(progress.id)
       .set({ ...progress.toProgressMap(), updatedAt: serverTimestamp() }, { merge: true });
+  }
+
+  /**
+   * Sends a student's answer to an in-video question; the server judges it. The result is the
+   * server's map, copied; anything but a map fails with `VIDEO_ANSWER_RESULT_INVALID`.
+   */
+  async submitVideoQuestionAnswer(args: {
+    videoId: string;
+    studentId: string;
+    questionId: string;
+    answer: string;
+    quizVersion: number;
+  }): Promise<Record<string, unknown>> {
+    if (!this.functions) throw new DataError('unavailable', 'The back end is not available');
+    const result = await this.functions.httpsCallable(SUBMIT_VIDEO_ANSWER)({ ...args });
+    const data = result.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new Error(VIDEO_ANSWER_RESULT_INVALID);
+    }
+    return { ...(data as Record<string, unknown>) };
   }
 
   // -------------------------------------------------------------------------------------------

@@ -20,6 +20,8 @@ import {
   switchingAtom,
 } from '../../../core/services/async_value';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
+import { defaultVideoPlayerPort } from '../../../platform/video_player/default_video_player';
+import type { VideoPlayerPort } from '../../../platform/video_player/video_player_port';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
 import type { StudentVideoProgressModel } from '../data/student_video_progress_model';
@@ -31,9 +33,16 @@ export { activeStudentProvider, activeTeacherIdProvider };
 /** The clock the library reads "now" from (a test puts a fixed one here). */
 export const videoLibraryClockAtom = atom<Clock>(systemClock);
 
+/** The embedded player the student's player screen builds on (a test puts a scripted one here). */
+export const videoPlayerPortAtom = atom<VideoPlayerPort>(defaultVideoPlayerPort());
+
 /** One repository per set of app services; null while the back end is not up. */
 export const videoLibraryRepositoryProvider = perServicesAtom((services, get) => {
-  return new VideoLibraryRepository({ data: services.data, clock: get(videoLibraryClockAtom) });
+  return new VideoLibraryRepository({
+    data: services.data,
+    functions: services.functions,
+    clock: get(videoLibraryClockAtom),
+  });
 });
 
 const NO_VIDEOS = fixedAtom<VideoLessonModel[]>(asyncData([]));

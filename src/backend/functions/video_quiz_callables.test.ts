@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DataPort } from '../../platform/data/data_port';
+import { Timestamp } from '../../platform/data/data_port';
+import { createMemoryEngine } from '../engine';
+import { type CallableRequest, type CallableServices, callables } from './callable_registry';
+import { VIDEO_QUIZ_MESSAGES, videoQuizLedgerId } from './video_quiz_callables';
+import './handlers';
+
+let admin: DataPort;
+let services: CallableServices;
+
+function call(data: Record<string, unknown>, uid: string | null = 'u1') {
+  const request: CallableRequest = { uid, email: null, data };
+  return callables.call('submitVideoQuestionAnswer', request, services);
+}
+
+async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e) => e,
+  );
+}
+
+const questions = [
+  {
+    id: 'qa',
+    type: 'multiple_choice',
+    questionText: 'Capital?',
+    options: ['Cairo', 'Giza'],
+    correctAnswer: 'Cairo',
+    explanation: '',
+    timestampSeconds: 10,
+    points: 3,
+  },
+  {
+    id: 'qb',
+    type: 'true_false',
+    questionText: 'Nile is long',
+    options: ['true', 'false'],
+    correctAnswer: 'True',
+    explanation: 'It is.',
+    timestampSeconds: 20,
+    points: 2,
+  },
+];
+
+function video(over: Record<string, unknown> = {}) {
+  return {
+    teacherId: 't1',
+    youtubeUrl: 'https://youtu.be/abcdefghijk',
+    title: 'Lesson',
+    stage: 'secondary',
+    grade: 'grade_1',
+    term: 1,
+    quizQuestions: questions,
+    quizVersion: 2,
+    isPublished: true,
+    assignedGroupIds: [],
+    ...over,
+  };
+}
+
+const answer = (over: Record<string, unknown> = {}) => ({
+  videoId: 'v1',
+  studentId: 's1',
+  questionId: 'qa',
+  answer: 'cairo ',
+  quizVersion: 2,
+  ...over,
+});
+
+async function studentPoints() {
+  const s = (await admin.doc('students/s1').get()).data() ?? {};
+  return { honor: s.honorPoints, reward: s.rewardPoints };
+}
+
+async function progress() {
+  return (await admin.doc('student_video_progress/s1_v1').get()).data() ?? {};
+}
+
+beforeEach(async () => {
+  admin = createMemoryEngine().adminClient();
+  services = { admin, now: () => new Date(Date.UTC(2025, 2, 1, 10)) };
+  await admin
+    .doc('students/s1')
+    .set({ teacherId: 't1', name: 'Mona', userId: 'u1', groupId: 'g1', honorPoints: 1, rewardPoints: 1 });
+  await admin.doc('students/s2').set({ teacherId: 't2', name: 'Other', userId: 'u2' });
+  await admin.doc('students/s3').set({ teacherId: 't1', name: 'Gone', userId: 'u3', isDeleted: true });
+  await admin.doc('video_lessons/v1').set(video());
+  await admin.doc('video_lessons/vDraft').set(video({ isPublished: false }));
+  await admin.doc('video_lessons/vOther').set(video({ teacherId: 't2' }));
+  await admin.doc('video_lessons/vGroup').set(video({ assignedGroupIds: ['g9'] }));
+});
+
+describe('submitVideoQuestionAnswer', () => {
+  it('judges a right answer, records it and awards the points once per question and version', async () => {
+    await expect(call(answer())).resolves.toEqual({ isCorrect: true, pointsAwarded: 3, earnedPoints: 3 });
+    await expect(call(answer())).resolves.toEqual({ isCorrect: true, pointsAwarded: 0, earnedPoints: 3 });
+    expect(await studentPoints()).toEqual({ honor: 4, reward: 4 });
+    const p = await progress();
+    expect(p.earnedPoints).toBe(3);
+    expect(p.answers.qa).toMatchObject({
+      attemptsCount: 2,
+      isCorrect: true,
+      firstAnswer: 'cairo ',
+      pointsAwarded: 3,
+    });
+    expect(p.answers.qa.answeredAt).toBeInstanceOf(Timestamp);
+    const entry = (await admin.doc(`points_logs/${videoQuizLedgerId('s1', 'v1', 'qa', 2)}`).get()).data();
+    expect(entry).toMatchObject({
+      studentId: 's1',
+      teacherId: 't1',
+      points: 3,
+      sourceType: 'video_quiz',
+      sourceId: 'v1',
+    });
+
+    // A new question set is a new version: the same question earns again.
+    await admin.doc('video_lessons/v1').update({ quizVersion: 3 });
+    await expect(call(answer({ quizVersion: 3 }))).resolves.toMatchObject({
+      pointsAwarded: 3,
+      earnedPoints: 6,
+    });
+  });
+
+  it.each([
+    { name: 'wrong option', over: { answer: 'Giza' }, isCorrect: false },
+    { name: 'true/false in another case', over: { questionId: 'qb', answer: 'true' }, isCorrect: true },
+    { name: 'true/false wrong', over: { questionId: 'qb', answer: 'false' }, isCorrect: false },
+  ])('$name', async ({ over, isCorrect }) => {
+    const result = await call(answer(over));
+    expect(result).toMatchObject({ isCorrect });
+    if (!isCorrect) expect(await studentPoints()).toEqual({ honor: 1, reward: 1 });
+  });
+
+  it('a wrong answer first, then a right one: attempts count both, the first answer stays', async () => {
+    await call(answer({ answer: 'Giza' }));
+    await call(answer());
+    expect((await progress()).answers.qa).toMatchObject({
+      attemptsCount: 2,
+      isCorrect: true,
+      firstAnswer: 'Giza',
+    });
+  });
+
+  it('leaves the player keys and other answers alone', async () => {
+    await admin.doc('student_video_progress/s1_v1').set({
+      studentId: 's1',
+      videoId: 'v1',
+      teacherId: 't1',
+      watchedSeconds: 95,
+      isCompleted: true,
+      answers: { qb: { attemptsCount: 1, isCorrect: false } },
+    });
+    await call(answer());
+    const p = await progress();
+    expect(p).toMatchObject({ watchedSeconds: 95, isCompleted: true });
+    expect(Object.keys(p.answers).sort()).toEqual(['qa', 'qb']);
+  });
+
+  it('concurrent answers to one question award the points once', async () => {
+    const results = await Promise.all([call(answer()), call(answer()), call(answer())]);
+    expect(results.map((r) => (r as { pointsAwarded: number }).pointsAwarded).sort()).toEqual([0, 0, 3]);
+    expect(await studentPoints()).toEqual({ honor: 4, reward: 4 });
+    expect((await progress()).answers.qa.attemptsCount).toBe(3);
+  });
+
+  it.each([
+    { name: 'signed out', uid: null, over: {}, code: 'unauthenticated' },
+    {
+      name: 'another account',
+      uid: 'u2',
+      over: {},
+      code: 'permission-denied',
+      message: VIDEO_QUIZ_MESSAGES.notYourRecord,
+    },
+    { name: 'deleted record', uid: 'u3', over: { studentId: 's3' }, code: 'permission-denied' },
+    { name: 'video of another teacher', uid: 'u1', over: { videoId: 'vOther' }, code: 'permission-denied' },
+    { name: 'draft video', uid: 'u1', over: { videoId: 'vDraft' }, code: 'permission-denied' },
+    { name: 'video of another group', uid: 'u1', over: { videoId: 'vGroup' }, code: 'permission-denied' },
+    { name: 'missing video', uid: 'u1', over: { videoId: 'nope' }, code: 'not-found' },
+    { name: 'unknown question', uid: 'u1', over: { questionId: 'zz' }, code: 'not-found' },
+    { name: 'older question set', uid: 'u1', over: { quizVersion: 1 }, code: 'failed-precondition' },
+    { name: 'path in the video id', uid: 'u1', over: { videoId: 'a/b' }, code: 'invalid-argument' },
+    { name: 'answer not text', uid: 'u1', over: { answer: 3 }, code: 'invalid-argument' },
+    { name: 'version not a whole number', uid: 'u1', over: { quizVersion: '2' }, code: 'invalid-argument' },
+  ])('refuses: $name', async ({ uid, over, code, message }) => {
+    const e = await failure(call(answer(over), uid));
+    expect(e.code).toBe(code);
+    if (message) expect(e.message).toBe(message);
+    expect(await studentPoints()).toEqual({ honor: 1, reward: 1 });
+  });
+});

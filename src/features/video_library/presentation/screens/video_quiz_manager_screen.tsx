@@ -1,0 +1,585 @@
+/**
+ * The teacher's editor of one video's timed questions: the video beside its questions, a
+ * question dialog, import from the personal question bank, and one save of the whole list with
+ * the video's question-set version raised by one. Until the save nothing is written; leaving by
+ * the back arrow drops the changes.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Radio from '@mui/material/Radio';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { asyncData, fixedAtom } from '../../../../core/services/async_value';
+import { ContentText } from '../../../../core/widgets/content_text';
+import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { VideoPlayerController } from '../../../../platform/video_player/video_player_port';
+import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
+import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
+import type { VideoLessonModel, VideoQuizQuestionModel } from '../../data/video_lesson_model';
+import { YoutubeUtils } from '../../data/youtube_utils';
+import {
+  activeTeacherIdProvider,
+  videoLibraryClockAtom,
+  videoLibraryRepositoryProvider,
+  videoPlayerPortAtom,
+} from '../../providers/video_library_provider';
+import { SNACK_ERROR, SNACK_SUCCESS, videoLibrarySnackChannel } from '../video_library_snacks';
+import { VideoPlayerFrame } from '../widgets/video_player_frame';
+import {
+  type DraftErrors,
+  draftErrors,
+  draftOf,
+  formatTime,
+  importedQuestion,
+  newQuestionId,
+  OPTION_LETTERS,
+  type QuestionDraft,
+  questionFromDraft,
+  quizProblem,
+  quizProblemText,
+  sortByTime,
+} from './video_quiz_manager_logic';
+
+const PURPLE = '#7B3CB9';
+const NO_BANK = fixedAtom<QuestionBankModel[]>(asyncData([]));
+
+export interface VideoQuizManagerScreenProps {
+  video: VideoLessonModel;
+  onClose: () => void;
+}
+
+function QuestionDialog(props: {
+  question: VideoQuizQuestionModel | null;
+  position: number;
+  duration: number;
+  onCancel: () => void;
+  onSave: (draft: QuestionDraft) => void;
+}) {
+  const tr = useTr();
+  const [draft, setDraft] = useState<QuestionDraft>(() => draftOf(props.question, props.position));
+  const [errors, setErrors] = useState<DraftErrors>({});
+  const set = (patch: Partial<QuestionDraft>) => setDraft((d) => ({ ...d, ...patch }));
+  const save = () => {
+    const e = draftErrors(draft, props.duration);
+    setErrors(e);
+    if (Object.keys(e).length > 0 || draft.correct === '') return;
+    props.onSave(draft);
+  };
+  return (
+    <Dialog
+      open
+      onClose={(_e, reason) => reason !== 'backdropClick' && props.onCancel()}
+      fullWidth
+      maxWidth="sm"
+      slotProps={{ paper: { sx: { width: '85vw', maxHeight: '85vh' } } }}
+    >
+      <Box
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
+        data-testid="quiz-question-dialog"
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontWeight: 800 }}>
+            {tr(props.question ? 'video_quiz_edit' : 'video_quiz_add')}
+          </Typography>
+          <IconButton onClick={props.onCancel} aria-label={tr('common_close')}>
+            <CloseRounded />
+          </IconButton>
+        </Box>
+        <Typography sx={{ fontWeight: 600 }}>نوع السؤال</Typography>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          value={draft.type}
+          onChange={(_e, v: QuestionDraft['type'] | null) => {
+            if (v) set({ type: v, correct: v === 'true_false' ? 'true' : '' });
+          }}
+        >
+          <ToggleButton value="multiple_choice">اختيار من متعدد</ToggleButton>
+          <ToggleButton value="true_false" data-testid="quiz-type-tf">
+            صح / خطأ
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <TextField
+            label={tr('video_quiz_time')}
+            placeholder="مثال 02:30"
+            value={draft.time}
+            onChange={(e) => set({ time: e.target.value })}
+            error={Boolean(errors.time)}
+            helperText={errors.time}
+            slotProps={{ htmlInput: { 'data-testid': 'quiz-time', dir: 'ltr', inputMode: 'numeric' } }}
+            sx={{ flex: 1 }}
+          />
+          <TextField
+            label={tr('video_quiz_bonus_points')}
+            value={draft.points}
+            onChange={(e) => set({ points: e.target.value })}
+            error={Boolean(errors.points)}
+            helperText={errors.points}
+            slotProps={{ htmlInput: { 'data-testid': 'quiz-points', inputMode: 'numeric' } }}
+            sx={{ flex: 1 }}
+          />
+        </Box>
+        <TextField
+          label={tr('video_quiz_question_text')}
+          value={draft.questionText}
+          onChange={(e) => set({ questionText: e.target.value })}
+          error={Boolean(errors.questionText)}
+          helperText={errors.questionText}
+          multiline
+          minRows={2}
+          slotProps={{ htmlInput: { 'data-testid': 'quiz-text' } }}
+        />
+        {draft.type === 'true_false' ? (
+          <>
+            <Typography sx={{ fontWeight: 600 }}>الإجابة الصحيحة</Typography>
+            <Box sx={{ display: 'flex', gap: 2 }}>
+              {(['true', 'false'] as const).map((v) => (
+                <FormControlLabel
+                  key={v}
+                  control={<Radio checked={draft.correct === v} onChange={() => set({ correct: v })} />}
+                  label={v === 'true' ? 'صواب' : 'خطأ'}
+                />
+              ))}
+            </Box>
+          </>
+        ) : (
+          <>
+            <Typography sx={{ fontWeight: 600 }}>الاختيارات والإجابة الصحيحة</Typography>
+            {OPTION_LETTERS.map((letter, i) => (
+              <Box key={letter} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+                <Radio
+                  checked={draft.correct === letter}
+                  onChange={() => set({ correct: letter })}
+                  slotProps={{
+                    input: { 'aria-label': letter, 'data-testid': `quiz-correct-${letter}` } as object,
+                  }}
+                />
+                <TextField
+                  size="small"
+                  fullWidth
+                  label={`${tr('video_quiz_option')} ${letter}`}
+                  value={draft.options[i]}
+                  onChange={(e) => {
+                    const options = [...draft.options] as QuestionDraft['options'];
+                    options[i] = e.target.value;
+                    set({ options });
+                  }}
+                  error={Boolean(errors[`option${i}` as keyof DraftErrors])}
+                  helperText={errors[`option${i}` as keyof DraftErrors]}
+                  slotProps={{ htmlInput: { 'data-testid': `quiz-option-${letter}` } }}
+                />
+              </Box>
+            ))}
+          </>
+        )}
+        <TextField
+          label="تفسير الإجابة الصحيحة (يظهر عند الخطأ)"
+          value={draft.explanation}
+          onChange={(e) => set({ explanation: e.target.value })}
+          multiline
+          minRows={2}
+          slotProps={{ htmlInput: { 'data-testid': 'quiz-explanation' } }}
+        />
+        {draft.correct === '' ? (
+          <Typography sx={{ color: '#D64545', fontSize: '0.85rem' }} data-testid="quiz-correct-missing">
+            الرجاء تحديد الإجابة الصحيحة بالضغط على الدائرة المناسبة.
+          </Typography>
+        ) : null}
+        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+          <Button onClick={props.onCancel}>{tr('common_cancel')}</Button>
+          <Button
+            variant="contained"
+            onClick={save}
+            data-testid="quiz-question-save"
+            sx={{ bgcolor: PURPLE }}
+          >
+            حفظ في المسودة
+          </Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+function ImportDialog(props: {
+  teacherId: string;
+  grade: string;
+  onImport: (q: QuestionBankModel, index: number) => void;
+  onClose: () => void;
+}) {
+  const bank = useAtomValue(props.teacherId ? questionBankProvider(props.teacherId) : NO_BANK);
+  const candidates =
+    bank.status === 'data'
+      ? bank.value.filter((q) => q.grade === props.grade && q.type === 'multiple_choice')
+      : [];
+  return (
+    <Dialog
+      open
+      onClose={props.onClose}
+      fullWidth
+      maxWidth="md"
+      slotProps={{ paper: { sx: { width: '90vw', height: '80vh' } } }}
+    >
+      <Box
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          height: '100%',
+          boxSizing: 'border-box',
+        }}
+        data-testid="quiz-import-dialog"
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontWeight: 800 }}>استيراد من بنك الأسئلة</Typography>
+          <IconButton onClick={props.onClose}>
+            <CloseRounded />
+          </IconButton>
+        </Box>
+        <Typography color="text.secondary">اختر سؤال اختيار متعدد لاستيراده وضبط توقيته.</Typography>
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {bank.status === 'loading' ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+              <CircularProgress />
+            </Box>
+          ) : bank.status === 'error' ? (
+            <Typography role="alert">
+              خطأ: {bank.error instanceof Error ? bank.error.message : String(bank.error)}
+            </Typography>
+          ) : candidates.length === 0 ? (
+            <Typography color="text.secondary">
+              لا توجد أسئلة اختيار متعدد في بنك الأسئلة تناسب هذا الصف الدراسي.
+            </Typography>
+          ) : (
+            candidates.map((q, i) => (
+              <Paper
+                key={q.id}
+                variant="outlined"
+                sx={{ p: 1.5, borderRadius: 2 }}
+                data-testid="quiz-import-candidate"
+              >
+                <ContentText
+                  text={q.questionText}
+                  maxLines={2}
+                  overflow="ellipsis"
+                  style={{ fontWeight: 700 }}
+                />
+                <ContentText
+                  text={`الخيارات: ${q.options.join(', ')}`}
+                  maxLines={1}
+                  overflow="ellipsis"
+                  style={{ color: '#777', fontSize: '0.85rem' }}
+                />
+                <Button size="small" variant="outlined" sx={{ mt: 1 }} onClick={() => props.onImport(q, i)}>
+                  استيراد
+                </Button>
+              </Paper>
+            ))
+          )}
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
+  const { video } = props;
+  const tr = useTr();
+  const dir = useTextDirection();
+  const store = useStore();
+  const wide = useMediaQuery('(min-width:600px)');
+  const port = useAtomValue(videoPlayerPortAtom);
+  const showSnack = useShowSnackOn(videoLibrarySnackChannel);
+  const [questions, setQuestions] = useState(() => sortByTime(video.quizQuestions));
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [position, setPosition] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [dialog, setDialog] = useState<{ question: VideoQuizQuestionModel | null } | null>(null);
+  const [importing, setImporting] = useState(false);
+  const host = useRef<HTMLDivElement | null>(null);
+  const controller = useRef<VideoPlayerController | null>(null);
+  const shown = useRef(true);
+  const teacherId = useAtomValue(activeTeacherIdProvider);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the player is made once for the screen
+  useEffect(() => {
+    shown.current = true;
+    let off: (() => void) | null = null;
+    try {
+      if (!host.current) throw new Error('no player host');
+      const c = port.create(host.current, {
+        videoId: YoutubeUtils.extractVideoId(video.youtubeUrl) ?? '',
+        autoplay: false,
+        language: 'en',
+      });
+      controller.current = c;
+      setReady(true);
+      off = c.onPosition((s) => {
+        if (shown.current) setPosition(Math.trunc(s));
+      });
+    } catch (e) {
+      console.debug(`Video player init error: ${String(e)}`);
+      setFailure(e instanceof Error ? e.message : String(e));
+    }
+    return () => {
+      shown.current = false;
+      off?.();
+      controller.current?.close();
+      controller.current = null;
+    };
+  }, []);
+
+  const duration = () => Math.trunc(controller.current?.durationSeconds() ?? 0);
+  const now = () => store.get(videoLibraryClockAtom).now().getTime();
+
+  const saveDraft = (draft: QuestionDraft) => {
+    const editing = dialog?.question ?? null;
+    if (editing) {
+      const q = questionFromDraft(draft, editing.id);
+      setQuestions((list) => sortByTime(list.map((x) => (x.id === editing.id ? q : x))));
+    } else {
+      const q = questionFromDraft(draft, newQuestionId(now()));
+      setQuestions((list) => sortByTime([...list, q]));
+    }
+    setDialog(null);
+  };
+
+  const importOne = (bank: QuestionBankModel, index: number) => {
+    const q = importedQuestion(bank, newQuestionId(now(), index), position);
+    setQuestions((list) => sortByTime([...list, q]));
+    setImporting(false);
+    showSnack('تم استيراد السؤال بنجاح. يرجى تعديله لتغيير التوقيت إن لزم.', SNACK_SUCCESS, 4000);
+  };
+
+  const saveQuiz = async () => {
+    if (saving) return;
+    const problem = quizProblem(questions, duration());
+    if (problem) {
+      showSnack(quizProblemText(problem), SNACK_ERROR);
+      return;
+    }
+    const repo = store.get(videoLibraryRepositoryProvider);
+    setSaving(true);
+    try {
+      if (!repo) throw new Error(tr('common_error'));
+      await repo.updateVideoQuiz(video.id, questions, video.quizVersion + 1);
+      if (shown.current) {
+        showSnack('تم حفظ الأسئلة التفاعلية بنجاح.', SNACK_SUCCESS, 4000);
+        props.onClose();
+      }
+    } catch (e) {
+      if (shown.current) showSnack(`فشل الحفظ: ${e instanceof Error ? e.message : String(e)}`, SNACK_ERROR);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const flip = dir === 'rtl' ? 'scaleX(-1)' : undefined;
+  const playerArea = <VideoPlayerFrame hostRef={host} ready={ready} failure={failure} />;
+  const instructions = (
+    <Paper variant="outlined" sx={{ m: 2, p: 2, borderRadius: 3 }}>
+      <Typography sx={{ fontWeight: 800, mb: 1 }}>إدارة التوقيتات الذكية</Typography>
+      <Typography color="text.secondary" sx={{ mb: 1.5 }}>
+        قم بتشغيل الفيديو وعند الموضع الذي تريد إدراج سؤال فيه، اضغط على الزر أدناه لإدراج سؤال فوراً.
+      </Typography>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => setDialog({ question: null })}
+        data-testid="quiz-add-now"
+        sx={{ bgcolor: PURPLE }}
+      >
+        أضف سؤال عند الوقت الحالي
+      </Button>
+    </Paper>
+  );
+  const panel = (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      data-testid="quiz-questions-panel"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, p: 1.5 }}>
+        <Typography sx={{ fontWeight: 800, flex: 1 }} data-testid="quiz-count">
+          أسئلة الفيديو ({questions.length})
+        </Typography>
+        <Button size="small" variant="outlined" onClick={() => setDialog({ question: null })}>
+          أضف سؤالاً يدوياً
+        </Button>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={() => teacherId && setImporting(true)}
+          data-testid="quiz-import"
+        >
+          استيراد من البنك
+        </Button>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {questions.length === 0 ? (
+          <Box sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
+            <Typography sx={{ fontWeight: 700 }}>{tr('video_quiz_no_questions')}</Typography>
+            <Typography variant="body2">أضف أول سؤال تفاعلي للفيديو بالوقت الحالي</Typography>
+          </Box>
+        ) : (
+          questions.map((q) => (
+            <Paper
+              key={q.id}
+              variant="outlined"
+              sx={{ p: 1.5, borderRadius: 2, display: 'flex', gap: 1 }}
+              data-testid="quiz-question-card"
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box
+                  component="span"
+                  sx={{
+                    display: 'inline-block',
+                    px: 1,
+                    py: 0.2,
+                    borderRadius: 1,
+                    bgcolor: '#EFE7FA',
+                    color: PURPLE,
+                    fontWeight: 700,
+                    fontSize: '0.8rem',
+                    mb: 0.5,
+                  }}
+                  dir="ltr"
+                  data-testid="quiz-question-time"
+                >
+                  {formatTime(q.timestampSeconds)}
+                </Box>
+                <ContentText text={q.questionText} style={{ fontWeight: 700 }} />
+                <ContentText
+                  text={
+                    q.type === 'true_false'
+                      ? `النوع: صح / خطأ • الإجابة: ${q.correctAnswer === 'true' ? 'صواب' : 'خطأ'}`
+                      : `اختيارات: ${q.options.join(' | ')}`
+                  }
+                  maxLines={1}
+                  overflow="ellipsis"
+                  style={{ color: '#666', fontSize: '0.85rem' }}
+                />
+                {q.explanation ? (
+                  <ContentText
+                    text={`التفسير: ${q.explanation}`}
+                    maxLines={1}
+                    overflow="ellipsis"
+                    style={{ color: '#777', fontSize: '0.8rem', fontStyle: 'italic' }}
+                  />
+                ) : null}
+              </Box>
+              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+                <IconButton
+                  size="small"
+                  onClick={() => setDialog({ question: q })}
+                  aria-label={tr('common_edit')}
+                  data-testid="quiz-question-edit"
+                >
+                  <EditRounded fontSize="small" />
+                </IconButton>
+                <IconButton
+                  size="small"
+                  onClick={() => setQuestions((list) => list.filter((x) => x.id !== q.id))}
+                  aria-label={tr('common_delete')}
+                  data-testid="quiz-question-delete"
+                  sx={{ color: '#D64545' }}
+                >
+                  <DeleteRounded fontSize="small" />
+                </IconButton>
+              </Box>
+            </Paper>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box
+      data-testid="video-quiz-manager"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F5FB' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: '#fff' }}>
+        <IconButton aria-label={tr('common_back')} onClick={props.onClose}>
+          <ArrowBackRounded sx={{ transform: flip }} />
+        </IconButton>
+        <ContentText
+          text={video.title}
+          maxLines={1}
+          overflow="ellipsis"
+          style={{ fontWeight: 700, flex: 1 }}
+        />
+        {saving ? (
+          <CircularProgress size={22} sx={{ mx: 1.5 }} />
+        ) : (
+          <Button
+            startIcon={<SaveRounded />}
+            onClick={() => void saveQuiz()}
+            data-testid="quiz-save"
+            sx={{ color: PURPLE, fontWeight: 700 }}
+          >
+            حفظ الكويز
+          </Button>
+        )}
+      </Box>
+      {wide ? (
+        <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            {playerArea}
+            {instructions}
+          </Box>
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 1, minHeight: 0, bgcolor: '#fff' }}>{panel}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            {playerArea}
+            {instructions}
+          </Box>
+          <Box sx={{ height: '45vh', bgcolor: '#fff', borderTop: '1px solid #E4DDF0' }}>{panel}</Box>
+        </Box>
+      )}
+      {dialog ? (
+        <QuestionDialog
+          question={dialog.question}
+          position={position}
+          duration={duration()}
+          onCancel={() => setDialog(null)}
+          onSave={saveDraft}
+        />
+      ) : null}
+      {importing && teacherId ? (
+        <ImportDialog
+          teacherId={teacherId}
+          grade={video.grade}
+          onImport={importOne}
+          onClose={() => setImporting(false)}
+        />
+      ) : null}
+      <SnackBarView channel={videoLibrarySnackChannel} testId="video-quiz-snack" look="plain" />
+    </Box>
+  );
+}

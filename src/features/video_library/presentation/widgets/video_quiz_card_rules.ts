@@ -1,0 +1,55 @@
+/**
+ * The question card's decisions: reading the server's judgement, the look of an answer button and
+ * the text of a failed submission.
+ *
+ * - `isCorrect` is a boolean; missing or null counts as wrong; any other kind fails.
+ * - After judging, the button whose value matches the stored right answer (letter case ignored)
+ *   is green whether chosen or not; a chosen button that is wrong and matches nothing is red.
+ */
+import { DataError } from '../../../../platform/data/data_port';
+import { FunctionsError } from '../../../../platform/functions/functions_port';
+import type { VideoQuizQuestionModel } from '../../data/video_lesson_model';
+
+/** The submission was made without an active student record. */
+export const STUDENT_NOT_LOGGED_IN = 'Student not logged in';
+
+/** The judgement of the answer callable's result map. */
+export function readJudgement(result: Readonly<Record<string, unknown>>): boolean {
+  const v = result.isCorrect;
+  if (v === undefined || v === null) return false;
+  if (typeof v !== 'boolean') throw new TypeError('isCorrect is not a boolean');
+  return v;
+}
+
+export type AnswerLook = 'idle' | 'selected' | 'right' | 'wrong';
+
+export function answerLook(input: {
+  value: string;
+  selected: string | null;
+  judged: boolean;
+  isCorrect: boolean;
+  correctAnswer: string;
+}): AnswerLook {
+  const chosen = input.value === input.selected;
+  if (!input.judged) return chosen ? 'selected' : 'idle';
+  if (input.value.toLowerCase() === input.correctAnswer.toLowerCase()) return 'right';
+  if (chosen && !input.isCorrect) return 'wrong';
+  return chosen ? 'selected' : 'idle';
+}
+
+/** The answers a question offers: its options, or true and false for every other kind. */
+export function answerValues(question: VideoQuizQuestionModel): string[] {
+  return question.type === 'multiple_choice' ? [...question.options] : ['true', 'false'];
+}
+
+/** The translated text of a failed submission (the card puts the send-error prefix before it). */
+export function submissionErrorText(error: unknown, tr: (key: string) => string): string {
+  const code = error instanceof FunctionsError || error instanceof DataError ? error.code : null;
+  if (code === 'unavailable' || code === 'deadline-exceeded') return tr('video_quiz_card_offline');
+  if (code === 'failed-precondition') return tr('video_quiz_card_changed');
+  if (code === 'permission-denied' || code === 'not-found') return tr('video_quiz_card_denied');
+  if (error instanceof Error && error.message === STUDENT_NOT_LOGGED_IN)
+    return tr('video_quiz_card_no_student');
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
