@@ -11,6 +11,7 @@ import { loadCallableHandlers } from '../functions/handlers';
 import { messagingHubFor } from '../messaging/messaging_hub';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import { startNoticePush } from '../messaging/notice_push';
+import { startNoticeScheduler } from '../messaging/notice_scheduler';
 import type { RulesRegistry } from '../rules/rules_types';
 import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
@@ -133,11 +134,13 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
   const stopNoticePush = startNoticePush(admin, messagingHubFor(admin), { now: () => engine.clock.nowMs() });
+  const stopNoticeScheduler = startNoticeScheduler(admin, { now: () => engine.clock.nowMs() });
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
   sweep.unref();
   server.onClose(() => {
     stopNoticePush();
+    stopNoticeScheduler();
     clearInterval(sweep);
     files.close();
     accounts.close();
