@@ -214,7 +214,7 @@ test('the teacher reads the replies newest first and answers one', async ({ page
     createdAt: Timestamp.fromMillis(Date.now() - ago),
     isTeacher: false,
   });
-  const notice = (id: string, title: string, replies: unknown[], isDeleted = false) =>
+  const notice = (id: string, title: string, replies: ReturnType<typeof reply>[], isDeleted = false) =>
     server.seed.doc(`teacher_notifications/${id}`, {
       teacherId: teacher.uid,
       teacherName: 'Samir',

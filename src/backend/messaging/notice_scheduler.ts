@@ -51,7 +51,7 @@ export function startNoticeScheduler(admin: DataPort, options: NoticeSchedulerOp
     await admin.runTransaction(async (tx) => {
       const snap = await tx.get(ref);
       const data = snap.data();
-      if (!data || data.status !== 'scheduled' || dueAt(data) !== expected) return;
+      if (data?.status !== 'scheduled' || dueAt(data) !== expected) return;
       tx.update(ref, { status: 'sent' });
     });
   };

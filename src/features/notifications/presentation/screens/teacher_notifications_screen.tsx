@@ -157,13 +157,19 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
     >
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'rgba(0,0,0,0.18)', mx: 'auto', my: 1 }} />
       <Box sx={{ overflowY: 'auto', px: 2.5, pb: 3, flex: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.3rem' }}>
+        <Typography
+          component="h2"
+          dir="auto"
+          sx={{ fontWeight: 800, fontSize: '1.3rem', textAlign: 'start' }}
+        >
           {n.title}
         </Typography>
         <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: '0.85rem', textAlign: 'start' }}>
           {dateForms.long(n.createdAt)}
         </Typography>
-        <Typography sx={{ mt: 1.5, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{n.body}</Typography>
+        <Typography dir="auto" sx={{ mt: 1.5, lineHeight: 1.6, whiteSpace: 'pre-wrap', textAlign: 'start' }}>
+          {n.body}
+        </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
           <StatItem
             icon={<PeopleAltRounded />}
@@ -206,7 +212,9 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
                     {timeAgoText(t, r.createdAt, now)}
                   </Typography>
                 </Box>
-                <Typography sx={{ mt: 0.75, whiteSpace: 'pre-wrap' }}>{r.message}</Typography>
+                <Typography dir="auto" sx={{ mt: 0.75, whiteSpace: 'pre-wrap', textAlign: 'start' }}>
+                  {r.message}
+                </Typography>
               </Box>
             ))}
           </>
@@ -256,7 +264,11 @@ function NoticeCard(props: {
               <FormatQuoteRounded />
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }} data-testid="notice-card-title">
+              <Typography
+                dir="auto"
+                sx={{ fontWeight: 800, overflowWrap: 'anywhere', textAlign: 'start' }}
+                data-testid="notice-card-title"
+              >
                 {n.title}
               </Typography>
               <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }} data-testid="notice-card-ago">
@@ -275,7 +287,9 @@ function NoticeCard(props: {
               <DeleteOutlineRounded />
             </IconButton>
           </Box>
-          <Typography sx={{ mt: 1, color: '#444', overflowWrap: 'anywhere' }}>{cardBody(n.body)}</Typography>
+          <Typography dir="auto" sx={{ mt: 1, color: '#444', overflowWrap: 'anywhere', textAlign: 'start' }}>
+            {cardBody(n.body)}
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, flexWrap: 'wrap' }}>
             <Box
               sx={{
@@ -405,6 +419,7 @@ export function TeacherNotificationsScreen() {
             bgcolor: MESSAGING_PURPLE,
             color: '#fff',
             fontWeight: 800,
+            textTransform: 'none',
             '&:hover': { bgcolor: '#652f9c' },
           }}
         >

@@ -192,7 +192,9 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
       </Box>
       <Typography
         data-testid="reply-card-message"
+        dir="auto"
         sx={{
+          textAlign: 'start',
           mt: 1.25,
           p: 1.25,
           borderRadius: 2,
