@@ -7,9 +7,11 @@ import { useLocation } from 'react-router';
 import { SnackBarView } from '../../core/widgets/snack_bar';
 import { messagingPageOf } from './presentation/messaging_navigation';
 import { ComposeNotificationRoute } from './presentation/screens/compose_notification_screen';
-import { MessagingHubInterimScreen } from './presentation/screens/messaging_hub_interim_screen';
+import { MessagingHubScreen } from './presentation/screens/messaging_hub_screen';
+import { NotificationAutomationScreen } from './presentation/screens/notification_automation_screen';
 import { TeacherNotificationsScreen } from './presentation/screens/teacher_notifications_screen';
 import { TeacherRepliesScreen } from './presentation/screens/teacher_replies_screen';
+import { WhatsAppTemplatesScreen } from './presentation/screens/whatsapp_templates_screen';
 import { messagingSnack } from './presentation/widgets/messaging_widgets';
 
 function MessagingPageBody() {
@@ -21,8 +23,12 @@ function MessagingPageBody() {
       return <TeacherRepliesScreen />;
     case 'compose':
       return <ComposeNotificationRoute noticeId={page.noticeId ?? null} group={page.group ?? null} />;
+    case 'automation':
+      return <NotificationAutomationScreen />;
+    case 'templates':
+      return <WhatsAppTemplatesScreen />;
     default:
-      return <MessagingHubInterimScreen />;
+      return <MessagingHubScreen />;
   }
 }
 

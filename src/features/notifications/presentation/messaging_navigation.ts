@@ -9,6 +9,8 @@ import { useCloseArea } from '../../../core/widgets/use_close_area';
 export type MessagingPage =
   | { page: 'notices' }
   | { page: 'replies' }
+  | { page: 'automation' }
+  | { page: 'templates' }
   | { page: 'compose'; noticeId?: string; group?: { id: string; name: string } };
 
 const STATE_KEY = 'messagingPage';

@@ -195,11 +195,9 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
             <Typography sx={{ fontWeight: 800, mt: 2.5, mb: 1 }}>
               {t('notifications_teacher_replies_title')}
             </Typography>
-            {n.replies.map((r, i) => (
+            {n.replies.map((r) => (
               <Box
-                // Replies have no id; the thread only grows, so the position is stable.
-                // biome-ignore lint/suspicious/noArrayIndexKey: the stored order is the identity
-                key={i}
+                key={`${r.userId}:${r.createdAt.getTime()}:${r.message}`}
                 data-testid="notice-details-reply"
                 sx={{ p: 1.5, mb: 1, borderRadius: 3, bgcolor: '#F7F5FB' }}
               >
