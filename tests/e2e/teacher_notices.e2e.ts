@@ -61,7 +61,7 @@ async function openMessaging(page: Page) {
   await page.goto('/');
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-entry-messaging_hub').click();
-  await expect(page.getByTestId('messaging-hub-interim')).toBeVisible();
+  await expect(page.getByTestId('messaging-hub')).toBeVisible();
 }
 
 async function fillNotice(page: Page, title: string) {
@@ -75,13 +75,13 @@ test('a group notice, a refused past schedule, a draft published later', async (
   await openMessaging(page);
 
   // A group notice reaches the group's students; only linked accounts are stored.
-  await page.getByTestId('messaging-open-compose').click();
+  await page.getByTestId('hub-tile-new').click();
   await fillNotice(page, 'حصة إضافية');
   await page.getByTestId('compose-target-group').click();
   await page.getByTestId('compose-group-chip').filter({ hasText: 'مجموعة السبت' }).click();
   await page.getByTestId('compose-send').click();
   await expect(page.getByTestId('messaging-snack')).toHaveText('تم نشر التنبيه إلى 2 طالب بنجاح ✅');
-  await expect(page.getByTestId('messaging-hub-interim')).toBeVisible();
+  await expect(page.getByTestId('messaging-hub')).toBeVisible();
   const sent = await server.seed.getDoc(`teacher_notifications/${writes.noticeIds[0]}`);
   expect(sent).toMatchObject({
     status: 'sent',
@@ -92,7 +92,7 @@ test('a group notice, a refused past schedule, a draft published later', async (
   expect([...((sent?.targetStudentIds as string[]) ?? [])].sort()).toEqual(['s1', 's2']);
 
   // A delivery time already past is refused and nothing is written.
-  await page.getByTestId('messaging-open-compose').click();
+  await page.getByTestId('hub-tile-new').click();
   await fillNotice(page, 'تذكير بالامتحان');
   await page.getByTestId('compose-delivery-scheduled').click();
   await expect(page.getByTestId('compose-send')).toHaveText('جدولة الإرسال');
@@ -109,7 +109,7 @@ test('a group notice, a refused past schedule, a draft published later', async (
   // The same form kept as a draft.
   await page.getByTestId('compose-save-draft').click();
   await expect(page.getByTestId('messaging-snack')).toHaveText('تم حفظ المسودة ✅');
-  await page.getByTestId('messaging-open-notices').click();
+  await page.getByTestId('hub-tile-notices').click();
   await expect(page.getByTestId('notices-filter-draft')).toHaveText('مسودة (1)');
   await expect(page.getByTestId('notices-filter-active')).toHaveText('نشطة (1)');
   await page.getByTestId('notices-filter-draft').click();
@@ -167,7 +167,7 @@ test('a swiped card whose delete fails comes back; details show the reach and re
     ],
   });
   await openMessaging(page);
-  await page.getByTestId('messaging-open-notices').click();
+  await page.getByTestId('hub-tile-notices').click();
   await page.getByTestId('notices-filter-all').click();
   const card = page.getByTestId('notice-card');
   await expect(card).toHaveCount(1);
@@ -236,7 +236,7 @@ test('the teacher reads the replies newest first and answers one', async ({ page
   await notice('c', 'محذوف', [reply('عمر عادل', omar.uid, 'لا يظهر', 1000)], true);
 
   await openMessaging(page);
-  await page.getByTestId('messaging-open-replies').click();
+  await page.getByTestId('hub-tile-replies').click();
   await expect(page.getByTestId('reply-card-message')).toHaveText(['أحدث', 'وسط', 'قديم']);
   await expect(page.getByTestId('reply-card-ago')).toHaveText(['منذ 5 د', 'منذ 3 يوم', 'منذ 40 يوم']);
 
