@@ -10,6 +10,7 @@ import { type CallableRegistry, callables, HttpsError } from '../functions/calla
 import { loadCallableHandlers } from '../functions/handlers';
 import { messagingHubFor } from '../messaging/messaging_hub';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
+import { startAutomaticAlerts } from '../messaging/automatic_alerts';
 import { startNoticePush } from '../messaging/notice_push';
 import { startNoticeScheduler } from '../messaging/notice_scheduler';
 import type { RulesRegistry } from '../rules/rules_types';
@@ -135,12 +136,14 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
 
   const stopNoticePush = startNoticePush(admin, messagingHubFor(admin), { now: () => engine.clock.nowMs() });
   const stopNoticeScheduler = startNoticeScheduler(admin, { now: () => engine.clock.nowMs() });
+  const stopAutomaticAlerts = startAutomaticAlerts(admin, { now: () => engine.clock.nowMs() });
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
   sweep.unref();
   server.onClose(() => {
     stopNoticePush();
     stopNoticeScheduler();
+    stopAutomaticAlerts();
     clearInterval(sweep);
     files.close();
     accounts.close();
