@@ -76,6 +76,8 @@ import {
 import { PRIORITY_LOOK } from '../../utils/notice_display';
 import { useMessagingNavigation } from '../messaging_navigation';
 import {
+  CenteredProgress,
+  failureText,
   MESSAGING_GREEN,
   MESSAGING_PURPLE,
   MESSAGING_RED,
@@ -113,9 +115,7 @@ export function ComposeNotificationRoute(props: {
   if (notices.status === 'loading') {
     return (
       <MessagingPageFrame title={t('compose_notification_title')} onBack={nav.back} testId="compose-notice">
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress sx={{ color: MESSAGING_PURPLE }} />
-        </Box>
+        <CenteredProgress />
       </MessagingPageFrame>
     );
   }
@@ -329,10 +329,7 @@ export function ComposeNotificationScreen(props: {
       if (mounted.current) nav.back();
     } catch (error) {
       if (mounted.current) {
-        show(
-          t('compose_notification_error', { error: error instanceof Error ? error.message : String(error) }),
-          MESSAGING_RED,
-        );
+        show(t('compose_notification_error', { error: failureText(error) }), MESSAGING_RED);
       }
     } finally {
       busyRef.current = false;

@@ -10,7 +10,6 @@ import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -33,6 +32,8 @@ import {
 } from '../../providers/teacher_notifications_provider';
 import { useMessagingNavigation } from '../messaging_navigation';
 import {
+  CenteredProgress,
+  failureText,
   MESSAGING_RED,
   MessagingPageFrame,
   useCanSendNotifications,
@@ -238,7 +239,7 @@ export function NotificationAutomationScreen() {
   const failed = (error: unknown) =>
     show(
       t('notification_automation_save_error', {
-        error: error instanceof Error ? error.message : String(error),
+        error: failureText(error),
       }),
       MESSAGING_RED,
     );
@@ -262,9 +263,7 @@ export function NotificationAutomationScreen() {
     >
       <Box sx={{ bgcolor: '#F8F9FD', flex: 1 }}>
         {rules.status === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-            <CircularProgress />
-          </Box>
+          <CenteredProgress />
         ) : rules.status === 'error' ? (
           <Typography sx={{ textAlign: 'center', pt: 8 }} data-testid="automation-error">
             {t('notification_automation_load_error')}

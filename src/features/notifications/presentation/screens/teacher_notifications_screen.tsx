@@ -1,15 +1,3 @@
-/**
- * The teacher's notices: six filters with their counts, the list of the chosen one, a notice's
- * details with its reach and replies, deletion by the bin or by a swipe, and the way into the
- * compose form (a new notice, or a draft continued).
- *
- * - Counts are taken over all of the teacher's notices, whatever the filter; "unread" shows its
- *   count only while chosen.
- * - The filter is the app's, so the page reopens on the last one chosen.
- * - Writing (new, continuing a draft, deleting) needs `sendNotifications`; looking needs nothing.
- * - A deleted card goes at once; when the delete fails it comes back, with the reason.
- */
-import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
@@ -21,12 +9,10 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
@@ -47,8 +33,11 @@ import {
 import { cardBody, dateForms, PRIORITY_LOOK, replyInitial, timeAgo } from '../../utils/notice_display';
 import { useMessagingNavigation } from '../messaging_navigation';
 import {
+  CenteredProgress,
+  failureText,
   MESSAGING_PURPLE,
   MESSAGING_RED,
+  MessagingFab,
   MessagingPageFrame,
   useGuardedWrite,
   useMessagingSnack,
@@ -369,7 +358,7 @@ export function TeacherNotificationsScreen() {
       });
       show(
         t('notifications_teacher_delete_error', {
-          error: error instanceof Error ? error.message : String(error),
+          error: failureText(error),
         }),
         MESSAGING_RED,
       );
@@ -406,24 +395,13 @@ export function TeacherNotificationsScreen() {
       onBack={nav.back}
       testId="teacher-notices"
       floating={
-        <Fab
-          variant="extended"
+        <MessagingFab
+          label={t('notifications_teacher_btn_new')}
+          color={MESSAGING_PURPLE}
+          hover="#652f9c"
           onClick={() => guarded(() => nav.open({ page: 'compose' }))}
-          data-testid="notices-new"
-          sx={{
-            position: 'fixed',
-            bottom: 'calc(60px + env(safe-area-inset-bottom, 0px))',
-            insetInlineEnd: 16,
-            bgcolor: MESSAGING_PURPLE,
-            color: '#fff',
-            fontWeight: 800,
-            textTransform: 'none',
-            '&:hover': { bgcolor: '#652f9c' },
-          }}
-        >
-          <AddRounded sx={{ marginInlineEnd: 1 }} />
-          {t('notifications_teacher_btn_new')}
-        </Fab>
+          testId="notices-new"
+        />
       }
     >
       <Box
@@ -477,9 +455,7 @@ export function TeacherNotificationsScreen() {
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, pb: 12 }}>
         {all.status === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-            <CircularProgress sx={{ color: MESSAGING_PURPLE }} />
-          </Box>
+          <CenteredProgress />
         ) : all.status === 'error' ? (
           <Typography sx={{ textAlign: 'center', pt: 8, color: MESSAGING_RED }} data-testid="notices-error">
             {t('notifications_teacher_error')}

@@ -13,7 +13,6 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -34,6 +33,8 @@ import {
 import { replyInitial, replyItems } from '../../utils/notice_display';
 import { useMessagingNavigation } from '../messaging_navigation';
 import {
+  CenteredProgress,
+  failureText,
   MESSAGING_GREEN,
   MESSAGING_PURPLE,
   MESSAGING_RED,
@@ -84,7 +85,7 @@ function ReplyDialog(props: { item: ReplyItem; onClose: () => void }) {
       if (mounted.current) {
         show(
           t('notifications_teacher_replies_send_error', {
-            error: error instanceof Error ? error.message : String(error),
+            error: failureText(error),
           }),
           MESSAGING_RED,
         );
@@ -250,9 +251,7 @@ export function TeacherRepliesScreen() {
       testId="teacher-replies"
     >
       {notices.status === 'loading' ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress sx={{ color: MESSAGING_PURPLE }} />
-        </Box>
+        <CenteredProgress />
       ) : notices.status === 'error' ? (
         <Typography sx={{ textAlign: 'center', pt: 8, color: MESSAGING_RED }} data-testid="replies-error">
           {t('notifications_teacher_replies_error')}

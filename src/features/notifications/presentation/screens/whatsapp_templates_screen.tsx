@@ -28,7 +28,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -60,8 +59,11 @@ import {
 } from '../../utils/template_values';
 import { useMessagingNavigation } from '../messaging_navigation';
 import {
+  CenteredProgress,
+  failureText,
   MESSAGING_PURPLE,
   MESSAGING_RED,
+  MessagingFab,
   MessagingPageFrame,
   useMessagingSnack,
 } from '../widgets/messaging_widgets';
@@ -79,8 +81,6 @@ const ICONS: Readonly<Record<TemplateLook['icon'], ReactNode>> = {
 
 // The editor sits in a sheet above the page, so its messages have a host of their own.
 const editorSnack = createSnackChannel();
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The checks every template write makes; returns the teacher id, or null after saying why not. */
 function useWriteCheck() {
@@ -157,7 +157,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
       if (mounted.current) props.close();
     } catch (error) {
       if (mounted.current)
-        show(t('whatsapp_templates_save_error', { error: errorText(error) }), MESSAGING_RED);
+        show(t('whatsapp_templates_save_error', { error: failureText(error) }), MESSAGING_RED);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -323,7 +323,7 @@ function DeleteTemplateDialog(props: { template: WhatsAppTemplateModel; onClose:
       if (mounted.current) props.onClose();
     } catch (error) {
       if (mounted.current)
-        show(t('whatsapp_templates_delete_error', { error: errorText(error) }), MESSAGING_RED);
+        show(t('whatsapp_templates_delete_error', { error: failureText(error) }), MESSAGING_RED);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -494,36 +494,23 @@ export function WhatsAppTemplatesScreen() {
       onBack={nav.back}
       testId="whatsapp-templates"
       floating={
-        <Fab
-          variant="extended"
+        <MessagingFab
+          label={t('whatsapp_templates_2')}
+          color={WHATSAPP_GREEN}
+          hover="#1EB955"
           onClick={() => openEditor(null)}
-          data-testid="templates-new"
-          sx={{
-            position: 'fixed',
-            bottom: 'calc(60px + env(safe-area-inset-bottom, 0px))',
-            insetInlineEnd: 16,
-            bgcolor: WHATSAPP_GREEN,
-            color: '#fff',
-            fontWeight: 800,
-            textTransform: 'none',
-            '&:hover': { bgcolor: '#1EB955' },
-          }}
-        >
-          <AddRounded sx={{ marginInlineEnd: 1 }} />
-          {t('whatsapp_templates_2')}
-        </Fab>
+          testId="templates-new"
+        />
       }
     >
       <Box sx={{ bgcolor: '#F8F9FD', flex: 1, pb: 12 }}>
         {templates.status === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-            <CircularProgress sx={{ color: WHATSAPP_GREEN }} />
-          </Box>
+          <CenteredProgress color={WHATSAPP_GREEN} />
         ) : templates.status === 'error' ? (
           <Typography sx={{ textAlign: 'center', pt: 8 }} data-testid="templates-error">
-            {t('whatsapp_templates_3', { e: errorText(templates.error) }).replace(
+            {t('whatsapp_templates_3', { e: failureText(templates.error) }).replace(
               '$e',
-              errorText(templates.error),
+              failureText(templates.error),
             )}
           </Typography>
         ) : templates.value.length === 0 ? (

@@ -2,8 +2,11 @@
  * Pieces the teacher's messaging pages share: the page frame with its bar, the snack channel
  * that outlives a closing page, and the `sendNotifications` check every writing control makes.
  */
+import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
@@ -103,5 +106,48 @@ export function MessagingPageFrame(props: {
       </Box>
       {props.floating}
     </Box>
+  );
+}
+
+/** The text of a failure, for the messages that carry it. */
+export const failureText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** The page's spinner while its list loads. */
+export function CenteredProgress(props: { color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+      <CircularProgress sx={{ color: props.color ?? MESSAGING_PURPLE }} />
+    </Box>
+  );
+}
+
+/** The page's floating "new" button, raised above the list's page controls. */
+export function MessagingFab(props: {
+  label: string;
+  color: string;
+  hover: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <Fab
+      variant="extended"
+      onClick={props.onClick}
+      data-testid={props.testId}
+      sx={{
+        position: 'fixed',
+        bottom: 'calc(60px + env(safe-area-inset-bottom, 0px))',
+        insetInlineEnd: 16,
+        bgcolor: props.color,
+        color: '#fff',
+        fontWeight: 800,
+        textTransform: 'none',
+        '&:hover': { bgcolor: props.hover },
+      }}
+    >
+      <AddRounded sx={{ marginInlineEnd: 1 }} />
+      {props.label}
+    </Fab>
   );
 }
