@@ -189,6 +189,10 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'messaging_hub',
+    lazyArea(() => import('../features/notifications/messaging_routes'), 'MessagingRoutes'),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

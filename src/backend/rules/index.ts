@@ -11,6 +11,7 @@ import { homeworkSubmissionsRules, homeworksRules } from './homeworks_rules';
 import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
 import { manualGradesRules } from './manual_grades_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
+import { notificationAutomationsRules, whatsappTemplatesRules } from './messaging_settings_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { questionsRules } from './questions_rules';
@@ -67,6 +68,8 @@ export const ruleModules: readonly CollectionRules[] = [
   rewardClaimsRules,
   supportChatsRules,
   supportMessagesRules,
+  notificationAutomationsRules,
+  whatsappTemplatesRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

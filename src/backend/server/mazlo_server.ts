@@ -8,9 +8,11 @@ import { fileRoutes } from '../files/file_routes';
 import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
+import { startAutomaticAlerts } from '../messaging/automatic_alerts';
 import { messagingHubFor } from '../messaging/messaging_hub';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import { startNoticePush } from '../messaging/notice_push';
+import { startNoticeScheduler } from '../messaging/notice_scheduler';
 import type { RulesRegistry } from '../rules/rules_types';
 import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
@@ -133,11 +135,15 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
   const stopNoticePush = startNoticePush(admin, messagingHubFor(admin), { now: () => engine.clock.nowMs() });
+  const stopNoticeScheduler = startNoticeScheduler(admin, { now: () => engine.clock.nowMs() });
+  const stopAutomaticAlerts = startAutomaticAlerts(admin, { now: () => engine.clock.nowMs() });
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
   sweep.unref();
   server.onClose(() => {
     stopNoticePush();
+    stopNoticeScheduler();
+    stopAutomaticAlerts();
     clearInterval(sweep);
     files.close();
     accounts.close();

@@ -12,6 +12,7 @@ import { examsTable } from './exams_rules_table';
 import { homeworksTable } from './homeworks_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
 import { manualGradesTable } from './manual_grades_rules_table';
+import { messagingSettingsTable } from './messaging_settings_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
@@ -451,6 +452,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   manualGradesTable,
   storeTable,
   supportChatsTable,
+  messagingSettingsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

@@ -26,6 +26,7 @@ import {
   TEACHER_NOTIFICATIONS_COLLECTION,
   TeacherNotificationModel,
 } from './teacher_notification_model';
+import { WHATSAPP_TEMPLATES_COLLECTION, WhatsAppTemplateModel } from './whatsapp_template_model';
 
 /** Record ids per query when targets are resolved. */
 export const TARGET_RESOLUTION_CHUNK = 10;
@@ -182,6 +183,42 @@ export class NotificationsRepository {
   /** Hides the notice from the inbox of the student record `studentId`. */
   async studentDeleteNotification(noticeId: string, studentId: string): Promise<void> {
     await this.notices.doc(noticeId).update({ deletedBy: arrayUnion(studentId) });
+  }
+
+  // WhatsApp templates: kept, listed (oldest first) and deleted; nothing here fills or sends one.
+
+  private get templates() {
+    return this.data.collection(WHATSAPP_TEMPLATES_COLLECTION);
+  }
+
+  async addTemplate(t: WhatsAppTemplateModel): Promise<void> {
+    await this.templates.add(t.toMap());
+  }
+
+  /** Fails `not-found` when the template is gone; creates nothing. */
+  async updateTemplate(t: WhatsAppTemplateModel): Promise<void> {
+    await this.templates.doc(t.id).update(t.toMap());
+  }
+
+  async deleteTemplate(id: string): Promise<void> {
+    await this.templates.doc(id).delete();
+  }
+
+  getTemplates(
+    teacherId: string,
+    onData: (items: WhatsAppTemplateModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.templates.where('teacherId', '==', teacherId).onSnapshot((snap) => {
+      let items: WhatsAppTemplateModel[];
+      try {
+        items = snap.docs.map((d) => WhatsAppTemplateModel.fromMap(d.id, d.data()));
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(items.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()));
+    }, onError);
   }
 }
 

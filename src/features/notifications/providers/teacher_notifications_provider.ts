@@ -27,6 +27,8 @@ import { authStateProvider } from '../../auth/providers/auth_providers';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
 import type { StudentModel } from '../../students/data/student_model';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
+import { NotificationAutomationRepository } from '../data/notification_automation_repository';
+import type { NotificationAutomationRule } from '../data/notification_automation_rule';
 import { NotificationsRepository } from '../data/notifications_repository';
 import type { TeacherNotificationModel } from '../data/teacher_notification_model';
 
@@ -235,3 +237,25 @@ export function countRecentReplies(notices: readonly TeacherNotificationModel[],
 export const teacherRecentRepliesCountProvider = atom((get): number =>
   countRecentReplies(valueOr(get(teacherNotificationsProvider), []), get(lastSeenRepliesProvider).value),
 );
+
+// ---------------------------------------------------------------------------------------------
+// The automatic alerts
+
+export const notificationAutomationRepositoryProvider = perServicesAtom(
+  (services) => new NotificationAutomationRepository(services.data),
+);
+
+type Rules = NotificationAutomationRule[];
+const NO_RULES = fixedAtom<Rules>(asyncData([]));
+const RULES_UNAVAILABLE = fixedAtom<Rules>(asyncError(backendUnavailableError()));
+const rulesOf = keyedAtoms((repo: NotificationAutomationRepository, teacherId: string) =>
+  liveAtom<Rules>((emit) => repo.watchRules(teacherId, emit.next, emit.error)),
+);
+
+/** The active teacher's four automatic-alert rules (none without a teacher). */
+export const notificationAutomationRulesProvider = delegate<Rules>((get) => {
+  const teacherId = activeTeacher(get);
+  if (!teacherId) return NO_RULES;
+  const repo = get(notificationAutomationRepositoryProvider);
+  return repo ? rulesOf(repo, teacherId) : RULES_UNAVAILABLE;
+});

@@ -85,3 +85,62 @@ export function inboxTabs(feed: readonly TeacherNotificationModel[]) {
     system: feed.filter((n) => n.isSystem),
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The teacher's side: notice cards and replies
+
+export const CARD_BODY_UNITS = 80;
+
+/** The teacher's card shows the first 80 units and "..." for a longer body. */
+export function cardBody(body: string): string {
+  return body.length > CARD_BODY_UNITS ? `${cutText(body, CARD_BODY_UNITS)}...` : body;
+}
+
+export interface TimeAgo {
+  key:
+    | 'notifications_teacher_time_now'
+    | 'notifications_teacher_time_min'
+    | 'notifications_teacher_time_hour'
+    | 'notifications_teacher_time_day'
+    | 'notifications_teacher_time_week';
+  count: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * How long ago `at` was, in whole units cut towards zero; a time in the future is "now". The
+ * notices list goes up to weeks, the replies list stops at days (`weeks` false).
+ */
+export function timeAgo(at: Date, now: Date, weeks = true): TimeAgo {
+  const elapsed = now.getTime() - at.getTime();
+  if (elapsed < MINUTE) return { key: 'notifications_teacher_time_now', count: 0 };
+  if (elapsed < HOUR) return { key: 'notifications_teacher_time_min', count: Math.floor(elapsed / MINUTE) };
+  if (elapsed < DAY) return { key: 'notifications_teacher_time_hour', count: Math.floor(elapsed / HOUR) };
+  const days = Math.floor(elapsed / DAY);
+  if (!weeks || days < 7) return { key: 'notifications_teacher_time_day', count: days };
+  return { key: 'notifications_teacher_time_week', count: Math.floor(days / 7) };
+}
+
+export const PRIORITY_LOOK: Readonly<Record<NotificationPriority, { key: string; color: string }>> = {
+  normal: { key: 'compose_notification_priority_normal', color: '#3498DB' },
+  medium: { key: 'compose_notification_priority_medium', color: '#F39C12' },
+  urgent: { key: 'compose_notification_priority_urgent', color: '#E74C3C' },
+};
+
+/** The avatar letter of a reply: the name's first character, "?" for an empty name. */
+export function replyInitial(name: string): string {
+  return name === '' ? '?' : String.fromCodePoint(name.codePointAt(0) ?? 63);
+}
+
+/** Every reply of the notices not deleted, each with its notice, newest reply first. */
+export function replyItems(notices: readonly TeacherNotificationModel[]) {
+  const items: { notice: TeacherNotificationModel; reply: NotificationReply }[] = [];
+  for (const notice of notices) {
+    if (notice.isDeleted) continue;
+    for (const reply of notice.replies) items.push({ notice, reply });
+  }
+  return items.sort((a, b) => b.reply.createdAt.getTime() - a.reply.createdAt.getTime());
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { createMemoryEngine, type Engine } from '../engine';
+import { localDayNumber, readAlertRule, startAutomaticAlerts } from './automatic_alerts';
+
+let engine: Engine;
+let admin: DataPort;
+let stop: (() => void) | null = null;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const HOUR = 40;
+
+beforeEach(async () => {
+  engine = createMemoryEngine();
+  admin = engine.adminClient();
+  await admin.doc('users/T1').set({ role: 'teacher' });
+  await admin
+    .doc('students/s1')
+    .set({ teacherId: 'T1', name: 'Ahmed', userId: 'u1', groupId: 'g1', debts: 50 });
+  await admin.doc('students/s2').set({ teacherId: 'T1', name: 'Mona', groupId: 'g1', debts: 10 });
+  await admin
+    .doc('students/s3')
+    .set({ teacherId: 'T1', name: 'Omar', userId: 'u3', groupId: 'g2', debts: 0 });
+});
+afterEach(() => {
+  stop?.();
+  stop = null;
+  engine.close();
+});
+
+const alerts = async () =>
+  (await admin.collection('teacher_notifications').get()).docs
+    .map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>)
+    .sort((a, b) => String(a.id).localeCompare(String(b.id)));
+
+describe('automatic alerts', () => {
+  it('tells an absent or late student after the delay, unless marked present meanwhile or the rule is off', async () => {
+    await admin
+      .doc('notification_automations/T1_tardy')
+      .set({ teacherId: 'T1', type: 'tardy', enabled: false });
+    stop = startAutomaticAlerts(admin, { hourMs: HOUR, log: () => {} });
+    await wait(20);
+    const day = Timestamp.fromMillis(Date.now());
+    await admin
+      .doc('attendance/a1')
+      .set({ teacherId: 'T1', groupId: 'g1', date: day, students: { s1: 'absent', s2: 'absent' } });
+    await admin
+      .doc('attendance/a2')
+      .set({ teacherId: 'T1', groupId: 'g2', date: day, students: { s3: 'absent' } });
+    await wait(10);
+    await admin.doc('attendance/a2').update({ 'students.s3': 'present' });
+    await admin
+      .doc('attendance/a3')
+      .set({ teacherId: 'T1', groupId: 'g2', date: day, students: { s3: 'late' } });
+    expect(await alerts()).toEqual([]);
+    await wait(HOUR * 3);
+    const sent = await alerts();
+    // s2 has no account, s3 became present, and late alerts are off.
+    expect(sent.map((a) => a.id)).toEqual(['auto_absence_a1_s1']);
+    expect(sent[0]).toMatchObject({
+      status: 'sent',
+      sourceType: 'automation_absence',
+      targetUserIds: ['u1'],
+      targetStudentIds: ['s1'],
+    });
+  });
+
+  it('tells the targeted students when homework is published, once', async () => {
+    stop = startAutomaticAlerts(admin, { hourMs: HOUR, log: () => {} });
+    await wait(20);
+    const hw = {
+      teacherId: 'T1',
+      title: 'Algebra',
+      targetType: 'group',
+      targetGroupId: 'g1',
+      isArchived: false,
+    };
+    await admin.doc('homeworks/h1').set({ ...hw, publishAt: Timestamp.fromMillis(Date.now() + 80) });
+    await wait(30);
+    expect(await alerts()).toEqual([]);
+    await wait(150);
+    await admin.doc('homeworks/h1').update({ title: 'Algebra 2' });
+    await wait(60);
+    const sent = await alerts();
+    expect(sent.map((a) => [a.id, a.targetUserIds, a.body])).toEqual([
+      ['auto_homework_h1', ['u1'], 'تم نشر واجب جديد: Algebra'],
+    ]);
+  });
+
+  it('reminds the owing students at the rule’s hour, then waits the repetition', async () => {
+    let clock = new Date(2025, 2, 3, 20, 0).getTime();
+    await admin
+      .doc('notification_automations/T1_payment')
+      .set({ teacherId: 'T1', type: 'payment', paymentHour: 20, recurrenceDays: 2 });
+    stop = startAutomaticAlerts(admin, { now: () => clock, paymentTickMs: 25, log: () => {} });
+    await wait(120);
+    clock += 24 * 3_600_000; // The next day at 20:00: within the repetition.
+    await wait(120);
+    clock += 24 * 3_600_000;
+    await wait(120);
+    const sent = await alerts();
+    const day = localDayNumber(new Date(2025, 2, 3, 20).getTime());
+    expect(sent.map((a) => a.id)).toEqual([`auto_payment_T1_${day}`, `auto_payment_T1_${day + 2}`]);
+    expect(sent[0].targetUserIds).toEqual(['u1']);
+  });
+
+  it.each([
+    [undefined, { enabled: true, delayHours: 1, paymentHour: 8, recurrenceDays: 1 }],
+    [
+      { enabled: false, delayHours: 2.9, paymentHour: 'x' },
+      { enabled: false, delayHours: 2, paymentHour: 8, recurrenceDays: 1 },
+    ],
+  ])('reads the rule %j', (data, expected) => {
+    expect(readAlertRule(data)).toEqual(expected);
+  });
+});

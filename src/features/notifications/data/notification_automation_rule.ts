@@ -1,0 +1,114 @@
+/**
+ * One automatic alert of a teacher (`notification_automations/{teacherId}_{type}`): whether the
+ * back end sends it and when.
+ *
+ * - Reading is tolerant of missing keys (an enabled rule with delay 1, hour 8, every day) and
+ *   strict about kinds: a present key of the wrong kind fails the reading.
+ * - Timing numbers are cut to whole numbers when read; what is stored is not clamped.
+ * - `updatedAt` is always written as the server's time.
+ */
+import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { RecordTypeError } from '../../students/data/record_readers';
+
+export const NOTIFICATION_AUTOMATIONS_COLLECTION = 'notification_automations';
+
+export const NOTIFICATION_AUTOMATION_TYPES = ['absence', 'tardy', 'homework', 'payment'] as const;
+export type NotificationAutomationType = (typeof NOTIFICATION_AUTOMATION_TYPES)[number];
+
+export const RULE_DEFAULTS = { enabled: true, delayHours: 1, paymentHour: 8, recurrenceDays: 1 } as const;
+
+type StoredMap = Readonly<Record<string, unknown>>;
+
+const fail = (field: string, value: unknown) =>
+  new RecordTypeError(NOTIFICATION_AUTOMATIONS_COLLECTION, field, value);
+
+function wholeNumber(map: StoredMap, field: string, fallback: number): number {
+  const v = map[field];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw fail(field, v);
+  return Math.trunc(v);
+}
+
+export function isAutomationType(value: unknown): value is NotificationAutomationType {
+  return (NOTIFICATION_AUTOMATION_TYPES as readonly unknown[]).includes(value);
+}
+
+export const automationRuleId = (teacherId: string, type: NotificationAutomationType): string =>
+  `${teacherId}_${type}`;
+
+export interface NotificationAutomationRuleFields {
+  teacherId: string;
+  type: NotificationAutomationType;
+  enabled: boolean;
+  delayHours: number;
+  paymentHour: number;
+  recurrenceDays: number;
+  updatedAt: Date | null;
+}
+
+export class NotificationAutomationRule implements NotificationAutomationRuleFields {
+  readonly teacherId: string;
+  readonly type: NotificationAutomationType;
+  readonly enabled: boolean;
+  readonly delayHours: number;
+  readonly paymentHour: number;
+  readonly recurrenceDays: number;
+  readonly updatedAt: Date | null;
+
+  constructor(f: NotificationAutomationRuleFields) {
+    this.teacherId = f.teacherId;
+    this.type = f.type;
+    this.enabled = f.enabled;
+    this.delayHours = f.delayHours;
+    this.paymentHour = f.paymentHour;
+    this.recurrenceDays = f.recurrenceDays;
+    this.updatedAt = f.updatedAt;
+  }
+
+  /** The rule a teacher has before anything is stored. */
+  static defaults(teacherId: string, type: NotificationAutomationType): NotificationAutomationRule {
+    return new NotificationAutomationRule({ teacherId, type, ...RULE_DEFAULTS, updatedAt: null });
+  }
+
+  get id(): string {
+    return automationRuleId(this.teacherId, this.type);
+  }
+
+  copyWith(c: {
+    delayHours?: number;
+    paymentHour?: number;
+    recurrenceDays?: number;
+  }): NotificationAutomationRule {
+    return new NotificationAutomationRule({ ...this, ...c });
+  }
+
+  static fromMap(map: StoredMap): NotificationAutomationRule {
+    const teacherId = map.teacherId ?? '';
+    if (typeof teacherId !== 'string') throw fail('teacherId', teacherId);
+    const enabled = map.enabled ?? true;
+    if (typeof enabled !== 'boolean') throw fail('enabled', enabled);
+    const at = map.updatedAt ?? null;
+    if (at !== null && !(at instanceof Timestamp)) throw fail('updatedAt', at);
+    return new NotificationAutomationRule({
+      teacherId,
+      type: isAutomationType(map.type) ? map.type : 'absence',
+      enabled,
+      delayHours: wholeNumber(map, 'delayHours', RULE_DEFAULTS.delayHours),
+      paymentHour: wholeNumber(map, 'paymentHour', RULE_DEFAULTS.paymentHour),
+      recurrenceDays: wholeNumber(map, 'recurrenceDays', RULE_DEFAULTS.recurrenceDays),
+      updatedAt: at ? at.toDate() : null,
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      teacherId: this.teacherId,
+      type: this.type,
+      enabled: this.enabled,
+      delayHours: this.delayHours,
+      paymentHour: this.paymentHour,
+      recurrenceDays: this.recurrenceDays,
+      updatedAt: serverTimestamp(),
+    };
+  }
+}
