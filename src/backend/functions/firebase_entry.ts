@@ -26,6 +26,7 @@ export const listStudentExams = hostedCallable('listStudentExams');
 export const getStudentExam = hostedCallable('getStudentExam');
 export const getStudentExamAttempts = hostedCallable('getStudentExamAttempts');
 export const submitExamAttempt = hostedCallable('submitExamAttempt');
+export const deleteExam = hostedCallable('deleteExam');
 export const createHomework = hostedCallable('createHomework');
 export const updateHomework = hostedCallable('updateHomework');
 export const deleteHomework = hostedCallable('deleteHomework');

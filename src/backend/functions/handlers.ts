@@ -5,6 +5,7 @@
 import './account_deletion_callables';
 import './assistant_invite_callables';
 import './exam_callables';
+import './exam_delete_callable';
 import './homework_callables';
 import './session_report_callables';
 import './student_join_callables';
