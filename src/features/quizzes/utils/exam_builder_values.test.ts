@@ -9,7 +9,6 @@ import {
   importDrafts,
   newDraft,
   noticeRecipients,
-  pickedExtension,
   saveFailure,
   stepFailure,
   targetGroupFields,
@@ -159,14 +158,6 @@ describe('drafts', () => {
       'c',
       'd',
     ]);
-  });
-
-  it.each([
-    ['photo.PNG', 'png'],
-    ['a.b.webp', 'webp'],
-    ['NODOT', 'nodot'],
-  ])('the picked file %s has the extension %s', (name, ext) => {
-    expect(pickedExtension(name)).toBe(ext);
   });
 
   it('stores a true/false question with the two words whatever the language, texts trimmed', () => {

@@ -73,12 +73,6 @@ export function changeDraftType(d: DraftQuestion, type: QuestionType): DraftQues
   return { ...d, type, options, correctAnswer: '', correctOptionIndex: null };
 }
 
-/** The extension of a picked file: the text after its last ".", or the whole name; lower-cased. */
-export function pickedExtension(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return (dot < 0 ? fileName : fileName.slice(dot + 1)).toLowerCase();
-}
-
 /** A bank question as a new draft of its own id. */
 export function draftFromBank(model: QuestionBankModel, id: string): DraftQuestion {
   const base = {
