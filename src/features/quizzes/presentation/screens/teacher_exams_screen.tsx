@@ -164,7 +164,7 @@ function ExamCard(props: {
     <TornPaperCard
       seed={[...exam.id].reduce((s, c) => s + c.charCodeAt(0), 0)}
       margin={{ bottom: 12 }}
-      data-testid={`exam-card-${exam.id}`}
+      data-testid={`exam-tile-${exam.id}`}
     >
       <Box sx={{ borderInlineStart: `4px solid ${color}`, ps: 1.5, paddingInlineStart: 12 }}>
         <ButtonBase
