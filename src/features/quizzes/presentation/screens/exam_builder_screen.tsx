@@ -100,7 +100,7 @@ const toLocalInput = (d: Date) => format(d, "yyyy-MM-dd'T'HH:mm");
 
 function Section(props: { title: string; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'grid', gap: 1.5 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <NoteAltRounded color="primary" />
         <Typography variant="h6" sx={{ fontSize: '1.05rem', fontWeight: 700 }}>
@@ -385,13 +385,14 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
   const textField = (
     key: 'title' | 'description' | 'duration' | 'attempts',
     hint: string,
-    extra: { required?: boolean; number?: boolean; icon?: ReactNode; rows?: number } = {},
+    extra: { required?: boolean; number?: boolean; icon?: ReactNode; rows?: number; asLabel?: boolean } = {},
   ) => (
     <ContentDirectionBuilder value={form[key]}>
       {(dir) => (
         <TextField
           fullWidth
-          label={t(hint)}
+          label={extra.asLabel ? t(hint) : undefined}
+          placeholder={extra.asLabel ? undefined : t(hint)}
           value={form[key]}
           multiline={extra.rows !== undefined}
           minRows={extra.rows}
@@ -419,14 +420,16 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
       <Section title={t('quizzes_builder_section_basic')}>
         {textField('title', 'quizzes_builder_hint_title', { required: true })}
         {textField('description', 'quizzes_builder_hint_desc', { rows: 2 })}
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5 }}>
           {textField('duration', 'quizzes_builder_hint_duration', {
             required: true,
+            asLabel: true,
             number: true,
             icon: <TimerRounded />,
           })}
           {textField('attempts', 'quizzes_builder_hint_retakes', {
             required: true,
+            asLabel: true,
             number: true,
             icon: <ReplayRounded />,
           })}
@@ -524,7 +527,7 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
     );
   } else {
     body = (
-      <Box sx={{ display: 'grid', gap: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
         <Typography variant="h6" sx={{ fontSize: '1.05rem', fontWeight: 700 }}>
           {t('quizzes_builder_section_questions')}
         </Typography>

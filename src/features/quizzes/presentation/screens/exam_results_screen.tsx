@@ -2,7 +2,6 @@
  * One exam's attempts as they arrive: the gradebook summary, one row per attempt (newest
  * first), and for each attempt its answers beside the right ones. It writes nothing.
  */
-import AssignmentTurnedInRounded from '@mui/icons-material/AssignmentTurnedInRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -223,8 +222,15 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
                 <Typography noWrap sx={{ fontWeight: 600 }}>
                   {a.studentName}
                 </Typography>
-                <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }} noWrap>
-                  {`${t('quizzes_time_label')}: ${usedTimeText(a.usedDurationSeconds)}   |   ${format(a.completedAt, 'yyyy/MM/dd hh:mm a')}`}
+                <Typography
+                  variant="caption"
+                  color="text.secondary"
+                  sx={{ display: 'block', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
+                  {`${t('quizzes_time_label')}: `}
+                  <bdi>{usedTimeText(a.usedDurationSeconds)}</bdi>
+                  {'   |   '}
+                  <bdi>{format(a.completedAt, 'yyyy/MM/dd hh:mm a')}</bdi>
                 </Typography>
               </Box>
               <Chip
@@ -246,11 +252,7 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
       data-testid="exam-results-screen"
     >
       <style>{`@keyframes examFade{from{opacity:0}to{opacity:1}}@keyframes examRise{from{opacity:0;transform:translateY(8px)}to{opacity:1;transform:none}}`}</style>
-      <ScreenHeader
-        title={exam.title}
-        onBack={props.onClose}
-        action={<AssignmentTurnedInRounded sx={{ width: 46 }} color="disabled" />}
-      />
+      <ScreenHeader title={exam.title} onBack={props.onClose} />
       {body}
       {open && <AnswersDialog exam={exam} attempt={open} onClose={() => setOpen(null)} />}
     </Box>

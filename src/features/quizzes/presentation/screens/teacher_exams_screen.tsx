@@ -166,7 +166,7 @@ function ExamCard(props: {
       margin={{ bottom: 12 }}
       data-testid={`exam-tile-${exam.id}`}
     >
-      <Box sx={{ borderInlineStart: `4px solid ${color}`, ps: 1.5, paddingInlineStart: 12 }}>
+      <Box sx={{ borderInlineStart: `4px solid ${color}`, ps: 1.5 }}>
         <ButtonBase
           onClick={props.onToggle}
           sx={{ display: 'block', width: '100%', textAlign: 'start' }}
@@ -203,7 +203,9 @@ function ExamCard(props: {
                 ? t('quizzes_no_timer')
                 : t('quizzes_duration_minutes', { count: exam.durationMinutes })}
             </Fact>
-            <Fact>{format(exam.startDateTime, 'yyyy/MM/dd')}</Fact>
+            <Fact>
+              <bdi>{format(exam.startDateTime, 'yyyy/MM/dd')}</bdi>
+            </Fact>
           </Box>
         </ButtonBase>
         <Collapse in={open} timeout={180} unmountOnExit>
@@ -220,7 +222,10 @@ function ExamCard(props: {
             ],
           ].map(([key, value]) => (
             <Typography key={key} variant="body2">
-              <b>{t(key)}:</b> {value}
+              <b>{t(key)}:</b>{' '}
+              <Box component="bdi" dir="auto">
+                {value}
+              </Box>
             </Typography>
           ))}
           <Box sx={{ display: 'flex', gap: 1, mt: 1.5, alignItems: 'center' }}>

@@ -90,7 +90,7 @@ export function QuestionDraftCard(props: QuestionDraftCardProps) {
       color={typed ? '#FFFFFF' : '#FFF8E7'}
       data-testid={tid('card')}
     >
-      <Box sx={{ display: 'grid', gap: 1.5 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             sx={{
@@ -192,7 +192,7 @@ export function QuestionDraftCard(props: QuestionDraftCardProps) {
           )}
         </Box>
         {d.type === 'multiple_choice' && (
-          <Box sx={{ display: 'grid', gap: 1 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}>
             <Typography variant="body2" sx={{ fontWeight: 600 }}>
               {t('quizzes_builder_options_label')}
             </Typography>

@@ -35,6 +35,7 @@ export function ScreenHeader(props: { title: string; onBack: () => void; action?
       </IconButton>
       <Typography
         component="h1"
+        dir="auto"
         noWrap
         sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: '1.15rem', minWidth: 0 }}
       >
