@@ -36,7 +36,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { NotebookFormWizard } from '../../../../core/widgets/notebook_form_wizard';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { tr, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
@@ -44,15 +44,12 @@ import { notificationsRepositoryProvider } from '../../../notifications/provider
 import type { StudentModel } from '../../../students/data/student_model';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
+import { EXAM_SHOWN_FORMAT, saveBuiltExam } from '../../services/exam_builder_save';
 import {
   type BuilderForm,
-  buildExam,
-  buildExamNotice,
   type DraftQuestion,
-  draftToQuestion,
   importDrafts,
   newDraft,
-  noticeRecipients,
   saveFailure,
   stepFailure,
   toggleGroup,
@@ -68,7 +65,6 @@ const GREEN = '#2E7D32';
 const RED = '#C62828';
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 const YEAR_MS = 365 * 24 * 3600 * 1000;
-const SHOWN = 'yyyy/MM/dd hh:mm a';
 
 export interface ExamBuilderScreenProps {
   /** Back to the exam list. */
@@ -119,7 +115,7 @@ function DateTimeTile(props: { label: string; value: Date; onPicked: (d: Date) =
     <Box sx={{ display: 'grid', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 600 }}>{props.label}</Typography>
       <Typography color="text.secondary" data-testid={`${props.testId}-shown`}>
-        {format(props.value, SHOWN)}
+        {format(props.value, EXAM_SHOWN_FORMAT)}
       </Typography>
       <TextField
         type="datetime-local"
@@ -276,77 +272,36 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
       if (failure.key) warn(failure.key, failure.params);
       return;
     }
-    const repo = store.get(quizzesRepositoryProvider);
     busy.current = true;
     setSaving(true);
-    const uploaded: string[] = [];
-    let written = false;
-    try {
-      const auth = store.get(authStateProvider);
-      const user = auth.status === 'data' ? auth.value : null;
-      if (!user) throw new Error(tr('quizzes_builder_err_auth'));
-      const tid = store.get(activeTeacherIdProvider);
-      if (!tid) throw new Error(tr('quizzes_builder_err_teacher'));
-      if (!repo) throw new Error(tr('quizzes_builder_err_teacher'));
-      const examId = uuidv4();
-      const questions = [];
-      for (const d of drafts) {
-        let url: string | null = null;
-        if (d.imageBytes && d.imageExtension) {
-          const stored = await repo.uploadQuestionImage(tid, examId, d.id, d.imageBytes, d.imageExtension);
-          uploaded.push(stored.path);
-          url = stored.url;
-          if (!mounted.current) return;
-        }
-        questions.push(draftToQuestion(d, url));
-      }
-      const exam = buildExam({
-        examId,
-        teacherId: tid,
+    const auth = store.get(authStateProvider);
+    const students = store.get(studentsAtom);
+    const outcome = await saveBuiltExam(
+      {
         form,
+        drafts,
         groups: namedGroups,
-        questions,
-        createdAt: new Date(),
-      });
-      await repo.createExam(exam);
-      written = true;
-      if (!mounted.current) return;
-      const students = store.get(studentsAtom);
-      const recipients = noticeRecipients(form, students.status === 'data' ? students.value : []);
-      const notices = store.get(notificationsRepositoryProvider);
-      if (recipients.length > 0 && notices) {
-        const notice = buildExamNotice({
-          exam,
-          teacherName: user.displayName?.trim() || tr('quizzes_builder_teacher_default'),
-          title: tr('quizzes_builder_notify_title'),
-          body: tr('quizzes_builder_notify_body', {
-            title: exam.title,
-            date: format(exam.endDateTime, SHOWN),
-          }),
-          recipients,
-          createdAt: new Date(),
-        });
-        // The exam is saved whatever becomes of its notice.
-        void notices.sendNotification(notice).catch((error) => {
-          AppErrorReporter.capture(error, null, FEATURE, 'send_exam_notice');
-        });
-      }
-      props.showMessage(tr('quizzes_builder_success'), GREEN);
+        groupStudents: students.status === 'data' ? students.value : [],
+      },
+      {
+        repo: store.get(quizzesRepositoryProvider),
+        notices: store.get(notificationsRepositoryProvider),
+        user: auth.status === 'data' ? auth.value : null,
+        teacherId: store.get(activeTeacherIdProvider),
+        newId: uuidv4,
+        now: () => new Date(),
+        isShown: () => mounted.current,
+        report: (error, operation) => AppErrorReporter.capture(error, null, FEATURE, operation),
+      },
+    );
+    busy.current = false;
+    if (!mounted.current) return;
+    setSaving(false);
+    if (outcome.kind === 'saved') {
+      props.showMessage(t('quizzes_builder_success'), GREEN);
       props.onClose();
-    } catch (error) {
-      if (mounted.current) {
-        const text = error instanceof Error ? error.message : String(error);
-        setMessage({ text: t('quizzes_builder_failed', { error: text }), color: RED });
-      }
-    } finally {
-      busy.current = false;
-      if (!written && uploaded.length > 0 && repo) {
-        void repo.removePictures(uploaded).then((left) => {
-          if (left.length > 0)
-            AppErrorReporter.capture(new Error('exam pictures left'), null, FEATURE, 'remove_pictures');
-        });
-      }
-      if (mounted.current) setSaving(false);
+    } else if (outcome.kind === 'failed') {
+      setMessage({ text: t('quizzes_builder_failed', { error: outcome.error }), color: RED });
     }
   }
 
