@@ -292,8 +292,19 @@ export class QuizzesRepository {
     onData: AttemptListListener,
     onError: AttemptListError,
   ): Unsubscribe {
+    return this.watchAttempts('examId', examId, teacherId, onData, onError);
+  }
+
+  /** Attempts of one exam or one student at one teacher's exams; an unreadable one fails the list. */
+  private watchAttempts(
+    field: 'examId' | 'studentId',
+    value: string,
+    teacherId: string,
+    onData: AttemptListListener,
+    onError: AttemptListError,
+  ): Unsubscribe {
     return this.attemptsRef
-      .where('examId', '==', examId)
+      .where(field, '==', value)
       .where('teacherId', '==', teacherId)
       .onSnapshot((snapshot: QuerySnapshot) => {
         let list: ExamAttemptModel[];
@@ -322,19 +333,7 @@ export class QuizzesRepository {
     onData: AttemptListListener,
     onError: AttemptListError,
   ): Unsubscribe {
-    return this.attemptsRef
-      .where('studentId', '==', studentId)
-      .where('teacherId', '==', teacherId)
-      .onSnapshot((snapshot: QuerySnapshot) => {
-        let list: ExamAttemptModel[];
-        try {
-          list = snapshot.docs.map((d) => ExamAttemptModel.fromMap(d.id, d.data(), this.now));
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onData(list.sort(newestCompletedFirst));
-      }, onError);
+    return this.watchAttempts('studentId', studentId, teacherId, onData, onError);
   }
 
   private async callFunction(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
