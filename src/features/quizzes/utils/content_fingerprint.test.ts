@@ -36,7 +36,9 @@ describe('content fingerprint', () => {
   });
 
   it('hashes exactly the string it describes', () => {
-    const text = fc.string({ unit: fc.constantFrom('a', 'Z', '5', ' ', '؟', 'أ', 'ة', 'ـ', 'َ', '٣', 'é', 'İ') });
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'Z', '5', ' ', '؟', 'أ', 'ة', 'ـ', 'َ', '٣', 'é', 'İ'),
+    });
     fc.assert(
       fc.property(text, fc.array(text, { maxLength: 5 }), (t, options) => {
         expect(generateContentFingerprint(t, options)).toBe(String(djb2(fingerprintSource(t, options))));
