@@ -9,6 +9,7 @@ import type { IndexDefinition } from './index_types';
 import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
+import { sharedBankIndexes } from './shared_bank_indexes';
 import { studentLinkRequestsIndexes } from './student_link_requests_indexes';
 import { studentsIndexes } from './students_indexes';
 import { systemAnnouncementsIndexes } from './system_announcements_indexes';
@@ -35,6 +36,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...studentLinkRequestsIndexes,
   ...honorBoardIndexes,
   ...homeworksIndexes,
+  ...sharedBankIndexes,
   byTeacher,
 ];
 
