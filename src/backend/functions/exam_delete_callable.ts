@@ -15,8 +15,7 @@
 import { EXAM_ATTEMPTS_COLLECTION } from '../../features/quizzes/data/exam_attempt_model';
 import { EXAMS_COLLECTION } from '../../features/quizzes/data/exam_model';
 import type { DataPort, DocumentReference } from '../../platform/data/data_port';
-import { isActiveAssistantOf } from '../rules/access';
-import { docIdArg, mapArg } from './callable_args';
+import { callerActsForTeacher, docIdArg, mapArg, teacherOfCaller } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
@@ -33,23 +32,6 @@ export const EXAM_DELETE_MESSAGES = {
   notAllowed: 'You may not delete this exam.',
 } as const;
 
-async function mayManage(admin: DataPort, uid: string, teacherId: string): Promise<boolean> {
-  if (teacherId === '') return false;
-  if (uid === teacherId) return true;
-  const user = await admin.doc(`users/${uid}`).get();
-  return isActiveAssistantOf(user.data() ?? null, teacherId, 'manageQuizzes');
-}
-
-/** The teacher the caller acts for: its own id, or the linked teacher of an assistant. */
-async function teacherOfCaller(admin: DataPort, uid: string): Promise<string | null> {
-  const user = (await admin.doc(`users/${uid}`).get()).data() ?? null;
-  const linked = user?.linkedTeacherId;
-  if (typeof linked === 'string' && linked !== '' && isActiveAssistantOf(user, linked, 'manageQuizzes')) {
-    return linked;
-  }
-  return uid;
-}
-
 export async function deleteExam(
   request: CallableRequest,
   services: CallableServices,
@@ -62,13 +44,12 @@ export async function deleteExam(
   let teacherId: string;
   if (exam.exists) {
     teacherId = String(exam.get('teacherId') ?? '');
-    if (!(await mayManage(admin, uid, teacherId))) {
+    if (!(await callerActsForTeacher(admin, uid, teacherId, 'manageQuizzes'))) {
       throw new HttpsError('permission-denied', EXAM_DELETE_MESSAGES.notAllowed);
     }
   } else {
-    const own = await teacherOfCaller(admin, uid);
-    if (own === null) throw new HttpsError('permission-denied', EXAM_DELETE_MESSAGES.notAllowed);
-    teacherId = own;
+    // Only what is left of the caller's own exams can be removed.
+    teacherId = (await teacherOfCaller(admin, uid, 'manageQuizzes')) ?? uid;
   }
 
   const refs: DocumentReference[] = [];

@@ -27,8 +27,7 @@ import {
   SHARED_STATUS_REPORTED,
 } from '../../features/quizzes/data/shared_bank_records';
 import { type DataPort, FieldValue } from '../../platform/data/data_port';
-import { isActiveAssistantOf } from '../rules/access';
-import { docIdArg, invalidArgument, mapArg } from './callable_args';
+import { docIdArg, invalidArgument, mapArg, teacherOfCaller } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
@@ -43,13 +42,9 @@ export const SHARED_BANK_MESSAGES = {
 
 /** The teacher the caller acts for, or a refusal. */
 async function teacherOf(admin: DataPort, uid: string): Promise<string> {
-  const user = (await admin.doc(`users/${uid}`).get()).data() ?? null;
-  if (user?.role === 'teacher') return uid;
-  const linked = user?.linkedTeacherId;
-  if (typeof linked === 'string' && linked !== '' && isActiveAssistantOf(user, linked, 'manageQuizzes')) {
-    return linked;
-  }
-  throw new HttpsError('permission-denied', SHARED_BANK_MESSAGES.notATeacher);
+  const teacher = await teacherOfCaller(admin, uid, 'manageQuizzes');
+  if (teacher === null) throw new HttpsError('permission-denied', SHARED_BANK_MESSAGES.notATeacher);
+  return teacher;
 }
 
 /** A popular question gets many raters at once; each round of conflicts lets one of them through. */

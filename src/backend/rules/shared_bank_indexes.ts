@@ -1,32 +1,21 @@
 import type { IndexDefinition } from './index_types';
 
-export const sharedBankIndexes: readonly IndexDefinition[] = [
-  // One lesson's published questions of one category, newest first (with or without its unit).
-  {
-    collection: 'shared_questions',
-    fields: [
-      { field: 'status' },
-      { field: 'stage' },
-      { field: 'grade' },
-      { field: 'subject' },
-      { field: 'semester' },
-      { field: 'lessonName' },
-      { field: 'createdAt', order: 'desc' },
-    ],
-    hosted: true,
-  },
-  {
-    collection: 'shared_questions',
-    fields: [
-      { field: 'status' },
-      { field: 'stage' },
-      { field: 'grade' },
-      { field: 'subject' },
-      { field: 'semester' },
-      { field: 'unitName' },
-      { field: 'lessonName' },
-      { field: 'createdAt', order: 'desc' },
-    ],
-    hosted: true,
-  },
-];
+/** One lesson's published questions of one category, newest first; `unitName` when it has one. */
+const lessonListing = (withUnit: boolean): IndexDefinition => ({
+  collection: 'shared_questions',
+  fields: [
+    ...[
+      'status',
+      'stage',
+      'grade',
+      'subject',
+      'semester',
+      ...(withUnit ? ['unitName'] : []),
+      'lessonName',
+    ].map((field) => ({ field })),
+    { field: 'createdAt', order: 'desc' },
+  ],
+  hosted: true,
+});
+
+export const sharedBankIndexes: readonly IndexDefinition[] = [lessonListing(false), lessonListing(true)];
