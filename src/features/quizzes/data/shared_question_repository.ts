@@ -87,8 +87,8 @@ export function unitLessonsOf(docs: readonly DocumentSnapshot[]): SharedUnitLess
   const units = new Map<string, Set<string>>();
   const seen = new Set<string>();
   const add = (unit: string, lesson: string) => {
-    let set = units.get(unit);
-    if (!set) units.set(unit, (set = new Set()));
+    const set = units.get(unit) ?? new Set<string>();
+    units.set(unit, set);
     set.add(lesson);
   };
   for (const doc of docs) {
