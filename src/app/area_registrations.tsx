@@ -156,6 +156,10 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'exams',
+    lazyArea(() => import('../features/quizzes/presentation/screens/teacher_exams_area'), 'TeacherExamsArea'),
+  );
+  registerTeacherAreaScreen(
     'session_report',
     lazyArea(
       () => import('../features/session_reports/presentation/screens/session_report_screen'),

@@ -18,6 +18,7 @@ import { questionsRules } from './questions_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { sessionReportsRules } from './session_reports_rules';
+import { sharedLessonsIndexRules, sharedOwnershipRules, sharedQuestionsRules } from './shared_bank_rules';
 import { rewardClaimsRules, rewardsRules } from './store_rules';
 import { studentLinkRequestsRules } from './student_link_requests_rules';
 import { studentVideoProgressRules } from './student_video_progress_rules';
@@ -70,6 +71,9 @@ export const ruleModules: readonly CollectionRules[] = [
   supportMessagesRules,
   notificationAutomationsRules,
   whatsappTemplatesRules,
+  sharedQuestionsRules,
+  sharedOwnershipRules,
+  sharedLessonsIndexRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -10,6 +10,7 @@ import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
 import { sessionReportsIndexes } from './session_reports_indexes';
+import { sharedBankIndexes } from './shared_bank_indexes';
 import { storeIndexes } from './store_indexes';
 import { studentLinkRequestsIndexes } from './student_link_requests_indexes';
 import { studentsIndexes } from './students_indexes';
@@ -39,6 +40,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...homeworksIndexes,
   ...sessionReportsIndexes,
   ...storeIndexes,
+  ...sharedBankIndexes,
   byTeacher,
 ];
 
