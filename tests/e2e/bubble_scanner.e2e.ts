@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sizedQuestion, template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
 import { Timestamp } from '../../src/platform/data';
+import type { WriteFields } from '../../src/platform/data/data_backend';
 import { expect, type LocalServer, test } from './fixtures';
 import { signedInTeacher } from './teacher_helpers';
 
@@ -39,7 +40,7 @@ async function seedClass(server: LocalServer, page: Page, withGroup: boolean) {
     title: ' امتحان: الوحدة/1 ',
     targetGroupName: 'علوم أ',
   });
-  await server.seed.doc('bubble_templates/tpl1', sheet.toMap());
+  await server.seed.doc('bubble_templates/tpl1', sheet.toMap() as WriteFields);
   const long = template({
     id: 'tpl2',
     teacherId: teacher.uid,
@@ -48,7 +49,7 @@ async function seedClass(server: LocalServer, page: Page, withGroup: boolean) {
     createdAt: new Date(2025, 1, 1),
     questions: [sizedQuestion(0, 400), ...sheet.questions.slice(1)],
   });
-  await server.seed.doc('bubble_templates/tpl2', long.toMap());
+  await server.seed.doc('bubble_templates/tpl2', long.toMap() as WriteFields);
   return { teacher, sheet };
 }
 

@@ -353,6 +353,7 @@ function TemplateCard(props: {
       </Box>
       <Box
         data-testid={`bubble-card-info-${template.id}`}
+        dir={error ? (template.language === 'arabic' ? 'rtl' : 'ltr') : undefined}
         sx={{
           flex: 1,
           minHeight: 0,
