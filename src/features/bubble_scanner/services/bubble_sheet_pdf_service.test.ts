@@ -1,13 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import type { CircleItem, DrawItem, LineItem, RectItem, TextItem } from '../../../core/pdf/display_list';
 import { nodeFontSource } from '../../../core/pdf/fonts_node';
 import { loadPdfFonts } from '../../../core/pdf/pdf_font';
-import { hasPdftoppm } from '../../../core/pdf/testing/pdftoppm';
+import { type GrayPage, hasPdftoppm, rasterisePdf } from '../../../core/pdf/testing/pdftoppm';
 import { BubbleArgumentError } from '../data/bubble_readers';
 import { sizedQuestion, template } from '../data/testing/bubble_fixtures';
 import { BubbleQrPayload } from './bubble_qr_payload';
@@ -26,28 +22,8 @@ const students = [
 const service = () =>
   new BubbleSheetPdfService({ render: renderBubbleSheetsWith(nodeFontSource), logo: async () => null });
 
-interface Gray {
-  width: number;
-  height: number;
-  pixels: Uint8Array;
-}
-function readPgm(buf: Buffer): Gray {
-  const m = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(buf.subarray(0, 64).toString('latin1'))!;
-  return { width: Number(m[1]), height: Number(m[2]), pixels: buf.subarray(m[0].length) };
-}
-function rasterise(bytes: Uint8Array, dpi: number): Gray[] {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bubble-'));
-  try {
-    writeFileSync(path.join(dir, 's.pdf'), bytes);
-    execFileSync('pdftoppm', ['-r', String(dpi), '-gray', path.join(dir, 's.pdf'), path.join(dir, 'p')]);
-    return readdirSync(dir)
-      .filter((f) => f.endsWith('.pgm'))
-      .sort()
-      .map((f) => readPgm(readFileSync(path.join(dir, f))));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+type Gray = GrayPage;
+
 /** The grey value at a point given in PDF points. */
 function probe(img: Gray, dpi: number, x: number, y: number): number {
   const s = dpi / 72;
@@ -86,7 +62,7 @@ describe('answer-sheet PDF', () => {
       expect(doc.fileName).toBe('امتحان_ الوحدة_1.pdf');
       expect(progress.at(-1)).toBeCloseTo(1, 9);
       const dpi = 100;
-      const pages = rasterise(doc.bytes, dpi);
+      const pages = rasterisePdf(doc.bytes, dpi);
       expect(pages).toHaveLength(6);
       const plan = BubbleSheetLayoutPlanner.plan(t);
       const qrX = language === 'arabic' ? 28 : 595.28 - 28 - 144.567;

@@ -4,6 +4,7 @@
  * a plan that works, a QR for every page) before the worker paints, so those failures reach the
  * caller as they are; painting runs in a Web Worker with progress.
  */
+import { fetchAppLogo } from '../../../core/pdf/pdf_files';
 import { type PdfJobProgress, runPdfJob } from '../../../core/pdf/pdf_worker';
 import { BubbleArgumentError } from '../data/bubble_readers';
 import type { BubbleTemplateModel } from '../data/bubble_template_model';
@@ -50,15 +51,6 @@ function browserRender(input: BubbleSheetJobInput, progress: PdfJobProgress): Pr
   );
 }
 
-async function browserLogo(): Promise<Uint8Array | null> {
-  try {
-    const res = await fetch('/icons/icon-192.png');
-    return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
-  } catch {
-    return null;
-  }
-}
-
 export class BubbleSheetPdfService {
   constructor(private readonly deps: BubbleSheetPdfDeps = {}) {}
 
@@ -72,7 +64,7 @@ export class BubbleSheetPdfService {
     }
     const plan = BubbleSheetLayoutPlanner.plan(template);
     for (const s of students) BubbleQrPayload.forPage(plan, 0, s.id, template);
-    const logo = await (this.deps.logo ?? browserLogo)();
+    const logo = await (this.deps.logo ?? fetchAppLogo)();
     const render = this.deps.render ?? browserRender;
     const bytes = await render(bubbleSheetJobInput(template, students, logo), onProgress);
     return { bytes, fileName: `${safeFilename(template.title)}.pdf` };

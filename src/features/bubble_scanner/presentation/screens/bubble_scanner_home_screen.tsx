@@ -24,6 +24,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { sharePdfFile } from '../../../../core/pdf/pdf_files';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -63,7 +64,6 @@ import {
   errorText,
   useOpenBubblePage,
 } from '../widgets/bubble_pages';
-import { shareBubblePdf } from '../widgets/bubble_pdf_share';
 
 const RED = '#D32F2F';
 const CARD_HEIGHT = 218;
@@ -124,7 +124,7 @@ export function BubbleScannerHomeScreen() {
         (f) => setProgress(f),
       );
       setProgress(null);
-      await shareBubblePdf(doc, template.title);
+      await sharePdfFile(doc, template.title);
     } catch (e) {
       showSnack(t('bubble_scanner_err_pdf_failed', { error: errorText(e) }), BUBBLE_FAILURE);
     } finally {
