@@ -25,6 +25,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { sharePdfFile } from '../../../../core/pdf/pdf_files';
+import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
@@ -270,7 +271,18 @@ export function BubbleScannerHomeScreen() {
             onClick={() => {
               const target = deleting;
               setDeleting(null);
-              if (target && repo) void repo.deleteTemplate(target.id).catch(() => {});
+              // A failed delete is shown nowhere here; it goes to the crash reports.
+              if (target && repo)
+                void repo
+                  .deleteTemplate(target.id)
+                  .catch((e: unknown) =>
+                    AppErrorReporter.capture(
+                      e,
+                      e instanceof Error ? e.stack : null,
+                      'bubble_scanner',
+                      'delete_template',
+                    ),
+                  );
             }}
           >
             {t('common_delete')}
