@@ -50,6 +50,14 @@ async function seedClass(server: LocalServer, page: Page, withGroup: boolean) {
     questions: [sizedQuestion(0, 400), ...sheet.questions.slice(1)],
   });
   await server.seed.doc('bubble_templates/tpl2', long.toMap() as WriteFields);
+  const empty = template({
+    id: 'tpl3',
+    teacherId: teacher.uid,
+    title: 'Empty group',
+    targetGroupId: 'g2',
+    createdAt: new Date(2025, 0, 1),
+  });
+  await server.seed.doc('bubble_templates/tpl3', empty.toMap() as WriteFields);
   return { teacher, sheet };
 }
 
@@ -91,6 +99,10 @@ test('cards show their plan or why they cannot print; printing downloads the she
   const bytes = readFileSync(path);
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await expect(page.getByTestId('bubble-pdf-progress')).toBeHidden();
+
+  await expect(page.getByTestId('bubble-card-info-tpl3')).toHaveText('10 سؤال • 1 صفحة لكل طالب • 0 طالب');
+  await page.getByTestId('bubble-card-print-tpl3').click();
+  await expect(page.getByTestId('bubble-snack')).toContainText('لا يوجد طلاب في هذه المجموعة');
 
   await page.getByTestId('bubble-card-delete-tpl2').click();
   await expect(page.getByTestId('bubble-delete-dialog')).toContainText('سيتم حذف Long one فقط.');
