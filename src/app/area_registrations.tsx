@@ -178,6 +178,10 @@ export function registerAreas(): void {
     lazyArea(() => import('../features/homeworks/teacher_homeworks_area'), 'TeacherHomeworksArea'),
   );
   registerTeacherAreaScreen(
+    'bubble_scanner',
+    lazyArea(() => import('../features/bubble_scanner/bubble_scanner_area'), 'BubbleScannerArea'),
+  );
+  registerTeacherAreaScreen(
     'teacher_profile',
     lazyArea(() => import('../features/dashboard/teacher_profile_area'), 'TeacherProfileArea'),
   );

@@ -2,6 +2,7 @@
 
 import { activityLogsRules } from './activity_logs_rules';
 import { attendanceRules } from './attendance_rules';
+import { bubbleResultsRules, bubbleTemplatesRules } from './bubble_sheets_rules';
 import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
@@ -74,6 +75,8 @@ export const ruleModules: readonly CollectionRules[] = [
   sharedQuestionsRules,
   sharedOwnershipRules,
   sharedLessonsIndexRules,
+  bubbleTemplatesRules,
+  bubbleResultsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

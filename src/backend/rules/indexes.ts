@@ -1,5 +1,6 @@
 /** Every index the app's queries use, gathered from the declarations beside each collection's rules. */
 import { attendanceIndexes } from './attendance_indexes';
+import { bubbleSheetsIndexes } from './bubble_sheets_indexes';
 import { examAttemptsIndexes } from './exam_attempts_indexes';
 import { examsIndexes } from './exams_indexes';
 import { groupsIndexes } from './groups_indexes';
@@ -41,6 +42,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...sessionReportsIndexes,
   ...storeIndexes,
   ...sharedBankIndexes,
+  ...bubbleSheetsIndexes,
   byTeacher,
 ];
 

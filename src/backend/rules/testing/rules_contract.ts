@@ -7,6 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
 import { activityLogsTable } from './activity_logs_rules_table';
+import { bubbleSheetsTable } from './bubble_sheets_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { examsTable } from './exams_rules_table';
 import { homeworksTable } from './homeworks_rules_table';
@@ -455,6 +456,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   supportChatsTable,
   messagingSettingsTable,
   sharedBankTable,
+  bubbleSheetsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
