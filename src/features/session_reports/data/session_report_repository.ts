@@ -13,7 +13,13 @@
 
 import type { AuthPort, AuthUser } from '../../../platform/auth/auth_port';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import { type DataError, type DataPort, type Query, Timestamp, type Unsubscribe } from '../../../platform/data';
+import {
+  type DataError,
+  type DataPort,
+  type Query,
+  Timestamp,
+  type Unsubscribe,
+} from '../../../platform/data';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
 import {
   SESSION_REPORTS_COLLECTION,
