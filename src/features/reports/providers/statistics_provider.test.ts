@@ -41,16 +41,14 @@ async function setup(signedIn: string) {
   await admin.doc('users/t1').set({ role: 'teacher' });
   await admin.doc('users/t2').set({ role: 'teacher' });
   await admin.doc('users/aIncome').set(assistant({ managePayments: true, manageExpenses: true }));
-  await admin
-    .doc('users/aAll')
-    .set(
-      assistant({
-        managePayments: true,
-        manageExpenses: true,
-        manageCenterExpenses: true,
-        takeAttendance: true,
-      }),
-    );
+  await admin.doc('users/aAll').set(
+    assistant({
+      managePayments: true,
+      manageExpenses: true,
+      manageCenterExpenses: true,
+      takeAttendance: true,
+    }),
+  );
   await admin.doc('users/aNone').set(assistant({ manageStudents: true, manageCenterExpenses: true }));
   await admin.doc('groups/g1').set({ teacherId: 't1', name: 'Physics A' });
   await admin.doc('students/s1').set({ teacherId: 't1', name: 'Ahmed', groupId: 'g1' });
