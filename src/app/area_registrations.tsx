@@ -182,6 +182,10 @@ export function registerAreas(): void {
     lazyArea(() => import('../features/organizer/presentation/screens/organizer_screen'), 'OrganizerScreen'),
   );
   registerTeacherAreaScreen(
+    'reports',
+    lazyArea(() => import('../features/reports/reports_area'), 'ReportsArea'),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLanguage, tr } from '../../../l10n/app_localizations';
 import { UserRole } from '../../auth/data/user_role';
 import {
   academicStats,
@@ -255,7 +256,8 @@ describe('what the screen shows', () => {
     ['13/2025', 'en', '13 - 2025'],
     ['a/b/c', 'en', 'a - b/c'],
     ['Term 1', 'en', 'Term 1'],
-  ] as const)('the trend label %s reads %s in %s', (label, language, text) => {
-    expect(monthLabelText(label, language)).toBe(text);
+  ] as const)('the trend label %s reads in %s as %s', (label, language, text) => {
+    setLanguage(language);
+    expect(monthLabelText(label, tr)).toBe(text);
   });
 });

@@ -315,21 +315,16 @@ export function percentText(value: number): string {
 }
 
 /**
- * A trend label for reading: "03/2025" as the month's name and year in the language; a slashed
- * text that is no month as its two parts joined by " - "; anything else unchanged.
+ * A trend label for reading: "03/2025" as the month's name (`month_3`, through `tr`) and year; a
+ * slashed text that is no month as its two parts joined by " - "; anything else unchanged.
  */
-export function monthLabelText(label: string, language: 'ar' | 'en'): string {
+export function monthLabelText(label: string, tr: (key: string) => string): string {
   const slash = label.indexOf('/');
   if (slash < 0) return label;
   const m = /^(\d{2})\/(\d{4})$/.exec(label);
   const month = m ? Number(m[1]) : 0;
   if (!m || month < 1 || month > 12) return `${label.slice(0, slash)} - ${label.slice(slash + 1)}`;
-  const date = new Date(2000, month - 1, 1);
-  date.setFullYear(Number(m[2]));
-  const name = new Intl.DateTimeFormat(language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US', {
-    month: 'long',
-  }).format(date);
-  return `${name} ${m[2]}`;
+  return `${tr(`month_${month}`)} ${m[2]}`;
 }
 
 /** The bar chart's vertical scale: top 1.2 × the largest value (10 without one), lines every quarter. */
