@@ -82,12 +82,10 @@ export function SimpleBarChart(props: {
               const h = plotH - top;
               const r = Math.min(6, barW / 2, h);
               const label = props.labels[i];
-              const [above, below] =
-                label !== undefined && label.includes('/')
-                  ? [label.slice(0, label.indexOf('/')), label.slice(label.indexOf('/') + 1)]
-                  : [label ?? '', ''];
+              const [above, below] = label?.includes('/')
+                ? [label.slice(0, label.indexOf('/')), label.slice(label.indexOf('/') + 1)]
+                : [label ?? '', ''];
               return (
-                // biome-ignore lint/a11y/noStaticElementInteractions: the bar's figure is also in the tables below
                 <g
                   key={keys[i]}
                   data-testid="bar-chart-bar"
