@@ -79,7 +79,10 @@ function Centred(props: { children: ReactNode; testId?: string; color?: string }
 function SectionCard(props: { title: string; children: ReactNode; testId?: string }) {
   return (
     <NotebookCard data-testid={props.testId}>
-      <Box sx={{ fontWeight: 800, fontSize: 15, mb: 1.5 }}>{props.title}</Box>
+      {/* Some titles are fixed Arabic texts: each takes the direction of its own text. */}
+      <Box dir="auto" sx={{ fontWeight: 800, fontSize: 15, mb: 1.5, textAlign: 'start' }}>
+        {props.title}
+      </Box>
       {props.children}
     </NotebookCard>
   );
@@ -107,7 +110,11 @@ function NoPermissionView(props: { message: string }) {
               <LockRounded sx={{ color: GOLD, fontSize: 32 }} />
             </Box>
             <Box sx={{ fontWeight: 800, textAlign: 'center' }}>{t('stats_no_permission_title')}</Box>
-            <Box data-testid="stats-no-permission-message" sx={{ color: 'grey.600', textAlign: 'center' }}>
+            <Box
+              dir="auto"
+              data-testid="stats-no-permission-message"
+              sx={{ color: 'grey.600', textAlign: 'center' }}
+            >
               {props.message}
             </Box>
           </Box>
@@ -205,7 +212,7 @@ function SideTable(props: {
   rows: readonly (readonly (string | { text: string; color?: string; bold?: boolean; testId?: string })[])[];
   testId: string;
 }) {
-  const cell = { px: 1.5, py: 1, whiteSpace: 'nowrap' as const, textAlign: 'start' as const };
+  const cell = { px: 1, py: 1, whiteSpace: 'nowrap' as const, textAlign: 'start' as const };
   return (
     <Box sx={{ overflowX: 'auto' }}>
       <Box component="table" data-testid={props.testId} sx={{ borderCollapse: 'collapse', minWidth: '100%' }}>
@@ -241,7 +248,8 @@ function SideTable(props: {
                       borderBottom: '1px solid #F0F0F0',
                     }}
                   >
-                    {v.text}
+                    {/* Signed figures keep their sign in front in both directions. */}
+                    <bdi>{v.text}</bdi>
                   </Box>
                 );
               })}
@@ -266,7 +274,9 @@ function CountBox(props: { label: string; value: number; color: string; testId: 
         color: props.color,
       }}
     >
-      <Box sx={{ fontWeight: 700 }}>{props.label}</Box>
+      <Box dir="auto" sx={{ fontWeight: 700 }}>
+        {props.label}
+      </Box>
       <Box data-testid={`${props.testId}-value`} sx={{ fontWeight: 800, fontSize: 24 }}>
         {props.value}
       </Box>
@@ -342,7 +352,9 @@ function AttendanceTab() {
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             <AttendanceRing percent={summary.percent} />
-            <Box sx={{ fontWeight: 700 }}>{t('stats_attendance_rate')}</Box>
+            <Box dir="auto" sx={{ fontWeight: 700 }}>
+              {t('stats_attendance_rate')}
+            </Box>
           </Box>
         </Box>
         <CountBox

@@ -172,7 +172,7 @@ export function SimpleProgressList(props: {
                 width: 100,
                 flex: '0 0 100px',
                 fontWeight: 700,
-                fontSize: 13,
+                fontSize: 12,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
