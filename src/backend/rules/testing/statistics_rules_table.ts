@@ -4,6 +4,8 @@
  * on firestore.rules (over the Firestore emulator). Each list goes to whoever may list the whole
  * collection of that teacher; a date bound never opens a list to anybody else.
  */
+import { PaymentModel } from '../../../features/payments/data/payment_model';
+import { TeacherExpenseModel } from '../../../features/teacher_expenses/data/teacher_expense_model';
 import { Timestamp } from '../../../platform/data/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
@@ -34,7 +36,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`users/${U1}`]: { role: 'student' },
   'students/s1': { teacherId: T1, groupId: 'g1', name: 'Ahmed', userId: U1, debts: 0 },
   'groups/g1': { teacherId: T1, name: 'Math' },
-  'payments/p1': {
+  'payments/p1': new PaymentModel({
+    id: '',
     teacherId: T1,
     studentId: 's1',
     studentName: 'Ahmed',
@@ -46,22 +49,19 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
     status: 'paid',
     paymentMethod: 'cash',
     notes: '',
-    paymentDate: DAY,
-    createdAt: DAY,
+    paymentDate: DAY.toDate(),
+    createdAt: DAY.toDate(),
     debtDelta: 0,
-  },
-  'teacher_expenses/e1': {
+  }).toMap(),
+  'teacher_expenses/e1': new TeacherExpenseModel({
     title: 'Rent',
     amount: 100,
-    paymentDate: DAY,
+    paymentDate: DAY.toDate(),
     forMonth: 'March 2025',
-    category: 'أخرى',
-    notes: '',
-    isRecurring: false,
     recordedBy: T1,
     teacherId: T1,
-    createdAt: DAY,
-  },
+    createdAt: DAY.toDate(),
+  }).toMap(),
   'attendance/a1': {
     groupId: 'g1',
     teacherId: T1,

@@ -3,7 +3,13 @@
  * are neither edited nor deleted from the app.
  */
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import { type DataPort, type QuerySnapshot, Timestamp, type Unsubscribe } from '../../../platform/data';
+import {
+  type DataPort,
+  type Query,
+  type QuerySnapshot,
+  Timestamp,
+  type Unsubscribe,
+} from '../../../platform/data';
 import {
   byExpensePaymentDateDesc,
   TEACHER_EXPENSES_COLLECTION,
@@ -70,14 +76,7 @@ export class TeacherExpensesRepository {
     onData: (expenses: TeacherExpenseModel[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    if (!teacherId) {
-      onData([]);
-      return () => {};
-    }
-    return this.col
-      .where('teacherId', '==', teacherId)
-      .where('forMonth', '==', monthLabel)
-      .onSnapshot((snapshot) => this.deliver(snapshot, onData, onError), onError);
+    return this.watchScoped(teacherId, (q) => q.where('forMonth', '==', monthLabel), onData, onError);
   }
 
   /**
@@ -91,14 +90,12 @@ export class TeacherExpensesRepository {
     onData: (expenses: TeacherExpenseModel[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    if (!teacherId) {
-      onData([]);
-      return () => {};
-    }
-    return this.col
-      .where('teacherId', '==', teacherId)
-      .where('paymentDate', '>=', Timestamp.fromDate(start))
-      .onSnapshot((snapshot) => this.deliver(snapshot, onData, onError), onError);
+    return this.watchScoped(
+      teacherId,
+      (q) => q.where('paymentDate', '>=', Timestamp.fromDate(start)),
+      onData,
+      onError,
+    );
   }
 
   /** The expenses of several month labels once (statistics), newest first; 30 labels per query. */
@@ -117,6 +114,23 @@ export class TeacherExpensesRepository {
       out.push(...this.read(snapshot));
     }
     return out.sort(byExpensePaymentDateDesc);
+  }
+
+  /** The teacher's expenses narrowed by `narrow`, live; with no teacher id one empty list and no query. */
+  private watchScoped(
+    teacherId: string | null | undefined,
+    narrow: (query: Query) => Query,
+    onData: (expenses: TeacherExpenseModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    if (!teacherId) {
+      onData([]);
+      return () => {};
+    }
+    return narrow(this.col.where('teacherId', '==', teacherId)).onSnapshot(
+      (snapshot) => this.deliver(snapshot, onData, onError),
+      onError,
+    );
   }
 
   /** Reads a snapshot; an unreadable document makes that update an error. */
