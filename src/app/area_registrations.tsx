@@ -201,6 +201,10 @@ export function registerAreas(): void {
     lazyArea(() => import('../features/notifications/messaging_routes'), 'MessagingRoutes'),
   );
   registerTeacherAreaScreen(
+    'reports',
+    lazyArea(() => import('../features/reports/reports_area'), 'ReportsArea'),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

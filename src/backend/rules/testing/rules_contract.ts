@@ -19,6 +19,7 @@ import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
 import { sharedBankTable } from './shared_bank_rules_table';
+import { statisticsListsTable } from './statistics_rules_table';
 import { storeTable } from './store_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentPortalTable } from './student_portal_rules_table';
@@ -457,6 +458,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   messagingSettingsTable,
   sharedBankTable,
   bubbleSheetsTable,
+  statisticsListsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
