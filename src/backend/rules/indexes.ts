@@ -9,6 +9,7 @@ import type { IndexDefinition } from './index_types';
 import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
+import { reportsIndexes } from './reports_indexes';
 import { sessionReportsIndexes } from './session_reports_indexes';
 import { studentLinkRequestsIndexes } from './student_link_requests_indexes';
 import { studentsIndexes } from './students_indexes';
@@ -37,6 +38,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...honorBoardIndexes,
   ...homeworksIndexes,
   ...sessionReportsIndexes,
+  ...reportsIndexes,
   byTeacher,
 ];
 

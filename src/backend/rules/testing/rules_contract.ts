@@ -15,6 +15,7 @@ import { manualGradesTable } from './manual_grades_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
+import { reportsArchiveTable } from './reports_archive_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentPortalTable } from './student_portal_rules_table';
@@ -447,6 +448,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   questionsTable,
   studentPortalTable,
   manualGradesTable,
+  reportsArchiveTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */
