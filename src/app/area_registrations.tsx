@@ -165,6 +165,13 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'reports',
+    lazyArea(
+      () => import('../features/reports/presentation/screens/reports_interim_screen'),
+      'ReportsInterimScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),
