@@ -147,7 +147,7 @@ describe('WeeklyReportsFilterCard', () => {
       ...over,
     };
     frame(<WeeklyReportsFilterCard {...props} />);
-    return props;
+    return { ...props, onWeekChanged: props.onWeekChanged as ReturnType<typeof vi.fn> };
   }
 
   it('no matches: the button shows 0 and is disabled; no clear button', () => {
