@@ -14,10 +14,17 @@ function show(rows: ReportPairs[], summary: ReportPairs = []) {
   const store = createStore();
   store.set(languageAtom, 'en');
   const onDecision = vi.fn();
-  const period = reportPeriod('custom', { start: new Date(2025, 2, 1), end: new Date(2025, 2, 31) }, new Date());
+  const period = reportPeriod(
+    'custom',
+    { start: new Date(2025, 2, 1), end: new Date(2025, 2, 31) },
+    new Date(),
+  );
   render(
     <TestFrame store={store} direction="ltr">
-      <ReportDataPreviewDialog input={{ period, rows, summary, reportType: 'financial' }} onDecision={onDecision} />
+      <ReportDataPreviewDialog
+        input={{ period, rows, summary, reportType: 'financial' }}
+        onDecision={onDecision}
+      />
     </TestFrame>,
   );
   return onDecision;

@@ -48,7 +48,7 @@ function InfoTile(props: { icon: ReactNode; label: string; value: string; testId
       <Typography component="span" sx={{ fontWeight: 700 }}>
         {props.label}:
       </Typography>
-      <Typography component="span" sx={{ flex: 1, minWidth: 0 }} dir="auto">
+      <Typography component="span" sx={{ flex: 1, minWidth: 0 }}>
         {props.value}
       </Typography>
     </Box>

@@ -112,7 +112,7 @@ export function WeeklyScheduleCard(props: WeeklyScheduleCardProps) {
           data-testid="weekly-schedule-time"
           sx={{ flex: 1, minHeight: 56, borderColor: WEEKLY_PURPLE, color: WEEKLY_PURPLE }}
         >
-          {t('weekly_reports_schedule_time')}: <bdi>{time}</bdi>
+          {`${t('weekly_reports_schedule_time')}: \u2068${time}\u2069`}
         </Button>
       </Box>
       {props.canEdit ? null : (
