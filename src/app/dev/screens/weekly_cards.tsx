@@ -1,13 +1,8 @@
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
 import { useSetAtom } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { rtlStyles } from '../../../core/theme/rtl_styles';
+import { useEffect, useState } from 'react';
 import { WeeklyReportSchedule } from '../../../features/weekly_reports/data/weekly_report_schedule';
 import { WeeklyStudentReport } from '../../../features/weekly_reports/data/weekly_student_report';
 import { InfoChip } from '../../../features/weekly_reports/presentation/widgets/info_chip';
@@ -16,23 +11,7 @@ import { WeeklyReportCard } from '../../../features/weekly_reports/presentation/
 import { WeeklyReportsFilterCard } from '../../../features/weekly_reports/presentation/widgets/weekly_reports_filter_card';
 import { WeeklyScheduleCard } from '../../../features/weekly_reports/presentation/widgets/weekly_schedule_card';
 import { languageAtom, useTr } from '../../../l10n/app_localizations';
-
-const rtlCache = createCache({ key: 'weeklydevrtl', stylisPlugins: [rtlStyles] });
-const ltrCache = createCache({ key: 'weeklydevltr' });
-
-function DirectionScope(props: { lang: 'ar' | 'en'; children: ReactNode }) {
-  const direction = props.lang === 'ar' ? 'rtl' : 'ltr';
-  const theme = useMemo(() => AppTheme.light(direction), [direction]);
-  return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
-      <ThemeProvider theme={theme}>
-        <div dir={direction} lang={props.lang}>
-          {props.children}
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
+import { DevDirectionScope } from '../dev_direction_scope';
 
 const REPORT = WeeklyStudentReport.fromMap('w1', {
   studentName: 'منى عادل',
@@ -63,9 +42,9 @@ export default function WeeklyCardsDevScreen() {
   const setLanguage = useSetAtom(languageAtom);
   useEffect(() => setLanguage(lang), [lang, setLanguage]);
   return (
-    <DirectionScope lang={lang}>
+    <DevDirectionScope lang={lang} cacheKey="weeklydev">
       <Cards readonly={params.get('readonly') === '1'} />
-    </DirectionScope>
+    </DevDirectionScope>
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { WEEKLY_PURPLE } from './weekly_report_card';
+import { PALE_PURPLE, WEEKLY_PURPLE } from './weekly_card_parts';
 
 /** A small pale pill with an icon and one line of bold text (cut beyond 220 units). */
 export function InfoChip(props: { icon: ReactNode; label: string }) {
@@ -14,7 +14,7 @@ export function InfoChip(props: { icon: ReactNode; label: string }) {
         px: 1.25,
         py: 0.5,
         borderRadius: 999,
-        bgcolor: '#F1E9FA',
+        bgcolor: PALE_PURPLE,
         color: WEEKLY_PURPLE,
         fontSize: '0.75rem',
         fontWeight: 700,

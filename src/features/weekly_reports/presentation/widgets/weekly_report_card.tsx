@@ -9,9 +9,7 @@ import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
@@ -25,9 +23,13 @@ import {
   wholeAmount,
   wholePercent,
 } from '../../utils/weekly_report_values';
-
-export const WEEKLY_PURPLE = '#7B3CB9';
-const PALE_PURPLE = '#F1E9FA';
+import {
+  PALE_PURPLE,
+  WEEKLY_PURPLE,
+  WeeklyBadge,
+  WeeklyCardHeader,
+  WeeklyIconAction,
+} from './weekly_card_parts';
 
 function Metric(props: { label: string; value: string; testId: string }) {
   return (
@@ -86,55 +88,35 @@ export function WeeklyReportCard({ report, onShare, onDelete, showStudentName }:
   const owes = report.remainingFees > 0;
   return (
     <NotebookCard data-testid="weekly-report-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: WEEKLY_PURPLE,
-            color: 'white',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <InsightsRounded fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap data-testid="weekly-card-title">
-            {showStudentName ? report.studentName : t('weekly_reports_card_title')}
-          </Typography>
-          <Typography variant="caption" sx={{ color: 'grey.600' }} data-testid="weekly-card-week">
-            {weekRangeText(report, lang)}
-          </Typography>
-        </Box>
-        {onShare ? (
-          <Tooltip title={t('weekly_reports_share_whatsapp')}>
-            <IconButton
-              onClick={onShare}
-              aria-label={t('weekly_reports_share_whatsapp')}
-              data-testid="weekly-card-share"
-              sx={{ color: '#25D366' }}
-            >
-              <WhatsApp />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-        {onDelete ? (
-          <Tooltip title={t('weekly_reports_delete_tooltip')}>
-            <IconButton
-              onClick={onDelete}
-              aria-label={t('weekly_reports_delete_tooltip')}
-              data-testid="weekly-card-delete"
-              sx={{ color: '#E53935' }}
-            >
-              <DeleteOutlineRounded />
-            </IconButton>
-          </Tooltip>
-        ) : null}
-      </Box>
+      <WeeklyCardHeader
+        badge={<WeeklyBadge solid icon={<InsightsRounded fontSize="small" />} />}
+        title={showStudentName ? report.studentName : t('weekly_reports_card_title')}
+        subtitle={weekRangeText(report, lang)}
+        titleTestId="weekly-card-title"
+        subtitleTestId="weekly-card-week"
+        end={
+          <>
+            {onShare ? (
+              <WeeklyIconAction
+                label={t('weekly_reports_share_whatsapp')}
+                color="#25D366"
+                testId="weekly-card-share"
+                onClick={onShare}
+                icon={<WhatsApp />}
+              />
+            ) : null}
+            {onDelete ? (
+              <WeeklyIconAction
+                label={t('weekly_reports_delete_tooltip')}
+                color="#E53935"
+                testId="weekly-card-delete"
+                onClick={onDelete}
+                icon={<DeleteOutlineRounded />}
+              />
+            ) : null}
+          </>
+        }
+      />
       <Box sx={{ display: 'flex', mt: 1.5 }}>
         <Metric
           testId="weekly-card-attendance"

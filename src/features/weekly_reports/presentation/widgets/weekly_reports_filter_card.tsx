@@ -15,13 +15,11 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { useTr } from '../../../../l10n/app_localizations';
 import { ALL_OPTION, filterFieldsPerRow } from '../../utils/weekly_report_values';
-import { WEEKLY_PURPLE } from './weekly_report_card';
+import { WEEKLY_PURPLE, WeeklyBadge, WeeklyCardHeader, WeeklyPaperCard } from './weekly_card_parts';
 
 export interface ReportFilterOption {
   value: string;
@@ -142,49 +140,26 @@ export function WeeklyReportsFilterCard(props: WeeklyReportsFilterCardProps) {
     },
   ];
   return (
-    <TornPaperCard
-      seed={202609}
-      tearDepth={6}
-      segments={22}
-      color="#FFFFFF"
-      shadowColor="rgba(123,60,185,0.2)"
-      elevation={4}
-      padding={16}
-      data-testid="weekly-filter-card"
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: '#F1E9FA',
-            color: WEEKLY_PURPLE,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <FilterAltRounded fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{t('weekly_reports_filters_title')}</Typography>
-          <Typography variant="caption" sx={{ color: 'grey.600' }}>
-            {t('weekly_reports_filters_hint')}
-          </Typography>
-        </Box>
-        {props.hasActiveFilters ? (
-          <Button
-            size="small"
-            startIcon={<CloseRounded />}
-            onClick={props.onClearFilters}
-            data-testid="weekly-filter-clear"
-            sx={{ color: WEEKLY_PURPLE }}
-          >
-            {t('weekly_reports_clear_filters')}
-          </Button>
-        ) : null}
+    <WeeklyPaperCard seed={202609} testId="weekly-filter-card">
+      <Box sx={{ mb: 1.5 }}>
+        <WeeklyCardHeader
+          badge={<WeeklyBadge icon={<FilterAltRounded fontSize="small" />} />}
+          title={t('weekly_reports_filters_title')}
+          subtitle={t('weekly_reports_filters_hint')}
+          end={
+            props.hasActiveFilters ? (
+              <Button
+                size="small"
+                startIcon={<CloseRounded />}
+                onClick={props.onClearFilters}
+                data-testid="weekly-filter-clear"
+                sx={{ color: WEEKLY_PURPLE }}
+              >
+                {t('weekly_reports_clear_filters')}
+              </Button>
+            ) : null
+          }
+        />
       </Box>
       <Box
         ref={ref}
@@ -207,6 +182,6 @@ export function WeeklyReportsFilterCard(props: WeeklyReportsFilterCardProps) {
       >
         {t('weekly_reports_open_results', { count: props.matchingCount })}
       </Button>
-    </TornPaperCard>
+    </WeeklyPaperCard>
   );
 }

@@ -14,12 +14,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { formatTimeOfDay } from '../../../../core/utils/schedule_time';
-import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import type { WeeklyReportSchedule } from '../../data/weekly_report_schedule';
 import { scheduleControlsSideBySide, weekdayKey } from '../../utils/weekly_report_values';
-import { WEEKLY_PURPLE } from './weekly_report_card';
+import { WEEKLY_PURPLE, WeeklyBadge, WeeklyCardHeader, WeeklyPaperCard } from './weekly_card_parts';
 
 export interface WeeklyScheduleCardProps {
   schedule: WeeklyReportSchedule;
@@ -40,39 +39,15 @@ export function WeeklyScheduleCard(props: WeeklyScheduleCardProps) {
   const time = formatTimeOfDay({ hour: schedule.hour, minute: schedule.minute }, { language: lang });
   const sideBySide = scheduleControlsSideBySide(size.width);
   return (
-    <TornPaperCard
-      seed={202608}
-      tearDepth={6}
-      segments={22}
-      color="#FFFFFF"
-      shadowColor="rgba(123,60,185,0.2)"
-      elevation={4}
-      padding={16}
-      data-testid="weekly-schedule-card"
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: '#F1E9FA',
-            color: WEEKLY_PURPLE,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <ScheduleRounded fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{t('weekly_reports_schedule_title')}</Typography>
-          <Typography variant="caption" sx={{ color: 'grey.600' }} data-testid="weekly-schedule-summary">
-            {t('weekly_reports_schedule_summary', { day: t(weekdayKey(schedule.weekday)), time })}
-          </Typography>
-        </Box>
-        {props.isSaving ? <CircularProgress size={18} data-testid="weekly-schedule-saving" /> : null}
+    <WeeklyPaperCard seed={202608} testId="weekly-schedule-card">
+      <Box sx={{ mb: 1.5 }}>
+        <WeeklyCardHeader
+          badge={<WeeklyBadge icon={<ScheduleRounded fontSize="small" />} />}
+          title={t('weekly_reports_schedule_title')}
+          subtitle={t('weekly_reports_schedule_summary', { day: t(weekdayKey(schedule.weekday)), time })}
+          subtitleTestId="weekly-schedule-summary"
+          end={props.isSaving ? <CircularProgress size={18} data-testid="weekly-schedule-saving" /> : null}
+        />
       </Box>
       <Box
         ref={ref}
@@ -124,6 +99,6 @@ export function WeeklyScheduleCard(props: WeeklyScheduleCardProps) {
           {t('weekly_reports_schedule_readonly')}
         </Typography>
       )}
-    </TornPaperCard>
+    </WeeklyPaperCard>
   );
 }
