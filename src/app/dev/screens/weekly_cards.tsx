@@ -50,9 +50,7 @@ export default function WeeklyCardsDevScreen() {
 
 function Cards(props: { readonly: boolean }) {
   const t = useTr();
-  const [schedule, setSchedule] = useState(() =>
-    WeeklyReportSchedule.fromMap('t1', { weekday: 4, hour: 20 }),
-  );
+  const [schedule, setSchedule] = useState(() => WeeklyReportSchedule.fromMap('t1', null));
   const [week, setWeek] = useState<string | null>(null);
   const [group, setGroup] = useState<string | null>(null);
   const matching = week || group ? 1 : 3;

@@ -21,18 +21,22 @@ describe('WeeklyStudentReport.fromMap', () => {
       id: 'stored-id',
       studentName: 'Mona',
       weekStart: Timestamp.fromDate(new Date(2025, 2, 1)),
-      weekEnd: '2025-03-07',
+      weekEnd: new Date(2025, 2, 7).getTime() + 0.9,
       attendanceTotal: 4,
       presentCount: '3',
       absentCount: 'x',
-      lateCount: 1.6,
+      lateCount: 3.7,
+      homeworkTotal: '3.5',
+      examsCount: 2.0,
+      parentPhone: 1012345678,
       averageScorePercent: '72.5',
       remainingFees: true,
       paidThisWeek: 150.5,
     });
     expect(r.id).toBe('w1');
     expect([r.weekStart, r.weekEnd]).toEqual([new Date(2025, 2, 1), new Date(2025, 2, 7)]);
-    expect([r.attendanceTotal, r.presentCount, r.absentCount, r.lateCount]).toEqual([4, 3, 0, 2]);
+    expect([r.attendanceTotal, r.presentCount, r.absentCount, r.lateCount]).toEqual([4, 3, 0, 3]);
+    expect([r.homeworkTotal, r.examsCount, r.parentPhone]).toEqual([0, 2, '1012345678']);
     expect([r.averageScorePercent, r.remainingFees, r.paidThisWeek]).toEqual([72.5, 0, 150.5]);
     const empty = read({ weekStart: { nope: 1 } });
     expect(empty.studentName).toBe('');
@@ -109,13 +113,31 @@ describe('weekly card values', () => {
 describe('WeeklyReportSchedule', () => {
   it.each([
     [{}, [4, 20, 0]],
-    [{ weekday: 9, hour: 30, minute: 58 }, [7, 23, 55]],
-    [{ weekday: 0, hour: -2, minute: 3 }, [1, 0, 5]],
-    [{ weekday: 'x', hour: '7', minute: '12' }, [4, 7, 10]],
-    [{ weekday: 2.4, minute: 57 }, [2, 20, 55]],
+    [{ weeklyDay: 9, weeklyHour: 24, weeklyMinute: 58 }, [7, 23, 55]],
+    [{ weeklyDay: 0, weeklyHour: -2, weeklyMinute: 3 }, [1, 0, 5]],
+    [{ weeklyDay: 'x5', weeklyHour: '7', weeklyMinute: '12' }, [4, 7, 10]],
+    [{ weeklyDay: 2.9, weeklyMinute: 75 }, [2, 20, 55]],
+    [{ weeklyDay: '5', weeklyMinute: 2 }, [5, 20, 0]],
   ] as const)('%o reads as weekday, hour, minute %o', (map, expected) => {
     const s = WeeklyReportSchedule.fromMap('t1', map);
     expect([s.weekday, s.hour, s.minute]).toEqual(expected);
+  });
+
+  it('no document is Thursday at 20:00; its document is merged with the fixed fields', () => {
+    const s = WeeklyReportSchedule.fromMap('t1', null);
+    expect([s.weekday, s.hour, s.minute, s.updatedAt]).toEqual([4, 20, 0, null]);
+    const saved = s.copyWith({ hour: 14, minute: 58 });
+    expect(saved.id).toBe('t1_weekly_report');
+    expect(saved.toMap()).toMatchObject({
+      teacherId: 't1',
+      type: 'weekly_report',
+      enabled: true,
+      weeklyDay: 4,
+      weeklyHour: 14,
+      weeklyMinute: 55,
+      timeZone: 'Africa/Cairo',
+    });
+    expect(() => WeeklyReportSchedule.fromMap('t1', { updatedAt: 'yesterday' })).toThrow();
   });
 
   it('rounds minutes to the 5-minute grid and copies with changes', () => {

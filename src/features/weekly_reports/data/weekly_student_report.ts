@@ -2,19 +2,40 @@
  * `weekly_student_reports/{id}`: one server-written summary of one student's week.
  *
  * Rules it keeps:
- * - the reader is tolerant: whole counts are 0 when missing or unreadable; amounts and averages
- *   take a stored number, parse a text, and are 0 otherwise; a week end that does not read is
- *   the time of reading; texts are empty when missing;
+ * - the reader is tolerant: texts take any value's text form (empty when missing); whole counts
+ *   take a number's integer part or parse a text as a decimal integer (0 otherwise: "3.5" is 0,
+ *   3.7 is 3); amounts and averages take a number or parse a text (0 otherwise); dates read a
+ *   timestamp, a date, milliseconds or ISO text, and are the time of reading otherwise;
  * - the two rates are part × 100 ÷ whole limited to 0..100, and 0 with no whole; late marks do
  *   not count as present.
  */
-import { percentOf } from '../../../core/utils/numbers';
-import { readDate, readDouble, readInt } from '../../students/data/record_readers';
+import { parseStrictInt, percentOf } from '../../../core/utils/numbers';
+import { readDate, readDouble } from '../../students/data/record_readers';
 
 export const WEEKLY_STUDENT_REPORTS_COLLECTION = 'weekly_student_reports';
 
+/** A stored value's text form; empty when missing. */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A number's integer part (toward zero); a text parsed as a decimal integer; else 0. */
+export function readWholeCount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (value === null || value === undefined) return 0;
+  return parseStrictInt(text(value).trim()) ?? 0;
+}
+
+/** A number as it is; a text parsed as a decimal number; else 0. */
+function readReal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return readDouble(text(value).trim());
+}
+
+/** A date as stored; a number (milliseconds) truncated first; the time of reading otherwise. */
+function readWhen(value: unknown, now: () => Date): Date {
+  return readDate(typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : value, now);
 }
 
 function limited(value: number): number {
@@ -26,8 +47,12 @@ export interface WeeklyStudentReportInit {
   teacherId?: string;
   studentId?: string;
   studentName?: string;
+  parentPhone?: string;
   groupId?: string;
   groupName?: string;
+  stage?: string;
+  grade?: string;
+  weekKey?: string;
   weekStart: Date;
   weekEnd: Date;
   attendanceTotal?: number;
@@ -49,8 +74,12 @@ export class WeeklyStudentReport {
   readonly teacherId: string;
   readonly studentId: string;
   readonly studentName: string;
+  readonly parentPhone: string;
   readonly groupId: string;
   readonly groupName: string;
+  readonly stage: string;
+  readonly grade: string;
+  readonly weekKey: string;
   readonly weekStart: Date;
   readonly weekEnd: Date;
   readonly attendanceTotal: number;
@@ -71,8 +100,12 @@ export class WeeklyStudentReport {
     this.teacherId = init.teacherId ?? '';
     this.studentId = init.studentId ?? '';
     this.studentName = init.studentName ?? '';
+    this.parentPhone = init.parentPhone ?? '';
     this.groupId = init.groupId ?? '';
     this.groupName = init.groupName ?? '';
+    this.stage = init.stage ?? '';
+    this.grade = init.grade ?? '';
+    this.weekKey = init.weekKey ?? '';
     this.weekStart = new Date(init.weekStart.getTime());
     this.weekEnd = new Date(init.weekEnd.getTime());
     this.attendanceTotal = init.attendanceTotal ?? 0;
@@ -97,22 +130,26 @@ export class WeeklyStudentReport {
       teacherId: text(map.teacherId),
       studentId: text(map.studentId),
       studentName: text(map.studentName),
+      parentPhone: text(map.parentPhone),
       groupId: text(map.groupId),
       groupName: text(map.groupName),
-      weekStart: readDate(map.weekStart, now),
-      weekEnd: readDate(map.weekEnd, now),
-      attendanceTotal: readInt(map.attendanceTotal),
-      presentCount: readInt(map.presentCount),
-      absentCount: readInt(map.absentCount),
-      lateCount: readInt(map.lateCount),
-      homeworkTotal: readInt(map.homeworkTotal),
-      homeworkCompleted: readInt(map.homeworkCompleted),
-      homeworkLate: readInt(map.homeworkLate),
-      examsCount: readInt(map.examsCount),
-      averageScorePercent: readDouble(map.averageScorePercent),
-      previousAverageScorePercent: readDouble(map.previousAverageScorePercent),
-      paidThisWeek: readDouble(map.paidThisWeek),
-      remainingFees: readDouble(map.remainingFees),
+      stage: text(map.stage),
+      grade: text(map.grade),
+      weekKey: text(map.weekKey),
+      weekStart: readWhen(map.weekStart, now),
+      weekEnd: readWhen(map.weekEnd, now),
+      attendanceTotal: readWholeCount(map.attendanceTotal),
+      presentCount: readWholeCount(map.presentCount),
+      absentCount: readWholeCount(map.absentCount),
+      lateCount: readWholeCount(map.lateCount),
+      homeworkTotal: readWholeCount(map.homeworkTotal),
+      homeworkCompleted: readWholeCount(map.homeworkCompleted),
+      homeworkLate: readWholeCount(map.homeworkLate),
+      examsCount: readWholeCount(map.examsCount),
+      averageScorePercent: readReal(map.averageScorePercent),
+      previousAverageScorePercent: readReal(map.previousAverageScorePercent),
+      paidThisWeek: readReal(map.paidThisWeek),
+      remainingFees: readReal(map.remainingFees),
     });
   }
 

@@ -89,7 +89,7 @@ describe('WeeklyScheduleCard', () => {
   ])('%s: spinner %s, note %s, controls enabled %s', (_n, canEdit, isSaving, spinner, note, enabled) => {
     frame(
       <WeeklyScheduleCard
-        schedule={WeeklyReportSchedule.fromMap('t1', { weekday: 9, hour: 20, minute: 0 })}
+        schedule={WeeklyReportSchedule.fromMap('t1', { weeklyDay: 9, weeklyHour: 20, weeklyMinute: 0 })}
         canEdit={canEdit}
         isSaving={isSaving}
         onWeekdayChanged={() => {}}
