@@ -30,6 +30,7 @@ import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
 import { videoLessonsRules } from './video_lessons_rules';
 import { videoViewersRules } from './video_viewers_rules';
+import { weeklyStudentReportsRules } from './weekly_student_reports_rules';
 
 export const ruleModules: readonly CollectionRules[] = [
   usersRules,
@@ -62,6 +63,7 @@ export const ruleModules: readonly CollectionRules[] = [
   teacherNotificationsRules,
   homeworksRules,
   homeworkSubmissionsRules,
+  weeklyStudentReportsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

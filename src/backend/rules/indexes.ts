@@ -17,6 +17,7 @@ import { systemAnnouncementsIndexes } from './system_announcements_indexes';
 import { teacherExpensesIndexes } from './teacher_expenses_indexes';
 import { usersIndexes } from './users_indexes';
 import { videoLibraryIndexes } from './video_library_indexes';
+import { weeklyStudentReportsIndexes } from './weekly_student_reports_indexes';
 
 /** Almost every query of a teacher's data names the teacher. */
 const byTeacher: IndexDefinition = { collection: '*', fields: [{ field: 'teacherId' }] };
@@ -39,6 +40,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...homeworksIndexes,
   ...sessionReportsIndexes,
   ...reportsIndexes,
+  ...weeklyStudentReportsIndexes,
   byTeacher,
 ];
 
