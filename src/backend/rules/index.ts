@@ -12,6 +12,7 @@ import { homeworkSubmissionsRules, homeworksRules } from './homeworks_rules';
 import { honorBoardRules } from './honor_board_rules';
 import { manualGradesRules } from './manual_grades_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
+import { notificationAutomationsRules } from './notification_automations_rules';
 import { paymentsRules } from './payments';
 import { pointsLogsRules } from './points_logs_rules';
 import { questionsRules } from './questions_rules';
@@ -64,6 +65,7 @@ export const ruleModules: readonly CollectionRules[] = [
   homeworksRules,
   homeworkSubmissionsRules,
   weeklyStudentReportsRules,
+  notificationAutomationsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

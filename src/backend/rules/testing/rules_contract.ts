@@ -20,7 +20,7 @@ import { sessionReportsTable } from './session_reports_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentPortalTable } from './student_portal_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
-import { weeklyReportsTable } from './weekly_reports_rules_table';
+import { weeklyReportsTable, weeklyScheduleTable } from './weekly_reports_rules_table';
 
 export interface RulesSetup {
   /** Writes a document past the rules. */
@@ -451,6 +451,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   manualGradesTable,
   reportsArchiveTable,
   weeklyReportsTable,
+  weeklyScheduleTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

@@ -1,9 +1,10 @@
 /**
- * The access-rule table of `weekly_student_reports`, run on the local rules (over the engine) and
+ * The access-rule tables of `weekly_student_reports` and of the weekly schedule in
+ * `notification_automations`, run on the local rules (over the engine) and
  * on firestore.rules (over the Firestore emulator). Reports are written only by the server, so
  * the fixture holds them and every client write is refused.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
 
@@ -90,4 +91,49 @@ export const weeklyReportsTable: RulesTable = {
   name: 'weekly student reports',
   fixture: FIXTURE,
   cases: CASES,
+};
+
+const schedule = (over: Record<string, unknown> = {}) => ({
+  teacherId: T1,
+  type: 'weekly_report',
+  enabled: true,
+  weeklyDay: 4,
+  weeklyHour: 20,
+  weeklyMinute: 0,
+  timeZone: 'Africa/Cairo',
+  updatedAt: serverTimestamp(),
+  ...over,
+});
+const SCHEDULE = `notification_automations/${T1}_weekly_report`;
+const save =
+  (over: Record<string, unknown> = {}, path = SCHEDULE) =>
+  (db: Db) =>
+    db.doc(path).set(schedule(over), { merge: true });
+
+const SCHEDULE_CASES: RulesCase[] = [
+  ['a teacher reads its schedule before it exists', T1, (db) => db.doc(SCHEDULE).get(), true],
+  ['an assistant without the flag reads it', A_NOFLAG, (db) => db.doc(SCHEDULE).get(), true],
+  ['another teacher cannot read it', T2, (db) => db.doc(SCHEDULE).get(), false],
+  ['a student cannot read it', U1, (db) => db.doc(SCHEDULE).get(), false],
+  ['an assistant without the flag cannot save it', A_NOFLAG, save(), false],
+  ['another teacher cannot save it', T2, save(), false],
+  [
+    'a schedule under another teacher’s id is refused',
+    T1,
+    save({}, `notification_automations/${T2}_weekly_report`),
+    false,
+  ],
+  ['a minute off the 5-minute grid is refused', T1, save({ weeklyMinute: 58 }), false],
+  ['a weekday outside 1..7 is refused', T1, save({ weeklyDay: 8 }), false],
+  ['a switched-off schedule is refused', T1, save({ enabled: false }), false],
+  ['a schedule with a field of its own is refused', T1, save({ note: 'x' }), false],
+  ['a teacher saves its schedule', T1, save({ weeklyDay: 6, weeklyMinute: 55 }), true],
+  ['an assistant with the flag changes it', A_FLAG, save({ weeklyHour: 9 }), true],
+  ['nobody deletes it', T1, (db) => db.doc(SCHEDULE).delete(), false],
+];
+
+export const weeklyScheduleTable: RulesTable = {
+  name: 'weekly report schedule',
+  fixture: FIXTURE,
+  cases: SCHEDULE_CASES,
 };

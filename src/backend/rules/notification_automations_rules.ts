@@ -1,0 +1,72 @@
+/**
+ * `notification_automations/{id}`: the teacher's automatic jobs the server runs. Today it holds
+ * the weekly student report schedule, id the teacher id and "_weekly_report"; the automatic-alert
+ * rules of the notifications feature belong in this module too.
+ * - The teacher and its active assistants read the schedule, also before it exists; the teacher,
+ *   and an assistant holding `manageWeeklyReports`, write it (created or merged); nobody deletes it.
+ * - A written schedule names its teacher, is of type "weekly_report", enabled, in Cairo time, with
+ *   a weekday 1..7, an hour 0..23 and a minute on the 5-minute grid, and the server's time; a
+ *   merge changes only those fields (what the server added stays).
+ */
+import type { StoredFields } from '../../platform/data/data_backend';
+import { Timestamp } from '../../platform/data/data_port';
+import { actsForTeacher, changesOnly } from './access';
+import type { CollectionRules, RuleRequest } from './rules_types';
+
+export const WEEKLY_SCHEDULE_SUFFIX = '_weekly_report';
+const SCHEDULE_FIELDS = [
+  'teacherId',
+  'type',
+  'enabled',
+  'weeklyDay',
+  'weeklyHour',
+  'weeklyMinute',
+  'timeZone',
+  'updatedAt',
+];
+
+/** The teacher whose schedule the document id names, or null. */
+function scheduleTeacher(id: string): string | null {
+  if (!id.endsWith(WEEKLY_SCHEDULE_SUFFIX)) return null;
+  const teacherId = id.slice(0, -WEEKLY_SCHEDULE_SUFFIX.length);
+  return teacherId === '' ? null : teacherId;
+}
+
+function wholeIn(value: unknown, low: number, high: number): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high;
+}
+
+function scheduleFits(d: StoredFields, teacherId: string): boolean {
+  return (
+    d.teacherId === teacherId &&
+    d.type === 'weekly_report' &&
+    d.enabled === true &&
+    wholeIn(d.weeklyDay, 1, 7) &&
+    wholeIn(d.weeklyHour, 0, 23) &&
+    wholeIn(d.weeklyMinute, 0, 55) &&
+    (d.weeklyMinute as number) % 5 === 0 &&
+    d.timeZone === 'Africa/Cairo' &&
+    d.updatedAt instanceof Timestamp
+  );
+}
+
+function writesSchedule(req: RuleRequest): boolean {
+  const teacherId = scheduleTeacher(req.id);
+  if (req.segments.length !== 2 || !teacherId || !req.after) return false;
+  if (!actsForTeacher(req, teacherId, 'manageWeeklyReports')) return false;
+  if (!scheduleFits(req.after, teacherId)) return false;
+  return req.before === null
+    ? Object.keys(req.after).every((k) => SCHEDULE_FIELDS.includes(k))
+    : changesOnly(req, SCHEDULE_FIELDS);
+}
+
+export const notificationAutomationsRules: CollectionRules = {
+  collection: 'notification_automations',
+  read(req) {
+    const teacherId = scheduleTeacher(req.id);
+    return req.segments.length === 2 && teacherId !== null && actsForTeacher(req, teacherId);
+  },
+  create: writesSchedule,
+  update: writesSchedule,
+  delete: () => false,
+};
