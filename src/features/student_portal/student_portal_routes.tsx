@@ -13,6 +13,7 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -29,6 +30,7 @@ import { STUDENT_HOMEWORKS_PATH } from '../homeworks/homeworks_paths';
 import { STUDENT_NOTICES_PATH, StudentNoticesPage } from '../notifications/notifications_routes';
 import { STUDENT_EXAMS_PATH } from '../quizzes/quizzes_paths';
 import { StudentEvaluationHistoryScreen } from '../session_reports/presentation/screens/student_evaluation_history_screen';
+import { StudentWeeklyReportsScreen } from '../weekly_reports/presentation/screens/student_weekly_reports_screen';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -46,6 +48,7 @@ export const STUDENT_PORTAL_PATHS = {
   qr: '/student/qr',
   settings: '/student/settings',
   evaluations: '/student/evaluations',
+  weeklyReports: '/student/weekly_reports',
 } as const;
 
 const INTERIM = {
@@ -71,6 +74,11 @@ const ENTRIES = [
   { path: STUDENT_EXAMS_PATH, label: 'drawer_exams', icon: QuizRounded },
   { path: STUDENT_HOMEWORKS_PATH, label: 'student_dash_homeworks', icon: AssignmentRounded },
   { path: STUDENT_PORTAL_PATHS.evaluations, label: 'session_title', icon: StarsRounded },
+  {
+    path: STUDENT_PORTAL_PATHS.weeklyReports,
+    label: 'weekly_reports_student_title',
+    icon: TrendingUpRounded,
+  },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 
@@ -165,6 +173,7 @@ export function StudentPortalRoutes() {
       <Route path="student/settings" element={<StudentSettingsScreen />} />
       <Route path="student/notices" element={<StudentNoticesPage />} />
       <Route path="student/evaluations" element={<StudentEvaluationHistoryScreen />} />
+      <Route path="student/weekly_reports" element={<StudentWeeklyReportsScreen />} />
       <Route path="*" element={<StudentPortalInterimScreen />} />
     </Routes>
   );
