@@ -165,6 +165,13 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'weekly_reports',
+    lazyArea(
+      () => import('../features/weekly_reports/presentation/screens/teacher_weekly_reports_screen'),
+      'TeacherWeeklyReportsScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'reports',
     lazyArea(
       () => import('../features/reports/presentation/screens/reports_interim_screen'),
