@@ -109,3 +109,41 @@ test('a teacher without reports sees the empty text, and saves a new report day'
   await expect(page.getByTestId('weekly-snack')).toHaveText('تم حفظ موعد التقرير الأسبوعي.');
   await expect(page.getByTestId('weekly-schedule-summary')).toContainText('كل السبت');
 });
+
+test('a student sees only its own weekly reports at its teacher, newest first, without actions', async ({
+  page,
+  server,
+}) => {
+  const teacher = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
+  await server.seed.doc(`teachers/${teacher.uid}`, { displayName: 'أ. منى', setupCompleted: true });
+  const student = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
+  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('students/rec1', {
+    teacherId: teacher.uid,
+    name: 'سارة أحمد',
+    userId: student.uid,
+    enrollmentStatus: 'approved',
+  });
+  const week = (id: string, day: number, over: Record<string, unknown> = {}) =>
+    server.seed.doc(`weekly_student_reports/${id}`, {
+      teacherId: teacher.uid,
+      studentId: 'rec1',
+      studentName: 'سارة أحمد',
+      weekStart: Timestamp.fromDate(new Date(2025, 2, day - 6)),
+      weekEnd: Timestamp.fromDate(new Date(2025, 2, day)),
+      ...over,
+    });
+  await week('older', 7);
+  await week('newer', 14, { absentCount: 2 });
+  await week('classmate', 21, { studentId: 'rec2' });
+  await server.seed.signIn(page, student);
+  await page.goto('/');
+  await page.getByTestId('student-portal-entry-weekly_reports').click();
+  await expect(page.getByTestId('student-weekly-reports')).toBeVisible();
+  const cards = page.getByTestId('weekly-report-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first().getByTestId('weekly-card-week')).toHaveText('8 مارس — 14 مارس');
+  await expect(cards.first().getByTestId('weekly-card-title')).toHaveText('تقرير الأداء الأسبوعي');
+  await expect(page.getByTestId('weekly-card-share')).toHaveCount(0);
+  await expect(page.getByTestId('weekly-card-delete')).toHaveCount(0);
+});
