@@ -8,6 +8,7 @@ import { fileRoutes } from '../files/file_routes';
 import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
+import { startWeeklyReportWriter } from '../jobs/weekly_report_writer';
 import { messagingHubFor } from '../messaging/messaging_hub';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import { startNoticePush } from '../messaging/notice_push';
@@ -133,11 +134,13 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
   const stopNoticePush = startNoticePush(admin, messagingHubFor(admin), { now: () => engine.clock.nowMs() });
+  const stopWeeklyReports = startWeeklyReportWriter(admin, { now: () => engine.clock.nowMs() });
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
   sweep.unref();
   server.onClose(() => {
     stopNoticePush();
+    stopWeeklyReports();
     clearInterval(sweep);
     files.close();
     accounts.close();
