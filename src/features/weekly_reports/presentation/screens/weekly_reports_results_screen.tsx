@@ -201,9 +201,9 @@ export function WeeklyReportsResultsScreen(props: WeeklyReportsResultsScreenProp
             {t('common_cancel')}
           </Button>
           <Button
-            color="error"
             variant="contained"
             startIcon={<DeleteRounded />}
+            sx={{ bgcolor: '#E53935', '&:hover': { bgcolor: '#C62828' } }}
             data-testid="weekly-delete-confirm"
             onClick={() => asking && remove(asking)}
           >

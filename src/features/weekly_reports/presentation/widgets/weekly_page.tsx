@@ -51,7 +51,7 @@ export function WeeklyPage(props: {
       >
         {props.children}
       </Box>
-      {props.bottom}
+      {props.bottom ? <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2 }}>{props.bottom}</Box> : null}
     </Box>
   );
 }
