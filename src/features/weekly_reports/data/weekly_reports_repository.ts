@@ -9,7 +9,7 @@
  *   a missing document reads as the default schedule;
  * - failures reach the caller as the database raised them.
  */
-import type { DataError, DataPort, QuerySnapshot, Unsubscribe } from '../../../platform/data';
+import type { DataError, DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
 import {
   NOTIFICATION_AUTOMATIONS_COLLECTION,
   WEEKLY_SCHEDULE_SUFFIX,
@@ -25,6 +25,21 @@ function sortedReports(snapshot: QuerySnapshot): WeeklyStudentReport[] {
 }
 
 type OnError = (error: DataError | unknown) => void;
+
+/** A live query's reports, newest week end first; a document that does not read is an error. */
+function watchSorted(
+  query: Query,
+  onData: (r: WeeklyStudentReport[]) => void,
+  onError: OnError,
+): Unsubscribe {
+  return query.onSnapshot((s) => {
+    try {
+      onData(sortedReports(s));
+    } catch (error) {
+      onError(error);
+    }
+  }, onError);
+}
 
 export class WeeklyReportsRepository {
   constructor(private readonly data: DataPort) {}
@@ -53,16 +68,11 @@ export class WeeklyReportsRepository {
     onData: (r: WeeklyStudentReport[]) => void,
     onError: OnError,
   ): Unsubscribe {
-    return this.reports
-      .where('teacherId', '==', teacherId)
-      .where('studentId', '==', studentId)
-      .onSnapshot((s) => {
-        try {
-          onData(sortedReports(s));
-        } catch (error) {
-          onError(error);
-        }
-      }, onError);
+    return watchSorted(
+      this.reports.where('teacherId', '==', teacherId).where('studentId', '==', studentId),
+      onData,
+      onError,
+    );
   }
 
   deleteReport(reportId: string): Promise<void> {
