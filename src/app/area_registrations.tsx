@@ -205,6 +205,13 @@ export function registerAreas(): void {
     lazyArea(() => import('../features/reports/reports_area'), 'ReportsArea'),
   );
   registerTeacherAreaScreen(
+    'weekly_reports',
+    lazyArea(
+      () => import('../features/weekly_reports/presentation/screens/teacher_weekly_reports_screen'),
+      'TeacherWeeklyReportsScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'student_cards',
     lazyArea(
       () => import('../features/student_cards/presentation/screens/student_card_printing_screen'),

@@ -1,6 +1,5 @@
 /**
- * `honor_board/{recordId}`: the honor records, and `generated_reports_archive/{id}`: one
- * document per report the app builds.
+ * `honor_board/{recordId}`: the honor records.
  * - The teacher, and an active assistant of the teacher holding `manageHonorBoard`, read the
  *   teacher's records, add records for the teacher's own students and remove records. A record
  *   is never changed.
@@ -11,11 +10,10 @@
  *   `groupId` (its group's teacher) for the teacher's side; by `studentId` for that record's
  *   teacher side and its own account; by `teacherId` and `groupId` together for a student of
  *   that group.
- * - The report archive is only added to, by a teacher or an active assistant; no client reads it.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
-import { actsForTeacher, callerUser, isActiveAssistantOf, isCaller, isSignedIn, roleOf } from './access';
+import { actsForTeacher, isCaller, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 import { passedStudentAt } from './video_viewers_rules';
 
@@ -108,41 +106,4 @@ export const honorBoardRules: CollectionRules = {
       },
     },
   ],
-};
-
-const ARCHIVE_TEXT = ['reportType', 'reportTypeName', 'groupName', 'studentName', 'dateFilter', 'filename'];
-const ARCHIVE_COUNTS = ['bytesLength', 'rowsCount'];
-const ARCHIVE_OPTIONAL_TEXT = ['groupId', 'studentId'];
-
-function archiveWellFormed(data: StoredFields | null): boolean {
-  if (!data) return false;
-  const allowed = [...ARCHIVE_TEXT, ...ARCHIVE_COUNTS, ...ARCHIVE_OPTIONAL_TEXT, 'emptyReport', 'createdAt'];
-  if (!Object.keys(data).every((k) => allowed.includes(k))) return false;
-  return (
-    ARCHIVE_TEXT.every((k) => typeof data[k] === 'string') &&
-    ARCHIVE_COUNTS.every(
-      (k) => typeof data[k] === 'number' && Number.isInteger(data[k]) && (data[k] as number) >= 0,
-    ) &&
-    ARCHIVE_OPTIONAL_TEXT.every(
-      (k) => data[k] === undefined || data[k] === null || typeof data[k] === 'string',
-    ) &&
-    typeof data.emptyReport === 'boolean' &&
-    data.createdAt instanceof Timestamp
-  );
-}
-
-/** A teacher's account, or an active assistant of some teacher. */
-function buildsReports(req: Asker): boolean {
-  const user = callerUser(req);
-  if (roleOf(user) === 'teacher') return true;
-  const teacherId = user?.linkedTeacherId;
-  return typeof teacherId === 'string' && isActiveAssistantOf(user, teacherId);
-}
-
-export const generatedReportsArchiveRules: CollectionRules = {
-  collection: 'generated_reports_archive',
-  read: () => false,
-  create: (req) => req.segments.length === 2 && archiveWellFormed(req.after) && buildsReports(req),
-  update: () => false,
-  delete: () => false,
 };

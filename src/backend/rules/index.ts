@@ -7,9 +7,10 @@ import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
 import { examsRules } from './exams_rules';
+import { generatedReportsArchiveRules } from './generated_reports_archive_rules';
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { homeworkSubmissionsRules, homeworksRules } from './homeworks_rules';
-import { generatedReportsArchiveRules, honorBoardRules } from './honor_board_rules';
+import { honorBoardRules } from './honor_board_rules';
 import { manualGradesRules } from './manual_grades_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
 import { notificationAutomationsRules, whatsappTemplatesRules } from './messaging_settings_rules';
@@ -34,6 +35,7 @@ import { teachersRules } from './teachers_rules';
 import { usersRules } from './users_rules';
 import { videoLessonsRules } from './video_lessons_rules';
 import { videoViewersRules } from './video_viewers_rules';
+import { weeklyStudentReportsRules } from './weekly_student_reports_rules';
 
 export const ruleModules: readonly CollectionRules[] = [
   usersRules,
@@ -77,6 +79,7 @@ export const ruleModules: readonly CollectionRules[] = [
   sharedLessonsIndexRules,
   bubbleTemplatesRules,
   bubbleResultsRules,
+  weeklyStudentReportsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -10,6 +10,7 @@ import type { IndexDefinition } from './index_types';
 import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
+import { reportsIndexes } from './reports_indexes';
 import { sessionReportsIndexes } from './session_reports_indexes';
 import { sharedBankIndexes } from './shared_bank_indexes';
 import { storeIndexes } from './store_indexes';
@@ -19,6 +20,7 @@ import { systemAnnouncementsIndexes } from './system_announcements_indexes';
 import { teacherExpensesIndexes } from './teacher_expenses_indexes';
 import { usersIndexes } from './users_indexes';
 import { videoLibraryIndexes } from './video_library_indexes';
+import { weeklyStudentReportsIndexes } from './weekly_student_reports_indexes';
 
 /** Almost every query of a teacher's data names the teacher. */
 const byTeacher: IndexDefinition = { collection: '*', fields: [{ field: 'teacherId' }] };
@@ -43,6 +45,8 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...storeIndexes,
   ...sharedBankIndexes,
   ...bubbleSheetsIndexes,
+  ...reportsIndexes,
+  ...weeklyStudentReportsIndexes,
   byTeacher,
 ];
 

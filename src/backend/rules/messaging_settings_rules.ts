@@ -2,7 +2,9 @@
  * The teacher's messaging settings.
  *
  * `notification_automations/{teacherId}_{type}`: the automatic alerts (absence, tardy, homework,
- * payment) and the weekly report schedule (`weekly_report`).
+ * payment) and the weekly report schedule (`weekly_report`, whose own checks are in
+ * notification_automations_rules.ts: the teacher or an assistant holding `manageWeeklyReports`
+ * writes it, in its own format, and nobody deletes it).
  * - The teacher and the teacher's active assistants read them; the teacher, and an active
  *   assistant holding `sendNotifications`, write them.
  * - A document's id is its `teacherId`, "_" and its `type`; neither ever changes. An alert's
@@ -18,13 +20,14 @@
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, isSignedIn } from './access';
+import { readsSchedule, scheduleTeacher, writesSchedule } from './notification_automations_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 export const NOTIFICATION_AUTOMATIONS = 'notification_automations';
 export const WHATSAPP_TEMPLATES = 'whatsapp_templates';
 
 const ALERT_TYPES = ['absence', 'tardy', 'homework', 'payment'];
-const WEEKLY_REPORT = 'weekly_report';
+const isSchedule = (req: RuleRequest) => scheduleTeacher(req.id) !== null;
 const TIMINGS = ['delayHours', 'paymentHour', 'recurrenceDays'];
 const ALERT_KEYS = ['teacherId', 'type', 'enabled', 'updatedAt', ...TIMINGS];
 
@@ -37,8 +40,6 @@ const sends = (req: Asker, teacherId: unknown) =>
 function automationWellFormed(req: RuleRequest, d: StoredFields | null): d is StoredFields {
   if (!d || typeof d.teacherId !== 'string' || d.teacherId === '' || typeof d.type !== 'string') return false;
   if (req.segments[1] !== `${d.teacherId}_${d.type}`) return false;
-  // The weekly report schedule keeps a format of its own.
-  if (d.type === WEEKLY_REPORT) return true;
   if (!ALERT_TYPES.includes(d.type)) return false;
   if (!Object.keys(d).every((k) => ALERT_KEYS.includes(k))) return false;
   if (typeof d.enabled !== 'boolean' || !(d.updatedAt instanceof Timestamp)) return false;
@@ -49,19 +50,22 @@ export const notificationAutomationsRules: CollectionRules = {
   collection: NOTIFICATION_AUTOMATIONS,
   read(req) {
     if (!isTopLevel(req)) return false;
+    if (isSchedule(req)) return readsSchedule(req);
     if (!req.before) return isSignedIn(req);
     return sees(req, req.before.teacherId);
   },
   create(req) {
+    if (isSchedule(req)) return writesSchedule(req);
     return isTopLevel(req) && automationWellFormed(req, req.after) && sends(req, req.after.teacherId);
   },
   update(req) {
+    if (isSchedule(req)) return writesSchedule(req);
     const { before, after } = req;
     if (!isTopLevel(req) || !before || !automationWellFormed(req, after)) return false;
     return after.teacherId === before.teacherId && after.type === before.type && sends(req, before.teacherId);
   },
   delete(req) {
-    if (!isTopLevel(req)) return false;
+    if (!isTopLevel(req) || isSchedule(req)) return false;
     if (!req.before) return isSignedIn(req);
     return sends(req, req.before.teacherId);
   },

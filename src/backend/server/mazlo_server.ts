@@ -9,6 +9,7 @@ import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
 import { startAutomaticAlerts } from '../messaging/automatic_alerts';
+import { startWeeklyReportWriter } from '../jobs/weekly_report_writer';
 import { messagingHubFor } from '../messaging/messaging_hub';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import { startNoticePush } from '../messaging/notice_push';
@@ -137,6 +138,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   const stopNoticePush = startNoticePush(admin, messagingHubFor(admin), { now: () => engine.clock.nowMs() });
   const stopNoticeScheduler = startNoticeScheduler(admin, { now: () => engine.clock.nowMs() });
   const stopAutomaticAlerts = startAutomaticAlerts(admin, { now: () => engine.clock.nowMs() });
+  const stopWeeklyReports = startWeeklyReportWriter(admin, { now: () => engine.clock.nowMs() });
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
   sweep.unref();
@@ -144,6 +146,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     stopNoticePush();
     stopNoticeScheduler();
     stopAutomaticAlerts();
+    stopWeeklyReports();
     clearInterval(sweep);
     files.close();
     accounts.close();

@@ -16,6 +16,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SmartDisplayRounded from '@mui/icons-material/SmartDisplayRounded';
 import StarsRounded from '@mui/icons-material/StarsRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -36,6 +37,7 @@ import { StudentEvaluationHistoryScreen } from '../session_reports/presentation/
 import { StudentStoreScreen } from '../store/presentation/screens/student_store_screen';
 import { STUDENT_VIDEOS_PATH } from '../video_library/video_library_paths';
 import { StudentVideoRoutes } from '../video_library/video_library_routes';
+import { StudentWeeklyReportsScreen } from '../weekly_reports/presentation/screens/student_weekly_reports_screen';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
 import { StudentQrScreen } from './presentation/screens/student_qr_screen';
@@ -55,6 +57,7 @@ export const STUDENT_PORTAL_PATHS = {
   evaluations: '/student/evaluations',
   store: '/student/store',
   honor: '/student/honor',
+  weeklyReports: '/student/weekly_reports',
 } as const;
 
 const INTERIM = {
@@ -83,6 +86,11 @@ const ENTRIES = [
   { path: STUDENT_PORTAL_PATHS.honor, label: 'student_honor_title', icon: EmojiEventsRounded },
   { path: STUDENT_PORTAL_PATHS.store, label: 'student_store_title', icon: StorefrontRounded },
   { path: STUDENT_VIDEOS_PATH, label: 'drawer_video_library', icon: SmartDisplayRounded },
+  {
+    path: STUDENT_PORTAL_PATHS.weeklyReports,
+    label: 'weekly_reports_student_title',
+    icon: TrendingUpRounded,
+  },
   { path: STUDENT_PORTAL_PATHS.settings, label: 'drawer_settings', icon: SettingsRounded },
 ] as const;
 
@@ -180,6 +188,7 @@ export function StudentPortalRoutes() {
       <Route path="student/store" element={<StudentStoreScreen back />} />
       <Route path="student/honor" element={<StudentHonorBoardScreen />} />
       <Route path="student/videos/*" element={<StudentVideoRoutes />} />
+      <Route path="student/weekly_reports" element={<StudentWeeklyReportsScreen />} />
       <Route path="*" element={<StudentPortalInterimScreen />} />
     </Routes>
   );

@@ -1,38 +1,15 @@
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useSetAtom } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { rtlStyles } from '../../../core/theme/rtl_styles';
+import { useEffect, useState } from 'react';
 import type { GeneratedPdfReport } from '../../../features/reports/data/models/generated_pdf_report';
 import { ReportsBranding } from '../../../features/reports/data/models/reports_branding_model';
 import { PdfPreviewScreen } from '../../../features/reports/presentation/screens/pdf_preview_screen';
 import { PdfGeneratorService } from '../../../features/reports/services/pdf_generator_service';
 import { languageAtom } from '../../../l10n/app_localizations';
-
-// The screen carries its own direction scope, so `?lang=en` lays it out left to right whatever
-// the surrounding frame was given.
-const rtlCache = createCache({ key: 'pdfdevrtl', stylisPlugins: [rtlStyles] });
-const ltrCache = createCache({ key: 'pdfdevltr' });
-
-function DirectionScope(props: { lang: 'ar' | 'en'; children: ReactNode }) {
-  const direction = props.lang === 'ar' ? 'rtl' : 'ltr';
-  const theme = useMemo(() => AppTheme.light(direction), [direction]);
-  return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
-      <ThemeProvider theme={theme}>
-        <div dir={direction} lang={props.lang}>
-          {props.children}
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
+import { DevDirectionScope } from '../dev_direction_scope';
 
 /** Sample rows of a financial report: Arabic and Latin names, percentages, dates and amounts. */
 function sampleRows(count: number) {
@@ -114,7 +91,7 @@ export default function PdfPreviewDevScreen() {
       </Box>
     );
   return (
-    <DirectionScope lang={lang}>
+    <DevDirectionScope lang={lang} cacheKey="pdfdev">
       <Box
         data-testid="pdf-dev-ready"
         data-filename={report.filename}
@@ -129,6 +106,6 @@ export default function PdfPreviewDevScreen() {
           groupName="مجموعة السبت"
         />
       </Box>
-    </DirectionScope>
+    </DevDirectionScope>
   );
 }

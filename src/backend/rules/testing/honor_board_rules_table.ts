@@ -90,6 +90,7 @@ function record(over: Record<string, unknown> = {}): Record<string, unknown> {
 }
 
 const archive = (over: Record<string, unknown> = {}) => ({
+  teacherId: T1,
   reportType: 'behavioral',
   reportTypeName: 'لوحة الشرف والترتيب',
   groupId: null,

@@ -86,13 +86,13 @@ const CASES: RulesCase[] = [
   ['a text timing is refused', T1, toggle(`${T1}_payment`, { paymentHour: '8' }), false],
   ['an unknown kind is refused', T1, toggle(`${T1}_sms`, { type: 'sms' }), false],
   [
-    'the weekly report schedule shares the collection',
+    'the weekly report schedule keeps its own format in the collection',
     T1,
     (db) =>
       db
         .doc(`notification_automations/${T1}_weekly_report`)
         .set({ teacherId: T1, type: 'weekly_report', day: 5 }),
-    true,
+    false,
   ],
 
   ['the teacher lists its templates', T1, listTemplates(T1), true],

@@ -17,6 +17,7 @@ import { messagingSettingsTable } from './messaging_settings_rules_table';
 import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
+import { reportsArchiveTable } from './reports_archive_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
 import { sharedBankTable } from './shared_bank_rules_table';
 import { statisticsListsTable } from './statistics_rules_table';
@@ -25,6 +26,7 @@ import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentPortalTable } from './student_portal_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 import { supportChatsTable } from './support_chats_rules_table';
+import { weeklyReportsTable, weeklyScheduleTable } from './weekly_reports_rules_table';
 
 export interface RulesSetup {
   /** Writes a document past the rules. */
@@ -459,6 +461,9 @@ export const RULES_TABLES: readonly RulesTable[] = [
   sharedBankTable,
   bubbleSheetsTable,
   statisticsListsTable,
+  reportsArchiveTable,
+  weeklyReportsTable,
+  weeklyScheduleTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

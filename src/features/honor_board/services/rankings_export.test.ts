@@ -32,6 +32,7 @@ describe('exportRankings', () => {
       rankingsGroupId: null,
       searchQuery: '',
       profile: null,
+      teacherId: T1,
       data: w.port(T1),
       generate,
     });
@@ -59,6 +60,7 @@ describe('exportRankings', () => {
       rankingsGroupId: null,
       searchQuery: '',
       profile: null,
+      teacherId: T1,
       data: w.port('kid'),
       generate: async () => new GeneratedPdfReport(new Uint8Array(5), 'f.pdf', null),
     });
@@ -75,6 +77,7 @@ describe('exportRankings', () => {
         rankingsGroupId: null,
         searchQuery: '',
         profile: null,
+        teacherId: T1,
         data: w.port(T1),
         generate: async () => {
           throw new Error('font missing');

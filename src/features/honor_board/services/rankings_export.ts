@@ -23,6 +23,8 @@ export interface RankingsExportInput {
   rankingsGroupId: string | null;
   searchQuery: string;
   profile: ReportsBrandingSource | null;
+  /** The teacher the archive record is kept for. */
+  teacherId: string;
   data: DataPort;
   onProgress?: (fraction: number) => void;
   /** The report builder; the shared one by default. */
@@ -49,6 +51,7 @@ export async function exportRankings(input: RankingsExportInput): Promise<Rankin
   );
   try {
     await input.data.collection(REPORTS_ARCHIVE_COLLECTION).add({
+      teacherId: input.teacherId,
       ...rankingsArchiveRecord(content, input.rankingsGroupId, report.filename, report.bytes.byteLength),
       createdAt: serverTimestamp(),
     });

@@ -218,6 +218,7 @@ export function TeacherHonorBoardScreen() {
         rankingsGroupId,
         searchQuery,
         profile: profile.status === 'data' ? profile.value : null,
+        teacherId: teacherId ?? '',
         data: services.data,
       });
       if (!mounted.current) return;

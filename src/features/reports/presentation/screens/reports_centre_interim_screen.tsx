@@ -1,6 +1,6 @@
 /**
- * The reports centre while its report cards are still to come: the header, a plain note of what
- * comes in a later version, and the statistics card that opens the statistics screen.
+ * The reports centre while its wizard and branding are still to come: the header, a plain note of
+ * what comes in a later version, the card that opens report generation and the statistics card.
  */
 import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -8,10 +8,12 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -20,7 +22,10 @@ const PURPLE = '#7B3CB9';
 const DEEP = '#4A1A8A';
 const PINK = '#E91E63';
 
-export function ReportsCentreInterimScreen(props: { onOpenStatistics: () => void }) {
+export function ReportsCentreInterimScreen(props: {
+  onOpenStatistics: () => void;
+  onOpenGenerator: () => void;
+}) {
   const t = useTr();
   const dir = useTextDirection();
   const rtl = dir === 'rtl';
@@ -68,33 +73,65 @@ export function ReportsCentreInterimScreen(props: { onOpenStatistics: () => void
           <InfoRounded fontSize="small" sx={{ mt: '2px' }} />
           <Box>{t('reports_centre_interim_note')}</Box>
         </Box>
-        <ButtonBase
-          data-testid="reports-centre-statistics"
+        <CentreCard
+          testId="reports-centre-generate"
+          onClick={props.onOpenGenerator}
+          icon={<PictureAsPdfRounded sx={{ color: PURPLE }} />}
+          color={PURPLE}
+          seed={512}
+          title={t('reports_centre_generate_title')}
+          subtitle={t('reports_centre_generate_subtitle')}
+          chevron={<Chevron sx={{ color: 'grey.500' }} />}
+        />
+        <CentreCard
+          testId="reports-centre-statistics"
           onClick={props.onOpenStatistics}
-          sx={{ display: 'block', textAlign: 'start', borderRadius: 3 }}
-        >
-          <TornPaperCard
-            seed={734}
-            color="#FFFFFF"
-            elevation={8}
-            shadowColor={alpha(PINK, 0.25)}
-            padding={16}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box sx={{ p: 1, borderRadius: 2, display: 'flex', bgcolor: alpha(PINK, 0.12) }}>
-                <AnalyticsRounded sx={{ color: PINK }} />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 800, fontSize: 16, color: '#1F1F2E' }}>
-                  {t('stats_dashboard_title')}
-                </Box>
-                <Box sx={{ color: 'grey.600', fontSize: 13 }}>{t('stats_dashboard_subtitle')}</Box>
-              </Box>
-              <Chevron sx={{ color: 'grey.500' }} />
-            </Box>
-          </TornPaperCard>
-        </ButtonBase>
+          icon={<AnalyticsRounded sx={{ color: PINK }} />}
+          color={PINK}
+          seed={734}
+          title={t('stats_dashboard_title')}
+          subtitle={t('stats_dashboard_subtitle')}
+          chevron={<Chevron sx={{ color: 'grey.500' }} />}
+        />
       </Box>
     </Box>
+  );
+}
+
+function CentreCard(props: {
+  testId: string;
+  onClick: () => void;
+  icon: ReactNode;
+  color: string;
+  seed: number;
+  title: string;
+  subtitle: string;
+  chevron: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onClick}
+      sx={{ display: 'block', textAlign: 'start', borderRadius: 3 }}
+    >
+      <TornPaperCard
+        seed={props.seed}
+        color="#FFFFFF"
+        elevation={8}
+        shadowColor={alpha(props.color, 0.25)}
+        padding={16}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ p: 1, borderRadius: 2, display: 'flex', bgcolor: alpha(props.color, 0.12) }}>
+            {props.icon}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ fontWeight: 800, fontSize: 16, color: '#1F1F2E' }}>{props.title}</Box>
+            <Box sx={{ color: 'grey.600', fontSize: 13 }}>{props.subtitle}</Box>
+          </Box>
+          {props.chevron}
+        </Box>
+      </TornPaperCard>
+    </ButtonBase>
   );
 }

@@ -1,0 +1,57 @@
+/** Calendar days and times of day in Cairo, whatever the server's own time zone. */
+
+export const CAIRO = 'Africa/Cairo';
+
+const PARTS = new Intl.DateTimeFormat('en-US', {
+  timeZone: CAIRO,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  weekday: 'short',
+});
+
+const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
+export interface CairoParts {
+  year: number;
+  month: number;
+  day: number;
+  /** 1 = Monday … 7 = Sunday. */
+  weekday: number;
+  hour: number;
+  minute: number;
+}
+
+export function cairoParts(ms: number): CairoParts {
+  const p = Object.fromEntries(PARTS.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+  return {
+    year: Number(p.year),
+    month: Number(p.month),
+    day: Number(p.day),
+    weekday: WEEKDAYS[p.weekday] ?? 1,
+    hour: Number(p.hour) % 24,
+    minute: Number(p.minute),
+  };
+}
+
+/** The instant Cairo's calendar day (year, month 1-12, day; overflow allowed) begins. */
+export function cairoMidnight(year: number, month: number, day: number): number {
+  const target = Date.UTC(year, month - 1, day);
+  // Cairo is two or three hours ahead of UTC; step until the local clock reads 00:00 of that day.
+  let guess = target - 2 * 3600_000;
+  for (let i = 0; i < 3; i++) {
+    const p = cairoParts(guess);
+    const local = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+    guess += target - local;
+  }
+  return guess;
+}
+
+/** "2025-03-07" of a Cairo calendar day. */
+export function cairoDayKey(ms: number): string {
+  const p = cairoParts(ms);
+  return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../platform/data/data_port';
+import { createMemoryEngine } from '../engine';
+import { cairoMidnight, cairoParts } from './cairo_time';
+import { runDueWeeklyReports } from './weekly_report_writer';
+
+const T1 = 'teacher1';
+// Thursday 6 March 2025 in Cairo (UTC+2 then).
+const cairo = (day: number, hour = 0, minute = 0) =>
+  cairoMidnight(2025, 3, day) + (hour * 60 + minute) * 60_000;
+const ts = (ms: number) => Timestamp.fromMillis(ms);
+
+async function world() {
+  const engine = createMemoryEngine({});
+  const admin = engine.adminClient();
+  const put = (path: string, data: Record<string, unknown>) => admin.doc(path).set(data);
+  await put(`notification_automations/${T1}_weekly_report`, {
+    teacherId: T1,
+    type: 'weekly_report',
+    enabled: true,
+    weeklyDay: 4,
+    weeklyHour: 20,
+    weeklyMinute: 30,
+    timeZone: 'Africa/Cairo',
+  });
+  await put('groups/g1', { teacherId: T1, name: 'Algebra', stage: 'secondary', grade: 'الصف الأول' });
+  const student = (name: string, extra: Record<string, unknown> = {}) => ({
+    teacherId: T1,
+    groupId: 'g1',
+    name,
+    enrollmentStatus: 'approved',
+    ...extra,
+  });
+  await put('students/s1', student('Amr', { debts: 120.5, parentPhone: '01012345678', userId: 'u1' }));
+  await put('students/s2', student('Nada'));
+  await put('students/s3', student('Pending', { enrollmentStatus: 'pending' }));
+  await put('students/s4', student('Gone', { isDeleted: true }));
+  await put('students/sx', { teacherId: 'other', groupId: 'gx', name: 'Else', enrollmentStatus: 'approved' });
+  // Attendance: two days in the week, one the day before it began (27 February).
+  await put('attendance/a1', {
+    teacherId: T1,
+    groupId: 'g1',
+    date: ts(cairo(1, 10)),
+    students: { s1: 'present' },
+  });
+  await put('attendance/a2', {
+    teacherId: T1,
+    groupId: 'g1',
+    date: ts(cairo(4, 10)),
+    students: { s1: 'absent', s2: 'late' },
+  });
+  await put('attendance/a0', {
+    teacherId: T1,
+    groupId: 'g1',
+    date: ts(cairo(-1, 10)),
+    students: { s1: 'present' },
+  });
+  // Homeworks due this week: one done by Amr, one not.
+  const hw = (id: string, due: number) =>
+    put(`homeworks/${id}`, {
+      teacherId: T1,
+      targetType: 'group',
+      targetGroupId: 'g1',
+      publishAt: ts(cairo(1)),
+      dueAt: ts(due),
+    });
+  await hw('h1', cairo(3, 12));
+  await hw('h2', cairo(5, 12));
+  await put('homework_submissions/h1_s1', {
+    teacherId: T1,
+    homeworkId: 'h1',
+    studentId: 's1',
+    status: 'graded',
+  });
+  // Exams: 8/10 this week, 6/10 the week before.
+  await put('exam_attempts/e1', {
+    teacherId: T1,
+    studentId: 's1',
+    score: 8,
+    totalQuestions: 10,
+    completedAt: ts(cairo(2, 18)),
+  });
+  await put('exam_attempts/e0', {
+    teacherId: T1,
+    studentId: 's1',
+    score: 6,
+    totalQuestions: 10,
+    completedAt: ts(cairo(-2, 18)),
+  });
+  await put('payments/p1', {
+    teacherId: T1,
+    studentId: 's1',
+    amount: 150,
+    discount: 10,
+    paymentDate: ts(cairo(5, 9)),
+  });
+  return { engine, admin };
+}
+
+describe('runDueWeeklyReports', () => {
+  it('Cairo days: the run falls on Thursday at 20:30 local time', () => {
+    const p = cairoParts(cairo(6, 20, 30));
+    expect([p.weekday, p.hour, p.minute, p.day]).toEqual([4, 20, 30, 6]);
+  });
+
+  it('writes nothing before the scheduled time, one report per enrolled student at it, and once a week', async () => {
+    const { admin } = await world();
+    const reports = async () => (await admin.collection('weekly_student_reports').get()).docs;
+    expect(await runDueWeeklyReports(admin, cairo(6, 20, 29))).toEqual([]);
+    expect(await runDueWeeklyReports(admin, cairo(5, 23, 0))).toEqual([]); // Wednesday
+    expect(await runDueWeeklyReports(admin, cairo(6, 20, 30))).toEqual([T1]);
+    const docs = await reports();
+    expect(docs.map((d) => d.id)).toEqual(['2025-03-06_s1', '2025-03-06_s2']);
+    expect(docs[0].data()).toMatchObject({
+      teacherId: T1,
+      studentName: 'Amr',
+      parentPhone: '01012345678',
+      groupName: 'Algebra',
+      stage: 'secondary',
+      weekKey: '2025-03-06',
+      attendanceTotal: 2,
+      presentCount: 1,
+      absentCount: 1,
+      homeworkTotal: 2,
+      homeworkCompleted: 1,
+      homeworkLate: 1,
+      examsCount: 1,
+      averageScorePercent: 80,
+      previousAverageScorePercent: 60,
+      paidThisWeek: 140,
+      remainingFees: 120.5,
+    });
+    // Seven Cairo days: 28 February to the run on 6 March.
+    expect(docs[0].data().weekStart.toMillis()).toBe(cairo(0));
+    expect(docs[0].data().weekEnd.toMillis()).toBe(cairo(6, 20, 30));
+    expect(docs[1].data()).toMatchObject({ lateCount: 1, attendanceTotal: 1, examsCount: 0 });
+    // Later the same evening, and after a restart, the week is not written again.
+    expect(await runDueWeeklyReports(admin, cairo(6, 23, 59))).toEqual([]);
+    // The next week's run writes the new week.
+    expect(await runDueWeeklyReports(admin, cairo(13, 20, 30))).toEqual([T1]);
+    expect(await reports()).toHaveLength(4);
+  });
+});
