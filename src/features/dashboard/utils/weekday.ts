@@ -8,7 +8,8 @@ export function arabicWeekdayName(now: Date): string {
 }
 
 export interface ScheduledGroup {
-  readonly schedule: readonly { readonly day: string | null }[];
+  /** Weekly entries as stored; `day` is the Arabic weekday name. */
+  readonly schedule: readonly Readonly<Record<string, string | null | undefined>>[];
 }
 
 /** True when one of the group's weekly entries names today's weekday exactly (no other spelling). */
