@@ -43,7 +43,11 @@ interface TypeStyle {
 }
 
 export const SUGGESTION_TYPE_STYLES: Readonly<Record<SuggestionType, TypeStyle>> = {
-  attendance: { icon: 'fact_check_rounded', colors: [0xff2ecc71, 0xff27ae60], permissionKey: 'takeAttendance' },
+  attendance: {
+    icon: 'fact_check_rounded',
+    colors: [0xff2ecc71, 0xff27ae60],
+    permissionKey: 'takeAttendance',
+  },
   payment: { icon: 'payments_rounded', colors: [0xffe74c3c, 0xffc0392b], permissionKey: 'managePayments' },
   followUp: { icon: 'support_agent_rounded', colors: [0xfff39c12, 0xffd35400], permissionKey: null },
   homework: { icon: 'menu_book_rounded', colors: [0xff3498db, 0xff2980b9], permissionKey: 'manageHomeworks' },
@@ -53,9 +57,21 @@ export const SUGGESTION_TYPE_STYLES: Readonly<Record<SuggestionType, TypeStyle>>
     colors: [0xff00bcd4, 0xff0097a7],
     permissionKey: 'sendNotifications',
   },
-  sessionReport: { icon: 'rate_review_rounded', colors: [0xff00bfa5, 0xff00897b], permissionKey: 'takeAttendance' },
-  honorBoard: { icon: 'emoji_events_rounded', colors: [0xffffd700, 0xfff5a623], permissionKey: 'manageHonorBoard' },
-  groupManagement: { icon: 'group_add_rounded', colors: [0xff34495e, 0xff2c3e50], permissionKey: 'manageGroups' },
+  sessionReport: {
+    icon: 'rate_review_rounded',
+    colors: [0xff00bfa5, 0xff00897b],
+    permissionKey: 'takeAttendance',
+  },
+  honorBoard: {
+    icon: 'emoji_events_rounded',
+    colors: [0xffffd700, 0xfff5a623],
+    permissionKey: 'manageHonorBoard',
+  },
+  groupManagement: {
+    icon: 'group_add_rounded',
+    colors: [0xff34495e, 0xff2c3e50],
+    permissionKey: 'manageGroups',
+  },
   studentManagement: {
     icon: 'person_add_rounded',
     colors: [0xffe67e22, 0xffd35400],

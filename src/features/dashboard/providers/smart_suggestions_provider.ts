@@ -6,14 +6,14 @@
 import { atom, type Getter } from 'jotai';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { appAr, appEn } from '../../../l10n/app_texts';
-import { UserRole } from '../../auth/data/user_role';
-import { userRoleProvider } from '../../auth/providers/auth_providers';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
   teacherAssistantsProvider,
 } from '../../assistant/providers/assistant_providers';
 import { teacherTodayAttendanceProvider } from '../../attendance/providers/attendance_providers';
+import { UserRole } from '../../auth/data/user_role';
+import { userRoleProvider } from '../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import {
   teacherHomeworksProvider,

@@ -35,7 +35,11 @@ describe('dashboard income', () => {
     ['partial counts', { status: 'partial' }, [100, 100, 100]],
     ['unpaid never', { status: 'unpaid' }, [0, 0, 0]],
     ['another status never', { status: 'refunded' }, [0, 0, 0]],
-    ['month-only: the month and the total', { hasReliablePaymentDate: false, month: ' 2025-06 ' }, [0, 100, 100]],
+    [
+      'month-only: the month and the total',
+      { hasReliablePaymentDate: false, month: ' 2025-06 ' },
+      [0, 100, 100],
+    ],
     ['month-only of last month: the total', { hasReliablePaymentDate: false, month: '2025-05' }, [0, 0, 100]],
     ['paid today for last month', { month: '2025-05' }, [100, 100, 100]],
     ['00:30 on the 1st (local date decides)', { paymentDate: new Date(2025, 5, 1, 0, 30) }, [100, 100, 100]],
@@ -92,7 +96,13 @@ describe('dashboard income', () => {
       { schedule: [{ day: 'الاثنين' }] },
       { schedule: [{ day: null }] },
     ];
-    const stats = computeDashboardStats({ now: NOW, students: [1, 2], groups, payments: null, arrears: null });
+    const stats = computeDashboardStats({
+      now: NOW,
+      students: [1, 2],
+      groups,
+      payments: null,
+      arrears: null,
+    });
     expect(stats).toEqual({
       totalStudents: 2,
       totalGroups: 3,

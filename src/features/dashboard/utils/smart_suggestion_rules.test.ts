@@ -55,25 +55,45 @@ describe('smart suggestion rules', () => {
       { groups: [group('g1'), group('g2')] },
       ['take_attendance_g1'],
     ],
-    ['first group taken: the second', { groups: [group('g1'), group('g2')], todayAttendance: [record('g1')] }, [
-      'take_attendance_g2',
-    ]],
-    ['all taken: the evaluation', { groups: [group('g1')], todayAttendance: [record('g1')] }, ['session_report_today']],
+    [
+      'first group taken: the second',
+      { groups: [group('g1'), group('g2')], todayAttendance: [record('g1')] },
+      ['take_attendance_g2'],
+    ],
+    [
+      'all taken: the evaluation',
+      { groups: [group('g1')], todayAttendance: [record('g1')] },
+      ['session_report_today'],
+    ],
     ['attendance on a day without classes: neither', { todayAttendance: [record('a')] }, []],
     ['"الأثنين" with hamza is not Monday', { groups: [group('g1', ['الأثنين'])] }, []],
-    ['3 absences: nothing', { todayAttendance: [record('a', ['absent', 'absent', 'absent', 'present'])] }, []],
+    [
+      '3 absences: nothing',
+      { todayAttendance: [record('a', ['absent', 'absent', 'absent', 'present'])] },
+      [],
+    ],
     [
       '4 absences over two records',
       { todayAttendance: [record('a', ['absent', 'absent']), record('b', ['absent', 'absent'])] },
       ['follow_up_absentees'],
     ],
-    ['missing contact (second parent not looked at)', { students: [student('  ', '')] }, ['students_missing_contact']],
-    ['due in 24 h 30 min', { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 24.5 * HOUR) }] }, [
-      'homework_due_soon',
-    ]],
+    [
+      'missing contact (second parent not looked at)',
+      { students: [student('  ', '')] },
+      ['students_missing_contact'],
+    ],
+    [
+      'due in 24 h 30 min',
+      { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 24.5 * HOUR) }] },
+      ['homework_due_soon'],
+    ],
     ['due in 25 h', { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 25 * HOUR) }] }, []],
     ['archived never', { homeworks: [{ isArchived: true, dueAt: new Date(NOW.getTime() + HOUR) }] }, []],
-    ['graded submissions do not count', { submissions: [{ status: 'graded' }, { status: 'autoGraded' }] }, []],
+    [
+      'graded submissions do not count',
+      { submissions: [{ status: 'graded' }, { status: 'autoGraded' }] },
+      [],
+    ],
     [
       'an active exam ending tonight, and one not started yet ending tomorrow',
       {
@@ -139,7 +159,10 @@ describe('smart suggestion rules', () => {
       isAssistant: true,
     };
     expect(ids({ ...busy, permissions: null })).toEqual(['follow_up_absentees', 'students_missing_contact']);
-    expect(ids({ ...busy, permissions: perms() })).toEqual(['follow_up_absentees', 'students_missing_contact']);
+    expect(ids({ ...busy, permissions: perms() })).toEqual([
+      'follow_up_absentees',
+      'students_missing_contact',
+    ]);
     expect(ids({ ...busy, permissions: perms('takeAttendance', 'managePayments') })).toEqual([
       'take_attendance_g1',
       'late_payments',
@@ -166,7 +189,11 @@ describe('smart suggestion rules', () => {
     expect(sub('pending_assistants')).toBe('2 assistants are waiting for approval.');
     expect(sub('pending_students')).toBe('There are 3 join request(s) awaiting your review.');
     const one = buildSmartSuggestions(
-      inputs({ language: 'ar', assistants: [{ isActive: false, assistantStatus: 'approved' }], groups: [group('z')] }),
+      inputs({
+        language: 'ar',
+        assistants: [{ isActive: false, assistantStatus: 'approved' }],
+        groups: [group('z')],
+      }),
     );
     expect(one.map((s) => s.subtitle)).toEqual([
       'راجع طلب المساعد وفعل الحساب من إدارة المساعدين.',
@@ -179,6 +206,8 @@ describe('smart suggestion rules', () => {
     const tables = { ar: new Map([['k_ar', 'عربي {n} {n}']]), en: new Map<string, string>() };
     expect(suggestionText({ language: 'en', tables }, 'k_ar', { n: 2 })).toBe('عربي 2 2');
     expect(suggestionText({ language: 'en', tables }, 'k_none')).toBe('k_none');
-    expect(suggestionText({ language: 'ar', tables: { ar: new Map(), en: new Map([['k', 'en']]) } }, 'k')).toBe('k');
+    expect(
+      suggestionText({ language: 'ar', tables: { ar: new Map(), en: new Map([['k', 'en']]) } }, 'k'),
+    ).toBe('k');
   });
 });

@@ -85,7 +85,7 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
     if (at && dismissalHides(at, now)) return;
     const s = SmartSuggestionModel.fromType(args);
     if (inputs.isAssistant && s.permissionKey !== null) {
-      if (!inputs.permissions || inputs.permissions.getValue(s.permissionKey) !== true) return;
+      if (inputs.permissions?.getValue(s.permissionKey) !== true) return;
     }
     result.push(s);
   };
@@ -185,7 +185,9 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
 
   // 8, 9: online exams.
   const t = now.getTime();
-  const active = inputs.exams.filter((e) => t > e.startDateTime.getTime() && t < e.endDateTime.getTime()).length;
+  const active = inputs.exams.filter(
+    (e) => t > e.startDateTime.getTime() && t < e.endDateTime.getTime(),
+  ).length;
   if (active > 0) {
     add({
       id: 'active_exams',
@@ -193,7 +195,9 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       priority: 'medium',
       title: ar ? 'امتحانات نشطة الآن' : 'Active exams now',
       subtitle: `${active}${
-        ar ? ' امتحان متاح للطلاب حاليًا. تابع المحاولات والنتائج.' : ' exam(s) are available now. Track attempts and results.'
+        ar
+          ? ' امتحان متاح للطلاب حاليًا. تابع المحاولات والنتائج.'
+          : ' exam(s) are available now. Track attempts and results.'
       }`,
     });
   }

@@ -1,7 +1,15 @@
 /** Today's class test shared by the suggestions and the headline figures. */
 
 /** Arabic weekday names, Monday first, exactly as group schedules store them. */
-const WEEKDAYS_FROM_MONDAY = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'] as const;
+const WEEKDAYS_FROM_MONDAY = [
+  'الاثنين',
+  'الثلاثاء',
+  'الأربعاء',
+  'الخميس',
+  'الجمعة',
+  'السبت',
+  'الأحد',
+] as const;
 
 export function arabicWeekdayName(now: Date): string {
   return WEEKDAYS_FROM_MONDAY[(now.getDay() + 6) % 7];
