@@ -27,6 +27,7 @@ export const TEACHER_AREAS = [
   'reports',
   'teacher_profile',
   'activity_log',
+  'quick_actions',
 ] as const;
 export type TeacherArea = (typeof TEACHER_AREAS)[number];
 
