@@ -49,7 +49,7 @@ export function DashboardHomeTab(props: { openDrawer: () => void }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ maxWidth: 720, mx: 'auto', pt: 1 }}>
+      <Box sx={{ maxWidth: 1024, mx: 'auto', pt: 1 }}>
         <QuickActions />
         <StatsGrid />
         <Box

@@ -41,10 +41,7 @@ export function paymentDateText(p: DashboardPayment, language: string): string {
 function Amount(props: { amount: number; color: string }) {
   const money = useMoneyText();
   return (
-    <Box
-      dir="ltr"
-      sx={{ color: props.color, fontWeight: 900, whiteSpace: 'nowrap', unicodeBidi: 'plaintext' }}
-    >
+    <Box dir="ltr" sx={{ color: props.color, fontWeight: 900, whiteSpace: 'nowrap' }}>
       {money(props.amount)}
     </Box>
   );
@@ -55,7 +52,8 @@ function Tile(props: {
   color: string;
   icon: React.ReactNode;
   name: string;
-  line: string;
+  /** The second line's parts, joined by " · "; each kept in its own reading direction. */
+  line: readonly string[];
   amount: number;
   testId: string;
 }) {
@@ -76,7 +74,7 @@ function Tile(props: {
           <Box sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {props.name}
           </Box>
-          {props.line !== '' && (
+          {props.line.length > 0 && (
             <Box
               sx={{
                 color: '#6B7280',
@@ -87,7 +85,12 @@ function Tile(props: {
                 overflow: 'hidden',
               }}
             >
-              {props.line}
+              {props.line.map((part, i) => (
+                <span key={part}>
+                  {i > 0 && ' · '}
+                  <bdi>{part}</bdi>
+                </span>
+              ))}
             </Box>
           )}
         </Box>
@@ -101,7 +104,7 @@ function PaymentTile(props: { payment: DashboardPayment; color: string }) {
   const tr = useTr();
   const language = useAtomValue(languageAtom);
   const p = props.payment;
-  const line = [p.groupName, paymentDateText(p, language)].filter((part) => part.trim() !== '').join(' · ');
+  const line = [p.groupName, paymentDateText(p, language)].filter((part) => part.trim() !== '');
   return (
     <Tile
       testId="dash-financial-payment"
@@ -124,7 +127,7 @@ function DebtorTile(props: { debtor: DashboardArrears; color: string }) {
       color={props.color}
       icon={<PersonRounded />}
       name={d.studentName}
-      line={d.groupName.trim() === '' ? '' : d.groupName}
+      line={d.groupName.trim() === '' ? [] : [d.groupName]}
       amount={d.amount}
     />
   );

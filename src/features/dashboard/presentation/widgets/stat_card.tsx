@@ -44,6 +44,8 @@ export function StatCard(props: {
           sx={{
             height: '100%',
             minWidth: 0,
+            // Texts scale with the room the paper leaves them, so a small card shrinks them together.
+            containerType: 'inline-size',
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
@@ -66,16 +68,14 @@ export function StatCard(props: {
           </Box>
           <Box
             data-testid={`${props.testId}-value`}
-            dir="ltr"
             sx={{
               fontWeight: 900,
-              fontSize: Math.max(14, width * 0.14),
+              fontSize: `min(${Math.min(30, width * 0.14)}px, 16cqw)`,
               lineHeight: 1.15,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               textAlign: 'start',
-              unicodeBidi: 'plaintext',
               color: '#1F1B2D',
             }}
           >
@@ -83,7 +83,7 @@ export function StatCard(props: {
           </Box>
           <Box
             sx={{
-              fontSize: Math.max(11, width * 0.085),
+              fontSize: `min(${Math.max(11, width * 0.085)}px, 10cqw)`,
               color: '#5B5670',
               whiteSpace: 'nowrap',
               overflow: 'hidden',

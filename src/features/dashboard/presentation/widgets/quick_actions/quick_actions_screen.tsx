@@ -102,6 +102,8 @@ function Tile(props: {
   const Icon = ICONS[action.id] ?? SettingsRounded;
   const color = locked ? '#9E9E9E' : action.color;
   const titleSize = width * (action.id === 'exam' ? 0.034 : 0.038);
+  // Two columns between a 5 % margin on each side and a 4 % gap; tiles 1.05 times as wide as high.
+  const tileHeight = (width * 0.43) / 1.05;
   return (
     <Box sx={{ position: 'relative', animation: `${appear} 400ms ease-out ${props.index * 80}ms both` }}>
       <ButtonBase
@@ -117,12 +119,14 @@ function Tile(props: {
           shadowColor="rgba(0,0,0,0.2)"
           elevation={locked ? 3 : 8}
           color={locked ? '#FAFAFA' : '#FFFFFF'}
-          padding={10}
-          style={{ aspectRatio: '1.05', height: '100%' }}
+          padding={16}
+          style={{ width: '100%' }}
         >
           <Box
             sx={{
-              height: '100%',
+              height: tileHeight - 32,
+              width: '100%',
+              minWidth: 0,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -150,6 +154,7 @@ function Tile(props: {
                 fontWeight: 800,
                 fontSize: Math.max(12, titleSize),
                 color: locked ? '#BDBDBD' : '#1F1B2D',
+                width: '100%',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -164,6 +169,7 @@ function Tile(props: {
               sx={{
                 fontSize: Math.max(10.5, width * 0.03),
                 color: locked ? '#BDBDBD' : '#757575',
+                width: '100%',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
