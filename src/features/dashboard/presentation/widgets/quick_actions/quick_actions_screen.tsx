@@ -36,6 +36,7 @@ import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { teacherAreaPath } from '../../../../../app/teacher_shell_areas';
 import { useAppMetrics } from '../../../../../core/theme/app_metrics';
+import { REFERENCE_WIDTH } from '../../../../../core/theme/app_sizes';
 import { stableSeedOf } from '../../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../../core/widgets/snack_bar';
@@ -94,7 +95,9 @@ function Tile(props: {
   badge: number;
   locked: boolean;
   index: number;
+  /** The width texts and icons are sized from. */
   width: number;
+  cellWidth: number;
   onTap: () => void;
 }) {
   const tr = useTr();
@@ -102,8 +105,7 @@ function Tile(props: {
   const Icon = ICONS[action.id] ?? SettingsRounded;
   const color = locked ? '#9E9E9E' : action.color;
   const titleSize = width * (action.id === 'exam' ? 0.034 : 0.038);
-  // Two columns between a 5 % margin on each side and a 4 % gap; tiles 1.05 times as wide as high.
-  const tileHeight = (width * 0.43) / 1.05;
+  const tileHeight = props.cellWidth / 1.05;
   return (
     <Box sx={{ position: 'relative', animation: `${appear} 400ms ease-out ${props.index * 80}ms both` }}>
       <ButtonBase
@@ -119,7 +121,7 @@ function Tile(props: {
           shadowColor="rgba(0,0,0,0.2)"
           elevation={locked ? 3 : 8}
           color={locked ? '#FAFAFA' : '#FFFFFF'}
-          padding={16}
+          padding={{ start: 22, end: 22, top: 16, bottom: 16 }}
           style={{ width: '100%' }}
         >
           <Box
@@ -262,7 +264,10 @@ function Catalogue() {
   const tr = useTr();
   const navigate = useNavigate();
   const close = useCloseArea();
-  const screen = Math.min(useAppMetrics().width, 720);
+  const metrics = useAppMetrics();
+  const screen = Math.min(metrics.width, 560);
+  // On a tablet the tiles grow but their texts keep a large phone's size.
+  const basis = Math.min(metrics.width, REFERENCE_WIDTH * 1.25);
   const pending = useAtomValue(pendingCountProvider);
   const disabled = useAtomValue(settingsProvider).disabledQuickActions;
   const isAssistant = useAtomValue(isAssistantAtom);
@@ -294,7 +299,7 @@ function Catalogue() {
       <TitleBar title={tr('qa_title')} onBack={close} />
       <Box
         sx={{
-          maxWidth: 720,
+          maxWidth: 560,
           mx: 'auto',
           p: `${screen * 0.05}px`,
           display: 'grid',
@@ -315,7 +320,9 @@ function Catalogue() {
               badge={isPending ? pending : 0}
               locked={locked}
               index={index}
-              width={screen}
+              width={basis}
+              // Two columns between a 5 % margin on each side and a 4 % gap.
+              cellWidth={screen * 0.43}
               onTap={() =>
                 locked && action.permissionKey !== null
                   ? setLockedAction({ key: action.permissionKey, title })
