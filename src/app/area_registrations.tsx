@@ -184,6 +184,13 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'smart_suggestions',
+    lazyArea(
+      () => import('../features/dashboard/presentation/screens/all_suggestions_screen'),
+      'AllSuggestionsScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
     'organizer',
     lazyArea(() => import('../features/organizer/presentation/screens/organizer_screen'), 'OrganizerScreen'),
   );

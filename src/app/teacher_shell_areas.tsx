@@ -28,6 +28,7 @@ export const TEACHER_AREAS = [
   'teacher_profile',
   'activity_log',
   'quick_actions',
+  'smart_suggestions',
 ] as const;
 export type TeacherArea = (typeof TEACHER_AREAS)[number];
 

@@ -1,6 +1,7 @@
 /**
  * The home tab of the teacher's and the assistant's shells until the full dashboard screen
- * comes: the quick actions, the headline figures, and a plain note on what follows later. The
+ * comes: the quick actions, the smart suggestions, the headline figures, and a plain note on
+ * what follows later. The
  * teacher's home also checks for due tasks and shows the latest activity.
  */
 import MenuRounded from '@mui/icons-material/MenuRounded';
@@ -18,6 +19,7 @@ import { UserRole } from '../auth/data/user_role';
 import { userRoleProvider } from '../auth/providers/auth_providers';
 import { DueTasksWatcher } from '../organizer/presentation/widgets/tasks_tab/due_tasks_watcher';
 import { QuickActions } from './presentation/widgets/quick_actions/quick_actions';
+import { SmartBoard } from './presentation/widgets/smart_board';
 import { StatsGrid } from './presentation/widgets/stats_grid';
 
 const PRIMARY = '#7B3CB9';
@@ -51,6 +53,7 @@ export function DashboardHomeTab(props: { openDrawer: () => void }) {
       </AppBar>
       <Box sx={{ maxWidth: 1024, mx: 'auto', pt: 1 }}>
         <QuickActions />
+        <SmartBoard />
         <StatsGrid />
         <Box
           data-testid="dashboard-later-note"

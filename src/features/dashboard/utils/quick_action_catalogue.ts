@@ -7,7 +7,28 @@
 import type { TeacherArea } from '../../../app/teacher_shell_areas';
 
 /** The screens the catalogue opens in its own page (the shell's tab screens). */
-export type QuickActionPage = 'add_student' | 'pending_students' | 'attendance' | 'payment';
+export type QuickActionPage = 'add_student' | 'pending_students' | 'attendance' | 'payment' | 'arrears';
+
+/** The permission an assistant needs for each of those pages. */
+export const QUICK_ACTION_PAGE_PERMISSIONS: Readonly<Record<QuickActionPage, string>> = {
+  add_student: 'manageStudents',
+  pending_students: 'manageStudents',
+  attendance: 'takeAttendance',
+  payment: 'managePayments',
+  arrears: 'managePayments',
+};
+
+/** The page named by an address, when the user may open it. */
+export function allowedQuickActionPage(
+  open: string | null,
+  isAssistant: boolean,
+  permissions: { getValue(key: string): boolean } | null,
+): QuickActionPage | null {
+  if (open === null || !Object.hasOwn(QUICK_ACTION_PAGE_PERMISSIONS, open)) return null;
+  const page = open as QuickActionPage;
+  if (isAssistant && permissions?.getValue(QUICK_ACTION_PAGE_PERMISSIONS[page]) !== true) return null;
+  return page;
+}
 
 export type QuickActionTarget =
   | { readonly kind: 'area'; readonly area: TeacherArea; readonly state?: Readonly<Record<string, unknown>> }

@@ -1,6 +1,6 @@
 /**
  * The tab screens a quick action opens as a page of its own over the catalogue (a new student,
- * the join requests, today's attendance, the payments history); back returns to the catalogue.
+ * the join requests, today's attendance, the payments history or the arrears); back returns to the catalogue.
  * Loaded only when one of them is opened.
  */
 import Box from '@mui/material/Box';
@@ -36,5 +36,7 @@ export function QuickActionPageView(props: { page: QuickActionPage }) {
       return <AttendancePage />;
     case 'payment':
       return <ExpensesHomeScreen initialTab={0} />;
+    case 'arrears':
+      return <ExpensesHomeScreen initialTab={1} />;
   }
 }

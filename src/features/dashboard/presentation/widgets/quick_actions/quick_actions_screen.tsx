@@ -32,9 +32,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/system';
 import { atom, useAtomValue } from 'jotai';
-import { type ComponentType, lazy, Suspense, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
-import { teacherAreaPath } from '../../../../../app/teacher_shell_areas';
+import { type ComponentType, lazy, Suspense, useCallback, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { useAppMetrics } from '../../../../../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../../../../../core/theme/app_sizes';
 import { stableSeedOf } from '../../../../../core/widgets/paper/seeded_random';
@@ -44,17 +43,16 @@ import { useCloseArea } from '../../../../../core/widgets/use_close_area';
 import { useTextDirection, useTr } from '../../../../../l10n/app_localizations';
 import { currentAssistantPermissionsProvider } from '../../../../assistant/providers/assistant_providers';
 import { settingsProvider } from '../../../../settings/providers/settings_provider';
-import { STUDENTS_PAGE_STATE } from '../../../../students/presentation/navigation';
 import { pendingCountProvider } from '../../../../students/providers/student_providers';
 import { isAssistantRole } from '../../../providers/smart_suggestions_provider';
 import {
+  allowedQuickActionPage,
   pendingSubtitle,
-  QUICK_ACTIONS,
-  type QuickActionPage,
   type QuickActionSpec,
   quickActionLocked,
   visibleQuickActions,
 } from '../../../utils/quick_action_catalogue';
+import { useOpenTarget } from '../use_open_target';
 import { InviteAssistantDialog, PermissionLockedDialog, quickActionSnacks } from './quick_action_dialogs';
 
 const QuickActionPageView = lazy(() =>
@@ -262,7 +260,6 @@ function TitleBar(props: { title: string; onBack: () => void }) {
 
 function Catalogue() {
   const tr = useTr();
-  const navigate = useNavigate();
   const close = useCloseArea();
   const metrics = useAppMetrics();
   const screen = Math.min(metrics.width, 560);
@@ -275,23 +272,9 @@ function Catalogue() {
   const [lockedAction, setLockedAction] = useState<{ key: string; title: string } | null>(null);
   const [inviteOpen, setInviteOpen] = useState(0);
 
-  const open = (action: QuickActionSpec) => {
-    const t = action.target;
-    switch (t.kind) {
-      case 'area':
-        navigate(teacherAreaPath(t.area), t.state ? { state: t.state } : undefined);
-        return;
-      case 'page':
-        navigate(`${teacherAreaPath('quick_actions')}?open=${t.page}`, { state: STUDENTS_PAGE_STATE });
-        return;
-      case 'path':
-        navigate(t.path);
-        return;
-      case 'invite':
-        setInviteOpen((n) => n + 1);
-        return;
-    }
-  };
+  const openInvite = useCallback(() => setInviteOpen((n) => n + 1), []);
+  const openTarget = useOpenTarget(openInvite);
+  const open = (action: QuickActionSpec) => openTarget(action.target);
 
   const actions = visibleQuickActions(disabled, tr, isAssistant);
   return (
@@ -344,22 +327,11 @@ function Catalogue() {
   );
 }
 
-/** The action that opens the page, when the page is one and the user may open it. */
-function allowedPage(
-  open: string | null,
-  isAssistant: boolean,
-  permissions: { getValue(key: string): boolean } | null,
-): QuickActionPage | null {
-  const action = QUICK_ACTIONS.find((a) => a.target.kind === 'page' && a.target.page === open);
-  if (action?.target.kind !== 'page') return null;
-  return quickActionLocked(action, isAssistant, permissions) ? null : action.target.page;
-}
-
 export function QuickActionsScreen() {
   const [search] = useSearchParams();
   const isAssistant = useAtomValue(isAssistantAtom);
   const permissions = useAtomValue(currentAssistantPermissionsProvider);
-  const page = allowedPage(search.get('open'), isAssistant, permissions);
+  const page = allowedQuickActionPage(search.get('open'), isAssistant, permissions);
   if (page !== null) {
     return (
       <Suspense
