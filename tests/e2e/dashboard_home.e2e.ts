@@ -174,3 +174,67 @@ test('the teacher reads the figures, their money sheets and privacy mode, and in
   await page.getByTestId('qa-tile-invite_assistant').click();
   await expect(page.getByTestId('qa-invite-generate')).toBeVisible();
 });
+
+const WEEKDAYS_FROM_MONDAY = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
+
+async function dragFront(page: Page, dx: number, slow: boolean) {
+  const box = await page.locator('[data-deck-position="0"]').boundingBox();
+  if (!box) throw new Error('no front card');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: slow ? 12 : 3 });
+  if (slow) await page.waitForTimeout(250);
+  await page.mouse.up();
+  await page.waitForTimeout(450);
+}
+
+test('a new teacher starts from "no groups": the card opens the group form and then leaves the board', async ({
+  page,
+  server,
+}) => {
+  await signedInTeacher(server, page);
+  await page.goto('/');
+  const card = page.getByTestId('suggestion-card-no_groups');
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('suggestion-dismiss')).toHaveCount(0);
+  await card.click();
+  await expect(page.getByTestId('add-group-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('smart-board-all-good')).toBeVisible();
+});
+
+test('the deck snaps back after a short slow drag and moves on after a long one', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacherId = (await signedInTeacher(server, page)).uid;
+  const today = WEEKDAYS_FROM_MONDAY[(new Date().getDay() + 6) % 7];
+  await seedGroup(server, teacherId, 'g1', { schedule: [{ day: today, from: '10:00', to: '11:00' }] });
+  await seedStudent(server, teacherId, 's1', 'هدى');
+  await server.seed.doc('students/p1', {
+    teacherId,
+    name: 'سلمى',
+    enrollmentStatus: 'pending',
+    isActive: false,
+    isDeleted: false,
+    userId: 'u-p1',
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('smart-board-count')).toHaveText('3');
+  await expect(page.getByTestId('smart-board-show-all')).toHaveCount(0);
+  const deck = page.getByTestId('smart-deck');
+  await expect(deck).toHaveAttribute('data-front', 'pending_students');
+
+  await dragFront(page, -80, true);
+  await expect(deck).toHaveAttribute('data-front', 'pending_students');
+  await dragFront(page, -160, true);
+  await expect(deck).toHaveAttribute('data-front', 'take_attendance_g1');
+
+  // The close button hides the front card; the next one comes to the front.
+  await page.locator('[data-deck-position="0"]').getByTestId('suggestion-dismiss').click();
+  await expect(deck).toHaveAttribute('data-front', 'students_missing_contact');
+  await expect(page.getByTestId('smart-board-count')).toHaveText('2');
+});

@@ -97,7 +97,6 @@ export function SmartSuggestionDeck(props: {
       vx: 0,
       moved: false,
     };
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     setMotion({ x: 0, y: 0, animating: null });
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -109,7 +108,11 @@ export function SmartSuggestionDeck(props: {
     d.lastT = e.timeStamp;
     const x = e.clientX - d.startX;
     const y = e.clientY - d.startY;
-    if (Math.abs(x) > 4 || Math.abs(y) > 4) d.moved = true;
+    if (!d.moved && (Math.abs(x) > 4 || Math.abs(y) > 4)) {
+      d.moved = true;
+      // Captured only once it is a drag, so that a plain tap still reaches the card.
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    }
     setMotion({ x, y, animating: null });
   };
   const onPointerUp = (e: PointerEvent) => {
