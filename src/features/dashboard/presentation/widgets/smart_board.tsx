@@ -218,7 +218,7 @@ export function SmartBoard() {
       </Box>
     );
   }
-  const cardWidth = Math.min(sizes.wp(80), 520);
+  const cardWidth = Math.min(sizes.wp(0.8), 520);
   return (
     <Box component="section" data-testid="smart-board" sx={{ px: 2, py: 1, overflow: 'hidden' }}>
       <Header count={suggestions.length} showAll={suggestions.length > 5} />
