@@ -1,5 +1,3 @@
-/** Every smart suggestion in one list, following the live list (a dismissed card leaves at once). */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,47 +8,34 @@ import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { smartSuggestionsProvider } from '../../providers/smart_suggestions_provider';
+import { PageTitleBar } from '../widgets/page_title_bar';
 import { SmartSuggestionCard } from '../widgets/smart_suggestion_card';
 
 export function AllSuggestionsScreen() {
   const tr = useTr();
-  const dir = useTextDirection();
+  const _dir = useTextDirection();
   const navigate = useNavigate();
   const close = useCloseArea();
   const width = Math.min(useAppMetrics().width, 720);
   const suggestions = useAtomValue(smartSuggestionsProvider);
   return (
     <Box data-testid="all-suggestions-screen" sx={{ minHeight: '100dvh', bgcolor: '#F8F9FD' }}>
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          bgcolor: '#7B3CB9',
-          color: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          px: 1,
-          minHeight: 56,
-        }}
-      >
-        <IconButton color="inherit" aria-label={tr('common_back')} onClick={close}>
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box component="h1" sx={{ flex: 1, textAlign: 'center', m: 0, fontSize: '1.1rem', fontWeight: 800 }}>
-          {tr('sb_all_suggestions')}
-        </Box>
-        <Tooltip title={tr('shell_home')}>
-          <IconButton
-            color="inherit"
-            aria-label={tr('shell_home')}
-            onClick={() => navigate('/', { replace: true, state: { mazloShellGuard: true } })}
-          >
-            <HomeRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <PageTitleBar
+        title={tr('sb_all_suggestions')}
+        color="#7B3CB9"
+        onBack={close}
+        end={
+          <Tooltip title={tr('shell_home')}>
+            <IconButton
+              color="inherit"
+              aria-label={tr('shell_home')}
+              onClick={() => navigate('/', { replace: true, state: { mazloShellGuard: true } })}
+            >
+              <HomeRounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
       {suggestions.length === 0 ? (
         <Box sx={{ p: 4, textAlign: 'center', color: '#9CA3AF' }} data-testid="all-suggestions-empty">
           {tr('sb_no_suggestions')}

@@ -1,10 +1,3 @@
-/**
- * The quick-actions catalogue: a two-column grid of shortcuts to the portal's frequent jobs.
- * Tiles follow the settings, the join-request count and the assistant's permissions live; a
- * locked tile explains the missing permission. Tab screens (a new student, the join requests,
- * attendance, payments) open as pages of this screen (`?open=`), so back returns here.
- */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
@@ -29,7 +22,6 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/system';
 import { atom, useAtomValue } from 'jotai';
 import { type ComponentType, lazy, Suspense, useCallback, useState } from 'react';
@@ -40,7 +32,7 @@ import { stableSeedOf } from '../../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../../core/widgets/use_close_area';
-import { useTextDirection, useTr } from '../../../../../l10n/app_localizations';
+import { useTr } from '../../../../../l10n/app_localizations';
 import { currentAssistantPermissionsProvider } from '../../../../assistant/providers/assistant_providers';
 import { settingsProvider } from '../../../../settings/providers/settings_provider';
 import { pendingCountProvider } from '../../../../students/providers/student_providers';
@@ -52,6 +44,7 @@ import {
   quickActionLocked,
   visibleQuickActions,
 } from '../../../utils/quick_action_catalogue';
+import { PageTitleBar } from '../page_title_bar';
 import { useOpenTarget } from '../use_open_target';
 import { InviteAssistantDialog, PermissionLockedDialog, quickActionSnacks } from './quick_action_dialogs';
 
@@ -229,35 +222,6 @@ function Tile(props: {
   );
 }
 
-function TitleBar(props: { title: string; onBack: () => void }) {
-  const tr = useTr();
-  const dir = useTextDirection();
-  return (
-    <Box
-      component="header"
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        bgcolor: '#5822B4',
-        color: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        px: 1,
-        minHeight: 56,
-      }}
-    >
-      <IconButton color="inherit" aria-label={tr('common_back')} onClick={props.onBack} data-testid="qa-back">
-        <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-      </IconButton>
-      <Box component="h1" sx={{ flex: 1, textAlign: 'center', m: 0, fontSize: '1.1rem', fontWeight: 800 }}>
-        {props.title}
-      </Box>
-      <Box sx={{ width: 40 }} />
-    </Box>
-  );
-}
-
 function Catalogue() {
   const tr = useTr();
   const close = useCloseArea();
@@ -279,7 +243,7 @@ function Catalogue() {
   const actions = visibleQuickActions(disabled, tr, isAssistant);
   return (
     <Box data-testid="quick-actions-screen" sx={{ minHeight: '100dvh', bgcolor: '#F8F9FD' }}>
-      <TitleBar title={tr('qa_title')} onBack={close} />
+      <PageTitleBar title={tr('qa_title')} color="#5822B4" onBack={close} />
       <Box
         sx={{
           maxWidth: 560,
