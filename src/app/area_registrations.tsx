@@ -76,11 +76,6 @@ export const StudentHomeworksRoutes = lazyArea(
   'StudentHomeworksRoutes',
   { fallback: 'page' },
 );
-// Until the dashboard comes, the interim home tab opens the urgent-tasks popup with this.
-export const DueTasksWatcher = lazyArea(
-  () => import('../features/organizer/presentation/widgets/tasks_tab/due_tasks_watcher'),
-  'DueTasksWatcher',
-);
 export const GroupsRoutes = lazyArea(() => import('../features/groups/groups_routes'), 'GroupsRoutes', {
   fallback: 'page',
 });
@@ -101,6 +96,10 @@ export function registerAreas(): void {
     studentPortal: () => <StudentPortalRoutes />,
   });
 
+  registerTeacherTabScreen(
+    TEACHER_TABS.home,
+    lazyArea(() => import('../features/dashboard/dashboard_home_tab'), 'DashboardHomeTab'),
+  );
   registerTeacherTabScreen(
     TEACHER_TABS.groups,
     lazyArea(() => import('../features/groups/groups_routes'), 'GroupsTab'),
@@ -184,6 +183,20 @@ export function registerAreas(): void {
   registerTeacherAreaScreen(
     'teacher_profile',
     lazyArea(() => import('../features/dashboard/teacher_profile_area'), 'TeacherProfileArea'),
+  );
+  registerTeacherAreaScreen(
+    'quick_actions',
+    lazyArea(
+      () => import('../features/dashboard/presentation/widgets/quick_actions/quick_actions_screen'),
+      'QuickActionsScreen',
+    ),
+  );
+  registerTeacherAreaScreen(
+    'smart_suggestions',
+    lazyArea(
+      () => import('../features/dashboard/presentation/screens/all_suggestions_screen'),
+      'AllSuggestionsScreen',
+    ),
   );
   registerTeacherAreaScreen(
     'organizer',

@@ -29,15 +29,10 @@ import { StudentNotificationService } from '../core/services/student_notificatio
 import { useAppSizes } from '../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
 import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
-import {
-  ActivityLogFeed,
-  ActivityLogScreen,
-} from '../features/activity/presentation/screens/activity_log_screen';
+import { ActivityLogScreen } from '../features/activity/presentation/screens/activity_log_screen';
 import { authStateProvider } from '../features/auth/providers/auth_providers';
 import { useTr } from '../l10n/app_localizations';
-import { DueTasksWatcher } from './area_registrations';
 import { ComingSoonScreen } from './coming_soon_screen';
-import { HomeInterimActions } from './home_interim_actions';
 import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
 import {
   type TeacherArea,
@@ -239,42 +234,16 @@ function NavItem(props: { index: number; selected: boolean; onTap: (index: numbe
   );
 }
 
-function TabBody(props: { index: number; openDrawer: () => void; openArea: (area: TeacherArea) => void }) {
+function TabBody(props: { index: number; openDrawer: () => void }) {
   const tr = useTr();
   const Screen = teacherTabScreen(props.index);
   if (Screen) return <Screen openDrawer={props.openDrawer} />;
-  const standIn = (
+  return (
     <ComingSoonScreen
       title={tr(SHELL_TABS[props.index].labelKey)}
       onMenu={props.openDrawer}
       testId={`shell-tab-body-${props.index}`}
     />
-  );
-  if (props.index !== 0) return standIn;
-  // Until the dashboard comes, home shows the student actions ready now and the latest activity
-  // under its stand-in.
-  return (
-    <Box>
-      {standIn}
-      <HomeInterimActions />
-      <DueTasksWatcher />
-      <ButtonBase
-        data-testid="home-activity-log"
-        onClick={() => props.openArea('activity_log')}
-        sx={{
-          display: 'block',
-          width: '100%',
-          textAlign: 'start',
-          px: 2,
-          py: 1.5,
-          fontWeight: 800,
-          color: PRIMARY,
-        }}
-      >
-        {tr('danger_zone_activity_logs_title')}
-      </ButtonBase>
-      <ActivityLogFeed limit={5} />
-    </Box>
   );
 }
 
@@ -425,9 +394,7 @@ export function MainShell() {
               display: index === currentIndex ? 'block' : 'none',
             }}
           >
-            {mounted.current.has(index) && (
-              <TabBody index={index} openDrawer={openDrawer} openArea={openArea} />
-            )}
+            {mounted.current.has(index) && <TabBody index={index} openDrawer={openDrawer} />}
           </Box>
         ))}
       </Box>

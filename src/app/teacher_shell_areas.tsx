@@ -27,6 +27,8 @@ export const TEACHER_AREAS = [
   'reports',
   'teacher_profile',
   'activity_log',
+  'quick_actions',
+  'smart_suggestions',
 ] as const;
 export type TeacherArea = (typeof TEACHER_AREAS)[number];
 

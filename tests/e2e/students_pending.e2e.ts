@@ -100,17 +100,18 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
   await expect(page.locator('[data-student-name="كريم"]')).toHaveCount(0);
 });
 
-test('the home tab shows how many requests wait and opens them', async ({ page, server }) => {
+test('the quick actions show how many requests wait and open them', async ({ page, server }) => {
   const teacherId = (await signedInTeacher(server, page, NOUR)).uid;
   await page.goto('/');
-  const tile = page.getByTestId('home-action-pending');
+  await page.getByTestId('quick-actions-card').click();
+  const tile = page.getByTestId('qa-tile-pending_students');
   await expect(tile).toContainText('لا توجد طلبات معلقة');
 
   // New requests arrive live.
   await seedPending(server, teacherId, 'h1', 'سلمى');
   await seedPending(server, teacherId, 'h2', 'يوسف');
   await expect(tile).toContainText('2 طلب بانتظار الموافقة');
-  await expect(tile.getByTestId('home-pending-badge')).toContainText('2');
+  await expect(page.getByTestId('qa-tile-pending_students-badge')).toHaveText('2');
 
   await tile.click();
   await expect(page.getByTestId('pending-students-screen')).toBeVisible();
@@ -121,7 +122,7 @@ test('the home tab shows how many requests wait and opens them', async ({ page, 
   await expect(page.getByTestId('pending-students-screen')).toHaveCount(0);
   await expect(tile).toContainText('1 طلب بانتظار الموافقة');
 
-  await page.getByTestId('home-action-add-student').click();
+  await page.getByTestId('qa-tile-add_student').click();
   await expect(page.getByTestId('add-student-screen')).toBeVisible();
 });
 

@@ -1,0 +1,211 @@
+/**
+ * The sheet behind a money card: the payments that make up an income figure, or the debtors
+ * behind the debts, as they were when the card was tapped, with their count and total.
+ */
+
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import { useAtomValue } from 'jotai';
+import { formatWholeAmount } from '../../../../core/utils/money';
+import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
+import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
+import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import {
+  type DashboardArrears,
+  type DashboardPayment,
+  detailsTotal,
+  type FinancialStatKind,
+  filterDashboardArrears,
+  filterDashboardPayments,
+} from '../../utils/dashboard_stats';
+
+export function useMoneyText(): (amount: number) => string {
+  const tr = useTr();
+  return (amount) => `${formatWholeAmount(amount)}${tr('dash_stats_currency')}`;
+}
+
+/** The date line of a payment: its local date and time, or its month when it has no reliable date. */
+export function paymentDateText(p: DashboardPayment, language: string): string {
+  if (!p.hasReliablePaymentDate) return p.month;
+  const tag = language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US';
+  const date = new Intl.DateTimeFormat(tag, { dateStyle: 'short' }).format(p.paymentDate);
+  const time = new Intl.DateTimeFormat(tag, { timeStyle: 'short' }).format(p.paymentDate);
+  return `${date} · ${time}`;
+}
+
+function Amount(props: { amount: number; color: string }) {
+  const money = useMoneyText();
+  return (
+    <Box dir="ltr" sx={{ color: props.color, fontWeight: 900, whiteSpace: 'nowrap' }}>
+      {money(props.amount)}
+    </Box>
+  );
+}
+
+function Tile(props: {
+  seed: string;
+  color: string;
+  icon: React.ReactNode;
+  name: string;
+  /** The second line's parts, joined by " · "; each kept in its own reading direction. */
+  line: readonly string[];
+  amount: number;
+  testId: string;
+}) {
+  return (
+    <TornPaperCard
+      seed={stableSeedOf(props.seed)}
+      tearDepth={6}
+      segments={22}
+      color="#FFFFFF"
+      shadowColor="rgba(0,0,0,0.25)"
+      elevation={4}
+      padding={{ start: 14, end: 14, top: 12, bottom: 12 }}
+      data-testid={props.testId}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Avatar sx={{ bgcolor: `${props.color}1F`, color: props.color }}>{props.icon}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {props.name}
+          </Box>
+          {props.line.length > 0 && (
+            <Box
+              sx={{
+                color: '#6B7280',
+                fontSize: '0.8rem',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {props.line.map((part, i) => (
+                <span key={part}>
+                  {i > 0 && ' · '}
+                  <bdi>{part}</bdi>
+                </span>
+              ))}
+            </Box>
+          )}
+        </Box>
+        <Amount amount={props.amount} color={props.color} />
+      </Box>
+    </TornPaperCard>
+  );
+}
+
+function PaymentTile(props: { payment: DashboardPayment; color: string }) {
+  const tr = useTr();
+  const language = useAtomValue(languageAtom);
+  const p = props.payment;
+  const line = [p.groupName, paymentDateText(p, language)].filter((part) => part.trim() !== '');
+  return (
+    <Tile
+      testId="dash-financial-payment"
+      seed={p.id}
+      color={props.color}
+      icon={<PaymentsRounded />}
+      name={p.studentName.trim() === '' ? tr('dash_financial_unknown_student') : p.studentName}
+      line={line}
+      amount={p.amount - p.discount}
+    />
+  );
+}
+
+function DebtorTile(props: { debtor: DashboardArrears; color: string }) {
+  const d = props.debtor;
+  return (
+    <Tile
+      testId="dash-financial-debtor"
+      seed={`${d.studentId}-${d.groupId}`}
+      color={props.color}
+      icon={<PersonRounded />}
+      name={d.studentName}
+      line={d.groupName.trim() === '' ? [] : [d.groupName]}
+      amount={d.amount}
+    />
+  );
+}
+
+export function FinancialStatDetailsSheet(props: {
+  kind: FinancialStatKind;
+  title: string;
+  color: string;
+  payments: readonly DashboardPayment[];
+  arrears: readonly DashboardArrears[];
+}) {
+  const tr = useTr();
+  const { kind, color } = props;
+  const debtors = kind === 'debts' ? filterDashboardArrears(props.arrears) : [];
+  const payments = kind === 'debts' ? [] : filterDashboardPayments(props.payments, kind);
+  const count = kind === 'debts' ? debtors.length : payments.length;
+  const total = detailsTotal(kind, payments, debtors);
+  return (
+    <Box
+      data-testid={`dash-financial-sheet-${kind}`}
+      sx={{ height: '82vh', display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: 2,
+            bgcolor: `${color}1F`,
+            color,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {kind === 'debts' ? <AccountBalanceWalletRounded /> : <ReceiptLongRounded />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontWeight: 900, fontSize: '1.1rem' }}>{props.title}</Box>
+          <Box sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="dash-financial-count">
+            {tr('dash_financial_details_count', { count })}
+          </Box>
+        </Box>
+        <Box data-testid="dash-financial-total" sx={{ fontSize: '1.1rem' }}>
+          <Amount amount={total} color={color} />
+        </Box>
+      </Box>
+      {count === 0 ? (
+        <Box
+          data-testid="dash-financial-empty"
+          sx={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9CA3AF', textAlign: 'center' }}
+        >
+          {tr('dash_financial_details_empty')}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, py: 0.5 }}>
+          {kind === 'debts'
+            ? debtors.map((d) => <DebtorTile key={`${d.studentId}-${d.groupId}`} debtor={d} color={color} />)
+            : payments.map((p) => <PaymentTile key={p.id} payment={p} color={color} />)}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Opens the sheet of a money card; completes when it closes. */
+export async function showFinancialStatDetails(args: {
+  kind: FinancialStatKind;
+  title: string;
+  color: string;
+  payments: readonly DashboardPayment[];
+  arrears: readonly DashboardArrears[];
+}): Promise<void> {
+  await showAppModalBottomSheet({
+    isScrollControlled: true,
+    showDragHandle: true,
+    backgroundColor: '#F8F9FD',
+    constraints: { maxWidth: 720 },
+    builder: () => <FinancialStatDetailsSheet {...args} />,
+  });
+}

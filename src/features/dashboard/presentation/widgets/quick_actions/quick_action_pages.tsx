@@ -1,0 +1,42 @@
+/**
+ * The tab screens a quick action opens as a page of its own over the catalogue (a new student,
+ * the join requests, today's attendance, the payments history or the arrears); back returns to the catalogue.
+ * Loaded only when one of them is opened.
+ */
+import Box from '@mui/material/Box';
+import { useNavigate } from 'react-router';
+import { useOpenTakeAttendance } from '../../../../attendance/attendance_routes';
+import { AttendanceHomeScreen } from '../../../../attendance/presentation/screens/attendance_home_screen';
+import { ExpensesHomeScreen } from '../../../../payments/presentation/screens/expenses_home_screen';
+import { AddStudentScreen } from '../../../../students/presentation/screens/add_student_screen';
+import { PendingStudentsScreen } from '../../../../students/presentation/screens/pending_students_screen';
+import type { QuickActionPage } from '../../../utils/quick_action_catalogue';
+
+function AttendancePage() {
+  const navigate = useNavigate();
+  const open = useOpenTakeAttendance();
+  return (
+    <Box sx={{ height: '100dvh' }}>
+      <AttendanceHomeScreen
+        onOpenGroup={open}
+        onClose={() => navigate(-1)}
+        onHome={() => navigate('/', { replace: true, state: { mazloShellGuard: true } })}
+      />
+    </Box>
+  );
+}
+
+export function QuickActionPageView(props: { page: QuickActionPage }) {
+  switch (props.page) {
+    case 'add_student':
+      return <AddStudentScreen />;
+    case 'pending_students':
+      return <PendingStudentsScreen />;
+    case 'attendance':
+      return <AttendancePage />;
+    case 'payment':
+      return <ExpensesHomeScreen initialTab={0} />;
+    case 'arrears':
+      return <ExpensesHomeScreen initialTab={1} />;
+  }
+}

@@ -1,0 +1,25 @@
+/**
+ * The dashboard's seven headline figures, worked out again whenever the students, the groups,
+ * the payments or this month's arrears change. Each list adds its figures once it has loaded;
+ * until then (or when it failed) they are 0 while the others show.
+ */
+import { atom } from 'jotai';
+import type { AsyncValue } from '../../../core/services/async_value';
+import { teacherGroupsProvider } from '../../groups/providers/group_providers';
+import { arrearsProvider, teacherPaymentsProvider } from '../../payments/providers/payment_providers';
+import { monthKeyOf } from '../../payments/utils/month_key';
+import { teacherStudentsProvider } from '../../students/providers/student_providers';
+import { computeDashboardStats, type DashboardStats } from '../utils/dashboard_stats';
+
+const loaded = <T>(v: AsyncValue<T>): T | null => (v.status === 'data' ? v.value : null);
+
+export const dashboardStatsProvider = atom((get): DashboardStats => {
+  const now = new Date();
+  return computeDashboardStats({
+    now,
+    students: loaded(get(teacherStudentsProvider)),
+    groups: loaded(get(teacherGroupsProvider)),
+    payments: loaded(get(teacherPaymentsProvider)),
+    arrears: loaded(get(arrearsProvider(monthKeyOf(now)))),
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * The dashboard's smart suggestions, worked out again whenever one of the lists they read
+ * changes. Nothing here loads or fails by itself: a list still loading or failed counts as empty,
+ * a count as 0. The online exams have no teacher-wide list yet, so their two rules stay silent.
+ */
+import { atom, type Getter } from 'jotai';
+import type { AsyncValue } from '../../../core/services/async_value';
+import { appAr, appEn } from '../../../l10n/app_texts';
+import {
+  activeTeacherIdProvider,
+  currentAssistantPermissionsProvider,
+  teacherAssistantsProvider,
+} from '../../assistant/providers/assistant_providers';
+import { teacherTodayAttendanceProvider } from '../../attendance/providers/attendance_providers';
+import { UserRole } from '../../auth/data/user_role';
+import { userRoleProvider } from '../../auth/providers/auth_providers';
+import { teacherGroupsProvider } from '../../groups/providers/group_providers';
+import {
+  teacherHomeworksProvider,
+  teacherWaitingSubmissionsProvider,
+} from '../../homeworks/providers/homeworks_provider';
+import { teacherRecentRepliesCountProvider } from '../../notifications/providers/teacher_notifications_provider';
+import { arrearsProvider } from '../../payments/providers/payment_providers';
+import { monthKeyOf } from '../../payments/utils/month_key';
+import { localeProvider } from '../../settings/providers/settings_provider';
+import { teacherStoreClaimsProvider } from '../../store/providers/store_providers';
+import { pendingCountProvider, teacherStudentsProvider } from '../../students/providers/student_providers';
+import type { SmartSuggestionModel } from '../data/smart_suggestion_model';
+import { buildSmartSuggestions } from '../utils/smart_suggestion_rules';
+import { dismissedSuggestionsProvider } from './dismissed_suggestions_provider';
+
+export const listOf = <T>(v: AsyncValue<readonly T[]>): readonly T[] => (v.status === 'data' ? v.value : []);
+
+/** The account counts as an assistant only once its role is known to be one. */
+export function isAssistantRole(get: Getter): boolean {
+  const role = get(userRoleProvider);
+  return role.status === 'data' && role.value === UserRole.assistant;
+}
+
+/** Bumped by the dashboard's pull-to-refresh to work the list out again. */
+export const smartSuggestionsRefreshAtom = atom(0);
+
+export const smartSuggestionsProvider = atom((get): SmartSuggestionModel[] => {
+  get(smartSuggestionsRefreshAtom);
+  const now = new Date();
+  const groups = get(teacherGroupsProvider);
+  const teacherId = get(activeTeacherIdProvider);
+  const isAssistant = isAssistantRole(get);
+  return buildSmartSuggestions({
+    now,
+    groups: groups.status === 'loading' ? null : listOf(groups),
+    students: listOf(get(teacherStudentsProvider)),
+    pendingCount: get(pendingCountProvider),
+    todayAttendance: listOf(get(teacherTodayAttendanceProvider)),
+    repliesCount: get(teacherRecentRepliesCountProvider),
+    assistants: isAssistant ? [] : listOf(get(teacherAssistantsProvider)),
+    homeworks: listOf(get(teacherHomeworksProvider)),
+    submissions: listOf(get(teacherWaitingSubmissionsProvider)),
+    exams: [],
+    claims: teacherId ? listOf(get(teacherStoreClaimsProvider(teacherId))) : [],
+    isAssistant,
+    permissions: isAssistant ? get(currentAssistantPermissionsProvider) : null,
+    dismissed: get(dismissedSuggestionsProvider),
+    language: get(localeProvider),
+    arrears: listOf(get(arrearsProvider(monthKeyOf(now)))),
+    tables: { ar: appAr(), en: appEn() },
+  });
+});

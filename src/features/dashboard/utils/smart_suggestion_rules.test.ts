@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { appAr, appEn } from '../../../l10n/app_texts';
+import { buildSmartSuggestions, type SuggestionInputs, suggestionText } from './smart_suggestion_rules';
+
+// Monday 2025-03-03, 10:00 local.
+const NOW = new Date(2025, 2, 3, 10, 0, 0);
+const MONDAY = 'الاثنين';
+const HOUR = 3_600_000;
+
+const group = (id: string, days: string[] = [MONDAY]) => ({
+  id,
+  name: `G ${id}`,
+  schedule: days.map((day) => ({ day })),
+});
+const student = (phone = '010', parentPhone = '') => ({ phone, parentPhone });
+const record = (groupId: string, statuses: string[] = ['present']) => ({
+  groupId,
+  students: new Map(statuses.map((s, i) => [`s${i}`, s])),
+});
+const perms = (...on: string[]) => ({ getValue: (k: string) => on.includes(k) });
+
+function inputs(over: Partial<SuggestionInputs> = {}): SuggestionInputs {
+  return {
+    now: NOW,
+    groups: [group('a', ['السبت'])],
+    students: [student()],
+    pendingCount: 0,
+    todayAttendance: [],
+    repliesCount: 0,
+    assistants: [],
+    homeworks: [],
+    submissions: [],
+    exams: [],
+    claims: [],
+    isAssistant: false,
+    permissions: null,
+    dismissed: new Map(),
+    language: 'en',
+    arrears: [],
+    tables: { ar: appAr(), en: appEn() },
+    ...over,
+  };
+}
+
+const ids = (over: Partial<SuggestionInputs>) => buildSmartSuggestions(inputs(over)).map((s) => s.id);
+
+describe('smart suggestion rules', () => {
+  it.each<[string, Partial<SuggestionInputs>, string[]]>([
+    ['nothing to do', {}, []],
+    ['no groups: only that', { groups: [], students: [], todayAttendance: [record('x')] }, ['no_groups']],
+    ['groups still loading: neither set-up card', { groups: null, students: [] }, []],
+    ['groups and no students', { students: [] }, ['no_students']],
+    [
+      'two groups short of attendance give one card, for the first',
+      { groups: [group('g1'), group('g2')] },
+      ['take_attendance_g1'],
+    ],
+    [
+      'first group taken: the second',
+      { groups: [group('g1'), group('g2')], todayAttendance: [record('g1')] },
+      ['take_attendance_g2'],
+    ],
+    [
+      'all taken: the evaluation',
+      { groups: [group('g1')], todayAttendance: [record('g1')] },
+      ['session_report_today'],
+    ],
+    ['attendance on a day without classes: neither', { todayAttendance: [record('a')] }, []],
+    ['"الأثنين" with hamza is not Monday', { groups: [group('g1', ['الأثنين'])] }, []],
+    [
+      '3 absences: nothing',
+      { todayAttendance: [record('a', ['absent', 'absent', 'absent', 'present'])] },
+      [],
+    ],
+    [
+      '4 absences over two records',
+      { todayAttendance: [record('a', ['absent', 'absent']), record('b', ['absent', 'absent'])] },
+      ['follow_up_absentees'],
+    ],
+    [
+      'missing contact (second parent not looked at)',
+      { students: [student('  ', '')] },
+      ['students_missing_contact'],
+    ],
+    [
+      'due in 24 h 30 min',
+      { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 24.5 * HOUR) }] },
+      ['homework_due_soon'],
+    ],
+    ['due in 25 h', { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 25 * HOUR) }] }, []],
+    ['archived never', { homeworks: [{ isArchived: true, dueAt: new Date(NOW.getTime() + HOUR) }] }, []],
+    [
+      'graded submissions do not count',
+      { submissions: [{ status: 'graded' }, { status: 'autoGraded' }] },
+      [],
+    ],
+    [
+      'an active exam ending tonight, and one not started yet ending tomorrow',
+      {
+        exams: [
+          { startDateTime: new Date(NOW.getTime() - HOUR), endDateTime: new Date(NOW.getTime() + 2 * HOUR) },
+          { startDateTime: new Date(NOW.getTime() + HOUR), endDateTime: new Date(NOW.getTime() + 20 * HOUR) },
+        ],
+      },
+      ['active_exams', 'ending_soon_exams'],
+    ],
+    ['delivered claims do not count', { claims: [{ status: 'delivered' }] }, []],
+  ])('%s', (_name, over, expected) => {
+    expect(ids(over)).toEqual(expected);
+  });
+
+  it('orders by priority, rules order among equals', () => {
+    const list = buildSmartSuggestions(
+      inputs({
+        groups: [group('g1')],
+        pendingCount: 2,
+        repliesCount: 1,
+        arrears: [{ amount: 10 }],
+        students: [student(''), student()],
+        claims: [{ status: 'pending' }],
+        assistants: [{ isActive: true, assistantStatus: 'pending' }],
+      }),
+    );
+    expect(list.map((s) => s.id)).toEqual([
+      'pending_students',
+      'pending_assistants',
+      'take_attendance_g1',
+      'pending_reward_claims',
+      'new_replies',
+      'late_payments',
+      'students_missing_contact',
+    ]);
+    expect(list.map((s) => s.dismissible)).toEqual([true, false, true, false, true, true, true]);
+  });
+
+  it('hides a dismissal until it is 24 whole hours old', () => {
+    const at = (ms: number) => new Map([['late_payments', new Date(NOW.getTime() - ms)]]);
+    const over = { arrears: [{ amount: 5 }] };
+    expect(ids({ ...over, dismissed: at(24 * HOUR - 60_000) })).toEqual([]);
+    expect(ids({ ...over, dismissed: at(24 * HOUR) })).toEqual(['late_payments']);
+    expect(ids({ ...over, dismissed: at(-5 * HOUR) })).toEqual([]);
+  });
+
+  it('a dismissed take-attendance card hides the evaluation card too, and no other group takes its place', () => {
+    const dismissed = new Map([['take_attendance_g1', NOW]]);
+    expect(ids({ groups: [group('g1'), group('g2')], dismissed })).toEqual([]);
+  });
+
+  it('an assistant sees what its permissions allow, only the follow-ups without any', () => {
+    const busy: Partial<SuggestionInputs> = {
+      groups: [group('g1')],
+      students: [student(''), student()],
+      pendingCount: 1,
+      repliesCount: 1,
+      arrears: [{ amount: 1 }],
+      claims: [{ status: 'pending' }],
+      assistants: [{ isActive: false, assistantStatus: 'pending' }],
+      todayAttendance: [record('x', ['absent', 'absent', 'absent', 'absent'])],
+      isAssistant: true,
+    };
+    expect(ids({ ...busy, permissions: null })).toEqual(['follow_up_absentees', 'students_missing_contact']);
+    expect(ids({ ...busy, permissions: perms() })).toEqual([
+      'follow_up_absentees',
+      'students_missing_contact',
+    ]);
+    expect(ids({ ...busy, permissions: perms('takeAttendance', 'managePayments') })).toEqual([
+      'take_attendance_g1',
+      'late_payments',
+      'follow_up_absentees',
+      'students_missing_contact',
+    ]);
+    // A teacher (or a role not known yet) sees everything, the assistants' card too.
+    expect(ids({ ...busy, isAssistant: false })).toContain('pending_assistants');
+  });
+
+  it('writes counts, totals and names into the texts', () => {
+    const en = buildSmartSuggestions(
+      inputs({
+        arrears: [{ amount: 500.2 }, { amount: 450.2 }],
+        assistants: [
+          { isActive: false, assistantStatus: 'pending' },
+          { isActive: true, assistantStatus: 'pending' },
+        ],
+        pendingCount: 3,
+      }),
+    );
+    const sub = (id: string) => en.find((s) => s.id === id)?.subtitle;
+    expect(sub('late_payments')).toBe('There are 2 student(s) with debts totaling 950 EGP.');
+    expect(sub('pending_assistants')).toBe('2 assistants are waiting for approval.');
+    expect(sub('pending_students')).toBe('There are 3 join request(s) awaiting your review.');
+    const one = buildSmartSuggestions(
+      inputs({
+        language: 'ar',
+        assistants: [{ isActive: false, assistantStatus: 'approved' }],
+        groups: [group('z')],
+      }),
+    );
+    expect(one.map((s) => s.subtitle)).toEqual([
+      'راجع طلب المساعد وفعل الحساب من إدارة المساعدين.',
+      appAr().get('sb_take_attendance_sub'),
+    ]);
+    expect(one[1].title).toBe((appAr().get('sb_take_attendance_title') ?? '').replace('{name}', 'G z'));
+  });
+
+  it('looks a keyed text up in English, then Arabic, then shows the key', () => {
+    const tables = { ar: new Map([['k_ar', 'عربي {n} {n}']]), en: new Map<string, string>() };
+    expect(suggestionText({ language: 'en', tables }, 'k_ar', { n: 2 })).toBe('عربي 2 2');
+    expect(suggestionText({ language: 'en', tables }, 'k_none')).toBe('k_none');
+    expect(
+      suggestionText({ language: 'ar', tables: { ar: new Map(), en: new Map([['k', 'en']]) } }, 'k'),
+    ).toBe('k');
+  });
+});

@@ -1,0 +1,295 @@
+/**
+ * The rule engine of the dashboard's smart suggestions: one synchronous pass over the other
+ * features' live lists. Rules run in a fixed order; each suggestion is dropped when its id was
+ * dismissed less than 24 whole hours ago, or, for an assistant, when the assistant lacks the
+ * permission it names (all of them while the permissions are not loaded). The result is sorted by
+ * priority, keeping the rules' order among equals.
+ *
+ * A list that is loading or failed arrives here empty; the groups arrive as null while loading,
+ * and then neither "no groups" nor "no students" (whose text says the groups are ready) is offered.
+ */
+import { formatWholeAmount, sumMoney } from '../../../core/utils/money';
+import {
+  SmartSuggestionModel,
+  SUGGESTION_PRIORITIES,
+  type SuggestionArgs,
+} from '../data/smart_suggestion_model';
+import { type DismissalMap, dismissalHides, wholeHoursBetween } from './dismissed_suggestions';
+import { hasClassToday, type ScheduledGroup } from './weekday';
+
+export interface SuggestionGroup extends ScheduledGroup {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface PermissionReader {
+  getValue(key: string): boolean;
+}
+
+export interface SuggestionInputs {
+  readonly now: Date;
+  /** Null while the groups are loading. */
+  readonly groups: readonly SuggestionGroup[] | null;
+  readonly students: readonly { readonly phone: string; readonly parentPhone: string }[];
+  readonly pendingCount: number;
+  readonly todayAttendance: readonly {
+    readonly groupId: string;
+    readonly students: ReadonlyMap<string, string>;
+  }[];
+  readonly repliesCount: number;
+  readonly assistants: readonly { readonly isActive: boolean; readonly assistantStatus: string }[];
+  readonly homeworks: readonly { readonly isArchived: boolean; readonly dueAt: Date }[];
+  readonly submissions: readonly { readonly status: string }[];
+  readonly exams: readonly { readonly startDateTime: Date; readonly endDateTime: Date }[];
+  readonly claims: readonly { readonly status: string }[];
+  readonly isAssistant: boolean;
+  /** The assistant's permissions; null while not loaded. */
+  readonly permissions: PermissionReader | null;
+  readonly dismissed: DismissalMap;
+  /** "ar" for Arabic texts; anything else is English. */
+  readonly language: string;
+  readonly arrears: readonly { readonly amount: number }[];
+  /** The text tables the keyed rules read. */
+  readonly tables: { readonly ar: ReadonlyMap<string, string>; readonly en: ReadonlyMap<string, string> };
+}
+
+/** A keyed text: Arabic table then the key for "ar"; else English, Arabic, then the key. */
+export function suggestionText(
+  inputs: Pick<SuggestionInputs, 'language' | 'tables'>,
+  key: string,
+  args: Readonly<Record<string, string | number>> = {},
+): string {
+  const { ar, en } = inputs.tables;
+  let text = inputs.language === 'ar' ? (ar.get(key) ?? key) : (en.get(key) ?? ar.get(key) ?? key);
+  for (const [name, value] of Object.entries(args)) text = text.split(`{${name}}`).join(String(value));
+  return text;
+}
+
+/** Whole hours from now to `at` are at most 24, `at` being after now. */
+function withinADay(now: Date, at: Date): boolean {
+  return at.getTime() > now.getTime() && wholeHoursBetween(now, at) <= 24;
+}
+
+function blank(text: string): boolean {
+  return text.trim() === '';
+}
+
+export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestionModel[] {
+  const { now } = inputs;
+  const ar = inputs.language === 'ar';
+  const text = (key: string, args?: Record<string, string | number>) => suggestionText(inputs, key, args);
+  const result: SmartSuggestionModel[] = [];
+
+  const add = (args: SuggestionArgs) => {
+    const at = inputs.dismissed.get(args.id);
+    if (at && dismissalHides(at, now)) return;
+    const s = SmartSuggestionModel.fromType(args);
+    if (inputs.isAssistant && s.permissionKey !== null) {
+      if (inputs.permissions?.getValue(s.permissionKey) !== true) return;
+    }
+    result.push(s);
+  };
+
+  const groups = inputs.groups ?? [];
+  const groupsLoaded = inputs.groups !== null;
+
+  // 1, 2: nothing set up yet.
+  if (groupsLoaded && groups.length === 0) {
+    add({
+      id: 'no_groups',
+      type: 'groupManagement',
+      priority: 'urgent',
+      dismissible: false,
+      title: text('sb_no_groups_title'),
+      subtitle: text('sb_no_groups_sub'),
+    });
+  } else if (groupsLoaded && inputs.students.length === 0) {
+    add({
+      id: 'no_students',
+      type: 'studentManagement',
+      priority: 'urgent',
+      dismissible: false,
+      title: text('sb_no_students_title'),
+      subtitle: text('sb_no_students_sub'),
+    });
+  }
+
+  // 3: join requests.
+  if (inputs.pendingCount > 0) {
+    add({
+      id: 'pending_students',
+      type: 'studentManagement',
+      priority: 'urgent',
+      title: text('sb_pending_students_title'),
+      subtitle: text('sb_pending_students_sub', { count: inputs.pendingCount }),
+    });
+  }
+
+  // 4: assistants waiting for approval (the teacher's own business).
+  if (!inputs.isAssistant) {
+    const count = inputs.assistants.filter((a) => !a.isActive || a.assistantStatus === 'pending').length;
+    if (count > 0) {
+      add({
+        id: 'pending_assistants',
+        type: 'studentManagement',
+        priority: 'urgent',
+        dismissible: false,
+        icon: 'support_agent_rounded',
+        title: ar ? 'مساعد جديد ينتظر الموافقة' : 'Assistant awaiting approval',
+        subtitle:
+          count === 1
+            ? ar
+              ? 'راجع طلب المساعد وفعل الحساب من إدارة المساعدين.'
+              : 'Review and activate the assistant account.'
+            : `${count}${ar ? ' مساعدين ينتظرون الموافقة.' : ' assistants are waiting for approval.'}`,
+      });
+    }
+  }
+
+  // 5: reward claims.
+  const claims = inputs.claims.filter((c) => c.status === 'pending').length;
+  if (claims > 0) {
+    add({
+      id: 'pending_reward_claims',
+      type: 'honorBoard',
+      priority: 'high',
+      dismissible: false,
+      icon: 'card_giftcard_rounded',
+      permissionKey: 'manageHonorBoard',
+      title: ar ? 'طلبات جوائز بانتظارك' : 'Reward requests pending',
+      subtitle: `${claims}${ar ? ' طلب استبدال يحتاج تسليم أو إلغاء.' : ' reward request(s) need handling.'}`,
+    });
+  }
+
+  // 6, 7: homeworks.
+  const toReview = inputs.submissions.filter((s) => s.status === 'submitted').length;
+  if (toReview > 0) {
+    add({
+      id: 'homework_needs_review',
+      type: 'homework',
+      priority: 'high',
+      title: ar ? 'واجبات تحتاج مراجعة' : 'Homework needs review',
+      subtitle: `${toReview}${ar ? ' إجابة وصلت ولم يتم اعتماد تقييمها بعد.' : ' submission(s) are waiting for grading.'}`,
+    });
+  }
+  const dueSoon = inputs.homeworks.filter((h) => !h.isArchived && withinADay(now, h.dueAt)).length;
+  if (dueSoon > 0) {
+    add({
+      id: 'homework_due_soon',
+      type: 'homework',
+      priority: 'medium',
+      title: ar ? 'واجبات موعدها قريب' : 'Homework due soon',
+      subtitle: `${dueSoon}${ar ? ' واجب سينتهي خلال 24 ساعة.' : ' homework item(s) end within 24 hours.'}`,
+    });
+  }
+
+  // 8, 9: online exams.
+  const t = now.getTime();
+  const active = inputs.exams.filter(
+    (e) => t > e.startDateTime.getTime() && t < e.endDateTime.getTime(),
+  ).length;
+  if (active > 0) {
+    add({
+      id: 'active_exams',
+      type: 'quiz',
+      priority: 'medium',
+      title: ar ? 'امتحانات نشطة الآن' : 'Active exams now',
+      subtitle: `${active}${
+        ar
+          ? ' امتحان متاح للطلاب حاليًا. تابع المحاولات والنتائج.'
+          : ' exam(s) are available now. Track attempts and results.'
+      }`,
+    });
+  }
+  const ending = inputs.exams.filter((e) => withinADay(now, e.endDateTime)).length;
+  if (ending > 0) {
+    add({
+      id: 'ending_soon_exams',
+      type: 'quiz',
+      priority: 'medium',
+      title: ar ? 'امتحانات تنتهي قريبًا' : 'Exams ending soon',
+      subtitle: `${ending}${ar ? ' امتحان سينتهي خلال 24 ساعة.' : ' exam(s) end within 24 hours.'}`,
+    });
+  }
+
+  // 10: students nobody can be reached for (the second parent's phone is not looked at).
+  const noContact = inputs.students.filter((s) => blank(s.phone) && blank(s.parentPhone)).length;
+  if (noContact > 0) {
+    add({
+      id: 'students_missing_contact',
+      type: 'followUp',
+      priority: 'low',
+      title: ar ? 'بيانات تواصل ناقصة' : 'Missing contact data',
+      subtitle: `${noContact}${ar ? ' طالب بدون رقم تواصل واضح.' : ' student(s) have no contact number.'}`,
+    });
+  }
+
+  // 11: replies.
+  if (inputs.repliesCount > 0) {
+    add({
+      id: 'new_replies',
+      type: 'notification',
+      priority: 'high',
+      title: text('sb_new_replies_title'),
+      subtitle: text('sb_new_replies_sub', { count: inputs.repliesCount }),
+    });
+  }
+
+  // 12: today's attendance, then the session's evaluation. One take-attendance card at most.
+  if (groups.length > 0) {
+    const today = groups.filter((g) => hasClassToday(g, now));
+    if (today.length > 0) {
+      const taken = new Set(inputs.todayAttendance.map((r) => r.groupId));
+      const missing = today.find((g) => !taken.has(g.id));
+      if (missing) {
+        add({
+          id: `take_attendance_${missing.id}`,
+          type: 'attendance',
+          priority: 'urgent',
+          title: text('sb_take_attendance_title', { name: missing.name }),
+          subtitle: text('sb_take_attendance_sub'),
+        });
+      } else if (inputs.todayAttendance.length > 0) {
+        add({
+          id: 'session_report_today',
+          type: 'sessionReport',
+          priority: 'high',
+          title: text('sb_session_report_today_title'),
+          subtitle: text('sb_session_report_today_sub'),
+        });
+      }
+    }
+  }
+
+  // 13: this month's debts.
+  if (inputs.arrears.length > 0) {
+    const total = formatWholeAmount(sumMoney(inputs.arrears.map((a) => a.amount)));
+    add({
+      id: 'late_payments',
+      type: 'payment',
+      priority: 'medium',
+      title: text('sb_late_payments_title'),
+      subtitle: text('sb_late_payments_sub', { count: inputs.arrears.length, total }),
+    });
+  }
+
+  // 14: many absentees today (every absence counts, also one student's in two groups).
+  if (inputs.students.length > 0 && inputs.todayAttendance.length > 0) {
+    let absent = 0;
+    for (const r of inputs.todayAttendance) for (const s of r.students.values()) if (s === 'absent') absent++;
+    if (absent > 3) {
+      add({
+        id: 'follow_up_absentees',
+        type: 'followUp',
+        priority: 'medium',
+        title: text('sb_follow_up_absentees_title'),
+        subtitle: text('sb_follow_up_absentees_sub', { count: absent }),
+      });
+    }
+  }
+
+  // Array.prototype.sort is stable: equal priorities keep the rules' order.
+  return result.sort(
+    (a, b) => SUGGESTION_PRIORITIES.indexOf(a.priority) - SUGGESTION_PRIORITIES.indexOf(b.priority),
+  );
+}
