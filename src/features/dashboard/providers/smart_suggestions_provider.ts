@@ -1,7 +1,7 @@
 /**
  * The dashboard's smart suggestions, worked out again whenever one of the lists they read
  * changes. Nothing here loads or fails by itself: a list still loading or failed counts as empty,
- * a count as 0. The online exams have no teacher-wide list yet, so their two rules stay silent.
+ * a count as 0.
  */
 import { atom, type Getter } from 'jotai';
 import type { AsyncValue } from '../../../core/services/async_value';
@@ -22,6 +22,7 @@ import {
 import { teacherRecentRepliesCountProvider } from '../../notifications/providers/teacher_notifications_provider';
 import { arrearsProvider } from '../../payments/providers/payment_providers';
 import { monthKeyOf } from '../../payments/utils/month_key';
+import { teacherExamsProvider } from '../../quizzes/providers/quizzes_providers';
 import { localeProvider } from '../../settings/providers/settings_provider';
 import { teacherStoreClaimsProvider } from '../../store/providers/store_providers';
 import { pendingCountProvider, teacherStudentsProvider } from '../../students/providers/student_providers';
@@ -56,7 +57,7 @@ export const smartSuggestionsProvider = atom((get): SmartSuggestionModel[] => {
     assistants: isAssistant ? [] : listOf(get(teacherAssistantsProvider)),
     homeworks: listOf(get(teacherHomeworksProvider)),
     submissions: listOf(get(teacherWaitingSubmissionsProvider)),
-    exams: [],
+    exams: teacherId ? listOf(get(teacherExamsProvider(teacherId))) : [],
     claims: teacherId ? listOf(get(teacherStoreClaimsProvider(teacherId))) : [],
     isAssistant,
     permissions: isAssistant ? get(currentAssistantPermissionsProvider) : null,
