@@ -92,11 +92,29 @@ const studentPhotos: FileRule = {
   },
 };
 
+/**
+ * `backups/{teacherId}/backup.json`: the teacher's one cloud backup, read, written and deleted by
+ * the teacher alone (it holds every record and finance of the teacher). At most 10 MiB.
+ */
+const cloudBackups: FileRule = {
+  match: (segments) =>
+    segments.length === 3 &&
+    segments[0] === 'backups' &&
+    SEGMENT.test(segments[1]) &&
+    segments[2] === 'backup.json'
+      ? { teacherId: segments[1] }
+      : null,
+  images: false,
+  maxBytes: 10 * MB,
+  allows: (req, params) => req.uid !== null && req.uid === params.teacherId,
+};
+
 export const FILE_RULES: readonly FileRule[] = [
   ownFileIn('profile_photos'),
   ownFileIn('center_logos'),
   questionBankPictures,
   studentPhotos,
+  cloudBackups,
 ];
 
 export interface FileDecision {

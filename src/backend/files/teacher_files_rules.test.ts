@@ -74,3 +74,18 @@ describe('student photos', () => {
     expect(decision.allowed).toBe(allowed);
   });
 });
+
+describe('the cloud backup', () => {
+  it.each<[string, string | null, FileOperation, string, number, boolean]>([
+    ['the teacher uploads', 't1', 'write', 'backups/t1/backup.json', 1000, true],
+    ['the teacher reads', 't1', 'read', 'backups/t1/backup.json', 0, true],
+    ['an assistant, even with every flag, is refused', 'asst', 'read', 'backups/t1/backup.json', 0, false],
+    ['another teacher is refused', 't2', 'write', 'backups/t1/backup.json', 1000, false],
+    ['signed out is refused', null, 'read', 'backups/t1/backup.json', 0, false],
+    ['a copy over 10 MiB is refused', 't1', 'write', 'backups/t1/backup.json', 10 * MB + 1, false],
+    ['any other name is closed', 't1', 'write', 'backups/t1/other.json', 10, false],
+  ])('%s', (_label, uid, operation, path, size, allowed) => {
+    const decision = decideFile({ uid, operation, path, size, lookup: (p) => USERS[p] ?? null });
+    expect(decision.allowed).toBe(allowed);
+  });
+});

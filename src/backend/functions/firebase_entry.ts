@@ -34,3 +34,5 @@ export const markHomeworkViewed = hostedCallable('markHomeworkViewed');
 export const submitInteractiveHomework = hostedCallable('submitInteractiveHomework');
 export const gradeHomeworkSubmission = hostedCallable('gradeHomeworkSubmission');
 export const listStudentHomeworks = hostedCallable('listStudentHomeworks');
+export const exportBackupPage = hostedCallable('exportBackupPage');
+export const restoreBackupBatch = hostedCallable('restoreBackupBatch');

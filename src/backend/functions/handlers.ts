@@ -4,6 +4,7 @@
  */
 import './account_deletion_callables';
 import './assistant_invite_callables';
+import './backup_callables';
 import './exam_callables';
 import './homework_callables';
 import './session_report_callables';

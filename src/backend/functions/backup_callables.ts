@@ -1,0 +1,177 @@
+/**
+ * Backups on the server: `exportBackupPage` reads one page of one backup key, `restoreBackupBatch`
+ * writes one batch of one key back. The app strings the pages into the backup document and cuts
+ * a restore into batches of 450, a new batch for every key.
+ *
+ * Rules they keep:
+ * - only the teacher itself exports or restores its data (an assistant or anyone else is
+ *   refused): a backup holds every record and finance of the teacher, and a restore overwrites them;
+ * - a restored document must carry the caller's `teacherId` (documents of the teacher's own
+ *   subcollections may leave it out), and no document of another teacher is ever overwritten:
+ *   the batch is checked whole before its one commit, so a refused batch writes nothing;
+ * - a restore merges: fields in the file replace the stored ones, nothing else changes;
+ * - timestamps leave as UTC texts and come back as texts that name their zone (the app turns
+ *   both to and from the device's local time).
+ */
+import {
+  BACKUP_BATCH_SIZE,
+  type BackupCollection,
+  type BackupDocumentObject,
+  BadTimestampError,
+  backupCollectionOf,
+  fromJsonForm,
+  NotJsonError,
+  toDocumentObject,
+  utcDateTimeText,
+} from '../../features/backup/data/backup_document';
+import {
+  type DataPort,
+  type DocumentReference,
+  type DocumentSnapshot,
+  documentId,
+} from '../../platform/data/data_port';
+import { docIdArg, invalidArgument, mapArg } from './callable_args';
+import {
+  type CallableRequest,
+  type CallableServices,
+  HttpsError,
+  registerCallable,
+  requireUid,
+} from './callable_registry';
+
+/** Documents in one export page. */
+export const EXPORT_PAGE_SIZE = 1000;
+
+export const BACKUP_MESSAGES = {
+  notTeacher: 'Only the teacher may back up or restore its data.',
+  unknownKey: 'Not a backup collection.',
+  foreignDocument: 'A document of the backup belongs to another teacher.',
+  tooMany: `A restore batch holds at most ${BACKUP_BATCH_SIZE} documents.`,
+  notJson: 'A stored value cannot be written to a backup.',
+  badTimestamp: 'A date in the backup file cannot be read.',
+} as const;
+
+interface ExportPageArgs {
+  teacherId: string;
+  key: string;
+  after: string | null;
+}
+
+interface RestoreBatchArgs {
+  teacherId: string;
+  key: string;
+  documents: unknown[];
+}
+
+function requireOwnTeacher(request: CallableRequest, teacherId: unknown): string {
+  const uid = requireUid(request);
+  const id = docIdArg(teacherId, 'teacherId', 128);
+  if (id !== uid) throw new HttpsError('permission-denied', BACKUP_MESSAGES.notTeacher);
+  return id;
+}
+
+function collectionArg(key: unknown): BackupCollection {
+  const found = typeof key === 'string' ? backupCollectionOf(key) : null;
+  if (!found) throw new HttpsError('invalid-argument', BACKUP_MESSAGES.unknownKey);
+  return found;
+}
+
+function refOf(admin: DataPort, teacherId: string, c: BackupCollection, id: string): DocumentReference {
+  switch (c.source.kind) {
+    case 'scoped':
+      return admin.doc(`${c.source.collection}/${id}`);
+    case 'sub':
+      return admin.doc(`teachers/${teacherId}/${c.source.collection}/${id}`);
+    case 'profile':
+      return admin.doc(`teachers/${teacherId}`);
+  }
+}
+
+function asObject(snap: DocumentSnapshot): BackupDocumentObject {
+  try {
+    return toDocumentObject(snap.id, snap.data() ?? {}, utcDateTimeText);
+  } catch (error) {
+    if (error instanceof NotJsonError) throw new HttpsError('failed-precondition', BACKUP_MESSAGES.notJson);
+    throw error;
+  }
+}
+
+async function exportBackupPage(
+  request: CallableRequest<ExportPageArgs>,
+  services: CallableServices,
+): Promise<{ documents: BackupDocumentObject[]; next: string | null }> {
+  const args = mapArg(request.data, 'data');
+  const teacherId = requireOwnTeacher(request, args.teacherId);
+  const c = collectionArg(args.key);
+  const after = args.after === undefined || args.after === null ? null : docIdArg(args.after, 'after');
+  const admin = services.admin as DataPort;
+  if (c.source.kind === 'profile') {
+    const snap = await admin.doc(`teachers/${teacherId}`).get();
+    return { documents: snap.exists ? [asObject(snap)] : [], next: null };
+  }
+  let query =
+    c.source.kind === 'scoped'
+      ? admin.collection(c.source.collection).where('teacherId', '==', teacherId)
+      : admin.collection(`teachers/${teacherId}/${c.source.collection}`);
+  query = query.orderBy(documentId());
+  if (after !== null) query = query.startAfter(after);
+  const snap = await query.limit(EXPORT_PAGE_SIZE).get();
+  const documents = snap.docs.map(asObject);
+  const next = snap.docs.length === EXPORT_PAGE_SIZE ? snap.docs[snap.docs.length - 1].id : null;
+  return { documents, next };
+}
+
+async function restoreBackupBatch(
+  request: CallableRequest<RestoreBatchArgs>,
+  services: CallableServices,
+): Promise<{ written: number }> {
+  const args = mapArg(request.data, 'data');
+  const teacherId = requireOwnTeacher(request, args.teacherId);
+  const c = collectionArg(args.key);
+  if (!Array.isArray(args.documents)) throw invalidArgument('documents');
+  if (args.documents.length > BACKUP_BATCH_SIZE)
+    throw new HttpsError('invalid-argument', BACKUP_MESSAGES.tooMany);
+  const admin = services.admin as DataPort;
+
+  const writes: { ref: DocumentReference; fields: Record<string, unknown> }[] = [];
+  for (const [i, element] of args.documents.entries()) {
+    const obj = mapArg(element, `documents[${i}]`);
+    const id = docIdArg(obj.id, `documents[${i}].id`);
+    let fields: Record<string, unknown>;
+    try {
+      fields = fromJsonForm(obj) as Record<string, unknown>;
+    } catch (error) {
+      if (error instanceof BadTimestampError)
+        throw new HttpsError('invalid-argument', BACKUP_MESSAGES.badTimestamp);
+      throw error;
+    }
+    delete fields.id;
+    const owner = fields.teacherId;
+    const ownerRequired = c.source.kind === 'scoped';
+    if (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) {
+      throw new HttpsError('permission-denied', BACKUP_MESSAGES.foreignDocument);
+    }
+    if (c.source.kind === 'profile' && id !== teacherId) {
+      throw new HttpsError('permission-denied', BACKUP_MESSAGES.foreignDocument);
+    }
+    writes.push({ ref: refOf(admin, teacherId, c, id), fields });
+  }
+  if (writes.length === 0) return { written: 0 };
+
+  // A document of the same id that another teacher holds is never overwritten.
+  if (c.source.kind === 'scoped') {
+    const stored = await Promise.all(writes.map((w) => w.ref.get()));
+    for (const snap of stored) {
+      if (snap.exists && snap.get('teacherId') !== teacherId) {
+        throw new HttpsError('permission-denied', BACKUP_MESSAGES.foreignDocument);
+      }
+    }
+  }
+  const batch = admin.batch();
+  for (const w of writes) batch.set(w.ref, w.fields, { merge: true });
+  await batch.commit();
+  return { written: writes.length };
+}
+
+registerCallable('exportBackupPage', exportBackupPage);
+registerCallable('restoreBackupBatch', restoreBackupBatch);
