@@ -30,7 +30,11 @@ import {
   type DocumentSnapshot,
   documentId,
 } from '../../platform/data/data_port';
+import { BACKUP_MESSAGES } from './backup_messages';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
+
+export { BACKUP_MESSAGES };
+
 import {
   type CallableRequest,
   type CallableServices,
@@ -41,15 +45,6 @@ import {
 
 /** Documents in one export page. */
 export const EXPORT_PAGE_SIZE = 1000;
-
-export const BACKUP_MESSAGES = {
-  notTeacher: 'Only the teacher may back up or restore its data.',
-  unknownKey: 'Not a backup collection.',
-  foreignDocument: 'A document of the backup belongs to another teacher.',
-  tooMany: `A restore batch holds at most ${BACKUP_BATCH_SIZE} documents.`,
-  notJson: 'A stored value cannot be written to a backup.',
-  badTimestamp: 'A date in the backup file cannot be read.',
-} as const;
 
 interface ExportPageArgs {
   teacherId: string;

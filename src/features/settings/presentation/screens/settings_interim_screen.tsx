@@ -20,18 +20,19 @@ import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_loca
 import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/presentation/screens/manage_assistants_screen';
 import { UserRole } from '../../../auth/data/user_role';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
+import { BackupSettingsSections } from '../../../backup/presentation/widgets/backup_settings_sections';
 import { LanguageSettingsSection } from '../widgets/language_settings_row';
 import { SecuritySettingsSection } from '../widgets/security_settings_section';
 import { TrashBinDialog } from '../widgets/trash_bin_dialog';
 
 // This page's own texts: it stands in for the full settings screen, which comes later.
 const LATER = {
-  ar: 'شاشة الإعدادات الكاملة تأتي في إصدار لاحق. هنا الأجزاء الجاهزة الآن: اللغة والمساعدون وسلة المحذوفات وقفل التطبيق وحذف الحساب.',
-  en: 'The full settings screen is coming in a later version. Here are the parts ready now: language, assistants, the trash bin, app lock and account deletion.',
+  ar: 'شاشة الإعدادات الكاملة تأتي في إصدار لاحق. هنا الأجزاء الجاهزة الآن: اللغة والمساعدون وسلة المحذوفات والنسخ الاحتياطي وقفل التطبيق وحذف الحساب.',
+  en: 'The full settings screen is coming in a later version. Here are the parts ready now: language, assistants, the trash bin, backups, app lock and account deletion.',
 };
 const BACK = { ar: 'رجوع', en: 'Back' };
 
-/** The settings page until the full one lands: the language, assistants, the trash bin, the app lock and account deletion. */
+/** The settings page until the full one lands: the language, assistants, the trash bin, backups, the app lock and account deletion. */
 export function SettingsInterimScreen() {
   const tr = useTr();
   const lang = useAtomValue(languageAtom);
@@ -79,13 +80,8 @@ export function SettingsInterimScreen() {
           </Paper>
         )}
         {isTeacher && (
-          <Paper
-            variant="outlined"
-            sx={{ mt: 2 }}
-            component="section"
-            aria-label={tr('settings_data_backup_section')}
-          >
-            <List disablePadding>
+          <BackupSettingsSections
+            rowsBefore={
               <ListItemButton onClick={() => setTrashOpen(true)} data-testid="settings-trash-bin">
                 <ListItemIcon>
                   <DeleteRounded color="error" />
@@ -93,8 +89,8 @@ export function SettingsInterimScreen() {
                 <ListItemText primary={tr('settings_trash_bin')} secondary={tr('settings_trash_bin_sub')} />
                 <Chevron color="action" />
               </ListItemButton>
-            </List>
-          </Paper>
+            }
+          />
         )}
       </Box>
       <SecuritySettingsSection />
