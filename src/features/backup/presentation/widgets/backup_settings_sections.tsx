@@ -27,6 +27,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -71,7 +72,7 @@ function Row(props: {
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            bgcolor: 'rgba(25, 118, 210, 0.1)',
+            bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
             color: 'primary.main',
           }}
         >
@@ -219,6 +220,8 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
   const openAutoBackup = async () => {
     const saved = await showAppModalBottomSheet<boolean>({
       isScrollControlled: true,
+      showDragHandle: true,
+      constraints: { maxWidth: 600 },
       builder: (close) => <LocalAutoBackupSheet teacherId={teacherId} onClose={close} />,
     });
     if (saved === true) refreshSchedule();

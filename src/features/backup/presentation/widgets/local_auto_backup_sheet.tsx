@@ -3,7 +3,6 @@
  * Edits stay in the sheet until "save"; a schedule another teacher saved on this device opens as
  * the default (off) and is replaced on save. Closes with true after a successful save.
  */
-import DragHandleRounded from '@mui/icons-material/DragHandleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -101,10 +100,7 @@ export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved
   };
 
   return (
-    <Box data-testid="auto-backup-sheet" sx={{ px: 2.5, pb: 2, pt: 0.5, display: 'grid', gap: 2 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', color: 'text.disabled' }} aria-hidden>
-        <DragHandleRounded />
-      </Box>
+    <Box data-testid="auto-backup-sheet" sx={{ px: 2.5, pb: 2, pt: 1, display: 'grid', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ScheduleRounded color="primary" />
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, fontSize: '1.1rem' }}>
@@ -138,8 +134,10 @@ export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved
           data-testid="auto-backup-time"
           onClick={() => setPicking(`${pad(schedule.hour)}:${pad(schedule.minute)}`)}
         >
-          {`${tr('auto_backup_time')}: `}
-          <bdi>{scheduleTimeText(schedule, timeOptions)}</bdi>
+          <span>
+            {`${tr('auto_backup_time')}: `}
+            <bdi>{scheduleTimeText(schedule, timeOptions)}</bdi>
+          </span>
         </Button>
       )}
       {schedule.frequency === LocalAutoBackupFrequency.weekly && (
