@@ -33,8 +33,6 @@ import {
 import { BACKUP_MESSAGES } from './backup_messages';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
 
-export { BACKUP_MESSAGES };
-
 import {
   type CallableRequest,
   type CallableServices,
@@ -42,6 +40,8 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+
+export { BACKUP_MESSAGES };
 
 /** Documents in one export page. */
 export const EXPORT_PAGE_SIZE = 1000;

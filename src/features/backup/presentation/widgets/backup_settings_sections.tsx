@@ -31,7 +31,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
@@ -52,14 +52,28 @@ const PATH_LABEL = '\nالمسار: ';
 const snackChannel = createSnackChannel();
 const scheduleLoadable = loadable(localAutoBackupScheduleProvider);
 
-function Row(props: {
+interface RowSpec {
   icon: ReactNode;
+  /** The title's text key. */
   title: string;
   subtitle: string;
   testId: string;
   busy?: boolean;
   onClick: () => void;
-}) {
+}
+
+/** The rows of a section, separated by thin dividers. */
+function Rows(props: { rows: readonly RowSpec[] }) {
+  return props.rows.map((row, i) => (
+    <Fragment key={row.testId}>
+      {i > 0 ? <Divider component="li" /> : null}
+      <Row {...row} />
+    </Fragment>
+  ));
+}
+
+function Row(props: RowSpec) {
+  const tr = useTr();
   const dir = useTextDirection();
   const Chevron = dir === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
   return (
@@ -80,7 +94,7 @@ function Row(props: {
         </Box>
       </ListItemIcon>
       <ListItemText
-        primary={props.title}
+        primary={tr(props.title)}
         secondary={props.subtitle}
         slotProps={{ primary: { sx: { fontWeight: 700 } } }}
       />
@@ -131,19 +145,29 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
 
   const unavailable = () => new Error(tr('backup_no_teacher'));
 
-  const localSave = async () => {
+  /** Progress, the work, then a green message with its text; a failure shows `failKey` in red. */
+  const withProgress = async (work: () => Promise<string>, failKey: string, durationMs?: number) => {
     setProgress(tr('backup_working'));
     try {
       if (!service) throw unavailable();
-      const doc = await service.exportBackupData(teacherId);
-      const path = await service.saveBackupToFile(doc);
+      const text = await work();
       if (!mounted.current) return;
       setProgress(null);
-      showSnack(`${tr('settings_local_save_success')}${PATH_LABEL}${path}`, BACKUP_GREEN, 6000);
+      showSnack(text, BACKUP_GREEN, durationMs);
     } catch (error) {
-      failed('settings_local_save_failed', error);
+      failed(failKey, error);
     }
   };
+
+  const localSave = () =>
+    withProgress(
+      async () => {
+        const path = await service!.saveBackupToFile(await service!.exportBackupData(teacherId));
+        return `${tr('settings_local_save_success')}${PATH_LABEL}${path}`;
+      },
+      'settings_local_save_failed',
+      6000,
+    );
 
   const share = async () => {
     setSharing(true);
@@ -157,18 +181,11 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
     }
   };
 
-  const cloudSave = async () => {
-    setProgress(tr('backup_working'));
-    try {
-      if (!service) throw unavailable();
-      await service.uploadBackupToCloud(teacherId);
-      if (!mounted.current) return;
-      setProgress(null);
-      showSnack(tr('settings_cloud_save_success'), BACKUP_GREEN);
-    } catch (error) {
-      failed('settings_cloud_save_failed', error);
-    }
-  };
+  const cloudSave = () =>
+    withProgress(async () => {
+      await service!.uploadBackupToCloud(teacherId);
+      return tr('settings_cloud_save_success');
+    }, 'settings_cloud_save_failed');
 
   const cloudRestore = async () => {
     setProgress(tr('backup_working'));
@@ -235,60 +252,63 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
         ? tr('auto_backup_description')
         : autoBackupSubtitle(tr, schedule.data, teacherId, timeOptions);
 
+  const dataRows: RowSpec[] = [
+    {
+      icon: <SaveRounded fontSize="small" />,
+      title: 'settings_local_save',
+      subtitle: tr('settings_local_save_sub'),
+      testId: 'backup-local-save',
+      onClick: localSave,
+    },
+    {
+      icon: <AccessTimeRounded fontSize="small" />,
+      title: 'auto_backup_title',
+      subtitle: autoSubtitle,
+      testId: 'backup-auto',
+      onClick: openAutoBackup,
+    },
+    {
+      icon: <ShareRounded fontSize="small" />,
+      title: 'settings_share_backup',
+      subtitle: tr('settings_share_backup_sub'),
+      testId: 'backup-share',
+      busy: sharing,
+      onClick: share,
+    },
+    {
+      icon: <UploadFileRounded fontSize="small" />,
+      title: 'settings_local_restore',
+      subtitle: tr('settings_local_restore_sub'),
+      testId: 'backup-local-restore',
+      onClick: () => fileInput.current?.click(),
+    },
+  ];
+  const cloudRows: RowSpec[] = [
+    {
+      icon: <CloudUploadRounded fontSize="small" />,
+      title: 'settings_cloud_backup',
+      subtitle: tr('settings_cloud_backup_sub'),
+      testId: 'backup-cloud-save',
+      onClick: cloudSave,
+    },
+    {
+      icon: <CloudDownloadRounded fontSize="small" />,
+      title: 'settings_cloud_restore',
+      subtitle: tr('settings_cloud_restore_sub'),
+      testId: 'backup-cloud-restore',
+      onClick: cloudRestore,
+    },
+  ];
+
   return (
     <>
       <Section title={tr('settings_data_backup_section')} testId="backup-data-section">
         {props.rowsBefore}
         {props.rowsBefore ? <Divider component="li" /> : null}
-        <Row
-          icon={<SaveRounded fontSize="small" />}
-          title={tr('settings_local_save')}
-          subtitle={tr('settings_local_save_sub')}
-          testId="backup-local-save"
-          onClick={localSave}
-        />
-        <Divider component="li" />
-        <Row
-          icon={<AccessTimeRounded fontSize="small" />}
-          title={tr('auto_backup_title')}
-          subtitle={autoSubtitle}
-          testId="backup-auto"
-          onClick={openAutoBackup}
-        />
-        <Divider component="li" />
-        <Row
-          icon={<ShareRounded fontSize="small" />}
-          title={tr('settings_share_backup')}
-          subtitle={tr('settings_share_backup_sub')}
-          testId="backup-share"
-          busy={sharing}
-          onClick={share}
-        />
-        <Divider component="li" />
-        <Row
-          icon={<UploadFileRounded fontSize="small" />}
-          title={tr('settings_local_restore')}
-          subtitle={tr('settings_local_restore_sub')}
-          testId="backup-local-restore"
-          onClick={() => fileInput.current?.click()}
-        />
+        <Rows rows={dataRows} />
       </Section>
       <Section title={tr('settings_cloud_backup_section')} testId="backup-cloud-section">
-        <Row
-          icon={<CloudUploadRounded fontSize="small" />}
-          title={tr('settings_cloud_backup')}
-          subtitle={tr('settings_cloud_backup_sub')}
-          testId="backup-cloud-save"
-          onClick={cloudSave}
-        />
-        <Divider component="li" />
-        <Row
-          icon={<CloudDownloadRounded fontSize="small" />}
-          title={tr('settings_cloud_restore')}
-          subtitle={tr('settings_cloud_restore_sub')}
-          testId="backup-cloud-restore"
-          onClick={cloudRestore}
-        />
+        <Rows rows={cloudRows} />
       </Section>
       <input
         ref={fileInput}

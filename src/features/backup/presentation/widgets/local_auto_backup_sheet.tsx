@@ -41,6 +41,38 @@ const FREQUENCY_KEYS: Record<LocalAutoBackupFrequency, string> = {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** A drop-down with its label; its entries are "auto-backup-{name}-{value}". */
+function LabelledSelect<V extends string | number>(props: {
+  name: string;
+  label: string;
+  value: V;
+  options: readonly { value: V; label: string }[];
+  onChange: (value: V) => void;
+}) {
+  const labelId = `auto-backup-${props.name}-label`;
+  return (
+    <FormControl fullWidth size="small">
+      <InputLabel id={labelId}>{props.label}</InputLabel>
+      <Select
+        labelId={labelId}
+        label={props.label}
+        value={props.value}
+        data-testid={`auto-backup-${props.name}`}
+        onChange={(e) => {
+          const picked = props.options.find((o) => String(o.value) === String(e.target.value));
+          if (picked) props.onChange(picked.value);
+        }}
+      >
+        {props.options.map((o) => (
+          <MenuItem key={o.value} value={o.value} data-testid={`auto-backup-${props.name}-${o.value}`}>
+            {o.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
 export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved?: boolean) => void }) {
   const tr = useTr();
   const language = useAtomValue(languageAtom);
@@ -110,24 +142,16 @@ export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved
       <Typography variant="body2" color="text.secondary">
         {tr('auto_backup_description')}
       </Typography>
-      <FormControl fullWidth size="small">
-        <InputLabel id="auto-backup-frequency-label">{tr('auto_backup_frequency')}</InputLabel>
-        <Select
-          labelId="auto-backup-frequency-label"
-          label={tr('auto_backup_frequency')}
-          value={schedule.frequency}
-          data-testid="auto-backup-frequency"
-          onChange={(e) =>
-            setSchedule(copySchedule(schedule, { frequency: e.target.value as LocalAutoBackupFrequency }))
-          }
-        >
-          {Object.values(LocalAutoBackupFrequency).map((f) => (
-            <MenuItem key={f} value={f} data-testid={`auto-backup-frequency-${f}`}>
-              {tr(FREQUENCY_KEYS[f])}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <LabelledSelect
+        name="frequency"
+        label={tr('auto_backup_frequency')}
+        value={schedule.frequency}
+        options={Object.values(LocalAutoBackupFrequency).map((f) => ({
+          value: f,
+          label: tr(FREQUENCY_KEYS[f]),
+        }))}
+        onChange={(frequency) => setSchedule(copySchedule(schedule, { frequency }))}
+      />
       {on && (
         <Button
           variant="outlined"
@@ -141,22 +165,13 @@ export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved
         </Button>
       )}
       {schedule.frequency === LocalAutoBackupFrequency.weekly && (
-        <FormControl fullWidth size="small">
-          <InputLabel id="auto-backup-day-label">{tr('auto_backup_day')}</InputLabel>
-          <Select
-            labelId="auto-backup-day-label"
-            label={tr('auto_backup_day')}
-            value={schedule.weekday}
-            data-testid="auto-backup-day"
-            onChange={(e) => setSchedule(copySchedule(schedule, { weekday: Number(e.target.value) }))}
-          >
-            {WEEKDAY_KEYS.map((key, i) => (
-              <MenuItem key={key} value={i + 1} data-testid={`auto-backup-day-${i + 1}`}>
-                {tr(key)}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <LabelledSelect
+          name="day"
+          label={tr('auto_backup_day')}
+          value={schedule.weekday}
+          options={WEEKDAY_KEYS.map((key, i) => ({ value: i + 1, label: tr(key) }))}
+          onChange={(weekday) => setSchedule(copySchedule(schedule, { weekday }))}
+        />
       )}
       {on && (
         <Typography variant="body2" data-testid="auto-backup-summary" sx={{ fontWeight: 600 }}>
