@@ -140,10 +140,18 @@ export function decideFile(request: FileRequest, rules: readonly FileRule[] = FI
   return { allowed: false, rule: null };
 }
 
-/** Folders a signed-in caller may list: none yet (photos and logos are fetched by name). */
+/**
+ * Folders a signed-in caller may list. Photos and logos are fetched by name; a teacher lists its
+ * own question-bank folder (the data reset deletes the pictures of the questions it deletes).
+ */
 export type ListRule = (uid: string | null, folder: string) => boolean;
 
-export const LIST_RULES: readonly ListRule[] = [];
+const ownQuestionBankFolder: ListRule = (uid, folder) => {
+  const segments = folder.replace(/\/$/, '').split('/');
+  return uid !== null && segments.length === 2 && segments[0] === 'question_bank' && segments[1] === uid;
+};
+
+export const LIST_RULES: readonly ListRule[] = [ownQuestionBankFolder];
 
 export function mayList(
   uid: string | null,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredFields } from '../../platform/data/data_backend';
-import { decideFile, type FileOperation } from './storage_rules';
+import { decideFile, type FileOperation, mayList } from './storage_rules';
 
 const USERS: Record<string, StoredFields> = {
   'users/asst': {
@@ -87,5 +87,16 @@ describe('the cloud backup', () => {
   ])('%s', (_label, uid, operation, path, size, allowed) => {
     const decision = decideFile({ uid, operation, path, size, lookup: (p) => USERS[p] ?? null });
     expect(decision.allowed).toBe(allowed);
+  });
+});
+
+describe('listing folders', () => {
+  it.each<[string, string | null, string, boolean]>([
+    ['the teacher lists its question-bank folder', 't1', 'question_bank/t1', true],
+    ['another teacher is refused', 't2', 'question_bank/t1', false],
+    ['signed out is refused', null, 'question_bank/t1', false],
+    ['other folders stay closed', 't1', 'student_photos/t1', false],
+  ])('%s', (_label, uid, folder, allowed) => {
+    expect(mayList(uid, folder)).toBe(allowed);
   });
 });

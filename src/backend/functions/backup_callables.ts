@@ -1,10 +1,11 @@
 /**
  * Backups on the server: `exportBackupPage` reads one page of one backup key, `restoreBackupBatch`
- * writes one batch of one key back. The app strings the pages into the backup document and cuts
- * a restore into batches of 450, a new batch for every key.
+ * writes one batch of one key back, `resetTeacherCollection` deletes one collection's documents
+ * for the danger zone. The app strings the pages into the backup document, cuts a restore into
+ * batches of 450 (a new batch for every key) and runs a reset collection by collection.
  *
  * Rules they keep:
- * - only the teacher itself exports or restores its data (an assistant or anyone else is
+ * - only the teacher itself exports, restores or resets its data (an assistant or anyone else is
  *   refused): a backup holds every record and finance of the teacher, and a restore overwrites them;
  * - a restored document must carry the caller's `teacherId` (documents of the teacher's own
  *   subcollections may leave it out), and no document of another teacher is ever overwritten:
@@ -24,6 +25,15 @@ import {
   toDocumentObject,
   utcDateTimeText,
 } from '../../features/backup/data/backup_document';
+import {
+  chunks,
+  GROUP_FIELDS,
+  insideRange,
+  isGroupLinked,
+  RESET_BATCH_SIZE,
+  RESETTABLE_COLLECTIONS,
+  TEACHER_SUBCOLLECTIONS,
+} from '../../features/backup/data/data_reset_plan';
 import {
   type DataPort,
   type DocumentReference,
@@ -168,5 +178,71 @@ async function restoreBackupBatch(
   return { written: writes.length };
 }
 
+interface ResetArgs {
+  teacherId: string;
+  collection: string;
+  groupIds?: unknown;
+  fromMs?: unknown;
+  beforeMs?: unknown;
+  listOnly?: unknown;
+}
+
+function optionalMs(value: unknown, field: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalidArgument(field);
+  return value;
+}
+
+/**
+ * Deletes one collection's documents of the teacher, narrowed by the chosen groups and the date
+ * range; with `listOnly` it only names them (the app deletes question pictures first).
+ */
+async function resetTeacherCollection(
+  request: CallableRequest<ResetArgs>,
+  services: CallableServices,
+): Promise<{ ids: string[]; deleted: number; batches: number }> {
+  const args = mapArg(request.data, 'data');
+  const teacherId = requireOwnTeacher(request, args.teacherId);
+  const collection = typeof args.collection === 'string' ? args.collection : '';
+  if (!RESETTABLE_COLLECTIONS.has(collection))
+    throw new HttpsError('invalid-argument', BACKUP_MESSAGES.unknownKey);
+  const rawGroups = args.groupIds ?? [];
+  if (!Array.isArray(rawGroups) || rawGroups.length > 500) throw invalidArgument('groupIds');
+  const groupIds = [...new Set(rawGroups.map((g, i) => docIdArg(g, `groupIds[${i}]`)))];
+  const range = {
+    fromMs: optionalMs(args.fromMs, 'fromMs'),
+    beforeMs: optionalMs(args.beforeMs, 'beforeMs'),
+  };
+  const admin = services.admin as DataPort;
+
+  const base = TEACHER_SUBCOLLECTIONS.has(collection)
+    ? admin.collection(`teachers/${teacherId}/${collection}`)
+    : admin.collection(collection).where('teacherId', '==', teacherId);
+  const queries =
+    groupIds.length === 0
+      ? [base]
+      : !isGroupLinked(collection)
+        ? []
+        : chunks(groupIds).map((chunk) =>
+            collection === 'groups'
+              ? base.where(documentId(), 'in', chunk)
+              : base.where(GROUP_FIELDS[collection], 'in', chunk),
+          );
+  const found = new Map<string, DocumentSnapshot>();
+  for (const q of queries) for (const d of (await q.get()).docs) found.set(d.ref.path, d);
+  const doomed = [...found.values()].filter((d) => insideRange(d.data() ?? {}, range));
+  const ids = doomed.map((d) => d.id);
+  if (args.listOnly === true) return { ids, deleted: 0, batches: 0 };
+  let batches = 0;
+  for (const part of chunks(doomed, RESET_BATCH_SIZE)) {
+    const batch = admin.batch();
+    for (const d of part) batch.delete(d.ref);
+    await batch.commit();
+    batches++;
+  }
+  return { ids, deleted: doomed.length, batches };
+}
+
 registerCallable('exportBackupPage', exportBackupPage);
+registerCallable('resetTeacherCollection', resetTeacherCollection);
 registerCallable('restoreBackupBatch', restoreBackupBatch);

@@ -36,3 +36,4 @@ export const gradeHomeworkSubmission = hostedCallable('gradeHomeworkSubmission')
 export const listStudentHomeworks = hostedCallable('listStudentHomeworks');
 export const exportBackupPage = hostedCallable('exportBackupPage');
 export const restoreBackupBatch = hostedCallable('restoreBackupBatch');
+export const resetTeacherCollection = hostedCallable('resetTeacherCollection');

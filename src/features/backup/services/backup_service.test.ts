@@ -1,86 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { BACKUP_MESSAGES } from '../../../backend/functions/backup_callables';
-import { type CallableServices, callables } from '../../../backend/functions/callable_registry';
-import '../../../backend/functions/handlers';
 import { type DataPort, GeoPoint, Timestamp } from '../../../platform/data/data_port';
-import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import type { StoragePort } from '../../../platform/storage/storage_port';
 import { BACKUP_COLLECTIONS, type BackupDocument, TIMESTAMP_MEMBER } from '../data/backup_document';
-import { memoryBackupFileStore } from './backup_files';
-import { BackupError, BackupService, cloudBackupPath, MAX_CLOUD_BACKUP_BYTES } from './backup_service';
+import { BackupError, cloudBackupPath, MAX_CLOUD_BACKUP_BYTES } from './backup_service';
+import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
 
 const T = 't1';
 const NOW = new Date(2026, 2, 10, 9, 5, 7);
 
 let admin: DataPort;
-let calls: { name: string; data: any }[];
+let calls: CallLog[];
 /** Fails the restore call with this number (1-based) when set. */
 let failCall: number | null;
 
-function functionsFor(uid: string): FunctionsPort {
-  const services: CallableServices = { admin, now: () => NOW };
-  return {
-    httpsCallable: (name) => async (data) => {
-      calls.push({ name, data });
-      if (name === 'restoreBackupBatch' && failCall !== null) {
-        const n = calls.filter((c) => c.name === name).length;
-        if (n === failCall) throw new FunctionsError('unavailable', 'connection lost');
-      }
-      try {
-        return { data: (await callables.call(name, { uid, email: null, data }, services)) as any };
-      } catch (e) {
-        const err = e as { code: any; message: string };
-        throw new FunctionsError(err.code, err.message);
-      }
-    },
-  };
-}
-
-function memoryStorage(): StoragePort & { objects: Map<string, Uint8Array> } {
-  const objects = new Map<string, Uint8Array>();
-  return {
-    objects,
-    async upload(path, bytes) {
-      const b = bytes as Uint8Array;
-      objects.set(path, b);
-      return { path, size: b.byteLength, contentType: 'application/json', updated: 0 };
-    },
-    async getDownloadURL(path) {
-      return path;
-    },
-    async getBytes(path, maxSize) {
-      const b = objects.get(path);
-      if (!b) throw new StorageError('object-not-found', 'missing');
-      if (maxSize !== undefined && b.byteLength > maxSize)
-        throw new StorageError('size-exceeded', 'too large');
-      return b;
-    },
-    async delete(path) {
-      objects.delete(path);
-    },
-    async list() {
-      return { items: [], prefixes: [] };
-    },
-  };
-}
-
 function service(uid = T, storage: StoragePort | null = memoryStorage()) {
-  const files = memoryBackupFileStore(() => NOW.getTime());
-  const shared: { name: string; message: string }[] = [];
-  const s = new BackupService({
-    functions: functionsFor(uid),
+  return backupServiceFor({
+    admin,
+    uid,
+    calls,
+    now: NOW,
     storage,
-    files,
-    share: {
-      async shareFile(file, message) {
-        shared.push({ name: file.name, message });
-      },
-    },
-    appVersion: '1.0.7',
-    now: () => NOW,
+    fail: (name, n) => name === 'restoreBackupBatch' && n === failCall,
   });
-  return { s, files, shared };
 }
 
 const stamp = (iso: string) => Timestamp.fromDate(new Date(iso));

@@ -25,6 +25,7 @@ import {
   localiseTimestamps,
   restoreBatches,
 } from '../data/backup_document';
+import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../data/data_reset_plan';
 import { type BackupFileStore, backupFileName, MANUAL_BACKUP_PREFIX } from './backup_files';
 
 /** Largest cloud copy accepted, either way. */
@@ -33,6 +34,7 @@ export const MAX_CLOUD_BACKUP_BYTES = 10_485_760;
 export const BACKUP_FUNCTIONS = {
   exportPage: 'exportBackupPage',
   restoreBatch: 'restoreBackupBatch',
+  resetCollection: 'resetTeacherCollection',
 } as const;
 
 /** Failures a screen shows as a text of its own (text keys). */
@@ -42,7 +44,8 @@ export class BackupError extends Error {
     | 'backup_other_teacher'
     | 'backup_too_large'
     | 'backup_no_teacher'
-    | 'backup_not_json';
+    | 'backup_not_json'
+    | 'danger_zone_groups_unlinked';
   constructor(key: BackupError['key'], detail?: string) {
     super(detail ?? key);
     this.name = 'BackupError';
@@ -235,6 +238,57 @@ export class BackupService {
       if (error instanceof StorageError && error.code === 'object-not-found') return null;
       this.deps.log?.(`downloadBackupFromCloud failed: ${String(error)}`);
       throw error;
+    }
+  }
+
+  /**
+   * The danger zone: deletes the chosen kinds of the teacher's data for good, narrowed by groups
+   * and by a range of local days (the end day included). Refuses groups together with a kind that
+   * has no group link. Collections finished before a failure stay deleted.
+   */
+  async resetGranularData(
+    teacherId: string,
+    startDate: Date | null,
+    endDate: Date | null,
+    groupIds: readonly string[],
+    types: readonly string[],
+  ): Promise<void> {
+    BackupService.requireTeacher(teacherId);
+    if (groupIds.length > 0 && kindsWithoutGroupLink(types).length > 0) {
+      throw new BackupError('danger_zone_groups_unlinked');
+    }
+    const { fromMs, beforeMs } = resetRangeOf(startDate, endDate);
+    const call = this.functions().httpsCallable<
+      {
+        teacherId: string;
+        collection: string;
+        groupIds: readonly string[];
+        fromMs: number | null;
+        beforeMs: number | null;
+        listOnly: boolean;
+      },
+      { ids: string[]; deleted: number }
+    >(BACKUP_FUNCTIONS.resetCollection, { timeout: 120_000 });
+    for (const collection of collectionsOf(types)) {
+      const args = { teacherId, collection, groupIds, fromMs, beforeMs, listOnly: false };
+      if (collection === 'questions') {
+        const { ids } = (await call({ ...args, listOnly: true })).data;
+        await this.deleteQuestionBankImages(teacherId, ids);
+      }
+      await call(args);
+    }
+  }
+
+  /** Deletes the question-bank pictures whose name (before its first ".") is a deleted question's id. */
+  async deleteQuestionBankImages(teacherId: string, questionIds: readonly string[]): Promise<void> {
+    if (questionIds.length === 0) return;
+    const wanted = new Set(questionIds);
+    const storage = this.storage();
+    const { items } = await storage.list(`question_bank/${teacherId}`);
+    for (const path of items) {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const dot = name.indexOf('.');
+      if (wanted.has(dot < 0 ? name : name.slice(0, dot))) await storage.delete(path);
     }
   }
 }
