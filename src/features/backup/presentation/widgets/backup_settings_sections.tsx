@@ -42,6 +42,7 @@ import { backupServiceProvider, localAutoBackupScheduleProvider } from '../../pr
 import { parseBackupText } from '../../services/backup_service';
 import { autoBackupSubtitle, backupErrorText } from '../backup_texts';
 import { LocalAutoBackupSheet } from './local_auto_backup_sheet';
+import { type RowSpec, SettingsRows, SettingsSection } from './settings_rows';
 
 export const BACKUP_GREEN = '#27AE60';
 export const BACKUP_RED = '#E74C3C';
@@ -49,78 +50,16 @@ export const BACKUP_ORANGE = '#F39C12';
 
 const PATH_LABEL = '\nالمسار: ';
 
+const disable = (row: RowSpec): RowSpec => ({ ...row, disabled: true });
+
 const snackChannel = createSnackChannel();
 const scheduleLoadable = loadable(localAutoBackupScheduleProvider);
-
-interface RowSpec {
-  icon: ReactNode;
-  /** The title's text key. */
-  title: string;
-  subtitle: string;
-  testId: string;
-  busy?: boolean;
-  onClick: () => void;
-}
-
-/** The rows of a section, separated by thin dividers. */
-function Rows(props: { rows: readonly RowSpec[] }) {
-  return props.rows.map((row, i) => (
-    <Fragment key={row.testId}>
-      {i > 0 ? <Divider component="li" /> : null}
-      <Row {...row} />
-    </Fragment>
-  ));
-}
-
-function Row(props: RowSpec) {
-  const tr = useTr();
-  const dir = useTextDirection();
-  const Chevron = dir === 'rtl' ? ChevronLeftRounded : ChevronRightRounded;
-  return (
-    <ListItemButton onClick={props.onClick} disabled={props.busy} data-testid={props.testId}>
-      <ListItemIcon>
-        <Box
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
-            color: 'primary.main',
-          }}
-        >
-          {props.icon}
-        </Box>
-      </ListItemIcon>
-      <ListItemText
-        primary={tr(props.title)}
-        secondary={props.subtitle}
-        slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-      />
-      {props.busy ? <CircularProgress size={18} /> : <Chevron color="action" />}
-    </ListItemButton>
-  );
-}
-
-function Section(props: { title: string; testId: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={props.title} data-testid={props.testId} sx={{ mt: 2 }}>
-      <Typography variant="subtitle2" color="text.secondary" sx={{ px: 1, mb: 0.5, fontWeight: 700 }}>
-        {props.title}
-      </Typography>
-      <Paper variant="outlined">
-        <List disablePadding>{props.children}</List>
-      </Paper>
-    </Box>
-  );
-}
 
 /**
  * The data-backup section (after `rowsBefore`, such as the trash bin) and the cloud section.
  * They act on the teacher in effect (an empty id when there is none).
  */
-export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
+export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly?: boolean }) {
   const tr = useTr();
   const language = useAtomValue(languageAtom);
   const teacherId = useAtomValue(activeTeacherIdProvider) ?? '';
@@ -255,21 +194,21 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
   const dataRows: RowSpec[] = [
     {
       icon: <SaveRounded fontSize="small" />,
-      title: 'settings_local_save',
+      title: tr('settings_local_save'),
       subtitle: tr('settings_local_save_sub'),
       testId: 'backup-local-save',
       onClick: localSave,
     },
     {
       icon: <AccessTimeRounded fontSize="small" />,
-      title: 'auto_backup_title',
+      title: tr('auto_backup_title'),
       subtitle: autoSubtitle,
       testId: 'backup-auto',
       onClick: openAutoBackup,
     },
     {
       icon: <ShareRounded fontSize="small" />,
-      title: 'settings_share_backup',
+      title: tr('settings_share_backup'),
       subtitle: tr('settings_share_backup_sub'),
       testId: 'backup-share',
       busy: sharing,
@@ -277,7 +216,7 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
     },
     {
       icon: <UploadFileRounded fontSize="small" />,
-      title: 'settings_local_restore',
+      title: tr('settings_local_restore'),
       subtitle: tr('settings_local_restore_sub'),
       testId: 'backup-local-restore',
       onClick: () => fileInput.current?.click(),
@@ -286,14 +225,14 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
   const cloudRows: RowSpec[] = [
     {
       icon: <CloudUploadRounded fontSize="small" />,
-      title: 'settings_cloud_backup',
+      title: tr('settings_cloud_backup'),
       subtitle: tr('settings_cloud_backup_sub'),
       testId: 'backup-cloud-save',
       onClick: cloudSave,
     },
     {
       icon: <CloudDownloadRounded fontSize="small" />,
-      title: 'settings_cloud_restore',
+      title: tr('settings_cloud_restore'),
       subtitle: tr('settings_cloud_restore_sub'),
       testId: 'backup-cloud-restore',
       onClick: cloudRestore,
@@ -302,14 +241,24 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode }) {
 
   return (
     <>
-      <Section title={tr('settings_data_backup_section')} testId="backup-data-section">
+      <SettingsSection title={tr('settings_data_backup_section')} testId="backup-data-section">
         {props.rowsBefore}
         {props.rowsBefore ? <Divider component="li" /> : null}
-        <Rows rows={dataRows} />
-      </Section>
-      <Section title={tr('settings_cloud_backup_section')} testId="backup-cloud-section">
-        <Rows rows={cloudRows} />
-      </Section>
+        <SettingsRows rows={props.readOnly ? dataRows.map(disable) : dataRows} />
+      </SettingsSection>
+      <SettingsSection title={tr('settings_cloud_backup_section')} testId="backup-cloud-section">
+        <SettingsRows rows={props.readOnly ? cloudRows.map(disable) : cloudRows} />
+      </SettingsSection>
+      {props.readOnly ? (
+        <Typography
+          variant="caption"
+          color="text.secondary"
+          sx={{ display: 'block', px: 1, mt: 0.5 }}
+          data-testid="backup-teacher-only"
+        >
+          {tr('danger_zone_teacher_only')}
+        </Typography>
+      ) : null}
       <input
         ref={fileInput}
         type="file"
