@@ -68,14 +68,15 @@ export function SettingsRow(props: RowSpec) {
         primary={normalizeUserFacingText(props.title)}
         secondary={normalizeUserFacingText(props.subtitle)}
         slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+        sx={{ minWidth: 0 }}
       />
     </>
   );
   if (props.trailing !== undefined) {
     return (
-      <ListItem data-testid={props.testId} sx={{ gap: 1, flexWrap: 'wrap' }}>
+      <ListItem data-testid={props.testId}>
         {body}
-        <Box sx={{ flexShrink: 0 }}>{props.trailing}</Box>
+        <Box sx={{ flexShrink: 0, ms: 1 }}>{props.trailing}</Box>
       </ListItem>
     );
   }

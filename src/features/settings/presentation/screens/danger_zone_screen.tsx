@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -47,6 +47,11 @@ import {
 } from '../../utils/danger_zone_values';
 
 const DARK_RED = '#B71C1C';
+const RED_BUTTON = {
+  bgcolor: DARK_RED,
+  background: DARK_RED,
+  '&:hover': { bgcolor: '#8E0000', background: '#8E0000' },
+};
 const snack = createSnackChannel();
 
 function DayTile(props: {
@@ -167,7 +172,7 @@ function ConfirmDialog(props: { phrase: string; onCancel: () => void; onConfirm:
             {tr('common_cancel')}
           </Button>
           <Button
-            sx={{ flex: 2 }}
+            sx={{ flex: 2, ...(allowed ? RED_BUTTON : {}) }}
             variant="contained"
             color="error"
             disabled={!allowed}
@@ -185,6 +190,9 @@ function ConfirmDialog(props: { phrase: string; onCancel: () => void; onConfirm:
 }
 
 export function DangerZoneScreen(props: { onClose: () => void }) {
+  const top = useRef<HTMLDivElement>(null);
+  // A page pushed over the settings opens at its top, wherever the settings were scrolled to.
+  useEffect(() => top.current?.scrollIntoView?.({ block: 'start' }), []);
   const tr = useTr();
   const dir = useTextDirection();
   const role = useAtomValue(userRoleProvider);
@@ -226,7 +234,11 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
   };
 
   return (
-    <Box data-testid="danger-zone-screen" sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
+    <Box
+      ref={top}
+      data-testid="danger-zone-screen"
+      sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}
+    >
       <AppBar position="sticky" sx={{ bgcolor: DARK_RED }}>
         <Toolbar>
           <IconButton
@@ -409,6 +421,7 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
               color="error"
               size="large"
               disabled={types.length === 0}
+              sx={types.length === 0 ? undefined : RED_BUTTON}
               onClick={() => setConfirming(true)}
               data-testid="danger-reset-button"
             >

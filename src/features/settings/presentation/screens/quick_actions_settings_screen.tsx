@@ -30,7 +30,7 @@ import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect, useRef } from 'react';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
 
@@ -66,6 +66,9 @@ export function isQuickActionOn(hidden: readonly string[], id: string, title: st
 }
 
 export function QuickActionsSettingsScreen(props: { onClose: () => void }) {
+  const top = useRef<HTMLDivElement>(null);
+  // A page pushed over the settings opens at its top, wherever the settings were scrolled to.
+  useEffect(() => top.current?.scrollIntoView?.({ block: 'start' }), []);
   const tr = useTr();
   const dir = useTextDirection();
   const hidden = useAtomValue(settingsProvider).disabledQuickActions;

@@ -51,7 +51,7 @@ export function PreferencesSettingsSection(props: { onQuickActions: () => void }
           }}
           SelectDisplayProps={{ 'data-testid': 'settings-language' } as object}
           inputProps={{ 'aria-label': tr('settings_language') }}
-          sx={{ minWidth: 120 }}
+          sx={{ minWidth: 96 }}
         >
           {LANGUAGES.map((l) => (
             <MenuItem key={l.code} value={l.code} lang={l.code}>
@@ -76,7 +76,7 @@ export function PreferencesSettingsSection(props: { onQuickActions: () => void }
           }}
           SelectDisplayProps={{ 'data-testid': 'settings-font-size' } as object}
           inputProps={{ 'aria-label': tr('settings_font_size') }}
-          sx={{ minWidth: 120 }}
+          sx={{ minWidth: 96 }}
         >
           {APP_FONT_SIZES.map((size) => (
             <MenuItem key={size} value={size}>
