@@ -1,12 +1,6 @@
-/**
- * The danger zone: the teacher deletes chosen kinds of its data for good, optionally only of some
- * groups or inside a range of days, after typing a phrase and waiting five seconds.
- */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,17 +10,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { UserRole } from '../../../auth/data/user_role';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
@@ -45,6 +37,7 @@ import {
   selectAllToggled,
   toggled,
 } from '../../utils/danger_zone_values';
+import { SettingsPageBar } from '../widgets/settings_page_bar';
 
 const DARK_RED = '#B71C1C';
 const RED_BUTTON = {
@@ -194,7 +187,6 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
   // A page pushed over the settings opens at its top, wherever the settings were scrolled to.
   useEffect(() => top.current?.scrollIntoView?.({ block: 'start' }), []);
   const tr = useTr();
-  const dir = useTextDirection();
   const role = useAtomValue(userRoleProvider);
   const isTeacher = role.status === 'data' && role.value === UserRole.teacher;
   const teacherId = useAtomValue(activeTeacherIdProvider) ?? '';
@@ -239,26 +231,12 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
       data-testid="danger-zone-screen"
       sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}
     >
-      <AppBar position="sticky" sx={{ bgcolor: DARK_RED }}>
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={tr('common_cancel')}
-            onClick={props.onClose}
-            data-testid="danger-zone-back"
-          >
-            <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: '1.05rem', fontWeight: 700, m: 0 }}
-          >
-            {tr('settings_danger_zone_title')}
-          </Box>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <SettingsPageBar
+        title={tr('settings_danger_zone_title')}
+        onBack={props.onClose}
+        color={DARK_RED}
+        backTestId="danger-zone-back"
+      />
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
         <Paper
           variant="outlined"

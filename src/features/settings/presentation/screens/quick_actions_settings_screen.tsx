@@ -1,9 +1,3 @@
-/**
- * Which quick actions the teacher's home screen offers: one switch per action. A switch is on
- * unless the hidden list holds the action's id or its title in the current language; every
- * action may be switched off.
- */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
@@ -20,19 +14,17 @@ import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, useEffect, useRef } from 'react';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
+import { SettingsPageBar } from '../widgets/settings_page_bar';
 
 interface QuickActionRecord {
   id: string;
@@ -70,7 +62,6 @@ export function QuickActionsSettingsScreen(props: { onClose: () => void }) {
   // A page pushed over the settings opens at its top, wherever the settings were scrolled to.
   useEffect(() => top.current?.scrollIntoView?.({ block: 'start' }), []);
   const tr = useTr();
-  const dir = useTextDirection();
   const hidden = useAtomValue(settingsProvider).disabledQuickActions;
   const notifier = useSettingsNotifier();
   return (
@@ -78,25 +69,7 @@ export function QuickActionsSettingsScreen(props: { onClose: () => void }) {
       data-testid="quick-actions-settings"
       sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 3 }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={tr('settings_dialog_close')}
-            onClick={props.onClose}
-          >
-            <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: '1.05rem', fontWeight: 700, m: 0 }}
-          >
-            {tr('quick_actions_settings_title')}
-          </Box>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <SettingsPageBar title={tr('quick_actions_settings_title')} onBack={props.onClose} />
       <Box
         sx={{
           maxWidth: 720,

@@ -1,11 +1,3 @@
-/**
- * The teacher portal's settings page: account, preferences, security, data and backups, the
- * cloud copy, and support and information. A teacher and an assistant see the same rows; the
- * reset, restores, the cloud overwrite and permanent deletes are the teacher's only and show
- * disabled with a note for an assistant. The quick actions and the danger zone open as pages of
- * their own over this one (the back button returns).
- */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
@@ -19,7 +11,6 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,9 +18,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
@@ -40,7 +29,7 @@ import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { googlePlayStoreUri } from '../../../../core/utils/store_link';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/presentation/screens/manage_assistants_screen';
 import { UserRole } from '../../../auth/data/user_role';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
@@ -62,6 +51,7 @@ import {
 } from '../../data/settings_fixed_texts';
 import { PreferencesSettingsSection } from '../widgets/preferences_settings_section';
 import { SecuritySettingsSection } from '../widgets/security_settings_section';
+import { SettingsPageBar } from '../widgets/settings_page_bar';
 import { TrashBinDialog } from '../widgets/trash_bin_dialog';
 import { DangerZoneScreen } from './danger_zone_screen';
 import { QuickActionsSettingsScreen } from './quick_actions_settings_screen';
@@ -125,7 +115,6 @@ function LegalDialog(props: { text: LegalText | null; icon: ReactNode; onClose: 
 export function SettingsScreen() {
   const tr = useTr();
   const lang = useAtomValue(languageAtom);
-  const dir = useTextDirection();
   const navigate = useNavigate();
   const location = useLocation();
   const role = useAtomValue(userRoleProvider);
@@ -286,25 +275,7 @@ export function SettingsScreen() {
 
   return (
     <Box data-testid="settings-screen" sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={tr('settings_dialog_close')}
-            onClick={() => navigate(-1)}
-          >
-            <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontSize: '1.05rem', fontWeight: 700, m: 0 }}
-          >
-            {tr('settings_title')}
-          </Box>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <SettingsPageBar title={tr('settings_title')} onBack={() => navigate(-1)} />
       <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pb: 2 }}>
         <SettingsSection title={tr('settings_account_section')} testId="settings-account">
           <SettingsRows rows={accountRows} />
