@@ -98,3 +98,40 @@ test('the teacher sets a weekly automatic backup and the row shows it, in Englis
   await expect(sheet).toHaveCount(0);
   await expect(row).toContainText(/Every Tuesday at 9:15\sPM/);
 });
+
+test('a daily backup that came due while the app was closed is saved when it opens, once', async ({
+  page,
+  server,
+}) => {
+  const teacher = await signedInTeacher(server, page);
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'مجموعة السبت' });
+  // Daily at 00:00, saved two days ago, never run: today's run is owed.
+  await page.addInitScript((uid) => {
+    if (localStorage.getItem('test.seeded')) return;
+    localStorage.setItem('test.seeded', '1');
+    const put = (k: string, v: unknown) =>
+      localStorage.setItem(`mazlo.pref.mazlo.auto_local_backup.${k}`, JSON.stringify(v));
+    put('frequency', 'daily');
+    put('hour', 0);
+    put('minute', 0);
+    put('weekday', 6);
+    put('teacher_id', uid);
+    put('saved_at', new Date(Date.now() - 2 * 86_400_000).toISOString());
+  }, teacher.uid);
+  const downloaded = page.waitForEvent('download');
+  await page.goto('/');
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toMatch(/^MazloAutoBackup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.json$/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => localStorage.getItem('mazlo.pref.mazlo.auto_local_backup.last_file_path')),
+    )
+    .toContain('MazloAutoBackup_');
+  // Opening again the same day saves nothing more.
+  let more = 0;
+  page.on('download', () => more++);
+  await page.reload();
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(more).toBe(0);
+});
