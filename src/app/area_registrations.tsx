@@ -124,10 +124,7 @@ export function registerAreas(): void {
   // The drawer's destinations.
   registerTeacherAreaScreen(
     'settings',
-    lazyArea(
-      () => import('../features/settings/presentation/screens/settings_interim_screen'),
-      'SettingsInterimScreen',
-    ),
+    lazyArea(() => import('../features/settings/presentation/screens/settings_screen'), 'SettingsScreen'),
   );
   registerTeacherAreaScreen(
     'teacher_expenses',

@@ -150,6 +150,23 @@ const supportPictures: FileRule = {
   },
 };
 
+/**
+ * `backups/{teacherId}/backup.json`: the teacher's one cloud backup, read, written and deleted by
+ * the teacher alone (it holds every record and finance of the teacher). At most 10 MiB.
+ */
+const cloudBackups: FileRule = {
+  match: (segments) =>
+    segments.length === 3 &&
+    segments[0] === 'backups' &&
+    SEGMENT.test(segments[1]) &&
+    segments[2] === 'backup.json'
+      ? { teacherId: segments[1] }
+      : null,
+  images: false,
+  maxBytes: 10 * MB,
+  allows: (req, params) => req.uid !== null && req.uid === params.teacherId,
+};
+
 export const FILE_RULES: readonly FileRule[] = [
   ownFileIn('profile_photos'),
   ownFileIn('center_logos'),
@@ -158,6 +175,7 @@ export const FILE_RULES: readonly FileRule[] = [
   studentPhotos,
   rewardImages,
   supportPictures,
+  cloudBackups,
 ];
 
 export interface FileDecision {
@@ -183,10 +201,18 @@ export function decideFile(request: FileRequest, rules: readonly FileRule[] = FI
   return { allowed: false, rule: null };
 }
 
-/** Folders a signed-in caller may list: none yet (photos and logos are fetched by name). */
+/**
+ * Folders a signed-in caller may list. Photos and logos are fetched by name; a teacher lists its
+ * own question-bank folder (the data reset deletes the pictures of the questions it deletes).
+ */
 export type ListRule = (uid: string | null, folder: string) => boolean;
 
-export const LIST_RULES: readonly ListRule[] = [];
+const ownQuestionBankFolder: ListRule = (uid, folder) => {
+  const segments = folder.replace(/\/$/, '').split('/');
+  return uid !== null && segments.length === 2 && segments[0] === 'question_bank' && segments[1] === uid;
+};
+
+export const LIST_RULES: readonly ListRule[] = [ownQuestionBankFolder];
 
 export function mayList(
   uid: string | null,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredFields } from '../../platform/data/data_backend';
-import { decideFile, type FileOperation } from './storage_rules';
+import { decideFile, type FileOperation, mayList } from './storage_rules';
 
 const USERS: Record<string, StoredFields> = {
   'users/asst': {
@@ -85,5 +85,31 @@ describe('student photos', () => {
   ])('%s', (_label, uid, operation, path, allowed) => {
     const decision = decideFile({ uid, operation, path, size: 1000, lookup: (p) => USERS[p] ?? null });
     expect(decision.allowed).toBe(allowed);
+  });
+});
+
+describe('the cloud backup', () => {
+  it.each<[string, string | null, FileOperation, string, number, boolean]>([
+    ['the teacher uploads', 't1', 'write', 'backups/t1/backup.json', 1000, true],
+    ['the teacher reads', 't1', 'read', 'backups/t1/backup.json', 0, true],
+    ['an assistant, even with every flag, is refused', 'asst', 'read', 'backups/t1/backup.json', 0, false],
+    ['another teacher is refused', 't2', 'write', 'backups/t1/backup.json', 1000, false],
+    ['signed out is refused', null, 'read', 'backups/t1/backup.json', 0, false],
+    ['a copy over 10 MiB is refused', 't1', 'write', 'backups/t1/backup.json', 10 * MB + 1, false],
+    ['any other name is closed', 't1', 'write', 'backups/t1/other.json', 10, false],
+  ])('%s', (_label, uid, operation, path, size, allowed) => {
+    const decision = decideFile({ uid, operation, path, size, lookup: (p) => USERS[p] ?? null });
+    expect(decision.allowed).toBe(allowed);
+  });
+});
+
+describe('listing folders', () => {
+  it.each<[string, string | null, string, boolean]>([
+    ['the teacher lists its question-bank folder', 't1', 'question_bank/t1', true],
+    ['another teacher is refused', 't2', 'question_bank/t1', false],
+    ['signed out is refused', null, 'question_bank/t1', false],
+    ['other folders stay closed', 't1', 'student_photos/t1', false],
+  ])('%s', (_label, uid, folder, allowed) => {
+    expect(mayList(uid, folder)).toBe(allowed);
   });
 });

@@ -4,6 +4,7 @@
  */
 import './account_deletion_callables';
 import './assistant_invite_callables';
+import './backup_callables';
 import './exam_callables';
 import './exam_delete_callable';
 import './homework_callables';

@@ -4,6 +4,7 @@
  */
 import { loadRuntimeConfig } from '../../app/runtime_config';
 import { getPlatformBackend } from '../../platform/backend';
+import { createDevicePreferences } from '../../platform/preferences/web_preferences';
 import { debugPrint } from './debug_log';
 import { createDeviceServices } from './device_services';
 
@@ -137,6 +138,21 @@ export const startupServices: StartupServices = {
             m.startOrganizerReminders(() => getPlatformBackend(loadRuntimeConfig()).catch(() => null)),
           )
           .catch((error) => debugPrint(`Organizer reminders could not be started: ${String(error)}`));
+      });
+    },
+  },
+  // The browser has no background job: the open app checks whether an automatic backup is due.
+  backupWorker: {
+    initializeBackgroundWorker: async () => {
+      whenIdle(() => {
+        import('../../features/backup/services/backup_device')
+          .then((m) =>
+            m.startAutoBackupChecks(
+              () => getPlatformBackend(loadRuntimeConfig()).catch(() => null),
+              createDevicePreferences(),
+            ),
+          )
+          .catch((error) => debugPrint(`Automatic backups could not be started: ${String(error)}`));
       });
     },
   },

@@ -1,0 +1,92 @@
+/**
+ * What the backup rows and the automatic-backup sheet show: the failure text placed into a
+ * message, the row's subtitle and the sheet's summary of a schedule.
+ */
+
+import { BACKUP_MESSAGES } from '../../../backend/functions/backup_messages';
+import { formatTimeOfDay } from '../../../core/utils/schedule_time';
+import type { Tr } from '../../../l10n/app_localizations';
+import { BackupError } from '../services/backup_service';
+import {
+  LocalAutoBackupFrequency,
+  type LocalAutoBackupSchedule,
+  nextRun,
+} from '../services/local_auto_backup_service';
+
+export const WEEKDAY_KEYS = [
+  'auto_backup_monday',
+  'auto_backup_tuesday',
+  'auto_backup_wednesday',
+  'auto_backup_thursday',
+  'auto_backup_friday',
+  'auto_backup_saturday',
+  'auto_backup_sunday',
+] as const;
+
+export function weekdayKey(weekday: number): string {
+  return WEEKDAY_KEYS[weekday - 1] ?? 'auto_backup_sunday';
+}
+
+/** A failure as the user reads it inside "{error}". */
+export function backupErrorText(tr: Tr, error: unknown): string {
+  if (error instanceof BackupError) return tr(error.key);
+  const message = error instanceof Error ? error.message : String(error);
+  if (message === BACKUP_MESSAGES.notTeacher) return tr('backup_only_teacher');
+  if (message === BACKUP_MESSAGES.foreignDocument) return tr('backup_other_teacher');
+  if (message === BACKUP_MESSAGES.badTimestamp) return tr('backup_invalid_file');
+  return message;
+}
+
+export interface TimeTextOptions {
+  language: string;
+  alwaysUse24HourFormat?: boolean;
+}
+
+export function scheduleTimeText(
+  schedule: Pick<LocalAutoBackupSchedule, 'hour' | 'minute'>,
+  o: TimeTextOptions,
+) {
+  return formatTimeOfDay({ hour: schedule.hour, minute: schedule.minute }, o);
+}
+
+/** The settings row's subtitle: the schedule when it is this teacher's and on, else the description. */
+export function autoBackupSubtitle(
+  tr: Tr,
+  schedule: LocalAutoBackupSchedule,
+  teacherId: string,
+  o: TimeTextOptions,
+): string {
+  if (
+    schedule.frequency === LocalAutoBackupFrequency.disabled ||
+    schedule.teacherId !== teacherId ||
+    !teacherId
+  ) {
+    return tr('auto_backup_description');
+  }
+  const time = scheduleTimeText(schedule, o);
+  return schedule.frequency === LocalAutoBackupFrequency.daily
+    ? tr('auto_backup_daily_subtitle', { time })
+    : tr('auto_backup_weekly_subtitle', { day: tr(weekdayKey(schedule.weekday)), time });
+}
+
+/** The sheet's summary line of the edited schedule. */
+export function scheduleSummary(
+  tr: Tr,
+  schedule: LocalAutoBackupSchedule,
+  now: Date,
+  o: TimeTextOptions,
+): string {
+  const next = nextRun(schedule, now);
+  const day =
+    schedule.frequency === LocalAutoBackupFrequency.weekly
+      ? tr(weekdayKey(schedule.weekday))
+      : tr('auto_backup_every_day');
+  const nextText = next
+    ? new Intl.DateTimeFormat(o.language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US', {
+        weekday: 'short',
+        month: 'short',
+        day: 'numeric',
+      }).format(next)
+    : '';
+  return tr('auto_backup_summary', { day, time: scheduleTimeText(schedule, o), next: nextText });
+}

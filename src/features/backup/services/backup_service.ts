@@ -1,0 +1,294 @@
+/**
+ * Backups of one teacher's records: export to the backup document, restore from one, save it as
+ * a file, share it, and keep one cloud copy per teacher.
+ *
+ * Rules it keeps:
+ * - the export reads every key through the server, page by page, and writes nothing;
+ * - a restore refuses a document without "metadata" and "data", or one of another teacher,
+ *   before anything is written; it then writes key by key in batches of 450 (a new batch for
+ *   every key), skipping keys it does not know. A failing batch ends the restore with that
+ *   failure: the batches committed before it stay, each batch is all or nothing;
+ * - timestamps are written with the device's zone offset; older files without one are read as
+ *   this device's local time;
+ * - the cloud copy is "backups/{teacherId}/backup.json", compact JSON; a copy larger than
+ *   10,485,760 bytes is neither uploaded (it could never be restored) nor downloaded.
+ */
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import {
+  BACKUP_COLLECTIONS,
+  type BackupDocument,
+  type BackupDocumentObject,
+  backupCollectionOf,
+  backupRefusal,
+  localDateTimeText,
+  localiseTimestamps,
+  restoreBatches,
+} from '../data/backup_document';
+import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../data/data_reset_plan';
+import { type BackupFileStore, backupFileName, MANUAL_BACKUP_PREFIX } from './backup_files';
+
+/** Largest cloud copy accepted, either way. */
+export const MAX_CLOUD_BACKUP_BYTES = 10_485_760;
+
+export const BACKUP_FUNCTIONS = {
+  exportPage: 'exportBackupPage',
+  restoreBatch: 'restoreBackupBatch',
+  resetCollection: 'resetTeacherCollection',
+} as const;
+
+/** Failures a screen shows as a text of its own (text keys). */
+export class BackupError extends Error {
+  readonly key:
+    | 'backup_invalid_file'
+    | 'backup_other_teacher'
+    | 'backup_too_large'
+    | 'backup_no_teacher'
+    | 'backup_not_json'
+    | 'danger_zone_groups_unlinked';
+  constructor(key: BackupError['key'], detail?: string) {
+    super(detail ?? key);
+    this.name = 'BackupError';
+    this.key = key;
+  }
+}
+
+export interface BackupShare {
+  /** Opens the share sheet with one file (a download where there is none). */
+  shareFile(file: { name: string; text: string }, message: string): Promise<void>;
+}
+
+export interface BackupServiceDeps {
+  functions: FunctionsPort | null;
+  storage: StoragePort | null;
+  files: BackupFileStore;
+  share: BackupShare;
+  appVersion: string;
+  now?: () => Date;
+  /** Where failures of the cloud download are logged. */
+  log?: (message: string) => void;
+}
+
+/** One committed restore batch, for progress and tests. */
+export interface RestoreProgress {
+  key: string;
+  written: number;
+}
+
+export function cloudBackupPath(teacherId: string): string {
+  return `backups/${teacherId}/backup.json`;
+}
+
+const SHARE_TEXT_PREFIX = 'نسخة احتياطية لتطبيق Mazlo Teacher - ';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function shareText(now: Date): string {
+  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  return `${SHARE_TEXT_PREFIX}${date} ${time}`;
+}
+
+/** Parses a backup file's text; the top level must be an object. */
+export function parseBackupText(text: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BackupError('backup_not_json');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new BackupError('backup_not_json');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export class BackupService {
+  private readonly now: () => Date;
+  constructor(private readonly deps: BackupServiceDeps) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  private functions(): FunctionsPort {
+    if (!this.deps.functions) throw new Error('The back end is not available');
+    return this.deps.functions;
+  }
+
+  private storage(): StoragePort {
+    if (!this.deps.storage) throw new Error('The file storage is not available');
+    return this.deps.storage;
+  }
+
+  private static requireTeacher(teacherId: string): void {
+    if (!teacherId) throw new BackupError('backup_no_teacher');
+  }
+
+  /** The teacher's backup document; every key is present, an empty one with an empty array. */
+  async exportBackupData(teacherId: string): Promise<BackupDocument> {
+    BackupService.requireTeacher(teacherId);
+    const call = this.functions().httpsCallable<
+      { teacherId: string; key: string; after: string | null },
+      { documents: BackupDocumentObject[]; next: string | null }
+    >(BACKUP_FUNCTIONS.exportPage, { timeout: 120_000 });
+    const doc: BackupDocument = {
+      metadata: {
+        teacherId,
+        createdAt: localDateTimeText(this.now()),
+        appVersion: this.deps.appVersion,
+      },
+      data: {},
+    };
+    for (const c of BACKUP_COLLECTIONS) {
+      const all: BackupDocumentObject[] = [];
+      let after: string | null = null;
+      do {
+        const page: { documents: BackupDocumentObject[]; next: string | null } = (
+          await call({ teacherId, key: c.key, after })
+        ).data;
+        for (const d of page.documents) all.push(localiseTimestamps(d));
+        after = page.next;
+      } while (after !== null);
+      doc.data[c.key] = all;
+    }
+    return doc;
+  }
+
+  /**
+   * Writes the document back, merging into what is stored. Resolves true when every key has been
+   * written; rejects with the first failure (the batches before it stay written).
+   */
+  async restoreBackupData(
+    teacherId: string,
+    document: unknown,
+    onBatch?: (progress: RestoreProgress) => void,
+  ): Promise<true> {
+    const refusal = backupRefusal(document, teacherId);
+    if (refusal === 'invalid') throw new BackupError('backup_invalid_file');
+    if (refusal === 'other_teacher') throw new BackupError('backup_other_teacher');
+    const data = (document as { data: Record<string, unknown> }).data;
+    // Everything is read and checked before the first write.
+    const plan: { key: string; batches: unknown[][] }[] = [];
+    for (const [key, value] of Object.entries(data)) {
+      if (!backupCollectionOf(key)) continue;
+      if (!Array.isArray(value)) throw new BackupError('backup_invalid_file', `"${key}" is not a list`);
+      for (const element of value) {
+        const id = (element as { id?: unknown } | null)?.id;
+        if (
+          element === null ||
+          typeof element !== 'object' ||
+          Array.isArray(element) ||
+          typeof id !== 'string' ||
+          id === ''
+        ) {
+          throw new BackupError('backup_invalid_file', `A document of "${key}" has no id`);
+        }
+      }
+      let localised: unknown[];
+      try {
+        localised = localiseTimestamps(value);
+      } catch (error) {
+        throw new BackupError('backup_invalid_file', error instanceof Error ? error.message : String(error));
+      }
+      plan.push({ key, batches: restoreBatches(localised) });
+    }
+    const call = this.functions().httpsCallable<
+      { teacherId: string; key: string; documents: unknown[] },
+      { written: number }
+    >(BACKUP_FUNCTIONS.restoreBatch, { timeout: 120_000 });
+    for (const { key, batches } of plan) {
+      for (const documents of batches) {
+        const result = await call({ teacherId, key, documents });
+        onBatch?.({ key, written: result.data.written });
+      }
+    }
+    return true;
+  }
+
+  /** Saves the document as an indented JSON file; returns the saved file's path. */
+  async saveBackupToFile(document: BackupDocument, filePrefix = MANUAL_BACKUP_PREFIX): Promise<string> {
+    const text = JSON.stringify(document, null, 2);
+    return this.deps.files.write(backupFileName(filePrefix, this.now()), text);
+  }
+
+  /** Exports, saves the file (it stays saved) and opens the share sheet with it. */
+  async shareBackup(teacherId: string): Promise<void> {
+    const doc = await this.exportBackupData(teacherId);
+    const text = JSON.stringify(doc, null, 2);
+    const now = this.now();
+    const name = backupFileName(MANUAL_BACKUP_PREFIX, now);
+    await this.deps.files.write(name, text);
+    await this.deps.share.shareFile({ name, text }, shareText(now));
+  }
+
+  async uploadBackupToCloud(teacherId: string): Promise<void> {
+    const doc = await this.exportBackupData(teacherId);
+    const bytes = new TextEncoder().encode(JSON.stringify(doc));
+    if (bytes.byteLength > MAX_CLOUD_BACKUP_BYTES) throw new BackupError('backup_too_large');
+    await this.storage().upload(cloudBackupPath(teacherId), bytes, { contentType: 'application/json' });
+  }
+
+  /** The cloud copy, or null when the teacher has none. */
+  async downloadBackupFromCloud(teacherId: string): Promise<Record<string, unknown> | null> {
+    BackupService.requireTeacher(teacherId);
+    try {
+      const bytes = await this.storage().getBytes(cloudBackupPath(teacherId), MAX_CLOUD_BACKUP_BYTES);
+      if (bytes.byteLength === 0) return null;
+      return parseBackupText(new TextDecoder().decode(bytes));
+    } catch (error) {
+      if (error instanceof StorageError && error.code === 'object-not-found') return null;
+      this.deps.log?.(`downloadBackupFromCloud failed: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * The danger zone: deletes the chosen kinds of the teacher's data for good, narrowed by groups
+   * and by a range of local days (the end day included). Refuses groups together with a kind that
+   * has no group link. Collections finished before a failure stay deleted.
+   */
+  async resetGranularData(
+    teacherId: string,
+    startDate: Date | null,
+    endDate: Date | null,
+    groupIds: readonly string[],
+    types: readonly string[],
+  ): Promise<void> {
+    BackupService.requireTeacher(teacherId);
+    if (groupIds.length > 0 && kindsWithoutGroupLink(types).length > 0) {
+      throw new BackupError('danger_zone_groups_unlinked');
+    }
+    const { fromMs, beforeMs } = resetRangeOf(startDate, endDate);
+    const call = this.functions().httpsCallable<
+      {
+        teacherId: string;
+        collection: string;
+        groupIds: readonly string[];
+        fromMs: number | null;
+        beforeMs: number | null;
+        listOnly: boolean;
+      },
+      { ids: string[]; deleted: number }
+    >(BACKUP_FUNCTIONS.resetCollection, { timeout: 120_000 });
+    for (const collection of collectionsOf(types)) {
+      const args = { teacherId, collection, groupIds, fromMs, beforeMs, listOnly: false };
+      if (collection === 'questions') {
+        const { ids } = (await call({ ...args, listOnly: true })).data;
+        await this.deleteQuestionBankImages(teacherId, ids);
+      }
+      await call(args);
+    }
+  }
+
+  /** Deletes the question-bank pictures whose name (before its first ".") is a deleted question's id. */
+  async deleteQuestionBankImages(teacherId: string, questionIds: readonly string[]): Promise<void> {
+    if (questionIds.length === 0) return;
+    const wanted = new Set(questionIds);
+    const storage = this.storage();
+    const { items } = await storage.list(`question_bank/${teacherId}`);
+    for (const path of items) {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const dot = name.indexOf('.');
+      if (wanted.has(dot < 0 ? name : name.slice(0, dot))) await storage.delete(path);
+    }
+  }
+}

@@ -1,0 +1,341 @@
+import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
+import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import HelpRounded from '@mui/icons-material/HelpRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import MailRounded from '@mui/icons-material/MailRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Divider from '@mui/material/Divider';
+import Portal from '@mui/material/Portal';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
+import { appServicesAtom } from '../../../../core/services/app_services';
+import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { googlePlayStoreUri } from '../../../../core/utils/store_link';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/presentation/screens/manage_assistants_screen';
+import { UserRole } from '../../../auth/data/user_role';
+import { userRoleProvider } from '../../../auth/providers/auth_providers';
+import { BackupSettingsSections } from '../../../backup/presentation/widgets/backup_settings_sections';
+import {
+  type RowSpec,
+  SettingsRows,
+  SettingsSection,
+} from '../../../backup/presentation/widgets/settings_rows';
+import {
+  DIALOG_OK,
+  FIXED_ROWS,
+  LATER_VERSION,
+  type LegalText,
+  PRIVACY,
+  RATE_LATER,
+  SHARE_APP_MESSAGE,
+  TERMS,
+} from '../../data/settings_fixed_texts';
+import { PreferencesSettingsSection } from '../widgets/preferences_settings_section';
+import { SecuritySettingsSection } from '../widgets/security_settings_section';
+import { SettingsPageBar } from '../widgets/settings_page_bar';
+import { TrashBinDialog } from '../widgets/trash_bin_dialog';
+import { DangerZoneScreen } from './danger_zone_screen';
+import { QuickActionsSettingsScreen } from './quick_actions_settings_screen';
+
+const APP_VERSION: string = import.meta.env?.VITE_APP_VERSION ?? '1.0.7';
+const APP_BUILD: string = import.meta.env?.VITE_APP_BUILD ?? '7';
+const APP_PACKAGE: string = import.meta.env?.VITE_APP_PACKAGE ?? 'com.mazlo.teacher';
+const CONTACT_EMAIL: string = import.meta.env?.VITE_SUPPORT_EMAIL ?? 'support@mazlo.app';
+
+const GREEN = '#27AE60';
+const RED = '#E74C3C';
+const ORANGE = '#F39C12';
+
+const snack = createSnackChannel();
+
+/** The pages pushed over the settings page, told by the address's state. */
+type SettingsPage = 'quick_actions' | 'danger_zone';
+
+function pageOf(state: unknown): SettingsPage | null {
+  const page = (state as { settingsPage?: unknown } | null)?.settingsPage;
+  return page === 'quick_actions' || page === 'danger_zone' ? page : null;
+}
+
+function LegalDialog(props: { text: LegalText | null; icon: ReactNode; onClose: () => void }) {
+  const lang = useAtomValue(languageAtom);
+  const text = props.text;
+  return (
+    <Dialog
+      open={text !== null}
+      onClose={props.onClose}
+      fullWidth
+      maxWidth="sm"
+      data-testid="settings-legal-dialog"
+    >
+      {text && (
+        <>
+          <DialogContent sx={{ display: 'grid', gap: 1.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ color: 'primary.main', display: 'grid' }}>{props.icon}</Box>
+              <Typography variant="h6" sx={{ fontWeight: 700 }}>
+                {text.title[lang]}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 700 }}>{text.intro[lang]}</Typography>
+            {text.points[lang].map(([title, body]) => (
+              <Box key={title}>
+                <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{title}</Typography>
+                <Typography variant="body2">{body}</Typography>
+              </Box>
+            ))}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={props.onClose}>{DIALOG_OK[lang]}</Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+export function SettingsScreen() {
+  const tr = useTr();
+  const lang = useAtomValue(languageAtom);
+  const navigate = useNavigate();
+  const location = useLocation();
+  const role = useAtomValue(userRoleProvider);
+  const services = useAtomValue(appServicesAtom);
+  const isTeacher = role.status === 'data' && role.value === UserRole.teacher;
+  const showSnack = useShowSnackOn(snack);
+  const mounted = useMountedRef();
+  const [trashOpen, setTrashOpen] = useState(false);
+  const [legal, setLegal] = useState<'terms' | 'privacy' | null>(null);
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const page = pageOf(location.state);
+  const openPage = (p: SettingsPage) => navigate(location.pathname, { state: { settingsPage: p } });
+
+  if (page === 'quick_actions') return <QuickActionsSettingsScreen onClose={() => navigate(-1)} />;
+  if (page === 'danger_zone') return <DangerZoneScreen onClose={() => navigate(-1)} />;
+
+  const later = () => showSnack(LATER_VERSION[lang], ORANGE);
+
+  const sendPasswordReset = async () => {
+    const auth = services?.auth as
+      | {
+          currentUser: { email: string | null } | null;
+          sendPasswordResetEmail?: (e: string) => Promise<void>;
+        }
+      | undefined;
+    const email = auth?.currentUser?.email?.trim() ?? '';
+    if (!email) {
+      showSnack(tr('settings_password_no_email'), ORANGE);
+      return;
+    }
+    try {
+      if (!auth?.sendPasswordResetEmail) throw new Error(LATER_VERSION[lang]);
+      await auth.sendPasswordResetEmail(email);
+      if (mounted.current) showSnack(tr('settings_password_sent', { email }), GREEN);
+    } catch (error) {
+      const e = error as { message?: string; code?: string };
+      if (mounted.current)
+        showSnack(tr('settings_password_error', { error: e.message || e.code || String(error) }), RED);
+    }
+  };
+
+  const storeLink = () => googlePlayStoreUri(APP_PACKAGE).toString();
+
+  const shareApp = async () => {
+    const text = `${SHARE_APP_MESSAGE[lang]}\n${storeLink()}`;
+    try {
+      if (typeof navigator.share === 'function') await navigator.share({ text });
+      else await navigator.clipboard?.writeText(text);
+    } catch (error) {
+      console.warn(`Error sharing app: ${String(error)}`);
+    }
+  };
+
+  const rateApp = () => {
+    if (!launchExternalUrl(storeLink())) showSnack(RATE_LATER[lang], ORANGE);
+  };
+
+  const teacherOnly = (row: RowSpec): RowSpec => (isTeacher ? row : { ...row, disabled: true });
+
+  const accountRows: RowSpec[] = [
+    {
+      icon: <PersonRounded fontSize="small" />,
+      title: tr('settings_profile'),
+      subtitle: tr('settings_profile_sub'),
+      testId: 'settings-profile',
+      onClick: () => navigate(teacherAreaPath('teacher_profile')),
+    },
+    teacherOnly({
+      icon: <PeopleRounded fontSize="small" />,
+      title: tr('settings_assistants'),
+      subtitle: tr('settings_assistants_sub'),
+      testId: 'settings-assistants',
+      onClick: () => navigate(MANAGE_ASSISTANTS_ROUTE),
+    }),
+    {
+      icon: <LockRounded fontSize="small" />,
+      title: tr('settings_password'),
+      subtitle: tr('settings_password_sub'),
+      testId: 'settings-password',
+      onClick: sendPasswordReset,
+    },
+  ];
+
+  const dataRowsBefore = (
+    <SettingsRows
+      rows={[
+        teacherOnly({
+          icon: <DeleteRounded fontSize="small" />,
+          title: tr('settings_trash_bin'),
+          subtitle: tr('settings_trash_bin_sub'),
+          testId: 'settings-trash-bin',
+          tint: '#E74C3C',
+          onClick: () => setTrashOpen(true),
+        }),
+        teacherOnly({
+          icon: <CleaningServicesRounded fontSize="small" />,
+          title: tr('settings_clean_data'),
+          subtitle: tr('settings_clean_data_sub'),
+          testId: 'settings-clean-data',
+          tint: '#B71C1C',
+          onClick: () => openPage('danger_zone'),
+        }),
+      ]}
+    />
+  );
+
+  const supportRows: RowSpec[] = [
+    {
+      icon: <HelpRounded fontSize="small" />,
+      title: tr('settings_help'),
+      subtitle: tr('settings_help_sub'),
+      testId: 'settings-help',
+      onClick: later,
+    },
+    {
+      icon: <AutoStoriesRounded fontSize="small" />,
+      title: FIXED_ROWS.guide.title[lang],
+      subtitle: FIXED_ROWS.guide.sub[lang],
+      testId: 'settings-guide',
+      onClick: later,
+    },
+    {
+      icon: <GavelRounded fontSize="small" />,
+      title: FIXED_ROWS.terms.title[lang],
+      subtitle: FIXED_ROWS.terms.sub[lang],
+      testId: 'settings-terms',
+      onClick: () => setLegal('terms'),
+    },
+    {
+      icon: <PrivacyTipRounded fontSize="small" />,
+      title: FIXED_ROWS.privacy.title[lang],
+      subtitle: FIXED_ROWS.privacy.sub[lang],
+      testId: 'settings-privacy-policy',
+      onClick: () => setLegal('privacy'),
+    },
+    {
+      icon: <InfoRounded fontSize="small" />,
+      title: tr('settings_about'),
+      subtitle: `${tr('settings_version')}${APP_VERSION}+${APP_BUILD}`,
+      testId: 'settings-about',
+      onClick: () => setAboutOpen(true),
+    },
+    {
+      icon: <StarRounded fontSize="small" />,
+      title: FIXED_ROWS.rate.title[lang],
+      subtitle: FIXED_ROWS.rate.sub[lang],
+      testId: 'settings-rate',
+      onClick: rateApp,
+    },
+    {
+      icon: <ShareRounded fontSize="small" />,
+      title: FIXED_ROWS.share.title[lang],
+      subtitle: FIXED_ROWS.share.sub[lang],
+      testId: 'settings-share-app',
+      onClick: shareApp,
+    },
+  ];
+
+  return (
+    <Box data-testid="settings-screen" sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
+      <SettingsPageBar title={tr('settings_title')} onBack={() => navigate(-1)} />
+      <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pb: 2 }}>
+        <SettingsSection title={tr('settings_account_section')} testId="settings-account">
+          <SettingsRows rows={accountRows} />
+        </SettingsSection>
+        <PreferencesSettingsSection onQuickActions={() => openPage('quick_actions')} />
+        <Box component="section" aria-label={tr('settings_security_section')} sx={{ mt: 2 }}>
+          <Typography variant="subtitle2" color="text.secondary" sx={{ px: 1, fontWeight: 700 }}>
+            {tr('settings_security_section')}
+          </Typography>
+          <SecuritySettingsSection />
+        </Box>
+        <BackupSettingsSections rowsBefore={dataRowsBefore} readOnly={!isTeacher} />
+        <SettingsSection title={tr('settings_support_section')} testId="settings-support">
+          <SettingsRows rows={supportRows} />
+        </SettingsSection>
+      </Box>
+      {isTeacher && <TrashBinDialog open={trashOpen} onClose={() => setTrashOpen(false)} />}
+      <LegalDialog
+        text={legal === 'terms' ? TERMS : legal === 'privacy' ? PRIVACY : null}
+        icon={legal === 'privacy' ? <PrivacyTipRounded /> : <GavelRounded />}
+        onClose={() => setLegal(null)}
+      />
+      <Dialog open={aboutOpen} onClose={() => setAboutOpen(false)} data-testid="settings-about-dialog">
+        <DialogContent sx={{ display: 'grid', gap: 1.5, minWidth: 260 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <InfoRounded color="primary" />
+            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+              {tr('settings_about')}
+            </Typography>
+          </Box>
+          <Typography variant="body2">{tr('settings_about_dev')}</Typography>
+          <Divider />
+          <ButtonBase
+            onClick={() => {
+              try {
+                window.location.assign(`mailto:${CONTACT_EMAIL}`);
+              } catch {
+                showSnack(tr('settings_email_error'), RED);
+              }
+            }}
+            sx={{ justifyContent: 'flex-start', gap: 1, borderRadius: 1, p: 0.5 }}
+          >
+            <MailRounded color="primary" fontSize="small" />
+            <Box sx={{ textAlign: 'start' }}>
+              <Typography variant="caption" color="text.secondary">
+                {tr('settings_contact')}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'primary.main', textDecoration: 'underline' }}>
+                <bdi>{CONTACT_EMAIL}</bdi>
+              </Typography>
+            </Box>
+          </ButtonBase>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAboutOpen(false)}>{tr('settings_ok')}</Button>
+        </DialogActions>
+      </Dialog>
+      <Portal>
+        <SnackBarView channel={snack} testId="settings-snack" look="alert" />
+      </Portal>
+    </Box>
+  );
+}

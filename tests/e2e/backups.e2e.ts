@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
+
+async function openSettings(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-settings').click();
+  await expect(page.getByTestId('backup-data-section')).toBeVisible();
+}
+
+test('cloud restore with no cloud copy shows its message and no dialog', async ({ page, server }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signedInTeacher(server, page);
+  await openSettings(page);
+  await page.getByTestId('backup-cloud-restore').click();
+  await expect(page.getByTestId('backup-snack')).toContainText(
+    'لا توجد نسخة احتياطية سحابية محفوظة لهذا الحساب!',
+  );
+  await expect(page.getByTestId('backup-confirm-restore')).toHaveCount(0);
+});
+
+test('a teacher saves a backup file, keeps a cloud copy and restores from both', async ({ page, server }) => {
+  const teacher = await signedInTeacher(server, page);
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'مجموعة السبت' });
+  await openSettings(page);
+
+  // Save on the device: a download named by the minute.
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('backup-local-save').click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toMatch(/^MazloBackup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.json$/);
+  await expect(page.getByTestId('backup-snack')).toContainText('تم تصدير النسخة الاحتياطية بنجاح');
+  const file = JSON.parse(readFileSync(await download.path(), 'utf8'));
+  expect(file.metadata.teacherId).toBe(teacher.uid);
+  expect(file.data.groups).toEqual([{ id: 'g1', teacherId: teacher.uid, name: 'مجموعة السبت' }]);
+
+  // The cloud copy, then a change, then the restore from the cloud brings the name back.
+  await page.getByTestId('backup-cloud-save').click();
+  await expect(page.getByTestId('backup-snack')).toContainText('تم النسخ الاحتياطي السحابي بنجاح!');
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'اسم جديد', extra: 1 });
+  await page.getByTestId('backup-cloud-restore').click();
+  const confirm = page.getByTestId('backup-confirm-restore');
+  await expect(confirm).toContainText('تأكيد استعادة البيانات!');
+  await confirm.getByTestId('backup-confirm-cancel').click();
+  await expect(confirm).toHaveCount(0);
+  expect((await server.seed.getDoc('groups/g1'))?.name).toBe('اسم جديد');
+
+  await page.getByTestId('backup-cloud-restore').click();
+  await page.getByTestId('backup-confirm-restore-now').click();
+  await expect(page.getByTestId('backup-snack')).toContainText('تمت استعادة جميع البيانات بنجاح!');
+  // Merged: the restored name, the field the file lacks stays.
+  expect(await server.seed.getDoc('groups/g1')).toMatchObject({ name: 'مجموعة السبت', extra: 1 });
+
+  // A file of another teacher reaches the dialog and is refused on confirming.
+  const foreign = { ...file, metadata: { ...file.metadata, teacherId: 'someone-else' } };
+  await page.getByTestId('backup-file-input').setInputFiles({
+    name: 'other.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(foreign)),
+  });
+  await page.getByTestId('backup-confirm-restore-now').click();
+  await expect(page.getByTestId('backup-snack')).toContainText('ينتمي لحساب معلم آخر');
+
+  // A file that is no JSON is refused at once.
+  await page.getByTestId('backup-file-input').setInputFiles({
+    name: 'broken.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('not json'),
+  });
+  await expect(page.getByTestId('backup-snack')).toContainText('حدث خطأ أثناء قراءة الملف');
+  await expect(page.getByTestId('backup-confirm-restore')).toHaveCount(0);
+});
+
+test('the teacher sets a weekly automatic backup and the row shows it, in English', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await signedInTeacher(server, page);
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await openSettings(page);
+  const row = page.getByTestId('backup-auto');
+  await row.click();
+  const sheet = page.getByTestId('auto-backup-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('auto-backup-frequency').click();
+  await page.getByTestId('auto-backup-frequency-weekly').click();
+  await sheet.getByTestId('auto-backup-time').click();
+  await page.getByTestId('auto-backup-time-input').fill('21:15');
+  await page.getByTestId('auto-backup-time-ok').click();
+  await sheet.getByTestId('auto-backup-day').click();
+  await page.getByTestId('auto-backup-day-2').click();
+  await expect(sheet.getByTestId('auto-backup-summary')).toContainText('Tuesday');
+  await sheet.getByTestId('auto-backup-save').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(row).toContainText(/Every Tuesday at 9:15\sPM/);
+});
+
+test('a daily backup that came due while the app was closed is saved when it opens, once', async ({
+  page,
+  server,
+}) => {
+  const teacher = await signedInTeacher(server, page);
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'مجموعة السبت' });
+  // Daily at 00:00, saved two days ago, never run: today's run is owed.
+  await page.addInitScript((uid) => {
+    if (localStorage.getItem('test.seeded')) return;
+    localStorage.setItem('test.seeded', '1');
+    const put = (k: string, v: unknown) =>
+      localStorage.setItem(`mazlo.pref.mazlo.auto_local_backup.${k}`, JSON.stringify(v));
+    put('frequency', 'daily');
+    put('hour', 0);
+    put('minute', 0);
+    put('weekday', 6);
+    put('teacher_id', uid);
+    put('saved_at', new Date(Date.now() - 2 * 86_400_000).toISOString());
+  }, teacher.uid);
+  const downloaded = page.waitForEvent('download');
+  await page.goto('/');
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toMatch(/^MazloAutoBackup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.json$/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => localStorage.getItem('mazlo.pref.mazlo.auto_local_backup.last_file_path')),
+    )
+    .toContain('MazloAutoBackup_');
+  // Opening again the same day saves nothing more.
+  let more = 0;
+  page.on('download', () => more++);
+  await page.reload();
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(more).toBe(0);
+});
