@@ -7,6 +7,7 @@ import {
   nextSessionAfter,
   nextSessionCountdown,
   pushRouteOf,
+  receiptAmountText,
   recentGroupHonor,
   scoreBand,
   signedPoints,
@@ -29,12 +30,20 @@ describe('next class countdown', () => {
   });
 
   it('skips other spellings and English names; nothing known gives no countdown', () => {
-    expect(nextSessionCountdown([{ day: 'الأثنين', from: '10:00' }, { day: 'Sunday', from: '10:00' }], at(27, 9))).toBe(
-      null,
-    );
+    expect(
+      nextSessionCountdown(
+        [
+          { day: 'الأثنين', from: '10:00' },
+          { day: 'Sunday', from: '10:00' },
+        ],
+        at(27, 9),
+      ),
+    ).toBe(null);
     expect(nextSessionCountdown([], at(27, 9))).toBe(null);
     // The known entry wins over the skipped one that would come sooner.
-    expect(nextSessionAfter(at(27, 9), [{ day: 'الأثنين', from: '10:00' }, ...SUNDAY_16])).toEqual(at(27, 16));
+    expect(nextSessionAfter(at(27, 9), [{ day: 'الأثنين', from: '10:00' }, ...SUNDAY_16])).toEqual(
+      at(27, 16),
+    );
   });
 
   it.each([
@@ -99,7 +108,10 @@ describe('group honor alert', () => {
   });
 
   it('shows the newest of the recent ones, skipping one dated ahead', () => {
-    const list = [{ id: 'ahead', honoredAt: at(27, 13) }, { id: 'recent', honoredAt: at(27, 11) }];
+    const list = [
+      { id: 'ahead', honoredAt: at(27, 13) },
+      { id: 'recent', honoredAt: at(27, 11) },
+    ];
     expect(recentGroupHonor(list, now)?.id).toBe('recent');
   });
 });
@@ -112,6 +124,15 @@ describe('figures, badge, topics and push routes', () => {
     }));
     expect(attendanceFigures(entries)).toEqual({ attended: 2, absent: 2, lastClass: '26/12/27' });
     expect(attendanceFigures([]).lastClass).toBe(null);
+  });
+
+  it.each([
+    [150, true, '150.0 ج.م'],
+    [45.5, false, '45.5 EGP'],
+    [null, true, '0 ج.م'],
+    [null, false, '0 EGP'],
+  ])('a receipt of %s reads its amount', (amount, arabic, text) => {
+    expect(receiptAmountText(amount, arabic)).toBe(text);
   });
 
   it.each([

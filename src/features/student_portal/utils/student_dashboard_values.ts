@@ -11,6 +11,7 @@
  * - Hours and days here are elapsed time (whole hours since a date), never calendar days.
  */
 import { format } from 'date-fns';
+import { fromPiastres, toPiastres } from '../../../core/utils/money';
 import { type ScheduleEntry, scheduleEntryStart } from '../../groups/data/group_model';
 import { EvaluationGrade } from '../../session_reports/data/session_report_model';
 import type { StudentModel } from '../../students/data/student_model';
@@ -168,7 +169,12 @@ export const AXIS_GRADE_LOOK: Readonly<Record<EvaluationGrade, AxisGradeLook>> =
   [EvaluationGrade.good]: { emoji: '👍', label: 'جيد', points: 2, color: '#F1C40F' },
   [EvaluationGrade.acceptable]: { emoji: '👌', label: 'مقبول', points: 1, color: '#E67E22' },
   [EvaluationGrade.bad]: { emoji: '👎', label: 'سيئ', points: -3, color: '#E74C3C' },
-  [EvaluationGrade.didNotDoHomework]: { emoji: '📓❌', label: 'لم يعمل الواجب', points: -5, color: '#C0392B' },
+  [EvaluationGrade.didNotDoHomework]: {
+    emoji: '📓❌',
+    label: 'لم يعمل الواجب',
+    points: -5,
+    color: '#C0392B',
+  },
   [EvaluationGrade.didNotStudy]: { emoji: '📖❌', label: 'لم يحفظ أو يذاكر', points: -5, color: '#D35400' },
 };
 
@@ -194,6 +200,14 @@ export function attendanceFigures(entries: readonly { date: Date; status: string
     absent: entries.length - attended,
     lastClass: entries.length > 0 ? format(entries[0].date, 'yy/M/d') : null,
   };
+}
+
+/** The receipt's amount: the newest payment as a decimal (a whole amount keeps ".0"), "0" with none. */
+export function receiptAmountText(amount: number | null, arabic: boolean): string {
+  const currency = arabic ? ' ج.م' : ' EGP';
+  if (amount === null) return `0${currency}`;
+  const value = fromPiastres(toPiastres(amount));
+  return `${Number.isInteger(value) ? value.toFixed(1) : String(value)}${currency}`;
 }
 
 /** The bell's badge: none for no unread notice, "9+" from ten on. */

@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+
+/** The student shell's tabs, by the segment of the page each once was. */
+const STUDENT_TABS: Readonly<Record<string, number>> = { home: 0, qr: 1, attendance: 2, payments: 3 };
+
+/**
+ * Opens a student area as a user does: a tab of the bottom bar, or an entry of the menu
+ * (notices, weekly-reports, evaluations, honor, videos, homeworks, exams, store, settings).
+ */
+export async function openStudentArea(page: Page, segment: string): Promise<void> {
+  const tab = STUDENT_TABS[segment];
+  if (tab !== undefined) {
+    await page.getByTestId(`student-tab-${tab}`).click();
+    return;
+  }
+  await page.getByTestId('student-tab-0').click();
+  await page.getByTestId('student-dash-menu').click();
+  await page.getByTestId(`student-drawer-${segment}`).click();
+}
+
+/** Chooses the teacher whose data the portal shows, through the teacher switcher. */
+export async function chooseStudentTeacher(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByTestId('student-tab-0').click();
+  await page.getByTestId('student-dash-switch').click();
+  await page.getByTestId('student-teacher-tile').filter({ hasText: name }).click();
+}
