@@ -137,7 +137,7 @@ test('choosing teacher B changes the dashboard, the QR code and the attendance',
   await expect(page.getByTestId('student-attendance-count-present')).toContainText('1');
 });
 
-test('the bell shows "9+" for ten unread notices; the messages card counts them', async ({
+test('the bell shows "9+" for ten unread notices and the number below ten; the messages card counts them', async ({
   page,
   server,
 }) => {
@@ -147,10 +147,9 @@ test('the bell shows "9+" for ten unread notices; the messages card counts them'
   await page.goto('/');
   await expect(page.getByTestId('student-dash-bell-badge')).toHaveText('9+');
   await expect(page.getByTestId('student-dash-messages-tag')).toHaveText('10 رسالة جديدة');
-  // Teacher B has none: no badge.
-  await chooseStudentTeacher(page, 'أ. عمر');
-  await expect(page.getByTestId('student-dash-bell-badge')).toHaveCount(0);
-  await expect(page.getByTestId('student-dash-messages-tag')).toHaveText('لا توجد رسائل');
+  // Read ones leave the badge: nine unread show their number.
+  await server.seed.doc('teacher_notifications/n0', { readBy: [student.uid] }, { merge: true });
+  await expect(page.getByTestId('student-dash-bell-badge')).toHaveText('9');
 });
 
 test('a tapped teacher notice is marked read and opens in its dialog', async ({ page, server }) => {
