@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
-import { openStudentArea } from './student_portal_helpers';
+import { chooseStudentTeacher, openStudentArea } from './student_portal_helpers';
 import { seedTeacher } from './teacher_helpers';
 
 async function pngOf(page: Page): Promise<Buffer> {
@@ -109,7 +109,7 @@ test('a teacher adds a reward with a picture, the student claims it, and the tea
   const student = await studentContext.newPage();
   await server.seed.signIn(student, sara);
   await student.goto('/');
-  await student.getByRole('button', { name: /Hoda/ }).click();
+  await chooseStudentTeacher(student, /Hoda/);
   await openStudentArea(student, 'store');
   await expect(student.getByTestId('student-store-balance')).toHaveText('50');
   const card = student.getByTestId(`student-reward-${rewardId}`);
@@ -143,7 +143,7 @@ test('a teacher adds a reward with a picture, the student claims it, and the tea
 
   // Switching the teacher switches the balance, the rewards and the requests.
   await student.goBack();
-  await student.getByRole('button', { name: /Omar/ }).click();
+  await chooseStudentTeacher(student, /Omar/);
   await openStudentArea(student, 'store');
   await expect(student.getByTestId('student-store-balance')).toHaveText('7');
   await expect(student.getByTestId('student-reward-omarBook')).toContainText('غير محدود');
