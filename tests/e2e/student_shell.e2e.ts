@@ -106,6 +106,74 @@ async function decodedQr(page: Page): Promise<string | undefined> {
   return jsQR(new Uint8ClampedArray(img.data), img.w, img.h)?.data;
 }
 
+test.use({ timezoneId: 'Africa/Cairo' });
+
+/** Sunday 27 December 2026, 15:00 in Cairo (UTC+2): an hour before the group's class. */
+const SUNDAY_15 = new Date('2026-12-27T13:00:00Z');
+
+/** A graded report of this morning and an honor given ten hours ago, in group A. */
+async function seedTodaysNews(server: LocalServer, teacherId: string, uid: string) {
+  await server.seed.doc('session_reports/r1', {
+    teacherId,
+    groupId: 'gA',
+    groupName: 'مجموعة السبت',
+    date: Timestamp.fromDate(new Date('2026-12-27T08:00:00Z')),
+    sessionNumber: 4,
+    evaluations: [
+      {
+        studentId: 'aRec',
+        studentName: 'سارة أحمد',
+        homework: 'excellent',
+        participation: 'veryGood',
+        behavior: 'good',
+      },
+    ],
+    studentUserIds: [uid],
+    createdAt: Timestamp.fromDate(new Date('2026-12-27T08:00:00Z')),
+  });
+  await server.seed.doc('honor_board/h1', {
+    teacherId,
+    studentId: 'mate',
+    studentName: 'ليلى',
+    gender: 'أنثى',
+    stage: 'secondary',
+    grade: 'الصف الأول',
+    groupId: 'gA',
+    title: 'نجمة الأسبوع',
+    description: 'أفضل مشاركة في الحصة',
+    honoredAt: Timestamp.fromDate(new Date('2026-12-27T03:00:00Z')),
+  });
+}
+
+test('the dashboard counts down to the class, shows this morning’s evaluation and today’s group hero', async ({
+  page,
+  server,
+}) => {
+  await page.clock.setFixedTime(SUNDAY_15);
+  const { tA, student } = await seedStudent(server, page);
+  await seedTodaysNews(server, tA.uid, student.uid);
+  await page.goto('/');
+  const countdown = page.getByTestId('student-dash-countdown');
+  await expect(countdown.getByTestId('student-dash-days')).toHaveText('00');
+  await expect(countdown.getByTestId('student-dash-hours')).toHaveText('01');
+  await expect(countdown.getByTestId('student-dash-minutes')).toHaveText('00');
+  const evaluation = page.getByTestId('student-dash-evaluation');
+  await expect(evaluation.getByTestId('student-dash-evaluation-total')).toHaveText('+10 نقطة');
+  await expect(evaluation.getByTestId('student-dash-evaluation-total')).toHaveAttribute(
+    'data-accent',
+    '#2ECC71',
+  );
+  await expect(evaluation.getByTestId('student-dash-axis-homework')).toContainText('ممتاز');
+  await expect(evaluation.getByTestId('student-dash-axis-behavior')).toContainText('+2 ن');
+  await expect(page.getByTestId('student-dash-honor-text')).toHaveText(
+    'تهانينا لزميلنا البطل ليلى لتكريمه بلقب «نجمة الأسبوع»! 🎉✨',
+  );
+  await expect(page.getByTestId('student-dash-honor-alert')).toContainText('👸');
+  // A tap on the evaluation opens the history.
+  await evaluation.click();
+  await expect(page.getByTestId('student-evaluations-screen')).toBeVisible();
+});
+
 test('choosing teacher B changes the dashboard, the QR code and the attendance', async ({ page, server }) => {
   await seedStudent(server, page);
   await page.goto('/');

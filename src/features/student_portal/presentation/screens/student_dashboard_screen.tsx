@@ -161,34 +161,33 @@ function Header(props: {
         pb: `${0.06 * W}px`,
         borderBottomLeftRadius: 28,
         borderBottomRightRadius: 28,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
       }}
     >
-      <RoundButton label={tr('drawer_settings')} testId="student-dash-menu" onClick={props.onOpenDrawer}>
-        <MenuRounded />
-      </RoundButton>
-      <Box sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
-        <Typography sx={{ opacity: 0.85, fontSize: '0.85rem' }}>{tr('student_dash_greeting')}</Typography>
-        <Typography data-testid="student-dash-name" sx={{ fontWeight: 800, fontSize: '1.3rem' }} noWrap>
-          {props.student.name}
-        </Typography>
+      <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
+        <RoundButton label={tr('drawer_settings')} testId="student-dash-menu" onClick={props.onOpenDrawer}>
+          <MenuRounded />
+        </RoundButton>
+        <Box sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
+          <Typography sx={{ opacity: 0.85, fontSize: '0.85rem' }}>{tr('student_dash_greeting')}</Typography>
+          <Typography data-testid="student-dash-name" sx={{ fontWeight: 800, fontSize: '1.3rem' }} noWrap>
+            {props.student.name}
+          </Typography>
+        </Box>
+        <NotificationBell />
+        <RoundButton
+          label={tr('student_teachers_title')}
+          testId="student-dash-switch"
+          onClick={props.onOpenTeacherSwitcher}
+        >
+          <SwapHorizRounded />
+        </RoundButton>
+        <Avatar
+          src={props.student.avatarUrl ?? undefined}
+          sx={{ bgcolor: '#fff', color: PURPLE, width: 42, height: 42 }}
+        >
+          <PersonRounded />
+        </Avatar>
       </Box>
-      <NotificationBell />
-      <RoundButton
-        label={tr('student_teachers_title')}
-        testId="student-dash-switch"
-        onClick={props.onOpenTeacherSwitcher}
-      >
-        <SwapHorizRounded />
-      </RoundButton>
-      <Avatar
-        src={props.student.avatarUrl ?? undefined}
-        sx={{ bgcolor: '#fff', color: PURPLE, width: 42, height: 42 }}
-      >
-        <PersonRounded />
-      </Avatar>
     </Box>
   );
 }
@@ -529,9 +528,10 @@ function AxisTile(props: { axis: Axis; grade: EvaluationGrade; lang: Lang }) {
           mt: 0.5,
           px: 1,
           borderRadius: 8,
-          bgcolor: `${look.color}33`,
+          bgcolor: 'rgba(255,255,255,0.92)',
+          border: `1px solid ${look.color}`,
           color: look.color,
-          fontSize: '0.75rem',
+          fontSize: '0.78rem',
           fontWeight: 800,
         }}
       >
@@ -651,8 +651,20 @@ function NotebookLine(props: { label: string; value: string; testId?: string }) 
         py: 0.5,
       }}
     >
-      <Typography sx={{ fontSize: '0.82rem', color: 'grey.700' }}>{props.label}</Typography>
-      <Typography data-testid={props.testId} sx={{ fontSize: '0.85rem', fontWeight: 800 }}>
+      <Typography sx={{ fontSize: '0.78rem', color: 'grey.700', whiteSpace: 'nowrap' }}>
+        {props.label}
+      </Typography>
+      <Typography
+        data-testid={props.testId}
+        sx={{
+          fontSize: '0.8rem',
+          fontWeight: 800,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {props.value}
       </Typography>
     </Box>
