@@ -39,6 +39,11 @@ export class FcmTokenService {
     return FcmTokenService.current?.saveToken(uid) ?? Promise.resolve();
   }
 
+  /** The topics the installed service has joined for the signed-in account. */
+  static joinedTopics(): readonly string[] {
+    return FcmTokenService.current?.subscribedTopics ?? [];
+  }
+
   static unsubscribeTopics(topics: readonly string[]): Promise<void> {
     return FcmTokenService.current?.unsubscribeTopics(topics) ?? Promise.resolve();
   }

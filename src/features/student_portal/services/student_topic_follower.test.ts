@@ -3,11 +3,19 @@ import { StudentTopicFollower } from './student_topic_follower';
 
 function follower() {
   const calls: string[] = [];
+  const joined = new Set<string>();
   const f = new StudentTopicFollower({
-    configureForUser: async (uid, topics) => void calls.push(`join ${uid}: ${topics.join(' ')}`),
-    unsubscribeTopics: async (topics) => void calls.push(`leave ${topics.join(' ')}`),
+    configureForUser: async (uid, topics) => {
+      calls.push(`join ${uid}: ${topics.join(' ')}`);
+      for (const t of topics) joined.add(t);
+    },
+    unsubscribeTopics: async (topics) => {
+      calls.push(`leave ${topics.join(' ')}`);
+      for (const t of topics) joined.delete(t);
+    },
+    joinedTopics: () => [...joined],
   });
-  return { f, calls };
+  return { f, calls, signOut: () => joined.clear() };
 }
 
 const A = { id: 'sA', groupId: 'gA', teacherId: 'tA' };
@@ -29,6 +37,15 @@ describe('student topic follower', () => {
       'leave student_sA group_gA teacher_tA_students',
       'join u1: all_users all_students student_sB teacher_tB_students',
     ]);
+  });
+
+  it('signing out and back in joins the same record’s topics again', async () => {
+    const { f, calls, signOut } = follower();
+    await f.follow('u1', A);
+    signOut();
+    await f.follow('u1', A);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toBe(calls[0]);
   });
 
   it('another account, or no record, leaves nothing itself', async () => {

@@ -2,7 +2,7 @@
  * Keeps this device on the push topics of the student record in effect: set up once per record
  * (not on every build of the shell), and on a switch to another teacher's record the topics that
  * applied only to the old one are left before the new ones are joined. A sign-out releases the
- * device entirely (the push service does that), so the next account starts afresh.
+ * device entirely (the push service does that), so the next sign-in joins the topics afresh.
  */
 import { FcmTokenService } from '../../../core/services/push_service';
 import type { StudentModel } from '../../students/data/student_model';
@@ -11,6 +11,8 @@ import { studentTopics } from '../utils/student_dashboard_values';
 export interface TopicPush {
   configureForUser(uid: string, topics: readonly string[]): Promise<void>;
   unsubscribeTopics(topics: readonly string[]): Promise<void>;
+  /** The topics joined now (a sign-out leaves them all). */
+  joinedTopics(): readonly string[];
 }
 
 export class StudentTopicFollower {
@@ -22,7 +24,9 @@ export class StudentTopicFollower {
     if (!uid || !record) return;
     const topics = studentTopics(record);
     const key = `${uid}\n${topics.join('\n')}`;
-    if (this.applied?.key === key) return;
+    // Set up already, unless a sign-out (and back in) left the topics since.
+    const joined = new Set(this.push.joinedTopics());
+    if (this.applied?.key === key && topics.every((t) => joined.has(t))) return;
     const previous = this.applied;
     this.applied = { uid, key, topics };
     if (previous && previous.uid === uid) {
@@ -37,4 +41,5 @@ export class StudentTopicFollower {
 export const studentTopicFollower = new StudentTopicFollower({
   configureForUser: (uid, topics) => FcmTokenService.configureForUser(uid, topics),
   unsubscribeTopics: (topics) => FcmTokenService.unsubscribeTopics(topics),
+  joinedTopics: () => FcmTokenService.joinedTopics(),
 });

@@ -28,7 +28,7 @@ import Drawer from '@mui/material/Drawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ComponentType, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -44,6 +44,46 @@ import { STUDENT_PORTAL_PATHS } from '../../student_portal_paths';
 const PURPLE = '#7B3CB9';
 const RED = '#E53935';
 export const STUDENT_DRAWER_MAX_WIDTH = 360;
+
+/** A side panel of the student shell: the drawer at one edge with the brand header on top. */
+export function StudentSidePanel(props: {
+  edge: 'start' | 'end';
+  open: boolean;
+  onClose: () => void;
+  testId: string;
+  background: string;
+  header: ReactNode;
+  children: ReactNode;
+}) {
+  const W = useAppSizes().width;
+  return (
+    <Drawer
+      // The theme mirrors the anchor for right-to-left: "left" is the start side in both directions.
+      anchor={props.edge === 'start' ? 'left' : 'right'}
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          'data-testid': props.testId,
+          sx: { width: Math.min(0.85 * W, STUDENT_DRAWER_MAX_WIDTH), bgcolor: props.background },
+        } as object,
+      }}
+    >
+      <Box
+        sx={{
+          background: 'linear-gradient(135deg, #7B3CB9, #4A1A8A)',
+          color: '#fff',
+          px: 2.5,
+          pt: 'max(24px, env(safe-area-inset-top, 0px))',
+          pb: 2.5,
+        }}
+      >
+        {props.header}
+      </Box>
+      {props.children}
+    </Drawer>
+  );
+}
 
 /** The menu's entries in order: test id segment, text key, icon, and the page it opens (none: the inbox). */
 export const STUDENT_DRAWER_ENTRIES: readonly {
@@ -186,16 +226,7 @@ function DrawerHeader() {
   const student = useAtomValue(activeStudentProvider);
   const stageAndGrade = student ? localizedStageAndGrade(tr, student.stage, student.grade) : '';
   return (
-    <Box
-      data-testid="student-drawer-header"
-      sx={{
-        background: 'linear-gradient(135deg, #7B3CB9, #4A1A8A)',
-        color: '#fff',
-        px: 2.5,
-        pt: 'max(24px, env(safe-area-inset-top, 0px))',
-        pb: 2.5,
-      }}
-    >
+    <Box data-testid="student-drawer-header">
       <Avatar
         src={student?.avatarUrl ?? undefined}
         sx={{ width: 64, height: 64, bgcolor: '#fff', color: PURPLE }}
@@ -236,25 +267,19 @@ export function StudentDrawer(props: { open: boolean; onClose: () => void }) {
   const tr = useTr();
   const navigate = useNavigate();
   const signOut = usePerformSignOut();
-  const W = useAppSizes().width;
   const [askLogout, setAskLogout] = useState(false);
   const openRef = useRef(props.open);
   openRef.current = props.open;
   return (
     <>
-      <Drawer
-        // The theme mirrors the anchor for right-to-left: "left" is the start side in both directions.
-        anchor="left"
+      <StudentSidePanel
+        edge="start"
         open={props.open}
         onClose={props.onClose}
-        slotProps={{
-          paper: {
-            'data-testid': 'student-drawer',
-            sx: { width: Math.min(0.85 * W, STUDENT_DRAWER_MAX_WIDTH), bgcolor: '#FAF8FD' },
-          } as object,
-        }}
+        testId="student-drawer"
+        background="#FAF8FD"
+        header={<DrawerHeader />}
       >
-        <DrawerHeader />
         <Box sx={{ flex: 1, overflowY: 'auto', py: 1.5 }}>
           {STUDENT_DRAWER_ENTRIES.map((e) => (
             <DrawerItem3D
@@ -279,7 +304,7 @@ export function StudentDrawer(props: { open: boolean; onClose: () => void }) {
             onTap={() => setAskLogout(true)}
           />
         </Box>
-      </Drawer>
+      </StudentSidePanel>
       <LogoutDialog
         open={askLogout}
         onAnswer={(yes) => {

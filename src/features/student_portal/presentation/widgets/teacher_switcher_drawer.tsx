@@ -15,11 +15,9 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useTr } from '../../../../l10n/app_localizations';
 import { STUDENT_JOIN_PATH } from '../../../auth/presentation/screens/login_screen';
 import type { TeacherInfo } from '../../data/student_portal_repository';
@@ -28,7 +26,7 @@ import {
   pendingTeachersInfoProvider,
   selectedTeacherIdProvider,
 } from '../../providers/student_portal_providers';
-import { STUDENT_DRAWER_MAX_WIDTH } from './student_drawer';
+import { StudentSidePanel } from './student_drawer';
 
 const PURPLE = '#7B3CB9';
 const ORANGE = '#EF6C00';
@@ -119,7 +117,6 @@ function PendingSection() {
 export function TeacherSwitcherDrawer(props: { open: boolean; onClose: () => void }) {
   const tr = useTr();
   const navigate = useNavigate();
-  const W = useAppSizes().width;
   const teachers = useAtomValue(allTeachersInfoProvider);
   const [selected, select] = useAtom(selectedTeacherIdProvider);
   let list: React.ReactNode;
@@ -155,33 +152,24 @@ export function TeacherSwitcherDrawer(props: { open: boolean; onClose: () => voi
     ));
   }
   return (
-    <Drawer
-      // The theme mirrors the anchor for right-to-left: "right" is the end side in both directions.
-      anchor="right"
+    <StudentSidePanel
+      edge="end"
       open={props.open}
       onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'data-testid': 'student-teacher-switcher',
-          sx: { width: Math.min(0.85 * W, STUDENT_DRAWER_MAX_WIDTH), bgcolor: '#FFFFFF' },
-        } as object,
-      }}
+      testId="student-teacher-switcher"
+      background="#FFFFFF"
+      header={
+        <>
+          <SwapHorizRounded sx={{ fontSize: 36 }} />
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.2rem', mt: 0.5 }}>
+            {tr('student_teachers_title')}
+          </Typography>
+          <Typography sx={{ opacity: 0.85, fontSize: '0.9rem' }}>
+            {tr('student_teachers_subtitle')}
+          </Typography>
+        </>
+      }
     >
-      <Box
-        sx={{
-          background: 'linear-gradient(135deg, #7B3CB9, #4A1A8A)',
-          color: '#fff',
-          px: 2.5,
-          pt: 'max(24px, env(safe-area-inset-top, 0px))',
-          pb: 2.5,
-        }}
-      >
-        <SwapHorizRounded sx={{ fontSize: 36 }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.2rem', mt: 0.5 }}>
-          {tr('student_teachers_title')}
-        </Typography>
-        <Typography sx={{ opacity: 0.85, fontSize: '0.9rem' }}>{tr('student_teachers_subtitle')}</Typography>
-      </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         {list}
         <PendingSection />
@@ -200,6 +188,6 @@ export function TeacherSwitcherDrawer(props: { open: boolean; onClose: () => voi
           {tr('student_teachers_join_new')}
         </Button>
       </Box>
-    </Drawer>
+    </StudentSidePanel>
   );
 }
