@@ -237,6 +237,15 @@ test('a tapped teacher notice is marked read and opens in its dialog', async ({ 
     .poll(async () => ((await server.seed.getDoc('teacher_notifications/n1'))?.readBy as string[]) ?? [])
     .toContain(student.uid);
   await expect(page.getByTestId('student-dash-bell-badge')).toHaveCount(0);
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // Without an id or a title: the default title, and nothing to mark.
+  expect(
+    await send(server, { topic: 'student_aRec', data: { type: 'teacher_notification', body: 'بلا عنوان' } }),
+  ).toBe(1);
+  await expect(dialog.getByRole('heading')).toHaveText('رسائل المعلم');
+  await expect(dialog).toContainText('بلا عنوان');
   // "Teacher Messages" closes the dialog and opens the inbox.
   await page.getByRole('button', { name: 'رسائل المعلم' }).click();
   await expect(page.getByTestId('student-notices')).toBeVisible();
@@ -263,6 +272,18 @@ test('a payment reminder tapped while the shell is away lands on the payments ta
   await page.goBack();
   await expect(page.getByTestId('student-tab-3')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('student-page-3')).toBeVisible();
+
+  // A weekly report tapped while the shell shows opens the weekly reports over it.
+  expect(
+    await send(server, {
+      topic: 'student_aRec',
+      data: { type: 'weekly_report', title: 'تقريرك', body: 'تقرير الأسبوع' },
+    }),
+  ).toBe(1);
+  await page.getByTestId('in-app-notification').filter({ hasText: 'تقرير الأسبوع' }).click();
+  await expect(page.getByTestId('student-weekly-reports-placeholder')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('student-tab-3')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the menu leads to every student area; weekly reports say they come later; English reads left to right', async ({
