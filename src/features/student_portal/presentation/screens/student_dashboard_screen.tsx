@@ -943,12 +943,12 @@ function DashboardBody(props: {
   const side = `${0.05 * W}px`;
   return (
     <Box data-testid="student-dashboard" sx={{ flex: 1, bgcolor: '#F7F5FB', pb: `${0.08 * W}px` }}>
-      <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: `${0.04 * W}px` }}>
-        <Header
-          student={student}
-          onOpenDrawer={props.onOpenDrawer}
-          onOpenTeacherSwitcher={props.onOpenTeacherSwitcher}
-        />
+      <Header
+        student={student}
+        onOpenDrawer={props.onOpenDrawer}
+        onOpenTeacherSwitcher={props.onOpenTeacherSwitcher}
+      />
+      <Box sx={{ maxWidth: 640, mx: 'auto', mt: `${0.04 * W}px` }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${0.04 * W}px`, px: side }}>
           {/* The banner keeps its place even when it shows nothing. */}
           <Box>
