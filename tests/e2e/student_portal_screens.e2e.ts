@@ -2,24 +2,11 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
-import { chooseStudentTeacher, openStudentArea } from './student_portal_helpers';
+import { chooseStudentTeacher, openStudentArea, seedTwoTeachersAndStudent } from './student_portal_helpers';
 
 /** A student enrolled at two teachers; the first (lower id) record has a group, 31 days and 3 payments. */
 async function seedStudent(server: LocalServer) {
-  const tA = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
-  const tB = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
-  await server.seed.doc(`teachers/${tA.uid}`, {
-    displayName: 'أ. منى',
-    subject: 'رياضيات',
-    setupCompleted: true,
-  });
-  await server.seed.doc(`teachers/${tB.uid}`, {
-    displayName: 'أ. عمر',
-    subject: 'فيزياء',
-    setupCompleted: true,
-  });
-  const student = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
-  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  const { tA, tB, student } = await seedTwoTeachersAndStudent(server);
   await server.seed.doc('groups/gA', {
     teacherId: tA.uid,
     name: 'مجموعة السبت',

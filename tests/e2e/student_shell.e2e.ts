@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
-import { chooseStudentTeacher, openStudentArea } from './student_portal_helpers';
+import { chooseStudentTeacher, openStudentArea, seedTwoTeachersAndStudent } from './student_portal_helpers';
 
 async function send(server: LocalServer, body: unknown): Promise<number> {
   const r = await fetch(`${server.url}/api/test/push`, {
@@ -15,20 +15,7 @@ async function send(server: LocalServer, body: unknown): Promise<number> {
 
 /** A student at two teachers (A's record has the lower id), each with a group and attendance. */
 async function seedStudent(server: LocalServer, page: Page) {
-  const tA = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
-  const tB = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
-  await server.seed.doc(`teachers/${tA.uid}`, {
-    displayName: 'أ. منى',
-    subject: 'رياضيات',
-    setupCompleted: true,
-  });
-  await server.seed.doc(`teachers/${tB.uid}`, {
-    displayName: 'أ. عمر',
-    subject: 'فيزياء',
-    setupCompleted: true,
-  });
-  const student = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
-  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  const { tA, tB, student } = await seedTwoTeachersAndStudent(server);
   for (const [id, teacherId, name] of [
     ['gA', tA.uid, 'مجموعة السبت'],
     ['gB', tB.uid, 'مجموعة الفيزياء'],

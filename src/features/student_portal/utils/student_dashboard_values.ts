@@ -12,6 +12,7 @@
  */
 import { format } from 'date-fns';
 import { fromPiastres, toPiastres } from '../../../core/utils/money';
+import { weekdayOfDate } from '../../../core/utils/schedule_time';
 import { type ScheduleEntry, scheduleEntryStart } from '../../groups/data/group_model';
 import { EvaluationGrade } from '../../session_reports/data/session_report_model';
 import type { StudentModel } from '../../students/data/student_model';
@@ -19,7 +20,10 @@ import type { StudentModel } from '../../students/data/student_model';
 const HOUR_MS = 3_600_000;
 const WEEK_MS = 7 * 24 * HOUR_MS;
 
-/** Monday 1 … Sunday 7, by the exact Arabic day name. */
+/**
+ * Monday 1 … Sunday 7, by the exact Arabic day name. Stricter than the schedule reader of the
+ * group screens on purpose: the countdown knows only these seven spellings.
+ */
 export const SCHEDULE_WEEKDAYS: Readonly<Record<string, number>> = {
   الاثنين: 1,
   الثلاثاء: 2,
@@ -40,7 +44,7 @@ function wholeNumber(text: string | undefined): number | null {
 /** The first start of any schedule entry at or after `reference`; null when no day is known. */
 export function nextSessionAfter(reference: Date, schedule: readonly ScheduleEntry[]): Date | null {
   let best: Date | null = null;
-  const refDay = reference.getDay() === 0 ? 7 : reference.getDay();
+  const refDay = weekdayOfDate(reference);
   for (const entry of schedule) {
     const weekday = SCHEDULE_WEEKDAYS[entry.day as string];
     if (weekday === undefined) continue;
