@@ -164,7 +164,7 @@ function Header(props: {
       }}
     >
       <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
-        <RoundButton label={tr('drawer_settings')} testId="student-dash-menu" onClick={props.onOpenDrawer}>
+        <RoundButton label={tr('student_dash_menu')} testId="student-dash-menu" onClick={props.onOpenDrawer}>
           <MenuRounded />
         </RoundButton>
         <Box sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
