@@ -348,7 +348,7 @@ test('in English, a student the teacher registered asks to link by phone, waits,
 
   // The student's next look opens the portal.
   await page.reload();
-  await expect(page.getByTestId('student-portal-interim')).toBeVisible();
+  await expect(page.getByTestId('student-shell')).toBeVisible();
   await teacherPage.context().close();
 });
 
@@ -376,6 +376,6 @@ test('at 360 px the waiting student reaches the portal once the teacher approves
   await expect(waiting).toBeVisible();
 
   await server.seed.doc('students/p1', { enrollmentStatus: 'approved' }, { merge: true });
-  await expect(page.getByTestId('student-portal-interim')).toBeVisible();
+  await expect(page.getByTestId('student-shell')).toBeVisible();
   await expect(waiting).toBeHidden();
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { chooseStudentTeacher, openStudentArea } from './student_portal_helpers';
 import { seedTeacher } from './teacher_helpers';
 
 async function pngOf(page: Page): Promise<Buffer> {
@@ -108,8 +109,8 @@ test('a teacher adds a reward with a picture, the student claims it, and the tea
   const student = await studentContext.newPage();
   await server.seed.signIn(student, sara);
   await student.goto('/');
-  await student.getByRole('button', { name: /Hoda/ }).click();
-  await student.getByTestId('student-portal-entry-store').click();
+  await chooseStudentTeacher(student, /Hoda/);
+  await openStudentArea(student, 'store');
   await expect(student.getByTestId('student-store-balance')).toHaveText('50');
   const card = student.getByTestId(`student-reward-${rewardId}`);
   await expect(card).toContainText('المخزون: 2');
@@ -142,8 +143,8 @@ test('a teacher adds a reward with a picture, the student claims it, and the tea
 
   // Switching the teacher switches the balance, the rewards and the requests.
   await student.goBack();
-  await student.getByRole('button', { name: /Omar/ }).click();
-  await student.getByTestId('student-portal-entry-store').click();
+  await chooseStudentTeacher(student, /Omar/);
+  await openStudentArea(student, 'store');
   await expect(student.getByTestId('student-store-balance')).toHaveText('7');
   await expect(student.getByTestId('student-reward-omarBook')).toContainText('غير محدود');
   await expect(student.getByTestId(`student-reward-${rewardId}`)).toHaveCount(0);
@@ -209,7 +210,7 @@ test('the student honor board ranks the scope and shows the points log in Englis
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
   await server.seed.signIn(page, sara);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-honor').click();
+  await openStudentArea(page, 'honor');
   await expect(page.getByTestId('student-honor-place-1')).toContainText('Ali');
   await expect(page.getByTestId('student-honor-place-2')).toContainText('Sara');
   await expect(page.getByTestId('student-honor-place-3')).toHaveCount(0);

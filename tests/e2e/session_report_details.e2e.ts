@@ -3,6 +3,7 @@ import { GOLDEN_HOMEWORK_ONLY_MESSAGE } from '../../src/features/session_reports
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { openedLinks, recordOpenedLinks } from './opened_links';
+import { openStudentArea } from './student_portal_helpers';
 import { signedInTeacher } from './teacher_helpers';
 
 const GROUP = 'g1';
@@ -263,7 +264,7 @@ test('a student sees its evaluations with their points level', async ({ page, se
   await seedReport('newer', 9, '', { homework: 'veryGood' });
   await server.seed.signIn(page, student);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-evaluations').click();
+  await openStudentArea(page, 'evaluations');
 
   const screen = page.getByTestId('student-evaluations-screen');
   await expect(screen).toContainText('تقارير الحصص والتقييمات');

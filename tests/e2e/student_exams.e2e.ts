@@ -1,5 +1,6 @@
 import { Timestamp } from '../../src/platform/data/data_port';
 import { expect, test } from './fixtures';
+import { openStudentArea } from './student_portal_helpers';
 
 test('a student solves an exam and sees its score, then the list shows it completed', async ({
   page,
@@ -53,7 +54,7 @@ test('a student solves an exam and sees its score, then the list shows it comple
   await server.seed.signIn(page, student);
   // Until the portal shell arrives, its interim page leads to the exams.
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-exams').click();
+  await openStudentArea(page, 'exams');
 
   const card = page.getByTestId('exam-card-e1');
   await expect(card).toContainText('نشط ومتاح للحل 🟢');

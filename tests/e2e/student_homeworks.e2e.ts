@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { openStudentArea } from './student_portal_helpers';
 import { seedTeacher } from './teacher_helpers';
 
 const DAY = 86_400_000;
@@ -138,7 +139,7 @@ test('a student lists homeworks by state, opens one, must answer everything, and
   await seedClass(server, page);
   const calls = await tamperingCalls(page);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-homeworks').click();
+  await openStudentArea(page, 'homeworks');
 
   // Counts over the whole list, cards earliest deadline first, each in its state's colour.
   await expect(page.getByTestId('homeworks-count-all')).toContainText('4');

@@ -2,23 +2,11 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { chooseStudentTeacher, openStudentArea, seedTwoTeachersAndStudent } from './student_portal_helpers';
 
 /** A student enrolled at two teachers; the first (lower id) record has a group, 31 days and 3 payments. */
 async function seedStudent(server: LocalServer) {
-  const tA = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
-  const tB = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
-  await server.seed.doc(`teachers/${tA.uid}`, {
-    displayName: 'أ. منى',
-    subject: 'رياضيات',
-    setupCompleted: true,
-  });
-  await server.seed.doc(`teachers/${tB.uid}`, {
-    displayName: 'أ. عمر',
-    subject: 'فيزياء',
-    setupCompleted: true,
-  });
-  const student = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
-  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  const { tA, tB, student } = await seedTwoTeachersAndStudent(server);
   await server.seed.doc('groups/gA', {
     teacherId: tA.uid,
     name: 'مجموعة السبت',
@@ -99,8 +87,8 @@ test('attendance shows the newest 30 days with the student’s own marks; paymen
   currentPage = page;
   await seedStudent(server);
   await page.goto('/');
-  await expect(page.getByTestId('student-portal-active')).toContainText('أ. منى');
-  await page.getByTestId('student-portal-entry-attendance').click();
+  await expect(page.getByTestId('student-dash-teacher-name')).toHaveText('أ. منى');
+  await openStudentArea(page, 'attendance');
   await expect(page.getByRole('heading', { name: 'سجل الحضور' })).toBeVisible();
   await expect(page.getByTestId('student-attendance-day')).toHaveCount(30);
   // Day 1 (the only absence) is the oldest and drops out; days 5..30 by 5 are late.
@@ -109,8 +97,7 @@ test('attendance shows the newest 30 days with the student’s own marks; paymen
   await expect(page.getByTestId('student-attendance-count-present')).toContainText('24');
   await expect(page.getByTestId('student-attendance-day').first()).toContainText('2026-10-31');
 
-  await page.goBack();
-  await page.getByTestId('student-portal-entry-payments').click();
+  await openStudentArea(page, 'payments');
   await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج');
   await expect(page.getByTestId('student-payments-count')).toHaveText('2');
   await expect(page.getByTestId('student-payments-expected')).toHaveText('35.0 ج');
@@ -128,14 +115,13 @@ test('the QR code carries the active record’s id and follows the chosen teache
   currentPage = page;
   await seedStudent(server);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-qr').click();
+  await openStudentArea(page, 'qr');
   await expect(page.getByTestId('student-qr-name')).toHaveText('سارة أحمد');
   await expect(page.getByTestId('student-qr-group')).toHaveText('مجموعة السبت');
   expect(await decodedQr(page)).toBe('mazlo_student:aRecMixedCase');
 
-  await page.goBack();
-  await page.getByRole('button', { name: /أ. عمر/ }).click();
-  await page.getByTestId('student-portal-entry-qr').click();
+  await chooseStudentTeacher(page, 'أ. عمر');
+  await openStudentArea(page, 'qr');
   expect(await decodedQr(page)).toBe('mazlo_student:bRec');
   // That record has no group: the name line stands alone.
   await expect(page.getByTestId('student-qr-group')).toHaveCount(0);
@@ -145,7 +131,7 @@ test('settings: English confirmation word, session alerts stored, legal texts', 
   currentPage = page;
   const { student } = await seedStudent(server);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-settings').click();
+  await openStudentArea(page, 'settings');
   await expect(page.getByTestId('student-settings-name')).toHaveText('سارة أحمد');
 
   await page.getByTestId('student-settings-language').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { openStudentArea } from './student_portal_helpers';
 import { seedTeacher } from './teacher_helpers';
 
 interface ScriptedPlayer {
@@ -118,7 +119,7 @@ test('a student browses the library, is stopped at a question, answers it once f
 }) => {
   await seedLibrary(server, page);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-videos').click();
+  await openStudentArea(page, 'videos');
 
   // Term 1: the first unit is open, its lesson lists its videos by their order; drafts are not there.
   const units = page.getByTestId('video-unit');
@@ -191,7 +192,7 @@ test('a wrong answer shows the explanation and is not asked again; an answer tha
 }) => {
   await seedLibrary(server, page);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-videos').click();
+  await openStudentArea(page, 'videos');
   await page.getByTestId('video-row').first().click();
   await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
   const p = player(page);

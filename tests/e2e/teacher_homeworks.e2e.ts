@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { openStudentArea } from './student_portal_helpers';
 import { seedTeacher } from './teacher_helpers';
 
 const DAY = 86_400_000;
@@ -109,7 +110,7 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   const studentPage = await studentContext.newPage();
   await server.seed.signIn(studentPage, student);
   await studentPage.goto('/');
-  await studentPage.getByTestId('student-portal-entry-homeworks').click();
+  await openStudentArea(studentPage, 'homeworks');
   await studentPage.getByTestId('homework-card').filter({ hasText: 'واجب الكسور' }).click();
   await studentPage.getByRole('radio', { name: 'ثلاثة أرباع' }).click();
   await studentPage.getByTestId(`answer-${questions[1].id}`).fill('نوحد المقامات ثم نجمع البسط');

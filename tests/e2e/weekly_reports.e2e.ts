@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { openedLinks, recordOpenedLinks } from './opened_links';
+import { openStudentArea } from './student_portal_helpers';
 import { signedInAssistant, signedInTeacher } from './teacher_helpers';
 
 async function seedReports(server: LocalServer, teacherId: string, count: number) {
@@ -138,7 +139,7 @@ test('a student sees only its own weekly reports at its teacher, newest first, w
   await week('classmate', 21, { studentId: 'rec2' });
   await server.seed.signIn(page, student);
   await page.goto('/');
-  await page.getByTestId('student-portal-entry-weekly_reports').click();
+  await openStudentArea(page, 'weekly-reports');
   await expect(page.getByTestId('student-weekly-reports')).toBeVisible();
   const cards = page.getByTestId('weekly-report-card');
   await expect(cards).toHaveCount(2);

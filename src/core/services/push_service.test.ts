@@ -68,6 +68,14 @@ describe('push registration', () => {
     expect((await w.admin.doc('users/t1/fcmTokens/tokA').get()).exists).toBe(false);
   });
 
+  it('leaves only topics it joined in this run', async () => {
+    const w = await world();
+    await w.service.configureForUser('t1', ['all_users', 'student_a']);
+    await w.service.unsubscribeTopics(['student_a', 'never_joined']);
+    expect(w.calls).toEqual(['sub all_users', 'sub student_a', 'unsub student_a']);
+    expect(w.service.subscribedTopics).toEqual(['all_users']);
+  });
+
   it('a sign-out releases the device, and the next account joins its topics afresh', async () => {
     const w = await world();
     await w.service.configureForUser('t1', ['all_users']);

@@ -39,6 +39,15 @@ export class FcmTokenService {
     return FcmTokenService.current?.saveToken(uid) ?? Promise.resolve();
   }
 
+  /** The topics the installed service has joined for the signed-in account. */
+  static joinedTopics(): readonly string[] {
+    return FcmTokenService.current?.subscribedTopics ?? [];
+  }
+
+  static unsubscribeTopics(topics: readonly string[]): Promise<void> {
+    return FcmTokenService.current?.unsubscribeTopics(topics) ?? Promise.resolve();
+  }
+
   private readonly log: (line: string) => void;
   private readonly platform: string;
   /** Topics joined while the current account is signed in. */
@@ -103,6 +112,23 @@ export class FcmTokenService {
       }
     } catch (error) {
       this.log(`[FCM_TOKEN_SERVICE] Error configuring notifications: ${String(error)}`);
+    }
+  }
+
+  /** Leaves topics joined in this run (those that no longer apply to the signed-in account). */
+  async unsubscribeTopics(topics: readonly string[]): Promise<void> {
+    try {
+      const backend = await this.options.backend();
+      const messaging = backend?.messaging;
+      if (!backend || !messaging) return;
+      for (const raw of topics) {
+        const topic = raw.trim();
+        if (!this.subscribed.has(topic)) continue;
+        await messaging.unsubscribeFromTopic(topic);
+        this.subscribed.delete(topic);
+      }
+    } catch (error) {
+      this.log(`[FCM_TOKEN_SERVICE] Error leaving topics: ${String(error)}`);
     }
   }
 
