@@ -150,7 +150,7 @@ function EmptyCatalog(props: { icon: IconType; text: string }) {
   );
 }
 
-function PaginationBar(props: { page: number; pages: number; onPage: (p: number) => void }) {
+export function PaginationBar(props: { page: number; pages: number; onPage: (p: number) => void }) {
   const t = useTr();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

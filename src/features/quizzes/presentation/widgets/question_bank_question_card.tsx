@@ -7,6 +7,7 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
@@ -33,6 +34,8 @@ export interface QuestionBankQuestionCardProps {
   onLongPress: () => void;
   onToggle: () => void;
   onDelete: () => void;
+  /** Publishes this question to the cooperative bank. */
+  onShare: () => void;
 }
 
 /** The parts of the card's path line: subject, grade, the unit when named, lesson. */
@@ -94,16 +97,28 @@ export function QuestionBankQuestionCard(props: QuestionBankQuestionCardProps) {
     </Typography>
   );
   const actions = selectionMode ? null : (
-    <Tooltip title={t('common_delete')}>
-      <IconButton
-        size="small"
-        onClick={props.onDelete}
-        aria-label={t('common_delete')}
-        data-testid="bank-card-delete"
-      >
-        <DeleteOutlineRounded fontSize="small" color="error" />
-      </IconButton>
-    </Tooltip>
+    <Box sx={{ display: 'flex', flexShrink: 0 }}>
+      <Tooltip title={t('shared_bank_share_one_tooltip')}>
+        <IconButton
+          size="small"
+          onClick={props.onShare}
+          aria-label={t('shared_bank_share_one_tooltip')}
+          data-testid="bank-card-share"
+        >
+          <ShareRounded fontSize="small" sx={{ color: '#7B3CB9' }} />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={t('common_delete')}>
+        <IconButton
+          size="small"
+          onClick={props.onDelete}
+          aria-label={t('common_delete')}
+          data-testid="bank-card-delete"
+        >
+          <DeleteOutlineRounded fontSize="small" color="error" />
+        </IconButton>
+      </Tooltip>
+    </Box>
   );
 
   return (
