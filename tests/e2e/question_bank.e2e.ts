@@ -164,6 +164,10 @@ test('in Arabic a teacher walks a bank of two subjects to a lesson and deletes o
   await page.getByTestId('bank-back-to-lessons').click();
   await expect(tile(page, 'المبتدأ')).toBeVisible();
   await page.getByTestId('bank-tab-shared').click();
-  await expect(page.getByTestId('bank-shared-later')).toBeVisible();
+  // The cooperative tab finds the bank's two subjects; the add button goes, templates and import stay.
+  await expect(page.getByTestId('shared-subject-header')).toContainText('تم العثور على 2 مواد في بنكك');
+  await expect(page.getByTestId('shared-page-title')).toHaveText('اختر المرحلة الدراسية');
   await expect(page.getByTestId('bank-add-question')).toHaveCount(0);
+  await expect(page.getByTestId('bank-templates')).toBeVisible();
+  await expect(page.getByTestId('bank-import')).toBeVisible();
 });
