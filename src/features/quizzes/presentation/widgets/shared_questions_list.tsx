@@ -26,6 +26,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -80,12 +81,20 @@ export interface SharedQuestionsListProps {
 }
 
 function Stars(props: { average: number; size: number }) {
+  // A half star fills from the reading start: mirrored in right-to-left.
+  const rtl = useTheme().direction === 'rtl';
   return (
     <Box sx={{ display: 'inline-flex', color: STAR }}>
       {ratingStars(props.average).map((s, i) => {
         const Icon = s === 'full' ? StarRounded : s === 'half' ? StarHalfRounded : StarBorderRounded;
-        // biome-ignore lint/suspicious/noArrayIndexKey: five fixed places
-        return <Icon key={i} data-star={s} sx={{ fontSize: props.size }} />;
+        return (
+          <Icon
+            // biome-ignore lint/suspicious/noArrayIndexKey: five fixed places
+            key={i}
+            data-star={s}
+            sx={{ fontSize: props.size, transform: rtl && s === 'half' ? 'scaleX(-1)' : undefined }}
+          />
+        );
       })}
     </Box>
   );
