@@ -1,32 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { choose, longPress, openBank, tile } from './question_bank_helpers';
 import { seedTeacher } from './teacher_helpers';
 
-async function openBank(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('teacher-shell')).toBeVisible();
-  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
-  await page.getByTestId('drawer-entry-question_bank').click();
-  await expect(page.getByTestId('question-bank-screen')).toBeVisible();
-}
-
-async function choose(page: Page, testId: string, option: string) {
-  await page.getByTestId(testId).locator('xpath=..').click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 12);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-const tile = (page: Page, title: string) => page.getByTestId('bank-tile').filter({ hasText: title }).first();
-
-async function seedQuestion(server: LocalServer, teacherId: string, id: string, over: Record<string, unknown>) {
+async function seedQuestion(
+  server: LocalServer,
+  teacherId: string,
+  id: string,
+  over: Record<string, unknown>,
+) {
   await server.seed.doc(`questions/${id}`, {
     id,
     teacherId,
@@ -101,7 +84,9 @@ test('teacher A shares two questions; teacher B imports them once, then skips bo
   await dialog.getByTestId('share-disclaimer').check();
   await dialog.getByTestId('share-submit').click();
   await expect(dialog).toHaveCount(0);
-  await expect(pageA.getByTestId('bank-snack')).toHaveText('تمت مشاركة الأسئلة بنجاح في البنك التعاوني العام!');
+  await expect(pageA.getByTestId('bank-snack')).toHaveText(
+    'تمت مشاركة الأسئلة بنجاح في البنك التعاوني العام!',
+  );
   await expect(pageA.getByTestId('bank-title')).toHaveText('بنك الأسئلة الذكي');
 
   // Her own question cannot be rated by her.
@@ -130,7 +115,8 @@ test('teacher A shares two questions; teacher B imports them once, then skips bo
     [1, 'Successfully imported 2 questions, skipped 0 duplicates.'],
     [2, 'Successfully imported 0 questions, skipped 2 duplicates.'],
   ] as const) {
-    for (const tick of await pageB.getByTestId('shared-question-tick').locator('input').all()) await tick.check();
+    for (const tick of await pageB.getByTestId('shared-question-tick').locator('input').all())
+      await tick.check();
     await expect(pageB.getByTestId('shared-import-count')).toHaveText('2 questions selected for import');
     await pageB.getByTestId('shared-import').click();
     await expect(pageB.getByTestId('bank-snack'), `round ${round}`).toHaveText(text);

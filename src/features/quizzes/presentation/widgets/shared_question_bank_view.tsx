@@ -41,6 +41,7 @@ import {
   subjectsFound,
 } from '../../utils/shared_bank_view_values';
 import { SharedBankTaxonomy } from '../shared_bank_taxonomy';
+import { BankPageHeader } from './bank_page_header';
 import { failureText } from './bank_styles';
 import { PaginationBar } from './personal_question_bank_browser';
 import { QuestionBankNotebookList, QuestionBankNotebookTile } from './question_bank_notebook_tile';
@@ -293,52 +294,29 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
       sx={{ width: '100%', maxWidth: 1000, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}
       data-testid="shared-bank-view"
     >
-      <Box
-        sx={{
-          bgcolor: '#2D2A32',
-          color: '#fff',
-          borderRadius: 3,
-          p: 1.75,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          flexWrap: 'wrap',
-        }}
+      <BankPageHeader
         data-testid="shared-subject-header"
-      >
-        <Box
-          sx={{
-            bgcolor: '#fff',
-            borderRadius: 2,
-            width: 44,
-            height: 44,
-            display: 'grid',
-            placeItems: 'center',
-            flex: '0 0 44px',
-          }}
-        >
-          <PublicRounded sx={{ color: '#2D2A32' }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 140 }}>
-          <Typography sx={{ fontWeight: 700 }} data-testid="shared-subject-title">
-            {shownSubject === null ? t('shared_bank_choose_subject_title') : subjectLabel(shownSubject)}
-          </Typography>
-          <Typography sx={{ fontSize: 12, opacity: 0.8 }}>
-            {found.length >= 2
-              ? t('shared_bank_subjects_from_your_bank', { count: found.length })
-              : t('shared_bank_subject_auto')}
-          </Typography>
-        </Box>
-        <Button
-          variant="outlined"
-          size="small"
-          onClick={openSubjectPicker}
-          sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.6)', flexShrink: 0 }}
-          data-testid="shared-change-subject"
-        >
-          {t('shared_bank_change_subject')}
-        </Button>
-      </Box>
+        titleTestId="shared-subject-title"
+        wrap
+        icon={PublicRounded}
+        title={shownSubject === null ? t('shared_bank_choose_subject_title') : subjectLabel(shownSubject)}
+        subtitle={
+          found.length >= 2
+            ? t('shared_bank_subjects_from_your_bank', { count: found.length })
+            : t('shared_bank_subject_auto')
+        }
+        action={
+          <Button
+            variant="outlined"
+            size="small"
+            onClick={openSubjectPicker}
+            sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.6)', flexShrink: 0 }}
+            data-testid="shared-change-subject"
+          >
+            {t('shared_bank_change_subject')}
+          </Button>
+        }
+      />
       <Divider />
       <Box sx={{ pb: selection.length > 0 ? 12 : 0 }}>{body}</Box>
       {selection.length > 0 && (

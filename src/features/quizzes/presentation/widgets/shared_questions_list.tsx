@@ -1,15 +1,4 @@
-/**
- * One lesson's questions in the cooperative bank: a search and a type filter over the list as it
- * was read, each question with its contributor, its rating, its answer, a tick for import, and
- * buttons to rate it (1 to 5) or report it. Rating and reporting go to the server; the list is
- * not read again, so the stars shown stay those read when the lesson opened.
- */
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -24,20 +13,19 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../data/question_bank_model';
-import { QUESTION_TYPES, type QuestionType } from '../../data/question_type';
+import type { QuestionType } from '../../data/question_type';
 import { REPORT_REASONS } from '../../data/shared_bank_records';
 import type { SharedCategory } from '../../data/shared_bank_taxonomy';
 import {
@@ -50,8 +38,10 @@ import {
   previewChoices,
   ratingStars,
 } from '../../utils/shared_bank_view_values';
+import { AnswerChoices } from './answer_choices';
 import { failureText } from './bank_styles';
 import { LazyList } from './lazy_list';
+import { LessonFilterBar, NoMatchingQuestions } from './lesson_filter_bar';
 import { BANK_TYPE_KEYS } from './question_type_labels';
 
 const FEATURE = 'quizzes';
@@ -100,177 +90,164 @@ function Stars(props: { average: number; size: number }) {
   );
 }
 
-function RateDialog(props: {
-  question: QuestionBankModel;
+type Message = { text: string; color: string };
+
+/**
+ * A dialog with Cancel and one action that talks to the server: while it runs nothing closes the
+ * dialog; when it ends the dialog closes and its message shows, unless the dialog was gone already.
+ */
+function ActionDialog(props: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+  action: { label: string; testId: string; color?: 'error'; disabled?: boolean };
+  run: () => Promise<Message>;
   onClose: () => void;
   onMessage: (text: string, color: string) => void;
 }) {
   const t = useTr();
-  const repo = useAtomValue(sharedQuestionRepositoryProvider);
-  const [rating, setRating] = useState(5);
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
-  const average = props.question.averageRating ?? 0;
-  const count = props.question.ratingsCount ?? 0;
-
-  const finish = (text: string, color: string) => {
-    if (!open.current) return;
+  const close = () => {
+    if (!open.current) return false;
     open.current = false;
     props.onClose();
-    props.onMessage(text, color);
+    return true;
   };
 
-  async function confirm() {
+  async function act() {
     setBusy(true);
-    try {
-      if (!repo) throw backendUnavailableError();
-      await repo.rateQuestion(props.question.id, rating);
-      finish(t('shared_bank_rate_success'), GREEN);
-    } catch (error) {
-      const own = failureText(error).includes('الخاص');
-      if (!own) AppErrorReporter.capture(error, null, FEATURE, 'rate_shared_question');
-      finish(t(own ? 'shared_bank_rate_own_error' : 'shared_bank_rate_error'), RED);
-    }
+    const message = await props.run();
+    if (close()) props.onMessage(message.text, message.color);
   }
 
   return (
-    <Dialog
-      open
-      onClose={() => {
-        if (busy) return;
-        open.current = false;
-        props.onClose();
-      }}
-      data-testid="shared-rate-dialog"
-    >
-      <DialogTitle>{t('shared_bank_rate_dialog_title')}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1.5, color: 'text.secondary' }}>
-          {t('shared_bank_rate_average', { average: average.toFixed(1), count })}
-        </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
-          {[1, 2, 3, 4, 5].map((i) => (
-            <IconButton
-              key={i}
-              onClick={() => setRating(i)}
-              aria-label={t('shared_bank_rate_star', { count: i })}
-              aria-pressed={i <= rating}
-              data-testid={`shared-rate-star-${i}`}
-              sx={{ color: STAR }}
-            >
-              {i <= rating ? (
-                <StarRounded sx={{ fontSize: 36 }} />
-              ) : (
-                <StarBorderRounded sx={{ fontSize: 36 }} />
-              )}
-            </IconButton>
-          ))}
-        </Box>
-      </DialogContent>
+    <Dialog open fullWidth maxWidth="xs" onClose={() => !busy && close()} data-testid={props.testId}>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>{props.children}</DialogContent>
       <DialogActions>
-        <Button
-          disabled={busy}
-          onClick={() => {
-            open.current = false;
-            props.onClose();
-          }}
-        >
+        <Button disabled={busy} onClick={close}>
           {t('common_cancel')}
         </Button>
         <Button
+          color={props.action.color}
           variant="contained"
-          disabled={busy}
-          onClick={() => void confirm()}
-          data-testid="shared-rate-confirm"
+          disabled={busy || props.action.disabled}
+          onClick={() => void act()}
+          data-testid={props.action.testId}
         >
-          {busy ? <CircularProgress size={18} color="inherit" /> : t('shared_bank_rate_btn_confirm')}
+          {busy ? <CircularProgress size={18} color="inherit" /> : props.action.label}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-function ReportDialog(props: {
+interface QuestionDialogProps {
   question: QuestionBankModel;
   onClose: () => void;
   onMessage: (text: string, color: string) => void;
-}) {
+}
+
+function RateDialog(props: QuestionDialogProps) {
   const t = useTr();
   const repo = useAtomValue(sharedQuestionRepositoryProvider);
-  const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const open = useRef(true);
+  const [rating, setRating] = useState(5);
+  const average = props.question.averageRating ?? 0;
+  const count = props.question.ratingsCount ?? 0;
 
-  const finish = (text: string) => {
-    if (!open.current) return;
-    open.current = false;
-    props.onClose();
-    props.onMessage(text, RED);
-  };
-
-  async function send() {
-    setBusy(true);
+  async function rate(): Promise<Message> {
     try {
       if (!repo) throw backendUnavailableError();
-      await repo.reportQuestion(props.question.id, reason);
-      finish(t('shared_bank_report_success'));
+      await repo.rateQuestion(props.question.id, rating);
+      return { text: t('shared_bank_rate_success'), color: GREEN };
     } catch (error) {
-      AppErrorReporter.capture(error, null, FEATURE, 'report_shared_question');
-      finish(t('shared_bank_report_error', { error: failureText(error) }));
+      const own = failureText(error).includes('الخاص');
+      if (!own) AppErrorReporter.capture(error, null, FEATURE, 'rate_shared_question');
+      return { text: t(own ? 'shared_bank_rate_own_error' : 'shared_bank_rate_error'), color: RED };
     }
   }
 
   return (
-    <Dialog
-      open
-      fullWidth
-      maxWidth="xs"
-      onClose={() => {
-        if (busy) return;
-        open.current = false;
-        props.onClose();
-      }}
-      data-testid="shared-report-dialog"
+    <ActionDialog
+      title={t('shared_bank_rate_dialog_title')}
+      testId="shared-rate-dialog"
+      action={{ label: t('shared_bank_rate_btn_confirm'), testId: 'shared-rate-confirm' }}
+      run={rate}
+      onClose={props.onClose}
+      onMessage={props.onMessage}
     >
-      <DialogTitle>{t('shared_bank_report_btn')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          select
-          fullWidth
-          sx={{ mt: 1 }}
-          label={t('shared_bank_report_reason_label')}
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'shared-report-reason' } }}
-        >
-          {REPORT_REASONS.map((r) => (
-            <MenuItem key={r} value={r}>
-              {t(REASON_KEYS[r])}
-            </MenuItem>
-          ))}
-        </TextField>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          disabled={busy}
-          onClick={() => {
-            open.current = false;
-            props.onClose();
-          }}
-        >
-          {t('common_cancel')}
-        </Button>
-        <Button
-          color="error"
-          variant="contained"
-          disabled={reason === '' || busy}
-          onClick={() => void send()}
-          data-testid="shared-report-send"
-        >
-          {busy ? <CircularProgress size={18} color="inherit" /> : t('shared_bank_report_send')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <Typography sx={{ mb: 1.5, color: 'text.secondary' }}>
+        {t('shared_bank_rate_average', { average: average.toFixed(1), count })}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
+        {[1, 2, 3, 4, 5].map((i) => (
+          <IconButton
+            key={i}
+            onClick={() => setRating(i)}
+            aria-label={t('shared_bank_rate_star', { count: i })}
+            aria-pressed={i <= rating}
+            data-testid={`shared-rate-star-${i}`}
+            sx={{ color: STAR }}
+          >
+            {i <= rating ? (
+              <StarRounded sx={{ fontSize: 36 }} />
+            ) : (
+              <StarBorderRounded sx={{ fontSize: 36 }} />
+            )}
+          </IconButton>
+        ))}
+      </Box>
+    </ActionDialog>
+  );
+}
+
+function ReportDialog(props: QuestionDialogProps) {
+  const t = useTr();
+  const repo = useAtomValue(sharedQuestionRepositoryProvider);
+  const [reason, setReason] = useState('');
+
+  async function report(): Promise<Message> {
+    try {
+      if (!repo) throw backendUnavailableError();
+      await repo.reportQuestion(props.question.id, reason);
+      return { text: t('shared_bank_report_success'), color: RED };
+    } catch (error) {
+      AppErrorReporter.capture(error, null, FEATURE, 'report_shared_question');
+      return { text: t('shared_bank_report_error', { error: failureText(error) }), color: RED };
+    }
+  }
+
+  return (
+    <ActionDialog
+      title={t('shared_bank_report_btn')}
+      testId="shared-report-dialog"
+      action={{
+        label: t('shared_bank_report_send'),
+        testId: 'shared-report-send',
+        color: 'error',
+        disabled: reason === '',
+      }}
+      run={report}
+      onClose={props.onClose}
+      onMessage={props.onMessage}
+    >
+      <TextField
+        select
+        fullWidth
+        sx={{ mt: 1 }}
+        label={t('shared_bank_report_reason_label')}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'shared-report-reason' } }}
+      >
+        {REPORT_REASONS.map((r) => (
+          <MenuItem key={r} value={r}>
+            {t(REASON_KEYS[r])}
+          </MenuItem>
+        ))}
+      </TextField>
+    </ActionDialog>
   );
 }
 
@@ -328,34 +305,13 @@ function SharedQuestionCard(props: {
               {q.questionText}
             </Typography>
             {choices.length > 0 ? (
-              <Box
+              <AnswerChoices
                 dir={dir}
-                sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, paddingInlineStart: 1.5 }}
-              >
-                {choices.map((choice, i) => {
-                  const right = isCorrectOption(q, choice);
-                  return (
-                    <Box
-                      // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat; their place is their identity
-                      key={i}
-                      data-testid={right ? 'shared-right-choice' : 'shared-choice'}
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: 1,
-                        color: right ? '#1B7F3A' : 'text.primary',
-                      }}
-                    >
-                      {right ? (
-                        <CheckCircleRounded fontSize="small" />
-                      ) : (
-                        <RadioButtonUncheckedRounded fontSize="small" sx={{ color: 'text.disabled' }} />
-                      )}
-                      <Typography sx={{ fontWeight: right ? 700 : 400, fontSize: 14 }}>{choice}</Typography>
-                    </Box>
-                  );
-                })}
-              </Box>
+                indent
+                choices={choices}
+                isRight={(choice) => isCorrectOption(q, choice)}
+                testIds={{ right: 'shared-right-choice', other: 'shared-choice' }}
+              />
             ) : (
               <Box
                 sx={{ bgcolor: '#E8F5EC', borderRadius: 1, p: 1, marginInlineStart: 1.5 }}
@@ -422,60 +378,16 @@ export function SharedQuestionsList(props: SharedQuestionsListProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="shared-questions-list">
-      <TextField
-        size="small"
-        fullWidth
-        placeholder={t('question_bank_search_in_lesson')}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        sx={{ bgcolor: '#fff' }}
-        slotProps={{
-          htmlInput: { 'data-testid': 'shared-questions-search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    size="small"
-                    onClick={() => setSearch('')}
-                    aria-label={t('question_bank_clear_search')}
-                  >
-                    <ClearRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
+      <LessonFilterBar
+        search={search}
+        onSearch={setSearch}
+        type={type}
+        onType={setType}
+        count={listed.length}
+        testIdPrefix="shared"
       />
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-        <Chip
-          label={t('question_bank_type_all')}
-          color={type === null ? 'primary' : 'default'}
-          onClick={() => setType(null)}
-        />
-        {QUESTION_TYPES.map((x) => (
-          <Chip
-            key={x}
-            label={t(BANK_TYPE_KEYS[x])}
-            color={type === x ? 'primary' : 'default'}
-            onClick={() => setType(x)}
-            data-testid={`shared-type-chip-${x}`}
-          />
-        ))}
-      </Box>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }} data-testid="shared-questions-count">
-        {t('question_bank_questions_count', { count: listed.length })}
-      </Typography>
       {listed.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 5, color: 'text.secondary' }}>
-          <SearchOffRounded sx={{ fontSize: 64, opacity: 0.3 }} />
-          <Typography>{t('question_bank_no_matching')}</Typography>
-        </Box>
+        <NoMatchingQuestions />
       ) : (
         <LazyList
           key={`${type}|${search}`}
