@@ -1,3 +1,9 @@
+/**
+ * One question of the bank as a scrap of torn paper: its kind, where it sits (subject, grade,
+ * unit, lesson), the text, the picture and the right answer (for multiple choice the options
+ * with the right one marked), and buttons to share or delete it. A long press starts a
+ * selection; in selection mode a tap or the check box toggles it.
+ */
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import Box from '@mui/material/Box';

@@ -278,7 +278,6 @@ export function SharedQuestionBankView(props: SharedQuestionBankViewProps) {
         path={path}
         go={go}
         selectedIds={selectedIds}
-        teacherId={teacherId}
         onMessage={onMessage}
         onToggle={(q, ticked) =>
           setSelection((s) =>
@@ -373,7 +372,6 @@ function LessonsView(props: {
   go: (e: CatalogEvent) => void;
   selectedIds: ReadonlySet<string>;
   onToggle: (q: QuestionBankModel, ticked: boolean) => void;
-  teacherId: string;
   onMessage: (text: string, color: string) => void;
 }) {
   const { category, path, go } = props;
@@ -491,7 +489,6 @@ function LessonsView(props: {
           lessonName={lesson}
           selected={props.selectedIds}
           onToggle={props.onToggle}
-          teacherId={props.teacherId}
           onMessage={props.onMessage}
         />
       </Box>

@@ -1,3 +1,9 @@
+/**
+ * One lesson's questions in the cooperative bank: a search and a type filter over the list as it
+ * was read, each question with its contributor, its rating, its answer, a tick for import, and
+ * buttons to rate it (1 to 5) or report it. Rating and reporting go to the server; the list is
+ * not read again, so the stars shown stay those read when the lesson opened.
+ */
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
@@ -66,7 +72,6 @@ export interface SharedQuestionsListProps {
   /** Ids of the questions ticked for import. */
   selected: ReadonlySet<string>;
   onToggle: (question: QuestionBankModel, ticked: boolean) => void;
-  teacherId: string;
   onMessage: (text: string, color: string) => void;
 }
 
