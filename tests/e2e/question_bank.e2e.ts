@@ -1,30 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
+import { choose, longPress, openBank, tile } from './question_bank_helpers';
 import { signedInTeacher } from './teacher_helpers';
-
-async function openBank(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('teacher-shell')).toBeVisible();
-  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
-  await page.getByTestId('drawer-entry-question_bank').click();
-  await expect(page.getByTestId('question-bank-screen')).toBeVisible();
-}
-
-async function choose(page: Page, testId: string, option: string) {
-  await page.getByTestId(testId).locator('xpath=..').click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 12);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-const tile = (page: Page, title: string) => page.getByTestId('bank-tile').filter({ hasText: title }).first();
 
 async function seedQuestion(
   server: LocalServer,
@@ -164,6 +141,10 @@ test('in Arabic a teacher walks a bank of two subjects to a lesson and deletes o
   await page.getByTestId('bank-back-to-lessons').click();
   await expect(tile(page, 'المبتدأ')).toBeVisible();
   await page.getByTestId('bank-tab-shared').click();
-  await expect(page.getByTestId('bank-shared-later')).toBeVisible();
+  // The cooperative tab finds the bank's two subjects; the add button goes, templates and import stay.
+  await expect(page.getByTestId('shared-subject-header')).toContainText('تم العثور على 2 مواد في بنكك');
+  await expect(page.getByTestId('shared-page-title')).toHaveText('اختر المرحلة الدراسية');
   await expect(page.getByTestId('bank-add-question')).toHaveCount(0);
+  await expect(page.getByTestId('bank-templates')).toBeVisible();
+  await expect(page.getByTestId('bank-import')).toBeVisible();
 });

@@ -1,8 +1,8 @@
 /**
  * The teacher's question bank: the personal bank browsed by subject, grade, unit and lesson,
- * with the add sheet, deleting one question or a selection; the cooperative tab is a note until
- * that bank arrives. The screen writes only deletions; saved questions arrive through the
- * bank's live list, so nothing shown is ever ahead of what is stored.
+ * with the add sheet, deleting or sharing one question or a selection, and beside it the
+ * cooperative bank of all teachers. The screen writes only deletions; saved questions arrive
+ * through the bank's live list, so nothing shown is ever ahead of what is stored.
  */
 
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -12,6 +12,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import SnippetFolderRounded from '@mui/icons-material/SnippetFolderRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import AppBar from '@mui/material/AppBar';
@@ -38,6 +39,7 @@ import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../co
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { authStateProvider } from '../../../auth/providers/auth_providers';
 import type { QuestionBankModel } from '../../data/question_bank_model';
 import { questionBankProvider, quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import { type BrowsePath, EMPTY_PATH } from '../../utils/question_bank_browser_levels';
@@ -54,12 +56,22 @@ import { failureText } from '../widgets/bank_styles';
 import { PersonalQuestionBankBrowser } from '../widgets/personal_question_bank_browser';
 import { QuestionBankQuestionCard } from '../widgets/question_bank_question_card';
 import { QuestionTemplatesSheet } from '../widgets/question_templates_sheet';
+import { ShareQuestionsDialog } from '../widgets/share_questions_dialog';
+import { SharedQuestionBankView } from '../widgets/shared_question_bank_view';
 import { ImportQuestionsDialog } from './import_questions_dialog';
 import { downloadReadyTemplate } from './question_template_download';
 
 const FEATURE = 'quizzes';
 const GREEN = '#2E7D32';
 const RED = '#C62828';
+/** The author's name when the account has none. */
+const DEFAULT_AUTHOR = 'معلم';
+
+interface Sharing {
+  questions: readonly QuestionBankModel[];
+  /** A selection is left once it is shared. */
+  batch: boolean;
+}
 
 export const questionBankSnacks = createSnackChannel();
 
@@ -131,6 +143,9 @@ function QuestionBankBody(props: { teacherId: string }) {
   const [askOne, setAskOne] = useState<QuestionBankModel | null>(null);
   const path = useRef<BrowsePath>(EMPTY_PATH);
   const [importing, setImporting] = useState<{ subject: string; grade: string } | null>(null);
+  const [sharing, setSharing] = useState<Sharing | null>(null);
+  const auth = useAtomValue(authStateProvider);
+  const authorName = (auth.status === 'data' ? auth.value?.displayName?.trim() : '') || DEFAULT_AUTHOR;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -179,6 +194,13 @@ function QuestionBankBody(props: { teacherId: string }) {
       setDeleting(false);
       showSnack(t('question_bank_delete_selected_failed'), RED);
     }
+  }
+
+  function shareSelected() {
+    if (!list || chosen.length === 0) return;
+    const byId = new Map(list.map((q) => [q.id, q]));
+    const questions = chosen.flatMap((id) => byId.get(id) ?? []);
+    if (questions.length > 0) setSharing({ questions, batch: true });
   }
 
   const openImport = () =>
@@ -269,6 +291,7 @@ function QuestionBankBody(props: { teacherId: string }) {
               setSelection((s) => toggleSelected({ active: true, ids: liveIds(s, listIds) }, q.id))
             }
             onDelete={() => setAskOne(q)}
+            onShare={() => setSharing({ questions: [q], batch: false })}
           />
         )}
       />
@@ -331,6 +354,19 @@ function QuestionBankBody(props: { teacherId: string }) {
           )}
           {selecting && (
             <>
+              <Tooltip title={t('shared_bank_btn_share')}>
+                <span>
+                  <IconButton
+                    color="inherit"
+                    disabled={deleting}
+                    onClick={shareSelected}
+                    aria-label={t('shared_bank_btn_share')}
+                    data-testid="bank-share-selected"
+                  >
+                    <ShareRounded />
+                  </IconButton>
+                </span>
+              </Tooltip>
               <Tooltip title={t('question_bank_delete_selected')}>
                 <span>
                   <IconButton
@@ -379,12 +415,7 @@ function QuestionBankBody(props: { teacherId: string }) {
         {tab === 0 ? (
           personal
         ) : (
-          <Typography
-            sx={{ textAlign: 'center', color: 'text.secondary', py: 8 }}
-            data-testid="bank-shared-later"
-          >
-            {t('question_bank_shared_coming_later')}
-          </Typography>
+          <SharedQuestionBankView teacherId={teacherId} onMessage={(text, color) => showSnack(text, color)} />
         )}
       </Box>
       {tab === 0 && !selecting && (
@@ -427,6 +458,23 @@ function QuestionBankBody(props: { teacherId: string }) {
         onClose={() => setImporting(null)}
         onSaved={() => showSnack('تم حفظ الأسئلة بنجاح في بنك الأسئلة!', GREEN, 4000)}
       />
+      {sharing && (
+        <ShareQuestionsDialog
+          questions={sharing.questions}
+          teacherId={teacherId}
+          authorDisplayName={authorName}
+          onClose={() => setSharing(null)}
+          onError={(text) => showSnack(text, RED)}
+          onShared={() => {
+            if (sharing.batch) endSelection();
+            showSnack(
+              t(sharing.batch ? 'shared_bank_shared_many_success' : 'shared_bank_shared_one_success'),
+              GREEN,
+              4000,
+            );
+          }}
+        />
+      )}
       <SnackBarView channel={questionBankSnacks} testId="bank-snack" look="plain" />
     </Box>
   );

@@ -7,29 +7,23 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import CalculateRounded from '@mui/icons-material/CalculateRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import FolderCopyRounded from '@mui/icons-material/FolderCopyRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import ScienceRounded from '@mui/icons-material/ScienceRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../data/question_bank_model';
-import { QUESTION_TYPES, type QuestionType } from '../../data/question_type';
+import type { QuestionType } from '../../data/question_type';
 import {
   type BrowsePath,
   EMPTY_PATH,
@@ -38,10 +32,10 @@ import {
   resolveLevel,
   uniqueValues,
 } from '../../utils/question_bank_browser_levels';
-import { lineClamp } from './bank_styles';
+import { BankPageHeader } from './bank_page_header';
 import { LazyList } from './lazy_list';
+import { LessonFilterBar, NoMatchingQuestions } from './lesson_filter_bar';
 import { QuestionBankNotebookList, QuestionBankNotebookTile } from './question_bank_notebook_tile';
-import { BANK_TYPE_KEYS } from './question_type_labels';
 
 export interface PersonalQuestionBankBrowserProps {
   questions: readonly QuestionBankModel[];
@@ -68,61 +62,28 @@ function HierarchyPage(props: {
   children: ReactNode;
 }) {
   const t = useTr();
-  const Icon = props.icon;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box
+      <BankPageHeader
         data-testid="bank-page-header"
-        sx={{
-          bgcolor: '#2D2A32',
-          color: '#fff',
-          borderRadius: 3,
-          p: 1.75,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-        }}
-      >
-        <Box
-          sx={{
-            bgcolor: '#fff',
-            borderRadius: 2,
-            width: 44,
-            height: 44,
-            display: 'grid',
-            placeItems: 'center',
-            flex: '0 0 44px',
-          }}
-        >
-          <Icon sx={{ color: '#2D2A32' }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {props.title}
-          </Typography>
-          <Typography
-            sx={{
-              fontSize: 12,
-              opacity: 0.8,
-              ...lineClamp(2),
-            }}
-          >
-            {props.subtitle}
-          </Typography>
-        </Box>
-        {props.onChange && (
-          <Tooltip title={t('common_back')}>
-            <IconButton
-              onClick={props.onChange}
-              sx={{ color: '#fff' }}
-              aria-label={t('common_back')}
-              data-testid="bank-page-change"
-            >
-              <SwapHorizRounded />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
+        icon={props.icon}
+        title={props.title}
+        subtitle={props.subtitle}
+        action={
+          props.onChange && (
+            <Tooltip title={t('common_back')}>
+              <IconButton
+                onClick={props.onChange}
+                sx={{ color: '#fff' }}
+                aria-label={t('common_back')}
+                data-testid="bank-page-change"
+              >
+                <SwapHorizRounded />
+              </IconButton>
+            </Tooltip>
+          )
+        }
+      />
       {props.children}
     </Box>
   );
@@ -150,7 +111,7 @@ function EmptyCatalog(props: { icon: IconType; text: string }) {
   );
 }
 
-function PaginationBar(props: { page: number; pages: number; onPage: (p: number) => void }) {
+export function PaginationBar(props: { page: number; pages: number; onPage: (p: number) => void }) {
   const t = useTr();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -382,56 +343,16 @@ export function PersonalQuestionBankBrowser(props: PersonalQuestionBankBrowserPr
           </Typography>
         </Box>
       </Box>
-      <TextField
-        size="small"
-        fullWidth
-        placeholder={t('question_bank_search_in_lesson')}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'bank-lesson-search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    size="small"
-                    onClick={() => setSearch('')}
-                    aria-label={t('question_bank_clear_search')}
-                  >
-                    <ClearRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
+      <LessonFilterBar
+        search={search}
+        onSearch={setSearch}
+        type={typeFilter}
+        onType={setTypeFilter}
+        count={listed.length}
+        testIdPrefix="bank"
       />
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-        <Chip
-          label={t('question_bank_type_all')}
-          color={typeFilter === null ? 'primary' : 'default'}
-          onClick={() => setTypeFilter(null)}
-        />
-        {QUESTION_TYPES.map((type) => (
-          <Chip
-            key={type}
-            label={t(BANK_TYPE_KEYS[type])}
-            color={typeFilter === type ? 'primary' : 'default'}
-            onClick={() => setTypeFilter(type)}
-            data-testid={`bank-type-chip-${type}`}
-          />
-        ))}
-      </Box>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }} data-testid="bank-questions-count">
-        {t('question_bank_questions_count', { count: listed.length })}
-      </Typography>
       {listed.length === 0 ? (
-        <EmptyCatalog icon={SearchOffRounded} text={t('question_bank_no_matching')} />
+        <NoMatchingQuestions />
       ) : (
         <LazyList
           key={`${lesson}|${typeFilter}|${search}`}

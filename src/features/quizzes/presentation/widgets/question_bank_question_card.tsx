@@ -1,12 +1,11 @@
 /**
  * One question of the bank as a scrap of torn paper: its kind, where it sits (subject, grade,
  * unit, lesson), the text, the picture and the right answer (for multiple choice the options
- * with the right one marked). A long press starts a selection; in selection mode a tap or the
- * check box toggles it.
+ * with the right one marked), and buttons to share or delete it. A long press starts a
+ * selection; in selection mode a tap or the check box toggles it.
  */
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
@@ -21,6 +20,7 @@ import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../data/question_bank_model';
+import { AnswerChoices } from './answer_choices';
 import { lineClamp } from './bank_styles';
 import { answerLabel, BANK_TYPE_KEYS } from './question_type_labels';
 
@@ -33,6 +33,8 @@ export interface QuestionBankQuestionCardProps {
   onLongPress: () => void;
   onToggle: () => void;
   onDelete: () => void;
+  /** Publishes this question to the cooperative bank. */
+  onShare: () => void;
 }
 
 /** The parts of the card's path line: subject, grade, the unit when named, lesson. */
@@ -94,16 +96,28 @@ export function QuestionBankQuestionCard(props: QuestionBankQuestionCardProps) {
     </Typography>
   );
   const actions = selectionMode ? null : (
-    <Tooltip title={t('common_delete')}>
-      <IconButton
-        size="small"
-        onClick={props.onDelete}
-        aria-label={t('common_delete')}
-        data-testid="bank-card-delete"
-      >
-        <DeleteOutlineRounded fontSize="small" color="error" />
-      </IconButton>
-    </Tooltip>
+    <Box sx={{ display: 'flex', flexShrink: 0 }}>
+      <Tooltip title={t('shared_bank_share_one_tooltip')}>
+        <IconButton
+          size="small"
+          onClick={props.onShare}
+          aria-label={t('shared_bank_share_one_tooltip')}
+          data-testid="bank-card-share"
+        >
+          <ShareRounded fontSize="small" sx={{ color: '#7B3CB9' }} />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={t('common_delete')}>
+        <IconButton
+          size="small"
+          onClick={props.onDelete}
+          aria-label={t('common_delete')}
+          data-testid="bank-card-delete"
+        >
+          <DeleteOutlineRounded fontSize="small" color="error" />
+        </IconButton>
+      </Tooltip>
+    </Box>
   );
 
   return (
@@ -188,31 +202,11 @@ export function QuestionBankQuestionCard(props: QuestionBankQuestionCardProps) {
               )
             ) : null}
             {q.type === 'multiple_choice' ? (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-                {q.options.map((option, i) => {
-                  const right = option === q.correctAnswer;
-                  return (
-                    <Box
-                      // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat; their place is their identity
-                      key={i}
-                      data-testid={right ? 'bank-card-right-option' : 'bank-card-option'}
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: 1,
-                        color: right ? '#1B7F3A' : 'text.primary',
-                      }}
-                    >
-                      {right ? (
-                        <CheckCircleRounded fontSize="small" />
-                      ) : (
-                        <RadioButtonUncheckedRounded fontSize="small" sx={{ color: 'text.disabled' }} />
-                      )}
-                      <ContentText text={option} style={{ fontWeight: right ? 700 : 400 }} />
-                    </Box>
-                  );
-                })}
-              </Box>
+              <AnswerChoices
+                choices={q.options}
+                isRight={(option) => option === q.correctAnswer}
+                testIds={{ right: 'bank-card-right-option', other: 'bank-card-option' }}
+              />
             ) : (
               <Box sx={{ bgcolor: '#E8F5EC', borderRadius: 1, p: 1 }} data-testid="bank-card-answer">
                 <Typography sx={{ fontSize: 14 }}>

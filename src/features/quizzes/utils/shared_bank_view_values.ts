@@ -1,0 +1,187 @@
+/**
+ * Decisions of the cooperative bank's screens, kept apart from their layout:
+ * - the subjects a teacher teaches, read from the profile and the own bank as subject keys;
+ * - the catalogue's path (subject, stage, grade, term, unit, lesson, page) and what each step
+ *   of it clears: a choice higher up clears every choice below it;
+ * - one lesson's list narrowed by type and by a search in the text, the answer and the options;
+ * - which shown choice is right (true/false answers match their synonyms), and the stars of a
+ *   rating;
+ * - the unit and lesson names the share dialog offers.
+ */
+import type { Tr } from '../../../l10n/app_localizations';
+import type { QuestionBankModel } from '../data/question_bank_model';
+import type { QuestionType } from '../data/question_type';
+import { SUBJECT_KEYS } from '../data/shared_bank_taxonomy';
+import type { SharedUnitLessons } from '../data/shared_question_repository';
+import { sameName } from './question_bank_names';
+
+/** The subject key a stored text names: the key itself, else the key whose label (in the shown language) it is. */
+export function subjectKeyFor(t: Tr, text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (SUBJECT_KEYS.includes(trimmed)) return trimmed;
+  const lower = trimmed.toLowerCase();
+  return SUBJECT_KEYS.find((key) => t(key).trim().toLowerCase() === lower) ?? null;
+}
+
+/** The distinct subject keys of the profile's subject and then of the bank's questions, in order of first sight. */
+export function subjectsFound(
+  t: Tr,
+  profileSubject: string | null | undefined,
+  bank: readonly Pick<QuestionBankModel, 'subject'>[],
+): string[] {
+  const found: string[] = [];
+  for (const text of [profileSubject ?? '', ...bank.map((q) => q.subject)]) {
+    const key = subjectKeyFor(t, text);
+    if (key !== null && !found.includes(key)) found.push(key);
+  }
+  return found;
+}
+
+export interface CatalogPath {
+  subject: string | null;
+  stage: string | null;
+  grade: string | null;
+  semester: string | null;
+  unit: string | null;
+  lesson: string | null;
+  page: number;
+}
+
+export const EMPTY_CATALOG: CatalogPath = {
+  subject: null,
+  stage: null,
+  grade: null,
+  semester: null,
+  unit: null,
+  lesson: null,
+  page: 0,
+};
+
+export type CatalogEvent =
+  | { kind: 'subject_page' | 'subject_picker'; subject: string }
+  | { kind: 'stage'; stage: string; shownSubject: string | null }
+  | { kind: 'grade'; grade: string }
+  | { kind: 'semester'; semester: string }
+  | { kind: 'unit'; unit: string }
+  | { kind: 'lesson'; lesson: string }
+  | { kind: 'page'; delta: number }
+  | { kind: 'back_grades' | 'back_semesters' | 'back_units' | 'back_lessons' | 'back_lesson_cards' };
+
+/** The path after an event, and whether the ticked questions are dropped with it. */
+export function catalogAfter(
+  p: CatalogPath,
+  e: CatalogEvent,
+): { path: CatalogPath; clearSelection: boolean } {
+  const below = { stage: null, grade: null, semester: null, unit: null, lesson: null, page: 0 };
+  switch (e.kind) {
+    case 'subject_page':
+      return { path: { ...p, ...below, unit: p.unit, subject: e.subject }, clearSelection: false };
+    case 'subject_picker':
+      return { path: { ...p, ...below, subject: e.subject }, clearSelection: true };
+    case 'stage':
+      return { path: { ...p, ...below, subject: e.shownSubject, stage: e.stage }, clearSelection: false };
+    case 'back_grades':
+      return { path: { ...p, ...below }, clearSelection: false };
+    case 'grade':
+      return { path: { ...p, ...below, stage: p.stage, grade: e.grade }, clearSelection: false };
+    case 'back_semesters':
+      return { path: { ...p, ...below, stage: p.stage }, clearSelection: false };
+    case 'semester':
+      return {
+        path: { ...p, semester: e.semester, unit: null, lesson: null, page: 0 },
+        clearSelection: false,
+      };
+    case 'back_units':
+      return { path: { ...p, semester: null, page: 0 }, clearSelection: false };
+    case 'unit':
+      return { path: { ...p, unit: e.unit, lesson: null, page: 0 }, clearSelection: false };
+    case 'back_lessons':
+      return { path: { ...p, unit: null, lesson: null, page: 0 }, clearSelection: false };
+    case 'page':
+      return { path: { ...p, page: p.page + e.delta }, clearSelection: false };
+    case 'lesson':
+      return { path: { ...p, lesson: e.lesson }, clearSelection: true };
+    case 'back_lesson_cards':
+      return { path: { ...p, lesson: null }, clearSelection: true };
+  }
+}
+
+/** The lessons of the first unit of that name; none when the unit is no longer listed. */
+export function lessonsOfUnit(units: readonly SharedUnitLessons[], unit: string): readonly string[] {
+  return units.find((u) => u.unitName === unit)?.lessons ?? [];
+}
+
+/** One lesson's shared questions that pass the type filter and the search (text, answer or an option). */
+export function filterSharedQuestions(
+  questions: readonly QuestionBankModel[],
+  type: QuestionType | null,
+  search: string,
+): QuestionBankModel[] {
+  const q = search.trim().toLowerCase();
+  return questions.filter((x) => {
+    if (type !== null && x.type !== type) return false;
+    if (q === '') return true;
+    return (
+      x.questionText.toLowerCase().includes(q) ||
+      x.correctAnswer.toLowerCase().includes(q) ||
+      x.options.some((o) => o.toLowerCase().includes(q))
+    );
+  });
+}
+
+const TRUE_WORDS = new Set(['true', 'yes', '1', 'صح', 'نعم']);
+const FALSE_WORDS = new Set(['false', 'no', '0', 'خطأ', 'لا']);
+
+/** A shown choice is right when it is the answer (case and surrounding space aside); true/false also by synonym. */
+export function isCorrectOption(
+  q: Pick<QuestionBankModel, 'type' | 'correctAnswer'>,
+  choice: string,
+): boolean {
+  const a = q.correctAnswer.trim().toLowerCase();
+  const b = choice.trim().toLowerCase();
+  if (a === b) return true;
+  if (q.type !== 'true_false') return false;
+  return (TRUE_WORDS.has(a) && TRUE_WORDS.has(b)) || (FALSE_WORDS.has(a) && FALSE_WORDS.has(b));
+}
+
+/** The choices a card shows: the options, else for true/false the two words, else none. */
+export function previewChoices(t: Tr, q: Pick<QuestionBankModel, 'type' | 'options'>): readonly string[] {
+  if (q.options.length > 0) return q.options;
+  if (q.type === 'true_false') return [t('quizzes_builder_tf_true'), t('quizzes_builder_tf_false')];
+  return [];
+}
+
+export type StarState = 'full' | 'half' | 'empty';
+
+/** Five stars for an average: full from i, half from i - 0.5. */
+export function ratingStars(average: number): StarState[] {
+  return [1, 2, 3, 4, 5].map((i) => (average >= i ? 'full' : average >= i - 0.5 ? 'half' : 'empty'));
+}
+
+/** Where the names typed in the share dialog come from. */
+export interface NameSources {
+  bank: readonly Pick<QuestionBankModel, 'unitName' | 'lessonName'>[];
+  shared: readonly Pick<QuestionBankModel, 'unitName' | 'lessonName'>[];
+  index: readonly SharedUnitLessons[];
+}
+
+/** Unit names: the own bank's, the shared questions', then the category index's. */
+export function shareUnitSuggestions(s: NameSources): string[] {
+  return [
+    ...s.bank.map((q) => q.unitName),
+    ...s.shared.map((q) => q.unitName),
+    ...s.index.map((u) => u.unitName),
+  ];
+}
+
+/** Lesson names of the typed unit (any unit while it is empty), from the same sources in the same order. */
+export function shareLessonSuggestions(s: NameSources, unitText: string): string[] {
+  const u = unitText.trim();
+  const fits = (name: string) => u === '' || sameName(name, u);
+  return [
+    ...s.bank.filter((q) => fits(q.unitName)).map((q) => q.lessonName),
+    ...s.shared.filter((q) => fits(q.unitName)).map((q) => q.lessonName),
+    ...s.index.filter((x) => fits(x.unitName)).flatMap((x) => x.lessons),
+  ];
+}
