@@ -8,6 +8,7 @@ import './exam_callables';
 import './homework_callables';
 import './session_report_callables';
 import './store_callables';
+import './support_desk_callables';
 import './student_join_callables';
 import './student_link_callables';
 import './student_portal_callables';
