@@ -68,4 +68,6 @@ export async function answerSupportChat(admin: DataPort, uid: string, data: unkn
 /** Callables only the local server offers (the hosted back end has its own operator tools). */
 export const LOCAL_SUPPORT_CALLABLES: readonly string[] = ['answerSupportChat'];
 
-registerCallable('answerSupportChat', (req, { admin }) => answerSupportChat(admin as DataPort, requireUid(req), req.data));
+registerCallable('answerSupportChat', (req, { admin }) =>
+  answerSupportChat(admin as DataPort, requireUid(req), req.data),
+);

@@ -22,6 +22,7 @@ import { UserRole } from '../../../auth/data/user_role';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
 import { LanguageSettingsSection } from '../widgets/language_settings_row';
 import { SecuritySettingsSection } from '../widgets/security_settings_section';
+import { SupportSettingsSection } from '../widgets/support_settings_section';
 import { TrashBinDialog } from '../widgets/trash_bin_dialog';
 
 // This page's own texts: it stands in for the full settings screen, which comes later.
@@ -96,6 +97,7 @@ export function SettingsInterimScreen() {
             </List>
           </Paper>
         )}
+        <SupportSettingsSection />
       </Box>
       <SecuritySettingsSection />
       {isTeacher && <TrashBinDialog open={trashOpen} onClose={() => setTrashOpen(false)} />}
