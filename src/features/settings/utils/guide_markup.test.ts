@@ -63,14 +63,7 @@ describe('mark-up', () => {
         ['text', '/script>'],
       ],
     ],
-    [
-      '<strong>a<b</strong>',
-      [
-        ['text', 'strong>a'],
-        ['text', 'b'],
-        ['text', '/strong>'],
-      ],
-    ],
+    ['<strong>a<b></strong>', [['bold', 'a<b>']]],
   ])('%j gives its runs', (body, expected) => {
     expect(parseGuideMarkup(body).map((r) => (r.kind === 'break' ? [r.kind] : [r.kind, r.text]))).toEqual(
       expected,
