@@ -16,7 +16,30 @@ export interface GuideSection {
 export const GUIDE_IMAGE_FOLDER = '/guide-images/';
 
 /** The screenshot files at hand, by section. */
-export const GUIDE_SCREENSHOT_FILES: Readonly<Record<string, readonly string[]>> = {};
+export const GUIDE_SCREENSHOT_FILES: Readonly<Record<string, readonly string[]>> = {
+  '01': ['sec_01_1.png'],
+  '02': ['sec_02_1.png'],
+  '04': ['sec_04_1.png'],
+  '05': ['sec_05_1.png', 'sec_05_2.png'],
+  '06': ['sec_06_1.png'],
+  '07': ['sec_07_1_1.png'],
+  '08': ['sec_08_1.png'],
+  '09': ['sec_09_1.png'],
+  '11': ['sec_11_1.png'],
+  '13': ['sec_13_1_1.png'],
+  '15': ['sec_15_1.png'],
+  '16': ['sec_16_1.png'],
+  '18': ['sec_18_1.png'],
+  '21': ['sec_21_1.png'],
+  '22': ['sec_22_1.png'],
+  '23': ['sec_23_1.png'],
+  '24': ['sec_24_1.png'],
+  '25': ['sec_25_1.png'],
+  '27': ['sec_27_1.png'],
+  '28': ['sec_28_1.png'],
+  '29': ['sec_29_1.png', 'sec_29_2.png'],
+  '30': ['sec_30_1.png'],
+};
 
 function shots(id: string): string[] {
   return (GUIDE_SCREENSHOT_FILES[id] ?? []).map((f) => GUIDE_IMAGE_FOLDER + f);
