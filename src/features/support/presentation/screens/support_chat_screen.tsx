@@ -270,8 +270,13 @@ export function SupportChatScreen() {
 
 function HintCard() {
   const tr = useTr();
+  const dir = useTextDirection();
   return (
-    <Paper variant="outlined" sx={{ m: 1.5, mb: 0, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+    <Paper
+      dir={dir}
+      variant="outlined"
+      sx={{ m: 1.5, mb: 0, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }}
+    >
       <SupportAgentRounded sx={{ color: '#6C3CE1' }} />
       <Box sx={{ fontSize: 14 }}>{tr('support_chat_1')}</Box>
     </Paper>

@@ -16,7 +16,7 @@ import type { Atom } from 'jotai';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import { useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { SupportMessage } from '../../data/support_chat_repository';
 
 export const SUPPORT_PURPLE = '#6C3CE1';
@@ -36,6 +36,7 @@ export function SupportMessageList(props: {
   emptyText?: string;
 }) {
   const tr = useTr();
+  const dir = useTextDirection();
   const value = useAtomValue(props.messagesAtom);
   const seen = useRef<Set<string> | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
@@ -70,7 +71,7 @@ export function SupportMessageList(props: {
   } else if (value.status === 'error') {
     body = (
       <Centre>
-        <Box sx={{ color: 'error.main', textAlign: 'center' }} data-testid="support-messages-error">
+        <Box dir={dir} sx={{ color: 'error.main', textAlign: 'center' }} data-testid="support-messages-error">
           {tr('support_chat_2')}
         </Box>
       </Centre>
