@@ -1,16 +1,12 @@
 /**
- * The support operator's side (the owner account): the newest conversations, one conversation's
- * messages, clearing the operator's unread count, and answering through the server, which also
- * pushes the answer to the account's support topic.
+ * The support operator's side (the owner account): the newest conversations, clearing the
+ * operator's unread count, and answering through the server, which also pushes the answer to the
+ * account's support topic. A conversation's messages are read as the account reads them.
  * - The list asks the server for the newest `SUPPORT_DESK_LIMIT` conversations only.
  */
 import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import {
-  SUPPORT_CHATS_COLLECTION,
-  type SupportMessage,
-  supportMessageFromDoc,
-} from './support_chat_repository';
+import { SUPPORT_CHATS_COLLECTION } from './support_chat_repository';
 
 export const SUPPORT_DESK_LIMIT = 100;
 
@@ -60,19 +56,6 @@ export class SupportDeskRepository {
       .orderBy('updatedAt', 'desc')
       .limit(SUPPORT_DESK_LIMIT)
       .onSnapshot((s) => onData(s.docs.map((d) => supportConversationFromDoc(d.id, d.data()))), onError);
-  }
-
-  watchMessages(
-    chatId: string,
-    onData: (messages: SupportMessage[]) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    return this.data
-      .collection(SUPPORT_CHATS_COLLECTION)
-      .doc(chatId)
-      .collection('messages')
-      .orderBy('createdAt')
-      .onSnapshot((s) => onData(s.docs.map((d) => supportMessageFromDoc(d.id, d.data()))), onError);
   }
 
   async markOwnerRead(chatId: string): Promise<void> {

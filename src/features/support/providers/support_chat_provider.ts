@@ -1,7 +1,7 @@
 /**
  * The support chat as the screens see it: the one repository of the signed-in account, each
  * conversation's live messages (released when no screen watches them), the account's unread
- * replies, and the operator's desk.
+ * replies, and the operator's desk (which reads a conversation's messages the same way).
  */
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
@@ -69,10 +69,6 @@ const NO_DESK = fixedAtom<SupportConversation[]>(asyncError(backendUnavailableEr
 const deskOf = keyedAtoms((repo: SupportDeskRepository, _uid: string) =>
   liveAtom<SupportConversation[]>((emit) => repo.watchConversations(emit.next, emit.error)),
 );
-const deskMessagesOf = keyedAtoms((repo: SupportDeskRepository, chatId: string) =>
-  liveAtom<SupportMessage[]>((emit) => repo.watchMessages(chatId, emit.next, emit.error)),
-);
-
 /** The operator's newest conversations, live (re-asked for each signed-in account). */
 export const supportConversationsProvider = switchingAtom((get) => {
   const repo = get(supportDeskRepositoryProvider);
@@ -80,18 +76,3 @@ export const supportConversationsProvider = switchingAtom((get) => {
   const uid = auth.status === 'data' ? (auth.value?.uid ?? '') : '';
   return repo ? deskOf(repo, uid) : NO_DESK;
 });
-
-const deskMembers = new Map<string, ReturnType<typeof switchingAtom<SupportMessage[]>>>();
-
-/** One conversation's messages as the operator reads them. */
-export function supportDeskMessagesProvider(chatId: string) {
-  let a = deskMembers.get(chatId);
-  if (!a) {
-    a = switchingAtom((get) => {
-      const repo = get(supportDeskRepositoryProvider);
-      return repo ? deskMessagesOf(repo, chatId) : NO_MESSAGES;
-    });
-    deskMembers.set(chatId, a);
-  }
-  return a;
-}

@@ -31,8 +31,8 @@ import {
 import type { SupportConversation } from '../../data/support_desk_repository';
 import {
   supportConversationsProvider,
-  supportDeskMessagesProvider,
   supportDeskRepositoryProvider,
+  supportMessagesProvider,
 } from '../../providers/support_chat_provider';
 import { SupportComposer, SupportMessageList } from '../widgets/support_chat_widgets';
 
@@ -226,7 +226,7 @@ function DeskConversation(props: { chatId: string; title: string; onBack: (() =>
   const [sending, setSending] = useState(false);
   const end = useRef<HTMLDivElement | null>(null);
   const shown = useRef(true);
-  const messagesAtom = useMemo(() => supportDeskMessagesProvider(props.chatId), [props.chatId]);
+  const messagesAtom = useMemo(() => supportMessagesProvider(props.chatId), [props.chatId]);
 
   const markRead = useCallback(() => {
     void store
