@@ -34,7 +34,7 @@ import {
   supportDeskRepositoryProvider,
   supportMessagesProvider,
 } from '../../providers/support_chat_provider';
-import { SupportComposer, SupportMessageList } from '../widgets/support_chat_widgets';
+import { Centre, SupportComposer, SupportMessageList } from '../widgets/support_chat_widgets';
 
 const snackChannel = createSnackChannel();
 
@@ -103,24 +103,6 @@ export function SupportDeskScreen() {
       </AppBar>
       {body}
       <SnackBarView channel={snackChannel} testId="support-desk-snack" look="plain" />
-    </Box>
-  );
-}
-
-function Centre(props: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      {props.children}
     </Box>
   );
 }

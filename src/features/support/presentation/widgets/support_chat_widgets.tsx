@@ -108,7 +108,8 @@ export function SupportMessageList(props: {
   );
 }
 
-function Centre(props: { children: ReactNode }) {
+/** Content centred in the free space (loading, empty and failure states). */
+export function Centre(props: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -117,7 +118,8 @@ function Centre(props: { children: ReactNode }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 1,
+        gap: 1.5,
+        p: 2,
       }}
     >
       {props.children}
