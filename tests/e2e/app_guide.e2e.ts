@@ -41,6 +41,12 @@ test('a teacher reads, pages, searches and zooms the guide on a phone', async ({
   await expect(viewer.locator('img')).toBeVisible();
   await viewer.getByTestId('guide-viewer-back').click();
   await expect(viewer).toBeHidden();
+  // The browser's back button closes the viewer and keeps the guide on its page.
+  await current.getByTestId('guide-shot').first().click();
+  await expect(viewer).toBeVisible();
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  await expect(page.getByTestId('guide-page-current')).toContainText('5. إنشاء مجموعة دراسية جديدة');
 
   // Searching "qr" leaves six sections and marks the word; a word found nowhere empties both sides.
   await current.getByTestId('guide-chapters-button').click();

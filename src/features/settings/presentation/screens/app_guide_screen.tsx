@@ -24,6 +24,7 @@ import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTextDirection } from '../../../../l10n/app_localizations';
 import { expectedScreenshotName, type GuideSection, guideSections } from '../../data/guide_data';
@@ -97,7 +98,12 @@ export function AppGuideScreen() {
   const [size, setSize] = useState(16);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sizeOpen, setSizeOpen] = useState(false);
-  const [viewer, setViewer] = useState<{ url: string; tag: string; title: string } | null>(null);
+  // The screenshot viewer is a page of its own: the back button closes it, not the guide.
+  const location = useLocation();
+  const navigate = useNavigate();
+  const viewer =
+    (location.state as { guideImage?: { url: string; tag: string; title: string } } | null)?.guideImage ??
+    null;
   const visible = useMemo(() => searchGuide(guideSections, query), [query]);
   const normalized = normalizeGuideQuery(query);
 
@@ -201,7 +207,9 @@ export function AppGuideScreen() {
                     narrow={!wide}
                     onChapters={() => setDrawerOpen(true)}
                     onImage={(url, position) =>
-                      setViewer({ url, tag: guideImageTag(url, position), title: s.title })
+                      navigate(location.pathname, {
+                        state: { guideImage: { url, tag: guideImageTag(url, position), title: s.title } },
+                      })
                     }
                   />
                 )}
@@ -257,7 +265,7 @@ export function AppGuideScreen() {
           </Box>
         </Box>
       </Drawer>
-      {viewer && <GuideImageViewer {...viewer} back={t.back} dir={dir} onClose={() => setViewer(null)} />}
+      {viewer && <GuideImageViewer {...viewer} back={t.back} dir={dir} onClose={() => navigate(-1)} />}
     </Box>
   );
 }
