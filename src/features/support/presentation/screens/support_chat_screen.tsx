@@ -117,7 +117,7 @@ export function SupportChatScreen() {
   }, [store, opening, snack]);
 
   const scrollToEnd = useCallback(() => {
-    listEnd.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+    listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
   }, []);
 
   const messagesAtom = useMemo(() => supportMessagesProvider(chatId ?? ''), [chatId]);

@@ -225,7 +225,7 @@ function DeskConversation(props: { chatId: string; title: string; onBack: (() =>
     };
   }, [markRead]);
 
-  const scroll = useCallback(() => end.current?.scrollIntoView({ block: 'end' }), []);
+  const scroll = useCallback(() => end.current?.scrollIntoView?.({ block: 'end' }), []);
 
   const send = async () => {
     const repo = store.get(supportDeskRepositoryProvider);
