@@ -171,6 +171,10 @@ export function registerAreas(): void {
     ),
   );
   registerTeacherAreaScreen(
+    'exams',
+    lazyArea(() => import('../features/quizzes/presentation/screens/teacher_exams_area'), 'TeacherExamsArea'),
+  );
+  registerTeacherAreaScreen(
     'session_report',
     lazyArea(
       () => import('../features/session_reports/presentation/screens/session_report_screen'),
@@ -187,6 +191,10 @@ export function registerAreas(): void {
   registerTeacherAreaScreen(
     'homeworks',
     lazyArea(() => import('../features/homeworks/teacher_homeworks_area'), 'TeacherHomeworksArea'),
+  );
+  registerTeacherAreaScreen(
+    'bubble_scanner',
+    lazyArea(() => import('../features/bubble_scanner/bubble_scanner_area'), 'BubbleScannerArea'),
   );
   registerTeacherAreaScreen(
     'teacher_profile',
@@ -206,6 +214,10 @@ export function registerAreas(): void {
   registerTeacherAreaScreen(
     'messaging_hub',
     lazyArea(() => import('../features/notifications/messaging_routes'), 'MessagingRoutes'),
+  );
+  registerTeacherAreaScreen(
+    'reports',
+    lazyArea(() => import('../features/reports/reports_area'), 'ReportsArea'),
   );
   registerTeacherAreaScreen(
     'student_cards',

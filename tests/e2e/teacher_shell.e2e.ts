@@ -50,7 +50,7 @@ test('back closes the drawer, then returns home, then asks to leave', async ({ p
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-entry-exams').click();
   await expect(page.getByTestId('area-page-exams')).toBeVisible();
-  await expect(page.getByTestId('area-page-exams').getByTestId('coming-soon-note')).toBeVisible();
+  await expect(page.getByTestId('area-page-exams').getByTestId('teacher-exams-screen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('area-page-exams')).toHaveCount(0);
   await expect(page.getByTestId('app-exit-dialog')).toHaveCount(0);

@@ -71,6 +71,22 @@ const questionBankPictures: FileRule = {
 };
 
 /**
+ * `exam_questions/{teacherId}/{examId}/{questionId}.{ext}`: the pictures of a teacher's online
+ * exams, kept like the question bank's; students see them through their download addresses.
+ */
+const examQuestionPictures: FileRule = {
+  match: (segments) => {
+    if (segments.length !== 4 || segments[0] !== 'exam_questions') return null;
+    if (!SEGMENT.test(segments[1]) || !SEGMENT.test(segments[2])) return null;
+    const m = /^([A-Za-z0-9_-]{1,128})\.([A-Za-z0-9]{1,10})$/.exec(segments[3]);
+    return m ? { teacherId: segments[1], examId: segments[2], name: m[1], ext: m[2] } : null;
+  },
+  images: true,
+  maxBytes: 5 * MB,
+  allows: (req, params) => questionBankPictures.allows(req, params),
+};
+
+/**
  * `student_photos/{teacherId}/{studentId}.jpg`: a student's photo, kept by the teacher, by its
  * active assistants holding manageStudents, and by the student account the record names.
  */
@@ -138,6 +154,7 @@ export const FILE_RULES: readonly FileRule[] = [
   ownFileIn('profile_photos'),
   ownFileIn('center_logos'),
   questionBankPictures,
+  examQuestionPictures,
   studentPhotos,
   rewardImages,
   supportPictures,

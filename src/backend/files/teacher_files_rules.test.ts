@@ -44,6 +44,19 @@ describe('question bank pictures', () => {
     ['a deeper path is closed', 't1', 'write', 'question_bank/t1/sub/x.png', 10, false],
     ['a name without an extension is closed', 't1', 'write', 'question_bank/t1/x', 10, false],
     ['the folder cannot be listed', 't1', 'list', 'question_bank/t1', 0, false],
+    ['the teacher uploads an exam picture', 't1', 'write', 'exam_questions/t1/e-1/q-1.png', 1000, true],
+    ['the teacher deletes an exam picture', 't1', 'delete', 'exam_questions/t1/e-1/q-1.png', 0, true],
+    ['an exams assistant uploads an exam picture', 'asst', 'write', 'exam_questions/t1/e/q.jpg', 10, true],
+    [
+      'an exam picture without the flag is refused',
+      'noFlag',
+      'write',
+      'exam_questions/t1/e/q.jpg',
+      10,
+      false,
+    ],
+    ['another teacher’s exam picture is refused', 't2', 'delete', 'exam_questions/t1/e/q.jpg', 0, false],
+    ['an exam picture outside an exam folder is closed', 't1', 'write', 'exam_questions/t1/q.png', 10, false],
   ])('%s', (_label, uid, operation, path, size, allowed) => {
     const decision = decideFile({ uid, operation, path, size, lookup: (p) => USERS[p] ?? null });
     expect(decision.allowed).toBe(allowed);

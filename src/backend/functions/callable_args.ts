@@ -1,7 +1,10 @@
 /**
  * Readers of a callable's arguments shared by the callables: each refuses what it cannot read
  * with `invalid-argument` "Invalid argument: {field}", naming the field and nothing it held.
+ * Also who the caller acts for, read from its `users` document.
  */
+import type { DataPort } from '../../platform/data/data_port';
+import { type AssistantPermissionKey, isActiveAssistantOf } from '../rules/access';
 import { HttpsError } from './callable_registry';
 
 export function invalidArgument(field: string): HttpsError {
@@ -26,4 +29,37 @@ export function docIdArg(value: unknown, field: string, max = 700): string {
     throw invalidArgument(field);
   }
   return value;
+}
+
+/**
+ * The caller is the teacher, or an active assistant of the teacher holding `permission` (read
+ * from the caller's `users` document with full rights).
+ */
+export async function callerActsForTeacher(
+  admin: DataPort,
+  uid: string,
+  teacherId: string,
+  permission: AssistantPermissionKey,
+): Promise<boolean> {
+  if (teacherId === '') return false;
+  if (uid === teacherId) return true;
+  const user = await admin.doc(`users/${uid}`).get();
+  return isActiveAssistantOf(user.data() ?? null, teacherId, permission);
+}
+
+/**
+ * The teacher the caller acts for: a teacher account itself, or the linked teacher of an active
+ * assistant holding `permission`; null for anyone else.
+ */
+export async function teacherOfCaller(
+  admin: DataPort,
+  uid: string,
+  permission: AssistantPermissionKey,
+): Promise<string | null> {
+  const user = (await admin.doc(`users/${uid}`).get()).data() ?? null;
+  if (user?.role === 'teacher') return uid;
+  const linked = user?.linkedTeacherId;
+  if (typeof linked === 'string' && linked !== '' && isActiveAssistantOf(user, linked, permission))
+    return linked;
+  return null;
 }

@@ -4,7 +4,7 @@
  *   deletes one.
  * - The teacher, and an active assistant of the teacher holding `manageQuizzes`, read the
  *   teacher's attempts. Students read none directly: the server hands them their own.
- * - Queries: by `teacherId` for the teacher's side.
+ * - Queries: by `teacherId` for the teacher's side (with `examId` for one exam's results).
  */
 import { actsForTeacher } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';

@@ -2,6 +2,7 @@
 
 import { activityLogsRules } from './activity_logs_rules';
 import { attendanceRules } from './attendance_rules';
+import { bubbleResultsRules, bubbleTemplatesRules } from './bubble_sheets_rules';
 import { calendarEventsRules } from './calendar_events_rules';
 import { crashReportsRules } from './crash_reports';
 import { examAttemptsRules } from './exam_attempts_rules';
@@ -18,6 +19,7 @@ import { questionsRules } from './questions_rules';
 import { createRulesRegistry } from './registry';
 import type { CollectionRules } from './rules_types';
 import { sessionReportsRules } from './session_reports_rules';
+import { sharedLessonsIndexRules, sharedOwnershipRules, sharedQuestionsRules } from './shared_bank_rules';
 import { rewardClaimsRules, rewardsRules } from './store_rules';
 import { studentLinkRequestsRules } from './student_link_requests_rules';
 import { studentVideoProgressRules } from './student_video_progress_rules';
@@ -70,6 +72,11 @@ export const ruleModules: readonly CollectionRules[] = [
   supportMessagesRules,
   notificationAutomationsRules,
   whatsappTemplatesRules,
+  sharedQuestionsRules,
+  sharedOwnershipRules,
+  sharedLessonsIndexRules,
+  bubbleTemplatesRules,
+  bubbleResultsRules,
 ];
 
 export const appRules = createRulesRegistry(ruleModules);

@@ -1,5 +1,6 @@
 /** Every index the app's queries use, gathered from the declarations beside each collection's rules. */
 import { attendanceIndexes } from './attendance_indexes';
+import { bubbleSheetsIndexes } from './bubble_sheets_indexes';
 import { examAttemptsIndexes } from './exam_attempts_indexes';
 import { examsIndexes } from './exams_indexes';
 import { groupsIndexes } from './groups_indexes';
@@ -10,6 +11,7 @@ import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
 import { sessionReportsIndexes } from './session_reports_indexes';
+import { sharedBankIndexes } from './shared_bank_indexes';
 import { storeIndexes } from './store_indexes';
 import { studentLinkRequestsIndexes } from './student_link_requests_indexes';
 import { studentsIndexes } from './students_indexes';
@@ -39,6 +41,8 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...homeworksIndexes,
   ...sessionReportsIndexes,
   ...storeIndexes,
+  ...sharedBankIndexes,
+  ...bubbleSheetsIndexes,
   byTeacher,
 ];
 

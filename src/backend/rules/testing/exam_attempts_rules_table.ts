@@ -85,6 +85,18 @@ const CASES: RulesCase[] = [
     (db) => db.collection('exam_attempts').where('teacherId', '==', T1).get(),
     true,
   ],
+  [
+    'a teacher lists one exam’s attempts',
+    T1,
+    (db) => db.collection('exam_attempts').where('examId', '==', 'e1').where('teacherId', '==', T1).get(),
+    true,
+  ],
+  [
+    'another teacher cannot list one exam’s attempts',
+    T2,
+    (db) => db.collection('exam_attempts').where('examId', '==', 'e1').where('teacherId', '==', T1).get(),
+    false,
+  ],
   ['an exams assistant lists a student’s attempts', A_QUIZ, studentQuery('s1', T1), true],
   ['an exams assistant reads an attempt', A_QUIZ, (db) => db.doc('exam_attempts/at2').get(), true],
   ['an assistant without the flag cannot list', A_NOFLAG, studentQuery('s1', T1), false],

@@ -7,6 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
 import { activityLogsTable } from './activity_logs_rules_table';
+import { bubbleSheetsTable } from './bubble_sheets_rules_table';
 import { examAttemptsTable } from './exam_attempts_rules_table';
 import { examsTable } from './exams_rules_table';
 import { homeworksTable } from './homeworks_rules_table';
@@ -17,6 +18,8 @@ import { organizerTable } from './organizer_rules_table';
 import { paymentsAndExpensesTable } from './payments_expenses_rules_table';
 import { questionsTable } from './questions_rules_table';
 import { sessionReportsTable } from './session_reports_rules_table';
+import { sharedBankTable } from './shared_bank_rules_table';
+import { statisticsListsTable } from './statistics_rules_table';
 import { storeTable } from './store_rules_table';
 import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentPortalTable } from './student_portal_rules_table';
@@ -453,6 +456,9 @@ export const RULES_TABLES: readonly RulesTable[] = [
   storeTable,
   supportChatsTable,
   messagingSettingsTable,
+  sharedBankTable,
+  bubbleSheetsTable,
+  statisticsListsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

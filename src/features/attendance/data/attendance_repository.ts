@@ -629,6 +629,26 @@ export class AttendanceRepository {
     );
   }
 
+  /**
+   * The records dated `start` or later (the statistics' months); a record dated after now is
+   * kept too, as the list only bounds where it starts.
+   */
+  watchTeacherAttendanceSince(
+    teacherId: string,
+    start: Date,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    const from = start.getTime();
+    return this.watchTeacherFrom(
+      teacherId,
+      start,
+      (rs) => rs.filter((r) => r.date.getTime() >= from),
+      onData,
+      onError,
+    );
+  }
+
   /** One student's records in one group (any status), newest first. */
   watchStudentAttendance(
     groupId: string,

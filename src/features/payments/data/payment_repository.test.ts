@@ -356,6 +356,24 @@ describe('queries', () => {
     expect((await repo.getPaymentsForMonths(['2025-03', '2025-04'])).map((p) => p.id)).toEqual(['c', 'a']);
   });
 
+  it('delivers the payments dated from a day on, whatever their month', async () => {
+    const repo = w.payments(T1);
+    await repo.addPayment(payment({ id: 'before', paymentDate: new Date(2025, 1, 28, 23, 59) }));
+    await repo.addPayment(payment({ id: 'first', paymentDate: new Date(2025, 2, 1) }));
+    await repo.addPayment(payment({ id: 'late', month: '2025-01', paymentDate: new Date(2025, 3, 2) }));
+    const seen: string[][] = [];
+    const stop = repo.watchPaymentsSince(
+      new Date(2025, 2, 1),
+      (list) => seen.push(list.map((p) => p.id)),
+      (e) => {
+        throw e;
+      },
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    stop();
+    expect(seen.at(-1)).toEqual(['late', 'first']);
+  });
+
   it('gives one empty list and no query without a teacher', () => {
     const lists: unknown[] = [];
     w.payments(null).watchTeacherPayments(

@@ -21,6 +21,7 @@ import {
   type DocumentReference,
   type Query,
   type QuerySnapshot,
+  Timestamp,
   type Unsubscribe,
 } from '../../../platform/data';
 import { checkPaymentFigures, formatWholeAmount } from '../utils/money';
@@ -408,6 +409,19 @@ export class PaymentRepository {
   /** Every payment of the current teacher, newest first. */
   watchTeacherPayments(onData: (payments: PaymentModel[]) => void, onError: LiveListError): Unsubscribe {
     return this.watch(this.scoped(), onData, onError);
+  }
+
+  /**
+   * The current teacher's payments dated `start` or later (by `paymentDate`), newest first: the
+   * statistics' months, asked of the server by teacher and date.
+   */
+  watchPaymentsSince(
+    start: Date,
+    onData: (payments: PaymentModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    const query = this.scoped()?.where('paymentDate', '>=', Timestamp.fromDate(start)) ?? null;
+    return this.watch(query, onData, onError);
   }
 
   /** One student's payments at the current teacher, newest first. */

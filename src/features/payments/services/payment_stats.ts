@@ -7,6 +7,19 @@ function netPiastres(p: Pick<PaymentModel, 'amount' | 'discount'>): Piastres {
   return toPiastres(p.amount) - toPiastres(p.discount);
 }
 
+/** A "paid" or "partial" record brought money in; an "unpaid" one (or another status) did not. */
+export function collectsMoney(p: Pick<PaymentModel, 'status'>): boolean {
+  return p.status === 'paid' || p.status === 'partial';
+}
+
+/**
+ * The money a payment collected, in piastres: amount less discount of a record that brought
+ * money in (a partial record holds what was paid), else 0.
+ */
+export function collectedPiastres(p: Pick<PaymentModel, 'status' | 'amount' | 'discount'>): Piastres {
+  return collectsMoney(p) ? netPiastres(p) : 0;
+}
+
 export interface PaymentSummary {
   /** Amount less discount over the "paid" and "partial" payments. */
   collected: number;
@@ -27,7 +40,7 @@ export function summarizePayments(
     if (p.status === 'paid') summary.paidCount++;
     else if (p.status === 'partial') summary.partialCount++;
     else if (p.status === 'unpaid') summary.unpaidCount++;
-    if (p.status === 'paid' || p.status === 'partial') collected += netPiastres(p);
+    collected += collectedPiastres(p);
   }
   summary.collected = fromPiastres(collected);
   return summary;
@@ -39,7 +52,7 @@ export function collectedByMonth(
 ): Map<string, number> {
   const piastres = new Map<string, Piastres>();
   for (const p of payments) {
-    if (p.status !== 'paid' && p.status !== 'partial') continue;
+    if (!collectsMoney(p)) continue;
     piastres.set(p.month, (piastres.get(p.month) ?? 0) + netPiastres(p));
   }
   return new Map([...piastres].map(([month, total]) => [month, fromPiastres(total)]));

@@ -4,6 +4,14 @@
  * submits its exams only through the server's callables, which decide what a student sees and
  * score the answers. Errors of the data port and of the callables reach the caller unchanged.
  *
+ * The teacher's exams (`exams`):
+ * - an exam is written whole under its id (a new id when it has none);
+ * - deleting goes through the server (`deleteExam`), which removes the exam with its attempts;
+ *   the exam's own pictures are then removed here, and a picture that cannot be removed never
+ *   turns the deletion into a failure;
+ * - pictures go to `exam_questions/{teacherId}/{examId}/{questionId}.{ext}`, checked like the
+ *   bank's; pictures a question took from the bank live in the bank's folder and stay.
+ *
  * The personal question bank (`questions`):
  * - a save is a whole-document set (an existing question is replaced, not merged) under the
  *   record's id, or a new id when it has none; the stored `id` is always the document id;
@@ -24,7 +32,7 @@ import { FunctionsError, type FunctionsPort } from '../../../platform/functions/
 import { IMAGE_CONTENT_TYPES, type ImageExtension, sniffImage } from '../../../platform/storage/image_types';
 import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
 import { EXAM_ATTEMPTS_COLLECTION, ExamAttemptModel } from './exam_attempt_model';
-import { ExamModel, ExamSubmitResult } from './exam_model';
+import { EXAMS_COLLECTION, ExamModel, ExamSubmitResult } from './exam_model';
 import { QUESTIONS_COLLECTION, QuestionBankModel } from './question_bank_model';
 
 /** Writes per batch of the bank, under the store's limit of 500. */
@@ -82,6 +90,41 @@ function readCallableList(map: Record<string, unknown>, key: string): Record<str
 
 const idOf = (m: Record<string, unknown>, fallback = '') =>
   m.id === undefined || m.id === null ? fallback : String(m.id);
+
+export const EXAM_PICTURES_FOLDER = 'exam_questions';
+const EXAM_PICTURE_EXTENSIONS = Object.keys(IMAGE_CONTENT_TYPES);
+
+/** The storage path of one question's picture. */
+export function examPicturePath(teacherId: string, examId: string, questionId: string, ext: string): string {
+  return `${EXAM_PICTURES_FOLDER}/${teacherId}/${examId}/${questionId}.${ext}`;
+}
+
+/**
+ * The storage path behind a download address when it is this exam's own picture of that
+ * question, else null. Both back ends put the object path in the address (percent-encoded).
+ */
+export function ownExamPicturePath(
+  url: string | null,
+  teacherId: string,
+  examId: string,
+  questionId: string,
+): string | null {
+  if (!url) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return null;
+  }
+  for (const ext of EXAM_PICTURE_EXTENSIONS) {
+    const path = examPicturePath(teacherId, examId, questionId, ext);
+    const at = decoded.indexOf(path);
+    if (at < 0) continue;
+    const next = decoded.charAt(at + path.length);
+    if (next === '' || next === '?' || next === '#' || next === '&') return path;
+  }
+  return null;
+}
 
 export type AttemptListListener = (attempts: ExamAttemptModel[]) => void;
 export type AttemptListError = (error: unknown) => void;
@@ -179,6 +222,102 @@ export class QuizzesRepository {
     return this.storage.getDownloadURL(path);
   }
 
+  private get examsRef(): CollectionReference {
+    return this.data.collection(EXAMS_COLLECTION);
+  }
+
+  /** Writes the exam whole under its id, or under a new id when it has none; returns the id. */
+  async createExam(exam: ExamModel): Promise<string> {
+    const ref = exam.id === '' ? this.examsRef.doc() : this.examsRef.doc(exam.id);
+    await ref.set(exam.toMap());
+    return ref.id;
+  }
+
+  /** Stores one question's picture in the exam's folder and returns its download address. */
+  async uploadQuestionImage(
+    teacherId: string,
+    examId: string,
+    questionId: string,
+    bytes: Uint8Array | Blob,
+    extension: string,
+  ): Promise<{ url: string; path: string }> {
+    if (!this.storage) throw new StorageError('unavailable', QUESTION_IMAGE_UNAVAILABLE);
+    if (![teacherId, examId, questionId].every((s) => SAFE_SEGMENT.test(s))) {
+      throw new StorageError('invalid-argument', 'Not a valid file name.');
+    }
+    const ext = checkedExtension(extension, bytes);
+    const path = examPicturePath(teacherId, examId, questionId, ext);
+    await this.storage.upload(path, bytes, { contentType: IMAGE_CONTENT_TYPES[ext] });
+    return { url: await this.storage.getDownloadURL(path), path };
+  }
+
+  /** Removes stored pictures; a missing one is no failure. Returns the paths that failed. */
+  async removePictures(paths: readonly string[]): Promise<string[]> {
+    const failed: string[] = [];
+    if (!this.storage) return [...paths];
+    for (const path of paths) {
+      try {
+        await this.storage.delete(path);
+      } catch (error) {
+        if (!(error instanceof StorageError && error.code === 'object-not-found')) failed.push(path);
+      }
+    }
+    return failed;
+  }
+
+  /**
+   * Deletes the exam with its attempts (on the server), then the pictures it uploaded. Returns
+   * the pictures that could not be removed (the exam is deleted all the same).
+   */
+  async deleteExam(exam: ExamModel): Promise<string[]> {
+    await this.callFunction('deleteExam', { examId: exam.id });
+    const paths = exam.questions
+      .map((q) => ownExamPicturePath(q.imageUrl, exam.teacherId, exam.id, q.id))
+      .filter((p): p is string => p !== null);
+    return this.removePictures(paths);
+  }
+
+  /** The teacher's exams, live, newest first; a document that cannot be read fails the list. */
+  watchTeacherExams(teacherId: string, onData: (exams: ExamModel[]) => void, onError: AttemptListError) {
+    return this.examsRef.where('teacherId', '==', teacherId).onSnapshot((snapshot: QuerySnapshot) => {
+      const list = snapshot.docs.map((d) => ExamModel.fromMap(d.id, d.data(), this.now));
+      onData(list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()));
+    }, onError);
+  }
+
+  /** One exam's attempts, live, newest completion first. */
+  watchExamAttempts(
+    examId: string,
+    teacherId: string,
+    onData: AttemptListListener,
+    onError: AttemptListError,
+  ): Unsubscribe {
+    return this.watchAttempts('examId', examId, teacherId, onData, onError);
+  }
+
+  /** Attempts of one exam or one student at one teacher's exams; an unreadable one fails the list. */
+  private watchAttempts(
+    field: 'examId' | 'studentId',
+    value: string,
+    teacherId: string,
+    onData: AttemptListListener,
+    onError: AttemptListError,
+  ): Unsubscribe {
+    return this.attemptsRef
+      .where(field, '==', value)
+      .where('teacherId', '==', teacherId)
+      .onSnapshot((snapshot: QuerySnapshot) => {
+        let list: ExamAttemptModel[];
+        try {
+          list = snapshot.docs.map((d) => ExamAttemptModel.fromMap(d.id, d.data(), this.now));
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onData(list.sort(newestCompletedFirst));
+      }, onError);
+  }
+
   private get attemptsRef(): CollectionReference {
     return this.data.collection(EXAM_ATTEMPTS_COLLECTION);
   }
@@ -194,19 +333,7 @@ export class QuizzesRepository {
     onData: AttemptListListener,
     onError: AttemptListError,
   ): Unsubscribe {
-    return this.attemptsRef
-      .where('studentId', '==', studentId)
-      .where('teacherId', '==', teacherId)
-      .onSnapshot((snapshot: QuerySnapshot) => {
-        let list: ExamAttemptModel[];
-        try {
-          list = snapshot.docs.map((d) => ExamAttemptModel.fromMap(d.id, d.data(), this.now));
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onData(list.sort(newestCompletedFirst));
-      }, onError);
+    return this.watchAttempts('studentId', studentId, teacherId, onData, onError);
   }
 
   private async callFunction(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {

@@ -160,3 +160,65 @@ export function studentExamAttemptsProvider(examId: string): ReturnType<typeof e
   }
   return a;
 }
+
+const teacherExamLists = keyedAtoms((repo: QuizzesRepository, teacherId: string) =>
+  liveAtom<ExamModel[]>((emit) => repo.watchTeacherExams(teacherId, emit.next, emit.error)),
+);
+const teacherExamMembers = new Map<string, ReturnType<typeof teacherExamsOf>>();
+
+function teacherExamsOf(teacherId: string) {
+  const target = (get: Getter): AsyncAtom<ExamModel[]> => {
+    if (!teacherId) return NO_EXAMS;
+    const repo = get(quizzesRepositoryProvider);
+    if (!repo) return EXAMS_UNAVAILABLE;
+    return teacherExamLists(repo, teacherId);
+  };
+  return atom(
+    (get): AsyncValue<ExamModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+/** One teacher's exams, live, newest first; keyed by the teacher id. */
+export function teacherExamsProvider(teacherId: string) {
+  let a = teacherExamMembers.get(teacherId);
+  if (!a) {
+    a = teacherExamsOf(teacherId);
+    teacherExamMembers.set(teacherId, a);
+  }
+  return a;
+}
+
+const examAttemptLists = keyedAtoms((repo: QuizzesRepository, key: string) => {
+  const [examId, teacherId] = JSON.parse(key) as [string, string];
+  return liveAtom<ExamAttemptModel[]>((emit) =>
+    repo.watchExamAttempts(examId, teacherId, emit.next, emit.error),
+  );
+});
+const examAttemptListMembers = new Map<string, ReturnType<typeof examAttemptsListOf>>();
+
+function examAttemptsListOf(key: string) {
+  const target = (get: Getter): AsyncAtom<ExamAttemptModel[]> => {
+    const repo = get(quizzesRepositoryProvider);
+    if (!repo) return UNAVAILABLE;
+    return examAttemptLists(repo, key);
+  };
+  return atom(
+    (get): AsyncValue<ExamAttemptModel[]> => get(target(get)),
+    (get, set, action: AsyncAction) => set(target(get), action),
+  );
+}
+
+/**
+ * One exam's attempts, live, newest completion first. Keyed by the exam's id and teacher, so
+ * every copy of the same exam record shares one query.
+ */
+export function examAttemptsProvider(exam: Pick<ExamModel, 'id' | 'teacherId'>) {
+  const key = JSON.stringify([exam.id, exam.teacherId]);
+  let a = examAttemptListMembers.get(key);
+  if (!a) {
+    a = examAttemptsListOf(key);
+    examAttemptListMembers.set(key, a);
+  }
+  return a;
+}

@@ -13,7 +13,13 @@
 
 import type { AuthPort, AuthUser } from '../../../platform/auth/auth_port';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import type { DataError, DataPort, Query, Unsubscribe } from '../../../platform/data';
+import {
+  type DataError,
+  type DataPort,
+  type Query,
+  Timestamp,
+  type Unsubscribe,
+} from '../../../platform/data';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
 import {
   SESSION_REPORTS_COLLECTION,
@@ -134,6 +140,18 @@ export class SessionReportRepository {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return watchNewestFirst(this.reportsRef.where('teacherId', '==', this.currentTeacherId), onData, onError);
+  }
+
+  /** The teacher's reports dated `start` or later, newest first (asked of the server by teacher and date). */
+  watchReportsSince(
+    start: Date,
+    onData: (reports: SessionReportModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const query = this.reportsRef
+      .where('teacherId', '==', this.currentTeacherId)
+      .where('date', '>=', Timestamp.fromDate(start));
+    return watchNewestFirst(query, onData, onError);
   }
 
   /** The teacher's reports of one group, newest first (asked of the server by teacher and group). */

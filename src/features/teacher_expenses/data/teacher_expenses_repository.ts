@@ -3,7 +3,13 @@
  * are neither edited nor deleted from the app.
  */
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import type { DataPort, QuerySnapshot, Unsubscribe } from '../../../platform/data';
+import {
+  type DataPort,
+  type Query,
+  type QuerySnapshot,
+  Timestamp,
+  type Unsubscribe,
+} from '../../../platform/data';
 import {
   byExpensePaymentDateDesc,
   TEACHER_EXPENSES_COLLECTION,
@@ -70,23 +76,26 @@ export class TeacherExpensesRepository {
     onData: (expenses: TeacherExpenseModel[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    if (!teacherId) {
-      onData([]);
-      return () => {};
-    }
-    return this.col
-      .where('teacherId', '==', teacherId)
-      .where('forMonth', '==', monthLabel)
-      .onSnapshot((snapshot) => {
-        let list: TeacherExpenseModel[];
-        try {
-          list = this.read(snapshot);
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onData(list);
-      }, onError);
+    return this.watchScoped(teacherId, (q) => q.where('forMonth', '==', monthLabel), onData, onError);
+  }
+
+  /**
+   * The teacher's expenses paid on `start` or later (by `paymentDate`), newest first, whatever
+   * month they were booked for: the statistics' months, asked of the server by teacher and date.
+   * With no teacher id, one empty list and no query.
+   */
+  watchTeacherExpensesSince(
+    teacherId: string | null | undefined,
+    start: Date,
+    onData: (expenses: TeacherExpenseModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    return this.watchScoped(
+      teacherId,
+      (q) => q.where('paymentDate', '>=', Timestamp.fromDate(start)),
+      onData,
+      onError,
+    );
   }
 
   /** The expenses of several month labels once (statistics), newest first; 30 labels per query. */
@@ -105,6 +114,39 @@ export class TeacherExpensesRepository {
       out.push(...this.read(snapshot));
     }
     return out.sort(byExpensePaymentDateDesc);
+  }
+
+  /** The teacher's expenses narrowed by `narrow`, live; with no teacher id one empty list and no query. */
+  private watchScoped(
+    teacherId: string | null | undefined,
+    narrow: (query: Query) => Query,
+    onData: (expenses: TeacherExpenseModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    if (!teacherId) {
+      onData([]);
+      return () => {};
+    }
+    return narrow(this.col.where('teacherId', '==', teacherId)).onSnapshot(
+      (snapshot) => this.deliver(snapshot, onData, onError),
+      onError,
+    );
+  }
+
+  /** Reads a snapshot; an unreadable document makes that update an error. */
+  private deliver(
+    snapshot: QuerySnapshot,
+    onData: (expenses: TeacherExpenseModel[]) => void,
+    onError: LiveListError,
+  ): void {
+    let list: TeacherExpenseModel[];
+    try {
+      list = this.read(snapshot);
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    onData(list);
   }
 
   private read(snapshot: QuerySnapshot): TeacherExpenseModel[] {

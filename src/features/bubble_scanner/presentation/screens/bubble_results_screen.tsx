@@ -1,0 +1,163 @@
+/**
+ * One template's confirmed results: how many sheets were graded and their average, then every
+ * student's score, highest first. The list is live; rows do nothing when tapped.
+ */
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { BubbleTemplateModel } from '../../data/bubble_template_model';
+import { bubbleResultsProvider } from '../../providers/bubble_scanner_provider';
+import { avatarLetter, oneDecimal, resultsAverageText } from '../../utils/bubble_scanner_home_values';
+import { errorText } from '../widgets/bubble_pages';
+
+function Metric(props: { label: string; value: string; testId: string }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={(theme) => ({
+        flex: 1,
+        minWidth: 0,
+        p: 1.5,
+        borderRadius: 1,
+        backgroundColor: alpha(theme.palette.primary.main, 0.08),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      })}
+    >
+      <Box sx={{ color: 'text.secondary', fontSize: 13 }}>{props.label}</Box>
+      <Box sx={{ fontSize: 18, fontWeight: 700 }} data-testid={`${props.testId}-value`}>
+        {props.value}
+      </Box>
+    </Box>
+  );
+}
+
+export function BubbleResultsScreen(props: { template: BubbleTemplateModel; onBack: () => void }) {
+  const { template } = props;
+  const t = useTr();
+  const dir = useTextDirection();
+  const results = useAtomValue(bubbleResultsProvider(template.id));
+
+  let body: ReactNode;
+  if (results.status === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (results.status === 'error') {
+    body = (
+      <Box
+        data-testid="bubble-results-error"
+        sx={{ textAlign: 'center', color: 'text.secondary', py: 8, px: 2 }}
+      >
+        {t('bubble_scanner_results_load_error', { error: errorText(results.error) })}
+      </Box>
+    );
+  } else if (results.value.length === 0) {
+    body = (
+      <Box
+        data-testid="bubble-results-empty"
+        sx={{ textAlign: 'center', color: 'text.secondary', py: 8, px: 2 }}
+      >
+        {t('bubble_scanner_results_empty')}
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ display: 'flex', gap: 1, m: 1.5 }}>
+          <Metric
+            testId="bubble-results-corrected"
+            label={t('bubble_scanner_results_metric_corrected')}
+            value={String(results.value.length)}
+          />
+          <Metric
+            testId="bubble-results-average"
+            label={t('bubble_scanner_results_metric_average')}
+            value={resultsAverageText(results.value, template.maxScore)}
+          />
+        </Box>
+        <Box
+          component="ul"
+          data-testid="bubble-results-list"
+          sx={{ listStyle: 'none', m: 0, p: 1.5, pt: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
+          {results.value.map((r) => (
+            <Box
+              component="li"
+              key={r.id}
+              data-testid={`bubble-result-${r.studentId}`}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                p: 1.5,
+                borderRadius: 1,
+                backgroundColor: '#FFFFFF',
+                boxShadow: 1,
+              }}
+            >
+              <Avatar sx={{ bgcolor: 'primary.main' }}>{avatarLetter(r.studentName)}</Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box
+                  sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {r.studentName}
+                </Box>
+                <Box sx={{ color: 'text.secondary', fontSize: 13 }}>
+                  {t('bubble_scanner_results_student_subtitle', { pages: String(r.pageCount) })}
+                </Box>
+              </Box>
+              <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap' }} dir="ltr" data-testid="bubble-result-score">
+                {`${oneDecimal(r.score)} / ${oneDecimal(r.maxScore)}`}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <Box
+      dir={dir}
+      data-testid="bubble-results-screen"
+      sx={{ minHeight: '100dvh', backgroundColor: 'background.default', pt: 'env(safe-area-inset-top)' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        <IconButton
+          aria-label={t('common_back')}
+          data-testid="bubble-results-back"
+          onClick={props.onBack}
+          sx={{ backgroundColor: 'background.paper', boxShadow: 1 }}
+        >
+          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <Box
+          component="h1"
+          data-testid="bubble-results-title"
+          sx={{
+            flex: 1,
+            fontSize: 20,
+            fontWeight: 800,
+            m: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {t('bubble_scanner_results_title', { title: template.title })}
+        </Box>
+      </Box>
+      <Box sx={{ maxWidth: 900, mx: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}

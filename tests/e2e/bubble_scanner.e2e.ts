@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { sizedQuestion, template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
+import { Timestamp } from '../../src/platform/data';
+import type { WriteFields } from '../../src/platform/data/data_backend';
+import { expect, type LocalServer, test } from './fixtures';
+import { signedInTeacher } from './teacher_helpers';
+
+async function seedClass(server: LocalServer, page: Page, withGroup: boolean) {
+  const teacher = await signedInTeacher(server, page, { email: 'samy@example.com', name: 'أ. سامي' });
+  if (withGroup) {
+    await server.seed.doc('groups/g1', {
+      teacherId: teacher.uid,
+      name: 'علوم أ',
+      subject: 'علوم',
+      grade: 'الصف الأول',
+      schedule: [],
+    });
+    for (const [i, [id, name]] of [
+      ['s1', 'أحمد'],
+      ['s2', 'بسمة'],
+    ].entries()) {
+      await server.seed.doc(`students/${id}`, {
+        teacherId: teacher.uid,
+        groupId: 'g1',
+        name,
+        phone: '',
+        parentPhone: '',
+        isDeleted: false,
+        enrollmentStatus: 'approved',
+        isActive: true,
+        honorPoints: 0,
+        rewardPoints: 0,
+        joinDate: Timestamp.fromDate(new Date(2024, 8, 1 + i)),
+      });
+    }
+  }
+  const sheet = template({
+    id: 'tpl1',
+    teacherId: teacher.uid,
+    title: ' امتحان: الوحدة/1 ',
+    targetGroupName: 'علوم أ',
+  });
+  await server.seed.doc('bubble_templates/tpl1', sheet.toMap() as WriteFields);
+  const long = template({
+    id: 'tpl2',
+    teacherId: teacher.uid,
+    title: 'Long one',
+    language: 'english',
+    createdAt: new Date(2025, 1, 1),
+    questions: [sizedQuestion(0, 400), ...sheet.questions.slice(1)],
+  });
+  await server.seed.doc('bubble_templates/tpl2', long.toMap() as WriteFields);
+  const empty = template({
+    id: 'tpl3',
+    teacherId: teacher.uid,
+    title: 'Empty group',
+    targetGroupId: 'g2',
+    createdAt: new Date(2025, 0, 1),
+  });
+  await server.seed.doc('bubble_templates/tpl3', empty.toMap() as WriteFields);
+  return { teacher, sheet };
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-bubble_scanner').click();
+  await expect(page.getByTestId('bubble-home-screen')).toBeVisible();
+}
+
+test('without a group the home asks for one first and cannot create a template', async ({ page, server }) => {
+  await seedClass(server, page, false);
+  await openHome(page);
+  await expect(page.getByTestId('bubble-home-no-groups')).toHaveText('أضف مجموعة أولًا لربط أوراق الطلاب بها');
+  await expect(page.getByTestId('bubble-home-create')).toBeDisabled();
+  await expect(page.getByTestId('bubble-home-fab')).toBeDisabled();
+  await expect(page.getByTestId('bubble-home-grid')).toHaveCount(0);
+});
+
+test('cards show their plan or why they cannot print; printing downloads the sheets; a template is deleted', async ({
+  page,
+  server,
+}) => {
+  await seedClass(server, page, true);
+  await openHome(page);
+  await expect(page.getByTestId('bubble-home-fab')).toBeEnabled();
+  await expect(page.getByTestId('bubble-card-info-tpl1')).toHaveText('10 سؤال • 1 صفحة لكل طالب • 2 طالب');
+  const longInfo = page.getByTestId('bubble-card-info-tpl2');
+  await expect(longInfo).toHaveText('Question 1 is too long. Shorten the question or one of its answers.');
+  await expect(longInfo).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(page.getByTestId('bubble-card-print-tpl2')).toBeDisabled();
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('bubble-card-print-tpl1').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('امتحان_ الوحدة_1.pdf');
+  const path = await file.path();
+  const { readFileSync } = await import('node:fs');
+  const bytes = readFileSync(path);
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await expect(page.getByTestId('bubble-pdf-progress')).toBeHidden();
+
+  await expect(page.getByTestId('bubble-card-info-tpl3')).toHaveText('10 سؤال • 1 صفحة لكل طالب • 0 طالب');
+  await page.getByTestId('bubble-card-print-tpl3').click();
+  await expect(page.getByTestId('bubble-snack')).toContainText('لا يوجد طلاب في هذه المجموعة');
+
+  await page.getByTestId('bubble-card-delete-tpl2').click();
+  await expect(page.getByTestId('bubble-delete-dialog')).toContainText('سيتم حذف Long one فقط.');
+  await page.getByTestId('bubble-delete-cancel').click();
+  await expect(page.getByTestId('bubble-card-tpl2')).toBeVisible();
+  await page.getByTestId('bubble-card-delete-tpl2').click();
+  await page.getByTestId('bubble-delete-confirm').click();
+  await expect(page.getByTestId('bubble-card-tpl2')).toHaveCount(0);
+  await expect(page.getByTestId('bubble-card-tpl1')).toBeVisible();
+});
+
+test('results are listed by score with the average, in English', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const { teacher, sheet } = await seedClass(server, page, true);
+  const result = (studentId: string, studentName: string, score: number) => ({
+    templateId: 'tpl1',
+    templateVersion: 1,
+    teacherId: teacher.uid,
+    groupId: 'g1',
+    groupName: 'علوم أ',
+    studentId,
+    studentName,
+    detectedAnswers: {},
+    reviewedAnswers: {},
+    confidenceByQuestion: {},
+    score,
+    maxScore: sheet.maxScore,
+    pageCount: 1,
+    reviewedBy: teacher.uid,
+    confirmedAt: Timestamp.fromDate(new Date(2025, 2, 5)),
+  });
+  await server.seed.doc('bubble_results/tpl1_s1', result('s1', 'أحمد', 7.5));
+  await server.seed.doc('bubble_results/tpl1_s2', result('s2', '', 10));
+  await openHome(page);
+  await page.getByTestId('bubble-card-results-tpl2').click();
+  await expect(page.getByTestId('bubble-results-empty')).toHaveText('No sheets have been graded yet');
+  await page.getByTestId('bubble-results-back').click();
+  await page.getByTestId('bubble-card-results-tpl1').click();
+  await expect(page.getByTestId('bubble-results-title')).toHaveText('Results of امتحان: الوحدة/1');
+  await expect(page.getByTestId('bubble-results-corrected-value')).toHaveText('2');
+  await expect(page.getByTestId('bubble-results-average-value')).toHaveText('8.8/10.0');
+  const rows = page.getByTestId('bubble-results-list').locator('li');
+  await expect(rows.nth(0)).toContainText('?');
+  await expect(rows.nth(0)).toContainText('10.0 / 10.0');
+  await expect(rows.nth(1)).toContainText('أحمد');
+  await expect(rows.nth(1)).toContainText('Reviewed • 1 pages');
+  await expect(rows.nth(1)).toContainText('7.5 / 10.0');
+  await page.goBack();
+  await expect(page.getByTestId('bubble-home-grid')).toBeVisible();
+});
