@@ -7,11 +7,14 @@ import { GROUPS_PATH } from '../features/groups/groups_paths';
 import { STUDENT_HOMEWORKS_PATH } from '../features/homeworks/homeworks_paths';
 import { MaintenanceGate } from '../features/maintenance/presentation/widgets/maintenance_gate';
 import { STUDENT_EXAMS_PATH } from '../features/quizzes/quizzes_paths';
+import { APP_GUIDE_PATH } from '../features/settings/guide_paths';
 import { localeProvider } from '../features/settings/providers/settings_provider';
+import { SUPPORT_CHAT_PATH, SUPPORT_DESK_PATH } from '../features/support/support_paths';
 import { useTextTableReady } from '../l10n/app_localizations';
 import { AppFrame } from './app_frame';
 import { AppLockSlot } from './app_lock_slot';
 import {
+  AppGuideScreen,
   AssistantJoinScreen,
   GroupsRoutes,
   ManageAssistantsScreen,
@@ -19,6 +22,8 @@ import {
   StudentExamsListScreen,
   StudentHomeworksRoutes,
   StudentJoinScreen,
+  SupportChatScreen,
+  SupportDeskScreen,
 } from './area_registrations';
 import { AuthRouter } from './auth_router';
 import { DevScreen } from './dev/dev_routes';
@@ -43,6 +48,9 @@ function AppRoutes() {
           <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
           <Route path={STUDENT_EXAMS_PATH} element={<StudentExamsListScreen />} />
           <Route path={`${STUDENT_HOMEWORKS_PATH}/*`} element={<StudentHomeworksRoutes />} />
+          <Route path={SUPPORT_CHAT_PATH} element={<SupportChatScreen />} />
+          <Route path={SUPPORT_DESK_PATH} element={<SupportDeskScreen />} />
+          <Route path={APP_GUIDE_PATH} element={<AppGuideScreen />} />
           <Route path="*" element={<AuthRouter />} />
         </Routes>
       </AppLockSlot>

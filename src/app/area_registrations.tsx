@@ -76,6 +76,21 @@ export const StudentHomeworksRoutes = lazyArea(
   'StudentHomeworksRoutes',
   { fallback: 'page' },
 );
+export const SupportChatScreen = lazyArea(
+  () => import('../features/support/presentation/screens/support_chat_screen'),
+  'SupportChatScreen',
+  { fallback: 'page' },
+);
+export const SupportDeskScreen = lazyArea(
+  () => import('../features/support/presentation/screens/support_desk_screen'),
+  'SupportDeskScreen',
+  { fallback: 'page' },
+);
+export const AppGuideScreen = lazyArea(
+  () => import('../features/settings/presentation/screens/app_guide_screen'),
+  'AppGuideScreen',
+  { fallback: 'page' },
+);
 export const GroupsRoutes = lazyArea(() => import('../features/groups/groups_routes'), 'GroupsRoutes', {
   fallback: 'page',
 });

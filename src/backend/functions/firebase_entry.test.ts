@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callables } from './callable_registry';
 import { loadCallableHandlers } from './handlers';
+import { LOCAL_SUPPORT_CALLABLES } from './support_desk_callables';
 
 type Deployed = { __endpoint?: { region?: string[]; callableTrigger?: unknown; platform?: string } };
 
@@ -34,7 +35,8 @@ describe('the hosted functions bundle', () => {
 
   it('exports exactly one callable function in europe-west4 per handler, without the local push delivery', () => {
     loadCallableHandlers();
-    const expected = callables.names().filter((n) => n !== 'getPushToken' && n !== 'receivePushMessages');
+    const localOnly = ['getPushToken', 'receivePushMessages', ...LOCAL_SUPPORT_CALLABLES];
+    const expected = callables.names().filter((n) => !localOnly.includes(n));
     expect(Object.keys(bundle).sort()).toEqual(expected);
     for (const name of expected) {
       const endpoint = (bundle[name] as Deployed).__endpoint;

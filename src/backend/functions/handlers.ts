@@ -10,6 +10,7 @@ import './exam_delete_callable';
 import './homework_callables';
 import './session_report_callables';
 import './store_callables';
+import './support_desk_callables';
 import './shared_bank_callables';
 import './student_join_callables';
 import './student_link_callables';

@@ -57,6 +57,10 @@ describe('who may join a topic', () => {
     ['s1', 'student_r1', true],
     ['s2', 'student_r1', false],
     ['s1', 'something_else', false],
+    ['t1', 'support_user_t1', true],
+    ['a1', 'support_user_a1', true],
+    ['t1', 'support_user_a1', false],
+    ['s1', 'support_user_s1', false],
   ])('%s joining %s: %s', async (uid, topic, allowed) => {
     const { admin } = hub();
     await admin.doc('users/t1').set({ role: 'teacher' });

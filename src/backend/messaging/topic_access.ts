@@ -5,7 +5,8 @@
  *   "all_students": students;
  * - "teacher_{id}": that teacher, or an active assistant linked to it;
  * - "teacher_{id}_students", "group_{id}", "student_{recordId}": a student whose own record is
- *   at that teacher, in that group, or is that record.
+ *   at that teacher, in that group, or is that record;
+ * - "support_user_{uid}": that account's own support replies, while its role may use support.
  */
 import type { DataPort } from '../../platform/data/data_port';
 
@@ -38,7 +39,9 @@ export async function mayJoinTopic(admin: DataPort, uid: string, topic: string):
     return role === 'teacher' || (role === 'assistant' && user?.isActive === true);
   }
   if (topic === 'all_students') return role === 'student';
-  let m = /^teacher_(.+)_students$/.exec(topic);
+  let m = /^support_user_(.+)$/.exec(topic);
+  if (m) return m[1] === uid && (role === 'teacher' || role === 'assistant' || role === 'owner');
+  m = /^teacher_(.+)_students$/.exec(topic);
   if (m) return hasOwnRecord(admin, uid, 'teacherId', m[1]);
   m = /^teacher_(.+)$/.exec(topic);
   if (m) return m[1] === uid || activeAssistantOf(user, m[1]);

@@ -81,6 +81,24 @@ describe('SupportChatRepository', () => {
     expect(topics).toEqual([]);
   });
 
+  it('follows the unread replies: 0 without a conversation, then the count, 0 again when read', async () => {
+    const { data, repo } = await setup('teacher');
+    const seen: number[] = [];
+    const stop = repo.watchUnreadUserCount(
+      'u1',
+      (n) => seen.push(n),
+      () => {},
+    );
+    await repo.ensureCurrentUserChat();
+    await data.doc('support_chats/u1').update({ unreadUserCount: 3 });
+    await repo.markRead('u1');
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(seen[0]).toBe(0);
+    expect(seen).toContain(3);
+    expect(seen.at(-1)).toBe(0);
+  });
+
   it('opens a conversation once, keeps its counters on a later opening and follows the topic', async () => {
     const { data, repo, topics } = await setup('assistant');
     expect(await repo.ensureCurrentUserChat()).toBe('u1');

@@ -227,6 +227,18 @@ export class SupportChatRepository {
       );
   }
 
+  /** The operator's replies the account has not read yet, live; 0 without a conversation. */
+  watchUnreadUserCount(
+    chatId: string,
+    onData: (count: number) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.chatRef(chatId).onSnapshot((snapshot) => {
+      const n = snapshot.exists ? snapshot.get('unreadUserCount') : 0;
+      onData(typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0);
+    }, onError);
+  }
+
   /** Deletes the account's conversation, its messages and pictures, and leaves its topic. */
   async deleteCurrentUserChat(): Promise<void> {
     const user = this.currentUser();

@@ -11,6 +11,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -39,6 +40,8 @@ import {
   SettingsRows,
   SettingsSection,
 } from '../../../backup/presentation/widgets/settings_rows';
+import { supportUnreadProvider } from '../../../support/providers/support_chat_provider';
+import { SUPPORT_CHAT_PATH } from '../../../support/support_paths';
 import {
   DIALOG_OK,
   FIXED_ROWS,
@@ -49,6 +52,7 @@ import {
   SHARE_APP_MESSAGE,
   TERMS,
 } from '../../data/settings_fixed_texts';
+import { APP_GUIDE_PATH } from '../../guide_paths';
 import { PreferencesSettingsSection } from '../widgets/preferences_settings_section';
 import { SecuritySettingsSection } from '../widgets/security_settings_section';
 import { SettingsPageBar } from '../widgets/settings_page_bar';
@@ -116,6 +120,8 @@ export function SettingsScreen() {
   const tr = useTr();
   const lang = useAtomValue(languageAtom);
   const navigate = useNavigate();
+  const unread = useAtomValue(supportUnreadProvider);
+  const supportUnread = unread.status === 'data' ? unread.value : 0;
   const location = useLocation();
   const role = useAtomValue(userRoleProvider);
   const services = useAtomValue(appServicesAtom);
@@ -130,8 +136,6 @@ export function SettingsScreen() {
 
   if (page === 'quick_actions') return <QuickActionsSettingsScreen onClose={() => navigate(-1)} />;
   if (page === 'danger_zone') return <DangerZoneScreen onClose={() => navigate(-1)} />;
-
-  const later = () => showSnack(LATER_VERSION[lang], ORANGE);
 
   const sendPasswordReset = async () => {
     const auth = services?.auth as
@@ -223,18 +227,22 @@ export function SettingsScreen() {
 
   const supportRows: RowSpec[] = [
     {
-      icon: <HelpRounded fontSize="small" />,
+      icon: (
+        <Badge badgeContent={supportUnread} color="error" data-testid="settings-help-unread">
+          <HelpRounded fontSize="small" />
+        </Badge>
+      ),
       title: tr('settings_help'),
       subtitle: tr('settings_help_sub'),
       testId: 'settings-help',
-      onClick: later,
+      onClick: () => navigate(SUPPORT_CHAT_PATH),
     },
     {
       icon: <AutoStoriesRounded fontSize="small" />,
       title: FIXED_ROWS.guide.title[lang],
       subtitle: FIXED_ROWS.guide.sub[lang],
       testId: 'settings-guide',
-      onClick: later,
+      onClick: () => navigate(APP_GUIDE_PATH),
     },
     {
       icon: <GavelRounded fontSize="small" />,
