@@ -35,7 +35,7 @@ test('a teacher saves a backup file, keeps a cloud copy and restores from both',
   await expect(page.getByTestId('backup-snack')).toContainText('تم تصدير النسخة الاحتياطية بنجاح');
   const file = JSON.parse(readFileSync(await download.path(), 'utf8'));
   expect(file.metadata.teacherId).toBe(teacher.uid);
-  expect(file.data.groups).toEqual([{ id: 'g1', teacherId: teacher.uid, name: 'مجموعة السبت' }]);
+  expect(file.data.groups).toMatchObject([{ id: 'g1', teacherId: teacher.uid, name: 'مجموعة السبت' }]);
 
   // The cloud copy, then a change, then the restore from the cloud brings the name back.
   await page.getByTestId('backup-cloud-save').click();

@@ -19,7 +19,7 @@ async function pngOf(page: Page): Promise<Buffer> {
 async function openSettings(page: Page) {
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-entry-settings').click();
-  await expect(page.getByTestId('settings-interim')).toBeVisible();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
 test('a teacher writes to support with a picture, the owner answers on the desk, and the teacher sees it unread', async ({
