@@ -21,6 +21,10 @@ test('the settings entry of the drawer reaches the assistants page and the app l
     settings.getByRole('switch', { name: 'قفل التطبيق' }).or(settings.getByRole('checkbox').first()),
   ).toBeVisible();
 
+  // The local server sends no e-mail: the password row says so instead of pretending it sent one.
+  await settings.getByTestId('settings-password').click();
+  await expect(page.getByText('هذا الخادم لا يرسل بريدًا إلكترونيًا', { exact: false })).toBeVisible();
+
   await settings.getByTestId('settings-assistants').click();
   await expect(page).toHaveURL(/\/teacher\/assistants$/);
 });

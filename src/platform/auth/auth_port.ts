@@ -35,6 +35,7 @@ export type AuthErrorCode =
   | 'cancelled'
   | 'network-request-failed'
   | 'invalid-argument'
+  | 'mail-unavailable'
   | 'internal';
 
 /** A failed authentication operation; `code` carries no "auth/" prefix. */
@@ -76,4 +77,9 @@ export interface AuthPort {
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /** Deletes the signed-in account; fails "requires-recent-login" when the last sign-in is old. */
   deleteUser(): Promise<void>;
+  /**
+   * Has the back end send its password-reset e-mail to `email`; fails "mail-unavailable" on a
+   * back end that sends no e-mail.
+   */
+  sendPasswordResetEmail(email: string): Promise<void>;
 }

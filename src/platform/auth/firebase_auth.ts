@@ -7,6 +7,7 @@ import {
   onAuthStateChanged,
   reauthenticateWithCredential,
   reauthenticateWithPopup,
+  sendPasswordResetEmail,
   signInWithPopup,
   signOut,
   type User,
@@ -142,6 +143,14 @@ export class FirebaseAuthAdapter implements AuthPort {
   async deleteUser(): Promise<void> {
     try {
       await deleteUser(this.requireUser());
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
     } catch (error) {
       throw toAuthError(error);
     }

@@ -174,6 +174,11 @@ export class LocalAuth implements AuthPort {
     this.setSession(null);
   }
 
+  /** The local server keeps no mail service: a reset e-mail cannot be sent from here. */
+  async sendPasswordResetEmail(_email: string): Promise<void> {
+    throw new AuthError('mail-unavailable', 'This server sends no e-mail.');
+  }
+
   /** The server refused the session (expired or revoked elsewhere): sign out here too. */
   sessionRejected(): void {
     if (this.session) this.setSession(null);

@@ -75,4 +75,11 @@ export class FakeAuthPort implements AuthPort {
     this.currentUser = null;
     this.emit();
   }
+
+  /** The addresses reset e-mails were asked for. */
+  readonly passwordResets: string[] = [];
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    this.passwordResets.push(email);
+  }
 }

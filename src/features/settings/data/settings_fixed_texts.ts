@@ -50,12 +50,6 @@ export const RATE_LATER: Bilingual = {
 
 export const DIALOG_OK: Bilingual = { ar: 'موافق', en: 'OK' };
 
-/** What a later version brings (support chat, user guide). */
-export const LATER_VERSION: Bilingual = {
-  ar: 'هذه الميزة تأتي في إصدار لاحق.',
-  en: 'This feature is coming in a later version.',
-};
-
 export interface LegalText {
   title: Bilingual;
   intro: Bilingual;

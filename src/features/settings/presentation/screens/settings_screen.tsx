@@ -45,7 +45,6 @@ import { SUPPORT_CHAT_PATH } from '../../../support/support_paths';
 import {
   DIALOG_OK,
   FIXED_ROWS,
-  LATER_VERSION,
   type LegalText,
   PRIVACY,
   RATE_LATER,
@@ -138,25 +137,20 @@ export function SettingsScreen() {
   if (page === 'danger_zone') return <DangerZoneScreen onClose={() => navigate(-1)} />;
 
   const sendPasswordReset = async () => {
-    const auth = services?.auth as
-      | {
-          currentUser: { email: string | null } | null;
-          sendPasswordResetEmail?: (e: string) => Promise<void>;
-        }
-      | undefined;
+    const auth = services?.auth;
     const email = auth?.currentUser?.email?.trim() ?? '';
-    if (!email) {
+    if (!auth || !email) {
       showSnack(tr('settings_password_no_email'), ORANGE);
       return;
     }
     try {
-      if (!auth?.sendPasswordResetEmail) throw new Error(LATER_VERSION[lang]);
       await auth.sendPasswordResetEmail(email);
       if (mounted.current) showSnack(tr('settings_password_sent', { email }), GREEN);
     } catch (error) {
       const e = error as { message?: string; code?: string };
-      if (mounted.current)
-        showSnack(tr('settings_password_error', { error: e.message || e.code || String(error) }), RED);
+      if (!mounted.current) return;
+      if (e.code === 'mail-unavailable') showSnack(tr('settings_password_mail_unavailable'), ORANGE);
+      else showSnack(tr('settings_password_error', { error: e.message || e.code || String(error) }), RED);
     }
   };
 
