@@ -436,8 +436,9 @@ export class DocumentEngine {
     if (!plan.ordered) {
       const docs: StoredDocument[] = [];
       for (const r of plan.ranges ?? [range]) {
-        for (const e of this.store.scanIndex({ ...range, ...r }, null, Number.MAX_SAFE_INTEGER)) {
-          const d = this.entryDocument(e);
+        for (const d of this.entryDocuments(
+          this.store.scanIndex({ ...range, ...r }, null, Number.MAX_SAFE_INTEGER),
+        )) {
           if (d) docs.push(d);
         }
       }
@@ -453,8 +454,7 @@ export class DocumentEngine {
       spec.limit === undefined ? LARGEST_PAGE : Math.min(LARGEST_PAGE, Math.max(FIRST_PAGE, spec.limit + 1));
     for (;;) {
       const entries = this.store.scanIndex(range, after, page);
-      for (const e of entries) {
-        const d = this.entryDocument(e);
+      for (const d of this.entryDocuments(entries)) {
         if (!d || !matchesQuery(d, spec, order)) continue;
         if (fromEnd ? !beforeEnd(d, spec, order) : !afterStart(d, spec, order)) continue;
         if (fromEnd ? !afterStart(d, spec, order) : !beforeEnd(d, spec, order)) return finish(out, fromEnd);
@@ -463,14 +463,29 @@ export class DocumentEngine {
       }
       if (entries.length < page) return finish(out, fromEnd);
       const last = entries[entries.length - 1];
-      after = last;
+      if (!last.key) throw new Error('The store gave no key to read on from');
+      after = { key: last.key, path: last.path };
       page = Math.min(LARGEST_PAGE, page * 2);
     }
   }
 
-  /** The document an index entry was made from: the cached copy when it is that version. */
-  private entryDocument(e: IndexEntry): StoredDocument | null {
-    return this.cache.at(e.path, e.version) ?? this.store.loadDocument(e.path);
+  /**
+   * The documents index entries were made from, in their order: the cached copy when it is that
+   * version, the others read from the store in one go.
+   */
+  private entryDocuments(entries: readonly IndexEntry[]): Array<StoredDocument | null> {
+    const docs: Array<StoredDocument | null> = [];
+    const missing: string[] = [];
+    for (const e of entries) {
+      const d = this.cache.at(e.path, e.version) ?? null;
+      docs.push(d);
+      if (!d) missing.push(e.path);
+    }
+    if (missing.length === 0) return docs;
+    const loaded = new Map<string, StoredDocument>();
+    for (const d of this.store.loadDocuments(missing)) loaded.set(d.path, d);
+    for (let i = 0; i < entries.length; i++) docs[i] ??= loaded.get(entries[i].path) ?? null;
+    return docs;
   }
 
   /** Keeps a small result's documents at hand, so the next query decodes none of them again. */
