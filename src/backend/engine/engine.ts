@@ -25,7 +25,7 @@ import { DataError, MAX_WRITES_PER_COMMIT, Timestamp, type Unsubscribe } from '.
 import { splitPath } from '../../platform/data/port_core';
 import { encodeFields } from '../../platform/data/wire';
 import { judgeQuery } from '../rules/query_shapes';
-import type { RuleOperation, RulesRegistry } from '../rules/rules_types';
+import type { RuleAuth, RuleOperation, RuleRequest, RulesRegistry } from '../rules/rules_types';
 import { indexesFor } from './index_keys';
 import {
   afterStart,
@@ -119,6 +119,51 @@ class DocumentCache {
 
   clear(): void {
     this.map.clear();
+  }
+}
+
+interface RuleContext {
+  auth: RuleAuth | null;
+  get(path: string): StoredFields | null;
+  getAfter(path: string): StoredFields | null;
+  now: Timestamp;
+}
+
+/** One document's rule request; the functions come from the read or commit it belongs to. */
+class EngineRuleRequest implements RuleRequest {
+  readonly auth: RuleAuth | null;
+  readonly segments: readonly string[];
+  readonly collection: string;
+  readonly id: string;
+  readonly get: (path: string) => StoredFields | null;
+  readonly getAfter: (path: string) => StoredFields | null;
+  readonly now: Timestamp;
+
+  constructor(
+    context: RuleContext,
+    readonly operation: RuleOperation,
+    readonly path: string,
+    readonly before: StoredFields | null,
+    readonly after: StoredFields | null,
+  ) {
+    this.auth = context.auth;
+    this.segments = path.split('/');
+    this.collection = this.segments[0];
+    this.id = this.segments[this.segments.length - 1];
+    this.get = context.get;
+    this.getAfter = context.getAfter;
+    this.now = context.now;
+  }
+
+  changedKeys(): string[] {
+    const { before, after } = this;
+    const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+    return [...keys].filter((k) => {
+      const a = before?.[k];
+      const b = after?.[k];
+      if (a === undefined || b === undefined) return a !== b;
+      return !valuesEqual(a, b);
+    });
   }
 }
 
@@ -342,9 +387,11 @@ export class DocumentEngine {
     const top = spec.group ? null : spec.collection.split('/')[0];
     if (top !== null && !this.rules.has(top)) throw denied(spec.collection);
     // Rules of one query read the same few documents (the caller's own) again and again.
-    const memo = new Map<string, StoredFields | null>();
+    const context = this.ruleContext(caller, null, new Map());
     for (const d of docs) {
-      if (!this.allowsRead(caller, 'list', d.path, d, memo)) throw denied(spec.collection);
+      if (!this.rules.allows(new EngineRuleRequest(context, 'list', d.path, d.data, null))) {
+        throw denied(spec.collection);
+      }
     }
   }
 
@@ -353,21 +400,17 @@ export class DocumentEngine {
     operation: RuleOperation,
     path: string,
     doc: RawDocument | null,
-    memo?: Map<string, StoredFields | null>,
   ): boolean {
-    return this.rules.allows(this.ruleRequest(caller, operation, path, doc?.data ?? null, null, null, memo));
+    const context = this.ruleContext(caller, null);
+    return this.rules.allows(new EngineRuleRequest(context, operation, path, doc?.data ?? null, null));
   }
 
-  private ruleRequest(
+  /** What every rule request of one read or commit shares: the caller, the time, reading other documents. */
+  private ruleContext(
     caller: Caller,
-    operation: RuleOperation,
-    path: string,
-    before: StoredFields | null,
-    after: StoredFields | null,
     working: Map<string, StoredDocument | null> | null,
     memo?: Map<string, StoredFields | null>,
-  ) {
-    const segments = path.split('/');
+  ): RuleContext {
     const read = (p: string) => {
       if (memo?.has(p)) return memo.get(p)!;
       let data: StoredFields | null = null;
@@ -381,27 +424,11 @@ export class DocumentEngine {
     };
     return {
       auth: caller.uid ? { uid: caller.uid } : null,
-      operation,
-      path,
-      segments,
-      collection: segments[0],
-      id: segments[segments.length - 1],
-      before,
-      after,
       get: read,
       getAfter: (p: string) => {
         const key = checkDocPath(p);
         if (working?.has(key)) return working.get(key)?.data ?? null;
         return read(key);
-      },
-      changedKeys: () => {
-        const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-        return [...keys].filter((k) => {
-          const a = before?.[k];
-          const b = after?.[k];
-          if (a === undefined || b === undefined) return a !== b;
-          return !valuesEqual(a, b);
-        });
       },
       now: Timestamp.fromMillis(this.clock.nowMs()),
     };
@@ -558,16 +585,16 @@ export class DocumentEngine {
       );
     }
     if (!caller.admin) {
+      const context = this.ruleContext(caller, working);
       for (const [path, after] of working) {
         const before = original.get(path) ?? null;
         const operation: RuleOperation = !after ? 'delete' : before ? 'update' : 'create';
-        const req = this.ruleRequest(
-          caller,
+        const req = new EngineRuleRequest(
+          context,
           operation,
           path,
           before?.data ?? null,
           after?.data ?? null,
-          working,
         );
         if (!this.rules.allows(req)) throw denied(path);
       }
