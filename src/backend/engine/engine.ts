@@ -25,7 +25,7 @@ import { DataError, MAX_WRITES_PER_COMMIT, Timestamp, type Unsubscribe } from '.
 import { splitPath } from '../../platform/data/port_core';
 import { encodeFields } from '../../platform/data/wire';
 import { judgeQuery } from '../rules/query_shapes';
-import type { RuleOperation, RulesRegistry } from '../rules/rules_types';
+import type { RuleAuth, RuleOperation, RuleRequest, RulesRegistry } from '../rules/rules_types';
 import { indexesFor } from './index_keys';
 import {
   afterStart,
@@ -119,6 +119,51 @@ class DocumentCache {
 
   clear(): void {
     this.map.clear();
+  }
+}
+
+interface RuleContext {
+  auth: RuleAuth | null;
+  get(path: string): StoredFields | null;
+  getAfter(path: string): StoredFields | null;
+  now: Timestamp;
+}
+
+/** One document's rule request; the functions come from the read or commit it belongs to. */
+class EngineRuleRequest implements RuleRequest {
+  readonly auth: RuleAuth | null;
+  readonly segments: readonly string[];
+  readonly collection: string;
+  readonly id: string;
+  readonly get: (path: string) => StoredFields | null;
+  readonly getAfter: (path: string) => StoredFields | null;
+  readonly now: Timestamp;
+
+  constructor(
+    context: RuleContext,
+    readonly operation: RuleOperation,
+    readonly path: string,
+    readonly before: StoredFields | null,
+    readonly after: StoredFields | null,
+  ) {
+    this.auth = context.auth;
+    this.segments = path.split('/');
+    this.collection = this.segments[0];
+    this.id = this.segments[this.segments.length - 1];
+    this.get = context.get;
+    this.getAfter = context.getAfter;
+    this.now = context.now;
+  }
+
+  changedKeys(): string[] {
+    const { before, after } = this;
+    const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+    return [...keys].filter((k) => {
+      const a = before?.[k];
+      const b = after?.[k];
+      if (a === undefined || b === undefined) return a !== b;
+      return !valuesEqual(a, b);
+    });
   }
 }
 
@@ -342,9 +387,11 @@ export class DocumentEngine {
     const top = spec.group ? null : spec.collection.split('/')[0];
     if (top !== null && !this.rules.has(top)) throw denied(spec.collection);
     // Rules of one query read the same few documents (the caller's own) again and again.
-    const memo = new Map<string, StoredFields | null>();
+    const context = this.ruleContext(caller, null, new Map());
     for (const d of docs) {
-      if (!this.allowsRead(caller, 'list', d.path, d, memo)) throw denied(spec.collection);
+      if (!this.rules.allows(new EngineRuleRequest(context, 'list', d.path, d.data, null))) {
+        throw denied(spec.collection);
+      }
     }
   }
 
@@ -353,21 +400,17 @@ export class DocumentEngine {
     operation: RuleOperation,
     path: string,
     doc: RawDocument | null,
-    memo?: Map<string, StoredFields | null>,
   ): boolean {
-    return this.rules.allows(this.ruleRequest(caller, operation, path, doc?.data ?? null, null, null, memo));
+    const context = this.ruleContext(caller, null);
+    return this.rules.allows(new EngineRuleRequest(context, operation, path, doc?.data ?? null, null));
   }
 
-  private ruleRequest(
+  /** What every rule request of one read or commit shares: the caller, the time, reading other documents. */
+  private ruleContext(
     caller: Caller,
-    operation: RuleOperation,
-    path: string,
-    before: StoredFields | null,
-    after: StoredFields | null,
     working: Map<string, StoredDocument | null> | null,
     memo?: Map<string, StoredFields | null>,
-  ) {
-    const segments = path.split('/');
+  ): RuleContext {
     const read = (p: string) => {
       if (memo?.has(p)) return memo.get(p)!;
       let data: StoredFields | null = null;
@@ -381,27 +424,11 @@ export class DocumentEngine {
     };
     return {
       auth: caller.uid ? { uid: caller.uid } : null,
-      operation,
-      path,
-      segments,
-      collection: segments[0],
-      id: segments[segments.length - 1],
-      before,
-      after,
       get: read,
       getAfter: (p: string) => {
         const key = checkDocPath(p);
         if (working?.has(key)) return working.get(key)?.data ?? null;
         return read(key);
-      },
-      changedKeys: () => {
-        const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-        return [...keys].filter((k) => {
-          const a = before?.[k];
-          const b = after?.[k];
-          if (a === undefined || b === undefined) return a !== b;
-          return !valuesEqual(a, b);
-        });
       },
       now: Timestamp.fromMillis(this.clock.nowMs()),
     };
@@ -436,8 +463,9 @@ export class DocumentEngine {
     if (!plan.ordered) {
       const docs: StoredDocument[] = [];
       for (const r of plan.ranges ?? [range]) {
-        for (const e of this.store.scanIndex({ ...range, ...r }, null, Number.MAX_SAFE_INTEGER)) {
-          const d = this.entryDocument(e);
+        for (const d of this.entryDocuments(
+          this.store.scanIndex({ ...range, ...r }, null, Number.MAX_SAFE_INTEGER),
+        )) {
           if (d) docs.push(d);
         }
       }
@@ -453,8 +481,7 @@ export class DocumentEngine {
       spec.limit === undefined ? LARGEST_PAGE : Math.min(LARGEST_PAGE, Math.max(FIRST_PAGE, spec.limit + 1));
     for (;;) {
       const entries = this.store.scanIndex(range, after, page);
-      for (const e of entries) {
-        const d = this.entryDocument(e);
+      for (const d of this.entryDocuments(entries)) {
         if (!d || !matchesQuery(d, spec, order)) continue;
         if (fromEnd ? !beforeEnd(d, spec, order) : !afterStart(d, spec, order)) continue;
         if (fromEnd ? !afterStart(d, spec, order) : !beforeEnd(d, spec, order)) return finish(out, fromEnd);
@@ -463,14 +490,29 @@ export class DocumentEngine {
       }
       if (entries.length < page) return finish(out, fromEnd);
       const last = entries[entries.length - 1];
-      after = last;
+      if (!last.key) throw new Error('The store gave no key to read on from');
+      after = { key: last.key, path: last.path };
       page = Math.min(LARGEST_PAGE, page * 2);
     }
   }
 
-  /** The document an index entry was made from: the cached copy when it is that version. */
-  private entryDocument(e: IndexEntry): StoredDocument | null {
-    return this.cache.at(e.path, e.version) ?? this.store.loadDocument(e.path);
+  /**
+   * The documents index entries were made from, in their order: the cached copy when it is that
+   * version, the others read from the store in one go.
+   */
+  private entryDocuments(entries: readonly IndexEntry[]): Array<StoredDocument | null> {
+    const docs: Array<StoredDocument | null> = [];
+    const missing: string[] = [];
+    for (const e of entries) {
+      const d = this.cache.at(e.path, e.version) ?? null;
+      docs.push(d);
+      if (!d) missing.push(e.path);
+    }
+    if (missing.length === 0) return docs;
+    const loaded = new Map<string, StoredDocument>();
+    for (const d of this.store.loadDocuments(missing)) loaded.set(d.path, d);
+    for (let i = 0; i < entries.length; i++) docs[i] ??= loaded.get(entries[i].path) ?? null;
+    return docs;
   }
 
   /** Keeps a small result's documents at hand, so the next query decodes none of them again. */
@@ -543,16 +585,16 @@ export class DocumentEngine {
       );
     }
     if (!caller.admin) {
+      const context = this.ruleContext(caller, working);
       for (const [path, after] of working) {
         const before = original.get(path) ?? null;
         const operation: RuleOperation = !after ? 'delete' : before ? 'update' : 'create';
-        const req = this.ruleRequest(
-          caller,
+        const req = new EngineRuleRequest(
+          context,
           operation,
           path,
           before?.data ?? null,
           after?.data ?? null,
-          working,
         );
         if (!this.rules.allows(req)) throw denied(path);
       }

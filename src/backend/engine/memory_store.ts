@@ -23,6 +23,10 @@ export class MemoryStore implements DocumentStore {
     return this.docs.get(path) ?? null;
   }
 
+  loadDocuments(paths: readonly string[]): StoredDocument[] {
+    return paths.flatMap((p) => this.docs.get(p) ?? []);
+  }
+
   loadCollection(collection: string): StoredDocument[] {
     const paths = this.byCollection.get(collection);
     return paths ? [...paths].map((p) => this.docs.get(p)!) : [];
@@ -31,7 +35,7 @@ export class MemoryStore implements DocumentStore {
   scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
     if (!indexesFor(this.indexes, range.collection).includes(range.index)) return [];
     const sign = range.descending ? -1 : 1;
-    const entries: IndexEntry[] = [];
+    const entries: Array<IndexEntry & IndexPosition> = [];
     for (const doc of this.loadCollection(range.collection)) {
       const key = documentKey(range.index, doc.data);
       if (!key || Buffer.compare(key, range.lower) < 0 || Buffer.compare(key, range.upper) >= 0) continue;

@@ -63,8 +63,10 @@ export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly stmt: {
     get: Database.Statement;
+    many: Database.Statement;
     coll: Database.Statement;
     scan: Record<ScanKind, Database.Statement>;
+    keyOf: Database.Statement;
     unindex: Database.Statement;
     index: Database.Statement;
     paths: Database.Statement;
@@ -115,6 +117,9 @@ export class SqliteStore implements DocumentStore {
       get: this.db.prepare(
         'SELECT path, collection, id, data, version, create_time, update_time FROM documents WHERE path = ?',
       ),
+      many: this.db.prepare(
+        `SELECT ${COLUMNS} FROM documents WHERE path IN (SELECT value FROM json_each(?))`,
+      ),
       coll: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE collection = ?`),
       scan: {
         asc: this.scanStatement('', 'ASC'),
@@ -122,6 +127,7 @@ export class SqliteStore implements DocumentStore {
         ascAfter: this.scanStatement('AND (i.key, i.path) > (@key, @path)', 'ASC'),
         descAfter: this.scanStatement('AND (i.key, i.path) < (@key, @path)', 'DESC'),
       },
+      keyOf: this.db.prepare('SELECT key FROM index_entries WHERE path = ? AND name = ? AND coll = ?'),
       unindex: this.db.prepare('DELETE FROM index_entries WHERE path = ?'),
       index: this.db.prepare(
         'INSERT OR IGNORE INTO index_entries (name, coll, key, path, version) VALUES (?, ?, ?, ?, ?)',
@@ -166,7 +172,8 @@ export class SqliteStore implements DocumentStore {
 
   private scanStatement(after: string, direction: 'ASC' | 'DESC'): Database.Statement {
     return this.db.prepare(
-      `SELECT i.key AS key, i.path AS path, i.version AS version FROM index_entries i
+      // Keys are left out: a Buffer for each row costs as much as the search itself.
+      `SELECT i.path AS path, i.version AS version FROM index_entries i
        WHERE i.name = @name AND i.coll = @coll AND i.key >= @lower AND i.key < @upper ${after}
        ORDER BY i.key ${direction}, i.path ${direction} LIMIT @max`,
     );
@@ -226,13 +233,21 @@ export class SqliteStore implements DocumentStore {
     return r ? fromRow(r) : null;
   }
 
+  loadDocuments(paths: readonly string[]): StoredDocument[] {
+    if (paths.length === 1) {
+      const d = this.loadDocument(paths[0]);
+      return d ? [d] : [];
+    }
+    return (this.stmt.many.all(JSON.stringify(paths)) as Row[]).map((r) => fromRow(r));
+  }
+
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[] {
     return (this.stmt.coll.all(collection) as Row[]).map((r) => fromRow(r, reuse));
   }
 
   scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
     const which = `${range.descending ? 'desc' : 'asc'}${after ? 'After' : ''}` as ScanKind;
-    return this.stmt.scan[which].all({
+    const entries = this.stmt.scan[which].all({
       name: range.index.name,
       coll: range.collection,
       lower: range.lower,
@@ -240,6 +255,13 @@ export class SqliteStore implements DocumentStore {
       max,
       ...(after ? { key: after.key, path: after.path } : {}),
     }) as IndexEntry[];
+    // A full page: reading may go on from its last entry, which needs its key.
+    const last = entries.length === max ? entries[entries.length - 1] : undefined;
+    if (last) {
+      const row = this.stmt.keyOf.get(last.path, range.index.name, range.collection) as { key: Buffer };
+      last.key = row.key;
+    }
+    return entries;
   }
 
   collectionPaths(): string[] {

@@ -36,7 +36,11 @@ export interface IndexPosition {
 }
 
 export interface IndexEntry {
-  key: Buffer;
+  /**
+   * The entry's key. A store may leave it out, except on the last entry of a page that `max`
+   * filled, where reading goes on.
+   */
+  key?: Buffer;
   path: string;
   /** Version of the document the entry was made from. */
   version: number;
@@ -49,6 +53,8 @@ export interface DocumentStore {
   /** Indexes the store keeps entries for. */
   readonly indexes: readonly EngineIndex[];
   loadDocument(path: string): StoredDocument | null;
+  /** The documents at these paths that exist, in no particular order. */
+  loadDocuments(paths: readonly string[]): StoredDocument[];
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[];
   /** Up to `max` entries of the range in key order (then path order), after `after` when given. */
   scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[];

@@ -5,4 +5,6 @@ export const attendanceIndexes: readonly IndexDefinition[] = [
   { collection: 'attendance', fields: [{ field: 'groupId' }, { field: 'date' }], hosted: true },
   // The teacher's records from a date on: the attendance tab's lists and the arrears.
   { collection: 'attendance', fields: [{ field: 'teacherId' }, { field: 'date' }], hosted: true },
+  // Every teacher's records from a moment on: the server's attendance alerts.
+  { collection: 'attendance', fields: [{ field: 'date' }] },
 ];

@@ -10,4 +10,6 @@ export const homeworksIndexes: readonly IndexDefinition[] = [
   { collection: 'homeworks', fields: [{ field: 'teacherId' }, { field: 'targetGroupId' }] },
   { collection: 'homeworks', fields: [{ field: 'targetStudentIds' }] },
   { collection: 'homework_submissions', fields: [{ field: 'teacherId' }, { field: 'studentId' }] },
+  // Every teacher's homeworks published from a moment on: the server's homework alerts.
+  { collection: 'homeworks', fields: [{ field: 'publishAt' }] },
 ];
