@@ -116,7 +116,7 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
         <Box sx={{ opacity: 0.9, mt: 0.5 }}>{t('reports_center_subtitle')}</Box>
       </Box>
       <Box sx={{ p: 2, display: 'grid', gap: 2, maxWidth: 720, mx: 'auto' }}>
-        <Box sx={appear(0)} data-testid="reports-branding-card">
+        <Box sx={appear(0)} data-testid="reports-centre-branding-card">
           <TornPaperCard seed={stableSeedOf('reports_branding')} color="#FFFFFF" elevation={6} padding={16}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <PaletteRounded sx={{ color: PURPLE }} />
@@ -133,7 +133,7 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
                 {t('reports_branding_card_title')}
               </Box>
               <Box
-                data-testid="reports-branding-status"
+                data-testid="reports-centre-branding-status"
                 sx={{
                   px: 1.2,
                   py: 0.3,
@@ -153,14 +153,14 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
               <BrandingLogo url={branding.logoUrl} />
               <Box sx={{ flex: '1 1 120px', minWidth: 0 }}>
                 <Box
-                  data-testid="reports-branding-issuer"
+                  data-testid="reports-centre-branding-issuer"
                   sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
                 >
                   {issuer}
                 </Box>
                 {phone !== null ? (
                   <Box
-                    data-testid="reports-branding-phone"
+                    data-testid="reports-centre-branding-phone"
                     dir="ltr"
                     sx={{ color: 'grey.600', fontSize: 13, textAlign: rtl ? 'right' : 'left' }}
                   >
@@ -169,7 +169,7 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
                 ) : null}
               </Box>
               <Button
-                data-testid="reports-branding-customize"
+                data-testid="reports-centre-branding-customize"
                 variant="outlined"
                 size="small"
                 startIcon={<SettingsRounded />}
@@ -235,7 +235,7 @@ function BrandingLogo(props: { url: string | null }) {
   const showImage = props.url !== null && failed !== props.url;
   return (
     <Avatar
-      data-testid="reports-branding-logo"
+      data-testid="reports-centre-branding-logo"
       data-has-image={showImage ? 'true' : 'false'}
       src={showImage ? (props.url ?? undefined) : undefined}
       slotProps={{ img: { onError: () => setFailed(props.url), style: { objectFit: 'cover' } } }}

@@ -266,7 +266,7 @@ export function ReportWizardSheet(props: {
         </Box>
       </Box>
       {form.scope === 'group' ? (
-        <Box>
+        <Box data-testid="reports-group-field">
           {label(t('reports_wizard_select_group_label'))}
           {loadingOrError(groups) ??
             (groupList.length === 0 ? (
@@ -305,7 +305,7 @@ export function ReportWizardSheet(props: {
         </Box>
       ) : null}
       {form.scope === 'grade' ? (
-        <Box>
+        <Box data-testid="reports-grade-field">
           {label(t('reports_wizard_select_grade_label'))}
           {loadingOrError(groups) ??
             (grades.length === 0 ? (
@@ -344,7 +344,7 @@ export function ReportWizardSheet(props: {
         </Box>
       ) : null}
       {form.scope === 'group' && group ? (
-        <Box>
+        <Box data-testid="reports-student-field">
           {label(t('reports_wizard_select_student_label'))}
           {loadingOrError(groupStudents) ?? (
             <TextField
@@ -372,7 +372,7 @@ export function ReportWizardSheet(props: {
           )}
         </Box>
       ) : null}
-      <Box>
+      <Box data-testid="reports-period-field">
         {label(t('reports_wizard_period_label'))}
         <TextField
           select
