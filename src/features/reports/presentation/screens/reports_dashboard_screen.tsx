@@ -115,7 +115,16 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
         </Box>
         <Box sx={{ opacity: 0.9, mt: 0.5 }}>{t('reports_center_subtitle')}</Box>
       </Box>
-      <Box sx={{ p: 2, display: 'grid', gap: 2, maxWidth: 720, mx: 'auto' }}>
+      <Box
+        sx={{
+          p: 2,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 2,
+          maxWidth: 720,
+          mx: 'auto',
+        }}
+      >
         <Box sx={appear(0)} data-testid="reports-centre-branding-card">
           <TornPaperCard seed={stableSeedOf('reports_branding')} color="#FFFFFF" elevation={6} padding={16}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -200,7 +209,7 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
         >
           {t('reports_center_scope_title')}
         </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
           {REPORT_KINDS.map((kind, i) => (
             <Box key={kind} sx={appear(3 + i)}>
               <ReportKindCard kind={kind} onClick={() => setWizardKind(kind)} arrow={<Chevron />} />
@@ -255,7 +264,7 @@ function ReportKindCard(props: { kind: ReportKind; onClick: () => void; arrow: R
       onClick={props.onClick}
       sx={{
         width: '100%',
-        aspectRatio: '1 / 1',
+        aspectRatio: { xs: '1 / 1', sm: '3 / 2' },
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',

@@ -234,7 +234,11 @@ export function ReportWizardSheet(props: {
   const icon = (node: ReactNode) => <InputAdornment position="start">{node}</InputAdornment>;
 
   return (
-    <Box data-testid="report-wizard" dir={dir} sx={{ p: { xs: 2, sm: 3 }, display: 'grid', gap: 2 }}>
+    <Box
+      data-testid="report-wizard"
+      dir={dir}
+      sx={{ p: { xs: 2, sm: 3 }, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{ p: 1.2, borderRadius: '50%', display: 'flex', bgcolor: alpha(accent, 0.12), color: accent }}
