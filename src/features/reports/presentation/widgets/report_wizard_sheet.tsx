@@ -278,33 +278,17 @@ export function ReportWizardSheet(props: {
                 {t('reports_wizard_empty_groups_warn')}
               </Alert>
             ) : (
-              <TextField
-                select
-                fullWidth
-                variant="filled"
-                sx={fieldSx}
-                value={form.groupId ?? ''}
-                onChange={(e) => setForm((f) => chooseGroup(f, e.target.value || null))}
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    renderValue: (v) =>
-                      v ? (
-                        `${group?.name ?? ''} - ${group ? localizedStageAndGrade(t, group.stage, group.grade) : ''}`
-                      ) : (
-                        <Box sx={{ color: 'grey.500' }}>{t('reports_wizard_select_group_hint')}</Box>
-                      ),
-                  },
-                  input: { startAdornment: icon(<ClassRounded />) },
-                  htmlInput: { 'data-testid': 'reports-group' },
-                }}
-              >
-                {groupList.map((g) => (
-                  <MenuItem key={g.id} value={g.id} data-testid={`reports-group-${g.id}`}>
-                    {g.name} - {localizedStageAndGrade(t, g.stage, g.grade)}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <WizardSelect
+                testId="reports-group"
+                icon={<ClassRounded />}
+                hint={t('reports_wizard_select_group_hint')}
+                value={form.groupId}
+                onChange={(v) => setForm((f) => chooseGroup(f, v))}
+                options={groupList.map((g) => ({
+                  value: g.id,
+                  label: `${g.name} - ${localizedStageAndGrade(t, g.stage, g.grade)}`,
+                }))}
+              />
             ))}
         </Box>
       ) : null}
@@ -317,33 +301,14 @@ export function ReportWizardSheet(props: {
                 {t('reports_wizard_empty_grades_warn')}
               </Alert>
             ) : (
-              <TextField
-                select
-                fullWidth
-                variant="filled"
-                sx={fieldSx}
-                value={form.gradeKey ?? ''}
-                onChange={(e) => setForm((f) => chooseGrade(f, e.target.value || null))}
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    renderValue: (v) =>
-                      v ? (
-                        gradeKeyLabel(t, String(v))
-                      ) : (
-                        <Box sx={{ color: 'grey.500' }}>{t('reports_wizard_select_grade_hint')}</Box>
-                      ),
-                  },
-                  input: { startAdornment: icon(<LayersRounded />) },
-                  htmlInput: { 'data-testid': 'reports-grade' },
-                }}
-              >
-                {grades.map((k) => (
-                  <MenuItem key={k} value={k} data-testid={`reports-grade-${k}`}>
-                    {gradeKeyLabel(t, k)}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <WizardSelect
+                testId="reports-grade"
+                icon={<LayersRounded />}
+                hint={t('reports_wizard_select_grade_hint')}
+                value={form.gradeKey}
+                onChange={(v) => setForm((f) => chooseGrade(f, v))}
+                options={grades.map((k) => ({ value: k, label: gradeKeyLabel(t, k) }))}
+              />
             ))}
         </Box>
       ) : null}
@@ -457,6 +422,42 @@ export function ReportWizardSheet(props: {
         </Alert>
       </Snackbar>
     </Box>
+  );
+}
+
+/** A filled drop-down of the wizard with its leading icon and, while nothing is chosen, its hint. */
+function WizardSelect(props: {
+  testId: string;
+  icon: ReactNode;
+  hint: string;
+  value: string | null;
+  onChange: (value: string | null) => void;
+  options: readonly { value: string; label: string }[];
+}) {
+  const labelOf = (v: unknown) => props.options.find((o) => o.value === v)?.label ?? '';
+  return (
+    <TextField
+      select
+      fullWidth
+      variant="filled"
+      sx={fieldSx}
+      value={props.value ?? ''}
+      onChange={(e) => props.onChange(e.target.value || null)}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          renderValue: (v) => (v ? labelOf(v) : <Box sx={{ color: 'grey.500' }}>{props.hint}</Box>),
+        },
+        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
+        htmlInput: { 'data-testid': props.testId },
+      }}
+    >
+      {props.options.map((o) => (
+        <MenuItem key={o.value} value={o.value} data-testid={`${props.testId}-${o.value}`}>
+          {o.label}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 
