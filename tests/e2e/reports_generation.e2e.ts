@@ -33,17 +33,26 @@ async function seedCentre(server: LocalServer, page: Page) {
   return teacherId;
 }
 
-async function openReports(page: Page) {
+async function openCentre(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-entry-reports').click();
-  await page.getByTestId('reports-centre-generate').click();
-  await expect(page.getByTestId('reports-interim')).toBeVisible();
+  await expect(page.getByTestId('reports-centre-screen')).toBeVisible();
 }
 
-async function choose(page: Page, label: string, optionTestId: string) {
-  await page.getByRole('combobox', { name: label }).click();
+async function openWizard(page: Page, kind: string) {
+  await page.getByTestId(`reports-kind-card-${kind}`).click();
+  await expect(page.getByTestId('report-wizard')).toBeVisible();
+}
+
+async function openReports(page: Page, kind: string) {
+  await openCentre(page);
+  await openWizard(page, kind);
+}
+
+async function choose(page: Page, field: string, optionTestId: string) {
+  await page.getByTestId(field).getByRole('combobox').click();
   await page.getByTestId(optionTestId).click();
 }
 
@@ -52,12 +61,11 @@ test('a financial report of one group: the preview shows the month’s collectio
   server,
 }) => {
   await seedCentre(server, page);
-  await openReports(page);
-  await expect(page.getByTestId('reports-interim-notice')).toContainText('إصدار لاحق');
+  await openReports(page, 'financial');
+  await expect(page.getByTestId('report-wizard-title')).toHaveText('تخصيص كشف الحساب المالي');
   // The group scope needs a group first.
   await expect(page.getByTestId('reports-generate')).toBeDisabled();
-  await choose(page, 'نوع التقرير', 'reports-kind-financial');
-  await choose(page, 'المجموعة', 'reports-group-g1');
+  await choose(page, 'reports-group-field', 'reports-group-g1');
   await expect(page.getByTestId('reports-generate')).toBeEnabled();
   await page.getByTestId('reports-generate').click();
 
@@ -85,12 +93,18 @@ test('in English, an attendance report with no records offers the empty report a
 }) => {
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
   await seedCentre(server, page);
-  await openReports(page);
-  await choose(page, 'Report kind', 'reports-kind-attendance');
+  await openReports(page, 'attendance');
   await page.getByTestId('reports-scope-all').click();
-  await choose(page, 'Time Period', 'reports-period-custom');
+  // A cancelled range picker leaves the whole period.
+  await choose(page, 'reports-period-field', 'reports-period-custom');
+  await page.getByTestId('reports-range-cancel').click();
+  await expect(page.getByTestId('reports-period-field').getByRole('combobox')).toHaveText('All Time');
+  await choose(page, 'reports-period-field', 'reports-period-custom');
   await page.getByTestId('reports-first-day').fill('2025-03-01');
   await page.getByTestId('reports-last-day').fill('2025-03-31');
+  await page.getByTestId('reports-range-ok').click();
+  await expect(page.getByTestId('reports-custom-range')).toContainText('2025/03/01');
+  await expect(page.getByTestId('reports-custom-range')).toContainText('2025/03/31');
   await page.getByTestId('reports-generate').click();
 
   const dialog = page.getByTestId('report-preview-dialog');
@@ -102,7 +116,7 @@ test('in English, an attendance report with no records offers the empty report a
 
   // One group without students gives no rows.
   await page.getByTestId('reports-scope-group').click();
-  await choose(page, 'Group', 'reports-group-g2');
+  await choose(page, 'reports-group-field', 'reports-group-g2');
   await page.getByTestId('reports-generate').click();
   await expect(dialog.getByTestId('report-preview-no-data')).toBeVisible();
   await expect(dialog.getByTestId('report-preview-confirm')).toHaveCount(0);
@@ -117,7 +131,7 @@ test('a teacher without groups asking for all groups gets a message, not an empt
   server,
 }) => {
   await signedInTeacher(server, page, { name: 'Hoda' });
-  await openReports(page);
+  await openReports(page, 'behavioral');
   await expect(page.getByText('لا توجد مجموعات بعد، أنشئ مجموعة أولاً')).toBeVisible();
   await page.getByTestId('reports-scope-all').click();
   await page.getByTestId('reports-generate').click();
@@ -125,4 +139,32 @@ test('a teacher without groups asking for all groups gets a message, not an empt
     '❌ حدث خطأ: لا توجد مجموعات مطابقة للاختيار',
   );
   await expect(page.getByTestId('report-preview-dialog')).toHaveCount(0);
+});
+
+test('each of the four report kinds opens the wizard of its kind and ends on the PDF result screen', async ({
+  page,
+  server,
+}) => {
+  await seedCentre(server, page);
+  await openCentre(page);
+  const names: Record<string, string> = {
+    academic: 'التقرير الأكاديمي والتحصيل',
+    financial: 'التقرير المالي وكشف الحساب',
+    behavioral: 'التقرير السلوكي والتفوق',
+    attendance: 'تقرير الحضور والغياب والمتابعة',
+  };
+  for (const kind of ['academic', 'financial', 'behavioral', 'attendance']) {
+    await openWizard(page, kind);
+    await page.getByTestId('reports-scope-all').click();
+    await page.getByTestId('reports-generate').click();
+    const dialog = page.getByTestId('report-preview-dialog');
+    await expect(dialog).toBeVisible();
+    // With no records a kind may have no rows: then the empty report is asked for.
+    await dialog.getByTestId('report-preview-confirm').or(dialog.getByTestId('report-preview-empty')).click();
+    await expect(page.getByTestId('pdf-preview-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('meta-type-value')).toHaveText(names[kind]);
+    await expect(page.getByTestId('report-wizard')).toHaveCount(0);
+    await page.getByTestId('pdf-preview-close').click();
+    await expect(page.getByTestId('reports-centre-screen')).toBeVisible();
+  }
 });

@@ -91,7 +91,7 @@ async function openStatistics(page: Page) {
   await page.goto('/');
   await page.getByTestId('shell-menu').first().click();
   await page.getByTestId('drawer-entry-reports').click();
-  await expect(page.getByTestId('reports-centre-interim-note')).toBeVisible();
+  await expect(page.getByTestId('reports-centre-branding-card')).toBeVisible();
   await page.getByTestId('reports-centre-statistics').click();
   await expect(page.getByTestId('statistics-dashboard-screen')).toBeVisible();
 }

@@ -190,6 +190,47 @@ describe('academic statistics', () => {
   });
 });
 
+describe('the academic series', () => {
+  const JAN = new Date(2026, 0, 10);
+  it.each([
+    ['no reports: twelve zeros', NOW, [], Array(12).fill(0), '04/2024', '03/2025'],
+    [
+      '100, 100, 100 and 52 in one month weigh as two reports',
+      NOW,
+      [
+        report(new Date(2025, 2, 5), [
+          ['a', 15],
+          ['b', 15],
+          ['c', 15],
+        ]),
+        report(new Date(2025, 2, 6), [['a', -9]]),
+      ],
+      [...Array(11).fill(0), 76],
+      '04/2024',
+      '03/2025',
+    ],
+    [
+      'in January: February of last year to this January',
+      JAN,
+      [
+        report(new Date(2025, 1, 1), [['a', 0]]),
+        report(new Date(2025, 0, 31), [['a', 15]]),
+        report(new Date(2026, 0, 9), [['a', 5]]),
+        report(new Date(2026, 1, 1), [['a', 15]]),
+      ],
+      [70, ...Array(10).fill(0), 80],
+      '02/2025',
+      '01/2026',
+    ],
+  ])('%s', (_name, now, reports, values, first, last) => {
+    const stats = academicStats(now, reports);
+    expect(stats.map((s) => s.value)).toEqual(values);
+    expect(stats).toHaveLength(12);
+    expect(stats[0].label).toBe(first);
+    expect(stats[11].label).toBe(last);
+  });
+});
+
 describe('this month’s attendance', () => {
   it.each([
     [

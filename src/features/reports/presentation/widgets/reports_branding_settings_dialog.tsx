@@ -29,6 +29,7 @@ import { FormattedTextField } from '../../../../core/widgets/formatted_text_fiel
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
 import { StorageError } from '../../../../platform/storage/storage_port';
+import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
 import { TeacherProfile } from '../../../onboarding/data/teacher_profile';
 import { pickedFileExtension } from '../../../onboarding/data/teacher_profile_repository';
 import {
@@ -242,6 +243,11 @@ function BrandingForm(props: {
     return repo;
   };
   const refreshProfile = () => store.set(teacherProfileProvider, 'refresh');
+  // The branding is the teacher's, and an assistant's who manages payments.
+  const checkAllowed = () => {
+    if (store.get(currentAssistantPermissionsProvider)?.managePayments !== true)
+      throw new Error(t('reports_branding_not_allowed'));
+  };
 
   const validate = (): boolean => {
     const next = {
@@ -261,11 +267,9 @@ function BrandingForm(props: {
     try {
       // A logo upload still running ends first, so that this save carries its address.
       await runningUpload.current;
-      const next = brandedProfile(
-        currentProfile(),
-        { centerName, phone, address, useCenterBranding },
-        logo.current,
-      );
+      const profile = currentProfile();
+      checkAllowed();
+      const next = brandedProfile(profile, { centerName, phone, address, useCenterBranding }, logo.current);
       await repository().saveProfile(next);
       refreshProfile();
       if (shown.current) {
@@ -283,8 +287,10 @@ function BrandingForm(props: {
   const uploadLogo = async (bytes: Uint8Array, name: string) => {
     setIsUploadingLogo(true);
     try {
+      const teacherId = currentProfile().id;
+      checkAllowed();
       const extension = pickedFileExtension(name);
-      const url = await repository().uploadCenterLogo(currentProfile().id, bytes, extension);
+      const url = await repository().uploadCenterLogo(teacherId, bytes, extension);
       logo.current = url;
       setLogoUrl(url);
       setIsUploadingLogo(false);
