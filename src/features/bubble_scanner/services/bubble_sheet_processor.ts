@@ -519,7 +519,7 @@ export interface AnchorChoice {
   readonly error: number;
 }
 
-const CANDIDATES_PER_CORNER = 5;
+const CANDIDATES_PER_CORNER = 8;
 
 function cornerFailure(image: PhotoImage, n: number): BubbleSheetProcessingException {
   const s = regionStats(image, cornerRegions(image.width, image.height)[n - 1]);
@@ -529,32 +529,39 @@ function cornerFailure(image: PhotoImage, n: number): BubbleSheetProcessingExcep
   return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorMissing(n));
 }
 
-/** The components of one corner that could be its printed anchor, best first. */
-function cornerCandidates(image: PhotoImage, index: number, layoutVersion: number): AnchorCandidate[] {
+/** The components of one corner's region, grown by `growth`, that could be its printed anchor, best first. */
+export function cornerCandidates(image: PhotoImage, index: number, layoutVersion: number, growth: number): AnchorCandidate[] {
   const { width: W, height: H } = image;
   const base = cornerRegions(W, H)[index];
-  const expected = [
-    { x: 0.02, y: 0.02 },
-    { x: 0.98, y: 0.02 },
-    { x: 0.02, y: 0.98 },
-    { x: 0.98, y: 0.98 },
-  ][index];
+  const expected = EXPECTED_CORNERS[index];
   const hollow = layoutVersion >= 3 && index === 1;
-  const fits = (c: AnchorCandidate) => (hollow ? c.centre === 'paper' : c.centre === 'self');
-  // The Part-of-corner regions grown once: a small or tilted sheet puts its anchors further in,
-  // and the ungrown region may hold only header text or a QR corner.
-  let all: AnchorCandidate[] = [];
-  for (let k = 1; k <= 2 && all.length === 0; k++) {
-    const L = 1 + 0.45 * k;
-    const r = { ...base };
-    if (index === 0 || index === 2) r.right = Math.min(W, base.right * L);
-    else r.left = Math.max(0, W - (W - base.left) * L);
-    if (index < 2) r.bottom = Math.min(H, base.bottom * L);
-    else r.top = Math.max(0, H - (H - base.top) * L);
-    all = regionComponents(image, r, expected).filter(fits);
-  }
-  return all.sort((a, b) => b.score - a.score).slice(0, CANDIDATES_PER_CORNER);
+  const r = { ...base };
+  if (index === 0 || index === 2) r.right = Math.min(W, base.right * growth);
+  else r.left = Math.max(0, W - (W - base.left) * growth);
+  if (index < 2) r.bottom = Math.min(H, base.bottom * growth);
+  else r.top = Math.max(0, H - (H - base.top) * growth);
+  return regionComponents(image, r, expected)
+    .filter((c) => (hollow ? c.centre === 'paper' : c.centre === 'self'))
+    .sort((a, b) => b.score - a.score)
+    .slice(0, CANDIDATES_PER_CORNER);
 }
+
+const EXPECTED_CORNERS = [
+  { x: 0.02, y: 0.02 },
+  { x: 0.98, y: 0.02 },
+  { x: 0.02, y: 0.98 },
+  { x: 0.98, y: 0.98 },
+];
+
+/**
+ * Region growth per attempt: the Part-of-corner regions grown away from their corner (a small or
+ * tilted sheet puts its anchors further in; the ungrown region may hold only header text or a QR
+ * corner), and last far enough that a sheet filling 45 % of the frame anywhere in it has each
+ * anchor inside its corner's region.
+ */
+const GROWTH = [1.45, 1.9, 3.4];
+/** Sets of candidates of the right sizes checked against the printed sheet, at most, per attempt. */
+const CHECKED_SETS = 200;
 
 /**
  * The four photo points of the anchors (top-left, top-right, bottom-left, bottom-right), chosen
@@ -566,78 +573,82 @@ export function detectAnchors(
   layoutVersion: number,
   page: BubbleSheetPageLayout,
 ): AnchorChoice {
-  const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion));
-  corners.forEach((c, i) => {
-    if (c.length === 0) throw cornerFailure(image, i + 1);
-  });
   const sheet = [0, 1, 2, 3].map((i) => BubbleSheetLayout.anchorCenter(i, layoutVersion));
   const probes = probesFor(language, layoutVersion, page);
   const radius = BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius;
-  interface Hypothesis {
-    picks: AnchorCandidate[];
-    prior: number;
-  }
-  const hypotheses: Hypothesis[] = [];
-  for (const a of corners[0])
-    for (const b of corners[1])
-      for (const c of corners[2])
-        for (const d of corners[3]) {
-          const picks = [a, b, c, d];
-          const sizes = picks.map((p) => Math.max(p.width, p.height)).sort((x, y) => x - y);
-          if (sizes[3] > 1.8 * sizes[0]) continue;
-          if (!convexInOrder(picks.map((p) => p.center))) continue;
-          hypotheses.push({ picks, prior: a.score + b.score + c.score + d.score });
-        }
-  hypotheses.sort((x, y) => y.prior - x.prior);
-  // Tally which corner's pick the rejected sets blame, to name it when nothing fits.
+  // Which corner the rejected sets blame, to name it when nothing fits.
   const blame = [0, 0, 0, 0];
-  let best: AnchorChoice | null = null;
+  let emptyCorner = -1;
   let perspectiveFailure = false;
-  for (const hyp of hypotheses.slice(0, 64)) {
-    const points = hyp.picks.map((p) => p.center);
-    let h: Homography;
-    try {
-      h = Homography.fromPointPairs(sheet, points);
-    } catch (e) {
-      if (e instanceof BubbleSheetProcessingException) {
-        perspectiveFailure = true;
+  let lastCorners: AnchorCandidate[][] | null = null;
+  for (const growth of GROWTH) {
+    const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth));
+    const empty = corners.findIndex((c) => c.length === 0);
+    if (empty >= 0) {
+      emptyCorner = empty;
+      continue;
+    }
+    lastCorners = corners;
+    const hypotheses: { picks: AnchorCandidate[]; prior: number }[] = [];
+    for (const a of corners[0])
+      for (const b of corners[1])
+        for (const c of corners[2])
+          for (const d of corners[3]) {
+            const picks = [a, b, c, d];
+            const sizes = picks.map((p) => Math.max(p.width, p.height)).sort((x, y) => x - y);
+            if (sizes[3] > 1.8 * sizes[0]) continue;
+            if (!convexInOrder(picks.map((p) => p.center))) continue;
+            hypotheses.push({ picks, prior: a.score + b.score + c.score + d.score });
+          }
+    hypotheses.sort((x, y) => y.prior - x.prior);
+    let best: AnchorChoice | null = null;
+    let checked = 0;
+    for (const hyp of hypotheses) {
+      if (checked >= CHECKED_SETS) break;
+      const points = hyp.picks.map((p) => p.center);
+      let h: Homography;
+      try {
+        h = Homography.fromPointPairs(sheet, points);
+      } catch (e) {
+        if (e instanceof BubbleSheetProcessingException) {
+          perspectiveFailure = true;
+          continue;
+        }
+        throw e;
+      }
+      // Each pick must be the size of the anchor the map prints there.
+      const misfit = hyp.picks.map((p, i) => {
+        const expected = projectedAnchorSize(h, i, layoutVersion);
+        const seen = (p.width + p.height) / 2;
+        return !(seen > 0.6 * expected && seen < 1.6 * expected);
+      });
+      if (misfit.some(Boolean)) {
+        misfit.forEach((m, i) => {
+          if (m) blame[i]++;
+        });
         continue;
       }
-      throw e;
+      checked++;
+      if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) continue;
+      let worst = 0;
+      let missing = 0;
+      for (const p of probes) {
+        const off = bubbleOffset(image, h, p);
+        if (off === null) missing++;
+        else worst = Math.max(worst, off / radius);
+      }
+      if (missing > probes.length / 4 || worst > REPROJECTION_LIMIT) continue;
+      if (!best || worst < best.error) best = { points, homography: h, error: worst };
+      if (worst < REPROJECTION_LIMIT / 2) break;
     }
-    // Each pick must be the size of the anchor the map prints there.
-    const misfit = hyp.picks.map((p, i) => {
-      const expected = projectedAnchorSize(h, i, layoutVersion);
-      const seen = (p.width + p.height) / 2;
-      return !(seen > 0.6 * expected && seen < 1.6 * expected);
-    });
-    if (misfit.some(Boolean)) {
-      misfit.forEach((m, i) => {
-        if (m) blame[i]++;
-      });
-      continue;
-    }
-    if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) {
-      blame[language === 'arabic' ? 0 : 1]++;
-      continue;
-    }
-    let worst = 0;
-    let missing = 0;
-    for (const p of probes) {
-      const off = bubbleOffset(image, h, p);
-      if (off === null) missing++;
-      else worst = Math.max(worst, off / radius);
-    }
-    if (missing > probes.length / 4 || worst > REPROJECTION_LIMIT) continue;
-    if (!best || worst < best.error) best = { points, homography: h, error: worst };
-    if (worst < REPROJECTION_LIMIT / 2) break;
+    if (best) return best;
   }
-  if (best) return best;
-  if (perspectiveFailure && hypotheses.length > 0 && blame.every((b) => b === 0)) {
+  if (!lastCorners) throw cornerFailure(image, emptyCorner + 1);
+  if (perspectiveFailure && blame.every((b) => b === 0)) {
     throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.perspective);
   }
-  const worstCorner = blame.indexOf(Math.max(...blame));
-  throw cornerFailure(image, (blame[worstCorner] > 0 ? worstCorner : weakestCorner(corners)) + 1);
+  const blamed = blame.indexOf(Math.max(...blame));
+  throw cornerFailure(image, (blame[blamed] > 0 ? blamed : weakestCorner(lastCorners)) + 1);
 }
 
 function weakestCorner(corners: AnchorCandidate[][]): number {
