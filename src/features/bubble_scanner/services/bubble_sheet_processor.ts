@@ -530,7 +530,12 @@ function cornerFailure(image: PhotoImage, n: number): BubbleSheetProcessingExcep
 }
 
 /** The components of one corner's region, grown by `growth`, that could be its printed anchor, best first. */
-export function cornerCandidates(image: PhotoImage, index: number, layoutVersion: number, growth: number): AnchorCandidate[] {
+export function cornerCandidates(
+  image: PhotoImage,
+  index: number,
+  layoutVersion: number,
+  growth: number,
+): AnchorCandidate[] {
   const { width: W, height: H } = image;
   const base = cornerRegions(W, H)[index];
   const expected = EXPECTED_CORNERS[index];

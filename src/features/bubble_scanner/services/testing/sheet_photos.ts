@@ -15,10 +15,11 @@ import { BubbleQuestion } from '../../data/bubble_question';
 import type { BubbleTemplateLanguage, BubbleTemplateModel } from '../../data/bubble_template_model';
 import { template } from '../../data/testing/bubble_fixtures';
 import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } from '../bubble_sheet_layout';
-import { type BubbleSheetPageLayout, BubbleSheetLayoutPlanner } from '../bubble_sheet_layout_planner';
+import { BubbleSheetLayoutPlanner, type BubbleSheetPageLayout } from '../bubble_sheet_layout_planner';
 import { BubbleSheetPdfService } from '../bubble_sheet_pdf_service';
 import { Homography, type PhotoImage } from '../bubble_sheet_processor';
 import { renderBubbleSheetsWith } from '../bubble_sheet_render';
+import { encodeGreyJpeg, storeForOrientation } from '../jpeg_codec';
 
 export type MarkKind = 'disc' | 'blank' | 'double' | 'smudge' | 'tick' | 'faint';
 
@@ -78,7 +79,10 @@ function shortQuestion(i: number): BubbleQuestion {
  * (using the last slot) and a page mixing one- and two-slot questions.
  */
 export async function printSheets(dpi = 150): Promise<PrintedSheet[]> {
-  const service = new BubbleSheetPdfService({ render: renderBubbleSheetsWith(nodeFontSource), logo: async () => null });
+  const service = new BubbleSheetPdfService({
+    render: renderBubbleSheetsWith(nodeFontSource),
+    logo: async () => null,
+  });
   const out: PrintedSheet[] = [];
   for (const language of ['arabic', 'english'] as const) {
     const kinds = [
@@ -117,7 +121,16 @@ export function randomMarks(rng: Rng, questions: number): QuestionMark[] {
   });
 }
 
-function fillDisc(img: Float32Array, w: number, h: number, cx: number, cy: number, r: number, grey: number, rng: Rng) {
+function fillDisc(
+  img: Float32Array,
+  w: number,
+  h: number,
+  cx: number,
+  cy: number,
+  r: number,
+  grey: number,
+  rng: Rng,
+) {
   const x0 = Math.max(0, Math.floor(cx - r - 1));
   const x1 = Math.min(w - 1, Math.ceil(cx + r + 1));
   const y0 = Math.max(0, Math.floor(cy - r - 1));
@@ -133,7 +146,16 @@ function fillDisc(img: Float32Array, w: number, h: number, cx: number, cy: numbe
     }
 }
 
-function stroke(img: Float32Array, w: number, h: number, a: BubbleSheetPoint, b: BubbleSheetPoint, width: number, grey: number, rng: Rng) {
+function stroke(
+  img: Float32Array,
+  w: number,
+  h: number,
+  a: BubbleSheetPoint,
+  b: BubbleSheetPoint,
+  width: number,
+  grey: number,
+  rng: Rng,
+) {
   const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y));
   for (let i = 0; i <= n; i++) {
     const t = i / Math.max(1, n);
@@ -158,7 +180,16 @@ export function markSheet(sheet: PrintedSheet, marks: readonly QuestionMark[], r
     const disc = (k: number, grey = between(rng, 40, 140)) => {
       const c = centre(k);
       const rr = r * between(rng, 0.7, 1.15);
-      fillDisc(raster ? img : img, raster.width, raster.height, c.x + between(rng, -0.1, 0.1) * r, c.y + between(rng, -0.1, 0.1) * r, rr, grey, rng);
+      fillDisc(
+        raster ? img : img,
+        raster.width,
+        raster.height,
+        c.x + between(rng, -0.1, 0.1) * r,
+        c.y + between(rng, -0.1, 0.1) * r,
+        rr,
+        grey,
+        rng,
+      );
     };
     switch (mark.kind) {
       case 'disc':
@@ -171,14 +202,41 @@ export function markSheet(sheet: PrintedSheet, marks: readonly QuestionMark[], r
       case 'smudge': {
         disc(mark.options[0]);
         const c = centre(mark.options[1]);
-        fillDisc(img, raster.width, raster.height, c.x + r * 0.6, c.y - r * 0.3, r * 0.9, between(rng, 238, 246), rng);
+        fillDisc(
+          img,
+          raster.width,
+          raster.height,
+          c.x + r * 0.6,
+          c.y - r * 0.3,
+          r * 0.9,
+          between(rng, 238, 246),
+          rng,
+        );
         break;
       }
       case 'tick': {
         const c = centre(mark.options[0]);
         const g = between(rng, 40, 120);
-        stroke(img, raster.width, raster.height, { x: c.x - 0.6 * r, y: c.y }, { x: c.x - 0.1 * r, y: c.y + 0.6 * r }, 0.22 * r, g, rng);
-        stroke(img, raster.width, raster.height, { x: c.x - 0.1 * r, y: c.y + 0.6 * r }, { x: c.x + 0.7 * r, y: c.y - 0.7 * r }, 0.22 * r, g, rng);
+        stroke(
+          img,
+          raster.width,
+          raster.height,
+          { x: c.x - 0.6 * r, y: c.y },
+          { x: c.x - 0.1 * r, y: c.y + 0.6 * r },
+          0.22 * r,
+          g,
+          rng,
+        );
+        stroke(
+          img,
+          raster.width,
+          raster.height,
+          { x: c.x - 0.1 * r, y: c.y + 0.6 * r },
+          { x: c.x + 0.7 * r, y: c.y - 0.7 * r },
+          0.22 * r,
+          g,
+          rng,
+        );
         break;
       }
       case 'faint':
@@ -232,7 +290,10 @@ function placeSheet(o: PhotoOptions, W: number, H: number, rng: Rng): BubbleShee
     { x: PAGE_WIDTH, y: PAGE_HEIGHT },
   ];
   let scale = (o.coverage * H) / PAGE_HEIGHT;
-  const jit = corners.map(() => ({ x: between(rng, -1, 1) * o.jitter * PAGE_WIDTH, y: between(rng, -1, 1) * o.jitter * PAGE_WIDTH }));
+  const jit = corners.map(() => ({
+    x: between(rng, -1, 1) * o.jitter * PAGE_WIDTH,
+    y: between(rng, -1, 1) * o.jitter * PAGE_WIDTH,
+  }));
   const shape = (sc: number) =>
     corners.map((c, i) => {
       const x = (c.x - PAGE_WIDTH / 2 + jit[i].x) * sc;
@@ -243,7 +304,12 @@ function placeSheet(o: PhotoOptions, W: number, H: number, rng: Rng): BubbleShee
   const extent = () => {
     const xs = pts.map((p) => p.x);
     const ys = pts.map((p) => p.y);
-    return { w: Math.max(...xs) - Math.min(...xs), h: Math.max(...ys) - Math.min(...ys), minX: Math.min(...xs), minY: Math.min(...ys) };
+    return {
+      w: Math.max(...xs) - Math.min(...xs),
+      h: Math.max(...ys) - Math.min(...ys),
+      minX: Math.min(...xs),
+      minY: Math.min(...ys),
+    };
   };
   let e = extent();
   const fit = Math.min(1, (0.97 * W) / e.w, (0.97 * H) / e.h);
@@ -309,7 +375,7 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
   const f1 = between(rng, 0.005, 0.03);
   const f2 = between(rng, 0.005, 0.03);
   const grain = between(rng, 8, 30);
-  let img = new Float32Array(W * H);
+  let img: Float32Array = new Float32Array(W * H);
   for (let y = 0; y < H; y++)
     for (let x = 0; x < W; x++) {
       const w = toSheet[6] * x + toSheet[7] * y + toSheet[8];
@@ -322,7 +388,9 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
         const fx = sx - x0;
         const fy = sy - y0;
         const k = y0 * rw + x0;
-        v = (1 - fy) * ((1 - fx) * marked[k] + fx * marked[k + 1]) + fy * ((1 - fx) * marked[k + rw] + fx * marked[k + rw + 1]);
+        v =
+          (1 - fy) * ((1 - fx) * marked[k] + fx * marked[k + 1]) +
+          fy * ((1 - fx) * marked[k + rw] + fx * marked[k + rw + 1]);
         v *= 0.96;
       } else {
         // Wood-like grain of a desk.
@@ -335,7 +403,12 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
   const gx = between(rng, -1, 1);
   const gy = between(rng, -1, 1);
   const band = o.shadowBand
-    ? { a: between(rng, 0, Math.PI), c: between(rng, 0.2, 0.8), width: between(rng, 0.04, 0.12), depth: between(rng, 0.7, 0.85) }
+    ? {
+        a: between(rng, 0, Math.PI),
+        c: between(rng, 0.2, 0.8),
+        width: between(rng, 0.04, 0.12),
+        depth: between(rng, 0.7, 0.85),
+      }
     : null;
   for (let y = 0; y < H; y++)
     for (let x = 0; x < W; x++) {
@@ -351,4 +424,34 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
       img[i] = Math.min(255, Math.max(0, Math.round(img[i] * light + noise)));
     }
   return { width: W, height: H, grey: img };
+}
+
+/** The photo as the phone's file: JPEG at a quality, stored turned for an EXIF orientation tag. */
+export function photoFile(photo: PhotoImage, quality: number, orientation: number): Uint8Array {
+  const stored = storeForOrientation(photo.grey, photo.width, photo.height, orientation);
+  return encodeGreyJpeg(stored.grey, stored.width, stored.height, quality, orientation);
+}
+
+export interface SyntheticPage {
+  sheet: PrintedSheet;
+  marks: QuestionMark[];
+  options: PhotoOptions;
+  quality: number;
+  orientation: number;
+  bytes: Uint8Array;
+}
+
+/** One random phone photo of one of the printed sheets. */
+export function randomPage(
+  sheets: readonly PrintedSheet[],
+  rng: Rng,
+  over: Partial<PhotoOptions> = {},
+): SyntheticPage {
+  const sheet = sheets[Math.floor(rng() * sheets.length)];
+  const marks = randomMarks(rng, sheet.page.placements.length);
+  const options = { ...randomPhotoOptions(rng), ...over };
+  const quality = Math.round(between(rng, 55, 95));
+  const orientation = 1 + Math.floor(rng() * 8);
+  const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
+  return { sheet, marks, options, quality, orientation, bytes: photoFile(photo, quality, orientation) };
 }
