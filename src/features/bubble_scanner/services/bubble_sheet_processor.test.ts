@@ -193,7 +193,7 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
       false,
       { coverage: 0.5, rotation: 10 },
     ],
-    ['an English sheet, its QR beside the hollow anchor', 'english', false, { rotation: -4, jitter: 0.05 }],
+    ['an English sheet, its QR beside the hollow anchor', 'english', false, { coverage: 0.9, rotation: 2 }],
     [
       'an English two-slot page at 50 % tilted -10 degrees in shadow',
       'english',

@@ -539,16 +539,22 @@ export function cornerCandidates(
   const { width: W, height: H } = image;
   const base = cornerRegions(W, H)[index];
   const expected = EXPECTED_CORNERS[index];
-  const hollow = layoutVersion >= 3 && index === 1;
+  const hollow = index === 1;
   const r = { ...base };
   if (index === 0 || index === 2) r.right = Math.min(W, base.right * growth);
   else r.left = Math.max(0, W - (W - base.left) * growth);
   if (index < 2) r.bottom = Math.min(H, base.bottom * growth);
   else r.top = Math.max(0, H - (H - base.top) * growth);
-  return regionComponents(image, r, expected)
-    .filter((c) => (hollow ? c.centre === 'paper' : c.centre === 'self'))
-    .sort((a, b) => b.score - a.score)
-    .slice(0, CANDIDATES_PER_CORNER);
+  return (
+    regionComponents(image, r, expected)
+      // Older sheets are read whatever their anchors' shape; a QR finder (a ring round a separate
+      // square) never passes.
+      .filter((c) =>
+        layoutVersion < 3 ? c.centre !== 'other' : hollow ? c.centre === 'paper' : c.centre === 'self',
+      )
+      .sort((a, b) => b.score - a.score)
+      .slice(0, CANDIDATES_PER_CORNER)
+  );
 }
 
 const EXPECTED_CORNERS = [
