@@ -197,32 +197,19 @@ export function regionComponents(
   const rw = x1 - x0;
   const rh = y1 - y0;
   const buf = new Float32Array(rw * rh);
-  const sat = new Float64Array((rw + 1) * (rh + 1));
-  for (let y = 0; y < rh; y++) {
-    let rowSum = 0;
-    const src = (y + y0) * W + x0;
-    for (let x = 0; x < rw; x++) {
-      const g = image.grey[src + x];
-      buf[y * rw + x] = g;
-      rowSum += g;
-      sat[(y + 1) * (rw + 1) + x + 1] = sat[y * (rw + 1) + x + 1] + rowSum;
-    }
-  }
-  const g = Math.max(15, Math.round(0.08 * rw));
-  // 0 unknown, 1 dark, 2 light; labels hold the component number + 1 of each visited pixel.
+  for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
+  // A pixel is dark below 0.85 of its window's mean, the window clamped to the region.
   const dark = new Uint8Array(rw * rh);
-  for (let y = 0; y < rh; y++) {
-    const ya = Math.max(0, y - g);
-    const yb = Math.min(rh - 1, y + g) + 1;
-    for (let x = 0; x < rw; x++) {
-      const xa = Math.max(0, x - g);
-      const xb = Math.min(rw - 1, x + g) + 1;
-      const sum =
-        sat[yb * (rw + 1) + xb] - sat[ya * (rw + 1) + xb] - sat[yb * (rw + 1) + xa] + sat[ya * (rw + 1) + xa];
-      const mean = sum / ((yb - ya) * (xb - xa));
-      dark[y * rw + x] = buf[y * rw + x] < 0.85 * mean ? 1 : 0;
-    }
-  }
+  forEachWindowMean(
+    buf,
+    rw,
+    rh,
+    Math.max(15, Math.round(0.08 * rw)),
+    new Float64Array((rw + 1) * (rh + 1)),
+    (i, mean) => {
+      dark[i] = buf[i] < 0.85 * mean ? 1 : 0;
+    },
+  );
   const labels = new Int32Array(rw * rh);
   let queue = new Int32Array(1024);
   const s0 = Math.max(7, 0.009 * W);
@@ -699,17 +686,27 @@ export function warpToCanonical(image: PhotoImage, h: Homography, width: number,
   return { width, height, grey: out };
 }
 
-export function normalizeIllumination(image: GreyImage, radius: number): GreyImage {
-  const { width: w, height: h, grey } = image;
-  const sat = new Uint32Array((w + 1) * (h + 1));
+/**
+ * Calls `visit` with each pixel's index and the mean over the rows and columns within `radius`
+ * of it (clamped to the image), through a summed-area table: four reads a pixel whatever the
+ * window.
+ */
+function forEachWindowMean(
+  values: ArrayLike<number>,
+  w: number,
+  h: number,
+  radius: number,
+  sat: Float64Array | Uint32Array,
+  visit: (index: number, mean: number) => void,
+): void {
+  const stride = w + 1;
   for (let y = 0; y < h; y++) {
     let row = 0;
     for (let x = 0; x < w; x++) {
-      row += grey[y * w + x];
-      sat[(y + 1) * (w + 1) + x + 1] = sat[y * (w + 1) + x + 1] + row;
+      row += values[y * w + x];
+      sat[(y + 1) * stride + x + 1] = sat[y * stride + x + 1] + row;
     }
   }
-  const out = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     const ya = Math.max(0, y - radius);
     const yb = Math.min(h - 1, y + radius) + 1;
@@ -717,11 +714,18 @@ export function normalizeIllumination(image: GreyImage, radius: number): GreyIma
       const xa = Math.max(0, x - radius);
       const xb = Math.min(w - 1, x + radius) + 1;
       const sum =
-        sat[yb * (w + 1) + xb] - sat[ya * (w + 1) + xb] - sat[yb * (w + 1) + xa] + sat[ya * (w + 1) + xa];
-      const m = sum / ((yb - ya) * (xb - xa));
-      out[y * w + x] = clamp(((grey[y * w + x] + 1) / (m + 1)) * 250, 0, 255);
+        sat[yb * stride + xb] - sat[ya * stride + xb] - sat[yb * stride + xa] + sat[ya * stride + xa];
+      visit(y * w + x, sum / ((yb - ya) * (xb - xa)));
     }
   }
+}
+
+export function normalizeIllumination(image: GreyImage, radius: number): GreyImage {
+  const { width: w, height: h, grey } = image;
+  const out = new Uint8Array(w * h);
+  forEachWindowMean(grey, w, h, radius, new Uint32Array((w + 1) * (h + 1)), (i, m) => {
+    out[i] = clamp(((grey[i] + 1) / (m + 1)) * 250, 0, 255);
+  });
   return { width: w, height: h, grey: out };
 }
 

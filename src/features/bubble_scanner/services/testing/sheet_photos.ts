@@ -11,6 +11,7 @@
  */
 import { nodeFontSource } from '../../../../core/pdf/fonts_node';
 import { type GrayPage, rasterisePdf } from '../../../../core/pdf/testing/pdftoppm';
+import { seededRandom } from '../../../../core/widgets/paper/seeded_random';
 import { BubbleQuestion } from '../../data/bubble_question';
 import type { BubbleTemplateLanguage, BubbleTemplateModel } from '../../data/bubble_template_model';
 import { template } from '../../data/testing/bubble_fixtures';
@@ -41,34 +42,16 @@ export interface PrintedSheet {
 
 export type Rng = () => number;
 
-/** A small seeded generator (mulberry32). */
-export function seeded(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The same seed gives the same photos on every run. */
+export const seeded = seededRandom;
 
 const between = (rng: Rng, lo: number, hi: number) => lo + (hi - lo) * rng();
 
-function longQuestion(i: number): BubbleQuestion {
-  // Three prompt lines: two slots.
+/** A question whose prompt of `letters` letters takes one slot (10) or two (170). */
+function question(i: number, letters: number): BubbleQuestion {
   return new BubbleQuestion({
     id: `q${i}`,
-    prompt: 'س'.repeat(170),
-    options: ['أ', 'ب', 'ج', 'د'].map((l) => l.repeat(5)),
-    correctOptionIndex: i % 4,
-  });
-}
-
-function shortQuestion(i: number): BubbleQuestion {
-  return new BubbleQuestion({
-    id: `q${i}`,
-    prompt: 'س'.repeat(10),
+    prompt: 'س'.repeat(letters),
     options: ['أ', 'ب', 'ج', 'د'].map((l) => l.repeat(5)),
     correctOptionIndex: i % 4,
   });
@@ -91,7 +74,7 @@ export async function printSheets(dpi = 150): Promise<PrintedSheet[]> {
         language,
         questionCount: 10,
         id: `mixed-${language}`,
-        questions: Array.from({ length: 10 }, (_, i) => (i % 3 === 1 ? longQuestion(i) : shortQuestion(i))),
+        questions: Array.from({ length: 10 }, (_, i) => question(i, i % 3 === 1 ? 170 : 10)),
       }),
     ];
     for (const t of kinds) {
