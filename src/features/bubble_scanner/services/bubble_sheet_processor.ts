@@ -21,6 +21,7 @@ import type { BubbleSheetPageLayout, BubbleSheetQuestionPlacement } from './bubb
 import {
   type BubbleQuestionDetection,
   calculateBubbleScore,
+  clamp,
   decideQuestion,
   estimateLocalBackground,
   type GreyImage,
@@ -87,8 +88,6 @@ export interface AnchorCandidate {
   /** What lies at the box centre: the component itself, another dark component, or paper. */
   readonly centre: 'self' | 'other' | 'paper';
 }
-
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 
 interface VersionSettings {
   leastBlur: number;

@@ -10,6 +10,7 @@
  * - Samples that fall outside the image count as no darkness in the ring contrast (the divisor
  *   stays 32) and are left out of the score and the background.
  */
+import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
 
 /** A grey image: one byte per pixel, row by row. */
 export interface GreyImage {
@@ -30,14 +31,12 @@ export interface PageThresholds {
   readonly gapMargin: number;
 }
 
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
-/** Halves away from zero. */
-const roundAway = (v: number) => (v < 0 ? -Math.round(-v) : Math.round(v));
+export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Darkness 0..1 at a canonical position, or -1 outside the image. */
 function darknessAt(image: GreyImage, x: number, y: number): number {
-  const px = roundAway(x);
-  const py = roundAway(y);
+  const px = roundHalfAwayFromZero(x);
+  const py = roundHalfAwayFromZero(y);
   if (px < 0 || py < 0 || px >= image.width || py >= image.height) return -1;
   return 1 - image.grey[py * image.width + px] / 255;
 }
