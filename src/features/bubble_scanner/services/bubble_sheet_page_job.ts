@@ -56,3 +56,11 @@ export async function processPageMessage(
   }
   return { answers, confidence };
 }
+
+/** The processor's operations under one name, as the scan screen uses them. */
+export const BubbleSheetProcessor = {
+  /** Photo bytes to the page's detections, or a `BubbleSheetProcessingException`. */
+  process: processSheetPhoto,
+  /** The worker's entry: plain message in, plain answers out. */
+  processPage: processPageMessage,
+};
