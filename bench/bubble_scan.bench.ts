@@ -47,6 +47,7 @@ export default async function () {
   const memory: number[] = [];
   const kept: SyntheticPage[] = [];
   for (let n = 0; n < PAGES; n++) {
+    if (n > 0 && n % 100 === 0) console.log(`  ... ${n} of ${PAGES} pages`);
     const page = randomPage(sheets, rng);
     if (kept.length < CHROMIUM_PAGES) kept.push(page);
     gc();
