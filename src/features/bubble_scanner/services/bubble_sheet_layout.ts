@@ -20,6 +20,11 @@ const SLOT_HEIGHT = 63.5;
 const ROW_OFFSET = 47;
 /** A planned question's bubble row sits this far above the bottom of its block. */
 const ROW_FROM_BOTTOM = 17;
+const QR_BAND_SIDE = 28;
+const QR_BAND_TOP = 18;
+const QR_BOX = 144.567;
+const QR_INNER = 8.504;
+const QR_CODE = 127.559;
 
 export interface BubbleSheetGeometry {
   readonly margin: number;
@@ -103,6 +108,21 @@ export const BubbleSheetLayout = {
     }
     const x = bubbleX(language, layoutVersion, optionIndex);
     return { x, y: startSlot * SLOT_HEIGHT + TOP + slotSpan * SLOT_HEIGHT - ROW_FROM_BOTTOM };
+  },
+
+  /**
+   * The white box of the page's QR code on a current sheet: top right on an English sheet, top
+   * left on an Arabic one; the code itself sits `inner` points inside it.
+   */
+  qrBox(language: BubbleTemplateLanguage): {
+    x: number;
+    y: number;
+    size: number;
+    inner: number;
+    code: number;
+  } {
+    const x = language === 'arabic' ? QR_BAND_SIDE : PAGE_WIDTH - QR_BAND_SIDE - QR_BOX;
+    return { x, y: QR_BAND_TOP, size: QR_BOX, inner: QR_INNER, code: QR_CODE };
   },
 
   /** Anchor 0 top left, 1 top right, 2 bottom left, 3 bottom right. */

@@ -37,9 +37,7 @@ const LOGO_TOP = 28;
 const LOGO_SIZE = 60;
 const TITLE_TOP = 22;
 const TITLE_LEADING_INSET = 74;
-const QR_BOX = 144.567;
-const QR_INNER = 8.504;
-const QR_SIZE = 127.559;
+const { size: QR_BOX, inner: QR_INNER, code: QR_SIZE } = BubbleSheetLayout.qrBox('english');
 const TITLE_TRAILING_INSET = QR_BOX + 14;
 const STRIP_TOP = 116;
 const SLOT_TOP = 174;
@@ -191,7 +189,7 @@ function header(
     y += line.block.height;
   }
 
-  const qrX = rtl ? left : right - QR_BOX;
+  const qrX = BubbleSheetLayout.qrBox(template.language).x;
   items.push({ kind: 'rect', x: qrX, y: top, width: QR_BOX, height: QR_BOX, fill: WHITE });
   const payload = BubbleQrPayload.forPage(input.plan, pageIndex, student.id, template).encode();
   items.push(...qrItems(payload, qrX + QR_INNER, top + QR_INNER, QR_SIZE, { level: 'L', background: false }));

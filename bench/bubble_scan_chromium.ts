@@ -1,0 +1,100 @@
+/**
+ * The same page reading in a Chromium worker: the worker module is bundled as the app bundles it,
+ * served from a loopback server with cross-origin isolation (so the page may measure memory), and
+ * fed the benchmark's photos one by one; the platform decodes them (EXIF included).
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { pageLayoutToMap } from '../src/features/bubble_scanner/services/bubble_sheet_layout_planner';
+import type { SyntheticPage } from '../src/features/bubble_scanner/services/testing/sheet_photos';
+import { chromiumExecutable } from '../tests/e2e/browser_path';
+import { formatMs, percentile, report } from './harness';
+
+export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Promise<void> {
+  const workload = `${pages.length} of the synthetic pages, Chromium dedicated worker`;
+  const bundle = await build({
+    entryPoints: [
+      new URL('../src/features/bubble_scanner/services/bubble_sheet_processor_worker.ts', import.meta.url)
+        .pathname,
+    ],
+    bundle: true,
+    format: 'esm',
+    write: false,
+    platform: 'browser',
+  });
+  const workerJs = bundle.outputFiles[0].text;
+  const html = `<!doctype html><meta charset="utf-8"><title>bench</title>`;
+  const server = http.createServer((req, res) => {
+    const headers = {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+      'Cross-Origin-Resource-Policy': 'same-origin',
+    };
+    const photo = /^\/photo\/(\d+)$/.exec(req.url ?? '');
+    if (photo) {
+      res.writeHead(200, { ...headers, 'Content-Type': 'image/jpeg' });
+      res.end(pages[Number(photo[1])].bytes);
+    } else if (req.url === '/worker.js') {
+      res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript' });
+      res.end(workerJs);
+    } else {
+      res.writeHead(200, { ...headers, 'Content-Type': 'text/html' });
+      res.end(html);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: ['--enable-blink-features=ForceEagerMeasureMemory'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const jobs = pages.map((p) => ({ language: p.sheet.language, page: pageLayoutToMap(p.sheet.page) }));
+    const out = await page.evaluate(async (list) => {
+      const worker = new Worker('/worker.js', { type: 'module' });
+      const times: number[] = [];
+      const memory: number[] = [];
+      let failures = 0;
+      const measure = (
+        performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }
+      ).measureUserAgentSpecificMemory;
+      for (let i = 0; i < list.length; i++) {
+        const bytes = new Uint8Array(await (await fetch(`/photo/${i}`)).arrayBuffer());
+        const start = performance.now();
+        const reply = await new Promise<{ ok?: unknown }>((resolve) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.postMessage({
+            id: i,
+            message: { bytes, language: list[i].language, page: list[i].page, layoutVersion: 3 },
+          });
+        });
+        times.push(performance.now() - start);
+        if (!reply.ok) failures++;
+        if (measure && i % 8 === 0) memory.push((await measure.call(performance)).bytes);
+      }
+      worker.terminate();
+      return { times, memory, failures, isolated: crossOriginIsolated };
+    }, jobs);
+    const times = [...out.times].sort((a, b) => a - b);
+    report(
+      'time per page, Chromium worker (decode + read)',
+      workload,
+      `p50 ${formatMs(percentile(times, 50))}, p95 ${formatMs(percentile(times, 95))}; ${out.failures} refused`,
+    );
+    const mem = [...out.memory].sort((a, b) => a - b);
+    report(
+      'memory, Chromium page and worker (measureUserAgentSpecificMemory, every 8th page)',
+      workload,
+      mem.length
+        ? `median ${(percentile(mem, 50) / 1048576).toFixed(1)} MiB, max ${(mem[mem.length - 1] / 1048576).toFixed(1)} MiB`
+        : `not available (isolated: ${out.isolated})`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}

@@ -1,0 +1,63 @@
+/**
+ * Decoding a sheet photo into its upright luminance, behind one small port.
+ * - In a browser worker the platform decodes any photo format and applies the EXIF orientation
+ *   (`createImageBitmap` with `imageOrientation: 'from-image'`).
+ * - Elsewhere (Node, tests) our own baseline JPEG reader is used with the orientation tag.
+ * - A file that cannot be decoded fails with the processor's "unreadable image" message.
+ */
+import {
+  BubbleSheetProcessingException,
+  type PhotoImage,
+  PROCESSING_MESSAGES,
+} from './bubble_sheet_processor';
+import { applyOrientation, decodeJpeg, JpegError } from './jpeg_codec';
+
+export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<PhotoImage>;
+
+const unreadable = () => new BubbleSheetProcessingException(PROCESSING_MESSAGES.unreadable);
+
+/** Luminance of 8-bit RGBA pixels. */
+export function luminanceOfRgba(rgba: ArrayLike<number>, width: number, height: number): PhotoImage {
+  const grey = new Float32Array(width * height);
+  for (let i = 0, o = 0; i < grey.length; i++, o += 4) {
+    grey[i] = 0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2];
+  }
+  return { width, height, grey };
+}
+
+export const decodeWithJpegReader: SheetPhotoDecoder = async (bytes) => {
+  try {
+    const d = decodeJpeg(bytes);
+    return applyOrientation(d.grey, d.width, d.height, d.orientation);
+  } catch (e) {
+    if (e instanceof JpegError || e instanceof RangeError) throw unreadable();
+    throw e;
+  }
+};
+
+export const decodeWithPlatform: SheetPhotoDecoder = async (bytes) => {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      imageOrientation: 'from-image',
+    });
+  } catch {
+    throw unreadable();
+  }
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw unreadable();
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return luminanceOfRgba(data, bitmap.width, bitmap.height);
+  } finally {
+    bitmap.close();
+  }
+};
+
+/** The platform's decoder where there is one, else the JPEG reader. */
+export const defaultSheetPhotoDecoder: SheetPhotoDecoder = (bytes) =>
+  typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function'
+    ? decodeWithPlatform(bytes)
+    : decodeWithJpegReader(bytes);

@@ -1,0 +1,786 @@
+/**
+ * Turns the photo of one printed answer-sheet page into the marked option of every question on
+ * it. Pure computation over typed arrays: no storage, no network, no user interface; it runs in
+ * the scan screen's worker and directly in Node.
+ * - Steps, in order: size gate, glare gate, blur gate, the four corner anchors, the perspective
+ *   map from the sheet to the photo, the upright canonical page image, its lighting (current
+ *   sheets), then the bubbles of every question and the page-adaptive decisions.
+ * - Every failure a user can remedy with another photo is a `BubbleSheetProcessingException`
+ *   carrying an Arabic message; arguments the scan screen never produces are invalid arguments.
+ * - Anchors: each corner region yields candidate components; the four chosen are those that look
+ *   like the printed anchors (anchor 1 hollow, the others solid, sized alike, no QR finder
+ *   pattern) and whose perspective map puts the first and last bubble rows and the QR box where
+ *   they are printed. A photo where no set fits within `REPROJECTION_LIMIT` of the bubble
+ *   radius is refused with the anchor message of the corner at fault.
+ * - Nothing is kept between calls.
+ */
+import { BubbleArgumentError } from '../data/bubble_readers';
+import type { BubbleTemplateLanguage } from '../data/bubble_template_model';
+import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } from './bubble_sheet_layout';
+import type { BubbleSheetPageLayout, BubbleSheetQuestionPlacement } from './bubble_sheet_layout_planner';
+import {
+  type BubbleQuestionDetection,
+  calculateBubbleScore,
+  clamp,
+  decideQuestion,
+  estimateLocalBackground,
+  type GreyImage,
+  locateBubble,
+  pageThresholdsFromSamples,
+} from './bubble_sheet_scoring';
+
+/** A decoded photo, upright: its luminance 0..255 per pixel, row by row. */
+export interface PhotoImage {
+  readonly width: number;
+  readonly height: number;
+  readonly grey: Float32Array;
+}
+
+export interface BubbleSheetPageDetection {
+  /** Question index to its decision, one entry per placement in placement order. */
+  readonly detections: ReadonlyMap<number, BubbleQuestionDetection>;
+}
+
+export class BubbleSheetProcessingException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BubbleSheetProcessingException';
+  }
+  override toString(): string {
+    return `BubbleSheetProcessingException: ${this.message}`;
+  }
+}
+
+export const PROCESSING_MESSAGES = {
+  unreadable: 'تعذر قراءة صورة الورقة',
+  tooSmall: 'دقة الصورة منخفضة. قرّب الكاميرا من الورقة',
+  glare: 'إضاءة شديدة أو انعكاس ضوء فوق إحدى علامات الأركان. غيّر زاوية التصوير',
+  blur: 'الصورة مهزوزة أو غير واضحة. يرجى تثبيت الهاتف وإعادة التصوير',
+  perspective: 'لم يمكن تصحيح منظور الورقة',
+  anchorGlare: (n: number) =>
+    `تعذر تحديد علامة الركن رقم ${n} بسبب إضاءة شديدة أو انعكاس ضوء (Glare) في هذا الركن`,
+  anchorContrast: (n: number) =>
+    `تعذر تحديد علامة الركن رقم ${n} بسبب ضعف التباين أو وجود ظل داكن يغطي الركن`,
+  anchorMissing: (n: number) =>
+    `تعذر تحديد علامة الركن رقم ${n}. تأكد من تصوير الورقة كاملة وبشكل مستقيم وبإضاءة جيدة`,
+} as const;
+
+/**
+ * The largest distance, as a share of the printed bubble radius, between where the chosen
+ * anchors put a checked bubble and where its outline is seen in the photo.
+ */
+export const REPROJECTION_LIMIT = 0.4;
+
+export interface SearchRegion {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface AnchorCandidate {
+  readonly center: BubbleSheetPoint;
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: number;
+  /** The Part-of-corner score: size, squareness and fill, weighed by distance to the corner. */
+  readonly score: number;
+  /** What lies at the box centre: the component itself, another dark component, or paper. */
+  readonly centre: 'self' | 'other' | 'paper';
+}
+
+interface VersionSettings {
+  leastBlur: number;
+  width: number;
+  height: number;
+}
+
+function settingsFor(layoutVersion: number): VersionSettings {
+  const width = layoutVersion >= 3 ? 1600 : 1200;
+  return {
+    leastBlur: layoutVersion >= 3 ? 0.8 : 0.01,
+    width,
+    height: Math.round((width * PAGE_HEIGHT) / PAGE_WIDTH),
+  };
+}
+
+/** The bubble radius in canonical pixels. */
+export function canonicalRadius(layoutVersion: number): number {
+  const s = settingsFor(layoutVersion);
+  return (BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius * s.width) / PAGE_WIDTH;
+}
+
+// ---------------------------------------------------------------- gates
+
+function cornerRegions(w: number, h: number): SearchRegion[] {
+  return [
+    { left: 0, top: 0, right: 0.22 * w, bottom: 0.18 * h },
+    { left: 0.78 * w, top: 0, right: w, bottom: 0.18 * h },
+    { left: 0, top: 0.82 * h, right: 0.22 * w, bottom: h },
+    { left: 0.78 * w, top: 0.82 * h, right: w, bottom: h },
+  ];
+}
+
+/** Mean and range of the grey values of a region over whole pixels, clamped to the photo. */
+function regionStats(image: PhotoImage, r: SearchRegion): { mean: number; range: number; n: number } {
+  const x0 = clamp(Math.floor(r.left), 0, image.width);
+  const x1 = clamp(Math.ceil(r.right), 0, image.width);
+  const y0 = clamp(Math.floor(r.top), 0, image.height);
+  const y1 = clamp(Math.ceil(r.bottom), 0, image.height);
+  let sum = 0;
+  let lo = 255;
+  let hi = 0;
+  let n = 0;
+  for (let y = y0; y < y1; y++) {
+    const row = y * image.width;
+    for (let x = x0; x < x1; x++) {
+      const g = image.grey[row + x];
+      sum += g;
+      if (g < lo) lo = g;
+      if (g > hi) hi = g;
+      n++;
+    }
+  }
+  return n === 0 ? { mean: 0, range: 0, n } : { mean: sum / n, range: hi - lo, n };
+}
+
+export function hasGlareOverAnAnchor(image: PhotoImage): boolean {
+  return cornerRegions(image.width, image.height).some((r) => {
+    const s = regionStats(image, r);
+    return s.n > 0 && s.mean > 245 && s.range < 20;
+  });
+}
+
+export function calculateBlurScore(image: PhotoImage): number {
+  const { width: W, height: H, grey } = image;
+  const s = Math.max(2, Math.floor(Math.min(W, H) / 700));
+  const values: number[] = [];
+  for (let r = 0; r < 6; r++) {
+    for (let c = 0; c < 4; c++) {
+      const x0 = Math.floor((c * W) / 4);
+      const x1 = Math.min(W, Math.ceil(((c + 1) * W) / 4));
+      const y0 = Math.floor((r * H) / 6);
+      const y1 = Math.min(H, Math.ceil(((r + 1) * H) / 6));
+      let sum = 0;
+      let count = 0;
+      for (let y = y0; y < y1 - 1; y += s) {
+        const row = y * W;
+        for (let x = x0; x < x1 - 1; x += s) {
+          const g = grey[row + x];
+          sum += Math.abs(g - grey[row + x + 1]) + Math.abs(g - grey[row + W + x]);
+          count += 2;
+        }
+      }
+      if (count > 0) values.push(sum / count);
+    }
+  }
+  if (values.length === 0) return 0;
+  values.sort((a, b) => a - b);
+  return values[Math.min(values.length - 1, Math.floor(0.75 * values.length))];
+}
+
+// ---------------------------------------------------------------- anchor candidates
+
+/** Every component of a region that passes the size and shape rules, in scan order. */
+export function regionComponents(
+  image: PhotoImage,
+  region: SearchRegion,
+  expected: BubbleSheetPoint,
+): AnchorCandidate[] {
+  const { width: W, height: H } = image;
+  const x0 = clamp(Math.floor(region.left), 0, W - 1);
+  const y0 = clamp(Math.floor(region.top), 0, H - 1);
+  const x1 = clamp(Math.ceil(region.right), 0, W);
+  const y1 = clamp(Math.ceil(region.bottom), 0, H);
+  if (x1 <= x0 || y1 <= y0) return [];
+  const rw = x1 - x0;
+  const rh = y1 - y0;
+  const buf = new Float32Array(rw * rh);
+  for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
+  // A pixel is dark below 0.85 of its window's mean, the window clamped to the region.
+  const dark = new Uint8Array(rw * rh);
+  forEachWindowMean(
+    buf,
+    rw,
+    rh,
+    Math.max(15, Math.round(0.08 * rw)),
+    new Float64Array((rw + 1) * (rh + 1)),
+    (i, mean) => {
+      dark[i] = buf[i] < 0.85 * mean ? 1 : 0;
+    },
+  );
+  const labels = new Int32Array(rw * rh);
+  let queue = new Int32Array(1024);
+  const s0 = Math.max(7, 0.009 * W);
+  const found: { c: AnchorCandidate; cx: number; cy: number; label: number }[] = [];
+  let label = 0;
+  for (let start = 0; start < rw * rh; start++) {
+    if (!dark[start] || labels[start]) continue;
+    label++;
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = start;
+    labels[start] = label;
+    let minX = rw;
+    let minY = rh;
+    let maxX = -1;
+    let maxY = -1;
+    let count = 0;
+    while (head < tail) {
+      const p = queue[head++];
+      const px = p % rw;
+      const py = (p - px) / rw;
+      count++;
+      if (px < minX) minX = px;
+      if (px > maxX) maxX = px;
+      if (py < minY) minY = py;
+      if (py > maxY) maxY = py;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = py + dy;
+        if (ny < 0 || ny >= rh) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = px + dx;
+          if ((dx === 0 && dy === 0) || nx < 0 || nx >= rw) continue;
+          const q = ny * rw + nx;
+          if (!dark[q] || labels[q]) continue;
+          labels[q] = label;
+          if (tail === queue.length) {
+            const grown = new Int32Array(queue.length * 2);
+            grown.set(queue);
+            queue = grown;
+          }
+          queue[tail++] = q;
+        }
+      }
+    }
+    const bw = maxX - minX + 1;
+    const bh = maxY - minY + 1;
+    const lo = Math.min(bw, bh);
+    const hi = Math.max(bw, bh);
+    if (lo < s0 || hi > 0.1 * W || count < 0.12 * s0 * s0 || lo / hi < 0.55) continue;
+    const cx = x0 + (minX + maxX) / 2;
+    const cy = y0 + (minY + maxY) / 2;
+    const d = Math.sqrt(((cx - expected.x * W) / W) ** 2 + ((cy - expected.y * H) / H) ** 2);
+    const fill = count / (bw * bh);
+    const score = (lo * (lo / hi) * (Math.min(fill, 0.8) + 0.45)) / (8 * d + 1);
+    found.push({
+      c: { center: { x: cx, y: cy }, width: bw, height: bh, pixels: count, score, centre: 'paper' },
+      cx: Math.round((minX + maxX) / 2),
+      cy: Math.round((minY + maxY) / 2),
+      label,
+    });
+  }
+  // What sits at each component's centre is known only once every component is labelled.
+  return found.map(({ c, cx, cy, label: own }) => {
+    let self = 0;
+    let other = 0;
+    for (let dy = -1; dy <= 1; dy++)
+      for (let dx = -1; dx <= 1; dx++) {
+        const l = labels[(cy + dy) * rw + cx + dx] ?? 0;
+        if (l === own) self++;
+        else if (l !== 0) other++;
+      }
+    const centre: AnchorCandidate['centre'] =
+      self >= 5 ? 'self' : other >= 5 ? 'other' : self + other >= 5 ? 'self' : 'paper';
+    return { ...c, centre };
+  });
+}
+
+/** The highest-scoring component of a region; on a tie the first found in scan order. */
+export function bestComponent(
+  image: PhotoImage,
+  region: SearchRegion,
+  expected: BubbleSheetPoint,
+): AnchorCandidate | null {
+  let best: AnchorCandidate | null = null;
+  for (const c of regionComponents(image, region, expected)) if (!best || c.score > best.score) best = c;
+  return best;
+}
+
+// ---------------------------------------------------------------- homography
+
+export class Homography {
+  private constructor(readonly coefficients: readonly number[]) {}
+
+  static fromPointPairs(sheet: readonly BubbleSheetPoint[], photo: readonly BubbleSheetPoint[]): Homography {
+    if (sheet.length !== 4 || photo.length !== 4) {
+      throw new BubbleArgumentError('points', 'Homography requires four point pairs', sheet.length);
+    }
+    const m: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      const { x, y } = sheet[i];
+      const { x: X, y: Y } = photo[i];
+      m.push([x, y, 1, 0, 0, 0, -X * x, -X * y, X]);
+      m.push([0, 0, 0, x, y, 1, -Y * x, -Y * y, Y]);
+    }
+    return new Homography([...Homography.solve(m), 1]);
+  }
+
+  /** Gauss-Jordan elimination with partial pivoting of an 8 x 9 augmented system. */
+  static solve(m: number[][]): number[] {
+    for (let i = 0; i < 8; i++) {
+      let pivot = i;
+      for (let r = i + 1; r < 8; r++) if (Math.abs(m[r][i]) > Math.abs(m[pivot][i])) pivot = r;
+      if (Math.abs(m[pivot][i]) < 1e-9)
+        throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.perspective);
+      [m[i], m[pivot]] = [m[pivot], m[i]];
+      const p = m[i][i];
+      for (let c = i; c < 9; c++) m[i][c] /= p;
+      for (let r = 0; r < 8; r++) {
+        if (r === i) continue;
+        const f = m[r][i];
+        if (f === 0) continue;
+        for (let c = i; c < 9; c++) m[r][c] -= f * m[i][c];
+      }
+    }
+    return m.map((row) => row[8]);
+  }
+
+  /** The photo point of a sheet point, or null where the map has no finite value. */
+  apply(x: number, y: number): BubbleSheetPoint | null {
+    const h = this.coefficients;
+    const w = h[6] * x + h[7] * y + h[8];
+    if (w === 0 || Math.abs(w) < 1e-9) return null;
+    return { x: (h[0] * x + h[1] * y + h[2]) / w, y: (h[3] * x + h[4] * y + h[5]) / w };
+  }
+}
+
+// ---------------------------------------------------------------- choosing the anchors
+
+interface Probe {
+  readonly sheet: BubbleSheetPoint;
+  /** Radius of the printed outline, in points. */
+  readonly radius: number;
+}
+
+/** Photo grey with bilinear sampling; NaN outside. */
+function sample(image: PhotoImage, x: number, y: number): number {
+  if (!(x >= 0 && y >= 0 && x < image.width - 1 && y < image.height - 1)) return Number.NaN;
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * image.width + x0;
+  const g = image.grey;
+  return (
+    (1 - fy) * ((1 - fx) * g[i] + fx * g[i + 1]) +
+    fy * ((1 - fx) * g[i + image.width] + fx * g[i + image.width + 1])
+  );
+}
+
+/**
+ * How far (in points) the printed outline of a bubble is from where the map puts it, found by
+ * a small search of ring contrast in the photo; null when no outline is there.
+ */
+function bubbleOffset(image: PhotoImage, h: Homography, p: Probe): number | null {
+  const c = h.apply(p.sheet.x, p.sheet.y);
+  const e = h.apply(p.sheet.x + p.radius, p.sheet.y);
+  if (!c || !e) return null;
+  const rPx = Math.hypot(e.x - c.x, e.y - c.y);
+  if (!(rPx >= 2)) return null;
+  const perPoint = rPx / p.radius;
+  const reach = 0.6 * rPx;
+  const step = Math.max(0.5, rPx / 8);
+  let best = -1;
+  let bx = 0;
+  let by = 0;
+  for (let dy = -reach; dy <= reach + 1e-9; dy += step) {
+    for (let dx = -reach; dx <= reach + 1e-9; dx += step) {
+      let ring = 0;
+      let outer = 0;
+      let n = 0;
+      for (let i = 0; i < 16; i++) {
+        const a = (i * Math.PI) / 8;
+        const ca = Math.cos(a);
+        const sa = Math.sin(a);
+        const g1 = sample(image, c.x + dx + rPx * ca, c.y + dy + rPx * sa);
+        const g2 = sample(image, c.x + dx + 1.4 * rPx * ca, c.y + dy + 1.4 * rPx * sa);
+        if (Number.isNaN(g1) || Number.isNaN(g2)) continue;
+        ring += g1;
+        outer += g2;
+        n++;
+      }
+      if (n < 12) continue;
+      // An outline: its ring darker than the paper outside it (a filled bubble is dark inside too).
+      const v = (outer - ring) / Math.max(1, outer);
+      if (v > best) {
+        best = v;
+        bx = dx;
+        by = dy;
+      }
+    }
+  }
+  if (best < 0.08) return null;
+  return Math.hypot(bx, by) / perPoint;
+}
+
+/** Share of dark samples over the QR code's area: a code has many of both. */
+function qrLooksPrinted(image: PhotoImage, h: Homography, language: BubbleTemplateLanguage): boolean {
+  const box = BubbleSheetLayout.qrBox(language);
+  const values: number[] = [];
+  const n = 20;
+  for (let j = 0; j < n; j++)
+    for (let i = 0; i < n; i++) {
+      const p = h.apply(
+        box.x + box.inner + ((i + 0.5) * box.code) / n,
+        box.y + box.inner + ((j + 0.5) * box.code) / n,
+      );
+      const v = p ? sample(image, p.x, p.y) : Number.NaN;
+      if (!Number.isNaN(v)) values.push(v);
+    }
+  if (values.length < n * n * 0.8) return false;
+  let lo = 255;
+  let hi = 0;
+  for (const v of values) {
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  if (hi - lo < 40) return false;
+  const mid = (lo + hi) / 2;
+  const darkShare = values.filter((v) => v < mid).length / values.length;
+  return darkShare > 0.2 && darkShare < 0.8;
+}
+
+/** The checked bubbles: all four of the first and of the last question of the page. */
+function probesFor(
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  page: BubbleSheetPageLayout,
+): Probe[] {
+  const placements = page.placements;
+  if (placements.length === 0) return [];
+  const radius = BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius;
+  const chosen =
+    placements.length === 1 ? [placements[0]] : [placements[0], placements[placements.length - 1]];
+  return chosen.flatMap((p) =>
+    [0, 1, 2, 3].map((k) => ({ sheet: nominalCentre(language, layoutVersion, k, p), radius })),
+  );
+}
+
+function nominalCentre(
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  option: number,
+  placement: BubbleSheetQuestionPlacement,
+): BubbleSheetPoint {
+  return layoutVersion === 1
+    ? BubbleSheetLayout.bubbleCenter(language, 1, option, placement.startSlot)
+    : BubbleSheetLayout.bubbleCenterForPlacement(language, layoutVersion, option, placement);
+}
+
+/** The anchor square's size in photo pixels where the map puts it. */
+function projectedAnchorSize(h: Homography, index: number, layoutVersion: number): number {
+  const g = BubbleSheetLayout.geometryForVersion(layoutVersion);
+  const c = BubbleSheetLayout.anchorCenter(index, layoutVersion);
+  const half = g.anchorSize / 2;
+  const a = h.apply(c.x - half, c.y - half);
+  const b = h.apply(c.x + half, c.y + half);
+  const d = h.apply(c.x + half, c.y - half);
+  const e = h.apply(c.x - half, c.y + half);
+  if (!a || !b || !d || !e) return Number.NaN;
+  return (Math.hypot(b.x - a.x, b.y - a.y) + Math.hypot(d.x - e.x, d.y - e.y)) / (2 * Math.SQRT2);
+}
+
+function convexInOrder(p: readonly BubbleSheetPoint[]): boolean {
+  // Corners in the order top-left, top-right, bottom-right, bottom-left turn the same way.
+  const q = [p[0], p[1], p[3], p[2]];
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % 4];
+    const c = q[(i + 2) % 4];
+    const z = (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x);
+    if (z === 0) return false;
+    const s = Math.sign(z);
+    if (sign === 0) sign = s;
+    else if (s !== sign) return false;
+  }
+  return true;
+}
+
+export interface AnchorChoice {
+  readonly points: BubbleSheetPoint[];
+  readonly homography: Homography;
+  /** Largest offset of a checked bubble, as a share of the bubble radius. */
+  readonly error: number;
+}
+
+const CANDIDATES_PER_CORNER = 8;
+
+function cornerFailure(image: PhotoImage, n: number): BubbleSheetProcessingException {
+  const s = regionStats(image, cornerRegions(image.width, image.height)[n - 1]);
+  if (s.n > 0 && s.mean > 235) return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorGlare(n));
+  if (s.n > 0 && s.range < 35)
+    return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorContrast(n));
+  return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorMissing(n));
+}
+
+/** The components of one corner's region, grown by `growth`, that could be its printed anchor, best first. */
+export function cornerCandidates(
+  image: PhotoImage,
+  index: number,
+  layoutVersion: number,
+  growth: number,
+): AnchorCandidate[] {
+  const { width: W, height: H } = image;
+  const base = cornerRegions(W, H)[index];
+  const expected = EXPECTED_CORNERS[index];
+  const hollow = index === 1;
+  const r = { ...base };
+  if (index === 0 || index === 2) r.right = Math.min(W, base.right * growth);
+  else r.left = Math.max(0, W - (W - base.left) * growth);
+  if (index < 2) r.bottom = Math.min(H, base.bottom * growth);
+  else r.top = Math.max(0, H - (H - base.top) * growth);
+  return (
+    regionComponents(image, r, expected)
+      // Older sheets are read whatever their anchors' shape; a QR finder (a ring round a separate
+      // square) never passes.
+      .filter((c) =>
+        layoutVersion < 3 ? c.centre !== 'other' : hollow ? c.centre === 'paper' : c.centre === 'self',
+      )
+      .sort((a, b) => b.score - a.score)
+      .slice(0, CANDIDATES_PER_CORNER)
+  );
+}
+
+const EXPECTED_CORNERS = [
+  { x: 0.02, y: 0.02 },
+  { x: 0.98, y: 0.02 },
+  { x: 0.02, y: 0.98 },
+  { x: 0.98, y: 0.98 },
+];
+
+/**
+ * Region growth per attempt: the Part-of-corner regions grown away from their corner (a small or
+ * tilted sheet puts its anchors further in; the ungrown region may hold only header text or a QR
+ * corner), and last far enough that a sheet filling 45 % of the frame anywhere in it has each
+ * anchor inside its corner's region.
+ */
+const GROWTH = [1.45, 1.9, 3.4];
+/** Sets of candidates of the right sizes checked against the printed sheet, at most, per attempt. */
+const CHECKED_SETS = 200;
+
+/**
+ * The four photo points of the anchors (top-left, top-right, bottom-left, bottom-right), chosen
+ * among each corner's candidates as the set whose map fits the printed sheet best.
+ */
+export function detectAnchors(
+  image: PhotoImage,
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  page: BubbleSheetPageLayout,
+): AnchorChoice {
+  const sheet = [0, 1, 2, 3].map((i) => BubbleSheetLayout.anchorCenter(i, layoutVersion));
+  const probes = probesFor(language, layoutVersion, page);
+  const radius = BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius;
+  // Which corner the rejected sets blame, to name it when nothing fits.
+  const blame = [0, 0, 0, 0];
+  let emptyCorner = -1;
+  let perspectiveFailure = false;
+  let lastCorners: AnchorCandidate[][] | null = null;
+  for (const growth of GROWTH) {
+    const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth));
+    const empty = corners.findIndex((c) => c.length === 0);
+    if (empty >= 0) {
+      emptyCorner = empty;
+      continue;
+    }
+    lastCorners = corners;
+    const hypotheses: { picks: AnchorCandidate[]; prior: number }[] = [];
+    for (const a of corners[0])
+      for (const b of corners[1])
+        for (const c of corners[2])
+          for (const d of corners[3]) {
+            const picks = [a, b, c, d];
+            const sizes = picks.map((p) => Math.max(p.width, p.height)).sort((x, y) => x - y);
+            if (sizes[3] > 1.8 * sizes[0]) continue;
+            if (!convexInOrder(picks.map((p) => p.center))) continue;
+            hypotheses.push({ picks, prior: a.score + b.score + c.score + d.score });
+          }
+    hypotheses.sort((x, y) => y.prior - x.prior);
+    let best: AnchorChoice | null = null;
+    let checked = 0;
+    for (const hyp of hypotheses) {
+      if (checked >= CHECKED_SETS) break;
+      const points = hyp.picks.map((p) => p.center);
+      let h: Homography;
+      try {
+        h = Homography.fromPointPairs(sheet, points);
+      } catch (e) {
+        if (e instanceof BubbleSheetProcessingException) {
+          perspectiveFailure = true;
+          continue;
+        }
+        throw e;
+      }
+      // Each pick must be the size of the anchor the map prints there.
+      const misfit = hyp.picks.map((p, i) => {
+        const expected = projectedAnchorSize(h, i, layoutVersion);
+        const seen = (p.width + p.height) / 2;
+        return !(seen > 0.6 * expected && seen < 1.6 * expected);
+      });
+      if (misfit.some(Boolean)) {
+        misfit.forEach((m, i) => {
+          if (m) blame[i]++;
+        });
+        continue;
+      }
+      checked++;
+      if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) continue;
+      let worst = 0;
+      let missing = 0;
+      for (const p of probes) {
+        const off = bubbleOffset(image, h, p);
+        if (off === null) missing++;
+        else worst = Math.max(worst, off / radius);
+      }
+      if (missing > probes.length / 4 || worst > REPROJECTION_LIMIT) continue;
+      if (!best || worst < best.error) best = { points, homography: h, error: worst };
+      if (worst < REPROJECTION_LIMIT / 2) break;
+    }
+    if (best) return best;
+  }
+  if (!lastCorners) throw cornerFailure(image, emptyCorner + 1);
+  if (perspectiveFailure && blame.every((b) => b === 0)) {
+    throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.perspective);
+  }
+  const blamed = blame.indexOf(Math.max(...blame));
+  throw cornerFailure(image, (blame[blamed] > 0 ? blamed : weakestCorner(lastCorners)) + 1);
+}
+
+function weakestCorner(corners: AnchorCandidate[][]): number {
+  let idx = 0;
+  for (let i = 1; i < 4; i++) if (corners[i][0].score < corners[idx][0].score) idx = i;
+  return idx;
+}
+
+// ---------------------------------------------------------------- warp and lighting
+
+export function warpToCanonical(image: PhotoImage, h: Homography, width: number, height: number): GreyImage {
+  const out = new Uint8Array(width * height).fill(255);
+  const { width: W, height: H, grey } = image;
+  const c = h.coefficients;
+  const sx = PAGE_WIDTH / width;
+  const sy = PAGE_HEIGHT / height;
+  for (let i = 0; i < height; i++) {
+    const y = sy * i;
+    for (let j = 0; j < width; j++) {
+      const x = sx * j;
+      const w = c[6] * x + c[7] * y + c[8];
+      if (w === 0 || Math.abs(w) < 1e-9) continue;
+      const X = (c[0] * x + c[1] * y + c[2]) / w;
+      const Y = (c[3] * x + c[4] * y + c[5]) / w;
+      if (!(X >= 0 && X < W - 1 && Y >= 0 && Y < H - 1)) continue;
+      const x0 = Math.floor(X);
+      const y0 = Math.floor(Y);
+      const fx = X - x0;
+      const fy = Y - y0;
+      const k = y0 * W + x0;
+      const v =
+        (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) +
+        fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]);
+      out[i * width + j] = v;
+    }
+  }
+  return { width, height, grey: out };
+}
+
+/**
+ * Calls `visit` with each pixel's index and the mean over the rows and columns within `radius`
+ * of it (clamped to the image), through a summed-area table: four reads a pixel whatever the
+ * window.
+ */
+function forEachWindowMean(
+  values: ArrayLike<number>,
+  w: number,
+  h: number,
+  radius: number,
+  sat: Float64Array | Uint32Array,
+  visit: (index: number, mean: number) => void,
+): void {
+  const stride = w + 1;
+  for (let y = 0; y < h; y++) {
+    let row = 0;
+    for (let x = 0; x < w; x++) {
+      row += values[y * w + x];
+      sat[(y + 1) * stride + x + 1] = sat[y * stride + x + 1] + row;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const ya = Math.max(0, y - radius);
+    const yb = Math.min(h - 1, y + radius) + 1;
+    for (let x = 0; x < w; x++) {
+      const xa = Math.max(0, x - radius);
+      const xb = Math.min(w - 1, x + radius) + 1;
+      const sum =
+        sat[yb * stride + xb] - sat[ya * stride + xb] - sat[yb * stride + xa] + sat[ya * stride + xa];
+      visit(y * w + x, sum / ((yb - ya) * (xb - xa)));
+    }
+  }
+}
+
+export function normalizeIllumination(image: GreyImage, radius: number): GreyImage {
+  const { width: w, height: h, grey } = image;
+  const out = new Uint8Array(w * h);
+  forEachWindowMean(grey, w, h, radius, new Uint32Array((w + 1) * (h + 1)), (i, m) => {
+    out[i] = clamp(((grey[i] + 1) / (m + 1)) * 250, 0, 255);
+  });
+  return { width: w, height: h, grey: out };
+}
+
+// ---------------------------------------------------------------- the page
+
+/** Reads one upright photo (already decoded) of a printed page. */
+export function processPhoto(
+  image: PhotoImage,
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  page: BubbleSheetPageLayout,
+): BubbleSheetPageDetection {
+  if (!Number.isInteger(page.pageIndex) || page.pageIndex < 0) {
+    throw new BubbleArgumentError('pageIndex', 'Must be positive', page.pageIndex);
+  }
+  if (image.width < 320 || image.height < 450)
+    throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.tooSmall);
+  if (hasGlareOverAnAnchor(image)) throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.glare);
+  const settings = settingsFor(layoutVersion);
+  if (calculateBlurScore(image) < settings.leastBlur)
+    throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur);
+  const { homography } = detectAnchors(image, language, layoutVersion, page);
+  let canonical = warpToCanonical(image, homography, settings.width, settings.height);
+  const r = canonicalRadius(layoutVersion);
+  const isV3 = layoutVersion >= 3;
+  if (isV3) canonical = normalizeIllumination(canonical, clamp(Math.round(3 * r), 32, 96));
+  return readBubbles(canonical, language, layoutVersion, page);
+}
+
+/** Scores every bubble of the page on its canonical image and decides every question. */
+export function readBubbles(
+  canonical: GreyImage,
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  page: BubbleSheetPageLayout,
+): BubbleSheetPageDetection {
+  const r = canonicalRadius(layoutVersion);
+  const isV3 = layoutVersion >= 3;
+  const sx = canonical.width / PAGE_WIDTH;
+  const sy = canonical.height / PAGE_HEIGHT;
+  const all: number[] = [];
+  const perQuestion = page.placements.map((placement) =>
+    [0, 1, 2, 3].map((option) => {
+      const nominal = nominalCentre(language, layoutVersion, option, placement);
+      const c = locateBubble(canonical, nominal.x * sx, nominal.y * sy, r);
+      const bg = estimateLocalBackground(canonical, isV3, c.x, c.y, r);
+      const s = calculateBubbleScore(canonical, isV3, c.x, c.y, r, bg);
+      all.push(s);
+      return s;
+    }),
+  );
+  const detections = new Map<number, BubbleQuestionDetection>();
+  if (all.length === 0) return { detections };
+  const thresholds = pageThresholdsFromSamples(all);
+  page.placements.forEach((p, i) => {
+    detections.set(p.questionIndex, decideQuestion(perQuestion[i], thresholds, isV3));
+  });
+  return { detections };
+}

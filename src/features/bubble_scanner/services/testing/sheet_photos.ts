@@ -1,0 +1,440 @@
+/**
+ * Synthetic phone photos of our own printed answer sheets, for the processor's tests and the
+ * benchmark (Node only: pages are rasterised with poppler).
+ * - A sheet is printed by the app's own PDF service and rasterised once; each photo draws marks
+ *   from a ground-truth table onto a copy, then puts the page into a camera frame: perspective
+ *   (corner jitter, rotation), a textured background, light gradients and shadow bands, blur and
+ *   noise.
+ * - Marks whose decision is clear by the scoring rules (a filled disc, a blank, a double mark, a
+ *   light smudge beside a filled disc) carry the expected decision; ticks and faint marks carry
+ *   none and are counted apart.
+ */
+import { nodeFontSource } from '../../../../core/pdf/fonts_node';
+import { type GrayPage, rasterisePdf } from '../../../../core/pdf/testing/pdftoppm';
+import { seededRandom } from '../../../../core/widgets/paper/seeded_random';
+import { BubbleQuestion } from '../../data/bubble_question';
+import type { BubbleTemplateLanguage, BubbleTemplateModel } from '../../data/bubble_template_model';
+import { template } from '../../data/testing/bubble_fixtures';
+import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } from '../bubble_sheet_layout';
+import { BubbleSheetLayoutPlanner, type BubbleSheetPageLayout } from '../bubble_sheet_layout_planner';
+import { BubbleSheetPdfService } from '../bubble_sheet_pdf_service';
+import { Homography, type PhotoImage } from '../bubble_sheet_processor';
+import { renderBubbleSheetsWith } from '../bubble_sheet_render';
+import { encodeGreyJpeg, storeForOrientation } from '../jpeg_codec';
+
+export type MarkKind = 'disc' | 'blank' | 'double' | 'smudge' | 'tick' | 'faint';
+
+export interface QuestionMark {
+  kind: MarkKind;
+  /** The marked option(s); none for a blank. */
+  options: number[];
+  /** The decision the page must read, or undefined when the marks leave it open. */
+  expected?: number | null;
+}
+
+export interface PrintedSheet {
+  template: BubbleTemplateModel;
+  language: BubbleTemplateLanguage;
+  page: BubbleSheetPageLayout;
+  raster: GrayPage;
+  dpi: number;
+}
+
+export type Rng = () => number;
+
+/** The same seed gives the same photos on every run. */
+export const seeded = seededRandom;
+
+const between = (rng: Rng, lo: number, hi: number) => lo + (hi - lo) * rng();
+
+/** A question whose prompt of `letters` letters takes one slot (10) or two (170). */
+function question(i: number, letters: number): BubbleQuestion {
+  return new BubbleQuestion({
+    id: `q${i}`,
+    prompt: 'س'.repeat(letters),
+    options: ['أ', 'ب', 'ج', 'د'].map((l) => l.repeat(5)),
+    correctOptionIndex: i % 4,
+  });
+}
+
+/**
+ * Printed pages of the sheet kinds we test: per language, a page of ten one-slot questions
+ * (using the last slot) and a page mixing one- and two-slot questions.
+ */
+export async function printSheets(dpi = 150): Promise<PrintedSheet[]> {
+  const service = new BubbleSheetPdfService({
+    render: renderBubbleSheetsWith(nodeFontSource),
+    logo: async () => null,
+  });
+  const out: PrintedSheet[] = [];
+  for (const language of ['arabic', 'english'] as const) {
+    const kinds = [
+      template({ language, questionCount: 10, id: `plain-${language}` }),
+      template({
+        language,
+        questionCount: 10,
+        id: `mixed-${language}`,
+        questions: Array.from({ length: 10 }, (_, i) => question(i, i % 3 === 1 ? 170 : 10)),
+      }),
+    ];
+    for (const t of kinds) {
+      const plan = BubbleSheetLayoutPlanner.plan(t);
+      const doc = await service.generate([{ id: 'student-0001', name: 'أحمد علي' }], t);
+      const rasters = rasterisePdf(doc.bytes, dpi);
+      plan.pages.forEach((page, i) => {
+        out.push({ template: t, language, page, raster: rasters[i], dpi });
+      });
+    }
+  }
+  return out;
+}
+
+/** A ground-truth table for one page. */
+export function randomMarks(rng: Rng, questions: number): QuestionMark[] {
+  return Array.from({ length: questions }, () => {
+    const u = rng();
+    const o = Math.floor(rng() * 4);
+    const other = (o + 1 + Math.floor(rng() * 3)) % 4;
+    if (u < 0.55) return { kind: 'disc', options: [o], expected: o };
+    if (u < 0.7) return { kind: 'blank', options: [], expected: null };
+    if (u < 0.8) return { kind: 'double', options: [o, other], expected: null };
+    if (u < 0.88) return { kind: 'smudge', options: [o, other], expected: o };
+    if (u < 0.94) return { kind: 'tick', options: [o] };
+    return { kind: 'faint', options: [o] };
+  });
+}
+
+function fillDisc(
+  img: Float32Array,
+  w: number,
+  h: number,
+  cx: number,
+  cy: number,
+  r: number,
+  grey: number,
+  rng: Rng,
+) {
+  const x0 = Math.max(0, Math.floor(cx - r - 1));
+  const x1 = Math.min(w - 1, Math.ceil(cx + r + 1));
+  const y0 = Math.max(0, Math.floor(cy - r - 1));
+  const y1 = Math.min(h - 1, Math.ceil(cy + r + 1));
+  for (let y = y0; y <= y1; y++)
+    for (let x = x0; x <= x1; x++) {
+      const d = Math.hypot(x - cx, y - cy);
+      const cover = Math.min(1, Math.max(0, r + 0.5 - d));
+      if (cover <= 0) continue;
+      const g = grey + (rng() - 0.5) * 30;
+      const i = y * w + x;
+      img[i] = Math.min(img[i], img[i] * (1 - cover) + g * cover);
+    }
+}
+
+function stroke(
+  img: Float32Array,
+  w: number,
+  h: number,
+  a: BubbleSheetPoint,
+  b: BubbleSheetPoint,
+  width: number,
+  grey: number,
+  rng: Rng,
+) {
+  const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y));
+  for (let i = 0; i <= n; i++) {
+    const t = i / Math.max(1, n);
+    fillDisc(img, w, h, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, width / 2, grey, rng);
+  }
+}
+
+/** The sheet raster with the table's marks drawn in pen or pencil. */
+export function markSheet(sheet: PrintedSheet, marks: readonly QuestionMark[], rng: Rng): Float32Array {
+  const { raster, dpi, page, language } = sheet;
+  const img = new Float32Array(raster.pixels.length);
+  for (let i = 0; i < img.length; i++) img[i] = raster.pixels[i];
+  const s = dpi / 72;
+  const r = BubbleSheetLayout.geometryForVersion(3).bubbleRadius * s;
+  page.placements.forEach((p, q) => {
+    const mark = marks[q];
+    if (!mark) return;
+    const centre = (k: number) => {
+      const c = BubbleSheetLayout.bubbleCenterForPlacement(language, 3, k, p);
+      return { x: c.x * s, y: c.y * s };
+    };
+    const disc = (k: number, grey = between(rng, 40, 140)) => {
+      const c = centre(k);
+      const rr = r * between(rng, 0.7, 1.15);
+      fillDisc(
+        raster ? img : img,
+        raster.width,
+        raster.height,
+        c.x + between(rng, -0.1, 0.1) * r,
+        c.y + between(rng, -0.1, 0.1) * r,
+        rr,
+        grey,
+        rng,
+      );
+    };
+    switch (mark.kind) {
+      case 'disc':
+        disc(mark.options[0]);
+        break;
+      case 'double':
+        disc(mark.options[0]);
+        disc(mark.options[1]);
+        break;
+      case 'smudge': {
+        disc(mark.options[0]);
+        const c = centre(mark.options[1]);
+        fillDisc(
+          img,
+          raster.width,
+          raster.height,
+          c.x + r * 0.6,
+          c.y - r * 0.3,
+          r * 0.9,
+          between(rng, 238, 246),
+          rng,
+        );
+        break;
+      }
+      case 'tick': {
+        const c = centre(mark.options[0]);
+        const g = between(rng, 40, 120);
+        stroke(
+          img,
+          raster.width,
+          raster.height,
+          { x: c.x - 0.6 * r, y: c.y },
+          { x: c.x - 0.1 * r, y: c.y + 0.6 * r },
+          0.22 * r,
+          g,
+          rng,
+        );
+        stroke(
+          img,
+          raster.width,
+          raster.height,
+          { x: c.x - 0.1 * r, y: c.y + 0.6 * r },
+          { x: c.x + 0.7 * r, y: c.y - 0.7 * r },
+          0.22 * r,
+          g,
+          rng,
+        );
+        break;
+      }
+      case 'faint':
+        disc(mark.options[0], between(rng, 190, 215));
+        break;
+      case 'blank':
+        break;
+    }
+  });
+  return img;
+}
+
+export interface PhotoOptions {
+  /** Photo width in pixels (height is 4/3 of it). */
+  width: number;
+  /** Share of the frame's height the sheet spans before tilting, 0.45 to 0.95. */
+  coverage: number;
+  /** Rotation in degrees. */
+  rotation: number;
+  /** Largest corner displacement as a share of the sheet's width. */
+  jitter: number;
+  blur: number;
+  noise: number;
+  /** Darkest light factor of the gradient (1 for flat light). */
+  gradient: number;
+  shadowBand: boolean;
+  /** Move the sheet so that this corner (0..3) falls outside the frame. */
+  cutCorner?: number;
+}
+
+export function randomPhotoOptions(rng: Rng): PhotoOptions {
+  return {
+    width: Math.round(between(rng, 1000, 3200)),
+    coverage: between(rng, 0.45, 0.95),
+    rotation: between(rng, -12, 12),
+    jitter: between(rng, 0, 0.08),
+    blur: between(rng, 0, 3),
+    noise: between(rng, 1, 6),
+    gradient: between(rng, 0.7, 1),
+    shadowBand: rng() < 0.35,
+  };
+}
+
+/** The sheet's four corners in the photo, in the order top-left, top-right, bottom-left, bottom-right. */
+function placeSheet(o: PhotoOptions, W: number, H: number, rng: Rng): BubbleSheetPoint[] {
+  const a = (o.rotation * Math.PI) / 180;
+  const corners = [
+    { x: 0, y: 0 },
+    { x: PAGE_WIDTH, y: 0 },
+    { x: 0, y: PAGE_HEIGHT },
+    { x: PAGE_WIDTH, y: PAGE_HEIGHT },
+  ];
+  let scale = (o.coverage * H) / PAGE_HEIGHT;
+  const jit = corners.map(() => ({
+    x: between(rng, -1, 1) * o.jitter * PAGE_WIDTH,
+    y: between(rng, -1, 1) * o.jitter * PAGE_WIDTH,
+  }));
+  const shape = (sc: number) =>
+    corners.map((c, i) => {
+      const x = (c.x - PAGE_WIDTH / 2 + jit[i].x) * sc;
+      const y = (c.y - PAGE_HEIGHT / 2 + jit[i].y) * sc;
+      return { x: x * Math.cos(a) - y * Math.sin(a), y: x * Math.sin(a) + y * Math.cos(a) };
+    });
+  let pts = shape(scale);
+  const extent = () => {
+    const xs = pts.map((p) => p.x);
+    const ys = pts.map((p) => p.y);
+    return {
+      w: Math.max(...xs) - Math.min(...xs),
+      h: Math.max(...ys) - Math.min(...ys),
+      minX: Math.min(...xs),
+      minY: Math.min(...ys),
+    };
+  };
+  let e = extent();
+  const fit = Math.min(1, (0.97 * W) / e.w, (0.97 * H) / e.h);
+  if (fit < 1) {
+    scale *= fit;
+    pts = shape(scale);
+    e = extent();
+  }
+  let ox = between(rng, 0, W - e.w) - e.minX;
+  let oy = between(rng, 0, H - e.h) - e.minY;
+  if (o.cutCorner !== undefined) {
+    const c = pts[o.cutCorner];
+    // Push that corner 6 % of the sheet's width past the frame's edge.
+    const push = 0.06 * PAGE_WIDTH * scale;
+    ox = o.cutCorner % 2 === 0 ? -c.x - push : W - c.x + push;
+    oy = o.cutCorner < 2 ? -c.y - push / 2 : H - c.y + push / 2;
+  }
+  return pts.map((p) => ({ x: p.x + ox, y: p.y + oy }));
+}
+
+function boxBlur(img: Float32Array, w: number, h: number, radius: number): Float32Array {
+  if (radius <= 0) return img;
+  const tmp = new Float32Array(img.length);
+  const out = new Float32Array(img.length);
+  const n = 2 * radius + 1;
+  for (let y = 0; y < h; y++) {
+    let acc = 0;
+    const row = y * w;
+    for (let x = -radius; x <= radius; x++) acc += img[row + Math.min(w - 1, Math.max(0, x))];
+    for (let x = 0; x < w; x++) {
+      tmp[row + x] = acc / n;
+      acc += img[row + Math.min(w - 1, x + radius + 1)] - img[row + Math.max(0, x - radius)];
+    }
+  }
+  for (let x = 0; x < w; x++) {
+    let acc = 0;
+    for (let y = -radius; y <= radius; y++) acc += tmp[Math.min(h - 1, Math.max(0, y)) * w + x];
+    for (let y = 0; y < h; y++) {
+      out[y * w + x] = acc / n;
+      acc += tmp[Math.min(h - 1, y + radius + 1) * w + x] - tmp[Math.max(0, y - radius) * w + x];
+    }
+  }
+  return out;
+}
+
+/** A grey photo of the marked sheet. */
+export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOptions, rng: Rng): PhotoImage {
+  const W = o.width;
+  const H = Math.round((W * 4) / 3);
+  const photoCorners = placeSheet(o, W, H, rng);
+  const sheetCorners = [
+    { x: 0, y: 0 },
+    { x: PAGE_WIDTH, y: 0 },
+    { x: 0, y: PAGE_HEIGHT },
+    { x: PAGE_WIDTH, y: PAGE_HEIGHT },
+  ];
+  const toSheet = Homography.fromPointPairs(photoCorners, sheetCorners).coefficients;
+  const { raster, dpi } = sheet;
+  const s = dpi / 72;
+  const rw = raster.width;
+  const rh = raster.height;
+  const base = between(rng, 70, 160);
+  const f1 = between(rng, 0.005, 0.03);
+  const f2 = between(rng, 0.005, 0.03);
+  const grain = between(rng, 8, 30);
+  let img: Float32Array = new Float32Array(W * H);
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const w = toSheet[6] * x + toSheet[7] * y + toSheet[8];
+      const sx = ((toSheet[0] * x + toSheet[1] * y + toSheet[2]) / w) * s;
+      const sy = ((toSheet[3] * x + toSheet[4] * y + toSheet[5]) / w) * s;
+      let v: number;
+      if (sx >= 0 && sy >= 0 && sx < rw - 1 && sy < rh - 1) {
+        const x0 = Math.floor(sx);
+        const y0 = Math.floor(sy);
+        const fx = sx - x0;
+        const fy = sy - y0;
+        const k = y0 * rw + x0;
+        v =
+          (1 - fy) * ((1 - fx) * marked[k] + fx * marked[k + 1]) +
+          fy * ((1 - fx) * marked[k + rw] + fx * marked[k + rw + 1]);
+        v *= 0.96;
+      } else {
+        // Wood-like grain of a desk.
+        v = base + grain * Math.sin(x * f1 + 3 * Math.sin(y * f2)) + 10 * Math.sin(y * 0.11 + x * 0.01);
+      }
+      img[y * W + x] = v;
+    }
+  img = boxBlur(img, W, H, Math.round(o.blur));
+  // Light: a gradient across the frame and sometimes a soft shadow band.
+  const gx = between(rng, -1, 1);
+  const gy = between(rng, -1, 1);
+  const band = o.shadowBand
+    ? {
+        a: between(rng, 0, Math.PI),
+        c: between(rng, 0.2, 0.8),
+        width: between(rng, 0.04, 0.12),
+        depth: between(rng, 0.7, 0.85),
+      }
+    : null;
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const u = x / W - 0.5;
+      const v = y / H - 0.5;
+      let light = 1 - ((1 - o.gradient) * (gx * u + gy * v + 1)) / 2;
+      if (band) {
+        const d = Math.abs(Math.cos(band.a) * (x / W - band.c) + Math.sin(band.a) * (y / H - 0.5));
+        if (d < band.width) light *= band.depth + (1 - band.depth) * (d / band.width) ** 2;
+      }
+      const noise = (rng() + rng() + rng() - 1.5) * o.noise * 2;
+      const i = y * W + x;
+      img[i] = Math.min(255, Math.max(0, Math.round(img[i] * light + noise)));
+    }
+  return { width: W, height: H, grey: img };
+}
+
+/** The photo as the phone's file: JPEG at a quality, stored turned for an EXIF orientation tag. */
+export function photoFile(photo: PhotoImage, quality: number, orientation: number): Uint8Array {
+  const stored = storeForOrientation(photo.grey, photo.width, photo.height, orientation);
+  return encodeGreyJpeg(stored.grey, stored.width, stored.height, quality, orientation);
+}
+
+export interface SyntheticPage {
+  sheet: PrintedSheet;
+  marks: QuestionMark[];
+  options: PhotoOptions;
+  quality: number;
+  orientation: number;
+  bytes: Uint8Array;
+}
+
+/** One random phone photo of one of the printed sheets. */
+export function randomPage(
+  sheets: readonly PrintedSheet[],
+  rng: Rng,
+  over: Partial<PhotoOptions> = {},
+): SyntheticPage {
+  const sheet = sheets[Math.floor(rng() * sheets.length)];
+  const marks = randomMarks(rng, sheet.page.placements.length);
+  const options = { ...randomPhotoOptions(rng), ...over };
+  const quality = Math.round(between(rng, 55, 95));
+  const orientation = 1 + Math.floor(rng() * 8);
+  const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
+  return { sheet, marks, options, quality, orientation, bytes: photoFile(photo, quality, orientation) };
+}
