@@ -107,7 +107,7 @@ describe('attendance counts', () => {
       0,
     ],
   ])('%s', (_name, recs, present, absent, percent) => {
-    const c = attendanceCountsOf(recs.map(record), all);
+    const c = attendanceCountsOf((recs as Record<string, string>[]).map(record), all);
     expect([c.present, c.absent, c.total, c.percent]).toEqual([present, absent, present + absent, percent]);
   });
 
