@@ -82,9 +82,8 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
               m: 0,
               fontSize: '1.1rem',
               fontWeight: 800,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              lineHeight: 1.3,
+              overflowWrap: 'anywhere',
             }}
           >
             {`${tr(greetingKey(now))}${arabic ? '،' : ','} ${firstNameOf(name, tr)}`}

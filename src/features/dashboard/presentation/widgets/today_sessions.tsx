@@ -14,7 +14,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
-import { localizeStoredScheduleRange } from '../../../../core/utils/schedule_time';
+import { localizeStoredScheduleTime } from '../../../../core/utils/schedule_time';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
@@ -102,6 +102,21 @@ function ActionTile(props: {
         sx={{ fontSize: 16, color: props.color, transform: 'scaleX(var(--dir-flip, 1))' }}
       />
     </ButtonBase>
+  );
+}
+
+/** "from → to" with each time kept whole, so the start reads first in both directions. */
+function TimeRange(props: { from: string; to: string }) {
+  return (
+    <>
+      <bdi>{props.from}</bdi>
+      {props.to && (
+        <>
+          {' → '}
+          <bdi>{props.to}</bdi>
+        </>
+      )}
+    </>
   );
 }
 
@@ -241,6 +256,7 @@ export function TodaySessions() {
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box
                       data-testid="today-session-name"
+                      dir="auto"
                       sx={{
                         fontWeight: 800,
                         whiteSpace: 'nowrap',
@@ -265,8 +281,8 @@ export function TodaySessions() {
                   <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
                     <Box
                       data-testid="today-session-time"
-                      dir="ltr"
                       sx={{
+                        maxWidth: { xs: 104, sm: 'none' },
                         px: 1,
                         py: 0.25,
                         borderRadius: 2,
@@ -276,7 +292,10 @@ export function TodaySessions() {
                         fontSize: '0.8rem',
                       }}
                     >
-                      {localizeStoredScheduleRange(timeOptions, s.from, s.to, ' → ')}
+                      <TimeRange
+                        from={localizeStoredScheduleTime(timeOptions, s.from)}
+                        to={localizeStoredScheduleTime(timeOptions, s.to)}
+                      />
                     </Box>
                     <Box
                       sx={{
