@@ -20,7 +20,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
 import { localizedStageLabel, translateGrade } from '../../../../l10n/academic_labels';
-import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { addPaymentPath } from '../../../payments/presentation/payments_navigation';
@@ -124,6 +124,7 @@ export function TodaySessions() {
   const tr = useTr();
   const navigate = useNavigate();
   const mounted = useMountedRef();
+  const dir = useTextDirection();
   const language = useAtomValue(languageAtom);
   const groups = useAtomValue(teacherGroupsProvider);
   const students = useAtomValue(teacherStudentsProvider);
@@ -258,6 +259,7 @@ export function TodaySessions() {
                       data-testid="today-session-name"
                       dir="auto"
                       sx={{
+                        textAlign: dir === 'rtl' ? 'right' : 'left',
                         fontWeight: 800,
                         whiteSpace: 'nowrap',
                         overflow: 'hidden',
