@@ -16,6 +16,37 @@ test('the header greets by the hour: 11:59 is morning and 12:00 evening', async 
   await expect(page.getByTestId('dashboard-greeting')).toHaveText('مساء الخير، أحمد');
 });
 
+test('the bell shows "9+" for ten or more new replies and clears when tapped', async ({ page, server }) => {
+  const teacher = await signedInTeacher(server, page);
+  const student = await server.seed.account({ email: 'huda@example.com', name: 'Huda' });
+  await server.seed.doc('teacher_notifications/n1', {
+    teacherId: teacher.uid,
+    title: 'موعد الحصة',
+    body: 'نص',
+    status: 'sent',
+    targetType: 'all',
+    targetStudentIds: ['s1'],
+    targetUserIds: [student.uid],
+    readBy: [],
+    createdAt: Timestamp.fromMillis(Date.now() - 3_600_000),
+    replies: Array.from({ length: 12 }, (_, i) => ({
+      studentId: 's1',
+      studentName: 'هدى',
+      userId: student.uid,
+      message: `رد ${i}`,
+      createdAt: Timestamp.fromMillis(Date.now() - 60_000 - i),
+      isTeacher: false,
+    })),
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('dashboard-bell-badge')).toHaveText('9+');
+  await page.getByTestId('dashboard-bell').click();
+  await expect(page.getByTestId('replies-list')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('dashboard-bell')).toBeVisible();
+  await expect(page.getByTestId('dashboard-bell-badge')).toHaveCount(0);
+});
+
 test('today: sessions by start time open their group, the pager counts late as present, activity reads its age', async ({
   page,
   server,
