@@ -2,6 +2,7 @@
  * The home tab's reckoning: the header's greeting and date, today's sessions from the groups'
  * weekly slots, the attendance counts of a period and the age of an activity entry.
  */
+import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../core/utils/month_names';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import type { GroupModel } from '../../groups/data/group_model';
@@ -23,34 +24,6 @@ export function firstNameOf(name: string | null | undefined, tr: Tr): string {
 
 const AR_WEEKDAYS = ['الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
 const EN_WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const AR_MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
-const EN_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** Monday = 0 ... Sunday = 6. */
 function mondayIndex(d: Date): number {
@@ -64,8 +37,8 @@ export function todayDateText(now: Date, arabic: boolean): string {
   const wd = mondayIndex(now);
   const m = now.getMonth();
   return arabic
-    ? `${AR_WEEKDAYS[wd]}، ${day} ${AR_MONTHS[m]} ${year}`
-    : `${EN_WEEKDAYS[wd]}, ${EN_MONTHS[m]} ${day}, ${year}`;
+    ? `${AR_WEEKDAYS[wd]}، ${day} ${MONTH_NAMES_AR[m]} ${year}`
+    : `${EN_WEEKDAYS[wd]}, ${MONTH_NAMES_EN[m]} ${day}, ${year}`;
 }
 
 /** The bell's badge: nothing at 0, the number up to 9, then "9+". */
