@@ -120,6 +120,12 @@ test('today: sessions by start time open their group, the pager counts late as p
   await expect(page.getByTestId('today-sessions')).toBeVisible();
   await expect(page.getByTestId('session-actions-sheet')).toHaveCount(0);
   await expect(page.getByTestId('take-attendance-screen')).toHaveCount(0);
+
+  // "Assess session" opens the session report with the group already chosen.
+  await page.getByTestId('today-session-card').last().click();
+  await page.getByTestId('session-action-assessment').click();
+  await expect(page.getByTestId('session-report-screen')).toBeVisible();
+  await expect(page.getByTestId('session-group-field')).toContainText('فيزياء مساء');
 });
 
 test('a day without sessions says so, and an empty log shows its empty text', async ({ page, server }) => {
