@@ -113,8 +113,18 @@ function asDraftGroup(group: GroupModel): { id: string; name: string } {
   return { id: group.id, name: group.name };
 }
 
+function presetGroupOf(view: AreaView): { id: string; name: string } | null {
+  const g = view?.sessionGroup;
+  return g && typeof g.id === 'string' && typeof g.name === 'string' ? { id: g.id, name: g.name } : null;
+}
+
 /** Which screen of the area the current history entry shows; kept in the entry's state, so back pops it. */
-type AreaView = { sessionView?: 'log' | 'details'; fromLog?: boolean } | null;
+type AreaView = {
+  sessionView?: 'log' | 'details';
+  fromLog?: boolean;
+  /** A group to start the entry screen with (as the opener knew it). */
+  sessionGroup?: { id: string; name: string };
+} | null;
 
 /**
  * The area: the entry screen, the log of saved reports and one report's details. The log and
@@ -156,7 +166,7 @@ export function SessionReportScreen(props: { initialGroup?: GroupModel | null })
   } else {
     screen = (
       <SessionReportEntry
-        initialGroup={props.initialGroup ?? null}
+        initialGroup={props.initialGroup ? asDraftGroup(props.initialGroup) : (presetGroupOf(view) ?? null)}
         onOpenLog={() => {
           setLogGroupId(null);
           go({ sessionView: 'log' });
@@ -178,7 +188,7 @@ export function SessionReportScreen(props: { initialGroup?: GroupModel | null })
 }
 
 function SessionReportEntry(props: {
-  initialGroup: GroupModel | null;
+  initialGroup: { id: string; name: string } | null;
   onOpenLog: () => void;
   onSendNow: (report: SessionReportModel) => void;
   onDone: () => void;
@@ -192,7 +202,7 @@ function SessionReportEntry(props: {
   const close = useCloseScreen();
 
   const [state, setState] = useState<SessionReportState>(() =>
-    initialSessionReportState(new Date(), props.initialGroup ? asDraftGroup(props.initialGroup) : null),
+    initialSessionReportState(new Date(), props.initialGroup),
   );
   const update = useCallback((change: (s: SessionReportState) => SessionReportState) => setState(change), []);
   const [pickingDay, setPickingDay] = useState(false);

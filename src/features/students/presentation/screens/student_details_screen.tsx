@@ -42,6 +42,7 @@ import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { formatWholeAmount } from '../../../../core/utils/money';
+import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
 import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { Validators } from '../../../../core/utils/validators';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -94,35 +95,6 @@ const AMBER = '#F5A623';
 const VIOLET = '#8E44AD';
 const BLUE = '#2F80ED';
 const WA = '#25D366';
-
-const MONTHS_EN = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const MONTHS_AR = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
 
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
@@ -404,7 +376,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const rateColor = figures.rate < 50 ? RED : figures.rate < 75 ? ORANGE : GREEN;
   const attWindow = pageWindow(records.length, attPage);
   const gradesWindow = pageWindow(attemptList.length, gradesPage);
-  const month = (rtl ? MONTHS_AR : MONTHS_EN)[now.getMonth()];
+  const month = (rtl ? MONTH_NAMES_AR : MONTH_NAMES_EN)[now.getMonth()];
   const progress = finance.expected > 0 ? Math.min(1, Math.max(0, finance.paid / finance.expected)) : 0;
 
   return (

@@ -1,0 +1,154 @@
+/**
+ * The home tab of the teacher's and the assistant's shells: the header, then one scrolling
+ * column of the dashboard's sections that can be pulled down to refresh. It also opens the
+ * urgent-tasks popup for tasks that fall due.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { appServicesAtom } from '../../../../core/services/app_services';
+import { FcmTokenService } from '../../../../core/services/push_service';
+import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
+import { teacherTodayAttendanceProvider } from '../../../attendance/providers/attendance_providers';
+import { UserRole } from '../../../auth/data/user_role';
+import { authStateProvider, userRoleProvider } from '../../../auth/providers/auth_providers';
+import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { DueTasksWatcher } from '../../../organizer/presentation/widgets/tasks_tab/due_tasks_watcher';
+import { teacherPaymentsProvider } from '../../../payments/providers/payment_providers';
+import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { smartSuggestionsRefreshAtom } from '../../providers/smart_suggestions_provider';
+import { DashboardHeader } from '../widgets/dashboard_header';
+import { QuickActions } from '../widgets/quick_actions/quick_actions';
+import { RecentActivity } from '../widgets/recent_activity';
+import { SmartBoard } from '../widgets/smart_board';
+import { StatsGrid } from '../widgets/stats_grid';
+import { TodayAttendanceSummary } from '../widgets/today_attendance_summary';
+import { TodaySessions } from '../widgets/today_sessions';
+
+const PULL_THRESHOLD = 64;
+const REFRESH_HOLD_MS = 800;
+
+/** The push topics of an assistant's own account. */
+export function assistantTopics(uid: string): string[] {
+  return ['all_users', 'all_assistants', `assistant_${uid}`];
+}
+
+/**
+ * An assistant's device follows its own role's topics; the teacher's shell registers the
+ * teacher's topics itself.
+ */
+function useAssistantTopics(): void {
+  const store = useStore();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const role = store.get(userRoleProvider);
+      const auth = store.get(authStateProvider);
+      if (role.status !== 'data' || role.value !== UserRole.assistant) return;
+      const uid = auth.status === 'data' ? auth.value?.uid : null;
+      if (uid) void FcmTokenService.configureForUser(uid, assistantTopics(uid)).catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
+}
+
+export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
+  const store = useStore();
+  const port = useAtomValue(appServicesAtom)?.data;
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = useRef<{ y: number; distance: number } | null>(null);
+  const [pullDistance, setPullDistance] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  useAssistantTopics();
+
+  const refresh = async () => {
+    store.set(teacherGroupsProvider, 'refresh');
+    store.set(teacherStudentsProvider, 'refresh');
+    store.set(teacherPaymentsProvider, 'refresh');
+    store.set(teacherTodayAttendanceProvider, 'refresh');
+    store.set(smartSuggestionsRefreshAtom, (n) => n + 1);
+    await new Promise((r) => setTimeout(r, REFRESH_HOLD_MS));
+  };
+
+  return (
+    <Box
+      data-testid="dashboard-home"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F5FA' }}
+    >
+      <DashboardHeader onMenuTap={props.onMenuTap} />
+      <Box
+        ref={scroller}
+        data-testid="dashboard-scroll"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          overscrollBehaviorY: 'contain',
+          position: 'relative',
+        }}
+        onTouchStart={(e) => {
+          if ((scroller.current?.scrollTop ?? 0) <= 0 && !refreshing) {
+            pull.current = { y: e.touches[0]?.clientY ?? 0, distance: 0 };
+          }
+        }}
+        onTouchMove={(e) => {
+          if (!pull.current) return;
+          const d = Math.max(0, (e.touches[0]?.clientY ?? 0) - pull.current.y);
+          pull.current.distance = d;
+          setPullDistance(Math.min(d, PULL_THRESHOLD * 1.5));
+        }}
+        onTouchEnd={() => {
+          const d = pull.current?.distance ?? 0;
+          pull.current = null;
+          setPullDistance(0);
+          if (d < PULL_THRESHOLD) return;
+          setRefreshing(true);
+          refresh()
+            .catch(() => {})
+            .finally(() => setRefreshing(false));
+        }}
+      >
+        {(refreshing || pullDistance > 0) && (
+          <Box
+            data-testid="dashboard-refreshing"
+            sx={{
+              display: 'flex',
+              justifyContent: 'center',
+              pt: 1,
+              height: refreshing ? 40 : pullDistance / 2,
+            }}
+          >
+            <CircularProgress
+              size={24}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pullDistance / PULL_THRESHOLD) * 100)}
+            />
+          </Box>
+        )}
+        <Box
+          sx={{
+            maxWidth: 1024,
+            mx: 'auto',
+            pt: 1,
+            pb: 6,
+            minHeight: 'calc(100% + 1px)',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <QuickActions />
+          <Box>
+            <SystemAnnouncementsBanner viewerRole="teacher" port={port} />
+            <SmartBoard />
+          </Box>
+          <StatsGrid />
+          <TodaySessions />
+          <TodayAttendanceSummary />
+          <RecentActivity />
+        </Box>
+      </Box>
+      <DueTasksWatcher />
+    </Box>
+  );
+}
