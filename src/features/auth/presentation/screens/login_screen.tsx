@@ -5,7 +5,6 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
@@ -97,16 +96,16 @@ export function LoginScreen() {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-        <Tooltip title={tr('login_language_tooltip')} describeChild>
-          <Button
-            onClick={switchLanguage}
-            startIcon={<LanguageRounded />}
-            sx={{ color: '#fff', fontWeight: 700 }}
-            data-testid="login-language"
-          >
-            {locale === 'ar' ? 'English' : 'العربية'}
-          </Button>
-        </Tooltip>
+        {/* The browser's own tooltip: the first screen carries no popper for one hint. */}
+        <Button
+          onClick={switchLanguage}
+          startIcon={<LanguageRounded />}
+          sx={{ color: '#fff', fontWeight: 700 }}
+          data-testid="login-language"
+          title={tr('login_language_tooltip')}
+        >
+          {locale === 'ar' ? 'English' : 'العربية'}
+        </Button>
       </Box>
       <LoginHeader />
       <LoginWave color="#FFFFFF" />
