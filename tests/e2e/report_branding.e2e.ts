@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { StudentModel } from '../../src/features/students/data/student_model';
 import { expect, type LocalServer, test } from './fixtures';
+import { signedInAssistant } from './teacher_helpers';
 
 type Fields = Parameters<LocalServer['seed']['doc']>[1];
 
@@ -107,4 +108,19 @@ test('the branding box edits the centre branding and uploads a logo scaled to 51
   await expect(dialog).toBeHidden();
   await expect(line).toHaveText('سنتر النور');
   expect((await server.seed.getDoc(`teachers/${teacher.uid}`))?.centerName).toBe('سنتر النور');
+});
+
+test('an assistant holding the payments flag saves the report branding from the reports centre', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await signedInAssistant(server, page, { managePayments: true });
+  await page.goto('/t/reports');
+  await page.getByTestId('reports-centre-branding-customize').click();
+  await page.getByTestId('reports-branding-center-name').fill('سنتر الأمل');
+  await page.getByTestId('reports-branding-switch').check();
+  await page.getByTestId('reports-branding-save').click();
+  await expect(page.getByTestId('reports-centre-branding-issuer')).toContainText('سنتر الأمل');
+  const stored = await server.seed.getDoc(`teachers/${teacher.uid}`);
+  expect(stored).toMatchObject({ centerName: 'سنتر الأمل', useCenterBranding: true, displayName: 'رنا' });
 });

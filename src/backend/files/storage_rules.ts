@@ -48,6 +48,20 @@ function ownFileIn(folder: string): FileRule {
   };
 }
 
+/**
+ * `center_logos/{teacherId}.{ext}`: the logo on a teacher's reports; anyone signed in reads it,
+ * the teacher and its active assistants holding managePayments (who keep the report branding)
+ * upload and delete it.
+ */
+const centerLogos: FileRule = {
+  ...ownFileIn('center_logos'),
+  allows: (req, params) => {
+    if (!req.uid) return false;
+    if (req.operation === 'read' || req.uid === params.uid) return true;
+    return isActiveAssistantOf(req.lookup?.(`users/${req.uid}`) ?? null, params.uid, 'managePayments');
+  },
+};
+
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 
 /**
@@ -169,7 +183,7 @@ const cloudBackups: FileRule = {
 
 export const FILE_RULES: readonly FileRule[] = [
   ownFileIn('profile_photos'),
-  ownFileIn('center_logos'),
+  centerLogos,
   questionBankPictures,
   examQuestionPictures,
   studentPhotos,

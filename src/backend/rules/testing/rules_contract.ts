@@ -26,6 +26,7 @@ import { studentLinkRequestsTable } from './student_link_requests_rules_table';
 import { studentPortalTable } from './student_portal_rules_table';
 import { studentsAndGroupsTable } from './students_groups_rules_table';
 import { supportChatsTable } from './support_chats_rules_table';
+import { teacherBrandingTable } from './teacher_branding_rules_table';
 import { weeklyReportsTable, weeklyScheduleTable } from './weekly_reports_rules_table';
 
 export interface RulesSetup {
@@ -456,6 +457,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   studentPortalTable,
   manualGradesTable,
   storeTable,
+  teacherBrandingTable,
   supportChatsTable,
   messagingSettingsTable,
   sharedBankTable,

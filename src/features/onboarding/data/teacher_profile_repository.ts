@@ -43,6 +43,21 @@ export class TeacherProfileRepository {
     await this.teachersRef.doc(profile.id).set(profile.toFirestore(), { merge: true });
   }
 
+  /**
+   * Writes the report branding of an existing profile and nothing else, so that an assistant
+   * holding managePayments (who may change only these fields) can save it too.
+   */
+  async saveBranding(profile: TeacherProfile): Promise<void> {
+    await this.teachersRef.doc(profile.id).update({
+      centerName: profile.centerName,
+      centerLogoUrl: profile.centerLogoUrl,
+      reportPhone: profile.reportPhone,
+      reportAddress: profile.reportAddress,
+      useCenterBranding: profile.useCenterBranding,
+      updatedAt: serverTimestamp(),
+    });
+  }
+
   uploadProfilePhoto(teacherId: string, bytes: Uint8Array | Blob, extension: string): Promise<string> {
     return this.uploadImage('profile_photos', 'photoURL', teacherId, bytes, extension);
   }

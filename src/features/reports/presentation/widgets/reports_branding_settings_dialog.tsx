@@ -270,7 +270,7 @@ function BrandingForm(props: {
       const profile = currentProfile();
       checkAllowed();
       const next = brandedProfile(profile, { centerName, phone, address, useCenterBranding }, logo.current);
-      await repository().saveProfile(next);
+      await repository().saveBranding(next);
       refreshProfile();
       if (shown.current) {
         props.showSnack(t('reports_branding_save_success'), SUCCESS);
