@@ -139,6 +139,12 @@ test('a student sees only its own weekly reports at its teacher, newest first, w
   await week('classmate', 21, { studentId: 'rec2' });
   await server.seed.signIn(page, student);
   await page.goto('/');
+  // The dashboard previews the newest report; its button opens them all.
+  const preview = page.getByTestId('student-dash-weekly');
+  await expect(preview.getByTestId('weekly-card-week')).toHaveText('8 مارس — 14 مارس');
+  await page.getByTestId('student-dash-weekly-all').click();
+  await expect(page.getByTestId('student-weekly-reports')).toBeVisible();
+  await page.goBack();
   await openStudentArea(page, 'weekly-reports');
   await expect(page.getByTestId('student-weekly-reports')).toBeVisible();
   const cards = page.getByTestId('weekly-report-card');

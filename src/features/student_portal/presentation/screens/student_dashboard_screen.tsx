@@ -22,6 +22,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -51,6 +52,8 @@ import { AXES, type Axis, type EvaluationGrade } from '../../../session_reports/
 import type { StudentEvaluationItem } from '../../../session_reports/data/session_report_repository';
 import { latestEvaluationProvider } from '../../../session_reports/providers/session_report_providers';
 import type { StudentModel } from '../../../students/data/student_model';
+import { WeeklyReportCard } from '../../../weekly_reports/presentation/widgets/weekly_report_card';
+import { studentWeeklyReportsProvider } from '../../../weekly_reports/providers/weekly_reports_providers';
 import {
   activeStudentGroupProvider,
   activeStudentProvider,
@@ -58,7 +61,7 @@ import {
   studentAttendanceProvider,
   studentPaymentsProvider,
 } from '../../providers/student_portal_providers';
-import { STUDENT_PORTAL_PATHS } from '../../student_portal_paths';
+import { STUDENT_PORTAL_PATHS, STUDENT_WEEKLY_REPORTS_PATH } from '../../student_portal_paths';
 import {
   AXIS_GRADE_LOOK,
   attendanceFigures,
@@ -927,6 +930,30 @@ function ActionsGrid(props: { student: StudentModel; lang: Lang }) {
   );
 }
 
+/** The newest weekly report of the student at this teacher, or nothing while there is none. */
+function WeeklyReportPreview(props: { onOpen: () => void }) {
+  const tr = useTr();
+  const reports = useAtomValue(studentWeeklyReportsProvider);
+  const latest = reports.status === 'data' ? reports.value[0] : undefined;
+  if (!latest) return null;
+  return (
+    <Box data-testid="student-dash-weekly">
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('weekly_reports_latest_title')}</Typography>
+        <Button size="small" onClick={props.onOpen} data-testid="student-dash-weekly-all">
+          {tr('weekly_reports_view_all')}
+        </Button>
+      </Box>
+      <ButtonBase
+        onClick={props.onOpen}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: 3 }}
+      >
+        <WeeklyReportCard report={latest} showStudentName={false} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
 function DashboardBody(props: {
   student: StudentModel;
   onOpenTeacherSwitcher: () => void;
@@ -964,6 +991,7 @@ function DashboardBody(props: {
             lang={lang}
             onTap={() => navigate(STUDENT_PORTAL_PATHS.evaluations)}
           />
+          <WeeklyReportPreview onOpen={() => navigate(STUDENT_WEEKLY_REPORTS_PATH)} />
           <StatsRow student={student} lang={lang} />
           <ActionsGrid student={student} lang={lang} />
           <Typography
