@@ -147,7 +147,7 @@ test('a student sees only its own weekly reports at its teacher, newest first, w
   await page.goBack();
   await openStudentArea(page, 'weekly-reports');
   await expect(page.getByTestId('student-weekly-reports')).toBeVisible();
-  const cards = page.getByTestId('weekly-report-card');
+  const cards = page.getByTestId('student-weekly-reports').getByTestId('weekly-report-card');
   await expect(cards).toHaveCount(2);
   await expect(cards.first().getByTestId('weekly-card-week')).toHaveText('8 مارس — 14 مارس');
   await expect(cards.first().getByTestId('weekly-card-title')).toHaveText('تقرير الأداء الأسبوعي');
