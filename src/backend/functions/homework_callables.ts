@@ -28,8 +28,7 @@ import {
 } from '../../features/homeworks/data/homework_model';
 import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
 import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
-import { isActiveAssistantOf } from '../rules/access';
-import { docIdArg, mapArg } from './callable_args';
+import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
@@ -163,14 +162,8 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
   };
 }
 
-async function actsForTeacher(admin: DataPort, uid: string, teacherId: string): Promise<boolean> {
-  if (uid === teacherId) return true;
-  const user = await admin.doc(`users/${uid}`).get();
-  return isActiveAssistantOf(user.data() ?? null, teacherId, HOMEWORKS_FLAG);
-}
-
 async function requireTeacherSide(admin: DataPort, uid: string, teacherId: unknown): Promise<void> {
-  if (typeof teacherId !== 'string' || !(await actsForTeacher(admin, uid, teacherId))) {
+  if (typeof teacherId !== 'string' || !(await callerActsForTeacher(admin, uid, teacherId, HOMEWORKS_FLAG))) {
     throw new HttpsError('permission-denied', HOMEWORK_MESSAGES.notAllowed);
   }
 }

@@ -35,9 +35,8 @@ import {
   increment,
   Timestamp,
 } from '../../platform/data/data_port';
-import { isActiveAssistantOf } from '../rules/access';
 import { SESSION_REPORTS_FLAG } from '../rules/session_reports_rules';
-import { docIdArg, mapArg } from './callable_args';
+import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
@@ -164,12 +163,6 @@ export function sessionReportLedgerId(reportId: string, studentId: string): stri
   return safeLedgerDocId(`session_report_${reportId}_${studentId}`);
 }
 
-async function actsForTeacher(admin: DataPort, uid: string, teacherId: string): Promise<boolean> {
-  if (uid === teacherId) return true;
-  const user = await admin.doc(`users/${uid}`).get();
-  return isActiveAssistantOf(user.data() ?? null, teacherId, SESSION_REPORTS_FLAG);
-}
-
 export async function saveSessionReport(
   request: CallableRequest,
   services: CallableServices,
@@ -177,7 +170,7 @@ export async function saveSessionReport(
   const uid = requireUid(request);
   const args = readSaveReportArgs(request.data);
   const admin = services.admin as DataPort;
-  if (!(await actsForTeacher(admin, uid, args.teacherId))) {
+  if (!(await callerActsForTeacher(admin, uid, args.teacherId, SESSION_REPORTS_FLAG))) {
     throw new HttpsError('permission-denied', SESSION_REPORT_MESSAGES.notAllowed);
   }
   const reportId = sessionReportId(args.groupId, args.dateKey, args.sessionNumber);
@@ -267,7 +260,7 @@ export async function deleteSessionReport(
   const reportRef = admin.doc(`${SESSION_REPORTS_COLLECTION}/${reportId}`);
   const first = await reportRef.get();
   if (!first.exists) throw new HttpsError('not-found', SESSION_REPORT_MESSAGES.reportNotFound);
-  if (!(await actsForTeacher(admin, uid, String(first.get('teacherId') ?? '')))) {
+  if (!(await callerActsForTeacher(admin, uid, String(first.get('teacherId') ?? ''), SESSION_REPORTS_FLAG))) {
     throw new HttpsError('permission-denied', SESSION_REPORT_MESSAGES.notAllowed);
   }
 
