@@ -5,12 +5,8 @@
  */
 import Box from '@mui/material/Box';
 import { Route, Routes, useLocation } from 'react-router';
-import { StudentHonorBoardScreen } from '../honor_board/presentation/screens/student_honor_board_screen';
+import { lazyArea } from '../../app/lazy_area';
 import { StudentNoticesPage } from '../notifications/notifications_routes';
-import { StudentEvaluationHistoryScreen } from '../session_reports/presentation/screens/student_evaluation_history_screen';
-import { StudentStoreScreen } from '../store/presentation/screens/student_store_screen';
-import { StudentVideoRoutes } from '../video_library/video_library_routes';
-import { StudentWeeklyReportsScreen } from '../weekly_reports/presentation/screens/student_weekly_reports_screen';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentMainShell } from './presentation/screens/student_main_shell';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';
@@ -19,6 +15,28 @@ import { StudentSettingsScreen } from './presentation/screens/student_settings_s
 import { isStudentPushedPath } from './student_portal_paths';
 
 export { STUDENT_PORTAL_PATHS } from './student_portal_paths';
+
+// The other features' pages, each loaded when the student first opens it.
+const StudentHonorBoardScreen = lazyArea(
+  () => import('../honor_board/presentation/screens/student_honor_board_screen'),
+  'StudentHonorBoardScreen',
+);
+const StudentEvaluationHistoryScreen = lazyArea(
+  () => import('../session_reports/presentation/screens/student_evaluation_history_screen'),
+  'StudentEvaluationHistoryScreen',
+);
+const StudentStoreScreen = lazyArea(
+  () => import('../store/presentation/screens/student_store_screen'),
+  'StudentStoreScreen',
+);
+const StudentVideoRoutes = lazyArea(
+  () => import('../video_library/video_library_routes'),
+  'StudentVideoRoutes',
+);
+const StudentWeeklyReportsScreen = lazyArea(
+  () => import('../weekly_reports/presentation/screens/student_weekly_reports_screen'),
+  'StudentWeeklyReportsScreen',
+);
 
 export function StudentPortalRoutes() {
   const pushed = isStudentPushedPath(useLocation().pathname);
