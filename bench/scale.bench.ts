@@ -224,7 +224,15 @@ async function runClients(
     const job: ClientJob = { ...base, op, iterations, clients: per, first: k * per };
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(here, 'scale_clients.ts'), JSON.stringify(job)],
+      [
+        ...(process.env.BENCH_CLIENT_PROFILE
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CLIENT_PROFILE}`]
+          : []),
+        '--import',
+        'tsx',
+        path.join(here, 'scale_clients.ts'),
+        JSON.stringify(job),
+      ],
       {
         stdio: ['pipe', 'pipe', 'inherit'],
       },
@@ -313,7 +321,7 @@ async function runScale(s: Scale): Promise<Figures> {
     const auth = { currentUser: { uid: T } };
 
     const base = { url: server.url, token, teacherId: T, groups: s.groups, students: s.students };
-    const iterations = 20;
+    const iterations = Number(process.env.BENCH_ITERATIONS ?? 20);
     const queries: Array<[keyof Figures & string, ClientOp, string]> = [
       ['groupStudents', 'groupStudents', 'query: a group’s students'],
       ['lastDays', 'lastDays', 'query: a group’s last 30 attendance days'],

@@ -40,6 +40,7 @@ import {
   validateQuery,
 } from './query_eval';
 import { planQuery } from './query_plan';
+import { QueryResultCache } from './query_results';
 import type { DocumentStore, IndexEntry, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
 import { applyWrite } from './transforms';
@@ -316,6 +317,7 @@ export class DocumentEngine {
   readonly clock: Clock;
   readonly rules: RulesRegistry;
   private readonly cache: DocumentCache;
+  private readonly results = new QueryResultCache();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
@@ -373,10 +375,20 @@ export class DocumentEngine {
     const collection = checkCollectionPath(spec.collection, spec.group === true);
     const s = collection === spec.collection ? spec : { ...spec, collection };
     judgeQuery(this.rules, caller, s, (p) => this.readDocument(p)?.data ?? null);
-    const result = this.evaluateQuery(s, effectiveOrder(s));
+    const result = this.queryResult(s);
     if (!caller.admin) this.checkList(caller, s, result);
+    return result as RawDocument[];
+  }
+
+  /** What the query reads now: a kept result while no write has touched it, else read afresh. */
+  private queryResult(spec: QuerySpec): readonly RawDocument[] {
+    const key = this.results.keyOf(spec);
+    const kept = key === null ? undefined : this.results.get(key);
+    if (kept) return kept;
+    const order = effectiveOrder(spec);
+    const result = this.evaluateQuery(spec, order);
     this.remember(result);
-    return result;
+    return key === null ? result : this.results.set(key, spec, order, result);
   }
 
   count(caller: Caller, spec: QuerySpec): number {
@@ -613,6 +625,7 @@ export class DocumentEngine {
     if (changes.length > 0) {
       this.store.write(changes, version);
       for (const c of changed) this.cache.set(c.path, c.after);
+      this.results.written(changed);
       this.notify(changed);
     }
     return { version, time: now };
@@ -860,6 +873,7 @@ export class DocumentEngine {
       m.clear();
     }
     this.cache.clear();
+    this.results.clear();
     this.store.close();
   }
 }

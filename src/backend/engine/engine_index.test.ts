@@ -197,6 +197,43 @@ describe.each(engines)('queries on indexes (%s store)', (_name, open) => {
     );
   });
 
+  it('answer from a kept result only while no write since could change it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(query, { minLength: 1, maxLength: 4 }),
+        // A few queries asked again and again between the writes, as devices do.
+        fc.array(
+          fc.oneof(
+            write.map((w) => ({ w })),
+            fc.nat(3).map((q) => ({ q })),
+          ),
+          { maxLength: 60 },
+        ),
+        (queries, steps) => {
+          const engine = open();
+          try {
+            for (const step of steps) {
+              if ('w' in step) {
+                apply(engine, [step.w]);
+                continue;
+              }
+              const q = queries[step.q % queries.length];
+              expect(engine.runQuery(ADMIN, q).map((d) => [d.path, d.version])).toEqual(
+                evaluate(engine.store.loadCollection('c'), q, effectiveOrder(q)).map((d) => [
+                  d.path,
+                  d.version,
+                ]),
+              );
+            }
+          } finally {
+            engine.close();
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
   it('keep every open listener equal to a fresh run of its query after every write', async () => {
     await fc.assert(
       fc.asyncProperty(
