@@ -204,7 +204,7 @@ function stats(times: number[]): { p50: number; p95: number; n: number } {
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), n: sorted.length };
 }
 
-const PROCESSES = 5;
+const PROCESSES = 10;
 
 interface ClientRun {
   /** Every run's time, once the processes are done. */
@@ -321,7 +321,7 @@ async function runScale(s: Scale): Promise<Figures> {
     const auth = { currentUser: { uid: T } };
 
     const base = { url: server.url, token, teacherId: T, groups: s.groups, students: s.students };
-    const iterations = Number(process.env.BENCH_ITERATIONS ?? 20);
+    const iterations = Number(process.env.BENCH_ITERATIONS ?? 200);
     const queries: Array<[keyof Figures & string, ClientOp, string]> = [
       ['groupStudents', 'groupStudents', 'query: a group’s students'],
       ['lastDays', 'lastDays', 'query: a group’s last 30 attendance days'],

@@ -21,15 +21,16 @@ import type {
   StoredDocument,
 } from './store';
 
-type Row = {
-  path: string;
-  collection: string;
-  id: string;
-  data: string;
-  version: number;
-  create_time: string | null;
-  update_time: string | null;
-};
+/** A document row as the statements give it: an array in the order of `COLUMNS` (cheaper than an object). */
+type Row = [
+  path: string,
+  collection: string,
+  id: string,
+  data: string,
+  version: number,
+  createTime: string | null,
+  updateTime: string | null,
+];
 
 const COLUMNS = 'path, collection, id, data, version, create_time, update_time';
 
@@ -46,16 +47,17 @@ function parseTime(s: string | null): Timestamp | undefined {
 }
 
 function fromRow(r: Row, reuse?: ReuseDocument): StoredDocument {
-  const kept = reuse?.(r.path, r.version);
+  const [path, collection, id, data, version, createTime, updateTime] = r;
+  const kept = reuse?.(path, version);
   if (kept) return kept;
   return {
-    path: r.path,
-    collection: r.collection,
-    id: r.id,
-    data: decodeFieldsInPlace(JSON.parse(r.data)),
-    version: r.version,
-    createTime: parseTime(r.create_time),
-    updateTime: parseTime(r.update_time),
+    path,
+    collection,
+    id,
+    data: decodeFieldsInPlace(JSON.parse(data)),
+    version,
+    createTime: parseTime(createTime),
+    updateTime: parseTime(updateTime),
   };
 }
 
@@ -114,13 +116,11 @@ export class SqliteStore implements DocumentStore {
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
     `);
     this.stmt = {
-      get: this.db.prepare(
-        'SELECT path, collection, id, data, version, create_time, update_time FROM documents WHERE path = ?',
-      ),
-      many: this.db.prepare(
-        `SELECT ${COLUMNS} FROM documents WHERE path IN (SELECT value FROM json_each(?))`,
-      ),
-      coll: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE collection = ?`),
+      get: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE path = ?`).raw(true),
+      many: this.db
+        .prepare(`SELECT ${COLUMNS} FROM documents WHERE path IN (SELECT value FROM json_each(?))`)
+        .raw(true),
+      coll: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE collection = ?`).raw(true),
       scan: {
         asc: this.scanStatement('', 'ASC'),
         desc: this.scanStatement('', 'DESC'),

@@ -24,12 +24,20 @@ export function documentJson(doc: RawDocument, keep = true): string {
   return json;
 }
 
+/** Texts of frozen results (the engine's kept query results, which never change), made once. */
+const listText = new WeakMap<readonly RawDocument[], EncodedJson>();
+
 /** A list of documents as one piece of JSON text. */
 export function documentsJson(docs: readonly RawDocument[]): EncodedJson {
+  const frozen = Object.isFrozen(docs);
+  const made = frozen ? listText.get(docs) : undefined;
+  if (made) return made;
   const keep = docs.length <= KEPT_RESULT;
   const parts = new Array<string>(docs.length);
   for (let i = 0; i < docs.length; i++) parts[i] = documentJson(docs[i], keep);
-  return new EncodedJson(`[${parts.join(',')}]`);
+  const text = new EncodedJson(`[${parts.join(',')}]`);
+  if (frozen) listText.set(docs, text);
+  return text;
 }
 
 /** JSON text of a message whose `field` may hold text encoded already. */

@@ -172,6 +172,12 @@ function toFields(data: unknown, context: Context): WriteFields {
 function fromStored(port: PortImpl, value: StoredValue): any {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => fromStored(port, v));
+  // Maps are plain objects: copied without asking which kind of leaf they might be.
+  if (Object.getPrototypeOf(value) === Object.prototype) {
+    const out: DocumentData = {};
+    for (const k of Object.keys(value)) out[k] = fromStored(port, (value as StoredFields)[k]);
+    return out;
+  }
   if (value instanceof ReferenceValue) return port.doc(value.path);
   if (value instanceof Timestamp || value instanceof GeoPoint) return value;
   if (value instanceof Uint8Array) return new Uint8Array(value);
@@ -887,8 +893,20 @@ class PortImpl implements DataPort {
     }
   }
 
+  /** Snapshots of documents handed out, by document: a live list's unchanged documents keep theirs. */
+  private readonly snaps = new WeakMap<RawDocument, QueryDocumentSnapshot>();
+
   querySnap(raw: RawDocument): QueryDocumentSnapshot {
-    return new DocSnap(new DocRef(this, raw.path.split('/')), raw, this) as unknown as QueryDocumentSnapshot;
+    let snap = this.snaps.get(raw);
+    if (!snap) {
+      snap = new DocSnap(
+        new DocRef(this, raw.path.split('/')),
+        raw,
+        this,
+      ) as unknown as QueryDocumentSnapshot;
+      this.snaps.set(raw, snap);
+    }
+    return snap;
   }
 
   /** Starts a backend listener with fault injection, error isolation and clean shutdown. */

@@ -240,8 +240,9 @@ export function encodeDocument(doc: RawDocument): WireDocument {
   return out;
 }
 
+/** A document of a message just parsed: its maps are reused, so the message must not be read again. */
 export function decodeDocument(wire: WireDocument): RawDocument {
-  const out: RawDocument = { path: wire.path, data: decodeFields(wire.data), version: wire.version };
+  const out: RawDocument = { path: wire.path, data: decodeFieldsInPlace(wire.data), version: wire.version };
   if (wire.createTime) out.createTime = new Timestamp(wire.createTime[0], wire.createTime[1]);
   if (wire.updateTime) out.updateTime = new Timestamp(wire.updateTime[0], wire.updateTime[1]);
   return out;

@@ -535,6 +535,10 @@ export class AttendanceRepository {
     const floors: unknown[] = [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
     // Each range's documents read once: an update reads only the documents it changed.
     const read: Array<Map<string, ReadRecord> | null> = floors.map(() => null);
+    // Every range's records in id order, and where each id stands; sorted again only when ids
+    // come or go (a mark changed moves nothing).
+    let all: ReadRecord[] | null = null;
+    const place = new Map<string, number>();
     const stops = floors.map((floor, i) =>
       this.col
         .where('teacherId', '==', teacherId)
@@ -542,14 +546,28 @@ export class AttendanceRepository {
         .onSnapshot((snapshot) => {
           const records = read[i] ?? new Map<string, ReadRecord>();
           read[i] = records;
+          const modified: ReadRecord[] = [];
           for (const change of snapshot.docChanges()) {
             const d = change.doc;
-            if (change.type === 'removed') records.delete(d.id);
-            else records.set(d.id, readRecord(d));
+            if (change.type === 'removed') {
+              records.delete(d.id);
+              all = null;
+            } else {
+              const r = readRecord(d);
+              if (!records.has(d.id)) all = null;
+              records.set(d.id, r);
+              modified.push(r);
+            }
           }
           if (read.some((r) => r === null)) return;
-          const all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
-          all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+          if (all === null) {
+            all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
+            all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+            place.clear();
+            all.forEach((r, k) => place.set(r.id, k));
+          } else {
+            for (const r of modified) all[place.get(r.id)!] = r;
+          }
           // An unreadable document turns this update into an error, as reading them all in order would.
           const broken = all.find((r) => r.record === null);
           if (broken) {

@@ -9,14 +9,14 @@ import {
 } from '../../../backend/server/testing/test_server';
 import { diffDocuments, type RawDocument } from '../data_backend';
 import { encodeDocument } from '../wire';
-import { applyQueryPayload, type QueryPayload } from './ws_data_backend';
+import { applyQueryUpdate, type QueryPayload } from './ws_data_backend';
 
 function doc(id: string, version: number, n: number): RawDocument {
   return { path: `c/${id}`, data: { n }, version };
 }
 
-describe('applyQueryPayload', () => {
-  it('rebuilds the next result from the previous one and the changes alone', () => {
+describe('applyQueryUpdate', () => {
+  it('rebuilds the next result and its changes from the previous one and the changes alone', () => {
     // Documents sorted by n then id; each step removes, adds and changes some of them.
     const docSet = fc.uniqueArray(
       fc.record({ id: fc.constantFrom(...'abcdefghij'), n: fc.integer({ min: 0, max: 5 }) }),
@@ -39,13 +39,20 @@ describe('applyQueryPayload', () => {
             .map((c) => ({ doc: encodeDocument(c.doc), newIndex: c.newIndex })),
           size: next.length,
         };
-        expect(applyQueryPayload(prev, payload).map((d) => d.path)).toEqual(next.map((d) => d.path));
+        const update = applyQueryUpdate(prev, payload);
+        expect(update.docs.map((d) => d.path)).toEqual(next.map((d) => d.path));
+        // The changes are those a full comparison of the two results gives.
+        const brief = (list: typeof changes) => list.map((c) => [c.type, c.doc.path, c.oldIndex, c.newIndex]);
+        expect(brief(update.changes)).toEqual(brief(changes));
+        // A whole result sent again after a reconnect gives the same changes.
+        const reset = applyQueryUpdate(prev, { reset: true, docs: next.map(encodeDocument) });
+        expect(brief(reset.changes)).toEqual(brief(changes));
       }),
     );
   });
 
   it('refuses an update that does not fit the result it is applied to', () => {
-    expect(() => applyQueryPayload([doc('a', 1, 1)], { removed: [], changed: [], size: 3 })).toThrow(
+    expect(() => applyQueryUpdate([doc('a', 1, 1)], { removed: [], changed: [], size: 3 })).toThrow(
       expect.objectContaining({ code: 'data-loss' }),
     );
   });

@@ -3,6 +3,7 @@ import {
   diffDocuments,
   type QuerySpec,
   type RawDocument,
+  type RawDocumentChange,
   runOptimisticTransaction,
   type WriteOp,
 } from '../data_backend';
@@ -40,31 +41,61 @@ export function toDataError(error: unknown): DataError {
 }
 
 /**
- * Applies one incremental update to the previous result. Documents that did not change keep
- * their relative order (their sort keys did not change), so they fill the places the changed
- * documents leave free.
+ * Applies one update to the previous result: the next result and its changes. Documents that
+ * did not change keep their relative order (their sort keys did not change), so they fill the
+ * places the changed documents leave free. An incremental update costs one pass over the
+ * previous result and nothing per unchanged document beyond moving it.
  */
-export function applyQueryPayload(prev: readonly RawDocument[], payload: QueryPayload): RawDocument[] {
-  if (payload.reset) return payload.docs.map(decodeDocument);
-  const removed = new Set(payload.removed);
-  const changedPaths = new Set(payload.changed.map((c) => c.doc.path));
-  const next: Array<RawDocument | undefined> = new Array(payload.size);
-  for (const c of payload.changed) {
-    if (c.newIndex < 0 || c.newIndex >= payload.size)
-      throw new DataError('data-loss', 'Live query out of step');
-    next[c.newIndex] = decodeDocument(c.doc);
+export function applyQueryUpdate(
+  prev: readonly RawDocument[],
+  payload: QueryPayload,
+): { docs: RawDocument[]; changes: RawDocumentChange[] } {
+  if (payload.reset) {
+    const docs = payload.docs.map(decodeDocument);
+    return { docs, changes: diffDocuments(prev, docs) };
   }
+  const outOfStep = () => new DataError('data-loss', 'Live query out of step');
+  const next: Array<RawDocument | undefined> = new Array(payload.size);
+  /** Each changed document's place in the previous result less its removed documents (-1: new). */
+  const changed = new Map<
+    string,
+    { doc: RawDocument; newIndex: number; oldIndex: number; version: number }
+  >();
+  for (const c of payload.changed) {
+    if (c.newIndex < 0 || c.newIndex >= payload.size) throw outOfStep();
+    const doc = decodeDocument(c.doc);
+    next[c.newIndex] = doc;
+    changed.set(doc.path, { doc, newIndex: c.newIndex, oldIndex: -1, version: -1 });
+  }
+  const removed = new Set(payload.removed);
+  const changes: RawDocumentChange[] = [];
   let slot = 0;
-  for (const d of prev) {
-    if (removed.has(d.path) || changedPaths.has(d.path)) continue;
+  let kept = 0;
+  for (let i = 0; i < prev.length; i++) {
+    const d = prev[i];
+    const c = changed.get(d.path);
+    if (c) {
+      c.oldIndex = kept++;
+      c.version = d.version;
+      continue;
+    }
+    if (removed.has(d.path)) {
+      changes.push({ type: 'removed', doc: d, oldIndex: kept, newIndex: -1 });
+      continue;
+    }
+    kept++;
     while (slot < next.length && next[slot] !== undefined) slot++;
-    if (slot >= next.length) throw new DataError('data-loss', 'Live query out of step');
+    if (slot >= next.length) throw outOfStep();
     next[slot++] = d;
   }
-  for (let i = 0; i < next.length; i++) {
-    if (next[i] === undefined) throw new DataError('data-loss', 'Live query out of step');
+  for (let i = 0; i < next.length; i++) if (next[i] === undefined) throw outOfStep();
+  const placed = [...changed.values()].sort((a, b) => a.newIndex - b.newIndex);
+  for (const c of placed) {
+    if (c.oldIndex < 0) changes.push({ type: 'added', doc: c.doc, oldIndex: -1, newIndex: c.newIndex });
+    else if (c.version !== c.doc.version)
+      changes.push({ type: 'modified', doc: c.doc, oldIndex: c.oldIndex, newIndex: c.newIndex });
   }
-  return next as RawDocument[];
+  return { docs: next as RawDocument[], changes };
 }
 
 async function call<T>(connection: LocalConnection, op: string, args: unknown, retry = false): Promise<T> {
@@ -118,15 +149,15 @@ export function createWsDataBackend(connection: LocalConnection): DataBackend {
         onPayload(payload) {
           if (failed) return;
           let next: RawDocument[];
+          let changes: RawDocumentChange[];
           try {
-            next = applyQueryPayload(docs, payload as QueryPayload);
+            ({ docs: next, changes } = applyQueryUpdate(docs, payload as QueryPayload));
           } catch (e) {
             failed = true;
             stop();
             onError(toDataError(e));
             return;
           }
-          const changes = diffDocuments(docs, next);
           docs = next;
           if (!first && changes.length === 0) return;
           first = false;
