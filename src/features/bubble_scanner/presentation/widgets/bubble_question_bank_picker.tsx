@@ -122,6 +122,8 @@ function PickerBody(props: BubbleQuestionBankPickerProps) {
   const lessons = pickerLessonChoices(t, eligible, filters);
   const visible = visibleBankQuestions(t, eligible, filters);
   const randomCount = Math.min(maxCount, visible.length);
+  // A question keeps its own direction but lines up with the list.
+  const align = useTextDirection() === 'rtl' ? 'right' : 'left';
 
   return (
     <Box
@@ -237,7 +239,12 @@ function PickerBody(props: BubbleQuestionBankPickerProps) {
                   sx={{ p: 0.75 }}
                 />
                 <Box sx={{ flex: 1, minWidth: 0, pt: 0.75 }}>
-                  <ContentText text={bank.questionText} maxLines={2} overflow="ellipsis" />
+                  <ContentText
+                    text={bank.questionText}
+                    maxLines={2}
+                    overflow="ellipsis"
+                    style={{ textAlign: align }}
+                  />
                   <Box
                     sx={{
                       color: 'text.secondary',

@@ -193,7 +193,7 @@ function QuestionForm(props: { onClose: (question?: BubbleQuestion) => void }) {
           value={prompt}
           onChange={(e) => setPrompt(e.target.value)}
           multiline
-          minRows={1}
+          minRows={2}
           maxRows={3}
           fullWidth
           sx={{ mt: 1 }}

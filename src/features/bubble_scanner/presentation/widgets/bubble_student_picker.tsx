@@ -69,6 +69,8 @@ export function BubbleStudentPicker(props: BubbleStudentPickerProps) {
 }
 
 function TickRow(props: {
+  /** The layout's start: a name keeps its own direction but lines up with the list. */
+  align: 'left' | 'right';
   checked: boolean;
   onChange: (checked: boolean) => void;
   title: string;
@@ -95,7 +97,12 @@ function TickRow(props: {
       <Checkbox checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: props.strong ? 700 : 500 }}>
-          <ContentText text={props.title} maxLines={1} overflow="ellipsis" />
+          <ContentText
+            text={props.title}
+            maxLines={1}
+            overflow="ellipsis"
+            style={{ textAlign: props.align }}
+          />
         </Box>
         <Box sx={{ color: 'text.secondary', fontSize: 13 }}>{props.subtitle}</Box>
       </Box>
@@ -110,6 +117,7 @@ function PickerBody(props: BubbleStudentPickerProps) {
   const [search, setSearch] = useState('');
   const shown = visibleStudents(students, search.trim());
   const count = studentConfirmCount(state, students);
+  const align = useTextDirection() === 'rtl' ? 'right' : 'left';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
@@ -148,6 +156,7 @@ function PickerBody(props: BubbleStudentPickerProps) {
       </Box>
       <TickRow
         testId="bubble-student-picker-all"
+        align={align}
         strong
         checked={state.allStudents}
         onChange={(checked) => setState(setWholeGroup(checked))}
@@ -173,6 +182,7 @@ function PickerBody(props: BubbleStudentPickerProps) {
             itemBuilder={(s) => (
               <TickRow
                 testId={`bubble-student-picker-row-${s.id}`}
+                align={align}
                 checked={isStudentTicked(state, s.id)}
                 onChange={(checked) => setState((st) => setOneStudent(st, students, s.id, checked))}
                 title={s.name}

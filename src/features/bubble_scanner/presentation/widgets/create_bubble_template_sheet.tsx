@@ -307,7 +307,6 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
               slotProps={{
                 htmlInput: {
                   inputMode: 'decimal',
-                  dir: 'ltr',
                   'data-testid': 'bubble-create-grade-per-question',
                 },
               }}
