@@ -3,19 +3,13 @@
  * are listed, narrowed by subject, grade, lesson and a search; the teacher ticks up to the places
  * left, or draws that many at random from what is shown. Nothing is written here.
  */
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import LibraryAddRounded from '@mui/icons-material/LibraryAddRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShuffleRounded from '@mui/icons-material/ShuffleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useMemo, useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -33,6 +27,7 @@ import {
   toggleTicked,
   visibleBankQuestions,
 } from '../../utils/bubble_picker_values';
+import { BubblePickerFrame, BubblePickerSearch } from './bubble_picker_frame';
 
 const ALL = '\u0000all';
 const PAGE_SIZE = 30;
@@ -48,30 +43,18 @@ export interface BubbleQuestionBankPickerProps {
 
 /** The opener gives it a new key on every opening, so it always starts with no filter and no tick. */
 export function BubbleQuestionBankPicker(props: BubbleQuestionBankPickerProps) {
-  const dir = useTextDirection();
+  const t = useTr();
   return (
-    <Dialog
+    <BubblePickerFrame
       open={props.open}
       onClose={() => props.onClose()}
-      dir={dir}
-      data-testid="bubble-bank-picker"
-      slotProps={{
-        paper: {
-          sx: {
-            m: 1.5,
-            width: 'calc(100% - 24px)',
-            maxWidth: 900,
-            height: '92dvh',
-            maxHeight: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-          },
-        },
-      }}
+      title={t('bubble_picker_title')}
+      maxWidth={900}
+      heightPercent={92}
+      testId="bubble-bank-picker"
     >
       <PickerBody {...props} />
-    </Dialog>
+    </BubblePickerFrame>
   );
 }
 
@@ -126,42 +109,15 @@ function PickerBody(props: BubbleQuestionBankPickerProps) {
   const align = useTextDirection() === 'rtl' ? 'right' : 'left';
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, containerType: 'inline-size' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 700 }}>
-          {t('bubble_picker_title')}
-        </Box>
-        <Tooltip title={t('common_close')}>
-          <IconButton
-            aria-label={t('common_close')}
-            data-testid="bubble-bank-picker-close"
-            onClick={() => props.onClose()}
-          >
-            <CloseRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <>
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <TextField
-          size="small"
-          fullWidth
+        <BubblePickerSearch
           placeholder={t('bubble_picker_search_hint')}
           value={searchText}
-          onChange={(e) => {
-            setSearchText(e.target.value);
-            setFilters((f) => ({ ...f, search: e.target.value.trim() }));
-          }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'bubble-bank-picker-search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
+          testId="bubble-bank-picker-search"
+          onChange={(text) => {
+            setSearchText(text);
+            setFilters((f) => ({ ...f, search: text.trim() }));
           }}
         />
         <Box
@@ -302,6 +258,6 @@ function PickerBody(props: BubbleQuestionBankPickerProps) {
           {t('bubble_picker_btn_add', { count: String(ticked.size) })}
         </Button>
       </Box>
-    </Box>
+    </>
   );
 }

@@ -2,17 +2,10 @@
  * Narrowing a template to some students of its group: the whole group (an empty selection) or
  * the ticked students. Nothing is written here; the template form keeps the result.
  */
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -27,6 +20,7 @@ import {
   studentPickerResult,
   visibleStudents,
 } from '../../utils/bubble_picker_values';
+import { BubblePickerFrame, BubblePickerSearch } from './bubble_picker_frame';
 
 const PAGE_SIZE = 50;
 
@@ -41,30 +35,18 @@ export interface BubbleStudentPickerProps {
 
 /** The opener gives it a new key on every opening, so it starts from the current selection. */
 export function BubbleStudentPicker(props: BubbleStudentPickerProps) {
-  const dir = useTextDirection();
+  const t = useTr();
   return (
-    <Dialog
+    <BubblePickerFrame
       open={props.open}
       onClose={() => props.onClose()}
-      dir={dir}
-      data-testid="bubble-student-picker"
-      slotProps={{
-        paper: {
-          sx: {
-            m: 1.5,
-            width: 'calc(100% - 24px)',
-            maxWidth: 760,
-            height: '88dvh',
-            maxHeight: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-          },
-        },
-      }}
+      title={t('bubble_student_picker_title')}
+      maxWidth={760}
+      heightPercent={88}
+      testId="bubble-student-picker"
     >
       <PickerBody {...props} />
-    </Dialog>
+    </BubblePickerFrame>
   );
 }
 
@@ -120,38 +102,13 @@ function PickerBody(props: BubbleStudentPickerProps) {
   const align = useTextDirection() === 'rtl' ? 'right' : 'left';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 700 }}>
-          {t('bubble_student_picker_title')}
-        </Box>
-        <Tooltip title={t('common_close')}>
-          <IconButton
-            aria-label={t('common_close')}
-            data-testid="bubble-student-picker-close"
-            onClick={() => props.onClose()}
-          >
-            <CloseRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <>
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          size="small"
-          fullWidth
+        <BubblePickerSearch
           placeholder={t('bubble_student_picker_search_hint')}
           value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'bubble-student-picker-search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setSearch}
+          testId="bubble-student-picker-search"
         />
       </Box>
       <TickRow
@@ -203,6 +160,6 @@ function PickerBody(props: BubbleStudentPickerProps) {
           {t('bubble_student_picker_btn_confirm', { count: String(count) })}
         </Button>
       </Box>
-    </Box>
+    </>
   );
 }
