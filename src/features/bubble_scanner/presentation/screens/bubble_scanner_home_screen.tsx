@@ -40,6 +40,7 @@ import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
 import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
@@ -65,6 +66,7 @@ import {
   errorText,
   useOpenBubblePage,
 } from '../widgets/bubble_pages';
+import { showCreateBubbleTemplateSheet } from '../widgets/create_bubble_template_sheet';
 
 const RED = '#D32F2F';
 const CARD_HEIGHT = 218;
@@ -99,17 +101,27 @@ export function BubbleScannerHomeScreen() {
   const profile = useAtomValue(teacherProfileProvider);
   const account = useAtomValue(authStateProvider);
   const repo = useAtomValue(bubbleScannerRepositoryProvider);
+  // Subscribed here so that the bank is at hand when the create sheet opens.
+  useAtomValue(questionBankProvider(teacherId ?? ''));
   const [gridRef, size] = useElementSize<HTMLDivElement>({ width: 360, height: 0 });
-  const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<BubbleTemplateModel | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
 
-  const canCreate = teacherId !== null && groups.length > 0;
+  const canCreate = teacherId !== null && repo !== null && groups.length > 0;
   const teacherName = bubbleTeacherName(
     profile.status === 'data' ? profile.value?.displayName : null,
     account.status === 'data' ? account.value?.displayName : null,
     l10n.languageCode,
   );
+
+  function openCreate() {
+    if (!teacherId || !repo) return;
+    void showCreateBubbleTemplateSheet({
+      teacherId,
+      teacherName,
+      onSave: (template) => repo.saveTemplate(template),
+    });
+  }
 
   async function print(template: BubbleTemplateModel, chosen: StudentModel[]) {
     if (chosen.length === 0) {
@@ -222,7 +234,7 @@ export function BubbleScannerHomeScreen() {
               data-testid="bubble-home-create"
               aria-label={t('bubble_scanner_create_template')}
               disabled={!canCreate}
-              onClick={() => setCreating(true)}
+              onClick={openCreate}
             >
               <AddRounded />
             </IconButton>
@@ -237,20 +249,12 @@ export function BubbleScannerHomeScreen() {
         color="primary"
         data-testid="bubble-home-fab"
         disabled={!canCreate}
-        onClick={() => setCreating(true)}
+        onClick={openCreate}
         sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))', insetInlineEnd: 16 }}
       >
         <NoteAddOutlined sx={{ marginInlineEnd: 1 }} />
         {t('bubble_scanner_new_template_btn')}
       </Fab>
-
-      <Dialog open={creating} onClose={() => setCreating(false)} dir={dir} data-testid="bubble-create-later">
-        <DialogTitle>{t('bubble_scanner_create_template')}</DialogTitle>
-        <DialogContent>{t('bubble_scanner_create_later')}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setCreating(false)}>{t('common_close')}</Button>
-        </DialogActions>
-      </Dialog>
 
       <Dialog
         open={deleting !== null}

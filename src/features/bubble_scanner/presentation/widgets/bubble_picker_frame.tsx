@@ -1,0 +1,98 @@
+/**
+ * The frame both pickers of the template form share: a dialog 12 px in from the screen's edges,
+ * as wide as the screen allows up to its own width and a share of the screen's height high, with
+ * a title and a close button on top, and a search field.
+ */
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+
+export function BubblePickerFrame(props: {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  maxWidth: number;
+  /** Height as a share of the screen's, in per cent. */
+  heightPercent: number;
+  testId: string;
+  children: ReactNode;
+}) {
+  const t = useTr();
+  const dir = useTextDirection();
+  return (
+    <Dialog
+      open={props.open}
+      onClose={props.onClose}
+      dir={dir}
+      data-testid={props.testId}
+      slotProps={{
+        paper: {
+          sx: {
+            m: 1.5,
+            width: 'calc(100% - 24px)',
+            maxWidth: props.maxWidth,
+            height: `${props.heightPercent}dvh`,
+            maxHeight: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, containerType: 'inline-size' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
+          <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 700 }}>
+            {props.title}
+          </Box>
+          <Tooltip title={t('common_close')}>
+            <IconButton
+              aria-label={t('common_close')}
+              data-testid={`${props.testId}-close`}
+              onClick={props.onClose}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {props.children}
+      </Box>
+    </Dialog>
+  );
+}
+
+export function BubblePickerSearch(props: {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+}) {
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      placeholder={props.placeholder}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { 'data-testid': props.testId },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
