@@ -10,7 +10,7 @@
  * `BENCH_SCALES=1,4` runs fewer scales.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -289,16 +289,29 @@ function firstValue<T>(
 type Figures = Record<string, { p50: number; p95: number; n?: number }>;
 
 async function runScale(s: Scale): Promise<Figures> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-scale-'));
+  // `BENCH_DATA=<folder>` keeps the seeded data there and uses it again on the next run of the
+  // same scale (seeding 16 times a centre takes minutes); by default a fresh folder is removed.
+  const kept = process.env.BENCH_DATA ? path.join(process.env.BENCH_DATA, `x${s.factor}`) : null;
+  const dir = kept ?? mkdtempSync(path.join(os.tmpdir(), 'mazlo-scale-'));
   const figures: Figures = {};
   const label = workload(s);
+  const today = new Date();
+  const seededFile = path.join(dir, 'seeded.json');
   try {
-    let server = await spawnServer(dir);
-    const teacher = await seedSignedIn(server.url, 'teacher@bench.example');
-    await server.stop();
-    const today = new Date();
-    const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
-    report('seeding (not a target)', label, formatMs(seedMs));
+    let server: ServerProcess;
+    let teacher: { uid: string };
+    if (kept && existsSync(seededFile)) {
+      teacher = JSON.parse(readFileSync(seededFile, 'utf8'));
+      report('seeding (not a target)', label, `kept from an earlier run in ${dir}`);
+    } else {
+      mkdirSync(dir, { recursive: true });
+      server = await spawnServer(dir);
+      teacher = await seedSignedIn(server.url, 'teacher@bench.example');
+      await server.stop();
+      const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
+      if (kept) writeFileSync(seededFile, JSON.stringify({ uid: teacher.uid }));
+      report('seeding (not a target)', label, formatMs(seedMs));
+    }
 
     const load = os
       .loadavg()
@@ -332,6 +345,8 @@ async function runScale(s: Scale): Promise<Figures> {
       figures[key] = stats(await run.done);
       report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
     }
+
+    report('server peak RSS after the queries (not a target)', label, `${server.rssMb().peak.toFixed(0)} MB`);
 
     // The arrears figures from a client that has nothing yet: connect, read the four lists, compute.
     const month = monthKey(today);
@@ -376,6 +391,8 @@ async function runScale(s: Scale): Promise<Figures> {
       `${label}; one client at a time; ${listed} students listed; n=${arrearsTimes.length}`,
       pq(figures.arrears),
     );
+
+    report('server peak RSS after the arrears (not a target)', label, `${server.rssMb().peak.toFixed(0)} MB`);
 
     // A teacher's device has the attendance tab open (today, week, month, the arrears' month) while
     // the other clients go on querying; another device saves one mark at a time on today's record.
@@ -449,7 +466,7 @@ async function runScale(s: Scale): Promise<Figures> {
     report('server peak RSS over the whole run', label, `${rss.toFixed(0)} MB`);
     await server.stop();
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    if (!kept) rmSync(dir, { recursive: true, force: true });
   }
   return figures;
 }

@@ -20,6 +20,7 @@ import type {
   StoreChange,
   StoredDocument,
 } from './store';
+import { storedText } from './stored_text';
 
 /** A document row as the statements give it: an array in the order of `COLUMNS` (cheaper than an object). */
 type Row = [
@@ -50,11 +51,13 @@ function fromRow(r: Row, reuse?: ReuseDocument): StoredDocument {
   const [path, collection, id, data, version, createTime, updateTime] = r;
   const kept = reuse?.(path, version);
   if (kept) return kept;
+  const fields = decodeFieldsInPlace(JSON.parse(data));
+  storedText.set(fields, data);
   return {
     path,
     collection,
     id,
-    data: decodeFieldsInPlace(JSON.parse(data)),
+    data: fields,
     version,
     createTime: parseTime(createTime),
     updateTime: parseTime(updateTime),
@@ -150,11 +153,13 @@ export class SqliteStore implements DocumentStore {
     this.writeTx = this.db.transaction((changes: StoreChange[], version: number) => {
       for (const c of changes) {
         if (c.doc) {
+          const text = JSON.stringify(encodeFields(c.doc.data));
+          storedText.set(c.doc.data, text);
           this.stmt.upsert.run({
             path: c.doc.path,
             collection: c.doc.collection,
             id: c.doc.id,
-            data: JSON.stringify(encodeFields(c.doc.data)),
+            data: text,
             version: c.doc.version,
             create_time: timeText(c.doc.createTime),
             update_time: timeText(c.doc.updateTime),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/data/data_port';
 import { decodeDocument, encodeDocument } from '../../platform/data/wire';
+import { SqliteStore } from '../engine/sqlite_store';
+import { storedText } from '../engine/stored_text';
 import { documentJson, documentsJson, EncodedJson, messageJson } from './encoded_json';
 
 describe('pre-encoded messages', () => {
@@ -30,5 +32,26 @@ describe('pre-encoded messages', () => {
     const next = { ...doc, data: { n: 2, when: doc.data.when }, version: 3 };
     expect(JSON.parse(documentJson(next)).data).toEqual(encodeDocument(next).data);
     expect(JSON.parse(documentsJson([doc, next]).json)).toEqual([encodeDocument(doc), encodeDocument(next)]);
+  });
+
+  it('sends a document read from or written to the store in the very text it was stored as', () => {
+    const store = new SqliteStore(':memory:');
+    const data = { name: 'أحمد', when: new Timestamp(5, 6), marks: { s1: 'present' }, n: -0, list: [1, 'x'] };
+    store.write(
+      [
+        {
+          path: 'c/d',
+          doc: { path: 'c/d', collection: 'c', id: 'd', data, version: 4, createTime: new Timestamp(1, 2) },
+        },
+      ],
+      4,
+    );
+    const written = { path: 'c/d', data, version: 4, createTime: new Timestamp(1, 2) };
+    const loaded = store.loadDocument('c/d')!;
+    for (const doc of [written, loaded]) {
+      expect(storedText.has(doc.data)).toBe(true);
+      expect(documentJson(doc, false)).toBe(JSON.stringify(encodeDocument(doc)));
+    }
+    store.close();
   });
 });

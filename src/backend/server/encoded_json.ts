@@ -1,5 +1,6 @@
 import type { RawDocument } from '../../platform/data/data_backend';
 import { encodeDocument } from '../../platform/data/wire';
+import { storedText } from '../engine/stored_text';
 
 /** A value already in its JSON text: the message encoder splices it in as it is. */
 export class EncodedJson {
@@ -16,10 +17,23 @@ const wireText = new WeakMap<object, { version: number; json: string }>();
 /** Results larger than this are encoded without keeping their texts (they would crowd memory). */
 const KEPT_RESULT = 2000;
 
+/** The wire text of a document, from the text its fields were stored as when there is one. */
+function encode(doc: RawDocument): string {
+  const data = storedText.get(doc.data);
+  if (data === undefined) return JSON.stringify(encodeDocument(doc));
+  const created = doc.createTime
+    ? `,"createTime":[${doc.createTime.seconds},${doc.createTime.nanoseconds}]`
+    : '';
+  const updated = doc.updateTime
+    ? `,"updateTime":[${doc.updateTime.seconds},${doc.updateTime.nanoseconds}]`
+    : '';
+  return `{"path":${JSON.stringify(doc.path)},"data":${data},"version":${doc.version}${created}${updated}}`;
+}
+
 export function documentJson(doc: RawDocument, keep = true): string {
   const kept = wireText.get(doc);
   if (kept && kept.version === doc.version) return kept.json;
-  const json = JSON.stringify(encodeDocument(doc));
+  const json = encode(doc);
   if (keep) wireText.set(doc, { version: doc.version, json });
   return json;
 }
