@@ -7,7 +7,12 @@
  * payments at 50 clients; the arrears figures end to end from an empty client; delivery to the
  * attendance tab's lists (today, week, month, the arrears' month) after one mark; start-up time
  * and peak RSS of the server; then each figure's growth 16x/1x, and the targets met or not.
- * `BENCH_SCALES=1,4` runs fewer scales.
+ * The 50 clients run in ten processes (five devices to a process: a process of its own for each
+ * would be closer to real devices but is more than the machine has cores); each asks its query
+ * 200 times in a row, from a server that has answered nothing yet, so the figures hold the
+ * first asks of every group and student as well as the asks again.
+ * `BENCH_SCALES=1,4` runs fewer scales; `BENCH_ITERATIONS` changes the 200; `BENCH_DATA=<folder>`
+ * keeps the seeded data for the next run.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
