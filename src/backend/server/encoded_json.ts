@@ -34,7 +34,8 @@ export function documentJson(doc: RawDocument, keep = true): string {
   const kept = wireText.get(doc);
   if (kept && kept.version === doc.version) return kept.json;
   const json = encode(doc);
-  if (keep) wireText.set(doc, { version: doc.version, json });
+  // Fields with their stored text need only the frame again: no second copy is kept.
+  if (keep && !storedText.has(doc.data)) wireText.set(doc, { version: doc.version, json });
   return json;
 }
 
