@@ -539,6 +539,9 @@ export class AttendanceRepository {
     // come or go (a mark changed moves nothing).
     let all: ReadRecord[] | null = null;
     const place = new Map<string, number>();
+    /** The records of `all` in its order, and how many of its documents could not be read. */
+    let listed: AttendanceRecord[] = [];
+    let broken = 0;
     const stops = floors.map((floor, i) =>
       this.col
         .where('teacherId', '==', teacherId)
@@ -564,17 +567,23 @@ export class AttendanceRepository {
             all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
             all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
             place.clear();
-            all.forEach((r, k) => place.set(r.id, k));
+            for (let k = 0; k < all.length; k++) place.set(all[k].id, k);
+            listed = all.map((r) => r.record!);
+            broken = all.filter((r) => r.record === null).length;
           } else {
-            for (const r of modified) all[place.get(r.id)!] = r;
+            for (const r of modified) {
+              const k = place.get(r.id)!;
+              broken += (r.record === null ? 1 : 0) - (all[k].record === null ? 1 : 0);
+              all[k] = r;
+              listed[k] = r.record!;
+            }
           }
           // An unreadable document turns this update into an error, as reading them all in order would.
-          const broken = all.find((r) => r.record === null);
-          if (broken) {
-            onError(broken.error);
+          if (broken > 0) {
+            onError(all.find((r) => r.record === null)!.error);
             return;
           }
-          onData(select(all.map((r) => r.record!)));
+          onData(select(listed.slice()));
         }, onError),
     );
     return () => {
