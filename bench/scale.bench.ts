@@ -35,7 +35,7 @@ import { StudentRepository } from '../src/features/students/data/student_reposit
 import type { WriteOp } from '../src/platform/data/data_backend';
 import { Timestamp } from '../src/platform/data/data_port';
 import { formatMs, percentile, report } from './harness';
-import type { ClientJob, ClientOp } from './scale_clients';
+import { type ClientJob, type ClientOp, opKey, type TimedRun } from './scale_jobs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CLIENTS = 50;
@@ -213,7 +213,7 @@ const PROCESSES = 10;
 
 interface ClientRun {
   /** Every run's time, once the processes are done. */
-  done: Promise<number[]>;
+  done: Promise<TimedRun[]>;
   /** Ends a run without a number of iterations. */
   stop(): void;
 }
@@ -251,7 +251,7 @@ async function runClients(
       });
       child.once('exit', (code) => reject(new Error(`A client process ended (${code})`)));
     });
-    const done = new Promise<number[]>((resolve) => {
+    const done = new Promise<TimedRun[]>((resolve) => {
       child.once('exit', () => resolve(JSON.parse(out.slice('ready\n'.length).trim() || '[]')));
     });
     return { child, ready, done };
@@ -347,8 +347,28 @@ async function runScale(s: Scale): Promise<Figures> {
     ];
     for (const [key, op, name] of queries) {
       const run = await runClients(base, op, iterations);
-      figures[key] = stats(await run.done);
+      const runs = await run.done;
+      figures[key] = stats(runs.map((r) => r[0]));
       report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
+      // A group or student asked about for the first time is read from the store; asked again,
+      // the server may have the answer at hand. Both kinds, apart:
+      const job = { op, groups: s.groups, students: s.students };
+      const firstRound = new Map<number, number>();
+      for (const [, index, round] of runs) {
+        const k = opKey(job, index, round);
+        firstRound.set(k, Math.min(firstRound.get(k) ?? round, round));
+      }
+      const first = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) === round);
+      const again = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) !== round);
+      for (const [kind, list] of [
+        ['first asks', first],
+        ['asked again', again],
+      ] as const) {
+        if (list.length === 0) continue;
+        const f = stats(list.map((r) => r[0]));
+        figures[`${key}:${kind}`] = f;
+        report(`${name}, ${kind} (not a target)`, `${label}; n=${f.n}`, pq(f));
+      }
     }
 
     report('server peak RSS after the queries (not a target)', label, `${server.rssMb().peak.toFixed(0)} MB`);
@@ -517,6 +537,19 @@ export default async function () {
         'same workloads at 16x and 1x',
         `${ratio.toFixed(2)}${limit ? ` (target under ${limit}: ${verdict(ratio < limit)})` : ''}`,
       );
+    }
+    for (const k of ['groupStudents', 'lastDays', 'studentPayments']) {
+      for (const kind of ['first asks', 'asked again']) {
+        const a = top[`${k}:${kind}`];
+        const b = one[`${k}:${kind}`];
+        if (a && b) {
+          report(
+            `growth 16x/1x: ${NAMES[k]}, ${kind} (not a target)`,
+            'same workloads at 16x and 1x',
+            (a.p95 / b.p95).toFixed(2),
+          );
+        }
+      }
     }
     report('target 16x: start-up under 2 s', workload(scaleOf(16)), verdict(top.startup.p95 < 2000));
     report(

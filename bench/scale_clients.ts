@@ -4,48 +4,8 @@
  * waits for every one, runs the job's query `iterations` times on each at once and prints the
  * time of every run as JSON (with `iterations` 0 it keeps querying until it is stopped).
  */
-import { connectClient, type TestClient } from '../src/backend/server/testing/test_server';
-
-export type ClientOp = 'groupStudents' | 'lastDays' | 'studentPayments';
-
-export interface ClientJob {
-  url: string;
-  token: string;
-  teacherId: string;
-  op: ClientOp;
-  clients: number;
-  /** Offset of these clients among all the benchmark's clients (spreads their groups and students). */
-  first: number;
-  iterations: number;
-  groups: number;
-  students: number;
-}
-
-export function runOp(c: TestClient, job: ClientJob, index: number, i: number): Promise<unknown> {
-  const T = job.teacherId;
-  switch (job.op) {
-    case 'groupStudents':
-      return c.data
-        .collection('students')
-        .where('teacherId', '==', T)
-        .where('groupId', '==', `g${(index * 7 + i * 13) % job.groups}`)
-        .get();
-    case 'lastDays':
-      return c.data
-        .collection('attendance')
-        .where('teacherId', '==', T)
-        .where('groupId', '==', `g${(index * 3 + i * 11) % job.groups}`)
-        .orderBy('date', 'desc')
-        .limit(30)
-        .get();
-    case 'studentPayments':
-      return c.data
-        .collection('payments')
-        .where('teacherId', '==', T)
-        .where('studentId', '==', `s${(index * 31 + i * 17) % job.students}`)
-        .get();
-  }
-}
+import { connectClient } from '../src/backend/server/testing/test_server';
+import { type ClientJob, runOp, type TimedRun } from './scale_jobs';
 
 const text = process.argv[2];
 if (text) {
@@ -55,7 +15,7 @@ if (text) {
   // Every process of the run starts together: the parent says when.
   process.stdout.write('ready\n');
   await new Promise<void>((r) => process.stdin.once('data', () => r()));
-  const times: number[] = [];
+  const times: TimedRun[] = [];
   let stopped = false;
   process.on('SIGTERM', () => {
     stopped = true;
@@ -66,7 +26,7 @@ if (text) {
       for (let i = 0; job.iterations === 0 ? !stopped : i < job.iterations; i++) {
         const t = performance.now();
         await runOp(c, job, index, i);
-        times.push(performance.now() - t);
+        times.push([performance.now() - t, index, i]);
       }
     }),
   );

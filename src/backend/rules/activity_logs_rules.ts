@@ -4,7 +4,7 @@
  * - The teacher appends entries without actor fields; an active assistant linked to the teacher
  *   appends entries that name itself as the actor (role "assistant").
  * - Entries are never changed; only the teacher deletes its own (account deletion, data reset).
- * - Queries: by `teacherId` for the teacher's side.
+ * - Queries: by `teacherId` for the teacher's side (the whole journal, or its newest entries).
  */
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, callerUser, isActiveAssistantOf, isSignedIn, uidOf } from './access';

@@ -5,6 +5,7 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ActivityLogRepository } from '../../features/activity/data/activity_log_repository';
 import { AttendanceRepository } from '../../features/attendance/data/attendance_repository';
 import { GroupRepository } from '../../features/groups/data/group_repository';
 import { PaymentRepository } from '../../features/payments/data/payment_repository';
@@ -85,6 +86,13 @@ describeWithEmulator('the app’s queries on the Firestore emulator', (jar) => {
         month: month(now),
         date: now,
       });
+      await seed('activity_logs/l1', {
+        teacherId: T,
+        type: 'payment',
+        title: 'Paid',
+        subtitle: '',
+        createdAt: now,
+      });
       await seed('teacher_expenses/e1', {
         teacherId: T,
         title: 'Rent',
@@ -121,6 +129,15 @@ describeWithEmulator('the app’s queries on the Firestore emulator', (jar) => {
       ],
       ['a month’s payments', (p, n, e) => payments(p).watchMonthPayments(month(now), n, e)],
       ['a student’s payments', (p, n, e) => payments(p).watchStudentPayments('s1', n, e)],
+      [
+        'the home tab’s latest activity',
+        (p, n, e) =>
+          new ActivityLogRepository({
+            firestore: p,
+            auth: { currentUser: auth.currentUser as never },
+            activeTeacherId: T,
+          }).watchRecentActivities(5, n, e),
+      ],
       [
         'a month’s expenses',
         (p, n, e) => new TeacherExpensesRepository({ data: p }).watchTeacherExpenses(T, month(now), n, e),

@@ -1,4 +1,5 @@
 /** Every index the app's queries use, gathered from the declarations beside each collection's rules. */
+import { activityLogsIndexes } from './activity_logs_indexes';
 import { attendanceIndexes } from './attendance_indexes';
 import { bubbleSheetsIndexes } from './bubble_sheets_indexes';
 import { examAttemptsIndexes } from './exam_attempts_indexes';
@@ -47,6 +48,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...bubbleSheetsIndexes,
   ...reportsIndexes,
   ...weeklyStudentReportsIndexes,
+  ...activityLogsIndexes,
   byTeacher,
 ];
 

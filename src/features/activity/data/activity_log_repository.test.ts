@@ -128,6 +128,44 @@ describe('the feed', () => {
     expect(seen.at(-1)).toEqual(['c', 'b', 'a']);
   });
 
+  it('the newest few come from the server as a short list, and a new entry pushes the oldest out', async () => {
+    const { admin, clock, repoFor } = await world();
+    for (let h = 1; h <= 7; h++) {
+      await admin.doc(`activity_logs/e${h}`).set({
+        teacherId: 'tA',
+        type: 't',
+        title: `e${h}`,
+        subtitle: '',
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 1, h)),
+      });
+    }
+    await admin
+      .doc('activity_logs/other')
+      .set({
+        teacherId: 'tB',
+        type: 't',
+        title: 'x',
+        subtitle: '',
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 1, 9)),
+      });
+    const seen: string[][] = [];
+    const mine = repoFor('tA');
+    const stop = mine.watchRecentActivities(
+      3,
+      (list) => seen.push(list.map((e) => e.title)),
+      (e) => {
+        throw e;
+      },
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    clock.advance(3600_000);
+    await mine.addTeacherActivity({ ...ENTRY, title: 'new' });
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(seen[0]).toEqual(['e7', 'e6', 'e5']);
+    expect(seen.at(-1)).toEqual(['new', 'e7', 'e6']);
+  });
+
   it('an assistant’s repository built for the linked teacher sees that teacher’s log', async () => {
     const { engine, admin } = await world();
     await admin

@@ -78,6 +78,33 @@ export class ActivityLogRepository implements TeacherActivityWriter {
     await this.logsRef.add(model.toMap());
   }
 
+  /** The current teacher's newest `count` entries, live, newest first (entries without a time are left out). */
+  watchRecentActivities(
+    count: number,
+    onNext: (entries: ActivityLogModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.logsRef
+      .where('teacherId', '==', this.currentTeacherId)
+      .orderBy('createdAt', 'desc')
+      .limit(count)
+      .onSnapshot(
+        (snapshot) => {
+          let entries: ActivityLogModel[];
+          try {
+            entries = snapshot.docs.map((d) =>
+              ActivityLogModel.fromMap(d.id, d.data(), () => this.clock.now()),
+            );
+          } catch (error) {
+            onError(error);
+            return;
+          }
+          onNext(entries);
+        },
+        (error: DataError) => onError(error),
+      );
+  }
+
   /** The current teacher's entries, live, newest first. */
   watchCurrentTeacherActivities(
     onNext: (entries: ActivityLogModel[]) => void,

@@ -44,3 +44,18 @@ export const teacherActivityLogsProvider = atom(
     if (repo) set(feedOf(repo, ''), action);
   },
 );
+
+/** How many of the newest entries the home tab shows. */
+export const RECENT_ACTIVITY_COUNT = 5;
+
+const recentOf = keyedAtoms((repo: ActivityLogRepository, _id: string) =>
+  liveAtom<ActivityLogModel[]>((emit) =>
+    repo.watchRecentActivities(RECENT_ACTIVITY_COUNT, emit.next, emit.error),
+  ),
+);
+
+/** The active teacher's newest entries, live, newest first (asked of the server as a short list). */
+export const recentActivityLogsProvider = atom((get): AsyncValue<ActivityLogModel[]> => {
+  const repo = get(activityLogRepositoryProvider);
+  return repo ? get(recentOf(repo, '')) : get(noFeed);
+});

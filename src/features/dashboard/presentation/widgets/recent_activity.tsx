@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useTr } from '../../../../l10n/app_localizations';
-import { teacherActivityLogsProvider } from '../../../activity/providers/activity_providers';
+import { recentActivityLogsProvider } from '../../../activity/providers/activity_providers';
 import { type ActivityKind, activityAgeText, activityKindOf } from '../../utils/dashboard_home_logic';
 import { SectionTitle } from './section_title';
 
@@ -23,9 +23,9 @@ const KIND_LOOK: Record<ActivityKind, { Icon: typeof HistoryRounded; color: stri
 
 export function RecentActivity() {
   const tr = useTr();
-  const logs = useAtomValue(teacherActivityLogsProvider);
+  const logs = useAtomValue(recentActivityLogsProvider);
   const now = new Date();
-  const entries = logs.status === 'data' ? logs.value.slice(0, 5) : [];
+  const entries = logs.status === 'data' ? logs.value : [];
   let body: React.ReactNode;
   if (logs.status === 'loading') {
     body = (
