@@ -1,17 +1,21 @@
 /**
- * Reading pages off the page's thread: the worker answers one request per message with the
- * page's answers, or with the failure; the page side turns a processing failure back into a
- * `BubbleSheetProcessingException` with the same Arabic message.
+ * Reading photos off the page's thread: the worker answers one request per message, either a
+ * page's answers or a photo's QR text, or the failure; the page side turns a processing failure
+ * back into a `BubbleSheetProcessingException` with the same Arabic message.
  */
-import { processPageMessage, type SheetPageAnswer, type SheetPageMessage } from './bubble_sheet_page_job';
+import {
+  processPageMessage,
+  readQrMessage,
+  type SheetPageAnswer,
+  type SheetPageMessage,
+} from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException } from './bubble_sheet_processor';
 
-interface Request {
-  id: number;
-  message: SheetPageMessage;
-}
+type Job = { message: SheetPageMessage } | { qr: Uint8Array };
+type Request = Job & { id: number };
 type Reply =
-  { id: number; ok: SheetPageAnswer } | { id: number; error: { processing: boolean; message: string } };
+  | { id: number; ok: SheetPageAnswer | { qr: string | null } }
+  | { id: number; error: { processing: boolean; message: string } };
 
 /** Worker side. */
 export function serveSheetPageJobs(): void {
@@ -20,9 +24,12 @@ export function serveSheetPageJobs(): void {
     postMessage(message: Reply): void;
   };
   scope.onmessage = async (e) => {
-    const { id, message } = e.data;
+    const request = e.data;
+    const { id } = request;
     try {
-      scope.postMessage({ id, ok: await processPageMessage(message) });
+      const ok =
+        'qr' in request ? { qr: await readQrMessage(request.qr) } : await processPageMessage(request.message);
+      scope.postMessage({ id, ok });
     } catch (err) {
       scope.postMessage({
         id,
@@ -35,13 +42,12 @@ export function serveSheetPageJobs(): void {
   };
 }
 
-/** Page side: one worker reading pages in turn. */
+type Pending = { resolve: (reply: unknown) => void; reject: (e: Error) => void };
+
+/** Page side: one worker reading photos in turn. */
 export class SheetPageReader {
   private next = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (a: SheetPageAnswer) => void; reject: (e: Error) => void }
-  >();
+  private readonly pending = new Map<number, Pending>();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<Reply>) => {
@@ -62,12 +68,22 @@ export class SheetPageReader {
     };
   }
 
-  read(message: SheetPageMessage): Promise<SheetPageAnswer> {
+  private ask<T>(job: Job): Promise<T> {
     const id = this.next++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, message } satisfies Request);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: (r) => resolve(r as T), reject });
+      this.worker.postMessage({ id, ...job } satisfies Request);
     });
+  }
+
+  /** The page's answers and confidences. */
+  read(message: SheetPageMessage): Promise<SheetPageAnswer> {
+    return this.ask<SheetPageAnswer>({ message });
+  }
+
+  /** The text of the photo's QR code, or null when it shows none. */
+  async readQr(bytes: Uint8Array): Promise<string | null> {
+    return (await this.ask<{ qr: string | null }>({ qr: bytes })).qr;
   }
 
   close(): void {
