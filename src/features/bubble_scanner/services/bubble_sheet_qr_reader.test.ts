@@ -39,7 +39,16 @@ describe.skipIf(!hasPdftoppm())('reading the QR code of a sheet photo', () => {
       photograph(
         printed,
         raster,
-        { width, coverage: 0.85, rotation: 4, jitter: 0.02, blur: 1, noise: 3, gradient: 0.85, shadowBand: false },
+        {
+          width,
+          coverage: 0.85,
+          rotation: 4,
+          jitter: 0.02,
+          blur: 1,
+          noise: 3,
+          gradient: 0.85,
+          shadowBand: false,
+        },
         seeded(11),
       ),
       85,

@@ -89,7 +89,9 @@ describe('the plan of the screen', () => {
   });
 
   it('reads a legacy page with the fixed layout and a current page with the plan', () => {
-    expect(pageLayoutFor(payload('s1', 0, { layoutVersion: 1 }), mixedPlan, mixed).placements).toHaveLength(10);
+    expect(pageLayoutFor(payload('s1', 0, { layoutVersion: 1 }), mixedPlan, mixed).placements).toHaveLength(
+      10,
+    );
     expect(pageLayoutFor(payload('s1', 1), mixedPlan, mixed)).toBe(mixedPlan.pages[1]);
   });
 });
@@ -98,11 +100,26 @@ describe('refusing a page', () => {
   const ids = new Set(['s1', 's2']);
   const afterFirst = scanned('s1', [0]);
   it.each([
-    ['a stranger, even as the first page', initialScanState(mixedPlan, mixed), payload('s9', 0), 'student_not_in_group'],
+    [
+      'a stranger, even as the first page',
+      initialScanState(mixedPlan, mixed),
+      payload('s9', 0),
+      'student_not_in_group',
+    ],
     ['a stranger before another student', afterFirst, payload('s9', 1), 'student_not_in_group'],
     ['another student after one page', afterFirst, payload('s2', 1), 'different_student'],
-    ['another student before another version', afterFirst, payload('s2', 0, { layoutVersion: 1 }), 'different_student'],
-    ['another layout version of the same student', afterFirst, payload('s1', 0, { layoutVersion: 1 }), 'mixed_versions'],
+    [
+      'another student before another version',
+      afterFirst,
+      payload('s2', 0, { layoutVersion: 1 }),
+      'different_student',
+    ],
+    [
+      'another layout version of the same student',
+      afterFirst,
+      payload('s1', 0, { layoutVersion: 1 }),
+      'mixed_versions',
+    ],
     ['nothing: the next page of the same student', afterFirst, payload('s1', 1), null],
     ['nothing: another student’s first page', initialScanState(mixedPlan, mixed), payload('s2', 1), null],
   ])('%s', (_name, state, p, refusal) => {
@@ -145,7 +162,11 @@ describe('collecting pages', () => {
     let s = scanned('s1', [0, 1], () => null);
     s = withManualChoice(s, 2, 1);
     expect(mergedAnswers(s).get(2)).toBe(1);
-    s = withScannedPage(s, payload('s1', 0), reply(0, () => null, 0.3));
+    s = withScannedPage(
+      s,
+      payload('s1', 0),
+      reply(0, () => null, 0.3),
+    );
     expect(mergedAnswers(s).get(2)).toBeNull();
     expect(s.confidence.get(2)).toBe(0.3);
     expect([...s.pageAnswers.keys()]).toEqual([0, 1]);
@@ -220,7 +241,13 @@ describe('saving', () => {
       confirmedAt: new Date(2025, 2, 5),
     });
     expect(() => checkResultBelongsTo(result, mixed)).not.toThrow();
-    expect(result).toMatchObject({ studentName: 'أحمد', score: 8, maxScore: 10, pageCount: 2, reviewedBy: mixed.teacherId });
+    expect(result).toMatchObject({
+      studentName: 'أحمد',
+      score: 8,
+      maxScore: 10,
+      pageCount: 2,
+      reviewedBy: mixed.teacherId,
+    });
     expect(result.detectedAnswers.get(0)).toBe(key(0));
     expect(result.reviewedAnswers.get(0)).not.toBe(key(0));
     expect(result.reviewedAnswers.get(4)).toBeNull();
@@ -253,7 +280,11 @@ describe('the text of a refused page', () => {
     [new BubbleQrFormatError(QR_PAYLOAD_MISMATCH), 'bubble_scanner_scan_err_qr_mismatch', undefined],
     [new BubbleQrFormatError(INVALID_QR_PAYLOAD), 'bubble_scanner_scan_err_qr_invalid', undefined],
     [new BubbleQrFormatError('Malformed base64url text'), 'bubble_scanner_scan_err_qr_invalid', undefined],
-    [new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur), 'bubble_scanner_scan_err_photo_blur', undefined],
+    [
+      new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur),
+      'bubble_scanner_scan_err_photo_blur',
+      undefined,
+    ],
     [
       new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorContrast(3)),
       'bubble_scanner_scan_err_anchor_contrast',
