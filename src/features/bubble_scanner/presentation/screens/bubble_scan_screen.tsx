@@ -65,6 +65,9 @@ const SAVED = '#2E7D32';
 
 const scanSnackChannel = createSnackChannel();
 
+/** What the screen asks of the photo worker. */
+export type PhotoReader = Pick<SheetPageReader, 'readQr' | 'read' | 'close'>;
+
 export interface ScanStudent {
   id: string;
   name: string;
@@ -75,6 +78,8 @@ export function BubbleScanScreen(props: {
   /** The students whose sheets may be graded. */
   students: readonly ScanStudent[];
   onBack: () => void;
+  /** Opens the photo reader (the app's worker unless a test gives its own). */
+  openReader?: () => PhotoReader;
 }) {
   const { template, students } = props;
   const t = useTr();
@@ -89,7 +94,7 @@ export function BubbleScanScreen(props: {
   stateRef.current = state;
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(false);
-  const reader = useRef<SheetPageReader | null>(null);
+  const reader = useRef<PhotoReader | null>(null);
   useEffect(
     () => () => {
       reader.current?.close();
@@ -109,7 +114,7 @@ export function BubbleScanScreen(props: {
     if (!picked || !mounted.current) return;
     setBusy(true);
     try {
-      reader.current ??= createSheetPageReader();
+      reader.current ??= (props.openReader ?? createSheetPageReader)();
       const worker = reader.current;
       const text = await worker.readQr(picked.bytes);
       if (!mounted.current) return;

@@ -57,10 +57,14 @@ export function BubbleScanEditDialog(props: {
       fullWidth
       maxWidth="sm"
       data-testid="bubble-scan-edit-dialog"
+      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}
       onClose={(_e, reason) => reason !== 'backdropClick' && props.onCancel()}
     >
       <DialogTitle sx={{ fontWeight: 800 }}>{t('bubble_scanner_edit_title')}</DialogTitle>
-      <DialogContent dividers sx={{ maxHeight: 500, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <DialogContent
+        dividers
+        sx={{ maxHeight: 500, px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <PersonRounded color="primary" />
           <Box component="span" sx={{ fontWeight: 700 }} data-testid="bubble-scan-edit-student">
@@ -77,7 +81,13 @@ export function BubbleScanEditDialog(props: {
           error={score === null}
           helperText={score === null ? t('bubble_scanner_edit_score_invalid', { max: oneDecimal(max) }) : ' '}
           slotProps={{
-            htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': 'bubble-scan-edit-score' },
+            // Digits typed left to right, kept beside the icon at the line's start.
+            htmlInput: {
+              inputMode: 'decimal',
+              dir: 'ltr',
+              style: { textAlign: dir === 'rtl' ? 'right' : 'left' },
+              'data-testid': 'bubble-scan-edit-score',
+            },
             formHelperText: { 'data-testid': 'bubble-scan-edit-score-help' } as object,
             input: {
               startAdornment: (
@@ -87,7 +97,7 @@ export function BubbleScanEditDialog(props: {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Box component="span" dir="ltr">{`/ ${oneDecimal(max)}`}</Box>
+                  <Box component="span">{`/ ${oneDecimal(max)}`}</Box>
                 </InputAdornment>
               ),
             },
@@ -104,43 +114,48 @@ export function BubbleScanEditDialog(props: {
               data-correct={right ? 'true' : 'false'}
               sx={{
                 display: 'flex',
-                gap: 1.5,
+                flexDirection: 'column',
+                gap: 1,
                 p: 1.5,
                 borderRadius: 2,
                 border: `1px solid ${colour}`,
                 backgroundColor: right ? 'rgba(46,125,50,0.06)' : 'rgba(198,40,40,0.06)',
               }}
             >
-              <Box
-                sx={{
-                  flex: '0 0 32px',
-                  height: 32,
-                  borderRadius: '50%',
-                  backgroundColor: colour,
-                  color: '#FFFFFF',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontWeight: 700,
-                }}
-              >
-                {i + 1}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-                <Box sx={{ fontWeight: 700 }}>{t('bubble_scanner_edit_question_num', { number: i + 1 })}</Box>
-                <Box sx={{ fontSize: 13, color: 'text.secondary' }}>
-                  {t('bubble_scanner_edit_correct_ans', {
-                    answer: optionLetter(template.language, question.correctOptionIndex),
-                  })}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <Box
+                  sx={{
+                    flex: '0 0 32px',
+                    height: 32,
+                    borderRadius: '50%',
+                    backgroundColor: colour,
+                    color: '#FFFFFF',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontWeight: 700,
+                  }}
+                >
+                  {i + 1}
                 </Box>
-                <BubbleAnswerPicker
-                  label={t('bubble_scanner_edit_student_ans')}
-                  language={template.language}
-                  value={answer === null ? NO_ANSWER : answer}
-                  onChange={(choice) => choose(i, choice)}
-                  testId={`bubble-scan-edit-answer-${i}`}
-                />
+                <Box sx={{ minWidth: 0 }}>
+                  <Box sx={{ fontWeight: 700 }}>
+                    {t('bubble_scanner_edit_question_num', { number: i + 1 })}
+                  </Box>
+                  <Box sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    {t('bubble_scanner_edit_correct_ans', {
+                      answer: optionLetter(template.language, question.correctOptionIndex),
+                    })}
+                  </Box>
+                </Box>
               </Box>
+              <BubbleAnswerPicker
+                label={t('bubble_scanner_edit_student_ans')}
+                language={template.language}
+                value={answer === null ? NO_ANSWER : answer}
+                onChange={(choice) => choose(i, choice)}
+                testId={`bubble-scan-edit-answer-${i}`}
+              />
             </Box>
           );
         })}
