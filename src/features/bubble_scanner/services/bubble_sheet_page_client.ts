@@ -1,46 +1,17 @@
 /**
- * Reading photos off the page's thread: the worker answers one request per message, either a
- * page's answers or a photo's QR text, or the failure; the page side turns a processing failure
- * back into a `BubbleSheetProcessingException` with the same Arabic message.
+ * Reading photos off the page's thread: the worker (bubble_sheet_processor_worker) answers one
+ * request per message, either a page's answers or a photo's QR text, or the failure; this page
+ * side turns a processing failure back into a `BubbleSheetProcessingException` with the same
+ * Arabic message. The decoders live only in the worker's chunk.
  */
-import {
-  processPageMessage,
-  readQrMessage,
-  type SheetPageAnswer,
-  type SheetPageMessage,
-} from './bubble_sheet_page_job';
+import type { SheetPageAnswer, SheetPageMessage } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException } from './bubble_sheet_processor';
 
 type Job = { message: SheetPageMessage } | { qr: Uint8Array };
-type Request = Job & { id: number };
-type Reply =
+export type SheetJobRequest = Job & { id: number };
+export type SheetJobReply =
   | { id: number; ok: SheetPageAnswer | { qr: string | null } }
   | { id: number; error: { processing: boolean; message: string } };
-
-/** Worker side. */
-export function serveSheetPageJobs(): void {
-  const scope = globalThis as unknown as {
-    onmessage: ((e: MessageEvent<Request>) => void) | null;
-    postMessage(message: Reply): void;
-  };
-  scope.onmessage = async (e) => {
-    const request = e.data;
-    const { id } = request;
-    try {
-      const ok =
-        'qr' in request ? { qr: await readQrMessage(request.qr) } : await processPageMessage(request.message);
-      scope.postMessage({ id, ok });
-    } catch (err) {
-      scope.postMessage({
-        id,
-        error: {
-          processing: err instanceof BubbleSheetProcessingException,
-          message: err instanceof Error ? err.message : String(err),
-        },
-      });
-    }
-  };
-}
 
 type Pending = { resolve: (reply: unknown) => void; reject: (e: Error) => void };
 
@@ -50,7 +21,7 @@ export class SheetPageReader {
   private readonly pending = new Map<number, Pending>();
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (e: MessageEvent<Reply>) => {
+    worker.onmessage = (e: MessageEvent<SheetJobReply>) => {
       const job = this.pending.get(e.data.id);
       if (!job) return;
       this.pending.delete(e.data.id);
@@ -72,7 +43,7 @@ export class SheetPageReader {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: (r) => resolve(r as T), reject });
-      this.worker.postMessage({ id, ...job } satisfies Request);
+      this.worker.postMessage({ id, ...job } satisfies SheetJobRequest);
     });
   }
 
