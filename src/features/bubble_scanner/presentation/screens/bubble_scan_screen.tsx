@@ -8,7 +8,6 @@
  * - A failed save keeps the scanned pages, so the teacher can confirm again.
  * - Leaving the screen discards the pages scanned; a late reply then changes nothing.
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
@@ -37,6 +36,7 @@ import { pageLayoutToMap } from '../../services/bubble_sheet_layout_planner';
 import { createSheetPageReader, type SheetPageReader } from '../../services/bubble_sheet_page_client';
 import { oneDecimal } from '../../utils/bubble_scanner_home_values';
 import { BubbleAnswerPicker } from '../widgets/bubble_answer_picker';
+import { BubblePageBar } from '../widgets/bubble_page_bar';
 import { BUBBLE_FAILURE } from '../widgets/bubble_pages';
 import { BubbleScanEditDialog } from '../widgets/bubble_scan_edit_dialog';
 import {
@@ -322,32 +322,11 @@ export function BubbleScanScreen(props: {
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <IconButton
-          aria-label={t('common_back')}
-          data-testid="bubble-scan-back"
-          onClick={props.onBack}
-          sx={{ backgroundColor: 'background.paper', boxShadow: 1 }}
-        >
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          data-testid="bubble-scan-title"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 20,
-            fontWeight: 800,
-            m: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {t('bubble_scanner_scan_title', { title: template.title })}
-        </Box>
-      </Box>
+      <BubblePageBar
+        testIdPrefix="bubble-scan"
+        title={t('bubble_scanner_scan_title', { title: template.title })}
+        onBack={props.onBack}
+      />
       <Box sx={{ flex: 1, width: '100%', maxWidth: 760, mx: 'auto' }}>
         {header}
         {buttons}
