@@ -28,7 +28,7 @@ import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_b
 import { ContentText } from '../../../../core/widgets/content_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { imagePickerProvider } from '../../../../platform/image_picker';
+import { imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import { bubbleScannerRepositoryProvider } from '../../providers/bubble_scanner_provider';
 import { BubbleQrPayload } from '../../services/bubble_qr_payload';
@@ -61,7 +61,6 @@ import {
 const PICK_OPTIONS = { maxWidth: 3200, quality: 100 } as const;
 const GREEN = '#2E7D32';
 const UNCLEAR = '#FFF3E0';
-const SAVED = '#2E7D32';
 
 const scanSnackChannel = createSnackChannel();
 
@@ -109,8 +108,19 @@ export function BubbleScanScreen(props: {
   const everyPage = allPagesScanned(state);
   const ready = readyToSave(state, template);
 
+  function failed(error: unknown, operation: string) {
+    AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, 'bubble_scanner', operation);
+  }
+
   async function pickAndProcess(source: 'camera' | 'gallery') {
-    const picked = await store.get(imagePickerProvider).pickImage({ ...PICK_OPTIONS, source });
+    let picked: PickedImage | null;
+    try {
+      picked = await store.get(imagePickerProvider).pickImage({ ...PICK_OPTIONS, source });
+    } catch (error) {
+      failed(error, 'pick_image');
+      if (mounted.current) showSnack(t('bubble_scanner_scan_read_failed'), BUBBLE_FAILURE);
+      return;
+    }
     if (!picked || !mounted.current) return;
     setBusy(true);
     try {
@@ -133,14 +143,7 @@ export function BubbleScanScreen(props: {
     } catch (error) {
       if (!mounted.current) return;
       const shown = refusalText(error, t);
-      if (shown === null) {
-        AppErrorReporter.capture(
-          error,
-          error instanceof Error ? error.stack : null,
-          'bubble_scanner',
-          'scan_page',
-        );
-      }
+      if (shown === null) failed(error, 'scan_page');
       showSnack(shown ?? t('bubble_scanner_scan_read_failed'), BUBBLE_FAILURE);
     } finally {
       if (mounted.current) setBusy(false);
@@ -161,15 +164,10 @@ export function BubbleScanScreen(props: {
       });
       await repo.confirmResult(result, template);
       if (!mounted.current) return;
-      showSnack(t('bubble_scanner_scan_saved_score', { name: who.name, score: oneDecimal(score) }), SAVED);
+      showSnack(t('bubble_scanner_scan_saved_score', { name: who.name, score: oneDecimal(score) }), GREEN);
       setState(initialScanState(layout, template));
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'bubble_scanner',
-        'confirm_result',
-      );
+      failed(error, 'confirm_result');
       if (mounted.current) showSnack(t('bubble_scanner_scan_save_failed'), BUBBLE_FAILURE);
     } finally {
       if (mounted.current) setBusy(false);

@@ -15,6 +15,7 @@
  * - The score counts the questions answered with the correct option; "no answer" never counts.
  * - A score typed by hand must be a plain decimal number from 0 to the template's maximum.
  */
+import { westernDigits } from '../../../../core/utils/money';
 import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { readAnswers, readConfidence } from '../../data/bubble_readers';
@@ -205,9 +206,12 @@ export function calculateScore(template: BubbleTemplateModel, answers: BubbleAns
   return template.gradePerQuestion * correct;
 }
 
-/** A score typed by hand, or null unless it is a plain decimal from 0 to the maximum. */
+/**
+ * A score typed by hand, or null unless it is a plain decimal from 0 to the maximum (Arabic-Indic
+ * digits and the Arabic decimal separator are read too).
+ */
 export function readManualScore(text: string, maxScore: number): number | null {
-  const score = parseStrictDecimal(text);
+  const score = parseStrictDecimal(westernDigits(text));
   return score !== null && score >= 0 && score <= maxScore ? score : null;
 }
 
