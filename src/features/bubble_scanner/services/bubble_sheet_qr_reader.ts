@@ -4,7 +4,7 @@
  * - The decoder binarises the whole frame. On a phone photo 3000 px wide it is slow (seconds) and
  *   often misses a code that it finds at a third of that size, where the paper's grain and a
  *   slight blur are averaged away. So the photo is tried at a few sizes, the likeliest first:
- *   about 1000 px wide, then 1500, then 750; a size above 2000 px wide is never tried.
+ *   about 1000 px wide, then 1500, then 750; a size above 2400 px wide is never tried.
  * - The first code found whose text is not empty wins; none found gives null.
  */
 import jsQR from 'jsqr';
@@ -12,7 +12,7 @@ import type { PhotoImage } from './bubble_sheet_processor';
 
 /** Widths tried in turn, in pixels. */
 const TRIED_WIDTHS = [1000, 1500, 750] as const;
-const LARGEST_TRIED_WIDTH = 2000;
+const LARGEST_TRIED_WIDTH = 2400;
 
 /** The shrink factors tried for a photo `width` pixels wide, each once, in order. */
 export function qrShrinkFactors(width: number): number[] {
