@@ -3,12 +3,18 @@
  * languages, one- and two-slot questions, pages that use the last slot) with marks from a
  * ground-truth table, perspective, background, light, blur, noise, JPEG 55-95, widths
  * 1,000-3,200 px and every EXIF orientation. Prints the accuracy figures and the time and
- * memory per page in Node and in a Chromium worker. BUBBLE_PAGES sets the number of pages.
+ * memory per page in Node and in a Chromium worker, and how often and how fast the page's QR code
+ * is read from the photo. BUBBLE_PAGES sets the number of pages.
  */
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { decodeWithJpegReader } from '../src/features/bubble_scanner/services/bubble_photo_decoder';
-import { processSheetPhoto } from '../src/features/bubble_scanner/services/bubble_sheet_page_job';
+import { BubbleQrPayload } from '../src/features/bubble_scanner/services/bubble_qr_payload';
+import { BubbleSheetLayoutPlanner } from '../src/features/bubble_scanner/services/bubble_sheet_layout_planner';
+import {
+  processSheetPhoto,
+  readQrMessage,
+} from '../src/features/bubble_scanner/services/bubble_sheet_page_job';
 import { BubbleSheetProcessingException } from '../src/features/bubble_scanner/services/bubble_sheet_processor';
 import {
   printSheets,
@@ -46,10 +52,25 @@ export default async function () {
   const times: number[] = [];
   const memory: number[] = [];
   const kept: SyntheticPage[] = [];
+  const qrTimes: number[] = [];
+  let qrRead = 0;
+  let qrWrong = 0;
   for (let n = 0; n < PAGES; n++) {
     if (n > 0 && n % 100 === 0) console.log(`  ... ${n} of ${PAGES} pages`);
     const page = randomPage(sheets, rng);
     if (kept.length < CHROMIUM_PAGES) kept.push(page);
+    const qrStart = performance.now();
+    const qr = await readQrMessage(page.bytes, decodeWithJpegReader);
+    qrTimes.push(performance.now() - qrStart);
+    const { template } = page.sheet;
+    const printed = BubbleQrPayload.forPage(
+      BubbleSheetLayoutPlanner.plan(template),
+      page.sheet.page.pageIndex,
+      'student-0001',
+      template,
+    ).encode();
+    if (qr === printed) qrRead++;
+    else if (qr !== null) qrWrong++;
     gc();
     const before = used();
     const start = performance.now();
@@ -116,6 +137,12 @@ export default async function () {
     'memory per page, Node (allocated while reading, bound on its peak)',
     workload,
     `p50 ${mib(percentile(memory, 50))}, p95 ${mib(percentile(memory, 95))}`,
+  );
+  qrTimes.sort((a, b) => a - b);
+  report(
+    'QR codes read from the photo, Node (decode + search)',
+    workload,
+    `${qrRead}/${PAGES} read, ${qrWrong} wrong; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
   );
   await runInChromiumWorker(kept);
 }

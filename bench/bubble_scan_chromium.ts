@@ -1,7 +1,8 @@
 /**
  * The same page reading in a Chromium worker: the worker module is bundled as the app bundles it,
  * served from a loopback server with cross-origin isolation (so the page may measure memory), and
- * fed the benchmark's photos one by one; the platform decodes them (EXIF included).
+ * fed the benchmark's photos one by one (first its QR code, then its page); the platform decodes
+ * them (EXIF included).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -57,13 +58,22 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
     const out = await page.evaluate(async (list) => {
       const worker = new Worker('/worker.js', { type: 'module' });
       const times: number[] = [];
+      const qrTimes: number[] = [];
       const memory: number[] = [];
       let failures = 0;
+      let qrFound = 0;
       const measure = (
         performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }
       ).measureUserAgentSpecificMemory;
       for (let i = 0; i < list.length; i++) {
         const bytes = new Uint8Array(await (await fetch(`/photo/${i}`)).arrayBuffer());
+        const qrStart = performance.now();
+        const qr = await new Promise<{ ok?: { qr: string | null } }>((resolve) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.postMessage({ id: -1 - i, qr: bytes });
+        });
+        qrTimes.push(performance.now() - qrStart);
+        if (qr.ok?.qr) qrFound++;
         const start = performance.now();
         const reply = await new Promise<{ ok?: unknown }>((resolve) => {
           worker.onmessage = (e) => resolve(e.data);
@@ -77,13 +87,19 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
         if (measure && i % 8 === 0) memory.push((await measure.call(performance)).bytes);
       }
       worker.terminate();
-      return { times, memory, failures, isolated: crossOriginIsolated };
+      return { times, qrTimes, qrFound, memory, failures, isolated: crossOriginIsolated };
     }, jobs);
     const times = [...out.times].sort((a, b) => a - b);
     report(
       'time per page, Chromium worker (decode + read)',
       workload,
       `p50 ${formatMs(percentile(times, 50))}, p95 ${formatMs(percentile(times, 95))}; ${out.failures} refused`,
+    );
+    const qrTimes = [...out.qrTimes].sort((a, b) => a - b);
+    report(
+      'QR codes read from the photo, Chromium worker (decode + search)',
+      workload,
+      `${out.qrFound}/${pages.length} found; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
     );
     const mem = [...out.memory].sort((a, b) => a - b);
     report(

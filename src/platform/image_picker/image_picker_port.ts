@@ -21,6 +21,8 @@ export interface ImagePickOptions {
    * when it fits the bounds. A picture the device cannot decode comes back unchanged.
    */
   format?: 'jpeg';
+  /** "camera" opens the device's (back) camera to take a new picture; the gallery otherwise. */
+  source?: 'camera' | 'gallery';
 }
 
 export interface ImagePicker {

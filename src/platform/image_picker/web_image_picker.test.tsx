@@ -41,6 +41,16 @@ describe('the browser gallery picker', () => {
     expect(document.querySelector('input')).toBeNull();
   });
 
+  it.each([
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const)('asked for the %s, the input asks for the back camera: %s', async (source, capture) => {
+    const picked = createWebImagePicker().pickImage({ source });
+    expect(pickerInput().getAttribute('capture')).toBe(capture);
+    pickerInput().dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
+  });
+
   it('gives null when the change leaves no file', async () => {
     const picked = createWebImagePicker().pickImage();
     choose(pickerInput(), []);

@@ -67,6 +67,8 @@ export function createWebImagePicker(): ImagePicker {
         input.accept = IMAGE_PICKER_ACCEPT;
         input.hidden = true;
         input.dataset.testid = IMAGE_PICKER_TEST_ID;
+        // A phone's browser then opens its back camera instead of the gallery.
+        if (options.source === 'camera') input.setAttribute('capture', 'environment');
         let settled = false;
         const settle = () => {
           if (settled) return false;

@@ -1,50 +1,27 @@
 /**
- * Reading pages off the page's thread: the worker answers one request per message with the
- * page's answers, or with the failure; the page side turns a processing failure back into a
- * `BubbleSheetProcessingException` with the same Arabic message.
+ * Reading photos off the page's thread: the worker (bubble_sheet_processor_worker) answers one
+ * request per message, either a page's answers or a photo's QR text, or the failure; this page
+ * side turns a processing failure back into a `BubbleSheetProcessingException` with the same
+ * Arabic message. The decoders live only in the worker's chunk.
  */
-import { processPageMessage, type SheetPageAnswer, type SheetPageMessage } from './bubble_sheet_page_job';
+import type { SheetPageAnswer, SheetPageMessage } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException } from './bubble_sheet_processor';
 
-interface Request {
-  id: number;
-  message: SheetPageMessage;
-}
-type Reply =
-  { id: number; ok: SheetPageAnswer } | { id: number; error: { processing: boolean; message: string } };
+type Job = { message: SheetPageMessage } | { qr: Uint8Array };
+export type SheetJobRequest = Job & { id: number };
+export type SheetJobReply =
+  | { id: number; ok: SheetPageAnswer | { qr: string | null } }
+  | { id: number; error: { processing: boolean; message: string } };
 
-/** Worker side. */
-export function serveSheetPageJobs(): void {
-  const scope = globalThis as unknown as {
-    onmessage: ((e: MessageEvent<Request>) => void) | null;
-    postMessage(message: Reply): void;
-  };
-  scope.onmessage = async (e) => {
-    const { id, message } = e.data;
-    try {
-      scope.postMessage({ id, ok: await processPageMessage(message) });
-    } catch (err) {
-      scope.postMessage({
-        id,
-        error: {
-          processing: err instanceof BubbleSheetProcessingException,
-          message: err instanceof Error ? err.message : String(err),
-        },
-      });
-    }
-  };
-}
+type Pending = { resolve: (reply: unknown) => void; reject: (e: Error) => void };
 
-/** Page side: one worker reading pages in turn. */
+/** Page side: one worker reading photos in turn. */
 export class SheetPageReader {
   private next = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (a: SheetPageAnswer) => void; reject: (e: Error) => void }
-  >();
+  private readonly pending = new Map<number, Pending>();
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (e: MessageEvent<Reply>) => {
+    worker.onmessage = (e: MessageEvent<SheetJobReply>) => {
       const job = this.pending.get(e.data.id);
       if (!job) return;
       this.pending.delete(e.data.id);
@@ -62,12 +39,22 @@ export class SheetPageReader {
     };
   }
 
-  read(message: SheetPageMessage): Promise<SheetPageAnswer> {
+  private ask<T>(job: Job): Promise<T> {
     const id = this.next++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, message } satisfies Request);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: (r) => resolve(r as T), reject });
+      this.worker.postMessage({ id, ...job } satisfies SheetJobRequest);
     });
+  }
+
+  /** The page's answers and confidences. */
+  read(message: SheetPageMessage): Promise<SheetPageAnswer> {
+    return this.ask<SheetPageAnswer>({ message });
+  }
+
+  /** The text of the photo's QR code, or null when it shows none. */
+  async readQr(bytes: Uint8Array): Promise<string | null> {
+    return (await this.ask<{ qr: string | null }>({ qr: bytes })).qr;
   }
 
   close(): void {

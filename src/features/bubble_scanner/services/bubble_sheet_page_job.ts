@@ -1,8 +1,9 @@
 /**
- * The plain-message form of reading one photographed page, as the scan screen's worker runs it:
- * bytes, the language's name, the page layout's map and the layout version in; the answers and
- * confidences keyed by question index (decimal text) out. A failure reaches the caller as the
- * same failure.
+ * The plain-message forms of the photo worker's two jobs, as the scan screen runs them:
+ * - reading one photographed page: bytes, the language's name, the page layout's map and the
+ *   layout version in; the answers and confidences keyed by question index (decimal text) out;
+ * - reading the QR code of a photo: bytes in, its text (or null) out.
+ * A failure reaches the caller as the same failure.
  */
 
 import type { BubbleTemplateLanguage } from '../data/bubble_template_model';
@@ -11,6 +12,7 @@ import { defaultSheetPhotoDecoder, type SheetPhotoDecoder } from './bubble_photo
 import type { BubbleSheetPageLayout } from './bubble_sheet_layout_planner';
 import { pageLayoutFromMap } from './bubble_sheet_layout_planner';
 import { type BubbleSheetPageDetection, processPhoto } from './bubble_sheet_processor';
+import { readSheetQr } from './bubble_sheet_qr_reader';
 
 export interface SheetPageMessage {
   bytes: Uint8Array;
@@ -55,6 +57,14 @@ export async function processPageMessage(
     confidence[String(index)] = d.confidence;
   }
   return { answers, confidence };
+}
+
+/** The text of the photo's QR code, or null; an image that cannot be decoded is refused as unreadable. */
+export async function readQrMessage(
+  bytes: Uint8Array,
+  decode: SheetPhotoDecoder = defaultSheetPhotoDecoder,
+): Promise<string | null> {
+  return readSheetQr(await decode(bytes));
 }
 
 /** The processor's operations under one name, as the scan screen uses them. */

@@ -1,4 +1,33 @@
-/** The photo worker: reads one page per message (see bubble_sheet_page_job). */
-import { serveSheetPageJobs } from './bubble_sheet_page_client';
+/**
+ * The photo worker: reads one page, or one photo's QR code, per message and answers with the
+ * result or the failure (see bubble_sheet_page_client for the page side).
+ */
+import type { SheetJobReply, SheetJobRequest } from './bubble_sheet_page_client';
+import { processPageMessage, readQrMessage } from './bubble_sheet_page_job';
+import { BubbleSheetProcessingException } from './bubble_sheet_processor';
+
+function serveSheetPageJobs(): void {
+  const scope = globalThis as unknown as {
+    onmessage: ((e: MessageEvent<SheetJobRequest>) => void) | null;
+    postMessage(message: SheetJobReply): void;
+  };
+  scope.onmessage = async (e) => {
+    const request = e.data;
+    const { id } = request;
+    try {
+      const ok =
+        'qr' in request ? { qr: await readQrMessage(request.qr) } : await processPageMessage(request.message);
+      scope.postMessage({ id, ok });
+    } catch (err) {
+      scope.postMessage({
+        id,
+        error: {
+          processing: err instanceof BubbleSheetProcessingException,
+          message: err instanceof Error ? err.message : String(err),
+        },
+      });
+    }
+  };
+}
 
 serveSheetPageJobs();

@@ -2,11 +2,9 @@
  * One template's confirmed results: how many sheets were graded and their average, then every
  * student's score, highest first. The list is live; rows do nothing when tapped.
  */
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
@@ -14,6 +12,7 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import { bubbleResultsProvider } from '../../providers/bubble_scanner_provider';
 import { avatarLetter, oneDecimal, resultsAverageText } from '../../utils/bubble_scanner_home_values';
+import { BubblePageBar } from '../widgets/bubble_page_bar';
 import { errorText } from '../widgets/bubble_pages';
 
 function Metric(props: { label: string; value: string; testId: string }) {
@@ -132,31 +131,11 @@ export function BubbleResultsScreen(props: { template: BubbleTemplateModel; onBa
       data-testid="bubble-results-screen"
       sx={{ minHeight: '100dvh', backgroundColor: 'background.default', pt: 'env(safe-area-inset-top)' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <IconButton
-          aria-label={t('common_back')}
-          data-testid="bubble-results-back"
-          onClick={props.onBack}
-          sx={{ backgroundColor: 'background.paper', boxShadow: 1 }}
-        >
-          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Box
-          component="h1"
-          data-testid="bubble-results-title"
-          sx={{
-            flex: 1,
-            fontSize: 20,
-            fontWeight: 800,
-            m: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {t('bubble_scanner_results_title', { title: template.title })}
-        </Box>
-      </Box>
+      <BubblePageBar
+        testIdPrefix="bubble-results"
+        title={t('bubble_scanner_results_title', { title: template.title })}
+        onBack={props.onBack}
+      />
       <Box sx={{ maxWidth: 900, mx: 'auto' }}>{body}</Box>
     </Box>
   );

@@ -62,10 +62,6 @@ function question(i: number, letters: number): BubbleQuestion {
  * (using the last slot) and a page mixing one- and two-slot questions.
  */
 export async function printSheets(dpi = 150): Promise<PrintedSheet[]> {
-  const service = new BubbleSheetPdfService({
-    render: renderBubbleSheetsWith(nodeFontSource),
-    logo: async () => null,
-  });
   const out: PrintedSheet[] = [];
   for (const language of ['arabic', 'english'] as const) {
     const kinds = [
@@ -78,15 +74,35 @@ export async function printSheets(dpi = 150): Promise<PrintedSheet[]> {
       }),
     ];
     for (const t of kinds) {
-      const plan = BubbleSheetLayoutPlanner.plan(t);
-      const doc = await service.generate([{ id: 'student-0001', name: 'أحمد علي' }], t);
-      const rasters = rasterisePdf(doc.bytes, dpi);
-      plan.pages.forEach((page, i) => {
-        out.push({ template: t, language, page, raster: rasters[i], dpi });
-      });
+      const [pages] = await printStudentSheets(t, [{ id: 'student-0001', name: 'أحمد علي' }], dpi);
+      out.push(...pages);
     }
   }
   return out;
+}
+
+/** Every page of one template's sheets, printed for each student in turn: one list per student. */
+export async function printStudentSheets(
+  t: BubbleTemplateModel,
+  students: readonly { id: string; name: string }[],
+  dpi: number,
+): Promise<PrintedSheet[][]> {
+  const service = new BubbleSheetPdfService({
+    render: renderBubbleSheetsWith(nodeFontSource),
+    logo: async () => null,
+  });
+  const plan = BubbleSheetLayoutPlanner.plan(t);
+  const doc = await service.generate(students, t);
+  const rasters = rasterisePdf(doc.bytes, dpi);
+  return students.map((_, s) =>
+    plan.pages.map((page, i) => ({
+      template: t,
+      language: t.language,
+      page,
+      raster: rasters[s * plan.pages.length + i],
+      dpi,
+    })),
+  );
 }
 
 /** A ground-truth table for one page. */
@@ -230,6 +246,17 @@ export function markSheet(sheet: PrintedSheet, marks: readonly QuestionMark[], r
     }
   });
   return img;
+}
+
+/** The marked raster with its header band (the QR code and the names) painted over in white. */
+export function withoutHeader(sheet: PrintedSheet, marked: Float32Array): Float32Array {
+  const out = new Float32Array(marked);
+  const s = sheet.dpi / 72;
+  const { width } = sheet.raster;
+  // Between the corner anchors (9 to 37 points in from each edge) and below them.
+  for (let y = Math.floor(18 * s); y < Math.ceil(170 * s); y++)
+    for (let x = Math.floor(38 * s); x < Math.ceil((PAGE_WIDTH - 38) * s); x++) out[y * width + x] = 255;
+  return out;
 }
 
 export interface PhotoOptions {
