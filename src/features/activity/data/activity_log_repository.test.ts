@@ -139,15 +139,13 @@ describe('the feed', () => {
         createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 1, h)),
       });
     }
-    await admin
-      .doc('activity_logs/other')
-      .set({
-        teacherId: 'tB',
-        type: 't',
-        title: 'x',
-        subtitle: '',
-        createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 1, 9)),
-      });
+    await admin.doc('activity_logs/other').set({
+      teacherId: 'tB',
+      type: 't',
+      title: 'x',
+      subtitle: '',
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 1, 9)),
+    });
     const seen: string[][] = [];
     const mine = repoFor('tA');
     const stop = mine.watchRecentActivities(
