@@ -29,7 +29,7 @@ export function BubbleScannerArea() {
       ? (templates.value.find((x) => x.id === page.templateId) ?? null)
       : null;
   const missing = page !== null && template === null && templates.status !== 'loading';
-  // The students whose sheets may be graded: the template's own, from the live list (none while it loads).
+  // The students whose sheets may be graded: the template's own, from the live list.
   const scanStudents = useMemo(
     () =>
       template
@@ -46,7 +46,9 @@ export function BubbleScannerArea() {
   }, [missing, navigate]);
 
   let pushed: ReactNode = null;
-  if (page && !template) {
+  // Grading waits for the students: opened before they arrive, every sheet would be refused.
+  const studentsLoading = page?.bubblePage === 'scan' && allStudents.status === 'loading';
+  if (page && (!template || studentsLoading)) {
     pushed = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress />
