@@ -11,10 +11,9 @@ import {
   seeded,
   withoutHeader,
 } from '../../src/features/bubble_scanner/services/testing/sheet_photos';
-import { Timestamp } from '../../src/platform/data';
 import type { WriteFields } from '../../src/platform/data/data_backend';
+import { seedBubbleGroup, seedBubbleStudents, signedInBubbleTeacher } from './bubble_helpers';
 import { expect, type LocalServer, test } from './fixtures';
-import { signedInTeacher } from './teacher_helpers';
 
 const STUDENTS = [
   { id: 's1', name: 'أحمد', groupId: 'g1' },
@@ -27,29 +26,14 @@ const STUDENTS = [
  * whose sheets take two pages: questions 1 to 7, then 8 to 10.
  */
 async function seedClass(server: LocalServer, page: Page): Promise<BubbleTemplateModel> {
-  const teacher = await signedInTeacher(server, page, { email: 'samy@example.com', name: 'أ. سامي' });
-  await server.seed.doc('groups/g1', {
-    teacherId: teacher.uid,
+  const teacher = await signedInBubbleTeacher(server, page);
+  await seedBubbleGroup(server, teacher.uid, {
+    id: 'g1',
     name: 'علوم أ',
     subject: 'علوم',
     grade: 'الصف الأول',
-    schedule: [],
   });
-  for (const [i, s] of STUDENTS.entries()) {
-    await server.seed.doc(`students/${s.id}`, {
-      teacherId: teacher.uid,
-      groupId: s.groupId,
-      name: s.name,
-      phone: '',
-      parentPhone: '',
-      isDeleted: false,
-      enrollmentStatus: 'approved',
-      isActive: true,
-      honorPoints: 0,
-      rewardPoints: 0,
-      joinDate: Timestamp.fromDate(new Date(2024, 8, 1 + i)),
-    });
-  }
+  await seedBubbleStudents(server, teacher.uid, STUDENTS);
   const sheet = template({
     id: 'tpl1',
     teacherId: teacher.uid,

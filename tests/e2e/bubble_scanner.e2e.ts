@@ -2,37 +2,22 @@ import type { Page } from '@playwright/test';
 import { sizedQuestion, template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
 import { Timestamp } from '../../src/platform/data';
 import type { WriteFields } from '../../src/platform/data/data_backend';
+import { seedBubbleGroup, seedBubbleStudents, signedInBubbleTeacher } from './bubble_helpers';
 import { expect, type LocalServer, test } from './fixtures';
-import { signedInTeacher } from './teacher_helpers';
 
 async function seedClass(server: LocalServer, page: Page, withGroup: boolean) {
-  const teacher = await signedInTeacher(server, page, { email: 'samy@example.com', name: 'أ. سامي' });
+  const teacher = await signedInBubbleTeacher(server, page);
   if (withGroup) {
-    await server.seed.doc('groups/g1', {
-      teacherId: teacher.uid,
+    await seedBubbleGroup(server, teacher.uid, {
+      id: 'g1',
       name: 'علوم أ',
       subject: 'علوم',
       grade: 'الصف الأول',
-      schedule: [],
     });
-    for (const [i, [id, name]] of [
-      ['s1', 'أحمد'],
-      ['s2', 'بسمة'],
-    ].entries()) {
-      await server.seed.doc(`students/${id}`, {
-        teacherId: teacher.uid,
-        groupId: 'g1',
-        name,
-        phone: '',
-        parentPhone: '',
-        isDeleted: false,
-        enrollmentStatus: 'approved',
-        isActive: true,
-        honorPoints: 0,
-        rewardPoints: 0,
-        joinDate: Timestamp.fromDate(new Date(2024, 8, 1 + i)),
-      });
-    }
+    await seedBubbleStudents(server, teacher.uid, [
+      { id: 's1', name: 'أحمد', groupId: 'g1' },
+      { id: 's2', name: 'بسمة', groupId: 'g1' },
+    ]);
   }
   const sheet = template({
     id: 'tpl1',

@@ -1,44 +1,29 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
+import { seedBubbleGroup, seedBubbleStudents, signedInBubbleTeacher } from './bubble_helpers';
 import { expect, type LocalServer, test } from './fixtures';
-import { signedInTeacher } from './teacher_helpers';
 
 /** A teacher with one group of three students (and one elsewhere) and a bank of 12 printable questions and two others. */
 async function seedClass(server: LocalServer, page: Page) {
-  const teacher = await signedInTeacher(server, page, { email: 'samy@example.com', name: 'أ. سامي' });
+  const teacher = await signedInBubbleTeacher(server, page);
   for (const [id, name] of [
     ['g1', 'فيزياء أ'],
     ['g2', 'فيزياء ب'],
   ]) {
-    await server.seed.doc(`groups/${id}`, {
-      teacherId: teacher.uid,
+    await seedBubbleGroup(server, teacher.uid, {
+      id,
       name,
       subject: 'الفيزياء',
       grade: 'الصف الأول الثانوي',
-      schedule: [],
     });
   }
-  for (const [i, [id, name, groupId]] of [
-    ['s1', 'أحمد', 'g1'],
-    ['s2', 'بسمة', 'g1'],
-    ['s3', 'كريم', 'g1'],
-    ['s4', 'ليلى', 'g2'],
-  ].entries()) {
-    await server.seed.doc(`students/${id}`, {
-      teacherId: teacher.uid,
-      groupId,
-      name,
-      grade: 'الصف الأول الثانوي',
-      phone: '',
-      parentPhone: '',
-      isDeleted: false,
-      enrollmentStatus: 'approved',
-      isActive: true,
-      honorPoints: 0,
-      rewardPoints: 0,
-      joinDate: Timestamp.fromDate(new Date(2024, 8, 1 + i)),
-    });
-  }
+  const grade = 'الصف الأول الثانوي';
+  await seedBubbleStudents(server, teacher.uid, [
+    { id: 's1', name: 'أحمد', groupId: 'g1', grade },
+    { id: 's2', name: 'بسمة', groupId: 'g1', grade },
+    { id: 's3', name: 'كريم', groupId: 'g1', grade },
+    { id: 's4', name: 'ليلى', groupId: 'g2', grade },
+  ]);
   const question = (id: string, over: Record<string, unknown>) =>
     server.seed.doc(`questions/${id}`, {
       teacherId: teacher.uid,

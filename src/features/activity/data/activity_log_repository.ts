@@ -6,7 +6,7 @@
 import type { AuthPort } from '../../../platform/auth/auth_port';
 import type { Clock } from '../../../platform/clock/clock';
 import { systemClock } from '../../../platform/clock/clock';
-import type { DataError, DataPort, Unsubscribe } from '../../../platform/data/data_port';
+import type { DataError, DataPort, Query, Unsubscribe } from '../../../platform/data/data_port';
 import type { TeacherActivityEntry, TeacherActivityWriter } from '../../students/data/teacher_activity';
 import { ACTIVITY_LOGS_COLLECTION, ActivityLogModel } from './activity_log_model';
 
@@ -84,25 +84,11 @@ export class ActivityLogRepository implements TeacherActivityWriter {
     onNext: (entries: ActivityLogModel[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return this.logsRef
-      .where('teacherId', '==', this.currentTeacherId)
-      .orderBy('createdAt', 'desc')
-      .limit(count)
-      .onSnapshot(
-        (snapshot) => {
-          let entries: ActivityLogModel[];
-          try {
-            entries = snapshot.docs.map((d) =>
-              ActivityLogModel.fromMap(d.id, d.data(), () => this.clock.now()),
-            );
-          } catch (error) {
-            onError(error);
-            return;
-          }
-          onNext(entries);
-        },
-        (error: DataError) => onError(error),
-      );
+    return this.watchEntries(
+      this.logsRef.where('teacherId', '==', this.currentTeacherId).orderBy('createdAt', 'desc').limit(count),
+      onNext,
+      onError,
+    );
   }
 
   /** The current teacher's entries, live, newest first. */
@@ -110,7 +96,19 @@ export class ActivityLogRepository implements TeacherActivityWriter {
     onNext: (entries: ActivityLogModel[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return this.logsRef.where('teacherId', '==', this.currentTeacherId).onSnapshot(
+    return this.watchEntries(
+      this.logsRef.where('teacherId', '==', this.currentTeacherId),
+      (entries) => onNext(sortNewestFirst(entries)),
+      onError,
+    );
+  }
+
+  private watchEntries(
+    query: Query,
+    onNext: (entries: ActivityLogModel[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return query.onSnapshot(
       (snapshot) => {
         let entries: ActivityLogModel[];
         try {
@@ -121,7 +119,7 @@ export class ActivityLogRepository implements TeacherActivityWriter {
           onError(error);
           return;
         }
-        onNext(sortNewestFirst(entries));
+        onNext(entries);
       },
       (error: DataError) => onError(error),
     );

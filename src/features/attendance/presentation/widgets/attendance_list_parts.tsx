@@ -3,14 +3,9 @@
  * box and the list states.
  */
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ClearRounded from '@mui/icons-material/ClearRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -38,52 +33,7 @@ export function DayBar(props: { testId: string; wrap?: boolean; children: ReactN
   );
 }
 
-/** A white search box; with `clearable`, a cross empties it while it holds text. */
-export function AttendanceSearchField(props: {
-  value: string;
-  onChange: (value: string) => void;
-  placeholder: string;
-  testId: string;
-  clearable?: boolean;
-}) {
-  const t = useTr();
-  return (
-    <TextField
-      size="small"
-      fullWidth
-      value={props.value}
-      placeholder={props.placeholder}
-      onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{
-        htmlInput: { 'data-testid': props.testId },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded />
-            </InputAdornment>
-          ),
-          ...(props.clearable
-            ? {
-                endAdornment:
-                  props.value !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        onClick={() => props.onChange('')}
-                        aria-label={t('common_cancel')}
-                      >
-                        <ClearRounded fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : null,
-              }
-            : {}),
-        },
-      }}
-      sx={{ bgcolor: '#fff', borderRadius: 2 }}
-    />
-  );
-}
+export { SearchField as AttendanceSearchField } from '../../../../core/widgets/search_field';
 
 export function ListLoading(props: { testId: string }) {
   return (

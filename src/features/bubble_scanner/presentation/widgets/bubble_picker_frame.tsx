@@ -4,12 +4,9 @@
  * a title and a close button on top, and a search field.
  */
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -67,32 +64,5 @@ export function BubblePickerFrame(props: {
         {props.children}
       </Box>
     </Dialog>
-  );
-}
-
-export function BubblePickerSearch(props: {
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  testId: string;
-}) {
-  return (
-    <TextField
-      size="small"
-      fullWidth
-      placeholder={props.placeholder}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{
-        htmlInput: { 'data-testid': props.testId },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
   );
 }

@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import { useMemo, useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { SearchField } from '../../../../core/widgets/search_field';
 import { AppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
 import type { BubbleQuestion } from '../../data/bubble_question';
@@ -27,7 +28,7 @@ import {
   toggleTicked,
   visibleBankQuestions,
 } from '../../utils/bubble_picker_values';
-import { BubblePickerFrame, BubblePickerSearch } from './bubble_picker_frame';
+import { BubblePickerFrame } from './bubble_picker_frame';
 
 const ALL = '\u0000all';
 const PAGE_SIZE = 30;
@@ -111,7 +112,7 @@ function PickerBody(props: BubbleQuestionBankPickerProps) {
   return (
     <>
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <BubblePickerSearch
+        <SearchField
           placeholder={t('bubble_picker_search_hint')}
           value={searchText}
           testId="bubble-bank-picker-search"

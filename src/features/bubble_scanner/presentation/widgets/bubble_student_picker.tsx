@@ -9,6 +9,7 @@ import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { SearchField } from '../../../../core/widgets/search_field';
 import { AppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { StudentModel } from '../../../students/data/student_model';
 import {
@@ -20,7 +21,7 @@ import {
   studentPickerResult,
   visibleStudents,
 } from '../../utils/bubble_picker_values';
-import { BubblePickerFrame, BubblePickerSearch } from './bubble_picker_frame';
+import { BubblePickerFrame } from './bubble_picker_frame';
 
 const PAGE_SIZE = 50;
 
@@ -104,7 +105,7 @@ function PickerBody(props: BubbleStudentPickerProps) {
   return (
     <>
       <Box sx={{ px: 2, pb: 1 }}>
-        <BubblePickerSearch
+        <SearchField
           placeholder={t('bubble_student_picker_search_hint')}
           value={search}
           onChange={setSearch}
