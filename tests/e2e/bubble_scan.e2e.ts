@@ -137,8 +137,15 @@ test('a student’s two pages are graded, an unclear answer settled by hand and 
   await expect(confirm).toHaveText('تأكيد وحفظ الدرجة');
   await confirm.click();
 
-  // The edit dialog: the full mark, a score out of range refused, then confirmed.
+  // The back closes the edit dialog and keeps the pages scanned.
   const dialog = page.getByTestId('bubble-scan-edit-dialog');
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('bubble-scan-question-2-status')).toHaveText('ثقة القراءة: 100%');
+  await confirm.click();
+
+  // The edit dialog: the full mark, a score out of range refused, then confirmed.
   await expect(page.getByTestId('bubble-scan-edit-student')).toHaveText('أحمد');
   const score = page.getByTestId('bubble-scan-edit-score');
   await expect(score).toHaveValue('10.0');

@@ -73,9 +73,17 @@ test('a teacher builds a template from the bank and by hand for the whole group'
   await expect(page.getByTestId('bubbleSelectStudents')).toHaveText('كل طلاب المجموعة (3)');
   await expect(page.getByTestId('bubble-create-empty')).toBeVisible();
 
-  // One question written by hand, its third option correct.
+  // The back closes a dialog over the sheet, not the sheet with what was entered.
   await page.getByTestId('bubbleAddManual').click();
   const dialog = page.getByTestId('bubble-question-dialog');
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('bubble-create-sheet')).toBeVisible();
+  await expect(page.getByTestId('bubbleTemplateTitle')).toHaveValue(' امتحان الحركة ');
+
+  // One question written by hand, its third option correct.
+  await page.getByTestId('bubbleAddManual').click();
   await dialog.getByTestId('bubble-question-prompt').fill('ما وحدة قياس السرعة؟');
   for (const [k, text] of ['متر', 'ثانية', 'متر/ثانية', 'كيلوجرام'].entries()) {
     await dialog.getByTestId(`bubble-question-option-${k}`).fill(k === 3 ? '   ' : text);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAppMetrics, useAppSizes } from '../theme/app_metrics';
 import { AppSafeInsets } from '../theme/app_sizes';
 
@@ -134,8 +134,43 @@ function wireHistory(): void {
       return;
     }
     const top = [...sheets].reverse().find((s) => s.open);
-    top?.dismissByBack();
+    const layer = layers[layers.length - 1];
+    if (layer && (!top || layer.id > top.id)) layer.dismissByBack();
+    else top?.dismissByBack();
   });
+}
+
+/** Dialogs over a sheet or a page that the back closes first (the newest last). */
+let layers: Array<{ id: number; dismissByBack: () => void }> = [];
+
+/**
+ * While `open`, the system back (and the browser's back button) closes this dialog instead of
+ * the sheet or page under it: the dialog holds a history entry of its own, like a sheet.
+ */
+export function useBackDismiss(open: boolean, onDismiss: () => void): void {
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => {
+    if (!open) return;
+    wireHistory();
+    const id = nextId++;
+    const key = `app-layer-${id}`;
+    let byBack = false;
+    const layer = {
+      id,
+      dismissByBack: () => {
+        byBack = true;
+        layers = layers.filter((l) => l !== layer);
+        dismiss.current();
+      },
+    };
+    layers = [...layers, layer];
+    pushEntry(key);
+    return () => {
+      layers = layers.filter((l) => l !== layer);
+      if (!byBack) releaseEntry(key);
+    };
+  }, [open]);
 }
 
 export function showAppModalBottomSheet<T = unknown>(

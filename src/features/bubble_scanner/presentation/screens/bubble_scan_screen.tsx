@@ -25,6 +25,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
+import { useBackDismiss } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -93,6 +94,8 @@ export function BubbleScanScreen(props: {
   stateRef.current = state;
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(false);
+  // The back closes the edit dialog, not the screen with the pages scanned.
+  useBackDismiss(editing, () => setEditing(false));
   const reader = useRef<PhotoReader | null>(null);
   useEffect(
     () => () => {

@@ -29,6 +29,7 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import {
   sheetBottomSpaceCss,
   showAppModalBottomSheet,
+  useBackDismiss,
 } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -155,6 +156,8 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
   const openDialog = (kind: OpenDialog['kind']) =>
     setDialog((d) => ({ kind, open: true, key: (d?.key ?? 0) + 1 }));
   const closeDialog = () => setDialog((d) => (d ? { ...d, open: false } : d));
+  // The back closes an open dialog, not the sheet with everything entered.
+  useBackDismiss(dialog?.open === true, closeDialog);
 
   function changeGroup(id: string) {
     const found = groups.find((g) => g.id === id) ?? null;
