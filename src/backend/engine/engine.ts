@@ -78,8 +78,8 @@ const DEFAULT_CACHE_SIZE = 20_000;
 /** Index entries read at a time by an ordered query: its limit and a few more (doubling up to the largest). */
 const FIRST_PAGE = 8;
 const LARGEST_PAGE = 4096;
-/** Results up to this size go to the cache (a larger one would push everything else out). */
-const REMEMBERED_RESULT = 2000;
+/** Results up to this size go to the cache (a month of a centre's attendance fits; a larger one would push everything else out). */
+const REMEMBERED_RESULT = 4000;
 
 /** Size of the document's fields in their stored JSON form (close to what the hosted database counts). */
 function encodedSize(data: StoredFields): number {
