@@ -63,9 +63,6 @@ export const HOMEWORK_MESSAGES = {
 
 const bad = (field: string) => new HttpsError('invalid-argument', HOMEWORK_MESSAGES.badArgument(field));
 
-const asMap = mapArg;
-const docId = (value: unknown, field: string): string => docIdArg(value, field);
-
 function text(value: unknown, field: string, max: number, required = false): string {
   if ((value === undefined || value === null) && !required) return '';
   if (typeof value !== 'string' || value.length > max || (required && value.trim() === '')) throw bad(field);
@@ -95,7 +92,7 @@ function member<T extends string>(members: readonly T[], value: unknown, field: 
 
 function readQuestion(raw: unknown, i: number, seen: Set<string>): Record<string, unknown> {
   const f = `questions[${i}]`;
-  const m = asMap(raw, f);
+  const m = mapArg(raw, f);
   const id = text(m.id, `${f}.id`, 200, true);
   if (seen.has(id)) throw bad(`${f}.id`);
   seen.add(id);
@@ -121,12 +118,12 @@ interface HomeworkArgs {
 
 /** The homework payload checked field by field, as the stored document (dates as timestamps). */
 export function readHomeworkPayload(data: unknown): HomeworkArgs {
-  const m = asMap(data, 'data');
+  const m = mapArg(data, 'data');
   const targetType = member(HOMEWORK_TARGET_TYPES, m.targetType, 'targetType');
   const ids = m.targetStudentIds ?? [];
   if (!Array.isArray(ids) || ids.length > MAX_TARGET_STUDENTS) throw bad('targetStudentIds');
-  const targetStudentIds = [...new Set(ids.map((v, i) => docId(v, `targetStudentIds[${i}]`)))];
-  const targetGroupId = m.targetGroupId == null ? null : docId(m.targetGroupId, 'targetGroupId');
+  const targetStudentIds = [...new Set(ids.map((v, i) => docIdArg(v, `targetStudentIds[${i}]`)))];
+  const targetGroupId = m.targetGroupId == null ? null : docIdArg(m.targetGroupId, 'targetGroupId');
   if (targetType === 'group' && targetGroupId === null) throw bad('targetGroupId');
   if (targetType === 'specific' && targetStudentIds.length === 0) throw bad('targetStudentIds');
   if (!Array.isArray(m.questions) || m.questions.length > MAX_HOMEWORK_QUESTIONS) throw bad('questions');
@@ -135,9 +132,9 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
   const publishAt = millis(m.publishAt, 'publishAt');
   const dueAt = millis(m.dueAt, 'dueAt');
   if (dueAt.toMillis() < publishAt.toMillis()) throw bad('dueAt');
-  const teacherId = docId(m.teacherId, 'teacherId');
+  const teacherId = docIdArg(m.teacherId, 'teacherId');
   return {
-    id: docId(m.id, 'id'),
+    id: docIdArg(m.id, 'id'),
     teacherId,
     doc: {
       teacherId,
@@ -223,7 +220,7 @@ export async function updateHomework(request: CallableRequest, services: Callabl
 
 async function ownedHomework(request: CallableRequest, services: CallableServices) {
   const uid = requireUid(request);
-  const homeworkId = docId(asMap(request.data, 'data').homeworkId, 'homeworkId');
+  const homeworkId = docIdArg(mapArg(request.data, 'data').homeworkId, 'homeworkId');
   const admin = services.admin as DataPort;
   const ref = admin.doc(`${HOMEWORKS_COLLECTION}/${homeworkId}`);
   const snap = await ref.get();
@@ -264,7 +261,7 @@ interface StudentContext {
 /** The named student record, which must be the caller's own. */
 async function ownStudent(request: CallableRequest, services: CallableServices): Promise<StudentContext> {
   const uid = requireUid(request);
-  const studentId = docId(asMap(request.data, 'data').studentId, 'studentId');
+  const studentId = docIdArg(mapArg(request.data, 'data').studentId, 'studentId');
   const admin = services.admin as DataPort;
   const student = await admin.doc(`${STUDENTS_COLLECTION}/${studentId}`).get();
   if (!student.exists || student.get('userId') !== uid) {
@@ -286,7 +283,7 @@ async function homeworkForStudent(
   homeworkId: unknown,
   now: Date,
 ): Promise<HomeworkModel> {
-  const id = docId(homeworkId, 'homeworkId');
+  const id = docIdArg(homeworkId, 'homeworkId');
   const snap = await ctx.admin.doc(`${HOMEWORKS_COLLECTION}/${id}`).get();
   if (!snap.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.notFound);
   const homework = HomeworkModel.fromMap(id, snap.data() ?? {});
@@ -321,7 +318,7 @@ function newSubmission(
 
 export async function markHomeworkViewed(request: CallableRequest, services: CallableServices) {
   const ctx = await ownStudent(request, services);
-  const homework = await homeworkForStudent(ctx, asMap(request.data, 'data').homeworkId, services.now());
+  const homework = await homeworkForStudent(ctx, mapArg(request.data, 'data').homeworkId, services.now());
   const ref = ctx.admin.doc(
     `${HOMEWORK_SUBMISSIONS_COLLECTION}/${submissionIdOf(homework.id, ctx.studentId)}`,
   );
@@ -342,9 +339,9 @@ export async function markHomeworkViewed(request: CallableRequest, services: Cal
 
 export async function submitInteractiveHomework(request: CallableRequest, services: CallableServices) {
   const ctx = await ownStudent(request, services);
-  const data = asMap(request.data, 'data');
+  const data = mapArg(request.data, 'data');
   const homework = await homeworkForStudent(ctx, data.homeworkId, services.now());
-  const given = asMap(data.answers, 'answers');
+  const given = mapArg(data.answers, 'answers');
   const answers: Record<string, string> = {};
   for (const q of homework.questions) {
     const a = given[q.id];
@@ -386,8 +383,8 @@ export async function submitInteractiveHomework(request: CallableRequest, servic
 
 export async function gradeHomeworkSubmission(request: CallableRequest, services: CallableServices) {
   const uid = requireUid(request);
-  const data = asMap(request.data, 'data');
-  const submissionId = docId(data.submissionId, 'submissionId');
+  const data = mapArg(request.data, 'data');
+  const submissionId = docIdArg(data.submissionId, 'submissionId');
   const admin = services.admin as DataPort;
   const ref = admin.doc(`${HOMEWORK_SUBMISSIONS_COLLECTION}/${submissionId}`);
   const snap = await ref.get();

@@ -62,8 +62,6 @@ export const SESSION_REPORT_MESSAGES = {
   tooMany: `A report takes at most ${MAX_REPORT_EVALUATIONS} graded students.`,
 } as const;
 
-const docId = (value: unknown, field: string): string => docIdArg(value, field);
-
 function textArg(value: unknown, field: string, max = 500): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || value.length > max) {
@@ -80,8 +78,6 @@ function gradeArg(value: unknown, field: string): EvaluationGrade | null {
   throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument(field));
 }
 
-const asMap = mapArg;
-
 export interface SaveReportArgs {
   teacherId: string;
   groupId: string;
@@ -94,7 +90,7 @@ export interface SaveReportArgs {
 
 /** The caller's argument, checked field by field; only graded evaluations are kept. */
 export function readSaveReportArgs(data: unknown): SaveReportArgs {
-  const m = asMap(data, 'data');
+  const m = mapArg(data, 'data');
   const dateKey = m.dateKey;
   if (typeof dateKey !== 'string' || !/^\d{8}$/.test(dateKey)) {
     throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('dateKey'));
@@ -118,8 +114,8 @@ export function readSaveReportArgs(data: unknown): SaveReportArgs {
   const seen = new Set<string>();
   const evaluations: StudentEvaluation[] = [];
   m.evaluations.forEach((raw, i) => {
-    const e = asMap(raw, `evaluations[${i}]`);
-    const studentId = docId(e.studentId, `evaluations[${i}].studentId`);
+    const e = mapArg(raw, `evaluations[${i}]`);
+    const studentId = docIdArg(e.studentId, `evaluations[${i}].studentId`);
     if (seen.has(studentId)) {
       throw new HttpsError(
         'invalid-argument',
@@ -143,8 +139,8 @@ export function readSaveReportArgs(data: unknown): SaveReportArgs {
     throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.tooMany);
   }
   return {
-    teacherId: docId(m.teacherId, 'teacherId'),
-    groupId: docId(m.groupId, 'groupId'),
+    teacherId: docIdArg(m.teacherId, 'teacherId'),
+    groupId: docIdArg(m.groupId, 'groupId'),
     groupName: textArg(m.groupName, 'groupName'),
     dateKey,
     dateMillis,
@@ -255,7 +251,7 @@ export async function deleteSessionReport(
   services: CallableServices,
 ): Promise<{ reportId: string; revertedStudents: number }> {
   const uid = requireUid(request);
-  const reportId = docId(asMap(request.data, 'data').reportId, 'reportId');
+  const reportId = docIdArg(mapArg(request.data, 'data').reportId, 'reportId');
   const admin = services.admin as DataPort;
   const reportRef = admin.doc(`${SESSION_REPORTS_COLLECTION}/${reportId}`);
   const first = await reportRef.get();
