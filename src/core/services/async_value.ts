@@ -134,6 +134,20 @@ export function switchingAtom<T>(target: (get: Getter) => AsyncAtom<T>) {
   );
 }
 
+/** The map's value for `key`, made on first use and kept (a family of atoms by key). */
+export function keptFor<K, V>(
+  map: { get(key: K): V | undefined; set(key: K, value: V): unknown },
+  key: K,
+  make: () => V,
+): V {
+  let v = map.get(key);
+  if (v === undefined) {
+    v = make();
+    map.set(key, v);
+  }
+  return v;
+}
+
 /** Atoms made once per key and kept (the families of per-account values). */
 export function keyedAtoms<K extends object, T>(make: (key: K, id: string) => T): (key: K, id: string) => T {
   const byKey = new WeakMap<K, Map<string, T>>();

@@ -17,6 +17,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
@@ -39,12 +40,11 @@ export const attendanceRepositoryProvider = atom((get): AttendanceRepository | n
     repositories.set(services, byLog);
   }
   const key = activityLog ?? NO_LOG;
-  let repo = byLog.get(key);
-  if (!repo) {
-    repo = new AttendanceRepository({ data: services.data, auth: services.auth, activityLog });
-    byLog.set(key, repo);
-  }
-  return repo;
+  return keptFor(
+    byLog,
+    key,
+    () => new AttendanceRepository({ data: services.data, auth: services.auth, activityLog }),
+  );
 });
 
 /** The repository, or the "unavailable" failure a screen shows when there is no back end. */
@@ -117,12 +117,7 @@ type ListAtom = ReturnType<typeof teacherList>;
 const monthMembers = new Map<string, ListAtom>();
 /** The active teacher's records of one month, keyed "2025-03". */
 export function teacherAttendanceForMonthProvider(monthKey: string): ListAtom {
-  let a = monthMembers.get(monthKey);
-  if (!a) {
-    a = teacherList(() => ({ kind: 'month', monthKey }));
-    monthMembers.set(monthKey, a);
-  }
-  return a;
+  return keptFor(monthMembers, monthKey, () => teacherList(() => ({ kind: 'month', monthKey })));
 }
 
 const studentMembers = new Map<string, ListAtom>();

@@ -8,6 +8,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
   switchingAtom,
@@ -48,15 +49,12 @@ const resultsFamily = new Map<string, ResultsAtom>();
 
 /** One template's confirmed results at the active teacher, highest score first. */
 export function bubbleResultsProvider(templateId: string): ResultsAtom {
-  let value = resultsFamily.get(templateId);
-  if (!value) {
-    value = switchingAtom<BubbleScanResultModel[]>((get) => {
+  return keptFor(resultsFamily, templateId, () =>
+    switchingAtom<BubbleScanResultModel[]>((get) => {
       const teacherId = get(activeTeacherIdProvider);
       if (!teacherId) return NO_RESULTS;
       const repo = get(bubbleScannerRepositoryProvider);
       return repo ? resultsOf(repo, JSON.stringify([teacherId, templateId])) : UNAVAILABLE;
-    });
-    resultsFamily.set(templateId, value);
-  }
-  return value;
+    }),
+  );
 }

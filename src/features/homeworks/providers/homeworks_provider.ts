@@ -11,6 +11,7 @@ import {
   asyncError,
   fixedAtom,
   futureAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
   switchingAtom,
@@ -87,15 +88,12 @@ const submissionFamily = new Map<string, ReturnType<typeof switching<HomeworkSub
 /** One homework's submissions by student name. */
 export function homeworkSubmissionsProvider(homeworkId: string, teacherId: string) {
   const key = JSON.stringify([homeworkId, teacherId]);
-  let value = submissionFamily.get(key);
-  if (!value) {
-    value = switching<HomeworkSubmissionModel[]>((get) => {
+  return keptFor(submissionFamily, key, () =>
+    switching<HomeworkSubmissionModel[]>((get) => {
       const repo = get(homeworksRepositoryProvider);
       return repo ? homeworkSubmissionsOf(repo, key) : UNAVAILABLE;
-    });
-    submissionFamily.set(key, value);
-  }
-  return value;
+    }),
+  );
 }
 
 /** The signed-in student's homeworks at the active record's teacher; empty, without a call, when it has none. */

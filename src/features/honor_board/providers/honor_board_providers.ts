@@ -15,6 +15,7 @@ import {
   asyncError,
   fixedAtom,
   futureAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
@@ -70,26 +71,20 @@ const teacherMembers = new Map<string, BoardAtom>();
 /** The teacher's records matching the key, newest first, live; empty without a teacher. */
 export function honorBoardStreamProvider(key: HonorBoardKey): BoardAtom {
   const id = JSON.stringify([key.teacherId, key.groupId, key.since?.getTime() ?? null]);
-  let a = teacherMembers.get(id);
-  if (!a) {
-    a = forwarding((repo) => {
+  return keptFor(teacherMembers, id, () =>
+    forwarding((repo) => {
       if (!key.teacherId) return EMPTY;
       return repo ? teacherBoards(repo, id) : UNAVAILABLE;
-    });
-    teacherMembers.set(id, a);
-  }
-  return a;
+    }),
+  );
 }
 
 const groupMembers = new Map<string, BoardAtom>();
 /** A group's records, newest first, live. */
 export function groupHonorBoardStreamProvider(groupId: string): BoardAtom {
-  let a = groupMembers.get(groupId);
-  if (!a) {
-    a = forwarding((repo) => (repo ? groupBoards(repo, groupId) : UNAVAILABLE));
-    groupMembers.set(groupId, a);
-  }
-  return a;
+  return keptFor(groupMembers, groupId, () =>
+    forwarding((repo) => (repo ? groupBoards(repo, groupId) : UNAVAILABLE)),
+  );
 }
 
 const studentGroupBoards = keyedAtoms((repo: HonorBoardRepository, key: string) => {
@@ -124,10 +119,7 @@ type LeaderboardAtom = ReturnType<typeof forwarding<StudentModel[]>>;
 const leaderboardMembers = new Map<string, LeaderboardAtom>();
 /** One cached leaderboard per query; `set(..., 'refresh')` asks the server again. */
 export function studentLeaderboardProvider(query: StudentLeaderboardQuery): LeaderboardAtom {
-  let a = leaderboardMembers.get(query.key);
-  if (!a) {
-    a = forwarding((repo) => (repo ? leaderboards(repo, query.key) : NO_BOARD));
-    leaderboardMembers.set(query.key, a);
-  }
-  return a;
+  return keptFor(leaderboardMembers, query.key, () =>
+    forwarding((repo) => (repo ? leaderboards(repo, query.key) : NO_BOARD)),
+  );
 }

@@ -12,6 +12,7 @@ import {
   asyncError,
   fixedAtom,
   futureAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
@@ -48,21 +49,11 @@ function family(
 const liveMembers = new Map<string, LogsAtom>();
 /** A student's ledger entries, live, newest first. */
 export function studentLogsProvider(studentId: string): LogsAtom {
-  let a = liveMembers.get(studentId);
-  if (!a) {
-    a = family(liveLogs, studentId);
-    liveMembers.set(studentId, a);
-  }
-  return a;
+  return keptFor(liveMembers, studentId, () => family(liveLogs, studentId));
 }
 
 const serverMembers = new Map<string, LogsAtom>();
 /** A student's ledger entries from the server, read once; `set(..., 'refresh')` reads them again. */
 export function studentPointsLogsProvider(studentId: string): LogsAtom {
-  let a = serverMembers.get(studentId);
-  if (!a) {
-    a = family(serverLogs, studentId);
-    serverMembers.set(studentId, a);
-  }
-  return a;
+  return keptFor(serverMembers, studentId, () => family(serverLogs, studentId));
 }

@@ -13,6 +13,7 @@ import {
   asyncError,
   fixedAtom,
   futureAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
@@ -66,12 +67,7 @@ const studentMembers = new Map<string, AttemptListAtom>();
  * by the student's document id.
  */
 export function studentAllAttemptsProvider(studentId: string): AttemptListAtom {
-  let a = studentMembers.get(studentId);
-  if (!a) {
-    a = studentAttemptsOf(studentId);
-    studentMembers.set(studentId, a);
-  }
-  return a;
+  return keptFor(studentMembers, studentId, () => studentAttemptsOf(studentId));
 }
 
 const bankLists = keyedAtoms((repo: QuizzesRepository, teacherId: string) =>
@@ -96,12 +92,7 @@ function bankOf(teacherId: string) {
 
 /** One teacher's question bank, live, newest first; keyed by the teacher id. */
 export function questionBankProvider(teacherId: string) {
-  let a = bankMembers.get(teacherId);
-  if (!a) {
-    a = bankOf(teacherId);
-    bankMembers.set(teacherId, a);
-  }
-  return a;
+  return keptFor(bankMembers, teacherId, () => bankOf(teacherId));
 }
 
 const NO_EXAMS = fixedAtom<ExamModel[]>(asyncData([]));
@@ -153,12 +144,7 @@ const examAttemptMembers = new Map<string, ReturnType<typeof examAttemptsOf>>();
 
 /** The active student's attempts at one exam, read once and kept until refreshed. */
 export function studentExamAttemptsProvider(examId: string): ReturnType<typeof examAttemptsOf> {
-  let a = examAttemptMembers.get(examId);
-  if (!a) {
-    a = examAttemptsOf(examId);
-    examAttemptMembers.set(examId, a);
-  }
-  return a;
+  return keptFor(examAttemptMembers, examId, () => examAttemptsOf(examId));
 }
 
 const teacherExamLists = keyedAtoms((repo: QuizzesRepository, teacherId: string) =>
@@ -181,12 +167,7 @@ function teacherExamsOf(teacherId: string) {
 
 /** One teacher's exams, live, newest first; keyed by the teacher id. */
 export function teacherExamsProvider(teacherId: string) {
-  let a = teacherExamMembers.get(teacherId);
-  if (!a) {
-    a = teacherExamsOf(teacherId);
-    teacherExamMembers.set(teacherId, a);
-  }
-  return a;
+  return keptFor(teacherExamMembers, teacherId, () => teacherExamsOf(teacherId));
 }
 
 const examAttemptLists = keyedAtoms((repo: QuizzesRepository, key: string) => {
@@ -215,10 +196,5 @@ function examAttemptsListOf(key: string) {
  */
 export function examAttemptsProvider(exam: Pick<ExamModel, 'id' | 'teacherId'>) {
   const key = JSON.stringify([exam.id, exam.teacherId]);
-  let a = examAttemptListMembers.get(key);
-  if (!a) {
-    a = examAttemptsListOf(key);
-    examAttemptListMembers.set(key, a);
-  }
-  return a;
+  return keptFor(examAttemptListMembers, key, () => examAttemptsListOf(key));
 }

@@ -9,6 +9,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
   switchingAtom,
@@ -29,17 +30,17 @@ export const sessionReportRepositoryProvider = atom((get): SessionReportReposito
     byTeacher = new Map();
     repositories.set(services, byTeacher);
   }
-  let repo = byTeacher.get(teacherId);
-  if (!repo) {
-    repo = new SessionReportRepository({
-      data: services.data,
-      functions: services.functions,
-      auth: services.auth,
-      teacherId: teacherId || null,
-    });
-    byTeacher.set(teacherId, repo);
-  }
-  return repo;
+  return keptFor(
+    byTeacher,
+    teacherId,
+    () =>
+      new SessionReportRepository({
+        data: services.data,
+        functions: services.functions,
+        auth: services.auth,
+        teacherId: teacherId || null,
+      }),
+  );
 });
 
 const switching = switchingAtom;
@@ -67,17 +68,14 @@ const groupReportMembers = new Map<string, ReturnType<typeof switching<SessionRe
 
 /** The active teacher's reports of one group, newest first; empty without an active teacher. */
 export function groupReportsProvider(groupId: string) {
-  let a = groupReportMembers.get(groupId);
-  if (!a) {
-    a = switching<SessionReportModel[]>((get) => {
+  return keptFor(groupReportMembers, groupId, () =>
+    switching<SessionReportModel[]>((get) => {
       const teacherId = get(activeTeacherIdProvider);
       if (!teacherId) return NO_REPORTS;
       const repo = get(sessionReportRepositoryProvider);
       return repo ? groupReportsOf(repo, JSON.stringify([teacherId, groupId])) : UNAVAILABLE;
-    });
-    groupReportMembers.set(groupId, a);
-  }
-  return a;
+    }),
+  );
 }
 
 const evaluationsOf = keyedAtoms((repo: SessionReportRepository, key: string) => {
@@ -103,15 +101,12 @@ export function studentEvaluationsProvider(
   teacherId: string,
 ): Family<StudentEvaluationItem[]> {
   const key = JSON.stringify([studentId, teacherId]);
-  let a = evaluationMembers.get(key);
-  if (!a) {
-    a = switching((get) => {
+  return keptFor(evaluationMembers, key, () =>
+    switching((get) => {
       const repo = get(sessionReportRepositoryProvider);
       return repo ? evaluationsOf(repo, key) : UNAVAILABLE;
-    });
-    evaluationMembers.set(key, a);
-  }
-  return a;
+    }),
+  );
 }
 
 /** A student's newest graded evaluation at one teacher, or null. */
@@ -120,13 +115,10 @@ export function latestEvaluationProvider(
   teacherId: string,
 ): Family<StudentEvaluationItem | null> {
   const key = JSON.stringify([studentId, teacherId]);
-  let a = latestMembers.get(key);
-  if (!a) {
-    a = switching((get) => {
+  return keptFor(latestMembers, key, () =>
+    switching((get) => {
       const repo = get(sessionReportRepositoryProvider);
       return repo ? latestOf(repo, key) : UNAVAILABLE;
-    });
-    latestMembers.set(key, a);
-  }
-  return a;
+    }),
+  );
 }

@@ -10,6 +10,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
   switchingAtom,
@@ -56,15 +57,12 @@ function perTeacher<T>(
   none: AsyncAtom<T>,
   teacherId: string,
 ) {
-  let a = members.get(teacherId);
-  if (!a) {
-    a = switchingAtom((get) => {
+  return keptFor(members, teacherId, () =>
+    switchingAtom((get) => {
       const repo = get(storeRepositoryProvider);
       return repo ? pick(repo, teacherId) : none;
-    });
-    members.set(teacherId, a);
-  }
-  return a;
+    }),
+  );
 }
 
 const rewardMembers = new Map<string, ReturnType<typeof switchingAtom<RewardModel[]>>>();

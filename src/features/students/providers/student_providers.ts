@@ -12,6 +12,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
@@ -94,12 +95,7 @@ const groupMembers = new Map<string, ReturnType<typeof groupList>>();
  */
 export function groupActiveStudentsProvider(groupId: string | null): ReturnType<typeof groupList> {
   const id = groupId ?? '';
-  let a = groupMembers.get(id);
-  if (!a) {
-    a = groupList(id);
-    groupMembers.set(id, a);
-  }
-  return a;
+  return keptFor(groupMembers, id, () => groupList(id));
 }
 
 /** The active teacher's approved students not in the trash bin, newest `joinDate` first. */

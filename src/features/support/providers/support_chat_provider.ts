@@ -9,6 +9,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
   switchingAtom,
@@ -41,15 +42,12 @@ const members = new Map<string, ReturnType<typeof switchingAtom<SupportMessage[]
 
 /** A conversation's messages, oldest first, live. */
 export function supportMessagesProvider(chatId: string) {
-  let a = members.get(chatId);
-  if (!a) {
-    a = switchingAtom((get) => {
+  return keptFor(members, chatId, () =>
+    switchingAtom((get) => {
       const repo = get(supportChatRepositoryProvider);
       return repo ? messagesOf(repo, chatId) : NO_MESSAGES;
-    });
-    members.set(chatId, a);
-  }
-  return a;
+    }),
+  );
 }
 
 const NONE = fixedAtom<number>(asyncData(0));

@@ -15,6 +15,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  keptFor,
   keyedAtoms,
   liveAtom,
   switchingAtom,
@@ -137,13 +138,10 @@ const progressMembers = new Map<string, ProgressAtom>();
 /** A student record's progress in one video, live; null while there is none. Equal pairs share one atom. */
 export function studentVideoProgressProvider(studentId: string, videoId: string): ProgressAtom {
   const key = scopeKey(studentId, videoId);
-  let a = progressMembers.get(key);
-  if (!a) {
-    a = delegate<StudentVideoProgressModel | null>((get) => {
+  return keptFor(progressMembers, key, () =>
+    delegate<StudentVideoProgressModel | null>((get) => {
       const repo = get(videoLibraryRepositoryProvider);
       return repo ? progressOf(repo, key) : PROGRESS_UNAVAILABLE;
-    });
-    progressMembers.set(key, a);
-  }
-  return a;
+    }),
+  );
 }
