@@ -3,16 +3,16 @@
  * units and lessons, and one lesson's published questions. Each is read once per key and kept
  * for the run of the app (later ratings or publications show when the key is read afresh).
  */
-import { atom, type Getter } from 'jotai';
+import type { Getter } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
-  type AsyncAction,
   type AsyncAtom,
-  type AsyncValue,
   asyncError,
   fixedAtom,
   futureAtom,
+  keptFor,
   keyedAtoms,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import type { SharedCategory } from '../data/shared_bank_taxonomy';
@@ -40,21 +40,13 @@ function keyed<T>(make: (repo: SharedQuestionRepository) => AsyncAtom<T>) {
     const repo = get(sharedQuestionRepositoryProvider);
     return repo ? make(repo) : unavailable;
   };
-  return atom(
-    (get): AsyncValue<T> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 }
 
 const members = new Map<string, ReturnType<typeof keyed<never>>>();
 
 function member<T>(key: string, make: (repo: SharedQuestionRepository) => AsyncAtom<T>) {
-  let a = members.get(key);
-  if (!a) {
-    a = keyed(make) as never;
-    members.set(key, a);
-  }
-  return a as unknown as ReturnType<typeof keyed<T>>;
+  return keptFor(members, key, () => keyed(make) as never) as unknown as ReturnType<typeof keyed<T>>;
 }
 
 const categoryKey = (c: SharedCategory) => JSON.stringify([c.stage, c.grade, c.subject, c.semester]);
