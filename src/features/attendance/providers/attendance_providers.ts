@@ -11,15 +11,14 @@ import {
   backendUnavailableError,
 } from '../../../core/services/app_services';
 import {
-  type AsyncAction,
   type AsyncAtom,
-  type AsyncValue,
   asyncData,
   asyncError,
   fixedAtom,
   keptFor,
   keyedAtoms,
   liveAtom,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import { activityLogRepositoryProvider } from '../../activity/providers/activity_providers';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
@@ -97,10 +96,7 @@ function teacherList(source: (get: Getter) => Source | null) {
     if (!repo) return UNAVAILABLE;
     return lists(repo, JSON.stringify({ teacherId, source: s }));
   };
-  return atom(
-    (get): AsyncValue<AttendanceRecord[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 }
 
 /** The active teacher's records of today; the day is fixed when the list is first opened. */

@@ -18,6 +18,7 @@ import {
   keptFor,
   keyedAtoms,
   liveAtom,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
 import type { StudentModel } from '../../students/data/student_model';
@@ -109,10 +110,7 @@ export const studentGroupHonorBoardProvider = (() => {
       JSON.stringify([student.id, student.userId, student.teacherId, student.groupId]),
     );
   };
-  return atom(
-    (get): AsyncValue<HonorBoardModel[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 })();
 
 type LeaderboardAtom = ReturnType<typeof forwarding<StudentModel[]>>;

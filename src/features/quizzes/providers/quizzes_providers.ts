@@ -16,6 +16,7 @@ import {
   keptFor,
   keyedAtoms,
   liveAtom,
+  switchingAtom,
 } from '../../../core/services/async_value';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
@@ -53,10 +54,7 @@ function studentAttemptsOf(studentId: string) {
     if (!repo) return UNAVAILABLE;
     return studentAttempts(repo, JSON.stringify({ studentId, teacherId }));
   };
-  return atom(
-    (get): AsyncValue<ExamAttemptModel[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 }
 
 type AttemptListAtom = ReturnType<typeof studentAttemptsOf>;
@@ -84,10 +82,7 @@ function bankOf(teacherId: string) {
     if (!repo) return BANK_UNAVAILABLE;
     return bankLists(repo, teacherId);
   };
-  return atom(
-    (get): AsyncValue<QuestionBankModel[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 }
 
 /** One teacher's question bank, live, newest first; keyed by the teacher id. */
@@ -134,10 +129,7 @@ function examAttemptsOf(examId: string) {
     if (!repo) return UNAVAILABLE;
     return attemptsAtExam(repo, JSON.stringify({ examId, studentId: student.id }));
   };
-  return atom(
-    (get): AsyncValue<ExamAttemptModel[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 }
 
 const examAttemptMembers = new Map<string, ReturnType<typeof examAttemptsOf>>();
@@ -159,10 +151,7 @@ function teacherExamsOf(teacherId: string) {
     if (!repo) return EXAMS_UNAVAILABLE;
     return teacherExamLists(repo, teacherId);
   };
-  return atom(
-    (get): AsyncValue<ExamModel[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 }
 
 /** One teacher's exams, live, newest first; keyed by the teacher id. */
@@ -184,10 +173,7 @@ function examAttemptsListOf(key: string) {
     if (!repo) return UNAVAILABLE;
     return examAttemptLists(repo, key);
   };
-  return atom(
-    (get): AsyncValue<ExamAttemptModel[]> => get(target(get)),
-    (get, set, action: AsyncAction) => set(target(get), action),
-  );
+  return switchingAtom(target);
 }
 
 /**
