@@ -55,7 +55,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
 const DAY = new Date(Date.UTC(2025, 2, 10, 10));
 
 /** A payment of T1's student s1 for March 2025, in its stored form; fields may be replaced. */
-function payment(over: Record<string, unknown> = {}): Record<string, unknown> {
+export function payment(over: Record<string, unknown> = {}): Record<string, unknown> {
   const p = new PaymentModel({
     id: '',
     teacherId: T1,

@@ -4,10 +4,10 @@
  * on firestore.rules (over the Firestore emulator). Each list goes to whoever may list the whole
  * collection of that teacher; a date bound never opens a list to anybody else.
  */
-import { PaymentModel } from '../../../features/payments/data/payment_model';
 import { TeacherExpenseModel } from '../../../features/teacher_expenses/data/teacher_expense_model';
 import { Timestamp } from '../../../platform/data/data_port';
 import { assistant } from './exam_attempts_rules_table';
+import { payment } from './payments_expenses_rules_table';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'stTeacher1';
@@ -36,23 +36,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`users/${U1}`]: { role: 'student' },
   'students/s1': { teacherId: T1, groupId: 'g1', name: 'Ahmed', userId: U1, debts: 0 },
   'groups/g1': { teacherId: T1, name: 'Math' },
-  'payments/p1': new PaymentModel({
-    id: '',
-    teacherId: T1,
-    studentId: 's1',
-    studentName: 'Ahmed',
-    groupId: 'g1',
-    groupName: 'Math',
-    amount: 200,
-    discount: 0,
-    month: '2025-03',
-    status: 'paid',
-    paymentMethod: 'cash',
-    notes: '',
-    paymentDate: DAY.toDate(),
-    createdAt: DAY.toDate(),
-    debtDelta: 0,
-  }).toMap(),
+  'payments/p1': payment(),
   'teacher_expenses/e1': new TeacherExpenseModel({
     title: 'Rent',
     amount: 100,
