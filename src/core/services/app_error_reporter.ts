@@ -201,6 +201,11 @@ export const AppErrorReporter = {
     }
   },
 
+  /** `capture` of a caught failure, with its own stack when it has one. */
+  report(error: unknown, feature: string, operation: string): void {
+    AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, feature, operation);
+  },
+
   /** Reports in the background and returns at once. */
   capture(
     error: unknown,

@@ -324,12 +324,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         DUPLICATE_ATTENDANCE_SAME_DAY,
       );
       if (!duplicate) {
-        AppErrorReporter.capture(
-          error,
-          error instanceof Error ? error.stack : null,
-          'attendance',
-          'save_attendance',
-        );
+        AppErrorReporter.report(error, 'attendance', 'save_attendance');
       }
       if (mounted.current) {
         showSnack(
@@ -370,12 +365,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       showSnack(t('attendance_take_delete_day_success'), SNACK_SUCCESS);
       onClose();
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'attendance',
-        'delete_attendance',
-      );
+      AppErrorReporter.report(error, 'attendance', 'delete_attendance');
       if (mounted.current) showSnack(attendanceErrorLine(t, error), SNACK_ERROR);
     } finally {
       savingRef.current = false;

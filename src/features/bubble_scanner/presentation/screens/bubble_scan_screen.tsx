@@ -112,7 +112,7 @@ export function BubbleScanScreen(props: {
   const ready = readyToSave(state, template);
 
   function failed(error: unknown, operation: string) {
-    AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, 'bubble_scanner', operation);
+    AppErrorReporter.report(error, 'bubble_scanner', operation);
   }
 
   async function pickAndProcess(source: 'camera' | 'gallery') {

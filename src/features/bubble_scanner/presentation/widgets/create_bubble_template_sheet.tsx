@@ -201,12 +201,7 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
         props.onClose();
       }
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'bubble_scanner',
-        'save_template',
-      );
+      AppErrorReporter.report(error, 'bubble_scanner', 'save_template');
       if (mounted.current) {
         setSaving(false);
         showSnack(t('bubble_scanner_err_save_failed'), BUBBLE_FAILURE);

@@ -181,12 +181,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
         );
       }
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'groups',
-        isEdit ? 'update_group' : 'add_group',
-      );
+      AppErrorReporter.report(error, 'groups', isEdit ? 'update_group' : 'add_group');
       if (mounted.current)
         snack(fillFirst(t('groups_toast_error'), { error: failureText(t, error) }), SNACK_ERROR);
     } finally {

@@ -126,7 +126,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
       await repo.deleteGroup(group.id);
       if (mounted.current) close();
     } catch (error) {
-      AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, 'groups', 'delete_group');
+      AppErrorReporter.report(error, 'groups', 'delete_group');
       if (mounted.current)
         snack(fillFirst(t('groups_delete_error'), { error: failureText(t, error) }), SNACK_ERROR);
     }

@@ -187,7 +187,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
         close();
       }
     } catch (error) {
-      AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, 'payments', 'add_payment');
+      AppErrorReporter.report(error, 'payments', 'add_payment');
       if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
     } finally {
       guard.current.finish();

@@ -700,12 +700,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
       if (mounted.current)
         showSnack(t('payments_delete_success').replace('{name}', payment.studentName), SNACK_FAILURE);
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'payments',
-        'delete_payment',
-      );
+      AppErrorReporter.report(error, 'payments', 'delete_payment');
       if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
     }
   };

@@ -252,7 +252,7 @@ function SessionReportEntry(props: {
     } catch (error) {
       const duplicate = isDuplicateReportError(error);
       if (!duplicate) {
-        AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, FEATURE, 'save_report');
+        AppErrorReporter.report(error, FEATURE, 'save_report');
       }
       if (!mounted.current) return;
       update((s) => setSaving(s, false));

@@ -174,12 +174,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
         SNACK_SUCCESS,
       );
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'students',
-        editing ? 'update_student' : 'add_student',
-      );
+      AppErrorReporter.report(error, 'students', editing ? 'update_student' : 'add_student');
       if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
     } finally {
       setSaving(false);

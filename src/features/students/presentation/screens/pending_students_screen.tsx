@@ -160,7 +160,7 @@ export function PendingStudentsScreen() {
       await repo().approveStudents(students.map((s) => s.id));
     } catch (error) {
       // The run stops at the failing student: those before it stay approved.
-      AppErrorReporter.capture(error, error instanceof Error ? error.stack : null, 'students', 'approve_all');
+      AppErrorReporter.report(error, 'students', 'approve_all');
       if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
       return;
     }

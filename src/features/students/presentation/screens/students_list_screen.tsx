@@ -107,12 +107,7 @@ export function StudentsListScreen() {
       const repo = requireStudentRepository(store.get(studentRepositoryProvider));
       await repo.deleteStudent(student.id);
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'students',
-        'delete_student',
-      );
+      AppErrorReporter.report(error, 'students', 'delete_student');
       if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
       return;
     }

@@ -109,12 +109,7 @@ export function TeacherWeeklyReportsScreen() {
       await repo.saveSchedule(next);
       if (mounted.current) setNotice({ text: t('weekly_reports_schedule_saved'), error: false });
     } catch (error) {
-      AppErrorReporter.capture(
-        error,
-        error instanceof Error ? error.stack : null,
-        'weekly_reports',
-        'save_schedule',
-      );
+      AppErrorReporter.report(error, 'weekly_reports', 'save_schedule');
       if (mounted.current) setNotice({ text: t('weekly_reports_schedule_save_error'), error: true });
     } finally {
       if (mounted.current) setSaving(false);
