@@ -27,6 +27,7 @@ import { encodeFields } from '../../platform/data/wire';
 import { judgeQuery } from '../rules/query_shapes';
 import type { RuleAuth, RuleOperation, RuleRequest, RulesRegistry } from '../rules/rules_types';
 import { indexesFor } from './index_keys';
+import { LruMap } from './lru_map';
 import {
   afterStart,
   beforeEnd,
@@ -88,30 +89,22 @@ function encodedSize(data: StoredFields): number {
 
 /** Recently used documents by path (null: known to be missing), least recently used first. */
 class DocumentCache {
-  private readonly map = new Map<string, StoredDocument | null>();
+  private readonly map = new LruMap<string, StoredDocument | null>();
   constructor(private readonly capacity: number) {}
 
   get(path: string): StoredDocument | null | undefined {
-    const d = this.map.get(path);
-    if (d === undefined) return undefined;
-    this.map.delete(path);
-    this.map.set(path, d);
-    return d;
+    return this.map.get(path);
   }
 
   /** The cached copy when it is at this version. */
   at(path: string, version: number): StoredDocument | undefined {
-    const d = this.map.get(path);
+    const d = this.map.peek(path);
     return d && d.version === version ? d : undefined;
   }
 
   set(path: string, doc: StoredDocument | null): void {
-    this.map.delete(path);
     this.map.set(path, doc);
-    if (this.map.size > this.capacity) {
-      const oldest = this.map.keys().next().value;
-      if (oldest !== undefined) this.map.delete(oldest);
-    }
+    if (this.map.size > this.capacity) this.map.shift();
   }
 
   get size(): number {
@@ -502,8 +495,7 @@ export class DocumentEngine {
       }
       if (entries.length < page) return finish(out, fromEnd);
       const last = entries[entries.length - 1];
-      if (!last.key) throw new Error('The store gave no key to read on from');
-      after = { key: last.key, path: last.path };
+      after = { key: last.key ?? this.store.entryKey(range, last), path: last.path };
       page = Math.min(LARGEST_PAGE, page * 2);
     }
   }
@@ -514,15 +506,15 @@ export class DocumentEngine {
    */
   private entryDocuments(entries: readonly IndexEntry[]): Array<StoredDocument | null> {
     const docs: Array<StoredDocument | null> = [];
-    const missing: string[] = [];
+    const missing: IndexEntry[] = [];
     for (const e of entries) {
       const d = this.cache.at(e.path, e.version) ?? null;
       docs.push(d);
-      if (!d) missing.push(e.path);
+      if (!d) missing.push(e);
     }
     if (missing.length === 0) return docs;
     const loaded = new Map<string, StoredDocument>();
-    for (const d of this.store.loadDocuments(missing)) loaded.set(d.path, d);
+    for (const d of this.store.loadEntries(missing)) loaded.set(d.path, d);
     for (let i = 0; i < entries.length; i++) docs[i] ??= loaded.get(entries[i].path) ?? null;
     return docs;
   }

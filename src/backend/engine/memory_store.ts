@@ -27,6 +27,10 @@ export class MemoryStore implements DocumentStore {
     return paths.flatMap((p) => this.docs.get(p) ?? []);
   }
 
+  loadEntries(entries: readonly IndexEntry[]): StoredDocument[] {
+    return this.loadDocuments(entries.map((e) => e.path));
+  }
+
   loadCollection(collection: string): StoredDocument[] {
     const paths = this.byCollection.get(collection);
     return paths ? [...paths].map((p) => this.docs.get(p)!) : [];
@@ -44,6 +48,14 @@ export class MemoryStore implements DocumentStore {
     }
     entries.sort((a, b) => sign * comparePosition(a, b));
     return entries.slice(0, max);
+  }
+
+  entryKey(range: IndexRange, entry: IndexEntry): Buffer {
+    if (entry.key) return entry.key;
+    const doc = this.docs.get(entry.path);
+    const key = doc ? documentKey(range.index, doc.data) : null;
+    if (!key) throw new Error(`No entry of ${range.index.name} for ${entry.path}`);
+    return key;
   }
 
   collectionPaths(): string[] {

@@ -8,6 +8,7 @@
  */
 import type { QuerySpec, RawDocument } from '../../platform/data/data_backend';
 import { encodeQuery } from '../../platform/data/wire';
+import { LruMap } from './lru_map';
 import { matchesQuery, type Order } from './query_eval';
 
 interface Kept {
@@ -38,7 +39,7 @@ export const DEFAULT_RESULT_LIMITS: QueryResultLimits = { results: 4096, documen
 const MOST_CHECKS = 20_000;
 
 export class QueryResultCache {
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept = new LruMap<string, Kept>();
   private readonly byCollection = new Map<string, Set<Kept>>();
   private held = 0;
 
@@ -51,11 +52,7 @@ export class QueryResultCache {
   }
 
   get(key: string): readonly RawDocument[] | undefined {
-    const k = this.kept.get(key);
-    if (!k) return undefined;
-    this.kept.delete(key);
-    this.kept.set(key, k);
-    return k.docs;
+    return this.kept.get(key)?.docs;
   }
 
   /** Keeps a result; it is frozen, so a reader that tried to change it in place would fail loudly. */
@@ -73,9 +70,9 @@ export class QueryResultCache {
     set.add(k);
     this.held += docs.length;
     while (this.kept.size > this.limits.results || this.held > this.limits.documents) {
-      const oldest = this.kept.values().next().value;
+      const oldest = this.kept.shift();
       if (!oldest) break;
-      this.drop(oldest);
+      this.forget(oldest[1]);
     }
     return k.docs;
   }
@@ -120,8 +117,13 @@ export class QueryResultCache {
   }
 
   private drop(k: Kept): void {
-    if (this.kept.get(k.key) !== k) return;
+    if (this.kept.peek(k.key) !== k) return;
     this.kept.delete(k.key);
+    this.forget(k);
+  }
+
+  /** Drops the bookkeeping of a result no longer kept. */
+  private forget(k: Kept): void {
     const set = this.byCollection.get(k.spec.collection);
     set?.delete(k);
     if (set?.size === 0) this.byCollection.delete(k.spec.collection);

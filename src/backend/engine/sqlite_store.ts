@@ -43,8 +43,8 @@ function timeText(t: Timestamp | undefined): string | null {
 
 function parseTime(s: string | null): Timestamp | undefined {
   if (!s) return undefined;
-  const [sec, ns] = s.split(':').map(Number);
-  return new Timestamp(sec, ns);
+  const colon = s.indexOf(':');
+  return new Timestamp(Number(s.slice(0, colon)), Number(s.slice(colon + 1)));
 }
 
 function fromRow(r: Row, reuse?: ReuseDocument): StoredDocument {
@@ -69,6 +69,8 @@ export class SqliteStore implements DocumentStore {
   private readonly stmt: {
     get: Database.Statement;
     many: Database.Statement;
+    rows: Database.Statement;
+    row: Database.Statement;
     coll: Database.Statement;
     scan: Record<ScanKind, Database.Statement>;
     keyOf: Database.Statement;
@@ -113,15 +115,21 @@ export class SqliteStore implements DocumentStore {
         key BLOB NOT NULL,
         path TEXT NOT NULL,
         version INTEGER NOT NULL,
+        doc INTEGER NOT NULL,
         PRIMARY KEY (name, coll, key, path)
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS index_entries_by_path ON index_entries (path);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
     `);
+    this.pointEntriesAtRows();
     this.stmt = {
       get: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE path = ?`).raw(true),
       many: this.db
         .prepare(`SELECT ${COLUMNS} FROM documents WHERE path IN (SELECT value FROM json_each(?))`)
+        .raw(true),
+      row: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE rowid = ?`).raw(true),
+      rows: this.db
+        .prepare(`SELECT ${COLUMNS} FROM documents WHERE rowid IN (SELECT value FROM json_each(?))`)
         .raw(true),
       coll: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE collection = ?`).raw(true),
       scan: {
@@ -133,15 +141,18 @@ export class SqliteStore implements DocumentStore {
       keyOf: this.db.prepare('SELECT key FROM index_entries WHERE path = ? AND name = ? AND coll = ?'),
       unindex: this.db.prepare('DELETE FROM index_entries WHERE path = ?'),
       index: this.db.prepare(
-        'INSERT OR IGNORE INTO index_entries (name, coll, key, path, version) VALUES (?, ?, ?, ?, ?)',
+        'INSERT OR IGNORE INTO index_entries (name, coll, key, path, version, doc) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       paths: this.db.prepare('SELECT DISTINCT collection FROM documents'),
-      upsert: this.db.prepare(
-        `INSERT INTO documents (path, collection, id, data, version, create_time, update_time)
+      upsert: this.db
+        .prepare(
+          `INSERT INTO documents (path, collection, id, data, version, create_time, update_time)
          VALUES (@path, @collection, @id, @data, @version, @create_time, @update_time)
          ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
-           create_time = excluded.create_time, update_time = excluded.update_time`,
-      ),
+           create_time = excluded.create_time, update_time = excluded.update_time
+         RETURNING rowid`,
+        )
+        .pluck(),
       del: this.db.prepare('DELETE FROM documents WHERE path = ?'),
       getMeta: this.db.prepare('SELECT value FROM meta WHERE key = ?'),
       setMeta: this.db.prepare(
@@ -155,7 +166,7 @@ export class SqliteStore implements DocumentStore {
         if (c.doc) {
           const text = JSON.stringify(encodeFields(c.doc.data));
           storedText.set(c.doc.data, text);
-          this.stmt.upsert.run({
+          const row = this.stmt.upsert.get({
             path: c.doc.path,
             collection: c.doc.collection,
             id: c.doc.id,
@@ -163,12 +174,13 @@ export class SqliteStore implements DocumentStore {
             version: c.doc.version,
             create_time: timeText(c.doc.createTime),
             update_time: timeText(c.doc.updateTime),
-          });
+          }) as number;
+          this.stmt.unindex.run(c.path);
+          this.addEntries(c.doc, row);
         } else {
           this.stmt.del.run(c.path);
+          this.stmt.unindex.run(c.path);
         }
-        this.stmt.unindex.run(c.path);
-        if (c.doc) this.addEntries(c.doc);
       }
       this.stmt.setMeta.run('version', String(version));
     });
@@ -178,17 +190,32 @@ export class SqliteStore implements DocumentStore {
   private scanStatement(after: string, direction: 'ASC' | 'DESC'): Database.Statement {
     return this.db.prepare(
       // Keys are left out: a Buffer for each row costs as much as the search itself.
-      `SELECT i.path AS path, i.version AS version FROM index_entries i
+      `SELECT i.path AS path, i.version AS version, i.doc AS row FROM index_entries i
        WHERE i.name = @name AND i.coll = @coll AND i.key >= @lower AND i.key < @upper ${after}
        ORDER BY i.key ${direction}, i.path ${direction} LIMIT @max`,
     );
   }
 
-  private addEntries(doc: StoredDocument): void {
+  private addEntries(doc: StoredDocument, row: number): void {
     for (const ix of indexesFor(this.indexes, doc.collection)) {
       const key = documentKey(ix, doc.data);
-      if (key) this.stmt.index.run(ix.name, doc.collection, key, doc.path, doc.version);
+      if (key) this.stmt.index.run(ix.name, doc.collection, key, doc.path, doc.version, row);
     }
+  }
+
+  /**
+   * Index entries carry the row of their document, so a read goes from entry to row without
+   * looking the path up again. A file written before they did gets the rows filled in once.
+   */
+  private pointEntriesAtRows(): void {
+    const columns = this.db.prepare("SELECT name FROM pragma_table_info('index_entries')").pluck().all();
+    if (columns.includes('doc')) return;
+    this.db.transaction(() => {
+      this.db.exec(`
+        ALTER TABLE index_entries ADD COLUMN doc INTEGER NOT NULL DEFAULT 0;
+        UPDATE index_entries SET doc = COALESCE((SELECT d.rowid FROM documents d WHERE d.path = index_entries.path), 0);
+      `);
+    })();
   }
 
   /** Fills indexes this file has no entries for yet and drops those no longer declared. */
@@ -222,7 +249,7 @@ export class SqliteStore implements DocumentStore {
               const data = decodeFieldsInPlace(JSON.parse(r.data));
               for (const ix of targets) {
                 const key = documentKey(ix, data);
-                if (key) this.stmt.index.run(ix.name, coll, key, r.path, r.version);
+                if (key) this.stmt.index.run(ix.name, coll, key, r.path, r.version, r.rowid);
               }
               last = r.rowid;
             }
@@ -246,13 +273,26 @@ export class SqliteStore implements DocumentStore {
     return (this.stmt.many.all(JSON.stringify(paths)) as Row[]).map((r) => fromRow(r));
   }
 
+  loadEntries(entries: readonly IndexEntry[]): StoredDocument[] {
+    if (entries.length === 1) {
+      const e = entries[0];
+      const r = (e.row === undefined ? this.stmt.get.get(e.path) : this.stmt.row.get(e.row)) as
+        | Row
+        | undefined;
+      return r ? [fromRow(r)] : [];
+    }
+    const rows = entries.map((e) => e.row);
+    if (rows.includes(undefined)) return this.loadDocuments(entries.map((e) => e.path));
+    return (this.stmt.rows.all(JSON.stringify(rows)) as Row[]).map((r) => fromRow(r));
+  }
+
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[] {
     return (this.stmt.coll.all(collection) as Row[]).map((r) => fromRow(r, reuse));
   }
 
   scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
     const which = `${range.descending ? 'desc' : 'asc'}${after ? 'After' : ''}` as ScanKind;
-    const entries = this.stmt.scan[which].all({
+    return this.stmt.scan[which].all({
       name: range.index.name,
       coll: range.collection,
       lower: range.lower,
@@ -260,13 +300,11 @@ export class SqliteStore implements DocumentStore {
       max,
       ...(after ? { key: after.key, path: after.path } : {}),
     }) as IndexEntry[];
-    // A full page: reading may go on from its last entry, which needs its key.
-    const last = entries.length === max ? entries[entries.length - 1] : undefined;
-    if (last) {
-      const row = this.stmt.keyOf.get(last.path, range.index.name, range.collection) as { key: Buffer };
-      last.key = row.key;
-    }
-    return entries;
+  }
+
+  entryKey(range: IndexRange, entry: IndexEntry): Buffer {
+    const row = this.stmt.keyOf.get(entry.path, range.index.name, range.collection) as { key: Buffer };
+    return row.key;
   }
 
   collectionPaths(): string[] {

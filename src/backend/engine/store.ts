@@ -36,14 +36,13 @@ export interface IndexPosition {
 }
 
 export interface IndexEntry {
-  /**
-   * The entry's key. A store may leave it out, except on the last entry of a page that `max`
-   * filled, where reading goes on.
-   */
+  /** The entry's key. A store may leave it out (`entryKey` gives it then). */
   key?: Buffer;
   path: string;
   /** Version of the document the entry was made from. */
   version: number;
+  /** The store's own handle on the document's row, when it has one. */
+  row?: number;
 }
 
 /** The engine's copy of a document at this version, when it still has one (saves decoding it again). */
@@ -56,8 +55,12 @@ export interface DocumentStore {
   /** The documents at these paths that exist, in no particular order. */
   loadDocuments(paths: readonly string[]): StoredDocument[];
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[];
+  /** The documents these entries were made from that exist now, in no particular order. */
+  loadEntries(entries: readonly IndexEntry[]): StoredDocument[];
   /** Up to `max` entries of the range in key order (then path order), after `after` when given. */
   scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[];
+  /** The key of an entry of this range that a scan gave without it (to read on after it). */
+  entryKey(range: IndexRange, entry: IndexEntry): Buffer;
   /** Every collection path that holds at least one document. */
   collectionPaths(): string[];
   /** Highest document version ever written (versions never go back, across reopenings). */
