@@ -10,7 +10,10 @@
  * The 50 clients run in ten processes (five devices to a process: a process of its own for each
  * would be closer to real devices but is more than the machine has cores); each asks its query
  * 200 times in a row, from a server that has answered nothing yet, so the figures hold the
- * first asks of every group and student as well as the asks again.
+ * first asks as well as the asks again. Each query runs twice: with each client on two groups
+ * of its own (and their students), spread over the teacher's groups, as devices do, which asks
+ * about as many groups and students at every scale (the targets); and with each client going
+ * through every group and student in turn, where at 16x most asks are first asks.
  * `BENCH_SCALES=1,4` runs fewer scales; `BENCH_ITERATIONS` changes the 200; `BENCH_DATA=<folder>`
  * keeps the seeded data for the next run.
  */
@@ -35,10 +38,17 @@ import { StudentRepository } from '../src/features/students/data/student_reposit
 import type { WriteOp } from '../src/platform/data/data_backend';
 import { Timestamp } from '../src/platform/data/data_port';
 import { formatMs, percentile, report } from './harness';
-import { type ClientJob, type ClientOp, opKey, type TimedRun } from './scale_jobs';
+import {
+  CLIENTS,
+  type ClientJob,
+  type ClientOp,
+  type ClientWorkload,
+  OWN_GROUPS,
+  opKey,
+  type TimedRun,
+} from './scale_jobs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CLIENTS = 50;
 const BASE = { students: 2000, groups: 100, attendance: 50_000, payments: 20_000 };
 const MARKS = 20;
 
@@ -220,13 +230,14 @@ interface ClientRun {
 
 /** `CLIENTS` clients in `PROCESSES` processes, all starting together. */
 async function runClients(
-  base: Omit<ClientJob, 'clients' | 'first' | 'op' | 'iterations'>,
+  base: Omit<ClientJob, 'clients' | 'first' | 'op' | 'workload' | 'iterations'>,
   op: ClientOp,
+  workload: ClientWorkload,
   iterations: number,
 ): Promise<ClientRun> {
   const per = CLIENTS / PROCESSES;
   const procs = Array.from({ length: PROCESSES }, (_, k) => {
-    const job: ClientJob = { ...base, op, iterations, clients: per, first: k * per };
+    const job: ClientJob = { ...base, op, workload, iterations, clients: per, first: k * per };
     const child = spawn(
       process.execPath,
       [
@@ -340,34 +351,46 @@ async function runScale(s: Scale): Promise<Figures> {
 
     const base = { url: server.url, token, teacherId: T, groups: s.groups, students: s.students };
     const iterations = Number(process.env.BENCH_ITERATIONS ?? 200);
-    const queries: Array<[keyof Figures & string, ClientOp, string]> = [
-      ['groupStudents', 'groupStudents', 'query: a group’s students'],
-      ['lastDays', 'lastDays', 'query: a group’s last 30 attendance days'],
-      ['studentPayments', 'studentPayments', 'query: a student’s payments'],
+    const queries: Array<[ClientOp, string, string]> = [
+      ['groupStudents', 'query: a group’s students', 'every group'],
+      ['lastDays', 'query: a group’s last 30 attendance days', 'every group'],
+      ['studentPayments', 'query: a student’s payments', 'every student'],
     ];
-    for (const [key, op, name] of queries) {
-      const run = await runClients(base, op, iterations);
-      const runs = await run.done;
-      figures[key] = stats(runs.map((r) => r[0]));
-      report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
-      // A group or student asked about for the first time is read from the store; asked again,
-      // the server may have the answer at hand. Both kinds, apart:
-      const job = { op, groups: s.groups, students: s.students };
-      const firstRound = new Map<number, number>();
-      for (const [, index, round] of runs) {
-        const k = opKey(job, index, round);
-        firstRound.set(k, Math.min(firstRound.get(k) ?? round, round));
-      }
-      const first = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) === round);
-      const again = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) !== round);
-      for (const [kind, list] of [
-        ['first asks', first],
-        ['asked again', again],
-      ] as const) {
-        if (list.length === 0) continue;
-        const f = stats(list.map((r) => r[0]));
-        figures[`${key}:${kind}`] = f;
-        report(`${name}, ${kind} (not a target)`, `${label}; n=${f.n}`, pq(f));
+    const workloads: Array<[ClientWorkload, (every: string) => string]> = [
+      ['own', () => `each client on its ${OWN_GROUPS} groups`],
+      ['all', (every) => `${every} in turn (not a target)`],
+    ];
+    for (const [op, title, every] of queries) {
+      for (const [workload, how] of workloads) {
+        const key = workload === 'own' ? op : `${op}:${workload}`;
+        const name = `${title}, ${how(every)}`;
+        const run = await runClients(base, op, workload, iterations);
+        const runs = await run.done;
+        figures[key] = stats(runs.map((r) => r[0]));
+        report(name, `${label}; n=${figures[key].n}`, pq(figures[key]));
+        // A group or student asked about for the first time is read from the store; asked again,
+        // the server may have the answer at hand. Both kinds, apart:
+        const job = { op, workload, groups: s.groups, students: s.students };
+        const firstRound = new Map<number, number>();
+        for (const [, index, round] of runs) {
+          const k = opKey(job, index, round);
+          firstRound.set(k, Math.min(firstRound.get(k) ?? round, round));
+        }
+        const first = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) === round);
+        const again = runs.filter(([, index, round]) => firstRound.get(opKey(job, index, round)) !== round);
+        for (const [kind, list] of [
+          ['first asks', first],
+          ['asked again', again],
+        ] as const) {
+          if (list.length === 0) continue;
+          const f = stats(list.map((r) => r[0]));
+          figures[`${key}:${kind}`] = f;
+          report(
+            `${name.replace(' (not a target)', '')}, ${kind} (not a target)`,
+            `${label}; n=${f.n}`,
+            pq(f),
+          );
+        }
       }
     }
 
@@ -461,7 +484,7 @@ async function runScale(s: Scale): Promise<Figures> {
         wake = r;
         if (ready.every(Boolean)) r();
       });
-      const background = await runClients(base, 'groupStudents', 0);
+      const background = await runClients(base, 'groupStudents', 'own', 0);
       for (let i = 0; i < 40; i++) {
         seen.fill(false);
         expected = i % 2 === 0 ? 'present' : 'absent';
@@ -539,15 +562,20 @@ export default async function () {
       );
     }
     for (const k of ['groupStudents', 'lastDays', 'studentPayments']) {
-      for (const kind of ['first asks', 'asked again']) {
-        const a = top[`${k}:${kind}`];
-        const b = one[`${k}:${kind}`];
-        if (a && b) {
-          report(
-            `growth 16x/1x: ${NAMES[k]}, ${kind} (not a target)`,
-            'same workloads at 16x and 1x',
-            (a.p95 / b.p95).toFixed(2),
-          );
+      for (const [variant, how] of [
+        ['', ''],
+        [':all', ', every one in turn'],
+      ]) {
+        for (const kind of ['', ':first asks', ':asked again']) {
+          const a = top[`${k}${variant}${kind}`];
+          const b = one[`${k}${variant}${kind}`];
+          if (a && b && (variant || kind)) {
+            report(
+              `growth 16x/1x: ${NAMES[k]}${how}${kind.replace(':', ', ')} (not a target)`,
+              'same workloads at 16x and 1x',
+              (a.p95 / b.p95).toFixed(2),
+            );
+          }
         }
       }
     }

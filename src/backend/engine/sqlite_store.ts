@@ -37,6 +37,9 @@ const COLUMNS = 'path, collection, id, data, version, create_time, update_time';
 
 type ScanKind = 'asc' | 'desc' | 'ascAfter' | 'descAfter';
 
+/** Scans asking for more entries than this read the whole range. */
+const LARGEST_CAP = 1 << 16;
+
 function timeText(t: Timestamp | undefined): string | null {
   return t ? `${t.seconds}:${t.nanoseconds}` : null;
 }
@@ -72,7 +75,6 @@ export class SqliteStore implements DocumentStore {
     rows: Database.Statement;
     row: Database.Statement;
     coll: Database.Statement;
-    scan: Record<ScanKind, Database.Statement>;
     keyOf: Database.Statement;
     unindex: Database.Statement;
     index: Database.Statement;
@@ -82,6 +84,7 @@ export class SqliteStore implements DocumentStore {
     getMeta: Database.Statement;
     setMeta: Database.Statement;
   };
+  private readonly scans = new Map<string, Database.Statement>();
   private version: number;
   private readonly writeTx: (changes: StoreChange[], version: number) => void;
 
@@ -132,12 +135,6 @@ export class SqliteStore implements DocumentStore {
         .prepare(`SELECT ${COLUMNS} FROM documents WHERE rowid IN (SELECT value FROM json_each(?))`)
         .raw(true),
       coll: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE collection = ?`).raw(true),
-      scan: {
-        asc: this.scanStatement('', 'ASC'),
-        desc: this.scanStatement('', 'DESC'),
-        ascAfter: this.scanStatement('AND (i.key, i.path) > (@key, @path)', 'ASC'),
-        descAfter: this.scanStatement('AND (i.key, i.path) < (@key, @path)', 'DESC'),
-      },
       keyOf: this.db.prepare('SELECT key FROM index_entries WHERE path = ? AND name = ? AND coll = ?'),
       unindex: this.db.prepare('DELETE FROM index_entries WHERE path = ?'),
       index: this.db.prepare(
@@ -187,13 +184,28 @@ export class SqliteStore implements DocumentStore {
     this.buildIndexes();
   }
 
-  private scanStatement(after: string, direction: 'ASC' | 'DESC'): Database.Statement {
-    return this.db.prepare(
-      // Keys are left out: a Buffer for each row costs as much as the search itself.
-      `SELECT i.path AS path, i.version AS version, i.doc AS row FROM index_entries i
-       WHERE i.name = @name AND i.coll = @coll AND i.key >= @lower AND i.key < @upper ${after}
-       ORDER BY i.key ${direction}, i.path ${direction} LIMIT @max`,
-    );
+  /**
+   * The statement of one kind of index scan reading at most `cap` entries. The cap is written
+   * into the statement: a bound LIMIT costs as much again as the search itself.
+   */
+  private scanStatement(kind: ScanKind, cap: number | null): Database.Statement {
+    const name = `${kind}:${cap}`;
+    const made = this.scans.get(name);
+    if (made) return made;
+    const direction = kind.startsWith('asc') ? 'ASC' : 'DESC';
+    const after = kind.endsWith('After')
+      ? `AND (i.key, i.path) ${direction === 'ASC' ? '>' : '<'} (?, ?)`
+      : '';
+    const statement = this.db
+      .prepare(
+        // Keys are left out: a Buffer for each row costs as much as the search itself.
+        `SELECT i.path, i.version, i.doc FROM index_entries i
+         WHERE i.name = ? AND i.coll = ? AND i.key >= ? AND i.key < ? ${after}
+         ORDER BY i.key ${direction}, i.path ${direction}${cap === null ? '' : ` LIMIT ${cap}`}`,
+      )
+      .raw(true);
+    this.scans.set(name, statement);
+    return statement;
   }
 
   private addEntries(doc: StoredDocument, row: number): void {
@@ -291,15 +303,19 @@ export class SqliteStore implements DocumentStore {
   }
 
   scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
-    const which = `${range.descending ? 'desc' : 'asc'}${after ? 'After' : ''}` as ScanKind;
-    return this.stmt.scan[which].all({
-      name: range.index.name,
-      coll: range.collection,
-      lower: range.lower,
-      upper: range.upper,
-      max,
-      ...(after ? { key: after.key, path: after.path } : {}),
-    }) as IndexEntry[];
+    const kind = `${range.descending ? 'desc' : 'asc'}${after ? 'After' : ''}` as ScanKind;
+    // Caps are powers of two, so that a few statements serve every page size.
+    const cap = max > LARGEST_CAP ? null : 2 ** Math.ceil(Math.log2(Math.max(1, max)));
+    const params: unknown[] = [range.index.name, range.collection, range.lower, range.upper];
+    if (after) params.push(after.key, after.path);
+    const rows = this.scanStatement(kind, cap).all(...params) as Array<[string, number, number]>;
+    const n = Math.min(rows.length, max);
+    const entries = new Array<IndexEntry>(n);
+    for (let i = 0; i < n; i++) {
+      const r = rows[i];
+      entries[i] = { path: r[0], version: r[1], row: r[2] };
+    }
+    return entries;
   }
 
   entryKey(range: IndexRange, entry: IndexEntry): Buffer {
