@@ -388,16 +388,26 @@ class DocSnap implements DocumentSnapshot {
 
 class QuerySnap implements QuerySnapshot {
   readonly metadata = METADATA;
+  private made: QueryDocumentSnapshot[] | null = null;
   constructor(
     readonly query: Query,
-    readonly docs: QueryDocumentSnapshot[],
+    private readonly raw: readonly RawDocument[],
+    private readonly port: PortImpl,
     private readonly changes: DocumentChange[],
   ) {}
+  /**
+   * Made when first asked for: a live list that reads only its changes never pays for a
+   * snapshot of each of its documents on every update.
+   */
+  get docs(): QueryDocumentSnapshot[] {
+    this.made ??= this.raw.map((d) => this.port.querySnap(d));
+    return this.made;
+  }
   get size(): number {
-    return this.docs.length;
+    return this.raw.length;
   }
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.raw.length === 0;
   }
   docChanges(): DocumentChange[] {
     return this.changes;
@@ -591,11 +601,11 @@ class QueryImpl implements Query {
     try {
       await port.faultLayer.before('query');
       const docs = await port.backend.runQuery(this.spec);
-      const snaps = docs.map((d) => port.querySnap(d));
       return new QuerySnap(
         this,
-        snaps,
-        snaps.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+        docs,
+        port,
+        docs.map((d, i) => ({ type: 'added', doc: port.querySnap(d), oldIndex: -1, newIndex: i })),
       );
     } catch (e) {
       throw asDataError(e);
@@ -623,14 +633,13 @@ class QueryImpl implements Query {
       port.backend.listenQuery(
         this.spec,
         (update) => {
-          const snaps = update.docs.map((d) => port.querySnap(d));
           const changes: DocumentChange[] = update.changes.map((c) => ({
             type: c.type,
-            doc: c.type === 'removed' ? port.querySnap(c.doc) : (snaps[c.newIndex] ?? port.querySnap(c.doc)),
+            doc: port.querySnap(c.type === 'removed' ? c.doc : (update.docs[c.newIndex] ?? c.doc)),
             oldIndex: c.oldIndex,
             newIndex: c.newIndex,
           }));
-          next(new QuerySnap(this, snaps, changes));
+          next(new QuerySnap(this, update.docs, port, changes));
         },
         onError,
       ),

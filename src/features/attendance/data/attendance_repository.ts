@@ -609,18 +609,14 @@ export class AttendanceRepository {
     onError: LiveListError,
   ): Unsubscribe {
     const start = monthStartOf(monthKey);
-    if (!start) {
+    if (!start || monthKeyOf(start) !== monthKey) {
       // No date gives such a key: the list is empty and stays so.
       queueMicrotask(() => onData([]));
       return () => {};
     }
-    return this.watchTeacherFrom(
-      teacherId,
-      start,
-      (rs) => rs.filter((r) => monthKeyOf(r.date) === monthKey),
-      onData,
-      onError,
-    );
+    // The month's window gives the same records as their month keys, without making a key for each.
+    const month = monthWindow(start);
+    return this.watchTeacherFrom(teacherId, start, (rs) => inWindow(rs, month), onData, onError);
   }
 
   /** The current month's records; the month is taken anew on every update. */
