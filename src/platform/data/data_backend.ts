@@ -181,6 +181,7 @@ export function diffDocuments(
   prev: readonly RawDocument[],
   next: readonly RawDocument[],
 ): RawDocumentChange[] {
+  if (prev.length === 0) return next.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
   const changes: RawDocumentChange[] = [];
   const nextByPath = new Map<string, RawDocument>();
   for (const d of next) nextByPath.set(d.path, d);

@@ -359,13 +359,23 @@ const METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingW
 
 class DocSnap implements DocumentSnapshot {
   readonly metadata = METADATA;
+  private made: DocumentReference | null;
+  /** `ref` may be left out for a document that exists: it is made from the path when asked for. */
   constructor(
-    readonly ref: DocumentReference,
+    ref: DocumentReference | null,
     private readonly raw: RawDocument | null,
     private readonly port: PortImpl,
-  ) {}
+  ) {
+    this.made = ref;
+  }
+  get ref(): DocumentReference {
+    this.made ??= new DocRef(this.port, this.raw!.path.split('/'));
+    return this.made;
+  }
   get id(): string {
-    return this.ref.id;
+    if (this.made) return this.made.id;
+    const path = this.raw!.path;
+    return path.slice(path.lastIndexOf('/') + 1);
   }
   get exists(): boolean {
     return this.raw !== null;
@@ -908,11 +918,8 @@ class PortImpl implements DataPort {
   querySnap(raw: RawDocument): QueryDocumentSnapshot {
     let snap = this.snaps.get(raw);
     if (!snap) {
-      snap = new DocSnap(
-        new DocRef(this, raw.path.split('/')),
-        raw,
-        this,
-      ) as unknown as QueryDocumentSnapshot;
+      // Most readers of a list take ids and data only: the reference is made when asked for.
+      snap = new DocSnap(null, raw, this) as unknown as QueryDocumentSnapshot;
       this.snaps.set(raw, snap);
     }
     return snap;
