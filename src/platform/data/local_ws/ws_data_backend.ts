@@ -17,8 +17,7 @@ export const DATA_OPS = { get: 'get', query: 'query', count: 'count', commit: 'c
 
 /** `pieces`: the client takes a query's whole result in several messages (see `QueryPiece`). */
 export type ListenTarget =
-  | { kind: 'doc'; path: string }
-  | { kind: 'query'; query: unknown; pieces?: boolean };
+  { kind: 'doc'; path: string } | { kind: 'query'; query: unknown; pieces?: boolean };
 
 /** A live query's update on the wire: the whole result first, then only what changed. */
 export type QueryPayload =
@@ -214,6 +213,7 @@ export function createWsDataBackend(connection: LocalConnection): DataBackend {
           pieces.drop();
           onError(toDataError(e));
         },
+        onInterrupted: () => pieces.drop(),
       });
       return stop;
     },
