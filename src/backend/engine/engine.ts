@@ -442,7 +442,12 @@ export class DocumentEngine {
   }
 
   count(caller: Caller, spec: QuerySpec): number {
-    return this.runQuery(caller, spec).length;
+    // Counted a page at a time: a large result is never decoded whole just to be counted.
+    let n = 0;
+    this.runQueryInPages(caller, spec, (docs) => {
+      n += docs.length;
+    });
+    return n;
   }
 
   private checkList(caller: Caller, spec: QuerySpec, docs: readonly RawDocument[]): void {

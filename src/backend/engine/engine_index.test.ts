@@ -250,6 +250,7 @@ describe.each(engines)('queries on indexes (%s store)', (_name, open) => {
           );
           expect(pages.map((p) => p.last)).toEqual(pages.map((_, i) => i === pages.length - 1));
           expect(pages.flatMap((p) => p.paths)).toEqual(fresh(engine, q));
+          expect(engine.count(ADMIN, q)).toBe(fresh(engine, q).length);
           // Asked again, the result is the same (read afresh or kept).
           const again: string[] = [];
           engine.runQueryInPages(ADMIN, q, (docs) => again.push(...docs.map((d) => d.path)));
