@@ -44,6 +44,7 @@ import { planQuery } from './query_plan';
 import { QueryResultCache } from './query_results';
 import type { DocumentStore, IndexEntry, IndexRange, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
+import { storedText } from './stored_text';
 import { applyWrite } from './transforms';
 import { valuesEqual } from './values';
 
@@ -499,18 +500,27 @@ export class DocumentEngine {
     // Kept whole while small enough for the caches, as a result read in one go would be.
     let held: RawDocument[] | null = [];
     let pending: RawDocument[] | null = null;
+    let handed = false;
     for (const page of this.evaluatePages(s, order, range)) {
       if (held && held.length + page.length <= REMEMBERED_RESULT) held.push(...page);
       else held = null;
       judge(page);
-      if (pending) onPage(pending, false);
+      if (pending) {
+        onPage(pending, false);
+        handed = true;
+        if (!held) this.release(pending);
+      }
       pending = page;
     }
-    onPage(pending ?? [], true);
-    if (held) {
-      this.remember(held);
-      this.results.set(key!, s, order, held);
+    if (!held) {
+      onPage(pending ?? [], true);
+      if (pending) this.release(pending);
+      return;
     }
+    this.remember(held);
+    const kept = this.results.set(key!, s, order, held);
+    // A result read in one page goes out as the kept one (whose text is made once for all asking).
+    onPage(handed ? (pending ?? []) : kept, true);
   }
 
   private allowsRead(
@@ -611,6 +621,14 @@ export class DocumentEngine {
       after = { key: last.key ?? this.store.entryKey(range, last), path: last.path };
       page = Math.min(LARGEST_PAGE, page * 2);
     }
+  }
+
+  /**
+   * Forgets the stored texts of handed-over documents the cache does not hold: the table of
+   * texts would keep them (and their texts) past the page they were read for.
+   */
+  private release(docs: readonly RawDocument[]): void {
+    for (const d of docs) if (this.cache.at(d.path, d.version) !== d) storedText.delete(d.data);
   }
 
   /** The index range that gives the query's order from its start, or null (see `runQueryInPages`). */
