@@ -44,7 +44,7 @@ export type DocPayload = { doc: WireDocument | null };
  * Gathers the pieces of one whole result: the update to apply once it is complete, or null while
  * more are to come. A piece that follows no first one, or a change amid the pieces, is out of step.
  */
-export class PieceGatherer {
+class PieceGatherer {
   private docs: WireDocument[] | null = null;
 
   take(message: QueryPiece): QueryPayload | null {
