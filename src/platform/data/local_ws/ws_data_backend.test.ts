@@ -318,6 +318,16 @@ describe('a large first result from the server', () => {
     expect(payloads.flatMap((p) => p.docs.map((d: WireDocument) => d.path))).toEqual(
       Array.from({ length: COUNT }, (_, i) => `big/t1_${String(i).padStart(5, '0')}`),
     );
+    // Asked once, the result is read and encoded page by page and sent whole; so is its count.
+    const once = await client.data.collection('big').where('teacherId', '==', 't1').get();
+    expect(once.docs.map((d) => d.id)).toEqual(
+      payloads.flatMap((p) => p.docs.map((d: WireDocument) => d.path.slice(4))),
+    );
+    expect(await client.data.collection('big').where('teacherId', '==', 't1').count()).toBe(COUNT);
+    // Counted a page at a time, every document is still judged by the rules.
+    await expect(client.data.collection('big').where('teacherId', '==', 't2').count()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     // A client that does not ask for pieces gets the whole result in one message.
     const raw = await RawClient.open(ts.url, null, '127.0.0.1');
     const whole = await raw.listen(encodeQuery(query('t1')));
