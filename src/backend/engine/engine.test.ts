@@ -7,6 +7,8 @@ import type { QuerySpec } from '../../platform/data/data_backend';
 import { DataError, isDataError, serverTimestamp, Timestamp } from '../../platform/data/data_port';
 import { Recorder } from '../../platform/data/testing/data_port_contract';
 import { ADMIN, createMemoryEngine, openSqliteEngine } from '.';
+import { leanOf } from './engine';
+import { fieldValue } from './query_eval';
 
 const dirs: string[] = [];
 function tempFile(): string {
@@ -178,5 +180,29 @@ describe('SQLite store', () => {
     expect(fromIndex).toEqual(fromMemory);
     expect(fromIndex).toEqual(['students/s9', 'students/s7', 'students/s5', 'students/s39', 'students/s37']);
     engine.close();
+  });
+});
+
+describe('lean forms of listed documents', () => {
+  const doc = {
+    path: 'c/x',
+    version: 3,
+    data: { a: { b: 1, c: 2 }, d: 'x', e: [1], t: Timestamp.fromMillis(5) },
+  };
+  const order = (...fields: string[]) =>
+    fields.map((f) => ({ field: f.split('.'), direction: 'asc' as const }));
+  it.each([
+    ['only the document id', order('__name__'), {}],
+    ['a top field', order('d', '__name__'), { d: 'x' }],
+    ['a nested field under its map', order('a.b', '__name__'), { a: { b: 1 } }],
+    ['a map and a field inside it', order('a', 'a.c'), { a: { b: 1, c: 2 } }],
+    ['a field inside a map, then the map', order('a.c', 'a'), { a: { b: 1, c: 2 } }],
+    ['a missing field left out', order('z.y', 't'), { t: Timestamp.fromMillis(5) }],
+  ])('keep %s', (_case, o, data) => {
+    const lean = leanOf(doc, o);
+    expect(lean).toEqual({ path: 'c/x', version: 3, data });
+    for (const x of o) expect(fieldValue(lean, x.field)).toEqual(fieldValue(doc, x.field));
+    // The document itself is never written into.
+    expect(doc.data.a).toEqual({ b: 1, c: 2 });
   });
 });

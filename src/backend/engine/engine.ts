@@ -42,8 +42,9 @@ import {
 } from './query_eval';
 import { planQuery } from './query_plan';
 import { QueryResultCache } from './query_results';
-import type { DocumentStore, IndexEntry, StoreChange, StoredDocument } from './store';
+import type { DocumentStore, IndexEntry, IndexRange, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
+import { storedText } from './stored_text';
 import { applyWrite } from './transforms';
 import { valuesEqual } from './values';
 
@@ -61,6 +62,26 @@ export interface EngineOptions {
   rules: RulesRegistry;
   /** Documents kept in memory after use (the least recently used go first). */
   cacheSize?: number;
+  /** Index entries read at a time for a result handed over in pages (`runQueryInPages`). */
+  pageSize?: number;
+}
+
+/** How a live query keeps and hands over its result. */
+export interface ListenOptions {
+  /**
+   * Keep each document of the result only as its path, version and the values of the query's
+   * order fields (what keeping the result in order needs). The `docs` of every update are then
+   * these lean forms; added and modified changes still carry the whole new document, removed
+   * ones may be lean.
+   */
+  lean?: boolean;
+  /**
+   * Hands the first result over page by page as it is read, in the query's order (`last` on the
+   * final page, which may be empty), before `listenQuery` returns; `onNext` then hears only
+   * the changes of later writes. A refusal by the rules on a later page ends the listener
+   * through `onError` after the pages before it were handed over.
+   */
+  onFirstPages?: (docs: readonly RawDocument[], last: boolean) => void;
 }
 
 export interface CommitOptions {
@@ -81,6 +102,8 @@ const FIRST_PAGE = 8;
 const LARGEST_PAGE = 4096;
 /** Results up to this size go to the cache (a month of a centre's attendance fits; a larger one would push everything else out). */
 const REMEMBERED_RESULT = 4000;
+/** Index entries read at a time for a result handed over page by page. */
+const DEFAULT_PAGE_SIZE = 1024;
 
 /** Size of the document's fields in their stored JSON form (close to what the hosted database counts). */
 function encodedSize(data: StoredFields): number {
@@ -161,15 +184,19 @@ class EngineRuleRequest implements RuleRequest {
   }
 }
 
+/** A live query's result and its changes (the result in lean forms for a lean listener). */
 type QueryUpdate = { docs: RawDocument[]; changes: RawDocumentChange[] };
 
 interface QueryListener {
   caller: Caller;
   spec: QuerySpec;
   order: Order;
+  /** The result in order: whole documents, or their lean forms (see `leanOf`). */
   last: RawDocument[];
   /** The result holds every matching document (always so without a limit). */
   complete: boolean;
+  /** The form a document is kept in. */
+  keep: (doc: RawDocument) => RawDocument;
   onNext: (update: QueryUpdate) => void;
   onError: (e: DataError) => void;
   active: boolean;
@@ -204,6 +231,35 @@ function insertionPoint(list: readonly RawDocument[], doc: RawDocument, order: O
 /** The document's values for the query's order, as a cursor. */
 function cursorAt(doc: RawDocument, order: Order): CursorSpec['values'] {
   return order.map((o) => (isDocId(o.field) ? new ReferenceValue(doc.path) : fieldValue(doc, o.field)!));
+}
+
+/**
+ * What of a document keeping a result in order needs: its path, version and the values of the
+ * order fields (nested fields under their maps), so `compareDocs`, `findIn` and `cursorAt` give
+ * what they give for the whole document.
+ */
+export function leanOf(doc: RawDocument, order: Order): RawDocument {
+  const data: StoredFields = {};
+  /** Maps made here (a map copied from the document is never written into). */
+  const made = new Set<object>([data]);
+  for (const o of order) {
+    if (isDocId(o.field)) continue;
+    const v = fieldValue(doc, o.field);
+    if (v === undefined) continue;
+    let at = data;
+    let i = 0;
+    for (; i < o.field.length - 1; i++) {
+      const s = o.field[i];
+      if (at[s] === undefined) {
+        const m: StoredFields = {};
+        made.add(m);
+        at[s] = m;
+      } else if (!made.has(at[s] as object)) break; // an outer order field's value holds this one
+      at = at[s] as StoredFields;
+    }
+    if (i === o.field.length - 1) at[o.field[i]] = v;
+  }
+  return { path: doc.path, data, version: doc.version };
 }
 
 function inResult(doc: RawDocument, spec: QuerySpec, order: Order): boolean {
@@ -310,6 +366,7 @@ export class DocumentEngine {
   readonly clock: Clock;
   readonly rules: RulesRegistry;
   private readonly cache: DocumentCache;
+  private readonly pageSize: number;
   private readonly results = new QueryResultCache();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
@@ -331,6 +388,7 @@ export class DocumentEngine {
     this.rules = options.rules;
     this.version = store.lastVersion();
     this.cache = new DocumentCache(options.cacheSize ?? DEFAULT_CACHE_SIZE);
+    this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -385,19 +443,84 @@ export class DocumentEngine {
   }
 
   count(caller: Caller, spec: QuerySpec): number {
-    return this.runQuery(caller, spec).length;
+    // Counted a page at a time: a large result is never decoded whole just to be counted.
+    let n = 0;
+    this.runQueryInPages(caller, spec, (docs) => {
+      n += docs.length;
+    });
+    return n;
   }
 
   private checkList(caller: Caller, spec: QuerySpec, docs: readonly RawDocument[]): void {
+    this.listJudge(caller, spec)(docs);
+  }
+
+  /** Judges a query's documents by the rules, a part at a time; throws at the first refused. */
+  private listJudge(caller: Caller, spec: QuerySpec): (docs: readonly RawDocument[]) => void {
     const top = spec.group ? null : spec.collection.split('/')[0];
     if (top !== null && !this.rules.has(top)) throw denied(spec.collection);
     // Rules of one query read the same few documents (the caller's own) again and again.
     const context = this.ruleContext(caller, null, new Map());
-    for (const d of docs) {
-      if (!this.rules.allows(new EngineRuleRequest(context, 'list', d.path, d.data, null))) {
-        throw denied(spec.collection);
+    return (docs) => {
+      for (const d of docs) {
+        if (!this.rules.allows(new EngineRuleRequest(context, 'list', d.path, d.data, null))) {
+          throw denied(spec.collection);
+        }
       }
+    };
+  }
+
+  /**
+   * The query's result handed to `onPage` a page at a time, in order (`last` on the final page,
+   * which may be empty): each page's documents are read, filtered and judged by the rules
+   * before it is handed over, so a large result never has all its documents decoded at once.
+   * All pages are read in one run, so together they are one consistent result. A query whose
+   * order the index does not give (or read from its end) comes as one page.
+   */
+  runQueryInPages(
+    caller: Caller,
+    spec: QuerySpec,
+    onPage: (docs: readonly RawDocument[], last: boolean) => void,
+  ): void {
+    this.ensureOpen();
+    validateQuery(spec);
+    const collection = checkCollectionPath(spec.collection, spec.group === true);
+    const s = collection === spec.collection ? spec : { ...spec, collection };
+    judgeQuery(this.rules, caller, s, (p) => this.readDocument(p)?.data ?? null);
+    const judge = caller.admin ? () => {} : this.listJudge(caller, s);
+    const key = this.results.keyOf(s);
+    const order = effectiveOrder(s);
+    const range = key === null || this.results.get(key) ? null : this.pagedRange(s, order);
+    if (!range) {
+      const result = this.queryResult(s);
+      judge(result);
+      onPage(result, true);
+      return;
     }
+    // Kept whole while small enough for the caches, as a result read in one go would be.
+    let held: RawDocument[] | null = [];
+    let pending: RawDocument[] | null = null;
+    let handed = false;
+    for (const page of this.evaluatePages(s, order, range)) {
+      if (held && held.length + page.length <= REMEMBERED_RESULT) held.push(...page);
+      else held = null;
+      judge(page);
+      if (pending) {
+        onPage(pending, false);
+        handed = true;
+        if (!held) this.release(pending);
+      }
+      pending = page;
+    }
+    if (!held) {
+      onPage(pending ?? [], true);
+      if (pending) this.release(pending);
+      return;
+    }
+    this.remember(held);
+    const kept = this.results.set(key!, s, order, held);
+    // A result read in one page goes out as the kept one (whose text is made once for all asking).
+    onPage(handed ? (pending ?? []) : kept, true);
   }
 
   private allowsRead(
@@ -497,6 +620,61 @@ export class DocumentEngine {
       const last = entries[entries.length - 1];
       after = { key: last.key ?? this.store.entryKey(range, last), path: last.path };
       page = Math.min(LARGEST_PAGE, page * 2);
+    }
+  }
+
+  /**
+   * Forgets the stored texts of handed-over documents the cache does not hold: the table of
+   * texts would keep them (and their texts) past the page they were read for.
+   */
+  private release(docs: readonly RawDocument[]): void {
+    for (const d of docs) if (this.cache.at(d.path, d.version) !== d) storedText.delete(d.data);
+  }
+
+  /** The index range that gives the query's order from its start, or null (see `runQueryInPages`). */
+  private pagedRange(spec: QuerySpec, order: Order): IndexRange | null {
+    if (spec.group || spec.limitToLast) return null;
+    if (spec.filters.some((f) => f.op === '==' && isDocId(f.field))) return null;
+    const plan = planQuery(spec, order, indexesFor(this.store.indexes, spec.collection));
+    if (!plan.index || !plan.ordered) return null;
+    return {
+      index: plan.index,
+      collection: spec.collection,
+      lower: plan.lower,
+      upper: plan.upper,
+      descending: plan.descending,
+    };
+  }
+
+  /** The matching documents of each page of index entries read, in order (empty pages left out). */
+  private *evaluatePages(spec: QuerySpec, order: Order, range: IndexRange): Generator<RawDocument[]> {
+    let left = spec.limit ?? Number.POSITIVE_INFINITY;
+    let after = null;
+    let page =
+      spec.limit === undefined
+        ? this.pageSize
+        : Math.min(this.pageSize, Math.max(FIRST_PAGE, spec.limit + 1));
+    for (;;) {
+      const entries = this.store.scanIndex(range, after, page);
+      const out: RawDocument[] = [];
+      let done = entries.length < page;
+      for (const d of this.entryDocuments(entries)) {
+        if (!d || !matchesQuery(d, spec, order) || !afterStart(d, spec, order)) continue;
+        if (!beforeEnd(d, spec, order)) {
+          done = true;
+          break;
+        }
+        out.push(d);
+        if (--left === 0) {
+          done = true;
+          break;
+        }
+      }
+      if (out.length > 0) yield out;
+      if (done) return;
+      const last = entries[entries.length - 1];
+      after = { key: last.key ?? this.store.entryKey(range, last), path: last.path };
+      page = Math.min(this.pageSize, page * 2);
     }
   }
 
@@ -661,6 +839,7 @@ export class DocumentEngine {
     spec: QuerySpec,
     onNext: QueryListener['onNext'],
     onError: (e: DataError) => void,
+    options: ListenOptions = {},
   ): Unsubscribe {
     const l: QueryListener = {
       caller,
@@ -668,6 +847,7 @@ export class DocumentEngine {
       order: [],
       last: [],
       complete: true,
+      keep: options.lean ? (d) => leanOf(d, l.order) : (d) => d,
       onNext,
       onError,
       active: true,
@@ -683,9 +863,20 @@ export class DocumentEngine {
       key = checkCollectionPath(spec.collection, spec.group === true);
       l.spec = { ...spec, collection: key };
       l.order = effectiveOrder(l.spec);
-      const docs = this.runQuery(caller, l.spec);
-      l.last = docs;
-      l.complete = l.spec.limit === undefined || docs.length < l.spec.limit;
+      let docs: RawDocument[] | null = null;
+      const onFirstPages = options.onFirstPages;
+      if (onFirstPages) {
+        const kept: RawDocument[] = [];
+        this.runQueryInPages(caller, l.spec, (page, last) => {
+          for (const d of page) kept.push(l.keep(d));
+          onFirstPages(page, last);
+        });
+        l.last = kept;
+      } else {
+        docs = this.runQuery(caller, l.spec);
+        l.last = options.lean ? docs.map(l.keep) : docs;
+      }
+      l.complete = l.spec.limit === undefined || l.last.length < l.spec.limit;
       registry = spec.group ? this.groupListeners : this.queryListeners;
       let set = registry.get(key);
       if (!set) {
@@ -693,8 +884,11 @@ export class DocumentEngine {
         registry.set(key, set);
       }
       set.add(l);
-      const changes = docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
-      this.enqueue(() => l.active && l.onNext({ docs, changes }));
+      if (docs) {
+        const first = docs;
+        const changes = first.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
+        this.enqueue(() => l.active && l.onNext({ docs: first, changes }));
+      }
     } catch (e) {
       l.active = false;
       this.enqueue(() => onError(e instanceof DataError ? e : new DataError('internal', String(e))));
@@ -755,11 +949,15 @@ export class DocumentEngine {
     /** Images of affected documents as they stood in `prev`, and as they stand in `next`. */
     const before = new Map<string, RawDocument>();
     const now = new Map<string, RawDocument>();
+    /** The forms placed in `next` by this update (the documents themselves unless lean). */
+    const placed = new Map<string, RawDocument>();
     const leave = (list: RawDocument[], i: number) => {
       const d = list[i];
       list.splice(i, 1);
-      if (now.get(d.path) === d) now.delete(d.path);
-      else if (!before.has(d.path)) before.set(d.path, d);
+      if (placed.get(d.path) === d) {
+        placed.delete(d.path);
+        now.delete(d.path);
+      } else if (!before.has(d.path)) before.set(d.path, d);
     };
     for (const c of list) {
       // Only an image that matched can be in the result (and only it has every field to sort by).
@@ -774,8 +972,10 @@ export class DocumentEngine {
       const at = insertionPoint(next, doc, order);
       // Past the edge of an incomplete window, other documents may come first: the refill decides.
       if (limit !== undefined && !complete && (fromEnd ? at === 0 : at === next.length)) continue;
-      next.splice(at, 0, doc);
+      const form = l.keep(doc);
+      next.splice(at, 0, form);
       now.set(doc.path, doc);
+      placed.set(doc.path, form);
       if (limit !== undefined && next.length > limit) {
         leave(next, fromEnd ? 0 : next.length - 1);
         complete = false;
@@ -796,7 +996,8 @@ export class DocumentEngine {
       );
       complete = refill.length < need;
       for (const d of refill) now.set(d.path, d);
-      next = fromEnd ? [...refill, ...next] : [...next, ...refill];
+      const kept = refill.map(l.keep);
+      next = fromEnd ? [...kept, ...next] : [...next, ...kept];
     }
     const changes = changesBetween(prev, next, before, now, order);
     if (changes.length === 0) {

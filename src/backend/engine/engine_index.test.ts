@@ -171,9 +171,13 @@ function fresh(engine: Engine, spec: QuerySpec): string[] {
   return evaluate(all, spec, effectiveOrder(spec)).map((d) => d.path);
 }
 
+// Results handed over in pages read two index entries at a time, so most take several.
 const engines: Array<[string, () => Engine]> = [
-  ['memory', () => createMemoryEngine({ rules: openRules, indexes: INDEXES })],
-  ['SQLite', () => openSqliteEngine(':memory:', { rules: openRules, indexes: INDEXES, cacheSize: 4 })],
+  ['memory', () => createMemoryEngine({ rules: openRules, indexes: INDEXES, pageSize: 2 })],
+  [
+    'SQLite',
+    () => openSqliteEngine(':memory:', { rules: openRules, indexes: INDEXES, cacheSize: 4, pageSize: 2 }),
+  ],
 ];
 
 describe.each(engines)('queries on indexes (%s store)', (_name, open) => {
@@ -234,63 +238,106 @@ describe.each(engines)('queries on indexes (%s store)', (_name, open) => {
     );
   });
 
-  it('keep every open listener equal to a fresh run of its query after every write', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(query, { minLength: 1, maxLength: 5 }),
-        fc.array(fc.array(write, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 25 }),
-        async (queries, commits) => {
-          const engine = open();
-          const seen: RawDocument[][] = queries.map(() => []);
-          const stops = queries.map((q, i) =>
-            engine.listenQuery(
-              ADMIN,
-              q,
-              ({ docs, changes }) => {
-                // Applied in order, the changes carry the previous result to the new one.
-                const work = seen[i].slice();
-                for (const c of changes.filter((x) => x.type === 'removed')) {
-                  expect(work[c.oldIndex]?.path).toBe(c.doc.path);
-                  work.splice(c.oldIndex, 1);
-                }
-                const placed: Array<RawDocument | undefined> = new Array(docs.length);
-                for (const c of changes) {
-                  if (c.type === 'modified') expect(work[c.oldIndex]?.path).toBe(c.doc.path);
-                  if (c.type !== 'removed') placed[c.newIndex] = c.doc;
-                }
-                const rest = work.filter((d) => !changes.some((c) => c.doc.path === d.path));
-                let k = 0;
-                for (let j = 0; j < placed.length; j++) placed[j] ??= rest[k++];
-                expect(k).toBe(rest.length);
-                expect(placed.map((d) => d?.path)).toEqual(docs.map((d) => d.path));
-                seen[i] = docs;
-              },
-              (e) => {
-                throw e;
-              },
-            ),
+  it('hand over a result in pages that together are the result read in one go', () => {
+    fc.assert(
+      fc.property(fc.array(write, { maxLength: 40 }), query, (writes, q) => {
+        const engine = open();
+        try {
+          for (const w of writes) apply(engine, [w]);
+          const pages: Array<{ paths: string[]; last: boolean }> = [];
+          engine.runQueryInPages(ADMIN, q, (docs, last) =>
+            pages.push({ paths: docs.map((d) => d.path), last }),
           );
-          try {
-            await Promise.resolve();
-            for (const c of commits) {
-              apply(engine, c);
-              await Promise.resolve();
-              queries.forEach((q, i) => {
-                expect(seen[i].map((d) => d.path)).toEqual(fresh(engine, q));
-                expect(seen[i].map((d) => d.version)).toEqual(
-                  engine.runQuery(ADMIN, q).map((d) => d.version),
-                );
-              });
-            }
-          } finally {
-            for (const stop of stops) stop();
-            engine.close();
-          }
-        },
-      ),
+          expect(pages.map((p) => p.last)).toEqual(pages.map((_, i) => i === pages.length - 1));
+          expect(pages.flatMap((p) => p.paths)).toEqual(fresh(engine, q));
+          expect(engine.count(ADMIN, q)).toBe(fresh(engine, q).length);
+          // Asked again, the result is the same (read afresh or kept).
+          const again: string[] = [];
+          engine.runQueryInPages(ADMIN, q, (docs) => again.push(...docs.map((d) => d.path)));
+          expect(again).toEqual(fresh(engine, q));
+        } finally {
+          engine.close();
+        }
+      }),
       { numRuns: 120 },
     );
   });
+
+  // Lean listeners (the server's, for the WebSocket) keep only paths, versions and order fields
+  // and hand their first result over in pages; their changes still carry whole documents.
+  it.each([
+    ['whole documents', false],
+    ['lean forms, first result in pages', true],
+  ])(
+    'keep every open listener equal to a fresh run of its query after every write (%s)',
+    async (_mode, lean) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(query, { minLength: 1, maxLength: 5 }),
+          fc.array(fc.array(write, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 25 }),
+          async (queries, commits) => {
+            const engine = open();
+            const seen: RawDocument[][] = queries.map(() => []);
+            const orderFields = queries.map((q) => new Set(effectiveOrder(q).map((o) => o.field.join('.'))));
+            const stops = queries.map((q, i) =>
+              engine.listenQuery(
+                ADMIN,
+                q,
+                ({ docs, changes }) => {
+                  if (lean) {
+                    for (const c of changes) {
+                      if (c.type !== 'removed')
+                        expect(c.doc.data).toEqual(engine.readDocument(c.doc.path)?.data);
+                    }
+                    for (const d of docs)
+                      expect(Object.keys(d.data).every((k) => orderFields[i].has(k))).toBe(true);
+                  }
+                  // Applied in order, the changes carry the previous result to the new one.
+                  const work = seen[i].slice();
+                  for (const c of changes.filter((x) => x.type === 'removed')) {
+                    expect(work[c.oldIndex]?.path).toBe(c.doc.path);
+                    work.splice(c.oldIndex, 1);
+                  }
+                  const placed: Array<RawDocument | undefined> = new Array(docs.length);
+                  for (const c of changes) {
+                    if (c.type === 'modified') expect(work[c.oldIndex]?.path).toBe(c.doc.path);
+                    if (c.type !== 'removed') placed[c.newIndex] = c.doc;
+                  }
+                  const rest = work.filter((d) => !changes.some((c) => c.doc.path === d.path));
+                  let k = 0;
+                  for (let j = 0; j < placed.length; j++) placed[j] ??= rest[k++];
+                  expect(k).toBe(rest.length);
+                  expect(placed.map((d) => d?.path)).toEqual(docs.map((d) => d.path));
+                  seen[i] = docs;
+                },
+                (e) => {
+                  throw e;
+                },
+                lean ? { lean: true, onFirstPages: (docs) => seen[i].push(...docs) } : {},
+              ),
+            );
+            try {
+              await Promise.resolve();
+              for (const c of commits) {
+                apply(engine, c);
+                await Promise.resolve();
+                queries.forEach((q, i) => {
+                  expect(seen[i].map((d) => d.path)).toEqual(fresh(engine, q));
+                  expect(seen[i].map((d) => d.version)).toEqual(
+                    engine.runQuery(ADMIN, q).map((d) => d.version),
+                  );
+                });
+              }
+            } finally {
+              for (const stop of stops) stop();
+              engine.close();
+            }
+          },
+        ),
+        { numRuns: 120 },
+      );
+    },
+  );
 });
 
 describe('SQLite indexes', () => {

@@ -23,6 +23,8 @@ export interface OpenEngineOptions {
   indexes?: readonly IndexDefinition[];
   /** Documents kept in memory after use. */
   cacheSize?: number;
+  /** Index entries read at a time for a result handed over in pages. */
+  pageSize?: number;
 }
 
 function indexesOf(options: OpenEngineOptions): EngineIndex[] {
@@ -47,6 +49,7 @@ export function createEngine(store: DocumentStore, options: OpenEngineOptions = 
     clock: options.clock,
     rules: options.rules ?? appRules,
     cacheSize: options.cacheSize,
+    pageSize: options.pageSize,
   });
 }
 

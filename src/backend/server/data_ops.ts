@@ -1,4 +1,4 @@
-import type { QuerySpec, ReadVersion, WriteOp } from '../../platform/data/data_backend';
+import type { QuerySpec, RawDocument, ReadVersion, WriteOp } from '../../platform/data/data_backend';
 import { DataError } from '../../platform/data/data_port';
 import type { DocPayload, ListenTarget, QueryPayload } from '../../platform/data/local_ws/ws_data_backend';
 import { DATA_OPS } from '../../platform/data/local_ws/ws_data_backend';
@@ -12,7 +12,7 @@ import {
 } from '../../platform/data/wire';
 import type { DocumentEngine, Caller as EngineCaller } from '../engine';
 import { AddressWindowLimit } from './address_limit';
-import { documentsJson, EncodedJson } from './encoded_json';
+import { documentsJson, EncodedJson, joinedLists } from './encoded_json';
 import type { RequestContext, WsEndpoint } from './ws_endpoint';
 
 /** Commits a client address may make per minute without a session (crash reports are the only such writes). */
@@ -90,9 +90,14 @@ export function registerDataOps(
     const doc = engine.getDocument(engineCaller(ctx), pathArg(objectArg(args).path));
     return doc ? encodeDocument(doc) : null;
   });
-  endpoint.handle(DATA_OPS.query, (ctx, args) =>
-    documentsJson(engine.runQuery(engineCaller(ctx), queryArg(objectArg(args).query))),
-  );
+  endpoint.handle(DATA_OPS.query, (ctx, args) => {
+    // Encoded a page at a time, so only one page's documents are decoded at once.
+    const pages: EncodedJson[] = [];
+    engine.runQueryInPages(engineCaller(ctx), queryArg(objectArg(args).query), (docs) => {
+      pages.push(documentsJson(docs));
+    });
+    return joinedLists(pages);
+  });
   endpoint.handle(DATA_OPS.count, (ctx, args) =>
     engine.count(engineCaller(ctx), queryArg(objectArg(args).query)),
   );
@@ -116,16 +121,25 @@ export function registerDataOps(
       );
     }
     if (target.kind === 'query') {
-      let first = true;
+      // The first result goes out in pieces as its pages are read, to a client that takes them;
+      // the listener keeps only what keeping its result in order needs.
+      const inPieces = target.pieces === true;
+      const gathered: EncodedJson[] = [];
+      let sent = 0;
+      const onFirstPages = (docs: readonly RawDocument[], last: boolean) => {
+        const json = documentsJson(docs);
+        if (!inPieces) {
+          gathered.push(json);
+          if (last) emit(new EncodedJson(`{"reset":true,"docs":${joinedLists(gathered).json}}`));
+          return;
+        }
+        const head = sent++ === 0 ? '"reset":true' : '"piece":true';
+        emit(new EncodedJson(`{${head},"docs":${json.json}${last ? '' : ',"more":true'}}`));
+      };
       return engine.listenQuery(
         engineCaller(ctx),
         queryArg(target.query),
         (update) => {
-          if (first) {
-            first = false;
-            emit(new EncodedJson(`{"reset":true,"docs":${documentsJson(update.docs).json}}`));
-            return;
-          }
           const payload: QueryPayload = {
             removed: update.changes.filter((c) => c.type === 'removed').map((c) => c.doc.path),
             changed: update.changes
@@ -136,6 +150,7 @@ export function registerDataOps(
           emit(payload);
         },
         fail,
+        { lean: true, onFirstPages },
       );
     }
     throw bad('Unknown listen target');

@@ -59,6 +59,13 @@ export function documentsJson(docs: readonly RawDocument[]): EncodedJson {
   return text;
 }
 
+/** Lists of documents in their JSON text as one list. */
+export function joinedLists(lists: readonly EncodedJson[]): EncodedJson {
+  if (lists.length === 1) return lists[0];
+  const items = lists.map((l) => l.json.slice(1, -1)).filter((t) => t.length > 0);
+  return new EncodedJson(`[${items.join(',')}]`);
+}
+
 /** JSON text of a message whose `field` may hold text encoded already. */
 export function messageJson(message: object, field: string): string {
   const value = (message as Record<string, unknown>)[field];

@@ -1,15 +1,25 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN } from '../../../backend/engine';
 import { openRules } from '../../../backend/rules/registry';
+import type { RulesRegistry } from '../../../backend/rules/rules_types';
+import { RawClient } from '../../../backend/server/testing/raw_client';
 import {
   connectClient,
   seedSignedIn,
   startTestServer,
   type TestServer,
 } from '../../../backend/server/testing/test_server';
-import { diffDocuments, type RawDocument } from '../data_backend';
-import { encodeDocument } from '../wire';
-import { applyQueryUpdate, type QueryPayload } from './ws_data_backend';
+import { diffDocuments, type QuerySpec, type RawDocument } from '../data_backend';
+import type { DataError } from '../data_port';
+import { encodeDocument, encodeQuery, type WireDocument } from '../wire';
+import { ConnectionError, type LocalConnection, type SubscriptionHandlers } from './connection';
+import {
+  applyQueryUpdate,
+  createWsDataBackend,
+  type ListenTarget,
+  type QueryPayload,
+} from './ws_data_backend';
 
 function doc(id: string, version: number, n: number): RawDocument {
   return { path: `c/${id}`, data: { n }, version };
@@ -157,5 +167,201 @@ describe('access rules through the WebSocket', () => {
       code: 'permission-denied',
     });
     for (const c of [anonymous, mine, theirs]) c.close();
+  });
+});
+
+describe('a whole result in pieces', () => {
+  /** A connection that hands the test the handlers of each subscription. */
+  function fakeConnection() {
+    const subs: Array<{ target: unknown; handlers: SubscriptionHandlers }> = [];
+    const connection = {
+      subscribe(target: unknown, handlers: SubscriptionHandlers) {
+        subs.push({ target, handlers });
+        return () => {};
+      },
+    } as unknown as LocalConnection;
+    return { connection, subs };
+  }
+  const wire = (ids: string[]) => ids.map((id, i) => encodeDocument(doc(id, 1, i)));
+
+  it('gives one snapshot once the last piece is in, and drops pieces cut off by an error or a lost line', () => {
+    const { connection, subs } = fakeConnection();
+    const backend = createWsDataBackend(connection);
+    const seen: Array<{ ids: string[]; changes: string[] }> = [];
+    const errors: string[] = [];
+    const query = { collection: 'c', filters: [], orderBy: [] };
+    backend.listenQuery(
+      query,
+      ({ docs, changes }) =>
+        seen.push({
+          ids: docs.map((d) => d.path.slice(2)),
+          changes: changes.map((c) => `${c.type}:${c.doc.path.slice(2)}@${c.newIndex}`),
+        }),
+      (e) => errors.push(e.code),
+    );
+    const [{ target, handlers }] = subs;
+    expect(target).toMatchObject({ kind: 'query', pieces: true });
+    // The line goes while pieces come; after the reconnect the whole result comes again.
+    handlers.onPayload({ reset: true, docs: wire(['a']), more: true });
+    handlers.onInterrupted?.();
+    handlers.onPayload({ reset: true, docs: wire(['a', 'b']), more: true });
+    handlers.onPayload({ piece: true, docs: [], more: true });
+    expect(seen).toEqual([]);
+    handlers.onPayload({ piece: true, docs: wire(['c']) });
+    expect(seen).toEqual([{ ids: ['a', 'b', 'c'], changes: ['added:a@0', 'added:b@1', 'added:c@2'] }]);
+    handlers.onPayload({ removed: ['c/b'], changed: [], size: 2 });
+    expect(seen.at(-1)).toEqual({ ids: ['a', 'c'], changes: ['removed:b@-1'] });
+
+    const second = fakeConnection();
+    const failed: string[] = [];
+    let heard = 0;
+    createWsDataBackend(second.connection).listenQuery(
+      query,
+      () => heard++,
+      (e) => failed.push(e.code),
+    );
+    second.subs[0].handlers.onPayload({ reset: true, docs: wire(['a']), more: true });
+    second.subs[0].handlers.onError(
+      new ConnectionError('permission-denied', 'Missing or insufficient permissions'),
+    );
+    expect(failed).toEqual(['permission-denied']);
+    expect(heard).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a piece with no first one', [{ piece: true, docs: [] }]],
+    [
+      'a change amid the pieces',
+      [
+        { reset: true, docs: [], more: true },
+        { removed: [], changed: [], size: 0 },
+      ],
+    ],
+  ])('refuses %s as out of step', (_case, payloads) => {
+    const { connection, subs } = fakeConnection();
+    const errors: string[] = [];
+    let heard = 0;
+    createWsDataBackend(connection).listenQuery(
+      { collection: 'c', filters: [], orderBy: [] },
+      () => heard++,
+      (e) => errors.push(e.code),
+    );
+    for (const p of payloads) subs[0].handlers.onPayload(p);
+    expect(errors).toEqual(['data-loss']);
+    expect(heard).toBe(0);
+  });
+});
+
+describe('a large first result from the server', () => {
+  // Open, except that a document marked secret may not be listed.
+  const rules: RulesRegistry = {
+    collections: [],
+    has: () => true,
+    allows: (req) => req.operation !== 'list' || req.before?.secret !== true,
+    allowsQuery: () => true,
+  };
+  let ts: TestServer;
+  const COUNT = 2500;
+  const query = (teacherId: string): QuerySpec => ({
+    collection: 'big',
+    filters: [{ field: ['teacherId'], op: '==', value: teacherId }],
+    orderBy: [],
+  });
+  beforeAll(async () => {
+    ts = await startTestServer({ rules, anonymousCommitsPerMinute: Number.POSITIVE_INFINITY });
+    for (const teacherId of ['t1', 't2']) {
+      for (let from = 0; from < COUNT; from += 500) {
+        ts.server.engine.commit(
+          ADMIN,
+          Array.from({ length: 500 }, (_, i) => ({
+            kind: 'set' as const,
+            path: `big/${teacherId}_${String(from + i).padStart(5, '0')}`,
+            // The last of t2's documents may not be listed.
+            data: { teacherId, n: from + i, secret: teacherId === 't2' && from + i === COUNT - 1 },
+          })),
+        );
+      }
+    }
+  });
+  afterAll(async () => {
+    await ts.stop();
+  });
+
+  it('comes in pieces that the device applies as one snapshot', async () => {
+    const client = connectClient(ts.url, null);
+    const payloads: any[] = [];
+    const stopRaw = client.connection.subscribe(
+      { kind: 'query', query: encodeQuery(query('t1')), pieces: true } satisfies ListenTarget,
+      { onPayload: (p) => payloads.push(p), onError: (e) => payloads.push(e) },
+    );
+    const snaps: Array<{ size: number; added: number; first: string; last: string }> = [];
+    const stop = client.data
+      .collection('big')
+      .where('teacherId', '==', 't1')
+      .onSnapshot((snap) =>
+        snaps.push({
+          size: snap.size,
+          added: snap.docChanges().filter((c) => c.type === 'added').length,
+          first: snap.docs[0]?.id,
+          last: snap.docs.at(-1)?.id ?? '',
+        }),
+      );
+    for (let i = 0; i < 300 && (snaps.length === 0 || payloads.at(-1)?.more); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(snaps).toEqual([{ size: COUNT, added: COUNT, first: 't1_00000', last: `t1_0${COUNT - 1}` }]);
+    expect(payloads.length).toBeGreaterThan(1);
+    expect(payloads.map((p) => [p.reset === true, p.piece === true, p.more === true])).toEqual(
+      payloads.map((_, i) => [i === 0, i > 0, i < payloads.length - 1]),
+    );
+    expect(payloads.flatMap((p) => p.docs.map((d: WireDocument) => d.path))).toEqual(
+      Array.from({ length: COUNT }, (_, i) => `big/t1_${String(i).padStart(5, '0')}`),
+    );
+    // Asked once, the result is read and encoded page by page and sent whole; so is its count.
+    const once = await client.data.collection('big').where('teacherId', '==', 't1').get();
+    expect(once.docs.map((d) => d.id)).toEqual(
+      payloads.flatMap((p) => p.docs.map((d: WireDocument) => d.path.slice(4))),
+    );
+    expect(await client.data.collection('big').where('teacherId', '==', 't1').count()).toBe(COUNT);
+    // Counted a page at a time, every document is still judged by the rules.
+    await expect(client.data.collection('big').where('teacherId', '==', 't2').count()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // A client that does not ask for pieces gets the whole result in one message.
+    const raw = await RawClient.open(ts.url, null, '127.0.0.1');
+    const whole = await raw.listen(encodeQuery(query('t1')));
+    expect(whole.result.docs).toHaveLength(COUNT);
+    expect(whole.result.more).toBeUndefined();
+    raw.close();
+    stop();
+    stopRaw();
+    client.close();
+  });
+
+  it('ends with the error and no snapshot when the rules refuse a document on a later page', async () => {
+    const client = connectClient(ts.url, null);
+    const payloads: any[] = [];
+    let refused: unknown = null;
+    client.connection.subscribe(
+      { kind: 'query', query: encodeQuery(query('t2')), pieces: true } satisfies ListenTarget,
+      { onPayload: (p) => payloads.push(p), onError: (e) => (refused = e) },
+    );
+    let snaps = 0;
+    let error: DataError | null = null;
+    client.data
+      .collection('big')
+      .where('teacherId', '==', 't2')
+      .onSnapshot(
+        () => snaps++,
+        (e) => (error = e),
+      );
+    for (let i = 0; i < 300 && (!error || !refused); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(error).toMatchObject({ code: 'permission-denied' });
+    expect(refused).toMatchObject({ code: 'permission-denied' });
+    expect(payloads.length).toBeGreaterThan(0);
+    expect(payloads.every((p) => p.more === true)).toBe(true);
+    expect(snaps).toBe(0);
+    client.close();
   });
 });

@@ -15,7 +15,9 @@ import { ConnectionError, type LocalConnection } from './connection';
 /** Request operations and listen targets of the data protocol. */
 export const DATA_OPS = { get: 'get', query: 'query', count: 'count', commit: 'commit' } as const;
 
-export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; query: unknown };
+/** `pieces`: the client takes a query's whole result in several messages (see `QueryPiece`). */
+export type ListenTarget =
+  { kind: 'doc'; path: string } | { kind: 'query'; query: unknown; pieces?: boolean };
 
 /** A live query's update on the wire: the whole result first, then only what changed. */
 export type QueryPayload =
@@ -27,7 +29,47 @@ export type QueryPayload =
       size: number;
     };
 
+/**
+ * A message of a live query to a client that takes pieces: a whole result may come in several
+ * (`reset` on the first, `piece` on the others, `more` on all but the last), applied as one.
+ */
+export type QueryPiece =
+  | QueryPayload
+  | { reset: true; docs: WireDocument[]; more: true }
+  | { piece: true; docs: WireDocument[]; more?: true };
+
 export type DocPayload = { doc: WireDocument | null };
+
+/**
+ * Gathers the pieces of one whole result: the update to apply once it is complete, or null while
+ * more are to come. A piece that follows no first one, or a change amid the pieces, is out of step.
+ */
+class PieceGatherer {
+  private docs: WireDocument[] | null = null;
+
+  take(message: QueryPiece): QueryPayload | null {
+    if ('piece' in message) {
+      const docs = this.docs;
+      if (!docs) throw new DataError('data-loss', 'Live query out of step');
+      for (const d of message.docs) docs.push(d);
+      if (message.more) return null;
+      this.docs = null;
+      return { reset: true, docs };
+    }
+    if (message.reset) {
+      // A whole result starts afresh (after a reconnect the server sends it again).
+      this.docs = 'more' in message && message.more ? message.docs.slice() : null;
+      return this.docs ? null : message;
+    }
+    if (this.docs) throw new DataError('data-loss', 'Live query out of step');
+    return message;
+  }
+
+  /** Drops what was gathered (the listener failed or its line was lost). */
+  drop(): void {
+    this.docs = null;
+  }
+}
 
 export function toDataError(error: unknown): DataError {
   if (error instanceof DataError) return error;
@@ -145,13 +187,17 @@ export function createWsDataBackend(connection: LocalConnection): DataBackend {
       let docs: RawDocument[] = [];
       let first = true;
       let failed = false;
-      const stop = connection.subscribe({ kind: 'query', query: encodeQuery(query) } satisfies ListenTarget, {
+      const pieces = new PieceGatherer();
+      const target = { kind: 'query', query: encodeQuery(query), pieces: true } satisfies ListenTarget;
+      const stop = connection.subscribe(target, {
         onPayload(payload) {
           if (failed) return;
           let next: RawDocument[];
           let changes: RawDocumentChange[];
           try {
-            ({ docs: next, changes } = applyQueryUpdate(docs, payload as QueryPayload));
+            const update = pieces.take(payload as QueryPiece);
+            if (!update) return;
+            ({ docs: next, changes } = applyQueryUpdate(docs, update));
           } catch (e) {
             failed = true;
             stop();
@@ -163,7 +209,11 @@ export function createWsDataBackend(connection: LocalConnection): DataBackend {
           first = false;
           onNext({ docs: next, changes });
         },
-        onError: (e) => onError(toDataError(e)),
+        onError: (e) => {
+          pieces.drop();
+          onError(toDataError(e));
+        },
+        onInterrupted: () => pieces.drop(),
       });
       return stop;
     },
