@@ -24,6 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
+import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
 import { asyncData } from '../src/core/services/async_value';
 import type { AttendanceRecord } from '../src/features/attendance/data/attendance_record';
@@ -179,7 +180,7 @@ async function spawnServer(dataDir: string): Promise<ServerProcess> {
     : [];
   const child = spawn(
     process.execPath,
-    [...profile, '--import', 'tsx', path.join(here, 'scale_server.ts'), dataDir],
+    [...SERVER_NODE_FLAGS, ...profile, '--import', 'tsx', path.join(here, 'scale_server.ts'), dataDir],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, NODE_ENV: 'production' },

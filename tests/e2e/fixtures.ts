@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { SERVER_NODE_FLAGS } from '../../src/backend/server/server_flags';
 import type { AuthUser } from '../../src/platform/auth/auth_port';
 import { SESSION_STORAGE_KEY, type StoredSession } from '../../src/platform/auth/local_session';
 import type { StoredFields, WriteFields } from '../../src/platform/data/data_backend';
@@ -52,6 +53,7 @@ async function launch(dataDir: string, port: number): Promise<{ child: ChildProc
   const child = spawn(
     process.execPath,
     [
+      ...SERVER_NODE_FLAGS,
       path.join(projectRoot, 'node_modules/tsx/dist/cli.mjs'),
       path.join(projectRoot, 'src/backend/server/start.ts'),
       '--port',

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { isProcessAlive as alive } from '../../test_setup/processes';
 import { openSqliteEngine } from '../engine';
 import { DATA_FILES } from './mazlo_server';
+import { SERVER_NODE_FLAGS } from './server_flags';
 import { DEFAULT_PORT, listenFailureMessage, parseStartArgs, START_HELP, type StartArgs } from './start';
 
 const projectRoot = path.resolve(import.meta.dirname, '../../..');
@@ -149,6 +150,13 @@ function dataDir(): string {
 }
 afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+it('npm start and npm run dev run the server with its process flags', () => {
+  const scripts = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')).scripts;
+  for (const name of ['start', 'dev']) {
+    for (const flag of SERVER_NODE_FLAGS) expect(scripts[name].split(' ')).toContain(flag);
+  }
 });
 
 describe('the started process', () => {
