@@ -13,12 +13,23 @@
  * first asks as well as the asks again. Each query runs twice: with each client on two groups
  * of its own (and their students), spread over the teacher's groups, as devices do, which asks
  * about as many groups and students at every scale (the targets); and with each client going
- * through every group and student in turn, where at 16x most asks are first asks.
+ * through every group and student in turn, where at 16x most asks are first asks. The data file
+ * is read through once before the server starts, as a running server's page cache holds it.
  * `BENCH_SCALES=1,4` runs fewer scales; `BENCH_ITERATIONS` changes the 200; `BENCH_DATA=<folder>`
  * keeps the seeded data for the next run.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -215,6 +226,23 @@ async function spawnServer(dataDir: string): Promise<ServerProcess> {
   };
 }
 
+/** Reads the documents file (and its journal) once, keeping nothing; gives the milliseconds taken. */
+function warmPageCache(dir: string): number {
+  const started = performance.now();
+  const buffer = Buffer.alloc(1 << 20);
+  for (const name of [DATA_FILES.documents, `${DATA_FILES.documents}-wal`]) {
+    const file = path.join(dir, name);
+    if (!existsSync(file)) continue;
+    const fd = openSync(file, 'r');
+    try {
+      while (readSync(fd, buffer, 0, buffer.length, null) > 0) {}
+    } finally {
+      closeSync(fd);
+    }
+  }
+  return performance.now() - started;
+}
+
 function stats(times: number[]): { p50: number; p95: number; n: number } {
   const sorted = [...times].sort((a, b) => a - b);
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), n: sorted.length };
@@ -339,6 +367,10 @@ async function runScale(s: Scale): Promise<Figures> {
       label,
       `${load} on ${os.cpus().length} cores`,
     );
+    // The machine may have dropped the data file from its page cache since it was written (this
+    // one reclaims idle memory within minutes); a server that has been running finds its file
+    // there. Read through once, so that a first ask measures the engine rather than the disk.
+    report('data file read into the page cache first (not a target)', label, formatMs(warmPageCache(dir)));
     server = await spawnServer(dir);
     figures.startup = { p50: server.startMs, p95: server.startMs };
     report('server start-up (spawn to listening)', label, formatMs(server.startMs));
