@@ -99,6 +99,8 @@ const MAX_DOCUMENT_BYTES = 1_048_487;
 const DEFAULT_CACHE_SIZE = 20_000;
 /** Index entries read at a time by an ordered query: its limit and a few more (doubling up to the largest). */
 const FIRST_PAGE = 8;
+/** The first page of an ordered query without a limit (most such results are small). */
+const FIRST_UNLIMITED_PAGE = 64;
 const LARGEST_PAGE = 4096;
 /** Results up to this size go to the cache (a month of a centre's attendance fits; a larger one would push everything else out). */
 const REMEMBERED_RESULT = 4000;
@@ -305,6 +307,12 @@ function checkCollectionPath(path: string, group: boolean): string {
 
 function denied(path: string): DataError {
   return new DataError('permission-denied', `Missing or insufficient permissions (${path}).`);
+}
+
+/** Index entries an ordered query reads first: its limit and one more, or a small page; then doubling. */
+function firstPage(spec: QuerySpec, largest: number): number {
+  const first = spec.limit === undefined ? FIRST_UNLIMITED_PAGE : Math.max(FIRST_PAGE, spec.limit + 1);
+  return Math.min(largest, first);
 }
 
 function finish(docs: RawDocument[], reversed: boolean): RawDocument[] {
@@ -605,8 +613,7 @@ export class DocumentEngine {
     const limit = spec.limit ?? Number.POSITIVE_INFINITY;
     const out: RawDocument[] = [];
     let after = null;
-    let page =
-      spec.limit === undefined ? LARGEST_PAGE : Math.min(LARGEST_PAGE, Math.max(FIRST_PAGE, spec.limit + 1));
+    let page = firstPage(spec, LARGEST_PAGE);
     for (;;) {
       const entries = this.store.scanIndex(range, after, page);
       for (const d of this.entryDocuments(entries)) {
@@ -650,10 +657,7 @@ export class DocumentEngine {
   private *evaluatePages(spec: QuerySpec, order: Order, range: IndexRange): Generator<RawDocument[]> {
     let left = spec.limit ?? Number.POSITIVE_INFINITY;
     let after = null;
-    let page =
-      spec.limit === undefined
-        ? this.pageSize
-        : Math.min(this.pageSize, Math.max(FIRST_PAGE, spec.limit + 1));
+    let page = firstPage(spec, this.pageSize);
     for (;;) {
       const entries = this.store.scanIndex(range, after, page);
       const out: RawDocument[] = [];

@@ -375,6 +375,32 @@ describe('SQLite indexes', () => {
     back.close();
   });
 
+  it('read a long range in pages whose first ones bring their documents with them, some already at hand', () => {
+    const engine = openSqliteEngine(':memory:', { rules: openRules, indexes: INDEXES, cacheSize: 50 });
+    engine.commit(
+      ADMIN,
+      Array.from({ length: 300 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `c/d${i}`,
+        data: { g: i % 3 ? 'a' : 'b', n: (i * 7) % 300 },
+      })),
+    );
+    const byN = (direction: 'asc' | 'desc', more: Partial<QuerySpec> = {}): QuerySpec => ({
+      collection: 'c',
+      filters: [{ field: ['g'], op: '==', value: 'a' }],
+      orderBy: [{ field: ['n'], direction }],
+      ...more,
+    });
+    // Some of the range's documents are in the cache, the others are read.
+    engine.runQuery(ADMIN, byN('asc', { limit: 30 }));
+    for (const spec of [byN('asc'), byN('desc'), byN('asc', { limit: 100 }), byN('desc', { limit: 10 })]) {
+      expect(engine.runQuery(ADMIN, spec).map((d) => [d.path, d.data.n])).toEqual(
+        evaluate(engine.store.loadCollection('c'), spec, effectiveOrder(spec)).map((d) => [d.path, d.data.n]),
+      );
+    }
+    engine.close();
+  });
+
   it('open without reading documents, and a limited query reads about its limit', () => {
     const file = sqliteFile();
     const builder = openSqliteEngine(file, { rules: openRules, indexes: INDEXES });

@@ -39,6 +39,17 @@ type ScanKind = 'asc' | 'desc' | 'ascAfter' | 'descAfter';
 
 /** Scans asking for more entries than this read the whole range. */
 const LARGEST_CAP = 1 << 16;
+/**
+ * Scans of at most this many entries read their documents' rows in the same statement: a small
+ * first page (a group's students, a student's payments) is mostly documents not yet at hand,
+ * and one statement costs less than two.
+ */
+const JOINED_CAP = 64;
+
+/** An index entry as a scan gives it, with its document's row when the scan read that too. */
+interface ScannedEntry extends IndexEntry {
+  fetched?: Row;
+}
 
 function timeText(t: Timestamp | undefined): string | null {
   return t ? `${t.seconds}:${t.nanoseconds}` : null;
@@ -196,10 +207,12 @@ export class SqliteStore implements DocumentStore {
     const after = kind.endsWith('After')
       ? `AND (i.key, i.path) ${direction === 'ASC' ? '>' : '<'} (?, ?)`
       : '';
+    const joined = cap !== null && cap <= JOINED_CAP;
     const statement = this.db
       .prepare(
         // Keys are left out: a Buffer for each row costs as much as the search itself.
-        `SELECT i.path, i.version, i.doc FROM index_entries i
+        `SELECT i.path, i.version, i.doc${joined ? ', d.collection, d.id, d.data, d.create_time, d.update_time' : ''}
+         FROM index_entries i${joined ? ' JOIN documents d ON d.rowid = i.doc' : ''}
          WHERE i.name = ? AND i.coll = ? AND i.key >= ? AND i.key < ? ${after}
          ORDER BY i.key ${direction}, i.path ${direction}${cap === null ? '' : ` LIMIT ${cap}`}`,
       )
@@ -286,6 +299,12 @@ export class SqliteStore implements DocumentStore {
   }
 
   loadEntries(entries: readonly IndexEntry[]): StoredDocument[] {
+    const fetched = (entries as readonly ScannedEntry[]).filter((e) => e.fetched);
+    if (fetched.length > 0) {
+      const docs = fetched.map((e) => fromRow(e.fetched!));
+      if (docs.length === entries.length) return docs;
+      return [...docs, ...this.loadEntries(entries.filter((e) => !(e as ScannedEntry).fetched))];
+    }
     if (entries.length === 1) {
       const e = entries[0];
       const r = (e.row === undefined ? this.stmt.get.get(e.path) : this.stmt.row.get(e.row)) as
@@ -308,12 +327,15 @@ export class SqliteStore implements DocumentStore {
     const cap = max > LARGEST_CAP ? null : 2 ** Math.ceil(Math.log2(Math.max(1, max)));
     const params: unknown[] = [range.index.name, range.collection, range.lower, range.upper];
     if (after) params.push(after.key, after.path);
-    const rows = this.scanStatement(kind, cap).all(...params) as Array<[string, number, number]>;
+    const rows = this.scanStatement(kind, cap).all(...params) as unknown[][];
     const n = Math.min(rows.length, max);
-    const entries = new Array<IndexEntry>(n);
+    const entries = new Array<ScannedEntry>(n);
     for (let i = 0; i < n; i++) {
-      const r = rows[i];
-      entries[i] = { path: r[0], version: r[1], row: r[2] };
+      const r = rows[i] as [string, number, number, string?, string?, string?, string?, string?];
+      const entry: ScannedEntry = { path: r[0], version: r[1], row: r[2] };
+      // The row as the document statements give it: path, collection, id, data, version, times.
+      if (r.length > 3) entry.fetched = [r[0], r[3]!, r[4]!, r[5]!, r[1], r[6] ?? null, r[7] ?? null];
+      entries[i] = entry;
     }
     return entries;
   }
