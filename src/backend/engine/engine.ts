@@ -440,9 +440,11 @@ export class DocumentEngine {
   }
 
   /** What the query reads now: a kept result while no write has touched it, else read afresh. */
-  private queryResult(spec: QuerySpec): readonly RawDocument[] {
-    const key = this.results.keyOf(spec);
-    const kept = key === null ? undefined : this.results.get(key);
+  private queryResult(
+    spec: QuerySpec,
+    key = this.results.keyOf(spec),
+    kept = key === null ? undefined : this.results.get(key),
+  ): readonly RawDocument[] {
     if (kept) return kept;
     const order = effectiveOrder(spec);
     const result = this.evaluateQuery(spec, order);
@@ -497,10 +499,12 @@ export class DocumentEngine {
     judgeQuery(this.rules, caller, s, (p) => this.readDocument(p)?.data ?? null);
     const judge = caller.admin ? () => {} : this.listJudge(caller, s);
     const key = this.results.keyOf(s);
+    const hit = key === null ? undefined : this.results.get(key);
     const order = effectiveOrder(s);
-    const range = key === null || this.results.get(key) ? null : this.pagedRange(s, order);
+    const range = key === null || hit ? null : this.pagedRange(s, order);
     if (!range) {
-      const result = this.queryResult(s);
+      // The query's key is made once: it is the whole query as text.
+      const result = this.queryResult(s, key, hit);
       judge(result);
       onPage(result, true);
       return;
