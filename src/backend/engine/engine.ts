@@ -40,7 +40,7 @@ import {
   type Order,
   validateQuery,
 } from './query_eval';
-import { planQuery } from './query_plan';
+import { planQuery, type QueryPlan } from './query_plan';
 import { QueryResultCache } from './query_results';
 import type { DocumentStore, IndexEntry, IndexRange, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
@@ -309,6 +309,17 @@ function denied(path: string): DataError {
   return new DataError('permission-denied', `Missing or insufficient permissions (${path}).`);
 }
 
+/** The index range of a query's plan that has an index. */
+function rangeOf(plan: QueryPlan, spec: QuerySpec): IndexRange {
+  return {
+    index: plan.index!,
+    collection: spec.collection,
+    lower: plan.lower,
+    upper: plan.upper,
+    descending: plan.descending,
+  };
+}
+
 /** Index entries an ordered query reads first: its limit and one more, or a small page; then doubling. */
 function firstPage(spec: QuerySpec, largest: number): number {
   const first = spec.limit === undefined ? FIRST_UNLIMITED_PAGE : Math.max(FIRST_PAGE, spec.limit + 1);
@@ -429,14 +440,20 @@ export class DocumentEngine {
   }
 
   runQuery(caller: Caller, spec: QuerySpec): RawDocument[] {
+    const s = this.prepared(caller, spec);
+    const result = this.queryResult(s);
+    if (!caller.admin) this.listJudge(caller, s)(result);
+    return result as RawDocument[];
+  }
+
+  /** The query as the engine reads it (its collection path made plain), once it is valid and its shape allowed. */
+  private prepared(caller: Caller, spec: QuerySpec): QuerySpec {
     this.ensureOpen();
     validateQuery(spec);
     const collection = checkCollectionPath(spec.collection, spec.group === true);
     const s = collection === spec.collection ? spec : { ...spec, collection };
     judgeQuery(this.rules, caller, s, (p) => this.readDocument(p)?.data ?? null);
-    const result = this.queryResult(s);
-    if (!caller.admin) this.checkList(caller, s, result);
-    return result as RawDocument[];
+    return s;
   }
 
   /** What the query reads now: a kept result while no write has touched it, else read afresh. */
@@ -459,10 +476,6 @@ export class DocumentEngine {
       n += docs.length;
     });
     return n;
-  }
-
-  private checkList(caller: Caller, spec: QuerySpec, docs: readonly RawDocument[]): void {
-    this.listJudge(caller, spec)(docs);
   }
 
   /** Judges a query's documents by the rules, a part at a time; throws at the first refused. */
@@ -492,11 +505,7 @@ export class DocumentEngine {
     spec: QuerySpec,
     onPage: (docs: readonly RawDocument[], last: boolean) => void,
   ): void {
-    this.ensureOpen();
-    validateQuery(spec);
-    const collection = checkCollectionPath(spec.collection, spec.group === true);
-    const s = collection === spec.collection ? spec : { ...spec, collection };
-    judgeQuery(this.rules, caller, s, (p) => this.readDocument(p)?.data ?? null);
+    const s = this.prepared(caller, spec);
     const judge = caller.admin ? () => {} : this.listJudge(caller, s);
     const key = this.results.keyOf(s);
     const hit = key === null ? undefined : this.results.get(key);
@@ -593,13 +602,7 @@ export class DocumentEngine {
     }
     const plan = planQuery(spec, order, indexesFor(this.store.indexes, spec.collection));
     if (!plan.index) return evaluate(this.store.loadCollection(spec.collection, this.reuse), spec, order);
-    const range = {
-      index: plan.index,
-      collection: spec.collection,
-      lower: plan.lower,
-      upper: plan.upper,
-      descending: plan.descending,
-    };
+    const range = rangeOf(plan, spec);
     if (!plan.ordered) {
       const docs: StoredDocument[] = [];
       for (const r of plan.ranges ?? [range]) {
@@ -612,26 +615,10 @@ export class DocumentEngine {
       return evaluate(docs, spec, order);
     }
     // The index gives the query's order: read it page by page and stop at the limit.
-    const fromEnd = spec.limitToLast === true;
-    if (fromEnd) range.descending = !range.descending;
-    const limit = spec.limit ?? Number.POSITIVE_INFINITY;
     const out: RawDocument[] = [];
-    let after = null;
-    let page = firstPage(spec, LARGEST_PAGE);
-    for (;;) {
-      const entries = this.store.scanIndex(range, after, page);
-      for (const d of this.entryDocuments(entries)) {
-        if (!d || !matchesQuery(d, spec, order)) continue;
-        if (fromEnd ? !beforeEnd(d, spec, order) : !afterStart(d, spec, order)) continue;
-        if (fromEnd ? !afterStart(d, spec, order) : !beforeEnd(d, spec, order)) return finish(out, fromEnd);
-        out.push(d);
-        if (out.length >= limit) return finish(out, fromEnd);
-      }
-      if (entries.length < page) return finish(out, fromEnd);
-      const last = entries[entries.length - 1];
-      after = { key: last.key ?? this.store.entryKey(range, last), path: last.path };
-      page = Math.min(LARGEST_PAGE, page * 2);
-    }
+    for (const page of this.evaluatePages(spec, order, range, LARGEST_PAGE))
+      for (const d of page) out.push(d);
+    return finish(out, spec.limitToLast === true);
   }
 
   /**
@@ -647,28 +634,33 @@ export class DocumentEngine {
     if (spec.group || spec.limitToLast) return null;
     if (spec.filters.some((f) => f.op === '==' && isDocId(f.field))) return null;
     const plan = planQuery(spec, order, indexesFor(this.store.indexes, spec.collection));
-    if (!plan.index || !plan.ordered) return null;
-    return {
-      index: plan.index,
-      collection: spec.collection,
-      lower: plan.lower,
-      upper: plan.upper,
-      descending: plan.descending,
-    };
+    return plan.index && plan.ordered ? rangeOf(plan, spec) : null;
   }
 
-  /** The matching documents of each page of index entries read, in order (empty pages left out). */
-  private *evaluatePages(spec: QuerySpec, order: Order, range: IndexRange): Generator<RawDocument[]> {
+  /**
+   * The matching documents of each page of index entries read (at most `largest` entries a page),
+   * in order, up to the limit; empty pages left out. With `limitToLast` the range is read from
+   * its end, so the pages and their documents come last first.
+   */
+  private *evaluatePages(
+    spec: QuerySpec,
+    order: Order,
+    whole: IndexRange,
+    largest = this.pageSize,
+  ): Generator<RawDocument[]> {
+    const fromEnd = spec.limitToLast === true;
+    const range = fromEnd ? { ...whole, descending: !whole.descending } : whole;
     let left = spec.limit ?? Number.POSITIVE_INFINITY;
     let after = null;
-    let page = firstPage(spec, this.pageSize);
+    let page = firstPage(spec, largest);
     for (;;) {
       const entries = this.store.scanIndex(range, after, page);
       const out: RawDocument[] = [];
       let done = entries.length < page;
       for (const d of this.entryDocuments(entries)) {
-        if (!d || !matchesQuery(d, spec, order) || !afterStart(d, spec, order)) continue;
-        if (!beforeEnd(d, spec, order)) {
+        if (!d || !matchesQuery(d, spec, order)) continue;
+        if (fromEnd ? !beforeEnd(d, spec, order) : !afterStart(d, spec, order)) continue;
+        if (fromEnd ? !afterStart(d, spec, order) : !beforeEnd(d, spec, order)) {
           done = true;
           break;
         }
@@ -682,7 +674,7 @@ export class DocumentEngine {
       if (done) return;
       const last = entries[entries.length - 1];
       after = { key: last.key ?? this.store.entryKey(range, last), path: last.path };
-      page = Math.min(this.pageSize, page * 2);
+      page = Math.min(largest, page * 2);
     }
   }
 

@@ -23,12 +23,8 @@ export class MemoryStore implements DocumentStore {
     return this.docs.get(path) ?? null;
   }
 
-  loadDocuments(paths: readonly string[]): StoredDocument[] {
-    return paths.flatMap((p) => this.docs.get(p) ?? []);
-  }
-
   loadEntries(entries: readonly IndexEntry[]): StoredDocument[] {
-    return this.loadDocuments(entries.map((e) => e.path));
+    return entries.flatMap((e) => this.docs.get(e.path) ?? []);
   }
 
   loadCollection(collection: string): StoredDocument[] {

@@ -82,7 +82,6 @@ export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly stmt: {
     get: Database.Statement;
-    many: Database.Statement;
     rows: Database.Statement;
     row: Database.Statement;
     coll: Database.Statement;
@@ -138,9 +137,6 @@ export class SqliteStore implements DocumentStore {
     this.pointEntriesAtRows();
     this.stmt = {
       get: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE path = ?`).raw(true),
-      many: this.db
-        .prepare(`SELECT ${COLUMNS} FROM documents WHERE path IN (SELECT value FROM json_each(?))`)
-        .raw(true),
       row: this.db.prepare(`SELECT ${COLUMNS} FROM documents WHERE rowid = ?`).raw(true),
       rows: this.db
         .prepare(`SELECT ${COLUMNS} FROM documents WHERE rowid IN (SELECT value FROM json_each(?))`)
@@ -290,31 +286,21 @@ export class SqliteStore implements DocumentStore {
     return r ? fromRow(r) : null;
   }
 
-  loadDocuments(paths: readonly string[]): StoredDocument[] {
-    if (paths.length === 1) {
-      const d = this.loadDocument(paths[0]);
-      return d ? [d] : [];
-    }
-    return (this.stmt.many.all(JSON.stringify(paths)) as Row[]).map((r) => fromRow(r));
-  }
-
+  /** The documents of entries this store's scans gave: from the rows a scan read, the others in one go. */
   loadEntries(entries: readonly IndexEntry[]): StoredDocument[] {
-    const fetched = (entries as readonly ScannedEntry[]).filter((e) => e.fetched);
-    if (fetched.length > 0) {
-      const docs = fetched.map((e) => fromRow(e.fetched!));
-      if (docs.length === entries.length) return docs;
-      return [...docs, ...this.loadEntries(entries.filter((e) => !(e as ScannedEntry).fetched))];
+    const docs: StoredDocument[] = [];
+    const rows: number[] = [];
+    for (const e of entries as readonly ScannedEntry[]) {
+      if (e.fetched) docs.push(fromRow(e.fetched));
+      else rows.push(e.row!);
     }
-    if (entries.length === 1) {
-      const e = entries[0];
-      const r = (e.row === undefined ? this.stmt.get.get(e.path) : this.stmt.row.get(e.row)) as
-        | Row
-        | undefined;
-      return r ? [fromRow(r)] : [];
+    if (rows.length === 1) {
+      const r = this.stmt.row.get(rows[0]) as Row | undefined;
+      if (r) docs.push(fromRow(r));
+    } else if (rows.length > 1) {
+      for (const r of this.stmt.rows.all(JSON.stringify(rows)) as Row[]) docs.push(fromRow(r));
     }
-    const rows = entries.map((e) => e.row);
-    if (rows.includes(undefined)) return this.loadDocuments(entries.map((e) => e.path));
-    return (this.stmt.rows.all(JSON.stringify(rows)) as Row[]).map((r) => fromRow(r));
+    return docs;
   }
 
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[] {

@@ -52,8 +52,6 @@ export interface DocumentStore {
   /** Indexes the store keeps entries for. */
   readonly indexes: readonly EngineIndex[];
   loadDocument(path: string): StoredDocument | null;
-  /** The documents at these paths that exist, in no particular order. */
-  loadDocuments(paths: readonly string[]): StoredDocument[];
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[];
   /** The documents these entries were made from that exist now, in no particular order. */
   loadEntries(entries: readonly IndexEntry[]): StoredDocument[];
