@@ -382,7 +382,7 @@ describe('SQLite indexes', () => {
       Array.from({ length: 300 }, (_, i) => ({
         kind: 'set' as const,
         path: `c/d${i}`,
-        data: { g: i % 3 ? 'a' : 'b', n: (i * 7) % 300 },
+        data: { g: i % 3 ? 'a' : 'b', n: (i * 7) % 300, t: i % 2 ? 'x' : 'y' },
       })),
     );
     const byN = (direction: 'asc' | 'desc', more: Partial<QuerySpec> = {}): QuerySpec => ({
@@ -393,7 +393,20 @@ describe('SQLite indexes', () => {
     });
     // Some of the range's documents are in the cache, the others are read.
     engine.runQuery(ADMIN, byN('asc', { limit: 30 }));
-    for (const spec of [byN('asc'), byN('desc'), byN('asc', { limit: 100 }), byN('desc', { limit: 10 })]) {
+    // Ordered by a field of two values, pages go on from the middle of a key, and across to the next.
+    const byT = (direction: 'asc' | 'desc'): QuerySpec => ({
+      collection: 'c',
+      filters: [],
+      orderBy: [{ field: ['t'], direction }],
+    });
+    for (const spec of [
+      byN('asc'),
+      byN('desc'),
+      byN('asc', { limit: 100 }),
+      byN('desc', { limit: 10 }),
+      byT('asc'),
+      byT('desc'),
+    ]) {
       expect(engine.runQuery(ADMIN, spec).map((d) => [d.path, d.data.n])).toEqual(
         evaluate(engine.store.loadCollection('c'), spec, effectiveOrder(spec)).map((d) => [d.path, d.data.n]),
       );

@@ -35,7 +35,14 @@ type Row = [
 
 const COLUMNS = 'path, collection, id, data, version, create_time, update_time';
 
-type ScanKind = 'asc' | 'desc' | 'ascAfter' | 'descAfter';
+/**
+ * A scan from the start of its range, or on from a position: `Same` reads the rest of the
+ * entries under the position's key, `After` the keys beyond it. SQLite seeks on a key but not
+ * on a pair compared as one (`(key, path) > (?, ?)`): such a scan walks every entry of the range
+ * before the position, and a list under one key (a teacher's students) read in pages walked
+ * its whole start again for each page.
+ */
+type ScanKind = 'asc' | 'desc' | 'ascSame' | 'descSame' | 'ascAfter' | 'descAfter';
 
 /** Scans asking for more entries than this read the whole range. */
 const LARGEST_CAP = 1 << 16;
@@ -199,17 +206,24 @@ export class SqliteStore implements DocumentStore {
     const name = `${kind}:${cap}`;
     const made = this.scans.get(name);
     if (made) return made;
-    const direction = kind.startsWith('asc') ? 'ASC' : 'DESC';
-    const after = kind.endsWith('After')
-      ? `AND (i.key, i.path) ${direction === 'ASC' ? '>' : '<'} (?, ?)`
-      : '';
+    const ascending = kind.startsWith('asc');
+    const direction = ascending ? 'ASC' : 'DESC';
+    // Parameters: index, collection, then the range's bounds, or the position's key and path
+    // (`Same`), or the bound that is left and the position's key (`After`).
+    const where = kind.endsWith('Same')
+      ? `i.key = ? AND i.path ${ascending ? '>' : '<'} ?`
+      : kind.endsWith('After')
+        ? ascending
+          ? 'i.key > ? AND i.key < ?'
+          : 'i.key >= ? AND i.key < ?'
+        : 'i.key >= ? AND i.key < ?';
     const joined = cap !== null && cap <= JOINED_CAP;
     const statement = this.db
       .prepare(
         // Keys are left out: a Buffer for each row costs as much as the search itself.
         `SELECT i.path, i.version, i.doc${joined ? ', d.collection, d.id, d.data, d.create_time, d.update_time' : ''}
          FROM index_entries i${joined ? ' JOIN documents d ON d.rowid = i.doc' : ''}
-         WHERE i.name = ? AND i.coll = ? AND i.key >= ? AND i.key < ? ${after}
+         WHERE i.name = ? AND i.coll = ? AND ${where}
          ORDER BY i.key ${direction}, i.path ${direction}${cap === null ? '' : ` LIMIT ${cap}`}`,
       )
       .raw(true);
@@ -308,20 +322,28 @@ export class SqliteStore implements DocumentStore {
   }
 
   scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
-    const kind = `${range.descending ? 'desc' : 'asc'}${after ? 'After' : ''}` as ScanKind;
+    const dir = range.descending ? 'desc' : 'asc';
+    const head: unknown[] = [range.index.name, range.collection];
+    if (!after) return this.scanRows(`${dir}`, [...head, range.lower, range.upper], max, []);
+    // On from a position: the rest of its key, then the keys beyond it while the page has room.
+    const entries = this.scanRows(`${dir}Same`, [...head, after.key, after.path], max, []);
+    if (entries.length >= max) return entries;
+    const rest = range.descending ? [range.lower, after.key] : [after.key, range.upper];
+    return this.scanRows(`${dir}After`, [...head, ...rest], max - entries.length, entries);
+  }
+
+  /** Runs one scan of at most `max` entries, adding them to `entries`. */
+  private scanRows(kind: ScanKind, params: unknown[], max: number, entries: ScannedEntry[]): ScannedEntry[] {
     // Caps are powers of two, so that a few statements serve every page size.
     const cap = max > LARGEST_CAP ? null : 2 ** Math.ceil(Math.log2(Math.max(1, max)));
-    const params: unknown[] = [range.index.name, range.collection, range.lower, range.upper];
-    if (after) params.push(after.key, after.path);
     const rows = this.scanStatement(kind, cap).all(...params) as unknown[][];
     const n = Math.min(rows.length, max);
-    const entries = new Array<ScannedEntry>(n);
     for (let i = 0; i < n; i++) {
       const r = rows[i] as [string, number, number, string?, string?, string?, string?, string?];
       const entry: ScannedEntry = { path: r[0], version: r[1], row: r[2] };
       // The row as the document statements give it: path, collection, id, data, version, times.
       if (r.length > 3) entry.fetched = [r[0], r[3]!, r[4]!, r[5]!, r[1], r[6] ?? null, r[7] ?? null];
-      entries[i] = entry;
+      entries.push(entry);
     }
     return entries;
   }
