@@ -12,11 +12,21 @@ describe('pre-encoded messages', () => {
     ['a snapshot', { t: 'snap', sub: 3, payload: new EncodedJson('{"reset":true,"docs":[]}') }, 'payload'],
     ['only the field', { result: new EncodedJson('null') }, 'result'],
     ['a plain message', { t: 'res', id: 2, ok: true, result: [1, { b: 'x"y' }] }, 'result'],
+    // A kept result's text goes out as bytes, Arabic and all.
+    [
+      'a kept result list',
+      { t: 'res', id: 9, ok: true, result: new EncodedJson('[{"name":"أحمد"}]').markReused() },
+      'result',
+    ],
+    ['a kept empty list', { t: 'res', id: 3, ok: true, result: new EncodedJson('[]').markReused() }, 'result'],
   ])('%s reads back as the message it stands for', (_name, message, field) => {
     const plain = Object.fromEntries(
       Object.entries(message).map(([k, v]) => [k, v instanceof EncodedJson ? JSON.parse(v.json) : v]),
     );
-    expect(JSON.parse(messageJson(message, field))).toEqual(plain);
+    const out = messageJson(message, field);
+    expect(JSON.parse(typeof out === 'string' ? out : out.toString('utf8'))).toEqual(plain);
+    // Sent again, a kept text gives the same message.
+    expect(String(messageJson(message, field))).toBe(String(out));
   });
 
   it('encodes a document once per version and a new object afresh', () => {

@@ -4,7 +4,23 @@ import { storedText } from '../engine/stored_text';
 
 /** A value already in its JSON text: the message encoder splices it in as it is. */
 export class EncodedJson {
+  private utf8: Buffer | null = null;
+  private reused = false;
+
   constructor(readonly json: string) {}
+
+  /** Marks a text sent again and again (a kept result's): its bytes are made once, on first send. */
+  markReused(): this {
+    this.reused = true;
+    return this;
+  }
+
+  /** The text's UTF-8 bytes, kept, when it is sent again and again; else null. */
+  get bytes(): Buffer | null {
+    if (!this.reused) return null;
+    this.utf8 ??= Buffer.from(this.json);
+    return this.utf8;
+  }
 }
 
 /**
@@ -55,7 +71,7 @@ export function documentsJson(docs: readonly RawDocument[]): EncodedJson {
     if (!keep) storedText.delete(docs[i].data);
   }
   const text = new EncodedJson(`[${parts.join(',')}]`);
-  if (frozen) listText.set(docs, text);
+  if (frozen) listText.set(docs, text.markReused());
   return text;
 }
 
@@ -66,12 +82,21 @@ export function joinedLists(lists: readonly EncodedJson[]): EncodedJson {
   return new EncodedJson(`[${items.join(',')}]`);
 }
 
-/** JSON text of a message whose `field` may hold text encoded already. */
-export function messageJson(message: object, field: string): string {
+const CLOSING_BRACE = Buffer.from('}');
+
+/**
+ * JSON text of a message whose `field` may hold text encoded already. A text sent again and
+ * again comes back as UTF-8 bytes around its kept bytes: a socket writes bytes at about half
+ * the cost of a string of the same length, which it must measure and encode first.
+ */
+export function messageJson(message: object, field: string): string | Buffer {
   const value = (message as Record<string, unknown>)[field];
   if (!(value instanceof EncodedJson)) return JSON.stringify(message);
   const { [field]: _encoded, ...others } = message as Record<string, unknown>;
   const rest = JSON.stringify(others);
   const sep = rest === '{}' ? '' : ',';
-  return `${rest.slice(0, -1)}${sep}${JSON.stringify(field)}:${value.json}}`;
+  const head = `${rest.slice(0, -1)}${sep}${JSON.stringify(field)}:`;
+  const bytes = value.bytes;
+  if (bytes) return Buffer.concat([Buffer.from(head), bytes, CLOSING_BRACE]);
+  return `${head}${value.json}}`;
 }

@@ -197,7 +197,10 @@ export class WsEndpoint {
     const subs = new Map<number, { stop: (() => void) | null; cancelled: boolean }>();
     const send = (message: ServerMessage) => {
       if (ws.readyState !== ws.OPEN) return;
-      ws.send(messageJson(message, message.t === 'snap' ? 'payload' : 'result'));
+      const text = messageJson(message, message.t === 'snap' ? 'payload' : 'result');
+      // Bytes go out as a text frame too: the peer reads the same message either way.
+      if (typeof text === 'string') ws.send(text);
+      else ws.send(text, { binary: false });
     };
     const helloTimer = setTimeout(() => {
       if (!ctx) ws.close(4001, 'hello expected');
