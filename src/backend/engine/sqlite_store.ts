@@ -212,10 +212,8 @@ export class SqliteStore implements DocumentStore {
     // (`Same`), or the bound that is left and the position's key (`After`).
     const where = kind.endsWith('Same')
       ? `i.key = ? AND i.path ${ascending ? '>' : '<'} ?`
-      : kind.endsWith('After')
-        ? ascending
-          ? 'i.key > ? AND i.key < ?'
-          : 'i.key >= ? AND i.key < ?'
+      : kind === 'ascAfter'
+        ? 'i.key > ? AND i.key < ?'
         : 'i.key >= ? AND i.key < ?';
     const joined = cap !== null && cap <= JOINED_CAP;
     const statement = this.db

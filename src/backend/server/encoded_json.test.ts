@@ -18,7 +18,11 @@ describe('pre-encoded messages', () => {
       { t: 'res', id: 9, ok: true, result: new EncodedJson('[{"name":"أحمد"}]').markReused() },
       'result',
     ],
-    ['a kept empty list', { t: 'res', id: 3, ok: true, result: new EncodedJson('[]').markReused() }, 'result'],
+    [
+      'a kept empty list',
+      { t: 'res', id: 3, ok: true, result: new EncodedJson('[]').markReused() },
+      'result',
+    ],
   ])('%s reads back as the message it stands for', (_name, message, field) => {
     const plain = Object.fromEntries(
       Object.entries(message).map(([k, v]) => [k, v instanceof EncodedJson ? JSON.parse(v.json) : v]),
