@@ -29,8 +29,10 @@ describe('pre-encoded messages', () => {
     );
     const out = messageJson(message, field);
     expect(JSON.parse(typeof out === 'string' ? out : out.toString('utf8'))).toEqual(plain);
-    // Sent again, a kept text gives the same message.
+    // Sent again, a kept text gives the same message, and reads as the same text.
     expect(String(messageJson(message, field))).toBe(String(out));
+    const value = (message as Record<string, unknown>)[field];
+    if (value instanceof EncodedJson) expect(JSON.parse(value.json)).toEqual(plain[field]);
   });
 
   it('encodes a document once per version and a new object afresh', () => {

@@ -4,10 +4,17 @@ import { storedText } from '../engine/stored_text';
 
 /** A value already in its JSON text: the message encoder splices it in as it is. */
 export class EncodedJson {
+  private text: string | null;
   private utf8: Buffer | null = null;
   private reused = false;
 
-  constructor(readonly json: string) {}
+  constructor(json: string) {
+    this.text = json;
+  }
+
+  get json(): string {
+    return this.text ?? this.utf8!.toString('utf8');
+  }
 
   /** Marks a text sent again and again (a kept result's): its bytes are made once, on first send. */
   markReused(): this {
@@ -15,10 +22,16 @@ export class EncodedJson {
     return this;
   }
 
-  /** The text's UTF-8 bytes, kept, when it is sent again and again; else null. */
+  /**
+   * The text's UTF-8 bytes when it is sent again and again, else null. Once made, the bytes are
+   * all that is kept (the text is made from them again in the rare case it is asked for).
+   */
   get bytes(): Buffer | null {
     if (!this.reused) return null;
-    this.utf8 ??= Buffer.from(this.json);
+    if (!this.utf8) {
+      this.utf8 = Buffer.from(this.text!);
+      this.text = null;
+    }
     return this.utf8;
   }
 }
