@@ -44,7 +44,6 @@ import { planQuery, type QueryPlan } from './query_plan';
 import { QueryResultCache } from './query_results';
 import type { DocumentStore, IndexEntry, IndexRange, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
-import { storedText } from './stored_text';
 import { applyWrite } from './transforms';
 import { valuesEqual } from './values';
 
@@ -529,13 +528,11 @@ export class DocumentEngine {
       if (pending) {
         onPage(pending, false);
         handed = true;
-        if (!held) this.release(pending);
       }
       pending = page;
     }
     if (!held) {
       onPage(pending ?? [], true);
-      if (pending) this.release(pending);
       return;
     }
     this.remember(held);
@@ -619,14 +616,6 @@ export class DocumentEngine {
     for (const page of this.evaluatePages(spec, order, range, LARGEST_PAGE))
       for (const d of page) out.push(d);
     return finish(out, spec.limitToLast === true);
-  }
-
-  /**
-   * Forgets the stored texts of handed-over documents the cache does not hold: the table of
-   * texts would keep them (and their texts) past the page they were read for.
-   */
-  private release(docs: readonly RawDocument[]): void {
-    for (const d of docs) if (this.cache.at(d.path, d.version) !== d) storedText.delete(d.data);
   }
 
   /** The index range that gives the query's order from its start, or null (see `runQueryInPages`). */

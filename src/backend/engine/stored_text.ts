@@ -4,8 +4,8 @@
  * fields are never changed in place (a write makes a new object), so the text stays true.
  *
  * The text sits under a symbol the fields' readers never see (not enumerable, so copies, key
- * lists and comparisons leave it out). A table keyed by the fields object did the same at twice
- * the cost of parsing the document.
+ * lists and comparisons leave it out), and goes when the fields go. A table keyed by the fields
+ * object did the same at twice the cost of parsing the document.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 
@@ -24,10 +24,5 @@ export const storedText = {
     const f = fields as WithText;
     if (TEXT in f) f[TEXT] = text;
     else if (Object.isExtensible(f)) Object.defineProperty(f, TEXT, { value: text, writable: true });
-  },
-  /** Lets the text go (the fields stay as they are). */
-  delete(fields: StoredFields): void {
-    const f = fields as WithText;
-    if (f[TEXT] !== undefined) f[TEXT] = undefined;
   },
 };

@@ -78,11 +78,7 @@ export function documentsJson(docs: readonly RawDocument[]): EncodedJson {
   if (made) return made;
   const keep = docs.length <= KEPT_RESULT;
   const parts = new Array<string>(docs.length);
-  for (let i = 0; i < docs.length; i++) {
-    parts[i] = documentJson(docs[i], keep);
-    // A large result's documents are mostly not kept at hand: their stored texts go with this send.
-    if (!keep) storedText.delete(docs[i].data);
-  }
+  for (let i = 0; i < docs.length; i++) parts[i] = documentJson(docs[i], keep);
   const text = new EncodedJson(`[${parts.join(',')}]`);
   if (frozen) listText.set(docs, text.markReused());
   return text;
