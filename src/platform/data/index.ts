@@ -21,5 +21,5 @@ export type {
 } from './data_backend';
 export { diffDocuments, ReferenceValue, runOptimisticTransaction } from './data_backend';
 export * from './data_port';
-export { type CreateDataPortOptions, createDataPort, effectiveOrder } from './port_core';
+export { type CreateDataPortOptions, createDataPort, effectiveOrder, readFields } from './port_core';
 export * from './wire';

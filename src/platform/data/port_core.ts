@@ -53,6 +53,7 @@ import {
   type WhereFilterOp,
   type WriteBatch,
 } from './data_port';
+import { areShared } from './shared_fields';
 
 // ---------------------------------------------------------------------------------------------
 // Paths
@@ -382,6 +383,11 @@ class DocSnap implements DocumentSnapshot {
   }
   data(): DocumentData | undefined {
     return this.raw ? fromStored(this.port, this.raw.data) : undefined;
+  }
+  /** The fields as they are when the backend shares them (see `readFields`), else `data()`. */
+  readOnlyData(): Readonly<DocumentData> | undefined {
+    if (this.raw && areShared(this.raw.data)) return this.raw.data;
+    return this.data();
   }
   get(field: FieldPathLike): any {
     if (!this.raw) return undefined;
@@ -980,6 +986,18 @@ export function createDataPort(backend: DataBackend, options: CreateDataPortOpti
 }
 
 /** The stored value a caller's value becomes (for adapters and tests). */
+/**
+ * A snapshot's fields for reading only: the values `data()` gives, but shared with the
+ * snapshot's other readers (and frozen) when its backend allows, so a long list is read into
+ * models without copying each document first. A caller that changes what it got, or keeps it
+ * to change later, takes `data()`.
+ */
+export function readFields(snap: QueryDocumentSnapshot): Readonly<DocumentData>;
+export function readFields(snap: DocumentSnapshot): Readonly<DocumentData> | undefined;
+export function readFields(snap: DocumentSnapshot): Readonly<DocumentData> | undefined {
+  return snap instanceof DocSnap ? snap.readOnlyData() : snap.data();
+}
+
 export function toStoredValue(value: unknown): StoredValue {
   return toWriteValue(value, 'query', 'value') as StoredValue;
 }

@@ -18,6 +18,7 @@ import {
   increment,
   isDataError,
   type QueryDocumentSnapshot,
+  readFields,
   type Transaction,
   type Unsubscribe,
 } from '../../../platform/data';
@@ -194,7 +195,7 @@ export class AttendanceRepository {
     const byGroup = this.col.where('groupId', '==', groupId);
     const snapshot = await (teacherId ? byGroup.where('teacherId', '==', teacherId) : byGroup).get();
     for (const d of snapshot.docs) {
-      const record = AttendanceRecord.fromMap(d.id, d.data());
+      const record = AttendanceRecord.fromMap(d.id, readFields(d));
       if (isInWindow(record.date, window)) return record;
     }
     return null;
@@ -709,7 +710,7 @@ interface ReadRecord {
 
 function readRecord(d: QueryDocumentSnapshot): ReadRecord {
   try {
-    return { id: d.id, record: AttendanceRecord.fromMap(d.id, d.data()) };
+    return { id: d.id, record: AttendanceRecord.fromMap(d.id, readFields(d)) };
   } catch (error) {
     return { id: d.id, record: null, error };
   }
@@ -739,7 +740,7 @@ function deliver(
 ): void {
   let records: AttendanceRecord[];
   try {
-    records = select(docs.map((d) => AttendanceRecord.fromMap(d.id, d.data())));
+    records = select(docs.map((d) => AttendanceRecord.fromMap(d.id, readFields(d))));
   } catch (error) {
     onError(error);
     return;

@@ -18,6 +18,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../../platform/data/data_port';
+import { readFields } from '../../../platform/data/port_core';
 import {
   appendActivityBestEffort,
   type DebugLog,
@@ -99,7 +100,7 @@ export class GroupRepository {
       const codeless: GroupModel[] = [];
       try {
         groups = snapshot.docs.map((d) => {
-          const data = d.data();
+          const data = readFields(d);
           const g = GroupModel.fromMap(d.id, data);
           if (data.joinCode === undefined || data.joinCode === null) codeless.push(g);
           return g;

@@ -21,6 +21,7 @@ import {
   type DocumentReference,
   type Query,
   type QuerySnapshot,
+  readFields,
   Timestamp,
   type Unsubscribe,
 } from '../../../platform/data';
@@ -454,7 +455,7 @@ export class PaymentRepository {
 }
 
 function read(snapshot: QuerySnapshot): PaymentModel[] {
-  return snapshot.docs.map((d) => PaymentModel.fromMap(d.id, d.data())).sort(byPaymentDateDesc);
+  return snapshot.docs.map((d) => PaymentModel.fromMap(d.id, readFields(d))).sort(byPaymentDateDesc);
 }
 
 /** Reads a snapshot; an unreadable document turns this snapshot into an error. */

@@ -17,6 +17,7 @@ import {
   serverTimestamp,
   type Unsubscribe,
 } from '../../../platform/data/data_port';
+import { readFields } from '../../../platform/data/port_core';
 import { strictBool, strictNullableText } from './record_readers';
 import { EnrollmentStatus, STUDENT_COUNTER_FIELDS, STUDENTS_COLLECTION, StudentModel } from './student_model';
 import {
@@ -116,7 +117,7 @@ export class StudentRepository {
     return query.onSnapshot((snapshot: QuerySnapshot) => {
       let list: StudentModel[];
       try {
-        list = snapshot.docs.map((d) => StudentModel.fromMap(d.id, d.data())).filter(keep);
+        list = snapshot.docs.map((d) => StudentModel.fromMap(d.id, readFields(d))).filter(keep);
       } catch (error) {
         onError(error);
         return;
@@ -353,7 +354,7 @@ export class StudentRepository {
     const names: string[] = [];
     for (const d of snap.docs) {
       if (d.id === excludedStudentId) continue;
-      const map = d.data();
+      const map = readFields(d);
       if (strictBool(STUDENTS_COLLECTION, map, 'isDeleted', false)) continue;
       const numbers = ['phone', 'parentPhone', 'secondParentPhone'].map((f) =>
         Validators.normalizeEgyptianPhoneNumber(strictNullableText(STUDENTS_COLLECTION, map, f) ?? ''),

@@ -11,7 +11,8 @@ import {
   type TestServer,
 } from '../../../backend/server/testing/test_server';
 import { diffDocuments, type QuerySpec, type RawDocument } from '../data_backend';
-import type { DataError } from '../data_port';
+import { type DataError, type QuerySnapshot, Timestamp } from '../data_port';
+import { readFields } from '../port_core';
 import { encodeDocument, encodeQuery, type WireDocument } from '../wire';
 import { ConnectionError, type LocalConnection, type SubscriptionHandlers } from './connection';
 import {
@@ -131,6 +132,46 @@ describe('documents over the WebSocket', () => {
     );
     expect((await clients[0].data.doc('counters/c').get()).data()).toEqual({ value: 15 });
     for (const c of clients) c.close();
+  });
+
+  it('lets readers share plain fields read off the line, frozen, while data() stays a fresh copy', async () => {
+    const client = connectClient(ts.url, null);
+    const when = Timestamp.fromMillis(1_700_000_000_000);
+    await client.data.doc('shared/plain').set({ n: 1, at: when, marks: { s1: 'present' }, ids: ['a'] });
+    await client.data.doc('shared/ref').set({ n: 2, owner: client.data.doc('users/u1') });
+    await client.data.doc('shared/bytes').set({ n: 3, blob: new Uint8Array([1, 2]) });
+    const list = await new Promise<QuerySnapshot>((resolve) => {
+      const stop = client.data
+        .collection('shared')
+        .orderBy('n')
+        .onSnapshot((snap) => {
+          stop();
+          resolve(snap);
+        });
+    });
+    const once = await client.data.collection('shared').orderBy('n').get();
+    for (const snap of [list, once]) {
+      const [plain, ref, bytes] = snap.docs;
+      // The same values as data() in every case.
+      for (const d of snap.docs) expect(readFields(d)).toEqual(d.data());
+      const shared = readFields(plain);
+      expect(readFields(plain)).toBe(shared);
+      expect(Object.isFrozen(shared) && Object.isFrozen(shared.marks) && Object.isFrozen(shared.ids)).toBe(true);
+      expect(() => {
+        (shared.marks as Record<string, string>).s1 = 'absent';
+      }).toThrow(TypeError);
+      // A copy of its own for whoever asks data(), which it may change.
+      const copy = plain.data();
+      copy.marks.s1 = 'absent';
+      expect(readFields(plain).marks).toEqual({ s1: 'present' });
+      expect(Object.keys(shared)).toEqual(['n', 'at', 'marks', 'ids']);
+      // References and bytes come out as objects of their own: those documents are copied.
+      expect(readFields(ref).owner.path).toBe('users/u1');
+      expect(readFields(ref)).not.toBe(readFields(ref));
+      expect(readFields(bytes).blob).toEqual(new Uint8Array([1, 2]));
+      expect(Object.isFrozen(readFields(bytes))).toBe(false);
+    }
+    client.close();
   });
 
   it('fails reads with unavailable while the server is away', async () => {

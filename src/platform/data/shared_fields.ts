@@ -1,0 +1,47 @@
+/**
+ * Fields that readers may share instead of each getting a copy. `data()` hands every caller a
+ * fresh copy, as the hosted database's client does, so that a caller may change what it got.
+ * The lists a device reads most (a teacher's students, a month's payments and attendance) are
+ * read straight into models and never changed; copying thousands of documents first cost the
+ * device nearly as much as reading them off the line.
+ *
+ * A backend shares a document's fields once they are its own and will not change again. They
+ * are frozen then, so a reader that tried to change them fails loudly instead of changing what
+ * later snapshots show. Only fields of plain values are shared: references and bytes come out
+ * of `data()` as objects of their own, so fields holding them are copied as before.
+ */
+import type { StoredFields, StoredValue } from './data_backend';
+import { GeoPoint, Timestamp } from './data_port';
+
+const SHARED = Symbol('sharedFields');
+
+/** Freezes the value's maps and arrays; true when it holds plain values only. */
+function freezePlain(value: StoredValue): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (value instanceof Timestamp || value instanceof GeoPoint) return true;
+  let plain = true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!freezePlain(value[i])) plain = false;
+  } else if (Object.getPrototypeOf(value) === Object.prototype) {
+    const map = value as StoredFields;
+    for (const k in map) if (!freezePlain(map[k])) plain = false;
+  } else {
+    // A reference or bytes: never frozen (bytes cannot be), and the document is not shared.
+    return false;
+  }
+  Object.freeze(value);
+  return plain;
+}
+
+/** Freezes fields a backend owns and will not change again, and shares them when they are plain. */
+export function shareFields(fields: StoredFields): void {
+  let plain = true;
+  for (const k in fields) if (!freezePlain(fields[k])) plain = false;
+  if (plain && Object.isExtensible(fields)) Object.defineProperty(fields, SHARED, { value: true });
+  Object.freeze(fields);
+}
+
+/** Whether readers may share these fields as they are. */
+export function areShared(fields: StoredFields): boolean {
+  return (fields as { [SHARED]?: boolean })[SHARED] === true;
+}
