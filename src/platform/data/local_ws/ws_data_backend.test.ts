@@ -156,7 +156,7 @@ describe('documents over the WebSocket', () => {
       for (const d of snap.docs) expect(readFields(d)).toEqual(d.data());
       const shared = readFields(plain);
       expect(readFields(plain)).toBe(shared);
-      expect(Object.isFrozen(shared) && Object.isFrozen(shared.marks) && Object.isFrozen(shared.ids)).toBe(true);
+      expect([shared, shared.marks, shared.ids].every(Object.isFrozen)).toBe(true);
       expect(() => {
         (shared.marks as Record<string, string>).s1 = 'absent';
       }).toThrow(TypeError);
