@@ -42,6 +42,11 @@ import type { AttendanceRecord } from '../src/features/attendance/data/attendanc
 import { AttendanceRepository } from '../src/features/attendance/data/attendance_repository';
 import type { GroupModel } from '../src/features/groups/data/group_model';
 import { GroupRepository } from '../src/features/groups/data/group_repository';
+import {
+  JOIN_CODE_ALPHABET,
+  JOIN_CODE_LENGTH,
+  JOIN_CODES_COLLECTION,
+} from '../src/features/groups/data/join_code';
 import type { PaymentModel } from '../src/features/payments/data/payment_model';
 import { PaymentRepository } from '../src/features/payments/data/payment_repository';
 import { arrearsValue } from '../src/features/payments/services/arrears';
@@ -96,6 +101,18 @@ function sessionDate(today: Date, session: number): Date {
   return d;
 }
 
+/** The join code of seeded group `g`: distinct for every group, in the form the app draws. */
+function seededJoinCode(g: number): string {
+  let code = '';
+  for (let i = 0, n = g; i < JOIN_CODE_LENGTH; i++, n = Math.floor(n / JOIN_CODE_ALPHABET.length)) {
+    code += JOIN_CODE_ALPHABET[n % JOIN_CODE_ALPHABET.length];
+  }
+  return code;
+}
+
+/** Grows whenever the seeded documents change: data kept by an earlier seeding is then seeded again. */
+const SEEDING = 2;
+
 export function seedDocuments(file: string, teacherId: string, s: Scale, today: Date): number {
   const started = performance.now();
   const engine = openSqliteEngine(file);
@@ -112,6 +129,9 @@ export function seedDocuments(file: string, teacherId: string, s: Scale, today: 
   put(`teachers/${teacherId}`, { name: 'Bench teacher', profileComplete: true });
   const perGroup = s.students / s.groups;
   for (let g = 0; g < s.groups; g++) {
+    // Each group carries its join code and the code's reservation, as a group made in the app
+    // does (a group without one would have every device write a code back while it is timed).
+    const joinCode = seededJoinCode(g);
     put(`groups/g${g}`, {
       teacherId,
       name: `Group ${g}`,
@@ -120,7 +140,9 @@ export function seedDocuments(file: string, teacherId: string, s: Scale, today: 
       sessionPrice: 50,
       sessionsPerMonth: 8,
       isDeleted: false,
+      joinCode,
     });
+    put(`${JOIN_CODES_COLLECTION}/${joinCode}`, { groupId: `g${g}`, teacherId });
   }
   for (let i = 0; i < s.students; i++) {
     put(`students/s${i}`, {
@@ -345,16 +367,19 @@ async function runScale(s: Scale): Promise<Figures> {
   try {
     let server: ServerProcess;
     let teacher: { uid: string };
-    if (kept && existsSync(seededFile)) {
-      teacher = JSON.parse(readFileSync(seededFile, 'utf8'));
+    const earlier = kept && existsSync(seededFile) ? JSON.parse(readFileSync(seededFile, 'utf8')) : null;
+    if (earlier?.seeding === SEEDING) {
+      teacher = earlier;
       report('seeding (not a target)', label, `kept from an earlier run in ${dir}`);
     } else {
+      // Data kept from an older seeding is seeded afresh.
+      if (earlier) rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
       server = await spawnServer(dir);
       teacher = await seedSignedIn(server.url, 'teacher@bench.example');
       await server.stop();
       const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
-      if (kept) writeFileSync(seededFile, JSON.stringify({ uid: teacher.uid }));
+      if (kept) writeFileSync(seededFile, JSON.stringify({ uid: teacher.uid, seeding: SEEDING }));
       report('seeding (not a target)', label, formatMs(seedMs));
     }
 
