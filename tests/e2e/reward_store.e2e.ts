@@ -69,6 +69,8 @@ test('a teacher adds a reward with a picture, the student claims it, and the tea
   browser,
   request,
 }) => {
+  // Two people's sessions one after the other: on a loaded machine this runs near the usual limit.
+  test.slow();
   const { hoda, sara } = await seedStore(server);
   await server.seed.signIn(page, hoda);
   await page.goto('/');

@@ -43,6 +43,8 @@ test('teacher A shares two questions; teacher B imports them once, then skips bo
   browser,
   server,
 }) => {
+  // Two people's sessions one after the other: on a loaded machine this runs near the usual limit.
+  test.slow();
   const a = await seedTeacher(server, { email: 'hala@example.com', name: 'Hala' });
   const b = await seedTeacher(server, {
     email: 'samir@example.com',

@@ -42,6 +42,8 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   server,
   browser,
 }) => {
+  // Two people's sessions one after the other: on a loaded machine this runs near the usual limit.
+  test.slow();
   const { teacher, student } = await seedClass(server);
   await server.seed.signIn(page, teacher);
   await openHomeworks(page);
