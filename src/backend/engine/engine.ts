@@ -41,7 +41,7 @@ import {
   validateQuery,
 } from './query_eval';
 import { planQuery, type QueryPlan } from './query_plan';
-import { QueryResultCache } from './query_results';
+import { DEFAULT_RESULT_LIMITS, QueryResultCache } from './query_results';
 import type { DocumentStore, IndexEntry, IndexRange, StoreChange, StoredDocument } from './store';
 import { splitDocPath } from './store';
 import { applyWrite } from './transforms';
@@ -101,8 +101,8 @@ const FIRST_PAGE = 8;
 /** The first page of an ordered query without a limit (most such results are small). */
 const FIRST_UNLIMITED_PAGE = 64;
 const LARGEST_PAGE = 4096;
-/** Results up to this size go to the cache (a month of a centre's attendance fits; a larger one would push everything else out). */
-const REMEMBERED_RESULT = 4000;
+/** Results up to this size go to the caches (a month of a centre's attendance fits; a larger one would push everything else out). */
+const REMEMBERED_RESULT = DEFAULT_RESULT_LIMITS.largest;
 /** Index entries read at a time for a result handed over page by page. */
 const DEFAULT_PAGE_SIZE = 1024;
 

@@ -33,7 +33,11 @@ export interface QueryResultLimits {
   largest: number;
 }
 
-export const DEFAULT_RESULT_LIMITS: QueryResultLimits = { results: 4096, documents: 20_000, largest: 500 };
+/**
+ * A result as large as a centre's whole list of students or a month of its attendance and
+ * payments is kept too: every device of the centre that opens the arrears reads those lists.
+ */
+export const DEFAULT_RESULT_LIMITS: QueryResultLimits = { results: 4096, documents: 20_000, largest: 4000 };
 
 /** Above this many checks (kept results of a collection times its writes) a commit drops them all. */
 const MOST_CHECKS = 20_000;
