@@ -48,6 +48,11 @@ export interface RawDocument {
   version: number;
   createTime?: Timestamp;
   updateTime?: Timestamp;
+  /**
+   * The backend has handed `data` over for good: nothing else holds it and it never changes
+   * again, so the first reader that wants to share it may freeze it (see `readFields`).
+   */
+  handedOver?: boolean;
 }
 
 /** A field path as segments; `['__name__']` is the document id. */

@@ -53,7 +53,7 @@ import {
   type WhereFilterOp,
   type WriteBatch,
 } from './data_port';
-import { areShared } from './shared_fields';
+import { areShared, shareFields } from './shared_fields';
 
 // ---------------------------------------------------------------------------------------------
 // Paths
@@ -386,7 +386,15 @@ class DocSnap implements DocumentSnapshot {
   }
   /** The fields as they are when the backend shares them (see `readFields`), else `data()`. */
   readOnlyData(): Readonly<DocumentData> | undefined {
-    if (this.raw && areShared(this.raw.data)) return this.raw.data;
+    const raw = this.raw;
+    if (!raw) return undefined;
+    // Fields handed over are frozen by their first such reader; frozen and not plain, they are copied.
+    if (
+      areShared(raw.data) ||
+      (raw.handedOver === true && !Object.isFrozen(raw.data) && shareFields(raw.data))
+    ) {
+      return raw.data;
+    }
     return this.data();
   }
   get(field: FieldPathLike): any {

@@ -5,9 +5,10 @@
  * read straight into models and never changed; copying thousands of documents first cost the
  * device nearly as much as reading them off the line.
  *
- * A backend shares a document's fields once they are its own and will not change again. They
- * are frozen then, so a reader that tried to change them fails loudly instead of changing what
- * later snapshots show. Only fields of plain values are shared: references and bytes come out
+ * A backend marks a document whose fields it hands over for good (`handedOver`): nothing else
+ * holds them and they never change again. The first reader that wants to share them freezes
+ * them, so a reader that tried to change them fails loudly instead of changing what later
+ * snapshots show; a document nobody reads that way costs nothing. Only fields of plain values are shared: references and bytes come out
  * of `data()` as objects of their own, so fields holding them are copied as before.
  */
 import type { StoredFields, StoredValue } from './data_backend';
@@ -33,12 +34,16 @@ function freezePlain(value: StoredValue): boolean {
   return plain;
 }
 
-/** Freezes fields a backend owns and will not change again, and shares them when they are plain. */
-export function shareFields(fields: StoredFields): void {
+/**
+ * Freezes fields that a backend handed over and that will not change again, and shares them
+ * when they are plain; returns whether they are shared.
+ */
+export function shareFields(fields: StoredFields): boolean {
   let plain = true;
   for (const k in fields) if (!freezePlain(fields[k])) plain = false;
   if (plain && Object.isExtensible(fields)) Object.defineProperty(fields, SHARED, { value: true });
   Object.freeze(fields);
+  return plain;
 }
 
 /** Whether readers may share these fields as they are. */

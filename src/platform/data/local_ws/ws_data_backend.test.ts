@@ -150,6 +150,9 @@ describe('documents over the WebSocket', () => {
         });
     });
     const once = await client.data.collection('shared').orderBy('n').get();
+    // Nothing is frozen before a reader asks to share it.
+    const raw = (once.docs[0] as unknown as { rawDocument: RawDocument }).rawDocument;
+    expect(Object.isFrozen(raw.data)).toBe(false);
     for (const snap of [list, once]) {
       const [plain, ref, bytes] = snap.docs;
       // The same values as data() in every case.

@@ -9,14 +9,13 @@ import {
 } from '../data_backend';
 import { DATA_ERROR_CODES, DataError, type DataErrorCode, type DataPort } from '../data_port';
 import { createDataPort } from '../port_core';
-import { shareFields } from '../shared_fields';
 import { decodeDocument as decodeWire, encodeQuery, encodeWrite, type WireDocument } from '../wire';
 import { ConnectionError, type LocalConnection } from './connection';
 
 /** A document off the line: nothing else holds its fields, so readers may share them. */
 function decodeDocument(wire: WireDocument): RawDocument {
   const doc = decodeWire(wire);
-  shareFields(doc.data);
+  doc.handedOver = true;
   return doc;
 }
 
