@@ -993,7 +993,6 @@ export function createDataPort(backend: DataBackend, options: CreateDataPortOpti
   return port;
 }
 
-/** The stored value a caller's value becomes (for adapters and tests). */
 /**
  * A snapshot's fields for reading only: the values `data()` gives, but shared with the
  * snapshot's other readers (and frozen) when its backend allows, so a long list is read into
@@ -1006,6 +1005,7 @@ export function readFields(snap: DocumentSnapshot): Readonly<DocumentData> | und
   return snap instanceof DocSnap ? snap.readOnlyData() : snap.data();
 }
 
+/** The stored value a caller's value becomes (for adapters and tests). */
 export function toStoredValue(value: unknown): StoredValue {
   return toWriteValue(value, 'query', 'value') as StoredValue;
 }

@@ -8,28 +8,33 @@
  * A backend marks a document whose fields it hands over for good (`handedOver`): nothing else
  * holds them and they never change again. The first reader that wants to share them freezes
  * them, so a reader that tried to change them fails loudly instead of changing what later
- * snapshots show; a document nobody reads that way costs nothing. Only fields of plain values are shared: references and bytes come out
- * of `data()` as objects of their own, so fields holding them are copied as before.
+ * snapshots show; a document nobody reads that way costs nothing. Only fields of plain values
+ * are shared: references and bytes come out of `data()` as objects of their own, so fields
+ * holding them are copied as before.
  */
 import type { StoredFields, StoredValue } from './data_backend';
 import { GeoPoint, Timestamp } from './data_port';
 
 const SHARED = Symbol('sharedFields');
 
+/** Freezes the maps and arrays inside a map or an array (not it); true when all it holds is plain. */
+function freezeInside(value: StoredFields | StoredValue[]): boolean {
+  let plain = true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!freezePlain(value[i])) plain = false;
+  } else {
+    for (const k in value) if (!freezePlain(value[k])) plain = false;
+  }
+  return plain;
+}
+
 /** Freezes the value's maps and arrays; true when it holds plain values only. */
 function freezePlain(value: StoredValue): boolean {
   if (value === null || typeof value !== 'object') return true;
   if (value instanceof Timestamp || value instanceof GeoPoint) return true;
-  let plain = true;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!freezePlain(value[i])) plain = false;
-  } else if (Object.getPrototypeOf(value) === Object.prototype) {
-    const map = value as StoredFields;
-    for (const k in map) if (!freezePlain(map[k])) plain = false;
-  } else {
-    // A reference or bytes: never frozen (bytes cannot be), and the document is not shared.
-    return false;
-  }
+  // A reference or bytes: never frozen (bytes cannot be), and the document is not shared.
+  if (!Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype) return false;
+  const plain = freezeInside(value as StoredFields | StoredValue[]);
   Object.freeze(value);
   return plain;
 }
@@ -39,8 +44,7 @@ function freezePlain(value: StoredValue): boolean {
  * when they are plain; returns whether they are shared.
  */
 export function shareFields(fields: StoredFields): boolean {
-  let plain = true;
-  for (const k in fields) if (!freezePlain(fields[k])) plain = false;
+  const plain = freezeInside(fields);
   if (plain && Object.isExtensible(fields)) Object.defineProperty(fields, SHARED, { value: true });
   Object.freeze(fields);
   return plain;
