@@ -605,7 +605,7 @@ export class DocumentEngine {
       for (const r of plan.ranges ?? [range]) {
         for (const d of this.entryDocuments(
           this.store.scanIndex({ ...range, ...r }, null, Number.MAX_SAFE_INTEGER),
-        )) {
+        ).docs) {
           if (d) docs.push(d);
         }
       }
@@ -642,11 +642,15 @@ export class DocumentEngine {
     let left = spec.limit ?? Number.POSITIVE_INFINITY;
     let after = null;
     let page = firstPage(spec, largest);
+    // A long list is read with its documents once a page found most of them not at hand.
+    let withDocuments = false;
     for (;;) {
-      const entries = this.store.scanIndex(range, after, page);
+      const entries = this.store.scanIndex(range, after, page, withDocuments);
       const out: RawDocument[] = [];
       let done = entries.length < page;
-      for (const d of this.entryDocuments(entries)) {
+      const { docs, read } = this.entryDocuments(entries);
+      withDocuments = read > entries.length / 2;
+      for (const d of docs) {
         if (!d || !matchesQuery(d, spec, order)) continue;
         if (fromEnd ? !beforeEnd(d, spec, order) : !afterStart(d, spec, order)) continue;
         if (fromEnd ? !afterStart(d, spec, order) : !beforeEnd(d, spec, order)) {
@@ -671,7 +675,11 @@ export class DocumentEngine {
    * The documents index entries were made from, in their order: the cached copy when it is that
    * version, the others read from the store in one go.
    */
-  private entryDocuments(entries: readonly IndexEntry[]): Array<StoredDocument | null> {
+  private entryDocuments(entries: readonly IndexEntry[]): {
+    docs: Array<StoredDocument | null>;
+    /** How many of them were read from the store. */
+    read: number;
+  } {
     const docs: Array<StoredDocument | null> = [];
     const missing: IndexEntry[] = [];
     for (const e of entries) {
@@ -679,11 +687,11 @@ export class DocumentEngine {
       docs.push(d);
       if (!d) missing.push(e);
     }
-    if (missing.length === 0) return docs;
+    if (missing.length === 0) return { docs, read: 0 };
     const loaded = new Map<string, StoredDocument>();
     for (const d of this.store.loadEntries(missing)) loaded.set(d.path, d);
     for (let i = 0; i < entries.length; i++) docs[i] ??= loaded.get(entries[i].path) ?? null;
-    return docs;
+    return { docs, read: missing.length };
   }
 
   /** Keeps a small result's documents at hand, so the next query decodes none of them again. */

@@ -375,7 +375,7 @@ describe('SQLite indexes', () => {
     back.close();
   });
 
-  it('read a long range in pages whose first ones bring their documents with them, some already at hand', () => {
+  it('read a long range in pages that bring their documents with them while few are at hand, some already at hand', () => {
     const engine = openSqliteEngine(':memory:', { rules: openRules, indexes: INDEXES, cacheSize: 50 });
     engine.commit(
       ADMIN,
@@ -391,8 +391,13 @@ describe('SQLite indexes', () => {
       orderBy: [{ field: ['n'], direction }],
       ...more,
     });
-    // Some of the range's documents are in the cache, the others are read.
+    // Some of the range's documents are in the cache, the others are read: the first page finds
+    // most of its documents at hand, a later one (read with its documents) only a few.
     engine.runQuery(ADMIN, byN('asc', { limit: 30 }));
+    engine.runQuery(
+      ADMIN,
+      byN('asc', { filters: [...byN('asc').filters, { field: ['n'], op: '>=', value: 200 }], limit: 15 }),
+    );
     // Ordered by a field of two values, pages go on from the middle of a key, and across to the next.
     const byT = (direction: 'asc' | 'desc'): QuerySpec => ({
       collection: 'c',

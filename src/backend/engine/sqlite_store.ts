@@ -199,11 +199,12 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
-   * The statement of one kind of index scan reading at most `cap` entries. The cap is written
+   * The statement of one kind of index scan reading at most `cap` entries (with their documents'
+   * rows when `joined`). The cap is written
    * into the statement: a bound LIMIT costs as much again as the search itself.
    */
-  private scanStatement(kind: ScanKind, cap: number | null): Database.Statement {
-    const name = `${kind}:${cap}`;
+  private scanStatement(kind: ScanKind, cap: number | null, joined: boolean): Database.Statement {
+    const name = `${kind}:${cap}:${joined}`;
     const made = this.scans.get(name);
     if (made) return made;
     const ascending = kind.startsWith('asc');
@@ -215,7 +216,6 @@ export class SqliteStore implements DocumentStore {
       : kind === 'ascAfter'
         ? 'i.key > ? AND i.key < ?'
         : 'i.key >= ? AND i.key < ?';
-    const joined = cap !== null && cap <= JOINED_CAP;
     const statement = this.db
       .prepare(
         // Keys are left out: a Buffer for each row costs as much as the search itself.
@@ -319,22 +319,36 @@ export class SqliteStore implements DocumentStore {
     return (this.stmt.coll.all(collection) as Row[]).map((r) => fromRow(r, reuse));
   }
 
-  scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[] {
+  scanIndex(
+    range: IndexRange,
+    after: IndexPosition | null,
+    max: number,
+    withDocuments = false,
+  ): IndexEntry[] {
     const dir = range.descending ? 'desc' : 'asc';
     const head: unknown[] = [range.index.name, range.collection];
-    if (!after) return this.scanRows(`${dir}`, [...head, range.lower, range.upper], max, []);
+    const scan = (kind: ScanKind, params: unknown[], n: number, entries: ScannedEntry[]) =>
+      this.scanRows(kind, params, n, entries, withDocuments);
+    if (!after) return scan(`${dir}`, [...head, range.lower, range.upper], max, []);
     // On from a position: the rest of its key, then the keys beyond it while the page has room.
-    const entries = this.scanRows(`${dir}Same`, [...head, after.key, after.path], max, []);
+    const entries = scan(`${dir}Same`, [...head, after.key, after.path], max, []);
     if (entries.length >= max) return entries;
     const rest = range.descending ? [range.lower, after.key] : [after.key, range.upper];
-    return this.scanRows(`${dir}After`, [...head, ...rest], max - entries.length, entries);
+    return scan(`${dir}After`, [...head, ...rest], max - entries.length, entries);
   }
 
   /** Runs one scan of at most `max` entries, adding them to `entries`. */
-  private scanRows(kind: ScanKind, params: unknown[], max: number, entries: ScannedEntry[]): ScannedEntry[] {
+  private scanRows(
+    kind: ScanKind,
+    params: unknown[],
+    max: number,
+    entries: ScannedEntry[],
+    withDocuments: boolean,
+  ): ScannedEntry[] {
     // Caps are powers of two, so that a few statements serve every page size.
     const cap = max > LARGEST_CAP ? null : 2 ** Math.ceil(Math.log2(Math.max(1, max)));
-    const rows = this.scanStatement(kind, cap).all(...params) as unknown[][];
+    const joined = withDocuments || (cap !== null && cap <= JOINED_CAP);
+    const rows = this.scanStatement(kind, cap, joined).all(...params) as unknown[][];
     const n = Math.min(rows.length, max);
     for (let i = 0; i < n; i++) {
       const r = rows[i] as [string, number, number, string?, string?, string?, string?, string?];

@@ -55,8 +55,17 @@ export interface DocumentStore {
   loadCollection(collection: string, reuse?: ReuseDocument): StoredDocument[];
   /** The documents these entries were made from that exist now, in no particular order. */
   loadEntries(entries: readonly IndexEntry[]): StoredDocument[];
-  /** Up to `max` entries of the range in key order (then path order), after `after` when given. */
-  scanIndex(range: IndexRange, after: IndexPosition | null, max: number): IndexEntry[];
+  /**
+   * Up to `max` entries of the range in key order (then path order), after `after` when given.
+   * `withDocuments` tells the store that few of their documents are at hand: one that can read
+   * the documents in the same scan does (`loadEntries` then gives them without reading again).
+   */
+  scanIndex(
+    range: IndexRange,
+    after: IndexPosition | null,
+    max: number,
+    withDocuments?: boolean,
+  ): IndexEntry[];
   /** The key of an entry of this range that a scan gave without it (to read on after it). */
   entryKey(range: IndexRange, entry: IndexEntry): Buffer;
   /** Every collection path that holds at least one document. */
