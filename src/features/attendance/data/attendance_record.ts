@@ -165,6 +165,12 @@ export interface AttendanceRecordInit {
   notes?: string | null;
 }
 
+/**
+ * Handed to the constructor by the document reader with values made for the record alone (its
+ * own map, date and list), which the record then keeps without copying them again.
+ */
+const MADE_FOR_IT = Symbol('made for the record');
+
 /** One group's statuses for one local calendar day; one document of `attendance`. */
 export class AttendanceRecord {
   readonly id: string;
@@ -176,18 +182,21 @@ export class AttendanceRecord {
   readonly studentUserIds: readonly string[];
   readonly notes: string | null;
 
-  constructor(init: AttendanceRecordInit) {
+  constructor(init: AttendanceRecordInit, made?: typeof MADE_FOR_IT) {
+    const own = made === MADE_FOR_IT;
     this.id = init.id ?? '';
     this.groupId = init.groupId;
     this.teacherId = init.teacherId;
-    this.date = new Date(init.date.getTime());
+    this.date = own ? init.date : new Date(init.date.getTime());
     const micros = init.dateMicroseconds ?? 0;
     this.dateMicroseconds = Number.isInteger(micros) && micros >= 0 && micros < 1000 ? micros : 0;
     this.students =
       init.students instanceof Map
-        ? new Map(init.students)
+        ? own
+          ? init.students
+          : new Map(init.students)
         : new Map(Object.entries(init.students as Record<string, string>));
-    this.studentUserIds = [...(init.studentUserIds ?? [])];
+    this.studentUserIds = own ? (init.studentUserIds ?? []) : [...(init.studentUserIds ?? [])];
     this.notes = init.notes ?? null;
     Object.freeze(this);
   }
@@ -197,7 +206,7 @@ export class AttendanceRecord {
     const rawStudents = map.students;
     const students = new Map<string, string>();
     if (isPlainMap(rawStudents)) {
-      for (const [k, v] of Object.entries(rawStudents)) students.set(k, valueAsText(v));
+      for (const k of Object.keys(rawStudents)) students.set(k, valueAsText(rawStudents[k]));
     }
     const groupId = fieldOfKind(map, 'groupId', isText, attendanceTypeError) ?? '';
     const teacherId = fieldOfKind(map, 'teacherId', isText, attendanceTypeError) ?? '';
@@ -212,16 +221,10 @@ export class AttendanceRecord {
       });
     }
     const notes = fieldOfKind(map, 'notes', isText, attendanceTypeError);
-    return new AttendanceRecord({
-      id,
-      groupId,
-      teacherId,
-      date,
-      dateMicroseconds: microseconds,
-      students,
-      studentUserIds,
-      notes,
-    });
+    return new AttendanceRecord(
+      { id, groupId, teacherId, date, dateMicroseconds: microseconds, students, studentUserIds, notes },
+      MADE_FOR_IT,
+    );
   }
 
   /** The stored timestamp of `date` (to the microsecond). */
