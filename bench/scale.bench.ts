@@ -207,28 +207,22 @@ interface ServerProcess {
 }
 
 async function spawnServer(dataDir: string): Promise<ServerProcess> {
-  const started = performance.now();
   const profile = process.env.BENCH_SERVER_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`]
     : [];
-  const child = spawn(
-    process.execPath,
+  const {
+    child,
+    value: url,
+    startMs,
+  } = await startProcess(
     [...SERVER_NODE_FLAGS, ...profile, '--import', 'tsx', path.join(here, 'scale_server.ts'), dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production' },
+    { stdin: 'ignore', env: { ...process.env, NODE_ENV: 'production' } },
+    (out) => {
+      const line = out.split('\n').find((l) => l.startsWith('{') && l.endsWith('}'));
+      return line ? (JSON.parse(line).url as string) : undefined;
     },
+    'The bench server',
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let buffered = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const line = buffered.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve(JSON.parse(line).url);
-    });
-    child.once('exit', (code) => reject(new Error(`The bench server ended (${code})`)));
-  });
-  const startMs = performance.now() - started;
   return {
     url,
     child,
@@ -279,6 +273,70 @@ interface ClientRun {
   stop(): void;
 }
 
+/**
+ * How long a process the benchmark starts may take to say it is ready. Now and then a process
+ * stops for good while it loads its modules (the TypeScript loader's thread and the main thread
+ * wait on each other); it is ended and started again rather than holding the whole run.
+ */
+const READY_WITHIN_MS = 60_000;
+const STARTS = 3;
+
+interface StartedProcess<T> {
+  child: ChildProcess;
+  /** What `ready` found in the process's output. */
+  value: T;
+  /** Spawn to ready, for the start that came up. */
+  startMs: number;
+  /** Everything the process wrote, once it has ended. */
+  output: Promise<string>;
+}
+
+/**
+ * Starts `node <args>` and waits until `ready` finds what it needs in the process's output;
+ * a process that has not said so within `READY_WITHIN_MS` is ended and started again.
+ */
+async function startProcess<T>(
+  args: string[],
+  options: { stdin: 'pipe' | 'ignore'; env?: NodeJS.ProcessEnv },
+  ready: (out: string) => T | undefined,
+  what: string,
+): Promise<StartedProcess<T>> {
+  for (let attempt = 1; ; attempt++) {
+    const started = performance.now();
+    const child = spawn(process.execPath, args, {
+      stdio: [options.stdin, 'pipe', 'inherit'],
+      env: options.env ?? process.env,
+    });
+    children.push(child);
+    let out = '';
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const value = await new Promise<T | undefined>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(undefined), READY_WITHIN_MS);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = ready(out);
+        if (found === undefined) return;
+        clearTimeout(timer);
+        resolve(found);
+      });
+      exited.then((code) => {
+        clearTimeout(timer);
+        reject(new Error(`${what} ended (${code})`));
+      });
+    });
+    if (value !== undefined) {
+      // Closed once its output is all read (it may exit before that).
+      const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+      return { child, value, startMs: performance.now() - started, output: closed.then(() => out) };
+    }
+    child.kill('SIGKILL');
+    await exited;
+    if (attempt === STARTS)
+      throw new Error(`${what} was not ready within ${READY_WITHIN_MS / 1000} s, ${attempt} times`);
+    console.error(`  (${what} was not ready within ${READY_WITHIN_MS / 1000} s: started again)`);
+  }
+}
+
 /** `CLIENTS` clients in `PROCESSES` processes, all starting together. */
 async function runClients(
   base: Omit<ClientJob, 'clients' | 'first' | 'op' | 'workload' | 'iterations'>,
@@ -287,41 +345,32 @@ async function runClients(
   iterations: number,
 ): Promise<ClientRun> {
   const per = CLIENTS / PROCESSES;
-  const procs = Array.from({ length: PROCESSES }, (_, k) => {
-    const job: ClientJob = { ...base, op, workload, iterations, clients: per, first: k * per };
-    const child = spawn(
-      process.execPath,
-      [
-        ...(process.env.BENCH_CLIENT_PROFILE
-          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CLIENT_PROFILE}`]
-          : []),
-        '--import',
-        'tsx',
-        path.join(here, 'scale_clients.ts'),
-        JSON.stringify(job),
-      ],
-      {
-        stdio: ['pipe', 'pipe', 'inherit'],
-      },
-    );
-    children.push(child);
-    let out = '';
-    const ready = new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.startsWith('ready\n')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`A client process ended (${code})`)));
-    });
-    const done = new Promise<TimedRun[]>((resolve) => {
-      child.once('exit', () => resolve(JSON.parse(out.slice('ready\n'.length).trim() || '[]')));
-    });
-    return { child, ready, done };
-  });
-  await Promise.all(procs.map((c) => c.ready));
+  const procs = await Promise.all(
+    Array.from({ length: PROCESSES }, (_, k) => {
+      const job: ClientJob = { ...base, op, workload, iterations, clients: per, first: k * per };
+      return startProcess(
+        [
+          ...(process.env.BENCH_CLIENT_PROFILE
+            ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CLIENT_PROFILE}`]
+            : []),
+          '--import',
+          'tsx',
+          path.join(here, 'scale_clients.ts'),
+          JSON.stringify(job),
+        ],
+        { stdin: 'pipe' },
+        (out) => (out.startsWith('ready\n') ? true : undefined),
+        'A client process',
+      );
+    }),
+  );
   for (const c of procs) c.child.stdin!.write('go\n');
   return {
-    done: Promise.all(procs.map((c) => c.done)).then((all) => all.flat()),
+    done: Promise.all(
+      procs.map((c) =>
+        c.output.then((out) => JSON.parse(out.slice('ready\n'.length).trim() || '[]') as TimedRun[]),
+      ),
+    ).then((all) => all.flat()),
     stop: () => {
       for (const c of procs) c.child.kill('SIGTERM');
     },
