@@ -49,7 +49,7 @@ const LARGEST_CAP = 1 << 16;
 /**
  * Scans of at most this many entries read their documents' rows in the same statement: a small
  * first page (a group's students, a student's payments) is mostly documents not yet at hand,
- * and one statement costs less than two.
+ * and one statement costs less than two. A longer scan does so when asked (`withDocuments`).
  */
 const JOINED_CAP = 64;
 
@@ -199,9 +199,9 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
-   * The statement of one kind of index scan reading at most `cap` entries (with their documents'
-   * rows when `joined`). The cap is written
-   * into the statement: a bound LIMIT costs as much again as the search itself.
+   * The statement of one kind of index scan reading at most `cap` entries, with their documents'
+   * rows when `joined`. The cap is written into the statement: a bound LIMIT costs as much again
+   * as the search itself.
    */
   private scanStatement(kind: ScanKind, cap: number | null, joined: boolean): Database.Statement {
     const name = `${kind}:${cap}:${joined}`;

@@ -67,6 +67,33 @@ describe('AttendanceRecord.fromMap', () => {
   });
 });
 
+describe('AttendanceRecord values', () => {
+  it('are its own: what it was made or read from, changed later, changes nothing in it', () => {
+    const students = new Map([['a', 'present']]);
+    const date = new Date(2025, 2, 5);
+    const ids = ['u1'];
+    const made = new AttendanceRecord({ ...base, date, students, studentUserIds: ids });
+    const stored = {
+      ...base,
+      date: new Date(2025, 2, 5),
+      students: { a: 'present' },
+      studentUserIds: ['u1'],
+    };
+    const read = AttendanceRecord.fromMap('r1', stored);
+    students.set('b', 'late');
+    date.setFullYear(2030);
+    ids.push('u2');
+    stored.students.a = 'absent';
+    stored.date.setFullYear(2030);
+    stored.studentUserIds.push('u2');
+    for (const r of [made, read]) {
+      expect([...r.students]).toEqual([['a', 'present']]);
+      expect(r.date).toEqual(new Date(2025, 2, 5));
+      expect(r.studentUserIds).toEqual(['u1']);
+    }
+  });
+});
+
 describe('AttendanceRecord.toMap', () => {
   it('writes the six fields in order, notes as null, and keeps microseconds', () => {
     const stamp = new Timestamp(Timestamp.fromDate(new Date(2025, 2, 5)).seconds, 45_120_000);
