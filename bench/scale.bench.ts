@@ -46,6 +46,7 @@ import {
   JOIN_CODE_ALPHABET,
   JOIN_CODE_LENGTH,
   JOIN_CODES_COLLECTION,
+  type JoinCodeReservation,
 } from '../src/features/groups/data/join_code';
 import type { PaymentModel } from '../src/features/payments/data/payment_model';
 import { PaymentRepository } from '../src/features/payments/data/payment_repository';
@@ -142,7 +143,10 @@ export function seedDocuments(file: string, teacherId: string, s: Scale, today: 
       isDeleted: false,
       joinCode,
     });
-    put(`${JOIN_CODES_COLLECTION}/${joinCode}`, { groupId: `g${g}`, teacherId });
+    put(`${JOIN_CODES_COLLECTION}/${joinCode}`, {
+      groupId: `g${g}`,
+      teacherId,
+    } satisfies JoinCodeReservation);
   }
   for (let i = 0; i < s.students; i++) {
     put(`students/s${i}`, {

@@ -190,12 +190,9 @@ export class AttendanceRecord {
     this.date = own ? init.date : new Date(init.date.getTime());
     const micros = init.dateMicroseconds ?? 0;
     this.dateMicroseconds = Number.isInteger(micros) && micros >= 0 && micros < 1000 ? micros : 0;
-    this.students =
-      init.students instanceof Map
-        ? own
-          ? init.students
-          : new Map(init.students)
-        : new Map(Object.entries(init.students as Record<string, string>));
+    const students = init.students;
+    if (students instanceof Map) this.students = own ? students : new Map(students);
+    else this.students = new Map(Object.entries(students as Record<string, string>));
     this.studentUserIds = own ? (init.studentUserIds ?? []) : [...(init.studentUserIds ?? [])];
     this.notes = init.notes ?? null;
     Object.freeze(this);
