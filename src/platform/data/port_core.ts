@@ -388,13 +388,9 @@ class DocSnap implements DocumentSnapshot {
   readOnlyData(): Readonly<DocumentData> | undefined {
     const raw = this.raw;
     if (!raw) return undefined;
+    if (areShared(raw.data)) return raw.data;
     // Fields handed over are frozen by their first such reader; frozen and not plain, they are copied.
-    if (
-      areShared(raw.data) ||
-      (raw.handedOver === true && !Object.isFrozen(raw.data) && shareFields(raw.data))
-    ) {
-      return raw.data;
-    }
+    if (raw.handedOver === true && !Object.isFrozen(raw.data) && shareFields(raw.data)) return raw.data;
     return this.data();
   }
   get(field: FieldPathLike): any {
