@@ -764,6 +764,58 @@ describe('live lists', () => {
     expect(lists.at(-1)).toEqual(['sat8']);
   });
 
+  it('after each rewrite the open list shows what a fresh read of it shows', async () => {
+    const w = await worldWithDays();
+    await seedRecord(w, 'apr1', new Date(2025, 3, 1), { s1: 'absent' });
+    await seedRecord(w, 'may1', new Date(2025, 4, 1), { s1: 'absent' });
+    const repo = w.attendance(T1);
+    const brief = (rs: AttendanceRecord[]) =>
+      rs.map((r) => `${r.id} ${[...r.students].map(([k, v]) => `${k}:${v}`).join(',')}`);
+    let shown: string[] | string = [];
+    const stop = repo.watchTeacherMonthlyAttendance(
+      T1,
+      (rs) => {
+        shown = brief(rs);
+      },
+      (e) => {
+        shown = String(e);
+      },
+    );
+    const write = (id: string, update: Record<string, unknown>) => () =>
+      w.admin.doc(`attendance/${id}`).update(update);
+    const at = (date: Date) => ({ date: Timestamp.fromDate(date) });
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['a mark inside the month', write('today', { 'students.s2': 'absent' })],
+      ['a mark after the month', write('apr1', { 'students.s1': 'present' })],
+      ['a record moved out of the month', write('sat8', at(new Date(2025, 3, 2)))],
+      ['a record moved into the month', write('apr1', at(new Date(2025, 2, 20)))],
+      ['a record made unreadable', write('tomorrow', { students: 'none' })],
+      ['a mark while it is unreadable', write('today', { 'students.s2': 'late' })],
+      ['the record readable again', write('tomorrow', { students: { s1: 'excused' } })],
+      [
+        'a mark outside both months once the month has turned',
+        async () => {
+          w.clock.set(new Date(2025, 3, 2, 9, 0));
+          await write('may1', { 'students.s1': 'late' })();
+        },
+      ],
+    ];
+    const settle = () => new Promise((r) => setTimeout(r, 10));
+    await settle();
+    for (const [label, step] of steps) {
+      await step();
+      await settle();
+      const fresh = await listOnce((n, e) => repo.watchTeacherMonthlyAttendance(T1, n, e)).then(
+        brief,
+        String,
+      );
+      expect([label, shown], label).toEqual([label, fresh]);
+    }
+    stop();
+    // The list opened in March goes on showing the current month (its floor stays at March).
+    expect(shown).toEqual(['sat8 s1:present']);
+  });
+
   it('one student history lists every status, newest first; an unreadable date fails that update only', async () => {
     const w = await worldWithDays();
     const repo = w.attendance(T1);

@@ -522,14 +522,15 @@ export class AttendanceRepository {
   // Live lists (the teacher's records from a date on; windows applied on the device)
 
   /**
-   * The teacher's records dated `start` or later, in document id order, cut by `select`. A date
-   * may be stored as a timestamp, as milliseconds or as ISO text; each kind has its own range
-   * (text from the day before, as an offset can move the day), and the window decides exactly.
+   * The teacher's records dated `start` or later, in document id order, cut to the window that
+   * `windowOf` gives at each update. A date may be stored as a timestamp, as milliseconds or as
+   * ISO text; each kind has its own range (text from the day before, as an offset can move the
+   * day), and the window decides exactly.
    */
   private watchTeacherFrom(
     teacherId: string,
     start: Date,
-    select: (records: AttendanceRecord[]) => AttendanceRecord[],
+    windowOf: () => ListWindow,
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
@@ -543,6 +544,12 @@ export class AttendanceRepository {
     /** The records of `all` in its order, and how many of its documents could not be read. */
     let listed: AttendanceRecord[] = [];
     let broken = 0;
+    // The records of `listed` inside the window last shown, in the same order, and where each
+    // place of `listed` stands among them (-1: outside). While the window and the ids stay, a
+    // rewritten record that stays inside or outside changes its own place alone.
+    let shown: AttendanceRecord[] = [];
+    let shownAt = new Int32Array(0);
+    let shownFor: ListWindow | null = null;
     const stops = floors.map((floor, i) =>
       this.col
         .where('teacherId', '==', teacherId)
@@ -564,6 +571,7 @@ export class AttendanceRepository {
             }
           }
           if (read.some((r) => r === null)) return;
+          const window = windowOf();
           if (all === null) {
             all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
             all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -571,10 +579,18 @@ export class AttendanceRepository {
             for (let k = 0; k < all.length; k++) place.set(all[k].id, k);
             listed = all.map((r) => r.record!);
             broken = all.filter((r) => r.record === null).length;
+            shownFor = null;
           } else {
+            if (shownFor && !sameWindow(shownFor, window)) shownFor = null;
             for (const r of modified) {
               const k = place.get(r.id)!;
               broken += (r.record === null ? 1 : 0) - (all[k].record === null ? 1 : 0);
+              if (shownFor) {
+                const was = shownAt[k] >= 0;
+                const now = r.record !== null && inside(r.record, window);
+                if (now !== was) shownFor = null;
+                else if (now) shown[shownAt[k]] = r.record!;
+              }
               all[k] = r;
               listed[k] = r.record!;
             }
@@ -584,7 +600,18 @@ export class AttendanceRepository {
             onError(all.find((r) => r.record === null)!.error);
             return;
           }
-          onData(select(listed.slice()));
+          if (!shownFor) {
+            shownFor = window;
+            shown = [];
+            shownAt = new Int32Array(listed.length);
+            for (let k = 0; k < listed.length; k++) {
+              if (inside(listed[k], shownFor)) {
+                shownAt[k] = shown.length;
+                shown.push(listed[k]);
+              } else shownAt[k] = -1;
+            }
+          }
+          onData(shown.slice());
         }, onError),
     );
     return () => {
@@ -599,7 +626,8 @@ export class AttendanceRepository {
     onError: LiveListError,
   ): Unsubscribe {
     const window = dayWindow(this.clock.now());
-    return this.watchTeacherFrom(teacherId, window.start, (rs) => inWindow(rs, window), onData, onError);
+    const fixed = listWindow(window);
+    return this.watchTeacherFrom(teacherId, window.start, () => fixed, onData, onError);
   }
 
   /** Records whose date gives the month key (2025-03). */
@@ -616,8 +644,8 @@ export class AttendanceRepository {
       return () => {};
     }
     // The month's window gives the same records as their month keys, without making a key for each.
-    const month = monthWindow(start);
-    return this.watchTeacherFrom(teacherId, start, (rs) => inWindow(rs, month), onData, onError);
+    const month = listWindow(monthWindow(start));
+    return this.watchTeacherFrom(teacherId, start, () => month, onData, onError);
   }
 
   /** The current month's records; the month is taken anew on every update. */
@@ -631,7 +659,7 @@ export class AttendanceRepository {
     return this.watchTeacherFrom(
       teacherId,
       start,
-      (rs) => inWindow(rs, monthWindow(this.clock.now())),
+      () => listWindow(monthWindow(this.clock.now())),
       onData,
       onError,
     );
@@ -647,7 +675,7 @@ export class AttendanceRepository {
     return this.watchTeacherFrom(
       teacherId,
       start,
-      (rs) => inWindow(rs, weekWindow(this.clock.now())),
+      () => listWindow(weekWindow(this.clock.now())),
       onData,
       onError,
     );
@@ -663,14 +691,8 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    const from = start.getTime();
-    return this.watchTeacherFrom(
-      teacherId,
-      start,
-      (rs) => rs.filter((r) => r.date.getTime() >= from),
-      onData,
-      onError,
-    );
+    const since: ListWindow = { start: start.getTime(), end: Number.POSITIVE_INFINITY };
+    return this.watchTeacherFrom(teacherId, start, () => since, onData, onError);
   }
 
   /** One student's records in one group (any status), newest first. */
@@ -727,8 +749,23 @@ function monthStartOf(monthKey: string): Date | null {
   return start;
 }
 
-function inWindow(records: AttendanceRecord[], window: TimeWindow): AttendanceRecord[] {
-  return records.filter((r) => isInWindow(r.date, window));
+/** A live list's window in milliseconds: `start` included, `end` excluded (infinite: no end). */
+interface ListWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+function listWindow(window: TimeWindow): ListWindow {
+  return { start: window.start.getTime(), end: window.end.getTime() };
+}
+
+function sameWindow(a: ListWindow, b: ListWindow): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+function inside(record: AttendanceRecord, window: ListWindow): boolean {
+  const ms = record.date.getTime();
+  return ms >= window.start && ms < window.end;
 }
 
 /** Reads a snapshot; an unreadable document turns this snapshot into an error, the next is read afresh. */

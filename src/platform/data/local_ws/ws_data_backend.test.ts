@@ -30,18 +30,31 @@ describe('applyQueryUpdate', () => {
   it('rebuilds the next result and its changes from the previous one and the changes alone', () => {
     // Documents sorted by n then id; each step removes, adds and changes some of them.
     const docSet = fc.uniqueArray(
-      fc.record({ id: fc.constantFrom(...'abcdefghij'), n: fc.integer({ min: 0, max: 5 }) }),
+      // `w` counts writes that leave a document's place alone (a mark changed): most updates
+      // of a long list, answered without walking it.
+      fc.record({
+        id: fc.constantFrom(...'abcdefghij'),
+        n: fc.integer({ min: 0, max: 5 }),
+        w: fc.integer({ min: 0, max: 2 }),
+      }),
       {
         selector: (d) => d.id,
         maxLength: 10,
       },
     );
+    // Either two unrelated results, or the same documents with some of them written again in place.
+    const steps = fc.oneof(
+      fc.tuple(docSet, docSet),
+      fc
+        .tuple(docSet, fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 10, maxLength: 10 }))
+        .map(([before, ws]) => [before, before.map((d, i) => ({ ...d, w: ws[i] }))] as const),
+    );
     fc.assert(
-      fc.property(docSet, docSet, (before, after) => {
+      fc.property(steps, ([before, after]) => {
         const sort = (list: RawDocument[]) =>
           list.sort((x, y) => (x.data.n as number) - (y.data.n as number) || x.path.localeCompare(y.path));
-        const prev = sort(before.map((d) => doc(d.id, 1 + d.n, d.n)));
-        const next = sort(after.map((d) => doc(d.id, 1 + d.n, d.n)));
+        const prev = sort(before.map((d) => doc(d.id, 1 + d.n + 10 * d.w, d.n)));
+        const next = sort(after.map((d) => doc(d.id, 1 + d.n + 10 * d.w, d.n)));
         const changes = diffDocuments(prev, next);
         const payload: QueryPayload = {
           removed: changes.filter((c) => c.type === 'removed').map((c) => c.doc.path),
@@ -51,7 +64,8 @@ describe('applyQueryUpdate', () => {
           size: next.length,
         };
         const update = applyQueryUpdate(prev, payload);
-        expect(update.docs.map((d) => d.path)).toEqual(next.map((d) => d.path));
+        const placed = (list: RawDocument[]) => list.map((d) => [d.path, d.version]);
+        expect(placed(update.docs)).toEqual(placed(next));
         // The changes are those a full comparison of the two results gives.
         const brief = (list: typeof changes) => list.map((c) => [c.type, c.doc.path, c.oldIndex, c.newIndex]);
         expect(brief(update.changes)).toEqual(brief(changes));
@@ -62,8 +76,18 @@ describe('applyQueryUpdate', () => {
     );
   });
 
-  it('refuses an update that does not fit the result it is applied to', () => {
-    expect(() => applyQueryUpdate([doc('a', 1, 1)], { removed: [], changed: [], size: 3 })).toThrow(
+  it.each<[string, QueryPayload]>([
+    ['a size the documents cannot fill', { removed: [], changed: [], size: 3 }],
+    [
+      'a place past the end',
+      { removed: [], changed: [{ doc: encodeDocument(doc('a', 2, 1)), newIndex: 1 }], size: 1 },
+    ],
+    [
+      'a place before the start',
+      { removed: [], changed: [{ doc: encodeDocument(doc('a', 2, 1)), newIndex: -1 }], size: 1 },
+    ],
+  ])('refuses an update that does not fit the result it is applied to: %s', (_label, payload) => {
+    expect(() => applyQueryUpdate([doc('a', 1, 1)], payload)).toThrow(
       expect.objectContaining({ code: 'data-loss' }),
     );
   });

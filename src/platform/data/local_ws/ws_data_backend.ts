@@ -104,17 +104,19 @@ export function applyQueryUpdate(
     return { docs, changes: diffDocuments(prev, docs) };
   }
   const outOfStep = () => new DataError('data-loss', 'Live query out of step');
+  const decoded = payload.changed.map((c) => ({ doc: decodeDocument(c.doc), newIndex: c.newIndex }));
+  const inPlace = replacedInPlace(prev, payload, decoded);
+  if (inPlace) return inPlace;
   const next: Array<RawDocument | undefined> = new Array(payload.size);
   /** Each changed document's place in the previous result less its removed documents (-1: new). */
   const changed = new Map<
     string,
     { doc: RawDocument; newIndex: number; oldIndex: number; version: number }
   >();
-  for (const c of payload.changed) {
-    if (c.newIndex < 0 || c.newIndex >= payload.size) throw outOfStep();
-    const doc = decodeDocument(c.doc);
-    next[c.newIndex] = doc;
-    changed.set(doc.path, { doc, newIndex: c.newIndex, oldIndex: -1, version: -1 });
+  for (const { doc, newIndex } of decoded) {
+    if (newIndex < 0 || newIndex >= payload.size) throw outOfStep();
+    next[newIndex] = doc;
+    changed.set(doc.path, { doc, newIndex, oldIndex: -1, version: -1 });
   }
   const removed = new Set(payload.removed);
   const changes: RawDocumentChange[] = [];
@@ -145,6 +147,30 @@ export function applyQueryUpdate(
       changes.push({ type: 'modified', doc: c.doc, oldIndex: c.oldIndex, newIndex: c.newIndex });
   }
   return { docs: next as RawDocument[], changes };
+}
+
+/**
+ * The next result when the update only rewrites documents where they stand (a mark changed in
+ * a long list moves nothing): the previous result copied with those places replaced, without
+ * looking up each unchanged document. Null when anything comes, goes or moves.
+ */
+function replacedInPlace(
+  prev: readonly RawDocument[],
+  payload: Exclude<QueryPayload, { reset: true }>,
+  decoded: ReadonlyArray<{ doc: RawDocument; newIndex: number }>,
+): { docs: RawDocument[]; changes: RawDocumentChange[] } | null {
+  if (payload.removed.length > 0 || payload.size !== prev.length) return null;
+  for (const { doc, newIndex } of decoded) if (prev[newIndex]?.path !== doc.path) return null;
+  const docs = prev.slice();
+  for (const { doc, newIndex } of decoded) docs[newIndex] = doc;
+  const changes: RawDocumentChange[] = [];
+  for (const { doc, newIndex } of [...decoded].sort((a, b) => a.newIndex - b.newIndex)) {
+    // The same place twice in one update: its last document stands, as in the general case.
+    if (docs[newIndex] !== doc) continue;
+    if (prev[newIndex].version !== doc.version)
+      changes.push({ type: 'modified', doc, oldIndex: newIndex, newIndex });
+  }
+  return { docs, changes };
 }
 
 async function call<T>(connection: LocalConnection, op: string, args: unknown, retry = false): Promise<T> {
