@@ -246,6 +246,22 @@ async function spawnServer(dataDir: string): Promise<ServerProcess> {
   };
 }
 
+/** A list waited for longer than this has missed its change: the step fails instead of waiting for ever. */
+const LIST_WAIT_MS = 30_000;
+
+/** `promise`, or a failure saying `what` (and how long was waited) once `LIST_WAIT_MS` have passed. */
+async function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${LIST_WAIT_MS / 1000} s`)), LIST_WAIT_MS);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Reads the documents file (and its journal) once, keeping nothing; gives the milliseconds taken. */
 function warmPageCache(dir: string): number {
   const started = performance.now();
@@ -417,22 +433,30 @@ async function runScale(s: Scale): Promise<Figures> {
   const label = workload(s);
   const today = new Date();
   const seededFile = path.join(dir, 'seeded.json');
+  // The server last started, stopped however the run ends.
+  let running: ServerProcess | undefined;
   try {
     let server: ServerProcess;
     let teacher: { uid: string };
     const earlier = kept && existsSync(seededFile) ? JSON.parse(readFileSync(seededFile, 'utf8')) : null;
-    if (earlier?.seeding === SEEDING) {
+    // The sessions and payments are dated from the day of seeding, and the tab's lists show today:
+    // data seeded on another day (or by an older seeding) is seeded afresh.
+    if (earlier?.seeding === SEEDING && earlier.day === today.toDateString()) {
       teacher = earlier;
       report('seeding (not a target)', label, `kept from an earlier run in ${dir}`);
     } else {
-      // Data kept from an older seeding is seeded afresh.
       if (earlier) rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
-      server = await spawnServer(dir);
+      server = running = await spawnServer(dir);
       teacher = await seedSignedIn(server.url, 'teacher@bench.example');
       await server.stop();
       const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
-      if (kept) writeFileSync(seededFile, JSON.stringify({ uid: teacher.uid, seeding: SEEDING }));
+      if (kept) {
+        writeFileSync(
+          seededFile,
+          JSON.stringify({ uid: teacher.uid, seeding: SEEDING, day: today.toDateString() }),
+        );
+      }
       report('seeding (not a target)', label, formatMs(seedMs));
     }
 
@@ -449,7 +473,7 @@ async function runScale(s: Scale): Promise<Figures> {
     // one reclaims idle memory within minutes); a server that has been running finds its file
     // there. Read through once, so that a first ask measures the engine rather than the disk.
     report('data file read into the page cache first (not a target)', label, formatMs(warmPageCache(dir)));
-    server = await spawnServer(dir);
+    server = running = await spawnServer(dir);
     figures.startup = { p50: server.startMs, p95: server.startMs };
     report('server start-up (spawn to listening)', label, formatMs(server.startMs));
     const started = server.rssMb().now;
@@ -591,27 +615,39 @@ async function runScale(s: Scale): Promise<Figures> {
           },
         ),
       );
-      await new Promise<void>((r) => {
-        wake = r;
-        if (ready.every(Boolean)) r();
-      });
-      const background = await runClients(base, 'groupStudents', 'own', 0);
-      for (let i = 0; i < 40; i++) {
-        seen.fill(false);
-        expected = i % 2 === 0 ? 'present' : 'absent';
-        const shown = new Promise<void>((r) => {
-          wake = r;
-        });
-        const t = performance.now();
-        await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
-        await shown;
-        delivery.push(performance.now() - t);
+      try {
+        await within(
+          new Promise<void>((r) => {
+            wake = r;
+            if (ready.every(Boolean)) r();
+          }),
+          'The attendance tab’s four lists did not load',
+        );
+        const background = await runClients(base, 'groupStudents', 'own', 0);
+        try {
+          for (let i = 0; i < 40; i++) {
+            seen.fill(false);
+            expected = i % 2 === 0 ? 'present' : 'absent';
+            const shown = new Promise<void>((r) => {
+              wake = r;
+            });
+            const t = performance.now();
+            await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
+            await within(
+              shown,
+              'A mark saved on today’s record (out of the today list if the day changed during the run) did not reach all four lists of the tab',
+            );
+            delivery.push(performance.now() - t);
+          }
+        } finally {
+          background.stop();
+          await background.done;
+        }
+      } finally {
+        for (const stop of stops) stop();
+        watcher.close();
+        writer.close();
       }
-      background.stop();
-      await background.done;
-      for (const stop of stops) stop();
-      watcher.close();
-      writer.close();
     }
     figures.delivery = stats(delivery);
     report(
@@ -623,8 +659,8 @@ async function runScale(s: Scale): Promise<Figures> {
     const rss = server.rssMb().peak;
     figures.rss = { p50: rss, p95: rss };
     report('server peak RSS over the whole run', label, `${rss.toFixed(0)} MB`);
-    await server.stop();
   } finally {
+    await running?.stop();
     if (!kept) rmSync(dir, { recursive: true, force: true });
   }
   return figures;

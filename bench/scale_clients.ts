@@ -30,7 +30,8 @@ if (text) {
       }
     }),
   );
-  process.stdout.write(`${JSON.stringify(times)}\n`);
   for (const c of clients) c.close();
-  process.exit(0);
+  // Exits once the pipe has taken every byte: the times of a long run are more than it holds at
+  // once, and exiting straight after the write cut them short.
+  process.stdout.write(`${JSON.stringify(times)}\n`, () => process.exit(0));
 }
