@@ -13,18 +13,21 @@ async function openHub(page: Page, shell = 'shell-page-0') {
 async function seedStudents(server: LocalServer, teacherId: string) {
   const ahmed = await server.seed.account({ email: 'ahmed@example.com', name: 'Ahmed' });
   const omar = await server.seed.account({ email: 'omar.s@example.com', name: 'Omar' });
-  const student = (id: string, name: string, userId?: string) =>
+  // The teacher's list is newest first by join date: each student joined a day before the last,
+  // so the list keeps this order (a record without one counts as joined when it is read).
+  const student = (id: string, name: string, daysAgo: number, userId?: string) =>
     server.seed.doc(`students/${id}`, {
       teacherId,
       name,
       enrollmentStatus: 'approved',
       isActive: true,
       isDeleted: false,
+      joinDate: Timestamp.fromMillis(Date.now() - daysAgo * 86_400_000),
       ...(userId ? { userId } : {}),
     });
-  await student('s1', 'أحمد علي', ahmed.uid);
-  await student('s2', 'منى سامي');
-  await student('s3', 'عمر عادل', omar.uid);
+  await student('s1', 'أحمد علي', 1, ahmed.uid);
+  await student('s2', 'منى سامي', 2);
+  await student('s3', 'عمر عادل', 3, omar.uid);
   return { ahmed, omar };
 }
 
