@@ -433,8 +433,6 @@ async function runScale(s: Scale): Promise<Figures> {
   const label = workload(s);
   const today = new Date();
   const seededFile = path.join(dir, 'seeded.json');
-  // The server last started, stopped however the run ends.
-  let running: ServerProcess | undefined;
   try {
     let server: ServerProcess;
     let teacher: { uid: string };
@@ -447,7 +445,7 @@ async function runScale(s: Scale): Promise<Figures> {
     } else {
       if (earlier) rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
-      server = running = await spawnServer(dir);
+      server = await spawnServer(dir);
       teacher = await seedSignedIn(server.url, 'teacher@bench.example');
       await server.stop();
       const seedMs = seedDocuments(path.join(dir, DATA_FILES.documents), teacher.uid, s, today);
@@ -473,7 +471,7 @@ async function runScale(s: Scale): Promise<Figures> {
     // one reclaims idle memory within minutes); a server that has been running finds its file
     // there. Read through once, so that a first ask measures the engine rather than the disk.
     report('data file read into the page cache first (not a target)', label, formatMs(warmPageCache(dir)));
-    server = running = await spawnServer(dir);
+    server = await spawnServer(dir);
     figures.startup = { p50: server.startMs, p95: server.startMs };
     report('server start-up (spawn to listening)', label, formatMs(server.startMs));
     const started = server.rssMb().now;
@@ -615,39 +613,34 @@ async function runScale(s: Scale): Promise<Figures> {
           },
         ),
       );
-      try {
+      // A failed wait ends the run, and with it every process it started (see `children`).
+      await within(
+        new Promise<void>((r) => {
+          wake = r;
+          if (ready.every(Boolean)) r();
+        }),
+        'The attendance tab’s four lists did not load',
+      );
+      const background = await runClients(base, 'groupStudents', 'own', 0);
+      for (let i = 0; i < 40; i++) {
+        seen.fill(false);
+        expected = i % 2 === 0 ? 'present' : 'absent';
+        const shown = new Promise<void>((r) => {
+          wake = r;
+        });
+        const t = performance.now();
+        await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
         await within(
-          new Promise<void>((r) => {
-            wake = r;
-            if (ready.every(Boolean)) r();
-          }),
-          'The attendance tab’s four lists did not load',
+          shown,
+          'A mark saved on today’s record (out of the today list if the day changed during the run) did not reach all four lists of the tab',
         );
-        const background = await runClients(base, 'groupStudents', 'own', 0);
-        try {
-          for (let i = 0; i < 40; i++) {
-            seen.fill(false);
-            expected = i % 2 === 0 ? 'present' : 'absent';
-            const shown = new Promise<void>((r) => {
-              wake = r;
-            });
-            const t = performance.now();
-            await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
-            await within(
-              shown,
-              'A mark saved on today’s record (out of the today list if the day changed during the run) did not reach all four lists of the tab',
-            );
-            delivery.push(performance.now() - t);
-          }
-        } finally {
-          background.stop();
-          await background.done;
-        }
-      } finally {
-        for (const stop of stops) stop();
-        watcher.close();
-        writer.close();
+        delivery.push(performance.now() - t);
       }
+      background.stop();
+      await background.done;
+      for (const stop of stops) stop();
+      watcher.close();
+      writer.close();
     }
     figures.delivery = stats(delivery);
     report(
@@ -659,8 +652,8 @@ async function runScale(s: Scale): Promise<Figures> {
     const rss = server.rssMb().peak;
     figures.rss = { p50: rss, p95: rss };
     report('server peak RSS over the whole run', label, `${rss.toFixed(0)} MB`);
+    await server.stop();
   } finally {
-    await running?.stop();
     if (!kept) rmSync(dir, { recursive: true, force: true });
   }
   return figures;
