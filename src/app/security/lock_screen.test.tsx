@@ -67,6 +67,9 @@ async function mount(
     </TestFrame>,
   );
   await waitFor(() => expect(screen.getByTestId('lock-screen').dataset.ready).toBe('true'));
+  // The screen is ready once the stored lockout is read, outside any act(); its countdown starts
+  // in an effect that may not have run yet. Settle it, so that the first tick reaches the countdown.
+  await act(async () => {});
   const tick = (ms: number) => act(() => clock.advance(ms));
   return { store, prefs, secure, auth, clock, biometrics, onUnlocked, onPrompt, tick };
 }
