@@ -24,6 +24,18 @@ export class HttpsError extends Error {
   }
 }
 
+/**
+ * A refusal the app can translate: `key` names the text (in the app's tables) and `args` its
+ * placeholders. The message is the key itself.
+ */
+export function refusal(
+  code: FunctionsErrorCode,
+  key: string,
+  args?: Readonly<Record<string, string | number>>,
+): HttpsError {
+  return new HttpsError(code, key, args ? { key, args } : { key });
+}
+
 export interface CallableRequest<Data = unknown> {
   /** The signed-in caller, or null for a call without a session. */
   uid: string | null;

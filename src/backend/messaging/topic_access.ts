@@ -5,10 +5,12 @@
  *   "all_students": students;
  * - "teacher_{id}": that teacher, or an active assistant linked to it;
  * - "teacher_{id}_students", "group_{id}", "student_{recordId}": a student whose own record is
- *   at that teacher, in that group, or is that record;
+ *   at that teacher, in that group, or is that record, approved and not removed (the student
+ *   side's one guard);
  * - "support_user_{uid}": that account's own support replies, while its role may use support.
  */
 import type { DataPort } from '../../platform/data/data_port';
+import { hasUsableRecord, isUsableStudentRecord } from '../functions/student_guard';
 
 function activeAssistantOf(user: Record<string, unknown> | undefined, teacherId: string): boolean {
   return (
@@ -18,16 +20,6 @@ function activeAssistantOf(user: Record<string, unknown> | undefined, teacherId:
     user.assistantStatus !== 'removed' &&
     user.isBlocked !== true
   );
-}
-
-async function hasOwnRecord(admin: DataPort, uid: string, field: 'teacherId' | 'groupId', value: string) {
-  const q = await admin
-    .collection('students')
-    .where('userId', '==', uid)
-    .where(field, '==', value)
-    .limit(1)
-    .get();
-  return !q.empty;
 }
 
 export async function mayJoinTopic(admin: DataPort, uid: string, topic: string): Promise<boolean> {
@@ -42,16 +34,16 @@ export async function mayJoinTopic(admin: DataPort, uid: string, topic: string):
   let m = /^support_user_(.+)$/.exec(topic);
   if (m) return m[1] === uid && (role === 'teacher' || role === 'assistant' || role === 'owner');
   m = /^teacher_(.+)_students$/.exec(topic);
-  if (m) return hasOwnRecord(admin, uid, 'teacherId', m[1]);
+  if (m) return hasUsableRecord(admin, uid, 'teacherId', m[1]);
   m = /^teacher_(.+)$/.exec(topic);
   if (m) return m[1] === uid || activeAssistantOf(user, m[1]);
   m = /^group_(.+)$/.exec(topic);
-  if (m) return hasOwnRecord(admin, uid, 'groupId', m[1]);
+  if (m) return hasUsableRecord(admin, uid, 'groupId', m[1]);
   m = /^student_(.+)$/.exec(topic);
   if (m) {
     if (m[1].includes('/')) return false;
     const record = (await admin.doc(`students/${m[1]}`).get()).data();
-    return record?.userId === uid;
+    return isUsableStudentRecord(record, uid);
   }
   return false;
 }

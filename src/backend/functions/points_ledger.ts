@@ -1,0 +1,104 @@
+/**
+ * The server's one way to move a student's points: the ledger entry and the counters it explains
+ * are written together, in the caller's transaction. Every callable that grants, spends, refunds
+ * or reverts points goes through `writeLedgerMove`, so no counter changes without its entry and
+ * every entry carries its category (what the student's distribution and the teacher's drill-down
+ * sort by) and the text the app shows.
+ *
+ * - `points` moves `honorPoints` (0 for a move of reward points alone, such as a store claim);
+ *   `rewardDelta` moves `rewardPoints` (the points themselves when left out).
+ * - The entry's id is derived by the caller (`safeLedgerDocId`); `isOwnLedgerEntry` tells whether
+ *   a document found under such an id is the server's own, before anything is skipped or reverted
+ *   because of it.
+ */
+import {
+  PointsLogModel,
+  type PointsReasonCategory,
+  readWholeNumber,
+} from '../../features/honor_board/data/points_log_model';
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  increment,
+  type Transaction,
+} from '../../platform/data/data_port';
+
+export interface LedgerMove {
+  /** Where the entry goes: `points_logs/{derived id}`. */
+  readonly ledgerRef: DocumentReference;
+  /** The student record whose counters move, read in the same transaction. */
+  readonly student: DocumentSnapshot;
+  readonly teacherId: string;
+  readonly category: PointsReasonCategory;
+  readonly detail: string;
+  readonly points: number;
+  readonly rewardDelta?: number;
+  readonly sourceType: string;
+  readonly sourceId: string;
+  readonly now: Date;
+  readonly transactionType?: string;
+  readonly studentName?: string;
+  readonly groupId?: string | null;
+  readonly groupName?: string | null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The entry a move writes (also what `isOwnLedgerEntry` compares against). */
+export function ledgerEntryOf(move: LedgerMove): PointsLogModel {
+  const rewardDelta = move.rewardDelta ?? move.points;
+  const before = readWholeNumber(move.student.get('rewardPoints'));
+  return new PointsLogModel({
+    id: move.ledgerRef.id,
+    studentId: move.student.id,
+    studentName: move.studentName ?? text(move.student.get('name')) ?? '',
+    teacherId: move.teacherId,
+    groupId: move.groupId !== undefined ? move.groupId : text(move.student.get('groupId')),
+    groupName: move.groupName !== undefined ? move.groupName : text(move.student.get('groupName')),
+    reasonCategory: move.category,
+    reasonDetail: move.detail,
+    points: move.points,
+    createdAt: move.now,
+    transactionType: move.transactionType ?? (move.points < 0 || rewardDelta < 0 ? 'spend' : 'earn'),
+    sourceType: move.sourceType,
+    sourceId: move.sourceId,
+    idempotencyKey: move.ledgerRef.id,
+    affectsRewardBalance: true,
+    rewardPointsDelta: rewardDelta,
+    rewardBalanceBefore: before,
+    rewardBalanceAfter: before + rewardDelta,
+  });
+}
+
+/** Writes the entry and moves the counters it explains, in `tx`. Returns the entry written. */
+export function writeLedgerMove(tx: Transaction, move: LedgerMove): PointsLogModel {
+  const entry = ledgerEntryOf(move);
+  tx.set(move.ledgerRef, entry.toMap());
+  const counters: Record<string, unknown> = {};
+  if (move.points !== 0) counters.honorPoints = increment(move.points);
+  if (entry.rewardPointsDelta) counters.rewardPoints = increment(entry.rewardPointsDelta);
+  if (Object.keys(counters).length > 0) tx.update(move.student.ref, counters);
+  return entry;
+}
+
+/**
+ * True when the document under a derived ledger id is one the server wrote for this source and
+ * student: the same teacher, student, source and idempotency key. Anything else found there was
+ * planted, and must neither stop a grant nor be reverted.
+ */
+export function isOwnLedgerEntry(
+  found: DocumentSnapshot,
+  expected: { teacherId: string; studentId: string; sourceType: string; sourceId: string },
+): boolean {
+  if (!found.exists) return false;
+  const d = found.data() ?? {};
+  return (
+    d.teacherId === expected.teacherId &&
+    d.studentId === expected.studentId &&
+    d.sourceType === expected.sourceType &&
+    d.sourceId === expected.sourceId &&
+    d.idempotencyKey === found.id
+  );
+}
