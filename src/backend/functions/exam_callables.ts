@@ -36,6 +36,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { requireStudentRecord } from './student_guard';
 
 /** Where the server keeps the start of each student's open attempt; no client reads it. */
 export const EXAM_STARTS_COLLECTION = 'exam_attempt_starts';
@@ -48,7 +49,6 @@ export const MAX_LISTED_EXAMS = 300;
 const MAX_ANSWER_LENGTH = 2000;
 
 export const EXAM_MESSAGES = {
-  notYourRecord: 'This student record is not yours.',
   examNotFound: 'The exam was not found.',
   notStarted: 'The exam has not started yet.',
   ended: 'The exam has ended.',
@@ -69,19 +69,10 @@ interface StudentRecord {
   name: string;
 }
 
-/** The caller's own, live student record, or a refusal. */
+/** The caller's own approved, not removed record (the student side's one guard). */
 async function callersRecord(admin: DataPort, uid: string, studentId: string): Promise<StudentRecord> {
-  const snap = await admin.doc(`${STUDENTS_COLLECTION}/${studentId}`).get();
-  const d = snap.data();
-  if (!snap.exists || !d || d.userId !== uid || d.isDeleted === true || typeof d.teacherId !== 'string') {
-    throw new HttpsError('permission-denied', EXAM_MESSAGES.notYourRecord);
-  }
-  return {
-    id: studentId,
-    teacherId: d.teacherId,
-    groupId: typeof d.groupId === 'string' ? d.groupId : '',
-    name: typeof d.name === 'string' ? d.name : '',
-  };
+  const { id, teacherId, groupId, name } = await requireStudentRecord(admin, uid, studentId);
+  return { id, teacherId, groupId, name };
 }
 
 interface ExamCall {

@@ -36,6 +36,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { requireStudentRecord } from './student_guard';
 
 export const HOMEWORKS_FLAG = 'manageHomeworks';
 export const MAX_HOMEWORK_QUESTIONS = 200;
@@ -51,7 +52,6 @@ export const HOMEWORK_MESSAGES = {
   notFound: 'The homework was not found.',
   exists: 'A homework with this id already exists.',
   submissionNotFound: 'The submission was not found.',
-  notYourRecord: 'This student record is not yours.',
   notForStudent: 'This homework is not available to this student.',
   foreignGroup: 'The group is not a group of this teacher.',
   foreignStudent: 'A chosen student is not a student of this teacher.',
@@ -258,16 +258,12 @@ interface StudentContext {
   student: DocumentSnapshot;
 }
 
-/** The named student record, which must be the caller's own. */
+/** The named student record: the caller's own, approved and not removed (the one guard). */
 async function ownStudent(request: CallableRequest, services: CallableServices): Promise<StudentContext> {
   const uid = requireUid(request);
-  const studentId = docIdArg(mapArg(request.data, 'data').studentId, 'studentId');
   const admin = services.admin as DataPort;
-  const student = await admin.doc(`${STUDENTS_COLLECTION}/${studentId}`).get();
-  if (!student.exists || student.get('userId') !== uid) {
-    throw new HttpsError('permission-denied', HOMEWORK_MESSAGES.notYourRecord);
-  }
-  return { admin, studentId, student };
+  const { id, snapshot } = await requireStudentRecord(admin, uid, mapArg(request.data, 'data').studentId);
+  return { admin, studentId: id, student: snapshot };
 }
 
 /** The homework reaches the student: its teacher's, its group or chosen by id. */

@@ -43,6 +43,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { guardStudentSnapshot, requireStudentRecord } from './student_guard';
 
 const FLAG = 'manageHonorBoard';
 /** Most entries one points-log call returns. */
@@ -65,10 +66,6 @@ export const STORE_MESSAGES = {
   notAllowed: 'Only the teacher or an assistant of the teacher may handle requests.',
 } as const;
 
-function notYours(): HttpsError {
-  return new HttpsError('permission-denied', STORE_MESSAGES.notYours);
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -78,22 +75,13 @@ function nullableText(value: unknown): string | null {
   return t === '' ? null : t;
 }
 
-/** The caller's approved, not deleted record; anything else is refused alike. */
+/** The caller's approved, not removed record (the student side's one guard). */
 function checkOwnRecord(record: DocumentSnapshot, uid: string): void {
-  if (
-    !record.exists ||
-    record.get('userId') !== uid ||
-    record.get('isDeleted') === true ||
-    enrollmentStatusFromStored(record.get('enrollmentStatus')) !== EnrollmentStatus.approved
-  ) {
-    throw notYours();
-  }
+  guardStudentSnapshot(record, uid);
 }
 
 async function ownRecord(admin: DataPort, uid: string, studentId: string): Promise<DocumentSnapshot> {
-  const record = await admin.doc(`${STUDENTS_COLLECTION}/${studentId}`).get();
-  checkOwnRecord(record, uid);
-  return record;
+  return (await requireStudentRecord(admin, uid, studentId)).snapshot;
 }
 
 /** The id of a record's n-th claim (from 1) of a reward. */

@@ -10,7 +10,6 @@
  * A record that is not the caller's is refused with the same answer as a missing one.
  */
 import { GROUP_FIELDS } from '../../features/groups/data/group_model';
-import { EnrollmentStatus, enrollmentStatusFromStored } from '../../features/students/data/student_model';
 import {
   type DataPort,
   type DocumentData,
@@ -18,6 +17,7 @@ import {
   Timestamp,
 } from '../../platform/data/data_port';
 import { type CallableRequest, HttpsError, registerCallable, requireUid } from './callable_registry';
+import { requireStudentRecord } from './student_guard';
 
 export const STUDENT_ATTENDANCE_LIMIT = 30;
 
@@ -55,14 +55,9 @@ function validId(id: string): boolean {
   return id !== '' && !id.includes('/');
 }
 
-/** The caller's approved record, or a refusal. */
+/** The caller's approved, not removed record (the student side's one guard), or a refusal. */
 async function ownApprovedRecord(admin: DataPort, uid: string, studentId: string): Promise<DocumentSnapshot> {
-  if (!validId(studentId)) throw new HttpsError('invalid-argument', 'A student record id is required.');
-  const record = await admin.doc(`students/${studentId}`).get();
-  if (!record.exists || record.get('userId') !== uid) throw notYours();
-  if (enrollmentStatusFromStored(record.get('enrollmentStatus')) !== EnrollmentStatus.approved)
-    throw notYours();
-  return record;
+  return (await requireStudentRecord(admin, uid, studentId)).snapshot;
 }
 
 export async function studentPortalTeacher(

@@ -3,7 +3,8 @@ import type { DataPort } from '../../platform/data/data_port';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
-import { VIDEO_QUIZ_MESSAGES, videoQuizLedgerId } from './video_quiz_callables';
+import { STUDENT_GUARD_REFUSAL_KEY } from './student_guard';
+import { videoQuizLedgerId } from './video_quiz_callables';
 import './handlers';
 
 let admin: DataPort;
@@ -174,7 +175,7 @@ describe('submitVideoQuestionAnswer', () => {
       uid: 'u2',
       over: {},
       code: 'permission-denied',
-      message: VIDEO_QUIZ_MESSAGES.notYourRecord,
+      message: STUDENT_GUARD_REFUSAL_KEY,
     },
     { name: 'deleted record', uid: 'u3', over: { studentId: 's3' }, code: 'permission-denied' },
     { name: 'video of another teacher', uid: 'u1', over: { videoId: 'vOther' }, code: 'permission-denied' },

@@ -35,7 +35,6 @@ import {
   type VideoQuizQuestionModel,
 } from '../../features/video_library/data/video_lesson_model';
 import { type DataPort, increment, Timestamp } from '../../platform/data/data_port';
-import { isEnrolled } from '../rules/video_viewers_rules';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
 import {
   type CallableRequest,
@@ -44,9 +43,9 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { guardStudentSnapshot } from './student_guard';
 
 export const VIDEO_QUIZ_MESSAGES = {
-  notYourRecord: 'This student record is not yours.',
   videoNotFound: 'The video was not found.',
   notForStudent: 'This video is not available to this student.',
   questionNotFound: 'The question was not found in this video.',
@@ -109,10 +108,7 @@ export async function submitVideoQuestionAnswer(
 
   return admin.runTransaction(async (tx) => {
     const student = await tx.get(studentRef);
-    const s = student.data();
-    if (!s || s.userId !== uid || !isEnrolled(s)) {
-      throw new HttpsError('permission-denied', VIDEO_QUIZ_MESSAGES.notYourRecord);
-    }
+    const s = guardStudentSnapshot(student, uid).fields;
     const videoSnap = await tx.get(videoRef);
     const videoData = videoSnap.data();
     if (!videoData) throw new HttpsError('not-found', VIDEO_QUIZ_MESSAGES.videoNotFound);
