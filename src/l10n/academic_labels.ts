@@ -113,6 +113,11 @@ export function translateSubject(t: Tr, subject: string): string {
   return subject;
 }
 
+/** The stage text key (`stage_primary`, ...) of a stored stage in any of its stored forms, or null. */
+export function stageKeyOf(stage: string): string | null {
+  return findRow(STAGES, stage.trim())?.key ?? null;
+}
+
 /** The label of a stored stage. */
 export function localizedStageLabel(t: Tr, stage: string): string {
   const row = findRow(STAGES, stage.trim());

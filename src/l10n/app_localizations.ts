@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { normalizeUserFacingText } from '../core/utils/user_facing_text';
 import { translateGrade, translateSubject } from './academic_labels';
 import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';
+import { countedKey } from './plural';
 
 export { appAr, appEn } from './app_texts';
 
@@ -73,7 +74,14 @@ export class AppLocalizations {
   }
 
   /** `tr` bound to this locale; safe to keep and call after an asynchronous step. */
-  readonly tr: Tr = (key, args) => fillPlaceholders(this.translate(key), args);
+  readonly tr: Tr = (key, args) => fillPlaceholders(this.translate(this.countedKey(key, args)), args);
+
+  /** The key's variant for the plural form of `args.count`, when the tables hold one. */
+  private countedKey(key: string, args?: TrArgs): string {
+    const table = this._localizedStrings;
+    if (!table || args?.count === undefined) return key;
+    return countedKey((k) => table().has(k), this.languageCode, key, args);
+  }
 
   static translateGrade(context: Tr, grade: string): string {
     return translateGrade(context, grade);

@@ -30,7 +30,7 @@ describe('text hooks', () => {
         <Probe />
       </Provider>,
     );
-    expect(screen.getByTestId('probe').textContent).toBe('حفظ|rtl|true|2 طالب');
+    expect(screen.getByTestId('probe').textContent).toBe('حفظ|rtl|true|طالبان');
     act(() => store.set(languageAtom, 'en'));
     expect(screen.getByTestId('probe').textContent).toBe('Save|ltr|false|2 student(s)');
   });

@@ -173,6 +173,17 @@ describe('smart suggestion rules', () => {
     expect(ids({ ...busy, isAssistant: false })).toContain('pending_assistants');
   });
 
+  it.each([
+    [1, 'يوجد طالب واحد لديه مديونية بإجمالي 10 ج.'],
+    [2, 'يوجد طالبان لديهما مديونيات بإجمالي 20 ج.'],
+    [3, 'يوجد 3 طلاب لديهم مديونيات بإجمالي 30 ج.'],
+    [11, 'يوجد 11 طالبًا لديهم مديونيات بإجمالي 110 ج.'],
+  ])('counts %i owing students in the Arabic plural form', (count, text) => {
+    const arrears = Array.from({ length: count }, () => ({ amount: 10 }));
+    const ar = buildSmartSuggestions(inputs({ language: 'ar', arrears }));
+    expect(ar.find((s) => s.id === 'late_payments')?.subtitle).toBe(text);
+  });
+
   it('writes counts, totals and names into the texts', () => {
     const en = buildSmartSuggestions(
       inputs({
@@ -185,7 +196,7 @@ describe('smart suggestion rules', () => {
       }),
     );
     const sub = (id: string) => en.find((s) => s.id === id)?.subtitle;
-    expect(sub('late_payments')).toBe('There are 2 student(s) with debts totaling 950 EGP.');
+    expect(sub('late_payments')).toBe('There are 2 students with debts totaling 950 EGP.');
     expect(sub('pending_assistants')).toBe('2 assistants are waiting for approval.');
     expect(sub('pending_students')).toBe('There are 3 join request(s) awaiting your review.');
     const one = buildSmartSuggestions(

@@ -9,6 +9,7 @@
  * and then neither "no groups" nor "no students" (whose text says the groups are ready) is offered.
  */
 import { formatWholeAmount, sumMoney } from '../../../core/utils/money';
+import { countedKey } from '../../../l10n/plural';
 import {
   SmartSuggestionModel,
   SUGGESTION_PRIORITIES,
@@ -60,7 +61,9 @@ export function suggestionText(
   args: Readonly<Record<string, string | number>> = {},
 ): string {
   const { ar, en } = inputs.tables;
-  let text = inputs.language === 'ar' ? (ar.get(key) ?? key) : (en.get(key) ?? ar.get(key) ?? key);
+  const own = inputs.language === 'ar' ? ar : en;
+  const k = countedKey((variant) => own.has(variant), inputs.language, key, args);
+  let text = inputs.language === 'ar' ? (ar.get(k) ?? key) : (en.get(k) ?? ar.get(k) ?? key);
   for (const [name, value] of Object.entries(args)) text = text.split(`{${name}}`).join(String(value));
   return text;
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { TeacherProfile } from '../../onboarding/data/teacher_profile';
 import {
   checkProfileForm,
+  EDITABLE_STAGE_KEYS,
   getStageLabel,
+  isStageChosen,
   joinDateText,
   profileFormChanges,
   stageLabels,
@@ -66,10 +68,16 @@ describe('the profile page', () => {
 });
 
 describe('the profile form', () => {
-  it('stage choices keep setup-wizard values and add or remove their own key', () => {
-    const added = toggleStage(['primary', 'secondary'], 'stage_primary');
-    expect(added).toEqual(['primary', 'secondary', 'stage_primary']);
-    expect(toggleStage(added, 'stage_primary')).toEqual(['primary', 'secondary']);
+  it('stage choices show setup-wizard values as chosen, and add or remove a stage in every form', () => {
+    const wizard = ['primary', 'secondary'];
+    expect(EDITABLE_STAGE_KEYS.filter((key) => isStageChosen(wizard, key))).toEqual([
+      'stage_primary',
+      'stage_high',
+    ]);
+    const added = toggleStage(wizard, 'stage_middle');
+    expect(added).toEqual(['primary', 'secondary', 'stage_middle']);
+    expect(toggleStage(added, 'stage_primary')).toEqual(['secondary', 'stage_middle']);
+    expect(toggleStage(['stage_high', 'ثانوي', 'primary'], 'stage_high')).toEqual(['primary']);
   });
 
   it.each([

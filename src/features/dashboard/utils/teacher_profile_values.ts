@@ -10,7 +10,9 @@
  * - stage values the editor does not offer stay in the list as they were;
  * - a phone is saved in its local 11-digit form; an empty phone is allowed.
  */
+
 import { Validators } from '../../../core/utils/validators';
+import { stageKeyOf } from '../../../l10n/academic_labels';
 import type { AuthUser } from '../../../platform/auth/auth_port';
 import type { TeacherProfile, TeacherProfileChanges } from '../../onboarding/data/teacher_profile';
 
@@ -75,9 +77,22 @@ export function teacherProfileView(
 }
 
 /** A tap on a stage choice: its first occurrence leaves, or it joins at the end. */
+/**
+ * A stage choice is selected when the list holds the stage in any stored form (the choice's own key,
+ * or the education-stage value the setup wizard writes), so a profile made by the wizard opens with
+ * its stages chosen.
+ */
+export function isStageChosen(stages: readonly string[], key: string): boolean {
+  return stages.some((stage) => stage === key || stageKeyOf(stage) === key);
+}
+
+/**
+ * A tap on a chosen stage removes every form of it; on another stage it appends the choice's key.
+ * Values of other stages stay as they were, in their order.
+ */
 export function toggleStage(stages: readonly string[], key: string): string[] {
-  const i = stages.indexOf(key);
-  return i >= 0 ? [...stages.slice(0, i), ...stages.slice(i + 1)] : [...stages, key];
+  if (isStageChosen(stages, key)) return stages.filter((stage) => stage !== key && stageKeyOf(stage) !== key);
+  return [...stages, key];
 }
 
 export interface ProfileForm {

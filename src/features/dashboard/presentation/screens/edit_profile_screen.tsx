@@ -44,6 +44,7 @@ import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/wid
 import {
   checkProfileForm,
   EDITABLE_STAGE_KEYS,
+  isStageChosen,
   type ProfileForm,
   profileFormChanges,
   toggleStage,
@@ -300,12 +301,15 @@ export function EditProfileScreen(props: { onClose: () => void }) {
             })}
           </Box>
           <Box sx={{ fontSize: 13, color: 'text.secondary', fontWeight: 700 }}>{t('profile_stages')}</Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          <Box
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mb: 1.5 }}
+            data-testid="edit-profile-stages"
+          >
             {EDITABLE_STAGE_KEYS.map((key) => (
               <Pick
                 key={key}
                 label={t(key)}
-                selected={form.stages.includes(key)}
+                selected={isStageChosen(form.stages, key)}
                 onClick={() => set({ stages: toggleStage(form.stages, key) })}
                 testId={`edit-profile-${key}`}
               />

@@ -19,7 +19,7 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
-import { localizedStageLabel, translateGrade } from '../../../../l10n/academic_labels';
+import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
@@ -105,15 +105,18 @@ function ActionTile(props: {
   );
 }
 
-/** "from → to" with each time kept whole, so the start reads first in both directions. */
-function TimeRange(props: { from: string; to: string }) {
+/**
+ * "from → to" with each time kept whole (its "م" never left on a line of its own), so the start
+ * reads first in both directions; the arrow points the way the line reads.
+ */
+function TimeRange(props: { from: string; to: string; dir: 'rtl' | 'ltr' }) {
   return (
     <>
-      <bdi>{props.from}</bdi>
+      <bdi style={{ whiteSpace: 'nowrap' }}>{props.from}</bdi>
       {props.to && (
         <>
-          {' → '}
-          <bdi>{props.to}</bdi>
+          {props.dir === 'rtl' ? ' ← ' : ' → '}
+          <bdi style={{ whiteSpace: 'nowrap' }}>{props.to}</bdi>
         </>
       )}
     </>
@@ -222,7 +225,6 @@ export function TodaySessions() {
       ) : (
         sessions.map((s, i) => {
           const color = PALETTE[i % PALETTE.length] ?? PALETTE[0];
-          const stage = localizedStageLabel(tr, s.group.stage);
           return (
             <Box
               key={`${s.group.id}-${s.slot}`}
@@ -269,22 +271,21 @@ export function TodaySessions() {
                       {s.group.name}
                     </Box>
                     <Box
+                      data-testid="today-session-grade"
                       sx={{
                         color: 'text.secondary',
                         fontSize: '0.82rem',
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
+                        lineHeight: 1.35,
+                        overflowWrap: 'anywhere',
                       }}
                     >
-                      {`${stage} - ${translateGrade(tr, s.group.grade)}`}
+                      {localizedStageAndGrade(tr, s.group.stage, s.group.grade)}
                     </Box>
                   </Box>
                   <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
                     <Box
                       data-testid="today-session-time"
                       sx={{
-                        maxWidth: { xs: 104, sm: 'none' },
                         px: 1,
                         py: 0.25,
                         borderRadius: 2,
@@ -297,6 +298,7 @@ export function TodaySessions() {
                       <TimeRange
                         from={localizeStoredScheduleTime(timeOptions, s.from)}
                         to={localizeStoredScheduleTime(timeOptions, s.to)}
+                        dir={dir}
                       />
                     </Box>
                     <Box
@@ -311,7 +313,7 @@ export function TodaySessions() {
                       }}
                     >
                       <PeopleRounded sx={{ fontSize: 15 }} />
-                      {`${groupStudentCount(studentList, s.group.id)} ${tr('dash_sessions_student_count')}`}
+                      {tr('dash_sessions_students', { count: groupStudentCount(studentList, s.group.id) })}
                     </Box>
                   </Box>
                 </Box>

@@ -150,8 +150,10 @@ export function OrganizerScreen() {
                 data-testid={`organizer-tab-${i}`}
                 onClick={() => setTab(i)}
                 sx={{
-                  flex: '1 0 auto',
-                  minWidth: tiny ? 68 : 78,
+                  // All four share the strip's width: a narrow phone wraps a label onto a second
+                  // line instead of pushing the last tab off screen.
+                  flex: '1 1 0',
+                  minWidth: 0,
                   px: tiny ? 1 : compact ? 1.25 : 1.75,
                   py: 1,
                   borderTopLeftRadius: tiny ? 8 : compact ? 10 : 12,
@@ -161,9 +163,9 @@ export function OrganizerScreen() {
                   color: selected ? ORGANIZER_PURPLE : 'rgba(255,255,255,0.7)',
                   fontWeight: 800,
                   fontSize: tiny ? 12 : compact ? 13 : 14.5,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  lineHeight: 1.25,
+                  textAlign: 'center',
+                  overflowWrap: 'anywhere',
                   transition: 'all 200ms',
                 }}
               >

@@ -735,8 +735,8 @@ function StudentCard(props: {
                   fontWeight: 700,
                   color: grade ? POSITIVE : '#8A8A96',
                   textAlign: 'center',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  lineHeight: 1.25,
+                  overflowWrap: 'anywhere',
                   maxWidth: '100%',
                 }}
               >

@@ -17,10 +17,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
+import { isSameDay } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
-import { useTr } from '../../../../../l10n/app_localizations';
+import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
 import { useGroupsNavigator } from '../../../../groups/presentation/screens/groups_screen_support';
 import type { CalendarEventModel } from '../../../data/calendar_event_model';
@@ -31,6 +32,7 @@ import {
   dayEventsProvider,
   selectedCalendarDateProvider,
 } from '../../../providers/calendar_provider';
+import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import { taskRepositoryProvider } from '../../../providers/task_provider';
 import { useOrganizerSnack } from '../../organizer_snack';
 import {
@@ -48,13 +50,24 @@ export function CalendarPage(props: { onEditEvent: (event: CustomEventModel) => 
   const viewType = useAtomValue(calendarViewTypeProvider);
   const selected = useAtomValue(selectedCalendarDateProvider);
   const items = useAtomValue(dayEventsProvider(selected));
+  const today = useAtomValue(organizerClockAtom).now();
+  const lang = useAppLocalizations().languageCode;
   const [open, setOpen] = useState<CalendarEventModel | null>(null);
   return (
     <Box data-testid="calendar-tab" sx={{ maxWidth: 900, mx: 'auto' }}>
       <WhiteboardCalendar>{viewType === 'week' ? <WeekView /> : <MonthView />}</WhiteboardCalendar>
       <Box sx={{ px: 2 }}>
         <Typography data-testid="calendar-day-heading" sx={{ fontWeight: 800, my: 1.5 }}>
-          {t('calendar_day_events_count', { count: items.length })}
+          {isSameDay(selected, today)
+            ? t('calendar_day_events_count', { count: items.length })
+            : t('calendar_day_events_on', {
+                date: selected.toLocaleDateString(lang === 'en' ? 'en-US' : 'ar-EG-u-nu-latn', {
+                  weekday: 'long',
+                  day: 'numeric',
+                  month: 'long',
+                }),
+                count: items.length,
+              })}
         </Typography>
         {items.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 4 }} data-testid="calendar-day-empty">

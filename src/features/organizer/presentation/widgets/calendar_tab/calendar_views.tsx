@@ -100,13 +100,14 @@ export function WhiteboardCalendar(props: { children: ReactNode }) {
 
 function ViewHeader(props: { title: string; onPrev: () => void; onNext: () => void }) {
   const rtl = useTextDirection() === 'rtl';
+  const t = useTr();
   const Prev = rtl ? ArrowForwardRounded : ArrowBackRounded;
   const Next = rtl ? ArrowBackRounded : ArrowForwardRounded;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
       <IconButton
         data-testid="calendar-prev"
-        aria-label="previous"
+        aria-label={t('common_previous')}
         onClick={props.onPrev}
         sx={{ color: ORGANIZER_PURPLE }}
       >
@@ -120,7 +121,7 @@ function ViewHeader(props: { title: string; onPrev: () => void; onNext: () => vo
       </Typography>
       <IconButton
         data-testid="calendar-next"
-        aria-label="next"
+        aria-label={t('common_next')}
         onClick={props.onNext}
         sx={{ color: ORGANIZER_PURPLE }}
       >
@@ -244,6 +245,14 @@ export function MonthView() {
 
 const DAY_KEYS = ['day_sat', 'day_sun', 'day_mon', 'day_tue', 'day_wed', 'day_thu', 'day_fri'];
 
+/**
+ * A day's name in the week strip: the whole Arabic name, which fits the strip, and the short English
+ * one ("Sat"), since the whole English names do not fit a phone's strip.
+ */
+export function weekStripDayName(day: Date, key: string, lang: string, t: Tr): string {
+  return lang === 'en' ? day.toLocaleDateString('en-US', { weekday: 'short' }) : t(key);
+}
+
 export function WeekView() {
   const t = useTr();
   const lang = useAppLocalizations().languageCode;
@@ -298,7 +307,7 @@ export function WeekView() {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {t(DAY_KEYS[i])}
+                {weekStripDayName(day, DAY_KEYS[i], lang, t)}
               </Typography>
               <Typography sx={{ fontWeight: 800, color: isSelected ? '#FFF' : '#212121' }}>
                 {day.getDate()}

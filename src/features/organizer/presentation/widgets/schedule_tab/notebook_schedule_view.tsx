@@ -37,6 +37,7 @@ import {
   weeklyScheduleProvider,
 } from '../../../providers/schedule_provider';
 import { isoWeekday } from '../../../utils/organizer_weekdays';
+import { UNSPECIFIED_LOCATION } from '../../../utils/weekly_schedule';
 import { useOrganizerSnack } from '../../organizer_snack';
 import { usePageSwipe } from '../../use_page_swipe';
 import { withAlpha } from '../tasks_tab/task_looks';
@@ -147,8 +148,7 @@ export function NotebookScheduleView() {
               fontSize: 13,
             }}
           >
-            {entries.length}
-            {arabic ? ' حصص' : ' classes'}
+            {t('organizer_schedule_class_count', { count: entries.length })}
           </Box>
           {compact ? (
             <Tooltip title={t('organizer_btn_new_schedule')}>
@@ -461,7 +461,7 @@ function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolea
             ...clampLines(compact ? 4 : 3),
           }}
         >
-          {entry.location}
+          {entry.location === UNSPECIFIED_LOCATION ? t('organizer_add_task_not_set') : entry.location}
         </Typography>
         {entry.isManual ? (
           <Tooltip title={arabic ? 'حذف الحصة' : 'Delete Session'}>
