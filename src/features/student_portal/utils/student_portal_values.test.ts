@@ -56,10 +56,10 @@ describe('next due text', () => {
       'December names January of the next year',
       new Date(2026, 11, 31, 23, 30),
       group({}),
-      'Start of يناير 2027',
+      'Start of January 2027',
     ],
-    ['first of December too', new Date(2026, 11, 1, 0, 5), group({}), 'Start of يناير 2027'],
-    ['the end of January names February', new Date(2027, 0, 31, 12), group({}), 'Start of فبراير 2027'],
+    ['first of December too', new Date(2026, 11, 1, 0, 5), group({}), 'Start of January 2027'],
+    ['the end of January names February', new Date(2027, 0, 31, 12), group({}), 'Start of February 2027'],
     [
       'per session names the deadline session',
       new Date(2026, 5, 1),
@@ -69,6 +69,11 @@ describe('next due text', () => {
     ['no group', new Date(2026, 5, 1), null, 'Not set by the teacher'],
   ])('%s', (_label, now, g, text) => {
     expect(nextPaymentText(en, g, now)).toBe(text);
+  });
+
+  it('names the month in Arabic for an Arabic reader', () => {
+    const arTr: Tr = (key, args) => AppLocalizations.of('ar').tr(key, args);
+    expect(nextPaymentText(arTr, group({}), new Date(2026, 11, 31, 23, 30))).toBe('بداية شهر يناير 2027');
   });
 });
 

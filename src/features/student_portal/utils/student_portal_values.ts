@@ -7,8 +7,7 @@
  *   kept between 0 and the price; a free student, or no group, expects nothing.
  * - The next monthly due date is the first day of the next calendar month, named in Arabic.
  */
-import { addMonths, format, startOfMonth } from 'date-fns';
-import { ar } from 'date-fns/locale';
+import { addMonths, startOfMonth } from 'date-fns';
 import { fromPiastres, roundMoney, sumMoney, toPiastres } from '../../../core/utils/money';
 import type { Tr } from '../../../l10n/app_localizations';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
@@ -91,7 +90,8 @@ export function nextPaymentText(tr: Tr, group: GroupModel | null, now: Date): st
   if (group.paymentSystem === PAYMENT_PER_SESSION) {
     return tr('student_payments_due_session', { session: Math.trunc(group.paymentDeadlineSession) });
   }
-  const month = format(startOfMonth(addMonths(now, 1)), 'MMMM yyyy', { locale: ar });
+  const next = startOfMonth(addMonths(now, 1));
+  const month = `${tr(`month_${next.getMonth() + 1}`)} ${next.getFullYear()}`;
   return tr('student_payments_due_monthly', { month });
 }
 

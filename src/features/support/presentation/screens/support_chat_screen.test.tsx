@@ -39,7 +39,9 @@ describe('SupportChatScreen', () => {
   it('sends nothing for blanks, shows the operator on the other side and reads replies that arrive while open', async () => {
     const { admin } = await openChat();
     await screen.findByTestId('support-empty');
+    expect((screen.getByTestId('support-send') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(screen.getByTestId('support-input'), { target: { value: '   ' } });
+    expect((screen.getByTestId('support-send') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('support-send'));
     expect((await admin.collection('support_chats/t1/messages').get()).size).toBe(0);
 

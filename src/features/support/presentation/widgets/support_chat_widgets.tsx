@@ -222,9 +222,9 @@ export function SupportComposer(props: {
       <IconButton
         aria-label={SEND}
         data-testid="support-send"
-        disabled={props.sending}
+        disabled={props.sending || props.text.trim() === ''}
         onClick={props.onSend}
-        sx={{ color: props.sending ? 'action.disabled' : SUPPORT_PURPLE }}
+        sx={{ color: props.sending || props.text.trim() === '' ? 'action.disabled' : SUPPORT_PURPLE }}
       >
         {props.sending ? <HourglassTopRounded /> : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
       </IconButton>

@@ -30,7 +30,7 @@ import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { WeeklyReportSchedule } from '../../data/weekly_report_schedule';
+import { scheduleMinute, type WeeklyReportSchedule } from '../../data/weekly_report_schedule';
 import type { WeeklyStudentReport } from '../../data/weekly_student_report';
 import {
   teacherWeeklyReportsProvider,
@@ -54,6 +54,9 @@ function TimePickDialog(props: {
   const t = useTr();
   const [value, setValue] = useState(`${pad(props.schedule.hour)}:${pad(props.schedule.minute)}`);
   const m = /^(\d{2}):(\d{2})$/.exec(value);
+  // The schedule keeps 5-minute steps: a typed 05:32 is shown as the 05:30 that will be saved.
+  const picked = m ? { hour: Number(m[1]), minute: scheduleMinute(Number(m[2])) } : null;
+  const snapped = picked ? `${pad(picked.hour)}:${pad(picked.minute)}` : value;
   return (
     <Dialog open onClose={() => props.onClose(null)} data-testid="weekly-time-dialog">
       <DialogTitle>{t('weekly_reports_schedule_time')}</DialogTitle>
@@ -62,6 +65,8 @@ function TimePickDialog(props: {
           type="time"
           value={value}
           onChange={(e) => setValue(e.target.value)}
+          onBlur={() => setValue(snapped)}
+          helperText={snapped !== value ? t('weekly_reports_time_step_hint', { time: snapped }) : undefined}
           sx={{ mt: 1 }}
           slotProps={{ htmlInput: { step: 300, dir: 'ltr', 'data-testid': 'weekly-time-input' } }}
         />
@@ -72,7 +77,7 @@ function TimePickDialog(props: {
           variant="contained"
           disabled={!m}
           data-testid="weekly-time-save"
-          onClick={() => m && props.onClose({ hour: Number(m[1]), minute: Number(m[2]) })}
+          onClick={() => picked && props.onClose(picked)}
         >
           {t('common_save')}
         </Button>
