@@ -65,6 +65,8 @@ describe('student dashboard', () => {
     expect((await screen.findByTestId('student-dash-points-value')).textContent).toBe('-4');
     expect((await screen.findByTestId('student-dash-last-class')).textContent).toBe('None');
     expect((await screen.findByTestId('student-dash-receipt-amount')).textContent).toBe('0 EGP');
+    const stamp = screen.getByTestId('student-dash-receipt-stamp').parentElement as HTMLElement;
+    expect(getComputedStyle(stamp).visibility).toBe('hidden');
     expect(screen.getByTestId('student-dash-messages-tag').textContent).toBe('No messages');
     expect(screen.queryByTestId('student-dash-bell-badge')).toBeNull();
     expect(screen.getByTestId('student-dash-motivational').textContent).toContain('Sara');

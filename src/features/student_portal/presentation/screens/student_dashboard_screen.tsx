@@ -798,9 +798,11 @@ function ReceiptCard(props: { student: StudentModel; lang: Lang; onTap: () => vo
           value={receiptAmountText(newest?.amount ?? null, ar)}
           testId="student-dash-receipt-amount"
         />
-        <Box sx={{ mt: 'auto', pt: 1, textAlign: 'center' }}>
+        {/* A receipt without a payment says nothing was received: no "paid" stamp over 0. */}
+        <Box sx={{ mt: 'auto', pt: 1, textAlign: 'center', visibility: newest ? 'visible' : 'hidden' }}>
           <Box
             component="span"
+            data-testid="student-dash-receipt-stamp"
             sx={{
               border: '2px solid #2E7D32',
               color: '#2E7D32',

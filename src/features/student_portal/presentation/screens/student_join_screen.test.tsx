@@ -9,7 +9,7 @@ import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { tr } from '../../../../l10n/app_localizations';
 import { createCallableTestServices } from '../../../assistant/testing/callable_services';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
-import { STUDENT_JOIN_ROUTE, StudentJoinScreen } from './student_join_screen';
+import { knownStudentName, STUDENT_JOIN_ROUTE, StudentJoinScreen } from './student_join_screen';
 
 beforeEach(() => {
   setDebugPrinter(() => {});
@@ -136,5 +136,21 @@ describe('StudentJoinScreen, registered student', () => {
     fireEvent.click(screen.getByTestId('link-registered'));
     await waitFor(() => expect(alertText()).toBe(TOO_MANY_CALLS_MESSAGE));
     expect((screen.getByTestId('registered-phone') as HTMLInputElement).value).toBe('01099999999');
+  });
+});
+
+describe('the name a joining account starts with', () => {
+  it.each([
+    [
+      'its own record at another teacher',
+      { status: 'data', value: [{ name: ' سارة علي ' }] },
+      'Sara',
+      'سارة علي',
+    ],
+    ['the account name without a record', { status: 'data', value: [] }, 'Sara', 'Sara'],
+    ['the account name while records load', { status: 'loading' }, 'Sara', 'Sara'],
+    ['nothing known', { status: 'loading' }, null, ''],
+  ] as const)('%s', (_name, records, displayName, expected) => {
+    expect(knownStudentName(records, { displayName })).toBe(expected);
   });
 });

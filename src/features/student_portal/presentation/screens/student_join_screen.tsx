@@ -30,6 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import type { AsyncValue } from '../../../../core/services/async_value';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
@@ -150,6 +151,18 @@ function GroupCard(props: { preview: GroupPreview }) {
   );
 }
 
+/**
+ * The name a joining account starts with: the name on its newest own record at another teacher
+ * (a student joining a second teacher types nothing again), else the account's name.
+ */
+export function knownStudentName(
+  records: AsyncValue<readonly { name: string }[]>,
+  user: { displayName?: string | null } | null | undefined,
+): string {
+  const own = records.status === 'data' ? records.value.find((r) => r.name.trim() !== '') : undefined;
+  return own?.name.trim() ?? user?.displayName?.trim() ?? '';
+}
+
 export function StudentJoinScreen() {
   const tr = useTr();
   const store = useStore();
@@ -253,7 +266,8 @@ export function StudentJoinScreen() {
         setBusy(false);
         return;
       }
-      if (fullName.trim() === '') setFullName(repo().currentUser?.displayName ?? '');
+      if (fullName.trim() === '')
+        setFullName(knownStudentName(store.get(studentRecordsProvider), repo().currentUser));
       setStep(1);
       setBusy(false);
     } catch (e) {
