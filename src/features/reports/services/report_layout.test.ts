@@ -154,6 +154,24 @@ describe('report pages', () => {
   });
 });
 
+describe('the grade in the header and the strip', () => {
+  it('keeps a long stage and grade whole, on a second line where needed', () => {
+    const content = prepareReportContent(
+      branding,
+      'ثانوي - الصف الأول الثانوي',
+      'مجموعة السبت',
+      'academic',
+      '',
+      new Map(),
+      rows(2),
+      now,
+    );
+    const page = texts(layoutReport(content, fonts), 0);
+    expect(page.filter((t) => t.includes('…'))).toEqual([]);
+    expect(page.join(' ')).toContain('الثانوي');
+  });
+});
+
 describe('report content', () => {
   const prepare = (
     overrides: Partial<{

@@ -263,9 +263,10 @@ export function layoutReport(
 
   function smallMeta(label: string, value: string, width: number) {
     const l = text(label, 'regular', 7.5);
+    // A long value (a stage and grade) takes a second line rather than being cut.
     const v = text(value, 'bold', 8.5, {
       width: Math.max(1, width - l.width - 6),
-      maxLines: 1,
+      maxLines: 2,
       align: 'end',
     });
     const height = Math.max(l.height, v.height);
@@ -288,7 +289,7 @@ export function layoutReport(
     const cellW = (inner - sep * (cells.length - 1)) / cells.length;
     const laid = cells.map(([label, value]) => ({
       label: text(label, 'regular', 7.2, { width: cellW, maxLines: 1 }),
-      value: text(value, 'bold', 8.6, { width: cellW, maxLines: 1 }),
+      value: text(value, 'bold', 8.6, { width: cellW, maxLines: 2 }),
     }));
     const cellH = Math.max(...laid.map((c) => c.label.height + 1 + c.value.height));
     const innerH = Math.max(cellH, 22);
