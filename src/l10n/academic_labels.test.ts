@@ -29,7 +29,7 @@ vi.mock('./app_texts', () => ({
 }));
 
 const { AppLocalizations, setLanguage, tr } = await import('./app_localizations');
-const { localizedGradeLabel, localizedStageAndGrade, localizedStageLabel } = await import(
+const { localizedGradeLabel, localizedStageAndGrade, localizedStageLabel, translateAnyGrade } = await import(
   './academic_labels'
 );
 
@@ -88,5 +88,17 @@ describe('stage and grade labels', () => {
     expect(localizedStageLabel(tr, ' stage_high ')).toBe('High');
     expect(localizedStageLabel(tr, 'subject_math')).toBe('Mathematics');
     expect(localizedGradeLabel(tr, 'primary', ' grade_uni_3')).toBe(' grade_uni_3');
+  });
+});
+
+describe('a grade without its stage', () => {
+  it.each([
+    ['الصف الثاني', ['الصف الثاني', '2nd Grade']],
+    ['الصف الثاني الإعدادي', ['الصف الثاني الإعدادي', '2nd Prep']],
+    ['grade_2_prep', ['الصف الثاني الإعدادي', '2nd Prep']],
+    ['الفرقة الثالثة', ['الفرقة الثالثة', '3rd Year']],
+    ['Year 7', ['Year 7', 'Year 7']],
+  ])('%s', (grade, labels) => {
+    expect(inBoth(() => translateAnyGrade(tr, grade))).toEqual(labels);
   });
 });

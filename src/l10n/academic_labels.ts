@@ -101,6 +101,18 @@ export function translateGrade(t: Tr, grade: string): string {
 }
 
 /**
+ * The label of a stored grade whose stage is not known: a school grade's name or key, else a grade
+ * within a stage ("الصف الأول") or a university year; anything else comes back as stored.
+ */
+export function translateAnyGrade(t: Tr, grade: string): string {
+  if (SCHOOL_GRADES.some((g) => g.name === grade) || SCHOOL_GRADE_KEYS.includes(grade)) {
+    return translateGrade(t, grade);
+  }
+  const row = findRow(GRADES_IN_STAGE, grade.trim()) ?? findRow(UNIVERSITY_GRADES, grade.trim());
+  return row ? t(row.key) : grade;
+}
+
+/**
  * The label of a stored subject, matched against the Arabic text, the English text and the key of each
  * subject in picker order; a teacher's own wording comes back as stored.
  */

@@ -30,6 +30,7 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import { translateAnyGrade } from '../../../../l10n/academic_labels';
 import {
   AppLocalizations,
   useAppLocalizations,
@@ -320,7 +321,7 @@ function TemplateCard(props: {
   const t = useTr();
   const { plan, error } = planOf(template);
   const subject = AppLocalizations.translateSubject(t, template.subject);
-  const grade = AppLocalizations.translateGrade(t, template.grade);
+  const grade = translateAnyGrade(t, template.grade);
   return (
     <Box
       data-testid={`bubble-card-${template.id}`}
