@@ -20,6 +20,7 @@ import {
 } from '../../../../l10n/app_localizations';
 import type { ActivityLogModel } from '../../data/activity_log_model';
 import { teacherActivityLogsProvider } from '../../providers/activity_providers';
+import { activityTexts } from '../../utils/activity_texts';
 
 // The feed's own short texts (its title comes from the text tables).
 const TEXTS = {
@@ -36,7 +37,9 @@ function when(date: Date, lang: 'ar' | 'en'): string {
 
 function Entry(props: { entry: ActivityLogModel }) {
   const lang = useAtomValue(languageAtom);
+  const tr = useTr();
   const e = props.entry;
+  const texts = activityTexts(e, tr);
   return (
     <Box
       data-testid="activity-entry"
@@ -54,10 +57,10 @@ function Entry(props: { entry: ActivityLogModel }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }} data-testid="activity-title">
-          <ContentText text={e.title} />
+          <ContentText text={texts.title} />
         </Box>
         <Box sx={{ color: '#4B4B5C', fontSize: '0.85rem' }}>
-          <ContentText text={e.subtitle} />
+          <ContentText text={texts.subtitle} />
         </Box>
         <Box
           sx={{

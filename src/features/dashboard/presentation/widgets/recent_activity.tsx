@@ -10,6 +10,7 @@ import { useAtomValue } from 'jotai';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useTr } from '../../../../l10n/app_localizations';
 import { recentActivityLogsProvider } from '../../../activity/providers/activity_providers';
+import { activityTexts } from '../../../activity/utils/activity_texts';
 import { type ActivityKind, activityAgeText, activityKindOf } from '../../utils/dashboard_home_logic';
 import { SectionTitle } from './section_title';
 
@@ -42,6 +43,7 @@ export function RecentActivity() {
   } else {
     body = entries.map((e, i) => {
       const look = KIND_LOOK[activityKindOf(e.type)];
+      const texts = activityTexts(e, tr);
       return (
         <Box
           key={e.id || i}
@@ -73,7 +75,7 @@ export function RecentActivity() {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {e.title}
+              {texts.title}
             </Box>
             <Box
               sx={{
@@ -83,7 +85,7 @@ export function RecentActivity() {
                 textOverflow: 'ellipsis',
               }}
             >
-              {e.subtitle}
+              {texts.subtitle}
             </Box>
           </Box>
           <Box
