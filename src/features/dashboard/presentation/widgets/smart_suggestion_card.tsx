@@ -158,9 +158,12 @@ export function SmartSuggestionCard(props: {
                 flex: 1,
                 minWidth: 0,
                 fontWeight: 900,
-                whiteSpace: 'nowrap',
+                lineHeight: 1.3,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                overflowWrap: 'anywhere',
               }}
             >
               {s.title}

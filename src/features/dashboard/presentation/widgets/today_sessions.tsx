@@ -204,7 +204,7 @@ export function TodaySessions() {
               color: count > 0 ? '#7B3CB9' : 'text.secondary',
             }}
           >
-            {`${count} ${tr('dash_sessions_count')}`}
+            {tr('common_session_count', { count })}
           </Box>
         }
       />
@@ -263,9 +263,11 @@ export function TodaySessions() {
                       sx={{
                         textAlign: dir === 'rtl' ? 'right' : 'left',
                         fontWeight: 800,
-                        whiteSpace: 'nowrap',
+                        overflowWrap: 'anywhere',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
                         overflow: 'hidden',
-                        textOverflow: 'ellipsis',
                       }}
                     >
                       {s.group.name}

@@ -154,7 +154,7 @@ export function OrganizerScreen() {
                   // line instead of pushing the last tab off screen.
                   flex: '1 1 0',
                   minWidth: 0,
-                  px: tiny ? 1 : compact ? 1.25 : 1.75,
+                  px: tiny ? 0.5 : compact ? 0.75 : 1.75,
                   py: 1,
                   borderTopLeftRadius: tiny ? 8 : compact ? 10 : 12,
                   borderTopRightRadius: tiny ? 8 : compact ? 10 : 12,
@@ -162,10 +162,9 @@ export function OrganizerScreen() {
                   bgcolor: selected ? '#FFFFFF' : 'rgba(123,60,185,0.4)',
                   color: selected ? ORGANIZER_PURPLE : 'rgba(255,255,255,0.7)',
                   fontWeight: 800,
-                  fontSize: tiny ? 12 : compact ? 13 : 14.5,
+                  fontSize: tiny ? 11.5 : compact ? 12.5 : 14.5,
                   lineHeight: 1.25,
                   textAlign: 'center',
-                  overflowWrap: 'anywhere',
                   transition: 'all 200ms',
                 }}
               >

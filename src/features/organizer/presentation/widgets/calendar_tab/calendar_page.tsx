@@ -43,7 +43,14 @@ import {
   slashDate,
   withAlpha,
 } from '../tasks_tab/task_looks';
-import { MonthView, SessionChip, WeekView, WhiteboardCalendar } from './calendar_views';
+import {
+  chipDescription,
+  chipText,
+  MonthView,
+  SessionChip,
+  WeekView,
+  WhiteboardCalendar,
+} from './calendar_views';
 
 export function CalendarPage(props: { onEditEvent: (event: CustomEventModel) => void }) {
   const t = useTr();
@@ -243,7 +250,7 @@ function EventDetailsSheet(props: {
                   data-testid="details-title"
                   sx={{ fontWeight: 800, fontSize: 17, overflowWrap: 'anywhere' }}
                 >
-                  {view.title}
+                  {chipText(view, t)}
                 </Typography>
               </Box>
             </Box>
@@ -252,7 +259,7 @@ function EventDetailsSheet(props: {
                 <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#555' }}>
                   {t('organizer_event_label_desc')}
                 </Typography>
-                <Typography sx={{ overflowWrap: 'anywhere' }}>{view.description}</Typography>
+                <Typography sx={{ overflowWrap: 'anywhere' }}>{chipDescription(view, t)}</Typography>
               </Box>
             ) : null}
             <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 1, mb: 2.5 }}>

@@ -23,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { useAtom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { translateSubject } from '../../../../../l10n/academic_labels';
 import { type Tr, useAppLocalizations, useTextDirection, useTr } from '../../../../../l10n/app_localizations';
 import type { CalendarEventModel } from '../../../data/calendar_event_model';
 import { calendarEventsProvider, selectedCalendarDateProvider } from '../../../providers/calendar_provider';
@@ -335,7 +336,18 @@ export function chipText(item: CalendarEventModel, t: Tr): string {
     const category = Object.keys(TASK_TITLES).find((k) => TASK_TITLES[k] === title);
     if (category) return t(`organizer_cat_${category}`);
   }
+  if (item.data.kind === 'session') return t('calendar_session_title', { name: item.data.group.name });
   return item.title;
+}
+
+/** A class's line names its group and subject in the reader's language; other items as stored. */
+export function chipDescription(item: CalendarEventModel, t: Tr): string {
+  if (item.data.kind !== 'session') return item.description;
+  const { group } = item.data;
+  return t('calendar_session_description', {
+    group: group.name,
+    subject: translateSubject(t, group.subject),
+  });
 }
 
 export function itemLook(item: CalendarEventModel): { color: string; Icon: SvgIconComponent } {
@@ -409,7 +421,7 @@ export function SessionChip(props: { item: CalendarEventModel; onTap: () => void
               textOverflow: 'ellipsis',
             }}
           >
-            {props.item.description}
+            {chipDescription(props.item, t)}
           </Typography>
         ) : null}
       </Box>

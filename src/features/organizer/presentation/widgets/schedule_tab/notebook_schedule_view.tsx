@@ -148,7 +148,7 @@ export function NotebookScheduleView() {
               fontSize: 13,
             }}
           >
-            {t('organizer_schedule_class_count', { count: entries.length })}
+            {t('common_session_count', { count: entries.length })}
           </Box>
           {compact ? (
             <Tooltip title={t('organizer_btn_new_schedule')}>
