@@ -95,7 +95,7 @@ test('today: sessions by start time open their group, the pager counts late as p
   await log('older', 'group_update', 50 * H);
 
   await page.goto('/');
-  await expect(page.getByTestId('today-sessions-count')).toHaveText('2 حصة');
+  await expect(page.getByTestId('today-sessions-count')).toHaveText('حصتان');
   await expect(page.getByTestId('today-session-name')).toHaveText(['كيمياء صباح', 'فيزياء مساء']);
 
   await expect(page.getByTestId('attendance-rate').first()).toHaveText('75%');

@@ -38,9 +38,10 @@ test('in English a teacher reads the profile, edits phone, stages and photo, and
 
   await page.getByTestId('teacher-profile-edit').click();
   await expect(page.getByTestId('edit-profile-name')).toHaveValue('Mona');
-  // A wizard's "secondary" selects no choice; the text key "stage_primary" selects its own.
-  await expect(page.getByTestId('edit-profile-stage_high')).toHaveAttribute('aria-pressed', 'false');
+  // The stages open chosen whichever form they were saved in: the wizard's "secondary" chooses High.
+  await expect(page.getByTestId('edit-profile-stage_high')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('edit-profile-stage_primary')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('edit-profile-stage_middle')).toHaveAttribute('aria-pressed', 'false');
 
   await page.getByTestId('edit-profile-phone').fill('01312345678');
   await page.getByTestId('edit-profile-save').click();
@@ -68,7 +69,7 @@ test('in English a teacher reads the profile, edits phone, stages and photo, and
     displayName: 'Mona Adel',
     phone: '01012345678',
     subject: 'Physics',
-    stages: ['primary', 'secondary'],
+    stages: ['secondary'],
     photoURL: url,
   });
 });
