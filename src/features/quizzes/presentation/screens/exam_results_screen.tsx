@@ -242,7 +242,7 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
                 <Typography
                   variant="caption"
                   color="text.secondary"
-                  sx={{ display: 'block', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  sx={{ display: 'block', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
                 >
                   {`${t('quizzes_time_label')}: `}
                   <bdi>{usedTimeText(a.usedDurationSeconds)}</bdi>
