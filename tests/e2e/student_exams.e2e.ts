@@ -1,11 +1,10 @@
+import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data/data_port';
-import { expect, test } from './fixtures';
+import { expect, type LocalServer, test } from './fixtures';
 import { openStudentArea } from './student_portal_helpers';
 
-test('a student solves an exam and sees its score, then the list shows it completed', async ({
-  page,
-  server,
-}) => {
+/** Hala's student Mona (record s1 in group g1), signed in on the page. */
+async function seedStudent(server: LocalServer, page: Page) {
   const teacher = await server.seed.account({ email: 'hala@example.com', name: 'Hala' });
   await server.seed.doc(`users/${teacher.uid}`, { role: 'teacher', displayName: 'Hala' });
   const student = await server.seed.account({ email: 'mona@example.com', name: 'Mona' });
@@ -18,19 +17,29 @@ test('a student solves an exam and sees its score, then the list shows it comple
     enrollmentStatus: 'approved',
     isActive: true,
   });
+  await server.seed.signIn(page, student);
+  return { teacher };
+}
+
+/** An exam of two questions (an option and a word, both answered "نيوتن") for group g1. */
+async function seedExam(
+  server: LocalServer,
+  teacherId: string,
+  over: { id?: string; durationMinutes?: number; retakeLimit?: number; endInMinutes?: number } = {},
+) {
   const now = Date.now();
-  await server.seed.doc('exams/e1', {
-    teacherId: teacher.uid,
+  const fields = {
+    teacherId,
     title: 'الجاذبية',
-    description: 'الوحدة الأولى',
+    description: '',
     targetType: 'group',
-    targetGroupId: 'g0,g1',
-    targetGroupName: 'أ, ب',
+    targetGroupId: 'g1',
+    targetGroupName: 'أ',
     targetStudentIds: [],
     startDateTime: Timestamp.fromMillis(now - 3600_000),
-    endDateTime: Timestamp.fromMillis(now + 3600_000),
-    durationMinutes: 10,
-    retakeLimit: 0,
+    endDateTime: Timestamp.fromMillis(now + (over.endInMinutes ?? 60) * 60_000),
+    durationMinutes: over.durationMinutes ?? 20,
+    retakeLimit: over.retakeLimit ?? 0,
     questions: [
       {
         id: 'q1',
@@ -50,16 +59,37 @@ test('a student solves an exam and sees its score, then the list shows it comple
       },
     ],
     createdAt: Timestamp.fromMillis(now - 7200_000),
-  });
-  await server.seed.signIn(page, student);
-  // Until the portal shell arrives, its interim page leads to the exams.
+  };
+  await server.seed.doc(`exams/${over.id ?? 'e1'}`, fields);
+  return fields;
+}
+
+async function openExamsList(page: Page) {
   await page.goto('/');
   await openStudentArea(page, 'exams');
+}
+
+/** The timer's minutes and seconds as a number of seconds. */
+async function timerSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('exam-timer').textContent()) ?? '';
+  const m = /(\d+):(\d\d)/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : Number.NaN;
+}
+
+const START = 'ابدأ حل الامتحان الآن 🚀';
+
+test('a student solves an exam and sees its score, then the list shows it completed', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await seedStudent(server, page);
+  await seedExam(server, teacher.uid, { durationMinutes: 10 });
+  await openExamsList(page);
 
   const card = page.getByTestId('exam-card-e1');
   await expect(card).toContainText('نشط ومتاح للحل 🟢');
   await expect(card).toContainText('المحاولات المتبقية: 1 من 1');
-  await card.getByRole('button', { name: 'ابدأ حل الامتحان الآن 🚀' }).click();
+  await card.getByRole('button', { name: START }).click();
 
   await expect(page.getByText('السؤال 1 من 2')).toBeVisible();
   await expect(page.getByTestId('exam-timer')).toContainText('10:00');
@@ -79,5 +109,144 @@ test('a student solves an exam and sees its score, then the list shows it comple
   await expect(card).toContainText('استهلكت كل المحاولات');
   await expect(card).toContainText('🎉 كاملة!');
   await expect(card.getByRole('button', { name: 'لقد أنهيت الحل بنجاح' })).toBeDisabled();
-  await expect(card.getByRole('button', { name: 'ابدأ حل الامتحان الآن 🚀' })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: START })).toHaveCount(0);
+});
+
+test('a timed exam reopened after a reload goes on with its clock and its answers, and submits', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await seedStudent(server, page);
+  await seedExam(server, teacher.uid, { durationMinutes: 20 });
+  await openExamsList(page);
+  await page.getByTestId('exam-card-e1').getByRole('button', { name: START }).click();
+  await expect(page.getByTestId('exam-timer')).toContainText('20:00');
+  await page.getByRole('radio', { name: 'نيوتن' }).click();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByTestId('exam-answer-field').fill('نيوتن');
+
+  // Ten minutes of the attempt have passed on the server when the student comes back.
+  const start = await server.seed.getDoc('exam_attempt_starts/e1_s1');
+  expect(start).toMatchObject({ attemptNumber: 1 });
+  await server.seed.doc('exam_attempt_starts/e1_s1', {
+    ...start,
+    startedAt: Timestamp.fromMillis(Date.now() - 10 * 60_000),
+  });
+  // The reload comes back to the exams list.
+  await page.reload();
+  await page.getByTestId('exam-card-e1').getByRole('button', { name: START }).click();
+  await expect(page.getByText('السؤال 1 من 2')).toBeVisible();
+  const left = await timerSeconds(page);
+  expect(left).toBeLessThanOrEqual(600);
+  expect(left).toBeGreaterThan(540);
+  await expect(page.getByRole('radio', { name: 'نيوتن' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('exam-answer-field')).toHaveValue('نيوتن');
+  await page.getByRole('button', { name: 'إنهاء وتسليم الامتحان 🚀' }).click();
+  await page.getByRole('button', { name: 'تأكيد وتسليم' }).click();
+  await expect(page.getByTestId('exam-score')).toHaveText('2 من 2');
+  const attempt = await server.seed.getDoc('exam_attempts/e1_s1_1');
+  expect(attempt).toMatchObject({ score: 2, answers: { q1: 'نيوتن', q2: 'نيوتن' } });
+  expect(attempt?.usedDurationSeconds).toBeGreaterThanOrEqual(600);
+});
+
+test('a 1-minute exam left to run out is submitted by itself with its answers and recorded', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  const { teacher } = await seedStudent(server, page);
+  await seedExam(server, teacher.uid, { durationMinutes: 1 });
+  await openExamsList(page);
+  const card = page.getByTestId('exam-card-e1');
+  await card.getByRole('button', { name: START }).click();
+  await expect(page.getByTestId('exam-timer')).toContainText('01:00');
+  await page.getByRole('radio', { name: 'نيوتن' }).click();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByTestId('exam-answer-field').fill('جول');
+
+  await page.clock.fastForward('01:05');
+  await expect(page.getByText('⏱️ انتهى وقت الامتحان!')).toBeVisible();
+  // Sent at zero, before the student presses anything.
+  await expect
+    .poll(() => server.seed.getDoc('exam_attempts/e1_s1_1'))
+    .toMatchObject({
+      score: 1,
+      answers: { q1: 'نيوتن', q2: 'جول' },
+      usedDurationSeconds: 60,
+    });
+  await page.getByRole('button', { name: 'حسناً، استعراض النتيجة' }).click();
+  await expect(page.getByTestId('exam-score')).toHaveText('1 من 2');
+  await page.getByRole('button', { name: 'عودة لقائمة الامتحانات' }).click();
+  await expect(card).toContainText('استهلكت كل المحاولات');
+  await expect(card.getByRole('button', { name: START })).toHaveCount(0);
+});
+
+test('a second full score adds no points and says so; the first one says 5 points', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await seedStudent(server, page);
+  await seedExam(server, teacher.uid, { durationMinutes: 0, retakeLimit: 1 });
+  await openExamsList(page);
+  const card = page.getByTestId('exam-card-e1');
+  for (const round of [1, 2]) {
+    await card.getByRole('button', { name: START }).click();
+    await page.getByRole('radio', { name: 'نيوتن' }).click();
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await page.getByTestId('exam-answer-field').fill('نيوتن');
+    await page.getByRole('button', { name: 'إنهاء وتسليم الامتحان 🚀' }).click();
+    await page.getByRole('button', { name: 'تأكيد وتسليم' }).click();
+    await expect(page.getByTestId('exam-score')).toHaveText('2 من 2');
+    if (round === 1) {
+      await expect(page.getByTestId('exam-bonus')).toHaveText('🏆 مكافأة: تم منحك 5 نقاط!');
+    } else {
+      await expect(page.getByTestId('exam-bonus')).toHaveCount(0);
+      await expect(page.getByTestId('exam-bonus-given')).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'عودة لقائمة الامتحانات' }).click();
+  }
+  const record = await server.seed.getDoc('students/s1');
+  expect([record?.honorPoints, record?.rewardPoints]).toEqual([5, 5]);
+  await expect(page.getByText('لوحة الشرف')).toHaveCount(0);
+});
+
+test('an Arabic reader sees the server’s refusal in Arabic and times with ص/م', async ({ page, server }) => {
+  const { teacher } = await seedStudent(server, page);
+  const exam = await seedExam(server, teacher.uid);
+  await openExamsList(page);
+  const card = page.getByTestId('exam-card-e1');
+  await expect(card).toContainText(/متاح حتى: \d{4}\/\d\d\/\d\d \d{1,2}:\d\d [صم]/);
+  // The exam closes while the list is on the screen.
+  await server.seed.doc('exams/e1', { ...exam, endDateTime: Timestamp.fromMillis(Date.now() - 1000) });
+  await card.getByRole('button', { name: START }).click();
+  await expect(page.getByText('تعذر فتح الامتحان: انتهى موعد الامتحان.')).toBeVisible();
+  await expect(page.getByText(/The exam/)).toHaveCount(0);
+});
+
+test('an exam open in two tabs: once one submits, the other says so and closes', async ({
+  page,
+  context,
+  server,
+}) => {
+  const { teacher } = await seedStudent(server, page);
+  await seedExam(server, teacher.uid);
+  await openExamsList(page);
+  await page.getByTestId('exam-card-e1').getByRole('button', { name: START }).click();
+  const other = await context.newPage();
+  await openExamsList(other);
+  await other.getByTestId('exam-card-e1').getByRole('button', { name: START }).click();
+  await other.getByRole('radio', { name: 'جول' }).click();
+  await other.getByRole('button', { name: 'التالي' }).click();
+
+  await page.getByRole('radio', { name: 'نيوتن' }).click();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByRole('button', { name: 'إنهاء وتسليم الامتحان 🚀' }).click();
+  await page.getByRole('button', { name: 'تأكيد وتسليم' }).click();
+  await expect(page.getByTestId('exam-score')).toHaveText('1 من 2');
+
+  await expect(other.getByTestId('exam-submitted-elsewhere')).toBeVisible();
+  await other.getByRole('button', { name: 'عودة لقائمة الامتحانات' }).click();
+  await expect(other.getByTestId('exam-card-e1')).toContainText('استهلكت كل المحاولات');
+  expect(await server.seed.getDoc('exam_attempts/e1_s1_2')).toBeNull();
 });

@@ -282,3 +282,79 @@ test('in English the results of an exam show the gradebook and each answer, and 
   await expect(page.getByTestId('exams-search')).toHaveValue('');
   await expect(page.getByTestId('exam-tile-e2')).toContainText('No Timer');
 });
+
+test('on a phone in Arabic the results fit the screen, a skipped question says so, and times read ص/م', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  const teacher = await signedInTeacher(server, page, { email: 'hala@example.com', name: 'Hala' });
+  const now = Date.now();
+  const q = (id: string, correctAnswer: string) => ({
+    id,
+    type: 'correct_word',
+    questionText: `سؤال ${id}`,
+    imageUrl: null,
+    options: [],
+    correctAnswer,
+  });
+  await server.seed.doc('exams/e1', {
+    teacherId: teacher.uid,
+    title: 'امتحان الوحدة الأولى في الجغرافيا والتاريخ',
+    description: '',
+    targetType: 'group',
+    targetGroupId: 'g1',
+    targetGroupName: 'أ',
+    targetStudentIds: [],
+    startDateTime: Timestamp.fromMillis(now - 3600_000),
+    endDateTime: Timestamp.fromMillis(now + 3600_000),
+    durationMinutes: 20,
+    retakeLimit: 0,
+    questions: [q('q1', 'القاهرة'), q('q2', 'النيل')],
+    createdAt: Timestamp.fromMillis(now - 7200_000),
+  });
+  for (const [id, name, answers, extra] of [
+    ['e1_s0_1', 'عبد الرحمن محمد عبد العزيز السيد', { q1: 'القاهرة', q2: '' }, {}],
+    ['e1_s1_1', 'بسمة', { q1: '', q2: '' }, { timedOut: true }],
+  ] as const) {
+    await server.seed.doc(`exam_attempts/${id}`, {
+      examId: 'e1',
+      examTitle: 'امتحان',
+      teacherId: teacher.uid,
+      studentId: id.split('_')[1],
+      studentName: name,
+      groupId: 'g1',
+      score: id === 'e1_s0_1' ? 1 : 0,
+      totalQuestions: 2,
+      answers,
+      isCompleted: true,
+      completedAt: Timestamp.fromDate(new Date(2026, 11, 27, 17, 20)),
+      usedDurationSeconds: 1200,
+      ...extra,
+    });
+  }
+
+  await openExams(page);
+  const card = page.getByTestId('exam-tile-e1');
+  await card.getByTestId('exam-card-toggle').click();
+  await expect(card).toContainText(/\d{1,2}:\d\d [صم]/);
+  await card.getByTestId('exam-card-results').click();
+  const results = page.getByTestId('exam-results-screen');
+  const row = results.getByTestId('exam-attempt-e1_s0_1');
+  await expect(row).toContainText('2026/12/27 5:20 م');
+  await expect(results.getByTestId('exam-attempt-e1_s1_1')).toContainText('انتهى الوقت');
+  // Nothing is cut at either side of a 360 px screen.
+  for (const box of [
+    await results.getByTestId('exam-gradebook').boundingBox(),
+    await row.boundingBox(),
+    await row.getByTestId('exam-attempt-score').boundingBox(),
+  ]) {
+    expect(box?.x).toBeGreaterThanOrEqual(0);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(360);
+  }
+  await row.click();
+  const dialog = page.getByTestId('exam-answers-dialog');
+  await expect(dialog.getByTestId('exam-answer-1').getByTestId('exam-answer-right')).toBeVisible();
+  await expect(dialog.getByTestId('exam-answer-2')).toContainText('إجابة الطالب: لم يتم الإجابة');
+  await expect(dialog.getByTestId('exam-answer-2')).toContainText('الإجابة الصحيحة: النيل');
+});

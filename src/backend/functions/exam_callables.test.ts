@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
-import { EXAM_MESSAGES, SUBMIT_GRACE_SECONDS } from './exam_callables';
+import { EXAM_REFUSALS, fullScoreLedgerId, SUBMIT_GRACE_SECONDS } from './exam_callables';
 import './handlers';
 
 let admin: DataPort;
@@ -17,7 +17,9 @@ function call(name: string, data: unknown, uid: string | null = 'u1') {
   return callables.call(name, request, services) as Promise<Record<string, any>>;
 }
 
-async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
+async function failure(
+  p: Promise<unknown>,
+): Promise<{ code: string; message: string; details?: { key: string } }> {
   return p.then(
     () => {
       throw new Error('expected a failure');
@@ -105,6 +107,13 @@ describe('listing and opening exams', () => {
     expect(JSON.stringify(exams)).not.toContain('نيوتن');
   });
 
+  it('lists an exam that starts tomorrow with the number of its questions but not the questions', async () => {
+    await admin.doc('exams/e1').set(examDoc({ startDateTime: Timestamp.fromDate(at(86_400)) }));
+    const { exams } = await call('listStudentExams', { studentId: 's1' });
+    expect(exams[0]).toMatchObject({ questionCount: 2, questions: [] });
+    expect(JSON.stringify(exams)).not.toContain('قانون الجاذبية');
+  });
+
   it.each<[string, string, string]>([
     ['another account’s record', 'u2', 's1'],
     ['a missing record', 'u1', 'nobody'],
@@ -113,8 +122,8 @@ describe('listing and opening exams', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['not started', { startDateTime: Timestamp.fromDate(at(60)) }, EXAM_MESSAGES.notStarted],
-    ['ended', { endDateTime: Timestamp.fromDate(at(-60)) }, EXAM_MESSAGES.ended],
+    ['not started', { startDateTime: Timestamp.fromDate(at(60)) }, EXAM_REFUSALS.notStarted],
+    ['ended', { endDateTime: Timestamp.fromDate(at(-60)) }, EXAM_REFUSALS.ended],
   ])('refuses to open an exam %s', async (_l, over, message) => {
     await admin.doc('exams/e1').set(examDoc(over));
     expect((await failure(open())).message).toBe(message);
@@ -159,33 +168,71 @@ describe('submitting', () => {
     expect((await failure(submit({ q1: 'ب' }))).code).toBe('already-exists');
     await open();
     await submit({ q1: 'ب' });
-    expect((await failure(open())).message).toBe(EXAM_MESSAGES.noAttemptsLeft);
+    expect((await failure(open())).details?.key).toBe(EXAM_REFUSALS.noAttemptsLeft);
     const { attempts } = await call('getStudentExamAttempts', { examId: 'e1', studentId: 's1' });
     expect(attempts.map((a: any) => a.score).sort()).toEqual([0, 1]);
   });
 
   it('refuses a submission without opening the exam', async () => {
-    expect((await failure(submit({}))).message).toBe(EXAM_MESSAGES.notOpened);
+    expect((await failure(submit({}))).details?.key).toBe(EXAM_REFUSALS.notOpened);
   });
 
-  it.each<[string, number, boolean]>([
-    ['at the duration', 60, true],
-    ['within the grace', 60 + SUBMIT_GRACE_SECONDS, true],
-    ['past the grace', 61 + SUBMIT_GRACE_SECONDS, false],
-  ])('a 1-minute attempt arriving %s is accepted: %s', async (_l, seconds, ok) => {
+  it.each<[string, number, number, boolean]>([
+    ['at the duration', 60, 1, false],
+    ['within the grace', 60 + SUBMIT_GRACE_SECONDS, 1, false],
+    ['past the grace', 61 + SUBMIT_GRACE_SECONDS, 0, true],
+  ])('a 1-minute attempt arriving %s scores %s (run out: %s)', async (_l, seconds, score, timedOut) => {
     await open();
     clock = at(seconds);
-    const p = submit({ q1: 'ب' }, 60);
-    if (ok) expect((await p).score).toBe(1);
-    else expect((await failure(p)).code).toBe('deadline-exceeded');
+    expect(await submit({ q1: 'ب' }, 60)).toMatchObject({ score, timedOut });
+    // Either way the attempt is recorded, with the answers that came.
+    const attempt = (await admin.doc('exam_attempts/e1_s1_1').get()).data();
+    expect(attempt).toMatchObject({ score, answers: { q1: 'ب', q2: '' } });
+    expect(attempt?.timedOut === true).toBe(timedOut);
   });
 
-  it('keeps the first start when the exam is opened again', async () => {
+  it('keeps the first start when a timed exam is opened again and tells the seconds left', async () => {
+    await admin.doc('exams/e1').set(examDoc({ durationMinutes: 20 }));
+    expect((await open()).attempt).toMatchObject({ number: 1, startedAt: T0.getTime(), secondsLeft: 1200 });
+    clock = at(600);
+    expect((await open()).attempt).toMatchObject({ number: 1, startedAt: T0.getTime(), secondsLeft: 600 });
+    // The device submits when its countdown, which follows the server's start, reaches zero.
+    clock = at(1200 + 20);
+    expect(await submit({ q1: 'ب', q2: 'نيوتن' }, 1200)).toMatchObject({ score: 2, timedOut: false });
+  });
+
+  it('lets a timed attempt be reopened and submitted after the exam closed, within its own time', async () => {
+    await admin
+      .doc('exams/e1')
+      .set(examDoc({ durationMinutes: 20, endDateTime: Timestamp.fromDate(at(300)) }));
     await open();
-    clock = at(50);
+    clock = at(600);
+    expect((await open()).attempt.secondsLeft).toBe(600);
+    expect((await submit({ q1: 'ب' }, 600)).score).toBe(1);
+  });
+
+  it('records an attempt whose time ran out without a submission, so it is never left open', async () => {
     await open();
-    clock = at(60 + SUBMIT_GRACE_SECONDS + 5);
-    expect((await failure(submit({}))).code).toBe('deadline-exceeded');
+    clock = at(60 + SUBMIT_GRACE_SECONDS + 1);
+    const { attempts } = await call('getStudentExamAttempts', { examId: 'e1', studentId: 's1' });
+    expect(attempts).toEqual([
+      expect.objectContaining({
+        score: 0,
+        timedOut: true,
+        usedDurationSeconds: 60,
+        completedAt: at(60).getTime(),
+      }),
+    ]);
+    expect((await failure(open())).details?.key).toBe(EXAM_REFUSALS.noAttemptsLeft);
+    expect((await failure(submit({ q1: 'ب' }))).code).toBe('already-exists');
+  });
+
+  it('starts the next attempt when a lapsed one is reopened and retakes are left', async () => {
+    await admin.doc('exams/e1').set(examDoc({ retakeLimit: 1 }));
+    await open();
+    clock = at(60 + SUBMIT_GRACE_SECONDS + 1);
+    expect((await open()).attempt).toMatchObject({ number: 2, secondsLeft: 60 });
+    expect((await submit({ q1: 'ب' }, 10)).attemptId).toBe('e1_s1_2');
   });
 
   it('never stores more seconds than the duration', async () => {
@@ -203,6 +250,108 @@ describe('submitting', () => {
   ])('refuses %s', async (_l, over) => {
     await open();
     const data = { examId: 'e1', studentId: 's1', answers: {}, usedDurationSeconds: 1, ...over };
-    expect((await failure(call('submitExamAttempt', data))).code).toBe('invalid-argument');
+    const refused = await failure(call('submitExamAttempt', data));
+    expect([refused.code, refused.details?.key]).toEqual(['invalid-argument', EXAM_REFUSALS.badArgument]);
+  });
+});
+
+describe('records that may not take exams', () => {
+  const calls: [string, () => Promise<unknown>][] = [
+    ['listStudentExams', () => call('listStudentExams', { studentId: 's1' })],
+    ['getStudentExam', () => open()],
+    ['getStudentExamAttempts', () => call('getStudentExamAttempts', { examId: 'e1', studentId: 's1' })],
+    ['submitExamAttempt', () => submit({ q1: 'ب', q2: 'نيوتن' })],
+  ];
+  it.each<[string, Record<string, unknown>]>([
+    ['pending', { enrollmentStatus: 'pending' }],
+    ['rejected', { enrollmentStatus: 'rejected' }],
+    ['removed', { isDeleted: true }],
+  ])('a %s record is refused by every exam callable and gains no points', async (_l, over) => {
+    // Opened while approved, so the submission's refusal is the guard's and not a missing start.
+    await open();
+    await admin.doc('students/s1').update(over);
+    for (const [, run] of calls) {
+      const refused = await failure(run());
+      expect([refused.code, refused.details?.key]).toEqual([
+        'permission-denied',
+        'student_guard_not_your_record',
+      ]);
+    }
+    const student = (await admin.doc('students/s1').get()).data();
+    expect([student?.rewardPoints, student?.honorPoints]).toEqual([2, undefined]);
+    expect((await admin.doc('exam_attempts/e1_s1_1').get()).exists).toBe(false);
+  });
+
+  it('refuses a submission whose record is removed while it is being judged', async () => {
+    await open();
+    const real = admin.runTransaction.bind(admin);
+    services = {
+      now: () => clock,
+      admin: new Proxy(admin, {
+        get(target, key) {
+          const value = Reflect.get(target, key);
+          if (key !== 'runTransaction') return typeof value === 'function' ? value.bind(target) : value;
+          return async (fn: Parameters<DataPort['runTransaction']>[0]) => {
+            await target.doc('students/s1').update({ isDeleted: true });
+            return real(fn);
+          };
+        },
+      }),
+    };
+    expect((await failure(submit({ q1: 'ب', q2: 'نيوتن' }))).code).toBe('permission-denied');
+    expect((await admin.doc('exam_attempts/e1_s1_1').get()).exists).toBe(false);
+  });
+});
+
+describe('the full-score points', () => {
+  const points = async () => {
+    const s = (await admin.doc('students/s1').get()).data();
+    return [s?.rewardPoints, s?.honorPoints];
+  };
+  const full = { q1: 'ب', q2: 'نيوتن' };
+
+  it('are granted once per exam and student, as grades, whatever the retakes', async () => {
+    await admin.doc('exams/e1').set(examDoc({ retakeLimit: 2 }));
+    await open();
+    expect((await submit(full)).pointsGranted).toBe(5);
+    await open();
+    expect(await submit(full)).toMatchObject({ score: 2, pointsGranted: 0 });
+    await open();
+    await submit(full);
+    expect(await points()).toEqual([7, 5]);
+    const entry = (await admin.doc(`points_logs/${fullScoreLedgerId('e1', 's1')}`).get()).data();
+    expect(entry).toMatchObject({ reasonCategory: 'grades', points: 5, sourceType: 'exam', sourceId: 'e1' });
+  });
+
+  it('are not granted again after a full score recorded under an attempt’s own id', async () => {
+    await admin.doc('exams/e1').set(examDoc({ retakeLimit: 1 }));
+    await admin
+      .doc('exam_attempts/e1_s1_1')
+      .set({ examId: 'e1', studentId: 's1', teacherId: 't1', score: 2 });
+    await admin.doc('exam_attempt_starts/e1_s1').set({
+      examId: 'e1',
+      studentId: 's1',
+      teacherId: 't1',
+      attemptNumber: 2,
+      startedAt: Timestamp.fromDate(T0),
+    });
+    const old = { teacherId: 't1', studentId: 's1', sourceType: 'exam', sourceId: 'e1_s1_1', points: 5 };
+    await admin.doc('points_logs/exam_e1_s1_1').set({ ...old, idempotencyKey: 'exam_e1_s1_1' });
+    expect((await submit(full)).pointsGranted).toBe(0);
+    expect(await points()).toEqual([2, undefined]);
+  });
+
+  it('are granted although a document not of the server’s own sits under the derived id', async () => {
+    await admin.doc(`points_logs/${fullScoreLedgerId('e1', 's1')}`).set({ studentId: 's1', points: 0 });
+    await open();
+    expect((await submit(full)).pointsGranted).toBe(5);
+    expect(await points()).toEqual([7, 5]);
+  });
+
+  it('are not granted for an attempt that ran out, whatever its answers', async () => {
+    await open();
+    clock = at(60 + SUBMIT_GRACE_SECONDS + 1);
+    expect(await submit(full, 60)).toMatchObject({ score: 0, pointsGranted: 0, timedOut: true });
+    expect(await points()).toEqual([2, undefined]);
   });
 });

@@ -5,6 +5,7 @@ import {
   parseStrictDecimal,
   parseStrictInt,
   percentOf,
+  reachesPercent,
   roundedMeanPercent,
   roundedPercent,
   roundHalfAwayFromZero,
@@ -77,6 +78,17 @@ describe('percentages', () => {
   ])('%o of %o is %o %, shown as %o', (part, whole, exact, rounded) => {
     expect(percentOf(part, whole)).toBeCloseTo(exact, 12);
     expect(roundedPercent(part, whole)).toBe(rounded);
+  });
+
+  it.each<[number, number, number, boolean]>([
+    [9.6, 12, 80, true],
+    [2.4, 3, 80, true],
+    [18.4, 23, 80, true],
+    [9.59, 12, 80, false],
+    [11.5, 23, 50, true],
+    [4, 0, 50, false],
+  ])('%o of %o reaches %o %: %o', (part, whole, level, reached) => {
+    expect(reachesPercent(part, whole, level)).toBe(reached);
   });
 
   it('every half percentage of a count rounds up', () => {

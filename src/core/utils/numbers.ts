@@ -70,6 +70,18 @@ export function roundedPercent(part: number, whole: number): number {
   return roundHalfAwayFromZero(percentOf(part, whole));
 }
 
+/**
+ * True when part is at least `percent` % of whole, the rate taken as part × 100 ÷ whole. Typed
+ * decimal grades land a hair below an exact level in floating point (18.4 of 23 gives
+ * 79.99999999999999), so a rate within a billionth of the level counts as reaching it. False
+ * when whole is 0 or less.
+ */
+export function reachesPercent(part: number, whole: number, percent: number): boolean {
+  if (!(whole > 0)) return false;
+  const rate = percentOf(part, whole);
+  return rate >= percent || Math.abs(rate - percent) <= 1e-9 * Math.max(1, Math.abs(percent));
+}
+
 function gcd(a: bigint, b: bigint): bigint {
   while (b !== 0n) [a, b] = [b, a % b];
   return a < 0n ? -a : a;

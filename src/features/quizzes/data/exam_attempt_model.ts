@@ -48,6 +48,8 @@ export interface ExamAttemptInit {
   isCompleted: boolean;
   completedAt: Date;
   usedDurationSeconds: number;
+  /** The server recorded the attempt as run out (its answers came late, or never). */
+  timedOut?: boolean;
 }
 
 export class ExamAttemptModel {
@@ -67,6 +69,8 @@ export class ExamAttemptModel {
   readonly completedAt: Date;
   /** Seconds of the timer the student used (0 without a timer). */
   readonly usedDurationSeconds: number;
+  /** The server recorded the attempt as run out (its answers came late, or never). */
+  readonly timedOut: boolean;
 
   constructor(init: ExamAttemptInit) {
     this.id = init.id;
@@ -79,6 +83,7 @@ export class ExamAttemptModel {
     this.isCompleted = init.isCompleted;
     this.completedAt = init.completedAt;
     this.usedDurationSeconds = init.usedDurationSeconds;
+    this.timedOut = init.timedOut === true;
   }
 
   /** Reads a stored attempt; throws a `RecordTypeError` when `isCompleted` is not a boolean. */
@@ -99,6 +104,7 @@ export class ExamAttemptModel {
       isCompleted: strictBool(EXAM_ATTEMPTS_COLLECTION, map, 'isCompleted', false),
       completedAt: readExamDate(map.completedAt, now),
       usedDurationSeconds: readInt(map.usedDurationSeconds),
+      timedOut: map.timedOut === true,
     });
   }
 }

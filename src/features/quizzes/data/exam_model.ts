@@ -128,6 +128,8 @@ export interface ExamInit {
   retakeLimit: number;
   questions: readonly QuestionModel[];
   createdAt: Date;
+  /** How many questions the exam has, where a student's list carries only the number. */
+  questionCount?: number;
 }
 
 /** One online exam. */
@@ -150,6 +152,11 @@ export class ExamModel {
   readonly retakeLimit: number;
   readonly questions: readonly QuestionModel[];
   readonly createdAt: Date;
+  /**
+   * The number of questions: the length of `questions`, or the count the server sent in a
+   * student's list, which carries no questions before an attempt starts.
+   */
+  readonly questionCount: number;
 
   constructor(init: ExamInit) {
     this.id = init.id;
@@ -166,6 +173,8 @@ export class ExamModel {
     this.retakeLimit = init.retakeLimit;
     this.questions = Object.freeze([...init.questions]);
     this.createdAt = init.createdAt;
+    this.questionCount =
+      init.questions.length > 0 ? init.questions.length : Math.max(0, init.questionCount ?? 0);
   }
 
   get isTimed(): boolean {
@@ -216,6 +225,7 @@ export class ExamModel {
       retakeLimit: readInt(map.retakeLimit),
       questions: readQuestions(map.questions),
       createdAt: readExamDate(map.createdAt, now),
+      questionCount: map.questionCount === undefined ? undefined : readInt(map.questionCount),
     });
   }
 
@@ -243,10 +253,16 @@ export class ExamModel {
 export class ExamSubmitResult {
   readonly score: number;
   readonly totalQuestions: number;
+  /** Points the server granted for this attempt (a full score is rewarded once per exam). */
+  readonly pointsGranted: number;
+  /** The answers came after the attempt's time and grace: recorded, scored 0. */
+  readonly timedOut: boolean;
 
-  constructor(score: number, totalQuestions: number) {
+  constructor(score: number, totalQuestions: number, pointsGranted = 0, timedOut = false) {
     this.score = score;
     this.totalQuestions = totalQuestions;
+    this.pointsGranted = pointsGranted;
+    this.timedOut = timedOut;
   }
 
   get isFullScore(): boolean {
@@ -254,7 +270,12 @@ export class ExamSubmitResult {
   }
 
   static fromMap(map: Readonly<Record<string, unknown>>): ExamSubmitResult {
-    return new ExamSubmitResult(readInt(map.score), readInt(map.totalQuestions));
+    return new ExamSubmitResult(
+      readInt(map.score),
+      readInt(map.totalQuestions),
+      readInt(map.pointsGranted),
+      map.timedOut === true,
+    );
   }
 }
 

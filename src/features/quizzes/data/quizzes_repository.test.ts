@@ -45,6 +45,27 @@ describe('QuizzesRepository on the student side', () => {
     expect([exam.id, exam.title, exam.questions.length, exam.endDateTime]).toEqual(['e7', '', 0, NOW]);
   });
 
+  it.each<[string, unknown, number | null, number]>([
+    [
+      'a timed attempt opened again',
+      { exam: { durationMinutes: 20 }, attempt: { number: 2, secondsLeft: 599.6 } },
+      599,
+      2,
+    ],
+    ['a timed attempt from a server that sends no clock', { exam: { durationMinutes: 20 } }, 1200, 1],
+    ['an untimed exam', { exam: { durationMinutes: 0 }, attempt: { number: 1, secondsLeft: 30 } }, null, 1],
+  ])('opens %s with the seconds the server says are left', async (_l, answer, left, number) => {
+    const opened = await repoAnswering(answer).repo.openStudentExam('e7', 's1');
+    expect([opened.exam.id, opened.secondsLeft, opened.attemptNumber]).toEqual(['e7', left, number]);
+  });
+
+  it('reads the number of questions of a listed exam that carries none', async () => {
+    const [exam] = await repoAnswering({
+      exams: [{ id: 'e1', questionCount: 12, questions: [] }],
+    }).repo.getStudentExams('s1');
+    expect([exam.questions.length, exam.questionCount]).toEqual([0, 12]);
+  });
+
   it('submits every answer under its key and reads the server score', async () => {
     const { repo, calls } = repoAnswering({ score: 2, totalQuestions: 3, attemptId: 'a1' });
     const result = await repo.submitAttempt(
@@ -56,7 +77,12 @@ describe('QuizzesRepository on the student side', () => {
       's1',
       75,
     );
-    expect([result.score, result.totalQuestions]).toEqual([2, 3]);
+    expect([result.score, result.totalQuestions, result.pointsGranted, result.timedOut]).toEqual([
+      2,
+      3,
+      0,
+      false,
+    ]);
     expect(calls[0]).toMatchObject({
       name: 'submitExamAttempt',
       data: { examId: 'e1', studentId: 's1', answers: { q1: 'صح', q2: '' }, usedDurationSeconds: 75 },

@@ -74,6 +74,13 @@ function checkedExtension(extension: string, bytes: Uint8Array | Blob): ImageExt
 /** How long a student-side call waits for the server. */
 export const EXAM_CALL_TIMEOUT_MS = 60_000;
 
+/** An opened attempt: the exam to solve, its attempt number and the seconds left (timed only). */
+export interface StudentExamOpening {
+  exam: ExamModel;
+  attemptNumber: number;
+  secondsLeft: number | null;
+}
+
 /** A callable's answer as a map with text keys; anything that is not a map is empty. */
 export function readCallableMap(value: unknown): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
@@ -352,9 +359,25 @@ export class QuizzesRepository {
 
   /** One exam, fetched afresh right before solving it; the server starts the attempt's clock. */
   async getStudentExam(examId: string, studentId: string): Promise<ExamModel> {
+    return (await this.openStudentExam(examId, studentId)).exam;
+  }
+
+  /**
+   * Opens the student's attempt: the exam with its questions, the attempt's number and, for a
+   * timed exam, the seconds the server says are left (an attempt opened again keeps its clock).
+   */
+  async openStudentExam(examId: string, studentId: string): Promise<StudentExamOpening> {
     const answer = await this.callFunction('getStudentExam', { examId, studentId });
     const m = readCallableMap(answer.exam);
-    return ExamModel.fromMap(idOf(m, examId), m, this.now);
+    const exam = ExamModel.fromMap(idOf(m, examId), m, this.now);
+    const a = readCallableMap(answer.attempt);
+    const number = typeof a.number === 'number' && Number.isInteger(a.number) ? a.number : 1;
+    const left = typeof a.secondsLeft === 'number' && Number.isFinite(a.secondsLeft) ? a.secondsLeft : null;
+    return {
+      exam,
+      attemptNumber: number,
+      secondsLeft: exam.isTimed ? Math.max(0, Math.floor(left ?? exam.durationMinutes * 60)) : null,
+    };
   }
 
   /** The student's attempts at one exam. */

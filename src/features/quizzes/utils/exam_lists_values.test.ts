@@ -127,7 +127,8 @@ describe('exam results', () => {
     expect(lines.map((l) => [l.number, l.answer, l.isRight])).toEqual([
       [1, ' Paris ', true],
       [2, 'صح', true],
-      [3, '', false],
+      // A question skipped (submitted empty) reads as not answered, like one without an entry.
+      [3, null, false],
       [4, null, false],
     ]);
   });

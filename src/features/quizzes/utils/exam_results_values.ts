@@ -34,7 +34,7 @@ export function usedTimeText(seconds: number): string {
 export interface AnswerLine {
   number: number;
   questionText: string;
-  /** Null when the attempt holds no answer for the question. */
+  /** Null when the question was not answered: no entry in the attempt, or an empty one. */
   answer: string | null;
   correctAnswer: string;
   isRight: boolean;
@@ -47,7 +47,7 @@ export function answerLines(exam: ExamModel, attempt: ExamAttemptModel): AnswerL
     return {
       number: i + 1,
       questionText: q.questionText,
-      answer: answer ?? null,
+      answer: answer === undefined || answer.trim() === '' ? null : answer,
       correctAnswer: q.correctAnswer,
       isRight: answer !== undefined && answersMatch(answer, q.correctAnswer),
     };

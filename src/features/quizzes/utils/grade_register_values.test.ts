@@ -5,6 +5,7 @@ import {
   gradebookReport,
   gradeMessage,
   judgeSheet,
+  levelOf,
   type MessageContext,
   maxGradeFor,
   parseGrade,
@@ -81,6 +82,22 @@ describe('WhatsApp recipients', () => {
     expect(text.startsWith(`🌹 السلام عليكم ورحمة الله وبركاته ${emoji}\n\n`)).toBe(true);
     expect(text).toContain(`*${decimalGrade(grade)}* من *20.0*`);
     expect(text).not.toContain('المادة');
+  });
+
+  it.each<[number, number, string]>([
+    // Exactly 80 % in decimals that floating point puts a hair below the level.
+    [9.6, 12, '⭐🌸'],
+    [2.4, 3, '⭐🌸'],
+    [18.4, 23, '⭐🌸'],
+    [9.5, 12, '👍📝'],
+    [2.3, 3, '👍📝'],
+    // Exactly 50 %.
+    [1.5, 3, '👍📝'],
+    [11.5, 23, '👍📝'],
+    [1.4, 3, '\u26A0\uFE0F\u{1F4A1}'],
+    [12, 12, '👑🎉'],
+  ])('a grade of %d out of %d reaches the level %s', (grade, max, emoji) => {
+    expect(levelOf(grade, max).emoji).toBe(emoji);
   });
 
   it('messages the absent, grades empty fields as 0.0 and names students without numbers', () => {

@@ -8,6 +8,8 @@
  * - Messages to parents go to the parent's number, else the student's own, in the international
  *   form WhatsApp links expect.
  */
+
+import { reachesPercent } from '../../../core/utils/numbers';
 import { Validators } from '../../../core/utils/validators';
 
 export interface ExamTypeOption {
@@ -109,12 +111,13 @@ export function teacherNameOf(displayName: string | null | undefined): string {
   return name !== '' ? (displayName as string) : 'معلم المادة';
 }
 
-function levelOf(grade: number, max: number): { emoji: string; note: string } {
+/** The message level of a grade: full mark, from 80 %, from 50 %, below; rates as part × 100 ÷ whole. */
+export function levelOf(grade: number, max: number): { emoji: string; note: string } {
   if (grade >= max)
     return { emoji: '👑🎉', note: 'أداء ممتاز ودرجة كاملة! تفوق باهر يستحق التقدير والتكريم 🏆🥇' };
-  if (grade >= 0.8 * max)
+  if (reachesPercent(grade, max, 80))
     return { emoji: '⭐🌸', note: 'أداء رائع وممتاز، فخورون بجهدك ومستواك المتميز 🌟👏' };
-  if (grade >= 0.5 * max)
+  if (reachesPercent(grade, max, 50))
     return { emoji: '👍📝', note: 'أداء جيد، مع مزيد من التركيز والمذاكرة ستحقق الأفضل دائماً 💪📖' };
   return {
     emoji: '\u26A0\uFE0F\u{1F4A1}',

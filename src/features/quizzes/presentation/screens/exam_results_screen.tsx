@@ -26,11 +26,13 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { useTr } from '../../../../l10n/app_localizations';
+import { serverErrorText } from '../../../../core/utils/server_error_text';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import type { ExamAttemptModel } from '../../data/exam_attempt_model';
 import type { ExamModel } from '../../data/exam_model';
 import { examAttemptsProvider } from '../../providers/quizzes_providers';
 import { answerLines, gradebookOf, usedTimeText } from '../../utils/exam_results_values';
+import { examDateTimeText } from '../../utils/exam_time_text';
 import { ScreenHeader } from '../widgets/screen_header';
 
 const ORANGE = '#EF6C00';
@@ -91,8 +93,13 @@ function AnswersDialog(props: { exam: ExamModel; attempt: ExamAttemptModel; onCl
               ) : (
                 <CancelRounded sx={{ color: RED }} fontSize="small" data-testid="exam-answer-wrong" />
               )}
-              <Typography>
-                {t('quizzes_student_answer')}: {line.answer ?? t('quizzes_no_answer')}
+              <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+                {t('quizzes_student_answer')}:{' '}
+                {line.answer ?? (
+                  <Box component="span" sx={{ color: 'text.secondary', fontStyle: 'italic' }}>
+                    {t('quizzes_no_answer')}
+                  </Box>
+                )}
               </Typography>
             </Box>
             {!line.isRight && (
@@ -111,6 +118,7 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
   const { exam } = props;
   const t = useTr();
   const rtl = useTheme().direction === 'rtl';
+  const language = useAtomValue(languageAtom);
   const attempts = useAtomValue(examAttemptsProvider(exam));
   const [open, setOpen] = useState<ExamAttemptModel | null>(null);
 
@@ -122,7 +130,10 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
       </Box>
     );
   } else if (attempts.status === 'error') {
-    const text = attempts.error instanceof Error ? attempts.error.message : String(attempts.error);
+    const text =
+      attempts.error instanceof Error && !('details' in attempts.error)
+        ? attempts.error.message
+        : serverErrorText(attempts.error, t);
     body = (
       <Typography color="error" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
         {`${t('quizzes_error_load')}: ${text}`}
@@ -146,15 +157,18 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
         sx={{
           p: 2,
           display: 'grid',
+          // One column no wider than the screen: a long line shrinks with an ellipsis instead.
+          gridTemplateColumns: 'minmax(0, 1fr)',
           gap: 1.5,
           alignContent: 'start',
           maxWidth: 900,
           width: '100%',
+          boxSizing: 'border-box',
           mx: 'auto',
         }}
       >
         <Paper
-          sx={{ p: 2, display: 'grid', gap: 1.5, animation: 'examFade 250ms ease-out' }}
+          sx={{ p: 2, minWidth: 0, display: 'grid', gap: 1.5, animation: 'examFade 250ms ease-out' }}
           data-testid="exam-gradebook"
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -196,7 +210,10 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
               data-testid={`exam-attempt-${a.id}`}
               sx={{
                 display: 'flex',
-                gap: 1.5,
+                width: '100%',
+                minWidth: 0,
+                boxSizing: 'border-box',
+                gap: { xs: 1, sm: 1.5 },
                 p: 1.5,
                 borderRadius: 2,
                 bgcolor: 'background.paper',
@@ -225,13 +242,22 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
                 <Typography
                   variant="caption"
                   color="text.secondary"
-                  sx={{ display: 'block', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  sx={{ display: 'block', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
                 >
                   {`${t('quizzes_time_label')}: `}
                   <bdi>{usedTimeText(a.usedDurationSeconds)}</bdi>
                   {'   |   '}
-                  <bdi>{format(a.completedAt, 'yyyy/MM/dd hh:mm a')}</bdi>
+                  <bdi>{examDateTimeText(a.completedAt, language)}</bdi>
                 </Typography>
+                {a.timedOut && (
+                  <Typography
+                    variant="caption"
+                    sx={{ color: RED, fontWeight: 700 }}
+                    data-testid="exam-attempt-timed-out"
+                  >
+                    {t('quizzes_attempt_timed_out')}
+                  </Typography>
+                )}
               </Box>
               <Chip
                 label={`${a.score}/${a.totalQuestions}`}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../../backend/engine';
@@ -10,6 +10,7 @@ import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import { ExamModel } from '../../data/exam_model';
+import { type DraftStorage, ExamAnswerDrafts } from '../../services/exam_answer_drafts';
 import { ExamSolvingScreen, formatCountdown } from './exam_solving_screen';
 
 beforeEach(() => {
@@ -28,7 +29,30 @@ const exam = (durationMinutes: number) =>
     ],
   });
 
-async function mount(durationMinutes: number, failFirst = 0) {
+function memoryStorage(): DraftStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
+interface MountOptions {
+  failFirst?: number;
+  /** What the server answers instead of a score. */
+  refuse?: unknown;
+  secondsLeft?: number | null;
+  attemptNumber?: number;
+  storage?: DraftStorage & { items: Map<string, string> };
+}
+
+async function mount(durationMinutes: number, failFirstOrOptions: number | MountOptions = 0) {
+  const o: MountOptions =
+    typeof failFirstOrOptions === 'number' ? { failFirst: failFirstOrOptions } : failFirstOrOptions;
+  const storage = o.storage ?? memoryStorage();
+  const failFirst = o.failFirst ?? 0;
   const engine = createMemoryEngine();
   const { services, admin } = createTestServices(engine, new FakeAuthPort(testUser('u1')));
   await admin.doc('students/s1').set({ teacherId: 't1', groupId: 'g1', name: 'منى', userId: 'u1' });
@@ -38,6 +62,7 @@ async function mount(durationMinutes: number, failFirst = 0) {
     httpsCallable: () => async (data) => {
       sent.push(data as Record<string, any>);
       if (failures-- > 0) throw new Error('offline');
+      if (o.refuse) throw o.refuse;
       return { data: { score: 1, totalQuestions: 2 } } as never;
     },
   };
@@ -49,13 +74,21 @@ async function mount(durationMinutes: number, failFirst = 0) {
   const closed: unknown[] = [];
   render(
     <Provider store={store}>
-      <ExamSolvingScreen exam={exam(durationMinutes)} onClose={(v) => closed.push(v)} clock={() => now} />
+      <ExamSolvingScreen
+        exam={exam(durationMinutes)}
+        onClose={(v) => closed.push(v)}
+        clock={() => now}
+        drafts={new ExamAnswerDrafts(storage)}
+        attemptNumber={o.attemptNumber ?? 1}
+        secondsLeft={o.secondsLeft ?? null}
+      />
     </Provider>,
   );
   return {
     sent,
     closed,
     unsub,
+    storage,
     setSeconds: (s: number) => {
       now = s * 1000;
     },
@@ -107,7 +140,8 @@ describe('ExamSolvingScreen', () => {
     w.setSeconds(75);
     press(tr('student_exams_btn_finish'));
     press(tr('student_exams_confirm_submit_btn'));
-    await screen.findByText(tr('student_exams_submit_error', { error: 'offline' }));
+    // A failure the server did not word reads as the general text, in the reader's language.
+    await screen.findByText(tr('student_exams_submit_error', { error: tr('server_error_generic') }));
     w.setSeconds(200);
     await new Promise((r) => setTimeout(r, 300));
     press(tr('student_exams_btn_finish'));
@@ -115,6 +149,72 @@ describe('ExamSolvingScreen', () => {
     await screen.findByTestId('exam-result');
     expect(w.sent.map((d) => d.usedDurationSeconds)).toEqual([75, 75]);
     expect(w.sent[1].answers).toEqual({ q1: 'صح', q2: 'نيوتن' });
+    w.unsub();
+  });
+
+  it('at zero submits what was answered at once, without waiting for the time-out button', async () => {
+    const w = await mount(1);
+    fireEvent.click(screen.getByRole('radio', { name: tr('student_exams_option_false') }));
+    press(tr('student_exams_btn_next'));
+    fireEvent.change(screen.getByTestId('exam-answer-field'), { target: { value: 'نيوتن ' } });
+    w.setSeconds(60);
+    await screen.findByText(tr('student_exams_timeout_title'));
+    await waitFor(() => expect(w.sent).toHaveLength(1));
+    expect(w.sent[0]).toMatchObject({ usedDurationSeconds: 60, answers: { q1: 'خطأ', q2: 'نيوتن' } });
+    press(tr('student_exams_timeout_btn'));
+    await screen.findByTestId('exam-result');
+    expect(w.sent).toHaveLength(1);
+    w.unsub();
+  });
+
+  it('an attempt opened again goes on from the server’s seconds left with the answers kept', async () => {
+    const storage = memoryStorage();
+    const first = await mount(20, { storage, secondsLeft: 1200 });
+    fireEvent.click(screen.getByRole('radio', { name: tr('student_exams_option_true') }));
+    press(tr('student_exams_btn_next'));
+    fireEvent.change(screen.getByTestId('exam-answer-field'), { target: { value: 'نيوت' } });
+    first.unsub();
+    cleanup();
+
+    const again = await mount(20, { storage, secondsLeft: 600 });
+    expect(screen.getByTestId('exam-timer').textContent).toContain('10:00');
+    expect(
+      screen.getByRole('radio', { name: tr('student_exams_option_true') }).getAttribute('aria-checked'),
+    ).toBe('true');
+    press(tr('student_exams_btn_next'));
+    expect((screen.getByTestId('exam-answer-field') as HTMLInputElement).value).toBe('نيوت');
+    again.setSeconds(30);
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    await screen.findByTestId('exam-result');
+    // The seconds used count from the server's start, and the saved answers are gone.
+    expect(again.sent[0]).toMatchObject({ usedDurationSeconds: 630, answers: { q1: 'صح', q2: 'نيوت' } });
+    expect(storage.items.size).toBe(0);
+    again.unsub();
+  });
+
+  it('saved answers of another attempt are not restored', async () => {
+    const storage = memoryStorage();
+    storage.setItem('mazlo.exam_draft.s1.e1', JSON.stringify({ attempt: 1, answers: { q1: 'صح' } }));
+    const w = await mount(5, { storage, attemptNumber: 2 });
+    expect(
+      screen.getByRole('radio', { name: tr('student_exams_option_true') }).getAttribute('aria-checked'),
+    ).toBe('false');
+    w.unsub();
+  });
+
+  it('an attempt the server says was already submitted closes with a message', async () => {
+    const refuse = Object.assign(new Error('student_exams_refusal_already_submitted'), {
+      code: 'functions/already-exists',
+      details: { key: 'student_exams_refusal_already_submitted' },
+    });
+    const w = await mount(5, { refuse });
+    press(tr('student_exams_btn_next'));
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    await screen.findByText(tr('student_exams_submitted_elsewhere'));
+    press(tr('student_exams_btn_back_to_list'));
+    expect(w.closed).toEqual([true]);
     w.unsub();
   });
 

@@ -2,9 +2,17 @@
  * Where a student solves one exam: one question at a time, an optional countdown, free movement
  * between the questions, a confirmation before submitting, and the server's score.
  *
- * The countdown reads a monotonic clock rather than counting ticks, so a tab whose timers were
- * slowed in the background still runs out on time. A submission runs at most once at a time:
- * a time-out while the confirmation is open closes it and submits once.
+ * - The countdown follows the server's start of the attempt: it starts from the seconds the
+ *   server says are left (an exam opened again goes on where it was) and reads a monotonic clock
+ *   rather than counting ticks, so a tab whose timers were slowed in the background still runs
+ *   out on time.
+ * - Every answer is kept on the device as it is given; opening the same attempt again (after a
+ *   reload, say) restores them.
+ * - At zero the attempt is submitted at once with what was answered; the time-out dialog tells
+ *   the student and leads to the result. A submission runs at most once at a time: a time-out
+ *   while the confirmation is open closes it and submits once.
+ * - An attempt submitted elsewhere (another tab) closes here with a message, whether this tab
+ *   hears of it from the device or from the server's refusal.
  */
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -23,7 +31,8 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -36,6 +45,10 @@ import {
   TRUE_WORD,
 } from '../../data/exam_model';
 import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
+import { deviceExamDrafts, type ExamAnswerDrafts } from '../../services/exam_answer_drafts';
+
+/** The server's key for an attempt that was already submitted. */
+const ALREADY_SUBMITTED_KEY = 'student_exams_refusal_already_submitted';
 
 /** The remaining time as minutes and seconds, each at least two digits; minutes are not capped. */
 export function formatCountdown(seconds: number): string {
@@ -50,9 +63,12 @@ const TYPE_LABEL: Record<QuestionType, string> = {
   complete_blanks: 'student_exams_q_type_complete',
 };
 
-/** An error as the text shown to the student. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** An error as the text shown to the student: the server's words translated, else a general text. */
+export function errorText(
+  error: unknown,
+  tr: (key: string, args?: Record<string, unknown>) => string,
+): string {
+  return serverErrorText(error, tr);
 }
 
 export interface ExamSolvingScreenProps {
@@ -61,25 +77,49 @@ export interface ExamSolvingScreenProps {
   onClose: (submitted?: boolean) => void;
   /** Milliseconds of a monotonic clock; the page's own clock unless a test gives another. */
   clock?: () => number;
+  /** The server's number of this attempt (the device's saved answers belong to one attempt). */
+  attemptNumber?: number;
+  /** Seconds the server says are left of a timed attempt; the whole time when not given. */
+  secondsLeft?: number | null;
+  /** Where the answers are kept as they are given; this browser's storage unless a test gives another. */
+  drafts?: ExamAnswerDrafts;
 }
 
 export function ExamSolvingScreen({
   exam,
   onClose,
   clock = () => performance.now(),
+  attemptNumber = 1,
+  secondsLeft = null,
+  drafts: givenDrafts,
 }: ExamSolvingScreenProps) {
   const tr = useTr();
   const dir = useTextDirection();
   const student = useAtomValue(activeStudentProvider);
   const repo = useAtomValue(quizzesRepositoryProvider);
   const total = exam.isTimed ? exam.durationMinutes * 60 : 0;
+  const drafts = useMemo(() => givenDrafts ?? deviceExamDrafts(), [givenDrafts]);
+  const studentId = student?.id ?? '';
 
   const [index, setIndex] = useState(0);
-  const answers = useRef(new Map(exam.questions.map((q) => [q.id, ''] as [string, string])));
+  const answers = useRef<Map<string, string> | null>(null);
+  if (answers.current === null) {
+    const saved = studentId ? drafts.load(studentId, exam.id, attemptNumber) : new Map<string, string>();
+    answers.current = new Map(exam.questions.map((q) => [q.id, saved.get(q.id) ?? ''] as [string, string]));
+  }
+  const given = answers.current;
+  const keep = () => {
+    if (studentId) drafts.save(studentId, exam.id, attemptNumber, given);
+  };
   const [, redraw] = useState(0);
-  const [field, setField] = useState('');
-  const [elapsed, setElapsed] = useState(0);
-  const startedAt = useRef(clock());
+  const [field, setField] = useState(() => {
+    const q = exam.questions[0];
+    return q?.isTextAnswer ? (given.get(q.id) ?? '') : '';
+  });
+  // Seconds of the attempt already used when the screen opened (the server's count).
+  const usedAtOpening = exam.isTimed ? Math.max(0, Math.min(total, total - (secondsLeft ?? total))) : 0;
+  const [elapsed, setElapsed] = useState(usedAtOpening);
+  const startedAt = useRef(clock() - usedAtOpening * 1000);
   const stoppedAt = useRef<number | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [timeoutOpen, setTimeoutOpen] = useState(false);
@@ -87,14 +127,30 @@ export function ExamSolvingScreen({
   const busy = useRef(false);
   const [result, setResult] = useState<ExamSubmitResult | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [elsewhere, setElsewhere] = useState(false);
   const [zoom, setZoom] = useState(false);
   const mounted = useMountedRef();
 
   const question = exam.questions[index];
 
   const storeField = useCallback(() => {
-    if (question?.isTextAnswer) answers.current.set(question.id, field.trim());
-  }, [question, field]);
+    if (question?.isTextAnswer) {
+      given.set(question.id, field.trim());
+      if (studentId) drafts.save(studentId, exam.id, attemptNumber, given);
+    }
+  }, [question, field, given, drafts, studentId, exam.id, attemptNumber]);
+
+  // Another tab that submits this attempt removes its saved answers: this one closes.
+  useEffect(() => {
+    if (!studentId) return;
+    return drafts.onSubmittedElsewhere(studentId, exam.id, attemptNumber, () => {
+      if (busy.current) return;
+      stoppedAt.current = stoppedAt.current ?? 0;
+      setConfirmOpen(false);
+      setTimeoutOpen(false);
+      setElsewhere(true);
+    });
+  }, [drafts, studentId, exam.id, attemptNumber]);
 
   // Countdown: the elapsed seconds are read from the clock at each tick.
   useEffect(() => {
@@ -108,15 +164,26 @@ export function ExamSolvingScreen({
       const seconds = Math.min(total, Math.floor((clock() - startedAt.current) / 1000));
       setElapsed(seconds);
       if (seconds >= total) {
-        stoppedAt.current = total;
         clearInterval(timer);
         setConfirmOpen(false);
         setTimeoutOpen(true);
+        timedOut.current = true;
+        redraw((n) => n + 1);
       }
     };
+    tick();
     timer = setInterval(tick, 250);
     return () => clearInterval(timer);
   }, [exam.isTimed, total, clock]);
+
+  // At zero the answers go at once, with the text being typed.
+  const timedOut = useRef(false);
+  const autoSent = useRef(false);
+  useEffect(() => {
+    if (!timedOut.current || autoSent.current) return;
+    autoSent.current = true;
+    void submit(total);
+  });
 
   const remaining = total - elapsed;
 
@@ -124,28 +191,41 @@ export function ExamSolvingScreen({
     storeField();
     setIndex(next);
     const q = exam.questions[next];
-    setField(q?.isTextAnswer ? (answers.current.get(q.id) ?? '') : '');
+    setField(q?.isTextAnswer ? (given.get(q.id) ?? '') : '');
   };
 
-  const submit = async () => {
+  const submit = async (at?: number) => {
     if (busy.current) return;
     busy.current = true;
     storeField();
     if (stoppedAt.current === null) {
       stoppedAt.current = exam.isTimed
-        ? Math.min(total, Math.floor((clock() - startedAt.current) / 1000))
+        ? (at ?? Math.min(total, Math.floor((clock() - startedAt.current) / 1000)))
         : 0;
     }
     const seconds = exam.isTimed ? stoppedAt.current : 0;
     setElapsed(seconds);
     setSubmitting(true);
     try {
-      if (!student) throw new Error(tr('student_exams_err_no_student'));
-      if (!repo) throw new Error(tr('student_exams_err_no_student'));
-      const r = await repo.submitAttempt(answers.current, exam.id, student.id, seconds);
+      if (!student || !repo) {
+        if (mounted.current) {
+          setError(tr('student_exams_submit_error', { error: tr('student_exams_err_no_student') }));
+        }
+        return;
+      }
+      const r = await repo.submitAttempt(given, exam.id, student.id, seconds);
+      drafts.clear(student.id, exam.id);
       if (mounted.current) setResult(r);
     } catch (e) {
-      if (mounted.current) setError(tr('student_exams_submit_error', { error: errorText(e) }));
+      if (serverErrorKey(e) === ALREADY_SUBMITTED_KEY) {
+        if (student) drafts.clear(student.id, exam.id);
+        if (mounted.current) {
+          setTimeoutOpen(false);
+          setElsewhere(true);
+        }
+      } else if (mounted.current) {
+        setError(tr('student_exams_submit_error', { error: errorText(e, tr) }));
+      }
     } finally {
       busy.current = false;
       if (mounted.current) setSubmitting(false);
@@ -164,9 +244,10 @@ export function ExamSolvingScreen({
   }
 
   const last = index === exam.questions.length - 1;
-  const chosen = answers.current.get(question.id) ?? '';
+  const chosen = given.get(question.id) ?? '';
   const choose = (value: string) => {
-    answers.current.set(question.id, value);
+    given.set(question.id, value);
+    keep();
     redraw((n) => n + 1);
   };
   const low = remaining <= 120;
@@ -292,7 +373,8 @@ export function ExamSolvingScreen({
               slotProps={{ htmlInput: { 'data-testid': 'exam-answer-field' } }}
               onChange={(e) => {
                 setField(e.target.value);
-                answers.current.set(question.id, e.target.value);
+                given.set(question.id, e.target.value);
+                keep();
               }}
             />
           </Box>
@@ -387,7 +469,8 @@ export function ExamSolvingScreen({
             variant="contained"
             onClick={() => {
               setTimeoutOpen(false);
-              void submit();
+              // A submission that failed at zero is sent again from here.
+              if (result === null && !submitting) void submit(total);
             }}
           >
             {tr('student_exams_timeout_btn')}
@@ -395,13 +478,13 @@ export function ExamSolvingScreen({
         </DialogActions>
       </Dialog>
 
-      <Dialog open={submitting} dir={dir}>
+      <Dialog open={submitting && !timeoutOpen} dir={dir}>
         <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label={tr('student_exams_confirm_submit_btn')} />
         </DialogContent>
       </Dialog>
 
-      <Dialog open={result !== null} dir={dir} fullWidth maxWidth="xs">
+      <Dialog open={result !== null && !timeoutOpen} dir={dir} fullWidth maxWidth="xs">
         {result && (
           <DialogContent sx={{ textAlign: 'center' }} data-testid="exam-result">
             <Box
@@ -428,15 +511,33 @@ export function ExamSolvingScreen({
                 ? `${result.score} من ${result.totalQuestions}`
                 : `${result.score} out of ${result.totalQuestions}`}
             </Box>
-            {full ? (
+            {result.timedOut ? (
+              <Box data-testid="exam-timed-out">{tr('student_exams_timed_out_result')}</Box>
+            ) : full ? (
               <>
                 <Box>{tr('student_exams_score_perfect')}</Box>
-                <Box
-                  data-testid="exam-bonus"
-                  sx={{ mt: 1, p: 1, borderRadius: 2, bgcolor: '#E8F5E9', color: '#1B5E20', fontWeight: 700 }}
-                >
-                  {tr('student_exams_score_perfect_bonus')}
-                </Box>
+                {result.pointsGranted > 0 ? (
+                  <Box
+                    data-testid="exam-bonus"
+                    sx={{
+                      mt: 1,
+                      p: 1,
+                      borderRadius: 2,
+                      bgcolor: '#E8F5E9',
+                      color: '#1B5E20',
+                      fontWeight: 700,
+                    }}
+                  >
+                    {tr('student_exams_score_perfect_bonus')}
+                  </Box>
+                ) : (
+                  <Box
+                    data-testid="exam-bonus-given"
+                    sx={{ mt: 1, color: 'text.secondary', fontSize: '.9rem' }}
+                  >
+                    {tr('student_exams_score_perfect_again')}
+                  </Box>
+                )}
               </>
             ) : (
               <Box>{tr('student_exams_score_great')}</Box>
@@ -446,6 +547,17 @@ export function ExamSolvingScreen({
             </Button>
           </DialogContent>
         )}
+      </Dialog>
+
+      <Dialog open={elsewhere} dir={dir} fullWidth maxWidth="xs">
+        <DialogContent data-testid="exam-submitted-elsewhere">
+          {tr('student_exams_submitted_elsewhere')}
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" onClick={() => onClose(true)}>
+            {tr('student_exams_btn_back_to_list')}
+          </Button>
+        </DialogActions>
       </Dialog>
 
       <Dialog

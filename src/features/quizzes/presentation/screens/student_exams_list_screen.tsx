@@ -13,20 +13,21 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import Snackbar from '@mui/material/Snackbar';
-import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import type { ExamAttemptModel } from '../../data/exam_attempt_model';
 import type { ExamModel } from '../../data/exam_model';
+import type { StudentExamOpening } from '../../data/quizzes_repository';
 import {
   quizzesRepositoryProvider,
   studentExamAttemptsProvider,
   studentExamsListProvider,
 } from '../../providers/quizzes_providers';
+import { examDateTimeText } from '../../utils/exam_time_text';
 import { ExamSolvingScreen, errorText } from './exam_solving_screen';
 
 export type ExamCardStatus = 'soon' | 'expired' | 'completed' | 'active';
@@ -83,6 +84,7 @@ function useRefreshOnMount(a: Parameters<typeof useSetAtom>[0]) {
 function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: ExamModel) => void }) {
   const { exam } = props;
   const tr = useTr();
+  const language = useAtomValue(languageAtom);
   const attemptsAtom = studentExamAttemptsProvider(exam.id);
   const attempts = useAtomValue(attemptsAtom);
   useRefreshOnMount(attemptsAtom);
@@ -106,14 +108,14 @@ function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: Ex
       <Box sx={{ ...cardSx, borderColor: 'divider' }}>
         <Box sx={{ fontWeight: 800 }}>{exam.title}</Box>
         <Box sx={{ color: '#C62828' }}>
-          {tr('student_exams_load_error', { error: errorText(attempts.error) })}
+          {tr('student_exams_load_error', { error: errorText(attempts.error, tr) })}
         </Box>
       </Box>
     );
   }
   const s = examCardState(exam, attempts.value, new Date());
   const color = STATUS_COLOR[s.status];
-  const questions = exam.questions.length;
+  const questions = exam.questionCount;
   return (
     <Box
       data-testid={`exam-card-${exam.id}`}
@@ -182,7 +184,7 @@ function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: Ex
         {tr(`student_exams_btn_${s.button}`)}
       </Button>
       <Box sx={{ textAlign: 'center', mt: 1, fontSize: '.8rem', color: 'text.secondary' }}>
-        {tr('student_exams_available_until', { date: format(exam.endDateTime, 'yyyy/MM/dd hh:mm a') })}
+        {tr('student_exams_available_until', { date: examDateTimeText(exam.endDateTime, language) })}
       </Box>
     </Box>
   );
@@ -195,7 +197,7 @@ export function StudentExamsListScreen() {
   const list = useAtomValue(studentExamsListProvider);
   useRefreshOnMount(studentExamsListProvider);
   const [opening, setOpening] = useState(false);
-  const [solving, setSolving] = useState<ExamModel | null>(null);
+  const [solving, setSolving] = useState<StudentExamOpening | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMountedRef();
 
@@ -203,26 +205,34 @@ export function StudentExamsListScreen() {
     setOpening(true);
     try {
       const student = store.get(activeStudentProvider);
-      if (!student) throw new Error(tr('student_exams_err_no_student'));
       const repo = store.get(quizzesRepositoryProvider);
-      if (!repo) throw new Error(tr('student_exams_err_no_student'));
-      const fresh = await repo.getStudentExam(exam.id, student.id);
+      if (!student || !repo) {
+        setOpening(false);
+        setError(tr('student_exams_err_open_failed', { error: tr('student_exams_err_no_student') }));
+        return;
+      }
+      const opened = await repo.openStudentExam(exam.id, student.id);
       if (!mounted.current) return;
       setOpening(false);
-      setSolving(fresh);
+      setSolving(opened);
     } catch (e) {
       if (!mounted.current) return;
       setOpening(false);
-      setError(tr('student_exams_err_open_failed', { error: errorText(e) }));
+      setError(tr('student_exams_err_open_failed', { error: errorText(e, tr) }));
+      // A refusal may mean the attempts changed on the server (one ran out): show them again.
+      store.set(studentExamAttemptsProvider(exam.id), 'refresh');
     }
   };
 
   if (solving) {
     return (
       <ExamSolvingScreen
-        exam={solving}
+        key={`${solving.exam.id}-${solving.attemptNumber}`}
+        exam={solving.exam}
+        attemptNumber={solving.attemptNumber}
+        secondsLeft={solving.secondsLeft}
         onClose={(submitted) => {
-          const id = solving.id;
+          const id = solving.exam.id;
           setSolving(null);
           if (submitted) {
             store.set(studentExamAttemptsProvider(id), 'refresh');
@@ -243,7 +253,7 @@ export function StudentExamsListScreen() {
   } else if (list.status === 'error') {
     body = (
       <Box sx={{ textAlign: 'center', py: 6, color: '#C62828' }}>
-        {tr('student_exams_load_error', { error: errorText(list.error) })}
+        {tr('student_exams_load_error', { error: errorText(list.error, tr) })}
       </Box>
     );
   } else if (list.value.length === 0) {

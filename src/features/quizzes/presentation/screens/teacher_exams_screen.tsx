@@ -45,11 +45,12 @@ import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
-import { useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import type { ExamModel } from '../../data/exam_model';
 import { quizzesRepositoryProvider, teacherExamsProvider } from '../../providers/quizzes_providers';
+import { examDateTimeText } from '../../utils/exam_time_text';
 import {
   type ExamListFilters,
   type ExamStatus,
@@ -85,7 +86,6 @@ const SORT_KEYS: Record<SortMode, string> = {
   endingSoon: 'quizzes_sort_ending_soon',
   title: 'quizzes_sort_title',
 };
-const FULL = 'yyyy/MM/dd hh:mm a';
 
 export interface TeacherExamsScreenProps {
   onClose: () => void;
@@ -154,6 +154,7 @@ function ExamCard(props: {
 }) {
   const { exam, status, open } = props;
   const t = useTr();
+  const language = useAtomValue(languageAtom);
   const color = STATUS_COLOR[status];
   const title = exam.title.trim() === '' ? t('quizzes_untitled') : exam.title;
   const target =
@@ -212,8 +213,8 @@ function ExamCard(props: {
           <Divider sx={{ my: 1 }} />
           {exam.description.trim() !== '' && <Typography sx={{ mb: 1 }}>{exam.description}</Typography>}
           {[
-            ['quizzes_start', format(exam.startDateTime, FULL)],
-            ['quizzes_end', format(exam.endDateTime, FULL)],
+            ['quizzes_start', examDateTimeText(exam.startDateTime, language)],
+            ['quizzes_end', examDateTimeText(exam.endDateTime, language)],
             [
               'quizzes_retakes',
               exam.retakeLimit < 1
