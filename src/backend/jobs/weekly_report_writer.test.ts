@@ -14,6 +14,7 @@ async function world() {
   const engine = createMemoryEngine({});
   const admin = engine.adminClient();
   const put = (path: string, data: Record<string, unknown>) => admin.doc(path).set(data);
+  await put(`users/${T1}`, { role: 'teacher' });
   await put(`notification_automations/${T1}_weekly_report`, {
     teacherId: T1,
     type: 'weekly_report',
