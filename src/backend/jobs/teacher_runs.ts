@@ -21,6 +21,7 @@
 import {
   type DataPort,
   type DocumentData,
+  type DocumentReference,
   deleteField,
   documentId,
   Timestamp,
@@ -46,7 +47,11 @@ export interface RunWindow {
 export interface TeacherJob {
   name: TeacherJobName;
   /** The job's window on the Cairo day `dayNumber`, or null when it is not due that day. */
-  windowOn(rule: DocumentData | undefined, state: DocumentData | undefined, dayNumber: number): RunWindow | null;
+  windowOn(
+    rule: DocumentData | undefined,
+    state: DocumentData | undefined,
+    dayNumber: number,
+  ): RunWindow | null;
   /**
    * Does the work of `window` at `nowMs`; returns the fields to keep in the run document, or null
    * when the budget ran out before the work was done (the next run goes on with it).
@@ -132,23 +137,35 @@ export async function sweepTeachers(
   const page = (await q.get()).docs;
   for (const teacher of page) {
     for (const job of jobs) {
-      if (!(await runRef(admin, teacher.id, job.name).get()).exists)
+      // Run documents written before the due moments were kept (the fee reminder's) have no job.
+      if ((await runRef(admin, teacher.id, job.name).get()).get('job') !== job.name)
         await planTeacherJob(admin, job, teacher.id, nowMs);
     }
   }
   await cursorRef.set({ after: page.length < pageSize ? '' : page[page.length - 1].id });
 }
 
-/** Claims the run document for this run; false when it is not due or another run holds it. */
-async function claim(admin: DataPort, teacherId: string, job: TeacherJobName, nowMs: number) {
-  const ref = runRef(admin, teacherId, job);
+/**
+ * Claims a due run document for this run: its data, or null when it is not due (any more) or
+ * another run holds it.
+ */
+export async function claimRun(
+  admin: DataPort,
+  ref: DocumentReference,
+  nowMs: number,
+): Promise<DocumentData | null> {
   return admin.runTransaction(async (tx) => {
     const state = (await tx.get(ref)).data();
     const due = millis(state?.nextRunAt);
-    if (due === null || due > nowMs || (millis(state?.claimedUntil) ?? 0) > nowMs) return null;
+    if (!state || due === null || due > nowMs || (millis(state.claimedUntil) ?? 0) > nowMs) return null;
     tx.update(ref, { claimedUntil: Timestamp.fromMillis(nowMs + CLAIM_MS) });
-    return state ?? {};
+    return state;
   });
+}
+
+/** Gives a claimed run document back (its work failed or was cut short); a failure here is left to the claim's end. */
+export async function releaseRun(ref: DocumentReference): Promise<void> {
+  await ref.update({ claimedUntil: deleteField() }).catch(() => {});
 }
 
 export interface TeacherJobsOptions {
@@ -184,9 +201,9 @@ export async function runDueTeacherJob(
       if (budget.spent) break;
       const teacherId = d.data().teacherId;
       if (!safeId(teacherId)) continue;
-      const state = await claim(admin, teacherId, job.name, nowMs);
-      if (!state) continue;
       const ref = runRef(admin, teacherId, job.name);
+      const state = await claimRun(admin, ref, nowMs);
+      if (!state) continue;
       try {
         const rule = (await ruleRef(admin, teacherId, job.name).get()).data();
         const window = job.windowOn(rule, state, cairoDayNumber(nowMs));
@@ -195,7 +212,7 @@ export async function runDueTeacherJob(
           const result = await job.run(admin, teacherId, rule, window, nowMs, budget);
           if (result === null) {
             // Out of time: let the next run go on with the same window.
-            await ref.update({ claimedUntil: deleteField() });
+            await releaseRun(ref);
             continue;
           }
           kept = result;
@@ -208,7 +225,7 @@ export async function runDueTeacherJob(
           claimedUntil: deleteField(),
         });
       } catch (e) {
-        await ref.update({ claimedUntil: deleteField() }).catch(() => {});
+        await releaseRun(ref);
         throw e;
       }
     }

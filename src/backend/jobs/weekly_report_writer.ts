@@ -131,7 +131,10 @@ async function attendanceOfWeek(admin: DataPort, teacherId: string, week: Week) 
   const [stamps, millis, texts] = await Promise.all([
     ranged(Timestamp.fromMillis(week.start), Timestamp.fromMillis(week.end)),
     ranged(week.start, week.end),
-    ranged(cairoDayKey(cairoMidnight(p.year, p.month, p.day - 1)), cairoDayKey(cairoMidnight(q.year, q.month, q.day + 2))),
+    ranged(
+      cairoDayKey(cairoMidnight(p.year, p.month, p.day - 1)),
+      cairoDayKey(cairoMidnight(q.year, q.month, q.day + 2)),
+    ),
   ]);
   const out = new Map<string, { id: string; data: Doc }>();
   for (const d of [...stamps.docs, ...millis.docs, ...texts.docs]) {
