@@ -398,22 +398,23 @@ export async function sendPublishedHomeworkAlerts(
 ): Promise<number> {
   const cursorRef = admin.doc(`${RUNS}/_homework_alerts`);
   const cursor = (await cursorRef.get()).data();
-  let after: [Timestamp, string] =
-    cursor?.publishAt instanceof Timestamp && typeof cursor.homeworkId === 'string'
+  let after: [Timestamp, string] | null =
+    cursor?.publishAt instanceof Timestamp &&
+    typeof cursor.homeworkId === 'string' &&
+    cursor.homeworkId !== ''
       ? [cursor.publishAt, cursor.homeworkId]
-      : [Timestamp.fromMillis(nowMs - WATCH_BACK_MS), ''];
+      : null;
+  // A first run looks back as far as the local server's listener does.
+  const since = Timestamp.fromMillis(nowMs - WATCH_BACK_MS);
   let sent = 0;
   while (!budget.spent) {
-    const page = (
-      await admin
-        .collection('homeworks')
-        .where('publishAt', '<=', Timestamp.fromMillis(nowMs))
-        .orderBy('publishAt')
-        .orderBy(documentId())
-        .startAfter(...after)
-        .limit(pageSize)
-        .get()
-    ).docs;
+    let q = admin
+      .collection('homeworks')
+      .where('publishAt', '<=', Timestamp.fromMillis(nowMs))
+      .orderBy('publishAt')
+      .orderBy(documentId());
+    q = after ? q.startAfter(...after) : q.where('publishAt', '>=', since);
+    const page = (await q.limit(pageSize).get()).docs;
     for (const d of page) {
       if (budget.spent) break;
       if ((await sendHomeworkAlert(admin, d.id, nowMs)) === true) sent++;
