@@ -6,7 +6,7 @@
  */
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import { cairoDayNumber, cairoInstant } from '../jobs/cairo_time';
@@ -197,6 +197,27 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     expect((await admin.doc('teacher_notifications/auto_absence_a1_s1').get()).get('body')).toBe(
       'تم تسجيل غياب Ahmed يوم 30/12/2026.',
     );
+  }, 60_000);
+
+  it('tells the targeted students of a homework once it is published, and not before', async () => {
+    await world();
+    await admin.doc('homeworks/h1').set({
+      teacherId: 'T1',
+      title: 'Algebra',
+      targetType: 'group',
+      targetGroupId: 'g1',
+      publishAt: Timestamp.fromMillis(THURSDAY_20 + 10 * MINUTE),
+    });
+    await jobs.automaticAlerts.run(scheduled.run() as never);
+    expect(await ids('teacher_notifications')).toEqual([]);
+    clock = THURSDAY_20 + 10 * MINUTE;
+    await runTwice(jobs.automaticAlerts, scheduled.run());
+    await jobs.automaticAlerts.run(scheduled.run() as never);
+    expect(await ids('teacher_notifications')).toEqual(['auto_homework_h1']);
+    expect((await admin.doc('teacher_notifications/auto_homework_h1').get()).get('targetUserIds')).toEqual([
+      'uA',
+      'uB',
+    ]);
   }, 60_000);
 
   it('writes the weekly reports once at the default Thursday 20:00 (Cairo) for a teacher without a schedule', async () => {
