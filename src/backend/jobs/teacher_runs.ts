@@ -24,6 +24,7 @@ import {
   type DocumentReference,
   deleteField,
   documentId,
+  type QueryDocumentSnapshot,
   Timestamp,
 } from '../../platform/data/data_port';
 import { cairoDayNumber } from './cairo_time';
@@ -185,20 +186,21 @@ export async function runDueTeacherJob(
 ): Promise<string[]> {
   const pageSize = options.pageSize ?? 50;
   const done: string[] = [];
-  const seen = new Set<string>();
+  let last: QueryDocumentSnapshot | null = null;
+  let failure: unknown;
   while (!budget.spent) {
-    const due = await admin
+    let q = admin
       .collection(RUNS)
       .where('job', '==', job.name)
       .where('nextRunAt', '<=', Timestamp.fromMillis(nowMs))
       .orderBy('nextRunAt')
-      .limit(pageSize)
-      .get();
-    const fresh = due.docs.filter((d) => !seen.has(d.id));
-    if (fresh.length === 0) break;
-    for (const d of fresh) {
-      seen.add(d.id);
+      .limit(pageSize);
+    // Done documents leave the query; those another run holds are passed over.
+    if (last) q = q.startAfter(last);
+    const due = await q.get();
+    for (const d of due.docs) {
       if (budget.spent) break;
+      last = d;
       const teacherId = d.data().teacherId;
       if (!safeId(teacherId)) continue;
       const ref = runRef(admin, teacherId, job.name);
@@ -225,12 +227,14 @@ export async function runDueTeacherJob(
           claimedUntil: deleteField(),
         });
       } catch (e) {
+        // One teacher's failure keeps the others waiting no longer: it is due again next run.
         await releaseRun(ref);
-        throw e;
+        failure ??= e;
       }
     }
     if (due.docs.length < pageSize) break;
   }
+  if (failure !== undefined) throw failure;
   return done;
 }
 
