@@ -153,8 +153,12 @@ export function jobHandlers(servicesOf: () => JobServices = hostedJobServices) {
     async automaticAlerts() {
       const { admin, now } = servicesOf();
       const at = now();
-      await runAutomaticAlerts(admin, at, BUDGET_MS / 2);
-      await runTeacherJobs(admin, [paymentReminderJob], at, { budgetMs: BUDGET_MS / 2 });
+      // Each part runs whatever became of the other; a failure is reported after both.
+      const results = await Promise.allSettled([
+        runAutomaticAlerts(admin, at, BUDGET_MS / 2),
+        runTeacherJobs(admin, [paymentReminderJob], at, { budgetMs: BUDGET_MS / 2 }),
+      ]);
+      for (const r of results) if (r.status === 'rejected') throw r.reason;
     },
     async weeklyReports() {
       const { admin, now } = servicesOf();
