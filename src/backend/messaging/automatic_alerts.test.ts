@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { cairoDateText, cairoDayNumber, cairoInstant } from '../jobs/cairo_time';
@@ -97,11 +97,12 @@ describe('automatic alerts', () => {
       .set({ teacherId: 'T1', type: 'payment', paymentHour: 20, recurrenceDays: 2 });
     await admin.doc('students/s4').set({ teacherId: 'T1', name: 'Laila', userId: 'u4', debts: 5 });
     stop = startAutomaticAlerts(admin, { now: () => clock, paymentTickMs: 25, log: () => {} });
-    await wait(120);
+    await vi.waitFor(async () => expect(await alerts()).toHaveLength(2), { timeout: 5_000 });
     clock += 24 * 3_600_000; // The next day at 20:00: within the repetition.
     await wait(120);
+    expect(await alerts()).toHaveLength(2);
     clock += 24 * 3_600_000;
-    await wait(120);
+    await vi.waitFor(async () => expect(await alerts()).toHaveLength(4), { timeout: 5_000 });
     const sent = await alerts();
     const day = cairoDayNumber(clock) - 2;
     // s2 owes but has no account; s3 owes nothing.
