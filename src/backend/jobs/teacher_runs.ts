@@ -290,7 +290,8 @@ export function startTeacherJobTimer(
   const tick = () => {
     if (running || stopped) return;
     running = true;
-    runTeacherJobs(admin, [job], now(), options)
+    // Reads on the local database are cheap: a bigger page plans every teacher sooner after a start.
+    runTeacherJobs(admin, [job], now(), { pageSize: 500, ...options })
       .catch((e) => log(`${job.name} run failed: ${e instanceof Error ? e.message : String(e)}`))
       .finally(() => {
         running = false;
