@@ -21,7 +21,7 @@ export interface TopicManagementResult {
 }
 
 /** Registration tokens of the hosted push service: letters, digits, "_", "-" and ":". */
-const FCM_TOKEN_PATTERN = /^[A-Za-z0-9_:-]{32,4096}$/;
+export const FCM_TOKEN_PATTERN = /^[A-Za-z0-9_:-]{32,4096}$/;
 
 /** The service's answers for a token that is malformed, unknown or expired. */
 const TOKEN_ERRORS = new Set([

@@ -87,7 +87,7 @@ export function hostedRegistry(
 let app: App | null = null;
 let services: CallableServices | null = null;
 
-function hostedApp(): App {
+export function hostedApp(): App {
   app ??= getApps()[0] ?? initializeApp();
   return app;
 }
@@ -96,7 +96,7 @@ function hostedApp(): App {
  * The hosted database. On a local run against the emulators the SDK is also told its service
  * domain, which it would otherwise ask the cloud metadata server for, off this machine.
  */
-function hostedFirestore() {
+export function hostedFirestore() {
   const db = getFirestore(hostedApp());
   if (process.env.FIRESTORE_EMULATOR_HOST) db.settings({ universeDomain: 'googleapis.com' });
   return db;

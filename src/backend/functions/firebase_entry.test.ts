@@ -2,16 +2,26 @@
  * The functions bundle as it is deployed: built from firebase_entry.ts with the project's
  * functions build, then loaded the way the functions runtime loads it.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTED_COUNTERPARTS, JOB_SCHEDULES } from '../firebase/hosted_jobs';
 import { callables } from './callable_registry';
 import { loadCallableHandlers } from './handlers';
 import { LOCAL_SUPPORT_CALLABLES } from './support_desk_callables';
 
-type Deployed = { __endpoint?: { region?: string[]; callableTrigger?: unknown; platform?: string } };
+type Deployed = {
+  __endpoint?: {
+    region?: string[];
+    callableTrigger?: unknown;
+    platform?: string;
+    scheduleTrigger?: { schedule?: string; timeZone?: string };
+    eventTrigger?: { eventType?: string; eventFilterPathPatterns?: Record<string, string> };
+    timeoutSeconds?: number;
+  };
+};
 
 const root = path.resolve(__dirname, '..', '..', '..');
 
@@ -37,12 +47,47 @@ describe('the hosted functions bundle', () => {
     loadCallableHandlers();
     const localOnly = ['getPushToken', 'receivePushMessages', ...LOCAL_SUPPORT_CALLABLES];
     const expected = callables.names().filter((n) => !localOnly.includes(n));
-    expect(Object.keys(bundle).sort()).toEqual(expected);
+    const jobs = [...new Set(Object.values(HOSTED_COUNTERPARTS).flat())];
+    expect(Object.keys(bundle).sort()).toEqual([...expected, ...jobs].sort());
     for (const name of expected) {
       const endpoint = (bundle[name] as Deployed).__endpoint;
       expect(endpoint?.region).toEqual(['europe-west4']);
       expect(endpoint?.platform).toBe('gcfv2');
       expect(endpoint?.callableTrigger).toBeDefined();
+    }
+  });
+
+  it("exports the server's jobs: triggers on their collections, schedules in Cairo time, in europe-west4", () => {
+    const endpoint = (name: string) => (bundle[name] as Deployed).__endpoint;
+    for (const [name, every] of Object.entries(JOB_SCHEDULES)) {
+      expect(endpoint(name)?.region).toEqual(['europe-west4']);
+      expect(endpoint(name)?.platform).toBe('gcfv2');
+      expect(endpoint(name)?.scheduleTrigger).toMatchObject({ schedule: every, timeZone: 'Africa/Cairo' });
+      expect(endpoint(name)?.timeoutSeconds).toBe(300);
+    }
+    expect(JOB_SCHEDULES.publishScheduledNotices).toBe('every 1 minutes');
+    for (const [name, document] of [
+      ['pushSentNotices', 'teacher_notifications/{noticeId}'],
+      ['queueAttendanceAlerts', 'attendance/{attendanceId}'],
+      ['planTimedJobs', 'notification_automations/{ruleId}'],
+    ]) {
+      expect(endpoint(name)?.region).toEqual(['europe-west4']);
+      expect(endpoint(name)?.eventTrigger).toMatchObject({
+        eventType: 'google.cloud.firestore.document.v1.written',
+        eventFilterPathPatterns: { document },
+      });
+    }
+  });
+
+  it('has a hosted counterpart for every job the local server starts', () => {
+    const server = readFileSync(path.join(root, 'src/backend/server/mazlo_server.ts'), 'utf8');
+    const started = [...server.matchAll(/\b(start(?:Notice|Automatic|Weekly)\w*)\(/g)].map((m) => m[1]);
+    const jobs = [...new Set(started)].sort();
+    expect(jobs.length).toBeGreaterThanOrEqual(4);
+    for (const job of jobs) {
+      const hosted = HOSTED_COUNTERPARTS[job] ?? [];
+      expect(hosted, `${job} has no hosted counterpart`).not.toEqual([]);
+      for (const name of hosted) expect(bundle[name], `${name} is not exported`).toBeDefined();
     }
   });
 });

@@ -1,9 +1,20 @@
 /**
- * The callable functions of the hosted back end, one per handler of the registry, in region
- * "europe-west4" (see src/backend/firebase/hosted_callables.ts). Built into
+ * The functions of the hosted back end, in region "europe-west4": one callable per handler of
+ * the registry (see src/backend/firebase/hosted_callables.ts), and the server's own jobs, its
+ * triggers and scheduled functions (src/backend/firebase/hosted_jobs.ts). Built into
  * functions/lib/index.js by `npm run build:functions`; every export is a deployed function.
  */
 import { hostedCallable } from '../firebase/hosted_callables';
+import { hostedJobFunctions } from '../firebase/hosted_jobs';
+
+// The server's own jobs (the test beside this file keeps them matched to the local server's).
+const jobs = hostedJobFunctions();
+export const pushSentNotices = jobs.pushSentNotices;
+export const publishScheduledNotices = jobs.publishScheduledNotices;
+export const queueAttendanceAlerts = jobs.queueAttendanceAlerts;
+export const automaticAlerts = jobs.automaticAlerts;
+export const weeklyReports = jobs.weeklyReports;
+export const planTimedJobs = jobs.planTimedJobs;
 
 // The test beside this file keeps the list equal to the registry's.
 export const deleteAccountData = hostedCallable('deleteAccountData');

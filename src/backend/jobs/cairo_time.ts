@@ -37,10 +37,11 @@ export function cairoParts(ms: number): CairoParts {
   };
 }
 
-/** The instant Cairo's calendar day (year, month 1-12, day; overflow allowed) begins. */
-export function cairoMidnight(year: number, month: number, day: number): number {
-  const target = Date.UTC(year, month - 1, day);
-  // Cairo is two or three hours ahead of UTC; step until the local clock reads 00:00 of that day.
+/** The instant Cairo's clock reads the given wall time (month 1-12; overflow of any part allowed). */
+export function cairoInstant(year: number, month: number, day: number, hour = 0, minute = 0): number {
+  const target = Date.UTC(year, month - 1, day, hour, minute);
+  // Cairo is two or three hours ahead of UTC; step until the local clock reads the target. A wall
+  // time that the clock skips (the hour daylight saving time leaves out) lands just after it.
   let guess = target - 2 * 3600_000;
   for (let i = 0; i < 3; i++) {
     const p = cairoParts(guess);
@@ -48,6 +49,36 @@ export function cairoMidnight(year: number, month: number, day: number): number 
     guess += target - local;
   }
   return guess;
+}
+
+/** The instant Cairo's calendar day (year, month 1-12, day; overflow allowed) begins. */
+export function cairoMidnight(year: number, month: number, day: number): number {
+  return cairoInstant(year, month, day);
+}
+
+const DAY_MS = 86_400_000;
+
+/** The Cairo calendar day of `ms` as a day count since 1 January 1970 (consecutive days differ by 1). */
+export function cairoDayNumber(ms: number): number {
+  const p = cairoParts(ms);
+  return Math.round(Date.UTC(p.year, p.month - 1, p.day) / DAY_MS);
+}
+
+/** The instant Cairo's clock reads `hour:minute` on the day `cairoDayNumber` gave. */
+export function cairoTimeOnDay(dayNumber: number, hour = 0, minute = 0): number {
+  const d = new Date(dayNumber * DAY_MS);
+  return cairoInstant(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), hour, minute);
+}
+
+/** 1 = Monday … 7 = Sunday of a day that `cairoDayNumber` gave (1 January 1970 was a Thursday). */
+export function weekdayOfDayNumber(dayNumber: number): number {
+  return ((((dayNumber + 3) % 7) + 7) % 7) + 1;
+}
+
+/** "7/3/2025" (day/month/year, Western digits) of a Cairo calendar day, for the server's texts. */
+export function cairoDateText(ms: number): string {
+  const p = cairoParts(ms);
+  return `${p.day}/${p.month}/${p.year}`;
 }
 
 /** "2025-03-07" of a Cairo calendar day. */

@@ -14,6 +14,7 @@ async function world() {
   const engine = createMemoryEngine({});
   const admin = engine.adminClient();
   const put = (path: string, data: Record<string, unknown>) => admin.doc(path).set(data);
+  await put(`users/${T1}`, { role: 'teacher' });
   await put(`notification_automations/${T1}_weekly_report`, {
     teacherId: T1,
     type: 'weekly_report',
@@ -139,5 +140,51 @@ describe('runDueWeeklyReports', () => {
     // The next week's run writes the new week.
     expect(await runDueWeeklyReports(admin, cairo(13, 20, 30))).toEqual([T1]);
     expect(await reports()).toHaveLength(4);
+  });
+});
+
+describe('weekly reports of every teacher', () => {
+  it('follows the default schedule (Thursday 20:00 Cairo) for a teacher who never saved one', async () => {
+    const { admin } = await world();
+    await admin.doc('users/t2').set({ role: 'teacher' });
+    await admin.doc('students/t2s').set({ teacherId: 't2', name: 'Hana', enrollmentStatus: 'approved' });
+    expect(await runDueWeeklyReports(admin, cairo(6, 19, 59))).toEqual([]);
+    expect(await runDueWeeklyReports(admin, cairo(6, 20, 0))).toEqual(['t2']);
+    expect((await admin.doc('weekly_student_reports/2025-03-06_t2s').get()).exists).toBe(true);
+  });
+
+  it('counts attendance dated as milliseconds or ISO text as the app reads it', async () => {
+    const { admin } = await world();
+    await admin.doc('attendance/old1').set({ teacherId: T1, date: cairo(2, 9), students: { s2: 'present' } });
+    await admin
+      .doc('attendance/old2')
+      .set({ teacherId: T1, date: new Date(cairo(3, 9)).toISOString(), students: { s2: 'absent' } });
+    // Outside the week in both forms.
+    await admin
+      .doc('attendance/old3')
+      .set({ teacherId: T1, date: cairo(-3, 9), students: { s2: 'present' } });
+    await admin
+      .doc('attendance/old4')
+      .set({ teacherId: T1, date: new Date(cairo(7, 9)).toISOString(), students: { s2: 'present' } });
+    expect(await runDueWeeklyReports(admin, cairo(6, 20, 30))).toEqual([T1]);
+    const s2 = (await admin.doc('weekly_student_reports/2025-03-06_s2').get()).data();
+    expect(s2).toMatchObject({ attendanceTotal: 3, presentCount: 1, absentCount: 1, lateCount: 1 });
+  });
+
+  it('writes each week once when two runs overlap, and nothing for a schedule switched off', async () => {
+    const { admin } = await world();
+    await admin.doc('users/t3').set({ role: 'teacher' });
+    await admin.doc('notification_automations/t3_weekly_report').set({ teacherId: 't3', enabled: false });
+    await admin.doc('students/t3s').set({ teacherId: 't3', name: 'Off', enrollmentStatus: 'approved' });
+    await runDueWeeklyReports(admin, cairo(6, 20, 0)); // plans both teachers
+    const [a, b] = await Promise.all([
+      runDueWeeklyReports(admin, cairo(6, 20, 30)),
+      runDueWeeklyReports(admin, cairo(6, 20, 30)),
+    ]);
+    expect([...a, ...b]).toEqual([T1]);
+    expect((await admin.collection('weekly_student_reports').get()).docs.map((d) => d.id)).toEqual([
+      '2025-03-06_s1',
+      '2025-03-06_s2',
+    ]);
   });
 });

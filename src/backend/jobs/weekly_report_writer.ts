@@ -5,18 +5,37 @@
  *
  * Rules it keeps:
  * - the week is the seven Cairo calendar days ending with the run's day, up to the run's moment;
- * - a run is due from the scheduled time until the end of that day, once per week: the schedule
- *   remembers the week it last wrote (`lastWeekKey`), so a restart or a late check writes each
- *   week once, and a report's id (week and student) makes a repeated write the same document;
+ * - a teacher who never saved a schedule has the default one (Thursday at 20:00); a schedule
+ *   switched off (`enabled` false) writes nothing;
+ * - a run is due from the scheduled time until the end of that day, once per week: the run
+ *   document of `teacher_runs.ts` remembers the week it last wrote (`lastWeekKey`), so a restart,
+ *   a late check or an overlapping run writes each week once, and a report's id (week and
+ *   student) makes a repeated write the same document;
+ * - attendance dates are read in every form the app's reader accepts (database timestamps,
+ *   milliseconds, ISO text);
  * - every read names the teacher and, for dated records, the week; writes go in batches of 450.
  */
 import { fromPiastres, toPiastres } from '../../core/utils/money';
 import { percentOf } from '../../core/utils/numbers';
 import { readDate, readDouble } from '../../features/students/data/record_readers';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
-import { cairoDayKey, cairoMidnight, cairoParts } from './cairo_time';
+import {
+  cairoDayKey,
+  cairoDayNumber,
+  cairoMidnight,
+  cairoParts,
+  cairoTimeOnDay,
+  weekdayOfDayNumber,
+} from './cairo_time';
+import {
+  type RunWindow,
+  runTeacherJobs,
+  startTeacherJobTimer,
+  type TeacherJob,
+  type TeacherJobsOptions,
+  type TeacherJobTimerOptions,
+} from './teacher_runs';
 
-const SCHEDULES = 'notification_automations';
 const REPORTS = 'weekly_student_reports';
 const BATCH = 450;
 const DONE = new Set(['submitted', 'autoGraded', 'graded']);
@@ -35,13 +54,30 @@ function at(v: unknown): number {
   return readDate(v, () => new Date(Number.NaN)).getTime();
 }
 
+/** A schedule's whole number: a number's integer part or a decimal text, clamped; else the fallback. */
+function scheduleNumber(v: unknown, fallback: number, min: number, max: number): number {
+  let n = fallback;
+  if (typeof v === 'number' && Number.isFinite(v)) n = Math.trunc(v);
+  else if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) n = Number(v.trim());
+  return Math.min(max, Math.max(min, n));
+}
+
+/** The weekday (1 = Monday), hour and minute of a stored schedule, or of the default one. */
+export function readWeeklySchedule(schedule: Doc | undefined): { day: number; hour: number; minute: number } {
+  const minute = Math.round(scheduleNumber(schedule?.weeklyMinute, 0, 0, 59) / 5) * 5;
+  return {
+    day: scheduleNumber(schedule?.weeklyDay, 4, 1, 7),
+    hour: scheduleNumber(schedule?.weeklyHour, 20, 0, 23),
+    minute: Math.min(55, minute),
+  };
+}
+
 /** The schedule's run moment on the Cairo day of `nowMs`, or null when that is not its day. */
-export function scheduledRunOn(schedule: Doc, nowMs: number): number | null {
-  const p = cairoParts(nowMs);
-  if (p.weekday !== whole(schedule.weeklyDay, 4)) return null;
-  const start = cairoMidnight(p.year, p.month, p.day);
-  const minutes = whole(schedule.weeklyHour, 20) * 60 + whole(schedule.weeklyMinute, 0);
-  return start + minutes * 60_000;
+export function scheduledRunOn(schedule: Doc | undefined, nowMs: number): number | null {
+  const day = cairoDayNumber(nowMs);
+  const s = readWeeklySchedule(schedule);
+  if (weekdayOfDayNumber(day) !== s.day) return null;
+  return cairoTimeOnDay(day, s.hour, s.minute);
 }
 
 interface Week {
@@ -76,6 +112,39 @@ async function byTeacher(
   return (await q.get()).docs.map((d) => ({ id: d.id, data: d.data() as Doc }));
 }
 
+/**
+ * The teacher's attendance of the week. The records' dates are database timestamps, or in older
+ * records milliseconds or ISO text; a range of one kind finds only values of that kind, so each
+ * kind is asked for (text in a day wider window, as its time zone may differ) and judged by the
+ * app's reader.
+ */
+async function attendanceOfWeek(admin: DataPort, teacherId: string, week: Week) {
+  const ranged = (from: unknown, to: unknown) =>
+    admin
+      .collection('attendance')
+      .where('teacherId', '==', teacherId)
+      .where('date', '>=', from)
+      .where('date', '<', to)
+      .get();
+  const p = cairoParts(week.start);
+  const q = cairoParts(week.end);
+  const [stamps, millis, texts] = await Promise.all([
+    ranged(Timestamp.fromMillis(week.start), Timestamp.fromMillis(week.end)),
+    ranged(week.start, week.end),
+    ranged(
+      cairoDayKey(cairoMidnight(p.year, p.month, p.day - 1)),
+      cairoDayKey(cairoMidnight(q.year, q.month, q.day + 2)),
+    ),
+  ]);
+  const out = new Map<string, { id: string; data: Doc }>();
+  for (const d of [...stamps.docs, ...millis.docs, ...texts.docs]) {
+    const data = d.data() as Doc;
+    const ms = at(data.date);
+    if (ms >= week.start && ms < week.end) out.set(d.id, { id: d.id, data });
+  }
+  return [...out.values()];
+}
+
 function meanPercent(attempts: Array<{ data: Doc }>): number {
   const rates = attempts
     .filter((a) => whole(a.data.totalQuestions, 0) > 0)
@@ -95,7 +164,7 @@ export async function writeWeeklyReports(admin: DataPort, teacherId: string, run
       s.data.isActive !== false &&
       s.data.isDeleted !== true,
   );
-  const attendance = await byTeacher(admin, 'attendance', teacherId, ['date', week.start, week.end]);
+  const attendance = await attendanceOfWeek(admin, teacherId, week);
   const homeworks = (await byTeacher(admin, 'homeworks', teacherId)).filter(
     (h) =>
       h.data.isArchived !== true &&
@@ -180,43 +249,35 @@ export async function writeWeeklyReports(admin: DataPort, teacherId: string, run
   return writes.length;
 }
 
-/** Writes every schedule's reports that are due at `nowMs`; returns the teachers written for. */
-export async function runDueWeeklyReports(admin: DataPort, nowMs: number): Promise<string[]> {
-  const schedules = await admin.collection(SCHEDULES).where('type', '==', 'weekly_report').get();
-  const done: string[] = [];
-  for (const s of schedules.docs) {
-    const data = s.data() as Doc;
-    const teacherId = text(data.teacherId);
-    if (!teacherId || data.enabled === false) continue;
-    const run = scheduledRunOn(data, nowMs);
-    if (run === null || nowMs < run) continue;
-    const key = cairoDayKey(run);
-    if (data.lastWeekKey === key) continue;
-    await writeWeeklyReports(admin, teacherId, run);
-    await s.ref.set({ lastWeekKey: key }, { merge: true });
-    done.push(teacherId);
-  }
-  return done;
+/** The weekly reports as a teacher's timed job. */
+export const weeklyReportJob: TeacherJob = {
+  name: 'weekly_report',
+  windowOn(schedule, state, dayNumber): RunWindow | null {
+    if (schedule?.enabled === false) return null;
+    const s = readWeeklySchedule(schedule);
+    if (weekdayOfDayNumber(dayNumber) !== s.day) return null;
+    const start = cairoTimeOnDay(dayNumber, s.hour, s.minute);
+    const key = cairoDayKey(start);
+    // Schedules written before the run documents kept the last week themselves.
+    if (state?.lastWeekKey === key || schedule?.lastWeekKey === key) return null;
+    return { start, end: cairoTimeOnDay(dayNumber + 1), key };
+  },
+  async run(admin, teacherId, _schedule, window) {
+    await writeWeeklyReports(admin, teacherId, window.start);
+    return { lastWeekKey: window.key };
+  },
+};
+
+/** Writes the weekly reports that are due at `nowMs`; returns the teachers written for. */
+export async function runDueWeeklyReports(
+  admin: DataPort,
+  nowMs: number,
+  options: TeacherJobsOptions = {},
+): Promise<string[]> {
+  return (await runTeacherJobs(admin, [weeklyReportJob], nowMs, options)).weekly_report;
 }
 
-/** Checks the schedules every minute; returns the stop. */
-export function startWeeklyReportWriter(
-  admin: DataPort,
-  options: { now?: () => number; log?: (line: string) => void; everyMs?: number } = {},
-): () => void {
-  const now = options.now ?? (() => Date.now());
-  const log = options.log ?? ((line: string) => console.warn(line));
-  let running = false;
-  const tick = () => {
-    if (running) return;
-    running = true;
-    runDueWeeklyReports(admin, now())
-      .catch((e) => log(`weekly reports failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => {
-        running = false;
-      });
-  };
-  const timer = setInterval(tick, options.everyMs ?? 60_000);
-  timer.unref?.();
-  return () => clearInterval(timer);
+/** Writes each week's reports when due, checking every minute; returns the stop. */
+export function startWeeklyReportWriter(admin: DataPort, options: TeacherJobTimerOptions = {}): () => void {
+  return startTeacherJobTimer(admin, weeklyReportJob, options);
 }

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
-import { localDayNumber, readAlertRule, startAutomaticAlerts } from './automatic_alerts';
+import { cairoDateText, cairoDayNumber, cairoInstant } from '../jobs/cairo_time';
+import { runTeacherJobs } from '../jobs/teacher_runs';
+import { paymentReminderJob, readAlertRule, startAutomaticAlerts } from './automatic_alerts';
 
 let engine: Engine;
 let admin: DataPort;
@@ -61,6 +63,7 @@ describe('automatic alerts', () => {
       sourceType: 'automation_absence',
       targetUserIds: ['u1'],
       targetStudentIds: ['s1'],
+      body: `تم تسجيل غياب Ahmed يوم ${cairoDateText(day.toMillis())}.`,
     });
   });
 
@@ -86,21 +89,46 @@ describe('automatic alerts', () => {
     ]);
   });
 
-  it('reminds the owing students at the rule’s hour, then waits the repetition', async () => {
-    let clock = new Date(2025, 2, 3, 20, 0).getTime();
+  it('reminds each owing student on its own at the rule’s Cairo hour, then waits the repetition', async () => {
+    // 20:00 in Cairo is 18:00 UTC on 3 March 2025, whatever the machine's own zone.
+    let clock = cairoInstant(2025, 3, 3, 20, 0);
     await admin
       .doc('notification_automations/T1_payment')
       .set({ teacherId: 'T1', type: 'payment', paymentHour: 20, recurrenceDays: 2 });
+    await admin.doc('students/s4').set({ teacherId: 'T1', name: 'Laila', userId: 'u4', debts: 5 });
     stop = startAutomaticAlerts(admin, { now: () => clock, paymentTickMs: 25, log: () => {} });
-    await wait(120);
+    await vi.waitFor(async () => expect(await alerts()).toHaveLength(2), { timeout: 5_000 });
     clock += 24 * 3_600_000; // The next day at 20:00: within the repetition.
     await wait(120);
+    expect(await alerts()).toHaveLength(2);
     clock += 24 * 3_600_000;
-    await wait(120);
+    await vi.waitFor(async () => expect(await alerts()).toHaveLength(4), { timeout: 5_000 });
     const sent = await alerts();
-    const day = localDayNumber(new Date(2025, 2, 3, 20).getTime());
-    expect(sent.map((a) => a.id)).toEqual([`auto_payment_T1_${day}`, `auto_payment_T1_${day + 2}`]);
-    expect(sent[0].targetUserIds).toEqual(['u1']);
+    const day = cairoDayNumber(clock) - 2;
+    // s2 owes but has no account; s3 owes nothing.
+    expect(sent.map((a) => [a.id, a.targetStudentIds, a.targetUserIds])).toEqual([
+      [`auto_payment_T1_${day}_s1`, ['s1'], ['u1']],
+      [`auto_payment_T1_${day}_s4`, ['s4'], ['u4']],
+      [`auto_payment_T1_${day + 2}_s1`, ['s1'], ['u1']],
+      [`auto_payment_T1_${day + 2}_s4`, ['s4'], ['u4']],
+    ]);
+  });
+
+  it.each([
+    ['before the hour', [7, 59], 0],
+    ['at the hour', [8, 0], 1],
+    ['within the hour', [8, 59], 1],
+    ['after the hour', [9, 0], 0],
+  ] as const)('sends the default fee reminder (08:00 Cairo) %s', async (_label, [hour, minute], count) => {
+    const at = cairoInstant(2025, 7, 10, hour, minute);
+    const done = await runTeacherJobs(admin, [paymentReminderJob], at);
+    expect(done.payment).toEqual(count ? ['T1'] : []);
+    expect((await alerts()).map((a) => a.id)).toEqual(
+      count ? [`auto_payment_T1_${cairoDayNumber(at)}_s1`] : [],
+    );
+    // A second run at the same moment (a retry, an overlap) writes nothing more.
+    expect((await runTeacherJobs(admin, [paymentReminderJob], at)).payment).toEqual([]);
+    expect(await alerts()).toHaveLength(count);
   });
 
   it.each([

@@ -1,25 +1,47 @@
 /**
- * The automatic alerts of the local server, as the hosted back end sends them: a notice to a
- * student's portal account when the student is recorded absent or late (after the rule's delay),
- * when homework aimed at the student is published, and when the student owes fees (at the rule's
- * hour, every `recurrenceDays` days). Each kind follows the teacher's rule in
- * `notification_automations/{teacherId}_{kind}`; a missing rule counts as on with its defaults.
+ * The automatic alerts: a notice to a student's portal account when the student is recorded
+ * absent or late (after the rule's delay), when homework aimed at the student is published, and
+ * when the student owes fees (at the rule's hour, Cairo time, every `recurrenceDays` days). Each
+ * kind follows the teacher's rule in `notification_automations/{teacherId}_{kind}`; a missing rule
+ * counts as on with its defaults.
+ *
+ * The work itself is done by the functions exported here, over the data port, so that both back
+ * ends run the same code: the local server from its listeners and timers (`startAutomaticAlerts`),
+ * the hosted one from a Firestore trigger on attendance and a scheduled function
+ * (`hosted_jobs.ts`).
  *
  * - An alert is a sent notice with a non-empty `sourceType`; the push of sent notices carries it
  *   to the student's devices. Its id is fixed by what it is about, so an alert is never written
- *   twice, across restarts too.
- * - An absence or late alert is judged again when it falls due: a student marked present
- *   meanwhile, or a rule switched off, sends nothing.
+ *   twice, across restarts, retries and overlapping runs too.
+ * - An absence or late alert names the attendance's day, and is judged again when it falls due:
+ *   a student marked present meanwhile, or a rule switched off, sends nothing.
+ * - The fee reminder is one notice per owing student (each reads only its own); its days are
+ *   Cairo days, kept in the teacher's run document (`teacher_runs.ts`).
  * - Attendance and homework are watched from two days before the start on; students without a
  *   portal account get nothing.
- * - The fee reminder's last day is kept in `notification_automation_runs` (server only).
  * - Failures are logged and never stop the server.
  */
-import { type DataPort, type DocumentData, Timestamp, type Unsubscribe } from '../../platform/data/data_port';
+import { readDate } from '../../features/students/data/record_readers';
+import {
+  type DataPort,
+  type DocumentData,
+  documentId,
+  Timestamp,
+  type Unsubscribe,
+} from '../../platform/data/data_port';
+import { cairoDateText, cairoTimeOnDay } from '../jobs/cairo_time';
+import {
+  Budget,
+  claimRun,
+  RUNS,
+  type RunWindow,
+  releaseRun,
+  startTeacherJobTimer,
+  type TeacherJob,
+} from '../jobs/teacher_runs';
 
 const NOTICES = 'teacher_notifications';
 const RULES = 'notification_automations';
-const RUNS = 'notification_automation_runs';
 
 export type AlertKind = 'absence' | 'tardy' | 'homework' | 'payment';
 
@@ -34,15 +56,17 @@ const HOUR_MS = 3_600_000;
 const WATCH_BACK_MS = 2 * 24 * HOUR_MS;
 const PAYMENT_TICK_MS = 60_000;
 const MAX_WAIT_MS = 2_147_000_000;
+/** Notices checked and written per transaction of the fee reminder. */
+const NOTICE_CHUNK = 100;
 
 const TEXTS: Readonly<Record<AlertKind, { title: string; body: (name: string, extra: string) => string }>> = {
   absence: {
     title: 'تنبيه غياب',
-    body: (name) => `تم تسجيل غياب ${name} اليوم.`,
+    body: (name, day) => `تم تسجيل غياب ${name} يوم ${day}.`,
   },
   tardy: {
     title: 'تنبيه تأخير',
-    body: (name) => `تم تسجيل تأخر ${name} عن موعد الحصة اليوم.`,
+    body: (name, day) => `تم تسجيل تأخر ${name} عن موعد الحصة يوم ${day}.`,
   },
   homework: {
     title: 'واجب جديد',
@@ -69,10 +93,345 @@ export function readAlertRule(data: DocumentData | undefined): AlertRule {
 
 const safeId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
 
-/** Local calendar day number (days since the epoch in the server's time zone). */
-export function localDayNumber(ms: number): number {
-  const d = new Date(ms);
-  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / (24 * HOUR_MS));
+export interface AlertStudent {
+  id: string;
+  userId: string;
+  name: string;
+}
+
+const readRule = async (admin: DataPort, teacherId: string, kind: AlertKind) =>
+  readAlertRule((await admin.doc(`${RULES}/${teacherId}_${kind}`).get()).data());
+
+function alertNotice(
+  teacherId: string,
+  kind: AlertKind,
+  students: readonly AlertStudent[],
+  extra: string,
+  nowMs: number,
+): DocumentData {
+  const name = students.length === 1 ? students[0].name : '';
+  return {
+    teacherId,
+    teacherName: '',
+    title: TEXTS[kind].title,
+    body: TEXTS[kind].body(name, extra),
+    priority: kind === 'homework' ? 'normal' : 'urgent',
+    status: 'sent',
+    scheduledAt: null,
+    sourceType: `automation_${kind}`,
+    targetType: 'specific',
+    targetGroupId: null,
+    targetGroupName: null,
+    targetStudentIds: students.map((s) => s.id),
+    targetUserIds: [...new Set(students.map((s) => s.userId))],
+    expiresAt: null,
+    createdAt: Timestamp.fromMillis(nowMs),
+    readBy: [],
+    isDeleted: false,
+    deletedBy: [],
+    replies: [],
+  };
+}
+
+/** Writes the alert once: an id already taken means it was sent before. */
+export async function writeAlert(
+  admin: DataPort,
+  id: string,
+  teacherId: string,
+  kind: AlertKind,
+  students: readonly AlertStudent[],
+  extra: string,
+  nowMs: number,
+): Promise<boolean> {
+  if (students.length === 0) return false;
+  const ref = admin.doc(`${NOTICES}/${id}`);
+  return admin.runTransaction(async (tx) => {
+    if ((await tx.get(ref)).exists) return false;
+    tx.set(ref, alertNotice(teacherId, kind, students, extra, nowMs));
+    return true;
+  });
+}
+
+function withAccounts(docs: { id: string; data: () => DocumentData }[], teacherId: string): AlertStudent[] {
+  return docs
+    .map((d) => ({ id: d.id, ...d.data() }) as DocumentData & { id: string })
+    .filter(
+      (s) =>
+        s.teacherId === teacherId &&
+        s.isDeleted !== true &&
+        s.isActive !== false &&
+        safeId(s.userId) &&
+        (s.enrollmentStatus === undefined || s.enrollmentStatus === 'approved'),
+    )
+    .map((s) => ({ id: s.id, userId: s.userId as string, name: typeof s.name === 'string' ? s.name : '' }));
+}
+
+async function studentOf(admin: DataPort, teacherId: string, studentId: string): Promise<AlertStudent[]> {
+  if (!safeId(studentId)) return [];
+  const snap = await admin.doc(`students/${studentId}`).get();
+  return snap.exists ? withAccounts([{ id: snap.id, data: () => snap.data() ?? {} }], teacherId) : [];
+}
+
+/** The attendance alert kind of a status, or null. */
+const kindOfStatus = (status: unknown): AlertKind | null =>
+  status === 'absent' ? 'absence' : status === 'late' ? 'tardy' : null;
+
+/** The students whose status in an attendance record became absent or late with this change. */
+export function newlyMarked(
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+): Array<{ studentId: string; status: string; kind: AlertKind }> {
+  const marks = (d: DocumentData | undefined) =>
+    (d?.students && typeof d.students === 'object' ? d.students : {}) as Record<string, unknown>;
+  const was = marks(before);
+  const out: Array<{ studentId: string; status: string; kind: AlertKind }> = [];
+  for (const [studentId, status] of Object.entries(marks(after))) {
+    const kind = kindOfStatus(status);
+    if (kind && status !== was[studentId]) out.push({ studentId, status: status as string, kind });
+  }
+  return out;
+}
+
+/**
+ * The absence or late alert of one student in one attendance record, when it falls due: sent
+ * only when the student is still so marked and the rule is still on.
+ */
+export async function sendAttendanceAlert(
+  admin: DataPort,
+  attendanceId: string,
+  studentId: string,
+  status: string,
+  nowMs: number,
+): Promise<boolean> {
+  const kind = kindOfStatus(status);
+  if (!kind || !safeId(attendanceId) || !safeId(studentId)) return false;
+  const current = (await admin.doc(`attendance/${attendanceId}`).get()).data();
+  const teacherId = current?.teacherId;
+  if (!safeId(teacherId)) return false;
+  const still = (current?.students as Record<string, unknown> | undefined)?.[studentId];
+  if (still !== status || !(await readRule(admin, teacherId, kind)).enabled) return false;
+  const day = cairoDateText(readDate(current?.date, () => new Date(nowMs)).getTime());
+  return writeAlert(
+    admin,
+    `auto_${kind}_${attendanceId}_${studentId}`,
+    teacherId,
+    kind,
+    await studentOf(admin, teacherId, studentId),
+    day,
+    nowMs,
+  );
+}
+
+async function homeworkTargets(admin: DataPort, data: DocumentData, teacherId: string) {
+  if (data.targetType === 'specific') {
+    const ids = Array.isArray(data.targetStudentIds) ? data.targetStudentIds.filter(safeId) : [];
+    return (await Promise.all(ids.map((sid) => studentOf(admin, teacherId, sid)))).flat();
+  }
+  let q = admin.collection('students').where('teacherId', '==', teacherId);
+  if (data.targetType === 'group' && safeId(data.targetGroupId))
+    q = q.where('groupId', '==', data.targetGroupId);
+  return withAccounts((await q.get()).docs, teacherId);
+}
+
+/**
+ * The alert of a published homework: 'later' when its publishing time has not come, else
+ * whether it was written now.
+ */
+export async function sendHomeworkAlert(
+  admin: DataPort,
+  homeworkId: string,
+  nowMs: number,
+): Promise<boolean | 'later'> {
+  if (!safeId(homeworkId)) return false;
+  const current = (await admin.doc(`homeworks/${homeworkId}`).get()).data();
+  const teacherId = current?.teacherId;
+  if (!current || !safeId(teacherId) || current.isArchived === true) return false;
+  if (!(current.publishAt instanceof Timestamp)) return false;
+  if (current.publishAt.toMillis() > nowMs) return 'later';
+  if (!(await readRule(admin, teacherId, 'homework')).enabled) return false;
+  const title = typeof current.title === 'string' ? current.title : '';
+  return writeAlert(
+    admin,
+    `auto_homework_${homeworkId}`,
+    teacherId,
+    'homework',
+    await homeworkTargets(admin, current, teacherId),
+    title,
+    nowMs,
+  );
+}
+
+/** The fee reminder as a teacher's timed job: one notice per owing student, at the rule's hour. */
+export const paymentReminderJob: TeacherJob = {
+  name: 'payment',
+  windowOn(ruleData, state, dayNumber): RunWindow | null {
+    const r = readAlertRule(ruleData);
+    if (!r.enabled || r.paymentHour < 0 || r.paymentHour > 23) return null;
+    const last = state?.lastDay;
+    if (typeof last === 'number' && dayNumber - last < r.recurrenceDays) return null;
+    const start = cairoTimeOnDay(dayNumber, r.paymentHour);
+    return { start, end: start + HOUR_MS, key: String(dayNumber) };
+  },
+  async run(admin, teacherId, _rule, window, nowMs, budget) {
+    const owing = withAccounts(
+      (await admin.collection('students').where('teacherId', '==', teacherId).where('debts', '>', 0).get())
+        .docs,
+      teacherId,
+    );
+    for (let i = 0; i < owing.length; i += NOTICE_CHUNK) {
+      if (budget.spent) return null;
+      const chunk = owing.slice(i, i + NOTICE_CHUNK);
+      await admin.runTransaction(async (tx) => {
+        const refs = chunk.map((s) =>
+          admin.doc(`${NOTICES}/auto_payment_${teacherId}_${window.key}_${s.id}`),
+        );
+        const found = await Promise.all(refs.map((ref) => tx.get(ref)));
+        chunk.forEach((s, k) => {
+          if (!found[k].exists) tx.set(refs[k], alertNotice(teacherId, 'payment', [s], '', nowMs));
+        });
+      });
+    }
+    return { lastDay: Number(window.key) };
+  },
+};
+
+// The hosted back end's queue of attendance alerts waiting for their delay, in the run documents.
+const ALERT_JOB = 'attendance_alert';
+
+/**
+ * Queues the alerts of an attendance change (the hosted trigger's work): one run document per
+ * newly absent or late student, due after the rule's delay. A repeated change of the same mark
+ * keeps the first due time.
+ */
+export async function queueAttendanceAlerts(
+  admin: DataPort,
+  attendanceId: string,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+  nowMs: number,
+): Promise<number> {
+  const teacherId = after?.teacherId;
+  if (!safeId(teacherId) || !safeId(attendanceId)) return 0;
+  let queued = 0;
+  for (const { studentId, status, kind } of newlyMarked(before, after)) {
+    if (!safeId(studentId)) continue;
+    const r = await readRule(admin, teacherId, kind);
+    if (!r.enabled) continue;
+    const ref = admin.doc(`${RUNS}/alert_${kind}_${attendanceId}_${studentId}`);
+    const wrote = await admin.runTransaction(async (tx) => {
+      const found = (await tx.get(ref)).data();
+      if (found?.status === status) return false;
+      tx.set(ref, {
+        job: ALERT_JOB,
+        teacherId,
+        attendanceId,
+        studentId,
+        status,
+        nextRunAt: Timestamp.fromMillis(nowMs + r.delayHours * HOUR_MS),
+      });
+      return true;
+    });
+    if (wrote) queued++;
+  }
+  return queued;
+}
+
+/** Sends the queued attendance alerts that are due (within the budget); returns how many were sent. */
+export async function sendDueAttendanceAlerts(
+  admin: DataPort,
+  nowMs: number,
+  budget: Budget,
+  pageSize = 100,
+): Promise<number> {
+  let sent = 0;
+  let last: string | null = null;
+  while (!budget.spent) {
+    let q = admin
+      .collection(RUNS)
+      .where('job', '==', ALERT_JOB)
+      .where('nextRunAt', '<=', Timestamp.fromMillis(nowMs))
+      .orderBy('nextRunAt')
+      .orderBy(documentId())
+      .limit(pageSize);
+    if (last) {
+      const at = (await admin.doc(`${RUNS}/${last}`).get()).data()?.nextRunAt;
+      if (at instanceof Timestamp) q = q.startAfter(at, last);
+    }
+    const page = (await q.get()).docs;
+    for (const d of page) {
+      if (budget.spent) break;
+      last = d.id;
+      const ref = admin.doc(`${RUNS}/${d.id}`);
+      const queued = await claimRun(admin, ref, nowMs);
+      if (!queued) continue;
+      try {
+        if (
+          await sendAttendanceAlert(
+            admin,
+            String(queued.attendanceId),
+            String(queued.studentId),
+            String(queued.status),
+            nowMs,
+          )
+        )
+          sent++;
+        await ref.delete();
+      } catch (e) {
+        await releaseRun(ref);
+        throw e;
+      }
+    }
+    if (page.length < pageSize) break;
+  }
+  return sent;
+}
+
+/**
+ * Sends the alerts of homeworks published since the last run (within the budget): the run
+ * document `_homework_alerts` keeps how far the published homeworks were gone through.
+ */
+export async function sendPublishedHomeworkAlerts(
+  admin: DataPort,
+  nowMs: number,
+  budget: Budget,
+  pageSize = 100,
+): Promise<number> {
+  const cursorRef = admin.doc(`${RUNS}/_homework_alerts`);
+  const cursor = (await cursorRef.get()).data();
+  let after: [Timestamp, string] | null =
+    cursor?.publishAt instanceof Timestamp &&
+    typeof cursor.homeworkId === 'string' &&
+    cursor.homeworkId !== ''
+      ? [cursor.publishAt, cursor.homeworkId]
+      : null;
+  // A first run looks back as far as the local server's listener does.
+  const since = Timestamp.fromMillis(nowMs - WATCH_BACK_MS);
+  let sent = 0;
+  while (!budget.spent) {
+    let q = admin
+      .collection('homeworks')
+      .where('publishAt', '<=', Timestamp.fromMillis(nowMs))
+      .orderBy('publishAt')
+      .orderBy(documentId());
+    q = after ? q.startAfter(...after) : q.where('publishAt', '>=', since);
+    const page = (await q.limit(pageSize).get()).docs;
+    for (const d of page) {
+      if (budget.spent) break;
+      if ((await sendHomeworkAlert(admin, d.id, nowMs)) === true) sent++;
+      after = [d.data().publishAt as Timestamp, d.id];
+      await cursorRef.set({ publishAt: after[0], homeworkId: after[1] });
+    }
+    if (page.length < pageSize) break;
+  }
+  return sent;
+}
+
+/** One run of the hosted automatic alerts: the queued attendance alerts, then the homeworks. */
+export async function runAutomaticAlerts(admin: DataPort, nowMs: number, budgetMs = 60_000) {
+  const budget = new Budget(budgetMs);
+  const attendance = await sendDueAttendanceAlerts(admin, nowMs, budget);
+  const homework = await sendPublishedHomeworkAlerts(admin, nowMs, budget);
+  return { attendance, homework };
 }
 
 export interface AutomaticAlertsOptions {
@@ -84,6 +443,7 @@ export interface AutomaticAlertsOptions {
   hourMs?: number;
 }
 
+/** The local server's automatic alerts: listeners on attendance and homework, timers for the rest. */
 export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOptions = {}): Unsubscribe {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.warn(line));
@@ -92,10 +452,7 @@ export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOp
   const hourMs = options.hourMs ?? HOUR_MS;
   const since = Timestamp.fromMillis(now() - WATCH_BACK_MS);
 
-  const rule = async (teacherId: string, kind: AlertKind) =>
-    readAlertRule((await admin.doc(`${RULES}/${teacherId}_${kind}`).get()).data());
-
-  const later = (key: string, atMs: number, run: () => Promise<void>) => {
+  const later = (key: string, atMs: number, run: () => Promise<unknown>) => {
     if (stopped || timers.has(key)) return;
     const wait = Math.min(Math.max(0, atMs - now()), MAX_WAIT_MS);
     const timer = setTimeout(() => {
@@ -106,113 +463,26 @@ export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOp
     timers.set(key, timer);
   };
 
-  /** Writes the alert once: an id already taken means it was sent before. */
-  const send = async (
-    id: string,
-    teacherId: string,
-    kind: AlertKind,
-    students: { id: string; userId: string; name: string }[],
-    extra = '',
-  ) => {
-    if (students.length === 0) return;
-    const ref = admin.doc(`${NOTICES}/${id}`);
-    const name = students.length === 1 ? students[0].name : '';
-    const at = Timestamp.fromMillis(now());
-    await admin.runTransaction(async (tx) => {
-      if ((await tx.get(ref)).exists) return;
-      tx.set(ref, {
-        teacherId,
-        teacherName: '',
-        title: TEXTS[kind].title,
-        body: TEXTS[kind].body(name, extra),
-        priority: kind === 'homework' ? 'normal' : 'urgent',
-        status: 'sent',
-        scheduledAt: null,
-        sourceType: `automation_${kind}`,
-        targetType: 'specific',
-        targetGroupId: null,
-        targetGroupName: null,
-        targetStudentIds: students.map((s) => s.id),
-        targetUserIds: [...new Set(students.map((s) => s.userId))],
-        expiresAt: null,
-        createdAt: at,
-        readBy: [],
-        isDeleted: false,
-        deletedBy: [],
-        replies: [],
-      });
-    });
-  };
-
-  const withAccounts = (docs: { id: string; data: () => DocumentData }[], teacherId: string) =>
-    docs
-      .map((d) => ({ id: d.id, ...d.data() }) as DocumentData & { id: string })
-      .filter(
-        (s) =>
-          s.teacherId === teacherId &&
-          s.isDeleted !== true &&
-          s.isActive !== false &&
-          safeId(s.userId) &&
-          (s.enrollmentStatus === undefined || s.enrollmentStatus === 'approved'),
-      )
-      .map((s) => ({ id: s.id, userId: s.userId as string, name: typeof s.name === 'string' ? s.name : '' }));
-
-  const student = async (teacherId: string, studentId: string) => {
-    if (!safeId(studentId)) return [];
-    const snap = await admin.doc(`students/${studentId}`).get();
-    return snap.exists ? withAccounts([{ id: snap.id, data: () => snap.data() ?? {} }], teacherId) : [];
-  };
-
   // Attendance: a student newly marked absent or late is told after the rule's delay.
-  const seenStatuses = new Map<string, Record<string, unknown>>();
+  const seen = new Map<string, DocumentData>();
   const onAttendance = (id: string, data: DocumentData, first: boolean) => {
-    const teacherId = data.teacherId;
-    const statuses = (data.students && typeof data.students === 'object' ? data.students : {}) as Record<
-      string,
-      unknown
-    >;
-    const before = seenStatuses.get(id) ?? {};
-    seenStatuses.set(id, { ...statuses });
-    if (first || !safeId(teacherId)) return;
-    for (const [studentId, status] of Object.entries(statuses)) {
-      if (status === before[studentId]) continue;
-      const kind: AlertKind | null = status === 'absent' ? 'absence' : status === 'late' ? 'tardy' : null;
-      if (!kind) continue;
-      void rule(teacherId, kind).then(
+    const before = seen.get(id);
+    seen.set(id, data);
+    if (first || !safeId(data.teacherId)) return;
+    for (const { studentId, status, kind } of newlyMarked(before ?? {}, data)) {
+      readRule(admin, data.teacherId, kind).then(
         (r) =>
-          later(`${kind}:${id}:${studentId}`, now() + r.delayHours * hourMs, async () => {
-            const [current, again] = await Promise.all([
-              admin.doc(`attendance/${id}`).get(),
-              rule(teacherId, kind),
-            ]);
-            const still = (current.data()?.students as Record<string, unknown> | undefined)?.[studentId];
-            if (!again.enabled || still !== status) return;
-            await send(
-              `auto_${kind}_${id}_${studentId}`,
-              teacherId,
-              kind,
-              await student(teacherId, studentId),
-            );
-          }),
+          later(`${kind}:${id}:${studentId}`, now() + r.delayHours * hourMs, () =>
+            sendAttendanceAlert(admin, id, studentId, status, now()),
+          ),
         (e) => log(`automatic alert rule not read: ${String(e)}`),
       );
     }
   };
 
   // Homework: told when it is published.
-  const homeworkTargets = async (data: DocumentData, teacherId: string) => {
-    if (data.targetType === 'specific') {
-      const ids = Array.isArray(data.targetStudentIds) ? data.targetStudentIds.filter(safeId) : [];
-      return (await Promise.all(ids.map((sid) => student(teacherId, sid)))).flat();
-    }
-    let q = admin.collection('students').where('teacherId', '==', teacherId);
-    if (data.targetType === 'group' && safeId(data.targetGroupId))
-      q = q.where('groupId', '==', data.targetGroupId);
-    return withAccounts((await q.get()).docs, teacherId);
-  };
   const onHomework = (id: string, data: DocumentData) => {
-    const teacherId = data.teacherId;
-    if (!safeId(teacherId) || data.isArchived === true || !(data.publishAt instanceof Timestamp)) return;
+    if (!safeId(data.teacherId) || data.isArchived === true || !(data.publishAt instanceof Timestamp)) return;
     const key = `homework:${id}`;
     const existing = timers.get(key);
     if (existing) {
@@ -220,53 +490,10 @@ export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOp
       timers.delete(key);
     }
     later(key, data.publishAt.toMillis(), async () => {
+      if ((await sendHomeworkAlert(admin, id, now())) !== 'later') return;
       const current = (await admin.doc(`homeworks/${id}`).get()).data();
-      if (!current || current.isArchived === true || !(current.publishAt instanceof Timestamp)) return;
-      if (current.publishAt.toMillis() > now()) return onHomework(id, current);
-      if (!(await rule(teacherId, 'homework')).enabled) return;
-      const title = typeof current.title === 'string' ? current.title : '';
-      await send(
-        `auto_homework_${id}`,
-        teacherId,
-        'homework',
-        await homeworkTargets(current, teacherId),
-        title,
-      );
+      if (current) onHomework(id, current);
     });
-  };
-
-  // Fees: at the rule's hour, every `recurrenceDays` days, to the students who owe.
-  let paymentBusy = false;
-  const paymentTick = async () => {
-    if (paymentBusy || stopped) return;
-    paymentBusy = true;
-    try {
-      const t = now();
-      const hour = new Date(t).getHours();
-      const today = localDayNumber(t);
-      const teachers = await admin.collection('users').where('role', '==', 'teacher').get();
-      for (const teacher of teachers.docs) {
-        const r = await rule(teacher.id, 'payment');
-        if (!r.enabled || r.paymentHour !== hour) continue;
-        const runRef = admin.doc(`${RUNS}/${teacher.id}_payment`);
-        const last = (await runRef.get()).data()?.lastDay;
-        if (typeof last === 'number' && today - last < r.recurrenceDays) continue;
-        await runRef.set({ teacherId: teacher.id, lastDay: today });
-        const owing = (
-          await admin.collection('students').where('teacherId', '==', teacher.id).where('debts', '>', 0).get()
-        ).docs;
-        await send(
-          `auto_payment_${teacher.id}_${today}`,
-          teacher.id,
-          'payment',
-          withAccounts(owing, teacher.id),
-        );
-      }
-    } catch (e) {
-      log(`fee reminders failed: ${String(e)}`);
-    } finally {
-      paymentBusy = false;
-    }
   };
 
   let attendanceFirst = true;
@@ -278,7 +505,7 @@ export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOp
         const first = attendanceFirst;
         attendanceFirst = false;
         for (const change of snap.docChanges()) {
-          if (change.type === 'removed') seenStatuses.delete(change.doc.id);
+          if (change.type === 'removed') seen.delete(change.doc.id);
           else onAttendance(change.doc.id, change.doc.data(), first);
         }
       },
@@ -294,12 +521,16 @@ export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOp
       },
       (error) => log(`homework alerts stopped: ${error.message}`),
     );
-  const tick = setInterval(() => void paymentTick(), options.paymentTickMs ?? PAYMENT_TICK_MS);
-  tick.unref?.();
+  // Fees: the teachers' timed job, checked every minute.
+  const stopPayments = startTeacherJobTimer(admin, paymentReminderJob, {
+    now,
+    log,
+    everyMs: options.paymentTickMs ?? PAYMENT_TICK_MS,
+  });
 
   return () => {
     stopped = true;
-    clearInterval(tick);
+    stopPayments();
     for (const timer of timers.values()) clearTimeout(timer);
     timers.clear();
     stopAttendance();

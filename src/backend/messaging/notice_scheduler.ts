@@ -1,13 +1,17 @@
 /**
- * Scheduled notices on the local server: a notice stored as `scheduled` turns `sent` at its
- * `scheduledAt`, as the hosted back end does, and the push of sent notices then reaches its
- * students.
+ * Scheduled notices: a notice stored as `scheduled` turns `sent` at its `scheduledAt`, and the
+ * push of sent notices then reaches its students. The local server follows the scheduled notices
+ * with a listener and one timer (`startNoticeScheduler`); the hosted back end runs
+ * `publishDueNotices` every minute. Both turn a notice sent through `publishScheduledNotice`.
  *
  * - A notice already due when the server starts (or when it is written) is sent at once.
  * - One timer waits for the earliest due notice; every change of the scheduled notices sets it
  *   again, so an edited time, a deleted notice or a notice turned back into a draft is followed.
  * - The change is made in a transaction that finds the notice still scheduled, not deleted and
- *   at the same time; a notice edited meanwhile is judged again from its new values.
+ *   at the same time; a notice edited meanwhile is judged again from its new values, and two
+ *   overlapping runs turn it sent once.
+ * - A hosted run reads only the due notices (by `status` and `scheduledAt`), a page at a time,
+ *   and stops when its time budget is spent; the rest are due at the next run.
  * - A deleted notice and one without a time are left as they are.
  * - Failures are logged and never stop the server; the next change or tick tries again.
  */
@@ -17,6 +21,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from '../../platform/data/data_port';
+import { Budget } from '../jobs/teacher_runs';
 
 const NOTICES = 'teacher_notifications';
 
@@ -29,6 +34,51 @@ function dueAt(data: Record<string, unknown>): number | null {
   if (data.isDeleted === true) return null;
   const at = data.scheduledAt;
   return at instanceof Timestamp ? at.toMillis() : null;
+}
+
+/** Turns the notice sent when it is still scheduled at `expected`; true when it did. */
+export async function publishScheduledNotice(
+  admin: DataPort,
+  id: string,
+  expected: number,
+): Promise<boolean> {
+  const ref = admin.collection(NOTICES).doc(id);
+  return admin.runTransaction(async (tx) => {
+    const data = (await tx.get(ref)).data();
+    if (data?.status !== 'scheduled' || dueAt(data) !== expected) return false;
+    tx.update(ref, { status: 'sent' });
+    return true;
+  });
+}
+
+/** Turns sent every scheduled notice due at `nowMs` (within the budget); returns the ids. */
+export async function publishDueNotices(
+  admin: DataPort,
+  nowMs: number,
+  options: { budgetMs?: number; pageSize?: number } = {},
+): Promise<string[]> {
+  const budget = new Budget(options.budgetMs ?? 50_000);
+  const pageSize = options.pageSize ?? 100;
+  const sent: string[] = [];
+  let after: QueryDocumentSnapshot | null = null;
+  while (!budget.spent) {
+    let q = admin
+      .collection(NOTICES)
+      .where('status', '==', 'scheduled')
+      .where('scheduledAt', '<=', Timestamp.fromMillis(nowMs))
+      .orderBy('scheduledAt')
+      .limit(pageSize);
+    if (after) q = q.startAfter(after);
+    const page = (await q.get()).docs;
+    for (const d of page) {
+      if (budget.spent) break;
+      after = d;
+      const at = dueAt(d.data());
+      if (at !== null && (await publishScheduledNotice(admin, d.id, at))) sent.push(d.id);
+    }
+    if (page.length < pageSize) break;
+  }
+  return sent;
 }
 
 export interface NoticeSchedulerOptions {
@@ -47,13 +97,7 @@ export function startNoticeScheduler(admin: DataPort, options: NoticeSchedulerOp
   const inFlight = new Set<string>();
 
   const publish = async (id: string, expected: number): Promise<void> => {
-    const ref = admin.collection(NOTICES).doc(id);
-    await admin.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (data?.status !== 'scheduled' || dueAt(data) !== expected) return;
-      tx.update(ref, { status: 'sent' });
-    });
+    await publishScheduledNotice(admin, id, expected);
   };
 
   const disarm = () => {

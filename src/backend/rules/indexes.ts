@@ -12,6 +12,7 @@ import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
 import { reportsIndexes } from './reports_indexes';
+import { serverJobsIndexes } from './server_jobs_indexes';
 import { sessionReportsIndexes } from './session_reports_indexes';
 import { sharedBankIndexes } from './shared_bank_indexes';
 import { storeIndexes } from './store_indexes';
@@ -49,6 +50,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...reportsIndexes,
   ...weeklyStudentReportsIndexes,
   ...activityLogsIndexes,
+  ...serverJobsIndexes,
   byTeacher,
 ];
 
