@@ -79,8 +79,9 @@ async function deleteEverything(): Promise<void> {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   admin = createMemoryEngine().adminClient();
+  await admin.doc(`users/${T}`).set({ role: 'teacher' });
   calls = [];
   failCall = null;
 });

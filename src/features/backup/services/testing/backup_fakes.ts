@@ -30,8 +30,8 @@ export function inProcessFunctions(
       try {
         return { data: (await callables.call(name, { uid, email: null, data }, services)) as any };
       } catch (e) {
-        const err = e as { code: any; message: string };
-        throw new FunctionsError(err.code, err.message);
+        const err = e as { code: any; message: string; details?: unknown };
+        throw new FunctionsError(err.code, err.message, err.details);
       }
     },
   };
