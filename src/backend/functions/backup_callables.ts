@@ -128,7 +128,12 @@ async function exportBackupPage(
 }
 
 /** The documents of one key as the file holds them, read and placed. */
-function plannedDocuments(teacherId: string, c: BackupCollection, raw: unknown, field: string): PlannedDocument[] {
+function plannedDocuments(
+  teacherId: string,
+  c: BackupCollection,
+  raw: unknown,
+  field: string,
+): PlannedDocument[] {
   if (!Array.isArray(raw)) throw invalidArgument(field);
   return raw.map((element, i) => {
     const obj = mapArg(element, `${field}[${i}]`);
@@ -160,7 +165,9 @@ async function relatedDocuments(
   const planned: PlannedDocument[] = [];
   for (const [i, group] of raw.entries()) {
     const g = mapArg(group, `related[${i}]`);
-    planned.push(...plannedDocuments(teacherId, collectionArg(g.key), g.documents, `related[${i}].documents`));
+    planned.push(
+      ...plannedDocuments(teacherId, collectionArg(g.key), g.documents, `related[${i}].documents`),
+    );
   }
   if (planned.length > MAX_RELATED) throw invalidArgument('related');
   for (const d of planned) {

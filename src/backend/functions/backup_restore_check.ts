@@ -67,9 +67,10 @@ export async function requireTeacherAccount(admin: DataPort, uid: string, teache
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
 }
-
 
 /** A merge write's result: maps merge member by member, every other value replaces. */
 export function mergedFields(before: StoredFields | null, fields: Record<string, unknown>): StoredFields {
@@ -250,7 +251,8 @@ export async function judgeRestoreBatch(
         batchAfter.set(path, reservation);
       }
     }
-    if (doc.key === 'session_reports') fields.studentUserIds = await studentUserIds(reads, fields.evaluations);
+    if (doc.key === 'session_reports')
+      fields.studentUserIds = await studentUserIds(reads, fields.evaluations);
     const after = mergedFields(before, fields);
     prepared.push({ doc, fields, after });
     batchAfter.set(doc.path, after);
@@ -269,7 +271,8 @@ export async function judgeRestoreBatch(
       decision.kept++;
       continue;
     }
-    const byServer = serverWritten(doc.key, doc.fields) || (before !== null && serverWritten(doc.key, before));
+    const byServer =
+      serverWritten(doc.key, doc.fields) || (before !== null && serverWritten(doc.key, before));
     // What the server stored stays its own; a missing one comes back as the server wrote it.
     if (before !== null && (byServer || KEPT_WHEN_STORED_KEYS.has(doc.key))) {
       decision.kept++;

@@ -112,14 +112,18 @@ export const BACKUP_REFERENCES: Readonly<Record<string, string>> = {
 };
 
 function isMapValue(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp);
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
 }
 
 /**
  * The records a document names, by their collection: its top-level fields, and the members of a
  * list of maps (a report's evaluations).
  */
-export function namedRecords(fields: Readonly<Record<string, unknown>>): { collection: string; id: unknown }[] {
+export function namedRecords(
+  fields: Readonly<Record<string, unknown>>,
+): { collection: string; id: unknown }[] {
   const out: { collection: string; id: unknown }[] = [];
   const scan = (map: Readonly<Record<string, unknown>>, deep: boolean) => {
     for (const [field, value] of Object.entries(map)) {

@@ -107,8 +107,8 @@ function relatedOf(
       const path = `${named.collection}/${named.id}`;
       const found = index.get(path);
       if (!found || found.key === key) continue;
-      let group = groups.get(found.key);
-      if (!group) groups.set(found.key, (group = new Map()));
+      const group = groups.get(found.key) ?? new Map<string, unknown>();
+      groups.set(found.key, group);
       group.set(path, found.element);
     }
   }

@@ -185,7 +185,8 @@ describe('the danger-zone reset', () => {
     // One document in every collection the reset can delete, as the app or the server writes it.
     const paths = await seedTeacherFixture(admin, T);
     const byCollection = new Map(paths.map((p) => [p.split('/').at(-2) ?? '', p]));
-    for (const collection of RESETTABLE_COLLECTIONS) expect(byCollection.has(collection), collection).toBe(true);
+    for (const collection of RESETTABLE_COLLECTIONS)
+      expect(byCollection.has(collection), collection).toBe(true);
     const storage = memoryStorage();
     const picture = `question_bank/${T}/${T}_q1.png`;
     storage.objects.set(picture, new Uint8Array([1, 2, 3]));

@@ -3,6 +3,8 @@
  * restore judges it as it would judge the real thing): a group, a student in it, and the records
  * that name them.
  */
+
+import { Timestamp } from '../../../../platform/data/data_port';
 import { HonorBoardModel } from '../../../honor_board/data/honor_board_model';
 import { CustomEventModel } from '../../../organizer/data/custom_event_model';
 import { ManualScheduleModel } from '../../../organizer/data/manual_schedule_model';
@@ -10,25 +12,43 @@ import { TaskModel } from '../../../organizer/data/task_model';
 import { PaymentModel } from '../../../payments/data/payment_model';
 import { RewardModel } from '../../../store/data/reward_model';
 import { TeacherExpenseModel } from '../../../teacher_expenses/data/teacher_expense_model';
-import { Timestamp } from '../../../../platform/data/data_port';
 import { BACKUP_COLLECTIONS, backupDocumentPath } from '../../data/backup_document';
 
 const DAY = Timestamp.fromMillis(Date.UTC(2026, 2, 5, 8, 30, 0, 123));
 const DAY_DATE = DAY.toDate();
 
 /** The documents by backup key: `[id, fields]`. */
-export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<string, [string, Record<string, unknown>]> {
+export function teacherFixture(
+  t: string,
+  studentUser = `${t}_u1`,
+): Record<string, [string, Record<string, unknown>]> {
   const g = `${t}_g1`;
   const s = `${t}_s1`;
   return {
-    groups: [g, { teacherId: t, name: 'G', stage: 'secondary', grade: 'الصف الأول', joinCode: t === 't1' ? 'ABCDEF' : 'ABCDEG' }],
+    groups: [
+      g,
+      {
+        teacherId: t,
+        name: 'G',
+        stage: 'secondary',
+        grade: 'الصف الأول',
+        joinCode: t === 't1' ? 'ABCDEF' : 'ABCDEG',
+      },
+    ],
     students: [
       s,
       { teacherId: t, name: 'Ahmed', groupId: g, userId: studentUser, honorPoints: 12, rewardPoints: 7 },
     ],
     attendance: [
       `${t}_a1`,
-      { groupId: g, teacherId: t, date: DAY, students: { [s]: 'present' }, studentUserIds: [studentUser], notes: null },
+      {
+        groupId: g,
+        teacherId: t,
+        date: DAY,
+        students: { [s]: 'present' },
+        studentUserIds: [studentUser],
+        notes: null,
+      },
     ],
     payments: [
       `${t}_p1`,
@@ -64,7 +84,14 @@ export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<strin
     ],
     teacher_notifications: [
       `${t}_n1`,
-      { teacherId: t, title: 'Auto', body: 'b', sourceType: 'absence', targetUserIds: [studentUser], createdAt: DAY },
+      {
+        teacherId: t,
+        title: 'Auto',
+        body: 'b',
+        sourceType: 'absence',
+        targetUserIds: [studentUser],
+        createdAt: DAY,
+      },
     ],
     session_reports: [
       `${g}_20260305_1`,
@@ -114,7 +141,10 @@ export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<strin
         createdAt: DAY,
       },
     ],
-    activity_logs: [`${t}_l1`, { teacherId: t, type: 'group_add', title: 't', subtitle: 's', createdAt: DAY }],
+    activity_logs: [
+      `${t}_l1`,
+      { teacherId: t, type: 'group_add', title: 't', subtitle: 's', createdAt: DAY },
+    ],
     bubble_templates: [
       `${t}_bt1`,
       {
@@ -160,10 +190,25 @@ export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<strin
         confirmedAt: DAY,
       },
     ],
-    tasks: [`${t}_task1`, new TaskModel({ id: `${t}_task1`, teacherId: t, title: 'Print', dueDate: DAY_DATE, createdAt: DAY_DATE }).toMap()],
+    tasks: [
+      `${t}_task1`,
+      new TaskModel({
+        id: `${t}_task1`,
+        teacherId: t,
+        title: 'Print',
+        dueDate: DAY_DATE,
+        createdAt: DAY_DATE,
+      }).toMap(),
+    ],
     calendar_events: [
       `${t}_ev1`,
-      new CustomEventModel({ id: `${t}_ev1`, teacherId: t, title: 'Meeting', date: DAY_DATE, time: '10:00' }).toMap(),
+      new CustomEventModel({
+        id: `${t}_ev1`,
+        teacherId: t,
+        title: 'Meeting',
+        date: DAY_DATE,
+        time: '10:00',
+      }).toMap(),
     ],
     quizzes: [
       `${t}_e1`,
@@ -179,7 +224,16 @@ export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<strin
         endDateTime: DAY,
         durationMinutes: 10,
         retakeLimit: 0,
-        questions: [{ id: 'q1', type: 'true_false', questionText: 'x', imageUrl: null, options: [], correctAnswer: 'صح' }],
+        questions: [
+          {
+            id: 'q1',
+            type: 'true_false',
+            questionText: 'x',
+            imageUrl: null,
+            options: [],
+            correctAnswer: 'صح',
+          },
+        ],
         createdAt: DAY,
       },
     ],
@@ -212,7 +266,10 @@ export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<strin
         createdAt: DAY,
       },
     ],
-    homeworks: [`${t}_hw1`, { teacherId: t, title: 'HW', targetGroupId: g, targetStudentIds: [], createdAt: DAY }],
+    homeworks: [
+      `${t}_hw1`,
+      { teacherId: t, title: 'HW', targetGroupId: g, targetStudentIds: [], createdAt: DAY },
+    ],
     homework_submissions: [
       `${t}_hw1_${s}`,
       { teacherId: t, homeworkId: `${t}_hw1`, studentId: s, status: 'graded', createdAt: DAY },
@@ -252,7 +309,13 @@ export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<strin
     ],
     manual_schedule: [
       `${t}_ms1`,
-      new ManualScheduleModel({ id: `${t}_ms1`, teacherId: t, title: 'Extra', day: 'السبت', from: '4:00 م' }).toMap(),
+      new ManualScheduleModel({
+        id: `${t}_ms1`,
+        teacherId: t,
+        title: 'Extra',
+        day: 'السبت',
+        from: '4:00 م',
+      }).toMap(),
     ],
     exam_attempts: [
       `${t}_e1_${s}`,
@@ -280,14 +343,20 @@ export function teacherFixture(t: string, studentUser = `${t}_u1`): Record<strin
       },
     ],
     student_report_notifications: [`${t}_srn1`, { teacherId: t, studentId: s, sentAt: DAY }],
-    notification_automations: [`${t}_absence`, { teacherId: t, type: 'absence', enabled: true, updatedAt: DAY }],
+    notification_automations: [
+      `${t}_absence`,
+      { teacherId: t, type: 'absence', enabled: true, updatedAt: DAY },
+    ],
     profile: [t, { name: 'أ. سارة', centerName: 'مركز النور' }],
   };
 }
 
 /** Seeds the fixture through the server's own rights; returns the paths written. */
 export async function seedTeacherFixture(
-  admin: { batch(): { set(ref: unknown, data: Record<string, unknown>): unknown; commit(): Promise<void> }; doc(path: string): unknown },
+  admin: {
+    batch(): { set(ref: unknown, data: Record<string, unknown>): unknown; commit(): Promise<void> };
+    doc(path: string): unknown;
+  },
   t: string,
   studentUser?: string,
 ): Promise<string[]> {
