@@ -15,6 +15,15 @@ export const APP_VERSION: string = import.meta.env?.VITE_APP_VERSION ?? '1.0.7';
 
 /** The share sheet where the browser has one with files, else a download of the file. */
 export const webBackupShare: BackupShare = {
+  canShareFiles() {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+    try {
+      return nav.canShare({ files: [new File(['{}'], 'backup.json', { type: 'application/json' })] });
+    } catch {
+      return false;
+    }
+  },
   async shareFile(file, message) {
     await webPdfPreviewPlatform().shareFiles(
       [{ bytes: new TextEncoder().encode(file.text), mimeType: 'application/json', name: file.name }],

@@ -297,6 +297,13 @@ describe('files, sharing and the cloud copy', () => {
     expect(files.files.size).toBe(1);
   });
 
+  it('saves the file once and opens no share sheet where the device has none for files', async () => {
+    const { s, files, shared } = backupServiceFor({ admin, uid: T, calls, now: NOW, canShareFiles: false });
+    await s.shareBackup(T);
+    expect(shared).toEqual([]);
+    expect([...files.files.keys()]).toEqual(['memory:/Download/MazloBackup_2026-03-10_09-05.json']);
+  });
+
   it('uploads compact JSON, downloads it back, and gives nothing when there is no copy', async () => {
     const storage = memoryStorage();
     await seedEverything();

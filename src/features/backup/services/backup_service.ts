@@ -59,6 +59,11 @@ export class BackupError extends Error {
 export interface BackupShare {
   /** Opens the share sheet with one file (a download where there is none). */
   shareFile(file: { name: string; text: string }, message: string): Promise<void>;
+  /**
+   * Whether this device has a share sheet that takes a file; where it has none, sharing is the
+   * saved file alone (a desktop browser would otherwise download the same file twice).
+   */
+  canShareFiles?(): boolean;
 }
 
 export interface BackupServiceDeps {
@@ -271,6 +276,7 @@ export class BackupService {
     const now = this.now();
     const name = backupFileName(MANUAL_BACKUP_PREFIX, now);
     await this.deps.files.write(name, text);
+    if (this.deps.share.canShareFiles?.() === false) return;
     await this.deps.share.shareFile({ name, text }, shareText(now));
   }
 
