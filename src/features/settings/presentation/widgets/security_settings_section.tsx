@@ -74,6 +74,16 @@ const DELETE_TEXTS = {
   },
 } as const;
 
+/** The theme paints contained buttons in its own colours: the deletion's buttons stay red. */
+const DANGER_BUTTON_SX = {
+  textAlign: 'start',
+  bgcolor: 'error.main',
+  color: 'error.contrastText',
+  backgroundImage: 'none',
+  '&:hover': { bgcolor: 'error.dark' },
+  '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
+} as const;
+
 /** The deletion's dialog: the warning, the word to type, and a confirm button that the word enables. */
 function DeleteAccountConfirm(props: {
   language: DeletionLanguage;
@@ -124,6 +134,7 @@ function DeleteAccountConfirm(props: {
           variant="contained"
           disabled={!deletionConfirmed(props.typed, props.language)}
           onClick={props.onConfirm}
+          sx={DANGER_BUTTON_SX}
           data-testid="delete-account-confirm"
         >
           {texts.confirm}
@@ -303,7 +314,7 @@ export function SecuritySettingsSection() {
             }}
             disabled={!services?.auth.currentUser}
             data-testid="settings-delete-account"
-            sx={{ flexDirection: 'row', textAlign: 'start' }}
+            sx={DANGER_BUTTON_SX}
           >
             <Box component="span" sx={{ display: 'grid' }}>
               <span>{texts.button}</span>
