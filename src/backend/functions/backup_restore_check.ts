@@ -28,10 +28,75 @@ import {
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { valuesEqual } from '../engine/values';
-import { appRules } from '../rules';
+import { activityLogsRules } from '../rules/activity_logs_rules';
+import { attendanceRules } from '../rules/attendance_rules';
+import { bubbleResultsRules, bubbleTemplatesRules } from '../rules/bubble_sheets_rules';
+import { calendarEventsRules } from '../rules/calendar_events_rules';
+import { examAttemptsRules } from '../rules/exam_attempts_rules';
+import { examsRules } from '../rules/exams_rules';
+import { generatedReportsArchiveRules } from '../rules/generated_reports_archive_rules';
+import { groupJoinCodesRules, groupsRules } from '../rules/groups_rules';
+import { homeworkSubmissionsRules, homeworksRules } from '../rules/homeworks_rules';
+import { honorBoardRules } from '../rules/honor_board_rules';
+import { manualGradesRules } from '../rules/manual_grades_rules';
+import { manualScheduleRules } from '../rules/manual_schedule_rules';
+import { notificationAutomationsRules, whatsappTemplatesRules } from '../rules/messaging_settings_rules';
+import { paymentsRules } from '../rules/payments';
+import { pointsLogsRules } from '../rules/points_logs_rules';
+import { questionsRules } from '../rules/questions_rules';
+import { createRulesRegistry } from '../rules/registry';
 import type { RuleOperation, RuleRequest } from '../rules/rules_types';
+import { sessionReportsRules } from '../rules/session_reports_rules';
+import { rewardClaimsRules, rewardsRules } from '../rules/store_rules';
+import { studentVideoProgressRules } from '../rules/student_video_progress_rules';
+import { studentsRules } from '../rules/students_rules';
+import { tasksRules } from '../rules/tasks_rules';
+import { teacherExpensesRules } from '../rules/teacher_expenses';
+import { teacherNotificationsRules } from '../rules/teacher_notifications_rules';
+import { teachersRules } from '../rules/teachers_rules';
+import { videoLessonsRules } from '../rules/video_lessons_rules';
+import { weeklyStudentReportsRules } from '../rules/weekly_student_reports_rules';
 import { BACKUP_MESSAGES } from './backup_messages';
 import { refusal } from './callable_registry';
+
+/**
+ * The access rules of the collections a backup holds (the same modules the local server enforces),
+ * so the hosted functions judge a restore as the local server would.
+ */
+export const BACKUP_RULE_MODULES = [
+  groupsRules,
+  groupJoinCodesRules,
+  studentsRules,
+  attendanceRules,
+  paymentsRules,
+  whatsappTemplatesRules,
+  teacherNotificationsRules,
+  sessionReportsRules,
+  pointsLogsRules,
+  honorBoardRules,
+  manualGradesRules,
+  activityLogsRules,
+  bubbleTemplatesRules,
+  bubbleResultsRules,
+  tasksRules,
+  calendarEventsRules,
+  examsRules,
+  teacherExpensesRules,
+  questionsRules,
+  homeworksRules,
+  homeworkSubmissionsRules,
+  videoLessonsRules,
+  studentVideoProgressRules,
+  rewardsRules,
+  rewardClaimsRules,
+  manualScheduleRules,
+  examAttemptsRules,
+  weeklyStudentReportsRules,
+  generatedReportsArchiveRules,
+  notificationAutomationsRules,
+  teachersRules,
+] as const;
+const backupRules = createRulesRegistry(BACKUP_RULE_MODULES);
 
 /** Fields the server alone moves on a student record. */
 const COUNTER_FIELDS = ['honorPoints', 'rewardPoints'] as const;
@@ -174,7 +239,7 @@ async function rulesAllow(
       },
       now: Timestamp.now(),
     };
-    const allowed = appRules.allows(request);
+    const allowed = backupRules.allows(request);
     if (misses.size === 0) return allowed;
     await reads.fetch(misses);
   }
