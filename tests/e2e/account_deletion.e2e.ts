@@ -3,10 +3,17 @@ import { expect, type LocalServer, test } from './fixtures';
 
 async function startDeletion(page: Page) {
   await page.goto('/dev/security_settings');
-  await page.getByRole('button', { name: 'حذف الحساب' }).click();
-  await expect(page.getByRole('dialog')).toContainText('سيتم حذف حسابك وكل بياناتك نهائيًا');
+  await page.getByTestId('settings-delete-account').click();
+  const dialog = page.getByTestId('delete-account-dialog');
+  await expect(dialog).toContainText('تحذير: سيتم حذف حسابك وكل بيانات الطلاب والمجموعات والتقارير');
+  await expect(dialog.getByTestId('delete-account-word')).toHaveText('حذف');
+  const confirm = dialog.getByRole('button', { name: 'تأكيد الحذف نهائياً' });
+  await expect(confirm).toBeDisabled();
+  await dialog.getByTestId('delete-account-input').fill('delete');
+  await expect(confirm).toBeDisabled();
+  await dialog.getByTestId('delete-account-input').fill(' حذف ');
   const popupPromise = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'حذف', exact: true }).click();
+  await confirm.click();
   return popupPromise;
 }
 
@@ -74,6 +81,32 @@ test('a failed identity check deletes nothing', async ({ page, server }) => {
   expect(await server.seed.getDoc('students/s1')).not.toBeNull();
   await page.goto('/');
   await expect(page.getByText('مرحباً بك في عالم التعليم الذكي')).toHaveCount(0);
+});
+
+test('in English the word is "delete", typed in any case, and cancelling deletes nothing', async ({
+  page,
+  server,
+}) => {
+  const teacher = await seedTeacher(server, 'huda@example.com');
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await server.seed.signIn(page, teacher);
+  await page.goto('/dev/security_settings');
+  await page.getByTestId('settings-delete-account').click();
+  const dialog = page.getByTestId('delete-account-dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Delete Account Permanently!');
+  const confirm = dialog.getByRole('button', { name: 'Confirm Deletion' });
+  for (const [typed, enabled] of [
+    ['delet', false],
+    [' Delete ', true],
+    ['حذف', false],
+  ] as const) {
+    await dialog.getByTestId('delete-account-input').fill(typed);
+    if (enabled) await expect(confirm).toBeEnabled();
+    else await expect(confirm).toBeDisabled();
+  }
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await server.seed.getDoc(`users/${teacher.uid}`)).not.toBeNull();
 });
 
 test("a student deletes only the student's own records", async ({ page, server }) => {

@@ -118,20 +118,95 @@ test('a daily backup that came due while the app was closed is saved when it ope
     put('teacher_id', uid);
     put('saved_at', new Date(Date.now() - 2 * 86_400_000).toISOString());
   }, teacher.uid);
-  const downloaded = page.waitForEvent('download');
   await page.goto('/');
-  const download = await downloaded;
-  expect(download.suggestedFilename()).toMatch(/^MazloAutoBackup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.json$/);
+  // The copy is kept in the app's own folder, where it can be listed and trimmed.
   await expect
     .poll(() =>
       page.evaluate(() => localStorage.getItem('mazlo.pref.mazlo.auto_local_backup.last_file_path')),
     )
-    .toContain('MazloAutoBackup_');
+    .toMatch(/opfs:\/auto_backups\/MazloAutoBackup_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.json/);
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-settings').click();
+  await page.getByTestId('backup-auto').click();
+  const kept = page.getByTestId('auto-backup-kept');
+  await expect(kept).toContainText('النسخ التلقائية المحفوظة على هذا الجهاز (1)');
+  const saved = page.waitForEvent('download');
+  await kept.getByRole('button', { name: 'حفظ هذه النسخة في التنزيلات' }).click();
+  const copy = JSON.parse(readFileSync(await (await saved).path(), 'utf8'));
+  expect(copy.data.groups).toMatchObject([{ id: 'g1', name: 'مجموعة السبت' }]);
   // Opening again the same day saves nothing more.
-  let more = 0;
-  page.on('download', () => more++);
+  const first = await page.evaluate(() =>
+    localStorage.getItem('mazlo.pref.mazlo.auto_local_backup.last_completed_at'),
+  );
   await page.reload();
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
   await page.waitForTimeout(2500);
-  expect(more).toBe(0);
+  expect(
+    await page.evaluate(() => localStorage.getItem('mazlo.pref.mazlo.auto_local_backup.last_completed_at')),
+  ).toBe(first);
+});
+
+test('a file that names another teacher’s group is refused whole, with a translated reason, writing nothing', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await signedInTeacher(server, page);
+  const rival = await server.seed.account({ email: 'rival@example.com', name: 'Rival' });
+  await server.seed.doc(`users/${rival.uid}`, { role: 'teacher' });
+  await server.seed.doc('groups/theirs', { teacherId: rival.uid, name: 'مجموعتهم' });
+  await openSettings(page);
+  const file = {
+    metadata: { teacherId: teacher.uid, createdAt: '2026-03-01T10:00:00.000', appVersion: '1.0.7' },
+    data: {
+      // An earlier key that alone would be fine…
+      students: [{ id: 'mine', teacherId: teacher.uid, name: 'طالب' }],
+      // …and a later one naming the rival's group.
+      homeworks: [{ id: 'planted', teacherId: teacher.uid, title: 'واجب', targetGroupId: 'theirs' }],
+    },
+  };
+  await page.getByTestId('backup-file-input').setInputFiles({
+    name: 'planted.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(file)),
+  });
+  await page.getByTestId('backup-confirm-restore-now').click();
+  await expect(page.getByTestId('backup-snack')).toContainText(
+    'لم تتم الاستعادة: الملف يحتوي على سجل يخص معلمًا آخر أو يشير إلى طالب أو مجموعة أو سجل ليس من بياناتك',
+  );
+  expect(await server.seed.getDoc('students/mine')).toBeNull();
+  expect(await server.seed.getDoc('homeworks/planted')).toBeNull();
+});
+
+test('back up, change, restore from the file: the records come back, in English at tablet size', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const teacher = await signedInTeacher(server, page);
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'Saturday' });
+  await server.seed.doc('students/s1', { teacherId: teacher.uid, name: 'Ahmed', groupId: 'g1' });
+  await server.seed.doc('exam_attempts/a1', { teacherId: teacher.uid, studentId: 's1', score: 7 });
+  await openSettings(page);
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('backup-local-save').click();
+  const text = readFileSync(await (await downloaded).path(), 'utf8');
+  expect(JSON.parse(text).data.exam_attempts).toMatchObject([{ id: 'a1', score: 7 }]);
+
+  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'Renamed' });
+  await server.seed.doc('students/s1', { teacherId: teacher.uid, name: 'Changed', groupId: 'g1' });
+  // An attempt the server has since re-graded stays as the server keeps it.
+  await server.seed.doc('exam_attempts/a1', { teacherId: teacher.uid, studentId: 's1', score: 9 });
+  await page.getByTestId('backup-file-input').setInputFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+  await expect(page.getByTestId('backup-confirm-restore')).toContainText('Confirm Data Restore!');
+  await page.getByTestId('backup-confirm-restore-now').click();
+  await expect(page.getByTestId('backup-snack')).toContainText('All data restored successfully!');
+  expect((await server.seed.getDoc('groups/g1'))?.name).toBe('Saturday');
+  expect((await server.seed.getDoc('students/s1'))?.name).toBe('Ahmed');
+  expect((await server.seed.getDoc('exam_attempts/a1'))?.score).toBe(9);
 });

@@ -145,6 +145,11 @@ test('turning the lock on with no PIN opens the PIN page, and backing out leaves
 }) => {
   await signedInTeacher(server, page);
   await openSettingsPage(page);
+  // With the lock off the section holds the switch alone.
+  const security = page.getByTestId('security-settings');
+  await expect(
+    security.getByRole('switch', { name: 'البصمة' }).or(security.getByTestId('lock-delay')),
+  ).toHaveCount(0);
   const lockSwitch = page.getByRole('switch', { name: 'قفل التطبيق' });
   await lockSwitch.click();
   await expect(page.getByTestId('pin-setup-screen')).toBeVisible();

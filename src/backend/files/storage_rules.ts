@@ -166,7 +166,9 @@ const supportPictures: FileRule = {
 
 /**
  * `backups/{teacherId}/backup.json`: the teacher's one cloud backup, read, written and deleted by
- * the teacher alone (it holds every record and finance of the teacher). At most 10 MiB.
+ * the teacher alone (it holds every record and finance of the teacher). At most 10 MiB. Only a
+ * teacher account writes one: a student or an assistant keeps none (it may still read or delete
+ * one left from an earlier role).
  */
 const cloudBackups: FileRule = {
   match: (segments) =>
@@ -178,7 +180,10 @@ const cloudBackups: FileRule = {
       : null,
   images: false,
   maxBytes: 10 * MB,
-  allows: (req, params) => req.uid !== null && req.uid === params.teacherId,
+  allows: (req, params) => {
+    if (req.uid === null || req.uid !== params.teacherId) return false;
+    return req.operation !== 'write' || req.lookup?.(`users/${req.uid}`)?.role === 'teacher';
+  },
 };
 
 export const FILE_RULES: readonly FileRule[] = [

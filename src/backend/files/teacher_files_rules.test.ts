@@ -3,6 +3,8 @@ import type { StoredFields } from '../../platform/data/data_backend';
 import { decideFile, type FileOperation, mayList } from './storage_rules';
 
 const USERS: Record<string, StoredFields> = {
+  'users/t1': { role: 'teacher' },
+  'users/stu': { role: 'student' },
   'users/asst': {
     role: 'assistant',
     linkedTeacherId: 't1',
@@ -108,6 +110,8 @@ describe('the cloud backup', () => {
     ['signed out is refused', null, 'read', 'backups/t1/backup.json', 0, false],
     ['a copy over 10 MiB is refused', 't1', 'write', 'backups/t1/backup.json', 10 * MB + 1, false],
     ['any other name is closed', 't1', 'write', 'backups/t1/other.json', 10, false],
+    ['a student keeps no backup of its own', 'stu', 'write', 'backups/stu/backup.json', 1000, false],
+    ['a student may still remove one left behind', 'stu', 'delete', 'backups/stu/backup.json', 0, true],
   ])('%s', (_label, uid, operation, path, size, allowed) => {
     const decision = decideFile({ uid, operation, path, size, lookup: (p) => USERS[p] ?? null });
     expect(decision.allowed).toBe(allowed);

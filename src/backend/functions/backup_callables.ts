@@ -5,11 +5,14 @@
  * batches of 450 (a new batch for every key) and runs a reset collection by collection.
  *
  * Rules they keep:
- * - only the teacher itself exports, restores or resets its data (an assistant or anyone else is
- *   refused): a backup holds every record and finance of the teacher, and a restore overwrites them;
- * - a restored document must carry the caller's `teacherId` (documents of the teacher's own
- *   subcollections may leave it out), and no document of another teacher is ever overwritten:
- *   the batch is checked whole before its one commit, so a refused batch writes nothing;
+ * - only a teacher account exports, restores or resets, and only its own data (an assistant, a
+ *   student or anyone else is refused): a backup holds every record and finance of the teacher,
+ *   and a restore overwrites them;
+ * - a restored document is judged as `backup_restore_check.ts` says (the teacher's own, naming
+ *   only the teacher's own records, passing the rules as the teacher's write, server documents as
+ *   the server writes them); the app first sends every batch with `checkOnly` (and the documents of
+ *   the rest of the file each batch names), so a file refused anywhere writes nothing at all;
+ *   a batch is judged whole again before its one commit;
  * - a restore merges: fields in the file replace the stored ones, nothing else changes;
  * - timestamps leave as UTC texts and come back as texts that name their zone (the app turns
  *   both to and from the device's local time).
@@ -20,6 +23,7 @@ import {
   type BackupDocumentObject,
   BadTimestampError,
   backupCollectionOf,
+  backupDocumentPath,
   fromJsonForm,
   NotJsonError,
   toDocumentObject,
@@ -34,19 +38,21 @@ import {
   RESETTABLE_COLLECTIONS,
   TEACHER_SUBCOLLECTIONS,
 } from '../../features/backup/data/data_reset_plan';
-import {
-  type DataPort,
-  type DocumentReference,
-  type DocumentSnapshot,
-  documentId,
-} from '../../platform/data/data_port';
+import type { StoredFields } from '../../platform/data/data_backend';
+import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
 import { BACKUP_MESSAGES } from './backup_messages';
+import {
+  judgeRestoreBatch,
+  mergedFields,
+  type PlannedDocument,
+  RESTORE_REFUSALS,
+  requireTeacherAccount,
+} from './backup_restore_check';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
-
 import {
   type CallableRequest,
   type CallableServices,
-  HttpsError,
+  refusal,
   registerCallable,
   requireUid,
 } from './callable_registry';
@@ -66,37 +72,32 @@ interface RestoreBatchArgs {
   teacherId: string;
   key: string;
   documents: unknown[];
+  checkOnly?: boolean;
+  related?: unknown;
 }
 
-function requireOwnTeacher(request: CallableRequest, teacherId: unknown): string {
+async function requireOwnTeacher(
+  request: CallableRequest,
+  admin: DataPort,
+  teacherId: unknown,
+): Promise<string> {
   const uid = requireUid(request);
   const id = docIdArg(teacherId, 'teacherId', 128);
-  if (id !== uid) throw new HttpsError('permission-denied', BACKUP_MESSAGES.notTeacher);
+  await requireTeacherAccount(admin, uid, id);
   return id;
 }
 
 function collectionArg(key: unknown): BackupCollection {
   const found = typeof key === 'string' ? backupCollectionOf(key) : null;
-  if (!found) throw new HttpsError('invalid-argument', BACKUP_MESSAGES.unknownKey);
+  if (!found) throw refusal('invalid-argument', BACKUP_MESSAGES.unknownKey);
   return found;
-}
-
-function refOf(admin: DataPort, teacherId: string, c: BackupCollection, id: string): DocumentReference {
-  switch (c.source.kind) {
-    case 'scoped':
-      return admin.doc(`${c.source.collection}/${id}`);
-    case 'sub':
-      return admin.doc(`teachers/${teacherId}/${c.source.collection}/${id}`);
-    case 'profile':
-      return admin.doc(`teachers/${teacherId}`);
-  }
 }
 
 function asObject(snap: DocumentSnapshot): BackupDocumentObject {
   try {
     return toDocumentObject(snap.id, snap.data() ?? {}, utcDateTimeText);
   } catch (error) {
-    if (error instanceof NotJsonError) throw new HttpsError('failed-precondition', BACKUP_MESSAGES.notJson);
+    if (error instanceof NotJsonError) throw refusal('failed-precondition', BACKUP_MESSAGES.notJson);
     throw error;
   }
 }
@@ -106,10 +107,10 @@ async function exportBackupPage(
   services: CallableServices,
 ): Promise<{ documents: BackupDocumentObject[]; next: string | null }> {
   const args = mapArg(request.data, 'data');
-  const teacherId = requireOwnTeacher(request, args.teacherId);
+  const admin = services.admin as DataPort;
+  const teacherId = await requireOwnTeacher(request, admin, args.teacherId);
   const c = collectionArg(args.key);
   const after = args.after === undefined || args.after === null ? null : docIdArg(args.after, 'after');
-  const admin = services.admin as DataPort;
   if (c.source.kind === 'profile') {
     const snap = await admin.doc(`teachers/${teacherId}`).get();
     return { documents: snap.exists ? [asObject(snap)] : [], next: null };
@@ -126,56 +127,85 @@ async function exportBackupPage(
   return { documents, next };
 }
 
-async function restoreBackupBatch(
-  request: CallableRequest<RestoreBatchArgs>,
-  services: CallableServices,
-): Promise<{ written: number }> {
-  const args = mapArg(request.data, 'data');
-  const teacherId = requireOwnTeacher(request, args.teacherId);
-  const c = collectionArg(args.key);
-  if (!Array.isArray(args.documents)) throw invalidArgument('documents');
-  if (args.documents.length > BACKUP_BATCH_SIZE)
-    throw new HttpsError('invalid-argument', BACKUP_MESSAGES.tooMany);
-  const admin = services.admin as DataPort;
-
-  const writes: { ref: DocumentReference; fields: Record<string, unknown> }[] = [];
-  for (const [i, element] of args.documents.entries()) {
-    const obj = mapArg(element, `documents[${i}]`);
-    const id = docIdArg(obj.id, `documents[${i}].id`);
+/** The documents of one key as the file holds them, read and placed. */
+function plannedDocuments(
+  teacherId: string,
+  c: BackupCollection,
+  raw: unknown,
+  field: string,
+): PlannedDocument[] {
+  if (!Array.isArray(raw)) throw invalidArgument(field);
+  return raw.map((element, i) => {
+    const obj = mapArg(element, `${field}[${i}]`);
+    const id = docIdArg(obj.id, `${field}[${i}].id`);
     let fields: Record<string, unknown>;
     try {
       fields = fromJsonForm(obj) as Record<string, unknown>;
     } catch (error) {
-      if (error instanceof BadTimestampError)
-        throw new HttpsError('invalid-argument', BACKUP_MESSAGES.badTimestamp);
+      if (error instanceof BadTimestampError) throw refusal('invalid-argument', BACKUP_MESSAGES.badTimestamp);
       throw error;
     }
     delete fields.id;
-    const owner = fields.teacherId;
-    const ownerRequired = c.source.kind === 'scoped';
-    if (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) {
-      throw new HttpsError('permission-denied', BACKUP_MESSAGES.foreignDocument);
-    }
-    if (c.source.kind === 'profile' && id !== teacherId) {
-      throw new HttpsError('permission-denied', BACKUP_MESSAGES.foreignDocument);
-    }
-    writes.push({ ref: refOf(admin, teacherId, c, id), fields });
-  }
-  if (writes.length === 0) return { written: 0 };
+    return { key: c.key, collection: c, id, path: backupDocumentPath(c, teacherId, id), fields };
+  });
+}
 
-  // A document of the same id that another teacher holds is never overwritten.
-  if (c.source.kind === 'scoped') {
-    const stored = await Promise.all(writes.map((w) => w.ref.get()));
-    for (const snap of stored) {
-      if (snap.exists && snap.get('teacherId') !== teacherId) {
-        throw new HttpsError('permission-denied', BACKUP_MESSAGES.foreignDocument);
-      }
-    }
+/**
+ * Documents of the rest of the file that this batch names (sent with a check), as they will stand:
+ * each must itself be the teacher's, else the check refuses.
+ */
+async function relatedDocuments(
+  admin: DataPort,
+  teacherId: string,
+  raw: unknown,
+): Promise<Map<string, StoredFields>> {
+  const out = new Map<string, StoredFields>();
+  if (raw === undefined || raw === null) return out;
+  if (!Array.isArray(raw) || raw.length > MAX_RELATED) throw invalidArgument('related');
+  const planned: PlannedDocument[] = [];
+  for (const [i, group] of raw.entries()) {
+    const g = mapArg(group, `related[${i}]`);
+    planned.push(
+      ...plannedDocuments(teacherId, collectionArg(g.key), g.documents, `related[${i}].documents`),
+    );
   }
+  if (planned.length > MAX_RELATED) throw invalidArgument('related');
+  for (const d of planned) {
+    const stored = (await admin.doc(d.path).get()).data() as StoredFields | undefined;
+    if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) {
+      throw refusal('permission-denied', RESTORE_REFUSALS.foreign, { key: d.key, id: d.id });
+    }
+    out.set(d.path, mergedFields(stored ?? null, d.fields));
+  }
+  return out;
+}
+
+/** Most documents of the rest of the file one check may be sent. */
+const MAX_RELATED = 2000;
+
+/**
+ * Writes one batch of one key back; with `checkOnly` it only judges the batch (with the documents
+ * of the rest of the file it names in `related`) and writes nothing.
+ */
+async function restoreBackupBatch(
+  request: CallableRequest<RestoreBatchArgs>,
+  services: CallableServices,
+): Promise<{ written: number; kept: number }> {
+  const args = mapArg(request.data, 'data');
+  const admin = services.admin as DataPort;
+  const teacherId = await requireOwnTeacher(request, admin, args.teacherId);
+  const c = collectionArg(args.key);
+  if (!Array.isArray(args.documents)) throw invalidArgument('documents');
+  if (args.documents.length > BACKUP_BATCH_SIZE) throw refusal('invalid-argument', BACKUP_MESSAGES.tooMany);
+  const planned = plannedDocuments(teacherId, c, args.documents, 'documents');
+  const checkOnly = args.checkOnly === true;
+  const related = checkOnly ? await relatedDocuments(admin, teacherId, args.related) : new Map();
+  const decision = await judgeRestoreBatch(admin, teacherId, planned, related);
+  if (checkOnly || decision.writes.length === 0) return { written: 0, kept: decision.kept };
   const batch = admin.batch();
-  for (const w of writes) batch.set(w.ref, w.fields, { merge: true });
+  for (const w of decision.writes) batch.set(admin.doc(w.path), w.fields, { merge: true });
   await batch.commit();
-  return { written: writes.length };
+  return { written: decision.writes.length, kept: decision.kept };
 }
 
 interface ResetArgs {
@@ -202,10 +232,10 @@ async function resetTeacherCollection(
   services: CallableServices,
 ): Promise<{ ids: string[]; deleted: number; batches: number }> {
   const args = mapArg(request.data, 'data');
-  const teacherId = requireOwnTeacher(request, args.teacherId);
+  const admin = services.admin as DataPort;
+  const teacherId = await requireOwnTeacher(request, admin, args.teacherId);
   const collection = typeof args.collection === 'string' ? args.collection : '';
-  if (!RESETTABLE_COLLECTIONS.has(collection))
-    throw new HttpsError('invalid-argument', BACKUP_MESSAGES.unknownKey);
+  if (!RESETTABLE_COLLECTIONS.has(collection)) throw refusal('invalid-argument', BACKUP_MESSAGES.unknownKey);
   const rawGroups = args.groupIds ?? [];
   if (!Array.isArray(rawGroups) || rawGroups.length > 500) throw invalidArgument('groupIds');
   const groupIds = [...new Set(rawGroups.map((g, i) => docIdArg(g, `groupIds[${i}]`)))];
@@ -213,7 +243,6 @@ async function resetTeacherCollection(
     fromMs: optionalMs(args.fromMs, 'fromMs'),
     beforeMs: optionalMs(args.beforeMs, 'beforeMs'),
   };
-  const admin = services.admin as DataPort;
 
   const base = TEACHER_SUBCOLLECTIONS.has(collection)
     ? admin.collection(`teachers/${teacherId}/${collection}`)

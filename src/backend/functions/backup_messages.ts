@@ -1,11 +1,10 @@
-/** The backup callables' failure texts; the app tells them apart to show its own translated texts. */
-import { BACKUP_BATCH_SIZE } from '../../features/backup/data/backup_document';
-
+/** The backup callables' refusals: text keys the app shows in the teacher's language. */
 export const BACKUP_MESSAGES = {
-  notTeacher: 'Only the teacher may back up or restore its data.',
-  unknownKey: 'Not a backup collection.',
-  foreignDocument: 'A document of the backup belongs to another teacher.',
-  tooMany: `A restore batch holds at most ${BACKUP_BATCH_SIZE} documents.`,
-  notJson: 'A stored value cannot be written to a backup.',
-  badTimestamp: 'A date in the backup file cannot be read.',
+  notTeacher: 'backup_only_teacher',
+  unknownKey: 'backup_unknown_key',
+  foreignDocument: 'backup_restore_foreign',
+  refused: 'backup_restore_refused',
+  tooMany: 'backup_too_many',
+  notJson: 'backup_not_json',
+  badTimestamp: 'backup_bad_date',
 } as const;

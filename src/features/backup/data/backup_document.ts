@@ -68,8 +68,89 @@ export const BACKUP_COLLECTIONS: readonly BackupCollection[] = [
   scoped('rewards'),
   scoped('reward_claims'),
   sub('manual_schedule'),
+  scoped('exam_attempts'),
+  scoped('weekly_student_reports'),
+  scoped('generated_reports_archive'),
+  scoped('student_report_notifications'),
+  scoped('notification_automations'),
   { key: 'profile', source: { kind: 'profile' } },
 ];
+
+/**
+ * Keys whose documents the teacher never writes itself (the server's callables and jobs, or the
+ * student's own video progress): a restore brings back a missing one as it was written and leaves
+ * a stored one as it stands.
+ */
+export const SERVER_WRITTEN_KEYS: ReadonlySet<string> = new Set([
+  'student_video_progress',
+  'session_reports',
+  'homeworks',
+  'homework_submissions',
+  'reward_claims',
+  'exam_attempts',
+  'weekly_student_reports',
+  'student_report_notifications',
+]);
+
+/** Keys whose stored documents are never changed by a restore (the ledger's entries never change). */
+export const KEPT_WHEN_STORED_KEYS: ReadonlySet<string> = new Set([...SERVER_WRITTEN_KEYS, 'points_logs']);
+
+/**
+ * The fields that name another record of the teacher, and the collection of that record. A restored
+ * document may name only the teacher's own.
+ */
+export const BACKUP_REFERENCES: Readonly<Record<string, string>> = {
+  studentId: 'students',
+  studentIds: 'students',
+  targetStudentIds: 'students',
+  groupId: 'groups',
+  groupIds: 'groups',
+  targetGroupId: 'groups',
+  examId: 'exams',
+  homeworkId: 'homeworks',
+  rewardId: 'rewards',
+};
+
+function isMapValue(value: unknown): value is Record<string, unknown> {
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
+}
+
+/**
+ * The records a document names, by their collection: its top-level fields, and the members of a
+ * list of maps (a report's evaluations).
+ */
+export function namedRecords(
+  fields: Readonly<Record<string, unknown>>,
+): { collection: string; id: unknown }[] {
+  const out: { collection: string; id: unknown }[] = [];
+  const scan = (map: Readonly<Record<string, unknown>>, deep: boolean) => {
+    for (const [field, value] of Object.entries(map)) {
+      const collection = Object.hasOwn(BACKUP_REFERENCES, field) ? BACKUP_REFERENCES[field] : undefined;
+      if (collection) {
+        if (Array.isArray(value)) for (const id of value) out.push({ collection, id });
+        else if (value !== null && value !== undefined && value !== '') out.push({ collection, id: value });
+      } else if (deep && Array.isArray(value)) {
+        for (const element of value) if (isMapValue(element)) scan(element, false);
+      }
+    }
+  };
+  scan(fields, true);
+  return out;
+}
+
+/** The path of a key's document `id` for `teacherId`. */
+export function backupDocumentPath(c: BackupCollection, teacherId: string, id: string): string {
+  switch (c.source.kind) {
+    case 'scoped':
+      return `${c.source.collection}/${id}`;
+    case 'sub':
+      return `teachers/${teacherId}/${c.source.collection}/${id}`;
+    case 'profile':
+      return `teachers/${teacherId}`;
+  }
+}
 
 const BY_KEY = new Map(BACKUP_COLLECTIONS.map((c) => [c.key, c]));
 

@@ -15,7 +15,7 @@
  * - "in" conditions carry at most 30 ids; deletes go in batches of 450.
  */
 import { Timestamp } from '../../../platform/data/data_port';
-import { parseDateTimeText } from './backup_document';
+import { BACKUP_COLLECTIONS, parseDateTimeText } from './backup_document';
 
 export interface DangerType {
   key: string;
@@ -65,11 +65,9 @@ export const DANGER_TYPES: readonly DangerType[] = [
 const TYPES = new Map(DANGER_TYPES.map((d) => [d.key, d]));
 
 /** Subcollections of the teacher's own `teachers` document. */
-export const TEACHER_SUBCOLLECTIONS: ReadonlySet<string> = new Set([
-  'tasks',
-  'calendar_events',
-  'manual_schedule',
-]);
+export const TEACHER_SUBCOLLECTIONS: ReadonlySet<string> = new Set(
+  BACKUP_COLLECTIONS.flatMap((c) => (c.source.kind === 'sub' ? [c.source.collection] : [])),
+);
 
 /** The field a group-linked collection is narrowed by; `groups` is narrowed by document id. */
 export const GROUP_FIELDS: Readonly<Record<string, string>> = {
@@ -88,6 +86,20 @@ export function isGroupLinked(collection: string): boolean {
 export const RESETTABLE_COLLECTIONS: ReadonlySet<string> = new Set(
   DANGER_TYPES.flatMap((d) => d.collections),
 );
+
+/** The backup key of each collection the reset may delete: a backup holds all of them. */
+export const BACKUP_KEY_OF_RESETTABLE: ReadonlyMap<string, string> = (() => {
+  const keys = new Map<string, string>();
+  for (const c of BACKUP_COLLECTIONS) if (c.source.kind !== 'profile') keys.set(c.source.collection, c.key);
+  const out = new Map<string, string>();
+  for (const collection of RESETTABLE_COLLECTIONS) {
+    const key = keys.get(collection);
+    // A kind the reset deletes but no backup holds would lose data for good: refuse to start.
+    if (!key) throw new Error(`The reset deletes ${collection}, which no backup holds`);
+    out.set(collection, key);
+  }
+  return out;
+})();
 
 export function dangerTypeOf(key: string): DangerType | null {
   return TYPES.get(key) ?? null;

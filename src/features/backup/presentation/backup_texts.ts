@@ -3,8 +3,8 @@
  * message, the row's subtitle and the sheet's summary of a schedule.
  */
 
-import { BACKUP_MESSAGES } from '../../../backend/functions/backup_messages';
 import { formatTimeOfDay } from '../../../core/utils/schedule_time';
+import { serverErrorKey, serverErrorText } from '../../../core/utils/server_error_text';
 import type { Tr } from '../../../l10n/app_localizations';
 import { BackupError } from '../services/backup_service';
 import {
@@ -27,14 +27,11 @@ export function weekdayKey(weekday: number): string {
   return WEEKDAY_KEYS[weekday - 1] ?? 'auto_backup_sunday';
 }
 
-/** A failure as the user reads it inside "{error}". */
+/** A failure as the user reads it inside "{error}": the app's own, or the key the server named. */
 export function backupErrorText(tr: Tr, error: unknown): string {
   if (error instanceof BackupError) return tr(error.key);
-  const message = error instanceof Error ? error.message : String(error);
-  if (message === BACKUP_MESSAGES.notTeacher) return tr('backup_only_teacher');
-  if (message === BACKUP_MESSAGES.foreignDocument) return tr('backup_other_teacher');
-  if (message === BACKUP_MESSAGES.badTimestamp) return tr('backup_invalid_file');
-  return message;
+  if (serverErrorKey(error) !== null) return serverErrorText(error, tr);
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface TimeTextOptions {

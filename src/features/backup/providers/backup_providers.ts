@@ -1,6 +1,7 @@
 /**
- * The backup services of the signed-in back end, and the stored automatic-backup schedule as a
- * one-shot read that the settings row refreshes after a save.
+ * The backup services of the signed-in back end, the folders backups go to (the downloads for a
+ * save the user asks for, the app's own folder for the automatic copies), and the stored
+ * automatic-backup schedule as a one-shot read that the settings row refreshes after a save.
  */
 import { atom } from 'jotai';
 import { perServicesAtom } from '../../../core/services/app_services';
@@ -8,13 +9,16 @@ import type { PreferencesStore } from '../../../platform/preferences/preferences
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { preferencesStoreAtom } from '../../settings/providers/settings_provider';
-import { createBackupService } from '../services/backup_device';
+import { autoBackupFileStore, createBackupService } from '../services/backup_device';
 import { type BackupFileStore, downloadsBackupFileStore } from '../services/backup_files';
 import type { BackupService } from '../services/backup_service';
 import { type LocalAutoBackupSchedule, LocalAutoBackupService } from '../services/local_auto_backup_service';
 
 /** Where backup files go; tests put a memory folder here. */
 export const backupFileStoreAtom = atom<BackupFileStore>(downloadsBackupFileStore());
+
+/** Where the automatic copies are kept (a folder the app can list and trim); tests put memory here. */
+export const autoBackupFileStoreAtom = atom<BackupFileStore>(autoBackupFileStore());
 
 export const backupServiceProvider = perServicesAtom(
   (services, get): BackupService =>
@@ -37,7 +41,7 @@ export const localAutoBackupServiceProvider = atom((get) => {
   return new LocalAutoBackupService({
     preferences,
     backup: async () => backup,
-    files: get(backupFileStoreAtom),
+    files: get(autoBackupFileStoreAtom),
   });
 });
 

@@ -1,13 +1,18 @@
 /**
  * The backup services of this device: the backup service over the back end's ports, the downloads
- * as the file folder, the share sheet, and the automatic-backup check that runs while the app is
+ * for the files the user saves and the app's own folder for the automatic copies, the share sheet, and the automatic-backup check that runs while the app is
  * open (a browser has no background job).
  */
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { webPdfPreviewPlatform } from '../../reports/services/pdf_preview_platform';
-import { type BackupFileStore, downloadsBackupFileStore } from './backup_files';
+import {
+  type BackupFileStore,
+  downloadsBackupFileStore,
+  hasPrivateFolder,
+  privateFolderBackupFileStore,
+} from './backup_files';
 import { BackupService, type BackupShare } from './backup_service';
 import { LocalAutoBackupService } from './local_auto_backup_service';
 
@@ -15,6 +20,15 @@ export const APP_VERSION: string = import.meta.env?.VITE_APP_VERSION ?? '1.0.7';
 
 /** The share sheet where the browser has one with files, else a download of the file. */
 export const webBackupShare: BackupShare = {
+  canShareFiles() {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+    try {
+      return nav.canShare({ files: [new File(['{}'], 'backup.json', { type: 'application/json' })] });
+    } catch {
+      return false;
+    }
+  },
   async shareFile(file, message) {
     await webPdfPreviewPlatform().shareFiles(
       [{ bytes: new TextEncoder().encode(file.text), mimeType: 'application/json', name: file.name }],
@@ -39,6 +53,14 @@ export function createBackupService(ports: BackupPorts, files: BackupFileStore =
   });
 }
 
+/**
+ * Where the automatic copies go: the app's own folder, which it can list and trim; the downloads
+ * only where the browser has no such folder (those copies cannot be trimmed).
+ */
+export function autoBackupFileStore(): BackupFileStore {
+  return hasPrivateFolder() ? privateFolderBackupFileStore() : downloadsBackupFileStore();
+}
+
 /** How often the open app looks whether a run is due. */
 export const AUTO_BACKUP_CHECK_MS = 60_000;
 /** After a failed run, the next try waits this long. */
@@ -56,7 +78,7 @@ export function startAutoBackupChecks(
   backend: () => Promise<RunnerBackend | null>,
   preferences: PreferencesStore,
 ): () => void {
-  const files = downloadsBackupFileStore();
+  const files = autoBackupFileStore();
   let service: BackupService | null = null;
   const auto = new LocalAutoBackupService({
     preferences,

@@ -1,7 +1,7 @@
 /**
- * Where backup files go: a folder the app writes into (in the browser, the downloads; on the
- * local server's disk, its backups folder; in tests, memory), and the names and trimming of the
- * files in it.
+ * Where backup files go: a folder the app writes into (in the browser, the downloads for a save
+ * the user asks for, and the origin's private file system for the automatic copies, which the app
+ * can list and trim; in tests, memory), and the names and trimming of the files in it.
  *
  * Rules it keeps:
  * - a file is named prefix + "_" + local "yyyy-MM-dd" + "_" + "HH-mm" + ".json"; two saves with the
@@ -28,6 +28,8 @@ export interface BackupFileStore {
   /** The folder's direct entries, or null where the folder cannot be listed. */
   list(): Promise<BackupFileEntry[] | null>;
   delete(path: string): Promise<void>;
+  /** A saved file's text, where the folder can be read back. */
+  read?(path: string): Promise<string>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,11 +45,7 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** Deletes the automatic backup files beyond the newest `keep`. Returns the paths deleted. */
 export async function trimAutomaticBackups(store: BackupFileStore, keep: number): Promise<string[]> {
   if (!(keep > 0)) return [];
-  const entries = await store.list();
-  if (!entries) return [];
-  const automatic = entries
-    .filter((e) => e.isFile && baseName(e.path).startsWith(`${AUTO_BACKUP_PREFIX}_`))
-    .sort((a, b) => b.modifiedAt - a.modifiedAt);
+  const automatic = await keptAutomaticBackups(store);
   const deleted: string[] = [];
   for (const entry of automatic.slice(keep)) {
     try {
@@ -83,6 +81,84 @@ export function downloadsBackupFileStore(): BackupFileStore {
   };
 }
 
+const OPFS_BACKUPS = 'auto_backups';
+const OPFS_PREFIX = `opfs:/${OPFS_BACKUPS}`;
+
+/** A file name of its own: no folder parts, nothing that could climb out of the folder. */
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+function opfsNameOf(path: string): string {
+  const name = path.startsWith(`${OPFS_PREFIX}/`) ? path.slice(OPFS_PREFIX.length + 1) : '';
+  if (!isPlainName(name)) throw new Error(`Not a backup path: ${path}`);
+  return name;
+}
+
+async function opfsFolder(): Promise<FileSystemDirectoryHandle> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.getDirectory) throw new Error('The app folder is not available on this device');
+  return (await storage.getDirectory()).getDirectoryHandle(OPFS_BACKUPS, { create: true });
+}
+
+/** Whether this browser has an origin-private file system to keep automatic copies in. */
+export function hasPrivateFolder(): boolean {
+  return typeof globalThis.navigator?.storage?.getDirectory === 'function';
+}
+
+/**
+ * The app's own folder in the browser's origin-private file system: the automatic copies are
+ * kept there, listed, trimmed, and saved to the device on request. Paths read
+ * "opfs:/auto_backups/<file name>".
+ */
+export function privateFolderBackupFileStore(): BackupFileStore {
+  return {
+    async write(name, text) {
+      if (!isPlainName(name)) throw new Error(`Bad file name: ${name}`);
+      const handle = await (await opfsFolder()).getFileHandle(name, { create: true });
+      const writable = await (
+        handle as unknown as { createWritable(): Promise<FileSystemWritableFileStream> }
+      ).createWritable();
+      await writable.write(text);
+      await writable.close();
+      return `${OPFS_PREFIX}/${name}`;
+    },
+    async list() {
+      const folder = await opfsFolder();
+      const out: BackupFileEntry[] = [];
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries) {
+        const isFile = handle.kind === 'file';
+        const modifiedAt = isFile ? (await (handle as FileSystemFileHandle).getFile()).lastModified : 0;
+        out.push({ path: `${OPFS_PREFIX}/${name}`, isFile, modifiedAt });
+      }
+      return out;
+    },
+    async delete(path) {
+      await (await opfsFolder()).removeEntry(opfsNameOf(path));
+    },
+    async read(path) {
+      const file = await (await (await opfsFolder()).getFileHandle(opfsNameOf(path))).getFile();
+      return file.text();
+    },
+  };
+}
+
+/** The automatic copies kept in the folder, newest first (none where it cannot be listed). */
+export async function keptAutomaticBackups(store: BackupFileStore): Promise<BackupFileEntry[]> {
+  const entries = (await store.list()) ?? [];
+  return entries
+    .filter((e) => e.isFile && baseName(e.path).startsWith(`${AUTO_BACKUP_PREFIX}_`))
+    .sort((a, b) => b.modifiedAt - a.modifiedAt);
+}
+
+/** The name a path ends in. */
+export function backupFileBaseName(path: string): string {
+  return baseName(path);
+}
+
 /** Files in memory (tests; devices without a folder to write in). */
 export function memoryBackupFileStore(
   now: () => number = Date.now,
@@ -106,6 +182,11 @@ export function memoryBackupFileStore(
     },
     async delete(path) {
       if (!files.delete(path)) throw new Error(`No such file: ${path}`);
+    },
+    async read(path) {
+      const f = files.get(path);
+      if (!f) throw new Error(`No such file: ${path}`);
+      return f.text;
     },
   };
 }

@@ -6,6 +6,7 @@ import type { StoragePort } from '../../../platform/storage/storage_port';
 import { BACKUP_COLLECTIONS, type BackupDocument, TIMESTAMP_MEMBER } from '../data/backup_document';
 import { BackupError, cloudBackupPath, MAX_CLOUD_BACKUP_BYTES } from './backup_service';
 import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
+import { seedTeacherFixture } from './testing/backup_fixtures';
 
 const T = 't1';
 const NOW = new Date(2026, 2, 10, 9, 5, 7);
@@ -30,22 +31,22 @@ const stamp = (iso: string) => Timestamp.fromDate(new Date(iso));
 
 /** One document of the teacher in every collection (and one of another teacher, never exported). */
 async function seedEverything(): Promise<void> {
+  await seedTeacherFixture(admin, T);
   const batch = admin.batch();
   for (const c of BACKUP_COLLECTIONS) {
     if (c.source.kind === 'scoped') {
-      batch.set(admin.doc(`${c.source.collection}/${c.key}_1`), {
-        teacherId: T,
-        name: `${c.key} one`,
-        at: stamp('2026-01-05T08:30:00.123Z'),
-        nested: { list: [1, 'two', { when: stamp('2025-12-31T22:00:00Z') }], flag: true, none: null },
-      });
       batch.set(admin.doc(`${c.source.collection}/${c.key}_other`), { teacherId: 't2', name: 'other' });
-    } else if (c.source.kind === 'sub') {
-      batch.set(admin.doc(`teachers/${T}/${c.source.collection}/${c.key}_1`), { title: c.key, done: false });
-    } else {
-      batch.set(admin.doc(`teachers/${T}`), { name: 'أ. سارة', centerName: 'مركز النور', id: 'stale' });
     }
   }
+  batch.set(
+    admin.doc(`students/${T}_s1`),
+    {
+      at: stamp('2026-01-05T08:30:00.123Z'),
+      nested: { list: [1, 'two', { when: stamp('2025-12-31T22:00:00Z') }], flag: true, none: null },
+    },
+    { merge: true },
+  );
+  batch.set(admin.doc(`teachers/${T}`), { id: 'stale' }, { merge: true });
   await batch.commit();
 }
 
@@ -79,8 +80,9 @@ async function deleteEverything(): Promise<void> {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   admin = createMemoryEngine().adminClient();
+  await admin.doc(`users/${T}`).set({ role: 'teacher' });
   calls = [];
   failCall = null;
 });
@@ -106,7 +108,7 @@ describe('export and restore', () => {
     expect(student.at).toEqual({ [TIMESTAMP_MEMBER]: '2026-01-05T10:30:00.123+02:00' });
     // The document id wins over a stored "id".
     expect(doc.data.profile).toEqual([{ id: T, name: 'أ. سارة', centerName: 'مركز النور' }]);
-    expect(doc.data.quizzes[0].id).toBe('quizzes_1');
+    expect(doc.data.quizzes[0].id).toBe(`${T}_e1`);
 
     // Through a file, as a user would restore it.
     const parsed = JSON.parse(JSON.stringify(doc));
@@ -131,12 +133,12 @@ describe('export and restore', () => {
   });
 
   it('reads an older file without a zone as local time, and merges into stored fields', async () => {
-    await admin.doc('groups/g1').set({ teacherId: T, name: 'old', kept: 'yes' });
+    await admin.doc('students/g1').set({ teacherId: T, name: 'old', kept: 'yes' });
     const { s } = service();
     const file = {
       metadata: { teacherId: T, createdAt: '2026-01-01T10:00:00.000', appVersion: '1.0.6' },
       data: {
-        groups: [
+        students: [
           {
             id: 'g1',
             teacherId: T,
@@ -148,9 +150,13 @@ describe('export and restore', () => {
       },
     };
     await s.restoreBackupData(T, file);
-    const g = (await admin.doc('groups/g1').get()).data()!;
+    const g = (await admin.doc('students/g1').get()).data()!;
     expect(g).toEqual({ teacherId: T, name: 'new', kept: 'yes', startedAt: stamp('2026-01-05T08:30:00Z') });
-    expect(calls.map((c) => c.data.key)).toEqual(['groups']);
+    // One check of the whole file, then the write.
+    expect(calls.map((c) => [c.data.key, c.data.checkOnly === true])).toEqual([
+      ['students', true],
+      ['students', false],
+    ]);
   });
 
   it.each([
@@ -160,21 +166,27 @@ describe('export and restore', () => {
   ])('writes %i documents of one key in batches %j, a new batch for the next key', async (n, sizes) => {
     const { s } = service();
     const students = Array.from({ length: n }, (_, i) => ({ id: `s${i}`, teacherId: T, name: `s${i}` }));
-    await s.restoreBackupData(T, {
-      metadata: { teacherId: T },
-      data: { students, groups: [{ id: 'g1', teacherId: T }] },
-    });
-    expect(calls.map((c) => [c.data.key, c.data.documents.length])).toEqual([
-      ...sizes.map((k) => ['students', k]),
-      ['groups', 1],
-    ]);
+    await s
+      .restoreBackupData(T, {
+        metadata: { teacherId: T },
+        data: { students, whatsapp_templates: [{ id: 'w1', teacherId: T, title: 'x' }] },
+      })
+      .catch(() => undefined);
+    // The check refuses the malformed template before the first write…
+    expect((await admin.collection('students').get()).size).toBe(0);
+    await s.restoreBackupData(T, { metadata: { teacherId: T }, data: { students, activity_logs: [] } });
+    const writes = calls.filter((c) => c.data.checkOnly !== true);
+    expect(writes.map((c) => [c.data.key, c.data.documents.length])).toEqual(
+      sizes.map((k) => ['students', k]),
+    );
     expect((await admin.collection('students').get()).size).toBe(n);
   });
 
   it('keeps the batches before a failing one and reports the failure', async () => {
     const { s } = service();
     const students = Array.from({ length: 1000 }, (_, i) => ({ id: `s${i}`, teacherId: T }));
-    failCall = 2;
+    // Three checks, then the second write fails.
+    failCall = 5;
     await expect(s.restoreBackupData(T, { metadata: { teacherId: T }, data: { students } })).rejects.toThrow(
       'connection lost',
     );
@@ -285,6 +297,13 @@ describe('files, sharing and the cloud copy', () => {
     expect(files.files.size).toBe(1);
   });
 
+  it('saves the file once and opens no share sheet where the device has none for files', async () => {
+    const { s, files, shared } = backupServiceFor({ admin, uid: T, calls, now: NOW, canShareFiles: false });
+    await s.shareBackup(T);
+    expect(shared).toEqual([]);
+    expect([...files.files.keys()]).toEqual(['memory:/Download/MazloBackup_2026-03-10_09-05.json']);
+  });
+
   it('uploads compact JSON, downloads it back, and gives nothing when there is no copy', async () => {
     const storage = memoryStorage();
     await seedEverything();
@@ -294,7 +313,7 @@ describe('files, sharing and the cloud copy', () => {
     const stored = new TextDecoder().decode(storage.objects.get(cloudBackupPath(T))!);
     expect(stored).not.toContain('\n');
     const back = await s.downloadBackupFromCloud(T);
-    expect((back as unknown as BackupDocument).data.groups[0].id).toBe('groups_1');
+    expect((back as unknown as BackupDocument).data.groups[0].id).toBe(`${T}_g1`);
 
     storage.objects.set(cloudBackupPath(T), new Uint8Array(MAX_CLOUD_BACKUP_BYTES + 1));
     await expect(s.downloadBackupFromCloud(T)).rejects.toMatchObject({ code: 'size-exceeded' });

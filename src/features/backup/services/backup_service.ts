@@ -5,9 +5,10 @@
  * Rules it keeps:
  * - the export reads every key through the server, page by page, and writes nothing;
  * - a restore refuses a document without "metadata" and "data", or one of another teacher,
- *   before anything is written; it then writes key by key in batches of 450 (a new batch for
- *   every key), skipping keys it does not know. A failing batch ends the restore with that
- *   failure: the batches committed before it stay, each batch is all or nothing;
+ *   before anything is written; the server then judges every batch of the file before the first
+ *   write (a refusal writes nothing), and the restore writes key by key in batches of 450 (a new
+ *   batch for every key), skipping keys it does not know. A failing commit ends the restore with
+ *   that failure: the batches committed before it stay, each batch is all or nothing;
  * - timestamps are written with the device's zone offset; older files without one are read as
  *   this device's local time;
  * - the cloud copy is "backups/{teacherId}/backup.json", compact JSON; a copy larger than
@@ -20,9 +21,11 @@ import {
   type BackupDocument,
   type BackupDocumentObject,
   backupCollectionOf,
+  backupDocumentPath,
   backupRefusal,
   localDateTimeText,
   localiseTimestamps,
+  namedRecords,
   restoreBatches,
 } from '../data/backup_document';
 import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../data/data_reset_plan';
@@ -56,6 +59,11 @@ export class BackupError extends Error {
 export interface BackupShare {
   /** Opens the share sheet with one file (a download where there is none). */
   shareFile(file: { name: string; text: string }, message: string): Promise<void>;
+  /**
+   * Whether this device has a share sheet that takes a file; where it has none, sharing is the
+   * saved file alone (a desktop browser would otherwise download the same file twice).
+   */
+  canShareFiles?(): boolean;
 }
 
 export interface BackupServiceDeps {
@@ -67,6 +75,49 @@ export interface BackupServiceDeps {
   now?: () => Date;
   /** Where failures of the cloud download are logged. */
   log?: (message: string) => void;
+}
+
+/** Documents of one key of the file that a batch names. */
+interface RelatedGroup {
+  key: string;
+  documents: unknown[];
+}
+
+/** The file's documents by their path, with their key. */
+function fileIndex(
+  teacherId: string,
+  plan: readonly { key: string; batches: unknown[][] }[],
+): Map<string, { key: string; element: unknown }> {
+  const index = new Map<string, { key: string; element: unknown }>();
+  for (const { key, batches } of plan) {
+    const c = backupCollectionOf(key);
+    if (!c) continue;
+    for (const element of batches.flat()) {
+      index.set(backupDocumentPath(c, teacherId, (element as { id: string }).id), { key, element });
+    }
+  }
+  return index;
+}
+
+/** The documents of other keys of the file that a batch names, grouped by key. */
+function relatedOf(
+  index: ReadonlyMap<string, { key: string; element: unknown }>,
+  key: string,
+  documents: readonly unknown[],
+): RelatedGroup[] {
+  const groups = new Map<string, Map<string, unknown>>();
+  for (const d of documents) {
+    for (const named of namedRecords(d as Record<string, unknown>)) {
+      if (typeof named.id !== 'string') continue;
+      const path = `${named.collection}/${named.id}`;
+      const found = index.get(path);
+      if (!found || found.key === key) continue;
+      const group = groups.get(found.key) ?? new Map<string, unknown>();
+      groups.set(found.key, group);
+      group.set(path, found.element);
+    }
+  }
+  return [...groups].map(([k, docs]) => ({ key: k, documents: [...docs.values()] }));
 }
 
 /** One committed restore batch, for progress and tests. */
@@ -192,9 +243,17 @@ export class BackupService {
       plan.push({ key, batches: restoreBatches(localised) });
     }
     const call = this.functions().httpsCallable<
-      { teacherId: string; key: string; documents: unknown[] },
-      { written: number }
+      { teacherId: string; key: string; documents: unknown[]; checkOnly?: boolean; related?: RelatedGroup[] },
+      { written: number; kept: number }
     >(BACKUP_FUNCTIONS.restoreBatch, { timeout: 120_000 });
+    // The server judges the whole file first (each batch with the records of the file it names);
+    // a refusal anywhere stops the restore before anything is written.
+    const index = fileIndex(teacherId, plan);
+    for (const { key, batches } of plan) {
+      for (const documents of batches) {
+        await call({ teacherId, key, documents, checkOnly: true, related: relatedOf(index, key, documents) });
+      }
+    }
     for (const { key, batches } of plan) {
       for (const documents of batches) {
         const result = await call({ teacherId, key, documents });
@@ -217,6 +276,7 @@ export class BackupService {
     const now = this.now();
     const name = backupFileName(MANUAL_BACKUP_PREFIX, now);
     await this.deps.files.write(name, text);
+    if (this.deps.share.canShareFiles?.() === false) return;
     await this.deps.share.shareFile({ name, text }, shareText(now));
   }
 
@@ -269,13 +329,10 @@ export class BackupService {
       },
       { ids: string[]; deleted: number }
     >(BACKUP_FUNCTIONS.resetCollection, { timeout: 120_000 });
+    // The question bank's pictures stay: a backup holds the questions, and a question brought
+    // back by a restore finds its picture where it was.
     for (const collection of collectionsOf(types)) {
-      const args = { teacherId, collection, groupIds, fromMs, beforeMs, listOnly: false };
-      if (collection === 'questions') {
-        const { ids } = (await call({ ...args, listOnly: true })).data;
-        await this.deleteQuestionBankImages(teacherId, ids);
-      }
-      await call(args);
+      await call({ teacherId, collection, groupIds, fromMs, beforeMs, listOnly: false });
     }
   }
 

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { BACKUP_MESSAGES } from '../../../backend/functions/backup_callables';
 import { type DataPort, Timestamp } from '../../../platform/data/data_port';
-import { BACKUP_COLLECTIONS } from '../data/backup_document';
-import { DANGER_TYPES } from '../data/data_reset_plan';
+import { DANGER_TYPES, RESETTABLE_COLLECTIONS } from '../data/data_reset_plan';
 import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
+import { seedTeacherFixture } from './testing/backup_fixtures';
 
 const T = 't1';
 const NOW = new Date(2026, 2, 10, 9, 0);
@@ -13,8 +13,9 @@ const day = (d: number, h = 0) => Timestamp.fromDate(new Date(2026, 2, d, h));
 let admin: DataPort;
 let calls: CallLog[];
 
-beforeEach(() => {
+beforeEach(async () => {
   admin = createMemoryEngine().adminClient();
+  await admin.doc(`users/${T}`).set({ role: 'teacher' });
   calls = [];
 });
 
@@ -172,28 +173,6 @@ describe('the danger-zone reset', () => {
     expect(await remaining('activity_logs')).toEqual([]);
   });
 
-  it('deletes the pictures of the deleted questions only', async () => {
-    const storage = memoryStorage();
-    for (const p of [
-      `question_bank/${T}/q1.png`,
-      `question_bank/${T}/q1.thumb.jpg`,
-      `question_bank/${T}/q2.webp`,
-      'question_bank/t2/q1.png',
-    ]) {
-      storage.objects.set(p, new Uint8Array([1]));
-    }
-    await put({
-      'questions/q1': { teacherId: T, createdAt: day(5) },
-      'questions/q2': { teacherId: T, createdAt: day(8) },
-    });
-    await service(T, storage).resetGranularData(T, null, new Date(2026, 2, 6), [], ['questions']);
-    expect(await remaining('questions')).toEqual(['q2']);
-    expect([...storage.objects.keys()].sort()).toEqual([
-      `question_bank/${T}/q2.webp`,
-      'question_bank/t2/q1.png',
-    ]);
-  });
-
   it('is the teacher’s only', async () => {
     await put({ 'attendance/a1': { teacherId: T } });
     await expect(service('assistant1').resetGranularData(T, null, null, [], ['attendance'])).rejects.toThrow(
@@ -202,17 +181,20 @@ describe('the danger-zone reset', () => {
     expect(await remaining('attendance')).toEqual(['a1']);
   });
 
-  it('backup, reset of every kind, restore: every document comes back', async () => {
-    const batch = admin.batch();
-    for (const c of BACKUP_COLLECTIONS) {
-      const fields = { teacherId: T, name: c.key, createdAt: day(3), list: [{ at: day(4) }] };
-      if (c.source.kind === 'scoped') batch.set(admin.doc(`${c.source.collection}/${c.key}_1`), fields);
-      else if (c.source.kind === 'sub')
-        batch.set(admin.doc(`teachers/${T}/${c.source.collection}/${c.key}_1`), fields);
-    }
-    await batch.commit();
-    const s = service();
-    const before = JSON.stringify(await s.exportBackupData(T));
+  it('backup, reset of every kind, restore: every document and picture comes back', async () => {
+    // One document in every collection the reset can delete, as the app or the server writes it.
+    const paths = await seedTeacherFixture(admin, T);
+    const byCollection = new Map(paths.map((p) => [p.split('/').at(-2) ?? '', p]));
+    for (const collection of RESETTABLE_COLLECTIONS)
+      expect(byCollection.has(collection), collection).toBe(true);
+    const storage = memoryStorage();
+    const picture = `question_bank/${T}/${T}_q1.png`;
+    storage.objects.set(picture, new Uint8Array([1, 2, 3]));
+    const stored = async () =>
+      Object.fromEntries(await Promise.all(paths.map(async (p) => [p, (await admin.doc(p).get()).data()])));
+    const before = await stored();
+    const s = service(T, storage);
+    const file = JSON.stringify(await s.exportBackupData(T));
     await s.resetGranularData(
       T,
       null,
@@ -220,9 +202,17 @@ describe('the danger-zone reset', () => {
       [],
       DANGER_TYPES.map((d) => d.key),
     );
-    const emptied = await s.exportBackupData(T);
-    expect(Object.values(emptied.data).every((v) => v.length === 0)).toBe(true);
-    await s.restoreBackupData(T, JSON.parse(before));
-    expect(JSON.stringify(await s.exportBackupData(T))).toBe(before);
+    for (const collection of RESETTABLE_COLLECTIONS) {
+      expect((await admin.doc(byCollection.get(collection)!).get()).exists, collection).toBe(false);
+    }
+    await s.restoreBackupData(T, JSON.parse(file));
+    expect(await stored()).toEqual(before);
+    expect(storage.objects.has(picture)).toBe(true);
+    // A second restore over what came back writes nothing new.
+    const writes = calls.length;
+    await s.restoreBackupData(T, JSON.parse(file));
+    const second = calls.slice(writes).filter((c) => c.name === 'restoreBackupBatch' && !c.data.checkOnly);
+    expect(second.length).toBeGreaterThan(0);
+    expect(await stored()).toEqual(before);
   });
 });

@@ -30,6 +30,7 @@ import {
   type LocalAutoBackupSchedule,
 } from '../../services/local_auto_backup_service';
 import { backupErrorText, scheduleSummary, scheduleTimeText, WEEKDAY_KEYS } from '../backup_texts';
+import { KeptAutoBackups } from './kept_auto_backups';
 
 const sheetSnack = createSnackChannel();
 
@@ -181,6 +182,12 @@ export function LocalAutoBackupSheet(props: { teacherId: string; onClose: (saved
       <Typography variant="caption" color="text.secondary">
         {tr('auto_backup_system_note')}
       </Typography>
+      <KeptAutoBackups
+        onFailure={(error) =>
+          mounted.current &&
+          showSnack(tr('settings_local_save_failed', { error: backupErrorText(tr, error) }), '#E74C3C')
+        }
+      />
       <Button
         variant="contained"
         size="large"

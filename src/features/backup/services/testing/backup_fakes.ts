@@ -30,8 +30,8 @@ export function inProcessFunctions(
       try {
         return { data: (await callables.call(name, { uid, email: null, data }, services)) as any };
       } catch (e) {
-        const err = e as { code: any; message: string };
-        throw new FunctionsError(err.code, err.message);
+        const err = e as { code: any; message: string; details?: unknown };
+        throw new FunctionsError(err.code, err.message, err.details);
       }
     },
   };
@@ -76,6 +76,8 @@ export function backupServiceFor(options: {
   now: Date;
   storage?: StoragePort | null;
   fail?: (name: string, n: number) => boolean;
+  /** Whether the device has a share sheet for files (it has by default). */
+  canShareFiles?: boolean;
 }) {
   const files = memoryBackupFileStore(() => options.now.getTime());
   const shared: { name: string; message: string }[] = [];
@@ -87,6 +89,7 @@ export function backupServiceFor(options: {
       async shareFile(file, message) {
         shared.push({ name: file.name, message });
       },
+      canShareFiles: () => options.canShareFiles ?? true,
     },
     appVersion: '1.0.7',
     now: () => options.now,

@@ -1,4 +1,5 @@
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -31,6 +32,11 @@ import {
   ReauthenticationFailed,
 } from '../../../auth/data/account_deletion';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
+import {
+  DELETE_CONFIRM_WORD,
+  type DeletionLanguage,
+  deletionConfirmed,
+} from '../../utils/account_deletion_confirm';
 import { PinSetupMode, PinSetupScreen } from '../screens/pin_setup_screen';
 
 const DELAY_LABELS: Record<AppLockDelay, string> = {
@@ -40,25 +46,103 @@ const DELAY_LABELS: Record<AppLockDelay, string> = {
   [AppLockDelay.fiveMinutes]: 'settings_lock_delay_5_minutes',
 };
 
-/** Fixed texts of the account deletion dialogs, by language. */
+/** Fixed texts of the account deletion row and dialogs, by language. */
 const DELETE_TEXTS = {
   ar: {
-    button: 'حذف الحساب',
-    title: 'حذف الحساب نهائيًا؟',
-    body: 'سيتم حذف حسابك وكل بياناتك نهائيًا ولا يمكن التراجع. سنطلب تأكيد هويتك أولاً.',
-    confirm: 'حذف',
+    button: 'حذف حسابي نهائيا',
+    sub: 'حذف حسابك وكل بيانات الطلاب والتقارير من النظام بشكل نهائي',
+    title: 'حذف الحساب نهائياً!',
+    body: 'تحذير: سيتم حذف حسابك وكل بيانات الطلاب والمجموعات والتقارير من السحابة نهائياً ولا يمكن استعادتها أبداً.',
+    instruction: 'لتأكيد الحذف والمتابعة، يرجى كتابة العبارة التالية بالضبط في الحقل أدناه:',
+    hint: 'اكتب كلمة التأكيد هنا...',
+    cancel: 'إلغاء',
+    confirm: 'تأكيد الحذف نهائياً',
     reauthFailed: 'تعذر تأكيد الهوية، لم يُحذف شيء.',
     password: 'كلمة المرور',
   },
   en: {
-    button: 'Delete account',
-    title: 'Delete the account for good?',
-    body: 'Your account and all your data will be deleted for good. We will ask you to confirm your identity first.',
-    confirm: 'Delete',
+    button: 'Permanently Delete My Account',
+    sub: 'Permanently wipe your account, student data, and reports',
+    title: 'Delete Account Permanently!',
+    body: 'Warning: Your account and all associated student records, groups, and reports will be permanently deleted and cannot be recovered.',
+    instruction: 'To confirm, please type the following word in the field below:',
+    hint: 'Type the confirmation word...',
+    cancel: 'Cancel',
+    confirm: 'Confirm Deletion',
     reauthFailed: 'Identity could not be confirmed; nothing was deleted.',
     password: 'Password',
   },
 } as const;
+
+/** The theme paints contained buttons in its own colours: the deletion's buttons stay red. */
+const DANGER_BUTTON_SX = {
+  textAlign: 'start',
+  bgcolor: 'error.main',
+  color: 'error.contrastText',
+  backgroundImage: 'none',
+  '&:hover': { bgcolor: 'error.dark' },
+  '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
+} as const;
+
+/** The deletion's dialog: the warning, the word to type, and a confirm button that the word enables. */
+function DeleteAccountConfirm(props: {
+  language: DeletionLanguage;
+  typed: string;
+  onType: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const texts = DELETE_TEXTS[props.language];
+  const word = DELETE_CONFIRM_WORD[props.language];
+  return (
+    <>
+      <DialogTitle
+        sx={{ color: 'error.main', display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}
+      >
+        <WarningAmberRounded />
+        {texts.title}
+      </DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 1.5 }}>
+        <Typography>{texts.body}</Typography>
+        <Typography variant="body2">{texts.instruction}</Typography>
+        <Box
+          data-testid="delete-account-word"
+          sx={{
+            justifySelf: 'center',
+            px: 2,
+            py: 0.5,
+            borderRadius: 1,
+            bgcolor: 'rgba(231, 76, 60, 0.12)',
+            color: 'error.main',
+            fontWeight: 700,
+          }}
+        >
+          {word}
+        </Box>
+        <TextField
+          autoFocus
+          value={props.typed}
+          placeholder={texts.hint}
+          onChange={(e) => props.onType(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'delete-account-input', style: { textAlign: 'center' } } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>{texts.cancel}</Button>
+        <Button
+          color="error"
+          variant="contained"
+          disabled={!deletionConfirmed(props.typed, props.language)}
+          onClick={props.onConfirm}
+          sx={DANGER_BUTTON_SX}
+          data-testid="delete-account-confirm"
+        >
+          {texts.confirm}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
 
 type View = 'main' | 'firstSetup' | 'verifyChange' | 'change' | 'verifyOff';
 
@@ -71,11 +155,12 @@ export function SecuritySettingsSection() {
   const services = useAtomValue(appServicesAtom);
   const showMessage = useSetAtom(lockMessageAtom);
   const [view, setView] = useState<View>('main');
-  const [confirmDelete, setConfirmDelete] = useState(false);
+  const [confirmDelete, setConfirmDelete] = useState<DeletionLanguage | null>(null);
+  const [typedWord, setTypedWord] = useState('');
   const [askPassword, setAskPassword] = useState<((password: string | null) => void) | null>(null);
   const [password, setPassword] = useState('');
   const [deleting, setDeleting] = useState(false);
-  const texts = DELETE_TEXTS[currentLanguage()];
+  const texts = DELETE_TEXTS[confirmDelete ?? currentLanguage()];
 
   const page = (content: React.ReactNode) => (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>{content}</Box>
@@ -134,7 +219,7 @@ export function SecuritySettingsSection() {
   };
 
   const runDelete = async () => {
-    setConfirmDelete(false);
+    setConfirmDelete(null);
     if (!services) return;
     setDeleting(true);
     try {
@@ -187,57 +272,75 @@ export function SecuritySettingsSection() {
               </Box>
             }
           />
-          <TextField
-            select
-            label={tr('settings_lock_delay')}
-            value={settings.lockDelay}
-            onChange={(e) => void notifier.setAppLockDelay(e.target.value as AppLockDelay)}
-            slotProps={{ htmlInput: { 'data-testid': 'lock-delay' } }}
-          >
-            {AppLockDelays.values.map((d) => (
-              <MenuItem key={d} value={d}>
-                {tr(DELAY_LABELS[d])}
-              </MenuItem>
-            ))}
-          </TextField>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={settings.useBiometrics}
-                onChange={(_e, on) => void notifier.setBiometrics(on)}
-                slotProps={{ input: { 'aria-label': tr('settings_biometrics') } }}
+          {settings.isAppLockEnabled && (
+            <>
+              <TextField
+                select
+                label={tr('settings_lock_delay')}
+                value={settings.lockDelay}
+                onChange={(e) => void notifier.setAppLockDelay(e.target.value as AppLockDelay)}
+                slotProps={{ htmlInput: { 'data-testid': 'lock-delay' } }}
+              >
+                {AppLockDelays.values.map((d) => (
+                  <MenuItem key={d} value={d}>
+                    {tr(DELAY_LABELS[d])}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={settings.useBiometrics}
+                    onChange={(_e, on) => void notifier.setBiometrics(on)}
+                    slotProps={{ input: { 'aria-label': tr('settings_biometrics') } }}
+                  />
+                }
+                label={tr('settings_biometrics')}
               />
-            }
-            label={tr('settings_biometrics')}
-          />
-          {settings.isAppLockEnabled && hasPin && (
-            <Button variant="outlined" onClick={() => setView('verifyChange')}>
-              {tr('settings_change_pin')}
-            </Button>
+              {hasPin && (
+                <Button variant="outlined" onClick={() => setView('verifyChange')}>
+                  {tr('settings_change_pin')}
+                </Button>
+              )}
+            </>
           )}
           <Button
             color="error"
             variant="contained"
             startIcon={<DeleteForeverIcon />}
-            onClick={() => setConfirmDelete(true)}
+            onClick={() => {
+              setTypedWord('');
+              setConfirmDelete(currentLanguage());
+            }}
             disabled={!services?.auth.currentUser}
+            data-testid="settings-delete-account"
+            sx={DANGER_BUTTON_SX}
           >
-            {texts.button}
+            <Box component="span" sx={{ display: 'grid' }}>
+              <span>{texts.button}</span>
+              <Typography component="span" variant="caption" sx={{ opacity: 0.85 }}>
+                {texts.sub}
+              </Typography>
+            </Box>
           </Button>
         </>
       )}
 
-      <Dialog open={confirmDelete} onClose={() => setConfirmDelete(false)}>
-        <DialogTitle>{texts.title}</DialogTitle>
-        <DialogContent>
-          <Typography>{texts.body}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmDelete(false)}>{tr('common_cancel')}</Button>
-          <Button color="error" variant="contained" onClick={() => void runDelete()}>
-            {texts.confirm}
-          </Button>
-        </DialogActions>
+      <Dialog
+        open={confirmDelete !== null}
+        onClose={() => setConfirmDelete(null)}
+        data-testid="delete-account-dialog"
+        dir={confirmDelete === 'ar' ? 'rtl' : undefined}
+      >
+        {confirmDelete !== null && (
+          <DeleteAccountConfirm
+            language={confirmDelete}
+            typed={typedWord}
+            onType={setTypedWord}
+            onCancel={() => setConfirmDelete(null)}
+            onConfirm={() => void runDelete()}
+          />
+        )}
       </Dialog>
 
       <Dialog open={askPassword !== null} onClose={() => askPassword?.(null)}>
