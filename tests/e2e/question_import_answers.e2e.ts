@@ -1,5 +1,5 @@
 import { deflateSync, inflateSync } from 'node:zlib';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import {
   ascii85Encode,
   buildTextPdf,
@@ -7,23 +7,8 @@ import {
 } from '../../src/features/quizzes/utils/testing/pdf_fixture';
 import { Timestamp } from '../../src/platform/data';
 import { expect, test } from './fixtures';
-import { choose, openBank, tile } from './question_bank_helpers';
+import { choose, classifyImport as classify, openBank, openImport, tile } from './question_bank_helpers';
 import { signedInTeacher } from './teacher_helpers';
-
-async function openImport(page: Page) {
-  await openBank(page);
-  await page.getByTestId('bank-import').click();
-  await expect(page.getByTestId('import-questions-dialog')).toBeVisible();
-}
-
-async function classify(page: Page) {
-  await page.getByTestId('import-subject').getByRole('combobox').click();
-  await page.getByRole('option').nth(8).click();
-  await page.getByTestId('import-grade').getByRole('combobox').click();
-  await page.getByRole('option').first().click();
-  await page.getByTestId('import-unit').fill('الوحدة الأولى');
-  await page.getByTestId('import-lesson').fill('الدرس الأول');
-}
 
 /** The line tops of a label's bracketed part: one top when the part stays on one line. */
 async function bracketLineTops(label: Locator): Promise<number[]> {

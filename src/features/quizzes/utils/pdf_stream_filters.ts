@@ -11,6 +11,7 @@
  * - an image filter (DCT, JPX, CCITT fax, JBIG2) or an unknown one is refused with its name,
  *   so the caller can tell "no text" from "text it could not open".
  */
+import { joinChunks } from './zip_reader';
 
 export interface FilterParams {
   predictor?: number;
@@ -262,13 +263,7 @@ export async function inflate(data: Uint8Array): Promise<Uint8Array> {
   } catch (error) {
     if (length === 0) throw error;
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return joinChunks(chunks);
 }
 
 /** The stream's bytes with every filter undone, first to last. */
