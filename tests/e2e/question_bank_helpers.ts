@@ -28,3 +28,20 @@ export async function longPress(page: Page, target: Locator) {
 /** The first catalogue tile holding this text. */
 export const tile = (page: Page, title: string) =>
   page.getByTestId('bank-tile').filter({ hasText: title }).first();
+
+/** The import dialog, opened from the bank's import button. */
+export async function openImport(page: Page) {
+  await openBank(page);
+  await page.getByTestId('bank-import').click();
+  await expect(page.getByTestId('import-questions-dialog')).toBeVisible();
+}
+
+/** Fills the import dialog's classification: a subject, the first grade, a unit and a lesson. */
+export async function classifyImport(page: Page) {
+  await page.getByTestId('import-subject').getByRole('combobox').click();
+  await page.getByRole('option').nth(2).click();
+  await page.getByTestId('import-grade').getByRole('combobox').click();
+  await page.getByRole('option').first().click();
+  await page.getByTestId('import-unit').fill('الوحدة الأولى');
+  await page.getByTestId('import-lesson').fill('الدرس الأول');
+}

@@ -1,30 +1,12 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { classifyImport as classify, openImport } from './question_bank_helpers';
 import { signedInTeacher } from './teacher_helpers';
 
 const HINT_AR = 'س1: ما هي عاصمة مصر؟\nأ) الإسكندرية\nب) القاهرة\nج) الجيزة\nد) أسوان\nالحل: ب';
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-async function openImport(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('teacher-shell')).toBeVisible();
-  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
-  await page.getByTestId('drawer-entry-question_bank').click();
-  await expect(page.getByTestId('question-bank-screen')).toBeVisible();
-  await page.getByTestId('bank-import').click();
-  await expect(page.getByTestId('import-questions-dialog')).toBeVisible();
-}
-
-async function classify(page: Page) {
-  await page.getByTestId('import-subject').getByRole('combobox').click();
-  await page.getByRole('option').nth(2).click();
-  await page.getByTestId('import-grade').getByRole('combobox').click();
-  await page.getByRole('option').first().click();
-  await page.getByTestId('import-unit').fill('الوحدة الأولى');
-  await page.getByTestId('import-lesson').fill('الدرس الأول');
-}
 
 async function pasteAndParse(page: Page, text: string) {
   await page.getByTestId('import-paste-text').fill(text);

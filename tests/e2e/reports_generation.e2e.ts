@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { extractPdfText } from '../../src/features/quizzes/utils/pdf_text_reader';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { seedGroup, seedStudent } from './payments_helpers';
@@ -167,4 +169,56 @@ test('each of the four report kinds opens the wizard of its kind and ends on the
     await page.getByTestId('pdf-preview-close').click();
     await expect(page.getByTestId('reports-centre-screen')).toBeVisible();
   }
+});
+
+test('an unpaid record is no money paid: the single-student report and the group list in English', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const teacherId = await seedCentre(server, page);
+  // Recorded as owed: the add-payment form filled in the group's price.
+  await seedStudent(server, teacherId, 's3', 'Sara Samy', { debts: 300 });
+  await server.seed.doc('payments/p2', {
+    teacherId,
+    studentId: 's3',
+    studentName: 'Sara Samy',
+    groupId: 'g1',
+    groupName: 'مجموعة السبت',
+    amount: 300,
+    discount: 0,
+    month: thisMonth(),
+    status: 'unpaid',
+    paymentMethod: 'cash',
+    notes: '',
+    paymentDate: Timestamp.fromDate(new Date()),
+  });
+  await openReports(page, 'financial');
+  await choose(page, 'reports-group-field', 'reports-group-g1');
+  await page.getByTestId('reports-generate').click();
+  const dialog = page.getByTestId('report-preview-dialog');
+  // Expected 250 + 300, outstanding 100 + 300: the rate follows the printed figures.
+  await expect(dialog.getByTestId('report-preview-chip').nth(1)).toHaveText('Total Expected: 550.0 EGP');
+  await expect(dialog.getByTestId('report-preview-chip').nth(2)).toHaveText('Total Outstanding: 400.0 EGP');
+  await expect(dialog.getByTestId('report-preview-chip').nth(3)).toHaveText('Collection Rate: 27.3%');
+  await dialog.getByTestId('report-preview-cancel').click();
+
+  await page.getByTestId('reports-student').locator('xpath=..').click();
+  await page.getByTestId('reports-student-s3').click();
+  await page.getByTestId('reports-generate').click();
+  await expect(dialog.getByTestId('report-preview-chip').nth(2)).toHaveText('Outstanding Debts: 300.0 EGP');
+  await dialog.getByTestId('report-preview-confirm').click();
+  await expect(page.getByTestId('pdf-preview-screen')).toBeVisible({ timeout: 30_000 });
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('pdf-share-system').click(),
+  ]);
+  const text = await extractPdfText(new Uint8Array(await readFile((await download.path())!)));
+  // The table's columns read from the right edge: debts, net paid, discount, price, system, group.
+  const lines = text.split('\n');
+  const head = lines.indexOf(
+    'Accumulated Debts Total Net Paid Special Discount Subscription Price Payment System Class Group',
+  );
+  expect(head).toBeGreaterThan(0);
+  expect(lines[head + 1]).toBe('EGP 300.0 EGP 0.0 EGP 0.0 EGP 300.0 Monthly مجموعة السبت');
 });

@@ -95,6 +95,23 @@ async function world() {
     discount: 10,
     paymentDate: ts(cairo(5, 9)),
   });
+  // Recorded as owed, with the group's price filled in: no money was paid.
+  await put('payments/p2', {
+    teacherId: T1,
+    studentId: 's1',
+    amount: 300,
+    discount: 0,
+    status: 'unpaid',
+    paymentDate: ts(cairo(5, 10)),
+  });
+  await put('payments/p3', {
+    teacherId: T1,
+    studentId: 's1',
+    amount: 40.3,
+    discount: 0,
+    status: 'partial',
+    paymentDate: ts(cairo(5, 11)),
+  });
   return { engine, admin };
 }
 
@@ -128,7 +145,7 @@ describe('runDueWeeklyReports', () => {
       examsCount: 1,
       averageScorePercent: 80,
       previousAverageScorePercent: 60,
-      paidThisWeek: 140,
+      paidThisWeek: 180.3,
       remainingFees: 120.5,
     });
     // Seven Cairo days: 28 February to the run on 6 March.

@@ -17,6 +17,7 @@
  */
 import { fromPiastres, toPiastres } from '../../core/utils/money';
 import { percentOf } from '../../core/utils/numbers';
+import { incomePiastres } from '../../features/payments/data/payment_income';
 import { readDate, readDouble } from '../../features/students/data/record_readers';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import {
@@ -207,8 +208,7 @@ export async function writeWeeklyReports(admin: DataPort, teacherId: string, run
     const thisWeek = ownAttempts.filter((a) => at(a.data.completedAt) >= week.start);
     const lastWeek = ownAttempts.filter((a) => at(a.data.completedAt) < week.start);
     let paid = 0;
-    for (const p of payments)
-      if (text(p.data.studentId) === id) paid += toPiastres(p.data.amount) - toPiastres(p.data.discount);
+    for (const p of payments) if (text(p.data.studentId) === id) paid += incomePiastres(p.data);
     return [
       `${week.key}_${id}`,
       {

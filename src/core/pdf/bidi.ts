@@ -12,10 +12,12 @@ const PDI = '\u2069';
 
 /**
  * Numbers that must read left to right as one piece whatever surrounds them: dates
- * (2024-05-12, 12/05/2024), times (10:30) and percentages (85%, 12.5 %).
+ * (2024-05-12, 12/05/2024), times (10:30), percentages (85%, 12.5 %) and signed numbers
+ * (-5, +2.5: the sign stays before the number in a right-to-left line too, where the algorithm
+ * alone would draw "5-"). A sign after a letter or digit ("2-3", "A-1") is no sign.
  */
 const LTR_ISLANDS =
-  /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}[-/.]\d{1,2}[-/.]\d{4}|\d{1,2}:\d{2}(?::\d{2})?|[-+]?\d+(?:[.,]\d+)?\s?%/g;
+  /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}[-/.]\d{1,2}[-/.]\d{4}|\d{1,2}:\d{2}(?::\d{2})?|[-+]?\d+(?:[.,]\d+)?\s?%|(?<![\p{L}\p{N}.,])[-+]\d+(?:[.,]\d+)?/gu;
 
 /** One paragraph after the bidirectional algorithm: drawable text and a level per UTF-16 unit. */
 export interface BidiParagraph {

@@ -53,6 +53,10 @@ describe('bidirectional lines', () => {
     ['a page label keeps its numbers in place', 'صفحة 2 من 10', `10 ${rev('من')} 2 ${rev('صفحة')}`],
     ['punctuation alone at the end goes to the left', 'نعم !?', `?! ${rev('نعم')}`],
     ['Arabic-Indic digits read left to right', 'العدد ٢٠٢٤', `٢٠٢٤ ${rev('العدد')}`],
+    ['a negative number alone keeps its sign in front', '-5', '-5'],
+    ['a plus sign stays in front', '+5', '+5'],
+    ['a signed decimal inside Arabic', 'النقاط -2.5 اليوم', `${rev('اليوم')} -2.5 ${rev('النقاط')}`],
+    ['a signed number inside English on the page', 'Points +3 today', 'Points +3 today'],
   ])('%s', (_name, text, expected) => {
     expect(visual(lay(text))).toBe(expected);
   });

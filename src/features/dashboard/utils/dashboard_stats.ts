@@ -1,13 +1,13 @@
 /**
  * The dashboard's headline figures and the payments and debtors behind its money figures.
  *
- * A payment counts when its status, trimmed and lower-cased, is "paid" or "partial" and its net
- * (amount − discount) is a finite number; nets are summed as they are, so a discount above the
- * amount lowers the figures. Dated payments count for the month and the day of their local
+ * A payment counts by the payments' income rule (a "paid" or "partial" record with a finite net,
+ * amount − discount, summed as it is). Dated payments count for the month and the day of their local
  * payment date; one without a reliable date counts for the month named by its `month` text and
  * never for today. Sums are exact to the piastre.
  */
 import { fromPiastres, toPiastres } from '../../../core/utils/money';
+import { countsAsIncome, incomePiastres } from '../../payments/data/payment_income';
 import { monthKeyOf } from '../../payments/utils/month_key';
 import { hasClassToday, type ScheduledGroup } from './weekday';
 
@@ -67,10 +67,7 @@ export const EMPTY_DASHBOARD_STATS: DashboardStats = Object.freeze({
 
 /** The payment's net, or null when it does not count as income at all. */
 export function countedNet(p: DashboardPayment): number | null {
-  const status = p.status.trim().toLowerCase();
-  if (status !== 'paid' && status !== 'partial') return null;
-  const net = p.amount - p.discount;
-  return Number.isFinite(net) ? net : null;
+  return countsAsIncome(p) ? fromPiastres(incomePiastres(p)) : null;
 }
 
 function sameMonth(a: Date, b: Date): boolean {
@@ -102,17 +99,13 @@ export function calculateDashboardIncome(
   let month = 0;
   let total = 0;
   for (const p of payments) {
-    if (countedNet(p) === null) continue;
-    const piastres = netPiastres(p);
+    if (!countsAsIncome(p)) continue;
+    const piastres = incomePiastres(p);
     total += piastres;
     if (inKind(p, 'monthlyIncome', now)) month += piastres;
     if (inKind(p, 'todayIncome', now)) today += piastres;
   }
   return { today: fromPiastres(today), month: fromPiastres(month), total: fromPiastres(total) };
-}
-
-function netPiastres(p: DashboardPayment): number {
-  return toPiastres(p.amount) - toPiastres(p.discount);
 }
 
 /** The payments behind an income figure, latest payment date first (none for the debts). */
@@ -122,7 +115,7 @@ export function filterDashboardPayments<P extends DashboardPayment>(
   now: Date = new Date(),
 ): P[] {
   return payments
-    .filter((p) => countedNet(p) !== null && inKind(p, kind, now))
+    .filter((p) => countsAsIncome(p) && inKind(p, kind, now))
     .sort((a, b) => b.paymentDate.getTime() - a.paymentDate.getTime());
 }
 
@@ -139,7 +132,7 @@ export function detailsTotal(
 ): number {
   let sum = 0;
   if (kind === 'debts') for (const a of arrears) sum += toPiastres(a.amount);
-  else for (const p of payments) sum += netPiastres(p);
+  else for (const p of payments) sum += incomePiastres(p);
   return fromPiastres(sum);
 }
 

@@ -98,6 +98,9 @@ describe('organizer suggestions', () => {
       actionType: 'viewExpenses',
     });
     expect(en.map((s) => s.id)).toEqual(ar.map((s) => s.id));
+    // Summed as money: 38.7 + 77.4 in floating point is 116.10000000000001.
+    const cents = buildOrganizerSuggestions({ ...base, students: [student('a', 38.7), student('b', 77.4)] });
+    expect(cents[0].message).toBe('لديك 2 طلاب بمديونيات متراكمة بإجمالي 116.1 جنيه.');
   });
 
   it.each<[number, string]>([

@@ -5,12 +5,13 @@
  *
  * - Tomorrow is the next calendar day in the device's time zone; a slot counts when its stored
  *   day (exactly as stored, both spellings of Monday) is tomorrow's weekday.
- * - The debt total is a plain sum of the students' debts, written in its shortest form with a
- *   decimal point (150.0, 120.5).
+ * - The debt total is the students' debts summed through the money module (38.7 + 77.4 is 116.1,
+ *   not 116.10000000000001), written in its shortest form with a decimal point (150.0, 120.5).
  * - The texts are Arabic when the language is "ar", English otherwise; a note and its twin in
  *   the other language share their id.
  */
 import { addDays } from 'date-fns';
+import { sumMoney } from '../../../core/utils/money';
 import type { GroupModel } from '../../groups/data/group_model';
 import type { StudentModel } from '../../students/data/student_model';
 import { isoWeekday, storedWeekdayNumber } from './organizer_weekdays';
@@ -101,7 +102,7 @@ export function buildOrganizerSuggestions(s: SuggestionSources): OrganizerSugges
     const inDebt = s.students.filter((st) => st.debts > 0);
     if (inDebt.length > 0) {
       const n = inDebt.length;
-      const total = decimalText(inDebt.reduce((sum, st) => sum + st.debts, 0.0));
+      const total = decimalText(sumMoney(inDebt.map((st) => st.debts)));
       out.push({
         id: 'sug_debts',
         title: ar ? 'مستحقات متأخرة 💸' : 'Outstanding Arrears 💸',

@@ -1,24 +1,13 @@
 /** Figures over a list of payments, as the payments home screen and the statistics show them. */
-import { fromPiastres, type Piastres, toPiastres } from '../../../core/utils/money';
+import { fromPiastres, type Piastres } from '../../../core/utils/money';
+import { countsAsIncome, incomePiastres } from '../data/payment_income';
 import type { PaymentModel } from '../data/payment_model';
 
-/** What a payment brought in, in piastres: its amount less its discount. */
-function netPiastres(p: Pick<PaymentModel, 'amount' | 'discount'>): Piastres {
-  return toPiastres(p.amount) - toPiastres(p.discount);
-}
-
 /** A "paid" or "partial" record brought money in; an "unpaid" one (or another status) did not. */
-export function collectsMoney(p: Pick<PaymentModel, 'status'>): boolean {
-  return p.status === 'paid' || p.status === 'partial';
-}
+export const collectsMoney = countsAsIncome;
 
-/**
- * The money a payment collected, in piastres: amount less discount of a record that brought
- * money in (a partial record holds what was paid), else 0.
- */
-export function collectedPiastres(p: Pick<PaymentModel, 'status' | 'amount' | 'discount'>): Piastres {
-  return collectsMoney(p) ? netPiastres(p) : 0;
-}
+/** The money a payment collected, in piastres (the income rule). */
+export const collectedPiastres = incomePiastres;
 
 export interface PaymentSummary {
   /** Amount less discount over the "paid" and "partial" payments. */
@@ -40,7 +29,7 @@ export function summarizePayments(
     if (p.status === 'paid') summary.paidCount++;
     else if (p.status === 'partial') summary.partialCount++;
     else if (p.status === 'unpaid') summary.unpaidCount++;
-    collected += collectedPiastres(p);
+    collected += incomePiastres(p);
   }
   summary.collected = fromPiastres(collected);
   return summary;
@@ -53,7 +42,7 @@ export function collectedByMonth(
   const piastres = new Map<string, Piastres>();
   for (const p of payments) {
     if (!collectsMoney(p)) continue;
-    piastres.set(p.month, (piastres.get(p.month) ?? 0) + netPiastres(p));
+    piastres.set(p.month, (piastres.get(p.month) ?? 0) + incomePiastres(p));
   }
   return new Map([...piastres].map(([month, total]) => [month, fromPiastres(total)]));
 }

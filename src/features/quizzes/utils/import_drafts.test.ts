@@ -9,9 +9,10 @@ import {
   draftFromModel,
   draftToModel,
   hasAnyErrors,
+  reviewCounts,
   withType,
 } from './import_drafts';
-import { parsePastedText } from './question_parser_helper';
+import { parsePastedText, parsePastedTextDetailed } from './question_parser_helper';
 import {
   ARABIC_PROMPT,
   allTemplateAssets,
@@ -41,6 +42,21 @@ describe('import drafts', () => {
     const d = draftFromModel(first(text));
     if (d.type === 'multiple_choice') expect(d.options).toHaveLength(4);
     expect(draftErrors(d)).toEqual(errors);
+  });
+
+  it('counts the summary over the drafts still in review', () => {
+    const report = parsePastedTextDetailed({
+      ...names,
+      text: '1. A good question\nAnswer: yes\n2. Q?\na) 1\nb) 2\nAnswer: 7\n3. Third question\nAnswer: no\n5.',
+    });
+    const drafts = report.questions.map(draftFromModel);
+    // The second has a short text (warning) and an unmatched answer (error); "5." is a fragment.
+    expect(reviewCounts(drafts, report)).toEqual({ count: 3, high: 2, warnings: 2, errors: 1 });
+    const withoutError = drafts.filter((_, i) => i !== 1);
+    expect(reviewCounts(withoutError, report)).toEqual({ count: 2, high: 2, warnings: 1, errors: 0 });
+    const added = [...withoutError.slice(1), blankDraft()];
+    expect(reviewCounts(added, report)).toEqual({ count: 2, high: 1, warnings: 1, errors: 0 });
+    expect(reviewCounts([], null)).toEqual({ count: 0, high: 0, warnings: 0, errors: 0 });
   });
 
   it('keeps options and choice across a type change and back', () => {

@@ -10,11 +10,15 @@
  *   what a file or a header line said;
  * - saved questions carry an empty id (the batch gives each a new document id) and
  *   non-decreasing creation times in review order;
- * - error texts are the dialog's own fixed Arabic texts.
+ * - error texts are the dialog's own fixed Arabic texts;
+ * - the review summary counts what is still under review: a deleted draft takes its confidence,
+ *   warnings and errors with it; the document's own issues stay counted.
  */
 import { uuidv4 } from '../../../core/utils/ids';
 import { QuestionBankModel } from '../data/question_bank_model';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
+import type { QuestionExtractionReport } from './local_question_extraction_engine';
+import { HIGH_CONFIDENCE, SEVERITY_RANK } from './local_question_extraction_engine';
 import { findCorrectOptionIndex } from './question_answer_matcher';
 
 export interface ImportDraft {
@@ -143,8 +147,40 @@ export function draftToModel(
   });
 }
 
+export interface ReviewCounts {
+  count: number;
+  high: number;
+  warnings: number;
+  errors: number;
+}
+
+/** The summary's figures over the drafts still in review (drafts keep their question's id). */
+export function reviewCounts(
+  drafts: readonly ImportDraft[],
+  report: QuestionExtractionReport | null,
+): ReviewCounts {
+  const kept = new Set(drafts.map((d) => d.id));
+  const candidates = (report?.candidates ?? []).filter((c) => kept.has(c.question.id));
+  const issues = [...(report?.issues ?? []), ...candidates.flatMap((c) => c.issues)];
+  const at = (rank: number) => issues.filter((i) => SEVERITY_RANK[i.severity] === rank).length;
+  return {
+    count: drafts.length,
+    high: candidates.filter((c) => c.confidence >= HIGH_CONFIDENCE).length,
+    warnings: at(SEVERITY_RANK.warning),
+    errors: at(SEVERITY_RANK.error),
+  };
+}
+
 export function summaryText(count: number, high: number, warnings: number, errors: number): string {
   return `استخرج المحرك المحلي ${count} سؤال: ${high} بثقة عالية، ${warnings} تحذير، و${errors} خطأ يحتاج تصحيحاً قبل الحفظ.`;
+}
+
+/**
+ * A label whose bracketed part ("(CSV, Word, PDF)") never breaks over two lines: broken, each
+ * line takes its own direction and an Arabic label reads "CSV,) ... (Word, PDF".
+ */
+export function unbrokenBrackets(text: string): string {
+  return text.replace(/\([^()]*\)/g, (group) => group.replace(/ /g, '\u00A0'));
 }
 
 /** A failure's text as the dialog shows it: without a leading "Exception: " or "Error: ". */

@@ -74,6 +74,88 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     expect(c.confidence).toBe(issues.length ? 0.65 : 1);
   });
 
+  it.each([
+    ['الاجابة الصحيحة (ب)'],
+    ['الإجابة الصحيحة هي: ب'],
+    ['الإجابة الصحيحة هي ب'],
+    ['الإجابة الصحيحة ب'],
+    ['الإجابة (ب)'],
+    ['الإجابة هي: ب'],
+    ['Correct answer (b)'],
+    ['The answer is: b'.replace('The ', '')],
+    ['Correct answer: b'],
+  ])('reads the answer line «%s» without gluing it onto the last option', (line) => {
+    const r = extract(`1. ما ناتج 2+2؟\nأ) 3\nب) 4\n${line}`);
+    expect(r.questions[0]).toMatchObject({ options: ['3', '4'], correctAnswer: '4' });
+    expect(r.candidates[0].issues).toEqual([]);
+  });
+
+  it.each([
+    ['الإجابة الصحيحة لهذا السؤال تحتاج إلى شرح مفصل من الطالب في سطرين'],
+    ['Correct answers are marked with a star in the booklet'],
+  ])('keeps the long line «%s» as text', (line) => {
+    expect(extract(`1. Question here\n${line}`).questions[0].correctAnswer).toBe('');
+  });
+
+  const arabicExam = [
+    '1. ما عاصمة مصر؟',
+    'أ) القاهرة',
+    'ب) أسوان',
+    '2. ما ناتج 2+2؟',
+    'أ) 3',
+    'ب) 4',
+    '3. الشمس نجم.',
+    '',
+    'مفتاح الإجابة: 1- أ 2- ب',
+    '3- صح',
+  ].join('\n');
+  const englishExam = [
+    'Q1. What is the capital of Egypt?',
+    'a) Cairo',
+    'b) Aswan',
+    'Q2. What is 2+2?',
+    'a) 3',
+    'b) 4',
+    'Q3. The sun is a star.',
+    'Answer key:',
+    '1. a',
+    '2. b',
+    '3. True',
+  ].join('\n');
+
+  it.each([
+    ['Arabic', arabicExam, 'صح'],
+    ['English', englishExam, 'صح'],
+  ])('reads a trailing %s answer key as the answers of the numbered questions', (_, text, tf) => {
+    const r = extract(text);
+    expect(r.questions.map((q) => [q.type, q.options.length, q.correctAnswer])).toEqual([
+      ['multiple_choice', 2, r.questions[0].options[0]],
+      ['multiple_choice', 2, '4'],
+      ['true_false', 0, tf],
+    ]);
+    expect(codes(r)).toEqual([]);
+  });
+
+  it('keeps a question its own answer line, and reports key entries that name no question', () => {
+    const r = extract('1. The sky is blue\nAnswer: yes\n2. Fire is cold\nAnswers: 1- no 2- no 7- yes');
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['صح', 'خطأ']);
+    expect(r.unmatchedFragments).toEqual(['7- yes']);
+  });
+
+  it('leaves a key it cannot match by number (sections numbered twice) to the teacher', () => {
+    const r = extract('1. First one here\n1. Again one\nAnswer key: 1- a');
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['', '']);
+    expect(r.unmatchedFragments).toEqual(['Answer key: 1- a']);
+  });
+
+  it('reads "السؤال الثاني" by its ordinal and ignores an instruction naming the key', () => {
+    const r = extract(
+      'مفتاح الإجابة في آخر الورقة\nالسؤال الأول: ما لون السماء؟\nالسؤال الثاني: ما لون العشب؟\nمفتاح الإجابة:\n1- أزرق\n2- أخضر',
+    );
+    // The instruction before the first marker is a block of its own, as any preamble is.
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['', 'أزرق', 'أخضر']);
+  });
+
   it('reads parenthesised option letters and the fifth letter هـ', () => {
     const r = extract(
       '1. اختر الإجابة الصحيحة\n(أ) واحد\n(ب) اثنان\n(ج) ثلاثة\n(د) أربعة\nهـ) خمسة\nالإجابة: هـ',

@@ -6,8 +6,14 @@
  * Rules it keeps:
  * - a block starts at a question marker ("1.", "١)", "س2", "Q3", "السؤال الأول"); blank lines
  *   neither start nor end one; header lines ("المادة:", "Grade -") are dropped;
- * - an answer line is one whose first word is an answer keyword followed by ":" or "-", so
- *   "Correct the underlined word", "Answer ALL questions" and "الحلزون ..." stay question text;
+ * - an answer line is one whose first word is an answer keyword followed by ":" or "-" (also
+ *   after "هي" / "is"), by "هي" / "is" alone, or by a bracketed letter ("الإجابة (ب)"); "الإجابة
+ *   الصحيحة" and "correct answer" also take a short answer after a space. So "Correct the
+ *   underlined word", "Answer ALL questions" and "الحلزون ..." stay question text;
+ * - an answer key ("مفتاح الإجابة: 1- ب 2- أ", "Answer key: 1. b 2. c", on one line or several)
+ *   gives the answers of the questions by their numbers; a question's own answer line wins, and
+ *   a key that cannot be matched by number (two questions share a number) is left as a fragment
+ *   for the teacher, as is an entry naming no question;
  * - "Q1." and "س1)" lose their full stop or parenthesis with the marker, as "1." does;
  * - option letters may stand in parentheses ("(أ)", "(a)"), "هـ" is the fifth Arabic letter,
  *   and an answer may be written in Arabic-Indic or Persian digits;
@@ -227,7 +233,31 @@ const QUESTION_START = new RegExp(
 /** The answer keywords; each must stand as a whole word and be followed by ":" or "-". */
 export const ANSWER_KEYWORDS =
   '(?:الإجابة\\s*الصحيحة|الاجابة\\s*الصحيحة|الإجابة|الاجابة|الجواب|الحل|correct\\s*answer|answer|ans|correct|solution)';
-const ANSWER_LINE = new RegExp(`^\\s*${ANSWER_KEYWORDS}\\s*[:\\-–]\\s*(.*)$`, 'i');
+const COPULA = '(?:هي|هى|هو|is)';
+/** The keyword ends at a word's end ("Correct answers are ..." is no answer line). */
+const WORD_END = '(?![\\u0621-\\u0652a-z])';
+const ANSWER_LINE_FORMS: readonly RegExp[] = [
+  // "الإجابة: ب", "الإجابة الصحيحة هي: أ", "Answer - b"
+  new RegExp(`^\\s*${ANSWER_KEYWORDS}(?:\\s+${COPULA})?\\s*[:\\-–]\\s*(.*)$`, 'i'),
+  // "الإجابة هي ب", "Answer is b"
+  new RegExp(`^\\s*${ANSWER_KEYWORDS}\\s+${COPULA}${WORD_END}\\s*(.+)$`, 'i'),
+  // "الإجابة (ب)", "Answer [b]"
+  new RegExp(`^\\s*${ANSWER_KEYWORDS}\\s*([(\\[]\\s*[^()\\[\\]]{1,12}?\\s*[)\\]])\\s*\\.?\\s*$`, 'i'),
+  // "الاجابة الصحيحة (ب)", "Correct answer b": a short answer after the two-word keyword.
+  new RegExp(
+    `^\\s*(?:ال[إا]جابة\\s*الصحيحة|correct\\s*answer)${WORD_END}\\s*((?:[(\\[][^()\\[\\]]{1,12}[)\\]]|[^\\s:؟?]+)(?:\\s+[^\\s:؟?]+){0,3})\\s*\\.?\\s*$`,
+    'i',
+  ),
+];
+
+/** The raw answer of an answer line, or undefined for any other line. */
+function answerOfLine(line: string): string | undefined {
+  for (const form of ANSWER_LINE_FORMS) {
+    const m = form.exec(line);
+    if (m) return (m[1] ?? '').trim();
+  }
+  return undefined;
+}
 
 const OPTION_LINE = /^\s*(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s*(.+)$/i;
 const HEADER_LINE = /^\s*(?:المادة|الصف|الدرس|subject|grade|lesson)\s*[:-]/i;
@@ -250,10 +280,10 @@ function extractMetadata(text: string): { subject: string; grade: string; lesson
   };
 }
 
-function splitBlocks(text: string): string[][] {
+function splitBlocks(lines: readonly string[]): string[][] {
   const blocks: string[][] = [];
   let open: string[] | undefined;
-  for (const raw of text.split('\n')) {
+  for (const raw of lines) {
     const line = raw.trimEnd();
     if (line.trim() === '') continue;
     if (HEADER_LINE.test(line)) continue;
@@ -265,6 +295,78 @@ function splitBlocks(text: string): string[][] {
   }
   if (open && open.length > 0) blocks.push(open);
   return blocks;
+}
+
+const ORDINALS = [
+  'الاول',
+  'الثاني',
+  'الثالث',
+  'الرابع',
+  'الخامس',
+  'السادس',
+  'السابع',
+  'الثامن',
+  'التاسع',
+  'العاشر',
+];
+
+/** The number a block's marker gives it ("3.", "س3", "Q3", "السؤال الثالث"), if any. */
+function blockNumber(firstLine: string): number | undefined {
+  const marker = QUESTION_START.exec(firstLine)?.[0];
+  if (!marker) return undefined;
+  const digits = /[\d٠-٩۰-۹]+/.exec(marker);
+  if (digits) return Number(asciiDigits(digits[0]));
+  const word = /السؤال\s+([\u0621-\u064A]+)/.exec(marker)?.[1];
+  const at = word ? ORDINALS.indexOf(normalizeForMatch(word)) : -1;
+  return at >= 0 ? at + 1 : undefined;
+}
+
+const KEY_HEADING = new RegExp(
+  `^\\s*(?:(?:(?:مفتاح|نموذج)\\s+(?:ال)?[إا]جاب(?:ة|ات)|answers?\\s*key|key\\s+to\\s+(?:the\\s+)?answers)${WORD_END}\\s*[:\\-–]?|(?:ال[إا]جابات|answers)\\s*(?:[:\\-–]|$))\\s*(.*)$`,
+  'i',
+);
+const KEY_ENTRY = new RegExp(`(?:^|[\\s،,;])(?:(?:س|q)\\s*)?(${NUMBER})\\s*[.)\\-:=]\\s*`, 'gi');
+
+interface AnswerKey {
+  /** The heading's line and the first line after the key. */
+  start: number;
+  end: number;
+  entries: { number: number; answer: string; text: string }[];
+}
+
+function keyEntries(line: string): AnswerKey['entries'] {
+  const matches = [...line.matchAll(KEY_ENTRY)];
+  return matches.map((m, i) => {
+    const from = (m.index ?? 0) + m[0].length;
+    const to = i + 1 < matches.length ? (matches[i + 1].index ?? line.length) : line.length;
+    const answer = line
+      .slice(from, to)
+      .trim()
+      .replace(/[\s،,;.]+$/, '');
+    return { number: Number(asciiDigits(m[1])), answer, text: line.slice(m.index ?? 0, to).trim() };
+  });
+}
+
+/**
+ * The answer key at the end of a text: the last heading line from which entries follow, with
+ * the lines after it that hold entries (blank lines skipped); it ends at the first line without one.
+ */
+function findAnswerKey(lines: readonly string[]): AnswerKey | undefined {
+  for (let start = lines.length - 1; start >= 0; start--) {
+    const heading = KEY_HEADING.exec(lines[start]);
+    if (!heading) continue;
+    const entries = keyEntries(heading[1] ?? '');
+    let end = start + 1;
+    for (; end < lines.length; end++) {
+      if (lines[end].trim() === '') continue;
+      const more = keyEntries(lines[end]);
+      if (more.length === 0 || more[0].text.length < lines[end].trim().length * 0.5) break;
+      entries.push(...more);
+    }
+    while (end > start + 1 && lines[end - 1].trim() === '') end--;
+    if (entries.some((e) => e.answer !== '')) return { start, end, entries };
+  }
+  return undefined;
 }
 
 const INLINE_OPTION = /(?:^|\s)(?:\(\s*([أإاابجدA-Da-d])\s*\)|([أإاابجدA-Da-d])\s*[).\-:])\s*/gi;
@@ -306,7 +408,11 @@ function resolveCorrectAnswer(type: QuestionType, rawAnswer: string, options: re
   return rawAnswer.trim();
 }
 
-function parseBlock(lines: readonly string[], names: FallbackNames): ExtractedQuestionCandidate | undefined {
+function parseBlock(
+  lines: readonly string[],
+  names: FallbackNames,
+  keyAnswer = '',
+): ExtractedQuestionCandidate | undefined {
   const questionLines: string[] = [];
   const options: string[] = [];
   let rawAnswer = '';
@@ -319,10 +425,10 @@ function parseBlock(lines: readonly string[], names: FallbackNames): ExtractedQu
     let line = raw.trim();
     if (i === 0) line = line.replace(QUESTION_START, '').trim();
     if (line === '') return;
-    const answer = ANSWER_LINE.exec(line);
-    if (answer) {
+    const answer = answerOfLine(line);
+    if (answer !== undefined) {
       closeOption();
-      rawAnswer = (answer[1] ?? '').trim();
+      rawAnswer = answer;
       return;
     }
     const option = OPTION_LINE.exec(line);
@@ -335,6 +441,7 @@ function parseBlock(lines: readonly string[], names: FallbackNames): ExtractedQu
     else questionLines.push(line);
   });
   closeOption();
+  if (rawAnswer === '') rawAnswer = keyAnswer;
 
   let questionText = questionLines.join(' ').replace(/\s+/g, ' ').trim();
   let finalOptions: string[] = options;
@@ -434,12 +541,28 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
     grade: meta.grade || input.grade,
     lessonName: meta.lesson || input.lessonName,
   };
+  const lines = text.split('\n');
+  const key = findAnswerKey(lines);
+  const blocks = key
+    ? [...splitBlocks(lines.slice(0, key.start)), ...splitBlocks(lines.slice(key.end))]
+    : splitBlocks(lines);
+  const numbers = blocks.map((b) => blockNumber(b[0]));
+  const numbered = numbers.filter((n) => n !== undefined);
+  const byNumber = key && new Set(numbered).size === numbered.length;
+  const keyed = new Map<number, string>();
+  if (key && byNumber) for (const e of key.entries) if (!keyed.has(e.number)) keyed.set(e.number, e.answer);
   const candidates: ExtractedQuestionCandidate[] = [];
   const unmatched: string[] = [];
-  for (const block of splitBlocks(text)) {
-    const candidate = parseBlock(block, names);
+  blocks.forEach((block, i) => {
+    const n = numbers[i];
+    const candidate = parseBlock(block, names, n === undefined ? '' : (keyed.get(n) ?? ''));
     if (candidate) candidates.push(candidate);
     else unmatched.push(block.join('\n'));
+  });
+  if (key && !byNumber) unmatched.push(lines.slice(key.start, key.end).join('\n'));
+  else if (key) {
+    const known = new Set(numbered);
+    for (const e of key.entries) if (!known.has(e.number)) unmatched.push(e.text);
   }
   const issues: QuestionExtractionIssue[] = [];
   if (candidates.length === 0) {

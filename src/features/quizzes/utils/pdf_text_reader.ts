@@ -5,7 +5,8 @@
  *
  * Rules it keeps:
  * - objects are found by scanning the file (so a damaged cross-reference table does not stop
- *   it), object streams are opened, and only Flate-compressed or uncompressed streams are read;
+ *   it), object streams are opened, and streams are read through the standard filters
+ *   (`pdf_stream_filters`);
  * - glyph codes become text through the font's ToUnicode map; a simple font without one is
  *   read as Latin-1;
  * - glyphs are laid out by their position on the page: lines top to bottom, glyphs left to
@@ -15,6 +16,8 @@
  *   to their base letters, so the text reads like the same text typed;
  * - an encrypted file is refused by message; no part of the file is ever executed.
  */
+
+import { decodeStream, type FilterStep, UnsupportedFilterError } from './pdf_stream_filters';
 
 type PdfValue = number | string | boolean | null | PdfName | PdfRef | PdfValue[] | PdfDict | PdfHex;
 
@@ -213,11 +216,6 @@ function binaryToBytes(s: string): Uint8Array {
   return out;
 }
 
-async function inflate(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
 class PdfFile {
   private readonly objects = new Map<number, PdfValue>();
 
@@ -294,23 +292,40 @@ class PdfFile {
     return isDict(d) ? d : undefined;
   }
 
+  /** Streams that could not be opened, by the reason (a filter's name or a damaged stream). */
+  readonly unreadable = new Set<string>();
+
   async streamData(d: PdfDict): Promise<Uint8Array | undefined> {
     if (!d.stream) return undefined;
-    const filter = this.get(d.entries.get('Filter'));
-    const filters = (Array.isArray(filter) ? filter : filter ? [filter] : []).map(
-      (f) => (this.get(f) as PdfName | undefined)?.name,
-    );
-    let data = d.stream;
-    for (const f of filters) {
-      if (f === 'FlateDecode' || f === 'Fl') {
-        try {
-          data = await inflate(data);
-        } catch {
-          return undefined;
-        }
-      } else return undefined;
+    const listed = (v: PdfValue | undefined) => {
+      const value = this.get(v);
+      return Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+    };
+    const params = listed(d.entries.get('DecodeParms') ?? d.entries.get('DP'));
+    const steps: FilterStep[] = listed(d.entries.get('Filter') ?? d.entries.get('F')).map((f, i) => {
+      const name = (this.get(f) as PdfName | undefined)?.name ?? String(f);
+      const p = this.dict(params[i]);
+      const number = (key: string) => {
+        const v = p ? this.get(p.entries.get(key)) : undefined;
+        return typeof v === 'number' ? v : undefined;
+      };
+      return {
+        name,
+        params: p && {
+          predictor: number('Predictor'),
+          colors: number('Colors'),
+          bitsPerComponent: number('BitsPerComponent'),
+          columns: number('Columns'),
+          earlyChange: number('EarlyChange'),
+        },
+      };
+    });
+    try {
+      return await decodeStream(d.stream, steps);
+    } catch (error) {
+      this.unreadable.add(error instanceof UnsupportedFilterError ? error.filter : 'damaged stream');
+      return undefined;
     }
-    return data;
   }
 
   isEncrypted(): boolean {
@@ -930,5 +945,9 @@ export async function extractPdfText(
     );
     onPage?.(i + 1, pages.length);
   }
-  return texts.join('\n');
+  const text = texts.join('\n');
+  // A file whose text could not be opened is not a picture: say what stopped the reading.
+  if (text.trim() === '' && file.unreadable.size > 0)
+    throw new PdfReadError(`Cannot read the text streams (${[...file.unreadable].join(', ')})`);
+  return text;
 }

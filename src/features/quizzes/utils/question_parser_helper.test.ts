@@ -1,3 +1,4 @@
+import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readQuestionSource } from '../services/question_source_reader';
 import {
@@ -11,7 +12,7 @@ import {
 } from './question_parser_helper';
 import { headerMapping, parseRowColumns, parseRowWithMapping } from './question_table_rows';
 import { buildDocx, buildXlsx, buildZip } from './testing/office_fixtures';
-import { buildTextPdf } from './testing/pdf_fixture';
+import { ascii85Encode, buildTextPdf, rewriteFlateStreams } from './testing/pdf_fixture';
 
 const names = { teacherId: 't1', subject: 'علوم', grade: '3', lessonName: 'الدرس' };
 
@@ -210,6 +211,47 @@ describe('PDF', () => {
       source: { kind: 'file', fileName: 'exam.PDF', bytes },
     });
     expect(outcome.ok && outcome.report.candidates.length).toBeGreaterThan(0);
+  });
+
+  // Several PDF writers wrap their Flate streams in ASCII85 (a text form of the bytes).
+  const ascii85 = (plain: Uint8Array) => ({
+    bytes: new TextEncoder().encode(ascii85Encode(deflateSync(plain))),
+    entries: '/Filter [/ASCII85Decode /FlateDecode]',
+  });
+  const predicted = (plain: Uint8Array) => {
+    // PNG "Up" rows of 8 bytes, as image-minded writers store any stream.
+    const rows = Math.ceil(plain.length / 8);
+    const out = new Uint8Array(rows * 9);
+    for (let r = 0; r < rows; r++) {
+      out[r * 9] = 2;
+      for (let i = 0; i < 8; i++) {
+        const up = r > 0 ? (plain[(r - 1) * 8 + i] ?? 0) : 0;
+        out[r * 9 + 1 + i] = ((plain[r * 8 + i] ?? 0) - up) & 0xff;
+      }
+    }
+    return {
+      bytes: new TextEncoder().encode(ascii85Encode(deflateSync(out))),
+      entries: '/Filter [/A85 /Fl]\n/DecodeParms [null << /Predictor 12 /Columns 8 >>]',
+    };
+  };
+
+  it.each([
+    ['Arabic', 'ASCII85 over Flate', arabic, ascii85],
+    ['English', 'ASCII85 over Flate', english, ascii85],
+    ['Arabic', 'ASCII85 over Flate with a PNG predictor', arabic, predicted],
+  ])('reads an %s PDF whose streams are %s', async (_, _how, text, encode) => {
+    const bytes = rewriteFlateStreams(await buildTextPdf(text), encode, inflateSync);
+    expect(Buffer.from(bytes).toString('latin1')).not.toContain('/Filter /FlateDecode');
+    expect(await parsePdfBytes(bytes)).toBe(text);
+  });
+
+  it('says the text could not be opened, not that it is a picture, for a filter it cannot read', async () => {
+    const unreadable = (plain: Uint8Array) => ({
+      bytes: deflateSync(plain),
+      entries: '/Filter /JBIG2Decode',
+    });
+    const bytes = rewriteFlateStreams(await buildTextPdf(english), unreadable, inflateSync);
+    await expect(parsePdfBytes(bytes)).rejects.toThrow(/^فشل قراءة ملف PDF: .*JBIG2Decode/);
   });
 
   it('gives the OCR message alone for a PDF without text, and the PDF prefix otherwise', async () => {

@@ -6,12 +6,16 @@
  * - one lesson's list narrowed by type and by a search in the text, the answer and the options;
  * - which shown choice is right (true/false answers match their synonyms), and the stars of a
  *   rating;
- * - the unit and lesson names the share dialog offers.
+ * - the unit and lesson names the share dialog offers, and the classification it starts from:
+ *   the questions' own stage, grade, term, subject, unit and lesson where they all agree and
+ *   name a known key (a grade outside the stage, or a text of the teacher's own, starts empty).
  */
+import { SCHOOL_GRADES } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
+import { appAr, appEn } from '../../../l10n/app_texts';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import type { QuestionType } from '../data/question_type';
-import { SUBJECT_KEYS } from '../data/shared_bank_taxonomy';
+import { GRADE_KEYS, gradesFor, SEMESTER_KEYS, STAGE_KEYS, SUBJECT_KEYS } from '../data/shared_bank_taxonomy';
 import type { SharedUnitLessons } from '../data/shared_question_repository';
 import { sameName } from './question_bank_names';
 
@@ -184,4 +188,98 @@ export function shareLessonSuggestions(s: NameSources, unitText: string): string
     ...s.shared.filter((q) => fits(q.unitName)).map((q) => q.lessonName),
     ...s.index.filter((x) => fits(x.unitName)).flatMap((x) => x.lessons),
   ];
+}
+
+export interface ShareChoices {
+  stage: string | null;
+  grade: string | null;
+  semester: string | null;
+  subject: string | null;
+}
+
+export interface SharePreset {
+  choices: ShareChoices;
+  unit: string;
+  lesson: string;
+}
+
+const STAGE_WORDS: Readonly<Record<string, string>> = {
+  primary: 'primary',
+  stage_primary: 'primary',
+  ابتدائي: 'primary',
+  prep: 'prep',
+  preparatory: 'prep',
+  stage_middle: 'prep',
+  إعدادي: 'prep',
+  secondary: 'secondary',
+  stage_high: 'secondary',
+  ثانوي: 'secondary',
+};
+
+/** The key among `keys` that a stored text is, or is the label of (either language), if any. */
+function keyNamed(t: Tr, keys: readonly string[], text: string): string | null {
+  const wanted = text.trim().toLowerCase();
+  if (wanted === '') return null;
+  const ar = appAr();
+  const en = appEn();
+  const labels = (key: string) => [key, t(key), ar.get(key) ?? '', en.get(key) ?? ''];
+  return keys.find((key) => labels(key).some((l) => l.trim().toLowerCase() === wanted)) ?? null;
+}
+
+/** The one value every question gives, or null when they differ or give none. */
+function agreed(values: readonly (string | null)[]): string | null {
+  const first = values[0] ?? null;
+  return first !== null && values.every((v) => v === first) ? first : null;
+}
+
+/** The share dialog's starting classification, from the questions being shared. */
+export function sharePresetFor(t: Tr, questions: readonly QuestionBankModel[]): SharePreset {
+  const gradeOf = (q: QuestionBankModel) =>
+    SCHOOL_GRADES.find((g) => g.name === q.grade.trim())?.key ?? keyNamed(t, GRADE_KEYS, q.grade);
+  const grade = agreed(questions.map(gradeOf));
+  const stageOf = (q: QuestionBankModel) => {
+    const own = gradeOf(q);
+    return (
+      STAGE_WORDS[(q.stage ?? '').trim().toLowerCase()] ??
+      STAGE_KEYS.find((s) => own !== null && gradesFor(s).includes(own)) ??
+      null
+    );
+  };
+  const stage = agreed(questions.map(stageOf));
+  const semester = agreed(
+    questions.map((q) =>
+      (SEMESTER_KEYS as readonly string[]).includes(q.semester ?? '') ? (q.semester as string) : null,
+    ),
+  );
+  const name = (pick: (q: QuestionBankModel) => string) =>
+    agreed(questions.map((q) => pick(q).trim() || null)) ?? '';
+  return {
+    choices: {
+      stage,
+      grade: stage !== null && grade !== null && gradesFor(stage).includes(grade) ? grade : null,
+      semester,
+      subject: agreed(questions.map((q) => keyNamed(t, SUBJECT_KEYS, q.subject))),
+    },
+    unit: name((q) => q.unitName),
+    lesson: name((q) => q.lessonName),
+  };
+}
+
+/**
+ * The classification after one field changes: a changed choice clears those below it (stage:
+ * grade, term and subject; grade: term and subject; term: subject), except that a first term
+ * chosen under a subject the questions brought keeps that subject.
+ */
+export function shareChoicesAfter(c: ShareChoices, field: keyof ShareChoices, value: string): ShareChoices {
+  if (c[field] === value) return c;
+  switch (field) {
+    case 'stage':
+      return { stage: value, grade: null, semester: null, subject: null };
+    case 'grade':
+      return { ...c, grade: value, semester: null, subject: null };
+    case 'semester':
+      return { ...c, semester: value, subject: c.semester === null ? c.subject : null };
+    default:
+      return { ...c, subject: value };
+  }
 }

@@ -116,6 +116,13 @@ async function inflateRaw(data: Uint8Array): Promise<Uint8Array> {
     }
     chunks.push(value);
   }
+  return joinChunks(chunks);
+}
+
+/** The chunks of a stream as one array, in order. */
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  let total = 0;
+  for (const c of chunks) total += c.length;
   const out = new Uint8Array(total);
   let offset = 0;
   for (const c of chunks) {

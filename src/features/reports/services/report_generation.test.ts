@@ -109,8 +109,9 @@ async function world() {
     date: day(9, 0, 0),
     students: { sA: 'present' },
   });
-  // Amr paid 150 of this month; a payment of last month does not count.
-  const pay = (id: string, month: string, amount: number) =>
+  // Amr paid 150 of this month; a payment of last month does not count, nor does the unpaid
+  // record of 300 (the add-payment form fills in the group's price).
+  const pay = (id: string, month: string, amount: number, status = 'paid') =>
     put(`payments/${id}`, {
       teacherId: T1,
       studentId: 'sA',
@@ -120,10 +121,11 @@ async function world() {
       amount,
       discount: 0,
       month,
-      status: 'paid',
+      status,
     });
   await pay('p1', '2025-03', 150);
   await pay('p0', '2025-02', 250);
+  await pay('p2', '2025-03', 300, 'unpaid');
   return w;
 }
 
@@ -176,8 +178,10 @@ describe('report tables over one teacher', () => {
       '250.0 EGP',
       '100.0 EGP',
     ]);
-    // Expected 250 + 300; paid 150 this month.
-    expect(summaryOf(out.summary)['Collection Rate']).toBe('27.3%');
+    // Expected 250 + 300, outstanding 100: the rate comes from the figures the page prints.
+    expect(summaryOf(out.summary)['Total Expected']).toBe('550.0 EGP');
+    expect(summaryOf(out.summary)['Total Outstanding']).toBe('100.0 EGP');
+    expect(summaryOf(out.summary)['Collection Rate']).toBe('81.8%');
     const one = await tables(
       w,
       request({ reportType: 'financial', group: await groupOf(w, 'g1'), student: await studentOf(w, 'sA') }),
@@ -187,14 +191,15 @@ describe('report tables over one teacher', () => {
   });
 
   it.each([
-    ['one student: 150 paid of 250 expected', 'sA', '60.0%'],
+    ['one student: 100 outstanding of 250 expected', 'sA', '60.0%'],
+    ['nothing outstanding: all collected', 'sN', '100.0%'],
     ['a discount above the price: nothing expected', 'sB', '0%'],
   ])('collection rate, %s', async (_name, id, rate) => {
     const w = await world();
     // Each student alone in the scope of its own group.
-    const other = id === 'sA' ? 'sN' : null;
+    const other = id === 'sA' ? 'sN' : id === 'sN' ? 'sA' : null;
     if (other) await w.admin.doc(`students/${other}`).update({ isActive: false });
-    const group = await groupOf(w, id === 'sA' ? 'g1' : 'g2');
+    const group = await groupOf(w, id === 'sB' ? 'g2' : 'g1');
     const out = await tables(w, request({ reportType: 'financial', group }));
     expect(summaryOf(out.summary)['Collection Rate']).toBe(rate);
   });

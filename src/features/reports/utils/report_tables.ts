@@ -6,9 +6,10 @@
  *   are ordered label/value pairs, in the order the page shows them;
  * - amounts are whole piastres until written: the number with at least one decimal, a space and
  *   "ج.م" (Arabic) or "EGP" (English);
- * - the financial report's paid figures are the month's payments (amount less discount): the
- *   collection rate is paid × 100 ÷ expected with one decimal, limited to 0..100, and "0%" when
- *   nothing is expected;
+ * - the financial report's paid figure is what the month's payments brought in by the payments'
+ *   income rule (an "unpaid" record brings nothing, whatever amount it holds);
+ * - the collection rate comes from the figures the page prints: (expected − outstanding) × 100 ÷
+ *   expected with one decimal, limited to 0..100, and "0%" when nothing is expected;
  * - rates of whole counts are part × 100 ÷ whole, rounded half away from zero (1 of 8 is 13 %);
  * - in the group scope a student without evaluations (academic) or attendance marks (attendance)
  *   has no row; in the grade and all scopes such a student is listed with zeros.
@@ -20,6 +21,7 @@ import { localizedStageAndGrade } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import { type GroupModel, PAYMENT_MONTHLY } from '../../groups/data/group_model';
+import { incomePiastres } from '../../payments/data/payment_income';
 import {
   type EvaluationGrade,
   getLocalizedGradeLabel,
@@ -178,8 +180,7 @@ function academic(ctx: TableContext, request: ReportRequest, data: ReportData): 
 
 function paidBy(data: ReportData, studentId: string): number {
   let paid = 0;
-  for (const p of data.payments)
-    if (p.studentId === studentId) paid += toPiastres(p.amount) - toPiastres(p.discount);
+  for (const p of data.payments) if (p.studentId === studentId) paid += incomePiastres(p);
   return paid;
 }
 
@@ -223,14 +224,12 @@ function financial(ctx: TableContext, request: ReportRequest, data: ReportData):
   }
   let expected = 0;
   let outstanding = 0;
-  let paid = 0;
   const rows: ReportPairs[] = data.students.map((student) => {
     const base = toPiastres(groupOf(data.groups, student).effectiveMonthlyPrice);
     const discount = toPiastres(student.discount);
     const debts = toPiastres(student.debts);
     expected += base - discount;
     outstanding += debts;
-    paid += paidBy(data, student.id);
     return [
       [t('reports_wizard_fin_col_student_name'), student.name],
       [t('reports_wizard_fin_col_group_name'), groupOf(data.groups, student).name],
@@ -240,7 +239,10 @@ function financial(ctx: TableContext, request: ReportRequest, data: ReportData):
       [t('reports_wizard_fin_col_debts'), money(debts)],
     ];
   });
-  const rate = expected > 0 ? oneDecimalPercent(Math.min(100, Math.max(0, percentOf(paid, expected)))) : '0%';
+  const rate =
+    expected > 0
+      ? oneDecimalPercent(Math.min(100, Math.max(0, percentOf(expected - outstanding, expected))))
+      : '0%';
   return {
     rows,
     summary: [

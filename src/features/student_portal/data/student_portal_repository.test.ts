@@ -45,16 +45,29 @@ describe('the student’s payments', () => {
     expect(paymentsTotal(entries)).toBe(202);
   });
 
+  it('totals only what was paid: an unpaid record holding the price adds nothing, a discount is taken off', async () => {
+    const entries = (await paymentsOf({
+      paid: pay(1, 300, { status: 'paid', discount: 50 }),
+      partial: pay(2, 38.7, { status: 'partial' }),
+      owed: pay(3, 300, { status: 'unpaid' }),
+      old: pay(4, 77.4),
+    })) as StudentPaymentEntry[];
+    expect(entries.map((e) => e.status)).toEqual(['paid', 'unpaid', 'partial', 'paid']);
+    expect(paymentsTotal(entries)).toBe(366.1);
+  });
+
   it('reads missing fields as their defaults and puts an undated payment first', async () => {
     const entries = (await paymentsOf({
       dated: pay(3, 50, { month: '2026-11', notes: ' مدفوع عبر QR ' }),
       bare: { teacherId: 't1', studentId: 's1' },
     })) as StudentPaymentEntry[];
     expect(entries).toEqual([
-      { id: 'bare', amount: 0, paidAt: NOW, month: '', note: '' },
+      { id: 'bare', amount: 0, discount: 0, status: 'paid', paidAt: NOW, month: '', note: '' },
       {
         id: 'dated',
         amount: 50,
+        discount: 0,
+        status: 'paid',
         paidAt: new Date(2026, 10, 3, 12),
         month: '2026-11',
         note: ' مدفوع عبر QR ',

@@ -42,9 +42,13 @@ export function paymentEntryOf(doc: DocumentSnapshot, now: Date): StudentPayment
     throw new DataError('data-loss', `Payment ${doc.id} has an unreadable date.`);
   }
   const amount = doc.get('amount');
+  const discount = doc.get('discount');
+  const status = doc.get('status');
   return {
     id: doc.id,
     amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+    discount: typeof discount === 'number' && Number.isFinite(discount) ? discount : 0,
+    status: typeof status === 'string' ? status : 'paid',
     paidAt: paid instanceof Timestamp ? paid.toDate() : now,
     month: text(doc.get('month')),
     note: text(doc.get('notes')),

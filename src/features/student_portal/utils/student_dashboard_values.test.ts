@@ -4,6 +4,7 @@ import {
   attendanceFigures,
   axisPointsText,
   evaluationCardHidden,
+  latestReceipt,
   nextSessionAfter,
   nextSessionCountdown,
   pushRouteOf,
@@ -124,6 +125,17 @@ describe('figures, badge, topics and push routes', () => {
     }));
     expect(attendanceFigures(entries)).toEqual({ attended: 2, absent: 2, lastClass: '26/12/27' });
     expect(attendanceFigures([]).lastClass).toBe(null);
+  });
+
+  it('gives the receipt of the newest payment that brought money in, less its discount', () => {
+    const at = (day: number) => new Date(2026, 11, day);
+    const entries = [
+      { status: 'unpaid', amount: 300, discount: 0, paidAt: at(20) },
+      { status: 'paid', amount: 300, discount: 50, paidAt: at(10) },
+      { status: 'partial', amount: 100, discount: 0, paidAt: at(5) },
+    ];
+    expect(latestReceipt(entries)).toEqual({ paidAt: at(10), amount: 250 });
+    expect(latestReceipt(entries.slice(0, 1))).toBe(null);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { format } from 'date-fns';
 import { fromPiastres, toPiastres } from '../../../core/utils/money';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
 import { type ScheduleEntry, scheduleEntryStart } from '../../groups/data/group_model';
+import { countsAsIncome, type IncomeFields, incomePiastres } from '../../payments/data/payment_income';
 import { EvaluationGrade } from '../../session_reports/data/session_report_model';
 import type { StudentModel } from '../../students/data/student_model';
 
@@ -204,6 +205,17 @@ export function attendanceFigures(entries: readonly { date: Date; status: string
     absent: entries.length - attended,
     lastClass: entries.length > 0 ? format(entries[0].date, 'yy/M/d') : null,
   };
+}
+
+/**
+ * The payment the receipt card shows: the newest that brought money in (an "unpaid" record is
+ * no receipt), with what it brought in by the payments' income rule.
+ */
+export function latestReceipt(
+  newestFirst: readonly (IncomeFields & { paidAt: Date })[],
+): { paidAt: Date; amount: number } | null {
+  const found = newestFirst.find((p) => countsAsIncome(p));
+  return found ? { paidAt: found.paidAt, amount: fromPiastres(incomePiastres(found)) } : null;
 }
 
 /** The receipt's amount: the newest payment as a decimal (a whole amount keeps ".0"), "0" with none. */

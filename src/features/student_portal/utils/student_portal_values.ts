@@ -5,12 +5,14 @@
  *   and the currency text.
  * - The expected payment is the group's price less the student's and the group's discounts,
  *   kept between 0 and the price; a free student, or no group, expects nothing.
- * - The next monthly due date is the first day of the next calendar month, named in Arabic.
+ * - The next monthly due date is the first day of the next calendar month, named in the reader's
+ *   language.
  */
 import { addMonths, startOfMonth } from 'date-fns';
-import { fromPiastres, roundMoney, sumMoney, toPiastres } from '../../../core/utils/money';
+import { fromPiastres, roundMoney, toPiastres } from '../../../core/utils/money';
 import type { Tr } from '../../../l10n/app_localizations';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
+import { incomeOf } from '../../payments/data/payment_income';
 import type { StudentModel } from '../../students/data/student_model';
 
 export const STUDENT_ATTENDANCE_SHOWN = 30;
@@ -29,6 +31,9 @@ export interface StudentAttendanceEntry {
 export interface StudentPaymentEntry {
   id: string;
   amount: number;
+  discount: number;
+  /** "paid", "partial" or "unpaid" as stored; "paid" when the record has none. */
+  status: string;
   paidAt: Date;
   month: string;
   note: string;
@@ -69,9 +74,9 @@ export function moneyText(tr: Tr, value: unknown): string {
   return `${sign}${Math.floor(tenths / 10)}.${tenths % 10}${tr('dash_stats_currency')}`;
 }
 
-/** The sum of the listed payments. */
+/** What the listed payments brought in, by the payments' income rule (an unpaid record adds nothing). */
 export function paymentsTotal(entries: readonly StudentPaymentEntry[]): number {
-  return sumMoney(entries.map((e) => e.amount));
+  return incomeOf(entries);
 }
 
 /** What the student is expected to pay per period; 0 when it cannot be told. */

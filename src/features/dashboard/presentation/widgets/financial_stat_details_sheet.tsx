@@ -16,6 +16,7 @@ import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
+  countedNet,
   type DashboardArrears,
   type DashboardPayment,
   detailsTotal,
@@ -113,7 +114,7 @@ function PaymentTile(props: { payment: DashboardPayment; color: string }) {
       icon={<PaymentsRounded />}
       name={p.studentName.trim() === '' ? tr('dash_financial_unknown_student') : p.studentName}
       line={line}
-      amount={p.amount - p.discount}
+      amount={countedNet(p) ?? 0}
     />
   );
 }

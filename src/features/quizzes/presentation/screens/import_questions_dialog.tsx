@@ -59,7 +59,9 @@ import {
   hasAnyErrors,
   type ImportDraft,
   isClassified,
+  reviewCounts,
   summaryText,
+  unbrokenBrackets,
   withType,
 } from '../../utils/import_drafts';
 import type { QuestionExtractionReport } from '../../utils/local_question_extraction_engine';
@@ -374,7 +376,10 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
             </Card>
             <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
               <Tab label={t('question_bank_import_tab_paste')} data-testid="import-tab-paste" />
-              <Tab label={t('question_bank_import_tab_file')} data-testid="import-tab-file" />
+              <Tab
+                label={unbrokenBrackets(t('question_bank_import_tab_file'))}
+                data-testid="import-tab-file"
+              />
             </Tabs>
             {tab === 0 ? (
               <Card sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
@@ -417,7 +422,9 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
                   }}
                 >
                   <UploadFileRounded sx={{ fontSize: 48, color: PURPLE }} />
-                  <Typography sx={{ fontWeight: 700 }}>{t('question_bank_import_file_title')}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    {unbrokenBrackets(t('question_bank_import_file_title'))}
+                  </Typography>
                   <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
                     {t('question_bank_import_file_desc')}
                   </Typography>
@@ -518,6 +525,7 @@ interface ReviewProps {
 function ReviewView(props: ReviewProps) {
   const { drafts, report } = props;
   const blocked = hasAnyErrors(drafts);
+  const counts = reviewCounts(drafts, report);
   return (
     <Box sx={{ display: 'grid', gap: 1.5, pb: 10 }}>
       <Card
@@ -532,12 +540,7 @@ function ReviewView(props: ReviewProps) {
       >
         <InfoOutlined sx={{ color: PURPLE }} />
         <Typography data-testid="import-summary">
-          {summaryText(
-            drafts.length,
-            report?.highConfidenceCount ?? 0,
-            report?.warningCount ?? 0,
-            report?.errorCount ?? 0,
-          )}
+          {summaryText(counts.count, counts.high, counts.warnings, counts.errors)}
         </Typography>
       </Card>
       {drafts.map((d, i) => (

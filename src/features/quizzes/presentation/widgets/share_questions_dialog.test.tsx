@@ -12,7 +12,7 @@ import { ShareQuestionsDialog } from './share_questions_dialog';
 
 setDebugPrinter(() => {});
 
-const question = (id: string, text: string) =>
+const question = (id: string, text: string, names: Partial<QuestionBankModel> = {}) =>
   new QuestionBankModel({
     id,
     teacherId: 't1',
@@ -20,6 +20,7 @@ const question = (id: string, text: string) =>
     grade: 'grade_2_prep',
     unitName: 'الجبر',
     lessonName: 'المعادلات',
+    ...names,
     type: 'true_false',
     questionText: text,
     options: [],
@@ -27,7 +28,7 @@ const question = (id: string, text: string) =>
     createdAt: new Date(2025, 0, 1),
   });
 
-async function setup(signedInAs: string) {
+async function setup(signedInAs: string, questions = [question('a', 'سؤال أول'), question('b', 'سؤال ثان')]) {
   const engine = createMemoryEngine();
   const { services, admin } = createTestServices(engine, new FakeAuthPort(testUser(signedInAs)));
   await admin.doc('users/t1').set({ role: 'teacher' });
@@ -37,12 +38,7 @@ async function setup(signedInAs: string) {
   const handlers = { onShared: vi.fn(), onClose: vi.fn(), onError: vi.fn() };
   render(
     <TestFrame store={store}>
-      <ShareQuestionsDialog
-        questions={[question('a', 'سؤال أول'), question('b', 'سؤال ثان')]}
-        teacherId="t1"
-        authorDisplayName="منى"
-        {...handlers}
-      />
+      <ShareQuestionsDialog questions={questions} teacherId="t1" authorDisplayName="منى" {...handlers} />
     </TestFrame>,
   );
   return { admin, ...handlers };
@@ -65,8 +61,49 @@ function fillCategory() {
 }
 
 describe('the share questions dialog', () => {
+  it.each([
+    ['keys', {}, ['prep', 'grade_2_prep', '', 'subject_math', 'الجبر', 'المعادلات']],
+    [
+      'Arabic names, a stored stage and term',
+      { grade: 'الصف الأول الثانوي', subject: 'الفيزياء', stage: 'secondary', semester: 't2' },
+      ['secondary', 'grade_1_sec', 't2', 'subject_physics', 'الجبر', 'المعادلات'],
+    ],
+    [
+      'a grade outside its stage and a subject of its own',
+      { grade: 'grade_2_prep', stage: 'primary', subject: 'علوم الفضاء' },
+      ['primary', '', '', '', 'الجبر', 'المعادلات'],
+    ],
+  ])('starts from the questions’ own classification (%s)', async (_, names, expected) => {
+    await setup('t1', [question('a', 'سؤال أول', names), question('b', 'سؤال ثان', names)]);
+    expect(
+      ['share-stage', 'share-grade', 'share-semester', 'share-subject', 'share-unit', 'share-lesson'].map(
+        value,
+      ),
+    ).toEqual(expected);
+  });
+
+  it('starts empty where the questions disagree, and keeps a brought subject when the first term is chosen', async () => {
+    await setup('t1', [
+      question('a', 'سؤال أول'),
+      question('b', 'سؤال ثان', { grade: 'grade_3_prep', unitName: 'الهندسة' }),
+    ]);
+    expect(['share-stage', 'share-grade', 'share-subject', 'share-unit', 'share-lesson'].map(value)).toEqual([
+      'prep',
+      '',
+      'subject_math',
+      '',
+      'المعادلات',
+    ]);
+    choose('share-grade', 'الصف الثالث الإعدادي');
+    expect(value('share-subject')).toBe('');
+  });
+
   it('keeps Share off until the declaration is ticked, then names every missing field and writes nothing', async () => {
-    const { admin, onShared } = await setup('t1');
+    const blank = { subject: '', grade: '', unitName: '', lessonName: '' };
+    const { admin, onShared } = await setup('t1', [
+      question('a', 'سؤال أول', blank),
+      question('b', 'سؤال ثان', blank),
+    ]);
     expect(screen.getByTestId('share-count').textContent).toContain('2');
     const share = screen.getByTestId('share-submit');
     expect((share as HTMLButtonElement).disabled).toBe(true);

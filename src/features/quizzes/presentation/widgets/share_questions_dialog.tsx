@@ -1,8 +1,9 @@
 /**
  * Publishing questions of the own bank to the cooperative bank. The teacher files the whole set
  * once (stage, grade, term, subject, unit, lesson), chooses whether its name is shown and
- * confirms the declaration; a choice higher up clears the ones below it. Nothing is preset from
- * the questions themselves. A failed publication keeps every value for another try.
+ * confirms the declaration; a choice higher up clears the ones below it. The form starts from
+ * the questions' own classification where they agree. A failed publication keeps every value
+ * for another try.
  */
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -31,7 +32,13 @@ import {
   sharedQuestionRepositoryProvider,
   sharedUnitLessonsProvider,
 } from '../../providers/shared_bank_providers';
-import { shareLessonSuggestions, shareUnitSuggestions } from '../../utils/shared_bank_view_values';
+import {
+  type ShareChoices,
+  shareChoicesAfter,
+  shareLessonSuggestions,
+  sharePresetFor,
+  shareUnitSuggestions,
+} from '../../utils/shared_bank_view_values';
 import { SharedBankTaxonomy } from '../shared_bank_taxonomy';
 import { failureText } from './bank_styles';
 import { QuestionBankNameAutocomplete } from './question_bank_name_autocomplete';
@@ -50,12 +57,7 @@ export interface ShareQuestionsDialogProps {
   onError: (text: string) => void;
 }
 
-interface Choices {
-  stage: string | null;
-  grade: string | null;
-  semester: string | null;
-  subject: string | null;
-}
+type Choices = ShareChoices;
 
 type FieldErrors = Partial<Record<'stage' | 'grade' | 'semester' | 'subject' | 'unit' | 'lesson', string>>;
 
@@ -107,14 +109,12 @@ export function ShareQuestionsDialog(props: ShareQuestionsDialogProps) {
   const t = useTr();
   const bank = useAtomValue(questionBankProvider(teacherId));
   const repo = useAtomValue(sharedQuestionRepositoryProvider);
-  const [choices, setChoices] = useState<Choices>({
-    stage: null,
-    grade: null,
-    semester: null,
-    subject: null,
-  });
-  const [unit, setUnit] = useState('');
-  const [lesson, setLesson] = useState('');
+  const [preset] = useState(() => sharePresetFor(t, questions));
+  const [choices, setChoices] = useState<Choices>(preset.choices);
+  const [unit, setUnit] = useState(preset.unit);
+  const [lesson, setLesson] = useState(preset.lesson);
+  const choose = (field: keyof Choices) => (value: string) =>
+    setChoices((c) => shareChoicesAfter(c, field, value));
   const [hideAuthorName, setHideAuthorName] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -211,7 +211,7 @@ export function ShareQuestionsDialog(props: ShareQuestionsDialogProps) {
             value: s,
             label: SharedBankTaxonomy.stageLabel(t, s),
           }))}
-          onChange={(v) => setChoices({ stage: v, grade: null, semester: null, subject: null })}
+          onChange={choose('stage')}
           testId="share-stage"
         />
         <ChoiceField
@@ -223,7 +223,7 @@ export function ShareQuestionsDialog(props: ShareQuestionsDialogProps) {
             value: g,
             label: translateGrade(t, g),
           }))}
-          onChange={(v) => setChoices((c) => ({ ...c, grade: v, semester: null, subject: null }))}
+          onChange={choose('grade')}
           testId="share-grade"
         />
         <ChoiceField
@@ -235,7 +235,7 @@ export function ShareQuestionsDialog(props: ShareQuestionsDialogProps) {
             value: s,
             label: SharedBankTaxonomy.semesterLabel(t, s),
           }))}
-          onChange={(v) => setChoices((c) => ({ ...c, semester: v, subject: null }))}
+          onChange={choose('semester')}
           testId="share-semester"
         />
         <ChoiceField
@@ -244,7 +244,7 @@ export function ShareQuestionsDialog(props: ShareQuestionsDialogProps) {
           disabled={!semester}
           error={err('subject')}
           options={SharedBankTaxonomy.subjects.map((s) => ({ value: s, label: translateSubject(t, s) }))}
-          onChange={(v) => setChoices((c) => ({ ...c, subject: v }))}
+          onChange={choose('subject')}
           testId="share-subject"
         />
         <QuestionBankNameAutocomplete

@@ -40,3 +40,52 @@ export async function buildTextPdf(
   const model: PdfDocumentModel = { size: A4, pages };
   return paintPdf(model, { fonts: { regular: set.regular, bold: set.bold } });
 }
+
+/** ASCII85 in the PDF form (ending "~>"), as some PDF writers wrap their streams. */
+export function ascii85Encode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4) {
+    const chunk = bytes.subarray(i, i + 4);
+    let n = 0;
+    for (let k = 0; k < 4; k++) n = n * 256 + (chunk[k] ?? 0);
+    if (chunk.length === 4 && n === 0) {
+      out += 'z';
+      continue;
+    }
+    const digits: string[] = [];
+    for (let k = 0; k < 5; k++) {
+      digits.unshift(String.fromCharCode(33 + (n % 85)));
+      n = Math.floor(n / 85);
+    }
+    out += digits.slice(0, chunk.length + 1).join('');
+    if ((i / 4) % 16 === 15) out += '\n';
+  }
+  return `${out}~>`;
+}
+
+/**
+ * The same PDF with every Flate stream written again by `encode`, which returns the new stream
+ * bytes and the dictionary entries that replace `/Filter` (the `/Length` follows). The cross
+ * reference table goes stale, as it does in many damaged files; the reader does not need it.
+ */
+export function rewriteFlateStreams(
+  pdf: Uint8Array,
+  encode: (plain: Uint8Array) => { bytes: Uint8Array; entries: string },
+  inflate: (data: Uint8Array) => Uint8Array,
+): Uint8Array {
+  const raw = Buffer.from(pdf).toString('latin1');
+  const head = /\/Length (\d+)\n\/Filter \/FlateDecode\n>>\nstream\n/g;
+  let out = '';
+  let at = 0;
+  for (let m = head.exec(raw); m; m = head.exec(raw)) {
+    const start = m.index + m[0].length;
+    const end = start + Number(m[1]);
+    const plain = inflate(Buffer.from(raw.slice(start, end), 'latin1'));
+    const { bytes, entries } = encode(plain);
+    out += `${raw.slice(at, m.index)}/Length ${bytes.length}\n${entries}\n>>\nstream\n`;
+    out += Buffer.from(bytes).toString('latin1');
+    at = end;
+    head.lastIndex = end;
+  }
+  return new Uint8Array(Buffer.from(out + raw.slice(at), 'latin1'));
+}

@@ -67,6 +67,7 @@ import {
   attendanceFigures,
   axisPointsText,
   evaluationCardHidden,
+  latestReceipt,
   nextSessionCountdown,
   receiptAmountText,
   recentGroupHonor,
@@ -778,7 +779,7 @@ function ReceiptCard(props: { student: StudentModel; lang: Lang; onTap: () => vo
       </Box>
     );
   }
-  const newest = payments.value[0] ?? null;
+  const newest = latestReceipt(payments.value);
   return (
     <NotebookCard data-testid="student-dash-receipt" onTap={props.onTap} paperColor="#FFFDE7">
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 130 }}>
