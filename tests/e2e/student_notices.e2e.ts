@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { Timestamp } from '../../src/platform/data/data_port';
+import { expect, type LocalServer, test } from './fixtures';
 import { seedTeacher } from './teacher_helpers';
 
 /** Sends a notice from the teacher's probe page; returns its id. */
@@ -12,6 +13,37 @@ async function send(page: Page, title: string, targets: string): Promise<string>
   await expect(status).not.toHaveText(before);
   await expect(status).toHaveText(/^sent:/);
   return (await status.textContent())?.replace('sent:', '') ?? '';
+}
+
+/** Sara, a student of `teacherName` with a portal account, and one notice to her. */
+async function seedEnglishNotice(
+  server: LocalServer,
+  teacherName: string,
+  noticeId: string,
+  notice: Record<string, unknown>,
+) {
+  const teacher = await seedTeacher(server, {
+    name: teacherName,
+    email: `${teacherName.toLowerCase()}@example.com`,
+  });
+  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
+  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('students/s1', {
+    teacherId: teacher.uid,
+    userId: sara.uid,
+    name: 'Sara',
+    enrollmentStatus: 'approved',
+  });
+  await server.seed.doc(`teacher_notifications/${noticeId}`, {
+    teacherId: teacher.uid,
+    teacherName,
+    status: 'sent',
+    targetStudentIds: ['s1'],
+    targetUserIds: [sara.uid],
+    createdAt: Timestamp.now(),
+    ...notice,
+  });
+  return { teacher, sara };
 }
 
 test('a student reads, answers and sorts the teacher’s notices', async ({ page, server, browser }) => {
@@ -90,26 +122,10 @@ test('a student reads, answers and sorts the teacher’s notices', async ({ page
 });
 
 test('a student hides an automatic notice, in English', async ({ page, server }) => {
-  const teacher = await seedTeacher(server, { name: 'Samir', email: 'samir@example.com' });
-  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
-  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
-  await server.seed.doc('students/s1', {
-    teacherId: teacher.uid,
-    userId: sara.uid,
-    name: 'Sara',
-    enrollmentStatus: 'approved',
-  });
-  const { Timestamp } = await import('../../src/platform/data/data_port');
-  await server.seed.doc('teacher_notifications/auto1', {
-    teacherId: teacher.uid,
-    teacherName: 'Samir',
+  const { sara } = await seedEnglishNotice(server, 'Samir', 'auto1', {
     title: 'أحمد أنهى الواجب',
     body: 'Homework done',
-    status: 'sent',
     sourceType: 'homework_alert',
-    targetStudentIds: ['s1'],
-    targetUserIds: [sara.uid],
-    createdAt: Timestamp.now(),
   });
   await server.seed.signIn(page, sara);
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
@@ -131,26 +147,10 @@ test('in English, a notice read and answered from its popup does not pop up agai
   page,
   server,
 }) => {
-  const teacher = await seedTeacher(server, { name: 'Rana', email: 'rana@example.com' });
-  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
-  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
-  await server.seed.doc('students/s1', {
-    teacherId: teacher.uid,
-    userId: sara.uid,
-    name: 'Sara',
-    enrollmentStatus: 'approved',
-  });
-  const { Timestamp } = await import('../../src/platform/data/data_port');
-  await server.seed.doc('teacher_notifications/n1', {
-    teacherId: teacher.uid,
-    teacherName: 'Rana',
+  const { sara } = await seedEnglishNotice(server, 'Rana', 'n1', {
     title: 'Next session',
     body: 'At 5 pm',
-    status: 'sent',
     priority: 'urgent',
-    targetStudentIds: ['s1'],
-    targetUserIds: [sara.uid],
-    createdAt: Timestamp.now(),
   });
   await server.seed.signIn(page, sara);
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
