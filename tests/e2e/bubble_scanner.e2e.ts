@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { type GrayPage, rasterisePdf } from '../../src/core/pdf/testing/pdftoppm';
 import { sizedQuestion, template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
+import { BubbleSheetLayout } from '../../src/features/bubble_scanner/services/bubble_sheet_layout';
+import { BubbleSheetLayoutPlanner } from '../../src/features/bubble_scanner/services/bubble_sheet_layout_planner';
 import { Timestamp } from '../../src/platform/data';
 import type { WriteFields } from '../../src/platform/data/data_backend';
 import { seedBubbleGroup, seedBubbleStudents, signedInBubbleTeacher } from './bubble_helpers';
@@ -97,6 +100,58 @@ test('cards show their plan or why they cannot print; printing downloads the she
   await page.getByTestId('bubble-delete-confirm').click();
   await expect(page.getByTestId('bubble-card-tpl2')).toHaveCount(0);
   await expect(page.getByTestId('bubble-card-tpl1')).toBeVisible();
+});
+
+/** Dark pixels of a rendered page inside a box given in PDF points. */
+function inkIn(img: GrayPage, dpi: number, x0: number, x1: number, y0: number, y1: number): number {
+  const s = dpi / 72;
+  let n = 0;
+  for (let y = Math.round(y0 * s); y <= Math.round(y1 * s); y++)
+    for (let x = Math.round(x0 * s); x <= Math.round(x1 * s); x++)
+      if (img.pixels[y * img.width + x] < 128) n++;
+  return n;
+}
+
+test('on the printed sheet, Arabic and English, every option label sits right beside its own bubble', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await seedClass(server, page, true);
+  const english = template({
+    id: 'tpl4',
+    teacherId: teacher.uid,
+    title: 'English sheet',
+    language: 'english',
+    targetGroupName: 'علوم أ',
+    createdAt: new Date(2024, 0, 1),
+  });
+  await server.seed.doc('bubble_templates/tpl4', english.toMap() as WriteFields);
+  await openHome(page);
+  for (const [id, language] of [
+    ['tpl1', 'arabic'],
+    ['tpl4', 'english'],
+  ] as const) {
+    const download = page.waitForEvent('download');
+    await page.getByTestId(`bubble-card-print-${id}`).click();
+    const { readFileSync } = await import('node:fs');
+    const bytes = readFileSync(await (await download).path());
+    await expect(page.getByTestId('bubble-pdf-progress')).toBeHidden();
+    const dpi = 150;
+    const [first] = rasterisePdf(bytes, dpi);
+    const plan = BubbleSheetLayoutPlanner.plan(id === 'tpl1' ? template() : english);
+    const r = BubbleSheetLayout.geometryForVersion(3).bubbleRadius;
+    for (const placement of plan.pages[0].placements)
+      for (let k = 0; k < 4; k++) {
+        const c = BubbleSheetLayout.bubbleCenterForPlacement(language, 3, k, placement);
+        const where = `${language} question ${placement.questionIndex + 1} option ${k + 1}`;
+        // The bubble is printed where the geometry puts it.
+        expect(inkIn(first, dpi, c.x - r - 1, c.x - r + 1, c.y - 1, c.y + 1), where).toBeGreaterThan(0);
+        // Its label begins within a few points to its right ...
+        expect(inkIn(first, dpi, c.x + r + 2, c.x + r + 14, c.y - 7, c.y + 7), where).toBeGreaterThan(0);
+        // ... and no label ends against it from the left.
+        expect(inkIn(first, dpi, c.x - r - 9, c.x - r - 2, c.y - 7, c.y + 7), where).toBe(0);
+      }
+  }
 });
 
 test('results are listed by score with the average, in English', async ({ page, server }) => {

@@ -279,3 +279,44 @@ test('an assistant with the honor board permission grants under the teacher, and
   const ahmed = await server.seed.getDoc('students/s1');
   expect([ahmed?.honorPoints, ahmed?.rewardPoints]).toEqual([-2, -2]);
 });
+
+test('points the server wrote under "other" are sorted by their category and read in English in the drill-down', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const teacherId = await seedClass(server, page);
+  const entries: [string, string, number][] = [
+    ['e1', 'تقييم الحصة 7', 4],
+    ['e2', 'درجة كاملة: امتحان الجبر', 5],
+    ['e3', 'سؤال فيديو: الدرس الأول', 2],
+    ['e4', 'طلب جائزة: قلم', 0],
+  ];
+  for (const [id, reasonDetail, points] of entries)
+    await server.seed.doc(`points_logs/${id}`, {
+      studentId: 's1',
+      studentName: 'Ahmed Ali',
+      teacherId,
+      groupId: 'g1',
+      groupName: null,
+      reasonCategory: 'other',
+      reasonDetail,
+      points,
+      createdAt: Timestamp.fromDate(new Date(2025, 2, Number(id.slice(1)))),
+      transactionType: 'earn',
+    });
+  await openBoard(page);
+  await page.getByTestId('honor-tab-1').click();
+  await page.getByTestId('rankings-row').filter({ hasText: 'Ahmed Ali' }).click();
+  const drill = page.getByTestId('drill-down-sheet');
+  await expect(drill.getByTestId('drill-tile-participation')).toContainText('+6');
+  await expect(drill.getByTestId('drill-tile-grades')).toContainText('+5');
+  await expect(drill.getByTestId('drill-tile-other')).toContainText('+0');
+  await drill.getByTestId('drill-tab-1').click();
+  await expect(drill.getByTestId('drill-log')).toHaveText([
+    /Reward request: قلم/,
+    /Video question: الدرس الأول/,
+    /Full score: امتحان الجبر/,
+    /Session 7 evaluation/,
+  ]);
+});

@@ -108,3 +108,62 @@ test('grades entered, saved once with the full mark rewarded, then broadcast to 
   await page.getByTestId('register-wa-ok').click();
   await expect(summary).toBeHidden();
 });
+
+test('a refused sheet is never broadcast; reopening the day shows the saved grades, and only saved ones go out', async ({
+  page,
+  server,
+}) => {
+  await recordOpenedLinks(page);
+  await seedClass(server, page);
+  await page.goto('/');
+  await openRegister(page);
+
+  await page.getByTestId('register-open-sheet').click();
+  await page.getByTestId('register-full-s1').click();
+  await page.getByTestId('register-grade-s3').fill('25');
+  await page.getByTestId('register-sheet-close').click();
+  await page.getByTestId('register-save').click();
+  await expect(page.getByTestId('register-snack')).toContainText('أدخل درجة من 0 إلى 20 فقط');
+  // Nothing was saved: nothing goes to the parents.
+  await page.getByTestId('register-whatsapp').click();
+  await expect(page.getByTestId('register-snack')).toContainText(
+    'احفظ الدرجات أولاً، ثم أرسلها لأولياء الأمور',
+  );
+  await expect(page.getByTestId('register-wa-popup')).toBeHidden();
+  expect(await openedLinks(page)).toHaveLength(0);
+
+  await page.getByTestId('register-open-sheet').click();
+  await page.getByTestId('register-grade-s3').fill('15');
+  await page.getByTestId('register-absent-s2').click();
+  await page.getByTestId('register-sheet-close').click();
+  await page.getByTestId('register-save').click();
+  await expect(page.getByTestId('register-snack')).toContainText('ومكافأة 1 طلاب');
+
+  // Opened again for the same group, kind and day: the saved sheet is back.
+  await page.goto('/');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-register_grades').click();
+  await expect(page.getByTestId('register-launcher-count')).toHaveText('الطلاب المشتركين: 3 / 3');
+  await page.getByTestId('register-open-sheet').click();
+  await expect(page.getByTestId('register-grade-s1')).toHaveValue('20');
+  await expect(page.getByTestId('register-grade-s2')).toHaveValue('غائب');
+  await expect(page.getByTestId('register-grade-s3')).toHaveValue('15');
+
+  // A correction not saved yet is not sent.
+  await page.getByTestId('register-grade-s1').fill('18');
+  await page.getByTestId('register-sheet-close').click();
+  await page.getByTestId('register-whatsapp').click();
+  await expect(page.getByTestId('register-snack')).toContainText('احفظ الدرجات أولاً');
+  await expect(page.getByTestId('register-wa-popup')).toBeHidden();
+
+  await page.getByTestId('register-save').click();
+  await expect(page.getByTestId('register-snack')).toHaveText(/^✅ تم حفظ الدرجات بنجاح$/);
+  await page.getByTestId('register-whatsapp').click();
+  const popup = page.getByTestId('register-wa-popup');
+  await expect(popup).toContainText('رسالة 1 من 2');
+  await page.getByTestId('register-wa-skip').click();
+  await expect(popup).toContainText('الطالب: أحمد');
+  await expect(popup).toContainText('*18.0* من *20.0*');
+  await page.getByTestId('register-wa-cancel').click();
+  await page.getByTestId('register-wa-ok').click();
+});

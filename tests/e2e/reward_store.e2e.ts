@@ -233,3 +233,112 @@ test('the student honor board ranks the scope and shows the points log in Englis
   await expect(page.getByTestId('student-honor-log').first()).toContainText('2026/01/03');
   await expect(page.getByTestId('student-honor-log').first()).toContainText(/\d\d:05 PM/);
 });
+
+test('the student board counts server points under their category; Arabic times read ص/م; English reads the server texts and an empty evaluation history', async ({
+  page,
+  server,
+}) => {
+  const hoda = await seedTeacher(server, { name: 'Hoda', email: 'hoda@example.com' });
+  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
+  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('students/aSara', {
+    teacherId: hoda.uid,
+    enrollmentStatus: 'approved',
+    name: 'Sara',
+    userId: sara.uid,
+    gender: 'أنثى',
+    honorPoints: 9,
+  });
+  for (const [id, detail, points, hour] of [
+    ['l1', 'تقييم الحصة 3', 4, 5],
+    ['l2', 'درجة كاملة: امتحان الجبر', 5, 17],
+  ] as const) {
+    await server.seed.doc(`points_logs/${id}`, {
+      studentId: 'aSara',
+      teacherId: hoda.uid,
+      reasonCategory: 'other',
+      reasonDetail: detail,
+      points,
+      transactionType: 'earn',
+      createdAt: Timestamp.fromDate(new Date(2026, 0, Number(id.slice(1)), hour, 20)),
+    });
+  }
+  await server.seed.signIn(page, sara);
+  await page.goto('/');
+  await openStudentArea(page, 'honor');
+  await expect(page.getByTestId('student-honor-sum-participation')).toContainText('+4');
+  await expect(page.getByTestId('student-honor-sum-grades')).toContainText('+5');
+  await expect(page.getByTestId('student-honor-sum-other')).toContainText('+0');
+  await page.getByTestId('student-honor-tab-1').click();
+  const logs = page.getByTestId('student-honor-log');
+  await expect(logs.filter({ hasText: 'تقييم الحصة 3' })).toContainText('05:20 ص');
+  await expect(logs.filter({ hasText: 'درجة كاملة' })).toContainText('05:20 م');
+
+  await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
+  await page.goto('/');
+  await openStudentArea(page, 'honor');
+  await page.getByTestId('student-honor-tab-1').click();
+  await expect(page.getByTestId('student-honor-log-detail')).toHaveText([
+    'Full score: امتحان الجبر',
+    'Session 3 evaluation',
+  ]);
+  await expect(logs.filter({ hasText: 'Session 3 evaluation' })).toContainText('05:20 AM');
+
+  // No session reports yet: the student is told they will come, not asked to record one.
+  await page.goto('/');
+  await openStudentArea(page, 'evaluations');
+  const empty = page.getByTestId('student-evaluations-empty');
+  await expect(empty).toContainText(
+    'Your session evaluations will appear here once your teacher records them',
+  );
+  await expect(empty).not.toContainText('Record a new session report');
+});
+
+test('two students claim the last piece at once: the one who loses hears it is out of stock', async ({
+  browser,
+  server,
+}) => {
+  const hoda = await seedTeacher(server, { name: 'Hoda', email: 'hoda@example.com' });
+  await server.seed.doc('rewards/lastPen', {
+    teacherId: hoda.uid,
+    title: 'قلم',
+    description: '',
+    cost: 5,
+    imageUrl: null,
+    stockQuantity: 1,
+    isAvailable: true,
+    createdAt: Timestamp.fromDate(new Date(2026, 0, 1)),
+    updatedAt: null,
+  });
+  const pages = [];
+  for (const who of ['sara', 'mona']) {
+    const account = await server.seed.account({ email: `${who}@example.com`, name: who });
+    await server.seed.doc(`users/${account.uid}`, { role: 'student', studentProfileComplete: true });
+    await server.seed.doc(`students/${who}`, {
+      teacherId: hoda.uid,
+      name: who,
+      userId: account.uid,
+      enrollmentStatus: 'approved',
+      rewardPoints: 20,
+    });
+    const context = await browser.newContext({ baseURL: server.url });
+    const page = await context.newPage();
+    await server.seed.signIn(page, account);
+    await page.goto('/');
+    await openStudentArea(page, 'store');
+    await expect(page.getByTestId('student-reward-claim')).toBeEnabled();
+    pages.push(page);
+  }
+  await Promise.all(pages.map((p) => p.getByTestId('student-reward-claim').click()));
+  const texts = await Promise.all(
+    pages.map(async (p) => {
+      const snack = p.getByTestId('student-store-snack');
+      await expect(snack).toBeVisible();
+      return (await snack.textContent()) ?? '';
+    }),
+  );
+  expect(texts.sort()).toEqual(
+    ['تم إرسال طلب الجائزة للمعلم', 'نفدت هذه الجائزة، لم يعد منها شيء متاح'].sort(),
+  );
+  for (const p of pages) await p.context().close();
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { Timestamp } from '../../src/platform/data/data_port';
+import { expect, type LocalServer, test } from './fixtures';
 import { seedTeacher } from './teacher_helpers';
 
 /** Sends a notice from the teacher's probe page; returns its id. */
@@ -12,6 +13,37 @@ async function send(page: Page, title: string, targets: string): Promise<string>
   await expect(status).not.toHaveText(before);
   await expect(status).toHaveText(/^sent:/);
   return (await status.textContent())?.replace('sent:', '') ?? '';
+}
+
+/** Sara, a student of `teacherName` with a portal account, and one notice to her. */
+async function seedEnglishNotice(
+  server: LocalServer,
+  teacherName: string,
+  noticeId: string,
+  notice: Record<string, unknown>,
+) {
+  const teacher = await seedTeacher(server, {
+    name: teacherName,
+    email: `${teacherName.toLowerCase()}@example.com`,
+  });
+  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
+  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('students/s1', {
+    teacherId: teacher.uid,
+    userId: sara.uid,
+    name: 'Sara',
+    enrollmentStatus: 'approved',
+  });
+  await server.seed.doc(`teacher_notifications/${noticeId}`, {
+    teacherId: teacher.uid,
+    teacherName,
+    status: 'sent',
+    targetStudentIds: ['s1'],
+    targetUserIds: [sara.uid],
+    createdAt: Timestamp.now(),
+    ...notice,
+  });
+  return { teacher, sara };
 }
 
 test('a student reads, answers and sorts the teacher’s notices', async ({ page, server, browser }) => {
@@ -51,6 +83,7 @@ test('a student reads, answers and sorts the teacher’s notices', async ({ page
   const letter = student.getByTestId('notice-letter');
   await expect(letter).toHaveCount(1);
   await expect(letter).toContainText('من: أ. سمير');
+  await expect(letter.getByTestId('notice-priority')).toHaveText('عادي');
 
   // Opening the letter marks it read.
   await letter.click();
@@ -62,6 +95,7 @@ test('a student reads, answers and sorts the teacher’s notices', async ({ page
   await student.getByTestId('notice-reply-field').fill('   ');
   await student.getByTestId('notice-reply-send').click();
   await expect(dialog).toBeVisible();
+  await expect(student.getByTestId('notice-reply-empty')).toHaveText('اكتب ردك أولاً');
   await student.getByTestId('notice-reply-field').fill('شكرا يا أستاذ');
   await student.getByTestId('notice-reply-send').click();
   await expect(dialog).toHaveCount(0);
@@ -88,26 +122,10 @@ test('a student reads, answers and sorts the teacher’s notices', async ({ page
 });
 
 test('a student hides an automatic notice, in English', async ({ page, server }) => {
-  const teacher = await seedTeacher(server, { name: 'Samir', email: 'samir@example.com' });
-  const sara = await server.seed.account({ email: 'sara@example.com', name: 'Sara' });
-  await server.seed.doc(`users/${sara.uid}`, { role: 'student', studentProfileComplete: true });
-  await server.seed.doc('students/s1', {
-    teacherId: teacher.uid,
-    userId: sara.uid,
-    name: 'Sara',
-    enrollmentStatus: 'approved',
-  });
-  const { Timestamp } = await import('../../src/platform/data/data_port');
-  await server.seed.doc('teacher_notifications/auto1', {
-    teacherId: teacher.uid,
-    teacherName: 'Samir',
+  const { sara } = await seedEnglishNotice(server, 'Samir', 'auto1', {
     title: 'أحمد أنهى الواجب',
     body: 'Homework done',
-    status: 'sent',
     sourceType: 'homework_alert',
-    targetStudentIds: ['s1'],
-    targetUserIds: [sara.uid],
-    createdAt: Timestamp.now(),
   });
   await server.seed.signIn(page, sara);
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
@@ -123,4 +141,58 @@ test('a student hides an automatic notice, in English', async ({ page, server })
   await expect(page.getByTestId('notices-snack')).toContainText('Message deleted successfully');
   await expect(page.getByTestId('notices-empty')).toBeVisible();
   expect((await server.seed.getDoc('teacher_notifications/auto1'))?.deletedBy).toEqual(['s1']);
+});
+
+test('in English, a notice read and answered from its popup does not pop up again after a reload', async ({
+  page,
+  server,
+}) => {
+  const { sara } = await seedEnglishNotice(server, 'Rana', 'n1', {
+    title: 'Next session',
+    body: 'At 5 pm',
+    priority: 'urgent',
+  });
+  await server.seed.signIn(page, sara);
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await page.goto('/');
+  await expect(page.getByTestId('student-shell')).toBeVisible();
+  const push = async () => {
+    const r = await fetch(`${server.url}/api/test/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        topic: 'student_s1',
+        data: { type: 'teacher_notification', notificationId: 'n1', title: 'Next session', body: 'At 5 pm' },
+      }),
+    });
+    return ((await r.json()) as { delivered: number }).delivered;
+  };
+  await expect.poll(push, { timeout: 15_000 }).toBe(1);
+  const popup = page.getByTestId('student-incoming-notice');
+  await expect(popup).toContainText('Next session');
+  await page.getByRole('button', { name: 'Teacher Messages' }).click();
+  const letter = page.getByTestId('notice-letter');
+  // A teacher's title is not assumed, and the priority reads in English.
+  await expect(letter).toContainText('From: Rana');
+  await expect(letter).not.toContainText('Mr.');
+  await expect(letter.getByTestId('notice-priority')).toHaveText('Urgent');
+  await letter.click();
+  await expect(page.getByTestId('notice-reply-field')).toHaveAttribute(
+    'placeholder',
+    'Write your reply here...',
+  );
+  await page.getByTestId('notice-reply-send').click();
+  await expect(page.getByTestId('notice-reply-empty')).toHaveText('Write your reply first');
+  await page.getByTestId('notice-reply-field').fill('OK, thanks');
+  await page.getByTestId('notice-reply-send').click();
+  await expect(page.getByTestId('notice-letter-dialog')).toHaveCount(0);
+
+  // After a reload the same message comes again: the notice was read and answered, no popup.
+  await page.reload();
+  await expect(page.getByTestId('student-shell')).toBeVisible();
+  await expect.poll(push, { timeout: 15_000 }).toBe(1);
+  await expect(page.getByTestId('in-app-notification')).toContainText('Next session');
+  // The popup would follow the banner within one round trip to mark the notice read.
+  await page.waitForTimeout(1500);
+  await expect(popup).toHaveCount(0);
 });

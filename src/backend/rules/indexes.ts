@@ -8,6 +8,7 @@ import { groupsIndexes } from './groups_indexes';
 import { homeworksIndexes } from './homeworks_indexes';
 import { honorBoardIndexes } from './honor_board_indexes';
 import type { IndexDefinition } from './index_types';
+import { manualGradesIndexes } from './manual_grades_indexes';
 import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
 import { pointsLogsIndexes } from './points_logs_indexes';
@@ -47,6 +48,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...storeIndexes,
   ...sharedBankIndexes,
   ...bubbleSheetsIndexes,
+  ...manualGradesIndexes,
   ...reportsIndexes,
   ...weeklyStudentReportsIndexes,
   ...activityLogsIndexes,

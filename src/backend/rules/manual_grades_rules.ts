@@ -5,7 +5,7 @@
  *   `teacherId`); a sheet never moves to another teacher. Students never see sheets.
  * - A written sheet keeps the kinds its readers insist on: a teacher id, a group id, a numeric
  *   maximum, a map of scores and a list of absents.
- * - Queries: by `teacherId` for the teacher's side.
+ * - Queries: by `teacherId` for the teacher's side (the register narrows it to a group and a kind).
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { actsForTeacher, isSignedIn } from './access';

@@ -9,6 +9,8 @@
  *   photo never shows a line running into an anchor.
  * - Each text runs in its own direction: right to left when it holds an Arabic letter, else in
  *   the sheet's direction.
+ * - Every option's label sits right after its own bubble (bubbles keep the geometry's centres),
+ *   aligned toward it in both languages, with a wider gap on the side of the next bubble.
  */
 import type { DrawItem, PdfDocumentModel, PdfPageModel } from '../../../core/pdf/display_list';
 import { A4 } from '../../../core/pdf/display_list';
@@ -43,6 +45,9 @@ const STRIP_TOP = 116;
 const SLOT_TOP = 174;
 const SLOT_HEIGHT = 63.5;
 const LAST_SLOT_BOTTOM = SLOT_TOP + 10 * SLOT_HEIGHT;
+/** Room between a bubble and its own label, and between a label and the next cell's bubble. */
+const LABEL_NEAR_GAP = 6;
+const LABEL_FAR_GAP = 12;
 /** Room kept between the last separator and the bottom anchors. */
 const ANCHOR_CLEARANCE = 6;
 
@@ -293,27 +298,29 @@ function questionBlock(ctx: Ctx, placement: BubbleSheetQuestionPlacement): DrawI
   const bandTop = top + height - band;
   const bandHeight = band - 3;
   for (let k = 0; k < 4; k++) {
-    const column = template.language === 'english' ? k : 3 - k;
-    const cellX = x + cellWidth * column;
-    const inner = 2 * g.bubbleRadius + 8;
+    const c = BubbleSheetLayout.bubbleCenterForPlacement(template.language, 3, k, placement);
+    // The label starts right after its own bubble, hugging it in either direction, and keeps a
+    // wider gap before the next cell's bubble, so no label reads as the neighbour's.
+    const labelX = c.x + g.bubbleRadius + LABEL_NEAR_GAP;
+    const cellX = c.x - g.bubbleRadius;
+    const labelWidth = cellX + cellWidth - LABEL_FAR_GAP - labelX;
     const option = text(
       ctx,
       `${labels.letters[k]}) ${question.options[k]}`,
       fonts.regular,
       11.5,
-      { x: cellX + inner, y: bandTop, width: cellWidth - inner - 3 },
-      { maxLines: placement.slotSpan === 1 ? 2 : 4, align: ctx.rtl ? 'right' : 'left', extraLeading: 1 },
+      { x: labelX, y: bandTop, width: labelWidth },
+      { maxLines: placement.slotSpan === 1 ? 2 : 4, align: 'left', extraLeading: 1 },
     );
     const optionY = bandTop + Math.max(0, (bandHeight - option.block.height) / 2);
     items.push({
       kind: 'clip',
-      x: cellX + inner,
+      x: labelX,
       y: bandTop,
-      width: cellWidth - inner - 3,
+      width: labelWidth,
       height: bandHeight,
       items: option.items(optionY),
     });
-    const c = BubbleSheetLayout.bubbleCenterForPlacement(template.language, 3, k, placement);
     items.push({ kind: 'circle', cx: c.x, cy: c.y, r: g.bubbleRadius, stroke: BLACK, lineWidth: 1 });
   }
   return items;

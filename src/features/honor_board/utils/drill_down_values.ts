@@ -23,7 +23,9 @@ export function categoryColor(reasonCategory: string): string {
 }
 
 /** The six sums; negative points subtract, unknown categories count as other. */
-export function pointsByCategory(entries: readonly PointsLogModel[]): Record<DrillCategory, number> {
+export function pointsByCategory(
+  entries: readonly Pick<PointsLogModel, 'reasonCategory' | 'points'>[],
+): Record<DrillCategory, number> {
   const sums: Record<DrillCategory, number> = {
     homework: 0,
     behavior: 0,

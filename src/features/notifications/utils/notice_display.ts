@@ -28,10 +28,11 @@ export function senderInitial(name: string): string {
   return String.fromCodePoint(first);
 }
 
+/** Each priority's chip: its label's text key and its colour. */
 export const PRIORITY_CHIPS: Readonly<Record<NotificationPriority, { label: string; color: string }>> = {
-  normal: { label: 'عادي', color: '#3498DB' },
-  medium: { label: 'متوسط', color: '#F39C12' },
-  urgent: { label: 'عاجل', color: '#E74C3C' },
+  normal: { label: 'student_notifications_priority_normal', color: '#3498DB' },
+  medium: { label: 'student_notifications_priority_medium', color: '#F39C12' },
+  urgent: { label: 'student_notifications_priority_urgent', color: '#E74C3C' },
 };
 
 export type AutomaticKind = 'finished' | 'exam' | 'other';

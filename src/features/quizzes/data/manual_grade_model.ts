@@ -1,7 +1,8 @@
 /**
  * `manual_grades/{sheetId}`: one grade sheet of a paper exam (or a homework) of one group.
- * - Write-only for the app: nothing reads a sheet back to show it. Backup, data reset and
- *   account deletion select sheets by `teacherId`, so every sheet carries it.
+ * - The register reads its own sheet of a group, kind and day back to show it again (see the
+ *   repository); backup, data reset and account deletion select sheets by `teacherId`, so every
+ *   sheet carries it.
  * - The register writes exactly nine keys in a fixed order; the document id is not stored.
  * - Grades and the maximum are stored as floating-point numbers; dates as timestamps of the
  *   same instant as the local date and time.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
-import type { Timestamp } from '../../../platform/data/data_port';
+import { Timestamp } from '../../../platform/data/data_port';
 import { PointsRepository } from '../../honor_board/data/points_repository';
 import { ManualGradesRepository } from '../data/manual_grades_repository';
 import { saveGradeSheet } from './grade_register_save';
@@ -47,7 +47,12 @@ describe('saving a grade sheet', () => {
     expect((await admin.collection('manual_grades').get()).size).toBe(0);
 
     texts.s3 = '12,5';
-    expect(await saveGradeSheet(points, sheets, input)).toEqual({ ok: true, fullMarks: 1 });
+    expect(await saveGradeSheet(points, sheets, input)).toEqual({
+      ok: true,
+      fullMarks: 1,
+      scores: { s1: 0, s2: 20, s3: 12.5 },
+      absents: ['s1'],
+    });
     const stored = await admin.collection('manual_grades').get();
     expect(stored.size).toBe(1);
     const doc = stored.docs[0];
@@ -70,7 +75,12 @@ describe('saving a grade sheet', () => {
       ['s2', 5, 'grades'],
     ]);
 
-    expect(await saveGradeSheet(points, sheets, input)).toEqual({ ok: true, fullMarks: 1 });
+    expect(await saveGradeSheet(points, sheets, input)).toEqual({
+      ok: true,
+      fullMarks: 1,
+      scores: { s1: 0, s2: 20, s3: 12.5 },
+      absents: ['s1'],
+    });
     expect((await admin.collection('points_logs').get()).size).toBe(1);
     expect((await admin.collection('manual_grades').get()).size).toBe(1);
     expect((await admin.doc('students/s2').get()).data()).toMatchObject({ honorPoints: 5, rewardPoints: 5 });
@@ -89,8 +99,54 @@ describe('saving a grade sheet', () => {
       absent: new Set(),
       gradeText: () => undefined,
     });
-    expect(result).toEqual({ ok: true, fullMarks: 0 });
+    expect(result).toEqual({ ok: true, fullMarks: 0, scores: {}, absents: [] });
     const docs = (await admin.collection('manual_grades').get()).docs;
     expect(docs.map((d) => [d.data().scores, d.data().absents])).toEqual([[{}, []]]);
+  });
+
+  it('reads back the latest register sheet of a group, kind and day, and nothing else', async () => {
+    const { admin, points, sheets } = await world();
+    const save = (sheetId: string, examType: string, examDate: Date, grade: string, at: number) =>
+      saveGradeSheet(points, sheets, {
+        sheetId,
+        teacherId: 'T',
+        group: { id: 'g1', name: 'Group one' },
+        examType,
+        examDate,
+        maxGrade: 10,
+        students: [
+          { id: 's1', name: 'One' },
+          { id: 's2', name: 'Two' },
+        ],
+        absent: new Set(['s2']),
+        gradeText: () => grade,
+        now: () => new Date(2025, 2, 5, at),
+      });
+    await save('early', 'امتحان حصة', new Date(2025, 2, 5, 9), '4', 9);
+    await save('late', 'امتحان حصة', new Date(2025, 2, 5, 0), '7.5', 11);
+    await save('homework', 'واجب', new Date(2025, 2, 5, 9), '3', 12);
+    await save('yesterday', 'امتحان حصة', new Date(2025, 2, 4, 23, 59), '2', 13);
+    // The bubble-sheet variant shares the collection but is not the register's.
+    await admin.doc('manual_grades/bubble_t1').set({
+      teacherId: 'T',
+      groupId: 'g1',
+      groupName: 'Group one',
+      examType: 'امتحان حصة',
+      date: Timestamp.fromDate(new Date(2025, 2, 5, 14)),
+      maxGrade: 20,
+      scores: { s1: 20 },
+      absents: [],
+      sourceType: 'bubble_scanner',
+      createdAt: Timestamp.fromDate(new Date(2025, 2, 5, 14)),
+    });
+    expect(await sheets.findRegisterSheet('T', 'g1', 'امتحان حصة', new Date(2025, 2, 5, 18))).toEqual({
+      id: 'late',
+      maxGrade: 10,
+      scores: { s1: 7.5, s2: 0 },
+      absents: ['s2'],
+    });
+    expect((await sheets.findRegisterSheet('T', 'g1', 'واجب', new Date(2025, 2, 5)))?.id).toBe('homework');
+    expect(await sheets.findRegisterSheet('T', 'g1', 'امتحان شهر', new Date(2025, 2, 5))).toBeNull();
+    expect(await sheets.findRegisterSheet('T', 'g1', 'امتحان حصة', new Date(2025, 2, 6))).toBeNull();
   });
 });

@@ -25,7 +25,9 @@ export interface SaveGradeSheetInput {
   now?: () => Date;
 }
 
-export type SaveGradeSheetResult = { ok: true; fullMarks: number } | { ok: false; outOfRange: string };
+export type SaveGradeSheetResult =
+  | { ok: true; fullMarks: number; scores: Record<string, number>; absents: string[] }
+  | { ok: false; outOfRange: string };
 
 /** The ledger key of one student's full-mark grant on one sheet. */
 export function fullMarkKey(sheetId: string, studentId: string): string {
@@ -73,5 +75,5 @@ export async function saveGradeSheet(
       createdAt: now(),
     }),
   );
-  return { ok: true, fullMarks: judged.fullMarkIds.length };
+  return { ok: true, fullMarks: judged.fullMarkIds.length, scores: judged.scores, absents: judged.absents };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decimalGrade,
+  fieldsFromSaved,
   formatGrade,
   gradebookReport,
   gradeMessage,
@@ -10,6 +11,9 @@ import {
   maxGradeFor,
   parseGrade,
   recipientNumber,
+  savedWhatsAppPlan,
+  sheetKey,
+  showsSavedSheet,
   whatsAppPlan,
 } from './grade_register_values';
 
@@ -183,5 +187,52 @@ describe('the gradebook PDF contents', () => {
       'واجب',
     );
     expect(report.summary.quizzes_register_pdf_average).toBe('0.0 / 10.0');
+  });
+});
+
+describe('the saved sheet: what is sent and what reopening shows', () => {
+  const saved = { maxGrade: 10, scores: { a: 10, b: 0, c: 7.5 }, absents: ['b'] };
+  const students = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
+  it.each([
+    ['the sheet as saved', { a: '10', c: '7.5' }, ['b'], 10, true],
+    ['the same grades typed differently', { a: '10.0', c: '٧،٥' }, ['b'], 10, true],
+    ['a grade changed since', { a: '9', c: '7.5' }, ['b'], 10, false],
+    ['an absence taken back', { a: '10', b: '0', c: '7.5' }, [], 10, false],
+    ['a grade out of range', { a: '12.5', c: '7.5' }, ['b'], 10, false],
+    ['another maximum', { a: '10', c: '7.5' }, ['b'], 20, false],
+  ])('%s', (_name, grades, absent, max, expected) => {
+    const texts = grades as Record<string, string>;
+    expect(showsSavedSheet(saved, students, new Set(absent), (id) => texts[id], max)).toBe(expected);
+  });
+
+  it('sends the saved grades of the students in the sheet only', () => {
+    const roster = ['a', 'b', 'c', 'new'].map((id) => ({
+      id,
+      name: id,
+      phone: '01012345678',
+      parentPhone: '',
+      groupId: 'g',
+      isActive: true,
+      studentCode: null,
+    }));
+    const ctx = { teacherName: 'T', subject: '', groupName: 'G', examType: 'واجب', dateText: '2025/03/05' };
+    const plan = savedWhatsAppPlan(roster, ctx, saved);
+    expect(plan.targets.map((t) => t.name)).toEqual(['a', 'b', 'c']);
+    expect(plan.targets[0].message).toContain('*10.0* من *10.0*');
+    expect(plan.targets[1].message).toContain('بغياب');
+    expect(plan.targets[2].message).toContain('*7.5* من *10.0*');
+  });
+
+  it('fills only the fields the teacher has not typed in', () => {
+    const filled = fieldsFromSaved(saved, { c: '8' }, new Set());
+    expect(filled.grades).toEqual({ a: '10', c: '8' });
+    expect([...filled.absent]).toEqual(['b']);
+  });
+
+  it('keys a sheet by group, kind and calendar day', () => {
+    expect(sheetKey('g', 'واجب', new Date(2025, 2, 5, 0, 1))).toBe(
+      sheetKey('g', 'واجب', new Date(2025, 2, 5, 23)),
+    );
+    expect(sheetKey('g', 'واجب', new Date(2025, 2, 5))).not.toBe(sheetKey('g', 'واجب', new Date(2025, 2, 6)));
   });
 });

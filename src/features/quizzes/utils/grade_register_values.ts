@@ -6,7 +6,10 @@
  *   WhatsApp messages and the PDF.
  * - A sheet is judged whole before anything is written: one grade out of range stops the save.
  * - Messages to parents go to the parent's number, else the student's own, in the international
- *   form WhatsApp links expect.
+ *   form WhatsApp links expect. Only a saved sheet is sent, and only while the screen still shows
+ *   it unchanged: a grade the save refused, or one typed since, never reaches a parent.
+ * - Reopening the register on a group, kind and day shows the sheet saved for them, so a grade
+ *   can be corrected; what the teacher has typed meanwhile is kept.
  */
 
 import { reachesPercent } from '../../../core/utils/numbers';
@@ -223,6 +226,71 @@ export function whatsAppPlan(
     targets.push({ name: s.name, phone, message });
   }
   return { targets, noPhoneNames };
+}
+
+/** A sheet as saved: the grades, the absents and the maximum. */
+export interface SavedGrades {
+  maxGrade: number;
+  scores: Readonly<Record<string, number>>;
+  absents: readonly string[];
+}
+
+/** The register's key of a sheet: one group, one kind of assessment, one calendar day. */
+export function sheetKey(groupId: string, examType: string, day: Date): string {
+  return `${groupId}|${examType}|${dateText(day, '-')}`;
+}
+
+/** Whether the screen shows exactly the saved sheet (the save would write it again unchanged). */
+export function showsSavedSheet(
+  saved: SavedGrades,
+  students: readonly { id: string }[],
+  absent: ReadonlySet<string>,
+  gradeText: (id: string) => string | undefined,
+  max: number,
+): boolean {
+  if (saved.maxGrade !== max) return false;
+  const judged = judgeSheet(students, absent, gradeText, max);
+  if (!judged.ok) return false;
+  const ids = Object.keys(judged.scores);
+  if (ids.length !== Object.keys(saved.scores).length) return false;
+  const savedAbsent = new Set(saved.absents);
+  return ids.every((id) => saved.scores[id] === judged.scores[id] && savedAbsent.has(id) === absent.has(id));
+}
+
+/** The saved sheet's recipients: the students it holds, with their saved grades. */
+export function savedWhatsAppPlan(
+  students: readonly RosterStudent[],
+  ctx: MessageContext,
+  saved: SavedGrades,
+): WaPlan {
+  const inSheet = students.filter((s) => Object.hasOwn(saved.scores, s.id));
+  return whatsAppPlan(
+    inSheet,
+    ctx,
+    new Set(saved.absents),
+    (id) => String(saved.scores[id] ?? 0),
+    saved.maxGrade,
+  );
+}
+
+/**
+ * The fields a saved sheet fills on reopening: a student's grade (empty for an absent one) and
+ * absence, only where the teacher has typed nothing yet.
+ */
+export function fieldsFromSaved(
+  saved: SavedGrades,
+  grades: Readonly<Record<string, string>>,
+  absent: ReadonlySet<string>,
+): { grades: Record<string, string>; absent: Set<string> } {
+  const nextGrades = { ...grades };
+  const nextAbsent = new Set(absent);
+  const savedAbsent = new Set(saved.absents);
+  for (const [id, score] of Object.entries(saved.scores)) {
+    if ((grades[id] ?? '') !== '' || absent.has(id)) continue;
+    if (savedAbsent.has(id)) nextAbsent.add(id);
+    else nextGrades[id] = formatGrade(score);
+  }
+  return { grades: nextGrades, absent: nextAbsent };
 }
 
 export type SheetJudgement =

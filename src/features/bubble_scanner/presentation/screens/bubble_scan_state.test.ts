@@ -10,12 +10,14 @@ import {
 } from '../../services/bubble_qr_payload';
 import { BubbleSheetLayoutPlanner, LEGACY_LAYOUT_HASH } from '../../services/bubble_sheet_layout_planner';
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from '../../services/bubble_sheet_processor';
+import { oneDecimal } from '../../utils/bubble_scanner_home_values';
 import {
   allPagesScanned,
   buildScanResult,
   calculateScore,
   checkScannedPage,
   confidencePercent,
+  confirmedScore,
   initialScanState,
   mergedAnswers,
   NO_ANSWER,
@@ -224,6 +226,28 @@ describe('the score', () => {
     ['Infinity', null],
   ])('a typed score of "%s" reads as %s (maximum 20)', (text, expected) => {
     expect(readManualScore(text, 20)).toBe(expected);
+  });
+
+  // 20 questions; the field shows one decimal, the confirmation stores the exact score.
+  const twenty = template({ questionCount: 20 });
+  const rightBut = (wrong: number) =>
+    new Map(
+      twenty.questions.map((q, i) => [i, i < wrong ? (q.correctOptionIndex + 1) % 4 : q.correctOptionIndex]),
+    );
+  it.each([
+    ['0.25 a question, 19 right', 0.25, rightBut(1), null, 4.75, '4.8'],
+    ['0.04 a question, 19 right: below the maximum 0.8', 0.04, rightBut(1), null, 0.76, '0.8'],
+    ['0.04 a question, all right', 0.04, rightBut(0), null, 0.8, '0.8'],
+    ['1/3 a question, 1 right', 1 / 3, rightBut(19), null, 1 / 3, '0.3'],
+    ['a typed score wins', 0.25, rightBut(1), '4.8', 4.8, '4.8'],
+    ['a typed score over the maximum is refused', 0.25, rightBut(1), '5.5', null, '4.8'],
+  ])('%s', (_name, grade, answers, typed, stored, shown) => {
+    const t = twenty.copyWith({ gradePerQuestion: grade });
+    const score = confirmedScore(t, answers, typed);
+    if (stored === null) expect(score).toBeNull();
+    else expect(score).toBeCloseTo(stored, 12);
+    if (score !== null) expect(score < t.maxScore).toBe(stored !== null && stored < t.maxScore - 1e-9);
+    expect(oneDecimal(calculateScore(t, answers))).toBe(shown);
   });
 });
 

@@ -14,6 +14,8 @@
  *   page scanned and every question settled; a hand choice counts as fully confident.
  * - The score counts the questions answered with the correct option; "no answer" never counts.
  * - A score typed by hand must be a plain decimal number from 0 to the template's maximum.
+ * - The score field shows the computed score with one decimal, but an untouched field stores the
+ *   computed score itself (0.25 a question, 19 right: 4.75, never the 4.8 it shows).
  */
 import { westernDigits } from '../../../../core/utils/money';
 import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
@@ -213,6 +215,19 @@ export function calculateScore(template: BubbleTemplateModel, answers: BubbleAns
 export function readManualScore(text: string, maxScore: number): number | null {
   const score = parseStrictDecimal(westernDigits(text));
   return score !== null && score >= 0 && score <= maxScore ? score : null;
+}
+
+/**
+ * The score a confirmation stores: the computed one while the teacher has not typed over the
+ * field (`typed` null), else the typed one (null while it is not a valid score).
+ */
+export function confirmedScore(
+  template: BubbleTemplateModel,
+  answers: BubbleAnswers,
+  typed: string | null,
+): number | null {
+  if (typed === null) return calculateScore(template, answers);
+  return readManualScore(typed, template.maxScore);
 }
 
 /** The read confidence of a question as a whole percentage (0 when none is known). */

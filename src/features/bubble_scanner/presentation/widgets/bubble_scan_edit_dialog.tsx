@@ -1,7 +1,8 @@
 /**
  * The last check before a student's result is stored: every question against the answer key,
  * the student's answer still open to change, and the total. Changing an answer writes the
- * recomputed total into the score field (over a score typed by hand); a typed score must be a
+ * recomputed total into the score field (over a score typed by hand); the field shows the total
+ * with one decimal while the exact total is what is stored unless typed over; a typed score must be a
  * plain number from 0 to the maximum, else the dialog says so and cannot confirm. A tap outside
  * does not close it.
  */
@@ -19,7 +20,7 @@ import { useState } from 'react';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import { oneDecimal } from '../../utils/bubble_scanner_home_values';
-import { calculateScore, NO_ANSWER, optionLetter, readManualScore } from '../screens/bubble_scan_state';
+import { calculateScore, confirmedScore, NO_ANSWER, optionLetter } from '../screens/bubble_scan_state';
 import { BubbleAnswerPicker } from './bubble_answer_picker';
 
 const GREEN = '#2E7D32';
@@ -37,17 +38,17 @@ export function BubbleScanEditDialog(props: {
   const t = useTr();
   const dir = useTextDirection();
   const [answers, setAnswers] = useState(() => new Map(props.initialAnswers));
-  const [scoreText, setScoreText] = useState(() =>
-    oneDecimal(calculateScore(template, props.initialAnswers)),
-  );
+  /** What the teacher typed over the computed score, or null while untouched. */
+  const [typed, setTyped] = useState<string | null>(null);
   const max = template.maxScore;
-  const score = readManualScore(scoreText, max);
+  const scoreText = typed ?? oneDecimal(calculateScore(template, answers));
+  const score = confirmedScore(template, answers, typed);
 
   const choose = (question: number, choice: number | typeof NO_ANSWER) => {
     const next = new Map(answers);
     next.set(question, choice === NO_ANSWER ? null : choice);
     setAnswers(next);
-    setScoreText(oneDecimal(calculateScore(template, next)));
+    setTyped(null);
   };
 
   return (
@@ -77,7 +78,7 @@ export function BubbleScanEditDialog(props: {
         <TextField
           label={t('bubble_scanner_edit_score')}
           value={scoreText}
-          onChange={(e) => setScoreText(e.target.value)}
+          onChange={(e) => setTyped(e.target.value)}
           error={score === null}
           helperText={score === null ? t('bubble_scanner_edit_score_invalid', { max: oneDecimal(max) }) : ' '}
           slotProps={{

@@ -21,7 +21,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { ar, enUS } from 'date-fns/locale';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -40,13 +40,11 @@ import {
 } from '../../providers/honor_board_providers';
 import { studentPointsLogsProvider } from '../../providers/points_providers';
 import { avatarPhoto, honorStageAndGrade } from '../../utils/honor_board_values';
+import { ledgerCategory, ledgerPointsByCategory, ledgerReasonText } from '../../utils/ledger_reason';
 import {
-  localizeReasonDetail,
-  pointsDistribution,
   REASON_CATEGORIES,
   REASON_LABELS,
   type ReasonCategory,
-  reasonCategoryOf,
   scopedLeaderboard,
   signedPoints,
 } from '../../utils/student_honor_values';
@@ -409,7 +407,7 @@ function DistributionCard(props: { student: StudentModel }) {
 
 function Distribution(props: { logs: PointsLogModel[] }) {
   const tr = useTr();
-  const sums = pointsDistribution(props.logs);
+  const sums = ledgerPointsByCategory(props.logs);
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
       {REASON_CATEGORIES.map((c) => {
@@ -485,7 +483,7 @@ function PointsLogTab(props: { student: StudentModel }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="student-honor-logs">
       {logs.value.map((entry, i) => {
-        const category = reasonCategoryOf(entry.reasonCategory);
+        const category = ledgerCategory(entry);
         const look = REASON_LABELS[category];
         const Icon = REASON_ICONS[category];
         const color = entry.points < 0 ? '#E74C3C' : look.color;
@@ -520,7 +518,7 @@ function PointsLogTab(props: { student: StudentModel }) {
                 </Typography>
               </Box>
               <Typography sx={{ fontWeight: 700 }} data-testid="student-honor-log-detail">
-                {localizeReasonDetail(entry.reasonDetail, language)}
+                {ledgerReasonText(entry, tr, language)}
               </Typography>
               {entry.groupName ? (
                 <Typography variant="caption" color="text.secondary">
@@ -531,7 +529,7 @@ function PointsLogTab(props: { student: StudentModel }) {
             <Box dir="ltr" sx={{ flex: '0 0 auto', textAlign: 'end', color: 'text.secondary' }}>
               {['yyyy/MM/dd', 'hh:mm a'].map((pattern) => (
                 <Typography key={pattern} variant="caption" component="div">
-                  {format(entry.createdAt, pattern, { locale: enUS })}
+                  {format(entry.createdAt, pattern, { locale: language === 'ar' ? ar : enUS })}
                 </Typography>
               ))}
             </Box>

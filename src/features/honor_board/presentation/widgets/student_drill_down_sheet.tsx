@@ -19,17 +19,17 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { StudentModel } from '../../../students/data/student_model';
 import { studentLogsProvider } from '../../providers/points_providers';
 import {
   categoryColor,
   DRILL_CATEGORIES,
   type DrillCategory,
-  pointsByCategory,
   signedPoints,
 } from '../../utils/drill_down_values';
 import { avatarPhoto, honorStageAndGrade } from '../../utils/honor_board_values';
+import { ledgerCategory, ledgerPointsByCategory, ledgerReasonText } from '../../utils/ledger_reason';
 import { HONOR_PURPLE, honorSnackChannel, SNACK_FAILURE } from '../honor_snacks';
 import { HonorAvatar } from './honor_avatar';
 import { ShareHonorCardDialog } from './share_honor_card_dialog';
@@ -51,6 +51,7 @@ export function StudentDrillDownSheet(props: {
   const { student } = props;
   const t = useTr();
   const dir = useTextDirection();
+  const language = useAtomValue(languageAtom);
   const sizes = useAppSizes();
   const W = Math.min(sizes.width, 720);
   const font = Math.max(12, Math.min(16, W * 0.037));
@@ -74,7 +75,7 @@ export function StudentDrillDownSheet(props: {
     stats = <Box sx={{ textAlign: 'center', mt: 4, color: SNACK_FAILURE }}>{t('common_error')}</Box>;
     list = <Box sx={{ textAlign: 'center', mt: 4, color: SNACK_FAILURE }}>{t('session_log_error')}</Box>;
   } else {
-    const sums = pointsByCategory(logs.value);
+    const sums = ledgerPointsByCategory(logs.value);
     stats = (
       <Box>
         <Box sx={{ fontWeight: 700, mb: 1 }}>{t('reports_center_scope_title')}</Box>
@@ -120,7 +121,7 @@ export function StudentDrillDownSheet(props: {
       ) : (
         logs.value.map((e) => {
           const negative = e.points < 0;
-          const color = negative ? SNACK_FAILURE : categoryColor(e.reasonCategory);
+          const color = negative ? SNACK_FAILURE : categoryColor(ledgerCategory(e));
           return (
             <Box
               key={e.id}
@@ -155,7 +156,7 @@ export function StudentDrillDownSheet(props: {
                 {signedPoints(e.points)}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontWeight: 700, fontSize: font }}>{e.reasonDetail}</Box>
+                <Box sx={{ fontWeight: 700, fontSize: font }}>{ledgerReasonText(e, t, language)}</Box>
                 {e.groupName !== null ? (
                   <Box sx={{ fontSize: font - 2, color: '#666' }}>
                     {t('reports_wizard_acad_col_group')}: {e.groupName}

@@ -309,7 +309,8 @@ function LetterCard(props: { notice: TeacherNotificationModel; index: number }) 
             end={
               <Chip
                 size="small"
-                label={chip.label}
+                label={t(chip.label)}
+                data-testid="notice-priority"
                 sx={{ bgcolor: chip.color, color: '#fff', fontWeight: 700 }}
               />
             }
@@ -367,9 +368,14 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
   const repo = useAtomValue(notificationsRepositoryProvider);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const [blank, setBlank] = useState(false);
   const send = async () => {
     const message = text.trim();
-    if (message === '' || !uid || !repo || sending) return;
+    if (message === '') {
+      setBlank(true);
+      return;
+    }
+    if (!uid || !repo || sending) return;
     setSending(true);
     try {
       await repo.addReply(
@@ -464,11 +470,14 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
               <InputBase
                 value={text}
-                onChange={(e) => setText(e.target.value)}
+                onChange={(e) => {
+                  setText(e.target.value);
+                  setBlank(false);
+                }}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') void send();
                 }}
-                placeholder="اكتب ردك هنا..."
+                placeholder={t('student_notifications_reply_hint')}
                 inputProps={{ 'data-testid': 'notice-reply-field', maxLength: 1000, dir: 'auto' }}
                 sx={{
                   flex: 1,
@@ -489,6 +498,15 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
                 <SendRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             </Box>
+            {blank ? (
+              <Typography
+                role="alert"
+                data-testid="notice-reply-empty"
+                sx={{ color: 'error.main', fontSize: '0.85rem', mt: 0.75, px: 1 }}
+              >
+                {t('student_notifications_reply_empty')}
+              </Typography>
+            ) : null}
           </Box>
         </TornPaperCard>
       </Box>

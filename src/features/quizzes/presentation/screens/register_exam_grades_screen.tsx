@@ -1,8 +1,9 @@
 /**
  * The teacher's register of a paper exam's grades: the group, the day, the kind of assessment
  * and its maximum on top; the grade entry sheet (one row per active student, a common grade for
- * a selection, full/zero/absent chips); the save bar. From the app bar the grades as they stand
- * go to the parents on WhatsApp, one popup at a time, or into a PDF gradebook. The rules live in
+ * a selection, full/zero/absent chips); the save bar. A sheet saved earlier for the same group,
+ * kind and day fills the fields again. From the app bar the saved grades go to the parents on
+ * WhatsApp, one popup at a time, and the grades as they stand into a PDF gradebook. The rules live in
  * grade_register_values.ts and the save in grade_register_save.ts; this file lays them out.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -73,14 +74,18 @@ import {
   dateText,
   decimalGrade,
   EXAM_TYPES,
+  fieldsFromSaved,
   formatGrade,
   gradebookReport,
   maxGradeFor,
   parseGrade,
+  type SavedGrades,
+  savedWhatsAppPlan,
+  sheetKey,
+  showsSavedSheet,
   teacherNameOf,
   type WaTarget,
   whatsAppChatLink,
-  whatsAppPlan,
 } from '../../utils/grade_register_values';
 
 const registerSnacks = createSnackChannel();
@@ -148,6 +153,9 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   const [wa, setWa] = useState<WaSequence | null>(null);
   const [waSummary, setWaSummary] = useState<WaSummary | null>(null);
   const sheetIds = useRef(new Map<string, string>());
+  /** The sheets saved (or found saved) during this opening, by sheet key. */
+  const [savedSheets, setSavedSheets] = useState<Readonly<Record<string, SavedGrades>>>({});
+  const lookedUp = useRef(new Set<string>());
   const fieldRefs = useRef(new Map<string, HTMLInputElement | null>());
 
   const studentsValue = useAtomValue(groupActiveStudentsProvider(selectedGroup?.id ?? null));
@@ -160,6 +168,38 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   const ready = studentsValue.status === 'data' && selectedGroup !== null && roster.length > 0;
   const gradeText = useCallback((id: string) => grades[id] ?? '', [grades]);
   const filled = sorted.filter((s) => absent.has(s.id) || gradeText(s.id).trim() !== '').length;
+
+  const currentKey = selectedGroup ? sheetKey(selectedGroup.id, examType, examDate) : null;
+  const currentKeyRef = useRef(currentKey);
+  currentKeyRef.current = currentKey;
+  const fieldsRef = useRef({ grades, absent });
+  fieldsRef.current = { grades, absent };
+
+  // The sheet saved earlier for this group, kind and day, looked up once per opening.
+  useEffect(() => {
+    const sheets = store.get(manualGradesRepositoryProvider);
+    if (!currentKey || !selectedGroup || !teacherId || !sheets || lookedUp.current.has(currentKey)) return;
+    lookedUp.current.add(currentKey);
+    const key = currentKey;
+    sheets
+      .findRegisterSheet(teacherId, selectedGroup.id, examType, examDate)
+      .then((found) => {
+        if (!found || !mounted.current) return;
+        if (!sheetIds.current.has(key)) sheetIds.current.set(key, found.id);
+        setSavedSheets((all) => (all[key] ? all : { ...all, [key]: found }));
+        const filled = fieldsFromSaved(found, fieldsRef.current.grades, fieldsRef.current.absent);
+        setGrades(filled.grades);
+        setAbsent(filled.absent);
+        if (currentKeyRef.current === key) {
+          setMaxGrade(found.maxGrade);
+          setMaxText(formatGrade(found.maxGrade));
+        }
+      })
+      .catch((error) => {
+        lookedUp.current.delete(key);
+        AppErrorReporter.capture(error, undefined, 'quizzes', 'load_manual_grades');
+      });
+  }, [currentKey, selectedGroup, teacherId, examType, examDate, store, mounted]);
 
   const close = useCallback(() => {
     if (canPop) navigate(-1);
@@ -234,7 +274,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
 
   /** One sheet id per opening for each group, kind and day, so saving again rewrites it. */
   const sheetIdFor = (group: GroupModel): string => {
-    const key = `${group.id}|${examType}|${examDate.getTime()}`;
+    const key = sheetKey(group.id, examType, examDate);
     let id = sheetIds.current.get(key);
     if (!id) {
       id = store.get(manualGradesRepositoryProvider)?.newSheetId() ?? '';
@@ -248,6 +288,8 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
     const points = store.get(pointsRepositoryProvider);
     const sheets = store.get(manualGradesRepositoryProvider);
     if (!group || !teacherId || !points || !sheets) return;
+    const key = sheetKey(group.id, examType, examDate);
+    const savedMax = maxGrade;
     setSaving(true);
     try {
       const result = await saveGradeSheet(points, sheets, {
@@ -261,6 +303,10 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
         absent,
         gradeText: (id) => grades[id],
       });
+      if (result.ok) {
+        const sheet = { maxGrade: savedMax, scores: result.scores, absents: result.absents };
+        setSavedSheets((all) => ({ ...all, [key]: sheet }));
+      }
       if (!mounted.current) return;
       if (!result.ok) showSnack(t('quizzes_register_grade_range_error', { max: formatGrade(maxGrade) }), RED);
       else if (result.fullMarks === 0) showSnack(t('quizzes_register_save_success_toast_simple'), GREEN);
@@ -276,9 +322,15 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   // The WhatsApp broadcast.
   const startWhatsApp = () => {
     if (wa || !selectedGroup) return;
+    // Only what was saved goes out, and only while the screen still shows it.
+    const saved = currentKey ? savedSheets[currentKey] : undefined;
+    if (!saved || !showsSavedSheet(saved, roster, absent, gradeText, maxGrade)) {
+      showSnack(t('quizzes_register_whatsapp_save_first'), RED);
+      return;
+    }
     const profileValue = store.get(teacherProfileProvider);
     const profile = profileValue.status === 'data' ? profileValue.value : null;
-    const plan = whatsAppPlan(
+    const plan = savedWhatsAppPlan(
       roster,
       {
         teacherName: teacherNameOf(profile?.displayName),
@@ -287,9 +339,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
         examType,
         dateText: dateText(examDate),
       },
-      absent,
-      gradeText,
-      maxGrade,
+      saved,
     );
     if (plan.targets.length === 0) {
       showSnack(

@@ -78,6 +78,7 @@ function HistoryBody(props: { studentId: string; teacherId: string }) {
       <NoReportsYet
         t={t}
         testId="student-evaluations-empty"
+        descKey="session_log_empty_desc_student"
         icon={<AssessmentRounded sx={{ fontSize: 60, color: '#C9BEDA' }} />}
       />
     );

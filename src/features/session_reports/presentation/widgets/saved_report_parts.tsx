@@ -69,15 +69,15 @@ export function SessionAreaPage(
   );
 }
 
-/** "No session reports yet" under the given icon. */
-export function NoReportsYet(props: { t: Tr; icon: ReactNode; testId: string }) {
+/** "No session reports yet" under the given icon, with the line for whoever reads it. */
+export function NoReportsYet(props: { t: Tr; icon: ReactNode; testId: string; descKey?: string }) {
   return (
     <Box data-testid={props.testId} sx={{ flex: 1, textAlign: 'center', py: 8, color: 'text.secondary' }}>
       {props.icon}
       <Typography sx={{ fontWeight: 800, mt: 1, color: '#2D1450' }}>
         {props.t('session_log_empty_title')}
       </Typography>
-      <Typography variant="body2">{props.t('session_log_empty_desc')}</Typography>
+      <Typography variant="body2">{props.t(props.descKey ?? 'session_log_empty_desc')}</Typography>
     </Box>
   );
 }

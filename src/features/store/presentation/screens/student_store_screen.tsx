@@ -21,7 +21,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTr } from '../../../../l10n/app_localizations';
-import { FunctionsError } from '../../../../platform/functions/functions_port';
 import { PortalAppBar } from '../../../student_portal/presentation/widgets/portal_app_bar';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import type { StudentModel } from '../../../students/data/student_model';
@@ -32,6 +31,7 @@ import {
   studentStoreClaimsProvider,
   studentStoreRewardsProvider,
 } from '../../providers/store_providers';
+import { claimRefusalKey } from '../../utils/claim_refusal';
 import { Centered, StoreListState } from '../widgets/store_list_state';
 
 const PURPLE = '#7B3CB9';
@@ -144,8 +144,7 @@ function RewardsList(props: { student: StudentModel }) {
       if (mounted.current) showSnack(tr('student_store_claim_success'), GREEN);
     } catch (error) {
       if (!mounted.current) return;
-      const pending = error instanceof FunctionsError && error.message.startsWith('claim_pending');
-      showSnack(tr(pending ? 'student_store_request_pending' : 'student_store_claim_error'), RED);
+      showSnack(tr(claimRefusalKey(error, tr)), RED);
     } finally {
       inFlight.current.delete(reward.id);
       if (mounted.current) setSending(new Set(inFlight.current));

@@ -38,11 +38,13 @@ import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { StudentNotificationsPopup } from '../../../notifications/presentation/screens/student_notifications_popup';
 import {
   notificationsRepositoryProvider,
+  studentNotificationsProvider,
   unreadNotificationsCountProvider,
 } from '../../../notifications/providers/teacher_notifications_provider';
 import { activeStudentProvider, studentPortalTabProvider } from '../../providers/student_portal_providers';
 import { studentTopicFollower } from '../../services/student_topic_follower';
 import { STUDENT_WEEKLY_REPORTS_PATH } from '../../student_portal_paths';
+import { rememberPopped, wasPopped } from '../../utils/popped_notices';
 import { pushRouteOf, pushText } from '../../utils/student_dashboard_values';
 import { StudentDrawer } from '../widgets/student_drawer';
 import { TeacherSwitcherDrawer } from '../widgets/teacher_switcher_drawer';
@@ -176,6 +178,14 @@ export function StudentMainShell() {
       const body = pushText(data.body);
       const auth = store.get(authStateProvider);
       const account = auth.status === 'data' ? (auth.value?.uid ?? null) : null;
+      // A notice pops up once: not again when its message comes again, nor once it was read.
+      if (notificationId) {
+        if (wasPopped(notificationId)) return;
+        const feed = store.get(studentNotificationsProvider);
+        const known = feed.status === 'data' ? feed.value.find((n) => n.id === notificationId) : undefined;
+        if (account && known?.readBy.includes(account)) return;
+        rememberPopped(notificationId);
+      }
       const repo = store.get(notificationsRepositoryProvider);
       if (notificationId && account && repo) await repo.markAsRead(notificationId, account);
       if (shown.current) setNotice({ title, body });
