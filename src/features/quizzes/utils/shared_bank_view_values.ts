@@ -8,6 +8,7 @@
  *   rating;
  * - the unit and lesson names the share dialog offers.
  */
+import { trueFalseOf } from '../../../core/utils/true_false_words';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import type { QuestionType } from '../data/question_type';
@@ -130,9 +131,6 @@ export function filterSharedQuestions(
   });
 }
 
-const TRUE_WORDS = new Set(['true', 'yes', '1', 'صح', 'نعم']);
-const FALSE_WORDS = new Set(['false', 'no', '0', 'خطأ', 'لا']);
-
 /** A shown choice is right when it is the answer (case and surrounding space aside); true/false also by synonym. */
 export function isCorrectOption(
   q: Pick<QuestionBankModel, 'type' | 'correctAnswer'>,
@@ -142,7 +140,8 @@ export function isCorrectOption(
   const b = choice.trim().toLowerCase();
   if (a === b) return true;
   if (q.type !== 'true_false') return false;
-  return (TRUE_WORDS.has(a) && TRUE_WORDS.has(b)) || (FALSE_WORDS.has(a) && FALSE_WORDS.has(b));
+  const x = trueFalseOf(a);
+  return x !== null && x === trueFalseOf(b);
 }
 
 /** The choices a card shows: the options, else for true/false the two words, else none. */
