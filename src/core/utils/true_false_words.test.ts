@@ -39,7 +39,13 @@ describe('true/false words', () => {
     expect(sameTrueFalse(b, a)).toBe(same);
   });
 
-  it.each(['1', '0', '2', 'maybe', '', 'صح وخطأ'])('"%s" is no true/false word', (w) => {
+  it.each(['1', '0', '2', 'maybe', '', 'صح وخطأ'])('"%s" is no true/false word in free text', (w) => {
     expect(trueFalseOf(w)).toBeNull();
+  });
+
+  it('reads 1 and 0 as a true/false key, never 2', () => {
+    expect([trueFalseOf('1', { digits: true }), trueFalseOf('0', { digits: true })]).toEqual([true, false]);
+    expect(trueFalseOf('2', { digits: true })).toBeNull();
+    expect([canonicalTrueFalse('1'), canonicalTrueFalse('0')]).toEqual([TRUE_ANSWER, FALSE_ANSWER]);
   });
 });

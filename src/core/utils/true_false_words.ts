@@ -4,7 +4,8 @@
  *
  * - A word is read after trimming, lower-casing, dropping Arabic diacritics and tatweel and
  *   folding the alef forms (أ إ آ to ا), so "خطأ" and "خطا" or "TRUE" and "true" are one word.
- * - Digits are not words here: "1" or "2" in a key names an option's place, not a choice.
+ * - "1" and "0" name true and false only where the text is known to be a true/false key (a
+ *   stored key of a true/false question): in free text they name an option's place.
  * - The canonical forms are the texts the question bank stores: "صح" and "خطأ".
  */
 
@@ -55,17 +56,25 @@ export function foldTrueFalseWord(value: string): string {
 const TRUE_SET = new Set(TRUE_WORDS.map(foldTrueFalseWord));
 const FALSE_SET = new Set(FALSE_WORDS.map(foldTrueFalseWord));
 
+export interface TrueFalseReading {
+  /** Also read "1" as true and "0" as false (the text is a true/false question's key or answer). */
+  digits?: boolean;
+}
+
 /** true or false for a word of either list; null for any other text. */
-export function trueFalseOf(value: string): boolean | null {
+export function trueFalseOf(value: string, reading: TrueFalseReading = {}): boolean | null {
   const w = foldTrueFalseWord(value);
-  if (TRUE_SET.has(w)) return true;
-  if (FALSE_SET.has(w)) return false;
+  if (TRUE_SET.has(w) || (reading.digits && w === '1')) return true;
+  if (FALSE_SET.has(w) || (reading.digits && w === '0')) return false;
   return null;
 }
 
-/** A true/false answer in its canonical form ("صح" / "خطأ"); other text trimmed and lower-cased. */
+/**
+ * A true/false question's key or answer in its canonical form ("صح" / "خطأ"), "1" and "0"
+ * included; other text trimmed and lower-cased.
+ */
 export function canonicalTrueFalse(value: string): string {
-  const v = trueFalseOf(value);
+  const v = trueFalseOf(value, { digits: true });
   if (v === true) return TRUE_ANSWER;
   if (v === false) return FALSE_ANSWER;
   return value.trim().toLowerCase();

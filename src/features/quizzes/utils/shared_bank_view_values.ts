@@ -140,8 +140,8 @@ export function isCorrectOption(
   const b = choice.trim().toLowerCase();
   if (a === b) return true;
   if (q.type !== 'true_false') return false;
-  const x = trueFalseOf(a);
-  return x !== null && x === trueFalseOf(b);
+  const x = trueFalseOf(a, { digits: true });
+  return x !== null && x === trueFalseOf(b, { digits: true });
 }
 
 /** The choices a card shows: the options, else for true/false the two words, else none. */
