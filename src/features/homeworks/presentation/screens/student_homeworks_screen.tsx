@@ -217,8 +217,8 @@ function HomeworkCard(props: {
               })}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-              <HomeworkTag label="واجب تفاعلي" />
-              <HomeworkTag label="حل داخل التطبيق" />
+              <HomeworkTag label={t('homework_tag_interactive')} />
+              <HomeworkTag label={t('homework_mode_in_app')} />
               {score !== null && (
                 <HomeworkTag
                   testId="homework-score"
