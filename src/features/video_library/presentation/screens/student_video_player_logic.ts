@@ -14,8 +14,9 @@
  * - Until the player has reached the resume point, reports short of it change nothing (the
  *   player starts at 0 before the seek lands); after 5 seconds of such reports the gate stops
  *   waiting and takes them as they come.
- * - What is stored never passes a question not yet answered: a save is held one second before
- *   the earliest unanswered question, the video counts as completed only once every question is
+ * - What is stored never passes a question never answered (neither in the stored record, right or
+ *   wrong, nor in this visit; a replay's re-arming does not count): a save is held one second
+ *   before the earliest such question, the video counts as completed only once every question is
  *   answered, and the video's end asks the earliest unanswered question instead of finishing.
  */
 import type { StudentModel } from '../../../students/data/student_model';
@@ -80,6 +81,8 @@ export class VideoGate {
   readonly resumeAt: number | null;
   /** Reports short of `resumeAt` still waited through (0: not waiting). */
   private resumeWait: number;
+  /** Questions the student has answered at some time (stored answers and this visit's). */
+  private readonly settled: Set<string>;
 
   constructor(progress: StudentVideoProgressModel | null, questions: readonly VideoQuizQuestionModel[]) {
     this.questions = questions;
@@ -91,14 +94,15 @@ export class VideoGate {
     this.engine.reset(watched);
     this.resumeAt = watched > 0 ? watched : null;
     this.resumeWait = this.resumeAt === null ? 0 : RESUME_WAIT_REPORTS;
+    this.settled = new Set(Object.keys(progress?.answers ?? {}));
   }
 
-  /** The earliest question not answered in this visit, or null. */
+  /** The earliest question never answered, or null. */
   firstUnanswered(): VideoQuizQuestionModel | null {
-    return firstUnansweredIn(this.questions, this.engine.answeredIds, -1, Number.POSITIVE_INFINITY);
+    return firstUnansweredIn(this.questions, this.settled, -1, Number.POSITIVE_INFINITY);
   }
 
-  /** Every question is answered in this visit (or was answered right before). */
+  /** Every question has been answered (before or in this visit). */
   get allAnswered(): boolean {
     return this.firstUnanswered() === null;
   }
@@ -160,7 +164,10 @@ export class VideoGate {
   /** The student left the card with continue: the question counts as answered for this visit. */
   continuePast(): VideoQuizQuestionModel | null {
     const q = this.pending;
-    if (q) this.engine.markAnswered(q.id);
+    if (q) {
+      this.engine.markAnswered(q.id);
+      this.settled.add(q.id);
+    }
     this.pending = null;
     return q;
   }
