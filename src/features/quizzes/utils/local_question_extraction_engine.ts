@@ -15,8 +15,9 @@
  *   before anything is matched;
  * - confidence is 1 less 0.35 per error, 0.12 per warning and 0.03 per info, kept in 0..1.
  */
-import { trueFalseOf } from '../../../core/utils/true_false_words';
+
 import { uuidv4 } from '../../../core/utils/ids';
+import { trueFalseOf } from '../../../core/utils/true_false_words';
 import { QuestionBankModel } from '../data/question_bank_model';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 
@@ -159,7 +160,6 @@ export function asciiDigits(text: string): string {
     return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
   });
 }
-
 
 const OPTION_POSITION_SETS: readonly (readonly string[])[] = [
   ['أ', 'ا', 'a', '1'],
