@@ -611,9 +611,7 @@ function Info(props: { icon: ReactNode; text: string; testId?: string }) {
 function Detail(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25, fontSize: 14 }}>
-      <Box sx={{ color: 'text.secondary' }} dir="rtl">
-        {props.label}:
-      </Box>
+      <Box sx={{ color: 'text.secondary' }}>{props.label}:</Box>
       <Box sx={{ fontWeight: 700 }} dir="ltr">
         {props.value}
       </Box>

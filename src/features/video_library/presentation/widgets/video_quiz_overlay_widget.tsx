@@ -229,7 +229,7 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
             {!isCorrect && revealed.explanation !== '' ? (
               <Typography sx={{ mt: 1 }} data-testid="video-quiz-explanation">
                 {tr('video_quiz_card_explanation')}
-                {revealed.explanation}
+                <bdi>{revealed.explanation}</bdi>
               </Typography>
             ) : null}
           </Box>
