@@ -33,14 +33,13 @@ import { STUDENTS_COLLECTION } from '../../features/students/data/student_model'
 import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {
-  type CallableHandler,
   type CallableRequest,
   type CallableServices,
-  HttpsError,
   refusal,
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { plainWire, withKeyedArguments } from './callable_wire';
 import { requireStudentRecord } from './student_guard';
 
 export const HOMEWORKS_FLAG = 'manageHomeworks';
@@ -70,22 +69,6 @@ export const HOMEWORK_REFUSALS = {
 } as const;
 
 const bad = (field: string) => refusal('invalid-argument', HOMEWORK_REFUSALS.badArgument, { field });
-
-/** Refusals of the shared argument readers (English, without a key) named by the homework key. */
-function keyed<T>(handler: CallableHandler<unknown, T>): CallableHandler<unknown, T> {
-  return async (request, services) => {
-    try {
-      return await handler(request, services);
-    } catch (e) {
-      const details = e instanceof HttpsError ? (e.details as { key?: unknown } | undefined) : undefined;
-      if (e instanceof HttpsError && e.code === 'invalid-argument' && typeof details?.key !== 'string') {
-        const field = e.message.startsWith('Invalid argument: ') ? e.message.slice(18) : '';
-        throw bad(field);
-      }
-      throw e;
-    }
-  };
-}
 
 function text(value: unknown, field: string, max: number, required = false): string {
   if ((value === undefined || value === null) && !required) return '';
@@ -452,18 +435,6 @@ export async function gradeHomeworkSubmission(request: CallableRequest, services
   return { submissionId };
 }
 
-/** Stored values as plain wire values: timestamps become epoch milliseconds. */
-function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toMillis();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, plain(v)]),
-    );
-  }
-  return value;
-}
-
 /** The homework as a student may read it: its questions without their answer keys. */
 function withoutKeys(homework: Record<string, unknown>): Record<string, unknown> {
   const questions = Array.isArray(homework.questions) ? homework.questions : [];
@@ -510,18 +481,27 @@ export async function listStudentHomeworks(request: CallableRequest, services: C
   const items = docs.map((d) => {
     const s = byHomework.get(d.id);
     return {
-      homework: { ...withoutKeys(plain(d.data()) as Record<string, unknown>), id: d.id },
-      submission: s ? { ...(plain(s.data()) as Record<string, unknown>), id: s.id } : {},
+      homework: { ...withoutKeys(plainWire(d.data()) as Record<string, unknown>), id: d.id },
+      submission: s ? { ...(plainWire(s.data()) as Record<string, unknown>), id: s.id } : {},
     };
   });
   return { items };
 }
 
-registerCallable('createHomework', keyed(createHomework));
-registerCallable('updateHomework', keyed(updateHomework));
-registerCallable('deleteHomework', keyed(deleteHomework));
-registerCallable('archiveHomework', keyed(archiveHomework));
-registerCallable('markHomeworkViewed', keyed(markHomeworkViewed));
-registerCallable('submitInteractiveHomework', keyed(submitInteractiveHomework));
-registerCallable('gradeHomeworkSubmission', keyed(gradeHomeworkSubmission));
-registerCallable('listStudentHomeworks', keyed(listStudentHomeworks));
+registerCallable('createHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, createHomework));
+registerCallable('updateHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, updateHomework));
+registerCallable('deleteHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, deleteHomework));
+registerCallable('archiveHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, archiveHomework));
+registerCallable('markHomeworkViewed', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, markHomeworkViewed));
+registerCallable(
+  'submitInteractiveHomework',
+  withKeyedArguments(HOMEWORK_REFUSALS.badArgument, submitInteractiveHomework),
+);
+registerCallable(
+  'gradeHomeworkSubmission',
+  withKeyedArguments(HOMEWORK_REFUSALS.badArgument, gradeHomeworkSubmission),
+);
+registerCallable(
+  'listStudentHomeworks',
+  withKeyedArguments(HOMEWORK_REFUSALS.badArgument, listStudentHomeworks),
+);

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FALSE_WORDS, TRUE_WORDS } from '../../core/utils/true_false_words';
+import { VideoQuizQuestionModel } from '../../features/video_library/data/video_lesson_model';
 import type { DataPort } from '../../platform/data/data_port';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { STUDENT_GUARD_REFUSAL_KEY } from './student_guard';
-import { videoQuizLedgerId } from './video_quiz_callables';
+import { isRightAnswer, videoQuizLedgerId } from './video_quiz_callables';
 import './handlers';
 
 let admin: DataPort;
@@ -267,5 +269,25 @@ describe('listStudentVideos', () => {
   ])('refuses %s', async (_n, studentId, uid) => {
     const e = await failure(list(studentId, uid));
     expect([e.code, e.details?.key]).toEqual(['permission-denied', STUDENT_GUARD_REFUSAL_KEY]);
+  });
+});
+
+describe('true/false keys in any spelling', () => {
+  const tf = (key: string) =>
+    new VideoQuizQuestionModel({
+      id: 'q',
+      type: 'true_false',
+      questionText: 'q',
+      options: [],
+      correctAnswer: key,
+      explanation: '',
+      timestampSeconds: 1,
+      points: 1,
+    });
+  it.each(TRUE_WORDS.map((w) => [w]))('key "%s": the true button is right, the false one wrong', (key) => {
+    expect([isRightAnswer(tf(key), 'true'), isRightAnswer(tf(key), 'false')]).toEqual([true, false]);
+  });
+  it.each(FALSE_WORDS.map((w) => [w]))('key "%s": the false button is right, the true one wrong', (key) => {
+    expect([isRightAnswer(tf(key), 'false'), isRightAnswer(tf(key), 'true')]).toEqual([true, false]);
   });
 });

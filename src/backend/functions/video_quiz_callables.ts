@@ -42,14 +42,13 @@ import {
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { docIdArg, mapArg } from './callable_args';
 import {
-  type CallableHandler,
   type CallableRequest,
   type CallableServices,
-  HttpsError,
   refusal,
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { plainWire, withKeyedArguments } from './callable_wire';
 import { isOwnLedgerEntry, writeLedgerMove } from './points_ledger';
 import { guardStudentSnapshot, requireStudentRecord } from './student_guard';
 
@@ -63,21 +62,6 @@ export const VIDEO_REFUSALS = {
 } as const;
 
 const invalidArgument = (field: string) => refusal('invalid-argument', VIDEO_REFUSALS.badArgument, { field });
-
-/** Refusals of the shared argument readers (English, without a key) named by the video key. */
-function keyed<T>(handler: CallableHandler<unknown, T>): CallableHandler<unknown, T> {
-  return async (request, services) => {
-    try {
-      return await handler(request, services);
-    } catch (e) {
-      const details = e instanceof HttpsError ? (e.details as { key?: unknown } | undefined) : undefined;
-      if (e instanceof HttpsError && e.code === 'invalid-argument' && typeof details?.key !== 'string') {
-        throw invalidArgument(e.message.startsWith('Invalid argument: ') ? e.message.slice(18) : '');
-      }
-      throw e;
-    }
-  };
-}
 
 const MAX_ANSWER = 2_000;
 
@@ -226,27 +210,15 @@ export async function submitVideoQuestionAnswer(
   });
 }
 
-/** Stored values as plain wire values: timestamps become epoch milliseconds. */
-function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toMillis();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, plain(v)]),
-    );
-  }
-  return value;
-}
-
 /** A video as a student may read it: its questions without right answers and explanations. */
 export function studentVideoView(data: Record<string, unknown>, id: string): Record<string, unknown> {
   const questions = Array.isArray(data.quizQuestions) ? data.quizQuestions : [];
   return {
-    ...(plain(data) as Record<string, unknown>),
+    ...(plainWire(data) as Record<string, unknown>),
     id,
     quizQuestions: questions.map((q) => {
       if (q === null || typeof q !== 'object') return q;
-      const { correctAnswer: _key, explanation: _why, ...rest } = plain(q) as Record<string, unknown>;
+      const { correctAnswer: _key, explanation: _why, ...rest } = plainWire(q) as Record<string, unknown>;
       return rest;
     }),
   };
@@ -281,5 +253,8 @@ export async function listStudentVideos(
   return { items };
 }
 
-registerCallable('submitVideoQuestionAnswer', keyed(submitVideoQuestionAnswer));
-registerCallable('listStudentVideos', keyed(listStudentVideos));
+registerCallable(
+  'submitVideoQuestionAnswer',
+  withKeyedArguments(VIDEO_REFUSALS.badArgument, submitVideoQuestionAnswer),
+);
+registerCallable('listStudentVideos', withKeyedArguments(VIDEO_REFUSALS.badArgument, listStudentVideos));

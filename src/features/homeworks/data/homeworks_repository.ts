@@ -141,11 +141,12 @@ export class HomeworksRepository {
     onData: (list: HomeworkSubmissionModel[]) => void,
     onError: (e: unknown) => void,
   ): Unsubscribe {
-    const query = this.data
-      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
-      .where('teacherId', '==', teacherId)
-      .where('status', '==', 'submitted');
-    return this.watchSubmissions(query, latestChangeFirst, onData, onError);
+    return this.watchSubmissions(
+      this.teacherSubmissionsWith('status', 'submitted', teacherId),
+      latestChangeFirst,
+      onData,
+      onError,
+    );
   }
 
   watchHomeworkSubmissions(
@@ -161,6 +162,14 @@ export class HomeworksRepository {
     const byName = (a: HomeworkSubmissionModel, b: HomeworkSubmissionModel) =>
       a.studentName < b.studentName ? -1 : a.studentName > b.studentName ? 1 : 0;
     return this.watchSubmissions(query, byName, onData, onError);
+  }
+
+  /** The teacher's submissions with one more field equal to `value`. */
+  private teacherSubmissionsWith(field: string, value: string, teacherId: string): Query {
+    return this.data
+      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .where(field, '==', value);
   }
 
   private watchSubmissions(
@@ -219,11 +228,12 @@ export class HomeworksRepository {
     onData: (list: HomeworkSubmissionModel[]) => void,
     onError: (e: unknown) => void,
   ): Unsubscribe {
-    const query = this.data
-      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
-      .where('teacherId', '==', teacherId)
-      .where('studentId', '==', studentId);
-    return this.watchSubmissions(query, latestChangeFirst, onData, onError);
+    return this.watchSubmissions(
+      this.teacherSubmissionsWith('studentId', studentId, teacherId),
+      latestChangeFirst,
+      onData,
+      onError,
+    );
   }
 
   async gradeSubmission(args: GradeSubmissionArgs): Promise<void> {
