@@ -1,6 +1,6 @@
 /**
  * The student's video pages: the library, and the player pushed over it for one video. The
- * player finds its video and the lesson's playlist in the student's live library; the video it
+ * player finds its video and the lesson's playlist in the student's library; the video it
  * started with stays on even if the list changes while it plays.
  */
 import Box from '@mui/material/Box';

@@ -1,7 +1,8 @@
 /**
  * The student's library of the active teacher: one term at a time, units that open and close,
  * their lessons and videos. A video opens the player with its lesson's videos as the playlist.
- * The list follows the teacher's changes live; term and open units last while the screen is open.
+ * The list is asked of the server (without the questions' right answers) each time the library
+ * is opened; term and open units last while the screen is open.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
