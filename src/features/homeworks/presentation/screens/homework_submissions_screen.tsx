@@ -31,7 +31,11 @@ import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
+import {
+  serverErrorKey,
+  serverErrorOrMessage,
+  serverErrorText,
+} from '../../../../core/utils/server_error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -65,10 +69,6 @@ export function gradeLabel(t: Tr, grade: HomeworkGrade | null): string {
   return t(grade ? GRADE_KEYS[grade] : 'student_homeworks_view_grade_undefined');
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const when = (d: Date) => format(d, 'yyyy/MM/dd - hh:mm a', { locale: enUS });
 
 /** The teacher's line of a card: the score out of the full mark and the grade, as far as each is set. */
@@ -98,7 +98,7 @@ export function HomeworkSubmissionsScreen(props: { homework: HomeworkModel; onBa
         data-testid="homework-subs-error"
         sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: 'text.secondary', py: 8, px: 2 }}
       >
-        {t('homework_subs_load_error', { error: errorText(value.error) })}
+        {t('homework_subs_load_error', { error: serverErrorOrMessage(value.error, t) })}
       </Box>
     );
   } else {

@@ -45,6 +45,7 @@ import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { serverErrorOrMessage, serverErrorText } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -97,10 +98,6 @@ const SORT_LABELS: Record<TeacherHomeworkSort, string> = {
 };
 const NO_WAITING = new Map<string, number>();
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const when = (d: Date) => format(d, 'yyyy/MM/dd hh:mm a', { locale: enUS });
 
 export function TeacherHomeworksScreen() {
@@ -136,7 +133,7 @@ export function TeacherHomeworksScreen() {
         data-testid="teacher-homeworks-error"
         sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: 'text.secondary', py: 8, px: 2 }}
       >
-        {t('teacher_homeworks_10', { error: errorText(homeworks.error) })}
+        {t('teacher_homeworks_10', { error: serverErrorOrMessage(homeworks.error, t) })}
       </Box>
     );
   } else if (homeworks.value.length === 0) {
@@ -444,10 +441,9 @@ function HomeworkTile(props: {
       else await repo.deleteHomework(h.id);
     } catch (error) {
       AppErrorReporter.capture(error, null, 'homeworks', action);
-      showSnack(
-        t(action === 'archive' ? 'teacher_homeworks_archive_error' : 'teacher_homeworks_delete_error'),
-        HOMEWORK_FAILURE,
-      );
+      const fallback =
+        action === 'archive' ? 'teacher_homeworks_archive_error' : 'teacher_homeworks_delete_error';
+      showSnack(serverErrorText(error, t, fallback), HOMEWORK_FAILURE);
     }
   };
 
