@@ -184,7 +184,8 @@ test('a student lists homeworks by state, opens one, must answer everything, and
 
   await page.getByTestId('answer-q3').fill('الجهد يساوي التيار في المقاومة');
   await page.getByTestId('homework-submit').click();
-  await expect(page.getByTestId('homeworks-snack')).toContainText('تم تسليم الواجب');
+  // The device holds no key and sends only the answers; the score shown is the server's.
+  await expect(page.getByTestId('homeworks-snack')).toContainText('تم تسليم الواجب (الدرجة: 5/5)');
   const sent = calls.filter((c) => c.name === 'submitInteractiveHomework');
   expect(sent).toEqual([
     {
@@ -192,13 +193,12 @@ test('a student lists homeworks by state, opens one, must answer everything, and
       data: {
         homeworkId: 'hOpen',
         studentId: 's1',
-        autoScore: 5,
-        autoMaxScore: 5,
         answers: { q1: 'كولوم', q2: 'صح', q3: 'الجهد يساوي التيار في المقاومة' },
-        requiresTeacherReview: true,
       },
     },
   ]);
+  const listed = calls.find((c) => c.name === 'listStudentHomeworks');
+  expect(listed).toBeDefined();
   // The figure the tampered call claimed is replaced by the server's own.
   expect(await server.seed.getDoc('homework_submissions/hOpen_s1')).toMatchObject({
     status: 'submitted',
@@ -212,4 +212,53 @@ test('a student lists homeworks by state, opens one, must answer everything, and
   await expect(page.getByTestId('homeworks-count-submitted')).toContainText('3');
   await expect(cards.nth(1)).toHaveAttribute('data-state-color', '#F39C12');
   await expect(cards.nth(1).getByTestId('homework-score')).toHaveText('5/10');
+});
+
+test('the homework list carries no answer key, a refusal reads in Arabic, and the card speaks English in English', async ({
+  page,
+  server,
+}) => {
+  await seedClass(server, page);
+  const keys: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', (f) => {
+      if (typeof f.payload === 'string' && f.payload.includes('correctAnswer')) keys.push(f.payload);
+    }),
+  );
+  await page.goto('/');
+  await openStudentArea(page, 'homeworks');
+  const cards = page.getByTestId('homework-card');
+  await expect(cards).toHaveCount(4);
+  expect(keys).toEqual([]);
+
+  // The teacher grades the turned-in homework while the student has it open: the server refuses
+  // the new submission with its text, in the reader's language.
+  await cards.filter({ hasText: 'واجب مسلم' }).click();
+  await server.seed.doc('homework_submissions/hSent_s1', {
+    ...(await server.seed.getDoc('homework_submissions/hSent_s1')),
+    status: 'graded',
+    submittedAt: Timestamp.fromMillis(Date.now() - DAY),
+  });
+  await server.seed.doc('homeworks/hSent', {
+    ...(await server.seed.getDoc('homeworks/hSent')),
+    maxScore: 1,
+    questions: [
+      { id: 'q1', type: 'shortAnswer', prompt: 'لماذا؟', points: 1, options: [], correctAnswer: null },
+    ],
+  });
+  await page.goBack();
+  await page.getByTestId('homeworks-refresh').click();
+  await cards.filter({ hasText: 'واجب مسلم' }).click();
+  await page.getByTestId('answer-q1').fill('لأن');
+  await page.getByTestId('homework-submit').click();
+  await expect(page.getByTestId('homework-view-snack')).toHaveText(
+    'تعذر تسليم الواجب: صحّح المعلم هذا التسليم بالفعل.',
+  );
+
+  // In English the card's tags are English.
+  await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await page.goto('/');
+  await openStudentArea(page, 'homeworks');
+  await expect(cards.first()).toContainText('Interactive homework');
+  await expect(cards.first()).toContainText('Solved in the app');
 });

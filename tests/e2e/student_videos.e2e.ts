@@ -158,8 +158,17 @@ test('a student browses the library, is stopped at a question, answers it once f
   expect(progress.answers).toMatchObject({ q60: { isCorrect: true, attemptsCount: 1 } });
   expect(progress.earnedPoints).toBe(4);
 
-  // The end stores the position and completion, and the next video of the lesson starts; it resumes where it stood.
+  // The end does not pass the question left at 150: it is asked first.
   await p.report(60);
+  await p.state('ended', 295.9, 300);
+  await expect(card).toContainText('سؤال عند 150');
+  expect(await p.commands()).toContain('seek:150');
+  expect((await watched(server, 's1_vA')).isCompleted).not.toBe(true);
+  await card.getByRole('button', { name: 'الجيزة' }).click();
+  await page.getByTestId('video-quiz-check').click();
+  await page.getByTestId('video-quiz-continue').click();
+
+  // Then the end stores the position and completion, and the next video of the lesson starts; it resumes where it stood.
   await p.state('ended', 295.9, 300);
   await expect.poll(async () => (await watched(server, 's1_vA')).watchedSeconds).toBe(295);
   expect(await watched(server, 's1_vA')).toMatchObject({ isCompleted: true, videoDuration: 300 });
@@ -223,4 +232,63 @@ test('a wrong answer shows the explanation and is not asked again; an answer tha
   await page.getByTestId('video-quiz-close').click();
   await expect(card).toBeHidden();
   expect(await p.commands()).toContain('seek:149');
+});
+
+test('reopening a video in the same visit resumes where the student stopped and keeps the stored point', async ({
+  page,
+  server,
+}) => {
+  await seedLibrary(server, page);
+  await page.goto('/');
+  await openStudentArea(page, 'videos');
+  const row = page.getByTestId('video-row').filter({ hasText: 'فيديو vB' });
+  const screen = page.getByTestId('student-video-player');
+  const p = player(page);
+  for (let visit = 1; visit <= 2; visit++) {
+    await row.click();
+    await expect(screen).toHaveAttribute('data-gate', 'ready');
+    await expect.poll(() => p.commands(), { message: `opening ${visit}` }).toContain('seek:95');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page.getByTestId('student-video-library')).toBeVisible();
+  }
+  // The player starts at 0 before the seek lands: those reports store nothing over 95.
+  await row.click();
+  await expect(screen).toHaveAttribute('data-gate', 'ready');
+  for (let s = 0; s <= 6; s++) await p.report(s);
+  await expect.poll(() => p.commands()).toContain('seek:95');
+  for (let s = 95; s <= 101; s++) await p.report(s);
+  await expect.poll(async () => (await watched(server, 's1_vB')).watchedSeconds).toBe(100);
+});
+
+test('a drag while paused is not stored past an unanswered question', async ({ page, server }) => {
+  await seedLibrary(server, page);
+  await page.goto('/');
+  await openStudentArea(page, 'videos');
+  await page.getByTestId('video-row').first().click();
+  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
+  const p = player(page);
+  await p.report(10);
+  await p.state('paused', 10, 300);
+  // Dragged to 200 while paused: the pause saves, but not past the question at 60.
+  await p.state('playing', 200, 300);
+  await p.state('paused', 200, 300);
+  await expect.poll(async () => (await watched(server, 's1_vA')).watchedSeconds).toBe(59);
+  expect((await watched(server, 's1_vA')).isCompleted).toBe(false);
+});
+
+test('a video whose host cannot be reached says so, in both languages', async ({ page, server }) => {
+  await seedLibrary(server, page);
+  await page.goto('/');
+  await openStudentArea(page, 'videos');
+  await page.getByTestId('video-row').first().click();
+  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
+  await player(page).state('unreachable', 0, 0);
+  await expect(page.getByTestId('video-player-status')).toContainText('تعذّر الوصول إلى الفيديو الآن');
+  await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await page.reload();
+  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
+  await player(page).state('unreachable', 0, 0);
+  await expect(page.getByTestId('video-player-status')).toContainText(
+    'The video cannot be reached right now',
+  );
 });

@@ -80,6 +80,12 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   await page.getByRole('option', { name: 'إجابة قصيرة' }).click();
   await cards.nth(1).getByTestId('homework-editor-question-text').fill('اشرح طريقة جمع الكسور');
   await cards.nth(1).getByTestId('homework-editor-question-points').fill('8');
+  // Questions worth 9 under a full mark of 10: the editor says so.
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('homework-editor-snack')).toContainText(
+    'مجموع درجات الأسئلة 9 والدرجة النهائية 10',
+  );
+  await cards.nth(1).getByTestId('homework-editor-question-points').fill('9');
   await page.getByRole('button', { name: 'التالي' }).click();
 
   // Step 2: one group.
@@ -140,7 +146,8 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   await sheet.getByTestId('homework-grade-send').click();
   await expect(sheet).toContainText('اكتب درجة صحيحة من 0 إلى 10');
   expect((await server.seed.getDoc(`homework_submissions/${homeworkId}_s1`))?.status).toBe('submitted');
-  await sheet.getByTestId('homework-grade-score').fill('8');
+  // Arabic-Indic digits are a score like any other.
+  await sheet.getByTestId('homework-grade-score').fill('٨');
   await chooseOption(page, 'homework-grade-grade', 'جيد');
   await sheet.getByTestId('homework-grade-notes').fill('  راجع تبسيط الناتج  ');
   await sheet.getByTestId('homework-grade-send').click();
@@ -150,11 +157,17 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   await expect(card.getByTestId('homework-sub-notes')).toHaveText('راجع تبسيط الناتج');
   await expect(page.getByTestId('homework-subs-count-graded').getByTestId('count')).toHaveText('1');
 
-  // The student's list, read again, shows the grade.
-  await studentPage.getByTestId('homeworks-refresh').click();
-  await expect(
-    studentPage.getByTestId('homework-card').filter({ hasText: 'واجب الكسور' }).getByTestId('homework-score'),
-  ).toHaveText('8/10');
+  // The student's list follows the grade live, and a re-grade too, without a refresh.
+  const studentScore = studentPage
+    .getByTestId('homework-card')
+    .filter({ hasText: 'واجب الكسور' })
+    .getByTestId('homework-score');
+  await expect(studentScore).toHaveText('8/10');
+  await card.getByTestId('homework-sub-grade').click();
+  await sheet.getByTestId('homework-grade-score').fill('9');
+  await sheet.getByTestId('homework-grade-send').click();
+  await expect(sheet).toBeHidden();
+  await expect(studentScore).toHaveText('9/10');
 
   // Editing keeps the questions' ids: the student's answer still shows on the grading page.
   await page.getByTestId('homework-subs-screen').getByLabel('رجوع').click();
@@ -229,7 +242,17 @@ test('in English the list counts, searches, filters, archives and deletes homewo
   await expect(count('published')).toHaveText('3');
   await expect(count('waiting')).toHaveText('1');
   await expect(count('overdue')).toHaveText('1');
-  await expect(tiles.filter({ hasText: 'Specific' })).toContainText('طلاب محددين');
+  await expect(tiles.filter({ hasText: 'Specific' })).toContainText('Chosen students');
+  // Every figure, chip, the search and the tiles speak English.
+  await expect(page.getByTestId('teacher-homeworks-count-waiting')).toContainText('To grade');
+  await expect(page.getByTestId('teacher-homeworks-count-all')).toContainText('All');
+  await expect(page.getByTestId('teacher-homeworks-filter-needsReview')).toHaveText('Needs grading');
+  await expect(page.getByTestId('teacher-homeworks-search')).toHaveAttribute(
+    'placeholder',
+    'Search by homework title',
+  );
+  await expect(tiles.first()).toContainText('Interactive');
+  await expect(tiles.first().getByTestId('teacher-homework-turned-in')).toHaveText('1 turned in');
 
   await page.getByTestId('teacher-homeworks-filter-needsReview').click();
   await expect(tiles).toHaveCount(1);
@@ -249,9 +272,7 @@ test('in English the list counts, searches, filters, archives and deletes homewo
   const late = tiles.filter({ hasText: 'Late work' });
   await late.getByTestId('teacher-homework-tile-head').click();
   await late.getByTestId('teacher-homework-archive').click();
-  await expect(page.getByTestId('teacher-homework-archive-dialog')).toContainText(
-    'هل تريد أرشفة "Late work"؟',
-  );
+  await expect(page.getByTestId('teacher-homework-archive-dialog')).toContainText('Archive "Late work"?');
   await page.getByTestId('teacher-homework-archive-confirm').click();
   await expect(count('overdue')).toHaveText('0');
   await page.getByTestId('teacher-homeworks-filter-archived').click();
@@ -266,4 +287,66 @@ test('in English the list counts, searches, filters, archives and deletes homewo
   await expect(tiles).toHaveCount(2);
   await expect(count('waiting')).toHaveText('0');
   expect(await server.seed.getDoc('homework_submissions/hA_s1')).toBeNull();
+});
+
+test('work the student never turned in offers no grading, only what was turned in does', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const { teacher } = await seedClass(server);
+  await server.seed.doc('students/s2', {
+    teacherId: teacher.uid,
+    name: 'Omar',
+    groupId: 'g1',
+    enrollmentStatus: 'approved',
+    isDeleted: false,
+  });
+  const now = Date.now();
+  await server.seed.doc('homeworks/hA', {
+    teacherId: teacher.uid,
+    title: 'Algebra',
+    description: '',
+    targetType: 'group',
+    targetGroupId: 'g1',
+    targetGroupName: 'مجموعة السبت',
+    targetStudentIds: [],
+    publishAt: ts(now - DAY),
+    dueAt: ts(now + DAY),
+    maxScore: 2,
+    questions: [
+      { id: 'q1', type: 'shortAnswer', prompt: 'Why?', points: 2, options: [], correctAnswer: null },
+    ],
+    isArchived: false,
+    createdAt: ts(now - DAY),
+    updatedAt: ts(now - DAY),
+  });
+  const submission = (studentId: string, name: string, over: Record<string, unknown>) => ({
+    homeworkId: 'hA',
+    teacherId: teacher.uid,
+    studentId,
+    studentName: name,
+    interactiveAnswers: {},
+    updatedAt: ts(now),
+    ...over,
+  });
+  await server.seed.doc('homework_submissions/hA_s1', submission('s1', 'Salma', { status: 'viewed' }));
+  await server.seed.doc(
+    'homework_submissions/hA_s2',
+    submission('s2', 'Omar', {
+      status: 'submitted',
+      submittedAt: ts(now),
+      interactiveAnswers: { q1: 'Because' },
+    }),
+  );
+  await server.seed.signIn(page, teacher);
+  await openHomeworks(page);
+  const tile = page.getByTestId('teacher-homework-tile');
+  await tile.getByTestId('teacher-homework-tile-head').click();
+  await tile.getByTestId('teacher-homework-submissions').click();
+  const viewed = page.getByTestId('homework-sub-card').filter({ hasText: 'Salma' });
+  await expect(viewed.getByTestId('homework-sub-not-turned-in')).toHaveText('Not turned in yet');
+  await expect(viewed.getByTestId('homework-sub-grade')).toHaveCount(0);
+  const turnedIn = page.getByTestId('homework-sub-card').filter({ hasText: 'Omar' });
+  await expect(turnedIn.getByTestId('homework-sub-grade')).toBeVisible();
 });

@@ -54,6 +54,7 @@ export const submitInteractiveHomework = hostedCallable('submitInteractiveHomewo
 export const gradeHomeworkSubmission = hostedCallable('gradeHomeworkSubmission');
 export const listStudentHomeworks = hostedCallable('listStudentHomeworks');
 export const submitVideoQuestionAnswer = hostedCallable('submitVideoQuestionAnswer');
+export const listStudentVideos = hostedCallable('listStudentVideos');
 export const exportBackupPage = hostedCallable('exportBackupPage');
 export const restoreBackupBatch = hostedCallable('restoreBackupBatch');
 export const resetTeacherCollection = hostedCallable('resetTeacherCollection');

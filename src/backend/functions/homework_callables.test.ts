@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DataPort } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
-import { HOMEWORK_MESSAGES } from './homework_callables';
+import { HOMEWORK_REFUSALS } from './homework_callables';
 import './handlers';
 
 let admin: DataPort;
@@ -15,7 +15,9 @@ function call(name: string, data: unknown, uid: string | null = 't1') {
   return callables.call(name, request, services);
 }
 
-async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
+async function failure(
+  p: Promise<unknown>,
+): Promise<{ code: string; message: string; details?: { key?: string } }> {
   return p.then(
     () => {
       throw new Error('expected a failure');
@@ -101,8 +103,19 @@ describe('authoring', () => {
     ['a path in the id', { id: 'a/b' }, 'invalid-argument'],
     ['a blank title', { title: '  ' }, 'invalid-argument'],
     ['a fractional score', { maxScore: 7.5 }, 'invalid-argument'],
-  ])('refuses %s', async (_n, over, code) => {
-    expect((await failure(call('createHomework', homework(over), 'a1'))).code).toBe(code);
+    ['a full mark other than the questions total', { maxScore: 12 }, 'invalid-argument'],
+  ])('refuses %s, naming a text key', async (_n, over, code) => {
+    const e = await failure(call('createHomework', homework(over), 'a1'));
+    expect(e.code).toBe(code);
+    expect(e.details?.key).toMatch(/^homework_error_/);
+  });
+
+  it('names the questions total and the full mark when they differ', async () => {
+    const e = await failure(call('createHomework', homework({ maxScore: 12 })));
+    expect(e).toMatchObject({
+      message: HOMEWORK_REFUSALS.maxScoreTotal,
+      details: { key: HOMEWORK_REFUSALS.maxScoreTotal, args: { total: 10, max: 12 } },
+    });
   });
 
   it('stores the homework with a canonical true/false key, refuses the same id twice, and updates', async () => {
@@ -190,6 +203,64 @@ describe("the student's side", () => {
     expect((await failure(call(name, data, uid))).code).toBe(code);
   });
 
+  it.each([
+    ['pending', { enrollmentStatus: 'pending' }],
+    ['rejected', { enrollmentStatus: 'rejected' }],
+    ['removed', { isDeleted: true }],
+  ])('refuses a %s record everything', async (_n, change) => {
+    await admin.doc('students/s1').update(change);
+    for (const [name, data] of [
+      ['listStudentHomeworks', { studentId: 's1' }],
+      ['markHomeworkViewed', { homeworkId: 'h1', studentId: 's1' }],
+      [
+        'submitInteractiveHomework',
+        { homeworkId: 'h1', studentId: 's1', answers: { q1: 'a', q2: 'صح', q3: 'x' } },
+      ],
+    ] as const) {
+      const e = await failure(call(name, data, 'u1'));
+      expect([name, e.code, e.details?.key]).toEqual([
+        name,
+        'permission-denied',
+        'student_guard_not_your_record',
+      ]);
+    }
+    expect((await admin.doc('homework_submissions/h1_s1').get()).exists).toBe(false);
+  });
+
+  it('lists the questions without their answer keys', async () => {
+    const s1 = (await call('listStudentHomeworks', { studentId: 's1' }, 'u1')) as {
+      items: { homework: { questions: Record<string, unknown>[] } }[];
+    };
+    const questions = s1.items[0].homework.questions;
+    expect(questions.map((q) => q.id)).toEqual(['q1', 'q2', 'q3']);
+    expect(questions.some((q) => 'correctAnswer' in q)).toBe(false);
+    expect(questions[0].options).toEqual(['a', 'b']);
+  });
+
+  it('grades only a turned-in submission, and a grade of one never turned in does not lock the student out', async () => {
+    await call('markHomeworkViewed', { homeworkId: 'h1', studentId: 's1' }, 'u1');
+    const early = await failure(
+      call('gradeHomeworkSubmission', { submissionId: 'h1_s1', teacherScore: 8, grade: null, notes: '' }),
+    );
+    expect(early).toMatchObject({ code: 'failed-precondition', message: HOMEWORK_REFUSALS.notSubmitted });
+    // A grade stored before turning in was refused (older data).
+    await admin.doc('homework_submissions/h1_s1').update({ status: 'graded', teacherScore: 8 });
+    const answers = { q1: 'a', q2: 'Correct', q3: 'x' };
+    const result = await call(
+      'submitInteractiveHomework',
+      { homeworkId: 'h1', studentId: 's1', answers },
+      'u1',
+    );
+    expect(result).toMatchObject({ status: 'submitted', autoScore: 5 });
+    await call('gradeHomeworkSubmission', { submissionId: 'h1_s1', teacherScore: 8, grade: null, notes: '' });
+    expect((await admin.doc('homework_submissions/h1_s1').get()).get('status')).toBe('graded');
+  });
+
+  it('names a key for a refused argument', async () => {
+    const e = await failure(call('markHomeworkViewed', { homeworkId: 'a/b', studentId: 's1' }, 'u1'));
+    expect(e).toMatchObject({ code: 'invalid-argument', details: { key: HOMEWORK_REFUSALS.badArgument } });
+  });
+
   it('recomputes the score from the stored key, whatever the device sent', async () => {
     const result = await call(
       'submitInteractiveHomework',
@@ -224,7 +295,7 @@ describe("the student's side", () => {
         'u1',
       ),
     );
-    expect(blank).toMatchObject({ code: 'invalid-argument', message: HOMEWORK_MESSAGES.unanswered });
+    expect(blank).toMatchObject({ code: 'invalid-argument', message: HOMEWORK_REFUSALS.unanswered });
     await call('submitInteractiveHomework', { homeworkId: 'h1', studentId: 's1', answers }, 'u1');
     expect(
       (

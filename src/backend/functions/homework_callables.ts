@@ -9,14 +9,17 @@
  * - viewing, submitting and listing are for the student whose record is named (its `userId` is
  *   the caller), and only for homeworks of its teacher that reach it (its group, or chosen by
  *   id), published and not archived;
- * - the automatic score is computed here from the stored questions with the same grading as the
- *   device; the caller's figure is never stored;
+ * - the automatic score is computed here from the stored questions and returned to the student;
+ *   the caller's figure is never stored, and the student's list carries no answer key;
  * - a submission's id is `{homeworkId}_{studentId}`, so one student has one submission per
- *   homework; a submission the teacher has graded is not replaced by a new one;
- * - true/false keys are stored in their canonical form so that any language's spelling matches.
+ *   homework; a submission the teacher has graded after it was turned in is not replaced by a
+ *   new one, and only a turned-in submission can be graded;
+ * - a homework's full mark is the sum of its questions' points;
+ * - true/false keys are stored in their canonical form so that any language's spelling matches;
+ * - every refusal names a text key (`homework_error_*`), never an English sentence.
  */
+import { canonicalTrueFalse } from '../../core/utils/true_false_words';
 import {
-  canonicalTrueFalse,
   gradeInteractiveHomework,
   HOMEWORK_GRADES,
   HOMEWORK_QUESTION_TYPES,
@@ -32,10 +35,11 @@ import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
-  HttpsError,
+  refusal,
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { plainWire, withKeyedArguments } from './callable_wire';
 import { requireStudentRecord } from './student_guard';
 
 export const HOMEWORKS_FLAG = 'manageHomeworks';
@@ -47,21 +51,24 @@ const MAX_OPTIONS = 20;
 /** Deletes and batched writes go in groups of this size. */
 const WRITE_GROUP = 450;
 
-export const HOMEWORK_MESSAGES = {
-  notAllowed: 'Only the teacher or an assistant allowed to manage homeworks may do this.',
-  notFound: 'The homework was not found.',
-  exists: 'A homework with this id already exists.',
-  submissionNotFound: 'The submission was not found.',
-  notForStudent: 'This homework is not available to this student.',
-  foreignGroup: 'The group is not a group of this teacher.',
-  foreignStudent: 'A chosen student is not a student of this teacher.',
-  unanswered: 'Every question needs an answer.',
-  alreadyGraded: 'The teacher has already graded this submission.',
-  scoreRange: 'The score must be a whole number between 0 and the homework full mark.',
-  badArgument: (field: string) => `Invalid argument: ${field}`,
+/** The text keys of the homework callables' refusals. */
+export const HOMEWORK_REFUSALS = {
+  notAllowed: 'homework_error_not_allowed',
+  notFound: 'homework_error_not_found',
+  exists: 'homework_error_exists',
+  submissionNotFound: 'homework_error_submission_not_found',
+  notForStudent: 'homework_error_not_for_student',
+  foreignGroup: 'homework_error_foreign_group',
+  foreignStudent: 'homework_error_foreign_student',
+  unanswered: 'homework_error_unanswered',
+  alreadyGraded: 'homework_error_already_graded',
+  notSubmitted: 'homework_error_not_submitted',
+  scoreRange: 'homework_error_score_range',
+  maxScoreTotal: 'homework_error_max_score_total',
+  badArgument: 'homework_error_bad_argument',
 } as const;
 
-const bad = (field: string) => new HttpsError('invalid-argument', HOMEWORK_MESSAGES.badArgument(field));
+const bad = (field: string) => refusal('invalid-argument', HOMEWORK_REFUSALS.badArgument, { field });
 
 function text(value: unknown, field: string, max: number, required = false): string {
   if ((value === undefined || value === null) && !required) return '';
@@ -133,6 +140,11 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
   const dueAt = millis(m.dueAt, 'dueAt');
   if (dueAt.toMillis() < publishAt.toMillis()) throw bad('dueAt');
   const teacherId = docIdArg(m.teacherId, 'teacherId');
+  const maxScore = wholeNumber(m.maxScore, 'maxScore', 0, 10_000);
+  const total = questions.reduce((sum, q) => sum + (q.points as number), 0);
+  if (questions.length > 0 && total !== maxScore) {
+    throw refusal('invalid-argument', HOMEWORK_REFUSALS.maxScoreTotal, { total, max: maxScore });
+  }
   return {
     id: docIdArg(m.id, 'id'),
     teacherId,
@@ -151,7 +163,7 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
       targetStudentIds: targetType === 'specific' ? targetStudentIds : [],
       publishAt,
       dueAt,
-      maxScore: wholeNumber(m.maxScore, 'maxScore', 0, 10_000),
+      maxScore,
       questions,
       isArchived: false,
       createdAt: millis(m.createdAt, 'createdAt'),
@@ -161,7 +173,7 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
 
 async function requireTeacherSide(admin: DataPort, uid: string, teacherId: unknown): Promise<void> {
   if (typeof teacherId !== 'string' || !(await callerActsForTeacher(admin, uid, teacherId, HOMEWORKS_FLAG))) {
-    throw new HttpsError('permission-denied', HOMEWORK_MESSAGES.notAllowed);
+    throw refusal('permission-denied', HOMEWORK_REFUSALS.notAllowed);
   }
 }
 
@@ -171,13 +183,13 @@ async function checkTargets(admin: DataPort, args: HomeworkArgs): Promise<void> 
   if (groupId !== null) {
     const group = await admin.doc(`groups/${groupId}`).get();
     if (!group.exists || group.get('teacherId') !== args.teacherId) {
-      throw new HttpsError('failed-precondition', HOMEWORK_MESSAGES.foreignGroup);
+      throw refusal('failed-precondition', HOMEWORK_REFUSALS.foreignGroup);
     }
   }
   for (const id of args.doc.targetStudentIds as string[]) {
     const student = await admin.doc(`${STUDENTS_COLLECTION}/${id}`).get();
     if (!student.exists || student.get('teacherId') !== args.teacherId) {
-      throw new HttpsError('failed-precondition', HOMEWORK_MESSAGES.foreignStudent);
+      throw refusal('failed-precondition', HOMEWORK_REFUSALS.foreignStudent);
     }
   }
 }
@@ -191,7 +203,7 @@ export async function createHomework(request: CallableRequest, services: Callabl
   const ref = admin.doc(`${HOMEWORKS_COLLECTION}/${args.id}`);
   const now = Timestamp.fromDate(services.now());
   await admin.runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) throw new HttpsError('already-exists', HOMEWORK_MESSAGES.exists);
+    if ((await tx.get(ref)).exists) throw refusal('already-exists', HOMEWORK_REFUSALS.exists);
     tx.set(ref, { ...args.doc, createdBy: uid, updatedAt: now });
   });
   return { homeworkId: args.id };
@@ -203,7 +215,7 @@ export async function updateHomework(request: CallableRequest, services: Callabl
   const admin = services.admin as DataPort;
   const ref = admin.doc(`${HOMEWORKS_COLLECTION}/${args.id}`);
   const stored = await ref.get();
-  if (!stored.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.notFound);
+  if (!stored.exists) throw refusal('not-found', HOMEWORK_REFUSALS.notFound);
   // The stored owner decides, so a homework cannot be moved to another teacher.
   await requireTeacherSide(admin, uid, stored.get('teacherId'));
   if (stored.get('teacherId') !== args.teacherId) throw bad('teacherId');
@@ -224,7 +236,7 @@ async function ownedHomework(request: CallableRequest, services: CallableService
   const admin = services.admin as DataPort;
   const ref = admin.doc(`${HOMEWORKS_COLLECTION}/${homeworkId}`);
   const snap = await ref.get();
-  if (!snap.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.notFound);
+  if (!snap.exists) throw refusal('not-found', HOMEWORK_REFUSALS.notFound);
   await requireTeacherSide(admin, uid, snap.get('teacherId'));
   return { admin, ref, homeworkId, teacherId: snap.get('teacherId') as string };
 }
@@ -281,10 +293,10 @@ async function homeworkForStudent(
 ): Promise<HomeworkModel> {
   const id = docIdArg(homeworkId, 'homeworkId');
   const snap = await ctx.admin.doc(`${HOMEWORKS_COLLECTION}/${id}`).get();
-  if (!snap.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.notFound);
+  if (!snap.exists) throw refusal('not-found', HOMEWORK_REFUSALS.notFound);
   const homework = HomeworkModel.fromMap(id, snap.data() ?? {});
   if (!reaches(homework, ctx.studentId, ctx.student) || !homework.isPublished(now)) {
-    throw new HttpsError('permission-denied', HOMEWORK_MESSAGES.notForStudent);
+    throw refusal('permission-denied', HOMEWORK_REFUSALS.notForStudent);
   }
   return homework;
 }
@@ -342,7 +354,7 @@ export async function submitInteractiveHomework(request: CallableRequest, servic
   for (const q of homework.questions) {
     const a = given[q.id];
     if (typeof a !== 'string' || a.length > MAX_TEXT) throw bad(`answers.${q.id}`);
-    if (a.trim() === '') throw new HttpsError('invalid-argument', HOMEWORK_MESSAGES.unanswered);
+    if (a.trim() === '') throw refusal('invalid-argument', HOMEWORK_REFUSALS.unanswered);
     answers[q.id] = a;
   }
   // The caller's autoScore, autoMaxScore and requiresTeacherReview are not trusted.
@@ -355,8 +367,9 @@ export async function submitInteractiveHomework(request: CallableRequest, servic
   const status = requiresTeacherReview ? 'submitted' : 'autoGraded';
   await ctx.admin.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
-    if (snap.exists && snap.get('status') === 'graded') {
-      throw new HttpsError('failed-precondition', HOMEWORK_MESSAGES.alreadyGraded);
+    // A grade given to a submission never turned in (older data) does not lock the student out.
+    if (snap.exists && snap.get('status') === 'graded' && snap.get('submittedAt') != null) {
+      throw refusal('failed-precondition', HOMEWORK_REFUSALS.alreadyGraded);
     }
     const base = snap.exists ? {} : { ...newSubmission(homework, ctx, now), viewedAt: now };
     tx.set(
@@ -377,6 +390,16 @@ export async function submitInteractiveHomework(request: CallableRequest, servic
   return { submissionId: ref.id, status, autoScore: grading.autoScore, autoMaxScore: grading.autoMaxScore };
 }
 
+/** The student turned the submission in (a grade of such a submission keeps it turned in). */
+function isTurnedIn(snap: DocumentSnapshot): boolean {
+  const status = snap.get('status');
+  return (
+    status === 'submitted' ||
+    status === 'autoGraded' ||
+    (status === 'graded' && snap.get('submittedAt') != null)
+  );
+}
+
 export async function gradeHomeworkSubmission(request: CallableRequest, services: CallableServices) {
   const uid = requireUid(request);
   const data = mapArg(request.data, 'data');
@@ -384,15 +407,16 @@ export async function gradeHomeworkSubmission(request: CallableRequest, services
   const admin = services.admin as DataPort;
   const ref = admin.doc(`${HOMEWORK_SUBMISSIONS_COLLECTION}/${submissionId}`);
   const snap = await ref.get();
-  if (!snap.exists) throw new HttpsError('not-found', HOMEWORK_MESSAGES.submissionNotFound);
+  if (!snap.exists) throw refusal('not-found', HOMEWORK_REFUSALS.submissionNotFound);
   await requireTeacherSide(admin, uid, snap.get('teacherId'));
+  if (!isTurnedIn(snap)) throw refusal('failed-precondition', HOMEWORK_REFUSALS.notSubmitted);
   const homework = await admin.doc(`${HOMEWORKS_COLLECTION}/${String(snap.get('homeworkId') ?? '')}`).get();
   const maxScore = HomeworkModel.fromMap(homework.id, homework.data() ?? {}).maxScore;
   let teacherScore: number | null = null;
   if (data.teacherScore !== null && data.teacherScore !== undefined) {
     const s = data.teacherScore;
     if (typeof s !== 'number' || !Number.isInteger(s) || s < 0 || s > maxScore) {
-      throw new HttpsError('invalid-argument', HOMEWORK_MESSAGES.scoreRange);
+      throw refusal('invalid-argument', HOMEWORK_REFUSALS.scoreRange, { max: maxScore });
     }
     teacherScore = s;
   }
@@ -411,16 +435,17 @@ export async function gradeHomeworkSubmission(request: CallableRequest, services
   return { submissionId };
 }
 
-/** Stored values as plain wire values: timestamps become epoch milliseconds. */
-function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toMillis();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, plain(v)]),
-    );
-  }
-  return value;
+/** The homework as a student may read it: its questions without their answer keys. */
+function withoutKeys(homework: Record<string, unknown>): Record<string, unknown> {
+  const questions = Array.isArray(homework.questions) ? homework.questions : [];
+  return {
+    ...homework,
+    questions: questions.map((q) => {
+      if (q === null || typeof q !== 'object') return q;
+      const { correctAnswer: _key, ...rest } = q as Record<string, unknown>;
+      return rest;
+    }),
+  };
 }
 
 export async function listStudentHomeworks(request: CallableRequest, services: CallableServices) {
@@ -456,18 +481,27 @@ export async function listStudentHomeworks(request: CallableRequest, services: C
   const items = docs.map((d) => {
     const s = byHomework.get(d.id);
     return {
-      homework: { ...(plain(d.data()) as Record<string, unknown>), id: d.id },
-      submission: s ? { ...(plain(s.data()) as Record<string, unknown>), id: s.id } : {},
+      homework: { ...withoutKeys(plainWire(d.data()) as Record<string, unknown>), id: d.id },
+      submission: s ? { ...(plainWire(s.data()) as Record<string, unknown>), id: s.id } : {},
     };
   });
   return { items };
 }
 
-registerCallable('createHomework', createHomework);
-registerCallable('updateHomework', updateHomework);
-registerCallable('deleteHomework', deleteHomework);
-registerCallable('archiveHomework', archiveHomework);
-registerCallable('markHomeworkViewed', markHomeworkViewed);
-registerCallable('submitInteractiveHomework', submitInteractiveHomework);
-registerCallable('gradeHomeworkSubmission', gradeHomeworkSubmission);
-registerCallable('listStudentHomeworks', listStudentHomeworks);
+registerCallable('createHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, createHomework));
+registerCallable('updateHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, updateHomework));
+registerCallable('deleteHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, deleteHomework));
+registerCallable('archiveHomework', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, archiveHomework));
+registerCallable('markHomeworkViewed', withKeyedArguments(HOMEWORK_REFUSALS.badArgument, markHomeworkViewed));
+registerCallable(
+  'submitInteractiveHomework',
+  withKeyedArguments(HOMEWORK_REFUSALS.badArgument, submitInteractiveHomework),
+);
+registerCallable(
+  'gradeHomeworkSubmission',
+  withKeyedArguments(HOMEWORK_REFUSALS.badArgument, gradeHomeworkSubmission),
+);
+registerCallable(
+  'listStudentHomeworks',
+  withKeyedArguments(HOMEWORK_REFUSALS.badArgument, listStudentHomeworks),
+);

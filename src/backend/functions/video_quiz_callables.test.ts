@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FALSE_WORDS, TRUE_WORDS } from '../../core/utils/true_false_words';
+import { VideoQuizQuestionModel } from '../../features/video_library/data/video_lesson_model';
 import type { DataPort } from '../../platform/data/data_port';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import { STUDENT_GUARD_REFUSAL_KEY } from './student_guard';
-import { videoQuizLedgerId } from './video_quiz_callables';
+import { isRightAnswer, videoQuizLedgerId } from './video_quiz_callables';
 import './handlers';
 
 let admin: DataPort;
@@ -15,7 +17,16 @@ function call(data: Record<string, unknown>, uid: string | null = 'u1') {
   return callables.call('submitVideoQuestionAnswer', request, services);
 }
 
-async function failure(p: Promise<unknown>): Promise<{ code: string; message: string }> {
+function list(studentId: string, uid: string | null = 'u1') {
+  const request: CallableRequest = { uid, email: null, data: { studentId } };
+  return callables.call('listStudentVideos', request, services) as Promise<{
+    items: Record<string, unknown>[];
+  }>;
+}
+
+async function failure(
+  p: Promise<unknown>,
+): Promise<{ code: string; message: string; details?: { key?: string } }> {
   return p.then(
     () => {
       throw new Error('expected a failure');
@@ -84,11 +95,24 @@ async function progress() {
 beforeEach(async () => {
   admin = createMemoryEngine().adminClient();
   services = { admin, now: () => new Date(Date.UTC(2025, 2, 1, 10)) };
-  await admin
-    .doc('students/s1')
-    .set({ teacherId: 't1', name: 'Mona', userId: 'u1', groupId: 'g1', honorPoints: 1, rewardPoints: 1 });
+  await admin.doc('students/s1').set({
+    teacherId: 't1',
+    name: 'Mona',
+    userId: 'u1',
+    groupId: 'g1',
+    stage: 'secondary',
+    grade: 'grade_1',
+    honorPoints: 1,
+    rewardPoints: 1,
+  });
   await admin.doc('students/s2').set({ teacherId: 't2', name: 'Other', userId: 'u2' });
   await admin.doc('students/s3').set({ teacherId: 't1', name: 'Gone', userId: 'u3', isDeleted: true });
+  await admin
+    .doc('students/s4')
+    .set({ teacherId: 't1', name: 'New', userId: 'u4', groupId: 'g1', enrollmentStatus: 'pending' });
+  await admin
+    .doc('students/s5')
+    .set({ teacherId: 't1', name: 'No', userId: 'u5', groupId: 'g1', enrollmentStatus: 'rejected' });
   await admin.doc('video_lessons/v1').set(video());
   await admin.doc('video_lessons/vDraft').set(video({ isPublished: false }));
   await admin.doc('video_lessons/vOther').set(video({ teacherId: 't2' }));
@@ -97,8 +121,15 @@ beforeEach(async () => {
 
 describe('submitVideoQuestionAnswer', () => {
   it('judges a right answer, records it and awards the points once per question and version', async () => {
-    await expect(call(answer())).resolves.toEqual({ isCorrect: true, pointsAwarded: 3, earnedPoints: 3 });
-    await expect(call(answer())).resolves.toEqual({ isCorrect: true, pointsAwarded: 0, earnedPoints: 3 });
+    const first = {
+      isCorrect: true,
+      pointsAwarded: 3,
+      earnedPoints: 3,
+      correctAnswer: 'Cairo',
+      explanation: '',
+    };
+    await expect(call(answer())).resolves.toEqual(first);
+    await expect(call(answer())).resolves.toEqual({ ...first, pointsAwarded: 0 });
     expect(await studentPoints()).toEqual({ honor: 4, reward: 4 });
     const p = await progress();
     expect(p.earnedPoints).toBe(3);
@@ -116,6 +147,10 @@ describe('submitVideoQuestionAnswer', () => {
       points: 3,
       sourceType: 'video_quiz',
       sourceId: 'v1',
+      reasonCategory: 'other',
+      rewardPointsDelta: 3,
+      rewardBalanceBefore: 1,
+      rewardBalanceAfter: 4,
     });
 
     // A new question set is a new version: the same question earns again.
@@ -134,6 +169,22 @@ describe('submitVideoQuestionAnswer', () => {
     const result = await call(answer(over));
     expect(result).toMatchObject({ isCorrect });
     if (!isCorrect) expect(await studentPoints()).toEqual({ honor: 1, reward: 1 });
+  });
+
+  it('returns the explanation with the judgement', async () => {
+    await expect(call(answer({ questionId: 'qb', answer: 'خطأ' }))).resolves.toMatchObject({
+      isCorrect: false,
+      correctAnswer: 'True',
+      explanation: 'It is.',
+    });
+  });
+
+  it('an entry planted under the ledger id does not stop the grant', async () => {
+    await admin
+      .doc(`points_logs/${videoQuizLedgerId('s1', 'v1', 'qa', 2)}`)
+      .set({ teacherId: 't1', studentId: 's1', sourceType: 'manual', points: 0 });
+    await expect(call(answer())).resolves.toMatchObject({ pointsAwarded: 3 });
+    expect(await studentPoints()).toEqual({ honor: 4, reward: 4 });
   });
 
   it('a wrong answer first, then a right one: attempts count both, the first answer stays', async () => {
@@ -178,6 +229,8 @@ describe('submitVideoQuestionAnswer', () => {
       message: STUDENT_GUARD_REFUSAL_KEY,
     },
     { name: 'deleted record', uid: 'u3', over: { studentId: 's3' }, code: 'permission-denied' },
+    { name: 'pending record', uid: 'u4', over: { studentId: 's4' }, code: 'permission-denied' },
+    { name: 'rejected record', uid: 'u5', over: { studentId: 's5' }, code: 'permission-denied' },
     { name: 'video of another teacher', uid: 'u1', over: { videoId: 'vOther' }, code: 'permission-denied' },
     { name: 'draft video', uid: 'u1', over: { videoId: 'vDraft' }, code: 'permission-denied' },
     { name: 'video of another group', uid: 'u1', over: { videoId: 'vGroup' }, code: 'permission-denied' },
@@ -191,6 +244,50 @@ describe('submitVideoQuestionAnswer', () => {
     const e = await failure(call(answer(over), uid));
     expect(e.code).toBe(code);
     if (message) expect(e.message).toBe(message);
+    if (code !== 'unauthenticated') expect(e.details?.key).toMatch(/^(video_error_|student_guard_)/);
     expect(await studentPoints()).toEqual({ honor: 1, reward: 1 });
+  });
+});
+
+describe('listStudentVideos', () => {
+  it('lists the videos open to the record now, without right answers or explanations', async () => {
+    await admin.doc('video_lessons/vGrade').set(video({ grade: 'grade_2' }));
+    const { items } = await list('s1');
+    expect(items.map((v) => v.id)).toEqual(['v1']);
+    const shown = items[0].quizQuestions as Record<string, unknown>[];
+    expect(shown.map((q) => q.id)).toEqual(['qa', 'qb']);
+    expect(shown.some((q) => 'correctAnswer' in q || 'explanation' in q)).toBe(false);
+    expect(shown[0]).toMatchObject({ options: ['Cairo', 'Giza'], timestampSeconds: 10, points: 3 });
+    expect(items[0].quizVersion).toBe(2);
+  });
+
+  it.each([
+    ['another account', 's1', 'u2'],
+    ['a removed record', 's3', 'u3'],
+    ['a pending record', 's4', 'u4'],
+    ['a rejected record', 's5', 'u5'],
+  ])('refuses %s', async (_n, studentId, uid) => {
+    const e = await failure(list(studentId, uid));
+    expect([e.code, e.details?.key]).toEqual(['permission-denied', STUDENT_GUARD_REFUSAL_KEY]);
+  });
+});
+
+describe('true/false keys in any spelling', () => {
+  const tf = (key: string) =>
+    new VideoQuizQuestionModel({
+      id: 'q',
+      type: 'true_false',
+      questionText: 'q',
+      options: [],
+      correctAnswer: key,
+      explanation: '',
+      timestampSeconds: 1,
+      points: 1,
+    });
+  it.each(TRUE_WORDS.map((w) => [w]))('key "%s": the true button is right, the false one wrong', (key) => {
+    expect([isRightAnswer(tf(key), 'true'), isRightAnswer(tf(key), 'false')]).toEqual([true, false]);
+  });
+  it.each(FALSE_WORDS.map((w) => [w]))('key "%s": the false button is right, the true one wrong', (key) => {
+    expect([isRightAnswer(tf(key), 'false'), isRightAnswer(tf(key), 'true')]).toEqual([true, false]);
   });
 });

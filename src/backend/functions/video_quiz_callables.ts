@@ -1,7 +1,11 @@
 /**
- * `submitVideoQuestionAnswer`: a student answers one in-video question of a library video.
+ * The student's side of the video library: `listStudentVideos`, the videos a student record may
+ * watch now, and `submitVideoQuestionAnswer`, a student's answer to one in-video question.
  *
- * Rules it keeps:
+ * Rules they keep:
+ * - students never read `video_lessons` themselves: the list is the videos of the record's
+ *   teacher, stage and grade open to its group now, each question without its right answer and
+ *   explanation, which leave the server only with the judgement of an answer;
  * - the named student record is the caller's own (its `userId` is the caller), enrolled and not
  *   deleted; the video belongs to that record's teacher and is open to the record now;
  * - the answer is judged here against the stored question (white space and letter case ignored,
@@ -13,13 +17,14 @@
  *   of the player are left as they are;
  * - a correct answer earns the question's points once per question and question-set version:
  *   the ledger entry `video_quiz_{student}_{video}_{question}_v{version}` is read and written in
- *   the same transaction as the progress and the student's counters, so answers sent at the same
- *   time award the points once.
+ *   the same transaction as the progress and the student's counters (through the ledger
+ *   writer), so answers sent at the same time award the points once; an entry found under that
+ *   id that is not the server's own does not stop the grant;
+ * - every refusal names a text key (`video_error_*`).
  */
-import { canonicalTrueFalse } from '../../features/homeworks/data/homework_model';
+import { sameTrueFalse } from '../../core/utils/true_false_words';
 import {
   POINTS_LOGS_COLLECTION,
-  PointsLogModel,
   readWholeNumber,
   safeLedgerDocId,
 } from '../../features/honor_board/data/points_log_model';
@@ -34,23 +39,29 @@ import {
   VideoLessonModel,
   type VideoQuizQuestionModel,
 } from '../../features/video_library/data/video_lesson_model';
-import { type DataPort, increment, Timestamp } from '../../platform/data/data_port';
-import { docIdArg, invalidArgument, mapArg } from './callable_args';
+import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { docIdArg, mapArg } from './callable_args';
 import {
   type CallableRequest,
   type CallableServices,
-  HttpsError,
+  refusal,
   registerCallable,
   requireUid,
 } from './callable_registry';
-import { guardStudentSnapshot } from './student_guard';
+import { plainWire, withKeyedArguments } from './callable_wire';
+import { isOwnLedgerEntry, writeLedgerMove } from './points_ledger';
+import { guardStudentSnapshot, requireStudentRecord } from './student_guard';
 
-export const VIDEO_QUIZ_MESSAGES = {
-  videoNotFound: 'The video was not found.',
-  notForStudent: 'This video is not available to this student.',
-  questionNotFound: 'The question was not found in this video.',
-  quizChanged: "The video's questions have changed; open the video again.",
+/** The text keys of the video callables' refusals. */
+export const VIDEO_REFUSALS = {
+  videoNotFound: 'video_error_not_found',
+  notForStudent: 'video_error_not_for_student',
+  questionNotFound: 'video_error_question_not_found',
+  quizChanged: 'video_error_quiz_changed',
+  badArgument: 'video_error_bad_argument',
 } as const;
+
+const invalidArgument = (field: string) => refusal('invalid-argument', VIDEO_REFUSALS.badArgument, { field });
 
 const MAX_ANSWER = 2_000;
 
@@ -84,7 +95,7 @@ export function readVideoAnswerArgs(data: unknown): VideoAnswerArgs {
 /** Whether `answer` is the question's right answer. */
 export function isRightAnswer(question: VideoQuizQuestionModel, answer: string): boolean {
   if (question.type === 'multiple_choice') return answersMatch(answer, question.correctAnswer);
-  return canonicalTrueFalse(answer) === canonicalTrueFalse(question.correctAnswer);
+  return sameTrueFalse(answer, question.correctAnswer);
 }
 
 /** The ledger entry id of a question's points for one question-set version. */
@@ -95,7 +106,13 @@ export function videoQuizLedgerId(studentId: string, videoId: string, questionId
 export async function submitVideoQuestionAnswer(
   request: CallableRequest,
   services: CallableServices,
-): Promise<{ isCorrect: boolean; pointsAwarded: number; earnedPoints: number }> {
+): Promise<{
+  isCorrect: boolean;
+  pointsAwarded: number;
+  earnedPoints: number;
+  correctAnswer: string;
+  explanation: string;
+}> {
   const uid = requireUid(request);
   const args = readVideoAnswerArgs(request.data);
   const admin = services.admin as DataPort;
@@ -108,25 +125,26 @@ export async function submitVideoQuestionAnswer(
 
   return admin.runTransaction(async (tx) => {
     const student = await tx.get(studentRef);
-    const s = guardStudentSnapshot(student, uid).fields;
+    const guarded = guardStudentSnapshot(student, uid);
+    const s = guarded.fields;
     const videoSnap = await tx.get(videoRef);
     const videoData = videoSnap.data();
-    if (!videoData) throw new HttpsError('not-found', VIDEO_QUIZ_MESSAGES.videoNotFound);
+    if (!videoData) throw refusal('not-found', VIDEO_REFUSALS.videoNotFound);
     let video: VideoLessonModel;
     try {
       video = VideoLessonModel.fromMap(videoData, args.videoId, () => now);
     } catch {
-      throw new HttpsError('failed-precondition', VIDEO_QUIZ_MESSAGES.videoNotFound);
+      throw refusal('failed-precondition', VIDEO_REFUSALS.videoNotFound);
     }
     const groupId = typeof s.groupId === 'string' && s.groupId !== '' ? s.groupId : null;
     if (video.teacherId !== s.teacherId || !video.isAvailableForStudent(groupId, now)) {
-      throw new HttpsError('permission-denied', VIDEO_QUIZ_MESSAGES.notForStudent);
+      throw refusal('permission-denied', VIDEO_REFUSALS.notForStudent);
     }
     if (video.quizVersion !== args.quizVersion) {
-      throw new HttpsError('failed-precondition', VIDEO_QUIZ_MESSAGES.quizChanged);
+      throw refusal('failed-precondition', VIDEO_REFUSALS.quizChanged);
     }
     const question = video.quizQuestions.find((q) => q.id === args.questionId);
-    if (!question) throw new HttpsError('not-found', VIDEO_QUIZ_MESSAGES.questionNotFound);
+    if (!question) throw refusal('not-found', VIDEO_REFUSALS.questionNotFound);
 
     const ledgerRef = admin.doc(
       `${POINTS_LOGS_COLLECTION}/${videoQuizLedgerId(args.studentId, args.videoId, question.id, video.quizVersion)}`,
@@ -136,8 +154,15 @@ export async function submitVideoQuestionAnswer(
     const answers = (progress.answers ?? {}) as Record<string, unknown>;
     const before = (answers[question.id] ?? {}) as Record<string, unknown>;
 
+    const source = {
+      teacherId: video.teacherId,
+      studentId: args.studentId,
+      sourceType: 'video_quiz',
+      sourceId: args.videoId,
+    };
+    const granted = isOwnLedgerEntry(ledger, source);
     const isCorrect = isRightAnswer(question, args.answer);
-    const points = isCorrect && !ledger.exists ? Math.max(0, question.points) : 0;
+    const points = isCorrect && !granted ? Math.max(0, question.points) : 0;
     const earnedBefore = readWholeNumber(progress.earnedPoints);
 
     tx.set(
@@ -161,31 +186,75 @@ export async function submitVideoQuestionAnswer(
     );
 
     if (points > 0) {
-      const rewardBefore = readWholeNumber(s.rewardPoints);
-      const entry = new PointsLogModel({
-        id: ledgerRef.id,
-        studentId: args.studentId,
-        studentName: typeof s.name === 'string' ? s.name : '',
+      writeLedgerMove(tx, {
+        ledgerRef,
+        student,
         teacherId: video.teacherId,
-        groupId,
-        reasonCategory: 'other',
-        reasonDetail: `سؤال فيديو: ${video.title}`,
+        category: 'other',
+        detail: `سؤال فيديو: ${video.title}`,
         points,
-        createdAt: now,
-        transactionType: 'earn',
-        sourceType: 'video_quiz',
+        sourceType: source.sourceType,
         sourceId: args.videoId,
-        idempotencyKey: ledgerRef.id,
-        affectsRewardBalance: true,
-        rewardPointsDelta: points,
-        rewardBalanceBefore: rewardBefore,
-        rewardBalanceAfter: rewardBefore + points,
+        now,
+        groupId,
       });
-      tx.set(ledgerRef, entry.toMap());
-      tx.update(studentRef, { honorPoints: increment(points), rewardPoints: increment(points) });
     }
-    return { isCorrect, pointsAwarded: points, earnedPoints: earnedBefore + points };
+    // The right answer and the explanation leave the server only with the judgement.
+    return {
+      isCorrect,
+      pointsAwarded: points,
+      earnedPoints: earnedBefore + points,
+      correctAnswer: question.correctAnswer,
+      explanation: question.explanation,
+    };
   });
 }
 
-registerCallable('submitVideoQuestionAnswer', submitVideoQuestionAnswer);
+/** A video as a student may read it: its questions without right answers and explanations. */
+export function studentVideoView(data: Record<string, unknown>, id: string): Record<string, unknown> {
+  const questions = Array.isArray(data.quizQuestions) ? data.quizQuestions : [];
+  return {
+    ...(plainWire(data) as Record<string, unknown>),
+    id,
+    quizQuestions: questions.map((q) => {
+      if (q === null || typeof q !== 'object') return q;
+      const { correctAnswer: _key, explanation: _why, ...rest } = plainWire(q) as Record<string, unknown>;
+      return rest;
+    }),
+  };
+}
+
+export async function listStudentVideos(
+  request: CallableRequest,
+  services: CallableServices,
+): Promise<{ items: Record<string, unknown>[] }> {
+  const uid = requireUid(request);
+  const admin = services.admin as DataPort;
+  const { snapshot } = await requireStudentRecord(admin, uid, mapArg(request.data, 'data').studentId);
+  const s = snapshot.data() ?? {};
+  const groupId = typeof s.groupId === 'string' && s.groupId !== '' ? s.groupId : null;
+  const found = await admin
+    .collection(VIDEO_LESSONS_COLLECTION)
+    .where('teacherId', '==', s.teacherId)
+    .where('stage', '==', typeof s.stage === 'string' ? s.stage : '')
+    .where('grade', '==', typeof s.grade === 'string' ? s.grade : '')
+    .get();
+  const now = services.now();
+  const items: Record<string, unknown>[] = [];
+  for (const d of found.docs) {
+    let video: VideoLessonModel;
+    try {
+      video = VideoLessonModel.fromMap(d.data() ?? {}, d.id, () => now);
+    } catch {
+      continue; // A video the app could not read is left out rather than failing the list.
+    }
+    if (video.isAvailableForStudent(groupId, now)) items.push(studentVideoView(d.data() ?? {}, d.id));
+  }
+  return { items };
+}
+
+registerCallable(
+  'submitVideoQuestionAnswer',
+  withKeyedArguments(VIDEO_REFUSALS.badArgument, submitVideoQuestionAnswer),
+);
+registerCallable('listStudentVideos', withKeyedArguments(VIDEO_REFUSALS.badArgument, listStudentVideos));

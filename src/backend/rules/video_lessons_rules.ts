@@ -2,9 +2,10 @@
  * `video_lessons/{videoId}`: a teacher's library videos.
  * - The teacher, and an active assistant of the teacher holding `manageVideoLibrary`, read and
  *   write the teacher's videos; a video never moves to another teacher.
- * - A student account reads the videos of a teacher it is enrolled with: its pass
- *   (`video_viewers/{uid}_{teacherId}`) names a student record of the account at that teacher
- *   that is approved and not deleted. Students never write videos.
+ * - Students neither read nor write videos: a video holds its questions' right answers and
+ *   explanations, which a rule cannot hide field by field. A student gets its videos without
+ *   them from the server (`listStudentVideos`), and an answer's judgement from
+ *   `submitVideoQuestionAnswer`.
  * - A written video keeps the kinds its readers insist on: a teacher id, and, where present
  *   (older videos lack them), a boolean `isPublished`, a numeric `quizVersion` and lists of
  *   groups and questions.
@@ -12,7 +13,6 @@
 import type { StoredFields } from '../../platform/data/data_backend';
 import { actsForTeacher, isSignedIn } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
-import { passedStudentAt } from './video_viewers_rules';
 
 function isTopLevel(req: RuleRequest): boolean {
   return req.segments.length === 2;
@@ -21,11 +21,6 @@ function isTopLevel(req: RuleRequest): boolean {
 /** The caller may manage the teacher's library. */
 export function managesVideoLibrary(req: Asker, teacherId: unknown): boolean {
   return actsForTeacher(req, teacherId, 'manageVideoLibrary');
-}
-
-/** The caller's account is enrolled with the teacher, as its pass to the teacher shows. */
-export function watchesTeacherVideos(req: Asker, teacherId: unknown): boolean {
-  return passedStudentAt(req, teacherId) !== null;
 }
 
 /** Missing or null (an older video without the key), or of the kind `accepts` admits. */
@@ -53,11 +48,11 @@ export const videoLessonsRules: CollectionRules = {
     if (!isTopLevel(req)) return false;
     // A missing document tells only that it is missing.
     if (!req.before) return isSignedIn(req);
-    return managesVideoLibrary(req, req.before.teacherId) || watchesTeacherVideos(req, req.before.teacherId);
+    return managesVideoLibrary(req, req.before.teacherId);
   },
   list(req) {
     if (!isTopLevel(req) || !req.before) return false;
-    return managesVideoLibrary(req, req.before.teacherId) || watchesTeacherVideos(req, req.before.teacherId);
+    return managesVideoLibrary(req, req.before.teacherId);
   },
   create(req) {
     if (!isTopLevel(req) || !wellFormed(req.after)) return false;
@@ -76,7 +71,7 @@ export const videoLessonsRules: CollectionRules = {
   queries: [
     {
       where: { teacherId: '==' },
-      allows: (q, v) => managesVideoLibrary(q, v.teacherId) || watchesTeacherVideos(q, v.teacherId),
+      allows: (q, v) => managesVideoLibrary(q, v.teacherId),
     },
   ],
 };

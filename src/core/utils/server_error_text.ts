@@ -19,3 +19,9 @@ export function serverErrorText(error: unknown, tr: Lookup, fallbackKey = 'serve
 export function serverErrorKey(error: unknown): string | null {
   return serverErrorDetails((error as { details?: unknown } | null)?.details)?.key ?? null;
 }
+
+/** A failure as the reader sees it: the server's named text, else the failure's own message. */
+export function serverErrorOrMessage(error: unknown, tr: Lookup): string {
+  if (serverErrorKey(error) !== null) return serverErrorText(error, tr);
+  return error instanceof Error ? error.message : String(error);
+}

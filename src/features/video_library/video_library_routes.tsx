@@ -1,6 +1,6 @@
 /**
  * The student's video pages: the library, and the player pushed over it for one video. The
- * player finds its video and the lesson's playlist in the student's live library; the video it
+ * player finds its video and the lesson's playlist in the student's library; the video it
  * started with stays on even if the list changes while it plays.
  */
 import Box from '@mui/material/Box';
@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useMemo, useRef } from 'react';
 import { Route, Routes, useNavigate, useParams } from 'react-router';
+import { serverErrorOrMessage } from '../../core/utils/server_error_text';
 import { useTr } from '../../l10n/app_localizations';
 import type { VideoLessonModel } from './data/video_lesson_model';
 import { lessonPlaylistOf, organizeVideos } from './presentation/screens/student_video_library_logic';
@@ -50,9 +51,7 @@ function StudentVideoPlayerPage() {
       ) : (
         <>
           <Typography>
-            {videos.status === 'error'
-              ? String((videos.error as Error)?.message ?? videos.error)
-              : tr('video_lib_no_videos')}
+            {videos.status === 'error' ? serverErrorOrMessage(videos.error, tr) : tr('video_lib_no_videos')}
           </Typography>
           <Button variant="outlined" onClick={back}>
             {tr('common_back')}

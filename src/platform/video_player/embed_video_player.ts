@@ -6,6 +6,8 @@
  *   read, and messages are parsed as JSON data only.
  * - Positions are polled: every 200 ms while the video plays the last time the frame reported
  *   is sent to the position listeners (advanced by the time since that report).
+ * - A frame that has said nothing 12 seconds after it was made (the service could not be
+ *   reached: the browser shows its own broken page) is reported once as `unreachable`.
  */
 import {
   Listeners,
@@ -20,6 +22,9 @@ export interface EmbedPlayerSettings {
   /** Scheme and host of the embedded player. */
   embedOrigin: string;
 }
+
+/** How long a silent frame is waited for before it counts as unreachable. */
+export const FRAME_SILENCE_MS = 12_000;
 
 export const DEFAULT_EMBED_PLAYER: EmbedPlayerSettings = Object.freeze({
   embedOrigin: 'https://www.youtube.com',
@@ -51,6 +56,7 @@ class EmbedVideoPlayer implements VideoPlayerController {
   private timeAt = 0;
   private duration = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
+  private silence: ReturnType<typeof setTimeout> | null = null;
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
 
   constructor(
@@ -67,6 +73,15 @@ class EmbedVideoPlayer implements VideoPlayerController {
     this.frame.addEventListener('load', () => this.post({ event: 'listening', id: 1, channel: 'widget' }));
     host.replaceChildren(this.frame);
     window.addEventListener('message', this.onMessage);
+    this.silence = setTimeout(() => {
+      this.silence = null;
+      this.setState('unreachable');
+    }, FRAME_SILENCE_MS);
+  }
+
+  private heard(): void {
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.silence = null;
   }
 
   private address(options: VideoPlayerOptions): string {
@@ -103,6 +118,7 @@ class EmbedVideoPlayer implements VideoPlayerController {
     }
     const m = data as { event?: unknown; info?: unknown } | null;
     if (!m || typeof m !== 'object') return;
+    this.heard();
     if (m.event === 'onStateChange') this.setState(stateOf(m.info));
     if (
       (m.event === 'infoDelivery' || m.event === 'initialDelivery') &&
@@ -181,6 +197,7 @@ class EmbedVideoPlayer implements VideoPlayerController {
   }
 
   close(): void {
+    this.heard();
     this.stopPolling();
     window.removeEventListener('message', this.onMessage);
     this.positions.clear();

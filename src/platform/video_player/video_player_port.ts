@@ -8,8 +8,9 @@
  * - Listeners are called on the page's event loop; closing the controller ends both streams.
  */
 
+/** `unreachable`: the player's service could not be reached (the frame stays silent). */
 export type VideoPlayerState =
-  'unknown' | 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
+  'unknown' | 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued' | 'unreachable';
 
 /** Milliseconds between position reports while the video plays. */
 export const POSITION_REPORT_MS = 200;

@@ -13,6 +13,8 @@ const A_FLAG = 'hwAsstHomeworks';
 const A_NOFLAG = 'hwAsstQuizzesOnly';
 const A_INACTIVE = 'hwAsstPending';
 const U1 = 'hwStudentU1';
+const U2 = 'hwStudentU2';
+const U_PENDING = 'hwStudentPending';
 const AT = Timestamp.fromMillis(Date.UTC(2025, 2, 4, 16));
 
 const homework = (teacherId: string) => ({
@@ -43,10 +45,21 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`users/${A_NOFLAG}`]: assistant(T1, { manageQuizzes: true }),
   [`users/${A_INACTIVE}`]: assistant(T1, { manageHomeworks: true }, false),
   [`users/${U1}`]: { role: 'student' },
+  [`users/${U2}`]: { role: 'student' },
+  [`users/${U_PENDING}`]: { role: 'student' },
   'students/s1': { teacherId: T1, name: 'Mona', groupId: 'g1', userId: U1 },
+  'students/s2': { teacherId: T1, name: 'Ali', groupId: 'g1', userId: U2 },
+  'students/sp': {
+    teacherId: T1,
+    name: 'Omar',
+    groupId: 'g1',
+    userId: U_PENDING,
+    enrollmentStatus: 'pending',
+  },
   'homeworks/h1': homework(T1),
   'homeworks/hX': homework(T2),
   'homework_submissions/h1_s1': submission(T1, 'h1'),
+  'homework_submissions/h1_sp': { ...submission(T1, 'h1'), studentId: 'sp' },
 };
 
 type Db = Parameters<RulesCase[2]>[0];
@@ -65,6 +78,12 @@ const waitingOf = (teacherId: string) => (db: Db) =>
     .collection('homework_submissions')
     .where('teacherId', '==', teacherId)
     .where('status', '==', 'submitted')
+    .get();
+const ownSubmissions = (teacherId: string, studentId: string) => (db: Db) =>
+  db
+    .collection('homework_submissions')
+    .where('teacherId', '==', teacherId)
+    .where('studentId', '==', studentId)
     .get();
 const read = (path: string) => (db: Db) => db.doc(path).get();
 
@@ -89,7 +108,12 @@ const CASES: RulesCase[] = [
   ['another teacher cannot read', T2, read('homeworks/h1'), false],
   ['another teacher cannot list the teacher’s submissions', T2, submissionsOfHomework('h1', T1), false],
   ['a student cannot read its teacher’s homework directly', U1, read('homeworks/h1'), false],
-  ['a student cannot read its submission directly', U1, read('homework_submissions/h1_s1'), false],
+  ['a student reads its own submission', U1, read('homework_submissions/h1_s1'), true],
+  ['a student lists its own submissions', U1, ownSubmissions(T1, 's1'), true],
+  ['another student cannot read the submission', U2, read('homework_submissions/h1_s1'), false],
+  ['another student cannot list the submissions', U2, ownSubmissions(T1, 's1'), false],
+  ['a pending record cannot read its submission', U_PENDING, read('homework_submissions/h1_sp'), false],
+  ['a pending record cannot list its submissions', U_PENDING, ownSubmissions(T1, 'sp'), false],
   [
     'a query by homework alone fits no query the submissions answer',
     T1,

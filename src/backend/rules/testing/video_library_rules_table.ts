@@ -161,20 +161,16 @@ const CASES: RulesCase[] = [
   ['a signed-out caller cannot list', null, teacherVideos(T1), false],
   ['a missing video tells nothing', T1, (db) => db.doc('video_lessons/none').get(), true],
 
-  // Videos: students, through their pass
-  ['a student lists its teacher’s videos of its grade', U1, gradeVideos(T1), true],
-  [
-    'a student reads its teacher’s draft (the app hides it)',
-    U1,
-    (db) => db.doc('video_lessons/v2').get(),
-    true,
-  ],
+  // Videos: students get them without answer keys through the server, never directly
+  ['a student cannot list its teacher’s videos (they hold the answer keys)', U1, gradeVideos(T1), false],
+  ['a student cannot read its teacher’s video', U1, (db) => db.doc('video_lessons/v1').get(), false],
+  ['a student cannot read its teacher’s draft', U1, (db) => db.doc('video_lessons/v2').get(), false],
   ['a student cannot read another teacher’s video', U1, (db) => db.doc('video_lessons/vX').get(), false],
   ['a student of another teacher cannot list the teacher’s videos', UX, gradeVideos(T1), false],
   ['a student with a pending request cannot list, pass or not', UP, gradeVideos(T1), false],
   ['a student without a pass cannot list yet', U3, gradeVideos(T1), false],
   ['a student files its pass naming its own record', U3, pass(U3, T1, 's3'), true],
-  ['with its pass the student lists the videos', U3, gradeVideos(T1), true],
+  ['with its pass the student still cannot list the videos', U3, gradeVideos(T1), false],
   ['filing the same pass again is allowed', U3, pass(U3, T1, 's3'), true],
   ['a pass cannot name another account’s record', UX, pass(UX, T1, 's1'), false],
   ['a pass cannot name the account’s record at another teacher', UX, pass(UX, T1, 'x1'), false],

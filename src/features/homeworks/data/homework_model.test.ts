@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FALSE_ANSWER, FALSE_WORDS, TRUE_ANSWER, TRUE_WORDS } from '../../../core/utils/true_false_words';
 import { Timestamp } from '../../../platform/data/data_port';
 import { gradeInteractiveHomework, HomeworkModel, HomeworkQuestion } from './homework_model';
 import { HomeworkSubmissionModel } from './homework_submission_model';
@@ -196,5 +197,21 @@ describe('grading objective answers', () => {
     ],
   ])('%s', (_name, questions, answers, expected) => {
     expect(gradeInteractiveHomework(questions, answers)).toEqual(expected);
+  });
+});
+
+describe('true/false keys in any spelling', () => {
+  const grade = (key: string, tapped: string) =>
+    gradeInteractiveHomework(
+      [new HomeworkQuestion({ id: 'q', type: 'trueFalse', prompt: 'p', points: 2, correctAnswer: key })],
+      { q: tapped },
+    ).autoScore;
+
+  it.each(TRUE_WORDS.map((w) => [w]))('key "%s": tapping true scores, tapping false does not', (key) => {
+    expect([grade(key, TRUE_ANSWER), grade(key, FALSE_ANSWER)]).toEqual([2, 0]);
+  });
+
+  it.each(FALSE_WORDS.map((w) => [w]))('key "%s": tapping false scores, tapping true does not', (key) => {
+    expect([grade(key, FALSE_ANSWER), grade(key, TRUE_ANSWER)]).toEqual([2, 0]);
   });
 });

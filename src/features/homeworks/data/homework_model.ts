@@ -11,6 +11,7 @@
  */
 
 import { parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { canonicalTrueFalse, FALSE_ANSWER, TRUE_ANSWER } from '../../../core/utils/true_false_words';
 import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { readNullableDate, valueAsText } from '../../students/data/record_readers';
@@ -55,18 +56,7 @@ export function isTextAnswered(type: HomeworkQuestionType): boolean {
   return TEXT_ANSWERED.includes(type);
 }
 
-export const TRUE_ANSWER = 'صح';
-export const FALSE_ANSWER = 'خطأ';
-const TRUE_SPELLINGS = ['صح', 'صحيح', 'true', 't', 'yes', '✓'];
-const FALSE_SPELLINGS = ['خطأ', 'خطا', 'خاطئ', 'false', 'f', 'no', '✗'];
-
-/** A true/false answer in its canonical form; other text is returned trimmed and lower-cased. */
-export function canonicalTrueFalse(value: string): string {
-  const t = value.trim().toLowerCase();
-  if (TRUE_SPELLINGS.includes(t)) return TRUE_ANSWER;
-  if (FALSE_SPELLINGS.includes(t)) return FALSE_ANSWER;
-  return t;
-}
+export { canonicalTrueFalse, FALSE_ANSWER, TRUE_ANSWER };
 
 function enumOf<T extends string>(members: readonly T[], value: unknown, missing: T): T {
   const text = value === undefined || value === null ? missing : valueAsText(value);

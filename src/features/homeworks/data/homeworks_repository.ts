@@ -4,8 +4,9 @@
  * Rules it keeps:
  * - the teacher's side reads through live queries bounded by the teacher (and the homework);
  *   lists are sorted here after each change;
- * - every change, and the student's reading, goes through the server's callables; nothing is
- *   written to the collections from here;
+ * - every change, and the student's reading of homeworks, goes through the server's callables;
+ *   nothing is written to the collections from here; the student's own submissions are followed
+ *   live (they hold no answer key) so its list shows the teacher's grading as it happens;
  * - dates travel as whole epoch milliseconds (rounded down, also before 1970);
  * - nothing is caught here: a failed call fails with the server's error.
  */
@@ -36,10 +37,14 @@ export const HOMEWORK_FUNCTIONS = {
 export interface SubmitInteractiveAnswersArgs {
   homeworkId: string;
   studentId: string;
+  answers: Record<string, string>;
+}
+
+/** What the server judged of a submission: its status and the automatic score. */
+export interface SubmittedHomework {
+  status: string;
   autoScore: number;
   autoMaxScore: number;
-  answers: Record<string, string>;
-  requiresTeacherReview: boolean;
 }
 
 export interface GradeSubmissionArgs {
@@ -136,11 +141,12 @@ export class HomeworksRepository {
     onData: (list: HomeworkSubmissionModel[]) => void,
     onError: (e: unknown) => void,
   ): Unsubscribe {
-    const query = this.data
-      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
-      .where('teacherId', '==', teacherId)
-      .where('status', '==', 'submitted');
-    return this.watchSubmissions(query, latestChangeFirst, onData, onError);
+    return this.watchSubmissions(
+      this.teacherSubmissionsWith('status', 'submitted', teacherId),
+      latestChangeFirst,
+      onData,
+      onError,
+    );
   }
 
   watchHomeworkSubmissions(
@@ -156,6 +162,14 @@ export class HomeworksRepository {
     const byName = (a: HomeworkSubmissionModel, b: HomeworkSubmissionModel) =>
       a.studentName < b.studentName ? -1 : a.studentName > b.studentName ? 1 : 0;
     return this.watchSubmissions(query, byName, onData, onError);
+  }
+
+  /** The teacher's submissions with one more field equal to `value`. */
+  private teacherSubmissionsWith(field: string, value: string, teacherId: string): Query {
+    return this.data
+      .collection(HOMEWORK_SUBMISSIONS_COLLECTION)
+      .where('teacherId', '==', teacherId)
+      .where(field, '==', value);
   }
 
   private watchSubmissions(
@@ -190,15 +204,36 @@ export class HomeworksRepository {
     await this.call(HOMEWORK_FUNCTIONS.markViewed, { homeworkId, studentId });
   }
 
-  async submitInteractiveAnswers(args: SubmitInteractiveAnswersArgs): Promise<void> {
-    await this.call(HOMEWORK_FUNCTIONS.submit, {
-      homeworkId: args.homeworkId,
-      studentId: args.studentId,
-      autoScore: args.autoScore,
-      autoMaxScore: args.autoMaxScore,
-      answers: { ...args.answers },
-      requiresTeacherReview: args.requiresTeacherReview,
-    });
+  /** Sends the answers; the server grades them (the student's device holds no key). */
+  async submitInteractiveAnswers(args: SubmitInteractiveAnswersArgs): Promise<SubmittedHomework> {
+    const result = readTextMap(
+      await this.call(HOMEWORK_FUNCTIONS.submit, {
+        homeworkId: args.homeworkId,
+        studentId: args.studentId,
+        answers: { ...args.answers },
+      }),
+    );
+    const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    return {
+      status: typeof result.status === 'string' ? result.status : '',
+      autoScore: whole(result.autoScore),
+      autoMaxScore: whole(result.autoMaxScore),
+    };
+  }
+
+  /** The student record's submissions at its teacher, live (the student's list follows grading). */
+  watchStudentSubmissions(
+    teacherId: string,
+    studentId: string,
+    onData: (list: HomeworkSubmissionModel[]) => void,
+    onError: (e: unknown) => void,
+  ): Unsubscribe {
+    return this.watchSubmissions(
+      this.teacherSubmissionsWith('studentId', studentId, teacherId),
+      latestChangeFirst,
+      onData,
+      onError,
+    );
   }
 
   async gradeSubmission(args: GradeSubmissionArgs): Promise<void> {

@@ -1,12 +1,15 @@
 /**
  * Homeworks as the screens see them: the repository, the teacher's homeworks and submissions
  * (live, bounded by the active teacher), one homework's submissions, the signed-in student's
- * homeworks (asked of the server, read again when refreshed or when the active record changes)
+ * homeworks (asked of the server, read again when refreshed or when the active record changes,
+ * with the record's submissions followed live)
  * and the editor's saving flag.
  */
 import { atom } from 'jotai';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
+  type AsyncAction,
+  type AsyncValue,
   asyncData,
   asyncError,
   fixedAtom,
@@ -21,6 +24,7 @@ import { activeStudentProvider } from '../../student_portal/providers/student_po
 import type { HomeworkModel } from '../data/homework_model';
 import type { HomeworkSubmissionModel, StudentHomeworkItem } from '../data/homework_submission_model';
 import { HomeworksRepository } from '../data/homeworks_repository';
+import { withLiveSubmissions } from '../utils/student_homework_state';
 
 export const homeworksRepositoryProvider = perServicesAtom(
   (services) => new HomeworksRepository(services.data, services.functions),
@@ -52,9 +56,26 @@ const homeworkSubmissionsOf = keyedAtoms((repo: HomeworksRepository, key: string
     repo.watchHomeworkSubmissions(homeworkId, teacherId, emit.next, emit.error),
   );
 });
-const studentItemsOf = keyedAtoms((repo: HomeworksRepository, studentId: string) =>
-  futureAtom(() => repo.getStudentHomeworks(studentId)),
-);
+// The server's list (without answer keys), its submissions followed live: a grade or re-grade
+// shows at once. Until the live query answers, or when it fails, the server's list stands.
+const studentItemsOf = keyedAtoms((repo: HomeworksRepository, key: string) => {
+  const [studentId, teacherId] = JSON.parse(key) as [string, string];
+  const items = futureAtom(() => repo.getStudentHomeworks(studentId));
+  const live = liveAtom<HomeworkSubmissionModel[]>((emit) =>
+    repo.watchStudentSubmissions(teacherId, studentId, emit.next, emit.error),
+  );
+  return atom(
+    (get): AsyncValue<StudentHomeworkItem[]> => {
+      const listed = get(items);
+      if (listed.status !== 'data') return listed;
+      const followed = get(live);
+      return followed.status === 'data'
+        ? asyncData(withLiveSubmissions(listed.value, followed.value))
+        : listed;
+    },
+    (_get, set, action: AsyncAction) => set(items, action),
+  );
+});
 
 /** The active teacher's homeworks, newest first; one empty list without an active teacher. */
 export const teacherHomeworksProvider = switching<HomeworkModel[]>((get) => {
@@ -101,7 +122,7 @@ export const studentHomeworksProvider = switching<StudentHomeworkItem[]>((get) =
   const student = get(activeStudentProvider);
   if (!student) return NO_ITEMS;
   const repo = get(homeworksRepositoryProvider);
-  return repo ? studentItemsOf(repo, student.id) : UNAVAILABLE;
+  return repo ? studentItemsOf(repo, JSON.stringify([student.id, student.teacherId])) : UNAVAILABLE;
 });
 
 /** Raised by the editor while it saves. */

@@ -33,6 +33,7 @@ const valid = (): HomeworkEditorValues => ({
   title: ' Fractions ',
   groupId: 'g1',
   groupName: 'Group A',
+  maxScore: '1',
   drafts: [draft({ text: 'Q1', options: 'a\nb', correctAnswer: 'a' })],
 });
 
@@ -132,6 +133,11 @@ describe('step checks', () => {
       { key: 'homework_editor_error_correct_answer', args: { index: 1 } },
     ],
     ['a long answer needs nothing more', [draft({ text: 'a', type: 'longAnswer' })], null],
+    [
+      'questions worth 6 under a full mark of 1',
+      [draft({ text: 'a', type: 'longAnswer', points: '6' })],
+      { key: 'homework_editor_error_score_total', args: { total: 6, max: 1 } },
+    ],
   ])('questions: %s', (_n, drafts, expected) => {
     expect(checkQuestions({ ...valid(), drafts })).toEqual(expected);
   });
@@ -209,7 +215,7 @@ describe('the saved homework', () => {
       targetGroupId: 'g1',
       targetGroupName: 'Group A',
       targetStudentIds: [],
-      maxScore: 10,
+      maxScore: 1,
       isArchived: false,
       materialType: 'interactive',
       submissionMode: 'interactive',

@@ -14,6 +14,7 @@
 import { uuidv4 } from '../../../core/utils/ids';
 import { parseStrictInt } from '../../../core/utils/numbers';
 import { FunctionsError } from '../../../platform/functions/functions_port';
+import { serverErrorDetails } from '../../../platform/functions/server_error';
 import type { QuestionBankModel } from '../../quizzes/data/question_bank_model';
 import {
   HomeworkModel,
@@ -148,6 +149,11 @@ export function checkQuestions(v: HomeworkEditorValues): EditorMessage | null {
     if (NEEDS_ANSWER.includes(d.type) && d.correctAnswer.trim() === '')
       return { key: 'homework_editor_error_correct_answer', args };
   }
+  // The full mark is what the questions are worth: a student could never reach a larger one.
+  const total = v.drafts.reduce((sum, d) => sum + (parseStrictInt(d.points.trim()) ?? 0), 0);
+  const max = parseStrictInt(v.maxScore.trim());
+  if (max !== null && total !== max)
+    return { key: 'homework_editor_error_score_total', args: { total, max } };
   return null;
 }
 
@@ -313,6 +319,9 @@ export async function runHomeworkSave(input: {
     else await input.repository.createHomework(homework);
     return { ok: true };
   } catch (error) {
+    const named = serverErrorDetails((error as { details?: unknown } | null)?.details);
+    if (named?.key.startsWith('homework_error_'))
+      return { ok: false, message: { key: named.key, args: named.args } };
     return { ok: false, message: { key: homeworkSaveErrorKey(error) } };
   } finally {
     input.setSaving(false);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HomeworkModel } from '../data/homework_model';
 import { HomeworkSubmissionModel, type StudentHomeworkItem } from '../data/homework_submission_model';
-import { filteredHomeworks, HOMEWORK_COLORS, homeworkCounts, statusColor } from './student_homework_state';
+import {
+  filteredHomeworks,
+  HOMEWORK_COLORS,
+  homeworkCounts,
+  statusColor,
+  withLiveSubmissions,
+} from './student_homework_state';
 
 const NOW = new Date(2025, 2, 10, 12, 0);
 const DAY = 86_400_000;
@@ -46,5 +52,20 @@ describe("the student's homework states", () => {
   it('counts the whole list: all, pending, submitted (graded ones included)', () => {
     expect(homeworkCounts(items)).toEqual({ all: 5, pending: 2, submitted: 3 });
     expect(homeworkCounts([])).toEqual({ all: 0, pending: 0, submitted: 0 });
+  });
+});
+
+describe('the live submissions over the server list', () => {
+  it('takes the live submission of a homework, keeps the rest', () => {
+    const graded = HomeworkSubmissionModel.fromMap('a_s', {
+      homeworkId: 'a',
+      status: 'graded',
+      teacherScore: 8,
+    });
+    const merged = withLiveSubmissions([item('a', 1, 'autoGraded'), item('b', 1)], [graded]);
+    expect(merged.map((i) => [i.homework.id, i.submission?.shownScore ?? null])).toEqual([
+      ['a', 8],
+      ['b', null],
+    ]);
   });
 });

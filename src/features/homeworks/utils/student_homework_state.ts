@@ -4,7 +4,7 @@
  * - pending: everything else (no submission, assigned, viewed);
  * - graded: graded automatically or by the teacher (also submitted).
  */
-import type { StudentHomeworkItem } from '../data/homework_submission_model';
+import type { HomeworkSubmissionModel, StudentHomeworkItem } from '../data/homework_submission_model';
 
 export const HOMEWORK_COLORS = {
   graded: '#27AE60',
@@ -58,4 +58,16 @@ export function statusColor(item: StudentHomeworkItem, now: Date): string {
   if (isGraded(item)) return HOMEWORK_COLORS.graded;
   if (item.submission?.status === 'submitted') return HOMEWORK_COLORS.submitted;
   return item.homework.isOverdue(now) ? HOMEWORK_COLORS.overdue : HOMEWORK_COLORS.interactive;
+}
+
+/**
+ * The server's list with each homework's submission replaced by the live one, when the live
+ * query holds a submission of that homework (a newer grade or re-grade shows at once).
+ */
+export function withLiveSubmissions(
+  items: readonly StudentHomeworkItem[],
+  live: readonly HomeworkSubmissionModel[],
+): StudentHomeworkItem[] {
+  const byHomework = new Map(live.map((s) => [s.homeworkId, s]));
+  return items.map((i) => ({ ...i, submission: byHomework.get(i.homework.id) ?? i.submission }));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HomeworkModel } from '../data/homework_model';
+import { HomeworkModel, type HomeworkSubmissionStatus } from '../data/homework_model';
 import {
+  canGrade,
   filteredTeacherHomeworks,
   readTeacherScore,
   submissionCounts,
@@ -109,7 +110,25 @@ describe('the grade sheet score', () => {
     ['abc', 10, { ok: false }],
     ['Infinity', 10, { ok: false }],
     ['1e1', 10, { ok: false }],
+    ['٨', 10, { ok: true, score: 8 }],
+    ['١٠', 10, { ok: true, score: 10 }],
+    ['۷', 10, { ok: true, score: 7 }],
+    ['١١', 10, { ok: false }],
   ])('"%s" out of %d', (text, max, expected) => {
     expect(readTeacherScore(text, max)).toEqual(expected);
+  });
+});
+
+describe('what the teacher may grade', () => {
+  const at = new Date(2026, 2, 9);
+  it.each<[string, Date | null, boolean]>([
+    ['assigned', null, false],
+    ['viewed', null, false],
+    ['submitted', at, true],
+    ['autoGraded', at, true],
+    ['graded', at, true],
+    ['graded', null, false],
+  ])('%s (turned in: %s): %s', (status, submittedAt, expected) => {
+    expect(canGrade({ status: status as HomeworkSubmissionStatus, submittedAt })).toBe(expected);
   });
 });

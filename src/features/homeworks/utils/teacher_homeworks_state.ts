@@ -9,6 +9,7 @@
  * - titles sort by character code, with no language collation;
  * - a score is a whole number from 0 to the homework's full mark; a blank field sends no score.
  */
+import { westernDigits } from '../../../core/utils/money';
 import { parseStrictInt } from '../../../core/utils/numbers';
 import type { HomeworkModel, HomeworkSubmissionStatus } from '../data/homework_model';
 
@@ -27,6 +28,13 @@ interface HasHomeworkStatus extends HasStatus {
 export const isTurnedIn = (s: HasStatus) =>
   s.status === 'submitted' || s.status === 'autoGraded' || s.status === 'graded';
 export const isGraded = (s: HasStatus) => s.status === 'autoGraded' || s.status === 'graded';
+
+/**
+ * The teacher may grade what the student turned in: submitted, graded automatically, or graded
+ * after it was turned in (a grade stored before, from older data, has no turn-in time).
+ */
+export const canGrade = (s: HasStatus & { submittedAt: Date | null }) =>
+  s.status === 'submitted' || s.status === 'autoGraded' || (s.status === 'graded' && s.submittedAt !== null);
 
 export function isListedOverdue(h: HomeworkModel, now: Date): boolean {
   return h.isOverdue(now) && !h.isArchived;
@@ -109,9 +117,12 @@ export function submissionCounts(list: readonly HasStatus[]) {
 
 export type ScoreReading = { ok: true; score: number | null } | { ok: false };
 
-/** The grade sheet's score field: blank is no score; otherwise a whole number from 0 to the full mark. */
+/**
+ * The grade sheet's score field: blank is no score; otherwise a whole number from 0 to the full
+ * mark, in Western or Arabic-Indic digits ("٨" is 8).
+ */
 export function readTeacherScore(text: string, maxScore: number): ScoreReading {
-  const t = text.trim();
+  const t = westernDigits(text).trim();
   if (t === '') return { ok: true, score: null };
   const n = parseStrictInt(t);
   if (n === null || n < 0 || n > maxScore) return { ok: false };

@@ -21,7 +21,9 @@
  *   before anything is matched;
  * - confidence is 1 less 0.35 per error, 0.12 per warning and 0.03 per info, kept in 0..1.
  */
+
 import { uuidv4 } from '../../../core/utils/ids';
+import { trueFalseOf } from '../../../core/utils/true_false_words';
 import { QuestionBankModel } from '../data/question_bank_model';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 
@@ -165,9 +167,6 @@ export function asciiDigits(text: string): string {
   });
 }
 
-const TRUE_WORDS = ['صح', 'صواب', 'true', 't', 'yes'];
-const FALSE_WORDS = ['خطا', 'خطأ', 'false', 'f', 'no'];
-
 const OPTION_POSITION_SETS: readonly (readonly string[])[] = [
   ['أ', 'ا', 'a', '1'],
   ['ب', 'b', '2'],
@@ -263,9 +262,8 @@ const OPTION_LINE = /^\s*(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أ�
 const HEADER_LINE = /^\s*(?:المادة|الصف|الدرس|subject|grade|lesson)\s*[:-]/i;
 
 export function isTrueFalseWord(normalizedAnswer: string): 'true' | 'false' | undefined {
-  if (TRUE_WORDS.includes(normalizedAnswer)) return 'true';
-  if (FALSE_WORDS.includes(normalizedAnswer)) return 'false';
-  return undefined;
+  const v = trueFalseOf(normalizedAnswer);
+  return v === null ? undefined : v ? 'true' : 'false';
 }
 
 function extractMetadata(text: string): { subject: string; grade: string; lesson: string } {

@@ -10,6 +10,7 @@
  *   the questions' own stage, grade, term, subject, unit and lesson where they all agree and
  *   name a known key (a grade outside the stage, or a text of the teacher's own, starts empty).
  */
+import { trueFalseOf } from '../../../core/utils/true_false_words';
 import { SCHOOL_GRADES } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 import { appAr, appEn } from '../../../l10n/app_texts';
@@ -134,9 +135,6 @@ export function filterSharedQuestions(
   });
 }
 
-const TRUE_WORDS = new Set(['true', 'yes', '1', 'صح', 'نعم']);
-const FALSE_WORDS = new Set(['false', 'no', '0', 'خطأ', 'لا']);
-
 /** A shown choice is right when it is the answer (case and surrounding space aside); true/false also by synonym. */
 export function isCorrectOption(
   q: Pick<QuestionBankModel, 'type' | 'correctAnswer'>,
@@ -146,7 +144,8 @@ export function isCorrectOption(
   const b = choice.trim().toLowerCase();
   if (a === b) return true;
   if (q.type !== 'true_false') return false;
-  return (TRUE_WORDS.has(a) && TRUE_WORDS.has(b)) || (FALSE_WORDS.has(a) && FALSE_WORDS.has(b));
+  const x = trueFalseOf(a, { digits: true });
+  return x !== null && x === trueFalseOf(b, { digits: true });
 }
 
 /** The choices a card shows: the options, else for true/false the two words, else none. */

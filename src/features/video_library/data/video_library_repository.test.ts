@@ -303,12 +303,12 @@ describe('live queries', () => {
     stop();
   });
 
-  it('gives a student the videos open to its group now, by term first', async () => {
+  it('gives a student the videos open to its group now, by term first, without answer keys', async () => {
     w.clock.set(Date.UTC(2025, 2, 10, 10, 0, 0));
     const now = w.clock.now();
     const videos = [
       lesson('t2', { term: 2 }),
-      lesson('t1', { term: 1, sortOrder: 5 }),
+      lesson('t1', { term: 1, sortOrder: 5, quizQuestions: [quizQuestion('q1', 30)], quizVersion: 3 }),
       lesson('draft', { isPublished: false }),
       lesson('later', { publishAt: new Date(now.getTime() + 1000) }),
       lesson('hidden', { hideAt: now }),
@@ -317,52 +317,27 @@ describe('live queries', () => {
       lesson('grade2', { grade: 'grade_2' }),
     ];
     for (const v of videos) await w.seed(`video_lessons/${v.id}`, v.toMap());
-    const c = collector<VideoLessonModel[]>();
-    const stop = w
-      .repo(U1)
-      .watchStudentVideos(
-        { id: 's1', userId: U1, teacherId: T1, stage: 'secondary', grade: 'grade_1', groupId: 'g1' },
-        c.onData,
-        c.onError,
-      );
-    await c.settle(1);
-    expect(c.errors).toEqual([]);
-    expect(c.values[0].map((v) => v.id)).toEqual(['g1only', 't1', 't2']);
-    stop();
+    const list = await w.repo(U1).getStudentVideos({ id: 's1' });
+    expect(list.map((v) => v.id)).toEqual(['g1only', 't1', 't2']);
+    const [q] = list[1].quizQuestions;
+    expect([q.id, q.timestampSeconds, list[1].quizVersion]).toEqual(['q1', 30, 3]);
+    expect([q.correctAnswer, q.explanation]).toEqual(['', '']);
   });
 
-  it('lists at once for a student whose pass is filed, even when filing it again fails', async () => {
-    await w.seed(`video_viewers/${U1}_${T1}`, { userId: U1, teacherId: T1, studentId: 's1' });
+  it('refuses a student another record’s videos, and the videos themselves', async () => {
     await w.seed('video_lessons/v1', lesson('v1').toMap());
-    const port = w.port(U1);
-    port.faults.failNext('unavailable', { operation: 'commit' });
-    const c = collector<VideoLessonModel[]>();
-    const stop = w
-      .repo(U1)
-      .watchStudentVideos(
-        { id: 's1', userId: U1, teacherId: T1, stage: 'secondary', grade: 'grade_1', groupId: null },
-        c.onData,
-        c.onError,
-      );
-    await c.settle(1);
-    expect(c.errors).toEqual([]);
-    expect(c.values[0].map((v) => v.id)).toEqual(['v1']);
-    stop();
-  });
-
-  it('refuses a student of another teacher the teacher’s list', async () => {
-    await w.seed('video_lessons/v1', lesson('v1').toMap());
-    const c = collector<VideoLessonModel[]>();
-    const stop = w
+    const refused = await w
       .repo(UX)
-      .watchStudentVideos(
-        { id: 'x1', userId: UX, teacherId: T1, stage: 'secondary', grade: 'grade_1', groupId: 'g2' },
-        c.onData,
-        c.onError,
-      );
-    await c.settle(1);
-    expect(isDataError(c.errors[0], 'permission-denied')).toBe(true);
-    stop();
+      .getStudentVideos({ id: 's1' })
+      .catch((e: unknown) => e);
+    expect((refused as { code?: string }).code).toBe('permission-denied');
+    await w.seed(`video_viewers/${U1}_${T1}`, { userId: U1, teacherId: T1, studentId: 's1' });
+    const direct = await w
+      .port(U1)
+      .doc('video_lessons/v1')
+      .get()
+      .catch((e: unknown) => e);
+    expect(isDataError(direct, 'permission-denied')).toBe(true);
   });
 
   it('follows one progress document: absent first, then the first save', async () => {

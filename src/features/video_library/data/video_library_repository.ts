@@ -9,13 +9,13 @@
  *   stays and `VIDEO_PROGRESS_NOT_CLEARED` is thrown; calling again finishes the job).
  * - `updatedAt` of videos is the device's clock; the progress save stamps the server's time and
  *   never sends `answers` or `earnedPoints`, which the server alone keeps.
- * - A student account reads a teacher's videos with its pass to the teacher (the shared student
- *   pass, `core/services/student_pass`); the student's list files it as it starts.
+ * - A student account never reads `video_lessons` (a video holds its questions' right answers):
+ *   its list comes from the server (`listStudentVideos`), each question without its right answer
+ *   and explanation, which come back only with the judgement of an answer.
  * - Live queries ask for nothing but equality filters; sorting and the availability rule run on
  *   the device over the result. A document that cannot be read turns the result into an error.
  */
 
-import { listenWithStudentPass } from '../../../core/services/student_pass';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   DataError,
@@ -45,6 +45,9 @@ export const MAX_PROGRESS_DELETE_ROUNDS = 100;
 
 /** The callable that judges a student's answer to an in-video question. */
 export const SUBMIT_VIDEO_ANSWER = 'submitVideoQuestionAnswer';
+
+/** The callable that lists a student record's videos without their answer keys. */
+export const LIST_STUDENT_VIDEOS = 'listStudentVideos';
 
 /** The answer callable's result was not a map. */
 export const VIDEO_ANSWER_RESULT_INVALID = 'VIDEO_ANSWER_RESULT_INVALID';
@@ -247,59 +250,21 @@ export class VideoLibraryRepository {
   }
 
   /**
-   * The teacher's videos of a stage and grade that a student of the group (absent: no group)
-   * may see when the result arrives, by term and then library order.
+   * The videos a student record may watch now, by term and then library order, as the server
+   * gives them: without right answers and explanations. A video that cannot be read fails the
+   * list.
    */
-  watchVideosByGrade(
-    teacherId: string,
-    stage: string,
-    grade: string,
-    groupId: string | null,
-    onData: (videos: VideoLessonModel[]) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    return this.data
-      .collection(VIDEO_LESSONS_COLLECTION)
-      .where('teacherId', '==', teacherId)
-      .where('stage', '==', stage)
-      .where('grade', '==', grade)
-      .onSnapshot(
-        readingEach(
-          this.readVideo,
-          (videos) => {
-            const now = this.clock.now();
-            onData(videos.filter((v) => v.isAvailableForStudent(groupId, now)).sort(compareStudentOrder));
-          },
-          onError,
-        ),
-        onError,
-      );
-  }
-
-  /**
-   * `watchVideosByGrade` for a student record of the signed-in account, with its pass to the
-   * teacher filed at the same time (a refusal before a new pass has landed asks again once it
-   * has; see `listenWithStudentPass`).
-   */
-  watchStudentVideos(
-    student: StudentScope,
-    onData: (videos: VideoLessonModel[]) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    return listenWithStudentPass(
-      this.data,
-      student,
-      (refused) =>
-        this.watchVideosByGrade(
-          student.teacherId,
-          student.stage,
-          student.grade,
-          student.groupId,
-          onData,
-          refused,
-        ),
-      onError,
-    );
+  async getStudentVideos(student: Pick<StudentScope, 'id'>): Promise<VideoLessonModel[]> {
+    if (!this.functions) throw new DataError('unavailable', 'The back end is not available');
+    const result = await this.functions.httpsCallable(LIST_STUDENT_VIDEOS)({ studentId: student.id });
+    const data = result.data as { items?: unknown } | null;
+    const items = data && Array.isArray(data.items) ? data.items : [];
+    return items
+      .map((raw) => {
+        const map = (raw ?? {}) as Record<string, unknown>;
+        return VideoLessonModel.fromMap(map, String(map.id ?? ''), () => this.clock.now());
+      })
+      .sort(compareStudentOrder);
   }
 
   /** A student record's progress in a video; null while there is none. */

@@ -125,7 +125,11 @@ describe('title and status from the service', () => {
     ['200 with a JSON object is working', 'https://youtu.be/good2', 'working'],
     ['404 is unavailable', 'https://youtu.be/missing2', 'unavailable'],
     ['a page is unavailable', 'https://youtu.be/html2', 'unavailable'],
-    ['a stalled server is unavailable', 'https://youtu.be/stall2', 'unavailable'],
+    [
+      'a stalled server is unreachable now, not a private or removed video',
+      'https://youtu.be/stall2',
+      'unreachable',
+    ],
   ])('status: %s', async (_label, link, expected) => {
     expect(await utils(link).checkVideoStatus(link)).toBe(expected);
   });
@@ -147,13 +151,13 @@ describe('title and status from the service', () => {
 
   it('gives up on a stalled server after the limit, not before', async () => {
     const started = Date.now();
-    expect(await utils('stall').checkVideoStatus('youtu.be/stall3')).toBe('unavailable');
+    expect(await utils('stall').checkVideoStatus('youtu.be/stall3')).toBe('unreachable');
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(250);
     expect(took).toBeLessThan(3_000);
   });
 
-  it('gives absent and unavailable when nothing listens', async () => {
+  it('gives absent and unreachable when nothing listens', async () => {
     const closed = http.createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
@@ -163,6 +167,6 @@ describe('title and status from the service', () => {
       oembedOrigin: `http://127.0.0.1:${port}`,
     });
     expect(await offline.fetchVideoTitle('youtu.be/good4')).toBeNull();
-    expect(await offline.checkVideoStatus('youtu.be/good4')).toBe('unavailable');
+    expect(await offline.checkVideoStatus('youtu.be/good4')).toBe('unreachable');
   });
 });

@@ -8,14 +8,15 @@
  * - A video id holds only the characters such ids use (letters, digits, "_" and "-"); a link
  *   whose id has anything else is not recognised, so no id ever carries other text into a URL.
  * - None of the functions fails: an unrecognised link gives absent or "invalid", and every
- *   network problem (time-out, refused connection, a status other than 200, a body that is no
- *   JSON object) gives absent or "unavailable". Nothing is retried or cached.
+ *   problem gives absent, or for the check: "unavailable" when the service answered that it
+ *   has no such video (a 4xx status, a body that is no JSON object), "unreachable" when it could
+ *   not be asked now (time-out, refused connection, a 5xx status). Nothing is retried or cached.
  * - Each request has two limits: one until the response starts, one for reading its body.
  */
 import { valueAsText } from '../../students/data/record_readers';
 
 /** What a link check finds ("unchecked" is only how a video never checked reads). */
-export type LinkCheckResult = 'working' | 'unavailable' | 'invalid';
+export type LinkCheckResult = 'working' | 'unavailable' | 'unreachable' | 'invalid';
 
 export interface HttpTimeouts {
   /** Until the response starts (connection and the server's answer). */
@@ -115,7 +116,7 @@ export interface YoutubeUtils {
   getThumbnailUrl(url: string): string | null;
   /** The video's title from the service, or null on any failure. */
   fetchVideoTitle(url: string): Promise<string | null>;
-  /** "working", "unavailable" or "invalid" (an unrecognised link, checked without a request). */
+  /** "working", "unavailable", "unreachable" or "invalid" (an unrecognised link, checked without a request). */
   checkVideoStatus(url: string): Promise<LinkCheckResult>;
 }
 
@@ -152,13 +153,21 @@ export function createYoutubeUtils(
     return `${settings.oembedOrigin}/oembed?${query.toString()}`;
   }
 
-  async function askService(link: string, timeouts: HttpTimeouts): Promise<Record<string, unknown> | null> {
+  async function ask(
+    link: string,
+    timeouts: HttpTimeouts,
+  ): Promise<{ body: Record<string, unknown> | null; reached: boolean }> {
     try {
       const { status, body } = await get(oembedAddress(link), timeouts);
-      return status === 200 && isJsonObject(body) ? body : null;
+      if (status === 200 && isJsonObject(body)) return { body, reached: true };
+      return { body: null, reached: status < 500 };
     } catch {
-      return null;
+      return { body: null, reached: false };
     }
+  }
+
+  async function askService(link: string, timeouts: HttpTimeouts): Promise<Record<string, unknown> | null> {
+    return (await ask(link, timeouts)).body;
   }
 
   return {
@@ -174,7 +183,9 @@ export function createYoutubeUtils(
     },
     async checkVideoStatus(url) {
       if (extractVideoId(url) === null) return 'invalid';
-      return (await askService(url.trim(), settings.statusTimeouts)) ? 'working' : 'unavailable';
+      const answer = await ask(url.trim(), settings.statusTimeouts);
+      if (answer.body) return 'working';
+      return answer.reached ? 'unavailable' : 'unreachable';
     },
   };
 }

@@ -1,6 +1,8 @@
 import { type Atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
+import { callables } from '../../../backend/functions/callable_registry';
+import '../../../backend/functions/handlers';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
@@ -58,7 +60,13 @@ async function setup(signedIn: string | null) {
     watchedSeconds: 7,
   });
   const store = createStore();
-  store.set(appServicesAtom, services);
+  // The server's callables, in process, as the signed-in account.
+  const functions = {
+    httpsCallable: (name: string) => async (data: unknown) => ({
+      data: await callables.call(name, { uid: signedIn, email: null, data }, { admin, now: () => NOW }),
+    }),
+  } as never;
+  store.set(appServicesAtom, { ...services, functions });
   store.set(videoLibraryClockAtom, new FakeClock(NOW));
   return { store, admin, services };
 }

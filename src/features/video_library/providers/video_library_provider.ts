@@ -15,6 +15,7 @@ import {
   asyncData,
   asyncError,
   fixedAtom,
+  futureAtom,
   keptFor,
   keyedAtoms,
   liveAtom,
@@ -64,17 +65,10 @@ const teacherVideosOf = keyedAtoms((repo: VideoLibraryRepository, teacherId: str
   liveAtom<VideoLessonModel[]>((emit) => repo.watchTeacherVideos(teacherId, emit.next, emit.error)),
 );
 
+// Asked of the server (the videos hold answer keys a student never reads), again on a refresh.
 const studentVideosOf = keyedAtoms((repo: VideoLibraryRepository, key: string) => {
-  const [id, userId, teacherId, stage, grade, groupId] = scopeParts(key);
-  const scope = {
-    id: id ?? '',
-    userId,
-    teacherId: teacherId ?? '',
-    stage: stage ?? '',
-    grade: grade ?? '',
-    groupId,
-  };
-  return liveAtom<VideoLessonModel[]>((emit) => repo.watchStudentVideos(scope, emit.next, emit.error));
+  const [id] = scopeParts(key);
+  return futureAtom<VideoLessonModel[]>(() => repo.getStudentVideos({ id: id ?? '' }));
 });
 
 const teacherProgressOf = keyedAtoms((repo: VideoLibraryRepository, teacherId: string) =>
@@ -106,7 +100,8 @@ export const teacherVideoLibraryProvider = delegate<VideoLessonModel[]>((get) =>
 
 /**
  * The videos the signed-in student may watch with the chosen teacher: that teacher's videos of
- * the record's stage and grade that are open to the record's group now, by term and library order.
+ * the record's stage and grade that are open to the record's group now, by term and library order,
+ * without the questions' right answers. Read when first watched and again on a refresh.
  */
 export const studentVideoLibraryProvider = delegate<VideoLessonModel[]>((get) => {
   const student = get(activeStudentProvider);

@@ -31,6 +31,11 @@ import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import {
+  serverErrorKey,
+  serverErrorOrMessage,
+  serverErrorText,
+} from '../../../../core/utils/server_error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -45,7 +50,7 @@ import {
 import type { HomeworkSubmissionModel } from '../../data/homework_submission_model';
 import type { HomeworksRepository } from '../../data/homeworks_repository';
 import { homeworkSubmissionsProvider, homeworksRepositoryProvider } from '../../providers/homeworks_provider';
-import { readTeacherScore, submissionCounts } from '../../utils/teacher_homeworks_state';
+import { canGrade, readTeacherScore, submissionCounts } from '../../utils/teacher_homeworks_state';
 
 const STATUS_KEYS: Record<HomeworkSubmissionStatus, string> = {
   assigned: 'homework_subs_status_assigned',
@@ -62,10 +67,6 @@ const GRADE_KEYS: Record<HomeworkGrade, string> = {
 
 export function gradeLabel(t: Tr, grade: HomeworkGrade | null): string {
   return t(grade ? GRADE_KEYS[grade] : 'student_homeworks_view_grade_undefined');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const when = (d: Date) => format(d, 'yyyy/MM/dd - hh:mm a', { locale: enUS });
@@ -97,7 +98,7 @@ export function HomeworkSubmissionsScreen(props: { homework: HomeworkModel; onBa
         data-testid="homework-subs-error"
         sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: 'text.secondary', py: 8, px: 2 }}
       >
-        {t('homework_subs_load_error', { error: errorText(value.error) })}
+        {t('homework_subs_load_error', { error: serverErrorOrMessage(value.error, t) })}
       </Box>
     );
   } else {
@@ -324,23 +325,32 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
               <ContentText text={s.teacherNotes} />
             </Box>
           )}
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="homework-sub-grade"
-            startIcon={<RateReviewOutlined />}
-            onClick={() =>
-              openGradeSheet({
-                submission: s,
-                homework,
-                dir,
-                readRepo: () => store.get(homeworksRepositoryProvider),
-              })
-            }
-            sx={{ mt: 1.5 }}
-          >
-            {t(graded ? 'homework_subs_btn_edit_grade' : 'homework_subs_btn_grade')}
-          </Button>
+          {canGrade(s) ? (
+            <Button
+              fullWidth
+              variant="contained"
+              data-testid="homework-sub-grade"
+              startIcon={<RateReviewOutlined />}
+              onClick={() =>
+                openGradeSheet({
+                  submission: s,
+                  homework,
+                  dir,
+                  readRepo: () => store.get(homeworksRepositoryProvider),
+                })
+              }
+              sx={{ mt: 1.5 }}
+            >
+              {t(graded ? 'homework_subs_btn_edit_grade' : 'homework_subs_btn_grade')}
+            </Button>
+          ) : (
+            <Box
+              data-testid="homework-sub-not-turned-in"
+              sx={{ mt: 1.5, color: 'text.secondary', fontSize: 14, textAlign: 'center' }}
+            >
+              {t('homework_subs_not_turned_in')}
+            </Box>
+          )}
         </Box>
       </TornPaperCard>
     </Box>
@@ -390,8 +400,9 @@ function GradeSheet(props: GradeSheetInput & { onDone: () => void }) {
       });
       props.onDone();
     } catch (error) {
-      AppErrorReporter.capture(error, null, 'homeworks', 'grade_submission');
-      setSendError(t('homework_subs_grade_error'));
+      if (serverErrorKey(error) === null)
+        AppErrorReporter.capture(error, null, 'homeworks', 'grade_submission');
+      setSendError(serverErrorText(error, t, 'homework_subs_grade_error'));
     } finally {
       setSending(false);
     }

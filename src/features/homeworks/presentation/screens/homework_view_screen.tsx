@@ -18,19 +18,14 @@ import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
+import { serverErrorText } from '../../../../core/utils/server_error_text';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
-import {
-  FALSE_ANSWER,
-  gradeInteractiveHomework,
-  type HomeworkQuestion,
-  isTextAnswered,
-  TRUE_ANSWER,
-} from '../../data/homework_model';
+import { FALSE_ANSWER, type HomeworkQuestion, isTextAnswered, TRUE_ANSWER } from '../../data/homework_model';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 import { STUDENT_HOMEWORKS_PATH } from '../../homeworks_paths';
 import { homeworksRepositoryProvider, studentHomeworksProvider } from '../../providers/homeworks_provider';
@@ -49,10 +44,6 @@ export const HOMEWORK_VIEW_TEXTS = {
 function answerTextOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The page: the homework the list opened, or back to the list when there is none. */
@@ -95,23 +86,24 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
       showSnack(HOMEWORK_VIEW_TEXTS.missingAnswer, '#E74C3C');
       return;
     }
-    const grading = gradeInteractiveHomework(homework.questions, answers);
+    // The device holds no answer key: the server grades and says the score.
     setSubmitting(true);
     try {
-      await repo.submitInteractiveAnswers({
+      const result = await repo.submitInteractiveAnswers({
         homeworkId: homework.id,
         studentId: student.id,
-        autoScore: grading.autoScore,
-        autoMaxScore: grading.autoMaxScore,
         answers: { ...answers },
-        requiresTeacherReview: grading.manualPoints > 0,
       });
       if (!mounted.current) return;
       refreshList('refresh');
-      showSnack(HOMEWORK_VIEW_TEXTS.submitted, HOMEWORK_COLORS.graded);
+      const scored =
+        result.autoMaxScore > 0
+          ? ` (${t('homework_view_server_score', { score: result.autoScore, max: result.autoMaxScore })})`
+          : '';
+      showSnack(HOMEWORK_VIEW_TEXTS.submitted + scored, HOMEWORK_COLORS.graded);
       navigate(-1);
     } catch (error) {
-      if (mounted.current) showSnack(HOMEWORK_VIEW_TEXTS.failed + errorText(error), '#E74C3C');
+      if (mounted.current) showSnack(HOMEWORK_VIEW_TEXTS.failed + serverErrorText(error, t), '#E74C3C');
     } finally {
       if (mounted.current) setSubmitting(false);
     }

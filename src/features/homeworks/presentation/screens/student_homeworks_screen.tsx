@@ -19,6 +19,7 @@ import { enUS } from 'date-fns/locale';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { serverErrorOrMessage } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
@@ -45,10 +46,6 @@ const FILTER_KEYS: Record<StudentHomeworkFilter, string> = {
   graded: 'student_homeworks_filter_graded',
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function StudentHomeworksScreen() {
   const t = useTr();
   const dir = useTextDirection();
@@ -73,7 +70,7 @@ export function StudentHomeworksScreen() {
   } else if (value.status === 'error') {
     body = (
       <Box data-testid="homeworks-error" sx={{ textAlign: 'center', whiteSpace: 'pre-line', py: 8, px: 2 }}>
-        {t('student_homeworks_load_error', { error: errorText(value.error) })}
+        {t('student_homeworks_load_error', { error: serverErrorOrMessage(value.error, t) })}
       </Box>
     );
   } else {
@@ -217,8 +214,8 @@ function HomeworkCard(props: {
               })}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-              <HomeworkTag label="واجب تفاعلي" />
-              <HomeworkTag label="حل داخل التطبيق" />
+              <HomeworkTag label={t('homework_tag_interactive')} />
+              <HomeworkTag label={t('homework_mode_in_app')} />
               {score !== null && (
                 <HomeworkTag
                   testId="homework-score"

@@ -45,6 +45,7 @@ import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { serverErrorOrMessage, serverErrorText } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -84,22 +85,18 @@ const BLUE = '#3498DB';
 const MUTED = '#A18A81';
 
 const FILTER_LABELS: Record<TeacherHomeworkFilter, string> = {
-  all: 'الكل',
-  published: 'منشور',
-  needsReview: 'يحتاج تصحيح',
-  overdue: 'متأخر',
-  archived: 'مؤرشف',
+  all: 'teacher_homeworks_filter_all',
+  published: 'teacher_homeworks_filter_published',
+  needsReview: 'teacher_homeworks_filter_needs_review',
+  overdue: 'teacher_homeworks_filter_overdue',
+  archived: 'teacher_homeworks_filter_archived',
 };
 const SORT_LABELS: Record<TeacherHomeworkSort, string> = {
-  newest: 'الأحدث',
-  dueSoon: 'الأقرب موعداً',
-  title: 'الاسم',
+  newest: 'teacher_homeworks_sort_newest',
+  dueSoon: 'teacher_homeworks_sort_due_soon',
+  title: 'teacher_homeworks_sort_title',
 };
 const NO_WAITING = new Map<string, number>();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const when = (d: Date) => format(d, 'yyyy/MM/dd hh:mm a', { locale: enUS });
 
@@ -136,7 +133,7 @@ export function TeacherHomeworksScreen() {
         data-testid="teacher-homeworks-error"
         sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: 'text.secondary', py: 8, px: 2 }}
       >
-        {t('teacher_homeworks_10', { error: errorText(homeworks.error) })}
+        {t('teacher_homeworks_10', { error: serverErrorOrMessage(homeworks.error, t) })}
       </Box>
     );
   } else if (homeworks.value.length === 0) {
@@ -150,22 +147,34 @@ export function TeacherHomeworksScreen() {
       <>
         <SummaryBar
           cells={[
-            { label: 'الكل', value: counts.total, color: 'text.primary', icon: ListAltRounded, id: 'all' },
             {
-              label: 'منشور',
+              label: t('teacher_homeworks_count_all'),
+              value: counts.total,
+              color: 'text.primary',
+              icon: ListAltRounded,
+              id: 'all',
+            },
+            {
+              label: t('teacher_homeworks_count_published'),
               value: counts.published,
               color: GREEN,
               icon: CheckCircleOutline,
               id: 'published',
             },
             {
-              label: 'تصحيح',
+              label: t('teacher_homeworks_count_waiting'),
               value: counts.waiting,
               color: ORANGE,
               icon: PendingActionsOutlined,
               id: 'waiting',
             },
-            { label: 'متأخر', value: counts.overdue, color: RED, icon: ScheduleRounded, id: 'overdue' },
+            {
+              label: t('teacher_homeworks_count_overdue'),
+              value: counts.overdue,
+              color: RED,
+              icon: ScheduleRounded,
+              id: 'overdue',
+            },
           ]}
         />
         <Filters
@@ -316,13 +325,14 @@ function Filters(props: {
   onSort: (s: TeacherHomeworkSort) => void;
 }) {
   const theme = useTheme();
+  const t = useTr();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ px: 2, pt: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
       <TextField
         value={props.query}
         onChange={(e) => props.onQuery(e.target.value)}
-        placeholder="ابحث باسم الواجب"
+        placeholder={t('teacher_homeworks_search')}
         size="small"
         fullWidth
         slotProps={{
@@ -353,7 +363,7 @@ function Filters(props: {
               role="tab"
               aria-selected={f === props.filter}
               data-testid={`teacher-homeworks-filter-${f}`}
-              label={FILTER_LABELS[f]}
+              label={t(FILTER_LABELS[f])}
               onClick={() => props.onFilter(f)}
               variant="outlined"
               sx={{
@@ -376,7 +386,7 @@ function Filters(props: {
           onClick={(e) => setMenu(e.currentTarget)}
           sx={{ flexShrink: 0, borderRadius: 5, whiteSpace: 'nowrap' }}
         >
-          {SORT_LABELS[props.sort]}
+          {t(SORT_LABELS[props.sort])}
         </Button>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           {TEACHER_HOMEWORK_SORTS.map((s) => (
@@ -389,7 +399,7 @@ function Filters(props: {
                 setMenu(null);
               }}
             >
-              {SORT_LABELS[s]}
+              {t(SORT_LABELS[s])}
             </MenuItem>
           ))}
         </Menu>
@@ -398,10 +408,10 @@ function Filters(props: {
   );
 }
 
-function targetLabel(h: HomeworkModel): string {
-  if (h.targetType === 'specific') return 'طلاب محددين';
+function targetLabel(h: HomeworkModel, t: (key: string) => string): string {
+  if (h.targetType === 'specific') return t('teacher_homeworks_target_students');
   const name = h.targetGroupName?.trim() ?? '';
-  return name === '' ? 'مجموعة' : (h.targetGroupName ?? '');
+  return name === '' ? t('teacher_homeworks_target_group') : (h.targetGroupName ?? '');
 }
 
 function HomeworkTile(props: {
@@ -431,10 +441,9 @@ function HomeworkTile(props: {
       else await repo.deleteHomework(h.id);
     } catch (error) {
       AppErrorReporter.capture(error, null, 'homeworks', action);
-      showSnack(
-        t(action === 'archive' ? 'teacher_homeworks_archive_error' : 'teacher_homeworks_delete_error'),
-        HOMEWORK_FAILURE,
-      );
+      const fallback =
+        action === 'archive' ? 'teacher_homeworks_archive_error' : 'teacher_homeworks_delete_error';
+      showSnack(serverErrorText(error, t, fallback), HOMEWORK_FAILURE);
     }
   };
 
@@ -468,23 +477,23 @@ function HomeworkTile(props: {
                 flexShrink: 0,
               }}
             >
-              تفاعلي
+              {t('teacher_homeworks_interactive')}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontWeight: 800 }} data-testid="teacher-homework-title">
                 <ContentText text={h.title} maxLines={1} overflow="ellipsis" />
               </Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.25, mt: 0.5 }}>
-                <Info icon={<GroupsOutlined fontSize="inherit" />} text={targetLabel(h)} />
+                <Info icon={<GroupsOutlined fontSize="inherit" />} text={targetLabel(h, t)} />
                 <Info
                   testId="teacher-homework-turned-in"
                   icon={<UploadFileOutlined fontSize="inherit" />}
-                  text={`${turnedIn} تسليم`}
+                  text={t('teacher_homeworks_turned_in', { count: turnedIn })}
                 />
                 <Info
                   testId="teacher-homework-waiting"
                   icon={<PendingActionsOutlined fontSize="inherit" />}
-                  text={`${waiting} للتصحيح`}
+                  text={t('teacher_homeworks_to_grade', { count: waiting })}
                 />
               </Box>
             </Box>
@@ -497,9 +506,9 @@ function HomeworkTile(props: {
                 <ContentText text={h.description} />
               </Box>
             )}
-            <Detail label="ينشر" value={when(h.publishAt)} />
-            <Detail label="آخر موعد" value={when(h.dueAt)} />
-            <Detail label="نمط التسليم" value="حل داخل التطبيق" />
+            <Detail label={t('teacher_homeworks_detail_publish')} value={when(h.publishAt)} />
+            <Detail label={t('teacher_homeworks_detail_due')} value={when(h.dueAt)} />
+            <Detail label={t('teacher_homeworks_detail_mode')} value={t('homework_mode_in_app')} />
             <Button
               fullWidth
               variant="contained"
@@ -535,7 +544,7 @@ function HomeworkTile(props: {
               <SmallAction
                 testId="teacher-homework-delete"
                 color={RED}
-                label="حذف نهائياً"
+                label={t('teacher_homeworks_delete_forever')}
                 onClick={() => setDialog('delete')}
               >
                 <DeleteOutline />
@@ -550,7 +559,7 @@ function HomeworkTile(props: {
         data-testid="teacher-homework-archive-dialog"
       >
         <DialogTitle>{t('teacher_homeworks_3')}</DialogTitle>
-        <DialogContent>{`هل تريد أرشفة "${h.title}"؟`}</DialogContent>
+        <DialogContent>{t('teacher_homeworks_archive_confirm', { title: h.title })}</DialogContent>
         <DialogActions>
           <Button onClick={() => setDialog(null)}>{t('teacher_homeworks_4')}</Button>
           <Button data-testid="teacher-homework-archive-confirm" onClick={() => void run('archive')}>
@@ -563,9 +572,9 @@ function HomeworkTile(props: {
         onClose={() => setDialog(null)}
         data-testid="teacher-homework-delete-dialog"
       >
-        <DialogTitle>حذف الواجب نهائياً</DialogTitle>
+        <DialogTitle>{t('teacher_homeworks_delete_title')}</DialogTitle>
         <DialogContent sx={{ whiteSpace: 'pre-line' }}>
-          {`هل تريد حذف "${h.title}" نهائياً؟\nسيتم حذف الواجب وكل تسليمات الطلاب المرتبطة به، ولا يمكن التراجع عن هذا الإجراء.`}
+          {t('teacher_homeworks_delete_confirm', { title: h.title })}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setDialog(null)}>{t('teacher_homeworks_4')}</Button>
@@ -575,7 +584,7 @@ function HomeworkTile(props: {
             onClick={() => void run('delete')}
             sx={{ backgroundColor: RED, color: '#fff', '&:hover': { backgroundColor: '#C0392B' } }}
           >
-            حذف نهائياً
+            {t('teacher_homeworks_delete_forever')}
           </Button>
         </DialogActions>
       </Dialog>
@@ -598,9 +607,7 @@ function Info(props: { icon: ReactNode; text: string; testId?: string }) {
 function Detail(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25, fontSize: 14 }}>
-      <Box sx={{ color: 'text.secondary' }} dir="rtl">
-        {props.label}:
-      </Box>
+      <Box sx={{ color: 'text.secondary' }}>{props.label}:</Box>
       <Box sx={{ fontWeight: 700 }} dir="ltr">
         {props.value}
       </Box>

@@ -4,8 +4,12 @@
  * rules on. `recording` wraps a port to count what reaches the database.
  */
 import { createMemoryEngine } from '../../../../backend/engine';
+import { callables } from '../../../../backend/functions/callable_registry';
+import '../../../../backend/functions/handlers';
 import { FakeClock } from '../../../../platform/clock/fake_clock';
 import { DataError, type DataPort, type Query } from '../../../../platform/data/data_port';
+import type { FunctionsPort } from '../../../../platform/functions/functions_port';
+import { toFunctionsError } from '../../../../platform/functions/local_functions';
 import { VideoLessonModel, VideoQuizQuestionModel } from '../video_lesson_model';
 import { VideoLibraryRepository } from '../video_library_repository';
 
@@ -163,13 +167,30 @@ export async function createVideoWorld() {
     }
     return p;
   };
+  /** The server's callables, called in process as `uid` (errors as the app receives them). */
+  const functions = (uid: string): FunctionsPort => ({
+    httpsCallable: (name) => async (data) => {
+      try {
+        const result = await callables.call(
+          name,
+          { uid, email: null, data },
+          { admin, now: () => clock.now() },
+        );
+        return { data: JSON.parse(JSON.stringify(result ?? null)) } as never;
+      } catch (e) {
+        throw toFunctionsError(e);
+      }
+    },
+  });
   return {
     engine,
     admin,
     clock,
     seed,
     port,
-    repo: (uid: string, data: DataPort = port(uid)) => new VideoLibraryRepository({ data, clock }),
+    functions,
+    repo: (uid: string, data: DataPort = port(uid)) =>
+      new VideoLibraryRepository({ data, clock, functions: functions(uid) }),
     stored: async (path: string) => (await admin.doc(path).get()).data() ?? null,
     /** Stores videos past the rules, 450 to a batch. */
     async seedMany(paths: string[], data: (i: number) => Record<string, unknown>) {

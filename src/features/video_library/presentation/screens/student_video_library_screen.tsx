@@ -1,7 +1,8 @@
 /**
  * The student's library of the active teacher: one term at a time, units that open and close,
  * their lessons and videos. A video opens the player with its lesson's videos as the playlist.
- * The list follows the teacher's changes live; term and open units last while the screen is open.
+ * The list is asked of the server (without the questions' right answers) each time the library
+ * is opened; term and open units last while the screen is open.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
@@ -20,6 +21,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
+import { serverErrorOrMessage } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { VideoLessonModel } from '../../data/video_lesson_model';
@@ -33,10 +35,6 @@ const PURPLE = '#7B3CB9';
 export interface StudentVideoLibraryScreenProps {
   onBack: () => void;
   onOpen: (video: VideoLessonModel) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function StudentVideoLibraryScreen(props: StudentVideoLibraryScreenProps) {
@@ -93,7 +91,7 @@ export function StudentVideoLibraryScreen(props: StudentVideoLibraryScreenProps)
           </Box>
         ) : videos.status === 'error' ? (
           <Typography role="alert" align="center" sx={{ py: 6 }} data-testid="student-video-library-error">
-            {errorText(videos.error)}
+            {serverErrorOrMessage(videos.error, tr)}
           </Typography>
         ) : units.length === 0 ? (
           <Box

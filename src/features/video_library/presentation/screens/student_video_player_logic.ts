@@ -11,6 +11,13 @@
  *   the end saves at once. A video counts as completed at its length less 5 seconds, and once
  *   stored as completed it stays so when watched again.
  * - Second 0 (the video restarted) empties this visit's answers, so every question is asked again.
+ * - Until the player has reached the resume point, reports short of it change nothing (the
+ *   player starts at 0 before the seek lands); after 5 seconds of such reports the gate stops
+ *   waiting and takes them as they come.
+ * - What is stored never passes a question never answered (neither in the stored record, right or
+ *   wrong, nor in this visit; a replay's re-arming does not count): a save is held one second
+ *   before the earliest such question, the video counts as completed only once every question is
+ *   answered, and the video's end asks the earliest unanswered question instead of finishing.
  */
 import type { StudentModel } from '../../../students/data/student_model';
 import { StudentVideoProgressModel } from '../../data/student_video_progress_model';
@@ -25,8 +32,10 @@ export const SAVE_EVERY_SECONDS = 5;
 export const PAUSE_SAVE_SECONDS = 1;
 /** A video is completed when watched to its length less this many seconds. */
 export const COMPLETION_MARGIN_SECONDS = 5;
-/** Delay of the resume seek once the gate is set up. */
+/** Delay of the resume seek once both the gate and the player are set up. */
 export const RESUME_SEEK_DELAY_MS = 500;
+/** Reports short of the resume point the gate waits through before taking them as they come. */
+export const RESUME_WAIT_REPORTS = 25;
 
 /** What one position report asks the screen to do. */
 export type GateDecision =
@@ -70,6 +79,10 @@ export class VideoGate {
   completed: boolean;
   /** Where the player should be moved on set-up (null: stay). */
   readonly resumeAt: number | null;
+  /** Reports short of `resumeAt` still waited through (0: not waiting). */
+  private resumeWait: number;
+  /** Questions the student has answered at some time (stored answers and this visit's). */
+  private readonly settled: Set<string>;
 
   constructor(progress: StudentVideoProgressModel | null, questions: readonly VideoQuizQuestionModel[]) {
     this.questions = questions;
@@ -80,12 +93,46 @@ export class VideoGate {
     this.completed = progress?.isCompleted ?? false;
     this.engine.reset(watched);
     this.resumeAt = watched > 0 ? watched : null;
+    this.resumeWait = this.resumeAt === null ? 0 : RESUME_WAIT_REPORTS;
+    this.settled = new Set(Object.keys(progress?.answers ?? {}));
+  }
+
+  /** The earliest question never answered, or null. */
+  firstUnanswered(): VideoQuizQuestionModel | null {
+    return firstUnansweredIn(this.questions, this.settled, -1, Number.POSITIVE_INFINITY);
+  }
+
+  /** Every question has been answered (before or in this visit). */
+  get allAnswered(): boolean {
+    return this.firstUnanswered() === null;
+  }
+
+  /** `position` held one second before the earliest unanswered question when it would pass it. */
+  storablePosition(position: number): number {
+    const q = this.firstUnanswered();
+    const p = Math.max(0, Math.trunc(position));
+    return q !== null && p >= q.timestampSeconds ? Math.max(0, q.timestampSeconds - 1) : p;
+  }
+
+  /** The video ended at `position`: the earliest unanswered question is asked, else it may end. */
+  onEnded(position: number): GateDecision {
+    if (this.pending) return { kind: 'pause' };
+    const q = this.firstUnanswered();
+    if (q) return this.ask(q, q.timestampSeconds);
+    return { kind: 'save', position: Math.trunc(position) };
   }
 
   /** One position report, in seconds (fractions are dropped). */
   onPosition(reported: number): GateDecision {
     if (this.pending) return { kind: 'pause' };
     const pos = Math.trunc(reported);
+    if (this.resumeWait > 0 && this.resumeAt !== null) {
+      if (pos < this.resumeAt - JUMP_SECONDS) {
+        this.resumeWait--;
+        return { kind: 'none' };
+      }
+      this.resumeWait = 0;
+    }
     const engine = this.engine;
     if (pos < 1) engine.clearSessionAnswers();
     const d = pos - this.gatePosition;
@@ -117,7 +164,10 @@ export class VideoGate {
   /** The student left the card with continue: the question counts as answered for this visit. */
   continuePast(): VideoQuizQuestionModel | null {
     const q = this.pending;
-    if (q) this.engine.markAnswered(q.id);
+    if (q) {
+      this.engine.markAnswered(q.id);
+      this.settled.add(q.id);
+    }
     this.pending = null;
     return q;
   }
@@ -140,6 +190,8 @@ export function progressAt(input: {
   position: number;
   durationSeconds: number;
   alreadyCompleted: boolean;
+  /** Every question of the video is answered (a video with questions left is not completed). */
+  allAnswered?: boolean;
 }): StudentVideoProgressModel {
   const duration = Math.max(0, Math.trunc(input.durationSeconds));
   const watched = Math.max(0, Math.trunc(input.position));
@@ -151,7 +203,7 @@ export function progressAt(input: {
     watchedSeconds: watched,
     videoDuration: duration,
     quizVersion: input.video.quizVersion,
-    isCompleted: input.alreadyCompleted || isWatchedToEnd(watched, duration),
+    isCompleted: input.alreadyCompleted || ((input.allAnswered ?? true) && isWatchedToEnd(watched, duration)),
   });
 }
 

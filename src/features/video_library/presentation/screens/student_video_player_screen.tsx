@@ -3,7 +3,12 @@
  * questions, progress saves, and the lesson's playlist below.
  *
  * - The gate is set up once per video from the first progress value known for it; until then
- *   position reports do nothing, and leaving saves nothing (the stored position stays).
+ *   position reports do nothing, and leaving saves nothing (the stored position stays). The
+ *   resume seek waits for both the gate and the player, whichever comes last (a video opened
+ *   again in the same visit has its progress at once, before the player exists).
+ * - Every save goes through the gate: the stored position never passes a question not yet
+ *   answered, and the video's end asks the remaining questions before it completes.
+ * - A player whose service cannot be reached says so over the frame.
  * - The question card cannot be dismissed (a tap outside or the back action does nothing); its
  *   way out when the answer cannot be sent closes it and goes back before the question.
  * - Without an active student record (the teacher's preview) nothing is read or written and no
@@ -101,6 +106,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState<VideoQuizQuestionModel | null>(null);
   const [gateFor, setGateFor] = useState<string | null>(null);
+  const [unreachable, setUnreachable] = useState(false);
 
   const host = useRef<HTMLDivElement | null>(null);
   const controller = useRef<VideoPlayerController | null>(null);
@@ -122,16 +128,20 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
       const video = currentRef.current;
       const stored = latestProgress.current;
       const g = gate.current;
-      lastSaved.current = position;
-      if (g) g.lastSavedPosition = position;
+      // Without a gate nothing is known of the questions: nothing is saved.
+      if (!g) return;
+      const at = g.storablePosition(position);
+      lastSaved.current = at;
+      g.lastSavedPosition = at;
       const next = progressAt({
         student: record,
         video,
-        position,
+        position: at,
         durationSeconds: controller.current?.durationSeconds() ?? 0,
-        alreadyCompleted: (g?.completed ?? false) || (stored?.videoId === video.id && stored.isCompleted),
+        alreadyCompleted: g.completed || (stored?.videoId === video.id && stored.isCompleted),
+        allAnswered: g.allAnswered,
       });
-      if (g && next.isCompleted) g.completed = true;
+      if (next.isCompleted) g.completed = true;
       const repo = store.get(videoLibraryRepositoryProvider);
       if (!repo) return;
       repo.saveStudentVideoProgress(next).catch((e: unknown) => {
@@ -140,6 +150,18 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
     },
     [store],
   );
+
+  // The resume seek of a gate, once the player exists too (whichever of the two comes last).
+  const resumed = useRef<VideoGate | null>(null);
+  const resume = useCallback(() => {
+    const g = gate.current;
+    if (!g || !controller.current || resumed.current === g || g.resumeAt === null) return;
+    resumed.current = g;
+    const at = g.resumeAt;
+    setTimeout(() => {
+      if (shown.current && controller.current && gate.current === g) controller.current.seekTo(at);
+    }, RESUME_SEEK_DELAY_MS);
+  }, []);
 
   // The gate, once per video, from the first progress value known for it.
   useEffect(() => {
@@ -151,13 +173,8 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
     gateVideoId.current = current.id;
     setGateFor(current.id);
     lastSaved.current = g.lastSavedPosition;
-    if (g.resumeAt !== null && controller.current) {
-      const at = g.resumeAt;
-      setTimeout(() => {
-        if (shown.current && controller.current && gate.current === g) controller.current.seekTo(at);
-      }, RESUME_SEEK_DELAY_MS);
-    }
-  }, [progress, student, current]);
+    resume();
+  }, [progress, student, current, resume]);
 
   const onPosition = useCallback(
     (seconds: number) => {
@@ -190,12 +207,23 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
     (state: VideoPlayerState) => {
       const c = controller.current;
       if (!shown.current || !c) return;
-      if (state === 'paused') {
+      if (state === 'unreachable') {
+        setUnreachable(true);
+      } else if (state === 'paused') {
         void c.currentTime().then((t) => {
           if (Math.abs(t - lastSaved.current) > PAUSE_SAVE_SECONDS) save(t);
         });
       } else if (state === 'ended') {
         void c.currentTime().then((t) => {
+          const g = gate.current;
+          const decision = g ? g.onEnded(t) : null;
+          if (decision?.kind === 'ask') {
+            // A question was left behind (a skip the reports missed): it is asked before the end.
+            if (decision.seekTo !== null) c.seekTo(decision.seekTo);
+            c.pause();
+            setPending(decision.question);
+            return;
+          }
           save(t);
           const next = nextInPlaylist(props.playlist, currentRef.current.id);
           if (next && shown.current) playVideo(next);
@@ -222,6 +250,7 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
       offPosition = c.onPosition((s) => onPositionRef.current(s));
       offState = c.onState((s) => onStateRef.current(s));
       setReady(true);
+      resume();
     } catch (e) {
       console.debug(`Video player init error: ${String(e)}`);
       setError(e instanceof Error ? e.message : String(e));
@@ -295,7 +324,13 @@ export function StudentVideoPlayerScreen(props: StudentVideoPlayerScreenProps) {
         <ContentText text={current.lessonName} maxLines={1} overflow="ellipsis" style={{ fontWeight: 700 }} />
       </Box>
       <Box sx={{ maxWidth: 960, mx: 'auto' }}>
-        <VideoPlayerFrame hostRef={host} ready={ready} failure={error} blocked={pending !== null} />
+        <VideoPlayerFrame
+          hostRef={host}
+          ready={ready && !unreachable}
+          failure={error}
+          unreachable={unreachable}
+          blocked={pending !== null}
+        />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <ContentText
             text={`${current.unitName}  •  ${current.lessonName}`}

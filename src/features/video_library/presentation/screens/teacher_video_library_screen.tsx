@@ -112,6 +112,7 @@ const STATUS: Record<string, { icon: typeof LinkRounded; color: string; key: str
   working: { icon: LinkRounded, color: '#2E9E5B', key: 'video_lib_link_working' },
   invalid: { icon: LinkOffRounded, color: '#D64545', key: 'video_lib_link_invalid' },
   unavailable: { icon: WarningAmberRounded, color: '#E67E22', key: 'video_lib_link_unavailable' },
+  unreachable: { icon: WarningAmberRounded, color: '#8A8A96', key: 'video_lib_link_unreachable' },
 };
 const UNCHECKED = { icon: HelpOutlineRounded, color: '#8A8A96', key: 'video_lib_link_unchecked' };
 

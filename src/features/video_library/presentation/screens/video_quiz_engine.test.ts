@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { StudentVideoProgressModel, VideoQuizAnswerModel } from '../../data/student_video_progress_model';
 import { quizQuestion } from '../../data/testing/video_library_world';
-import { VideoGate } from './student_video_player_logic';
+import { RESUME_WAIT_REPORTS, VideoGate } from './student_video_player_logic';
 import { VideoQuizEngine } from './video_quiz_engine';
 
 type Step =
@@ -187,10 +187,49 @@ describe('VideoGate', () => {
   it('a restart at second 0 asks correctly answered questions again; a later visit re-arms after the resume point', () => {
     const gate = new VideoGate(progress(20, ['q10', 'q30']), [q10, quizQuestion('q30', 30)]);
     expect(gate.engine.answeredIds).toEqual(new Set(['q10']));
+    gate.onPosition(20); // the resume seek has landed
     gate.onPosition(0);
     expect(gate.engine.answeredIds.size).toBe(0);
     for (let t = 1; t < 10; t++) expect(gate.onPosition(t).kind).not.toBe('ask');
     expect(gate.onPosition(10)).toMatchObject({ kind: 'ask', question: { id: 'q10' } });
+  });
+
+  it('waits for the resume seek: reports short of the resume point before it lands change nothing', () => {
+    const gate = new VideoGate(progress(95, ['q10']), [
+      q10,
+      quizQuestion('q30', 30),
+      quizQuestion('q120', 120),
+    ]);
+    for (let t = 0; t < 5; t += 0.2) expect(gate.onPosition(t)).toEqual({ kind: 'none' });
+    expect(gate.engine.answeredIds).toEqual(new Set(['q10']));
+    expect(gate.gatePosition).toBe(95);
+    expect(gate.onPosition(95)).toEqual({ kind: 'none' });
+    expect(gate.onPosition(100)).toEqual({ kind: 'save', position: 100 });
+  });
+
+  it('stops waiting for a seek that never lands after 5 seconds of reports', () => {
+    const gate = new VideoGate(progress(95), []);
+    for (let i = 0; i < RESUME_WAIT_REPORTS; i++) expect(gate.onPosition(0)).toEqual({ kind: 'none' });
+    gate.onPosition(0);
+    expect(gate.gatePosition).toBe(0);
+  });
+
+  it('never stores a position past an unanswered question, nor completion with one left', () => {
+    const gate = new VideoGate(progress(20, ['q10']), [
+      q10,
+      quizQuestion('q30', 30),
+      quizQuestion('q290', 290),
+    ]);
+    expect([gate.storablePosition(25), gate.storablePosition(30), gate.storablePosition(200)]).toEqual([
+      25, 29, 29,
+    ]);
+    expect(gate.onEnded(300)).toMatchObject({ kind: 'ask', seekTo: 30, question: { id: 'q30' } });
+    gate.continuePast();
+    expect(gate.storablePosition(200)).toBe(200);
+    expect(gate.allAnswered).toBe(false);
+    expect(gate.onEnded(300)).toMatchObject({ kind: 'ask', question: { id: 'q290' } });
+    gate.continuePast();
+    expect([gate.allAnswered, gate.onEnded(300)]).toEqual([true, { kind: 'save', position: 300 }]);
   });
 
   it('property: the gate never moves forward over a question unanswered before the report', () => {

@@ -16,6 +16,8 @@ export function VideoPlayerFrame(props: {
   hostRef: Ref<HTMLDivElement>;
   ready: boolean;
   failure: string | null;
+  /** The player's service cannot be reached now (the frame would show the browser's broken page). */
+  unreachable?: boolean;
   /** Touches are ignored (a question is being asked). */
   blocked?: boolean;
 }) {
@@ -44,9 +46,11 @@ export function VideoPlayerFrame(props: {
         >
           <VideocamOffRounded />
           <Typography data-testid="video-player-status">
-            {props.failure === null
-              ? tr('video_player_loading')
-              : `${tr('video_player_failed')}\n${props.failure}`}
+            {props.unreachable
+              ? tr('video_player_unreachable')
+              : props.failure === null
+                ? tr('video_player_loading')
+                : `${tr('video_player_failed')}\n${props.failure}`}
           </Typography>
         </Box>
       ) : null}

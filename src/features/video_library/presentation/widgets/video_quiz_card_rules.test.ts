@@ -53,7 +53,11 @@ describe('the question card', () => {
     [new FunctionsError('failed-precondition', 'x'), 'video_quiz_card_changed'],
     [new FunctionsError('permission-denied', 'x'), 'video_quiz_card_denied'],
     [new Error(STUDENT_NOT_LOGGED_IN), 'video_quiz_card_no_student'],
-    [new Error('boom'), 'boom'],
+    [new Error('boom'), 'server_error_generic'],
+    [
+      new FunctionsError('not-found', 'x', { key: 'video_error_question_not_found' }),
+      'video_quiz_card_denied',
+    ],
   ])('a failed submission %s reads %s', (error, text) => {
     expect(submissionErrorText(error, (k) => k)).toBe(text);
   });

@@ -3,15 +3,29 @@
  * the text of a failed submission.
  *
  * - `isCorrect` is a boolean; missing or null counts as wrong; any other kind fails.
- * - After judging, the button whose value matches the stored right answer (letter case ignored)
- *   is green whether chosen or not; a chosen button that is wrong and matches nothing is red.
+ * - The right answer and the explanation come with the judgement (the question the student's
+ *   device holds has neither); a result without them shows no right answer and no explanation.
+ * - After judging, the button whose value matches the right answer (letter case ignored; a
+ *   true/false button by any spelling of its word) is green whether chosen or not; a chosen
+ *   button that is wrong and matches nothing is red.
  */
+import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
+import { sameTrueFalse } from '../../../../core/utils/true_false_words';
 import { DataError } from '../../../../platform/data/data_port';
 import { FunctionsError } from '../../../../platform/functions/functions_port';
 import type { VideoQuizQuestionModel } from '../../data/video_lesson_model';
 
 /** The submission was made without an active student record. */
 export const STUDENT_NOT_LOGGED_IN = 'Student not logged in';
+
+/** The right answer and the explanation the server sent with its judgement ('' when absent). */
+export function readRevealed(result: Readonly<Record<string, unknown>>): {
+  correctAnswer: string;
+  explanation: string;
+} {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { correctAnswer: text(result.correctAnswer), explanation: text(result.explanation).trim() };
+}
 
 /** The judgement of the answer callable's result map. */
 export function readJudgement(result: Readonly<Record<string, unknown>>): boolean {
@@ -29,10 +43,17 @@ export function answerLook(input: {
   judged: boolean;
   isCorrect: boolean;
   correctAnswer: string;
+  /** A true/false button: its value matches any spelling of its word. */
+  trueFalse?: boolean;
 }): AnswerLook {
   const chosen = input.value === input.selected;
   if (!input.judged) return chosen ? 'selected' : 'idle';
-  if (input.value.toLowerCase() === input.correctAnswer.toLowerCase()) return 'right';
+  const key = input.correctAnswer;
+  const right =
+    key !== '' &&
+    (input.value.toLowerCase() === key.toLowerCase() ||
+      (input.trueFalse === true && sameTrueFalse(input.value, key)));
+  if (right) return 'right';
   if (chosen && !input.isCorrect) return 'wrong';
   return chosen ? 'selected' : 'idle';
 }
@@ -50,6 +71,6 @@ export function submissionErrorText(error: unknown, tr: (key: string) => string)
   if (code === 'permission-denied' || code === 'not-found') return tr('video_quiz_card_denied');
   if (error instanceof Error && error.message === STUDENT_NOT_LOGGED_IN)
     return tr('video_quiz_card_no_student');
-  if (error instanceof Error) return error.message;
-  return String(error);
+  if (serverErrorKey(error) !== null) return serverErrorText(error, tr);
+  return tr('server_error_generic');
 }

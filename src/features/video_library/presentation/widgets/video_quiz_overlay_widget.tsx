@@ -21,6 +21,7 @@ import {
   answerLook,
   answerValues,
   readJudgement,
+  readRevealed,
   submissionErrorText,
 } from './video_quiz_card_rules';
 
@@ -80,6 +81,7 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
   const [submitting, setSubmitting] = useState(false);
   const [answered, setAnswered] = useState(false);
   const [isCorrect, setIsCorrect] = useState(false);
+  const [revealed, setRevealed] = useState({ correctAnswer: '', explanation: '' });
   const [error, setError] = useState<string | null>(null);
   const [shake, startShake] = useShake();
   const shown = useRef(true);
@@ -102,6 +104,7 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
       const result = await props.onSubmit(selected);
       const judgement = readJudgement(result);
       if (!shown.current) return;
+      setRevealed(readRevealed(result));
       setAnswered(true);
       setIsCorrect(judgement);
       if (!judgement) startShake();
@@ -118,7 +121,8 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
       selected,
       judged: answered,
       isCorrect,
-      correctAnswer: question.correctAnswer,
+      correctAnswer: revealed.correctAnswer,
+      trueFalse: !isChoice,
     });
     return (
       <Button
@@ -222,10 +226,10 @@ export function VideoQuizOverlayWidget(props: VideoQuizOverlayWidgetProps) {
               {isCorrect ? <CheckCircleRounded /> : <CancelRounded />}
               <span>{tr(isCorrect ? 'video_quiz_card_correct' : 'video_quiz_card_wrong')}</span>
             </Box>
-            {!isCorrect && question.explanation !== '' ? (
+            {!isCorrect && revealed.explanation !== '' ? (
               <Typography sx={{ mt: 1 }} data-testid="video-quiz-explanation">
                 {tr('video_quiz_card_explanation')}
-                {question.explanation}
+                <bdi>{revealed.explanation}</bdi>
               </Typography>
             ) : null}
           </Box>
