@@ -2,11 +2,13 @@
  * Push messages for teachers' notices on the local server: when a notice becomes sent (added as
  * sent, or a draft or scheduled notice turned sent), every device token stored under each of its
  * targeted accounts (`users/{uid}/fcmTokens/{token}`) gets one message naming the notice. A
- * deleted or expired notice sends nothing. Notices already sent when the server starts are not
+ * deleted or expired notice sends nothing, and an account that holds no approved, not removed
+ * record of the notice's teacher gets nothing (the same check as the student side's guard). Notices already sent when the server starts are not
  * sent again. Failures are logged and never stop the server.
  */
 import { cutText } from '../../core/utils/text_cut';
 import type { DataPort, Unsubscribe } from '../../platform/data/data_port';
+import { hasUsableRecord } from '../functions/student_guard';
 import { isPushToken, type MessagingHub, type PushPayload } from './messaging_hub';
 
 const NOTICES = 'teacher_notifications';
@@ -40,9 +42,11 @@ export async function pushNotice(
   const uids = [
     ...new Set(targets.filter((u): u is string => typeof u === 'string' && u !== '' && !u.includes('/'))),
   ];
+  const teacherId = typeof data.teacherId === 'string' ? data.teacherId : '';
   const payload = noticePayload(id, data);
   let sent = 0;
   for (const uid of uids) {
+    if (!(await hasUsableRecord(admin, uid, 'teacherId', teacherId))) continue;
     const tokens = await admin.collection(`users/${uid}/fcmTokens`).get();
     for (const t of tokens.docs) {
       if (!isPushToken(t.id)) continue;

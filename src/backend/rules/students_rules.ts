@@ -52,7 +52,8 @@ export function entryRewardDelta(entry: Readonly<Record<string, unknown>>): numb
  */
 function movesBy(before: unknown, after: unknown, by: number | null, made: boolean): boolean {
   if (by === null) return false;
-  if (valuesEqual((before ?? null) as StoredValue, (after ?? null) as StoredValue)) return by === 0 || (!made && !(Number(before) > 0));
+  if (valuesEqual((before ?? null) as StoredValue, (after ?? null) as StoredValue))
+    return by === 0 || (!made && !(Number(before) > 0));
   if (typeof after !== 'number' || !Number.isFinite(after)) return false;
   const from = typeof before === 'number' && Number.isFinite(before) ? before : 0;
   const moved = after - from;
