@@ -107,6 +107,8 @@ test('a student hides an automatic notice, in English', async ({ page, server })
     sourceType: 'homework_alert',
     targetStudentIds: ['s1'],
     targetUserIds: [sara.uid],
+    // As the back end writes its alerts: the student's feed asks for delivered notices only.
+    isDeleted: false,
     createdAt: Timestamp.now(),
   });
   await server.seed.signIn(page, sara);
