@@ -238,6 +238,12 @@ const noticeRows: TrustRow[] = [
   },
   {
     kind: 'notice',
+    label: 'an assistant without the notices flag cannot send',
+    expected: 'permission-denied',
+    run: (w) => commitAs(w, 'asstAttendance', [set('teacher_notifications/byAssistant', notice(w.uid))]),
+  },
+  {
+    kind: 'notice',
     label: 'the teacher cannot target a pending joiner',
     expected: 'permission-denied',
     run: (w) =>
@@ -378,6 +384,14 @@ const reportRows: TrustRow[] = [
     expected: 'invalid-argument',
     run: (w) => callAs(w, 'teacherA', 'saveSessionReport', report(w.uid, { dateKey: '20251202' })),
   },
+  ...(['asstStudents', 'rivalTeacher', 'approved', 'stranger'] as const).map(
+    (who): TrustRow => ({
+      kind: 'report',
+      label: `${who} cannot save the teacher’s report`,
+      expected: 'permission-denied',
+      run: (w) => callAs(w, who, 'saveSessionReport', report(w.uid, { sessionNumber: 2 })),
+    }),
+  ),
   {
     kind: 'report',
     label: 'an attendance assistant saves a correct report',
