@@ -39,12 +39,13 @@ describe('one account cannot slow every other', () => {
     const c = await world.as('classmate');
     const big = 'x'.repeat(900_000);
     const writes = Math.ceil(DEFAULT_ACCOUNT_BUDGET.bytes / big.length) + 3;
-    const codes: string[] = [];
-    for (let i = 0; i < writes; i++) {
-      const a = await c.set(`users/${world.uid.classmate}/notes/n${i}`, { big });
-      codes.push(a.ok ? 'ok' : (a.error?.code ?? ''));
-    }
-    expect(codes.slice(-3)).toEqual(['resource-exhausted', 'resource-exhausted', 'resource-exhausted']);
+    // Sent at once, so that they all fall in one window however busy the machine is.
+    const answers = await Promise.all(
+      Array.from({ length: writes }, (_, i) => c.set(`users/${world.uid.classmate}/notes/n${i}`, { big })),
+    );
+    const refused = answers.filter((a) => a.error?.code === 'resource-exhausted').length;
+    expect(refused).toBeGreaterThanOrEqual(3);
+    expect((writes - refused) * big.length).toBeLessThanOrEqual(DEFAULT_ACCOUNT_BUDGET.bytes);
     c.close();
   }, 60_000);
 });
