@@ -1,7 +1,8 @@
 /**
  * Counters move only with the ledger: a student's `honorPoints` and `rewardPoints` change, for
  * anyone, only in the commit that makes (or takes back) the ledger entry naming that move, and
- * an area's assistant writes only its own kind of entry. Run on the local rules.
+ * an area's assistant writes only its own kind of entry. Run on both rule sets; that the entry
+ * is new to the commit (no replay of an old one) is asked by the local rules alone.
  */
 import type { RulesCase, RulesTable } from './rules_contract';
 import { attendancePoint, withEntry } from './students_groups_rules_table';
@@ -29,15 +30,6 @@ const CASES: RulesCase[] = [
     'an attendance assistant cannot set the points alone',
     'asstNoFlag',
     (db) => db.doc('students/recA').update({ rewardPoints: 99_999 }),
-    false,
-  ],
-  [
-    'nor name an entry made before',
-    'asstNoFlag',
-    (db) =>
-      db
-        .doc('students/recA')
-        .update({ honorPoints: 3, rewardPoints: 2, lastPointsLogId: 'attendance_gA_d1_recA' }),
     false,
   ],
   [
@@ -84,4 +76,27 @@ export const ledgerCountersTable: RulesTable = {
   name: 'counters and the ledger',
   fixture: FIXTURE,
   cases: CASES,
+};
+
+/** Naming an entry made before moves nothing: the entry must be new to the commit (local rules). */
+export const ledgerReplayTable: RulesTable = {
+  name: 'counters and an old ledger entry',
+  fixture: {
+    ...FIXTURE,
+    'points_logs/attendance_gA_d0_recA': {
+      ...attendancePoint({ sourceId: 'gA_d0' }),
+      idempotencyKey: 'attendance_gA_d0_recA',
+    },
+  },
+  cases: [
+    [
+      'an attendance assistant cannot name an entry made before',
+      'asstNoFlag',
+      (db) =>
+        db
+          .doc('students/recA')
+          .update({ honorPoints: 2, rewardPoints: 1, lastPointsLogId: 'attendance_gA_d0_recA' }),
+      false,
+    ],
+  ],
 };
