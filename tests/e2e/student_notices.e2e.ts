@@ -40,6 +40,8 @@ async function seedEnglishNotice(
     status: 'sent',
     targetStudentIds: ['s1'],
     targetUserIds: [sara.uid],
+    // As the app and the back end write notices: the student's feed asks for delivered ones only.
+    isDeleted: false,
     createdAt: Timestamp.now(),
     ...notice,
   });

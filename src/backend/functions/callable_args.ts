@@ -24,7 +24,8 @@ export function docIdArg(value: unknown, field: string, max = 700): string {
     value === '' ||
     value.length > max ||
     value.includes('/') ||
-    /^\.\.?$/.test(value)
+    /^\.\.?$/.test(value) ||
+    /^__.*__$/.test(value)
   ) {
     throw invalidArgument(field);
   }

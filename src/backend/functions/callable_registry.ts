@@ -2,9 +2,12 @@
  * The server's callable functions: handlers registered by name, called by signed-in (or
  * anonymous) clients with a JSON-like argument. A handler receives the caller and the data,
  * plus server services with full rights (the admin data client); it returns the result data
- * or throws an HttpsError whose code, message and details reach the caller. Any other
- * failure reaches the caller as "internal" with no further detail.
+ * or throws an HttpsError whose code, message and details reach the caller. A transaction that
+ * gave up under contention answers "aborted" (the caller may try again), a path the database
+ * refuses "invalid-argument"; any other failure reaches the caller as "internal" with no
+ * further detail.
  */
+import { isDataError } from '../../platform/data/data_port';
 import { MAX_VALUE_DEPTH, nestedDeeperThan } from '../../platform/data/wire';
 import {
   FunctionsError,
@@ -108,6 +111,10 @@ export class CallableRegistry {
       if (error instanceof HttpsError) throw error;
       if (error instanceof FunctionsError && isFunctionsErrorCode(error.code)) {
         throw new HttpsError(error.code, error.message, error.details);
+      }
+      if (isDataError(error) && error.code === 'aborted') throw refusal('aborted', 'server_error_busy');
+      if (isDataError(error) && error.code === 'invalid-argument') {
+        throw new HttpsError('invalid-argument', 'Invalid argument');
       }
       console.error(`Callable ${name} failed:`, error);
       throw new HttpsError('internal', 'Internal error');

@@ -74,11 +74,15 @@ beforeEach(async () => {
   await admin.doc('groups/g2').set({ teacherId: 't2', name: 'Other' });
   await admin
     .doc('students/s1')
-    .set({ teacherId: 't1', name: 'A', userId: 'u1', honorPoints: 10, rewardPoints: 4 });
+    .set({ teacherId: 't1', groupId: 'g1', name: 'A', userId: 'u1', honorPoints: 10, rewardPoints: 4 });
   await admin
     .doc('students/s2')
-    .set({ teacherId: 't1', name: 'B', userId: 'u2', honorPoints: 0, rewardPoints: 0 });
-  await admin.doc('students/s3').set({ teacherId: 't1', name: 'C', honorPoints: 1, rewardPoints: 1 });
+    .set({ teacherId: 't1', groupId: 'g1', name: 'B', userId: 'u2', honorPoints: 0, rewardPoints: 0 });
+  await admin
+    .doc('students/s3')
+    .set({ teacherId: 't1', groupId: 'g1', name: 'C', honorPoints: 1, rewardPoints: 1 });
+  await admin.doc('groups/g3').set({ teacherId: 't1', name: 'فيزياء ب' });
+  await admin.doc('students/sOther').set({ teacherId: 't1', groupId: 'g3', name: 'D', honorPoints: 0 });
   await admin
     .doc('students/x1')
     .set({ teacherId: 't2', name: 'X', userId: 'ux', honorPoints: 0, rewardPoints: 0 });
@@ -197,12 +201,45 @@ describe('saveSessionReport', () => {
       'invalid-argument',
     ],
     ['a group id holding a path', 't1', payload({ groupId: 'g1/../x' }), 'invalid-argument'],
+    [
+      'a student of another group of the same teacher',
+      't1',
+      payload({ evaluations: [evaluation('s1'), evaluation('sOther')] }),
+      'failed-precondition',
+    ],
+    // 18:30 on the 9th in Cairo: the day key must be that day's.
+    ['a day key that disagrees with the moment', 't1', payload({ dateKey: '20240110' }), 'invalid-argument'],
+    ['an id the engine reserves', 't1', payload({ groupId: '__proto__' }), 'invalid-argument'],
   ])('refuses %s, writing nothing', async (_label, uid, data, code) => {
     const error = await failure(call('saveSessionReport', data, uid));
     expect(error.code).toBe(code);
     expect((await admin.collection('session_reports').get()).size).toBe(0);
     expect((await admin.collection('points_logs').get()).size).toBe(0);
     expect(await counters('s1')).toEqual({ honor: 10, reward: 4 });
+  });
+
+  it('grants under a ledger id taken first by someone else, and the delete reverts only its own entry', async () => {
+    const id = sessionReportLedgerId('g1_20240109_3', 's1');
+    await admin
+      .doc(`points_logs/${id}`)
+      .set({ studentId: 's1', teacherId: 't1', points: 0, sourceType: null });
+    await call('saveSessionReport', payload());
+    const entry = (await admin.doc(`points_logs/${id}`).get()).data()!;
+    expect([entry.sourceType, entry.sourceId, entry.reasonCategory, entry.points]).toEqual([
+      'session_report',
+      'g1_20240109_3',
+      'other',
+      5,
+    ]);
+    expect(await counters('s1')).toEqual({ honor: 15, reward: 9 });
+    // An entry planted under s2's id after the save is not the report's: the delete leaves it.
+    const planted = sessionReportLedgerId('g1_20240109_3', 's3');
+    await admin.doc(`points_logs/${planted}`).set({ studentId: 's3', teacherId: 't1', points: 90 });
+    await admin.doc(`points_logs/${sessionReportLedgerId('g1_20240109_3', 's2')}`).delete();
+    const result = await call('deleteSessionReport', { reportId: 'g1_20240109_3' });
+    expect(result).toEqual({ reportId: 'g1_20240109_3', revertedStudents: 1 });
+    expect(await counters('s1')).toEqual({ honor: 10, reward: 4 });
+    expect((await admin.doc(`points_logs/${planted}`).get()).get('points')).toBe(90);
   });
 
   it('lets an active assistant with the attendance flag save for the teacher', async () => {

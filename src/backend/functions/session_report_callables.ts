@@ -12,12 +12,15 @@
  * - points are computed here from the grades (never taken from the caller) and recorded in the
  *   points ledger, one entry per student under `session_report_{report id}_{student id}`, in the
  *   same transaction as the report; a student whose points add up to 0 gets no entry;
- * - `studentUserIds` is read from the students' documents, never from the caller.
+ * - `studentUserIds` is read from the students' documents, never from the caller;
+ * - every graded student must be in the report's group, and `dateKey` must be the Cairo day of
+ *   `dateMillis` (the duplicate check goes by it);
+ * - a document found under a report's ledger id counts only when it is the server's own entry:
+ *   anything else found there neither stops the grant (it is overwritten) nor is reverted.
  */
 
 import {
   POINTS_LOGS_COLLECTION,
-  PointsLogModel,
   readWholeNumber,
   safeLedgerDocId,
 } from '../../features/honor_board/data/points_log_model';
@@ -35,6 +38,7 @@ import {
   increment,
   Timestamp,
 } from '../../platform/data/data_port';
+import { cairoDayKey } from '../jobs/cairo_time';
 import { SESSION_REPORTS_FLAG } from '../rules/session_reports_rules';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {
@@ -44,6 +48,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { isOwnLedgerEntry, writeLedgerMove } from './points_ledger';
 
 /**
  * Most graded students one report takes: each costs a ledger entry and a student update, and the
@@ -57,6 +62,7 @@ export const SESSION_REPORT_MESSAGES = {
   notAllowed: 'Only the teacher or an assistant of the teacher may change session reports.',
   groupNotFound: 'The group was not found.',
   foreignStudent: 'A graded student is not a student of this teacher.',
+  otherGroup: 'A graded student is not in this group.',
   reportNotFound: 'The session report was not found.',
   badArgument: (field: string) => `Invalid argument: ${field}`,
   tooMany: `A report takes at most ${MAX_REPORT_EVALUATIONS} graded students.`,
@@ -98,6 +104,9 @@ export function readSaveReportArgs(data: unknown): SaveReportArgs {
   const dateMillis = m.dateMillis;
   if (typeof dateMillis !== 'number' || !Number.isSafeInteger(dateMillis)) {
     throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('dateMillis'));
+  }
+  if (cairoDayKey(dateMillis).replaceAll('-', '') !== dateKey) {
+    throw new HttpsError('invalid-argument', SESSION_REPORT_MESSAGES.badArgument('dateKey'));
   }
   const sessionNumber = m.sessionNumber;
   if (
@@ -196,6 +205,9 @@ export async function saveSessionReport(
       if (student.get('teacherId') !== args.teacherId) {
         throw new HttpsError('permission-denied', SESSION_REPORT_MESSAGES.foreignStudent);
       }
+      if (student.get('groupId') !== args.groupId) {
+        throw new HttpsError('failed-precondition', SESSION_REPORT_MESSAGES.otherGroup);
+      }
       const userId = student.get('userId');
       if (typeof userId === 'string' && userId !== '' && !userIds.includes(userId)) userIds.push(userId);
     });
@@ -216,31 +228,27 @@ export async function saveSessionReport(
     args.evaluations.forEach((evaluation, i) => {
       const student = students[i];
       const points = evaluation.totalPoints;
-      // A missing student has nothing to move; an entry already there was granted before.
-      if (!student.exists || points === 0 || ledger[i].exists) return;
-      const before = readWholeNumber(student.get('rewardPoints'));
-      const entry = new PointsLogModel({
-        id: ledgerRefs[i].id,
-        studentId: evaluation.studentId,
-        studentName: evaluation.studentName,
+      const source = {
         teacherId: args.teacherId,
+        studentId: evaluation.studentId,
+        ...reportSource(reportId),
+      };
+      // A missing student has nothing to move; the server's own entry there was granted before.
+      if (!student.exists || points === 0 || isOwnLedgerEntry(ledger[i], source)) return;
+      writeLedgerMove(tx, {
+        ledgerRef: ledgerRefs[i],
+        student,
+        teacherId: args.teacherId,
+        category: 'other',
+        detail: `تقييم الحصة ${args.sessionNumber}`,
+        points,
+        ...reportSource(reportId),
+        now,
+        transactionType: 'earn',
+        studentName: evaluation.studentName,
         groupId: args.groupId,
         groupName: args.groupName || null,
-        reasonCategory: 'other',
-        reasonDetail: `تقييم الحصة ${args.sessionNumber}`,
-        points,
-        createdAt: now,
-        transactionType: 'earn',
-        sourceType: 'session_report',
-        sourceId: reportId,
-        idempotencyKey: ledgerRefs[i].id,
-        affectsRewardBalance: true,
-        rewardPointsDelta: points,
-        rewardBalanceBefore: before,
-        rewardBalanceAfter: before + points,
       });
-      tx.set(ledgerRefs[i], entry.toMap());
-      tx.update(studentRefs[i], { honorPoints: increment(points), rewardPoints: increment(points) });
     });
   });
   return { reportId };
@@ -269,7 +277,13 @@ export async function deleteSessionReport(
     );
     const ledger: DocumentSnapshot[] = [];
     for (const ref of ledgerRefs) ledger.push(await tx.get(ref));
-    const granted = ledger.map((entry) => entry.exists && entry.get('sourceId') === reportId);
+    const granted = ledger.map((entry, i) =>
+      isOwnLedgerEntry(entry, {
+        teacherId: String(snap.get('teacherId') ?? ''),
+        studentId: studentIds[i],
+        ...reportSource(reportId),
+      }),
+    );
     const studentRefs: (DocumentReference | null)[] = studentIds.map((id, i) =>
       granted[i] ? admin.doc(`${STUDENTS_COLLECTION}/${id}`) : null,
     );
@@ -293,6 +307,11 @@ export async function deleteSessionReport(
     tx.delete(reportRef);
     return { reportId, revertedStudents: reverted };
   });
+}
+
+/** Where a report's ledger entries come from. */
+function reportSource(reportId: string) {
+  return { sourceType: 'session_report', sourceId: reportId } as const;
 }
 
 /** The student ids a stored report names, each once, in order. */

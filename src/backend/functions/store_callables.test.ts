@@ -186,6 +186,20 @@ describe('deliverClaim and cancelClaim', () => {
     expect((await admin.doc(`reward_claims/${claimId}`).get()).get('status')).toBe('cancelled');
   });
 
+  it('refunds a cancelled claim although a refund id was taken first by someone else', async () => {
+    const { claimId } = await claim('r1');
+    const planted = `points_logs/${refundLedgerId(claimId)}`;
+    await admin.doc(planted).set({ studentId: 's1', teacherId: 't1', points: 0, sourceType: null });
+    await call('cancelClaim', { claimId, notes: null }, 't1');
+    expect(await balance()).toBe(50);
+    expect((await admin.doc(planted).get()).data()).toMatchObject({
+      sourceType: 'reward_claim',
+      sourceId: claimId,
+      reasonCategory: 'other',
+      rewardPointsDelta: 50,
+    });
+  });
+
   it('refunds two cancels sent at once only once', async () => {
     const { claimId } = await claim('r1');
     const results = await Promise.allSettled([

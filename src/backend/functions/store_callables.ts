@@ -22,7 +22,6 @@
  */
 import {
   POINTS_LOGS_COLLECTION,
-  PointsLogModel,
   readWholeNumber,
   safeLedgerDocId,
 } from '../../features/honor_board/data/points_log_model';
@@ -33,7 +32,13 @@ import {
   enrollmentStatusFromStored,
   STUDENTS_COLLECTION,
 } from '../../features/students/data/student_model';
-import { type DataPort, type DocumentSnapshot, increment, Timestamp } from '../../platform/data/data_port';
+import {
+  type DataPort,
+  type DocumentReference,
+  type DocumentSnapshot,
+  Timestamp,
+  type Transaction,
+} from '../../platform/data/data_port';
 import { isActiveAssistantOf } from '../rules/access';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
 import {
@@ -43,6 +48,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
+import { isOwnLedgerEntry, writeLedgerMove } from './points_ledger';
 import { guardStudentSnapshot, requireStudentRecord } from './student_guard';
 
 const FLAG = 'manageHonorBoard';
@@ -97,39 +103,32 @@ export function refundLedgerId(claimId: string): string {
   return safeLedgerDocId(`reward_claim_${claimId}_refund`);
 }
 
-function ledgerEntry(
-  id: string,
+/** A claim's move of the reward balance (no honor points), through the ledger writer. */
+function writeClaimMove(
+  tx: Transaction,
+  ledgerRef: DocumentReference,
   student: DocumentSnapshot,
-  fields: {
-    teacherId: string;
-    detail: string;
-    type: string;
-    delta: number;
-    claimId: string;
-    now: Date;
-  },
-): PointsLogModel {
-  const before = readWholeNumber(student.get('rewardPoints'));
-  return new PointsLogModel({
-    id,
-    studentId: student.id,
-    studentName: text(student.get('name')),
+  fields: { teacherId: string; detail: string; type: string; delta: number; claimId: string; now: Date },
+): void {
+  writeLedgerMove(tx, {
+    ledgerRef,
+    student,
     teacherId: fields.teacherId,
+    category: 'other',
+    detail: fields.detail,
+    points: 0,
+    rewardDelta: fields.delta,
+    ...claimSource(fields.claimId),
+    now: fields.now,
+    transactionType: fields.type,
     groupId: nullableText(student.get('groupId')),
     groupName: nullableText(student.get('groupName')),
-    reasonCategory: 'other',
-    reasonDetail: fields.detail,
-    points: 0,
-    createdAt: fields.now,
-    transactionType: fields.type,
-    sourceType: 'reward_claim',
-    sourceId: fields.claimId,
-    idempotencyKey: id,
-    affectsRewardBalance: true,
-    rewardPointsDelta: fields.delta,
-    rewardBalanceBefore: before,
-    rewardBalanceAfter: before + fields.delta,
   });
+}
+
+/** Where a claim's ledger entries come from. */
+function claimSource(claimId: string) {
+  return { sourceType: 'reward_claim', sourceId: claimId } as const;
 }
 
 export async function claimReward(
@@ -167,8 +166,14 @@ export async function claimReward(
     const others: DocumentSnapshot[] = [];
     for (const d of earlier.docs) others.push(await tx.get(d.ref));
 
-    // Another call took this claim's place first: the same request again.
-    if (claim.exists || spend.exists) throw new HttpsError('aborted', STORE_MESSAGES.pendingClaim);
+    // Another call took this claim's place first: the same request again. A document under the
+    // spend's id that is not the server's own stops nothing (the spend overwrites it).
+    const ownSpend = isOwnLedgerEntry(spend, {
+      teacherId: text(student.get('teacherId')),
+      studentId,
+      ...claimSource(claimId),
+    });
+    if (claim.exists || ownSpend) throw new HttpsError('aborted', STORE_MESSAGES.pendingClaim);
     if (others.some((c) => c.exists && (c.get('status') ?? 'pending') === 'pending')) {
       throw new HttpsError('failed-precondition', STORE_MESSAGES.pendingClaim);
     }
@@ -209,7 +214,7 @@ export async function claimReward(
       handledBy: null,
       notes: null,
     });
-    const entry = ledgerEntry(spendRef.id, student, {
+    writeClaimMove(tx, spendRef, student, {
       teacherId,
       detail: `طلب جائزة: ${title}`,
       type: 'spend',
@@ -217,8 +222,6 @@ export async function claimReward(
       claimId,
       now,
     });
-    tx.set(spendRef, entry.toMap());
-    tx.update(studentRef, { rewardPoints: increment(-cost) });
     if (stock > 0) tx.update(rewardRef, { stockQuantity: stock - 1 });
   });
   return { claimId };
@@ -277,8 +280,11 @@ async function handleClaim(
     const reward = rewardRef ? await tx.get(rewardRef) : null;
     const refund = await tx.get(refundRef);
     tx.update(claimRef, handled);
-    if (student?.exists && studentRef && !refund.exists && cost !== 0) {
-      const entry = ledgerEntry(refundRef.id, student, {
+    // Only the server's own refund means the points came back already; anything else found under
+    // the refund's id (planted) neither stops the refund nor counts as one.
+    const refunded = isOwnLedgerEntry(refund, { teacherId, studentId, ...claimSource(claimId) });
+    if (student?.exists && studentRef && !refunded && cost !== 0) {
+      writeClaimMove(tx, refundRef, student, {
         teacherId,
         detail: `استرداد نقاط جائزة: ${text(claim.get('rewardTitle'))}`,
         type: 'refund',
@@ -286,8 +292,6 @@ async function handleClaim(
         claimId,
         now,
       });
-      tx.set(refundRef, entry.toMap());
-      tx.update(studentRef, { rewardPoints: increment(cost) });
     }
     if (reward?.exists && rewardRef) {
       const data = reward.data() ?? {};

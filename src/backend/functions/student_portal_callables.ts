@@ -1,7 +1,9 @@
 /**
  * What a student account reads of its teachers through the server, limited to its own records:
  * - `studentPortalTeacher`: the name, photo and subject of a teacher the account has a record at
- *   (any status, so waiting requests can name their teacher). Nothing else of the profile leaves.
+ *   (any status). It alone stays outside the student guard: the waiting and refused screens of
+ *   a join request name the teacher the request went to, and what it gives is what the join
+ *   screen already showed (the public profile). Nothing else of the profile leaves.
  * - `studentPortalGroup`: the group of one of the account's approved records (name, schedule,
  *   prices), never another group of the teacher; null when the record has no group or the group
  *   is gone.
@@ -16,6 +18,7 @@ import {
   type DocumentSnapshot,
   Timestamp,
 } from '../../platform/data/data_port';
+import { docIdArg } from './callable_args';
 import { type CallableRequest, HttpsError, registerCallable, requireUid } from './callable_registry';
 import { requireStudentRecord } from './student_guard';
 
@@ -66,8 +69,7 @@ export async function studentPortalTeacher(
 ): Promise<{ name: string; photoURL: string | null; subject: string }> {
   const uid = requireUid(request);
   const admin = services.admin as DataPort;
-  const teacherId = textArg(request.data, 'teacherId');
-  if (!validId(teacherId)) throw new HttpsError('invalid-argument', 'A teacher id is required.');
+  const teacherId = docIdArg(textArg(request.data, 'teacherId'), 'teacherId', 300);
   const mine = await admin.collection('students').where('userId', '==', uid).get();
   if (!mine.docs.some((d) => d.get('teacherId') === teacherId)) throw notYours();
   const teacher = await admin.doc(`teachers/${teacherId}`).get();

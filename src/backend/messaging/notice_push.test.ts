@@ -24,6 +24,8 @@ beforeEach(async () => {
   await admin.doc(`users/uA/fcmTokens/${TOKEN_A2}`).set({ token: TOKEN_A2 });
   await admin.doc(`users/uB/fcmTokens/${TOKEN_B}`).set({ token: TOKEN_B });
   await admin.doc('users/uA/fcmTokens/not-a-token').set({});
+  await admin.doc('students/sA').set({ teacherId: 't1', userId: 'uA', enrollmentStatus: 'approved' });
+  await admin.doc('students/sB').set({ teacherId: 't1', userId: 'uB', enrollmentStatus: 'pending' });
   await admin.doc('teacher_notifications/old').set({ status: 'sent', title: 'Old', targetUserIds: ['uA'] });
   stop = startNoticePush(admin, hub, { now: () => NOW, log: () => {} });
   await settle();
@@ -45,6 +47,18 @@ const notice = (over: Record<string, unknown>) => ({
 });
 
 describe('pushing sent notices', () => {
+  it.each([
+    ['a pending joiner', 't1', 'uB'],
+    ['a student of another teacher', 't2', 'uA'],
+  ])('gives nothing to %s the notice names', async (_label, teacherId, target) => {
+    await engine
+      .adminClient()
+      .doc('teacher_notifications/nForged')
+      .set(notice({ teacherId, targetUserIds: [target] }));
+    await settle();
+    expect([...(await queued(TOKEN_A)), ...(await queued(TOKEN_B))]).toEqual([]);
+  });
+
   it('reaches every device of each targeted account once, and no one else', async () => {
     await engine
       .adminClient()

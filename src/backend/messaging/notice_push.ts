@@ -2,8 +2,9 @@
  * Push messages for teachers' notices: when a notice becomes sent (added as sent, or a draft or
  * scheduled notice turned sent), every device token stored under each of its targeted accounts
  * (`users/{uid}/fcmTokens/{token}`) gets one message naming the notice. A deleted or expired
- * notice sends nothing. The push service is behind `NoticePushPort`: the local server's hub, or
- * the hosted push service.
+ * notice sends nothing, and an account that holds no approved, not removed record of the notice's
+ * teacher gets nothing (the same check as the student side's guard). The push service is behind
+ * `NoticePushPort`: the local server's hub, or the hosted push service.
  *
  * - The local server listens to the sent notices (`startNoticePush`); notices already sent when
  *   it starts are not sent again.
@@ -13,6 +14,7 @@
  */
 import { cutText } from '../../core/utils/text_cut';
 import { type DataPort, Timestamp, type Unsubscribe } from '../../platform/data/data_port';
+import { hasUsableRecord } from '../functions/student_guard';
 import { RUNS } from '../jobs/teacher_runs';
 import { isPushToken, type MessagingHub, type PushPayload } from './messaging_hub';
 
@@ -64,9 +66,11 @@ export async function pushNotice(
   const uids = [
     ...new Set(targets.filter((u): u is string => typeof u === 'string' && u !== '' && !u.includes('/'))),
   ];
+  const teacherId = typeof data.teacherId === 'string' ? data.teacherId : '';
   const payload = noticePayload(id, data);
   let sent = 0;
   for (const uid of uids) {
+    if (!(await hasUsableRecord(admin, uid, 'teacherId', teacherId))) continue;
     const tokens = await admin.collection(`users/${uid}/fcmTokens`).get();
     for (const t of tokens.docs) {
       if (!push.isToken(t.id)) continue;

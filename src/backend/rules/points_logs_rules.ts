@@ -3,6 +3,12 @@
  * - The teacher, and an active assistant of the teacher working in an area that grants points,
  *   read the teacher's entries and add entries for the teacher's own students; attendance
  *   takes its points back by deleting their entry. Entries are never changed.
+ * - Each area writes only its own kind of entry: attendance its point (1 point, the attendance
+ *   category and source), the grade register and the bubble sheets their full-mark bonus
+ *   (5 points, homework or grades); the teacher and the honor board any grant. No client writes
+ *   an entry of a source the server keeps (store claims, session reports, exams, videos):
+ *   those the server writes, and checks as its own before it skips or reverts anything.
+ * - Only attendance entries are taken back by a client.
  * - A student reads the entries of its own student records.
  * - Queries: by `teacherId` for the teacher's side; by `studentId` for the student record's
  *   teacher side and its own account.
@@ -34,6 +40,40 @@ function isOwnStudentEntry(req: RuleRequest, data: StoredFields): boolean {
   return uid !== null && student !== null && student.userId === uid;
 }
 
+/** Sources of entries the app's own screens write; every other source is the server's. */
+export const CLIENT_LEDGER_SOURCES: readonly (string | null)[] = [null, 'attendance', 'bubble_scanner'];
+
+function sourceOf(data: StoredFields): string | null {
+  const s = data.sourceType;
+  return s === undefined || s === null || s === '' ? null : typeof s === 'string' ? s : '?';
+}
+
+function isAttendancePoint(data: StoredFields): boolean {
+  return (
+    sourceOf(data) === 'attendance' &&
+    data.reasonCategory === 'attendance' &&
+    data.points === 1 &&
+    (data.rewardPointsDelta === undefined || data.rewardPointsDelta === null || data.rewardPointsDelta === 1)
+  );
+}
+
+function isFullMarkBonus(data: StoredFields): boolean {
+  return (
+    (sourceOf(data) === null || sourceOf(data) === 'bubble_scanner') &&
+    (data.reasonCategory === 'homework' || data.reasonCategory === 'grades') &&
+    data.points === 5 &&
+    (data.rewardPointsDelta === undefined || data.rewardPointsDelta === null || data.rewardPointsDelta === 5)
+  );
+}
+
+/** Whether the caller may write this kind of entry for the teacher. */
+function grantsThisKind(req: RuleRequest, data: StoredFields): boolean {
+  const t = data.teacherId;
+  if (actsForTeacherWithAny(req, t, ['manageHonorBoard'])) return true;
+  if (isAttendancePoint(data) && actsForTeacherWithAny(req, t, ['takeAttendance'])) return true;
+  return isFullMarkBonus(data) && actsForTeacherWithAny(req, t, ['manageQuizzes']);
+}
+
 function wellFormed(data: StoredFields | null): data is StoredFields {
   if (!data) return false;
   return (
@@ -44,7 +84,11 @@ function wellFormed(data: StoredFields | null): data is StoredFields {
     typeof data.points === 'number' &&
     Number.isInteger(data.points) &&
     (data.groupId === undefined || data.groupId === null || typeof data.groupId === 'string') &&
-    (data.affectsRewardBalance === undefined || typeof data.affectsRewardBalance === 'boolean')
+    (data.affectsRewardBalance === undefined || typeof data.affectsRewardBalance === 'boolean') &&
+    (data.rewardPointsDelta === undefined ||
+      data.rewardPointsDelta === null ||
+      (typeof data.rewardPointsDelta === 'number' && Number.isInteger(data.rewardPointsDelta))) &&
+    CLIENT_LEDGER_SOURCES.includes(sourceOf(data))
   );
 }
 
@@ -63,7 +107,7 @@ export const pointsLogsRules: CollectionRules = {
   create(req) {
     const after = req.after;
     if (req.segments.length !== 2 || !wellFormed(after)) return false;
-    if (!actsForTeacherWithAny(req, after.teacherId, POINTS_WRITE_FLAGS)) return false;
+    if (!grantsThisKind(req, after)) return false;
     const student = studentOf(req, after.studentId);
     return student !== null && student.teacherId === after.teacherId;
   },
@@ -71,7 +115,10 @@ export const pointsLogsRules: CollectionRules = {
   delete(req) {
     if (req.segments.length !== 2) return false;
     if (!req.before) return isSignedIn(req);
-    return actsForTeacherWithAny(req, req.before.teacherId, POINTS_DELETE_FLAGS);
+    return (
+      sourceOf(req.before) === 'attendance' &&
+      actsForTeacherWithAny(req, req.before.teacherId, POINTS_DELETE_FLAGS)
+    );
   },
   queries: [
     {

@@ -6,9 +6,18 @@
  *   its photo fields, and re-apply after a refusal (rejected to pending, reason cleared).
  * - Assistants without that flag change only the counters their own area moves: points
  *   (attendance, honor board, grade register) or debts (payments).
+ * - `honorPoints` and `rewardPoints` move, for anyone, only with the ledger entry that explains
+ *   the move, in the same commit: the update names it in `lastPointsLogId`, and the entry is
+ *   either made by that commit (the counters move by its points and reward delta) or taken back
+ *   by it (the counters move back by as much, a counter already at 0 or below staying put).
+ *   The entry itself passes the ledger's rules, which judge who may grant that kind of points.
+ * - Only the teacher deletes a record for good; an assistant moves it to the trash.
  * - Join requests (pending records naming the requesting account) are created by the server.
  * - Queries: by `teacherId` for the teacher's side, by `userId` for the account itself.
  */
+import { POINTS_LEDGER_LINK_FIELD } from '../../features/honor_board/data/points_log_model';
+import type { StoredValue } from '../../platform/data/data_backend';
+import { valuesEqual } from '../engine/values';
 import {
   type AssistantPermissionKey,
   actsForTeacher,
@@ -28,6 +37,53 @@ const POINTS_FLAGS: readonly AssistantPermissionKey[] = [
   'manageQuizzes',
 ];
 const POINTS_FIELDS = ['honorPoints', 'rewardPoints'];
+const LEDGER_LINK_FIELD = POINTS_LEDGER_LINK_FIELD;
+
+/** The reward-balance move an entry explains (0 for an entry that leaves the balance alone). */
+export function entryRewardDelta(entry: Readonly<Record<string, unknown>>): number | null {
+  if (entry.affectsRewardBalance === false) return 0;
+  const delta = entry.rewardPointsDelta ?? entry.points;
+  return typeof delta === 'number' && Number.isSafeInteger(delta) ? delta : null;
+}
+
+/**
+ * A counter's move is the entry's `by` (made) or its reversal (taken back; a counter already at
+ * 0 or below may stay put). A counter that was no number starts from 0, as an increment does.
+ */
+function movesBy(before: unknown, after: unknown, by: number | null, made: boolean): boolean {
+  if (by === null) return false;
+  if (valuesEqual((before ?? null) as StoredValue, (after ?? null) as StoredValue))
+    return by === 0 || (!made && !(Number(before) > 0));
+  if (typeof after !== 'number' || !Number.isFinite(after)) return false;
+  const from = typeof before === 'number' && Number.isFinite(before) ? before : 0;
+  const moved = after - from;
+  const near = (x: number) => Math.abs(moved - x) < 1e-6;
+  return made ? near(by) : near(-by) || (near(0) && (from <= 0 || by === 0));
+}
+
+/**
+ * True when the update leaves both counters alone, or moves them by exactly what the ledger
+ * entry it names explains, that entry being made or taken back by the same commit.
+ */
+export function countersExplained(req: RuleRequest): boolean {
+  const before = req.before!;
+  const after = req.after!;
+  const changed = req.changedKeys();
+  if (!POINTS_FIELDS.some((f) => changed.includes(f))) return true;
+  const link = after[LEDGER_LINK_FIELD];
+  if (typeof link !== 'string' || link === '' || link.includes('/') || link.length > 1500) return false;
+  const was = req.get(`points_logs/${link}`);
+  const now = req.getAfter(`points_logs/${link}`);
+  const made = was === null && now !== null;
+  const taken = was !== null && now === null;
+  const entry = made ? now : taken ? was : null;
+  if (!entry || entry.studentId !== req.id) return false;
+  const points = typeof entry.points === 'number' && Number.isSafeInteger(entry.points) ? entry.points : null;
+  return (
+    movesBy(before.honorPoints, after.honorPoints, points, made) &&
+    movesBy(before.rewardPoints, after.rewardPoints, entryRewardDelta(entry), made)
+  );
+}
 
 function actsWithAny(req: RuleRequest, flags: readonly AssistantPermissionKey[]): boolean {
   return flags.some((f) => actsForTeacher(req, req.before?.teacherId, f));
@@ -35,7 +91,7 @@ function actsWithAny(req: RuleRequest, flags: readonly AssistantPermissionKey[])
 
 /** A counter change by an assistant of another area (the teacher passes `manageStudents`). */
 function counterChange(req: RuleRequest): boolean {
-  if (changesOnly(req, POINTS_FIELDS) && actsWithAny(req, POINTS_FLAGS)) return true;
+  if (changesOnly(req, [...POINTS_FIELDS, LEDGER_LINK_FIELD]) && actsWithAny(req, POINTS_FLAGS)) return true;
   return changesOnly(req, ['debts']) && actsForTeacher(req, req.before?.teacherId, 'managePayments');
 }
 
@@ -87,6 +143,7 @@ export const studentsRules: CollectionRules = {
   },
   update(req) {
     if (!isTopLevel(req) || !req.before || !req.after) return false;
+    if (!countersExplained(req)) return false;
     if (actsForTeacher(req, req.before.teacherId, 'manageStudents')) {
       return req.after.teacherId === req.before.teacherId;
     }
@@ -96,7 +153,7 @@ export const studentsRules: CollectionRules = {
   delete(req) {
     if (!isTopLevel(req)) return false;
     if (!req.before) return isSignedIn(req);
-    return actsForTeacher(req, req.before.teacherId, 'manageStudents');
+    return isCaller(req, req.before.teacherId);
   },
   queries: [
     { where: { teacherId: '==' }, allows: (q, v) => actsForTeacher(q, v.teacherId) },

@@ -1,5 +1,7 @@
 import { engineRulesSetup } from './testing/engine_rules_setup';
+import { noticeTargetsTable } from './testing/notice_targets_rules_table';
 import { describeRulesTable } from './testing/rules_contract';
 import { teacherNotificationsTable } from './testing/teacher_notifications_rules_table';
 
 describeRulesTable('local rules on the engine: teacher notices', teacherNotificationsTable, engineRulesSetup);
+describeRulesTable('local rules on the engine: notice targets', noticeTargetsTable, engineRulesSetup);

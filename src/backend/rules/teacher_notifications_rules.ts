@@ -3,15 +3,23 @@
  * - The teacher and the teacher's active assistants read the teacher's notices; the teacher, and
  *   an active assistant holding `sendNotifications`, add, edit, delete and answer them. A notice
  *   never moves to another teacher, and the app adds no notice marked as the back end's.
- * - A student account reads the notices whose `targetUserIds` holds its own account id. Its only
- *   writes are: its own account id joining `readBy`, the id of its own record at the notice's
- *   teacher joining `deletedBy`, and one reply joining `replies` written under its own account
- *   id with `isTeacher` false. Nothing else of the notice may change with them.
+ * - Every account a notice targets is one of its teacher's approved, not removed students: each
+ *   id added to `targetUserIds` is the account of a record named in `targetStudentIds`, at that
+ *   teacher and enrolled (ids kept from before an edit stay). The teacher is a teacher account.
+ * - A student account reads only the notices whose `targetUserIds` holds its own account id and
+ *   that are delivered: status "sent" (or none), not deleted, and (read one by one) not expired.
+ *   Its feed asks for `status == "sent"` and `isDeleted == false` with its account id. Its only
+ *   writes, on such a notice, are: its own account id joining `readBy`, the id of its own record
+ *   at the notice's teacher joining `deletedBy`, and one reply joining `replies` written under its
+ *   own account id and its own approved record at the teacher, with `isTeacher` false. Nothing
+ *   else of the notice may change with them.
+ * - Ids of the back end's own notices (`auto_...`) are out of clients' reach.
  */
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { valuesEqual } from '../engine/values';
 import { actsForTeacher, isCaller, isSignedIn, uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
+import { isEnrolled } from './video_viewers_rules';
 
 export const TEACHER_NOTIFICATIONS = 'teacher_notifications';
 
@@ -32,6 +40,68 @@ export function sendsNotices(req: Asker, teacherId: unknown): boolean {
 function isTargeted(req: Asker, notice: StoredFields): boolean {
   const uid = uidOf(req);
   return uid !== null && Array.isArray(notice.targetUserIds) && notice.targetUserIds.includes(uid);
+}
+
+/** Delivered to students: sent (a notice without a status reads as sent) and not deleted. */
+export function isDelivered(notice: StoredFields): boolean {
+  const status = notice.status;
+  return (status === undefined || status === null || status === 'sent') && notice.isDeleted !== true;
+}
+
+function isExpired(notice: StoredFields, nowMillis: number): boolean {
+  const e = notice.expiresAt as { toMillis?: () => number } | null | undefined;
+  return !!e && typeof e.toMillis === 'function' && e.toMillis() < nowMillis;
+}
+
+/** A targeted student's view: only delivered notices (one read alone also not expired). */
+function studentSees(req: RuleRequest, notice: StoredFields, single: boolean): boolean {
+  if (!isTargeted(req, notice) || !isDelivered(notice)) return false;
+  return !single || !isExpired(notice, req.now.toMillis());
+}
+
+/** Ids the back end gives its own notices (automatic alerts). */
+export function isBackEndNoticeId(id: string): boolean {
+  return id.startsWith('auto_');
+}
+
+/**
+ * Every account id `after` targets beyond those of `before` is the account of an enrolled
+ * record of the notice's teacher named in `targetStudentIds`.
+ */
+export function targetsAreTeachersStudents(
+  req: Asker,
+  after: StoredFields,
+  before: StoredFields | null,
+): boolean {
+  const targets = list(after.targetUserIds);
+  const kept = new Set(list(before?.targetUserIds));
+  const added = targets.filter((t) => !kept.has(t));
+  if (added.length === 0) return true;
+  if (!added.every((t) => typeof t === 'string' && t !== '')) return false;
+  const records = list(after.targetStudentIds);
+  const accounts = new Set<string>();
+  for (const id of records) {
+    if (typeof id !== 'string' || id === '' || id.includes('/')) continue;
+    const record = req.get(`students/${id}`);
+    if (
+      record &&
+      record.teacherId === after.teacherId &&
+      isEnrolled(record) &&
+      typeof record.userId === 'string'
+    ) {
+      accounts.add(record.userId);
+    }
+  }
+  return added.every((t) => accounts.has(t as string));
+}
+
+function isTeacherAccount(req: Asker, teacherId: unknown): boolean {
+  return (
+    typeof teacherId === 'string' &&
+    teacherId !== '' &&
+    !teacherId.includes('/') &&
+    req.get(`users/${teacherId}`)?.role === 'teacher'
+  );
 }
 
 const list = (v: StoredValue | undefined): StoredValue[] => (Array.isArray(v) ? v : []);
@@ -56,11 +126,18 @@ function ownRecordAt(req: Asker, recordId: StoredValue, teacherId: StoredValue):
   return record !== null && isCaller(req, record.userId) && record.teacherId === teacherId;
 }
 
-function isOwnReply(req: Asker, reply: StoredValue): boolean {
+/** The caller's own approved, not removed record at the teacher. */
+function usableRecordAt(req: Asker, recordId: StoredValue, teacherId: StoredValue): boolean {
+  if (!ownRecordAt(req, recordId, teacherId)) return false;
+  return isEnrolled(req.get(`students/${recordId as string}`)!);
+}
+
+function isOwnReply(req: Asker, reply: StoredValue, teacherId: StoredValue): boolean {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
   const r = reply as StoredFields;
   return (
     isCaller(req, r.userId) &&
+    usableRecordAt(req, r.studentId, teacherId) &&
     r.isTeacher === false &&
     typeof r.message === 'string' &&
     r.message.trim() !== ''
@@ -71,12 +148,12 @@ function isOwnReply(req: Asker, reply: StoredValue): boolean {
 function studentAddition(req: RuleRequest): boolean {
   const before = req.before!;
   const after = req.after!;
-  if (!isTargeted(req, before)) return false;
+  if (!studentSees(req, before, true)) return false;
   if (!req.changedKeys().every((k) => k === 'readBy' || k === 'deletedBy' || k === 'replies')) return false;
   return (
     appendsAtMost(before.readBy, after.readBy, (v) => isCaller(req, v)) &&
     appendsAtMost(before.deletedBy, after.deletedBy, (v) => ownRecordAt(req, v, before.teacherId)) &&
-    appendsAtMost(before.replies, after.replies, (v) => isOwnReply(req, v))
+    appendsAtMost(before.replies, after.replies, (v) => isOwnReply(req, v, before.teacherId))
   );
 }
 
@@ -97,15 +174,20 @@ export const teacherNotificationsRules: CollectionRules = {
   get(req) {
     if (!isTopLevel(req)) return false;
     if (!req.before) return isSignedIn(req);
-    return seesAsTeacher(req, req.before.teacherId) || isTargeted(req, req.before);
+    return seesAsTeacher(req, req.before.teacherId) || studentSees(req, req.before, true);
   },
   list(req) {
     if (!isTopLevel(req) || !req.before) return false;
-    return seesAsTeacher(req, req.before.teacherId) || isTargeted(req, req.before);
+    return seesAsTeacher(req, req.before.teacherId) || studentSees(req, req.before, false);
   },
   create(req) {
-    if (!isTopLevel(req) || !wellFormed(req.after)) return false;
-    return fromApp(req.after) && sendsNotices(req, req.after.teacherId);
+    if (!isTopLevel(req) || !wellFormed(req.after) || isBackEndNoticeId(req.id)) return false;
+    return (
+      fromApp(req.after) &&
+      sendsNotices(req, req.after.teacherId) &&
+      isTeacherAccount(req, req.after.teacherId) &&
+      targetsAreTeachersStudents(req, req.after, null)
+    );
   },
   update(req) {
     const { before, after } = req;
@@ -113,7 +195,8 @@ export const teacherNotificationsRules: CollectionRules = {
     if (sendsNotices(req, before.teacherId)) {
       return (
         after.teacherId === before.teacherId &&
-        valuesEqual(after.sourceType ?? null, before.sourceType ?? null)
+        valuesEqual(after.sourceType ?? null, before.sourceType ?? null) &&
+        targetsAreTeachersStudents(req, after, before)
       );
     }
     return studentAddition(req);
@@ -125,6 +208,10 @@ export const teacherNotificationsRules: CollectionRules = {
   },
   queries: [
     { where: { teacherId: '==' }, allows: (q, v) => seesAsTeacher(q, v.teacherId) },
-    { where: { targetUserIds: 'array-contains' }, allows: (q, v) => isCaller(q, v.targetUserIds) },
+    // The student's feed: its own account, delivered notices only.
+    {
+      where: { targetUserIds: 'array-contains', status: '==', isDeleted: '==' },
+      allows: (q, v) => isCaller(q, v.targetUserIds) && v.status === 'sent' && v.isDeleted === false,
+    },
   ],
 };

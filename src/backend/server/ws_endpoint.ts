@@ -10,6 +10,7 @@ import {
   type WireError,
   WS_PATH,
 } from '../../platform/data/local_ws/protocol';
+import { AccountBudget } from './account_limit';
 import { messageJson } from './encoded_json';
 
 /** Who is on the other end of one connection. */
@@ -48,6 +49,8 @@ export interface WsEndpointOptions {
   maxPayloadBytes?: number;
   /** The client address of an upgrade request; the socket's peer when omitted. */
   addressOf?(req: http.IncomingMessage): string;
+  /** What one signed-in account may ask per window, across its connections. */
+  accountBudget?: AccountBudget;
 }
 
 /** An error the caller may see: its code, message and details go over the wire as they are. */
@@ -115,6 +118,13 @@ export function parseClientMessage(text: string): ClientMessage | null {
 
 const MAX_SUBSCRIPTIONS = 500;
 
+function rawLength(raw: unknown): number {
+  if (Buffer.isBuffer(raw)) return raw.length;
+  if (Array.isArray(raw)) return raw.reduce((n: number, b: Buffer) => n + b.length, 0);
+  if (raw instanceof ArrayBuffer) return raw.byteLength;
+  return 0;
+}
+
 /**
  * The server side of the WebSocket protocol: greets each connection with its caller
  * (from the session token in the first message), dispatches requests to the registered
@@ -128,8 +138,10 @@ export class WsEndpoint {
   private readonly sockets = new Set<WebSocket>();
   private readonly callers = new Map<WebSocket, Caller>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly budget: AccountBudget;
 
   constructor(private readonly options: WsEndpointOptions) {
+    this.budget = options.accountBudget ?? new AccountBudget();
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,
@@ -261,6 +273,18 @@ export class WsEndpoint {
         // The session ran out: the client reconnects and learns that it is signed out.
         ws.close(4003, 'session ended');
         return;
+      }
+      if (msg.t === 'req' || msg.t === 'listen') {
+        const uid = context.caller.uid;
+        if (uid !== null && !this.budget.take(uid, rawLength(raw), Date.now())) {
+          const error = {
+            code: 'resource-exhausted',
+            message: 'Too many requests from this account; try again shortly.',
+          };
+          if (msg.t === 'req') send({ t: 'res', id: msg.id, ok: false, error });
+          else send({ t: 'suberr', sub: msg.sub, error });
+          return;
+        }
       }
       if (msg.t === 'req') {
         const handler = this.ops.get(msg.op);

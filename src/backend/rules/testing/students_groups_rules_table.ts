@@ -69,6 +69,36 @@ function addWithCode(db: DataPort, id: string, teacherId: string, code: string, 
 
 const students = (db: DataPort) => db.collection('students');
 
+/** An attendance point of `recA`, as the attendance screen writes it. */
+export const attendancePoint = (over: Record<string, unknown> = {}) => ({
+  studentId: 'recA',
+  studentName: 'A1',
+  teacherId: 'tA',
+  groupId: 'gA',
+  reasonCategory: 'attendance',
+  reasonDetail: 'حضور حصة',
+  points: 1,
+  transactionType: 'earn',
+  sourceType: 'attendance',
+  sourceId: 'gA_d1',
+  affectsRewardBalance: true,
+  rewardPointsDelta: 1,
+  ...over,
+});
+
+/** A ledger entry and the counter move it explains, in one commit. */
+export function withEntry(
+  db: DataPort,
+  id: string,
+  entry: Record<string, unknown>,
+  counters: Record<string, unknown>,
+) {
+  const b = db.batch();
+  b.set(db.doc(`points_logs/${id}`), { ...entry, idempotencyKey: id });
+  b.update(db.doc('students/recA'), { ...counters, lastPointsLogId: id });
+  return b.commit();
+}
+
 /**
  * Queries a caller may not run, each refused as a whole whatever it would find: one that
  * matches another teacher's records and one that matches nothing answer alike, so a range of
@@ -237,7 +267,7 @@ const STUDENT_CASES: RulesCase[] = [
   [
     'an attendance assistant moves points',
     'asstNoFlag',
-    (db) => db.doc('students/recA').update({ honorPoints: 2, rewardPoints: 1 }),
+    (db) => withEntry(db, 'attendance_gA_d1_recA', attendancePoint(), { honorPoints: 2, rewardPoints: 1 }),
     true,
   ],
   [
@@ -325,7 +355,14 @@ const STUDENT_CASES: RulesCase[] = [
     true,
   ],
   ['the teacher deletes a student', 'tA', (db) => db.doc('students/n1').delete(), true],
-  ['an assistant with the flag deletes a student', 'asstA', (db) => db.doc('students/n2').delete(), true],
+  // Only the teacher deletes for good; an assistant moves a record to the trash.
+  [
+    'an assistant with the flag cannot delete a student for good',
+    'asstA',
+    (db) => db.doc('students/n2').delete(),
+    false,
+  ],
+  ['the teacher deletes that student for good', 'tA', (db) => db.doc('students/n2').delete(), true],
   // Last of the student cases: the record stays soft-deleted.
   [
     'an assistant with the flag soft-deletes a linked record',

@@ -77,14 +77,28 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'teacher_notifications/n1': notice(),
   'teacher_notifications/nX': notice({ teacherId: T2, targetStudentIds: ['x1'], targetUserIds: [UX] }),
   'teacher_notifications/nAuto': notice({ sourceType: 'attendance_alert' }),
+  // Not delivered: no student sees these, though they target U1.
+  'teacher_notifications/nDraft': notice({ status: 'draft' }),
+  'teacher_notifications/nScheduled': notice({ status: 'scheduled', scheduledAt: AT }),
+  'teacher_notifications/nDeleted': notice({ isDeleted: true }),
+  'teacher_notifications/nExpired': notice({ expiresAt: AT }),
+  // U2's record waits for approval at T2 (a join request).
+  'students/u2PendingAtT2': { teacherId: T2, name: 'Mona', userId: U2, enrollmentStatus: 'pending' },
 };
 
 type Db = Parameters<RulesCase[2]>[0];
 
 const teacherList = (teacherId: string) => (db: Db) =>
   db.collection('teacher_notifications').where('teacherId', '==', teacherId).get();
+/** The student's feed: its own account, delivered notices only. */
 const feed = (uid: string) => (db: Db) =>
-  db.collection('teacher_notifications').where('targetUserIds', 'array-contains', uid).get();
+  db
+    .collection('teacher_notifications')
+    .where('targetUserIds', 'array-contains', uid)
+    .where('status', '==', 'sent')
+    .where('isDeleted', '==', false)
+    .get();
+const read = (id: string) => (db: Db) => db.doc(`teacher_notifications/${id}`).get();
 const update = (id: string, data: Record<string, unknown>) => (db: Db) =>
   db.doc(`teacher_notifications/${id}`).update(data);
 
@@ -101,6 +115,24 @@ const CASES: RulesCase[] = [
   ['a targeted student reads a notice', U2, (db) => db.doc('teacher_notifications/n1').get(), true],
   ['a stranger cannot read a notice', STRANGER, (db) => db.doc('teacher_notifications/n1').get(), false],
   ['a student not targeted cannot read it', UX, (db) => db.doc('teacher_notifications/n1').get(), false],
+  [
+    'a student’s feed without the delivered filters is refused',
+    U1,
+    (db) => db.collection('teacher_notifications').where('targetUserIds', 'array-contains', U1).get(),
+    false,
+  ],
+  ['a targeted student cannot read a draft', U1, read('nDraft'), false],
+  ['nor a scheduled notice before it is sent', U1, read('nScheduled'), false],
+  ['nor a deleted notice', U1, read('nDeleted'), false],
+  ['nor an expired notice', U1, read('nExpired'), false],
+  ['the teacher still reads its draft', T1, read('nDraft'), true],
+  ['a student cannot reply to a draft', U1, update('nDraft', { replies: arrayUnion(reply(U1)) }), false],
+  [
+    'a reply needs the student’s own approved record at the teacher',
+    U1,
+    update('n1', { replies: arrayUnion(reply(U1, { studentId: 'u1AtT2' })) }),
+    false,
+  ],
 
   // The teacher's side writes
   ['a teacher adds a notice', T1, (db) => db.doc('teacher_notifications/nNew').set(notice()), true],
@@ -129,6 +161,21 @@ const CASES: RulesCase[] = [
     false,
   ],
   ['a student cannot add a notice', U1, (db) => db.doc('teacher_notifications/nNew6').set(notice()), false],
+  [
+    'a student cannot send a notice naming itself as the teacher',
+    U1,
+    (db) =>
+      db
+        .doc('teacher_notifications/nSelf')
+        .set(notice({ teacherId: U1, targetStudentIds: [], targetUserIds: [U2] })),
+    false,
+  ],
+  [
+    'no client takes the id of an automatic alert',
+    T1,
+    (db) => db.doc('teacher_notifications/auto_absence_g1_20250401_r1').set(notice()),
+    false,
+  ],
   ['a teacher edits its notice', T1, update('n1', { title: 'Tomorrow, room 2' }), true],
   ['an assistant without the flag cannot edit', A_NOFLAG, update('n1', { title: 'x' }), false],
   ['a notice never moves to another teacher', T1, update('n1', { teacherId: T2 }), false],

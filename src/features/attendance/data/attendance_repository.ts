@@ -22,7 +22,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../../platform/data';
-import { POINTS_LOGS_COLLECTION } from '../../honor_board/data/points_log_model';
+import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../honor_board/data/points_log_model';
 import { STUDENTS_COLLECTION } from '../../students/data/student_model';
 import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
 import {
@@ -48,8 +48,8 @@ import { ATTENDANCE_COLLECTION, AttendanceRecord, statusEarnsAttendancePoint } f
 
 export const USERS_COLLECTION = 'users';
 
-/** Most students whose points one transaction grants. */
-export const GRANT_CHUNK = 8;
+/** Most students whose points one transaction grants (each costs the hosted rules two look-ups: its record and its ledger entry). */
+export const GRANT_CHUNK = 5;
 
 /** Nobody is signed in. */
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';
@@ -438,9 +438,10 @@ export class AttendanceRepository {
           const student = studentDocs[i];
           if (!student.exists) return;
           const name = names.get(studentId) ?? studentNameForLedger(student.get('name'));
-          tx.update(student.ref, { honorPoints: increment(1), rewardPoints: increment(1) });
+          const logRef = this.logRef(attendancePointLogId(current, studentId));
+          tx.update(student.ref, pointGrant(logRef.id));
           tx.set(
-            this.logRef(attendancePointLogId(current, studentId)),
+            logRef,
             attendancePointEntry(current, studentId, current.students.get(studentId)!, name, now),
           );
         });
@@ -479,12 +480,12 @@ export class AttendanceRepository {
       if (wanted) {
         if (!student.exists) return;
         const name = studentNameForLedger(student.get('name'));
-        tx.update(studentRef, { honorPoints: increment(1), rewardPoints: increment(1) });
+        tx.update(studentRef, pointGrant(logRef.id));
         tx.set(logRef, attendancePointEntry(current!, studentId, status!, name, this.clock.now()));
         return;
       }
       const decrements = student.exists ? reversalDecrements(student.data()!) : null;
-      if (decrements) tx.update(studentRef, decrementUpdate(decrements));
+      if (decrements) tx.update(studentRef, decrementUpdate(decrements, logRef.id));
       tx.delete(logRef);
     });
   }
@@ -513,7 +514,7 @@ export class AttendanceRepository {
     const student = await tx.get(this.studentRef(studentId));
     const decrements = student.exists ? reversalDecrements(student.data()!) : null;
     return (t) => {
-      if (decrements) t.update(student.ref, decrementUpdate(decrements));
+      if (decrements) t.update(student.ref, decrementUpdate(decrements, logRef.id));
       t.delete(logRef);
     };
   }
@@ -717,8 +718,14 @@ export class AttendanceRepository {
   }
 }
 
-function decrementUpdate(decrements: Record<string, number>): Record<string, unknown> {
-  const update: Record<string, unknown> = {};
+/** A student's +1 on both counters, naming the ledger entry that explains it. */
+function pointGrant(logId: string): Record<string, unknown> {
+  return { honorPoints: increment(1), rewardPoints: increment(1), [POINTS_LEDGER_LINK_FIELD]: logId };
+}
+
+/** The counters taken back, naming the ledger entry deleted with them. */
+function decrementUpdate(decrements: Record<string, number>, logId: string): Record<string, unknown> {
+  const update: Record<string, unknown> = { [POINTS_LEDGER_LINK_FIELD]: logId };
   for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
   return update;
 }

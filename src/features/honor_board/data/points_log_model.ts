@@ -2,6 +2,13 @@ import { parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbe
 import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
 import { Timestamp } from '../../../platform/data';
 
+/**
+ * The field of a student's document that names the ledger entry its last counter move came with:
+ * every write that moves `honorPoints` or `rewardPoints` sets it to the entry written (or taken
+ * back) in the same commit, and the access rules accept the move only against that entry.
+ */
+export const POINTS_LEDGER_LINK_FIELD = 'lastPointsLogId';
+
 export const POINTS_LOGS_COLLECTION = 'points_logs';
 
 export type PointsReasonCategory =

@@ -1,7 +1,13 @@
 import { type DataPort, increment, type Unsubscribe } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { STUDENTS_COLLECTION } from '../../students/data/student_model';
-import { POINTS_LOGS_COLLECTION, PointsLogModel, readWholeNumber, safeLedgerDocId } from './points_log_model';
+import {
+  POINTS_LEDGER_LINK_FIELD,
+  POINTS_LOGS_COLLECTION,
+  PointsLogModel,
+  readWholeNumber,
+  safeLedgerDocId,
+} from './points_log_model';
 
 /** The callable that returns a student's ledger entries to the student's own portal. */
 export const GET_STUDENT_POINTS_LOGS_FUNCTION = 'getStudentPointsLogs';
@@ -101,7 +107,10 @@ export class PointsRepository {
         rewardBalanceAfter: before + delta,
       });
       tx.set(logRef, stamped.toMap());
-      const counters: Record<string, unknown> = { honorPoints: increment(entry.points) };
+      const counters: Record<string, unknown> = {
+        honorPoints: increment(entry.points),
+        [POINTS_LEDGER_LINK_FIELD]: id,
+      };
       if (delta !== 0) counters.rewardPoints = increment(delta);
       tx.update(studentRef, counters);
     });

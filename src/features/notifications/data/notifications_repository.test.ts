@@ -178,10 +178,10 @@ describe('live lists', () => {
     const feed = collect<unknown[]>();
     const stop = w.repo(U1).watchStudentNotifications('s1', feed.next, feed.error);
     await settle();
-    await w.admin.doc(`teacher_notifications/${id}`).update({ isDeleted: 'true' });
+    await w.admin.doc(`teacher_notifications/${id}`).update({ readBy: 'all' });
     await settle();
     expect(feed.errors).toHaveLength(1);
-    await w.admin.doc(`teacher_notifications/${id}`).update({ isDeleted: false });
+    await w.admin.doc(`teacher_notifications/${id}`).update({ readBy: [] });
     await settle();
     expect(last(feed.values)).toHaveLength(1);
     stop();

@@ -2,13 +2,14 @@
  * The one gateway to `teacher_notifications`.
  *
  * - Targets are resolved to account ids on every add and edit, from the teacher's own student
- *   records, 10 record ids per query, one query after the other; records without an account add
- *   nothing and two records of one account give one id. A failed query fails the whole write.
+ *   records, 10 record ids per query, one query after the other; records without an account, and
+ *   records that are pending, refused or in the trash, add nothing, and two records of one
+ *   account give one id. A failed query fails the whole write.
  * - An edit rewrites what the teacher edits and never the keys students add to (`readBy`,
  *   `deletedBy`, `replies`), so receipts, replies and hides made while the editor was open stay.
  * - Read receipts, replies and hides are array unions, so concurrent writers never lose entries.
- * - The student's feed and count ask for the notices whose `targetUserIds` holds the account;
- *   activity, hiding and order are judged on the device. A document that cannot be read turns the
+ * - The student's feed and count ask for the sent, not deleted notices whose `targetUserIds`
+ *   holds the account (all a student may read); expiry, hiding and order are judged on the device. A document that cannot be read turns the
  *   result into an error until the next good snapshot.
  * - Nothing is caught here: the database's errors reach the caller.
  */
@@ -75,7 +76,9 @@ export class NotificationsRepository {
         .get();
       for (const d of snap.docs) {
         const userId = d.get('userId');
-        if (typeof userId === 'string' && userId !== '') found.add(userId);
+        const status = d.get('enrollmentStatus');
+        const enrolled = status !== 'pending' && status !== 'rejected' && d.get('isDeleted') !== true;
+        if (enrolled && typeof userId === 'string' && userId !== '') found.add(userId);
       }
     }
     return [...found];
@@ -128,6 +131,14 @@ export class NotificationsRepository {
     );
   }
 
+  /** The delivered notices that target the account: the one query a student may run. */
+  private studentFeed(userId: string): Query {
+    return this.notices
+      .where('targetUserIds', 'array-contains', userId)
+      .where('status', '==', 'sent')
+      .where('isDeleted', '==', false);
+  }
+
   private visibleTo(studentId: string) {
     return (n: TeacherNotificationModel) => n.isActive && !n.isHiddenFor(studentId);
   }
@@ -144,7 +155,7 @@ export class NotificationsRepository {
       return () => {};
     }
     return this.watch(
-      this.notices.where('targetUserIds', 'array-contains', userId),
+      this.studentFeed(userId),
       (items) => items.filter(this.visibleTo(studentId)).sort(newestFirst),
       onData,
       onError,
@@ -160,7 +171,7 @@ export class NotificationsRepository {
   ): Unsubscribe {
     const visible = this.visibleTo(studentId);
     return this.watch(
-      this.notices.where('targetUserIds', 'array-contains', userId),
+      this.studentFeed(userId),
       (items) => items.filter((n) => visible(n) && !n.readBy.includes(userId)).length,
       onData,
       onError,

@@ -1,0 +1,83 @@
+/**
+ * Notices reach only the teacher's own approved students: every account a notice adds to its
+ * targets is the account of an enrolled record of that teacher named in `targetStudentIds`.
+ * Run on the local rules (the hosted rules cannot walk a list of targets; the hosted push checks
+ * each target on the server instead).
+ */
+import type { RulesCase, RulesTable } from './rules_contract';
+
+const T1 = 'tgtTeacher1';
+const T2 = 'tgtTeacher2';
+const U1 = 'tgtStudent1';
+const U_PENDING = 'tgtPending';
+const U_REMOVED = 'tgtRemoved';
+
+function notice(over: Record<string, unknown> = {}) {
+  return {
+    teacherId: T1,
+    title: 'Tomorrow',
+    body: 'Class starts at 5',
+    status: 'sent',
+    sourceType: '',
+    targetStudentIds: ['s1'],
+    targetUserIds: [U1],
+    isDeleted: false,
+    readBy: [],
+    deletedBy: [],
+    replies: [],
+    ...over,
+  };
+}
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  [`users/${T1}`]: { role: 'teacher' },
+  [`users/${T2}`]: { role: 'teacher' },
+  'students/s1': { teacherId: T1, name: 'Ahmed', userId: U1 },
+  'students/sPending': { teacherId: T1, name: 'P', userId: U_PENDING, enrollmentStatus: 'pending' },
+  'students/sRemoved': { teacherId: T1, name: 'R', userId: U_REMOVED, isDeleted: true },
+  'teacher_notifications/old': notice({
+    targetStudentIds: ['s1', 'sRemoved'],
+    targetUserIds: [U1, U_REMOVED],
+  }),
+};
+
+const set = (id: string, data: Record<string, unknown>) => (db: Parameters<RulesCase[2]>[0]) =>
+  db.doc(`teacher_notifications/${id}`).set(data);
+
+const CASES: RulesCase[] = [
+  ['a teacher targets its approved student', T1, set('a', notice()), true],
+  ['a rival teacher cannot target another teacher’s student', T2, set('b', notice({ teacherId: T2 })), false],
+  [
+    'nor by naming the other teacher’s record',
+    T2,
+    set('c', notice({ teacherId: T2, targetStudentIds: ['s1'] })),
+    false,
+  ],
+  ['an account not behind a named record is refused', T1, set('d', notice({ targetStudentIds: [] })), false],
+  [
+    'a pending joiner is not a target',
+    T1,
+    set('e', notice({ targetStudentIds: ['sPending'], targetUserIds: [U_PENDING] })),
+    false,
+  ],
+  [
+    'a removed record is not a target',
+    T1,
+    set('f', notice({ targetStudentIds: ['sRemoved'], targetUserIds: [U_REMOVED] })),
+    false,
+  ],
+  [
+    'an edit keeps the targets it had (the teacher deletes an old notice)',
+    T1,
+    (db) => db.doc('teacher_notifications/old').update({ isDeleted: true }),
+    true,
+  ],
+  [
+    'an edit cannot add a target that is not the teacher’s student',
+    T1,
+    (db) => db.doc('teacher_notifications/old').update({ targetUserIds: [U1, U_REMOVED, U_PENDING] }),
+    false,
+  ],
+];
+
+export const noticeTargetsTable: RulesTable = { name: 'notice targets', fixture: FIXTURE, cases: CASES };
