@@ -4,43 +4,26 @@
  * another teacher's students and groups, documents only the server writes, and the planted-ledger
  * sequence (ledger ids a session report would use, planted before the teacher saves the report).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_WRITTEN_KEYS, TIMESTAMP_MEMBER } from '../../features/backup/data/backup_document';
 import { BACKUP_MESSAGES } from '../functions/backup_messages';
 import { sessionReportLedgerId } from '../functions/session_report_callables';
-import { parseTrustedProxies } from './client_address';
-import { type MazloAppServer, startMazloServer } from './mazlo_server';
-import { type Answer, RawClient } from './testing/raw_client';
+import type { MazloAppServer } from './mazlo_server';
+import { type AttackServer, startAttackServer } from './testing/attack_server';
+import type { Answer, RawClient } from './testing/raw_client';
 
+let world: AttackServer;
 let server: MazloAppServer;
-let dataDir: string;
-const sockets: RawClient[] = [];
-const uid: Record<string, string> = {};
-const token: Record<string, string> = {};
-let address = 1;
+let uid: Record<string, string> = {};
 
 const AT = { [TIMESTAMP_MEMBER]: '2026-03-05T10:30:00.000+02:00' };
 const REPORT = 'gA_20260305_1';
-
-async function account(name: string) {
-  const a = await server.accounts.createAccount({
-    email: `${name}@example.com`,
-    password: 'right-pass-1',
-    displayName: name,
-  });
-  uid[name] = a.uid;
-  token[name] = server.accounts.openSession(a.uid).token;
-}
 
 const clients = new Map<string, RawClient>();
 async function as(name: string): Promise<RawClient> {
   let c = clients.get(name);
   if (!c) {
-    c = await RawClient.open(server.url, token[name], `198.51.100.${address++}`);
-    sockets.push(c);
+    c = await world.open(name);
     clients.set(name, c);
   }
   return c;
@@ -68,14 +51,9 @@ async function counters(id: string) {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-restore-'));
-  server = await startMazloServer({
-    port: 0,
-    dataDir,
-    testApi: false,
-    trustedProxies: parseTrustedProxies('127.0.0.1,::1'),
-  });
-  for (const name of ['teacherA', 'teacherB', 'studentA', 'classmate', 'helper']) await account(name);
+  world = await startAttackServer('restore', ['teacherA', 'teacherB', 'studentA', 'classmate', 'helper']);
+  server = world.server;
+  uid = world.uid;
   const admin = server.engine.adminClient();
   await admin.doc(`users/${uid.teacherA}`).set({ role: 'teacher' });
   await admin.doc(`users/${uid.teacherB}`).set({ role: 'teacher' });
@@ -112,9 +90,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of sockets) c.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await world.close();
 });
 
 /** A ledger entry a session report of `REPORT` would write for `student`. */

@@ -1,0 +1,68 @@
+/**
+ * A real server started without the test API, for the attack tables: named accounts with open
+ * sessions, and raw WebSocket clients that speak as one of them (or as nobody) from an address of
+ * their own, so per-address limits do not mix the rows.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseTrustedProxies } from '../client_address';
+import { type MazloAppServer, startMazloServer } from '../mazlo_server';
+import { RawClient } from './raw_client';
+
+export interface AttackServer {
+  server: MazloAppServer;
+  /** Account ids by name. */
+  uid: Record<string, string>;
+  /** Session tokens by name. */
+  token: Record<string, string>;
+  /** A new client speaking as `name` (null: signed out), from `from` or a fresh address. */
+  open(name: string | null, from?: string): Promise<RawClient>;
+  /** A fresh address of the test range the server trusts no proxy for. */
+  address(): string;
+  close(): Promise<void>;
+}
+
+export async function startAttackServer(
+  label: string,
+  accounts: readonly string[],
+  addressPrefix = '198.51.100',
+): Promise<AttackServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), `mazlo-${label}-`));
+  const server = await startMazloServer({
+    port: 0,
+    dataDir,
+    testApi: false,
+    trustedProxies: parseTrustedProxies('127.0.0.1,::1'),
+  });
+  const uid: Record<string, string> = {};
+  const token: Record<string, string> = {};
+  for (const name of accounts) {
+    const a = await server.accounts.createAccount({
+      email: `${name.toLowerCase()}@example.com`,
+      password: 'right-pass-1',
+      displayName: name,
+    });
+    uid[name] = a.uid;
+    token[name] = server.accounts.openSession(a.uid).token;
+  }
+  const sockets: RawClient[] = [];
+  let n = 0;
+  const address = () => `${addressPrefix}.${(n++ % 250) + 1}`;
+  return {
+    server,
+    uid,
+    token,
+    address,
+    async open(name, from = address()) {
+      const c = await RawClient.open(server.url, name ? token[name] : null, from);
+      sockets.push(c);
+      return c;
+    },
+    async close() {
+      for (const c of sockets) c.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
