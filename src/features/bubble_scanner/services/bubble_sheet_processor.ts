@@ -653,7 +653,6 @@ export function detectAnchors(
   let perspectiveFailure = false;
   let lastCorners: AnchorCandidate[][] | null = null;
   for (const growth of GROWTH) {
-    if (process.env.DBG) console.log("growth", growth);
     const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth));
     const empty = corners.findIndex((c) => c.length === 0);
     if (empty >= 0) {
@@ -955,7 +954,11 @@ export function fitSheetShape(
       });
     }
   for (let i = 0; i < 4; i++)
-    features.push({ sheet: BubbleSheetLayout.anchorCenter(i, layoutVersion), seen: { x: 0, y: 0 }, question: -1 });
+    features.push({
+      sheet: BubbleSheetLayout.anchorCenter(i, layoutVersion),
+      seen: { x: 0, y: 0 },
+      question: -1,
+    });
   const found = features.filter((f) => f.seen && f.question >= 0);
   const rows = new Set(found.map((f) => f.sheet.y)).size + 2;
   const terms = shapeTerms(6, rows);
@@ -1007,11 +1010,19 @@ export function fitSheetShape(
   const bubbles = features.filter((f) => f.question >= 0).length;
   const error = kept.length > 0 ? Math.sqrt(sq / kept.length) : Number.POSITIVE_INFINITY;
   if (kept.length < Math.max(4, 0.5 * bubbles) || error > REPROJECTION_LIMIT) {
-    const bad = features.filter((f, i) => f.question >= 0 && weights[i] === 0);
-    const at = bad.length > 0 ? bad : features.filter((f) => f.question >= 0);
-    const mx = at.reduce((a, f) => a + f.sheet.x, 0) / at.length;
-    const my = at.reduce((a, f) => a + f.sheet.y, 0) / at.length;
-    const corner = (mx > PAGE_WIDTH / 2 ? 1 : 0) + (my > PAGE_HEIGHT / 2 ? 2 : 0);
+    // A misplaced anchor pulls the map further off the nearer a bubble is to it: blame the corner
+    // nearest the outlines seen furthest off, or not seen at all.
+    const pull = [0, 1, 2, 3].map((k) => {
+      const a = BubbleSheetLayout.anchorCenter(k, layoutVersion);
+      let sum = 0;
+      for (const f of features) {
+        if (f.question < 0) continue;
+        const off = f.seen ? Math.min(1.5, Math.hypot(f.seen.x, f.seen.y) / radius) : 1.5;
+        sum += off * Math.exp(-((f.sheet.x - a.x) ** 2 + (f.sheet.y - a.y) ** 2) / (2 * 250 ** 2));
+      }
+      return sum;
+    });
+    const corner = pull.indexOf(Math.max(...pull));
     throw cornerFailure(image, corner + 1);
   }
   // A question is placed by the shape when its own outlines agree with it; outside the rows whose
@@ -1096,7 +1107,8 @@ export function canonicalAroundBubbles(
     const fy = Y - y0;
     const k = y0 * W + x0;
     return Math.trunc(
-      (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) + fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]),
+      (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) +
+        fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]),
     );
   };
   let meanAt: ((j: number, i: number) => number) | null = null;
@@ -1119,7 +1131,8 @@ export function canonicalAroundBubbles(
       const a1 = clamp(Math.floor((j + lightRadius) / step), 0, cw - 1) + 1;
       const b0 = clamp(Math.ceil((i - lightRadius) / step), 0, ch - 1);
       const b1 = clamp(Math.floor((i + lightRadius) / step), 0, ch - 1) + 1;
-      const sum = sat[b1 * stride + a1] - sat[b0 * stride + a1] - sat[b1 * stride + a0] + sat[b0 * stride + a0];
+      const sum =
+        sat[b1 * stride + a1] - sat[b0 * stride + a1] - sat[b1 * stride + a0] + sat[b0 * stride + a0];
       return sum / ((b1 - b0) * (a1 - a0));
     };
   }

@@ -125,7 +125,7 @@ export function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
     let t10 = i0 + i4;
     let t11 = i0 - i4;
     const t13 = i2 + i6;
-    let t12 = (i2 - i6) * 1.414213562 - t13;
+    let t12 = (i2 - i6) * Math.SQRT2 - t13;
     const e0 = t10 + t13;
     const e3 = t10 - t13;
     const e1 = t11 + t12;
@@ -135,7 +135,7 @@ export function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
     const z11 = i1 + i7;
     const z12 = i1 - i7;
     const o7 = z11 + z13;
-    t11 = (z11 - z13) * 1.414213562;
+    t11 = (z11 - z13) * Math.SQRT2;
     const z5 = (z10 + z12) * 1.847759065;
     t10 = z5 - z12 * 1.0823922;
     t12 = z5 - z10 * 2.61312593;
@@ -163,7 +163,7 @@ export function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
     let t10 = i0 + i4;
     let t11 = i0 - i4;
     const t13 = i2 + i6;
-    let t12 = (i2 - i6) * 1.414213562 - t13;
+    let t12 = (i2 - i6) * Math.SQRT2 - t13;
     const e0 = t10 + t13;
     const e3 = t10 - t13;
     const e1 = t11 + t12;
@@ -173,7 +173,7 @@ export function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
     const z11 = i1 + i7;
     const z12 = i1 - i7;
     const o7 = z11 + z13;
-    t11 = (z11 - z13) * 1.414213562;
+    t11 = (z11 - z13) * Math.SQRT2;
     const z5 = (z10 + z12) * 1.847759065;
     t10 = z5 - z12 * 1.0823922;
     t12 = z5 - z10 * 2.61312593;
@@ -223,7 +223,11 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-export function decodeJpeg(bytes: Uint8Array): DecodedJpeg {
+/**
+ * Decodes a JPEG file. With `upright`, the EXIF orientation is applied while the pixels are
+ * written (width, height and grey are those of the upright picture).
+ */
+export function decodeJpeg(bytes: Uint8Array, upright = false): DecodedJpeg {
   if (!isJpeg(bytes)) throw new JpegError('not a JPEG file');
   const qt: Int32Array[] = [];
   const dcTables: Huffman[] = [];
@@ -295,8 +299,15 @@ export function decodeJpeg(bytes: Uint8Array): DecodedJpeg {
       orientation = readExifOrientation(bytes, seg, segEnd);
     } else if (marker === 0xda) {
       if (!frame) throw new JpegError('scan before frame');
-      const grey = decodeScan(bytes, seg, frame, qt, dcTables, acTables, restart);
-      return { width: frame.width, height: frame.height, grey, orientation };
+      const turn = upright ? orientation : 1;
+      const grey = decodeScan(bytes, seg, frame, qt, dcTables, acTables, restart, turn);
+      const swap = turn >= 5 && turn <= 8;
+      return {
+        width: swap ? frame.height : frame.width,
+        height: swap ? frame.width : frame.height,
+        grey,
+        orientation,
+      };
     } else if (marker === 0xd9) {
       break;
     }
@@ -313,6 +324,7 @@ function decodeScan(
   dcTables: Huffman[],
   acTables: Huffman[],
   restart: number,
+  orientation: number,
 ): Float32Array {
   const ns = bytes[seg];
   const scomps: { ci: number; dc: Huffman; ac: Huffman }[] = [];
@@ -477,22 +489,23 @@ function decodeScan(
   // Luminance straight from Y: R = Y + 1.402 Cr', G = Y - 0.344 Cb' - 0.714 Cr', B = Y + 1.772 Cb',
   // so 0.299 R + 0.587 G + 0.114 B = Y up to rounding; clamping of the channels is kept.
   const { width, height } = frame;
-  const grey = new Float32Array(width * height);
   const yPlane = planes[0];
   const yc = frame.comps[0];
   const sy = single ? 1 : yc.v / vmax;
   const sxY = single ? 1 : yc.h / hmax;
   const chroma = frame.comps.length === 3 && !single;
   if (!chroma && sy === 1 && sxY === 1) {
+    const data = yPlane.data;
     for (let y = 0; y < height; y++) {
       const row = y * yPlane.w;
       for (let x = 0; x < width; x++) {
-        const v = Math.round(yPlane.data[row + x]);
-        grey[y * width + x] = v < 0 ? 0 : v > 255 ? 255 : v;
+        const v = Math.round(data[row + x]);
+        data[row + x] = Math.min(255, Math.max(0, v));
       }
     }
-    return grey;
+    return orientInto(data, yPlane.w, width, height, orientation);
   }
+  const grey = new Float32Array(width * height);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       const Y = yPlane.data[Math.floor(y * sy) * yPlane.w + Math.floor(x * sxY)];
@@ -515,7 +528,7 @@ function decodeScan(
       } else g = Math.min(255, Math.max(0, Math.round(Y)));
       grey[y * width + x] = g;
     }
-  return grey;
+  return orientation > 1 ? orientInto(grey, width, width, height, orientation) : grey;
 }
 
 // ---------------------------------------------------------------- writing
@@ -714,21 +727,43 @@ export function applyOrientation(
 ): { width: number; height: number; grey: Float32Array } {
   if (orientation <= 1 || orientation > 8) return { width, height, grey };
   const swap = orientation >= 5;
+  return {
+    width: swap ? height : width,
+    height: swap ? width : height,
+    grey: orientInto(grey, width, width, height, orientation),
+  };
+}
+
+/** The upright pixels of a stored picture whose rows are `stride` apart. */
+function orientInto(
+  grey: Float32Array,
+  stride: number,
+  width: number,
+  height: number,
+  orientation: number,
+): Float32Array {
+  if (orientation <= 1 || orientation > 8) {
+    if (stride === width) return grey;
+    const out = new Float32Array(width * height);
+    for (let y = 0; y < height; y++) out.set(grey.subarray(y * stride, y * stride + width), y * width);
+    return out;
+  }
+  const swap = orientation >= 5;
   const W = swap ? height : width;
   const H = swap ? width : height;
   const out = new Float32Array(W * H);
   // The stored pixel of upright (x, y) is at start + x * stepX + y * stepY.
   const right = width - 1;
-  const bottom = (height - 1) * width;
+  const bottom = (height - 1) * stride;
   const [start, stepX, stepY] = (
     {
-      2: [right, -1, width],
-      3: [bottom + right, -1, -width],
-      4: [bottom, 1, -width],
-      5: [0, width, 1],
-      6: [bottom, -width, 1],
-      7: [bottom + right, -width, -1],
-      8: [right, width, -1],
+      2: [right, -1, stride],
+      3: [bottom + right, -1, -stride],
+      4: [bottom, 1, -stride],
+      5: [0, stride, 1],
+      6: [bottom, -stride, 1],
+      7: [bottom + right, -stride, -1],
+      8: [right, stride, -1],
     } as Record<number, [number, number, number]>
   )[orientation];
   // In tiles, so that a turned photo reads its stored rows from the cache.
@@ -743,7 +778,7 @@ export function applyOrientation(
         for (let x = tx; x < xEnd; x++, src += stepX) out[row + x] = grey[src];
       }
     }
-  return { width: W, height: H, grey: out };
+  return out;
 }
 
 /** The stored picture for an orientation tag: the inverse of `applyOrientation`. */

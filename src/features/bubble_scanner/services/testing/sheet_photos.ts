@@ -546,3 +546,52 @@ export function randomPage(
   const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
   return { sheet, marks, options, quality, orientation, bytes: photoFile(photo, quality, orientation) };
 }
+
+/** Photos that must be refused, and how. */
+export type RefusalKind = 'cutCorner' | 'tooSmall' | 'glare' | 'blur';
+export const REFUSAL_KINDS: readonly RefusalKind[] = ['cutCorner', 'tooSmall', 'glare', 'blur'];
+
+export interface RefusedPage extends SyntheticPage {
+  kind: RefusalKind;
+  /** The corner (0..3) cut off, for a cut-off corner. */
+  corner?: number;
+}
+
+/**
+ * One photo that must be refused: a corner of the sheet outside the frame, a photo below the
+ * least size, a corner window washed out by glare, or a photo shaken beyond reading.
+ */
+export function refusedPage(sheets: readonly PrintedSheet[], rng: Rng, kind: RefusalKind): RefusedPage {
+  const sheet = sheets[Math.floor(rng() * sheets.length)];
+  const marks = randomMarks(rng, sheet.page.placements.length);
+  const corner = Math.floor(rng() * 4);
+  const options: PhotoOptions = {
+    ...randomPhotoOptions(rng),
+    ...(kind === 'cutCorner' ? { coverage: between(rng, 0.8, 0.9), cutCorner: corner } : {}),
+    ...(kind === 'tooSmall' ? { width: Math.round(between(rng, 200, 318)) } : {}),
+    ...(kind === 'blur' ? { width: Math.round(between(rng, 1000, 2000)), blur: 14, noise: 0.3 } : {}),
+  };
+  const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
+  if (kind === 'glare') {
+    // A washed-out window over one corner: paper white, no texture.
+    const { width: W, height: H, grey } = photo;
+    // A little larger than the window, so that the JPEG's ringing at its edge stays outside.
+    const x0 = corner % 2 === 0 ? 0 : Math.floor(0.78 * W) - 24;
+    const x1 = corner % 2 === 0 ? Math.ceil(0.22 * W) + 24 : W;
+    const y0 = corner < 2 ? 0 : Math.floor(0.82 * H) - 24;
+    const y1 = corner < 2 ? Math.ceil(0.18 * H) + 24 : H;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) grey[y * W + x] = 248 + ((x + y) % 3);
+  }
+  const quality = Math.round(between(rng, 70, 95));
+  const orientation = 1;
+  return {
+    sheet,
+    marks,
+    options,
+    quality,
+    orientation,
+    bytes: photoFile(photo, quality, orientation),
+    kind,
+    corner: kind === 'cutCorner' ? corner : undefined,
+  };
+}
