@@ -110,85 +110,69 @@ export function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
   }
   const ws = IDCT_TMP;
   for (let c = 0; c < 8; c++) {
-    const i0 = coef[c];
-    const i1 = coef[8 + c];
-    const i2 = coef[16 + c];
-    const i3 = coef[24 + c];
-    const i4 = coef[32 + c];
-    const i5 = coef[40 + c];
-    const i6 = coef[48 + c];
-    const i7 = coef[56 + c];
-    if (i1 === 0 && i2 === 0 && i3 === 0 && i4 === 0 && i5 === 0 && i6 === 0 && i7 === 0) {
-      for (let r = 0; r < 8; r++) ws[r * 8 + c] = i0;
+    if (
+      coef[8 + c] === 0 &&
+      coef[16 + c] === 0 &&
+      coef[24 + c] === 0 &&
+      coef[32 + c] === 0 &&
+      coef[40 + c] === 0 &&
+      coef[48 + c] === 0 &&
+      coef[56 + c] === 0
+    ) {
+      for (let r = 0; r < 8; r++) ws[r * 8 + c] = coef[c];
       continue;
     }
-    let t10 = i0 + i4;
-    let t11 = i0 - i4;
-    const t13 = i2 + i6;
-    let t12 = (i2 - i6) * Math.SQRT2 - t13;
-    const e0 = t10 + t13;
-    const e3 = t10 - t13;
-    const e1 = t11 + t12;
-    const e2 = t11 - t12;
-    const z13 = i5 + i3;
-    const z10 = i5 - i3;
-    const z11 = i1 + i7;
-    const z12 = i1 - i7;
-    const o7 = z11 + z13;
-    t11 = (z11 - z13) * Math.SQRT2;
-    const z5 = (z10 + z12) * 1.847759065;
-    t10 = z5 - z12 * 1.0823922;
-    t12 = z5 - z10 * 2.61312593;
-    const o6 = t12 - o7;
-    const o5 = t11 - o6;
-    const o4 = t10 - o5;
-    ws[c] = e0 + o7;
-    ws[56 + c] = e0 - o7;
-    ws[8 + c] = e1 + o6;
-    ws[48 + c] = e1 - o6;
-    ws[16 + c] = e2 + o5;
-    ws[40 + c] = e2 - o5;
-    ws[24 + c] = e3 + o4;
-    ws[32 + c] = e3 - o4;
+    idct8(coef, c, 8, ws, c, 8, 0);
   }
-  for (let r = 0; r < 64; r += 8) {
-    const i0 = ws[r];
-    const i1 = ws[r + 1];
-    const i2 = ws[r + 2];
-    const i3 = ws[r + 3];
-    const i4 = ws[r + 4];
-    const i5 = ws[r + 5];
-    const i6 = ws[r + 6];
-    const i7 = ws[r + 7];
-    let t10 = i0 + i4;
-    let t11 = i0 - i4;
-    const t13 = i2 + i6;
-    let t12 = (i2 - i6) * Math.SQRT2 - t13;
-    const e0 = t10 + t13;
-    const e3 = t10 - t13;
-    const e1 = t11 + t12;
-    const e2 = t11 - t12;
-    const z13 = i5 + i3;
-    const z10 = i5 - i3;
-    const z11 = i1 + i7;
-    const z12 = i1 - i7;
-    const o7 = z11 + z13;
-    t11 = (z11 - z13) * Math.SQRT2;
-    const z5 = (z10 + z12) * 1.847759065;
-    t10 = z5 - z12 * 1.0823922;
-    t12 = z5 - z10 * 2.61312593;
-    const o6 = t12 - o7;
-    const o5 = t11 - o6;
-    const o4 = t10 - o5;
-    out[r] = e0 + o7 + 128;
-    out[r + 7] = e0 - o7 + 128;
-    out[r + 1] = e1 + o6 + 128;
-    out[r + 6] = e1 - o6 + 128;
-    out[r + 2] = e2 + o5 + 128;
-    out[r + 5] = e2 - o5 + 128;
-    out[r + 3] = e3 + o4 + 128;
-    out[r + 4] = e3 - o4 + 128;
-  }
+  for (let r = 0; r < 64; r += 8) idct8(ws, r, 1, out, r, 1, 128);
+}
+
+/** One 8-point pass: eight values `step` apart from `from` into `to`, `toStep` apart, plus `bias`. */
+function idct8(
+  src: Float64Array,
+  from: number,
+  step: number,
+  dst: Float64Array,
+  to: number,
+  toStep: number,
+  bias: number,
+) {
+  const i0 = src[from];
+  const i1 = src[from + step];
+  const i2 = src[from + 2 * step];
+  const i3 = src[from + 3 * step];
+  const i4 = src[from + 4 * step];
+  const i5 = src[from + 5 * step];
+  const i6 = src[from + 6 * step];
+  const i7 = src[from + 7 * step];
+  let t10 = i0 + i4;
+  let t11 = i0 - i4;
+  const t13 = i2 + i6;
+  let t12 = (i2 - i6) * Math.SQRT2 - t13;
+  const e0 = t10 + t13 + bias;
+  const e3 = t10 - t13 + bias;
+  const e1 = t11 + t12 + bias;
+  const e2 = t11 - t12 + bias;
+  const z13 = i5 + i3;
+  const z10 = i5 - i3;
+  const z11 = i1 + i7;
+  const z12 = i1 - i7;
+  const o7 = z11 + z13;
+  t11 = (z11 - z13) * Math.SQRT2;
+  const z5 = (z10 + z12) * 1.847759065;
+  t10 = z5 - z12 * 1.0823922;
+  t12 = z5 - z10 * 2.61312593;
+  const o6 = t12 - o7;
+  const o5 = t11 - o6;
+  const o4 = t10 - o5;
+  dst[to] = e0 + o7;
+  dst[to + 7 * toStep] = e0 - o7;
+  dst[to + toStep] = e1 + o6;
+  dst[to + 6 * toStep] = e1 - o6;
+  dst[to + 2 * toStep] = e2 + o5;
+  dst[to + 5 * toStep] = e2 - o5;
+  dst[to + 3 * toStep] = e3 + o4;
+  dst[to + 4 * toStep] = e3 - o4;
 }
 
 function readExifOrientation(b: Uint8Array, start: number, end: number): number {
