@@ -8,6 +8,7 @@
  * and memory per page in Node and in a Chromium worker, and how often and how fast the page's QR
  * code is read from the photo. BUBBLE_PAGES sets the number of good pages.
  */
+import { writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { decodeWithJpegReader } from '../src/features/bubble_scanner/services/bubble_photo_decoder';
@@ -35,6 +36,10 @@ import { formatMs, percentile, report } from './harness';
 
 const PAGES = Number(process.env.BUBBLE_PAGES ?? 500);
 const CHROMIUM_PAGES = Number(process.env.BUBBLE_CHROMIUM_PAGES ?? 40);
+/** Another seed gives another set of pages (to run the benchmark in shards). */
+const SEED = Number(process.env.BUBBLE_SEED ?? 20261227);
+/** A file to write the raw per-page figures to, to combine shards. */
+const DUMP = process.env.BUBBLE_DUMP;
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -46,7 +51,7 @@ const mib = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MiB`;
 
 export default async function () {
   const sheets = await printSheets();
-  const rng = seeded(20261227);
+  const rng = seeded(SEED);
   const workload = `${PAGES} synthetic pages`;
   let clear = 0;
   let correct = 0;
@@ -71,7 +76,7 @@ export default async function () {
   const mustRefuse = new Map<RefusalKind, { total: number; right: number; accepted: number }>(
     REFUSAL_KINDS.map((k) => [k, { total: 0, right: 0, accepted: 0 }]),
   );
-  const refuseRng = seeded(20261228);
+  const refuseRng = seeded(SEED + 1);
   const expectedMessage = (kind: RefusalKind, message: string) =>
     kind === 'cutCorner'
       ? message.startsWith('تعذر تحديد علامة الركن رقم ')
@@ -216,5 +221,23 @@ export default async function () {
     workload,
     `${qrRead}/${PAGES} read, ${qrWrong} wrong; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
   );
-  await runInChromiumWorker(kept);
+  if (DUMP) {
+    writeFileSync(
+      DUMP,
+      JSON.stringify({
+        pages: PAGES,
+        shakenByChance,
+        goodRefused,
+        curled,
+        curledRefused,
+        correct,
+        clear,
+        wrongPicks,
+        mustRefuse: Object.fromEntries(mustRefuse),
+        times,
+        memory,
+      }),
+    );
+  }
+  if (CHROMIUM_PAGES > 0) await runInChromiumWorker(kept);
 }

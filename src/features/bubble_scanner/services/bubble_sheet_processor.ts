@@ -804,12 +804,12 @@ export function normalizeIllumination(image: GreyImage, radius: number): GreyIma
 
 // ---------------------------------------------------------------- the reduced copy
 
-/** The width the sheet is sought at; larger photos are averaged down by a whole factor. */
+/** The least width the sheet is sought at; larger photos are averaged down by a whole factor. */
 const SEARCH_WIDTH = 900;
 
 /** The photo averaged over blocks of `factor` x `factor` pixels (the photo itself for factor 1). */
 export function reducedCopy(image: PhotoImage): { image: PhotoImage; factor: number } {
-  const factor = Math.max(1, Math.round(image.width / SEARCH_WIDTH));
+  const factor = Math.max(1, Math.floor(image.width / SEARCH_WIDTH));
   if (factor === 1) return { image, factor };
   const w = Math.floor(image.width / factor);
   const h = Math.floor(image.height / factor);
@@ -1174,8 +1174,16 @@ export function processPhoto(
   if (calculateBlurScore(image) < settings.leastBlur)
     throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur);
   // The sheet is found on the reduced copy; its bubbles are read from the full photo.
-  const reduced = reducedCopy(image);
-  const found = detectAnchors(reduced.image, language, layoutVersion, page);
+  let reduced = reducedCopy(image);
+  let found: AnchorChoice;
+  try {
+    found = detectAnchors(reduced.image, language, layoutVersion, page);
+  } catch (e) {
+    // Anchors small in the frame may be lost in the reduced copy: look again at full size.
+    if (reduced.factor === 1 || !(e instanceof BubbleSheetProcessingException)) throw e;
+    reduced = { image, factor: 1 };
+    found = detectAnchors(image, language, layoutVersion, page);
+  }
   const homography = found.homography.enlarged(reduced.factor);
   const shape = fitSheetShape(image, homography, language, layoutVersion, page);
   const r = canonicalRadius(layoutVersion);

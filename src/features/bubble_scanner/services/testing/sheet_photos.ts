@@ -327,7 +327,7 @@ export function paperDisplacement(
   bends: readonly PaperBend[],
   amplitude: number,
   look: BubbleSheetPoint,
-): (x: number, y: number) => BubbleSheetPoint {
+): (x: number, y: number, out: { x: number; y: number }) => void {
   const lift = (x: number, y: number) => {
     let z = 0;
     for (const b of bends) {
@@ -337,20 +337,18 @@ export function paperDisplacement(
     }
     return z;
   };
-  const raw = (x: number, y: number) => {
-    const z = lift(x, y);
-    return { x: (z * (x - look.x)) / PAGE_HEIGHT, y: (z * (y - look.y)) / PAGE_HEIGHT };
-  };
   let worst = 0;
   for (let j = 0; j <= 20; j++)
     for (let i = 0; i <= 20; i++) {
-      const d = raw((i * PAGE_WIDTH) / 20, (j * PAGE_HEIGHT) / 20);
-      worst = Math.max(worst, Math.hypot(d.x, d.y));
+      const x = (i * PAGE_WIDTH) / 20;
+      const y = (j * PAGE_HEIGHT) / 20;
+      worst = Math.max(worst, lift(x, y) * Math.hypot(x - look.x, y - look.y));
     }
   const k = worst > 0 ? amplitude / worst : 0;
-  return (x, y) => {
-    const d = raw(x, y);
-    return { x: d.x * k, y: d.y * k };
+  return (x, y, out) => {
+    const z = lift(x, y) * k;
+    out.x = z * (x - look.x);
+    out.y = z * (y - look.y);
   };
 }
 
@@ -453,6 +451,8 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
           y: PAGE_HEIGHT * between(rng, 0.2, 0.8),
         })
       : null;
+  const d1 = { x: 0, y: 0 };
+  const d2 = { x: 0, y: 0 };
   const base = between(rng, 70, 160);
   const f1 = between(rng, 0.005, 0.03);
   const f2 = between(rng, 0.005, 0.03);
@@ -465,8 +465,8 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
       let py = (toSheet[3] * x + toSheet[4] * y + toSheet[5]) / w;
       if (shift && px > -20 && py > -20 && px < PAGE_WIDTH + 20 && py < PAGE_HEIGHT + 20) {
         // The printed point q shows where q + shift(q) does: solve for q by two fixed-point steps.
-        const d1 = shift(px, py);
-        const d2 = shift(px - d1.x, py - d1.y);
+        shift(px, py, d1);
+        shift(px - d1.x, py - d1.y, d2);
         px -= d2.x;
         py -= d2.y;
       }
