@@ -90,10 +90,12 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
       return { times, qrTimes, qrFound, memory, failures, isolated: crossOriginIsolated };
     }, jobs);
     const times = [...out.times].sort((a, b) => a - b);
+    const p50 = percentile(times, 50);
+    const p95 = percentile(times, 95);
     report(
       'time per page, Chromium worker (decode + read)',
       workload,
-      `p50 ${formatMs(percentile(times, 50))}, p95 ${formatMs(percentile(times, 95))}; ${out.failures} refused`,
+      `p50 ${formatMs(p50)}, p95 ${formatMs(p95)}; ${out.failures} refused (target p50 under 400 ms and p95 under 900 ms: ${p50 < 400 && p95 < 900 ? 'met' : 'NOT met'})`,
     );
     const qrTimes = [...out.qrTimes].sort((a, b) => a - b);
     report(
@@ -106,7 +108,7 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
       'memory, Chromium page and worker (measureUserAgentSpecificMemory, every 8th page)',
       workload,
       mem.length
-        ? `median ${(percentile(mem, 50) / 1048576).toFixed(1)} MiB, max ${(mem[mem.length - 1] / 1048576).toFixed(1)} MiB`
+        ? `median ${(percentile(mem, 50) / 1048576).toFixed(1)} MiB, max ${(mem[mem.length - 1] / 1048576).toFixed(1)} MiB (target under 200 MB: ${mem[mem.length - 1] < 200 * 1048576 ? 'met' : 'NOT met'})`
         : `not available (isolated: ${out.isolated})`,
     );
   } finally {

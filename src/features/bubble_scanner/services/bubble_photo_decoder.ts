@@ -10,7 +10,7 @@ import {
   type PhotoImage,
   PROCESSING_MESSAGES,
 } from './bubble_sheet_processor';
-import { applyOrientation, decodeJpeg, JpegError } from './jpeg_codec';
+import { decodeJpeg, JpegError } from './jpeg_codec';
 
 export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<PhotoImage>;
 
@@ -27,8 +27,8 @@ export function luminanceOfRgba(rgba: ArrayLike<number>, width: number, height: 
 
 export const decodeWithJpegReader: SheetPhotoDecoder = async (bytes) => {
   try {
-    const d = decodeJpeg(bytes);
-    return applyOrientation(d.grey, d.width, d.height, d.orientation);
+    const d = decodeJpeg(bytes, true);
+    return { width: d.width, height: d.height, grey: d.grey };
   } catch (e) {
     if (e instanceof JpegError || e instanceof RangeError) throw unreadable();
     throw e;

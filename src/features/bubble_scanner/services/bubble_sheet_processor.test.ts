@@ -206,6 +206,55 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
     expectTable(table, sheet, run());
   });
 
+  it.each([
+    [
+      'an Arabic page bowing 8 pt along its width',
+      'arabic',
+      false,
+      { curl: 8, bends: [{ axis: 'x', shape: 'bow', end: 0, weight: 1 }] },
+    ],
+    [
+      'an English two-slot page whose bottom edge rolls up 7 pt',
+      'english',
+      true,
+      { curl: 7, bends: [{ axis: 'y', shape: 'edge', end: 1, weight: 1 }], rotation: 4 },
+    ],
+    [
+      'an Arabic two-slot page bent 6 pt both ways, small in the frame',
+      'arabic',
+      true,
+      {
+        curl: 6,
+        coverage: 0.55,
+        bends: [
+          { axis: 'x', shape: 'edge', end: 0, weight: 0.8 },
+          { axis: 'y', shape: 'bow', end: 0, weight: 0.6 },
+        ],
+      },
+    ],
+  ] as const)('reads a curled page: %s', (_name, language, mixed, over) => {
+    const sheet = find(language, mixed);
+    const { table, run } = read(sheet, { ...base, ...over }, 11);
+    const result = run();
+    expectTable(table, sheet, result);
+  });
+
+  it('refuses, with an anchor message, a page whose bubble outlines cannot be found', () => {
+    const sheet = find('english', false);
+    const rng = seeded(4);
+    const table = randomMarks(rng, sheet.page.placements.length);
+    const marked = markSheet(sheet, table, rng);
+    // The answer area painted over: the anchors and the QR code are there, the bubbles are not.
+    const s = sheet.dpi / 72;
+    for (let y = Math.floor(180 * s); y < Math.ceil(800 * s); y++)
+      for (let x = Math.floor(40 * s); x < Math.ceil((PAGE_WIDTH - 40) * s); x++)
+        marked[y * sheet.raster.width + x] = 250;
+    const img = photograph(sheet, marked, base, rng);
+    expect(failure(() => processPhoto(img, 'english', 3, sheet.page))).toMatch(
+      /^تعذر تحديد علامة الركن رقم \d/,
+    );
+  });
+
   it.each([0, 3])('refuses a photo whose corner %i is cut off, naming an anchor', (corner) => {
     const sheet = find('arabic', false);
     const { run } = read(sheet, { ...base, coverage: 0.85, cutCorner: corner }, 9);

@@ -7,11 +7,19 @@
  *   sheets), then the bubbles of every question and the page-adaptive decisions.
  * - Every failure a user can remedy with another photo is a `BubbleSheetProcessingException`
  *   carrying an Arabic message; arguments the scan screen never produces are invalid arguments.
+ * - Resolution: the sheet is found on a reduced copy of the photo (about 1,200 px wide); the bubbles
+ *   are then sampled from the full photo, only around where they are printed.
  * - Anchors: each corner region yields candidate components; the four chosen are those that look
  *   like the printed anchors (anchor 1 hollow, the others solid, sized alike, no QR finder
- *   pattern) and whose perspective map puts the first and last bubble rows and the QR box where
- *   they are printed. A photo where no set fits within `REPROJECTION_LIMIT` of the bubble
- *   radius is refused with the anchor message of the corner at fault.
+ *   pattern) and whose perspective map puts the first and last bubble rows within
+ *   `ANCHOR_CHECK_LIMIT` of where they are printed and the QR box where it is printed.
+ * - Shape: a page that curls or bends is not flat, so the perspective map alone misplaces the
+ *   bubbles between the anchors. Every printed bubble outline is sought around where the map puts
+ *   it, and a smooth correction (a cubic in x and y, zero at the anchors) is fitted to where the
+ *   outlines are seen, dropping the outlines it cannot explain. When the outlines cannot be found,
+ *   or the correction leaves them further than `REPROJECTION_LIMIT` of the bubble radius from
+ *   where it puts them, the photo is refused with the anchor message of the corner at fault; a
+ *   question whose own outlines disagree with the correction is left undecided, never guessed.
  * - Nothing is kept between calls.
  */
 import { BubbleArgumentError } from '../data/bubble_readers';
@@ -21,6 +29,7 @@ import type { BubbleSheetPageLayout, BubbleSheetQuestionPlacement } from './bubb
 import {
   type BubbleQuestionDetection,
   calculateBubbleScore,
+  centreSearchHalfWidth,
   clamp,
   decideQuestion,
   estimateLocalBackground,
@@ -66,10 +75,21 @@ export const PROCESSING_MESSAGES = {
 } as const;
 
 /**
- * The largest distance, as a share of the printed bubble radius, between where the chosen
- * anchors put a checked bubble and where its outline is seen in the photo.
+ * The largest distance, as a share of the printed bubble radius, between where the sheet's
+ * corrected shape puts a bubble and where its outline is seen in the photo (root mean square over
+ * the outlines kept by the fit).
  */
 export const REPROJECTION_LIMIT = 0.4;
+/**
+ * The largest distance, as a share of the bubble radius, between where a set of anchors puts a
+ * checked bubble of the first and last rows and where its outline is seen; the page's curl is
+ * corrected afterwards, so this only tells the printed anchors from other dark squares.
+ */
+export const ANCHOR_CHECK_LIMIT = 1.1;
+/** How far around where the map puts it an outline is sought, as a share of the bubble radius. */
+const OUTLINE_REACH = 1.25;
+/** An outline further than this share of the radius from the fitted shape is not explained by it. */
+const OUTLIER_LIMIT = 0.45;
 
 export interface SearchRegion {
   left: number;
@@ -199,16 +219,29 @@ export function regionComponents(
   for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
   // A pixel is dark below 0.85 of its window's mean, the window clamped to the region.
   const dark = new Uint8Array(rw * rh);
-  forEachWindowMean(
-    buf,
-    rw,
-    rh,
-    Math.max(15, Math.round(0.08 * rw)),
-    new Float64Array((rw + 1) * (rh + 1)),
-    (i, mean) => {
-      dark[i] = buf[i] < 0.85 * mean ? 1 : 0;
-    },
-  );
+  {
+    const g = Math.max(15, Math.round(0.08 * rw));
+    const stride = rw + 1;
+    const sat = new Float64Array(stride * (rh + 1));
+    for (let y = 0; y < rh; y++) {
+      let row = 0;
+      for (let x = 0; x < rw; x++) {
+        row += buf[y * rw + x];
+        sat[(y + 1) * stride + x + 1] = sat[y * stride + x + 1] + row;
+      }
+    }
+    for (let y = 0; y < rh; y++) {
+      const ya = Math.max(0, y - g) * stride;
+      const yb = (Math.min(rh - 1, y + g) + 1) * stride;
+      const rows = yb / stride - ya / stride;
+      for (let x = 0; x < rw; x++) {
+        const xa = Math.max(0, x - g);
+        const xb = Math.min(rw - 1, x + g) + 1;
+        const mean = (sat[yb + xb] - sat[ya + xb] - sat[yb + xa] + sat[ya + xa]) / (rows * (xb - xa));
+        dark[y * rw + x] = buf[y * rw + x] < 0.85 * mean ? 1 : 0;
+      }
+    }
+  }
   const labels = new Int32Array(rw * rh);
   let queue = new Int32Array(1024);
   const s0 = Math.max(7, 0.009 * W);
@@ -336,6 +369,26 @@ export class Homography {
     return m.map((row) => row[8]);
   }
 
+  /**
+   * The same map onto a photo `factor` times larger in each direction, whose pixel block of
+   * `factor` x `factor` pixels each pixel of this photo averages.
+   */
+  enlarged(factor: number): Homography {
+    const h = this.coefficients;
+    const c = (factor - 1) / 2;
+    return new Homography([
+      factor * h[0] + c * h[6],
+      factor * h[1] + c * h[7],
+      factor * h[2] + c * h[8],
+      factor * h[3] + c * h[6],
+      factor * h[4] + c * h[7],
+      factor * h[5] + c * h[8],
+      h[6],
+      h[7],
+      h[8],
+    ]);
+  }
+
   /** The photo point of a sheet point, or null where the map has no finite value. */
   apply(x: number, y: number): BubbleSheetPoint | null {
     const h = this.coefficients;
@@ -368,50 +421,71 @@ function sample(image: PhotoImage, x: number, y: number): number {
   );
 }
 
+const RING16 = Array.from({ length: 16 }, (_, i) => ({
+  c: Math.cos((i * Math.PI) / 8),
+  s: Math.sin((i * Math.PI) / 8),
+}));
+
 /**
- * How far (in points) the printed outline of a bubble is from where the map puts it, found by
- * a small search of ring contrast in the photo; null when no outline is there.
+ * Where (as an offset in points) the printed outline of a bubble is seen, searched by ring
+ * contrast within `reach` points of where the map puts it; null when no outline is there. The
+ * map's local linear part carries sheet offsets into the photo.
  */
-function bubbleOffset(image: PhotoImage, h: Homography, p: Probe): number | null {
+export function outlineOffset(
+  image: PhotoImage,
+  h: Homography,
+  p: Probe,
+  reach: number,
+): BubbleSheetPoint | null {
   const c = h.apply(p.sheet.x, p.sheet.y);
-  const e = h.apply(p.sheet.x + p.radius, p.sheet.y);
-  if (!c || !e) return null;
-  const rPx = Math.hypot(e.x - c.x, e.y - c.y);
+  const ex = h.apply(p.sheet.x + 1, p.sheet.y);
+  const ey = h.apply(p.sheet.x, p.sheet.y + 1);
+  if (!c || !ex || !ey) return null;
+  const ax = ex.x - c.x;
+  const ay = ex.y - c.y;
+  const bx = ey.x - c.x;
+  const by = ey.y - c.y;
+  const rPx = p.radius * Math.sqrt(Math.abs(ax * by - ay * bx));
   if (!(rPx >= 2)) return null;
-  const perPoint = rPx / p.radius;
-  const reach = 0.6 * rPx;
-  const step = Math.max(0.5, rPx / 8);
+  const ring = RING16.map(({ c: ca, s: sa }) => ({
+    x: p.radius * (ca * ax + sa * bx),
+    y: p.radius * (ca * ay + sa * by),
+  }));
+  // One step is an eighth of the radius, or half a photo pixel on a small photo.
+  const step = Math.max(p.radius / 8, (0.5 * p.radius) / rPx);
+  const n = Math.floor(reach / step);
   let best = -1;
-  let bx = 0;
-  let by = 0;
-  for (let dy = -reach; dy <= reach + 1e-9; dy += step) {
-    for (let dx = -reach; dx <= reach + 1e-9; dx += step) {
-      let ring = 0;
+  let bo = 0;
+  let bp = 0;
+  for (let j = -n; j <= n; j++) {
+    for (let i = -n; i <= n; i++) {
+      const ox = i * step;
+      const oy = j * step;
+      const cx = c.x + ox * ax + oy * bx;
+      const cy = c.y + ox * ay + oy * by;
+      let inner = 0;
       let outer = 0;
-      let n = 0;
-      for (let i = 0; i < 16; i++) {
-        const a = (i * Math.PI) / 8;
-        const ca = Math.cos(a);
-        const sa = Math.sin(a);
-        const g1 = sample(image, c.x + dx + rPx * ca, c.y + dy + rPx * sa);
-        const g2 = sample(image, c.x + dx + 1.4 * rPx * ca, c.y + dy + 1.4 * rPx * sa);
+      let m = 0;
+      for (const q of ring) {
+        const g1 = sample(image, cx + q.x, cy + q.y);
+        const g2 = sample(image, cx + 1.4 * q.x, cy + 1.4 * q.y);
         if (Number.isNaN(g1) || Number.isNaN(g2)) continue;
-        ring += g1;
+        inner += g1;
         outer += g2;
-        n++;
+        m++;
       }
-      if (n < 12) continue;
+      if (m < 12) continue;
       // An outline: its ring darker than the paper outside it (a filled bubble is dark inside too).
-      const v = (outer - ring) / Math.max(1, outer);
+      const v = (outer - inner) / Math.max(1, outer) - (0.02 * Math.hypot(ox, oy)) / reach;
       if (v > best) {
         best = v;
-        bx = dx;
-        by = dy;
+        bo = ox;
+        bp = oy;
       }
     }
   }
   if (best < 0.08) return null;
-  return Math.hypot(bx, by) / perPoint;
+  return { x: bo, y: bp };
 }
 
 /** Share of dark samples over the QR code's area: a code has many of both. */
@@ -630,11 +704,11 @@ export function detectAnchors(
       let worst = 0;
       let missing = 0;
       for (const p of probes) {
-        const off = bubbleOffset(image, h, p);
+        const off = outlineOffset(image, h, p, OUTLINE_REACH * radius);
         if (off === null) missing++;
-        else worst = Math.max(worst, off / radius);
+        else worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
       }
-      if (missing > probes.length / 4 || worst > REPROJECTION_LIMIT) continue;
+      if (missing > probes.length / 4 || worst > ANCHOR_CHECK_LIMIT) continue;
       if (!best || worst < best.error) best = { points, homography: h, error: worst };
       if (worst < REPROJECTION_LIMIT / 2) break;
     }
@@ -728,6 +802,359 @@ export function normalizeIllumination(image: GreyImage, radius: number): GreyIma
   return { width: w, height: h, grey: out };
 }
 
+// ---------------------------------------------------------------- the reduced copy
+
+/** The least width the sheet is sought at; larger photos are averaged down by a whole factor. */
+const SEARCH_WIDTH = 900;
+
+/** The photo averaged over blocks of `factor` x `factor` pixels (the photo itself for factor 1). */
+export function reducedCopy(image: PhotoImage): { image: PhotoImage; factor: number } {
+  const factor = Math.max(1, Math.floor(image.width / SEARCH_WIDTH));
+  if (factor === 1) return { image, factor };
+  const w = Math.floor(image.width / factor);
+  const h = Math.floor(image.height / factor);
+  const out = new Float32Array(w * h);
+  const src = image.grey;
+  const W = image.width;
+  const area = factor * factor;
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let dy = 0; dy < factor; dy++) {
+      const row = (y * factor + dy) * W;
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        const k = row + x * factor;
+        for (let dx = 0; dx < factor; dx++) sum += src[k + dx];
+        out[o + x] += sum;
+      }
+    }
+    for (let x = 0; x < w; x++) out[o + x] /= area;
+  }
+  return { image: { width: w, height: h, grey: out }, factor };
+}
+
+// ---------------------------------------------------------------- the sheet's shape
+
+/**
+ * The correction of a sheet's shape: a displacement in points, added to a sheet point before the
+ * perspective map, cubic in the sheet coordinates (held to the anchors' box), plus the questions
+ * it cannot place.
+ */
+export interface SheetShape {
+  /** Coefficients of the x and y displacement over `shapeTerms`. */
+  readonly cx: readonly number[];
+  readonly cy: readonly number[];
+  readonly terms: readonly (readonly [number, number])[];
+  /** Root mean square distance of the kept outlines from the fitted shape, as a share of the radius. */
+  readonly error: number;
+  /** Question indexes whose own outlines the shape does not explain. */
+  readonly unplaced: ReadonlySet<number>;
+}
+
+const ANCHOR_BOX = { x0: 23, x1: PAGE_WIDTH - 23, y0: 23, y1: PAGE_HEIGHT - 23 };
+
+const powersU = new Float64Array(4);
+const powersV = new Float64Array(4);
+
+function termValues(terms: SheetShape['terms'], x: number, y: number, out: Float64Array): void {
+  const u = (2 * clamp(x, ANCHOR_BOX.x0, ANCHOR_BOX.x1)) / PAGE_WIDTH - 1;
+  const v = (2 * clamp(y, ANCHOR_BOX.y0, ANCHOR_BOX.y1)) / PAGE_HEIGHT - 1;
+  powersU[0] = 1;
+  powersV[0] = 1;
+  for (let k = 1; k < 4; k++) {
+    powersU[k] = powersU[k - 1] * u;
+    powersV[k] = powersV[k - 1] * v;
+  }
+  for (let t = 0; t < terms.length; t++) out[t] = powersU[terms[t][0]] * powersV[terms[t][1]];
+}
+
+/** The displacement, in points, at a sheet point. */
+export function shapeDisplacement(shape: SheetShape, x: number, y: number): BubbleSheetPoint {
+  const b = new Float64Array(shape.terms.length);
+  termValues(shape.terms, x, y, b);
+  let dx = 0;
+  let dy = 0;
+  for (let t = 0; t < shape.terms.length; t++) {
+    dx += shape.cx[t] * b[t];
+    dy += shape.cy[t] * b[t];
+  }
+  return { x: dx, y: dy };
+}
+
+export const FLAT_SHAPE: SheetShape = {
+  cx: [],
+  cy: [],
+  terms: [],
+  error: 0,
+  unplaced: new Set(),
+};
+
+/** Least squares with a light ridge: the coefficients of `rows` x `cols` values against `targets`. */
+function leastSquares(basis: Float64Array[], targets: number[], weights: number[], cols: number): number[] {
+  const a = Array.from({ length: cols }, () => new Array<number>(cols + 1).fill(0));
+  basis.forEach((b, k) => {
+    const w = weights[k];
+    if (w === 0) return;
+    for (let i = 0; i < cols; i++) {
+      for (let j = 0; j < cols; j++) a[i][j] += w * b[i] * b[j];
+      a[i][cols] += w * b[i] * targets[k];
+    }
+  });
+  for (let i = 1; i < cols; i++) a[i][i] += 1e-3;
+  for (let i = 0; i < cols; i++) {
+    let pivot = i;
+    for (let r = i + 1; r < cols; r++) if (Math.abs(a[r][i]) > Math.abs(a[pivot][i])) pivot = r;
+    [a[i], a[pivot]] = [a[pivot], a[i]];
+    const d = a[i][i];
+    if (Math.abs(d) < 1e-12) continue;
+    for (let c = i; c <= cols; c++) a[i][c] /= d;
+    for (let r = 0; r < cols; r++) {
+      if (r === i || a[r][i] === 0) continue;
+      const f = a[r][i];
+      for (let c = i; c <= cols; c++) a[r][c] -= f * a[i][c];
+    }
+  }
+  return a.map((row, i) => (Math.abs(row[i]) < 1e-12 ? 0 : row[cols]));
+}
+
+/** The monomials u^i v^j of the correction, of total degree up to 3 and no more than the data supports. */
+function shapeTerms(columns: number, rows: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let j = 0; j <= Math.min(3, rows - 1); j++)
+    for (let i = 0; i <= Math.min(3, columns - 1); i++) if (i + j <= 3) out.push([i, j]);
+  return out;
+}
+
+/**
+ * Fits the sheet's shape to its printed bubble outlines (and its four anchors, which the map puts
+ * in place); refuses the photo with the anchor message of the corner nearest the outlines at
+ * fault when they are not found or not explained within `REPROJECTION_LIMIT`.
+ */
+export function fitSheetShape(
+  image: PhotoImage,
+  h: Homography,
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  page: BubbleSheetPageLayout,
+): SheetShape {
+  const radius = BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius;
+  interface Feature {
+    sheet: BubbleSheetPoint;
+    seen: BubbleSheetPoint | null;
+    question: number;
+  }
+  const features: Feature[] = [];
+  for (const placement of page.placements)
+    for (let k = 0; k < 4; k++) {
+      const sheet = nominalCentre(language, layoutVersion, k, placement);
+      features.push({
+        sheet,
+        seen: outlineOffset(image, h, { sheet, radius }, OUTLINE_REACH * radius),
+        question: placement.questionIndex,
+      });
+    }
+  for (let i = 0; i < 4; i++)
+    features.push({
+      sheet: BubbleSheetLayout.anchorCenter(i, layoutVersion),
+      seen: { x: 0, y: 0 },
+      question: -1,
+    });
+  const found = features.filter((f) => f.seen && f.question >= 0);
+  const rows = new Set(found.map((f) => f.sheet.y)).size + 2;
+  const terms = shapeTerms(6, rows);
+  const basis = features.map((f) => {
+    const b = new Float64Array(terms.length);
+    termValues(terms, f.sheet.x, f.sheet.y, b);
+    return b;
+  });
+  const weights = features.map((f) => (f.seen ? 1 : 0));
+  let cx: number[] = [];
+  let cy: number[] = [];
+  const residual = (i: number) => {
+    const f = features[i];
+    if (!f.seen) return Number.POSITIVE_INFINITY;
+    let dx = 0;
+    let dy = 0;
+    for (let t = 0; t < terms.length; t++) {
+      dx += cx[t] * basis[i][t];
+      dy += cy[t] * basis[i][t];
+    }
+    return Math.hypot(f.seen.x - dx, f.seen.y - dy) / radius;
+  };
+  for (let pass = 0; pass < 4; pass++) {
+    cx = leastSquares(
+      basis,
+      features.map((f) => f.seen?.x ?? 0),
+      weights,
+      terms.length,
+    );
+    cy = leastSquares(
+      basis,
+      features.map((f) => f.seen?.y ?? 0),
+      weights,
+      terms.length,
+    );
+    // Drop the outlines the shape explains worst, a few at a time.
+    const bad = features
+      .map((f, i) => ({ i, r: f.question >= 0 && weights[i] > 0 ? residual(i) : 0 }))
+      .filter((e) => e.r > OUTLIER_LIMIT)
+      .sort((a, b) => b.r - a.r);
+    if (bad.length === 0) break;
+    for (const e of bad.slice(0, Math.max(1, Math.ceil(bad.length / 2)))) weights[e.i] = 0;
+  }
+  const kept = features.filter((f, i) => f.question >= 0 && weights[i] > 0);
+  let sq = 0;
+  features.forEach((f, i) => {
+    if (f.question >= 0 && weights[i] > 0) sq += residual(i) ** 2;
+  });
+  const bubbles = features.filter((f) => f.question >= 0).length;
+  const error = kept.length > 0 ? Math.sqrt(sq / kept.length) : Number.POSITIVE_INFINITY;
+  if (kept.length < Math.max(4, 0.5 * bubbles) || error > REPROJECTION_LIMIT) {
+    // A misplaced anchor pulls the map further off the nearer a bubble is to it: blame the corner
+    // nearest the outlines seen furthest off, or not seen at all.
+    const pull = [0, 1, 2, 3].map((k) => {
+      const a = BubbleSheetLayout.anchorCenter(k, layoutVersion);
+      let sum = 0;
+      for (const f of features) {
+        if (f.question < 0) continue;
+        const off = f.seen ? Math.min(1.5, Math.hypot(f.seen.x, f.seen.y) / radius) : 1.5;
+        sum += off * Math.exp(-((f.sheet.x - a.x) ** 2 + (f.sheet.y - a.y) ** 2) / (2 * 250 ** 2));
+      }
+      return sum;
+    });
+    const corner = pull.indexOf(Math.max(...pull));
+    throw cornerFailure(image, corner + 1);
+  }
+  // A question is placed by the shape when its own outlines agree with it; outside the rows whose
+  // outlines were seen the shape is not trusted.
+  const seenY = kept.map((f) => f.sheet.y);
+  const lowY = Math.min(...seenY) - BubbleSheetLayout.geometryForVersion(layoutVersion).slotHeight * 1.5;
+  const highY = Math.max(...seenY) + BubbleSheetLayout.geometryForVersion(layoutVersion).slotHeight * 1.5;
+  const unplaced = new Set<number>();
+  for (const placement of page.placements) {
+    const own = features.filter((f) => f.question === placement.questionIndex);
+    const misfits = own.filter((f) => f.seen && residual(features.indexOf(f)) > OUTLIER_LIMIT).length;
+    const y = own[0].sheet.y;
+    if (misfits >= 2 || y < lowY || y > highY) unplaced.add(placement.questionIndex);
+  }
+  return { cx, cy, terms, error, unplaced };
+}
+
+// ---------------------------------------------------------------- the canonical page around the bubbles
+
+/**
+ * The canonical page image, computed only around the page's bubbles (elsewhere it stays white):
+ * each canonical pixel's sheet point, corrected by the sheet's shape, is read from the full photo
+ * through the perspective map. On current sheets the lighting is evened out with the local mean
+ * over `lightRadius`, taken from a copy of the page sampled every fourth pixel.
+ */
+export function canonicalAroundBubbles(
+  image: PhotoImage,
+  h: Homography,
+  shape: SheetShape,
+  width: number,
+  height: number,
+  centres: readonly BubbleSheetPoint[],
+  patchRadius: number,
+  lightRadius: number | null,
+): GreyImage {
+  const out = new Uint8Array(width * height).fill(255);
+  const sx = PAGE_WIDTH / width;
+  const sy = PAGE_HEIGHT / height;
+  const c = h.coefficients;
+  const { width: W, height: H, grey } = image;
+  // Over one bubble's patch the correction is taken as linear: its value and slopes at the centre.
+  let d0x = 0;
+  let d0y = 0;
+  let dxx = 0;
+  let dxy = 0;
+  let dyx = 0;
+  let dyy = 0;
+  let ox = 0;
+  let oy = 0;
+  const aroundCentre = (x: number, y: number) => {
+    const e = 4;
+    const d = shapeDisplacement(shape, x, y);
+    const dX = shapeDisplacement(shape, x + e, y);
+    const dY = shapeDisplacement(shape, x, y + e);
+    d0x = d.x;
+    d0y = d.y;
+    dxx = (dX.x - d.x) / e;
+    dyx = (dX.y - d.y) / e;
+    dxy = (dY.x - d.x) / e;
+    dyy = (dY.y - d.y) / e;
+    ox = x;
+    oy = y;
+  };
+  /** The canonical grey (truncated) at canonical pixel (j, i); 255 outside the photo. */
+  const valueAt = (j: number, i: number, corrected: boolean): number => {
+    let x = sx * j;
+    let y = sy * i;
+    if (corrected) {
+      const ux = x - ox;
+      const uy = y - oy;
+      x += d0x + dxx * ux + dxy * uy;
+      y += d0y + dyx * ux + dyy * uy;
+    }
+    const w = c[6] * x + c[7] * y + c[8];
+    if (w === 0 || Math.abs(w) < 1e-9) return 255;
+    const X = (c[0] * x + c[1] * y + c[2]) / w;
+    const Y = (c[3] * x + c[4] * y + c[5]) / w;
+    if (!(X >= 0 && X < W - 1 && Y >= 0 && Y < H - 1)) return 255;
+    const x0 = Math.floor(X);
+    const y0 = Math.floor(Y);
+    const fx = X - x0;
+    const fy = Y - y0;
+    const k = y0 * W + x0;
+    return Math.trunc(
+      (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) +
+        fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]),
+    );
+  };
+  let meanAt: ((j: number, i: number) => number) | null = null;
+  if (lightRadius !== null) {
+    const step = 4;
+    const cw = Math.ceil(width / step);
+    const ch = Math.ceil(height / step);
+    const stride = cw + 1;
+    const sat = new Float64Array(stride * (ch + 1));
+    for (let i = 0; i < ch; i++) {
+      let row = 0;
+      for (let j = 0; j < cw; j++) {
+        // The mean over a window of three bubbles' width hardly moves with the page's curl.
+        row += valueAt(j * step, i * step, false);
+        sat[(i + 1) * stride + j + 1] = sat[i * stride + j + 1] + row;
+      }
+    }
+    meanAt = (j, i) => {
+      const a0 = clamp(Math.ceil((j - lightRadius) / step), 0, cw - 1);
+      const a1 = clamp(Math.floor((j + lightRadius) / step), 0, cw - 1) + 1;
+      const b0 = clamp(Math.ceil((i - lightRadius) / step), 0, ch - 1);
+      const b1 = clamp(Math.floor((i + lightRadius) / step), 0, ch - 1) + 1;
+      const sum =
+        sat[b1 * stride + a1] - sat[b0 * stride + a1] - sat[b1 * stride + a0] + sat[b0 * stride + a0];
+      return sum / ((b1 - b0) * (a1 - a0));
+    };
+  }
+  const done = new Uint8Array(width * height);
+  for (const centre of centres) {
+    aroundCentre(centre.x * sx, centre.y * sy);
+    const j0 = clamp(Math.floor(centre.x - patchRadius), 0, width - 1);
+    const j1 = clamp(Math.ceil(centre.x + patchRadius), 0, width - 1);
+    const i0 = clamp(Math.floor(centre.y - patchRadius), 0, height - 1);
+    const i1 = clamp(Math.ceil(centre.y + patchRadius), 0, height - 1);
+    for (let i = i0; i <= i1; i++)
+      for (let j = j0; j <= j1; j++) {
+        const o = i * width + j;
+        if (done[o]) continue;
+        done[o] = 1;
+        const g = valueAt(j, i, true);
+        out[o] = meanAt ? clamp(((g + 1) / (meanAt(j, i) + 1)) * 250, 0, 255) : g;
+      }
+  }
+  return { width, height, grey: out };
+}
+
 // ---------------------------------------------------------------- the page
 
 /** Reads one upright photo (already decoded) of a printed page. */
@@ -746,12 +1173,42 @@ export function processPhoto(
   const settings = settingsFor(layoutVersion);
   if (calculateBlurScore(image) < settings.leastBlur)
     throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur);
-  const { homography } = detectAnchors(image, language, layoutVersion, page);
-  let canonical = warpToCanonical(image, homography, settings.width, settings.height);
+  // The sheet is found on the reduced copy; its bubbles are read from the full photo.
+  let reduced = reducedCopy(image);
+  let found: AnchorChoice;
+  try {
+    found = detectAnchors(reduced.image, language, layoutVersion, page);
+  } catch (e) {
+    // Anchors small in the frame may be lost in the reduced copy: look again at full size.
+    if (reduced.factor === 1 || !(e instanceof BubbleSheetProcessingException)) throw e;
+    reduced = { image, factor: 1 };
+    found = detectAnchors(image, language, layoutVersion, page);
+  }
+  const homography = found.homography.enlarged(reduced.factor);
+  const shape = fitSheetShape(image, homography, language, layoutVersion, page);
   const r = canonicalRadius(layoutVersion);
   const isV3 = layoutVersion >= 3;
-  if (isV3) canonical = normalizeIllumination(canonical, clamp(Math.round(3 * r), 32, 96));
-  return readBubbles(canonical, language, layoutVersion, page);
+  const sx = settings.width / PAGE_WIDTH;
+  const sy = settings.height / PAGE_HEIGHT;
+  const centres = page.placements.flatMap((placement) =>
+    [0, 1, 2, 3].map((option) => {
+      const c = nominalCentre(language, layoutVersion, option, placement);
+      return { x: c.x * sx, y: c.y * sy };
+    }),
+  );
+  // Everything the centre search, the background and the score read around a bubble.
+  const patch = Math.ceil(1.7 * r) + centreSearchHalfWidth(r) + 3;
+  const canonical = canonicalAroundBubbles(
+    image,
+    homography,
+    shape,
+    settings.width,
+    settings.height,
+    centres,
+    patch,
+    isV3 ? clamp(Math.round(3 * r), 32, 96) : null,
+  );
+  return readBubbles(canonical, language, layoutVersion, page, shape.unplaced);
 }
 
 /** Scores every bubble of the page on its canonical image and decides every question. */
@@ -760,6 +1217,7 @@ export function readBubbles(
   language: BubbleTemplateLanguage,
   layoutVersion: number,
   page: BubbleSheetPageLayout,
+  unplaced: ReadonlySet<number> = new Set(),
 ): BubbleSheetPageDetection {
   const r = canonicalRadius(layoutVersion);
   const isV3 = layoutVersion >= 3;
@@ -772,15 +1230,22 @@ export function readBubbles(
       const c = locateBubble(canonical, nominal.x * sx, nominal.y * sy, r);
       const bg = estimateLocalBackground(canonical, isV3, c.x, c.y, r);
       const s = calculateBubbleScore(canonical, isV3, c.x, c.y, r, bg);
-      all.push(s);
+      if (!unplaced.has(placement.questionIndex)) all.push(s);
       return s;
     }),
   );
   const detections = new Map<number, BubbleQuestionDetection>();
-  if (all.length === 0) return { detections };
-  const thresholds = pageThresholdsFromSamples(all);
+  if (page.placements.length === 0) return { detections };
+  // With every question unplaced the scores still give thresholds, but no option is taken.
+  const thresholds = pageThresholdsFromSamples(all.length > 0 ? all : perQuestion.flat());
   page.placements.forEach((p, i) => {
-    detections.set(p.questionIndex, decideQuestion(perQuestion[i], thresholds, isV3));
+    detections.set(
+      p.questionIndex,
+      // A question the sheet's shape cannot place is left undecided, never guessed.
+      unplaced.has(p.questionIndex)
+        ? { selectedOption: null, confidence: 0 }
+        : decideQuestion(perQuestion[i], thresholds, isV3),
+    );
   });
   return { detections };
 }

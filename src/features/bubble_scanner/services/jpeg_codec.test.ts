@@ -27,6 +27,10 @@ describe('JPEG reader and writer', () => {
       expect(worst).toBeLessThan(24);
       // The dark corner mark stays top left.
       expect(up.grey[2 * p.width + 2]).toBeLessThan(50);
+      // Turning while decoding gives the same pixels as turning afterwards.
+      const turned = decodeJpeg(bytes, true);
+      expect([turned.width, turned.height]).toEqual([p.width, p.height]);
+      expect(turned.grey).toEqual(up.grey);
     },
   );
 

@@ -31,6 +31,13 @@ interface Huffman {
   valPtr: Int32Array;
   minCode: Int32Array;
   values: Uint8Array;
+  /** The next 9 bits to (length << 8 | value) of a code of up to 9 bits, else -1. */
+  fast: Int32Array;
+  /**
+   * For AC tables: the next 9 bits to a whole coefficient when its code and its magnitude bits
+   * fit in them, as (value << 16 | run << 8 | bits used), else 0.
+   */
+  fastAc: Int32Array;
 }
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
@@ -48,7 +55,28 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { maxCode, valPtr, minCode, values };
+  const fast = new Int32Array(512).fill(-1);
+  for (let l = 1; l <= 9; l++) {
+    for (let c = minCode[l]; c <= maxCode[l]; c++) {
+      const v = values[valPtr[l] + c - minCode[l]];
+      const shift = 9 - l;
+      for (let t = 0; t < 1 << shift; t++) fast[(c << shift) | t] = (l << 8) | v;
+    }
+  }
+  const fastAc = new Int32Array(512);
+  for (let i = 0; i < 512; i++) {
+    const f = fast[i];
+    if (f < 0) continue;
+    const l = f >> 8;
+    const rs = f & 255;
+    const run = rs >> 4;
+    const size = rs & 15;
+    if (size === 0 || l + size > 9) continue;
+    const bits = (i >> (9 - l - size)) & ((1 << size) - 1);
+    const value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+    fastAc[i] = (value * 65536) | (run << 8) | (l + size);
+  }
+  return { maxCode, valPtr, minCode, values, fast, fastAc };
 }
 
 /** Cosine table for the 8-point inverse transform. */
@@ -60,20 +88,91 @@ const IDCT = (() => {
   return t;
 })();
 
-function idctBlock(coef: Float64Array, out: Float64Array) {
-  const tmp = new Float64Array(64);
-  for (let y = 0; y < 8; y++)
-    for (let u = 0; u < 8; u++) {
-      let s = 0;
-      for (let v = 0; v < 8; v++) s += IDCT[y * 8 + v] * coef[v * 8 + u];
-      tmp[y * 8 + u] = s;
+const IDCT_TMP = new Float64Array(64);
+
+/** The scale factors of the fast inverse transform, folded into dequantisation. */
+export const IDCT_SCALE = (() => {
+  const f = (k: number) => (k === 0 ? 1 : Math.cos((k * Math.PI) / 16) * Math.SQRT2);
+  const t = new Float64Array(64);
+  for (let v = 0; v < 8; v++) for (let u = 0; u < 8; u++) t[v * 8 + u] = (f(v) * f(u)) / 8;
+  return t;
+})();
+
+/**
+ * The 8 x 8 inverse transform (the scaled factorisation of Arai, Agui and Nakajima) of
+ * coefficients already multiplied by `IDCT_SCALE`; `last` is the highest coefficient index that
+ * may be non-zero. A block with only its DC term (most of a photographed page) is flat.
+ */
+export function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
+  if (last === 0) {
+    out.fill(coef[0] + 128);
+    return;
+  }
+  const ws = IDCT_TMP;
+  for (let c = 0; c < 8; c++) {
+    if (
+      coef[8 + c] === 0 &&
+      coef[16 + c] === 0 &&
+      coef[24 + c] === 0 &&
+      coef[32 + c] === 0 &&
+      coef[40 + c] === 0 &&
+      coef[48 + c] === 0 &&
+      coef[56 + c] === 0
+    ) {
+      for (let r = 0; r < 8; r++) ws[r * 8 + c] = coef[c];
+      continue;
     }
-  for (let y = 0; y < 8; y++)
-    for (let x = 0; x < 8; x++) {
-      let s = 0;
-      for (let u = 0; u < 8; u++) s += IDCT[x * 8 + u] * tmp[y * 8 + u];
-      out[y * 8 + x] = s / 4 + 128;
-    }
+    idct8(coef, c, 8, ws, c, 8, 0);
+  }
+  for (let r = 0; r < 64; r += 8) idct8(ws, r, 1, out, r, 1, 128);
+}
+
+/** One 8-point pass: eight values `step` apart from `from` into `to`, `toStep` apart, plus `bias`. */
+function idct8(
+  src: Float64Array,
+  from: number,
+  step: number,
+  dst: Float64Array,
+  to: number,
+  toStep: number,
+  bias: number,
+) {
+  const i0 = src[from];
+  const i1 = src[from + step];
+  const i2 = src[from + 2 * step];
+  const i3 = src[from + 3 * step];
+  const i4 = src[from + 4 * step];
+  const i5 = src[from + 5 * step];
+  const i6 = src[from + 6 * step];
+  const i7 = src[from + 7 * step];
+  let t10 = i0 + i4;
+  let t11 = i0 - i4;
+  const t13 = i2 + i6;
+  let t12 = (i2 - i6) * Math.SQRT2 - t13;
+  const e0 = t10 + t13 + bias;
+  const e3 = t10 - t13 + bias;
+  const e1 = t11 + t12 + bias;
+  const e2 = t11 - t12 + bias;
+  const z13 = i5 + i3;
+  const z10 = i5 - i3;
+  const z11 = i1 + i7;
+  const z12 = i1 - i7;
+  const o7 = z11 + z13;
+  t11 = (z11 - z13) * Math.SQRT2;
+  const z5 = (z10 + z12) * 1.847759065;
+  t10 = z5 - z12 * 1.0823922;
+  t12 = z5 - z10 * 2.61312593;
+  const o6 = t12 - o7;
+  const o5 = t11 - o6;
+  const o4 = t10 - o5;
+  dst[to] = e0 + o7;
+  dst[to + 7 * toStep] = e0 - o7;
+  dst[to + toStep] = e1 + o6;
+  dst[to + 6 * toStep] = e1 - o6;
+  dst[to + 2 * toStep] = e2 + o5;
+  dst[to + 5 * toStep] = e2 - o5;
+  dst[to + 3 * toStep] = e3 + o4;
+  dst[to + 4 * toStep] = e3 - o4;
 }
 
 function readExifOrientation(b: Uint8Array, start: number, end: number): number {
@@ -108,7 +207,11 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-export function decodeJpeg(bytes: Uint8Array): DecodedJpeg {
+/**
+ * Decodes a JPEG file. With `upright`, the EXIF orientation is applied while the pixels are
+ * written (width, height and grey are those of the upright picture).
+ */
+export function decodeJpeg(bytes: Uint8Array, upright = false): DecodedJpeg {
   if (!isJpeg(bytes)) throw new JpegError('not a JPEG file');
   const qt: Int32Array[] = [];
   const dcTables: Huffman[] = [];
@@ -180,8 +283,15 @@ export function decodeJpeg(bytes: Uint8Array): DecodedJpeg {
       orientation = readExifOrientation(bytes, seg, segEnd);
     } else if (marker === 0xda) {
       if (!frame) throw new JpegError('scan before frame');
-      const grey = decodeScan(bytes, seg, frame, qt, dcTables, acTables, restart);
-      return { width: frame.width, height: frame.height, grey, orientation };
+      const turn = upright ? orientation : 1;
+      const grey = decodeScan(bytes, seg, frame, qt, dcTables, acTables, restart, turn);
+      const swap = turn >= 5 && turn <= 8;
+      return {
+        width: swap ? frame.height : frame.width,
+        height: swap ? frame.width : frame.height,
+        grey,
+        orientation,
+      };
     } else if (marker === 0xd9) {
       break;
     }
@@ -198,6 +308,7 @@ function decodeScan(
   dcTables: Huffman[],
   acTables: Huffman[],
   restart: number,
+  orientation: number,
 ): Float32Array {
   const ns = bytes[seg];
   const scomps: { ci: number; dc: Huffman; ac: Huffman }[] = [];
@@ -225,59 +336,89 @@ function decodeScan(
   });
   let bitBuf = 0;
   let bitCnt = 0;
-  const readBit = (): number => {
-    if (bitCnt === 0) {
-      if (p >= bytes.length) throw new JpegError('truncated JPEG');
-      let b = bytes[p++];
-      if (b === 0xff) {
-        const n = bytes[p];
-        if (n === 0) p++;
-        else if (n >= 0xd0 && n <= 0xd7) b = 0;
-        else if (n === 0xd9) b = 0;
-        else p++;
-      }
-      bitBuf = b;
-      bitCnt = 8;
+  // Past a marker (or the end) the stream reads as zero bits, as the standard's decoders do.
+  const fill = () => {
+    while (bitCnt <= 24) {
+      let b = 0;
+      if (p < bytes.length) {
+        b = bytes[p];
+        if (b === 0xff) {
+          const n = bytes[p + 1];
+          if (n === 0) p += 2;
+          else b = 0;
+        } else p++;
+      } else if (p >= bytes.length + 4) throw new JpegError('truncated JPEG');
+      else p++;
+      bitBuf = ((bitBuf << 8) | b) >>> 0;
+      bitCnt += 8;
     }
-    bitCnt--;
-    return (bitBuf >> bitCnt) & 1;
+  };
+  const readBits = (n: number): number => {
+    if (bitCnt < n) fill();
+    bitCnt -= n;
+    return (bitBuf >>> bitCnt) & ((1 << n) - 1);
   };
   const decodeHuff = (h: Huffman): number => {
     if (!h) throw new JpegError('missing Huffman table');
-    let code = readBit();
-    let l = 1;
+    if (bitCnt < 16) fill();
+    const look = (bitBuf >>> (bitCnt - 9)) & 511;
+    const hit = h.fast[look];
+    if (hit >= 0) {
+      bitCnt -= hit >> 8;
+      return hit & 255;
+    }
+    let l = 10;
+    let code = (bitBuf >>> (bitCnt - 10)) & 1023;
     while (code > h.maxCode[l]) {
-      code = (code << 1) | readBit();
       l++;
       if (l > 16) throw new JpegError('bad Huffman code');
+      code = (bitBuf >>> (bitCnt - l)) & ((1 << l) - 1);
     }
+    bitCnt -= l;
     return h.values[h.valPtr[l] + code - h.minCode[l]];
   };
   const receive = (s: number): number => {
-    let v = 0;
-    for (let i = 0; i < s; i++) v = (v << 1) | readBit();
+    const v = readBits(s);
     return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
   };
   const pred = new Int32Array(frame.comps.length);
   const coef = new Float64Array(64);
   const out = new Float64Array(64);
+  // Dequantisation with the transform's scale folded in, per table.
+  const scaled = qt.map((q) => (q ? Float64Array.from(q, (v, i) => v * IDCT_SCALE[i]) : undefined));
   const decodeBlock = (
     sc: (typeof scomps)[number],
     plane: (typeof planes)[number],
     bx: number,
     by: number,
   ) => {
-    const q = qt[frame.comps[sc.ci].tq];
+    const q = scaled[frame.comps[sc.ci].tq];
     if (!q) throw new JpegError('missing quantisation table');
     coef.fill(0);
     const t = decodeHuff(sc.dc);
     pred[sc.ci] += t === 0 ? 0 : receive(t);
     coef[0] = pred[sc.ci] * q[0];
+    let last = 0;
+    const ac = sc.ac;
+    if (!ac) throw new JpegError('missing Huffman table');
+    const fastAc = ac.fastAc;
     for (let k = 1; k < 64; ) {
-      const rs = decodeHuff(sc.ac);
+      if (bitCnt < 16) fill();
+      const f = fastAc[(bitBuf >>> (bitCnt - 9)) & 511];
+      if (f !== 0) {
+        bitCnt -= f & 255;
+        k += (f >> 8) & 255;
+        if (k > 63) break;
+        const z = ZIGZAG[k];
+        coef[z] = (f >> 16) * q[z];
+        if (z > last) last = z;
+        k++;
+        continue;
+      }
+      const rs = decodeHuff(ac);
       const r = rs >> 4;
-      const s = rs & 15;
-      if (s === 0) {
+      const size = rs & 15;
+      if (size === 0) {
         if (r === 15) {
           k += 16;
           continue;
@@ -286,13 +427,24 @@ function decodeScan(
       }
       k += r;
       if (k > 63) break;
-      coef[ZIGZAG[k]] = receive(s) * q[ZIGZAG[k]];
+      const z = ZIGZAG[k];
+      coef[z] = receive(size) * q[z];
+      if (z > last) last = z;
       k++;
     }
-    idctBlock(coef, out);
-    for (let y = 0; y < 8; y++) {
-      const row = (by * 8 + y) * plane.w + bx * 8;
-      for (let x = 0; x < 8; x++) plane.data[row + x] = out[y * 8 + x];
+    idctBlock(coef, out, last);
+    const data = plane.data;
+    const w = plane.w;
+    let o = by * 8 * w + bx * 8;
+    for (let y = 0; y < 64; y += 8, o += w) {
+      data[o] = out[y];
+      data[o + 1] = out[y + 1];
+      data[o + 2] = out[y + 2];
+      data[o + 3] = out[y + 3];
+      data[o + 4] = out[y + 4];
+      data[o + 5] = out[y + 5];
+      data[o + 6] = out[y + 6];
+      data[o + 7] = out[y + 7];
     }
   };
   let mcu = 0;
@@ -302,6 +454,7 @@ function decodeScan(
       if (restart && mcu > 0 && mcu % restart === 0) {
         // Skip to the restart marker and reset the predictions.
         bitCnt = 0;
+        bitBuf = 0;
         while (p + 1 < bytes.length && !(bytes[p] === 0xff && bytes[p + 1] >= 0xd0 && bytes[p + 1] <= 0xd7))
           p++;
         p += 2;
@@ -320,12 +473,23 @@ function decodeScan(
   // Luminance straight from Y: R = Y + 1.402 Cr', G = Y - 0.344 Cb' - 0.714 Cr', B = Y + 1.772 Cb',
   // so 0.299 R + 0.587 G + 0.114 B = Y up to rounding; clamping of the channels is kept.
   const { width, height } = frame;
-  const grey = new Float32Array(width * height);
   const yPlane = planes[0];
   const yc = frame.comps[0];
   const sy = single ? 1 : yc.v / vmax;
   const sxY = single ? 1 : yc.h / hmax;
   const chroma = frame.comps.length === 3 && !single;
+  if (!chroma && sy === 1 && sxY === 1) {
+    const data = yPlane.data;
+    for (let y = 0; y < height; y++) {
+      const row = y * yPlane.w;
+      for (let x = 0; x < width; x++) {
+        const v = Math.round(data[row + x]);
+        data[row + x] = Math.min(255, Math.max(0, v));
+      }
+    }
+    return orientInto(data, yPlane.w, width, height, orientation);
+  }
+  const grey = new Float32Array(width * height);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       const Y = yPlane.data[Math.floor(y * sy) * yPlane.w + Math.floor(x * sxY)];
@@ -348,7 +512,7 @@ function decodeScan(
       } else g = Math.min(255, Math.max(0, Math.round(Y)));
       grey[y * width + x] = g;
     }
-  return grey;
+  return orientation > 1 ? orientInto(grey, width, width, height, orientation) : grey;
 }
 
 // ---------------------------------------------------------------- writing
@@ -547,46 +711,58 @@ export function applyOrientation(
 ): { width: number; height: number; grey: Float32Array } {
   if (orientation <= 1 || orientation > 8) return { width, height, grey };
   const swap = orientation >= 5;
+  return {
+    width: swap ? height : width,
+    height: swap ? width : height,
+    grey: orientInto(grey, width, width, height, orientation),
+  };
+}
+
+/** The upright pixels of a stored picture whose rows are `stride` apart. */
+function orientInto(
+  grey: Float32Array,
+  stride: number,
+  width: number,
+  height: number,
+  orientation: number,
+): Float32Array {
+  if (orientation <= 1 || orientation > 8) {
+    if (stride === width) return grey;
+    const out = new Float32Array(width * height);
+    for (let y = 0; y < height; y++) out.set(grey.subarray(y * stride, y * stride + width), y * width);
+    return out;
+  }
+  const swap = orientation >= 5;
   const W = swap ? height : width;
   const H = swap ? width : height;
   const out = new Float32Array(W * H);
-  for (let y = 0; y < H; y++)
-    for (let x = 0; x < W; x++) {
-      let sx: number;
-      let sy: number;
-      switch (orientation) {
-        case 2:
-          sx = width - 1 - x;
-          sy = y;
-          break;
-        case 3:
-          sx = width - 1 - x;
-          sy = height - 1 - y;
-          break;
-        case 4:
-          sx = x;
-          sy = height - 1 - y;
-          break;
-        case 5:
-          sx = y;
-          sy = x;
-          break;
-        case 6:
-          sx = y;
-          sy = height - 1 - x;
-          break;
-        case 7:
-          sx = width - 1 - y;
-          sy = height - 1 - x;
-          break;
-        default:
-          sx = width - 1 - y;
-          sy = x;
-          break;
+  // The stored pixel of upright (x, y) is at start + x * stepX + y * stepY.
+  const right = width - 1;
+  const bottom = (height - 1) * stride;
+  const [start, stepX, stepY] = (
+    {
+      2: [right, -1, stride],
+      3: [bottom + right, -1, -stride],
+      4: [bottom, 1, -stride],
+      5: [0, stride, 1],
+      6: [bottom, -stride, 1],
+      7: [bottom + right, -stride, -1],
+      8: [right, stride, -1],
+    } as Record<number, [number, number, number]>
+  )[orientation];
+  // In tiles, so that a turned photo reads its stored rows from the cache.
+  const T = 64;
+  for (let ty = 0; ty < H; ty += T)
+    for (let tx = 0; tx < W; tx += T) {
+      const yEnd = Math.min(H, ty + T);
+      const xEnd = Math.min(W, tx + T);
+      for (let y = ty; y < yEnd; y++) {
+        let src = start + y * stepY + tx * stepX;
+        const row = y * W;
+        for (let x = tx; x < xEnd; x++, src += stepX) out[row + x] = grey[src];
       }
-      out[y * W + x] = grey[sy * width + sx];
     }
-  return { width: W, height: H, grey: out };
+  return out;
 }
 
 /** The stored picture for an orientation tag: the inverse of `applyOrientation`. */

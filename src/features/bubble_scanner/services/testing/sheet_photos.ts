@@ -3,8 +3,11 @@
  * benchmark (Node only: pages are rasterised with poppler).
  * - A sheet is printed by the app's own PDF service and rasterised once; each photo draws marks
  *   from a ground-truth table onto a copy, then puts the page into a camera frame: perspective
- *   (corner jitter, rotation), a textured background, light gradients and shadow bands, blur and
- *   noise.
+ *   (corner jitter, rotation), the paper's curl or bends, a textured background, light gradients
+ *   and shadow bands, blur and noise.
+ * - Curl: the paper lifts along one or two directions (a bow in the middle or an edge rolling up),
+ *   and the camera sees each lifted point pushed away from the point it looks at; `curl` is the
+ *   largest such displacement in points.
  * - Marks whose decision is clear by the scoring rules (a filled disc, a blank, a double mark, a
  *   light smudge beside a filled disc) carry the expected decision; ticks and faint marks carry
  *   none and are counted apart.
@@ -275,6 +278,20 @@ export interface PhotoOptions {
   shadowBand: boolean;
   /** Move the sheet so that this corner (0..3) falls outside the frame. */
   cutCorner?: number;
+  /** The paper's shape: the largest displacement its curl or bends cause, in points (0: flat). */
+  curl?: number;
+  /** How the paper lifts; random when not given. */
+  bends?: readonly PaperBend[];
+}
+
+/** One way the paper lifts: along x or y, bowing in the middle or rolling up from one edge. */
+export interface PaperBend {
+  axis: 'x' | 'y';
+  shape: 'bow' | 'edge';
+  /** For an edge: which end rolls up (0: the start of the axis, 1: its end). */
+  end: 0 | 1;
+  /** Share of the lift this bend carries. */
+  weight: number;
 }
 
 export function randomPhotoOptions(rng: Rng): PhotoOptions {
@@ -287,6 +304,51 @@ export function randomPhotoOptions(rng: Rng): PhotoOptions {
     noise: between(rng, 1, 6),
     gradient: between(rng, 0.7, 1),
     shadowBand: rng() < 0.35,
+    // A third of the pages lie flat; the others curl or bend by up to 8 points.
+    curl: rng() < 0.33 ? 0 : between(rng, 0.5, 8),
+  };
+}
+
+export function randomBends(rng: Rng): PaperBend[] {
+  const one = (): PaperBend => ({
+    axis: rng() < 0.5 ? 'x' : 'y',
+    shape: rng() < 0.5 ? 'bow' : 'edge',
+    end: rng() < 0.5 ? 0 : 1,
+    weight: between(rng, 0.4, 1),
+  });
+  return rng() < 0.6 ? [one()] : [one(), one()];
+}
+
+/**
+ * The displacement the paper's shape causes at a sheet point, in points: the lift of each bend
+ * there, times the point's distance from where the camera looks.
+ */
+export function paperDisplacement(
+  bends: readonly PaperBend[],
+  amplitude: number,
+  look: BubbleSheetPoint,
+): (x: number, y: number, out: { x: number; y: number }) => void {
+  const lift = (x: number, y: number) => {
+    let z = 0;
+    for (const b of bends) {
+      const t = b.axis === 'x' ? x / PAGE_WIDTH : y / PAGE_HEIGHT;
+      const u = b.end === 0 ? 1 - t : t;
+      z += b.weight * (b.shape === 'bow' ? Math.sin(Math.PI * t) : Math.max(0, (u - 0.35) / 0.65) ** 2);
+    }
+    return z;
+  };
+  let worst = 0;
+  for (let j = 0; j <= 20; j++)
+    for (let i = 0; i <= 20; i++) {
+      const x = (i * PAGE_WIDTH) / 20;
+      const y = (j * PAGE_HEIGHT) / 20;
+      worst = Math.max(worst, lift(x, y) * Math.hypot(x - look.x, y - look.y));
+    }
+  const k = worst > 0 ? amplitude / worst : 0;
+  return (x, y, out) => {
+    const z = lift(x, y) * k;
+    out.x = z * (x - look.x);
+    out.y = z * (y - look.y);
   };
 }
 
@@ -381,6 +443,16 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
   const s = dpi / 72;
   const rw = raster.width;
   const rh = raster.height;
+  const curl = o.curl ?? 0;
+  const shift =
+    curl > 0
+      ? paperDisplacement(o.bends ?? randomBends(rng), curl, {
+          x: PAGE_WIDTH * between(rng, 0.2, 0.8),
+          y: PAGE_HEIGHT * between(rng, 0.2, 0.8),
+        })
+      : null;
+  const d1 = { x: 0, y: 0 };
+  const d2 = { x: 0, y: 0 };
   const base = between(rng, 70, 160);
   const f1 = between(rng, 0.005, 0.03);
   const f2 = between(rng, 0.005, 0.03);
@@ -389,8 +461,17 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
   for (let y = 0; y < H; y++)
     for (let x = 0; x < W; x++) {
       const w = toSheet[6] * x + toSheet[7] * y + toSheet[8];
-      const sx = ((toSheet[0] * x + toSheet[1] * y + toSheet[2]) / w) * s;
-      const sy = ((toSheet[3] * x + toSheet[4] * y + toSheet[5]) / w) * s;
+      let px = (toSheet[0] * x + toSheet[1] * y + toSheet[2]) / w;
+      let py = (toSheet[3] * x + toSheet[4] * y + toSheet[5]) / w;
+      if (shift && px > -20 && py > -20 && px < PAGE_WIDTH + 20 && py < PAGE_HEIGHT + 20) {
+        // The printed point q shows where q + shift(q) does: solve for q by two fixed-point steps.
+        shift(px, py, d1);
+        shift(px - d1.x, py - d1.y, d2);
+        px -= d2.x;
+        py -= d2.y;
+      }
+      const sx = px * s;
+      const sy = py * s;
       let v: number;
       if (sx >= 0 && sy >= 0 && sx < rw - 1 && sy < rh - 1) {
         const x0 = Math.floor(sx);
@@ -464,4 +545,53 @@ export function randomPage(
   const orientation = 1 + Math.floor(rng() * 8);
   const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
   return { sheet, marks, options, quality, orientation, bytes: photoFile(photo, quality, orientation) };
+}
+
+/** Photos that must be refused, and how. */
+export type RefusalKind = 'cutCorner' | 'tooSmall' | 'glare' | 'blur';
+export const REFUSAL_KINDS: readonly RefusalKind[] = ['cutCorner', 'tooSmall', 'glare', 'blur'];
+
+export interface RefusedPage extends SyntheticPage {
+  kind: RefusalKind;
+  /** The corner (0..3) cut off, for a cut-off corner. */
+  corner?: number;
+}
+
+/**
+ * One photo that must be refused: a corner of the sheet outside the frame, a photo below the
+ * least size, a corner window washed out by glare, or a photo shaken beyond reading.
+ */
+export function refusedPage(sheets: readonly PrintedSheet[], rng: Rng, kind: RefusalKind): RefusedPage {
+  const sheet = sheets[Math.floor(rng() * sheets.length)];
+  const marks = randomMarks(rng, sheet.page.placements.length);
+  const corner = Math.floor(rng() * 4);
+  const options: PhotoOptions = {
+    ...randomPhotoOptions(rng),
+    ...(kind === 'cutCorner' ? { coverage: between(rng, 0.8, 0.9), cutCorner: corner } : {}),
+    ...(kind === 'tooSmall' ? { width: Math.round(between(rng, 200, 318)) } : {}),
+    ...(kind === 'blur' ? { width: Math.round(between(rng, 1000, 2000)), blur: 14, noise: 0.3 } : {}),
+  };
+  const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
+  if (kind === 'glare') {
+    // A washed-out window over one corner: paper white, no texture.
+    const { width: W, height: H, grey } = photo;
+    // A little larger than the window, so that the JPEG's ringing at its edge stays outside.
+    const x0 = corner % 2 === 0 ? 0 : Math.floor(0.78 * W) - 24;
+    const x1 = corner % 2 === 0 ? Math.ceil(0.22 * W) + 24 : W;
+    const y0 = corner < 2 ? 0 : Math.floor(0.82 * H) - 24;
+    const y1 = corner < 2 ? Math.ceil(0.18 * H) + 24 : H;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) grey[y * W + x] = 248 + ((x + y) % 3);
+  }
+  const quality = Math.round(between(rng, 70, 95));
+  const orientation = 1;
+  return {
+    sheet,
+    marks,
+    options,
+    quality,
+    orientation,
+    bytes: photoFile(photo, quality, orientation),
+    kind,
+    corner: kind === 'cutCorner' ? corner : undefined,
+  };
 }
