@@ -22,6 +22,19 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    rolldownOptions: {
+      output: {
+        // The PDF engine and its font code: one chunk the PDF worker's jobs share.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'pdf_engine',
+              test: /node_modules[\\/](pdfkit|fontkit|@foliojs-fork|linebreak|brotli|restructure|unicode-properties|unicode-trie|png-js|fflate|bidi-js|dfa|qrcode)[\\/]|src[\\/]core[\\/]pdf[\\/](?!pdf_jobs_worker)/,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     projects: [
