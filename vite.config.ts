@@ -1,3 +1,4 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { fontPreloadPlugin } from './scripts/font_preload.js';
@@ -19,6 +20,30 @@ export default defineConfig({
     manifest: true,
     // The fonts stay files of their own (cached once), never inlined into the style sheet.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // The first screen's chunk would take the name of the folder the app is built in.
+        chunkFileNames: (chunk) =>
+          `assets/${chunk.name === path.basename(import.meta.dirname) ? 'app' : '[name]'}-[hash].js`,
+        codeSplitting: {
+          inlineChunks: { maxSize: 24 * 1024 },
+          groups: [
+            // What the sign-in screen runs stays one chunk of its own.
+            { name: 'app', tags: ['$initial'], priority: 3 },
+            // The other screen components, and the features' records and live lists that
+            // every teacher screen reads: one chunk each, cached once, instead of dozens of
+            // small shared files.
+            { name: 'ui', test: /node_modules[\\/]@mui[\\/](material|system|utils)[\\/]/, priority: 2 },
+            {
+              name: 'teacher_data',
+              test: /src[\\/]features[\\/](groups|students|payments|attendance|assistant|homeworks|quizzes|store|notifications|onboarding|organizer|activity)[\\/](providers|data)[\\/]/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   worker: {
     format: 'es',

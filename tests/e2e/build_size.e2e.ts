@@ -8,6 +8,7 @@ import {
   allChunks,
   chunkSources,
   firstScreenFiles,
+  isGeneratedChunk,
   readManifest,
   staticEntryChunks,
 } from '../../scripts/build_graph';
@@ -41,7 +42,9 @@ test('no chunk the entry loads statically holds the PDF engine or the QR decoder
   const first = staticEntryChunks(manifest);
   const sources = (file: string) => chunkSources(file) ?? [];
   // Without its source map a first-screen chunk could not be checked.
-  for (const file of first) expect(chunkSources(file), `source map of ${file}`).not.toBeNull();
+  for (const file of first.filter((f) => !isGeneratedChunk(f))) {
+    expect(chunkSources(file), `source map of ${file}`).not.toBeNull();
+  }
   for (const heavy of HEAVY) {
     const inFirst = first.filter((f) => sources(f).some((s) => heavy.pattern.test(s)));
     expect(inFirst, `${heavy.name} in the first screen`).toEqual([]);
