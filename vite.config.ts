@@ -20,7 +20,15 @@ export default defineConfig({
     manifest: true,
     // The fonts stay files of their own (cached once), never inlined into the style sheet.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    // Three chunks are large on purpose: the first screen's (one file, one request; its gzip
+    // budget is held by tests/e2e/build_size.e2e.ts), the PDF engine the PDF worker's jobs share,
+    // and the Firestore SDK of the hosted back end, which is one module. Anything else this size
+    // should be split.
+    chunkSizeWarningLimit: 850,
     rolldownOptions: {
+      // On a busy machine the bundler notes how long its plugins took: a hint for tuning the
+      // build, not something wrong with it.
+      checks: { bundlerTimings: false },
       preserveEntrySignatures: false,
       output: {
         // The first screen's chunk would take the name of the folder the app is built in.
@@ -48,6 +56,7 @@ export default defineConfig({
   worker: {
     format: 'es',
     rolldownOptions: {
+      checks: { bundlerTimings: false },
       output: {
         // The PDF engine and its font code: one chunk the PDF worker's jobs share.
         codeSplitting: {
