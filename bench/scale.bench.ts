@@ -34,6 +34,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
+import { firstList as firstValue } from '../src/backend/functions/arrears_callables';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
 import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
@@ -402,25 +403,6 @@ const children: ChildProcess[] = [];
 process.on('exit', () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
 });
-
-/** The first value of a live list. */
-function firstValue<T>(
-  subscribe: (next: (v: T) => void, fail: (e: unknown) => void) => () => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = subscribe(
-      (v) => {
-        done = true;
-        stop?.();
-        resolve(v);
-      },
-      (e) => reject(e),
-    );
-    if (done) stop();
-  });
-}
 
 type Figures = Record<string, { p50: number; p95: number; n?: number }>;
 

@@ -7,6 +7,7 @@ import { arrearsValue } from '../../features/payments/services/arrears';
 import { StudentRepository } from '../../features/students/data/student_repository';
 import type { DataPort } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
+import { firstList } from './arrears_callables';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
 import './handlers';
 
@@ -20,25 +21,18 @@ const call = (data: unknown, uid: string | null) =>
     arrears: Array<Record<string, unknown>>;
   }>;
 
-function first<T>(subscribe: (next: (v: T) => void, fail: (e: unknown) => void) => () => void): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = subscribe((v) => {
-      queueMicrotask(() => stop());
-      resolve(v);
-    }, reject);
-  });
-}
-
 /** What the teacher's device works out from its four live lists. */
 async function deviceArrears(data: DataPort, teacherId: string) {
   const auth = { currentUser: { uid: teacherId } };
   const [groups, students, payments, attendance] = await Promise.all([
-    first((n: (v: any) => void, e) => new GroupRepository({ data }).getGroupsByTeacher(teacherId, n, e)),
-    first((n: (v: any) => void, e) => new StudentRepository({ data }).getStudentsByTeacher(teacherId, n, e)),
-    first((n: (v: any) => void, e) =>
+    firstList((n: (v: any) => void, e) => new GroupRepository({ data }).getGroupsByTeacher(teacherId, n, e)),
+    firstList((n: (v: any) => void, e) =>
+      new StudentRepository({ data }).getStudentsByTeacher(teacherId, n, e),
+    ),
+    firstList((n: (v: any) => void, e) =>
       new PaymentRepository({ data, auth, activeTeacherId: teacherId }).watchMonthPayments(MONTH, n, e),
     ),
-    first((n: (v: any) => void, e) =>
+    firstList((n: (v: any) => void, e) =>
       new AttendanceRepository({ data, auth }).watchTeacherAttendanceForMonth(teacherId, MONTH, n, e),
     ),
   ]);

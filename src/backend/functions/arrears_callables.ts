@@ -26,7 +26,7 @@ import {
 const MONTH_KEY = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 /** The first list a live query delivers, then the query is closed. */
-function firstList<T>(
+export function firstList<T>(
   subscribe: (next: (v: T) => void, fail: (e: unknown) => void) => () => void,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
