@@ -208,7 +208,7 @@ async function measureArea(browser: Browser, url: string, area: string, session:
     const samples: number[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await tapAreaOnce(browser, url, area, slowdown, session));
     const workload = `drawer → ${area}, 360x780, cold cache, CPU ${slowdown}x, median of ${RUNS}`;
-    const value = `${median(samples).toFixed(0)} ms (first tap${slowdown === 1 ? ' on a fresh server' : ''}: ${first.toFixed(0)} ms)`;
+    const value = `${median(samples).toFixed(0)} ms (first tap${slowdown === 1 ? ', the area new to the server' : ''}: ${first.toFixed(0)} ms)`;
     const met = median(samples) < limits[slowdown] && first < limits[slowdown];
     reportTarget(`area ${area}: tap to usable`, workload, value, `under ${limits[slowdown]} ms`, met);
   }
@@ -266,13 +266,6 @@ export default async function loadBench(): Promise<void> {
     );
   }
 
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bench-load-'));
-  const server = await startMazloServer({
-    port: 0,
-    dataDir,
-    staticDir: DIST,
-    testApi: true,
-  });
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: [
@@ -282,25 +275,32 @@ export default async function loadBench(): Promise<void> {
       '--disable-component-update',
     ],
   });
+  /** Runs `fn` on a server of its own, fresh, with a signed-in teacher. */
+  const onFreshServer = async (fn: (url: string, session: string) => Promise<void>) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bench-load-'));
+    const server = await startMazloServer({ port: 0, dataDir, staticDir: DIST, testApi: true });
+    try {
+      await fn(server.url, await seedTeacher(server));
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
   try {
-    const session = await seedTeacher(server);
-    // The drawer's areas first, while the server is fresh: the first tap of each is printed too.
-    for (const area of DRAWER_AREAS) await measureArea(browser, server.url, area, session);
-    await measureScreen(
-      browser,
-      'sign-in screen',
-      `${server.url}/`,
-      '[data-testid="login-screen"] button',
-      null,
-      { usableMs: { 4: 1200 } },
-    );
-    await measureScreen(browser, 'teacher home', `${server.url}/`, '[data-testid="shell-tab-0"]', session, {
-      usableMs: { 1: 600, 4: 1500 },
-      maxRequests: 30,
+    await onFreshServer(async (url, session) => {
+      await measureScreen(browser, 'sign-in screen', `${url}/`, '[data-testid="login-screen"] button', null, {
+        usableMs: { 4: 1200 },
+      });
+      await measureScreen(browser, 'teacher home', `${url}/`, '[data-testid="shell-tab-0"]', session, {
+        usableMs: { 1: 600, 4: 1500 },
+        maxRequests: 30,
+      });
+    });
+    // The drawer's areas on a server of their own: the first tap of each meets a fresh server.
+    await onFreshServer(async (url, session) => {
+      for (const area of DRAWER_AREAS) await measureArea(browser, url, area, session);
     });
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
