@@ -297,6 +297,8 @@ export default async function loadBench(): Promise<void> {
       });
     });
     // The drawer's areas on a server of their own: the first tap of each meets a fresh server.
+    // BENCH_LOAD_AREAS=0 leaves them out (an older build, to compare the first screens).
+    if (process.env.BENCH_LOAD_AREAS === '0') return;
     await onFreshServer(async (url, session) => {
       for (const area of DRAWER_AREAS) await measureArea(browser, url, area, session);
     });
