@@ -19,9 +19,9 @@ import { isFirstScreenKey } from '../../scripts/text_shard_plugin';
 
 /**
  * The one budget: gzip bytes of the page, the entry's scripts and styles and the preloaded
- * fonts. Set at the size measured after the first screen was split out (269,430 B), plus 10 %.
+ * fonts. Set at the size measured once the areas' Arabic texts left it (235,718 B), plus 10 %.
  */
-const FIRST_SCREEN_GZIP_BUDGET = 296_400;
+const FIRST_SCREEN_GZIP_BUDGET = 259_300;
 
 /** Libraries that only the PDF worker or the QR centre may load. */
 const HEAVY = [
