@@ -1,3 +1,4 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { fontPreloadPlugin } from './scripts/font_preload.js';
@@ -19,9 +20,55 @@ export default defineConfig({
     manifest: true,
     // The fonts stay files of their own (cached once), never inlined into the style sheet.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    // Three chunks are large on purpose: the first screen's (one file, one request; its gzip
+    // budget is held by tests/e2e/build_size.e2e.ts), the PDF engine the PDF worker's jobs share,
+    // and the Firestore SDK of the hosted back end, which is one module. Anything else this size
+    // should be split.
+    chunkSizeWarningLimit: 850,
+    rolldownOptions: {
+      // On a busy machine the bundler notes how long its plugins took: a hint for tuning the
+      // build, not something wrong with it.
+      checks: { bundlerTimings: false },
+      preserveEntrySignatures: false,
+      output: {
+        // The first screen's chunk would take the name of the folder the app is built in.
+        chunkFileNames: (chunk) =>
+          `assets/${chunk.name === path.basename(import.meta.dirname) ? 'app' : '[name]'}-[hash].js`,
+        codeSplitting: {
+          inlineChunks: { maxSize: 24 * 1024 },
+          groups: [
+            // What the sign-in screen runs stays one chunk of its own.
+            { name: 'app', tags: ['$initial'], priority: 3 },
+            // The other screen components, and the features' records and live lists that
+            // every teacher screen reads: one chunk each, cached once, instead of dozens of
+            // small shared files.
+            { name: 'ui', test: /node_modules[\\/]@mui[\\/](material|system|utils)[\\/]/, priority: 2 },
+            {
+              name: 'teacher_data',
+              test: /src[\\/]features[\\/](groups|students|payments|attendance|assistant|homeworks|quizzes|store|notifications|onboarding|organizer|activity)[\\/](providers|data)[\\/]/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   worker: {
     format: 'es',
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      output: {
+        // The PDF engine and its font code: one chunk the PDF worker's jobs share.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'pdf_engine',
+              test: /node_modules[\\/](pdfkit|fontkit|@foliojs-fork|linebreak|brotli|restructure|unicode-properties|unicode-trie|png-js|fflate|bidi-js|dfa|qrcode)[\\/]|src[\\/]core[\\/]pdf[\\/](?!pdf_jobs_worker)/,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     projects: [

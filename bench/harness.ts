@@ -1,4 +1,5 @@
 /** Small benchmark helpers: every figure is printed with its workload. */
+import os from 'node:os';
 
 export interface Figure {
   name: string;
@@ -11,6 +12,23 @@ const figures: Figure[] = [];
 export function report(name: string, workload: string, value: string): void {
   figures.push({ name, workload, value });
   console.log(`  ${name}: ${value}  [${workload}]`);
+}
+
+/** The machine's load beside a figure: a shared machine's figures move with it. */
+export function machineLoad(): string {
+  const [one, five] = os.loadavg();
+  return `load ${one.toFixed(1)} (5 min ${five.toFixed(1)}) on ${os.cpus().length} cores`;
+}
+
+/** A figure with its target: `value (target …: met)` or `NOT met`, the machine's load beside it. */
+export function reportTarget(
+  name: string,
+  workload: string,
+  value: string,
+  target: string,
+  met: boolean,
+): void {
+  report(name, `${workload}; ${machineLoad()}`, `${value} (target ${target}: ${met ? 'met' : 'NOT met'})`);
 }
 
 export function percentile(sortedMs: number[], p: number): number {

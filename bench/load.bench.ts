@@ -17,7 +17,7 @@ import { SESSION_STORAGE_KEY } from '../src/platform/auth/local_session';
 import type { WriteFields } from '../src/platform/data/data_backend';
 import { encodeFields } from '../src/platform/data/wire';
 import { chromiumExecutable } from '../tests/e2e/browser_path';
-import { report } from './harness';
+import { report, reportTarget } from './harness';
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 10);
 /** The build to load; BENCH_DIST names another one (an older build, to compare). */
@@ -105,12 +105,19 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+interface ScreenTargets {
+  /** Time to usable, by CPU slowdown. */
+  usableMs: Partial<Record<number, number>>;
+  maxRequests?: number;
+}
+
 async function measureScreen(
   browser: Browser,
   name: string,
   url: string,
   selector: string,
   session: string | null,
+  targets: ScreenTargets,
 ): Promise<void> {
   for (const slowdown of [1, 4]) {
     const samples: Sample[] = [];
@@ -119,18 +126,91 @@ async function measureScreen(
     for (let i = 0; i < RUNS; i++) samples.push(await sampleOnce(browser, url, selector, slowdown, session));
     const workload = `${name}, 360x780, cold cache, CPU ${slowdown}x, median of ${RUNS}`;
     if (slowdown === 1) {
-      report(
-        `${name}: requests before usable`,
+      const requests = median(samples.map((s) => s.requests));
+      const value = `${requests} requests, ${(median(samples.map((s) => s.bytes)) / 1024).toFixed(1)} KB transferred`;
+      if (targets.maxRequests === undefined) report(`${name}: requests before usable`, workload, value);
+      else {
+        reportTarget(
+          `${name}: requests before usable`,
+          workload,
+          value,
+          `at most ${targets.maxRequests} requests`,
+          requests <= targets.maxRequests,
+        );
+      }
+    }
+    const usable = median(samples.map((s) => s.usableMs));
+    const limit = targets.usableMs[slowdown];
+    if (limit === undefined) report(`${name}: time to usable`, workload, `${usable.toFixed(0)} ms`);
+    else {
+      reportTarget(
+        `${name}: time to usable`,
         workload,
-        `${median(samples.map((s) => s.requests))} requests, ${(median(samples.map((s) => s.bytes)) / 1024).toFixed(1)} KB transferred`,
+        `${usable.toFixed(0)} ms`,
+        `under ${limit} ms`,
+        usable < limit,
       );
     }
-    report(`${name}: time to usable`, workload, `${median(samples.map((s) => s.usableMs)).toFixed(0)} ms`);
     report(
       `${name}: largest contentful paint`,
       workload,
       `${median(samples.map((s) => s.lcpMs)).toFixed(0)} ms`,
     );
+  }
+}
+
+/** The drawer's areas timed from the tap, the heavy ones first. */
+const DRAWER_AREAS = ['question_bank', 'bubble_scanner', 'reports', 'organizer', 'settings'] as const;
+
+/**
+ * One tap on a drawer entry of a teacher home that is up: the time from the tap until the area's
+ * page is there with its first content and no loading ring in it.
+ */
+async function tapAreaOnce(browser: Browser, url: string, area: string, slowdown: number, session: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'ar-EG' });
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      SESSION_STORAGE_KEY,
+      session,
+    ] as const);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url);
+    await page.locator('[data-testid="shell-menu"]').click({ timeout: 60_000 });
+    const entry = page.locator(`[data-testid="drawer-entry-${area}"]`);
+    await entry.scrollIntoViewIfNeeded();
+    await page.evaluate(() => {
+      (window as unknown as { __tap: number }).__tap = performance.now();
+    });
+    await entry.click();
+    const handle = await page.waitForFunction(
+      (name) => {
+        const root = document.querySelector(`[data-testid="area-page-${name}"]`);
+        if (!root) return false;
+        const busy = root.querySelector('[data-testid="area-loading"], [role="progressbar"]');
+        if (busy || !root.querySelector('button')) return false;
+        return performance.now() - (window as unknown as { __tap: number }).__tap;
+      },
+      area,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureArea(browser: Browser, url: string, area: string, session: string): Promise<void> {
+  const limits: Record<number, number> = { 1: 1000, 4: 2500 };
+  for (const slowdown of [1, 4]) {
+    const first = await tapAreaOnce(browser, url, area, slowdown, session);
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) samples.push(await tapAreaOnce(browser, url, area, slowdown, session));
+    const workload = `drawer → ${area}, 360x780, cold cache, CPU ${slowdown}x, median of ${RUNS}`;
+    const value = `${median(samples).toFixed(0)} ms (first tap${slowdown === 1 ? ', the area new to the server' : ''}: ${first.toFixed(0)} ms)`;
+    const met = median(samples) < limits[slowdown] && first < limits[slowdown];
+    reportTarget(`area ${area}: tap to usable`, workload, value, `under ${limits[slowdown]} ms`, met);
   }
 }
 
@@ -177,20 +257,15 @@ export default async function loadBench(): Promise<void> {
     const files = firstScreenFiles(DIST);
     const js = files.filter((f) => f.kind === 'script').reduce((s, f) => s + f.gzipBytes, 0);
     const all = files.reduce((s, f) => s + f.gzipBytes, 0);
-    report(
+    reportTarget(
       'first screen: gzip bytes',
       `page, entry scripts, styles and preloaded fonts of ${path.relative(process.cwd(), DIST) || DIST}`,
       `${(all / 1024).toFixed(1)} KB (scripts ${(js / 1024).toFixed(1)} KB)`,
+      'under 250 KB',
+      all < 250 * 1024,
     );
   }
 
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bench-load-'));
-  const server = await startMazloServer({
-    port: 0,
-    dataDir,
-    staticDir: DIST,
-    testApi: true,
-  });
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: [
@@ -200,19 +275,34 @@ export default async function loadBench(): Promise<void> {
       '--disable-component-update',
     ],
   });
+  /** Runs `fn` on a server of its own, fresh, with a signed-in teacher. */
+  const onFreshServer = async (fn: (url: string, session: string) => Promise<void>) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bench-load-'));
+    const server = await startMazloServer({ port: 0, dataDir, staticDir: DIST, testApi: true });
+    try {
+      await fn(server.url, await seedTeacher(server));
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
   try {
-    await measureScreen(
-      browser,
-      'sign-in screen',
-      `${server.url}/`,
-      '[data-testid="login-screen"] button',
-      null,
-    );
-    const session = await seedTeacher(server);
-    await measureScreen(browser, 'teacher home', `${server.url}/`, '[data-testid="shell-tab-0"]', session);
+    await onFreshServer(async (url, session) => {
+      await measureScreen(browser, 'sign-in screen', `${url}/`, '[data-testid="login-screen"] button', null, {
+        usableMs: { 4: 1200 },
+      });
+      await measureScreen(browser, 'teacher home', `${url}/`, '[data-testid="shell-tab-0"]', session, {
+        usableMs: { 1: 600, 4: 1500 },
+        maxRequests: 30,
+      });
+    });
+    // The drawer's areas on a server of their own: the first tap of each meets a fresh server.
+    // BENCH_LOAD_AREAS=0 leaves them out (an older build, to compare the first screens).
+    if (process.env.BENCH_LOAD_AREAS === '0') return;
+    await onFreshServer(async (url, session) => {
+      for (const area of DRAWER_AREAS) await measureArea(browser, url, area, session);
+    });
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

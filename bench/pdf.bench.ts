@@ -10,6 +10,7 @@ import {
   prepareReportContent,
 } from '../src/features/reports/services/pdf_generator_service';
 import { layoutReport } from '../src/features/reports/services/report_layout';
+import { renderReportWith } from '../src/features/reports/services/report_pdf_renderer';
 import { measure, report } from './harness';
 
 const branding = new ReportsBranding({
@@ -61,7 +62,7 @@ export default async function () {
             summary,
             data,
             {
-              fontSource: nodeFontSource,
+              render: renderReportWith(nodeFontSource),
               fileStore: null,
             },
           )

@@ -34,6 +34,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
+import { firstList as firstValue } from '../src/backend/functions/arrears_callables';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
 import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
@@ -55,7 +56,7 @@ import type { StudentModel } from '../src/features/students/data/student_model';
 import { StudentRepository } from '../src/features/students/data/student_repository';
 import type { WriteOp } from '../src/platform/data/data_backend';
 import { Timestamp } from '../src/platform/data/data_port';
-import { formatMs, percentile, report } from './harness';
+import { formatMs, machineLoad, percentile, report } from './harness';
 import {
   CLIENTS,
   type ClientJob,
@@ -403,25 +404,6 @@ process.on('exit', () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
 });
 
-/** The first value of a live list. */
-function firstValue<T>(
-  subscribe: (next: (v: T) => void, fail: (e: unknown) => void) => () => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = subscribe(
-      (v) => {
-        done = true;
-        stop?.();
-        resolve(v);
-      },
-      (e) => reject(e),
-    );
-    if (done) stop();
-  });
-}
-
 type Figures = Record<string, { p50: number; p95: number; n?: number }>;
 
 async function runScale(s: Scale): Promise<Figures> {
@@ -573,6 +555,28 @@ async function runScale(s: Scale): Promise<Figures> {
       pq(figures.arrears),
     );
 
+    // The same figures worked out on the server (`monthArrears`): connect, one call, the list back.
+    const serverTimes: number[] = [];
+    let sameList = true;
+    for (let run = 0; run < 12; run++) {
+      const t = performance.now();
+      const fresh = connectClient(server.url, token);
+      await fresh.connection.whenReady();
+      const { data } = await fresh.functions.httpsCallable<
+        { month: string },
+        { arrears: { studentId: string }[] }
+      >('monthArrears')({ month });
+      if (run >= 2) serverTimes.push(performance.now() - t);
+      if (data.arrears.length !== listed) sameList = false;
+      fresh.close();
+    }
+    figures.serverArrears = stats(serverTimes);
+    report(
+      'arrears figures end to end from an empty client, worked out on the server',
+      `${label}; one client at a time; ${listed} students listed${sameList ? ', the same count as the device' : ', NOT the count the device lists'}; n=${serverTimes.length}`,
+      pq(figures.serverArrears),
+    );
+
     report('server peak RSS after the arrears (not a target)', label, `${server.rssMb().peak.toFixed(0)} MB`);
 
     // A teacher's device has the attendance tab open (today, week, month, the arrears' month) while
@@ -668,6 +672,7 @@ const NAMES: Record<string, string> = {
   lastDays: 'a group’s last 30 attendance days (p95)',
   studentPayments: 'a student’s payments (p95)',
   arrears: 'arrears figures end to end (p95)',
+  serverArrears: 'arrears figures end to end, worked out on the server (p95)',
   delivery: 'listener delivery after one mark (p95)',
   startup: 'start-up',
   startRss: 'RSS after start-up',
@@ -684,17 +689,34 @@ export default async function () {
   if (one) {
     const q = ['groupStudents', 'lastDays', 'studentPayments'].every((k) => one[k].p95 < 10);
     report('target 1x: every query p95 under 10 ms at 50 clients', workload(scaleOf(1)), verdict(q));
-    report('target 1x: listener delivery under 20 ms', workload(scaleOf(1)), verdict(one.delivery.p95 < 20));
+    report(
+      'target 1x: listener delivery under 20 ms',
+      `${workload(scaleOf(1))}; ${machineLoad()}`,
+      `p95 ${formatMs(one.delivery.p95)}: ${verdict(one.delivery.p95 < 20)}`,
+    );
     report(
       'target 1x: arrears end to end under 100 ms',
-      workload(scaleOf(1)),
-      verdict(one.arrears.p95 < 100),
+      `${workload(scaleOf(1))}; ${machineLoad()}`,
+      `device ${formatMs(one.arrears.p95)}: ${verdict(one.arrears.p95 < 100)}; server ${formatMs(one.serverArrears.p95)}: ${verdict(one.serverArrears.p95 < 100)}`,
+    );
+  }
+  if (top) {
+    report(
+      'target 16x: listener delivery under 20 ms',
+      `${workload(scaleOf(16))}; ${machineLoad()}`,
+      `p95 ${formatMs(top.delivery.p95)}: ${verdict(top.delivery.p95 < 20)}`,
+    );
+    report(
+      'arrears at 16x (not a target by itself)',
+      `${workload(scaleOf(16))}; ${machineLoad()}`,
+      `device p95 ${formatMs(top.arrears.p95)}; server p95 ${formatMs(top.serverArrears.p95)}`,
     );
   }
   if (one && top) {
     for (const k of Object.keys(NAMES)) {
       const ratio = top[k].p95 / one[k].p95;
-      const limit = k === 'arrears' ? 16 : ['startup', 'startRss', 'rss'].includes(k) ? null : 2;
+      const limit =
+        k === 'arrears' || k === 'serverArrears' ? 16 : ['startup', 'startRss', 'rss'].includes(k) ? null : 2;
       report(
         `growth 16x/1x: ${NAMES[k]}`,
         'same workloads at 16x and 1x',

@@ -6,6 +6,7 @@
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { textShardPlugin } from '../scripts/text_shard_plugin.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const external = [/^firebase-admin(\/.*)?$/, /^firebase-functions(\/.*)?$/, /^node:/, ...builtinModules];
@@ -14,6 +15,8 @@ export default defineConfig({
   root,
   configFile: false,
   publicDir: false,
+  // The app's repositories the callables share read the text tables for their messages.
+  plugins: [textShardPlugin()],
   logLevel: 'warn',
   ssr: { noExternal: true, external: ['firebase-admin', 'firebase-functions'] },
   build: {

@@ -77,6 +77,16 @@ export function chunkSources(file: string, dist = DIST_DIR): string[] | null {
   return (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
 }
 
+/**
+ * A chunk that holds no module of the app or a library, for which the bundler writes no source
+ * map: its own runtime, or the entry's few bytes that import the first screen's chunk and start it.
+ */
+export function isGeneratedChunk(file: string, dist = DIST_DIR): boolean {
+  if (/^assets\/rolldown-runtime-[\w-]+\.js$/.test(file)) return true;
+  const code = readFileSync(path.join(dist, file), 'utf8');
+  return code.length < 512 && /^import\{[^}]*\}from"\.\/[^"]+\.js";[\w$]+\(\);/.test(code);
+}
+
 /** Every JavaScript chunk of the build (the workers' included). */
 export function allChunks(manifest: Manifest): string[] {
   return [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));

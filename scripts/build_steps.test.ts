@@ -63,4 +63,15 @@ describe('languageTable', () => {
     expect(languageTable(shard, 'ar')).toEqual({ a: 'أ', b: 'ب' });
     expect(languageTable(shard, 'en')).toEqual({ a: 'A', c: 'C' });
   });
+
+  it('splits a language into the first screen’s texts and the rest, each key in one part', () => {
+    const shard = {
+      login_title: { ar: 'دخول' },
+      retry: { ar: 'إعادة' },
+      groups_title: { ar: 'المجموعات' },
+      loginx_other: { ar: 'آخر' },
+    };
+    expect(languageTable(shard, 'ar', 'first')).toEqual({ login_title: 'دخول', retry: 'إعادة' });
+    expect(languageTable(shard, 'ar', 'rest')).toEqual({ groups_title: 'المجموعات', loginx_other: 'آخر' });
+  });
 });

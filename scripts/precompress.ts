@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { afterBuildPlugin } from './after_build';
+import { afterBuildPlugin } from './after_build.js';
 
 const COMPRESSIBLE = new Set([
   '.html',

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { afterBuildPlugin } from './after_build';
+import { afterBuildPlugin } from './after_build.js';
 
 const STAMP = /const BUILD_ID = '[^']*';/;
 

@@ -2,16 +2,46 @@
  * Serves one language of a text shard: `./texts/texts_a_h.json?lang=en` is the shard's
  * `{ key: English text }` table. The shards keep both languages side by side for the people
  * who write them; the app ships each language on its own, so a visitor downloads only the one
- * the app shows.
+ * the app shows. `&part=first` keeps the texts the first screen shows (the sign-in screen, the
+ * start-up gates and the academic labels), `&part=rest` the others, which come with the areas.
  */
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
-const SHARD_LANGUAGE = /^(.*\.json)\?lang=(ar|en)$/;
+const SHARD_LANGUAGE = /^(.*\.json)\?lang=(ar|en)(?:&part=(first|rest))?$/;
 
-export function languageTable(shard: Record<string, { ar?: unknown; en?: unknown }>, lang: 'ar' | 'en') {
+/** Key prefixes of the texts the first screen (the app's entry) shows. */
+export const FIRST_SCREEN_PREFIXES: readonly string[] = [
+  'all',
+  'app',
+  'auth',
+  'common',
+  'delete',
+  'from',
+  'grade',
+  'login',
+  'privacy',
+  'retry',
+  'router',
+  'stage',
+  'subject',
+];
+
+export function isFirstScreenKey(key: string): boolean {
+  const end = key.indexOf('_');
+  return FIRST_SCREEN_PREFIXES.includes(end < 0 ? key : key.slice(0, end));
+}
+
+export type TablePart = 'first' | 'rest';
+
+export function languageTable(
+  shard: Record<string, { ar?: unknown; en?: unknown }>,
+  lang: 'ar' | 'en',
+  part?: TablePart,
+) {
   const table: Record<string, string> = {};
   for (const [key, row] of Object.entries(shard)) {
+    if (part && isFirstScreenKey(key) !== (part === 'first')) continue;
     const text = row?.[lang];
     // A row without a text for this language is left out, so the lookup falls back.
     if (typeof text === 'string') table[key] = text;
@@ -29,7 +59,7 @@ export function textShardPlugin(): Plugin {
       this.addWatchFile(m[1]);
       const shard = JSON.parse(readFileSync(m[1], 'utf8'));
       // A module of its own: the table as an object literal.
-      const json = JSON.stringify(languageTable(shard, m[2] as 'ar' | 'en'));
+      const json = JSON.stringify(languageTable(shard, m[2] as 'ar' | 'en', m[3] as TablePart | undefined));
       return { code: `export default ${json};`, moduleType: 'js' };
     },
   };

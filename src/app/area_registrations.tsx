@@ -27,12 +27,20 @@ const TeacherSetupScreen = lazyArea(
   'TeacherSetupScreen',
   { fallback: 'page' },
 );
-const MainShell = lazyArea(() => import('./teacher_shell'), 'MainShell', { fallback: 'page' });
-const AssistantMainShell = lazyArea(
+const loadDashboard = () => import('../features/dashboard/dashboard_home_tab');
+/** Both shells open on the dashboard: its chunk is fetched together with the shell's, not after it. */
+function withDashboard<M>(loadShell: () => Promise<M>): () => Promise<M> {
+  return () => {
+    void loadDashboard().catch(() => {});
+    return loadShell();
+  };
+}
+const loadMainShell = withDashboard(() => import('./teacher_shell'));
+const loadAssistantShell = withDashboard(
   () => import('../features/assistant/presentation/screens/assistant_main_shell'),
-  'AssistantMainShell',
-  { fallback: 'page' },
 );
+const MainShell = lazyArea(loadMainShell, 'MainShell', { fallback: 'page' });
+const AssistantMainShell = lazyArea(loadAssistantShell, 'AssistantMainShell', { fallback: 'page' });
 const StudentPendingScreen = lazyArea(
   () => import('../features/student_portal/presentation/screens/student_status_screens'),
   'StudentPendingScreen',
@@ -111,10 +119,7 @@ export function registerAreas(): void {
     studentPortal: () => <StudentPortalRoutes />,
   });
 
-  registerTeacherTabScreen(
-    TEACHER_TABS.home,
-    lazyArea(() => import('../features/dashboard/dashboard_home_tab'), 'DashboardHomeTab'),
-  );
+  registerTeacherTabScreen(TEACHER_TABS.home, lazyArea(loadDashboard, 'DashboardHomeTab'));
   registerTeacherTabScreen(
     TEACHER_TABS.groups,
     lazyArea(() => import('../features/groups/groups_routes'), 'GroupsTab'),

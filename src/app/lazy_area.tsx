@@ -24,6 +24,7 @@ import {
   useState,
 } from 'react';
 import { useTr } from '../l10n/app_localizations';
+import { loadArabicTexts } from '../l10n/app_texts';
 import { SplashLoading } from './route_gate_screens';
 
 /** A chunk that could not be fetched or evaluated. */
@@ -174,9 +175,10 @@ export function lazyArea<M, K extends keyof M & string>(
   exportName: K,
   options: { fallback?: AreaFallback } = {},
 ): LazyArea {
+  // An area comes with the Arabic texts beyond the first screen's (fetched once, for all areas).
   const open = () =>
-    load().then(
-      (module) => {
+    Promise.all([load(), loadArabicTexts()]).then(
+      ([module]) => {
         const component = module[exportName] as ComponentType<AnyProps>;
         slot.loaded = component;
         return { default: component };

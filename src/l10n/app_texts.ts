@@ -1,12 +1,14 @@
 // The two text tables. The texts are kept as data in three shards split by the key's first letter,
 // both languages side by side; the build serves each language of a shard on its own
-// (`texts_a_h.json?lang=en`). The Arabic table, the default and the fallback of every lookup, comes
-// with the app. The English one is fetched when first needed (`loadTextTable('en')`) in a built
-// app, so an Arabic reader never downloads it; in development and tests it is there from the start.
-// Each table is put together once, on first use, and only read afterwards.
-import arAH from './texts/texts_a_h.json?lang=ar';
-import arLR from './texts/texts_l_r.json?lang=ar';
-import arSW from './texts/texts_s_w.json?lang=ar';
+// (`texts_a_h.json?lang=en`). The Arabic table is the default and the fallback of every lookup: the
+// texts of the first screen come with the app, the others with the first area opened
+// (`loadArabicTexts()`, which every lazily loaded area awaits). The English one is fetched when
+// first needed (`loadTextTable('en')`) in a built app, so an Arabic reader never downloads it. In
+// development and tests every table is there from the start. Each table is put together on first
+// use, and again once more of it has arrived.
+import arAH from './texts/texts_a_h.json?lang=ar&part=first';
+import arLR from './texts/texts_l_r.json?lang=ar&part=first';
+import arSW from './texts/texts_s_w.json?lang=ar&part=first';
 
 export type TextTable = ReadonlyMap<string, string>;
 
@@ -24,11 +26,31 @@ let englishShards: readonly LanguageShard[] | null = import.meta.env?.PROD
   ? null
   : (await import('./app_texts_en')).ENGLISH_SHARDS;
 let englishLoading: Promise<void> | null = null;
+let arabicRest: readonly LanguageShard[] | null = import.meta.env?.PROD
+  ? null
+  : (await import('./app_texts_ar_rest')).ARABIC_REST_SHARDS;
+let arabicLoading: Promise<void> | null = null;
 
 /** The Arabic table: the default language and the fallback of every lookup. */
 export function appAr(): TextTable {
-  arTable ??= build([arAH, arLR, arSW]);
+  arTable ??= build([arAH, arLR, arSW, ...(arabicRest ?? [])]);
   return arTable;
+}
+
+/** Fetches the Arabic texts beyond the first screen's, once; a failed fetch may be tried again. */
+export function loadArabicTexts(): Promise<void> {
+  if (arabicRest) return Promise.resolve();
+  arabicLoading ??= import('./app_texts_ar_rest').then(
+    (m) => {
+      arabicRest = m.ARABIC_REST_SHARDS;
+      arTable = undefined;
+    },
+    (error: unknown) => {
+      arabicLoading = null;
+      throw error;
+    },
+  );
+  return arabicLoading;
 }
 
 const EMPTY: TextTable = new Map();

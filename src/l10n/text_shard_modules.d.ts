@@ -7,3 +7,11 @@ declare module '*.json?lang=en' {
   const table: Readonly<Record<string, string>>;
   export default table;
 }
+declare module '*.json?lang=ar&part=first' {
+  const table: Readonly<Record<string, string>>;
+  export default table;
+}
+declare module '*.json?lang=ar&part=rest' {
+  const table: Readonly<Record<string, string>>;
+  export default table;
+}

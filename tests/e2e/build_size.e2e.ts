@@ -3,20 +3,25 @@
  * under the budget, and the heavy libraries (the PDF engine with its fonts, the QR decoder)
  * are never part of it. Reads the build `npm run test:e2e` has just made.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import {
   allChunks,
   chunkSources,
+  DIST_DIR,
   firstScreenFiles,
+  isGeneratedChunk,
   readManifest,
   staticEntryChunks,
 } from '../../scripts/build_graph';
+import { isFirstScreenKey } from '../../scripts/text_shard_plugin';
 
 /**
  * The one budget: gzip bytes of the page, the entry's scripts and styles and the preloaded
- * fonts. Set at the size measured after the first screen was split out (269,430 B), plus 10 %.
+ * fonts. Set at the size measured once the areas' Arabic texts left it (235,718 B), plus 10 %.
  */
-const FIRST_SCREEN_GZIP_BUDGET = 296_400;
+const FIRST_SCREEN_GZIP_BUDGET = 259_300;
 
 /** Libraries that only the PDF worker or the QR centre may load. */
 const HEAVY = [
@@ -41,7 +46,9 @@ test('no chunk the entry loads statically holds the PDF engine or the QR decoder
   const first = staticEntryChunks(manifest);
   const sources = (file: string) => chunkSources(file) ?? [];
   // Without its source map a first-screen chunk could not be checked.
-  for (const file of first) expect(chunkSources(file), `source map of ${file}`).not.toBeNull();
+  for (const file of first.filter((f) => !isGeneratedChunk(f))) {
+    expect(chunkSources(file), `source map of ${file}`).not.toBeNull();
+  }
   for (const heavy of HEAVY) {
     const inFirst = first.filter((f) => sources(f).some((s) => heavy.pattern.test(s)));
     expect(inFirst, `${heavy.name} in the first screen`).toEqual([]);
@@ -49,4 +56,24 @@ test('no chunk the entry loads statically holds the PDF engine or the QR decoder
     const anywhere = allChunks(manifest).filter((f) => sources(f).some((s) => heavy.pattern.test(s)));
     expect(anywhere.length, `${heavy.name} somewhere in the build`).toBeGreaterThan(0);
   }
+});
+
+test('every text key the first screen’s own code names comes with it', () => {
+  const keys = new Set<string>(
+    JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../src/l10n/text_keys.json'), 'utf8')),
+  );
+  const missing: string[] = [];
+  for (const file of staticEntryChunks(readManifest()).filter((f) => !isGeneratedChunk(f))) {
+    const map = JSON.parse(readFileSync(path.join(DIST_DIR, `${file}.map`), 'utf8')) as {
+      sources: string[];
+      sourcesContent: (string | null)[];
+    };
+    map.sources.forEach((source, i) => {
+      if (/node_modules|\.json/.test(source)) return;
+      for (const m of (map.sourcesContent[i] ?? '').matchAll(/[`'"]([a-z][a-z0-9_]+)[`'"]/g)) {
+        if (keys.has(m[1]) && !isFirstScreenKey(m[1])) missing.push(`${m[1]} (${source})`);
+      }
+    });
+  }
+  expect(missing, 'keys of the first screen left to the areas’ table').toEqual([]);
 });

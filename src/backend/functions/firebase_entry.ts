@@ -43,6 +43,7 @@ export const getStudentExam = hostedCallable('getStudentExam');
 export const getStudentExamAttempts = hostedCallable('getStudentExamAttempts');
 export const submitExamAttempt = hostedCallable('submitExamAttempt');
 export const deleteExam = hostedCallable('deleteExam');
+export const monthArrears = hostedCallable('monthArrears');
 export const rateSharedQuestion = hostedCallable('rateSharedQuestion');
 export const reportSharedQuestion = hostedCallable('reportSharedQuestion');
 export const createHomework = hostedCallable('createHomework');

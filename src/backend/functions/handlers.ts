@@ -3,6 +3,7 @@
  * modules here: `import './my_callable';`.
  */
 import './account_deletion_callables';
+import './arrears_callables';
 import './assistant_invite_callables';
 import './backup_callables';
 import './exam_callables';

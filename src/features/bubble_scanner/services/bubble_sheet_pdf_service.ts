@@ -5,15 +5,16 @@
  * caller as they are; painting runs in a Web Worker with progress.
  */
 import { fetchAppLogo } from '../../../core/pdf/pdf_files';
+import { createPdfWorker } from '../../../core/pdf/pdf_jobs';
 import { type PdfJobProgress, runPdfJob } from '../../../core/pdf/pdf_worker';
 import { BubbleArgumentError } from '../data/bubble_readers';
 import type { BubbleTemplateModel } from '../data/bubble_template_model';
 import { BubbleQrPayload } from './bubble_qr_payload';
+import { type BubbleSheetJobInput, bubbleSheetJobInput } from './bubble_sheet_job_input';
 import { BubbleSheetLayoutPlanner } from './bubble_sheet_layout_planner';
 import type { BubblePdfStudent } from './bubble_sheet_pdf_layout';
-import { type BubbleSheetJobInput, bubbleSheetJobInput } from './bubble_sheet_render';
 
-export { type BubblePdfStudent, directionForText } from './bubble_sheet_pdf_layout';
+export type { BubblePdfStudent } from './bubble_sheet_pdf_layout';
 
 export interface BubbleSheetPdfDocument {
   readonly bytes: Uint8Array;
@@ -39,16 +40,7 @@ export function safeFilename(title: string): string {
 }
 
 function browserRender(input: BubbleSheetJobInput, progress: PdfJobProgress): Promise<Uint8Array> {
-  return runPdfJob(
-    () =>
-      new Worker(new URL('./bubble_sheet_pdf_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'bubble-sheets-pdf',
-      }),
-    'bubbleSheets',
-    input,
-    progress,
-  );
+  return runPdfJob(createPdfWorker, 'bubbleSheets', input, progress);
 }
 
 export class BubbleSheetPdfService {

@@ -5,29 +5,9 @@
  */
 import { loadPdfFonts, type PdfFontSource, type PdfJob, paintPdf } from '../../../core/pdf';
 import { BubbleTemplateModel } from '../data/bubble_template_model';
+import type { BubbleSheetJobInput } from './bubble_sheet_job_input';
 import { BubbleSheetLayoutPlanner } from './bubble_sheet_layout_planner';
-import { type BubblePdfStudent, layoutBubbleSheets } from './bubble_sheet_pdf_layout';
-
-/** The plain message a print job carries. */
-export interface BubbleSheetJobInput {
-  templateId: string;
-  template: Record<string, unknown>;
-  students: BubblePdfStudent[];
-  logo: Uint8Array | null;
-}
-
-export function bubbleSheetJobInput(
-  template: BubbleTemplateModel,
-  students: readonly BubblePdfStudent[],
-  logo: Uint8Array | null,
-): BubbleSheetJobInput {
-  return {
-    templateId: template.id,
-    template: { ...template.toMap(), createdAt: template.createdAt.toISOString() },
-    students: students.map((s) => ({ id: s.id, name: s.name })),
-    logo,
-  };
-}
+import { layoutBubbleSheets } from './bubble_sheet_pdf_layout';
 
 export function renderBubbleSheetsWith(fonts: PdfFontSource): PdfJob<BubbleSheetJobInput> {
   return async (input, progress) => {

@@ -9,6 +9,7 @@ import { PdfGeneratorService } from './pdf_generator_service';
 import { pdfText } from './pdf_text';
 import { memoryReportFileStore } from './report_file_store';
 import { directoryReportFileStore } from './report_file_store_node';
+import { renderReportWith } from './report_pdf_renderer';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'mazlo-report-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -88,7 +89,7 @@ describe('PdfGeneratorService.generateReport', () => {
       '',
       { 'إجمالي المدفوع': '12500.0 ج.م' },
       rows,
-      { fontSource: nodeFontSource, now, ...options },
+      { render: renderReportWith(nodeFontSource), now, ...options },
     );
 
   it('saves the file in the documents folder and names it by kind and time', async () => {
@@ -122,7 +123,7 @@ describe('PdfGeneratorService.generateReport', () => {
   it('a report kind that names a folder is not written outside the documents folder', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const report = await PdfGeneratorService.generateReport(branding, '', '', '../../escape', '', [], [], {
-      fontSource: nodeFontSource,
+      render: renderReportWith(nodeFontSource),
       now,
       fileStore: directoryReportFileStore(path.join(tmp, 'docs')),
     });
@@ -138,10 +139,10 @@ describe('PdfGeneratorService.generateReport', () => {
     await expect(
       generate({
         fileStore: null,
-        fontSource: async (face) => {
+        render: renderReportWith(async (face) => {
           if (face === 'bold') throw new Error('ENOENT');
           return nodeFontSource(face);
-        },
+        }),
       }),
     ).rejects.toMatchObject({ code: 'PDF_FONT_MISSING' });
   });

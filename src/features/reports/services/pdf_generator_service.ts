@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { PdfFontSource } from '../../../core/pdf/pdf_font';
+import { createPdfWorker } from '../../../core/pdf/pdf_jobs';
 import { runPdfJob } from '../../../core/pdf/pdf_worker';
 import { GeneratedPdfReport } from '../data/models/generated_pdf_report';
 import type { ReportsBranding } from '../data/models/reports_branding_model';
@@ -20,10 +20,11 @@ export interface GenerateReportOptions {
   now?: Date;
   /** The documents folder; the browser's private file system by default, none to keep no copy. */
   fileStore?: ReportFileStore | null;
-  /** Where the PDF is built: a Web Worker in a browser, this thread elsewhere. */
-  runner?: 'worker' | 'inline';
-  /** Font bytes for building on this thread; the bundled faces by default in a browser. */
-  fontSource?: PdfFontSource;
+  /**
+   * Builds the PDF of the prepared content; by default the app's PDF worker. Tools and tests
+   * build on their own thread with `renderReportWith(fontSource)` from `report_pdf_renderer`.
+   */
+  render?: (content: ReportContent, progress?: (fraction: number) => void) => Promise<Uint8Array>;
 }
 
 const TITLES: Record<string, string> = {
@@ -83,21 +84,6 @@ export function reportFilename(reportType: string, now: Date): string {
   return `Report_${reportType}_${now.getTime()}.pdf`;
 }
 
-function inBrowser(): boolean {
-  return (
-    typeof Worker !== 'undefined' &&
-    typeof globalThis.navigator !== 'undefined' &&
-    typeof document !== 'undefined'
-  );
-}
-
-function createReportWorker(): Worker {
-  return new Worker(new URL('./report_pdf_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'report-pdf',
-  });
-}
-
 /** The one builder of branded report PDFs. */
 export const PdfGeneratorService = {
   /**
@@ -126,17 +112,9 @@ export const PdfGeneratorService = {
       rows,
       now,
     );
-    const runner = options.runner ?? (inBrowser() && !options.fontSource ? 'worker' : 'inline');
-    let bytes: Uint8Array;
-    if (runner === 'worker') {
-      bytes = await runPdfJob(createReportWorker, 'report', content, options.onProgress);
-    } else {
-      // The bundled faces are only loaded where there is a bundle (tools pass their own source).
-      const source = options.fontSource ?? (await import('../../../core/pdf/fonts_web')).webFontSource;
-      // Loaded on demand so that a page using the worker does not carry the PDF library.
-      const { renderReportPdf } = await import('./report_pdf_renderer');
-      bytes = await renderReportPdf(content, source, options.onProgress);
-    }
+    const bytes = options.render
+      ? await options.render(content, options.onProgress)
+      : await runPdfJob(createPdfWorker, 'report', content, options.onProgress);
     const filename = reportFilename(reportType, now);
     const store = options.fileStore === undefined ? opfsReportFileStore : options.fileStore;
     let path: string | null = null;

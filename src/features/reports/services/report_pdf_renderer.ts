@@ -20,3 +20,9 @@ export async function renderReportPdf(
   progress?.(1);
   return bytes;
 }
+
+/** Builds reports on this thread with the given fonts (tools and tests). */
+export function renderReportWith(fontSource: PdfFontSource) {
+  return (content: ReportContent, progress?: PdfJobProgress) =>
+    renderReportPdf(content, fontSource, progress);
+}

@@ -2,6 +2,7 @@
  * Builds the printable student ID cards: downloads the photos and the centre logo, lays the
  * cards out eight to an A4 page and paints the PDF (in a Web Worker in the browser).
  */
+import { createPdfWorker } from '../../../core/pdf/pdf_jobs';
 import { runPdfJob } from '../../../core/pdf/pdf_worker';
 import { StudentCardPrintMode } from '../data/student_card_options';
 import {
@@ -54,15 +55,7 @@ export interface StudentCardPdfDeps {
 }
 
 function browserRender(input: CardLayoutInput): Promise<Uint8Array> {
-  return runPdfJob(
-    () =>
-      new Worker(new URL('./student_card_pdf_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'student-cards-pdf',
-      }),
-    'studentCards',
-    input,
-  );
+  return runPdfJob(createPdfWorker, 'studentCards', input);
 }
 
 async function browserAppLogo(): Promise<Uint8Array | null> {

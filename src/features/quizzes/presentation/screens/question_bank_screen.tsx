@@ -32,7 +32,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
@@ -58,9 +58,13 @@ import { QuestionBankQuestionCard } from '../widgets/question_bank_question_card
 import { QuestionTemplatesSheet } from '../widgets/question_templates_sheet';
 import { ShareQuestionsDialog } from '../widgets/share_questions_dialog';
 import { SharedQuestionBankView } from '../widgets/shared_question_bank_view';
-import { ImportQuestionsDialog } from './import_questions_dialog';
 import { downloadReadyTemplate } from './question_template_download';
 
+// The import engine (the PDF text reader and the question extraction) loads when an import is
+// first started, not with the bank.
+const ImportQuestionsDialog = lazy(() =>
+  import('./import_questions_dialog').then((m) => ({ default: m.ImportQuestionsDialog })),
+);
 const FEATURE = 'quizzes';
 const GREEN = '#2E7D32';
 const RED = '#C62828';
@@ -143,6 +147,9 @@ function QuestionBankBody(props: { teacherId: string }) {
   const [askOne, setAskOne] = useState<QuestionBankModel | null>(null);
   const path = useRef<BrowsePath>(EMPTY_PATH);
   const [importing, setImporting] = useState<{ subject: string; grade: string } | null>(null);
+  // Once opened, the dialog stays mounted so that it closes with its transition.
+  const [importOpened, setImportOpened] = useState(false);
+  if (importing !== null && !importOpened) setImportOpened(true);
   const [sharing, setSharing] = useState<Sharing | null>(null);
   const auth = useAtomValue(authStateProvider);
   const authorName = (auth.status === 'data' ? auth.value?.displayName?.trim() : '') || DEFAULT_AUTHOR;
@@ -450,14 +457,18 @@ function QuestionBankBody(props: { teacherId: string }) {
         onCancel={() => setAskSelected(false)}
         onConfirm={() => void deleteSelected()}
       />
-      <ImportQuestionsDialog
-        open={importing !== null}
-        teacherId={teacherId}
-        subject={importing?.subject ?? ''}
-        grade={importing?.grade ?? ''}
-        onClose={() => setImporting(null)}
-        onSaved={() => showSnack('تم حفظ الأسئلة بنجاح في بنك الأسئلة!', GREEN, 4000)}
-      />
+      {importOpened && (
+        <Suspense fallback={null}>
+          <ImportQuestionsDialog
+            open={importing !== null}
+            teacherId={teacherId}
+            subject={importing?.subject ?? ''}
+            grade={importing?.grade ?? ''}
+            onClose={() => setImporting(null)}
+            onSaved={() => showSnack('تم حفظ الأسئلة بنجاح في بنك الأسئلة!', GREEN, 4000)}
+          />
+        </Suspense>
+      )}
       {sharing && (
         <ShareQuestionsDialog
           questions={sharing.questions}

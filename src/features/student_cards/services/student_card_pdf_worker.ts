@@ -1,6 +1,0 @@
-import { webFontSource } from '../../../core/pdf/fonts_web';
-import { servePdfJobs } from '../../../core/pdf/pdf_worker';
-import { canvasPrintScaler } from './card_print_images';
-import { renderCardsWith } from './student_card_render';
-
-servePdfJobs({ studentCards: renderCardsWith(webFontSource, canvasPrintScaler()) });
