@@ -9,6 +9,7 @@ export default defineConfig({
   testDir: 'tests/guide_shots',
   testMatch: '**/*.capture.ts',
   workers: 3,
+  globalSetup: './tests/guide_shots/build_once.ts',
   globalTeardown: './tests/guide_shots/publish_pictures.ts',
   use: { ...base.use, viewport: { width: 390, height: 844 }, actionTimeout: 10_000 },
 });

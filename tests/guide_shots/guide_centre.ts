@@ -12,6 +12,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { BubbleQuestion } from '../../src/features/bubble_scanner/data/bubble_question';
+import type { BubbleTemplateModel } from '../../src/features/bubble_scanner/data/bubble_template_model';
+import { template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
 import { TASKS_SUBCOLLECTION, TaskModel } from '../../src/features/organizer/data/task_model';
 import { monthKeyOf } from '../../src/features/payments/utils/month_key';
 import { FEMALE, MALE, StudentModel } from '../../src/features/students/data/student_model';
@@ -20,7 +23,7 @@ import type { WriteFields } from '../../src/platform/data/data_backend';
 import { Timestamp } from '../../src/platform/data/data_port';
 import type { LocalServer, SeededAccount } from '../e2e/fixtures';
 import { seedTeacher } from '../e2e/teacher_helpers';
-import { STAGING } from './publish_pictures';
+import { FAILED, STAGING } from './publish_pictures';
 
 const DAY = 86_400_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
@@ -62,10 +65,25 @@ const QUESTIONS: readonly [string, string, readonly string[], string][] = [
   ['correct_word', 'يتكون الملح من الكلور و(البوتاسيوم)', [], 'الصوديوم'],
 ];
 
+const BUBBLE_QUESTIONS: readonly [string, readonly string[], number][] = [
+  ['رمز عنصر الصوديوم', ['Na', 'S', 'So', 'Sd'], 0],
+  ['عدد إلكترونات الكربون', ['4', '6', '8', '12'], 1],
+  ['غاز خامل', ['الأكسجين', 'النيتروجين', 'الهيليوم', 'الكلور'], 2],
+  ['شحنة البروتون', ['سالبة', 'موجبة', 'متعادلة', 'متغيرة'], 1],
+  ['مكان النيوترونات', ['النواة', 'المدارات', 'السحابة', 'الغلاف'], 0],
+  ['العدد الذري للأكسجين', ['6', '7', '8', '16'], 2],
+  ['فلز من الفلزات', ['الكبريت', 'الحديد', 'الفوسفور', 'الكربون'], 1],
+  ['صيغة الماء', ['H2O', 'CO2', 'O2', 'NaCl'], 0],
+  ['عدد مستويات الطاقة', ['4', '5', '6', '7'], 3],
+  ['مكتشف النواة', ['بور', 'طومسون', 'رذرفورد', 'دالتون'], 2],
+];
+
 export interface Centre {
   teacher: SeededAccount;
   /** The student account of سارة محمود (st2), approved in the first group. */
   student: SeededAccount;
+  /** The bubble-sheet template of ten questions for the first group. */
+  bubbleSheet: BubbleTemplateModel;
 }
 
 export async function seedCentre(server: LocalServer): Promise<Centre> {
@@ -262,7 +280,7 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     thumbnailUrl: null,
     description: 'مكونات الذرة والنواة والإلكترونات',
     stage: 'secondary',
-    grade: 'grade_1',
+    grade: 'الصف الأول',
     term: 1,
     unitName: 'الوحدة الأولى',
     lessonName: 'الذرة والعناصر',
@@ -425,9 +443,9 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
 
   for (const [i, [title, category, days]] of (
     [
-      ['التواصل مع ولي أمر الطالب يونس', 'communication', 0],
-      ['تجهيز مذكرة الوحدة الثانية', 'preparation', 1],
-      ['طباعة امتحان الشهر', 'printing', 2],
+      ['متابعة غياب الطالب يونس مع ولي أمره', 'communication', 1],
+      ['تجهيز مذكرة الوحدة الثانية', 'preparation', 2],
+      ['طباعة امتحان الشهر', 'printing', 3],
     ] as const
   ).entries()) {
     const task = new TaskModel({
@@ -463,6 +481,21 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     });
   }
 
+  const bubbleSheet = template({
+    id: 'tpl1',
+    teacherId: t,
+    teacherName: 'أ. منى حسن',
+    title: 'امتحان الشهر - الذرة',
+    subject: 'الكيمياء',
+    targetGroupId: GROUP_A.id,
+    targetGroupName: GROUP_A.name,
+    questions: BUBBLE_QUESTIONS.map(
+      ([prompt, options, correct], i) =>
+        new BubbleQuestion({ id: `b${i}`, prompt, options: [...options], correctOptionIndex: correct }),
+    ),
+  });
+  await s.doc('bubble_templates/tpl1', bubbleSheet.toMap() as WriteFields);
+
   const helper = await s.account({ email: 'omar@example.com', name: 'عمر سعيد' });
   await s.doc(`users/${helper.uid}`, {
     role: 'assistant',
@@ -474,7 +507,7 @@ export async function seedCentre(server: LocalServer): Promise<Centre> {
     permissions: { attendance: true, payments: true },
   });
 
-  return { teacher, student };
+  return { teacher, student, bubbleSheet };
 }
 
 /** The PNG squeezed to a palette image when pngquant is installed (about a quarter of the size). */
@@ -505,6 +538,9 @@ export class Album {
       writeFileSync(path.join(STAGING, name), crush(png));
     } catch (e) {
       this.missing.push(`${name}: ${(e as Error).message.split('\n')[0]}`);
+      // What the screen showed instead, to see why.
+      mkdirSync(FAILED, { recursive: true });
+      await this.page.screenshot({ path: path.join(FAILED, name) }).catch(() => {});
     }
   }
 }

@@ -10,7 +10,6 @@
  * notes the pictures it could not take and fails at its end, naming them.
  */
 import type { Page } from '@playwright/test';
-import { sizedQuestion, template } from '../../src/features/bubble_scanner/data/testing/bubble_fixtures';
 import {
   markSheet,
   photoFile,
@@ -19,37 +18,53 @@ import {
   type QuestionMark,
   seeded,
 } from '../../src/features/bubble_scanner/services/testing/sheet_photos';
+import { TaskModel } from '../../src/features/organizer/data/task_model';
 import type { WriteFields } from '../../src/platform/data/data_backend';
 import { expect, test } from '../e2e/fixtures';
 import { Album, asTeacher, choose, done, fromMenu, GROUP_A } from './guide_centre';
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 180_000 });
 
 test('01 introduction, 04 dashboard', async ({ page, server }) => {
   const a = new Album(page);
   await asTeacher(server, page);
   const home = page.getByTestId('shell-page-0');
+  /** Scrolls the dashboard until this part of it stands at the top. */
+  const scrollTo = (testId: string) =>
+    home
+      .getByTestId(testId)
+      .first()
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await a.take('sec_01_1.png', async () => {}, page.getByTestId('dashboard-greeting'));
-  // 04: the top of the dashboard, the quick actions, the suggestions, the figures, today's classes.
-  await a.take('sec_04_1.png', async () => {}, page.getByTestId('today-sessions'));
+  // 04: the quick actions, the smart suggestions, the figures, today's classes.
   await a.take(
-    'sec_04_2.png',
+    'sec_04_1.png',
     () => page.getByTestId('quick-actions-card').click(),
     page.getByTestId('quick-actions-screen'),
   );
-  await page.goBack();
-  await a.take('sec_04_3.png', () => home.getByTestId('smart-deck').scrollIntoViewIfNeeded());
-  await a.take('sec_04_4.png', () =>
-    home.locator('[data-testid^="dash-stat-"]').first().scrollIntoViewIfNeeded(),
+  await a.take('sec_04_2.png', async () => {
+    await page.goBack();
+    await home.getByTestId('smart-board-show-all').click();
+  });
+  await a.take('sec_04_3.png', async () => {
+    await page.keyboard.press('Escape');
+    await page.goto('/');
+    await scrollTo('dash-stat-totalIncome');
+  });
+  await a.take(
+    'sec_04_4.png',
+    () => home.getByTestId('dash-stat-monthlyIncome').click(),
+    page.getByTestId('dash-financial-sheet-monthlyIncome'),
   );
-  await a.take('sec_04_5.png', () => home.getByTestId('today-sessions').scrollIntoViewIfNeeded());
+  await a.take('sec_04_5.png', async () => {
+    await page.keyboard.press('Escape');
+    await page.goto('/');
+    await scrollTo('today-sessions');
+  });
   await a.take(
     'sec_04_6.png',
-    async () => {
-      await page.evaluate(() => window.scrollTo(0, 0));
-      await home.getByTestId('shell-menu').click();
-    },
-    page.getByTestId('app-drawer'),
+    () => home.getByTestId('today-session-card').first().click(),
+    page.getByTestId('session-actions-sheet'),
   );
   await done(a);
 });
@@ -158,13 +173,22 @@ test('05 a new group', async ({ page, server }) => {
     },
     page.getByTestId('schedule-row'),
   );
-  await a.take('sec_05_11.png', async () => {
-    await page.getByTestId('group-save').click();
-    const conflict = page.getByTestId('schedule-conflict');
-    if (await conflict.isVisible().catch(() => false))
-      await conflict.getByRole('button', { name: 'حفظ رغم التعارض' }).click();
-    await expect(page.getByTestId('groups-snack')).toBeVisible();
-  });
+  await a.take(
+    'sec_05_11.png',
+    async () => {
+      await page.getByTestId('group-save').click();
+      const conflict = page.getByTestId('schedule-conflict');
+      if (await conflict.isVisible().catch(() => false))
+        await conflict.getByRole('button', { name: 'حفظ رغم التعارض' }).click();
+      await expect(page.getByTestId('groups-snack')).toBeVisible();
+      await page
+        .locator('[data-testid^="group-card-"]:has([data-testid="group-card-open"])')
+        .filter({ hasText: 'مجموعة الأحد' })
+        .getByTestId('group-card-open')
+        .click();
+    },
+    page.getByTestId('join-code'),
+  );
   await done(a);
 });
 
@@ -183,23 +207,29 @@ test('06 adding a student by hand', async ({ page, server }) => {
   );
   await a.take('sec_06_3.png', async () => {
     await page.getByTestId('student-name').fill('يوسف أحمد');
-    await page.getByTestId('student-parent-phone').fill('01012345600');
+    await page.getByTestId('student-parent-phone').fill('01234567890');
     await choose(page, 'student-stage', 'ثانوي');
     await choose(page, 'student-grade', 'الصف الأول');
-    const group = page.getByText(GROUP_A.name).first();
-    await group.scrollIntoViewIfNeeded();
-    await group.click();
+    await page.getByTestId('student-phone').fill('01198765400');
+    await choose(page, 'student-group', /مجموعة السبت/);
+    await page.getByTestId('student-group').scrollIntoViewIfNeeded();
   });
   await a.take(
     'sec_06_4.png',
     async () => {
       await page.getByTestId('student-save').click();
-      await page.locator('[data-student-name="يوسف أحمد"]').first().click();
+      await openStudent(page, 'يوسف أحمد');
     },
-    page.locator('canvas, svg[data-testid*="qr"], [data-testid*="qr"]'),
+    page.getByTestId('student-qr-card'),
   );
   await done(a);
 });
+
+/** The student's details page, from the students tab. */
+async function openStudent(page: Page, name: string) {
+  await page.getByTestId('shell-tab-2').click();
+  await page.locator(`[data-student-name="${name}"]`).first().getByTestId('student-card-details').click();
+}
 
 async function createAccountInChooser(page: Page, click: () => Promise<void>, name: string, email: string) {
   const popupPromise = page.waitForEvent('popup');
@@ -330,23 +360,22 @@ test('07 joining by the group code', async ({ page, server, browser }) => {
 test('08 the student QR card', async ({ page, server, browser }) => {
   const a = new Album(page);
   const centre = await asTeacher(server, page);
+  await a.take('sec_08_1.png', () => page.goto('/t/student_cards'), page.getByTestId('student-cards-row'));
   await a.take(
-    'sec_08_1.png',
-    () => page.goto('/t/student_cards'),
+    'sec_08_2.png',
+    async () => {
+      await page.getByTestId('student-cards-select-filtered').click();
+      await page.getByTestId('student-cards-preview-card').first().scrollIntoViewIfNeeded();
+    },
     page.getByTestId('student-cards-preview-card'),
   );
-  await a.take('sec_08_2.png', async () => {
-    await page.getByTestId('student-cards-select-filtered').click();
-    await page.getByTestId('student-cards-preview-card').first().scrollIntoViewIfNeeded();
-  });
   await a.take(
     'sec_08_3.png',
     async () => {
       await page.goto('/');
-      await page.getByTestId('shell-tab-2').click();
-      await page.locator('[data-student-name="سارة محمود"]').first().click();
+      await openStudent(page, 'سارة محمود');
     },
-    page.locator('[data-testid*="qr"]'),
+    page.getByTestId('student-qr-card'),
   );
   // The student's own code in the student portal.
   const context = await browser.newContext({
@@ -363,7 +392,7 @@ test('08 the student QR card', async ({ page, server, browser }) => {
       await sp.goto('/');
       await sp.getByTestId('student-tab-1').click();
     },
-    sp.locator('svg, canvas').first(),
+    sp.getByTestId('student-qr-name'),
   );
   a.missing.push(...b.missing);
   await context.close();
@@ -388,26 +417,25 @@ test('09 attendance by hand and the parents’ messages', async ({ page, server 
     await page.getByTestId('take-mark-st3-absent').click();
     await page.getByTestId('take-mark-st5-late').click();
   });
+  // The parents' messages by category, then saving.
   await a.take(
     'sec_09_5.png',
-    () => page.getByTestId('take-save').click(),
-    page.getByTestId('attendance-snack').or(page.getByTestId('wa-summary')),
+    () => page.getByTestId('take-whatsapp-toggle').click(),
+    page.getByTestId('wa-send'),
   );
-  await a.take('sec_09_6.png', async () => {
-    const sendButton = page.getByTestId('wa-send');
-    if (await sendButton.isVisible().catch(() => false)) await sendButton.click();
-    else await page.getByTestId('take-whatsapp-toggle').click();
-  });
-  await a.take('sec_09_7.png', () =>
-    page
-      .getByTestId('wa-type-late')
-      .click()
-      .catch(() => page.getByTestId('wa-send-to-all').click()),
-  );
+  await a.take('sec_09_6.png', () => page.getByTestId('wa-type-late').click());
+  await a.take('sec_09_7.png', () => page.getByTestId('wa-send').click(), page.getByTestId('wa-popup'));
   await a.take(
     'sec_09_8.png',
-    () => page.getByTestId('wa-send-to-all').click(),
-    page.getByTestId('wa-popup'),
+    async () => {
+      await page.getByTestId('wa-popup-cancel').click();
+      await page
+        .getByTestId('wa-summary-done')
+        .click({ timeout: 3_000 })
+        .catch(() => {});
+      await page.getByTestId('take-save').click();
+    },
+    page.getByTestId(`attendance-card-status-${GROUP_A.id}`),
   );
   await done(a);
 });
@@ -423,6 +451,7 @@ test('11 payments by hand', async ({ page, server }) => {
   await a.take('sec_11_2.png', async () => {
     await page.getByTestId('payments-open-add').click();
     await expect(page.getByTestId('add-payment-screen')).toBeVisible();
+    await choose(page, 'payment-group', /مجموعة السبت/);
     await choose(page, 'payment-student', 'عمر حسام');
   });
   await a.take(
@@ -510,10 +539,16 @@ test('15 paper-exam grades', async ({ page, server }) => {
   await done(a);
 });
 
+/** The video library with its first unit opened. */
+async function openLibrary(page: Page) {
+  await page.goto('/t/video_library');
+  await page.getByRole('button', { name: 'الوحدة الأولى', exact: true }).click();
+}
+
 test('16 the video library, 17 interactive videos', async ({ page, server, browser }) => {
   const a = new Album(page);
   const centre = await asTeacher(server, page);
-  await a.take('sec_16_1.png', () => page.goto('/t/video_library'), page.getByTestId('teacher-video-row'));
+  await a.take('sec_16_1.png', () => openLibrary(page), page.getByTestId('teacher-video-row'));
   await a.take(
     'sec_16_2.png',
     () => page.getByTestId('video-library-add').click(),
@@ -530,7 +565,7 @@ test('16 the video library, 17 interactive videos', async ({ page, server, brows
   await a.take(
     'sec_17_1_1.png',
     async () => {
-      await page.goto('/t/video_library');
+      await openLibrary(page);
       await page.getByTestId('teacher-video-quiz').first().click();
     },
     page.getByTestId('video-quiz-manager'),
@@ -608,7 +643,7 @@ test('18 homeworks', async ({ page, server }) => {
 
 test('19 bubble-sheet templates', async ({ page, server }) => {
   const a = new Album(page);
-  await asTeacher(server, page);
+  const centre = await asTeacher(server, page);
   await fromMenu(page, 'bubble_scanner');
   await a.take(
     'sec_19_1_1.png',
@@ -633,12 +668,43 @@ test('19 bubble-sheet templates', async ({ page, server }) => {
     },
     page.getByTestId('bubble-home-grid'),
   );
+  // The printed page of one student, with its QR code and corner marks, drawn by the app's sheet
+  // printer (the PDF itself downloads; a headless browser shows no PDF).
   await a.take(
     'sec_19_3_2.png',
     async () => {
-      await page.locator('[data-testid^="bubble-card-print-"]').first().click();
+      const download = page.waitForEvent('download');
+      await page.getByTestId('bubble-card-print-tpl1').click();
+      await download;
+      const [printed] = (
+        await printStudentSheets(centre.bubbleSheet, [{ id: 'st1', name: 'أحمد علي' }], 100)
+      )[0];
+      const clean = {
+        width: 780,
+        coverage: 1,
+        rotation: 0,
+        jitter: 0,
+        blur: 0,
+        noise: 0,
+        gradient: 1,
+        shadowBand: false,
+      };
+      const image = photograph(
+        printed,
+        markSheet(
+          printed,
+          printed.page.placements.map((): QuestionMark => ({ kind: 'blank', options: [] })),
+          seeded(1),
+        ),
+        clean,
+        seeded(1),
+      );
+      const jpeg = Buffer.from(photoFile(image, 90, 1)).toString('base64');
+      await page.setContent(
+        `<body style="margin:0;background:#555;display:flex;align-items:center;min-height:100vh"><img style="width:100%" src="data:image/jpeg;base64,${jpeg}"></body>`,
+      );
     },
-    page.getByTestId('pdf-preview-screen'),
+    page.locator('img'),
   );
   await done(a);
 });
@@ -664,7 +730,7 @@ test('21 notices and WhatsApp templates', async ({ page, server }) => {
       await fromMenu(page, 'messaging_hub');
       await page.getByTestId('hub-whatsapp').click();
     },
-    page.getByTestId('template-card'),
+    page.getByTestId('templates-new'),
   );
   await a.take(
     'sec_21_5.png',
@@ -688,15 +754,29 @@ test('22 session reports', async ({ page, server }) => {
   });
   await a.take(
     'sec_22_3.png',
-    () => page.getByTestId('session-open-sheet').click(),
+    async () => {
+      await page.getByTestId('session-mode-single').click();
+      await page.getByTestId('session-open-sheet').click();
+    },
     page.getByTestId('session-evaluation-sheet'),
   );
-  await a.take('sec_22_4.png', () => page.getByTestId('session-chip-1').click());
+  await a.take(
+    'sec_22_4.png',
+    () => page.getByTestId('session-evaluation-sheet').getByTestId('session-chip-1').first().click(),
+    page.getByTestId('session-grade-picker'),
+  );
   await a.take('sec_22_5.png', async () => {
-    await page.getByTestId('session-sheet-close').click();
+    await page.keyboard.press('Escape');
+    await page
+      .getByTestId('session-sheet-close')
+      .click({ timeout: 3_000 })
+      .catch(() => {});
     await page.getByTestId('session-mode-batch').click();
   });
-  await a.take('sec_22_6.png', () => page.getByTestId('session-batch-grade-excellent').click());
+  await a.take('sec_22_6.png', async () => {
+    await page.getByTestId('session-batch-grade-excellent').click();
+    await page.getByTestId('session-apply-all').click();
+  });
   await a.take(
     'sec_22_7.png',
     async () => {
@@ -710,7 +790,14 @@ test('22 session reports', async ({ page, server }) => {
 test('23 the honor board, 24 the store', async ({ page, server }) => {
   const a = new Album(page);
   await asTeacher(server, page);
-  await a.take('sec_23_1.png', () => fromMenu(page, 'honor_board'), page.getByTestId('rankings-row'));
+  await a.take(
+    'sec_23_1.png',
+    async () => {
+      await fromMenu(page, 'honor_board');
+      await page.getByTestId('honor-tab-1').click();
+    },
+    page.getByTestId('rankings-row'),
+  );
   await a.take(
     'sec_23_2.png',
     async () => {
@@ -735,7 +822,7 @@ test('23 the honor board, 24 the store', async ({ page, server }) => {
 
 test('25 the organizer', async ({ page, server }) => {
   const a = new Album(page);
-  await asTeacher(server, page);
+  const centre = await asTeacher(server, page);
   await a.take('sec_25_1.png', () => fromMenu(page, 'organizer'), page.getByTestId('organizer-screen'));
   await a.take(
     'sec_25_2.png',
@@ -761,15 +848,28 @@ test('25 the organizer', async ({ page, server }) => {
     () => page.getByTestId('add-task-submit').click(),
     page.getByTestId('organizer-snack'),
   );
-  await a.take('sec_25_8.png', () => page.getByTestId('task-filter-today').click());
+  await a.take('sec_25_8.png', () => page.getByTestId('task-filter-pending').click());
   await a.take('sec_25_9.png', () => page.getByTestId('organizer-tab-0').click());
   await a.take('sec_25_10.png', () => page.getByTestId('organizer-tab-1').click());
   await a.take(
     'sec_25_11.png',
     async () => {
+      // A reminder that has come due: the dashboard tells of it when it opens.
+      await server.seed.doc(
+        `teachers/${centre.teacher.uid}/tasks/tkDue`,
+        new TaskModel({
+          id: 'tkDue',
+          teacherId: centre.teacher.uid,
+          title: 'الاتصال بولي أمر الطالب يونس',
+          category: 'communication',
+          priority: 'urgent',
+          dueDate: new Date(Date.now() - 10 * 60_000),
+          createdAt: new Date(Date.now() - 86_400_000),
+        }).toMap() as WriteFields,
+      );
       await page.goto('/');
     },
-    page.getByTestId('urgent-tasks-popup').or(page.getByTestId('dashboard-greeting')),
+    page.getByTestId('urgent-tasks-popup'),
   );
   await done(a);
 });
@@ -786,14 +886,10 @@ test('26 reports and PDF', async ({ page, server }) => {
   await a.take(
     'sec_26_3.png',
     async () => {
-      await page
-        .getByTestId('reports-scope-group')
-        .click()
-        .catch(() => {});
+      await page.getByTestId('reports-group-field').getByRole('combobox').click();
+      await page.getByTestId(`reports-group-${GROUP_A.id}`).click();
       await page.getByTestId('reports-generate').click();
-      const confirm = page.getByTestId('report-preview-confirm');
-      await confirm.waitFor({ timeout: 10_000 }).catch(() => {});
-      if (await confirm.isVisible()) await confirm.click();
+      await page.getByTestId('report-preview-confirm').or(page.getByTestId('report-preview-empty')).click();
     },
     page.getByTestId('pdf-preview-screen'),
   );
@@ -875,7 +971,7 @@ test('29 profile, settings and quick actions', async ({ page, server }) => {
     await page.getByTestId('settings-quick-actions').scrollIntoViewIfNeeded();
     await page.getByTestId('settings-quick-actions').click();
   });
-  await a.take('sec_29_8.png', () => page.getByRole('checkbox').first().click());
+  await a.take('sec_29_8.png', () => page.getByRole('switch').or(page.getByRole('checkbox')).nth(1).click());
   await done(a);
 });
 
@@ -901,14 +997,7 @@ test('20 grading bubble sheets with the camera', async ({ page, server }) => {
     { id: 'st1', name: 'أحمد علي' },
     { id: 'st2', name: 'سارة محمود' },
   ];
-  const sheet = template({
-    id: 'tpl1',
-    teacherId: centre.teacher.uid,
-    title: 'امتحان الشهر - الذرة',
-    targetGroupName: GROUP_A.name,
-    questions: Array.from({ length: 10 }, (_, i) => sizedQuestion(i, 10)),
-  });
-  await server.seed.doc('bubble_templates/tpl1', sheet.toMap() as WriteFields);
+  const sheet = centre.bubbleSheet;
   const [printed] = (await printStudentSheets(sheet, students, 100))[0];
   const rng = seeded(7);
   const marks: QuestionMark[] = printed.page.placements.map((p) =>

@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const STAGING = path.join(os.tmpdir(), 'mazlo-guide-images');
+/** The screen at each step that failed (not published). */
+export const FAILED = path.join(os.tmpdir(), 'mazlo-guide-images-failed');
 export const PUBLISHED = path.resolve(import.meta.dirname, '../../public/guide-images');
 
 export default function publishPictures(): void {
