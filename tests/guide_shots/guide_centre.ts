@@ -528,11 +528,17 @@ export class Album {
   readonly missing: string[] = [];
   constructor(private readonly page: Page) {}
 
-  async take(name: string, action: () => Promise<unknown>, ready?: Locator): Promise<void> {
+  async take(
+    name: string,
+    action: () => Promise<unknown>,
+    ready?: Locator,
+    options: { atOnce?: boolean } = {},
+  ): Promise<void> {
     try {
       await action();
       if (ready) await ready.first().waitFor({ state: 'visible', timeout: 15_000 });
-      await settle(this.page);
+      // `atOnce`: what is shown passes by itself (a scanner's confirmation), so no waiting.
+      if (!options.atOnce) await settle(this.page);
       const png = await this.page.screenshot({ animations: 'disabled', caret: 'hide' });
       mkdirSync(STAGING, { recursive: true });
       writeFileSync(path.join(STAGING, name), crush(png));

@@ -9,7 +9,7 @@
  * screen the second picture is taken a step later (a field filled, a sheet opened). A chapter
  * notes the pictures it could not take and fails at its end, naming them.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   markSheet,
   photoFile,
@@ -49,7 +49,7 @@ test('01 introduction, 04 dashboard', async ({ page, server }) => {
   await a.take('sec_04_3.png', async () => {
     await page.keyboard.press('Escape');
     await page.goto('/');
-    await scrollTo('dash-stat-totalIncome');
+    await centred(home.locator('[data-testid^="dash-stat-"]'));
   });
   await a.take(
     'sec_04_4.png',
@@ -219,11 +219,17 @@ test('06 adding a student by hand', async ({ page, server }) => {
     async () => {
       await page.getByTestId('student-save').click();
       await openStudent(page, 'يوسف أحمد');
+      await centred(page.getByTestId('student-qr-card'));
     },
     page.getByTestId('student-qr-card'),
   );
   await done(a);
 });
+
+/** Scrolls the page until this part stands in the middle of the screen. */
+async function centred(target: Locator) {
+  await target.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
 
 /** The student's details page, from the students tab. */
 async function openStudent(page: Page, name: string) {
@@ -374,8 +380,9 @@ test('08 the student QR card', async ({ page, server, browser }) => {
     async () => {
       await page.goto('/');
       await openStudent(page, 'سارة محمود');
+      await page.getByTestId('student-qr-enlarge').click();
     },
-    page.getByTestId('student-qr-card'),
+    page.getByTestId('student-qr-dialog'),
   );
   // The student's own code in the student portal.
   const context = await browser.newContext({

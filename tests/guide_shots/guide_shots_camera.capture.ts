@@ -59,7 +59,8 @@ test('10 attendance by QR', async ({ page, server }) => {
       await page.goto('/t/qr_scanner');
       await page.getByTestId('qr-mode-attendance').click();
     },
-    page.getByTestId('qr-snack'),
+    page.getByTestId('qr-snack').filter({ hasText: 'تم تسجيل حضور' }),
+    { atOnce: true },
   );
   await done(a);
 });
