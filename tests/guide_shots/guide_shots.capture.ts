@@ -21,6 +21,7 @@ import {
 import { TaskModel } from '../../src/features/organizer/data/task_model';
 import type { WriteFields } from '../../src/platform/data/data_backend';
 import { expect, test } from '../e2e/fixtures';
+import { createAccountInChooser } from '../e2e/student_portal_helpers';
 import { Album, asTeacher, choose, done, fromMenu, GROUP_A } from './guide_centre';
 
 test.describe.configure({ timeout: 180_000 });
@@ -237,18 +238,6 @@ async function openStudent(page: Page, name: string) {
   await page.locator(`[data-student-name="${name}"]`).first().getByTestId('student-card-details').click();
 }
 
-async function createAccountInChooser(page: Page, click: () => Promise<void>, name: string, email: string) {
-  const popupPromise = page.waitForEvent('popup');
-  await click();
-  const chooser = await popupPromise;
-  await chooser.waitForLoadState();
-  await chooser.getByRole('button', { name: 'إنشاء حساب' }).click();
-  await chooser.getByLabel('الاسم').fill(name);
-  await chooser.getByLabel('البريد الإلكتروني').fill(email);
-  await chooser.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass-1');
-  await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
-}
-
 test('07 joining by the group code', async ({ page, server, browser }) => {
   const a = new Album(page);
   const centre = await asTeacher(server, page);
@@ -344,15 +333,12 @@ test('07 joining by the group code', async ({ page, server, browser }) => {
   await c.take(
     'sec_07_4_3.png',
     async () => {
-      const popupPromise = lp.waitForEvent('popup');
-      await lp.getByTestId('link-registered').click();
-      const chooser = await popupPromise;
-      await chooser.waitForLoadState();
-      await chooser.getByRole('button', { name: 'إنشاء حساب' }).click();
-      await chooser.getByLabel('الاسم').fill('يونس خالد');
-      await chooser.getByLabel('البريد الإلكتروني').fill('younis@example.com');
-      await chooser.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass-1');
-      await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
+      await createAccountInChooser(
+        lp,
+        () => lp.getByTestId('link-registered').click(),
+        'يونس خالد',
+        'younis@example.com',
+      );
     },
     lp.getByTestId('student-pending-screen'),
   );
