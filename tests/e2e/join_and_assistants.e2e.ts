@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, type LocalServer, test } from './fixtures';
+import { createAccountInChooser } from './student_portal_helpers';
 import { seedTeacher, signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
 interface Call {
@@ -42,19 +43,6 @@ function recordCalls(page: Page): Call[] & { results: Map<Call, unknown> } {
     });
   });
   return calls;
-}
-
-/** Creates an account in the chooser window that the click opens. */
-async function createAccountInChooser(page: Page, click: () => Promise<void>, name: string, email: string) {
-  const popupPromise = page.waitForEvent('popup');
-  await click();
-  const chooser = await popupPromise;
-  await chooser.waitForLoadState();
-  await chooser.getByRole('button', { name: 'إنشاء حساب' }).click();
-  await chooser.getByLabel('الاسم').fill(name);
-  await chooser.getByLabel('البريد الإلكتروني').fill(email);
-  await chooser.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass-1');
-  await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
 }
 
 const MONA: TeacherSeed = {

@@ -44,3 +44,21 @@ export async function seedTwoTeachersAndStudent(server: LocalServer) {
   await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
   return { tA, tB, student };
 }
+
+/** Creates an account in the chooser window that the click opens. */
+export async function createAccountInChooser(
+  page: Page,
+  click: () => Promise<void>,
+  name: string,
+  email: string,
+) {
+  const popupPromise = page.waitForEvent('popup');
+  await click();
+  const chooser = await popupPromise;
+  await chooser.waitForLoadState();
+  await chooser.getByRole('button', { name: 'إنشاء حساب' }).click();
+  await chooser.getByLabel('الاسم').fill(name);
+  await chooser.getByLabel('البريد الإلكتروني').fill(email);
+  await chooser.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass-1');
+  await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
+}

@@ -1,8 +1,8 @@
 /**
  * The user guide's thirty sections, Arabic in every language. Bodies use only `<strong>` pairs
- * (names of buttons, screens and steps) and `<br>` line breaks. Each section lists the
- * screenshots that exist for it under the guide's image folder, in display order; a section with
- * none shows a placeholder naming the file it expects.
+ * (names of buttons, screens and steps) and `<br>` line breaks. Each section lists its
+ * screenshots under the guide's image folder, in display order; a section with none would show a
+ * placeholder naming the file it expects.
  */
 
 export interface GuideSection {
@@ -15,29 +15,101 @@ export interface GuideSection {
 /** Where the guide's pictures are served from (taken from the running app). */
 export const GUIDE_IMAGE_FOLDER = '/guide-images/';
 
-/** The screenshot files at hand, by section. */
+/** Every section's screenshot files, in display order (all ship under the image folder). */
 export const GUIDE_SCREENSHOT_FILES: Readonly<Record<string, readonly string[]>> = {
   '01': ['sec_01_1.png'],
   '02': ['sec_02_1.png'],
-  '04': ['sec_04_1.png'],
-  '05': ['sec_05_1.png', 'sec_05_2.png'],
-  '06': ['sec_06_1.png'],
-  '07': ['sec_07_1_1.png'],
-  '08': ['sec_08_1.png'],
-  '09': ['sec_09_1.png'],
-  '11': ['sec_11_1.png'],
-  '13': ['sec_13_1_1.png'],
-  '15': ['sec_15_1.png'],
-  '16': ['sec_16_1.png'],
-  '18': ['sec_18_1.png'],
-  '21': ['sec_21_1.png'],
-  '22': ['sec_22_1.png'],
-  '23': ['sec_23_1.png'],
-  '24': ['sec_24_1.png'],
-  '25': ['sec_25_1.png'],
-  '27': ['sec_27_1.png'],
-  '28': ['sec_28_1.png'],
-  '29': ['sec_29_1.png', 'sec_29_2.png'],
+  '03': ['sec_03_1_1.png', 'sec_03_2_1.png', 'sec_03_3_1.png', 'sec_03_2_2.png', 'sec_03_3_2.png'],
+  '04': ['sec_04_1.png', 'sec_04_2.png', 'sec_04_3.png', 'sec_04_4.png', 'sec_04_5.png', 'sec_04_6.png'],
+  '05': [
+    'sec_05_1.png',
+    'sec_05_2.png',
+    'sec_05_3.png',
+    'sec_05_4.png',
+    'sec_05_5.png',
+    'sec_05_6.png',
+    'sec_05_7.png',
+    'sec_05_8.png',
+    'sec_05_9.png',
+    'sec_05_10.png',
+    'sec_05_11.png',
+  ],
+  '06': ['sec_06_1.png', 'sec_06_2.png', 'sec_06_3.png', 'sec_06_4.png'],
+  '07': [
+    'sec_07_1_1.png',
+    'sec_07_2_1.png',
+    'sec_07_3_1.png',
+    'sec_07_4_1.png',
+    'sec_07_2_2.png',
+    'sec_07_3_2.png',
+    'sec_07_4_2.png',
+    'sec_07_2_3.png',
+    'sec_07_3_3.png',
+    'sec_07_4_3.png',
+    'sec_07_2_4.png',
+    'sec_07_3_4.png',
+    'sec_07_3_5.png',
+  ],
+  '08': ['sec_08_1.png', 'sec_08_2.png', 'sec_08_3.png', 'sec_08_4.png'],
+  '09': [
+    'sec_09_1.png',
+    'sec_09_2.png',
+    'sec_09_3.png',
+    'sec_09_4.png',
+    'sec_09_5.png',
+    'sec_09_6.png',
+    'sec_09_7.png',
+    'sec_09_8.png',
+  ],
+  '10': ['sec_10_1.png'],
+  '11': ['sec_11_1.png', 'sec_11_2.png', 'sec_11_3.png'],
+  '12': ['sec_12_1_1.png'],
+  '13': ['sec_13_1_1.png', 'sec_13_2_1.png', 'sec_13_3_1.png', 'sec_13_3_2.png'],
+  '14': ['sec_14_1.png'],
+  '15': ['sec_15_1.png', 'sec_15_2.png', 'sec_15_3.png'],
+  '16': ['sec_16_1.png', 'sec_16_2.png', 'sec_16_3.png'],
+  '17': ['sec_17_1_1.png', 'sec_17_2_1.png', 'sec_17_1_2.png', 'sec_17_2_2.png'],
+  '18': ['sec_18_1.png', 'sec_18_2.png', 'sec_18_3.png'],
+  '19': ['sec_19_1_1.png', 'sec_19_2_1.png', 'sec_19_3_1.png', 'sec_19_3_2.png'],
+  '20': ['sec_20_1_1.png'],
+  '21': ['sec_21_1.png', 'sec_21_2.png', 'sec_21_3.png', 'sec_21_4.png', 'sec_21_5.png'],
+  '22': [
+    'sec_22_1.png',
+    'sec_22_2.png',
+    'sec_22_3.png',
+    'sec_22_4.png',
+    'sec_22_5.png',
+    'sec_22_6.png',
+    'sec_22_7.png',
+  ],
+  '23': ['sec_23_1.png', 'sec_23_2.png'],
+  '24': ['sec_24_1.png', 'sec_24_2.png'],
+  '25': [
+    'sec_25_1.png',
+    'sec_25_2.png',
+    'sec_25_3.png',
+    'sec_25_4.png',
+    'sec_25_5.png',
+    'sec_25_6.png',
+    'sec_25_7.png',
+    'sec_25_8.png',
+    'sec_25_9.png',
+    'sec_25_10.png',
+    'sec_25_11.png',
+  ],
+  '26': ['sec_26_1.png', 'sec_26_2.png', 'sec_26_3.png'],
+  '27': ['sec_27_1.png', 'sec_27_2.png'],
+  '28': ['sec_28_1.png', 'sec_28_2.png', 'sec_28_3.png', 'sec_28_4.png'],
+  '29': [
+    'sec_29_1.png',
+    'sec_29_2.png',
+    'sec_29_3.png',
+    'sec_29_4.png',
+    'sec_29_5.png',
+    'sec_29_6.png',
+    'sec_29_7.png',
+    'sec_29_8.png',
+  ],
   '30': ['sec_30_1.png'],
 };
 
