@@ -12,6 +12,7 @@ import { AttendanceRepository } from '../../features/attendance/data/attendance_
 import { GroupRepository } from '../../features/groups/data/group_repository';
 import { PaymentRepository } from '../../features/payments/data/payment_repository';
 import { type ArrearsModel, computeArrears } from '../../features/payments/services/arrears';
+import { normalizeMonthKey } from '../../features/payments/utils/month_key';
 import { StudentRepository } from '../../features/students/data/student_repository';
 import type { DataPort } from '../../platform/data/data_port';
 import { invalidArgument, mapArg, teacherOfCaller } from './callable_args';
@@ -22,8 +23,6 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
-
-const MONTH_KEY = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 /** The first list a live query delivers, then the query is closed. */
 export function firstList<T>(
@@ -78,8 +77,9 @@ export async function monthArrears(
   services: CallableServices,
 ): Promise<{ month: string; arrears: ArrearsModel[] }> {
   const uid = requireUid(request);
-  const month = mapArg(request.data, 'data').month;
-  if (typeof month !== 'string' || !MONTH_KEY.test(month)) throw invalidArgument('month');
+  const raw = mapArg(request.data, 'data').month;
+  const month = typeof raw === 'string' ? normalizeMonthKey(raw) : null;
+  if (!month) throw invalidArgument('month');
   const admin = services.admin as DataPort;
   const teacherId = await teacherOfCaller(admin, uid, 'managePayments');
   if (!teacherId) throw refusal('permission-denied', 'payments_arrears_not_allowed');

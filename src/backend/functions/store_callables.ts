@@ -39,6 +39,7 @@ import {
   Timestamp,
   type Transaction,
 } from '../../platform/data/data_port';
+import type { FunctionsErrorCode } from '../../platform/functions/functions_port';
 import { isActiveAssistantOf } from '../rules/access';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
 import {
@@ -71,6 +72,20 @@ export const STORE_MESSAGES = {
   notPending: 'claim_not_pending: the request was already handled.',
   notAllowed: 'Only the teacher or an assistant of the teacher may handle requests.',
 } as const;
+
+/** The refusals a student meets when claiming, each with the text key the store screen shows. */
+const CLAIM_REFUSAL_KEYS = {
+  rewardNotFound: 'student_store_unavailable',
+  unavailable: 'student_store_unavailable',
+  outOfStock: 'student_store_out_of_stock',
+  notEnough: 'student_store_not_enough',
+  pendingClaim: 'student_store_request_pending',
+  tooManyClaims: 'student_store_too_many_claims',
+} as const;
+
+function claimRefusal(code: FunctionsErrorCode, reason: keyof typeof CLAIM_REFUSAL_KEYS): HttpsError {
+  return new HttpsError(code, STORE_MESSAGES[reason], { key: CLAIM_REFUSAL_KEYS[reason] });
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -152,7 +167,7 @@ export async function claimReward(
     .where('rewardId', '==', rewardId)
     .get();
   const n = earlier.docs.length + 1;
-  if (n > MAX_CLAIMS_PER_REWARD) throw new HttpsError('resource-exhausted', STORE_MESSAGES.tooManyClaims);
+  if (n > MAX_CLAIMS_PER_REWARD) throw claimRefusal('resource-exhausted', 'tooManyClaims');
   const claimId = rewardClaimId(rewardId, studentId, n);
   const claimRef = admin.doc(`${REWARD_CLAIMS_COLLECTION}/${claimId}`);
   const spendRef = admin.doc(`${POINTS_LOGS_COLLECTION}/${claimLedgerId(claimId)}`);
@@ -173,13 +188,13 @@ export async function claimReward(
       studentId,
       ...claimSource(claimId),
     });
-    if (claim.exists || ownSpend) throw new HttpsError('aborted', STORE_MESSAGES.pendingClaim);
+    if (claim.exists || ownSpend) throw claimRefusal('aborted', 'pendingClaim');
     if (others.some((c) => c.exists && (c.get('status') ?? 'pending') === 'pending')) {
-      throw new HttpsError('failed-precondition', STORE_MESSAGES.pendingClaim);
+      throw claimRefusal('failed-precondition', 'pendingClaim');
     }
     const teacherId = text(student.get('teacherId'));
     if (!reward.exists || reward.get('teacherId') !== teacherId) {
-      throw new HttpsError('not-found', STORE_MESSAGES.rewardNotFound);
+      throw claimRefusal('not-found', 'rewardNotFound');
     }
     const available = reward.get('isAvailable');
     const cost = readWholeNumber(reward.get('cost'));
@@ -188,13 +203,13 @@ export async function claimReward(
       (available !== undefined && available !== null && available !== true) ||
       cost <= 0
     ) {
-      throw new HttpsError('failed-precondition', STORE_MESSAGES.unavailable);
+      throw claimRefusal('failed-precondition', 'unavailable');
     }
     const stocked = reward.data() ?? {};
     const stock = 'stockQuantity' in stocked ? readWholeNumber(stocked.stockQuantity) : -1;
-    if (stock === 0) throw new HttpsError('failed-precondition', STORE_MESSAGES.outOfStock);
+    if (stock === 0) throw claimRefusal('failed-precondition', 'outOfStock');
     if (readWholeNumber(student.get('rewardPoints')) < cost) {
-      throw new HttpsError('failed-precondition', STORE_MESSAGES.notEnough);
+      throw claimRefusal('failed-precondition', 'notEnough');
     }
     const title = text(reward.get('title'));
 
