@@ -1,3 +1,4 @@
+import { type IsoDateReading, readIsoDate } from '../../../domain/rules/iso_dates';
 import { Timestamp } from '../../../platform/data';
 import { fieldOfKind, isText, RecordTypeError } from '../../students/data/record_readers';
 import { localIsoText } from './attendance_days';
@@ -55,53 +56,11 @@ export class AttendanceTypeError extends RecordTypeError {
 
 const attendanceTypeError = (field: string, value: unknown) => new AttendanceTypeError(field, value);
 
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
 /** A point in time read from a document: the date and the microseconds below its millisecond. */
-export interface ReadDate {
-  date: Date;
-  microseconds: number;
-}
+export type ReadDate = IsoDateReading;
 
-/**
- * Parses ISO 8601 text: a date alone or with a time is local time; with "Z" or an offset it is
- * that instant. Null when the text is not such a date or names an impossible day or time.
- */
-export function parseIsoDate(text: string): ReadDate | null {
-  const m = ISO_PATTERN.exec(text.trim());
-  if (!m) return null;
-  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
-  const year = Number(ys);
-  const month = Number(mos);
-  const day = Number(ds);
-  const hour = hs ? Number(hs) : 0;
-  const minute = mis ? Number(mis) : 0;
-  const second = ss ? Number(ss) : 0;
-  const fracDigits = frac ? `${frac}000000`.slice(0, 6) : '000000';
-  const ms = Number(fracDigits.slice(0, 3));
-  const micro = Number(fracDigits.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (zone) {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-    date = utc;
-  } else {
-    date = new Date(2000, 0, 1);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-  }
-  if (Number.isNaN(date.getTime())) return null;
-  return { date, microseconds: micro };
-}
+/** ISO 8601 text as a date (the one strict reader); null when it names no calendar day. */
+export const parseIsoDate = readIsoDate;
 
 /**
  * The date reader of attendance documents: a database timestamp, a date, a whole number of

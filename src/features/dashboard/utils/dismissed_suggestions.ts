@@ -3,6 +3,7 @@
  * suggestion stays hidden for 24 whole hours. The record is kept in the device's preferences,
  * one entry per account, as a JSON object of ISO-8601 local times without a zone.
  */
+import { parseIsoDate } from '../../../domain/rules/iso_dates';
 
 export type DismissalMap = ReadonlyMap<string, Date>;
 
@@ -35,37 +36,11 @@ export function localIsoText(d: Date): string {
   );
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * An ISO-8601 date or date-time; without a zone it is local time. Null when the text is no
  * such date or names a day or time that does not exist.
  */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [h, mi, s] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const ms = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
-  let result: Date;
-  if (m[8] === undefined) {
-    result = new Date(y, mo - 1, d, h, mi, s, ms);
-    if (result.getDate() !== d || result.getMonth() !== mo - 1) return null;
-  } else {
-    let offsetMin = 0;
-    if (m[8].toUpperCase() !== 'Z') {
-      const sign = m[8][0] === '-' ? -1 : 1;
-      const digits = m[8].slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-    if (new Date(utc).getUTCDate() !== d) return null;
-    result = new Date(utc - offsetMin * 60_000);
-  }
-  return Number.isNaN(result.getTime()) ? null : result;
-}
+export const parseIsoDateTime = parseIsoDate;
 
 /**
  * The stored record as read at `now`: members whose value is no date are dropped, and so are

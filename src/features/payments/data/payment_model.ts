@@ -3,6 +3,7 @@
  * student's running debt (`debtDelta`).
  */
 import { subtractMoney } from '../../../core/utils/money';
+import { parseIsoDate } from '../../../domain/rules/iso_dates';
 import { Timestamp } from '../../../platform/data';
 import { fieldOfKind, isNumber, isText, RecordTypeError } from '../../students/data/record_readers';
 import { firstDayOfMonthKey } from '../utils/month_key';
@@ -184,40 +185,8 @@ function readNumber(map: Record<string, unknown>, field: string): number | null 
   return fieldOfKind(map, field, isNumber, paymentFormatError);
 }
 
-const ISO_DATE =
-  /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d{1,9}))?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
 /** ISO 8601 text as a date: local time without a zone, that instant with "Z" or an offset. */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE.exec(text.trim());
-  if (!m) return null;
-  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
-  const year = Number(ys);
-  const month = Number(mos);
-  const day = Number(ds);
-  const hour = hs ? Number(hs) : 0;
-  const minute = mis ? Number(mis) : 0;
-  const second = ss ? Number(ss) : 0;
-  const ms = frac ? Number(`${frac}00`.slice(0, 3)) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (zone) {
-    let offset = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-    }
-    date = new Date(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute - offset, second, ms);
-  } else {
-    date = new Date(2000, 0, 1);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+export const parseIsoDateTime = parseIsoDate;
 
 /** A stored date: a timestamp, a date, whole milliseconds since the epoch or ISO text; else null. */
 export function readDate(value: unknown): Date | null {

@@ -11,6 +11,7 @@
  * - `readDate`: the same, with the current time when the value gives none.
  */
 import { parseStrictDecimal, parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { parseIsoDate as parseIsoDateText } from '../../../domain/rules/iso_dates';
 import { Timestamp } from '../../../platform/data/data_port';
 
 /** A stored field holds a value of another kind than its record reads. */
@@ -69,53 +70,11 @@ export function readDouble(value: unknown): number {
   return parseStrictDecimal(valueAsText(value)) ?? 0;
 }
 
-const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
 /**
- * ISO 8601 text (with or without time, with or without zone) as a date, or null. Without a zone
- * the text is local time; a date alone is local midnight of that day. Out-of-range parts
- * (month 13, 31 February, 25:00) give null.
+ * ISO 8601 text (with or without time, with or without zone) as a date, or null: the app's one
+ * strict reader (calendar days only).
  */
-export function parseIsoDate(text: string): Date | null {
-  const m = ISO_DATE.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  let result: Date;
-  if (zone === undefined) {
-    result = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years 0..99 would be read as 1900..1999 by the constructor.
-    if (year >= 0 && year < 100) result.setFullYear(year);
-  } else {
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const oh = Number(digits.slice(0, 2));
-      const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-      if (oh > 23 || om > 59) return null;
-      offsetMinutes = sign * (oh * 60 + om);
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, ms);
-    result = new Date(utc.getTime() - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(result.getTime()) ? null : result;
-}
+export const parseIsoDate = parseIsoDateText;
 
 export function readNullableDate(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
