@@ -2,7 +2,9 @@
  * What a scanned student code does: find the student, mark them present today, or record a
  * cash payment that settles their debts in the same transaction.
  */
+
 import { parseMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import { studentIdFromQrText } from '../../../domain/rules/student_qr';
 import { startOfDay } from '../../attendance/data/attendance_days';
 import { AttendanceRecord } from '../../attendance/data/attendance_record';
 import type { GroupModel } from '../../groups/data/group_model';
@@ -10,17 +12,13 @@ import { debtsAfterCashPayment } from '../../payments/data/payment_debts';
 import { PaymentModel } from '../../payments/data/payment_model';
 import type { StudentModel } from '../../students/data/student_model';
 
-export const STUDENT_QR_PREFIX = 'mazlo_student:';
 export const NOT_SIGNED_IN = 'غير مسجل الدخول';
 export const NO_TEACHER_FOR_ATTENDANCE = 'تعذر تحديد المدرس الحالي. أعد تسجيل الدخول وحاول مرة أخرى.';
 export const NO_GROUP = 'الطالب غير مسجل في مجموعة';
 export const NO_TEACHER_FOR_PAYMENT = 'تعذر تحديد المعلم الحالي';
 
 /** The student id a scanned text carries: trimmed, without the portal's prefix. */
-export function cleanScannedCode(raw: string): string {
-  const code = raw.trim();
-  return code.startsWith(STUDENT_QR_PREFIX) ? code.slice(STUDENT_QR_PREFIX.length) : code;
-}
+export const cleanScannedCode = studentIdFromQrText;
 
 export function findScannedStudent(students: readonly StudentModel[], code: string): StudentModel | null {
   return students.find((s) => s.id === code) ?? null;

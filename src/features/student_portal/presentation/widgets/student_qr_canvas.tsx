@@ -5,15 +5,9 @@
 import { create } from 'qrcode';
 import { useEffect, useRef } from 'react';
 
-export const STUDENT_QR_PREFIX = 'mazlo_student:';
 const FINDER = '#7B3CB9';
 const DATA = '#2D3436';
 const QUIET = 2;
-
-/** The text a teacher's scanner reads: the prefix and the record id as stored. */
-export function studentQrPayload(studentId: string): string {
-  return `${STUDENT_QR_PREFIX}${studentId}`;
-}
 
 function inFinder(r: number, c: number, n: number): boolean {
   return (r < 7 && c < 7) || (r < 7 && c >= n - 7) || (r >= n - 7 && c < 7);
