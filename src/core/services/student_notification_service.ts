@@ -6,6 +6,7 @@
  * message's type and data, to the tap handler the portal registers, or kept until it does.
  */
 
+import { whatsAppChatLink } from '../../domain/rules/whatsapp_link';
 import type { MessagingPort, PushMessage } from '../../platform/messaging/messaging_port';
 import type { PreferencesStore } from '../../platform/preferences/preferences_port';
 import { launchExternalUrl } from '../utils/external_links';
@@ -268,7 +269,7 @@ export class StudentNotificationService implements PushDisplayService {
       return;
     }
     if (response.actionId === ACTION_WHATSAPP && phone !== null) {
-      const link = phone ? Validators.whatsAppLink(phone) : null;
+      const link = phone ? whatsAppChatLink(phone) : null;
       if (link) open(link);
       return;
     }

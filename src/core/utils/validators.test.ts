@@ -26,23 +26,6 @@ describe('Egyptian phone numbers', () => {
     expect(isValid(input)).toBe(valid);
   });
 
-  it.each([
-    ['01012345678', 'https://wa.me/201012345678', 'tel:+201012345678'],
-    ['+20 101 234 5678', 'https://wa.me/201012345678', 'tel:+201012345678'],
-    ['٠١٠١٢٣٤٥٦٧٨', 'https://wa.me/201012345678', 'tel:+201012345678'],
-    ['12345', 'https://wa.me/12345', 'tel:+12345'],
-    ['', null, null],
-  ])('links for %j', (input, wa, tel) => {
-    expect(Validators.whatsAppLink(input)).toBe(wa);
-    expect(Validators.telLink(input)).toBe(tel);
-  });
-
-  it('puts the message into the WhatsApp link encoded', () => {
-    expect(Validators.whatsAppLink('01012345678', 'مرحبا & أهلا')).toBe(
-      `https://wa.me/201012345678?text=${encodeURIComponent('مرحبا & أهلا')}`,
-    );
-  });
-
   it('keeps the formatter list fixed', () => {
     expect(Object.isFrozen(Validators.egyptianPhoneInputFormatters)).toBe(true);
     expect(Validators.egyptianPhoneInputFormatters).toHaveLength(1);

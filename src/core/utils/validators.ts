@@ -1,6 +1,7 @@
 /**
- * Egyptian mobile numbers: one normal form (11 ASCII digits starting with 01), a check, the input
- * formatter of phone fields, and the builders of WhatsApp and dialler links.
+ * Egyptian mobile numbers: one normal form (11 ASCII digits starting with 01), a check and the
+ * input formatter of phone fields. The numbers of WhatsApp and dialler links are built on this
+ * normal form in `src/domain/rules/whatsapp_link.ts`.
  */
 
 const ARABIC_INDIC_ZERO = 0x0660;
@@ -54,36 +55,9 @@ const egyptianPhoneFormatter: TextInputFormatter = (_oldValue, newValue) => {
   return { text, selectionStart: text.length, selectionEnd: text.length };
 };
 
-/**
- * The international digits used in links: a local 01XXXXXXXXX becomes 201XXXXXXXXX. A number
- * that is not an Egyptian mobile keeps its digits as normalised.
- */
-function internationalEgyptianPhoneNumber(text: string): string {
-  const local = normalizeEgyptianPhoneNumber(text);
-  return EGYPTIAN_MOBILE.test(local) ? `2${local}` : local;
-}
-
-/** A WhatsApp click-to-chat link, or null when the text holds no digits. */
-function whatsAppLink(phone: string, message?: string): string | null {
-  const digits = internationalEgyptianPhoneNumber(phone);
-  if (!digits) return null;
-  const query = message ? `?text=${encodeURIComponent(message)}` : '';
-  return `https://wa.me/${digits}${query}`;
-}
-
-/** A dialler link, or null when the text holds no digits. */
-function telLink(phone: string): string | null {
-  const digits = internationalEgyptianPhoneNumber(phone);
-  if (!digits) return null;
-  return `tel:+${digits}`;
-}
-
 export const Validators = {
   normalizeEgyptianPhoneNumber,
   isValidEgyptianPhoneNumber,
-  internationalEgyptianPhoneNumber,
-  whatsAppLink,
-  telLink,
   egyptianPhoneInputFormatters: Object.freeze([egyptianPhoneFormatter]) as readonly TextInputFormatter[],
 };
 

@@ -41,6 +41,7 @@ import { stableSeedOf } from '../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../core/widgets/paper/torn_paper_card';
 import { SafeProfileAvatar } from '../../../core/widgets/safe_profile_avatar';
 import { useScheduleTimeText } from '../../../core/widgets/schedule_time_text';
+import { telLink, whatsAppChatLink } from '../../../domain/rules/whatsapp_link';
 import { type AppLanguage, languageAtom, useTr } from '../../../l10n/app_localizations';
 
 // The gallery carries its own direction scope, so it mirrors at once when its language switch is
@@ -192,7 +193,7 @@ function PhoneDemo() {
         error={phone.length > 0 && !valid}
       />
       <span dir="ltr" style={sizes.text.caption} data-testid="gallery-phone-links">
-        {valid ? `${Validators.whatsAppLink(phone)}  ·  ${Validators.telLink(phone)}` : '—'}
+        {valid ? `${whatsAppChatLink(phone)}  ·  ${telLink(phone)}` : '—'}
       </span>
     </div>
   );

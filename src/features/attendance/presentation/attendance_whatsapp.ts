@@ -3,7 +3,7 @@
  * click-to-chat link. Phone numbers go through the app's one normaliser first, so a number typed
  * with Arabic-Indic digits, spaces or a leading +20 / 0020 is the same number.
  */
-import { Validators } from '../../../core/utils/validators';
+import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 import { translateSubject } from '../../../l10n/academic_labels';
 import type { AppLanguage, Tr } from '../../../l10n/app_localizations';
 import type { AttendanceStatus } from '../data/attendance_record';
@@ -63,9 +63,7 @@ export function rawPhoneOf(student: WaStudent | undefined): string {
 }
 
 /** The digits a link goes to ("" when the number holds no digits). */
-export function whatsAppNumber(phone: string): string {
-  return Validators.internationalEgyptianPhoneNumber(phone);
-}
+export { whatsAppNumber };
 
 export interface MessageValues {
   /** The profile's display name when a profile is loaded, else null. */
@@ -124,7 +122,7 @@ export function planSequence(
     const student = byId.get(id);
     if (!student) continue;
     const text = personalise(message, student.name);
-    const link = Validators.whatsAppLink(rawPhoneOf(student), text);
+    const link = whatsAppChatLink(rawPhoneOf(student), text);
     const phone = whatsAppNumber(rawPhoneOf(student));
     if (link && phone) targets.push({ name: student.name, phone, message: text, link });
     else noPhoneNames.push(student.name);

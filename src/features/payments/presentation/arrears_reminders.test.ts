@@ -95,11 +95,9 @@ describe('reminder message', () => {
     expect(buildArrearsMessage({ ...input, ...s }, ar)).toContain('*المعلم:* أحمد\n🏫 *المجموعة:*');
   });
 
-  it('links to wa.me with every character of the message encoded, asterisks too', () => {
-    const link = whatsAppChatLink('201012345678', "*bold* (a) it's!\nline 🙏");
-    expect(link).toBe(
-      'https://wa.me/201012345678?text=%2Abold%2A%20%28a%29%20it%27s%21%0Aline%20%F0%9F%99%8F',
-    );
+  it('links to wa.me with the message encoded as a URI component, as every other chat link', () => {
+    const link = whatsAppChatLink('201012345678', "*bold* (a) it's!\nline 🙏") ?? '';
+    expect(link).toBe("https://wa.me/201012345678?text=*bold*%20(a)%20it's!%0Aline%20%F0%9F%99%8F");
     expect(decodeURIComponent(new URL(link).searchParams.get('text') ?? '')).toBe(
       "*bold* (a) it's!\nline 🙏",
     );

@@ -3,7 +3,7 @@
  * the click-to-chat link, and the one-recipient-at-a-time sequence (send, skip or cancel all;
  * after a send the next recipient waits until the teacher comes back to the app).
  */
-import { Validators } from '../../../core/utils/validators';
+import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 import { formatWholeAmount } from '../utils/money';
 import { monthKeyDisplay } from '../utils/month_key';
 
@@ -14,17 +14,8 @@ export interface ReminderPhones {
   secondParentPhone: string;
 }
 
-/**
- * The number as WhatsApp wants it: ASCII digits with the country code and no "+". A local
- * Egyptian mobile (01XXXXXXXXX, also written with +20, spaces, dashes or Arabic-Indic digits)
- * becomes 201XXXXXXXXX; another number keeps its digits, a local one (leading 0) gets the
- * country's "2" in front. Empty when the text holds no digit.
- */
-export function normalizePhoneForWhatsApp(phone: string): string {
-  const digits = Validators.internationalEgyptianPhoneNumber(phone ?? '');
-  if (!digits) return '';
-  return digits.startsWith('0') ? `2${digits}` : digits;
-}
+/** The number as WhatsApp wants it (the app's one rule); empty when the text holds no number. */
+export const normalizePhoneForWhatsApp = whatsAppNumber;
 
 /**
  * The reminder's number: the parent's phone when its text is not empty, else the student's own,
@@ -41,18 +32,7 @@ export function reminderPhoneOf(record: ReminderPhones): string {
   return normalizePhoneForWhatsApp(chosen);
 }
 
-/** Percent-encodes a URI component, also the characters encodeURIComponent leaves (! ' ( ) *). */
-export function encodeUriComponentStrict(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-/** The click-to-chat link of a normalised number with the prepared message. */
-export function whatsAppChatLink(normalizedPhone: string, message: string): string {
-  return `https://wa.me/${normalizedPhone}?text=${encodeUriComponentStrict(message)}`;
-}
+export { whatsAppChatLink };
 
 /** The teacher's name and the subject line of the reminders, from the teacher's profile. */
 export function reminderSender(profile: { displayName: string; subject: string } | null | undefined): {

@@ -13,7 +13,7 @@
  */
 
 import { reachesPercent } from '../../../core/utils/numbers';
-import { Validators } from '../../../core/utils/validators';
+import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 
 export interface ExamTypeOption {
   /** The stored value, Arabic whatever the display language. */
@@ -73,24 +73,13 @@ export function maxGradeFor(
   return typeof max === 'number' && max > 0 ? max : null;
 }
 
-/** The digits of a WhatsApp link for a stored number, or '' when there is none. */
-export function whatsAppNumber(raw: string): string {
-  const text = (raw ?? '').trim();
-  const digits = Validators.internationalEgyptianPhoneNumber(text);
-  if (digits === '') return '';
-  if (Validators.isValidEgyptianPhoneNumber(text)) return digits;
-  if (text.startsWith('+') || digits.startsWith('2')) return digits;
-  return `2${digits}`;
-}
+/** The digits of a WhatsApp link for a stored number, and the link itself. */
+export { whatsAppChatLink, whatsAppNumber };
 
 /** The number a student's result goes to: the parent's, else the student's own. */
 export function recipientNumber(student: { parentPhone: string; phone: string }): string {
   const parent = (student.parentPhone ?? '').trim();
   return whatsAppNumber(parent !== '' ? parent : (student.phone ?? ''));
-}
-
-export function whatsAppChatLink(number: string, message: string): string {
-  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
 }
 
 export interface MessageContext {

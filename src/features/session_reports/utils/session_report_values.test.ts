@@ -32,7 +32,7 @@ describe('cleanPhoneNumber', () => {
     ['international form with a plus sign', '+20 101 234 5678', '201012345678'],
     ['Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧٨', '201012345678'],
     ['a mobile missing its leading zero', '1012345678', '201012345678'],
-    ['ten digits that are no mobile', '3456789012', '23456789012'],
+    ['ten digits that are no mobile keep their digits', '3456789012', '3456789012'],
     ['another number starting with 0', '0223456789', '20223456789'],
     ['already starting with 2', '2223456789012', '2223456789012'],
     ['five digits', '12345', '12345'],
@@ -66,7 +66,7 @@ describe('the parent message', () => {
     expect(text).toContain('👤 *المعلم:* المعلم\n\n👤');
     expect(text).toContain('⭐ *السلوك والالتزام:* 👎 Needs Improvement (-3 نقطة) ⭐');
     expect(text).toContain('*-8 نقطة*');
-    const link = whatsAppChatLink('201012345678', text);
+    const link = whatsAppChatLink('201012345678', text) ?? '';
     expect(link.startsWith('https://wa.me/201012345678?text=')).toBe(true);
     expect(decodeURIComponent(link.split('?text=')[1])).toBe(text);
   });

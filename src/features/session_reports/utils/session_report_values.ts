@@ -4,14 +4,13 @@
  * the cards, the log's counts, and the level band of a student's history.
  *
  * Rules they keep:
- * - a stored phone goes through `Validators` first (Arabic-Indic digits count); an Egyptian
- *   mobile becomes 201XXXXXXXXX, anything else keeps its digits with the country code put in
- *   front where it is plainly missing;
+ * - a stored phone becomes a WhatsApp number by the app's one rule (`whatsapp_link.ts`): an
+ *   Egyptian mobile in any written form becomes 201XXXXXXXXX;
  * - the parent's number is the first parent phone, else the second; never the student's own;
  * - the message wording is Arabic in both languages; only the grade labels follow the language;
  * - points are derived from the grades (the records' getters), never from stored numbers.
  */
-import { toAsciiDigits, Validators } from '../../../core/utils/validators';
+import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 import type { Tr } from '../../../l10n/app_localizations';
 import {
   type Axis,
@@ -23,20 +22,9 @@ import {
 } from '../data/session_report_model';
 
 /** The digits of a click-to-chat link for a stored parent phone; '' when there is no number. */
-export function cleanPhoneNumber(phone: string | null | undefined): string {
-  const text = phone ?? '';
-  if (Validators.isValidEgyptianPhoneNumber(text)) return Validators.internationalEgyptianPhoneNumber(text);
-  const digits = toAsciiDigits(text).replace(/[^0-9]/g, '');
-  if (digits === '') return '';
-  if (digits.startsWith('0')) return `2${digits}`;
-  if (digits.startsWith('2')) return digits;
-  if (digits.length === 10) return `2${digits}`;
-  return digits;
-}
+export const cleanPhoneNumber = whatsAppNumber;
 
-export function whatsAppChatLink(number: string, message: string): string {
-  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
-}
+export { whatsAppChatLink };
 
 /** The fields of a student record these screens read. */
 export interface ParentPhones {

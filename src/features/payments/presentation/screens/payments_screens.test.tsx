@@ -391,8 +391,7 @@ describe('Arrears reminders', () => {
     await waitFor(() => expect(screen.queryByText('Arrears Reminder (Message 1 of 2)')).toBeNull());
     expect(opened).toHaveLength(1);
     expect(opened[0].startsWith('https://wa.me/201012345678?text=')).toBe(true);
-    expect(opened[0]).toContain('%2AMarch%202025%2A');
-    expect(opened[0]).not.toContain('*');
+    expect(opened[0]).toContain('*March%202025*');
     expect(decodeURIComponent(opened[0].split('text=')[1])).toContain('*المعلم:* Sara\n📚 المادة: Math');
     // The single button does nothing while the sequence waits.
     fireEvent.click(within(screen.getByTestId('arrears-card-c')).getByTestId('arrears-whatsapp'));

@@ -130,7 +130,8 @@ export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: 
 
   const open = options.open ?? launchExternalUrl;
   const send = (target: WaTarget) => {
-    const opened = open(whatsAppChatLink(target.phone, target.message));
+    const link = whatsAppChatLink(target.phone, target.message);
+    const opened = link !== null && open(link);
     if (opened) dispatch({ type: 'sent' });
     else
       showSnack(

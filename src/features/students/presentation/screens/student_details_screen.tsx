@@ -44,7 +44,7 @@ import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { formatWholeAmount } from '../../../../core/utils/money';
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
 import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
-import { Validators } from '../../../../core/utils/validators';
+import { telLink, whatsAppChatLink } from '../../../../domain/rules/whatsapp_link';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../../attendance/data/attendance_record';
@@ -363,7 +363,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   };
   const messageParent = () => {
     const number = student.parentPhone !== '' ? student.parentPhone : student.phone;
-    const link = number.trim() === '' ? null : Validators.whatsAppLink(number);
+    const link = number.trim() === '' ? null : whatsAppChatLink(number);
     if (!link) {
       showSnack(t('students_details_no_phone'), SNACK_WARNING);
       return;
@@ -584,14 +584,14 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                   <IconButton
                     sx={{ color: GREEN }}
                     data-testid={`contact-${id}-call`}
-                    onClick={() => launchExternalUrl(Validators.telLink(number))}
+                    onClick={() => launchExternalUrl(telLink(number))}
                   >
                     <CallRounded />
                   </IconButton>
                   <IconButton
                     sx={{ color: WA }}
                     data-testid={`contact-${id}-whatsapp`}
-                    onClick={() => launchExternalUrl(Validators.whatsAppLink(number))}
+                    onClick={() => launchExternalUrl(whatsAppChatLink(number))}
                   >
                     <WhatsApp />
                   </IconButton>

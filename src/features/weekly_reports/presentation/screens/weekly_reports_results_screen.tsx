@@ -30,9 +30,9 @@ import { useMemo, useState } from 'react';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { Validators } from '../../../../core/utils/validators';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import { whatsAppChatLink } from '../../../../domain/rules/whatsapp_link';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { WeeklyStudentReport } from '../../data/weekly_student_report';
 import {
@@ -79,7 +79,7 @@ export function WeeklyReportsResultsScreen(props: WeeklyReportsResultsScreenProp
 
   const share = (report: WeeklyStudentReport) => {
     const message = weeklyWhatsAppMessage(t, report, (v) => String(roundHalfAwayFromZero(v)), wholeAmount);
-    const link = Validators.whatsAppLink(report.parentPhone, message);
+    const link = whatsAppChatLink(report.parentPhone, message);
     if (!link) {
       setNotice({ text: t('weekly_reports_no_parent_phone'), error: true });
       return;
