@@ -137,6 +137,11 @@ describe('automatic alerts', () => {
       { enabled: false, delayHours: 2.9, paymentHour: 'x' },
       { enabled: false, delayHours: 2, paymentHour: 8, recurrenceDays: 1 },
     ],
+    // Sent as the settings screen shows it, not as stored.
+    [
+      { delayHours: 5, paymentHour: 30, recurrenceDays: 3 },
+      { enabled: true, delayHours: 2, paymentHour: 23, recurrenceDays: 1 },
+    ],
   ])('reads the rule %j', (data, expected) => {
     expect(readAlertRule(data)).toEqual(expected);
   });

@@ -21,6 +21,11 @@
  *   portal account get nothing.
  * - Failures are logged and never stop the server.
  */
+import {
+  type AlertKind,
+  type AlertSettings,
+  alertSettingsForSending,
+} from '../../domain/rules/alert_settings';
 import { readDate } from '../../features/students/data/record_readers';
 import {
   type DataPort,
@@ -43,14 +48,9 @@ import {
 const NOTICES = 'teacher_notifications';
 const RULES = 'notification_automations';
 
-export type AlertKind = 'absence' | 'tardy' | 'homework' | 'payment';
+export type { AlertKind };
 
-export interface AlertRule {
-  enabled: boolean;
-  delayHours: number;
-  paymentHour: number;
-  recurrenceDays: number;
-}
+export type AlertRule = AlertSettings;
 
 const HOUR_MS = 3_600_000;
 const WATCH_BACK_MS = 2 * 24 * HOUR_MS;
@@ -78,17 +78,12 @@ const TEXTS: Readonly<Record<AlertKind, { title: string; body: (name: string, ex
   },
 };
 
-const numberOr = (v: unknown, fallback: number) =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
-
-/** The teacher's rule for `kind`: a missing or unreadable part takes its default. */
+/**
+ * The teacher's rule for `kind`: a missing or unreadable part takes its default, and the timing
+ * is clamped to what the settings screen shows.
+ */
 export function readAlertRule(data: DocumentData | undefined): AlertRule {
-  return {
-    enabled: data?.enabled !== false,
-    delayHours: Math.max(0, numberOr(data?.delayHours, 1)),
-    paymentHour: numberOr(data?.paymentHour, 8),
-    recurrenceDays: Math.max(1, numberOr(data?.recurrenceDays, 1)),
-  };
+  return alertSettingsForSending(data);
 }
 
 const safeId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');

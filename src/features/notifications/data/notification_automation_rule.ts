@@ -7,26 +7,33 @@
  * - Timing numbers are cut to whole numbers when read; what is stored is not clamped.
  * - `updatedAt` is always written as the server's time.
  */
+import {
+  ALERT_DEFAULTS,
+  ALERT_KINDS,
+  type AlertKind,
+  type AlertTimingField,
+  readAlertEnabled,
+  readAlertNumber,
+} from '../../../domain/rules/alert_settings';
 import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
 import { RecordTypeError } from '../../students/data/record_readers';
 
 export const NOTIFICATION_AUTOMATIONS_COLLECTION = 'notification_automations';
 
-export const NOTIFICATION_AUTOMATION_TYPES = ['absence', 'tardy', 'homework', 'payment'] as const;
-export type NotificationAutomationType = (typeof NOTIFICATION_AUTOMATION_TYPES)[number];
+export const NOTIFICATION_AUTOMATION_TYPES = ALERT_KINDS;
+export type NotificationAutomationType = AlertKind;
 
-export const RULE_DEFAULTS = { enabled: true, delayHours: 1, paymentHour: 8, recurrenceDays: 1 } as const;
+export const RULE_DEFAULTS = ALERT_DEFAULTS;
 
 type StoredMap = Readonly<Record<string, unknown>>;
 
 const fail = (field: string, value: unknown) =>
   new RecordTypeError(NOTIFICATION_AUTOMATIONS_COLLECTION, field, value);
 
-function wholeNumber(map: StoredMap, field: string, fallback: number): number {
-  const v = map[field];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw fail(field, v);
-  return Math.trunc(v);
+function wholeNumber(map: StoredMap, field: AlertTimingField): number {
+  const n = readAlertNumber(map[field], field);
+  if (n === undefined) throw fail(field, map[field]);
+  return n;
 }
 
 export function isAutomationType(value: unknown): value is NotificationAutomationType {
@@ -85,17 +92,17 @@ export class NotificationAutomationRule implements NotificationAutomationRuleFie
   static fromMap(map: StoredMap): NotificationAutomationRule {
     const teacherId = map.teacherId ?? '';
     if (typeof teacherId !== 'string') throw fail('teacherId', teacherId);
-    const enabled = map.enabled ?? true;
-    if (typeof enabled !== 'boolean') throw fail('enabled', enabled);
+    const enabled = readAlertEnabled(map.enabled);
+    if (enabled === undefined) throw fail('enabled', map.enabled);
     const at = map.updatedAt ?? null;
     if (at !== null && !(at instanceof Timestamp)) throw fail('updatedAt', at);
     return new NotificationAutomationRule({
       teacherId,
       type: isAutomationType(map.type) ? map.type : 'absence',
       enabled,
-      delayHours: wholeNumber(map, 'delayHours', RULE_DEFAULTS.delayHours),
-      paymentHour: wholeNumber(map, 'paymentHour', RULE_DEFAULTS.paymentHour),
-      recurrenceDays: wholeNumber(map, 'recurrenceDays', RULE_DEFAULTS.recurrenceDays),
+      delayHours: wholeNumber(map, 'delayHours'),
+      paymentHour: wholeNumber(map, 'paymentHour'),
+      recurrenceDays: wholeNumber(map, 'recurrenceDays'),
       updatedAt: at ? at.toDate() : null,
     });
   }

@@ -20,6 +20,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
+import { effectiveAlertTiming } from '../../../../domain/rules/alert_settings';
 import { type Tr, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import type {
@@ -80,11 +81,10 @@ const RECURRENCES = [
   { days: 7, key: 'notification_automation_weekly' },
 ] as const;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-export const shownDelay = (r: NotificationAutomationRule) => clamp(r.delayHours, 1, 2);
-export const shownHour = (r: NotificationAutomationRule) => clamp(r.paymentHour, 0, 23);
-export const shownRecurrence = (r: NotificationAutomationRule) =>
-  RECURRENCES.some((x) => x.days === r.recurrenceDays) ? r.recurrenceDays : 1;
+// The screen shows the timing the alerts follow: the stored one clamped to the choices offered.
+export const shownDelay = (r: NotificationAutomationRule) => effectiveAlertTiming(r).delayHours;
+export const shownHour = (r: NotificationAutomationRule) => effectiveAlertTiming(r).paymentHour;
+export const shownRecurrence = (r: NotificationAutomationRule) => effectiveAlertTiming(r).recurrenceDays;
 const hourText = (h: number) => `${String(h).padStart(2, '0')}:00`;
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 
