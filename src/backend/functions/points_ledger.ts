@@ -84,6 +84,26 @@ export function writeLedgerMove(tx: Transaction, move: LedgerMove): PointsLogMod
 }
 
 /**
+ * Takes back a move the server wrote: deletes its entry and moves the counters back by what the
+ * entry records, in `tx`. Call it only for an entry `isOwnLedgerEntry` accepted; a student record
+ * that no longer exists loses only the entry.
+ */
+export function undoLedgerMove(
+  tx: Transaction,
+  entry: DocumentSnapshot,
+  student: DocumentSnapshot | null,
+): void {
+  tx.delete(entry.ref);
+  if (!student?.exists) return;
+  const points = readWholeNumber(entry.get('points'));
+  const reward = readWholeNumber(entry.get('rewardPointsDelta'));
+  const counters: Record<string, unknown> = {};
+  if (points !== 0) counters.honorPoints = increment(-points);
+  if (reward !== 0) counters.rewardPoints = increment(-reward);
+  if (Object.keys(counters).length > 0) tx.update(student.ref, counters);
+}
+
+/**
  * True when the document under a derived ledger id is one the server wrote for this source and
  * student: the same teacher, student, source and idempotency key. Anything else found there was
  * planted, and must neither stop a grant nor be reverted.

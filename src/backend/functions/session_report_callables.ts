@@ -19,11 +19,7 @@
  *   anything else found there neither stops the grant (it is overwritten) nor is reverted.
  */
 
-import {
-  POINTS_LOGS_COLLECTION,
-  readWholeNumber,
-  safeLedgerDocId,
-} from '../../features/honor_board/data/points_log_model';
+import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../features/honor_board/data/points_log_model';
 import {
   EVALUATION_GRADES,
   type EvaluationGrade,
@@ -35,7 +31,6 @@ import {
   type DataPort,
   type DocumentReference,
   type DocumentSnapshot,
-  increment,
   Timestamp,
 } from '../../platform/data/data_port';
 import { cairoDayKey } from '../jobs/cairo_time';
@@ -48,7 +43,7 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
-import { isOwnLedgerEntry, writeLedgerMove } from './points_ledger';
+import { isOwnLedgerEntry, undoLedgerMove, writeLedgerMove } from './points_ledger';
 
 /**
  * Most graded students one report takes: each costs a ledger entry and a student update, and the
@@ -293,16 +288,8 @@ export async function deleteSessionReport(
     let reverted = 0;
     ledger.forEach((entry, i) => {
       if (!granted[i]) return;
-      tx.delete(ledgerRefs[i]);
+      undoLedgerMove(tx, entry, students[i]);
       reverted++;
-      const student = students[i];
-      if (!student?.exists) return;
-      const points = readWholeNumber(entry.get('points'));
-      const reward = readWholeNumber(entry.get('rewardPointsDelta'));
-      const counters: Record<string, unknown> = {};
-      if (points !== 0) counters.honorPoints = increment(-points);
-      if (reward !== 0) counters.rewardPoints = increment(-reward);
-      if (Object.keys(counters).length > 0) tx.update(student.ref, counters);
     });
     tx.delete(reportRef);
     return { reportId, revertedStudents: reverted };
