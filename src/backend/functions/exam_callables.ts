@@ -31,7 +31,7 @@
  */
 import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../features/honor_board/data/points_log_model';
 import { EXAM_ATTEMPTS_COLLECTION } from '../../features/quizzes/data/exam_attempt_model';
-import { answersMatch, EXAMS_COLLECTION, ExamModel } from '../../features/quizzes/data/exam_model';
+import { answerIsRight, EXAMS_COLLECTION, ExamModel } from '../../features/quizzes/data/exam_model';
 import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
 import {
   type DataPort,
@@ -398,7 +398,7 @@ export function scoreAnswers(exam: ExamModel, answers: ReadonlyMap<string, strin
   let score = 0;
   for (const q of exam.questions) {
     const given = answers.get(q.id) ?? '';
-    if (given.trim() !== '' && answersMatch(given, q.correctAnswer)) score++;
+    if (given.trim() !== '' && answerIsRight(q, given)) score++;
   }
   return score;
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../platform/data/data_port';
-import { answersMatch, ExamModel, ExamSubmitResult, QuestionModel, QuestionType } from './exam_model';
+import {
+  answerIsRight,
+  answersMatch,
+  ExamModel,
+  ExamSubmitResult,
+  QuestionModel,
+  QuestionType,
+} from './exam_model';
 
 const NOW = new Date(2025, 2, 4, 12, 30);
 const exam = (map: Record<string, unknown>) => ExamModel.fromMap('e1', map, () => NOW);
@@ -116,5 +123,18 @@ describe('ExamSubmitResult and answer comparison', () => {
     ['', '', true],
   ])('compares %j with %j', (given, expected, same) => {
     expect(answersMatch(given, expected)).toBe(same);
+  });
+
+  it.each<[QuestionType, string, string, boolean]>([
+    // A true/false key in any spelling of the one list scores the same choice.
+    [QuestionType.true_false, 'صح', 'صواب', true],
+    [QuestionType.true_false, 'صح', 'True', true],
+    [QuestionType.true_false, 'خطأ', 'غلط', true],
+    [QuestionType.true_false, 'صح', 'خطأ', false],
+    // Other kinds compare the texts only: "صح" is no synonym there.
+    [QuestionType.correct_word, 'صح', 'صواب', false],
+    [QuestionType.multiple_choice, ' Newton ', 'newton', true],
+  ])('a %s answer %j against the key %j is right: %s', (type, given, correctAnswer, right) => {
+    expect(answerIsRight({ type, correctAnswer }, given)).toBe(right);
   });
 });

@@ -5,6 +5,7 @@
  * Readers are tolerant: a missing or mistyped field takes its default and never stops the read.
  * Dates that come from a callable arrive as milliseconds since the epoch.
  */
+import { FALSE_ANSWER, sameTrueFalse, TRUE_ANSWER } from '../../../core/utils/true_false_words';
 import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { readInt, valueAsText } from '../../students/data/record_readers';
@@ -16,8 +17,7 @@ export { QUESTION_TYPES, QuestionType };
 export const EXAMS_COLLECTION = 'exams';
 
 /** The two stored answer words of a true/false question, in every display language. */
-export const TRUE_WORD = 'صح';
-export const FALSE_WORD = 'خطأ';
+export { FALSE_ANSWER as FALSE_WORD, TRUE_ANSWER as TRUE_WORD };
 
 /** The stored kind name, compared exactly; anything else (or nothing) is multiple choice. */
 export function readQuestionType(value: unknown): QuestionType {
@@ -282,4 +282,17 @@ export class ExamSubmitResult {
 /** The comparison used for scoring: surrounding white space trimmed, letter case ignored. */
 export function answersMatch(given: string, expected: string): boolean {
   return given.trim().toLowerCase() === expected.trim().toLowerCase();
+}
+
+/**
+ * Whether an answer is right for its question: a true/false answer names the same choice as the
+ * key in any spelling of the one list of true/false words ("صح", "صواب", "true" ...); any other
+ * answer is compared by `answersMatch`.
+ */
+export function answerIsRight(
+  question: Pick<QuestionModel, 'type' | 'correctAnswer'>,
+  given: string,
+): boolean {
+  if (question.type === QuestionType.true_false) return sameTrueFalse(given, question.correctAnswer);
+  return answersMatch(given, question.correctAnswer);
 }

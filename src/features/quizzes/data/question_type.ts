@@ -16,5 +16,4 @@ export function questionTypeFromName(value: unknown): QuestionType {
 }
 
 /** The stored answers of a true/false question. */
-export const TRUE_ANSWER = 'صح';
-export const FALSE_ANSWER = 'خطأ';
+export { FALSE_ANSWER, TRUE_ANSWER } from '../../../core/utils/true_false_words';

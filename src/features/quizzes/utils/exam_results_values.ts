@@ -5,7 +5,7 @@
  */
 import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
 import type { ExamAttemptModel } from '../data/exam_attempt_model';
-import { answersMatch, type ExamModel } from '../data/exam_model';
+import { answerIsRight, type ExamModel } from '../data/exam_model';
 
 export interface Gradebook {
   attempts: number;
@@ -49,7 +49,7 @@ export function answerLines(exam: ExamModel, attempt: ExamAttemptModel): AnswerL
       questionText: q.questionText,
       answer: answer === undefined || answer.trim() === '' ? null : answer,
       correctAnswer: q.correctAnswer,
-      isRight: answer !== undefined && answersMatch(answer, q.correctAnswer),
+      isRight: answer !== undefined && answer.trim() !== '' && answerIsRight(q, answer),
     };
   });
 }

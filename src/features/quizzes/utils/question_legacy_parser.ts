@@ -10,6 +10,7 @@
  * - metadata entries ("Subject: ...") set the names and are cut from the text up to their line end;
  * - every non-empty block gives a question, even an empty one: the checks say what is missing.
  */
+import { trueFalseOf } from '../../../core/utils/true_false_words';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 import {
@@ -75,9 +76,9 @@ function parseBlock(block: string, names: ExtractTextInput): QuestionBankModel {
       ['د', 'd'],
     ].findIndex((set) => set.includes(lowered));
     if (position >= 0 && position < options.length) correctAnswer = options[position];
-  } else if (['صح', 'خطأ', 'خطا', 'صواب', 'true', 'false', 't', 'f'].includes(lowered)) {
+  } else if (trueFalseOf(answer) !== null) {
     type = 'true_false';
-    correctAnswer = ['صواب', 'true', 't', 'صح'].includes(lowered) ? TRUE_ANSWER : FALSE_ANSWER;
+    correctAnswer = trueFalseOf(answer) ? TRUE_ANSWER : FALSE_ANSWER;
   } else {
     type = /\.\.\.|___|\.\./.test(questionText) ? 'complete_blanks' : 'correct_word';
   }

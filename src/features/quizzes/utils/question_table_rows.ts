@@ -10,6 +10,7 @@
  * - a true/false answer is read by whole words: "Incorrect" is false, "True" is true;
  * - the names a caller passes play no part in table rows: each row carries its own.
  */
+import { trueFalseOf } from '../../../core/utils/true_false_words';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 import { buildQuestion } from './local_question_extraction_engine';
@@ -161,8 +162,7 @@ const CORRECT_TYPE = ['قوس', 'تصحيح', 'correct', 'bracket'];
 const BLANK_MARKS = ['...', '___', '..'];
 
 function trueFalseAnswer(answer: string): string {
-  const words = wordsOf(answer).map((w) => w[0]);
-  return words.some((w) => ['صواب', 'true', 't', 'صح'].includes(w)) ? TRUE_ANSWER : FALSE_ANSWER;
+  return wordsOf(answer).some(([w]) => trueFalseOf(w) === true) ? TRUE_ANSWER : FALSE_ANSWER;
 }
 
 function rowAnswer(type: QuestionType, answer: string, options: readonly string[]): string {
@@ -206,7 +206,7 @@ export function parseRowWithMapping(
   const t = cell(mapping.typeIndex).toLowerCase();
   const answer = cell(mapping.answerIndex);
   let type: QuestionType = hasAny(t, CHOICE_TYPE) || options.length >= 2 ? 'multiple_choice' : 'correct_word';
-  const tfAnswer = ['صح', 'خطأ', 'true', 'false'].includes(answer.trim().toLowerCase());
+  const tfAnswer = trueFalseOf(answer) !== null;
   if (hasAny(t, BLANKS_TYPE)) type = 'complete_blanks';
   else if (hasAny(t, CORRECT_TYPE)) type = 'correct_word';
   else if (isTrueFalseType(t) || (options.length === 0 && tfAnswer)) type = 'true_false';
