@@ -17,7 +17,7 @@
  */
 import { fromPiastres, toPiastres } from '../../core/utils/money';
 import { percentOf } from '../../core/utils/numbers';
-import { incomePiastres } from '../../features/payments/data/payment_income';
+import { incomePiastresOf } from '../../features/payments/data/payment_income';
 import { readDate, readDouble } from '../../features/students/data/record_readers';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import {
@@ -207,8 +207,7 @@ export async function writeWeeklyReports(admin: DataPort, teacherId: string, run
     const ownAttempts = attempts.filter((a) => text(a.data.studentId) === id && a.data.isCompleted !== false);
     const thisWeek = ownAttempts.filter((a) => at(a.data.completedAt) >= week.start);
     const lastWeek = ownAttempts.filter((a) => at(a.data.completedAt) < week.start);
-    let paid = 0;
-    for (const p of payments) if (text(p.data.studentId) === id) paid += incomePiastres(p.data);
+    const paid = incomePiastresOf(payments.filter((p) => text(p.data.studentId) === id).map((p) => p.data));
     return [
       `${week.key}_${id}`,
       {

@@ -6,8 +6,8 @@
  * payment date; one without a reliable date counts for the month named by its `month` text and
  * never for today. Sums are exact to the piastre.
  */
-import { fromPiastres, toPiastres } from '../../../core/utils/money';
-import { countsAsIncome, incomePiastres } from '../../payments/data/payment_income';
+import { fromPiastres, sumMoney, toPiastres } from '../../../core/utils/money';
+import { countsAsIncome, incomeOf, incomePiastres } from '../../payments/data/payment_income';
 import { monthKeyOf } from '../../payments/utils/month_key';
 import { hasClassToday, type ScheduledGroup } from './weekday';
 
@@ -130,10 +130,8 @@ export function detailsTotal(
   payments: readonly DashboardPayment[],
   arrears: readonly DashboardArrears[],
 ): number {
-  let sum = 0;
-  if (kind === 'debts') for (const a of arrears) sum += toPiastres(a.amount);
-  else for (const p of payments) sum += incomePiastres(p);
-  return fromPiastres(sum);
+  if (kind === 'debts') return sumMoney(arrears.map((a) => a.amount));
+  return incomeOf(payments);
 }
 
 export interface StatsInputs {

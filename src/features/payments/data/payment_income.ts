@@ -39,9 +39,14 @@ export function incomePiastres(p: IncomeFields): Piastres {
   return countsAsIncome(p) ? toPiastres(p.amount) - toPiastres(p.discount) : 0;
 }
 
-/** What the records brought in together, as an amount. */
-export function incomeOf(payments: Iterable<IncomeFields>): number {
+/** What the records brought in together, in piastres. */
+export function incomePiastresOf(payments: Iterable<IncomeFields>): Piastres {
   let total: Piastres = 0;
   for (const p of payments) total += incomePiastres(p);
-  return fromPiastres(total);
+  return total;
+}
+
+/** What the records brought in together, as an amount. */
+export function incomeOf(payments: Iterable<IncomeFields>): number {
+  return fromPiastres(incomePiastresOf(payments));
 }

@@ -21,7 +21,7 @@ import { localizedStageAndGrade } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import { type GroupModel, PAYMENT_MONTHLY } from '../../groups/data/group_model';
-import { incomePiastres } from '../../payments/data/payment_income';
+import { incomePiastresOf } from '../../payments/data/payment_income';
 import {
   type EvaluationGrade,
   getLocalizedGradeLabel,
@@ -179,9 +179,7 @@ function academic(ctx: TableContext, request: ReportRequest, data: ReportData): 
 }
 
 function paidBy(data: ReportData, studentId: string): number {
-  let paid = 0;
-  for (const p of data.payments) if (p.studentId === studentId) paid += incomePiastres(p);
-  return paid;
+  return incomePiastresOf(data.payments.filter((p) => p.studentId === studentId));
 }
 
 function financial(ctx: TableContext, request: ReportRequest, data: ReportData): ReportTables {
