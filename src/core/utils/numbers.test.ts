@@ -9,6 +9,7 @@ import {
   roundedMeanPercent,
   roundedPercent,
   roundHalfAwayFromZero,
+  truncatedPercent,
 } from './numbers';
 
 describe('number rules', () => {
@@ -78,6 +79,18 @@ describe('percentages', () => {
   ])('%o of %o is %o %, shown as %o', (part, whole, exact, rounded) => {
     expect(percentOf(part, whole)).toBeCloseTo(exact, 12);
     expect(roundedPercent(part, whole)).toBe(rounded);
+  });
+
+  it.each([
+    [2, 3, 66],
+    [1, 3, 33],
+    [29, 100, 29],
+    [7, 25, 28],
+    [39, 40, 97],
+    [5, 5, 100],
+    [3, 0, 0],
+  ])('%o of %o cut down is %o %', (part, whole, cut) => {
+    expect(truncatedPercent(part, whole)).toBe(cut);
   });
 
   it.each<[number, number, number, boolean]>([

@@ -70,6 +70,11 @@ export function roundedPercent(part: number, whole: number): number {
   return roundHalfAwayFromZero(percentOf(part, whole));
 }
 
+/** part as a whole percentage of whole, cut towards zero (2 of 3 is 66); 0 when whole is 0 or less. */
+export function truncatedPercent(part: number, whole: number): number {
+  return Math.trunc(percentOf(part, whole));
+}
+
 /**
  * True when part is at least `percent` % of whole, the rate taken as part × 100 ÷ whole. Typed
  * decimal grades land a hair below an exact level in floating point (18.4 of 23 gives

@@ -3,6 +3,7 @@
  * weekly slots, the attendance counts of a period and the age of an activity entry.
  */
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../core/utils/month_names';
+import { truncatedPercent } from '../../../core/utils/numbers';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import type { GroupModel } from '../../groups/data/group_model';
@@ -140,7 +141,7 @@ export function attendanceCountsOf(
     absent: absent.length,
     total,
     rate,
-    percent: total > 0 ? Math.trunc((present.length * 100) / total) : 0,
+    percent: truncatedPercent(present.length, total),
     presentStudents: distinct(present),
     absentStudents: distinct(absent),
   };

@@ -10,6 +10,7 @@
  * - The rows of a card are worked out only when the card asks for them; the totals count every
  *   completed pair.
  */
+import { percentOf } from '../../../../core/utils/numbers';
 import type { GroupModel } from '../../../groups/data/group_model';
 import type { StudentModel } from '../../../students/data/student_model';
 import type { StudentVideoProgressModel } from '../../data/student_video_progress_model';
@@ -58,7 +59,7 @@ export function lessonKeyOf(v: Pick<VideoLessonModel, 'unitName' | 'lessonName'>
 
 export function watchPercent(record: StudentVideoProgressModel | null): number {
   if (!record || record.videoDuration <= 0) return 0;
-  return Math.min(100, Math.max(0, (record.watchedSeconds * 100) / record.videoDuration));
+  return Math.min(100, Math.max(0, percentOf(record.watchedSeconds, record.videoDuration)));
 }
 
 export function studentRow(student: ReportStudent, record: StudentVideoProgressModel | null): StudentRow {

@@ -1,4 +1,5 @@
 /** The filters of the tasks tab and what the progress header counts. */
+import { truncatedPercent } from '../../../../../core/utils/numbers';
 import type { TaskModel } from '../../../data/task_model';
 
 export const TASK_FILTERS = ['all', 'pending', 'today', 'overdue', 'completed'] as const;
@@ -20,7 +21,7 @@ export function tasksForFilter(filter: string, lists: TaskLists): readonly TaskM
 /** The share of tasks done, as a whole percent cut down (2 of 3 gives 66); 0 with no tasks. */
 export function completionPercent(pending: number, completed: number): number {
   const total = pending + completed;
-  return total === 0 ? 0 : Math.floor((completed * 100) / total);
+  return truncatedPercent(completed, total);
 }
 
 /** Open, with a due moment that has passed (a task due earlier today counts). */
