@@ -3,14 +3,14 @@
  * digits and 12-hour times with an Arabic or English morning/afternoon marker), weekday names,
  * and showing times in the user's language.
  */
+import { type WeekdayNumber, weekdayOfDate, weekdayOfStoredDay } from '../../domain/rules/weekdays';
 
 export interface TimeOfDay {
   hour: number;
   minute: number;
 }
 
-/** 1 Monday ... 7 Sunday, the same numbering as a date's ISO weekday. */
-export type WeekdayNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+export type { WeekdayNumber };
 
 const TIME_PATTERN = /(\d{1,2})\s*:\s*(\d{1,2})/;
 
@@ -40,34 +40,10 @@ export function storedScheduleMinutes(text: string | null | undefined): number |
   return t ? t.hour * 60 + t.minute : null;
 }
 
-const WEEKDAYS: Record<string, WeekdayNumber> = {
-  الاثنين: 1,
-  الإثنين: 1,
-  الثلاثاء: 2,
-  الأربعاء: 3,
-  الخميس: 4,
-  الجمعة: 5,
-  السبت: 6,
-  الأحد: 7,
-  Monday: 1,
-  Tuesday: 2,
-  Wednesday: 3,
-  Thursday: 4,
-  Friday: 5,
-  Saturday: 6,
-  Sunday: 7,
-};
+/** The weekday a stored day name names (trimmed; see the weekday module), or null. */
+export const scheduleWeekday = weekdayOfStoredDay;
 
-export function scheduleWeekday(text: string | null | undefined): WeekdayNumber | null {
-  const key = typeof text === 'string' ? text.trim() : '';
-  return Object.hasOwn(WEEKDAYS, key) ? WEEKDAYS[key] : null;
-}
-
-/** The weekday number of a local calendar date. */
-export function weekdayOfDate(date: Date): WeekdayNumber {
-  const d = date.getDay(); // 0 Sunday
-  return (d === 0 ? 7 : d) as WeekdayNumber;
-}
+export { weekdayOfDate };
 
 export interface TimeDisplayOptions {
   /** The interface language. */

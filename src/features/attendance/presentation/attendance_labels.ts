@@ -3,6 +3,7 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
+import { storedDayNameOfDate, weekdayOfStoredText } from '../../../domain/rules/weekdays';
 import type { AppLanguage, Tr } from '../../../l10n/app_localizations';
 import { isDataError } from '../../../platform/data/data_port';
 import {
@@ -34,25 +35,12 @@ export function formatWeekday(date: Date, lang: AppLanguage): string {
 }
 
 /** The Arabic weekday name, as group schedules store it. */
-export function arabicWeekday(date: Date): string {
-  return format(date, 'EEEE', { locale: ar });
-}
-
-const DAY_KEYS: ReadonlyArray<[string, string, string]> = [
-  ['السبت', 'Saturday', 'day_sat'],
-  ['الأحد', 'Sunday', 'day_sun'],
-  ['الاثنين', 'Monday', 'day_mon'],
-  ['الثلاثاء', 'Tuesday', 'day_tue'],
-  ['الأربعاء', 'Wednesday', 'day_wed'],
-  ['الخميس', 'Thursday', 'day_thu'],
-  ['الجمعة', 'Friday', 'day_fri'],
-];
+export const arabicWeekday = storedDayNameOfDate;
 
 /** A stored schedule day as its label; any other text comes back as given (untrimmed). */
 export function translateDay(t: Tr, day: string): string {
-  const trimmed = day.trim();
-  const row = DAY_KEYS.find(([a, e]) => a === trimmed || e === trimmed);
-  return row ? t(row[2]) : day;
+  const weekday = weekdayOfStoredText(day);
+  return weekday ? t(weekday.labelKey) : day;
 }
 
 /** "YYYY-MM-DD" of a local day (for addresses). */

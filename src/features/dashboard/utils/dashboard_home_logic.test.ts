@@ -56,7 +56,7 @@ function group(id: string, schedule: Record<string, string>[]): GroupModel {
 
 describe('today sessions', () => {
   const monday = new Date(2026, 0, 5, 8);
-  it('takes today slots by the exact stored name and sorts by the start text, stable on ties', () => {
+  it('takes today slots in every spelling of the day and sorts by the start text, stable on ties', () => {
     const groups = [
       group('a', [
         { day: 'الاثنين', from: '16:00', to: '17:00' },
@@ -75,7 +75,16 @@ describe('today sessions', () => {
       group('d', [{ day: 'الاثنين' }]),
     ];
     const got = todaySessionsOf(groups, monday).map((s) => `${s.group.id} ${s.from}|${s.to}`);
-    expect(got).toEqual(['d |', 'a 09:00|10:00', 'a 16:00|17:00', 'b 16:00|', 'c 9:00|']);
+    expect(got).toEqual([
+      'd |',
+      'b 08:00|',
+      'b 08:00|',
+      'b 08:00|',
+      'a 09:00|10:00',
+      'a 16:00|17:00',
+      'b 16:00|',
+      'c 9:00|',
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../core/utils/month_names';
 import { truncatedPercent } from '../../../core/utils/numbers';
+import { storedDayNameOfDate, weekdayOfDate, weekdayOfStoredDay } from '../../../domain/rules/weekdays';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import type { GroupModel } from '../../groups/data/group_model';
@@ -51,12 +52,8 @@ export function badgeText(count: number): string | null {
 // ------------------------------------------------------------------------------------------
 // Today's sessions
 
-/** The weekday names the group editor stores, Monday first (Monday with a plain alef). */
-const STORED_WEEKDAYS = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
-
-export function storedWeekdayName(now: Date): string {
-  return STORED_WEEKDAYS[mondayIndex(now)] ?? '';
-}
+/** The weekday name the group editor stores for a date. */
+export const storedWeekdayName = storedDayNameOfDate;
 
 export interface SessionInfo {
   readonly group: GroupModel;
@@ -67,15 +64,16 @@ export interface SessionInfo {
 }
 
 /**
- * One session per slot stored for today's weekday (exact name), sorted by the stored start
- * text; equal starts keep the groups' order.
+ * One session per slot stored for today's weekday (the one weekday reader), sorted by the stored
+ * start text; equal starts keep the groups' order.
  */
 export function todaySessionsOf(groups: readonly GroupModel[], now: Date): SessionInfo[] {
-  const today = storedWeekdayName(now);
+  const today = weekdayOfDate(now);
   const out: SessionInfo[] = [];
   for (const group of groups) {
     group.schedule.forEach((slot, index) => {
-      if (slot.day === today) out.push({ group, from: slot.from ?? '', to: slot.to ?? '', slot: index });
+      if (weekdayOfStoredDay(slot.day) === today)
+        out.push({ group, from: slot.from ?? '', to: slot.to ?? '', slot: index });
     });
   }
   // Array sort is stable, so equal starts stay in the order above.

@@ -66,7 +66,8 @@ describe('smart suggestion rules', () => {
       ['session_report_today'],
     ],
     ['attendance on a day without classes: neither', { todayAttendance: [record('a')] }, []],
-    ['"الأثنين" with hamza is not Monday', { groups: [group('g1', ['الأثنين'])] }, []],
+    ['"الأثنين" with hamza is Monday too', { groups: [group('g1', ['الأثنين'])] }, ['take_attendance_g1']],
+    ['a day no reader knows: no class', { groups: [group('g1', ['اثنين'])] }, []],
     [
       '3 absences: nothing',
       { todayAttendance: [record('a', ['absent', 'absent', 'absent', 'present'])] },

@@ -1,27 +1,16 @@
 /** Today's class test shared by the suggestions and the headline figures. */
+import { storedDayNameOfDate, weekdayOfDate, weekdayOfStoredDay } from '../../../domain/rules/weekdays';
 
-/** Arabic weekday names, Monday first, exactly as group schedules store them. */
-const WEEKDAYS_FROM_MONDAY = [
-  'الاثنين',
-  'الثلاثاء',
-  'الأربعاء',
-  'الخميس',
-  'الجمعة',
-  'السبت',
-  'الأحد',
-] as const;
-
-export function arabicWeekdayName(now: Date): string {
-  return WEEKDAYS_FROM_MONDAY[(now.getDay() + 6) % 7];
-}
+/** The stored Arabic name of a date's weekday. */
+export const arabicWeekdayName = storedDayNameOfDate;
 
 export interface ScheduledGroup {
   /** Weekly entries as stored; `day` is the Arabic weekday name. */
   readonly schedule: readonly Readonly<Record<string, string | null | undefined>>[];
 }
 
-/** True when one of the group's weekly entries names today's weekday exactly (no other spelling). */
+/** True when one of the group's weekly entries names today's weekday (the one weekday reader). */
 export function hasClassToday(group: ScheduledGroup, now: Date): boolean {
-  const today = arabicWeekdayName(now);
-  return group.schedule.some((entry) => entry.day === today);
+  const today = weekdayOfDate(now);
+  return group.schedule.some((entry) => weekdayOfStoredDay(entry.day) === today);
 }

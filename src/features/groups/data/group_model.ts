@@ -2,7 +2,9 @@
  * One teaching group of a teacher: weekdays, prices and payment system, exam maxima, place and
  * join code. Stored as one `groups` document.
  */
+
 import { multiplyMoney } from '../../../core/utils/money';
+import { STORED_DAY_NAMES } from '../../../domain/rules/weekdays';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/data/data_port';
 import {
   RecordTypeError,
@@ -24,15 +26,7 @@ export const PAYMENT_MONTHLY = 'monthly';
 export const PAYMENT_PER_SESSION = 'perSession';
 
 /** Weekday names as stored, Saturday to Friday. */
-export const SCHEDULE_DAYS = [
-  'السبت',
-  'الأحد',
-  'الاثنين',
-  'الثلاثاء',
-  'الأربعاء',
-  'الخميس',
-  'الجمعة',
-] as const;
+export const SCHEDULE_DAYS = STORED_DAY_NAMES;
 
 /**
  * One weekly meeting: `day` (Arabic weekday name), `from` and `to` ("HH:mm"). Older entries may

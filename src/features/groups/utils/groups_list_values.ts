@@ -2,6 +2,7 @@
  * What the groups list shows: the type filter, the case-sensitive search, the student counts,
  * the four orders and the colours of each group type. Pure functions over the live lists.
  */
+import { weekdayOfStoredText } from '../../../domain/rules/weekdays';
 import type { StudentModel } from '../../students/data/student_model';
 import {
   GROUP_TYPE_CENTER,
@@ -110,17 +111,7 @@ export function typeLabelKey(type: string): string {
   return TYPE_KEYS[type] ?? type;
 }
 
-const DAY_KEYS: Readonly<Record<string, string>> = {
-  السبت: 'day_sat',
-  الأحد: 'day_sun',
-  الاثنين: 'day_mon',
-  الثلاثاء: 'day_tue',
-  الأربعاء: 'day_wed',
-  الخميس: 'day_thu',
-  الجمعة: 'day_fri',
-};
-
-/** The text key of a stored Arabic weekday (exact match); another day is shown as stored. */
+/** The text key of a stored weekday (the one weekday reader); another day is shown as stored. */
 export function dayLabelKey(day: string): string {
-  return Object.hasOwn(DAY_KEYS, day) ? DAY_KEYS[day] : day;
+  return weekdayOfStoredText(day)?.labelKey ?? day;
 }

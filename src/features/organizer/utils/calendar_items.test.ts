@@ -46,7 +46,7 @@ describe('the merged calendar', () => {
     });
   });
 
-  it('reads slot days as stored: both Mondays count, blanks or English do not, duplicates stay', () => {
+  it('reads slot days as every screen does: both Mondays, blanks and English names count, duplicates stay', () => {
     const items = buildCalendarItems({
       events: [],
       tasks: [],
@@ -60,9 +60,11 @@ describe('the merged calendar', () => {
       ],
       now: NOW,
     });
-    expect(new Set(items.map((i) => i.date.getDay()))).toEqual(new Set([1]));
-    expect(items.length).toBe(26);
-    expect(items[13].id).toBe(items[0].id);
+    expect(new Set(items.map((i) => i.date.getDay()))).toEqual(new Set([1, 4]));
+    const mondays = items.filter((i) => i.date.getDay() === 1);
+    expect(mondays.length).toBe(26);
+    expect(mondays[13].id).toBe(mondays[0].id);
+    expect(items.filter((i) => i.date.getDay() === 4).length).toBe(26);
   });
 
   it('lists events, then open dated tasks, then classes, with the task’s colour and time', () => {

@@ -54,10 +54,11 @@ describe('organizer suggestions', () => {
     ],
     ['a class tomorrow', { groups: [group('g', ['الأربعاء', 'السبت'])] }, ['sug_tomorrow_classes']],
     [
-      'a class tomorrow written with blanks does not count',
+      'a class tomorrow written with blanks counts too',
       { groups: [group('g', [' الأربعاء'])] },
-      ['sug_all_clear'],
+      ['sug_tomorrow_classes'],
     ],
+    ['a day no reader knows does not count', { groups: [group('g', ['اربعاء'])] }, ['sug_all_clear']],
     ['students in debt', { students: [student('a', 100), student('b', 0)] }, ['sug_debts']],
     [
       'everything at once',

@@ -66,21 +66,22 @@ describe('the weekly schedule', () => {
     ]);
     const ids = Object.fromEntries(Object.entries(week).map(([day, rows]) => [day, rows.map((r) => r.id)]));
     expect(ids).toEqual({
-      السبت: [],
+      // English names are read as every screen reads a stored day; other forms stay out.
+      السبت: ['manual_session_m2'],
       الأحد: [],
-      الاثنين: ['manual_session_m1', 'group_session_g1_الاثنين_16:00'],
+      الاثنين: ['group_session_g1_الاثنين_09:00', 'manual_session_m1', 'group_session_g1_الاثنين_16:00'],
       الثلاثاء: [],
       الأربعاء: [],
       الخميس: ['group_session_g1_الخميس_10:00'],
       الجمعة: [],
     });
-    expect(week.الاثنين[1]).toMatchObject({
+    expect(week.الاثنين[2]).toMatchObject({
       groupId: 'g1',
       title: 'Subject g1',
       isManual: false,
       to: '18:00',
     });
-    expect(week.الاثنين[0]).toMatchObject({
+    expect(week.الاثنين[1]).toMatchObject({
       groupId: null,
       title: 'M m1',
       isManual: true,

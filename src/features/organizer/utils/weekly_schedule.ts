@@ -2,15 +2,17 @@
  * The timetable of one generic week: every weekly slot of every group and every manual class,
  * filed under the seven weekday names (Saturday first) and ordered by start time.
  *
- * - A day name is trimmed, and Monday written with hamza is filed under the usual spelling;
- *   any other form (English, without the article) leaves the row out of the week.
+ * - A day name is read by the app's one weekday reader (trimmed; Monday's hamza spellings and
+ *   the English names filed under the stored name); any other form leaves the row out.
  * - Within a day rows sort by `parseTimeToMinutes` of their start; equal starts keep the order
  *   they were added in: group slots (in group order) before manual classes.
  * - An empty location reads "غير محدد"; one made of blanks is shown as stored.
  */
+
+import { storedDayNameOf } from '../../../domain/rules/weekdays';
 import type { GroupModel } from '../../groups/data/group_model';
 import type { ManualScheduleModel } from '../data/manual_schedule_model';
-import { MONDAY, MONDAY_WITH_HAMZA, WEEK_DAYS, type WeekDayName } from './organizer_weekdays';
+import { WEEK_DAYS, type WeekDayName } from './organizer_weekdays';
 
 export const UNSPECIFIED_LOCATION = 'غير محدد';
 
@@ -68,9 +70,7 @@ export function parseTimeToMinutes(text: string): number {
 }
 
 function weekDayOf(stored: string): WeekDayName | null {
-  let day = stored.trim();
-  if (day === MONDAY_WITH_HAMZA) day = MONDAY;
-  return (WEEK_DAYS as readonly string[]).includes(day) ? (day as WeekDayName) : null;
+  return storedDayNameOf(stored);
 }
 
 function locationOf(stored: string): string {

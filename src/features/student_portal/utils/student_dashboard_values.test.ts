@@ -30,21 +30,26 @@ describe('next class countdown', () => {
     expect(nextSessionCountdown(SUNDAY_16, now)).toEqual(figures);
   });
 
-  it('skips other spellings and English names; nothing known gives no countdown', () => {
+  it('skips a day no reader knows; nothing known gives no countdown', () => {
     expect(
       nextSessionCountdown(
         [
-          { day: 'الأثنين', from: '10:00' },
-          { day: 'Sunday', from: '10:00' },
+          { day: 'اثنين', from: '10:00' },
+          { day: 'sunday', from: '10:00' },
         ],
         at(27, 9),
       ),
     ).toBe(null);
     expect(nextSessionCountdown([], at(27, 9))).toBe(null);
     // The known entry wins over the skipped one that would come sooner.
-    expect(nextSessionAfter(at(27, 9), [{ day: 'الأثنين', from: '10:00' }, ...SUNDAY_16])).toEqual(
-      at(27, 16),
-    );
+    expect(nextSessionAfter(at(27, 9), [{ day: 'sunday', from: '10:00' }, ...SUNDAY_16])).toEqual(at(27, 16));
+  });
+
+  it('reads a day as every screen does: trimmed, Monday with hamza and English names', () => {
+    for (const day of [' الأحد ', 'Sunday']) {
+      expect(nextSessionAfter(at(27, 9), [{ day, from: '10:00' }])).toEqual(at(27, 10));
+    }
+    expect(nextSessionAfter(at(27, 9), [{ day: 'الأثنين', from: '10:00' }])).toEqual(at(28, 10));
   });
 
   it.each([
@@ -76,7 +81,7 @@ describe('latest evaluation card', () => {
     ['no schedule, 23h59m later', null, at(27, 17), at(28, 16, 59), false],
     ['no schedule, 24h later', null, at(27, 17), at(28, 17), true],
     ['empty schedule, a future report', [], at(28, 17), at(27, 17), false],
-    ['no known day, weeks later', [{ day: 'Sunday', from: '10:00' }], at(1, 17), at(27, 17), false],
+    ['no known day, weeks later', [{ day: 'sunday', from: '10:00' }], at(1, 17), at(27, 17), false],
   ])('%s', (_name, schedule, reportDate, now, hidden) => {
     expect(evaluationCardHidden(reportDate, schedule, now)).toBe(hidden);
   });

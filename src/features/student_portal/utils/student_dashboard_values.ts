@@ -13,6 +13,7 @@
 import { format } from 'date-fns';
 import { fromPiastres, toPiastres } from '../../../core/utils/money';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
+import { weekdayOfStoredDay } from '../../../domain/rules/weekdays';
 import { type ScheduleEntry, scheduleEntryStart } from '../../groups/data/group_model';
 import { countsAsIncome, type IncomeFields, incomePiastres } from '../../payments/data/payment_income';
 import { EvaluationGrade } from '../../session_reports/data/session_report_model';
@@ -20,20 +21,6 @@ import type { StudentModel } from '../../students/data/student_model';
 
 const HOUR_MS = 3_600_000;
 const WEEK_MS = 7 * 24 * HOUR_MS;
-
-/**
- * Monday 1 … Sunday 7, by the exact Arabic day name. Stricter than the schedule reader of the
- * group screens on purpose: the countdown knows only these seven spellings.
- */
-export const SCHEDULE_WEEKDAYS: Readonly<Record<string, number>> = {
-  الاثنين: 1,
-  الثلاثاء: 2,
-  الأربعاء: 3,
-  الخميس: 4,
-  الجمعة: 5,
-  السبت: 6,
-  الأحد: 7,
-};
 
 /** A whole decimal number with an optional sign, surrounding spaces ignored; null otherwise. */
 function wholeNumber(text: string | undefined): number | null {
@@ -47,8 +34,8 @@ export function nextSessionAfter(reference: Date, schedule: readonly ScheduleEnt
   let best: Date | null = null;
   const refDay = weekdayOfDate(reference);
   for (const entry of schedule) {
-    const weekday = SCHEDULE_WEEKDAYS[entry.day as string];
-    if (weekday === undefined) continue;
+    const weekday = weekdayOfStoredDay(entry.day);
+    if (weekday === null) continue;
     const pieces = (scheduleEntryStart(entry) ?? '12:00').split(':');
     const hour = wholeNumber(pieces[0]) ?? 12;
     const minute = wholeNumber(pieces[1]) ?? 0;

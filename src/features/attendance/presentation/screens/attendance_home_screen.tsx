@@ -33,6 +33,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { weekdayOfDate, weekdayOfStoredDay } from '../../../../domain/rules/weekdays';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { GroupModel } from '../../../groups/data/group_model';
 import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
@@ -46,7 +47,6 @@ import {
   requireAttendanceRepository,
 } from '../../providers/attendance_providers';
 import {
-  arabicWeekday,
   attendanceErrorLine,
   BRAND,
   formatLongDate,
@@ -114,8 +114,8 @@ export type CardStatus = 'registered' | 'notRegistered' | 'noSession';
 /** A card's badge: recorded, else a session that day (or no schedule at all), else none. */
 export function cardStatus(group: GroupModel, recorded: boolean, day: Date): CardStatus {
   if (recorded) return 'registered';
-  const weekday = arabicWeekday(day).trim();
-  if (group.schedule.some((e) => (e.day ?? '').trim() === weekday)) return 'notRegistered';
+  const weekday = weekdayOfDate(day);
+  if (group.schedule.some((e) => weekdayOfStoredDay(e.day) === weekday)) return 'notRegistered';
   if (group.schedule.length === 0) return 'notRegistered';
   return 'noSession';
 }

@@ -28,8 +28,11 @@ describe('labels of stored values', () => {
   it.each<[string, string]>([
     ['السبت', 'Saturday'],
     ['الجمعة', 'Friday'],
-    [' السبت', ' السبت'],
+    // Read as every screen reads a stored day: trimmed, Monday with hamza, English names.
+    [' السبت', 'Saturday'],
+    ['الإثنين', 'Monday'],
     ['Saturday', 'Saturday'],
+    ['سبت', 'سبت'],
   ])('day %j', (stored, english) => {
     expect(translateDay(en, stored)).toBe(english);
   });
@@ -87,7 +90,8 @@ describe('group card texts', () => {
     ['the older key time', [{ day: 'السبت', time: '09:00' }], 'Saturday 09:00'],
     ['only an end time', [{ day: 'السبت', to: '12:00' }], 'Saturday  - 12:00'],
     ['no time at all', [{ day: 'السبت' }], 'Saturday '],
-    ['a day with a space before it', [{ day: ' السبت', from: '10:00' }], ' السبت 10:00'],
+    ['a day with a space before it', [{ day: ' السبت', from: '10:00' }], 'Saturday 10:00'],
+    ['a day no reader knows', [{ day: 'سبت', from: '10:00' }], 'سبت 10:00'],
   ])('schedule line: %s', (_label, schedule, line) => {
     expect(groupScheduleLine(en, range, group({ schedule }))).toBe(line);
   });

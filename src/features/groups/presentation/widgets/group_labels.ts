@@ -1,23 +1,15 @@
 /**
  * Labels of stored group and student values. Each rule matches the stored text exactly (no
- * trimming, no other spellings); a value that matches no row is shown as stored.
+ * trimming, no other spellings), except the weekday, read as every screen reads a stored day; a
+ * value that matches no row is shown as stored.
  */
+import { weekdayOfStoredText } from '../../../../domain/rules/weekdays';
 import type { Tr } from '../../../../l10n/app_localizations';
 
 const TYPE_KEYS: Readonly<Record<string, string>> = {
   سنتر: 'groups_type_center',
   أونلاين: 'groups_type_online',
   خاص: 'groups_type_private',
-};
-
-const DAY_KEYS: Readonly<Record<string, string>> = {
-  السبت: 'day_sat',
-  الأحد: 'day_sun',
-  الاثنين: 'day_mon',
-  الثلاثاء: 'day_tue',
-  الأربعاء: 'day_wed',
-  الخميس: 'day_thu',
-  الجمعة: 'day_fri',
 };
 
 const UNIVERSITY_GRADE_KEYS: Readonly<Record<string, string>> = {
@@ -53,9 +45,10 @@ export function translateType(t: Tr, type: string): string {
   return lookup(t, TYPE_KEYS, type);
 }
 
-/** The weekday label of a stored schedule day (the Arabic name, exactly). */
+/** The weekday label of a stored schedule day (the one weekday reader); another day as stored. */
 export function translateDay(t: Tr, day: string): string {
-  return lookup(t, DAY_KEYS, day);
+  const weekday = weekdayOfStoredText(day);
+  return weekday ? t(weekday.labelKey) : day;
 }
 
 /** The grade label: university years for the stage "university", school grades otherwise. */

@@ -1,11 +1,9 @@
 /** The arithmetic of the calendar's month grid and week strip; weeks run Saturday to Friday. */
 import { addDays, isSameDay } from 'date-fns';
-import { isoWeekday } from '../../../utils/organizer_weekdays';
+import { saturdayIndexOfDate } from '../../../../../domain/rules/weekdays';
 
 /** Days from Saturday: Saturday 0 … Friday 6. */
-export function weekPosition(date: Date): number {
-  return (isoWeekday(date) + 1) % 7;
-}
+export const weekPosition = saturdayIndexOfDate;
 
 export interface MonthGrid {
   year: number;

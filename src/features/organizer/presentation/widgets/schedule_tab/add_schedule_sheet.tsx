@@ -4,6 +4,7 @@
  * start moves the end to two hours later). The times are stored as the app's language writes
  * them (4:00م in Arabic, 4:00 PM in English). A second press of save while saving does nothing.
  */
+
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +19,7 @@ import { backendUnavailableError } from '../../../../../core/services/app_servic
 import { hiddenDateInputStyle, openDatePicker } from '../../../../../core/utils/date_input';
 import { uuidv4 } from '../../../../../core/utils/ids';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
+import { WEEKDAYS_FROM_SATURDAY } from '../../../../../domain/rules/weekdays';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
 import { ManualScheduleModel } from '../../../data/manual_schedule_model';
@@ -31,15 +33,9 @@ export interface TimeOfDay {
 }
 
 /** The seven days, Saturday first: the stored Arabic name and the text key of its label. */
-export const SCHEDULE_DAY_CHOICES = [
-  ['السبت', 'day_sat'],
-  ['الأحد', 'day_sun'],
-  ['الاثنين', 'day_mon'],
-  ['الثلاثاء', 'day_tue'],
-  ['الأربعاء', 'day_wed'],
-  ['الخميس', 'day_thu'],
-  ['الجمعة', 'day_fri'],
-] as const;
+export const SCHEDULE_DAY_CHOICES: readonly (readonly [string, string])[] = WEEKDAYS_FROM_SATURDAY.map(
+  (d) => [d.stored, d.labelKey] as const,
+);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -91,7 +87,7 @@ export function AddScheduleSheet(props: { onClose: () => void }) {
   const snack = useOrganizerSnack();
   const [title, setTitle] = useState('');
   const [location, setLocation] = useState('');
-  const [day, setDay] = useState<string>('السبت');
+  const [day, setDay] = useState<string>(WEEKDAYS_FROM_SATURDAY[0].stored);
   const [start, setStart] = useState<TimeOfDay>({ hour: 16, minute: 0 });
   const [end, setEnd] = useState<TimeOfDay>({ hour: 18, minute: 0 });
   const [titleError, setTitleError] = useState(false);

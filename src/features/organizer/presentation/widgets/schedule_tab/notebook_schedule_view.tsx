@@ -26,6 +26,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
+import { saturdayIndexOfDate } from '../../../../../domain/rules/weekdays';
 import { localizedStageAndGrade } from '../../../../../l10n/academic_labels';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
@@ -36,7 +37,6 @@ import {
   scheduleRepositoryProvider,
   weeklyScheduleProvider,
 } from '../../../providers/schedule_provider';
-import { isoWeekday } from '../../../utils/organizer_weekdays';
 import { UNSPECIFIED_LOCATION } from '../../../utils/weekly_schedule';
 import { useOrganizerSnack } from '../../organizer_snack';
 import { usePageSwipe } from '../../use_page_swipe';
@@ -47,9 +47,7 @@ const ACCENTS = ['#E74C3C', '#3498DB', '#2ECC71', '#F39C12', '#9B59B6', '#1ABC9C
 const RULE = '#D6E4ED';
 
 /** The page of a date's weekday: Saturday 0 … Friday 6. */
-export function notebookPageOf(date: Date): number {
-  return (isoWeekday(date) + 1) % 7;
-}
+export const notebookPageOf = saturdayIndexOfDate;
 
 /** The dialog in which the hand-added class form opens (at most 450 wide). */
 export function ScheduleSheetDialog(props: { open: boolean; onClose: () => void }) {
