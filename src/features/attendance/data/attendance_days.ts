@@ -6,6 +6,7 @@
  * (the clock jumps from 00:00 to 01:00): the day then starts at the first local time it has.
  * Every step here goes through the calendar (`new Date(y, m, d + 1)`), never by adding seconds.
  */
+import { saturdayIndexOfDate } from '../../../domain/rules/weekdays';
 
 /** The first instant of `date`'s local calendar day. */
 export function startOfDay(date: Date): Date {
@@ -44,9 +45,7 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
 }
 
 /** Days since the most recent Saturday: Saturday 0, Sunday 1, ... Friday 6. */
-export function daysSinceSaturday(date: Date): number {
-  return (date.getDay() + 1) % 7;
-}
+export const daysSinceSaturday = saturdayIndexOfDate;
 
 /** The attendance week holding `now`: from Saturday's local midnight to the next Saturday's. */
 export function weekWindow(now: Date): TimeWindow {

@@ -16,6 +16,7 @@
  *   deletes only automatic files;
  * - a failing run is logged, reported as false and leaves the last-run values as they were.
  */
+import { weekdayOfDate } from '../../../domain/rules/weekdays';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import { localDateTimeText, parseDateTimeText } from '../data/backup_document';
 import { AUTO_BACKUP_PREFIX, type BackupFileStore, trimAutomaticBackups } from './backup_files';
@@ -97,7 +98,7 @@ function dateOf(text: string | undefined): Date | null {
 }
 
 /** 1 Monday .. 7 Sunday. */
-const isoWeekday = (d: Date) => ((d.getDay() + 6) % 7) + 1;
+const isoWeekday = weekdayOfDate;
 
 /** The local date `days` calendar days from `d`, at hour:minute:00. */
 function atLocal(d: Date, days: number, hour: number, minute: number): Date {
