@@ -8,11 +8,12 @@
  *
  * The caller is the teacher, or an active assistant of the teacher holding `managePayments`.
  */
+
+import { normalizeMonthKey } from '../../domain/rules/month_key';
 import { AttendanceRepository } from '../../features/attendance/data/attendance_repository';
 import { GroupRepository } from '../../features/groups/data/group_repository';
 import { PaymentRepository } from '../../features/payments/data/payment_repository';
 import { type ArrearsModel, computeArrears } from '../../features/payments/services/arrears';
-import { normalizeMonthKey } from '../../features/payments/utils/month_key';
 import { StudentRepository } from '../../features/students/data/student_repository';
 import type { DataPort } from '../../platform/data/data_port';
 import { invalidArgument, mapArg, teacherOfCaller } from './callable_args';

@@ -6,7 +6,7 @@
  * code}`), in a collection no client can read, so the stored data never reveals a usable code.
  */
 import { createHash } from 'node:crypto';
-import { randomString } from '../../core/utils/ids';
+import { randomString } from '../../domain/rules/ids';
 import {
   AssistantPermissions,
   PermissionMapError,

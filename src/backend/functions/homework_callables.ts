@@ -18,7 +18,7 @@
  * - true/false keys are stored in their canonical form so that any language's spelling matches;
  * - every refusal names a text key (`homework_error_*`), never an English sentence.
  */
-import { canonicalTrueFalse } from '../../core/utils/true_false_words';
+import { canonicalTrueFalse } from '../../domain/rules/true_false_words';
 import {
   gradeInteractiveHomework,
   HOMEWORK_GRADES,

@@ -19,6 +19,7 @@
  *   anything else found there neither stops the grant (it is overwritten) nor is reverted.
  */
 
+import { cairoDayKey } from '../../domain/rules/cairo_time';
 import {
   POINTS_LOGS_COLLECTION,
   readWholeNumber,
@@ -38,7 +39,6 @@ import {
   increment,
   Timestamp,
 } from '../../platform/data/data_port';
-import { cairoDayKey } from '../jobs/cairo_time';
 import { SESSION_REPORTS_FLAG } from '../rules/session_reports_rules';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {

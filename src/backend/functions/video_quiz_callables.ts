@@ -22,7 +22,7 @@
  *   id that is not the server's own does not stop the grant;
  * - every refusal names a text key (`video_error_*`).
  */
-import { sameTrueFalse } from '../../core/utils/true_false_words';
+import { sameTrueFalse } from '../../domain/rules/true_false_words';
 import {
   POINTS_LOGS_COLLECTION,
   readWholeNumber,

@@ -21,6 +21,8 @@
  *   portal account get nothing.
  * - Failures are logged and never stop the server.
  */
+
+import { cairoDateText, cairoTimeOnDay } from '../../domain/rules/cairo_time';
 import { readDate } from '../../features/students/data/record_readers';
 import {
   type DataPort,
@@ -29,7 +31,6 @@ import {
   Timestamp,
   type Unsubscribe,
 } from '../../platform/data/data_port';
-import { cairoDateText, cairoTimeOnDay } from '../jobs/cairo_time';
 import {
   Budget,
   claimRun,

@@ -2,7 +2,7 @@
  * The twelve flags a teacher grants an assistant, each opening one area of the teacher portal.
  * `manageExpenses` is the legacy twin of `managePayments`: every set built here keeps both equal.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 
 export const PERMISSION_FLAGS = [
   'manageGroups',

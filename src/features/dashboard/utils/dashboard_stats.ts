@@ -6,9 +6,9 @@
  * payment date; one without a reliable date counts for the month named by its `month` text and
  * never for today. Sums are exact to the piastre.
  */
-import { fromPiastres, toPiastres } from '../../../core/utils/money';
+import { fromPiastres, toPiastres } from '../../../domain/rules/money';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 import { countsAsIncome, incomePiastres } from '../../payments/data/payment_income';
-import { monthKeyOf } from '../../payments/utils/month_key';
 import { hasClassToday, type ScheduledGroup } from './weekday';
 
 export interface DashboardPayment {

@@ -2,7 +2,7 @@
  * One teaching group of a teacher: weekdays, prices and payment system, exam maxima, place and
  * join code. Stored as one `groups` document.
  */
-import { multiplyMoney } from '../../../core/utils/money';
+import { multiplyMoney } from '../../../domain/rules/money';
 import type { DocumentData, DocumentSnapshot } from '../../../platform/data/data_port';
 import {
   RecordTypeError,

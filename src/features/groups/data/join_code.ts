@@ -3,7 +3,7 @@
  * drawn from a secure random source. Uniqueness is kept by a reservation document per code
  * (`group_join_codes/{code}`), which the access rules require for a group to carry a new code.
  */
-import { randomString } from '../../../core/utils/ids';
+import { randomString } from '../../../domain/rules/ids';
 
 export const JOIN_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const JOIN_CODE_LENGTH = 6;

@@ -10,9 +10,9 @@
  * - the server grades with the same function as the device, from the stored key.
  */
 
-import { parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import { canonicalTrueFalse, FALSE_ANSWER, TRUE_ANSWER } from '../../../core/utils/true_false_words';
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { parseStrictInt, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { canonicalTrueFalse, FALSE_ANSWER, TRUE_ANSWER } from '../../../domain/rules/true_false_words';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { readNullableDate, valueAsText } from '../../students/data/record_readers';
 

@@ -2,7 +2,7 @@
  * One student's submission to a homework, and the row of the student's list. Submissions are
  * written only by the server; the app reads them tolerantly and never writes them.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { readNullableDate, valueAsText } from '../../students/data/record_readers';
 import {
   HOMEWORK_GRADES,

@@ -11,8 +11,8 @@
  * - a check gives the text key of its first failure with the key's arguments, or null.
  */
 
-import { uuidv4 } from '../../../core/utils/ids';
-import { parseStrictInt } from '../../../core/utils/numbers';
+import { uuidv4 } from '../../../domain/rules/ids';
+import { parseStrictInt } from '../../../domain/rules/numbers';
 import { FunctionsError } from '../../../platform/functions/functions_port';
 import { serverErrorDetails } from '../../../platform/functions/server_error';
 import type { QuestionBankModel } from '../../quizzes/data/question_bank_model';

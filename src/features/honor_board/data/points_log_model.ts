@@ -1,5 +1,5 @@
-import { parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { parseStrictInt, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data';
 
 /**

@@ -5,7 +5,7 @@
  * One opening of the sheet has one id; a student's ledger entry of that opening has an id made
  * from both, so saving again after a partial failure grants nobody twice.
  */
-import { parseStrictInt } from '../../../core/utils/numbers';
+import { parseStrictInt } from '../../../domain/rules/numbers';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { GroupModel } from '../../groups/data/group_model';
 import type { StudentModel } from '../../students/data/student_model';

@@ -9,7 +9,7 @@
  * - Derived states (`isActive`, `isExpired`, `isSystem`) are read against the clock at the
  *   moment they are asked for.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { kindOf, RecordTypeError } from '../../students/data/record_readers';
 

@@ -11,7 +11,7 @@
  *   the other language share their id.
  */
 import { addDays } from 'date-fns';
-import { sumMoney } from '../../../core/utils/money';
+import { sumMoney } from '../../../domain/rules/money';
 import type { GroupModel } from '../../groups/data/group_model';
 import type { StudentModel } from '../../students/data/student_model';
 import { isoWeekday, storedWeekdayNumber } from './organizer_weekdays';

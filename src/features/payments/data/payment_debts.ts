@@ -4,7 +4,7 @@
  * just read, so two devices paying for one student at once both count. Every rule works in
  * whole piastres and gives the debts back to the piastre.
  */
-import { fromPiastres, roundMoney, toPiastres } from '../../../core/utils/money';
+import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
 import { PAYMENT_NOTE_QR, PAYMENT_NOTE_QR_CONTINUOUS, type PaymentModel } from './payment_model';
 
 /**

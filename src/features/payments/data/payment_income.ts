@@ -11,7 +11,7 @@
  * - the net is amount less discount in whole piastres, summed as it is: a discount above the
  *   amount lowers a total.
  */
-import { fromPiastres, type Piastres, toPiastres } from '../../../core/utils/money';
+import { fromPiastres, type Piastres, toPiastres } from '../../../domain/rules/money';
 
 /** The fields the rule reads; raw stored values are accepted as they are. */
 export interface IncomeFields {

@@ -2,10 +2,10 @@
  * One recorded student payment: a document of `payments`, with the change it made to the
  * student's running debt (`debtDelta`).
  */
-import { subtractMoney } from '../../../core/utils/money';
+import { subtractMoney } from '../../../domain/rules/money';
+import { firstDayOfMonthKey } from '../../../domain/rules/month_key';
 import { Timestamp } from '../../../platform/data';
 import { fieldOfKind, isNumber, isText, RecordTypeError } from '../../students/data/record_readers';
-import { firstDayOfMonthKey } from '../utils/month_key';
 
 export const PAYMENTS_COLLECTION = 'payments';
 

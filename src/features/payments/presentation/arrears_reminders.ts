@@ -3,9 +3,10 @@
  * the click-to-chat link, and the one-recipient-at-a-time sequence (send, skip or cancel all;
  * after a send the next recipient waits until the teacher comes back to the app).
  */
-import { Validators } from '../../../core/utils/validators';
+
+import { monthKeyDisplay } from '../../../domain/rules/month_key';
+import { Validators } from '../../../domain/rules/validators';
 import { formatWholeAmount } from '../utils/money';
-import { monthKeyDisplay } from '../utils/month_key';
 
 /** The phone fields of an arrears record. */
 export interface ReminderPhones {

@@ -23,6 +23,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
@@ -32,7 +33,6 @@ import { teacherStudentsProvider } from '../../students/providers/student_provid
 import type { PaymentModel } from '../data/payment_model';
 import { PaymentRepository } from '../data/payment_repository';
 import { type ArrearsModel, arrearsValue } from '../services/arrears';
-import { currentMonthKey } from '../utils/month_key';
 
 export { activeTeacherIdProvider };
 

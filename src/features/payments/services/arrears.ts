@@ -8,8 +8,8 @@
  * attendance records' own models can be passed as they are.
  */
 import { type AsyncValue, asyncData, asyncError, LOADING } from '../../../core/services/async_value';
-import { floorDivide, fromPiastres, type Piastres, sumMoney, toPiastres } from '../../../core/utils/money';
-import { monthKeyOf } from '../utils/month_key';
+import { floorDivide, fromPiastres, type Piastres, sumMoney, toPiastres } from '../../../domain/rules/money';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 
 export interface ArrearsGroupInput {
   readonly id: string;

@@ -1,5 +1,5 @@
 /** Figures over a list of payments, as the payments home screen and the statistics show them. */
-import { fromPiastres, type Piastres } from '../../../core/utils/money';
+import { fromPiastres, type Piastres } from '../../../domain/rules/money';
 import { countsAsIncome, incomePiastres } from '../data/payment_income';
 import type { PaymentModel } from '../data/payment_model';
 

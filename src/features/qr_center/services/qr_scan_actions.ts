@@ -2,7 +2,7 @@
  * What a scanned student code does: find the student, mark them present today, or record a
  * cash payment that settles their debts in the same transaction.
  */
-import { parseMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import { parseMoney, roundMoney, subtractMoney } from '../../../domain/rules/money';
 import { startOfDay } from '../../attendance/data/attendance_days';
 import { AttendanceRecord } from '../../attendance/data/attendance_record';
 import type { GroupModel } from '../../groups/data/group_model';

@@ -5,8 +5,8 @@
  * The reader is tolerant: a missing or mistyped field takes its default, except `isCompleted`,
  * which fails the read when it holds anything but a boolean (the whole list then fails).
  */
-import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { readInt, strictBool, valueAsText } from '../../students/data/record_readers';
 

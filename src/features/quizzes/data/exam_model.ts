@@ -5,7 +5,7 @@
  * Readers are tolerant: a missing or mistyped field takes its default and never stops the read.
  * Dates that come from a callable arrive as milliseconds since the epoch.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { readInt, valueAsText } from '../../students/data/record_readers';
 import { readExamDate } from './exam_attempt_model';

@@ -12,7 +12,7 @@
  *   answer; texts are compared and stored trimmed;
  * - a true/false question always stores the two words "صح" and "خطأ", in every language.
  */
-import { parseStrictInt } from '../../../core/utils/numbers';
+import { parseStrictInt } from '../../../domain/rules/numbers';
 import { TeacherNotificationModel } from '../../notifications/data/teacher_notification_model';
 import { ExamModel, QuestionModel } from '../data/exam_model';
 import type { QuestionBankModel } from '../data/question_bank_model';

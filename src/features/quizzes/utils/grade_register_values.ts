@@ -12,8 +12,8 @@
  *   can be corrected; what the teacher has typed meanwhile is kept.
  */
 
-import { reachesPercent } from '../../../core/utils/numbers';
-import { Validators } from '../../../core/utils/validators';
+import { reachesPercent } from '../../../domain/rules/numbers';
+import { Validators } from '../../../domain/rules/validators';
 
 export interface ExamTypeOption {
   /** The stored value, Arabic whatever the display language. */

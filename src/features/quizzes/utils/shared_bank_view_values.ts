@@ -10,7 +10,7 @@
  *   the questions' own stage, grade, term, subject, unit and lesson where they all agree and
  *   name a known key (a grade outside the stage, or a text of the teacher's own, starts empty).
  */
-import { trueFalseOf } from '../../../core/utils/true_false_words';
+import { trueFalseOf } from '../../../domain/rules/true_false_words';
 import { SCHOOL_GRADES } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 import { appAr, appEn } from '../../../l10n/app_texts';

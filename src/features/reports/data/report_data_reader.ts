@@ -14,12 +14,13 @@
  *   for by its own range (text from the day before, as an offset can move the day) and the
  *   period decides exactly on the device.
  */
+
+import { monthKeyOf } from '../../../domain/rules/month_key';
 import type { DataPort, Query } from '../../../platform/data';
 import { addCalendarDays, localDayKey } from '../../attendance/data/attendance_days';
 import { ATTENDANCE_COLLECTION, AttendanceRecord } from '../../attendance/data/attendance_record';
 import { GROUPS_COLLECTION, GroupModel } from '../../groups/data/group_model';
 import { PAYMENTS_COLLECTION, PaymentModel } from '../../payments/data/payment_model';
-import { monthKeyOf } from '../../payments/utils/month_key';
 import {
   SESSION_REPORTS_COLLECTION,
   SessionReportModel,

@@ -15,8 +15,8 @@
  *   has no row; in the grade and all scopes such a student is listed with zeros.
  */
 import { format } from 'date-fns';
-import { fromPiastres, toPiastres } from '../../../core/utils/money';
-import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { fromPiastres, toPiastres } from '../../../domain/rules/money';
+import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import { localizedStageAndGrade } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';

@@ -11,12 +11,12 @@
  * - a student's attendance rate is its present (or late) marks over its present and absent marks
  *   in the statistics' months; a student without such marks has no rate.
  */
-import { fromPiastres, type Piastres, toPiastres } from '../../../core/utils/money';
-import { percentOf } from '../../../core/utils/numbers';
+import { fromPiastres, type Piastres, toPiastres } from '../../../domain/rules/money';
+import { monthKeyOf } from '../../../domain/rules/month_key';
+import { percentOf } from '../../../domain/rules/numbers';
 import type { AssistantPermissions } from '../../assistant/data/assistant_permissions';
 import { UserRole } from '../../auth/data/user_role';
 import { collectedPiastres } from '../../payments/services/payment_stats';
-import { monthKeyOf } from '../../payments/utils/month_key';
 
 /** One month of money. */
 export interface FinancialStat {

@@ -9,7 +9,7 @@
  * - a grade name that matches no grade reads as `good`;
  * - the app never writes a report document: the server does, from `saveSessionReportPayload`.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 
 export const SESSION_REPORTS_COLLECTION = 'session_reports';

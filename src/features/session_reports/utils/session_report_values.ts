@@ -11,7 +11,7 @@
  * - the message wording is Arabic in both languages; only the grade labels follow the language;
  * - points are derived from the grades (the records' getters), never from stored numbers.
  */
-import { toAsciiDigits, Validators } from '../../../core/utils/validators';
+import { toAsciiDigits, Validators } from '../../../domain/rules/validators';
 import type { Tr } from '../../../l10n/app_localizations';
 import {
   type Axis,

@@ -11,8 +11,8 @@
  * - Hours and days here are elapsed time (whole hours since a date), never calendar days.
  */
 import { format } from 'date-fns';
-import { fromPiastres, toPiastres } from '../../../core/utils/money';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
+import { fromPiastres, toPiastres } from '../../../domain/rules/money';
 import { type ScheduleEntry, scheduleEntryStart } from '../../groups/data/group_model';
 import { countsAsIncome, type IncomeFields, incomePiastres } from '../../payments/data/payment_income';
 import { EvaluationGrade } from '../../session_reports/data/session_report_model';

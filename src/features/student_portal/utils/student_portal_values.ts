@@ -9,7 +9,7 @@
  *   language.
  */
 import { addMonths, startOfMonth } from 'date-fns';
-import { fromPiastres, roundMoney, toPiastres } from '../../../core/utils/money';
+import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
 import type { Tr } from '../../../l10n/app_localizations';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
 import { incomeOf } from '../../payments/data/payment_income';

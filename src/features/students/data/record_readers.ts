@@ -10,7 +10,7 @@
  *   without a zone is local time, a date alone is local midnight), else null.
  * - `readDate`: the same, with the current time when the value gives none.
  */
-import { parseStrictDecimal, parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { parseStrictDecimal, parseStrictInt, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import { Timestamp } from '../../../platform/data/data_port';
 
 /** A stored field holds a value of another kind than its record reads. */

@@ -7,7 +7,7 @@
  * best-effort (logged, never failing a change that is already stored).
  */
 import { debugPrint } from '../../../core/services/debug_log';
-import { Validators } from '../../../core/utils/validators';
+import { Validators } from '../../../domain/rules/validators';
 import {
   type CollectionReference,
   type DataPort,

@@ -2,9 +2,9 @@
  * The add-and-edit student form without its screen: the grades of each stage, the field rules,
  * and the record a save writes.
  */
-import { roundMoney } from '../../../core/utils/money';
-import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import { toAsciiDigits, Validators } from '../../../core/utils/validators';
+import { roundMoney } from '../../../domain/rules/money';
+import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { toAsciiDigits, Validators } from '../../../domain/rules/validators';
 import type { GroupModel } from '../../groups/data/group_model';
 import { EnrollmentStatus, MALE, StudentModel } from '../data/student_model';
 

@@ -3,8 +3,8 @@
  * this month's money, the attendance rate, the sessions left this month and the paging of
  * the history lists.
  */
-import { fromPiastres, type Piastres, roundMoney, toPiastres } from '../../../core/utils/money';
-import { percentOf, roundedPercent } from '../../../core/utils/numbers';
+import { fromPiastres, type Piastres, roundMoney, toPiastres } from '../../../domain/rules/money';
+import { percentOf, roundedPercent } from '../../../domain/rules/numbers';
 import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
 import type { StudentModel } from '../data/student_model';

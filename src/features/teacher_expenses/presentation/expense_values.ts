@@ -4,8 +4,8 @@
  */
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { formatWholeAmount, roundMoney, sumMoney, westernDigits } from '../../../core/utils/money';
-import { parseNumberOr } from '../../../core/utils/numbers';
+import { formatWholeAmount, roundMoney, sumMoney, westernDigits } from '../../../domain/rules/money';
+import { parseNumberOr } from '../../../domain/rules/numbers';
 import type { Tr } from '../../../l10n/app_localizations';
 import {
   ALL_EXPENSE_CATEGORIES,

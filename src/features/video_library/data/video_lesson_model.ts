@@ -13,7 +13,7 @@
  * - Availability to a student is decided on the device's clock: published, inside its window,
  *   and open to every group or to the student's group.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
 import { QUESTION_TYPES, QuestionType } from '../../quizzes/data/question_type';
 import { RecordTypeError, readInt, readNullableDate, valueAsText } from '../../students/data/record_readers';

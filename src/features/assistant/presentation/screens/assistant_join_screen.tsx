@@ -13,7 +13,6 @@ import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
 import {
   HeroIcon,
   JoinCodeStep,
@@ -23,6 +22,7 @@ import {
   ModeCard,
   PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
+import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { UserRole } from '../../../auth/data/user_role';
 import {

@@ -9,7 +9,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { debugPrint } from '../../../../core/services/debug_log';
-import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { localeProvider, useSettingsNotifier } from '../../../settings/providers/settings_provider';
 import { UserRole } from '../../data/user_role';

@@ -27,8 +27,9 @@ import {
   openDatePicker,
   toDateInputValue,
 } from '../../../../core/utils/date_input';
-import { uuidv4 } from '../../../../core/utils/ids';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { uuidv4 } from '../../../../domain/rules/ids';
+import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
@@ -43,7 +44,6 @@ import {
   parsePaymentAmount,
   parsePaymentDiscount,
 } from '../../utils/money';
-import { monthKeyOf } from '../../utils/month_key';
 import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
 import { type AddPaymentArgs, useClosePaymentsScreen, useGoHome } from '../payments_navigation';
 import { GroupPickerSection } from '../widgets/group_picker_section';

@@ -24,7 +24,7 @@ import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import { formatWholeAmount } from '../../../../core/utils/money';
+import { formatWholeAmount } from '../../../../domain/rules/money';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   type CameraFacing,

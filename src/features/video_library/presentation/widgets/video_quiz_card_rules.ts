@@ -10,7 +10,7 @@
  *   button that is wrong and matches nothing is red.
  */
 import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
-import { sameTrueFalse } from '../../../../core/utils/true_false_words';
+import { sameTrueFalse } from '../../../../domain/rules/true_false_words';
 import { DataError } from '../../../../platform/data/data_port';
 import { FunctionsError } from '../../../../platform/functions/functions_port';
 import type { VideoQuizQuestionModel } from '../../data/video_lesson_model';

@@ -28,11 +28,11 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
-import { roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { Validators } from '../../../../core/utils/validators';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import { roundHalfAwayFromZero } from '../../../../domain/rules/numbers';
+import { Validators } from '../../../../domain/rules/validators';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { WeeklyStudentReport } from '../../data/weekly_student_report';
 import {

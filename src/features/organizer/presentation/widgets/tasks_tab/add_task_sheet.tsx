@@ -29,9 +29,9 @@ import {
   openDatePicker,
   toDateInputValue,
 } from '../../../../../core/utils/date_input';
-import { uuidv4 } from '../../../../../core/utils/ids';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
+import { uuidv4 } from '../../../../../domain/rules/ids';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
 import { teacherGroupsProvider } from '../../../../groups/providers/group_providers';

@@ -3,8 +3,7 @@
  * the selected month of the payments screens, the arrears and the month's attendance list.
  * Months are the device's local calendar months.
  */
-import { parseStrictInt } from '../../../core/utils/numbers';
-import type { Clock } from '../../../platform/clock/clock';
+import { parseStrictInt } from './numbers';
 
 const MONTH_KEY = /^(\d{4})-(\d{1,2})$/;
 
@@ -13,8 +12,8 @@ export function monthKeyOf(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** The month key of the clock's current local month. */
-export function currentMonthKey(clock: Clock): string {
+/** The month key of the clock's current local month (any clock with `now()`, such as the clock port). */
+export function currentMonthKey(clock: { now(): Date }): string {
   return monthKeyOf(clock.now());
 }
 
