@@ -19,19 +19,19 @@
  *   anything else found there neither stops the grant (it is overwritten) nor is reverted.
  */
 
-import { cairoDayKey } from '../../domain/rules/cairo_time';
 import {
   POINTS_LOGS_COLLECTION,
   readWholeNumber,
   safeLedgerDocId,
-} from '../../features/honor_board/data/points_log_model';
+} from '../../domain/records/points_log_model';
 import {
   EVALUATION_GRADES,
   type EvaluationGrade,
   SESSION_REPORTS_COLLECTION,
   StudentEvaluation,
-} from '../../features/session_reports/data/session_report_model';
-import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
+} from '../../domain/records/session_report_model';
+import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
+import { cairoDayKey } from '../../domain/rules/cairo_time';
 import {
   type DataPort,
   type DocumentReference,

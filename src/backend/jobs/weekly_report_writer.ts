@@ -16,6 +16,7 @@
  * - every read names the teacher and, for dated records, the week; writes go in batches of 450.
  */
 
+import { readDate, readDouble } from '../../domain/records/record_readers';
 import {
   cairoDayKey,
   cairoDayNumber,
@@ -26,8 +27,7 @@ import {
 } from '../../domain/rules/cairo_time';
 import { fromPiastres, toPiastres } from '../../domain/rules/money';
 import { percentOf } from '../../domain/rules/numbers';
-import { incomePiastres } from '../../features/payments/data/payment_income';
-import { readDate, readDouble } from '../../features/students/data/record_readers';
+import { incomePiastres } from '../../domain/rules/payment_income';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import {
   type RunWindow,

@@ -22,8 +22,8 @@
  * - Failures are logged and never stop the server.
  */
 
+import { readDate } from '../../domain/records/record_readers';
 import { cairoDateText, cairoTimeOnDay } from '../../domain/rules/cairo_time';
-import { readDate } from '../../features/students/data/record_readers';
 import {
   type DataPort,
   type DocumentData,

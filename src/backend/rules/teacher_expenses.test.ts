@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TeacherExpenseModel } from '../../domain/records/teacher_expense_model';
 import {
   A_INACTIVE,
   A_NOFLAG,
@@ -11,7 +12,6 @@ import {
   U1,
   UX,
 } from '../../features/payments/data/testing/payments_world';
-import { TeacherExpenseModel } from '../../features/teacher_expenses/data/teacher_expense_model';
 import { ruleOutcome as outcome } from './testing/rule_outcome';
 
 let w: PaymentsWorld;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { deleteAccountDataHandler } from '../../../backend/functions/account_deletion_callables';
+import { UserRole } from '../../../domain/records/user_role';
 import { AuthError } from '../../../platform/auth/auth_port';
 import type { DataPort, WriteBatch } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
@@ -14,7 +15,6 @@ import {
   ReauthenticationFailed,
 } from './account_deletion';
 import { NOT_SIGNED_IN_MESSAGE } from './auth_repository';
-import { UserRole } from './user_role';
 
 function world() {
   const engine = createMemoryEngine();

@@ -7,12 +7,13 @@
  * teacher's data spans are closed to clients, and the server reads the caller's role itself, so
  * a student or an assistant can never reach a teacher's records through it.
  */
+
+import { UserRole, userRoleFromName } from '../../../domain/records/user_role';
 import type { AuthPort } from '../../../platform/auth/auth_port';
 import { AuthError } from '../../../platform/auth/auth_port';
 import type { DataPort, DocumentReference, Query, WriteBatch } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { NOT_SIGNED_IN_MESSAGE } from './auth_repository';
-import { UserRole, userRoleFromName } from './user_role';
 
 /** Deletes per committed batch. */
 export const ACCOUNT_DELETION_BATCH_LIMIT = 400;

@@ -5,6 +5,7 @@
  */
 import { atom, type Getter } from 'jotai';
 import type { AsyncValue } from '../../../core/services/async_value';
+import { UserRole } from '../../../domain/records/user_role';
 import { monthKeyOf } from '../../../domain/rules/month_key';
 import { appAr, appEn } from '../../../l10n/app_texts';
 import {
@@ -13,7 +14,6 @@ import {
   teacherAssistantsProvider,
 } from '../../assistant/providers/assistant_providers';
 import { teacherTodayAttendanceProvider } from '../../attendance/providers/attendance_providers';
-import { UserRole } from '../../auth/data/user_role';
 import { userRoleProvider } from '../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import {

@@ -8,7 +8,7 @@
  */
 import { fromPiastres, toPiastres } from '../../../domain/rules/money';
 import { monthKeyOf } from '../../../domain/rules/month_key';
-import { countsAsIncome, incomePiastres } from '../../payments/data/payment_income';
+import { countsAsIncome, incomePiastres } from '../../../domain/rules/payment_income';
 import { hasClassToday, type ScheduledGroup } from './weekday';
 
 export interface DashboardPayment {

@@ -6,15 +6,15 @@
  */
 
 import { parseStoredScheduleTime, type TimeOfDay } from '../../../core/utils/schedule_time';
-import { parseNumberOr, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
-import { toAsciiDigits } from '../../../domain/rules/validators';
 import {
   GROUP_TYPE_CENTER,
   GroupModel,
   PAYMENT_MONTHLY,
   PAYMENT_PER_SESSION,
   type ScheduleEntry,
-} from '../data/group_model';
+} from '../../../domain/records/group_model';
+import { parseNumberOr, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { toAsciiDigits } from '../../../domain/rules/validators';
 
 export interface GroupEditorValues {
   name: string;

@@ -3,7 +3,7 @@
  * run Saturday to Friday), and their numbers (Monday 1 to Sunday 7, a local date's ISO
  * weekday). Monday has a second accepted spelling, with hamza.
  */
-import { SCHEDULE_DAYS } from '../../groups/data/group_model';
+import { SCHEDULE_DAYS } from '../../../domain/records/group_model';
 
 export const WEEK_DAYS = SCHEDULE_DAYS;
 export type WeekDayName = (typeof WEEK_DAYS)[number];

@@ -8,8 +8,8 @@
  *   they were added in: group slots (in group order) before manual classes.
  * - An empty location reads "غير محدد"; one made of blanks is shown as stored.
  */
-import type { GroupModel } from '../../groups/data/group_model';
-import type { ManualScheduleModel } from '../data/manual_schedule_model';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
 import { MONDAY, MONDAY_WITH_HAMZA, WEEK_DAYS, type WeekDayName } from './organizer_weekdays';
 
 export const UNSPECIFIED_LOCATION = 'غير محدد';

@@ -13,6 +13,7 @@
  * - batches are committed in groups of at most 450 writes.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from '../../../domain/records/payment_model';
 import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
 import { normalizeMonthKey } from '../../../domain/rules/month_key';
@@ -35,7 +36,6 @@ import {
   expectedAmountOfGroupDoc,
   readStoredDebts,
 } from './payment_debts';
-import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from './payment_model';
 
 export const STUDENTS_COLLECTION = 'students';
 export const GROUPS_COLLECTION = 'groups';

@@ -23,6 +23,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import type { PaymentModel } from '../../../domain/records/payment_model';
 import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
@@ -30,7 +31,6 @@ import { activeTeacherIdProvider } from '../../assistant/providers/assistant_pro
 import { teacherAttendanceForMonthProvider } from '../../attendance/providers/attendance_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
-import type { PaymentModel } from '../data/payment_model';
 import { PaymentRepository } from '../data/payment_repository';
 import { type ArrearsModel, arrearsValue } from '../services/arrears';
 

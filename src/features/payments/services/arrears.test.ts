@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { asyncData, asyncError, LOADING } from '../../../core/services/async_value';
-import { AttendanceRecord } from '../../attendance/data/attendance_record';
-import { GroupModel } from '../../groups/data/group_model';
-import { StudentModel } from '../../students/data/student_model';
-import { PaymentModel } from '../data/payment_model';
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { GroupModel } from '../../../domain/records/group_model';
+import { PaymentModel } from '../../../domain/records/payment_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import {
   type ArrearsAttendanceInput,
   type ArrearsGroupInput,

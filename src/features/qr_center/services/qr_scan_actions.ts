@@ -2,13 +2,14 @@
  * What a scanned student code does: find the student, mark them present today, or record a
  * cash payment that settles their debts in the same transaction.
  */
+
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import type { GroupModel } from '../../../domain/records/group_model';
+import { PaymentModel } from '../../../domain/records/payment_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { startOfDay } from '../../../domain/rules/attendance_days';
 import { parseMoney, roundMoney, subtractMoney } from '../../../domain/rules/money';
-import { startOfDay } from '../../attendance/data/attendance_days';
-import { AttendanceRecord } from '../../attendance/data/attendance_record';
-import type { GroupModel } from '../../groups/data/group_model';
 import { debtsAfterCashPayment } from '../../payments/data/payment_debts';
-import { PaymentModel } from '../../payments/data/payment_model';
-import type { StudentModel } from '../../students/data/student_model';
 
 export const STUDENT_QR_PREFIX = 'mazlo_student:';
 export const NOT_SIGNED_IN = 'غير مسجل الدخول';

@@ -11,11 +11,12 @@
  * - a student's attendance rate is its present (or late) marks over its present and absent marks
  *   in the statistics' months; a student without such marks has no rate.
  */
+
+import type { AssistantPermissions } from '../../../domain/records/assistant_permissions';
+import { UserRole } from '../../../domain/records/user_role';
 import { fromPiastres, type Piastres, toPiastres } from '../../../domain/rules/money';
 import { monthKeyOf } from '../../../domain/rules/month_key';
 import { percentOf } from '../../../domain/rules/numbers';
-import type { AssistantPermissions } from '../../assistant/data/assistant_permissions';
-import { UserRole } from '../../auth/data/user_role';
 import { collectedPiastres } from '../../payments/services/payment_stats';
 
 /** One month of money. */

@@ -11,8 +11,7 @@
  * - the message wording is Arabic in both languages; only the grade labels follow the language;
  * - points are derived from the grades (the records' getters), never from stored numbers.
  */
-import { toAsciiDigits, Validators } from '../../../domain/rules/validators';
-import type { Tr } from '../../../l10n/app_localizations';
+
 import {
   type Axis,
   type EvaluationGrade,
@@ -20,7 +19,9 @@ import {
   getLocalizedGradeLabel,
   type SessionReportModel,
   type StudentEvaluation,
-} from '../data/session_report_model';
+} from '../../../domain/records/session_report_model';
+import { toAsciiDigits, Validators } from '../../../domain/rules/validators';
+import type { Tr } from '../../../l10n/app_localizations';
 
 /** The digits of a click-to-chat link for a stored parent phone; '' when there is no number. */
 export function cleanPhoneNumber(phone: string | null | undefined): string {

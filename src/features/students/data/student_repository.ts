@@ -7,6 +7,13 @@
  * best-effort (logged, never failing a change that is already stored).
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
+import {
+  EnrollmentStatus,
+  STUDENT_COUNTER_FIELDS,
+  STUDENTS_COLLECTION,
+  StudentModel,
+} from '../../../domain/records/student_model';
 import { Validators } from '../../../domain/rules/validators';
 import {
   type CollectionReference,
@@ -18,8 +25,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data/data_port';
 import { readFields } from '../../../platform/data/port_core';
-import { strictBool, strictNullableText } from './record_readers';
-import { EnrollmentStatus, STUDENT_COUNTER_FIELDS, STUDENTS_COLLECTION, StudentModel } from './student_model';
 import {
   appendActivityBestEffort,
   type DebugLog,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import {
   A_NOFLAG,
@@ -10,7 +11,6 @@ import {
 } from '../../payments/data/testing/payments_world';
 import { expenseMonthLabel } from '../utils/expense_month';
 import { resolveExpenseTeacherId } from '../utils/expense_owner';
-import { TeacherExpenseModel } from './teacher_expense_model';
 import { EXPENSE_INPUT_MESSAGE, TeacherExpensesRepository } from './teacher_expenses_repository';
 
 const clock = new FakeClock(new Date(2025, 2, 15, 9, 0));

@@ -22,9 +22,9 @@ import {
   ModeCard,
   PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
+import { UserRole } from '../../../../domain/records/user_role';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
-import { UserRole } from '../../../auth/data/user_role';
 import {
   authRepositoryProvider,
   authStateProvider,

@@ -11,8 +11,8 @@ import {
 import { paymentsRules } from '../../../../backend/rules/payments';
 import type { RulesRegistry } from '../../../../backend/rules/rules_types';
 import { teacherExpensesRules } from '../../../../backend/rules/teacher_expenses';
+import { type PaymentInit, PaymentModel } from '../../../../domain/records/payment_model';
 import type { DataPort } from '../../../../platform/data';
-import { type PaymentInit, PaymentModel } from '../payment_model';
 import { PaymentRepository } from '../payment_repository';
 
 /** The app's rules, this feature's own modules included. */

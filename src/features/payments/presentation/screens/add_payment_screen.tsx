@@ -28,14 +28,14 @@ import {
   toDateInputValue,
 } from '../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import { PaymentModel } from '../../../../domain/records/payment_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import { PaymentModel } from '../../data/payment_model';
 import type { PaymentRepository } from '../../data/payment_repository';
 import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
 import {

@@ -34,6 +34,7 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { NotebookFormWizard } from '../../../../core/widgets/notebook_form_wizard';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -41,7 +42,6 @@ import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { notificationsRepositoryProvider } from '../../../notifications/providers/teacher_notifications_provider';
-import type { StudentModel } from '../../../students/data/student_model';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import { EXAM_SHOWN_FORMAT, saveBuiltExam } from '../../services/exam_builder_save';

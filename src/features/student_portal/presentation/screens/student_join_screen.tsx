@@ -45,11 +45,12 @@ import {
   ModeCard,
   PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
+import { FEMALE, MALE } from '../../../../domain/records/student_model';
+import { UserRole } from '../../../../domain/records/user_role';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { Validators } from '../../../../domain/rules/validators';
 import { localizedStageAndGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
-import { UserRole } from '../../../auth/data/user_role';
 import {
   authRepositoryProvider,
   authStateProvider,
@@ -59,7 +60,6 @@ import {
   usePerformSignOut,
   userRoleProvider,
 } from '../../../auth/providers/auth_providers';
-import { FEMALE, MALE } from '../../../students/data/student_model';
 import {
   type GroupPreview,
   linkExistingStudentByPhone,

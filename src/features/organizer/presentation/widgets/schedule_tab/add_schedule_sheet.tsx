@@ -17,10 +17,10 @@ import { AppErrorReporter } from '../../../../../core/services/app_error_reporte
 import { backendUnavailableError } from '../../../../../core/services/app_services';
 import { hiddenDateInputStyle, openDatePicker } from '../../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
+import { ManualScheduleModel } from '../../../../../domain/records/manual_schedule_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
-import { ManualScheduleModel } from '../../../data/manual_schedule_model';
 import { scheduleRepositoryProvider } from '../../../providers/schedule_provider';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';
 import { ORGANIZER_PURPLE } from '../tasks_tab/task_looks';

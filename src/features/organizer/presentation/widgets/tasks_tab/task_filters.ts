@@ -1,5 +1,5 @@
 /** The filters of the tasks tab and what the progress header counts. */
-import type { TaskModel } from '../../../data/task_model';
+import type { TaskModel } from '../../../../../domain/records/task_model';
 
 export const TASK_FILTERS = ['all', 'pending', 'today', 'overdue', 'completed'] as const;
 export type TaskFilter = (typeof TASK_FILTERS)[number];
