@@ -34,7 +34,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
-import { firstList as firstValue } from '../src/backend/functions/arrears_callables';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
 import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
@@ -52,10 +51,11 @@ import {
 import { AttendanceRepository } from '../src/features/attendance/data/attendance_repository';
 import { GroupRepository } from '../src/features/groups/data/group_repository';
 import { PaymentRepository } from '../src/features/payments/data/payment_repository';
-import { arrearsValue } from '../src/features/payments/services/arrears';
+import { arrearsValue } from '../src/features/payments/services/arrears_value';
 import { StudentRepository } from '../src/features/students/data/student_repository';
 import type { WriteOp } from '../src/platform/data/data_backend';
 import { Timestamp } from '../src/platform/data/data_port';
+import { firstList as firstValue } from '../src/platform/data/testing/first_list';
 import { formatMs, machineLoad, percentile, report } from './harness';
 import {
   CLIENTS,

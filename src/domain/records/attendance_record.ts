@@ -1,5 +1,5 @@
 import { Timestamp } from '../../platform/data/data_port';
-import { localIsoText } from '../rules/attendance_days';
+import { addCalendarDays, localDayKey, localIsoText } from '../rules/attendance_days';
 import { fieldOfKind, isText, RecordTypeError } from './record_readers';
 
 export const ATTENDANCE_COLLECTION = 'attendance';
@@ -35,6 +35,16 @@ export function attendanceStatusLabel(status: AttendanceStatus): string {
 /** True for the statuses that earn an attendance point ("present" and "late"). */
 export function statusEarnsAttendancePoint(status: string | null | undefined): boolean {
   return status === 'present' || status === 'late';
+}
+
+/**
+ * The lower bounds of `date` that pick a teacher's records dated `start` or later: a date may be
+ * stored as a timestamp, as milliseconds or as ISO text, and each kind has its own range (text
+ * from the day before, as an offset can move the day). The reader then keeps the records inside
+ * the exact window it wants.
+ */
+export function attendanceDateFloors(start: Date): unknown[] {
+  return [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
 }
 
 /** A record's date could not be read. */

@@ -249,3 +249,13 @@ export class StudentModel implements Readonly<StudentFields> {
     return new StudentModel(next as StudentInit);
   }
 }
+
+/** A teacher's students as the lists show them: approved and not in the trash bin (inactive ones too). */
+export function isListedStudent(s: StudentModel): boolean {
+  return s.enrollmentStatus === EnrollmentStatus.approved && !s.isDeleted;
+}
+
+/** Newest join date first. */
+export function byJoinDateDesc(a: StudentModel, b: StudentModel): number {
+  return b.joinDate.getTime() - a.joinDate.getTime();
+}

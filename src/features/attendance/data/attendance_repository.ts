@@ -13,12 +13,12 @@ import { debugPrint } from '../../../core/services/debug_log';
 import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
+  attendanceDateFloors,
   statusEarnsAttendancePoint,
 } from '../../../domain/records/attendance_record';
 import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
 import {
-  addCalendarDays,
   dayWindow,
   isInWindow,
   localDayKey,
@@ -539,7 +539,7 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    const floors: unknown[] = [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
+    const floors = attendanceDateFloors(start);
     // Each range's documents read once: an update reads only the documents it changed.
     const read: Array<Map<string, ReadRecord> | null> = floors.map(() => null);
     // Every range's records in id order, and where each id stands; sorted again only when ids

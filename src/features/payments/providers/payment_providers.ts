@@ -24,6 +24,7 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import type { PaymentModel } from '../../../domain/records/payment_model';
+import type { ArrearsModel } from '../../../domain/rules/arrears';
 import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
@@ -32,7 +33,7 @@ import { teacherAttendanceForMonthProvider } from '../../attendance/providers/at
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
 import { PaymentRepository } from '../data/payment_repository';
-import { type ArrearsModel, arrearsValue } from '../services/arrears';
+import { arrearsValue } from '../services/arrears_value';
 
 export { activeTeacherIdProvider };
 

@@ -9,7 +9,9 @@
 import { debugPrint } from '../../../core/services/debug_log';
 import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
 import {
+  byJoinDateDesc,
   EnrollmentStatus,
+  isListedStudent,
   STUDENT_COUNTER_FIELDS,
   STUDENTS_COLLECTION,
   StudentModel,
@@ -71,10 +73,6 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-function newestFirst(a: StudentModel, b: StudentModel): number {
-  return b.joinDate.getTime() - a.joinDate.getTime();
-}
-
 /** A reason as stored: trimmed, none when nothing is left. */
 export function cleanRejectionReason(reason: string | null | undefined): string | null {
   const t = (reason ?? '').trim();
@@ -127,7 +125,7 @@ export class StudentRepository {
         onError(error);
         return;
       }
-      onData(list.sort(newestFirst));
+      onData(list.sort(byJoinDateDesc));
     }, onError);
   }
 
@@ -137,12 +135,7 @@ export class StudentRepository {
     onData: StudentListListener,
     onError: StudentListError,
   ): Unsubscribe {
-    return this.watch(
-      teacherId,
-      (s) => s.enrollmentStatus === EnrollmentStatus.approved && !s.isDeleted,
-      onData,
-      onError,
-    );
+    return this.watch(teacherId, isListedStudent, onData, onError);
   }
 
   /**

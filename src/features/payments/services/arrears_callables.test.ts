@@ -1,15 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asyncData } from '../../core/services/async_value';
-import { AttendanceRepository } from '../../features/attendance/data/attendance_repository';
-import { GroupRepository } from '../../features/groups/data/group_repository';
-import { PaymentRepository } from '../../features/payments/data/payment_repository';
-import { arrearsValue } from '../../features/payments/services/arrears';
-import { StudentRepository } from '../../features/students/data/student_repository';
-import type { DataPort } from '../../platform/data/data_port';
-import { createMemoryEngine, type Engine } from '../engine';
-import { firstList } from './arrears_callables';
-import { type CallableRequest, type CallableServices, callables } from './callable_registry';
-import './handlers';
+import { createMemoryEngine, type Engine } from '../../../backend/engine';
+import {
+  type CallableRequest,
+  type CallableServices,
+  callables,
+} from '../../../backend/functions/callable_registry';
+import { asyncData } from '../../../core/services/async_value';
+import type { DataPort } from '../../../platform/data/data_port';
+import { firstList } from '../../../platform/data/testing/first_list';
+import { AttendanceRepository } from '../../attendance/data/attendance_repository';
+import { GroupRepository } from '../../groups/data/group_repository';
+import { StudentRepository } from '../../students/data/student_repository';
+import { PaymentRepository } from '../data/payment_repository';
+import { arrearsValue } from './arrears_value';
+import '../../../backend/functions/handlers';
 
 const MONTH = '2025-03';
 let engine: Engine;

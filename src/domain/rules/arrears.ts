@@ -7,9 +7,8 @@
  * The inputs are the fields this computation reads, so the students', groups', payments' and
  * attendance records' own models can be passed as they are.
  */
-import { type AsyncValue, asyncData, asyncError, LOADING } from '../../../core/services/async_value';
-import { floorDivide, fromPiastres, type Piastres, sumMoney, toPiastres } from '../../../domain/rules/money';
-import { monthKeyOf } from '../../../domain/rules/month_key';
+import { floorDivide, fromPiastres, type Piastres, sumMoney, toPiastres } from './money';
+import { monthKeyOf } from './month_key';
 
 export interface ArrearsGroupInput {
   readonly id: string;
@@ -186,42 +185,4 @@ export function computeArrears(input: ArrearsInput): ArrearsModel[] {
 /** Sum of the amounts due (the dashboard's debts figure). */
 export function totalArrears(arrears: readonly ArrearsModel[]): number {
   return sumMoney(arrears.map((a) => a.amount));
-}
-
-/**
- * The arrears as a loading value over the four live inputs: empty without a teacher, loading
- * while any input loads, the first failure when one failed (no partial result), else computed.
- */
-export function arrearsValue(
-  teacherId: string | null | undefined,
-  month: string,
-  inputs: {
-    groups: AsyncValue<readonly ArrearsGroupInput[]>;
-    students: AsyncValue<readonly ArrearsStudentInput[]>;
-    payments: AsyncValue<readonly ArrearsPaymentInput[]>;
-    attendance: AsyncValue<readonly ArrearsAttendanceInput[]>;
-  },
-): AsyncValue<ArrearsModel[]> {
-  if (!teacherId) return asyncData([]);
-  const all = [inputs.groups, inputs.students, inputs.payments, inputs.attendance];
-  const failed = all.find((v) => v.status === 'error');
-  if (failed && failed.status === 'error') return asyncError(failed.error);
-  const { groups, students, payments, attendance } = inputs;
-  if (
-    groups.status !== 'data' ||
-    students.status !== 'data' ||
-    payments.status !== 'data' ||
-    attendance.status !== 'data'
-  ) {
-    return LOADING;
-  }
-  return asyncData(
-    computeArrears({
-      month,
-      groups: groups.value,
-      students: students.value,
-      payments: payments.value,
-      attendance: attendance.value,
-    }),
-  );
 }

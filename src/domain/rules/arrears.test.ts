@@ -1,16 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asyncData, asyncError, LOADING } from '../../../core/services/async_value';
-import { AttendanceRecord } from '../../../domain/records/attendance_record';
-import { GroupModel } from '../../../domain/records/group_model';
-import { PaymentModel } from '../../../domain/records/payment_model';
-import { StudentModel } from '../../../domain/records/student_model';
+import { AttendanceRecord } from '../records/attendance_record';
+import { GroupModel } from '../records/group_model';
+import { PaymentModel } from '../records/payment_model';
+import { StudentModel } from '../records/student_model';
 import {
   type ArrearsAttendanceInput,
   type ArrearsGroupInput,
   type ArrearsPaymentInput,
   type ArrearsStudentInput,
-  arrearsValue,
   computeArrears,
   totalArrears,
 } from './arrears';
@@ -425,25 +423,5 @@ describe("fed from the app's own records", () => {
         parentPhone: '0100',
       }),
     ]);
-  });
-});
-
-describe('arrearsValue', () => {
-  const ok = {
-    groups: asyncData([group()]),
-    students: asyncData([student({ debts: 30 })]),
-    payments: asyncData([] as ArrearsPaymentInput[]),
-    attendance: asyncData([] as ArrearsAttendanceInput[]),
-  };
-
-  it('is empty without a teacher, loading while an input loads, and the failure of a failed input', () => {
-    expect(arrearsValue(null, M, { ...ok, groups: LOADING })).toEqual(asyncData([]));
-    expect(arrearsValue('t', M, { ...ok, payments: LOADING })).toBe(LOADING);
-    const boom = new Error('offline');
-    expect(arrearsValue('t', M, { ...ok, payments: LOADING, attendance: asyncError(boom) })).toEqual(
-      asyncError(boom),
-    );
-    const v = arrearsValue('t', M, ok);
-    expect(v.status === 'data' && v.value.map((a) => a.amount)).toEqual([30]);
   });
 });
