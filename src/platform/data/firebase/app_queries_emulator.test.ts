@@ -5,25 +5,25 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ActivityLogRepository } from '../../features/activity/data/activity_log_repository';
-import { AttendanceRepository } from '../../features/attendance/data/attendance_repository';
-import { GroupRepository } from '../../features/groups/data/group_repository';
-import { PaymentRepository } from '../../features/payments/data/payment_repository';
-import { StudentRepository } from '../../features/students/data/student_repository';
-import { TeacherExpensesRepository } from '../../features/teacher_expenses/data/teacher_expenses_repository';
-import type { DataPort } from '../../platform/data';
-import {
-  deleteApps,
-  describeWithEmulator,
-  emulatorClient,
-  readFirestoreRules,
-} from '../../platform/data/firebase/testing/emulator_setup';
+import { ActivityLogRepository } from '../../../features/activity/data/activity_log_repository';
+import { AttendanceRepository } from '../../../features/attendance/data/attendance_repository';
+import { GroupRepository } from '../../../features/groups/data/group_repository';
+import { PaymentRepository } from '../../../features/payments/data/payment_repository';
+import { StudentRepository } from '../../../features/students/data/student_repository';
+import { TeacherExpensesRepository } from '../../../features/teacher_expenses/data/teacher_expenses_repository';
+import type { DataPort } from '..';
 import {
   loadEmulatorRules,
   type RunningEmulator,
   seedEmulatorDocument,
   startFirestoreEmulator,
-} from '../../platform/data/testing/firestore_emulator';
+} from '../testing/firestore_emulator';
+import {
+  deleteApps,
+  describeWithEmulator,
+  emulatorClient,
+  readFirestoreRules,
+} from './testing/emulator_setup';
 
 const PROJECT = 'mazlo-app-queries';
 const T = 'teacherQ';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TeacherExpenseModel } from '../../domain/records/teacher_expense_model';
+import { ruleOutcome as outcome } from '../../../backend/rules/testing/rule_outcome';
+import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
 import {
   A_INACTIVE,
   A_NOFLAG,
@@ -11,8 +12,7 @@ import {
   T1,
   U1,
   UX,
-} from '../../features/payments/data/testing/payments_world';
-import { ruleOutcome as outcome } from './testing/rule_outcome';
+} from '../../payments/data/testing/payments_world';
 
 let w: PaymentsWorld;
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ruleOutcome as outcome } from '../../../backend/rules/testing/rule_outcome';
 import {
   A_INACTIVE,
   A_NOFLAG,
@@ -11,8 +12,7 @@ import {
   T1,
   U1,
   UX,
-} from '../../features/payments/data/testing/payments_world';
-import { ruleOutcome as outcome } from './testing/rule_outcome';
+} from './testing/payments_world';
 
 let w: PaymentsWorld;
 const doc = () => payment({ debtDelta: 0 }).toMap();
