@@ -12,37 +12,9 @@ import {
   computeArrears,
   totalArrears,
 } from './arrears';
+import { group, student } from './testing/arrears_inputs';
 
 const M = '2025-03';
-
-function group(over: Partial<ArrearsGroupInput> = {}): ArrearsGroupInput {
-  return {
-    id: 'g',
-    name: 'Math',
-    paymentSystem: 'monthly',
-    monthlyPrice: 300,
-    sessionPrice: 0,
-    sessionsPerMonth: 4,
-    chargeForAbsence: false,
-    paymentDeadlineSession: 2,
-    ...over,
-  };
-}
-
-function student(over: Partial<ArrearsStudentInput> = {}): ArrearsStudentInput {
-  return {
-    id: 's',
-    name: 'Ahmed',
-    groupId: 'g',
-    discount: 0,
-    debts: 0,
-    isFree: false,
-    parentPhone: '01012345678',
-    phone: '',
-    secondParentPhone: '',
-    ...over,
-  };
-}
 
 /** One record per status, on successive March days, for student "s" of group "g". */
 function days(statuses: string[], groupId = 'g', year = 2025, month = 2): ArrearsAttendanceInput[] {

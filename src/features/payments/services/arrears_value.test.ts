@@ -1,37 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { asyncData, asyncError, LOADING } from '../../../core/services/async_value';
 import type { ArrearsAttendanceInput, ArrearsPaymentInput } from '../../../domain/rules/arrears';
+import { group, student } from '../../../domain/rules/testing/arrears_inputs';
 import { arrearsValue } from './arrears_value';
 
 const M = '2025-03';
 
-const group = () => ({
-  id: 'g',
-  name: 'Math',
-  paymentSystem: 'monthly',
-  monthlyPrice: 300,
-  sessionPrice: 0,
-  sessionsPerMonth: 4,
-  chargeForAbsence: false,
-  paymentDeadlineSession: 2,
-});
-
-const student = (debts: number) => ({
-  id: 's',
-  name: 'Ahmed',
-  groupId: 'g',
-  discount: 0,
-  debts,
-  isFree: false,
-  parentPhone: '01012345678',
-  phone: '',
-  secondParentPhone: '',
-});
-
 describe('arrearsValue', () => {
   const ok = {
     groups: asyncData([group()]),
-    students: asyncData([student(30)]),
+    students: asyncData([student({ debts: 30 })]),
     payments: asyncData([] as ArrearsPaymentInput[]),
     attendance: asyncData([] as ArrearsAttendanceInput[]),
   };
