@@ -1,24 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ruleOutcome as outcome } from '../../../backend/rules/testing/rule_outcome';
 import {
   A_INACTIVE,
   A_NOFLAG,
   A_OTHER,
   A_PAY,
-  createPaymentsWorld,
-  type PaymentsWorld,
+  createPaymentsRulesWorld,
+  type PaymentsRulesWorld,
   payment,
   STRANGER,
   T1,
   U1,
   UX,
-} from './testing/payments_world';
+} from './testing/payments_rules_world';
+import { ruleOutcome as outcome } from './testing/rule_outcome';
 
-let w: PaymentsWorld;
+let w: PaymentsRulesWorld;
 const doc = () => payment({ debtDelta: 0 }).toMap();
 
 beforeEach(async () => {
-  w = await createPaymentsWorld();
+  w = await createPaymentsRulesWorld();
   await w.admin.doc('payments/p1').set(doc());
 });
 
