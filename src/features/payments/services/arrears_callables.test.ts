@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryEngine, type Engine } from '../../../backend/engine';
 import {
   type CallableRequest,
@@ -26,7 +26,7 @@ const call = (data: unknown, uid: string | null) =>
   }>;
 
 /** What the teacher's device works out from its four live lists. */
-async function deviceArrears(data: DataPort, teacherId: string) {
+async function deviceArrears(data: DataPort, teacherId: string, month = MONTH) {
   const auth = { currentUser: { uid: teacherId } };
   const [groups, students, payments, attendance] = await Promise.all([
     firstList((n: (v: any) => void, e) => new GroupRepository({ data }).getGroupsByTeacher(teacherId, n, e)),
@@ -34,13 +34,13 @@ async function deviceArrears(data: DataPort, teacherId: string) {
       new StudentRepository({ data }).getStudentsByTeacher(teacherId, n, e),
     ),
     firstList((n: (v: any) => void, e) =>
-      new PaymentRepository({ data, auth, activeTeacherId: teacherId }).watchMonthPayments(MONTH, n, e),
+      new PaymentRepository({ data, auth, activeTeacherId: teacherId }).watchMonthPayments(month, n, e),
     ),
     firstList((n: (v: any) => void, e) =>
-      new AttendanceRepository({ data, auth }).watchTeacherAttendanceForMonth(teacherId, MONTH, n, e),
+      new AttendanceRepository({ data, auth }).watchTeacherAttendanceForMonth(teacherId, month, n, e),
     ),
   ]);
-  const value = arrearsValue(teacherId, MONTH, {
+  const value = arrearsValue(teacherId, month, {
     groups: asyncData(groups),
     students: asyncData(students),
     payments: asyncData(payments),
@@ -143,5 +143,68 @@ describe('monthArrears', () => {
 
   it('another teacher gets their own (empty) month, never the first teacher’s', async () => {
     expect((await call({ month: MONTH }, 't2')).arrears).toEqual([]);
+  });
+});
+
+describe('monthArrears over every stored kind of attendance date', () => {
+  // Teacher t3: one per-session group at 10 a session and one student, so the amount is ten times
+  // the sessions the month's window keeps. Each record marks the student present once.
+  const seed = async (teacherId: string, dates: Record<string, unknown>) => {
+    const admin = engine.adminClient();
+    await admin.doc(`users/${teacherId}`).set({ role: 'teacher' });
+    await admin.doc(`groups/${teacherId}g`).set({
+      teacherId,
+      name: 'C',
+      joinCode: `J${teacherId}`,
+      paymentSystem: 'perSession',
+      sessionPrice: 10,
+      sessionsPerMonth: 8,
+      chargeForAbsence: false,
+      paymentDeadlineSession: 1,
+    });
+    await admin.doc(`students/${teacherId}s`).set({
+      teacherId,
+      name: 'Nour',
+      groupId: `${teacherId}g`,
+      enrollmentStatus: 'approved',
+      isDeleted: false,
+      isActive: true,
+      discount: 0,
+      debts: 0,
+      isFree: false,
+    });
+    for (const [id, date] of Object.entries(dates)) {
+      await admin
+        .doc(`attendance/${teacherId}${id}`)
+        .set({ teacherId, groupId: `${teacherId}g`, date, students: { [`${teacherId}s`]: 'present' } });
+    }
+  };
+
+  it('keeps the records inside the local month, whatever kind their date is stored as', async () => {
+    await seed('t3', {
+      ms: new Date(2025, 2, 1, 0, 30).getTime(),
+      text: '2025-03-31T23:30:00',
+      offset: '2025-03-15T10:00:00+02:00',
+      dateOnly: '2025-03-20',
+      nextMonth: new Date(2025, 3, 1, 0, 0),
+      nextMonthMs: new Date(2025, 3, 1, 0, 0).getTime(),
+      lastMonthText: '2025-02-28T23:59:00',
+    });
+    const device = await deviceArrears(engine.client({ uid: 't3' }), 't3');
+    const server = await call({ month: MONTH }, 't3');
+    expect(server.arrears).toEqual(device.map((a) => ({ ...a })));
+    expect(server.arrears.map((a) => [a.studentId, a.attendedSessions, a.amount])).toEqual([['t3s', 4, 40]]);
+  });
+
+  it('fails, as the device does, when a record of the month cannot be read', async () => {
+    await seed('t4', { good: new Date(2025, 2, 5, 18), broken: '2025-03-99' });
+    await expect(deviceArrears(engine.client({ uid: 't4' }), 't4')).rejects.toThrow(
+      'INVALID_ATTENDANCE_DATE',
+    );
+    // The server logs the reading fault and answers a plain internal error, never a partial list.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(call({ month: MONTH }, 't4')).rejects.toMatchObject({ code: 'internal' });
+    expect(String(quiet.mock.calls[0]?.[1])).toContain('INVALID_ATTENDANCE_DATE');
+    quiet.mockRestore();
   });
 });
