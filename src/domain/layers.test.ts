@@ -88,6 +88,8 @@ describe('layer rules', () => {
       'import `./e`;',
       'const f = await import(`./f`);',
       'const g = `from nothing`;',
+      '// import { h } from `./h`;',
+      ' * lazyArea(() => import(`./i`))',
     ]
       .join('\n')
       .replaceAll('`', "'");

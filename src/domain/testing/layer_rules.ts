@@ -18,7 +18,7 @@ export interface ImportEdge {
   readonly target: string | null;
 }
 
-const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+|\bexport\s+\*\s+from\s*)(['"])([^'"\n]+)\1/gm;
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)(['"])([^'"\n]+)\1/gm;
 
 /** Comment lines (` * ...`, `// ...`), whose examples of imports import nothing. */
 const COMMENT_LINE = /^\s*(\*|\/\*|\/\/).*$/gm;
