@@ -50,6 +50,31 @@ async function deviceArrears(data: DataPort, teacherId: string, month = MONTH) {
   return value.value;
 }
 
+/** A group of teacher t1; the fields given replace the defaults. */
+const group = (name: string, fields: Record<string, unknown>) => ({
+  teacherId: 't1',
+  name,
+  joinCode: `J${name}`,
+  sessionsPerMonth: 4,
+  chargeForAbsence: false,
+  paymentDeadlineSession: 1,
+  ...fields,
+});
+
+/** An approved student of teacher t1 owing nothing; the fields given replace the defaults. */
+const student = (name: string, groupId: string, fields: Record<string, unknown> = {}) => ({
+  teacherId: 't1',
+  name,
+  groupId,
+  enrollmentStatus: 'approved',
+  isDeleted: false,
+  isActive: true,
+  discount: 0,
+  debts: 0,
+  isFree: false,
+  ...fields,
+});
+
 beforeAll(async () => {
   engine = createMemoryEngine();
   const admin = engine.adminClient();
@@ -65,29 +90,8 @@ beforeAll(async () => {
   });
   await admin.doc('users/ap').set(assistant(true));
   await admin.doc('users/an').set(assistant(false));
-  const group = (name: string, fields: Record<string, unknown>) => ({
-    teacherId: 't1',
-    name,
-    joinCode: `J${name}`,
-    sessionsPerMonth: 4,
-    chargeForAbsence: false,
-    paymentDeadlineSession: 1,
-    ...fields,
-  });
   await admin.doc('groups/g1').set(group('A', { paymentSystem: 'perSession', sessionPrice: 50 }));
   await admin.doc('groups/g2').set(group('B', { paymentSystem: 'monthly', monthlyPrice: 200 }));
-  const student = (name: string, groupId: string, fields: Record<string, unknown> = {}) => ({
-    teacherId: 't1',
-    name,
-    groupId,
-    enrollmentStatus: 'approved',
-    isDeleted: false,
-    isActive: true,
-    discount: 0,
-    debts: 0,
-    isFree: false,
-    ...fields,
-  });
   // Equal amounts (s1 and s4 owe 100 each) show that the order of the lists is kept.
   await admin.doc('students/s1').set(student('Salma', 'g1'));
   await admin.doc('students/s2').set(student('Omar', 'g1', { discount: 10 }));
@@ -152,27 +156,10 @@ describe('monthArrears over every stored kind of attendance date', () => {
   const seed = async (teacherId: string, dates: Record<string, unknown>) => {
     const admin = engine.adminClient();
     await admin.doc(`users/${teacherId}`).set({ role: 'teacher' });
-    await admin.doc(`groups/${teacherId}g`).set({
-      teacherId,
-      name: 'C',
-      joinCode: `J${teacherId}`,
-      paymentSystem: 'perSession',
-      sessionPrice: 10,
-      sessionsPerMonth: 8,
-      chargeForAbsence: false,
-      paymentDeadlineSession: 1,
-    });
-    await admin.doc(`students/${teacherId}s`).set({
-      teacherId,
-      name: 'Nour',
-      groupId: `${teacherId}g`,
-      enrollmentStatus: 'approved',
-      isDeleted: false,
-      isActive: true,
-      discount: 0,
-      debts: 0,
-      isFree: false,
-    });
+    await admin
+      .doc(`groups/${teacherId}g`)
+      .set(group('C', { teacherId, paymentSystem: 'perSession', sessionPrice: 10, sessionsPerMonth: 8 }));
+    await admin.doc(`students/${teacherId}s`).set(student('Nour', `${teacherId}g`, { teacherId }));
     for (const [id, date] of Object.entries(dates)) {
       await admin
         .doc(`attendance/${teacherId}${id}`)
