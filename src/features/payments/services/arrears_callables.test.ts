@@ -26,7 +26,7 @@ const call = (data: unknown, uid: string | null) =>
   }>;
 
 /** What the teacher's device works out from its four live lists. */
-async function deviceArrears(data: DataPort, teacherId: string, month = MONTH) {
+async function deviceArrears(data: DataPort, teacherId: string) {
   const auth = { currentUser: { uid: teacherId } };
   const [groups, students, payments, attendance] = await Promise.all([
     firstList((n: (v: any) => void, e) => new GroupRepository({ data }).getGroupsByTeacher(teacherId, n, e)),
@@ -34,13 +34,13 @@ async function deviceArrears(data: DataPort, teacherId: string, month = MONTH) {
       new StudentRepository({ data }).getStudentsByTeacher(teacherId, n, e),
     ),
     firstList((n: (v: any) => void, e) =>
-      new PaymentRepository({ data, auth, activeTeacherId: teacherId }).watchMonthPayments(month, n, e),
+      new PaymentRepository({ data, auth, activeTeacherId: teacherId }).watchMonthPayments(MONTH, n, e),
     ),
     firstList((n: (v: any) => void, e) =>
-      new AttendanceRepository({ data, auth }).watchTeacherAttendanceForMonth(teacherId, month, n, e),
+      new AttendanceRepository({ data, auth }).watchTeacherAttendanceForMonth(teacherId, MONTH, n, e),
     ),
   ]);
-  const value = arrearsValue(teacherId, month, {
+  const value = arrearsValue(teacherId, MONTH, {
     groups: asyncData(groups),
     students: asyncData(students),
     payments: asyncData(payments),
