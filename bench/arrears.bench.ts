@@ -4,7 +4,7 @@ import {
   type ArrearsPaymentInput,
   type ArrearsStudentInput,
   computeArrears,
-} from '../src/features/payments/services/arrears';
+} from '../src/domain/rules/arrears';
 import { measure } from './harness';
 
 /** A fixed pseudo-random sequence, so every run times the same workload. */

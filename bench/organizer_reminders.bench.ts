@@ -6,7 +6,7 @@
  * preference store.
  */
 
-import { TaskModel } from '../src/features/organizer/data/task_model';
+import { TaskModel } from '../src/domain/records/task_model';
 import { OrganizerNotificationServiceImpl } from '../src/features/organizer/services/notification_service_device';
 import { FakeClock } from '../src/platform/clock/fake_clock';
 import { RecordingLocalNotifications } from '../src/platform/local_notifications/recording_local_notifications';

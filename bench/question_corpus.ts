@@ -6,7 +6,7 @@
  * fixed seed, so every run measures the same text.
  */
 import { seededRandom } from '../src/core/widgets/paper/seeded_random';
-import type { QuestionType } from '../src/features/quizzes/data/question_type';
+import type { QuestionType } from '../src/domain/records/question_type';
 
 export type CorpusLanguage = 'ar' | 'en' | 'mixed';
 

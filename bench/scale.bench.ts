@@ -34,28 +34,28 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
-import { firstList as firstValue } from '../src/backend/functions/arrears_callables';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
 import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
 import { asyncData } from '../src/core/services/async_value';
-import type { AttendanceRecord } from '../src/features/attendance/data/attendance_record';
-import { AttendanceRepository } from '../src/features/attendance/data/attendance_repository';
-import type { GroupModel } from '../src/features/groups/data/group_model';
-import { GroupRepository } from '../src/features/groups/data/group_repository';
+import type { AttendanceRecord } from '../src/domain/records/attendance_record';
+import type { GroupModel } from '../src/domain/records/group_model';
+import type { PaymentModel } from '../src/domain/records/payment_model';
+import type { StudentModel } from '../src/domain/records/student_model';
 import {
   JOIN_CODE_ALPHABET,
   JOIN_CODE_LENGTH,
   JOIN_CODES_COLLECTION,
   type JoinCodeReservation,
-} from '../src/features/groups/data/join_code';
-import type { PaymentModel } from '../src/features/payments/data/payment_model';
+} from '../src/domain/rules/join_code';
+import { AttendanceRepository } from '../src/features/attendance/data/attendance_repository';
+import { GroupRepository } from '../src/features/groups/data/group_repository';
 import { PaymentRepository } from '../src/features/payments/data/payment_repository';
-import { arrearsValue } from '../src/features/payments/services/arrears';
-import type { StudentModel } from '../src/features/students/data/student_model';
+import { arrearsValue } from '../src/features/payments/services/arrears_value';
 import { StudentRepository } from '../src/features/students/data/student_repository';
 import type { WriteOp } from '../src/platform/data/data_backend';
 import { Timestamp } from '../src/platform/data/data_port';
+import { firstList as firstValue } from '../src/platform/data/testing/first_list';
 import { formatMs, machineLoad, percentile, report } from './harness';
 import {
   CLIENTS,

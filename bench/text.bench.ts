@@ -1,4 +1,4 @@
-import { normalizeUserFacingText } from '../src/core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../src/domain/rules/user_facing_text';
 import { setLanguage, tr } from '../src/l10n/app_localizations';
 import { measure } from './harness';
 

@@ -7,8 +7,8 @@
 import {
   StudentVideoProgressModel,
   VideoQuizAnswerModel,
-} from '../src/features/video_library/data/student_video_progress_model';
-import { VideoLessonModel } from '../src/features/video_library/data/video_lesson_model';
+} from '../src/domain/records/student_video_progress_model';
+import { VideoLessonModel } from '../src/domain/records/video_lesson_model';
 import {
   buildProgressReport,
   type ReportStudent,

@@ -1,6 +1,6 @@
 import type { AsyncValue } from '../core/services/async_value';
+import { AppRouteTarget, routeTargetForUserRole, type UserRole } from '../domain/records/user_role';
 import type { CurrentAssistantRecord } from '../features/auth/data/current_assistant';
-import { AppRouteTarget, routeTargetForUserRole, type UserRole } from '../features/auth/data/user_role';
 import type { AuthUser } from '../platform/auth/auth_port';
 import { routeErrorText } from './route_errors';
 

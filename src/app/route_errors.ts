@@ -1,4 +1,4 @@
-import { normalizeUserFacingText } from '../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../domain/rules/user_facing_text';
 
 export type RouteErrorKind = 'noConnection' | 'noPermission' | 'temporary';
 

@@ -39,9 +39,9 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, useState } from 'react';
 import { useAppSizes } from '../core/theme/app_metrics';
 import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
-import { AssistantPermissions } from '../features/assistant/data/assistant_permissions';
+import { AssistantPermissions } from '../domain/records/assistant_permissions';
+import { UserRole } from '../domain/records/user_role';
 import { currentAssistantPermissionsProvider } from '../features/assistant/providers/assistant_providers';
-import { UserRole } from '../features/auth/data/user_role';
 import {
   authStateProvider,
   usePerformSignOut,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCHOOL_GRADES, SUBJECT_KEYS } from './academic_labels';
+import { SCHOOL_GRADES, SUBJECT_KEYS } from '../domain/records/academic_keys';
 import { appAr, appEn } from './app_texts';
 import textKeys from './text_keys.json';
 import textsAH from './texts/texts_a_h.json';

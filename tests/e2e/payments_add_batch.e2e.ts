@@ -1,4 +1,4 @@
-import { monthKeyOf } from '../../src/features/payments/utils/month_key';
+import { monthKeyOf } from '../../src/domain/rules/month_key';
 import { Timestamp } from '../../src/platform/data';
 import { expect, test } from './fixtures';
 import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';

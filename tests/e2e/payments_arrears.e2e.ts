@@ -1,4 +1,4 @@
-import { AttendanceRecord } from '../../src/features/attendance/data/attendance_record';
+import { AttendanceRecord } from '../../src/domain/records/attendance_record';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { openedLinks, recordOpenedLinks } from './opened_links';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { GroupModel } from '../../src/features/groups/data/group_model';
-import { StudentModel } from '../../src/features/students/data/student_model';
+import { GroupModel } from '../../src/domain/records/group_model';
+import { StudentModel } from '../../src/domain/records/student_model';
 import { chromiumExecutable } from './browser_path';
 import { qrVideo } from './fake_camera';
 import { expect, type LocalServer, test } from './fixtures';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { StudentModel } from '../../src/features/students/data/student_model';
+import { StudentModel } from '../../src/domain/records/student_model';
 import { expect, type LocalServer, test } from './fixtures';
 import { signedInAssistant } from './teacher_helpers';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../../src/core/pdf/testing/png_fixture';
-import { StudentModel } from '../../src/features/students/data/student_model';
+import { StudentModel } from '../../src/domain/records/student_model';
 import { expect, type LocalServer, test } from './fixtures';
 import { expectNoSidewaysOverflow } from './payments_helpers';
 

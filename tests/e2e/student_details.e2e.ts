@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { AttendanceRecord } from '../../src/features/attendance/data/attendance_record';
-import { GroupModel } from '../../src/features/groups/data/group_model';
-import { StudentModel } from '../../src/features/students/data/student_model';
+import { AttendanceRecord } from '../../src/domain/records/attendance_record';
+import { GroupModel } from '../../src/domain/records/group_model';
+import { StudentModel } from '../../src/domain/records/student_model';
 import { Timestamp } from '../../src/platform/data/data_port';
 import { expect, type LocalServer, test } from './fixtures';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { EnrollmentStatus, StudentModel } from '../../src/features/students/data/student_model';
+import { EnrollmentStatus, StudentModel } from '../../src/domain/records/student_model';
 import { expect, type LocalServer, test } from './fixtures';
 import { openStudentsTab, signedInTeacher, type TeacherSeed } from './teacher_helpers';
 

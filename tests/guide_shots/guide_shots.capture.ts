@@ -10,6 +10,7 @@
  * notes the pictures it could not take and fails at its end, naming them.
  */
 import type { Locator, Page } from '@playwright/test';
+import { TaskModel } from '../../src/domain/records/task_model';
 import {
   markSheet,
   photoFile,
@@ -18,7 +19,6 @@ import {
   type QuestionMark,
   seeded,
 } from '../../src/features/bubble_scanner/services/testing/sheet_photos';
-import { TaskModel } from '../../src/features/organizer/data/task_model';
 import type { WriteFields } from '../../src/platform/data/data_backend';
 import { expect, test } from '../e2e/fixtures';
 import { createAccountInChooser } from '../e2e/student_portal_helpers';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { randomString } from '../../core/utils/ids';
+import { randomString } from '../../domain/rules/ids';
 import type { AuthErrorCode } from '../../platform/auth/auth_port';
 import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
 

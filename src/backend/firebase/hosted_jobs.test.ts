@@ -7,9 +7,9 @@
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
-import { cairoDayNumber, cairoInstant } from '../jobs/cairo_time';
 import type { PushPayload } from '../messaging/messaging_hub';
 import { createAdminDataPort } from './admin_data_backend';
 import { hostedJobFunctions, type WrittenEvent } from './hosted_jobs';

@@ -6,7 +6,7 @@ import {
   DELETE_ACCOUNT_DATA_FUNCTION,
   deleteAccountDocuments,
   storedRoleOf,
-} from '../../features/auth/data/account_deletion';
+} from '../../domain/records/account_deletion_plan';
 import type { DataPort } from '../../platform/data/data_port';
 import {
   type CallableRequest,

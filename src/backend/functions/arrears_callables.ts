@@ -2,19 +2,31 @@
  * The arrears of one month, worked out on the server: `monthArrears` with `{ month: "2025-03" }`
  * answers `{ month, arrears }`, the list the payments screens show, largest amount first. The
  * server reads the teacher's groups, students, the month's payments and the month's attendance
- * through the app's own repositories and works them out with the app's own `computeArrears`, so
- * the records and their order are the ones the device would compute, without the device having
- * to download every student and the month's records first.
+ * with its own store access, through the same queries, record readers and orders the app's lists
+ * use, and works them out with the shared `computeArrears`, so the records and their order are the
+ * ones the device would compute, without the device having to download every student and the
+ * month's records first.
  *
  * The caller is the teacher, or an active assistant of the teacher holding `managePayments`.
  */
-import { AttendanceRepository } from '../../features/attendance/data/attendance_repository';
-import { GroupRepository } from '../../features/groups/data/group_repository';
-import { PaymentRepository } from '../../features/payments/data/payment_repository';
-import { type ArrearsModel, computeArrears } from '../../features/payments/services/arrears';
-import { normalizeMonthKey } from '../../features/payments/utils/month_key';
-import { StudentRepository } from '../../features/students/data/student_repository';
+import {
+  ATTENDANCE_COLLECTION,
+  AttendanceRecord,
+  attendanceDateFloors,
+} from '../../domain/records/attendance_record';
+import { GROUPS_COLLECTION, GroupModel } from '../../domain/records/group_model';
+import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from '../../domain/records/payment_model';
+import {
+  byJoinDateDesc,
+  isListedStudent,
+  STUDENTS_COLLECTION,
+  StudentModel,
+} from '../../domain/records/student_model';
+import { type ArrearsModel, computeArrears } from '../../domain/rules/arrears';
+import { monthWindow } from '../../domain/rules/attendance_days';
+import { firstDayOfMonthKey, monthKeyOf, normalizeMonthKey } from '../../domain/rules/month_key';
 import type { DataPort } from '../../platform/data/data_port';
+import { readFields } from '../../platform/data/port_core';
 import { invalidArgument, mapArg, teacherOfCaller } from './callable_args';
 import {
   type CallableRequest,
@@ -24,28 +36,58 @@ import {
   requireUid,
 } from './callable_registry';
 
-/** The first list a live query delivers, then the query is closed. */
-export function firstList<T>(
-  subscribe: (next: (v: T) => void, fail: (e: unknown) => void) => () => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = subscribe(
-      (v) => {
-        if (done) return;
-        done = true;
-        stop?.();
-        resolve(v);
-      },
-      (e) => {
-        done = true;
-        stop?.();
-        reject(e);
-      },
-    );
-    if (done) stop();
-  });
+async function teacherGroups(data: DataPort, teacherId: string): Promise<GroupModel[]> {
+  const snapshot = await data.collection(GROUPS_COLLECTION).where('teacherId', '==', teacherId).get();
+  return snapshot.docs.map((d) => GroupModel.fromMap(d.id, readFields(d)));
+}
+
+async function teacherStudents(data: DataPort, teacherId: string): Promise<StudentModel[]> {
+  const snapshot = await data.collection(STUDENTS_COLLECTION).where('teacherId', '==', teacherId).get();
+  return snapshot.docs
+    .map((d) => StudentModel.fromMap(d.id, readFields(d)))
+    .filter(isListedStudent)
+    .sort(byJoinDateDesc);
+}
+
+async function monthPayments(data: DataPort, teacherId: string, month: string): Promise<PaymentModel[]> {
+  const snapshot = await data
+    .collection(PAYMENTS_COLLECTION)
+    .where('teacherId', '==', teacherId)
+    .where('month', '==', month)
+    .get();
+  return snapshot.docs.map((d) => PaymentModel.fromMap(d.id, readFields(d))).sort(byPaymentDateDesc);
+}
+
+/**
+ * The teacher's attendance records of the month, in document id order: every stored kind of date
+ * from the month's first day, each record read once, then cut to the month's local window. An
+ * unreadable record fails the whole read, as it fails the app's list.
+ */
+async function monthAttendance(
+  data: DataPort,
+  teacherId: string,
+  month: string,
+): Promise<AttendanceRecord[]> {
+  const start = firstDayOfMonthKey(month);
+  if (!start || monthKeyOf(start) !== month) return [];
+  const col = data.collection(ATTENDANCE_COLLECTION);
+  const snapshots = await Promise.all(
+    attendanceDateFloors(start).map((floor) =>
+      col.where('teacherId', '==', teacherId).where('date', '>=', floor).get(),
+    ),
+  );
+  const byId = new Map<string, AttendanceRecord>();
+  for (const snapshot of snapshots) {
+    for (const d of snapshot.docs)
+      if (!byId.has(d.id)) byId.set(d.id, AttendanceRecord.fromMap(d.id, readFields(d)));
+  }
+  const window = monthWindow(start);
+  const from = window.start.getTime();
+  const to = window.end.getTime();
+  return [...byId.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, record]) => record)
+    .filter((r) => r.date.getTime() >= from && r.date.getTime() < to);
 }
 
 /** The month's arrears of one teacher, read and worked out as the device does. */
@@ -54,20 +96,11 @@ export async function teacherMonthArrears(
   teacherId: string,
   month: string,
 ): Promise<ArrearsModel[]> {
-  const auth = { currentUser: { uid: teacherId } };
   const [groups, students, payments, attendance] = await Promise.all([
-    firstList<Parameters<Parameters<GroupRepository['getGroupsByTeacher']>[1]>[0]>((n, e) =>
-      new GroupRepository({ data }).getGroupsByTeacher(teacherId, n, e),
-    ),
-    firstList<Parameters<Parameters<StudentRepository['getStudentsByTeacher']>[1]>[0]>((n, e) =>
-      new StudentRepository({ data }).getStudentsByTeacher(teacherId, n, e),
-    ),
-    firstList<Parameters<Parameters<PaymentRepository['watchMonthPayments']>[1]>[0]>((n, e) =>
-      new PaymentRepository({ data, auth, activeTeacherId: teacherId }).watchMonthPayments(month, n, e),
-    ),
-    firstList<Parameters<Parameters<AttendanceRepository['watchTeacherAttendanceForMonth']>[2]>[0]>((n, e) =>
-      new AttendanceRepository({ data, auth }).watchTeacherAttendanceForMonth(teacherId, month, n, e),
-    ),
+    teacherGroups(data, teacherId),
+    teacherStudents(data, teacherId),
+    monthPayments(data, teacherId, month),
+    monthAttendance(data, teacherId, month),
   ]);
   return computeArrears({ month, groups, students, payments, attendance });
 }

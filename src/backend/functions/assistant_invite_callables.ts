@@ -6,11 +6,8 @@
  * code}`), in a collection no client can read, so the stored data never reveals a usable code.
  */
 import { createHash } from 'node:crypto';
-import { randomString } from '../../core/utils/ids';
-import {
-  AssistantPermissions,
-  PermissionMapError,
-} from '../../features/assistant/data/assistant_permissions';
+import { AssistantPermissions, PermissionMapError } from '../../domain/records/assistant_permissions';
+import { randomString } from '../../domain/rules/ids';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { CallRateLimiter } from './call_rate_limit';
 import {

@@ -28,7 +28,7 @@ import {
   NotJsonError,
   toDocumentObject,
   utcDateTimeText,
-} from '../../features/backup/data/backup_document';
+} from '../../domain/records/backup_document';
 import {
   chunks,
   GROUP_FIELDS,
@@ -37,7 +37,7 @@ import {
   RESET_BATCH_SIZE,
   RESETTABLE_COLLECTIONS,
   TEACHER_SUBCOLLECTIONS,
-} from '../../features/backup/data/data_reset_plan';
+} from '../../domain/records/data_reset_plan';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
 import { BACKUP_MESSAGES } from './backup_messages';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACKUP_COLLECTIONS } from '../../features/backup/data/backup_document';
+import { BACKUP_COLLECTIONS } from '../../domain/records/backup_document';
 import { ruleModules } from '../rules';
 import { BACKUP_RULE_MODULES } from './backup_restore_check';
 

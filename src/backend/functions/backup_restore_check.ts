@@ -24,7 +24,7 @@ import {
   KEPT_WHEN_STORED_KEYS,
   namedRecords,
   SERVER_WRITTEN_KEYS,
-} from '../../features/backup/data/backup_document';
+} from '../../domain/records/backup_document';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { valuesEqual } from '../engine/values';

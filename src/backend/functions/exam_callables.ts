@@ -29,10 +29,11 @@
  *   the ledger writer in that same transaction; an entry found under the derived ledger id stops
  *   the grant only when it is the server's own.
  */
-import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../features/honor_board/data/points_log_model';
-import { EXAM_ATTEMPTS_COLLECTION } from '../../features/quizzes/data/exam_attempt_model';
-import { answerIsRight, EXAMS_COLLECTION, ExamModel } from '../../features/quizzes/data/exam_model';
-import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
+
+import { EXAM_ATTEMPTS_COLLECTION } from '../../domain/records/exam_attempt_model';
+import { answerIsRight, EXAMS_COLLECTION, ExamModel } from '../../domain/records/exam_model';
+import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../domain/records/points_log_model';
+import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
 import {
   type DataPort,
   type DocumentSnapshot,

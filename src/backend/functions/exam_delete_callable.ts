@@ -12,8 +12,8 @@
  *   part-way leaves the exam listed and the call can be repeated.
  * The exam's pictures are removed by the client, which holds the right to its storage folder.
  */
-import { EXAM_ATTEMPTS_COLLECTION } from '../../features/quizzes/data/exam_attempt_model';
-import { EXAMS_COLLECTION } from '../../features/quizzes/data/exam_model';
+import { EXAM_ATTEMPTS_COLLECTION } from '../../domain/records/exam_attempt_model';
+import { EXAMS_COLLECTION } from '../../domain/records/exam_model';
 import type { DataPort, DocumentReference } from '../../platform/data/data_port';
 import { callerActsForTeacher, docIdArg, mapArg, teacherOfCaller } from './callable_args';
 import {

@@ -18,7 +18,7 @@
  * - true/false keys are stored in their canonical form so that any language's spelling matches;
  * - every refusal names a text key (`homework_error_*`), never an English sentence.
  */
-import { canonicalTrueFalse } from '../../core/utils/true_false_words';
+
 import {
   gradeInteractiveHomework,
   HOMEWORK_GRADES,
@@ -28,8 +28,9 @@ import {
   HOMEWORKS_COLLECTION,
   HomeworkModel,
   type HomeworkQuestionType,
-} from '../../features/homeworks/data/homework_model';
-import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
+} from '../../domain/records/homework_model';
+import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
+import { canonicalTrueFalse } from '../../domain/rules/true_false_words';
 import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {

@@ -15,7 +15,7 @@ import {
   PointsLogModel,
   type PointsReasonCategory,
   readWholeNumber,
-} from '../../features/honor_board/data/points_log_model';
+} from '../../domain/records/points_log_model';
 import {
   type DocumentReference,
   type DocumentSnapshot,

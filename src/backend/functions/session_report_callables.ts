@@ -19,21 +19,21 @@
  *   anything else found there neither stops the grant (it is overwritten) nor is reverted.
  */
 
-import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../features/honor_board/data/points_log_model';
+import { POINTS_LOGS_COLLECTION, safeLedgerDocId } from '../../domain/records/points_log_model';
 import {
   EVALUATION_GRADES,
   type EvaluationGrade,
   SESSION_REPORTS_COLLECTION,
   StudentEvaluation,
-} from '../../features/session_reports/data/session_report_model';
-import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
+} from '../../domain/records/session_report_model';
+import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
+import { cairoDayKey } from '../../domain/rules/cairo_time';
 import {
   type DataPort,
   type DocumentReference,
   type DocumentSnapshot,
   Timestamp,
 } from '../../platform/data/data_port';
-import { cairoDayKey } from '../jobs/cairo_time';
 import { SESSION_REPORTS_FLAG } from '../rules/session_reports_rules';
 import { callerActsForTeacher, docIdArg, mapArg } from './callable_args';
 import {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OWN_RATING_MESSAGE } from '../../features/quizzes/data/shared_bank_records';
+import { OWN_RATING_MESSAGE } from '../../domain/records/shared_bank_records';
 import type { DataPort } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';

@@ -25,7 +25,7 @@ import {
   SHARED_RATINGS,
   SHARED_REPORTS,
   SHARED_STATUS_REPORTED,
-} from '../../features/quizzes/data/shared_bank_records';
+} from '../../domain/records/shared_bank_records';
 import { type DataPort, FieldValue } from '../../platform/data/data_port';
 import { docIdArg, invalidArgument, mapArg, teacherOfCaller } from './callable_args';
 import {

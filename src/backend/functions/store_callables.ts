@@ -24,14 +24,14 @@ import {
   POINTS_LOGS_COLLECTION,
   readWholeNumber,
   safeLedgerDocId,
-} from '../../features/honor_board/data/points_log_model';
-import { REWARD_CLAIMS_COLLECTION } from '../../features/store/data/reward_claim_model';
-import { REWARDS_COLLECTION } from '../../features/store/data/reward_model';
+} from '../../domain/records/points_log_model';
+import { REWARD_CLAIMS_COLLECTION } from '../../domain/records/reward_claim_model';
+import { REWARDS_COLLECTION } from '../../domain/records/reward_model';
 import {
   EnrollmentStatus,
   enrollmentStatusFromStored,
   STUDENTS_COLLECTION,
-} from '../../features/students/data/student_model';
+} from '../../domain/records/student_model';
 import {
   type DataPort,
   type DocumentReference,

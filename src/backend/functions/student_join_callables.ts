@@ -4,8 +4,9 @@
  * already made, found by the student's phone number (the teacher approves the link). Messages
  * are the Arabic texts the app shows.
  */
-import { Validators } from '../../core/utils/validators';
-import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../features/students/data/student_model';
+
+import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../domain/records/student_model';
+import { Validators } from '../../domain/rules/validators';
 import type { DataPort, DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
 import { CallRateLimiter } from './call_rate_limit';
 import {

@@ -11,7 +11,7 @@
  *   the record's own status only; classmates' statuses never leave the server.
  * A record that is not the caller's is refused with the same answer as a missing one.
  */
-import { GROUP_FIELDS } from '../../features/groups/data/group_model';
+import { GROUP_FIELDS } from '../../domain/records/group_model';
 import {
   type DataPort,
   type DocumentData,

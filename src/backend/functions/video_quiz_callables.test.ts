@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FALSE_WORDS, TRUE_WORDS } from '../../core/utils/true_false_words';
-import { VideoQuizQuestionModel } from '../../features/video_library/data/video_lesson_model';
+import { VideoQuizQuestionModel } from '../../domain/records/video_lesson_model';
+import { FALSE_WORDS, TRUE_WORDS } from '../../domain/rules/true_false_words';
 import type { DataPort } from '../../platform/data/data_port';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';

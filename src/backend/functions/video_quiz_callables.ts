@@ -22,23 +22,24 @@
  *   id that is not the server's own does not stop the grant;
  * - every refusal names a text key (`video_error_*`).
  */
-import { sameTrueFalse } from '../../core/utils/true_false_words';
+
+import { answersMatch } from '../../domain/records/exam_model';
 import {
   POINTS_LOGS_COLLECTION,
   readWholeNumber,
   safeLedgerDocId,
-} from '../../features/honor_board/data/points_log_model';
-import { answersMatch } from '../../features/quizzes/data/exam_model';
-import { STUDENTS_COLLECTION } from '../../features/students/data/student_model';
+} from '../../domain/records/points_log_model';
+import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
 import {
   STUDENT_VIDEO_PROGRESS_COLLECTION,
   StudentVideoProgressModel,
-} from '../../features/video_library/data/student_video_progress_model';
+} from '../../domain/records/student_video_progress_model';
 import {
   VIDEO_LESSONS_COLLECTION,
   VideoLessonModel,
   type VideoQuizQuestionModel,
-} from '../../features/video_library/data/video_lesson_model';
+} from '../../domain/records/video_lesson_model';
+import { sameTrueFalse } from '../../domain/rules/true_false_words';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { docIdArg, mapArg } from './callable_args';
 import {

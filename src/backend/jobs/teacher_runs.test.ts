@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { cairoInstant } from '../../domain/rules/cairo_time';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
-import { cairoInstant } from './cairo_time';
 import { nextRunAt, runDueTeacherJob, runTeacherJobs } from './teacher_runs';
 import { weeklyReportJob } from './weekly_report_writer';
 

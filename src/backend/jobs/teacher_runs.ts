@@ -18,6 +18,8 @@
  *   same documents.
  * - Every time is Cairo time (`cairo_time.ts`).
  */
+
+import { cairoDayNumber } from '../../domain/rules/cairo_time';
 import {
   type DataPort,
   type DocumentData,
@@ -27,7 +29,6 @@ import {
   type QueryDocumentSnapshot,
   Timestamp,
 } from '../../platform/data/data_port';
-import { cairoDayNumber } from './cairo_time';
 
 export const RUNS = 'notification_automation_runs';
 export const RULES = 'notification_automations';

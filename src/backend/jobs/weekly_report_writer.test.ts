@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { cairoMidnight, cairoParts } from '../../domain/rules/cairo_time';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
-import { cairoMidnight, cairoParts } from './cairo_time';
 import { runDueWeeklyReports } from './weekly_report_writer';
 
 const T1 = 'teacher1';

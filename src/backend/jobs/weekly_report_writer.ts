@@ -15,11 +15,8 @@
  *   milliseconds, ISO text);
  * - every read names the teacher and, for dated records, the week; writes go in batches of 450.
  */
-import { fromPiastres, toPiastres } from '../../core/utils/money';
-import { percentOf } from '../../core/utils/numbers';
-import { incomePiastresOf } from '../../features/payments/data/payment_income';
-import { readDate, readDouble } from '../../features/students/data/record_readers';
-import { type DataPort, Timestamp } from '../../platform/data/data_port';
+
+import { readDate, readDouble } from '../../domain/records/record_readers';
 import {
   cairoDayKey,
   cairoDayNumber,
@@ -27,7 +24,11 @@ import {
   cairoParts,
   cairoTimeOnDay,
   weekdayOfDayNumber,
-} from './cairo_time';
+} from '../../domain/rules/cairo_time';
+import { fromPiastres, toPiastres } from '../../domain/rules/money';
+import { percentOf } from '../../domain/rules/numbers';
+import { incomePiastresOf } from '../../domain/rules/payment_income';
+import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import {
   type RunWindow,
   runTeacherJobs,

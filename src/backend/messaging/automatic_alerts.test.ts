@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cairoDateText, cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
-import { cairoDateText, cairoDayNumber, cairoInstant } from '../jobs/cairo_time';
 import { runTeacherJobs } from '../jobs/teacher_runs';
 import { paymentReminderJob, readAlertRule, startAutomaticAlerts } from './automatic_alerts';
 

@@ -21,12 +21,14 @@
  *   portal account get nothing.
  * - Failures are logged and never stop the server.
  */
+
+import { readDate } from '../../domain/records/record_readers';
 import {
   type AlertKind,
   type AlertSettings,
   alertSettingsForSending,
 } from '../../domain/rules/alert_settings';
-import { readDate } from '../../features/students/data/record_readers';
+import { cairoDateText, cairoTimeOnDay } from '../../domain/rules/cairo_time';
 import {
   type DataPort,
   type DocumentData,
@@ -34,7 +36,6 @@ import {
   Timestamp,
   type Unsubscribe,
 } from '../../platform/data/data_port';
-import { cairoDateText, cairoTimeOnDay } from '../jobs/cairo_time';
 import {
   Budget,
   claimRun,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cutText } from '../../core/utils/text_cut';
+import { cutText } from '../../domain/rules/text_cut';
 import { Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { MessagingHub } from './messaging_hub';

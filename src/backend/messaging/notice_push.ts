@@ -12,7 +12,7 @@
  *   claimed in its run document first, so a retried or repeated event pushes nothing twice.
  * - Failures are logged and never stop the server.
  */
-import { cutText } from '../../core/utils/text_cut';
+import { cutText } from '../../domain/rules/text_cut';
 import { type DataPort, Timestamp, type Unsubscribe } from '../../platform/data/data_port';
 import { hasUsableRecord } from '../functions/student_guard';
 import { RUNS } from '../jobs/teacher_runs';

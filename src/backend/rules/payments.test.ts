@@ -4,21 +4,21 @@ import {
   A_NOFLAG,
   A_OTHER,
   A_PAY,
-  createPaymentsWorld,
-  type PaymentsWorld,
+  createPaymentsRulesWorld,
+  type PaymentsRulesWorld,
   payment,
   STRANGER,
   T1,
   U1,
   UX,
-} from '../../features/payments/data/testing/payments_world';
+} from './testing/payments_rules_world';
 import { ruleOutcome as outcome } from './testing/rule_outcome';
 
-let w: PaymentsWorld;
+let w: PaymentsRulesWorld;
 const doc = () => payment({ debtDelta: 0 }).toMap();
 
 beforeEach(async () => {
-  w = await createPaymentsWorld();
+  w = await createPaymentsRulesWorld();
   await w.admin.doc('payments/p1').set(doc());
 });
 

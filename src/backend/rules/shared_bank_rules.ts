@@ -12,7 +12,7 @@
  * - Queries: one lesson's published questions of one category.
  */
 
-import { categoryOfIndexId, isSharedCategory } from '../../features/quizzes/data/shared_bank_taxonomy';
+import { categoryOfIndexId, isSharedCategory } from '../../domain/records/shared_bank_taxonomy';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { callerUser, isActiveAssistantOf, uidOf } from './access';

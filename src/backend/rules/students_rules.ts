@@ -15,7 +15,7 @@
  * - Join requests (pending records naming the requesting account) are created by the server.
  * - Queries: by `teacherId` for the teacher's side, by `userId` for the account itself.
  */
-import { POINTS_LEDGER_LINK_FIELD } from '../../features/honor_board/data/points_log_model';
+import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
 import type { StoredValue } from '../../platform/data/data_backend';
 import { valuesEqual } from '../engine/values';
 import {

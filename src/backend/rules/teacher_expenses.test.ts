@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TeacherExpenseModel } from '../../domain/records/teacher_expense_model';
 import {
   A_INACTIVE,
   A_NOFLAG,
   A_OTHER,
   A_PAY,
-  createPaymentsWorld,
-  type PaymentsWorld,
+  createPaymentsRulesWorld,
+  type PaymentsRulesWorld,
   STRANGER,
   T1,
   U1,
   UX,
-} from '../../features/payments/data/testing/payments_world';
-import { TeacherExpenseModel } from '../../features/teacher_expenses/data/teacher_expense_model';
+} from './testing/payments_rules_world';
 import { ruleOutcome as outcome } from './testing/rule_outcome';
 
-let w: PaymentsWorld;
+let w: PaymentsRulesWorld;
 
 function doc(recordedBy: string, teacherId = T1, over: Record<string, unknown> = {}) {
   const e = new TeacherExpenseModel({
@@ -30,7 +30,7 @@ function doc(recordedBy: string, teacherId = T1, over: Record<string, unknown> =
 }
 
 beforeEach(async () => {
-  w = await createPaymentsWorld();
+  w = await createPaymentsRulesWorld();
   await w.admin.doc('teacher_expenses/e1').set(doc(T1));
 });
 

@@ -5,7 +5,7 @@
  * sequence (ledger ids a session report would use, planted before the teacher saves the report).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVER_WRITTEN_KEYS, TIMESTAMP_MEMBER } from '../../features/backup/data/backup_document';
+import { SERVER_WRITTEN_KEYS, TIMESTAMP_MEMBER } from '../../domain/records/backup_document';
 import { BACKUP_MESSAGES } from '../functions/backup_messages';
 import { sessionReportLedgerId } from '../functions/session_report_callables';
 import type { MazloAppServer } from './mazlo_server';

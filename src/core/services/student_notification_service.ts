@@ -6,12 +6,12 @@
  * message's type and data, to the tap handler the portal registers, or kept until it does.
  */
 
+import { normalizeUserFacingText } from '../../domain/rules/user_facing_text';
+import { Validators } from '../../domain/rules/validators';
 import { whatsAppChatLink } from '../../domain/rules/whatsapp_link';
 import type { MessagingPort, PushMessage } from '../../platform/messaging/messaging_port';
 import type { PreferencesStore } from '../../platform/preferences/preferences_port';
 import { launchExternalUrl } from '../utils/external_links';
-import { normalizeUserFacingText } from '../utils/user_facing_text';
-import { Validators } from '../utils/validators';
 import { debugPrint } from './debug_log';
 import type { PushDisplayService } from './startup_services';
 

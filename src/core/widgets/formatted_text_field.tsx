@@ -1,6 +1,6 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { type ChangeEvent, useLayoutEffect, useRef } from 'react';
-import { applyInputFormatters, type TextInputFormatter } from '../utils/validators';
+import { applyInputFormatters, type TextInputFormatter } from '../../domain/rules/validators';
 
 export type FormattedTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
   value: string;

@@ -14,8 +14,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
+import { normalizeUserFacingText } from '../../domain/rules/user_facing_text';
 import { useTextDirection, useTr } from '../../l10n/app_localizations';
-import { normalizeUserFacingText } from '../utils/user_facing_text';
 
 export interface JoinPalette {
   accent: string;

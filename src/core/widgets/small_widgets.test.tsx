@@ -2,7 +2,7 @@ import TextField from '@mui/material/TextField';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Validators } from '../utils/validators';
+import { Validators } from '../../domain/rules/validators';
 import { AppBottomActionBar } from './app_bottom_action_bar';
 import { AppSafeBottomSheet, AppSheetHost, showAppModalBottomSheet } from './app_modal_bottom_sheet';
 import { ContentDirectionBuilder, ContentText } from './content_text';

@@ -16,7 +16,7 @@
  * - the message goes in the `text` parameter, encoded as a URI component.
  * The number of a number is the same number, so a caller may pass either.
  */
-import { Validators } from '../../core/utils/validators';
+import { Validators } from './validators';
 
 /** The digits a link goes to, or "" when the text holds no number. */
 export function whatsAppNumber(phone: string | null | undefined): string {

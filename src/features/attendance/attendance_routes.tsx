@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Route, Routes, useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
-import type { GroupModel } from '../groups/data/group_model';
+import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../groups/providers/group_providers';
 import { ATTENDANCE_PATH, isTakeAttendancePath, TAKE_ATTENDANCE_PREFIX } from './attendance_paths';
 import { dayParam, parseDayParam } from './presentation/attendance_labels';

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { HomeworkModel } from './data/homework_model';
+import type { HomeworkModel } from '../../domain/records/homework_model';
 import { HomeworkEditorScreen } from './presentation/screens/homework_editor_screen';
 import { HomeworkSubmissionsScreen } from './presentation/screens/homework_submissions_screen';
 import { TeacherHomeworksScreen } from './presentation/screens/teacher_homeworks_screen';

@@ -7,7 +7,7 @@
  */
 import { Route, type RouteObject, useSearchParams } from 'react-router';
 import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
-import { parseStrictInt } from '../../core/utils/numbers';
+import { parseStrictInt } from '../../domain/rules/numbers';
 import {
   ADD_PAYMENT_PATH,
   addPaymentPath,

@@ -28,7 +28,6 @@ import { AppColors, AppTheme } from '../../../core/theme/app_theme';
 import { rtlStyles } from '../../../core/theme/rtl_styles';
 import { findGroupScheduleConflicts } from '../../../core/utils/group_conflicts';
 import { googlePlayStoreUri } from '../../../core/utils/store_link';
-import { Validators } from '../../../core/utils/validators';
 import { AnnouncementCard } from '../../../core/widgets/announcements/system_announcements_banner';
 import { AppBottomActionBar } from '../../../core/widgets/app_bottom_action_bar';
 import { AppSafeBottomSheet, showAppModalBottomSheet } from '../../../core/widgets/app_modal_bottom_sheet';
@@ -41,6 +40,7 @@ import { stableSeedOf } from '../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../core/widgets/paper/torn_paper_card';
 import { SafeProfileAvatar } from '../../../core/widgets/safe_profile_avatar';
 import { useScheduleTimeText } from '../../../core/widgets/schedule_time_text';
+import { Validators } from '../../../domain/rules/validators';
 import { telLink, whatsAppChatLink } from '../../../domain/rules/whatsapp_link';
 import { type AppLanguage, languageAtom, useTr } from '../../../l10n/app_localizations';
 

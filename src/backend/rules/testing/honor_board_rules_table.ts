@@ -3,7 +3,7 @@
  * (over the engine) and on firestore.rules (over the Firestore emulator). Records are made by the
  * allowed cases at the start, through the model's own stored form.
  */
-import { HonorBoardModel } from '../../../features/honor_board/data/honor_board_model';
+import { HonorBoardModel } from '../../../domain/records/honor_board_model';
 import { serverTimestamp } from '../../../platform/data/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 

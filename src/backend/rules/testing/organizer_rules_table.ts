@@ -4,9 +4,9 @@
  * (over the Firestore emulator). Records are written through the models' own stored form.
  */
 
-import { CustomEventModel } from '../../../features/organizer/data/custom_event_model';
-import { ManualScheduleModel } from '../../../features/organizer/data/manual_schedule_model';
-import { TaskModel } from '../../../features/organizer/data/task_model';
+import { CustomEventModel } from '../../../domain/records/custom_event_model';
+import { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
+import { TaskModel } from '../../../domain/records/task_model';
 import { Timestamp } from '../../../platform/data/data_port';
 import { assistantOf } from '../../engine/testing/teaching_world';
 import type { RulesCase, RulesTable } from './rules_contract';

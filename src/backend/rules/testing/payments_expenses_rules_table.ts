@@ -4,8 +4,8 @@
  * by the allowed cases at the start (through the models' own stored form), so every stored date
  * is a real timestamp.
  */
-import { PaymentModel } from '../../../features/payments/data/payment_model';
-import { TeacherExpenseModel } from '../../../features/teacher_expenses/data/teacher_expense_model';
+import { PaymentModel } from '../../../domain/records/payment_model';
+import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';

@@ -4,7 +4,7 @@
  * on firestore.rules (over the Firestore emulator). Each list goes to whoever may list the whole
  * collection of that teacher; a date bound never opens a list to anybody else.
  */
-import { TeacherExpenseModel } from '../../../features/teacher_expenses/data/teacher_expense_model';
+import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
 import { Timestamp } from '../../../platform/data/data_port';
 import { assistant } from './exam_attempts_rules_table';
 import { payment } from './payments_expenses_rules_table';

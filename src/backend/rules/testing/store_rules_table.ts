@@ -4,7 +4,7 @@
  * cases at the start, through the model's own stored form; claims are seeded (only the server
  * writes them).
  */
-import { RewardModel } from '../../../features/store/data/reward_model';
+import { RewardModel } from '../../../domain/records/reward_model';
 import { Timestamp } from '../../../platform/data/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 

@@ -1,5 +1,5 @@
 /** One entry of a teacher's activity log: a document of `activity_logs`. */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { type DocumentData, Timestamp } from '../../../platform/data/data_port';
 
 export const ACTIVITY_LOGS_COLLECTION = 'activity_logs';

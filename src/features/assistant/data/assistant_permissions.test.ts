@@ -1,7 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  AssistantPermissions,
+  PERMISSION_DISPLAY_KEYS,
+  PERMISSION_FLAGS,
+} from '../../../domain/records/assistant_permissions';
 import { AssistantModel } from './assistant_model';
-import { AssistantPermissions, PERMISSION_DISPLAY_KEYS, PERMISSION_FLAGS } from './assistant_permissions';
 
 const on = (p: AssistantPermissions) => PERMISSION_FLAGS.filter((f) => p[f]);
 

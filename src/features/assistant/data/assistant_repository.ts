@@ -3,11 +3,11 @@
  * codes (made, previewed and redeemed by the server), approval, permission changes, removal.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import { AssistantPermissions } from '../../../domain/records/assistant_permissions';
 import type { AuthPort } from '../../../platform/auth/auth_port';
 import { type DataPort, serverTimestamp } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { AssistantModel } from './assistant_model';
-import { AssistantPermissions } from './assistant_permissions';
 
 export const INVITE_GENERATION_FAILED = 'تعذر إنشاء كود المساعد الآن. حاول مرة أخرى بعد قليل.';
 export const NOT_SIGNED_IN = 'المستخدم غير مسجل الدخول';

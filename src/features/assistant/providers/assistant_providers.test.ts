@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
+import { AssistantPermissions } from '../../../domain/records/assistant_permissions';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import { selectedTeacherIdProvider } from '../../student_portal/providers/student_portal_providers';
-import { AssistantPermissions } from '../data/assistant_permissions';
 import {
   activeTeacherIdProvider,
   assistantRepositoryProvider,

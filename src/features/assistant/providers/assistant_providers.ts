@@ -16,11 +16,11 @@ import {
   LOADING,
   liveAtom,
 } from '../../../core/services/async_value';
-import { UserRole } from '../../auth/data/user_role';
+import { AssistantPermissions } from '../../../domain/records/assistant_permissions';
+import { UserRole } from '../../../domain/records/user_role';
 import { authStateProvider, userRoleProvider } from '../../auth/providers/auth_providers';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
 import type { AssistantModel } from '../data/assistant_model';
-import { AssistantPermissions } from '../data/assistant_permissions';
 import { AssistantRepository } from '../data/assistant_repository';
 
 export const assistantRepositoryProvider = perServicesAtom((services) => {

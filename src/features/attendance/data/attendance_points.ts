@@ -3,9 +3,10 @@
  * point, recorded once in the points ledger under an id made of the group, the record's date
  * key and the student, so a save repeated never grants twice and a reversal finds the entry.
  */
+
+import { type AttendanceRecord, statusEarnsAttendancePoint } from '../../../domain/records/attendance_record';
+import { readCounter } from '../../../domain/records/points_log_model';
 import { Timestamp } from '../../../platform/data';
-import { readCounter } from '../../honor_board/data/points_log_model';
-import { type AttendanceRecord, statusEarnsAttendancePoint } from './attendance_record';
 
 /** Name stored for a student whose document has none. */
 export const DEFAULT_STUDENT_NAME = 'طالب';

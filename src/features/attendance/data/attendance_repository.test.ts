@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { attendanceRules } from '../../../backend/rules/attendance_rules';
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
-import { localIsoText } from './attendance_days';
-import { AttendanceRecord } from './attendance_record';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,

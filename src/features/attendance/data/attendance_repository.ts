@@ -10,6 +10,24 @@
  * - `studentUserIds` is rebuilt from the students' documents on every write.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import {
+  ATTENDANCE_COLLECTION,
+  AttendanceRecord,
+  attendanceDateFloors,
+  statusEarnsAttendancePoint,
+} from '../../../domain/records/attendance_record';
+import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../../domain/records/points_log_model';
+import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
+import {
+  dayWindow,
+  isInWindow,
+  localDayKey,
+  monthKeyOf,
+  monthWindow,
+  startOfDay,
+  type TimeWindow,
+  weekWindow,
+} from '../../../domain/rules/attendance_days';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   DataError,
@@ -22,20 +40,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../../platform/data';
-import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../honor_board/data/points_log_model';
-import { STUDENTS_COLLECTION } from '../../students/data/student_model';
 import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
-import {
-  addCalendarDays,
-  dayWindow,
-  isInWindow,
-  localDayKey,
-  monthKeyOf,
-  monthWindow,
-  startOfDay,
-  type TimeWindow,
-  weekWindow,
-} from './attendance_days';
 import {
   attendancePointChanges,
   attendancePointEntry,
@@ -44,7 +49,6 @@ import {
   reversalDecrements,
   studentNameForLedger,
 } from './attendance_points';
-import { ATTENDANCE_COLLECTION, AttendanceRecord, statusEarnsAttendancePoint } from './attendance_record';
 
 export const USERS_COLLECTION = 'users';
 
@@ -535,7 +539,7 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    const floors: unknown[] = [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
+    const floors = attendanceDateFloors(start);
     // Each range's documents read once: an update reads only the documents it changed.
     const read: Array<Map<string, ReadRecord> | null> = floors.map(() => null);
     // Every range's records in id order, and where each id stands; sorted again only when ids

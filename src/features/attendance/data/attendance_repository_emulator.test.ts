@@ -4,9 +4,9 @@
  * its query rules and its per-request limits. Skipped where the emulator (or Java) is missing.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { localIsoText } from '../../../domain/rules/attendance_days';
 import type { DataPort } from '../../../platform/data/data_port';
-import { localIsoText } from './attendance_days';
-import { AttendanceRecord } from './attendance_record';
 import { AttendanceRepository, DUPLICATE_ATTENDANCE_SAME_DAY } from './attendance_repository';
 import { EmulatorHarness, type EmulatorProject, emulatorJar } from './testing/emulator_world';
 

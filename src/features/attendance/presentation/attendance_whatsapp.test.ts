@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AttendanceStatus } from '../../../domain/records/attendance_record';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { AttendanceStatus } from '../data/attendance_record';
 import {
   buildMessage,
   planSequence,

@@ -3,10 +3,11 @@
  * click-to-chat link. Phone numbers go through the app's one normaliser first, so a number typed
  * with Arabic-Indic digits, spaces or a leading +20 / 0020 is the same number.
  */
+
+import type { AttendanceStatus } from '../../../domain/records/attendance_record';
 import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 import { translateSubject } from '../../../l10n/academic_labels';
 import type { AppLanguage, Tr } from '../../../l10n/app_localizations';
-import type { AttendanceStatus } from '../data/attendance_record';
 import { formatLongDate } from './attendance_labels';
 
 export type WaMessageType = 'absent' | 'present' | 'late' | 'reminder';

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
+import type { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { Timestamp } from '../../../platform/data';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { testRules } from '../../auth/testing/test_rules';
 import { createTestServices } from '../../auth/testing/test_services';
-import type { AttendanceRecord } from '../data/attendance_record';
 import {
   studentAttendanceProvider,
   teacherAttendanceForMonthProvider,

@@ -20,9 +20,9 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { activityLogRepositoryProvider } from '../../activity/providers/activity_providers';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import type { AttendanceRecord } from '../data/attendance_record';
 import { AttendanceRepository, parseStudentAttendanceKey } from '../data/attendance_repository';
 
 const repositories = new WeakMap<AppServices, WeakMap<object, AttendanceRepository>>();

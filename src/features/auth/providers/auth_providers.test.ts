@@ -4,7 +4,7 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
-import { UserRole } from '../data/user_role';
+import { UserRole } from '../../../domain/records/user_role';
 import { FakeAuthPort, testUser } from '../testing/fake_auth_port';
 import { testRules } from '../testing/test_rules';
 import { createTestServices } from '../testing/test_services';

@@ -14,11 +14,11 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import { debugPrint } from '../../../core/services/debug_log';
+import type { UserRole } from '../../../domain/records/user_role';
 import { currentLanguage } from '../../../l10n/app_localizations';
 import type { AuthUser } from '../../../platform/auth/auth_port';
 import { AuthRepository } from '../data/auth_repository';
 import { type CurrentAssistantRecord, currentAssistantFromUserDoc } from '../data/current_assistant';
-import type { UserRole } from '../data/user_role';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { BACKUP_MESSAGES } from '../../../backend/functions/backup_callables';
+import {
+  BACKUP_COLLECTIONS,
+  type BackupDocument,
+  TIMESTAMP_MEMBER,
+} from '../../../domain/records/backup_document';
 import { type DataPort, GeoPoint, Timestamp } from '../../../platform/data/data_port';
 import type { StoragePort } from '../../../platform/storage/storage_port';
-import { BACKUP_COLLECTIONS, type BackupDocument, TIMESTAMP_MEMBER } from '../data/backup_document';
 import { BackupError, cloudBackupPath, MAX_CLOUD_BACKUP_BYTES } from './backup_service';
 import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
 import { seedTeacherFixture } from './testing/backup_fixtures';

@@ -14,8 +14,7 @@
  * - the cloud copy is "backups/{teacherId}/backup.json", compact JSON; a copy larger than
  *   10,485,760 bytes is neither uploaded (it could never be restored) nor downloaded.
  */
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+
 import {
   BACKUP_COLLECTIONS,
   type BackupDocument,
@@ -27,8 +26,10 @@ import {
   localiseTimestamps,
   namedRecords,
   restoreBatches,
-} from '../data/backup_document';
-import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../data/data_reset_plan';
+} from '../../../domain/records/backup_document';
+import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../../../domain/records/data_reset_plan';
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
 import { type BackupFileStore, backupFileName, MANUAL_BACKUP_PREFIX } from './backup_files';
 
 /** Largest cloud copy accepted, either way. */

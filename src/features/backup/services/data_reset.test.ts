@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { BACKUP_MESSAGES } from '../../../backend/functions/backup_callables';
+import { DANGER_TYPES, RESETTABLE_COLLECTIONS } from '../../../domain/records/data_reset_plan';
 import { type DataPort, Timestamp } from '../../../platform/data/data_port';
-import { DANGER_TYPES, RESETTABLE_COLLECTIONS } from '../data/data_reset_plan';
 import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
 import { seedTeacherFixture } from './testing/backup_fixtures';
 

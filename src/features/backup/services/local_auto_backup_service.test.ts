@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { BackupDocument } from '../../../domain/records/backup_document';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
-import type { BackupDocument } from '../data/backup_document';
 import { memoryBackupFileStore, trimAutomaticBackups } from './backup_files';
 import type { BackupService } from './backup_service';
 import {

@@ -16,9 +16,10 @@
  *   deletes only automatic files;
  * - a failing run is logged, reported as false and leaves the last-run values as they were.
  */
+
+import { localDateTimeText, parseDateTimeText } from '../../../domain/records/backup_document';
 import { weekdayOfDate } from '../../../domain/rules/weekdays';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
-import { localDateTimeText, parseDateTimeText } from '../data/backup_document';
 import { AUTO_BACKUP_PREFIX, type BackupFileStore, trimAutomaticBackups } from './backup_files';
 import type { BackupService } from './backup_service';
 

@@ -9,7 +9,7 @@
  * - Answer and confidence maps: the key's text parsed as an integer (0 when it is none; of
  *   several such keys the last one read wins).
  */
-import { parseStrictDecimal, parseStrictInt } from '../../../core/utils/numbers';
+import { parseStrictDecimal, parseStrictInt } from '../../../domain/rules/numbers';
 import { Timestamp } from '../../../platform/data/data_port';
 
 /** A record refused a value: the argument's name (or none), an English message and the value. */

@@ -11,9 +11,10 @@
  *   `createdAt`. After the commit a full score is granted 5 points once through the ledger; a
  *   failed grant leaves the result stored and is tried again by the next confirmation.
  */
+
+import { PointsLogModel } from '../../../domain/records/points_log_model';
 import type { DataPort, DocumentData, Unsubscribe } from '../../../platform/data';
 import { Timestamp } from '../../../platform/data/data_port';
-import { PointsLogModel } from '../../honor_board/data/points_log_model';
 import { PointsRepository } from '../../honor_board/data/points_repository';
 import { MANUAL_GRADES_COLLECTION } from '../../quizzes/data/manual_grade_model';
 import {

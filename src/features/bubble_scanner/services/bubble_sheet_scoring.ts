@@ -10,7 +10,7 @@
  * - Samples that fall outside the image count as no darkness in the ring contrast (the divisor
  *   stays 32) and are left out of the score and the background.
  */
-import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 
 /** A grey image: one byte per pixel, row by row. */
 export interface GreyImage {

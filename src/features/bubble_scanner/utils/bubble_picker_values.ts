@@ -12,7 +12,7 @@
  * - An empty selection means the whole group; unticking one student of the whole group leaves
  *   every other one of the group selected.
  */
-import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../l10n/academic_labels';
+import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../domain/records/academic_keys';
 import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../quizzes/data/question_bank_model';
 import type { BubbleQuestion } from '../data/bubble_question';

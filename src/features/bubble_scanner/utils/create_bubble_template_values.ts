@@ -12,8 +12,9 @@
  *   file names turned into "_" one for one + "_" + the save time in epoch milliseconds; the title
  *   itself is stored as typed.
  */
-import { parseStrictDecimal } from '../../../core/utils/numbers';
-import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../l10n/academic_labels';
+
+import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../domain/records/academic_keys';
+import { parseStrictDecimal } from '../../../domain/rules/numbers';
 import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
 import type { BubbleQuestion } from '../data/bubble_question';
 import { type BubbleTemplateLanguage, BubbleTemplateModel } from '../data/bubble_template_model';

@@ -5,6 +5,8 @@
  */
 import { atom, type Getter } from 'jotai';
 import type { AsyncValue } from '../../../core/services/async_value';
+import { UserRole } from '../../../domain/records/user_role';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 import { appAr, appEn } from '../../../l10n/app_texts';
 import {
   activeTeacherIdProvider,
@@ -12,7 +14,6 @@ import {
   teacherAssistantsProvider,
 } from '../../assistant/providers/assistant_providers';
 import { teacherTodayAttendanceProvider } from '../../attendance/providers/attendance_providers';
-import { UserRole } from '../../auth/data/user_role';
 import { userRoleProvider } from '../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import {
@@ -21,7 +22,6 @@ import {
 } from '../../homeworks/providers/homeworks_provider';
 import { teacherRecentRepliesCountProvider } from '../../notifications/providers/teacher_notifications_provider';
 import { arrearsProvider } from '../../payments/providers/payment_providers';
-import { monthKeyOf } from '../../payments/utils/month_key';
 import { teacherExamsProvider } from '../../quizzes/providers/quizzes_providers';
 import { localeProvider } from '../../settings/providers/settings_provider';
 import { teacherStoreClaimsProvider } from '../../store/providers/store_providers';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import type { Tr } from '../../../l10n/app_localizations';
-import { AttendanceRecord } from '../../attendance/data/attendance_record';
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
 import {
   activityAgeText,
   activityKindOf,

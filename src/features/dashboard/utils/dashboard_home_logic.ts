@@ -3,12 +3,12 @@
  * weekly slots, the attendance counts of a period and the age of an activity entry.
  */
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../core/utils/month_names';
-import { truncatedPercent } from '../../../core/utils/numbers';
+import type { AttendanceRecord } from '../../../domain/records/attendance_record';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { truncatedPercent } from '../../../domain/rules/numbers';
 import { storedDayNameOfDate, weekdayOfDate, weekdayOfStoredDay } from '../../../domain/rules/weekdays';
 import type { Tr } from '../../../l10n/app_localizations';
-import type { AttendanceRecord } from '../../attendance/data/attendance_record';
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
 
 // ------------------------------------------------------------------------------------------
 // Header

@@ -6,9 +6,9 @@
  * payment date; one without a reliable date counts for the month named by its `month` text and
  * never for today. Sums are exact to the piastre.
  */
-import { fromPiastres, sumMoney, toPiastres } from '../../../core/utils/money';
-import { countsAsIncome, incomeOf, incomePiastres } from '../../payments/data/payment_income';
-import { monthKeyOf } from '../../payments/utils/month_key';
+import { fromPiastres, sumMoney, toPiastres } from '../../../domain/rules/money';
+import { monthKeyOf } from '../../../domain/rules/month_key';
+import { countsAsIncome, incomeOf, incomePiastres } from '../../../domain/rules/payment_income';
 import { hasClassToday, type ScheduledGroup } from './weekday';
 
 export interface DashboardPayment {

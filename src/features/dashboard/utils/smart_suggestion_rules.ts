@@ -8,7 +8,7 @@
  * A list that is loading or failed arrives here empty; the groups arrive as null while loading,
  * and then neither "no groups" nor "no students" (whose text says the groups are ready) is offered.
  */
-import { formatWholeAmount, sumMoney } from '../../../core/utils/money';
+import { formatWholeAmount, sumMoney } from '../../../domain/rules/money';
 import { countedKey } from '../../../l10n/plural';
 import {
   SmartSuggestionModel,

@@ -11,7 +11,7 @@
  * - a phone is saved in its local 11-digit form; an empty phone is allowed.
  */
 
-import { Validators } from '../../../core/utils/validators';
+import { Validators } from '../../../domain/rules/validators';
 import { stageKeyOf } from '../../../l10n/academic_labels';
 import type { AuthUser } from '../../../platform/auth/auth_port';
 import type { TeacherProfile, TeacherProfileChanges } from '../../onboarding/data/teacher_profile';

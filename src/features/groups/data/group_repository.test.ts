@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { GroupModel } from '../../../domain/records/group_model';
 import { isDataError } from '../../../platform/data/data_port';
 import {
   A_NOFLAG,
@@ -9,7 +10,6 @@ import {
   T1,
   T2,
 } from '../../students/data/testing/register_world';
-import { GroupModel } from './group_model';
 import { GroupRepository, JOIN_CODE_UNAVAILABLE } from './group_repository';
 
 let w: RegisterWorld;

@@ -9,6 +9,13 @@
  * Every write appends an activity entry after the main write; the entry is best-effort.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import { GROUPS_COLLECTION, GroupModel } from '../../../domain/records/group_model';
+import {
+  generateJoinCode,
+  isWellFormedJoinCode,
+  JOIN_CODES_COLLECTION,
+  type JoinCodeReservation,
+} from '../../../domain/rules/join_code';
 import {
   type CollectionReference,
   DataError,
@@ -25,13 +32,6 @@ import {
   type TeacherActivityEntry,
   type TeacherActivityWriter,
 } from '../../students/data/teacher_activity';
-import { GROUPS_COLLECTION, GroupModel } from './group_model';
-import {
-  generateJoinCode,
-  isWellFormedJoinCode,
-  JOIN_CODES_COLLECTION,
-  type JoinCodeReservation,
-} from './join_code';
 
 /** Thrown when no free join code could be drawn in `MAX_JOIN_CODE_ATTEMPTS` tries. */
 export const JOIN_CODE_UNAVAILABLE = 'JOIN_CODE_UNAVAILABLE';

@@ -14,9 +14,9 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import type { GroupModel } from '../../../domain/records/group_model';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import type { GroupModel } from '../data/group_model';
 import { GroupRepository } from '../data/group_repository';
 
 /** One repository per set of app services; null while the back end is not up. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../data/group_model';
+import { GroupModel } from '../../../domain/records/group_model';
 import {
   format12h,
   formatStored12h,

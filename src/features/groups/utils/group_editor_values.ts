@@ -4,16 +4,17 @@
  * times of the schedule dialog and the group a save writes. Pure functions; the screen holds the
  * values and calls these.
  */
-import { parseNumberOr, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+
 import { parseStoredScheduleTime, type TimeOfDay } from '../../../core/utils/schedule_time';
-import { toAsciiDigits } from '../../../core/utils/validators';
 import {
   GROUP_TYPE_CENTER,
   GroupModel,
   PAYMENT_MONTHLY,
   PAYMENT_PER_SESSION,
   type ScheduleEntry,
-} from '../data/group_model';
+} from '../../../domain/records/group_model';
+import { parseNumberOr, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { toAsciiDigits } from '../../../domain/rules/validators';
 
 export interface GroupEditorValues {
   name: string;

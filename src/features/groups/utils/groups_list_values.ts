@@ -2,15 +2,16 @@
  * What the groups list shows: the type filter, the case-sensitive search, the student counts,
  * the four orders and the colours of each group type. Pure functions over the live lists.
  */
-import { weekdayOfStoredText } from '../../../domain/rules/weekdays';
-import type { StudentModel } from '../../students/data/student_model';
+
 import {
   GROUP_TYPE_CENTER,
   GROUP_TYPE_ONLINE,
   GROUP_TYPE_PRIVATE,
   type GroupModel,
   PAYMENT_PER_SESSION,
-} from '../data/group_model';
+} from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { weekdayOfStoredText } from '../../../domain/rules/weekdays';
 
 export const FILTER_ALL = 'الكل';
 export const GROUP_FILTERS = [FILTER_ALL, GROUP_TYPE_CENTER, GROUP_TYPE_ONLINE, GROUP_TYPE_PRIVATE] as const;

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FALSE_ANSWER, FALSE_WORDS, TRUE_ANSWER, TRUE_WORDS } from '../../../core/utils/true_false_words';
+import {
+  gradeInteractiveHomework,
+  HomeworkModel,
+  HomeworkQuestion,
+} from '../../../domain/records/homework_model';
+import { FALSE_ANSWER, FALSE_WORDS, TRUE_ANSWER, TRUE_WORDS } from '../../../domain/rules/true_false_words';
 import { Timestamp } from '../../../platform/data/data_port';
-import { gradeInteractiveHomework, HomeworkModel, HomeworkQuestion } from './homework_model';
 import { HomeworkSubmissionModel } from './homework_submission_model';
 
 const NOW = new Date(2025, 2, 5, 12, 0, 0);

@@ -2,8 +2,7 @@
  * One student's submission to a homework, and the row of the student's list. Submissions are
  * written only by the server; the app reads them tolerantly and never writes them.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
-import { readNullableDate, valueAsText } from '../../students/data/record_readers';
+
 import {
   HOMEWORK_GRADES,
   HOMEWORK_SUBMISSION_STATUSES,
@@ -13,7 +12,9 @@ import {
   optionalCleanText,
   readHomeworkNullableInt,
   readTextMap,
-} from './homework_model';
+} from '../../../domain/records/homework_model';
+import { readNullableDate, valueAsText } from '../../../domain/records/record_readers';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 
 export interface HomeworkSubmissionInit {
   id: string;

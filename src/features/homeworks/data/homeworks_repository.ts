@@ -10,17 +10,18 @@
  * - dates travel as whole epoch milliseconds (rounded down, also before 1970);
  * - nothing is caught here: a failed call fails with the server's error.
  */
-import { type Clock, systemClock } from '../../../platform/clock/clock';
-import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
-import { DataError } from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
+
 import {
   HOMEWORK_SUBMISSIONS_COLLECTION,
   HOMEWORKS_COLLECTION,
   type HomeworkGrade,
   HomeworkModel,
   readTextMap,
-} from './homework_model';
+} from '../../../domain/records/homework_model';
+import { type Clock, systemClock } from '../../../platform/clock/clock';
+import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
+import { DataError } from '../../../platform/data/data_port';
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { HomeworkSubmissionModel, type StudentHomeworkItem } from './homework_submission_model';
 
 export const HOMEWORK_FUNCTIONS = {

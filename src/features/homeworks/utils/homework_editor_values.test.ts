@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { HomeworkModel, HomeworkQuestion } from '../../../domain/records/homework_model';
 import { FunctionsError } from '../../../platform/functions/functions_port';
 import { QuestionBankModel } from '../../quizzes/data/question_bank_model';
-import { HomeworkModel, HomeworkQuestion } from '../data/homework_model';
 import { homeworkPayload } from '../data/homeworks_repository';
 import {
   buildHomework,

@@ -11,17 +11,17 @@
  * - a check gives the text key of its first failure with the key's arguments, or null.
  */
 
-import { uuidv4 } from '../../../core/utils/ids';
-import { parseStrictInt } from '../../../core/utils/numbers';
-import { FunctionsError } from '../../../platform/functions/functions_port';
-import { serverErrorDetails } from '../../../platform/functions/server_error';
-import type { QuestionBankModel } from '../../quizzes/data/question_bank_model';
 import {
   HomeworkModel,
   HomeworkQuestion,
   type HomeworkQuestionType,
   type HomeworkTargetType,
-} from '../data/homework_model';
+} from '../../../domain/records/homework_model';
+import { uuidv4 } from '../../../domain/rules/ids';
+import { parseStrictInt } from '../../../domain/rules/numbers';
+import { FunctionsError } from '../../../platform/functions/functions_port';
+import { serverErrorDetails } from '../../../platform/functions/server_error';
+import type { QuestionBankModel } from '../../quizzes/data/question_bank_model';
 
 export interface QuestionDraft {
   /** The stored question's id; null for a question first written in this visit. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HomeworkModel } from '../data/homework_model';
+import { HomeworkModel } from '../../../domain/records/homework_model';
 import { HomeworkSubmissionModel, type StudentHomeworkItem } from '../data/homework_submission_model';
 import {
   filteredHomeworks,

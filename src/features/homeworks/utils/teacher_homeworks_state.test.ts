@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HomeworkModel, type HomeworkSubmissionStatus } from '../data/homework_model';
+import { HomeworkModel, type HomeworkSubmissionStatus } from '../../../domain/records/homework_model';
 import {
   canGrade,
   filteredTeacherHomeworks,

@@ -9,9 +9,10 @@
  * - titles sort by character code, with no language collation;
  * - a score is a whole number from 0 to the homework's full mark; a blank field sends no score.
  */
-import { westernDigits } from '../../../core/utils/money';
-import { parseStrictInt } from '../../../core/utils/numbers';
-import type { HomeworkModel, HomeworkSubmissionStatus } from '../data/homework_model';
+
+import type { HomeworkModel, HomeworkSubmissionStatus } from '../../../domain/records/homework_model';
+import { westernDigits } from '../../../domain/rules/money';
+import { parseStrictInt } from '../../../domain/rules/numbers';
 
 export const TEACHER_HOMEWORK_FILTERS = ['all', 'published', 'needsReview', 'overdue', 'archived'] as const;
 export type TeacherHomeworkFilter = (typeof TEACHER_HOMEWORK_FILTERS)[number];

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { assistantOf, createTeachingWorld } from '../../../backend/engine/testing/teaching_world';
 import { appRules } from '../../../backend/rules';
+import {
+  HonorBoardModel,
+  HonorRecordTypeError,
+  StudentLeaderboardQuery,
+} from '../../../domain/records/honor_board_model';
 import { type DataPort, Timestamp } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { HonorBoardModel, HonorRecordTypeError, StudentLeaderboardQuery } from './honor_board_model';
 import { HONOR_BATCH_CHUNK, HonorBoardRepository, readLeaderboardResult } from './honor_board_repository';
 
 const T1 = 'teacher1';

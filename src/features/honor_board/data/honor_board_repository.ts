@@ -10,16 +10,16 @@
  * - Failures reach the caller unchanged.
  */
 import { listenWithStudentPass, type StudentPassHolder } from '../../../core/services/student_pass';
-import type { DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
-import { Timestamp } from '../../../platform/data';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { StudentModel } from '../../students/data/student_model';
 import {
   byHonoredAtDesc,
   HONOR_BOARD_COLLECTION,
   HonorBoardModel,
   type LeaderboardScope,
-} from './honor_board_model';
+} from '../../../domain/records/honor_board_model';
+import { StudentModel } from '../../../domain/records/student_model';
+import type { DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
+import { Timestamp } from '../../../platform/data';
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { asTextKeyedMap } from './points_repository';
 
 export const GET_STUDENT_LEADERBOARD_FUNCTION = 'getStudentLeaderboard';

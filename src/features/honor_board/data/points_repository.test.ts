@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { PointsLogModel } from '../../../domain/records/points_log_model';
 import { Timestamp } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { createAttendanceWorld, STRANGER, T1, T2 } from '../../attendance/data/testing/attendance_world';
-import { PointsLogModel } from './points_log_model';
 import { PointsRepository, readStudentPointsLogsResult } from './points_repository';
 
 function entry(over: Partial<ConstructorParameters<typeof PointsLogModel>[0]> = {}) {

@@ -1,13 +1,13 @@
-import { type DataPort, increment, type Unsubscribe } from '../../../platform/data';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { STUDENTS_COLLECTION } from '../../students/data/student_model';
 import {
   POINTS_LEDGER_LINK_FIELD,
   POINTS_LOGS_COLLECTION,
   PointsLogModel,
   readWholeNumber,
   safeLedgerDocId,
-} from './points_log_model';
+} from '../../../domain/records/points_log_model';
+import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
+import { type DataPort, increment, type Unsubscribe } from '../../../platform/data';
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
 
 /** The callable that returns a student's ledger entries to the student's own portal. */
 export const GET_STUDENT_POINTS_LOGS_FUNCTION = 'getStudentPointsLogs';

@@ -4,8 +4,8 @@
  * accepted. Skipped where the emulator (or Java) is missing.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PointsLogModel } from '../../../domain/records/points_log_model';
 import { EmulatorHarness, emulatorJar } from '../../attendance/data/testing/emulator_world';
-import { PointsLogModel } from './points_log_model';
 import { PointsRepository } from './points_repository';
 
 const T1 = 'teacherP';

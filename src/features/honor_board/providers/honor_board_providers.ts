@@ -20,9 +20,9 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { HonorBoardModel, StudentLeaderboardQuery } from '../../../domain/records/honor_board_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
-import type { StudentModel } from '../../students/data/student_model';
-import type { HonorBoardModel, StudentLeaderboardQuery } from '../data/honor_board_model';
 import { HonorBoardRepository } from '../data/honor_board_repository';
 
 export const honorBoardRepositoryProvider = perServicesAtom(

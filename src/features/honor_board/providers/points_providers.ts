@@ -16,7 +16,7 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
-import type { PointsLogModel } from '../data/points_log_model';
+import type { PointsLogModel } from '../../../domain/records/points_log_model';
 import { PointsRepository } from '../data/points_repository';
 
 /** The one ledger repository per set of app services; null while the back end is not up. */

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTeachingWorld } from '../../../backend/engine/testing/teaching_world';
 import { appRules } from '../../../backend/rules';
 import { setDebugPrinter } from '../../../core/services/debug_log';
+import { StudentModel } from '../../../domain/records/student_model';
 import { GeneratedPdfReport } from '../../reports/data/models/generated_pdf_report';
-import { StudentModel } from '../../students/data/student_model';
 import { exportRankings } from './rankings_export';
 
 const T1 = 'teacher1';

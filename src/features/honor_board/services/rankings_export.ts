@@ -4,15 +4,15 @@
  * the report is still handed back.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import { type DataPort, serverTimestamp } from '../../../platform/data';
-import type { GroupModel } from '../../groups/data/group_model';
 import type { GeneratedPdfReport } from '../../reports/data/models/generated_pdf_report';
 import {
   ReportsBranding,
   type ReportsBrandingSource,
 } from '../../reports/data/models/reports_branding_model';
 import { PdfGeneratorService } from '../../reports/services/pdf_generator_service';
-import type { StudentModel } from '../../students/data/student_model';
 import { type RankingsReport, rankingsArchiveRecord, rankingsReport } from '../utils/honor_board_values';
 
 export const REPORTS_ARCHIVE_COLLECTION = 'generated_reports_archive';

@@ -1,5 +1,5 @@
 /** The student drill-down's figures: points per reason category and the signed badge texts. */
-import type { PointsLogModel } from '../data/points_log_model';
+import type { PointsLogModel } from '../../../domain/records/points_log_model';
 
 export type DrillCategory = 'homework' | 'behavior' | 'participation' | 'attendance' | 'grades' | 'other';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { assistantOf, createTeachingWorld } from '../../../backend/engine/testing/teaching_world';
 import { appRules } from '../../../backend/rules';
+import { GroupModel } from '../../../domain/records/group_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { GroupModel } from '../../groups/data/group_model';
-import { StudentModel } from '../../students/data/student_model';
 import { HonorBoardRepository } from '../data/honor_board_repository';
 import { PointsRepository } from '../data/points_repository';
 import {

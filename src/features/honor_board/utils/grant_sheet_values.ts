@@ -5,12 +5,13 @@
  * One opening of the sheet has one id; a student's ledger entry of that opening has an id made
  * from both, so saving again after a partial failure grants nobody twice.
  */
-import { parseStrictInt } from '../../../core/utils/numbers';
+
+import type { GroupModel } from '../../../domain/records/group_model';
+import { HonorBoardModel } from '../../../domain/records/honor_board_model';
+import { PointsLogModel } from '../../../domain/records/points_log_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { parseStrictInt } from '../../../domain/rules/numbers';
 import type { Tr } from '../../../l10n/app_localizations';
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
-import { HonorBoardModel } from '../data/honor_board_model';
-import { PointsLogModel } from '../data/points_log_model';
 import { nameMatches } from './honor_board_values';
 
 export interface HonorTemplate {

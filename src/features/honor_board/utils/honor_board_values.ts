@@ -4,11 +4,11 @@
  * order and rank labels, and the rows of the rankings report.
  */
 import { startOfDay, subDays } from 'date-fns';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { HonorBoardModel } from '../../../domain/records/honor_board_model';
+import { MALE_GENDER } from '../../../domain/records/honor_board_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import type { Tr } from '../../../l10n/app_localizations';
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
-import type { HonorBoardModel } from '../data/honor_board_model';
-import { MALE_GENDER } from '../data/honor_board_model';
 
 export type CrownPeriod = 'all' | 'today' | 'week' | 'month';
 export const CROWN_PERIODS: readonly CrownPeriod[] = ['all', 'today', 'week', 'month'];

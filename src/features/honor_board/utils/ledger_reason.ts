@@ -9,8 +9,9 @@
  *   (a session number, a title) as stored; an exam type the register stores in Arabic is shown
  *   through its own label. Anything else keeps the older word-by-word translation.
  */
+
+import type { PointsLogModel } from '../../../domain/records/points_log_model';
 import type { Tr } from '../../../l10n/app_localizations';
-import type { PointsLogModel } from '../data/points_log_model';
 import { type DrillCategory, drillCategoryOf, pointsByCategory } from './drill_down_values';
 import { localizeReasonDetail } from './student_honor_values';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StudentModel } from '../../students/data/student_model';
-import { PointsLogModel } from '../data/points_log_model';
+import { PointsLogModel } from '../../../domain/records/points_log_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import {
   localizeReasonDetail,
   pointsDistribution,

@@ -3,8 +3,9 @@
  * device against the student's own record and ranked by honor points; the points distribution
  * of the log by reason; and a ledger reason shown in English when the app is not in Arabic.
  */
-import type { StudentModel } from '../../students/data/student_model';
-import type { LeaderboardScope } from '../data/honor_board_model';
+
+import type { LeaderboardScope } from '../../../domain/records/honor_board_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import { DRILL_CATEGORIES, type DrillCategory, drillCategoryOf, pointsByCategory } from './drill_down_values';
 
 export { signedPoints } from './drill_down_values';

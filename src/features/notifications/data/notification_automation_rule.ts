@@ -7,6 +7,8 @@
  * - Timing numbers are cut to whole numbers when read; what is stored is not clamped.
  * - `updatedAt` is always written as the server's time.
  */
+
+import { RecordTypeError } from '../../../domain/records/record_readers';
 import {
   ALERT_DEFAULTS,
   ALERT_KINDS,
@@ -16,7 +18,6 @@ import {
   readAlertNumber,
 } from '../../../domain/rules/alert_settings';
 import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
-import { RecordTypeError } from '../../students/data/record_readers';
 
 export const NOTIFICATION_AUTOMATIONS_COLLECTION = 'notification_automations';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { RecordTypeError } from '../../../domain/records/record_readers';
 import { Timestamp } from '../../../platform/data/data_port';
-import { RecordTypeError } from '../../students/data/record_readers';
 import { NotificationReply, TeacherNotificationModel } from './teacher_notification_model';
 
 const NOW = new Date(Date.UTC(2025, 3, 1, 12, 0, 0));

@@ -9,9 +9,10 @@
  * - Derived states (`isActive`, `isExpired`, `isSystem`) are read against the clock at the
  *   moment they are asked for.
  */
-import { normalizeUserFacingText } from '../../../core/utils/user_facing_text';
+
+import { kindOf, RecordTypeError } from '../../../domain/records/record_readers';
+import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
 import { Timestamp } from '../../../platform/data/data_port';
-import { kindOf, RecordTypeError } from '../../students/data/record_readers';
 
 export const TEACHER_NOTIFICATIONS_COLLECTION = 'teacher_notifications';
 

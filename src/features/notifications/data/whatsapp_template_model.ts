@@ -4,8 +4,9 @@
  * Missing keys read tolerantly ("" texts, kind "custom", active, dates at the moment of reading);
  * a present key of the wrong kind fails the reading.
  */
+
+import { RecordTypeError } from '../../../domain/records/record_readers';
 import { Timestamp } from '../../../platform/data/data_port';
-import { RecordTypeError } from '../../students/data/record_readers';
 
 export const WHATSAPP_TEMPLATES_COLLECTION = 'whatsapp_templates';
 export const TEMPLATE_TYPES = ['absent', 'present', 'late', 'reminder', 'custom'] as const;

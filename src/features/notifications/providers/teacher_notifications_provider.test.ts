@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { StudentModel } from '../../../domain/records/student_model';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
-import { StudentModel } from '../../students/data/student_model';
 import { NotificationReply } from '../data/teacher_notification_model';
 import { NOW, notice } from '../data/testing/notices_world';
 import {

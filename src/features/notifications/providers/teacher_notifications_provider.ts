@@ -20,12 +20,12 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { StudentModel } from '../../../domain/records/student_model';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../auth/providers/auth_providers';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
-import type { StudentModel } from '../../students/data/student_model';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
 import { NotificationAutomationRepository } from '../data/notification_automation_repository';
 import type { NotificationAutomationRule } from '../data/notification_automation_rule';

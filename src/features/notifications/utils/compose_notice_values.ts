@@ -12,8 +12,8 @@
  *   except as a draft.
  * - Continuing a notice keeps its expiry, its creation time and everything students added to it.
  */
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import {
   type NotificationDeliveryStatus,
   type NotificationPriority,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StudentModel } from '../../students/data/student_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import { NOW, notice } from '../data/testing/notices_world';
 import { badgeText, hubMetrics, nonReaders, readRate, unreadRecipients } from './hub_values';
 

@@ -3,8 +3,9 @@
  * students among a notice's targets whose linked account opened it; targets that match no current
  * student are never readers and never listed.
  */
-import { roundedPercent } from '../../../core/utils/numbers';
-import type { StudentModel } from '../../students/data/student_model';
+
+import type { StudentModel } from '../../../domain/records/student_model';
+import { roundedPercent } from '../../../domain/rules/numbers';
 import type { TeacherNotificationModel } from '../data/teacher_notification_model';
 
 function isReader(n: TeacherNotificationModel, s: StudentModel): boolean {

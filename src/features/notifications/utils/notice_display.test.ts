@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutText } from '../../../core/utils/text_cut';
+import { cutText } from '../../../domain/rules/text_cut';
 import { NotificationReply } from '../data/teacher_notification_model';
 import { notice } from '../data/testing/notices_world';
 import { automaticKind, bodyPreview, dateForms, inboxTabs, replyName, senderInitial } from './notice_display';

@@ -3,7 +3,7 @@
  * of priorities and automatic notices, the name over a reply, and the four date forms (local
  * time, Western digits, a 12-hour clock with AM and PM in Latin letters in every language).
  */
-import { cutText } from '../../../core/utils/text_cut';
+import { cutText } from '../../../domain/rules/text_cut';
 import type {
   NotificationPriority,
   NotificationReply,

@@ -2,7 +2,7 @@
  * The WhatsApp templates screen's rules: the look of each kind, the message shortened on a card,
  * and a placeholder put in place of the message's selection.
  */
-import { cutText } from '../../../core/utils/text_cut';
+import { cutText } from '../../../domain/rules/text_cut';
 
 export interface TemplateLook {
   icon: 'cancel' | 'check' | 'late' | 'campaign' | 'chat';

@@ -3,9 +3,10 @@
  * a due date, or a group's class on a date. `date` is local midnight of the item's day; `data`
  * is the source (the event, the task, or the group with its weekly slot).
  */
-import type { GroupModel, ScheduleEntry as GroupSlot } from '../../groups/data/group_model';
-import type { CustomEventModel } from './custom_event_model';
-import type { TaskModel } from './task_model';
+
+import type { CustomEventModel } from '../../../domain/records/custom_event_model';
+import type { GroupModel, ScheduleEntry as GroupSlot } from '../../../domain/records/group_model';
+import type { TaskModel } from '../../../domain/records/task_model';
 
 export type CalendarItemType = 'session' | 'task' | 'customEvent';
 

@@ -3,8 +3,9 @@
  * reach the caller. The live list asks for the teacher's events (`teacherId ==`) ordered by
  * `date`; an update writes all seven keys and fails on an event that no longer exists.
  */
+
+import { CALENDAR_EVENTS_SUBCOLLECTION, CustomEventModel } from '../../../domain/records/custom_event_model';
 import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
-import { CALENDAR_EVENTS_SUBCOLLECTION, CustomEventModel } from './custom_event_model';
 import { type OrganizerListError, watchRecords } from './organizer_live_list';
 
 export class CalendarRepository {

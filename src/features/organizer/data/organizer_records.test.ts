@@ -5,13 +5,13 @@ import {
   createTeachingWorld,
   type TeachingWorld,
 } from '../../../backend/engine/testing/teaching_world';
+import { CustomEventModel } from '../../../domain/records/custom_event_model';
+import { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
+import { TaskModel } from '../../../domain/records/task_model';
 import { isDataError, Timestamp } from '../../../platform/data/data_port';
 import { nextValue } from '../../students/data/testing/register_world';
 import { CalendarRepository } from './calendar_repository';
-import { CustomEventModel } from './custom_event_model';
-import { ManualScheduleModel } from './manual_schedule_model';
 import { ScheduleRepository } from './schedule_repository';
-import { TaskModel } from './task_model';
 import { TaskRepository } from './task_repository';
 
 const NOW = new Date(2026, 2, 10, 8, 0);

@@ -3,8 +3,12 @@
  * teachers/{teacherId}/manual_schedule. No cache; failures reach the caller. The live list asks
  * for the teacher's classes (`teacherId ==`), unordered: the weekly schedule sorts them.
  */
+
+import {
+  MANUAL_SCHEDULE_SUBCOLLECTION,
+  ManualScheduleModel,
+} from '../../../domain/records/manual_schedule_model';
 import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
-import { MANUAL_SCHEDULE_SUBCOLLECTION, ManualScheduleModel } from './manual_schedule_model';
 import { type OrganizerListError, watchRecords } from './organizer_live_list';
 
 export class ScheduleRepository {

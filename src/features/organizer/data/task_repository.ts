@@ -9,10 +9,11 @@
  * - Ticking off writes exactly `isCompleted` and `completedAt` (null when reopened) and fails
  *   on a task that no longer exists.
  */
+
+import { TASKS_SUBCOLLECTION, TaskModel } from '../../../domain/records/task_model';
 import type { DataPort, Unsubscribe } from '../../../platform/data/data_port';
 import { Timestamp } from '../../../platform/data/data_port';
 import { type OrganizerListError, watchRecords } from './organizer_live_list';
-import { TASKS_SUBCOLLECTION, TaskModel } from './task_model';
 
 export class TaskRepository {
   constructor(

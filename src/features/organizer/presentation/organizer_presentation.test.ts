@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TaskModel } from '../data/task_model';
+import { TaskModel } from '../../../domain/records/task_model';
 import { freeTextDirection } from './organizer_snack';
 import { stickyLook } from './widgets/suggestions_tab/organizer_suggestions_list';
 import { dueDateRange, taskFromForm } from './widgets/tasks_tab/add_task_sheet';

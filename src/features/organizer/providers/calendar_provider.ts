@@ -5,10 +5,10 @@
  */
 import { type Atom, atom } from 'jotai';
 import { perServicesAtom } from '../../../core/services/app_services';
+import type { CustomEventModel } from '../../../domain/records/custom_event_model';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import type { CalendarEventModel } from '../data/calendar_event_model';
 import { CalendarRepository } from '../data/calendar_repository';
-import type { CustomEventModel } from '../data/custom_event_model';
 import { buildCalendarItems, itemsOnDay } from '../utils/calendar_items';
 import { listOrNull, organizerClockAtom, teacherLiveList } from './organizer_live_lists';
 import { teacherTasksProvider } from './task_provider';

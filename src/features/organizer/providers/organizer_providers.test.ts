@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
+import { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
+import { TaskModel } from '../../../domain/records/task_model';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
-import { ManualScheduleModel } from '../data/manual_schedule_model';
-import { TaskModel } from '../data/task_model';
 import {
   calendarEventsProvider,
   calendarViewTypeProvider,

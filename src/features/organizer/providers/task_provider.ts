@@ -9,7 +9,7 @@
  */
 import { atom } from 'jotai';
 import { perServicesAtom } from '../../../core/services/app_services';
-import type { TaskModel } from '../data/task_model';
+import type { TaskModel } from '../../../domain/records/task_model';
 import { TaskRepository } from '../data/task_repository';
 import type { OrganizerNotificationService } from '../services/notification_service';
 import { organizerNotificationService } from '../services/organizer_reminders';

@@ -2,7 +2,7 @@
  * The reminder service of the organizer's tasks: the interface the organizer calls, and the
  * names it keeps on the device (the notification channel and the preference keys).
  */
-import type { TaskModel } from '../data/task_model';
+import type { TaskModel } from '../../../domain/records/task_model';
 
 export interface OrganizerNotificationService {
   /** One-time set-up; catches and prints its own failures (the next call tries again). */

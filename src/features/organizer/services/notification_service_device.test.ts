@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TaskModel } from '../../../domain/records/task_model';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { RecordingLocalNotifications } from '../../../platform/local_notifications/recording_local_notifications';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
-import { TaskModel } from '../data/task_model';
 import { scheduledIdsKey, TASKS_CHANNEL_ID } from './notification_service';
 import { OrganizerNotificationServiceImpl } from './notification_service_device';
 import { IDS_PER_TASK, occurrencesOf, reminderBaseId } from './reminder_plan';

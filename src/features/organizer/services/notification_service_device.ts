@@ -18,11 +18,11 @@
  * - Failures are printed, never shown, never retried; the next call for the task starts over.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import type { TaskModel } from '../../../domain/records/task_model';
 import type { Clock } from '../../../platform/clock/clock';
 import { systemClock } from '../../../platform/clock/clock';
 import { isKnownTimeZone, type LocalNotificationsPort } from '../../../platform/local_notifications';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
-import type { TaskModel } from '../data/task_model';
 import {
   NOTIFICATIONS_ENABLED_KEY,
   type OrganizerNotificationService,

@@ -15,7 +15,7 @@
  *   from a 47-bit hash of the task id, the same on every run and device.
  */
 import { addDays, addWeeks } from 'date-fns';
-import { isDateOnlyDue, type TaskModel } from '../data/task_model';
+import { isDateOnlyDue, type TaskModel } from '../../../domain/records/task_model';
 
 export const REMINDER_LEAD_MS = 30 * 60 * 1000;
 export const DATE_ONLY_REMINDER_HOUR = 9;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../../groups/data/group_model';
-import { CustomEventModel } from '../data/custom_event_model';
-import { TaskModel } from '../data/task_model';
+import { CustomEventModel } from '../../../domain/records/custom_event_model';
+import { GroupModel } from '../../../domain/records/group_model';
+import { TaskModel } from '../../../domain/records/task_model';
 import { buildCalendarItems, classWindow, itemsOnDay } from './calendar_items';
 
 const NOW = new Date(2026, 3, 10, 15, 30);

@@ -10,10 +10,10 @@
  * - Task colours follow the priority: urgent red, high orange, normal blue, anything else green.
  */
 import { addDays, format, isSameDay, startOfDay } from 'date-fns';
-import type { GroupModel } from '../../groups/data/group_model';
+import type { CustomEventModel } from '../../../domain/records/custom_event_model';
+import type { GroupModel } from '../../../domain/records/group_model';
+import { isDateOnlyDue, type TaskModel } from '../../../domain/records/task_model';
 import type { CalendarEventModel } from '../data/calendar_event_model';
-import type { CustomEventModel } from '../data/custom_event_model';
-import { isDateOnlyDue, type TaskModel } from '../data/task_model';
 import { isoWeekday, storedWeekdayNumber } from './organizer_weekdays';
 
 export const CALENDAR_DAYS_BEFORE = 30;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../../groups/data/group_model';
-import { StudentModel } from '../../students/data/student_model';
-import { TaskModel } from '../data/task_model';
+import { GroupModel } from '../../../domain/records/group_model';
+import { StudentModel } from '../../../domain/records/student_model';
+import { TaskModel } from '../../../domain/records/task_model';
 import { buildOrganizerSuggestions, decimalText, type SuggestionSources } from './organizer_suggestions';
 import { completedTasks, overdueTasks, pendingTasks, tasksDueToday } from './task_lists';
 

@@ -11,9 +11,9 @@
  *   the other language share their id.
  */
 import { addDays } from 'date-fns';
-import { sumMoney } from '../../../core/utils/money';
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { sumMoney } from '../../../domain/rules/money';
 import { isoWeekday, storedWeekdayNumber } from './organizer_weekdays';
 
 export type SuggestionAction = 'viewTasks' | 'viewGroups' | 'viewExpenses';

@@ -3,6 +3,7 @@
  * run Saturday to Friday), and their numbers (Monday 1 to Sunday 7, a local date's ISO
  * weekday), from the app's one weekday module.
  */
+
 import {
   STORED_DAY_NAMES,
   type StoredDayName,

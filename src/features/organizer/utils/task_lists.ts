@@ -4,7 +4,7 @@
  * today, not overdue, until the day ends.
  */
 import { isSameDay } from 'date-fns';
-import type { TaskModel } from '../data/task_model';
+import type { TaskModel } from '../../../domain/records/task_model';
 
 export function pendingTasks(tasks: readonly TaskModel[]): TaskModel[] {
   return tasks.filter((t) => !t.isCompleted);

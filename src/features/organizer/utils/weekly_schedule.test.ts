@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../../groups/data/group_model';
-import { ManualScheduleModel } from '../data/manual_schedule_model';
+import { GroupModel } from '../../../domain/records/group_model';
+import { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
 import { buildWeeklySchedule, parseTimeToMinutes } from './weekly_schedule';
 
 describe('parseTimeToMinutes', () => {

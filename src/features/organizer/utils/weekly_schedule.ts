@@ -9,9 +9,9 @@
  * - An empty location reads "غير محدد"; one made of blanks is shown as stored.
  */
 
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
 import { storedDayNameOf } from '../../../domain/rules/weekdays';
-import type { GroupModel } from '../../groups/data/group_model';
-import type { ManualScheduleModel } from '../data/manual_schedule_model';
 import { WEEK_DAYS, type WeekDayName } from './organizer_weekdays';
 
 export const UNSPECIFIED_LOCATION = 'غير محدد';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PaymentModel } from '../../../domain/records/payment_model';
 import {
   applyDebtRule,
   debtsAfterStatusPayment,
@@ -7,7 +8,6 @@ import {
   expectedAmountOfGroupDoc,
   readStoredDebts,
 } from './payment_debts';
-import { PaymentModel } from './payment_model';
 
 describe('debts after a payment, by status (expected 200)', () => {
   it.each([

@@ -4,8 +4,13 @@
  * just read, so two devices paying for one student at once both count. Every rule works in
  * whole piastres and gives the debts back to the piastre.
  */
-import { fromPiastres, roundMoney, toPiastres } from '../../../core/utils/money';
-import { PAYMENT_NOTE_QR, PAYMENT_NOTE_QR_CONTINUOUS, type PaymentModel } from './payment_model';
+
+import {
+  PAYMENT_NOTE_QR,
+  PAYMENT_NOTE_QR_CONTINUOUS,
+  type PaymentModel,
+} from '../../../domain/records/payment_model';
+import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
 
 /**
  * The debt rule a writer asks for:

@@ -1,5 +1,15 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  A_INACTIVE,
+  A_NOFLAG,
+  A_PAY,
+  payment,
+  STRANGER,
+  T1,
+  T2,
+  U1,
+} from '../../../backend/rules/testing/payments_rules_world';
 import { setLanguage } from '../../../l10n/app_localizations';
 import { DataError, type DataPort } from '../../../platform/data';
 import type { DebtRule } from './payment_debts';
@@ -13,18 +23,7 @@ import {
   STUDENT_NOT_FOUND,
   STUDENT_TEACHER_MISMATCH,
 } from './payment_repository';
-import {
-  A_INACTIVE,
-  A_NOFLAG,
-  A_PAY,
-  createPaymentsWorld,
-  type PaymentsWorld,
-  payment,
-  STRANGER,
-  T1,
-  T2,
-  U1,
-} from './testing/payments_world';
+import { createPaymentsWorld, type PaymentsWorld } from './testing/payments_world';
 
 const STATUS_200: DebtRule = { kind: 'status', expected: 200 };
 

@@ -13,8 +13,10 @@
  * - batches are committed in groups of at most 450 writes.
  */
 import { debugPrint } from '../../../core/services/debug_log';
-import { autoId } from '../../../core/utils/ids';
-import { subtractMoney } from '../../../core/utils/money';
+import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from '../../../domain/records/payment_model';
+import { autoId } from '../../../domain/rules/ids';
+import { subtractMoney } from '../../../domain/rules/money';
+import { normalizeMonthKey } from '../../../domain/rules/month_key';
 import {
   DataError,
   type DataPort,
@@ -26,7 +28,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 import { checkPaymentFigures, formatWholeAmount } from '../utils/money';
-import { normalizeMonthKey } from '../utils/month_key';
 import {
   applyDebtRule,
   type DebtRule,
@@ -35,7 +36,6 @@ import {
   expectedAmountOfGroupDoc,
   readStoredDebts,
 } from './payment_debts';
-import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from './payment_model';
 
 export const STUDENTS_COLLECTION = 'students';
 export const GROUPS_COLLECTION = 'groups';

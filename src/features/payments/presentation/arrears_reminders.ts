@@ -3,9 +3,10 @@
  * the click-to-chat link, and the one-recipient-at-a-time sequence (send, skip or cancel all;
  * after a send the next recipient waits until the teacher comes back to the app).
  */
+
+import { monthKeyDisplay } from '../../../domain/rules/month_key';
 import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 import { formatWholeAmount } from '../utils/money';
-import { monthKeyDisplay } from '../utils/month_key';
 
 /** The phone fields of an arrears record. */
 export interface ReminderPhones {

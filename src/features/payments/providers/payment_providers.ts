@@ -23,16 +23,17 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import type { PaymentModel } from '../../../domain/records/payment_model';
+import type { ArrearsModel } from '../../../domain/rules/arrears';
+import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { teacherAttendanceForMonthProvider } from '../../attendance/providers/attendance_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
-import type { PaymentModel } from '../data/payment_model';
 import { PaymentRepository } from '../data/payment_repository';
-import { type ArrearsModel, arrearsValue } from '../services/arrears';
-import { currentMonthKey } from '../utils/month_key';
+import { arrearsValue } from '../services/arrears_value';
 
 export { activeTeacherIdProvider };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PaymentModel } from '../../../domain/records/payment_model';
+import { monthKeyDisplay } from '../../../domain/rules/month_key';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { PaymentModel } from '../data/payment_model';
-import { monthKeyDisplay } from '../utils/month_key';
 import {
   groupFilterKey,
   hasPaymentOnDay,

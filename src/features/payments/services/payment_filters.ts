@@ -2,7 +2,11 @@
  * The filters the payments screens share between the history and the arrears lists (group,
  * grade and search), the note texts of QR payments, and the "already paid today" check.
  */
-import { PAYMENT_NOTE_QR, PAYMENT_NOTE_QR_CONTINUOUS, type PaymentModel } from '../data/payment_model';
+import {
+  PAYMENT_NOTE_QR,
+  PAYMENT_NOTE_QR_CONTINUOUS,
+  type PaymentModel,
+} from '../../../domain/records/payment_model';
 
 export const ALL_FILTER = 'all';
 

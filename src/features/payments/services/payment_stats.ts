@@ -1,7 +1,8 @@
 /** Figures over a list of payments, as the payments home screen and the statistics show them. */
-import { fromPiastres, type Piastres } from '../../../core/utils/money';
-import { countsAsIncome, incomePiastres } from '../data/payment_income';
-import type { PaymentModel } from '../data/payment_model';
+
+import type { PaymentModel } from '../../../domain/records/payment_model';
+import { fromPiastres, type Piastres } from '../../../domain/rules/money';
+import { countsAsIncome, incomePiastres } from '../../../domain/rules/payment_income';
 
 /** A "paid" or "partial" record brought money in; an "unpaid" one (or another status) did not. */
 export const collectsMoney = countsAsIncome;

@@ -3,7 +3,7 @@
  * away from zero) and the strict reading of a typed amount, to the piastre. A text that is not a
  * number, or a negative number, is refused with the translated message; it is never taken as 0.
  */
-import { parseMoney } from '../../../core/utils/money';
+import { parseMoney } from '../../../domain/rules/money';
 import { tr } from '../../../l10n/app_localizations';
 
 /** The typed amount or discount cannot be saved; the message is the translated text to show. */
@@ -14,7 +14,7 @@ export class PaymentInputError extends Error {
   }
 }
 
-export { formatWholeAmount } from '../../../core/utils/money';
+export { formatWholeAmount } from '../../../domain/rules/money';
 
 /** Refuses a figure that is not a finite number of 0 or more. */
 export function checkPaymentFigures(amount: unknown, discount: unknown): void {

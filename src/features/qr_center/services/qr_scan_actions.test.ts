@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AttendanceRecord } from '../../attendance/data/attendance_record';
-import { GroupModel } from '../../groups/data/group_model';
-import { StudentModel } from '../../students/data/student_model';
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { GroupModel } from '../../../domain/records/group_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import {
   type AttendancePort,
   buildQrPayment,

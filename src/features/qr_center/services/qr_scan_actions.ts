@@ -3,14 +3,14 @@
  * cash payment that settles their debts in the same transaction.
  */
 
-import { parseMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import type { GroupModel } from '../../../domain/records/group_model';
+import { PaymentModel } from '../../../domain/records/payment_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { startOfDay } from '../../../domain/rules/attendance_days';
+import { parseMoney, roundMoney, subtractMoney } from '../../../domain/rules/money';
 import { studentIdFromQrText } from '../../../domain/rules/student_qr';
-import { startOfDay } from '../../attendance/data/attendance_days';
-import { AttendanceRecord } from '../../attendance/data/attendance_record';
-import type { GroupModel } from '../../groups/data/group_model';
 import { debtsAfterCashPayment } from '../../payments/data/payment_debts';
-import { PaymentModel } from '../../payments/data/payment_model';
-import type { StudentModel } from '../../students/data/student_model';
 
 export const NOT_SIGNED_IN = 'غير مسجل الدخول';
 export const NO_TEACHER_FOR_ATTENDANCE = 'تعذر تحديد المدرس الحالي. أعد تسجيل الدخول وحاول مرة أخرى.';

@@ -10,8 +10,9 @@
  *   `fromMap` prefers to any `id` inside the map.
  * - Records compare by object, not by id (unsaved records all have the id "").
  */
+
+import { type QuestionType, questionTypeFromName } from '../../../domain/records/question_type';
 import { type DocumentData, Timestamp } from '../../../platform/data/data_port';
-import { type QuestionType, questionTypeFromName } from './question_type';
 
 export const QUESTIONS_COLLECTION = 'questions';
 

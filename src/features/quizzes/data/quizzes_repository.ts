@@ -22,6 +22,9 @@
  * - pictures go to `question_bank/{teacherId}/{name}.{ext}`: png, jpg/jpeg or webp only, the
  *   bytes must be of the kind the extension names, the content type comes from that list.
  */
+
+import { EXAM_ATTEMPTS_COLLECTION, ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
+import { EXAMS_COLLECTION, ExamModel, ExamSubmitResult } from '../../../domain/records/exam_model';
 import type {
   CollectionReference,
   DataPort,
@@ -31,8 +34,6 @@ import type {
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
 import { IMAGE_CONTENT_TYPES, type ImageExtension, sniffImage } from '../../../platform/storage/image_types';
 import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
-import { EXAM_ATTEMPTS_COLLECTION, ExamAttemptModel } from './exam_attempt_model';
-import { EXAMS_COLLECTION, ExamModel, ExamSubmitResult } from './exam_model';
 import { QUESTIONS_COLLECTION, QuestionBankModel } from './question_bank_model';
 
 /** Writes per batch of the bank, under the store's limit of 500. */

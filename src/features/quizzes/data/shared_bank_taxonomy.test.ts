@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../../l10n/app_localizations';
-import { SharedBankTaxonomy } from '../presentation/shared_bank_taxonomy';
 import {
   categoryOfIndexId,
   gradesFor,
   isSharedCategory,
   legacyLessonsIndexId,
   lessonsIndexId,
-} from './shared_bank_taxonomy';
+} from '../../../domain/records/shared_bank_taxonomy';
+import { tr } from '../../../l10n/app_localizations';
+import { SharedBankTaxonomy } from '../presentation/shared_bank_taxonomy';
 
 describe('shared bank taxonomy', () => {
   it.each<[string, number, string]>([

@@ -13,6 +13,20 @@
  * - ratings and reports go through the server, which alone changes a question's counters and
  *   status; the listing shows only published questions, newest first, at most 500.
  */
+
+import {
+  ANONYMOUS_AUTHOR,
+  SHARED_LESSONS_INDEX_COLLECTION,
+  SHARED_OWNERSHIP_COLLECTION,
+  SHARED_QUESTIONS_COLLECTION,
+  SHARED_STATUS_PUBLISHED,
+} from '../../../domain/records/shared_bank_records';
+import {
+  isSharedCategory,
+  legacyLessonsIndexId,
+  lessonsIndexId,
+  type SharedCategory,
+} from '../../../domain/records/shared_bank_taxonomy';
 import {
   DataError,
   type DataPort,
@@ -23,19 +37,6 @@ import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { FunctionsError } from '../../../platform/functions/functions_port';
 import { generateContentFingerprint } from '../utils/content_fingerprint';
 import { QuestionBankModel } from './question_bank_model';
-import {
-  ANONYMOUS_AUTHOR,
-  SHARED_LESSONS_INDEX_COLLECTION,
-  SHARED_OWNERSHIP_COLLECTION,
-  SHARED_QUESTIONS_COLLECTION,
-  SHARED_STATUS_PUBLISHED,
-} from './shared_bank_records';
-import {
-  isSharedCategory,
-  legacyLessonsIndexId,
-  lessonsIndexId,
-  type SharedCategory,
-} from './shared_bank_taxonomy';
 
 /** Writes per batch, under the store's limit of 500. */
 export const SHARED_BATCH_LIMIT = 450;

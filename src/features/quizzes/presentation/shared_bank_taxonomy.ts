@@ -1,6 +1,13 @@
 /** The shared bank's keys as the screens show them. */
+
+import {
+  GRADE_KEYS,
+  gradesFor,
+  SEMESTER_KEYS,
+  STAGE_KEYS,
+  SUBJECT_KEYS,
+} from '../../../domain/records/shared_bank_taxonomy';
 import type { Tr } from '../../../l10n/app_localizations';
-import { GRADE_KEYS, gradesFor, SEMESTER_KEYS, STAGE_KEYS, SUBJECT_KEYS } from '../data/shared_bank_taxonomy';
 
 const STAGE_LABEL_KEYS: Readonly<Record<string, string>> = {
   primary: 'stage_primary',

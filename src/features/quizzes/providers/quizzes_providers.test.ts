@@ -4,11 +4,11 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
+import type { ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
 import { Timestamp } from '../../../platform/data';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import { activeTeacherIdProvider } from '../../students/providers/student_providers';
-import type { ExamAttemptModel } from '../data/exam_attempt_model';
 import { studentAllAttemptsProvider } from './quizzes_providers';
 
 beforeEach(() => {

@@ -18,11 +18,11 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
+import type { ExamModel } from '../../../domain/records/exam_model';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
-import type { ExamAttemptModel } from '../data/exam_attempt_model';
-import type { ExamModel } from '../data/exam_model';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { QuizzesRepository } from '../data/quizzes_repository';
 

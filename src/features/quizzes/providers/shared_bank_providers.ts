@@ -14,8 +14,8 @@ import {
   keyedAtoms,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { SharedCategory } from '../../../domain/records/shared_bank_taxonomy';
 import type { QuestionBankModel } from '../data/question_bank_model';
-import type { SharedCategory } from '../data/shared_bank_taxonomy';
 import { SharedQuestionRepository, type SharedUnitLessons } from '../data/shared_question_repository';
 
 export const sharedQuestionRepositoryProvider = perServicesAtom(

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ExamModel } from '../data/exam_model';
+import type { ExamModel } from '../../../domain/records/exam_model';
 import { type BuilderForm, type DraftQuestion, newDraft } from '../utils/exam_builder_values';
 import { type ExamSaveDeps, saveBuiltExam } from './exam_builder_save';
 

@@ -12,9 +12,9 @@
  * - the notice never decides the outcome: its failure, immediate or later, is only reported.
  */
 import { format } from 'date-fns';
+import type { QuestionModel } from '../../../domain/records/exam_model';
 import { tr } from '../../../l10n/app_localizations';
 import type { TeacherNotificationModel } from '../../notifications/data/teacher_notification_model';
-import type { QuestionModel } from '../data/exam_model';
 import type { QuizzesRepository } from '../data/quizzes_repository';
 import {
   type BuilderForm,

@@ -5,7 +5,7 @@
  * student twice; the sheet itself is written last, under the same id, replacing any earlier
  * write of it.
  */
-import { PointsLogModel } from '../../honor_board/data/points_log_model';
+import { PointsLogModel } from '../../../domain/records/points_log_model';
 import type { PointsRepository } from '../../honor_board/data/points_repository';
 import { ManualGradeModel } from '../data/manual_grade_model';
 import type { ManualGradesRepository } from '../data/manual_grades_repository';

@@ -3,8 +3,9 @@
  * plain fields with `createdAt` in milliseconds, each issue without its source object (a
  * candidate's issues get the candidate's fresh source again on the page side).
  */
+
+import { questionTypeFromName } from '../../../domain/records/question_type';
 import { type QuestionBankFields, QuestionBankModel } from '../data/question_bank_model';
-import { questionTypeFromName } from '../data/question_type';
 import {
   type ExtractedQuestionCandidate,
   type QuestionExtractionIssue,

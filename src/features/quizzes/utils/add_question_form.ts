@@ -7,8 +7,9 @@
  *   in every other case.
  * - Subject and grade are stored as the labels shown in the language of the moment.
  */
+
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
 import { QuestionBankModel } from '../data/question_bank_model';
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 
 export interface AddQuestionValues {
   subject: string | null;

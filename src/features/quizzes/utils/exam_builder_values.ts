@@ -12,11 +12,12 @@
  *   answer; texts are compared and stored trimmed;
  * - a true/false question always stores the two words "صح" and "خطأ", in every language.
  */
-import { parseStrictInt } from '../../../core/utils/numbers';
+
+import { ExamModel, QuestionModel } from '../../../domain/records/exam_model';
+import { FALSE_ANSWER, QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
+import { parseStrictInt } from '../../../domain/rules/numbers';
 import { TeacherNotificationModel } from '../../notifications/data/teacher_notification_model';
-import { ExamModel, QuestionModel } from '../data/exam_model';
 import type { QuestionBankModel } from '../data/question_bank_model';
-import { FALSE_ANSWER, QuestionType, TRUE_ANSWER } from '../data/question_type';
 
 export const MCQ_OPTIONS = 4;
 

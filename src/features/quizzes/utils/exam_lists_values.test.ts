@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ExamAttemptModel } from '../data/exam_attempt_model';
-import { ExamModel, QuestionModel } from '../data/exam_model';
+import { ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
+import { ExamModel, QuestionModel } from '../../../domain/records/exam_model';
 import { answerLines, gradebookOf, usedTimeText } from './exam_results_values';
 import { examCounters, examStatusAt, filteredExams, NO_FILTERS } from './teacher_exams_values';
 

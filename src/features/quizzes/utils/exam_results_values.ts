@@ -3,9 +3,10 @@
  * student count each), the used time of an attempt, and each answer set beside the right one.
  * The scores are the server's; right or wrong in the answer list is this screen's own reading.
  */
-import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import type { ExamAttemptModel } from '../data/exam_attempt_model';
-import { answerIsRight, type ExamModel } from '../data/exam_model';
+
+import type { ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
+import { answerIsRight, type ExamModel } from '../../../domain/records/exam_model';
+import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 
 export interface Gradebook {
   attempts: number;

@@ -12,7 +12,7 @@
  *   can be corrected; what the teacher has typed meanwhile is kept.
  */
 
-import { reachesPercent } from '../../../core/utils/numbers';
+import { reachesPercent } from '../../../domain/rules/numbers';
 import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
 
 export interface ExamTypeOption {

@@ -14,9 +14,10 @@
  * - the review summary counts what is still under review: a deleted draft takes its confidence,
  *   warnings and errors with it; the document's own issues stay counted.
  */
-import { uuidv4 } from '../../../core/utils/ids';
+
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
+import { uuidv4 } from '../../../domain/rules/ids';
 import { QuestionBankModel } from '../data/question_bank_model';
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 import type { QuestionExtractionReport } from './local_question_extraction_engine';
 import { HIGH_CONFIDENCE, SEVERITY_RANK } from './local_question_extraction_engine';
 import { findCorrectOptionIndex } from './question_answer_matcher';

@@ -22,10 +22,10 @@
  * - confidence is 1 less 0.35 per error, 0.12 per warning and 0.03 per info, kept in 0..1.
  */
 
-import { uuidv4 } from '../../../core/utils/ids';
-import { trueFalseOf } from '../../../core/utils/true_false_words';
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
+import { uuidv4 } from '../../../domain/rules/ids';
+import { trueFalseOf } from '../../../domain/rules/true_false_words';
 import { QuestionBankModel } from '../data/question_bank_model';
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 
 export type QuestionExtractionSeverity = 'info' | 'warning' | 'error';
 export const SEVERITY_RANK: Record<QuestionExtractionSeverity, number> = { info: 0, warning: 1, error: 2 };

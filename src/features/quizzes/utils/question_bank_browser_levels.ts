@@ -4,7 +4,7 @@
  * cleared) and the page where it is made shows; a level with a single value is taken without
  * being stored. Units compare trimmed, lessons and subjects and grades exactly as listed.
  */
-import type { QuestionType } from '../data/question_type';
+import type { QuestionType } from '../../../domain/records/question_type';
 import { lowerText } from './question_bank_pool';
 
 export interface BrowsedQuestion {

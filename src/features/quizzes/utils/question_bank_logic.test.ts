@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionType } from '../data/question_type';
+import type { QuestionType } from '../../../domain/records/question_type';
 import { type AddQuestionValues, failingFields, questionFromForm } from './add_question_form';
 import {
   EMPTY_PATH,

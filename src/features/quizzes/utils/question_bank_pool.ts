@@ -4,7 +4,7 @@
  * contains the search (lower-cased, not trimmed). The draw takes min(count, pool) questions in a
  * uniformly random order; a count that is no whole number means 5, and 0 or less draws nothing.
  */
-import type { QuestionType } from '../data/question_type';
+import type { QuestionType } from '../../../domain/records/question_type';
 
 export interface PoolQuestion {
   subject: string;

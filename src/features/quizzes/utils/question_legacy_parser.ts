@@ -10,9 +10,10 @@
  * - metadata entries ("Subject: ...") set the names and are cut from the text up to their line end;
  * - every non-empty block gives a question, even an empty one: the checks say what is missing.
  */
-import { trueFalseOf } from '../../../core/utils/true_false_words';
+
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
+import { trueFalseOf } from '../../../domain/rules/true_false_words';
 import type { QuestionBankModel } from '../data/question_bank_model';
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 import {
   ANSWER_KEYWORDS,
   buildQuestion,

@@ -10,9 +10,10 @@
  * - a true/false answer is read by whole words: "Incorrect" is false, "True" is true;
  * - the names a caller passes play no part in table rows: each row carries its own.
  */
-import { trueFalseOf } from '../../../core/utils/true_false_words';
+
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
+import { trueFalseOf } from '../../../domain/rules/true_false_words';
 import type { QuestionBankModel } from '../data/question_bank_model';
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../data/question_type';
 import { buildQuestion } from './local_question_extraction_engine';
 
 export type TableRow = readonly string[];

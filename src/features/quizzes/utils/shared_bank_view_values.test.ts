@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { QuestionType } from '../../../domain/records/question_type';
 import { appAr, appEn, fillPlaceholders, type Tr } from '../../../l10n/app_localizations';
 import { QuestionBankModel } from '../data/question_bank_model';
-import type { QuestionType } from '../data/question_type';
 import {
   type CatalogEvent,
   type CatalogPath,

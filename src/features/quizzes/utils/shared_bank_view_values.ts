@@ -10,13 +10,20 @@
  *   the questions' own stage, grade, term, subject, unit and lesson where they all agree and
  *   name a known key (a grade outside the stage, or a text of the teacher's own, starts empty).
  */
-import { trueFalseOf } from '../../../core/utils/true_false_words';
-import { SCHOOL_GRADES } from '../../../l10n/academic_labels';
+
+import { SCHOOL_GRADES } from '../../../domain/records/academic_keys';
+import type { QuestionType } from '../../../domain/records/question_type';
+import {
+  GRADE_KEYS,
+  gradesFor,
+  SEMESTER_KEYS,
+  STAGE_KEYS,
+  SUBJECT_KEYS,
+} from '../../../domain/records/shared_bank_taxonomy';
+import { trueFalseOf } from '../../../domain/rules/true_false_words';
 import type { Tr } from '../../../l10n/app_localizations';
 import { appAr, appEn } from '../../../l10n/app_texts';
 import type { QuestionBankModel } from '../data/question_bank_model';
-import type { QuestionType } from '../data/question_type';
-import { GRADE_KEYS, gradesFor, SEMESTER_KEYS, STAGE_KEYS, SUBJECT_KEYS } from '../data/shared_bank_taxonomy';
 import type { SharedUnitLessons } from '../data/shared_question_repository';
 import { sameName } from './question_bank_names';
 

@@ -3,7 +3,7 @@
  * (search in title and description, status and target filters, one sort key).
  * The start and end instants themselves count as active.
  */
-import type { ExamModel } from '../data/exam_model';
+import type { ExamModel } from '../../../domain/records/exam_model';
 
 export type ExamStatus = 'active' | 'scheduled' | 'expired';
 export type TargetFilter = 'all' | 'group' | 'specific';

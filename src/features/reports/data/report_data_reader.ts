@@ -14,17 +14,15 @@
  *   for by its own range (text from the day before, as an offset can move the day) and the
  *   period decides exactly on the device.
  */
+
+import { ATTENDANCE_COLLECTION, AttendanceRecord } from '../../../domain/records/attendance_record';
+import { GROUPS_COLLECTION, GroupModel } from '../../../domain/records/group_model';
+import { PAYMENTS_COLLECTION, PaymentModel } from '../../../domain/records/payment_model';
+import { SESSION_REPORTS_COLLECTION, SessionReportModel } from '../../../domain/records/session_report_model';
+import { EnrollmentStatus, STUDENTS_COLLECTION, StudentModel } from '../../../domain/records/student_model';
+import { addCalendarDays, localDayKey } from '../../../domain/rules/attendance_days';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 import type { DataPort, Query } from '../../../platform/data';
-import { addCalendarDays, localDayKey } from '../../attendance/data/attendance_days';
-import { ATTENDANCE_COLLECTION, AttendanceRecord } from '../../attendance/data/attendance_record';
-import { GROUPS_COLLECTION, GroupModel } from '../../groups/data/group_model';
-import { PAYMENTS_COLLECTION, PaymentModel } from '../../payments/data/payment_model';
-import { monthKeyOf } from '../../payments/utils/month_key';
-import {
-  SESSION_REPORTS_COLLECTION,
-  SessionReportModel,
-} from '../../session_reports/data/session_report_model';
-import { EnrollmentStatus, STUDENTS_COLLECTION, StudentModel } from '../../students/data/student_model';
 import { inPeriod, type ReportPeriod, type ReportRequest } from './report_request';
 
 /** A refusal whose message is a text key. */

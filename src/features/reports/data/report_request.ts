@@ -10,8 +10,8 @@
  * - "month" and "week" are the 30 and 7 days before today, today included; "all" runs from
  *   1 January 2025; "custom" without a range is "all".
  */
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 
 export const REPORT_KINDS = ['academic', 'financial', 'behavioral', 'attendance'] as const;
 export type ReportKind = (typeof REPORT_KINDS)[number];

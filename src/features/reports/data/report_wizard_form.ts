@@ -9,8 +9,8 @@
  *   the grade scope, a grade; the all scope needs no choice;
  * - a cancelled custom range sets the period back to the whole period and keeps an earlier range.
  */
-import type { GroupModel } from '../../groups/data/group_model';
-import type { StudentModel } from '../../students/data/student_model';
+import type { GroupModel } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import { gradeKeyOf } from './report_data_reader';
 import type { DateFilter, DayRange, ReportKind, ReportRequest, ReportScope } from './report_request';
 

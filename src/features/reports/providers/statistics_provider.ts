@@ -22,6 +22,11 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { AttendanceRecord } from '../../../domain/records/attendance_record';
+import type { PaymentModel } from '../../../domain/records/payment_model';
+import type { SessionReportModel } from '../../../domain/records/session_report_model';
+import type { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
+import type { UserRole } from '../../../domain/records/user_role';
 import { isFirestorePermissionDenied } from '../../../l10n/app_localizations';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import type { Unsubscribe } from '../../../platform/data';
@@ -29,20 +34,15 @@ import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
 } from '../../assistant/providers/assistant_providers';
-import type { AttendanceRecord } from '../../attendance/data/attendance_record';
 import type { AttendanceRepository } from '../../attendance/data/attendance_repository';
 import { attendanceRepositoryProvider } from '../../attendance/providers/attendance_providers';
-import type { UserRole } from '../../auth/data/user_role';
 import { userRoleProvider } from '../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
-import type { PaymentModel } from '../../payments/data/payment_model';
 import type { PaymentRepository } from '../../payments/data/payment_repository';
 import { paymentRepositoryProvider } from '../../payments/providers/payment_providers';
-import type { SessionReportModel } from '../../session_reports/data/session_report_model';
 import type { SessionReportRepository } from '../../session_reports/data/session_report_repository';
 import { sessionReportRepositoryProvider } from '../../session_reports/providers/session_report_providers';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
-import type { TeacherExpenseModel } from '../../teacher_expenses/data/teacher_expense_model';
 import type { TeacherExpensesRepository } from '../../teacher_expenses/data/teacher_expenses_repository';
 import { teacherExpensesRepositoryProvider } from '../../teacher_expenses/providers/teacher_expenses_provider';
 import {

@@ -15,20 +15,20 @@
  *   has no row; in the grade and all scopes such a student is listed with zeros.
  */
 import { format } from 'date-fns';
-import { fromPiastres, toPiastres } from '../../../core/utils/money';
-import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import { localizedStageAndGrade } from '../../../l10n/academic_labels';
-import type { Tr } from '../../../l10n/app_localizations';
-import type { AttendanceRecord } from '../../attendance/data/attendance_record';
-import { type GroupModel, PAYMENT_MONTHLY } from '../../groups/data/group_model';
-import { incomePiastresOf } from '../../payments/data/payment_income';
+import type { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { type GroupModel, PAYMENT_MONTHLY } from '../../../domain/records/group_model';
 import {
   type EvaluationGrade,
   getLocalizedGradeLabel,
   type SessionReportModel,
   type StudentEvaluation,
-} from '../../session_reports/data/session_report_model';
-import type { StudentModel } from '../../students/data/student_model';
+} from '../../../domain/records/session_report_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { fromPiastres, toPiastres } from '../../../domain/rules/money';
+import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { incomePiastresOf } from '../../../domain/rules/payment_income';
+import { localizedStageAndGrade } from '../../../l10n/academic_labels';
+import type { Tr } from '../../../l10n/app_localizations';
 import type { ReportData } from '../data/report_data_reader';
 import { isSingleStudent, type ReportRequest } from '../data/report_request';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { UserRole } from '../../../domain/records/user_role';
 import { setLanguage, tr } from '../../../l10n/app_localizations';
-import { UserRole } from '../../auth/data/user_role';
 import {
   academicStats,
   barChartScale,

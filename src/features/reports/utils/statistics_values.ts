@@ -11,12 +11,13 @@
  * - a student's attendance rate is its present (or late) marks over its present and absent marks
  *   in the statistics' months; a student without such marks has no rate.
  */
-import { fromPiastres, type Piastres, toPiastres } from '../../../core/utils/money';
-import { percentOf } from '../../../core/utils/numbers';
-import type { AssistantPermissions } from '../../assistant/data/assistant_permissions';
-import { UserRole } from '../../auth/data/user_role';
+
+import type { AssistantPermissions } from '../../../domain/records/assistant_permissions';
+import { UserRole } from '../../../domain/records/user_role';
+import { fromPiastres, type Piastres, toPiastres } from '../../../domain/rules/money';
+import { monthKeyOf } from '../../../domain/rules/month_key';
+import { percentOf } from '../../../domain/rules/numbers';
 import { collectedPiastres } from '../../payments/services/payment_stats';
-import { monthKeyOf } from '../../payments/utils/month_key';
 
 /** One month of money. */
 export interface FinancialStat {

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
+import {
+  EvaluationGrade,
+  SessionReportModel,
+  StudentEvaluation,
+} from '../../../domain/records/session_report_model';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { type DataPort, Timestamp } from '../../../platform/data/data_port';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
-import { EvaluationGrade, SessionReportModel, StudentEvaluation } from './session_report_model';
 import {
   SESSION_AUTH_MESSAGE,
   SessionReportAuthenticationException,

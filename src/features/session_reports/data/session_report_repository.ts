@@ -11,6 +11,12 @@
  *   `SessionReportAuthenticationException` when no session can be had; nothing is reported here.
  */
 
+import {
+  SESSION_REPORTS_COLLECTION,
+  SessionReportModel,
+  type StudentEvaluation,
+  saveSessionReportPayload,
+} from '../../../domain/records/session_report_model';
 import type { AuthPort, AuthUser } from '../../../platform/auth/auth_port';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
@@ -21,12 +27,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
-import {
-  SESSION_REPORTS_COLLECTION,
-  SessionReportModel,
-  type StudentEvaluation,
-  saveSessionReportPayload,
-} from './session_report_model';
 
 export const SAVE_SESSION_REPORT_FUNCTION = 'saveSessionReport';
 export const DELETE_SESSION_REPORT_FUNCTION = 'deleteSessionReport';

@@ -14,8 +14,8 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { SessionReportModel } from '../../../domain/records/session_report_model';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import type { SessionReportModel } from '../data/session_report_model';
 import { SessionReportRepository, type StudentEvaluationItem } from '../data/session_report_repository';
 
 const repositories = new WeakMap<object, Map<string, SessionReportRepository>>();

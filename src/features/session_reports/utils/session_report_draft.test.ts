@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EVALUATION_GRADES, EvaluationGrade, type StudentEvaluation } from '../data/session_report_model';
+import {
+  EVALUATION_GRADES,
+  EvaluationGrade,
+  type StudentEvaluation,
+} from '../../../domain/records/session_report_model';
 import {
   applyBatchGradeToAll,
   axisCount,

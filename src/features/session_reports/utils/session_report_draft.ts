@@ -10,7 +10,11 @@
  * - an entry whose grades were all removed keeps its place, but is neither counted nor saved.
  */
 import { startOfDay } from 'date-fns';
-import { type EvaluationGrade, SessionReportModel, StudentEvaluation } from '../data/session_report_model';
+import {
+  type EvaluationGrade,
+  SessionReportModel,
+  StudentEvaluation,
+} from '../../../domain/records/session_report_model';
 
 export const UNDO_LIMIT = 30;
 export const STUDENTS_PAGE_SIZE = 10;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import {
+  EvaluationGrade,
+  SessionReportModel,
+  StudentEvaluation,
+} from '../../../domain/records/session_report_model';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { EvaluationGrade, SessionReportModel, StudentEvaluation } from '../data/session_report_model';
 import { GOLDEN_HOMEWORK_ONLY_MESSAGE } from '../testing/golden_messages';
 import {
   buildWhatsAppMessage,

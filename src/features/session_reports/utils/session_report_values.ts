@@ -10,8 +10,7 @@
  * - the message wording is Arabic in both languages; only the grade labels follow the language;
  * - points are derived from the grades (the records' getters), never from stored numbers.
  */
-import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
-import type { Tr } from '../../../l10n/app_localizations';
+
 import {
   type Axis,
   type EvaluationGrade,
@@ -19,7 +18,9 @@ import {
   getLocalizedGradeLabel,
   type SessionReportModel,
   type StudentEvaluation,
-} from '../data/session_report_model';
+} from '../../../domain/records/session_report_model';
+import { whatsAppChatLink, whatsAppNumber } from '../../../domain/rules/whatsapp_link';
+import type { Tr } from '../../../l10n/app_localizations';
 
 /** The digits of a click-to-chat link for a stored parent phone; '' when there is no number. */
 export const cleanPhoneNumber = whatsAppNumber;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DANGER_TYPES } from '../../../domain/records/data_reset_plan';
 import { appEn, fillPlaceholders } from '../../../l10n/app_localizations';
-import { DANGER_TYPES } from '../../backup/data/data_reset_plan';
 import {
   confirmationPhrase,
   dayFromInput,

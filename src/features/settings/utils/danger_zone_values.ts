@@ -2,8 +2,9 @@
  * The danger zone's choices and its confirmation: the phrase the teacher types, when confirming
  * is allowed, and how the kind and group choices change.
  */
+
+import { DANGER_TYPES, dangerTypeOf } from '../../../domain/records/data_reset_plan';
 import type { Tr } from '../../../l10n/app_localizations';
-import { DANGER_TYPES, dangerTypeOf } from '../../backup/data/data_reset_plan';
 
 /** Seconds the confirm button stays disabled after the dialog opens. */
 export const CONFIRM_COUNTDOWN = 5;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
+import { RewardClaimModel } from '../../../domain/records/reward_claim_model';
+import { RewardModel } from '../../../domain/records/reward_model';
 import { Timestamp } from '../../../platform/data';
-import { RewardClaimModel } from './reward_claim_model';
-import { RewardModel } from './reward_model';
 import { readClaimRewardResult, StoreRepository } from './store_repository';
 
 const NOW = new Date(2025, 0, 10, 12);

@@ -11,18 +11,23 @@
  */
 
 import { listenWithStudentPass, type StudentPassHolder } from '../../../core/services/student_pass';
-import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { imageContentType } from '../../../platform/storage/image_types';
-import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
-import { asTextKeyedMap } from '../../honor_board/data/points_repository';
 import {
   byClaimDateDesc,
   REWARD_CLAIMS_COLLECTION,
   RewardClaimModel,
   teacherClaimsOrder,
-} from './reward_claim_model';
-import { byCostAscending, byCreatedAtDesc, REWARDS_COLLECTION, RewardModel } from './reward_model';
+} from '../../../domain/records/reward_claim_model';
+import {
+  byCostAscending,
+  byCreatedAtDesc,
+  REWARDS_COLLECTION,
+  RewardModel,
+} from '../../../domain/records/reward_model';
+import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
+import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { imageContentType } from '../../../platform/storage/image_types';
+import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
+import { asTextKeyedMap } from '../../honor_board/data/points_repository';
 
 export const CLAIM_REWARD_FUNCTION = 'claimReward';
 export const DELIVER_CLAIM_FUNCTION = 'deliverClaim';

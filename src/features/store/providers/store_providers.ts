@@ -15,10 +15,10 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { RewardClaimModel } from '../../../domain/records/reward_claim_model';
+import type { RewardModel } from '../../../domain/records/reward_model';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
-import type { RewardClaimModel } from '../data/reward_claim_model';
-import type { RewardModel } from '../data/reward_model';
 import { StoreRepository } from '../data/store_repository';
 
 export const storeRepositoryProvider = perServicesAtom(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RewardModel } from '../data/reward_model';
+import { RewardModel } from '../../../domain/records/reward_model';
 import {
   COST_INVALID,
   costInput,

@@ -3,9 +3,10 @@
  * strictly (a text that is not one is refused, never taken as "unlimited"); a cost must be above
  * 0; a negative stock means unlimited.
  */
-import { parseStrictInt } from '../../../core/utils/numbers';
+
+import { RewardModel } from '../../../domain/records/reward_model';
+import { parseStrictInt } from '../../../domain/rules/numbers';
 import { extensionOf } from '../../../platform/storage/image_types';
-import { RewardModel } from '../data/reward_model';
 
 export interface RewardFormValues {
   title: string;

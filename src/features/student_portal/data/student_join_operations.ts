@@ -5,7 +5,7 @@
  * interface languages).
  */
 import { debugPrint } from '../../../core/services/debug_log';
-import { Validators } from '../../../core/utils/validators';
+import { Validators } from '../../../domain/rules/validators';
 import { FunctionsError } from '../../../platform/functions/functions_port';
 import type { AuthRepository } from '../../auth/data/auth_repository';
 

@@ -4,10 +4,11 @@
  * record's attendance days come through the server, which hands out only what belongs to the
  * caller's own records (never a classmate's status or another group of the teacher).
  */
+
+import { GroupModel } from '../../../domain/records/group_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import { DataError, type DataPort, type DocumentSnapshot, Timestamp } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { GroupModel } from '../../groups/data/group_model';
-import { StudentModel } from '../../students/data/student_model';
 import {
   newestFirst,
   STUDENT_ATTENDANCE_SHOWN,

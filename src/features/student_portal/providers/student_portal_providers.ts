@@ -21,9 +21,9 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import type { GroupModel } from '../../../domain/records/group_model';
+import { EnrollmentStatus, type StudentModel } from '../../../domain/records/student_model';
 import { authStateProvider } from '../../auth/providers/auth_providers';
-import type { GroupModel } from '../../groups/data/group_model';
-import { EnrollmentStatus, type StudentModel } from '../../students/data/student_model';
 import { StudentPortalRepository, type TeacherInfo } from '../data/student_portal_repository';
 import type { StudentAttendanceEntry, StudentPaymentEntry } from '../utils/student_portal_values';
 

@@ -5,7 +5,7 @@
  * device entirely (the push service does that), so the next sign-in joins the topics afresh.
  */
 import { FcmTokenService } from '../../../core/services/push_service';
-import type { StudentModel } from '../../students/data/student_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import { studentTopics } from '../utils/student_dashboard_values';
 
 export interface TopicPush {

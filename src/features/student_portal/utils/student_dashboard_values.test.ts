@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EvaluationGrade } from '../../session_reports/data/session_report_model';
+import { EvaluationGrade } from '../../../domain/records/session_report_model';
 import {
   attendanceFigures,
   axisPointsText,

@@ -11,13 +11,13 @@
  * - Hours and days here are elapsed time (whole hours since a date), never calendar days.
  */
 import { format } from 'date-fns';
-import { fromPiastres, toPiastres } from '../../../core/utils/money';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
+import { type ScheduleEntry, scheduleEntryStart } from '../../../domain/records/group_model';
+import { EvaluationGrade } from '../../../domain/records/session_report_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { fromPiastres, toPiastres } from '../../../domain/rules/money';
+import { countsAsIncome, type IncomeFields, incomePiastres } from '../../../domain/rules/payment_income';
 import { weekdayOfStoredDay } from '../../../domain/rules/weekdays';
-import { type ScheduleEntry, scheduleEntryStart } from '../../groups/data/group_model';
-import { countsAsIncome, type IncomeFields, incomePiastres } from '../../payments/data/payment_income';
-import { EvaluationGrade } from '../../session_reports/data/session_report_model';
-import type { StudentModel } from '../../students/data/student_model';
 
 const HOUR_MS = 3_600_000;
 const WEEK_MS = 7 * 24 * HOUR_MS;

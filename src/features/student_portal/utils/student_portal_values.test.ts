@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { GroupModel } from '../../../domain/records/group_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
-import { GroupModel } from '../../groups/data/group_model';
-import { StudentModel } from '../../students/data/student_model';
 import {
   attendanceCounters,
   attendanceKind,

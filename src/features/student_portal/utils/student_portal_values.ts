@@ -9,11 +9,11 @@
  *   language.
  */
 import { addMonths, startOfMonth } from 'date-fns';
-import { fromPiastres, roundMoney, toPiastres } from '../../../core/utils/money';
+import { type GroupModel, PAYMENT_PER_SESSION } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
+import { incomeOf } from '../../../domain/rules/payment_income';
 import type { Tr } from '../../../l10n/app_localizations';
-import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
-import { incomeOf } from '../../payments/data/payment_income';
-import type { StudentModel } from '../../students/data/student_model';
 
 export const STUDENT_ATTENDANCE_SHOWN = 30;
 export const STUDENT_PAYMENTS_SHOWN = 20;

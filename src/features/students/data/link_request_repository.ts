@@ -6,9 +6,10 @@
  * - The list is bounded by the teacher and the open status, newest first.
  * - A failed answer throws a text key the screen shows (or the server's own text).
  */
+
+import { readDate, valueAsText } from '../../../domain/records/record_readers';
 import type { DataPort, DocumentData, QuerySnapshot, Unsubscribe } from '../../../platform/data/data_port';
 import { FunctionsError, type FunctionsPort } from '../../../platform/functions/functions_port';
-import { readDate, valueAsText } from './record_readers';
 
 export const LINK_REQUESTS_COLLECTION = 'student_link_requests';
 export const ANSWER_LINK_REQUEST = 'answerStudentLinkRequest';

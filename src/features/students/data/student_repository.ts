@@ -7,7 +7,16 @@
  * best-effort (logged, never failing a change that is already stored).
  */
 import { debugPrint } from '../../../core/services/debug_log';
-import { Validators } from '../../../core/utils/validators';
+import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
+import {
+  byJoinDateDesc,
+  EnrollmentStatus,
+  isListedStudent,
+  STUDENT_COUNTER_FIELDS,
+  STUDENTS_COLLECTION,
+  StudentModel,
+} from '../../../domain/records/student_model';
+import { Validators } from '../../../domain/rules/validators';
 import {
   type CollectionReference,
   type DataPort,
@@ -18,8 +27,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data/data_port';
 import { readFields } from '../../../platform/data/port_core';
-import { strictBool, strictNullableText } from './record_readers';
-import { EnrollmentStatus, STUDENT_COUNTER_FIELDS, STUDENTS_COLLECTION, StudentModel } from './student_model';
 import {
   appendActivityBestEffort,
   type DebugLog,
@@ -64,10 +71,6 @@ export function studentPhotoPath(student: Pick<StudentModel, 'id' | 'teacherId'>
 
 function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
-function newestFirst(a: StudentModel, b: StudentModel): number {
-  return b.joinDate.getTime() - a.joinDate.getTime();
 }
 
 /** A reason as stored: trimmed, none when nothing is left. */
@@ -122,7 +125,7 @@ export class StudentRepository {
         onError(error);
         return;
       }
-      onData(list.sort(newestFirst));
+      onData(list.sort(byJoinDateDesc));
     }, onError);
   }
 
@@ -132,12 +135,7 @@ export class StudentRepository {
     onData: StudentListListener,
     onError: StudentListError,
   ): Unsubscribe {
-    return this.watch(
-      teacherId,
-      (s) => s.enrollmentStatus === EnrollmentStatus.approved && !s.isDeleted,
-      onData,
-      onError,
-    );
+    return this.watch(teacherId, isListedStudent, onData, onError);
   }
 
   /**

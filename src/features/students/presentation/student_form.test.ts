@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../../groups/data/group_model';
-import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../data/student_model';
+import { GroupModel } from '../../../domain/records/group_model';
+import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../../domain/records/student_model';
 import {
   buildStudentRecord,
   candidateGroups,

@@ -2,11 +2,12 @@
  * The add-and-edit student form without its screen: the grades of each stage, the field rules,
  * and the record a save writes.
  */
-import { roundMoney } from '../../../core/utils/money';
-import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../core/utils/numbers';
-import { toAsciiDigits, Validators } from '../../../core/utils/validators';
-import type { GroupModel } from '../../groups/data/group_model';
-import { EnrollmentStatus, MALE, StudentModel } from '../data/student_model';
+
+import type { GroupModel } from '../../../domain/records/group_model';
+import { EnrollmentStatus, MALE, StudentModel } from '../../../domain/records/student_model';
+import { roundMoney } from '../../../domain/rules/money';
+import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { toAsciiDigits, Validators } from '../../../domain/rules/validators';
 
 /** Stage keys in the order of the stage dropdown. */
 export const STAGE_KEYS = ['primary', 'preparatory', 'secondary', 'university'] as const;

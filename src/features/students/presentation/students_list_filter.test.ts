@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StudentModel } from '../data/student_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import {
   ALL_GROUPS,
   isDefaultSortAndFilter,

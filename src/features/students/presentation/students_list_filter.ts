@@ -3,7 +3,7 @@
  * chosen order. Texts are compared as stored, by UTF-16 code units (no locale collation, no
  * trimming, no digit normalisation).
  */
-import type { StudentModel } from '../data/student_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 
 /** The stored value of the all-groups choice, in every language. */
 export const ALL_GROUPS = 'الكل';

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
+import { EnrollmentStatus, StudentModel } from '../../../domain/records/student_model';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
-import { EnrollmentStatus, StudentModel } from '../data/student_model';
 import { registerTestRules } from '../data/testing/register_world';
 import {
   deletedStudentsProvider,

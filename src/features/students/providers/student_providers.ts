@@ -16,10 +16,10 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import type { StudentModel } from '../../../domain/records/student_model';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { LinkRequestRepository, type StudentLinkRequest } from '../data/link_request_repository';
-import type { StudentModel } from '../data/student_model';
 import { StudentRepository } from '../data/student_repository';
 
 export { activeTeacherIdProvider };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AttendanceRecord } from '../../attendance/data/attendance_record';
-import { type GroupInit, GroupModel } from '../../groups/data/group_model';
-import { StudentModel } from '../data/student_model';
+import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { type GroupInit, GroupModel } from '../../../domain/records/group_model';
+import { StudentModel } from '../../../domain/records/student_model';
 import { attendanceFigures, currentMonthFinance, pageWindow } from './student_figures';
 
 const NOW = new Date(2025, 2, 20, 12, 0);

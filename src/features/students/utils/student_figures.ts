@@ -3,11 +3,12 @@
  * this month's money, the attendance rate, the sessions left this month and the paging of
  * the history lists.
  */
-import { fromPiastres, type Piastres, roundMoney, toPiastres } from '../../../core/utils/money';
-import { percentOf, roundedPercent } from '../../../core/utils/numbers';
-import type { AttendanceRecord } from '../../attendance/data/attendance_record';
-import { type GroupModel, PAYMENT_PER_SESSION } from '../../groups/data/group_model';
-import type { StudentModel } from '../data/student_model';
+
+import type { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { type GroupModel, PAYMENT_PER_SESSION } from '../../../domain/records/group_model';
+import type { StudentModel } from '../../../domain/records/student_model';
+import { fromPiastres, type Piastres, roundMoney, toPiastres } from '../../../domain/rules/money';
+import { percentOf, roundedPercent } from '../../../domain/rules/numbers';
 
 export interface StudentMonthFinance {
   /** What the student owes for the current month. */

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import {
+  ExpenseFormatError,
+  expenseCategoryKey,
+  TeacherExpenseModel,
+} from '../../../domain/records/teacher_expense_model';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { Timestamp } from '../../../platform/data';
 import { expenseMonthLabel, parseExpenseMonthLabel } from '../utils/expense_month';
 import { NO_EXPENSE_OWNER_MESSAGE, resolveExpenseTeacherId } from '../utils/expense_owner';
-import { ExpenseFormatError, expenseCategoryKey, TeacherExpenseModel } from './teacher_expense_model';
 
 const NOW = new Date(2025, 2, 15, 9, 0);
 const clock = new FakeClock(NOW);

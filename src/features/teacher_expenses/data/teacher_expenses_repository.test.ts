@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake_clock';
 import {
   A_NOFLAG,
   A_PAY,
-  createPaymentsWorld,
-  type PaymentsWorld,
+  createPaymentsRulesWorld,
+  type PaymentsRulesWorld,
   T1,
   T2,
-} from '../../payments/data/testing/payments_world';
+} from '../../../backend/rules/testing/payments_rules_world';
+import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
+import { FakeClock } from '../../../platform/clock/fake_clock';
 import { expenseMonthLabel } from '../utils/expense_month';
 import { resolveExpenseTeacherId } from '../utils/expense_owner';
-import { TeacherExpenseModel } from './teacher_expense_model';
 import { EXPENSE_INPUT_MESSAGE, TeacherExpensesRepository } from './teacher_expenses_repository';
 
 const clock = new FakeClock(new Date(2025, 2, 15, 9, 0));
-let w: PaymentsWorld;
+let w: PaymentsRulesWorld;
 beforeEach(async () => {
-  w = await createPaymentsWorld();
+  w = await createPaymentsRulesWorld();
 });
 
 function expense(

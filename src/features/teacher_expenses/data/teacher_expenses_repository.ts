@@ -2,6 +2,12 @@
  * The teacher's expense register: adding an expense and the live list of one month. Expenses
  * are neither edited nor deleted from the app.
  */
+
+import {
+  byExpensePaymentDateDesc,
+  TEACHER_EXPENSES_COLLECTION,
+  TeacherExpenseModel,
+} from '../../../domain/records/teacher_expense_model';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   type DataPort,
@@ -10,11 +16,6 @@ import {
   Timestamp,
   type Unsubscribe,
 } from '../../../platform/data';
-import {
-  byExpensePaymentDateDesc,
-  TEACHER_EXPENSES_COLLECTION,
-  TeacherExpenseModel,
-} from './teacher_expense_model';
 
 /** Shown for a missing or non-positive amount or an empty title (the same Arabic in both languages). */
 export const EXPENSE_INPUT_MESSAGE = 'الرجاء إدخال المبلغ والعنوان';

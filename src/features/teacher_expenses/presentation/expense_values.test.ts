@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TeacherExpenseModel } from '../data/teacher_expense_model';
+import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
 import {
   expenseAmountText,
   expenseCardDateText,

@@ -4,14 +4,14 @@
  */
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { formatWholeAmount, roundMoney, sumMoney, westernDigits } from '../../../core/utils/money';
-import { parseNumberOr } from '../../../core/utils/numbers';
-import type { Tr } from '../../../l10n/app_localizations';
 import {
   ALL_EXPENSE_CATEGORIES,
   expenseCategoryKey,
   type TeacherExpenseModel,
-} from '../data/teacher_expense_model';
+} from '../../../domain/records/teacher_expense_model';
+import { formatWholeAmount, roundMoney, sumMoney, westernDigits } from '../../../domain/rules/money';
+import { parseNumberOr } from '../../../domain/rules/numbers';
+import type { Tr } from '../../../l10n/app_localizations';
 
 /**
  * The typed amount as a number: the whole text read as a decimal number (Arabic-Indic digits and

@@ -18,9 +18,12 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
+import {
+  ALL_EXPENSE_CATEGORIES,
+  type TeacherExpenseModel,
+} from '../../../domain/records/teacher_expense_model';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { ALL_EXPENSE_CATEGORIES, type TeacherExpenseModel } from '../data/teacher_expense_model';
 import { TeacherExpensesRepository } from '../data/teacher_expenses_repository';
 import { currentExpenseMonthLabel } from '../utils/expense_month';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordTypeError } from '../../../domain/records/record_readers';
+import { StudentVideoProgressModel } from '../../../domain/records/student_video_progress_model';
+import type { VideoLessonModel } from '../../../domain/records/video_lesson_model';
 import { isDataError, Timestamp } from '../../../platform/data/data_port';
-import { RecordTypeError } from '../../students/data/record_readers';
-import { StudentVideoProgressModel } from './student_video_progress_model';
 import {
   A_VIDEO,
   createVideoWorld,
@@ -14,7 +15,6 @@ import {
   UX,
   type VideoWorld,
 } from './testing/video_library_world';
-import type { VideoLessonModel } from './video_lesson_model';
 import {
   MAX_PROGRESS_DELETE_ROUNDS,
   VIDEO_PROGRESS_NOT_CLEARED,

@@ -16,6 +16,17 @@
  *   the device over the result. A document that cannot be read turns the result into an error.
  */
 
+import {
+  STUDENT_VIDEO_PROGRESS_COLLECTION,
+  StudentVideoProgressModel,
+} from '../../../domain/records/student_video_progress_model';
+import {
+  compareLibraryOrder,
+  compareStudentOrder,
+  VIDEO_LESSONS_COLLECTION,
+  VideoLessonModel,
+  type VideoQuizQuestionModel,
+} from '../../../domain/records/video_lesson_model';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   DataError,
@@ -28,14 +39,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { STUDENT_VIDEO_PROGRESS_COLLECTION, StudentVideoProgressModel } from './student_video_progress_model';
-import {
-  compareLibraryOrder,
-  compareStudentOrder,
-  VIDEO_LESSONS_COLLECTION,
-  VideoLessonModel,
-  type VideoQuizQuestionModel,
-} from './video_lesson_model';
 
 /** Videos per write batch of a batch update or a reorder, and progress documents per deletion round. */
 export const VIDEO_WRITE_CHUNK = 400;

@@ -13,7 +13,7 @@
  *   not be asked now (time-out, refused connection, a 5xx status). Nothing is retried or cached.
  * - Each request has two limits: one until the response starts, one for reading its body.
  */
-import { valueAsText } from '../../students/data/record_readers';
+import { valueAsText } from '../../../domain/records/record_readers';
 
 /** What a link check finds ("unchecked" is only how a video never checked reads). */
 export type LinkCheckResult = 'working' | 'unavailable' | 'unreachable' | 'invalid';

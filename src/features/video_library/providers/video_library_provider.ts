@@ -21,13 +21,13 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
+import type { StudentVideoProgressModel } from '../../../domain/records/student_video_progress_model';
+import type { VideoLessonModel } from '../../../domain/records/video_lesson_model';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import { defaultVideoPlayerPort } from '../../../platform/video_player/default_video_player';
 import type { VideoPlayerPort } from '../../../platform/video_player/video_player_port';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
-import type { StudentVideoProgressModel } from '../data/student_video_progress_model';
-import type { VideoLessonModel } from '../data/video_lesson_model';
 import { VideoLibraryRepository } from '../data/video_library_repository';
 
 export { activeStudentProvider, activeTeacherIdProvider };

@@ -8,7 +8,7 @@
  * 0..55 (0 when missing); a number's integer part is taken (2.9 is 2), a text is parsed as a
  * decimal integer.
  */
-import { parseStrictInt, roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { parseStrictInt, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import { serverTimestamp, Timestamp } from '../../../platform/data/data_port';
 
 export const NOTIFICATION_AUTOMATIONS_COLLECTION = 'notification_automations';

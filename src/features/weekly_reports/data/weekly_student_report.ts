@@ -9,8 +9,9 @@
  * - the two rates are part × 100 ÷ whole limited to 0..100, and 0 with no whole; late marks do
  *   not count as present.
  */
-import { parseStrictInt, percentOf } from '../../../core/utils/numbers';
-import { readDate, readDouble } from '../../students/data/record_readers';
+
+import { readDate, readDouble } from '../../../domain/records/record_readers';
+import { parseStrictInt, percentOf } from '../../../domain/rules/numbers';
 
 export const WEEKLY_STUDENT_REPORTS_COLLECTION = 'weekly_student_reports';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { GroupModel } from '../../../domain/records/group_model';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { GroupModel } from '../../groups/data/group_model';
 import { WeeklyStudentReport } from '../data/weekly_student_report';
 import {
   educationLabel,

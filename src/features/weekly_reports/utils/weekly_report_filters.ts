@@ -14,9 +14,9 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
+import type { GroupModel } from '../../../domain/records/group_model';
 import { localizedGradeLabel, localizedStageLabel } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
-import type { GroupModel } from '../../groups/data/group_model';
 import type { WeeklyStudentReport } from '../data/weekly_student_report';
 import type { ReportFilterOption } from '../presentation/widgets/weekly_reports_filter_card';
 

@@ -10,8 +10,8 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
-import { formatWholeAmount } from '../../../core/utils/money';
-import { roundHalfAwayFromZero } from '../../../core/utils/numbers';
+import { formatWholeAmount } from '../../../domain/rules/money';
+import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import type { WeeklyStudentReport } from '../data/weekly_student_report';
 
 export interface KeyedText {

@@ -13,7 +13,6 @@ import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
 import {
   HeroIcon,
   JoinCodeStep,
@@ -23,8 +22,9 @@ import {
   ModeCard,
   PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
+import { UserRole } from '../../../../domain/records/user_role';
+import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
-import { UserRole } from '../../../auth/data/user_role';
 import {
   authRepositoryProvider,
   authStateProvider,

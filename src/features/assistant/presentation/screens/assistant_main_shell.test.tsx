@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { AssistantPermissions } from '../../../../domain/records/assistant_permissions';
 import { type AppLanguage, languageAtom, setLanguage } from '../../../../l10n/app_localizations';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
-import { AssistantPermissions } from '../../data/assistant_permissions';
 import { AssistantMainShell } from './assistant_main_shell';
 
 beforeEach(() => {

@@ -32,10 +32,10 @@ import { TeacherDrawer } from '../../../../app/teacher_drawer';
 import { TeacherAreaOverlay } from '../../../../app/teacher_shell';
 import { teacherAreaPath, teacherTabScreen } from '../../../../app/teacher_shell_areas';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { AssistantPermissions, type PermissionFlag } from '../../../../domain/records/assistant_permissions';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
 import { usePerformSignOut } from '../../../auth/providers/auth_providers';
-import { AssistantPermissions, type PermissionFlag } from '../../data/assistant_permissions';
 import {
   currentAssistantPermissionsProvider,
   currentAssistantProvider,

@@ -27,10 +27,13 @@ import { useNavigate } from 'react-router';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import {
+  AssistantPermissions,
+  PERMISSION_DISPLAY_KEYS,
+} from '../../../../domain/records/assistant_permissions';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import type { AssistantModel } from '../../data/assistant_model';
-import { AssistantPermissions, PERMISSION_DISPLAY_KEYS } from '../../data/assistant_permissions';
 import { NOT_SIGNED_IN } from '../../data/assistant_repository';
 import {
   assistantRepositoryProvider,

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import { useTr } from '../../../../l10n/app_localizations';
 import {
   AssistantPermissions,
   PERMISSION_DISPLAY_KEYS,
   type PermissionFlag,
-} from '../../data/assistant_permissions';
+} from '../../../../domain/records/assistant_permissions';
+import { useTr } from '../../../../l10n/app_localizations';
 
 const LABEL_KEYS: Readonly<Partial<Record<PermissionFlag, string>>> = {
   manageGroups: 'assistant_permission_manage_groups',

@@ -5,11 +5,11 @@ import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { TestFrame } from '../../../../core/widgets/test_support';
+import type { GroupModel } from '../../../../domain/records/group_model';
 import { Timestamp } from '../../../../platform/data';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';
 import { createTestServices } from '../../../auth/testing/test_services';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { AttendanceHomeScreen } from './attendance_home_screen';
 
 const T = 't1';

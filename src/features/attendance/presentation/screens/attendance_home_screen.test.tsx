@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../../../groups/data/group_model';
-import { StudentModel } from '../../../students/data/student_model';
+import { GroupModel } from '../../../../domain/records/group_model';
+import { StudentModel } from '../../../../domain/records/student_model';
 import { ALL_GROUPS, cardStatus, filterGroups, initialSearchFor } from './attendance_home_screen';
 
 const group = (id: string, name: string, days: string[] = []) =>

@@ -33,15 +33,15 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { addCalendarDays, isSameLocalDay, startOfDay } from '../../../../domain/rules/attendance_days';
 import { weekdayOfDate, weekdayOfStoredDay } from '../../../../domain/rules/weekdays';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import { addCalendarDays, isSameLocalDay, startOfDay } from '../../data/attendance_days';
-import type { AttendanceRecord } from '../../data/attendance_record';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,

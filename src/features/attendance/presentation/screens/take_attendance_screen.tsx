@@ -29,14 +29,18 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import {
+  AttendanceRecord,
+  AttendanceStatus,
+  attendanceStatusFromStored,
+} from '../../../../domain/records/attendance_record';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { MALE } from '../../../../domain/records/student_model';
+import { startOfDay } from '../../../../domain/rules/attendance_days';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
-import type { StudentModel } from '../../../students/data/student_model';
-import { MALE } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import { startOfDay } from '../../data/attendance_days';
-import { AttendanceRecord, AttendanceStatus, attendanceStatusFromStored } from '../../data/attendance_record';
 import { DUPLICATE_ATTENDANCE_SAME_DAY } from '../../data/attendance_repository';
 import {
   attendanceRepositoryProvider,

@@ -9,10 +9,10 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { debugPrint } from '../../../../core/services/debug_log';
-import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
+import { UserRole } from '../../../../domain/records/user_role';
+import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { localeProvider, useSettingsNotifier } from '../../../settings/providers/settings_provider';
-import { UserRole } from '../../data/user_role';
 import {
   authErrorProvider,
   authLoadingProvider,

@@ -2,7 +2,7 @@ import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRou
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { usePerformSignOut } from '../../providers/auth_providers';
 
 const TITLE = 'تطبيق المالك المنفصل';

@@ -17,7 +17,7 @@ import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
+import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTextDirection } from '../../../../l10n/app_localizations';
 
 export interface RowSpec {

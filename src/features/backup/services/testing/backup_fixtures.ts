@@ -4,15 +4,15 @@
  * that name them.
  */
 
+import { BACKUP_COLLECTIONS, backupDocumentPath } from '../../../../domain/records/backup_document';
+import { CustomEventModel } from '../../../../domain/records/custom_event_model';
+import { HonorBoardModel } from '../../../../domain/records/honor_board_model';
+import { ManualScheduleModel } from '../../../../domain/records/manual_schedule_model';
+import { PaymentModel } from '../../../../domain/records/payment_model';
+import { RewardModel } from '../../../../domain/records/reward_model';
+import { TaskModel } from '../../../../domain/records/task_model';
+import { TeacherExpenseModel } from '../../../../domain/records/teacher_expense_model';
 import { Timestamp } from '../../../../platform/data/data_port';
-import { HonorBoardModel } from '../../../honor_board/data/honor_board_model';
-import { CustomEventModel } from '../../../organizer/data/custom_event_model';
-import { ManualScheduleModel } from '../../../organizer/data/manual_schedule_model';
-import { TaskModel } from '../../../organizer/data/task_model';
-import { PaymentModel } from '../../../payments/data/payment_model';
-import { RewardModel } from '../../../store/data/reward_model';
-import { TeacherExpenseModel } from '../../../teacher_expenses/data/teacher_expense_model';
-import { BACKUP_COLLECTIONS, backupDocumentPath } from '../../data/backup_document';
 
 const DAY = Timestamp.fromMillis(Date.UTC(2026, 2, 5, 8, 30, 0, 123));
 const DAY_DATE = DAY.toDate();

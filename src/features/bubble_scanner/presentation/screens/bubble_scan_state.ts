@@ -17,8 +17,8 @@
  * - The score field shows the computed score with one decimal, but an untouched field stores the
  *   computed score itself (0.25 a question, 19 right: 4.75, never the 4.8 it shows).
  */
-import { westernDigits } from '../../../../core/utils/money';
-import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
+import { westernDigits } from '../../../../domain/rules/money';
+import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../../domain/rules/numbers';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { readAnswers, readConfidence } from '../../data/bubble_readers';
 import { type BubbleAnswers, BubbleScanResultModel } from '../../data/bubble_scan_result_model';

@@ -30,6 +30,7 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { translateAnyGrade } from '../../../../l10n/academic_labels';
 import {
   AppLocalizations,
@@ -42,7 +43,6 @@ import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import {

@@ -10,8 +10,8 @@ import { useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { SearchField } from '../../../../core/widgets/search_field';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { AppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { StudentModel } from '../../../students/data/student_model';
 import {
   initialStudentPicker,
   isStudentTicked,

@@ -32,12 +32,12 @@ import {
   useBackDismiss,
 } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
 import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { BubbleQuestion } from '../../data/bubble_question';
 import type { BubbleTemplateLanguage, BubbleTemplateModel } from '../../data/bubble_template_model';

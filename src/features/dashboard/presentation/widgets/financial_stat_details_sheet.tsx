@@ -10,10 +10,10 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
-import { formatWholeAmount } from '../../../../core/utils/money';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { formatWholeAmount } from '../../../../domain/rules/money';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
   countedNet,

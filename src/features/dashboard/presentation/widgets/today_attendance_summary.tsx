@@ -16,14 +16,14 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { AttendanceRecord } from '../../../attendance/data/attendance_record';
 import {
   teacherMonthlyAttendanceProvider,
   teacherTodayAttendanceProvider,
   teacherWeeklyAttendanceProvider,
 } from '../../../attendance/providers/attendance_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { attendanceCountsOf } from '../../utils/dashboard_home_logic';
 

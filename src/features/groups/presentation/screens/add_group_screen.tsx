@@ -44,9 +44,6 @@ import { findGroupScheduleConflicts, type ScheduleConflict } from '../../../../c
 import type { TimeOfDay } from '../../../../core/utils/schedule_time';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
 import {
   GROUP_TYPES,
   type GroupModel,
@@ -54,7 +51,10 @@ import {
   PAYMENT_PER_SESSION,
   SCHEDULE_DAYS,
   scheduleEntryStart,
-} from '../../data/group_model';
+} from '../../../../domain/records/group_model';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { authStateProvider } from '../../../auth/providers/auth_providers';
 import {
   groupRepositoryProvider,
   isSavingGroupProvider,

@@ -4,8 +4,8 @@ import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../../../core/theme/app_theme';
+import { GroupModel } from '../../../../domain/records/group_model';
 import { languageAtom } from '../../../../l10n/app_localizations';
-import { GroupModel } from '../../data/group_model';
 import { GroupDetailsScreen } from './group_details_screen';
 
 function show(group: GroupModel) {

@@ -38,16 +38,16 @@ import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
-import { translateSubject } from '../../../../l10n/academic_labels';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   type GroupModel,
   PAYMENT_MONTHLY,
   PAYMENT_PER_SESSION,
   scheduleEntryStart,
-} from '../../data/group_model';
+} from '../../../../domain/records/group_model';
+import { translateSubject } from '../../../../l10n/academic_labels';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
+import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { groupRepositoryProvider } from '../../providers/group_providers';
 import { wholeNumberText } from '../../utils/group_editor_values';
 import { dayLabelKey, detailsColoursOf, typeLabelKey } from '../../utils/groups_list_values';

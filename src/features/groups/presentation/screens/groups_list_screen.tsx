@@ -31,9 +31,9 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import type { GroupModel } from '../../data/group_model';
 import { groupRepositoryProvider, teacherGroupsProvider } from '../../providers/group_providers';
 import {
   FILTER_ALL,

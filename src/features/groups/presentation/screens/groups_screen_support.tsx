@@ -7,10 +7,10 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import type { GroupModel } from '../../../../domain/records/group_model';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
 import { errorDescription } from '../../../students/presentation/error_text';
-import type { GroupModel } from '../../data/group_model';
 import { GROUPS_PATH } from '../../groups_paths';
 
 export const SNACK_SUCCESS = '#27AE60';

@@ -16,13 +16,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, lighten, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
-import { roundHalfAwayFromZero } from '../../../../core/utils/numbers';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
+import {
+  type GroupModel,
+  PAYMENT_PER_SESSION,
+  scheduleEntryStart,
+} from '../../../../domain/records/group_model';
+import { roundHalfAwayFromZero } from '../../../../domain/rules/numbers';
 import { translateSubject } from '../../../../l10n/academic_labels';
 import { type Tr, useTr } from '../../../../l10n/app_localizations';
-import { type GroupModel, PAYMENT_PER_SESSION, scheduleEntryStart } from '../../data/group_model';
 import { translateDay, translateType } from './group_labels';
 
 export const DELETE_RED = '#E74C3C';

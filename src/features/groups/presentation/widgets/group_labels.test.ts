@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localizeStoredScheduleRange } from '../../../../core/utils/schedule_time';
+import { GroupModel } from '../../../../domain/records/group_model';
 import { AppLocalizations } from '../../../../l10n/app_localizations';
-import { GroupModel } from '../../data/group_model';
 import { groupPriceLabel, groupScheduleLine } from './group_card';
 import {
   stageAndGradeLabel,

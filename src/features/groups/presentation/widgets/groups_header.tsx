@@ -4,8 +4,8 @@ import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Button from '@mui/material/Button';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { rem } from '../../../../core/theme/app_sizes';
+import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../data/group_model';
 
 const VIOLET = '#7B3CB9';
 

@@ -39,16 +39,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import {
+  HOMEWORK_QUESTION_TYPES,
+  type HomeworkModel,
+  type HomeworkQuestionType,
+} from '../../../../domain/records/homework_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { showQuestionBankImporterSheet } from '../../../quizzes/presentation/widgets/question_bank_importer_view';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import {
-  HOMEWORK_QUESTION_TYPES,
-  type HomeworkModel,
-  type HomeworkQuestionType,
-} from '../../data/homework_model';
 import { homeworksRepositoryProvider, savingHomeworkProvider } from '../../providers/homeworks_provider';
 import {
   type EditorMessage,

@@ -40,13 +40,13 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
-import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   HOMEWORK_GRADES,
   type HomeworkGrade,
   type HomeworkModel,
   type HomeworkSubmissionStatus,
-} from '../../data/homework_model';
+} from '../../../../domain/records/homework_model';
+import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { HomeworkSubmissionModel } from '../../data/homework_submission_model';
 import type { HomeworksRepository } from '../../data/homeworks_repository';
 import { homeworkSubmissionsProvider, homeworksRepositoryProvider } from '../../providers/homeworks_provider';

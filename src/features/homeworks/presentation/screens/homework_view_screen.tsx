@@ -23,9 +23,14 @@ import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_b
 import { ContentText } from '../../../../core/widgets/content_text';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import {
+  FALSE_ANSWER,
+  type HomeworkQuestion,
+  isTextAnswered,
+  TRUE_ANSWER,
+} from '../../../../domain/records/homework_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
-import { FALSE_ANSWER, type HomeworkQuestion, isTextAnswered, TRUE_ANSWER } from '../../data/homework_model';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 import { STUDENT_HOMEWORKS_PATH } from '../../homeworks_paths';
 import { homeworksRepositoryProvider, studentHomeworksProvider } from '../../providers/homeworks_provider';

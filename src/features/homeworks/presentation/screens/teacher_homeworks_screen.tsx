@@ -51,8 +51,8 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import type { HomeworkModel } from '../../../../domain/records/homework_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { HomeworkModel } from '../../data/homework_model';
 import {
   homeworkSubmissionsProvider,
   homeworksRepositoryProvider,

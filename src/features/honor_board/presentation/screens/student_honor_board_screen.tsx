@@ -25,15 +25,15 @@ import { ar, enUS } from 'date-fns/locale';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import {
   LEADERBOARD_SCOPES,
   type LeaderboardScope,
   StudentLeaderboardQuery,
-} from '../../data/honor_board_model';
-import type { PointsLogModel } from '../../data/points_log_model';
+} from '../../../../domain/records/honor_board_model';
+import type { PointsLogModel } from '../../../../domain/records/points_log_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import {
   studentGroupHonorBoardProvider,
   studentLeaderboardProvider,

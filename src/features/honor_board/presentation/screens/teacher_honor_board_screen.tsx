@@ -36,6 +36,8 @@ import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
+import type { HonorBoardModel } from '../../../../domain/records/honor_board_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
@@ -43,9 +45,7 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import type { GeneratedPdfReport } from '../../../reports/data/models/generated_pdf_report';
 import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import type { HonorBoardModel } from '../../data/honor_board_model';
 import {
   honorBoardRepositoryProvider,
   honorBoardStreamProvider,

@@ -19,8 +19,8 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { StudentModel } from '../../../students/data/student_model';
 import { studentLogsProvider } from '../../providers/points_providers';
 import {
   categoryColor,

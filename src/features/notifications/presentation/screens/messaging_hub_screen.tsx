@@ -27,8 +27,8 @@ import { Fragment, type ReactNode } from 'react';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {

@@ -17,10 +17,10 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Validators } from '../../../../core/utils/validators';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
-import { SUBJECT_KEYS } from '../../../../l10n/academic_labels';
+import { SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
+import { Validators } from '../../../../domain/rules/validators';
 import { useTr } from '../../../../l10n/app_localizations';
 import { EDUCATION_STAGES, stageArabicLabel, stagesToArabic } from '../../data/education_stage';
 import {

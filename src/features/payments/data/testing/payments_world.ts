@@ -1,139 +1,29 @@
 /**
- * A small world for payment tests: an in-memory engine with the payment and account rules,
- * two teachers, assistants with and without the payments flag, groups and students.
+ * The payments world (`backend/rules/testing/payments_rules_world.ts`) with the payments
+ * repository on top, signed in as any of its accounts.
  */
-import type { Engine } from '../../../../backend/engine';
 import {
-  appRulesWith,
-  assistantOf,
-  createTeachingWorld,
-} from '../../../../backend/engine/testing/teaching_world';
-import { paymentsRules } from '../../../../backend/rules/payments';
-import type { RulesRegistry } from '../../../../backend/rules/rules_types';
-import { teacherExpensesRules } from '../../../../backend/rules/teacher_expenses';
+  createPaymentsRulesWorld,
+  type PaymentsRulesWorld,
+} from '../../../../backend/rules/testing/payments_rules_world';
 import type { DataPort } from '../../../../platform/data';
-import { type PaymentInit, PaymentModel } from '../payment_model';
 import { PaymentRepository } from '../payment_repository';
 
-/** The app's rules, this feature's own modules included. */
-export function paymentsTestRules(): RulesRegistry {
-  return appRulesWith([paymentsRules, teacherExpensesRules]);
-}
-
-export const T1 = 'teacher1';
-export const T2 = 'teacher2';
-/** Active assistant of T1 with the payments and expenses flags. */
-export const A_PAY = 'assistantPay';
-/** Active assistant of T1 with neither flag. */
-export const A_NOFLAG = 'assistantNoFlag';
-/** Assistant of T1 whose account is not active. */
-export const A_INACTIVE = 'assistantInactive';
-/** Active assistant of T2. */
-export const A_OTHER = 'assistantOther';
-export const STRANGER = 'stranger';
-/** Portal accounts: U1 owns T1's student s1, UX owns T2's student x1. */
-export const U1 = 'studentUser1';
-export const UX = 'studentUserX';
-
-export const G_MONTHLY = 'gMonthly';
-export const G_SESSION = 'gSession';
-export const G_OTHER = 'gOther';
-
-export interface PaymentsWorld {
-  engine: Engine;
-  admin: DataPort;
-  logs: string[];
-  activity: Array<{ teacherId: string; type: string; title: string; subtitle: string }>;
-  activityFails: { value: boolean };
-  port(uid: string | null): DataPort;
+export interface PaymentsWorld extends PaymentsRulesWorld {
   payments(uid: string | null, options?: { port?: DataPort; activeTeacherId?: string }): PaymentRepository;
-  debts(studentId: string): Promise<unknown>;
-  setDebts(studentId: string, debts: unknown): Promise<void>;
-  stored(paymentId: string): Promise<Record<string, unknown> | undefined>;
 }
 
 export async function createPaymentsWorld(): Promise<PaymentsWorld> {
-  const student = (data: Record<string, unknown>) => ({ isActive: true, debts: 0, ...data });
-  const w = await createTeachingWorld({
-    rules: paymentsTestRules(),
-    users: {
-      [T1]: { role: 'teacher' },
-      [T2]: { role: 'teacher' },
-      [A_PAY]: assistantOf(T1, { managePayments: true, manageExpenses: true, manageCenterExpenses: true }),
-      [A_NOFLAG]: assistantOf(T1, { managePayments: false, manageExpenses: false, manageStudents: true }),
-      [A_INACTIVE]: assistantOf(
-        T1,
-        { managePayments: true, manageCenterExpenses: true },
-        { isActive: false },
-      ),
-      [A_OTHER]: assistantOf(T2, { managePayments: true, manageCenterExpenses: true }),
-      [STRANGER]: { role: 'teacher' },
-      [U1]: { role: 'student' },
-      [UX]: { role: 'student' },
-    },
-    groups: {
-      [G_MONTHLY]: { teacherId: T1, name: 'Math', paymentSystem: 'monthly', monthlyPrice: 200 },
-      [G_SESSION]: {
-        teacherId: T1,
-        name: 'Physics',
-        paymentSystem: 'perSession',
-        sessionPrice: 50,
-        sessionsPerMonth: 4,
-      },
-      [G_OTHER]: { teacherId: T2, name: 'Other', monthlyPrice: 100 },
-    },
-    students: {
-      s1: student({ teacherId: T1, groupId: G_MONTHLY, name: 'Ahmed', userId: U1, debts: 50 }),
-      s2: student({ teacherId: T1, groupId: G_MONTHLY, name: 'Mona' }),
-      s3: student({ teacherId: T1, groupId: G_SESSION, name: 'Omar' }),
-      x1: student({ teacherId: T2, groupId: G_OTHER, name: 'Other', userId: UX }),
-    },
-  });
-  const { admin, port } = w;
+  const w = await createPaymentsRulesWorld();
   return {
-    engine: w.engine,
-    admin,
-    logs: w.logs,
-    activity: w.activity,
-    activityFails: w.activityFails,
-    port,
+    ...w,
     payments: (uid, o = {}) =>
       new PaymentRepository({
-        data: o.port ?? port(uid),
+        data: o.port ?? w.port(uid),
         auth: { currentUser: uid === null ? null : { uid } },
         activeTeacherId: o.activeTeacherId ?? null,
-        activityLog: w.activityLog,
-        log: w.log,
+        activityLog: w.teaching.activityLog,
+        log: w.teaching.log,
       }),
-    async debts(studentId) {
-      return (await admin.doc(`students/${studentId}`).get()).get('debts');
-    },
-    async setDebts(studentId, debts) {
-      await admin.doc(`students/${studentId}`).update({ debts });
-    },
-    async stored(paymentId) {
-      return (await admin.doc(`payments/${paymentId}`).get()).data();
-    },
   };
-}
-
-/** A payment of T1's student s1 in the monthly group, for March 2025; fields may be replaced. */
-export function payment(over: Partial<PaymentInit> = {}): PaymentModel {
-  return new PaymentModel({
-    id: '',
-    teacherId: T1,
-    studentId: 's1',
-    studentName: 'Ahmed',
-    groupId: G_MONTHLY,
-    groupName: 'Math',
-    amount: 200,
-    discount: 0,
-    month: '2025-03',
-    status: 'paid',
-    paymentMethod: 'cash',
-    notes: '',
-    paymentDate: new Date(2025, 2, 10, 12, 0),
-    createdAt: new Date(2025, 2, 10, 12, 0),
-    ...over,
-  });
 }

@@ -27,14 +27,15 @@ import {
   openDatePicker,
   toDateInputValue,
 } from '../../../../core/utils/date_input';
-import { uuidv4 } from '../../../../core/utils/ids';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import { PaymentModel } from '../../../../domain/records/payment_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { uuidv4 } from '../../../../domain/rules/ids';
+import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import { PaymentModel } from '../../data/payment_model';
 import type { PaymentRepository } from '../../data/payment_repository';
 import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
 import {
@@ -43,7 +44,6 @@ import {
   parsePaymentAmount,
   parsePaymentDiscount,
 } from '../../utils/money';
-import { monthKeyOf } from '../../utils/month_key';
 import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
 import { type AddPaymentArgs, useClosePaymentsScreen, useGoHome } from '../payments_navigation';
 import { GroupPickerSection } from '../widgets/group_picker_section';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../../../groups/data/group_model';
-import { StudentModel } from '../../../students/data/student_model';
+import { GroupModel } from '../../../../domain/records/group_model';
+import { StudentModel } from '../../../../domain/records/student_model';
 import { batchTotal, netMonthlyAmount } from './batch_payment_screen';
 
 const group = (over: Partial<ConstructorParameters<typeof GroupModel>[0]>) =>

@@ -49,10 +49,11 @@ import { fromDateInputValue, hiddenDateInputStyle, openDatePicker } from '../../
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import type { PaymentModel } from '../../../../domain/records/payment_model';
+import { monthKeyOf, parseMonthKey } from '../../../../domain/rules/month_key';
 import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import type { PaymentModel } from '../../data/payment_model';
 import {
   monthPaymentsProvider,
   paymentRepositoryProvider,
@@ -66,7 +67,6 @@ import {
 } from '../../services/payment_filters';
 import { summarizePayments } from '../../services/payment_stats';
 import { formatWholeAmount } from '../../utils/money';
-import { monthKeyOf, parseMonthKey } from '../../utils/month_key';
 import {
   ADD_PAYMENT_PATH,
   BATCH_PAYMENT_PATH,

@@ -25,10 +25,10 @@ import { type AppLifecycle, browserLifecycle } from '../../../../core/services/a
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import type { ArrearsModel } from '../../../../domain/rules/arrears';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { arrearsProvider } from '../../providers/payment_providers';
-import type { ArrearsModel } from '../../services/arrears';
 import { matchesPaymentFilters, type PaymentListFilters } from '../../services/payment_filters';
 import {
   buildWaTargets,

@@ -5,8 +5,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { errorLine, money, SectionTitle, SNACK_FAILURE } from './payments_common';
 
 export function GroupPickerSection(props: {

@@ -24,7 +24,14 @@ import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import { formatWholeAmount } from '../../../../core/utils/money';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import {
+  PAYMENT_NOTE_QR,
+  PAYMENT_NOTE_QR_CONTINUOUS,
+  PaymentModel,
+} from '../../../../domain/records/payment_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { formatWholeAmount } from '../../../../domain/rules/money';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   type CameraFacing,
@@ -36,18 +43,11 @@ import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,
 } from '../../../attendance/providers/attendance_providers';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import {
-  PAYMENT_NOTE_QR,
-  PAYMENT_NOTE_QR_CONTINUOUS,
-  PaymentModel,
-} from '../../../payments/data/payment_model';
 import {
   activeTeacherIdProvider,
   paymentRepositoryProvider,
 } from '../../../payments/providers/payment_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   cleanScannedCode,

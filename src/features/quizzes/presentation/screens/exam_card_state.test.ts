@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ExamAttemptModel } from '../../data/exam_attempt_model';
-import { ExamModel } from '../../data/exam_model';
+import { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
+import { ExamModel } from '../../../../domain/records/exam_model';
 import { examCardState } from './student_exams_list_screen';
 
 const NOW = new Date(2025, 2, 4, 12);

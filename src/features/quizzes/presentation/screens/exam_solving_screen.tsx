@@ -35,15 +35,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { ContentText } from '../../../../core/widgets/content_text';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import {
   type ExamModel,
   type ExamSubmitResult,
   FALSE_WORD,
   QuestionType,
   TRUE_WORD,
-} from '../../data/exam_model';
+} from '../../../../domain/records/exam_model';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import { deviceExamDrafts, type ExamAnswerDrafts } from '../../services/exam_answer_drafts';
 

@@ -48,11 +48,12 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { DayPickerDialog } from '../../../attendance/presentation/widgets/day_picker_dialog';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { pointsRepositoryProvider } from '../../../honor_board/providers/points_providers';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
@@ -60,7 +61,6 @@ import type { GeneratedPdfReport } from '../../../reports/data/models/generated_
 import { ReportsBranding } from '../../../reports/data/models/reports_branding_model';
 import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
 import { PdfGeneratorService } from '../../../reports/services/pdf_generator_service';
-import type { StudentModel } from '../../../students/data/student_model';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import {
   isSavingManualGradesProvider,

@@ -17,10 +17,10 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
+import type { ExamModel } from '../../../../domain/records/exam_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
-import type { ExamAttemptModel } from '../../data/exam_attempt_model';
-import type { ExamModel } from '../../data/exam_model';
 import type { StudentExamOpening } from '../../data/quizzes_repository';
 import {
   quizzesRepositoryProvider,

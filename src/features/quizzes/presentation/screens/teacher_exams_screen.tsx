@@ -45,10 +45,10 @@ import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import type { ExamModel } from '../../../../domain/records/exam_model';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
-import type { ExamModel } from '../../data/exam_model';
 import { quizzesRepositoryProvider, teacherExamsProvider } from '../../providers/quizzes_providers';
 import { examDateTimeText } from '../../utils/exam_time_text';
 import {

@@ -18,15 +18,16 @@ import { useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
+import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
 import {
-  SCHOOL_GRADE_KEYS,
-  SUBJECT_KEYS,
-  translateGrade,
-  translateSubject,
-} from '../../../../l10n/academic_labels';
+  FALSE_ANSWER,
+  QUESTION_TYPES,
+  type QuestionType,
+  TRUE_ANSWER,
+} from '../../../../domain/records/question_type';
+import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import { MAX_UPLOAD_BYTES } from '../../../../platform/storage/storage_port';
-import { FALSE_ANSWER, QUESTION_TYPES, type QuestionType, TRUE_ANSWER } from '../../data/question_type';
 import { questionBankProvider, quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import {
   type AddQuestionField,

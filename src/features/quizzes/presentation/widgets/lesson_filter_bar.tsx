@@ -12,8 +12,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { QUESTION_TYPES, type QuestionType } from '../../../../domain/records/question_type';
 import { useTr } from '../../../../l10n/app_localizations';
-import { QUESTION_TYPES, type QuestionType } from '../../data/question_type';
 import { BANK_TYPE_KEYS } from './question_type_labels';
 
 export interface LessonFilterBarProps {

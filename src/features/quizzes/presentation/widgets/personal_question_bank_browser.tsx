@@ -20,10 +20,10 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import type { QuestionType } from '../../../../domain/records/question_type';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../data/question_bank_model';
-import type { QuestionType } from '../../data/question_type';
 import {
   type BrowsePath,
   EMPTY_PATH,

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TestFrame } from '../../../../core/widgets/test_support';
+import type { QuestionType } from '../../../../domain/records/question_type';
 import { QuestionBankModel } from '../../data/question_bank_model';
-import type { QuestionType } from '../../data/question_type';
 import { QuestionBankImporterView } from './question_bank_importer_view';
 
 const q = (id: string, subject: string, lessonName: string, type: QuestionType = 'true_false') =>

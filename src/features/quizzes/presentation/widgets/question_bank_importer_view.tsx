@@ -22,15 +22,11 @@ import { memo, useMemo, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
-import {
-  SCHOOL_GRADE_KEYS,
-  SUBJECT_KEYS,
-  translateGrade,
-  translateSubject,
-} from '../../../../l10n/academic_labels';
+import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
+import type { QuestionType } from '../../../../domain/records/question_type';
+import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { tr, useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../data/question_bank_model';
-import type { QuestionType } from '../../data/question_type';
 import { questionBankProvider } from '../../providers/quizzes_providers';
 import {
   lessonOptions,

@@ -18,8 +18,13 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import {
+  FALSE_ANSWER,
+  QUESTION_TYPES,
+  type QuestionType,
+  TRUE_ANSWER,
+} from '../../../../domain/records/question_type';
 import { useTr } from '../../../../l10n/app_localizations';
-import { FALSE_ANSWER, QUESTION_TYPES, type QuestionType, TRUE_ANSWER } from '../../data/question_type';
 import { changeDraftType, type DraftQuestion } from '../../utils/exam_builder_values';
 import { checkedPicture } from './question_picture';
 

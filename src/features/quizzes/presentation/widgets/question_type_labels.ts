@@ -1,5 +1,5 @@
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../../domain/records/question_type';
 import type { Tr } from '../../../../l10n/app_localizations';
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../data/question_type';
 
 /** The bank's short label of each question kind. */
 export const BANK_TYPE_KEYS: Readonly<Record<QuestionType, string>> = {

@@ -29,11 +29,11 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import type { QuestionType } from '../../../../domain/records/question_type';
+import { REPORT_REASONS } from '../../../../domain/records/shared_bank_records';
+import type { SharedCategory } from '../../../../domain/records/shared_bank_taxonomy';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { QuestionBankModel } from '../../data/question_bank_model';
-import type { QuestionType } from '../../data/question_type';
-import { REPORT_REASONS } from '../../data/shared_bank_records';
-import type { SharedCategory } from '../../data/shared_bank_taxonomy';
 import {
   sharedQuestionRepositoryProvider,
   sharedQuestionsProvider,

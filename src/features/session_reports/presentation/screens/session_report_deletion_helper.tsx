@@ -20,9 +20,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { useStore } from 'jotai';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import type { SessionReportModel } from '../../../../domain/records/session_report_model';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import type { SessionReportModel } from '../../data/session_report_model';
 import {
   allReportsProvider,
   groupReportsProvider,

@@ -35,6 +35,8 @@ import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import type { SessionReportModel, StudentEvaluation } from '../../../../domain/records/session_report_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
@@ -42,9 +44,7 @@ import type { GeneratedPdfReport } from '../../../reports/data/models/generated_
 import { ReportsBranding } from '../../../reports/data/models/reports_branding_model';
 import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
 import { PdfGeneratorService } from '../../../reports/services/pdf_generator_service';
-import type { StudentModel } from '../../../students/data/student_model';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
-import type { SessionReportModel, StudentEvaluation } from '../../data/session_report_model';
 import { errorText } from '../../utils/session_report_draft';
 import {
   buildWhatsAppMessage,

@@ -7,12 +7,12 @@ import '../../../../backend/functions/handlers';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { renderWithStore } from '../../../../core/widgets/test_support';
+import { GroupModel } from '../../../../domain/records/group_model';
 import { Timestamp } from '../../../../platform/data';
 import { FunctionsError, type FunctionsPort } from '../../../../platform/functions/functions_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';
 import { createTestServices } from '../../../auth/testing/test_services';
-import { GroupModel } from '../../../groups/data/group_model';
 import { SessionReportScreen } from './session_report_screen';
 
 const T = 't1';

@@ -37,16 +37,16 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { EvaluationGrade, SessionReportModel } from '../../../../domain/records/session_report_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import {
   DayPickerDialog,
   FIRST_PICKABLE_DAY,
 } from '../../../attendance/presentation/widgets/day_picker_dialog';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
-import type { EvaluationGrade, SessionReportModel } from '../../data/session_report_model';
 import { sessionReportRepositoryProvider } from '../../providers/session_report_providers';
 import {
   applyBatchGradeToAll,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TestFrame } from '../../../../core/widgets/test_support';
-import { EvaluationGrade, StudentEvaluation } from '../../data/session_report_model';
+import { EvaluationGrade, StudentEvaluation } from '../../../../domain/records/session_report_model';
 import { BulkSendWizard, type SendOne } from './bulk_send_wizard';
 
 const evaluations = ['a', 'b', 'c', 'd'].map(

@@ -9,8 +9,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import {
+  type EvaluationGrade,
+  GRADE_INFO,
+  getLocalizedGradeLabel,
+} from '../../../../domain/records/session_report_model';
 import type { Tr } from '../../../../l10n/app_localizations';
-import { type EvaluationGrade, GRADE_INFO, getLocalizedGradeLabel } from '../../data/session_report_model';
 import { pillPoints } from '../../utils/session_report_values';
 import { NEGATIVE, POSITIVE } from './session_report_parts';
 

@@ -33,7 +33,6 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from '
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { AppSafeInsets } from '../../../../core/theme/app_sizes';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   EVALUATION_GRADES,
   type EvaluationGrade,
@@ -41,7 +40,8 @@ import {
   getLocalizedGradeLabel,
   isNegativeGrade,
   type StudentEvaluation,
-} from '../../data/session_report_model';
+} from '../../../../domain/records/session_report_model';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   type DraftStudent,
   initialOf,

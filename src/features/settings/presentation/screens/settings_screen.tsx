@@ -30,9 +30,9 @@ import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { googlePlayStoreUri } from '../../../../core/utils/store_link';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { UserRole } from '../../../../domain/records/user_role';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/presentation/screens/manage_assistants_screen';
-import { UserRole } from '../../../auth/data/user_role';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
 import { BackupSettingsSections } from '../../../backup/presentation/widgets/backup_settings_sections';
 import {

@@ -21,8 +21,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import type { StudentModel } from '../../../students/data/student_model';
 import { errorLine } from '../../../students/presentation/error_text';
 import {
   SNACK_FAILURE,

@@ -20,12 +20,12 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { CLAIM_STATUS_LABEL, type RewardClaimStatus } from '../../../../domain/records/reward_claim_model';
+import type { RewardModel } from '../../../../domain/records/reward_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { PortalAppBar } from '../../../student_portal/presentation/widgets/portal_app_bar';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
-import type { StudentModel } from '../../../students/data/student_model';
-import { CLAIM_STATUS_LABEL, type RewardClaimStatus } from '../../data/reward_claim_model';
-import type { RewardModel } from '../../data/reward_model';
 import {
   storeRepositoryProvider,
   studentStoreClaimsProvider,

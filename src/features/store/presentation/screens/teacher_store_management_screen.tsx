@@ -33,11 +33,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import { CLAIM_STATUS_LABEL, type RewardClaimModel } from '../../../../domain/records/reward_claim_model';
+import type { RewardModel } from '../../../../domain/records/reward_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
-import { CLAIM_STATUS_LABEL, type RewardClaimModel } from '../../data/reward_claim_model';
-import type { RewardModel } from '../../data/reward_model';
 import {
   storeRepositoryProvider,
   teacherStoreClaimsProvider,

@@ -21,13 +21,13 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import type { TeacherProfile } from '../../../onboarding/data/teacher_profile';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
-import type { StudentModel } from '../../../students/data/student_model';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   filterStudentsForCards,

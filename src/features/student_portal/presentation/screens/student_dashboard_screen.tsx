@@ -36,11 +36,13 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { HonorBoardModel } from '../../../../domain/records/honor_board_model';
+import { AXES, type Axis, type EvaluationGrade } from '../../../../domain/records/session_report_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/homeworks_paths';
-import type { HonorBoardModel } from '../../../honor_board/data/honor_board_model';
 import { studentGroupHonorBoardProvider } from '../../../honor_board/providers/honor_board_providers';
 import { StudentNotificationsPopup } from '../../../notifications/presentation/screens/student_notifications_popup';
 import {
@@ -48,10 +50,8 @@ import {
   unreadNotificationsCountProvider,
 } from '../../../notifications/providers/teacher_notifications_provider';
 import { STUDENT_EXAMS_PATH } from '../../../quizzes/quizzes_paths';
-import { AXES, type Axis, type EvaluationGrade } from '../../../session_reports/data/session_report_model';
 import type { StudentEvaluationItem } from '../../../session_reports/data/session_report_repository';
 import { latestEvaluationProvider } from '../../../session_reports/providers/session_report_providers';
-import type { StudentModel } from '../../../students/data/student_model';
 import { WeeklyReportCard } from '../../../weekly_reports/presentation/widgets/weekly_report_card';
 import { studentWeeklyReportsProvider } from '../../../weekly_reports/providers/weekly_reports_providers';
 import {

@@ -33,8 +33,6 @@ import { useLocation, useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { normalizeUserFacingText } from '../../../../core/utils/user_facing_text';
-import { Validators } from '../../../../core/utils/validators';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import {
   ErrorBox,
@@ -47,9 +45,12 @@ import {
   ModeCard,
   PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
+import { FEMALE, MALE } from '../../../../domain/records/student_model';
+import { UserRole } from '../../../../domain/records/user_role';
+import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
+import { Validators } from '../../../../domain/rules/validators';
 import { localizedStageAndGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
-import { UserRole } from '../../../auth/data/user_role';
 import {
   authRepositoryProvider,
   authStateProvider,
@@ -59,7 +60,6 @@ import {
   usePerformSignOut,
   userRoleProvider,
 } from '../../../auth/providers/auth_providers';
-import { FEMALE, MALE } from '../../../students/data/student_model';
 import {
   type GroupPreview,
   linkExistingStudentByPhone,

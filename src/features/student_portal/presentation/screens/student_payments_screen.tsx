@@ -9,10 +9,10 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { localizedPaymentNote } from '../../../payments/presentation/widgets/payment_card';
-import type { StudentModel } from '../../../students/data/student_model';
 import {
   activeStudentGroupProvider,
   activeStudentProvider,

@@ -44,13 +44,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
-import { Validators } from '../../../../core/utils/validators';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
+import { FEMALE, MALE, type StudentModel } from '../../../../domain/records/student_model';
+import { Validators } from '../../../../domain/rules/validators';
 import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { FEMALE, MALE, type StudentModel } from '../../data/student_model';
 import {
   activeTeacherIdProvider,
   isSavingStudentProvider,

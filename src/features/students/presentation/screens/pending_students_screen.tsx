@@ -30,9 +30,9 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentLinkRequest } from '../../data/link_request_repository';
-import type { StudentModel } from '../../data/student_model';
 import {
   linkRequestRepositoryProvider,
   pendingLinkRequestsProvider,

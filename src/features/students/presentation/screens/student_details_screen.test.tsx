@@ -8,11 +8,11 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { type AsyncValue, asyncData, asyncError, LOADING } from '../../../../core/services/async_value';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { AppTheme } from '../../../../core/theme/app_theme';
+import { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
+import { StudentModel } from '../../../../domain/records/student_model';
 import { Timestamp } from '../../../../platform/data/data_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
-import { ExamAttemptModel } from '../../../quizzes/data/exam_attempt_model';
-import { StudentModel } from '../../data/student_model';
 import { gradeStat, StudentDetailsScreen } from './student_details_screen';
 
 beforeEach(() => {

@@ -41,27 +41,27 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
-import { formatWholeAmount } from '../../../../core/utils/money';
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
-import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../core/utils/numbers';
+import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
+import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { PaymentModel } from '../../../../domain/records/payment_model';
+import { MALE, type StudentModel } from '../../../../domain/records/student_model';
+import { formatWholeAmount } from '../../../../domain/rules/money';
+import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../domain/rules/numbers';
 import { telLink, whatsAppChatLink } from '../../../../domain/rules/whatsapp_link';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { AttendanceRecord } from '../../../attendance/data/attendance_record';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,
   studentAttendanceProvider,
 } from '../../../attendance/providers/attendance_providers';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { PaymentModel } from '../../../payments/data/payment_model';
 import { addPaymentPath } from '../../../payments/presentation/payments_navigation';
 import { studentPaymentsProvider } from '../../../payments/providers/payment_providers';
-import type { ExamAttemptModel } from '../../../quizzes/data/exam_attempt_model';
 import { studentAllAttemptsProvider } from '../../../quizzes/providers/quizzes_providers';
 import { shortCode } from '../../../student_cards/data/student_card_options';
-import { MALE, type StudentModel } from '../../data/student_model';
 import {
   requireStudentRepository,
   studentRepositoryProvider,

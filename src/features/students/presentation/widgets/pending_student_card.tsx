@@ -10,9 +10,9 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { stageAndGradeLabel } from '../../../groups/presentation/widgets/group_labels';
-import type { StudentModel } from '../../data/student_model';
 import { StudentAvatar } from './student_avatar';
 
 export const AMBER = '#F59E0B';

@@ -17,8 +17,8 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { rem } from '../../../../core/theme/app_sizes';
+import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import type { GroupModel } from '../../../groups/data/group_model';
 import { ALL_GROUPS, type StudentSortKey } from '../students_list_filter';
 import { BRAND } from './student_card';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestFrame } from '../../../../core/widgets/test_support';
-import { StudentModel } from '../../data/student_model';
+import { StudentModel } from '../../../../domain/records/student_model';
 import { StudentQrCodeCard } from './student_qr_code_card';
 import { StudentsSnackHost } from './students_snack_bar';
 

@@ -21,8 +21,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { UserRole } from '../../../../domain/records/user_role';
 import { currentLanguage, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { UserRole } from '../../../auth/data/user_role';
 import {
   authStateProvider,
   usePerformSignOut,

@@ -20,17 +20,17 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import {
+  DEFAULT_EXPENSE_CATEGORY,
+  EXPENSE_CATEGORY_VALUES,
+  TeacherExpenseModel,
+} from '../../../../domain/records/teacher_expense_model';
+import {
   isFirestorePermissionDenied,
   userFacingFirebaseErrorMessage,
   useTextDirection,
   useTr,
 } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
-import {
-  DEFAULT_EXPENSE_CATEGORY,
-  EXPENSE_CATEGORY_VALUES,
-  TeacherExpenseModel,
-} from '../../data/teacher_expense_model';
 import { EXPENSE_INPUT_MESSAGE, ExpenseInputError } from '../../data/teacher_expenses_repository';
 import {
   activeTeacherIdProvider,

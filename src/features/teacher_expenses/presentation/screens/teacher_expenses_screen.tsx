@@ -26,16 +26,16 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import {
+  ALL_EXPENSE_CATEGORIES,
+  EXPENSE_CATEGORY_VALUES,
+  type TeacherExpenseModel,
+} from '../../../../domain/records/teacher_expense_model';
+import {
   isFirestorePermissionDenied,
   userFacingFirebaseErrorMessage,
   useTextDirection,
   useTr,
 } from '../../../../l10n/app_localizations';
-import {
-  ALL_EXPENSE_CATEGORIES,
-  EXPENSE_CATEGORY_VALUES,
-  type TeacherExpenseModel,
-} from '../../data/teacher_expense_model';
 import {
   expensesClockAtom,
   selectedExpenseCategoryProvider,

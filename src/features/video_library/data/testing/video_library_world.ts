@@ -6,11 +6,11 @@
 import { createMemoryEngine } from '../../../../backend/engine';
 import { callables } from '../../../../backend/functions/callable_registry';
 import '../../../../backend/functions/handlers';
+import { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { FakeClock } from '../../../../platform/clock/fake_clock';
 import { DataError, type DataPort, type Query } from '../../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../../platform/functions/functions_port';
 import { toFunctionsError } from '../../../../platform/functions/local_functions';
-import { VideoLessonModel, VideoQuizQuestionModel } from '../video_lesson_model';
 import { VideoLibraryRepository } from '../video_library_repository';
 
 export const T1 = 'wTeacher1';

@@ -31,10 +31,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppSafeBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { VideoLessonModel } from '../../data/video_lesson_model';
 import { YoutubeUtils } from '../../data/youtube_utils';
 import {
   activeTeacherIdProvider,

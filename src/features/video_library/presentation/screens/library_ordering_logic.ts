@@ -8,7 +8,7 @@
  * - A move to a term keeps the three orders; a copy goes after the last video of the same
  *   stage, grade, unit and lesson in the target term, as the list stood before the action.
  */
-import type { VideoLessonModel } from '../../data/video_lesson_model';
+import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 
 /** The two neighbours in display order: `earlier` stands above `later`. */
 export function swapVideos(

@@ -6,7 +6,7 @@
  *   their first video, videos by their order in the lesson; ties keep the order of appearance.
  * - A lesson's sorted videos are the playlist the player is given.
  */
-import type { VideoLessonModel } from '../../data/video_lesson_model';
+import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 
 export interface LibraryLesson {
   name: string;

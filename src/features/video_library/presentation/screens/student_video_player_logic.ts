@@ -19,9 +19,9 @@
  *   before the earliest such question, the video counts as completed only once every question is
  *   answered, and the video's end asks the earliest unanswered question instead of finishing.
  */
-import type { StudentModel } from '../../../students/data/student_model';
-import { StudentVideoProgressModel } from '../../data/student_video_progress_model';
-import type { VideoLessonModel, VideoQuizQuestionModel } from '../../data/video_lesson_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { StudentVideoProgressModel } from '../../../../domain/records/student_video_progress_model';
+import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { VideoQuizEngine } from './video_quiz_engine';
 
 /** A move of more than this many seconds between two reports is a jump. */

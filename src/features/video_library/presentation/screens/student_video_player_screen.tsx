@@ -28,13 +28,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { ContentText } from '../../../../core/widgets/content_text';
+import type { StudentVideoProgressModel } from '../../../../domain/records/student_video_progress_model';
+import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type {
   VideoPlayerController,
   VideoPlayerState,
 } from '../../../../platform/video_player/video_player_port';
-import type { StudentVideoProgressModel } from '../../data/student_video_progress_model';
-import type { VideoLessonModel, VideoQuizQuestionModel } from '../../data/video_lesson_model';
 import { YoutubeUtils } from '../../data/youtube_utils';
 import {
   activeStudentProvider,

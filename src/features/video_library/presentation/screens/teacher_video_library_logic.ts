@@ -8,8 +8,8 @@
  * - A new or edited video joins a unit (or a lesson) of the same stage, grade and term whose name
  *   matches trimmed and ignoring case, and takes its order; a new name goes one above the largest.
  */
-import type { GroupModel } from '../../../groups/data/group_model';
-import type { VideoLessonModel } from '../../data/video_lesson_model';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 
 export interface StageGrade {
   stage: string;

@@ -60,12 +60,12 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { VideoLessonModel } from '../../data/video_lesson_model';
 import {
   teacherVideoLibraryProvider,
   videoLibraryClockAtom,

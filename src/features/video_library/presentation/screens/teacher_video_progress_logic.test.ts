@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { StudentVideoProgressModel, VideoQuizAnswerModel } from '../../data/student_video_progress_model';
+import {
+  StudentVideoProgressModel,
+  VideoQuizAnswerModel,
+} from '../../../../domain/records/student_video_progress_model';
 import { lesson } from '../../data/testing/video_library_world';
 import {
   buildProgressReport,

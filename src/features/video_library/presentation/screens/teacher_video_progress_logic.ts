@@ -10,11 +10,12 @@
  * - The rows of a card are worked out only when the card asks for them; the totals count every
  *   completed pair.
  */
-import { percentOf } from '../../../../core/utils/numbers';
-import type { GroupModel } from '../../../groups/data/group_model';
-import type { StudentModel } from '../../../students/data/student_model';
-import type { StudentVideoProgressModel } from '../../data/student_video_progress_model';
-import type { VideoLessonModel } from '../../data/video_lesson_model';
+
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import type { StudentVideoProgressModel } from '../../../../domain/records/student_video_progress_model';
+import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
+import { percentOf } from '../../../../domain/rules/numbers';
 
 export type ReportStudent = Pick<
   StudentModel,

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { StudentVideoProgressModel, VideoQuizAnswerModel } from '../../data/student_video_progress_model';
+import {
+  StudentVideoProgressModel,
+  VideoQuizAnswerModel,
+} from '../../../../domain/records/student_video_progress_model';
 import { quizQuestion } from '../../data/testing/video_library_world';
 import { RESUME_WAIT_REPORTS, VideoGate } from './student_video_player_logic';
 import { VideoQuizEngine } from './video_quiz_engine';

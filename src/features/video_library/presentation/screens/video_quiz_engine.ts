@@ -11,7 +11,7 @@
  * - The engine never marks a question answered itself; the player does that when the student
  *   leaves the question card. It holds no thresholds: what counts as a jump is the player's.
  */
-import type { VideoQuizQuestionModel } from '../../data/video_lesson_model';
+import type { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 
 export class VideoQuizEngine {
   private readonly answered: Set<string>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { quizQuestion } from '../../data/testing/video_library_world';
-import { VideoQuizQuestionModel } from '../../data/video_lesson_model';
 import {
   draftErrors,
   draftOf,

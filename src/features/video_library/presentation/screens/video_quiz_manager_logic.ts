@@ -7,8 +7,9 @@
  *   there is no upper limit.
  * - Two questions must stand at least 5 seconds apart.
  */
+
+import { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
-import { VideoQuizQuestionModel } from '../../data/video_lesson_model';
 
 /** Seconds that must separate two questions. */
 export const MIN_QUESTION_GAP_SECONDS = 5;

@@ -28,11 +28,11 @@ import { useEffect, useRef, useState } from 'react';
 import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { VideoPlayerController } from '../../../../platform/video_player/video_player_port';
 import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
 import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
-import type { VideoLessonModel, VideoQuizQuestionModel } from '../../data/video_lesson_model';
 import { YoutubeUtils } from '../../data/youtube_utils';
 import {
   activeTeacherIdProvider,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { FunctionsError } from '../../../../platform/functions/functions_port';
 import { quizQuestion } from '../../data/testing/video_library_world';
-import { VideoQuizQuestionModel } from '../../data/video_lesson_model';
 import {
   answerLook,
   answerValues,

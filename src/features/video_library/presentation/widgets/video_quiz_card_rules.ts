@@ -10,10 +10,10 @@
  *   button that is wrong and matches nothing is red.
  */
 import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
-import { sameTrueFalse } from '../../../../core/utils/true_false_words';
+import type { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
+import { sameTrueFalse } from '../../../../domain/rules/true_false_words';
 import { DataError } from '../../../../platform/data/data_port';
 import { FunctionsError } from '../../../../platform/functions/functions_port';
-import type { VideoQuizQuestionModel } from '../../data/video_lesson_model';
 
 /** The submission was made without an active student record. */
 export const STUDENT_NOT_LOGGED_IN = 'Student not logged in';

@@ -14,8 +14,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ContentText } from '../../../../core/widgets/content_text';
+import type { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import type { VideoQuizQuestionModel } from '../../data/video_lesson_model';
 import {
   type AnswerLook,
   answerLook,

@@ -23,8 +23,8 @@ import { backendUnavailableError } from '../../../../../core/services/app_servic
 import { COPY_FAILED_TEXT, copyText } from '../../../../../core/utils/clipboard';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, useShowSnackOn } from '../../../../../core/widgets/snack_bar';
+import { AssistantPermissions } from '../../../../../domain/records/assistant_permissions';
 import { languageAtom, useTextDirection, useTr } from '../../../../../l10n/app_localizations';
-import { AssistantPermissions } from '../../../../assistant/data/assistant_permissions';
 import { authRepositoryProvider } from '../../../../auth/providers/auth_providers';
 
 export const quickActionSnacks = createSnackChannel();

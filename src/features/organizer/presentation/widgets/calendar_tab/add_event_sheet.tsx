@@ -32,14 +32,14 @@ import {
   toDateInputValue,
 } from '../../../../../core/utils/date_input';
 import { findGroupConflictsAt, type ScheduleConflict } from '../../../../../core/utils/group_conflicts';
-import { uuidv4 } from '../../../../../core/utils/ids';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
+import { CustomEventModel } from '../../../../../domain/records/custom_event_model';
+import type { GroupModel } from '../../../../../domain/records/group_model';
+import { uuidv4 } from '../../../../../domain/rules/ids';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
-import type { GroupModel } from '../../../../groups/data/group_model';
 import { teacherGroupsProvider } from '../../../../groups/providers/group_providers';
-import { CustomEventModel } from '../../../data/custom_event_model';
 import { calendarRepositoryProvider, customEventsProvider } from '../../../providers/calendar_provider';
 import { listOrNull, organizerClockAtom } from '../../../providers/organizer_live_lists';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GroupModel } from '../../../../groups/data/group_model';
-import { CustomEventModel } from '../../../data/custom_event_model';
+import { CustomEventModel } from '../../../../../domain/records/custom_event_model';
+import { GroupModel } from '../../../../../domain/records/group_model';
 import { formatClassTime, twoHoursAfter } from '../schedule_tab/add_schedule_sheet';
 import { notebookPageOf } from '../schedule_tab/notebook_schedule_view';
 import { eventClash, eventTimeText, parseEventTime } from './add_event_sheet';

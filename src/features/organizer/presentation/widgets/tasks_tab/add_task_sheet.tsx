@@ -29,19 +29,19 @@ import {
   openDatePicker,
   toDateInputValue,
 } from '../../../../../core/utils/date_input';
-import { uuidv4 } from '../../../../../core/utils/ids';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
-import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
-import { teacherGroupsProvider } from '../../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../../students/providers/student_providers';
 import {
   EDITOR_TASK_CATEGORIES,
   TASK_REPEATS,
   TaskModel,
   taskCategoryLabelKey,
-} from '../../../data/task_model';
+} from '../../../../../domain/records/task_model';
+import { uuidv4 } from '../../../../../domain/rules/ids';
+import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
+import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
+import { teacherGroupsProvider } from '../../../../groups/providers/group_providers';
+import { teacherStudentsProvider } from '../../../../students/providers/student_providers';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import {
   organizerNotificationServiceProvider,

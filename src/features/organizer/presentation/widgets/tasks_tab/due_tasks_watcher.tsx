@@ -4,7 +4,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { TaskModel } from '../../../data/task_model';
+import type { TaskModel } from '../../../../../domain/records/task_model';
 import { listOrNull, organizerClockAtom } from '../../../providers/organizer_live_lists';
 import { teacherTasksProvider } from '../../../providers/task_provider';
 import { UrgentTasksPopup } from './urgent_tasks_popup';

@@ -1,6 +1,7 @@
 /** The filters of the tasks tab and what the progress header counts. */
-import { truncatedPercent } from '../../../../../core/utils/numbers';
-import type { TaskModel } from '../../../data/task_model';
+
+import type { TaskModel } from '../../../../../domain/records/task_model';
+import { truncatedPercent } from '../../../../../domain/rules/numbers';
 
 export const TASK_FILTERS = ['all', 'pending', 'today', 'overdue', 'completed'] as const;
 export type TaskFilter = (typeof TASK_FILTERS)[number];

@@ -18,8 +18,8 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import RuleRounded from '@mui/icons-material/RuleRounded';
+import { type TaskModel, taskCategoryLabelKey } from '../../../../../domain/records/task_model';
 import type { Tr } from '../../../../../l10n/app_localizations';
-import { type TaskModel, taskCategoryLabelKey } from '../../../data/task_model';
 
 export const ORGANIZER_PURPLE = '#7B3CB9';
 export const ORGANIZER_RED = '#E74C3C';

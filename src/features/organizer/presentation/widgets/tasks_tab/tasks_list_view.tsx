@@ -27,9 +27,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import { NotebookCard } from '../../../../../core/widgets';
+import type { TaskModel } from '../../../../../domain/records/task_model';
 import { userFacingFirebaseErrorMessage, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
-import type { TaskModel } from '../../../data/task_model';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import {
   completedTasksProvider,

@@ -13,8 +13,8 @@ import { teacherAreaPath } from '../../../../../app/teacher_shell_areas';
 import { useAppSizes } from '../../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../../core/widgets';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
+import type { TaskModel } from '../../../../../domain/records/task_model';
 import { useTr } from '../../../../../l10n/app_localizations';
-import type { TaskModel } from '../../../data/task_model';
 import { ORGANIZER_PURPLE, ORGANIZER_RED, taskLabel } from './task_looks';
 
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));

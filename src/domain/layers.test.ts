@@ -1,0 +1,114 @@
+/**
+ * The app's layers keep their import rules (see `testing/layer_rules.ts`): the checker refuses each
+ * kind of bad import in a small table, and the whole of `src/` passes it.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type ImportEdge, importSpecifiers, layerViolations, resolveSpecifier } from './testing/layer_rules';
+
+function sourceFiles(root: string, dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(path.join(root, dir))) {
+    const rel = `${dir}/${name}`;
+    if (statSync(path.join(root, rel)).isDirectory()) sourceFiles(root, rel, out);
+    else if (/\.(tsx?|mjs|js)$/.test(name)) out.push(rel);
+  }
+  return out;
+}
+
+function edgesOf(root: string): ImportEdge[] {
+  const edges: ImportEdge[] = [];
+  for (const file of sourceFiles(root, 'src')) {
+    for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'))) {
+      edges.push({ file, specifier, target: resolveSpecifier(file, specifier) });
+    }
+  }
+  return edges;
+}
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+describe('layer rules', () => {
+  const edge = (file: string, specifier: string): ImportEdge => ({
+    file,
+    specifier,
+    target: resolveSpecifier(file, specifier),
+  });
+
+  it.each([
+    [
+      'src/backend/functions/x.ts',
+      '../../features/payments/data/payment_repository',
+      'the server imports a feature',
+    ],
+    [
+      'src/backend/rules/x.test.ts',
+      '../../features/students/data/student_model',
+      'the server imports a feature',
+    ],
+    [
+      'src/features/payments/data/x.ts',
+      '../../../backend/engine',
+      'a feature imports the server outside its tests',
+    ],
+    ['src/domain/records/x.ts', '../../platform/data', 'the shared layer imports the app outside src/domain'],
+    [
+      'src/domain/rules/x.ts',
+      '../../core/services/async_value',
+      'the shared layer imports the app outside src/domain',
+    ],
+    [
+      'src/domain/rules/x.test.ts',
+      '../../l10n/app_localizations',
+      'the shared layer imports the app outside src/domain',
+    ],
+  ])('refuses %s importing %s', (file, specifier, why) => {
+    expect(layerViolations([edge(file, specifier)])).toEqual([`${file} imports '${specifier}': ${why}`]);
+  });
+
+  it.each([
+    ['src/features/payments/data/x.test.ts', '../../../backend/engine'],
+    ['src/features/payments/data/testing/world.ts', '../../../../backend/rules/payments'],
+    ['src/backend/functions/x.ts', '../../domain/records/student_model'],
+    ['src/features/payments/data/x.ts', '../../../domain/rules/money'],
+    ['src/domain/records/x.ts', '../../platform/data/data_port'],
+    ['src/domain/records/x.ts', '../rules/numbers'],
+    ['src/domain/records/x.ts', 'date-fns'],
+  ])('lets %s import %s', (file, specifier) => {
+    expect(layerViolations([edge(file, specifier)])).toEqual([]);
+  });
+
+  it('reads static, re-exported, side-effect and dynamic imports', () => {
+    // Written with back quotes, so that this file's own scan does not read the fixture as imports.
+    const text = [
+      'import { a } from `./a`;',
+      'import type { B } from `../b`;',
+      'export { c } from `./c`;',
+      'export * from `./d`;',
+      'import `./e`;',
+      'const f = await import(`./f`);',
+      'const g = `from nothing`;',
+      '// import { h } from `./h`;',
+      ' * lazyArea(() => import(`./i`))',
+    ]
+      .join('\n')
+      .replaceAll('`', "'");
+    expect(importSpecifiers(text)).toEqual(['./a', '../b', './c', './d', './e', './f']);
+  });
+
+  it('holds for every file under src', () => {
+    const edges = edgesOf(ROOT);
+    // The scan must have found the imports it judges (the server's use of the shared layer).
+    expect(edges.some((e) => e.file.startsWith('src/backend/') && e.target?.startsWith('src/domain/'))).toBe(
+      true,
+    );
+    const unresolved = edges.filter((e) => e.target !== null && !targetExists(e.target));
+    expect(unresolved.map((e) => `${e.file} imports '${e.specifier}'`)).toEqual([]);
+    expect(layerViolations(edges)).toEqual([]);
+  });
+});
+
+function targetExists(target: string): boolean {
+  const base = path.join(ROOT, target);
+  return ['.ts', '.tsx', '.d.ts', '/index.ts', '/index.tsx', ''].some((ext) => existsSync(base + ext));
+}
