@@ -62,7 +62,8 @@ test('today: sessions by start time open their group, the pager counts late as p
     name: 'كيمياء صباح',
     schedule: [
       { day: today, from: '09:00', to: '10:00' },
-      { day: 'Monday', from: '08:00', to: '09:00' },
+      // A day no reader knows is never today.
+      { day: 'اثنين', from: '08:00', to: '09:00' },
     ],
   });
   for (const [id, name] of [

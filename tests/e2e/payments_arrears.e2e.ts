@@ -52,7 +52,8 @@ test('the arrears reminders open the exact WhatsApp link, one by one, continuing
     '\n\n---\nتم ارسال هذا التذكير عبر تطبيق Mazlo';
   const opened = () => openedLinks(page);
   expect(await opened()).toEqual([`https://wa.me/201012345678?text=${encodeURIComponent(message)}`]);
-  expect((await opened())[0]).toContain('%2A');
+  // The message comes back whole from the link, WhatsApp's bold marks included.
+  expect(new URL((await opened())[0]).searchParams.get('text')).toBe(message);
 
   // Nothing more until the teacher comes back from WhatsApp.
   await page.waitForTimeout(300);
