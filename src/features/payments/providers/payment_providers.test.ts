@@ -149,7 +149,7 @@ describe('payment providers', () => {
       expect([...new Set(store.calls.map((c) => c.name))]).toEqual(names);
     });
 
-    it('are asked of the server again when a student's debt is settled with a payment of the month', async () => {
+    it('are asked of the server again when a student’s debt is settled with a payment of the month', async () => {
       const store = await setup('t1', 'callables');
       await teacherKnown(store);
       const arrears = arrearsProvider('2025-04');
