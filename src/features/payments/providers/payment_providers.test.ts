@@ -6,7 +6,7 @@ import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { Timestamp } from '../../../platform/data';
 import { FunctionsError } from '../../../platform/functions/functions_port';
-import { createCallableTestServices } from '../../assistant/testing/callable_services';
+import { createCallableTestServices, type RecordedCall } from '../../assistant/testing/callable_services';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import {
@@ -26,7 +26,7 @@ async function setup(signedIn: string | null, withCallables?: 'callables' | 'fai
   const auth = new FakeAuthPort(signedIn ? testUser(signedIn) : null);
   const test = withCallables ? createCallableTestServices(engine, auth) : createTestServices(engine, auth);
   const { admin } = test;
-  const calls = 'calls' in test ? test.calls : [];
+  const calls: RecordedCall[] = 'calls' in test ? test.calls : [];
   const services =
     withCallables === 'failing callables'
       ? {
