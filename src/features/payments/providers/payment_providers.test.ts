@@ -24,9 +24,10 @@ beforeEach(() => {
 async function setup(signedIn: string | null, withCallables?: 'callables' | 'failing callables') {
   const engine = createMemoryEngine();
   const auth = new FakeAuthPort(signedIn ? testUser(signedIn) : null);
-  const test = withCallables ? createCallableTestServices(engine, auth) : createTestServices(engine, auth);
-  const { admin } = test;
-  const calls: RecordedCall[] = 'calls' in test ? test.calls : [];
+  const test = withCallables
+    ? createCallableTestServices(engine, auth)
+    : { ...createTestServices(engine, auth), calls: [] as RecordedCall[] };
+  const { admin, calls } = test;
   const services =
     withCallables === 'failing callables'
       ? {
