@@ -111,8 +111,8 @@ export function registerAreas(): void {
   registered = true;
   // The shell's chunks load while the gate still reads the profile (they are the likely next screen).
   registerGatePrefetches({
-    teacherGate: () => void loadMainShell().catch(() => {}),
-    assistantGate: () => void loadAssistantShell().catch(() => {}),
+    teacherGate: () => MainShell.preload(),
+    assistantGate: () => AssistantMainShell.preload(),
   });
   registerRouteScreens({
     teacherSetup: () => <TeacherSetupScreen />,
