@@ -193,21 +193,18 @@ describe('prefetching the shell', () => {
       ['assistantGate'],
     ],
     ['a student', { 'users/u1': { role: 'student' } }, []],
-  ])(
-    'starts loading the shell of %s from its role’s gate',
-    async (_who, docs, expected) => {
-      const started: string[] = [];
-      registerGatePrefetches({
-        teacherGate: () => started.push('teacherGate'),
-        assistantGate: () => started.push('assistantGate'),
-      });
-      try {
-        await mount('u1', docs);
-        await waitFor(() => expect(screen.queryByTestId('splash-loading')).toBeNull());
-        expect(started).toEqual(expected);
-      } finally {
-        registerGatePrefetches({ teacherGate: undefined, assistantGate: undefined });
-      }
-    },
-  );
+  ])('starts loading the shell of %s from its role’s gate', async (_who, docs, expected) => {
+    const started: string[] = [];
+    registerGatePrefetches({
+      teacherGate: () => started.push('teacherGate'),
+      assistantGate: () => started.push('assistantGate'),
+    });
+    try {
+      await mount('u1', docs);
+      await waitFor(() => expect(screen.queryByTestId('splash-loading')).toBeNull());
+      expect(started).toEqual(expected);
+    } finally {
+      registerGatePrefetches({ teacherGate: undefined, assistantGate: undefined });
+    }
+  });
 });
