@@ -166,6 +166,8 @@ function makeArrearsAtom(month: string) {
   const revision = arrearsRevisionAtom(month);
   const fromServer = atom(async (get): Promise<AsyncValue<ArrearsModel[]> | typeof ON_DEVICE> => {
     get(revision);
+    // Asked again for another teacher (the server answers for the caller's active teacher).
+    if (!teacherIdOf(get)) return asyncData([]);
     const functions = get(appServicesAtom)?.functions;
     if (!functions) return ON_DEVICE;
     try {
