@@ -32,6 +32,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
@@ -582,6 +583,7 @@ async function runScale(s: Scale): Promise<Figures> {
     // A teacher's device has the attendance tab open (today, week, month, the arrears' month) while
     // the other clients go on querying; another device saves one mark at a time on today's record.
     const delivery: number[] = [];
+    const split = { commit: [] as number[], device: [] as number[], server: [] as number[] };
     {
       const watcher = connectClient(server.url, token);
       const writer = connectClient(server.url, token);
@@ -633,12 +635,21 @@ async function runScale(s: Scale): Promise<Figures> {
           wake = r;
         });
         const t = performance.now();
+        const busyBefore = nodePerformance.eventLoopUtilization();
         await writer.data.doc(`attendance/${recordId}`).update({ [`students.${mark}`]: expected });
+        const answered = performance.now();
         await within(
           shown,
           'A mark saved on today’s record (out of the today list if the day changed during the run) did not reach all four lists of the tab',
         );
-        delivery.push(performance.now() - t);
+        const total = performance.now() - t;
+        delivery.push(total);
+        // This process is the two devices: its busy time is the writer's request and the
+        // watcher's decoding of the four lists' snapshots; the rest is waiting on the server.
+        const device = nodePerformance.eventLoopUtilization(busyBefore).active;
+        split.commit.push(answered - t);
+        split.device.push(device);
+        split.server.push(Math.max(0, total - device));
       }
       background.stop();
       await background.done;
@@ -651,6 +662,15 @@ async function runScale(s: Scale): Promise<Figures> {
       'listener delivery to the attendance tab’s four lists after one mark',
       `${label}; one device with the tab open, one saving marks, ${CLIENTS} more querying; n=${delivery.length}`,
       pq(figures.delivery),
+    );
+    report(
+      'listener delivery split (not a target)',
+      `${label}; per mark, p50/p95 of each part; n=${delivery.length}`,
+      [
+        `commit answered ${pq(stats(split.commit))}`,
+        `devices busy (request, decoding and handing out the four lists) ${pq(stats(split.device))}`,
+        `waiting on the server (its commit, fan-out to the listeners, encoding, sending, behind the other clients) ${pq(stats(split.server))}`,
+      ].join('; '),
     );
 
     const rss = server.rssMb().peak;

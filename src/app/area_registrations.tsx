@@ -12,7 +12,7 @@
 import { isTakeAttendancePath } from '../features/attendance/attendance_paths';
 import { pushedPaymentsPageOf } from '../features/payments/presentation/payments_navigation';
 import { isPushedStudentsPath } from '../features/students/presentation/students_paths';
-import { registerRouteScreens } from './auth_router';
+import { registerGatePrefetches, registerRouteScreens } from './auth_router';
 import { lazyArea } from './lazy_area';
 import { registerTeacherAreaScreen, registerTeacherTabScreen } from './teacher_shell_areas';
 
@@ -109,6 +109,11 @@ let registered = false;
 export function registerAreas(): void {
   if (registered) return;
   registered = true;
+  // The shell's chunks load while the gate still reads the profile (they are the likely next screen).
+  registerGatePrefetches({
+    teacherGate: () => MainShell.preload(),
+    assistantGate: () => AssistantMainShell.preload(),
+  });
   registerRouteScreens({
     teacherSetup: () => <TeacherSetupScreen />,
     teacherShell: () => <MainShell />,

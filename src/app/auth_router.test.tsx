@@ -15,7 +15,7 @@ import { testRules } from '../features/auth/testing/test_rules';
 import { createTestServices } from '../features/auth/testing/test_services';
 import { preferencesStoreAtom } from '../features/settings/providers/settings_provider';
 import { MemoryPreferences } from '../platform/preferences';
-import { AuthRouter } from './auth_router';
+import { AuthRouter, registerGatePrefetches } from './auth_router';
 
 type Docs = Record<string, Record<string, unknown>>;
 
@@ -181,5 +181,30 @@ describe('re-decisions', () => {
     (await screen.findByRole('button', { name: 'تسجيل الخروج والمحاولة مرة أخرى' })).click();
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('prefetching the shell', () => {
+  it.each<[string, Docs, string[]]>([
+    ['a teacher', { 'users/u1': { role: 'teacher' }, 'teachers/u1': complete }, ['teacherGate']],
+    [
+      'an assistant',
+      { 'users/u1': { role: 'assistant', linkedTeacherId: 't1', isActive: true } },
+      ['assistantGate'],
+    ],
+    ['a student', { 'users/u1': { role: 'student' } }, []],
+  ])('starts loading the shell of %s from its role’s gate', async (_who, docs, expected) => {
+    const started: string[] = [];
+    registerGatePrefetches({
+      teacherGate: () => started.push('teacherGate'),
+      assistantGate: () => started.push('assistantGate'),
+    });
+    try {
+      await mount('u1', docs);
+      await waitFor(() => expect(screen.queryByTestId('splash-loading')).toBeNull());
+      expect(started).toEqual(expected);
+    } finally {
+      registerGatePrefetches({ teacherGate: undefined, assistantGate: undefined });
+    }
   });
 });

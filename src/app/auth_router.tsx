@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import {
   authLoadingProvider,
@@ -49,6 +49,24 @@ let overrides: RouteScreenOverrides = {};
 /** Lets a feature put its real screen in place of a placeholder. */
 export function registerRouteScreens(next: RouteScreenOverrides): void {
   overrides = { ...overrides, ...next };
+}
+
+/** What the role's gate starts fetching as soon as the role is known (the shell's chunks). */
+export type GatePrefetches = Partial<Record<'teacherGate' | 'assistantGate', () => void>>;
+let prefetches: GatePrefetches = {};
+
+/**
+ * Lets a feature start loading a role's first screen while its gate still waits for the profile,
+ * so that the screen's code and the profile arrive together instead of one after the other.
+ */
+export function registerGatePrefetches(next: GatePrefetches): void {
+  prefetches = { ...prefetches, ...next };
+}
+
+function usePrefetch(gate: keyof GatePrefetches): void {
+  useEffect(() => {
+    prefetches[gate]?.();
+  }, [gate]);
 }
 
 function StudentPortalRetry() {
@@ -102,6 +120,7 @@ function render<N extends string>(decision: Decision<N>, next: (n: N) => ReactNo
 }
 
 function TeacherSetupGate() {
+  usePrefetch('teacherGate');
   return render(decideTeacherGate(useAtomValue(profileSetupCompleteProvider)), () => null);
 }
 
@@ -116,6 +135,7 @@ function StudentSetupGate() {
 }
 
 function AssistantApprovalGate() {
+  usePrefetch('assistantGate');
   return render(decideAssistantGate(useAtomValue(currentAssistantProvider)), () => null);
 }
 

@@ -9,8 +9,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { appServicesAtom } from '../core/services/app_services';
+import { splashShown } from '../core/services/first_screen';
 import { useAppMetrics } from '../core/theme/app_metrics';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { BRAND_GRADIENT } from '../features/auth/presentation/screens/login_screen';
@@ -29,6 +30,7 @@ import { friendlyRouteError } from './route_errors';
 /** The router's loading screen: logo and a white ring on the brand gradient. */
 export function SplashLoading() {
   const { width } = useAppMetrics();
+  useEffect(() => splashShown(), []);
   return (
     <Box
       data-testid="splash-loading"

@@ -137,3 +137,39 @@ test('a day without sessions says so, and an empty log shows its empty text', as
   await expect(page.getByTestId('recent-activity-empty')).toHaveText('لا توجد نشاطات مؤخراً');
   await expect(page.getByTestId('attendance-rate').first()).toHaveText('0%');
 });
+
+test('the debts figure and its sheet are the server’s arrears of the month, and the sections below come after the first view', async ({
+  page,
+  server,
+}) => {
+  const asked: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (frame) => {
+      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
+      if (text.includes('"monthArrears"')) asked.push('monthArrears');
+    }),
+  );
+  const teacher = await signedInTeacher(server, page);
+  await seedGroup(server, teacher.uid, 'g1', { schedule: [], monthlyPrice: 200 });
+  await seedStudent(server, teacher.uid, 's1', 'هدى', { debts: 120 });
+  await seedStudent(server, teacher.uid, 's2', 'سلمى', { debts: 80 });
+  await seedStudent(server, teacher.uid, 's3', 'ريم', { debts: 300, isFree: true });
+  await page.goto('/');
+
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('200 ج');
+  await page.getByTestId('dash-stat-debts').click();
+  const sheet = page.getByTestId('dash-financial-sheet-debts');
+  await expect(sheet.getByTestId('dash-financial-count')).toContainText('2');
+  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('200 ج');
+  await expect(sheet).toContainText('هدى');
+  await expect(sheet).not.toContainText('ريم');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(asked).toContain('monthArrears');
+
+  // Below the first view: today's attendance pager is there too, counting nobody yet.
+  const summary = page.getByTestId('today-attendance-summary');
+  await summary.scrollIntoViewIfNeeded();
+  await expect(summary).toBeVisible();
+  await expect(summary.getByTestId('attendance-rate').first()).toHaveText('0%');
+});

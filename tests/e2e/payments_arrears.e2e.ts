@@ -197,3 +197,81 @@ test('a student who paid exactly three sessions at 38.7 with 116.1 is not listed
   await expect(page.getByTestId('stat-debts')).toContainText('None');
   await expect(page.getByTestId('month-remaining')).toContainText('0 EGP');
 });
+
+test('the arrears tab lists what the server works out, largest first, and follows a mark taken today', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en'));
+  });
+  const asked: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (frame) => {
+      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
+      if (text.includes('"monthArrears"')) asked.push('monthArrears');
+      if (text.includes('"listen"') && text.includes('"attendance"')) asked.push('attendance');
+    }),
+  );
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1', { name: 'Algebra', monthlyPrice: 150 });
+  await seedGroup(server, t, 'g2', { name: 'Physics', paymentSystem: 'perSession', sessionPrice: 30 });
+  await seedStudent(server, t, 'a', 'Adam', { debts: 20 });
+  await seedStudent(server, t, 'b', 'Basma', { groupId: 'g2' });
+  await seedStudent(server, t, 'c', 'Celine', { groupId: 'g2' });
+  await seedStudent(server, t, 'd', 'Dina', { isFree: true, debts: 500 });
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const mark = (id: string, groupId: string, day: number, students: Record<string, string>) =>
+    server.seed.doc(
+      `attendance/${id}`,
+      new AttendanceRecord({
+        id,
+        groupId,
+        teacherId: t,
+        date: new Date(now.getFullYear(), now.getMonth(), day, 0, 0),
+        students,
+      }).toMap() as unknown as Fields,
+    );
+  await mark('r1', 'g1', 1, { a: 'present' });
+  await mark('r2', 'g2', 1, { b: 'present' });
+  await mark('r3', 'g2', 2, { b: 'late' });
+  await server.seed.doc('payments/p1', {
+    teacherId: t,
+    studentId: 'a',
+    studentName: 'Adam',
+    groupId: 'g1',
+    groupName: 'Algebra',
+    amount: 50,
+    discount: 0,
+    month,
+    status: 'partial',
+    paymentMethod: 'cash',
+    notes: '',
+    paymentDate: Timestamp.fromDate(now),
+    createdAt: Timestamp.fromDate(now),
+    debtDelta: 0,
+  });
+
+  await openPaymentsTab(page);
+  asked.length = 0;
+  await page.getByTestId('payments-tab-arrears').click();
+  // Adam owes the month's 150 less the 50 paid; Basma two sessions of 30; Celine nothing yet;
+  // Dina is free.
+  const cards = page.locator('[data-testid^="arrears-card-"]');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toHaveAttribute('data-testid', 'arrears-card-a');
+  await expect(cards.nth(0).getByTestId('arrears-amount')).toHaveText('100 EGP');
+  await expect(cards.nth(1)).toHaveAttribute('data-testid', 'arrears-card-b');
+  await expect(cards.nth(1).getByTestId('arrears-amount')).toHaveText('60 EGP');
+  await expect(cards.nth(1)).toContainText('Attended: 2 | Paid: 0');
+
+  // Celine is marked present today on another device: she is listed without reopening the tab.
+  await mark('r4', 'g2', now.getDate(), { c: 'present' });
+  await expect(page.getByTestId('arrears-card-c').getByTestId('arrears-amount')).toHaveText('30 EGP');
+  await expect(cards).toHaveCount(3);
+
+  // The list came from the server: the tab opened no attendance list of its own.
+  expect(asked).toContain('monthArrears');
+  expect(asked).not.toContain('attendance');
+});

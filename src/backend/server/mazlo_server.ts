@@ -15,6 +15,7 @@ import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import { startNoticePush } from '../messaging/notice_push';
 import { startNoticeScheduler } from '../messaging/notice_scheduler';
 import type { RulesRegistry } from '../rules/rules_types';
+import { AccountBudget, type AccountBudgetOptions } from './account_limit';
 import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
@@ -48,6 +49,8 @@ export interface MazloServerOptions extends ServerOptions {
   trustedProxies?: TrustedProxies;
   /** Commits a client address may make per minute without a session (tests of the protocol lift it). */
   anonymousCommitsPerMinute?: number;
+  /** What one signed-in account may ask per window (benchmarks whose clients share an account lift it). */
+  accountBudget?: AccountBudgetOptions;
 }
 
 /**
@@ -83,6 +86,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   const ws = new WsEndpoint({
     authenticate: sessionCaller,
     addressOf: (req) => clientAddress(req, trustedProxies),
+    accountBudget: options.accountBudget ? new AccountBudget(options.accountBudget) : undefined,
   });
   registerDataOps(
     ws,

@@ -207,9 +207,21 @@ export class WsEndpoint {
     let ctx: RequestContext | null = null;
     let greeting = false;
     const subs = new Map<number, { stop: (() => void) | null; cancelled: boolean }>();
+    // The frames sent in one turn (a commit moving several of a device's lists, the answers to a
+    // burst of requests) leave in one write instead of one system call each.
+    const socket = req.socket;
+    let corked = false;
     const send = (message: ServerMessage) => {
       if (ws.readyState !== ws.OPEN) return;
       const text = messageJson(message, message.t === 'snap' ? 'payload' : 'result');
+      if (!corked) {
+        corked = true;
+        socket.cork();
+        process.nextTick(() => {
+          corked = false;
+          socket.uncork();
+        });
+      }
       // Bytes go out as a text frame too: the peer reads the same message either way.
       if (typeof text === 'string') ws.send(text);
       else ws.send(text, { binary: false });

@@ -7,6 +7,7 @@ import { getPlatformBackend } from '../../platform/backend';
 import { createDevicePreferences } from '../../platform/preferences/web_preferences';
 import { debugPrint } from './debug_log';
 import { createDeviceServices } from './device_services';
+import { firstScreenUp } from './first_screen';
 
 export interface SystemUiOverlayStyle {
   navigationBarColor: string;
@@ -117,11 +118,20 @@ export function registeredBackgroundHandler(): BackgroundMessageHandler | null {
   return backgroundHandler;
 }
 
-/** Runs `work` when the page next has nothing to do (at the latest after two seconds). */
+/** How long idle work waits for the first screen at most. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+
+/**
+ * Runs `work` once the first screen is up and the page next has nothing to do (at the latest two
+ * seconds after that). The idle moments before the first screen are the pauses while its code
+ * and data are on their way: work put there delays the screen when they arrive.
+ */
 export function whenIdle(work: () => void): void {
   const w = globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void };
-  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 1);
+  void firstScreenUp(FIRST_SCREEN_WAIT_MS).then(() => {
+    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 1);
+  });
 }
 
 /** The services in use; features replace their stand-in here before the start-up runs. */

@@ -5,7 +5,7 @@
  * Arabic message. The decoders live only in the worker's chunk.
  */
 import type { SheetPageAnswer, SheetPageMessage } from './bubble_sheet_page_job';
-import { BubbleSheetProcessingException } from './bubble_sheet_processor';
+import { BubbleSheetProcessingException } from './bubble_sheet_processing_error';
 
 type Job = { message: SheetPageMessage } | { qr: Uint8Array };
 export type SheetJobRequest = Job & { id: number };

@@ -26,6 +26,7 @@ import { BubbleArgumentError } from '../data/bubble_readers';
 import type { BubbleTemplateLanguage } from '../data/bubble_template_model';
 import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } from './bubble_sheet_layout';
 import type { BubbleSheetPageLayout, BubbleSheetQuestionPlacement } from './bubble_sheet_layout_planner';
+import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
 import {
   type BubbleQuestionDetection,
   calculateBubbleScore,
@@ -50,29 +51,9 @@ export interface BubbleSheetPageDetection {
   readonly detections: ReadonlyMap<number, BubbleQuestionDetection>;
 }
 
-export class BubbleSheetProcessingException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BubbleSheetProcessingException';
-  }
-  override toString(): string {
-    return `BubbleSheetProcessingException: ${this.message}`;
-  }
-}
-
-export const PROCESSING_MESSAGES = {
-  unreadable: 'تعذر قراءة صورة الورقة',
-  tooSmall: 'دقة الصورة منخفضة. قرّب الكاميرا من الورقة',
-  glare: 'إضاءة شديدة أو انعكاس ضوء فوق إحدى علامات الأركان. غيّر زاوية التصوير',
-  blur: 'الصورة مهزوزة أو غير واضحة. يرجى تثبيت الهاتف وإعادة التصوير',
-  perspective: 'لم يمكن تصحيح منظور الورقة',
-  anchorGlare: (n: number) =>
-    `تعذر تحديد علامة الركن رقم ${n} بسبب إضاءة شديدة أو انعكاس ضوء (Glare) في هذا الركن`,
-  anchorContrast: (n: number) =>
-    `تعذر تحديد علامة الركن رقم ${n} بسبب ضعف التباين أو وجود ظل داكن يغطي الركن`,
-  anchorMissing: (n: number) =>
-    `تعذر تحديد علامة الركن رقم ${n}. تأكد من تصوير الورقة كاملة وبشكل مستقيم وبإضاءة جيدة`,
-} as const;
+// The failure a user can remedy and its texts live apart, so that screens can tell them without
+// loading the processor.
+export { BubbleSheetProcessingException, PROCESSING_MESSAGES };
 
 /**
  * The largest distance, as a share of the printed bubble radius, between where the sheet's

@@ -5,6 +5,8 @@ import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { Timestamp } from '../../../platform/data';
+import { FunctionsError } from '../../../platform/functions/functions_port';
+import { createCallableTestServices, type RecordedCall } from '../../assistant/testing/callable_services';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import {
@@ -19,10 +21,25 @@ beforeEach(() => {
   setDebugPrinter(() => {});
 });
 
-async function setup(signedIn: string | null) {
+async function setup(signedIn: string | null, withCallables?: 'callables' | 'failing callables') {
   const engine = createMemoryEngine();
   const auth = new FakeAuthPort(signedIn ? testUser(signedIn) : null);
-  const { services, admin } = createTestServices(engine, auth);
+  const test = withCallables
+    ? createCallableTestServices(engine, auth)
+    : { ...createTestServices(engine, auth), calls: [] as RecordedCall[] };
+  const { admin, calls } = test;
+  const services =
+    withCallables === 'failing callables'
+      ? {
+          ...test.services,
+          functions: {
+            httpsCallable: () => async () => {
+              calls.push({ name: 'failed', data: null });
+              throw new FunctionsError('not-found', 'No such function');
+            },
+          },
+        }
+      : test.services;
   await admin.doc('users/t1').set({ role: 'teacher' });
   await admin.doc('users/t2').set({ role: 'teacher' });
   await admin
@@ -49,7 +66,7 @@ async function setup(signedIn: string | null) {
   await pay('p3', 't2', '2025-03');
   const store = createStore();
   store.set(appServicesAtom, services);
-  return store;
+  return Object.assign(store, { admin, calls });
 }
 
 /** The value once it is no longer loading. */
@@ -107,5 +124,66 @@ describe('payment providers', () => {
     expect(store.get(selectedMonthProvider)).toBe(
       `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`,
     );
+  });
+
+  describe('the arrears', () => {
+    /** A second student owing more, so that the order shows. */
+    async function withSecondStudent(store: Awaited<ReturnType<typeof setup>>) {
+      await store.admin.doc('students/s2').set({ teacherId: 't1', name: 'Omar', groupId: 'g1', debts: 75 });
+    }
+    const view = (list: { studentId: string; amount: number; groupName: string }[]) =>
+      list.map((a) => `${a.studentId} ${a.amount} ${a.groupName}`);
+
+    it.each([
+      ['the server', 'callables', ['monthArrears']],
+      ['the device when the call fails', 'failing callables', ['failed']],
+      ['the device without callables', undefined, []],
+    ] as const)('come from %s, the same records in the same order', async (_from, callables, names) => {
+      const store = await setup('t1', callables);
+      await withSecondStudent(store);
+      await teacherKnown(store);
+      const arrears = await settled<{ studentId: string; amount: number; groupName: string }[]>(
+        store,
+        arrearsProvider('2025-03'),
+      );
+      expect(view(arrears)).toEqual(['s2 75 Math', 's1 40 Math']);
+      expect([...new Set(store.calls.map((c) => c.name))]).toEqual(names);
+    });
+
+    it('are asked of the server again when a student’s debt is settled with a payment of the month', async () => {
+      const store = await setup('t1', 'callables');
+      await teacherKnown(store);
+      const arrears = arrearsProvider('2025-04');
+      const unsub = store.sub(arrears, () => {});
+      try {
+        expect(await settled<{ amount: number }[]>(store, arrears)).toEqual([
+          expect.objectContaining({ amount: 40 }),
+        ]);
+        await store.admin.doc('students/s1').update({ debts: 0 });
+        await store.admin.doc('payments/p9').set({
+          teacherId: 't1',
+          studentId: 's1',
+          studentName: 'Mona',
+          groupId: 'g1',
+          groupName: 'Math',
+          amount: 40,
+          discount: 0,
+          month: '2025-04',
+          status: 'paid',
+          paymentMethod: 'cash',
+          notes: '',
+          paymentDate: Timestamp.fromDate(new Date(2025, 3, 3)),
+        });
+        for (let i = 0; i < 200; i++) {
+          const v = store.get(arrears);
+          if (v.status === 'data' && v.value.length === 0) break;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        expect(store.get(arrears)).toEqual({ status: 'data', value: [] });
+        expect(store.calls.filter((c) => c.name === 'monthArrears').length).toBeGreaterThan(1);
+      } finally {
+        unsub();
+      }
+    });
   });
 });

@@ -1,13 +1,14 @@
 /**
  * Payments as the screens see them: the repository of the active teacher, the live payment
  * lists (month, teacher, student), the month the payments screens show, and the month's
- * arrears worked out from the groups, students, payments and attendance records.
+ * arrears (worked out by the server, or on the device from the groups, students, payments and
+ * attendance records where the server cannot).
  *
  * Every list follows `activeTeacherIdProvider`: without an active teacher it is empty at once
  * and nothing is read.
  */
-import { atom, type Getter } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
+import { type Atom, atom, type Getter } from 'jotai';
+import { atomWithDefault, unwrap } from 'jotai/utils';
 import {
   type AppServices,
   appServicesAtom,
@@ -21,6 +22,7 @@ import {
   asyncError,
   fixedAtom,
   keyedAtoms,
+  LOADING,
   liveAtom,
 } from '../../../core/services/async_value';
 import type { PaymentModel } from '../../../domain/records/payment_model';
@@ -29,7 +31,10 @@ import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { teacherAttendanceForMonthProvider } from '../../attendance/providers/attendance_providers';
+import {
+  teacherAttendanceForMonthProvider,
+  teacherTodayAttendanceProvider,
+} from '../../attendance/providers/attendance_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
 import { PaymentRepository } from '../data/payment_repository';
@@ -119,23 +124,81 @@ export const selectedMonthProvider = atomWithDefault<string>(() => currentMonthK
 // ---------------------------------------------------------------------------------------------
 // Arrears
 
-const arrearsCache = new Map<string, ReturnType<typeof makeArrearsAtom>>();
-
-function makeArrearsAtom(month: string) {
-  return atom(
-    (get): AsyncValue<ArrearsModel[]> =>
-      arrearsValue(get(activeTeacherIdProvider), month, {
-        groups: get(teacherGroupsProvider),
-        students: get(teacherStudentsProvider),
-        payments: get(monthPaymentsProvider(month)),
-        attendance: get(teacherAttendanceForMonthProvider(month)),
-      }),
-  );
+/** The device's own working out, from the four live lists (downloads the month's attendance). */
+function deviceArrears(get: Getter, month: string): AsyncValue<ArrearsModel[]> {
+  return arrearsValue(get(activeTeacherIdProvider), month, {
+    groups: get(teacherGroupsProvider),
+    students: get(teacherStudentsProvider),
+    payments: get(monthPaymentsProvider(month)),
+    attendance: get(teacherAttendanceForMonthProvider(month)),
+  });
 }
 
+/** The server could not work the arrears out; the device works them out itself. */
+const ON_DEVICE = Symbol('arrears on the device');
+
 /**
- * The arrears of one month, largest amount first, worked out again whenever the groups, the
- * students, the month's payments or the month's attendance change.
+ * A number that grows whenever a list that changes the month's arrears delivers a new value
+ * after its first one: the groups, the students, the month's payments and today's attendance
+ * (where marks are taken). The screens that show the arrears watch these lists anyway, so
+ * following them costs no extra read; a first delivery is not a change.
+ */
+function arrearsRevisionAtom(month: string) {
+  const sources: Atom<AsyncValue<unknown>>[] = [
+    teacherGroupsProvider,
+    teacherStudentsProvider,
+    monthPaymentsProvider(month),
+    teacherTodayAttendanceProvider,
+  ];
+  let seen: unknown[] | null = null;
+  let revision = 0;
+  return atom((get) => {
+    const now = sources.map((a) => {
+      const v = get(a);
+      return v.status === 'data' ? v.value : null;
+    });
+    if (seen?.some((v, i) => v !== null && now[i] !== v)) revision++;
+    seen = now;
+    return revision;
+  });
+}
+
+function makeArrearsAtom(month: string) {
+  const revision = arrearsRevisionAtom(month);
+  const fromServer = atom(async (get): Promise<AsyncValue<ArrearsModel[]> | typeof ON_DEVICE> => {
+    get(revision);
+    // Asked again for another teacher (the server answers for the caller's active teacher).
+    if (!teacherIdOf(get)) return asyncData([]);
+    const functions = get(appServicesAtom)?.functions;
+    if (!functions) return ON_DEVICE;
+    try {
+      const { data } = await functions.httpsCallable<{ month: string }, { arrears: ArrearsModel[] }>(
+        'monthArrears',
+      )({ month });
+      return Array.isArray(data?.arrears) ? asyncData(data.arrears) : ON_DEVICE;
+    } catch {
+      // Not deployed, not reachable or refused: the device's own reads give the same list, or
+      // the failure the screen shows.
+      return ON_DEVICE;
+    }
+  });
+  // While a newer answer is on its way the last one stays on screen.
+  const shown = unwrap(fromServer, (previous) => previous ?? LOADING);
+  return atom((get): AsyncValue<ArrearsModel[]> => {
+    if (!teacherIdOf(get)) return asyncData([]);
+    const value = get(shown);
+    return value === ON_DEVICE ? deviceArrears(get, month) : value;
+  });
+}
+
+const arrearsCache = new Map<string, ReturnType<typeof makeArrearsAtom>>();
+
+/**
+ * The arrears of one month, largest amount first: worked out by the server (`monthArrears`, the
+ * same working out over the same records, without the device downloading the month's
+ * attendance), asked again whenever the groups, the students, the month's payments or today's
+ * attendance change. Where the call cannot be made or fails, the device works them out itself
+ * from its live lists.
  */
 export function arrearsProvider(month: string) {
   let a = arrearsCache.get(month);

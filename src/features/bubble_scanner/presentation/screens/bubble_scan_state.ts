@@ -36,7 +36,10 @@ import {
   type BubbleSheetPageLayout,
   LEGACY_LAYOUT_VERSION,
 } from '../../services/bubble_sheet_layout_planner';
-import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from '../../services/bubble_sheet_processor';
+import {
+  BubbleSheetProcessingException,
+  PROCESSING_MESSAGES,
+} from '../../services/bubble_sheet_processing_error';
 
 /** A question settled as left blank by the student. */
 export const NO_ANSWER = 'none';

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { FcmTokenService } from '../../../../core/services/push_service';
 import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
@@ -50,6 +50,25 @@ function useAssistantTopics(): void {
     });
     return () => cancelAnimationFrame(frame);
   }, [store]);
+}
+
+/**
+ * Its children once the first view is painted: the sections below the first screen, with their
+ * lists, render and start reading after the part the teacher sees first is on screen and answers.
+ */
+function AfterFirstPaint(props: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown ? props.children : null;
 }
 
 export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
@@ -143,9 +162,11 @@ export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
             <SmartBoard />
           </Box>
           <StatsGrid />
-          <TodaySessions />
-          <TodayAttendanceSummary />
-          <RecentActivity />
+          <AfterFirstPaint>
+            <TodaySessions />
+            <TodayAttendanceSummary />
+            <RecentActivity />
+          </AfterFirstPaint>
         </Box>
       </Box>
       <DueTasksWatcher />
