@@ -107,6 +107,12 @@ export interface AnchorCandidate {
   readonly score: number;
   /** What lies at the box centre: the component itself, another dark component, or paper. */
   readonly centre: 'self' | 'other' | 'paper';
+  /**
+   * How much darker the component is than what surrounds it (1 - its mean grey over the median
+   * grey of two frames around its box): a printed anchor on paper is far darker than the paper,
+   * a shade in a desk's grain hardly darker than the grain around it.
+   */
+  readonly contrast: number;
 }
 
 interface VersionSettings {
@@ -259,11 +265,13 @@ export function regionComponents(
     let maxX = -1;
     let maxY = -1;
     let count = 0;
+    let sum = 0;
     while (head < tail) {
       const p = queue[head++];
       const px = p % rw;
       const py = (p - px) / rw;
       count++;
+      sum += buf[p];
       if (px < minX) minX = px;
       if (px > maxX) maxX = px;
       if (py < minY) minY = py;
@@ -295,9 +303,19 @@ export function regionComponents(
     const cy = y0 + (minY + maxY) / 2;
     const d = Math.sqrt(((cx - expected.x * W) / W) ** 2 + ((cy - expected.y * H) / H) ** 2);
     const fill = count / (bw * bh);
-    const score = (lo * (lo / hi) * (Math.min(fill, 0.8) + 0.45)) / (8 * d + 1);
+    const around = surroundingGrey(buf, rw, rh, minX, minY, maxX, maxY);
+    const contrast = around > 0 ? clamp(1 - sum / count / around, 0, 1) : 0;
+    const score = (lo * (lo / hi) * (Math.min(fill, 0.8) + 0.45) * contrast ** 2) / (8 * d + 1);
     found.push({
-      c: { center: { x: cx, y: cy }, width: bw, height: bh, pixels: count, score, centre: 'paper' },
+      c: {
+        center: { x: cx, y: cy },
+        width: bw,
+        height: bh,
+        pixels: count,
+        score,
+        centre: 'paper',
+        contrast,
+      },
       cx: Math.round((minX + maxX) / 2),
       cy: Math.round((minY + maxY) / 2),
       label,
@@ -317,6 +335,47 @@ export function regionComponents(
       self >= 5 ? 'self' : other >= 5 ? 'other' : self + other >= 5 ? 'self' : 'paper';
     return { ...c, centre };
   });
+}
+
+/**
+ * The median grey of two frames around a component's box (a third and two thirds of its size
+ * out, clamped to the region): the paper round a printed square even where a neighbour, a shadow
+ * or the region's edge takes part of a frame.
+ */
+function surroundingGrey(
+  buf: Float32Array,
+  rw: number,
+  rh: number,
+  minX: number,
+  minY: number,
+  maxX: number,
+  maxY: number,
+): number {
+  const size = Math.max(maxX - minX, maxY - minY) + 1;
+  const values: number[] = [];
+  for (const share of [1 / 3, 2 / 3]) {
+    const m = Math.max(2, Math.round(share * size));
+    const x0 = minX - m;
+    const x1 = maxX + m;
+    const y0 = minY - m;
+    const y1 = maxY + m;
+    const at = (x: number, y: number) => {
+      if (x >= 0 && y >= 0 && x < rw && y < rh) values.push(buf[y * rw + x]);
+    };
+    for (let k = 0; k <= 8; k++) {
+      const x = Math.round(x0 + ((x1 - x0) * k) / 8);
+      const y = Math.round(y0 + ((y1 - y0) * k) / 8);
+      at(x, y0);
+      at(x, y1);
+      if (k > 0 && k < 8) {
+        at(x0, y);
+        at(x1, y);
+      }
+    }
+  }
+  if (values.length === 0) return 0;
+  values.sort((a, b) => a - b);
+  return values[values.length >> 1];
 }
 
 /** The highest-scoring component of a region; on a tie the first found in scan order. */
@@ -652,8 +711,10 @@ export function detectAnchors(
   let emptyCorner = -1;
   let perspectiveFailure = false;
   let lastCorners: AnchorCandidate[][] | null = null;
+  const seen: AnchorCandidate[][] = [[], [], [], []];
   for (const growth of GROWTH) {
     const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth));
+    corners.forEach((c, i) => seen[i].push(...c));
     const empty = corners.findIndex((c) => c.length === 0);
     if (empty >= 0) {
       emptyCorner = empty;
@@ -714,12 +775,82 @@ export function detectAnchors(
     }
     if (best) return best;
   }
+  const cut = cutOffCorner(image, seen, layoutVersion);
+  if (cut >= 0) throw cornerFailure(image, cut + 1);
   if (!lastCorners) throw cornerFailure(image, emptyCorner + 1);
   if (perspectiveFailure && blame.every((b) => b === 0)) {
     throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.perspective);
   }
   const blamed = blame.indexOf(Math.max(...blame));
   throw cornerFailure(image, (blame[blamed] > 0 ? blamed : weakestCorner(lastCorners)) + 1);
+}
+
+/**
+ * The corner whose anchor lies furthest outside the photo, as two anchor-like candidates of
+ * other corners place the sheet (its printed proportions, its anchors the size the two are seen
+ * at), preferring the placement whose other anchors inside the photo are seen where it puts them;
+ * -1 when no placement puts an anchor outside.
+ */
+export function cutOffCorner(
+  image: PhotoImage,
+  seen: readonly AnchorCandidate[][],
+  layoutVersion: number,
+): number {
+  const g = BubbleSheetLayout.geometryForVersion(layoutVersion);
+  const sheet = [0, 1, 2, 3].map((i) => BubbleSheetLayout.anchorCenter(i, layoutVersion));
+  const likely = seen.map((c) => c.filter((a) => a.contrast >= 0.6).slice(0, CANDIDATES_PER_CORNER * 2));
+  const size = (c: AnchorCandidate) => (c.width + c.height) / 2;
+  let best = { corner: -1, support: -1, score: 0 };
+  for (let i = 0; i < 4; i++)
+    for (let j = i + 1; j < 4; j++)
+      for (const a of likely[i])
+        for (const b of likely[j]) {
+          if (a.center.x === b.center.x && a.center.y === b.center.y) continue;
+          // The similarity taking sheet anchors i and j onto the two candidates, in complex numbers.
+          const px = sheet[j].x - sheet[i].x;
+          const py = sheet[j].y - sheet[i].y;
+          const qx = b.center.x - a.center.x;
+          const qy = b.center.y - a.center.y;
+          const n = px * px + py * py;
+          const wr = (qx * px + qy * py) / n;
+          const wi = (qy * px - qx * py) / n;
+          const scale = Math.hypot(wr, wi);
+          const expected = g.anchorSize * scale;
+          if ([a, b].some((c) => size(c) < 0.6 * expected || size(c) > 1.6 * expected)) continue;
+          const place = (p: BubbleSheetPoint) => {
+            const dx = p.x - sheet[i].x;
+            const dy = p.y - sheet[i].y;
+            return { x: a.center.x + wr * dx - wi * dy, y: a.center.y + wi * dx + wr * dy };
+          };
+          let support = 0;
+          let corner = -1;
+          let furthest = 0;
+          for (let k = 0; k < 4; k++) {
+            if (k === i || k === j) continue;
+            const q = place(sheet[k]);
+            const half = expected / 2;
+            const out = Math.max(half - q.x, half - q.y, q.x + half - image.width, q.y + half - image.height);
+            if (out > 0) {
+              if (out > furthest) {
+                furthest = out;
+                corner = k;
+              }
+              continue;
+            }
+            // Perspective moves the other anchors from where the similarity puts them.
+            const reach = 0.06 * Math.hypot(qx, qy) + 0.5 * expected;
+            const near = (c: AnchorCandidate) =>
+              Math.hypot(c.center.x - q.x, c.center.y - q.y) < reach &&
+              size(c) > 0.6 * expected &&
+              size(c) < 1.6 * expected;
+            if (likely[k].some(near)) support++;
+          }
+          if (corner < 0) continue;
+          const score = a.score + b.score;
+          if (support > best.support || (support === best.support && score > best.score))
+            best = { corner, support, score };
+        }
+  return best.corner;
 }
 
 function weakestCorner(corners: AnchorCandidate[][]): number {
