@@ -207,12 +207,66 @@ export function calculateBlurScore(image: PhotoImage): number {
 
 // ---------------------------------------------------------------- anchor candidates
 
+/** A dark component of a photo that passes the size and shape rules (before its corner's score). */
+export interface DarkComponent {
+  readonly center: BubbleSheetPoint;
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: number;
+  /** Share of its box the component fills. */
+  readonly fill: number;
+  readonly centre: AnchorCandidate['centre'];
+  readonly contrast: number;
+}
+
 /** Every component of a region that passes the size and shape rules, in scan order. */
 export function regionComponents(
   image: PhotoImage,
   region: SearchRegion,
   expected: BubbleSheetPoint,
 ): AnchorCandidate[] {
+  const rw = Math.min(image.width, Math.ceil(region.right)) - Math.max(0, Math.floor(region.left));
+  return darkComponents(image, region, Math.max(15, Math.round(0.08 * rw))).map((c) =>
+    scoredCandidate(image, c, expected),
+  );
+}
+
+/**
+ * The dark components of the whole photo, labelled once for every corner's search: a pixel is
+ * dark against the mean of a window as wide as the largest corner region's (so that an anchor
+ * however large in the frame stays solid).
+ */
+export function photoComponents(image: PhotoImage): DarkComponent[] {
+  return darkComponents(
+    image,
+    { left: 0, top: 0, right: image.width, bottom: image.height },
+    Math.max(15, Math.round(0.06 * image.width)),
+  );
+}
+
+/** The Part-of-corner score of a component for a corner expected at `expected` (shares of the photo). */
+function scoredCandidate(image: PhotoImage, c: DarkComponent, expected: BubbleSheetPoint): AnchorCandidate {
+  const { width: W, height: H } = image;
+  const lo = Math.min(c.width, c.height);
+  const hi = Math.max(c.width, c.height);
+  const d = Math.sqrt(((c.center.x - expected.x * W) / W) ** 2 + ((c.center.y - expected.y * H) / H) ** 2);
+  const score = (lo * (lo / hi) * (Math.min(c.fill, 0.8) + 0.45) * c.contrast ** 2) / (8 * d + 1);
+  return {
+    center: c.center,
+    width: c.width,
+    height: c.height,
+    pixels: c.pixels,
+    score,
+    centre: c.centre,
+    contrast: c.contrast,
+  };
+}
+
+/**
+ * The components of a region's dark pixels (darker than 0.85 of the mean over a window of
+ * `g` pixels each way, clamped to the region), in scan order.
+ */
+function darkComponents(image: PhotoImage, region: SearchRegion, g: number): DarkComponent[] {
   const { width: W, height: H } = image;
   const x0 = clamp(Math.floor(region.left), 0, W - 1);
   const y0 = clamp(Math.floor(region.top), 0, H - 1);
@@ -221,12 +275,12 @@ export function regionComponents(
   if (x1 <= x0 || y1 <= y0) return [];
   const rw = x1 - x0;
   const rh = y1 - y0;
-  const buf = new Float32Array(rw * rh);
-  for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
-  // A pixel is dark below 0.85 of its window's mean, the window clamped to the region.
+  const whole = x0 === 0 && x1 === W && y0 === 0 && y1 === H;
+  const buf = whole ? image.grey : new Float32Array(rw * rh);
+  if (!whole)
+    for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
   const dark = new Uint8Array(rw * rh);
   {
-    const g = Math.max(15, Math.round(0.08 * rw));
     const stride = rw + 1;
     const sat = new Float64Array(stride * (rh + 1));
     for (let y = 0; y < rh; y++) {
@@ -251,7 +305,7 @@ export function regionComponents(
   const labels = new Int32Array(rw * rh);
   let queue = new Int32Array(1024);
   const s0 = Math.max(7, 0.009 * W);
-  const found: { c: AnchorCandidate; cx: number; cy: number; label: number }[] = [];
+  const found: { c: DarkComponent; cx: number; cy: number; label: number }[] = [];
   let label = 0;
   for (let start = 0; start < rw * rh; start++) {
     if (!dark[start] || labels[start]) continue;
@@ -299,22 +353,16 @@ export function regionComponents(
     const lo = Math.min(bw, bh);
     const hi = Math.max(bw, bh);
     if (lo < s0 || hi > 0.1 * W || count < 0.12 * s0 * s0 || lo / hi < 0.55) continue;
-    const cx = x0 + (minX + maxX) / 2;
-    const cy = y0 + (minY + maxY) / 2;
-    const d = Math.sqrt(((cx - expected.x * W) / W) ** 2 + ((cy - expected.y * H) / H) ** 2);
-    const fill = count / (bw * bh);
     const around = surroundingGrey(buf, rw, rh, minX, minY, maxX, maxY);
-    const contrast = around > 0 ? clamp(1 - sum / count / around, 0, 1) : 0;
-    const score = (lo * (lo / hi) * (Math.min(fill, 0.8) + 0.45) * contrast ** 2) / (8 * d + 1);
     found.push({
       c: {
-        center: { x: cx, y: cy },
+        center: { x: x0 + (minX + maxX) / 2, y: y0 + (minY + maxY) / 2 },
         width: bw,
         height: bh,
         pixels: count,
-        score,
+        fill: count / (bw * bh),
         centre: 'paper',
-        contrast,
+        contrast: around > 0 ? clamp(1 - sum / count / around, 0, 1) : 0,
       },
       cx: Math.round((minX + maxX) / 2),
       cy: Math.round((minY + maxY) / 2),
@@ -343,7 +391,7 @@ export function regionComponents(
  * or the region's edge takes part of a frame.
  */
 function surroundingGrey(
-  buf: Float32Array,
+  buf: ArrayLike<number>,
   rw: number,
   rh: number,
   minX: number,
@@ -648,12 +696,16 @@ function cornerFailure(image: PhotoImage, n: number): BubbleSheetProcessingExcep
   return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorMissing(n));
 }
 
-/** The components of one corner's region, grown by `growth`, that could be its printed anchor, best first. */
+/**
+ * The components (of the whole photo, labelled once) whose centre lies in one corner's region,
+ * grown by `growth`, that could be its printed anchor, best first.
+ */
 export function cornerCandidates(
   image: PhotoImage,
   index: number,
   layoutVersion: number,
   growth: number,
+  components: readonly DarkComponent[] = photoComponents(image),
 ): AnchorCandidate[] {
   const { width: W, height: H } = image;
   const base = cornerRegions(W, H)[index];
@@ -665,7 +717,11 @@ export function cornerCandidates(
   if (index < 2) r.bottom = Math.min(H, base.bottom * growth);
   else r.top = Math.max(0, H - (H - base.top) * growth);
   return (
-    regionComponents(image, r, expected)
+    components
+      .filter(
+        (c) => c.center.x >= r.left && c.center.x < r.right && c.center.y >= r.top && c.center.y < r.bottom,
+      )
+      .map((c) => scoredCandidate(image, c, expected))
       // Older sheets are read whatever their anchors' shape; a QR finder (a ring round a separate
       // square) never passes.
       .filter((c) =>
@@ -690,6 +746,8 @@ const EXPECTED_CORNERS = [
  * anchor inside its corner's region.
  */
 const GROWTH = [1.45, 1.9, 3.4];
+/** A set of anchors whose checked bubbles are this close (share of the radius) ends the search. */
+const SURE_ANCHOR_ERROR = 0.6;
 /** Sets of candidates of the right sizes checked against the printed sheet, at most, per attempt. */
 const CHECKED_SETS = 200;
 
@@ -712,9 +770,11 @@ export function detectAnchors(
   let perspectiveFailure = false;
   let lastCorners: AnchorCandidate[][] | null = null;
   const seen: AnchorCandidate[][] = [[], [], [], []];
+  const components = photoComponents(image);
+  let overall: AnchorChoice | null = null;
   for (const growth of GROWTH) {
-    const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth));
-    corners.forEach((c, i) => seen[i].push(...c));
+    const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth, components));
+    for (let i = 0; i < 4; i++) seen[i].push(...corners[i]);
     const empty = corners.findIndex((c) => c.length === 0);
     if (empty >= 0) {
       emptyCorner = empty;
@@ -773,8 +833,12 @@ export function detectAnchors(
       if (!best || worst < best.error) best = { points, homography: h, error: worst };
       if (worst < REPROJECTION_LIMIT / 2) break;
     }
-    if (best) return best;
+    // A set that only just passes may be header marks and bubbles lined up by chance: the grown
+    // regions may hold the printed anchors.
+    if (best && (!overall || best.error < overall.error)) overall = best;
+    if (overall && overall.error <= SURE_ANCHOR_ERROR) return overall;
   }
+  if (overall) return overall;
   const cut = cutOffCorner(image, seen, layoutVersion);
   if (cut >= 0) throw cornerFailure(image, cut + 1);
   if (!lastCorners) throw cornerFailure(image, emptyCorner + 1);
