@@ -328,8 +328,13 @@ function decodeScan(
   const mcuH = single ? 8 : 8 * vmax;
   const mcusX = Math.ceil(frame.width / mcuW);
   const mcusY = Math.ceil(frame.height / mcuH);
+  // A grey photo is written upright straight from its blocks: stored pixel (u, v) goes to
+  // `base + u * du + v * dv` of the upright picture.
+  const direct = frame.comps.length === 1;
+  const upright = direct ? new Float32Array(frame.width * frame.height) : null;
+  const [base, du, dv] = direct ? uprightSteps(frame.width, frame.height, orientation) : [0, 0, 0];
   // Component planes at their own resolution, padded to whole blocks.
-  const planes = frame.comps.map((c) => {
+  const planes = (direct ? [] : frame.comps).map((c) => {
     const bw = single ? mcusX * 8 : mcusX * c.h * 8;
     const bh = single ? mcusY * 8 : mcusY * c.v * 8;
     return { w: bw, h: bh, data: new Float32Array(bw * bh) };
@@ -388,7 +393,7 @@ function decodeScan(
   const scaled = qt.map((q) => (q ? Float64Array.from(q, (v, i) => v * IDCT_SCALE[i]) : undefined));
   const decodeBlock = (
     sc: (typeof scomps)[number],
-    plane: (typeof planes)[number],
+    plane: (typeof planes)[number] | undefined,
     bx: number,
     by: number,
   ) => {
@@ -433,6 +438,21 @@ function decodeScan(
       k++;
     }
     idctBlock(coef, out, last);
+    if (upright) {
+      const u0 = bx * 8;
+      const v0 = by * 8;
+      const us = Math.min(8, frame.width - u0);
+      const vs = Math.min(8, frame.height - v0);
+      for (let y = 0; y < vs; y++) {
+        let o = base + u0 * du + (v0 + y) * dv;
+        for (let x = 0; x < us; x++, o += du) {
+          const v = Math.round(out[y * 8 + x]);
+          upright[o] = v < 0 ? 0 : v > 255 ? 255 : v;
+        }
+      }
+      return;
+    }
+    if (!plane) throw new JpegError('unknown scan component');
     const data = plane.data;
     const w = plane.w;
     let o = by * 8 * w + bx * 8;
@@ -470,6 +490,7 @@ function decodeScan(
       mcu++;
       if (mcu > total) break;
     }
+  if (upright) return upright;
   // Luminance straight from Y: R = Y + 1.402 Cr', G = Y - 0.344 Cb' - 0.714 Cr', B = Y + 1.772 Cb',
   // so 0.299 R + 0.587 G + 0.114 B = Y up to rounding; clamping of the channels is kept.
   const { width, height } = frame;
@@ -763,6 +784,34 @@ function orientInto(
       }
     }
   return out;
+}
+
+/**
+ * Where the stored pixel (u, v) of a `width` x `height` picture lands in the upright picture of
+ * an EXIF orientation: at `base + u * du + v * dv`.
+ */
+function uprightSteps(width: number, height: number, orientation: number): [number, number, number] {
+  // The upright width: the stored height when the orientation turns the picture.
+  const W = orientation >= 5 && orientation <= 8 ? height : width;
+  const H = orientation >= 5 && orientation <= 8 ? width : height;
+  switch (orientation) {
+    case 2:
+      return [W - 1, -1, W];
+    case 3:
+      return [(H - 1) * W + W - 1, -1, -W];
+    case 4:
+      return [(H - 1) * W, 1, -W];
+    case 5:
+      return [0, W, 1];
+    case 6:
+      return [W - 1, W, -1];
+    case 7:
+      return [(H - 1) * W + W - 1, -W, -1];
+    case 8:
+      return [(H - 1) * W, -W, 1];
+    default:
+      return [0, 1, W];
+  }
 }
 
 /** The stored picture for an orientation tag: the inverse of `applyOrientation`. */
