@@ -772,6 +772,42 @@ export function detectAnchors(
   const seen: AnchorCandidate[][] = [[], [], [], []];
   const components = photoComponents(image);
   let overall: AnchorChoice | null = null;
+  /** The map of four picks when it fits the printed sheet; 'misfit' when a pick is the wrong size. */
+  const check = (picks: readonly AnchorCandidate[]): AnchorChoice | null | 'misfit' => {
+    const points = picks.map((p) => p.center);
+    let h: Homography;
+    try {
+      h = Homography.fromPointPairs(sheet, points);
+    } catch (e) {
+      if (e instanceof BubbleSheetProcessingException) {
+        perspectiveFailure = true;
+        return null;
+      }
+      throw e;
+    }
+    // Each pick must be the size of the anchor the map prints there.
+    const misfit = picks.map((p, i) => {
+      const expected = projectedAnchorSize(h, i, layoutVersion);
+      const size = (p.width + p.height) / 2;
+      return !(size > 0.6 * expected && size < 1.6 * expected);
+    });
+    if (misfit.some(Boolean)) {
+      misfit.forEach((m, i) => {
+        if (m) blame[i]++;
+      });
+      return 'misfit';
+    }
+    if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) return null;
+    let worst = 0;
+    let missing = 0;
+    for (const p of probes) {
+      const off = outlineOffset(image, h, p, OUTLINE_REACH * radius);
+      if (off === null) missing++;
+      else worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
+    }
+    if (missing > probes.length / 4 || worst > ANCHOR_CHECK_LIMIT) return null;
+    return { points, homography: h, error: worst };
+  };
   for (const growth of GROWTH) {
     const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth, components));
     for (let i = 0; i < 4; i++) seen[i].push(...corners[i]);
@@ -797,41 +833,11 @@ export function detectAnchors(
     let checked = 0;
     for (const hyp of hypotheses) {
       if (checked >= CHECKED_SETS) break;
-      const points = hyp.picks.map((p) => p.center);
-      let h: Homography;
-      try {
-        h = Homography.fromPointPairs(sheet, points);
-      } catch (e) {
-        if (e instanceof BubbleSheetProcessingException) {
-          perspectiveFailure = true;
-          continue;
-        }
-        throw e;
-      }
-      // Each pick must be the size of the anchor the map prints there.
-      const misfit = hyp.picks.map((p, i) => {
-        const expected = projectedAnchorSize(h, i, layoutVersion);
-        const seen = (p.width + p.height) / 2;
-        return !(seen > 0.6 * expected && seen < 1.6 * expected);
-      });
-      if (misfit.some(Boolean)) {
-        misfit.forEach((m, i) => {
-          if (m) blame[i]++;
-        });
-        continue;
-      }
+      const found = check(hyp.picks);
+      if (found === 'misfit') continue;
       checked++;
-      if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) continue;
-      let worst = 0;
-      let missing = 0;
-      for (const p of probes) {
-        const off = outlineOffset(image, h, p, OUTLINE_REACH * radius);
-        if (off === null) missing++;
-        else worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
-      }
-      if (missing > probes.length / 4 || worst > ANCHOR_CHECK_LIMIT) continue;
-      if (!best || worst < best.error) best = { points, homography: h, error: worst };
-      if (worst < REPROJECTION_LIMIT / 2) break;
+      if (found && (!best || found.error < best.error)) best = found;
+      if (found && found.error < REPROJECTION_LIMIT / 2) break;
     }
     // A set that only just passes may be header marks and bubbles lined up by chance: the grown
     // regions may hold the printed anchors.
@@ -839,6 +845,8 @@ export function detectAnchors(
     if (overall && overall.error <= SURE_ANCHOR_ERROR) return overall;
   }
   if (overall) return overall;
+  const rescued = searchOneCorner(image, seen, layoutVersion, check);
+  if (rescued) return rescued;
   const cut = cutOffCorner(image, seen, layoutVersion);
   if (cut >= 0) throw cornerFailure(image, cut + 1);
   if (!lastCorners) throw cornerFailure(image, emptyCorner + 1);
@@ -847,6 +855,166 @@ export function detectAnchors(
   }
   const blamed = blame.indexOf(Math.max(...blame));
   throw cornerFailure(image, (blame[blamed] > 0 ? blamed : weakestCorner(lastCorners)) + 1);
+}
+
+/** Up to `n` of each corner's anchor-like candidates, best first, each seen once. */
+function likelyAnchors(seen: readonly AnchorCandidate[][], least: number, n: number): AnchorCandidate[][] {
+  return seen.map((list) => {
+    const keys = new Set<string>();
+    return [...list]
+      .sort((a, b) => b.score - a.score)
+      .filter((c) => {
+        const key = `${c.center.x},${c.center.y}`;
+        if (c.contrast < least || keys.has(key)) return false;
+        keys.add(key);
+        return true;
+      })
+      .slice(0, n);
+  });
+}
+
+/**
+ * When no four candidates fit: where three anchor-like candidates of the other corners put one
+ * corner's anchor (an affine map of the sheet through them), that corner is searched again
+ * closely, its pixels dark against a window a little larger than the anchor (a blurred hollow
+ * anchor beside the QR code is lost against the wide window of the whole photo). The best set
+ * that fits the printed sheet, or null.
+ */
+function searchOneCorner(
+  image: PhotoImage,
+  seen: readonly AnchorCandidate[][],
+  layoutVersion: number,
+  check: (picks: readonly AnchorCandidate[]) => AnchorChoice | null | 'misfit',
+): AnchorChoice | null {
+  const g = BubbleSheetLayout.geometryForVersion(layoutVersion);
+  const sheet = [0, 1, 2, 3].map((i) => BubbleSheetLayout.anchorCenter(i, layoutVersion));
+  const likely = likelyAnchors(seen, 0.6, 6);
+  let best: AnchorChoice | null = null;
+  let searched = 0;
+  const triples: { k: number; picks: AnchorCandidate[]; score: number }[] = [];
+  for (let k = 0; k < 4; k++) {
+    const others = [0, 1, 2, 3].filter((n) => n !== k);
+    for (const a of likely[others[0]])
+      for (const b of likely[others[1]])
+        for (const c of likely[others[2]])
+          triples.push({ k, picks: [a, b, c], score: a.score + b.score + c.score });
+  }
+  triples.sort((x, y) => y.score - x.score);
+  for (const t of triples) {
+    if (searched >= 12) break;
+    const others = [0, 1, 2, 3].filter((n) => n !== t.k);
+    const map = affineThrough(
+      others.map((n) => sheet[n]),
+      t.picks.map((p) => p.center),
+    );
+    if (!map || map.stretch > 1.4 || map.skew > 0.3) continue;
+    const size = g.anchorSize * Math.sqrt(Math.abs(map.det));
+    if (t.picks.some((p) => (p.width + p.height) / 2 < 0.6 * size || (p.width + p.height) / 2 > 1.6 * size))
+      continue;
+    const q = map.apply(sheet[t.k]);
+    if (q.x < 0 || q.y < 0 || q.x >= image.width || q.y >= image.height) continue;
+    searched++;
+    // Perspective moves the fourth anchor from where the affine map puts it.
+    const span = Math.hypot(
+      t.picks[0].center.x - t.picks[2].center.x,
+      t.picks[0].center.y - t.picks[2].center.y,
+    );
+    const reach = 1.5 * size + 0.08 * span;
+    const region = { left: q.x - reach, top: q.y - reach, right: q.x + reach, bottom: q.y + reach };
+    const local = [
+      ...darkComponents(image, region, Math.max(4, Math.round(1.5 * size)))
+        .filter((c) => (t.k === 1 ? c.centre === 'paper' : c.centre === 'self'))
+        .map((c) => scoredCandidate(image, c, EXPECTED_CORNERS[t.k])),
+      ...[anchorByPattern(image, map, t.k, q, reach, layoutVersion)].filter((c) => c !== null),
+    ];
+    for (const c of local) {
+      const picks = [...t.picks];
+      picks.splice(t.k, 0, c);
+      const found = check(picks);
+      if (found && found !== 'misfit' && (!best || found.error < best.error)) best = found;
+    }
+    if (best && best.error <= SURE_ANCHOR_ERROR) return best;
+  }
+  return best;
+}
+
+/**
+ * The printed anchor of corner `k` sought by its pattern within `reach` pixels of `q`, the
+ * sheet's axes those of `map`: a solid square darker than the paper round it, or the hollow
+ * square's border darker than both its inside and the paper round it. Null where nothing there
+ * is at least a fifth darker.
+ */
+function anchorByPattern(
+  image: PhotoImage,
+  map: Affine,
+  k: number,
+  q: BubbleSheetPoint,
+  reach: number,
+  layoutVersion: number,
+): AnchorCandidate | null {
+  const g = BubbleSheetLayout.geometryForVersion(layoutVersion);
+  const half = g.anchorSize / 2;
+  const origin = map.apply({ x: 0, y: 0 });
+  const ex = map.apply({ x: 1, y: 0 });
+  const ey = map.apply({ x: 0, y: 1 });
+  const ax = ex.x - origin.x;
+  const ay = ex.y - origin.y;
+  const bx = ey.x - origin.x;
+  const by = ey.y - origin.y;
+  const scale = Math.sqrt(Math.abs(ax * by - ay * bx));
+  if (!(scale > 0)) return null;
+  // Sheet offsets (points) of the samples: the border's middle, the inside, the paper round it.
+  const ring = (d: number) =>
+    Array.from({ length: 16 }, (_, i) => {
+      const t = (i / 16) * 4;
+      const side = Math.floor(t);
+      const f = (t - side) * 2 - 1;
+      return side === 0
+        ? { x: f * d, y: -d }
+        : side === 1
+          ? { x: d, y: f * d }
+          : side === 2
+            ? { x: -f * d, y: d }
+            : { x: -d, y: -f * d };
+    });
+  const hollow = k === 1 && layoutVersion >= 3;
+  const dark = hollow ? ring(half - 2) : [...ring(half - 4), ...ring(half / 2), { x: 0, y: 0 }];
+  const light = hollow ? [...ring(half + 5), ...ring(half / 3), { x: 0, y: 0 }] : ring(half + 5);
+  const meanAt = (cx: number, cy: number, offsets: readonly BubbleSheetPoint[]) => {
+    let sum = 0;
+    let n = 0;
+    for (const o of offsets) {
+      const v = sample(image, cx + o.x * ax + o.y * bx, cy + o.x * ay + o.y * by);
+      if (Number.isNaN(v)) continue;
+      sum += v;
+      n++;
+    }
+    return n >= 0.8 * offsets.length ? sum / n : Number.NaN;
+  };
+  const step = Math.max(0.5, scale);
+  const n = Math.ceil(reach / step);
+  let best: { x: number; y: number; contrast: number } | null = null;
+  for (let j = -n; j <= n; j++)
+    for (let i = -n; i <= n; i++) {
+      const cx = q.x + i * step;
+      const cy = q.y + j * step;
+      const inner = meanAt(cx, cy, dark);
+      const outer = meanAt(cx, cy, light);
+      if (!(outer > 0)) continue;
+      const contrast = 1 - inner / outer;
+      if (!best || contrast > best.contrast) best = { x: cx, y: cy, contrast };
+    }
+  if (!best || best.contrast < 0.2) return null;
+  const size = g.anchorSize * scale;
+  return {
+    center: { x: best.x, y: best.y },
+    width: size,
+    height: size,
+    pixels: Math.round(size * size),
+    score: best.contrast,
+    centre: hollow ? 'paper' : 'self',
+    contrast: best.contrast,
+  };
 }
 
 /**
@@ -915,6 +1083,46 @@ export function cutOffCorner(
             best = { corner, support, score };
         }
   return best.corner;
+}
+
+interface Affine {
+  readonly det: number;
+  /** Ratio of the longer to the shorter image of the sheet's unit axes. */
+  readonly stretch: number;
+  /** Cosine of the angle between the images of the sheet's axes (0: still square). */
+  readonly skew: number;
+  apply(p: BubbleSheetPoint): BubbleSheetPoint;
+}
+
+/** The affine map taking three sheet points onto three photo points; null for points on a line. */
+function affineThrough(from: readonly BubbleSheetPoint[], to: readonly BubbleSheetPoint[]): Affine | null {
+  const [p0, p1, p2] = from;
+  const ux0 = p1.x - p0.x;
+  const ux1 = p2.x - p0.x;
+  const uy0 = p1.y - p0.y;
+  const uy1 = p2.y - p0.y;
+  const d = ux0 * uy1 - ux1 * uy0;
+  if (Math.abs(d) < 1e-9) return null;
+  const vx0 = to[1].x - to[0].x;
+  const vx1 = to[2].x - to[0].x;
+  const vy0 = to[1].y - to[0].y;
+  const vy1 = to[2].y - to[0].y;
+  // Photo = M (sheet - p0) + to[0], M = V U^-1 with the edge vectors as columns.
+  const a = (vx0 * uy1 - vx1 * uy0) / d;
+  const b = (vx1 * ux0 - vx0 * ux1) / d;
+  const c = (vy0 * uy1 - vy1 * uy0) / d;
+  const e = (vy1 * ux0 - vy0 * ux1) / d;
+  const lx = Math.hypot(a, c);
+  const ly = Math.hypot(b, e);
+  return {
+    det: a * e - b * c,
+    stretch: Math.max(lx, ly) / Math.max(1e-9, Math.min(lx, ly)),
+    skew: Math.abs(a * b + c * e) / Math.max(1e-9, lx * ly),
+    apply: (p) => ({
+      x: to[0].x + a * (p.x - p0.x) + b * (p.y - p0.y),
+      y: to[0].y + c * (p.x - p0.x) + e * (p.y - p0.y),
+    }),
+  };
 }
 
 function weakestCorner(corners: AnchorCandidate[][]): number {
@@ -1281,16 +1489,10 @@ export function canonicalAroundBubbles(
     ox = x;
     oy = y;
   };
-  /** The canonical grey (truncated) at canonical pixel (j, i); 255 outside the photo. */
-  const valueAt = (j: number, i: number, corrected: boolean): number => {
-    let x = sx * j;
-    let y = sy * i;
-    if (corrected) {
-      const ux = x - ox;
-      const uy = y - oy;
-      x += d0x + dxx * ux + dxy * uy;
-      y += d0y + dyx * ux + dyy * uy;
-    }
+  /** The canonical grey (truncated, uncorrected) at canonical pixel (j, i); 255 outside the photo. */
+  const valueAt = (j: number, i: number): number => {
+    const x = sx * j;
+    const y = sy * i;
     const w = c[6] * x + c[7] * y + c[8];
     if (w === 0 || Math.abs(w) < 1e-9) return 255;
     const X = (c[0] * x + c[1] * y + c[2]) / w;
@@ -1313,11 +1515,24 @@ export function canonicalAroundBubbles(
     const ch = Math.ceil(height / step);
     const stride = cw + 1;
     const sat = new Float64Array(stride * (ch + 1));
+    // Only the windows of the pixels around the bubbles are ever read.
+    const reach = patchRadius + lightRadius + step;
+    let jLow = cw;
+    let jHigh = -1;
+    let iLow = ch;
+    let iHigh = -1;
+    for (const centre of centres) {
+      jLow = Math.min(jLow, Math.floor((centre.x - reach) / step));
+      jHigh = Math.max(jHigh, Math.ceil((centre.x + reach) / step));
+      iLow = Math.min(iLow, Math.floor((centre.y - reach) / step));
+      iHigh = Math.max(iHigh, Math.ceil((centre.y + reach) / step));
+    }
     for (let i = 0; i < ch; i++) {
       let row = 0;
+      const rowNeeded = i >= iLow && i <= iHigh;
       for (let j = 0; j < cw; j++) {
         // The mean over a window of three bubbles' width hardly moves with the page's curl.
-        row += valueAt(j * step, i * step, false);
+        if (rowNeeded && j >= jLow && j <= jHigh) row += valueAt(j * step, i * step);
         sat[(i + 1) * stride + j + 1] = sat[i * stride + j + 1] + row;
       }
     }
@@ -1338,14 +1553,44 @@ export function canonicalAroundBubbles(
     const j1 = clamp(Math.ceil(centre.x + patchRadius), 0, width - 1);
     const i0 = clamp(Math.floor(centre.y - patchRadius), 0, height - 1);
     const i1 = clamp(Math.ceil(centre.y + patchRadius), 0, height - 1);
-    for (let i = i0; i <= i1; i++)
-      for (let j = j0; j <= j1; j++) {
+    // Along a row the corrected sheet point, and so the map's numerators and its denominator,
+    // move by the same step from pixel to pixel.
+    const stepX = sx * (1 + dxx);
+    const stepY = sx * dyx;
+    const dnx = c[0] * stepX + c[1] * stepY;
+    const dny = c[3] * stepX + c[4] * stepY;
+    const dnw = c[6] * stepX + c[7] * stepY;
+    for (let i = i0; i <= i1; i++) {
+      const ux = sx * j0 - ox;
+      const uy = sy * i - oy;
+      const x = sx * j0 + d0x + dxx * ux + dxy * uy;
+      const y = sy * i + d0y + dyx * ux + dyy * uy;
+      let nx = c[0] * x + c[1] * y + c[2];
+      let ny = c[3] * x + c[4] * y + c[5];
+      let nw = c[6] * x + c[7] * y + c[8];
+      for (let j = j0; j <= j1; j++, nx += dnx, ny += dny, nw += dnw) {
         const o = i * width + j;
         if (done[o]) continue;
         done[o] = 1;
-        const g = valueAt(j, i, true);
+        let g = 255;
+        if (Math.abs(nw) >= 1e-9) {
+          const X = nx / nw;
+          const Y = ny / nw;
+          if (X >= 0 && X < W - 1 && Y >= 0 && Y < H - 1) {
+            const xa = Math.floor(X);
+            const ya = Math.floor(Y);
+            const fx = X - xa;
+            const fy = Y - ya;
+            const k = ya * W + xa;
+            g = Math.trunc(
+              (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) +
+                fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]),
+            );
+          }
+        }
         out[o] = meanAt ? clamp(((g + 1) / (meanAt(j, i) + 1)) * 250, 0, 255) : g;
       }
+    }
   }
   return { width, height, grey: out };
 }
