@@ -710,26 +710,29 @@ export function cornerCandidates(
   const { width: W, height: H } = image;
   const base = cornerRegions(W, H)[index];
   const expected = EXPECTED_CORNERS[index];
-  const hollow = index === 1;
   const r = { ...base };
   if (index === 0 || index === 2) r.right = Math.min(W, base.right * growth);
   else r.left = Math.max(0, W - (W - base.left) * growth);
   if (index < 2) r.bottom = Math.min(H, base.bottom * growth);
   else r.top = Math.max(0, H - (H - base.top) * growth);
-  return (
-    components
-      .filter(
-        (c) => c.center.x >= r.left && c.center.x < r.right && c.center.y >= r.top && c.center.y < r.bottom,
-      )
-      .map((c) => scoredCandidate(image, c, expected))
-      // Older sheets are read whatever their anchors' shape; a QR finder (a ring round a separate
-      // square) never passes.
-      .filter((c) =>
-        layoutVersion < 3 ? c.centre !== 'other' : hollow ? c.centre === 'paper' : c.centre === 'self',
-      )
-      .sort((a, b) => b.score - a.score)
-      .slice(0, CANDIDATES_PER_CORNER)
-  );
+  return components
+    .filter(
+      (c) => c.center.x >= r.left && c.center.x < r.right && c.center.y >= r.top && c.center.y < r.bottom,
+    )
+    .filter((c) => shapedLikeAnchor(c, index, layoutVersion))
+    .map((c) => scoredCandidate(image, c, expected))
+    .sort((a, b) => b.score - a.score)
+    .slice(0, CANDIDATES_PER_CORNER);
+}
+
+/**
+ * Whether a component has the printed anchor's shape for its corner: the hollow anchor paper at
+ * its centre, the others solid. Older sheets are read whatever their anchors' shape; a QR finder
+ * (a ring round a separate square) never passes.
+ */
+function shapedLikeAnchor(c: DarkComponent, corner: number, layoutVersion: number): boolean {
+  if (layoutVersion < 3) return c.centre !== 'other';
+  return corner === 1 ? c.centre === 'paper' : c.centre === 'self';
 }
 
 const EXPECTED_CORNERS = [
@@ -923,7 +926,7 @@ function searchOneCorner(
     const region = { left: q.x - reach, top: q.y - reach, right: q.x + reach, bottom: q.y + reach };
     const local = [
       ...darkComponents(image, region, Math.max(4, Math.round(1.5 * size)))
-        .filter((c) => (t.k === 1 ? c.centre === 'paper' : c.centre === 'self'))
+        .filter((c) => shapedLikeAnchor(c, t.k, layoutVersion))
         .map((c) => scoredCandidate(image, c, EXPECTED_CORNERS[t.k])),
       ...[anchorByPattern(image, map, t.k, q, reach, layoutVersion)].filter((c) => c !== null),
     ];
@@ -1207,12 +1210,12 @@ export function normalizeIllumination(image: GreyImage, radius: number): GreyIma
 
 // ---------------------------------------------------------------- the reduced copy
 
-/** The least width the sheet is sought at; larger photos are averaged down by a whole factor. */
+/** The width the sheet is sought at: photos are averaged down by the whole factor nearest it. */
 const SEARCH_WIDTH = 900;
 
 /** The photo averaged over blocks of `factor` x `factor` pixels (the photo itself for factor 1). */
 export function reducedCopy(image: PhotoImage): { image: PhotoImage; factor: number } {
-  const factor = Math.max(1, Math.floor(image.width / SEARCH_WIDTH));
+  const factor = Math.max(1, Math.round(image.width / SEARCH_WIDTH));
   if (factor === 1) return { image, factor };
   const w = Math.floor(image.width / factor);
   const h = Math.floor(image.height / factor);

@@ -447,7 +447,7 @@ function decodeScan(
         let o = base + u0 * du + (v0 + y) * dv;
         for (let x = 0; x < us; x++, o += du) {
           const v = Math.round(out[y * 8 + x]);
-          upright[o] = v < 0 ? 0 : v > 255 ? 255 : v;
+          upright[o] = v < 0 ? 0 : Math.min(255, v);
         }
       }
       return;
