@@ -31,14 +31,18 @@ interface Huffman {
   valPtr: Int32Array;
   minCode: Int32Array;
   values: Uint8Array;
-  /** The next 9 bits to (length << 8 | value) of a code of up to 9 bits, else -1. */
+  /** The next `FAST_BITS` bits to (length << 8 | value) of a code of up to that many bits, else -1. */
   fast: Int32Array;
   /**
-   * For AC tables: the next 9 bits to a whole coefficient when its code and its magnitude bits
+   * For AC tables: the next `FAST_BITS` bits to a whole coefficient when its code and its magnitude bits
    * fit in them, as (value << 16 | run << 8 | bits used), else 0.
    */
   fastAc: Int32Array;
 }
+
+/** Codes (with their magnitude bits, for AC) up to this long are read by one table look-up. */
+const FAST_BITS = 11;
+const FAST_MASK = (1 << FAST_BITS) - 1;
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
   const maxCode = new Int32Array(18).fill(-1);
@@ -55,24 +59,24 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  const fast = new Int32Array(512).fill(-1);
-  for (let l = 1; l <= 9; l++) {
+  const fast = new Int32Array(1 << FAST_BITS).fill(-1);
+  for (let l = 1; l <= FAST_BITS; l++) {
     for (let c = minCode[l]; c <= maxCode[l]; c++) {
       const v = values[valPtr[l] + c - minCode[l]];
-      const shift = 9 - l;
+      const shift = FAST_BITS - l;
       for (let t = 0; t < 1 << shift; t++) fast[(c << shift) | t] = (l << 8) | v;
     }
   }
-  const fastAc = new Int32Array(512);
-  for (let i = 0; i < 512; i++) {
+  const fastAc = new Int32Array(1 << FAST_BITS);
+  for (let i = 0; i < 1 << FAST_BITS; i++) {
     const f = fast[i];
     if (f < 0) continue;
     const l = f >> 8;
     const rs = f & 255;
     const run = rs >> 4;
     const size = rs & 15;
-    if (size === 0 || l + size > 9) continue;
-    const bits = (i >> (9 - l - size)) & ((1 << size) - 1);
+    if (size === 0 || l + size > FAST_BITS) continue;
+    const bits = (i >> (FAST_BITS - l - size)) & ((1 << size) - 1);
     const value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
     fastAc[i] = (value * 65536) | (run << 8) | (l + size);
   }
@@ -366,14 +370,14 @@ function decodeScan(
   const decodeHuff = (h: Huffman): number => {
     if (!h) throw new JpegError('missing Huffman table');
     if (bitCnt < 16) fill();
-    const look = (bitBuf >>> (bitCnt - 9)) & 511;
+    const look = (bitBuf >>> (bitCnt - FAST_BITS)) & FAST_MASK;
     const hit = h.fast[look];
     if (hit >= 0) {
       bitCnt -= hit >> 8;
       return hit & 255;
     }
-    let l = 10;
-    let code = (bitBuf >>> (bitCnt - 10)) & 1023;
+    let l = FAST_BITS + 1;
+    let code = (bitBuf >>> (bitCnt - l)) & ((1 << l) - 1);
     while (code > h.maxCode[l]) {
       l++;
       if (l > 16) throw new JpegError('bad Huffman code');
@@ -409,7 +413,7 @@ function decodeScan(
     const fastAc = ac.fastAc;
     for (let k = 1; k < 64; ) {
       if (bitCnt < 16) fill();
-      const f = fastAc[(bitBuf >>> (bitCnt - 9)) & 511];
+      const f = fastAc[(bitBuf >>> (bitCnt - FAST_BITS)) & FAST_MASK];
       if (f !== 0) {
         bitCnt -= f & 255;
         k += (f >> 8) & 255;
@@ -446,7 +450,8 @@ function decodeScan(
       for (let y = 0; y < vs; y++) {
         let o = base + u0 * du + (v0 + y) * dv;
         for (let x = 0; x < us; x++, o += du) {
-          const v = Math.round(out[y * 8 + x]);
+          // Rounded as the stored plane (single precision) would round it.
+          const v = Math.round(Math.fround(out[y * 8 + x]));
           upright[o] = v < 0 ? 0 : Math.min(255, v);
         }
       }
