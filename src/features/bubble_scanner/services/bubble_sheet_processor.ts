@@ -1003,7 +1003,8 @@ function anchorByPattern(
       const cy = q.y + j * step;
       const inner = meanAt(cx, cy, dark);
       const outer = meanAt(cx, cy, light);
-      if (!(outer > 0)) continue;
+      // Partly outside the photo: not sampled.
+      if (!(outer > 0) || Number.isNaN(inner)) continue;
       const contrast = 1 - inner / outer;
       if (!best || contrast > best.contrast) best = { x: cx, y: cy, contrast };
     }
