@@ -151,6 +151,18 @@ describe('anchor components', () => {
     const c = bestComponent(img, { left: 0, top: 0, right: 400, bottom: 400 }, { x: 0.5, y: 0.5 });
     expect(c?.center).toEqual({ x: 159.5, y: 109.5 });
   });
+
+  it('prefers a black square on paper to a larger shade in the grain of a grey desk', () => {
+    // Paper on the left with a 20 px square; desk on the right with a 30 px shade, both as far
+    // from the expected point.
+    const img = photo(400, 400, (x, y) => {
+      if (x < 200) return x >= 130 && x < 150 && y >= 190 && y < 210 ? 30 : 230;
+      return x >= 245 && x < 275 && y >= 185 && y < 215 ? 70 : 115;
+    });
+    const c = bestComponent(img, { left: 0, top: 0, right: 400, bottom: 400 }, { x: 0.5, y: 0.5 });
+    expect(c?.center).toEqual({ x: 139.5, y: 199.5 });
+    expect(c?.contrast).toBeGreaterThan(0.8);
+  });
 });
 
 describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
@@ -237,6 +249,29 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
     const { table, run } = read(sheet, { ...base, ...over }, 11);
     const result = run();
     expectTable(table, sheet, result);
+  });
+
+  // Half the frame high and tilted, on a desk whose grain is as large as the anchors; the second
+  // also blurred and curled, its hollow anchor beside the QR code faint.
+  const smallOnDesk = { coverage: 0.5, rotation: 11.6, jitter: 0.003, noise: 2.4, gradient: 0.98 };
+  it.each([
+    [
+      'an Arabic sheet in a large photo',
+      'arabic',
+      { ...smallOnDesk, width: 3100, coverage: 0.49, rotation: 10.7, jitter: 0.077, blur: 1.4, noise: 4.9 },
+      5,
+    ],
+    [
+      'a curled English sheet in a small blurred photo',
+      'english',
+      { ...smallOnDesk, width: 1066, blur: 2.7, curl: 6.1 },
+      1,
+    ],
+    ['another curled English sheet', 'english', { ...smallOnDesk, width: 1066, blur: 2.7, curl: 6.1 }, 2],
+  ] as const)('reads a sheet small in the frame on a grained desk: %s', (_name, language, over, seed) => {
+    const sheet = find(language, false);
+    const { table, run } = read(sheet, { ...base, shadowBand: true, ...over }, seed);
+    expectTable(table, sheet, run());
   });
 
   it('refuses, with an anchor message, a page whose bubble outlines cannot be found', () => {

@@ -88,6 +88,12 @@ export interface AnchorCandidate {
   readonly score: number;
   /** What lies at the box centre: the component itself, another dark component, or paper. */
   readonly centre: 'self' | 'other' | 'paper';
+  /**
+   * How much darker the component is than what surrounds it (1 - its mean grey over the median
+   * grey of two frames around its box): a printed anchor on paper is far darker than the paper,
+   * a shade in a desk's grain hardly darker than the grain around it.
+   */
+  readonly contrast: number;
 }
 
 interface VersionSettings {
@@ -182,12 +188,66 @@ export function calculateBlurScore(image: PhotoImage): number {
 
 // ---------------------------------------------------------------- anchor candidates
 
+/** A dark component of a photo that passes the size and shape rules (before its corner's score). */
+export interface DarkComponent {
+  readonly center: BubbleSheetPoint;
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: number;
+  /** Share of its box the component fills. */
+  readonly fill: number;
+  readonly centre: AnchorCandidate['centre'];
+  readonly contrast: number;
+}
+
 /** Every component of a region that passes the size and shape rules, in scan order. */
 export function regionComponents(
   image: PhotoImage,
   region: SearchRegion,
   expected: BubbleSheetPoint,
 ): AnchorCandidate[] {
+  const rw = Math.min(image.width, Math.ceil(region.right)) - Math.max(0, Math.floor(region.left));
+  return darkComponents(image, region, Math.max(15, Math.round(0.08 * rw))).map((c) =>
+    scoredCandidate(image, c, expected),
+  );
+}
+
+/**
+ * The dark components of the whole photo, labelled once for every corner's search: a pixel is
+ * dark against the mean of a window as wide as the largest corner region's (so that an anchor
+ * however large in the frame stays solid).
+ */
+export function photoComponents(image: PhotoImage): DarkComponent[] {
+  return darkComponents(
+    image,
+    { left: 0, top: 0, right: image.width, bottom: image.height },
+    Math.max(15, Math.round(0.06 * image.width)),
+  );
+}
+
+/** The Part-of-corner score of a component for a corner expected at `expected` (shares of the photo). */
+function scoredCandidate(image: PhotoImage, c: DarkComponent, expected: BubbleSheetPoint): AnchorCandidate {
+  const { width: W, height: H } = image;
+  const lo = Math.min(c.width, c.height);
+  const hi = Math.max(c.width, c.height);
+  const d = Math.sqrt(((c.center.x - expected.x * W) / W) ** 2 + ((c.center.y - expected.y * H) / H) ** 2);
+  const score = (lo * (lo / hi) * (Math.min(c.fill, 0.8) + 0.45) * c.contrast ** 2) / (8 * d + 1);
+  return {
+    center: c.center,
+    width: c.width,
+    height: c.height,
+    pixels: c.pixels,
+    score,
+    centre: c.centre,
+    contrast: c.contrast,
+  };
+}
+
+/**
+ * The components of a region's dark pixels (darker than 0.85 of the mean over a window of
+ * `g` pixels each way, clamped to the region), in scan order.
+ */
+function darkComponents(image: PhotoImage, region: SearchRegion, g: number): DarkComponent[] {
   const { width: W, height: H } = image;
   const x0 = clamp(Math.floor(region.left), 0, W - 1);
   const y0 = clamp(Math.floor(region.top), 0, H - 1);
@@ -196,12 +256,12 @@ export function regionComponents(
   if (x1 <= x0 || y1 <= y0) return [];
   const rw = x1 - x0;
   const rh = y1 - y0;
-  const buf = new Float32Array(rw * rh);
-  for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
-  // A pixel is dark below 0.85 of its window's mean, the window clamped to the region.
+  const whole = x0 === 0 && x1 === W && y0 === 0 && y1 === H;
+  const buf = whole ? image.grey : new Float32Array(rw * rh);
+  if (!whole)
+    for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
   const dark = new Uint8Array(rw * rh);
   {
-    const g = Math.max(15, Math.round(0.08 * rw));
     const stride = rw + 1;
     const sat = new Float64Array(stride * (rh + 1));
     for (let y = 0; y < rh; y++) {
@@ -226,7 +286,7 @@ export function regionComponents(
   const labels = new Int32Array(rw * rh);
   let queue = new Int32Array(1024);
   const s0 = Math.max(7, 0.009 * W);
-  const found: { c: AnchorCandidate; cx: number; cy: number; label: number }[] = [];
+  const found: { c: DarkComponent; cx: number; cy: number; label: number }[] = [];
   let label = 0;
   for (let start = 0; start < rw * rh; start++) {
     if (!dark[start] || labels[start]) continue;
@@ -240,11 +300,13 @@ export function regionComponents(
     let maxX = -1;
     let maxY = -1;
     let count = 0;
+    let sum = 0;
     while (head < tail) {
       const p = queue[head++];
       const px = p % rw;
       const py = (p - px) / rw;
       count++;
+      sum += buf[p];
       if (px < minX) minX = px;
       if (px > maxX) maxX = px;
       if (py < minY) minY = py;
@@ -272,13 +334,17 @@ export function regionComponents(
     const lo = Math.min(bw, bh);
     const hi = Math.max(bw, bh);
     if (lo < s0 || hi > 0.1 * W || count < 0.12 * s0 * s0 || lo / hi < 0.55) continue;
-    const cx = x0 + (minX + maxX) / 2;
-    const cy = y0 + (minY + maxY) / 2;
-    const d = Math.sqrt(((cx - expected.x * W) / W) ** 2 + ((cy - expected.y * H) / H) ** 2);
-    const fill = count / (bw * bh);
-    const score = (lo * (lo / hi) * (Math.min(fill, 0.8) + 0.45)) / (8 * d + 1);
+    const around = surroundingGrey(buf, rw, rh, minX, minY, maxX, maxY);
     found.push({
-      c: { center: { x: cx, y: cy }, width: bw, height: bh, pixels: count, score, centre: 'paper' },
+      c: {
+        center: { x: x0 + (minX + maxX) / 2, y: y0 + (minY + maxY) / 2 },
+        width: bw,
+        height: bh,
+        pixels: count,
+        fill: count / (bw * bh),
+        centre: 'paper',
+        contrast: around > 0 ? clamp(1 - sum / count / around, 0, 1) : 0,
+      },
       cx: Math.round((minX + maxX) / 2),
       cy: Math.round((minY + maxY) / 2),
       label,
@@ -298,6 +364,47 @@ export function regionComponents(
       self >= 5 ? 'self' : other >= 5 ? 'other' : self + other >= 5 ? 'self' : 'paper';
     return { ...c, centre };
   });
+}
+
+/**
+ * The median grey of two frames around a component's box (a third and two thirds of its size
+ * out, clamped to the region): the paper round a printed square even where a neighbour, a shadow
+ * or the region's edge takes part of a frame.
+ */
+function surroundingGrey(
+  buf: ArrayLike<number>,
+  rw: number,
+  rh: number,
+  minX: number,
+  minY: number,
+  maxX: number,
+  maxY: number,
+): number {
+  const size = Math.max(maxX - minX, maxY - minY) + 1;
+  const values: number[] = [];
+  for (const share of [1 / 3, 2 / 3]) {
+    const m = Math.max(2, Math.round(share * size));
+    const x0 = minX - m;
+    const x1 = maxX + m;
+    const y0 = minY - m;
+    const y1 = maxY + m;
+    const at = (x: number, y: number) => {
+      if (x >= 0 && y >= 0 && x < rw && y < rh) values.push(buf[y * rw + x]);
+    };
+    for (let k = 0; k <= 8; k++) {
+      const x = Math.round(x0 + ((x1 - x0) * k) / 8);
+      const y = Math.round(y0 + ((y1 - y0) * k) / 8);
+      at(x, y0);
+      at(x, y1);
+      if (k > 0 && k < 8) {
+        at(x0, y);
+        at(x1, y);
+      }
+    }
+  }
+  if (values.length === 0) return 0;
+  values.sort((a, b) => a - b);
+  return values[values.length >> 1];
 }
 
 /** The highest-scoring component of a region; on a tie the first found in scan order. */
@@ -570,32 +677,43 @@ function cornerFailure(image: PhotoImage, n: number): BubbleSheetProcessingExcep
   return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorMissing(n));
 }
 
-/** The components of one corner's region, grown by `growth`, that could be its printed anchor, best first. */
+/**
+ * The components (of the whole photo, labelled once) whose centre lies in one corner's region,
+ * grown by `growth`, that could be its printed anchor, best first.
+ */
 export function cornerCandidates(
   image: PhotoImage,
   index: number,
   layoutVersion: number,
   growth: number,
+  components: readonly DarkComponent[] = photoComponents(image),
 ): AnchorCandidate[] {
   const { width: W, height: H } = image;
   const base = cornerRegions(W, H)[index];
   const expected = EXPECTED_CORNERS[index];
-  const hollow = index === 1;
   const r = { ...base };
   if (index === 0 || index === 2) r.right = Math.min(W, base.right * growth);
   else r.left = Math.max(0, W - (W - base.left) * growth);
   if (index < 2) r.bottom = Math.min(H, base.bottom * growth);
   else r.top = Math.max(0, H - (H - base.top) * growth);
-  return (
-    regionComponents(image, r, expected)
-      // Older sheets are read whatever their anchors' shape; a QR finder (a ring round a separate
-      // square) never passes.
-      .filter((c) =>
-        layoutVersion < 3 ? c.centre !== 'other' : hollow ? c.centre === 'paper' : c.centre === 'self',
-      )
-      .sort((a, b) => b.score - a.score)
-      .slice(0, CANDIDATES_PER_CORNER)
-  );
+  return components
+    .filter(
+      (c) => c.center.x >= r.left && c.center.x < r.right && c.center.y >= r.top && c.center.y < r.bottom,
+    )
+    .filter((c) => shapedLikeAnchor(c, index, layoutVersion))
+    .map((c) => scoredCandidate(image, c, expected))
+    .sort((a, b) => b.score - a.score)
+    .slice(0, CANDIDATES_PER_CORNER);
+}
+
+/**
+ * Whether a component has the printed anchor's shape for its corner: the hollow anchor paper at
+ * its centre, the others solid. Older sheets are read whatever their anchors' shape; a QR finder
+ * (a ring round a separate square) never passes.
+ */
+function shapedLikeAnchor(c: DarkComponent, corner: number, layoutVersion: number): boolean {
+  if (layoutVersion < 3) return c.centre !== 'other';
+  return corner === 1 ? c.centre === 'paper' : c.centre === 'self';
 }
 
 const EXPECTED_CORNERS = [
@@ -612,6 +730,8 @@ const EXPECTED_CORNERS = [
  * anchor inside its corner's region.
  */
 const GROWTH = [1.45, 1.9, 3.4];
+/** A set of anchors whose checked bubbles are this close (share of the radius) ends the search. */
+const SURE_ANCHOR_ERROR = 0.6;
 /** Sets of candidates of the right sizes checked against the printed sheet, at most, per attempt. */
 const CHECKED_SETS = 200;
 
@@ -633,8 +753,48 @@ export function detectAnchors(
   let emptyCorner = -1;
   let perspectiveFailure = false;
   let lastCorners: AnchorCandidate[][] | null = null;
+  const seen: AnchorCandidate[][] = [[], [], [], []];
+  const components = photoComponents(image);
+  let overall: AnchorChoice | null = null;
+  /** The map of four picks when it fits the printed sheet; 'misfit' when a pick is the wrong size. */
+  const check = (picks: readonly AnchorCandidate[]): AnchorChoice | null | 'misfit' => {
+    const points = picks.map((p) => p.center);
+    let h: Homography;
+    try {
+      h = Homography.fromPointPairs(sheet, points);
+    } catch (e) {
+      if (e instanceof BubbleSheetProcessingException) {
+        perspectiveFailure = true;
+        return null;
+      }
+      throw e;
+    }
+    // Each pick must be the size of the anchor the map prints there.
+    const misfit = picks.map((p, i) => {
+      const expected = projectedAnchorSize(h, i, layoutVersion);
+      const size = (p.width + p.height) / 2;
+      return !(size > 0.6 * expected && size < 1.6 * expected);
+    });
+    if (misfit.some(Boolean)) {
+      misfit.forEach((m, i) => {
+        if (m) blame[i]++;
+      });
+      return 'misfit';
+    }
+    if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) return null;
+    let worst = 0;
+    let missing = 0;
+    for (const p of probes) {
+      const off = outlineOffset(image, h, p, OUTLINE_REACH * radius);
+      if (off === null) missing++;
+      else worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
+    }
+    if (missing > probes.length / 4 || worst > ANCHOR_CHECK_LIMIT) return null;
+    return { points, homography: h, error: worst };
+  };
   for (const growth of GROWTH) {
-    const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth));
+    const corners = [0, 1, 2, 3].map((i) => cornerCandidates(image, i, layoutVersion, growth, components));
+    for (let i = 0; i < 4; i++) seen[i].push(...corners[i]);
     const empty = corners.findIndex((c) => c.length === 0);
     if (empty >= 0) {
       emptyCorner = empty;
@@ -657,50 +817,297 @@ export function detectAnchors(
     let checked = 0;
     for (const hyp of hypotheses) {
       if (checked >= CHECKED_SETS) break;
-      const points = hyp.picks.map((p) => p.center);
-      let h: Homography;
-      try {
-        h = Homography.fromPointPairs(sheet, points);
-      } catch (e) {
-        if (e instanceof BubbleSheetProcessingException) {
-          perspectiveFailure = true;
-          continue;
-        }
-        throw e;
-      }
-      // Each pick must be the size of the anchor the map prints there.
-      const misfit = hyp.picks.map((p, i) => {
-        const expected = projectedAnchorSize(h, i, layoutVersion);
-        const seen = (p.width + p.height) / 2;
-        return !(seen > 0.6 * expected && seen < 1.6 * expected);
-      });
-      if (misfit.some(Boolean)) {
-        misfit.forEach((m, i) => {
-          if (m) blame[i]++;
-        });
-        continue;
-      }
+      const found = check(hyp.picks);
+      if (found === 'misfit') continue;
       checked++;
-      if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) continue;
-      let worst = 0;
-      let missing = 0;
-      for (const p of probes) {
-        const off = outlineOffset(image, h, p, OUTLINE_REACH * radius);
-        if (off === null) missing++;
-        else worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
-      }
-      if (missing > probes.length / 4 || worst > ANCHOR_CHECK_LIMIT) continue;
-      if (!best || worst < best.error) best = { points, homography: h, error: worst };
-      if (worst < REPROJECTION_LIMIT / 2) break;
+      if (found && (!best || found.error < best.error)) best = found;
+      if (found && found.error < REPROJECTION_LIMIT / 2) break;
     }
-    if (best) return best;
+    // A set that only just passes may be header marks and bubbles lined up by chance: the grown
+    // regions may hold the printed anchors.
+    if (best && (!overall || best.error < overall.error)) overall = best;
+    if (overall && overall.error <= SURE_ANCHOR_ERROR) return overall;
   }
+  if (overall) return overall;
+  const rescued = searchOneCorner(image, seen, layoutVersion, check);
+  if (rescued) return rescued;
+  const cut = cutOffCorner(image, seen, layoutVersion);
+  if (cut >= 0) throw cornerFailure(image, cut + 1);
   if (!lastCorners) throw cornerFailure(image, emptyCorner + 1);
   if (perspectiveFailure && blame.every((b) => b === 0)) {
     throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.perspective);
   }
   const blamed = blame.indexOf(Math.max(...blame));
   throw cornerFailure(image, (blame[blamed] > 0 ? blamed : weakestCorner(lastCorners)) + 1);
+}
+
+/** Up to `n` of each corner's anchor-like candidates, best first, each seen once. */
+function likelyAnchors(seen: readonly AnchorCandidate[][], least: number, n: number): AnchorCandidate[][] {
+  return seen.map((list) => {
+    const keys = new Set<string>();
+    return [...list]
+      .sort((a, b) => b.score - a.score)
+      .filter((c) => {
+        const key = `${c.center.x},${c.center.y}`;
+        if (c.contrast < least || keys.has(key)) return false;
+        keys.add(key);
+        return true;
+      })
+      .slice(0, n);
+  });
+}
+
+/**
+ * When no four candidates fit: where three anchor-like candidates of the other corners put one
+ * corner's anchor (an affine map of the sheet through them), that corner is searched again
+ * closely, its pixels dark against a window a little larger than the anchor (a blurred hollow
+ * anchor beside the QR code is lost against the wide window of the whole photo). The best set
+ * that fits the printed sheet, or null.
+ */
+function searchOneCorner(
+  image: PhotoImage,
+  seen: readonly AnchorCandidate[][],
+  layoutVersion: number,
+  check: (picks: readonly AnchorCandidate[]) => AnchorChoice | null | 'misfit',
+): AnchorChoice | null {
+  const g = BubbleSheetLayout.geometryForVersion(layoutVersion);
+  const sheet = [0, 1, 2, 3].map((i) => BubbleSheetLayout.anchorCenter(i, layoutVersion));
+  const likely = likelyAnchors(seen, 0.6, 6);
+  let best: AnchorChoice | null = null;
+  let searched = 0;
+  const triples: { k: number; picks: AnchorCandidate[]; score: number }[] = [];
+  for (let k = 0; k < 4; k++) {
+    const others = [0, 1, 2, 3].filter((n) => n !== k);
+    for (const a of likely[others[0]])
+      for (const b of likely[others[1]])
+        for (const c of likely[others[2]])
+          triples.push({ k, picks: [a, b, c], score: a.score + b.score + c.score });
+  }
+  triples.sort((x, y) => y.score - x.score);
+  for (const t of triples) {
+    if (searched >= 12) break;
+    const others = [0, 1, 2, 3].filter((n) => n !== t.k);
+    const map = affineThrough(
+      others.map((n) => sheet[n]),
+      t.picks.map((p) => p.center),
+    );
+    if (!map || map.stretch > 1.4 || map.skew > 0.3) continue;
+    const size = g.anchorSize * Math.sqrt(Math.abs(map.det));
+    if (t.picks.some((p) => (p.width + p.height) / 2 < 0.6 * size || (p.width + p.height) / 2 > 1.6 * size))
+      continue;
+    const q = map.apply(sheet[t.k]);
+    if (q.x < 0 || q.y < 0 || q.x >= image.width || q.y >= image.height) continue;
+    searched++;
+    // Perspective moves the fourth anchor from where the affine map puts it.
+    const span = Math.hypot(
+      t.picks[0].center.x - t.picks[2].center.x,
+      t.picks[0].center.y - t.picks[2].center.y,
+    );
+    const reach = 1.5 * size + 0.08 * span;
+    const region = { left: q.x - reach, top: q.y - reach, right: q.x + reach, bottom: q.y + reach };
+    const local = [
+      ...darkComponents(image, region, Math.max(4, Math.round(1.5 * size)))
+        .filter((c) => shapedLikeAnchor(c, t.k, layoutVersion))
+        .map((c) => scoredCandidate(image, c, EXPECTED_CORNERS[t.k])),
+      ...[anchorByPattern(image, map, t.k, q, reach, layoutVersion)].filter((c) => c !== null),
+    ];
+    for (const c of local) {
+      const picks = [...t.picks];
+      picks.splice(t.k, 0, c);
+      const found = check(picks);
+      if (found && found !== 'misfit' && (!best || found.error < best.error)) best = found;
+    }
+    if (best && best.error <= SURE_ANCHOR_ERROR) return best;
+  }
+  return best;
+}
+
+/**
+ * The printed anchor of corner `k` sought by its pattern within `reach` pixels of `q`, the
+ * sheet's axes those of `map`: a solid square darker than the paper round it, or the hollow
+ * square's border darker than both its inside and the paper round it. Null where nothing there
+ * is at least a fifth darker.
+ */
+function anchorByPattern(
+  image: PhotoImage,
+  map: Affine,
+  k: number,
+  q: BubbleSheetPoint,
+  reach: number,
+  layoutVersion: number,
+): AnchorCandidate | null {
+  const g = BubbleSheetLayout.geometryForVersion(layoutVersion);
+  const half = g.anchorSize / 2;
+  const origin = map.apply({ x: 0, y: 0 });
+  const ex = map.apply({ x: 1, y: 0 });
+  const ey = map.apply({ x: 0, y: 1 });
+  const ax = ex.x - origin.x;
+  const ay = ex.y - origin.y;
+  const bx = ey.x - origin.x;
+  const by = ey.y - origin.y;
+  const scale = Math.sqrt(Math.abs(ax * by - ay * bx));
+  if (!(scale > 0)) return null;
+  // Sheet offsets (points) of the samples: the border's middle, the inside, the paper round it.
+  const ring = (d: number) =>
+    Array.from({ length: 16 }, (_, i) => {
+      const t = (i / 16) * 4;
+      const side = Math.floor(t);
+      const f = (t - side) * 2 - 1;
+      return side === 0
+        ? { x: f * d, y: -d }
+        : side === 1
+          ? { x: d, y: f * d }
+          : side === 2
+            ? { x: -f * d, y: d }
+            : { x: -d, y: -f * d };
+    });
+  const hollow = k === 1 && layoutVersion >= 3;
+  const dark = hollow ? ring(half - 2) : [...ring(half - 4), ...ring(half / 2), { x: 0, y: 0 }];
+  const light = hollow ? [...ring(half + 5), ...ring(half / 3), { x: 0, y: 0 }] : ring(half + 5);
+  const meanAt = (cx: number, cy: number, offsets: readonly BubbleSheetPoint[]) => {
+    let sum = 0;
+    let n = 0;
+    for (const o of offsets) {
+      const v = sample(image, cx + o.x * ax + o.y * bx, cy + o.x * ay + o.y * by);
+      if (Number.isNaN(v)) continue;
+      sum += v;
+      n++;
+    }
+    return n >= 0.8 * offsets.length ? sum / n : Number.NaN;
+  };
+  const step = Math.max(0.5, scale);
+  const n = Math.ceil(reach / step);
+  let best: { x: number; y: number; contrast: number } | null = null;
+  for (let j = -n; j <= n; j++)
+    for (let i = -n; i <= n; i++) {
+      const cx = q.x + i * step;
+      const cy = q.y + j * step;
+      const inner = meanAt(cx, cy, dark);
+      const outer = meanAt(cx, cy, light);
+      // Partly outside the photo: not sampled.
+      if (!(outer > 0) || Number.isNaN(inner)) continue;
+      const contrast = 1 - inner / outer;
+      if (!best || contrast > best.contrast) best = { x: cx, y: cy, contrast };
+    }
+  if (!best || best.contrast < 0.2) return null;
+  const size = g.anchorSize * scale;
+  return {
+    center: { x: best.x, y: best.y },
+    width: size,
+    height: size,
+    pixels: Math.round(size * size),
+    score: best.contrast,
+    centre: hollow ? 'paper' : 'self',
+    contrast: best.contrast,
+  };
+}
+
+/**
+ * The corner whose anchor lies furthest outside the photo, as two anchor-like candidates of
+ * other corners place the sheet (its printed proportions, its anchors the size the two are seen
+ * at), preferring the placement whose other anchors inside the photo are seen where it puts them;
+ * -1 when no placement puts an anchor outside.
+ */
+export function cutOffCorner(
+  image: PhotoImage,
+  seen: readonly AnchorCandidate[][],
+  layoutVersion: number,
+): number {
+  const g = BubbleSheetLayout.geometryForVersion(layoutVersion);
+  const sheet = [0, 1, 2, 3].map((i) => BubbleSheetLayout.anchorCenter(i, layoutVersion));
+  const likely = seen.map((c) => c.filter((a) => a.contrast >= 0.6).slice(0, CANDIDATES_PER_CORNER * 2));
+  const size = (c: AnchorCandidate) => (c.width + c.height) / 2;
+  let best = { corner: -1, support: -1, score: 0 };
+  for (let i = 0; i < 4; i++)
+    for (let j = i + 1; j < 4; j++)
+      for (const a of likely[i])
+        for (const b of likely[j]) {
+          if (a.center.x === b.center.x && a.center.y === b.center.y) continue;
+          // The similarity taking sheet anchors i and j onto the two candidates, in complex numbers.
+          const px = sheet[j].x - sheet[i].x;
+          const py = sheet[j].y - sheet[i].y;
+          const qx = b.center.x - a.center.x;
+          const qy = b.center.y - a.center.y;
+          const n = px * px + py * py;
+          const wr = (qx * px + qy * py) / n;
+          const wi = (qy * px - qx * py) / n;
+          const scale = Math.hypot(wr, wi);
+          const expected = g.anchorSize * scale;
+          if ([a, b].some((c) => size(c) < 0.6 * expected || size(c) > 1.6 * expected)) continue;
+          const place = (p: BubbleSheetPoint) => {
+            const dx = p.x - sheet[i].x;
+            const dy = p.y - sheet[i].y;
+            return { x: a.center.x + wr * dx - wi * dy, y: a.center.y + wi * dx + wr * dy };
+          };
+          let support = 0;
+          let corner = -1;
+          let furthest = 0;
+          for (let k = 0; k < 4; k++) {
+            if (k === i || k === j) continue;
+            const q = place(sheet[k]);
+            const half = expected / 2;
+            const out = Math.max(half - q.x, half - q.y, q.x + half - image.width, q.y + half - image.height);
+            if (out > 0) {
+              if (out > furthest) {
+                furthest = out;
+                corner = k;
+              }
+              continue;
+            }
+            // Perspective moves the other anchors from where the similarity puts them.
+            const reach = 0.06 * Math.hypot(qx, qy) + 0.5 * expected;
+            const near = (c: AnchorCandidate) =>
+              Math.hypot(c.center.x - q.x, c.center.y - q.y) < reach &&
+              size(c) > 0.6 * expected &&
+              size(c) < 1.6 * expected;
+            if (likely[k].some(near)) support++;
+          }
+          if (corner < 0) continue;
+          const score = a.score + b.score;
+          if (support > best.support || (support === best.support && score > best.score))
+            best = { corner, support, score };
+        }
+  return best.corner;
+}
+
+interface Affine {
+  readonly det: number;
+  /** Ratio of the longer to the shorter image of the sheet's unit axes. */
+  readonly stretch: number;
+  /** Cosine of the angle between the images of the sheet's axes (0: still square). */
+  readonly skew: number;
+  apply(p: BubbleSheetPoint): BubbleSheetPoint;
+}
+
+/** The affine map taking three sheet points onto three photo points; null for points on a line. */
+function affineThrough(from: readonly BubbleSheetPoint[], to: readonly BubbleSheetPoint[]): Affine | null {
+  const [p0, p1, p2] = from;
+  const ux0 = p1.x - p0.x;
+  const ux1 = p2.x - p0.x;
+  const uy0 = p1.y - p0.y;
+  const uy1 = p2.y - p0.y;
+  const d = ux0 * uy1 - ux1 * uy0;
+  if (Math.abs(d) < 1e-9) return null;
+  const vx0 = to[1].x - to[0].x;
+  const vx1 = to[2].x - to[0].x;
+  const vy0 = to[1].y - to[0].y;
+  const vy1 = to[2].y - to[0].y;
+  // Photo = M (sheet - p0) + to[0], M = V U^-1 with the edge vectors as columns.
+  const a = (vx0 * uy1 - vx1 * uy0) / d;
+  const b = (vx1 * ux0 - vx0 * ux1) / d;
+  const c = (vy0 * uy1 - vy1 * uy0) / d;
+  const e = (vy1 * ux0 - vy0 * ux1) / d;
+  const lx = Math.hypot(a, c);
+  const ly = Math.hypot(b, e);
+  return {
+    det: a * e - b * c,
+    stretch: Math.max(lx, ly) / Math.max(1e-9, Math.min(lx, ly)),
+    skew: Math.abs(a * b + c * e) / Math.max(1e-9, lx * ly),
+    apply: (p) => ({
+      x: to[0].x + a * (p.x - p0.x) + b * (p.y - p0.y),
+      y: to[0].y + c * (p.x - p0.x) + e * (p.y - p0.y),
+    }),
+  };
 }
 
 function weakestCorner(corners: AnchorCandidate[][]): number {
@@ -785,12 +1192,12 @@ export function normalizeIllumination(image: GreyImage, radius: number): GreyIma
 
 // ---------------------------------------------------------------- the reduced copy
 
-/** The least width the sheet is sought at; larger photos are averaged down by a whole factor. */
+/** The width the sheet is sought at: photos are averaged down by the whole factor nearest it. */
 const SEARCH_WIDTH = 900;
 
 /** The photo averaged over blocks of `factor` x `factor` pixels (the photo itself for factor 1). */
 export function reducedCopy(image: PhotoImage): { image: PhotoImage; factor: number } {
-  const factor = Math.max(1, Math.floor(image.width / SEARCH_WIDTH));
+  const factor = Math.max(1, Math.round(image.width / SEARCH_WIDTH));
   if (factor === 1) return { image, factor };
   const w = Math.floor(image.width / factor);
   const h = Math.floor(image.height / factor);
@@ -1067,16 +1474,10 @@ export function canonicalAroundBubbles(
     ox = x;
     oy = y;
   };
-  /** The canonical grey (truncated) at canonical pixel (j, i); 255 outside the photo. */
-  const valueAt = (j: number, i: number, corrected: boolean): number => {
-    let x = sx * j;
-    let y = sy * i;
-    if (corrected) {
-      const ux = x - ox;
-      const uy = y - oy;
-      x += d0x + dxx * ux + dxy * uy;
-      y += d0y + dyx * ux + dyy * uy;
-    }
+  /** The canonical grey (truncated, uncorrected) at canonical pixel (j, i); 255 outside the photo. */
+  const valueAt = (j: number, i: number): number => {
+    const x = sx * j;
+    const y = sy * i;
     const w = c[6] * x + c[7] * y + c[8];
     if (w === 0 || Math.abs(w) < 1e-9) return 255;
     const X = (c[0] * x + c[1] * y + c[2]) / w;
@@ -1099,11 +1500,24 @@ export function canonicalAroundBubbles(
     const ch = Math.ceil(height / step);
     const stride = cw + 1;
     const sat = new Float64Array(stride * (ch + 1));
+    // Only the windows of the pixels around the bubbles are ever read.
+    const reach = patchRadius + lightRadius + step;
+    let jLow = cw;
+    let jHigh = -1;
+    let iLow = ch;
+    let iHigh = -1;
+    for (const centre of centres) {
+      jLow = Math.min(jLow, Math.floor((centre.x - reach) / step));
+      jHigh = Math.max(jHigh, Math.ceil((centre.x + reach) / step));
+      iLow = Math.min(iLow, Math.floor((centre.y - reach) / step));
+      iHigh = Math.max(iHigh, Math.ceil((centre.y + reach) / step));
+    }
     for (let i = 0; i < ch; i++) {
       let row = 0;
+      const rowNeeded = i >= iLow && i <= iHigh;
       for (let j = 0; j < cw; j++) {
         // The mean over a window of three bubbles' width hardly moves with the page's curl.
-        row += valueAt(j * step, i * step, false);
+        if (rowNeeded && j >= jLow && j <= jHigh) row += valueAt(j * step, i * step);
         sat[(i + 1) * stride + j + 1] = sat[i * stride + j + 1] + row;
       }
     }
@@ -1124,14 +1538,44 @@ export function canonicalAroundBubbles(
     const j1 = clamp(Math.ceil(centre.x + patchRadius), 0, width - 1);
     const i0 = clamp(Math.floor(centre.y - patchRadius), 0, height - 1);
     const i1 = clamp(Math.ceil(centre.y + patchRadius), 0, height - 1);
-    for (let i = i0; i <= i1; i++)
-      for (let j = j0; j <= j1; j++) {
+    // Along a row the corrected sheet point, and so the map's numerators and its denominator,
+    // move by the same step from pixel to pixel.
+    const stepX = sx * (1 + dxx);
+    const stepY = sx * dyx;
+    const dnx = c[0] * stepX + c[1] * stepY;
+    const dny = c[3] * stepX + c[4] * stepY;
+    const dnw = c[6] * stepX + c[7] * stepY;
+    for (let i = i0; i <= i1; i++) {
+      const ux = sx * j0 - ox;
+      const uy = sy * i - oy;
+      const x = sx * j0 + d0x + dxx * ux + dxy * uy;
+      const y = sy * i + d0y + dyx * ux + dyy * uy;
+      let nx = c[0] * x + c[1] * y + c[2];
+      let ny = c[3] * x + c[4] * y + c[5];
+      let nw = c[6] * x + c[7] * y + c[8];
+      for (let j = j0; j <= j1; j++, nx += dnx, ny += dny, nw += dnw) {
         const o = i * width + j;
         if (done[o]) continue;
         done[o] = 1;
-        const g = valueAt(j, i, true);
+        let g = 255;
+        if (Math.abs(nw) >= 1e-9) {
+          const X = nx / nw;
+          const Y = ny / nw;
+          if (X >= 0 && X < W - 1 && Y >= 0 && Y < H - 1) {
+            const xa = Math.floor(X);
+            const ya = Math.floor(Y);
+            const fx = X - xa;
+            const fy = Y - ya;
+            const k = ya * W + xa;
+            g = Math.trunc(
+              (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) +
+                fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]),
+            );
+          }
+        }
         out[o] = meanAt ? clamp(((g + 1) / (meanAt(j, i) + 1)) * 250, 0, 255) : g;
       }
+    }
   }
   return { width, height, grey: out };
 }

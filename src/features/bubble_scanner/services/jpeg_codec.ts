@@ -31,14 +31,18 @@ interface Huffman {
   valPtr: Int32Array;
   minCode: Int32Array;
   values: Uint8Array;
-  /** The next 9 bits to (length << 8 | value) of a code of up to 9 bits, else -1. */
+  /** The next `FAST_BITS` bits to (length << 8 | value) of a code of up to that many bits, else -1. */
   fast: Int32Array;
   /**
-   * For AC tables: the next 9 bits to a whole coefficient when its code and its magnitude bits
+   * For AC tables: the next `FAST_BITS` bits to a whole coefficient when its code and its magnitude bits
    * fit in them, as (value << 16 | run << 8 | bits used), else 0.
    */
   fastAc: Int32Array;
 }
+
+/** Codes (with their magnitude bits, for AC) up to this long are read by one table look-up. */
+const FAST_BITS = 11;
+const FAST_MASK = (1 << FAST_BITS) - 1;
 
 function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
   const maxCode = new Int32Array(18).fill(-1);
@@ -55,24 +59,24 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  const fast = new Int32Array(512).fill(-1);
-  for (let l = 1; l <= 9; l++) {
+  const fast = new Int32Array(1 << FAST_BITS).fill(-1);
+  for (let l = 1; l <= FAST_BITS; l++) {
     for (let c = minCode[l]; c <= maxCode[l]; c++) {
       const v = values[valPtr[l] + c - minCode[l]];
-      const shift = 9 - l;
+      const shift = FAST_BITS - l;
       for (let t = 0; t < 1 << shift; t++) fast[(c << shift) | t] = (l << 8) | v;
     }
   }
-  const fastAc = new Int32Array(512);
-  for (let i = 0; i < 512; i++) {
+  const fastAc = new Int32Array(1 << FAST_BITS);
+  for (let i = 0; i < 1 << FAST_BITS; i++) {
     const f = fast[i];
     if (f < 0) continue;
     const l = f >> 8;
     const rs = f & 255;
     const run = rs >> 4;
     const size = rs & 15;
-    if (size === 0 || l + size > 9) continue;
-    const bits = (i >> (9 - l - size)) & ((1 << size) - 1);
+    if (size === 0 || l + size > FAST_BITS) continue;
+    const bits = (i >> (FAST_BITS - l - size)) & ((1 << size) - 1);
     const value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
     fastAc[i] = (value * 65536) | (run << 8) | (l + size);
   }
@@ -328,8 +332,13 @@ function decodeScan(
   const mcuH = single ? 8 : 8 * vmax;
   const mcusX = Math.ceil(frame.width / mcuW);
   const mcusY = Math.ceil(frame.height / mcuH);
+  // A grey photo is written upright straight from its blocks: stored pixel (u, v) goes to
+  // `base + u * du + v * dv` of the upright picture.
+  const direct = frame.comps.length === 1;
+  const upright = direct ? new Float32Array(frame.width * frame.height) : null;
+  const [base, du, dv] = direct ? uprightSteps(frame.width, frame.height, orientation) : [0, 0, 0];
   // Component planes at their own resolution, padded to whole blocks.
-  const planes = frame.comps.map((c) => {
+  const planes = (direct ? [] : frame.comps).map((c) => {
     const bw = single ? mcusX * 8 : mcusX * c.h * 8;
     const bh = single ? mcusY * 8 : mcusY * c.v * 8;
     return { w: bw, h: bh, data: new Float32Array(bw * bh) };
@@ -361,14 +370,14 @@ function decodeScan(
   const decodeHuff = (h: Huffman): number => {
     if (!h) throw new JpegError('missing Huffman table');
     if (bitCnt < 16) fill();
-    const look = (bitBuf >>> (bitCnt - 9)) & 511;
+    const look = (bitBuf >>> (bitCnt - FAST_BITS)) & FAST_MASK;
     const hit = h.fast[look];
     if (hit >= 0) {
       bitCnt -= hit >> 8;
       return hit & 255;
     }
-    let l = 10;
-    let code = (bitBuf >>> (bitCnt - 10)) & 1023;
+    let l = FAST_BITS + 1;
+    let code = (bitBuf >>> (bitCnt - l)) & ((1 << l) - 1);
     while (code > h.maxCode[l]) {
       l++;
       if (l > 16) throw new JpegError('bad Huffman code');
@@ -388,7 +397,7 @@ function decodeScan(
   const scaled = qt.map((q) => (q ? Float64Array.from(q, (v, i) => v * IDCT_SCALE[i]) : undefined));
   const decodeBlock = (
     sc: (typeof scomps)[number],
-    plane: (typeof planes)[number],
+    plane: (typeof planes)[number] | undefined,
     bx: number,
     by: number,
   ) => {
@@ -404,7 +413,7 @@ function decodeScan(
     const fastAc = ac.fastAc;
     for (let k = 1; k < 64; ) {
       if (bitCnt < 16) fill();
-      const f = fastAc[(bitBuf >>> (bitCnt - 9)) & 511];
+      const f = fastAc[(bitBuf >>> (bitCnt - FAST_BITS)) & FAST_MASK];
       if (f !== 0) {
         bitCnt -= f & 255;
         k += (f >> 8) & 255;
@@ -433,6 +442,22 @@ function decodeScan(
       k++;
     }
     idctBlock(coef, out, last);
+    if (upright) {
+      const u0 = bx * 8;
+      const v0 = by * 8;
+      const us = Math.min(8, frame.width - u0);
+      const vs = Math.min(8, frame.height - v0);
+      for (let y = 0; y < vs; y++) {
+        let o = base + u0 * du + (v0 + y) * dv;
+        for (let x = 0; x < us; x++, o += du) {
+          // Rounded as the stored plane (single precision) would round it.
+          const v = Math.round(Math.fround(out[y * 8 + x]));
+          upright[o] = v < 0 ? 0 : Math.min(255, v);
+        }
+      }
+      return;
+    }
+    if (!plane) throw new JpegError('unknown scan component');
     const data = plane.data;
     const w = plane.w;
     let o = by * 8 * w + bx * 8;
@@ -470,6 +495,7 @@ function decodeScan(
       mcu++;
       if (mcu > total) break;
     }
+  if (upright) return upright;
   // Luminance straight from Y: R = Y + 1.402 Cr', G = Y - 0.344 Cb' - 0.714 Cr', B = Y + 1.772 Cb',
   // so 0.299 R + 0.587 G + 0.114 B = Y up to rounding; clamping of the channels is kept.
   const { width, height } = frame;
@@ -763,6 +789,34 @@ function orientInto(
       }
     }
   return out;
+}
+
+/**
+ * Where the stored pixel (u, v) of a `width` x `height` picture lands in the upright picture of
+ * an EXIF orientation: at `base + u * du + v * dv`.
+ */
+function uprightSteps(width: number, height: number, orientation: number): [number, number, number] {
+  // The upright width: the stored height when the orientation turns the picture.
+  const W = orientation >= 5 && orientation <= 8 ? height : width;
+  const H = orientation >= 5 && orientation <= 8 ? width : height;
+  switch (orientation) {
+    case 2:
+      return [W - 1, -1, W];
+    case 3:
+      return [(H - 1) * W + W - 1, -1, -W];
+    case 4:
+      return [(H - 1) * W, 1, -W];
+    case 5:
+      return [0, W, 1];
+    case 6:
+      return [W - 1, W, -1];
+    case 7:
+      return [(H - 1) * W + W - 1, -W, -1];
+    case 8:
+      return [(H - 1) * W, -W, 1];
+    default:
+      return [0, 1, W];
+  }
 }
 
 /** The stored picture for an orientation tag: the inverse of `applyOrientation`. */
