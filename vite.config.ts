@@ -63,7 +63,7 @@ export default defineConfig({
           groups: [
             {
               name: 'pdf_engine',
-              test: /node_modules[\\/](pdfkit|fontkit|@foliojs-fork|linebreak|brotli|restructure|unicode-properties|unicode-trie|png-js|fflate|bidi-js|dfa|qrcode)[\\/]|src[\\/]core[\\/]pdf[\\/](?!pdf_jobs_worker)/,
+              test: /node_modules[\\/](pdfkit|fontkit|@foliojs-fork|linebreak|brotli|restructure|unicode-properties|unicode-trie|png-js|fflate|bidi-js|dfa|qrcode)[\\/]|src[\\/]core[\\/]pdf[\\/]/,
             },
           ],
         },

@@ -2,17 +2,17 @@ import { getDefaultStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { TutorfoldApp } from './app/app';
+import { appStartupServices } from './app/app_startup_services';
 import { registerAreas } from './app/area_registrations';
 import { SplashLoading } from './app/route_gate_screens';
-import { loadRuntimeConfig, type RuntimeConfig } from './app/runtime_config';
 import { AppErrorReporter } from './core/services/app_error_reporter';
 import { appServicesAtom } from './core/services/app_services';
 import { bootstrap, isStartupStep, type StartupStep } from './core/services/bootstrap';
 import { debugPrint } from './core/services/debug_log';
-import { startupServices } from './core/services/startup_services';
 import { getPlatformBackend } from './platform/backend';
 import { FirestoreCrashReporting } from './platform/crash/firestore_crash_reporting';
 import { LocalCrashReporting } from './platform/crash/local_crash_reporting';
+import { loadRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
 
 registerAreas();
 
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const store = getDefaultStore();
   const config = await loadRuntimeConfig();
   await bootstrap({
-    services: startupServices,
+    services: appStartupServices,
     // date-fns and Intl carry their locale data with them.
     loadDateFormatting: async () => {},
     // The page shows its own splash until the first render; a page without one gets the app's.

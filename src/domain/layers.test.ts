@@ -62,6 +62,18 @@ describe('layer rules', () => {
       '../../l10n/app_localizations',
       'the shared layer imports the app outside src/domain',
     ],
+    ...[
+      ['src/core/pdf/x.ts', '../../features/reports/services/report_pdf_renderer'],
+      ['src/core/services/x.ts', '../../app/runtime_config'],
+      ['src/core/pdf/x.ts', '../../app/pdf_jobs_worker.ts'],
+      ['src/platform/messaging/x.ts', '../../app/runtime_config'],
+      ['src/platform/data/x.ts', '../../backend/engine'],
+      ['src/l10n/x.ts', '../features/settings/data/x'],
+    ].map(([file, specifier]) => [
+      file,
+      specifier,
+      'a lower floor imports a feature, the server or the app outside its tests',
+    ]),
   ])('refuses %s importing %s', (file, specifier, why) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([`${file} imports '${specifier}': ${why}`]);
   });
@@ -74,11 +86,16 @@ describe('layer rules', () => {
     ['src/domain/records/x.ts', '../../platform/data/data_port'],
     ['src/domain/records/x.ts', '../rules/numbers'],
     ['src/domain/records/x.ts', 'date-fns'],
+    ['src/core/services/x.test.ts', '../../backend/engine'],
+    ['src/platform/data/testing/world.ts', '../../../backend/engine'],
+    ['src/core/services/x.ts', '../../platform/runtime_config'],
+    ['src/platform/x.ts', '../domain/rules/money'],
+    ['src/app/x.ts', '../features/reports/services/report_pdf_renderer'],
   ])('lets %s import %s', (file, specifier) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([]);
   });
 
-  it('reads static, re-exported, side-effect and dynamic imports', () => {
+  it('reads static, re-exported, side-effect, dynamic and worker imports', () => {
     // Written with back quotes, so that this file's own scan does not read the fixture as imports.
     const text = [
       'import { a } from `./a`;',
@@ -87,13 +104,14 @@ describe('layer rules', () => {
       'export * from `./d`;',
       'import `./e`;',
       'const f = await import(`./f`);',
+      'new Worker(new URL(`./w.ts`, import.meta.url), { type: `module` });',
       'const g = `from nothing`;',
       '// import { h } from `./h`;',
       ' * lazyArea(() => import(`./i`))',
     ]
       .join('\n')
       .replaceAll('`', "'");
-    expect(importSpecifiers(text)).toEqual(['./a', '../b', './c', './d', './e', './f']);
+    expect(importSpecifiers(text)).toEqual(['./a', '../b', './c', './d', './e', './f', './w.ts']);
   });
 
   it('holds for every file under src', () => {

@@ -10,20 +10,13 @@ import { type ConnectionStatus, LocalConnection } from './data/local_ws/connecti
 import { createWsDataPort } from './data/local_ws/ws_data_backend';
 import type { FunctionsPort } from './functions/functions_port';
 import { LocalFunctions } from './functions/local_functions';
+import type { FirebaseWebConfig } from './runtime_config';
 import { LocalFileStorage } from './storage/local_storage';
 import type { StoragePort } from './storage/storage_port';
 
 export interface BackendChoice {
   backend: 'local' | 'firebase';
-  firebase?: {
-    apiKey: string;
-    authDomain?: string;
-    projectId: string;
-    storageBucket?: string;
-    messagingSenderId?: string;
-    appId: string;
-    measurementId?: string;
-  };
+  firebase?: FirebaseWebConfig;
   functionsRegion?: string;
 }
 

@@ -18,6 +18,39 @@ async function pngOf(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/**
+ * Holds each page's `claimReward` call until every page has sent its own, then lets them all
+ * through together, as two students pressing in the same moment would. Without the hold, the
+ * first claim can be decided, and its stock of 0 reach the other page (which greys its button
+ * out), before a loaded machine has even landed the second click.
+ */
+async function holdClaimsUntilAllSent(pages: Page[]): Promise<void> {
+  const held: (() => void)[] = [];
+  for (const page of pages) {
+    await page.routeWebSocket(/.*/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        if (typeof message === 'string' && isClaimCall(message)) {
+          held.push(() => server.send(message));
+          if (held.length === pages.length) for (const send of held.splice(0)) send();
+          return;
+        }
+        server.send(message);
+      });
+      server.onMessage((message) => ws.send(message));
+    });
+  }
+}
+
+function isClaimCall(message: string): boolean {
+  try {
+    const m = JSON.parse(message) as { t?: string; op?: string; args?: { name?: string } };
+    return m.t === 'req' && m.op === 'call' && m.args?.name === 'claimReward';
+  } catch {
+    return false;
+  }
+}
+
 /** Hoda's student Sara (50 reward points), also enrolled at Omar (7 points, a reward of his own). */
 async function seedStore(server: LocalServer) {
   const hoda = await seedTeacher(server, { name: 'Hoda', email: 'hoda@example.com' });
@@ -310,8 +343,10 @@ test('two students claim the last piece at once: the one who loses hears it is o
     createdAt: Timestamp.fromDate(new Date(2026, 0, 1)),
     updatedAt: null,
   });
-  const pages = [];
-  for (const who of ['sara', 'mona']) {
+  const contexts = await Promise.all([0, 1].map(() => browser.newContext({ baseURL: server.url })));
+  const pages = await Promise.all(contexts.map((c) => c.newPage()));
+  await holdClaimsUntilAllSent(pages);
+  for (const [i, who] of ['sara', 'mona'].entries()) {
     const account = await server.seed.account({ email: `${who}@example.com`, name: who });
     await server.seed.doc(`users/${account.uid}`, { role: 'student', studentProfileComplete: true });
     await server.seed.doc(`students/${who}`, {
@@ -321,13 +356,11 @@ test('two students claim the last piece at once: the one who loses hears it is o
       enrollmentStatus: 'approved',
       rewardPoints: 20,
     });
-    const context = await browser.newContext({ baseURL: server.url });
-    const page = await context.newPage();
+    const page = pages[i];
     await server.seed.signIn(page, account);
     await page.goto('/');
     await openStudentArea(page, 'store');
     await expect(page.getByTestId('student-reward-claim')).toBeEnabled();
-    pages.push(page);
   }
   await Promise.all(pages.map((p) => p.getByTestId('student-reward-claim').click()));
   const texts = await Promise.all(
@@ -340,5 +373,11 @@ test('two students claim the last piece at once: the one who loses hears it is o
   expect(texts.sort()).toEqual(
     ['تم إرسال طلب الجائزة للمعلم', 'نفدت هذه الجائزة، لم يعد منها شيء متاح'].sort(),
   );
-  for (const p of pages) await p.context().close();
+  // One piece went to one of them: the stock ends at 0, never below, and both screens show it.
+  expect((await server.seed.getDoc('rewards/lastPen'))?.stockQuantity).toBe(0);
+  for (const p of pages) {
+    await expect(p.getByTestId('student-reward-stock')).toHaveText('المخزون: 0');
+    await expect(p.getByTestId('student-reward-claim')).toBeDisabled();
+  }
+  for (const c of contexts) await c.close();
 });

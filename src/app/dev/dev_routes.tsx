@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { devToolsEnabled } from '../../platform/runtime_config';
 import { lazyArea } from '../lazy_area';
-import { devToolsEnabled } from '../runtime_config';
 
 /**
  * Development-only screens (the component gallery and the like). Each file in ./screens

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readRuntimeConfig } from '../../app/runtime_config';
+import { readRuntimeConfig } from '../../platform/runtime_config';
 import { backendConfigFromEnv } from './backend_config';
 
 const web = { apiKey: 'k', projectId: 'mazlo-prod', appId: '1:2:web:3' };

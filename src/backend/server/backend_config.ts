@@ -1,16 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-
-/** The Firebase web configuration the client needs (public values, not secrets). */
-export interface FirebaseWebConfig {
-  apiKey: string;
-  authDomain?: string;
-  projectId: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-  appId: string;
-  measurementId?: string;
-}
+import type { FirebaseWebConfig } from '../../platform/runtime_config';
 
 export type BackendConfig =
   | { backend: 'local' }

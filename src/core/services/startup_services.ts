@@ -2,9 +2,8 @@
  * The device services the start-up brings up, each behind a small interface. Until their own
  * features fill them in, local stand-ins take their place and do nothing harmful.
  */
-import { loadRuntimeConfig } from '../../app/runtime_config';
 import { getPlatformBackend } from '../../platform/backend';
-import { createDevicePreferences } from '../../platform/preferences/web_preferences';
+import { loadRuntimeConfig } from '../../platform/runtime_config';
 import { debugPrint } from './debug_log';
 import { createDeviceServices } from './device_services';
 import { firstScreenUp } from './first_screen';
@@ -134,38 +133,13 @@ export function whenIdle(work: () => void): void {
   });
 }
 
-/** The services in use; features replace their stand-in here before the start-up runs. */
+/**
+ * The services in use, with the device's own; the app puts the features' services in place of
+ * their stand-ins (`app/app_startup_services.ts`).
+ */
 const device = createDeviceServices(() => getPlatformBackend(loadRuntimeConfig()));
 export const startupServices: StartupServices = {
   ...localStartupServices(),
-  organizerNotifications: {
-    // The reminders are armed once the first screen is up: nothing on it waits for them, and
-    // their module (with the device's time-zone lookup) stays out of the first download.
-    init: async () => {
-      whenIdle(() => {
-        import('../../features/organizer/services/organizer_reminders')
-          .then((m) =>
-            m.startOrganizerReminders(() => getPlatformBackend(loadRuntimeConfig()).catch(() => null)),
-          )
-          .catch((error) => debugPrint(`Organizer reminders could not be started: ${String(error)}`));
-      });
-    },
-  },
-  // The browser has no background job: the open app checks whether an automatic backup is due.
-  backupWorker: {
-    initializeBackgroundWorker: async () => {
-      whenIdle(() => {
-        import('../../features/backup/services/backup_device')
-          .then((m) =>
-            m.startAutoBackupChecks(
-              () => getPlatformBackend(loadRuntimeConfig()).catch(() => null),
-              createDevicePreferences(),
-            ),
-          )
-          .catch((error) => debugPrint(`Automatic backups could not be started: ${String(error)}`));
-      });
-    },
-  },
   presence: device.presence,
   pushDisplay: device.pushDisplay,
 };

@@ -4,9 +4,13 @@
  * - a feature never imports the server, outside its tests (`*.test.ts(x)` and `testing/` folders);
  * - the shared layer (`src/domain/`) imports nothing of the app outside itself, but for the data
  *   port's value types (`src/platform/data/data_port.ts`: `Timestamp` and the port's types, which
- *   stored records are read from and written to).
+ *   stored records are read from and written to);
+ * - the lower floors of the client (`src/core/`, `src/l10n/`, `src/platform/`) import nothing of the
+ *   features, the server or the app (`src/app/`) outside their tests: what wires features together
+ *   lives in `src/app/`, and a lower file takes what it needs as a parameter or a registration.
  * Packages (`vitest`, `date-fns`, `node:fs`) are no layer and pass. Static `import`/`export ... from`,
- * side-effect imports and dynamic `import()` count; relative specifiers are resolved to the file.
+ * side-effect imports, dynamic `import()` and `new URL('./file', import.meta.url)` (a worker's entry,
+ * which the bundler follows) count; relative specifiers are resolved to the file.
  */
 import path from 'node:path';
 
@@ -18,7 +22,7 @@ export interface ImportEdge {
   readonly target: string | null;
 }
 
-const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)(['"])([^'"\n]+)\1/gm;
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bnew\s+URL\s*\(\s*|^\s*import\s+)(['"])([^'"\n]+)\1/gm;
 
 /** Comment lines (` * ...`, `// ...`), whose examples of imports import nothing. */
 const COMMENT_LINE = /^\s*(\*|\/\*|\/\/).*$/gm;
@@ -44,6 +48,10 @@ const under = (p: string, folder: string) => p === folder || p.startsWith(`${fol
 /** Stored records may hold the data port's `Timestamp` and take its types. */
 const DOMAIN_ALLOWED = new Set(['src/platform/data/data_port']);
 
+/** The client's lower floors, and the floors above them they never import outside tests. */
+const LOWER_FLOORS = ['src/core', 'src/l10n', 'src/platform'];
+const UPPER_FLOORS = ['src/features', 'src/backend', 'src/app'];
+
 /** Why an import breaks the layers, or null when it keeps them. */
 export function layerViolation(edge: ImportEdge): string | null {
   const { file, target } = edge;
@@ -54,6 +62,13 @@ export function layerViolation(edge: ImportEdge): string | null {
   }
   if (under(file, 'src/domain') && !under(target, 'src/domain') && !DOMAIN_ALLOWED.has(target)) {
     return 'the shared layer imports the app outside src/domain';
+  }
+  if (
+    LOWER_FLOORS.some((floor) => under(file, floor)) &&
+    UPPER_FLOORS.some((floor) => under(target, floor)) &&
+    !isTest(file)
+  ) {
+    return 'a lower floor imports a feature, the server or the app outside its tests';
   }
   return null;
 }

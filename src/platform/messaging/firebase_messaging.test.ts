@@ -14,7 +14,7 @@ vi.mock('firebase/messaging', () => ({
   getToken: sdk.getToken,
   onMessage: () => () => {},
 }));
-vi.mock('../../app/runtime_config', () => ({
+vi.mock('../runtime_config', () => ({
   loadRuntimeConfig: async () => ({ backend: 'firebase', testApi: false, vapidKey: 'BConfiguredKey' }),
 }));
 

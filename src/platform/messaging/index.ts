@@ -1,5 +1,5 @@
-import { loadRuntimeConfig } from '../../app/runtime_config';
 import type { FunctionsPort } from '../functions/functions_port';
+import { loadRuntimeConfig } from '../runtime_config';
 import { LocalMessaging } from './local_messaging';
 import type { MessagingPort, PushMessage } from './messaging_port';
 

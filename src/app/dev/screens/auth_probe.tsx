@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { AuthUser } from '../../../platform/auth/auth_port';
 import { getPlatformBackend, type PlatformBackend } from '../../../platform/backend';
-import { loadRuntimeConfig } from '../../runtime_config';
+import { loadRuntimeConfig } from '../../../platform/runtime_config';
 
 /**
  * A development probe of sign-in: opens the account chooser, shows who is signed in and signs

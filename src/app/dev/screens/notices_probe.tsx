@@ -10,7 +10,7 @@ import {
 } from '../../../features/notifications/data/teacher_notification_model';
 import type { AuthUser } from '../../../platform/auth/auth_port';
 import { getPlatformBackend, type PlatformBackend } from '../../../platform/backend';
-import { loadRuntimeConfig } from '../../runtime_config';
+import { loadRuntimeConfig } from '../../../platform/runtime_config';
 
 /**
  * A development probe of notices until the teacher's compose and replies screens come: the

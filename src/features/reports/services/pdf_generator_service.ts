@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { createPdfWorker } from '../../../core/pdf/pdf_jobs';
+import { createPdfWorker } from '../../../app/pdf_jobs';
 import { runPdfJob } from '../../../core/pdf/pdf_worker';
 import { GeneratedPdfReport } from '../data/models/generated_pdf_report';
 import type { ReportsBranding } from '../data/models/reports_branding_model';

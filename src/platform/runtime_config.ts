@@ -4,6 +4,8 @@
  * seeding) are on. Read once from /api/runtime-config; a site served without the local server
  * (static hosting) may publish the same JSON as /runtime-config.json.
  */
+
+/** The Firebase web configuration the client needs (public values, not secrets). */
 export interface FirebaseWebConfig {
   apiKey: string;
   authDomain?: string;
