@@ -16,9 +16,26 @@ export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<PhotoImage>;
 
 const unreadable = () => new BubbleSheetProcessingException(PROCESSING_MESSAGES.unreadable);
 
-/** Luminance of 8-bit RGBA pixels. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * Luminance of 8-bit RGBA pixels. A canvas's bytes are read a pixel at a time through a 32-bit view
+ * (one load instead of three); the weights and so every value are the same either way.
+ */
 export function luminanceOfRgba(rgba: ArrayLike<number>, width: number, height: number): PhotoImage {
   const grey = new Float32Array(width * height);
+  if (
+    LITTLE_ENDIAN &&
+    (rgba instanceof Uint8ClampedArray || rgba instanceof Uint8Array) &&
+    rgba.byteOffset % 4 === 0
+  ) {
+    const pixels = new Uint32Array(rgba.buffer, rgba.byteOffset, grey.length);
+    for (let i = 0; i < grey.length; i++) {
+      const p = pixels[i];
+      grey[i] = 0.299 * (p & 0xff) + 0.587 * ((p >>> 8) & 0xff) + 0.114 * ((p >>> 16) & 0xff);
+    }
+    return { width, height, grey };
+  }
   for (let i = 0, o = 0; i < grey.length; i++, o += 4) {
     grey[i] = 0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2];
   }
@@ -46,7 +63,7 @@ export const decodeWithPlatform: SheetPhotoDecoder = async (bytes) => {
   }
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw unreadable();
     ctx.drawImage(bitmap, 0, 0);
     const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
