@@ -5,10 +5,10 @@ import {
   isInWindow,
   localDayKey,
   localIsoText,
-  monthKeyOf,
   monthWindow,
   weekWindow,
 } from './attendance_days';
+import { monthKeyOf } from './month_key';
 
 const HOUR = 3_600_000;
 const fmt = (d: Date) => localIsoText(d);

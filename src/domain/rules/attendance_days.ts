@@ -66,11 +66,6 @@ function pad(n: number, width: number): string {
   return sign + String(Math.abs(n)).padStart(width, '0');
 }
 
-/** Month key of a date: the year, "-", the two-digit month (2025-03). */
-export function monthKeyOf(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1, 2)}`;
-}
-
 /** Calendar-day key of a date: four-digit year, month and day (2025-03-05). */
 export function localDayKey(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;

@@ -22,12 +22,12 @@ import {
   dayWindow,
   isInWindow,
   localDayKey,
-  monthKeyOf,
   monthWindow,
   startOfDay,
   type TimeWindow,
   weekWindow,
 } from '../../../domain/rules/attendance_days';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import {
   DataError,
