@@ -21,7 +21,7 @@ import {
 import {
   BubbleSheetProcessingException,
   PROCESSING_MESSAGES,
-} from '../src/features/bubble_scanner/services/bubble_sheet_processor';
+} from '../src/features/bubble_scanner/services/bubble_sheet_processing_error';
 import {
   printSheets,
   REFUSAL_KINDS,

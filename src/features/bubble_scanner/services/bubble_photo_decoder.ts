@@ -5,11 +5,8 @@
  * - Elsewhere (Node, tests) our own baseline JPEG reader is used with the orientation tag.
  * - A file that cannot be decoded fails with the processor's "unreadable image" message.
  */
-import {
-  BubbleSheetProcessingException,
-  type PhotoImage,
-  PROCESSING_MESSAGES,
-} from './bubble_sheet_processor';
+import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
+import type { PhotoImage } from './bubble_sheet_processor';
 import { decodeJpeg, JpegError } from './jpeg_codec';
 
 export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<PhotoImage>;

@@ -5,14 +5,13 @@ import { decodeWithJpegReader } from './bubble_photo_decoder';
 import { BubbleSheetLayout, PAGE_HEIGHT, PAGE_WIDTH } from './bubble_sheet_layout';
 import { pageLayoutToMap } from './bubble_sheet_layout_planner';
 import { processPageMessage } from './bubble_sheet_page_job';
+import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
 import {
-  BubbleSheetProcessingException,
   bestComponent,
   calculateBlurScore,
   Homography,
   hasGlareOverAnAnchor,
   type PhotoImage,
-  PROCESSING_MESSAGES,
   processPhoto,
   warpToCanonical,
 } from './bubble_sheet_processor';

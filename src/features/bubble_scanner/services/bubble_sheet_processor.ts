@@ -53,7 +53,6 @@ export interface BubbleSheetPageDetection {
 
 // The failure a user can remedy and its texts live apart, so that screens can tell them without
 // loading the processor.
-export { BubbleSheetProcessingException, PROCESSING_MESSAGES };
 
 /**
  * The largest distance, as a share of the printed bubble radius, between where the sheet's

@@ -4,7 +4,7 @@
  */
 import type { SheetJobReply, SheetJobRequest } from './bubble_sheet_page_client';
 import { processPageMessage, readQrMessage } from './bubble_sheet_page_job';
-import { BubbleSheetProcessingException } from './bubble_sheet_processor';
+import { BubbleSheetProcessingException } from './bubble_sheet_processing_error';
 
 function serveSheetPageJobs(): void {
   const scope = globalThis as unknown as {

@@ -9,7 +9,10 @@ import {
   QR_PAYLOAD_MISMATCH,
 } from '../../services/bubble_qr_payload';
 import { BubbleSheetLayoutPlanner, LEGACY_LAYOUT_HASH } from '../../services/bubble_sheet_layout_planner';
-import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from '../../services/bubble_sheet_processor';
+import {
+  BubbleSheetProcessingException,
+  PROCESSING_MESSAGES,
+} from '../../services/bubble_sheet_processing_error';
 import { oneDecimal } from '../../utils/bubble_scanner_home_values';
 import {
   allPagesScanned,
