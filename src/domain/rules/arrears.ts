@@ -116,7 +116,6 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
-
 interface MonthIndex {
   readonly recordsByGroup: ReadonlyMap<string, ArrearsAttendanceInput[]>;
   /** What the month's payments of a student for a group brought in, in piastres. */
@@ -204,7 +203,7 @@ function memberMonth(
     base = reached ? fee - paid : 0;
     paidSessions = paid > 0 ? group.sessionsPerMonth : 0;
   }
-  const due = debts > base ? debts : base;
+  const due = Math.max(debts, base);
   return { skipped, attended, charged: skipped ? 0 : charged, paid, paidSessions, base, due };
 }
 
@@ -332,8 +331,9 @@ export function computePeriodArrears(input: PeriodArrearsInput): PeriodArrears[]
       if (student.isFree) continue;
       const debts = toPiastres(student.debts);
       const summed = shortfall.get(key(student.id, group.id)) ?? 0;
-      const owed = debts > summed ? debts : summed;
-      if (owed > 0) out.push(Object.freeze({ studentId: student.id, groupId: group.id, amount: fromPiastres(owed) }));
+      const owed = Math.max(debts, summed);
+      if (owed > 0)
+        out.push(Object.freeze({ studentId: student.id, groupId: group.id, amount: fromPiastres(owed) }));
     }
   }
   return out.sort((a, b) => b.amount - a.amount);
