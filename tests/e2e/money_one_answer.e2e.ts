@@ -167,3 +167,18 @@ test('in English, the single-student report of an unpaid month: nothing paid, th
   // From the left edge: owed, paid, discount, price, then the system and the group.
   expect(lineWith(lines, 'Monthly')).toMatch(/^EGP 200\.0 EGP 0\.0 EGP 0\.0 EGP 200\.0 Monthly/);
 });
+
+test('the organizer’s debt note counts the month’s arrears, as the dashboard does', async ({
+  page,
+  server,
+}) => {
+  await seedCentre(server, page);
+  await page.goto('/');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('400 ج');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-organizer').click();
+  await page.getByTestId('organizer-tab-3').click();
+  await expect(page.getByTestId('suggestion-note').filter({ hasText: 'مستحقات متأخرة' })).toContainText(
+    'لديك 2 طلاب بمديونيات متراكمة بإجمالي 400.0 جنيه.',
+  );
+});
