@@ -20,6 +20,41 @@ function pdfLines(file: string): string[] {
 
 const lineWith = (lines: string[], part: string) => lines.find((l) => l.includes(part)) ?? '';
 
+/** A payment record of this month for the group, of 200 as the form fills it in. */
+function seedMonthPayment(
+  server: LocalServer,
+  teacherId: string,
+  id: string,
+  student: [string, string],
+  status: string,
+) {
+  return server.seed.doc(`payments/${id}`, {
+    teacherId,
+    studentId: student[0],
+    studentName: student[1],
+    groupId: 'g1',
+    groupName: 'رياضيات أولى',
+    amount: 200,
+    discount: 0,
+    month: monthKeyOf(new Date()),
+    status,
+    paymentMethod: 'cash',
+    notes: '',
+    paymentDate: Timestamp.fromDate(new Date()),
+  });
+}
+
+/** Confirms the report preview and reads the PDF the result screen shares. */
+async function confirmAndReadPdf(page: Page): Promise<string[]> {
+  await page.getByTestId('report-preview-dialog').getByTestId('report-preview-confirm').click();
+  await expect(page.getByTestId('pdf-preview-screen')).toBeVisible({ timeout: 30_000 });
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('pdf-share-system').click(),
+  ]);
+  return pdfLines((await download.path())!);
+}
+
 /**
  * A group at 200 a month, due from the first session: Mona and Karim attended today and paid
  * nothing, Basma attended and paid the month.
@@ -40,20 +75,7 @@ async function seedCentre(server: LocalServer, page: Page): Promise<string> {
     students: { s1: 'present', s2: 'present', s3: 'present' },
   });
   await server.seed.doc('attendance/a1', record.toMap() as unknown as Fields);
-  await server.seed.doc('payments/p3', {
-    teacherId: t,
-    studentId: 's3',
-    studentName: 'بسمة',
-    groupId: 'g1',
-    groupName: 'رياضيات أولى',
-    amount: 200,
-    discount: 0,
-    month: monthKeyOf(new Date()),
-    status: 'paid',
-    paymentMethod: 'cash',
-    notes: '',
-    paymentDate: Timestamp.fromDate(new Date()),
-  });
+  await seedMonthPayment(server, t, 'p3', ['s3', 'بسمة'], 'paid');
   return t;
 }
 
@@ -114,13 +136,7 @@ test('an unpaid record pays nothing: the student page, the arrears tab, the dash
   await expect(dialog.getByTestId('report-preview-chip').nth(1)).toHaveText('إجمالي المتوقع: 600.0 ج.م');
   await expect(dialog.getByTestId('report-preview-chip').nth(2)).toHaveText('إجمالي المتأخرات: 400.0 ج.م');
   await expect(dialog.getByTestId('report-preview-chip').nth(3)).toHaveText('نسبة التحصيل: 33.3%');
-  await dialog.getByTestId('report-preview-confirm').click();
-  await expect(page.getByTestId('pdf-preview-screen')).toBeVisible({ timeout: 30_000 });
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByTestId('pdf-share-system').click(),
-  ]);
-  const lines = pdfLines((await download.path())!);
+  const lines = await confirmAndReadPdf(page);
   expect(lineWith(lines, 'إجمالي المتأخرات')).toContain('400.0ج.م');
   expect(lineWith(lines, 'نسبة التحصيل')).toContain('33.3%');
   // The rows read from the left edge: owed first, the student's name last.
@@ -135,20 +151,7 @@ test('in English, the single-student report of an unpaid month: nothing paid, th
 }) => {
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
   const t = await seedCentre(server, page);
-  await server.seed.doc('payments/p1', {
-    teacherId: t,
-    studentId: 's1',
-    studentName: 'منى علي',
-    groupId: 'g1',
-    groupName: 'رياضيات أولى',
-    amount: 200,
-    discount: 0,
-    month: monthKeyOf(new Date()),
-    status: 'unpaid',
-    paymentMethod: 'cash',
-    notes: '',
-    paymentDate: Timestamp.fromDate(new Date()),
-  });
+  await seedMonthPayment(server, t, 'p1', ['s1', 'منى علي'], 'unpaid');
   await server.seed.doc('students/s1', { debts: 200 }, { merge: true });
   await openFinancialReport(page);
   await page.getByTestId('reports-student').locator('xpath=..').click();
@@ -157,13 +160,7 @@ test('in English, the single-student report of an unpaid month: nothing paid, th
   const dialog = page.getByTestId('report-preview-dialog');
   await expect(dialog.getByTestId('report-preview-chip').nth(2)).toHaveText('Outstanding Debts: 200.0 EGP');
   await expect(dialog.getByTestId('report-preview-row')).toContainText('0.0 EGP');
-  await dialog.getByTestId('report-preview-confirm').click();
-  await expect(page.getByTestId('pdf-preview-screen')).toBeVisible({ timeout: 30_000 });
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByTestId('pdf-share-system').click(),
-  ]);
-  const lines = pdfLines((await download.path())!);
+  const lines = await confirmAndReadPdf(page);
   // From the left edge: owed, paid, discount, price, then the system and the group.
   expect(lineWith(lines, 'Monthly')).toMatch(/^EGP 200\.0 EGP 0\.0 EGP 0\.0 EGP 200\.0 Monthly/);
 });
