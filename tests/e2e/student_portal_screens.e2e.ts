@@ -108,6 +108,37 @@ test('attendance shows the newest 30 days with the student’s own marks; paymen
   await expect(page.getByTestId('student-payment').first()).toContainText('مدفوع عبر رمز QR');
 });
 
+test('an unpaid record on the payments screen pays nothing: the total leaves it out and its card says unpaid', async ({
+  page,
+  server,
+}) => {
+  currentPage = page;
+  const { tA } = await seedStudent(server);
+  // Recorded as owed, with the price filled in by the teacher's form.
+  await server.seed.doc('payments/p3', {
+    teacherId: tA.uid,
+    studentId: 'aRecMixedCase',
+    studentName: 'سارة أحمد',
+    groupId: 'gA',
+    groupName: 'مجموعة السبت',
+    amount: 200,
+    discount: 0,
+    month: '2026-10',
+    status: 'unpaid',
+    paymentMethod: 'cash',
+    notes: '',
+    paymentDate: Timestamp.fromDate(new Date(2026, 9, 20, 12)),
+  });
+  await page.goto('/');
+  await openStudentArea(page, 'payments');
+  await expect(page.getByTestId('student-payments-count')).toHaveText('3');
+  await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج');
+  const cards = page.getByTestId('student-payment');
+  // Newest first: the unpaid record, then the two paid ones.
+  await expect(cards.getByTestId('student-payment-mark')).toHaveText(['غير مدفوع', '✓', '✓']);
+  await expect(cards.first()).toContainText('200.0 ج');
+});
+
 test('the QR code carries the active record’s id and follows the chosen teacher', async ({
   page,
   server,

@@ -205,3 +205,60 @@ describe('weekly reports of every teacher', () => {
     ]);
   });
 });
+
+describe('the money of a weekly report', () => {
+  it('paid is what the week brought in, still owed is what the arrears tab shows this month', async () => {
+    const { admin } = await world();
+    const put = (path: string, data: Record<string, unknown>) => admin.doc(path).set(data);
+    await put('groups/g2', {
+      teacherId: T1,
+      name: 'Physics',
+      paymentSystem: 'monthly',
+      monthlyPrice: 200,
+      paymentDeadlineSession: 1,
+    });
+    const student = (name: string, extra: Record<string, unknown>) => ({
+      teacherId: T1,
+      groupId: 'g2',
+      name,
+      enrollmentStatus: 'approved',
+      ...extra,
+    });
+    // Attended and paid nothing, with no record: owes the month although the stored debts are 0.
+    await put('students/m1', student('NoRecord', {}));
+    // An "unpaid" record raised the debts by the fee: owes the fee once, not twice.
+    await put('students/m2', student('Unpaid', { debts: 200 }));
+    // Paid the month.
+    await put('students/m3', student('Paid', {}));
+    // Free: the arrears never list a free student; the stored debts stand.
+    await put('students/m4', student('Free', { isFree: true, debts: 50 }));
+    await put('attendance/b1', {
+      teacherId: T1,
+      groupId: 'g2',
+      date: ts(cairo(3, 10)),
+      students: { m1: 'present', m2: 'present', m3: 'present', m4: 'present' },
+    });
+    const pay = (id: string, studentId: string, amount: number, status: string) =>
+      put(`payments/${id}`, {
+        teacherId: T1,
+        studentId,
+        groupId: 'g2',
+        amount,
+        discount: 0,
+        month: '2025-03',
+        status,
+        paymentDate: ts(cairo(3, 11)),
+      });
+    await pay('q2', 'm2', 200, 'unpaid');
+    await pay('q3', 'm3', 200, 'paid');
+    expect(await runDueWeeklyReports(admin, cairo(6, 20, 30))).toEqual([T1]);
+    const money = async (id: string) => {
+      const d = (await admin.doc(`weekly_student_reports/2025-03-06_${id}`).get()).data() ?? {};
+      return [d.paidThisWeek, d.remainingFees];
+    };
+    expect(await money('m1')).toEqual([0, 200]);
+    expect(await money('m2')).toEqual([0, 200]);
+    expect(await money('m3')).toEqual([200, 0]);
+    expect(await money('m4')).toEqual([0, 50]);
+  });
+});

@@ -13,7 +13,12 @@
  *   student) makes a repeated write the same document;
  * - attendance dates are read in every form the app's reader accepts (database timestamps,
  *   milliseconds, ISO text);
- * - every read names the teacher and, for dated records, the week; writes go in batches of 450.
+ * - the money is the payments' and the arrears' own rules: what the week's payments brought in by
+ *   the income rule (an "unpaid" record pays nothing), and as still owed what the arrears tab
+ *   shows for the student this Cairo month (a free student, or one without a group of the
+ *   teacher, whom the arrears never list, owes the stored debts);
+ * - every read names the teacher and, for dated records, the week or the month; writes go in
+ *   batches of 450.
  */
 
 import { readDate, readDouble } from '../../domain/records/record_readers';
@@ -29,6 +34,7 @@ import { fromPiastres, toPiastres } from '../../domain/rules/money';
 import { percentOf } from '../../domain/rules/numbers';
 import { incomePiastresOf } from '../../domain/rules/payment_income';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
+import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import {
   type RunWindow,
   runTeacherJobs,
@@ -185,6 +191,18 @@ export async function writeWeeklyReports(admin: DataPort, teacherId: string, run
     week.end,
   ]);
   const payments = await byTeacher(admin, 'payments', teacherId, ['paymentDate', week.start, week.end]);
+  const run = cairoParts(runMs);
+  const arrears = await teacherMonthArrears(
+    admin,
+    teacherId,
+    `${run.year}-${String(run.month).padStart(2, '0')}`,
+  );
+  const owedInGroup = new Map(arrears.map((a) => [`${a.studentId}\u0000${a.groupId}`, toPiastres(a.amount)]));
+  const owedBy = (id: string, data: Doc): number => {
+    const groupId = text(data.groupId);
+    if (data.isFree === true || !groups.has(groupId)) return toPiastres(readDouble(data.debts));
+    return owedInGroup.get(`${id}\u0000${groupId}`) ?? 0;
+  };
 
   const writes: Array<[string, Doc]> = students.map(({ id, data }) => {
     const groupId = text(data.groupId);
@@ -236,7 +254,7 @@ export async function writeWeeklyReports(admin: DataPort, teacherId: string, run
         averageScorePercent: meanPercent(thisWeek),
         previousAverageScorePercent: meanPercent(lastWeek),
         paidThisWeek: fromPiastres(paid),
-        remainingFees: fromPiastres(toPiastres(readDouble(data.debts))),
+        remainingFees: fromPiastres(owedBy(id, data)),
         generatedAt: Timestamp.fromMillis(runMs),
       },
     ];

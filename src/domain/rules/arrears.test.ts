@@ -10,6 +10,8 @@ import {
   type ArrearsPaymentInput,
   type ArrearsStudentInput,
   computeArrears,
+  computePeriodArrears,
+  studentMonthDues,
   totalArrears,
 } from './arrears';
 import { group, student } from './testing/arrears_inputs';
@@ -27,6 +29,11 @@ function days(statuses: string[], groupId = 'g', year = 2025, month = 2): Arrear
 
 function paid(...amounts: number[]): ArrearsPaymentInput[] {
   return amounts.map((amount) => ({ studentId: 's', groupId: 'g', amount, month: M }));
+}
+
+/** One payment record of student "s" for group "g" in March with its status and discount. */
+function record(status: string, amount: number, discount = 0, month = M): ArrearsPaymentInput {
+  return { studentId: 's', groupId: 'g', amount, discount, status, month };
 }
 
 const perSession = group({ paymentSystem: 'perSession', sessionPrice: 50 });
@@ -219,6 +226,47 @@ const cases: Case[] = [
     pay: paid(0.1, 0.2),
     want: [0.3, 2, 4],
   },
+  // What a record paid is what it brought in: nothing for "unpaid", the amount less its discount.
+  {
+    name: 'monthly: an unpaid record holding the fee pays nothing (its debts stand, no session paid)',
+    g: group(),
+    s: student({ debts: 300 }),
+    att: days(['present', 'present']),
+    pay: [record('unpaid', 300)],
+    want: [300, 2, 0],
+  },
+  {
+    name: 'per session: six sessions at 50 and an unpaid record of 200 owe 300, not 200',
+    g: perSession,
+    s: student({ debts: 200 }),
+    att: days(['present', 'present', 'present', 'present', 'late', 'present']),
+    pay: [record('unpaid', 200)],
+    want: [300, 6, 0],
+  },
+  {
+    name: 'monthly: a partial record pays what it holds',
+    g: group(),
+    s: student(),
+    att: days(['present', 'present']),
+    pay: [record('partial', 120), record('unpaid', 300)],
+    want: [180, 2, 4],
+  },
+  {
+    name: "monthly: a paid record's discount comes off what it paid",
+    g: group(),
+    s: student(),
+    att: days(['present', 'present']),
+    pay: [record('paid', 300, 50)],
+    want: [50, 2, 4],
+  },
+  {
+    name: 'per session: a status written loosely still pays, another status does not',
+    g: perSession,
+    s: student(),
+    att: days(['present', 'present', 'present']),
+    pay: [record(' Paid ', 100), record('refunded', 50)],
+    want: [50, 3, 2],
+  },
 ];
 
 describe('computeArrears', () => {
@@ -395,5 +443,144 @@ describe("fed from the app's own records", () => {
         parentPhone: '0100',
       }),
     ]);
+  });
+});
+
+describe("a month's own shortfall", () => {
+  it.each<[string, ArrearsStudentInput, ArrearsPaymentInput[], number, number]>([
+    ['unpaid sessions', student(), [], 300, 300],
+    ['listed only for the debt', student({ debts: 80 }), [record('paid', 300)], 80, 0],
+    ['the debt above the shortfall', student({ debts: 500 }), [record('paid', 100)], 500, 200],
+  ])('%s', (_, s, pay, amount, shortfall) => {
+    const [entry] = computeArrears({
+      month: M,
+      groups: [group()],
+      students: [s],
+      payments: pay,
+      attendance: days(['present', 'present']),
+    });
+    expect([entry.amount, entry.monthShortfall]).toEqual([amount, shortfall]);
+  });
+});
+
+describe("one student's month", () => {
+  it.each<[string, ArrearsGroupInput, ArrearsStudentInput, string[], ArrearsPaymentInput[], number[]]>([
+    ['paid in full', group(), student(), ['present', 'present'], [record('paid', 300)], [300, 300, 0]],
+    ['before the deadline session', group(), student(), ['present'], [], [0, 0, 0]],
+    [
+      'unpaid, with the debt it raised',
+      group(),
+      student({ debts: 300 }),
+      [],
+      [record('unpaid', 300)],
+      [0, 0, 300],
+    ],
+    ['a free student', group(), student({ isFree: true, debts: 90 }), ['present', 'present'], [], [0, 0, 0]],
+    [
+      'no session and no debt charges nothing, whatever the deadline',
+      group({ paymentDeadlineSession: 0 }),
+      student(),
+      [],
+      [record('paid', 100)],
+      [0, 100, 0],
+    ],
+    [
+      'per session, paid above',
+      perSession,
+      student({ debts: 20 }),
+      ['present'],
+      [record('paid', 80)],
+      [50, 80, 20],
+    ],
+  ])('%s: charged, paid, owed', (_, g, s, marks, pay, [charged, paidAmount, owed]) => {
+    const dues = studentMonthDues({ month: M, group: g, student: s, payments: pay, attendance: days(marks) });
+    expect([dues.charged, dues.paid, dues.owed]).toEqual([charged, paidAmount, owed]);
+    const listed = computeArrears({
+      month: M,
+      groups: [g],
+      students: [s],
+      payments: pay,
+      attendance: days(marks),
+    });
+    expect(listed[0]?.amount ?? 0).toBe(owed);
+  });
+});
+
+describe('the arrears of several months', () => {
+  const FEB = '2025-02';
+  const feb = (statuses: string[]) => days(statuses, 'g', 2025, 1);
+
+  it.each<
+    [string, ArrearsGroupInput, ArrearsStudentInput, ArrearsAttendanceInput[], ArrearsPaymentInput[], number]
+  >([
+    [
+      'each month unpaid adds up',
+      perSession,
+      student(),
+      [...feb(['present', 'present']), ...days(['late'])],
+      [],
+      150,
+    ],
+    [
+      'the running debt counts once, not once a month',
+      group(),
+      student({ debts: 300 }),
+      [...feb(['present', 'present']), ...days(['present', 'present'])],
+      [record('unpaid', 300, 0, FEB), record('paid', 300)],
+      300,
+    ],
+    [
+      'a debt above the months',
+      perSession,
+      student({ debts: 400 }),
+      [...feb(['present']), ...days(['present'])],
+      [],
+      400,
+    ],
+    [
+      "a month paid over does not pay another month's sessions",
+      perSession,
+      student(),
+      [...feb(['present', 'present']), ...days(['present'])],
+      [record('paid', 150)],
+      100,
+    ],
+    [
+      'a free student owes nothing',
+      perSession,
+      student({ isFree: true, debts: 90 }),
+      feb(['present']),
+      [],
+      0,
+    ],
+  ])('%s', (_, g, s, att, pay, owed) => {
+    const list = computePeriodArrears({
+      months: [FEB, M, M],
+      groups: [g],
+      students: [s],
+      payments: pay,
+      attendance: att,
+    });
+    expect(list.reduce((sum, a) => sum + a.amount, 0)).toBe(owed);
+  });
+
+  it("over one month it is that month's list", () => {
+    const students = [
+      student({ id: 'a', debts: 10 }),
+      student({ id: 'b', debts: 90 }),
+      student({ id: 'c' }),
+      student({ id: 'd', isFree: true }),
+    ];
+    const att: ArrearsAttendanceInput[] = [
+      { groupId: 'g', date: new Date(2025, 2, 3), students: { a: 'present', c: 'present', d: 'present' } },
+      { groupId: 'g', date: new Date(2025, 2, 10), students: { c: 'late', b: 'absent' } },
+    ];
+    const pay = [{ studentId: 'c', groupId: 'g', amount: 120, month: M }];
+    const input = { groups: [group()], students, payments: pay, attendance: att };
+    const month = computeArrears({ month: M, ...input });
+    const period = computePeriodArrears({ months: [M], ...input });
+    expect(period).toEqual(
+      month.map((a) => ({ studentId: a.studentId, groupId: a.groupId, amount: a.amount })),
+    );
   });
 });

@@ -1,14 +1,26 @@
 /**
  * The arrears of a month: for every student of every group of the teacher, what is owed,
- * worked out on the device from the groups, the students (their discount and running debt),
- * the month's payments and the month's attendance. Nothing is stored; the list is computed
- * again whenever an input changes.
+ * worked out from the groups, the students (their discount and running debt), the month's
+ * payments and the month's attendance. Nothing is stored; the list is computed again whenever
+ * an input changes. The device and the server's `monthArrears` call the same `computeArrears`
+ * over the same records in the same order.
+ *
+ * Rules it keeps:
+ * - what a payment paid is what it brought in by the income rule (`payment_income.ts`): an
+ *   "unpaid" record pays nothing whatever amount it holds, and a payment's discount is taken off
+ *   its amount, so that the arrears, the student's page, the dashboard and the reports give one
+ *   answer about the same money;
+ * - the month's own shortfall (what its sessions leave unpaid) is raised to the student's
+ *   running debt, so an entry is never below what the student owes overall;
+ * - the arrears of several months (`computePeriodArrears`) add up the months' own shortfalls
+ *   and raise the sum once to the running debt, which is counted once, not once a month.
  *
  * The inputs are the fields this computation reads, so the students', groups', payments' and
  * attendance records' own models can be passed as they are.
  */
 import { floorDivide, fromPiastres, type Piastres, sumMoney, toPiastres } from './money';
 import { monthKeyOf } from './month_key';
+import { type IncomeFields, incomePiastres } from './payment_income';
 
 export interface ArrearsGroupInput {
   readonly id: string;
@@ -38,7 +50,8 @@ export interface ArrearsStudentInput {
   readonly secondParentPhone: string;
 }
 
-export interface ArrearsPaymentInput {
+/** A payment as the rule reads it: without a status it counts as "paid", without a discount 0. */
+export interface ArrearsPaymentInput extends IncomeFields {
   readonly studentId: string;
   readonly groupId: string;
   readonly amount: number;
@@ -69,6 +82,11 @@ export interface ArrearsModel {
   readonly parentPhone: string;
   readonly phone: string;
   readonly secondParentPhone: string;
+  /**
+   * What the month's own sessions leave unpaid, before the running debt is considered: at least
+   * 0, and 0 for a student listed only for the debt.
+   */
+  readonly monthShortfall: number;
 }
 
 export interface ArrearsInput {
@@ -98,83 +116,130 @@ function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else map.set(key, [value]);
 }
 
+interface MonthIndex {
+  readonly recordsByGroup: ReadonlyMap<string, ArrearsAttendanceInput[]>;
+  /** What the month's payments of a student for a group brought in, in piastres. */
+  paidOf(studentId: string, groupId: string): Piastres;
+}
+
+function indexMonth(
+  month: string,
+  payments: readonly ArrearsPaymentInput[],
+  attendance: readonly ArrearsAttendanceInput[],
+): MonthIndex {
+  const recordsByGroup = new Map<string, ArrearsAttendanceInput[]>();
+  for (const r of attendance) {
+    if (monthKeyOf(r.date) === month) push(recordsByGroup, r.groupId, r);
+  }
+  // Amounts are worked out in whole piastres, so that a student who paid exactly what is due
+  // owes exactly 0 and the paid sessions are an exact integer division.
+  const paid = new Map<string, Piastres>();
+  for (const p of payments) {
+    if (p.month !== month) continue;
+    const key = `${p.studentId}\u0000${p.groupId}`;
+    paid.set(key, (paid.get(key) ?? 0) + incomePiastres(p));
+  }
+  return {
+    recordsByGroup,
+    paidOf: (studentId, groupId) => paid.get(`${studentId}\u0000${groupId}`) ?? 0,
+  };
+}
+
+function membersByGroup(students: readonly ArrearsStudentInput[]): Map<string, ArrearsStudentInput[]> {
+  const byGroup = new Map<string, ArrearsStudentInput[]>();
+  for (const s of students) {
+    if (typeof s.groupId === 'string') push(byGroup, s.groupId, s);
+  }
+  return byGroup;
+}
+
+/** One student's month in one group, in piastres. */
+interface MemberMonth {
+  /** Left out of the month's list: a free student, or one with neither a chargeable session nor a debt. */
+  readonly skipped: boolean;
+  readonly attended: number;
+  /** What the month charges: sessions × unit, or the fee once the deadline session is reached. */
+  readonly charged: Piastres;
+  readonly paid: Piastres;
+  readonly paidSessions: number;
+  /** The month's own shortfall before the debt (below 0 when the student paid more). */
+  readonly base: Piastres;
+  /** The shortfall raised to the debt. */
+  readonly due: Piastres;
+}
+
+/**
+ * - per-session: unit = session price (at least 0) less the student's discount, at least 0;
+ *   base = sessions × unit − paid;
+ * - monthly: fee = monthly price (at least 0) less the discount, at least 0; base = fee − paid
+ *   once the sessions reach the payment deadline session, else 0;
+ * - due = base raised to the debts.
+ */
+function memberMonth(
+  group: ArrearsGroupInput,
+  student: ArrearsStudentInput,
+  records: readonly ArrearsAttendanceInput[],
+  paid: Piastres,
+): MemberMonth {
+  let attended = 0;
+  for (const r of records) if (chargeable(statusOf(r, student.id), group.chargeForAbsence)) attended++;
+  const debts = toPiastres(student.debts);
+  const discount = toPiastres(student.discount);
+  const skipped = student.isFree || (attended === 0 && debts <= 0);
+  let charged: Piastres;
+  let base: Piastres;
+  let paidSessions: number;
+  if (group.paymentSystem === 'perSession') {
+    let unit = Math.max(0, toPiastres(group.sessionPrice)) - discount;
+    if (!(unit > 0)) unit = 0;
+    charged = attended * unit;
+    base = charged - paid;
+    paidSessions = floorDivide(paid, unit);
+  } else {
+    let fee = Math.max(0, toPiastres(group.monthlyPrice)) - discount;
+    if (fee < 0) fee = 0;
+    const reached = attended >= group.paymentDeadlineSession;
+    charged = reached ? fee : 0;
+    base = reached ? fee - paid : 0;
+    paidSessions = paid > 0 ? group.sessionsPerMonth : 0;
+  }
+  const due = Math.max(debts, base);
+  return { skipped, attended, charged: skipped ? 0 : charged, paid, paidSessions, base, due };
+}
+
 /**
  * The arrears of the month, largest amount first (equal amounts keep the group and student
  * order). Per student of each group, skipping free students and those with neither a chargeable
- * session nor a debt:
- * - per-session: unit = session price (at least 0) less the student's discount, at least 0;
- *   due = sessions × unit − paid, raised to the debts;
- * - monthly: fee = monthly price (at least 0) less the discount, at least 0; due = fee − paid
- *   once the sessions reach the payment deadline session (else 0), raised to the debts.
+ * session nor a debt, the month's shortfall raised to the debts, listed when above 0.
  */
 export function computeArrears(input: ArrearsInput): ArrearsModel[] {
   const { month } = input;
-
-  const recordsByGroup = new Map<string, ArrearsAttendanceInput[]>();
-  for (const r of input.attendance) {
-    if (monthKeyOf(r.date) === month) push(recordsByGroup, r.groupId, r);
-  }
-
-  const studentsByGroup = new Map<string, ArrearsStudentInput[]>();
-  for (const s of input.students) {
-    if (typeof s.groupId === 'string') push(studentsByGroup, s.groupId, s);
-  }
-
-  // Amounts are worked out in whole piastres, so that a student who paid exactly what is due
-  // owes exactly 0 and the paid sessions are an exact integer division.
-  const paidByStudentGroup = new Map<string, Piastres>();
-  for (const p of input.payments) {
-    if (p.month !== month) continue;
-    const key = `${p.studentId}\u0000${p.groupId}`;
-    paidByStudentGroup.set(key, (paidByStudentGroup.get(key) ?? 0) + toPiastres(p.amount));
-  }
+  const index = indexMonth(month, input.payments, input.attendance);
+  const studentsByGroup = membersByGroup(input.students);
 
   const out: ArrearsModel[] = [];
   for (const group of input.groups) {
     const members = studentsByGroup.get(group.id);
     if (!members) continue;
-    const records = recordsByGroup.get(group.id) ?? [];
-    const perSession = group.paymentSystem === 'perSession';
-
+    const records = index.recordsByGroup.get(group.id) ?? [];
     for (const student of members) {
-      if (student.isFree) continue;
-      let attended = 0;
-      for (const r of records) if (chargeable(statusOf(r, student.id), group.chargeForAbsence)) attended++;
-      const debts = toPiastres(student.debts);
-      if (attended === 0 && debts <= 0) continue;
-
-      const paid = paidByStudentGroup.get(`${student.id}\u0000${group.id}`) ?? 0;
-      const discount = toPiastres(student.discount);
-      let due: Piastres;
-      let paidSessions: number;
-      if (perSession) {
-        let unit = Math.max(0, toPiastres(group.sessionPrice)) - discount;
-        if (!(unit > 0)) unit = 0;
-        due = attended * unit - paid;
-        paidSessions = floorDivide(paid, unit);
-      } else {
-        let fee = Math.max(0, toPiastres(group.monthlyPrice)) - discount;
-        if (fee < 0) fee = 0;
-        due = attended >= group.paymentDeadlineSession ? fee - paid : 0;
-        paidSessions = paid > 0 ? group.sessionsPerMonth : 0;
-      }
-      if (debts > due) due = debts;
-      if (!(due > 0)) continue;
-
+      const m = memberMonth(group, student, records, index.paidOf(student.id, group.id));
+      if (m.skipped || !(m.due > 0)) continue;
       out.push(
         Object.freeze({
           studentId: student.id,
           studentName: student.name,
           groupId: group.id,
           groupName: group.name,
-          amount: fromPiastres(due),
-          attendedSessions: attended,
-          paidSessions,
+          amount: fromPiastres(m.due),
+          attendedSessions: m.attended,
+          paidSessions: m.paidSessions,
           paymentSystem: group.paymentSystem,
           month,
           parentPhone: student.parentPhone,
           phone: student.phone,
           secondParentPhone: student.secondParentPhone,
+          monthShortfall: fromPiastres(Math.max(0, m.base)),
         }),
       );
     }
@@ -185,4 +250,91 @@ export function computeArrears(input: ArrearsInput): ArrearsModel[] {
 /** Sum of the amounts due (the dashboard's debts figure). */
 export function totalArrears(arrears: readonly ArrearsModel[]): number {
   return sumMoney(arrears.map((a) => a.amount));
+}
+
+/** One student's month in one group, as amounts. */
+export interface StudentMonthDues {
+  /** Chargeable sessions of the month. */
+  readonly attendedSessions: number;
+  /** What the month charges the student (0 for a month the arrears leave the student out of). */
+  readonly charged: number;
+  /** What the month's payments for the group brought in, by the income rule. */
+  readonly paid: number;
+  /** What the month's arrears list shows for the student; 0 when it leaves the student out. */
+  readonly owed: number;
+}
+
+/** One student's month in the student's group, by the rule `computeArrears` lists. */
+export function studentMonthDues(input: {
+  readonly month: string;
+  readonly group: ArrearsGroupInput;
+  readonly student: ArrearsStudentInput;
+  readonly payments: readonly ArrearsPaymentInput[];
+  readonly attendance: readonly ArrearsAttendanceInput[];
+}): StudentMonthDues {
+  const { group, student } = input;
+  const index = indexMonth(input.month, input.payments, input.attendance);
+  const records = index.recordsByGroup.get(group.id) ?? [];
+  const m = memberMonth(group, student, records, index.paidOf(student.id, group.id));
+  return {
+    attendedSessions: m.attended,
+    charged: fromPiastres(m.charged),
+    paid: fromPiastres(m.paid),
+    owed: m.skipped || !(m.due > 0) ? 0 : fromPiastres(m.due),
+  };
+}
+
+export interface PeriodArrearsInput {
+  /** The month keys of the period; a key given twice counts once. */
+  readonly months: readonly string[];
+  readonly groups: readonly ArrearsGroupInput[];
+  readonly students: readonly ArrearsStudentInput[];
+  /** The period's payments; payments of other month keys are left out. */
+  readonly payments: readonly ArrearsPaymentInput[];
+  /** The period months' attendance records; records of other months are left out. */
+  readonly attendance: readonly ArrearsAttendanceInput[];
+}
+
+/** What one student owes in one group over the period's months. */
+export interface PeriodArrears {
+  readonly studentId: string;
+  readonly groupId: string;
+  /** Above 0. */
+  readonly amount: number;
+}
+
+/**
+ * The arrears of several months, largest amount first: per student of each group (free
+ * students never), the months' own shortfalls of `computeArrears` added up and raised once to
+ * the running debt, listed when above 0. Over one month it is that month's arrears list.
+ */
+export function computePeriodArrears(input: PeriodArrearsInput): PeriodArrears[] {
+  const key = (studentId: string, groupId: string) => `${studentId}\u0000${groupId}`;
+  const shortfall = new Map<string, Piastres>();
+  for (const month of new Set(input.months)) {
+    const list = computeArrears({
+      month,
+      groups: input.groups,
+      students: input.students,
+      payments: input.payments,
+      attendance: input.attendance,
+    });
+    for (const a of list) {
+      const k = key(a.studentId, a.groupId);
+      shortfall.set(k, (shortfall.get(k) ?? 0) + toPiastres(a.monthShortfall));
+    }
+  }
+  const studentsByGroup = membersByGroup(input.students);
+  const out: PeriodArrears[] = [];
+  for (const group of input.groups) {
+    for (const student of studentsByGroup.get(group.id) ?? []) {
+      if (student.isFree) continue;
+      const debts = toPiastres(student.debts);
+      const summed = shortfall.get(key(student.id, group.id)) ?? 0;
+      const owed = Math.max(debts, summed);
+      if (owed > 0)
+        out.push(Object.freeze({ studentId: student.id, groupId: group.id, amount: fromPiastres(owed) }));
+    }
+  }
+  return out.sort((a, b) => b.amount - a.amount);
 }

@@ -1,25 +1,27 @@
 /**
  * The organizer's advice notes, computed again whenever the language, the overdue or today
- * lists, the groups or the students change. Groups or students still loading or failed add
- * nothing (and can let the all-clear note through).
+ * lists, the groups or this month's arrears change. Groups or arrears still loading or failed
+ * add nothing (and can let the all-clear note through).
  */
 import { atom } from 'jotai';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
+import { arrearsProvider } from '../../payments/providers/payment_providers';
 import { localeProvider } from '../../settings/providers/settings_provider';
-import { teacherStudentsProvider } from '../../students/providers/student_providers';
 import { buildOrganizerSuggestions } from '../utils/organizer_suggestions';
 import { listOrNull, organizerClockAtom } from './organizer_live_lists';
 import { overdueTasksProvider, todayTasksProvider } from './task_provider';
 
 export type { OrganizerSuggestion, SuggestionAction, SuggestionIcon } from '../utils/organizer_suggestions';
 
-export const organizerSuggestionsProvider = atom((get) =>
-  buildOrganizerSuggestions({
+export const organizerSuggestionsProvider = atom((get) => {
+  const now = get(organizerClockAtom).now();
+  return buildOrganizerSuggestions({
     language: get(localeProvider),
     overdueCount: get(overdueTasksProvider).length,
     todayCount: get(todayTasksProvider).length,
     groups: listOrNull(get(teacherGroupsProvider)),
-    students: listOrNull(get(teacherStudentsProvider)),
-    now: get(organizerClockAtom).now(),
-  }),
-);
+    debtors: listOrNull(get(arrearsProvider(monthKeyOf(now)))),
+    now,
+  });
+});

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { GroupModel } from '../../../domain/records/group_model';
-import { StudentModel } from '../../../domain/records/student_model';
 import { TaskModel } from '../../../domain/records/task_model';
 import { buildOrganizerSuggestions, decimalText, type SuggestionSources } from './organizer_suggestions';
 import { completedTasks, overdueTasks, pendingTasks, tasksDueToday } from './task_lists';
@@ -31,7 +30,8 @@ describe('today and overdue lists', () => {
 const slots = (...days: string[]) => days.map((day) => ({ day, from: '16:00', to: '18:00' }));
 const group = (id: string, days: string[]) =>
   new GroupModel({ id, teacherId: 't1', name: id, stage: '', grade: '', schedule: slots(...days) });
-const student = (id: string, debts: number) => new StudentModel({ id, teacherId: 't1', name: id, debts });
+/** A student's entry of this month's arrears. */
+const debtor = (studentId: string, amount: number) => ({ studentId, amount });
 
 // 10 March 2026 is a Tuesday: tomorrow is Wednesday.
 const base: SuggestionSources = {
@@ -39,14 +39,14 @@ const base: SuggestionSources = {
   overdueCount: 0,
   todayCount: 0,
   groups: [],
-  students: [],
+  debtors: [],
   now: NOW,
 };
 
 describe('organizer suggestions', () => {
   it.each<[string, Partial<SuggestionSources>, string[]]>([
     ['nothing to do', {}, ['sug_all_clear']],
-    ['sources still loading', { groups: null, students: null }, ['sug_all_clear']],
+    ['sources still loading', { groups: null, debtors: null }, ['sug_all_clear']],
     [
       'overdue and today, overdue first',
       { overdueCount: 1, todayCount: 2 },
@@ -59,10 +59,10 @@ describe('organizer suggestions', () => {
       ['sug_tomorrow_classes'],
     ],
     ['a day no reader knows does not count', { groups: [group('g', ['اربعاء'])] }, ['sug_all_clear']],
-    ['students in debt', { students: [student('a', 100), student('b', 0)] }, ['sug_debts']],
+    ["students in this month's arrears", { debtors: [debtor('a', 100)] }, ['sug_debts']],
     [
       'everything at once',
-      { overdueCount: 3, todayCount: 1, groups: [group('g', ['الأربعاء'])], students: [student('a', 1)] },
+      { overdueCount: 3, todayCount: 1, groups: [group('g', ['الأربعاء'])], debtors: [debtor('a', 1)] },
       ['sug_overdue_tasks', 'sug_today_tasks', 'sug_tomorrow_classes', 'sug_debts'],
     ],
   ])('%s', (_label, over, ids) => {
@@ -84,7 +84,7 @@ describe('organizer suggestions', () => {
       ...base,
       overdueCount: 1,
       todayCount: 2,
-      students: [student('a', 100), student('b', 50.5), student('c', 0)],
+      debtors: [debtor('a', 100), debtor('b', 50.5)],
     };
     const ar = buildOrganizerSuggestions(sources);
     const en = buildOrganizerSuggestions({ ...sources, language: 'en' });
@@ -100,7 +100,7 @@ describe('organizer suggestions', () => {
     });
     expect(en.map((s) => s.id)).toEqual(ar.map((s) => s.id));
     // Summed as money: 38.7 + 77.4 in floating point is 116.10000000000001.
-    const cents = buildOrganizerSuggestions({ ...base, students: [student('a', 38.7), student('b', 77.4)] });
+    const cents = buildOrganizerSuggestions({ ...base, debtors: [debtor('a', 38.7), debtor('b', 77.4)] });
     expect(cents[0].message).toBe('لديك 2 طلاب بمديونيات متراكمة بإجمالي 116.1 جنيه.');
   });
 

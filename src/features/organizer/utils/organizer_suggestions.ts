@@ -5,14 +5,15 @@
  *
  * - Tomorrow is the next calendar day in the device's time zone; a slot counts when its stored
  *   day (exactly as stored, both spellings of Monday) is tomorrow's weekday.
- * - The debt total is the students' debts summed through the money module (38.7 + 77.4 is 116.1,
- *   not 116.10000000000001), written in its shortest form with a decimal point (150.0, 120.5).
+ * - The students in debt and their total are this month's arrears, as the payments' arrears tab
+ *   and the dashboard's debts show them (a student who attended and paid nothing owes, a stored
+ *   debt never counts twice), summed through the money module (38.7 + 77.4 is 116.1, not
+ *   116.10000000000001) and written in the shortest form with a decimal point (150.0, 120.5).
  * - The texts are Arabic when the language is "ar", English otherwise; a note and its twin in
  *   the other language share their id.
  */
 import { addDays } from 'date-fns';
 import type { GroupModel } from '../../../domain/records/group_model';
-import type { StudentModel } from '../../../domain/records/student_model';
 import { sumMoney } from '../../../domain/rules/money';
 import { isoWeekday, storedWeekdayNumber } from './organizer_weekdays';
 
@@ -35,7 +36,8 @@ export interface SuggestionSources {
   overdueCount: number;
   todayCount: number;
   groups: readonly GroupModel[] | null;
-  students: readonly StudentModel[] | null;
+  /** This month's arrears entries. */
+  debtors: readonly { readonly studentId: string; readonly amount: number }[] | null;
   now: Date;
 }
 
@@ -98,11 +100,11 @@ export function buildOrganizerSuggestions(s: SuggestionSources): OrganizerSugges
       });
     }
   }
-  if (s.students) {
-    const inDebt = s.students.filter((st) => st.debts > 0);
+  if (s.debtors) {
+    const inDebt = s.debtors.filter((d) => d.amount > 0);
     if (inDebt.length > 0) {
-      const n = inDebt.length;
-      const total = decimalText(sumMoney(inDebt.map((st) => st.debts)));
+      const n = new Set(inDebt.map((d) => d.studentId)).size;
+      const total = decimalText(sumMoney(inDebt.map((d) => d.amount)));
       out.push({
         id: 'sug_debts',
         title: ar ? 'مستحقات متأخرة 💸' : 'Outstanding Arrears 💸',

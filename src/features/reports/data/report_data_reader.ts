@@ -9,7 +9,8 @@
  *   with an empty report;
  * - the students are the scope groups' approved, active, not deleted records, in the order the
  *   database gives them;
- * - the financial report reads the payments of one month: the month of the period's last day;
+ * - the financial report reads the payments and the attendance of every month the period
+ *   touches, whole months, as the arrears of those months are worked out from them;
  * - an attendance date may be stored as a timestamp, milliseconds or ISO text: each kind is asked
  *   for by its own range (text from the day before, as an offset can move the day) and the
  *   period decides exactly on the device.
@@ -21,9 +22,17 @@ import { PAYMENTS_COLLECTION, PaymentModel } from '../../../domain/records/payme
 import { SESSION_REPORTS_COLLECTION, SessionReportModel } from '../../../domain/records/session_report_model';
 import { EnrollmentStatus, STUDENTS_COLLECTION, StudentModel } from '../../../domain/records/student_model';
 import { addCalendarDays, localDayKey } from '../../../domain/rules/attendance_days';
-import { monthKeyOf } from '../../../domain/rules/month_key';
 import type { DataPort, Query } from '../../../platform/data';
-import { inPeriod, type ReportPeriod, type ReportRequest } from './report_request';
+import {
+  inPeriod,
+  periodMonths,
+  periodMonthsWindow,
+  type ReportPeriod,
+  type ReportRequest,
+} from './report_request';
+
+/** The most values one `in` condition may hold. */
+const IN_LIMIT = 30;
 
 /** A refusal whose message is a text key. */
 export class ReportGenerationError extends Error {
@@ -40,10 +49,12 @@ export interface ReportData {
   groups: GroupModel[];
   students: StudentModel[];
   sessionReports: SessionReportModel[];
+  /** The period's records (attendance report), or the whole months' records (financial report). */
   attendance: AttendanceRecord[];
+  /** The payments of the period's months (financial report). */
   payments: PaymentModel[];
-  /** The month the payments belong to ("2025-03"). */
-  paymentsMonth: string;
+  /** The months of the period, oldest first ("2025-02", "2025-03"); the financial report's months. */
+  paymentMonths: string[];
 }
 
 /** The grade key of a group: its stage, "_" and its grade; none when either is empty. */
@@ -66,11 +77,12 @@ function datedRange(query: Query, period: ReportPeriod): Query {
   return query.where('date', '>=', period.start).where('date', '<', period.end);
 }
 
+/** The attendance records dated in [start, end), oldest first. */
 async function readAttendance(
   data: DataPort,
   teacherId: string,
   request: ReportRequest,
-  period: ReportPeriod,
+  period: { start: Date; end: Date },
 ): Promise<AttendanceRecord[]> {
   const col = data.collection(ATTENDANCE_COLLECTION);
   const base =
@@ -87,8 +99,10 @@ async function readAttendance(
     const snap = await base.where('date', '>=', from).where('date', '<', to).get();
     for (const d of snap.docs) if (!byId.has(d.id)) byId.set(d.id, AttendanceRecord.fromMap(d.id, d.data()));
   }
+  const from = period.start.getTime();
+  const to = period.end.getTime();
   return [...byId.values()]
-    .filter((r) => inPeriod(period, r.date))
+    .filter((r) => r.date.getTime() >= from && r.date.getTime() < to)
     .sort((a, b) => a.date.getTime() - b.date.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
@@ -111,14 +125,13 @@ export async function readReportData(
     .map((d) => StudentModel.fromMap(d.id, d.data()))
     .filter((s) => s.groupId !== null && groupIds.has(s.groupId) && isReportedStudent(s));
 
-  const paymentsMonth = monthKeyOf(period.lastDay);
   const result: ReportData = {
     groups,
     students: scopeStudents,
     sessionReports: [],
     attendance: [],
     payments: [],
-    paymentsMonth,
+    paymentMonths: periodMonths(period),
   };
 
   if (request.reportType === 'academic') {
@@ -134,15 +147,22 @@ export async function readReportData(
       groupIds.has(r.groupId),
     );
   } else if (request.reportType === 'financial') {
-    const snap = await data
-      .collection(PAYMENTS_COLLECTION)
-      .where('teacherId', '==', teacherId)
-      .where('month', '==', paymentsMonth)
-      .get();
     const ids = new Set(scopeStudents.map((s) => s.id));
-    result.payments = snap.docs
-      .map((d) => PaymentModel.fromMap(d.id, d.data()))
-      .filter((p) => ids.has(p.studentId));
+    const months = result.paymentMonths;
+    for (let i = 0; i < months.length; i += IN_LIMIT) {
+      const snap = await data
+        .collection(PAYMENTS_COLLECTION)
+        .where('teacherId', '==', teacherId)
+        .where('month', 'in', months.slice(i, i + IN_LIMIT))
+        .get();
+      for (const d of snap.docs) {
+        const p = PaymentModel.fromMap(d.id, d.data());
+        if (ids.has(p.studentId)) result.payments.push(p);
+      }
+    }
+    result.attendance = (await readAttendance(data, teacherId, request, periodMonthsWindow(period))).filter(
+      (r) => groupIds.has(r.groupId),
+    );
   }
   return result;
 }

@@ -8,10 +8,13 @@
  *   after the last day (Egypt has daylight saving time, so days are counted on the calendar,
  *   never as 86,400 seconds);
  * - "month" and "week" are the 30 and 7 days before today, today included; "all" runs from
- *   1 January 2025; "custom" without a range is "all".
+ *   1 January 2025; "custom" without a range is "all";
+ * - the months of a period are the calendar months its days touch, the first day's to the last
+ *   day's (money is owed and paid by month).
  */
 import type { GroupModel } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 
 export const REPORT_KINDS = ['academic', 'financial', 'behavioral', 'attendance'] as const;
 export type ReportKind = (typeof REPORT_KINDS)[number];
@@ -84,4 +87,23 @@ export function inPeriod(period: ReportPeriod, date: Date): boolean {
 /** The single-student shape: one group and one of its students. */
 export function isSingleStudent(request: ReportRequest): boolean {
   return request.scope === 'group' && request.group !== null && request.student !== null;
+}
+
+/** The month keys of the months the period's days touch, oldest first ("2025-02", "2025-03"). */
+export function periodMonths(period: ReportPeriod): string[] {
+  const months: string[] = [];
+  const last = monthKeyOf(period.lastDay);
+  for (let d = new Date(period.firstDay.getFullYear(), period.firstDay.getMonth(), 1); ; ) {
+    const key = monthKeyOf(d);
+    months.push(key);
+    if (key >= last) return months;
+    d = new Date(d.getFullYear(), d.getMonth() + 1, 1);
+  }
+}
+
+/** The whole months of the period: from the first month's first day to the day after the last month. */
+export function periodMonthsWindow(period: ReportPeriod): { start: Date; end: Date } {
+  const start = new Date(period.firstDay.getFullYear(), period.firstDay.getMonth(), 1);
+  const end = new Date(period.lastDay.getFullYear(), period.lastDay.getMonth() + 1, 1);
+  return { start, end };
 }

@@ -166,7 +166,7 @@ afterEach(() => {
 });
 
 describe('report tables over one teacher', () => {
-  it('financial list: only approved, active, kept students; the month’s payments give the collection rate', async () => {
+  it('financial list: only approved, active, kept students; the months’ payments and arrears give the collection rate', async () => {
     const w = await world();
     const out = await tables(w, request({ reportType: 'financial', group: await groupOf(w, 'g1') }));
     expect(column(out.rows, 'Student Name')).toEqual(['Amr', 'Nada']);
@@ -178,29 +178,44 @@ describe('report tables over one teacher', () => {
       '250.0 EGP',
       '100.0 EGP',
     ]);
-    // Expected 250 + 300, outstanding 100: the rate comes from the figures the page prints.
-    expect(summaryOf(out.summary)['Total Expected']).toBe('550.0 EGP');
+    // Since January: Amr paid 250 in February and 150 in March (the unpaid record pays nothing)
+    // and owes March's 100; expected is what was paid and what is owed.
+    expect(summaryOf(out.summary)['Total Expected']).toBe('500.0 EGP');
     expect(summaryOf(out.summary)['Total Outstanding']).toBe('100.0 EGP');
-    expect(summaryOf(out.summary)['Collection Rate']).toBe('81.8%');
+    expect(summaryOf(out.summary)['Collection Rate']).toBe('80.0%');
     const one = await tables(
       w,
       request({ reportType: 'financial', group: await groupOf(w, 'g1'), student: await studentOf(w, 'sA') }),
     );
-    expect(new Map(one.rows[0]).get('Total Net Paid')).toBe('150.0 EGP');
+    expect(new Map(one.rows[0]).get('Total Net Paid')).toBe('400.0 EGP');
+    expect(new Map(one.rows[0]).get('Accumulated Debts')).toBe('100.0 EGP');
     expect(summaryOf(one.summary)['Payment Status']).toBe('⚠️ Outstanding Debts');
   });
 
-  it.each([
-    ['one student: 100 outstanding of 250 expected', 'sA', '60.0%'],
-    ['nothing outstanding: all collected', 'sN', '100.0%'],
-    ['a discount above the price: nothing expected', 'sB', '0%'],
-  ])('collection rate, %s', async (_name, id, rate) => {
+  it.each<[string, string, 'all' | 'week', Array<[string, number]>, string]>([
+    ['one student since January: 100 owed, 400 paid', 'sA', 'all', [], '80.0%'],
+    ['one student over the last week: March whole, 100 owed, 150 paid', 'sA', 'week', [], '60.0%'],
+    ['nothing owed and nothing paid: nothing expected', 'sN', 'all', [], '0%'],
+    ['nothing owed, the month paid', 'sN', 'all', [['2025-03', 300]], '100.0%'],
+    ['a discount above the price: nothing expected', 'sB', 'all', [], '0%'],
+  ])('collection rate, %s', async (_name, id, dateFilter, payments, rate) => {
     const w = await world();
     // Each student alone in the scope of its own group.
     const other = id === 'sA' ? 'sN' : id === 'sN' ? 'sA' : null;
     if (other) await w.admin.doc(`students/${other}`).update({ isActive: false });
     const group = await groupOf(w, id === 'sB' ? 'g2' : 'g1');
-    const out = await tables(w, request({ reportType: 'financial', group }));
+    for (const [month, amount] of payments) {
+      await w.admin.doc(`payments/${id}-${month}`).set({
+        teacherId: T1,
+        studentId: id,
+        groupId: group.id,
+        amount,
+        discount: 0,
+        month,
+        status: 'paid',
+      });
+    }
+    const out = await tables(w, request({ reportType: 'financial', group, dateFilter }));
     expect(summaryOf(out.summary)['Collection Rate']).toBe(rate);
   });
 

@@ -6,10 +6,14 @@
  *   are ordered label/value pairs, in the order the page shows them;
  * - amounts are whole piastres until written: the number with at least one decimal, a space and
  *   "ج.م" (Arabic) or "EGP" (English);
- * - the financial report's paid figure is what the month's payments brought in by the payments'
- *   income rule (an "unpaid" record brings nothing, whatever amount it holds);
- * - the collection rate comes from the figures the page prints: (expected − outstanding) × 100 ÷
- *   expected with one decimal, limited to 0..100, and "0%" when nothing is expected;
+ * - the financial report's money is that of every month the period touches: what a student paid
+ *   is what the months' payments for the student's group brought in by the income rule (an
+ *   "unpaid" record brings nothing, whatever amount it holds); what a student owes is the
+ *   arrears rule's over those months (`computePeriodArrears`: the months' shortfalls, never below
+ *   the running debt), so the report owes what the arrears tab owes for the same months;
+ * - expected is what was collected and what is still owed; the collection rate comes from the
+ *   figures the page prints: (expected − outstanding) × 100 ÷ expected with one decimal, limited
+ *   to 0..100, and "0%" when nothing is expected;
  * - rates of whole counts are part × 100 ÷ whole, rounded half away from zero (1 of 8 is 13 %);
  * - in the group scope a student without evaluations (academic) or attendance marks (attendance)
  *   has no row; in the grade and all scopes such a student is listed with zeros.
@@ -24,6 +28,7 @@ import {
   type StudentEvaluation,
 } from '../../../domain/records/session_report_model';
 import type { StudentModel } from '../../../domain/records/student_model';
+import { computePeriodArrears } from '../../../domain/rules/arrears';
 import { fromPiastres, toPiastres } from '../../../domain/rules/money';
 import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import { incomePiastresOf } from '../../../domain/rules/payment_income';
@@ -178,8 +183,28 @@ function academic(ctx: TableContext, request: ReportRequest, data: ReportData): 
   };
 }
 
-function paidBy(data: ReportData, studentId: string): number {
-  return incomePiastresOf(data.payments.filter((p) => p.studentId === studentId));
+/** What each student of the scope paid and owes over the period's months, in piastres. */
+function periodMoney(data: ReportData): {
+  paid(student: StudentModel): number;
+  owed(student: StudentModel): number;
+} {
+  const owed = new Map<string, number>();
+  for (const a of computePeriodArrears({
+    months: data.paymentMonths,
+    groups: data.groups,
+    students: data.students,
+    payments: data.payments,
+    attendance: data.attendance,
+  })) {
+    owed.set(`${a.studentId}\u0000${a.groupId}`, toPiastres(a.amount));
+  }
+  return {
+    paid: (student) =>
+      incomePiastresOf(
+        data.payments.filter((p) => p.studentId === student.id && p.groupId === student.groupId),
+      ),
+    owed: (student) => owed.get(`${student.id}\u0000${student.groupId}`) ?? 0,
+  };
 }
 
 function financial(ctx: TableContext, request: ReportRequest, data: ReportData): ReportTables {
@@ -188,9 +213,11 @@ function financial(ctx: TableContext, request: ReportRequest, data: ReportData):
   if (isSingleStudent(request) && request.student && request.group) {
     const student = request.student;
     const group = request.group;
+    // A student's money depends on the student's own records only.
+    const period = periodMoney({ ...data, students: [student] });
     const price = toPiastres(group.effectiveMonthlyPrice);
     const discount = toPiastres(student.discount);
-    const debts = toPiastres(student.debts);
+    const debts = period.owed(student);
     return {
       rows: [
         [
@@ -205,7 +232,7 @@ function financial(ctx: TableContext, request: ReportRequest, data: ReportData):
           ],
           [t('reports_wizard_fin_col_price'), money(price)],
           [t('reports_wizard_fin_col_discount'), money(discount)],
-          [t('reports_wizard_fin_col_net_paid'), money(paidBy(data, student.id))],
+          [t('reports_wizard_fin_col_net_paid'), money(period.paid(student))],
           [t('reports_wizard_fin_col_debts'), money(debts)],
         ],
       ],
@@ -220,13 +247,14 @@ function financial(ctx: TableContext, request: ReportRequest, data: ReportData):
       ],
     };
   }
-  let expected = 0;
+  const period = periodMoney(data);
+  let collected = 0;
   let outstanding = 0;
   const rows: ReportPairs[] = data.students.map((student) => {
     const base = toPiastres(groupOf(data.groups, student).effectiveMonthlyPrice);
     const discount = toPiastres(student.discount);
-    const debts = toPiastres(student.debts);
-    expected += base - discount;
+    const debts = period.owed(student);
+    collected += period.paid(student);
     outstanding += debts;
     return [
       [t('reports_wizard_fin_col_student_name'), student.name],
@@ -237,6 +265,7 @@ function financial(ctx: TableContext, request: ReportRequest, data: ReportData):
       [t('reports_wizard_fin_col_debts'), money(debts)],
     ];
   });
+  const expected = collected + outstanding;
   const rate =
     expected > 0
       ? oneDecimalPercent(Math.min(100, Math.max(0, percentOf(expected - outstanding, expected))))

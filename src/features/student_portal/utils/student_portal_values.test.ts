@@ -9,6 +9,9 @@ import {
   expectedPaymentAmount,
   moneyText,
   nextPaymentText,
+  paymentCardFigure,
+  paymentsTotal,
+  type StudentPaymentEntry,
 } from './student_portal_values';
 
 const en: Tr = (key, args) => AppLocalizations.of('en').tr(key, args);
@@ -106,5 +109,29 @@ describe('money text', () => {
     [0, '0.0 EGP'],
   ])('%s', (value, text) => {
     expect(moneyText(en, value)).toBe(text);
+  });
+});
+
+describe('what the payments paid', () => {
+  const entry = (status: string, amount: number, discount = 0): StudentPaymentEntry => ({
+    id: `${status}${amount}`,
+    amount,
+    discount,
+    status,
+    paidAt: new Date(2026, 9, 1),
+    month: '2026-10',
+    note: '',
+  });
+
+  it.each<[string, StudentPaymentEntry, { paid: boolean; amount: number }]>([
+    ['paid less its discount', entry('paid', 300, 50), { paid: true, amount: 250 }],
+    ['partial', entry('partial', 120), { paid: true, amount: 120 }],
+    ['unpaid: the amount it holds, not paid', entry('unpaid', 300), { paid: false, amount: 300 }],
+  ])('a card: %s', (_, e, figure) => {
+    expect(paymentCardFigure(e)).toEqual(figure);
+  });
+
+  it('the total adds what each card paid, an unpaid record nothing', () => {
+    expect(paymentsTotal([entry('paid', 300, 50), entry('partial', 120), entry('unpaid', 300)])).toBe(370);
   });
 });

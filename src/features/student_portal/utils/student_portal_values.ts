@@ -12,7 +12,7 @@ import { addMonths, startOfMonth } from 'date-fns';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
-import { incomeOf } from '../../../domain/rules/payment_income';
+import { countsAsIncome, incomeOf, incomePiastres } from '../../../domain/rules/payment_income';
 import type { Tr } from '../../../l10n/app_localizations';
 
 export const STUDENT_ATTENDANCE_SHOWN = 30;
@@ -77,6 +77,16 @@ export function moneyText(tr: Tr, value: unknown): string {
 /** What the listed payments brought in, by the payments' income rule (an unpaid record adds nothing). */
 export function paymentsTotal(entries: readonly StudentPaymentEntry[]): number {
   return incomeOf(entries);
+}
+
+/**
+ * What a payment card shows: what the record paid by the income rule, or, for a record that paid
+ * nothing ("unpaid"), the amount it holds, marked as not paid.
+ */
+export function paymentCardFigure(entry: StudentPaymentEntry): { paid: boolean; amount: number } {
+  return countsAsIncome(entry)
+    ? { paid: true, amount: fromPiastres(incomePiastres(entry)) }
+    : { paid: false, amount: roundMoney(entry.amount) };
 }
 
 /** What the student is expected to pay per period; 0 when it cannot be told. */

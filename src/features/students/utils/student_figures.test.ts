@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { type GroupInit, GroupModel } from '../../../domain/records/group_model';
 import { StudentModel } from '../../../domain/records/student_model';
-import { attendanceFigures, currentMonthFinance, pageWindow } from './student_figures';
+import { attendanceFigures, currentMonthFinance, pageWindow, paymentLogFigure } from './student_figures';
 
 const NOW = new Date(2025, 2, 20, 12, 0);
 const day = (d: number, m = 2) => new Date(2025, m, d, 18, 0);
@@ -20,7 +20,13 @@ const group = (init: Partial<GroupInit>) =>
   new GroupModel({ id: 'g1', teacherId: 't1', name: 'G', stage: '', grade: '', joinCode: 'ABC', ...init });
 const student = (init: Partial<ConstructorParameters<typeof StudentModel>[0]> = {}) =>
   new StudentModel({ id: 's1', teacherId: 't1', name: 'Sara', groupId: 'g1', ...init });
-const pay = (amount: number, month = '2025-03', groupId = 'g1') => ({ amount, month, groupId });
+const pay = (amount: number, month = '2025-03', groupId = 'g1', status = 'paid', discount = 0) => ({
+  amount,
+  month,
+  groupId,
+  status,
+  discount,
+});
 
 const monthly = { monthlyPrice: 200, paymentDeadlineSession: 3 };
 const perSession = { paymentSystem: 'perSession', sessionPrice: 50 };
@@ -53,10 +59,18 @@ describe('current month finance', () => {
       [180, 0, 180],
     ],
     [
-      'deadline 0 charges at once',
+      'no session this month charges nothing, whatever the deadline',
       student(),
       group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
       [],
+      [pay(50)],
+      [0, 50, 0],
+    ],
+    [
+      'deadline 0 charges from the first session',
+      student(),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
+      [rec(day(1), 'present')],
       [],
       [200, 0, 200],
     ],
@@ -77,12 +91,12 @@ describe('current month finance', () => {
       [50, 0, 50],
     ],
     [
-      'per session charging absences (a missing entry is absent)',
+      'per session charging absences (a record without the student charges nothing)',
       student(),
       group({ ...perSession, chargeForAbsence: true }),
       [rec(day(1), 'present'), rec(day(2), 'absent'), rec(day(3), null), rec(day(4), 'excused')],
       [],
-      [150, 0, 150],
+      [100, 0, 100],
     ],
     [
       'discount above the price',
@@ -96,15 +110,31 @@ describe('current month finance', () => {
       'paid counts this month, this group or none',
       student(),
       group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
-      [],
+      [rec(day(1), 'present')],
       [pay(50), pay(30, '2025-03', ''), pay(100, '2025-03', 'g2'), pay(70, '2025-02')],
       [200, 80, 120],
+    ],
+    [
+      'an unpaid record holding the price pays nothing',
+      student({ debts: 200 }),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 1 }),
+      [rec(day(1), 'present')],
+      [pay(200, '2025-03', 'g1', 'unpaid')],
+      [200, 0, 200],
+    ],
+    [
+      'a partial record pays what it holds, a discount comes off its payment',
+      student(),
+      group({ monthlyPrice: 200, paymentDeadlineSession: 1 }),
+      [rec(day(1), 'present')],
+      [pay(50, '2025-03', 'g1', 'partial'), pay(100, '2025-03', 'g1', 'paid', 20)],
+      [200, 130, 70],
     ],
     [
       'debts above the shortfall',
       student({ debts: 500 }),
       group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
-      [],
+      [rec(day(1), 'present')],
       [pay(50)],
       [200, 50, 500],
     ],
@@ -112,7 +142,7 @@ describe('current month finance', () => {
       'paid above expected',
       student({ debts: 40 }),
       group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
-      [],
+      [rec(day(1), 'present')],
       [pay(300)],
       [200, 300, 40],
     ],
@@ -128,7 +158,7 @@ describe('current month finance', () => {
       'monthly at 150 less 20.7, paid 99.1 and 30.2',
       student({ discount: 20.7 }),
       group({ monthlyPrice: 150, paymentDeadlineSession: 0 }),
-      [],
+      [rec(day(1), 'present')],
       [pay(99.1), pay(30.2)],
       [129.3, 129.3, 0],
     ],
@@ -136,7 +166,7 @@ describe('current month finance', () => {
       'monthly at 150 less 20.7, paid 99.1 and 30.1: ten piastres left',
       student({ discount: 20.7 }),
       group({ monthlyPrice: 150, paymentDeadlineSession: 0 }),
-      [],
+      [rec(day(1), 'present')],
       [pay(99.1), pay(30.1)],
       [129.3, 129.2, 0.1],
     ],
@@ -144,7 +174,7 @@ describe('current month finance', () => {
       'paid 0.1 + 0.2 of 0.3',
       student(),
       group({ monthlyPrice: 0.3, paymentDeadlineSession: 0 }),
-      [],
+      [rec(day(1), 'present')],
       [pay(0.1), pay(0.2)],
       [0.3, 0.3, 0],
     ],
@@ -152,7 +182,7 @@ describe('current month finance', () => {
       'a stored float remainder in the debts is read to the piastre',
       student({ debts: 1.4e-14 }),
       group({ monthlyPrice: 200, paymentDeadlineSession: 0 }),
-      [],
+      [rec(day(1), 'present')],
       [pay(200)],
       [200, 200, 0],
     ],
@@ -207,5 +237,20 @@ describe('attendance figures and paging', () => {
     [0, 3, { page: 0, start: 0, end: 0, count: 1 }],
   ])('%i entries on page %i', (n, p, expected) => {
     expect(pageWindow(n, p)).toEqual(expected);
+  });
+});
+
+describe('payments log row', () => {
+  it.each([
+    ['paid less its discount', { amount: 300, discount: 50, status: 'paid' }, [true, 250, null]],
+    ['partial', { amount: 120, discount: 0, status: 'partial' }, [true, 120, null]],
+    [
+      'unpaid holds the price, shown as unpaid',
+      { amount: 300, discount: 0, status: 'unpaid' },
+      [false, 300, 'payments_status_unpaid'],
+    ],
+    ['another status', { amount: 40, discount: 0, status: 'refunded' }, [false, 40, null]],
+  ])('%s', (_, p, [paid, amount, statusKey]) => {
+    expect(paymentLogFigure(p)).toEqual({ paid, amount, statusKey });
   });
 });

@@ -5,10 +5,12 @@
  */
 
 import type { AttendanceRecord } from '../../../domain/records/attendance_record';
-import { type GroupModel, PAYMENT_PER_SESSION } from '../../../domain/records/group_model';
+import type { GroupModel } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
-import { fromPiastres, type Piastres, roundMoney, toPiastres } from '../../../domain/rules/money';
+import { studentMonthDues } from '../../../domain/rules/arrears';
+import { fromPiastres, roundMoney } from '../../../domain/rules/money';
 import { percentOf, roundedPercent } from '../../../domain/rules/numbers';
+import { countsAsIncome, incomePiastres } from '../../../domain/rules/payment_income';
 
 export interface StudentMonthFinance {
   /** What the student owes for the current month. */
@@ -37,12 +39,21 @@ export function statusIn(record: AttendanceRecord, studentId: string): string {
   return record.students.get(studentId) ?? 'absent';
 }
 
+/** One of the student's own payments. */
 interface PaymentLike {
   readonly month: string;
   readonly groupId: string;
   readonly amount: number;
+  readonly discount?: number;
+  readonly status?: string;
 }
 
+/**
+ * This month's money of the student in the group, by the arrears rule: what the month charges,
+ * what the month's payments for the group (or for no group) brought in by the income rule (an
+ * "unpaid" record pays nothing, a discount comes off its payment), and what the month's arrears
+ * list shows as owed. A free student, or one without a group, owes the stored debts.
+ */
 export function currentMonthFinance(
   student: StudentModel,
   records: readonly AttendanceRecord[],
@@ -51,29 +62,42 @@ export function currentMonthFinance(
   now: Date = new Date(),
 ): StudentMonthFinance {
   if (!group || student.isFree) return zeroMonthFinance(student.debts);
-  let attended = 0;
-  for (const r of records) {
-    if (!sameLocalMonth(r.date, now)) continue;
-    const s = statusIn(r, student.id);
-    if (s === 'present' || s === 'late' || (s === 'absent' && group.chargeForAbsence)) attended++;
-  }
-  // Worked out in whole piastres: paying exactly what is expected leaves exactly 0.
-  const key = monthKey(now);
-  let paid: Piastres = 0;
-  for (const p of payments) {
-    if (p.month === key && (p.groupId === '' || p.groupId === group.id)) paid += toPiastres(p.amount);
-  }
-  const discount = toPiastres(student.discount);
-  const unit = (price: number): Piastres => Math.max(0, Math.max(toPiastres(price), 0) - discount);
-  let expected: Piastres;
-  if (group.paymentSystem === PAYMENT_PER_SESSION) expected = attended * unit(group.sessionPrice);
-  else
-    expected =
-      group.paymentDeadlineSession <= 0 || attended >= group.paymentDeadlineSession
-        ? unit(group.monthlyPrice)
-        : 0;
-  const remaining = Math.max(toPiastres(student.debts), Math.max(0, expected - paid));
-  return { expected: fromPiastres(expected), paid: fromPiastres(paid), remaining: fromPiastres(remaining) };
+  const dues = studentMonthDues({
+    month: monthKey(now),
+    group,
+    student,
+    // A payment recorded without a group is the student's payment for the group.
+    payments: payments.map((p) => ({
+      studentId: student.id,
+      groupId: p.groupId === '' ? group.id : p.groupId,
+      month: p.month,
+      amount: p.amount,
+      discount: p.discount,
+      status: p.status,
+    })),
+    attendance: records,
+  });
+  return { expected: dues.charged, paid: dues.paid, remaining: dues.owed };
+}
+
+/** A row of the payments log: what the record paid, or what a record that paid nothing holds. */
+export interface PaymentLogFigure {
+  /** True when the record brought money in. */
+  readonly paid: boolean;
+  /** What it brought in (amount less discount), or the amount of a record that brought nothing. */
+  readonly amount: number;
+  /** The status text key shown beside a record that brought nothing; null when it has none. */
+  readonly statusKey: string | null;
+}
+
+export function paymentLogFigure(p: { amount: number; discount: number; status: string }): PaymentLogFigure {
+  if (countsAsIncome(p)) return { paid: true, amount: fromPiastres(incomePiastres(p)), statusKey: null };
+  const status = p.status.trim().toLowerCase();
+  return {
+    paid: false,
+    amount: roundMoney(p.amount),
+    statusKey: status === 'unpaid' ? 'payments_status_unpaid' : null,
+  };
 }
 
 export interface AttendanceFigures {

@@ -25,12 +25,14 @@ import {
   hasArrears,
   moneyText,
   nextPaymentText,
+  paymentCardFigure,
   paymentsTotal,
   type StudentPaymentEntry,
 } from '../../utils/student_portal_values';
 import { EntryCard, PortalAppBar, waitingBody } from '../widgets/portal_app_bar';
 
 const GREEN = '#2ECC71';
+const RED = '#E74C3C';
 
 function NoticeRow(props: { icon: ReactNode; label: string; value: string; color?: string; testId: string }) {
   return (
@@ -96,25 +98,31 @@ function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentMo
   );
 }
 
+/** One payment: what it paid with a green tick, or a record that paid nothing in red. */
 function PaymentCard(props: { entry: StudentPaymentEntry }) {
   const tr = useTr();
   const e = props.entry;
   const note = e.note === '' ? '' : localizedPaymentNote(tr, e.note);
+  const figure = paymentCardFigure(e);
+  const color = figure.paid ? GREEN : RED;
   return (
     <EntryCard
       testId="student-payment"
-      color={GREEN}
+      color={color}
       icon={<PaymentsRounded />}
       end={
         <Box
-          sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: `${GREEN}22`, color: GREEN, fontWeight: 800 }}
-          aria-hidden
+          data-testid="student-payment-mark"
+          sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: `${color}22`, color, fontWeight: 800 }}
+          aria-hidden={figure.paid}
         >
-          ✓
+          {figure.paid ? '✓' : tr('payments_status_unpaid')}
         </Box>
       }
     >
-      <Typography sx={{ fontWeight: 800 }}>{moneyText(tr, e.amount)}</Typography>
+      <Typography sx={{ fontWeight: 800, color: figure.paid ? undefined : RED }}>
+        {moneyText(tr, figure.amount)}
+      </Typography>
       <Typography variant="body2" color="text.secondary">
         {`${tr('common_date')}: `}
         <bdi>{format(e.paidAt, 'yyyy/MM/dd')}</bdi>

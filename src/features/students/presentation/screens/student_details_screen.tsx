@@ -72,6 +72,7 @@ import {
   attendanceFigures,
   currentMonthFinance,
   pageWindow,
+  paymentLogFigure,
   statusIn,
 } from '../../utils/student_figures';
 import { errorDescription } from '../error_text';
@@ -709,10 +710,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                     </Box>
                   )}
                 </Box>
-                <Box sx={{ textAlign: 'end' }}>
-                  <Box sx={{ fontWeight: 700, color: GREEN }}>{amount(p.amount)}</Box>
-                  <Box sx={{ color: '#888', fontSize: 12 }}>{dmy(p.paymentDate)}</Box>
-                </Box>
+                <PaymentLogAmount payment={p} amount={amount} date={dmy(p.paymentDate)} />
               </Box>
             ))}
             {paymentList.length > 5 && (
@@ -872,6 +870,25 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
         </DialogActions>
       </Dialog>
       <StudentsSnackHost />
+    </Box>
+  );
+}
+
+/** The end of a payments-log row: what the record paid in green, or a record that paid nothing in red. */
+function PaymentLogAmount(props: { payment: PaymentModel; amount: (v: number) => string; date: string }) {
+  const t = useTr();
+  const figure = paymentLogFigure(props.payment);
+  return (
+    <Box sx={{ textAlign: 'end' }}>
+      <Box data-testid="payment-row-amount" sx={{ fontWeight: 700, color: figure.paid ? GREEN : RED }}>
+        {props.amount(figure.amount)}
+      </Box>
+      {figure.statusKey && (
+        <Box data-testid="payment-row-status" sx={{ color: RED, fontSize: 12 }}>
+          {t(figure.statusKey)}
+        </Box>
+      )}
+      <Box sx={{ color: '#888', fontSize: 12 }}>{props.date}</Box>
     </Box>
   );
 }

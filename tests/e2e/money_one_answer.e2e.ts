@@ -1,0 +1,181 @@
+import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
+import { AttendanceRecord } from '../../src/domain/records/attendance_record';
+import { monthKeyOf } from '../../src/domain/rules/month_key';
+import { Timestamp } from '../../src/platform/data';
+import { expect, type LocalServer, test } from './fixtures';
+import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
+
+type Fields = Parameters<LocalServer['seed']['doc']>[1];
+
+/** The downloaded PDF's text as laid out on the page, one printed line each, runs of spaces as one. */
+function pdfLines(file: string): string[] {
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  return text
+    .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .split('\n')
+    .map((l) => l.trim().replace(/\s+/g, ' '))
+    .filter((l) => l !== '');
+}
+
+const lineWith = (lines: string[], part: string) => lines.find((l) => l.includes(part)) ?? '';
+
+/** A payment record of this month for the group, of 200 as the form fills it in. */
+function seedMonthPayment(
+  server: LocalServer,
+  teacherId: string,
+  id: string,
+  student: [string, string],
+  status: string,
+) {
+  return server.seed.doc(`payments/${id}`, {
+    teacherId,
+    studentId: student[0],
+    studentName: student[1],
+    groupId: 'g1',
+    groupName: 'رياضيات أولى',
+    amount: 200,
+    discount: 0,
+    month: monthKeyOf(new Date()),
+    status,
+    paymentMethod: 'cash',
+    notes: '',
+    paymentDate: Timestamp.fromDate(new Date()),
+  });
+}
+
+/** Confirms the report preview and reads the PDF the result screen shares. */
+async function confirmAndReadPdf(page: Page): Promise<string[]> {
+  await page.getByTestId('report-preview-dialog').getByTestId('report-preview-confirm').click();
+  await expect(page.getByTestId('pdf-preview-screen')).toBeVisible({ timeout: 30_000 });
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('pdf-share-system').click(),
+  ]);
+  return pdfLines((await download.path())!);
+}
+
+/**
+ * A group at 200 a month, due from the first session: Mona and Karim attended today and paid
+ * nothing, Basma attended and paid the month.
+ */
+async function seedCentre(server: LocalServer, page: Page): Promise<string> {
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1');
+  await seedStudent(server, t, 's1', 'منى علي');
+  await seedStudent(server, t, 's2', 'كريم');
+  await seedStudent(server, t, 's3', 'بسمة');
+  const today = new Date();
+  today.setHours(9, 0, 0, 0);
+  const record = new AttendanceRecord({
+    id: 'a1',
+    groupId: 'g1',
+    teacherId: t,
+    date: today,
+    students: { s1: 'present', s2: 'present', s3: 'present' },
+  });
+  await server.seed.doc('attendance/a1', record.toMap() as unknown as Fields);
+  await seedMonthPayment(server, t, 'p3', ['s3', 'بسمة'], 'paid');
+  return t;
+}
+
+async function openFinancialReport(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-reports').click();
+  await page.getByTestId('reports-kind-card-financial').click();
+  await expect(page.getByTestId('report-wizard')).toBeVisible();
+  await page.getByTestId('reports-group-field').getByRole('combobox').click();
+  await page.getByTestId('reports-group-g1').click();
+}
+
+test('an unpaid record pays nothing: the student page, the arrears tab, the dashboard and the financial report owe one answer', async ({
+  page,
+  server,
+}) => {
+  await seedCentre(server, page);
+
+  // Mona's month is recorded as owed; the form fills in the group's price.
+  await openPaymentsTab(page);
+  await page.getByTestId('payments-open-add').click();
+  await choose(page, 'payment-group', /رياضيات أولى — 200 ج/);
+  await choose(page, 'payment-student', 'منى علي');
+  await expect(page.getByLabel('المبلغ', { exact: true })).toHaveValue('200');
+  await page.getByTestId('payment-status-unpaid').click();
+  await page.getByTestId('payment-save').click();
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
+  // Collected: only Basma's 200.
+  await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 200 ج.م');
+
+  // The arrears tab: Mona owes the month once and paid no session; Karim owes it too.
+  await page.getByTestId('payments-tab-arrears').click();
+  const mona = page.getByTestId('arrears-card-s1');
+  await expect(mona.getByTestId('arrears-amount')).toHaveText('200 ج');
+  await expect(mona).toContainText('حضر: 1 حصص | دفع: 0');
+  await expect(page.getByTestId('arrears-card-s2').getByTestId('arrears-amount')).toHaveText('200 ج');
+  await expect(page.getByTestId('arrears-card-s3')).toHaveCount(0);
+
+  // Mona's page: nothing paid, 200 remaining, the record shown as unpaid.
+  await page.goto('/students/s1');
+  await expect(page.getByTestId('month-expected')).toContainText('200 ج');
+  await expect(page.getByTestId('month-paid')).toContainText('0 ج');
+  await expect(page.getByTestId('month-remaining')).toContainText('200 ج');
+  await expect(page.getByTestId('stat-debts-value')).toHaveText('200 ج');
+  await expect(page.getByTestId('payment-row-amount')).toHaveText('200 ج');
+  await expect(page.getByTestId('payment-row-status')).toHaveText('غير مدفوع');
+
+  // The dashboard's debts: Mona's and Karim's months.
+  await page.goto('/');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('400 ج');
+
+  // The financial report owes the same, and its rate is what was collected of 600.
+  await openFinancialReport(page);
+  await page.getByTestId('reports-generate').click();
+  const dialog = page.getByTestId('report-preview-dialog');
+  await expect(dialog.getByTestId('report-preview-chip').nth(1)).toHaveText('إجمالي المتوقع: 600.0 ج.م');
+  await expect(dialog.getByTestId('report-preview-chip').nth(2)).toHaveText('إجمالي المتأخرات: 400.0 ج.م');
+  await expect(dialog.getByTestId('report-preview-chip').nth(3)).toHaveText('نسبة التحصيل: 33.3%');
+  const lines = await confirmAndReadPdf(page);
+  expect(lineWith(lines, 'إجمالي المتأخرات')).toContain('400.0ج.م');
+  expect(lineWith(lines, 'نسبة التحصيل')).toContain('33.3%');
+  // The rows read from the left edge: owed first, the student's name last.
+  expect(lineWith(lines, 'منى علي')).toMatch(/^200\.0ج\.م /);
+  expect(lineWith(lines, 'كريم')).toMatch(/^200\.0ج\.م /);
+  expect(lineWith(lines, 'بسمة')).toMatch(/^0\.0ج\.م /);
+});
+
+test('in English, the single-student report of an unpaid month: nothing paid, the month owed', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  const t = await seedCentre(server, page);
+  await seedMonthPayment(server, t, 'p1', ['s1', 'منى علي'], 'unpaid');
+  await server.seed.doc('students/s1', { debts: 200 }, { merge: true });
+  await openFinancialReport(page);
+  await page.getByTestId('reports-student').locator('xpath=..').click();
+  await page.getByTestId('reports-student-s1').click();
+  await page.getByTestId('reports-generate').click();
+  const dialog = page.getByTestId('report-preview-dialog');
+  await expect(dialog.getByTestId('report-preview-chip').nth(2)).toHaveText('Outstanding Debts: 200.0 EGP');
+  await expect(dialog.getByTestId('report-preview-row')).toContainText('0.0 EGP');
+  const lines = await confirmAndReadPdf(page);
+  // From the left edge: owed, paid, discount, price, then the system and the group.
+  expect(lineWith(lines, 'Monthly')).toMatch(/^EGP 200\.0 EGP 0\.0 EGP 0\.0 EGP 200\.0 Monthly/);
+});
+
+test('the organizer’s debt note counts the month’s arrears, as the dashboard does', async ({
+  page,
+  server,
+}) => {
+  await seedCentre(server, page);
+  await page.goto('/');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('400 ج');
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-organizer').click();
+  await page.getByTestId('organizer-tab-3').click();
+  await expect(page.getByTestId('suggestion-note').filter({ hasText: 'مستحقات متأخرة' })).toContainText(
+    'لديك 2 طلاب بمديونيات متراكمة بإجمالي 400.0 جنيه.',
+  );
+});
