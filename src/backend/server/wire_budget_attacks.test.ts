@@ -162,7 +162,8 @@ describe('the app’s client over its budget', () => {
   afterAll(() => w.close());
 
   it('refused and closed, comes back by itself with every write, in order', async () => {
-    const client = connectClient(w.server.url, w.token.writer);
+    // Waiting for the budget is no line lost: a short offline wait never runs out on it.
+    const client = connectClient(w.server.url, w.token.writer, { offlineWaitMs: 100 });
     const statuses: string[] = [];
     client.connection.onStatus((s) => statuses.push(s));
     await client.connection.whenReady();

@@ -374,7 +374,8 @@ export class LocalConnection {
       return;
     }
     if (this.ready) this.resume();
-    else this.startOfflineWaits();
+    // A line being opened again after the wait: the offline wait starts if that fails.
+    else if (!this.socket && !this.reconnectTimer) this.startOfflineWaits();
   }
 
   /**
