@@ -326,7 +326,7 @@ test('a question asked again earns nothing for its right answer; a wrong answer 
   await page.getByTestId('video-quiz-continue').click();
   await expect(card).toBeHidden();
   const progress = await watched(server, 's1_vA');
-  expect(progress.answers.q60).toMatchObject({ isCorrect: true, attemptsCount: 2, pointsAwarded: 0 });
+  expect(progress.answers).toMatchObject({ q60: { isCorrect: true, attemptsCount: 2, pointsAwarded: 0 } });
   expect(progress.earnedPoints).toBe(0);
   expect((await server.seed.getDoc('students/s1'))?.rewardPoints).toBe(0);
 

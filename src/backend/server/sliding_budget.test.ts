@@ -32,7 +32,10 @@ describe('a sliding budget', () => {
   });
 
   it('no stretch of the window, wherever it starts, lets more than the budget through; the wait it names is exact', () => {
-    const request = fc.record({ gap: fc.integer({ min: 0, max: 300 }), bytes: fc.integer({ min: 0, max: 400 }) });
+    const request = fc.record({
+      gap: fc.integer({ min: 0, max: 300 }),
+      bytes: fc.integer({ min: 0, max: 400 }),
+    });
     fc.assert(
       fc.property(fc.array(request, { minLength: 1, maxLength: 200 }), (requests) => {
         const budget = new SlidingBudget(OPTIONS);

@@ -149,6 +149,12 @@ const BUDGET_ERROR: WireError = {
   message: 'Too many requests from this connection; try again shortly.',
 };
 
+const HELLO_START = Buffer.from('{"t":"hello"');
+
+function startsAsHello(raw: unknown): boolean {
+  return Buffer.isBuffer(raw) && raw.subarray(0, HELLO_START.length).equals(HELLO_START);
+}
+
 /**
  * The type and id of a frame read from its first bytes only, for answering a frame that is not
  * read: the app's client writes `t` and then `id` (or `sub`) first. Null for anything else.
@@ -399,7 +405,9 @@ export class WsEndpoint {
       if (closing) return;
       const bytes = rawLength(raw);
       const now = Date.now();
-      if (!ctx && !greeting && !isBinary && bytes <= MAX_HELLO_BYTES) {
+      // The hello is read before it is counted, to count it against the session it names;
+      // it is short, and only a frame that starts as the app writes a hello is taken for one.
+      if (!ctx && !greeting && !isBinary && bytes <= MAX_HELLO_BYTES && startsAsHello(raw)) {
         const first = parseClientMessage(raw.toString());
         if (first?.t === 'hello') {
           greet(first, bytes);
@@ -425,9 +433,12 @@ export class WsEndpoint {
       }
       if (msg.t === 'hello') {
         if (!context && !greeting) {
-          // Longer than any hello the app sends.
-          send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
-          ws.close(4001, 'hello expected');
+          // Counted already, against the address.
+          if (bytes <= MAX_HELLO_BYTES) greet(msg, 0);
+          else {
+            send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
+            ws.close(4001, 'hello expected');
+          }
           return;
         }
         send({ t: 'error', error: { code: 'failed-precondition', message: 'Already greeted' } });
