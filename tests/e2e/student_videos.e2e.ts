@@ -110,6 +110,19 @@ const player = (page: Page) => ({
   commands: () => page.evaluate(() => (window as PlayerWindow).mazloVideoPlayers?.at(-1)?.commands ?? []),
 });
 
+/** Opens the library's first video and plays it up to its question at 60, which the card asks. */
+async function playToFirstQuestion(page: Page) {
+  await page.goto('/');
+  await openStudentArea(page, 'videos');
+  await page.getByTestId('video-row').first().click();
+  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
+  const p = player(page);
+  for (let s = 2; s <= 60; s += 2) await p.report(s);
+  const card = page.getByTestId('video-quiz-card');
+  await expect(card).toContainText('سؤال عند 60');
+  return { p, card };
+}
+
 const watched = async (server: LocalServer, id: string) =>
   (await server.seed.getDoc(`student_video_progress/${id}`)) ?? {};
 
@@ -200,14 +213,7 @@ test('a wrong answer shows the explanation and is not asked again; an answer tha
   server,
 }) => {
   await seedLibrary(server, page);
-  await page.goto('/');
-  await openStudentArea(page, 'videos');
-  await page.getByTestId('video-row').first().click();
-  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
-  const p = player(page);
-  for (let s = 2; s <= 60; s += 2) await p.report(s);
-  const card = page.getByTestId('video-quiz-card');
-  await expect(card).toContainText('سؤال عند 60');
+  const { p, card } = await playToFirstQuestion(page);
   expect(await p.commands()).not.toContain('seek:60');
 
   await card.getByRole('button', { name: 'الجيزة' }).click();
@@ -312,14 +318,7 @@ test('a question asked again earns nothing for its right answer; a wrong answer 
     answers: { q60: { quizVersion: 1, attemptsCount: 1, isCorrect: false, firstAnswer: 'الجيزة' } },
     earnedPoints: 0,
   });
-  await page.goto('/');
-  await openStudentArea(page, 'videos');
-  await page.getByTestId('video-row').first().click();
-  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
-  const p = player(page);
-  for (let s = 2; s <= 60; s += 2) await p.report(s);
-  const card = page.getByTestId('video-quiz-card');
-  await expect(card).toContainText('سؤال عند 60');
+  const { p, card } = await playToFirstQuestion(page);
   await card.getByRole('button', { name: 'القاهرة' }).click();
   await page.getByTestId('video-quiz-check').click();
   await expect(page.getByTestId('video-quiz-feedback')).toContainText('ممتاز! إجابة صحيحة');
