@@ -110,6 +110,19 @@ const player = (page: Page) => ({
   commands: () => page.evaluate(() => (window as PlayerWindow).mazloVideoPlayers?.at(-1)?.commands ?? []),
 });
 
+/** Opens the library's first video and plays it up to its question at 60, which the card asks. */
+async function playToFirstQuestion(page: Page) {
+  await page.goto('/');
+  await openStudentArea(page, 'videos');
+  await page.getByTestId('video-row').first().click();
+  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
+  const p = player(page);
+  for (let s = 2; s <= 60; s += 2) await p.report(s);
+  const card = page.getByTestId('video-quiz-card');
+  await expect(card).toContainText('سؤال عند 60');
+  return { p, card };
+}
+
 const watched = async (server: LocalServer, id: string) =>
   (await server.seed.getDoc(`student_video_progress/${id}`)) ?? {};
 
@@ -200,14 +213,7 @@ test('a wrong answer shows the explanation and is not asked again; an answer tha
   server,
 }) => {
   await seedLibrary(server, page);
-  await page.goto('/');
-  await openStudentArea(page, 'videos');
-  await page.getByTestId('video-row').first().click();
-  await expect(page.getByTestId('student-video-player')).toHaveAttribute('data-gate', 'ready');
-  const p = player(page);
-  for (let s = 2; s <= 60; s += 2) await p.report(s);
-  const card = page.getByTestId('video-quiz-card');
-  await expect(card).toContainText('سؤال عند 60');
+  const { p, card } = await playToFirstQuestion(page);
   expect(await p.commands()).not.toContain('seek:60');
 
   await card.getByRole('button', { name: 'الجيزة' }).click();
@@ -291,4 +297,48 @@ test('a video whose host cannot be reached says so, in both languages', async ({
   await expect(page.getByTestId('video-player-status')).toContainText(
     'The video cannot be reached right now',
   );
+});
+
+test('a question asked again earns nothing for its right answer; a wrong answer marks the right one', async ({
+  page,
+  server,
+}) => {
+  await seedLibrary(server, page);
+  // An earlier visit answered the question at 60 wrong.
+  const s1 = await server.seed.getDoc('students/s1');
+  await server.seed.doc('student_video_progress/s1_vA', {
+    studentId: 's1',
+    videoId: 'vA',
+    teacherId: s1?.teacherId as string,
+    watchedSeconds: 0,
+    videoDuration: 300,
+    quizVersion: 1,
+    isCompleted: false,
+    updatedAt: Timestamp.fromMillis(Date.UTC(2025, 0, 2)),
+    answers: { q60: { quizVersion: 1, attemptsCount: 1, isCorrect: false, firstAnswer: 'الجيزة' } },
+    earnedPoints: 0,
+  });
+  const { p, card } = await playToFirstQuestion(page);
+  await card.getByRole('button', { name: 'القاهرة' }).click();
+  await page.getByTestId('video-quiz-check').click();
+  await expect(page.getByTestId('video-quiz-feedback')).toContainText('ممتاز! إجابة صحيحة');
+  await page.getByTestId('video-quiz-continue').click();
+  await expect(card).toBeHidden();
+  const progress = await watched(server, 's1_vA');
+  expect(progress.answers).toMatchObject({ q60: { isCorrect: true, attemptsCount: 2, pointsAwarded: 0 } });
+  expect(progress.earnedPoints).toBe(0);
+  expect((await server.seed.getDoc('students/s1'))?.rewardPoints).toBe(0);
+
+  // A wrong first answer: the card marks the chosen one and the right one, and explains.
+  for (let s = 62; s <= 150; s += 2) await p.report(s);
+  await expect(card).toContainText('سؤال عند 150');
+  await card.getByRole('button', { name: 'الجيزة' }).click();
+  await page.getByTestId('video-quiz-check').click();
+  await expect(page.getByTestId('video-quiz-feedback')).toContainText('إجابة خاطئة!');
+  await expect(card.getByRole('button', { name: 'الجيزة' })).toHaveAttribute('data-look', 'wrong');
+  await expect(card.getByRole('button', { name: 'القاهرة' })).toHaveAttribute('data-look', 'right');
+  await expect(page.getByTestId('video-quiz-explanation')).toContainText('العاصمة هي القاهرة');
+  await page.getByTestId('video-quiz-continue').click();
+  await expect(card).toBeHidden();
+  expect((await server.seed.getDoc('students/s1'))?.rewardPoints).toBe(0);
 });

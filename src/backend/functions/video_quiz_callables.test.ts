@@ -189,12 +189,89 @@ describe('submitVideoQuestionAnswer', () => {
 
   it('a wrong answer first, then a right one: attempts count both, the first answer stays', async () => {
     await call(answer({ answer: 'Giza' }));
-    await call(answer());
+    await expect(call(answer())).resolves.toMatchObject({ isCorrect: true, pointsAwarded: 0 });
     expect((await progress()).answers.qa).toMatchObject({
       attemptsCount: 2,
       isCorrect: true,
       firstAnswer: 'Giza',
     });
+  });
+
+  // Each step: [quiz version, answer, points it earns]; the video's version moves to each step's.
+  // `attempts`: the question's stored attempts in the last step's version.
+  it.each<{
+    name: string;
+    stored?: Record<string, unknown>;
+    steps: Array<[number, string, number]>;
+    attempts: number;
+  }>([
+    {
+      name: 'a wrong first answer, then the key it revealed',
+      steps: [
+        [2, 'Giza', 0],
+        [2, 'Cairo', 0],
+      ],
+      attempts: 2,
+    },
+    {
+      name: 'a right first answer earns once',
+      steps: [
+        [2, 'Cairo', 3],
+        [2, 'cairo', 0],
+        [2, 'Giza', 0],
+      ],
+      attempts: 3,
+    },
+    {
+      name: 'a new question set asks again',
+      steps: [
+        [2, 'Giza', 0],
+        [3, 'Cairo', 3],
+        [3, 'Cairo', 0],
+      ],
+      attempts: 2,
+    },
+    {
+      name: 'a new question set: wrong first, then the key',
+      steps: [
+        [2, 'Cairo', 3],
+        [3, 'Giza', 0],
+        [3, 'Cairo', 0],
+      ],
+      attempts: 2,
+    },
+    {
+      name: 'a record kept without a version counts as asked',
+      stored: { attemptsCount: 1, isCorrect: false, firstAnswer: 'Giza' },
+      steps: [[2, 'Cairo', 0]],
+      attempts: 2,
+    },
+    {
+      name: 'a record of an older version does not',
+      stored: { quizVersion: 1, attemptsCount: 1, isCorrect: false, firstAnswer: 'Giza' },
+      steps: [[2, 'Cairo', 3]],
+      attempts: 1,
+    },
+  ])('first answers only: $name', async ({ stored, steps, attempts }) => {
+    if (stored) {
+      await admin.doc('student_video_progress/s1_v1').set({ answers: { qa: stored }, earnedPoints: 0 });
+    }
+    let total = 0;
+    for (const [version, given, points] of steps) {
+      await admin.doc('video_lessons/v1').update({ quizVersion: version });
+      const result = await call(answer({ answer: given, quizVersion: version }));
+      total += points;
+      // The right answer comes back after a wrong one as after a right one.
+      expect(result, `${given} in version ${version}`).toMatchObject({
+        pointsAwarded: points,
+        earnedPoints: total,
+        correctAnswer: 'Cairo',
+      });
+    }
+    expect(await studentPoints()).toEqual({ honor: 1 + total, reward: 1 + total });
+    const record = (await progress()).answers.qa;
+    const [lastVersion] = steps[steps.length - 1];
+    expect(record).toMatchObject({ quizVersion: lastVersion, attemptsCount: attempts, pointsAwarded: total });
   });
 
   it('leaves the player keys and other answers alone', async () => {

@@ -12,14 +12,19 @@
  *   true/false in any of its spellings); the caller's judgement is never asked for;
  * - the question set the student saw must be the stored one (`quizVersion`), else
  *   `failed-precondition`, so an answer is never judged against a question that changed;
- * - the answer is recorded in the progress document under `answers.{questionId}` (attempts,
- *   first answer, whether it was ever answered correctly) and `earnedPoints`; the progress keys
- *   of the player are left as they are;
- * - a correct answer earns the question's points once per question and question-set version:
- *   the ledger entry `video_quiz_{student}_{video}_{question}_v{version}` is read and written in
- *   the same transaction as the progress and the student's counters (through the ledger
- *   writer), so answers sent at the same time award the points once; an entry found under that
- *   id that is not the server's own does not stop the grant;
+ * - the answer is recorded in the progress document under `answers.{questionId}` (the
+ *   question-set version it was asked in, attempts, first answer, whether it was ever answered
+ *   correctly in that version, points granted for the question) and `earnedPoints`; the progress
+ *   keys of the player are left as they are. The first answer in a new question-set version
+ *   starts the question's record afresh (its points so far are kept);
+ * - only the first answer to a question in a question-set version can earn its points: a wrong
+ *   answer replies with the right one, so answering again, in this or a later visit, earns
+ *   nothing. A record written before versions were kept counts as an answer in the current one;
+ * - a right first answer earns the question's points once: the ledger entry
+ *   `video_quiz_{student}_{video}_{question}_v{version}` is read and written in the same
+ *   transaction as the progress and the student's counters (through the ledger writer), so
+ *   answers sent at the same time award the points once; an entry found under that id that is
+ *   not the server's own does not stop the grant;
  * - every refusal names a text key (`video_error_*`).
  */
 
@@ -104,6 +109,16 @@ export function videoQuizLedgerId(studentId: string, videoId: string, questionId
   return safeLedgerDocId(`video_quiz_${studentId}_${videoId}_${questionId}_v${version}`);
 }
 
+/**
+ * Whether a stored answer record was made in question-set `version`; a record without a version
+ * (kept before versions were recorded) counts as one.
+ */
+export function answeredInVersion(record: unknown, version: number): boolean {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
+  const made = (record as Record<string, unknown>).quizVersion;
+  return typeof made === 'number' ? made === version : true;
+}
+
 export async function submitVideoQuestionAnswer(
   request: CallableRequest,
   services: CallableServices,
@@ -153,7 +168,11 @@ export async function submitVideoQuestionAnswer(
     const ledger = await tx.get(ledgerRef);
     const progress = (await tx.get(progressRef)).data() ?? {};
     const answers = (progress.answers ?? {}) as Record<string, unknown>;
-    const before = (answers[question.id] ?? {}) as Record<string, unknown>;
+    const stored = answers[question.id];
+    const askedBefore = answeredInVersion(stored, video.quizVersion);
+    // A new question set asks again: the record of an older version gives way, its points stay.
+    const kept = (stored ?? {}) as Record<string, unknown>;
+    const before = askedBefore ? kept : {};
 
     const source = {
       teacherId: video.teacherId,
@@ -163,7 +182,7 @@ export async function submitVideoQuestionAnswer(
     };
     const granted = isOwnLedgerEntry(ledger, source);
     const isCorrect = isRightAnswer(question, args.answer);
-    const points = isCorrect && !granted ? Math.max(0, question.points) : 0;
+    const points = isCorrect && !askedBefore && !granted ? Math.max(0, question.points) : 0;
     const earnedBefore = readWholeNumber(progress.earnedPoints);
 
     tx.set(
@@ -174,11 +193,12 @@ export async function submitVideoQuestionAnswer(
         teacherId: video.teacherId,
         answers: {
           [question.id]: {
+            quizVersion: video.quizVersion,
             attemptsCount: readWholeNumber(before.attemptsCount) + 1,
             isCorrect: before.isCorrect === true || isCorrect,
             firstAnswer: typeof before.firstAnswer === 'string' ? before.firstAnswer : args.answer,
             answeredAt: Timestamp.fromDate(now),
-            pointsAwarded: readWholeNumber(before.pointsAwarded) + points,
+            pointsAwarded: readWholeNumber(kept.pointsAwarded) + points,
           },
         },
         earnedPoints: earnedBefore + points,

@@ -1,31 +1,42 @@
 /**
- * A count of requests per client address in fixed windows, for what a caller without a session
- * may do (documents written over the WebSocket, crash reports posted over HTTP). The address is
+ * Limits kept per client address, for what a caller without a session may do. The address is
  * the one `clientAddress` gives, past trusted proxies only. Counts live in this process's memory.
+ * - `AddressBudget`: the frames every connection from one address sends while it is signed out
+ *   (and every frame before the connection says who it is, unless its hello names a valid
+ *   session), counted together by their bytes before they are read, in a sliding window. A
+ *   centre's devices may share one address, so it is a few signed-out devices' worth.
+ * - `AddressWindowLimit`: a count of one kind of request per address in a sliding window
+ *   (documents written over the WebSocket without a session, crash reports posted over HTTP).
  */
+import { type BudgetOptions, SlidingBudget } from './sliding_budget';
+
+export type AddressBudgetOptions = BudgetOptions;
+
+export const DEFAULT_ADDRESS_BUDGET: AddressBudgetOptions = {
+  requests: 600,
+  bytes: 4 * 1024 * 1024,
+  windowMs: 10_000,
+};
+
+/** The budget of signed-out connections, keyed by client address. */
+export class AddressBudget extends SlidingBudget {
+  constructor(options: AddressBudgetOptions = DEFAULT_ADDRESS_BUDGET) {
+    super(options);
+  }
+}
+
 export class AddressWindowLimit {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly budget: SlidingBudget;
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
-  ) {}
+  ) {
+    this.budget = new SlidingBudget({ requests: limit, bytes: Number.POSITIVE_INFINITY, windowMs });
+  }
 
   /** Counts one request; false (and not counted) once the address used up its window. */
   take(address: string, nowMs: number): boolean {
-    let w = this.windows.get(address);
-    if (!w || nowMs - w.start >= this.windowMs) {
-      if (this.windows.size >= 10_000) this.prune(nowMs);
-      w = { start: nowMs, count: 0 };
-      this.windows.set(address, w);
-    }
-    if (w.count >= this.limit) return false;
-    w.count++;
-    return true;
-  }
-
-  private prune(nowMs: number): void {
-    for (const [address, w] of this.windows)
-      if (nowMs - w.start >= this.windowMs) this.windows.delete(address);
+    return this.budget.take(address, 0, nowMs) === 0;
   }
 }

@@ -16,7 +16,7 @@ import { startNoticePush } from '../messaging/notice_push';
 import { startNoticeScheduler } from '../messaging/notice_scheduler';
 import type { RulesRegistry } from '../rules/rules_types';
 import { AccountBudget, type AccountBudgetOptions } from './account_limit';
-import { AddressWindowLimit } from './address_limit';
+import { AddressBudget, type AddressBudgetOptions, AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
@@ -49,8 +49,10 @@ export interface MazloServerOptions extends ServerOptions {
   trustedProxies?: TrustedProxies;
   /** Commits a client address may make per minute without a session (tests of the protocol lift it). */
   anonymousCommitsPerMinute?: number;
-  /** What one signed-in account may ask per window (benchmarks whose clients share an account lift it). */
+  /** What one signed-in account may send per window (benchmarks whose clients share an account lift it). */
   accountBudget?: AccountBudgetOptions;
+  /** What signed-out connections from one address may send per window (tests of the protocol lift it). */
+  addressBudget?: AddressBudgetOptions;
 }
 
 /**
@@ -87,6 +89,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     authenticate: sessionCaller,
     addressOf: (req) => clientAddress(req, trustedProxies),
     accountBudget: options.accountBudget ? new AccountBudget(options.accountBudget) : undefined,
+    addressBudget: options.addressBudget ? new AddressBudget(options.addressBudget) : undefined,
   });
   registerDataOps(
     ws,

@@ -4,6 +4,8 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { DATA_ERROR_CODES } from '../../platform/data/data_port';
 import {
   type ClientMessage,
+  OVER_BUDGET_CLOSE,
+  overBudgetReason,
   PROTOCOL_VERSION,
   type ServerMessage,
   type SessionState,
@@ -11,7 +13,9 @@ import {
   WS_PATH,
 } from '../../platform/data/local_ws/protocol';
 import { AccountBudget } from './account_limit';
+import { AddressBudget } from './address_limit';
 import { messageJson } from './encoded_json';
+import { SlidingBudget } from './sliding_budget';
 
 /** Who is on the other end of one connection. */
 export interface Caller {
@@ -49,8 +53,10 @@ export interface WsEndpointOptions {
   maxPayloadBytes?: number;
   /** The client address of an upgrade request; the socket's peer when omitted. */
   addressOf?(req: http.IncomingMessage): string;
-  /** What one signed-in account may ask per window, across its connections. */
+  /** What one signed-in account may send per window, across its connections. */
   accountBudget?: AccountBudget;
+  /** What the signed-out connections of one client address may send per window, together. */
+  addressBudget?: AddressBudget;
 }
 
 /** An error the caller may see: its code, message and details go over the wire as they are. */
@@ -118,6 +124,51 @@ export function parseClientMessage(text: string): ClientMessage | null {
 
 const MAX_SUBSCRIPTIONS = 500;
 
+/** The largest frame read before a connection says who it is (a hello with the longest token). */
+export const MAX_HELLO_BYTES = 1_024;
+
+/**
+ * A connection is closed once it sends this many frames, or bytes, that its budget refuses
+ * within 10 seconds: the app stops at its first refusal, so only what it already had on the way
+ * arrives after it.
+ */
+export const OVER_BUDGET_CLOSE_AFTER: { frames: number; bytes: number; windowMs: number } = {
+  frames: 1_000,
+  bytes: 8 * 1024 * 1024,
+  windowMs: 10_000,
+};
+
+/** How long a connection closed for its budget waits for its running requests to be answered. */
+const DRAIN_MS = 15_000;
+
+/** An unlisten this short is carried out even over the budget: it only frees. */
+const SHORT_UNLISTEN_BYTES = 64;
+
+const BUDGET_ERROR: WireError = {
+  code: 'resource-exhausted',
+  message: 'Too many requests from this connection; try again shortly.',
+};
+
+const HELLO_START = Buffer.from('{"t":"hello"');
+
+function startsAsHello(raw: unknown): boolean {
+  return Buffer.isBuffer(raw) && raw.subarray(0, HELLO_START.length).equals(HELLO_START);
+}
+
+/**
+ * The type and id of a frame read from its first bytes only, for answering a frame that is not
+ * read: the app's client writes `t` and then `id` (or `sub`) first. Null for anything else.
+ */
+export function frameHead(raw: unknown): { t: 'req' | 'listen' | 'unlisten'; n: number } | null {
+  const first = Array.isArray(raw) ? raw[0] : raw;
+  if (!Buffer.isBuffer(first)) return null;
+  const m = /^\{"t":"(req|listen|unlisten)","(id|sub)":([1-9]\d{0,14})[,}]/.exec(
+    first.toString('latin1', 0, 40),
+  );
+  if (!m || (m[1] === 'req') !== (m[2] === 'id')) return null;
+  return { t: m[1] as 'req' | 'listen' | 'unlisten', n: Number(m[3]) };
+}
+
 function rawLength(raw: unknown): number {
   if (Buffer.isBuffer(raw)) return raw.length;
   if (Array.isArray(raw)) return raw.reduce((n: number, b: Buffer) => n + b.length, 0);
@@ -129,6 +180,15 @@ function rawLength(raw: unknown): number {
  * The server side of the WebSocket protocol: greets each connection with its caller
  * (from the session token in the first message), dispatches requests to the registered
  * operations and runs live subscriptions until the client stops them or leaves.
+ *
+ * Every frame counts against a budget by its bytes before it is read: the account's when the
+ * connection is signed in, the client address's when it is not (and for every frame before the
+ * hello, which counts against the session it names). A frame over the budget is answered from
+ * its first bytes (`frameHead`) with the wait before sending it again, and the connection takes
+ * nothing more until then, nor any request sent after the refused ones until they come again
+ * (so they run in the order they were first sent). A connection that goes on sending while refused
+ * (`OVER_BUDGET_CLOSE_AFTER`) reads nothing more, answers the requests it is running and is
+ * closed with `OVER_BUDGET_CLOSE`; whatever was left unanswered was not run.
  */
 export class WsEndpoint {
   private readonly wss: WebSocketServer;
@@ -138,10 +198,12 @@ export class WsEndpoint {
   private readonly sockets = new Set<WebSocket>();
   private readonly callers = new Map<WebSocket, Caller>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
-  private readonly budget: AccountBudget;
+  private readonly accountBudget: AccountBudget;
+  private readonly addressBudget: AddressBudget;
 
   constructor(private readonly options: WsEndpointOptions) {
-    this.budget = options.accountBudget ?? new AccountBudget();
+    this.accountBudget = options.accountBudget ?? new AccountBudget();
+    this.addressBudget = options.addressBudget ?? new AddressBudget();
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,
@@ -230,6 +292,66 @@ export class WsEndpoint {
       if (!ctx) ws.close(4001, 'hello expected');
     }, this.options.helloTimeoutMs ?? 10_000);
 
+    // The budget: until `heldUntil` the connection takes nothing; after it, no request sent
+    // later than the last one it refused (`maxRefused`) until one of those comes again, so that
+    // what the client sends again runs in the order it was first sent. Refusals past
+    // `OVER_BUDGET_CLOSE_AFTER` close the connection.
+    let heldUntil = 0;
+    let maxRefused = 0;
+    const refusals = new SlidingBudget({
+      requests: OVER_BUDGET_CLOSE_AFTER.frames,
+      bytes: OVER_BUDGET_CLOSE_AFTER.bytes,
+      windowMs: OVER_BUDGET_CLOSE_AFTER.windowMs,
+    });
+    // Requests being run; a connection closed for its budget first answers them all.
+    let running = 0;
+    let closing = false;
+    let drained: (() => void) | null = null;
+
+    /** Counts a frame against the budget of who the connection speaks for: 0, or the wait. */
+    const charge = (raw: unknown, bytes: number, uid: string | null, now: number): number => {
+      if (now < heldUntil) return heldUntil - now;
+      const head = maxRefused > 0 ? frameHead(raw) : null;
+      // Sent before the client heard of the refusal: it comes again after the refused ones.
+      if (head?.t === 'req' && head.n > maxRefused) return 1;
+      const wait =
+        uid !== null
+          ? this.accountBudget.take(uid, bytes, now)
+          : this.addressBudget.take(clientAddress, bytes, now);
+      if (wait > 0 && Number.isFinite(wait)) heldUntil = now + wait;
+      else if (wait === 0 && head?.t === 'req') maxRefused = 0;
+      return wait;
+    };
+
+    const closeOverBudget = (wait: number) => {
+      closing = true;
+      const retry = Number.isFinite(wait) ? wait : this.accountBudget.options.windowMs;
+      const finish = () => {
+        clearTimeout(drainTimer);
+        drained = null;
+        if (ws.readyState === ws.OPEN) ws.close(OVER_BUDGET_CLOSE, overBudgetReason(retry));
+      };
+      // A request still running after the wait may yet be run: the plain close says nothing of it.
+      const drainTimer = setTimeout(() => ws.close(1013, 'try again later'), DRAIN_MS);
+      drainTimer.unref();
+      if (running === 0) finish();
+      else drained = finish;
+    };
+
+    /** Refuses a frame without reading it: a request or listen is told when to send it again. */
+    const refuse = (raw: unknown, bytes: number, wait: number, now: number) => {
+      if (refusals.take('', bytes, now) !== 0 || !Number.isFinite(wait)) {
+        closeOverBudget(wait);
+        return;
+      }
+      const head = frameHead(raw);
+      const retryAfterMs = Math.max(1, Math.ceil(wait));
+      if (head?.t === 'req') maxRefused = Math.max(maxRefused, head.n);
+      if (head?.t === 'req') send({ t: 'res', id: head.n, ok: false, error: BUDGET_ERROR, retryAfterMs });
+      else if (head?.t === 'listen') send({ t: 'suberr', sub: head.n, error: BUDGET_ERROR, retryAfterMs });
+      else if (head?.t === 'unlisten' && bytes <= SHORT_UNLISTEN_BYTES) stopSub(head.n);
+    };
+
     const stopSub = (sub: number) => {
       const s = subs.get(sub);
       if (!s) return;
@@ -242,61 +364,89 @@ export class WsEndpoint {
       }
     };
 
+    const greet = (msg: Extract<ClientMessage, { t: 'hello' }>, bytes: number) => {
+      if (msg.v !== PROTOCOL_VERSION) {
+        send({
+          t: 'error',
+          error: { code: 'failed-precondition', message: 'Unsupported protocol version' },
+        });
+        ws.close(4002, 'protocol version');
+        return;
+      }
+      greeting = true;
+      Promise.resolve(msg.token ? this.options.authenticate(msg.token) : null)
+        .catch((error) => {
+          console.error('Session check failed:', error);
+          return null;
+        })
+        .then((caller) => {
+          clearTimeout(helloTimer);
+          if (ws.readyState !== ws.OPEN) return;
+          // The hello counts against the session it names, or the address when it names none.
+          const wait = charge(null, bytes, caller?.uid ?? null, Date.now());
+          if (wait > 0) {
+            closeOverBudget(wait);
+            return;
+          }
+          const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
+          ctx = { caller: caller ?? { uid: null, email: null }, connectionId, clientAddress };
+          this.callers.set(ws, ctx.caller);
+          send({ t: 'welcome', uid: ctx.caller.uid, session });
+        });
+    };
+
+    const answered = () => {
+      running--;
+      if (running === 0) drained?.();
+    };
+
     ws.on('message', (raw, isBinary) => {
+      // Nothing is read once the close is decided: the client sends it again after the close.
+      if (closing) return;
+      const bytes = rawLength(raw);
+      const now = Date.now();
+      // The hello is read before it is counted, to count it against the session it names;
+      // it is short, and only a frame that starts as the app writes a hello is taken for one.
+      if (!ctx && !greeting && !isBinary && bytes <= MAX_HELLO_BYTES && startsAsHello(raw)) {
+        const first = parseClientMessage(raw.toString());
+        if (first?.t === 'hello') {
+          greet(first, bytes);
+          return;
+        }
+      }
+      const context = ctx;
+      if (context?.caller.expiresAt !== undefined && now >= context.caller.expiresAt) {
+        // The session ran out: the client reconnects and learns that it is signed out.
+        ws.close(4003, 'session ended');
+        return;
+      }
+      // Every frame counts by its bytes before it is read, whatever it turns out to hold.
+      const wait = charge(raw, bytes, context?.caller.uid ?? null, now);
+      if (wait > 0) {
+        refuse(raw, bytes, wait, now);
+        return;
+      }
       const msg = isBinary ? null : parseClientMessage(raw.toString());
       if (!msg) {
         send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
         return;
       }
       if (msg.t === 'hello') {
-        if (ctx || greeting) {
-          send({ t: 'error', error: { code: 'failed-precondition', message: 'Already greeted' } });
+        if (!context && !greeting) {
+          // Counted already, against the address.
+          if (bytes <= MAX_HELLO_BYTES) greet(msg, 0);
+          else {
+            send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
+            ws.close(4001, 'hello expected');
+          }
           return;
         }
-        if (msg.v !== PROTOCOL_VERSION) {
-          send({
-            t: 'error',
-            error: { code: 'failed-precondition', message: 'Unsupported protocol version' },
-          });
-          ws.close(4002, 'protocol version');
-          return;
-        }
-        greeting = true;
-        Promise.resolve(msg.token ? this.options.authenticate(msg.token) : null)
-          .catch((error) => {
-            console.error('Session check failed:', error);
-            return null;
-          })
-          .then((caller) => {
-            clearTimeout(helloTimer);
-            const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
-            ctx = { caller: caller ?? { uid: null, email: null }, connectionId, clientAddress };
-            this.callers.set(ws, ctx.caller);
-            send({ t: 'welcome', uid: ctx.caller.uid, session });
-          });
+        send({ t: 'error', error: { code: 'failed-precondition', message: 'Already greeted' } });
         return;
       }
-      if (!ctx) {
+      if (!context) {
         send({ t: 'error', error: { code: 'unauthenticated', message: 'Say hello first' } });
         return;
-      }
-      const context = ctx;
-      if (context.caller.expiresAt !== undefined && Date.now() >= context.caller.expiresAt) {
-        // The session ran out: the client reconnects and learns that it is signed out.
-        ws.close(4003, 'session ended');
-        return;
-      }
-      if (msg.t === 'req' || msg.t === 'listen') {
-        const uid = context.caller.uid;
-        if (uid !== null && !this.budget.take(uid, rawLength(raw), Date.now())) {
-          const error = {
-            code: 'resource-exhausted',
-            message: 'Too many requests from this account; try again shortly.',
-          };
-          if (msg.t === 'req') send({ t: 'res', id: msg.id, ok: false, error });
-          else send({ t: 'suberr', sub: msg.sub, error });
-          return;
-        }
       }
       if (msg.t === 'req') {
         const handler = this.ops.get(msg.op);
@@ -309,12 +459,14 @@ export class WsEndpoint {
           });
           return;
         }
+        running++;
         Promise.resolve()
           .then(() => handler(context, msg.args))
           .then(
             (result) => send({ t: 'res', id: msg.id, ok: true, result: result ?? null }),
             (error) => send({ t: 'res', id: msg.id, ok: false, error: toWireError(error, `op ${msg.op}`) }),
-          );
+          )
+          .finally(answered);
         return;
       }
       if (msg.t === 'listen') {
@@ -360,6 +512,7 @@ export class WsEndpoint {
 
     ws.on('close', () => {
       clearTimeout(helloTimer);
+      drained?.();
       this.sockets.delete(ws);
       this.callers.delete(ws);
       for (const sub of [...subs.keys()]) stopSub(sub);

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseTrustedProxies } from '../client_address';
-import { type MazloAppServer, startMazloServer } from '../mazlo_server';
+import { type MazloAppServer, type MazloServerOptions, startMazloServer } from '../mazlo_server';
 import { RawClient } from './raw_client';
 
 export interface AttackServer {
@@ -27,6 +27,8 @@ export async function startAttackServer(
   label: string,
   accounts: readonly string[],
   addressPrefix = '198.51.100',
+  /** Options of the server besides its port, data folder and trusted proxies (budgets). */
+  options: Partial<MazloServerOptions> = {},
 ): Promise<AttackServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `mazlo-${label}-`));
   const server = await startMazloServer({
@@ -34,6 +36,7 @@ export async function startAttackServer(
     dataDir,
     testApi: false,
     trustedProxies: parseTrustedProxies('127.0.0.1,::1'),
+    ...options,
   });
   const uid: Record<string, string> = {};
   const token: Record<string, string> = {};

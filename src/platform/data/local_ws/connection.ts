@@ -1,6 +1,8 @@
 import {
   type ClientMessage,
+  OVER_BUDGET_CLOSE,
   PROTOCOL_VERSION,
+  readOverBudgetReason,
   type ServerMessage,
   type SessionState,
   type WireError,
@@ -72,9 +74,16 @@ interface Subscription {
   sub: number;
   target: unknown;
   handlers: SubscriptionHandlers;
+  /** The server holds it on the current connection. */
+  sent: boolean;
 }
 
 const OPEN = 1;
+
+/** The longest wait the server's budget may ask for before the client sends again. */
+const MAX_HOLD_MS = 60_000;
+/** The wait after a close for the budget whose reason names none. */
+const DEFAULT_HOLD_MS = 10_000;
 
 function defaultUrl(): string {
   const loc = (globalThis as { location?: Location }).location;
@@ -91,7 +100,13 @@ function unavailable(): ConnectionError {
  * request/response by id, live subscriptions that are sent again after a reconnect, and
  * reconnection with exponential backoff. Requests made while the server is away wait a
  * short while and then fail with "unavailable"; requests in flight when the line drops fail
- * the same way.
+ * the same way (reads are sent again).
+ *
+ * The server's budget: a request or listen it refused for the budget was not run, and neither
+ * was any request left unanswered when it closes the line for the budget. Those wait, with
+ * everything asked meanwhile, for as long as the server says (no offline wait runs out on them),
+ * and then, once everything sent after the first refused one has its answer, go again in the
+ * order they were first asked; a closed line is opened again then.
  */
 export class LocalConnection {
   private readonly options: Required<Omit<ConnectionOptions, 'onSessionInvalid' | 'url'>> &
@@ -109,6 +124,11 @@ export class LocalConnection {
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Until then nothing is sent: the server's budget asked the client to wait. */
+  private heldUntil = 0;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The first request the server refused on this line since the client last sent again. */
+  private refusedFrom = Number.POSITIVE_INFINITY;
 
   constructor(options: ConnectionOptions) {
     this.options = {
@@ -175,6 +195,8 @@ export class LocalConnection {
           );
         }, opts.deadlineMs);
       }
+      // Held, or waiting to send again what was refused: it goes in its turn.
+      if (this.held || this.refusedFrom !== Number.POSITIVE_INFINITY) return;
       if (this.ready) this.sendPending(entry);
       else {
         entry.waitTimer = setTimeout(
@@ -188,11 +210,13 @@ export class LocalConnection {
   /** Starts a live subscription; returns its stop function. */
   subscribe(target: unknown, handlers: SubscriptionHandlers): () => void {
     const sub = this.nextSub++;
-    this.subs.set(sub, { sub, target, handlers });
-    if (this.ready) this.send({ t: 'listen', sub, target });
+    const s: Subscription = { sub, target, handlers, sent: false };
+    this.subs.set(sub, s);
+    if (this.ready && !this.held) s.sent = this.send({ t: 'listen', sub, target });
     return () => {
       if (!this.subs.delete(sub)) return;
-      if (this.ready) this.send({ t: 'unlisten', sub });
+      // Sent even while held: the server carries out a short unlisten over its budget too.
+      if (this.ready && s.sent) this.send({ t: 'unlisten', sub });
     };
   }
 
@@ -215,6 +239,7 @@ export class LocalConnection {
     if (this.closed) return;
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.holdTimer) clearTimeout(this.holdTimer);
     const old = this.socket;
     this.detach(old);
     this.lineLost();
@@ -267,9 +292,16 @@ export class LocalConnection {
       if (this.socket !== socket) return;
       this.onMessage(typeof ev.data === 'string' ? ev.data : String(ev.data));
     };
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (this.socket !== socket) return;
       this.detach(socket);
+      if (ev?.code === OVER_BUDGET_CLOSE) {
+        // Nothing left unanswered was run: it waits for the server and goes again.
+        this.hold(readOverBudgetReason(ev.reason) ?? DEFAULT_HOLD_MS);
+        this.lineLost(true);
+        this.scheduleReconnect(this.heldUntil - Date.now());
+        return;
+      }
       this.lineLost();
       this.scheduleReconnect();
     };
@@ -278,28 +310,35 @@ export class LocalConnection {
     };
   }
 
-  private lineLost(): void {
+  /** `notRun`: the server ran none of the unanswered requests (a close for the budget). */
+  private lineLost(notRun = false): void {
     const wasReady = this.ready;
     this.ready = false;
     for (const entry of [...this.pending.values()]) {
       if (!entry.sent) continue;
-      if (entry.retry && !this.closed) entry.sent = false;
+      if (notRun || (entry.retry && !this.closed)) entry.sent = false;
       else this.settle(entry.id, () => entry.reject(unavailable()));
     }
+    for (const s of this.subs.values()) s.sent = false;
+    this.refusedFrom = Number.POSITIVE_INFINITY;
     if (wasReady) for (const s of [...this.subs.values()]) s.handlers.onInterrupted?.();
   }
 
-  private scheduleReconnect(): void {
+  private scheduleReconnect(minDelayMs = 0): void {
     if (this.closed) return;
     this.setStatus('offline');
     const base = Math.min(this.options.maxBackoffMs, this.options.initialBackoffMs * 2 ** this.attempt);
-    const delay = base / 2 + Math.random() * (base / 2);
+    const delay = Math.max(minDelayMs, base / 2 + Math.random() * (base / 2));
     this.attempt++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.open();
     }, delay);
-    // Requests that arrive while the server is away fail after the offline wait.
+    if (!this.held) this.startOfflineWaits();
+  }
+
+  /** Requests that arrive while the server is away fail after the offline wait. */
+  private startOfflineWaits(): void {
     for (const entry of this.pending.values()) {
       if (!entry.sent && entry.waitTimer === null) {
         entry.waitTimer = setTimeout(
@@ -308,6 +347,54 @@ export class LocalConnection {
         );
       }
     }
+  }
+
+  private get held(): boolean {
+    return this.heldUntil > Date.now();
+  }
+
+  /** The server's budget asks for `ms` without sending; what waits goes again after it. */
+  private hold(ms: number): void {
+    const until = Date.now() + Math.min(MAX_HOLD_MS, Math.max(1, ms));
+    if (until <= this.heldUntil) return;
+    this.heldUntil = until;
+    for (const entry of this.pending.values()) {
+      if (entry.waitTimer) clearTimeout(entry.waitTimer);
+      entry.waitTimer = null;
+    }
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => this.release(), until - Date.now());
+  }
+
+  private release(): void {
+    this.holdTimer = null;
+    if (this.closed) return;
+    if (this.held) {
+      this.holdTimer = setTimeout(() => this.release(), this.heldUntil - Date.now());
+      return;
+    }
+    if (this.ready) this.resume();
+    // A line being opened again after the wait: the offline wait starts if that fails.
+    else if (!this.socket && !this.reconnectTimer) this.startOfflineWaits();
+  }
+
+  /**
+   * Sends again once nothing sent after the first refused request is still on its way: the
+   * server refuses those too, and what is sent again must follow their refusals.
+   */
+  private resume(): void {
+    if (this.held || !this.ready) return;
+    for (const entry of this.pending.values()) if (entry.sent && entry.id > this.refusedFrom) return;
+    this.refusedFrom = Number.POSITIVE_INFINITY;
+    this.flush();
+  }
+
+  /** Sends what the server does not hold yet: listens, then requests in the order they were asked. */
+  private flush(): void {
+    for (const s of this.subs.values()) {
+      if (!s.sent) s.sent = this.send({ t: 'listen', sub: s.sub, target: s.target });
+    }
+    for (const entry of [...this.pending.values()]) if (!entry.sent) this.sendPending(entry);
   }
 
   private send(message: ClientMessage): boolean {
@@ -354,7 +441,13 @@ export class LocalConnection {
         const entry = this.pending.get(msg.id);
         if (!entry) return;
         if (msg.ok) this.settle(msg.id, () => entry.resolve(msg.result));
-        else this.settle(msg.id, () => entry.reject(toError(msg.error)));
+        else if (typeof msg.retryAfterMs === 'number') {
+          // Not run: it goes again, in its turn, once the wait is over.
+          entry.sent = false;
+          this.refusedFrom = Math.min(this.refusedFrom, entry.id);
+          this.hold(msg.retryAfterMs);
+        } else this.settle(msg.id, () => entry.reject(toError(msg.error)));
+        if (this.refusedFrom !== Number.POSITIVE_INFINITY) this.resume();
         return;
       }
       case 'snap':
@@ -363,6 +456,11 @@ export class LocalConnection {
       case 'suberr': {
         const s = this.subs.get(msg.sub);
         if (!s) return;
+        if (typeof msg.retryAfterMs === 'number') {
+          s.sent = false;
+          this.hold(msg.retryAfterMs);
+          return;
+        }
         this.subs.delete(msg.sub);
         s.handlers.onError(toError(msg.error));
         return;
@@ -378,8 +476,7 @@ export class LocalConnection {
     this.uidValue = uid;
     this.setStatus('open');
     if (session === 'invalid') this.options.onSessionInvalid?.();
-    for (const s of this.subs.values()) this.send({ t: 'listen', sub: s.sub, target: s.target });
-    for (const entry of [...this.pending.values()]) if (!entry.sent) this.sendPending(entry);
+    if (!this.held) this.flush();
     for (const w of this.welcomeWaiters.splice(0)) w();
   }
 }
