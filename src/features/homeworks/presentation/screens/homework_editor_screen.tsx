@@ -33,10 +33,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import {
@@ -44,7 +43,7 @@ import {
   type HomeworkModel,
   type HomeworkQuestionType,
 } from '../../../../domain/records/homework_model';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { showQuestionBankImporterSheet } from '../../../quizzes/presentation/widgets/question_bank_importer_view';
@@ -79,7 +78,6 @@ const TYPE_KEYS: Record<HomeworkQuestionType, string> = {
 const WITH_OPTIONS: readonly HomeworkQuestionType[] = ['multipleChoice', 'trueFalse'];
 const WITH_ANSWER: readonly HomeworkQuestionType[] = ['multipleChoice', 'trueFalse', 'completeBlanks'];
 
-const dateText = (d: Date) => format(d, 'yyyy/MM/dd - hh:mm a', { locale: enUS });
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -432,6 +430,7 @@ function Choice(props: { testId: string; selected: boolean; label: string; onCli
 }
 
 function DateTile(props: { testId: string; label: string; value: Date; onClick: () => void }) {
+  const language = useAtomValue(languageAtom);
   return (
     <ButtonBase
       data-testid={props.testId}
@@ -452,7 +451,7 @@ function DateTile(props: { testId: string; label: string; value: Date; onClick: 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{props.label}</Box>
         <Box sx={{ fontWeight: 800 }} data-testid="value">
-          <bdi>{dateText(props.value)}</bdi>
+          <bdi>{dateTimeText(props.value, language, ' - ')}</bdi>
         </Box>
       </Box>
       <EditCalendarRounded color="action" />

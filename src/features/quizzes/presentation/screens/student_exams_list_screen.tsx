@@ -15,6 +15,7 @@ import Divider from '@mui/material/Divider';
 import Snackbar from '@mui/material/Snackbar';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
@@ -27,7 +28,6 @@ import {
   studentExamAttemptsProvider,
   studentExamsListProvider,
 } from '../../providers/quizzes_providers';
-import { examDateTimeText } from '../../utils/exam_time_text';
 import { ExamSolvingScreen, errorText } from './exam_solving_screen';
 
 export type ExamCardStatus = 'soon' | 'expired' | 'completed' | 'active';
@@ -184,7 +184,7 @@ function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: Ex
         {tr(`student_exams_btn_${s.button}`)}
       </Button>
       <Box sx={{ textAlign: 'center', mt: 1, fontSize: '.8rem', color: 'text.secondary' }}>
-        {tr('student_exams_available_until', { date: examDateTimeText(exam.endDateTime, language) })}
+        {tr('student_exams_available_until', { date: dateTimeText(exam.endDateTime, language) })}
       </Box>
     </Box>
   );
