@@ -17,6 +17,7 @@ import ScoreboardOutlined from '@mui/icons-material/ScoreboardOutlined';
 import ShortTextRounded from '@mui/icons-material/ShortTextRounded';
 import SubjectRounded from '@mui/icons-material/SubjectRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -59,6 +60,7 @@ import {
   type QuestionDraft,
   runHomeworkSave,
   STEP_CHECKS,
+  scoreTotalWarning,
   withType,
 } from '../../utils/homework_editor_values';
 import {
@@ -157,6 +159,14 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
     { title: t('homework_editor_step_schedule'), icon: EventRounded },
   ];
 
+  // A total other than the full mark is the teacher's choice: said, never refused.
+  const warning = scoreTotalWarning(values);
+  const totalWarning = warning ? (
+    <Alert severity="warning" data-testid="homework-editor-score-warning">
+      {t(warning.key, warning.args)}
+    </Alert>
+  ) : null;
+
   let body: ReactNode;
   if (step === 0) {
     body = (
@@ -218,6 +228,7 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
             onDelete={() => setValues((v) => ({ ...v, drafts: v.drafts.filter((_, j) => j !== i) }))}
           />
         ))}
+        {totalWarning}
       </Section>
     );
   } else if (step === 2) {
@@ -302,6 +313,7 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
           value={values.dueAt}
           onClick={() => setPicking('dueAt')}
         />
+        {totalWarning}
       </Section>
     );
   }
