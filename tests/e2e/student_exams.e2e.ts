@@ -158,11 +158,11 @@ const TIME_OUT_TEXTS = {
     next: 'التالي',
     timeoutTitle: '⏱️ انتهى وقت الامتحان!',
     score: '1 من 2',
-    timeUp: '⏱️ انتهى الوقت، فسُلِّمت إجاباتك تلقائياً',
+    timeUp: 'انتهى الوقت، فسُلِّمت إجاباتك تلقائياً',
     counted: 'حُسبت الإجابات التي كتبتها قبل انتهاء الوقت.',
     great: 'عمل رائع!',
     back: 'عودة لقائمة الامتحانات',
-    badge: 'انتهى وقت الامتحان ⏱️',
+    badge: 'انتهى وقت الامتحان ⌛',
     exhausted: 'استهلكت كل المحاولات',
     button: 'سُلِّمت محاولتك عند انتهاء الوقت',
     completed: 'تم حل الامتحان بنجاح',
@@ -172,11 +172,11 @@ const TIME_OUT_TEXTS = {
     next: 'Next',
     timeoutTitle: '⏱️ Exam Time Out!',
     score: '1 out of 2',
-    timeUp: '⏱️ Time ran out, so your answers were submitted automatically',
+    timeUp: 'Time ran out, so your answers were submitted automatically',
     counted: 'The answers you gave before the time ran out were counted.',
     great: 'Great job!',
     back: 'Back to Exams List',
-    badge: 'Time Ran Out ⏱️',
+    badge: 'Time Ran Out ⌛',
     exhausted: 'All attempts used',
     button: 'Handed in when the time ran out',
     completed: 'Exam Completed Successfully',
@@ -257,7 +257,7 @@ test('an attempt left open says so on its card, and once its time is up the card
     startedAt: Timestamp.fromMillis(Date.now() - 61_000),
   });
   await page.clock.fastForward('01:05');
-  await expect(card).toContainText('انتهى وقت محاولتك ⏱️');
+  await expect(card).toContainText('انتهى وقت محاولتك ⌛');
   await expect(card.getByTestId('exam-card-pending')).toHaveText(
     'انتهى الوقت قبل أن تسلّم: إجاباتك المحفوظة تنتظر التسليم.',
   );
@@ -265,13 +265,13 @@ test('an attempt left open says so on its card, and once its time is up the card
 
   const result = page.getByTestId('exam-result');
   await expect(result.getByTestId('exam-score')).toHaveText('1 من 2');
-  await expect(result).toContainText('⏱️ انتهى الوقت، فسُلِّمت إجاباتك تلقائياً');
+  await expect(result).toContainText('انتهى الوقت، فسُلِّمت إجاباتك تلقائياً');
   expect(await server.seed.getDoc('exam_attempts/e1_s1_1')).toMatchObject({
     score: 1,
     answers: { q1: 'نيوتن', q2: '' },
   });
   await result.getByRole('button', { name: 'عودة لقائمة الامتحانات' }).click();
-  await expect(card).toContainText('انتهى وقت الامتحان ⏱️');
+  await expect(card).toContainText('انتهى وقت الامتحان ⌛');
 });
 
 test('a second full score adds no points and says so; the first one says 5 points', async ({
