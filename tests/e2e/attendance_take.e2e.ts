@@ -355,3 +355,123 @@ test('in English the screens read left to right with the English texts', async (
   await page.getByTestId('wa-send-to-all').click();
   await expect(page.getByTestId('wa-send')).toHaveText('> Send to 4 parent(s)');
 });
+
+/** Today's record of the group, as a save of the day stores it. */
+async function seedToday(server: LocalServer, teacherId: string, students: Record<string, string>) {
+  await server.seed.doc(`attendance/${GROUP}_${today().day}`, {
+    teacherId,
+    groupId: GROUP,
+    date: Timestamp.fromDate(today().date),
+    students,
+    studentUserIds: [],
+    notes: null,
+  });
+}
+
+const ALL_PRESENT = Object.fromEntries(STUDENTS.map((s) => [s.id, 'present']));
+
+test('a student added to the group after the day was saved is on the sheet, unmarked, and is saved once marked', async ({
+  page,
+  server,
+}) => {
+  const uid = await seedClass(server, page);
+  await seedToday(server, uid, ALL_PRESENT);
+  // Laila joins the group after the day's attendance was saved.
+  await server.seed.doc('students/s6', {
+    teacherId: uid,
+    name: 'ليلى عادل',
+    groupId: GROUP,
+    phone: '',
+    parentPhone: '',
+    gender: 'أنثى',
+    isActive: true,
+    isDeleted: false,
+    enrollmentStatus: 'approved',
+    honorPoints: 0,
+    rewardPoints: 0,
+    joinDate: Timestamp.fromDate(new Date()),
+  });
+  await openTab(page);
+  await page.getByTestId(`attendance-card-${GROUP}`).click();
+  const laila = page.getByTestId('take-student-s6');
+  await expect(laila).toContainText('ليلى عادل');
+  await expect(laila).toContainText('لم يُسجَّل في هذا اليوم');
+  await expect(page.getByTestId('take-save')).toHaveText('تم تسجيل الحضور لهذا اليوم');
+
+  await page.getByTestId('take-edit-toggle').click();
+  await page.getByTestId('take-mark-s6-present').click();
+  await expect(laila).toHaveAttribute('data-status', 'present');
+  await expect(laila).not.toContainText('لم يُسجَّل في هذا اليوم');
+  await page.getByTestId('take-save').click();
+  await expect(page.getByTestId('attendance-snack')).toHaveText('تم تحديث الحضور ✅');
+  const record = await server.seed.getDoc(`attendance/${GROUP}_${today().day}`);
+  expect(record?.students).toEqual({ ...ALL_PRESENT, s6: 'present' });
+  expect(await ledgerEntry(server, 's6')).toMatchObject({ studentId: 's6', reasonDetail: 'حضور حصة' });
+  expect(await counters(server, 's6')).toEqual({ honor: 1, reward: 1 });
+
+  // After a reload the day lists her with her mark, and the others as they were.
+  await page.reload();
+  await page.getByTestId('shell-tab-3').click();
+  await page.getByTestId(`attendance-card-${GROUP}`).click();
+  await expect(laila).toHaveAttribute('data-status', 'present');
+  await expect(page.getByTestId('take-student-s1')).toHaveAttribute('data-status', 'present');
+  await expect(page.getByTestId('take-stat-all')).toHaveText(/👥 6/);
+});
+
+test('the teacher and an assistant on one day’s sheet: each sees the other’s mark and both marks stand', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const uid = await seedClass(server, page);
+  await seedToday(server, uid, ALL_PRESENT);
+  const assistant = await server.seed.account({ email: 'helper@example.com', name: 'Omar' });
+  await server.seed.doc(`users/${assistant.uid}`, {
+    email: assistant.email,
+    role: 'assistant',
+    displayName: 'عمر',
+    linkedTeacherId: uid,
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { takeAttendance: true },
+  });
+  const helperContext = await browser.newContext({ baseURL: server.url });
+  const helper = await helperContext.newPage();
+  await server.seed.signIn(helper, assistant);
+
+  // Both open the day and unlock it.
+  await openTab(page);
+  await page.getByTestId(`attendance-card-${GROUP}`).click();
+  await page.getByTestId('take-edit-toggle').click();
+  await helper.goto('/');
+  await helper.getByTestId('assistant-tab-3').click();
+  await helper.getByTestId(`attendance-card-${GROUP}`).click();
+  await helper.getByTestId('take-edit-toggle').click();
+
+  // The teacher marks Mona absent and saves; the assistant's open sheet shows it at once.
+  await page.getByTestId('take-mark-s2-absent').click();
+  await page.getByTestId('take-save').click();
+  await expect(page.getByTestId('attendance-snack')).toHaveText('تم تحديث الحضور ✅');
+  await expect(helper.getByTestId('take-student-s2')).toHaveAttribute('data-status', 'absent');
+  await expect(helper.getByTestId('take-stat-absent')).toHaveText(/❌ 1/);
+
+  // The assistant marks Omar late and saves: the teacher's absence stands.
+  await helper.getByTestId('take-mark-s3-late').click();
+  await helper.getByTestId('take-save').click();
+  await expect(helper.getByTestId('attendance-snack')).toHaveText('تم تحديث الحضور ✅');
+  const record = await server.seed.getDoc(`attendance/${GROUP}_${today().day}`);
+  expect(record?.students).toEqual({ ...ALL_PRESENT, s2: 'absent', s3: 'late' });
+  expect(await ledgerEntry(server, 's2')).toBeNull();
+  expect(await ledgerEntry(server, 's3')).toMatchObject({ reasonDetail: 'حضور متأخر' });
+
+  // The teacher's sheet, opened again, follows the assistant's mark while it is open.
+  await page.getByTestId(`attendance-card-${GROUP}`).click();
+  await expect(page.getByTestId('take-student-s3')).toHaveAttribute('data-status', 'late');
+  await helper.getByTestId(`attendance-card-${GROUP}`).click();
+  await helper.getByTestId('take-edit-toggle').click();
+  await helper.getByTestId('take-mark-s4-absent').click();
+  await helper.getByTestId('take-save').click();
+  await expect(page.getByTestId('take-student-s4')).toHaveAttribute('data-status', 'absent');
+  await expect(page.getByTestId('take-student-s2')).toHaveAttribute('data-status', 'absent');
+  await helperContext.close();
+});

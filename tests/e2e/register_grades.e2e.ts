@@ -98,7 +98,7 @@ test('grades entered, saved once with the full mark rewarded, then broadcast to 
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(popup).toContainText('رسالة 2 من 2');
   await expect(popup).toContainText('الطالب: أحمد');
-  await expect(popup).toContainText('*20.0* من *20.0*');
+  await expect(popup).toContainText('*20* من *20*');
   await page.getByTestId('register-wa-cancel').click();
   const summary = page.getByTestId('register-wa-summary');
   await expect(summary).toContainText('تم إيقاف بث الدرجات');
@@ -163,7 +163,7 @@ test('a refused sheet is never broadcast; reopening the day shows the saved grad
   await expect(popup).toContainText('رسالة 1 من 2');
   await page.getByTestId('register-wa-skip').click();
   await expect(popup).toContainText('الطالب: أحمد');
-  await expect(popup).toContainText('*18.0* من *20.0*');
+  await expect(popup).toContainText('*18* من *20*');
   await page.getByTestId('register-wa-cancel').click();
   await page.getByTestId('register-wa-ok').click();
 });

@@ -77,6 +77,7 @@ async function timerSeconds(page: Page): Promise<number> {
 }
 
 const START = 'ابدأ حل الامتحان الآن 🚀';
+const RESUME = 'أكمل الحل ⏱️';
 
 test('a student solves an exam and sees its score, then the list shows it completed', async ({
   page,
@@ -134,7 +135,8 @@ test('a timed exam reopened after a reload goes on with its clock and its answer
   });
   // The reload comes back to the exams list.
   await page.reload();
-  await page.getByTestId('exam-card-e1').getByRole('button', { name: START }).click();
+  // The card knows the attempt is under way on this device.
+  await page.getByTestId('exam-card-e1').getByRole('button', { name: RESUME }).click();
   await expect(page.getByText('السؤال 1 من 2')).toBeVisible();
   const left = await timerSeconds(page);
   expect(left).toBeLessThanOrEqual(600);
@@ -150,7 +152,85 @@ test('a timed exam reopened after a reload goes on with its clock and its answer
   expect(attempt?.usedDurationSeconds).toBeGreaterThanOrEqual(600);
 });
 
-test('a 1-minute exam left to run out is submitted by itself with its answers and recorded', async ({
+const TIME_OUT_TEXTS = {
+  ar: {
+    start: START,
+    next: 'التالي',
+    timeoutTitle: '⏱️ انتهى وقت الامتحان!',
+    score: '1 من 2',
+    timeUp: 'انتهى الوقت، فسُلِّمت إجاباتك تلقائياً',
+    counted: 'حُسبت الإجابات التي كتبتها قبل انتهاء الوقت.',
+    great: 'عمل رائع!',
+    back: 'عودة لقائمة الامتحانات',
+    badge: 'انتهى وقت الامتحان ⌛',
+    exhausted: 'استهلكت كل المحاولات',
+    button: 'سُلِّمت محاولتك عند انتهاء الوقت',
+    completed: 'تم حل الامتحان بنجاح',
+  },
+  en: {
+    start: 'Start Solving Now 🚀',
+    next: 'Next',
+    timeoutTitle: '⏱️ Exam Time Out!',
+    score: '1 out of 2',
+    timeUp: 'Time ran out, so your answers were submitted automatically',
+    counted: 'The answers you gave before the time ran out were counted.',
+    great: 'Great job!',
+    back: 'Back to Exams List',
+    badge: 'Time Ran Out ⌛',
+    exhausted: 'All attempts used',
+    button: 'Handed in when the time ran out',
+    completed: 'Exam Completed Successfully',
+  },
+} as const;
+
+for (const language of ['ar', 'en'] as const) {
+  test(`a 1-minute exam left to run out is handed in by itself and says so on the result and the card (${language})`, async ({
+    page,
+    server,
+  }) => {
+    const text = TIME_OUT_TEXTS[language];
+    if (language === 'en') {
+      await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+    }
+    await page.clock.install();
+    const { teacher } = await seedStudent(server, page);
+    await seedExam(server, teacher.uid, { durationMinutes: 1 });
+    await openExamsList(page);
+    const card = page.getByTestId('exam-card-e1');
+    await card.getByRole('button', { name: text.start }).click();
+    await expect(page.getByTestId('exam-timer')).toContainText('01:00');
+    await page.getByRole('radio', { name: 'نيوتن' }).click();
+    await page.getByRole('button', { name: text.next }).click();
+    await page.getByTestId('exam-answer-field').fill('جول');
+
+    await page.clock.fastForward('01:05');
+    await expect(page.getByText(text.timeoutTitle)).toBeVisible();
+    // Sent at zero, before the student presses anything.
+    await expect
+      .poll(() => server.seed.getDoc('exam_attempts/e1_s1_1'))
+      .toMatchObject({
+        score: 1,
+        answers: { q1: 'نيوتن', q2: 'جول' },
+        usedDurationSeconds: 60,
+      });
+    // The score shows by itself, with the word that the time ran out.
+    const result = page.getByTestId('exam-result');
+    await expect(result.getByTestId('exam-score')).toHaveText(text.score);
+    await expect(result).toContainText(text.timeUp);
+    await expect(result).toContainText(text.counted);
+    await expect(result).not.toContainText(text.great);
+    await expect(page.getByTestId('exam-timeout-dialog')).toHaveCount(0);
+    await result.getByRole('button', { name: text.back }).click();
+
+    await expect(card).toContainText(text.badge);
+    await expect(card).toContainText(text.exhausted);
+    await expect(card).not.toContainText(text.completed);
+    await expect(card.getByRole('button', { name: text.button })).toBeDisabled();
+    await expect(card.getByRole('button', { name: text.start })).toHaveCount(0);
+  });
+}
+
+test('an attempt left open says so on its card, and once its time is up the card hands in the saved answers', async ({
   page,
   server,
 }) => {
@@ -160,26 +240,38 @@ test('a 1-minute exam left to run out is submitted by itself with its answers an
   await openExamsList(page);
   const card = page.getByTestId('exam-card-e1');
   await card.getByRole('button', { name: START }).click();
-  await expect(page.getByTestId('exam-timer')).toContainText('01:00');
   await page.getByRole('radio', { name: 'نيوتن' }).click();
-  await page.getByRole('button', { name: 'التالي' }).click();
-  await page.getByTestId('exam-answer-field').fill('جول');
 
+  // The student leaves the exam: the card says the attempt is under way, not "1 of 1".
+  await page.reload();
+  await expect(card.getByTestId('exam-card-pending')).toHaveText(
+    'لديك محاولة مفتوحة لم تُسلَّم بعد: أكملها من هنا.',
+  );
+  await expect(card).not.toContainText('المحاولات المتبقية');
+  await expect(card.getByRole('button', { name: 'أكمل الحل ⏱️' })).toBeEnabled();
+
+  // The minute passes on the list (and on the server, inside its grace).
+  const start = await server.seed.getDoc('exam_attempt_starts/e1_s1');
+  await server.seed.doc('exam_attempt_starts/e1_s1', {
+    ...start,
+    startedAt: Timestamp.fromMillis(Date.now() - 61_000),
+  });
   await page.clock.fastForward('01:05');
-  await expect(page.getByText('⏱️ انتهى وقت الامتحان!')).toBeVisible();
-  // Sent at zero, before the student presses anything.
-  await expect
-    .poll(() => server.seed.getDoc('exam_attempts/e1_s1_1'))
-    .toMatchObject({
-      score: 1,
-      answers: { q1: 'نيوتن', q2: 'جول' },
-      usedDurationSeconds: 60,
-    });
-  await page.getByRole('button', { name: 'حسناً، استعراض النتيجة' }).click();
-  await expect(page.getByTestId('exam-score')).toHaveText('1 من 2');
-  await page.getByRole('button', { name: 'عودة لقائمة الامتحانات' }).click();
-  await expect(card).toContainText('استهلكت كل المحاولات');
-  await expect(card.getByRole('button', { name: START })).toHaveCount(0);
+  await expect(card).toContainText('انتهى وقت محاولتك ⌛');
+  await expect(card.getByTestId('exam-card-pending')).toHaveText(
+    'انتهى الوقت قبل أن تسلّم: إجاباتك المحفوظة تنتظر التسليم.',
+  );
+  await card.getByRole('button', { name: 'سلّم إجاباتك واعرض النتيجة' }).click();
+
+  const result = page.getByTestId('exam-result');
+  await expect(result.getByTestId('exam-score')).toHaveText('1 من 2');
+  await expect(result).toContainText('انتهى الوقت، فسُلِّمت إجاباتك تلقائياً');
+  expect(await server.seed.getDoc('exam_attempts/e1_s1_1')).toMatchObject({
+    score: 1,
+    answers: { q1: 'نيوتن', q2: '' },
+  });
+  await result.getByRole('button', { name: 'عودة لقائمة الامتحانات' }).click();
+  await expect(card).toContainText('انتهى وقت الامتحان ⌛');
 });
 
 test('a second full score adds no points and says so; the first one says 5 points', async ({
@@ -235,7 +327,7 @@ test('an exam open in two tabs: once one submits, the other says so and closes',
   await page.getByTestId('exam-card-e1').getByRole('button', { name: START }).click();
   const other = await context.newPage();
   await openExamsList(other);
-  await other.getByTestId('exam-card-e1').getByRole('button', { name: START }).click();
+  await other.getByTestId('exam-card-e1').getByRole('button', { name: RESUME }).click();
   await other.getByRole('radio', { name: 'جول' }).click();
   await other.getByRole('button', { name: 'التالي' }).click();
 

@@ -80,12 +80,11 @@ test('a teacher publishes a homework for a group, the student submits, and the t
   await page.getByRole('option', { name: 'إجابة قصيرة' }).click();
   await cards.nth(1).getByTestId('homework-editor-question-text').fill('اشرح طريقة جمع الكسور');
   await cards.nth(1).getByTestId('homework-editor-question-points').fill('8');
-  // Questions worth 9 under a full mark of 10: the editor says so.
-  await page.getByRole('button', { name: 'التالي' }).click();
-  await expect(page.getByTestId('homework-editor-snack')).toContainText(
-    'مجموع درجات الأسئلة 9 والدرجة النهائية 10',
-  );
+  // Questions worth 9 under a full mark of 10: the editor says so, and the figures agree once 9 is typed.
+  const warning = page.getByTestId('homework-editor-score-warning');
+  await expect(warning).toContainText('مجموع درجات الأسئلة 9 والدرجة النهائية 10');
   await cards.nth(1).getByTestId('homework-editor-question-points').fill('9');
+  await expect(warning).toHaveCount(0);
   await page.getByRole('button', { name: 'التالي' }).click();
 
   // Step 2: one group.
@@ -349,4 +348,91 @@ test('work the student never turned in offers no grading, only what was turned i
   await expect(viewed.getByTestId('homework-sub-grade')).toHaveCount(0);
   const turnedIn = page.getByTestId('homework-sub-card').filter({ hasText: 'Omar' });
   await expect(turnedIn.getByTestId('homework-sub-grade')).toBeVisible();
+});
+
+test('a homework whose questions add up to less than its full mark is saved with a warning; times read ص/م', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await seedClass(server);
+  const now = new Date();
+  // Times of day away from midnight, so the days stay where they are.
+  const publishAt = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 9, 5);
+  const dueAt = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2, 13, 22);
+  const submittedAt = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 40);
+  await server.seed.doc('homeworks/hM', {
+    teacherId: teacher.uid,
+    title: 'واجب المقال',
+    description: '',
+    targetType: 'group',
+    targetGroupId: 'g1',
+    targetGroupName: 'مجموعة السبت',
+    targetStudentIds: [],
+    publishAt: ts(publishAt.getTime()),
+    dueAt: ts(dueAt.getTime()),
+    maxScore: 20,
+    questions: [
+      { id: 'q1', type: 'longAnswer', prompt: 'اكتب مقالًا', points: 2, options: [], correctAnswer: null },
+      { id: 'q2', type: 'shortAnswer', prompt: 'عرّف الكسر', points: 3, options: [], correctAnswer: null },
+    ],
+    isArchived: false,
+    createdAt: ts(publishAt.getTime()),
+    updatedAt: ts(publishAt.getTime()),
+  });
+  await server.seed.doc('homework_submissions/hM_s1', {
+    homeworkId: 'hM',
+    teacherId: teacher.uid,
+    studentId: 's1',
+    studentName: 'سلمى حسن',
+    status: 'submitted',
+    submittedAt: ts(submittedAt.getTime()),
+    interactiveAnswers: { q1: 'مقال' },
+    updatedAt: ts(submittedAt.getTime()),
+  });
+  await server.seed.signIn(page, teacher);
+  await openHomeworks(page);
+  const day = (d: Date) =>
+    `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+
+  // The tile's times and the submissions list read ص/م, never a Latin PM.
+  const tile = page.getByTestId('teacher-homework-tile');
+  await tile.getByTestId('teacher-homework-tile-head').click();
+  await expect(tile).toContainText(`${day(publishAt)} 9:05 ص`);
+  await expect(tile).toContainText(`${day(dueAt)} 1:22 م`);
+  await tile.getByTestId('teacher-homework-submissions').click();
+  const card = page.getByTestId('homework-sub-card');
+  await expect(card).toContainText(`${day(submittedAt)} - 12:40 ص`);
+  await expect(page.getByTestId('homework-subs-screen')).not.toContainText(/AM|PM/);
+  await page.getByTestId('homework-subs-screen').getByLabel('رجوع').click();
+
+  // Editing: the questions are worth 5 under a full mark of 20; the editor says so and saves.
+  await tile.getByTestId('teacher-homework-edit').click();
+  await expect(page.getByTestId('homework-editor-max-score')).toHaveValue('20');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  const warning = page.getByTestId('homework-editor-score-warning');
+  await expect(warning).toContainText('مجموع درجات الأسئلة 5 والدرجة النهائية 20');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByTestId('homework-editor-due-at')).toContainText(`${day(dueAt)} - 1:22 م`);
+  await expect(warning).toContainText('مجموع درجات الأسئلة 5 والدرجة النهائية 20');
+  await page.getByRole('button', { name: 'حفظ التعديلات' }).click();
+  await expect(page.getByTestId('teacher-homeworks-snack')).toContainText('تم حفظ الواجب التفاعلي');
+  const stored = await server.seed.getDoc('homeworks/hM');
+  expect(stored?.maxScore).toBe(20);
+  expect(
+    ((stored?.questions ?? []) as { id: string; points: number }[]).map((q) => [q.id, q.points]),
+  ).toEqual([
+    ['q1', 2],
+    ['q2', 3],
+  ]);
+
+  // In English the warning names both figures too.
+  await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
+  await page.reload();
+  await expect(page.getByTestId('teacher-homeworks-screen')).toBeVisible();
+  await tile.getByTestId('teacher-homework-tile-head').click();
+  await expect(tile).toContainText(`${day(dueAt)} 1:22 PM`);
+  await tile.getByTestId('teacher-homework-edit').click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(warning).toContainText('The questions are worth 5 and the maximum score is 20.');
 });

@@ -103,19 +103,28 @@ describe('authoring', () => {
     ['a path in the id', { id: 'a/b' }, 'invalid-argument'],
     ['a blank title', { title: '  ' }, 'invalid-argument'],
     ['a fractional score', { maxScore: 7.5 }, 'invalid-argument'],
-    ['a full mark other than the questions total', { maxScore: 12 }, 'invalid-argument'],
   ])('refuses %s, naming a text key', async (_n, over, code) => {
     const e = await failure(call('createHomework', homework(over), 'a1'));
     expect(e.code).toBe(code);
     expect(e.details?.key).toMatch(/^homework_error_/);
   });
 
-  it('names the questions total and the full mark when they differ', async () => {
-    const e = await failure(call('createHomework', homework({ maxScore: 12 })));
-    expect(e).toMatchObject({
-      message: HOMEWORK_REFUSALS.maxScoreTotal,
-      details: { key: HOMEWORK_REFUSALS.maxScoreTotal, args: { total: 10, max: 12 } },
-    });
+  it.each([
+    ['a full mark above the questions total', { maxScore: 12 }],
+    [
+      'open questions worth 0 with a full mark of 10',
+      {
+        maxScore: 10,
+        questions: [
+          { id: 'q1', type: 'longAnswer', prompt: 'p1', points: 0, options: [], correctAnswer: null },
+          { id: 'q2', type: 'imageUpload', prompt: 'p2', points: 0, options: [], correctAnswer: null },
+        ],
+      },
+    ],
+  ])('stores %s as it was sent', async (_n, over) => {
+    await call('createHomework', homework(over), 'a1');
+    const stored = (await admin.doc('homeworks/h1').get()).data() ?? {};
+    expect(stored.maxScore).toBe(over.maxScore);
   });
 
   it('stores the homework with a canonical true/false key, refuses the same id twice, and updates', async () => {

@@ -65,7 +65,6 @@ export const HOMEWORK_REFUSALS = {
   alreadyGraded: 'homework_error_already_graded',
   notSubmitted: 'homework_error_not_submitted',
   scoreRange: 'homework_error_score_range',
-  maxScoreTotal: 'homework_error_max_score_total',
   badArgument: 'homework_error_bad_argument',
 } as const;
 
@@ -142,10 +141,7 @@ export function readHomeworkPayload(data: unknown): HomeworkArgs {
   if (dueAt.toMillis() < publishAt.toMillis()) throw bad('dueAt');
   const teacherId = docIdArg(m.teacherId, 'teacherId');
   const maxScore = wholeNumber(m.maxScore, 'maxScore', 0, 10_000);
-  const total = questions.reduce((sum, q) => sum + (q.points as number), 0);
-  if (questions.length > 0 && total !== maxScore) {
-    throw refusal('invalid-argument', HOMEWORK_REFUSALS.maxScoreTotal, { total, max: maxScore });
-  }
+  // The full mark and the questions' points are independent: the teacher may grade out of any mark.
   return {
     id: docIdArg(m.id, 'id'),
     teacherId,

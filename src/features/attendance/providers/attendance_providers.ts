@@ -23,6 +23,7 @@ import {
 import type { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { activityLogRepositoryProvider } from '../../activity/providers/activity_providers';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { AttendanceMarks } from '../data/attendance_marks_update';
 import { AttendanceRepository, parseStudentAttendanceKey } from '../data/attendance_repository';
 
 const repositories = new WeakMap<AppServices, WeakMap<object, AttendanceRepository>>();
@@ -43,6 +44,29 @@ export const attendanceRepositoryProvider = atom((get): AttendanceRepository | n
     byLog,
     key,
     () => new AttendanceRepository({ data: services.data, auth: services.auth, activityLog }),
+  );
+});
+
+const markWriters = new WeakMap<AttendanceRepository, AttendanceMarks>();
+
+/**
+ * The live view and marks writer of one day's sheet, over the same back end, owner check and
+ * activity log as the repository; null while the back end is not up.
+ */
+export const attendanceMarksProvider = atom((get): AttendanceMarks | null => {
+  const services = get(appServicesAtom);
+  const repo = get(attendanceRepositoryProvider);
+  if (!services || !repo) return null;
+  const activityLog = get(activityLogRepositoryProvider);
+  return keptFor(
+    markWriters,
+    repo,
+    () =>
+      new AttendanceMarks({
+        data: services.data,
+        ensureOwner: (teacherId) => repo.ensureCurrentTeacherRecord(teacherId),
+        activityLog,
+      }),
   );
 });
 

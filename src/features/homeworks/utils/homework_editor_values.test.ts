@@ -18,6 +18,7 @@ import {
   initialEditorValues,
   type QuestionDraft,
   runHomeworkSave,
+  scoreTotalWarning,
   withType,
 } from './homework_editor_values';
 
@@ -136,10 +137,23 @@ describe('step checks', () => {
     [
       'questions worth 6 under a full mark of 1',
       [draft({ text: 'a', type: 'longAnswer', points: '6' })],
-      { key: 'homework_editor_error_score_total', args: { total: 6, max: 1 } },
+      null,
     ],
   ])('questions: %s', (_n, drafts, expected) => {
     expect(checkQuestions({ ...valid(), drafts })).toEqual(expected);
+  });
+
+  it.each<[string, string, string[], unknown]>([
+    ['a total equal to the full mark', '5', ['2', '3'], null],
+    ['a total below the full mark', '10', ['2', '3'], { total: 5, max: 10 }],
+    ['a total above the full mark', '1', ['6'], { total: 6, max: 1 }],
+    ['open questions worth 0 under a full mark of 10', '10', ['0', '0'], { total: 0, max: 10 }],
+    ['points not typed yet', '10', ['2', ''], null],
+    ['a full mark not typed yet', '', ['2'], null],
+  ])('warns of %s, naming both figures', (_n, maxScore, points, args) => {
+    const drafts = points.map((p) => draft({ text: 'q', type: 'longAnswer', points: p }));
+    const warning = scoreTotalWarning({ ...valid(), maxScore, drafts });
+    expect(warning).toEqual(args === null ? null : { key: 'homework_editor_warning_score_total', args });
   });
 
   it('target and schedule', () => {
@@ -300,6 +314,17 @@ describe('one save', () => {
     expect(await outcome).toEqual({ ok: true });
     expect(flags).toEqual([true, false]);
     expect(sent).toHaveLength(1);
+  });
+
+  it('saves a homework whose questions add up to another figure than its full mark', async () => {
+    const values = {
+      ...valid(),
+      maxScore: '10',
+      drafts: [draft({ text: 'Q', type: 'longAnswer', points: '3' })],
+    };
+    const { outcome, sent } = run({ values, editing: edited });
+    expect(await outcome).toEqual({ ok: true });
+    expect(sent.map((h) => [h.id, h.maxScore, h.questions[0].points])).toEqual([['hw1', 10, 3]]);
   });
 
   it('a failed check raises no flag and sends nothing; a missing teacher sends nothing and lowers the flag', async () => {

@@ -8,7 +8,10 @@
  *   only a question written in this visit gets a new one;
  * - points and the maximum score are whole numbers parsed strictly ("1.5", "1e2" and "" fail);
  * - a true/false question always stores the two labels of the language the editor is shown in;
- * - a check gives the text key of its first failure with the key's arguments, or null.
+ * - a check gives the text key of its first failure with the key's arguments, or null;
+ * - the maximum score and the questions' points are independent: a total that differs from the
+ *   maximum is worth a warning that names both, never a refusal (a homework of open questions
+ *   worth nothing may still be graded out of 10).
  */
 
 import {
@@ -149,12 +152,23 @@ export function checkQuestions(v: HomeworkEditorValues): EditorMessage | null {
     if (NEEDS_ANSWER.includes(d.type) && d.correctAnswer.trim() === '')
       return { key: 'homework_editor_error_correct_answer', args };
   }
-  // The full mark is what the questions are worth: a student could never reach a larger one.
-  const total = v.drafts.reduce((sum, d) => sum + (parseStrictInt(d.points.trim()) ?? 0), 0);
-  const max = parseStrictInt(v.maxScore.trim());
-  if (max !== null && total !== max)
-    return { key: 'homework_editor_error_score_total', args: { total, max } };
   return null;
+}
+
+/**
+ * The warning the questions and schedule steps show while the questions' points add up to
+ * another figure than the maximum score; null while they agree or either side is not a number yet.
+ */
+export function scoreTotalWarning(v: HomeworkEditorValues): EditorMessage | null {
+  const max = parseStrictInt(v.maxScore.trim());
+  if (max === null || v.drafts.length === 0) return null;
+  let total = 0;
+  for (const d of v.drafts) {
+    const points = parseStrictInt(d.points.trim());
+    if (points === null) return null;
+    total += points;
+  }
+  return total === max ? null : { key: 'homework_editor_warning_score_total', args: { total, max } };
 }
 
 export function checkTarget(v: HomeworkEditorValues): EditorMessage | null {

@@ -3,6 +3,10 @@
  * or a reopening of the same attempt finds them again. One draft per student and exam, marked
  * with its attempt number: a draft of another attempt is not restored. The draft is removed
  * when the attempt is submitted; another tab of the same exam hears that removal and closes.
+ *
+ * A draft is written as soon as an attempt is opened, with the moment a timed attempt's time
+ * ends, so the exam list can tell an attempt still running, or one whose time ran out before
+ * it was handed in, from an exam not started.
  */
 
 /** The part of the browser's storage a draft store uses. */
@@ -21,6 +25,15 @@ export function draftKey(studentId: string, examId: string): string {
 interface StoredDraft {
   attempt: number;
   answers: Record<string, string>;
+  /** Milliseconds since the epoch when a timed attempt's time ends; null without a timer. */
+  endsAt?: number | null;
+}
+
+/** An attempt opened on this device and not handed in from it. */
+export interface OpenAttempt {
+  attempt: number;
+  /** Milliseconds since the epoch when its time ends; null for an exam without a timer. */
+  endsAt: number | null;
 }
 
 function parseDraft(raw: string | null): StoredDraft | null {
@@ -31,7 +44,8 @@ function parseDraft(raw: string | null): StoredDraft | null {
       return null;
     const answers: Record<string, string> = {};
     for (const [k, v] of Object.entries(d.answers)) if (typeof v === 'string') answers[k] = v;
-    return { attempt: d.attempt, answers };
+    const endsAt = typeof d.endsAt === 'number' && Number.isFinite(d.endsAt) ? d.endsAt : null;
+    return { attempt: d.attempt, answers, endsAt };
   } catch {
     return null;
   }
@@ -49,8 +63,26 @@ export class ExamAnswerDrafts {
     return d && d.attempt === attempt ? new Map(Object.entries(d.answers)) : new Map();
   }
 
+  /** The attempt this device opened and has not handed in, or null. */
+  openAttempt(studentId: string, examId: string): OpenAttempt | null {
+    const d = parseDraft(this.read(draftKey(studentId, examId)));
+    return d ? { attempt: d.attempt, endsAt: d.endsAt ?? null } : null;
+  }
+
+  /** Marks an attempt opened, with the end of its time; the answers of that attempt stay. */
+  begin(studentId: string, examId: string, attempt: number, endsAt: number | null): void {
+    const d = parseDraft(this.read(draftKey(studentId, examId)));
+    const answers = d && d.attempt === attempt ? d.answers : {};
+    this.write(studentId, examId, { attempt, answers, endsAt });
+  }
+
   save(studentId: string, examId: string, attempt: number, answers: ReadonlyMap<string, string>): void {
-    const value: StoredDraft = { attempt, answers: Object.fromEntries(answers) };
+    const d = parseDraft(this.read(draftKey(studentId, examId)));
+    const endsAt = d && d.attempt === attempt ? (d.endsAt ?? null) : null;
+    this.write(studentId, examId, { attempt, answers: Object.fromEntries(answers), endsAt });
+  }
+
+  private write(studentId: string, examId: string, value: StoredDraft): void {
     try {
       this.storage?.setItem(draftKey(studentId, examId), JSON.stringify(value));
     } catch {

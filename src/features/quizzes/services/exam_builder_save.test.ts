@@ -94,7 +94,8 @@ describe('saving a built exam', () => {
     const notice = w.notices[0] as { targetStudentIds: string[]; teacherName: string; body: string };
     expect(notice.targetStudentIds).toEqual(['s1']);
     expect(notice.teacherName).not.toBe('');
-    expect(notice.body).toContain('2025/03/11 10:00 AM');
+    // The notice is written in the teacher's language: the time reads ص/م in Arabic.
+    expect(notice.body).toContain('2025/03/11 10:00 ص');
     expect(w.removed).toEqual([]);
   });
 

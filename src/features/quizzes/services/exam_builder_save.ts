@@ -11,9 +11,9 @@
  *   failed or abandoned save leaves no orphaned files;
  * - the notice never decides the outcome: its failure, immediate or later, is only reported.
  */
-import { format } from 'date-fns';
+import { dateTimeText } from '../../../core/utils/date_time_text';
 import type { QuestionModel } from '../../../domain/records/exam_model';
-import { tr } from '../../../l10n/app_localizations';
+import { currentLanguage, tr } from '../../../l10n/app_localizations';
 import type { TeacherNotificationModel } from '../../notifications/data/teacher_notification_model';
 import type { QuizzesRepository } from '../data/quizzes_repository';
 import {
@@ -25,8 +25,6 @@ import {
   type NamedGroup,
   noticeRecipients,
 } from '../utils/exam_builder_values';
-
-export const EXAM_SHOWN_FORMAT = 'yyyy/MM/dd hh:mm a';
 
 export interface ExamSaveDeps {
   repo: Pick<QuizzesRepository, 'uploadQuestionImage' | 'createExam' | 'removePictures'> | null;
@@ -100,7 +98,7 @@ export async function saveBuiltExam(input: ExamSaveInput, deps: ExamSaveDeps): P
         title: tr('quizzes_builder_notify_title'),
         body: tr('quizzes_builder_notify_body', {
           title: exam.title,
-          date: format(exam.endDateTime, EXAM_SHOWN_FORMAT),
+          date: dateTimeText(exam.endDateTime, currentLanguage()),
         }),
         recipients,
         createdAt: deps.now(),

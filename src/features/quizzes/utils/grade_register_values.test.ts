@@ -84,7 +84,7 @@ describe('WhatsApp recipients', () => {
   ])('a grade of %d out of 20 gets %s', (grade, emoji) => {
     const text = gradeMessage(ctx, 'علي', grade, 20);
     expect(text.startsWith(`🌹 السلام عليكم ورحمة الله وبركاته ${emoji}\n\n`)).toBe(true);
-    expect(text).toContain(`*${decimalGrade(grade)}* من *20.0*`);
+    expect(text).toContain(`*${formatGrade(grade)}* من *20*`);
     expect(text).not.toContain('المادة');
   });
 
@@ -104,7 +104,18 @@ describe('WhatsApp recipients', () => {
     expect(levelOf(grade, max).emoji).toBe(emoji);
   });
 
-  it('messages the absent, grades empty fields as 0.0 and names students without numbers', () => {
+  it.each([
+    [18, 20, '*18* من *20*'],
+    [12.5, 20, '*12.5* من *20*'],
+    [0, 15, '*0* من *15*'],
+    [9.25, 12.5, '*9.25* من *12.5*'],
+  ])('a grade of %d out of %d reads %j in the message, as the register shows it', (grade, max, shown) => {
+    const text = gradeMessage(ctx, 'علي', grade, max);
+    expect(text).toContain(shown);
+    expect(text).not.toMatch(/\d\.0\*/);
+  });
+
+  it('messages the absent, grades empty fields as 0 and names students without numbers', () => {
     const base = { groupId: 'g', isActive: true, studentCode: null, phone: '' };
     const plan = whatsAppPlan(
       [
@@ -119,7 +130,7 @@ describe('WhatsApp recipients', () => {
     );
     expect(plan.noPhoneNames).toEqual(['B']);
     expect(plan.targets.map((t) => t.phone)).toEqual(['201012345678', '201112345678']);
-    expect(plan.targets[0].message).toContain('*0.0* من *20.0*');
+    expect(plan.targets[0].message).toContain('*0* من *20*');
     expect(plan.targets[0].message).toContain('\n📚 المادة: فيزياء');
     expect(plan.targets[1].message).toContain('نود إحاطتكم علماً بغياب الطالب(ة): *C*');
   });
@@ -218,9 +229,9 @@ describe('the saved sheet: what is sent and what reopening shows', () => {
     const ctx = { teacherName: 'T', subject: '', groupName: 'G', examType: 'واجب', dateText: '2025/03/05' };
     const plan = savedWhatsAppPlan(roster, ctx, saved);
     expect(plan.targets.map((t) => t.name)).toEqual(['a', 'b', 'c']);
-    expect(plan.targets[0].message).toContain('*10.0* من *10.0*');
+    expect(plan.targets[0].message).toContain('*10* من *10*');
     expect(plan.targets[1].message).toContain('بغياب');
-    expect(plan.targets[2].message).toContain('*7.5* من *10.0*');
+    expect(plan.targets[2].message).toContain('*7.5* من *10*');
   });
 
   it('fills only the fields the teacher has not typed in', () => {

@@ -2,8 +2,8 @@
  * The grade register's rules, kept apart from its layout:
  * - Typed numbers accept Western and Arabic-Indic digits, "." and either comma as the decimal
  *   mark; anything else reads as no value (never an error).
- * - Grades are shown short ("20", "12.5") in fields and with a decimal point ("18.0") in the
- *   WhatsApp messages and the PDF.
+ * - Grades are shown short ("20", "12.5") in fields and in the WhatsApp messages, as the
+ *   register shows them; the PDF writes them with a decimal point ("18.0").
  * - A sheet is judged whole before anything is written: one grade out of range stops the save.
  * - Messages to parents go to the parent's number, else the student's own, in the international
  *   form WhatsApp links expect. Only a saved sheet is sent, and only while the screen still shows
@@ -134,9 +134,9 @@ export function gradeMessage(ctx: MessageContext, studentName: string, grade: nu
     '* (📅 التاريخ: ',
     ctx.dateText,
     ')\n\n🎯 *الدرجة المكتسبة:* *',
-    decimalGrade(grade),
+    formatGrade(grade),
     '* من *',
-    decimalGrade(max),
+    formatGrade(max),
     '* ✨\n🏆 *ملاحظة:* ',
     level.note,
     '\n\n✨ مع تمنياتنا بدوام التميز والتفوق الدراسي المستمر! 🎓❤️',

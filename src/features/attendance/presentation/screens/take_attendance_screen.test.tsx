@@ -74,6 +74,19 @@ async function mount(docs: Record<string, Record<string, unknown>>, options: { s
 
 const snack = () => screen.findByTestId('attendance-snack');
 
+/** Today's record of the group as another device stores it. */
+function storedDay(students: Record<string, string>) {
+  const day = new Date();
+  return {
+    teacherId: T,
+    groupId: G,
+    date: Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate())),
+    students,
+    studentUserIds: [],
+    notes: null,
+  };
+}
+
 let opened: string[] = [];
 beforeEach(() => {
   setDebugPrinter(() => {});
@@ -103,25 +116,75 @@ describe('TakeAttendanceScreen', () => {
     expect(closed.count).toBe(0);
   });
 
-  it('a day saved meanwhile on another device is refused as a duplicate and the marks stay', async () => {
+  it('a day saved meanwhile on another device joins the open sheet; this user’s mark goes over it', async () => {
     const { admin, closed } = await mount({ 'students/s1': student('Ali'), 'students/s2': student('Mona') });
     await screen.findByTestId('take-student-s2');
     fireEvent.click(screen.getByTestId('take-mark-s2-late'));
-    const day = new Date();
-    await admin.doc(`attendance/${attendanceDayDocId(G, day)}`).set({
-      teacherId: T,
-      groupId: G,
-      date: Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate())),
-      students: { s1: 'present' },
-      studentUserIds: [],
-      notes: null,
+    await admin.doc(`attendance/${attendanceDayDocId(G, new Date())}`).set(storedDay({ s1: 'absent' }));
+    // The other device's mark shows; this user's stays, still editable.
+    await waitFor(() => expect(screen.getByTestId('take-student-s1').dataset.status).toBe('absent'));
+    expect(screen.getByTestId('take-student-s2').dataset.status).toBe('late');
+    expect(screen.getByTestId('take-save').textContent).toBe('حفظ التعديلات');
+    fireEvent.click(screen.getByTestId('take-save'));
+    expect((await snack()).textContent).toBe('تم تحديث الحضور ✅');
+    expect(closed.count).toBe(1);
+    expect(
+      (await admin.doc(`attendance/${attendanceDayDocId(G, new Date())}`).get()).get('students'),
+    ).toEqual({
+      s1: 'absent',
+      s2: 'late',
     });
+  });
+
+  it('an untouched new day saved on another device turns into that day’s locked record', async () => {
+    const { admin } = await mount({ 'students/s1': student('Ali') });
+    await screen.findByTestId('take-student-s1');
+    await admin.doc(`attendance/${attendanceDayDocId(G, new Date())}`).set(storedDay({ s1: 'late' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('take-save').textContent).toBe('تم تسجيل الحضور لهذا اليوم'),
+    );
+    expect(screen.getByTestId('take-student-s1').dataset.status).toBe('late');
+  });
+
+  it('marks made elsewhere show while the sheet is open; a student both changed is saved with this user’s mark and named', async () => {
+    const id = attendanceDayDocId(G, new Date());
+    const { admin, closed } = await mount({
+      'students/s1': student('Ali'),
+      'students/s2': student('Mona'),
+      [`attendance/${id}`]: storedDay({ s1: 'present', s2: 'present' }),
+    });
+    fireEvent.click(await screen.findByTestId('take-edit-toggle'));
+    fireEvent.click(screen.getByTestId('take-mark-s2-absent'));
+    await admin.doc(`attendance/${id}`).set(storedDay({ s1: 'late', s2: 'late' }));
+    await waitFor(() => expect(screen.getByTestId('take-student-s1').dataset.status).toBe('late'));
+    expect(screen.getByTestId('take-student-s2').dataset.status).toBe('absent');
     fireEvent.click(screen.getByTestId('take-save'));
     expect((await snack()).textContent).toBe(
-      'تم تسجيل حضور هذه المجموعة في نفس اليوم بالفعل. يمكنك تعديل السجل الموجود فقط.',
+      'تم تحديث الحضور ✅ — كان جهاز آخر قد غيّر علامة Mona، فحُفظت علامتك مكانها.',
     );
-    expect(screen.getByTestId('take-student-s2').dataset.status).toBe('late');
-    expect(closed.count).toBe(0);
+    expect(closed.count).toBe(1);
+    expect((await admin.doc(`attendance/${id}`).get()).get('students')).toEqual({ s1: 'late', s2: 'absent' });
+  });
+
+  it('a student added to the group after the day was saved is listed unmarked and saved once marked', async () => {
+    const id = attendanceDayDocId(G, new Date());
+    const { admin } = await mount({
+      'students/s1': student('Ali'),
+      'students/s2': student('Mona'),
+      [`attendance/${id}`]: storedDay({ s1: 'present' }),
+    });
+    expect((await screen.findByTestId('take-unmarked-s2')).textContent).toBe('لم يُسجَّل في هذا اليوم');
+    expect(screen.getByTestId('take-student-s2').dataset.status).toBe('unmarked');
+    expect(screen.getByTestId('take-stat-all').textContent).toContain('👥 1');
+    fireEvent.click(screen.getByTestId('take-edit-toggle'));
+    fireEvent.click(screen.getByTestId('take-mark-s2-late'));
+    expect(screen.queryByTestId('take-unmarked-s2')).toBeNull();
+    fireEvent.click(screen.getByTestId('take-save'));
+    expect((await snack()).textContent).toBe('تم تحديث الحضور ✅');
+    expect((await admin.doc(`attendance/${id}`).get()).get('students')).toEqual({
+      s1: 'present',
+      s2: 'late',
+    });
   });
 
   it('an initial search filters the rows while every student is marked, counted and saved', async () => {

@@ -4,6 +4,12 @@
  * saved again or deleted. The WhatsApp panel walks the teacher through the parents one by one
  * (send, skip, cancel all); after WhatsApp opened, the next parent is offered when the app comes
  * back to the front. A successful save or delete closes the screen.
+ *
+ * Several devices may keep one day's sheet at once (the teacher and an assistant): the open
+ * sheet follows the stored record live, and saving a recorded day writes only the students this
+ * user marked, so a mark made elsewhere is never undone; a student this user marked after
+ * another device changed him is saved with this user's mark, and the message names him. The
+ * rows are the group's current students: one added after the day was saved shows unmarked.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -29,11 +35,7 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
-import {
-  AttendanceRecord,
-  AttendanceStatus,
-  attendanceStatusFromStored,
-} from '../../../../domain/records/attendance_record';
+import { AttendanceRecord, AttendanceStatus } from '../../../../domain/records/attendance_record';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { MALE } from '../../../../domain/records/student_model';
 import { startOfDay } from '../../../../domain/rules/attendance_days';
@@ -41,8 +43,10 @@ import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_loca
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import { DUPLICATE_ATTENDANCE_SAME_DAY } from '../../data/attendance_repository';
+import type { OverriddenMark } from '../../data/attendance_marks_update';
+import { attendanceDayDocId, DUPLICATE_ATTENDANCE_SAME_DAY } from '../../data/attendance_repository';
 import {
+  attendanceMarksProvider,
   attendanceRepositoryProvider,
   requireAttendanceRepository,
 } from '../../providers/attendance_providers';
@@ -53,6 +57,7 @@ import {
   formatWeekday,
   SNACK_ERROR,
   SNACK_SUCCESS,
+  SNACK_WARNING,
   STATUS_COLORS,
 } from '../attendance_labels';
 import { attendanceRevisionAtom } from '../attendance_revision';
@@ -66,6 +71,15 @@ import {
   type WaStudent,
   type WaTarget,
 } from '../attendance_whatsapp';
+import {
+  markChanges,
+  modeAfterChange,
+  type SheetMark,
+  sheetRows,
+  sheetStatuses,
+  withAllMarked,
+  withMark,
+} from '../take_attendance_sheet';
 import {
   AttendanceSearchField,
   DayBar,
@@ -153,6 +167,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const lang = useAtomValue(languageAtom);
   const store = useStore();
   const repo = useAtomValue(attendanceRepositoryProvider);
+  const marksWriter = useAtomValue(attendanceMarksProvider);
   const services = useAtomValue(appServicesAtom);
   const studentsValue = useAtomValue(teacherStudentsProvider);
   const profile = useAtomValue(teacherProfileProvider);
@@ -161,7 +176,11 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const { groupId, groupName, onClose, onHome } = props;
 
   const [selectedDay, setSelectedDay] = useState<Date>(() => props.initialDate ?? new Date());
-  const [statuses, setStatuses] = useState<Map<string, AttendanceStatus>>(() => new Map());
+  // The day's record as stored now, and the marks this user made on it since it was shown.
+  const [stored, setStored] = useState<AttendanceRecord | null>(null);
+  const [mine, setMine] = useState<Map<string, SheetMark>>(() => new Map());
+  // The document the sheet follows: the found record, else the one a save of the day creates.
+  const [watchId, setWatchId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [loading, setLoading] = useState(true);
   const [existingId, setExistingId] = useState<string | null>(null);
@@ -192,6 +211,10 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   }, []);
 
   const locked = existingId !== null && !editing;
+  const modeRef = useRef({ existingId, editing });
+  modeRef.current = { existingId, editing };
+  const mineRef = useRef(mine);
+  mineRef.current = mine;
 
   // ----------------------------------------------------------------------------------------
   // The day's record
@@ -201,22 +224,19 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       const run = ++lookup.current;
       setLoading(true);
       setEditing(false);
+      setMine(new Map());
+      setWatchId(null);
       try {
         const record = await requireAttendanceRepository(repo).getAttendanceForDate(groupId, day);
         if (!mounted.current || run !== lookup.current) return;
-        if (!record) {
-          setExistingId(null);
-          setStatuses(new Map());
-        } else {
-          setExistingId(record.id);
-          const next = new Map<string, AttendanceStatus>();
-          for (const [id, stored] of record.students) next.set(id, attendanceStatusFromStored(stored));
-          setStatuses(next);
-        }
+        setStored(record);
+        setExistingId(record?.id ?? null);
+        setWatchId(record?.id ?? attendanceDayDocId(groupId, day));
       } catch {
         if (!mounted.current || run !== lookup.current) return;
+        setStored(null);
         setExistingId(null);
-        setStatuses(new Map());
+        setWatchId(attendanceDayDocId(groupId, day));
         showSnack(t('attendance_take_error_load'), SNACK_ERROR);
       } finally {
         if (mounted.current && run === lookup.current) setLoading(false);
@@ -224,6 +244,27 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     },
     [repo, groupId, showSnack, t],
   );
+
+  // The record as other devices change it: their marks show at once; a record saved elsewhere
+  // on a new day keeps this user's marks editable; one deleted elsewhere leaves a new day.
+  useEffect(() => {
+    if (watchId === null || !marksWriter) return;
+    return marksWriter.watchRecord(
+      watchId,
+      (record) => {
+        if (!mounted.current) return;
+        const before = modeRef.current;
+        const next = modeAfterChange(before, record, mineRef.current);
+        setStored(record);
+        setExistingId(next.existingId);
+        setEditing(next.editing);
+        if (before.existingId !== null && record === null) {
+          showSnack(t('attendance_take_deleted_elsewhere'), SNACK_WARNING);
+        }
+      },
+      (error) => AppErrorReporter.report(error, 'attendance', 'watch_attendance'),
+    );
+  }, [watchId, marksWriter, showSnack, t]);
 
   // Start: the selected day's record, and the signed-in account's own name for the messages.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
@@ -257,24 +298,18 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     [allStudents, groupId],
   );
   const activeStudents = useMemo(() => groupStudents.filter((s) => s.isActive), [groupStudents]);
+  const activeIds = useMemo(() => activeStudents.map((s) => s.id), [activeStudents]);
 
-  // A new day: every listed student without a mark is present (marks already made stay).
-  useEffect(() => {
-    if (loading || existingId !== null || studentsValue.status !== 'data') return;
-    const missing = activeStudents.filter((s) => !statuses.has(s.id));
-    if (missing.length === 0) return;
-    setStatuses((current) => {
-      const next = new Map(current);
-      for (const s of missing) if (!next.has(s.id)) next.set(s.id, AttendanceStatus.present);
-      return next;
-    });
-  }, [loading, existingId, studentsValue.status, activeStudents, statuses]);
-
-  const listed = useMemo(() => {
-    const base = existingId !== null ? activeStudents.filter((s) => statuses.has(s.id)) : activeStudents;
-    const q = search.trim().toLowerCase();
-    return q === '' ? base : base.filter((s) => s.name.toLowerCase().includes(q));
-  }, [activeStudents, existingId, statuses, search]);
+  // A new day starts every listed student present; a recorded day shows the record. This
+  // user's marks go over either.
+  const statuses = useMemo(
+    () => (loading ? new Map<string, AttendanceStatus>() : sheetStatuses(stored, activeIds, mine)),
+    [loading, stored, activeIds, mine],
+  );
+  const listed = useMemo(
+    () => sheetRows(activeStudents, statuses, search),
+    [activeStudents, statuses, search],
+  );
 
   const counts = useMemo(() => {
     const c = { present: 0, absent: 0, late: 0 };
@@ -284,16 +319,18 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
 
   function setStatus(studentId: string, status: AttendanceStatus) {
     if (locked) return;
-    setStatuses((current) => new Map(current).set(studentId, status));
+    setMine((current) => withMark(current, stored, studentId, status));
   }
 
   function markAll(status: AttendanceStatus) {
     if (locked) return;
-    setStatuses((current) => {
-      const next = new Map<string, AttendanceStatus>();
-      for (const id of current.keys()) next.set(id, status);
-      return next;
-    });
+    setMine((current) => withAllMarked(current, stored, statuses, activeIds, status));
+  }
+
+  /** The names of the students whose marks, changed elsewhere, this save replaced. */
+  function overriddenNames(overridden: readonly OverriddenMark[]): string {
+    const names = overridden.map((o) => groupStudents.find((s) => s.id === o.studentId)?.name ?? o.studentId);
+    return names.join(lang === 'ar' ? '، ' : ', ');
   }
 
   // ----------------------------------------------------------------------------------------
@@ -303,25 +340,59 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     if (statuses.size === 0 || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const wasNew = existingId === null;
+    let wasNew = existingId === null;
     try {
       if (!services?.auth.currentUser) return;
       const teacherId = store.get(activeTeacherIdProvider);
       if (!teacherId) throw new Error(t('common_teacher_not_found'));
-      const record = new AttendanceRecord({
-        id: existingId ?? '',
-        groupId,
-        teacherId,
-        date: startOfDay(selectedDay),
-        students: new Map([...statuses].map(([id, s]) => [id, s as string])),
-        studentUserIds: [],
-        notes: null,
-      });
-      await requireAttendanceRepository(repo).saveAttendance(record);
+      const attendance = requireAttendanceRepository(repo);
+      const writeMine = async (recordId: string) => {
+        if (!marksWriter) throw new Error(t('common_error'));
+        const changes = markChanges(mine);
+        if (changes.length === 0) return [];
+        return marksWriter.updateMarks({ recordId, groupId, teacherId, day: selectedDay, changes });
+      };
+      let overridden: OverriddenMark[] = [];
+      if (existingId === null) {
+        const record = new AttendanceRecord({
+          id: '',
+          groupId,
+          teacherId,
+          date: startOfDay(selectedDay),
+          students: new Map([...statuses].map(([id, s]) => [id, s as string])),
+          studentUserIds: [],
+          notes: null,
+        });
+        try {
+          await attendance.saveAttendance(record);
+        } catch (error) {
+          // Another device saved the day a moment ago: this user's own marks go over its record.
+          const duplicate = String(error instanceof Error ? error.message : error).includes(
+            DUPLICATE_ATTENDANCE_SAME_DAY,
+          );
+          const theirs =
+            duplicate && mine.size > 0 ? await attendance.getAttendanceForDate(groupId, selectedDay) : null;
+          if (!theirs) throw error;
+          wasNew = false;
+          overridden = await writeMine(theirs.id);
+        }
+      } else {
+        overridden = await writeMine(existingId);
+      }
       bumpRevision((n) => n + 1);
       if (!mounted.current) return;
       setEditing(false);
-      showSnack(t(wasNew ? 'attendance_take_success_save' : 'attendance_take_success_update'), SNACK_SUCCESS);
+      if (overridden.length > 0) {
+        showSnack(
+          t('attendance_take_success_overridden', { names: overriddenNames(overridden) }),
+          SNACK_WARNING,
+        );
+      } else {
+        showSnack(
+          t(wasNew ? 'attendance_take_success_save' : 'attendance_take_success_update'),
+          SNACK_SUCCESS,
+        );
+      }
       onClose();
     } catch (error) {
       const duplicate = String(error instanceof Error ? error.message : error).includes(
@@ -634,15 +705,15 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         component="ul"
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}
       >
-        {listed.map((s) => {
-          const status = statuses.get(s.id) ?? AttendanceStatus.present;
-          const color = STATUS_COLORS[status];
+        {listed.map(({ student: s, status }) => {
+          // A student the day's record does not list (added to the group since) shows unmarked.
+          const color = status === null ? LOCKED_GREY : STATUS_COLORS[status];
           return (
             <Box
               component="li"
               key={s.id}
               data-testid={`take-student-${s.id}`}
-              data-status={status}
+              data-status={status ?? 'unmarked'}
               sx={{
                 display: 'flex',
                 alignItems: 'center',
@@ -675,6 +746,14 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
                 <Typography sx={{ fontSize: '0.75rem', color: '#6B7280' }}>
                   {t(s.gender === MALE ? 'attendance_take_gender_male' : 'attendance_take_gender_female')}
                 </Typography>
+                {status === null ? (
+                  <Typography
+                    data-testid={`take-unmarked-${s.id}`}
+                    sx={{ fontSize: '0.75rem', color: STATUS_COLORS.late, fontWeight: 700 }}
+                  >
+                    {t('attendance_take_not_recorded')}
+                  </Typography>
+                ) : null}
               </Box>
               <Box sx={{ display: 'flex', gap: 0.5 }}>
                 {STATUS_VIEW.map((v) => {

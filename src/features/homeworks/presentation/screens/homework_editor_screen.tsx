@@ -17,6 +17,7 @@ import ScoreboardOutlined from '@mui/icons-material/ScoreboardOutlined';
 import ShortTextRounded from '@mui/icons-material/ShortTextRounded';
 import SubjectRounded from '@mui/icons-material/SubjectRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,10 +34,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import {
@@ -44,7 +44,7 @@ import {
   type HomeworkModel,
   type HomeworkQuestionType,
 } from '../../../../domain/records/homework_model';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { showQuestionBankImporterSheet } from '../../../quizzes/presentation/widgets/question_bank_importer_view';
@@ -60,6 +60,7 @@ import {
   type QuestionDraft,
   runHomeworkSave,
   STEP_CHECKS,
+  scoreTotalWarning,
   withType,
 } from '../../utils/homework_editor_values';
 import {
@@ -79,7 +80,6 @@ const TYPE_KEYS: Record<HomeworkQuestionType, string> = {
 const WITH_OPTIONS: readonly HomeworkQuestionType[] = ['multipleChoice', 'trueFalse'];
 const WITH_ANSWER: readonly HomeworkQuestionType[] = ['multipleChoice', 'trueFalse', 'completeBlanks'];
 
-const dateText = (d: Date) => format(d, 'yyyy/MM/dd - hh:mm a', { locale: enUS });
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -159,6 +159,14 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
     { title: t('homework_editor_step_schedule'), icon: EventRounded },
   ];
 
+  // A total other than the full mark is the teacher's choice: said, never refused.
+  const warning = scoreTotalWarning(values);
+  const totalWarning = warning ? (
+    <Alert severity="warning" data-testid="homework-editor-score-warning">
+      {t(warning.key, warning.args)}
+    </Alert>
+  ) : null;
+
   let body: ReactNode;
   if (step === 0) {
     body = (
@@ -220,6 +228,7 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
             onDelete={() => setValues((v) => ({ ...v, drafts: v.drafts.filter((_, j) => j !== i) }))}
           />
         ))}
+        {totalWarning}
       </Section>
     );
   } else if (step === 2) {
@@ -304,6 +313,7 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
           value={values.dueAt}
           onClick={() => setPicking('dueAt')}
         />
+        {totalWarning}
       </Section>
     );
   }
@@ -432,6 +442,7 @@ function Choice(props: { testId: string; selected: boolean; label: string; onCli
 }
 
 function DateTile(props: { testId: string; label: string; value: Date; onClick: () => void }) {
+  const language = useAtomValue(languageAtom);
   return (
     <ButtonBase
       data-testid={props.testId}
@@ -452,7 +463,7 @@ function DateTile(props: { testId: string; label: string; value: Date; onClick: 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{props.label}</Box>
         <Box sx={{ fontWeight: 800 }} data-testid="value">
-          <bdi>{dateText(props.value)}</bdi>
+          <bdi>{dateTimeText(props.value, language, ' - ')}</bdi>
         </Box>
       </Box>
       <EditCalendarRounded color="action" />

@@ -26,11 +26,10 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import {
   serverErrorKey,
   serverErrorOrMessage,
@@ -46,7 +45,7 @@ import {
   type HomeworkModel,
   type HomeworkSubmissionStatus,
 } from '../../../../domain/records/homework_model';
-import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { HomeworkSubmissionModel } from '../../data/homework_submission_model';
 import type { HomeworksRepository } from '../../data/homeworks_repository';
 import { homeworkSubmissionsProvider, homeworksRepositoryProvider } from '../../providers/homeworks_provider';
@@ -68,8 +67,6 @@ const GRADE_KEYS: Record<HomeworkGrade, string> = {
 export function gradeLabel(t: Tr, grade: HomeworkGrade | null): string {
   return t(grade ? GRADE_KEYS[grade] : 'student_homeworks_view_grade_undefined');
 }
-
-const when = (d: Date) => format(d, 'yyyy/MM/dd - hh:mm a', { locale: enUS });
 
 /** The teacher's line of a card: the score out of the full mark and the grade, as far as each is set. */
 export function teacherScoreLine(t: Tr, s: HomeworkSubmissionModel, maxScore: number): string {
@@ -226,6 +223,7 @@ function Line(props: { label: string; value: string; testId?: string; arabicLabe
 }
 
 function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: HomeworkModel }) {
+  const language = useAtomValue(languageAtom);
   const t = useTr();
   const dir = useTextDirection();
   const theme = useTheme();
@@ -264,7 +262,7 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
                   dir="ltr"
                   style={{ textAlign: dir === 'rtl' ? 'right' : 'left' }}
                 >
-                  {when(time)}
+                  {dateTimeText(time, language, ' - ')}
                 </Box>
               )}
             </Box>

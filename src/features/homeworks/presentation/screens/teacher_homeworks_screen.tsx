@@ -40,11 +40,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { serverErrorOrMessage, serverErrorText } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
@@ -52,7 +51,7 @@ import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import type { HomeworkModel } from '../../../../domain/records/homework_model';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   homeworkSubmissionsProvider,
   homeworksRepositoryProvider,
@@ -97,8 +96,6 @@ const SORT_LABELS: Record<TeacherHomeworkSort, string> = {
   title: 'teacher_homeworks_sort_title',
 };
 const NO_WAITING = new Map<string, number>();
-
-const when = (d: Date) => format(d, 'yyyy/MM/dd hh:mm a', { locale: enUS });
 
 export function TeacherHomeworksScreen() {
   const t = useTr();
@@ -421,6 +418,7 @@ function HomeworkTile(props: {
   onToggle: () => void;
 }) {
   const t = useTr();
+  const language = useAtomValue(languageAtom);
   const store = useStore();
   const openPage = useOpenTeacherHomeworkPage();
   const showSnack = useShowSnackOn(teacherHomeworkSnackChannel);
@@ -506,8 +504,11 @@ function HomeworkTile(props: {
                 <ContentText text={h.description} />
               </Box>
             )}
-            <Detail label={t('teacher_homeworks_detail_publish')} value={when(h.publishAt)} />
-            <Detail label={t('teacher_homeworks_detail_due')} value={when(h.dueAt)} />
+            <Detail
+              label={t('teacher_homeworks_detail_publish')}
+              value={dateTimeText(h.publishAt, language)}
+            />
+            <Detail label={t('teacher_homeworks_detail_due')} value={dateTimeText(h.dueAt, language)} />
             <Detail label={t('teacher_homeworks_detail_mode')} value={t('homework_mode_in_app')} />
             <Button
               fullWidth

@@ -30,6 +30,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
@@ -37,14 +38,14 @@ import { NotebookFormWizard } from '../../../../core/widgets/notebook_form_wizar
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { notificationsRepositoryProvider } from '../../../notifications/providers/teacher_notifications_provider';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
-import { EXAM_SHOWN_FORMAT, saveBuiltExam } from '../../services/exam_builder_save';
+import { saveBuiltExam } from '../../services/exam_builder_save';
 import {
   type BuilderForm,
   type DraftQuestion,
@@ -110,12 +111,13 @@ function Section(props: { title: string; children: ReactNode }) {
 }
 
 function DateTimeTile(props: { label: string; value: Date; onPicked: (d: Date) => void; testId: string }) {
+  const language = useAtomValue(languageAtom);
   const now = Date.now();
   return (
     <Box sx={{ display: 'grid', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 600 }}>{props.label}</Typography>
       <Typography color="text.secondary" data-testid={`${props.testId}-shown`}>
-        {format(props.value, EXAM_SHOWN_FORMAT)}
+        {dateTimeText(props.value, language)}
       </Typography>
       <TextField
         type="datetime-local"

@@ -26,13 +26,13 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { serverErrorText } from '../../../../core/utils/server_error_text';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../../domain/records/exam_model';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { examAttemptsProvider } from '../../providers/quizzes_providers';
 import { answerLines, gradebookOf, usedTimeText } from '../../utils/exam_results_values';
-import { examDateTimeText } from '../../utils/exam_time_text';
 import { ScreenHeader } from '../widgets/screen_header';
 
 const ORANGE = '#EF6C00';
@@ -247,7 +247,7 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
                   {`${t('quizzes_time_label')}: `}
                   <bdi>{usedTimeText(a.usedDurationSeconds)}</bdi>
                   {'   |   '}
-                  <bdi>{examDateTimeText(a.completedAt, language)}</bdi>
+                  <bdi>{dateTimeText(a.completedAt, language)}</bdi>
                 </Typography>
                 {a.timedOut && (
                   <Typography

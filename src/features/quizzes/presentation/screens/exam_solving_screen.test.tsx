@@ -118,7 +118,6 @@ describe('ExamSolvingScreen', () => {
     w.setSeconds(95);
     await screen.findByText(tr('student_exams_timeout_title'));
     await waitFor(() => expect(screen.queryByText(tr('student_exams_confirm_submit_title'))).toBeNull());
-    press(tr('student_exams_timeout_btn'));
     await screen.findByTestId('exam-result');
     expect(w.sent).toHaveLength(1);
     expect(w.sent[0]).toMatchObject({
@@ -152,7 +151,7 @@ describe('ExamSolvingScreen', () => {
     w.unsub();
   });
 
-  it('at zero submits what was answered at once, without waiting for the time-out button', async () => {
+  it('at zero submits what was answered at once and shows the result by itself, saying the time ran out', async () => {
     const w = await mount(1);
     fireEvent.click(screen.getByRole('radio', { name: tr('student_exams_option_false') }));
     press(tr('student_exams_btn_next'));
@@ -161,9 +160,53 @@ describe('ExamSolvingScreen', () => {
     await screen.findByText(tr('student_exams_timeout_title'));
     await waitFor(() => expect(w.sent).toHaveLength(1));
     expect(w.sent[0]).toMatchObject({ usedDurationSeconds: 60, answers: { q1: 'خطأ', q2: 'نيوتن' } });
-    press(tr('student_exams_timeout_btn'));
-    await screen.findByTestId('exam-result');
+    const result = await screen.findByTestId('exam-result');
+    await waitFor(() => expect(screen.queryByTestId('exam-timeout-dialog')).toBeNull());
+    expect(result.textContent).toContain(tr('student_exams_time_up_submitted'));
+    expect(result.textContent).toContain(tr('student_exams_time_up_counted'));
+    expect(result.textContent).not.toContain(tr('student_exams_score_great'));
     expect(w.sent).toHaveLength(1);
+    w.unsub();
+  });
+
+  it('a submission at zero that fails says why in the time-out dialog, and its retry shows the result', async () => {
+    const w = await mount(1, 1);
+    w.setSeconds(60);
+    const failed = await screen.findByTestId('exam-timeout-failed');
+    expect(failed.textContent).toBe(
+      tr('student_exams_timeout_failed', { error: tr('server_error_generic') }),
+    );
+    press(tr('student_exams_timeout_retry'));
+    const result = await screen.findByTestId('exam-result');
+    expect(result.textContent).toContain(tr('student_exams_time_up_submitted'));
+    expect(w.sent.map((d) => d.usedDurationSeconds)).toEqual([60, 60]);
+    w.unsub();
+  });
+
+  it('an attempt handed in before its end says it was submitted, with no word of a time-out', async () => {
+    const w = await mount(5);
+    w.setSeconds(30);
+    press(tr('student_exams_btn_next'));
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    const result = await screen.findByTestId('exam-result');
+    expect(result.textContent).toContain(tr('student_exams_submit_success'));
+    expect(result.textContent).toContain(tr('student_exams_score_great'));
+    expect(screen.queryByTestId('exam-time-up')).toBeNull();
+    w.unsub();
+  });
+
+  it('opening an attempt marks it opened on the device with the end of its time', async () => {
+    const storage = memoryStorage();
+    const before = Date.now();
+    const w = await mount(20, { storage, secondsLeft: 600, attemptNumber: 2 });
+    const open = new ExamAnswerDrafts(storage).openAttempt('s1', 'e1');
+    expect(open?.attempt).toBe(2);
+    expect(open?.endsAt).toBeGreaterThanOrEqual(before + 600_000);
+    expect(open?.endsAt).toBeLessThanOrEqual(Date.now() + 600_000);
+    // Answers given later keep the end.
+    fireEvent.click(screen.getByRole('radio', { name: tr('student_exams_option_true') }));
+    expect(new ExamAnswerDrafts(storage).openAttempt('s1', 'e1')?.endsAt).toBe(open?.endsAt);
     w.unsub();
   });
 

@@ -8,9 +8,13 @@
  *   out on time.
  * - Every answer is kept on the device as it is given; opening the same attempt again (after a
  *   reload, say) restores them.
- * - At zero the attempt is submitted at once with what was answered; the time-out dialog tells
- *   the student and leads to the result. A submission runs at most once at a time: a time-out
- *   while the confirmation is open closes it and submits once.
+ * - At zero the attempt is submitted at once with what was answered; the time-out dialog says
+ *   so while it goes, and gives way to the result by itself (which says the time ran out) once
+ *   the server has scored it; only a submission that failed waits for the student to retry. A
+ *   submission runs at most once at a time: a time-out while the confirmation is open closes
+ *   it and submits once.
+ * - Opening an attempt marks it opened on the device, with the moment its time ends, so the
+ *   exam list can say an attempt is under way or that its time ran out before it was handed in.
  * - An attempt submitted elsewhere (another tab) closes here with a message, whether this tab
  *   hears of it from the device or from the server's refusal.
  */
@@ -128,6 +132,8 @@ export function ExamSolvingScreen({
   const [result, setResult] = useState<ExamSubmitResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [elsewhere, setElsewhere] = useState(false);
+  // The reason a submission at zero failed, shown in the time-out dialog with a retry.
+  const [timeoutError, setTimeoutError] = useState<string | null>(null);
   const [zoom, setZoom] = useState(false);
   const mounted = useMountedRef();
 
@@ -139,6 +145,14 @@ export function ExamSolvingScreen({
       if (studentId) drafts.save(studentId, exam.id, attemptNumber, given);
     }
   }, [question, field, given, drafts, studentId, exam.id, attemptNumber]);
+
+  // The attempt is opened on this device: the list tells it from one not started.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the attempt opens
+  useEffect(() => {
+    if (!studentId) return;
+    const endsAt = exam.isTimed ? Date.now() + (total - usedAtOpening) * 1000 : null;
+    drafts.begin(studentId, exam.id, attemptNumber, endsAt);
+  }, []);
 
   // Another tab that submits this attempt removes its saved answers: this one closes.
   useEffect(() => {
@@ -206,16 +220,25 @@ export function ExamSolvingScreen({
     const seconds = exam.isTimed ? stoppedAt.current : 0;
     setElapsed(seconds);
     setSubmitting(true);
+    setTimeoutError(null);
+    // After a time-out the dialog says what failed and offers the retry; otherwise a snack bar.
+    const failed = (reason: string) => {
+      if (!mounted.current) return;
+      if (timedOut.current) setTimeoutError(reason);
+      else setError(tr('student_exams_submit_error', { error: reason }));
+    };
     try {
       if (!student || !repo) {
-        if (mounted.current) {
-          setError(tr('student_exams_submit_error', { error: tr('student_exams_err_no_student') }));
-        }
+        failed(tr('student_exams_err_no_student'));
         return;
       }
       const r = await repo.submitAttempt(given, exam.id, student.id, seconds);
       drafts.clear(student.id, exam.id);
-      if (mounted.current) setResult(r);
+      if (mounted.current) {
+        // The score is ready: the result replaces the time-out dialog without a tap.
+        setTimeoutOpen(false);
+        setResult(r);
+      }
     } catch (e) {
       if (serverErrorKey(e) === ALREADY_SUBMITTED_KEY) {
         if (student) drafts.clear(student.id, exam.id);
@@ -223,8 +246,8 @@ export function ExamSolvingScreen({
           setTimeoutOpen(false);
           setElsewhere(true);
         }
-      } else if (mounted.current) {
-        setError(tr('student_exams_submit_error', { error: errorText(e, tr) }));
+      } else {
+        failed(errorText(e, tr));
       }
     } finally {
       busy.current = false;
@@ -259,6 +282,8 @@ export function ExamSolvingScreen({
         ]
       : question.options.map((o) => ({ value: o, label: o }));
   const full = result !== null && result.score === result.totalQuestions;
+  // The attempt ended with its time: the countdown here reached zero, or the server says so.
+  const ranOut = result !== null && (timedOut.current || result.timedOut);
 
   return (
     <Box
@@ -461,21 +486,28 @@ export function ExamSolvingScreen({
         </DialogActions>
       </Dialog>
 
-      <Dialog open={timeoutOpen} dir={dir}>
+      <Dialog open={timeoutOpen} dir={dir} data-testid="exam-timeout-dialog">
         <DialogTitle>{tr('student_exams_timeout_title')}</DialogTitle>
-        <DialogContent>{tr('student_exams_timeout_desc')}</DialogContent>
-        <DialogActions>
-          <Button
-            variant="contained"
-            onClick={() => {
-              setTimeoutOpen(false);
-              // A submission that failed at zero is sent again from here.
-              if (result === null && !submitting) void submit(total);
-            }}
-          >
-            {tr('student_exams_timeout_btn')}
-          </Button>
-        </DialogActions>
+        <DialogContent>
+          <Box>{tr('student_exams_timeout_desc')}</Box>
+          {timeoutError === null ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, color: 'text.secondary' }}>
+              <CircularProgress size={20} />
+              <span>{tr('student_exams_timeout_sending')}</span>
+            </Box>
+          ) : (
+            <Alert severity="error" sx={{ mt: 2 }} data-testid="exam-timeout-failed">
+              {tr('student_exams_timeout_failed', { error: timeoutError })}
+            </Alert>
+          )}
+        </DialogContent>
+        {timeoutError !== null && (
+          <DialogActions>
+            <Button variant="contained" disabled={submitting} onClick={() => void submit(total)}>
+              {tr('student_exams_timeout_retry')}
+            </Button>
+          </DialogActions>
+        )}
       </Dialog>
 
       <Dialog open={submitting && !timeoutOpen} dir={dir}>
@@ -499,9 +531,15 @@ export function ExamSolvingScreen({
                 fontSize: 36,
               }}
             >
-              {full ? '🏆' : '🎉'}
+              {full ? '🏆' : ranOut ? '⏱️' : '🎉'}
             </Box>
-            <Box sx={{ fontWeight: 800, mt: 1.5 }}>{tr('student_exams_submit_success')}</Box>
+            {ranOut ? (
+              <Box sx={{ fontWeight: 800, mt: 1.5 }} data-testid="exam-time-up">
+                {tr('student_exams_time_up_submitted')}
+              </Box>
+            ) : (
+              <Box sx={{ fontWeight: 800, mt: 1.5 }}>{tr('student_exams_submit_success')}</Box>
+            )}
             <Box sx={{ color: 'text.secondary', mt: 0.5 }}>{tr('student_exams_score_got')}</Box>
             <Box
               data-testid="exam-score"
@@ -539,6 +577,8 @@ export function ExamSolvingScreen({
                   </Box>
                 )}
               </>
+            ) : ranOut ? (
+              <Box>{tr('student_exams_time_up_counted')}</Box>
             ) : (
               <Box>{tr('student_exams_score_great')}</Box>
             )}

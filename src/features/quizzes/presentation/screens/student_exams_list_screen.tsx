@@ -15,6 +15,7 @@ import Divider from '@mui/material/Divider';
 import Snackbar from '@mui/material/Snackbar';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
@@ -27,10 +28,10 @@ import {
   studentExamAttemptsProvider,
   studentExamsListProvider,
 } from '../../providers/quizzes_providers';
-import { examDateTimeText } from '../../utils/exam_time_text';
+import { deviceExamDrafts, type ExamAnswerDrafts, type OpenAttempt } from '../../services/exam_answer_drafts';
 import { ExamSolvingScreen, errorText } from './exam_solving_screen';
 
-export type ExamCardStatus = 'soon' | 'expired' | 'completed' | 'active';
+export type ExamCardStatus = 'soon' | 'time_up' | 'expired' | 'completed' | 'timed_out' | 'active';
 
 export interface ExamCardState {
   used: number;
@@ -41,38 +42,86 @@ export interface ExamCardState {
   best: number | null;
   status: ExamCardStatus;
   canStart: boolean;
-  button: 'completed' | 'not_started' | 'expired' | 'start';
+  button: 'completed' | 'timed_out' | 'not_started' | 'expired' | 'start' | 'resume' | 'submit_saved';
+  /**
+   * The next attempt, opened on this device and not handed in: still running, or its time ran
+   * out before it was handed in (the server still takes it for a moment, with the saved answers).
+   */
+  pending: 'running' | 'time_up' | null;
+  /** The newest attempt ended because its time ran out. */
+  lastRanOut: boolean;
 }
 
-/** What one card shows, from the exam, the attempts and the moment. */
+/** True when an attempt ended with its time: recorded as run out, or handed in when the timer reached zero. */
+export function attemptRanOut(exam: ExamModel, attempt: ExamAttemptModel): boolean {
+  return attempt.timedOut || (exam.isTimed && attempt.usedDurationSeconds >= exam.durationMinutes * 60);
+}
+
+/**
+ * What one card shows, from the exam, the attempts, the moment and the attempt this device
+ * opened and has not handed in (see the answer drafts).
+ */
 export function examCardState(
   exam: ExamModel,
   attempts: readonly ExamAttemptModel[],
   now: Date,
+  open: OpenAttempt | null = null,
 ): ExamCardState {
   const used = attempts.length;
   const allowed = exam.attemptsAllowed;
   const remaining = allowed - used;
   const exhausted = remaining <= 0;
   const best = used === 0 ? null : Math.max(0, ...attempts.map((a) => a.score));
+  const newest = attempts.reduce<ExamAttemptModel | null>(
+    (n, a) => (n === null || a.completedAt.getTime() > n.completedAt.getTime() ? a : n),
+    null,
+  );
+  const lastRanOut = newest !== null && attemptRanOut(exam, newest);
   const notStarted = now.getTime() < exam.startDateTime.getTime();
   const expired = now.getTime() > exam.endDateTime.getTime();
-  const open = !notStarted && !expired;
+  const isOpen = !notStarted && !expired;
+  // A timed attempt runs to its own end, also past the exam's close; an untimed one while the exam is open.
+  let pending: ExamCardState['pending'] = null;
+  if (open !== null && open.attempt === used + 1 && !exhausted && !notStarted) {
+    if (exam.isTimed && open.endsAt !== null) pending = now.getTime() >= open.endsAt ? 'time_up' : 'running';
+    else if (isOpen) pending = 'running';
+  }
   const status: ExamCardStatus = notStarted
     ? 'soon'
-    : expired
-      ? 'expired'
-      : exhausted
-        ? 'completed'
-        : 'active';
-  const button = exhausted ? 'completed' : notStarted ? 'not_started' : expired ? 'expired' : 'start';
-  return { used, allowed, remaining, exhausted, best, status, canStart: open && !exhausted, button };
+    : pending === 'time_up'
+      ? 'time_up'
+      : expired && pending === null
+        ? 'expired'
+        : exhausted
+          ? lastRanOut
+            ? 'timed_out'
+            : 'completed'
+          : 'active';
+  const button: ExamCardState['button'] = exhausted
+    ? lastRanOut
+      ? 'timed_out'
+      : 'completed'
+    : notStarted
+      ? 'not_started'
+      : pending === 'time_up'
+        ? 'submit_saved'
+        : pending === 'running'
+          ? 'resume'
+          : expired
+            ? 'expired'
+            : 'start';
+  const canStart = pending !== null || (isOpen && !exhausted);
+  return { used, allowed, remaining, exhausted, best, status, canStart, button, pending, lastRanOut };
 }
+
+const TIME_UP_ORANGE = '#E65100';
 
 const STATUS_COLOR: Record<ExamCardStatus, string> = {
   soon: '#7B3CB9',
+  time_up: TIME_UP_ORANGE,
   expired: '#C62828',
   completed: '#7B3CB9',
+  timed_out: TIME_UP_ORANGE,
   active: '#2E7D32',
 };
 
@@ -81,13 +130,38 @@ function useRefreshOnMount(a: Parameters<typeof useSetAtom>[0]) {
   useEffect(() => set('mount'), [set]);
 }
 
-function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: ExamModel) => void }) {
+/**
+ * The attempt this device opened at the exam and has not handed in; the card is drawn again
+ * when that attempt's time ends, so a running attempt turns into one whose time is up.
+ */
+function useOpenAttempt(drafts: ExamAnswerDrafts, studentId: string, examId: string): OpenAttempt | null {
+  const open = studentId ? drafts.openAttempt(studentId, examId) : null;
+  const [, redraw] = useState(0);
+  const endsAt = open?.endsAt ?? null;
+  useEffect(() => {
+    if (endsAt === null) return;
+    const wait = endsAt - Date.now();
+    if (wait < 0) return;
+    const timer = setTimeout(() => redraw((n) => n + 1), wait + 50);
+    return () => clearTimeout(timer);
+  }, [endsAt]);
+  return open;
+}
+
+function ExamCard(props: {
+  exam: ExamModel;
+  position: number;
+  drafts: ExamAnswerDrafts;
+  onStart: (exam: ExamModel) => void;
+}) {
   const { exam } = props;
   const tr = useTr();
   const language = useAtomValue(languageAtom);
+  const student = useAtomValue(activeStudentProvider);
   const attemptsAtom = studentExamAttemptsProvider(exam.id);
   const attempts = useAtomValue(attemptsAtom);
   useRefreshOnMount(attemptsAtom);
+  const open = useOpenAttempt(props.drafts, student?.id ?? '', exam.id);
   const cardSx = {
     border: '1px solid',
     borderRadius: 3,
@@ -113,7 +187,7 @@ function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: Ex
       </Box>
     );
   }
-  const s = examCardState(exam, attempts.value, new Date());
+  const s = examCardState(exam, attempts.value, new Date(), open);
   const color = STATUS_COLOR[s.status];
   const questions = exam.questionCount;
   return (
@@ -159,13 +233,26 @@ function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: Ex
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
         <span>{tr('student_exams_questions_count', { count: questions })}</span>
         {s.exhausted ? (
-          <Box component="span" sx={{ color: '#E65100', fontWeight: 700 }}>
+          <Box component="span" sx={{ color: TIME_UP_ORANGE, fontWeight: 700 }}>
             {tr('student_exams_attempts_exhausted')}
           </Box>
-        ) : (
+        ) : s.pending === null ? (
           <span>{tr('student_exams_attempts_remaining', { remaining: s.remaining, total: s.allowed })}</span>
-        )}
+        ) : null}
       </Box>
+      {s.pending !== null && (
+        <Box
+          data-testid="exam-card-pending"
+          sx={{ mt: 1, fontWeight: 700, color: s.pending === 'time_up' ? TIME_UP_ORANGE : 'primary.main' }}
+        >
+          {tr(s.pending === 'time_up' ? 'student_exams_attempt_time_up' : 'student_exams_attempt_running')}
+        </Box>
+      )}
+      {s.lastRanOut && !s.exhausted && s.pending === null && (
+        <Box data-testid="exam-card-last-ran-out" sx={{ mt: 1, color: TIME_UP_ORANGE }}>
+          {tr('student_exams_last_attempt_timed_out')}
+        </Box>
+      )}
       {s.best !== null && (
         <Box sx={{ mt: 1, color: 'primary.main', fontWeight: 700 }}>
           {tr('student_exams_highest_score_label')}
@@ -184,14 +271,15 @@ function ExamCard(props: { exam: ExamModel; position: number; onStart: (exam: Ex
         {tr(`student_exams_btn_${s.button}`)}
       </Button>
       <Box sx={{ textAlign: 'center', mt: 1, fontSize: '.8rem', color: 'text.secondary' }}>
-        {tr('student_exams_available_until', { date: examDateTimeText(exam.endDateTime, language) })}
+        {tr('student_exams_available_until', { date: dateTimeText(exam.endDateTime, language) })}
       </Box>
     </Box>
   );
 }
 
-export function StudentExamsListScreen() {
+export function StudentExamsListScreen(props: { drafts?: ExamAnswerDrafts } = {}) {
   const tr = useTr();
+  const [drafts] = useState(() => props.drafts ?? deviceExamDrafts());
   const dir = useTextDirection();
   const store = useStore();
   const list = useAtomValue(studentExamsListProvider);
@@ -231,6 +319,7 @@ export function StudentExamsListScreen() {
         exam={solving.exam}
         attemptNumber={solving.attemptNumber}
         secondsLeft={solving.secondsLeft}
+        drafts={drafts}
         onClose={(submitted) => {
           const id = solving.exam.id;
           setSolving(null);
@@ -291,7 +380,7 @@ export function StudentExamsListScreen() {
         shrinkWrap
         itemKey={(e, i) => `${e.id}-${i}`}
         itemBuilder={(exam, _inPage, inList) => (
-          <ExamCard exam={exam} position={inList} onStart={(e) => void start(e)} />
+          <ExamCard exam={exam} position={inList} drafts={drafts} onStart={(e) => void start(e)} />
         )}
       />
     );

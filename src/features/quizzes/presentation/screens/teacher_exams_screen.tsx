@@ -43,6 +43,7 @@ import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { ExamModel } from '../../../../domain/records/exam_model';
@@ -50,7 +51,6 @@ import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { quizzesRepositoryProvider, teacherExamsProvider } from '../../providers/quizzes_providers';
-import { examDateTimeText } from '../../utils/exam_time_text';
 import {
   type ExamListFilters,
   type ExamStatus,
@@ -213,8 +213,8 @@ function ExamCard(props: {
           <Divider sx={{ my: 1 }} />
           {exam.description.trim() !== '' && <Typography sx={{ mb: 1 }}>{exam.description}</Typography>}
           {[
-            ['quizzes_start', examDateTimeText(exam.startDateTime, language)],
-            ['quizzes_end', examDateTimeText(exam.endDateTime, language)],
+            ['quizzes_start', dateTimeText(exam.startDateTime, language)],
+            ['quizzes_end', dateTimeText(exam.endDateTime, language)],
             [
               'quizzes_retakes',
               exam.retakeLimit < 1

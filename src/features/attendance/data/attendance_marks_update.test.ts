@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { AttendanceRecord, AttendanceStatus } from '../../../domain/records/attendance_record';
+import { Timestamp } from '../../../platform/data';
+import { AttendanceMarks, type MarkChange } from './attendance_marks_update';
+import {
+  ATTENDANCE_RECORD_MISMATCH,
+  ATTENDANCE_RECORD_NOT_FOUND,
+  attendanceDayDocId,
+  GRANT_CHUNK,
+  OTHER_TEACHER_MESSAGE,
+} from './attendance_repository';
+import {
+  A_NOFLAG,
+  A_OK,
+  createAttendanceWorld,
+  G1,
+  T1,
+  T2,
+  U1,
+  U2,
+  type World,
+} from './testing/attendance_world';
+
+const MAR5 = new Date(2025, 2, 5);
+const ID = attendanceDayDocId(G1, MAR5);
+const logId = (student: string) => `attendance_${G1}_2025-03-05T00-00-00.000_${student}`;
+
+/** The day's record as the teacher's device saved it, points and all. */
+async function savedDay(w: World, students: Record<string, string>) {
+  await w
+    .attendance(T1)
+    .saveAttendance(new AttendanceRecord({ groupId: G1, teacherId: T1, date: MAR5, students }));
+}
+
+function marks(w: World, uid: string) {
+  const repo = w.attendance(uid);
+  return new AttendanceMarks({
+    data: w.port(uid),
+    ensureOwner: (teacherId) => repo.ensureCurrentTeacherRecord(teacherId),
+    clock: w.clock,
+    log: () => {},
+  });
+}
+
+const change = (studentId: string, status: AttendanceStatus, seen: string | null): MarkChange => ({
+  studentId,
+  status,
+  seen,
+});
+
+const update = (w: World, uid: string, changes: MarkChange[], day = MAR5) =>
+  marks(w, uid).updateMarks({ recordId: ID, groupId: G1, teacherId: T1, day, changes });
+
+async function stored(w: World) {
+  return (await w.admin.doc(`attendance/${ID}`).get()).data();
+}
+
+describe('writing only the marks this user changed', () => {
+  it('keeps the absence another device stored after the sheet was opened', async () => {
+    const w = await createAttendanceWorld();
+    await savedDay(w, { s1: 'present', s2: 'present', s3: 'present' });
+    // The teacher marks s2 absent while the assistant's sheet, opened before, marks s3 late.
+    await w.attendance(T1).saveAttendance(
+      new AttendanceRecord({
+        id: ID,
+        groupId: G1,
+        teacherId: T1,
+        date: MAR5,
+        students: { s1: 'present', s2: 'absent', s3: 'present' },
+      }),
+    );
+    const replaced = await update(w, A_OK, [change('s3', AttendanceStatus.late, 'present')]);
+    expect(replaced).toEqual([]);
+    expect((await stored(w))?.students).toEqual({ s1: 'present', s2: 'absent', s3: 'late' });
+    expect(await w.ledgerIds()).toEqual([logId('s1'), logId('s3')].sort());
+  });
+
+  it('names a student this user changed after another device changed him, and writes this user’s mark', async () => {
+    const w = await createAttendanceWorld();
+    await savedDay(w, { s1: 'present', s2: 'absent' });
+    const replaced = await update(w, A_OK, [
+      change('s1', AttendanceStatus.absent, 'present'),
+      // The assistant saw s2 present before the teacher's absence came in.
+      change('s2', AttendanceStatus.late, 'present'),
+    ]);
+    expect(replaced).toEqual([{ studentId: 's2', theirs: 'absent' }]);
+    expect((await stored(w))?.students).toEqual({ s1: 'absent', s2: 'late' });
+  });
+
+  it.each<[string, string, AttendanceStatus, { entry: boolean; counters: unknown }]>([
+    ['absent to present grants the point', 'absent', AttendanceStatus.present, { entry: true, counters: 1 }],
+    ['present to absent takes it back', 'present', AttendanceStatus.absent, { entry: false, counters: 0 }],
+    ['present to late keeps it', 'present', AttendanceStatus.late, { entry: true, counters: 1 }],
+    ['absent to absent changes nothing', 'absent', AttendanceStatus.absent, { entry: false, counters: 0 }],
+  ])('the point moves with the mark: %s', async (_n, before, after, expected) => {
+    const w = await createAttendanceWorld();
+    await savedDay(w, { s1: before });
+    await update(w, T1, [change('s1', after, before)]);
+    const entry = await w.admin.doc(`points_logs/${logId('s1')}`).get();
+    expect(entry.exists).toBe(expected.entry);
+    expect(await w.counters('s1')).toEqual({
+      honorPoints: expected.counters,
+      rewardPoints: expected.counters,
+    });
+    if (expected.entry) expect(entry.get('reasonDetail')).toBe('حضور حصة');
+  });
+
+  it('adds a student new to the record with his portal account and his point', async () => {
+    const w = await createAttendanceWorld();
+    await savedDay(w, { s1: 'present' });
+    await update(w, T1, [change('s2', AttendanceStatus.present, null)]);
+    const doc = await stored(w);
+    expect(doc?.students).toEqual({ s1: 'present', s2: 'present' });
+    expect(doc?.studentUserIds).toEqual([U1, U2]);
+    expect(doc?.notes).toBeNull();
+    expect(doc?.date).toEqual(Timestamp.fromDate(MAR5));
+    expect(await w.counters('s2')).toEqual({ honorPoints: 1, rewardPoints: 1 });
+  });
+
+  it(`writes more students than one transaction holds (${GRANT_CHUNK})`, async () => {
+    const w = await createAttendanceWorld();
+    const ids = ['s1', 's2', 's3', 's4', 's5'];
+    await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
+    const changes = [...ids, 's1'].map((id) => change(id, AttendanceStatus.present, 'absent'));
+    await update(w, T1, changes);
+    expect((await stored(w))?.students).toEqual(Object.fromEntries(ids.map((id) => [id, 'present'])));
+    expect(await w.ledgerIds()).toEqual(ids.map(logId).sort());
+    expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
+  });
+
+  it.each<[string, (w: World) => Promise<unknown>, string | RegExp]>([
+    [
+      'a record deleted meanwhile',
+      (w) => update(w, T1, [change('s1', AttendanceStatus.late, null)]),
+      ATTENDANCE_RECORD_NOT_FOUND,
+    ],
+    [
+      'another day',
+      async (w) => {
+        await savedDay(w, { s1: 'present' });
+        return update(w, T1, [change('s1', AttendanceStatus.late, 'present')], new Date(2025, 2, 6));
+      },
+      ATTENDANCE_RECORD_MISMATCH,
+    ],
+    [
+      'an assistant without the attendance flag',
+      async (w) => {
+        await savedDay(w, { s1: 'present' });
+        return update(w, A_NOFLAG, [change('s1', AttendanceStatus.absent, 'present')]);
+      },
+      /permissions/,
+    ],
+    [
+      'a teacher of another group',
+      async (w) => {
+        await savedDay(w, { s1: 'present' });
+        return marks(w, T2).updateMarks({
+          recordId: ID,
+          groupId: G1,
+          teacherId: T1,
+          day: MAR5,
+          changes: [change('s1', AttendanceStatus.absent, 'present')],
+        });
+      },
+      OTHER_TEACHER_MESSAGE,
+    ],
+  ])('refuses %s and writes nothing', async (_n, run, message) => {
+    const w = await createAttendanceWorld();
+    await expect(run(w)).rejects.toThrow(message);
+    const doc = await stored(w);
+    if (doc) expect(doc.students).toEqual({ s1: 'present' });
+  });
+});
+
+describe('following the day’s record', () => {
+  it('delivers nothing yet, the record as it changes, and nothing again once it is deleted', async () => {
+    const w = await createAttendanceWorld();
+    const seen: Array<Record<string, string> | null> = [];
+    const stop = marks(w, A_OK).watchRecord(
+      ID,
+      (r) => seen.push(r ? Object.fromEntries(r.students) : null),
+      (e) => {
+        throw e;
+      },
+    );
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    await settle();
+    await savedDay(w, { s1: 'present' });
+    await settle();
+    await update(w, T1, [change('s1', AttendanceStatus.absent, 'present')]);
+    await settle();
+    await w.attendance(T1).deleteAttendance(ID);
+    await settle();
+    stop();
+    expect(seen.filter((v, i) => i === 0 || JSON.stringify(v) !== JSON.stringify(seen[i - 1]))).toEqual([
+      null,
+      { s1: 'present' },
+      { s1: 'absent' },
+      null,
+    ]);
+  });
+});

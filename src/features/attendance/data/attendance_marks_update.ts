@@ -1,0 +1,246 @@
+/**
+ * One day's sheet as several devices keep it: a live view of the stored record, and a save that
+ * writes only the students this user marked, over the record as it stands when it is written.
+ *
+ * Rules it keeps:
+ * - a save changes only the students it names; every other student keeps the mark another
+ *   device stored, whenever that device stored it (each write re-reads the record in its
+ *   transaction, so a mark stored meanwhile is never written back over);
+ * - a student this user marked who was changed elsewhere after this user saw him is written with
+ *   this user's mark, and the save names him, so the screen can say so;
+ * - a mark and the attendance point it explains move together: each transaction carries the
+ *   marks of its students, their ledger entries and their counters; the students go in groups of
+ *   `GRANT_CHUNK` (the hosted database limits the documents its rules look up per transaction);
+ * - the record keeps its group, teacher, date and notes; a student new to the record adds his
+ *   portal account when his document puts him in the record's group;
+ * - only the record's teacher, or an active assistant linked to that teacher, writes.
+ */
+import { debugPrint } from '../../../core/services/debug_log';
+import {
+  ATTENDANCE_COLLECTION,
+  AttendanceRecord,
+  type AttendanceStatus,
+  statusEarnsAttendancePoint,
+} from '../../../domain/records/attendance_record';
+import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../../domain/records/points_log_model';
+import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
+import { dayWindow, isInWindow } from '../../../domain/rules/attendance_days';
+import { type Clock, systemClock } from '../../../platform/clock/clock';
+import {
+  DataError,
+  type DataPort,
+  type DocumentSnapshot,
+  increment,
+  type Transaction,
+  type Unsubscribe,
+} from '../../../platform/data';
+import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
+import {
+  attendancePointEntry,
+  attendancePointLogId,
+  reversalDecrements,
+  studentNameForLedger,
+} from './attendance_points';
+import {
+  ATTENDANCE_RECORD_MISMATCH,
+  ATTENDANCE_RECORD_NOT_FOUND,
+  AttendanceStateError,
+  attendanceActivitySubtitle,
+  GRANT_CHUNK,
+} from './attendance_repository';
+
+/** One student's mark as this user set it. */
+export interface MarkChange {
+  studentId: string;
+  status: AttendanceStatus;
+  /** The stored status this user saw when marking him; null when the record did not list him. */
+  seen: string | null;
+}
+
+/** A student marked elsewhere after this user saw him, whose mark this save replaced. */
+export interface OverriddenMark {
+  studentId: string;
+  /** What the other device had stored. */
+  theirs: string;
+}
+
+export interface AttendanceMarksOptions {
+  data: DataPort;
+  /** Passes when the signed-in account may write the teacher's attendance. */
+  ensureOwner: (teacherId: string) => Promise<void>;
+  activityLog?: TeacherActivityWriter | null;
+  clock?: Clock;
+  log?: (line: string) => void;
+}
+
+export class AttendanceMarks {
+  private readonly data: DataPort;
+  private readonly ensureOwner: (teacherId: string) => Promise<void>;
+  private readonly activityLog: TeacherActivityWriter | null;
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+
+  constructor(options: AttendanceMarksOptions) {
+    this.data = options.data;
+    this.ensureOwner = options.ensureOwner;
+    this.activityLog = options.activityLog ?? null;
+    this.clock = options.clock ?? systemClock;
+    this.log = options.log ?? debugPrint;
+  }
+
+  private recordRef(id: string) {
+    return this.data.collection(ATTENDANCE_COLLECTION).doc(id);
+  }
+
+  /**
+   * The stored record of that id as it changes: null while there is none (not yet saved, or
+   * deleted); a document that cannot be read is delivered as an error.
+   */
+  watchRecord(
+    recordId: string,
+    onData: (record: AttendanceRecord | null) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.recordRef(recordId).onSnapshot((snap) => {
+      let record: AttendanceRecord | null;
+      try {
+        record = snap.exists ? AttendanceRecord.fromMap(snap.id, snap.data()!) : null;
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(record);
+    }, onError);
+  }
+
+  /**
+   * Writes the named students' marks into the stored record of `day` and moves their points;
+   * every other student stays as stored. Resolves with the students whose marks, changed
+   * elsewhere since this user saw them, were replaced. Fails with "ATTENDANCE_RECORD_NOT_FOUND"
+   * when the record is gone and "ATTENDANCE_RECORD_MISMATCH" when it is another group's,
+   * teacher's or day's.
+   */
+  async updateMarks(input: {
+    recordId: string;
+    groupId: string;
+    teacherId: string;
+    day: Date;
+    changes: readonly MarkChange[];
+  }): Promise<OverriddenMark[]> {
+    await this.ensureOwner(input.teacherId);
+    const overridden: OverriddenMark[] = [];
+    let last: AttendanceRecord | null = null;
+    for (let at = 0; at < input.changes.length; at += GRANT_CHUNK) {
+      const chunk = input.changes.slice(at, at + GRANT_CHUNK);
+      const { record, replaced } = await this.data.runTransaction((tx) => this.writeChunk(tx, input, chunk));
+      last = record;
+      overridden.push(...replaced);
+    }
+    if (last) {
+      await appendActivityBestEffort(
+        this.activityLog,
+        {
+          teacherId: input.teacherId,
+          type: 'attendance_update',
+          title: 'تحديث حضور',
+          subtitle: attendanceActivitySubtitle(last),
+        },
+        'Attendance activity log failed after a successful write: ',
+        this.log,
+      );
+    }
+    return overridden;
+  }
+
+  private async writeChunk(
+    tx: Transaction,
+    input: { recordId: string; groupId: string; teacherId: string; day: Date },
+    chunk: readonly MarkChange[],
+  ): Promise<{ record: AttendanceRecord; replaced: OverriddenMark[] }> {
+    const ref = this.recordRef(input.recordId);
+    const snap = await tx.get(ref);
+    if (!snap.exists) throw new AttendanceStateError(ATTENDANCE_RECORD_NOT_FOUND);
+    const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
+    if (
+      current.groupId !== input.groupId ||
+      current.teacherId !== input.teacherId ||
+      !isInWindow(current.date, dayWindow(input.day))
+    ) {
+      throw new AttendanceStateError(ATTENDANCE_RECORD_MISMATCH);
+    }
+
+    // Reads first: each student's ledger entry, then the documents of those whose point moves
+    // and of those new to the record (their portal account).
+    const logs: DocumentSnapshot[] = [];
+    for (const c of chunk) logs.push(await tx.get(this.logRef(attendancePointLogId(current, c.studentId))));
+    const students = new Map<string, DocumentSnapshot>();
+    for (const [i, c] of chunk.entries()) {
+      const moves = statusEarnsAttendancePoint(c.status) !== logs[i].exists;
+      if (moves || !current.students.has(c.studentId)) {
+        students.set(c.studentId, await tx.get(this.studentRef(c.studentId)));
+      }
+    }
+
+    const replaced: OverriddenMark[] = [];
+    const marks = new Map(current.students);
+    const accounts = [...current.studentUserIds];
+    for (const c of chunk) {
+      const theirs = current.students.get(c.studentId) ?? null;
+      if (theirs !== null && theirs !== c.seen && theirs !== c.status) {
+        replaced.push({ studentId: c.studentId, theirs });
+      }
+      if (theirs === null) {
+        const account = students.get(c.studentId);
+        const userId = account?.exists ? account.get('userId') : null;
+        if (
+          account?.get('groupId') === current.groupId &&
+          typeof userId === 'string' &&
+          userId !== '' &&
+          !accounts.includes(userId)
+        ) {
+          accounts.push(userId);
+        }
+      }
+      marks.set(c.studentId, c.status);
+    }
+    const next = new AttendanceRecord({ ...current, students: marks, studentUserIds: accounts });
+
+    const now = this.clock.now();
+    for (const [i, c] of chunk.entries()) {
+      const wanted = statusEarnsAttendancePoint(c.status);
+      const log = logs[i];
+      if (wanted === log.exists) continue;
+      const student = students.get(c.studentId);
+      if (wanted) {
+        // A student whose document is gone earns nothing.
+        if (!student?.exists) continue;
+        const name = studentNameForLedger(student.get('name'));
+        tx.update(student.ref, {
+          honorPoints: increment(1),
+          rewardPoints: increment(1),
+          [POINTS_LEDGER_LINK_FIELD]: log.ref.id,
+        });
+        tx.set(log.ref, attendancePointEntry(next, c.studentId, c.status, name, now));
+      } else {
+        const decrements = student?.exists ? reversalDecrements(student.data()!) : null;
+        if (student && decrements) {
+          const update: Record<string, unknown> = { [POINTS_LEDGER_LINK_FIELD]: log.ref.id };
+          for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
+          tx.update(student.ref, update);
+        }
+        tx.delete(log.ref);
+      }
+    }
+    tx.set(ref, next.toMap());
+    return { record: next, replaced };
+  }
+
+  private logRef(id: string) {
+    return this.data.collection(POINTS_LOGS_COLLECTION).doc(id);
+  }
+
+  private studentRef(id: string) {
+    if (id === '' || id.includes('/')) throw new DataError('invalid-argument', `Invalid student id "${id}"`);
+    return this.data.collection(STUDENTS_COLLECTION).doc(id);
+  }
+}
