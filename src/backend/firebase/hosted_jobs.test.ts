@@ -53,8 +53,8 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
       now: () => clock,
       push: {
         isToken: (t) => t.startsWith('fcm'),
-        send: async (token, payload) => {
-          pushed.push({ token, payload });
+        sendAll: async (tokens, payload) => {
+          for (const token of tokens) pushed.push({ token, payload });
         },
       },
     }));
@@ -93,6 +93,11 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
   }
 
   const scheduled = { run: () => ({ scheduleTime: new Date(clock).toISOString() }) };
+  // The day's fee reminders go out on any run after 08:00: tests of other alerts turn them off.
+  const feesOff = () =>
+    admin
+      .doc('notification_automations/T1_payment')
+      .set({ teacherId: 'T1', type: 'payment', enabled: false });
   const runTwice = (fn: { run(e: never): unknown }, event: unknown) =>
     Promise.all([fn.run(event as never), fn.run(event as never)]);
   const ids = async (collection: string) => (await admin.collection(collection).get()).docs.map((d) => d.id);
@@ -180,6 +185,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
 
   it('sends an absence alert once after the rule’s delay, naming the attendance’s day', async () => {
     await world();
+    await feesOff();
     const date = Timestamp.fromMillis(cairoInstant(2026, 12, 30, 17, 0));
     const event = await written(
       'attendance/a1',
@@ -190,7 +196,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     await runTwice(jobs.queueAttendanceAlerts, event);
     await jobs.automaticAlerts.run(scheduled.run() as never);
     expect(await ids('teacher_notifications')).toEqual([]);
-    clock += 61 * MINUTE; // The default delay is an hour; the fee reminder's hour (08:00) is not now.
+    clock += 61 * MINUTE; // The default delay is an hour.
     await runTwice(jobs.automaticAlerts, scheduled.run());
     await jobs.automaticAlerts.run(scheduled.run() as never);
     expect(await ids('teacher_notifications')).toEqual(['auto_absence_a1_s1']);
@@ -201,6 +207,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
 
   it('tells the targeted students of a homework once it is published, and not before', async () => {
     await world();
+    await feesOff();
     await admin.doc('homeworks/h1').set({
       teacherId: 'T1',
       title: 'Algebra',

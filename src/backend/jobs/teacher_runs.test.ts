@@ -52,8 +52,11 @@ describe('the teachers’ timed jobs', () => {
     await admin
       .doc('notification_automation_runs/a_weekly_report')
       .update({ claimedUntil: Timestamp.fromMillis(THURSDAY_20 + 60_000) });
-    expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { budgetMs: 0 })).toEqual([]);
-    expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { pageSize: 1 })).toEqual(['b', 'c']);
+    // A run without time still does one teacher, so that every run gets somewhere.
+    const first = await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { budgetMs: 0 });
+    expect(first).toHaveLength(1);
+    const rest = await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { pageSize: 1 });
+    expect([...first, ...rest].sort()).toEqual(['b', 'c']);
     // Once its claim has ended (the run holding it died), the next run does it.
     expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20 + 120_000)).toEqual(['a']);
     expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20 + 180_000)).toEqual([]);
