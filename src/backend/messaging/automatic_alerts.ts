@@ -36,12 +36,7 @@ import {
   alertSettingsForSending,
 } from '../../domain/rules/alert_settings';
 import { cairoDateText, cairoInstantOf, cairoTimeOnDay } from '../../domain/rules/cairo_time';
-import {
-  type DataPort,
-  type DocumentData,
-  documentId,
-  Timestamp,
-} from '../../platform/data/data_port';
+import { type DataPort, type DocumentData, documentId, Timestamp } from '../../platform/data/data_port';
 import type { WriteFeed } from '../engine';
 import { allJobs, type LocalJob, localJob, PendingWork } from '../jobs/local_driver';
 import {
