@@ -15,7 +15,9 @@
  *   twice, across restarts, retries and overlapping runs too.
  * - A notice found under an alert's id counts as sent only when it is the back end's own alert:
  *   the teacher's, of the kind, naming the same students. Anything else there (another teacher's
- *   document, one no alert wrote) is replaced by the alert, which is then the one found next time.
+ *   document, one no alert wrote) is foreign: it is left as it is, and the alert goes under the
+ *   next id of the same derivation (`…~2`, `…~3`), where later runs find it; so the alert is still
+ *   sent, pushed as any new notice, and once.
  * - An absence or late alert follows every save of attendance that newly marks a student so,
  *   whatever day the attendance is of: each is queued in the run documents (`alert_…`, kept in
  *   the store on both back ends, so a restart loses none) and judged again when its delay is
@@ -36,7 +38,15 @@ import {
   alertSettingsForSending,
 } from '../../domain/rules/alert_settings';
 import { cairoDateText, cairoInstantOf, cairoTimeOnDay } from '../../domain/rules/cairo_time';
-import { type DataPort, type DocumentData, documentId, Timestamp } from '../../platform/data/data_port';
+import {
+  type DataPort,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  documentId,
+  Timestamp,
+  type Transaction,
+} from '../../platform/data/data_port';
 import type { WriteFeed } from '../engine';
 import { allJobs, type LocalJob, localJob, PendingWork } from '../jobs/local_driver';
 import {
@@ -150,9 +160,32 @@ export function isOwnAlert(
   return Array.isArray(t) && t.length === studentIds.length && t.every((x, i) => x === studentIds[i]);
 }
 
+/** Ids an alert may take, the derived one first, when the ones before hold foreign documents. */
+const ALERT_SLOTS = 5;
+
+/**
+ * Where the alert derived as `id` goes, read inside the transaction: null when one of its ids
+ * holds the back end's own alert (it was sent), else the first free id after foreign ones.
+ */
+async function alertSlot(
+  admin: DataPort,
+  tx: Transaction,
+  id: string,
+  own: (data: DocumentData | undefined) => boolean,
+  first?: DocumentSnapshot,
+): Promise<DocumentReference | null> {
+  for (let k = 1; k <= ALERT_SLOTS; k++) {
+    const ref = admin.doc(`${NOTICES}/${k === 1 ? id : `${id}~${k}`}`);
+    const found = k === 1 && first ? first : await tx.get(ref);
+    if (own(found.data())) return null;
+    if (!found.exists) return ref;
+  }
+  throw new Error(`Every id of the alert ${id} holds a foreign document`);
+}
+
 /**
  * Writes the alert once: an id holding the back end's own alert means it was sent before; a
- * document there that is not one (see the rules above) is replaced.
+ * foreign document there is passed over (see the rules above).
  */
 export async function writeAlert(
   admin: DataPort,
@@ -164,10 +197,10 @@ export async function writeAlert(
   nowMs: number,
 ): Promise<boolean> {
   if (students.length === 0) return false;
-  const ref = admin.doc(`${NOTICES}/${id}`);
   const named = kind === 'homework' ? undefined : students.map((s) => s.id);
   return admin.runTransaction(async (tx) => {
-    if (isOwnAlert((await tx.get(ref)).data(), teacherId, kind, named)) return false;
+    const ref = await alertSlot(admin, tx, id, (d) => isOwnAlert(d, teacherId, kind, named));
+    if (!ref) return false;
     tx.set(ref, alertNotice(teacherId, kind, students, extra, nowMs));
     return true;
   });
@@ -310,13 +343,17 @@ export const paymentReminderJob: TeacherJob = {
       if (i > 0 && budget.spent) return null;
       const chunk = owing.slice(i, i + NOTICE_CHUNK);
       await admin.runTransaction(async (tx) => {
-        const refs = chunk.map((s) =>
-          admin.doc(`${NOTICES}/auto_payment_${teacherId}_${window.key}_${s.id}`),
+        const ids = chunk.map((s) => `auto_payment_${teacherId}_${window.key}_${s.id}`);
+        // Every derived id is read at once; the few holding foreign documents look further.
+        const found = await Promise.all(ids.map((id) => tx.get(admin.doc(`${NOTICES}/${id}`))));
+        const slots = await Promise.all(
+          chunk.map((s, k) =>
+            alertSlot(admin, tx, ids[k], (d) => isOwnAlert(d, teacherId, 'payment', [s.id]), found[k]),
+          ),
         );
-        const found = await Promise.all(refs.map((ref) => tx.get(ref)));
         chunk.forEach((s, k) => {
-          if (!isOwnAlert(found[k].data(), teacherId, 'payment', [s.id]))
-            tx.set(refs[k], alertNotice(teacherId, 'payment', [s], '', nowMs));
+          const ref = slots[k];
+          if (ref) tx.set(ref, alertNotice(teacherId, 'payment', [s], '', nowMs));
         });
       });
       if (i + NOTICE_CHUNK < owing.length) await progress.save(chunk[chunk.length - 1].id);
