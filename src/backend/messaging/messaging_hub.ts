@@ -225,25 +225,33 @@ export class MessagingHub {
    * Acknowledged and expired messages are dropped.
    */
   async receive(token: string, ack: number, waitMs = MAX_WAIT_MS): Promise<DeliveredMessage[]> {
-    const first = await this.kept(token, ack);
-    if (first.length > 0 || waitMs <= 0) return first;
-    await new Promise<void>((resolve) => {
-      let set = this.waiters.get(token);
-      if (!set) {
-        set = new Set();
-        this.waiters.set(token, set);
-      }
-      const waiting = set;
-      const done = () => {
+    if (waitMs <= 0) return this.kept(token, ack);
+    // Waiting from before the first read, so a message sent during it is not waited past.
+    let set = this.waiters.get(token);
+    if (!set) {
+      set = new Set();
+      this.waiters.set(token, set);
+    }
+    const waiting = set;
+    let done = () => {};
+    const woken = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => done(), Math.min(waitMs, MAX_WAIT_MS));
+      done = () => {
         clearTimeout(timer);
         waiting.delete(done);
         if (waiting.size === 0 && this.waiters.get(token) === waiting) this.waiters.delete(token);
         resolve();
       };
-      const timer = setTimeout(done, Math.min(waitMs, MAX_WAIT_MS));
       waiting.add(done);
     });
-    return this.kept(token, ack);
+    try {
+      const first = await this.kept(token, ack);
+      if (first.length > 0) return first;
+      await woken;
+      return await this.kept(token, ack);
+    } finally {
+      done();
+    }
   }
 
   /** Drops the messages a day old that no device came for; returns how many. */
