@@ -109,8 +109,10 @@ describeWithEmulator('the server’s jobs on the hosted back end', (jar) => {
       },
       async pushed() {
         const out: Record<string, string[]> = {};
-        for (const [token, id] of [...pushes].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)))
-          (out[token] ??= []).push(id);
+        for (const [token, id] of [...pushes].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
+          out[token] ??= [];
+          out[token].push(id);
+        }
         return out;
       },
       async restart() {
