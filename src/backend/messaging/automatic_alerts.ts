@@ -381,9 +381,12 @@ export async function queueAttendanceAlerts(
   const teacherId = after?.teacherId;
   if (!safeId(teacherId) || !safeId(attendanceId)) return 0;
   let queued = 0;
+  // Each kind's rule is read once for the whole record.
+  const rules = new Map<AlertKind, Promise<AlertRule>>();
   for (const { studentId, status, kind } of newlyMarked(before, after)) {
     if (!safeId(studentId)) continue;
-    const r = await readRule(admin, teacherId, kind);
+    if (!rules.has(kind)) rules.set(kind, readRule(admin, teacherId, kind));
+    const r = await rules.get(kind)!;
     if (!r.enabled) continue;
     const ref = admin.doc(`${RUNS}/alert_${kind}_${attendanceId}_${studentId}`);
     const wrote = await admin.runTransaction(async (tx) => {
