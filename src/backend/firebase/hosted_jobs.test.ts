@@ -1,19 +1,12 @@
-/**
- * The hosted back end's jobs against the Firestore emulator: each function invoked as the
- * functions runtime does (`run` with its event), over the server SDK's data port, the push service
- * behind its port (recorded) and a fixed clock. Overlapping runs are two runs started together.
- * Skipped, saying so, where the emulator (or Java) is not installed.
- */
-import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
-import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import type { PushPayload } from '../messaging/messaging_hub';
 import { createAdminDataPort } from './admin_data_backend';
 import { hostedJobFunctions, type WrittenEvent } from './hosted_jobs';
-import { adminEmulatorFirestore, deleteAdminApps } from './testing/admin_emulator';
+import { freshEmulatorProjects } from './testing/admin_emulator';
 
 const TOKEN_A = `fcmA:${'a'.repeat(64)}`;
 const TOKEN_A2 = `fcmA2:${'b'.repeat(64)}`;
@@ -23,28 +16,16 @@ const THURSDAY_20 = cairoInstant(2026, 12, 31, 20, 0);
 const MINUTE = 60_000;
 
 describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
-  const { acquire, release } = shareEmulator(jar);
-  const apps: App[] = [];
-  let projects = 0;
+  const freshProject = freshEmulatorProjects(jar, 'mazlo-jobs');
   let db: Firestore;
   let admin: DataPort;
   let clock: number;
   let pushed: Array<{ token: string; payload: PushPayload }>;
   let jobs: ReturnType<typeof hostedJobFunctions>;
 
-  beforeAll(async () => {
-    await acquire();
-  }, 60_000);
-  afterAll(async () => {
-    await deleteAdminApps(apps);
-    await release();
-  }, 30_000);
-
   /** A fresh project of the emulator for each test, with a teacher and two students. */
   async function world() {
-    const e = await acquire();
-    await release();
-    db = adminEmulatorFirestore(e, `mazlo-jobs-${process.pid}-${++projects}`, apps);
+    db = await freshProject();
     admin = createAdminDataPort(db);
     pushed = [];
     clock = THURSDAY_20 - MINUTE;

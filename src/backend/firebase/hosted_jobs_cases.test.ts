@@ -1,19 +1,10 @@
-/**
- * The table of the server's own jobs on the hosted back end: the job functions' handlers over
- * the server SDK on the Firestore emulator, called as the functions runtime calls them. The
- * emulator runs no triggers, so each write a row makes, and each notice a scheduled run writes or
- * changes, is handed to its trigger's handler with the document before and after, as the runtime
- * would. The push service is recorded. Skipped, saying so, where the emulator is not installed.
- */
-import type { App } from 'firebase-admin/app';
-import { afterAll, beforeAll } from 'vitest';
 import type { DataPort, DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
-import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import { describeJobCases } from '../jobs/testing/jobs_cases';
 import type { JobsWorld, WorldOptions } from '../jobs/testing/jobs_world';
 import { createAdminDataPort } from './admin_data_backend';
 import { type JobServices, jobHandlers, type WrittenEvent } from './hosted_jobs';
-import { adminEmulatorFirestore, deleteAdminApps } from './testing/admin_emulator';
+import { freshEmulatorProjects } from './testing/admin_emulator';
 
 /** The trigger of each watched collection, and the name its document id goes by. */
 const TRIGGERS = {
@@ -31,22 +22,10 @@ const side = (snap: DocumentSnapshot | undefined) =>
   snap ? { exists: snap.exists, data: () => snap.data() } : { exists: false, data: () => undefined };
 
 describeWithEmulator('the server’s jobs on the hosted back end', (jar) => {
-  const { acquire, release } = shareEmulator(jar);
-  const apps: App[] = [];
-  let projects = 0;
-
-  beforeAll(async () => {
-    await acquire();
-  }, 60_000);
-  afterAll(async () => {
-    await deleteAdminApps(apps);
-    await release();
-  }, 30_000);
+  const freshProject = freshEmulatorProjects(jar, 'mazlo-job-cases');
 
   async function hostedWorld(options: WorldOptions): Promise<JobsWorld> {
-    const e = await acquire();
-    await release();
-    const db = adminEmulatorFirestore(e, `mazlo-job-cases-${process.pid}-${++projects}`, apps);
+    const db = await freshProject();
     // The jobs' port (which a row may slow down), and one of the test's own to watch the notices.
     const admin = createAdminDataPort(db);
     const watch = createAdminDataPort(db);

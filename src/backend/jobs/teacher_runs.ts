@@ -142,6 +142,10 @@ const safeId = (id: unknown): id is string => typeof id === 'string' && id !== '
 export const runRef = (admin: DataPort, teacherId: string, job: TeacherJobName) =>
   admin.doc(`${RUNS}/${teacherId}_${job}`);
 
+/** The run documents of `job` due by `nowMs` (by the index on `job` and `nextRunAt`). */
+export const dueRuns = (admin: DataPort, job: string, nowMs: number): Query =>
+  admin.collection(RUNS).where('job', '==', job).where('nextRunAt', '<=', Timestamp.fromMillis(nowMs));
+
 const ruleRef = (admin: DataPort, teacherId: string, job: TeacherJobName) =>
   admin.doc(`${RULES}/${teacherId}_${job}`);
 
@@ -303,12 +307,7 @@ export async function runDueTeacherJob(
   for (const order of passes) {
     let last: QueryDocumentSnapshot | null = null;
     while (claimed === 0 || !budget.spent) {
-      let q = order(
-        admin
-          .collection(RUNS)
-          .where('job', '==', job.name)
-          .where('nextRunAt', '<=', Timestamp.fromMillis(nowMs)),
-      ).limit(pageSize);
+      let q = order(dueRuns(admin, job.name, nowMs)).limit(pageSize);
       if (last) q = q.startAfter(last);
       const due = await q.get();
       for (const d of due.docs) {

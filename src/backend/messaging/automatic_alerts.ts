@@ -52,6 +52,7 @@ import { allJobs, type LocalJob, localJob, PendingWork } from '../jobs/local_dri
 import {
   Budget,
   claimRun,
+  dueRuns,
   RUNS,
   type RunWindow,
   releaseRun,
@@ -421,13 +422,7 @@ export async function sendDueAttendanceAlerts(
   let handled = 0;
   let last: string | null = null;
   while (handled === 0 || !budget.spent) {
-    let q = admin
-      .collection(RUNS)
-      .where('job', '==', ALERT_JOB)
-      .where('nextRunAt', '<=', Timestamp.fromMillis(nowMs))
-      .orderBy('nextRunAt')
-      .orderBy(documentId())
-      .limit(pageSize);
+    let q = dueRuns(admin, ALERT_JOB, nowMs).orderBy('nextRunAt').orderBy(documentId()).limit(pageSize);
     if (last) {
       const at = (await admin.doc(`${RUNS}/${last}`).get()).data()?.nextRunAt;
       if (at instanceof Timestamp) q = q.startAfter(at, last);

@@ -31,7 +31,7 @@ import {
 import type { WriteFeed } from '../engine';
 import { isUsableStudentRecord } from '../functions/student_guard';
 import { type LocalJob, localJob, PendingWork } from '../jobs/local_driver';
-import { Budget, claimRun, RUNS } from '../jobs/teacher_runs';
+import { Budget, claimRun, dueRuns, RUNS } from '../jobs/teacher_runs';
 import { isPushToken, type MessagingHub, type PushPayload } from './messaging_hub';
 
 const NOTICES = 'teacher_notifications';
@@ -236,13 +236,7 @@ export async function continueNoticePushes(
 ): Promise<number> {
   let devices = 0;
   let handled = 0;
-  const due = await admin
-    .collection(RUNS)
-    .where('job', '==', PUSH_JOB)
-    .where('nextRunAt', '<=', Timestamp.fromMillis(nowMs))
-    .orderBy('nextRunAt')
-    .limit(pageSize)
-    .get();
+  const due = await dueRuns(admin, PUSH_JOB, nowMs).orderBy('nextRunAt').limit(pageSize).get();
   for (const d of due.docs) {
     if (handled > 0 && budget.spent) break;
     const claim = admin.doc(`${RUNS}/${d.id}`);
