@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cairoInstant } from '../../domain/rules/cairo_time';
-import { Timestamp } from '../../platform/data/data_port';
+import { deleteField, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { nextRunAt, runDueTeacherJob, runTeacherJobs } from './teacher_runs';
 import { weeklyReportJob } from './weekly_report_writer';
@@ -60,5 +60,16 @@ describe('the teachers’ timed jobs', () => {
     // Once its claim has ended (the run holding it died), the next run does it.
     expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20 + 120_000)).toEqual(['a']);
     expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20 + 180_000)).toEqual([]);
+  });
+
+  it.each([
+    ['with the index of turns', false],
+    ['while the hosted database still builds the index of turns', true],
+  ])('serves every due teacher %s, those written before turns were kept too', async (_label, noIndex) => {
+    const admin = await teachers(['a', 'b']);
+    await runTeacherJobs(admin, [weeklyReportJob], THURSDAY_20 - 60_000);
+    await admin.doc('notification_automation_runs/b_weekly_report').update({ turn: deleteField() });
+    if (noIndex) admin.faults.failNext('failed-precondition', { operation: 'query' });
+    expect((await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20)).sort()).toEqual(['a', 'b']);
   });
 });

@@ -34,6 +34,7 @@ import {
   type DocumentReference,
   deleteField,
   documentId,
+  isDataError,
   type Query,
   type QueryDocumentSnapshot,
   Timestamp,
@@ -302,14 +303,19 @@ export async function runDueTeacherJob(
   };
 
   // First the documents in their day's turns, then those without a turn (written before turns
-  // were kept). Done documents leave the query; those another run holds are passed over.
+  // were kept). Done documents leave the query; those another run holds are passed over. While
+  // the hosted database still builds the index of turns, the second pass serves every document.
   const passes = [(q: Query) => q.orderBy('nextRunAt').orderBy('turn'), (q: Query) => q.orderBy('nextRunAt')];
-  for (const order of passes) {
+  for (const [n, order] of passes.entries()) {
     let last: QueryDocumentSnapshot | null = null;
     while (claimed === 0 || !budget.spent) {
       let q = order(dueRuns(admin, job.name, nowMs)).limit(pageSize);
       if (last) q = q.startAfter(last);
-      const due = await q.get();
+      const due = await q.get().catch((e) => {
+        if (n === 0 && isDataError(e, 'failed-precondition')) return null;
+        throw e;
+      });
+      if (!due) break;
       for (const d of due.docs) {
         if (claimed > 0 && budget.spent) break;
         last = d;
