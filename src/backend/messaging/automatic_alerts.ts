@@ -363,13 +363,13 @@ export const paymentReminderJob: TeacherJob = {
   },
 };
 
-// The hosted back end's queue of attendance alerts waiting for their delay, in the run documents.
+// The queue of attendance alerts waiting for their delay, in the run documents (on both back ends).
 const ALERT_JOB = 'attendance_alert';
 
 /**
- * Queues the alerts of an attendance change (the hosted trigger's work): one run document per
- * newly absent or late student, due after the rule's delay. A repeated change of the same mark
- * keeps the first due time.
+ * Queues the alerts of an attendance change (the hosted trigger's work, and the local server's
+ * for each change its engine commits): one run document per newly absent or late student, due
+ * after the rule's delay. A repeated change of the same mark keeps the first due time.
  */
 export async function queueAttendanceAlerts(
   admin: DataPort,
