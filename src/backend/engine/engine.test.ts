@@ -181,6 +181,30 @@ describe('SQLite store', () => {
     expect(fromIndex).toEqual(['students/s9', 'students/s7', 'students/s5', 'students/s39', 'students/s37']);
     engine.close();
   });
+
+  it('tells the watchers of a collection each committed change, before and after, in order', async () => {
+    const engine = createMemoryEngine();
+    const db = engine.adminClient();
+    const heard: Array<[string, unknown, unknown]> = [];
+    const stop = engine.onWritten('attendance', (c) => heard.push([c.id, c.before?.n, c.after?.n]));
+    await db.doc('attendance/a').set({ n: 1 });
+    await db.doc('attendance/a').update({ n: 2 });
+    await db.doc('other/x').set({ n: 9 });
+    await db.doc('attendance/b/sub/c').set({ n: 7 });
+    await db.doc('attendance/a').delete();
+    // A delete of a missing document changes nothing.
+    await db.doc('attendance/none').delete();
+    await flush();
+    stop();
+    await db.doc('attendance/a').set({ n: 3 });
+    await flush();
+    expect(heard).toEqual([
+      ['a', undefined, 1],
+      ['a', 1, 2],
+      ['a', 2, undefined],
+    ]);
+    engine.close();
+  });
 });
 
 describe('lean forms of listed documents', () => {

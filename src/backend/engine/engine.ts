@@ -8,6 +8,8 @@
  * Live query results are kept up to date write by write: a written document is matched against
  * each open listener on its image before and after the write, and the result changes by that
  * document alone; a limited result that loses a document is refilled from the index.
+ * The server's own jobs hear each committed change of a collection, with the document before
+ * and after it (`onWritten`), as the hosted database's triggers give them.
  */
 
 import { type Clock, systemClock } from '../../platform/clock/clock';
@@ -91,6 +93,21 @@ export interface CommitOptions {
 export interface CommitResult {
   version: number;
   time: Timestamp;
+}
+
+/** One committed change of a document, as a watcher of its collection hears it. */
+export interface WrittenChange {
+  /** The document's id and full path. */
+  id: string;
+  path: string;
+  /** Its fields before and after the commit (undefined: missing); shared, never to be changed. */
+  before: StoredFields | undefined;
+  after: StoredFields | undefined;
+}
+
+/** What hears the committed changes of a collection (the engine; the server's jobs take it). */
+export interface WriteFeed {
+  onWritten(collection: string, watcher: (change: WrittenChange) => void): Unsubscribe;
 }
 
 /** Largest document the hosted database accepts (1 MiB, less its own overhead). */
@@ -380,7 +397,7 @@ function changesBetween(
   return changes;
 }
 
-export class DocumentEngine {
+export class DocumentEngine implements WriteFeed {
   readonly clock: Clock;
   readonly rules: RulesRegistry;
   private readonly cache: DocumentCache;
@@ -389,6 +406,7 @@ export class DocumentEngine {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly writeWatchers = new Map<string, Set<(change: WrittenChange) => void>>();
   private readonly outbox: Array<() => void> = [];
   private flushScheduled = false;
   private version: number;
@@ -794,8 +812,39 @@ export class DocumentEngine {
       for (const c of changed) this.cache.set(c.path, c.after);
       this.results.written(changed);
       this.notify(changed);
+      this.tellWatchers(changed);
     }
     return { version, time: now };
+  }
+
+  /**
+   * Hears every committed change of the documents of `collection` (a collection path), after the
+   * commit and in commit order; returns the stop.
+   */
+  onWritten(collection: string, watcher: (change: WrittenChange) => void): Unsubscribe {
+    let set = this.writeWatchers.get(collection);
+    if (!set) {
+      set = new Set();
+      this.writeWatchers.set(collection, set);
+    }
+    set.add(watcher);
+    return () => {
+      set.delete(watcher);
+    };
+  }
+
+  private tellWatchers(changed: readonly Changed[]): void {
+    for (const c of changed) {
+      const set = this.writeWatchers.get(c.collection);
+      if (!set || set.size === 0) continue;
+      const change: WrittenChange = {
+        id: splitDocPath(c.path).id,
+        path: c.path,
+        before: c.before?.data,
+        after: c.after?.data,
+      };
+      for (const w of [...set]) this.enqueue(() => set.has(w) && w(change));
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1062,6 +1111,7 @@ export class DocumentEngine {
       for (const s of m.values()) for (const l of s) l.active = false;
       m.clear();
     }
+    this.writeWatchers.clear();
     this.cache.clear();
     this.results.clear();
     this.store.close();

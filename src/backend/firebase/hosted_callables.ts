@@ -8,7 +8,7 @@
  * and messages from the hosted push service itself.
  */
 import { type App, getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import {
   type CallableFunction,
@@ -92,14 +92,21 @@ export function hostedApp(): App {
   return app;
 }
 
+let firestore: Firestore | null = null;
+
 /**
- * The hosted database. On a local run against the emulators the SDK is also told its service
- * domain, which it would otherwise ask the cloud metadata server for, off this machine.
+ * The hosted database, one for the process: the callables and the jobs share it. On a local run
+ * against the emulators the SDK is also told its service domain, which it would otherwise ask the
+ * cloud metadata server for, off this machine; the SDK takes settings once per instance, so they
+ * are given once, when it is made.
  */
-export function hostedFirestore() {
-  const db = getFirestore(hostedApp());
-  if (process.env.FIRESTORE_EMULATOR_HOST) db.settings({ universeDomain: 'googleapis.com' });
-  return db;
+export function hostedFirestore(): Firestore {
+  if (!firestore) {
+    const db = getFirestore(hostedApp());
+    if (process.env.FIRESTORE_EMULATOR_HOST) db.settings({ universeDomain: 'googleapis.com' });
+    firestore = db;
+  }
+  return firestore;
 }
 
 /** Made on the first call, so that loading the functions (and the deploy's analysis) touches nothing. */

@@ -1,19 +1,12 @@
-/**
- * The hosted back end's jobs against the Firestore emulator: each function invoked as the
- * functions runtime does (`run` with its event), over the server SDK's data port, the push service
- * behind its port (recorded) and a fixed clock. Overlapping runs are two runs started together.
- * Skipped, saying so, where the emulator (or Java) is not installed.
- */
-import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
-import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import type { PushPayload } from '../messaging/messaging_hub';
 import { createAdminDataPort } from './admin_data_backend';
 import { hostedJobFunctions, type WrittenEvent } from './hosted_jobs';
-import { adminEmulatorFirestore, deleteAdminApps } from './testing/admin_emulator';
+import { freshEmulatorProjects } from './testing/admin_emulator';
 
 const TOKEN_A = `fcmA:${'a'.repeat(64)}`;
 const TOKEN_A2 = `fcmA2:${'b'.repeat(64)}`;
@@ -23,28 +16,16 @@ const THURSDAY_20 = cairoInstant(2026, 12, 31, 20, 0);
 const MINUTE = 60_000;
 
 describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
-  const { acquire, release } = shareEmulator(jar);
-  const apps: App[] = [];
-  let projects = 0;
+  const freshProject = freshEmulatorProjects(jar, 'mazlo-jobs');
   let db: Firestore;
   let admin: DataPort;
   let clock: number;
   let pushed: Array<{ token: string; payload: PushPayload }>;
   let jobs: ReturnType<typeof hostedJobFunctions>;
 
-  beforeAll(async () => {
-    await acquire();
-  }, 60_000);
-  afterAll(async () => {
-    await deleteAdminApps(apps);
-    await release();
-  }, 30_000);
-
   /** A fresh project of the emulator for each test, with a teacher and two students. */
   async function world() {
-    const e = await acquire();
-    await release();
-    db = adminEmulatorFirestore(e, `mazlo-jobs-${process.pid}-${++projects}`, apps);
+    db = await freshProject();
     admin = createAdminDataPort(db);
     pushed = [];
     clock = THURSDAY_20 - MINUTE;
@@ -53,8 +34,8 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
       now: () => clock,
       push: {
         isToken: (t) => t.startsWith('fcm'),
-        send: async (token, payload) => {
-          pushed.push({ token, payload });
+        sendAll: async (tokens, payload) => {
+          for (const token of tokens) pushed.push({ token, payload });
         },
       },
     }));
@@ -93,6 +74,11 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
   }
 
   const scheduled = { run: () => ({ scheduleTime: new Date(clock).toISOString() }) };
+  // The day's fee reminders go out on any run after 08:00: tests of other alerts turn them off.
+  const feesOff = () =>
+    admin
+      .doc('notification_automations/T1_payment')
+      .set({ teacherId: 'T1', type: 'payment', enabled: false });
   const runTwice = (fn: { run(e: never): unknown }, event: unknown) =>
     Promise.all([fn.run(event as never), fn.run(event as never)]);
   const ids = async (collection: string) => (await admin.collection(collection).get()).docs.map((d) => d.id);
@@ -180,6 +166,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
 
   it('sends an absence alert once after the rule’s delay, naming the attendance’s day', async () => {
     await world();
+    await feesOff();
     const date = Timestamp.fromMillis(cairoInstant(2026, 12, 30, 17, 0));
     const event = await written(
       'attendance/a1',
@@ -190,7 +177,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     await runTwice(jobs.queueAttendanceAlerts, event);
     await jobs.automaticAlerts.run(scheduled.run() as never);
     expect(await ids('teacher_notifications')).toEqual([]);
-    clock += 61 * MINUTE; // The default delay is an hour; the fee reminder's hour (08:00) is not now.
+    clock += 61 * MINUTE; // The default delay is an hour.
     await runTwice(jobs.automaticAlerts, scheduled.run());
     await jobs.automaticAlerts.run(scheduled.run() as never);
     expect(await ids('teacher_notifications')).toEqual(['auto_absence_a1_s1']);
@@ -201,6 +188,7 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
 
   it('tells the targeted students of a homework once it is published, and not before', async () => {
     await world();
+    await feesOff();
     await admin.doc('homeworks/h1').set({
       teacherId: 'T1',
       title: 'Algebra',

@@ -4,8 +4,9 @@
  * hosted database with full rights and the hosted push service.
  *
  * - `pushSentNotices`, a trigger on `teacher_notifications`: pushes a notice that became sent
- *   (written as sent, or a scheduled or draft notice turned sent), once.
- * - `publishScheduledNotices`, every minute: turns the due scheduled notices sent.
+ *   (written as sent, or a scheduled or draft notice turned sent), once in its life, in batches.
+ * - `publishScheduledNotices`, every minute: turns the due scheduled notices sent (and archives
+ *   the deleted ones), then goes on with the pushes a trigger's time limit cut short.
  * - `queueAttendanceAlerts`, a trigger on `attendance`: queues the absence and late alerts of a
  *   change, due after the rule's delay.
  * - `automaticAlerts`, every five minutes: the due attendance alerts, newly published homeworks
@@ -23,11 +24,11 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { type DocumentOptions, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { DataPort, DocumentData } from '../../platform/data/data_port';
-import { planTeacherJob, ruleOwner, runTeacherJobs } from '../jobs/teacher_runs';
+import { Budget, type JobBudgets, planTeacherJob, ruleOwner, runTeacherJobs } from '../jobs/teacher_runs';
 import { weeklyReportJob } from '../jobs/weekly_report_writer';
 import { paymentReminderJob, queueAttendanceAlerts, runAutomaticAlerts } from '../messaging/automatic_alerts';
 import type { PushPayload } from '../messaging/messaging_hub';
-import { type NoticePushPort, pushNoticeOnce } from '../messaging/notice_push';
+import { continueNoticePushes, type NoticePushPort, pushNoticeOnce } from '../messaging/notice_push';
 import { publishDueNotices } from '../messaging/notice_scheduler';
 import { createAdminDataPort } from './admin_data_backend';
 import { FCM_TOKEN_PATTERN } from './fcm_push_topics';
@@ -42,11 +43,21 @@ export const JOB_SCHEDULES = {
   weeklyReports: 'every 5 minutes',
 } as const;
 
-/** The time limit of a scheduled run, and the working time a run allows itself inside it. */
+/** The time limit of a scheduled run. */
 const TIMEOUT_SECONDS = 300;
-const BUDGET_MS = 120_000;
-/** Scheduled notices are due every minute: their run stops well before the next. */
-const NOTICE_BUDGET_MS = 40_000;
+
+/**
+ * The working time each run allows itself, well inside its function's time limit: 300 s for the
+ * scheduled runs (the notices' run, every minute, stops well before the next), the trigger's
+ * default 60 s for a notice's push.
+ */
+export const HOSTED_BUDGETS: JobBudgets = {
+  notices: 40_000,
+  pushes: 40_000,
+  alerts: 60_000,
+  reminders: 60_000,
+  reports: 120_000,
+};
 
 /**
  * The hosted functions doing the work of each job the local server starts (the test beside
@@ -63,15 +74,19 @@ export interface JobServices {
   admin: DataPort;
   push: NoticePushPort;
   now: () => number;
+  /** The runs' working times, where they differ from `HOSTED_BUDGETS` (tests shorten them). */
+  budgets?: Partial<JobBudgets>;
 }
 
 /** The part of the server SDK's messaging the notices' push uses (firebase-admin's `Messaging`). */
 export interface MessageSender {
-  send(message: {
-    token: string;
-    data: Record<string, string>;
-    notification?: { title?: string; body?: string };
-  }): Promise<string>;
+  sendEach(
+    messages: Array<{
+      token: string;
+      data: Record<string, string>;
+      notification?: { title?: string; body?: string };
+    }>,
+  ): Promise<{ responses: Array<{ success: boolean; error?: { code?: unknown } }> }>;
 }
 
 /** Answers of the push service for a token it no longer knows: nothing more to do for it. */
@@ -80,22 +95,30 @@ const DEAD_TOKEN = new Set([
   'messaging/registration-token-not-registered',
 ]);
 
+/** Messages the push service takes in one call. */
+const SEND_EACH_LIMIT = 500;
+
 /** The hosted push service as the notices' push service. */
 export function fcmNoticePush(messaging: MessageSender): NoticePushPort {
   return {
     isToken: (value) => FCM_TOKEN_PATTERN.test(value),
-    async send(token: string, payload: PushPayload) {
-      try {
-        await messaging.send({
-          token,
-          data: payload.data,
-          ...(payload.notification ? { notification: payload.notification } : {}),
-        });
-      } catch (e) {
-        const code = (e as { code?: unknown } | null)?.code;
-        if (typeof code === 'string' && DEAD_TOKEN.has(code)) return;
-        // One device's failure does not keep the others from their message.
-        console.error('Push to a device failed:', e);
+    async sendAll(tokens, payload: PushPayload) {
+      const notification = payload.notification ? { notification: payload.notification } : {};
+      for (let i = 0; i < tokens.length; i += SEND_EACH_LIMIT) {
+        const group = tokens.slice(i, i + SEND_EACH_LIMIT);
+        try {
+          const answer = await messaging.sendEach(
+            group.map((token) => ({ token, data: payload.data, ...notification })),
+          );
+          for (const r of answer.responses) {
+            const code = r.error?.code;
+            // One device's failure does not keep the others from their message.
+            if (!r.success && !(typeof code === 'string' && DEAD_TOKEN.has(code)))
+              console.error('Push to a device failed:', r.error);
+          }
+        } catch (e) {
+          console.error('Push to a group of devices failed:', e);
+        }
       }
     },
   };
@@ -135,15 +158,27 @@ const schedule = (every: string) => ({
 
 /** The handlers, each over the services `servicesOf` gives (tests give their own). */
 export function jobHandlers(servicesOf: () => JobServices = hostedJobServices) {
+  const budget = (s: JobServices, job: keyof JobBudgets) => s.budgets?.[job] ?? HOSTED_BUDGETS[job];
   return {
     async pushSentNotices(event: WrittenEvent) {
-      const { admin, push, now } = servicesOf();
+      const s = servicesOf();
       const id = event.params.noticeId;
-      await pushNoticeOnce(admin, push, id, side(event.data?.before), side(event.data?.after), now());
+      const work = new Budget(budget(s, 'pushes'));
+      await pushNoticeOnce(
+        s.admin,
+        s.push,
+        id,
+        side(event.data?.before),
+        side(event.data?.after),
+        s.now(),
+        work,
+      );
     },
     async publishScheduledNotices() {
-      const { admin, now } = servicesOf();
-      await publishDueNotices(admin, now(), { budgetMs: NOTICE_BUDGET_MS });
+      const s = servicesOf();
+      const at = s.now();
+      await publishDueNotices(s.admin, at, { budgetMs: budget(s, 'notices') });
+      await continueNoticePushes(s.admin, s.push, at, new Budget(budget(s, 'pushes')));
     },
     async queueAttendanceAlerts(event: WrittenEvent) {
       const { admin, now } = servicesOf();
@@ -151,18 +186,18 @@ export function jobHandlers(servicesOf: () => JobServices = hostedJobServices) {
       await queueAttendanceAlerts(admin, id, side(event.data?.before), side(event.data?.after), now());
     },
     async automaticAlerts() {
-      const { admin, now } = servicesOf();
-      const at = now();
+      const s = servicesOf();
+      const at = s.now();
       // Each part runs whatever became of the other; a failure is reported after both.
       const results = await Promise.allSettled([
-        runAutomaticAlerts(admin, at, BUDGET_MS / 2),
-        runTeacherJobs(admin, [paymentReminderJob], at, { budgetMs: BUDGET_MS / 2 }),
+        runAutomaticAlerts(s.admin, at, budget(s, 'alerts')),
+        runTeacherJobs(s.admin, [paymentReminderJob], at, { budgetMs: budget(s, 'reminders') }),
       ]);
       for (const r of results) if (r.status === 'rejected') throw r.reason;
     },
     async weeklyReports() {
-      const { admin, now } = servicesOf();
-      await runTeacherJobs(admin, [weeklyReportJob], now(), { budgetMs: BUDGET_MS });
+      const s = servicesOf();
+      await runTeacherJobs(s.admin, [weeklyReportJob], s.now(), { budgetMs: budget(s, 'reports') });
     },
     async planTimedJobs(event: WrittenEvent) {
       const { admin, now } = servicesOf();

@@ -80,7 +80,7 @@ describe('the hosted functions bundle', () => {
   });
 
   it('has a hosted counterpart for every job the local server starts', () => {
-    const server = readFileSync(path.join(root, 'src/backend/server/mazlo_server.ts'), 'utf8');
+    const server = readFileSync(path.join(root, 'src/backend/server/local_jobs.ts'), 'utf8');
     const started = [...server.matchAll(/\b(start(?:Notice|Automatic|Weekly)\w*)\(/g)].map((m) => m[1]);
     const jobs = [...new Set(started)].sort();
     expect(jobs.length).toBeGreaterThanOrEqual(4);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cairoInstant } from '../../domain/rules/cairo_time';
-import { Timestamp } from '../../platform/data/data_port';
+import { deleteField, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine } from '../engine';
 import { nextRunAt, runDueTeacherJob, runTeacherJobs } from './teacher_runs';
 import { weeklyReportJob } from './weekly_report_writer';
@@ -52,10 +52,24 @@ describe('the teachers’ timed jobs', () => {
     await admin
       .doc('notification_automation_runs/a_weekly_report')
       .update({ claimedUntil: Timestamp.fromMillis(THURSDAY_20 + 60_000) });
-    expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { budgetMs: 0 })).toEqual([]);
-    expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { pageSize: 1 })).toEqual(['b', 'c']);
+    // A run without time still does one teacher, so that every run gets somewhere.
+    const first = await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { budgetMs: 0 });
+    expect(first).toHaveLength(1);
+    const rest = await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20, { pageSize: 1 });
+    expect([...first, ...rest].sort()).toEqual(['b', 'c']);
     // Once its claim has ended (the run holding it died), the next run does it.
     expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20 + 120_000)).toEqual(['a']);
     expect(await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20 + 180_000)).toEqual([]);
+  });
+
+  it.each([
+    ['with the index of turns', false],
+    ['while the hosted database still builds the index of turns', true],
+  ])('serves every due teacher %s, those written before turns were kept too', async (_label, noIndex) => {
+    const admin = await teachers(['a', 'b']);
+    await runTeacherJobs(admin, [weeklyReportJob], THURSDAY_20 - 60_000);
+    await admin.doc('notification_automation_runs/b_weekly_report').update({ turn: deleteField() });
+    if (noIndex) admin.faults.failNext('failed-precondition', { operation: 'query' });
+    expect((await runDueTeacherJob(admin, weeklyReportJob, THURSDAY_20)).sort()).toEqual(['a', 'b']);
   });
 });

@@ -16,6 +16,14 @@
  *   overlapping runs never do the same work; a run that died is taken up again once its claim
  *   ends. What a job writes has ids derived from what it is about, so work done twice lands on the
  *   same documents.
+ * - A job that works in chunks records after each chunk how far it got (`progress`, with the
+ *   window it belongs to); a run cut short by its budget leaves it there, and the next run of the
+ *   same window goes on from it. Every run does at least one teacher's first chunk, so a job
+ *   larger than any budget still finishes.
+ * - Teachers due at the same moment (every teacher without a rule is due at the same hour) take
+ *   their turn in an order drawn afresh for each day (`turn`), so the teachers a busy day leaves
+ *   last are not the same every day. Run documents written before turns were kept are read after
+ *   the others.
  * - Every time is Cairo time (`cairo_time.ts`).
  */
 
@@ -26,9 +34,12 @@ import {
   type DocumentReference,
   deleteField,
   documentId,
+  isDataError,
+  type Query,
   type QueryDocumentSnapshot,
   Timestamp,
 } from '../../platform/data/data_port';
+import { type LocalJob, localJob, PendingWork } from './local_driver';
 
 export const RUNS = 'notification_automation_runs';
 export const RULES = 'notification_automations';
@@ -38,6 +49,14 @@ export const CLAIM_MS = 10 * 60_000;
 const LOOKAHEAD_DAYS = 60;
 
 export type TeacherJobName = 'payment' | 'weekly_report';
+
+/** Where a run of a window stopped, for the next run of that window. */
+export interface JobProgress {
+  /** The last item an earlier run of the same window finished (null: none yet). */
+  readonly after: string | null;
+  /** Records that every item up to `after` (in the job's order) is done. */
+  save(after: string): Promise<void>;
+}
 
 /** When, on one Cairo day, the job is due; `key` names that run (the same for a repeated run). */
 export interface RunWindow {
@@ -55,8 +74,10 @@ export interface TeacherJob {
     dayNumber: number,
   ): RunWindow | null;
   /**
-   * Does the work of `window` at `nowMs`; returns the fields to keep in the run document, or null
-   * when the budget ran out before the work was done (the next run goes on with it).
+   * Does the work of `window` at `nowMs`, from where `progress` says an earlier run stopped;
+   * returns the fields to keep in the run document, or null when the budget ran out before the
+   * work was done (the next run goes on from the progress it saved). It does at least one chunk
+   * before it looks at the budget.
    */
   run(
     admin: DataPort,
@@ -65,6 +86,7 @@ export interface TeacherJob {
     window: RunWindow,
     nowMs: number,
     budget: Budget,
+    progress: JobProgress,
   ): Promise<DocumentData | null>;
 }
 
@@ -77,10 +99,53 @@ export class Budget {
   }
 }
 
+/** The working time each job's run allows itself, in milliseconds. */
+export interface JobBudgets {
+  /** Scheduled notices turned sent. */
+  notices: number;
+  /** A notice's push (the trigger's, and the continuation of cut-short ones). */
+  pushes: number;
+  /** Queued attendance alerts and published homeworks. */
+  alerts: number;
+  /** The fee reminders. */
+  reminders: number;
+  /** The weekly reports. */
+  reports: number;
+}
+
+/**
+ * A turn among the runs due at the same moment: drawn from the teacher, the job and the Cairo day
+ * of the due moment, so it changes every day and is the same on every back end.
+ */
+export function turnOf(teacherId: string, job: string, dueMs: number): number {
+  const text = `${teacherId}|${job}|${cairoDayNumber(dueMs)}`;
+  // FNV-1a over the UTF-16 units, then a final mix so that neighbouring days spread apart.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  return h >>> 0;
+}
+
+/** The fields that set a run document's next due moment (null: switched off). */
+export function dueFields(teacherId: string, job: string, next: number | null): DocumentData {
+  return next === null
+    ? { nextRunAt: null, turn: 0 }
+    : { nextRunAt: Timestamp.fromMillis(next), turn: turnOf(teacherId, job, next) };
+}
+
 const safeId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
 
 export const runRef = (admin: DataPort, teacherId: string, job: TeacherJobName) =>
   admin.doc(`${RUNS}/${teacherId}_${job}`);
+
+/** The run documents of `job` due by `nowMs` (by the index on `job` and `nextRunAt`). */
+export const dueRuns = (admin: DataPort, job: string, nowMs: number): Query =>
+  admin.collection(RUNS).where('job', '==', job).where('nextRunAt', '<=', Timestamp.fromMillis(nowMs));
 
 const ruleRef = (admin: DataPort, teacherId: string, job: TeacherJobName) =>
   admin.doc(`${RULES}/${teacherId}_${job}`);
@@ -116,11 +181,7 @@ export async function planTeacherJob(
     const state = (await tx.get(ref)).data();
     if ((millis(state?.claimedUntil) ?? 0) > nowMs) return;
     const next = nextRunAt(job, rule, state, nowMs);
-    tx.set(
-      ref,
-      { teacherId, job: job.name, nextRunAt: next === null ? null : Timestamp.fromMillis(next) },
-      { merge: true },
-    );
+    tx.set(ref, { teacherId, job: job.name, ...dueFields(teacherId, job.name, next) }, { merge: true });
   });
 }
 
@@ -139,8 +200,10 @@ export async function sweepTeachers(
   const page = (await q.get()).docs;
   for (const teacher of page) {
     for (const job of jobs) {
-      // Run documents written before the due moments were kept (the fee reminder's) have no job.
-      if ((await runRef(admin, teacher.id, job.name).get()).get('job') !== job.name)
+      // Run documents written before the due moments were kept (the fee reminder's) have no job,
+      // and those written before turns were kept have no turn.
+      const state = await runRef(admin, teacher.id, job.name).get();
+      if (state.get('job') !== job.name || typeof state.get('turn') !== 'number')
         await planTeacherJob(admin, job, teacher.id, nowMs);
     }
   }
@@ -148,19 +211,20 @@ export async function sweepTeachers(
 }
 
 /**
- * Claims a due run document for this run: its data, or null when it is not due (any more) or
- * another run holds it.
+ * Claims a due run document for this run (for `holdMs`): its data, or null when it is not due
+ * (any more) or another run holds it.
  */
 export async function claimRun(
   admin: DataPort,
   ref: DocumentReference,
   nowMs: number,
+  holdMs = CLAIM_MS,
 ): Promise<DocumentData | null> {
   return admin.runTransaction(async (tx) => {
     const state = (await tx.get(ref)).data();
     const due = millis(state?.nextRunAt);
     if (!state || due === null || due > nowMs || (millis(state.claimedUntil) ?? 0) > nowMs) return null;
-    tx.update(ref, { claimedUntil: Timestamp.fromMillis(nowMs + CLAIM_MS) });
+    tx.update(ref, { claimedUntil: Timestamp.fromMillis(nowMs + holdMs) });
     return state;
   });
 }
@@ -177,7 +241,16 @@ export interface TeacherJobsOptions {
   budgetMs?: number;
 }
 
-/** Does every due run of `job` at `nowMs` that fits the budget; returns the teachers done. */
+/** The progress a run document keeps for `window`. */
+function progressOf(state: DocumentData, window: RunWindow): string | null {
+  const p = state.progress as { key?: unknown; after?: unknown } | undefined;
+  return p?.key === window.key && typeof p.after === 'string' && p.after !== '' ? p.after : null;
+}
+
+/**
+ * Does every due run of `job` at `nowMs` that fits the budget, and at least the first one;
+ * returns the teachers done, in the order they were done.
+ */
 export async function runDueTeacherJob(
   admin: DataPort,
   job: TeacherJob,
@@ -187,53 +260,73 @@ export async function runDueTeacherJob(
 ): Promise<string[]> {
   const pageSize = options.pageSize ?? 50;
   const done: string[] = [];
-  let last: QueryDocumentSnapshot | null = null;
+  let claimed = 0;
+  const seen = new Set<string>();
   let failure: unknown;
-  while (!budget.spent) {
-    let q = admin
-      .collection(RUNS)
-      .where('job', '==', job.name)
-      .where('nextRunAt', '<=', Timestamp.fromMillis(nowMs))
-      .orderBy('nextRunAt')
-      .limit(pageSize);
-    // Done documents leave the query; those another run holds are passed over.
-    if (last) q = q.startAfter(last);
-    const due = await q.get();
-    for (const d of due.docs) {
-      if (budget.spent) break;
-      last = d;
-      const teacherId = d.data().teacherId;
-      if (!safeId(teacherId)) continue;
-      const ref = runRef(admin, teacherId, job.name);
-      const state = await claimRun(admin, ref, nowMs);
-      if (!state) continue;
-      try {
-        const rule = (await ruleRef(admin, teacherId, job.name).get()).data();
-        const window = job.windowOn(rule, state, cairoDayNumber(nowMs));
-        let kept: DocumentData = {};
-        if (window && window.start <= nowMs && nowMs < window.end) {
-          const result = await job.run(admin, teacherId, rule, window, nowMs, budget);
-          if (result === null) {
-            // Out of time: let the next run go on with the same window.
-            await releaseRun(ref);
-            continue;
-          }
-          kept = result;
-          done.push(teacherId);
+
+  /** One teacher's due run; false when another run holds it. */
+  const runOne = async (teacherId: string): Promise<boolean> => {
+    const ref = runRef(admin, teacherId, job.name);
+    const state = await claimRun(admin, ref, nowMs);
+    if (!state) return false;
+    try {
+      const rule = (await ruleRef(admin, teacherId, job.name).get()).data();
+      const window = job.windowOn(rule, state, cairoDayNumber(nowMs));
+      let kept: DocumentData = {};
+      if (window && window.start <= nowMs && nowMs < window.end) {
+        const progress: JobProgress = {
+          after: progressOf(state, window),
+          save: (after) => ref.update({ progress: { key: window.key, after } }),
+        };
+        const result = await job.run(admin, teacherId, rule, window, nowMs, budget, progress);
+        if (result === null) {
+          // Out of time: the next run goes on from the progress saved.
+          await releaseRun(ref);
+          return true;
         }
-        const next = nextRunAt(job, rule, { ...state, ...kept }, nowMs + 1);
-        await ref.update({
-          ...kept,
-          nextRunAt: next === null ? null : Timestamp.fromMillis(next),
-          claimedUntil: deleteField(),
-        });
-      } catch (e) {
-        // One teacher's failure keeps the others waiting no longer: it is due again next run.
-        await releaseRun(ref);
-        failure ??= e;
+        kept = result;
+        done.push(teacherId);
       }
+      const next = nextRunAt(job, rule, { ...state, ...kept }, nowMs + 1);
+      await ref.update({
+        ...kept,
+        ...dueFields(teacherId, job.name, next),
+        progress: deleteField(),
+        claimedUntil: deleteField(),
+      });
+    } catch (e) {
+      // One teacher's failure keeps the others waiting no longer: it is due again next run.
+      await releaseRun(ref);
+      failure ??= e;
     }
-    if (due.docs.length < pageSize) break;
+    return true;
+  };
+
+  // First the documents in their day's turns, then those without a turn (written before turns
+  // were kept). Done documents leave the query; those another run holds are passed over. While
+  // the hosted database still builds the index of turns, the second pass serves every document.
+  const passes = [(q: Query) => q.orderBy('nextRunAt').orderBy('turn'), (q: Query) => q.orderBy('nextRunAt')];
+  for (const [n, order] of passes.entries()) {
+    let last: QueryDocumentSnapshot | null = null;
+    while (claimed === 0 || !budget.spent) {
+      let q = order(dueRuns(admin, job.name, nowMs)).limit(pageSize);
+      if (last) q = q.startAfter(last);
+      const due = await q.get().catch((e) => {
+        if (n === 0 && isDataError(e, 'failed-precondition')) return null;
+        throw e;
+      });
+      if (!due) break;
+      for (const d of due.docs) {
+        if (claimed > 0 && budget.spent) break;
+        last = d;
+        const teacherId = d.data().teacherId;
+        if (!safeId(teacherId) || seen.has(teacherId)) continue;
+        seen.add(teacherId);
+        if (await runOne(teacherId)) claimed++;
+      }
+      if (due.docs.length < pageSize) break;
+    }
+    if (claimed > 0 && budget.spent) break;
   }
   if (failure !== undefined) throw failure;
   return done;
@@ -283,21 +376,10 @@ export function startTeacherJobTimer(
   admin: DataPort,
   job: TeacherJob,
   options: TeacherJobTimerOptions = {},
-): () => void {
+): LocalJob {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.warn(line));
-  let running = false;
-  let stopped = false;
-  const tick = () => {
-    if (running || stopped) return;
-    running = true;
-    // Reads on the local database are cheap: a bigger page plans every teacher sooner after a start.
-    runTeacherJobs(admin, [job], now(), { pageSize: 500, ...options })
-      .catch((e) => log(`${job.name} run failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => {
-        running = false;
-      });
-  };
+  const pending = new PendingWork();
   const stopRules = admin
     .collection(RULES)
     .where('type', '==', job.name)
@@ -306,18 +388,22 @@ export function startTeacherJobTimer(
         for (const change of snap.docChanges()) {
           const owner = ruleOwner(change.doc.id, change.doc.data());
           if (owner?.job !== job.name) continue;
-          planTeacherJob(admin, job, owner.teacherId, now()).catch((e) =>
-            log(`${job.name} not planned for ${owner.teacherId}: ${String(e)}`),
+          pending.start(
+            () => planTeacherJob(admin, job, owner.teacherId, now()),
+            log,
+            `${job.name} plan of ${owner.teacherId}`,
           );
         }
       },
       (error) => log(`${job.name} rules not followed: ${error.message}`),
     );
-  const timer = setInterval(tick, options.everyMs ?? 60_000);
-  timer.unref?.();
-  return () => {
-    stopped = true;
-    clearInterval(timer);
-    stopRules();
-  };
+  return localJob({
+    // Reads on the local database are cheap: a bigger page plans every teacher sooner after a start.
+    work: () => runTeacherJobs(admin, [job], now(), { pageSize: 500, ...options }),
+    everyMs: options.everyMs ?? 60_000,
+    log,
+    what: `${job.name} run`,
+    pending,
+    stopMore: stopRules,
+  });
 }

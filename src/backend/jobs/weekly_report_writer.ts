@@ -11,6 +11,8 @@
  *   document of `teacher_runs.ts` remembers the week it last wrote (`lastWeekKey`), so a restart,
  *   a late check or an overlapping run writes each week once, and a report's id (week and
  *   student) makes a repeated write the same document;
+ * - a teacher's reports are written a batch at a time, in student id order; a run that runs out
+ *   of time records the last student written and the next run goes on after it;
  * - attendance dates are read in every form the app's reader accepts (database timestamps,
  *   milliseconds, ISO text);
  * - the money is the payments' and the arrears' own rules: what the week's payments brought in by
@@ -35,7 +37,9 @@ import { percentOf } from '../../domain/rules/numbers';
 import { incomePiastresOf } from '../../domain/rules/payment_income';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
+import type { LocalJob } from './local_driver';
 import {
+  type Budget,
   type RunWindow,
   runTeacherJobs,
   startTeacherJobTimer,
@@ -162,6 +166,22 @@ function meanPercent(attempts: Array<{ data: Doc }>): number {
 
 /** Writes one teacher's reports of the week ending at `runMs`; returns how many. */
 export async function writeWeeklyReports(admin: DataPort, teacherId: string, runMs: number): Promise<number> {
+  return (await writeWeeklyReportsFrom(admin, teacherId, runMs, null)).written;
+}
+
+/**
+ * Writes one teacher's reports of the week ending at `runMs` for the students after `after` (in
+ * id order), a batch at a time; after each batch it records how far it got (`save`) and stops
+ * when the budget is spent. Returns how many it wrote and whether every student is done.
+ */
+export async function writeWeeklyReportsFrom(
+  admin: DataPort,
+  teacherId: string,
+  runMs: number,
+  after: string | null,
+  budget?: Budget,
+  save?: (after: string) => Promise<void>,
+): Promise<{ written: number; done: boolean }> {
   const week = weekEndingAt(runMs);
   const inWeek = (ms: number) => ms >= week.start && ms < week.end;
   const teacher = (await admin.doc(`teachers/${teacherId}`).get()).data() ?? {};
@@ -259,12 +279,21 @@ export async function writeWeeklyReports(admin: DataPort, teacherId: string, run
       },
     ];
   });
-  for (let i = 0; i < writes.length; i += BATCH) {
+  const todo = writes
+    .map((w, i) => ({ w, studentId: students[i].id }))
+    .filter((x) => after === null || x.studentId > after)
+    .sort((a, b) => (a.studentId < b.studentId ? -1 : a.studentId > b.studentId ? 1 : 0));
+  let written = 0;
+  for (let i = 0; i < todo.length; i += BATCH) {
+    if (i > 0 && budget?.spent) return { written, done: false };
+    const chunk = todo.slice(i, i + BATCH);
     const batch = admin.batch();
-    for (const [id, doc] of writes.slice(i, i + BATCH)) batch.set(admin.doc(`${REPORTS}/${id}`), doc);
+    for (const { w } of chunk) batch.set(admin.doc(`${REPORTS}/${w[0]}`), w[1]);
     await batch.commit();
+    written += chunk.length;
+    if (i + BATCH < todo.length) await save?.(chunk[chunk.length - 1].studentId);
   }
-  return writes.length;
+  return { written, done: true };
 }
 
 /** The weekly reports as a teacher's timed job. */
@@ -280,9 +309,16 @@ export const weeklyReportJob: TeacherJob = {
     if (state?.lastWeekKey === key || schedule?.lastWeekKey === key) return null;
     return { start, end: cairoTimeOnDay(dayNumber + 1), key };
   },
-  async run(admin, teacherId, _schedule, window) {
-    await writeWeeklyReports(admin, teacherId, window.start);
-    return { lastWeekKey: window.key };
+  async run(admin, teacherId, _schedule, window, _nowMs, budget, progress) {
+    const { done } = await writeWeeklyReportsFrom(
+      admin,
+      teacherId,
+      window.start,
+      progress.after,
+      budget,
+      progress.save,
+    );
+    return done ? { lastWeekKey: window.key } : null;
   },
 };
 
@@ -296,6 +332,6 @@ export async function runDueWeeklyReports(
 }
 
 /** Writes each week's reports when due, checking every minute; returns the stop. */
-export function startWeeklyReportWriter(admin: DataPort, options: TeacherJobTimerOptions = {}): () => void {
+export function startWeeklyReportWriter(admin: DataPort, options: TeacherJobTimerOptions = {}): LocalJob {
   return startTeacherJobTimer(admin, weeklyReportJob, options);
 }

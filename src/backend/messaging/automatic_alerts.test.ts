@@ -34,12 +34,17 @@ const alerts = async () =>
     .map((d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>)
     .sort((a, b) => String(a.id).localeCompare(String(b.id)));
 
+// The fee reminder of the day goes out when the alerts start: tests of other alerts turn it off.
+const feesOff = () =>
+  admin.doc('notification_automations/T1_payment').set({ teacherId: 'T1', type: 'payment', enabled: false });
+
 describe('automatic alerts', () => {
   it('tells an absent or late student after the delay, unless marked present meanwhile or the rule is off', async () => {
     await admin
       .doc('notification_automations/T1_tardy')
       .set({ teacherId: 'T1', type: 'tardy', enabled: false });
-    stop = startAutomaticAlerts(admin, { hourMs: HOUR, log: () => {} });
+    await feesOff();
+    stop = startAutomaticAlerts(admin, engine, { hourMs: HOUR, tickMs: 20, log: () => {} });
     await wait(20);
     const day = Timestamp.fromMillis(Date.now());
     await admin
@@ -68,7 +73,8 @@ describe('automatic alerts', () => {
   });
 
   it('tells the targeted students when homework is published, once', async () => {
-    stop = startAutomaticAlerts(admin, { hourMs: HOUR, log: () => {} });
+    await feesOff();
+    stop = startAutomaticAlerts(admin, engine, { hourMs: HOUR, tickMs: 20, log: () => {} });
     await wait(20);
     const hw = {
       teacherId: 'T1',
@@ -96,7 +102,7 @@ describe('automatic alerts', () => {
       .doc('notification_automations/T1_payment')
       .set({ teacherId: 'T1', type: 'payment', paymentHour: 20, recurrenceDays: 2 });
     await admin.doc('students/s4').set({ teacherId: 'T1', name: 'Laila', userId: 'u4', debts: 5 });
-    stop = startAutomaticAlerts(admin, { now: () => clock, paymentTickMs: 25, log: () => {} });
+    stop = startAutomaticAlerts(admin, engine, { now: () => clock, tickMs: 25, log: () => {} });
     await vi.waitFor(async () => expect(await alerts()).toHaveLength(2), { timeout: 5_000 });
     clock += 24 * 3_600_000; // The next day at 20:00: within the repetition.
     await wait(120);
@@ -118,7 +124,9 @@ describe('automatic alerts', () => {
     ['before the hour', [7, 59], 0],
     ['at the hour', [8, 0], 1],
     ['within the hour', [8, 59], 1],
-    ['after the hour', [9, 0], 0],
+    // However late the runs reach it, the reminder goes out that day.
+    ['after the hour', [9, 0], 1],
+    ['at the day’s last minute', [23, 59], 1],
   ] as const)('sends the default fee reminder (08:00 Cairo) %s', async (_label, [hour, minute], count) => {
     const at = cairoInstant(2025, 7, 10, hour, minute);
     const done = await runTeacherJobs(admin, [paymentReminderJob], at);

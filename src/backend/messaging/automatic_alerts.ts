@@ -6,39 +6,53 @@
  * counts as on with its defaults.
  *
  * The work itself is done by the functions exported here, over the data port, so that both back
- * ends run the same code: the local server from its listeners and timers (`startAutomaticAlerts`),
- * the hosted one from a Firestore trigger on attendance and a scheduled function
- * (`hosted_jobs.ts`).
+ * ends run the same code: the local server from the engine's changes of attendance, a listener
+ * on homeworks and timers (`startAutomaticAlerts`), the hosted one from a Firestore trigger on
+ * attendance and a scheduled function (`hosted_jobs.ts`).
  *
  * - An alert is a sent notice with a non-empty `sourceType`; the push of sent notices carries it
  *   to the student's devices. Its id is fixed by what it is about, so an alert is never written
  *   twice, across restarts, retries and overlapping runs too.
- * - An absence or late alert names the attendance's day, and is judged again when it falls due:
- *   a student marked present meanwhile, or a rule switched off, sends nothing.
+ * - A notice found under an alert's id counts as sent only when it is the back end's own alert:
+ *   the teacher's, of the kind, naming the same students. Anything else there (another teacher's
+ *   document, one no alert wrote) is foreign: it is left as it is, and the alert goes under the
+ *   next id of the same derivation (`…~2`, `…~3`), where later runs find it; so the alert is still
+ *   sent, pushed as any new notice, and once.
+ * - An absence or late alert follows every save of attendance that newly marks a student so,
+ *   whatever day the attendance is of: each is queued in the run documents (`alert_…`, kept in
+ *   the store on both back ends, so a restart loses none) and judged again when its delay is
+ *   over: a student marked present meanwhile, or a rule switched off, sends nothing. It names the
+ *   attendance's Cairo day, read from any stored date form (`cairoInstantOf`).
  * - The fee reminder is one notice per owing student (each reads only its own); its days are
- *   Cairo days, kept in the teacher's run document (`teacher_runs.ts`).
- * - Attendance and homework are watched from two days before the start on; students without a
- *   portal account get nothing.
+ *   Cairo days, kept in the teacher's run document (`teacher_runs.ts`). A reminder due at the
+ *   rule's hour is sent that day however late a run reaches it, in chunks that later runs go on
+ *   with.
+ * - Homework is watched from two days before the start on; students without a portal account
+ *   get nothing.
  * - Failures are logged and never stop the server.
  */
 
-import { readDate } from '../../domain/records/record_readers';
 import {
   type AlertKind,
   type AlertSettings,
   alertSettingsForSending,
 } from '../../domain/rules/alert_settings';
-import { cairoDateText, cairoTimeOnDay } from '../../domain/rules/cairo_time';
+import { cairoDateText, cairoInstantOf, cairoTimeOnDay } from '../../domain/rules/cairo_time';
 import {
   type DataPort,
   type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
   documentId,
   Timestamp,
-  type Unsubscribe,
+  type Transaction,
 } from '../../platform/data/data_port';
+import type { WriteFeed } from '../engine';
+import { allJobs, type LocalJob, localJob, PendingWork } from '../jobs/local_driver';
 import {
   Budget,
   claimRun,
+  dueRuns,
   RUNS,
   type RunWindow,
   releaseRun,
@@ -55,7 +69,9 @@ export type AlertRule = AlertSettings;
 
 const HOUR_MS = 3_600_000;
 const WATCH_BACK_MS = 2 * 24 * HOUR_MS;
-const PAYMENT_TICK_MS = 60_000;
+const TICK_MS = 60_000;
+/** Working time of a local run of the queued alerts. */
+const LOCAL_BUDGET_MS = 30_000;
 const MAX_WAIT_MS = 2_147_000_000;
 /** Notices checked and written per transaction of the fee reminder. */
 const NOTICE_CHUNK = 100;
@@ -129,7 +145,49 @@ function alertNotice(
   };
 }
 
-/** Writes the alert once: an id already taken means it was sent before. */
+/**
+ * Whether a notice found under an alert's id is the back end's own alert: the teacher's, of the
+ * kind, naming exactly `studentIds` when given (a homework's targets may have changed since).
+ */
+export function isOwnAlert(
+  data: DocumentData | undefined,
+  teacherId: string,
+  kind: AlertKind,
+  studentIds?: readonly string[],
+): boolean {
+  if (!data || data.teacherId !== teacherId || data.sourceType !== `automation_${kind}`) return false;
+  if (!studentIds) return true;
+  const t = data.targetStudentIds;
+  return Array.isArray(t) && t.length === studentIds.length && t.every((x, i) => x === studentIds[i]);
+}
+
+/** Ids an alert may take, the derived one first, when the ones before hold foreign documents. */
+const ALERT_SLOTS = 5;
+
+/**
+ * Where the alert derived as `id` goes, read inside the transaction: null when one of its ids
+ * holds the back end's own alert (it was sent), else the first free id after foreign ones.
+ */
+async function alertSlot(
+  admin: DataPort,
+  tx: Transaction,
+  id: string,
+  own: (data: DocumentData | undefined) => boolean,
+  first?: DocumentSnapshot,
+): Promise<DocumentReference | null> {
+  for (let k = 1; k <= ALERT_SLOTS; k++) {
+    const ref = admin.doc(`${NOTICES}/${k === 1 ? id : `${id}~${k}`}`);
+    const found = k === 1 && first ? first : await tx.get(ref);
+    if (own(found.data())) return null;
+    if (!found.exists) return ref;
+  }
+  throw new Error(`Every id of the alert ${id} holds a foreign document`);
+}
+
+/**
+ * Writes the alert once: an id holding the back end's own alert means it was sent before; a
+ * foreign document there is passed over (see the rules above).
+ */
 export async function writeAlert(
   admin: DataPort,
   id: string,
@@ -140,9 +198,10 @@ export async function writeAlert(
   nowMs: number,
 ): Promise<boolean> {
   if (students.length === 0) return false;
-  const ref = admin.doc(`${NOTICES}/${id}`);
+  const named = kind === 'homework' ? undefined : students.map((s) => s.id);
   return admin.runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) return false;
+    const ref = await alertSlot(admin, tx, id, (d) => isOwnAlert(d, teacherId, kind, named));
+    if (!ref) return false;
     tx.set(ref, alertNotice(teacherId, kind, students, extra, nowMs));
     return true;
   });
@@ -206,7 +265,7 @@ export async function sendAttendanceAlert(
   if (!safeId(teacherId)) return false;
   const still = (current?.students as Record<string, unknown> | undefined)?.[studentId];
   if (still !== status || !(await readRule(admin, teacherId, kind)).enabled) return false;
-  const day = cairoDateText(readDate(current?.date, () => new Date(nowMs)).getTime());
+  const day = cairoDateText(cairoInstantOf(current?.date) ?? nowMs);
   return writeAlert(
     admin,
     `auto_${kind}_${attendanceId}_${studentId}`,
@@ -257,7 +316,12 @@ export async function sendHomeworkAlert(
   );
 }
 
-/** The fee reminder as a teacher's timed job: one notice per owing student, at the rule's hour. */
+const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * The fee reminder as a teacher's timed job: one notice per owing student, from the rule's hour
+ * to the end of that Cairo day, in chunks of students in id order.
+ */
 export const paymentReminderJob: TeacherJob = {
   name: 'payment',
   windowOn(ruleData, state, dayNumber): RunWindow | null {
@@ -266,38 +330,46 @@ export const paymentReminderJob: TeacherJob = {
     const last = state?.lastDay;
     if (typeof last === 'number' && dayNumber - last < r.recurrenceDays) return null;
     const start = cairoTimeOnDay(dayNumber, r.paymentHour);
-    return { start, end: start + HOUR_MS, key: String(dayNumber) };
+    return { start, end: cairoTimeOnDay(dayNumber + 1), key: String(dayNumber) };
   },
-  async run(admin, teacherId, _rule, window, nowMs, budget) {
+  async run(admin, teacherId, _rule, window, nowMs, budget, progress) {
     const owing = withAccounts(
       (await admin.collection('students').where('teacherId', '==', teacherId).where('debts', '>', 0).get())
         .docs,
       teacherId,
-    );
+    )
+      .filter((s) => progress.after === null || s.id > progress.after)
+      .sort(byId);
     for (let i = 0; i < owing.length; i += NOTICE_CHUNK) {
-      if (budget.spent) return null;
+      if (i > 0 && budget.spent) return null;
       const chunk = owing.slice(i, i + NOTICE_CHUNK);
       await admin.runTransaction(async (tx) => {
-        const refs = chunk.map((s) =>
-          admin.doc(`${NOTICES}/auto_payment_${teacherId}_${window.key}_${s.id}`),
+        const ids = chunk.map((s) => `auto_payment_${teacherId}_${window.key}_${s.id}`);
+        // Every derived id is read at once; the few holding foreign documents look further.
+        const found = await Promise.all(ids.map((id) => tx.get(admin.doc(`${NOTICES}/${id}`))));
+        const slots = await Promise.all(
+          chunk.map((s, k) =>
+            alertSlot(admin, tx, ids[k], (d) => isOwnAlert(d, teacherId, 'payment', [s.id]), found[k]),
+          ),
         );
-        const found = await Promise.all(refs.map((ref) => tx.get(ref)));
         chunk.forEach((s, k) => {
-          if (!found[k].exists) tx.set(refs[k], alertNotice(teacherId, 'payment', [s], '', nowMs));
+          const ref = slots[k];
+          if (ref) tx.set(ref, alertNotice(teacherId, 'payment', [s], '', nowMs));
         });
       });
+      if (i + NOTICE_CHUNK < owing.length) await progress.save(chunk[chunk.length - 1].id);
     }
     return { lastDay: Number(window.key) };
   },
 };
 
-// The hosted back end's queue of attendance alerts waiting for their delay, in the run documents.
+// The queue of attendance alerts waiting for their delay, in the run documents (on both back ends).
 const ALERT_JOB = 'attendance_alert';
 
 /**
- * Queues the alerts of an attendance change (the hosted trigger's work): one run document per
- * newly absent or late student, due after the rule's delay. A repeated change of the same mark
- * keeps the first due time.
+ * Queues the alerts of an attendance change (the hosted trigger's work, and the local server's
+ * for each change its engine commits): one run document per newly absent or late student, due
+ * after the rule's delay. A repeated change of the same mark keeps the first due time.
  */
 export async function queueAttendanceAlerts(
   admin: DataPort,
@@ -305,13 +377,17 @@ export async function queueAttendanceAlerts(
   before: DocumentData | undefined,
   after: DocumentData | undefined,
   nowMs: number,
+  hourMs = HOUR_MS,
 ): Promise<number> {
   const teacherId = after?.teacherId;
   if (!safeId(teacherId) || !safeId(attendanceId)) return 0;
   let queued = 0;
+  // Each kind's rule is read once for the whole record.
+  const rules = new Map<AlertKind, Promise<AlertRule>>();
   for (const { studentId, status, kind } of newlyMarked(before, after)) {
     if (!safeId(studentId)) continue;
-    const r = await readRule(admin, teacherId, kind);
+    if (!rules.has(kind)) rules.set(kind, readRule(admin, teacherId, kind));
+    const r = await rules.get(kind)!;
     if (!r.enabled) continue;
     const ref = admin.doc(`${RUNS}/alert_${kind}_${attendanceId}_${studentId}`);
     const wrote = await admin.runTransaction(async (tx) => {
@@ -323,7 +399,7 @@ export async function queueAttendanceAlerts(
         attendanceId,
         studentId,
         status,
-        nextRunAt: Timestamp.fromMillis(nowMs + r.delayHours * HOUR_MS),
+        nextRunAt: Timestamp.fromMillis(nowMs + r.delayHours * hourMs),
       });
       return true;
     });
@@ -332,7 +408,10 @@ export async function queueAttendanceAlerts(
   return queued;
 }
 
-/** Sends the queued attendance alerts that are due (within the budget); returns how many were sent. */
+/**
+ * Sends the queued attendance alerts that are due (within the budget, and at least the first);
+ * returns how many were sent.
+ */
 export async function sendDueAttendanceAlerts(
   admin: DataPort,
   nowMs: number,
@@ -340,26 +419,22 @@ export async function sendDueAttendanceAlerts(
   pageSize = 100,
 ): Promise<number> {
   let sent = 0;
+  let handled = 0;
   let last: string | null = null;
-  while (!budget.spent) {
-    let q = admin
-      .collection(RUNS)
-      .where('job', '==', ALERT_JOB)
-      .where('nextRunAt', '<=', Timestamp.fromMillis(nowMs))
-      .orderBy('nextRunAt')
-      .orderBy(documentId())
-      .limit(pageSize);
+  while (handled === 0 || !budget.spent) {
+    let q = dueRuns(admin, ALERT_JOB, nowMs).orderBy('nextRunAt').orderBy(documentId()).limit(pageSize);
     if (last) {
       const at = (await admin.doc(`${RUNS}/${last}`).get()).data()?.nextRunAt;
       if (at instanceof Timestamp) q = q.startAfter(at, last);
     }
     const page = (await q.get()).docs;
     for (const d of page) {
-      if (budget.spent) break;
+      if (handled > 0 && budget.spent) break;
       last = d.id;
       const ref = admin.doc(`${RUNS}/${d.id}`);
       const queued = await claimRun(admin, ref, nowMs);
       if (!queued) continue;
+      handled++;
       try {
         if (
           await sendAttendanceAlert(
@@ -433,48 +508,59 @@ export async function runAutomaticAlerts(admin: DataPort, nowMs: number, budgetM
 export interface AutomaticAlertsOptions {
   now?: () => number;
   log?: (line: string) => void;
-  /** How often the fee reminder looks at the clock. */
-  paymentTickMs?: number;
+  /** How often the queued alerts and the fee reminders look at the clock. */
+  tickMs?: number;
   /** The length of an hour of delay (tests shorten it). */
   hourMs?: number;
+  /** Working time of a run of the queued alerts, and of the fee reminders. */
+  budgets?: { alerts?: number; reminders?: number };
 }
 
-/** The local server's automatic alerts: listeners on attendance and homework, timers for the rest. */
-export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOptions = {}): Unsubscribe {
+/**
+ * The local server's automatic alerts: the engine's changes of attendance queue their alerts, a
+ * tick sends the due ones and the fee reminders, a listener and timers follow the homeworks.
+ */
+export function startAutomaticAlerts(
+  admin: DataPort,
+  writes: WriteFeed,
+  options: AutomaticAlertsOptions = {},
+): LocalJob {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.warn(line));
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   let stopped = false;
   const hourMs = options.hourMs ?? HOUR_MS;
+  const everyMs = options.tickMs ?? TICK_MS;
   const since = Timestamp.fromMillis(now() - WATCH_BACK_MS);
+  const pending = new PendingWork();
 
   const later = (key: string, atMs: number, run: () => Promise<unknown>) => {
     if (stopped || timers.has(key)) return;
     const wait = Math.min(Math.max(0, atMs - now()), MAX_WAIT_MS);
     const timer = setTimeout(() => {
       timers.delete(key);
-      if (!stopped) run().catch((e) => log(`automatic alert ${key} failed: ${String(e)}`));
+      if (!stopped) pending.start(run, log, `automatic alert ${key}`);
     }, wait);
     timer.unref?.();
     timers.set(key, timer);
   };
 
-  // Attendance: a student newly marked absent or late is told after the rule's delay.
-  const seen = new Map<string, DocumentData>();
-  const onAttendance = (id: string, data: DocumentData, first: boolean) => {
-    const before = seen.get(id);
-    seen.set(id, data);
-    if (first || !safeId(data.teacherId)) return;
-    for (const { studentId, status, kind } of newlyMarked(before ?? {}, data)) {
-      readRule(admin, data.teacherId, kind).then(
-        (r) =>
-          later(`${kind}:${id}:${studentId}`, now() + r.delayHours * hourMs, () =>
-            sendAttendanceAlert(admin, id, studentId, status, now()),
-          ),
-        (e) => log(`automatic alert rule not read: ${String(e)}`),
-      );
-    }
-  };
+  // Attendance: a student newly marked absent or late is queued, in the store, for the rule's delay.
+  const stopAttendance = writes.onWritten('attendance', (change) => {
+    if (stopped) return;
+    pending.start(
+      () => queueAttendanceAlerts(admin, change.id, change.before, change.after, now(), hourMs),
+      log,
+      `attendance alerts of ${change.id}`,
+    );
+  });
+  const queued = localJob({
+    work: () => sendDueAttendanceAlerts(admin, now(), new Budget(options.budgets?.alerts ?? LOCAL_BUDGET_MS)),
+    everyMs,
+    log,
+    what: 'attendance alerts',
+    pending,
+  });
 
   // Homework: told when it is published.
   const onHomework = (id: string, data: DocumentData) => {
@@ -491,22 +577,6 @@ export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOp
       if (current) onHomework(id, current);
     });
   };
-
-  let attendanceFirst = true;
-  const stopAttendance = admin
-    .collection('attendance')
-    .where('date', '>=', since)
-    .onSnapshot(
-      (snap) => {
-        const first = attendanceFirst;
-        attendanceFirst = false;
-        for (const change of snap.docChanges()) {
-          if (change.type === 'removed') seen.delete(change.doc.id);
-          else onAttendance(change.doc.id, change.doc.data(), first);
-        }
-      },
-      (error) => log(`attendance alerts stopped: ${error.message}`),
-    );
   const stopHomeworks = admin
     .collection('homeworks')
     .where('publishAt', '>=', since)
@@ -517,19 +587,24 @@ export function startAutomaticAlerts(admin: DataPort, options: AutomaticAlertsOp
       },
       (error) => log(`homework alerts stopped: ${error.message}`),
     );
-  // Fees: the teachers' timed job, checked every minute.
-  const stopPayments = startTeacherJobTimer(admin, paymentReminderJob, {
+  // Fees: the teachers' timed job.
+  const payments = startTeacherJobTimer(admin, paymentReminderJob, {
     now,
     log,
-    everyMs: options.paymentTickMs ?? PAYMENT_TICK_MS,
+    everyMs,
+    budgetMs: options.budgets?.reminders,
   });
 
-  return () => {
-    stopped = true;
-    stopPayments();
-    for (const timer of timers.values()) clearTimeout(timer);
-    timers.clear();
-    stopAttendance();
-    stopHomeworks();
-  };
+  const all = allJobs([queued, payments]);
+  return Object.assign(
+    () => {
+      stopped = true;
+      all();
+      stopAttendance();
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+      stopHomeworks();
+    },
+    { tick: all.tick, idle: all.idle, quiet: all.quiet },
+  );
 }

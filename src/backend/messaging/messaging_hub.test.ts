@@ -31,6 +31,46 @@ describe('push delivery on the local server', () => {
     expect(await h.sendToTopic('teacher_t1', { data: {} })).toBe(0);
   });
 
+  it('keeps waiting messages in the store: a new hub (a restarted server) delivers them, numbered on', async () => {
+    const { admin } = hub();
+    let now = Date.UTC(2026, 2, 2, 8, 0);
+    const first = new MessagingHub(admin, () => now);
+    const token = first.issueToken();
+    await first.sendToToken(token, { data: { n: '1' }, notification: { title: 'T' } });
+    await first.sendToToken(token, { data: { n: '2' } });
+    const again = new MessagingHub(admin, () => now);
+    const kept = await again.receive(token, 0, 0);
+    expect(kept.map((m) => [m.data.n, m.notification])).toEqual([
+      ['1', { title: 'T' }],
+      ['2', null],
+    ]);
+    // Numbers go on rising past the stored ones, even with the clock set back.
+    now -= 3_600_000;
+    await again.sendToToken(token, { data: { n: '3' } });
+    const all = await again.receive(token, kept[0].seq, 0);
+    expect(all.map((m) => m.data.n)).toEqual(['2', '3']);
+    expect(all[1].seq).toBeGreaterThan(all[0].seq);
+    // What is acknowledged is gone from the store.
+    await again.receive(token, all[1].seq, 0);
+    expect((await admin.collection('push_messages').get()).size).toBe(0);
+  });
+
+  it('drops messages a day old, and keeps a device’s hundred newest', async () => {
+    const { admin } = hub();
+    let now = Date.UTC(2026, 2, 2, 8, 0);
+    const h = new MessagingHub(admin, () => now);
+    const [idle, busy] = [h.issueToken(), h.issueToken()];
+    await h.sendToToken(idle, { data: { n: 'old' } });
+    for (let i = 0; i < 105; i++) await h.sendToToken(busy, { data: { n: String(i) } });
+    now += 24 * 3_600_000 - 1;
+    expect(await h.dropExpired()).toBe(0);
+    const newest = await h.receive(busy, 0, 0);
+    expect(newest.map((m) => m.data.n)).toEqual(Array.from({ length: 100 }, (_, i) => String(i + 5)));
+    now += 2;
+    expect(await h.dropExpired()).toBe(101);
+    expect(await h.receive(idle, 0, 0)).toEqual([]);
+  });
+
   it('a receive with nothing to deliver ends empty after its wait', async () => {
     const { hub: h } = hub();
     expect(await h.receive(h.issueToken(), 0, 10)).toEqual([]);

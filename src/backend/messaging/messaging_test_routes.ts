@@ -27,7 +27,7 @@ export function messagingTestRoutes(admin: DataPort): RouteHandler {
       if (isTopicName(body.topic)) {
         sendJson(res, 200, { delivered: await hub.sendToTopic(body.topic, payload) });
       } else if (isPushToken(body.token)) {
-        hub.sendToToken(body.token, payload);
+        await hub.sendToToken(body.token, payload);
         sendJson(res, 200, { delivered: 1 });
       } else sendError(res, 400, 'invalid-argument', 'A topic or a token is needed.');
     } catch (error) {

@@ -27,7 +27,7 @@ beforeEach(async () => {
   await admin.doc('students/sA').set({ teacherId: 't1', userId: 'uA', enrollmentStatus: 'approved' });
   await admin.doc('students/sB').set({ teacherId: 't1', userId: 'uB', enrollmentStatus: 'pending' });
   await admin.doc('teacher_notifications/old').set({ status: 'sent', title: 'Old', targetUserIds: ['uA'] });
-  stop = startNoticePush(admin, hub, { now: () => NOW, log: () => {} });
+  stop = startNoticePush(admin, engine, hub, { now: () => NOW, log: () => {} });
   await settle();
 });
 afterEach(() => {

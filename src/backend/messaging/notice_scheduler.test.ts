@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('scheduled notices', () => {
-  it('sends what is due at start, waits for what is not, and leaves deleted and timeless ones', async () => {
+  it('sends what is due at start, waits for what is not, archives deleted ones and leaves timeless ones', async () => {
     const now = Date.now();
     await admin.doc('teacher_notifications/due').set(scheduled(now - 60_000));
     await admin.doc('teacher_notifications/later').set(scheduled(now + 250));
@@ -42,7 +42,8 @@ describe('scheduled notices', () => {
     await wait(400);
     expect(await statusOf('later')).toBe('sent');
     expect(await statusOf('far')).toBe('scheduled');
-    expect(await statusOf('deleted')).toBe('scheduled');
+    // Never sent, and out of the scheduled notices for good.
+    expect(await statusOf('deleted')).toBe('archived');
     expect(await statusOf('timeless')).toBe('scheduled');
   });
 

@@ -12,15 +12,13 @@
  *   overlapping runs turn it sent once.
  * - A hosted run reads only the due notices (by `status` and `scheduledAt`), a page at a time,
  *   and stops when its time budget is spent; the rest are due at the next run.
- * - A deleted notice and one without a time are left as they are.
+ * - A deleted notice is never sent: the first run that meets it still scheduled marks it
+ *   `archived` (not delivered; nobody sees a deleted notice's status), so it leaves the due
+ *   query and is not read again on every run. A notice without a time is left as it is.
  * - Failures are logged and never stop the server; the next change or tick tries again.
  */
-import {
-  type DataPort,
-  type QueryDocumentSnapshot,
-  Timestamp,
-  type Unsubscribe,
-} from '../../platform/data/data_port';
+import { type DataPort, type QueryDocumentSnapshot, Timestamp } from '../../platform/data/data_port';
+import { type LocalJob, PendingWork } from '../jobs/local_driver';
 import { Budget } from '../jobs/teacher_runs';
 
 const NOTICES = 'teacher_notifications';
@@ -51,6 +49,17 @@ export async function publishScheduledNotice(
   });
 }
 
+/** Takes a deleted notice still scheduled out of the due notices; true when it did. */
+export async function archiveDeletedNotice(admin: DataPort, id: string): Promise<boolean> {
+  const ref = admin.collection(NOTICES).doc(id);
+  return admin.runTransaction(async (tx) => {
+    const data = (await tx.get(ref)).data();
+    if (data?.status !== 'scheduled' || data.isDeleted !== true) return false;
+    tx.update(ref, { status: 'archived' });
+    return true;
+  });
+}
+
 /** Turns sent every scheduled notice due at `nowMs` (within the budget); returns the ids. */
 export async function publishDueNotices(
   admin: DataPort,
@@ -74,7 +83,8 @@ export async function publishDueNotices(
       if (budget.spent) break;
       after = d;
       const at = dueAt(d.data());
-      if (at !== null && (await publishScheduledNotice(admin, d.id, at))) sent.push(d.id);
+      if (d.data().isDeleted === true) await archiveDeletedNotice(admin, d.id);
+      else if (at !== null && (await publishScheduledNotice(admin, d.id, at))) sent.push(d.id);
     }
     if (page.length < pageSize) break;
   }
@@ -86,8 +96,11 @@ export interface NoticeSchedulerOptions {
   log?: (line: string) => void;
 }
 
-/** Sends each scheduled notice at its time; returns the stop. */
-export function startNoticeScheduler(admin: DataPort, options: NoticeSchedulerOptions = {}): Unsubscribe {
+/**
+ * Sends each scheduled notice at its time, and archives the deleted ones; returns the job (its
+ * tick looks at the clock again, as the timer does).
+ */
+export function startNoticeScheduler(admin: DataPort, options: NoticeSchedulerOptions = {}): LocalJob {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.warn(line));
   let docs: readonly QueryDocumentSnapshot[] = [];
@@ -95,10 +108,7 @@ export function startNoticeScheduler(admin: DataPort, options: NoticeSchedulerOp
   let timerDue = Number.POSITIVE_INFINITY;
   let stopped = false;
   const inFlight = new Set<string>();
-
-  const publish = async (id: string, expected: number): Promise<void> => {
-    await publishScheduledNotice(admin, id, expected);
-  };
+  const pending = new PendingWork();
 
   const disarm = () => {
     if (timer) clearTimeout(timer);
@@ -120,27 +130,35 @@ export function startNoticeScheduler(admin: DataPort, options: NoticeSchedulerOp
     const t = now();
     let next = Number.POSITIVE_INFINITY;
     let failed = false;
-    const pending: Promise<void>[] = [];
+    const started: Promise<void>[] = [];
+    const once = (id: string, work: () => Promise<unknown>) => {
+      if (inFlight.has(id)) return;
+      inFlight.add(id);
+      const p = work()
+        .then(() => {})
+        .catch((e) => {
+          failed = true;
+          log(`scheduled notice ${id} not sent: ${String(e)}`);
+        })
+        .finally(() => inFlight.delete(id));
+      started.push(p);
+      pending.start(() => p, log, `scheduled notice ${id}`);
+    };
     for (const d of docs) {
+      if (d.data().isDeleted === true) {
+        once(d.id, () => archiveDeletedNotice(admin, d.id));
+        continue;
+      }
       const at = dueAt(d.data());
       if (at === null) continue;
       if (at > t) {
         next = Math.min(next, at);
         continue;
       }
-      if (inFlight.has(d.id)) continue;
-      inFlight.add(d.id);
-      pending.push(
-        publish(d.id, at)
-          .catch((e) => {
-            failed = true;
-            log(`scheduled notice ${d.id} not sent: ${String(e)}`);
-          })
-          .finally(() => inFlight.delete(d.id)),
-      );
+      once(d.id, () => publishScheduledNotice(admin, d.id, at));
     }
-    if (pending.length > 0) {
-      void Promise.all(pending).then(() => {
+    if (started.length > 0) {
+      void Promise.all(started).then(() => {
         if (failed && timerDue > now() + RETRY_MS) arm(RETRY_MS);
       });
     }
@@ -159,9 +177,17 @@ export function startNoticeScheduler(admin: DataPort, options: NoticeSchedulerOp
       (error) => log(`notice scheduler stopped: ${error.message}`),
     );
 
-  return () => {
+  const stop = () => {
     stopped = true;
     disarm();
     unsubscribe();
   };
+  return Object.assign(stop, {
+    tick: async () => {
+      run();
+      await pending.idle();
+    },
+    idle: () => pending.idle(),
+    quiet: () => pending.size === 0,
+  });
 }

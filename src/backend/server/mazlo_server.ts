@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Clock } from '../../platform/clock/clock';
 import { CALL_OP } from '../../platform/data/local_ws/protocol';
 import { accountRoutes } from '../accounts/account_routes';
 import { AccountStore } from '../accounts/account_store';
@@ -8,18 +9,15 @@ import { fileRoutes } from '../files/file_routes';
 import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
-import { startWeeklyReportWriter } from '../jobs/weekly_report_writer';
-import { startAutomaticAlerts } from '../messaging/automatic_alerts';
-import { messagingHubFor } from '../messaging/messaging_hub';
+import type { LocalJob } from '../jobs/local_driver';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
-import { startNoticePush } from '../messaging/notice_push';
-import { startNoticeScheduler } from '../messaging/notice_scheduler';
 import type { RulesRegistry } from '../rules/rules_types';
 import { AccountBudget, type AccountBudgetOptions } from './account_limit';
 import { AddressBudget, type AddressBudgetOptions, AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
+import { startLocalJobs } from './local_jobs';
 import { testApiRoutes } from './test_api';
 import { type Caller, WsEndpoint } from './ws_endpoint';
 
@@ -36,6 +34,8 @@ export interface MazloAppServer extends MazloServer {
   readonly files: FileStore;
   readonly ws: WsEndpoint;
   readonly callables: CallableRegistry;
+  /** The server's own jobs (tests tick them). */
+  readonly jobs: LocalJob;
 }
 
 export interface MazloServerOptions extends ServerOptions {
@@ -53,6 +53,8 @@ export interface MazloServerOptions extends ServerOptions {
   accountBudget?: AccountBudgetOptions;
   /** What signed-out connections from one address may send per window (tests of the protocol lift it). */
   addressBudget?: AddressBudgetOptions;
+  /** Clock of the documents and the server's jobs (tests move it). */
+  clock?: Clock;
 }
 
 /**
@@ -62,7 +64,10 @@ export interface MazloServerOptions extends ServerOptions {
 export async function startMazloServer(options: MazloServerOptions): Promise<MazloAppServer> {
   const server = await startServer(options);
   const dataDir = server.dataDir;
-  const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), { rules: options.rules });
+  const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), {
+    rules: options.rules,
+    clock: options.clock,
+  });
   const accounts = new AccountStore({
     file: path.join(dataDir, DATA_FILES.accounts),
     now: options.accountsNow,
@@ -142,18 +147,12 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
-  const stopNoticePush = startNoticePush(admin, messagingHubFor(admin), { now: () => engine.clock.nowMs() });
-  const stopNoticeScheduler = startNoticeScheduler(admin, { now: () => engine.clock.nowMs() });
-  const stopAutomaticAlerts = startAutomaticAlerts(admin, { now: () => engine.clock.nowMs() });
-  const stopWeeklyReports = startWeeklyReportWriter(admin, { now: () => engine.clock.nowMs() });
+  const jobs = startLocalJobs(admin, engine, { now: () => engine.clock.nowMs() });
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
   sweep.unref();
   server.onClose(() => {
-    stopNoticePush();
-    stopNoticeScheduler();
-    stopAutomaticAlerts();
-    stopWeeklyReports();
+    jobs();
     clearInterval(sweep);
     files.close();
     accounts.close();
@@ -162,5 +161,5 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   // Closers run last-added first: connections go before the stores they use.
   server.onClose(() => ws.close());
 
-  return Object.assign(server, { engine, accounts, files, ws, callables: registry });
+  return Object.assign(server, { engine, accounts, files, ws, callables: registry, jobs });
 }

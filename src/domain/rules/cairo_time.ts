@@ -1,4 +1,10 @@
-/** Calendar days and times of day in Cairo, whatever the server's own time zone. */
+/**
+ * Calendar days and times of day in Cairo, whatever the server's own time zone, and the instant
+ * a stored date names, read the way a device in Cairo reads it (`cairoInstantOf`).
+ */
+import { Timestamp } from '../../platform/data/data_port';
+import { readIsoWallTime } from './iso_dates';
+import { roundHalfAwayFromZero } from './numbers';
 
 export const CAIRO = 'Africa/Cairo';
 
@@ -85,4 +91,33 @@ export function cairoDateText(ms: number): string {
 export function cairoDayKey(ms: number): string {
   const p = cairoParts(ms);
   return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
+}
+
+/**
+ * The instant a stored date names, or null when it names none: a database timestamp, a date,
+ * milliseconds since the epoch (rounded half away from zero), or ISO 8601 text. A text with a
+ * zone is that instant; one without is Cairo's wall time (a date alone, Cairo's midnight), as
+ * the app on a device in Cairo reads it, whatever the zone of the machine reading it here.
+ */
+export function cairoInstantOf(value: unknown): number | null {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    const ms = Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
+    return Number.isNaN(new Date(ms).getTime()) ? null : ms;
+  }
+  if (typeof value !== 'string') return null;
+  const w = readIsoWallTime(value);
+  if (!w) return null;
+  const extra = w.second * 1000 + w.millisecond;
+  let ms: number;
+  if (w.offsetMinutes === null) ms = cairoInstant(w.year, w.month, w.day, w.hour, w.minute) + extra;
+  else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(w.year, w.month - 1, w.day);
+    utc.setUTCHours(w.hour, w.minute, 0, 0);
+    ms = utc.getTime() - w.offsetMinutes * 60_000 + extra;
+  }
+  return Number.isNaN(new Date(ms).getTime()) ? null : ms;
 }

@@ -40,8 +40,23 @@ function zoneOffsetMinutes(zone: string): number | null {
   return sign * (hours * 60 + minutes);
 }
 
-/** The date and microseconds an ISO 8601 text names, or null (see the rules above). */
-export function readIsoDate(text: string): IsoDateReading | null {
+/** The parts an ISO 8601 text writes, as written: its wall time and its zone (null: none). */
+export interface IsoWallTime {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microseconds: number;
+  /** Minutes east of UTC the text names, or null for a text without a zone. */
+  offsetMinutes: number | null;
+}
+
+/** The wall time and zone an ISO 8601 text writes, or null (see the rules above). */
+export function readIsoWallTime(text: string): IsoWallTime | null {
   const m = ISO_TEXT.exec(text.trim());
   if (!m) return null;
   const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
@@ -54,23 +69,41 @@ export function readIsoDate(text: string): IsoDateReading | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const fraction = `${frac ?? ''}000000`.slice(0, 6);
-  const ms = Number(fraction.slice(0, 3));
-  const microseconds = Number(fraction.slice(3, 6));
+  let offsetMinutes: number | null = null;
+  if (zone !== undefined) {
+    offsetMinutes = zoneOffsetMinutes(zone);
+    if (offsetMinutes === null) return null;
+  }
+  return {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond: Number(fraction.slice(0, 3)),
+    microseconds: Number(fraction.slice(3, 6)),
+    offsetMinutes,
+  };
+}
+
+/** The date and microseconds an ISO 8601 text names, or null (see the rules above). */
+export function readIsoDate(text: string): IsoDateReading | null {
+  const w = readIsoWallTime(text);
+  if (!w) return null;
   let date: Date;
-  if (zone === undefined) {
+  if (w.offsetMinutes === null) {
     // Set through setFullYear so that years 0 to 99 are not read as 1900 to 1999.
     date = new Date(2000, 0, 1);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
+    date.setFullYear(w.year, w.month - 1, w.day);
+    date.setHours(w.hour, w.minute, w.second, w.millisecond);
   } else {
-    const offset = zoneOffsetMinutes(zone);
-    if (offset === null) return null;
     const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, ms);
-    date = new Date(utc.getTime() - offset * 60_000);
+    utc.setUTCFullYear(w.year, w.month - 1, w.day);
+    utc.setUTCHours(w.hour, w.minute, w.second, w.millisecond);
+    date = new Date(utc.getTime() - w.offsetMinutes * 60_000);
   }
-  return Number.isNaN(date.getTime()) ? null : { date, microseconds };
+  return Number.isNaN(date.getTime()) ? null : { date, microseconds: w.microseconds };
 }
 
 /** The date an ISO 8601 text names, or null. */

@@ -8,6 +8,8 @@
  */
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll } from 'vitest';
+import { shareEmulator } from '../../../platform/data/firebase/testing/emulator_setup';
 import type { RunningEmulator } from '../../../platform/data/testing/firestore_emulator';
 
 let apps = 0;
@@ -23,4 +25,26 @@ export function adminEmulatorFirestore(e: RunningEmulator, projectId: string, op
 
 export async function deleteAdminApps(opened: App[]): Promise<void> {
   for (const a of opened.splice(0)) await deleteApp(a);
+}
+
+/**
+ * For the suites of one file: the emulator started before them and stopped after, and a
+ * Firestore of a fresh project (named from `prefix`) each time the returned function is called.
+ */
+export function freshEmulatorProjects(jar: string, prefix: string): () => Promise<Firestore> {
+  const { acquire, release } = shareEmulator(jar);
+  const apps: App[] = [];
+  let projects = 0;
+  beforeAll(async () => {
+    await acquire();
+  }, 60_000);
+  afterAll(async () => {
+    await deleteAdminApps(apps);
+    await release();
+  }, 30_000);
+  return async () => {
+    const e = await acquire();
+    await release();
+    return adminEmulatorFirestore(e, `${prefix}-${process.pid}-${++projects}`, apps);
+  };
 }
