@@ -188,6 +188,27 @@ describe('weekly reports of every teacher', () => {
     expect(s2).toMatchObject({ attendanceTotal: 3, presentCount: 1, absentCount: 1, lateCount: 1 });
   });
 
+  it('reads a date written without a zone as Cairo time, on a machine in UTC', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      const { admin } = await world();
+      // 23:30 on the evening before the week began, in Cairo: outside the week; 00:30 the next
+      // night is inside it. Read in UTC both would land one day later.
+      await admin
+        .doc('attendance/z1')
+        .set({ teacherId: T1, date: '2025-02-27T23:30:00', students: { s2: 'present' } });
+      await admin
+        .doc('attendance/z2')
+        .set({ teacherId: T1, date: '2025-02-28T00:30:00', students: { s2: 'absent' } });
+      expect(await runDueWeeklyReports(admin, cairo(6, 20, 30))).toEqual([T1]);
+      const s2 = (await admin.doc('weekly_student_reports/2025-03-06_s2').get()).data();
+      expect(s2).toMatchObject({ attendanceTotal: 2, absentCount: 1, lateCount: 1, presentCount: 0 });
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('writes each week once when two runs overlap, and nothing for a schedule switched off', async () => {
     const { admin } = await world();
     await admin.doc('users/t3').set({ role: 'teacher' });

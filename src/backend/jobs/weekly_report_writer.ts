@@ -23,10 +23,11 @@
  *   batches of 450.
  */
 
-import { readDate, readDouble } from '../../domain/records/record_readers';
+import { readDouble } from '../../domain/records/record_readers';
 import {
   cairoDayKey,
   cairoDayNumber,
+  cairoInstantOf,
   cairoMidnight,
   cairoParts,
   cairoTimeOnDay,
@@ -62,8 +63,9 @@ function whole(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 }
 
+/** A stored date as an instant; a date without a zone is Cairo's wall time, wherever the job runs. */
 function at(v: unknown): number {
-  return readDate(v, () => new Date(Number.NaN)).getTime();
+  return cairoInstantOf(v) ?? Number.NaN;
 }
 
 /** A schedule's whole number: a number's integer part or a decimal text, clamped; else the fallback. */
