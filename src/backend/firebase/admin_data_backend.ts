@@ -61,11 +61,14 @@ export function adminDataError(e: unknown): DataError {
   return new DataError('unknown', message);
 }
 
-function fromSdk(v: unknown): StoredValue {
+/** A value as the server SDK gives it (in a trigger's snapshot, say), as the data port's own. */
+export function fromSdk(v: unknown): StoredValue {
   if (v === null || v === undefined) return null;
   if (typeof v !== 'object') return v as StoredValue;
   if (Array.isArray(v)) return v.map(fromSdk);
   if (v instanceof AdminTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  // Values that are the port's own already stay as they are.
+  if (v instanceof Timestamp || v instanceof ReferenceValue || v instanceof GeoPoint) return v;
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (v instanceof AdminDocumentReference) return new ReferenceValue(v.path);
   if (v instanceof AdminGeoPoint) return new GeoPoint(v.latitude, v.longitude);

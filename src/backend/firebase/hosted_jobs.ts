@@ -30,7 +30,7 @@ import { paymentReminderJob, queueAttendanceAlerts, runAutomaticAlerts } from '.
 import type { PushPayload } from '../messaging/messaging_hub';
 import { continueNoticePushes, type NoticePushPort, pushNoticeOnce } from '../messaging/notice_push';
 import { publishDueNotices } from '../messaging/notice_scheduler';
-import { createAdminDataPort } from './admin_data_backend';
+import { createAdminDataPort, fromSdk } from './admin_data_backend';
 import { FCM_TOKEN_PATTERN } from './fcm_push_topics';
 import { FUNCTIONS_REGION, hostedApp, hostedFirestore } from './hosted_callables';
 
@@ -144,8 +144,9 @@ export interface WrittenEvent {
   } | null;
 }
 
+/** One side of a trigger's change, its values (times, references) as the data port's own. */
 const side = (s: { exists: boolean; data(): DocumentData | undefined } | null | undefined) =>
-  s?.exists ? s.data() : undefined;
+  s?.exists ? (fromSdk(s.data() ?? {}) as DocumentData) : undefined;
 
 const trigger = (document: string): DocumentOptions<string> => ({ document, region: FUNCTIONS_REGION });
 

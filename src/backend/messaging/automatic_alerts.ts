@@ -18,11 +18,13 @@
  *   document, one no alert wrote) is foreign: it is left as it is, and the alert goes under the
  *   next id of the same derivation (`…~2`, `…~3`), where later runs find it; so the alert is still
  *   sent, pushed as any new notice, and once.
- * - An absence or late alert follows every save of attendance that newly marks a student so,
- *   whatever day the attendance is of: each is queued in the run documents (`alert_…`, kept in
- *   the store on both back ends, so a restart loses none) and judged again when its delay is
- *   over: a student marked present meanwhile, or a rule switched off, sends nothing. It names the
- *   attendance's Cairo day, read from any stored date form (`cairoInstantOf`).
+ * - An absence or late alert follows a save of attendance of today or yesterday (Cairo days)
+ *   that newly marks a student so: each is queued in the run documents (`alert_…`, kept in the
+ *   store on both back ends, so a restart loses none) and judged again when its delay is over: a
+ *   student marked present meanwhile, or a rule switched off, sends nothing. It names the
+ *   attendance's Cairo day, read from any stored date form (`cairoInstantOf`). A record of an
+ *   older day (a restored backup, a correction of a past month) tells the parents nothing new and
+ *   alerts nobody.
  * - The fee reminder is one notice per owing student (each reads only its own); its days are
  *   Cairo days, kept in the teacher's run document (`teacher_runs.ts`). A reminder due at the
  *   rule's hour is sent that day however late a run reaches it, in chunks that later runs go on
@@ -37,7 +39,7 @@ import {
   type AlertSettings,
   alertSettingsForSending,
 } from '../../domain/rules/alert_settings';
-import { cairoDateText, cairoInstantOf, cairoTimeOnDay } from '../../domain/rules/cairo_time';
+import { cairoDateText, cairoDayNumber, cairoInstantOf, cairoTimeOnDay } from '../../domain/rules/cairo_time';
 import {
   type DataPort,
   type DocumentData,
@@ -366,6 +368,9 @@ export const paymentReminderJob: TeacherJob = {
 // The queue of attendance alerts waiting for their delay, in the run documents (on both back ends).
 const ALERT_JOB = 'attendance_alert';
 
+/** How many Cairo days back an attendance record may be dated and still alert (yesterday). */
+const ALERT_DAYS_BACK = 1;
+
 /**
  * Queues the alerts of an attendance change (the hosted trigger's work, and the local server's
  * for each change its engine commits): one run document per newly absent or late student, due
@@ -381,6 +386,8 @@ export async function queueAttendanceAlerts(
 ): Promise<number> {
   const teacherId = after?.teacherId;
   if (!safeId(teacherId) || !safeId(attendanceId)) return 0;
+  const dayMs = cairoInstantOf(after?.date);
+  if (dayMs === null || cairoDayNumber(nowMs) - cairoDayNumber(dayMs) > ALERT_DAYS_BACK) return 0;
   let queued = 0;
   // Each kind's rule is read once for the whole record.
   const rules = new Map<AlertKind, Promise<AlertRule>>();

@@ -229,33 +229,39 @@ export const JOB_CASES: readonly JobCase[] = [
     },
   },
   {
-    name: 'an old record changed to absent alerts; a save that changes no mark does not',
+    name: 'an absence of today or yesterday alerts; a record of a day long past (a restore, a late edit) does not, nor a save that changes no mark',
     clock: MONDAY_8,
     async run(w) {
       await classOfTwo(w);
       const old = Timestamp.fromMillis(MONDAY_8 - 40 * 86_400_000);
+      const yesterday = Timestamp.fromMillis(MONDAY_8 - 86_400_000);
+      // A restored month-old record arrives with its absences already in it.
       await w.set('attendance/old', {
         teacherId: 'T1',
         groupId: 'g1',
         date: old,
-        students: { s1: 'present' },
+        students: { s1: 'present', s2: 'absent' },
       });
-      await w.set('attendance/kept', {
+      await w.set('attendance/recent', {
         teacherId: 'T1',
         groupId: 'g1',
-        date: old,
-        students: { s2: 'absent' },
+        date: yesterday,
+        students: { s1: 'present', s2: 'absent' },
       });
       w.clock += 2 * 60 * MINUTE;
       await w.tick();
       const before = (await notices(w.admin, 'auto_')).map((n) => n.id);
       await w.update('attendance/old', { 'students.s1': 'absent' });
-      await w.update('attendance/kept', { note: 'seen' });
+      await w.update('attendance/recent', { 'students.s1': 'late' });
+      await w.update('attendance/recent', { note: 'seen' });
       w.clock += 61 * MINUTE;
       await w.tick();
       return { before, after: (await notices(w.admin, 'auto_')).map((n) => n.id) };
     },
-    expected: { before: ['auto_absence_kept_s2'], after: ['auto_absence_kept_s2', 'auto_absence_old_s1'] },
+    expected: {
+      before: ['auto_absence_recent_s2'],
+      after: ['auto_absence_recent_s2', 'auto_tardy_recent_s1'],
+    },
   },
   {
     name: 'a waiting absence alert is kept across a restart within its delay, and sent once after it',
