@@ -9,7 +9,7 @@ import {
   type QuestionSource,
   readQuestionSource,
 } from '../src/features/quizzes/services/question_source_reader';
-import { normalizeForMatch } from '../src/features/quizzes/utils/local_question_extraction_engine';
+import { normalizeForMatch } from '../src/features/quizzes/utils/question_text_rules';
 import { buildDocx, buildXlsx, csvText } from '../src/features/quizzes/utils/testing/office_fixtures';
 import { buildTextPdf } from '../src/features/quizzes/utils/testing/pdf_fixture';
 import { report } from './harness';

@@ -152,8 +152,8 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     const r = extract(
       'مفتاح الإجابة في آخر الورقة\nالسؤال الأول: ما لون السماء؟\nالسؤال الثاني: ما لون العشب؟\nمفتاح الإجابة:\n1- أزرق\n2- أخضر',
     );
-    // The instruction before the first marker is a block of its own, as any preamble is.
-    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['', 'أزرق', 'أخضر']);
+    // The instruction before the first marker is a heading, not a question.
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['أزرق', 'أخضر']);
   });
 
   it('reads parenthesised option letters and the fifth letter هـ', () => {

@@ -65,11 +65,12 @@ describe('table rows', () => {
     [['صح / خطأ', 'الجملة', 'True'], 'true_false', 'صح'],
     [['صح / خطأ', 'الجملة', 'غلط'], 'true_false', 'خطأ'],
     [['true/false', 'Statement', 'Incorrect'], 'true_false', 'خطأ'],
-    // Words of the one true/false list that the importer's own list used to miss.
+    // A row typed true/false never reads a plain yes as false.
     [['صح / خطأ', 'الجملة', 'نعم'], 'true_false', 'صح'],
     [['true/false', 'Statement', 'Yes'], 'true_false', 'صح'],
     [['true/false', 'Statement', 'Correct'], 'true_false', 'صح'],
-    [['', 'الجملة', 'صحيح'], 'true_false', 'صح'],
+    // Without a type, only the table's own words make a row true/false.
+    [['', 'الجملة', 'صحيح'], 'correct_word', 'صحيح'],
     [['اختيار من متعدد', 'سؤال', 'A/أ'], 'multiple_choice', 'one'],
   ])('a mapped row %o is %s with %s', (row, type, answer) => {
     const mapping = headerMapping(['type', 'question', 'answer', 'option a', 'option b']);
