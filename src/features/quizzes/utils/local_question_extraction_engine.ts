@@ -367,7 +367,8 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
   };
   // Header and noise lines are blanked, not removed, so that line numbers stay the text's.
   const lines = text.split('\n').map((l) => (HEADER_LINE.test(l) || isNoiseLine(l) ? '' : l));
-  const readingsOf = (part: readonly string[]) => withoutHeadings(splitBlocks(part)).map((b) => [b, readBlock(b)] as const);
+  const readingsOf = (part: readonly string[]) =>
+    withoutHeadings(splitBlocks(part)).map((b) => [b, readBlock(b)] as const);
   let blocks: (readonly [string[], BlockReading])[];
   let key = findLabelledKey(lines);
   if (key) blocks = [...readingsOf(lines.slice(0, key.start)), ...readingsOf(lines.slice(key.end))];
@@ -375,7 +376,9 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
     let before: (readonly [string[], BlockReading])[] = [];
     key = findTrailingKey(lines, (end) => {
       before = readingsOf(lines.slice(0, end));
-      return before.flatMap(([, r]) => (r.number === undefined ? [] : [{ number: r.number, options: r.options }]));
+      return before.flatMap(([, r]) =>
+        r.number === undefined ? [] : [{ number: r.number, options: r.options }],
+      );
     });
     blocks = key ? before : readingsOf(lines);
   }

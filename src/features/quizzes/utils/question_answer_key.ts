@@ -18,7 +18,14 @@
  *   question's own answer line wins over its key entry.
  */
 
-import { answerOfLine, hasBlanks, NUMBER, asciiDigits, resolveOptionIndex, WORD_END } from './question_text_rules';
+import {
+  answerOfLine,
+  asciiDigits,
+  hasBlanks,
+  NUMBER,
+  resolveOptionIndex,
+  WORD_END,
+} from './question_text_rules';
 
 export interface KeyEntry {
   readonly number: number;

@@ -17,12 +17,7 @@
 import type { QuestionType } from '../../../domain/records/question_type';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { buildQuestion, type ExtractTextInput } from './local_question_extraction_engine';
-import {
-  ANSWER_KEYWORDS,
-  legacyTrueFalse,
-  normalizeLayout,
-  storedTrueFalse,
-} from './question_text_rules';
+import { ANSWER_KEYWORDS, legacyTrueFalse, normalizeLayout, storedTrueFalse } from './question_text_rules';
 
 const METADATA_KEYS = [
   ['subject', '(?:المادة|Subject)'],

@@ -168,7 +168,9 @@ const CORRECT_TYPE = ['قوس', 'تصحيح', 'correct', 'bracket'];
 const BLANK_MARKS = ['...', '___', '..'];
 
 function trueFalseAnswer(answer: string): string {
-  return storedTrueFalse(wordsOf(answer).some(([w]) => tableTrueWord(w) === true) || trueFalseOf(answer) === true);
+  return storedTrueFalse(
+    wordsOf(answer).some(([w]) => tableTrueWord(w) === true) || trueFalseOf(answer) === true,
+  );
 }
 
 function rowAnswer(type: QuestionType, answer: string, options: readonly string[]): string {
