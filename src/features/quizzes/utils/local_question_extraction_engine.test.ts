@@ -166,6 +166,15 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     expect(r.questions[0].correctAnswer).toBe('خمسة');
   });
 
+  it.each([
+    ['أ) الفحم   ب) البترول   ج) الشمس', ['الفحم', 'البترول', 'الشمس']],
+    ['(a) Congo (b) Niger (c) Nile', ['Congo', 'Niger', 'Nile']],
+    // Letters out of order are part of the option's own text.
+    ['a) Plan c) d', ['Plan c) d']],
+  ])('reads several options on one option line «%s»', (line, options) => {
+    expect(extract(`1. Which one?\n${line}`).questions[0].options).toEqual(options);
+  });
+
   it('reads inline options', () => {
     const r = extract('ما ناتج 2+2؟ أ) 3 ب) 4 ج) 5\nالإجابة: ب');
     expect(r.questions[0]).toMatchObject({
@@ -283,6 +292,7 @@ describe('answer keys', () => {
     ['parenthesised numbers', `${mcAr}الإجابات: (1) ب (2) أ`, ['القاهرة', '4']],
     ['an answer keyword heading two entries', `${mcAr}الإجابة: 1- ب 2- أ`, ['القاهرة', '4']],
     ['Persian digits and a full stop', `${mcEn}Answers:\n۱. b ۲. c`, ['4', '8']],
+    ['a number after a hyphen', `${mcEn}Answer key: 1-B 2-8`, ['4', '8']],
   ])('reads %s', (_, text, answers) => {
     const r = extract(text);
     expect(r.questions.map((q) => q.correctAnswer)).toEqual(answers);
@@ -347,6 +357,21 @@ describe('headings and instructions', () => {
       'separators, page numbers and closing wishes',
       '1. What is 2+2?\n----------\nPage 1 of 2\n2. What is 3+3?\n\nمع تمنياتي لكم بالتوفيق',
       ['What is 2+2?', 'What is 3+3?'],
+    ],
+    [
+      'form fields, total marks and the end of the paper',
+      'Biology Quiz\nName: ____________   Class: ______\n1. What is a cell?\nAnswer: a unit of life\nTotal: 6 marks\nEND OF EXAMINATION',
+      ['What is a cell?'],
+    ],
+    [
+      'a lettered part heading before the first question',
+      'Grade 9 - English Test\nA) Choose the correct answer:\n1. She ___ to school.\na) go\nb) goes',
+      ['She ___ to school.'],
+    ],
+    [
+      'a section heading over questions numbered on',
+      '1. الشمس نجم.\nالإجابة: صح\nالسؤال الثاني\nأكمل:\n2. عاصمة مصر هي ......',
+      ['الشمس نجم.', 'عاصمة مصر هي ......'],
     ],
     [
       'a question wrapped over two lines',

@@ -17,7 +17,8 @@
  *   "F" ...), so an answer such as "right" or "لا" stays the teacher's own answer;
  * - "Q1." and "س1)" lose their full stop or parenthesis with the marker, as "1." does;
  * - option letters may stand in parentheses ("(أ)", "(a)"), "هـ" is the fifth Arabic letter,
- *   and an answer may be written in Arabic-Indic or Persian digits;
+ *   several options may share a line when their letters follow in order, and an answer may be
+ *   written in Arabic-Indic or Persian digits;
  * - Arabic presentation forms (as PDF text often arrives) are folded to their base letters
  *   before anything is matched;
  * - confidence is 1 less 0.35 per error, 0.12 per warning and 0.03 per info, kept in 0..1.
@@ -36,6 +37,7 @@ import {
   normalizeForMatch,
   normalizeLayout,
   OPTION_LINE,
+  optionsOfLine,
   pastedTrueFalse,
   QUESTION_START,
   resolveOptionIndex,
@@ -231,7 +233,9 @@ function readBlock(lines: readonly string[]): BlockReading {
     const option = OPTION_LINE.exec(line);
     if (option) {
       closeOption();
-      collecting = option[3].trim();
+      const all = optionsOfLine(option);
+      options.push(...all.slice(0, -1));
+      collecting = all[all.length - 1];
       return;
     }
     if (collecting !== undefined) collecting += ` ${line}`;

@@ -48,7 +48,7 @@ const KEY_HEADING = new RegExp(
 /** "الإجابة: 1- ب 2- أ": a question's answer keyword that heads two or more entries. */
 const KEY_SINGULAR = /^\s*(?:ال[إا]جابة|answer)\s*[:\-–]\s*(.*)$/i;
 const KEY_ENTRY = new RegExp(
-  `(?:^|[\\s،,;])(?:(?:س|q)\\s*)?(?:\\(\\s*(${NUMBER})\\s*\\)\\s*[.\\-:=]?|(${NUMBER})\\s*[.)\\-:=](?!\\d))\\s*`,
+  `(?:^|[\\s،,;])(?:(?:س|q)\\s*)?(?:\\(\\s*(${NUMBER})\\s*\\)\\s*[.\\-:=]?|(${NUMBER})\\s*(?:[.:](?!\\d)|[)\\-=]))\\s*`,
   'gi',
 );
 
@@ -100,9 +100,10 @@ export interface KeyedQuestion {
 
 const words = (text: string) => text.split(/\s+/).filter((w) => w !== '').length;
 
-function isShortAnswer(answer: string): boolean {
+function isShortAnswer({ answer, text }: KeyEntry): boolean {
   return (
     answer !== '' &&
+    !hasBlanks(text) &&
     answer.length <= 40 &&
     words(answer) <= 4 &&
     !/[?؟]/.test(answer) &&
@@ -136,7 +137,7 @@ export function findTrailingKey(
       continue;
     }
     const { entries, whole } = keyEntries(line);
-    if (!whole || !entries.every((e) => isShortAnswer(e.answer))) break;
+    if (!whole || !entries.every(isShortAnswer)) break;
     perLine.unshift(entries);
     start--;
   }

@@ -15,9 +15,11 @@
  *   and the lines after it leave the question;
  * - a numbered line that reads as a heading ("السؤال الأول: اختر الإجابة الصحيحة",
  *   "Q2: Complete the sentences:") with nothing under it is a section heading when the
- *   numbering starts again after it;
- * - separator lines ("-----", "......" alone), page numbers and closing wishes ("مع تمنياتي
- *   بالتوفيق", "Good luck!") are dropped wherever they stand.
+ *   numbering starts again after it or the questions under it are numbered another way
+ *   ("السؤال الثاني" over "5.");
+ * - separator lines ("-----", "......" alone), form fields to fill in ("Name: ______"), page
+ *   numbers, total marks and closing wishes ("مع تمنياتي بالتوفيق", "Good luck!") are dropped
+ *   wherever they stand.
  */
 
 import {
@@ -32,12 +34,15 @@ import {
 
 const NOISE_LINES: readonly RegExp[] = [
   /^[\s\-_=*~.•·…ـ]+$/,
+  // Form fields to fill in: "اسم الطالب: ........   الفصل: ....", "Name: ______ Class: ____".
+  /^(?:\s*[^\s:：.…_]+(?:\s+[^\s:：.…_]+){0,2}\s*[:：]\s*[._…ـ]{3,}[._…ـ\s]*)+$/,
+  /^\s*(?:total(?:\s+marks?)?|الدرجة(?:\s+الكلية)?|المجموع)\s*[:：]?\s*[\d٠-٩]+\s*(?:marks?|points?|درجة|درجات)?\s*$/i,
   /^\s*(?:page|صفحة|ص)\s*[\d٠-٩]+(?:\s*(?:of|من|\/)\s*[\d٠-٩]+)?\s*$/i,
   /^\s*[\d٠-٩]+\s*\/\s*[\d٠-٩]+\s*$/,
   /^\s*(?:مع\s+)?(?:(?:أطيب|خالص)\s+)?(?:ال)?[تأ]منيات\S*(?:\s+\S+){0,4}\s*[.!]*\s*$/,
   /^\s*(?:بالتوفيق|وفقكم\s+الله|وفقك\s+الله)(?:\s+\S+){0,4}\s*[.!]*\s*$/,
   /^\s*(?:انتهت\s+(?:ال)?أسئلة|انتهى\s+(?:ال)?امتحان)(?:\s+\S+){0,3}\s*[.!]*\s*$/,
-  /^\s*(?:good\s+luck|best\s+wishes|the\s+end|end\s+of\s+(?:the\s+)?(?:exam|test|quiz|paper))\b[\s\S]{0,20}$/i,
+  /^\s*(?:good\s+luck|best\s+wishes|the\s+end|end\s+of\s+(?:the\s+)?(?:exam(?:ination)?|test|quiz|paper))\b[\s\S]{0,20}$/i,
 ];
 
 /** A line that is neither question nor heading: dropped before blocks are cut. */
@@ -85,6 +90,8 @@ const SECTION_WORDS = [
   'الزمن',
   'الدرجة',
   'الاسم',
+  'ورقة',
+  'مراجعة',
 ];
 const INSTRUCTION_WORDS = [
   'اختر',
@@ -115,7 +122,7 @@ const INSTRUCTION_WORDS = [
   'ميز',
 ];
 const EN_HEADING =
-  /^(?:Section|Part|Question|Unit|Exercise|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look)\b/;
+  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look)\b/;
 const MARKS = /\(\s*[\d٠-٩]+\s*(?:درجات|درجة|درجتان|درجتين|marks?|points?|pts)\s*\)\s*[:.]?\s*$/i;
 
 const folded = (words: readonly string[]) => new Set(words.map(normalizeForMatch));
@@ -127,8 +134,11 @@ export function readsAsHeading(line: string): boolean {
   const text = line.trim();
   if (text === '') return false;
   if (/[:：]\s*[-–]?\s*$/.test(text) || MARKS.test(text) || EN_HEADING.test(text)) return true;
-  const first = normalizeForMatch(text.split(/[\s:،,.\-–]+/)[0] ?? '').replace(/^و/, '');
-  return SECTION_SET.has(first) || INSTRUCTION_SET.has(first) || SECTION_SET.has(`ال${first}`);
+  const word = normalizeForMatch(text.split(/[\s:،,.\-–]+/)[0] ?? '');
+  // "وأكمل", "واختر": the conjunction joined to the word.
+  return [word, word.replace(/^و/, '')].some(
+    (w) => SECTION_SET.has(w) || INSTRUCTION_SET.has(w) || SECTION_SET.has(`ال${w}`),
+  );
 }
 
 function endsWithQuestionMark(line: string): boolean {
@@ -141,7 +151,7 @@ function holdsQuestion(lines: readonly string[]): boolean {
     (l) =>
       endsWithQuestionMark(l) ||
       hasAnswerSpace(l) ||
-      OPTION_LINE.test(l) ||
+      (OPTION_LINE.test(l) && !isLetteredHeading(l)) ||
       answerOfLine(l.trim()) !== undefined ||
       extractInlineOptions(l) !== undefined,
   );
@@ -170,6 +180,12 @@ const ORDINALS = [
   'التاسع',
   'العاشر',
 ];
+
+/** How a marker numbers: "السؤال الأول", "س1" / "Q1", or a bare number ("1.", "١)"). */
+function markerKind(line: string): 'word' | 'letter' | 'number' {
+  if (/^\s*السؤال/.test(line)) return 'word';
+  return /^\s*(?:س|s|q)/i.test(line) ? 'letter' : 'number';
+}
 
 /** A numbered line whose own text reads as a section heading ("السؤال الأول: اختر ..."). */
 function isNumberedHeading(line: string): boolean {
@@ -216,7 +232,8 @@ export function withoutHeadings(blocks: readonly string[][]): string[][] {
     const own = blockNumber(lines[0]);
     const following = blockNumber(next[0]);
     const restarts = own !== undefined && following !== undefined && following <= own;
-    if (lines.length === 1 && restarts && isNumberedHeading(lines[0])) return;
+    const sections = restarts || markerKind(lines[0]) !== markerKind(next[0]);
+    if (lines.length === 1 && sections && isNumberedHeading(lines[0])) return;
     kept.push(lines);
   });
   return kept;

@@ -205,10 +205,21 @@ describe('PDF', () => {
     'صوّب ما تحته خط: ذهب الولد إلى المدرسة في 7 صباحاً.',
   ].join('\n');
 
+  // Superscripts and fractions stay as drawn; ligatures ("لا" with its mark, "الله") and lines
+  // of numbers alone in a right-to-left page read as typed.
+  const signs = [
+    '1. وحدة قياس العجلة هي م/ث²',
+    'أولاً: صلى الله عليه وسلم',
+    'أ) ½ ب) ¼',
+    '5. 2³ = ______',
+    '4. 180',
+  ].join('\n');
+
   it.each([
     ['Arabic', arabic],
     ['English', english],
     ['mixed', mixed],
+    ['signs and ligatures', signs],
   ])('reads a %s text PDF like the same text pasted', async (_, text) => {
     const bytes = await buildTextPdf(text);
     expect(await parsePdfBytes(bytes)).toBe(text);

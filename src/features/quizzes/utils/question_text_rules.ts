@@ -166,6 +166,37 @@ export function answerOfLine(line: string): string | undefined {
 }
 
 export const OPTION_LINE = /^\s*(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s*(.+)$/i;
+
+/** An option letter's place: أ/a 0, ب/b 1, ج/c 2, د/d 3, هـ/e 4, then f to h. */
+export function optionLetterIndex(letter: string): number {
+  const l = letter.toLowerCase();
+  if ('اأإ'.includes(l)) return 0;
+  const arabic = ['ب', 'ج', 'د'].indexOf(l);
+  if (arabic >= 0) return arabic + 1;
+  if (l === 'ه' || l === 'هـ') return 4;
+  return l.charCodeAt(0) - 97;
+}
+
+const FOLLOWING_OPTION = /\s(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s+/gi;
+
+/**
+ * The options of one option line: the line's own option, and the options after it on the same
+ * line when their letters follow in order ("أ) الفحم   ب) البترول   ج) الشمس").
+ */
+export function optionsOfLine(match: RegExpExecArray): string[] {
+  const text = match[3];
+  let expected = optionLetterIndex(match[1] ?? match[2]) + 1;
+  const cuts: { at: number; end: number }[] = [];
+  for (const m of text.matchAll(FOLLOWING_OPTION)) {
+    if (optionLetterIndex(m[1] ?? m[2]) !== expected) continue;
+    cuts.push({ at: m.index ?? 0, end: (m.index ?? 0) + m[0].length });
+    expected++;
+  }
+  if (cuts.length === 0) return [text.trim()];
+  const parts = [text.slice(0, cuts[0].at)];
+  cuts.forEach((c, i) => parts.push(text.slice(c.end, i + 1 < cuts.length ? cuts[i + 1].at : text.length)));
+  return parts.map((p) => p.trim());
+}
 export const HEADER_LINE = /^\s*(?:المادة|الصف|الدرس|subject|grade|lesson)\s*[:-]/i;
 
 export function hasBlanks(text: string): boolean {
