@@ -806,9 +806,10 @@ function foldGlyphText(text: string): string {
  * ligature of "الله"; marks drawn on the ligature follow it.
  */
 function glyphText(unit: string): string {
-  const m = /^([اأإآ]ل|هللا|هلل)(\p{M}*)$/u.exec(foldGlyphText(unit).replace(/\u0000/g, ''));
-  if (!m) return foldGlyphText(unit).replace(/\u0000/g, '');
-  return [...m[1]].reverse().join('') + m[2];
+  // A glyph the font has no character for maps to U+0000: it stands for nothing.
+  const text = foldGlyphText(unit).split(String.fromCharCode(0)).join('');
+  const m = /^([اأإآ]ل|هللا|هلل)(\p{M}*)$/u.exec(text);
+  return m ? [...m[1]].reverse().join('') + m[2] : text;
 }
 
 /** One visual line (units left to right) in logical order. */

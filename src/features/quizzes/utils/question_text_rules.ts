@@ -194,7 +194,9 @@ export function optionsOfLine(match: RegExpExecArray): string[] {
   }
   if (cuts.length === 0) return [text.trim()];
   const parts = [text.slice(0, cuts[0].at)];
-  cuts.forEach((c, i) => parts.push(text.slice(c.end, i + 1 < cuts.length ? cuts[i + 1].at : text.length)));
+  cuts.forEach((c, i) => {
+    parts.push(text.slice(c.end, i + 1 < cuts.length ? cuts[i + 1].at : text.length));
+  });
   return parts.map((p) => p.trim());
 }
 export const HEADER_LINE = /^\s*(?:المادة|الصف|الدرس|subject|grade|lesson)\s*[:-]/i;
