@@ -311,6 +311,8 @@ function markDuplicates(candidates: ExtractedQuestionCandidate[]): ExtractedQues
 
 export interface ExtractTextInput extends FallbackNames {
   text: string;
+  /** Told the share of the blocks read, now and then, on long texts. */
+  onProgress?: (fraction: number) => void;
 }
 
 export const LocalQuestionExtractionEngine = {
@@ -392,7 +394,8 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
   if (key && byNumber) for (const e of key.entries) if (!keyed.has(e.number)) keyed.set(e.number, e.answer);
   const candidates: ExtractedQuestionCandidate[] = [];
   const unmatched: string[] = [];
-  for (const [lines, reading] of blocks) {
+  for (const [i, [lines, reading]] of blocks.entries()) {
+    if (i % 200 === 199) input.onProgress?.(i / blocks.length);
     const keyAnswer = reading.number === undefined ? '' : (keyed.get(reading.number) ?? '');
     const candidate = candidateOf(reading, names, keyAnswer);
     if (candidate) candidates.push(candidate);
