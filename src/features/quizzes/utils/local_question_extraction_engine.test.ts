@@ -284,6 +284,11 @@ describe('answer keys', () => {
   const mcEn = '1. What is 2+2?\na) 3\nb) 4\nc) 5\n2. What is 3+3?\na) 6\nb) 7\nc) 8\n';
   it.each([
     ['one line without a label', `${mcAr}\n1- ب 2- أ`, ['القاهرة', '4']],
+    [
+      'one line without a label after a short last question',
+      `${mcAr}3- الشمس نجم يضيء بذاته.\n1- ب 2- أ 3- صح`,
+      ['القاهرة', '4', 'صح'],
+    ],
     ['one entry a line without a label', `${mcEn}\n1- b\n2- a`, ['4', '6']],
     ['a heading, then entries on one line', `${mcEn}Answer Key\n1) b  2) a`, ['4', '6']],
     ['an Arabic heading, then entries on one line', `${mcAr}مفتاح الإجابة\n1) ب   2) أ`, ['القاهرة', '4']],
@@ -319,9 +324,11 @@ describe('answer keys', () => {
   it.each([
     ['a last question numbered on', `${mcEn}3- Define an atom`, 3],
     ['entries one a line that fit no option', `${mcEn}1- z\n2- y`, 4],
-    ['entries out of order one a line', `${mcEn}2- b\n1- a`, 4],
+    ['entries out of order one a line', `${mcEn}2- b\n1- a`, 3],
   ])('does not take %s for a key', (_, text, count) => {
-    expect(extract(text).candidates).toHaveLength(count);
+    const r = extract(text);
+    expect(r.candidates).toHaveLength(count);
+    expect(r.questions.slice(0, 2).map((q) => q.correctAnswer)).toEqual(['', '']);
   });
 });
 

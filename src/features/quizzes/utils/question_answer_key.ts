@@ -10,7 +10,7 @@
  * - an entry is a number and its answer: "1- ب", "2) c", "3. True", "4: القاهرة", "(5) د",
  *   "س6- أ", "Q7 = b"; entries are parted by spaces, commas or semicolons;
  * - a key with no heading is a run of lines at the very end made only of entries with short
- *   answers, every entry naming a numbered question before it: on one line
+ *   answers, numbered upwards, every entry naming a numbered question before it: on one line
  *   ("1- ب 2- أ 3- ب 4- ج") or one entry a line ("1- b", "2- a"). Entries one a line must each
  *   fit their question (a multiple-choice question's letter, number or option text), since a
  *   line "1- b" alone could also be a question;
@@ -138,6 +138,9 @@ export function findTrailingKey(
     }
     const { entries, whole } = keyEntries(line);
     if (!whole || !entries.every(isShortAnswer)) break;
+    // A key counts upwards: a line whose numbers do not come before the run's is not part of it.
+    const first = perLine[0]?.[0]?.number;
+    if (first !== undefined && entries[entries.length - 1].number >= first) break;
     perLine.unshift(entries);
     start--;
   }
