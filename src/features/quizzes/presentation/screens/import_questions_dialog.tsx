@@ -292,7 +292,9 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
 
   const title = reviewing ? t('question_bank_import_review_title') : t('question_bank_import_title');
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F6F2EA', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ minHeight: '100%', flexShrink: 0, bgcolor: '#F6F2EA', display: 'flex', flexDirection: 'column' }}
+    >
       <AppBar position="sticky" elevation={1} sx={{ bgcolor: PURPLE }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton
@@ -526,7 +528,8 @@ function ReviewView(props: ReviewProps) {
         }}
       >
         <InfoOutlined sx={{ color: PURPLE }} />
-        <Typography data-testid="import-summary">
+        {/* The review's own texts are Arabic in both languages, so they read right to left. */}
+        <Typography dir="rtl" data-testid="import-summary" sx={{ flex: 1 }}>
           {summaryText(counts.count, counts.high, counts.warnings, counts.errors)}
         </Typography>
       </Card>

@@ -127,6 +127,7 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
           {errors.map((e) => (
             <Typography
               key={e}
+              dir="rtl"
               sx={{ color: RED, fontSize: 14, display: 'flex', gap: 0.5, alignItems: 'center' }}
             >
               <ErrorOutlineRounded fontSize="small" />
@@ -184,7 +185,9 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
       </Box>
       {draft.type === 'multiple_choice' ? (
         <Box sx={{ display: 'grid', gap: 1 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{TEXTS.optionsCaption}</Typography>
+          <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700 }}>
+            {TEXTS.optionsCaption}
+          </Typography>
           {draft.options.map((option, k) => (
             // The four option slots are fixed positions, so the position is their identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed option slots

@@ -102,7 +102,8 @@ export function PasteBox(props: PasteBoxProps) {
           rows: props.rows ?? 10,
           dir: initialDir.current,
           spellCheck: false,
-          style: { resize: 'vertical', overflow: 'auto' },
+          // Each line takes its own direction: an English question under Arabic ones reads as typed.
+          style: { resize: 'vertical', overflow: 'auto', unicodeBidi: 'plaintext' },
           'data-testid': props['data-testid'],
           onPaste: (e: ClipboardEvent<HTMLTextAreaElement>) => {
             const box = e.currentTarget;
