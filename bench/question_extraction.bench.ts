@@ -130,22 +130,19 @@ async function teacherExams(names: {
     }
     for (const [language, t] of Object.entries(tallies)) {
       const workload = `teacher exams, ${format}, ${language}: ${t.labels} labelled questions, ${t.candidates} drafts`;
-      const recall = (t.found * 100) / t.labels;
-      const precision = t.candidates === 0 ? 0 : (t.found * 100) / t.candidates;
-      reportTarget(
-        `teacher exams ${format} ${language} recall`,
-        workload,
-        pct(t.found, t.labels),
-        `≥ ${TARGET} %`,
-        recall >= TARGET,
-      );
-      reportTarget(
-        `teacher exams ${format} ${language} precision`,
-        workload,
-        pct(t.found, t.candidates),
-        `≥ ${TARGET} %`,
-        precision >= TARGET,
-      );
+      for (const [figure, found, of] of [
+        ['recall', t.found, t.labels],
+        ['precision', t.found, t.candidates],
+      ] as const) {
+        const met = of > 0 && (found * 100) / of >= TARGET;
+        reportTarget(
+          `teacher exams ${format} ${language} ${figure}`,
+          workload,
+          pct(found, of),
+          `≥ ${TARGET} %`,
+          met,
+        );
+      }
       report(
         `teacher exams ${format} ${language} details`,
         workload,

@@ -951,6 +951,192 @@ a) germinate   b) freeze   c) dry   d) melt
   ],
 };
 
+const civics: TeacherExam = {
+  name: 'civics, "س 1 :" markers with spaces, answers "الجواب:", a closing line',
+  language: 'ar',
+  text: `التربية الوطنية - الصف الثاني الإعدادي
+امتحان الفصل الدراسي الثاني
+
+س 1 : الدستور هو القانون الأعلى في الدولة.
+الجواب: صح
+س 2 : يتكون البرلمان المصري من مجلس واحد فقط.
+الجواب: خطأ
+س 3 : من حقوق المواطن:
+أ - التعليم
+ب - التهرب من الضرائب
+ج - إتلاف الممتلكات العامة
+الجواب: أ
+س 4 : يسمى انتخاب رئيس الجمهورية كل ...... سنوات.
+الجواب: 6
+س 5 : من واجبات المواطن نحو وطنه:
+أ - الحفاظ على المرافق العامة
+ب - الغش في الامتحانات
+ج - الإسراف في المياه
+الجواب: أ
+
+وفقكم الله`,
+  questions: [
+    tf('الدستور هو القانون الأعلى في الدولة.', true),
+    tf('يتكون البرلمان المصري من مجلس واحد فقط.', false),
+    mc('من حقوق المواطن:', ['التعليم', 'التهرب من الضرائب', 'إتلاف الممتلكات العامة'], 0),
+    blank('يسمى انتخاب رئيس الجمهورية كل ...... سنوات.', '6'),
+    mc(
+      'من واجبات المواطن نحو وطنه:',
+      ['الحفاظ على المرافق العامة', 'الغش في الامتحانات', 'الإسراف في المياه'],
+      0,
+    ),
+  ],
+};
+
+const quranStudies: TeacherExam = {
+  name: 'religious studies worksheet, options "(أ)" on their own lines, key after "الحلول:"',
+  language: 'ar',
+  text: `ورقة عمل (٣) - التربية الدينية - الصف الرابع الابتدائي
+-----------------------------------------
+١- عدد سور القرآن الكريم:
+(أ) ١١٤ سورة
+(ب) ١٠٠ سورة
+(ج) ٣٠ سورة
+٢- أطول سورة في القرآن الكريم هي سورة:
+(أ) الفاتحة
+(ب) البقرة
+(ج) الإخلاص
+٣- نزل القرآن الكريم في شهر:
+(أ) شعبان
+(ب) رمضان
+(ج) رجب
+٤- أول ما نزل من القرآن الكريم: اقرأ.
+-----------------------------------------
+الحلول:
+١- أ   ٢- ب   ٣- ب   ٤- صح`,
+  questions: [
+    mc('عدد سور القرآن الكريم:', ['١١٤ سورة', '١٠٠ سورة', '٣٠ سورة'], 0),
+    mc('أطول سورة في القرآن الكريم هي سورة:', ['الفاتحة', 'البقرة', 'الإخلاص'], 1),
+    mc('نزل القرآن الكريم في شهر:', ['شعبان', 'رمضان', 'رجب'], 1),
+    tf('أول ما نزل من القرآن الكريم: اقرأ.', true),
+  ],
+};
+
+const scienceArabic3: TeacherExam = {
+  name: 'science exam, wrapped options, sections "أولاً / ثانياً" with marks, answers under the questions',
+  language: 'ar',
+  text: `بسم الله الرحمن الرحيم
+امتحان نصف العام في العلوم للصف الخامس الابتدائي
+
+أولاً: اختر الإجابة الصحيحة (5 درجات)
+1. يتكون الجهاز الهضمي في الإنسان من عدة أعضاء، والعضو الذي يتم فيه هضم الطعام
+وامتصاصه بشكل رئيسي هو:
+أ) المعدة
+ب) الأمعاء الدقيقة
+ج) المريء
+الإجابة: ب
+2. الغاز اللازم لعملية الاحتراق هو:
+أ) ثاني أكسيد الكربون
+ب) النيتروجين
+ج) الأكسجين
+الإجابة: ج
+
+ثانياً: أكمل (4 درجات)
+3. تتحرك الأرض حول الشمس في مدة ............ يوماً تقريباً.
+الإجابة: 365
+4. الجزء من النبات المسؤول عن امتصاص الماء من التربة هو ............
+الإجابة: الجذر`,
+  questions: [
+    mc(
+      'يتكون الجهاز الهضمي في الإنسان من عدة أعضاء، والعضو الذي يتم فيه هضم الطعام وامتصاصه بشكل رئيسي هو:',
+      ['المعدة', 'الأمعاء الدقيقة', 'المريء'],
+      1,
+    ),
+    mc('الغاز اللازم لعملية الاحتراق هو:', ['ثاني أكسيد الكربون', 'النيتروجين', 'الأكسجين'], 2),
+    blank('تتحرك الأرض حول الشمس في مدة ............ يوماً تقريباً.', '365'),
+    blank('الجزء من النبات المسؤول عن امتصاص الماء من التربة هو ............', 'الجذر'),
+  ],
+};
+
+const englishPrimary: TeacherExam = {
+  name: 'English for primary pupils, "Q1-" markers, options with capital letters and full stops',
+  language: 'en',
+  text: `Primary 4 - English - Unit 2 Quiz
+Teacher: Mr. Karim
+
+Q1- Choose: My sister ______ a doctor.
+A. am
+B. is
+C. are
+Answer: B
+Q2- Choose: We ______ football every Friday.
+A. plays
+B. play
+C. playing
+Answer: B
+Q3- The plural of "child" is "children".
+Answer: true
+Q4- Complete: Monday, Tuesday, ______, Thursday.
+Answer: Wednesday
+
+Well done!`,
+  questions: [
+    mc('Choose: My sister ______ a doctor.', ['am', 'is', 'are'], 1),
+    mc('Choose: We ______ football every Friday.', ['plays', 'play', 'playing'], 1),
+    tf('The plural of "child" is "children".', true),
+    blank('Complete: Monday, Tuesday, ______, Thursday.', 'Wednesday'),
+  ],
+};
+
+const physicsEnglish2: TeacherExam = {
+  name: 'physics in English, "1." numbering with formulas, key after "Answer key" with commas',
+  language: 'en',
+  text: `IGCSE Physics - Topic Test: Forces and Motion
+Instructions: Calculators may be used. g = 10 N/kg.
+
+1. A car travels 100 m in 5 s. What is its average speed?
+A. 5 m/s
+B. 20 m/s
+C. 500 m/s
+D. 0.05 m/s
+2. What is the weight of a 2 kg mass on Earth?
+A. 2 N
+B. 5 N
+C. 20 N
+D. 200 N
+3. Acceleration is measured in ______.
+4. An object at rest has zero kinetic energy.
+5. Newton's first law is also called the law of ______.
+
+Answer key: 1. B, 2. C, 3. m/s², 4. True, 5. inertia`,
+  questions: [
+    mc(
+      'A car travels 100 m in 5 s. What is its average speed?',
+      ['5 m/s', '20 m/s', '500 m/s', '0.05 m/s'],
+      1,
+    ),
+    mc('What is the weight of a 2 kg mass on Earth?', ['2 N', '5 N', '20 N', '200 N'], 2),
+    blank('Acceleration is measured in ______.', 'm/s²'),
+    tf('An object at rest has zero kinetic energy.', true),
+    blank("Newton's first law is also called the law of ______.", 'inertia'),
+  ],
+};
+
+const socialEnglish: TeacherExam = {
+  name: 'social studies in English, a map instruction, short-answer questions, no answers',
+  language: 'en',
+  text: `Social Studies - Grade 4 - Egypt, Our Country
+Look at the map of Egypt in your book, then answer the following questions.
+
+1) What is the capital of Egypt?
+2) Name two cities on the Mediterranean coast.
+3) Which sea lies to the east of Egypt?
+4) Egypt is in the ______ of Africa.
+5) The Nile flows from south to north.`,
+  questions: [
+    word('What is the capital of Egypt?'),
+    word('Name two cities on the Mediterranean coast.'),
+    word('Which sea lies to the east of Egypt?'),
+    blank('Egypt is in the ______ of Africa.'),
+    tf('The Nile flows from south to north.'),
+  ],
+};
+
 export const TEACHER_EXAMS: readonly TeacherExam[] = [
   physics,
   science,
@@ -975,6 +1161,12 @@ export const TEACHER_EXAMS: readonly TeacherExam[] = [
   chemistryEnglish,
   historyEnglish,
   scienceEnglish,
+  civics,
+  quranStudies,
+  scienceArabic3,
+  englishPrimary,
+  physicsEnglish2,
+  socialEnglish,
 ];
 
 /** Prose with no question in it: a paste of it must give no question at all. */

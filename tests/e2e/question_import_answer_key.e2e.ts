@@ -1,12 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { classifyImport as classify, openImport } from './question_bank_helpers';
+import { classifyImport as classify, openImport, pasteAndParse } from './question_bank_helpers';
 import { signedInTeacher } from './teacher_helpers';
-
-async function pasteAndParse(page: Page, text: string) {
-  await page.getByTestId('import-paste-text').fill(text);
-  await page.getByTestId('import-parse').click();
-}
 
 // A printed exam as teachers type it: a title, instructions, section headings, and the answers
 // gathered in one unlabelled line at the end.
