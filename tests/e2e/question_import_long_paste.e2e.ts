@@ -81,7 +81,10 @@ test('a 5,000-line paste on a slow phone: every step answers within a second, an
   });
   steps.analyse = await longestTask(page, async () => {
     await page.getByTestId('import-parse').click();
-    await expect(page.getByTestId('import-loading')).toBeVisible({ timeout: 1000 });
+    // The tap answers at once: the progress view, or already the review.
+    await expect(page.getByTestId('import-loading').or(page.getByTestId('import-summary'))).toBeVisible({
+      timeout: 1000,
+    });
     await expect(page.getByTestId('import-summary')).toContainText('834 سؤال', { timeout: 60_000 });
   });
   // Only the cards on screen are built.
