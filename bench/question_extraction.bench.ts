@@ -1,19 +1,28 @@
 /**
- * Accuracy and speed of question import on a labelled corpus, fed through every source kind:
- * pasted text, DOCX (table and paragraphs), XLSX, CSV and text PDF. A candidate counts as found
- * when its question text (compared as the engine compares texts) is that of a labelled question;
- * type, option and answer accuracy are taken over the found ones.
+ * Accuracy and speed of question import on two labelled sets, fed through every source kind:
+ * pasted text, DOCX (table and paragraphs), XLSX, CSV and text PDF.
+ *
+ * - The hand-labelled teacher exams (`teacher_exams_corpus.ts`: titles, instructions, section
+ *   headings, answer keys of every common form, reading passages) give the figures with
+ *   targets: at least 98 % of the questions found (recall) and at least 98 % of the drafts real
+ *   questions (precision), in each language, pasted and read from PDF and DOCX paragraphs;
+ *   pastes of prose must give no question at all.
+ * - The generated corpus (`question_corpus.ts`) measures every reader and its throughput.
+ *
+ * A candidate counts as found when its question text (compared as the engine compares texts)
+ * is that of a labelled question; type, option and answer accuracy are taken over the found ones.
  */
 import type { QuestionBankModel } from '../src/features/quizzes/data/question_bank_model';
 import {
   type QuestionSource,
   readQuestionSource,
 } from '../src/features/quizzes/services/question_source_reader';
-import { normalizeForMatch } from '../src/features/quizzes/utils/local_question_extraction_engine';
+import { normalizeForMatch } from '../src/features/quizzes/utils/question_text_rules';
 import { buildDocx, buildXlsx, csvText } from '../src/features/quizzes/utils/testing/office_fixtures';
 import { buildTextPdf } from '../src/features/quizzes/utils/testing/pdf_fixture';
-import { report } from './harness';
-import { buildCorpus, type CorpusExam, type CorpusLanguage, type LabelledQuestion } from './question_corpus';
+import { report, reportTarget } from './harness';
+import { buildCorpus, type CorpusExam, type CorpusLanguage } from './question_corpus';
+import { PROSE_PASTES, TEACHER_EXAMS, type TeacherExamQuestion } from './teacher_exams_corpus';
 
 const TYPE_CELLS: Record<'ar' | 'en', Record<string, string>> = {
   ar: {
@@ -55,10 +64,16 @@ interface Tally {
   answer: number;
 }
 
-function score(labels: readonly LabelledQuestion[], got: readonly QuestionBankModel[], tally: Tally): void {
+const emptyTally = (): Tally => ({ labels: 0, candidates: 0, found: 0, type: 0, options: 0, answer: 0 });
+
+function score(
+  labels: readonly TeacherExamQuestion[],
+  got: readonly QuestionBankModel[],
+  tally: Tally,
+): void {
   tally.labels += labels.length;
   tally.candidates += got.length;
-  const open = new Map<string, LabelledQuestion[]>();
+  const open = new Map<string, TeacherExamQuestion[]>();
   for (const l of labels) {
     const key = normalizeForMatch(l.text);
     open.set(key, [...(open.get(key) ?? []), l]);
@@ -78,10 +93,82 @@ function score(labels: readonly LabelledQuestion[], got: readonly QuestionBankMo
 
 const pct = (n: number, d: number) => (d === 0 ? 'n/a' : `${((n * 100) / d).toFixed(1)} %`);
 
+const TARGET = 98;
+
+async function teacherExams(names: {
+  teacherId: string;
+  subject: string;
+  grade: string;
+  lessonName: string;
+}) {
+  const total = TEACHER_EXAMS.reduce((n, e) => n + e.questions.length, 0);
+  const byLanguage = (l: 'ar' | 'en') =>
+    TEACHER_EXAMS.filter((e) => e.language === l).reduce((n, e) => n + e.questions.length, 0);
+  console.log(
+    `  teacher exams: ${total} labelled questions in ${TEACHER_EXAMS.length} exams (ar ${byLanguage('ar')}, en ${byLanguage('en')})`,
+  );
+  const formats: Record<string, (text: string, rtl: boolean) => Promise<QuestionSource>> = {
+    paste: async (text) => ({ kind: 'text', text }),
+    pdf: async (text) => ({ kind: 'file', fileName: 'exam.pdf', bytes: await buildTextPdf(text) }),
+    'docx-paragraphs': async (text, rtl) => ({
+      kind: 'file',
+      fileName: 'exam.docx',
+      bytes: buildDocx(
+        text.split('\n').map((p) => ({ paragraph: p })),
+        { rtl },
+      ),
+    }),
+  };
+  for (const [format, make] of Object.entries(formats)) {
+    const tallies = { ar: emptyTally(), en: emptyTally() };
+    for (const exam of TEACHER_EXAMS) {
+      const outcome = await readQuestionSource({
+        ...names,
+        source: await make(exam.text, exam.language === 'ar'),
+      });
+      score(exam.questions, outcome.ok ? outcome.report.questions : [], tallies[exam.language]);
+    }
+    for (const [language, t] of Object.entries(tallies)) {
+      const workload = `teacher exams, ${format}, ${language}: ${t.labels} labelled questions, ${t.candidates} drafts`;
+      for (const [figure, found, of] of [
+        ['recall', t.found, t.labels],
+        ['precision', t.found, t.candidates],
+      ] as const) {
+        const met = of > 0 && (found * 100) / of >= TARGET;
+        reportTarget(
+          `teacher exams ${format} ${language} ${figure}`,
+          workload,
+          pct(found, of),
+          `≥ ${TARGET} %`,
+          met,
+        );
+      }
+      report(
+        `teacher exams ${format} ${language} details`,
+        workload,
+        `type ${pct(t.type, t.found)}, options ${pct(t.options, t.found)}, answer ${pct(t.answer, t.found)}`,
+      );
+    }
+  }
+  let drafts = 0;
+  for (const text of PROSE_PASTES) {
+    const outcome = await readQuestionSource({ ...names, source: { kind: 'text', text } });
+    drafts += outcome.ok ? outcome.report.candidates.length : 0;
+  }
+  reportTarget(
+    'prose pastes',
+    `${PROSE_PASTES.length} paragraphs of prose pasted`,
+    `${drafts} drafts`,
+    '0 drafts',
+    drafts === 0,
+  );
+}
+
 export default async function () {
+  const names = { teacherId: 'bench', subject: '', grade: '', lessonName: '' };
+  await teacherExams(names);
   const exams = buildCorpus();
   const total = exams.reduce((n, e) => n + e.questions.length, 0);
-  const names = { teacherId: 'bench', subject: '', grade: '', lessonName: '' };
   const formats: Record<string, (e: CorpusExam) => Promise<QuestionSource>> = {
     paste: async (e) => ({ kind: 'text', text: e.paste }),
     'docx-table': async (e) => ({
@@ -109,12 +196,12 @@ export default async function () {
   const counts = languages.map(
     (l) => `${l} ${exams.filter((e) => e.language === l).reduce((n, e) => n + e.questions.length, 0)}`,
   );
-  console.log(`  corpus: ${total} labelled questions in ${exams.length} exams (${counts.join(', ')})`);
+  console.log(
+    `  generated corpus: ${total} labelled questions in ${exams.length} exams (${counts.join(', ')})`,
+  );
   for (const [format, make] of Object.entries(formats)) {
     const sources = await Promise.all(exams.map(make));
-    const tallies = new Map<CorpusLanguage, Tally>(
-      languages.map((l) => [l, { labels: 0, candidates: 0, found: 0, type: 0, options: 0, answer: 0 }]),
-    );
+    const tallies = new Map<CorpusLanguage, Tally>(languages.map((l) => [l, emptyTally()]));
     const start = performance.now();
     for (const [i, exam] of exams.entries()) {
       const outcome = await readQuestionSource({ ...names, source: sources[i] });

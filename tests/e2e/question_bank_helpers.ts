@@ -45,3 +45,9 @@ export async function classifyImport(page: Page) {
   await page.getByTestId('import-unit').fill('الوحدة الأولى');
   await page.getByTestId('import-lesson').fill('الدرس الأول');
 }
+
+/** Pastes text into the import dialog's box and analyses it. */
+export async function pasteAndParse(page: Page, text: string) {
+  await page.getByTestId('import-paste-text').fill(text);
+  await page.getByTestId('import-parse').click();
+}

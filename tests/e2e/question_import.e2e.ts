@@ -1,17 +1,11 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { classifyImport as classify, openImport } from './question_bank_helpers';
+import { classifyImport as classify, openImport, pasteAndParse } from './question_bank_helpers';
 import { signedInTeacher } from './teacher_helpers';
 
 const HINT_AR = 'س1: ما هي عاصمة مصر؟\nأ) الإسكندرية\nب) القاهرة\nج) الجيزة\nد) أسوان\nالحل: ب';
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-async function pasteAndParse(page: Page, text: string) {
-  await page.getByTestId('import-paste-text').fill(text);
-  await page.getByTestId('import-parse').click();
-}
 
 test('a teacher classifies, pastes the hint text, reviews the question and saves it to the bank', async ({
   page,

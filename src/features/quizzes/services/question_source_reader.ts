@@ -7,7 +7,8 @@
  * - text files are read as UTF-8 (with or without a byte-order mark), UTF-16 when a UTF-16
  *   mark says so, and as Windows Arabic (cp1256) when the bytes are not valid UTF-8;
  * - a reader's failure becomes the message it carries; an unknown extension the code
- *   UNSUPPORTED_FILE; nothing here throws past `readQuestionSource`.
+ *   UNSUPPORTED_FILE; nothing here throws past `readQuestionSource`;
+ * - progress runs from 0 to 1 over the whole read: a PDF's pages, then its text.
  */
 import { type FallbackNames, QuestionExtractionReport } from '../utils/local_question_extraction_engine';
 import {
@@ -58,16 +59,19 @@ export async function readQuestionSource(
     lessonName: request.lessonName,
   };
   const { source } = request;
+  // Reading a text reports its progress from `start` on.
+  const readText = (text: string, start = 0) =>
+    parsePastedTextDetailed({
+      ...names,
+      text,
+      onProgress: (f) => onProgress?.(start + (1 - start) * f),
+    });
   try {
-    if (source.kind === 'text')
-      return { ok: true, report: parsePastedTextDetailed({ ...names, text: source.text }) };
+    if (source.kind === 'text') return { ok: true, report: readText(source.text) };
     const ext = fileExtension(source.fileName);
     switch (ext) {
       case 'txt':
-        return {
-          ok: true,
-          report: parsePastedTextDetailed({ ...names, text: decodeTextFile(source.bytes) }),
-        };
+        return { ok: true, report: readText(decodeTextFile(source.bytes)) };
       case 'csv':
         return {
           ok: true,
@@ -90,7 +94,7 @@ export async function readQuestionSource(
         };
       case 'pdf': {
         const text = await parsePdfBytes(source.bytes, (done, total) => onProgress?.((done / total) * 0.9));
-        return { ok: true, report: parsePastedTextDetailed({ ...names, text }) };
+        return { ok: true, report: readText(text, 0.9) };
       }
       default:
         return { ok: false, message: ext, code: 'UNSUPPORTED_FILE' };

@@ -2,7 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LocalQuestionExtractionEngine, QuestionExtractionReport } from './local_question_extraction_engine';
 import { findCorrectOptionIndex } from './question_answer_matcher';
+import { parsePastedTextLegacy } from './question_legacy_parser';
 import { parsePastedTextDetailed } from './question_parser_helper';
+import { headerMapping, parseRowWithMapping } from './question_table_rows';
 
 const names = { teacherId: 't1', subject: '', grade: '', lessonName: '' };
 const extract = (text: string) => LocalQuestionExtractionEngine.extractText({ ...names, text });
@@ -152,8 +154,8 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     const r = extract(
       'مفتاح الإجابة في آخر الورقة\nالسؤال الأول: ما لون السماء؟\nالسؤال الثاني: ما لون العشب؟\nمفتاح الإجابة:\n1- أزرق\n2- أخضر',
     );
-    // The instruction before the first marker is a block of its own, as any preamble is.
-    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['', 'أزرق', 'أخضر']);
+    // The instruction before the first marker is a heading, not a question.
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['أزرق', 'أخضر']);
   });
 
   it('reads parenthesised option letters and the fifth letter هـ', () => {
@@ -162,6 +164,15 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     );
     expect(r.questions[0].options).toEqual(['واحد', 'اثنان', 'ثلاثة', 'أربعة', 'خمسة']);
     expect(r.questions[0].correctAnswer).toBe('خمسة');
+  });
+
+  it.each([
+    ['أ) الفحم   ب) البترول   ج) الشمس', ['الفحم', 'البترول', 'الشمس']],
+    ['(a) Congo (b) Niger (c) Nile', ['Congo', 'Niger', 'Nile']],
+    // Letters out of order are part of the option's own text.
+    ['a) Plan c) d', ['Plan c) d']],
+  ])('reads several options on one option line «%s»', (line, options) => {
+    expect(extract(`1. Which one?\n${line}`).questions[0].options).toEqual(options);
   });
 
   it('reads inline options', () => {
@@ -232,6 +243,175 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     expect(keyword.normalize('NFKC')).toBe('الإجابة');
     const r = extract(`1. ما عاصمة مصر؟\n${keyword}: القاهرة`);
     expect(r.questions[0].correctAnswer).toBe('القاهرة');
+  });
+});
+
+describe('short answers that are ordinary words', () => {
+  const tableRow = (answer: string) =>
+    parseRowWithMapping(['What is the word?', answer], headerMapping(['Question', 'Answer']), 't1');
+
+  it.each(['right', 'wrong', 'correct', 'لا', 'نعم', 'صحيح', 'Incorrect'])(
+    'keep «%s» as the answer of a short-answer question, pasted or in a table',
+    (word) => {
+      const pasted = extract(`1. What is the opposite of the word?\nAnswer: ${word}`).questions[0];
+      expect([pasted.type, pasted.correctAnswer]).toEqual(['correct_word', word]);
+      expect([tableRow(word)?.type, tableRow(word)?.correctAnswer]).toEqual(['correct_word', word]);
+    },
+  );
+
+  it.each([
+    ['True', 'صح'],
+    ['false', 'خطأ'],
+    ['صح', 'صح'],
+    ['خطأ', 'خطأ'],
+  ])('still read «%s» in a table row without options as true/false %s', (word, stored) => {
+    expect(tableRow(word)).toMatchObject({ type: 'true_false', correctAnswer: stored });
+  });
+
+  it.each([
+    ['T', 'true_false', 'صح'],
+    ['false', 'true_false', 'خطأ'],
+    ['yes', 'correct_word', 'yes'],
+    ['نعم', 'correct_word', 'نعم'],
+  ])('the legacy parser reads «%s» by its own words', (word, type, answer) => {
+    const [q] = parsePastedTextLegacy({ ...names, text: `1- Is the sky blue\nAnswer: ${word}` });
+    expect(q).toMatchObject({ type, correctAnswer: answer });
+  });
+});
+
+describe('answer keys', () => {
+  const mcAr = '1. ما عاصمة مصر؟\nأ) أسوان\nب) القاهرة\n2. ما ناتج 2+2؟\nأ) 4\nب) 5\n';
+  const mcEn = '1. What is 2+2?\na) 3\nb) 4\nc) 5\n2. What is 3+3?\na) 6\nb) 7\nc) 8\n';
+  it.each([
+    ['one line without a label', `${mcAr}\n1- ب 2- أ`, ['القاهرة', '4']],
+    [
+      'one line without a label after a short last question',
+      `${mcAr}3- الشمس نجم يضيء بذاته.\n1- ب 2- أ 3- صح`,
+      ['القاهرة', '4', 'صح'],
+    ],
+    ['one entry a line without a label', `${mcEn}\n1- b\n2- a`, ['4', '6']],
+    ['a heading, then entries on one line', `${mcEn}Answer Key\n1) b  2) a`, ['4', '6']],
+    ['an Arabic heading, then entries on one line', `${mcAr}مفتاح الإجابة\n1) ب   2) أ`, ['القاهرة', '4']],
+    ['"الإجابات" alone, then one entry a line', `${mcAr}الإجابات\n1- ب\n2- أ`, ['القاهرة', '4']],
+    ['"Key:" with commas', `${mcEn}Key: 1-b, 2-c`, ['4', '8']],
+    ['parenthesised numbers', `${mcAr}الإجابات: (1) ب (2) أ`, ['القاهرة', '4']],
+    ['an answer keyword heading two entries', `${mcAr}الإجابة: 1- ب 2- أ`, ['القاهرة', '4']],
+    ['Persian digits and a full stop', `${mcEn}Answers:\n۱. b ۲. c`, ['4', '8']],
+    ['a number after a hyphen', `${mcEn}Answer key: 1-B 2-8`, ['4', '8']],
+  ])('reads %s', (_, text, answers) => {
+    const r = extract(text);
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(answers);
+    expect(codes(r)).toEqual([]);
+  });
+
+  it.each([
+    ['Answer b', '4'],
+    ['answer (b)', '4'],
+    ['The answer is b', '4'],
+    ['The correct answer is: c', '5'],
+    ['الإجابة ب', '4'],
+    ['الإجابة 2', '4'],
+  ])('reads the answer line «%s» under its question', (line, answer) => {
+    const q = extract(`1. What is 2+2?\na) 3\nb) 4\nc) 5\n${line}`).questions[0];
+    expect([q.options, q.correctAnswer]).toEqual([['3', '4', '5'], answer]);
+  });
+
+  it("lets a question's own answer line win over the key", () => {
+    const r = extract(`${mcEn.replace('c) 5\n', 'c) 5\nAnswer: c\n')}\n1- b 2- a`);
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['5', '6']);
+  });
+
+  it.each([
+    ['a last question numbered on', `${mcEn}3- Define an atom`, 3],
+    ['entries one a line that fit no option', `${mcEn}1- z\n2- y`, 4],
+    ['entries out of order one a line', `${mcEn}2- b\n1- a`, 3],
+  ])('does not take %s for a key', (_, text, count) => {
+    const r = extract(text);
+    expect(r.candidates).toHaveLength(count);
+    expect(r.questions.slice(0, 2).map((q) => q.correctAnswer)).toEqual(['', '']);
+  });
+});
+
+describe('headings and instructions', () => {
+  const texts = (text: string) => extract(text).questions.map((q) => q.questionText);
+  it.each([
+    [
+      'a title and instructions on top',
+      'امتحان الفيزياء - الصف الأول الثانوي\nAnswer ALL questions. Time allowed: 45 minutes.\nالإجابة عن جميع الأسئلة إجبارية\n1. الضوء يسير في خطوط مستقيمة.\nالإجابة: صح',
+      ['الضوء يسير في خطوط مستقيمة.'],
+    ],
+    [
+      'a section instruction between questions',
+      '1. الهواء غني بالأكسجين.\nأكمل الفراغات التالية:\n2. عاصمة مصر هي ......\nالإجابة: القاهرة',
+      ['الهواء غني بالأكسجين.', 'عاصمة مصر هي ......'],
+    ],
+    [
+      'a section heading after an answer line',
+      '1. What is 2+2?\na) 3\nb) 4\nAnswer: b\nSection B\nCorrect the underlined word:\n2. She go to school.\nAnswer: goes',
+      ['What is 2+2?', 'She go to school.'],
+    ],
+    [
+      'numbered section headings whose questions start again at 1',
+      'السؤال الأول: اختر الإجابة الصحيحة:\n1- ما لون السماء؟\nأ) أزرق\nب) أحمر\nالسؤال الثاني\nأكمل ما يأتي:\n1- عاصمة مصر هي ......',
+      ['ما لون السماء؟', 'عاصمة مصر هي ......'],
+    ],
+    [
+      'a lettered part heading',
+      'السؤال الأول:\nأ) اختر الإجابة الصحيحة مما بين القوسين:\n1. ما لون السماء؟ (أزرق - أحمر)',
+      ['ما لون السماء؟ (أزرق - أحمر)'],
+    ],
+    [
+      'separators, page numbers and closing wishes',
+      '1. What is 2+2?\n----------\nPage 1 of 2\n2. What is 3+3?\n\nمع تمنياتي لكم بالتوفيق',
+      ['What is 2+2?', 'What is 3+3?'],
+    ],
+    [
+      'form fields, total marks and the end of the paper',
+      'Biology Quiz\nName: ____________   Class: ______\n1. What is a cell?\nAnswer: a unit of life\nTotal: 6 marks\nEND OF EXAMINATION',
+      ['What is a cell?'],
+    ],
+    [
+      'a lettered part heading before the first question',
+      'Grade 9 - English Test\nA) Choose the correct answer:\n1. She ___ to school.\na) go\nb) goes',
+      ['She ___ to school.'],
+    ],
+    [
+      'a section heading over questions numbered on',
+      '1. الشمس نجم.\nالإجابة: صح\nالسؤال الثاني\nأكمل:\n2. عاصمة مصر هي ......',
+      ['الشمس نجم.', 'عاصمة مصر هي ......'],
+    ],
+    [
+      'a question wrapped over two lines',
+      '1. The sun gives the Earth its light\nand heat every day.\n2. Water boils at 100 degrees.',
+      ['The sun gives the Earth its light and heat every day.', 'Water boils at 100 degrees.'],
+    ],
+    [
+      'a numbered statement before numbering starts again',
+      '1. الشمس نجم.\n2. القمر كوكب.\nالقسم الثاني\n1. ما لون السماء؟',
+      ['الشمس نجم.', 'القمر كوكب.', 'ما لون السماء؟'],
+    ],
+    [
+      'a question before the first number',
+      'ما عاصمة مصر؟\n1. ما لون السماء؟',
+      ['ما عاصمة مصر؟', 'ما لون السماء؟'],
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(texts(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'Arabic',
+      'كان يا ما كان في قديم الزمان رجل يعيش في قرية صغيرة على ضفاف النيل... وكان يحب الزراعة.\nويعمل في حقله كل يوم.',
+    ],
+    [
+      'English',
+      'The Nile is the longest river in Africa. It flows north through eleven countries, Plan B. included, and ends in the Mediterranean.',
+    ],
+  ])('finds no question in a paragraph of %s prose', (_, text) => {
+    const r = parsePastedTextDetailed({ ...names, text });
+    expect(r.candidates).toEqual([]);
+    expect(r.issues.map((i) => i.code)).toEqual(['no_questions_found']);
   });
 });
 

@@ -5,27 +5,44 @@
  *
  * Rules it keeps:
  * - a block starts at a question marker ("1.", "١)", "س2", "Q3", "السؤال الأول"); blank lines
- *   neither start nor end one; header lines ("المادة:", "Grade -") are dropped;
- * - an answer line is one whose first word is an answer keyword followed by ":" or "-" (also
- *   after "هي" / "is"), by "هي" / "is" alone, or by a bracketed letter ("الإجابة (ب)"); "الإجابة
- *   الصحيحة" and "correct answer" also take a short answer after a space. So "Correct the
- *   underlined word", "Answer ALL questions" and "الحلزون ..." stay question text;
- * - an answer key ("مفتاح الإجابة: 1- ب 2- أ", "Answer key: 1. b 2. c", on one line or several)
- *   gives the answers of the questions by their numbers; a question's own answer line wins, and
- *   a key that cannot be matched by number (two questions share a number) is left as a fragment
- *   for the teacher, as is an entry naming no question;
+ *   neither start nor end one; header lines ("المادة:", "Grade -") are dropped; answer lines and
+ *   option lines are read as `question_text_rules` says;
+ * - titles, instructions and section headings are no questions and are never glued to one
+ *   (`question_headings`); a text with no question in it gives no candidate;
+ * - an answer key, labelled or at the very end of the text (`question_answer_key`), gives the
+ *   answers of the questions by their numbers; a question's own answer line wins, and a key that
+ *   cannot be matched by number (two questions share a number) is left as a fragment for the
+ *   teacher, as is an entry naming no question;
+ * - a question without options is true/false only for the pasted-text words ("صح", "yes",
+ *   "F" ...), so an answer such as "right" or "لا" stays the teacher's own answer;
  * - "Q1." and "س1)" lose their full stop or parenthesis with the marker, as "1." does;
  * - option letters may stand in parentheses ("(أ)", "(a)"), "هـ" is the fifth Arabic letter,
- *   and an answer may be written in Arabic-Indic or Persian digits;
+ *   several options may share a line when their letters follow in order, and an answer may be
+ *   written in Arabic-Indic or Persian digits;
  * - Arabic presentation forms (as PDF text often arrives) are folded to their base letters
  *   before anything is matched;
  * - confidence is 1 less 0.35 per error, 0.12 per warning and 0.03 per info, kept in 0..1.
  */
 
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
+import type { QuestionType } from '../../../domain/records/question_type';
 import { uuidv4 } from '../../../domain/rules/ids';
-import { trueFalseOf } from '../../../domain/rules/true_false_words';
 import { QuestionBankModel } from '../data/question_bank_model';
+import { findLabelledKey, findTrailingKey } from './question_answer_key';
+import { blockNumber, isNoiseLine, withoutHeadings } from './question_headings';
+import {
+  answerOfLine,
+  extractInlineOptions,
+  HEADER_LINE,
+  hasBlanks,
+  normalizeForMatch,
+  normalizeLayout,
+  OPTION_LINE,
+  optionsOfLine,
+  pastedTrueFalse,
+  QUESTION_START,
+  resolveOptionIndex,
+  storedTrueFalse,
+} from './question_text_rules';
 
 export type QuestionExtractionSeverity = 'info' | 'warning' | 'error';
 export const SEVERITY_RANK: Record<QuestionExtractionSeverity, number> = { info: 0, warning: 1, error: 2 };
@@ -125,71 +142,6 @@ export function duplicateQuestionMessage(position: number): string {
   return `السؤال مكرر ويطابق السؤال رقم ${position}.`;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Shared text helpers (also used by the table readers and the legacy parser).
-
-const NUMBER = '[\\d٠-٩۰-۹]+';
-
-/** Folds Arabic presentation forms (U+FB50-U+FDFF, U+FE70-U+FEFF) to their base letters. */
-export function foldPresentationForms(text: string): string {
-  return text.replace(/[\uFB50-\uFDFF\uFE70-\uFEFE]+/g, (run) => run.normalize('NFKC'));
-}
-
-/** Line breaks to "\n", no-break spaces to spaces, direction marks and a leading BOM removed. */
-export function normalizeLayout(text: string): string {
-  return foldPresentationForms(
-    text
-      .replace(/^\uFEFF/, '')
-      .replace(/\r\n/g, '\n')
-      .replace(/\r/g, '\n')
-      .replace(/\u00A0/g, ' ')
-      .replace(/[\u200E\u200F]/g, ''),
-  );
-}
-
-/** The form in which answers, options and question texts are compared. */
-export function normalizeForMatch(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ى/g, 'ي')
-    .replace(/ة/g, 'ه')
-    .replace(/[\u064B-\u0652\u0640]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-/** Arabic-Indic (U+0660..) and Persian (U+06F0..) digits as ASCII digits. */
-export function asciiDigits(text: string): string {
-  return text.replace(/[٠-٩۰-۹]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
-
-const OPTION_POSITION_SETS: readonly (readonly string[])[] = [
-  ['أ', 'ا', 'a', '1'],
-  ['ب', 'b', '2'],
-  ['ج', 'c', '3'],
-  ['د', 'd', '4'],
-  ['ه', 'هـ', 'e', '5'],
-];
-
-/** The position of the option an answer names (by its text, its letter or its number). */
-export function resolveOptionIndex(answer: string, options: readonly string[]): number | undefined {
-  const normalized = normalizeForMatch(answer);
-  if (normalized === '') return undefined;
-  const byText = options.findIndex((o) => normalizeForMatch(o) === normalized);
-  if (byText >= 0) return byText;
-  const key = asciiDigits(normalized.replace(/[\s()[\].:\-/]/g, ''));
-  const positions = Math.min(options.length, OPTION_POSITION_SETS.length);
-  for (let i = 0; i < positions; i++) {
-    // The tatweel is gone after normalisation, so "هـ" arrives as "ه".
-    if (OPTION_POSITION_SETS[i].includes(key)) return i;
-  }
-  return undefined;
-}
-
 export interface FallbackNames {
   teacherId: string;
   subject: string;
@@ -221,50 +173,7 @@ export function buildQuestion(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Patterns compiled once.
-
-const QUESTION_START = new RegExp(
-  `^\\s*(?:(?:س|s|q)\\s*${NUMBER}(?:\\s*[.)](?!\\.))?|السؤال\\s+(?:${NUMBER}|[\\u0621-\\u064A]+)|${NUMBER}\\s*[\\.\\)\\-:])` +
-    `(?:\\s*\\/\\s*(?:س|q)\\s*${NUMBER})?\\s*[:\\-]?\\s*`,
-  'i',
-);
-
-/** The answer keywords; each must stand as a whole word and be followed by ":" or "-". */
-export const ANSWER_KEYWORDS =
-  '(?:الإجابة\\s*الصحيحة|الاجابة\\s*الصحيحة|الإجابة|الاجابة|الجواب|الحل|correct\\s*answer|answer|ans|correct|solution)';
-const COPULA = '(?:هي|هى|هو|is)';
-/** The keyword ends at a word's end ("Correct answers are ..." is no answer line). */
-const WORD_END = '(?![\\u0621-\\u0652a-z])';
-const ANSWER_LINE_FORMS: readonly RegExp[] = [
-  // "الإجابة: ب", "الإجابة الصحيحة هي: أ", "Answer - b"
-  new RegExp(`^\\s*${ANSWER_KEYWORDS}(?:\\s+${COPULA})?\\s*[:\\-–]\\s*(.*)$`, 'i'),
-  // "الإجابة هي ب", "Answer is b"
-  new RegExp(`^\\s*${ANSWER_KEYWORDS}\\s+${COPULA}${WORD_END}\\s*(.+)$`, 'i'),
-  // "الإجابة (ب)", "Answer [b]"
-  new RegExp(`^\\s*${ANSWER_KEYWORDS}\\s*([(\\[]\\s*[^()\\[\\]]{1,12}?\\s*[)\\]])\\s*\\.?\\s*$`, 'i'),
-  // "الاجابة الصحيحة (ب)", "Correct answer b": a short answer after the two-word keyword.
-  new RegExp(
-    `^\\s*(?:ال[إا]جابة\\s*الصحيحة|correct\\s*answer)${WORD_END}\\s*((?:[(\\[][^()\\[\\]]{1,12}[)\\]]|[^\\s:؟?]+)(?:\\s+[^\\s:؟?]+){0,3})\\s*\\.?\\s*$`,
-    'i',
-  ),
-];
-
-/** The raw answer of an answer line, or undefined for any other line. */
-function answerOfLine(line: string): string | undefined {
-  for (const form of ANSWER_LINE_FORMS) {
-    const m = form.exec(line);
-    if (m) return (m[1] ?? '').trim();
-  }
-  return undefined;
-}
-
-const OPTION_LINE = /^\s*(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s*(.+)$/i;
-const HEADER_LINE = /^\s*(?:المادة|الصف|الدرس|subject|grade|lesson)\s*[:-]/i;
-
-export function isTrueFalseWord(normalizedAnswer: string): 'true' | 'false' | undefined {
-  const v = trueFalseOf(normalizedAnswer);
-  return v === null ? undefined : v ? 'true' : 'false';
-}
+// Blocks
 
 function extractMetadata(text: string): { subject: string; grade: string; lesson: string } {
   const valueFor = (ar: string, en: string) => {
@@ -284,7 +193,6 @@ function splitBlocks(lines: readonly string[]): string[][] {
   for (const raw of lines) {
     const line = raw.trimEnd();
     if (line.trim() === '') continue;
-    if (HEADER_LINE.test(line)) continue;
     if (QUESTION_START.test(line)) {
       if (open && open.length > 0) blocks.push(open);
       open = [line];
@@ -295,122 +203,15 @@ function splitBlocks(lines: readonly string[]): string[][] {
   return blocks;
 }
 
-const ORDINALS = [
-  'الاول',
-  'الثاني',
-  'الثالث',
-  'الرابع',
-  'الخامس',
-  'السادس',
-  'السابع',
-  'الثامن',
-  'التاسع',
-  'العاشر',
-];
-
-/** The number a block's marker gives it ("3.", "س3", "Q3", "السؤال الثالث"), if any. */
-function blockNumber(firstLine: string): number | undefined {
-  const marker = QUESTION_START.exec(firstLine)?.[0];
-  if (!marker) return undefined;
-  const digits = /[\d٠-٩۰-۹]+/.exec(marker);
-  if (digits) return Number(asciiDigits(digits[0]));
-  const word = /السؤال\s+([\u0621-\u064A]+)/.exec(marker)?.[1];
-  const at = word ? ORDINALS.indexOf(normalizeForMatch(word)) : -1;
-  return at >= 0 ? at + 1 : undefined;
+/** What one block says, before any answer key is applied. */
+interface BlockReading {
+  number: number | undefined;
+  questionText: string;
+  options: string[];
+  rawAnswer: string;
 }
 
-const KEY_HEADING = new RegExp(
-  `^\\s*(?:(?:(?:مفتاح|نموذج)\\s+(?:ال)?[إا]جاب(?:ة|ات)|answers?\\s*key|key\\s+to\\s+(?:the\\s+)?answers)${WORD_END}\\s*[:\\-–]?|(?:ال[إا]جابات|answers)\\s*(?:[:\\-–]|$))\\s*(.*)$`,
-  'i',
-);
-const KEY_ENTRY = new RegExp(`(?:^|[\\s،,;])(?:(?:س|q)\\s*)?(${NUMBER})\\s*[.)\\-:=]\\s*`, 'gi');
-
-interface AnswerKey {
-  /** The heading's line and the first line after the key. */
-  start: number;
-  end: number;
-  entries: { number: number; answer: string; text: string }[];
-}
-
-function keyEntries(line: string): AnswerKey['entries'] {
-  const matches = [...line.matchAll(KEY_ENTRY)];
-  return matches.map((m, i) => {
-    const from = (m.index ?? 0) + m[0].length;
-    const to = i + 1 < matches.length ? (matches[i + 1].index ?? line.length) : line.length;
-    const answer = line
-      .slice(from, to)
-      .trim()
-      .replace(/[\s،,;.]+$/, '');
-    return { number: Number(asciiDigits(m[1])), answer, text: line.slice(m.index ?? 0, to).trim() };
-  });
-}
-
-/**
- * The answer key at the end of a text: the last heading line from which entries follow, with
- * the lines after it that hold entries (blank lines skipped); it ends at the first line without one.
- */
-function findAnswerKey(lines: readonly string[]): AnswerKey | undefined {
-  for (let start = lines.length - 1; start >= 0; start--) {
-    const heading = KEY_HEADING.exec(lines[start]);
-    if (!heading) continue;
-    const entries = keyEntries(heading[1] ?? '');
-    let end = start + 1;
-    for (; end < lines.length; end++) {
-      if (lines[end].trim() === '') continue;
-      const more = keyEntries(lines[end]);
-      if (more.length === 0 || more[0].text.length < lines[end].trim().length * 0.5) break;
-      entries.push(...more);
-    }
-    while (end > start + 1 && lines[end - 1].trim() === '') end--;
-    if (entries.some((e) => e.answer !== '')) return { start, end, entries };
-  }
-  return undefined;
-}
-
-const INLINE_OPTION = /(?:^|\s)(?:\(\s*([أإاابجدA-Da-d])\s*\)|([أإاابجدA-Da-d])\s*[).\-:])\s*/gi;
-
-function extractInlineOptions(text: string): { stem: string; options: string[] } | undefined {
-  const matches = [...text.matchAll(INLINE_OPTION)];
-  if (matches.length < 2) return undefined;
-  const stem = text.slice(0, matches[0].index).trim();
-  const options: string[] = [];
-  matches.forEach((m, i) => {
-    const end = i + 1 < matches.length ? matches[i + 1].index : text.length;
-    const option = text.slice((m.index ?? 0) + m[0].length, end).trim();
-    if (option !== '') options.push(option);
-  });
-  return { stem, options };
-}
-
-function hasBlanks(text: string): boolean {
-  return text.includes('...') || text.includes('___') || text.includes('……');
-}
-
-function inferType(options: readonly string[], rawAnswer: string, questionText: string): QuestionType {
-  if (options.length >= 2) return 'multiple_choice';
-  if (isTrueFalseWord(normalizeForMatch(rawAnswer))) return 'true_false';
-  if (hasBlanks(questionText)) return 'complete_blanks';
-  return 'correct_word';
-}
-
-function resolveCorrectAnswer(type: QuestionType, rawAnswer: string, options: readonly string[]): string {
-  if (type === 'multiple_choice') {
-    const index = resolveOptionIndex(rawAnswer, options);
-    return index === undefined ? rawAnswer.trim() : options[index];
-  }
-  if (type === 'true_false') {
-    const tf = isTrueFalseWord(normalizeForMatch(rawAnswer));
-    if (tf === 'true') return TRUE_ANSWER;
-    if (tf === 'false') return FALSE_ANSWER;
-  }
-  return rawAnswer.trim();
-}
-
-function parseBlock(
-  lines: readonly string[],
-  names: FallbackNames,
-  keyAnswer = '',
-): ExtractedQuestionCandidate | undefined {
+function readBlock(lines: readonly string[]): BlockReading {
   const questionLines: string[] = [];
   const options: string[] = [];
   let rawAnswer = '';
@@ -432,17 +233,17 @@ function parseBlock(
     const option = OPTION_LINE.exec(line);
     if (option) {
       closeOption();
-      collecting = option[3].trim();
+      const all = optionsOfLine(option);
+      options.push(...all.slice(0, -1));
+      collecting = all[all.length - 1];
       return;
     }
     if (collecting !== undefined) collecting += ` ${line}`;
     else questionLines.push(line);
   });
   closeOption();
-  if (rawAnswer === '') rawAnswer = keyAnswer;
-
   let questionText = questionLines.join(' ').replace(/\s+/g, ' ').trim();
-  let finalOptions: string[] = options;
+  let finalOptions = options;
   if (options.length === 0) {
     const inline = extractInlineOptions(questionText);
     if (inline) {
@@ -450,10 +251,39 @@ function parseBlock(
       finalOptions = inline.options;
     }
   }
-  if (questionText === '' && finalOptions.length === 0 && rawAnswer === '') return undefined;
-  const type = inferType(finalOptions, rawAnswer, questionText);
-  const correctAnswer = resolveCorrectAnswer(type, rawAnswer, finalOptions);
-  return candidateFor(buildQuestion(names, type, questionText, finalOptions, correctAnswer));
+  return { number: blockNumber(lines[0]), questionText, options: finalOptions, rawAnswer };
+}
+
+function inferType(options: readonly string[], rawAnswer: string, questionText: string): QuestionType {
+  if (options.length >= 2) return 'multiple_choice';
+  if (pastedTrueFalse(rawAnswer) !== null) return 'true_false';
+  if (hasBlanks(questionText)) return 'complete_blanks';
+  return 'correct_word';
+}
+
+function resolveCorrectAnswer(type: QuestionType, rawAnswer: string, options: readonly string[]): string {
+  if (type === 'multiple_choice') {
+    const index = resolveOptionIndex(rawAnswer, options);
+    return index === undefined ? rawAnswer.trim() : options[index];
+  }
+  if (type === 'true_false') {
+    const tf = pastedTrueFalse(rawAnswer);
+    if (tf !== null) return storedTrueFalse(tf);
+  }
+  return rawAnswer.trim();
+}
+
+function candidateOf(
+  block: BlockReading,
+  names: FallbackNames,
+  keyAnswer: string,
+): ExtractedQuestionCandidate | undefined {
+  const { questionText, options } = block;
+  const rawAnswer = block.rawAnswer === '' ? keyAnswer : block.rawAnswer;
+  if (questionText === '' && options.length === 0 && rawAnswer === '') return undefined;
+  const type = inferType(options, rawAnswer, questionText);
+  const correctAnswer = resolveCorrectAnswer(type, rawAnswer, options);
+  return candidateFor(buildQuestion(names, type, questionText, options, correctAnswer));
 }
 
 function markDuplicates(candidates: ExtractedQuestionCandidate[]): ExtractedQuestionCandidate[] {
@@ -481,6 +311,8 @@ function markDuplicates(candidates: ExtractedQuestionCandidate[]): ExtractedQues
 
 export interface ExtractTextInput extends FallbackNames {
   text: string;
+  /** Told the share of the blocks read, now and then, on long texts. */
+  onProgress?: (fraction: number) => void;
 }
 
 export const LocalQuestionExtractionEngine = {
@@ -539,25 +371,37 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
     grade: meta.grade || input.grade,
     lessonName: meta.lesson || input.lessonName,
   };
-  const lines = text.split('\n');
-  const key = findAnswerKey(lines);
-  const blocks = key
-    ? [...splitBlocks(lines.slice(0, key.start)), ...splitBlocks(lines.slice(key.end))]
-    : splitBlocks(lines);
-  const numbers = blocks.map((b) => blockNumber(b[0]));
-  const numbered = numbers.filter((n) => n !== undefined);
-  const byNumber = key && new Set(numbered).size === numbered.length;
+  // Header and noise lines are blanked, not removed, so that line numbers stay the text's.
+  const lines = text.split('\n').map((l) => (HEADER_LINE.test(l) || isNoiseLine(l) ? '' : l));
+  const readingsOf = (part: readonly string[]) =>
+    withoutHeadings(splitBlocks(part)).map((b) => [b, readBlock(b)] as const);
+  let blocks: (readonly [string[], BlockReading])[];
+  let key = findLabelledKey(lines);
+  if (key) blocks = [...readingsOf(lines.slice(0, key.start)), ...readingsOf(lines.slice(key.end))];
+  else {
+    let before: (readonly [string[], BlockReading])[] = [];
+    key = findTrailingKey(lines, (end) => {
+      before = readingsOf(lines.slice(0, end));
+      return before.flatMap(([, r]) =>
+        r.number === undefined ? [] : [{ number: r.number, options: r.options }],
+      );
+    });
+    blocks = key ? before : readingsOf(lines);
+  }
+  const numbered = blocks.flatMap(([, r]) => (r.number === undefined ? [] : [r.number]));
+  const byNumber = key !== undefined && new Set(numbered).size === numbered.length;
   const keyed = new Map<number, string>();
   if (key && byNumber) for (const e of key.entries) if (!keyed.has(e.number)) keyed.set(e.number, e.answer);
   const candidates: ExtractedQuestionCandidate[] = [];
   const unmatched: string[] = [];
-  blocks.forEach((block, i) => {
-    const n = numbers[i];
-    const candidate = parseBlock(block, names, n === undefined ? '' : (keyed.get(n) ?? ''));
+  for (const [i, [lines, reading]] of blocks.entries()) {
+    if (i % 200 === 199) input.onProgress?.(i / blocks.length);
+    const keyAnswer = reading.number === undefined ? '' : (keyed.get(reading.number) ?? '');
+    const candidate = candidateOf(reading, names, keyAnswer);
     if (candidate) candidates.push(candidate);
-    else unmatched.push(block.join('\n'));
-  });
-  if (key && !byNumber) unmatched.push(lines.slice(key.start, key.end).join('\n'));
+    else unmatched.push(lines.join('\n'));
+  }
+  if (key && !byNumber) unmatched.push(lines.slice(key.start, key.end).join('\n').trim());
   else if (key) {
     const known = new Set(numbered);
     for (const e of key.entries) if (!known.has(e.number)) unmatched.push(e.text);

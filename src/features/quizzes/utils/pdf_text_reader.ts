@@ -12,8 +12,10 @@
  * - glyphs are laid out by their position on the page: lines top to bottom, glyphs left to
  *   right, a space where the gap between two glyphs is wide;
  * - a line holding Arabic arrives in visual order: it is put back in logical order per
- *   direction run, with mirrored brackets restored, and presentation forms are folded (NFKC)
- *   to their base letters, so the text reads like the same text typed;
+ *   direction run, with mirrored brackets restored, and presentation forms and ligatures are
+ *   folded (NFKC) to their base letters, so the text reads like the same text typed; other
+ *   characters stay as drawn ("م/ث²" keeps its superscript, "½" its fraction); a line of
+ *   numbers and signs alone set flush right reads right to left;
  * - an encrypted file is refused by message; no part of the file is ever executed.
  */
 
@@ -698,7 +700,8 @@ const MIRRORS: Record<string, string> = {
 type BidiType = 'L' | 'R' | 'EN' | 'AN' | 'N';
 
 function typeOf(unit: string): BidiType {
-  if (/^[0-9]+$/.test(unit)) return 'EN';
+  // Superscript and subscript digits are numbers too ("5²", "H₂O").
+  if (/^[0-9\u00B2\u00B3\u00B9\u2070-\u2079\u2080-\u2089]+$/.test(unit)) return 'EN';
   if (ARABIC_DIGIT.test(unit)) return 'AN';
   if (ARABIC_LETTER.test(unit)) return 'R';
   if (LATIN.test(unit)) return 'L';
@@ -791,11 +794,27 @@ function bidiLevels(units: readonly string[], rtl: boolean): number[] {
   });
 }
 
+/** Presentation forms and ligatures folded to their letters; superscripts and fractions kept. */
+function foldGlyphText(text: string): string {
+  return text.replace(/[\uFB00-\uFDFF\uFE70-\uFEFF]+/g, (run) => run.normalize('NFKC'));
+}
+
+/**
+ * The text of one glyph, which may hold several letters. Ligatures of Arabic letters that
+ * arrive with their letters in visual order are put back: an alef and a lam in one glyph can
+ * only be the lam-alef ligature (an alef never joins the letter after it), and "هللا" is the
+ * ligature of "الله"; marks drawn on the ligature follow it.
+ */
+function glyphText(unit: string): string {
+  // A glyph the font has no character for maps to U+0000: it stands for nothing.
+  const text = foldGlyphText(unit).split(String.fromCharCode(0)).join('');
+  const m = /^([اأإآ]ل|هللا|هلل)(\p{M}*)$/u.exec(text);
+  return m ? [...m[1]].reverse().join('') + m[2] : text;
+}
+
 /** One visual line (units left to right) in logical order. */
 export function visualToLogical(units: readonly string[], alignedTo?: 'left' | 'right'): string {
-  // An alef and a lam in one glyph can only be the lam-alef ligature with its letters listed in
-  // visual order (an alef never joins the letter after it).
-  const folded = units.map((u) => u.normalize('NFKC').replace(/^([اأإآ])ل$/, 'ل$1'));
+  const folded = units.map(glyphText);
   let arabic = 0;
   let latin = 0;
   for (const u of folded) {
@@ -803,7 +822,9 @@ export function visualToLogical(units: readonly string[], alignedTo?: 'left' | '
     if (t === 'R') arabic++;
     else if (t === 'L') latin++;
   }
-  if (arabic === 0) return folded.join('');
+  // A line of numbers and signs only ("5. 2³ = ____") set flush right is right to left.
+  if (arabic === 0 && (latin > 0 || alignedTo !== 'right')) return folded.join('');
+  if (arabic === 0) return reorder(folded, bidiLevels(folded, true));
   // The paragraph's direction is that of its first strong letter in logical order: keep the
   // reading whose result starts the way it was read; when both (or neither) do, the majority.
   const readings = [true, false].map((rtl) => {

@@ -8,18 +8,16 @@
  * - an answer line starts with an answer keyword as a whole word followed by ":" or "-", as in
  *   the engine, so an instruction such as "Choose the correct answer" keeps its text;
  * - metadata entries ("Subject: ...") set the names and are cut from the text up to their line end;
- * - every non-empty block gives a question, even an empty one: the checks say what is missing.
+ * - every non-empty block gives a question, even an empty one: the checks say what is missing;
+ *   but text without a marker, an answer, a question mark or blanks to fill is prose, not a
+ *   question, and gives nothing;
+ * - true/false answers are read by this reader's own words ("صح", "صواب", "T" ... "خطأ", "F").
  */
 
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
-import { trueFalseOf } from '../../../domain/rules/true_false_words';
+import type { QuestionType } from '../../../domain/records/question_type';
 import type { QuestionBankModel } from '../data/question_bank_model';
-import {
-  ANSWER_KEYWORDS,
-  buildQuestion,
-  type ExtractTextInput,
-  normalizeLayout,
-} from './local_question_extraction_engine';
+import { buildQuestion, type ExtractTextInput } from './local_question_extraction_engine';
+import { ANSWER_KEYWORDS, legacyTrueFalse, normalizeLayout, storedTrueFalse } from './question_text_rules';
 
 const METADATA_KEYS = [
   ['subject', '(?:المادة|Subject)'],
@@ -47,7 +45,7 @@ const MARKER_BODY =
 const ANSWER = new RegExp(`^[ \\t]*${ANSWER_KEYWORDS}[ \\t]*[:\\-–][ \\t]*(.*)`, 'gim');
 const OPTION = /(?:^|\s+)([أبجدA-Da-d])\s*[)\-.]\s*/gi;
 
-function parseBlock(block: string, names: ExtractTextInput): QuestionBankModel {
+function parseBlock(block: string, names: ExtractTextInput, marked: boolean): QuestionBankModel | undefined {
   const answerMatch = new RegExp(ANSWER.source, 'im').exec(block);
   const answer = answerMatch ? answerMatch[1].trim() : '';
   let body = block.replace(ANSWER, '').trim();
@@ -65,6 +63,7 @@ function parseBlock(block: string, names: ExtractTextInput): QuestionBankModel {
     });
   }
 
+  if (!marked && answer === '' && !/[?؟]|\.{4,}|_{3,}|…{2}/.test(body)) return undefined;
   const lowered = answer.toLowerCase();
   let type: QuestionType;
   let correctAnswer = answer;
@@ -77,9 +76,9 @@ function parseBlock(block: string, names: ExtractTextInput): QuestionBankModel {
       ['د', 'd'],
     ].findIndex((set) => set.includes(lowered));
     if (position >= 0 && position < options.length) correctAnswer = options[position];
-  } else if (trueFalseOf(answer) !== null) {
+  } else if (legacyTrueFalse(answer) !== null) {
     type = 'true_false';
-    correctAnswer = trueFalseOf(answer) ? TRUE_ANSWER : FALSE_ANSWER;
+    correctAnswer = storedTrueFalse(legacyTrueFalse(answer) === true);
   } else {
     type = /\.\.\.|___|\.\./.test(questionText) ? 'complete_blanks' : 'correct_word';
   }
@@ -108,7 +107,7 @@ export function parsePastedTextLegacy(input: ExtractTextInput): QuestionBankMode
         blocks.push(cleaned.slice(m.index, end).trim());
       });
     }
-    return blocks.filter((b) => b !== '').map((b) => parseBlock(b, names));
+    return blocks.flatMap((b) => (b === '' ? [] : (parseBlock(b, names, markers.length > 0) ?? [])));
   } catch {
     return [];
   }

@@ -65,11 +65,12 @@ describe('table rows', () => {
     [['صح / خطأ', 'الجملة', 'True'], 'true_false', 'صح'],
     [['صح / خطأ', 'الجملة', 'غلط'], 'true_false', 'خطأ'],
     [['true/false', 'Statement', 'Incorrect'], 'true_false', 'خطأ'],
-    // Words of the one true/false list that the importer's own list used to miss.
+    // A row typed true/false never reads a plain yes as false.
     [['صح / خطأ', 'الجملة', 'نعم'], 'true_false', 'صح'],
     [['true/false', 'Statement', 'Yes'], 'true_false', 'صح'],
     [['true/false', 'Statement', 'Correct'], 'true_false', 'صح'],
-    [['', 'الجملة', 'صحيح'], 'true_false', 'صح'],
+    // Without a type, only the table's own words make a row true/false.
+    [['', 'الجملة', 'صحيح'], 'correct_word', 'صحيح'],
     [['اختيار من متعدد', 'سؤال', 'A/أ'], 'multiple_choice', 'one'],
   ])('a mapped row %o is %s with %s', (row, type, answer) => {
     const mapping = headerMapping(['type', 'question', 'answer', 'option a', 'option b']);
@@ -204,10 +205,21 @@ describe('PDF', () => {
     'صوّب ما تحته خط: ذهب الولد إلى المدرسة في 7 صباحاً.',
   ].join('\n');
 
+  // Superscripts and fractions stay as drawn; ligatures ("لا" with its mark, "الله") and lines
+  // of numbers alone in a right-to-left page read as typed.
+  const signs = [
+    '1. وحدة قياس العجلة هي م/ث²',
+    'أولاً: صلى الله عليه وسلم',
+    'أ) ½ ب) ¼',
+    '5. 2³ = ______',
+    '4. 180',
+  ].join('\n');
+
   it.each([
     ['Arabic', arabic],
     ['English', english],
     ['mixed', mixed],
+    ['signs and ligatures', signs],
   ])('reads a %s text PDF like the same text pasted', async (_, text) => {
     const bytes = await buildTextPdf(text);
     expect(await parsePdfBytes(bytes)).toBe(text);

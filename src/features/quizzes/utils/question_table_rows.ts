@@ -7,14 +7,19 @@
  * - a header cell takes a role only through whole words ("المرحلة" is not the answer column
  *   because it holds the letters of "حل", "وصف" is not the grade column); an Arabic word may
  *   carry the article "ال" ("الإجابة" names the answer column);
- * - a true/false answer is read by whole words: "Incorrect" is false, "True" is true;
+ * - a row without options is true/false by its answer only for "صح", "خطأ", "true" or "false":
+ *   "right", "correct", "نعم" or "لا" is the teacher's own answer to a short question;
+ * - a true/false row's answer is read by whole words: "صح", "صواب", "true" or "t" is true, and
+ *   so is a plain yes of any spelling ("Yes", "نعم", "صحيح"), never read as false; anything
+ *   else is false ("Incorrect", "غلط", an empty cell);
  * - the names a caller passes play no part in table rows: each row carries its own.
  */
 
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
+import type { QuestionType } from '../../../domain/records/question_type';
 import { trueFalseOf } from '../../../domain/rules/true_false_words';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { buildQuestion } from './local_question_extraction_engine';
+import { storedTrueFalse, tableTrueFalse, tableTrueWord } from './question_text_rules';
 
 export type TableRow = readonly string[];
 
@@ -163,7 +168,9 @@ const CORRECT_TYPE = ['قوس', 'تصحيح', 'correct', 'bracket'];
 const BLANK_MARKS = ['...', '___', '..'];
 
 function trueFalseAnswer(answer: string): string {
-  return wordsOf(answer).some(([w]) => trueFalseOf(w) === true) ? TRUE_ANSWER : FALSE_ANSWER;
+  return storedTrueFalse(
+    wordsOf(answer).some(([w]) => tableTrueWord(w) === true) || trueFalseOf(answer) === true,
+  );
 }
 
 function rowAnswer(type: QuestionType, answer: string, options: readonly string[]): string {
@@ -207,7 +214,7 @@ export function parseRowWithMapping(
   const t = cell(mapping.typeIndex).toLowerCase();
   const answer = cell(mapping.answerIndex);
   let type: QuestionType = hasAny(t, CHOICE_TYPE) || options.length >= 2 ? 'multiple_choice' : 'correct_word';
-  const tfAnswer = trueFalseOf(answer) !== null;
+  const tfAnswer = tableTrueFalse(answer) !== null;
   if (hasAny(t, BLANKS_TYPE)) type = 'complete_blanks';
   else if (hasAny(t, CORRECT_TYPE)) type = 'correct_word';
   else if (isTrueFalseType(t) || (options.length === 0 && tfAnswer)) type = 'true_false';

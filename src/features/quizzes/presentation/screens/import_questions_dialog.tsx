@@ -13,9 +13,6 @@
  */
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import ImageRounded from '@mui/icons-material/ImageRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import AppBar from '@mui/material/AppBar';
@@ -28,22 +25,17 @@ import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
-import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
-import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../../domain/records/question_type';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { useTr } from '../../../../l10n/app_localizations';
 import { questionBankProvider, quizzesRepositoryProvider } from '../../providers/quizzes_providers';
@@ -53,7 +45,6 @@ import {
   blankDraft,
   type Classification,
   cleanedFailureText,
-  draftErrors,
   draftFromModel,
   draftToModel,
   hasAnyErrors,
@@ -62,24 +53,24 @@ import {
   reviewCounts,
   summaryText,
   unbrokenBrackets,
-  withType,
 } from '../../utils/import_drafts';
 import type { QuestionExtractionReport } from '../../utils/local_question_extraction_engine';
 import { sameName } from '../../utils/question_bank_names';
+import {
+  estimatedCardHeight,
+  IMPORT_PURPLE,
+  IMPORT_RED,
+  ImportDraftCard,
+} from '../widgets/import_draft_card';
+import { PasteBox } from '../widgets/paste_box';
 import { QuestionBankNameAutocomplete } from '../widgets/question_bank_name_autocomplete';
 import { checkedPicture } from '../widgets/question_picture';
+import { WindowedList } from '../widgets/windowed_list';
 
-const RED = '#C62828';
-const PURPLE = '#7B3CB9';
+const RED = IMPORT_RED;
+const PURPLE = IMPORT_PURPLE;
 const PICTURE_LIMIT = 5 * 1024 * 1024;
 const importSnacks = createSnackChannel();
-
-const TYPE_LABELS: [QuestionType, string][] = [
-  ['multiple_choice', 'اختيار من متعدد'],
-  ['true_false', 'صح وخطأ'],
-  ['correct_word', 'تصحيح / كلمة صحيحة'],
-  ['complete_blanks', 'أكمل مكان النقاط'],
-];
 
 const TEXTS = {
   pasteFirst: 'يرجى لصق نص الأسئلة أولاً',
@@ -97,12 +88,6 @@ const TEXTS = {
   pickFailed: 'فشل اختيار الصورة: ',
   addBlank: 'إضافة سؤال فارغ',
   saveAll: 'حفظ الكل بالبنك',
-  questionLabel: 'نص السؤال',
-  attachImage: 'إرفاق صورة للسؤال',
-  optionsCaption: 'الخيارات (حدد الإجابة الصحيحة):',
-  optionLabel: 'الخيار ',
-  correctLabel: 'الإجابة الصحيحة',
-  wordLabel: 'الإجابة الصحيحة (الكلمة أو الرقم)',
 };
 
 export interface ImportQuestionsDialogProps {
@@ -142,7 +127,8 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
     unitName: '',
     lessonName: '',
   });
-  const [paste, setPaste] = useState('');
+  // The pasted text lives outside React's state: a long paste costs nothing per key.
+  const paste = useRef('');
   const [loading, setLoading] = useState<string | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [drafts, setDrafts] = useState<ImportDraft[]>([]);
@@ -213,11 +199,11 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
 
   function parsePaste() {
     if (!checkMeta()) return;
-    if (paste.trim() === '') {
+    if (paste.current.trim() === '') {
       showError(TEXTS.pasteFirst);
       return;
     }
-    void parse({ kind: 'text', text: paste }, false);
+    void parse({ kind: 'text', text: paste.current }, false);
   }
 
   function pickFile() {
@@ -263,9 +249,17 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
     }
   }
 
-  function updateDraft(index: number, change: (d: ImportDraft) => ImportDraft) {
+  const updateDraft = useCallback((index: number, change: (d: ImportDraft) => ImportDraft) => {
     setDrafts((list) => list.map((d, i) => (i === index ? change(d) : d)));
-  }
+  }, []);
+  const deleteDraft = useCallback((index: number) => {
+    setDrafts((list) => list.filter((_, k) => k !== index));
+  }, []);
+  const addDraft = useCallback(() => setDrafts((list) => [...list, blankDraft()]), []);
+  const pickImage = useCallback((index: number) => {
+    imageTarget.current = index;
+    imageInput.current?.click();
+  }, []);
 
   async function saveAll() {
     if (drafts.length === 0) {
@@ -298,7 +292,9 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
 
   const title = reviewing ? t('question_bank_import_review_title') : t('question_bank_import_title');
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F6F2EA', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ minHeight: '100%', flexShrink: 0, bgcolor: '#F6F2EA', display: 'flex', flexDirection: 'column' }}
+    >
       <AppBar position="sticky" elevation={1} sx={{ bgcolor: PURPLE }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton
@@ -329,12 +325,9 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
             report={report}
             rtl={rtl}
             onChange={updateDraft}
-            onDelete={(i) => setDrafts((list) => list.filter((_, k) => k !== i))}
-            onAdd={() => setDrafts((list) => [...list, blankDraft()])}
-            onPickImage={(i) => {
-              imageTarget.current = i;
-              imageInput.current?.click();
-            }}
+            onDelete={deleteDraft}
+            onAdd={addDraft}
+            onPickImage={pickImage}
             onSave={() => void saveAll()}
           />
         ) : (
@@ -387,19 +380,14 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
                 <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
                   {t('question_bank_import_paste_desc')}
                 </Typography>
-                <ContentDirectionBuilder value={paste}>
-                  {(dir) => (
-                    <TextField
-                      multiline
-                      minRows={8}
-                      maxRows={16}
-                      value={paste}
-                      onChange={(e) => setPaste(e.target.value)}
-                      placeholder={t('question_bank_import_paste_hint')}
-                      slotProps={{ htmlInput: { dir, 'data-testid': 'import-paste-text' } }}
-                    />
-                  )}
-                </ContentDirectionBuilder>
+                <PasteBox
+                  initial={paste.current}
+                  onText={(text) => {
+                    paste.current = text;
+                  }}
+                  placeholder={t('question_bank_import_paste_hint')}
+                  data-testid="import-paste-text"
+                />
                 <Button
                   variant="contained"
                   sx={{ bgcolor: PURPLE }}
@@ -527,7 +515,7 @@ function ReviewView(props: ReviewProps) {
   const blocked = hasAnyErrors(drafts);
   const counts = reviewCounts(drafts, report);
   return (
-    <Box sx={{ display: 'grid', gap: 1.5, pb: 10 }}>
+    <Box sx={{ pb: 10 }}>
       <Card
         sx={{
           p: 1.5,
@@ -536,16 +524,30 @@ function ReviewView(props: ReviewProps) {
           gap: 1,
           alignItems: 'flex-start',
           bgcolor: '#EDE4F7',
+          mb: 1.5,
         }}
       >
         <InfoOutlined sx={{ color: PURPLE }} />
-        <Typography data-testid="import-summary">
+        {/* The review's own texts are Arabic in both languages, so they read right to left. */}
+        <Typography dir="rtl" data-testid="import-summary" sx={{ flex: 1 }}>
           {summaryText(counts.count, counts.high, counts.warnings, counts.errors)}
         </Typography>
       </Card>
-      {drafts.map((d, i) => (
-        <DraftCard key={d.id} index={i} draft={d} {...props} />
-      ))}
+      <WindowedList
+        items={drafts}
+        itemKey={(d) => d.id}
+        estimate={estimatedCardHeight}
+        render={(d, i) => (
+          <ImportDraftCard
+            index={i}
+            draft={d}
+            rtl={props.rtl}
+            onChange={props.onChange}
+            onDelete={props.onDelete}
+            onPickImage={props.onPickImage}
+          />
+        )}
+      />
       <Box
         sx={{
           position: 'fixed',
@@ -580,195 +582,5 @@ function ReviewView(props: ReviewProps) {
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function DraftCard(props: ReviewProps & { index: number; draft: ImportDraft }) {
-  const { index, draft, onChange } = props;
-  const errors = draftErrors(draft);
-  const screenDir = props.rtl ? 'rtl' : 'ltr';
-  const questionDir = resolveContentTextDirection(draft.questionText, screenDir);
-  const preview = useMemo(
-    () =>
-      draft.imageBytes
-        ? URL.createObjectURL(
-            new Blob([draft.imageBytes as BlobPart], { type: `image/${draft.imageExtension}` }),
-          )
-        : null,
-    [draft.imageBytes, draft.imageExtension],
-  );
-  useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
-  const set = (change: Partial<ImportDraft>) => onChange(index, (d) => ({ ...d, ...change }));
-  return (
-    <Card
-      data-testid={`import-draft-${index}`}
-      sx={{
-        p: 1.5,
-        borderRadius: 3,
-        border: errors.length ? `2px solid ${RED}` : '1px solid #E0D6EA',
-        display: 'grid',
-        gap: 1.25,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            bgcolor: PURPLE,
-            color: '#fff',
-            display: 'grid',
-            placeItems: 'center',
-            fontWeight: 700,
-          }}
-        >
-          {index + 1}
-        </Box>
-        <Select
-          size="small"
-          value={draft.type}
-          sx={{ flex: 1, minWidth: 0 }}
-          onChange={(e) => onChange(index, (d) => withType(d, e.target.value as QuestionType))}
-          data-testid={`import-draft-type-${index}`}
-        >
-          {TYPE_LABELS.map(([type, label]) => (
-            <MenuItem key={type} value={type}>
-              {label}
-            </MenuItem>
-          ))}
-        </Select>
-        <IconButton
-          color="error"
-          onClick={() => props.onDelete(index)}
-          data-testid={`import-draft-delete-${index}`}
-          aria-label="حذف"
-        >
-          <DeleteRounded />
-        </IconButton>
-      </Box>
-      {errors.length > 0 && (
-        <Box sx={{ bgcolor: '#FDECEA', borderRadius: 2, p: 1 }} data-testid={`import-draft-errors-${index}`}>
-          {errors.map((e) => (
-            <Typography
-              key={e}
-              sx={{ color: RED, fontSize: 14, display: 'flex', gap: 0.5, alignItems: 'center' }}
-            >
-              <ErrorOutlineRounded fontSize="small" />
-              {e}
-            </Typography>
-          ))}
-        </Box>
-      )}
-      <TextField
-        label={TEXTS.questionLabel}
-        multiline
-        minRows={2}
-        value={draft.questionText}
-        onChange={(e) => set({ questionText: e.target.value })}
-        slotProps={{ htmlInput: { dir: questionDir, 'data-testid': `import-draft-text-${index}` } }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Button
-          size="small"
-          variant="outlined"
-          startIcon={<ImageRounded />}
-          onClick={() => props.onPickImage(index)}
-          data-testid={`import-draft-image-${index}`}
-        >
-          {TEXTS.attachImage}
-        </Button>
-        {preview ? (
-          <Box sx={{ position: 'relative', width: 40, height: 40 }}>
-            <img
-              src={preview}
-              alt=""
-              width={40}
-              height={40}
-              style={{ objectFit: 'cover', borderRadius: 6 }}
-            />
-            <IconButton
-              size="small"
-              onClick={() => set({ imageBytes: null, imageExtension: null })}
-              sx={{ position: 'absolute', top: -10, insetInlineEnd: -10, bgcolor: '#fff', p: 0.25 }}
-              data-testid={`import-draft-image-remove-${index}`}
-              aria-label="حذف الصورة"
-            >
-              <CloseRounded sx={{ fontSize: 14 }} />
-            </IconButton>
-          </Box>
-        ) : draft.imageUrl ? (
-          <img
-            src={draft.imageUrl}
-            alt=""
-            width={40}
-            height={40}
-            style={{ objectFit: 'cover', borderRadius: 6 }}
-          />
-        ) : null}
-      </Box>
-      {draft.type === 'multiple_choice' ? (
-        <Box sx={{ display: 'grid', gap: 1 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{TEXTS.optionsCaption}</Typography>
-          {draft.options.map((option, k) => (
-            // The four option slots are fixed positions, so the position is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: fixed option slots
-            <Box key={k} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <Radio
-                checked={draft.correctOptionIndex === k}
-                onChange={() => set({ correctOptionIndex: k })}
-                slotProps={{
-                  input: {
-                    'aria-label': `${TEXTS.optionLabel}${k + 1}`,
-                    'data-testid': `import-draft-${index}-correct-${k}`,
-                  } as object,
-                }}
-              />
-              <TextField
-                size="small"
-                fullWidth
-                label={`${TEXTS.optionLabel}${k + 1}`}
-                value={option}
-                onChange={(e) =>
-                  set({ options: draft.options.map((o, j) => (j === k ? e.target.value : o)) })
-                }
-                slotProps={{
-                  htmlInput: {
-                    dir: resolveContentTextDirection(option, questionDir),
-                    'data-testid': `import-draft-${index}-option-${k}`,
-                  },
-                }}
-              />
-            </Box>
-          ))}
-        </Box>
-      ) : draft.type === 'true_false' ? (
-        <FormControl size="small">
-          <InputLabel>{TEXTS.correctLabel}</InputLabel>
-          <Select
-            label={TEXTS.correctLabel}
-            value={draft.answer.trim() === FALSE_ANSWER ? FALSE_ANSWER : TRUE_ANSWER}
-            onChange={(e) => set({ answer: String(e.target.value) })}
-            data-testid={`import-draft-tf-${index}`}
-          >
-            <MenuItem value={TRUE_ANSWER}>{TRUE_ANSWER}</MenuItem>
-            <MenuItem value={FALSE_ANSWER}>{FALSE_ANSWER}</MenuItem>
-          </Select>
-        </FormControl>
-      ) : (
-        <TextField
-          size="small"
-          label={TEXTS.wordLabel}
-          value={draft.answer}
-          onChange={(e) => set({ answer: e.target.value })}
-          slotProps={{
-            htmlInput: {
-              dir: resolveContentTextDirection(draft.answer, questionDir),
-              'data-testid': `import-draft-answer-${index}`,
-            },
-          }}
-        />
-      )}
-    </Card>
   );
 }

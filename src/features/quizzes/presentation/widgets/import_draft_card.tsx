@@ -1,0 +1,252 @@
+/**
+ * One recognised question under review in the import dialog: its type, its errors, its text,
+ * an optional picture, and its options or answer, each field in its own text's direction.
+ */
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, useEffect, useMemo } from 'react';
+import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
+import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../../domain/records/question_type';
+import { draftErrors, type ImportDraft, withType } from '../../utils/import_drafts';
+
+export const IMPORT_RED = '#C62828';
+export const IMPORT_PURPLE = '#7B3CB9';
+const RED = IMPORT_RED;
+const PURPLE = IMPORT_PURPLE;
+
+const TYPE_LABELS: [QuestionType, string][] = [
+  ['multiple_choice', 'اختيار من متعدد'],
+  ['true_false', 'صح وخطأ'],
+  ['correct_word', 'تصحيح / كلمة صحيحة'],
+  ['complete_blanks', 'أكمل مكان النقاط'],
+];
+
+const TEXTS = {
+  questionLabel: 'نص السؤال',
+  attachImage: 'إرفاق صورة للسؤال',
+  optionsCaption: 'الخيارات (حدد الإجابة الصحيحة):',
+  optionLabel: 'الخيار ',
+  correctLabel: 'الإجابة الصحيحة',
+  wordLabel: 'الإجابة الصحيحة (الكلمة أو الرقم)',
+};
+
+/** The height a card is taken to have before it is built (measured once on screen). */
+export function estimatedCardHeight(draft: ImportDraft): number {
+  return draft.type === 'multiple_choice' ? 470 : 280;
+}
+
+export interface ImportDraftCardProps {
+  index: number;
+  draft: ImportDraft;
+  rtl: boolean;
+  onChange: (index: number, change: (d: ImportDraft) => ImportDraft) => void;
+  onDelete: (index: number) => void;
+  onPickImage: (index: number) => void;
+}
+
+/** The card of the draft at `index`; built again only when its draft or position changes. */
+export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftCardProps) {
+  const { index, draft, onChange } = props;
+  const errors = draftErrors(draft);
+  const screenDir = props.rtl ? 'rtl' : 'ltr';
+  const questionDir = resolveContentTextDirection(draft.questionText, screenDir);
+  const preview = useMemo(
+    () =>
+      draft.imageBytes
+        ? URL.createObjectURL(
+            new Blob([draft.imageBytes as BlobPart], { type: `image/${draft.imageExtension}` }),
+          )
+        : null,
+    [draft.imageBytes, draft.imageExtension],
+  );
+  useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
+  const set = (change: Partial<ImportDraft>) => onChange(index, (d) => ({ ...d, ...change }));
+  return (
+    <Card
+      data-testid={`import-draft-${index}`}
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        border: errors.length ? `2px solid ${RED}` : '1px solid #E0D6EA',
+        display: 'grid',
+        gap: 1.25,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            bgcolor: PURPLE,
+            color: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 700,
+          }}
+        >
+          {index + 1}
+        </Box>
+        <Select
+          size="small"
+          value={draft.type}
+          sx={{ flex: 1, minWidth: 0 }}
+          onChange={(e) => onChange(index, (d) => withType(d, e.target.value as QuestionType))}
+          data-testid={`import-draft-type-${index}`}
+        >
+          {TYPE_LABELS.map(([type, label]) => (
+            <MenuItem key={type} value={type}>
+              {label}
+            </MenuItem>
+          ))}
+        </Select>
+        <IconButton
+          color="error"
+          onClick={() => props.onDelete(index)}
+          data-testid={`import-draft-delete-${index}`}
+          aria-label="حذف"
+        >
+          <DeleteRounded />
+        </IconButton>
+      </Box>
+      {errors.length > 0 && (
+        <Box sx={{ bgcolor: '#FDECEA', borderRadius: 2, p: 1 }} data-testid={`import-draft-errors-${index}`}>
+          {errors.map((e) => (
+            <Typography
+              key={e}
+              dir="rtl"
+              sx={{ color: RED, fontSize: 14, display: 'flex', gap: 0.5, alignItems: 'center' }}
+            >
+              <ErrorOutlineRounded fontSize="small" />
+              {e}
+            </Typography>
+          ))}
+        </Box>
+      )}
+      <TextField
+        label={TEXTS.questionLabel}
+        multiline
+        minRows={2}
+        value={draft.questionText}
+        onChange={(e) => set({ questionText: e.target.value })}
+        slotProps={{ htmlInput: { dir: questionDir, 'data-testid': `import-draft-text-${index}` } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<ImageRounded />}
+          onClick={() => props.onPickImage(index)}
+          data-testid={`import-draft-image-${index}`}
+        >
+          {TEXTS.attachImage}
+        </Button>
+        {preview ? (
+          <Box sx={{ position: 'relative', width: 40, height: 40 }}>
+            <img
+              src={preview}
+              alt=""
+              width={40}
+              height={40}
+              style={{ objectFit: 'cover', borderRadius: 6 }}
+            />
+            <IconButton
+              size="small"
+              onClick={() => set({ imageBytes: null, imageExtension: null })}
+              sx={{ position: 'absolute', top: -10, insetInlineEnd: -10, bgcolor: '#fff', p: 0.25 }}
+              data-testid={`import-draft-image-remove-${index}`}
+              aria-label="حذف الصورة"
+            >
+              <CloseRounded sx={{ fontSize: 14 }} />
+            </IconButton>
+          </Box>
+        ) : draft.imageUrl ? (
+          <img
+            src={draft.imageUrl}
+            alt=""
+            width={40}
+            height={40}
+            style={{ objectFit: 'cover', borderRadius: 6 }}
+          />
+        ) : null}
+      </Box>
+      {draft.type === 'multiple_choice' ? (
+        <Box sx={{ display: 'grid', gap: 1 }}>
+          <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700 }}>
+            {TEXTS.optionsCaption}
+          </Typography>
+          {draft.options.map((option, k) => (
+            // The four option slots are fixed positions, so the position is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed option slots
+            <Box key={k} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Radio
+                checked={draft.correctOptionIndex === k}
+                onChange={() => set({ correctOptionIndex: k })}
+                slotProps={{
+                  input: {
+                    'aria-label': `${TEXTS.optionLabel}${k + 1}`,
+                    'data-testid': `import-draft-${index}-correct-${k}`,
+                  } as object,
+                }}
+              />
+              <TextField
+                size="small"
+                fullWidth
+                label={`${TEXTS.optionLabel}${k + 1}`}
+                value={option}
+                onChange={(e) =>
+                  set({ options: draft.options.map((o, j) => (j === k ? e.target.value : o)) })
+                }
+                slotProps={{
+                  htmlInput: {
+                    dir: resolveContentTextDirection(option, questionDir),
+                    'data-testid': `import-draft-${index}-option-${k}`,
+                  },
+                }}
+              />
+            </Box>
+          ))}
+        </Box>
+      ) : draft.type === 'true_false' ? (
+        <FormControl size="small">
+          <InputLabel>{TEXTS.correctLabel}</InputLabel>
+          <Select
+            label={TEXTS.correctLabel}
+            value={draft.answer.trim() === FALSE_ANSWER ? FALSE_ANSWER : TRUE_ANSWER}
+            onChange={(e) => set({ answer: String(e.target.value) })}
+            data-testid={`import-draft-tf-${index}`}
+          >
+            <MenuItem value={TRUE_ANSWER}>{TRUE_ANSWER}</MenuItem>
+            <MenuItem value={FALSE_ANSWER}>{FALSE_ANSWER}</MenuItem>
+          </Select>
+        </FormControl>
+      ) : (
+        <TextField
+          size="small"
+          label={TEXTS.wordLabel}
+          value={draft.answer}
+          onChange={(e) => set({ answer: e.target.value })}
+          slotProps={{
+            htmlInput: {
+              dir: resolveContentTextDirection(draft.answer, questionDir),
+              'data-testid': `import-draft-answer-${index}`,
+            },
+          }}
+        />
+      )}
+    </Card>
+  );
+});

@@ -1,0 +1,240 @@
+/**
+ * Titles, instructions and section headings of an exam: the lines that are not questions.
+ *
+ * Rules it keeps:
+ * - a line with a question form (a question mark, blanks to fill, "( )" to tick), an option
+ *   or an answer is never a heading;
+ * - text before the first numbered question ("امتحان الفيزياء - الصف الأول الثانوي",
+ *   "Answer ALL questions. Time allowed: 45 minutes.") is headings unless it holds a question:
+ *   an answer, options, or a line that ends with a question mark. A pasted paragraph of prose
+ *   is therefore no question either;
+ * - lines at the end of a question that stand right before the next numbered question are a
+ *   heading of what follows ("أكمل الفراغات التالية:", "Section B", "Correct the underlined
+ *   word:") when one of them reads as a heading (it ends with a colon, opens with a section or
+ *   instruction word, or gives marks) or the question ended with its answer line; the heading
+ *   and the lines after it leave the question;
+ * - a numbered line that reads as a heading ("السؤال الأول: اختر الإجابة الصحيحة",
+ *   "Q2: Complete the sentences:") with nothing under it is a section heading when the
+ *   numbering starts again after it or the questions under it are numbered another way
+ *   ("السؤال الثاني" over "5.");
+ * - separator lines ("-----", "......" alone), form fields to fill in ("Name: ______"), page
+ *   numbers, total marks and closing wishes ("مع تمنياتي بالتوفيق", "Good luck!") are dropped
+ *   wherever they stand.
+ */
+
+import {
+  answerOfLine,
+  asciiDigits,
+  extractInlineOptions,
+  hasBlanks,
+  normalizeForMatch,
+  OPTION_LINE,
+  QUESTION_START,
+} from './question_text_rules';
+
+const NOISE_LINES: readonly RegExp[] = [
+  /^[\s\-_=*~.•·…ـ]+$/,
+  // Form fields to fill in: "اسم الطالب: ........   الفصل: ....", "Name: ______ Class: ____".
+  /^(?:\s*[^\s:：.…_]+(?:\s+[^\s:：.…_]+){0,2}\s*[:：]\s*[._…ـ]{3,}[._…ـ\s]*)+$/,
+  /^\s*(?:total(?:\s+marks?)?|الدرجة(?:\s+الكلية)?|المجموع)\s*[:：]?\s*[\d٠-٩]+\s*(?:marks?|points?|درجة|درجات)?\s*$/i,
+  /^\s*(?:page|صفحة|ص)\s*[\d٠-٩]+(?:\s*(?:of|من|\/)\s*[\d٠-٩]+)?\s*$/i,
+  /^\s*[\d٠-٩]+\s*\/\s*[\d٠-٩]+\s*$/,
+  /^\s*(?:مع\s+)?(?:(?:أطيب|خالص)\s+)?(?:ال)?[تأ]منيات\S*(?:\s+\S+){0,4}\s*[.!]*\s*$/,
+  /^\s*(?:بالتوفيق|وفقكم\s+الله|وفقك\s+الله)(?:\s+\S+){0,4}\s*[.!]*\s*$/,
+  /^\s*(?:انتهت\s+(?:ال)?أسئلة|انتهى\s+(?:ال)?امتحان)(?:\s+\S+){0,3}\s*[.!]*\s*$/,
+  /^\s*(?:good\s+luck|best\s+wishes|the\s+end|end\s+of\s+(?:the\s+)?(?:exam(?:ination)?|test|quiz|paper))\b[\s\S]{0,20}$/i,
+];
+
+/** A line that is neither question nor heading: dropped before blocks are cut. */
+export function isNoiseLine(line: string): boolean {
+  return NOISE_LINES.some((p) => p.test(line));
+}
+
+/** Brackets a student ticks ("( )"), or blanks written long enough not to be an ellipsis. */
+function hasAnswerSpace(text: string): boolean {
+  return /\.{4,}|_{3,}|…{2}|\(\s*\)|\[\s*\]/.test(text);
+}
+
+/** Whether a line could be a heading: nothing of a question in it. */
+export function canBeHeading(line: string): boolean {
+  const text = line.trim();
+  return (
+    !/[?؟]/.test(text) &&
+    !hasBlanks(text) &&
+    !hasAnswerSpace(text) &&
+    !OPTION_LINE.test(text) &&
+    answerOfLine(text) === undefined &&
+    extractInlineOptions(text) === undefined
+  );
+}
+
+const SECTION_WORDS = [
+  'القسم',
+  'الجزء',
+  'الفرع',
+  'الوحدة',
+  'أولا',
+  'ثانيا',
+  'ثالثا',
+  'رابعا',
+  'خامسا',
+  'سادسا',
+  'تعليمات',
+  'ملاحظة',
+  'ملاحظات',
+  'امتحان',
+  'اختبار',
+  'الامتحان',
+  'الاختبار',
+  'نموذج',
+  'الزمن',
+  'الدرجة',
+  'الاسم',
+  'ورقة',
+  'مراجعة',
+];
+const INSTRUCTION_WORDS = [
+  'اختر',
+  'اختاري',
+  'تخير',
+  'أكمل',
+  'اكمل',
+  'أكملي',
+  'صوب',
+  'صوبي',
+  'صحح',
+  'ضع',
+  'ضعي',
+  'اكتب',
+  'اكتبي',
+  'أجب',
+  'اجب',
+  'أجيبي',
+  'اقرأ',
+  'اقرا',
+  'رتب',
+  'صل',
+  'استخرج',
+  'ترجم',
+  'املأ',
+  'املا',
+  'حدد',
+  'ميز',
+];
+const EN_HEADING =
+  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look)\b/;
+const MARKS = /\(\s*[\d٠-٩]+\s*(?:درجات|درجة|درجتان|درجتين|marks?|points?|pts)\s*\)\s*[:.]?\s*$/i;
+
+const folded = (words: readonly string[]) => new Set(words.map(normalizeForMatch));
+const SECTION_SET = folded(SECTION_WORDS);
+const INSTRUCTION_SET = folded(INSTRUCTION_WORDS);
+
+/** Whether a line reads as a heading: a colon at its end, a section or instruction word first, or marks. */
+export function readsAsHeading(line: string): boolean {
+  const text = line.trim();
+  if (text === '') return false;
+  if (/[:：]\s*[-–]?\s*$/.test(text) || MARKS.test(text) || EN_HEADING.test(text)) return true;
+  const word = normalizeForMatch(text.split(/[\s:،,.\-–]+/)[0] ?? '');
+  // "وأكمل", "واختر": the conjunction joined to the word.
+  return [word, word.replace(/^و/, '')].some(
+    (w) => SECTION_SET.has(w) || INSTRUCTION_SET.has(w) || SECTION_SET.has(`ال${w}`),
+  );
+}
+
+function endsWithQuestionMark(line: string): boolean {
+  return /[?؟][\s)\]»".]*(?:\([^()]*\))?\s*$/.test(line.trim());
+}
+
+/** Whether text before the first numbered question holds a question of its own. */
+function holdsQuestion(lines: readonly string[]): boolean {
+  return lines.some(
+    (l) =>
+      endsWithQuestionMark(l) ||
+      hasAnswerSpace(l) ||
+      (OPTION_LINE.test(l) && !isLetteredHeading(l)) ||
+      answerOfLine(l.trim()) !== undefined ||
+      extractInlineOptions(l) !== undefined,
+  );
+}
+
+/** The number a block's marker gives it ("3.", "س3", "Q3", "السؤال الثالث"), if any. */
+export function blockNumber(firstLine: string): number | undefined {
+  const marker = QUESTION_START.exec(firstLine)?.[0];
+  if (!marker) return undefined;
+  const digits = /[\d٠-٩۰-۹]+/.exec(marker);
+  if (digits) return Number(asciiDigits(digits[0]));
+  const word = /السؤال\s+([\u0621-\u064A]+)/.exec(marker)?.[1];
+  const at = word ? ORDINALS.indexOf(normalizeForMatch(word)) : -1;
+  return at >= 0 ? at + 1 : undefined;
+}
+
+const ORDINALS = [
+  'الاول',
+  'الثاني',
+  'الثالث',
+  'الرابع',
+  'الخامس',
+  'السادس',
+  'السابع',
+  'الثامن',
+  'التاسع',
+  'العاشر',
+];
+
+/** How a marker numbers: "السؤال الأول", "س1" / "Q1", or a bare number ("1.", "١)"). */
+function markerKind(line: string): 'word' | 'letter' | 'number' {
+  if (/^\s*السؤال/.test(line)) return 'word';
+  return /^\s*(?:س|s|q)/i.test(line) ? 'letter' : 'number';
+}
+
+/** A numbered line whose own text reads as a section heading ("السؤال الأول: اختر ..."). */
+function isNumberedHeading(line: string): boolean {
+  const marker = QUESTION_START.exec(line)?.[0] ?? '';
+  const rest = line.slice(marker.length).trim();
+  if (!canBeHeading(rest)) return false;
+  return rest === '' || /^\s*السؤال/.test(marker) || readsAsHeading(rest);
+}
+
+/** A lettered line that heads a part of a section ("أ) اختر الإجابة الصحيحة:"), not an option. */
+function isLetteredHeading(line: string): boolean {
+  const option = OPTION_LINE.exec(line)?.[3];
+  return option !== undefined && /:\s*$/.test(option) && canBeHeading(option) && readsAsHeading(option);
+}
+
+/** Where the heading lines at the end of a question start, or the block's length when there are none. */
+function headingTail(block: readonly string[]): number {
+  let from = block.length;
+  while (from > 1 && (canBeHeading(block[from - 1]) || isLetteredHeading(block[from - 1]))) from--;
+  if (from === block.length) return from;
+  if (answerOfLine(block[from - 1].trim()) !== undefined) return from;
+  for (let i = from; i < block.length; i++) if (readsAsHeading(block[i])) return i;
+  return block.length;
+}
+
+/**
+ * The blocks without their headings. A block is a question's lines, the first holding its
+ * marker; only the first block may have none (the text before the first question).
+ */
+export function withoutHeadings(blocks: readonly string[][]): string[][] {
+  const kept: string[][] = [];
+  blocks.forEach((block, i) => {
+    const numbered = QUESTION_START.test(block[0]);
+    if (!numbered) {
+      if (holdsQuestion(block)) kept.push(block);
+      return;
+    }
+    const next = blocks[i + 1];
+    if (!next || !QUESTION_START.test(next[0])) {
+      kept.push(block);
+      return;
+    }
+    const lines = block.slice(0, headingTail(block));
+    const own = blockNumber(lines[0]);
+    const following = blockNumber(next[0]);
+    const restarts = own !== undefined && following !== undefined && following <= own;
+    const sections = restarts || markerKind(lines[0]) !== markerKind(next[0]);
+    if (lines.length === 1 && sections && isNumberedHeading(lines[0])) return;
+    kept.push(lines);
+  });
+  return kept;
+}
