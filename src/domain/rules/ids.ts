@@ -40,8 +40,7 @@ export function uuidv4(): string {
  * U+202A-U+202E, U+2066-U+2069). An id is shown on the teacher's screens and written into
  * other ids; one of these would hide or reorder what is shown.
  */
-export const HIDDEN_ID_CHARACTERS =
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+export const HIDDEN_ID_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 /** True when `id` holds a character of `HIDDEN_ID_CHARACTERS`. */
 export function hasHiddenCharacters(id: string): boolean {
