@@ -12,8 +12,8 @@
  * - A new entry carries the time of the commit that makes it (`createdAt` of the server's clock),
  *   so a student's counters can tell an entry made now from one made before.
  * - An attendance entry lives under the id its day derives, `attendance_{sourceId}_{studentId}`
- *   with `sourceId` = `{groupId}_{day}` (the day holds no "_"), for a group of the entry's
- *   teacher: no one takes the id of another teacher's student's point first.
+ *   with `sourceId` = `{groupId}_{day}` (the day holds no "_"), for no group of another teacher:
+ *   no one takes the id of another teacher's student's point first.
  * - A student reads the entries of its own student records.
  * - Queries: by `teacherId` for the teacher's side; by `studentId` for the student record's
  *   teacher side and its own account.
@@ -90,10 +90,10 @@ function attendanceIdFits(req: RuleRequest, data: StoredFields): boolean {
   // The day is the last part of the source (a day key holds no "_"), the group all before it.
   const day = sourceId.slice(sourceId.lastIndexOf('_') + 1);
   if (day === '' || sourceId !== `${groupId}_${day}`) return false;
-  return (
-    req.id === `attendance_${sourceId}_${studentId}` &&
-    req.get(`groups/${groupId}`)?.teacherId === data.teacherId
-  );
+  if (req.id !== `attendance_${sourceId}_${studentId}`) return false;
+  // A group deleted since keeps its points; another teacher's group gives none.
+  const group = req.get(`groups/${groupId}`);
+  return group === null || group.teacherId === data.teacherId;
 }
 
 /** Whether the caller may write this kind of entry for the teacher. */
