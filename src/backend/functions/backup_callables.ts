@@ -40,6 +40,7 @@ import {
   RESETTABLE_COLLECTIONS,
   TEACHER_SUBCOLLECTIONS,
 } from '../../domain/records/data_reset_plan';
+import { HIDDEN_ID_CHARACTERS } from '../../domain/rules/ids';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
 import { BACKUP_MESSAGES } from './backup_messages';
@@ -60,6 +61,9 @@ import {
 } from './callable_registry';
 
 export { BACKUP_MESSAGES };
+
+/** Every hidden character of an id, for reading one that the judgment will then refuse. */
+const HIDDEN_ID_CHARACTERS_ALL = new RegExp(HIDDEN_ID_CHARACTERS.source, 'gu');
 
 /** Documents in one export page. */
 export const EXPORT_PAGE_SIZE = 1000;
@@ -140,7 +144,11 @@ function plannedDocuments(
   if (!Array.isArray(raw)) throw invalidArgument(field);
   return raw.map((element, i) => {
     const obj = mapArg(element, `${field}[${i}]`);
-    const id = docIdArg(obj.id, `${field}[${i}].id`);
+    // An id with hidden characters is read all the same (checked without them), so that the
+    // judgment can name it to the teacher.
+    const raw = obj.id;
+    docIdArg(typeof raw === 'string' ? raw.replace(HIDDEN_ID_CHARACTERS_ALL, '') : raw, `${field}[${i}].id`);
+    const id = raw as string;
     let fields: Record<string, unknown>;
     try {
       fields = fromJsonForm(obj) as Record<string, unknown>;
