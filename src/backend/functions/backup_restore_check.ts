@@ -428,7 +428,7 @@ async function accountAskedFor(
 
 /**
  * The documents of the rest of the file that a batch names, as they will stand after the
- * restore: each must be the teacher's (else the whole call is refused), and a student's account
+ * restore: only the teacher's own are taken (another's will be refused in its own batch), and a student's account
  * link in them is believed only as the restore would write it (kept as stored, or asked for by
  * the account itself), so a notice cannot reach an account through a link the file only claims.
  */
@@ -441,9 +441,8 @@ export async function relatedAsTheyWillStand(
   const out = new Map<string, StoredFields>();
   for (const d of planned) {
     const stored = await reads.stored_(d.path);
-    if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) {
-      throw refusal('permission-denied', RESTORE_REFUSALS.foreign, { key: d.key, id: d.id });
-    }
+    // A document that is not the teacher's is left out: what names it is judged by what is stored.
+    if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) continue;
     const fields = { ...d.fields };
     if (d.key === 'students') {
       const storedLink = stored?.userId;

@@ -328,19 +328,22 @@ export class BackupService {
 
   /**
    * Writes the document back, merging into what is stored. Resolves true when every key has been
-   * written; rejects with the first failure (the batches before it stay written).
+   * written; rejects with the first failure (the batches before it stay written). With `checked`
+   * the file was just found whole by `unrestorableDocuments`, and is not judged a second time
+   * before the writes (each batch still is, before its own).
    */
   async restoreBackupData(
     teacherId: string,
     document: unknown,
     onBatch?: (progress: RestoreProgress) => void,
+    options: { checked?: boolean } = {},
   ): Promise<true> {
     const plan = this.restorePlan(teacherId, document);
     const call = this.restoreCall();
     // The server judges the whole file first (each batch with the records of the file it names);
     // a refusal anywhere stops the restore before anything is written.
     const index = fileIndex(teacherId, plan);
-    for (const { key, batches } of plan) {
+    for (const { key, batches } of options.checked ? [] : plan) {
       for (const documents of batches) {
         await call({ teacherId, key, documents, checkOnly: true, related: relatedOf(index, key, documents) });
       }

@@ -60,7 +60,7 @@ describe('adding and editing', () => {
     await w.admin
       .doc('students/s1')
       .update({ honorPoints: increment(3), rewardPoints: increment(3), debts: 80, userId: 'acc' });
-    await r.updateStudent(form.copyWith({ name: 'Renamed', secondParentPhone: null }));
+    await r.updateStudent(form.copyWith({ name: 'Renamed', secondParentPhone: '' }));
     const data = await stored('s1');
     expect(data).toMatchObject({
       name: 'Renamed',
