@@ -7,6 +7,7 @@ import {
   emulatorRulesSetup,
 } from '../../platform/data/firebase/testing/emulator_setup';
 import { startFirestoreEmulator } from '../../platform/data/testing/firestore_emulator';
+import { noticeTargetsTable } from './testing/notice_targets_rules_table';
 import { describeRulesTable } from './testing/rules_contract';
 import { teacherNotificationsTable } from './testing/teacher_notifications_rules_table';
 
@@ -17,6 +18,15 @@ describeWithEmulator('firestore.rules for teachers’ notices on the Firestore e
     async () => {
       const e = await startFirestoreEmulator(jar);
       return emulatorRulesSetup(e, 'mazlo-teacher-notices-rules', () => e.stop());
+    },
+    20_000,
+  );
+  describeRulesTable(
+    'firestore.rules on the Firestore emulator: notice targets',
+    noticeTargetsTable,
+    async () => {
+      const e = await startFirestoreEmulator(jar);
+      return emulatorRulesSetup(e, 'mazlo-notice-targets-rules', () => e.stop());
     },
     20_000,
   );
