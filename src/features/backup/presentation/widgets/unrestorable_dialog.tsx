@@ -14,9 +14,14 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { HIDDEN_ID_CHARACTERS } from '../../../../domain/rules/ids';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { UnrestorableDocument } from '../../services/backup_service';
 import { backupKindKey, unrestorableReasonKey } from '../backup_texts';
+
+/** An id as shown: a hidden character becomes the replacement mark, so the teacher sees it is there. */
+const HIDDEN = new RegExp(HIDDEN_ID_CHARACTERS.source, 'gu');
+export const shownId = (id: string) => id.replace(HIDDEN, '\uFFFD');
 
 /** Entries listed before the rest are only counted. */
 export const UNRESTORABLE_SHOWN = 20;
@@ -50,7 +55,7 @@ export function UnrestorableDialog(props: {
                     {tr(backupKindKey(r.key))}
                     {' · '}
                     <Box component="bdi" dir="auto" sx={{ overflowWrap: 'anywhere' }}>
-                      {r.id}
+                      {shownId(r.id)}
                     </Box>
                   </>
                 }
