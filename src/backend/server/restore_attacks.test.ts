@@ -19,15 +19,7 @@ let uid: Record<string, string> = {};
 const AT = { [TIMESTAMP_MEMBER]: '2026-03-05T10:30:00.000+02:00' };
 const REPORT = 'gA_20260305_1';
 
-const clients = new Map<string, RawClient>();
-async function as(name: string): Promise<RawClient> {
-  let c = clients.get(name);
-  if (!c) {
-    c = await world.open(name);
-    clients.set(name, c);
-  }
-  return c;
-}
+const as = (name: string): Promise<RawClient> => world.client(name);
 
 function restore(
   who: string,

@@ -26,15 +26,7 @@ const DAY_KEY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' })
   .replaceAll('-', '');
 const REPORT = `gA_${DAY_KEY}_1`;
 
-const clients = new Map<string, RawClient>();
-async function as(name: string): Promise<RawClient> {
-  let c = clients.get(name);
-  if (!c) {
-    c = await world.open(name);
-    clients.set(name, c);
-  }
-  return c;
-}
+const as = (name: string): Promise<RawClient> => world.client(name);
 
 function restore(
   who: string,
@@ -115,7 +107,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients.values()) c.close();
   await world.close();
 });
 

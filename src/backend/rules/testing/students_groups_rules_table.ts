@@ -281,15 +281,7 @@ const STUDENT_CASES: RulesCase[] = [
   [
     'a whole-record write keeps the account it had',
     'asstA',
-    (db) =>
-      db.doc('students/recA').set({
-        teacherId: 'tA',
-        groupId: 'gA',
-        name: 'A1',
-        userId: 'sA',
-        enrollmentStatus: 'approved',
-        honorPoints: 1,
-      }),
+    (db) => db.doc('students/recA').set(FIXTURE['students/recA']),
     true,
   ],
   [

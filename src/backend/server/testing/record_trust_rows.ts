@@ -6,7 +6,7 @@
  * one open request at a teacher, and that no id hides its text. Run with the other trust rows.
  */
 import { Timestamp } from '../../../platform/data/data_port';
-import { callAs, code, commitAs, remove, SERVER_TIME, set, update } from './trust_calls';
+import { callAs, commitAs, remove, SERVER_TIME, set, update } from './trust_calls';
 import type { TrustRow, TrustWorld } from './trust_rows';
 
 /** When the seeded entries were made. */
@@ -342,24 +342,16 @@ const hiddenIdRows: TrustRow[] = [
     kind: 'report',
     label: 'a session report cannot grade a record that does not exist',
     expected: 'failed-precondition',
-    run: async (w) => {
-      const c = await w.as('teacherA');
-      try {
-        return code(
-          await c.call('saveSessionReport', {
-            teacherId: w.uid.teacherA,
-            groupId: 'gA',
-            groupName: 'A1',
-            dateKey: '20251203',
-            dateMillis: Date.UTC(2025, 11, 3, 16),
-            sessionNumber: 1,
-            evaluations: [{ studentId: 'noSuchRecord', studentName: 'x', homework: 'excellent' }],
-          }),
-        );
-      } finally {
-        c.close();
-      }
-    },
+    run: (w) =>
+      callAs(w, 'teacherA', 'saveSessionReport', {
+        teacherId: w.uid.teacherA,
+        groupId: 'gA',
+        groupName: 'A1',
+        dateKey: '20251203',
+        dateMillis: Date.UTC(2025, 11, 3, 16),
+        sessionNumber: 1,
+        evaluations: [{ studentId: 'noSuchRecord', studentName: 'x', homework: 'excellent' }],
+      }),
   },
 ];
 
