@@ -470,6 +470,12 @@ const GROUP_CASES: RulesCase[] = [
   ],
   ['an assistant with the flag adds', 'asstA', (db) => addWithCode(db, 'g2', 'tA', 'DDDDDD'), true],
   [
+    'a group cannot be made under an id with a control character',
+    'tA',
+    (db) => addWithCode(db, 'g\u0007x', 'tA', 'QQQQQQ'),
+    false,
+  ],
+  [
     'an assistant with only the groups flag adds',
     'asstGroups',
     (db) => addWithCode(db, 'g11', 'tA', 'PPPPPP'),
