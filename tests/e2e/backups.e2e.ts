@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { BACKUP_COLLECTIONS, backupDocumentPath } from '../../src/domain/records/backup_document';
+import { teacherFixture } from '../../src/features/backup/services/testing/backup_fixtures';
+import { expect, type LocalServer, test } from './fixtures';
 import { signedInTeacher } from './teacher_helpers';
 
 async function openSettings(page: Page) {
@@ -146,7 +148,7 @@ test('a daily backup that came due while the app was closed is saved when it ope
   ).toBe(first);
 });
 
-test('a file that names another teacher’s group is refused whole, with a translated reason, writing nothing', async ({
+test('a file naming another teacher’s group: the check names the record, the teacher restores nothing, then the rest', async ({
   page,
   server,
 }) => {
@@ -165,17 +167,110 @@ test('a file that names another teacher’s group is refused whole, with a trans
       homeworks: [{ id: 'planted', teacherId: teacher.uid, title: 'واجب', targetGroupId: 'theirs' }],
     },
   };
-  await page.getByTestId('backup-file-input').setInputFiles({
-    name: 'planted.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify(file)),
-  });
-  await page.getByTestId('backup-confirm-restore-now').click();
-  await expect(page.getByTestId('backup-snack')).toContainText(
-    'لم تتم الاستعادة: الملف يحتوي على سجل يخص معلمًا آخر أو يشير إلى طالب أو مجموعة أو سجل ليس من بياناتك',
-  );
+  const chooseFile = async () => {
+    await page.getByTestId('backup-file-input').setInputFiles({
+      name: 'planted.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(file)),
+    });
+    await page.getByTestId('backup-confirm-restore-now').click();
+  };
+  await chooseFile();
+  const dialog = page.getByTestId('backup-unrestorable');
+  await expect(dialog).toContainText('بعض السجلات لا يمكن استعادتها');
+  await expect(dialog).toContainText('يحتوي الملف على سجل واحد لا يمكن استعادته من حسابك');
+  const item = dialog.getByTestId('backup-unrestorable-item');
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText('الواجبات');
+  await expect(item).toContainText('planted');
+  await expect(item).toContainText('يخص معلمًا آخر أو يشير إلى سجل ليس من بياناتك');
+  // Nothing: the file writes nothing at all.
+  await dialog.getByTestId('backup-unrestorable-nothing').click();
+  await expect(dialog).toHaveCount(0);
   expect(await server.seed.getDoc('students/mine')).toBeNull();
   expect(await server.seed.getDoc('homeworks/planted')).toBeNull();
+  // The rest: the student comes back, the planted homework does not.
+  await chooseFile();
+  await dialog.getByTestId('backup-unrestorable-rest').click();
+  await expect(page.getByTestId('backup-snack')).toContainText('تمت استعادة جميع البيانات بنجاح!');
+  expect(await server.seed.getDoc('students/mine')).toMatchObject({ name: 'طالب' });
+  expect(await server.seed.getDoc('homeworks/planted')).toBeNull();
+});
+
+/** The fixture of every backup key (a ledger entry of every kind of grant among them), seeded. */
+async function seedEverything(server: LocalServer, t: string): Promise<string[]> {
+  const fixture = teacherFixture(t);
+  const paths: string[] = [];
+  for (const c of BACKUP_COLLECTIONS) {
+    for (const [id, fields] of fixture[c.key]) {
+      const path = backupDocumentPath(c, t, id);
+      // The profile keeps what the teacher's set-up wrote.
+      await server.seed.doc(path, fields as never, { merge: c.source.kind === 'profile' });
+      paths.push(path);
+    }
+  }
+  await server.seed.doc(`users/${t}_u1`, { role: 'student' });
+  await server.seed.doc(`student_join_requests/${t}_${t}_u1`, {
+    teacherId: t,
+    userId: `${t}_u1`,
+    studentId: `${t}_s1`,
+  });
+  await server.seed.doc('group_join_codes/ABCDEF', { groupId: `${t}_g1`, teacherId: t });
+  return paths;
+}
+
+test('back up, reset every kind in the danger zone, restore: every record comes back, the ledger of every grant included', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 360, height: 800 });
+  const teacher = await signedInTeacher(server, page);
+  // The profile is never reset (and the app keeps writing its presence there): the rest is compared.
+  const paths = (await seedEverything(server, teacher.uid)).filter((p) => p !== `teachers/${teacher.uid}`);
+  const snapshot = async () =>
+    Object.fromEntries(await Promise.all(paths.map(async (p) => [p, await server.seed.getDoc(p)])));
+  const before = await snapshot();
+  expect(before[`students/${teacher.uid}_s1`]).toMatchObject({ honorPoints: 20, rewardPoints: 10 });
+
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  // The seeded task is overdue: the home's reminder comes first.
+  await page.getByRole('button', { name: 'تذكير لاحقاً' }).click();
+  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+  await page.getByTestId('drawer-entry-settings').click();
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('backup-local-save').click();
+  const text = readFileSync(await (await downloaded).path(), 'utf8');
+  expect(JSON.parse(text).data.points_logs).toHaveLength(7);
+
+  // The danger zone: every kind, confirmed with its phrase after the wait.
+  await page.getByTestId('settings-clean-data').click();
+  const zone = page.getByTestId('danger-zone-screen');
+  await zone.getByTestId('danger-select-all').click();
+  await zone.getByTestId('danger-reset-button').click();
+  const confirm = page.getByTestId('danger-confirm-dialog');
+  const phrase = (await confirm.getByTestId('danger-confirm-phrase').textContent()) ?? '';
+  await confirm.getByTestId('danger-confirm-input').fill(phrase);
+  await expect(confirm.getByTestId('danger-confirm-button')).toBeEnabled({ timeout: 8000 });
+  await confirm.getByTestId('danger-confirm-button').click();
+  await expect(page.getByTestId('danger-snack')).toBeVisible({ timeout: 30_000 });
+  for (const p of paths) expect(await server.seed.getDoc(p), p).toBeNull();
+
+  // The same file restores whole: no record is refused, and each comes back as it was.
+  await zone.getByTestId('danger-zone-back').click();
+  await expect(page.getByTestId('backup-data-section')).toBeVisible();
+  await page.getByTestId('backup-file-input').setInputFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+  await page.getByTestId('backup-confirm-restore-now').click();
+  await expect(page.getByTestId('backup-snack')).toContainText('تمت استعادة جميع البيانات بنجاح!', {
+    timeout: 30_000,
+  });
+  await expect(page.getByTestId('backup-unrestorable')).toHaveCount(0);
+  expect(await snapshot()).toEqual(before);
 });
 
 test('back up, change, restore from the file: the records come back, in English at tablet size', async ({

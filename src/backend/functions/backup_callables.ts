@@ -10,9 +10,11 @@
  *   and a restore overwrites them;
  * - a restored document is judged as `backup_restore_check.ts` says (the teacher's own, naming
  *   only the teacher's own records, passing the rules as the teacher's write, server documents as
- *   the server writes them); the app first sends every batch with `checkOnly` (and the documents of
- *   the rest of the file each batch names), so a file refused anywhere writes nothing at all;
- *   a batch is judged whole again before its one commit;
+ *   the server writes them, under the ids it derives); every call carries the documents of the
+ *   rest of the file its batch names. The app first sends every batch with `checkOnly` and
+ *   `listRefused`, which names each document that cannot be restored (key, id, reason) so the
+ *   teacher can restore the rest or nothing; a batch is judged whole again before its one commit,
+ *   and a batch with any refused document writes nothing;
  * - a restore merges: fields in the file replace the stored ones, nothing else changes;
  * - timestamps leave as UTC texts and come back as texts that name their zone (the app turns
  *   both to and from the device's local time).
@@ -38,14 +40,15 @@ import {
   RESETTABLE_COLLECTIONS,
   TEACHER_SUBCOLLECTIONS,
 } from '../../domain/records/data_reset_plan';
+import { HIDDEN_ID_CHARACTERS } from '../../domain/rules/ids';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
 import { BACKUP_MESSAGES } from './backup_messages';
 import {
   judgeRestoreBatch,
-  mergedFields,
   type PlannedDocument,
-  RESTORE_REFUSALS,
+  type RestoreRefusal,
+  relatedAsTheyWillStand,
   requireTeacherAccount,
 } from './backup_restore_check';
 import { docIdArg, invalidArgument, mapArg } from './callable_args';
@@ -58,6 +61,9 @@ import {
 } from './callable_registry';
 
 export { BACKUP_MESSAGES };
+
+/** Every hidden character of an id, for reading one that the judgment will then refuse. */
+const HIDDEN_ID_CHARACTERS_ALL = new RegExp(HIDDEN_ID_CHARACTERS.source, 'gu');
 
 /** Documents in one export page. */
 export const EXPORT_PAGE_SIZE = 1000;
@@ -73,6 +79,7 @@ interface RestoreBatchArgs {
   key: string;
   documents: unknown[];
   checkOnly?: boolean;
+  listRefused?: boolean;
   related?: unknown;
 }
 
@@ -137,7 +144,11 @@ function plannedDocuments(
   if (!Array.isArray(raw)) throw invalidArgument(field);
   return raw.map((element, i) => {
     const obj = mapArg(element, `${field}[${i}]`);
-    const id = docIdArg(obj.id, `${field}[${i}].id`);
+    // An id with hidden characters is read all the same (checked without them), so that the
+    // judgment can name it to the teacher.
+    const raw = obj.id;
+    docIdArg(typeof raw === 'string' ? raw.replace(HIDDEN_ID_CHARACTERS_ALL, '') : raw, `${field}[${i}].id`);
+    const id = raw as string;
     let fields: Record<string, unknown>;
     try {
       fields = fromJsonForm(obj) as Record<string, unknown>;
@@ -151,16 +162,15 @@ function plannedDocuments(
 }
 
 /**
- * Documents of the rest of the file that this batch names (sent with a check), as they will stand:
- * each must itself be the teacher's, else the check refuses.
+ * Documents of the rest of the file that this batch names, as they will stand: each must itself
+ * be the teacher's, else the call refuses.
  */
 async function relatedDocuments(
   admin: DataPort,
   teacherId: string,
   raw: unknown,
 ): Promise<Map<string, StoredFields>> {
-  const out = new Map<string, StoredFields>();
-  if (raw === undefined || raw === null) return out;
+  if (raw === undefined || raw === null) return new Map();
   if (!Array.isArray(raw) || raw.length > MAX_RELATED) throw invalidArgument('related');
   const planned: PlannedDocument[] = [];
   for (const [i, group] of raw.entries()) {
@@ -170,27 +180,21 @@ async function relatedDocuments(
     );
   }
   if (planned.length > MAX_RELATED) throw invalidArgument('related');
-  for (const d of planned) {
-    const stored = (await admin.doc(d.path).get()).data() as StoredFields | undefined;
-    if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) {
-      throw refusal('permission-denied', RESTORE_REFUSALS.foreign, { key: d.key, id: d.id });
-    }
-    out.set(d.path, mergedFields(stored ?? null, d.fields));
-  }
-  return out;
+  return relatedAsTheyWillStand(admin, teacherId, planned);
 }
 
 /** Most documents of the rest of the file one check may be sent. */
 const MAX_RELATED = 2000;
 
 /**
- * Writes one batch of one key back; with `checkOnly` it only judges the batch (with the documents
- * of the rest of the file it names in `related`) and writes nothing.
+ * Writes one batch of one key back (judged with the documents of the rest of the file it names,
+ * sent in `related`); with `checkOnly` it only judges the batch and writes nothing, and with
+ * `listRefused` as well it answers every document it would refuse instead of refusing the call.
  */
 async function restoreBackupBatch(
   request: CallableRequest<RestoreBatchArgs>,
   services: CallableServices,
-): Promise<{ written: number; kept: number }> {
+): Promise<{ written: number; kept: number; refused?: RestoreRefusal[] }> {
   const args = mapArg(request.data, 'data');
   const admin = services.admin as DataPort;
   const teacherId = await requireOwnTeacher(request, admin, args.teacherId);
@@ -199,8 +203,13 @@ async function restoreBackupBatch(
   if (args.documents.length > BACKUP_BATCH_SIZE) throw refusal('invalid-argument', BACKUP_MESSAGES.tooMany);
   const planned = plannedDocuments(teacherId, c, args.documents, 'documents');
   const checkOnly = args.checkOnly === true;
-  const related = checkOnly ? await relatedDocuments(admin, teacherId, args.related) : new Map();
-  const decision = await judgeRestoreBatch(admin, teacherId, planned, related);
+  const listRefused = checkOnly && args.listRefused === true;
+  const related = await relatedDocuments(admin, teacherId, args.related);
+  const decision = await judgeRestoreBatch(admin, teacherId, planned, related, {
+    collect: listRefused,
+    writing: !checkOnly,
+  });
+  if (listRefused) return { written: 0, kept: decision.kept, refused: decision.refused };
   if (checkOnly || decision.writes.length === 0) return { written: 0, kept: decision.kept };
   const batch = admin.batch();
   for (const w of decision.writes) batch.set(admin.doc(w.path), w.fields, { merge: true });

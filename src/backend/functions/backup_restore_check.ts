@@ -4,20 +4,37 @@
  * Rules it keeps:
  * - only a teacher account restores, and only its own data (the caller's id is the file's teacher);
  * - a document carries the teacher's `teacherId` (the teacher's own subcollections may leave it out)
- *   and never lands on a document another teacher holds;
- * - every student, group, exam, homework or reward a document names (top-level fields, and the
- *   members of a list of maps such as a report's evaluations) is the teacher's own: stored as the
- *   teacher's, or brought by the same file as the teacher's. A name that points at nothing at all is
- *   left as it is (a record deleted before the backup);
+ *   and never lands on a document another teacher holds; its id holds no control character or
+ *   mark that turns the direction of text;
+ * - every student, group, exam, homework or reward a document names (top-level fields, the members
+ *   of a list of maps such as a report's evaluations, and the keys of an attendance day's marks or a
+ *   sheet's scores) is the teacher's own: stored as the teacher's, or brought by the same file as
+ *   the teacher's. A name that points at nothing at all is left as it is (a record deleted before
+ *   the backup);
  * - a document of a collection clients write must pass the access rules as a write by that teacher
- *   (on both back ends: the rules read what they need through the server's own reads);
+ *   (on both back ends: the rules read what they need through the server's own reads); a ledger
+ *   entry is judged as made again now;
  * - a document only the server writes is restored only where none is stored (what is stored is the
  *   server's own and stays as it is), with what the server derives derived again (a session
- *   report's `studentUserIds` from its students); the points ledger is never changed either;
+ *   report's and an attendance day's `studentUserIds` from their students, a ledger entry's
+ *   idempotency key); the points ledger is never changed either;
+ * - a document of a key whose ids the back end derives (attempts, claims, reports, submissions,
+ *   progress, weekly reports, the callables' ledger entries, automatic notices) comes back only
+ *   under the id the back end would derive from the teacher's own records, with the fields that id
+ *   implies (`restore_derived_ids.ts`);
+ * - every notice, marked as the back end's or not, targets only accounts of the teacher's own
+ *   approved, not removed students;
+ * - a student's `userId` comes back only where the account itself asked for it: kept as stored, or
+ *   set where the account's own join request or approved link request at this teacher names the
+ *   record; a stored link is never changed;
  * - a student's point counters move only with the ledger: a restore over a stored record keeps its
- *   counters, a record restored anew brings back the counters of the file (its ledger comes with it);
+ *   counters; a record restored anew gets the counters its ledger entries explain (the restore
+ *   brings the ledger back first), never the file's own figures;
  * - a document that already stands as the file has it is left alone, so restoring twice writes nothing
- *   new.
+ *   new;
+ * - a judgment either refuses at the first document it cannot write (naming its key and id), or,
+ *   asked to, lists every such document of the batch with the reason, so the teacher can choose to
+ *   restore the rest.
  */
 import {
   type BackupCollection,
@@ -25,6 +42,8 @@ import {
   namedRecords,
   SERVER_WRITTEN_KEYS,
 } from '../../domain/records/backup_document';
+import { POINTS_LEDGER_LINK_FIELD, readWholeNumber } from '../../domain/records/points_log_model';
+import { hasHiddenCharacters } from '../../domain/rules/ids';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { valuesEqual } from '../engine/values';
@@ -42,22 +61,35 @@ import { manualGradesRules } from '../rules/manual_grades_rules';
 import { manualScheduleRules } from '../rules/manual_schedule_rules';
 import { notificationAutomationsRules, whatsappTemplatesRules } from '../rules/messaging_settings_rules';
 import { paymentsRules } from '../rules/payments';
-import { pointsLogsRules } from '../rules/points_logs_rules';
+import { CLIENT_LEDGER_SOURCES, pointsLogsRules } from '../rules/points_logs_rules';
 import { questionsRules } from '../rules/questions_rules';
 import { createRulesRegistry } from '../rules/registry';
 import type { RuleOperation, RuleRequest } from '../rules/rules_types';
 import { sessionReportsRules } from '../rules/session_reports_rules';
 import { rewardClaimsRules, rewardsRules } from '../rules/store_rules';
 import { studentVideoProgressRules } from '../rules/student_video_progress_rules';
-import { studentsRules } from '../rules/students_rules';
+import { entryRewardDelta, studentsRules } from '../rules/students_rules';
 import { tasksRules } from '../rules/tasks_rules';
 import { teacherExpensesRules } from '../rules/teacher_expenses';
-import { teacherNotificationsRules } from '../rules/teacher_notifications_rules';
+import {
+  isBackEndNoticeId,
+  targetsAreTeachersStudents,
+  teacherNotificationsRules,
+} from '../rules/teacher_notifications_rules';
 import { teachersRules } from '../rules/teachers_rules';
 import { videoLessonsRules } from '../rules/video_lessons_rules';
 import { weeklyStudentReportsRules } from '../rules/weekly_student_reports_rules';
 import { BACKUP_MESSAGES } from './backup_messages';
 import { refusal } from './callable_registry';
+import {
+  DERIVED_KEYS,
+  DERIVED_LEDGER_SOURCES,
+  DERIVED_NOTICES,
+  type Derivation,
+  judgeDerivedId,
+} from './restore_derived_ids';
+import { joinRequestPath } from './student_join_callables';
+import { LinkRequestStatus, linkRequestPath } from './student_link_callables';
 
 /**
  * The access rules of the collections a backup holds (the same modules the local server enforces),
@@ -107,6 +139,35 @@ export const RESTORE_REFUSALS = {
   refused: BACKUP_MESSAGES.refused,
 } as const;
 
+/** Why a document of the file cannot be restored. */
+export type RefusalReason =
+  /** It is another teacher's, or names another teacher's records. */
+  | 'foreign'
+  /** The teacher could not have written it so (the access rules refuse it). */
+  | 'refused'
+  /** Its id is not one the back end derives from the teacher's own records. */
+  | 'derived'
+  /** It links a student record to an account that never asked this teacher for it. */
+  | 'link'
+  /** Its id holds a control character or a mark that turns text. */
+  | 'id';
+
+/** The text key the app shows for each reason. */
+export const REFUSAL_MESSAGES: Readonly<Record<RefusalReason, string>> = {
+  foreign: BACKUP_MESSAGES.foreignDocument,
+  refused: BACKUP_MESSAGES.refused,
+  derived: BACKUP_MESSAGES.derivedId,
+  link: BACKUP_MESSAGES.accountLink,
+  id: BACKUP_MESSAGES.hiddenId,
+};
+
+/** One document the file cannot restore. */
+export interface RestoreRefusal {
+  key: string;
+  id: string;
+  reason: RefusalReason;
+}
+
 /** One document of the file, read and placed. */
 export interface PlannedDocument {
   key: string;
@@ -116,10 +177,18 @@ export interface PlannedDocument {
   fields: Record<string, unknown>;
 }
 
-/** What a batch comes to: the writes to make, and how many documents were left as stored. */
+/** What a batch comes to: the writes to make, how many documents were left as stored, what was refused. */
 export interface RestoreDecision {
   writes: { path: string; fields: Record<string, unknown> }[];
   kept: number;
+  refused: RestoreRefusal[];
+}
+
+export interface JudgeOptions {
+  /** List every refused document instead of refusing at the first. */
+  collect?: boolean;
+  /** The writes will be made: the counters of records restored anew are read from the ledger. */
+  writing?: boolean;
 }
 
 /** Only a teacher account, for its own data. */
@@ -158,6 +227,8 @@ function sameFields(a: StoredFields | null, b: StoredFields): boolean {
   return true;
 }
 
+const usableId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
+
 /**
  * Reads for one judgment: the file's own documents (as they will stand) over what is stored; a
  * stored document is read once and kept.
@@ -195,8 +266,11 @@ class RestoreReads {
 
 class Miss extends Error {}
 
-/** The access rules' answer to a write by `uid`; the documents the rules read are fetched as they ask. */
-async function rulesAllow(
+/**
+ * A rule's answer for a write by `uid`; the documents the rule reads are fetched as it asks. The
+ * request's time is `now` (a ledger entry is judged at the time it was made).
+ */
+async function ruleAnswer(
   reads: RestoreReads,
   batchAfter: ReadonlyMap<string, StoredFields>,
   uid: string,
@@ -204,6 +278,8 @@ async function rulesAllow(
   path: string,
   before: StoredFields | null,
   after: StoredFields,
+  now: Timestamp,
+  rule: (request: RuleRequest) => boolean,
 ): Promise<boolean> {
   for (let round = 0; round < 8; round++) {
     const misses = new Set<string>();
@@ -237,9 +313,14 @@ async function rulesAllow(
           return !valuesEqual(a, b);
         });
       },
-      now: Timestamp.now(),
+      now,
     };
-    const allowed = backupRules.allows(request);
+    let allowed = false;
+    try {
+      allowed = rule(request);
+    } catch (error) {
+      if (!(error instanceof Miss)) throw error;
+    }
     if (misses.size === 0) return allowed;
     await reads.fetch(misses);
   }
@@ -247,35 +328,158 @@ async function rulesAllow(
 }
 
 /** The user accounts of the named students, each once, in order (what the server derives). */
-async function studentUserIds(reads: RestoreReads, evaluations: unknown): Promise<string[]> {
+async function studentUserIds(reads: RestoreReads, studentIds: readonly unknown[]): Promise<string[]> {
   const out: string[] = [];
-  if (!Array.isArray(evaluations)) return out;
-  for (const e of evaluations) {
-    const id = isMap(e) ? e.studentId : null;
-    if (typeof id !== 'string' || id === '' || id.includes('/')) continue;
+  for (const id of studentIds) {
+    if (!usableId(id)) continue;
     const userId = (await reads.read(`students/${id}`))?.userId;
     if (typeof userId === 'string' && userId !== '' && !out.includes(userId)) out.push(userId);
   }
   return out;
 }
 
+const evaluatedIds = (evaluations: unknown): unknown[] =>
+  Array.isArray(evaluations) ? evaluations.map((e) => (isMap(e) ? e.studentId : null)) : [];
+
+/** The source of a ledger entry, or null for the app's own screens. */
+function ledgerSource(fields: Readonly<Record<string, unknown>>): string | null {
+  const s = fields.sourceType;
+  return s === undefined || s === null || s === '' ? null : typeof s === 'string' ? s : '?';
+}
+
+/** How the back end makes this document's id, or null when it does not make it. */
+function derivationsOf(
+  key: string,
+  id: string,
+  fields: Readonly<Record<string, unknown>>,
+): readonly Derivation[] | null {
+  if (Object.hasOwn(DERIVED_KEYS, key)) return DERIVED_KEYS[key];
+  if (key === 'points_logs') {
+    const source = ledgerSource(fields);
+    if (CLIENT_LEDGER_SOURCES.includes(source)) return null;
+    return source !== null && Object.hasOwn(DERIVED_LEDGER_SOURCES, source)
+      ? DERIVED_LEDGER_SOURCES[source]
+      : [];
+  }
+  if (key === 'teacher_notifications') {
+    // Only the automatic alerts are the back end's notices; a mark of its own on any other is refused.
+    if (isBackEndNoticeId(id)) return DERIVED_NOTICES;
+    return ledgerSource(fields) === null ? null : [];
+  }
+  return null;
+}
+
+/** The document is one only the server writes (a notice marked as the server's included). */
+function serverWritten(key: string, id: string, fields: Readonly<Record<string, unknown>>): boolean {
+  if (SERVER_WRITTEN_KEYS.has(key)) return true;
+  if (key === 'points_logs') return !CLIENT_LEDGER_SOURCES.includes(ledgerSource(fields));
+  return key === 'teacher_notifications' && (isBackEndNoticeId(id) || ledgerSource(fields) !== null);
+}
+
+function withoutServerFields(fields: StoredFields): StoredFields {
+  const out: Record<string, StoredValue> = { ...fields };
+  for (const f of COUNTER_FIELDS) delete out[f];
+  delete out[POINTS_LEDGER_LINK_FIELD];
+  delete out.userId;
+  return out;
+}
+
+/** What the teacher's ledger explains of a student's counters, as stored now. */
+async function ledgerCounters(
+  admin: DataPort,
+  teacherId: string,
+  studentId: string,
+): Promise<{ honorPoints: number; rewardPoints: number }> {
+  const entries = await admin.collection('points_logs').where('studentId', '==', studentId).get();
+  let honor = 0;
+  let reward = 0;
+  for (const d of entries.docs) {
+    const e = d.data() ?? {};
+    if (e.teacherId !== teacherId) continue;
+    honor += readWholeNumber(e.points);
+    reward += entryRewardDelta(e) ?? 0;
+  }
+  return { honorPoints: honor, rewardPoints: reward };
+}
+
 /**
- * Judges one batch of one key (and, with `related`, against the rest of the file): refuses with a
- * keyed refusal, or returns the writes to make.
+ * Whether the account asked this teacher for the record itself: its join request made it, or
+ * its link request for it was approved. The account is still a student's.
+ */
+async function accountAskedFor(
+  reads: RestoreReads,
+  teacherId: string,
+  userId: string,
+  studentId: string,
+): Promise<boolean> {
+  if (!usableId(userId)) return false;
+  if ((await reads.stored_(`users/${userId}`))?.role !== 'student') return false;
+  const joined = await reads.stored_(joinRequestPath(teacherId, userId));
+  if (joined?.teacherId === teacherId && joined.userId === userId && joined.studentId === studentId)
+    return true;
+  const link = await reads.stored_(linkRequestPath(userId, studentId));
+  return (
+    link?.teacherId === teacherId &&
+    link.userId === userId &&
+    link.studentId === studentId &&
+    link.status === LinkRequestStatus.approved
+  );
+}
+
+/**
+ * The documents of the rest of the file that a batch names, as they will stand after the
+ * restore: only the teacher's own are taken (another's will be refused in its own batch), and a student's account
+ * link in them is believed only as the restore would write it (kept as stored, or asked for by
+ * the account itself), so a notice cannot reach an account through a link the file only claims.
+ */
+export async function relatedAsTheyWillStand(
+  admin: DataPort,
+  teacherId: string,
+  planned: readonly PlannedDocument[],
+): Promise<Map<string, StoredFields>> {
+  const reads = new RestoreReads(admin, new Map());
+  const out = new Map<string, StoredFields>();
+  for (const d of planned) {
+    const stored = await reads.stored_(d.path);
+    // A document that is not the teacher's is left out: what names it is judged by what is stored.
+    if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) continue;
+    const fields = { ...d.fields };
+    if (d.key === 'students') {
+      const storedLink = stored?.userId;
+      const link = fields.userId;
+      if (typeof storedLink === 'string' && storedLink !== '') delete fields.userId;
+      else if (
+        typeof link === 'string' &&
+        link !== '' &&
+        !(await accountAskedFor(reads, teacherId, link, d.id))
+      ) {
+        fields.userId = null;
+      }
+    }
+    out.set(d.path, mergedFields(stored, fields));
+  }
+  return out;
+}
+
+/**
+ * Judges one batch of one key (and, with `related`, against the rest of the file): refuses at the
+ * first document it cannot write, or with `collect` lists every such document; returns the
+ * writes to make.
  */
 export async function judgeRestoreBatch(
   admin: DataPort,
   teacherId: string,
   batch: readonly PlannedDocument[],
   related: ReadonlyMap<string, StoredFields>,
+  options: JudgeOptions = {},
 ): Promise<RestoreDecision> {
   const reads = new RestoreReads(admin, related);
-  const own = async (collection: string, id: unknown, inBatch: ReadonlyMap<string, StoredFields>) => {
-    if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
-    const path = `${collection}/${id}`;
-    const found = inBatch.get(path) ?? (await reads.read(path));
-    // A name that points at nothing is kept; one that points at another's record is not.
-    return found === null || found.teacherId === teacherId;
+  const decision: RestoreDecision = { writes: [], kept: 0, refused: [] };
+  const refuse = (doc: PlannedDocument, reason: RefusalReason) => {
+    if (!options.collect) {
+      throw refusal('permission-denied', REFUSAL_MESSAGES[reason], { key: doc.key, id: doc.id });
+    }
+    decision.refused.push({ key: doc.key, id: doc.id, reason });
   };
   const storedBefore = new Map<string, StoredFields | null>();
   for (const d of batch) storedBefore.set(d.path, await reads.stored_(d.path));
@@ -284,31 +488,55 @@ export async function judgeRestoreBatch(
   const batchAfter = new Map<string, StoredFields>();
   /** Documents the server writes along with the file's (a group's code reservation). */
   const derived: { path: string; fields: Record<string, unknown> }[] = [];
+  const ownerOf = async (collection: string, id: string) => {
+    const path = `${collection}/${id}`;
+    const found = batchAfter.get(path) ?? (await reads.read(path));
+    // A record without a teacher is no one's the teacher may name.
+    return found === null ? null : typeof found.teacherId === 'string' ? found.teacherId : '';
+  };
   for (const doc of batch) {
-    const args = { key: doc.key, id: doc.id };
     const before = storedBefore.get(doc.path) ?? null;
+    if (hasHiddenCharacters(doc.id)) {
+      refuse(doc, 'id');
+      continue;
+    }
     const owner = doc.fields.teacherId;
     const ownerRequired = doc.collection.source.kind === 'scoped';
-    if (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) {
-      throw refusal('permission-denied', RESTORE_REFUSALS.foreign, args);
-    }
-    if (doc.collection.source.kind === 'profile' && doc.id !== teacherId) {
-      throw refusal('permission-denied', RESTORE_REFUSALS.foreign, args);
-    }
-    if (ownerRequired && before !== null && before.teacherId !== teacherId) {
-      throw refusal('permission-denied', RESTORE_REFUSALS.foreign, args);
+    if (
+      (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) ||
+      (doc.collection.source.kind === 'profile' && doc.id !== teacherId) ||
+      (ownerRequired && before !== null && before.teacherId !== teacherId)
+    ) {
+      refuse(doc, 'foreign');
+      continue;
     }
     const fields = { ...doc.fields };
-    if (doc.key === 'students' && before !== null) for (const f of COUNTER_FIELDS) delete fields[f];
+    if (doc.key === 'students') {
+      const storedLink = before?.userId;
+      const link = fields.userId;
+      if (typeof storedLink === 'string' && storedLink !== '') {
+        // A stored link stays as it is.
+        delete fields.userId;
+      } else if (typeof link === 'string' && link !== '') {
+        if (!(await accountAskedFor(reads, teacherId, link, doc.id))) {
+          refuse(doc, 'link');
+          continue;
+        }
+      }
+      if (before !== null) for (const f of COUNTER_FIELDS) delete fields[f];
+      else if (options.writing) Object.assign(fields, await ledgerCounters(admin, teacherId, doc.id));
+    }
     // A question keeps its own id as a field too (the file holds it only as the document id).
     if (doc.key === 'questions') fields.id = doc.id;
+    if (doc.key === 'points_logs' && serverWritten(doc.key, doc.id, fields)) fields.idempotencyKey = doc.id;
     const code = doc.key === 'groups' ? fields.joinCode : undefined;
     if (typeof code === 'string' && code !== '' && !code.includes('/')) {
       // A group's join code is reserved for it; a reservation lost with the group comes back with it.
       const path = `group_join_codes/${code}`;
       const held = await reads.stored_(path);
       if (held && (held.groupId !== doc.id || held.teacherId !== teacherId)) {
-        throw refusal('permission-denied', RESTORE_REFUSALS.foreign, args);
+        refuse(doc, 'foreign');
+        continue;
       }
       if (!held) {
         const reservation = { groupId: doc.id, teacherId };
@@ -316,57 +544,84 @@ export async function judgeRestoreBatch(
         batchAfter.set(path, reservation);
       }
     }
-    if (doc.key === 'session_reports')
-      fields.studentUserIds = await studentUserIds(reads, fields.evaluations);
+    if (doc.key === 'session_reports') {
+      fields.studentUserIds = await studentUserIds(reads, evaluatedIds(fields.evaluations));
+    }
+    if (doc.key === 'attendance' && isMap(fields.students)) {
+      fields.studentUserIds = await studentUserIds(reads, Object.keys(fields.students));
+    }
     const after = mergedFields(before, fields);
     prepared.push({ doc, fields, after });
     batchAfter.set(doc.path, after);
   }
 
-  const decision: RestoreDecision = { writes: [], kept: 0 };
   for (const { doc, fields, after } of prepared) {
-    const args = { key: doc.key, id: doc.id };
+    const reason = await verdict(doc, after);
+    if (reason === 'kept') decision.kept++;
+    else if (reason === 'write') decision.writes.push({ path: doc.path, fields });
+    else refuse(doc, reason);
+  }
+  if (decision.refused.length > 0) decision.writes = [];
+  else decision.writes.push(...derived);
+  return decision;
+
+  async function verdict(
+    doc: PlannedDocument,
+    after: StoredFields,
+  ): Promise<RefusalReason | 'kept' | 'write'> {
     for (const named of namedRecords(doc.fields)) {
-      if (!(await own(named.collection, named.id, batchAfter))) {
-        throw refusal('permission-denied', RESTORE_REFUSALS.foreign, args);
-      }
+      if (!usableId(named.id)) continue;
+      const owner = await ownerOf(named.collection, named.id);
+      if (owner !== null && owner !== teacherId) return 'foreign';
     }
     const before = storedBefore.get(doc.path) ?? null;
-    if (sameFields(before, after)) {
-      decision.kept++;
-      continue;
-    }
+    if (sameFields(before, after)) return 'kept';
     const byServer =
-      serverWritten(doc.key, doc.fields) || (before !== null && serverWritten(doc.key, before));
+      serverWritten(doc.key, doc.id, doc.fields) ||
+      (before !== null && serverWritten(doc.key, doc.id, before));
     // What the server stored stays its own; a missing one comes back as the server wrote it.
-    if (before !== null && (byServer || KEPT_WHEN_STORED_KEYS.has(doc.key))) {
-      decision.kept++;
-      continue;
+    if (before !== null && (byServer || KEPT_WHEN_STORED_KEYS.has(doc.key))) return 'kept';
+    const derivations = derivationsOf(doc.key, doc.id, doc.fields);
+    if (derivations !== null) {
+      const found = await judgeDerivedId(doc.id, doc.fields, teacherId, derivations, ownerOf);
+      if (found === 'foreign') return 'foreign';
+      if (found === 'underived') return 'derived';
     }
-    if (!byServer) {
-      // Counters are the server's: the rules judge the record without them.
-      const judged = doc.key === 'students' ? withoutCounters(after) : after;
-      const judgedBefore = doc.key === 'students' && before ? withoutCounters(before) : before;
+    const now = Timestamp.now();
+    if (
+      doc.key === 'teacher_notifications' &&
+      !(await ruleAnswer(reads, batchAfter, teacherId, 'update', doc.path, before, after, now, (r) =>
+        targetsAreTeachersStudents(r, after, before),
+      ))
+    ) {
+      return 'refused';
+    }
+    // A ledger entry of the app's screens whose student exists nowhere (removed before the
+    // backup) moves nothing and names no one: it comes back as it was.
+    const inert =
+      doc.key === 'points_logs' &&
+      usableId(doc.fields.studentId) &&
+      (await ownerOf('students', doc.fields.studentId)) === null;
+    if (!byServer && !inert) {
+      // Counters and the account link are the server's: the rules judge the record without
+      // them. A ledger entry is judged as written now, when it is made again.
+      let judged = doc.key === 'students' ? withoutServerFields(after) : after;
+      if (doc.key === 'points_logs') judged = { ...judged, createdAt: now };
+      const judgedBefore = doc.key === 'students' && before ? withoutServerFields(before) : before;
       const operation = before === null ? 'create' : 'update';
-      if (!(await rulesAllow(reads, batchAfter, teacherId, operation, doc.path, judgedBefore, judged))) {
-        throw refusal('permission-denied', RESTORE_REFUSALS.refused, args);
-      }
+      const allowed = await ruleAnswer(
+        reads,
+        batchAfter,
+        teacherId,
+        operation,
+        doc.path,
+        judgedBefore,
+        judged,
+        now,
+        (r) => backupRules.allows(r),
+      );
+      if (!allowed) return 'refused';
     }
-    decision.writes.push({ path: doc.path, fields });
+    return 'write';
   }
-  decision.writes.push(...derived);
-  return decision;
-}
-
-/** The document is one only the server writes (a notice marked as the server's included). */
-function serverWritten(key: string, fields: Record<string, unknown>): boolean {
-  if (SERVER_WRITTEN_KEYS.has(key)) return true;
-  const source = fields.sourceType;
-  return key === 'teacher_notifications' && typeof source === 'string' && source !== '';
-}
-
-function withoutCounters(fields: StoredFields): StoredFields {
-  const out: Record<string, StoredValue> = { ...fields };
-  for (const f of COUNTER_FIELDS) delete out[f];
-  return out;
 }

@@ -3,6 +3,7 @@
  * with `invalid-argument` "Invalid argument: {field}", naming the field and nothing it held.
  * Also who the caller acts for, read from its `users` document.
  */
+import { hasHiddenCharacters } from '../../domain/rules/ids';
 import type { DataPort } from '../../platform/data/data_port';
 import { type AssistantPermissionKey, isActiveAssistantOf } from '../rules/access';
 import { HttpsError } from './callable_registry';
@@ -17,7 +18,10 @@ export function mapArg(value: unknown, field: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** A document id: text without "/", not "." or "..", at most `max` characters. */
+/**
+ * A document id: text without "/", not "." or "..", at most `max` characters, with no control
+ * character or mark that turns the direction of text.
+ */
 export function docIdArg(value: unknown, field: string, max = 700): string {
   if (
     typeof value !== 'string' ||
@@ -25,7 +29,8 @@ export function docIdArg(value: unknown, field: string, max = 700): string {
     value.length > max ||
     value.includes('/') ||
     /^\.\.?$/.test(value) ||
-    /^__.*__$/.test(value)
+    /^__.*__$/.test(value) ||
+    hasHiddenCharacters(value)
   ) {
     throw invalidArgument(field);
   }

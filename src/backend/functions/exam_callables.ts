@@ -176,13 +176,14 @@ async function examFor(
   return exam;
 }
 
-async function attemptsOf(admin: DataPort, examId: string, studentId: string) {
+/** The student's attempts of the exam, as the exam's teacher holds them (no other's count). */
+async function attemptsOf(admin: DataPort, examId: string, studentId: string, teacherId: string) {
   const snap = await admin
     .collection(EXAM_ATTEMPTS_COLLECTION)
     .where('examId', '==', examId)
     .where('studentId', '==', studentId)
     .get();
-  return snap.docs;
+  return snap.docs.filter((d) => d.get('teacherId') === teacherId);
 }
 
 function startId(examId: string, studentId: string): string {
@@ -196,6 +197,21 @@ export function attemptId(examId: string, studentId: string, attemptNumber: numb
 /** The ledger id of an exam's full-score points for one student. */
 export function fullScoreLedgerId(examId: string, studentId: string): string {
   return safeLedgerDocId(`exam_${examId}_${studentId}_perfect`);
+}
+
+/** The attempt found under a derived id is the server's own for this exam and student. */
+function isOwnAttempt(
+  found: DocumentSnapshot,
+  teacherId: string,
+  examId: string,
+  studentId: string,
+): boolean {
+  return (
+    found.exists &&
+    found.get('teacherId') === teacherId &&
+    found.get('examId') === examId &&
+    found.get('studentId') === studentId
+  );
 }
 
 /** Where earlier versions put the points of one full-score attempt. */
@@ -286,7 +302,7 @@ async function closeLapsedAttempt(
     const attemptRef = admin.doc(
       `${EXAM_ATTEMPTS_COLLECTION}/${attemptId(exam.id, student.id, open.number)}`,
     );
-    if ((await tx.get(attemptRef)).exists) return;
+    if (isOwnAttempt(await tx.get(attemptRef), exam.teacherId, exam.id, student.id)) return;
     tx.set(
       attemptRef,
       attemptDoc({
@@ -328,7 +344,7 @@ export async function getStudentExam(request: CallableRequest, services: Callabl
   const now = services.now();
   const exam = await examFor(admin, examId, student, now);
   await closeLapsedAttempt(admin, exam, student, now);
-  const used = (await attemptsOf(admin, examId, studentId)).length;
+  const used = (await attemptsOf(admin, examId, studentId, exam.teacherId)).length;
   const startRef = admin.doc(`${EXAM_STARTS_COLLECTION}/${startId(examId, studentId)}`);
   const attempt = await admin.runTransaction(async (tx: Transaction) => {
     const open = openAttemptOf(await tx.get(startRef));
@@ -372,9 +388,7 @@ export async function getStudentExamAttempts(request: CallableRequest, services:
   const now = services.now();
   const exam = await examOrNull(admin, examId, student, now);
   if (exam) await closeLapsedAttempt(admin, exam, student, now);
-  const docs = (await attemptsOf(admin, examId, student.id)).filter(
-    (d) => d.get('teacherId') === student.teacherId,
-  );
+  const docs = await attemptsOf(admin, examId, student.id, student.teacherId);
   const attempts = docs.map(attemptForStudent);
   attempts.sort((a, b) => Number(b.completedAt ?? 0) - Number(a.completedAt ?? 0));
   return { attempts };
@@ -434,7 +448,9 @@ export async function submitExamAttempt(request: CallableRequest, services: Call
     }
     const id = attemptId(examId, studentId, open.number);
     const attemptRef = admin.doc(`${EXAM_ATTEMPTS_COLLECTION}/${id}`);
-    if ((await tx.get(attemptRef)).exists) {
+    // Only the server's own attempt under this id means it was submitted; anything else found
+    // there is foreign and is written over, never a reason to refuse the student.
+    if (isOwnAttempt(await tx.get(attemptRef), exam.teacherId, examId, studentId)) {
       throw refusal('already-exists', EXAM_REFUSALS.alreadySubmitted);
     }
     const ledgerRef = admin.doc(`${POINTS_LOGS_COLLECTION}/${fullScoreLedgerId(examId, studentId)}`);

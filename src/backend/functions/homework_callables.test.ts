@@ -166,6 +166,15 @@ describe("the student's side", () => {
     );
   });
 
+  it('writes over a foreign document under its submission id, as if nothing were there', async () => {
+    await admin.doc('homework_submissions/h1_s1').set({ teacherId: 'rival', status: 'graded', junk: true });
+    await call('markHomeworkViewed', { homeworkId: 'h1', studentId: 's1' }, 'u1');
+    const stored = (await admin.doc('homework_submissions/h1_s1').get()).data()!;
+    expect(stored).toMatchObject({ homeworkId: 'h1', studentId: 's1', status: 'viewed' });
+    expect(stored.teacherId).not.toBe('rival');
+    expect(stored.junk).toBeUndefined();
+  });
+
   it('lists only published homeworks that reach the student, with its submission', async () => {
     await call('markHomeworkViewed', { homeworkId: 'h1', studentId: 's1' }, 'u1');
     const s1 = (await call('listStudentHomeworks', { studentId: 's1' }, 'u1')) as {

@@ -302,6 +302,19 @@ export function submissionIdOf(homeworkId: string, studentId: string): string {
   return `${homeworkId}_${studentId}`;
 }
 
+/**
+ * The submission found under its derived id is the server's own for this homework and record;
+ * anything else there is foreign and is written over as if nothing were there.
+ */
+function ownSubmission(snap: DocumentSnapshot, homework: HomeworkModel, studentId: string): boolean {
+  return (
+    snap.exists &&
+    snap.get('teacherId') === homework.teacherId &&
+    snap.get('homeworkId') === homework.id &&
+    snap.get('studentId') === studentId
+  );
+}
+
 function newSubmission(
   homework: HomeworkModel,
   ctx: StudentContext,
@@ -330,7 +343,7 @@ export async function markHomeworkViewed(request: CallableRequest, services: Cal
   const now = Timestamp.fromDate(services.now());
   await ctx.admin.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
-    if (!snap.exists) {
+    if (!ownSubmission(snap, homework, ctx.studentId)) {
       tx.set(ref, { ...newSubmission(homework, ctx, now), status: 'viewed', viewedAt: now, updatedAt: now });
       return;
     }
@@ -363,12 +376,13 @@ export async function submitInteractiveHomework(request: CallableRequest, servic
   const now = Timestamp.fromDate(services.now());
   const status = requiresTeacherReview ? 'submitted' : 'autoGraded';
   await ctx.admin.runTransaction(async (tx) => {
-    const snap = await tx.get(ref);
+    const found = await tx.get(ref);
+    const own = ownSubmission(found, homework, ctx.studentId);
     // A grade given to a submission never turned in (older data) does not lock the student out.
-    if (snap.exists && snap.get('status') === 'graded' && snap.get('submittedAt') != null) {
+    if (own && found.get('status') === 'graded' && found.get('submittedAt') != null) {
       throw refusal('failed-precondition', HOMEWORK_REFUSALS.alreadyGraded);
     }
-    const base = snap.exists ? {} : { ...newSubmission(homework, ctx, now), viewedAt: now };
+    const base = own ? {} : { ...newSubmission(homework, ctx, now), viewedAt: now };
     tx.set(
       ref,
       {
@@ -381,7 +395,8 @@ export async function submitInteractiveHomework(request: CallableRequest, servic
         submittedAt: now,
         updatedAt: now,
       },
-      { merge: true },
+      // A foreign document is replaced whole.
+      { merge: own },
     );
   });
   return { submissionId: ref.id, status, autoScore: grading.autoScore, autoMaxScore: grading.autoMaxScore };

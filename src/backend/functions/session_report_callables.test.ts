@@ -177,6 +177,12 @@ describe('saveSessionReport', () => {
       payload({ evaluations: [evaluation('x1')] }),
       'permission-denied',
     ],
+    [
+      'a student whose record does not exist',
+      't1',
+      payload({ evaluations: [evaluation('gone'), evaluation('s1')] }),
+      'failed-precondition',
+    ],
     ['a session number of 31', 't1', payload({ sessionNumber: 31 }), 'invalid-argument'],
     ['a session number given as text', 't1', payload({ sessionNumber: '3' }), 'invalid-argument'],
     ['a day key of seven digits', 't1', payload({ dateKey: '2024019' }), 'invalid-argument'],
@@ -247,12 +253,14 @@ describe('saveSessionReport', () => {
     expect((await admin.doc('session_reports/g1_20240109_3').get()).get('createdBy')).toBe('aOk');
   });
 
-  it('keeps the evaluation of a student whose record is gone, without points or account', async () => {
-    await call('saveSessionReport', payload({ evaluations: [evaluation('gone'), evaluation('s1')] }));
+  it('writes over a report another teacher put under the session’s id first', async () => {
+    await admin.doc('session_reports/g1_20240109_3').set({ teacherId: 't2', evaluations: [] });
+    await call('saveSessionReport', payload());
     const stored = (await admin.doc('session_reports/g1_20240109_3').get()).data()!;
-    expect(stored.evaluations).toHaveLength(2);
-    expect(stored.studentUserIds).toEqual(['u1']);
-    expect((await admin.doc('students/gone').get()).exists).toBe(false);
+    expect([stored.teacherId, stored.evaluations.length]).toEqual(['t1', 3]);
+    expect(await counters('s1')).toEqual({ honor: 15, reward: 9 });
+    // The teacher's own report of the session is a second report.
+    expect((await failure(call('saveSessionReport', payload()))).code).toBe('already-exists');
   });
 });
 

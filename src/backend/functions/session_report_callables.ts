@@ -58,6 +58,7 @@ export const SESSION_REPORT_MESSAGES = {
   groupNotFound: 'The group was not found.',
   foreignStudent: 'A graded student is not a student of this teacher.',
   otherGroup: 'A graded student is not in this group.',
+  studentNotFound: 'A graded student was not found.',
   reportNotFound: 'The session report was not found.',
   badArgument: (field: string) => `Invalid argument: ${field}`,
   tooMany: `A report takes at most ${MAX_REPORT_EVALUATIONS} graded students.`,
@@ -183,8 +184,18 @@ export async function saveSessionReport(
   const now = services.now();
 
   await admin.runTransaction(async (tx) => {
-    if ((await tx.get(reportRef)).exists)
+    // Only the teacher's own report of this session is a second report; anything else found
+    // under the session's id is foreign and is written over.
+    const found = await tx.get(reportRef);
+    if (
+      found.exists &&
+      found.get('teacherId') === args.teacherId &&
+      found.get('groupId') === args.groupId &&
+      found.get('dateKey') === args.dateKey &&
+      found.get('sessionNumber') === args.sessionNumber
+    ) {
       throw new HttpsError('already-exists', SESSION_REPORT_MESSAGES.duplicate);
+    }
     const group = await tx.get(groupRef);
     if (!group.exists || group.get('teacherId') !== args.teacherId) {
       throw new HttpsError('failed-precondition', SESSION_REPORT_MESSAGES.groupNotFound);
@@ -196,7 +207,9 @@ export async function saveSessionReport(
 
     const userIds: string[] = [];
     students.forEach((student) => {
-      if (!student.exists) return;
+      // A graded record must exist: a report grades the teacher's students, not made-up ids.
+      if (!student.exists)
+        throw new HttpsError('failed-precondition', SESSION_REPORT_MESSAGES.studentNotFound);
       if (student.get('teacherId') !== args.teacherId) {
         throw new HttpsError('permission-denied', SESSION_REPORT_MESSAGES.foreignStudent);
       }

@@ -105,6 +105,22 @@ async function ownRecord(admin: DataPort, uid: string, studentId: string): Promi
   return (await requireStudentRecord(admin, uid, studentId)).snapshot;
 }
 
+/**
+ * A claim found for a record is the server's own: the teacher's, of this reward and record, under
+ * one of the ids the server counts for them.
+ */
+function isOwnClaim(
+  found: DocumentSnapshot,
+  teacherId: string,
+  rewardId: string,
+  studentId: string,
+): boolean {
+  if (!found.exists || found.get('teacherId') !== teacherId) return false;
+  if (found.get('rewardId') !== rewardId || found.get('studentId') !== studentId) return false;
+  const prefix = `${rewardClaimId(rewardId, studentId, 0).slice(0, -1)}`;
+  return found.id.startsWith(prefix) && /^[1-9]\d*$/.test(found.id.slice(prefix.length));
+}
+
 /** The id of a record's n-th claim (from 1) of a reward. */
 export function rewardClaimId(rewardId: string, studentId: string, n: number): string {
   return safeLedgerDocId(`${rewardId}_${studentId}_${n}`);
@@ -160,13 +176,18 @@ export async function claimReward(
   const studentRef = admin.doc(`${STUDENTS_COLLECTION}/${studentId}`);
   const now = services.now();
 
-  // The record's earlier claims of the reward, asked outside the transaction and read again in it.
-  const earlier = await admin
+  // The record's earlier claims of the reward, asked outside the transaction and read again in it:
+  // only the server's own count (a claim of the teacher under an id derived for this record).
+  const teacherOfRecord = text(
+    (await admin.doc(`${STUDENTS_COLLECTION}/${studentId}`).get()).get('teacherId'),
+  );
+  const claims = await admin
     .collection(REWARD_CLAIMS_COLLECTION)
     .where('studentId', '==', studentId)
     .where('rewardId', '==', rewardId)
     .get();
-  const n = earlier.docs.length + 1;
+  const earlier = claims.docs.filter((d) => isOwnClaim(d, teacherOfRecord, rewardId, studentId));
+  const n = earlier.length + 1;
   if (n > MAX_CLAIMS_PER_REWARD) throw claimRefusal('resource-exhausted', 'tooManyClaims');
   const claimId = rewardClaimId(rewardId, studentId, n);
   const claimRef = admin.doc(`${REWARD_CLAIMS_COLLECTION}/${claimId}`);
@@ -179,20 +200,23 @@ export async function claimReward(
     const claim = await tx.get(claimRef);
     const spend = await tx.get(spendRef);
     const others: DocumentSnapshot[] = [];
-    for (const d of earlier.docs) others.push(await tx.get(d.ref));
+    for (const d of earlier) others.push(await tx.get(d.ref));
+    const teacherId = text(student.get('teacherId'));
 
     // Another call took this claim's place first: the same request again. A document under the
-    // spend's id that is not the server's own stops nothing (the spend overwrites it).
-    const ownSpend = isOwnLedgerEntry(spend, {
-      teacherId: text(student.get('teacherId')),
-      studentId,
-      ...claimSource(claimId),
-    });
-    if (claim.exists || ownSpend) throw claimRefusal('aborted', 'pendingClaim');
-    if (others.some((c) => c.exists && (c.get('status') ?? 'pending') === 'pending')) {
+    // claim's or the spend's id that is not the server's own is foreign: it stops nothing (the
+    // claim and the spend are written over it).
+    const ownSpend = isOwnLedgerEntry(spend, { teacherId, studentId, ...claimSource(claimId) });
+    if (isOwnClaim(claim, teacherId, rewardId, studentId) || ownSpend) {
+      throw claimRefusal('aborted', 'pendingClaim');
+    }
+    if (
+      others.some(
+        (c) => isOwnClaim(c, teacherId, rewardId, studentId) && (c.get('status') ?? 'pending') === 'pending',
+      )
+    ) {
       throw claimRefusal('failed-precondition', 'pendingClaim');
     }
-    const teacherId = text(student.get('teacherId'));
     if (!reward.exists || reward.get('teacherId') !== teacherId) {
       throw claimRefusal('not-found', 'rewardNotFound');
     }

@@ -3,7 +3,7 @@ import type { DataPort } from '../../platform/data/data_port';
 import type { FunctionsError } from '../../platform/functions/functions_port';
 import { createMemoryEngine } from '../engine';
 import { type CallableRequest, type CallableServices, callables } from './callable_registry';
-import { groupCodeLimiter, linkLimiter } from './student_join_callables';
+import { groupCodeLimiter, joinRequestPath, linkLimiter } from './student_join_callables';
 import './handlers';
 
 let admin: DataPort;
@@ -114,6 +114,29 @@ describe('submitStudentJoinRequest', () => {
     const again = await call('submitStudentJoinRequest', { ...request, studentName: 'آخر' });
     expect(again).toMatchObject({ existing: true, enrollmentStatus: 'pending', studentId: first.studentId });
     expect((await admin.collection('students').get()).size).toBe(1);
+  });
+
+  it('calls at once make one record, kept in the join request; a removed record makes room for a new one', async () => {
+    const answers = (await Promise.all(
+      Array.from({ length: 12 }, () => call('submitStudentJoinRequest', request)),
+    )) as { studentId: string }[];
+    const ids = new Set(answers.map((a) => a.studentId));
+    expect(ids.size).toBe(1);
+    const [id] = ids;
+    expect((await admin.collection('students').get()).size).toBe(1);
+    expect((await admin.doc(joinRequestPath('t1', 'stu1')).get()).data()).toMatchObject({
+      teacherId: 't1',
+      userId: 'stu1',
+      studentId: id,
+    });
+    await admin.doc(`students/${id}`).update({ isDeleted: true });
+    const again = (await call('submitStudentJoinRequest', request)) as {
+      existing: boolean;
+      studentId: string;
+    };
+    expect(again.existing).toBe(false);
+    expect(again.studentId).not.toBe(id);
+    expect((await admin.doc(joinRequestPath('t1', 'stu1')).get()).get('studentId')).toBe(again.studentId);
   });
 
   it('normalises the phones it stores', async () => {

@@ -3,11 +3,21 @@
  * pending `students` record naming the caller), and asking to be linked to a record a teacher
  * already made, found by the student's phone number (the teacher approves the link). Messages
  * are the Arabic texts the app shows.
+ *
+ * A join request is kept in `student_join_requests/{teacherId}_{userId}`, naming the record it
+ * made: one account has at most one open request at one teacher however many calls arrive at
+ * once (they meet on that document), and a restore can tell that the account itself asked to
+ * join the teacher. No client reads or writes it.
  */
 
 import { EnrollmentStatus, FEMALE, MALE, StudentModel } from '../../domain/records/student_model';
 import { Validators } from '../../domain/rules/validators';
-import type { DataPort, DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
+import {
+  type DataPort,
+  type DocumentData,
+  type DocumentSnapshot,
+  Timestamp,
+} from '../../platform/data/data_port';
 import { CallRateLimiter } from './call_rate_limit';
 import {
   type CallableRequest,
@@ -31,6 +41,13 @@ export const MESSAGES = {
 } as const;
 
 export const MAX_NAME_LENGTH = 120;
+
+export const JOIN_REQUESTS_COLLECTION = 'student_join_requests';
+
+/** Where an account's join request at a teacher is kept. */
+export function joinRequestPath(teacherId: string, userId: string): string {
+  return `${JOIN_REQUESTS_COLLECTION}/${teacherId}_${userId}`;
+}
 
 /** Code look-ups per connection per minute (the call answers without a sign-in). */
 export const groupCodeLimiter = new CallRateLimiter(20, 60_000);
@@ -135,18 +152,22 @@ export async function submitStudentJoinRequest(
   }
 
   // One request per account per teacher: asking again answers with the request already there.
+  const existingAnswer = (d: DocumentSnapshot) => ({
+    existing: true,
+    enrollmentStatus: text(d.get('enrollmentStatus')) || EnrollmentStatus.approved,
+    studentId: d.id,
+  });
+  const isLive = (d: DocumentSnapshot) =>
+    d.exists && d.get('teacherId') === teacherId && d.get('userId') === uid && d.get('isDeleted') !== true;
   const mine = await admin.collection('students').where('userId', '==', uid).get();
-  const existing = mine.docs.find((d) => d.get('teacherId') === teacherId && d.get('isDeleted') !== true);
+  const existing = mine.docs.find(isLive);
   if (existing) {
     await markStudentJoined(admin, uid);
-    return {
-      existing: true,
-      enrollmentStatus: text(existing.get('enrollmentStatus')) || EnrollmentStatus.approved,
-      studentId: existing.id,
-    };
+    return existingAnswer(existing);
   }
 
   const ref = admin.collection('students').doc();
+  const requestRef = admin.doc(joinRequestPath(teacherId, uid));
   const record = new StudentModel({
     id: ref.id,
     teacherId,
@@ -162,8 +183,25 @@ export async function submitStudentJoinRequest(
     userId: uid,
   });
   const doc: DocumentData = record.toMap();
-  await ref.set(doc);
+  // Calls at once meet on the request document: the first makes the record, the others find it.
+  const made = await admin.runTransaction(async (tx) => {
+    const request = await tx.get(requestRef);
+    const named = request.get('studentId');
+    if (typeof named === 'string' && named !== '' && !named.includes('/')) {
+      const earlier = await tx.get(admin.doc(`students/${named}`));
+      if (isLive(earlier)) return earlier;
+    }
+    tx.set(ref, doc);
+    tx.set(requestRef, {
+      teacherId,
+      userId: uid,
+      studentId: ref.id,
+      createdAt: Timestamp.fromDate(services.now()),
+    });
+    return null;
+  });
   await markStudentJoined(admin, uid);
+  if (made) return existingAnswer(made);
   return { existing: false, enrollmentStatus: EnrollmentStatus.pending, studentId: ref.id };
 }
 

@@ -9,11 +9,17 @@
  *   an entry of a source the server keeps (store claims, session reports, exams, videos):
  *   those the server writes, and checks as its own before it skips or reverts anything.
  * - Only attendance entries are taken back by a client.
+ * - A new entry carries the time of the commit that makes it (`createdAt` of the server's clock),
+ *   so a student's counters can tell an entry made now from one made before.
+ * - An attendance entry lives under the id its day derives, `attendance_{sourceId}_{studentId}`
+ *   with `sourceId` = `{groupId}_{day}` (the day holds no "_"), for no group of another teacher:
+ *   no one takes the id of another teacher's student's point first.
  * - A student reads the entries of its own student records.
  * - Queries: by `teacherId` for the teacher's side; by `studentId` for the student record's
  *   teacher side and its own account.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
+import { Timestamp } from '../../platform/data/data_port';
 import { type AssistantPermissionKey, isCaller, isSignedIn, uidOf } from './access';
 import { actsForTeacherWithAny } from './attendance_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
@@ -66,6 +72,30 @@ function isFullMarkBonus(data: StoredFields): boolean {
   );
 }
 
+/** How far a new entry's `createdAt` may be from the commit's time (one clock, read twice). */
+export const ENTRY_STAMP_TOLERANCE_MS = 10_000;
+
+/** The entry is stamped with the time of the commit that makes it. */
+function stampedNow(req: RuleRequest, data: StoredFields): boolean {
+  const at = data.createdAt;
+  return at instanceof Timestamp && Math.abs(at.toMillis() - req.now.toMillis()) <= ENTRY_STAMP_TOLERANCE_MS;
+}
+
+/** An attendance entry sits under the id its group, day and student derive, for the teacher's group. */
+function attendanceIdFits(req: RuleRequest, data: StoredFields): boolean {
+  if (sourceOf(data) !== 'attendance') return true;
+  const { groupId, sourceId, studentId } = data;
+  if (typeof groupId !== 'string' || groupId === '' || groupId.includes('/')) return false;
+  if (typeof sourceId !== 'string') return false;
+  // The day is the last part of the source (a day key holds no "_"), the group all before it.
+  const day = sourceId.slice(sourceId.lastIndexOf('_') + 1);
+  if (day === '' || sourceId !== `${groupId}_${day}`) return false;
+  if (req.id !== `attendance_${sourceId}_${studentId}`) return false;
+  // A group deleted since keeps its points; another teacher's group gives none.
+  const group = req.get(`groups/${groupId}`);
+  return group === null || group.teacherId === data.teacherId;
+}
+
 /** Whether the caller may write this kind of entry for the teacher. */
 function grantsThisKind(req: RuleRequest, data: StoredFields): boolean {
   const t = data.teacherId;
@@ -107,7 +137,7 @@ export const pointsLogsRules: CollectionRules = {
   create(req) {
     const after = req.after;
     if (req.segments.length !== 2 || !wellFormed(after)) return false;
-    if (!grantsThisKind(req, after)) return false;
+    if (!grantsThisKind(req, after) || !stampedNow(req, after) || !attendanceIdFits(req, after)) return false;
     const student = studentOf(req, after.studentId);
     return student !== null && student.teacherId === after.teacherId;
   },

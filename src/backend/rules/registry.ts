@@ -1,3 +1,4 @@
+import { hasHiddenCharacters } from '../../domain/rules/ids';
 import type { StoredValue } from '../../platform/data/data_backend';
 import type {
   CollectionRules,
@@ -53,7 +54,8 @@ function shapeValues(shape: QueryShape, filters: readonly ShapeFilter[]): Record
 /**
  * A registry of collection modules; collections without a module refuse every client request.
  * A module named `parent/sub` guards the subcollection `sub` of every `parent` document (and
- * what lies under it) in place of the parent's module, for queries too.
+ * what lies under it) in place of the parent's module, for queries too. No document is created
+ * under a path whose ids hold control or direction-turning characters.
  */
 export function createRulesRegistry(modules: readonly CollectionRules[]): RulesRegistry {
   const byCollection = new Map<string, CollectionRules>();
@@ -69,6 +71,8 @@ export function createRulesRegistry(modules: readonly CollectionRules[]): RulesR
     collections: [...byCollection.keys()],
     has: (collection) => byCollection.has(collection),
     allows(request: RuleRequest): boolean {
+      // No document is made under an id that hides or turns text on the screens that show it.
+      if (request.operation === 'create' && request.segments.some(hasHiddenCharacters)) return false;
       const module = moduleFor(request.segments, 4);
       if (!module) return false;
       const rule = ruleFor(module, request.operation);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assistantHas, isActiveAssistantOf } from './access';
 import { engineRulesSetup } from './testing/engine_rules_setup';
-import { ledgerCountersTable, ledgerReplayTable } from './testing/ledger_counters_rules_table';
+import { ledgerCountersTable } from './testing/ledger_counters_rules_table';
 import { describeRulesContract, describeRulesTable } from './testing/rules_contract';
 import { isTeacherProfileComplete } from './users_rules';
 
@@ -11,7 +11,6 @@ describeRulesTable(
   ledgerCountersTable,
   engineRulesSetup,
 );
-describeRulesTable('local rules on the engine: an old ledger entry', ledgerReplayTable, engineRulesSetup);
 
 describe('assistant checks', () => {
   const active = { role: 'assistant', linkedTeacherId: 'T', isActive: true, assistantStatus: 'approved' };

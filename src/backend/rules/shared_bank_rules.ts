@@ -4,8 +4,10 @@
  * - `shared_questions/{id}`: read by the teacher's side; created whole, published, unrated and
  *   unreported, under the bank's keys; never changed or deleted by a client (ratings, reports and
  *   the status are the server's);
- * - `shared_question_ownership/{id}`: created once, naming the publishing teacher; no client
- *   reads, changes or deletes one;
+ * - `shared_question_ownership/{id}`: created once, naming the publishing teacher, in the same
+ *   commit as the question it owns (a question is published only with its ownership, and no
+ *   one names itself the owner of a question published before); no client reads, changes or
+ *   deletes one;
  * - `shared_lessons_index/{categoryId}`: read by the teacher's side; written only under an id
  *   made of the bank's keys, with its two lists never shorter than before;
  * - the subcollections of ratings and reports are the server's alone.
@@ -81,7 +83,13 @@ function publishable(req: RuleRequest, d: StoredFields | null): boolean {
 export const sharedQuestionsRules: CollectionRules = {
   collection: 'shared_questions',
   read: (req) => topLevel(req) && sharedBankTeacher(req) !== null,
-  create: (req) => topLevel(req) && sharedBankTeacher(req) !== null && publishable(req, req.after),
+  create(req) {
+    const teacher = sharedBankTeacher(req);
+    if (!topLevel(req) || teacher === null || !publishable(req, req.after)) return false;
+    // Published together with its ownership, naming the publishing teacher.
+    const ownership = req.getAfter(`shared_question_ownership/${req.id}`);
+    return req.get(`shared_question_ownership/${req.id}`) === null && ownership?.authorId === teacher;
+  },
   update: () => false,
   delete: () => false,
   queries: [
@@ -100,7 +108,10 @@ export const sharedOwnershipRules: CollectionRules = {
     if (!topLevel(req) || !d) return false;
     if (!Object.keys(d).every((k) => k === 'authorId' || k === 'createdAt')) return false;
     const teacher = sharedBankTeacher(req);
-    return teacher !== null && d.authorId === teacher && d.createdAt instanceof Timestamp;
+    if (teacher === null || d.authorId !== teacher || !(d.createdAt instanceof Timestamp)) return false;
+    // Only beside the question it owns, made in the same commit.
+    const question = `shared_questions/${req.id}`;
+    return req.get(question) === null && req.getAfter(question) !== null;
   },
   update: () => false,
   delete: () => false,

@@ -11,12 +11,19 @@
  *   either made by that commit (the counters move by its points and reward delta) or taken back
  *   by it (the counters move back by as much, a counter already at 0 or below staying put).
  *   The entry itself passes the ledger's rules, which judge who may grant that kind of points.
+ *   Taking an entry back moves each counter back by exactly what the entry moved, below 0 too:
+ *   a counter that stayed put would leave the balance above the ledger, and making the entry
+ *   again would add its points once more.
+ * - A record is created with no points (both counters 0 or absent, no ledger link) and no
+ *   account: `userId` is set only by the join and link callables the student's own request
+ *   starts. A write keeps the stored `userId` or clears it (the teacher's side unlinking).
+ * - A record names no group of another teacher (`groupId`), when created or moved.
  * - Only the teacher deletes a record for good; an assistant moves it to the trash.
  * - Join requests (pending records naming the requesting account) are created by the server.
  * - Queries: by `teacherId` for the teacher's side, by `userId` for the account itself.
  */
 import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
-import type { StoredValue } from '../../platform/data/data_backend';
+import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { valuesEqual } from '../engine/values';
 import {
   type AssistantPermissionKey,
@@ -26,7 +33,7 @@ import {
   isSignedIn,
   uidOf,
 } from './access';
-import type { CollectionRules, RuleRequest } from './rules_types';
+import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 export const STUDENT_AVATAR_FIELDS = ['avatarUrl', 'showAvatarInHonorCards'] as const;
 
@@ -47,18 +54,15 @@ export function entryRewardDelta(entry: Readonly<Record<string, unknown>>): numb
 }
 
 /**
- * A counter's move is the entry's `by` (made) or its reversal (taken back; a counter already at
- * 0 or below may stay put). A counter that was no number starts from 0, as an increment does.
+ * A counter's move is the entry's `by` (made) or exactly its reversal (taken back). A counter
+ * that was no number starts from 0, as an increment does.
  */
 function movesBy(before: unknown, after: unknown, by: number | null, made: boolean): boolean {
   if (by === null) return false;
-  if (valuesEqual((before ?? null) as StoredValue, (after ?? null) as StoredValue))
-    return by === 0 || (!made && !(Number(before) > 0));
+  if (valuesEqual((before ?? null) as StoredValue, (after ?? null) as StoredValue)) return by === 0;
   if (typeof after !== 'number' || !Number.isFinite(after)) return false;
   const from = typeof before === 'number' && Number.isFinite(before) ? before : 0;
-  const moved = after - from;
-  const near = (x: number) => Math.abs(moved - x) < 1e-6;
-  return made ? near(by) : near(-by) || (near(0) && (from <= 0 || by === 0));
+  return Math.abs(after - from - (made ? by : -by)) < 1e-6;
 }
 
 /**
@@ -93,6 +97,33 @@ function actsWithAny(req: RuleRequest, flags: readonly AssistantPermissionKey[])
 function counterChange(req: RuleRequest): boolean {
   if (changesOnly(req, [...POINTS_FIELDS, LEDGER_LINK_FIELD]) && actsWithAny(req, POINTS_FLAGS)) return true;
   return changesOnly(req, ['debts']) && actsForTeacher(req, req.before?.teacherId, 'managePayments');
+}
+
+/** The account a record names, or null (none, empty text or no text). */
+function linkOf(data: StoredFields | null): string | null {
+  const u = data?.userId;
+  return typeof u === 'string' && u !== '' ? u : null;
+}
+
+/** The write keeps the record's account, or clears it; it never sets or changes one. */
+function keepsAccountLink(req: RuleRequest): boolean {
+  const after = linkOf(req.after);
+  return after === null || after === linkOf(req.before);
+}
+
+/** A record starts with no points: both counters 0 or absent, and no ledger link. */
+function startsWithoutPoints(data: StoredFields): boolean {
+  const none = (v: unknown) => v === undefined || v === null || v === 0;
+  return none(data.honorPoints) && none(data.rewardPoints) && none(data[LEDGER_LINK_FIELD]);
+}
+
+/** The group the record names is none, unknown, or one of the record's own teacher. */
+export function namesOwnGroup(req: Asker, data: StoredFields): boolean {
+  const g = data.groupId;
+  if (g === undefined || g === null || g === '') return true;
+  if (typeof g !== 'string' || g.includes('/')) return false;
+  const group = req.get(`groups/${g}`);
+  return group === null || group.teacherId === data.teacherId;
 }
 
 function isTopLevel(req: RuleRequest): boolean {
@@ -139,13 +170,21 @@ export const studentsRules: CollectionRules = {
   },
   create(req) {
     if (!isTopLevel(req) || !req.after) return false;
-    return actsForTeacher(req, req.after.teacherId, 'manageStudents');
+    return (
+      actsForTeacher(req, req.after.teacherId, 'manageStudents') &&
+      linkOf(req.after) === null &&
+      startsWithoutPoints(req.after) &&
+      namesOwnGroup(req, req.after)
+    );
   },
   update(req) {
     if (!isTopLevel(req) || !req.before || !req.after) return false;
-    if (!countersExplained(req)) return false;
+    if (!countersExplained(req) || !keepsAccountLink(req)) return false;
     if (actsForTeacher(req, req.before.teacherId, 'manageStudents')) {
-      return req.after.teacherId === req.before.teacherId;
+      return (
+        req.after.teacherId === req.before.teacherId &&
+        (!req.changedKeys().includes('groupId') || namesOwnGroup(req, req.after))
+      );
     }
     if (counterChange(req)) return true;
     return ownsRecord(req) && (avatarChange(req) || reapply(req));

@@ -1,7 +1,12 @@
 import { engineRulesSetup } from './testing/engine_rules_setup';
-import { noticeTargetsTable } from './testing/notice_targets_rules_table';
+import { noticeTargetsTable, noticeTargetWalkTable } from './testing/notice_targets_rules_table';
 import { describeRulesTable } from './testing/rules_contract';
 import { teacherNotificationsTable } from './testing/teacher_notifications_rules_table';
 
 describeRulesTable('local rules on the engine: teacher notices', teacherNotificationsTable, engineRulesSetup);
 describeRulesTable('local rules on the engine: notice targets', noticeTargetsTable, engineRulesSetup);
+describeRulesTable(
+  'local rules on the engine: notice targets, account by account',
+  noticeTargetWalkTable,
+  engineRulesSetup,
+);

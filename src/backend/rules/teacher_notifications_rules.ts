@@ -5,7 +5,10 @@
  *   never moves to another teacher, and the app adds no notice marked as the back end's.
  * - Every account a notice targets is one of its teacher's approved, not removed students: each
  *   id added to `targetUserIds` is the account of a record named in `targetStudentIds`, at that
- *   teacher and enrolled (ids kept from before an edit stay). The teacher is a teacher account.
+ *   teacher and enrolled (ids kept from before an edit stay), and there are never more accounts
+ *   than named records (the one part of this the hosted rules can check as well; the student's
+ *   feed keeps only notices of its record's own teacher on both back ends). The teacher is a
+ *   teacher account.
  * - A student account reads only the notices whose `targetUserIds` holds its own account id and
  *   that are delivered: status "sent" (or none), not deleted, and (read one by one) not expired.
  *   Its feed asks for `status == "sent"` and `isDeleted == false` with its account id. Its only
@@ -74,11 +77,12 @@ export function targetsAreTeachersStudents(
   before: StoredFields | null,
 ): boolean {
   const targets = list(after.targetUserIds);
+  const records = list(after.targetStudentIds);
+  if (targets.length > records.length) return false;
   const kept = new Set(list(before?.targetUserIds));
   const added = targets.filter((t) => !kept.has(t));
   if (added.length === 0) return true;
   if (!added.every((t) => typeof t === 'string' && t !== '')) return false;
-  const records = list(after.targetStudentIds);
   const accounts = new Set<string>();
   for (const id of records) {
     if (typeof id !== 'string' || id === '' || id.includes('/')) continue;

@@ -7,17 +7,23 @@ import {
   emulatorRulesSetup,
 } from '../../platform/data/firebase/testing/emulator_setup';
 import { startFirestoreEmulator } from '../../platform/data/testing/firestore_emulator';
+import { noticeTargetsTable } from './testing/notice_targets_rules_table';
 import { describeRulesTable } from './testing/rules_contract';
 import { teacherNotificationsTable } from './testing/teacher_notifications_rules_table';
 
 describeWithEmulator('firestore.rules for teachers’ notices on the Firestore emulator', (jar) => {
-  describeRulesTable(
-    'firestore.rules on the Firestore emulator: teacher notices',
-    teacherNotificationsTable,
-    async () => {
-      const e = await startFirestoreEmulator(jar);
-      return emulatorRulesSetup(e, 'mazlo-teacher-notices-rules', () => e.stop());
-    },
-    20_000,
-  );
+  for (const [label, table, project] of [
+    ['teacher notices', teacherNotificationsTable, 'mazlo-teacher-notices-rules'],
+    ['notice targets', noticeTargetsTable, 'mazlo-notice-targets-rules'],
+  ] as const) {
+    describeRulesTable(
+      `firestore.rules on the Firestore emulator: ${label}`,
+      table,
+      async () => {
+        const e = await startFirestoreEmulator(jar);
+        return emulatorRulesSetup(e, project, () => e.stop());
+      },
+      20_000,
+    );
+  }
 });

@@ -19,15 +19,7 @@ let uid: Record<string, string> = {};
 const AT = { [TIMESTAMP_MEMBER]: '2026-03-05T10:30:00.000+02:00' };
 const REPORT = 'gA_20260305_1';
 
-const clients = new Map<string, RawClient>();
-async function as(name: string): Promise<RawClient> {
-  let c = clients.get(name);
-  if (!c) {
-    c = await world.open(name);
-    clients.set(name, c);
-  }
-  return c;
-}
+const as = (name: string): Promise<RawClient> => world.client(name);
 
 function restore(
   who: string,
@@ -241,11 +233,11 @@ describe('who may restore', () => {
   it('lets the teacher restore its own, and leaves a stored server document as the server wrote it', async () => {
     const ok = await restore('teacherA', 'teacherA', 'reward_claims', [
       { id: 'claim1', teacherId: uid.teacherA, studentId: 'cA', rewardId: 'r1', status: 'pending' },
-      { id: 'claim2', teacherId: uid.teacherA, studentId: 'cA', rewardId: 'r1', status: 'pending' },
+      { id: 'r1_cA_2', teacherId: uid.teacherA, studentId: 'cA', rewardId: 'r1', status: 'pending' },
     ]);
     expect(ok).toEqual({ ok: true, result: { data: { written: 1, kept: 1 } } });
     expect((await stored('reward_claims/claim1'))?.status).toBe('delivered');
-    expect((await stored('reward_claims/claim2'))?.status).toBe('pending');
+    expect((await stored('reward_claims/r1_cA_2'))?.status).toBe('pending');
   });
 });
 

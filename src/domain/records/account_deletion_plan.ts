@@ -43,6 +43,7 @@ export const TEACHER_SCOPED_COLLECTIONS = [
   'student_report_notifications',
   'generated_reports_archive',
   'owner_notifications',
+  'student_join_requests',
 ] as const;
 
 /** Queues deletes and commits them whenever `limit` are queued. */

@@ -77,6 +77,17 @@ export const BACKUP_COLLECTIONS: readonly BackupCollection[] = [
 ];
 
 /**
+ * The order a restore writes the keys in: `BACKUP_COLLECTIONS`, but for the points ledger, which
+ * comes back before the student records (a record restored anew gets the counters its ledger
+ * explains).
+ */
+export const RESTORE_KEY_ORDER: readonly string[] = (() => {
+  const keys = BACKUP_COLLECTIONS.map((c) => c.key).filter((k) => k !== 'points_logs');
+  keys.splice(keys.indexOf('students'), 0, 'points_logs');
+  return keys;
+})();
+
+/**
  * Keys whose documents the teacher never writes itself (the server's callables and jobs, or the
  * student's own video progress): a restore brings back a missing one as it was written and leaves
  * a stored one as it stands.
@@ -111,6 +122,16 @@ export const BACKUP_REFERENCES: Readonly<Record<string, string>> = {
   rewardId: 'rewards',
 };
 
+/**
+ * Maps whose keys name records of the teacher (an attendance day's marks and a sheet's scores by
+ * student, a sheet's absent students): keys are references too.
+ */
+export const BACKUP_KEYED_REFERENCES: Readonly<Record<string, string>> = {
+  students: 'students',
+  scores: 'students',
+  absents: 'students',
+};
+
 function isMapValue(value: unknown): value is Record<string, unknown> {
   return (
     value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
@@ -118,19 +139,30 @@ function isMapValue(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The records a document names, by their collection: its top-level fields, and the members of a
- * list of maps (a report's evaluations).
+ * The records a document names, by their collection: its top-level fields, the keys of its maps
+ * of `BACKUP_KEYED_REFERENCES` (the members of such a list; left out with `keys: false`), and the
+ * members of a list of maps (a report's evaluations).
  */
 export function namedRecords(
   fields: Readonly<Record<string, unknown>>,
+  options: { keys?: boolean } = {},
 ): { collection: string; id: unknown }[] {
+  const withKeys = options.keys !== false;
   const out: { collection: string; id: unknown }[] = [];
   const scan = (map: Readonly<Record<string, unknown>>, deep: boolean) => {
     for (const [field, value] of Object.entries(map)) {
       const collection = Object.hasOwn(BACKUP_REFERENCES, field) ? BACKUP_REFERENCES[field] : undefined;
+      const keyed =
+        deep && withKeys && Object.hasOwn(BACKUP_KEYED_REFERENCES, field)
+          ? BACKUP_KEYED_REFERENCES[field]
+          : undefined;
       if (collection) {
         if (Array.isArray(value)) for (const id of value) out.push({ collection, id });
         else if (value !== null && value !== undefined && value !== '') out.push({ collection, id: value });
+      } else if (keyed && isMapValue(value)) {
+        for (const id of Object.keys(value)) out.push({ collection: keyed, id });
+      } else if (keyed && Array.isArray(value)) {
+        for (const id of value) if (typeof id === 'string') out.push({ collection: keyed, id });
       } else if (deep && Array.isArray(value)) {
         for (const element of value) if (isMapValue(element)) scan(element, false);
       }

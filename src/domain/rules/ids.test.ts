@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { autoId, randomString, uuidv4 } from './ids';
+import { autoId, hasHiddenCharacters, randomString, uuidv4 } from './ids';
 
 describe('ids', () => {
   it('auto ids are 20 letters and digits and do not repeat', () => {
@@ -26,5 +26,20 @@ describe('ids', () => {
         return s.length === n && /^[ABC23]*$/.test(s);
       }),
     );
+  });
+
+  it.each([
+    ['plain letters, digits, dashes and underscores', 'rec_A-1', false],
+    ['Arabic letters', 'طالب١', false],
+    ['a NUL', 'rec\u0000A', true],
+    ['a line break', 'rec\nA', true],
+    ['DEL', 'rec\u007fA', true],
+    ['a C1 control', 'rec\u0085A', true],
+    ['a right-to-left override', 'rec\u202eA', true],
+    ['a left-to-right mark', 'rec\u200eA', true],
+    ['the Arabic letter mark', 'rec\u061cA', true],
+    ['an isolate', 'rec\u2067A', true],
+  ])('an id with %s: hidden characters %s', (_label, id, hidden) => {
+    expect(hasHiddenCharacters(id)).toBe(hidden);
   });
 });

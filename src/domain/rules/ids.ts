@@ -33,3 +33,16 @@ export function uuidv4(): string {
   const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
+
+/**
+ * Characters no document id may hold: the control characters (U+0000-U+001F, U+007F-U+009F)
+ * and the marks that turn the direction of text around it (U+061C, U+200E, U+200F,
+ * U+202A-U+202E, U+2066-U+2069). An id is shown on the teacher's screens and written into
+ * other ids; one of these would hide or reorder what is shown.
+ */
+export const HIDDEN_ID_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** True when `id` holds a character of `HIDDEN_ID_CHARACTERS`. */
+export function hasHiddenCharacters(id: string): boolean {
+  return HIDDEN_ID_CHARACTERS.test(id);
+}

@@ -3,7 +3,7 @@
  * engine) and on firestore.rules (over the Firestore emulator). Records and entries are made by
  * the allowed cases at the start, so that every stored date is a real timestamp.
  */
-import { Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, serverTimestamp, Timestamp } from '../../../platform/data/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';
@@ -82,9 +82,19 @@ function entry(over: Record<string, unknown> = {}) {
     idempotencyKey: 'k',
     affectsRewardBalance: true,
     rewardPointsDelta: 1,
-    createdAt: DAY,
+    createdAt: serverTimestamp(),
     ...over,
   };
+}
+
+/** Entries the allowed cases make, each under the id its group, day and student derive. */
+const E1 = 'attendance_g1_day1_s1';
+const E2 = 'attendance_g1_day2_s1';
+
+/** Writes an attendance entry under the id its fields derive. */
+function grant(db: DataPort, fields: Record<string, unknown>) {
+  const e = entry(fields);
+  return db.doc(`points_logs/attendance_${e.sourceId}_${e.studentId}`).set(e);
 }
 
 const CASES: RulesCase[] = [
@@ -102,13 +112,13 @@ const CASES: RulesCase[] = [
     (db) => db.doc('attendance/rx').set(record({ groupId: 'g2', teacherId: T2, studentUserIds: [UX] })),
     true,
   ],
-  ['a teacher grants a point to its student', T1, (db) => db.doc('points_logs/e1').set(entry()), true],
-  ['an attendance assistant grants a point', A_OK, (db) => db.doc('points_logs/e2').set(entry()), true],
-  ['an honor-board assistant grants a point', A_HONOR, (db) => db.doc('points_logs/e3').set(entry()), true],
+  ['a teacher grants a point to its student', T1, (db) => grant(db, { sourceId: 'g1_day1' }), true],
+  ['an attendance assistant grants a point', A_OK, (db) => grant(db, { sourceId: 'g1_day2' }), true],
+  ['an honor-board assistant grants a point', A_HONOR, (db) => grant(db, { sourceId: 'g1_day3' }), true],
   [
     'another teacher grants to its own student',
     T2,
-    (db) => db.doc('points_logs/ex').set(entry({ studentId: 'x1', teacherId: T2 })),
+    (db) => grant(db, { studentId: 'x1', teacherId: T2, groupId: 'g2', sourceId: 'g2_day1' }),
     true,
   ],
 
@@ -243,29 +253,39 @@ const CASES: RulesCase[] = [
   ['a student of another teacher cannot delete', UX, (db) => db.doc('attendance/r1').delete(), false],
 
   // points_logs: reading
-  ['a teacher reads an entry', T1, (db) => db.doc('points_logs/e1').get(), true],
+  ['a teacher reads an entry', T1, (db) => db.doc(`points_logs/${E1}`).get(), true],
   [
     'a teacher lists a student’s entries by student alone',
     T1,
     (db) => db.collection('points_logs').where('studentId', '==', 's1').get(),
     true,
   ],
-  ['an attendance assistant reads an entry', A_OK, (db) => db.doc('points_logs/e1').get(), true],
-  ['an honor-board assistant reads an entry', A_HONOR, (db) => db.doc('points_logs/e1').get(), true],
-  ['an assistant without a points flag cannot read', A_NOFLAG, (db) => db.doc('points_logs/e1').get(), false],
-  ['an inactive assistant cannot read an entry', A_INACTIVE, (db) => db.doc('points_logs/e1').get(), false],
-  ['a stranger cannot read an entry', STRANGER, (db) => db.doc('points_logs/e1').get(), false],
-  ['another teacher cannot read an entry', T2, (db) => db.doc('points_logs/e1').get(), false],
-  ['a signed-out caller cannot read an entry', null, (db) => db.doc('points_logs/e1').get(), false],
-  ['a student reads its own entry', U1, (db) => db.doc('points_logs/e1').get(), true],
+  ['an attendance assistant reads an entry', A_OK, (db) => db.doc(`points_logs/${E1}`).get(), true],
+  ['an honor-board assistant reads an entry', A_HONOR, (db) => db.doc(`points_logs/${E1}`).get(), true],
+  [
+    'an assistant without a points flag cannot read',
+    A_NOFLAG,
+    (db) => db.doc(`points_logs/${E1}`).get(),
+    false,
+  ],
+  [
+    'an inactive assistant cannot read an entry',
+    A_INACTIVE,
+    (db) => db.doc(`points_logs/${E1}`).get(),
+    false,
+  ],
+  ['a stranger cannot read an entry', STRANGER, (db) => db.doc(`points_logs/${E1}`).get(), false],
+  ['another teacher cannot read an entry', T2, (db) => db.doc(`points_logs/${E1}`).get(), false],
+  ['a signed-out caller cannot read an entry', null, (db) => db.doc(`points_logs/${E1}`).get(), false],
+  ['a student reads its own entry', U1, (db) => db.doc(`points_logs/${E1}`).get(), true],
   [
     'a student lists its own entries',
     U1,
     (db) => db.collection('points_logs').where('studentId', '==', 's1').get(),
     true,
   ],
-  ['another student of the teacher cannot read it', U2, (db) => db.doc('points_logs/e1').get(), false],
-  ['a student of another teacher cannot read it', UX, (db) => db.doc('points_logs/e1').get(), false],
+  ['another student of the teacher cannot read it', U2, (db) => db.doc(`points_logs/${E1}`).get(), false],
+  ['a student of another teacher cannot read it', UX, (db) => db.doc(`points_logs/${E1}`).get(), false],
   [
     'a student of another teacher cannot list the teacher’s entries',
     UX,
@@ -283,44 +303,56 @@ const CASES: RulesCase[] = [
   [
     'a teacher cannot grant to a student of another teacher',
     T1,
-    (db) => db.doc('points_logs/n1').set(entry({ studentId: 'x1' })),
+    (db) => grant(db, { studentId: 'x1' }),
+    false,
+  ],
+  ['another teacher cannot grant to the teacher’s student', T2, (db) => grant(db, { teacherId: T2 }), false],
+  ['an assistant without the flag cannot grant', A_NOFLAG, (db) => grant(db, {}), false],
+  ['a stranger cannot grant', STRANGER, (db) => grant(db, { teacherId: STRANGER }), false],
+  ['a student cannot grant itself', U1, (db) => grant(db, {}), false],
+  [
+    'an entry stamped with a time before its commit is refused',
+    T1,
+    (db) => grant(db, { sourceId: 'g1_day8', createdAt: DAY }),
     false,
   ],
   [
-    'another teacher cannot grant to the teacher’s student',
+    'an attendance entry under an id its day does not derive is refused',
+    T1,
+    (db) => db.doc('points_logs/e9').set(entry({ sourceId: 'g1_day9' })),
+    false,
+  ],
+  [
+    'another teacher cannot take the id of the teacher’s student’s point with its own student',
     T2,
-    (db) => db.doc('points_logs/n1').set(entry({ teacherId: T2 })),
+    (db) =>
+      db
+        .doc('points_logs/attendance_g1_day9_s1')
+        .set(entry({ studentId: 'x1', teacherId: T2, groupId: 'g2', sourceId: 'g2_day9' })),
     false,
   ],
   [
-    'an assistant without the flag cannot grant',
-    A_NOFLAG,
-    (db) => db.doc('points_logs/n1').set(entry()),
+    'another teacher cannot write a point naming the teacher’s group',
+    T2,
+    (db) => grant(db, { studentId: 'x1', teacherId: T2, sourceId: 'g1_day9' }),
     false,
   ],
-  [
-    'a stranger cannot grant',
-    STRANGER,
-    (db) => db.doc('points_logs/n1').set(entry({ teacherId: STRANGER })),
-    false,
-  ],
-  ['a student cannot grant itself', U1, (db) => db.doc('points_logs/n1').set(entry()), false],
-  ['points are whole numbers', T1, (db) => db.doc('points_logs/n1').set(entry({ points: 1.5 })), false],
-  ['an entry is never changed', T1, (db) => db.doc('points_logs/e1').update({ points: 50 }), false],
+  ['points are whole numbers', T1, (db) => grant(db, { points: 1.5 }), false],
+  ['an entry is never changed', T1, (db) => db.doc(`points_logs/${E1}`).update({ points: 50 }), false],
   [
     'an honor-board assistant cannot take a point back',
     A_HONOR,
-    (db) => db.doc('points_logs/e1').delete(),
+    (db) => db.doc(`points_logs/${E1}`).delete(),
     false,
   ],
   [
     'an assistant without the flag cannot take back',
     A_NOFLAG,
-    (db) => db.doc('points_logs/e1').delete(),
+    (db) => db.doc(`points_logs/${E1}`).delete(),
     false,
   ],
-  ['a student cannot delete its entry', U1, (db) => db.doc('points_logs/e1').delete(), false],
-  ['a stranger cannot delete an entry', STRANGER, (db) => db.doc('points_logs/e1').delete(), false],
+  ['a student cannot delete its entry', U1, (db) => db.doc(`points_logs/${E1}`).delete(), false],
+  ['a stranger cannot delete an entry', STRANGER, (db) => db.doc(`points_logs/${E1}`).delete(), false],
 
   // Allowed changes, last.
   [
@@ -335,8 +367,8 @@ const CASES: RulesCase[] = [
     (db) => db.doc('attendance/r1').update({ 'students.s2': 'present' }),
     true,
   ],
-  ['an attendance assistant takes a point back', A_OK, (db) => db.doc('points_logs/e2').delete(), true],
-  ['a teacher takes a point back', T1, (db) => db.doc('points_logs/e1').delete(), true],
+  ['an attendance assistant takes a point back', A_OK, (db) => db.doc(`points_logs/${E2}`).delete(), true],
+  ['a teacher takes a point back', T1, (db) => db.doc(`points_logs/${E1}`).delete(), true],
   ['an attendance assistant deletes a day', A_OK, (db) => db.doc('attendance/r2').delete(), true],
   ['a teacher deletes a day', T1, (db) => db.doc('attendance/r1').delete(), true],
 ];

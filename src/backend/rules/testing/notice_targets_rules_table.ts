@@ -1,8 +1,10 @@
 /**
  * Notices reach only the teacher's own approved students: every account a notice adds to its
- * targets is the account of an enrolled record of that teacher named in `targetStudentIds`.
- * Run on the local rules (the hosted rules cannot walk a list of targets; the hosted push checks
- * each target on the server instead).
+ * targets is the account of an enrolled record of that teacher named in `targetStudentIds`, and
+ * never more accounts than named records. `noticeTargetsTable` holds what both rule sets answer
+ * alike; `noticeTargetWalkTable` what only the local rules can (the hosted rules cannot walk a
+ * list of targets: there the student's feed leaves out notices of other teachers, and the push
+ * checks each target on the server).
  */
 import type { RulesCase, RulesTable } from './rules_contract';
 
@@ -46,6 +48,29 @@ const set = (id: string, data: Record<string, unknown>) => (db: Parameters<Rules
 
 const CASES: RulesCase[] = [
   ['a teacher targets its approved student', T1, set('a', notice()), true],
+  ['an account not behind a named record is refused', T1, set('d', notice({ targetStudentIds: [] })), false],
+  [
+    'a rival teacher cannot name more accounts than records',
+    T2,
+    set('b2', notice({ teacherId: T2, targetStudentIds: ['x'], targetUserIds: [U1, U_PENDING] })),
+    false,
+  ],
+  [
+    'an edit keeps the targets it had (the teacher deletes an old notice)',
+    T1,
+    (db) => db.doc('teacher_notifications/old').update({ isDeleted: true }),
+    true,
+  ],
+  [
+    'an edit cannot add an account beyond its records',
+    T1,
+    (db) => db.doc('teacher_notifications/old').update({ targetUserIds: [U1, U_REMOVED, U_PENDING] }),
+    false,
+  ],
+  ['a notice cannot be made under an id with a direction override', T1, set('n\u202ex', notice()), false],
+];
+
+const WALK_CASES: RulesCase[] = [
   ['a rival teacher cannot target another teacher’s student', T2, set('b', notice({ teacherId: T2 })), false],
   [
     'nor by naming the other teacher’s record',
@@ -53,7 +78,6 @@ const CASES: RulesCase[] = [
     set('c', notice({ teacherId: T2, targetStudentIds: ['s1'] })),
     false,
   ],
-  ['an account not behind a named record is refused', T1, set('d', notice({ targetStudentIds: [] })), false],
   [
     'a pending joiner is not a target',
     T1,
@@ -67,17 +91,16 @@ const CASES: RulesCase[] = [
     false,
   ],
   [
-    'an edit keeps the targets it had (the teacher deletes an old notice)',
+    'an edit cannot swap a target for an account that is not the teacher’s student',
     T1,
-    (db) => db.doc('teacher_notifications/old').update({ isDeleted: true }),
-    true,
-  ],
-  [
-    'an edit cannot add a target that is not the teacher’s student',
-    T1,
-    (db) => db.doc('teacher_notifications/old').update({ targetUserIds: [U1, U_REMOVED, U_PENDING] }),
+    (db) => db.doc('teacher_notifications/old').update({ targetUserIds: [U1, U_PENDING] }),
     false,
   ],
 ];
 
 export const noticeTargetsTable: RulesTable = { name: 'notice targets', fixture: FIXTURE, cases: CASES };
+export const noticeTargetWalkTable: RulesTable = {
+  name: 'notice targets, account by account',
+  fixture: FIXTURE,
+  cases: WALK_CASES,
+};

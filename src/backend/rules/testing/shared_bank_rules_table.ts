@@ -54,6 +54,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`users/${S1}`]: { role: 'student' },
   'shared_questions/sq1': shared('sq1'),
   'shared_question_ownership/sq1': { authorId: T1, createdAt: AT },
+  // Published before questions had an ownership.
+  'shared_questions/sqOld': shared('sqOld'),
   [INDEX]: { lessons: ['L1'], unitLessons: [{ unitName: 'Algebra', lessonName: 'L1' }], updatedAt: AT },
 };
 
@@ -67,10 +69,16 @@ const lesson = (db: DataPort) =>
     .where('semester', '==', CAT.semester)
     .where('lessonName', '==', 'L1')
     .get();
+/** A question published as the app does it: with its ownership naming `authorId`, in one batch. */
 const publish =
-  (id: string, extra: Record<string, unknown> = {}) =>
-  (db: DataPort) =>
-    db.doc(`shared_questions/${id}`).set(shared(id, extra));
+  (id: string, extra: Record<string, unknown> = {}, authorId = T1) =>
+  (db: DataPort) => {
+    const b = db.batch();
+    b.set(db.doc(`shared_questions/${id}`), shared(id, extra));
+    b.set(db.doc(`shared_question_ownership/${id}`), { authorId, createdAt: AT });
+    return b.commit();
+  };
+const publishAlone = (id: string) => (db: DataPort) => db.doc(`shared_questions/${id}`).set(shared(id));
 const own = (id: string, authorId: string) => (db: DataPort) =>
   db.doc(`shared_question_ownership/${id}`).set({ authorId, createdAt: AT });
 const index =
@@ -91,8 +99,9 @@ const CASES: RulesCase[] = [
   ['no client reads ratings', T1, (db) => db.doc(`shared_questions/sq1/ratings/${T2}`).get(), false],
 
   // Publishing
-  ['a teacher publishes one question', T2, publish('sq12'), true],
-  ['a teacher writes its ownership', T2, own('sq12', T2), true],
+  ['a teacher publishes one question with its ownership', T2, publish('sq12', {}, T2), true],
+  ['a teacher cannot publish a question without its ownership', T2, publishAlone('sq13'), false],
+  ['an ownership cannot be written without its question', T2, own('sq14', T2), false],
   [
     'a lesson is added to the index by array union',
     T1,
@@ -128,8 +137,12 @@ const CASES: RulesCase[] = [
     },
     true,
   ],
-  ['an exams assistant publishes for its teacher', A1, publish('sq3'), true],
-  ['an assistant names its teacher as the author', A1, own('sq3', T1), true],
+  [
+    'an exams assistant publishes for its teacher, naming its teacher as the author',
+    A1,
+    publish('sq3'),
+    true,
+  ],
   ['a student cannot publish', S1, publish('sq4'), false],
   ['a question cannot arrive rated', T1, publish('sq5', { averageRating: 5, ratingsCount: 9 }), false],
   ['a question cannot arrive reported', T1, publish('sq6', { status: 'reported' }), false],
@@ -151,7 +164,7 @@ const CASES: RulesCase[] = [
     (db) => db.doc('shared_questions/sq1').update({ status: 'reported' }),
     false,
   ],
-  ['a teacher cannot republish over a question', T2, publish('sq1'), false],
+  ['a teacher cannot republish over a question', T2, publish('sq1', {}, T2), false],
   ['no one deletes a question', T1, (db) => db.doc('shared_questions/sq1').delete(), false],
   [
     'no client writes a rating',
@@ -161,8 +174,9 @@ const CASES: RulesCase[] = [
   ],
 
   // Ownership
-  ['a teacher cannot name another teacher as the author', T2, own('sq11', T1), false],
+  ['a teacher cannot name another teacher as the author', T2, publish('sq11', {}, T1), false],
   ['an ownership cannot be taken over', T2, own('sq1', T2), false],
+  ['no one names itself the owner of a question published before', T2, own('sqOld', T2), false],
   ['an ownership cannot be deleted', T1, (db) => db.doc('shared_question_ownership/sq1').delete(), false],
 
   // Lessons index

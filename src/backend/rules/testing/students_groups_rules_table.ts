@@ -83,6 +83,7 @@ export const attendancePoint = (over: Record<string, unknown> = {}) => ({
   sourceId: 'gA_d1',
   affectsRewardBalance: true,
   rewardPointsDelta: 1,
+  createdAt: serverTimestamp(),
   ...over,
 });
 
@@ -238,6 +239,63 @@ const STUDENT_CASES: RulesCase[] = [
     false,
   ],
   ['a record needs a teacher', 'tA', (db) => db.doc('students/n5').set({ name: 'n' }), false],
+  // A record is made with no points and no account, in a group of its own teacher.
+  [
+    'the teacher adds a student with zero counters in its own group',
+    'tA',
+    (db) =>
+      db
+        .doc('students/n6')
+        .set({ teacherId: 'tA', name: 'n', groupId: 'gA', honorPoints: 0, rewardPoints: 0 }),
+    true,
+  ],
+  ...(
+    [
+      ['with points', { honorPoints: 1000, rewardPoints: 1000 }],
+      ['with a reward balance alone', { rewardPoints: 5 }],
+      ['naming a ledger entry', { lastPointsLogId: 'attendance_gA_d1_recA' }],
+      ['linked to a student’s account', { userId: 'sB', enrollmentStatus: 'approved' }],
+      ['linked to itself', { userId: 'asstA' }],
+      ['in another teacher’s group', { groupId: 'gB' }],
+    ] as const
+  ).flatMap(([label, extra]): RulesCase[] =>
+    (['tA', 'asstA'] as const).map((who) => [
+      `${who === 'tA' ? 'the teacher' : 'an assistant with the flag'} cannot add a record ${label}`,
+      who,
+      (db) => db.doc(`students/bad_${who}`).set({ teacherId: 'tA', name: 'n', ...extra }),
+      false,
+    ]),
+  ),
+  [
+    'an assistant with the flag cannot link a record to an account',
+    'asstA',
+    (db) => db.doc('students/recA3').update({ userId: 'asstA' }),
+    false,
+  ],
+  [
+    'the teacher cannot move a record’s link to another account',
+    'tA',
+    (db) => db.doc('students/recA').update({ userId: 'sB' }),
+    false,
+  ],
+  [
+    'a whole-record write keeps the account it had',
+    'asstA',
+    (db) => db.doc('students/recA').set(FIXTURE['students/recA']),
+    true,
+  ],
+  [
+    'a record cannot move into another teacher’s group',
+    'asstA',
+    (db) => db.doc('students/recA').update({ groupId: 'gB' }),
+    false,
+  ],
+  [
+    'an id with a direction override is refused',
+    'tA',
+    (db) => db.doc('students/n\u202eX').set({ teacherId: 'tA', name: 'n' }),
+    false,
+  ],
   [
     'an assistant with the flag soft-deletes',
     'asstA',
@@ -411,6 +469,12 @@ const GROUP_CASES: RulesCase[] = [
     true,
   ],
   ['an assistant with the flag adds', 'asstA', (db) => addWithCode(db, 'g2', 'tA', 'DDDDDD'), true],
+  [
+    'a group cannot be made under an id with a control character',
+    'tA',
+    (db) => addWithCode(db, 'g\u0007x', 'tA', 'QQQQQQ'),
+    false,
+  ],
   [
     'an assistant with only the groups flag adds',
     'asstGroups',

@@ -18,6 +18,8 @@ export interface AttackServer {
   token: Record<string, string>;
   /** A new client speaking as `name` (null: signed out), from `from` or a fresh address. */
   open(name: string | null, from?: string): Promise<RawClient>;
+  /** One client per name, opened at its first use and kept. */
+  client(name: string): Promise<RawClient>;
   /** A fresh address of the test range the server trusts no proxy for. */
   address(): string;
   close(): Promise<void>;
@@ -50,16 +52,23 @@ export async function startAttackServer(
     token[name] = server.accounts.openSession(a.uid).token;
   }
   const sockets: RawClient[] = [];
+  const kept = new Map<string, Promise<RawClient>>();
   let n = 0;
   const address = () => `${addressPrefix}.${(n++ % 250) + 1}`;
+  const open = async (name: string | null, from = address()) => {
+    const c = await RawClient.open(server.url, name ? token[name] : null, from);
+    sockets.push(c);
+    return c;
+  };
   return {
     server,
     uid,
     token,
     address,
-    async open(name, from = address()) {
-      const c = await RawClient.open(server.url, name ? token[name] : null, from);
-      sockets.push(c);
+    open,
+    client(name) {
+      const c = kept.get(name) ?? open(name);
+      kept.set(name, c);
       return c;
     },
     async close() {

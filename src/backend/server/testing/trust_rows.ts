@@ -7,9 +7,24 @@
  */
 import type { MazloAppServer } from '../mazlo_server';
 import type { RawClient } from './raw_client';
+import { RECORD_ROWS, recordSeed } from './record_trust_rows';
+import { callAs, code, commitAs, SERVER_TIME, set, update } from './trust_calls';
 
 export type RowKind =
-  'exam' | 'homework' | 'portal' | 'topic' | 'store' | 'notice' | 'ledger' | 'trash' | 'report' | 'ids';
+  | 'exam'
+  | 'homework'
+  | 'portal'
+  | 'topic'
+  | 'store'
+  | 'notice'
+  | 'ledger'
+  | 'trash'
+  | 'report'
+  | 'ids'
+  | 'link'
+  | 'create'
+  | 'join'
+  | 'bank';
 
 export interface TrustWorld {
   server: MazloAppServer;
@@ -78,6 +93,7 @@ export function trustSeed(uid: Record<string, string>): Record<string, Record<st
     'students/recPending': record('pending', { enrollmentStatus: 'pending' }),
     'students/recRejected': record('rejected', { enrollmentStatus: 'rejected' }),
     'students/recRemoved': record('removed', { isDeleted: true }),
+    ...recordSeed(uid),
     'teacher_notifications/draft': {
       teacherId: A,
       title: 'Draft',
@@ -87,17 +103,6 @@ export function trustSeed(uid: Record<string, string>): Record<string, Record<st
       isDeleted: false,
     },
   };
-}
-
-const code = (a: { ok: boolean; error?: { code?: string } }) => (a.ok ? 'ok' : (a.error?.code ?? 'unknown'));
-
-async function callAs(w: TrustWorld, who: string | null, name: string, data: unknown): Promise<string> {
-  const c = await w.as(who);
-  try {
-    return code(await c.call(name, data));
-  } finally {
-    c.close();
-  }
 }
 
 async function topicAs(
@@ -116,22 +121,6 @@ async function topicAs(
     c.close();
   }
 }
-
-async function commitAs(w: TrustWorld, who: string, writes: unknown[]): Promise<string> {
-  const c = await w.as(who);
-  try {
-    return code(await c.req('commit', { writes }));
-  } finally {
-    c.close();
-  }
-}
-
-const set = (path: string, data: Record<string, unknown>) => ({ kind: 'set', path, data });
-const update = (path: string, fields: Record<string, unknown>) => ({
-  kind: 'update',
-  path,
-  fields: Object.entries(fields).map(([f, value]) => ({ field: [f], value })),
-});
 
 /** Callers refused by the guard for a record: its own pending, refused and removed records, and others' approved one. */
 const REFUSED: Array<[who: string, record: string]> = [
@@ -276,9 +265,15 @@ const noticeRows: TrustRow[] = [
   },
 ];
 
-function attendanceEntry(uid: Record<string, string>, points: number) {
+/** An attendance point of `student` on `day`, as the attendance screen writes it. */
+export function attendanceEntry(
+  uid: Record<string, string>,
+  points: number,
+  day = 'x',
+  student = 'recApproved',
+) {
   return {
-    studentId: 'recApproved',
+    studentId: student,
     teacherId: uid.teacherA,
     groupId: 'gA',
     reasonCategory: 'attendance',
@@ -286,8 +281,10 @@ function attendanceEntry(uid: Record<string, string>, points: number) {
     points,
     transactionType: 'earn',
     sourceType: 'attendance',
+    sourceId: `gA_${day}`,
     affectsRewardBalance: true,
     rewardPointsDelta: points,
+    createdAt: SERVER_TIME,
   };
 }
 
@@ -318,7 +315,7 @@ const ledgerRows: TrustRow[] = [
     expected: 'ok',
     run: (w) =>
       commitAs(w, 'asstAttendance', [
-        set('points_logs/attendance_gA_y_recApproved', attendanceEntry(w.uid, 1)),
+        set('points_logs/attendance_gA_y_recApproved', attendanceEntry(w.uid, 1, 'y')),
         update('students/recApproved', {
           honorPoints: 1,
           rewardPoints: 1,
@@ -418,4 +415,5 @@ export const TRUST_ROWS: readonly TrustRow[] = [
   ...trashRows,
   ...reportRows,
   ...idRows,
+  ...RECORD_ROWS,
 ];

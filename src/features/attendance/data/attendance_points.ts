@@ -5,8 +5,7 @@
  */
 
 import { type AttendanceRecord, statusEarnsAttendancePoint } from '../../../domain/records/attendance_record';
-import { readCounter } from '../../../domain/records/points_log_model';
-import { Timestamp } from '../../../platform/data';
+import { serverTimestamp } from '../../../platform/data';
 
 /** Name stored for a student whose document has none. */
 export const DEFAULT_STUDENT_NAME = 'طالب';
@@ -26,13 +25,15 @@ export function attendanceReasonDetail(status: string): string {
   return status === 'late' ? 'حضور متأخر' : 'حضور حصة';
 }
 
-/** The 14 fields of an attendance ledger entry (no group name and no balance fields). */
+/**
+ * The 14 fields of an attendance ledger entry (no group name and no balance fields). It is
+ * stamped with the time of the commit that makes it, as every new entry is.
+ */
 export function attendancePointEntry(
   record: AttendanceRecord,
   studentId: string,
   status: string,
   studentName: string,
-  createdAt: Date,
 ): Record<string, unknown> {
   const id = attendancePointLogId(record, studentId);
   return {
@@ -49,7 +50,7 @@ export function attendancePointEntry(
     idempotencyKey: id,
     affectsRewardBalance: true,
     rewardPointsDelta: 1,
-    createdAt: Timestamp.fromDate(createdAt),
+    createdAt: serverTimestamp(),
   };
 }
 
@@ -61,16 +62,12 @@ export function studentNameForLedger(name: unknown): string {
 }
 
 /**
- * The counter changes of taking one attendance point back: each counter goes down by 1 only
- * while it is above 0; null when neither is.
+ * The counter changes of taking one attendance point back: each counter goes down by exactly
+ * the point, below 0 too (a counter left where it was would leave the balance above the ledger,
+ * and granting the point again would add it once more).
  */
-export function reversalDecrements(
-  student: Readonly<Record<string, unknown>>,
-): Record<string, number> | null {
-  const out: Record<string, number> = {};
-  if (readCounter(student.honorPoints) > 0) out.honorPoints = -1;
-  if (readCounter(student.rewardPoints) > 0) out.rewardPoints = -1;
-  return Object.keys(out).length > 0 ? out : null;
+export function reversalDecrements(): Record<string, number> {
+  return { honorPoints: -1, rewardPoints: -1 };
 }
 
 /** Students of a record whose status earns, in the record's order. */

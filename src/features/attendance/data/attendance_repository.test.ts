@@ -500,13 +500,16 @@ describe('points follow the marks through edits', () => {
     expect(await pointsOf(w, ['s1'])).toEqual({ s1: '0/0' });
   });
 
-  it('a reversal never takes a counter below 0', async () => {
+  it('a reversal takes back exactly the point, below 0 too, and granting again adds it once', async () => {
     const w = await createAttendanceWorld();
     const id = await w.attendance(T1).saveAttendance(rec({ s1: 'present' }));
-    await w.admin.doc('students/s1').update({ honorPoints: 0, rewardPoints: 3 });
+    // The point was spent meanwhile.
+    await w.admin.doc('students/s1').update({ honorPoints: 0, rewardPoints: 0 });
     await w.attendance(T1).saveAttendance(rec({ s1: 'absent' }, { id }));
-    expect(await pointsOf(w, ['s1'])).toEqual({ s1: '0/2' });
+    expect(await pointsOf(w, ['s1'])).toEqual({ s1: '-1/-1' });
     expect(await w.ledgerIds()).toEqual([]);
+    await w.attendance(T1).saveAttendance(rec({ s1: 'present' }, { id }));
+    expect(await pointsOf(w, ['s1'])).toEqual({ s1: '0/0' });
   });
 });
 
@@ -601,7 +604,7 @@ describe('removing a student from a day', () => {
     w.activity.length = 0;
     await w.attendance(T1).removeStudentFromAttendance(id, 's1');
     expect(await recordsOfGroup(w)).toEqual([]);
-    expect(await pointsOf(w, ['s1'])).toEqual({ s1: '0/0' });
+    expect(await pointsOf(w, ['s1'])).toEqual({ s1: '-1/0' });
     expect(w.activity[0].subtitle).toBe('حاضر: 1، غائب: 0، متأخر: 0');
   });
 

@@ -437,17 +437,13 @@ export class AttendanceRepository {
         const missing = due.filter((_, i) => !logs[i].exists);
         const studentDocs: DocumentSnapshot[] = [];
         for (const studentId of missing) studentDocs.push(await tx.get(this.studentRef(studentId)));
-        const now = this.clock.now();
         missing.forEach((studentId, i) => {
           const student = studentDocs[i];
           if (!student.exists) return;
           const name = names.get(studentId) ?? studentNameForLedger(student.get('name'));
           const logRef = this.logRef(attendancePointLogId(current, studentId));
           tx.update(student.ref, pointGrant(logRef.id));
-          tx.set(
-            logRef,
-            attendancePointEntry(current, studentId, current.students.get(studentId)!, name, now),
-          );
+          tx.set(logRef, attendancePointEntry(current, studentId, current.students.get(studentId)!, name));
         });
       });
     }
@@ -485,10 +481,10 @@ export class AttendanceRepository {
         if (!student.exists) return;
         const name = studentNameForLedger(student.get('name'));
         tx.update(studentRef, pointGrant(logRef.id));
-        tx.set(logRef, attendancePointEntry(current!, studentId, status!, name, this.clock.now()));
+        tx.set(logRef, attendancePointEntry(current!, studentId, status!, name));
         return;
       }
-      const decrements = student.exists ? reversalDecrements(student.data()!) : null;
+      const decrements = student.exists ? reversalDecrements() : null;
       if (decrements) tx.update(studentRef, decrementUpdate(decrements, logRef.id));
       tx.delete(logRef);
     });
@@ -516,7 +512,7 @@ export class AttendanceRepository {
     const logRef = this.logRef(attendancePointLogId(record, studentId));
     if (!(await tx.get(logRef)).exists) return null;
     const student = await tx.get(this.studentRef(studentId));
-    const decrements = student.exists ? reversalDecrements(student.data()!) : null;
+    const decrements = student.exists ? reversalDecrements() : null;
     return (t) => {
       if (decrements) t.update(student.ref, decrementUpdate(decrements, logRef.id));
       t.delete(logRef);

@@ -5,8 +5,10 @@
 
 import { formatTimeOfDay } from '../../../core/utils/schedule_time';
 import { serverErrorKey, serverErrorText } from '../../../core/utils/server_error_text';
+import { backupCollectionOf } from '../../../domain/records/backup_document';
+import { DANGER_TYPES } from '../../../domain/records/data_reset_plan';
 import type { Tr } from '../../../l10n/app_localizations';
-import { BackupError } from '../services/backup_service';
+import { BackupError, type UnrestorableReason } from '../services/backup_service';
 import {
   LocalAutoBackupFrequency,
   type LocalAutoBackupSchedule,
@@ -86,4 +88,17 @@ export function scheduleSummary(
       }).format(next)
     : '';
   return tr('auto_backup_summary', { day, time: scheduleTimeText(schedule, o), next: nextText });
+}
+
+/** The text key of the kind of data a backup key holds: its danger-zone kind's title. */
+export function backupKindKey(key: string): string {
+  const source = backupCollectionOf(key)?.source;
+  if (!source || source.kind === 'profile') return 'backup_kind_profile';
+  const kind = DANGER_TYPES.find((d) => d.collections.includes(source.collection));
+  return kind?.titleKey ?? 'backup_kind_profile';
+}
+
+/** The text key of why a document cannot be restored. */
+export function unrestorableReasonKey(reason: UnrestorableReason): string {
+  return `backup_reason_${reason}`;
 }

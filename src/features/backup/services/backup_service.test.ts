@@ -8,7 +8,7 @@ import {
 } from '../../../domain/records/backup_document';
 import { type DataPort, GeoPoint, Timestamp } from '../../../platform/data/data_port';
 import type { StoragePort } from '../../../platform/storage/storage_port';
-import { BackupError, cloudBackupPath, MAX_CLOUD_BACKUP_BYTES } from './backup_service';
+import { BackupError, cloudBackupPath, MAX_CLOUD_BACKUP_BYTES, withoutUnrestorable } from './backup_service';
 import { backupServiceFor, type CallLog, memoryStorage } from './testing/backup_fakes';
 import { seedTeacherFixture } from './testing/backup_fixtures';
 
@@ -161,6 +161,65 @@ describe('export and restore', () => {
       ['students', true],
       ['students', false],
     ]);
+  });
+
+  it('names what it cannot restore, then restores the rest: a foreign record dropped, an unasked link undone', async () => {
+    await admin.doc('students/theirs').set({ teacherId: 't2', name: 'theirs' });
+    await admin.doc('users/acc1').set({ role: 'student' });
+    const { s } = service();
+    const file = {
+      metadata: { teacherId: T },
+      data: {
+        students: [
+          { id: 'mine', teacherId: T, name: 'mine' },
+          { id: 'theirs', teacherId: T, name: 'taken' },
+          { id: 'linked', teacherId: T, name: 'linked', userId: 'acc1' },
+        ],
+        payments: [{ id: 'p1', teacherId: T, studentId: 'theirs', amount: 1 }],
+      },
+    };
+    const refused = await s.unrestorableDocuments(T, file);
+    expect(refused).toEqual([
+      { key: 'students', id: 'theirs', reason: 'foreign' },
+      { key: 'students', id: 'linked', reason: 'link' },
+      { key: 'payments', id: 'p1', reason: 'foreign' },
+    ]);
+    expect((await admin.collection('students').where('teacherId', '==', T).get()).size).toBe(0);
+    const rest = withoutUnrestorable(file, refused);
+    expect(await s.unrestorableDocuments(T, rest)).toEqual([]);
+    await s.restoreBackupData(T, rest, undefined, { checked: true });
+    expect((await admin.doc('students/mine').get()).exists).toBe(true);
+    expect((await admin.doc('students/linked').get()).data()).toMatchObject({ name: 'linked', userId: null });
+    expect((await admin.doc('students/theirs').get()).get('teacherId')).toBe('t2');
+    expect((await admin.doc('payments/p1').get()).exists).toBe(false);
+  });
+
+  it('restores the ledger before the records, so a record restored anew holds what its entries explain', async () => {
+    const { s } = service();
+    const entry = (id: string, points: number) => ({
+      id,
+      studentId: 'sNew',
+      teacherId: T,
+      reasonCategory: 'behavior',
+      points,
+      rewardPointsDelta: points,
+      createdAt: { [TIMESTAMP_MEMBER]: '2026-03-01T10:00:00.000+02:00' },
+    });
+    await s.restoreBackupData(T, {
+      metadata: { teacherId: T },
+      data: {
+        students: [{ id: 'sNew', teacherId: T, name: 'n', honorPoints: 999, rewardPoints: 999 }],
+        points_logs: [entry('g1', 4), entry('g2', 3)],
+      },
+    });
+    expect(calls.filter((c) => !c.data.checkOnly).map((c) => c.data.key)).toEqual([
+      'points_logs',
+      'students',
+    ]);
+    expect((await admin.doc('students/sNew').get()).data()).toMatchObject({
+      honorPoints: 7,
+      rewardPoints: 7,
+    });
   });
 
   it.each([

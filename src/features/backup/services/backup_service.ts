@@ -7,8 +7,13 @@
  * - a restore refuses a document without "metadata" and "data", or one of another teacher,
  *   before anything is written; the server then judges every batch of the file before the first
  *   write (a refusal writes nothing), and the restore writes key by key in batches of 450 (a new
- *   batch for every key), skipping keys it does not know. A failing commit ends the restore with
- *   that failure: the batches committed before it stay, each batch is all or nothing;
+ *   batch for every key, the ledger before the student records), skipping keys it does not know.
+ *   A failing commit ends the restore with that failure: the batches committed before it stay,
+ *   each batch is all or nothing; every call carries the documents of the file its batch names;
+ * - `unrestorableDocuments` asks the server for every document of a file it would refuse (kind,
+ *   id and reason) without writing anything, and `withoutUnrestorable` gives the rest of the file
+ *   (a student whose account link is refused comes back without it), for the teacher to restore
+ *   the rest or nothing;
  * - timestamps are written with the device's zone offset; older files without one are read as
  *   this device's local time;
  * - the cloud copy is "backups/{teacherId}/backup.json", compact JSON; a copy larger than
@@ -25,6 +30,7 @@ import {
   localDateTimeText,
   localiseTimestamps,
   namedRecords,
+  RESTORE_KEY_ORDER,
   restoreBatches,
 } from '../../../domain/records/backup_document';
 import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../../../domain/records/data_reset_plan';
@@ -100,7 +106,11 @@ function fileIndex(
   return index;
 }
 
-/** The documents of other keys of the file that a batch names, grouped by key. */
+/**
+ * The documents of other keys of the file that a batch names, grouped by key. The students an
+ * attendance day or a sheet holds as keys stay out (the server reads those as stored: the
+ * records come back before them), so a day's marks do not send the whole roster along.
+ */
 function relatedOf(
   index: ReadonlyMap<string, { key: string; element: unknown }>,
   key: string,
@@ -108,7 +118,7 @@ function relatedOf(
 ): RelatedGroup[] {
   const groups = new Map<string, Map<string, unknown>>();
   for (const d of documents) {
-    for (const named of namedRecords(d as Record<string, unknown>)) {
+    for (const named of namedRecords(d as Record<string, unknown>, { keys: false })) {
       if (typeof named.id !== 'string') continue;
       const path = `${named.collection}/${named.id}`;
       const found = index.get(path);
@@ -126,6 +136,53 @@ export interface RestoreProgress {
   key: string;
   written: number;
 }
+
+/** Why the server would not restore a document: the reasons of `backup_restore_check.ts`. */
+export type UnrestorableReason = 'foreign' | 'refused' | 'derived' | 'link' | 'id';
+
+/** A document of the file the server would not restore. */
+export interface UnrestorableDocument {
+  key: string;
+  id: string;
+  reason: UnrestorableReason;
+}
+
+/** The file without the documents named, and without the refused account links. */
+export function withoutUnrestorable(
+  document: Record<string, unknown>,
+  refused: readonly UnrestorableDocument[],
+): Record<string, unknown> {
+  const data = (document.data ?? {}) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (!Array.isArray(value)) {
+      out[key] = value;
+      continue;
+    }
+    const named = refused.filter((r) => r.key === key);
+    const dropped = new Set(named.filter((r) => r.reason !== 'link').map((r) => r.id));
+    const unlinked = new Set(named.filter((r) => r.reason === 'link').map((r) => r.id));
+    out[key] = value
+      .filter((d) => !dropped.has((d as { id?: unknown })?.id as string))
+      .map((d) => {
+        const id = (d as { id?: unknown })?.id as string;
+        return unlinked.has(id) ? { ...(d as Record<string, unknown>), userId: null } : d;
+      });
+  }
+  return { ...document, data: out };
+}
+
+/** The file's keys read into batches, in the order they are restored. */
+type RestorePlan = { key: string; batches: unknown[][] }[];
+
+type RestoreCall = {
+  teacherId: string;
+  key: string;
+  documents: unknown[];
+  checkOnly?: boolean;
+  listRefused?: boolean;
+  related?: RelatedGroup[];
+};
 
 export function cloudBackupPath(teacherId: string): string {
   return `backups/${teacherId}/backup.json`;
@@ -205,15 +262,8 @@ export class BackupService {
     return doc;
   }
 
-  /**
-   * Writes the document back, merging into what is stored. Resolves true when every key has been
-   * written; rejects with the first failure (the batches before it stay written).
-   */
-  async restoreBackupData(
-    teacherId: string,
-    document: unknown,
-    onBatch?: (progress: RestoreProgress) => void,
-  ): Promise<true> {
+  /** Reads and checks the file's form and places its documents in restore batches. */
+  private restorePlan(teacherId: string, document: unknown): RestorePlan {
     const refusal = backupRefusal(document, teacherId);
     if (refusal === 'invalid') throw new BackupError('backup_invalid_file');
     if (refusal === 'other_teacher') throw new BackupError('backup_other_teacher');
@@ -243,21 +293,64 @@ export class BackupService {
       }
       plan.push({ key, batches: restoreBatches(localised) });
     }
-    const call = this.functions().httpsCallable<
-      { teacherId: string; key: string; documents: unknown[]; checkOnly?: boolean; related?: RelatedGroup[] },
-      { written: number; kept: number }
+    const place = (key: string) => {
+      const at = RESTORE_KEY_ORDER.indexOf(key);
+      return at < 0 ? RESTORE_KEY_ORDER.length : at;
+    };
+    return plan.sort((a, b) => place(a.key) - place(b.key));
+  }
+
+  private restoreCall() {
+    return this.functions().httpsCallable<
+      RestoreCall,
+      { written: number; kept: number; refused?: UnrestorableDocument[] }
     >(BACKUP_FUNCTIONS.restoreBatch, { timeout: 120_000 });
+  }
+
+  /**
+   * Every document of the file the server would not restore, with its reason; writes nothing.
+   * An empty list means the whole file restores.
+   */
+  async unrestorableDocuments(teacherId: string, document: unknown): Promise<UnrestorableDocument[]> {
+    const plan = this.restorePlan(teacherId, document);
+    const call = this.restoreCall();
+    const index = fileIndex(teacherId, plan);
+    const out: UnrestorableDocument[] = [];
+    for (const { key, batches } of plan) {
+      for (const documents of batches) {
+        const related = relatedOf(index, key, documents);
+        const result = await call({ teacherId, key, documents, checkOnly: true, listRefused: true, related });
+        out.push(...(result.data.refused ?? []));
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Writes the document back, merging into what is stored. Resolves true when every key has been
+   * written; rejects with the first failure (the batches before it stay written). With `checked`
+   * the file was just found whole by `unrestorableDocuments`, and is not judged a second time
+   * before the writes (each batch still is, before its own).
+   */
+  async restoreBackupData(
+    teacherId: string,
+    document: unknown,
+    onBatch?: (progress: RestoreProgress) => void,
+    options: { checked?: boolean } = {},
+  ): Promise<true> {
+    const plan = this.restorePlan(teacherId, document);
+    const call = this.restoreCall();
     // The server judges the whole file first (each batch with the records of the file it names);
     // a refusal anywhere stops the restore before anything is written.
     const index = fileIndex(teacherId, plan);
-    for (const { key, batches } of plan) {
+    for (const { key, batches } of options.checked ? [] : plan) {
       for (const documents of batches) {
         await call({ teacherId, key, documents, checkOnly: true, related: relatedOf(index, key, documents) });
       }
     }
     for (const { key, batches } of plan) {
       for (const documents of batches) {
-        const result = await call({ teacherId, key, documents });
+        const result = await call({ teacherId, key, documents, related: relatedOf(index, key, documents) });
         onBatch?.({ key, written: result.data.written });
       }
     }

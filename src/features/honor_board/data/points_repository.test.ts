@@ -227,9 +227,14 @@ describe('reading entries', () => {
   it('watchStudentLogs lists a student entries newest first', async () => {
     const w = await createAttendanceWorld();
     const repo = w.points(T1);
-    await repo.addPointsLog(entry({ id: 'old', createdAt: new Date(2025, 0, 1) }));
-    await repo.addPointsLog(entry({ id: 'new', createdAt: new Date(2025, 5, 1) }));
-    await repo.addPointsLog(entry({ id: 'mid', createdAt: new Date(2025, 2, 1) }));
+    // Entries of other days, as stored (a new entry carries the time of its own commit).
+    for (const [id, createdAt] of [
+      ['old', new Date(2025, 0, 1)],
+      ['new', new Date(2025, 5, 1)],
+      ['mid', new Date(2025, 2, 1)],
+    ] as const) {
+      await w.admin.doc(`points_logs/${id}`).set(entry({ id, createdAt }).toMap());
+    }
     const lists: string[][] = [];
     const stop = repo.watchStudentLogs(
       's1',

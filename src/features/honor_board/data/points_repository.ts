@@ -6,7 +6,7 @@ import {
   safeLedgerDocId,
 } from '../../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
-import { type DataPort, increment, type Unsubscribe } from '../../../platform/data';
+import { type DataPort, increment, serverTimestamp, type Unsubscribe } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 
 /** The callable that returns a student's ledger entries to the student's own portal. */
@@ -106,7 +106,8 @@ export class PointsRepository {
         rewardBalanceBefore: before,
         rewardBalanceAfter: before + delta,
       });
-      tx.set(logRef, stamped.toMap());
+      // Stamped with the commit's time: a counter move is accepted only with an entry made now.
+      tx.set(logRef, { ...stamped.toMap(), createdAt: serverTimestamp() });
       const counters: Record<string, unknown> = {
         honorPoints: increment(entry.points),
         [POINTS_LEDGER_LINK_FIELD]: id,

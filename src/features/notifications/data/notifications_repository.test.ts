@@ -8,6 +8,7 @@ import {
   notice,
   recordingIn,
   T1,
+  T2,
   U1,
   U2,
 } from './testing/notices_world';
@@ -129,8 +130,18 @@ describe('live lists', () => {
     const feed = collect<string[]>();
     const count = collect<number>();
     const repo = w.repo(U1);
-    const stop1 = repo.watchStudentNotifications('s1', (l) => feed.next(l.map((n) => n.title)), feed.error);
-    const stop2 = repo.watchUnreadCount('s1', U1, count.next, count.error);
+    // A notice another teacher aimed at the account, by whatever path it was written.
+    await w.admin.doc('teacher_notifications/foreign').set({
+      ...notice({ title: 'foreign', teacherId: 'someOtherTeacher' }).toMap(),
+      targetUserIds: [U1],
+    });
+    const stop1 = repo.watchStudentNotifications(
+      's1',
+      T1,
+      (l) => feed.next(l.map((n) => n.title)),
+      feed.error,
+    );
+    const stop2 = repo.watchUnreadCount('s1', T1, U1, count.next, count.error);
     await settle();
     expect(last(feed.values)).toEqual(['newer', 'older']);
     expect(last(count.values)).toBe(2);
@@ -143,15 +154,25 @@ describe('live lists', () => {
     await settle();
     expect(last(feed.values)).toEqual(['newer']);
     expect(last(count.values)).toBe(0);
-    // The same account with its record at the other teacher still sees the hidden one.
+    // The same account's second record at the teacher still sees the one hidden for the first;
+    // its record at another teacher sees none of this teacher's notices.
     const again = collect<string[]>();
     const stop3 = repo.watchStudentNotifications(
-      's1t2',
+      's1b',
+      T1,
       (l) => again.next(l.map((n) => n.title)),
       again.error,
     );
+    const elsewhere = collect<string[]>();
+    const stop5 = repo.watchStudentNotifications(
+      's1t2',
+      T2,
+      (l) => elsewhere.next(l.map((n) => n.title)),
+      elsewhere.error,
+    );
     await settle();
     expect(last(again.values)).toEqual(['newer', 'older']);
+    expect(last(elsewhere.values)).toEqual([]);
     // The teacher deletes: it leaves the feed but stays in the teacher's list.
     await w.repo(T1).deleteNotification(ids.newer);
     const teacher = collect<string[]>();
@@ -162,13 +183,13 @@ describe('live lists', () => {
     expect(last(again.values)).toEqual(['older']);
     expect(last(teacher.values)).toHaveLength(6);
     expect(feed.errors.concat(count.errors, again.errors, teacher.errors)).toEqual([]);
-    for (const stop of [stop1, stop2, stop3, stop4]) stop();
+    for (const stop of [stop1, stop2, stop3, stop4, stop5]) stop();
   });
 
   it('gives a signed-out student one empty list', async () => {
     await sendAll();
     const feed = collect<unknown[]>();
-    w.repo(null).watchStudentNotifications('s1', feed.next, feed.error);
+    w.repo(null).watchStudentNotifications('s1', T1, feed.next, feed.error);
     await settle();
     expect(feed.values).toEqual([[]]);
   });
@@ -176,7 +197,7 @@ describe('live lists', () => {
   it('reports a document it cannot read as an error, then recovers', async () => {
     const id = await w.repo(T1).sendNotification(notice());
     const feed = collect<unknown[]>();
-    const stop = w.repo(U1).watchStudentNotifications('s1', feed.next, feed.error);
+    const stop = w.repo(U1).watchStudentNotifications('s1', T1, feed.next, feed.error);
     await settle();
     await w.admin.doc(`teacher_notifications/${id}`).update({ readBy: 'all' });
     await settle();

@@ -9,8 +9,10 @@
  *   `deletedBy`, `replies`), so receipts, replies and hides made while the editor was open stay.
  * - Read receipts, replies and hides are array unions, so concurrent writers never lose entries.
  * - The student's feed and count ask for the sent, not deleted notices whose `targetUserIds`
- *   holds the account (all a student may read); expiry, hiding and order are judged on the device. A document that cannot be read turns the
- *   result into an error until the next good snapshot.
+ *   holds the account (all a student may read); expiry, hiding and order are judged on the device,
+ *   and the feed of a record keeps only notices of that record's own teacher (a notice another
+ *   teacher aimed at the account never shows, whatever path wrote it). A document that cannot be
+ *   read turns the result into an error until the next good snapshot.
  * - Nothing is caught here: the database's errors reach the caller.
  */
 import {
@@ -139,13 +141,16 @@ export class NotificationsRepository {
       .where('isDeleted', '==', false);
   }
 
-  private visibleTo(studentId: string) {
-    return (n: TeacherNotificationModel) => n.isActive && !n.isHiddenFor(studentId);
+  /** Shown to the record `studentId` of `teacherId`: that teacher's, active and not hidden. */
+  private visibleTo(studentId: string, teacherId: string) {
+    return (n: TeacherNotificationModel) =>
+      n.teacherId === teacherId && n.isActive && !n.isHiddenFor(studentId);
   }
 
-  /** The signed-in account's visible notices for the record `studentId`, newest first. */
+  /** The signed-in account's visible notices for its record `studentId` at `teacherId`, newest first. */
   watchStudentNotifications(
     studentId: string,
+    teacherId: string,
     onData: (items: TeacherNotificationModel[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
@@ -156,20 +161,21 @@ export class NotificationsRepository {
     }
     return this.watch(
       this.studentFeed(userId),
-      (items) => items.filter(this.visibleTo(studentId)).sort(newestFirst),
+      (items) => items.filter(this.visibleTo(studentId, teacherId)).sort(newestFirst),
       onData,
       onError,
     );
   }
 
-  /** How many of the account's visible notices it has not opened. */
+  /** How many of the account's visible notices for its record at `teacherId` it has not opened. */
   watchUnreadCount(
     studentId: string,
+    teacherId: string,
     userId: string,
     onData: (count: number) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    const visible = this.visibleTo(studentId);
+    const visible = this.visibleTo(studentId, teacherId);
     return this.watch(
       this.studentFeed(userId),
       (items) => items.filter((n) => visible(n) && !n.readBy.includes(userId)).length,

@@ -56,12 +56,16 @@ const teacherNoticesOf = keyedAtoms((repo: NotificationsRepository, teacherId: s
   liveAtom<Notices>((emit) => repo.watchTeacherNotifications(teacherId, emit.next, emit.error)),
 );
 const studentNoticesOf = keyedAtoms((repo: NotificationsRepository, key: string) => {
-  const [studentId] = scopeParts(key);
-  return liveAtom<Notices>((emit) => repo.watchStudentNotifications(studentId, emit.next, emit.error));
+  const [studentId, teacherId] = scopeParts(key);
+  return liveAtom<Notices>((emit) =>
+    repo.watchStudentNotifications(studentId, teacherId, emit.next, emit.error),
+  );
 });
 const unreadCountOf = keyedAtoms((repo: NotificationsRepository, key: string) => {
-  const [studentId, userId] = scopeParts(key);
-  return liveAtom<number>((emit) => repo.watchUnreadCount(studentId, userId, emit.next, emit.error));
+  const [studentId, teacherId, userId] = scopeParts(key);
+  return liveAtom<number>((emit) =>
+    repo.watchUnreadCount(studentId, teacherId, userId, emit.next, emit.error),
+  );
 });
 
 const delegate = switchingAtom;
@@ -127,13 +131,13 @@ export const filteredTeacherNotificationsProvider = atom((get): Notices => {
   return notices.filter((n) => matchesNotificationFilter(n, filter, students));
 });
 
-/** The signed-in student's visible notices for the record in effect, newest first. */
+/** The signed-in student's visible notices for the record in effect (its teacher's only), newest first. */
 export const studentNotificationsProvider = delegate<Notices>((get) => {
   const student = get(activeStudentProvider);
   const uid = signedInUid(get);
   if (!student || !uid) return NO_NOTICES;
   const repo = get(notificationsRepositoryProvider);
-  return repo ? studentNoticesOf(repo, scopeKey(student.id, uid)) : NOTICES_UNAVAILABLE;
+  return repo ? studentNoticesOf(repo, scopeKey(student.id, student.teacherId, uid)) : NOTICES_UNAVAILABLE;
 });
 
 /** How many notices of the student's feed the account has not opened. */
@@ -142,7 +146,7 @@ export const unreadNotificationsCountProvider = delegate<number>((get) => {
   const uid = signedInUid(get);
   if (!student || !uid) return NO_COUNT;
   const repo = get(notificationsRepositoryProvider);
-  return repo ? unreadCountOf(repo, scopeKey(student.id, uid)) : COUNT_UNAVAILABLE;
+  return repo ? unreadCountOf(repo, scopeKey(student.id, student.teacherId, uid)) : COUNT_UNAVAILABLE;
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -52,17 +52,24 @@ describe('adding and editing', () => {
     ]);
   });
 
-  it('never writes the counters from the form’s copy and clears optional values', async () => {
-    await seed('s1', { userId: 'acc', honorPoints: 2, debts: 50 });
+  it('never writes the counters or the account link from the form’s copy, and empties optional values', async () => {
+    await seed('s1', { honorPoints: 2, debts: 50, secondParentPhone: '01222222222' });
     const r = repo(A_OK);
     const form = (await r.getStudent('s1'))!;
-    // Meanwhile attendance and payments move the counters.
+    // Meanwhile attendance and payments move the counters, and the student's link request is approved.
     await w.admin
       .doc('students/s1')
-      .update({ honorPoints: increment(3), rewardPoints: increment(3), debts: 80 });
-    await r.updateStudent(form.copyWith({ name: 'Renamed', userId: null }));
+      .update({ honorPoints: increment(3), rewardPoints: increment(3), debts: 80, userId: 'acc' });
+    await r.updateStudent(form.copyWith({ name: 'Renamed', secondParentPhone: '' }));
     const data = await stored('s1');
-    expect(data).toMatchObject({ name: 'Renamed', userId: null, honorPoints: 5, rewardPoints: 3, debts: 80 });
+    expect(data).toMatchObject({
+      name: 'Renamed',
+      secondParentPhone: '',
+      userId: 'acc',
+      honorPoints: 5,
+      rewardPoints: 3,
+      debts: 80,
+    });
     expect(w.activity.at(-1)).toMatchObject({ type: 'student_update', teacherId: T1 });
   });
 

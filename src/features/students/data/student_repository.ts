@@ -216,11 +216,13 @@ export class StudentRepository {
   /**
    * Updates the stored fields of an existing record (fails `not-found` when it is missing).
    * `honorPoints`, `rewardPoints` and `debts` are left to their own writers: the form's copy of
-   * them may be stale.
+   * them may be stale. So is the account link (`userId`): only the student's own join or link
+   * request sets it, and a form opened before the link came would otherwise clear it.
    */
   async updateStudent(student: StudentModel): Promise<void> {
     const map: DocumentData = student.toMap();
     for (const f of STUDENT_COUNTER_FIELDS) delete map[f];
+    delete map.userId;
     await this.ref(student.id).update(map);
     await this.activity({
       teacherId: student.teacherId,

@@ -1,6 +1,8 @@
 /**
  * The backup rows of the settings page: save a file on the device, the automatic backup, share a
- * file, restore from a file; upload the cloud copy and restore from it. Every restore asks first.
+ * file, restore from a file; upload the cloud copy and restore from it. Every restore asks first,
+ * then has the server check the whole file: when some of its documents cannot be restored, they
+ * are named and the teacher restores the rest (checked again) or nothing.
  * Messages are snack bars (green success, red failure, orange for a missing cloud copy); a wait
  * shows a progress dialog the user cannot dismiss; nothing is shown once the page is gone.
  */
@@ -30,10 +32,15 @@ import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../co
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { backupServiceProvider, localAutoBackupScheduleProvider } from '../../providers/backup_providers';
-import { parseBackupText } from '../../services/backup_service';
+import {
+  parseBackupText,
+  type UnrestorableDocument,
+  withoutUnrestorable,
+} from '../../services/backup_service';
 import { autoBackupSubtitle, backupErrorText } from '../backup_texts';
 import { LocalAutoBackupSheet } from './local_auto_backup_sheet';
 import { type RowSpec, SettingsRows, SettingsSection } from './settings_rows';
+import { UnrestorableDialog } from './unrestorable_dialog';
 
 export const BACKUP_GREEN = '#27AE60';
 export const BACKUP_RED = '#E74C3C';
@@ -63,6 +70,10 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
   const [progress, setProgress] = useState<string | null>(null);
   const [sharing, setSharing] = useState(false);
   const [confirm, setConfirm] = useState<Record<string, unknown> | null>(null);
+  const [unrestorable, setUnrestorable] = useState<{
+    doc: Record<string, unknown>;
+    refused: UnrestorableDocument[];
+  } | null>(null);
 
   const failed = useCallback(
     (key: string, error: unknown) => {
@@ -144,24 +155,47 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
     }
   };
 
-  const restoreNow = async () => {
-    const doc = confirm;
-    setConfirm(null);
-    if (!doc) return;
-    let written = 0;
-    setProgress(tr('backup_restore_progress', { count: 0 }));
+  /** Checks the file whole; restores it when nothing is refused, else names what is. */
+  const checkAndRestore = async (doc: Record<string, unknown>) => {
+    setProgress(tr('backup_checking'));
     try {
       if (!service) throw unavailable();
-      await service.restoreBackupData(teacherId, doc, (p) => {
-        written += p.written;
-        if (mounted.current) setProgress(tr('backup_restore_progress', { count: written }));
-      });
+      const refused = await service.unrestorableDocuments(teacherId, doc);
+      if (!mounted.current) return;
+      if (refused.length > 0) {
+        setProgress(null);
+        setUnrestorable({ doc, refused });
+        return;
+      }
+      let written = 0;
+      setProgress(tr('backup_restore_progress', { count: 0 }));
+      await service.restoreBackupData(
+        teacherId,
+        doc,
+        (p) => {
+          written += p.written;
+          if (mounted.current) setProgress(tr('backup_restore_progress', { count: written }));
+        },
+        { checked: true },
+      );
       if (!mounted.current) return;
       setProgress(null);
       showSnack(tr('settings_restore_success'), BACKUP_GREEN);
     } catch (error) {
       failed('settings_restore_failed', error);
     }
+  };
+
+  const restoreNow = async () => {
+    const doc = confirm;
+    setConfirm(null);
+    if (doc) await checkAndRestore(doc);
+  };
+
+  const restoreRest = async () => {
+    const pending = unrestorable;
+    setUnrestorable(null);
+    if (pending) await checkAndRestore(withoutUnrestorable(pending.doc, pending.refused));
   };
 
   const openAutoBackup = async () => {
@@ -276,6 +310,11 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
           </Button>
         </DialogActions>
       </Dialog>
+      <UnrestorableDialog
+        refused={unrestorable?.refused ?? null}
+        onRestoreRest={restoreRest}
+        onRestoreNothing={() => setUnrestorable(null)}
+      />
       <Dialog open={progress !== null} data-testid="backup-progress">
         <DialogContent sx={{ display: 'grid', justifyItems: 'center', gap: 2, minWidth: 220, py: 3 }}>
           <CircularProgress />

@@ -1,7 +1,9 @@
 /**
- * One document of a teacher in every backup key, each as the app or the server writes it (so a
+ * The documents of a teacher in every backup key, each as the app or the server writes it (so a
  * restore judges it as it would judge the real thing): a group, a student in it, and the records
- * that name them.
+ * that name them, with a ledger entry of every kind of grant (attendance, a session report, an
+ * exam's full score, a video question, a store claim, the honor board, a bubble sheet's full
+ * mark) whose sum the student's counters hold.
  */
 
 import { BACKUP_COLLECTIONS, backupDocumentPath } from '../../../../domain/records/backup_document';
@@ -17,14 +19,73 @@ import { Timestamp } from '../../../../platform/data/data_port';
 const DAY = Timestamp.fromMillis(Date.UTC(2026, 2, 5, 8, 30, 0, 123));
 const DAY_DATE = DAY.toDate();
 
-/** The documents by backup key: `[id, fields]`. */
+/** An attendance day's key, as the attendance screen makes it. */
+const DAY_KEY = '2026-03-05T00-00-00.000';
+
+/** The ledger entries of the fixture's student, each as its writer stores it. */
+function ledgerEntries(t: string, g: string, s: string): [string, Record<string, unknown>][] {
+  const entry = (
+    id: string,
+    points: number,
+    over: Record<string, unknown>,
+    reward = points,
+  ): [string, Record<string, unknown>] => [
+    id,
+    {
+      studentId: s,
+      studentName: 'Ahmed',
+      teacherId: t,
+      groupId: g,
+      groupName: 'G',
+      reasonCategory: 'other',
+      reasonDetail: 'x',
+      points,
+      createdAt: DAY,
+      transactionType: 'earn',
+      sourceType: null,
+      sourceId: null,
+      idempotencyKey: id,
+      affectsRewardBalance: true,
+      rewardPointsDelta: reward,
+      ...over,
+    },
+  ];
+  const claim = `${t}_r1_${s}_1`;
+  return [
+    entry(`attendance_${g}_${DAY_KEY}_${s}`, 1, {
+      reasonCategory: 'attendance',
+      sourceType: 'attendance',
+      sourceId: `${g}_${DAY_KEY}`,
+    }),
+    entry(`session_report_${g}_20260305_1_${s}`, 3, {
+      sourceType: 'session_report',
+      sourceId: `${g}_20260305_1`,
+    }),
+    entry(`exam_${t}_e1_${s}_perfect`, 5, {
+      reasonCategory: 'grades',
+      sourceType: 'exam',
+      sourceId: `${t}_e1`,
+    }),
+    entry(`video_quiz_${s}_${t}_v1_q1_v1`, 2, { sourceType: 'video_quiz', sourceId: `${t}_v1` }),
+    entry(
+      `reward_claim_${claim}`,
+      0,
+      { transactionType: 'spend', sourceType: 'reward_claim', sourceId: claim },
+      -10,
+    ),
+    entry(`${t}_grant1`, 4, { reasonCategory: 'behavior', idempotencyKey: null }),
+    entry(`bubble_${t}_bt1_${s}_perfect`, 5, { reasonCategory: 'grades', sourceType: 'bubble_scanner' }),
+  ];
+}
+
+/** The documents by backup key: `[id, fields]` each. */
 export function teacherFixture(
   t: string,
   studentUser = `${t}_u1`,
-): Record<string, [string, Record<string, unknown>]> {
+): Record<string, [string, Record<string, unknown>][]> {
   const g = `${t}_g1`;
   const s = `${t}_s1`;
-  return {
+  const one: Record<string, [string, Record<string, unknown>]> = {
     groups: [
       g,
       {
@@ -37,7 +98,8 @@ export function teacherFixture(
     ],
     students: [
       s,
-      { teacherId: t, name: 'Ahmed', groupId: g, userId: studentUser, honorPoints: 12, rewardPoints: 7 },
+      // The counters hold the sum of the ledger entries below.
+      { teacherId: t, name: 'Ahmed', groupId: g, userId: studentUser, honorPoints: 20, rewardPoints: 10 },
     ],
     attendance: [
       `${t}_a1`,
@@ -83,12 +145,15 @@ export function teacherFixture(
       },
     ],
     teacher_notifications: [
-      `${t}_n1`,
+      `auto_absence_${t}_a1_${s}`,
       {
         teacherId: t,
         title: 'Auto',
         body: 'b',
-        sourceType: 'absence',
+        status: 'sent',
+        sourceType: 'automation_absence',
+        targetType: 'specific',
+        targetStudentIds: [s],
         targetUserIds: [studentUser],
         createdAt: DAY,
       },
@@ -107,10 +172,6 @@ export function teacherFixture(
         createdBy: t,
         createdAt: DAY,
       },
-    ],
-    points_logs: [
-      `session_report_${g}_20260305_1_${s}`,
-      { studentId: s, studentName: 'Ahmed', teacherId: t, groupId: g, points: 3, timestamp: DAY },
     ],
     honor_board: [
       `${t}_h1`,
@@ -304,8 +365,8 @@ export function teacherFixture(
       }).toMap(),
     ],
     reward_claims: [
-      `${t}_c1`,
-      { teacherId: t, studentId: s, rewardId: `${t}_r1`, status: 'pending', createdAt: DAY },
+      `${t}_r1_${s}_1`,
+      { teacherId: t, studentId: s, rewardId: `${t}_r1`, status: 'pending', cost: 10, claimDate: DAY },
     ],
     manual_schedule: [
       `${t}_ms1`,
@@ -318,10 +379,13 @@ export function teacherFixture(
       }).toMap(),
     ],
     exam_attempts: [
-      `${t}_e1_${s}`,
-      { teacherId: t, examId: `${t}_e1`, studentId: s, score: 5, submittedAt: DAY },
+      `${t}_e1_${s}_1`,
+      { teacherId: t, examId: `${t}_e1`, studentId: s, score: 1, totalQuestions: 1, completedAt: DAY },
     ],
-    weekly_student_reports: [`${t}_wr1`, { teacherId: t, studentId: s, weekStart: DAY, summary: 'ok' }],
+    weekly_student_reports: [
+      `2026-03-02_${s}`,
+      { teacherId: t, studentId: s, weekKey: '2026-03-02', weekStart: DAY, attendanceTotal: 1 },
+    ],
     generated_reports_archive: [
       `${t}_ga1`,
       {
@@ -349,26 +413,54 @@ export function teacherFixture(
     ],
     profile: [t, { name: 'أ. سارة', centerName: 'مركز النور' }],
   };
+  const out: Record<string, [string, Record<string, unknown>][]> = {};
+  for (const [key, doc] of Object.entries(one)) out[key] = [doc];
+  out.teacher_notifications.push([
+    `${t}_n2`,
+    {
+      teacherId: t,
+      title: 'Tomorrow',
+      body: 'Class at 5',
+      status: 'sent',
+      sourceType: '',
+      targetStudentIds: [s],
+      targetUserIds: [studentUser],
+      isDeleted: false,
+      createdAt: DAY,
+    },
+  ]);
+  out.points_logs = ledgerEntries(t, g, s);
+  return out;
 }
 
-/** Seeds the fixture through the server's own rights; returns the paths written. */
+/**
+ * Seeds the fixture through the server's own rights, with the student's account and the join
+ * request that linked it (kept by the server, outside any backup); returns the paths written.
+ */
 export async function seedTeacherFixture(
   admin: {
     batch(): { set(ref: unknown, data: Record<string, unknown>): unknown; commit(): Promise<void> };
     doc(path: string): unknown;
   },
   t: string,
-  studentUser?: string,
+  studentUser = `${t}_u1`,
 ): Promise<string[]> {
   const fixture = teacherFixture(t, studentUser);
   const batch = admin.batch();
   const paths: string[] = [];
   for (const c of BACKUP_COLLECTIONS) {
-    const [id, fields] = fixture[c.key];
-    const path = backupDocumentPath(c, t, id);
-    batch.set(admin.doc(path), fields);
-    paths.push(path);
+    for (const [id, fields] of fixture[c.key]) {
+      const path = backupDocumentPath(c, t, id);
+      batch.set(admin.doc(path), fields);
+      paths.push(path);
+    }
   }
+  batch.set(admin.doc(`users/${studentUser}`), { role: 'student' });
+  batch.set(admin.doc(`student_join_requests/${t}_${studentUser}`), {
+    teacherId: t,
+    userId: studentUser,
+    studentId: `${t}_s1`,
+  });
   await batch.commit();
   return paths;
 }

@@ -185,7 +185,10 @@ function ConfirmDialog(props: { phrase: string; onCancel: () => void; onConfirm:
 export function DangerZoneScreen(props: { onClose: () => void }) {
   const top = useRef<HTMLDivElement>(null);
   // A page pushed over the settings opens at its top, wherever the settings were scrolled to.
-  useEffect(() => top.current?.scrollIntoView?.({ block: 'start' }), []);
+  // Braced: the browser's scrollIntoView may answer a promise, which must not become the cleanup.
+  useEffect(() => {
+    top.current?.scrollIntoView?.({ block: 'start' });
+  }, []);
   const tr = useTr();
   const role = useAtomValue(userRoleProvider);
   const isTeacher = role.status === 'data' && role.value === UserRole.teacher;

@@ -60,7 +60,10 @@ export function isQuickActionOn(hidden: readonly string[], id: string, title: st
 export function QuickActionsSettingsScreen(props: { onClose: () => void }) {
   const top = useRef<HTMLDivElement>(null);
   // A page pushed over the settings opens at its top, wherever the settings were scrolled to.
-  useEffect(() => top.current?.scrollIntoView?.({ block: 'start' }), []);
+  // Braced: the browser's scrollIntoView may answer a promise, which must not become the cleanup.
+  useEffect(() => {
+    top.current?.scrollIntoView?.({ block: 'start' });
+  }, []);
   const tr = useTr();
   const hidden = useAtomValue(settingsProvider).disabledQuickActions;
   const notifier = useSettingsNotifier();
