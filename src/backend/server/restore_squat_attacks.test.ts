@@ -254,7 +254,10 @@ describe('a squat left from before stops no one', () => {
     };
     expect((await restore('rival', 'teacher_notifications', [squat])).ok).toBe(false);
     const window = { start: Date.now() - 1000, end: Date.now() + 3_600_000, key: String(day) };
-    await paymentReminderJob.run(admin(), uid.teacherA, undefined, window, Date.now(), new Budget(60_000));
+    await paymentReminderJob.run(admin(), uid.teacherA, undefined, window, Date.now(), new Budget(60_000), {
+      after: null,
+      save: async () => {},
+    });
     for (const [record, account] of [
       ['sA', uid.studentA],
       ['cA', uid.classmate],

@@ -205,7 +205,6 @@ export class AttendanceMarks {
     }
     const next = new AttendanceRecord({ ...current, students: marks, studentUserIds: accounts });
 
-    const now = this.clock.now();
     for (const [i, c] of chunk.entries()) {
       const wanted = statusEarnsAttendancePoint(c.status);
       const log = logs[i];
@@ -220,9 +219,9 @@ export class AttendanceMarks {
           rewardPoints: increment(1),
           [POINTS_LEDGER_LINK_FIELD]: log.ref.id,
         });
-        tx.set(log.ref, attendancePointEntry(next, c.studentId, c.status, name, now));
+        tx.set(log.ref, attendancePointEntry(next, c.studentId, c.status, name));
       } else {
-        const decrements = student?.exists ? reversalDecrements(student.data()!) : null;
+        const decrements = student?.exists ? reversalDecrements() : null;
         if (student && decrements) {
           const update: Record<string, unknown> = { [POINTS_LEDGER_LINK_FIELD]: log.ref.id };
           for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
