@@ -62,7 +62,16 @@ export function openSqliteEngine(file: string, options: OpenEngineOptions = {}):
   return createEngine(new SqliteStore(file, indexesOf(options)), options);
 }
 
-export { ADMIN, type Caller, type CommitOptions, type CommitResult, DocumentEngine } from './engine';
+export {
+  ADMIN,
+  type Caller,
+  type CommitOptions,
+  type CommitResult,
+  DocumentEngine,
+  isWriteId,
+  OUTCOME_KEPT_MS,
+  type WriteOutcome,
+} from './engine';
 export { createEngineBackend, createEngineClient } from './in_process_client';
 export { type EngineIndex, engineIndex } from './index_keys';
 export { MemoryStore } from './memory_store';

@@ -21,7 +21,11 @@ export class LocalFunctions implements FunctionsPort {
     return async (data?: Req) => {
       const args: CallArgs = { name, data: data === undefined ? null : data };
       try {
-        const result = await this.connection.request<{ data: Res }>(CALL_OP, args, { deadlineMs: timeout });
+        const result = await this.connection.request<{ data: Res }>(CALL_OP, args, {
+          deadlineMs: timeout,
+          // A call whose answer was lost is asked after by its id, never run twice.
+          settle: { kind: 'call', idField: 'callId' },
+        });
         return { data: (result as { data: Res }).data };
       } catch (error) {
         throw toFunctionsError(error);
@@ -32,11 +36,13 @@ export class LocalFunctions implements FunctionsPort {
 
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
-  const e = error as { code?: unknown; message?: unknown; details?: unknown };
+  const e = error as { code?: unknown; message?: unknown; details?: unknown; outcome?: unknown };
   const code = typeof e?.code === 'string' ? e.code.replace(/^functions\//, '') : 'internal';
+  // What is known of a call that failed on the way travels in its details.
+  const details = e?.outcome && e?.details === undefined ? { outcome: e.outcome } : e?.details;
   return new FunctionsError(
     isFunctionsErrorCode(code) ? code : 'internal',
     typeof e?.message === 'string' ? e.message : 'Internal error',
-    e?.details,
+    details,
   );
 }

@@ -1,5 +1,10 @@
 import {
   type ClientMessage,
+  newClientId,
+  OUTCOME_OP,
+  type OutcomeAnswer,
+  type OutcomeArgs,
+  PING_OP,
   PROTOCOL_VERSION,
   type ServerMessage,
   type SessionState,
@@ -22,6 +27,24 @@ export type SocketFactory = (url: string) => SocketLike;
 
 export type ConnectionStatus = 'connecting' | 'open' | 'offline' | 'closed';
 
+/**
+ * What the connection is doing for the screens, beyond being up or down: a request waiting
+ * longer than a moment (`waiting`), writes whose answer was lost and whose outcome is being
+ * asked (`checking`), and writes whose outcome could not be asked yet (`unconfirmed`: their
+ * callers were told so, and the answer comes with `onLateOutcome`).
+ */
+export interface ConnectionActivity {
+  readonly waiting: boolean;
+  readonly checking: number;
+  readonly unconfirmed: number;
+}
+
+/** What became of a write whose caller was told that its outcome was not known yet. */
+export type LateOutcome = 'applied' | 'not-applied';
+
+/** Whether a failed write is known not to have been applied, or not known either way. */
+export type WriteOutcomeKind = 'not-applied' | 'unknown';
+
 export interface ConnectionOptions {
   /** ws:// or wss:// address of the endpoint; by default the page's own origin + /api/ws. */
   url?: string;
@@ -33,6 +56,17 @@ export interface ConnectionOptions {
   maxBackoffMs?: number;
   /** How long a request waits for the connection before it fails with "unavailable". */
   offlineWaitMs?: number;
+  /** A request unanswered this long makes the connection `waiting` and asks whether the line is alive. */
+  slowAfterMs?: number;
+  /** A line that brings nothing for this long while it owes answers is taken for dead and replaced. */
+  silentLimitMs?: number;
+  /** How long a new line may take to open and be greeted. */
+  openTimeoutMs?: number;
+  /**
+   * How long a write whose answer was lost waits for the line to come back and its outcome to be
+   * known; after that its caller is told the outcome is not known yet (`unknown`).
+   */
+  settleWaitMs?: number;
   /** Told when the server says the presented session is not valid (expired or revoked). */
   onSessionInvalid?: () => void;
 }
@@ -41,11 +75,14 @@ export interface ConnectionOptions {
 export class ConnectionError extends Error {
   readonly code: string;
   readonly details: unknown;
-  constructor(code: string, message: string, details?: unknown) {
+  /** For a write: known not applied, or not known; absent for reads and server refusals. */
+  readonly outcome?: WriteOutcomeKind;
+  constructor(code: string, message: string, details?: unknown, outcome?: WriteOutcomeKind) {
     super(message);
     this.name = 'ConnectionError';
     this.code = code;
     this.details = details;
+    if (outcome) this.outcome = outcome;
   }
 }
 
@@ -56,16 +93,36 @@ export interface SubscriptionHandlers {
   onInterrupted?(): void;
 }
 
+/** How a write or call is asked after: its kind and the field of its arguments holding its id. */
+export interface SettleOptions {
+  kind: OutcomeArgs['kind'];
+  /** The argument that carries the id (`writeId`, `callId`); the connection fills it in. */
+  idField: string;
+}
+
+export interface RequestOptions {
+  /** Bounds the whole call (the error is "deadline-exceeded"). */
+  deadlineMs?: number;
+  /** Reads, which are safe to repeat: sent again when the line drops before the answer. */
+  retryOnReconnect?: boolean;
+  /** Writes and calls: sent with an id, and asked after when the line drops before the answer. */
+  settle?: SettleOptions;
+}
+
 interface Pending {
   id: number;
-  message: ClientMessage;
+  message: Extract<ClientMessage, { t: 'req' }>;
   resolve: (value: unknown) => void;
   reject: (error: ConnectionError) => void;
   sent: boolean;
-  /** Sent again after a reconnect when the line dropped before the answer (reads only). */
+  sentAt: number;
   retry: boolean;
+  settle: (SettleOptions & { clientId: string }) | null;
+  /** The line dropped after it was sent: its outcome is asked once the line is back. */
+  checking: boolean;
   waitTimer: ReturnType<typeof setTimeout> | null;
   deadlineTimer: ReturnType<typeof setTimeout> | null;
+  settleTimer: ReturnType<typeof setTimeout> | null;
 }
 
 interface Subscription {
@@ -82,16 +139,40 @@ function defaultUrl(): string {
   return `${loc.protocol === 'https:' ? 'wss:' : 'ws:'}//${loc.host}${WS_PATH}`;
 }
 
-function unavailable(): ConnectionError {
+function unavailable(outcome?: WriteOutcomeKind): ConnectionError {
+  if (outcome === 'not-applied') {
+    return new ConnectionError('unavailable', 'The change did not reach the server.', undefined, outcome);
+  }
+  if (outcome === 'unknown') {
+    return new ConnectionError(
+      'unavailable',
+      'The connection dropped before the server confirmed the change.',
+      undefined,
+      outcome,
+    );
+  }
   return new ConnectionError('unavailable', 'The server cannot be reached right now.');
 }
+
+/** A line quiet for this many times the silence limit is probed, even when it owes nothing. */
+const KEEP_ALIVE_FACTOR = 2;
+
+const NO_ACTIVITY: ConnectionActivity = Object.freeze({ waiting: false, checking: 0, unconfirmed: 0 });
 
 /**
  * One WebSocket to the local server: authenticated at open with the session token,
  * request/response by id, live subscriptions that are sent again after a reconnect, and
- * reconnection with exponential backoff. Requests made while the server is away wait a
- * short while and then fail with "unavailable"; requests in flight when the line drops fail
- * the same way.
+ * reconnection with exponential backoff.
+ *
+ * - Requests made while the server is away wait a short while and then fail with "unavailable"
+ *   (a write then is known not applied: it was never sent).
+ * - A read in flight when the line drops is sent again on the next line.
+ * - A write or call in flight when the line drops is not sent again: once the line is back the
+ *   connection asks the server what became of it, by the id it carried, and settles it with the
+ *   server's answer (applied, failed, or never applied). When the line stays away it fails as
+ *   "unknown" after a while, and its answer, once known, goes to `onLateOutcome`.
+ * - A line that owes answers and brings nothing is probed; one that stays silent is dropped and
+ *   replaced, so a stalled link ends like a cut one. A line that does not open in time is too.
  */
 export class LocalConnection {
   private readonly options: Required<Omit<ConnectionOptions, 'onSessionInvalid' | 'url'>> &
@@ -103,11 +184,20 @@ export class LocalConnection {
   private nextId = 1;
   private nextSub = 1;
   private readonly pending = new Map<number, Pending>();
+  /** Writes whose callers were told "unknown"; asked after on every new line until answered. */
+  private readonly unconfirmed = new Map<string, SettleOptions & { clientId: string }>();
   private readonly subs = new Map<number, Subscription>();
   private readonly statusListeners = new Set<(status: ConnectionStatus) => void>();
+  private readonly activityListeners = new Set<(activity: ConnectionActivity) => void>();
+  private readonly lateListeners = new Set<(outcome: LateOutcome) => void>();
   private readonly welcomeWaiters: Array<() => void> = [];
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private lastHeardAt = 0;
+  private probing = false;
+  private activityValue: ConnectionActivity = NO_ACTIVITY;
   private closed = false;
 
   constructor(options: ConnectionOptions) {
@@ -119,6 +209,10 @@ export class LocalConnection {
       initialBackoffMs: options.initialBackoffMs ?? 250,
       maxBackoffMs: options.maxBackoffMs ?? 10_000,
       offlineWaitMs: options.offlineWaitMs ?? 3000,
+      slowAfterMs: options.slowAfterMs ?? 3000,
+      silentLimitMs: options.silentLimitMs ?? 12_000,
+      openTimeoutMs: options.openTimeoutMs ?? 10_000,
+      settleWaitMs: options.settleWaitMs ?? 20_000,
       onSessionInvalid: options.onSessionInvalid,
     };
     this.open();
@@ -126,6 +220,10 @@ export class LocalConnection {
 
   get status(): ConnectionStatus {
     return this.statusValue;
+  }
+
+  get activity(): ConnectionActivity {
+    return this.activityValue;
   }
 
   /** The caller the server accepted on the current connection (null when signed out). */
@@ -138,50 +236,60 @@ export class LocalConnection {
     return () => this.statusListeners.delete(listener);
   }
 
+  onActivity(listener: (activity: ConnectionActivity) => void): () => void {
+    this.activityListeners.add(listener);
+    return () => this.activityListeners.delete(listener);
+  }
+
+  /** Told what became of each write whose caller was told "unknown", once the server says. */
+  onLateOutcome(listener: (outcome: LateOutcome) => void): () => void {
+    this.lateListeners.add(listener);
+    return () => this.lateListeners.delete(listener);
+  }
+
   /** Resolves once the connection is open and greeted (used by tests and after sign-in). */
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
     return new Promise((resolve) => this.welcomeWaiters.push(resolve));
   }
 
-  /**
-   * Sends one request. `deadlineMs` bounds the whole call (the error is "deadline-exceeded");
-   * without it a request waits as long as the connection holds. `retryOnReconnect` (for reads,
-   * which are safe to repeat) sends the request again when the line drops before the answer.
-   */
-  request<T = unknown>(
-    op: string,
-    args: unknown,
-    opts: { deadlineMs?: number; retryOnReconnect?: boolean } = {},
-  ): Promise<T> {
+  /** Sends one request; see `RequestOptions`. */
+  request<T = unknown>(op: string, args: unknown, opts: RequestOptions = {}): Promise<T> {
     if (this.closed) return Promise.reject(new ConnectionError('unavailable', 'The connection is closed.'));
     return new Promise<T>((resolve, reject) => {
       const id = this.nextId++;
+      const settle = opts.settle ? { ...opts.settle, clientId: newClientId() } : null;
       const entry: Pending = {
         id,
-        message: { t: 'req', id, op, args },
+        message: { t: 'req', id, op, args: settle ? withId(args, settle.idField, settle.clientId) : args },
         resolve: resolve as (v: unknown) => void,
         reject,
         sent: false,
+        sentAt: 0,
         retry: opts.retryOnReconnect === true,
+        settle,
+        checking: false,
         waitTimer: null,
         deadlineTimer: null,
+        settleTimer: null,
       };
       this.pending.set(id, entry);
       if (opts.deadlineMs !== undefined) {
         entry.deadlineTimer = setTimeout(() => {
           this.settle(id, () =>
-            reject(new ConnectionError('deadline-exceeded', 'The operation took too long and was stopped.')),
+            reject(
+              new ConnectionError(
+                'deadline-exceeded',
+                'The operation took too long and was stopped.',
+                undefined,
+                entry.settle && entry.sent ? 'unknown' : undefined,
+              ),
+            ),
           );
         }, opts.deadlineMs);
       }
       if (this.ready) this.sendPending(entry);
-      else {
-        entry.waitTimer = setTimeout(
-          () => this.settle(id, () => reject(unavailable())),
-          this.options.offlineWaitMs,
-        );
-      }
+      else this.waitForLine(entry);
     });
   }
 
@@ -196,7 +304,7 @@ export class LocalConnection {
     };
   }
 
-  /** Drops the line and connects again at once (after a sign-in or sign-out). */
+  /** Drops the line and connects again at once (after a sign-in or sign-out, or a tap on "try now"). */
   reconnect(): void {
     if (this.closed) return;
     this.attempt = 0;
@@ -222,16 +330,50 @@ export class LocalConnection {
     this.setStatus('closed');
     for (const entry of [...this.pending.values()]) {
       this.settle(entry.id, () =>
-        entry.reject(new ConnectionError('unavailable', 'The connection is closed.')),
+        entry.reject(
+          new ConnectionError(
+            'unavailable',
+            'The connection is closed.',
+            undefined,
+            entry.checking ? 'unknown' : entry.settle ? 'not-applied' : undefined,
+          ),
+        ),
       );
     }
+    this.unconfirmed.clear();
     this.subs.clear();
+    this.stopWatchdog();
+    this.publishActivity();
   }
 
   private setStatus(status: ConnectionStatus): void {
     if (this.statusValue === status) return;
     this.statusValue = status;
     for (const l of [...this.statusListeners]) l(status);
+  }
+
+  private publishActivity(): void {
+    let checking = 0;
+    let waiting = false;
+    const now = Date.now();
+    for (const e of this.pending.values()) {
+      if (e.message.op === PING_OP) continue;
+      if (e.checking) checking++;
+      else if (e.sent && now - e.sentAt >= this.options.slowAfterMs) waiting = true;
+    }
+    const next: ConnectionActivity =
+      !waiting && checking === 0 && this.unconfirmed.size === 0
+        ? NO_ACTIVITY
+        : { waiting, checking, unconfirmed: this.unconfirmed.size };
+    const was = this.activityValue;
+    if (
+      was.waiting === next.waiting &&
+      was.checking === next.checking &&
+      was.unconfirmed === next.unconfirmed
+    )
+      return;
+    this.activityValue = next;
+    for (const l of [...this.activityListeners]) l(next);
   }
 
   private detach(socket: SocketLike | null): void {
@@ -241,6 +383,10 @@ export class LocalConnection {
     socket.onclose = null;
     socket.onerror = null;
     if (this.socket === socket) this.socket = null;
+    if (this.openTimer) {
+      clearTimeout(this.openTimer);
+      this.openTimer = null;
+    }
   }
 
   private open(): void {
@@ -254,6 +400,11 @@ export class LocalConnection {
       return;
     }
     this.socket = socket;
+    // A line that neither opens nor greets in time (a link that swallows everything) is given up.
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null;
+      if (this.socket === socket && !this.ready) this.dropLine(socket);
+    }, this.options.openTimeoutMs);
     socket.onopen = () => {
       Promise.resolve()
         .then(() => this.options.getToken())
@@ -265,6 +416,7 @@ export class LocalConnection {
     };
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
+      this.lastHeardAt = Date.now();
       this.onMessage(typeof ev.data === 'string' ? ev.data : String(ev.data));
     };
     socket.onclose = () => {
@@ -278,15 +430,48 @@ export class LocalConnection {
     };
   }
 
+  /** Gives up a line that is open but carries nothing, and starts another. */
+  private dropLine(socket: SocketLike): void {
+    this.detach(socket);
+    this.lineLost();
+    closeQuietly(socket, 'silent');
+    this.scheduleReconnect();
+  }
+
   private lineLost(): void {
     const wasReady = this.ready;
     this.ready = false;
+    this.probing = false;
+    this.stopWatchdog();
     for (const entry of [...this.pending.values()]) {
       if (!entry.sent) continue;
-      if (entry.retry && !this.closed) entry.sent = false;
-      else this.settle(entry.id, () => entry.reject(unavailable()));
+      entry.sent = false;
+      if (entry.retry && !this.closed) continue;
+      if (entry.settle && !this.closed) {
+        this.startChecking(entry);
+        continue;
+      }
+      this.settle(entry.id, () => entry.reject(unavailable()));
     }
     if (wasReady) for (const s of [...this.subs.values()]) s.handlers.onInterrupted?.();
+    this.publishActivity();
+  }
+
+  /** A write whose answer was lost: asked after on the next line, or "unknown" after a while. */
+  private startChecking(entry: Pending): void {
+    entry.checking = true;
+    if (entry.waitTimer) {
+      clearTimeout(entry.waitTimer);
+      entry.waitTimer = null;
+    }
+    entry.settleTimer ??= setTimeout(() => {
+      const settle = entry.settle!;
+      this.settle(entry.id, () => {
+        this.unconfirmed.set(settle.clientId, settle);
+        entry.reject(unavailable('unknown'));
+      });
+      this.publishActivity();
+    }, this.options.settleWaitMs);
   }
 
   private scheduleReconnect(): void {
@@ -301,13 +486,15 @@ export class LocalConnection {
     }, delay);
     // Requests that arrive while the server is away fail after the offline wait.
     for (const entry of this.pending.values()) {
-      if (!entry.sent && entry.waitTimer === null) {
-        entry.waitTimer = setTimeout(
-          () => this.settle(entry.id, () => entry.reject(unavailable())),
-          this.options.offlineWaitMs,
-        );
-      }
+      if (!entry.sent && !entry.checking && entry.waitTimer === null) this.waitForLine(entry);
     }
+  }
+
+  private waitForLine(entry: Pending): void {
+    entry.waitTimer = setTimeout(
+      () => this.settle(entry.id, () => entry.reject(unavailable(entry.settle ? 'not-applied' : undefined))),
+      this.options.offlineWaitMs,
+    );
   }
 
   private send(message: ClientMessage): boolean {
@@ -326,8 +513,12 @@ export class LocalConnection {
       clearTimeout(entry.waitTimer);
       entry.waitTimer = null;
     }
-    if (this.send(entry.message)) entry.sent = true;
-    else this.settle(entry.id, () => entry.reject(unavailable()));
+    if (this.send(entry.message)) {
+      entry.sent = true;
+      entry.sentAt = Date.now();
+    } else {
+      this.settle(entry.id, () => entry.reject(unavailable(entry.settle ? 'not-applied' : undefined)));
+    }
   }
 
   private settle(id: number, action: () => void): void {
@@ -336,8 +527,64 @@ export class LocalConnection {
     this.pending.delete(id);
     if (entry.waitTimer) clearTimeout(entry.waitTimer);
     if (entry.deadlineTimer) clearTimeout(entry.deadlineTimer);
+    if (entry.settleTimer) clearTimeout(entry.settleTimer);
     action();
+    this.publishActivity();
   }
+
+  // -------------------------------------------------------------------------------------------
+  // A line that owes answers and brings nothing
+
+  private startWatchdog(): void {
+    if (this.watchdog) return;
+    this.lastHeardAt = Date.now();
+    const tick = Math.max(50, Math.min(500, this.options.slowAfterMs / 4));
+    this.watchdog = setInterval(() => this.watch(), tick);
+  }
+
+  private stopWatchdog(): void {
+    if (!this.watchdog) return;
+    clearInterval(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /**
+   * Every tick while the line is up: a request unanswered for a moment makes the line `waiting`
+   * and sends a probe (so does a line quiet for long, to find live listeners cut off); a line
+   * that owes an answer and has said nothing for `silentLimitMs` is dropped.
+   */
+  private watch(): void {
+    const socket = this.socket;
+    if (!this.ready || !socket) return;
+    const now = Date.now();
+    let oldest = Number.POSITIVE_INFINITY;
+    for (const e of this.pending.values()) if (e.sent) oldest = Math.min(oldest, e.sentAt);
+    this.publishActivity();
+    const quietFor = now - this.lastHeardAt;
+    if (oldest !== Number.POSITIVE_INFINITY) {
+      const silentFor = now - Math.max(this.lastHeardAt, oldest);
+      if (silentFor >= this.options.silentLimitMs) {
+        this.dropLine(socket);
+        return;
+      }
+      if (silentFor >= this.options.slowAfterMs) this.probe();
+    } else if (quietFor >= KEEP_ALIVE_FACTOR * this.options.silentLimitMs) {
+      this.probe();
+    }
+  }
+
+  private probe(): void {
+    if (this.probing) return;
+    this.probing = true;
+    // Any frame is news that the line lives; the probe's own answer needs no reading.
+    const done = () => {
+      this.probing = false;
+    };
+    this.request(PING_OP, null).then(done, done);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Messages
 
   private onMessage(text: string): void {
     let msg: ServerMessage;
@@ -352,7 +599,7 @@ export class LocalConnection {
         return;
       case 'res': {
         const entry = this.pending.get(msg.id);
-        if (!entry) return;
+        if (!entry || entry.checking) return;
         if (msg.ok) this.settle(msg.id, () => entry.resolve(msg.result));
         else this.settle(msg.id, () => entry.reject(toError(msg.error)));
         return;
@@ -376,12 +623,78 @@ export class LocalConnection {
     this.ready = true;
     this.attempt = 0;
     this.uidValue = uid;
+    if (this.openTimer) {
+      clearTimeout(this.openTimer);
+      this.openTimer = null;
+    }
     this.setStatus('open');
+    this.startWatchdog();
     if (session === 'invalid') this.options.onSessionInvalid?.();
     for (const s of this.subs.values()) this.send({ t: 'listen', sub: s.sub, target: s.target });
-    for (const entry of [...this.pending.values()]) if (!entry.sent) this.sendPending(entry);
+    for (const entry of [...this.pending.values()]) {
+      if (entry.checking) this.askOutcome(entry);
+      else if (!entry.sent) this.sendPending(entry);
+    }
+    for (const settle of [...this.unconfirmed.values()]) this.askLateOutcome(settle);
     for (const w of this.welcomeWaiters.splice(0)) w();
   }
+
+  private outcomeOf(settle: SettleOptions & { clientId: string }): Promise<OutcomeAnswer> {
+    const args: OutcomeArgs = { kind: settle.kind, id: settle.clientId };
+    return this.request<OutcomeAnswer>(OUTCOME_OP, args, { retryOnReconnect: true });
+  }
+
+  /** Settles a write whose answer was lost with what the server says became of it. */
+  private askOutcome(entry: Pending): void {
+    const settle = entry.settle!;
+    this.outcomeOf(settle).then(
+      (answer) => {
+        if (!this.pending.has(entry.id)) {
+          // It ran out meanwhile: its caller was told "unknown"; the answer goes to the listeners.
+          this.lateAnswer(settle, answer);
+          return;
+        }
+        if (answer.state === 'applied' && !('result' in answer) && settle.kind === 'call') {
+          // The call ran but its answer was too large to keep: ask it again (a read, then).
+          settle.clientId = newClientId();
+          entry.message = {
+            ...entry.message,
+            args: withId(entry.message.args, settle.idField, settle.clientId),
+          };
+          entry.checking = false;
+          if (this.ready) this.sendPending(entry);
+          return;
+        }
+        this.settle(entry.id, () => {
+          if (answer.state === 'applied') entry.resolve(answer.result ?? null);
+          else if (answer.state === 'failed') entry.reject(toError(answer.error));
+          else entry.reject(unavailable('not-applied'));
+        });
+      },
+      () => {
+        // The line dropped again: asked once more on the next one, until the wait runs out.
+      },
+    );
+  }
+
+  private askLateOutcome(settle: SettleOptions & { clientId: string }): void {
+    this.outcomeOf(settle).then(
+      (answer) => this.lateAnswer(settle, answer),
+      () => {},
+    );
+  }
+
+  private lateAnswer(settle: SettleOptions & { clientId: string }, answer: OutcomeAnswer): void {
+    if (!this.unconfirmed.delete(settle.clientId)) return;
+    this.publishActivity();
+    const outcome: LateOutcome = answer.state === 'applied' ? 'applied' : 'not-applied';
+    for (const l of [...this.lateListeners]) l(outcome);
+  }
+}
+
+function withId(args: unknown, field: string, id: string): unknown {
+  const base = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  return { ...base, [field]: id };
 }
 
 function toError(error: WireError | undefined): ConnectionError {
