@@ -485,8 +485,18 @@ export interface DataPort {
     options?: TransactionOptions,
   ): Promise<T>;
   readonly faults: FaultController;
+  /** What the back end allows one commit, where it differs by back end. */
+  readonly limits: DataPortLimits;
   /** Ends every listener of this port. */
   close(): Promise<void>;
+}
+
+export interface DataPortLimits {
+  /**
+   * Documents the access rules may look up to judge one commit or transaction (the hosted
+   * database's rules allow 20); null where there is no such limit.
+   */
+  readonly ruleLookupsPerCommit: number | null;
 }
 
 /** The snapshot's fields with `id` set to the document id (which wins over a stored `id`). */
