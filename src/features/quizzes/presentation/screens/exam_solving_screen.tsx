@@ -12,7 +12,8 @@
  *   the student and leads to the result. A submission runs at most once at a time: a time-out
  *   while the confirmation is open closes it and submits once.
  * - An attempt submitted elsewhere (another tab) closes here with a message, whether this tab
- *   hears of it from the device or from the server's refusal.
+ *   hears of it from the device or from the server's refusal. A refusal because the server has
+ *   the attempt already (this tab's own answers, whose reply was lost) shows that attempt's result.
  */
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -35,9 +36,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { ContentText } from '../../../../core/widgets/content_text';
+import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import {
   type ExamModel,
-  type ExamSubmitResult,
+  ExamSubmitResult,
   FALSE_WORD,
   QuestionType,
   TRUE_WORD,
@@ -69,6 +71,28 @@ export function errorText(
   tr: (key: string, args?: Record<string, unknown>) => string,
 ): string {
   return serverErrorText(error, tr);
+}
+
+/**
+ * The result of the attempt the server already stored (the newest of this attempt's number, or
+ * the newest of all when the numbers cannot be told), or null when it cannot be read.
+ */
+async function storedAttemptResult(
+  repo: { getStudentAttempts(examId: string, studentId: string): Promise<ExamAttemptModel[]> },
+  examId: string,
+  studentId: string,
+  attemptNumber: number,
+): Promise<ExamSubmitResult | null> {
+  try {
+    const attempts = (await repo.getStudentAttempts(examId, studentId)).filter((a) => a.isCompleted);
+    const own = attempts.filter((a) => a.id.endsWith(`_${attemptNumber}`));
+    const newest = (own.length > 0 ? own : attempts).sort(
+      (a, b) => b.completedAt.getTime() - a.completedAt.getTime(),
+    )[0];
+    return newest ? new ExamSubmitResult(newest.score, newest.totalQuestions, 0, newest.timedOut) : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface ExamSolvingScreenProps {
@@ -128,6 +152,8 @@ export function ExamSolvingScreen({
   const [result, setResult] = useState<ExamSubmitResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [elsewhere, setElsewhere] = useState(false);
+  /** The result shown is that of answers the server had stored before this submission. */
+  const [storedBefore, setStoredBefore] = useState(false);
   const [zoom, setZoom] = useState(false);
   const mounted = useMountedRef();
 
@@ -219,9 +245,16 @@ export function ExamSolvingScreen({
     } catch (e) {
       if (serverErrorKey(e) === ALREADY_SUBMITTED_KEY) {
         if (student) drafts.clear(student.id, exam.id);
+        // Stored already (this tab's own answers whose reply was lost, or another tab's): its
+        // result shows when the server has it.
+        const storedResult =
+          student && repo ? await storedAttemptResult(repo, exam.id, student.id, attemptNumber) : null;
         if (mounted.current) {
           setTimeoutOpen(false);
-          setElsewhere(true);
+          if (storedResult) {
+            setStoredBefore(true);
+            setResult(storedResult);
+          } else setElsewhere(true);
         }
       } else if (mounted.current) {
         setError(tr('student_exams_submit_error', { error: errorText(e, tr) }));
@@ -502,6 +535,14 @@ export function ExamSolvingScreen({
               {full ? '🏆' : '🎉'}
             </Box>
             <Box sx={{ fontWeight: 800, mt: 1.5 }}>{tr('student_exams_submit_success')}</Box>
+            {storedBefore && (
+              <Box
+                data-testid="exam-stored-before"
+                sx={{ color: 'text.secondary', mt: 0.5, fontSize: '.9rem' }}
+              >
+                {tr('student_exams_stored_before')}
+              </Box>
+            )}
             <Box sx={{ color: 'text.secondary', mt: 0.5 }}>{tr('student_exams_score_got')}</Box>
             <Box
               data-testid="exam-score"
