@@ -20,7 +20,7 @@ import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ClientOutcomes } from './client_outcomes';
 import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
-import { type MazloServer, type ServerOptions, startServer } from './http_server';
+import { isPlainFromNetwork, type MazloServer, type ServerOptions, startServer } from './http_server';
 import { testApiRoutes } from './test_api';
 import { type Caller, WsEndpoint } from './ws_endpoint';
 
@@ -122,6 +122,11 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   ws.handle(PING_OP, () => null);
 
   server.http.on('upgrade', (req, socket, head) => {
+    // With HTTPS on, another machine's line to the data goes over HTTPS only.
+    if (isPlainFromNetwork(req, options.tls !== undefined)) {
+      socket.destroy();
+      return;
+    }
     if (ws.handleUpgrade(req, socket, head)) return;
     // Another listener (the development server's hot reload) may take it; otherwise refuse.
     if (server.http.listenerCount('upgrade') === 1) socket.destroy();

@@ -210,9 +210,9 @@ export class LocalConnection {
       maxBackoffMs: options.maxBackoffMs ?? 10_000,
       offlineWaitMs: options.offlineWaitMs ?? 3000,
       slowAfterMs: options.slowAfterMs ?? 3000,
-      silentLimitMs: options.silentLimitMs ?? 12_000,
+      silentLimitMs: options.silentLimitMs ?? 10_000,
       openTimeoutMs: options.openTimeoutMs ?? 10_000,
-      settleWaitMs: options.settleWaitMs ?? 20_000,
+      settleWaitMs: options.settleWaitMs ?? 15_000,
       onSessionInvalid: options.onSessionInvalid,
     };
     this.open();
