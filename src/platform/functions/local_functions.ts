@@ -9,7 +9,17 @@ import {
   isFunctionsErrorCode,
 } from './functions_port';
 
-/** Callables on the Mazlo local server, over the shared WebSocket connection. */
+/**
+ * Callables that only read, by the server's naming (`getStudentExam`, `listStudentExams`,
+ * `previewAssistantInviteCode`, `validateGroupJoinCode`): sent again after a lost line, as reads are.
+ */
+const READ_CALL = /^(get|list|preview|validate)[A-Z]/;
+
+/**
+ * Callables on the Mazlo local server, over the shared WebSocket connection. A call that may
+ * write carries its own id: when the line drops before its answer, the connection asks the server
+ * what became of it (its answer, or that it never ran) instead of running it twice.
+ */
 export class LocalFunctions implements FunctionsPort {
   constructor(private readonly connection: LocalConnection) {}
 
@@ -21,11 +31,13 @@ export class LocalFunctions implements FunctionsPort {
     return async (data?: Req) => {
       const args: CallArgs = { name, data: data === undefined ? null : data };
       try {
-        const result = await this.connection.request<{ data: Res }>(CALL_OP, args, {
-          deadlineMs: timeout,
-          // A call whose answer was lost is asked after by its id, never run twice.
-          settle: { kind: 'call', idField: 'callId' },
-        });
+        const result = await this.connection.request<{ data: Res }>(
+          CALL_OP,
+          args,
+          options.repeatable || READ_CALL.test(name)
+            ? { deadlineMs: timeout, retryOnReconnect: true }
+            : { deadlineMs: timeout, settle: { kind: 'call', idField: 'callId' } },
+        );
         return { data: (result as { data: Res }).data };
       } catch (error) {
         throw toFunctionsError(error);

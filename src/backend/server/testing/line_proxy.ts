@@ -32,6 +32,11 @@ export interface LineProxy {
    * before anything more comes back. Resolves once it happened.
    */
   cutAfter(match: (message: Record<string, unknown>) => boolean, options?: CutAfterOptions): Promise<void>;
+  /**
+   * Lets the next client message that `match` accepts reach the server, then stalls every line:
+   * open, passing nothing either way (its answer never comes back), until `restore()`.
+   */
+  stallAfter(match: (message: Record<string, unknown>) => boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,8 +60,11 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
   const pairs = new Set<Pair>();
   let mode: Mode = 'open';
   let delayMs = 0;
-  let watch: { match: (m: Record<string, unknown>) => boolean; stayCut: boolean; done: () => void } | null =
-    null;
+  let watch: {
+    match: (m: Record<string, unknown>) => boolean;
+    then: 'cut' | 'stayCut' | 'stall';
+    done: () => void;
+  } | null = null;
 
   const destroy = (pair: Pair) => {
     pair.client.destroy();
@@ -111,12 +119,17 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
         if (message && typeof message === 'object' && watch.match(message as Record<string, unknown>)) {
           const w = watch;
           watch = null;
+          if (w.then === 'stall') {
+            mode = 'stall';
+            w.done();
+            return;
+          }
           pair.deaf = true;
-          if (w.stayCut) mode = 'cut';
+          if (w.then === 'stayCut') mode = 'cut';
           // Long enough for the server to take the message in, never for its answer to come back.
           setTimeout(() => {
             destroy(pair);
-            if (w.stayCut) for (const p of [...pairs]) destroy(p);
+            if (w.then === 'stayCut') for (const p of [...pairs]) destroy(p);
             w.done();
           }, 150 + delayMs);
           return;
@@ -178,7 +191,12 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
     },
     cutAfter(match, options = {}) {
       return new Promise<void>((resolve) => {
-        watch = { match, stayCut: options.stayCut === true, done: resolve };
+        watch = { match, then: options.stayCut ? 'stayCut' : 'cut', done: resolve };
+      });
+    },
+    stallAfter(match) {
+      return new Promise<void>((resolve) => {
+        watch = { match, then: 'stall', done: resolve };
       });
     },
     close() {

@@ -56,7 +56,10 @@ export interface ConnectionOptions {
   maxBackoffMs?: number;
   /** How long a request waits for the connection before it fails with "unavailable". */
   offlineWaitMs?: number;
-  /** A request unanswered this long makes the connection `waiting` and asks whether the line is alive. */
+  /**
+   * A request unanswered this long on a line that says nothing sends a probe; when the probe does
+   * not come back at once either, the connection is `waiting`.
+   */
   slowAfterMs?: number;
   /** A line that brings nothing for this long while it owes answers is taken for dead and replaced. */
   silentLimitMs?: number;
@@ -153,6 +156,9 @@ function unavailable(outcome?: WriteOutcomeKind): ConnectionError {
   }
   return new ConnectionError('unavailable', 'The server cannot be reached right now.');
 }
+
+/** How long a probe may take to come back before the line counts as `waiting`. */
+const PROBE_GRACE_MS = 1500;
 
 /** A line quiet for this many times the silence limit is probed, even when it owes nothing. */
 const KEEP_ALIVE_FACTOR = 2;
@@ -335,7 +341,7 @@ export class LocalConnection {
             'unavailable',
             'The connection is closed.',
             undefined,
-            entry.checking ? 'unknown' : entry.settle ? 'not-applied' : undefined,
+            entry.checking ? 'unknown' : neverSent(entry),
           ),
         ),
       );
@@ -352,14 +358,20 @@ export class LocalConnection {
     for (const l of [...this.statusListeners]) l(status);
   }
 
+  /**
+   * `waiting`: a request is unanswered and the line has said nothing for a while, its probe
+   * included (a request the server is merely still working on, such as a long wait for pushes,
+   * is no news while the probe comes back).
+   */
   private publishActivity(): void {
     let checking = 0;
     let waiting = false;
     const now = Date.now();
+    const after = this.options.slowAfterMs + Math.min(PROBE_GRACE_MS, this.options.slowAfterMs / 2);
     for (const e of this.pending.values()) {
       if (e.message.op === PING_OP) continue;
       if (e.checking) checking++;
-      else if (e.sent && now - e.sentAt >= this.options.slowAfterMs) waiting = true;
+      else if (this.ready && e.sent && now - Math.max(this.lastHeardAt, e.sentAt) >= after) waiting = true;
     }
     const next: ConnectionActivity =
       !waiting && checking === 0 && this.unconfirmed.size === 0
@@ -492,7 +504,7 @@ export class LocalConnection {
 
   private waitForLine(entry: Pending): void {
     entry.waitTimer = setTimeout(
-      () => this.settle(entry.id, () => entry.reject(unavailable(entry.settle ? 'not-applied' : undefined))),
+      () => this.settle(entry.id, () => entry.reject(unavailable(neverSent(entry)))),
       this.options.offlineWaitMs,
     );
   }
@@ -517,7 +529,7 @@ export class LocalConnection {
       entry.sent = true;
       entry.sentAt = Date.now();
     } else {
-      this.settle(entry.id, () => entry.reject(unavailable(entry.settle ? 'not-applied' : undefined)));
+      this.settle(entry.id, () => entry.reject(unavailable(neverSent(entry))));
     }
   }
 
@@ -690,6 +702,14 @@ export class LocalConnection {
     const outcome: LateOutcome = answer.state === 'applied' ? 'applied' : 'not-applied';
     for (const l of [...this.lateListeners]) l(outcome);
   }
+}
+
+/**
+ * What a request that never left says of itself: a commit was not applied; a call says nothing
+ * more than that the server was out of reach (it may have been only a read).
+ */
+function neverSent(entry: Pending): WriteOutcomeKind | undefined {
+  return entry.settle?.kind === 'commit' ? 'not-applied' : undefined;
 }
 
 function withId(args: unknown, field: string, id: string): unknown {
