@@ -62,7 +62,7 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
   let delayMs = 0;
   let watch: {
     match: (m: Record<string, unknown>) => boolean;
-    then: 'cut' | 'stayCut' | 'stall';
+    after: 'cut' | 'stayCut' | 'stall';
     done: () => void;
   } | null = null;
 
@@ -119,17 +119,17 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
         if (message && typeof message === 'object' && watch.match(message as Record<string, unknown>)) {
           const w = watch;
           watch = null;
-          if (w.then === 'stall') {
+          if (w.after === 'stall') {
             mode = 'stall';
             w.done();
             return;
           }
           pair.deaf = true;
-          if (w.then === 'stayCut') mode = 'cut';
+          if (w.after === 'stayCut') mode = 'cut';
           // Long enough for the server to take the message in, never for its answer to come back.
           setTimeout(() => {
             destroy(pair);
-            if (w.then === 'stayCut') for (const p of [...pairs]) destroy(p);
+            if (w.after === 'stayCut') for (const p of [...pairs]) destroy(p);
             w.done();
           }, 150 + delayMs);
           return;
@@ -191,12 +191,12 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
     },
     cutAfter(match, options = {}) {
       return new Promise<void>((resolve) => {
-        watch = { match, then: options.stayCut ? 'stayCut' : 'cut', done: resolve };
+        watch = { match, after: options.stayCut ? 'stayCut' : 'cut', done: resolve };
       });
     },
     stallAfter(match) {
       return new Promise<void>((resolve) => {
-        watch = { match, then: 'stall', done: resolve };
+        watch = { match, after: 'stall', done: resolve };
       });
     },
     close() {
