@@ -4,6 +4,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { TutorfoldApp } from './app/app';
 import { appStartupServices } from './app/app_startup_services';
 import { registerAreas } from './app/area_registrations';
+import { giveConnectionFailuresReadersWords } from './app/connection_failure_texts';
 import { SplashLoading } from './app/route_gate_screens';
 import { AppErrorReporter } from './core/services/app_error_reporter';
 import { appServicesAtom } from './core/services/app_services';
@@ -16,6 +17,7 @@ import { LocalCrashReporting } from './platform/crash/local_crash_reporting';
 import { loadRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
 
 registerAreas();
+giveConnectionFailuresReadersWords();
 
 /** Feature label of errors that nothing else caught. */
 const ZONE_LABEL = 'app_zone';

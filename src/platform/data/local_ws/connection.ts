@@ -142,19 +142,30 @@ function defaultUrl(): string {
   return `${loc.protocol === 'https:' ? 'wss:' : 'ws:'}//${loc.host}${WS_PATH}`;
 }
 
+/** The failures the connection itself reports, whose words the app may give in its language. */
+export type ConnectionFailure = 'unreachable' | 'not-applied' | 'unknown' | 'closed' | 'too-slow';
+
+const ENGLISH: Record<ConnectionFailure, string> = {
+  unreachable: 'The server cannot be reached right now.',
+  'not-applied': 'The change did not reach the server.',
+  unknown: 'The connection dropped before the server confirmed the change.',
+  closed: 'The connection is closed.',
+  'too-slow': 'The operation took too long and was stopped.',
+};
+
+let failureText: (failure: ConnectionFailure) => string = (failure) => ENGLISH[failure];
+
+/**
+ * Gives the connection's own failures the app's words (the start-up sets the reader's language),
+ * so a screen that shows a failure's message shows a sentence its reader reads.
+ */
+export function setConnectionFailureTexts(text: (failure: ConnectionFailure) => string | null): void {
+  failureText = (failure) => text(failure) || ENGLISH[failure];
+}
+
 function unavailable(outcome?: WriteOutcomeKind): ConnectionError {
-  if (outcome === 'not-applied') {
-    return new ConnectionError('unavailable', 'The change did not reach the server.', undefined, outcome);
-  }
-  if (outcome === 'unknown') {
-    return new ConnectionError(
-      'unavailable',
-      'The connection dropped before the server confirmed the change.',
-      undefined,
-      outcome,
-    );
-  }
-  return new ConnectionError('unavailable', 'The server cannot be reached right now.');
+  const failure: ConnectionFailure = outcome ?? 'unreachable';
+  return new ConnectionError('unavailable', failureText(failure), undefined, outcome);
 }
 
 /** How long a probe may take to come back before the line counts as `waiting`. */
@@ -261,7 +272,7 @@ export class LocalConnection {
 
   /** Sends one request; see `RequestOptions`. */
   request<T = unknown>(op: string, args: unknown, opts: RequestOptions = {}): Promise<T> {
-    if (this.closed) return Promise.reject(new ConnectionError('unavailable', 'The connection is closed.'));
+    if (this.closed) return Promise.reject(new ConnectionError('unavailable', failureText('closed')));
     return new Promise<T>((resolve, reject) => {
       const id = this.nextId++;
       const settle = opts.settle ? { ...opts.settle, clientId: newClientId() } : null;
@@ -286,7 +297,7 @@ export class LocalConnection {
             reject(
               new ConnectionError(
                 'deadline-exceeded',
-                'The operation took too long and was stopped.',
+                failureText('too-slow'),
                 undefined,
                 entry.settle && entry.sent ? 'unknown' : undefined,
               ),
@@ -339,7 +350,7 @@ export class LocalConnection {
         entry.reject(
           new ConnectionError(
             'unavailable',
-            'The connection is closed.',
+            failureText('closed'),
             undefined,
             entry.checking ? 'unknown' : neverSent(entry),
           ),
