@@ -25,7 +25,7 @@ export interface LineProxy {
   stall(): void;
   /** Lets everything through again, without delay. */
   restore(): void;
-  /** Delays everything by `ms` each way (0: no delay). */
+  /** Delays everything by `ms` each way, as a distant line does (0: no delay). */
   slow(ms: number): void;
   /**
    * Lets the next client message that `match` accepts reach the server, then drops that line
@@ -49,9 +49,9 @@ interface Pair {
   state: 'head' | 'raw' | 'ws';
   /** Nothing more goes to the client: the line is being cut. */
   deaf: boolean;
-  /** Forwarding order under a delay. */
-  upChain: Promise<void>;
-  downChain: Promise<void>;
+  /** When the last chunk each way is due (order kept under a delay). */
+  upAt: number;
+  downAt: number;
 }
 
 /** Starts a proxy in front of `target` (http://host:port). */
@@ -72,16 +72,18 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
     pairs.delete(pair);
   };
 
-  const later = (chain: 'upChain' | 'downChain', pair: Pair, send: () => void) => {
-    if (delayMs === 0) {
+  // A slow line: each chunk arrives `delayMs` after it left, in the order it left.
+  const later = (chain: 'upAt' | 'downAt', pair: Pair, send: () => void) => {
+    if (delayMs === 0 && pair[chain] <= Date.now()) {
       send();
       return;
     }
-    const wait = delayMs;
-    pair[chain] = pair[chain].then(() => new Promise<void>((r) => setTimeout(r, wait))).then(send);
+    const at = Math.max(Date.now() + delayMs, pair[chain]);
+    pair[chain] = at;
+    setTimeout(send, at - Date.now());
   };
 
-  const up = (pair: Pair, bytes: Buffer) => later('upChain', pair, () => pair.server.write(bytes));
+  const up = (pair: Pair, bytes: Buffer) => later('upAt', pair, () => pair.server.write(bytes));
 
   const fromClient = (pair: Pair, chunk: Buffer) => {
     if (mode !== 'open') return;
@@ -140,7 +142,7 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
 
   const fromServer = (pair: Pair, chunk: Buffer) => {
     if (mode !== 'open' || pair.deaf) return;
-    later('downChain', pair, () => {
+    later('downAt', pair, () => {
       if (!pair.deaf) pair.client.write(chunk);
     });
   };
@@ -157,8 +159,8 @@ export async function startLineProxy(target: string): Promise<LineProxy> {
       pending: Buffer.alloc(0),
       state: 'head',
       deaf: false,
-      upChain: Promise.resolve(),
-      downChain: Promise.resolve(),
+      upAt: 0,
+      downAt: 0,
     };
     pairs.add(pair);
     client.on('data', (c: Buffer) => fromClient(pair, c));
