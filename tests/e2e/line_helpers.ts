@@ -42,10 +42,12 @@ export async function waitForOfflineCopy(page: Page): Promise<void> {
 
 /**
  * Follows the page's requests to the server; `settled()` waits until none is unanswered but the
- * device's wait for push messages (which is always open).
+ * device's wait for push messages (which is always open), and none went out for a second (the
+ * start-up's own writes: presence, the push token and its topics).
  */
 export function trackRequests(page: Page): { settled(): Promise<void> } {
   const open = new Map<string, string>();
+  let lastSent = Date.now();
   page.on('websocket', (ws) => {
     const line = ws.url();
     const read = (payload: string | Buffer) => {
@@ -62,7 +64,10 @@ export function trackRequests(page: Page): { settled(): Promise<void> } {
     };
     ws.on('framesent', (f) => {
       const m = read(f.payload);
-      if (m?.t === 'req' && m.args?.name !== 'receivePushMessages') open.set(`${line}#${m.id}`, m.op ?? '');
+      if (m?.t === 'req' && m.op !== 'ping' && m.args?.name !== 'receivePushMessages') {
+        open.set(`${line}#${m.id}`, m.op ?? '');
+        lastSent = Date.now();
+      }
     });
     ws.on('framereceived', (f) => {
       const m = read(f.payload);
@@ -73,6 +78,7 @@ export function trackRequests(page: Page): { settled(): Promise<void> } {
     });
   });
   return {
-    settled: () => expect.poll(() => open.size, { timeout: 10_000 }).toBe(0),
+    settled: () =>
+      expect.poll(() => open.size === 0 && Date.now() - lastSent > 1000, { timeout: 15_000 }).toBe(true),
   };
 }

@@ -51,7 +51,7 @@ test('the students list follows a change made while the server was away, and the
   await requests.settled();
 
   line.cut();
-  await expectBanner(page, 'offline', 'لا يوجد اتصال بالخادم. نحاول إعادة الاتصال…');
+  await expectBanner(page, 'offline', 'لا اتصال بالخادم، نعيد المحاولة…');
   await server.seed.doc('students/s1', { name: 'أحمد سامي' }, { merge: true });
   line.restore();
   await expectBanner(page, 'back', 'عاد الاتصال بالخادم', 20_000);
@@ -75,7 +75,7 @@ test('a homework list that failed while the server was away loads by itself when
   // The home screen reads again once shown; the line goes when it has its answers.
   await requests.settled();
   line.cut();
-  await expectBanner(page, 'offline', /لا يوجد اتصال بالخادم/);
+  await expectBanner(page, 'offline', /لا اتصال بالخادم/);
   await openStudentArea(page, 'homeworks');
   const error = page.getByTestId('homeworks-error');
   await expect(error).toContainText('حدث خطأ في تحميل الواجبات');

@@ -82,7 +82,7 @@ export function ConnectionBanner(props: { monitor?: ConnectionMonitor }) {
         gap: 1,
         px: 1.5,
         py: 0.75,
-        borderRadius: 999,
+        borderRadius: '16px',
         bgcolor: look.bg,
         color: '#FFFFFF',
         fontSize: '0.85rem',
