@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { create } from 'qrcode';
+import { chromiumExecutable } from './browser_path';
 
 export /** A one-frame Y4M video of the QR code of `text`, for Chromium's fake camera. */
 function qrVideo(text: string): string {
@@ -30,4 +31,18 @@ function qrVideo(text: string): string {
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, uv]),
   );
   return file;
+}
+
+/** Launch options of a Chromium whose camera is allowed without asking and shows the QR code of `text`. */
+export function fakeCameraLaunch(text: string) {
+  return {
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideo(text)}`,
+    ],
+  };
 }

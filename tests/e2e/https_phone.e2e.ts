@@ -4,8 +4,7 @@
  * address, through the server's own certificate (which a real phone trusts once; here the
  * browser is told to accept it), with the camera allowed and Chromium's fake camera.
  */
-import { chromiumExecutable } from './browser_path';
-import { qrVideo } from './fake_camera';
+import { fakeCameraLaunch } from './fake_camera';
 import { test as base, expect, type LocalServer, startLocalServer } from './fixtures';
 import { seedTeacher } from './teacher_helpers';
 
@@ -21,16 +20,7 @@ const test = base.extend<{ server: LocalServer }>({
 test.use({
   ignoreHTTPSErrors: true,
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo('mazlo_student:PhoneStu1')}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch('mazlo_student:PhoneStu1'),
 });
 
 test('over HTTPS the app is a secure origin with a camera, and the QR scanner opens it', async ({

@@ -11,7 +11,7 @@ import type { LocalServer } from './fixtures';
 import { expect, expectBanner, isCommit, test, trackRequests, waitForOfflineCopy } from './line_helpers';
 import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
 import { openStudentArea } from './student_portal_helpers';
-import { openStudentsTab, seedTeacher } from './teacher_helpers';
+import { openStudentsTab, seedTeacher, signedInAssistant } from './teacher_helpers';
 
 async function payFor(page: Page, student: string) {
   await page.getByTestId('payments-open-add').click();
@@ -158,16 +158,10 @@ test('two devices editing one student keep both changes, and a field changed on 
   browser,
   baseURL,
 }) => {
-  const teacher = await seedTeacher(server, { email: 'hala@example.com', name: 'Hala' });
-  const assistant = await server.seed.account({ email: 'omar@example.com', name: 'Omar' });
-  await server.seed.doc(`users/${assistant.uid}`, {
-    role: 'assistant',
-    displayName: 'عمر',
-    linkedTeacherId: teacher.uid,
-    isActive: true,
-    assistantStatus: 'approved',
-    permissions: { manageStudents: true },
-  });
+  const other = await browser.newContext({ baseURL });
+  const assistantPage = await other.newPage();
+  // Rana the teacher, and Omar her assistant who may manage students, signed in on his own device.
+  const { teacher } = await signedInAssistant(server, assistantPage, { manageStudents: true });
   const student = new StudentModel({
     id: 'mona',
     teacherId: teacher.uid,
@@ -179,9 +173,6 @@ test('two devices editing one student keep both changes, and a field changed on 
   });
   await server.seed.doc('students/mona', student.toMap());
   await server.seed.signIn(page, teacher);
-  const other = await browser.newContext({ baseURL });
-  const assistantPage = await other.newPage();
-  await server.seed.signIn(assistantPage, assistant);
 
   const openEdit = async (p: Page) => {
     await p.goto('/');

@@ -448,48 +448,67 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
 function DuplicateWarningDialog(props: { question: DuplicateQuestion | null }) {
   const q = props.question;
   return (
-    <Dialog
+    <WarningDialog
       open={q !== null}
-      // A tap outside does not close it; Escape counts as "no".
-      onClose={(_e, reason) => {
-        if (reason !== 'backdropClick') q?.answer(false);
-      }}
-      slotProps={{
-        paper: {
-          sx: { borderRadius: '20px', bgcolor: '#FFFFFF' },
-          'data-testid': 'duplicate-warning',
-        } as object,
-      }}
-      aria-labelledby="duplicate-warning-title"
+      testId="duplicate-warning"
+      title="رقم الهاتف مسجل بالفعل"
+      // Escape counts as "no".
+      onDismiss={() => q?.answer(false)}
+      actions={
+        <>
+          <Button onClick={() => q?.answer(false)} sx={{ color: '#757575', fontWeight: 800 }}>
+            تعديل الرقم
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => q?.answer(true)}
+            sx={{
+              bgcolor: ORANGE,
+              color: '#FFFFFF',
+              fontWeight: 800,
+              borderRadius: '10px',
+              '&:hover': { bgcolor: '#D68910' },
+            }}
+          >
+            الاستمرار والحفظ
+          </Button>
+        </>
+      }
     >
-      <DialogTitle
-        id="duplicate-warning-title"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}
-      >
-        <WarningAmberRounded sx={{ color: ORANGE }} />
-        رقم الهاتف مسجل بالفعل
-      </DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-line', fontSize: rem(15) }} dir="rtl">
         {q ? duplicateWarningText(q.phone, q.names, q.fieldLabel) : ''}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => q?.answer(false)} sx={{ color: '#757575', fontWeight: 800 }}>
-          تعديل الرقم
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => q?.answer(true)}
-          sx={{
-            bgcolor: ORANGE,
-            color: '#FFFFFF',
-            fontWeight: 800,
-            borderRadius: '10px',
-            '&:hover': { bgcolor: '#D68910' },
-          }}
-        >
-          الاستمرار والحفظ
-        </Button>
-      </DialogActions>
+    </WarningDialog>
+  );
+}
+
+/** A warning that asks: a tap outside does not close it; Escape is `onDismiss`. */
+function WarningDialog(props: {
+  open: boolean;
+  testId: string;
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  const titleId = `${props.testId}-title`;
+  return (
+    <Dialog
+      open={props.open}
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') props.onDismiss();
+      }}
+      slotProps={{
+        paper: { sx: { borderRadius: '20px', bgcolor: '#FFFFFF' }, 'data-testid': props.testId } as object,
+      }}
+      aria-labelledby={titleId}
+    >
+      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
+        <WarningAmberRounded sx={{ color: ORANGE }} />
+        {props.title}
+      </DialogTitle>
+      {props.children}
+      <DialogActions>{props.actions}</DialogActions>
     </Dialog>
   );
 }
@@ -505,26 +524,31 @@ function EditConflictDialog(props: {
   const c = props.conflict;
   const context = (stage: string) => ({ stage, groupName: props.groupName });
   return (
-    <Dialog
+    <WarningDialog
       open={c !== null}
-      onClose={(_e, reason) => {
-        if (reason !== 'backdropClick') props.onAnswer(true);
-      }}
-      slotProps={{
-        paper: {
-          sx: { borderRadius: '20px', bgcolor: '#FFFFFF' },
-          'data-testid': 'student-edit-conflict',
-        } as object,
-      }}
-      aria-labelledby="student-edit-conflict-title"
+      testId="student-edit-conflict"
+      title={t('students_conflict_title')}
+      onDismiss={() => props.onAnswer(true)}
+      actions={
+        <>
+          <Button
+            onClick={() => props.onAnswer(true)}
+            sx={{ color: '#757575', fontWeight: 800 }}
+            data-testid="conflict-keep-stored"
+          >
+            {t('students_conflict_keep_saved')}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => props.onAnswer(false)}
+            data-testid="conflict-save-mine"
+            sx={{ bgcolor: BRAND, color: '#FFFFFF', fontWeight: 800, borderRadius: '10px' }}
+          >
+            {t('students_conflict_save_mine')}
+          </Button>
+        </>
+      }
     >
-      <DialogTitle
-        id="student-edit-conflict-title"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}
-      >
-        <WarningAmberRounded sx={{ color: ORANGE }} />
-        {t('students_conflict_title')}
-      </DialogTitle>
       <DialogContent sx={{ fontSize: rem(15) }}>
         <p style={{ marginTop: 0 }}>{t('students_conflict_body')}</p>
         {c?.conflicts.map((f) => (
@@ -543,24 +567,7 @@ function EditConflictDialog(props: {
           </div>
         ))}
       </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => props.onAnswer(true)}
-          sx={{ color: '#757575', fontWeight: 800 }}
-          data-testid="conflict-keep-stored"
-        >
-          {t('students_conflict_keep_saved')}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => props.onAnswer(false)}
-          data-testid="conflict-save-mine"
-          sx={{ bgcolor: BRAND, color: '#FFFFFF', fontWeight: 800, borderRadius: '10px' }}
-        >
-          {t('students_conflict_save_mine')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    </WarningDialog>
   );
 }
 
