@@ -82,16 +82,30 @@ describe('the certificate in the data folder', () => {
     expect(later.trusted.fingerprint256).toBe(first.trusted.fingerprint256);
   });
 
-  it('refuses a given certificate with another key', () => {
-    const a = ensureServerCertificate(tempDir(), HOSTS);
-    const b = ensureServerCertificate(tempDir(), HOSTS);
-    const dir = tempDir();
-    const certFile = path.join(dir, 'a.crt');
-    const keyFile = path.join(dir, 'b.key');
-    writeFileSync(certFile, a.cert);
-    writeFileSync(keyFile, b.key);
-    expect(() => givenCertificate(certFile, keyFile)).toThrow(/does not belong/);
-  });
+  it.each([
+    ['its own key', 'a', true],
+    ['another key', 'b', false],
+  ] as const)(
+    'takes a given certificate with %s, or says they do not belong together',
+    (_name, keyOf, ok) => {
+      const made = {
+        a: ensureServerCertificate(tempDir(), HOSTS),
+        b: ensureServerCertificate(tempDir(), HOSTS),
+      };
+      const dir = tempDir();
+      const certFile = path.join(dir, 'centre.crt');
+      const keyFile = path.join(dir, 'centre.key');
+      writeFileSync(certFile, made.a.cert);
+      writeFileSync(keyFile, made[keyOf].key);
+      if (ok) {
+        const given = givenCertificate(certFile, keyFile);
+        expect(given.trustedFile).toBeNull();
+        expect(given.trusted.fingerprint256).toBe(new X509Certificate(made.a.cert).fingerprint256);
+      } else {
+        expect(() => givenCertificate(certFile, keyFile)).toThrow(/does not belong/);
+      }
+    },
+  );
 });
 
 describe('plain and secure on one port', () => {
