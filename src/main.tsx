@@ -4,10 +4,12 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { TutorfoldApp } from './app/app';
 import { appStartupServices } from './app/app_startup_services';
 import { registerAreas } from './app/area_registrations';
+import { giveConnectionFailuresReadersWords } from './app/connection_failure_texts';
 import { SplashLoading } from './app/route_gate_screens';
 import { AppErrorReporter } from './core/services/app_error_reporter';
 import { appServicesAtom } from './core/services/app_services';
 import { bootstrap, isStartupStep, type StartupStep } from './core/services/bootstrap';
+import { connectionMonitor } from './core/services/connection_monitor';
 import { debugPrint } from './core/services/debug_log';
 import { getPlatformBackend } from './platform/backend';
 import { FirestoreCrashReporting } from './platform/crash/firestore_crash_reporting';
@@ -15,6 +17,7 @@ import { LocalCrashReporting } from './platform/crash/local_crash_reporting';
 import { loadRuntimeConfig, type RuntimeConfig } from './platform/runtime_config';
 
 registerAreas();
+giveConnectionFailuresReadersWords();
 
 /** Feature label of errors that nothing else caught. */
 const ZONE_LABEL = 'app_zone';
@@ -81,7 +84,12 @@ async function main(): Promise<void> {
       if (!container.querySelector('[data-boot-splash]')) root.render(<SplashLoading />);
     },
     releaseSplash: () => {},
-    initBackend: () => getPlatformBackend(config),
+    initBackend: async () => {
+      const backend = await getPlatformBackend(config);
+      // The screens follow the line to the server from its first attempt on.
+      if (backend.connection) connectionMonitor.attach(backend.connection);
+      return backend;
+    },
     crashReportingFor: (services) =>
       config.backend === 'firebase'
         ? new FirestoreCrashReporting(services.data, () => services.auth.currentUser?.uid ?? null)

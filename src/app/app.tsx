@@ -28,6 +28,8 @@ import {
 import { AuthRouter } from './auth_router';
 import { DevScreen } from './dev/dev_routes';
 import { SplashLoading } from './route_gate_screens';
+import { StartupConnectionGate } from './startup_connection_gate';
+import { ConnectionBanner } from './widgets/connection_banner';
 
 registerAreas();
 
@@ -79,12 +81,15 @@ export function TutorfoldApp() {
   started.current = true;
   return (
     <AppFrame lang={lang} direction={locale === 'ar' ? 'rtl' : 'ltr'}>
-      <BrowserRouter>
-        <Routes>
-          <Route path="/dev/:name" element={<DevRoute />} />
-          <Route path="*" element={<AppRoutes />} />
-        </Routes>
-      </BrowserRouter>
+      <StartupConnectionGate>
+        <BrowserRouter>
+          <Routes>
+            <Route path="/dev/:name" element={<DevRoute />} />
+            <Route path="*" element={<AppRoutes />} />
+          </Routes>
+        </BrowserRouter>
+        <ConnectionBanner />
+      </StartupConnectionGate>
     </AppFrame>
   );
 }

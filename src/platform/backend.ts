@@ -6,7 +6,12 @@
 import type { AuthPort } from './auth/auth_port';
 import { LocalAuth } from './auth/local_auth';
 import type { DataPort } from './data/data_port';
-import { type ConnectionStatus, LocalConnection } from './data/local_ws/connection';
+import {
+  type ConnectionActivity,
+  type ConnectionStatus,
+  type LateOutcome,
+  LocalConnection,
+} from './data/local_ws/connection';
 import { createWsDataPort } from './data/local_ws/ws_data_backend';
 import type { FunctionsPort } from './functions/functions_port';
 import { LocalFunctions } from './functions/local_functions';
@@ -28,7 +33,20 @@ export interface PlatformBackend {
   readonly storage: StoragePort;
   /** Connection state of the local server's WebSocket ("open" always for Firebase). */
   onConnectionStatus(listener: (status: ConnectionStatus) => void): () => void;
+  /** The line to the server as the screens need it; the hosted back end keeps its own. */
+  readonly connection: ConnectionWatch | null;
   close(): Promise<void>;
+}
+
+/** What the app watches of its line to the server, and the one thing it may ask of it. */
+export interface ConnectionWatch {
+  /** Called at once with the current status, then on every change. */
+  onStatus(listener: (status: ConnectionStatus) => void): () => void;
+  /** Called at once with the current activity, then on every change. */
+  onActivity(listener: (activity: ConnectionActivity) => void): () => void;
+  onLateOutcome(listener: (outcome: LateOutcome) => void): () => void;
+  /** Tries to connect again now, without waiting for the next attempt. */
+  reconnect(): void;
 }
 
 export const FUNCTIONS_REGION = 'europe-west4';
@@ -62,6 +80,20 @@ export function createLocalBackend(options: { baseUrl?: string; lang?: 'ar' | 'e
     onConnectionStatus: (listener) => {
       listener(connection.status);
       return connection.onStatus(listener);
+    },
+    connection: {
+      onStatus: (listener) => {
+        listener(connection.status);
+        return connection.onStatus(listener);
+      },
+      onActivity: (listener) => {
+        listener(connection.activity);
+        return connection.onActivity(listener);
+      },
+      onLateOutcome: (listener) => connection.onLateOutcome(listener),
+      reconnect: () => {
+        if (connection.status !== 'open') connection.reconnect();
+      },
     },
     close: async () => {
       await data.close();
@@ -100,6 +132,7 @@ async function createFirebaseBackend(choice: BackendChoice): Promise<PlatformBac
       listener('open');
       return () => {};
     },
+    connection: null,
     close: async () => {},
   };
 }

@@ -95,7 +95,9 @@ test('a repeat visit with the server stopped shows the sign-in screen from the c
 
   await server.stop();
   await page.reload();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('login-screen')).toContainText('بوابة المعلم');
+  // The app itself comes from the cache: its sign-in screen, and once it has waited for the
+  // server a few seconds, its word that the server cannot be reached.
+  await expect(page.getByTestId('login-screen').or(page.getByTestId('server-unreachable'))).toBeVisible();
+  await expect(page.getByTestId('server-unreachable')).toContainText('لا يمكن الوصول إلى خادم مازلو');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });

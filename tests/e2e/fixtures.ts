@@ -40,6 +40,8 @@ export interface SeedApi {
 
 export interface LocalServer {
   url: string;
+  /** The HTTPS address, for a server started with `--https`. */
+  secureUrl: string | null;
   dataDir: string;
   seed: SeedApi;
   /** Stops the server process and starts it again on the same port and data folder. */
@@ -49,7 +51,11 @@ export interface LocalServer {
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 
-async function launch(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
+async function launch(
+  dataDir: string,
+  port: number,
+  extraArgs: readonly string[] = [],
+): Promise<{ child: ChildProcess; url: string; secureUrl: string | null; output: () => string }> {
   const child = spawn(
     process.execPath,
     [
@@ -61,16 +67,18 @@ async function launch(dataDir: string, port: number): Promise<{ child: ChildProc
       '--data',
       dataDir,
       '--test-api',
+      ...extraArgs,
     ],
     { cwd: projectRoot, env: { ...process.env, TZ: 'Africa/Cairo' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  let out = '';
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
     const timer = setTimeout(() => reject(new Error(`Server did not start:\n${out}`)), 60_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
       const m = out.match(/running at (http:\/\/\S+)/);
-      if (m) {
+      // With --https the printed lines end with the certificate's fingerprint.
+      if (m && (!extraArgs.includes('--https') || /fingerprint/.test(out))) {
         clearTimeout(timer);
         resolve(m[1]);
       }
@@ -84,7 +92,8 @@ async function launch(dataDir: string, port: number): Promise<{ child: ChildProc
       reject(new Error(`Server exited with ${code}:\n${out}`));
     });
   });
-  return { child, url };
+  const secureUrl = out.match(/HTTPS[^\n]*?(https:\/\/\S+)/)?.[1] ?? null;
+  return { child, url, secureUrl, output: () => out };
 }
 
 function kill(child: ChildProcess): Promise<void> {
@@ -168,20 +177,23 @@ function seedApi(baseUrl: () => string): SeedApi {
   };
 }
 
-/** Starts a local server with an empty data folder on a free port. */
-export async function startLocalServer(): Promise<LocalServer> {
+/** Starts a local server with an empty data folder on a free port (`args`: more start options). */
+export async function startLocalServer(options: { args?: readonly string[] } = {}): Promise<LocalServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-e2e-'));
-  let { child, url } = await launch(dataDir, 0);
+  let { child, url, secureUrl } = await launch(dataDir, 0, options.args);
   const port = Number(new URL(url).port);
   return {
     get url() {
       return url;
     },
+    get secureUrl() {
+      return secureUrl;
+    },
     dataDir,
     seed: seedApi(() => url),
     async restart() {
       await kill(child);
-      ({ child, url } = await launch(dataDir, port));
+      ({ child, url, secureUrl } = await launch(dataDir, port, options.args));
     },
     async stop() {
       await kill(child);
@@ -190,7 +202,14 @@ export async function startLocalServer(): Promise<LocalServer> {
   };
 }
 
-export const test = base.extend<{ server: LocalServer }>({
+export const test = base.extend<{ server: LocalServer; scratch: string }>({
+  /** A folder of the test's own in the system's temp folder, removed after the test. */
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern.
+  scratch: async ({}, use) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-e2e-scratch-'));
+    await use(dir);
+    rmSync(dir, { recursive: true, force: true });
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern.
   server: async ({}, use) => {
     const server = await startLocalServer();

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { GroupModel } from '../../src/domain/records/group_model';
 import { StudentModel } from '../../src/domain/records/student_model';
-import { chromiumExecutable } from './browser_path';
-import { qrVideo } from './fake_camera';
+import { fakeCameraLaunch } from './fake_camera';
 import { expect, type LocalServer, test } from './fixtures';
 import { signedInTeacher } from './teacher_helpers';
 
@@ -10,16 +9,7 @@ const STUDENT_ID = 'QrStu9xK';
 
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo(`mazlo_student:${STUDENT_ID}`)}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch(`mazlo_student:${STUDENT_ID}`),
 });
 
 async function seedTeacher(server: LocalServer, page: Page, debts: number) {

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../../src/core/pdf/testing/png_fixture';
@@ -35,7 +34,11 @@ async function seed(server: LocalServer, page: Page, count: number) {
   await server.seed.signIn(page, teacher);
 }
 
-test('black and white cards of 9 students: two pages, no photo requested', async ({ page, server }) => {
+test('black and white cards of 9 students: two pages, no photo requested', async ({
+  page,
+  server,
+  scratch,
+}) => {
   await seed(server, page, 9);
   const photoRequests: string[] = [];
   // Avatars shown by the screens beneath load as images; the card document fetches its photos.
@@ -56,7 +59,7 @@ test('black and white cards of 9 students: two pages, no photo requested', async
   await page.getByTestId('student-cards-save').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^Mazlo_student_cards_\d+\.pdf$/);
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-cards-e2e-'));
+  const dir = scratch;
   const pdf = path.join(dir, 'cards.pdf');
   await file.saveAs(pdf);
   execFileSync('pdftoppm', ['-r', '20', '-gray', pdf, path.join(dir, 'p')]);
@@ -85,6 +88,7 @@ test('colour cards with failing photos still come out', async ({ page, server })
 test('colour cards bring large photos down to print size before they go into the file', async ({
   page,
   server,
+  scratch,
 }) => {
   await seed(server, page, 3);
   const big = encodePng(1200, 1600, (x, y) => [(x * 255) / 1200, (y * 255) / 1600, 90]);
@@ -97,7 +101,7 @@ test('colour cards bring large photos down to print size before they go into the
   const download = page.waitForEvent('download');
   await page.getByTestId('student-cards-save').click();
   const file = await download;
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-cards-e2e-'));
+  const dir = scratch;
   const pdf = path.join(dir, 'cards.pdf');
   await file.saveAs(pdf);
   const text = readFileSync(pdf).toString('latin1');

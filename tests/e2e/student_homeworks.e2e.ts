@@ -198,6 +198,8 @@ test('a student lists homeworks by state, opens one, must answer everything, and
         studentId: 's1',
         answers: { q1: 'كولوم', q2: 'صح', q3: 'الجهد يساوي التيار في المقاومة' },
       },
+      // The call's own id, by which a lost answer is asked after.
+      callId: expect.any(String),
     },
   ]);
   const listed = calls.find((c) => c.name === 'listStudentHomeworks');

@@ -3,23 +3,13 @@
  * camera showing the QR code of the centre's first student. Run with the other chapters by
  * `npx playwright test -c playwright.guide_shots.config.ts`.
  */
-import { chromiumExecutable } from '../e2e/browser_path';
-import { qrVideo } from '../e2e/fake_camera';
+import { fakeCameraLaunch } from '../e2e/fake_camera';
 import { test } from '../e2e/fixtures';
 import { Album, asTeacher, done } from './guide_centre';
 
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo('mazlo_student:st1')}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunch('mazlo_student:st1'),
 });
 
 test('10 attendance by QR', async ({ page, server }) => {

@@ -230,6 +230,23 @@ export class AccountStore {
     return { token, uid: row.uid, expiresAt, authTime: row.auth_time, account: toAccount(row) };
   }
 
+  /**
+   * Sets a new password for the account of `email` and ends all its sessions (the owner of the
+   * machine resets a forgotten password; see `reset_password.ts`). Fails for an unknown e-mail.
+   */
+  async resetPassword(emailInput: unknown, password: unknown): Promise<Account> {
+    const email = normaliseEmail(emailInput);
+    const checked = checkPassword(password);
+    const account = this.findByEmail(email);
+    if (!account) throw new AccountFault('invalid-argument', `No account has the e-mail ${email}.`);
+    const hash = await hashPassword(checked);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, account.uid);
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(account.uid);
+    })();
+    return account;
+  }
+
   /** Records that the session's user entered the password again. */
   markReauthenticated(token: string): void {
     this.db

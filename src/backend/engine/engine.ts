@@ -88,6 +88,32 @@ export interface ListenOptions {
 export interface CommitOptions {
   /** Versions a transaction read; the commit fails `aborted` if any changed since. */
   reads?: ReadVersion[];
+  /**
+   * The client's own id for this write (see `isWriteId`). A write is applied at most once under
+   * its id: sent again, it answers as the first time did without writing again; once given up
+   * (`settleWrite` found it missing) it is refused.
+   */
+  writeId?: string;
+}
+
+/** What became of a client's write that carried an id. */
+export type WriteOutcome = { state: 'applied'; version: number } | { state: 'given-up' };
+
+/** A client's id for one write or call: 16 to 64 letters, digits, `-` or `_` (a random one). */
+export function isWriteId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(value);
+}
+
+/** How long the outcome of a client's write is kept for the client to ask about. */
+export const OUTCOME_KEPT_MS = 3 * 24 * 3600_000;
+
+function writeOutcomeKey(caller: Caller, writeId: string): string {
+  return `write:${caller.uid ?? ''}:${writeId}`;
+}
+
+/** Refusal of a write sent again after its client was told that it was never applied. */
+function givenUp(): DataError {
+  return new DataError('failed-precondition', 'This change was given up after its connection was lost');
 }
 
 export interface CommitResult {
@@ -734,6 +760,15 @@ export class DocumentEngine implements WriteFeed {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new DataError('invalid-argument', `A batch may hold at most ${MAX_WRITES_PER_COMMIT} writes`);
     }
+    let outcomeKey: string | null = null;
+    if (options.writeId !== undefined) {
+      if (!isWriteId(options.writeId)) throw new DataError('invalid-argument', 'Unreadable write id');
+      outcomeKey = writeOutcomeKey(caller, options.writeId);
+      // Sent again (its first answer was lost): answered as before, nothing written twice.
+      const kept = this.keptOutcome(outcomeKey) as WriteOutcome | null;
+      if (kept?.state === 'applied') return { version: kept.version, time: this.commitTime() };
+      if (kept) throw givenUp();
+    }
     for (const r of options.reads ?? []) {
       const path = checkDocPath(r.path);
       const cur = this.readDocument(path);
@@ -807,12 +842,21 @@ export class DocumentEngine implements WriteFeed {
       changed.push({ path, collection: splitDocPath(path).collection, before, after });
       if (after) this.knownCollections?.add(after.collection);
     }
+    const outcome = outcomeKey
+      ? {
+          key: outcomeKey,
+          value: JSON.stringify({ state: 'applied', version } satisfies WriteOutcome),
+          atMs: now.toMillis(),
+        }
+      : undefined;
     if (changes.length > 0) {
-      this.store.write(changes, version);
+      this.store.write(changes, version, outcome);
       for (const c of changed) this.cache.set(c.path, c.after);
       this.results.written(changed);
       this.notify(changed);
       this.tellWatchers(changed);
+    } else if (outcome) {
+      this.store.writeOutcome(outcome);
     }
     return { version, time: now };
   }
@@ -845,6 +889,38 @@ export class DocumentEngine implements WriteFeed {
       };
       for (const w of [...set]) this.enqueue(() => set.has(w) && w(change));
     }
+  }
+
+  /**
+   * What became of the caller's write `writeId`: applied, or never applied. A write not found is
+   * given up at once, so one still on its way is refused when it arrives: the answer holds.
+   */
+  settleWrite(caller: Caller, writeId: string): WriteOutcome {
+    this.ensureOpen();
+    if (!isWriteId(writeId)) throw new DataError('invalid-argument', 'Unreadable write id');
+    const key = writeOutcomeKey(caller, writeId);
+    const kept = this.keptOutcome(key) as WriteOutcome | null;
+    if (kept) return kept;
+    const outcome: WriteOutcome = { state: 'given-up' };
+    this.keepOutcome(key, outcome);
+    return outcome;
+  }
+
+  /** An outcome kept under `key` (the server's callables keep theirs beside the writes'). */
+  keptOutcome(key: string): unknown {
+    const kept = this.store.readOutcome(key);
+    return kept ? JSON.parse(kept.value) : null;
+  }
+
+  keepOutcome(key: string, value: unknown): void {
+    this.ensureOpen();
+    this.store.writeOutcome({ key, value: JSON.stringify(value), atMs: this.clock.nowMs() });
+  }
+
+  /** Forgets outcomes older than `OUTCOME_KEPT_MS`. */
+  pruneOutcomes(): void {
+    this.ensureOpen();
+    this.store.pruneOutcomes(this.clock.nowMs() - OUTCOME_KEPT_MS);
   }
 
   // -------------------------------------------------------------------------------------------

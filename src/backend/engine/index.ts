@@ -68,7 +68,10 @@ export {
   type CommitOptions,
   type CommitResult,
   DocumentEngine,
+  isWriteId,
+  OUTCOME_KEPT_MS,
   type WriteFeed,
+  type WriteOutcome,
   type WrittenChange,
 } from './engine';
 export { createEngineBackend, createEngineClient } from './in_process_client';

@@ -6,6 +6,7 @@ import type {
   IndexRange,
   StoreChange,
   StoredDocument,
+  StoredOutcome,
 } from './store';
 
 /**
@@ -16,6 +17,7 @@ export class MemoryStore implements DocumentStore {
   private readonly docs = new Map<string, StoredDocument>();
   private readonly byCollection = new Map<string, Set<string>>();
   private version = 0;
+  private readonly outcomes = new Map<string, StoredOutcome>();
 
   constructor(readonly indexes: readonly EngineIndex[] = []) {}
 
@@ -62,7 +64,8 @@ export class MemoryStore implements DocumentStore {
     return this.version;
   }
 
-  write(changes: StoreChange[], version: number): void {
+  write(changes: StoreChange[], version: number, outcome?: StoredOutcome): void {
+    if (outcome) this.writeOutcome(outcome);
     for (const c of changes) {
       const old = this.docs.get(c.path);
       if (old) {
@@ -83,6 +86,18 @@ export class MemoryStore implements DocumentStore {
       }
     }
     this.version = Math.max(this.version, version);
+  }
+
+  readOutcome(key: string): StoredOutcome | null {
+    return this.outcomes.get(key) ?? null;
+  }
+
+  writeOutcome(outcome: StoredOutcome): void {
+    this.outcomes.set(outcome.key, { ...outcome });
+  }
+
+  pruneOutcomes(beforeMs: number): void {
+    for (const [key, o] of this.outcomes) if (o.atMs < beforeMs) this.outcomes.delete(key);
   }
 
   close(): void {}

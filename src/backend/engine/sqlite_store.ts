@@ -19,6 +19,7 @@ import type {
   ReuseDocument,
   StoreChange,
   StoredDocument,
+  StoredOutcome,
 } from './store';
 import { storedText } from './stored_text';
 
@@ -100,10 +101,13 @@ export class SqliteStore implements DocumentStore {
     del: Database.Statement;
     getMeta: Database.Statement;
     setMeta: Database.Statement;
+    getOutcome: Database.Statement;
+    setOutcome: Database.Statement;
+    pruneOutcomes: Database.Statement;
   };
   private readonly scans = new Map<string, Database.Statement>();
   private version: number;
-  private readonly writeTx: (changes: StoreChange[], version: number) => void;
+  private readonly writeTx: (changes: StoreChange[], version: number, outcome?: StoredOutcome) => void;
 
   constructor(
     readonly file: string,
@@ -140,6 +144,8 @@ export class SqliteStore implements DocumentStore {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS index_entries_by_path ON index_entries (path);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS outcomes (key TEXT PRIMARY KEY, value TEXT NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS outcomes_by_time ON outcomes (at);
     `);
     this.pointEntriesAtRows();
     this.stmt = {
@@ -169,10 +175,16 @@ export class SqliteStore implements DocumentStore {
       setMeta: this.db.prepare(
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
       ),
+      getOutcome: this.db.prepare('SELECT value, at FROM outcomes WHERE key = ?'),
+      setOutcome: this.db.prepare(
+        'INSERT INTO outcomes (key, value, at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, at = excluded.at',
+      ),
+      pruneOutcomes: this.db.prepare('DELETE FROM outcomes WHERE at < ?'),
     };
     const stored = this.stmt.getMeta.get('version') as { value: string } | undefined;
     this.version = stored ? Number(stored.value) : 0;
-    this.writeTx = this.db.transaction((changes: StoreChange[], version: number) => {
+    this.writeTx = this.db.transaction((changes: StoreChange[], version: number, outcome?: StoredOutcome) => {
+      if (outcome) this.stmt.setOutcome.run(outcome.key, outcome.value, outcome.atMs);
       for (const c of changes) {
         if (c.doc) {
           const text = JSON.stringify(encodeFields(c.doc.data));
@@ -373,9 +385,22 @@ export class SqliteStore implements DocumentStore {
     return this.version;
   }
 
-  write(changes: StoreChange[], version: number): void {
-    this.writeTx(changes, version);
+  write(changes: StoreChange[], version: number, outcome?: StoredOutcome): void {
+    this.writeTx(changes, version, outcome);
     this.version = Math.max(this.version, version);
+  }
+
+  readOutcome(key: string): StoredOutcome | null {
+    const row = this.stmt.getOutcome.get(key) as { value: string; at: number } | undefined;
+    return row ? { key, value: row.value, atMs: row.at } : null;
+  }
+
+  writeOutcome(outcome: StoredOutcome): void {
+    this.stmt.setOutcome.run(outcome.key, outcome.value, outcome.atMs);
+  }
+
+  pruneOutcomes(beforeMs: number): void {
+    this.stmt.pruneOutcomes.run(beforeMs);
   }
 
   close(): void {

@@ -72,9 +72,30 @@ export interface DocumentStore {
   collectionPaths(): string[];
   /** Highest document version ever written (versions never go back, across reopenings). */
   lastVersion(): number;
-  /** Applies all changes at once and records `version` as the last version. */
-  write(changes: StoreChange[], version: number): void;
+  /**
+   * Applies all changes at once and records `version` as the last version; `outcome`, when
+   * given, is kept in the same step (what became of a client's write, see `readOutcome`).
+   */
+  write(changes: StoreChange[], version: number, outcome?: StoredOutcome): void;
+  /** The outcome kept under `key`, or null. */
+  readOutcome(key: string): StoredOutcome | null;
+  /** Keeps an outcome on its own (one not written with documents). */
+  writeOutcome(outcome: StoredOutcome): void;
+  /** Forgets the outcomes kept before `beforeMs`. */
+  pruneOutcomes(beforeMs: number): void;
   close(): void;
+}
+
+/**
+ * What became of one write or call a client sent, kept under the client's own id for it, so
+ * that a client whose line dropped before the answer can ask afterwards.
+ */
+export interface StoredOutcome {
+  key: string;
+  /** JSON text of the outcome; the store does not read it. */
+  value: string;
+  /** When it was kept (milliseconds since the epoch). */
+  atMs: number;
 }
 
 export function splitDocPath(path: string): { collection: string; id: string } {

@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readRuntimeConfig } from '../../platform/runtime_config';
 import { backendConfigFromEnv } from './backend_config';
 
@@ -9,6 +9,7 @@ const web = { apiKey: 'k', projectId: 'mazlo-prod', appId: '1:2:web:3' };
 
 describe('choosing the back end', () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'mazlo-cfg-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it('is the local server unless told otherwise', () => {
     expect(backendConfigFromEnv({}, root)).toEqual({ backend: 'local' });

@@ -106,7 +106,12 @@ export function registerDataOps(
     if (ctx.caller.uid === null && !anonymousCommits.take(ctx.clientAddress, engine.clock.nowMs())) {
       throw new DataError('resource-exhausted', 'Too many writes without a sign-in; try again in a minute');
     }
-    const result = engine.commit(engineCaller(ctx), writesArg(a.writes), { reads: readsArg(a.reads) });
+    // The client's id for the write, when it sent one: a lost answer can be asked after.
+    const writeId = a.writeId === undefined || a.writeId === null ? undefined : String(a.writeId);
+    const result = engine.commit(engineCaller(ctx), writesArg(a.writes), {
+      reads: readsArg(a.reads),
+      writeId,
+    });
     return { version: result.version };
   });
 

@@ -1,7 +1,9 @@
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { Duplex } from 'node:stream';
+import tls from 'node:tls';
 import { hostedBackendOf, pageSecurityHeaders } from './page_security';
 
 export type RouteHandler = (
@@ -22,10 +24,38 @@ export interface ServerOptions {
   testApi?: boolean;
   /** Which back end the client should use and its settings, served at /api/runtime-config. */
   runtimeConfig?: { backend: 'local' | 'firebase'; [key: string]: unknown };
+  /**
+   * Serves HTTPS as well, on the same port: a connection that opens with a TLS handshake gets
+   * HTTPS. Plain HTTP stays for this machine (loopback); a plain request from any other address
+   * is sent to the HTTPS address, but for the certificate to trust (`CERTIFICATE_PATH`).
+   */
+  tls?: { key: string; cert: string; trustedPem: string };
+}
+
+/** Where a server with HTTPS offers the certificate phones trust, over plain HTTP too. */
+export const CERTIFICATE_PATH = '/mazlo-ca.crt';
+
+/** Whether an address is this machine's own (127.0.0.0/8, ::1, and their IPv4-in-IPv6 form). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.replace(/^::ffff:/i, '');
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/** A plain request from another machine to a server that has HTTPS: it goes to HTTPS. */
+export function isPlainFromNetwork(req: http.IncomingMessage, tlsOn: boolean): boolean {
+  return (
+    tlsOn &&
+    (req.socket as { encrypted?: boolean }).encrypted !== true &&
+    !isLoopbackAddress(req.socket.remoteAddress)
+  );
 }
 
 export interface MazloServer {
+  /** The address to reach it by (this machine's, when it listens on every address). */
   readonly url: string;
+  /** Its HTTPS address, when it serves HTTPS. */
+  readonly secureUrl: string | null;
   readonly host: string;
   readonly port: number;
   readonly dataDir: string;
@@ -169,12 +199,76 @@ function staticHandler(staticDir: string, pageHeaders: Record<string, string>): 
     }
     // Client routes fall back to the app shell; missing assets are a plain 404.
     const looksLikeFile = path.posix.basename(url.pathname).includes('.');
-    if (!looksLikeFile && existsSync(indexFile)) {
+    if (looksLikeFile) return false;
+    if (existsSync(indexFile)) {
       serveFile(req, res, indexFile, { cache: 'no-cache', pageHeaders });
       return true;
     }
-    return false;
+    // Started without a build (`--no-build` on a fresh copy): the page says what to do.
+    if (url.pathname.startsWith('/api/')) return false;
+    res.writeHead(503, {
+      ...SECURITY_HEADERS,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.end(APP_NOT_BUILT);
+    return true;
   };
+}
+
+/** What a page says when the app was never built. */
+export const APP_NOT_BUILT =
+  'The app is not built yet: its folder dist/ is missing.\n' +
+  'Build it with "npm run build" (or start with "npm start", which builds it when needed), then reload.\n';
+
+/** How long a new connection may take to send its first byte. */
+const FIRST_BYTE_TIMEOUT_MS = 10_000;
+
+/**
+ * The line as a stream that gives its first chunk (already read to tell TLS from HTTP) again, for
+ * the TLS layer to read from the start.
+ */
+function replaying(socket: net.Socket, first: Buffer): Duplex {
+  const stream = new Duplex({
+    read() {
+      socket.resume();
+    },
+    write(chunk, _encoding, done) {
+      if (socket.writable) socket.write(chunk, () => done());
+      else done();
+    },
+    final(done) {
+      socket.end();
+      done();
+    },
+    destroy(error, done) {
+      socket.destroy();
+      done(error);
+    },
+  });
+  stream.push(first);
+  socket.on('data', (chunk: Buffer) => {
+    if (!stream.push(chunk)) socket.pause();
+  });
+  socket.on('end', () => stream.push(null));
+  socket.on('close', () => stream.destroy());
+  return stream;
+}
+
+/** Sends a plain request to the same address over HTTPS (a Host that is no address gets a 400). */
+function redirectToHttps(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
+    res.writeHead(400, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Bad request');
+    return;
+  }
+  res.writeHead(308, {
+    ...SECURITY_HEADERS,
+    Location: `https://${host}${req.url ?? '/'}`,
+    'Cache-Control': 'no-store',
+  });
+  res.end();
 }
 
 export async function startServer(options: ServerOptions): Promise<MazloServer> {
@@ -196,9 +290,28 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
     res.end('Not found');
   };
 
-  const httpServer = http.createServer(async (req, res) => {
+  const tlsOn = options.tls !== undefined;
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      if (
+        options.tls &&
+        url.pathname === CERTIFICATE_PATH &&
+        (req.method === 'GET' || req.method === 'HEAD')
+      ) {
+        res.writeHead(200, {
+          ...SECURITY_HEADERS,
+          'Content-Type': 'application/x-x509-ca-cert',
+          'Content-Disposition': 'attachment; filename="mazlo-ca.crt"',
+          'Cache-Control': 'no-cache',
+        });
+        res.end(req.method === 'HEAD' ? undefined : options.tls.trustedPem);
+        return;
+      }
+      if (isPlainFromNetwork(req, tlsOn)) {
+        redirectToHttps(req, res);
+        return;
+      }
       for (const route of routes) {
         if (await route(req, res, url)) return;
       }
@@ -217,17 +330,50 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
         res.destroy();
       }
     }
-  });
+  };
+  const httpServer = http.createServer(handle);
+  let listening: net.Server = httpServer;
+  if (options.tls) {
+    const context = tls.createSecureContext({ key: options.tls.key, cert: options.tls.cert });
+    // One port for both: the first byte of a connection tells a TLS handshake (22) from HTTP.
+    listening = net.createServer((socket) => {
+      socket.setTimeout(FIRST_BYTE_TIMEOUT_MS, () => socket.destroy());
+      socket.on('error', () => socket.destroy());
+      socket.once('data', (first: Buffer) => {
+        socket.setTimeout(0);
+        socket.pause();
+        if (first[0] !== 22) {
+          socket.unshift(first);
+          httpServer.emit('connection', socket);
+          socket.resume();
+          return;
+        }
+        const secured = new tls.TLSSocket(replaying(socket, first), {
+          isServer: true,
+          secureContext: context,
+          ALPNProtocols: ['http/1.1'],
+        });
+        // The peer is the line's: limits per address and the loopback check read it.
+        for (const key of ['remoteAddress', 'remotePort', 'remoteFamily'] as const) {
+          Object.defineProperty(secured, key, { value: socket[key] });
+        }
+        secured.on('error', () => secured.destroy());
+        httpServer.emit('connection', secured);
+      });
+    });
+  }
 
   await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port ?? 8787, host, () => {
-      httpServer.off('error', reject);
+    listening.once('error', reject);
+    listening.listen(options.port ?? 8787, host, () => {
+      listening.off('error', reject);
       resolve();
     });
   });
-  const port = (httpServer.address() as AddressInfo).port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const port = (listening.address() as AddressInfo).port;
+  // A server on every address is reached on this machine by its loopback address.
+  const reachedAt = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const shownHost = reachedAt.includes(':') ? `[${reachedAt}]` : reachedAt;
 
   routes.push((req, res, url) => {
     if (url.pathname !== '/api/runtime-config' || req.method !== 'GET') return false;
@@ -243,8 +389,10 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
   });
 
   let closing: Promise<void> | null = null;
+  const plainLoopback = isLoopbackAddress(reachedAt) || reachedAt === 'localhost';
   const server: MazloServer = {
-    url: `http://${shownHost}:${port}`,
+    url: `${tlsOn && !plainLoopback ? 'https' : 'http'}://${shownHost}:${port}`,
+    secureUrl: tlsOn ? `https://${shownHost}:${port}` : null,
     host,
     port,
     dataDir,
@@ -265,7 +413,12 @@ export async function startServer(options: ServerOptions): Promise<MazloServer> 
           }
         }
         httpServer.closeAllConnections();
-        await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+        if (listening !== httpServer) {
+          httpServer.close();
+          await new Promise<void>((resolve) => listening.close(() => resolve()));
+        } else {
+          await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+        }
       })();
       return closing;
     },

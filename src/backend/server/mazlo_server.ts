@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Clock } from '../../platform/clock/clock';
-import { CALL_OP } from '../../platform/data/local_ws/protocol';
+import { CALL_OP, OUTCOME_OP, PING_OP } from '../../platform/data/local_ws/protocol';
 import { accountRoutes } from '../accounts/account_routes';
 import { AccountStore } from '../accounts/account_store';
 import { crashLogRoute } from '../crash_log/crash_log_route';
@@ -15,8 +15,9 @@ import type { RulesRegistry } from '../rules/rules_types';
 import { AccountBudget, type AccountBudgetOptions } from './account_limit';
 import { AddressBudget, type AddressBudgetOptions, AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
+import { ClientOutcomes } from './client_outcomes';
 import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
-import { type MazloServer, type ServerOptions, startServer } from './http_server';
+import { isPlainFromNetwork, type MazloServer, type ServerOptions, startServer } from './http_server';
 import { startLocalJobs } from './local_jobs';
 import { testApiRoutes } from './test_api';
 import { type Caller, WsEndpoint } from './ws_endpoint';
@@ -102,27 +103,38 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     new AddressWindowLimit(options.anonymousCommitsPerMinute ?? ANONYMOUS_COMMITS_PER_MINUTE, 60_000),
   );
   const admin = engine.adminClient();
+  const outcomes = new ClientOutcomes(engine);
   ws.handle(CALL_OP, async (ctx, args) => {
-    const a = args as { name?: unknown; data?: unknown } | null;
+    const a = args as { name?: unknown; data?: unknown; callId?: unknown } | null;
     if (typeof a !== 'object' || a === null || typeof a.name !== 'string') {
       throw new HttpsError('invalid-argument', 'A call needs a function name.');
     }
-    const data = await registry.call(
-      a.name,
-      {
-        uid: ctx.caller.uid,
-        email: ctx.caller.email,
-        data: a.data ?? null,
-        connectionId: String(ctx.connectionId),
-        clientAddress: ctx.clientAddress,
-        ...callerProfile(ctx.caller.uid),
-      },
-      { admin, now: () => engine.clock.now() },
-    );
-    return { data };
+    const name = a.name;
+    return outcomes.runCall(ctx.caller.uid, a.callId, async () => {
+      const data = await registry.call(
+        name,
+        {
+          uid: ctx.caller.uid,
+          email: ctx.caller.email,
+          data: a.data ?? null,
+          connectionId: String(ctx.connectionId),
+          clientAddress: ctx.clientAddress,
+          ...callerProfile(ctx.caller.uid),
+        },
+        { admin, now: () => engine.clock.now() },
+      );
+      return { data };
+    });
   });
+  ws.handle(OUTCOME_OP, (ctx, args) => outcomes.settle(ctx.caller.uid, args));
+  ws.handle(PING_OP, () => null);
 
   server.http.on('upgrade', (req, socket, head) => {
+    // With HTTPS on, another machine's line to the data goes over HTTPS only.
+    if (isPlainFromNetwork(req, options.tls !== undefined)) {
+      socket.destroy();
+      return;
+    }
     if (ws.handleUpgrade(req, socket, head)) return;
     // Another listener (the development server's hot reload) may take it; otherwise refuse.
     if (server.http.listenerCount('upgrade') === 1) socket.destroy();
@@ -149,7 +161,11 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
 
   const jobs = startLocalJobs(admin, engine, { now: () => engine.clock.nowMs() });
 
-  const sweep = setInterval(() => accounts.sweep(), 3600_000);
+  engine.pruneOutcomes();
+  const sweep = setInterval(() => {
+    accounts.sweep();
+    engine.pruneOutcomes();
+  }, 3600_000);
   sweep.unref();
   server.onClose(() => {
     jobs();

@@ -9,13 +9,26 @@
  * another. SIGTERM and SIGINT close the server and its databases, then end the process.
  * MAZLO_TRUSTED_PROXIES: the reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For
  * names the client; without it every limit per client uses the socket's address.
+ *
+ * `--https` serves HTTPS too, on the same port, with a certificate made on first start and kept
+ * in the data folder (or the one `--cert` and `--key` name): the centre's phones need a secure
+ * origin for the camera, installing the app and notifications. This machine keeps plain HTTP.
+ * The addresses to open on a phone and the certificate's fingerprint are printed.
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backendConfigFromEnv } from './backend_config';
 import { parseTrustedProxies } from './client_address';
+import { CERTIFICATE_PATH, isLoopbackAddress } from './http_server';
 import { startMazloServer } from './mazlo_server';
+import {
+  ensureServerCertificate,
+  givenCertificate,
+  machineHosts,
+  networkAddresses,
+  type ServerTls,
+} from './tls_certificate';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -31,6 +44,11 @@ export interface StartArgs {
   noBuild: boolean;
   /** Print the options and stop. */
   help: boolean;
+  /** Serve HTTPS too (implied by `cert` and `key`). */
+  https: boolean;
+  /** A certificate (PEM) and its key to serve HTTPS with, instead of the one made here. */
+  cert: string | null;
+  key: string | null;
 }
 
 /** A mistyped command line: its message says what to change. */
@@ -40,21 +58,27 @@ export const START_HELP = `Usage: npm start -- [options]    (npm run dev -- [opt
 
 Options (each also as --option=value):
   --port N      port to listen on; 0 picks a free one (default ${DEFAULT_PORT}, or PORT)
-  --host H      address to listen on (default 127.0.0.1, or MAZLO_HOST)
+  --host H      address to listen on (default 127.0.0.1, or MAZLO_HOST); 0.0.0.0 for
+                the centre's network
   --data DIR    data folder (default .data in the project folder, or MAZLO_DATA_DIR)
+  --https       serve HTTPS too (phones need it for the camera), with a certificate made on
+                first start and kept in the data folder; this machine keeps plain HTTP
+  --cert FILE   with --key FILE: serve HTTPS with your own certificate and key (PEM)
   --no-build    serve the built app as it is, without building it first
   --dev         serve the app's sources through Vite with hot reload
   --test-api    open the seeding API that browser tests use; never on a shared machine
   --help, -h    show this text
 
-Example: npm start -- --port 8803 --data ./my-data`;
+Examples: npm start -- --port 8803 --data ./my-data
+          npm start -- --host 0.0.0.0 --https`;
 
-const VALUE_OPTIONS = ['--port', '--host', '--data'] as const;
+const VALUE_OPTIONS = ['--port', '--host', '--data', '--cert', '--key'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
-const FLAGS: Record<string, 'dev' | 'testApi' | 'noBuild' | 'help'> = {
+const FLAGS: Record<string, 'dev' | 'testApi' | 'noBuild' | 'help' | 'https'> = {
   '--dev': 'dev',
   '--test-api': 'testApi',
   '--no-build': 'noBuild',
+  '--https': 'https',
   '--help': 'help',
   '-h': 'help',
 };
@@ -68,12 +92,17 @@ export function parseStartArgs(argv: string[], env: Record<string, string | unde
     testApi: false,
     noBuild: false,
     help: false,
+    https: false,
+    cert: null,
+    key: null,
   };
   const portText = env.PORT;
   if (portText !== undefined && portText !== '') args.port = parsePort(portText, 'PORT');
   const apply = (option: ValueOption, value: string) => {
     if (option === '--port') args.port = parsePort(value, option);
     else if (option === '--host') args.host = parseHost(value);
+    else if (option === '--cert') args.cert = existingFile(value, option);
+    else if (option === '--key') args.key = existingFile(value, option);
     else args.dataDir = path.resolve(value);
   };
   for (let i = 0; i < argv.length; i++) {
@@ -96,11 +125,33 @@ export function parseStartArgs(argv: string[], env: Record<string, string | unde
       throw new StartOptionError(`Unknown option: ${a}`);
     }
   }
+  if ((args.cert === null) !== (args.key === null)) {
+    throw new StartOptionError('--cert and --key go together: the certificate and its private key');
+  }
+  if (args.cert !== null) args.https = true;
   return args;
 }
 
 function example(option: ValueOption): string {
-  return option === '--port' ? '8803' : option === '--host' ? '0.0.0.0' : './my-data';
+  switch (option) {
+    case '--port':
+      return '8803';
+    case '--host':
+      return '0.0.0.0';
+    case '--cert':
+      return './centre.crt';
+    case '--key':
+      return './centre.key';
+    default:
+      return './my-data';
+  }
+}
+
+function existingFile(text: string, option: string): string {
+  const file = path.resolve(text);
+  if (!existsSync(file) || !statSync(file).isFile())
+    throw new StartOptionError(`${option}: no such file: ${text}`);
+  return file;
 }
 
 function parsePort(text: string, source: string): number {
@@ -189,6 +240,25 @@ async function main(): Promise<number> {
   }
   const runtimeConfig = backendConfigFromEnv(process.env, projectRoot);
   const trustedProxies = parseTrustedProxies(process.env.MAZLO_TRUSTED_PROXIES);
+  const builtApp = path.join(projectRoot, 'dist', 'index.html');
+  if (!args.dev && args.noBuild && !existsSync(builtApp)) {
+    console.warn(
+      `The built app is missing (${builtApp}): pages say so until it is built.\n` +
+        'Build it with npm run build, or start without --no-build (npm start builds it when needed).',
+    );
+  }
+  let tls: ServerTls | null = null;
+  if (args.https) {
+    try {
+      tls =
+        args.cert && args.key
+          ? givenCertificate(args.cert, args.key)
+          : ensureServerCertificate(args.dataDir, machineHosts(args.host));
+    } catch (error) {
+      console.error(`HTTPS cannot start: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    }
+  }
   let server: Awaited<ReturnType<typeof startMazloServer>>;
   try {
     server = await startMazloServer({
@@ -199,6 +269,7 @@ async function main(): Promise<number> {
       staticDir: args.dev ? undefined : path.join(projectRoot, 'dist'),
       testApi: args.testApi,
       trustedProxies,
+      ...(tls ? { tls: { key: tls.key, cert: tls.cert, trustedPem: tls.trusted.toString() } } : {}),
     });
   } catch (error) {
     const message = listenFailureMessage(error, args);
@@ -233,10 +304,53 @@ async function main(): Promise<number> {
     server.setFallback((req, res, next) => vite.middlewares(req, res, next));
     server.onClose(() => vite.close());
   }
-  console.log(`Mazlo is running at ${server.url}`);
+  for (const line of addressLines(args, server.url, server.port, tls)) console.log(line);
   console.log(`Data folder: ${server.dataDir}`);
   if (runtimeConfig.backend === 'firebase') console.log('Clients use the Firebase back end.');
   return -1;
+}
+
+/**
+ * What the start prints of where Mazlo is: its address on this machine, and with `--host` on the
+ * network the addresses phones open, plain or over HTTPS with the certificate to trust.
+ */
+export function addressLines(
+  args: Pick<StartArgs, 'host'>,
+  url: string,
+  port: number,
+  tls: Pick<ServerTls, 'trusted' | 'trustedFile' | 'made'> | null,
+  addresses: readonly string[] = networkAddresses(),
+): string[] {
+  const lines = [`Mazlo is running at ${url}`];
+  const everywhere = args.host === '0.0.0.0' || args.host === '::';
+  const shown = (a: string) => (a.includes(':') ? `[${a}]` : a);
+  const network = everywhere
+    ? addresses.filter((a) => args.host === '::' || !a.includes(':'))
+    : isLoopbackAddress(args.host) || args.host === 'localhost'
+      ? []
+      : [args.host];
+  if (tls) {
+    if (everywhere) lines.push(`HTTPS on this machine: https://127.0.0.1:${port}`);
+    for (const a of network) lines.push(`On the centre's network: https://${shown(a)}:${port}`);
+    if (network.length === 0 && !everywhere) {
+      lines.push(
+        `HTTPS: https://${shown(args.host)}:${port} (this machine only; --host 0.0.0.0 for the phones)`,
+      );
+    }
+    const where = tls.trustedFile
+      ? `${tls.trustedFile}${tls.made ? ' (made now)' : ''}`
+      : 'the certificate given';
+    lines.push(`Certificate the phones trust: ${where}`);
+    if (network.length > 0)
+      lines.push(`  a phone can download it from http://${shown(network[0])}:${port}${CERTIFICATE_PATH}`);
+    lines.push(`  SHA-256 fingerprint: ${tls.trusted.fingerprint256}`);
+  } else if (network.length > 0) {
+    for (const a of network) lines.push(`On the centre's network: http://${shown(a)}:${port}`);
+    lines.push(
+      'Plain HTTP on the network: phones there get no camera (QR attendance, sheet photos), no install and no notifications. Add --https for those.',
+    );
+  }
+  return lines;
 }
 
 const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

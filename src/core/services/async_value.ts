@@ -1,4 +1,5 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
+import { connectionMonitor } from './connection_monitor';
 
 /** The state of a value that is read asynchronously: loading, failed, or there. */
 export type AsyncValue<T> =
@@ -16,8 +17,11 @@ export function asyncError<T>(error: unknown): AsyncValue<T> {
   return { status: 'error', error };
 }
 
-/** `'refresh'` reads the value again; the current value stays until the new one arrives. */
-export type AsyncAction = 'refresh' | 'mount' | 'unmount';
+/**
+ * `'refresh'` reads the value again; the current value stays until the new one arrives.
+ * `'recover'` reads it again only when it failed (the line to the server came back).
+ */
+export type AsyncAction = 'refresh' | 'recover' | 'mount' | 'unmount';
 export type AsyncAtom<T> = WritableAtom<AsyncValue<T>, [AsyncAction], void>;
 
 export interface Emitter<T> {
@@ -40,6 +44,7 @@ export function liveAtom<T>(subscribe: (emit: Emitter<T>) => () => void): AsyncA
     (get, set, action: AsyncAction) => {
       const current = get(subscriptionAtom);
       if (action === 'mount' && current.unsubscribe) return;
+      if (action === 'recover' && (get(valueAtom).status !== 'error' || !current.unsubscribe)) return;
       current.unsubscribe?.();
       if (action === 'unmount') {
         set(subscriptionAtom, { generation: current.generation + 1, unsubscribe: null });
@@ -66,11 +71,21 @@ export function liveAtom<T>(subscribe: (emit: Emitter<T>) => () => void): AsyncA
       else unsubscribe();
     },
   );
-  result.onMount = (dispatch) => {
-    dispatch('mount');
-    return () => dispatch('unmount');
-  };
+  result.onMount = mountRecovering;
   return result;
+}
+
+/**
+ * Mounts a value and, while it is watched, has it read again when the line to the server comes
+ * back and it had failed (a list that was loading when the server went away).
+ */
+function mountRecovering(dispatch: (action: AsyncAction) => void): () => void {
+  dispatch('mount');
+  const stop = connectionMonitor.onRestored(() => dispatch('recover'));
+  return () => {
+    stop();
+    dispatch('unmount');
+  };
 }
 
 /**
@@ -90,6 +105,7 @@ export function futureAtom<T>(load: () => Promise<T>): AsyncAtom<T> {
         return;
       }
       if (action === 'mount' && run.started) return;
+      if (action === 'recover' && (get(valueAtom).status !== 'error' || !run.started)) return;
       const generation = run.generation + 1;
       set(runAtom, { started: true, generation });
       let pending: Promise<T>;
@@ -108,10 +124,7 @@ export function futureAtom<T>(load: () => Promise<T>): AsyncAtom<T> {
       );
     },
   );
-  result.onMount = (dispatch) => {
-    dispatch('mount');
-    return () => dispatch('unmount');
-  };
+  result.onMount = mountRecovering;
   return result;
 }
 

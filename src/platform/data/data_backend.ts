@@ -146,6 +146,11 @@ export interface TransactionBackend {
 }
 
 export interface DataBackend {
+  /**
+   * How many documents the back end's access rules may look up to judge one commit (the hosted
+   * database's limit); absent where there is no such limit.
+   */
+  readonly ruleLookupsPerCommit?: number;
   getDocument(path: string): Promise<RawDocument | null>;
   runQuery(query: QuerySpec): Promise<RawDocument[]>;
   runCount(query: QuerySpec): Promise<number>;

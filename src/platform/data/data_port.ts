@@ -50,13 +50,22 @@ export const DATA_ERROR_CODES: readonly DataErrorCode[] = [
   'unauthenticated',
 ];
 
+/**
+ * What is known of a write that failed on the way: it never reached the server (`not-applied`),
+ * or the line dropped before the server said and it could not be asked yet (`unknown`).
+ */
+export type WriteOutcomeKind = 'not-applied' | 'unknown';
+
 /** A failure of a data operation, with the database's error code. */
 export class DataError extends Error {
   readonly code: DataErrorCode;
-  constructor(code: DataErrorCode, message?: string) {
+  /** For a write that failed on the way; absent for refusals and reads. */
+  readonly outcome?: WriteOutcomeKind;
+  constructor(code: DataErrorCode, message?: string, outcome?: WriteOutcomeKind) {
     super(message ?? code);
     this.name = 'DataError';
     this.code = code;
+    if (outcome) this.outcome = outcome;
   }
 
   /** Text form used on the wire and in logs. */
@@ -67,6 +76,16 @@ export class DataError extends Error {
 
 export function isDataError(e: unknown, code?: DataErrorCode): e is DataError {
   return e instanceof DataError && (code === undefined || e.code === code);
+}
+
+/**
+ * What is known of a failed write or call from its error (a data port's or a callable's), or
+ * null when the failure says nothing of it (a refusal, a read).
+ */
+export function writeOutcomeOf(error: unknown): WriteOutcomeKind | null {
+  const e = error as { outcome?: unknown; details?: { outcome?: unknown } } | null;
+  const outcome = e?.outcome ?? e?.details?.outcome;
+  return outcome === 'not-applied' || outcome === 'unknown' ? outcome : null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -466,8 +485,18 @@ export interface DataPort {
     options?: TransactionOptions,
   ): Promise<T>;
   readonly faults: FaultController;
+  /** What the back end allows one commit, where it differs by back end. */
+  readonly limits: DataPortLimits;
   /** Ends every listener of this port. */
   close(): Promise<void>;
+}
+
+export interface DataPortLimits {
+  /**
+   * Documents the access rules may look up to judge one commit or transaction (the hosted
+   * database's rules allow 20); null where there is no such limit.
+   */
+  readonly ruleLookupsPerCommit: number | null;
 }
 
 /** The snapshot's fields with `id` set to the document id (which wins over a stored `id`). */

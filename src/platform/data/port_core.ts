@@ -25,6 +25,7 @@ import {
   type DataErrorCode,
   type DataOperation,
   type DataPort,
+  type DataPortLimits,
   DEFAULT_TRANSACTION_ATTEMPTS,
   DOCUMENT_ID_FIELD,
   type DocumentChange,
@@ -814,7 +815,10 @@ function checkRef(port: PortImpl, ref: DocumentReference): void {
 class PortImpl implements DataPort {
   readonly faultLayer = new Faults();
   private readonly active = new Set<Unsubscribe>();
-  constructor(readonly backend: DataBackend) {}
+  readonly limits: DataPortLimits;
+  constructor(readonly backend: DataBackend) {
+    this.limits = Object.freeze({ ruleLookupsPerCommit: backend.ruleLookupsPerCommit ?? null });
+  }
 
   get faults(): FaultController {
     return this.faultLayer;

@@ -36,6 +36,11 @@ export type HttpsCallable<Req = unknown, Res = unknown> = (data?: Req) => Promis
 export interface HttpsCallableOptions {
   /** Milliseconds before the call fails with "deadline-exceeded"; 70 s when omitted. */
   timeout?: number;
+  /**
+   * The call may run twice without harm (a read, a wait for news): when the line drops before its
+   * answer it is simply sent again, never asked after as a write is.
+   */
+  repeatable?: boolean;
 }
 
 export const DEFAULT_CALLABLE_TIMEOUT_MS = 70_000;

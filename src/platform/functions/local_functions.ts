@@ -9,7 +9,17 @@ import {
   isFunctionsErrorCode,
 } from './functions_port';
 
-/** Callables on the Mazlo local server, over the shared WebSocket connection. */
+/**
+ * Callables that only read, by the server's naming (`getStudentExam`, `listStudentExams`,
+ * `previewAssistantInviteCode`, `validateGroupJoinCode`): sent again after a lost line, as reads are.
+ */
+const READ_CALL = /^(get|list|preview|validate)[A-Z]/;
+
+/**
+ * Callables on the Mazlo local server, over the shared WebSocket connection. A call that may
+ * write carries its own id: when the line drops before its answer, the connection asks the server
+ * what became of it (its answer, or that it never ran) instead of running it twice.
+ */
 export class LocalFunctions implements FunctionsPort {
   constructor(private readonly connection: LocalConnection) {}
 
@@ -21,7 +31,13 @@ export class LocalFunctions implements FunctionsPort {
     return async (data?: Req) => {
       const args: CallArgs = { name, data: data === undefined ? null : data };
       try {
-        const result = await this.connection.request<{ data: Res }>(CALL_OP, args, { deadlineMs: timeout });
+        const result = await this.connection.request<{ data: Res }>(
+          CALL_OP,
+          args,
+          options.repeatable || READ_CALL.test(name)
+            ? { deadlineMs: timeout, retryOnReconnect: true }
+            : { deadlineMs: timeout, settle: { kind: 'call', idField: 'callId' } },
+        );
         return { data: (result as { data: Res }).data };
       } catch (error) {
         throw toFunctionsError(error);
@@ -32,11 +48,13 @@ export class LocalFunctions implements FunctionsPort {
 
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
-  const e = error as { code?: unknown; message?: unknown; details?: unknown };
+  const e = error as { code?: unknown; message?: unknown; details?: unknown; outcome?: unknown };
   const code = typeof e?.code === 'string' ? e.code.replace(/^functions\//, '') : 'internal';
+  // What is known of a call that failed on the way travels in its details.
+  const details = e?.outcome && e?.details === undefined ? { outcome: e.outcome } : e?.details;
   return new FunctionsError(
     isFunctionsErrorCode(code) ? code : 'internal',
     typeof e?.message === 'string' ? e.message : 'Internal error',
-    e?.details,
+    details,
   );
 }

@@ -138,8 +138,10 @@ export class LocalMessaging implements MessagingPort {
   }
 
   private async poll(token: string): Promise<void> {
+    // Each wait names what it has seen (`ack`): sent again after a lost line, it answers the same.
     const receive = this.functions.httpsCallable<unknown, { messages: Delivered[] }>('receivePushMessages', {
       timeout: 60_000,
+      repeatable: true,
     });
     let ack = Number(this.storage.getItem(ACK_KEY) ?? 0) || 0;
     while (!this.stopped && this.storage.getItem(TOKEN_KEY) === token) {

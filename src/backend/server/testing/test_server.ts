@@ -3,7 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { LocalConnection, type SocketLike } from '../../../platform/data/local_ws/connection';
+import {
+  type ConnectionOptions,
+  LocalConnection,
+  type SocketLike,
+} from '../../../platform/data/local_ws/connection';
 import { WS_PATH } from '../../../platform/data/local_ws/protocol';
 import { createWsDataPort } from '../../../platform/data/local_ws/ws_data_backend';
 import { LocalFunctions } from '../../../platform/functions/local_functions';
@@ -87,9 +91,10 @@ export interface TestClient {
 export function connectClient(
   httpUrl: string,
   token: string | null,
-  options: { offlineWaitMs?: number; initialBackoffMs?: number; maxBackoffMs?: number } = {},
+  options: Partial<Omit<ConnectionOptions, 'url' | 'getToken' | 'createSocket'>> = {},
 ): TestClient {
   const connection = new LocalConnection({
+    ...options,
     url: wsUrl(httpUrl),
     getToken: () => token,
     createSocket: nodeSocket,

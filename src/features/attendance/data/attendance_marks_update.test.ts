@@ -6,7 +6,6 @@ import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
   attendanceDayDocId,
-  GRANT_CHUNK,
   OTHER_TEACHER_MESSAGE,
 } from './attendance_repository';
 import {
@@ -32,10 +31,15 @@ async function savedDay(w: World, students: Record<string, string>) {
     .saveAttendance(new AttendanceRecord({ groupId: G1, teacherId: T1, date: MAR5, students }));
 }
 
-function marks(w: World, uid: string) {
+/** `lookups`: the documents the back end's rules may look up per commit (the hosted one's 20). */
+function marks(w: World, uid: string, lookups?: number) {
   const repo = w.attendance(uid);
+  const port = w.port(uid);
   return new AttendanceMarks({
-    data: w.port(uid),
+    data:
+      lookups === undefined
+        ? port
+        : Object.create(port, { limits: { value: { ruleLookupsPerCommit: lookups } } }),
     ensureOwner: (teacherId) => repo.ensureCurrentTeacherRecord(teacherId),
     clock: w.clock,
     log: () => {},
@@ -117,12 +121,12 @@ describe('writing only the marks this user changed', () => {
     expect(await w.counters('s2')).toEqual({ honorPoints: 1, rewardPoints: 1 });
   });
 
-  it(`writes more students than one transaction holds (${GRANT_CHUNK})`, async () => {
+  it('writes more students than one commit holds on a back end that limits its rules (5 of 20 look-ups)', async () => {
     const w = await createAttendanceWorld();
     const ids = ['s1', 's2', 's3', 's4', 's5'];
     await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
     const changes = [...ids, 's1'].map((id) => change(id, AttendanceStatus.present, 'absent'));
-    await update(w, T1, changes);
+    await marks(w, T1, 20).updateMarks({ recordId: ID, groupId: G1, teacherId: T1, day: MAR5, changes });
     expect((await stored(w))?.students).toEqual(Object.fromEntries(ids.map((id) => [id, 'present'])));
     expect(await w.ledgerIds()).toEqual(ids.map(logId).sort());
     expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });

@@ -10,7 +10,7 @@
  *   this user's mark, and the save names him, so the screen can say so;
  * - a mark and the attendance point it explains move together: each transaction carries the
  *   marks of its students, their ledger entries and their counters; the students go in groups of
- *   `GRANT_CHUNK` (the hosted database limits the documents its rules look up per transaction);
+ *   `pointChangesPerCommit` (the hosted database limits the documents its rules look up per transaction);
  * - the record keeps its group, teacher, date and notes; a student new to the record adds his
  *   portal account when his document puts him in the record's group;
  * - only the record's teacher, or an active assistant linked to that teacher, writes.
@@ -46,7 +46,7 @@ import {
   ATTENDANCE_RECORD_NOT_FOUND,
   AttendanceStateError,
   attendanceActivitySubtitle,
-  GRANT_CHUNK,
+  pointChangesPerCommit,
 } from './attendance_repository';
 
 /** One student's mark as this user set it. */
@@ -130,8 +130,9 @@ export class AttendanceMarks {
     await this.ensureOwner(input.teacherId);
     const overridden: OverriddenMark[] = [];
     let last: AttendanceRecord | null = null;
-    for (let at = 0; at < input.changes.length; at += GRANT_CHUNK) {
-      const chunk = input.changes.slice(at, at + GRANT_CHUNK);
+    const size = pointChangesPerCommit(this.data);
+    for (let at = 0; at < input.changes.length; at += size) {
+      const chunk = input.changes.slice(at, at + size);
       const { record, replaced } = await this.data.runTransaction((tx) => this.writeChunk(tx, input, chunk));
       last = record;
       overridden.push(...replaced);

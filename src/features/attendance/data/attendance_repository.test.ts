@@ -13,6 +13,7 @@ import {
   NOT_SIGNED_IN_MESSAGE,
   OTHER_TEACHER_MESSAGE,
   parseStudentAttendanceKey,
+  RULE_LOOKUPS_PER_STUDENT,
 } from './attendance_repository';
 import {
   A_INACTIVE,
@@ -94,6 +95,35 @@ function holdDayLookups(port: DataPort, barrier: () => Promise<void>): DataPort 
 }
 
 /** Sends the port's second transaction through `second` (given the real run); the others run as usual. */
+/** The port as a back end whose rules may look up only `lookups` documents per commit. */
+function limitedPort(port: DataPort, lookups: number): DataPort {
+  return Object.create(port, { limits: { value: { ruleLookupsPerCommit: lookups } } });
+}
+
+/** Counts the port's commits (transactions and batches) from now on. */
+function countCommits(port: DataPort): () => number {
+  let n = 0;
+  const run = port.runTransaction.bind(port);
+  port.runTransaction = ((fn: any, o: any) => {
+    n++;
+    return run(fn, o);
+  }) as typeof port.runTransaction;
+  return () => n;
+}
+
+/** Every transaction after the first fails with `error`, until `stop()`. */
+function failTransactionsAfterFirst(port: DataPort, error: Error): { stop(): void } {
+  const original = port.runTransaction;
+  let calls = 0;
+  port.runTransaction = ((fn: any, o: any) =>
+    ++calls === 1 ? original.call(port, fn, o) : Promise.reject(error)) as typeof port.runTransaction;
+  return {
+    stop: () => {
+      port.runTransaction = original;
+    },
+  };
+}
+
 function divertSecondTransaction(port: DataPort, second: (run: () => Promise<unknown>) => Promise<unknown>) {
   const original = port.runTransaction.bind(port);
   let calls = 0;
@@ -217,20 +247,57 @@ describe('saving a new record', () => {
     expect(await pointsOf(w, ['s1'])).toEqual({ s1: '1/1' });
   });
 
-  it('a points failure leaves the record saved and is logged; an activity failure too', async () => {
+  it('saves the record and all its points in one commit, its reads at once', async () => {
+    const w = await createAttendanceWorld();
+    const port = w.port(T1);
+    const commits = countCommits(port);
+    await w
+      .attendance(T1, { port })
+      .saveAttendance(rec({ s1: 'present', s2: 'late', s3: 'absent', s4: 'present' }));
+    // The activity entry is a write of its own, after the record.
+    expect(commits()).toBe(1);
+    expect(await pointsOf(w, ['s1', 's2', 's3', 's4'])).toEqual({
+      s1: '1/1',
+      s2: '1/1',
+      s3: '0/0',
+      s4: '1/1',
+    });
+  });
+
+  it('where a commit holds few points, a failure of the later ones leaves the record saved and logged, and the next save grants what is missing', async () => {
     const w = await createAttendanceWorld();
     w.activityFails.value = true;
-    const port = w.port(T1);
+    // Room for two students' points per commit, as the hosted rules' look-ups allow a few.
+    const port = limitedPort(w.port(T1), 2 * RULE_LOOKUPS_PER_STUDENT);
     const repo = w.attendance(T1, { port });
-    // The record's own transaction, then the failing points transaction.
-    divertSecondTransaction(port, () => Promise.reject(new Error('points down')));
-    await repo.saveAttendance(rec({ s1: 'present' }));
+    // The record's own transaction with its first two points, then the failing rest.
+    const fail = failTransactionsAfterFirst(port, new Error('points down'));
+    const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
+    const id = await repo.saveAttendance(rec(all));
     expect(await recordsOfGroup(w)).toHaveLength(1);
-    expect(await w.ledgerIds()).toEqual([]);
+    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
+      s1: '1/1',
+      s2: '1/1',
+      s3: '0/0',
+      s4: '0/0',
+      s5: '0/0',
+    });
     expect(w.logs).toEqual([
       'Error updating attendance points: Error: points down',
       'Attendance activity log failed after a successful write: activity log down',
     ]);
+    fail.stop();
+    // Saved again unchanged (the screen's retry, as an edit): the missing points are granted once.
+    await repo.saveAttendance(rec(all, { id }));
+    await repo.saveAttendance(rec(all, { id }));
+    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
+      s1: '1/1',
+      s2: '1/1',
+      s3: '1/1',
+      s4: '1/1',
+      s5: '1/1',
+    });
+    expect(await w.ledgerIds()).toHaveLength(5);
   });
 });
 
@@ -482,22 +549,23 @@ describe('points follow the marks through edits', () => {
 
   it('a late point step of one device follows the marks another device stored since', async () => {
     const w = await createAttendanceWorld();
-    const id = await w.attendance(T1).saveAttendance(rec({ s1: 'absent' }));
-    // Device A stores "present", but its point step is held back until device B has stored "absent".
-    const portA = w.port(T1);
+    const id = await w.attendance(T1).saveAttendance(rec({ s2: 'absent', s1: 'absent' }));
+    // Device A stores both "present" where a commit holds one student's point: s2's goes with the
+    // record, s1's is held back until device B has stored s1 "absent".
+    const portA = limitedPort(w.port(T1), RULE_LOOKUPS_PER_STUDENT);
     let open: () => void = () => {};
     const opened = new Promise<void>((r) => {
       open = r;
     });
     divertSecondTransaction(portA, (run) => opened.then(run));
-    const a = w.attendance(T1, { port: portA }).saveAttendance(rec({ s1: 'present' }, { id }));
+    const a = w.attendance(T1, { port: portA }).saveAttendance(rec({ s2: 'present', s1: 'present' }, { id }));
     while ((await recordsOfGroup(w))[0].students.get('s1') !== 'present')
       await new Promise((r) => setTimeout(r, 1));
-    await w.attendance(A_OK).saveAttendance(rec({ s1: 'absent' }, { id }));
+    await w.attendance(A_OK).saveAttendance(rec({ s2: 'present', s1: 'absent' }, { id }));
     open();
     await a;
-    expect(await w.ledgerIds()).toEqual([]);
-    expect(await pointsOf(w, ['s1'])).toEqual({ s1: '0/0' });
+    expect(await w.ledgerIds()).toEqual([`attendance_g1_${KEY5}_s2`]);
+    expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '0/0', s2: '1/1' });
   });
 
   it('a reversal takes back exactly the point, below 0 too, and granting again adds it once', async () => {

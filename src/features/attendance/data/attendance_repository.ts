@@ -7,7 +7,15 @@
  *   a new record's document id is the group and the day, read and created in one transaction;
  * - a record is dated at local midnight of its day, and an edit keeps the stored date, so the
  *   ledger ids of its points (which carry the date) never move;
- * - `studentUserIds` is rebuilt from the students' documents on every write.
+ * - `studentUserIds` is rebuilt from the students' documents on every write;
+ * - a record and its attendance points are one write: the record, each ledger entry and the
+ *   counter move it explains commit together, in a transaction whose reads go out at once, so a
+ *   save costs the same few round trips for any number of students, and a line cut after the
+ *   write leaves the record with its points. Where the back end's rules may look up only a few
+ *   documents per commit (the hosted database), the points beyond the first commit's share follow
+ *   in further transactions, all at once;
+ * - every save brings the ledger in line with the record as it stands (a point missing from an
+ *   earlier, interrupted save is granted by the next), never granting twice.
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import {
@@ -42,7 +50,6 @@ import {
 } from '../../../platform/data';
 import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
 import {
-  attendancePointChanges,
   attendancePointEntry,
   attendancePointLogId,
   earningEntries,
@@ -52,8 +59,20 @@ import {
 
 export const USERS_COLLECTION = 'users';
 
-/** Most students whose points one transaction grants (each costs the hosted rules two look-ups: its record and its ledger entry). */
-export const GRANT_CHUNK = 5;
+/**
+ * Documents the hosted rules look up for one student's point in a commit: the student's record
+ * and its ledger entry, each before and after the commit.
+ */
+export const RULE_LOOKUPS_PER_STUDENT = 4;
+/** Most students whose points one commit changes otherwise: two writes each, within 450 writes. */
+export const MAX_POINT_CHANGES_PER_COMMIT = 224;
+
+/** Students whose points one commit may change on the back end `data` speaks to. */
+export function pointChangesPerCommit(data: DataPort): number {
+  const lookups = data.limits.ruleLookupsPerCommit;
+  if (lookups === null) return MAX_POINT_CHANGES_PER_COMMIT;
+  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, Math.floor(lookups / RULE_LOOKUPS_PER_STUDENT)));
+}
 
 /** Nobody is signed in. */
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';
@@ -246,75 +265,92 @@ export class AttendanceRepository {
   // Save, delete, remove one student
 
   /**
-   * Saves a new record (empty id) or replaces a stored one, then grants or takes back its
-   * attendance points and appends an activity entry; points and entry are best-effort.
-   * A new record is dated at local midnight of its day; an edit keeps the stored date.
-   * Resolves with the record's document id.
+   * Saves a new record (empty id) or replaces a stored one, together with the attendance points
+   * its marks give (granted where missing, taken back where no longer earned), then appends an
+   * activity entry (best-effort). A new record is dated at local midnight of its day; an edit
+   * keeps the stored date. Resolves with the record's document id.
    */
   async saveAttendance(record: AttendanceRecord): Promise<string> {
-    await this.ensureCurrentTeacherRecord(record.teacherId);
     requireDocId(record.groupId, 'group');
-    const sameDay = await this.getAttendanceForDate(record.groupId, record.date, record.teacherId);
+    if (!this.auth.currentUser?.uid) throw new Error(NOT_SIGNED_IN_MESSAGE);
     const isEdit = record.id !== '';
-    const students =
-      record.students.size > 0 ? await this.groupStudents(record.groupId, record.teacherId) : [];
+    // The owner check and the two look-ups go out together.
+    const [, sameDay, students] = await Promise.all([
+      this.ensureCurrentTeacherRecord(record.teacherId),
+      isEdit ? null : this.getAttendanceForDate(record.groupId, record.date, record.teacherId),
+      record.students.size > 0 ? this.groupStudents(record.groupId, record.teacherId) : [],
+    ]);
+    if (!isEdit && sameDay) throw new AttendanceStateError(DUPLICATE_ATTENDANCE_SAME_DAY);
+    const names = new Map<string, string>();
+    for (const s of students) names.set(s.id, studentNameForLedger(s.name));
 
-    let savedId: string;
-    if (isEdit) {
-      const ref = this.col.doc(requireDocId(record.id, 'attendance'));
-      const { stored, written } = await this.data.runTransaction(async (tx) => {
-        const snap = await tx.get(ref);
+    const ref = isEdit
+      ? this.col.doc(requireDocId(record.id, 'attendance'))
+      : this.col.doc(attendanceDayDocId(record.groupId, startOfDay(record.date)));
+    // The ledger ids carry the record's date: a new record's midnight, an edit's stored date
+    // (which the edit is expected to carry; read again below when it does not).
+    const guess = isEdit
+      ? record
+      : new AttendanceRecord({
+          ...record,
+          students: record.students,
+          date: startOfDay(record.date),
+          dateMicroseconds: 0,
+        });
+    const { written, rest } = await this.data.runTransaction(async (tx) => {
+      // The record and the ledger of the students it lists are read at once; an edit's stored
+      // record may list a few more, read after it.
+      const [snap, listed] = await Promise.all([
+        tx.get(ref),
+        this.readPoints(tx, guess, [...record.students.keys()]),
+      ]);
+      let next: AttendanceRecord;
+      let stored: AttendanceRecord | null = null;
+      if (isEdit) {
         if (!snap.exists) throw new AttendanceStateError(ATTENDANCE_RECORD_NOT_FOUND);
-        const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
+        stored = AttendanceRecord.fromMap(snap.id, snap.data()!);
         if (
-          current.groupId !== record.groupId ||
-          current.teacherId !== record.teacherId ||
-          !isInWindow(current.date, dayWindow(record.date))
+          stored.groupId !== record.groupId ||
+          stored.teacherId !== record.teacherId ||
+          !isInWindow(stored.date, dayWindow(record.date))
         ) {
           throw new AttendanceStateError(ATTENDANCE_RECORD_MISMATCH);
         }
-        const next = this.withAccounts(
-          new AttendanceRecord({
-            ...record,
-            students: record.students,
-            date: current.date,
-            dateMicroseconds: current.dateMicroseconds,
-          }),
-          students,
-        );
-        tx.set(ref, next.toMap());
-        return { stored: current, written: next };
-      });
-      savedId = ref.id;
-      try {
-        await this.syncAttendancePoints(stored, written);
-      } catch (error) {
-        this.log(`Error syncing updated attendance points: ${String(error)}`);
-      }
-    } else {
-      if (sameDay) throw new AttendanceStateError(DUPLICATE_ATTENDANCE_SAME_DAY);
-      const day = startOfDay(record.date);
-      const ref = this.col.doc(attendanceDayDocId(record.groupId, day));
-      const written = this.withAccounts(
-        new AttendanceRecord({
+        next = new AttendanceRecord({
+          ...record,
+          students: record.students,
+          date: stored.date,
+          dateMicroseconds: stored.dateMicroseconds,
+        });
+      } else {
+        if (snap.exists) throw new AttendanceStateError(DUPLICATE_ATTENDANCE_SAME_DAY);
+        next = new AttendanceRecord({
           ...record,
           students: record.students,
           id: ref.id,
-          date: day,
+          date: startOfDay(record.date),
           dateMicroseconds: 0,
-        }),
-        students,
-      );
-      await this.data.runTransaction(async (tx) => {
-        const existing = await tx.get(ref);
-        if (existing.exists) throw new AttendanceStateError(DUPLICATE_ATTENDANCE_SAME_DAY);
-        tx.set(ref, written.toMap());
-      });
-      savedId = ref.id;
+        });
+      }
+      next = this.withAccounts(next, students);
+      const gone = stored ? [...stored.students.keys()].filter((id) => !record.students.has(id)) : [];
+      const points =
+        next.dateKey === guess.dateKey
+          ? [...listed, ...(gone.length > 0 ? await this.readPoints(tx, next, gone) : [])]
+          : await this.readPoints(tx, next, [...record.students.keys(), ...gone]);
+      const changes = pointChanges(next, points);
+      tx.set(ref, next.toMap());
+      const first = changes.slice(0, pointChangesPerCommit(this.data));
+      this.writePointChanges(tx, next, first, names);
+      return { written: next, rest: changes.slice(first.length).map((c) => c.studentId) };
+    });
+    if (rest.length > 0) {
       try {
-        await this.grantPointsForNewRecord(written, students);
+        await this.reconcilePoints(written, rest, names);
       } catch (error) {
-        this.log(`Error updating attendance points: ${String(error)}`);
+        this.log(
+          `${isEdit ? 'Error syncing updated attendance points: ' : 'Error updating attendance points: '}${String(error)}`,
+        );
       }
     }
 
@@ -329,7 +365,7 @@ export class AttendanceRepository {
       'Attendance activity log failed after a successful write: ',
       this.log,
     );
-    return savedId;
+    return ref.id;
   }
 
   /**
@@ -342,8 +378,12 @@ export class AttendanceRepository {
     if (!snap.exists) return;
     const stored = AttendanceRecord.fromMap(snap.id, snap.data()!);
     await this.ensureCurrentTeacherRecord(stored.teacherId);
-    for (const [studentId] of earningEntries(stored)) {
-      await this.reverseAttendancePointIfLogged(stored, studentId);
+    // Where one commit may change only a few students' points, those are taken back first, one
+    // student at a time; elsewhere the record goes with all its points in one commit.
+    if (earningEntries(stored).length > pointChangesPerCommit(this.data)) {
+      for (const [studentId] of earningEntries(stored)) {
+        await this.reverseAttendancePointIfLogged(stored, studentId);
+      }
     }
     // The record as it stands when it goes: a point granted meanwhile by another device's edit
     // goes with it.
@@ -351,12 +391,10 @@ export class AttendanceRepository {
       const current = await tx.get(ref);
       if (!current.exists) return;
       const record = AttendanceRecord.fromMap(current.id, current.data()!);
-      const reversals: Array<(t: Transaction) => void> = [];
-      for (const [studentId] of earningEntries(record)) {
-        const apply = await this.readReversal(tx, record, studentId);
-        if (apply) reversals.push(apply);
-      }
-      for (const apply of reversals) apply(tx);
+      const reversals = await Promise.all(
+        earningEntries(record).map(([studentId]) => this.readReversal(tx, record, studentId)),
+      );
+      for (const apply of reversals) apply?.(tx);
       tx.delete(ref);
     });
     await this.activityLog?.addTeacherActivity({
@@ -411,83 +449,74 @@ export class AttendanceRepository {
   // Points
 
   /**
-   * The points of a new record: each earning student without a ledger entry gets one and +1 on
-   * both counters, entry and counters in one transaction. The students go in transactions of
-   * at most `GRANT_CHUNK` (the hosted database limits the documents its rules may look up per
-   * transaction). The marks are those of the record as stored when each transaction runs
-   * (another device may have changed them since); a student whose document is missing is skipped.
+   * Reads, inside `tx` and all at once, each student's ledger entry for `keyRecord` (whose group
+   * and date make the ids) and the student's document.
    */
-  private async grantPointsForNewRecord(record: AttendanceRecord, students: readonly GroupStudent[]) {
-    const earning = earningEntries(record).map(([studentId]) => studentId);
-    if (earning.length === 0) return;
-    const names = new Map<string, string>();
-    for (const s of students) names.set(s.id, studentNameForLedger(s.name));
-    const ref = this.col.doc(record.id);
-    for (let at = 0; at < earning.length; at += GRANT_CHUNK) {
-      const chunk = earning.slice(at, at + GRANT_CHUNK);
-      await this.data.runTransaction(async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists) return;
-        const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
-        const due = chunk.filter((id) => statusEarnsAttendancePoint(current.students.get(id)));
-        const logs: DocumentSnapshot[] = [];
-        for (const studentId of due) {
-          logs.push(await tx.get(this.logRef(attendancePointLogId(current, studentId))));
-        }
-        const missing = due.filter((_, i) => !logs[i].exists);
-        const studentDocs: DocumentSnapshot[] = [];
-        for (const studentId of missing) studentDocs.push(await tx.get(this.studentRef(studentId)));
-        missing.forEach((studentId, i) => {
-          const student = studentDocs[i];
-          if (!student.exists) return;
-          const name = names.get(studentId) ?? studentNameForLedger(student.get('name'));
-          const logRef = this.logRef(attendancePointLogId(current, studentId));
-          tx.update(student.ref, pointGrant(logRef.id));
-          tx.set(logRef, attendancePointEntry(current, studentId, current.students.get(studentId)!, name));
-        });
-      });
-    }
+  private async readPoints(
+    tx: Transaction,
+    keyRecord: AttendanceRecord,
+    studentIds: readonly string[],
+  ): Promise<PointState[]> {
+    return Promise.all(
+      studentIds.map(async (studentId) => {
+        const logRef = this.logRef(attendancePointLogId(keyRecord, studentId));
+        const [log, student] = await Promise.all([tx.get(logRef), tx.get(this.studentRef(studentId))]);
+        return { studentId, log, student };
+      }),
+    );
   }
 
-  /**
-   * After an edit: for each student whose earning changed, one transaction that brings the
-   * ledger in line with the record as stored at that moment (so two devices editing at once
-   * still end with the points of the last stored marks).
-   */
-  private async syncAttendancePoints(stored: AttendanceRecord, record: AttendanceRecord): Promise<void> {
-    for (const change of attendancePointChanges(stored, record)) {
-      await this.reconcileAttendancePoint(record, change.studentId);
-    }
-  }
-
-  /**
-   * Grants the student's point when the stored record marks him present or late and no entry
-   * exists; takes it back when the record (or its mark) is gone and the entry exists. `record`
-   * gives the record's id and date (which never moves) when the stored record is gone.
-   */
-  private async reconcileAttendancePoint(record: AttendanceRecord, studentId: string) {
-    const ref = this.col.doc(record.id);
-    const logRef = this.logRef(attendancePointLogId(record, studentId));
-    const studentRef = this.studentRef(studentId);
-    await this.data.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const current = snap.exists ? AttendanceRecord.fromMap(snap.id, snap.data()!) : null;
-      const status = current?.students.get(studentId);
-      const wanted = current !== null && statusEarnsAttendancePoint(status);
-      const log = await tx.get(logRef);
-      if (wanted === log.exists) return;
-      const student = await tx.get(studentRef);
-      if (wanted) {
-        if (!student.exists) return;
-        const name = studentNameForLedger(student.get('name'));
-        tx.update(studentRef, pointGrant(logRef.id));
-        tx.set(logRef, attendancePointEntry(current!, studentId, status!, name));
-        return;
+  /** Writes the point changes into `tx`: entry and counters together, for each student. */
+  private writePointChanges(
+    tx: Transaction,
+    record: AttendanceRecord,
+    changes: readonly PointChange[],
+    names: ReadonlyMap<string, string>,
+  ): void {
+    for (const { studentId, action, state } of changes) {
+      const logRef = this.logRef(attendancePointLogId(record, studentId));
+      if (action === 'grant') {
+        const name = names.get(studentId) ?? studentNameForLedger(state.student.get('name'));
+        tx.update(state.student.ref, pointGrant(logRef.id));
+        tx.set(logRef, attendancePointEntry(record, studentId, record.students.get(studentId)!, name));
+      } else {
+        const decrements = state.student.exists ? reversalDecrements() : null;
+        if (decrements) tx.update(state.student.ref, decrementUpdate(decrements, logRef.id));
+        tx.delete(logRef);
       }
-      const decrements = student.exists ? reversalDecrements() : null;
-      if (decrements) tx.update(studentRef, decrementUpdate(decrements, logRef.id));
-      tx.delete(logRef);
-    });
+    }
+  }
+
+  /**
+   * Brings these students' points in line with the record as stored when each transaction runs
+   * (another device may have changed its marks since), in transactions of at most
+   * `pointChangesPerCommit()` students, all at once. A record gone meanwhile takes its points
+   * back (its id and date come from `record`, which never move).
+   */
+  private async reconcilePoints(
+    record: AttendanceRecord,
+    studentIds: readonly string[],
+    names: ReadonlyMap<string, string> = new Map(),
+  ): Promise<void> {
+    const size = pointChangesPerCommit(this.data);
+    const ref = this.col.doc(record.id);
+    const chunks: string[][] = [];
+    for (let at = 0; at < studentIds.length; at += size) chunks.push(studentIds.slice(at, at + size));
+    const results = await Promise.allSettled(
+      chunks.map((chunk) =>
+        this.data.runTransaction(async (tx) => {
+          const [snap, states] = await Promise.all([tx.get(ref), this.readPoints(tx, record, chunk)]);
+          const current = snap.exists
+            ? AttendanceRecord.fromMap(snap.id, snap.data()!)
+            : new AttendanceRecord({ ...record, students: new Map() });
+          // The ids stay those of `record`: the stored date never moves.
+          const marks = new AttendanceRecord({ ...record, students: current.students });
+          this.writePointChanges(tx, marks, pointChanges(marks, states), names);
+        }),
+      ),
+    );
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
   }
 
   private async reverseAttendancePointIfLogged(record: AttendanceRecord, studentId: string) {
@@ -510,8 +539,8 @@ export class AttendanceRepository {
   ): Promise<((tx: Transaction) => void) | null> {
     if (!statusEarnsAttendancePoint(record.students.get(studentId))) return null;
     const logRef = this.logRef(attendancePointLogId(record, studentId));
-    if (!(await tx.get(logRef)).exists) return null;
-    const student = await tx.get(this.studentRef(studentId));
+    const [log, student] = await Promise.all([tx.get(logRef), tx.get(this.studentRef(studentId))]);
+    if (!log.exists) return null;
     const decrements = student.exists ? reversalDecrements() : null;
     return (t) => {
       if (decrements) t.update(student.ref, decrementUpdate(decrements, logRef.id));
@@ -716,6 +745,35 @@ export class AttendanceRepository {
         );
       }, onError);
   }
+}
+
+/** What a transaction read of one student's attendance point. */
+interface PointState {
+  studentId: string;
+  log: DocumentSnapshot;
+  student: DocumentSnapshot;
+}
+
+interface PointChange {
+  studentId: string;
+  action: 'grant' | 'reverse';
+  state: PointState;
+}
+
+/**
+ * The changes that bring the ledger in line with the record's marks: a point for each student
+ * marked present or late without an entry (and with a document), an entry taken back for each
+ * student no longer earning. Students already in line change nothing.
+ */
+function pointChanges(record: AttendanceRecord, states: readonly PointState[]): PointChange[] {
+  const out: PointChange[] = [];
+  for (const state of states) {
+    const wanted = statusEarnsAttendancePoint(record.students.get(state.studentId));
+    if (wanted && !state.log.exists && state.student.exists)
+      out.push({ studentId: state.studentId, action: 'grant', state });
+    else if (!wanted && state.log.exists) out.push({ studentId: state.studentId, action: 'reverse', state });
+  }
+  return out;
 }
 
 /** A student's +1 on both counters, naming the ledger entry that explains it. */

@@ -3,6 +3,7 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
+import { writeOutcomeText } from '../../../core/utils/server_error_text';
 import { storedDayNameOfDate, weekdayOfStoredText } from '../../../domain/rules/weekdays';
 import type { AppLanguage, Tr } from '../../../l10n/app_localizations';
 import { isDataError } from '../../../platform/data/data_port';
@@ -70,6 +71,8 @@ const MESSAGE_KEYS: Readonly<Record<string, string>> = {
 
 /** The description of a failure after "Error: ", in the language shown. */
 export function attendanceErrorDescription(t: Tr, error: unknown): string {
+  const outcome = writeOutcomeText(error, t);
+  if (outcome) return outcome;
   if (isDataError(error, 'permission-denied') || isDataError(error, 'unauthenticated'))
     return t('qr_error_permission');
   if (isDataError(error, 'unavailable') || isDataError(error, 'deadline-exceeded'))

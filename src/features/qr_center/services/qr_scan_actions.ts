@@ -3,6 +3,7 @@
  * cash payment that settles their debts in the same transaction.
  */
 
+import { writeOutcomeText } from '../../../core/utils/server_error_text';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import type { GroupModel } from '../../../domain/records/group_model';
 import { PaymentModel } from '../../../domain/records/payment_model';
@@ -139,6 +140,8 @@ export function parseAmount(text: string): number | null {
 
 /** The cause shown in a failure message. */
 export function scanErrorReason(error: unknown, tr: (key: string) => string): string {
+  const outcome = writeOutcomeText(error, tr);
+  if (outcome) return outcome;
   const code = (error as { code?: unknown })?.code;
   if (code === 'permission-denied') return tr('qr_error_permission');
   if (code === 'unavailable' || code === 'network-request-failed') return tr('qr_error_network');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StudentModel } from '../../../domain/records/student_model';
 import { increment, isDataError, Timestamp } from '../../../platform/data/data_port';
-import { StudentRepository, UNNAMED_STUDENT } from './student_repository';
+import { planStudentEdit } from './student_edit';
+import { StudentEditConflict, StudentRepository, UNNAMED_STUDENT } from './student_repository';
 import {
   A_NOFLAG,
   A_OK,
@@ -34,6 +35,64 @@ const ids = (students: StudentModel[]) => students.map((s) => s.id);
 
 beforeEach(async () => {
   w = await createRegisterWorld();
+});
+
+describe('two devices editing one student', () => {
+  const base = new StudentModel({ id: 's1', teacherId: T1, name: 'Ali', discount: 0, groupId: 'g1' });
+  it.each<
+    [
+      string,
+      Partial<ConstructorParameters<typeof StudentModel>[0]>,
+      Partial<ConstructorParameters<typeof StudentModel>[0]>,
+      Record<string, unknown>,
+      string[],
+    ]
+  >([
+    ['writes only what the form changed', { name: 'Aly' }, {}, { name: 'Aly' }, []],
+    ['leaves a field changed elsewhere', { name: 'Aly' }, { discount: 15 }, { name: 'Aly' }, []],
+    ['writes nothing when the form changed nothing', {}, { discount: 15 }, {}, []],
+    [
+      'writes nothing for a field already stored as the form has it',
+      { discount: 15 },
+      { discount: 15 },
+      {},
+      [],
+    ],
+    [
+      'stops at a field changed elsewhere to another value',
+      { discount: 20, name: 'Aly' },
+      { discount: 15 },
+      { name: 'Aly' },
+      ['discount'],
+    ],
+    ['never counts the counters', { debts: 99, honorPoints: 9 }, {}, {}, []],
+  ])('%s', (_name, mine, theirs, write, conflicts) => {
+    const plan = planStudentEdit(base, base.copyWith(mine), base.copyWith(theirs));
+    expect(plan.write).toEqual(write);
+    expect(plan.conflicts.map((c) => c.field)).toEqual(conflicts);
+  });
+
+  it('keeps both changes of two forms opened at once, and stops the second change of one field', async () => {
+    await seed('s1', { discount: 0, parentPhone: '01012345678' });
+    const teacher = repo(T1);
+    const assistant = repo(A_OK);
+    const [teacherForm, assistantForm] = [await teacher.getStudent('s1'), await assistant.getStudent('s1')];
+    await teacher.updateStudent(teacherForm!.copyWith({ discount: 15 }), teacherForm!);
+    await assistant.updateStudent(assistantForm!.copyWith({ name: 'Renamed' }), assistantForm!);
+    expect(await stored('s1')).toMatchObject({ name: 'Renamed', discount: 15 });
+
+    const error = await assistant
+      .updateStudent(assistantForm!.copyWith({ discount: 20 }), assistantForm!)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StudentEditConflict);
+    expect((error as StudentEditConflict).conflicts).toEqual([{ field: 'discount', stored: 15, mine: 20 }]);
+    expect((error as StudentEditConflict).current.name).toBe('Renamed');
+    expect(await stored('s1')).toMatchObject({ discount: 15 });
+    // Saved again over the record as it stands now, the change goes in.
+    const current = (error as StudentEditConflict).current;
+    await assistant.updateStudent(current.copyWith({ discount: 20 }), current);
+    expect(await stored('s1')).toMatchObject({ name: 'Renamed', discount: 20 });
+  });
 });
 
 describe('adding and editing', () => {

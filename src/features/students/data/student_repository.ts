@@ -19,6 +19,7 @@ import {
 import { Validators } from '../../../domain/rules/validators';
 import {
   type CollectionReference,
+  DataError,
   type DataPort,
   type DocumentData,
   type DocumentReference,
@@ -27,6 +28,7 @@ import {
   type Unsubscribe,
 } from '../../../platform/data/data_port';
 import { readFields } from '../../../platform/data/port_core';
+import { planStudentEdit, type StudentFieldConflict } from './student_edit';
 import {
   appendActivityBestEffort,
   type DebugLog,
@@ -42,6 +44,23 @@ export const UNNAMED_STUDENT = 'طالب بدون اسم';
  * arrives here as something else.
  */
 export const INVALID_STUDENT_PHOTO = 'INVALID_STUDENT_PHOTO';
+
+/** The record changed elsewhere since the form was opened, in fields the form changed too. */
+export const STUDENT_CHANGED_ELSEWHERE = 'STUDENT_CHANGED_ELSEWHERE';
+
+/**
+ * An edit refused because another device changed the same fields meanwhile: `current` is the
+ * record as stored now, `conflicts` the fields and both values. Nothing was written.
+ */
+export class StudentEditConflict extends Error {
+  constructor(
+    readonly current: StudentModel,
+    readonly conflicts: readonly StudentFieldConflict[],
+  ) {
+    super(STUDENT_CHANGED_ELSEWHERE);
+    this.name = 'StudentEditConflict';
+  }
+}
 
 /** Largest batch the repository commits at once. */
 const BATCH_CHUNK = 450;
@@ -214,16 +233,31 @@ export class StudentRepository {
   }
 
   /**
-   * Updates the stored fields of an existing record (fails `not-found` when it is missing).
-   * `honorPoints`, `rewardPoints` and `debts` are left to their own writers: the form's copy of
-   * them may be stale. So is the account link (`userId`): only the student's own join or link
-   * request sets it, and a form opened before the link came would otherwise clear it.
+   * Updates an existing record (fails `not-found` when it is missing). With `opened`, the record
+   * as the form read it, only the fields the form changed are written, in a transaction with the
+   * stored record: a change made elsewhere meanwhile to another field stays, and one to a field
+   * the form changed too fails the edit with `StudentEditConflict` (nothing written). Without it
+   * the record's fields are written whole. `honorPoints`, `rewardPoints` and `debts` are left to
+   * their own writers either way: the form's copy of them may be stale. So is the account link
+   * (`userId`): only the student's own join or link request sets it.
    */
-  async updateStudent(student: StudentModel): Promise<void> {
-    const map: DocumentData = student.toMap();
-    for (const f of STUDENT_COUNTER_FIELDS) delete map[f];
-    delete map.userId;
-    await this.ref(student.id).update(map);
+  async updateStudent(student: StudentModel, opened?: StudentModel): Promise<void> {
+    const ref = this.ref(student.id);
+    if (opened) {
+      await this.data.runTransaction(async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists) throw new DataError('not-found', `No document to update: ${ref.path}`);
+        const current = StudentModel.fromMap(snap.id, snap.data() ?? {});
+        const plan = planStudentEdit(opened, student, current);
+        if (plan.conflicts.length > 0) throw new StudentEditConflict(current, plan.conflicts);
+        if (Object.keys(plan.write).length > 0) tx.update(ref, { ...plan.write });
+      });
+    } else {
+      const map: DocumentData = student.toMap();
+      for (const f of STUDENT_COUNTER_FIELDS) delete map[f];
+      delete map.userId;
+      await ref.update(map);
+    }
     await this.activity({
       teacherId: student.teacherId,
       type: 'student_update',

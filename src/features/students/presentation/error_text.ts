@@ -4,10 +4,14 @@
  * shows that key's text; anything else shows its own message (repositories throw user-facing
  * texts).
  */
+
+import { writeOutcomeText } from '../../../core/utils/server_error_text';
 import type { Tr } from '../../../l10n/app_localizations';
 import { isDataError } from '../../../platform/data/data_port';
 
 export function errorDescription(t: Tr, error: unknown): string {
+  const outcome = writeOutcomeText(error, t);
+  if (outcome) return outcome;
   if (isDataError(error, 'permission-denied') || isDataError(error, 'unauthenticated'))
     return t('qr_error_permission');
   if (isDataError(error, 'unavailable') || isDataError(error, 'deadline-exceeded'))

@@ -104,6 +104,8 @@ function fieldPath(f: FieldSegments): FsFieldPath {
 }
 
 class FirebaseBackend implements DataBackend {
+  /** The hosted rules' limit of document look-ups for a commit or a transaction. */
+  readonly ruleLookupsPerCommit = 20;
   constructor(private readonly db: Firestore) {}
 
   private toSdk(v: WriteValue): unknown {

@@ -5,6 +5,8 @@
  * Client to server:
  *   hello    { t, v, token }            first message; token is the session token or null
  *   req      { t, id, op, args }        one request; answered by exactly one `res`
+ *            A commit or call carries the client's own id for it (`writeId`, `callId`): when
+ *            the line drops before its answer, `outcome` asks afterwards what became of it.
  *   listen   { t, sub, target }         starts a live subscription (re-sent after a reconnect)
  *   unlisten { t, sub }                 ends it
  *
@@ -71,4 +73,38 @@ export const CALL_OP = 'call';
 export interface CallArgs {
   name: string;
   data: unknown;
+  /** The client's id for this call (see `OUTCOME_OP`). */
+  callId?: string;
+}
+
+/** Answered at once: the client's check that a silent line still carries anything. */
+export const PING_OP = 'ping';
+
+/**
+ * What became of a write (`kind` "commit", the `writeId` it carried) or a call ("call", its
+ * `callId`) whose answer was lost. A write or call the server has not seen is given up then:
+ * should it still arrive, it is refused, so the answer holds.
+ */
+export const OUTCOME_OP = 'outcome';
+
+export interface OutcomeArgs {
+  kind: 'commit' | 'call';
+  id: string;
+}
+
+export type OutcomeAnswer =
+  /** Applied; `result` is what its answer would have been (absent when it was too large to keep). */
+  | { state: 'applied'; result?: unknown }
+  /** It ran and failed with this error. */
+  | { state: 'failed'; error: WireError }
+  /** Never applied, and never will be. */
+  | { state: 'given-up' };
+
+/** A fresh random id for a write or a call: 22 characters of base64url (128 bits). */
+export function newClientId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }

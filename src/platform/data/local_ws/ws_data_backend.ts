@@ -84,7 +84,7 @@ export function toDataError(error: unknown): DataError {
     const code = (DATA_ERROR_CODES as readonly string[]).includes(error.code)
       ? (error.code as DataErrorCode)
       : 'unknown';
-    return new DataError(code, error.message);
+    return new DataError(code, error.message, error.outcome);
   }
   return new DataError('unknown', (error as Error)?.message ?? String(error));
 }
@@ -181,6 +181,15 @@ async function call<T>(connection: LocalConnection, op: string, args: unknown, r
   }
 }
 
+/** A commit, sent with its own id: a lost answer is asked after, never sent twice. */
+async function commitWrites(connection: LocalConnection, args: { writes: unknown[]; reads?: unknown[] }) {
+  try {
+    await connection.request(DATA_OPS.commit, args, { settle: { kind: 'commit', idField: 'writeId' } });
+  } catch (error) {
+    throw toDataError(error);
+  }
+}
+
 /** The data backend of the local server: every operation is a request over the shared connection. */
 export function createWsDataBackend(connection: LocalConnection): DataBackend {
   const get = async (path: string) => {
@@ -251,13 +260,13 @@ export function createWsDataBackend(connection: LocalConnection): DataBackend {
       return stop;
     },
     async commit(writes: WriteOp[]) {
-      await call(connection, DATA_OPS.commit, { writes: writes.map(encodeWrite) });
+      await commitWrites(connection, { writes: writes.map(encodeWrite) });
     },
     runTransaction(body, options) {
       return runOptimisticTransaction(body, options, {
         read: get,
         commit: async (writes, reads) => {
-          await call(connection, DATA_OPS.commit, { writes: writes.map(encodeWrite), reads });
+          await commitWrites(connection, { writes: writes.map(encodeWrite), reads });
         },
         onRetry: (attempt) =>
           new Promise((r) => setTimeout(r, Math.min(1000, 20 * 2 ** attempt) * Math.random())),

@@ -11,6 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Portal from '@mui/material/Portal';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { writeOutcomeText } from '../../../../core/utils/server_error_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
@@ -41,6 +42,8 @@ export function money(t: Tr, value: number): string {
 
 /** The description of a failure: a text key's text, a translated database failure, or its message. */
 export function errorDescription(t: Tr, error: unknown): string {
+  const outcome = writeOutcomeText(error, t);
+  if (outcome) return outcome;
   if (isDataError(error, 'permission-denied') || isDataError(error, 'unauthenticated'))
     return t('qr_error_permission');
   if (isDataError(error, 'unavailable') || isDataError(error, 'deadline-exceeded'))

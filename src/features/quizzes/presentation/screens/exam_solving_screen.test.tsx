@@ -43,6 +43,8 @@ interface MountOptions {
   failFirst?: number;
   /** What the server answers instead of a score. */
   refuse?: unknown;
+  /** The attempts the server lists for the exam. */
+  attempts?: Record<string, unknown>[];
   secondsLeft?: number | null;
   attemptNumber?: number;
   storage?: DraftStorage & { items: Map<string, string> };
@@ -59,7 +61,11 @@ async function mount(durationMinutes: number, failFirstOrOptions: number | Mount
   const sent: Record<string, any>[] = [];
   let failures = failFirst;
   const functions: FunctionsPort = {
-    httpsCallable: () => async (data) => {
+    httpsCallable: (name) => async (data) => {
+      if (name === 'getStudentExamAttempts') {
+        if (!o.attempts) throw new Error('offline');
+        return { data: { attempts: o.attempts } } as never;
+      }
       sent.push(data as Record<string, any>);
       if (failures-- > 0) throw new Error('offline');
       if (o.refuse) throw o.refuse;
@@ -258,6 +264,28 @@ describe('ExamSolvingScreen', () => {
     await screen.findByText(tr('student_exams_submitted_elsewhere'));
     press(tr('student_exams_btn_back_to_list'));
     expect(w.closed).toEqual([true]);
+    w.unsub();
+  });
+
+  it('an attempt the server stored before (its reply lost) shows the stored result', async () => {
+    const refuse = Object.assign(new Error('student_exams_refusal_already_submitted'), {
+      code: 'functions/already-exists',
+      details: { key: 'student_exams_refusal_already_submitted' },
+    });
+    const stored = {
+      score: 2,
+      totalQuestions: 2,
+      isCompleted: true,
+      completedAt: 1_700_000_000_000,
+      answers: {},
+    };
+    const w = await mount(5, { refuse, attempts: [{ id: 'e1_s1_1', ...stored }] });
+    press(tr('student_exams_btn_next'));
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    await screen.findByTestId('exam-stored-before');
+    expect(screen.getByTestId('exam-score').textContent).toBe('2 من 2');
+    expect(screen.queryByText(tr('student_exams_submitted_elsewhere'))).toBeNull();
     w.unsub();
   });
 

@@ -16,7 +16,8 @@
  * - Opening an attempt marks it opened on the device, with the moment its time ends, so the
  *   exam list can say an attempt is under way or that its time ran out before it was handed in.
  * - An attempt submitted elsewhere (another tab) closes here with a message, whether this tab
- *   hears of it from the device or from the server's refusal.
+ *   hears of it from the device or from the server's refusal. A refusal because the server has
+ *   the attempt already (this tab's own answers, whose reply was lost) shows that attempt's result.
  */
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -39,9 +40,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { serverErrorKey, serverErrorText } from '../../../../core/utils/server_error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { ContentText } from '../../../../core/widgets/content_text';
+import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import {
   type ExamModel,
-  type ExamSubmitResult,
+  ExamSubmitResult,
   FALSE_WORD,
   QuestionType,
   TRUE_WORD,
@@ -73,6 +75,28 @@ export function errorText(
   tr: (key: string, args?: Record<string, unknown>) => string,
 ): string {
   return serverErrorText(error, tr);
+}
+
+/**
+ * The result of the attempt the server already stored (the newest of this attempt's number, or
+ * the newest of all when the numbers cannot be told), or null when it cannot be read.
+ */
+async function storedAttemptResult(
+  repo: { getStudentAttempts(examId: string, studentId: string): Promise<ExamAttemptModel[]> },
+  examId: string,
+  studentId: string,
+  attemptNumber: number,
+): Promise<ExamSubmitResult | null> {
+  try {
+    const attempts = (await repo.getStudentAttempts(examId, studentId)).filter((a) => a.isCompleted);
+    const own = attempts.filter((a) => a.id.endsWith(`_${attemptNumber}`));
+    const newest = (own.length > 0 ? own : attempts).sort(
+      (a, b) => b.completedAt.getTime() - a.completedAt.getTime(),
+    )[0];
+    return newest ? new ExamSubmitResult(newest.score, newest.totalQuestions, 0, newest.timedOut) : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface ExamSolvingScreenProps {
@@ -134,6 +158,8 @@ export function ExamSolvingScreen({
   const [elsewhere, setElsewhere] = useState(false);
   // The reason a submission at zero failed, shown in the time-out dialog with a retry.
   const [timeoutError, setTimeoutError] = useState<string | null>(null);
+  /** The result shown is that of answers the server had stored before this submission. */
+  const [storedBefore, setStoredBefore] = useState(false);
   const [zoom, setZoom] = useState(false);
   const mounted = useMountedRef();
 
@@ -242,9 +268,16 @@ export function ExamSolvingScreen({
     } catch (e) {
       if (serverErrorKey(e) === ALREADY_SUBMITTED_KEY) {
         if (student) drafts.clear(student.id, exam.id);
+        // Stored already (this tab's own answers whose reply was lost, or another tab's): its
+        // result shows when the server has it.
+        const storedResult =
+          student && repo ? await storedAttemptResult(repo, exam.id, student.id, attemptNumber) : null;
         if (mounted.current) {
           setTimeoutOpen(false);
-          setElsewhere(true);
+          if (storedResult) {
+            setStoredBefore(true);
+            setResult(storedResult);
+          } else setElsewhere(true);
         }
       } else {
         failed(errorText(e, tr));
@@ -539,6 +572,14 @@ export function ExamSolvingScreen({
               </Box>
             ) : (
               <Box sx={{ fontWeight: 800, mt: 1.5 }}>{tr('student_exams_submit_success')}</Box>
+            )}
+            {storedBefore && (
+              <Box
+                data-testid="exam-stored-before"
+                sx={{ color: 'text.secondary', mt: 0.5, fontSize: '.9rem' }}
+              >
+                {tr('student_exams_stored_before')}
+              </Box>
             )}
             <Box sx={{ color: 'text.secondary', mt: 0.5 }}>{tr('student_exams_score_got')}</Box>
             <Box

@@ -51,6 +51,7 @@ import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { StudentEditConflict } from '../../data/student_repository';
 import {
   activeTeacherIdProvider,
   isSavingStudentProvider,
@@ -59,6 +60,7 @@ import {
 } from '../../providers/student_providers';
 import { errorLine } from '../error_text';
 import { useCloseScreen, useGoHome } from '../navigation';
+import { conflictFieldLabel, conflictValueText, keepStoredValues } from '../student_conflict';
 import {
   buildStudentRecord,
   candidateGroups,
@@ -109,6 +111,10 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
   );
   const [errors, setErrors] = useState<StudentFormErrors>({});
   const [question, setQuestion] = useState<DuplicateQuestion | null>(null);
+  // The record as this form last read it: the edit writes what changed since, and a field changed
+  // meanwhile elsewhere too is a conflict shown to the user.
+  const [base, setBase] = useState<StudentModel | null>(editing);
+  const [conflict, setConflict] = useState<StudentEditConflict | null>(null);
   // The id of a new student is drawn once, so that a save tried again writes the same record.
   const newId = useRef<string | null>(null);
   const shown = useRef(true);
@@ -135,7 +141,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
       });
     });
 
-  const saveStudent = async () => {
+  const saveStudent = async (opened: StudentModel | null = base) => {
     if (store.get(isSavingStudentProvider)) return;
     const found = validateStudentForm(values);
     setErrors(found);
@@ -146,7 +152,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
       const auth = store.get(authStateProvider);
       if (auth.status !== 'data' || !auth.value) throw new Error(t('profile_error_not_logged_in'));
       // A save tried again after a failed one may find its own first write: never warn about it.
-      const excludedId = editing ? editing.id : (newId.current ?? '');
+      const excludedId = opened ? opened.id : (newId.current ?? '');
       const teacherId = store.get(activeTeacherIdProvider);
       if (!teacherId) throw new Error(NO_ACTIVE_TEACHER_MESSAGE);
       const repo = requireStudentRepository(store.get(studentRepositoryProvider));
@@ -159,13 +165,13 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
         if (!yes) return;
       }
       let id: string;
-      if (editing) id = editing.id;
+      if (opened) id = opened.id;
       else {
         newId.current ??= repo.newStudentId();
         id = newId.current;
       }
-      const student = buildStudentRecord({ values: form, id, teacherId, editing, now: new Date() });
-      if (editing) await repo.updateStudent(student);
+      const student = buildStudentRecord({ values: form, id, teacherId, editing: opened, now: new Date() });
+      if (opened) await repo.updateStudent(student, opened);
       else await repo.addStudent(student);
       if (!shown.current) return;
       close();
@@ -174,10 +180,28 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
         SNACK_SUCCESS,
       );
     } catch (error) {
+      if (error instanceof StudentEditConflict) {
+        if (shown.current) setConflict(error);
+        return;
+      }
       AppErrorReporter.report(error, 'students', editing ? 'update_student' : 'add_student');
       if (shown.current) showSnack(errorLine(t, error), SNACK_FAILURE);
     } finally {
       setSaving(false);
+    }
+  };
+
+  /** The user's answer to a conflict: the stored values back in the form, or this form's saved over them. */
+  const answerConflict = (keepStored: boolean) => {
+    const c = conflict;
+    setConflict(null);
+    if (!c) return;
+    setBase(c.current);
+    if (keepStored) {
+      setValues((v) => keepStoredValues(v, c.current, c.conflicts));
+      showSnack(t('students_conflict_kept'), SNACK_SUCCESS);
+    } else {
+      void saveStudent(c.current);
     }
   };
 
@@ -408,6 +432,14 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
         <div style={{ height: sizes.safeBottom(16) }} />
       </form>
       <DuplicateWarningDialog question={question} />
+      <EditConflictDialog
+        conflict={conflict}
+        values={values}
+        groupName={(id) =>
+          groups.status === 'data' ? (groups.value.find((g) => g.id === id)?.name ?? null) : null
+        }
+        onAnswer={answerConflict}
+      />
       <StudentsSnackHost />
     </div>
   );
@@ -416,49 +448,126 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
 function DuplicateWarningDialog(props: { question: DuplicateQuestion | null }) {
   const q = props.question;
   return (
-    <Dialog
+    <WarningDialog
       open={q !== null}
-      // A tap outside does not close it; Escape counts as "no".
-      onClose={(_e, reason) => {
-        if (reason !== 'backdropClick') q?.answer(false);
-      }}
-      slotProps={{
-        paper: {
-          sx: { borderRadius: '20px', bgcolor: '#FFFFFF' },
-          'data-testid': 'duplicate-warning',
-        } as object,
-      }}
-      aria-labelledby="duplicate-warning-title"
+      testId="duplicate-warning"
+      title="رقم الهاتف مسجل بالفعل"
+      // Escape counts as "no".
+      onDismiss={() => q?.answer(false)}
+      actions={
+        <>
+          <Button onClick={() => q?.answer(false)} sx={{ color: '#757575', fontWeight: 800 }}>
+            تعديل الرقم
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => q?.answer(true)}
+            sx={{
+              bgcolor: ORANGE,
+              color: '#FFFFFF',
+              fontWeight: 800,
+              borderRadius: '10px',
+              '&:hover': { bgcolor: '#D68910' },
+            }}
+          >
+            الاستمرار والحفظ
+          </Button>
+        </>
+      }
     >
-      <DialogTitle
-        id="duplicate-warning-title"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}
-      >
-        <WarningAmberRounded sx={{ color: ORANGE }} />
-        رقم الهاتف مسجل بالفعل
-      </DialogTitle>
       <DialogContent sx={{ whiteSpace: 'pre-line', fontSize: rem(15) }} dir="rtl">
         {q ? duplicateWarningText(q.phone, q.names, q.fieldLabel) : ''}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => q?.answer(false)} sx={{ color: '#757575', fontWeight: 800 }}>
-          تعديل الرقم
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => q?.answer(true)}
-          sx={{
-            bgcolor: ORANGE,
-            color: '#FFFFFF',
-            fontWeight: 800,
-            borderRadius: '10px',
-            '&:hover': { bgcolor: '#D68910' },
-          }}
-        >
-          الاستمرار والحفظ
-        </Button>
-      </DialogActions>
+    </WarningDialog>
+  );
+}
+
+/** A warning that asks: a tap outside does not close it; Escape is `onDismiss`. */
+function WarningDialog(props: {
+  open: boolean;
+  testId: string;
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}) {
+  const titleId = `${props.testId}-title`;
+  return (
+    <Dialog
+      open={props.open}
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') props.onDismiss();
+      }}
+      slotProps={{
+        paper: { sx: { borderRadius: '20px', bgcolor: '#FFFFFF' }, 'data-testid': props.testId } as object,
+      }}
+      aria-labelledby={titleId}
+    >
+      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
+        <WarningAmberRounded sx={{ color: ORANGE }} />
+        {props.title}
+      </DialogTitle>
+      {props.children}
+      <DialogActions>{props.actions}</DialogActions>
     </Dialog>
+  );
+}
+
+/** Another device changed fields this form changed too: both values, and the user's choice. */
+function EditConflictDialog(props: {
+  conflict: StudentEditConflict | null;
+  values: StudentFormValues;
+  groupName: (id: string) => string | null;
+  onAnswer: (keepStored: boolean) => void;
+}) {
+  const t = useTr();
+  const c = props.conflict;
+  const context = (stage: string) => ({ stage, groupName: props.groupName });
+  return (
+    <WarningDialog
+      open={c !== null}
+      testId="student-edit-conflict"
+      title={t('students_conflict_title')}
+      onDismiss={() => props.onAnswer(true)}
+      actions={
+        <>
+          <Button
+            onClick={() => props.onAnswer(true)}
+            sx={{ color: '#757575', fontWeight: 800 }}
+            data-testid="conflict-keep-stored"
+          >
+            {t('students_conflict_keep_saved')}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => props.onAnswer(false)}
+            data-testid="conflict-save-mine"
+            sx={{ bgcolor: BRAND, color: '#FFFFFF', fontWeight: 800, borderRadius: '10px' }}
+          >
+            {t('students_conflict_save_mine')}
+          </Button>
+        </>
+      }
+    >
+      <DialogContent sx={{ fontSize: rem(15) }}>
+        <p style={{ marginTop: 0 }}>{t('students_conflict_body')}</p>
+        {c?.conflicts.map((f) => (
+          <div key={f.field} data-testid={`conflict-${f.field}`} style={{ marginBottom: 12 }}>
+            <div style={{ fontWeight: 800 }}>{conflictFieldLabel(t, f.field)}</div>
+            <div>
+              {t('students_conflict_saved')}{' '}
+              <bdi>{conflictValueText(t, { field: f.field, value: f.stored }, context(c.current.stage))}</bdi>
+            </div>
+            <div style={{ color: '#616161' }}>
+              {t('students_conflict_yours')}{' '}
+              <bdi>
+                {conflictValueText(t, { field: f.field, value: f.mine }, context(props.values.stage ?? ''))}
+              </bdi>
+            </div>
+          </div>
+        ))}
+      </DialogContent>
+    </WarningDialog>
   );
 }
 

@@ -336,7 +336,8 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const toggleActive = async () => {
     setMenu(null);
     const next = student.copyWith({ isActive: !student.isActive });
-    await requireStudentRepository(store.get(studentRepositoryProvider)).updateStudent(next);
+    // Only the switch is written: what another device changed meanwhile stays.
+    await requireStudentRepository(store.get(studentRepositoryProvider)).updateStudent(next, student);
     if (!shown.current) return;
     setStudent(next);
     if (next.isActive) showSnack(t('students_details_toggle_success_active'), SNACK_SUCCESS);
