@@ -276,12 +276,19 @@ interface DocListener {
   active: boolean;
 }
 
-interface Changed {
-  path: string;
-  collection: string;
-  before: StoredDocument | null;
-  after: StoredDocument | null;
+/** One document a commit wrote: its image before and after (null: missing). */
+export interface CommittedChange {
+  readonly path: string;
+  /** The collection path (`students`, `teachers/t1/tasks`). */
+  readonly collection: string;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
 }
+
+type Changed = CommittedChange;
+
+/** Told of every commit once it is stored and its listeners have heard of it. */
+export type CommitObserver = (changes: readonly CommittedChange[]) => void;
 
 function collectionId(collectionPath: string): string {
   const i = collectionPath.lastIndexOf('/');
@@ -390,6 +397,7 @@ export class DocumentEngine {
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly outbox: Array<() => void> = [];
+  private readonly commitObservers = new Set<CommitObserver>();
   private flushScheduled = false;
   private version: number;
   private lastTimeMs = 0;
@@ -794,8 +802,27 @@ export class DocumentEngine {
       for (const c of changed) this.cache.set(c.path, c.after);
       this.results.written(changed);
       this.notify(changed);
+      for (const observe of this.commitObservers) {
+        try {
+          observe(changed);
+        } catch (e) {
+          console.warn('Commit observer failed:', e);
+        }
+      }
     }
     return { version, time: now };
+  }
+
+  /**
+   * Tells `observer` of every later commit, whatever its caller, with each written document's
+   * image before and after; the server keeps figures derived from documents with it. The
+   * observer runs inside the commit: it only takes note, and does its work later.
+   */
+  observeCommits(observer: CommitObserver): Unsubscribe {
+    this.commitObservers.add(observer);
+    return () => {
+      this.commitObservers.delete(observer);
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1062,6 +1089,7 @@ export class DocumentEngine {
       for (const s of m.values()) for (const l of s) l.active = false;
       m.clear();
     }
+    this.commitObservers.clear();
     this.cache.clear();
     this.results.clear();
     this.store.close();

@@ -62,10 +62,18 @@ export function openSqliteEngine(file: string, options: OpenEngineOptions = {}):
   return createEngine(new SqliteStore(file, indexesOf(options)), options);
 }
 
-export { ADMIN, type Caller, type CommitOptions, type CommitResult, DocumentEngine } from './engine';
+export {
+  ADMIN,
+  type Caller,
+  type CommitObserver,
+  type CommitOptions,
+  type CommitResult,
+  type CommittedChange,
+  DocumentEngine,
+} from './engine';
 export { createEngineBackend, createEngineClient } from './in_process_client';
 export { type EngineIndex, engineIndex } from './index_keys';
 export { MemoryStore } from './memory_store';
 export { SqliteStore } from './sqlite_store';
 export type { DocumentStore, StoreChange, StoredDocument } from './store';
-export { compareValues, valuesEqual } from './values';
+export { compareStrings, compareValues, valuesEqual } from './values';

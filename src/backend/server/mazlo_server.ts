@@ -8,6 +8,7 @@ import { fileRoutes } from '../files/file_routes';
 import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
+import { startKeptArrears } from '../kept_arrears/kept_arrears_local';
 import { startWeeklyReportWriter } from '../jobs/weekly_report_writer';
 import { startAutomaticAlerts } from '../messaging/automatic_alerts';
 import { messagingHubFor } from '../messaging/messaging_hub';
@@ -146,14 +147,16 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   const stopNoticeScheduler = startNoticeScheduler(admin, { now: () => engine.clock.nowMs() });
   const stopAutomaticAlerts = startAutomaticAlerts(admin, { now: () => engine.clock.nowMs() });
   const stopWeeklyReports = startWeeklyReportWriter(admin, { now: () => engine.clock.nowMs() });
+  const keptArrears = await startKeptArrears(engine, admin);
 
   const sweep = setInterval(() => accounts.sweep(), 3600_000);
   sweep.unref();
-  server.onClose(() => {
+  server.onClose(async () => {
     stopNoticePush();
     stopNoticeScheduler();
     stopAutomaticAlerts();
     stopWeeklyReports();
+    await keptArrears.stop().catch((e) => console.error('Kept arrears did not stop cleanly:', e));
     clearInterval(sweep);
     files.close();
     accounts.close();
