@@ -9,6 +9,7 @@
 import type { ArrearsModel } from '../../domain/rules/arrears';
 import { normalizeMonthKey } from '../../domain/rules/month_key';
 import type { DataPort } from '../../platform/data/data_port';
+import { keptMonthArrears } from '../kept_arrears/kept_arrears';
 import { invalidArgument, mapArg, teacherOfCaller } from './callable_args';
 import {
   type CallableRequest,
@@ -17,7 +18,6 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
-import { keptMonthArrears } from '../kept_arrears/kept_arrears';
 
 export async function monthArrears(
   request: CallableRequest,

@@ -188,7 +188,12 @@ export function placesOf(collection: ArrearsSource, id: string, data: DocumentDa
       const a = marks.absent.filter(isId);
       if (p.length === 0 && a.length === 0) return [];
       return [
-        { ...tally(teacherId, monthKeyOf(record.date), record.groupId), field: 'marks', key: id, value: { p, a } },
+        {
+          ...tally(teacherId, monthKeyOf(record.date), record.groupId),
+          field: 'marks',
+          key: id,
+          value: { p, a },
+        },
       ];
     }
     case PAYMENTS_COLLECTION: {
@@ -202,7 +207,9 @@ export function placesOf(collection: ArrearsSource, id: string, data: DocumentDa
       if (normalizeMonthKey(month) !== month || !isId(groupId) || !isId(studentId)) return [];
       const piastres = incomePiastres(payment);
       if (piastres === 0) return [];
-      return [{ ...tally(teacherId, month, groupId), field: 'paid', key: id, value: { s: studentId, p: piastres } }];
+      return [
+        { ...tally(teacherId, month, groupId), field: 'paid', key: id, value: { s: studentId, p: piastres } },
+      ];
     }
     case STUDENTS_COLLECTION: {
       let student: StudentModel;
@@ -392,7 +399,8 @@ async function ensureDerived(
       const s = await tx.get(keptRef(admin, stateId));
       if (s.exists && s.get('state') === 'ready') return 'ready' as const;
       const at = Number(s.get('at'));
-      if (s.exists && s.get('state') === 'building' && Date.now() - at < DERIVE_STALE_MS) return 'busy' as const;
+      if (s.exists && s.get('state') === 'building' && Date.now() - at < DERIVE_STALE_MS)
+        return 'busy' as const;
       tx.set(keptRef(admin, stateId), { teacherId, kind: 'state', state: 'building', token, at: Date.now() });
       return 'claimed' as const;
     });
@@ -471,7 +479,8 @@ async function deriveMonth(admin: DataPort, teacherId: string, month: string): P
   const attendance = admin.collection(ATTENDANCE_COLLECTION).where('teacherId', '==', teacherId);
   const records = new Set<string>();
   for (const [from, to] of monthDateRanges(month) ?? []) {
-    for (const id of await idsOf(attendance.where('date', '>=', from).where('date', '<', to))) records.add(id);
+    for (const id of await idsOf(attendance.where('date', '>=', from).where('date', '<', to)))
+      records.add(id);
   }
   await applyAll(admin, ATTENDANCE_COLLECTION, [...records]);
   const payments = admin
@@ -513,7 +522,9 @@ export async function keptMonthArrears(
 ): Promise<ArrearsModel[]> {
   await drivers.get(admin)?.settled();
   const ready =
-    (await ensureDerived(admin, rosterStateId(teacherId), teacherId, () => deriveRosters(admin, teacherId))) &&
+    (await ensureDerived(admin, rosterStateId(teacherId), teacherId, () =>
+      deriveRosters(admin, teacherId),
+    )) &&
     (await ensureDerived(admin, monthStateId(teacherId, month), teacherId, () =>
       deriveMonth(admin, teacherId, month),
     ));

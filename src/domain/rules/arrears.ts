@@ -227,7 +227,11 @@ interface MemberMonth {
  *   once the sessions reach the payment deadline session, else 0;
  * - due = base raised to the debts.
  */
-function memberMonth(group: ArrearsGroupInput, student: ArrearsStudentInput, tally: ArrearsTally): MemberMonth {
+function memberMonth(
+  group: ArrearsGroupInput,
+  student: ArrearsStudentInput,
+  tally: ArrearsTally,
+): MemberMonth {
   const attended = tally.presentOrLate + (group.chargeForAbsence ? tally.absent : 0);
   const paid = tally.paid;
   const debts = toPiastres(student.debts);
