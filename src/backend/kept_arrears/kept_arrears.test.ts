@@ -222,7 +222,6 @@ async function apply(admin: DataPort, o: Op, ask: (month: string) => Promise<voi
   }
 }
 
-export const STATS = { asked: 0, listed: 0 };
 /** The teacher's centre each sequence starts from: three groups, five students, a few records. */
 async function seedCentre(admin: DataPort): Promise<void> {
   const groups: Array<[string, DocumentData]> = [
@@ -266,8 +265,6 @@ async function seedCentre(admin: DataPort): Promise<void> {
 }
 
 async function expectSameAsFresh(admin: DataPort, teacherId: string, month: string): Promise<void> {
-  STATS.asked++;
-  if ((await teacherMonthArrears(admin, teacherId, month)).length > 0) STATS.listed++;
   expect(await keptMonthArrears(admin, teacherId, month)).toEqual(
     await teacherMonthArrears(admin, teacherId, month),
   );
