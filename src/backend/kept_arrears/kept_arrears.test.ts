@@ -5,9 +5,13 @@
  */
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteAccountDocuments } from '../../domain/records/account_deletion_plan';
 import { BACKUP_COLLECTIONS } from '../../domain/records/backup_document';
+import { UserRole } from '../../domain/records/user_role';
 import type { DataPort, DocumentData } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
+import { type CallableRequest, callables } from '../functions/callable_registry';
+import { loadCallableHandlers } from '../functions/handlers';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import {
   type ArrearsSource,
@@ -142,6 +146,36 @@ describe('kept arrears on the local server', () => {
     await clearKeptArrears(admin, T);
     expect((await mine()).size).toBe(0);
     await expectSameAsFresh(admin, T, '2025-03');
+  });
+  describe('a reset of the teacher’s data and the deletion of the account', () => {
+    const mine = () => admin.collection(KEPT_ARREARS_COLLECTION).where('teacherId', '==', T).get();
+    beforeEach(async () => {
+      await admin.doc(`users/${T}`).set({ role: 'teacher' });
+      await seedCentre(admin);
+      for (const m of MONTHS) await keptMonthArrears(admin, T, m);
+      expect((await mine()).size).toBeGreaterThan(0);
+    });
+
+    it.each(['attendance', 'payments', 'students', 'groups'])(
+      'a reset of %s clears what was kept, and the next ask derives it from what is left',
+      async (collection) => {
+        loadCallableHandlers();
+        await callables.call(
+          'resetTeacherCollection',
+          { uid: T, email: null, data: { teacherId: T, collection } } as CallableRequest,
+          { admin, now: () => new Date() },
+        );
+        await local.settled();
+        expect((await mine()).docs.filter((d) => d.get('kind') === 'state')).toEqual([]);
+        for (const m of MONTHS) await expectSameAsFresh(admin, T, m);
+      },
+    );
+
+    it('deleting the teacher’s account leaves nothing kept of the teacher', async () => {
+      await deleteAccountDocuments(admin, T, UserRole.teacher);
+      await local.settled();
+      expect((await mine()).size).toBe(0);
+    });
   });
 });
 

@@ -43,6 +43,8 @@ export const TEACHER_SCOPED_COLLECTIONS = [
   'student_report_notifications',
   'generated_reports_archive',
   'owner_notifications',
+  // Derived by the server from the collections above; emptied after them.
+  'kept_arrears',
 ] as const;
 
 /** Queues deletes and commits them whenever `limit` are queued. */
