@@ -19,7 +19,7 @@ import type { RulesRegistry } from '../rules/rules_types';
 import { AccountBudget, type AccountBudgetOptions } from './account_limit';
 import { AddressBudget, type AddressBudgetOptions, AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
-import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
+import { ANONYMOUS_COMMITS_PER_MINUTE, DATA_READ_OPS, registerDataOps } from './data_ops';
 import { type MazloServer, type ServerOptions, startServer } from './http_server';
 import { testApiRoutes } from './test_api';
 import { type Caller, WsEndpoint } from './ws_endpoint';
@@ -91,6 +91,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     addressOf: (req) => clientAddress(req, trustedProxies),
     accountBudget: options.accountBudget ? new AccountBudget(options.accountBudget) : undefined,
     addressBudget: options.addressBudget ? new AddressBudget(options.addressBudget) : undefined,
+    readOps: DATA_READ_OPS,
   });
   registerDataOps(
     ws,
