@@ -95,7 +95,7 @@ async function inMemoryRecompute(): Promise<void> {
 
 const TEACHER = 'arrears-bench-teacher';
 /** Grows whenever the seeding changes: data kept by an earlier one is seeded again. */
-const SEEDING = 1;
+const SEEDING = 2;
 
 function stats(times: number[]) {
   const sorted = [...times].sort((a, b) => a - b);

@@ -114,7 +114,7 @@ function seededJoinCode(g: number): string {
 }
 
 /** Grows whenever the seeded documents change: data kept by an earlier seeding is then seeded again. */
-const SEEDING = 2;
+const SEEDING = 3;
 
 export function seedDocuments(file: string, teacherId: string, s: Scale, today: Date): number {
   const started = performance.now();
@@ -163,6 +163,8 @@ export function seedDocuments(file: string, teacherId: string, s: Scale, today: 
       isActive: true,
       isDeleted: false,
       honorPoints: 0,
+      // As the app writes it; one join day for every ten students, so some share a day.
+      joinDate: Timestamp.fromDate(new Date(today.getFullYear() - 1, 0, 1 + Math.floor(i / 10), 9, 0)),
     });
   }
   for (let a = 0; a < s.attendance; a++) {
