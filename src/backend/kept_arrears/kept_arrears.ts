@@ -67,8 +67,13 @@ export function isArrearsSource(collection: string): collection is ArrearsSource
   return (ARREARS_SOURCES as readonly string[]).includes(collection);
 }
 
-/** Source documents applied in one transaction. */
-export const SOURCES_PER_TRANSACTION = 100;
+/** Source documents applied in one transaction (each moves at most one kept document). */
+export const SOURCES_PER_TRANSACTION = 400;
+/**
+ * A derive's parts run side by side, each on the documents of its own groups (so their
+ * transactions never meet); the local server's lane still runs them one at a time.
+ */
+const DERIVE_PARTS = 4;
 /** A derive another server started this long ago is taken as dead and started again. */
 const DERIVE_STALE_MS = 10 * 60_000;
 const DELETES_PER_BATCH = 450;
@@ -435,24 +440,54 @@ async function deleteAll(admin: DataPort, ids: readonly string[]): Promise<void>
   }
 }
 
+/** A source document listed for a derive: its id and the group it counts in. */
+interface Listed {
+  id: string;
+  group: string;
+}
+
+function partOf(group: string): number {
+  let h = 0;
+  for (let i = 0; i < group.length; i++) h = (Math.imul(h, 31) + group.charCodeAt(i)) | 0;
+  return Math.abs(h) % DERIVE_PARTS;
+}
+
 /** Applies every listed source document as if it had just been written. */
-async function applyAll(admin: DataPort, collection: ArrearsSource, ids: readonly string[]): Promise<void> {
-  for (let i = 0; i < ids.length; i += SOURCES_PER_TRANSACTION) {
-    const chunk = ids.slice(i, i + SOURCES_PER_TRANSACTION).map((id) => ({ id }));
-    await inLane(admin, () => applySourceChanges(admin, collection, chunk));
-  }
+async function applyAll(
+  admin: DataPort,
+  collection: ArrearsSource,
+  listed: readonly Listed[],
+): Promise<void> {
+  const parts: Listed[][] = Array.from({ length: DERIVE_PARTS }, () => []);
+  for (const l of listed) parts[partOf(l.group)].push(l);
+  await Promise.all(
+    parts.map(async (part) => {
+      for (let i = 0; i < part.length; i += SOURCES_PER_TRANSACTION) {
+        const chunk = part.slice(i, i + SOURCES_PER_TRANSACTION).map(({ id }) => ({ id }));
+        await inLane(admin, () => applySourceChanges(admin, collection, chunk));
+      }
+    }),
+  );
 }
 
 const idsOf = async (q: { get(): Promise<{ docs: Array<{ id: string }> }> }) =>
   (await q.get()).docs.map((d) => d.id);
+
+/** The documents a query finds, with the group each counts in (`groupId`, or a group's own id). */
+async function listedOf(
+  q: { get(): Promise<{ docs: Array<{ id: string; data(): DocumentData }> }> },
+  ownId = false,
+): Promise<Listed[]> {
+  return (await q.get()).docs.map((d) => ({ id: d.id, group: ownId ? d.id : String(d.data().groupId) }));
+}
 
 /** The teacher's rosters, derived afresh from the teacher's groups and students. */
 async function deriveRosters(admin: DataPort, teacherId: string): Promise<void> {
   const kept = admin.collection(KEPT_ARREARS_COLLECTION).where('teacherId', '==', teacherId);
   await deleteAll(admin, await idsOf(kept.where('kind', '==', 'roster')));
   for (const collection of [GROUPS_COLLECTION, STUDENTS_COLLECTION] as const) {
-    const ids = await idsOf(admin.collection(collection).where('teacherId', '==', teacherId));
-    await applyAll(admin, collection, ids);
+    const q = admin.collection(collection).where('teacherId', '==', teacherId);
+    await applyAll(admin, collection, await listedOf(q, collection === GROUPS_COLLECTION));
   }
 }
 
@@ -477,17 +512,17 @@ async function deriveMonth(admin: DataPort, teacherId: string, month: string): P
   const kept = admin.collection(KEPT_ARREARS_COLLECTION).where('teacherId', '==', teacherId);
   await deleteAll(admin, await idsOf(kept.where('kind', '==', 'tally').where('month', '==', month)));
   const attendance = admin.collection(ATTENDANCE_COLLECTION).where('teacherId', '==', teacherId);
-  const records = new Set<string>();
+  const records = new Map<string, Listed>();
   for (const [from, to] of monthDateRanges(month) ?? []) {
-    for (const id of await idsOf(attendance.where('date', '>=', from).where('date', '<', to)))
-      records.add(id);
+    for (const l of await listedOf(attendance.where('date', '>=', from).where('date', '<', to)))
+      records.set(l.id, l);
   }
-  await applyAll(admin, ATTENDANCE_COLLECTION, [...records]);
+  await applyAll(admin, ATTENDANCE_COLLECTION, [...records.values()]);
   const payments = admin
     .collection(PAYMENTS_COLLECTION)
     .where('teacherId', '==', teacherId)
     .where('month', '==', month);
-  await applyAll(admin, PAYMENTS_COLLECTION, await idsOf(payments));
+  await applyAll(admin, PAYMENTS_COLLECTION, await listedOf(payments));
 }
 
 /**

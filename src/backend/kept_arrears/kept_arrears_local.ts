@@ -20,8 +20,10 @@ import {
   isArrearsSource,
   KEPT_ARREARS_COLLECTION,
   registerKeptArrearsDriver,
-  SOURCES_PER_TRANSACTION,
 } from './kept_arrears';
+
+/** Noted changes applied in one transaction. */
+const CHANGES_PER_TRANSACTION = 100;
 
 /** The local server's mark that it runs, cleared when it stops having applied every change. */
 const RUNNING_MARK = `${KEPT_ARREARS_COLLECTION}/~local-server`;
@@ -75,8 +77,8 @@ export async function startKeptArrears(
       pending.clear();
       for (const [collection, byId] of taken) {
         const changes = [...byId.entries()].map(([id, before]) => ({ id, before }));
-        for (let i = 0; i < changes.length; i += SOURCES_PER_TRANSACTION) {
-          const chunk = changes.slice(i, i + SOURCES_PER_TRANSACTION);
+        for (let i = 0; i < changes.length; i += CHANGES_PER_TRANSACTION) {
+          const chunk = changes.slice(i, i + CHANGES_PER_TRANSACTION);
           try {
             await lane(() => applySourceChanges(admin, collection, chunk));
           } catch (e) {
