@@ -462,6 +462,8 @@ async function applyAll(
   for (const l of listed) parts[partOf(l.group)].push(l);
   await Promise.all(
     parts.map(async (part) => {
+      // A group's documents together: each kept document is written about once.
+      part.sort((a, b) => compareStrings(a.group, b.group));
       for (let i = 0; i < part.length; i += SOURCES_PER_TRANSACTION) {
         const chunk = part.slice(i, i + SOURCES_PER_TRANSACTION).map(({ id }) => ({ id }));
         await inLane(admin, () => applySourceChanges(admin, collection, chunk));
