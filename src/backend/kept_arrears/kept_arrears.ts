@@ -49,6 +49,7 @@ import { addCalendarDays, localDayKey } from '../../domain/rules/attendance_days
 import { firstDayOfMonthKey, monthKeyOf, normalizeMonthKey } from '../../domain/rules/month_key';
 import { incomePiastres } from '../../domain/rules/payment_income';
 import type { DataPort, DocumentData, Transaction } from '../../platform/data/data_port';
+import { readFields } from '../../platform/data/port_core';
 import { compareStrings } from '../engine/values';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 
@@ -358,6 +359,11 @@ export interface KeptArrearsDriver {
   lane<T>(work: () => Promise<T>): Promise<T>;
   /** Resolves once every change committed so far is applied. */
   settled(): Promise<void>;
+  /**
+   * The kept documents of a teacher of one kind (and month), as stored, to read and never
+   * change: the local store hands them over without copying them for the port.
+   */
+  keptOf(teacherId: string, kind: 'roster' | 'tally', month?: string): Promise<readonly DocumentData[]>;
 }
 
 const drivers = new WeakMap<DataPort, KeptArrearsDriver>();
@@ -566,10 +572,18 @@ export async function keptMonthArrears(
       deriveMonth(admin, teacherId, month),
     ));
   if (!ready) return teacherMonthArrears(admin, teacherId, month);
-  const kept = admin.collection(KEPT_ARREARS_COLLECTION).where('teacherId', '==', teacherId);
+  const keptOf =
+    drivers.get(admin)?.keptOf ??
+    (async (t: string, kind: string, m?: string) => {
+      const q = admin
+        .collection(KEPT_ARREARS_COLLECTION)
+        .where('teacherId', '==', t)
+        .where('kind', '==', kind);
+      return (await (m === undefined ? q : q.where('month', '==', m)).get()).docs.map((d) => readFields(d));
+    });
   const [rosters, tallies, unreadable] = await Promise.all([
-    kept.where('kind', '==', 'roster').get(),
-    kept.where('kind', '==', 'tally').where('month', '==', month).get(),
+    keptOf(teacherId, 'roster'),
+    keptOf(teacherId, 'tally', month),
     keptRef(admin, brokenId(teacherId)).get(),
   ]);
   // An unreadable record fails the fresh working out as it fails the device's lists: it decides.
@@ -578,22 +592,34 @@ export async function keptMonthArrears(
   const now = (options.now ?? Date.now)();
   const groups: ArrearsGroupInput[] = [];
   const students: ArrearsStudentInput[] = [];
-  const rosterDocs = rosters.docs
-    .map((d) => d.data())
-    .sort((a, b) => compareStrings(a.groupId as string, b.groupId as string));
+  const rosterDocs = [...rosters].sort((a, b) => compareStrings(a.groupId as string, b.groupId as string));
   for (const r of rosterDocs) {
     const group = r.group as KeptGroup | null;
     if (!group) continue;
     const groupId = r.groupId as string;
     groups.push({ id: groupId, ...group });
-    const members = Object.entries(r.members as Record<string, KeptMember>)
-      .map(([id, m]) => ({ id, ...m }))
-      .sort(byJoinedDesc(now));
-    for (const m of members) students.push({ ...m, groupId });
+    const kept = r.members as Record<string, KeptMember>;
+    const members: Array<ArrearsStudentInput & { joinedMs: number | null }> = [];
+    for (const id in kept) {
+      const m = kept[id];
+      members.push({
+        id,
+        groupId,
+        name: m.name,
+        discount: m.discount,
+        debts: m.debts,
+        isFree: m.isFree,
+        parentPhone: m.parentPhone,
+        phone: m.phone,
+        secondParentPhone: m.secondParentPhone,
+        joinedMs: m.joinedMs,
+      });
+    }
+    members.sort(byJoinedDesc(now));
+    for (const m of members) students.push(m);
   }
   const counts = new Map<string, Map<string, { presentOrLate: number; absent: number; paid: number }>>();
-  for (const d of tallies.docs) {
-    const t = d.data();
+  for (const t of tallies) {
     const byStudent = new Map<string, { presentOrLate: number; absent: number; paid: number }>();
     const of = (studentId: string) => {
       let c = byStudent.get(studentId);

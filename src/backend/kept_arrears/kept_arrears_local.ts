@@ -12,7 +12,7 @@
  * - A change that cannot be applied is logged, and the kept figures are derived again.
  */
 import type { DocumentData, Unsubscribe } from '../../platform/data/data_port';
-import type { Engine } from '../engine';
+import { ADMIN, type Engine } from '../engine';
 import {
   type ArrearsSource,
   applySourceChanges,
@@ -129,7 +129,15 @@ export async function startKeptArrears(
     if (applied < upTo) await new Promise<void>((resolve) => waiters.push({ upTo, resolve }));
   };
 
-  const unregister = registerKeptArrearsDriver(admin, { lane, settled });
+  const keptOf = async (teacherId: string, kind: string, month?: string) => {
+    const eq = (field: string, value: string) => ({ field: [field], op: '==' as const, value });
+    const filters = [eq('teacherId', teacherId), eq('kind', kind)];
+    if (month !== undefined) filters.push(eq('month', month));
+    return engine
+      .runQuery(ADMIN, { collection: KEPT_ARREARS_COLLECTION, filters, orderBy: [] })
+      .map((d) => d.data as DocumentData);
+  };
+  const unregister = registerKeptArrearsDriver(admin, { lane, settled, keptOf });
   return {
     settled,
     async stop() {
