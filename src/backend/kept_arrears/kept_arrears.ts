@@ -548,6 +548,8 @@ export async function clearKeptArrears(admin: DataPort, teacherId: string): Prom
 // ---------------------------------------------------------------------------------------------
 // Reading
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function byJoinedDesc(now: number) {
   return (a: { id: string; joinedMs: number | null }, b: { id: string; joinedMs: number | null }) =>
     (b.joinedMs ?? now) - (a.joinedMs ?? now) || compareStrings(a.id, b.id);
@@ -589,6 +591,9 @@ export async function keptMonthArrears(
   // An unreadable record fails the fresh working out as it fails the device's lists: it decides.
   if (unreadable.exists) return teacherMonthArrears(admin, teacherId, month);
 
+  // A large centre's list takes the server tens of milliseconds to put together: the saves that
+  // arrive meanwhile go first, between its steps.
+  await nextTurn();
   const now = (options.now ?? Date.now)();
   const groups: ArrearsGroupInput[] = [];
   const students: ArrearsStudentInput[] = [];
@@ -636,6 +641,7 @@ export async function keptMonthArrears(
     for (const p of Object.values(t.paid as Record<string, { s: string; p: number }>)) of(p.s).paid += p.p;
     counts.set(t.groupId as string, byStudent);
   }
+  await nextTurn();
   return arrearsFromTallies({
     month,
     groups,
