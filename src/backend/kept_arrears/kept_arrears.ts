@@ -95,9 +95,12 @@ const brokenId = (teacherId: string) => `b~${part(teacherId)}`;
 const rosterStateId = (teacherId: string) => `mr~${part(teacherId)}`;
 const monthStateId = (teacherId: string, month: string) => `m~${part(teacherId)}~${month}`;
 
-/** A document id that can name another document; longer ones cannot be part of a kept id. */
+/**
+ * A document id that can name another document, short enough for two of them to make a kept
+ * document's id (the app's ids are some twenty characters); a longer one counts nowhere.
+ */
 function isId(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value.length <= 400 && !value.includes('/');
+  return typeof value === 'string' && value !== '' && value.length <= 150 && !value.includes('/');
 }
 
 /** A group as the arrears read it. */
@@ -239,6 +242,7 @@ export function placesOf(collection: ArrearsSource, id: string, data: DocumentDa
       return [{ ...roster(teacherId, student.groupId), field: 'members', key: id, value: member }];
     }
     case GROUPS_COLLECTION: {
+      if (!isId(id)) return [];
       let group: GroupModel;
       try {
         group = GroupModel.fromMap(id, data);
