@@ -38,7 +38,6 @@ import { GROUPS_COLLECTION, GroupModel } from '../../domain/records/group_model'
 import { PAYMENTS_COLLECTION, PaymentModel } from '../../domain/records/payment_model';
 import { isListedStudent, STUDENTS_COLLECTION, StudentModel } from '../../domain/records/student_model';
 import {
-  type ArrearsGroupInput,
   type ArrearsModel,
   type ArrearsStudentInput,
   type ArrearsTally,
@@ -599,59 +598,85 @@ export async function keptMonthArrears(
   // arrive meanwhile go first, between its steps.
   await nextTurn();
   const now = (options.now ?? Date.now)();
-  const groups: ArrearsGroupInput[] = [];
-  const students: ArrearsStudentInput[] = [];
+  const tallyOf = new Map<string, DocumentData>();
+  for (const t of tallies) tallyOf.set(t.groupId as string, t);
   const rosterDocs = [...rosters].sort((a, b) => compareStrings(a.groupId as string, b.groupId as string));
+  // Each group's entries, in the group's order and largest first; then all of them largest first,
+  // equal amounts in group order: the order `computeArrears` gives.
+  const byGroup: ArrearsModel[][] = [];
   for (const r of rosterDocs) {
-    const group = r.group as KeptGroup | null;
-    if (!group) continue;
-    const groupId = r.groupId as string;
-    groups.push({ id: groupId, ...group });
-    const kept = r.members as Record<string, KeptMember>;
-    const members: Array<ArrearsStudentInput & { joinedMs: number | null }> = [];
-    for (const id in kept) {
-      const m = kept[id];
-      members.push({
-        id,
-        groupId,
-        name: m.name,
-        discount: m.discount,
-        debts: m.debts,
-        isFree: m.isFree,
-        parentPhone: m.parentPhone,
-        phone: m.phone,
-        secondParentPhone: m.secondParentPhone,
-        joinedMs: m.joinedMs,
-      });
-    }
-    members.sort(byJoinedDesc(now));
-    for (const m of members) students.push(m);
-  }
-  const counts = new Map<string, Map<string, { presentOrLate: number; absent: number; paid: number }>>();
-  for (const t of tallies) {
-    const byStudent = new Map<string, { presentOrLate: number; absent: number; paid: number }>();
-    const of = (studentId: string) => {
-      let c = byStudent.get(studentId);
-      if (!c) {
-        c = { presentOrLate: 0, absent: 0, paid: 0 };
-        byStudent.set(studentId, c);
-      }
-      return c;
-    };
-    for (const m of Object.values(t.marks as Record<string, { p: string[]; a: string[] }>)) {
-      for (const s of m.p) of(s).presentOrLate++;
-      for (const s of m.a) of(s).absent++;
-    }
-    for (const p of Object.values(t.paid as Record<string, { s: string; p: number }>)) of(p.s).paid += p.p;
-    counts.set(t.groupId as string, byStudent);
+    if (!r.group) continue;
+    byGroup.push(groupEntries(month, r, tallyOf.get(r.groupId as string), now));
   }
   await nextTurn();
-  return arrearsFromTallies({
+  return byGroup.flat().sort((a, b) => b.amount - a.amount);
+}
+
+/**
+ * A group's entries of the month, from its roster and tally as they are read. The store hands
+ * out the same stored fields until a document changes, so a group whose kept documents did not
+ * change since the last ask gives the entries worked out then.
+ */
+const groupCache = new WeakMap<
+  object,
+  { tally: object | undefined; month: string; entries: ArrearsModel[] }
+>();
+
+function groupEntries(
+  month: string,
+  roster: DocumentData,
+  tally: DocumentData | undefined,
+  now: number,
+): ArrearsModel[] {
+  const cached = groupCache.get(roster);
+  if (cached && cached.tally === tally && cached.month === month) return cached.entries;
+  const groupId = roster.groupId as string;
+  const kept = roster.members as Record<string, KeptMember>;
+  const members: Array<ArrearsStudentInput & { joinedMs: number | null }> = [];
+  let joinedNow = false;
+  for (const id in kept) {
+    const m = kept[id];
+    if (m.joinedMs === null) joinedNow = true;
+    members.push({
+      id,
+      groupId,
+      name: m.name,
+      discount: m.discount,
+      debts: m.debts,
+      isFree: m.isFree,
+      parentPhone: m.parentPhone,
+      phone: m.phone,
+      secondParentPhone: m.secondParentPhone,
+      joinedMs: m.joinedMs,
+    });
+  }
+  members.sort(byJoinedDesc(now));
+  const counts = new Map<string, { presentOrLate: number; absent: number; paid: number }>();
+  const of = (studentId: string) => {
+    let c = counts.get(studentId);
+    if (!c) {
+      c = { presentOrLate: 0, absent: 0, paid: 0 };
+      counts.set(studentId, c);
+    }
+    return c;
+  };
+  if (tally) {
+    for (const m of Object.values(tally.marks as Record<string, { p: string[]; a: string[] }>)) {
+      for (const id of m.p) of(id).presentOrLate++;
+      for (const id of m.a) of(id).absent++;
+    }
+    for (const p of Object.values(tally.paid as Record<string, { s: string; p: number }>))
+      of(p.s).paid += p.p;
+  }
+  const entries = arrearsFromTallies({
     month,
-    groups,
-    students,
-    tallies: (studentId, groupId): ArrearsTally | undefined => counts.get(groupId)?.get(studentId),
+    groups: [{ id: groupId, ...(roster.group as KeptGroup) }],
+    students: members,
+    tallies: (studentId): ArrearsTally | undefined => counts.get(studentId),
   });
+  // Students without a stored join date sort by the moment of the ask: not kept.
+  if (!joinedNow) groupCache.set(roster, { tally, month, entries });
+  return entries;
 }
 
 /**
