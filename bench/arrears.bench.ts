@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openSqliteEngine } from '../src/backend/engine';
 import { teacherMonthArrears } from '../src/backend/functions/teacher_month_arrears';
-import { keptMonthArrears } from '../src/backend/kept_arrears/kept_arrears';
+import { clearKeptArrears, keptMonthArrears } from '../src/backend/kept_arrears/kept_arrears';
 import { startKeptArrears } from '../src/backend/kept_arrears/kept_arrears_local';
 import {
   type ArrearsAttendanceInput,
@@ -126,6 +126,8 @@ async function keptAtScale(factor: number, runs: number): Promise<number> {
     const admin = engine.adminClient();
     const local = await startKeptArrears(engine, admin);
     const month = monthKeyOf(today);
+    // Kept data from an earlier run holds its kept arrears too: the first ask derives them anew.
+    await clearKeptArrears(admin, TEACHER);
 
     let t = performance.now();
     const first = await keptMonthArrears(admin, TEACHER, month);
