@@ -35,6 +35,7 @@ import path from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
+import { clearKeptArrears } from '../src/backend/kept_arrears/kept_arrears';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
 import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
@@ -427,6 +428,10 @@ async function runScale(s: Scale): Promise<Figures> {
     if (earlier?.seeding === SEEDING && earlier.day === today.toDateString()) {
       teacher = earlier;
       report('seeding (not a target)', label, `kept from an earlier run in ${dir}`);
+      // The server's kept arrears of that run go: the first ask derives them, as on fresh data.
+      const engine = openSqliteEngine(path.join(dir, DATA_FILES.documents));
+      await clearKeptArrears(engine.adminClient(), teacher.uid);
+      engine.close();
     } else {
       if (earlier) rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
