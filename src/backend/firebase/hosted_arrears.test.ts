@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DataPort } from '../../platform/data/data_port';
 import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
-import { keptMonthArrears } from '../kept_arrears/kept_arrears';
+import { keptMonthArrears, markKeptByTriggers } from '../kept_arrears/kept_arrears';
 import { apply, MONTHS, opArb, seedCentre, T, touchedPath } from '../kept_arrears/testing/arrears_changes';
 import { createAdminDataPort } from './admin_data_backend';
 import { keptArrearsHandlers } from './hosted_arrears';
@@ -41,6 +41,7 @@ describeWithEmulator('the kept arrears’ triggers on the Firestore emulator', (
           const admin: DataPort = createAdminDataPort(
             adminEmulatorFirestore(e, `mazlo-arrears-${process.pid}-${++projects}`, apps),
           );
+          markKeptByTriggers(admin);
           const handlers = keptArrearsHandlers(() => admin);
           await seedCentre(admin);
           for (const m of MONTHS) await keptMonthArrears(admin, T, m);

@@ -19,6 +19,7 @@ import {
   clearKeptArrears,
   KEPT_ARREARS_COLLECTION,
   keptMonthArrears,
+  markKeptByTriggers,
 } from './kept_arrears';
 import { type KeptArrearsLocal, startKeptArrears } from './kept_arrears_local';
 import { apply, MONTHS, OTHER, opArb, seedCentre, T } from './testing/arrears_changes';
@@ -188,6 +189,7 @@ describe('kept arrears from the hosted triggers’ events', () => {
         async (ops, shuffle) => {
           const engine = createMemoryEngine();
           const admin = engine.adminClient();
+          markKeptByTriggers(admin);
           await seedCentre(admin);
           const events: Array<{ collection: ArrearsSource; id: string; before?: DocumentData }> = [];
           engine.observeCommits((changes) => {

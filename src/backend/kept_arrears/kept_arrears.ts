@@ -27,7 +27,8 @@
  *   groups in document id order, each group's students newest join date first (ties in document
  *   id order), and the shared `arrearsFromTallies` over the kept counts;
  * - while a teacher has an unreadable source document, or another server derives the month, the
- *   answer is the fresh working out (`teacherMonthArrears`).
+ *   answer is the fresh working out (`teacherMonthArrears`); so it is over a store that nothing
+ *   keeps the figures of (neither the local server's driver nor the hosted triggers).
  */
 import {
   ATTENDANCE_COLLECTION,
@@ -379,6 +380,14 @@ export function registerKeptArrearsDriver(admin: DataPort, driver: KeptArrearsDr
   };
 }
 
+/** Ports whose store has Firestore triggers applying every change (the hosted back end's). */
+const keptByTriggers = new WeakSet<DataPort>();
+
+/** Says that the hosted triggers (`hosted_arrears.ts`) apply every change of this port's store. */
+export function markKeptByTriggers(admin: DataPort): void {
+  keptByTriggers.add(admin);
+}
+
 const inLane = <T>(admin: DataPort, work: () => Promise<T>): Promise<T> =>
   drivers.get(admin)?.lane(work) ?? work();
 
@@ -568,7 +577,10 @@ export async function keptMonthArrears(
   month: string,
   options: { now?: () => number } = {},
 ): Promise<ArrearsModel[]> {
-  await drivers.get(admin)?.settled();
+  const driver = drivers.get(admin);
+  // Nothing keeps this store's figures moving (a bare engine in a test): they are worked out.
+  if (!driver && !keptByTriggers.has(admin)) return teacherMonthArrears(admin, teacherId, month);
+  await driver?.settled();
   const ready =
     (await ensureDerived(admin, rosterStateId(teacherId), teacherId, () =>
       deriveRosters(admin, teacherId),

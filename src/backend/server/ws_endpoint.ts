@@ -90,10 +90,6 @@ export class ReadQueue {
     this.schedule();
   }
 
-  get waiting(): number {
-    return this.tasks.length - this.head;
-  }
-
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
@@ -107,7 +103,11 @@ export class ReadQueue {
       const task = this.tasks[this.head++];
       if (!task.done) {
         task.done = true;
-        task.run();
+        try {
+          task.run();
+        } catch (error) {
+          console.error('A queued read failed:', error);
+        }
       }
     } while (this.head < this.tasks.length && performance.now() < until);
     if (this.head === this.tasks.length) {
