@@ -35,6 +35,7 @@ import path from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { ADMIN, openSqliteEngine } from '../src/backend/engine';
+import { clearKeptArrears } from '../src/backend/kept_arrears/kept_arrears';
 import { DATA_FILES } from '../src/backend/server/mazlo_server';
 import { SERVER_NODE_FLAGS } from '../src/backend/server/server_flags';
 import { connectClient, postJson, seedSignedIn } from '../src/backend/server/testing/test_server';
@@ -114,7 +115,7 @@ function seededJoinCode(g: number): string {
 }
 
 /** Grows whenever the seeded documents change: data kept by an earlier seeding is then seeded again. */
-const SEEDING = 2;
+const SEEDING = 3;
 
 export function seedDocuments(file: string, teacherId: string, s: Scale, today: Date): number {
   const started = performance.now();
@@ -163,6 +164,8 @@ export function seedDocuments(file: string, teacherId: string, s: Scale, today: 
       isActive: true,
       isDeleted: false,
       honorPoints: 0,
+      // As the app writes it; one join day for every ten students, so some share a day.
+      joinDate: Timestamp.fromDate(new Date(today.getFullYear() - 1, 0, 1 + Math.floor(i / 10), 9, 0)),
     });
   }
   for (let a = 0; a < s.attendance; a++) {
@@ -425,6 +428,10 @@ async function runScale(s: Scale): Promise<Figures> {
     if (earlier?.seeding === SEEDING && earlier.day === today.toDateString()) {
       teacher = earlier;
       report('seeding (not a target)', label, `kept from an earlier run in ${dir}`);
+      // The server's kept arrears of that run go: the first ask derives them, as on fresh data.
+      const engine = openSqliteEngine(path.join(dir, DATA_FILES.documents));
+      await clearKeptArrears(engine.adminClient(), teacher.uid);
+      engine.close();
     } else {
       if (earlier) rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
@@ -516,6 +523,7 @@ async function runScale(s: Scale): Promise<Figures> {
     const month = monthKey(today);
     const arrearsTimes: number[] = [];
     let listed = 0;
+    let deviceList = '';
     for (let run = 0; run < 12; run++) {
       const t = performance.now();
       const fresh = connectClient(server.url, token);
@@ -546,6 +554,7 @@ async function runScale(s: Scale): Promise<Figures> {
       });
       if (value.status !== 'data') throw new Error(`Arrears not computed: ${value.status}`);
       listed = value.value.length;
+      deviceList = JSON.stringify(value.value);
       if (run >= 2) arrearsTimes.push(performance.now() - t);
       fresh.close();
     }
@@ -556,7 +565,8 @@ async function runScale(s: Scale): Promise<Figures> {
       pq(figures.arrears),
     );
 
-    // The same figures worked out on the server (`monthArrears`): connect, one call, the list back.
+    // The same figures from the server (`monthArrears`, which reads the figures it keeps): connect,
+    // one call, the list back. The first call derives the month's kept figures from every record.
     const serverTimes: number[] = [];
     let sameList = true;
     for (let run = 0; run < 12; run++) {
@@ -567,14 +577,21 @@ async function runScale(s: Scale): Promise<Figures> {
         { month: string },
         { arrears: { studentId: string }[] }
       >('monthArrears')({ month });
+      if (run === 0) {
+        report(
+          'arrears from the server, first ask of the month: derives its kept figures (not a target)',
+          label,
+          formatMs(performance.now() - t),
+        );
+      }
       if (run >= 2) serverTimes.push(performance.now() - t);
-      if (data.arrears.length !== listed) sameList = false;
+      if (JSON.stringify(data.arrears) !== deviceList) sameList = false;
       fresh.close();
     }
     figures.serverArrears = stats(serverTimes);
     report(
-      'arrears figures end to end from an empty client, worked out on the server',
-      `${label}; one client at a time; ${listed} students listed${sameList ? ', the same count as the device' : ', NOT the count the device lists'}; n=${serverTimes.length}`,
+      'arrears figures end to end from an empty client, from the server’s kept figures',
+      `${label}; one client at a time; ${listed} students listed${sameList ? ', the records and order the device lists' : ', NOT the list the device works out'}; n=${serverTimes.length}`,
       pq(figures.serverArrears),
     );
 
@@ -692,7 +709,7 @@ const NAMES: Record<string, string> = {
   lastDays: 'a group’s last 30 attendance days (p95)',
   studentPayments: 'a student’s payments (p95)',
   arrears: 'arrears figures end to end (p95)',
-  serverArrears: 'arrears figures end to end, worked out on the server (p95)',
+  serverArrears: 'arrears figures end to end, from the server’s kept figures (p95)',
   delivery: 'listener delivery after one mark (p95)',
   startup: 'start-up',
   startRss: 'RSS after start-up',
@@ -727,9 +744,14 @@ export default async function () {
       `p95 ${formatMs(top.delivery.p95)}: ${verdict(top.delivery.p95 < 20)}`,
     );
     report(
-      'arrears at 16x (not a target by itself)',
+      'arrears at 16x, worked out on the device (not a target)',
       `${workload(scaleOf(16))}; ${machineLoad()}`,
-      `device p95 ${formatMs(top.arrears.p95)}; server p95 ${formatMs(top.serverArrears.p95)}`,
+      `p95 ${formatMs(top.arrears.p95)}`,
+    );
+    report(
+      'target 16x: arrears end to end from the server’s kept figures under 300 ms',
+      `${workload(scaleOf(16))}; ${machineLoad()}`,
+      `p95 ${formatMs(top.serverArrears.p95)}: ${verdict(top.serverArrears.p95 < 300)}`,
     );
   }
   if (one && top) {

@@ -319,12 +319,19 @@ interface DocListener {
   active: boolean;
 }
 
-interface Changed {
-  path: string;
-  collection: string;
-  before: StoredDocument | null;
-  after: StoredDocument | null;
+/** One document a commit wrote: its image before and after (null: missing). */
+export interface CommittedChange {
+  readonly path: string;
+  /** The collection path (`students`, `teachers/t1/tasks`). */
+  readonly collection: string;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
 }
+
+type Changed = CommittedChange;
+
+/** Told of every commit once it is stored and its listeners have heard of it. */
+export type CommitObserver = (changes: readonly CommittedChange[]) => void;
 
 function collectionId(collectionPath: string): string {
   const i = collectionPath.lastIndexOf('/');
@@ -434,6 +441,7 @@ export class DocumentEngine implements WriteFeed {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly writeWatchers = new Map<string, Set<(change: WrittenChange) => void>>();
   private readonly outbox: Array<() => void> = [];
+  private readonly commitObservers = new Set<CommitObserver>();
   private flushScheduled = false;
   private version: number;
   private lastTimeMs = 0;
@@ -855,6 +863,13 @@ export class DocumentEngine implements WriteFeed {
       this.results.written(changed);
       this.notify(changed);
       this.tellWatchers(changed);
+      for (const observe of this.commitObservers) {
+        try {
+          observe(changed);
+        } catch (e) {
+          console.warn('Commit observer failed:', e);
+        }
+      }
     } else if (outcome) {
       this.store.writeOutcome(outcome);
     }
@@ -921,6 +936,18 @@ export class DocumentEngine implements WriteFeed {
   pruneOutcomes(): void {
     this.ensureOpen();
     this.store.pruneOutcomes(this.clock.nowMs() - OUTCOME_KEPT_MS);
+  }
+
+  /**
+   * Tells `observer` of every later commit, whatever its caller, with each written document's
+   * image before and after; the server keeps figures derived from documents with it. The
+   * observer runs inside the commit: it only takes note, and does its work later.
+   */
+  observeCommits(observer: CommitObserver): Unsubscribe {
+    this.commitObservers.add(observer);
+    return () => {
+      this.commitObservers.delete(observer);
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1188,6 +1215,7 @@ export class DocumentEngine implements WriteFeed {
       m.clear();
     }
     this.writeWatchers.clear();
+    this.commitObservers.clear();
     this.cache.clear();
     this.results.clear();
     this.store.close();

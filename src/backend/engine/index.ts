@@ -65,8 +65,10 @@ export function openSqliteEngine(file: string, options: OpenEngineOptions = {}):
 export {
   ADMIN,
   type Caller,
+  type CommitObserver,
   type CommitOptions,
   type CommitResult,
+  type CommittedChange,
   DocumentEngine,
   isWriteId,
   OUTCOME_KEPT_MS,
@@ -79,4 +81,4 @@ export { type EngineIndex, engineIndex } from './index_keys';
 export { MemoryStore } from './memory_store';
 export { SqliteStore } from './sqlite_store';
 export type { DocumentStore, StoreChange, StoredDocument } from './store';
-export { compareValues, valuesEqual } from './values';
+export { compareStrings, compareValues, valuesEqual } from './values';

@@ -26,6 +26,7 @@ import {
   HttpsError,
 } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
+import { markKeptByTriggers } from '../kept_arrears/kept_arrears';
 import { LOCAL_PUSH_CALLABLES, type PushTopics, pushTopicCallables } from '../messaging/messaging_callables';
 import { createAdminDataPort } from './admin_data_backend';
 import { fcmPushTopics } from './fcm_push_topics';
@@ -111,7 +112,12 @@ export function hostedFirestore(): Firestore {
 
 /** Made on the first call, so that loading the functions (and the deploy's analysis) touches nothing. */
 function hostedServices(): CallableServices {
-  services ??= { admin: createAdminDataPort(hostedFirestore()), now: () => new Date() };
+  if (!services) {
+    const admin = createAdminDataPort(hostedFirestore());
+    // The kept arrears' triggers (hosted_arrears.ts) apply every change of this database.
+    markKeptByTriggers(admin);
+    services = { admin, now: () => new Date() };
+  }
   return services;
 }
 

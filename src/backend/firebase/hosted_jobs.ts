@@ -68,6 +68,12 @@ export const HOSTED_COUNTERPARTS: Readonly<Record<string, readonly string[]>> = 
   startNoticeScheduler: ['publishScheduledNotices'],
   startAutomaticAlerts: ['queueAttendanceAlerts', 'automaticAlerts', 'planTimedJobs'],
   startWeeklyReportWriter: ['weeklyReports', 'planTimedJobs'],
+  startKeptArrears: [
+    'keepArrearsOfAttendance',
+    'keepArrearsOfPayments',
+    'keepArrearsOfStudents',
+    'keepArrearsOfGroups',
+  ],
 };
 
 export interface JobServices {

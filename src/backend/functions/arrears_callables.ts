@@ -1,14 +1,15 @@
 /**
- * The arrears of one month, worked out on the server: `monthArrears` with `{ month: "2025-03" }`
- * answers `{ month, arrears }`, the list the payments screens show, largest amount first, read
- * and worked out by `teacherMonthArrears` as the device would, without the device having to
- * download every student and the month's records first.
+ * The arrears of one month, from the server: `monthArrears` with `{ month: "2025-03" }` answers
+ * `{ month, arrears }`, the list the payments screens show, largest amount first, read from the
+ * figures the server keeps as the records change (`keptMonthArrears`): the list the device would
+ * work out, without the device, or the server, reading every student and the month's records.
  *
  * The caller is the teacher, or an active assistant of the teacher holding `managePayments`.
  */
 import type { ArrearsModel } from '../../domain/rules/arrears';
 import { normalizeMonthKey } from '../../domain/rules/month_key';
 import type { DataPort } from '../../platform/data/data_port';
+import { keptMonthArrears } from '../kept_arrears/kept_arrears';
 import { invalidArgument, mapArg, teacherOfCaller } from './callable_args';
 import {
   type CallableRequest,
@@ -17,7 +18,6 @@ import {
   registerCallable,
   requireUid,
 } from './callable_registry';
-import { teacherMonthArrears } from './teacher_month_arrears';
 
 export async function monthArrears(
   request: CallableRequest,
@@ -30,7 +30,7 @@ export async function monthArrears(
   const admin = services.admin as DataPort;
   const teacherId = await teacherOfCaller(admin, uid, 'managePayments');
   if (!teacherId) throw refusal('permission-denied', 'payments_arrears_not_allowed');
-  return { month, arrears: await teacherMonthArrears(admin, teacherId, month) };
+  return { month, arrears: await keptMonthArrears(admin, teacherId, month) };
 }
 
 registerCallable('monthArrears', monthArrears);

@@ -33,6 +33,7 @@ import {
 } from '../../domain/records/backup_document';
 import {
   chunks,
+  derivedClearedBy,
   GROUP_FIELDS,
   insideRange,
   isGroupLinked,
@@ -43,6 +44,7 @@ import {
 import { HIDDEN_ID_CHARACTERS } from '../../domain/rules/ids';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
+import { clearKeptArrears, KEPT_ARREARS_COLLECTION } from '../kept_arrears/kept_arrears';
 import { BACKUP_MESSAGES } from './backup_messages';
 import {
   judgeRestoreBatch,
@@ -278,6 +280,9 @@ async function resetTeacherCollection(
     await batch.commit();
     batches++;
   }
+  // What the server derived from them is derived again from what is left, when next asked for.
+  if (derivedClearedBy(collection).includes(KEPT_ARREARS_COLLECTION))
+    await clearKeptArrears(admin, teacherId);
   return { ids, deleted: doomed.length, batches };
 }
 

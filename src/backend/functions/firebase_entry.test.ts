@@ -70,6 +70,10 @@ describe('the hosted functions bundle', () => {
       ['pushSentNotices', 'teacher_notifications/{noticeId}'],
       ['queueAttendanceAlerts', 'attendance/{attendanceId}'],
       ['planTimedJobs', 'notification_automations/{ruleId}'],
+      ['keepArrearsOfAttendance', 'attendance/{docId}'],
+      ['keepArrearsOfPayments', 'payments/{docId}'],
+      ['keepArrearsOfStudents', 'students/{docId}'],
+      ['keepArrearsOfGroups', 'groups/{docId}'],
     ]) {
       expect(endpoint(name)?.region).toEqual(['europe-west4']);
       expect(endpoint(name)?.eventTrigger).toMatchObject({
@@ -80,10 +84,12 @@ describe('the hosted functions bundle', () => {
   });
 
   it('has a hosted counterpart for every job the local server starts', () => {
-    const server = readFileSync(path.join(root, 'src/backend/server/local_jobs.ts'), 'utf8');
-    const started = [...server.matchAll(/\b(start(?:Notice|Automatic|Weekly)\w*)\(/g)].map((m) => m[1]);
+    const server = ['local_jobs.ts', 'mazlo_server.ts']
+      .map((f) => readFileSync(path.join(root, 'src/backend/server', f), 'utf8'))
+      .join('\n');
+    const started = [...server.matchAll(/\b(start(?:Notice|Automatic|Weekly|Kept)\w*)\(/g)].map((m) => m[1]);
     const jobs = [...new Set(started)].sort();
-    expect(jobs.length).toBeGreaterThanOrEqual(4);
+    expect(jobs.length).toBeGreaterThanOrEqual(5);
     for (const job of jobs) {
       const hosted = HOSTED_COUNTERPARTS[job] ?? [];
       expect(hosted, `${job} has no hosted counterpart`).not.toEqual([]);

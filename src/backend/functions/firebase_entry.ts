@@ -1,9 +1,11 @@
 /**
  * The functions of the hosted back end, in region "europe-west4": one callable per handler of
  * the registry (see src/backend/firebase/hosted_callables.ts), and the server's own jobs, its
- * triggers and scheduled functions (src/backend/firebase/hosted_jobs.ts). Built into
+ * triggers and scheduled functions (src/backend/firebase/hosted_jobs.ts, hosted_arrears.ts). Built into
  * functions/lib/index.js by `npm run build:functions`; every export is a deployed function.
  */
+
+import { hostedKeptArrearsFunctions } from '../firebase/hosted_arrears';
 import { hostedCallable } from '../firebase/hosted_callables';
 import { hostedJobFunctions } from '../firebase/hosted_jobs';
 
@@ -15,6 +17,12 @@ export const queueAttendanceAlerts = jobs.queueAttendanceAlerts;
 export const automaticAlerts = jobs.automaticAlerts;
 export const weeklyReports = jobs.weeklyReports;
 export const planTimedJobs = jobs.planTimedJobs;
+// The arrears the server keeps, moved on as the records they read change.
+const kept = hostedKeptArrearsFunctions();
+export const keepArrearsOfAttendance = kept.keepArrearsOfAttendance;
+export const keepArrearsOfPayments = kept.keepArrearsOfPayments;
+export const keepArrearsOfStudents = kept.keepArrearsOfStudents;
+export const keepArrearsOfGroups = kept.keepArrearsOfGroups;
 
 // The test beside this file keeps the list equal to the registry's.
 export const deleteAccountData = hostedCallable('deleteAccountData');

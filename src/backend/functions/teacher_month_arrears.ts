@@ -3,7 +3,8 @@
  * the month's payments and the month's attendance, with the server's own store access, through
  * the same queries, record readers and orders the app's lists use, worked out with the shared
  * `computeArrears`, so the records and their order are the ones the device would compute. The
- * `monthArrears` callable and the weekly reports read the month's arrears here.
+ * weekly reports read the month's arrears here; `monthArrears` reads the figures the server keeps
+ * (`kept_arrears.ts`), which answer with this working out while they cannot.
  */
 import {
   ATTENDANCE_COLLECTION,

@@ -9,7 +9,8 @@ let engine: Engine;
 let admin: DataPort;
 let stop: (() => void) | null = null;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const HOUR = 40;
+// Long enough that the few quick writes of a test land inside one delay on a busy machine.
+const HOUR = 250;
 
 beforeEach(async () => {
   engine = createMemoryEngine();

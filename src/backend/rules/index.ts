@@ -11,6 +11,7 @@ import { generatedReportsArchiveRules } from './generated_reports_archive_rules'
 import { groupJoinCodesRules, groupsRules } from './groups_rules';
 import { homeworkSubmissionsRules, homeworksRules } from './homeworks_rules';
 import { honorBoardRules } from './honor_board_rules';
+import { keptArrearsRules } from './kept_arrears_rules';
 import { manualGradesRules } from './manual_grades_rules';
 import { manualScheduleRules } from './manual_schedule_rules';
 import { notificationAutomationsRules, whatsappTemplatesRules } from './messaging_settings_rules';
@@ -44,6 +45,7 @@ export const ruleModules: readonly CollectionRules[] = [
   systemConfigRules,
   crashReportsRules,
   paymentsRules,
+  keptArrearsRules,
   teacherExpensesRules,
   attendanceRules,
   pointsLogsRules,

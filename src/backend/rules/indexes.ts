@@ -8,6 +8,7 @@ import { groupsIndexes } from './groups_indexes';
 import { homeworksIndexes } from './homeworks_indexes';
 import { honorBoardIndexes } from './honor_board_indexes';
 import type { IndexDefinition } from './index_types';
+import { keptArrearsIndexes } from './kept_arrears_indexes';
 import { manualGradesIndexes } from './manual_grades_indexes';
 import { organizerIndexes } from './organizer_indexes';
 import { paymentsIndexes } from './payments_indexes';
@@ -53,6 +54,7 @@ export const appIndexes: readonly IndexDefinition[] = [
   ...weeklyStudentReportsIndexes,
   ...activityLogsIndexes,
   ...serverJobsIndexes,
+  ...keptArrearsIndexes,
   byTeacher,
 ];
 

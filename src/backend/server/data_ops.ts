@@ -15,6 +15,9 @@ import { AddressWindowLimit } from './address_limit';
 import { documentsJson, EncodedJson, joinedLists } from './encoded_json';
 import type { RequestContext, WsEndpoint } from './ws_endpoint';
 
+/** The operations that only read: they wait behind the saves that arrive meanwhile. */
+export const DATA_READ_OPS: ReadonlySet<string> = new Set([DATA_OPS.get, DATA_OPS.query, DATA_OPS.count]);
+
 /** Commits a client address may make per minute without a session (crash reports are the only such writes). */
 export const ANONYMOUS_COMMITS_PER_MINUTE = 20;
 

@@ -10,13 +10,14 @@ import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
 import type { LocalJob } from '../jobs/local_driver';
+import { startKeptArrears } from '../kept_arrears/kept_arrears_local';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
 import { AccountBudget, type AccountBudgetOptions } from './account_limit';
 import { AddressBudget, type AddressBudgetOptions, AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ClientOutcomes } from './client_outcomes';
-import { ANONYMOUS_COMMITS_PER_MINUTE, registerDataOps } from './data_ops';
+import { ANONYMOUS_COMMITS_PER_MINUTE, DATA_READ_OPS, registerDataOps } from './data_ops';
 import { isPlainFromNetwork, type MazloServer, type ServerOptions, startServer } from './http_server';
 import { startLocalJobs } from './local_jobs';
 import { testApiRoutes } from './test_api';
@@ -96,6 +97,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     addressOf: (req) => clientAddress(req, trustedProxies),
     accountBudget: options.accountBudget ? new AccountBudget(options.accountBudget) : undefined,
     addressBudget: options.addressBudget ? new AddressBudget(options.addressBudget) : undefined,
+    readOps: DATA_READ_OPS,
   });
   registerDataOps(
     ws,
@@ -160,6 +162,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
   const jobs = startLocalJobs(admin, engine, { now: () => engine.clock.nowMs() });
+  const keptArrears = await startKeptArrears(engine, admin);
 
   engine.pruneOutcomes();
   const sweep = setInterval(() => {
@@ -167,8 +170,9 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     engine.pruneOutcomes();
   }, 3600_000);
   sweep.unref();
-  server.onClose(() => {
+  server.onClose(async () => {
     jobs();
+    await keptArrears.stop().catch((e) => console.error('Kept arrears did not stop cleanly:', e));
     clearInterval(sweep);
     files.close();
     accounts.close();

@@ -57,6 +57,70 @@ export interface WsEndpointOptions {
   accountBudget?: AccountBudget;
   /** What the signed-out connections of one client address may send per window, together. */
   addressBudget?: AddressBudget;
+  /**
+   * Request operations that only read (and every listen's first result): they wait in the read
+   * queue, behind the writes that arrive meanwhile (see `ReadQueue`).
+   */
+  readOps?: ReadonlySet<string>;
+}
+
+/** A read waiting in the queue; `done` once it ran (or its connection went away). */
+interface QueuedRead {
+  done: boolean;
+  run(): void;
+}
+
+/** Reads run one after another for this long before the event loop takes new frames (saves among them). */
+const READ_SLICE_MS = 1;
+
+/**
+ * The reads of every connection, in the order they arrived, run from the event loop's check
+ * phase a slice at a time: between slices the loop reads the frames that came meanwhile, and a
+ * write among them runs at once. A device saving a mark thus waits for at most the read being
+ * run, not for every read fifty devices queued before it. A connection's own requests still run
+ * in the order it sent them: before one of its writes runs, its queued reads run first.
+ */
+export class ReadQueue {
+  private readonly tasks: QueuedRead[] = [];
+  private head = 0;
+  private scheduled = false;
+
+  push(task: QueuedRead): void {
+    this.tasks.push(task);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.runSlice());
+  }
+
+  private runSlice(): void {
+    this.scheduled = false;
+    const until = performance.now() + READ_SLICE_MS;
+    do {
+      const task = this.tasks[this.head++];
+      if (!task.done) {
+        task.done = true;
+        try {
+          task.run();
+        } catch (error) {
+          console.error('A queued read failed:', error);
+        }
+      }
+    } while (this.head < this.tasks.length && performance.now() < until);
+    if (this.head === this.tasks.length) {
+      this.tasks.length = 0;
+      this.head = 0;
+    } else {
+      if (this.head > 1024) {
+        this.tasks.splice(0, this.head);
+        this.head = 0;
+      }
+      this.schedule();
+    }
+  }
 }
 
 /** An error the caller may see: its code, message and details go over the wire as they are. */
@@ -200,8 +264,11 @@ export class WsEndpoint {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly accountBudget: AccountBudget;
   private readonly addressBudget: AddressBudget;
+  private readonly reads = new ReadQueue();
+  private readonly readOps: ReadonlySet<string>;
 
   constructor(private readonly options: WsEndpointOptions) {
+    this.readOps = options.readOps ?? new Set();
     this.accountBudget = options.accountBudget ?? new AccountBudget();
     this.addressBudget = options.addressBudget ?? new AddressBudget();
     this.wss = new WebSocketServer({
@@ -269,6 +336,27 @@ export class WsEndpoint {
     let ctx: RequestContext | null = null;
     let greeting = false;
     const subs = new Map<number, { stop: (() => void) | null; cancelled: boolean }>();
+    /** This connection's reads in the queue, in the order it sent them (those run drop off the front). */
+    let queued: QueuedRead[] = [];
+    const enqueue = (run: () => void) => {
+      let first = 0;
+      while (first < queued.length && queued[first].done) first++;
+      if (first > 0) queued = queued.slice(first);
+      const task: QueuedRead = { done: false, run };
+      queued.push(task);
+      this.reads.push(task);
+    };
+    /** Runs the connection's queued reads now, before anything it sent after them. */
+    const runQueued = () => {
+      if (queued.length === 0) return;
+      const earlier = queued;
+      queued = [];
+      for (const t of earlier) {
+        if (t.done) continue;
+        t.done = true;
+        t.run();
+      }
+    };
     // The frames sent in one turn (a commit moving several of a device's lists, the answers to a
     // burst of requests) leave in one write instead of one system call each.
     const socket = req.socket;
@@ -460,13 +548,26 @@ export class WsEndpoint {
           return;
         }
         running++;
-        Promise.resolve()
-          .then(() => handler(context, msg.args))
-          .then(
-            (result) => send({ t: 'res', id: msg.id, ok: true, result: result ?? null }),
-            (error) => send({ t: 'res', id: msg.id, ok: false, error: toWireError(error, `op ${msg.op}`) }),
-          )
-          .finally(answered);
+        const { id, op, args } = msg;
+        const run = () => {
+          let result: unknown;
+          try {
+            result = handler(context, args);
+          } catch (error) {
+            result = Promise.reject(error);
+          }
+          Promise.resolve(result)
+            .then(
+              (value) => send({ t: 'res', id, ok: true, result: value ?? null }),
+              (error) => send({ t: 'res', id, ok: false, error: toWireError(error, `op ${op}`) }),
+            )
+            .finally(answered);
+        };
+        if (this.readOps.has(op)) enqueue(run);
+        else {
+          runQueued();
+          run();
+        }
         return;
       }
       if (msg.t === 'listen') {
@@ -481,30 +582,37 @@ export class WsEndpoint {
         }
         const entry = { stop: null as (() => void) | null, cancelled: false };
         subs.set(msg.sub, entry);
-        const sub = msg.sub;
+        const { sub, target } = msg;
         const fail = (error: unknown) => {
           if (entry.cancelled) return;
           stopSub(sub);
           send({ t: 'suberr', sub, error: toWireError(error, 'listen') });
         };
-        Promise.resolve()
-          .then(() =>
-            this.listenHandler!(
+        // The first result is a read: it waits in the queue like one.
+        enqueue(() => {
+          if (entry.cancelled) return;
+          let started: (() => void) | Promise<() => void>;
+          try {
+            started = this.listenHandler!(
               context,
-              msg.target,
+              target,
               (payload) => {
                 if (!entry.cancelled) send({ t: 'snap', sub, payload });
               },
               fail,
-            ),
-          )
-          .then(
+            );
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          Promise.resolve(started).then(
             (stop) => {
               if (entry.cancelled) stop();
               else entry.stop = stop;
             },
             (error) => fail(error),
           );
+        });
         return;
       }
       stopSub(msg.sub);
@@ -512,6 +620,9 @@ export class WsEndpoint {
 
     ws.on('close', () => {
       clearTimeout(helloTimer);
+      // Nothing is read for a connection that went away.
+      for (const t of queued) t.done = true;
+      queued = [];
       drained?.();
       this.sockets.delete(ws);
       this.callers.delete(ws);

@@ -44,6 +44,8 @@ export const TEACHER_SCOPED_COLLECTIONS = [
   'generated_reports_archive',
   'owner_notifications',
   'student_join_requests',
+  // Derived by the server from the collections above; emptied after them.
+  'kept_arrears',
 ] as const;
 
 /** Queues deletes and commits them whenever `limit` are queued. */

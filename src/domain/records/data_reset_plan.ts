@@ -12,7 +12,9 @@
  * - a date range keeps documents outside it: the first date field present decides (even when it
  *   holds null); a document without a readable date is never deleted; the range takes in the
  *   whole end day;
- * - "in" conditions carry at most 30 ids; deletes go in batches of 450.
+ * - "in" conditions carry at most 30 ids; deletes go in batches of 450;
+ * - what the server derives from the reset collections and no backup holds (the kept arrears) is
+ *   cleared with them, and derived again from what is left when next asked for.
  */
 import { Timestamp } from '../../platform/data/data_port';
 import { BACKUP_COLLECTIONS, parseDateTimeText } from './backup_document';
@@ -100,6 +102,21 @@ export const BACKUP_KEY_OF_RESETTABLE: ReadonlyMap<string, string> = (() => {
   }
   return out;
 })();
+
+/**
+ * Collections the server derives from others, kept out of backups: a reset of a collection one
+ * is derived from clears the teacher's documents of it as well.
+ */
+export const DERIVED_COLLECTIONS: Readonly<Record<string, readonly string[]>> = {
+  kept_arrears: ['attendance', 'payments', 'students', 'groups'],
+};
+
+/** The derived collections a reset of `collection` clears. */
+export function derivedClearedBy(collection: string): string[] {
+  return Object.entries(DERIVED_COLLECTIONS)
+    .filter(([, from]) => from.includes(collection))
+    .map(([derived]) => derived);
+}
 
 export function dangerTypeOf(key: string): DangerType | null {
   return TYPES.get(key) ?? null;

@@ -106,14 +106,58 @@ function statusOf(record: ArrearsAttendanceInput, studentId: string): string | u
   return Object.hasOwn(s, studentId) ? (s as Record<string, string>)[studentId] : undefined;
 }
 
-function chargeable(status: string | undefined, chargeForAbsence: boolean): boolean {
-  return status === 'present' || status === 'late' || (chargeForAbsence && status === 'absent');
-}
-
 function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
   if (list) list.push(value);
   else map.set(key, [value]);
+}
+
+/**
+ * What one attendance record counts towards the month: the students it marks "present" or "late"
+ * (chargeable in every group) and those it marks "absent" (chargeable where the group charges
+ * for absence). Any other status, and a student it does not list, counts nothing.
+ */
+export function chargeableMarks(record: Pick<ArrearsAttendanceInput, 'students'>): {
+  presentOrLate: string[];
+  absent: string[];
+} {
+  const presentOrLate: string[] = [];
+  const absent: string[] = [];
+  const s = record.students;
+  const entries = s instanceof Map ? s.entries() : Object.entries(s as Record<string, string>);
+  for (const [studentId, status] of entries) {
+    if (status === 'present' || status === 'late') presentOrLate.push(studentId);
+    else if (status === 'absent') absent.push(studentId);
+  }
+  return { presentOrLate, absent };
+}
+
+/** One student's month in one group as counts: what the month's records and payments come to. */
+export interface ArrearsTally {
+  /** Records of the group's month marking the student "present" or "late". */
+  readonly presentOrLate: number;
+  /** Records of the group's month marking the student "absent". */
+  readonly absent: number;
+  /** What the month's payments of the student for the group brought in, in piastres (income rule). */
+  readonly paid: Piastres;
+}
+
+const NO_TALLY: ArrearsTally = Object.freeze({ presentOrLate: 0, absent: 0, paid: 0 });
+
+/** Tallies by student and group. */
+export type ArrearsTallies = (studentId: string, groupId: string) => ArrearsTally | undefined;
+
+const tallyKey = (studentId: string, groupId: string) => `${studentId}\u0000${groupId}`;
+
+function countRecords(records: readonly ArrearsAttendanceInput[], studentId: string) {
+  let presentOrLate = 0;
+  let absent = 0;
+  for (const r of records) {
+    const status = statusOf(r, studentId);
+    if (status === 'present' || status === 'late') presentOrLate++;
+    else if (status === 'absent') absent++;
+  }
+  return { presentOrLate, absent };
 }
 
 interface MonthIndex {
@@ -136,13 +180,21 @@ function indexMonth(
   const paid = new Map<string, Piastres>();
   for (const p of payments) {
     if (p.month !== month) continue;
-    const key = `${p.studentId}\u0000${p.groupId}`;
+    const key = tallyKey(p.studentId, p.groupId);
     paid.set(key, (paid.get(key) ?? 0) + incomePiastres(p));
   }
   return {
     recordsByGroup,
-    paidOf: (studentId, groupId) => paid.get(`${studentId}\u0000${groupId}`) ?? 0,
+    paidOf: (studentId, groupId) => paid.get(tallyKey(studentId, groupId)) ?? 0,
   };
+}
+
+/** The tallies of the month's records and payments, counted for each member as it is asked. */
+function talliesOf(index: MonthIndex): ArrearsTallies {
+  return (studentId, groupId) => ({
+    ...countRecords(index.recordsByGroup.get(groupId) ?? [], studentId),
+    paid: index.paidOf(studentId, groupId),
+  });
 }
 
 function membersByGroup(students: readonly ArrearsStudentInput[]): Map<string, ArrearsStudentInput[]> {
@@ -178,11 +230,10 @@ interface MemberMonth {
 function memberMonth(
   group: ArrearsGroupInput,
   student: ArrearsStudentInput,
-  records: readonly ArrearsAttendanceInput[],
-  paid: Piastres,
+  tally: ArrearsTally,
 ): MemberMonth {
-  let attended = 0;
-  for (const r of records) if (chargeable(statusOf(r, student.id), group.chargeForAbsence)) attended++;
+  const attended = tally.presentOrLate + (group.chargeForAbsence ? tally.absent : 0);
+  const paid = tally.paid;
   const debts = toPiastres(student.debts);
   const discount = toPiastres(student.discount);
   const skipped = student.isFree || (attended === 0 && debts <= 0);
@@ -213,17 +264,35 @@ function memberMonth(
  * session nor a debt, the month's shortfall raised to the debts, listed when above 0.
  */
 export function computeArrears(input: ArrearsInput): ArrearsModel[] {
-  const { month } = input;
-  const index = indexMonth(month, input.payments, input.attendance);
-  const studentsByGroup = membersByGroup(input.students);
+  const index = indexMonth(input.month, input.payments, input.attendance);
+  return arrearsFromTallies({
+    month: input.month,
+    groups: input.groups,
+    students: input.students,
+    tallies: talliesOf(index),
+  });
+}
 
+/**
+ * The month's list from counts already made: the groups in their list order, the students in
+ * theirs, and each member's tally in the group (none counts as no session and nothing paid).
+ * `computeArrears` is this over the tallies of the month's records and payments, so a list put
+ * together from tallies kept as the records change is the list `computeArrears` gives.
+ */
+export function arrearsFromTallies(input: {
+  readonly month: string;
+  readonly groups: readonly ArrearsGroupInput[];
+  readonly students: readonly ArrearsStudentInput[];
+  readonly tallies: ArrearsTallies;
+}): ArrearsModel[] {
+  const { month } = input;
+  const studentsByGroup = membersByGroup(input.students);
   const out: ArrearsModel[] = [];
   for (const group of input.groups) {
     const members = studentsByGroup.get(group.id);
     if (!members) continue;
-    const records = index.recordsByGroup.get(group.id) ?? [];
     for (const student of members) {
-      const m = memberMonth(group, student, records, index.paidOf(student.id, group.id));
+      const m = memberMonth(group, student, input.tallies(student.id, group.id) ?? NO_TALLY);
       if (m.skipped || !(m.due > 0)) continue;
       out.push(
         Object.freeze({
@@ -274,8 +343,7 @@ export function studentMonthDues(input: {
 }): StudentMonthDues {
   const { group, student } = input;
   const index = indexMonth(input.month, input.payments, input.attendance);
-  const records = index.recordsByGroup.get(group.id) ?? [];
-  const m = memberMonth(group, student, records, index.paidOf(student.id, group.id));
+  const m = memberMonth(group, student, talliesOf(index)(student.id, group.id)!);
   return {
     attendedSessions: m.attended,
     charged: fromPiastres(m.charged),

@@ -12,6 +12,7 @@ import { examAttemptsTable } from './exam_attempts_rules_table';
 import { examsTable } from './exams_rules_table';
 import { homeworksTable } from './homeworks_rules_table';
 import { honorBoardTable } from './honor_board_rules_table';
+import { keptArrearsTable } from './kept_arrears_rules_table';
 import { manualGradesTable } from './manual_grades_rules_table';
 import { messagingSettingsTable } from './messaging_settings_rules_table';
 import { organizerTable } from './organizer_rules_table';
@@ -466,6 +467,7 @@ export const RULES_TABLES: readonly RulesTable[] = [
   reportsArchiveTable,
   weeklyReportsTable,
   weeklyScheduleTable,
+  keptArrearsTable,
 ];
 
 /** Runs every table of `RULES_TABLES`, each on a fresh store made by `setup`. */

@@ -1,0 +1,83 @@
+/**
+ * The kept arrears' triggers on the Firestore emulator: each written document's event handed to
+ * its trigger as the functions runtime does, late, twice and out of order, over the server SDK's
+ * data port; the kept figures then equal a fresh working out of the same records. Skipped, saying
+ * so, where the emulator (or Java) is not installed.
+ */
+import fc from 'fast-check';
+import type { App } from 'firebase-admin/app';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { DataPort } from '../../platform/data/data_port';
+import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { teacherMonthArrears } from '../functions/teacher_month_arrears';
+import { keptMonthArrears, markKeptByTriggers } from '../kept_arrears/kept_arrears';
+import { apply, MONTHS, opArb, seedCentre, T, touchedPath } from '../kept_arrears/testing/arrears_changes';
+import { createAdminDataPort } from './admin_data_backend';
+import { keptArrearsHandlers } from './hosted_arrears';
+import type { WrittenEvent } from './hosted_jobs';
+import { adminEmulatorFirestore, deleteAdminApps } from './testing/admin_emulator';
+
+describeWithEmulator('the kept arrears’ triggers on the Firestore emulator', (jar) => {
+  const { acquire, release } = shareEmulator(jar);
+  const apps: App[] = [];
+  let projects = 0;
+
+  beforeAll(async () => {
+    await acquire();
+  }, 60_000);
+  afterAll(async () => {
+    await deleteAdminApps(apps);
+    await release();
+  }, 30_000);
+
+  it('equal a fresh working out whatever order their events come in', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(opArb, { minLength: 1, maxLength: 12 }),
+        fc.func(fc.integer()),
+        async (ops, shuffle) => {
+          const e = await acquire();
+          await release();
+          const admin: DataPort = createAdminDataPort(
+            adminEmulatorFirestore(e, `mazlo-arrears-${process.pid}-${++projects}`, apps),
+          );
+          markKeptByTriggers(admin);
+          const handlers = keptArrearsHandlers(() => admin);
+          await seedCentre(admin);
+          for (const m of MONTHS) await keptMonthArrears(admin, T, m);
+          const events: Array<{ collection: string; event: WrittenEvent }> = [];
+          for (const o of ops) {
+            const path = touchedPath(o);
+            if (!path) continue;
+            const before = await admin.doc(path).get();
+            const data = before.data();
+            await apply(admin, o, async () => {});
+            const [collection, docId] = path.split('/');
+            events.push({
+              collection,
+              event: {
+                params: { docId },
+                data: { before: { exists: before.exists, data: () => data }, after: null },
+              },
+            });
+          }
+          const delivered = [...events, ...events.filter((_, i) => shuffle(i) % 3 === 0)]
+            .map((x, i) => ({ x, k: shuffle(i + 1000) }))
+            .sort((a, b) => a.k - b.k)
+            .map(({ x }) => x);
+          const byCollection = {
+            attendance: handlers.keepArrearsOfAttendance,
+            payments: handlers.keepArrearsOfPayments,
+            students: handlers.keepArrearsOfStudents,
+            groups: handlers.keepArrearsOfGroups,
+          } as Record<string, (e: WrittenEvent) => Promise<void>>;
+          for (const { collection, event } of delivered) await byCollection[collection](event);
+          for (const m of MONTHS) {
+            expect(await keptMonthArrears(admin, T, m)).toEqual(await teacherMonthArrears(admin, T, m));
+          }
+        },
+      ),
+      { numRuns: 6 },
+    );
+  }, 240_000);
+});

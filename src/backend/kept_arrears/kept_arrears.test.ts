@@ -1,0 +1,223 @@
+/**
+ * The kept arrears against a fresh working out (`teacherMonthArrears`) of the same records: after
+ * random sequences of the changes a teacher makes, on the local server's driver, and with the
+ * hosted triggers' events given late, twice and out of order.
+ */
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteAccountDocuments } from '../../domain/records/account_deletion_plan';
+import { BACKUP_COLLECTIONS } from '../../domain/records/backup_document';
+import { UserRole } from '../../domain/records/user_role';
+import type { DataPort, DocumentData } from '../../platform/data/data_port';
+import { createMemoryEngine, type Engine } from '../engine';
+import { type CallableRequest, callables } from '../functions/callable_registry';
+import { loadCallableHandlers } from '../functions/handlers';
+import { teacherMonthArrears } from '../functions/teacher_month_arrears';
+import {
+  type ArrearsSource,
+  applySourceChanges,
+  clearKeptArrears,
+  KEPT_ARREARS_COLLECTION,
+  keptMonthArrears,
+  markKeptByTriggers,
+} from './kept_arrears';
+import { type KeptArrearsLocal, startKeptArrears } from './kept_arrears_local';
+import { apply, MONTHS, OTHER, opArb, seedCentre, T } from './testing/arrears_changes';
+
+async function expectSameAsFresh(admin: DataPort, teacherId: string, month: string): Promise<void> {
+  expect(await keptMonthArrears(admin, teacherId, month)).toEqual(
+    await teacherMonthArrears(admin, teacherId, month),
+  );
+}
+
+describe('kept arrears on the local server', () => {
+  let engine: Engine;
+  let admin: DataPort;
+  let local: KeptArrearsLocal;
+  beforeEach(async () => {
+    engine = createMemoryEngine();
+    admin = engine.adminClient();
+    local = await startKeptArrears(engine, admin);
+  });
+  afterEach(async () => {
+    await local.stop();
+    engine.close();
+  });
+
+  it('equal a fresh working out after any sequence of changes, asked at any point', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 40 }), async (ops) => {
+        const world = createMemoryEngine();
+        const data = world.adminClient();
+        const driver = await startKeptArrears(world, data);
+        await seedCentre(data);
+        // Asked first, so that the changes after it move the kept figures on.
+        for (const m of MONTHS) await keptMonthArrears(data, T, m);
+        for (const o of ops) await apply(data, o, (month) => expectSameAsFresh(data, T, month));
+        for (const m of MONTHS) {
+          await expectSameAsFresh(data, T, m);
+          await expectSameAsFresh(data, OTHER, m);
+        }
+        await driver.stop();
+        world.close();
+      }),
+      { numRuns: 120 },
+    );
+  }, 120_000);
+
+  it('an ask waits for the changes committed before it', async () => {
+    await admin
+      .doc('groups/g1')
+      .set({ teacherId: T, name: 'G', paymentSystem: 'perSession', sessionPrice: 50 });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'S', groupId: 'g1' });
+    const att = { teacherId: T, groupId: 'g1', date: new Date(2025, 2, 4, 18), students: { s1: 'present' } };
+    await admin.doc('attendance/a1').set(att);
+    expect((await keptMonthArrears(admin, T, '2025-03')).map((a) => a.amount)).toEqual([50]);
+    // Not awaited apart: the ask right after the commit sees it.
+    await admin
+      .doc('payments/p1')
+      .set({ teacherId: T, studentId: 's1', groupId: 'g1', amount: 20, month: '2025-03' });
+    expect((await keptMonthArrears(admin, T, '2025-03')).map((a) => a.amount)).toEqual([30]);
+    await admin.doc('payments/p1').update({ status: 'unpaid' });
+    expect((await keptMonthArrears(admin, T, '2025-03')).map((a) => a.amount)).toEqual([50]);
+  });
+
+  it('a month is derived from what was stored before the server kept anything', async () => {
+    await local.stop();
+    await admin.doc('groups/g1').set({ teacherId: T, name: 'G', monthlyPrice: 300 });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'S', groupId: 'g1', debts: 10 });
+    await admin
+      .doc('students/s2')
+      .set({ teacherId: T, name: 'R', groupId: 'g1', joinDate: new Date(2020, 1, 1) });
+    await admin
+      .doc('attendance/a1')
+      .set({ teacherId: T, groupId: 'g1', date: '2025-03-02', students: { s1: 'late', s2: 'present' } });
+    local = await startKeptArrears(engine, admin);
+    await expectSameAsFresh(admin, T, '2025-03');
+    expect((await keptMonthArrears(admin, T, '2025-03')).map((a) => [a.studentId, a.amount])).toEqual([
+      ['s1', 300],
+      ['s2', 300],
+    ]);
+  });
+
+  it('after a stop that applied nothing more (a crash), every month is derived again', async () => {
+    await admin.doc('groups/g1').set({ teacherId: T, name: 'G', monthlyPrice: 100 });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'S', groupId: 'g1', debts: 10 });
+    expect((await keptMonthArrears(admin, T, '2025-03')).map((a) => a.amount)).toEqual([10]);
+    // The driver is gone without a stop: changes meanwhile are never applied.
+    const crashed = engine;
+    engine = createMemoryEngine();
+    const carried = (await crashed.adminClient().collection(KEPT_ARREARS_COLLECTION).get()).docs;
+    admin = engine.adminClient();
+    for (const d of carried) await admin.doc(d.ref.path).set(d.data());
+    await admin.doc('groups/g1').set({ teacherId: T, name: 'G', monthlyPrice: 100 });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'S', groupId: 'g1', debts: 75 });
+    await local.stop();
+    crashed.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    local = await startKeptArrears(engine, admin);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+    expect((await keptMonthArrears(admin, T, '2025-03')).map((a) => a.amount)).toEqual([75]);
+  });
+
+  it('answers as the fresh working out does while a record cannot be read, and again once it can', async () => {
+    await admin
+      .doc('groups/g1')
+      .set({ teacherId: T, name: 'G', paymentSystem: 'perSession', sessionPrice: 10 });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'S', groupId: 'g1' });
+    await keptMonthArrears(admin, T, '2025-03');
+    await admin.doc('attendance/bad').set({ teacherId: T, groupId: 'g1', date: '2025-03-99', students: {} });
+    await expect(keptMonthArrears(admin, T, '2025-03')).rejects.toThrow('INVALID_ATTENDANCE_DATE');
+    await admin.doc('attendance/bad').update({ date: '2025-03-09', students: { s1: 'present' } });
+    expect((await keptMonthArrears(admin, T, '2025-03')).map((a) => a.amount)).toEqual([10]);
+    await expectSameAsFresh(admin, T, '2025-03');
+  });
+
+  it('keeps nothing the backups hold, and a clear leaves nothing of the teacher', async () => {
+    expect(BACKUP_COLLECTIONS.map((c) => c.source)).not.toContainEqual({
+      kind: 'scoped',
+      collection: KEPT_ARREARS_COLLECTION,
+    });
+    await admin.doc('groups/g1').set({ teacherId: T, name: 'G', monthlyPrice: 100 });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'S', groupId: 'g1', debts: 5 });
+    await keptMonthArrears(admin, T, '2025-03');
+    const mine = () => admin.collection(KEPT_ARREARS_COLLECTION).where('teacherId', '==', T).get();
+    expect((await mine()).size).toBeGreaterThan(0);
+    await clearKeptArrears(admin, T);
+    expect((await mine()).size).toBe(0);
+    await expectSameAsFresh(admin, T, '2025-03');
+  });
+  describe('a reset of the teacher’s data and the deletion of the account', () => {
+    const mine = () => admin.collection(KEPT_ARREARS_COLLECTION).where('teacherId', '==', T).get();
+    beforeEach(async () => {
+      await admin.doc(`users/${T}`).set({ role: 'teacher' });
+      await seedCentre(admin);
+      for (const m of MONTHS) await keptMonthArrears(admin, T, m);
+      expect((await mine()).size).toBeGreaterThan(0);
+    });
+
+    it.each(['attendance', 'payments', 'students', 'groups'])(
+      'a reset of %s clears what was kept, and the next ask derives it from what is left',
+      async (collection) => {
+        loadCallableHandlers();
+        await callables.call(
+          'resetTeacherCollection',
+          { uid: T, email: null, data: { teacherId: T, collection } } as CallableRequest,
+          { admin, now: () => new Date() },
+        );
+        await local.settled();
+        expect((await mine()).docs.filter((d) => d.get('kind') === 'state')).toEqual([]);
+        for (const m of MONTHS) await expectSameAsFresh(admin, T, m);
+      },
+    );
+
+    it('deleting the teacher’s account leaves nothing kept of the teacher', async () => {
+      await deleteAccountDocuments(admin, T, UserRole.teacher);
+      await local.settled();
+      expect((await mine()).size).toBe(0);
+    });
+  });
+});
+
+describe('kept arrears from the hosted triggers’ events', () => {
+  it('equal a fresh working out when every change’s event comes late, twice and in any order', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(opArb, { minLength: 1, maxLength: 30 }),
+        fc.func(fc.integer()),
+        async (ops, shuffle) => {
+          const engine = createMemoryEngine();
+          const admin = engine.adminClient();
+          markKeptByTriggers(admin);
+          await seedCentre(admin);
+          const events: Array<{ collection: ArrearsSource; id: string; before?: DocumentData }> = [];
+          engine.observeCommits((changes) => {
+            for (const c of changes) {
+              const [collection, id] = c.path.split('/');
+              if (['attendance', 'payments', 'students', 'groups'].includes(collection)) {
+                events.push({
+                  collection: collection as ArrearsSource,
+                  id,
+                  before: c.before?.data as DocumentData | undefined,
+                });
+              }
+            }
+          });
+          for (const m of MONTHS) await keptMonthArrears(admin, T, m);
+          for (const o of ops) await apply(admin, o, async () => {});
+          // Each event once, some twice, in an order of their own.
+          const delivered = [...events, ...events.filter((_, i) => shuffle(i) % 3 === 0)]
+            .map((e, i) => ({ e, k: shuffle(i + 1000) }))
+            .sort((a, b) => a.k - b.k)
+            .map((x) => x.e);
+          for (const e of delivered)
+            await applySourceChanges(admin, e.collection, [{ id: e.id, before: e.before }]);
+          for (const m of MONTHS) await expectSameAsFresh(admin, T, m);
+          engine.close();
+        },
+      ),
+      { numRuns: 80 },
+    );
+  }, 120_000);
+});
