@@ -112,7 +112,11 @@ test('a 5,000-line paste on a slow phone: every step answers within a second, an
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  console.log(`longest task per step at 4x slowdown (ms): ${JSON.stringify(steps)}`);
-  for (const [step, ms] of Object.entries(steps))
-    expect(ms, `the longest task of "${step}"`).toBeLessThan(1000);
+  // Every step's figure is printed with a failure, where it is needed.
+  for (const [step, ms] of Object.entries(steps)) {
+    expect(
+      ms,
+      `the longest task of "${step}" (every step at 4x slowdown, ms: ${JSON.stringify(steps)})`,
+    ).toBeLessThan(1000);
+  }
 });
