@@ -5,6 +5,10 @@ import { afterEach } from 'vitest';
 // runs in parallel: `findBy…` and `waitFor` wait up to 5 s before they fail.
 configure({ asyncUtilTimeout: 5000 });
 
+// jsdom has no 2D canvas: it answers null and prints "Not implemented" each time one is asked for.
+// The app's canvases already draw nothing without one; here they get the same null, quietly.
+HTMLCanvasElement.prototype.getContext = (() => null) as HTMLCanvasElement['getContext'];
+
 afterEach(() => {
   cleanup();
 });

@@ -128,14 +128,14 @@ test('the busiest screens of a centre send far less than the connection budgets'
   await page.waitForTimeout(2_000);
   const signedIn = peak(frames);
 
-  console.log(
+  // The figures are printed with a failure, where they are needed.
+  const sent =
     `Sent over the WebSocket in the busiest 10 s: signed out ${signedOut.frames} frames, ${signedOut.bytes} bytes; ` +
-      `teacher ${signedIn.frames} frames, ${signedIn.bytes} bytes (of ${frames.length} frames in all)`,
-  );
-  expect(signedIn.frames).toBeLessThanOrEqual(DEFAULT_ACCOUNT_BUDGET.requests / 4);
-  expect(signedIn.bytes).toBeLessThanOrEqual(DEFAULT_ACCOUNT_BUDGET.bytes / 4);
-  expect(signedOut.frames).toBeLessThanOrEqual(DEFAULT_ADDRESS_BUDGET.requests / 10);
-  expect(signedOut.bytes).toBeLessThanOrEqual(DEFAULT_ADDRESS_BUDGET.bytes / 10);
+    `teacher ${signedIn.frames} frames, ${signedIn.bytes} bytes (of ${frames.length} frames in all)`;
+  expect(signedIn.frames, sent).toBeLessThanOrEqual(DEFAULT_ACCOUNT_BUDGET.requests / 4);
+  expect(signedIn.bytes, sent).toBeLessThanOrEqual(DEFAULT_ACCOUNT_BUDGET.bytes / 4);
+  expect(signedOut.frames, sent).toBeLessThanOrEqual(DEFAULT_ADDRESS_BUDGET.requests / 10);
+  expect(signedOut.bytes, sent).toBeLessThanOrEqual(DEFAULT_ADDRESS_BUDGET.bytes / 10);
   // Nothing was refused: every student's mark of the day was saved.
   const day = await server.seed.getDoc(`attendance/g1_${dayKey(new Date())}`);
   expect(Object.keys(day?.students ?? {})).toHaveLength(300);

@@ -62,7 +62,8 @@ test('black and white cards of 9 students: two pages, no photo requested', async
   const dir = scratch;
   const pdf = path.join(dir, 'cards.pdf');
   await file.saveAs(pdf);
-  execFileSync('pdftoppm', ['-r', '20', '-gray', pdf, path.join(dir, 'p')]);
+  // Its messages come with a failure; an empty stderr is not passed on as a blank line.
+  execFileSync('pdftoppm', ['-r', '20', '-gray', pdf, path.join(dir, 'p')], { stdio: 'pipe' });
   expect(readdirSync(dir).filter((f) => f.endsWith('.pgm'))).toHaveLength(2);
   expect(photoRequests).toEqual([]);
   await expect(page.getByTestId('student-cards-save')).toBeEnabled();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureConsole } from '../../test_setup/console_capture';
 import { createMemoryEngine } from '../engine';
 import { fcmPushTopics, type TopicManagement, type TopicManagementResult } from './fcm_push_topics';
 
@@ -49,14 +50,27 @@ describe('push topics on the hosted push service', () => {
   });
 
   it.each([
-    ['a refused token', failed('messaging/registration-token-not-registered'), 'invalid-argument'],
-    ['a refusal of another kind', failed('messaging/too-many-topics'), 'unavailable'],
-    ['an unreachable service', new Error('socket hang up'), 'unavailable'],
-  ])('a subscription meeting %s fails %s and records nothing', async (_label, answer, code) => {
+    ['a refused token', failed('messaging/registration-token-not-registered'), 'invalid-argument', []],
+    [
+      'a refusal of another kind',
+      failed('messaging/too-many-topics'),
+      'unavailable',
+      ['Push topic request refused: messaging/too-many-topics messaging/too-many-topics'],
+    ],
+    [
+      'an unreachable service',
+      new Error('socket hang up'),
+      'unavailable',
+      ['Push topic request failed: Error: socket hang up'],
+    ],
+  ])('a subscription meeting %s fails %s and records nothing', async (_label, answer, code, logs) => {
+    const logged = captureConsole();
     const { fake, topics, stored } = setup();
     fake.answerWith(answer);
     await expect(topics.subscribe(TOKEN, 'all_users')).rejects.toMatchObject({ code });
     expect(await stored()).toBeUndefined();
+    // A refused token is the caller's fault; anything else is logged for the operator.
+    expect(logged.lines()).toEqual(logs);
   });
 
   it('a token the service no longer knows is still released and unsubscribed here', async () => {

@@ -1,6 +1,7 @@
 import { HttpsError as HostedHttpsError } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../platform/functions/functions_port';
+import { captureConsole } from '../../test_setup/console_capture';
 import { createMemoryEngine } from '../engine';
 import {
   CallableRegistry,
@@ -76,6 +77,7 @@ describe('callable functions on the hosted back end', () => {
       ['portFailure', 'not-found', 'No such code.', undefined],
       ['crash', 'internal', 'Internal error', undefined],
     ])('turns a failure of %s into the hosted error %s', async (name, code, message, details) => {
+      const logged = captureConsole();
       const error = await run(name).then(
         () => null,
         (e: unknown) => e,
@@ -83,6 +85,9 @@ describe('callable functions on the hosted back end', () => {
       expect(error).toBeInstanceOf(HostedHttpsError);
       const e = error as HostedHttpsError;
       expect([e.code, e.message, e.details]).toEqual([code, message, details]);
+      expect(logged.lines()).toEqual(
+        code === 'internal' ? ['Callable crash failed: Error: secret internals'] : [],
+      );
     });
 
     it('refuses to export a name the registry lacks', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { FunctionsError } from '../../platform/functions/functions_port';
+import { captureConsole } from '../../test_setup/console_capture';
 import { CallableRegistry, HttpsError, requireUid } from '../functions/callable_registry';
 import { connectClient, seedSignedIn, startTestServer, type TestServer, wsUrl } from './testing/test_server';
 
@@ -44,6 +45,7 @@ describe('callables over the WebSocket', () => {
     ['noSuchFunction', true, 'not-found', 'No function named noSuchFunction.', undefined],
     ['crashes', true, 'internal', 'Internal error', undefined],
   ])('%s (signed in %s) fails with %s', async (name, signedIn, code, message, details) => {
+    const logged = captureConsole();
     const token = signedIn ? (await seedSignedIn(ts.url, `u${Math.random()}@example.com`)).token : null;
     const client = connectClient(ts.url, token);
     const error = await client.functions
@@ -56,6 +58,10 @@ describe('callables over the WebSocket', () => {
     expect(error).toMatchObject({ code, message });
     expect(error.details).toEqual(details);
     expect(String(error.message)).not.toContain('/srv');
+    // The detail a crash hides from the caller is logged on the server, for the operator.
+    expect(logged.lines()).toEqual(
+      code === 'internal' ? ['Callable crashes failed: Error: secret internal detail at /srv/app.ts:12'] : [],
+    );
     client.close();
   });
 

@@ -31,7 +31,11 @@ export function rasterisePdf(bytes: Uint8Array, dpi: number): GrayPage[] {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-pdf-'));
   try {
     writeFileSync(path.join(dir, 'd.pdf'), bytes);
-    execFileSync('pdftoppm', ['-r', String(dpi), '-gray', path.join(dir, 'd.pdf'), path.join(dir, 'p')]);
+    // Its messages come with a failure; an empty stderr is not passed on (a blank line in a
+    // browser test's output).
+    execFileSync('pdftoppm', ['-r', String(dpi), '-gray', path.join(dir, 'd.pdf'), path.join(dir, 'p')], {
+      stdio: 'pipe',
+    });
     return readdirSync(dir)
       .filter((f) => f.endsWith('.pgm'))
       .sort()

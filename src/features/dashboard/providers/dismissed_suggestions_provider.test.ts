@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setDebugPrinter } from '../../../core/services/debug_log';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { localIsoText } from '../utils/dismissed_suggestions';
 import { DismissedSuggestionsNotifier } from './dismissed_suggestions_provider';
@@ -7,6 +8,13 @@ const NOW = new Date(2025, 2, 3, 10, 0, 0);
 const H = 3_600_000;
 const KEY = 'dismissed_smart_suggestions_u1';
 const iso = (msAgo: number) => localIsoText(new Date(NOW.getTime() - msAgo));
+
+/** What the error reporter printed: without a crash port it only prints. */
+const printed: string[] = [];
+beforeEach(() => {
+  printed.length = 0;
+  setDebugPrinter((line) => printed.push(line));
+});
 
 function notifier(prefs: MemoryPreferences, account: string | null = 'u1', now = () => NOW) {
   return new DismissedSuggestionsNotifier(prefs, account, now);
@@ -30,6 +38,9 @@ describe('DismissedSuggestionsNotifier', () => {
     await n.ready;
     expect(n.value.size).toBe(0);
     expect(prefs.values.get(KEY)).toBe('{oops');
+    expect(printed).toEqual([
+      expect.stringMatching(/^Captured dashboard\.load_dismissed_suggestions \(fatal: false\): \S/),
+    ]);
   });
 
   it('a second dismissal moves the time; the store holds every current entry', async () => {
@@ -58,6 +69,10 @@ describe('DismissedSuggestionsNotifier', () => {
     const f = notifier(failing);
     await f.ready;
     expect(f.value.size).toBe(0);
+    expect(printed).toEqual([
+      'Captured dashboard.save_dismissed_suggestions (fatal: false): preferences unavailable',
+      'Captured dashboard.load_dismissed_suggestions (fatal: false): preferences unavailable',
+    ]);
   });
 
   it('without an account keeps dismissals in memory only', async () => {

@@ -16,7 +16,9 @@ import {
   studentTeacherIdsProvider,
 } from './student_portal_providers';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 const tick = () => new Promise((r) => setTimeout(r, 15));
 
 type Step = { write: (admin: DataPort) => Promise<unknown> } | { select: string } | { signIn: string | null };

@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { TestFrame } from '../../../../core/widgets/test_support';
 import { appAr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
@@ -59,6 +60,8 @@ describe('the scan screen', () => {
       read: async () => ({ answers: rightAnswers(), confidence: {} }),
       close: vi.fn(),
     };
+    const reported: string[] = [];
+    setDebugPrinter((line) => reported.push(line));
     mount(reader);
     fireEvent.click(screen.getByTestId('bubble-scan-capture'));
     const confirm = await screen.findByTestId<HTMLButtonElement>('bubble-scan-confirm');
@@ -70,6 +73,9 @@ describe('the scan screen', () => {
     );
     expect(screen.queryByTestId('bubble-scan-review')).not.toBeNull();
     expect(screen.getByTestId('bubble-scan-student').textContent).toContain('أحمد');
+    expect(reported).toEqual([
+      expect.stringMatching(/^Captured bubble_scanner\.confirm_result .*permission-denied/),
+    ]);
     await waitFor(() =>
       expect(screen.getByTestId<HTMLButtonElement>('bubble-scan-confirm').disabled).toBe(false),
     );

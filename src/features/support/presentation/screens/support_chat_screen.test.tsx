@@ -12,7 +12,9 @@ import { createTestServices } from '../../../auth/testing/test_services';
 import { SupportChatRepository } from '../../data/support_chat_repository';
 import { SupportChatScreen } from './support_chat_screen';
 
-beforeEach(() => setDebugPrinter(() => {}));
+beforeEach(() => {
+  setDebugPrinter(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 async function openChat(role = 'teacher') {
