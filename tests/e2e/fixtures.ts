@@ -67,6 +67,9 @@ async function launch(
       '--data',
       dataDir,
       '--test-api',
+      // `npm run test:e2e` builds the app once before the run; a server that rebuilt it while
+      // others serve it would blank their pages.
+      '--no-build',
       ...extraArgs,
     ],
     { cwd: projectRoot, env: { ...process.env, TZ: 'Africa/Cairo' }, stdio: ['ignore', 'pipe', 'pipe'] },
