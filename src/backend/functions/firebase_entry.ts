@@ -5,6 +5,8 @@
  * functions/lib/index.js by `npm run build:functions`; every export is a deployed function.
  */
 
+// First: every date below falls on Cairo's calendar, wherever the process runs.
+import '../cairo_calendar';
 import { hostedKeptArrearsFunctions } from '../firebase/hosted_arrears';
 import { hostedCallable } from '../firebase/hosted_callables';
 import { hostedJobFunctions } from '../firebase/hosted_jobs';

@@ -15,6 +15,8 @@
  * origin for the camera, installing the app and notifications. This machine keeps plain HTTP.
  * The addresses to open on a phone and the certificate's fingerprint are printed.
  */
+// First: every date below falls on Cairo's calendar, wherever the process runs.
+import '../cairo_calendar';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
