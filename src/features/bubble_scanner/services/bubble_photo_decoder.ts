@@ -1,15 +1,17 @@
 /**
  * Decoding a sheet photo into its upright luminance, behind one small port.
+ * - Our own baseline JPEG reader reads the coded data once and makes pixels only where the
+ *   processor reads them (jpeg_sheet_photo), with the orientation tag.
  * - In a browser worker the platform decodes any photo format and applies the EXIF orientation
  *   (`createImageBitmap` with `imageOrientation: 'from-image'`).
- * - Elsewhere (Node, tests) our own baseline JPEG reader is used with the orientation tag.
  * - A file that cannot be decoded fails with the processor's "unreadable image" message.
  */
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
-import type { PhotoImage } from './bubble_sheet_processor';
-import { decodeJpeg, JpegError } from './jpeg_codec';
+import { JpegError } from './jpeg_reader';
+import { jpegSheetPhoto } from './jpeg_sheet_photo';
+import { type PhotoImage, type SheetPhoto, sheetPhotoOf } from './sheet_photo';
 
-export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<PhotoImage>;
+export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<SheetPhoto>;
 
 const unreadable = () => new BubbleSheetProcessingException(PROCESSING_MESSAGES.unreadable);
 
@@ -41,8 +43,7 @@ export function luminanceOfRgba(rgba: ArrayLike<number>, width: number, height: 
 
 export const decodeWithJpegReader: SheetPhotoDecoder = async (bytes) => {
   try {
-    const d = decodeJpeg(bytes, true);
-    return { width: d.width, height: d.height, grey: d.grey };
+    return jpegSheetPhoto(bytes);
   } catch (e) {
     if (e instanceof JpegError || e instanceof RangeError) throw unreadable();
     throw e;
@@ -64,7 +65,7 @@ export const decodeWithPlatform: SheetPhotoDecoder = async (bytes) => {
     if (!ctx) throw unreadable();
     ctx.drawImage(bitmap, 0, 0);
     const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    return luminanceOfRgba(data, bitmap.width, bitmap.height);
+    return sheetPhotoOf(luminanceOfRgba(data, bitmap.width, bitmap.height));
   } finally {
     bitmap.close();
   }

@@ -11,7 +11,7 @@ import { readBubbleTemplateLanguage } from '../data/bubble_template_model';
 import { defaultSheetPhotoDecoder, type SheetPhotoDecoder } from './bubble_photo_decoder';
 import type { BubbleSheetPageLayout } from './bubble_sheet_layout_planner';
 import { pageLayoutFromMap } from './bubble_sheet_layout_planner';
-import { type BubbleSheetPageDetection, processPhoto } from './bubble_sheet_processor';
+import { type BubbleSheetPageDetection, readSheetPhoto } from './bubble_sheet_processor';
 import { readSheetQr } from './bubble_sheet_qr_reader';
 
 export interface SheetPageMessage {
@@ -34,7 +34,7 @@ export async function processSheetPhoto(
   page: BubbleSheetPageLayout,
   decode: SheetPhotoDecoder = defaultSheetPhotoDecoder,
 ): Promise<BubbleSheetPageDetection> {
-  return processPhoto(await decode(bytes), language, layoutVersion, page);
+  return readSheetPhoto(await decode(bytes), language, layoutVersion, page);
 }
 
 export async function processPageMessage(

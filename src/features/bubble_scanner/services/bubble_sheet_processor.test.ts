@@ -11,10 +11,10 @@ import {
   calculateBlurScore,
   Homography,
   hasGlareOverAnAnchor,
-  type PhotoImage,
   processPhoto,
   warpToCanonical,
 } from './bubble_sheet_processor';
+import { type PhotoImage, sheetPhotoOf } from './sheet_photo';
 import {
   markSheet,
   type PhotoOptions,
@@ -72,7 +72,7 @@ describe('photo gates', () => {
       const t = x % 400;
       return 20 + (t <= 200 ? t : 400 - t);
     });
-    expect(calculateBlurScore(ramp)).toBeCloseTo(0.5, 12);
+    expect(calculateBlurScore(sheetPhotoOf(ramp))).toBeCloseTo(0.5, 12);
     expect(failure(() => processPhoto(ramp, 'arabic', 3, page))).toBe(PROCESSING_MESSAGES.blur);
     expect(failure(() => processPhoto(ramp, 'arabic', 1, page))).not.toBe(PROCESSING_MESSAGES.blur);
   });

@@ -38,13 +38,13 @@ import {
   locateBubble,
   pageThresholdsFromSamples,
 } from './bubble_sheet_scoring';
-
-/** A decoded photo, upright: its luminance 0..255 per pixel, row by row. */
-export interface PhotoImage {
-  readonly width: number;
-  readonly height: number;
-  readonly grey: Float32Array;
-}
+import {
+  type PhotoImage,
+  type ReducedPhoto,
+  type SheetPhoto,
+  searchFactor,
+  sheetPhotoOf,
+} from './sheet_photo';
 
 export interface BubbleSheetPageDetection {
   /** Question index to its decision, one entry per placement in placement order. */
@@ -157,32 +157,113 @@ export function hasGlareOverAnAnchor(image: PhotoImage): boolean {
   });
 }
 
-export function calculateBlurScore(image: PhotoImage): number {
-  const { width: W, height: H, grey } = image;
-  const s = Math.max(2, Math.floor(Math.min(W, H) / 700));
-  const values: number[] = [];
-  for (let r = 0; r < 6; r++) {
-    for (let c = 0; c < 4; c++) {
-      const x0 = Math.floor((c * W) / 4);
-      const x1 = Math.min(W, Math.ceil(((c + 1) * W) / 4));
-      const y0 = Math.floor((r * H) / 6);
-      const y1 = Math.min(H, Math.ceil(((r + 1) * H) / 6));
-      let sum = 0;
-      let count = 0;
-      for (let y = y0; y < y1 - 1; y += s) {
-        const row = y * W;
-        for (let x = x0; x < x1 - 1; x += s) {
-          const g = grey[row + x];
-          sum += Math.abs(g - grey[row + x + 1]) + Math.abs(g - grey[row + W + x]);
-          count += 2;
-        }
-      }
-      if (count > 0) values.push(sum / count);
+/** The side of the square windows the sharpness is measured in, in pixels. */
+const BLUR_WINDOW = 16;
+
+/**
+ * The mean absolute difference between neighbouring pixels (across and down) inside the window
+ * of `BLUR_WINDOW` pixels whose top left is nearest (x, y), made readable first; null when the
+ * window is not inside the photo.
+ */
+function windowGradient(photo: SheetPhoto, x: number, y: number): { sum: number; count: number } | null {
+  const S = BLUR_WINDOW;
+  // On the 8-pixel grid a window reads whole blocks of a photo file.
+  const x0 = Math.round(x / 8) * 8;
+  const y0 = Math.round(y / 8) * 8;
+  const { width: W, height: H } = photo;
+  if (x0 < 0 || y0 < 0 || x0 + S > W || y0 + S > H) return null;
+  photo.prepare({ left: x0, top: y0, right: x0 + S, bottom: y0 + S });
+  const grey = photo.full.grey;
+  let sum = 0;
+  for (let y = y0; y < y0 + S; y++) {
+    const row = y * W;
+    for (let x = x0; x < x0 + S; x++) {
+      const g = grey[row + x];
+      if (x + 1 < x0 + S) sum += Math.abs(g - grey[row + x + 1]);
+      if (y + 1 < y0 + S) sum += Math.abs(g - grey[row + W + x]);
     }
   }
+  return { sum, count: 2 * S * (S - 1) };
+}
+
+/** The value three quarters of the way up the tiles' scores (0 for none). */
+function upperQuartile(values: number[]): number {
   if (values.length === 0) return 0;
   values.sort((a, b) => a - b);
   return values[Math.min(values.length - 1, Math.floor(0.75 * values.length))];
+}
+
+/** Windows per tile each way: about one every 64 pixels, at least four. */
+const windowsAcross = (pixels: number) => Math.max(4, Math.floor(pixels / 64));
+
+/**
+ * How sharp the photo is: over each of 4 x 6 tiles of the frame, the mean difference between
+ * neighbouring pixels in windows spread over the tile; the score is the upper quartile of the
+ * tiles'.
+ */
+export function calculateBlurScore(photo: SheetPhoto): number {
+  const { width: W, height: H } = photo;
+  const values: number[] = [];
+  for (let r = 0; r < 6; r++) {
+    for (let c = 0; c < 4; c++) {
+      const x0 = (c * W) / 4;
+      const y0 = (r * H) / 6;
+      const tw = W / 4 - BLUR_WINDOW;
+      const th = H / 6 - BLUR_WINDOW;
+      const nx = windowsAcross(tw);
+      const ny = windowsAcross(th);
+      let sum = 0;
+      let count = 0;
+      for (let j = 0; j < ny; j++)
+        for (let i = 0; i < nx; i++) {
+          const w = windowGradient(photo, x0 + (tw * (i + 0.5)) / nx, y0 + (th * (j + 0.5)) / ny);
+          if (!w) continue;
+          sum += w.sum;
+          count += w.count;
+        }
+      if (count > 0) values.push(sum / count);
+    }
+  }
+  return upperQuartile(values);
+}
+
+/**
+ * The same sharpness over the sheet alone, its 4 x 6 tiles placed by the perspective map: a
+ * sheet small in the frame is judged by its print, not by the desk round it.
+ */
+export function sheetBlurScore(photo: SheetPhoto, h: Homography): number {
+  const values: number[] = [];
+  for (let r = 0; r < 6; r++) {
+    for (let c = 0; c < 4; c++) {
+      const corners = [
+        [c, r],
+        [c + 1, r],
+        [c, r + 1],
+        [c + 1, r + 1],
+      ].map(([i, j]) => h.apply((i * PAGE_WIDTH) / 4, (j * PAGE_HEIGHT) / 6));
+      if (corners.some((p) => p === null)) continue;
+      const xs = corners.map((p) => p!.x);
+      const ys = corners.map((p) => p!.y);
+      const nx = windowsAcross(Math.max(...xs) - Math.min(...xs));
+      const ny = windowsAcross(Math.max(...ys) - Math.min(...ys));
+      let sum = 0;
+      let count = 0;
+      for (let j = 0; j < ny; j++)
+        for (let i = 0; i < nx; i++) {
+          const p = h.apply(
+            ((c + (i + 0.5) / nx) * PAGE_WIDTH) / 4,
+            ((r + (j + 0.5) / ny) * PAGE_HEIGHT) / 6,
+          );
+          if (!p) continue;
+          const w = windowGradient(photo, p.x - BLUR_WINDOW / 2, p.y - BLUR_WINDOW / 2);
+          if (!w) continue;
+          sum += w.sum;
+          count += w.count;
+        }
+      if (count > 0) values.push(sum / count);
+    }
+  }
+  return upperQuartile(values);
 }
 
 // ---------------------------------------------------------------- anchor candidates
@@ -458,18 +539,20 @@ export class Homography {
 
   /**
    * The same map onto a photo `factor` times larger in each direction, whose pixel block of
-   * `factor` x `factor` pixels each pixel of this photo averages.
+   * `factor` x `factor` pixels from (`left` + `factor` x, `top` + `factor` y) each pixel (x, y) of
+   * this photo averages.
    */
-  enlarged(factor: number): Homography {
+  enlarged(factor: number, left = 0, top = 0): Homography {
     const h = this.coefficients;
-    const c = (factor - 1) / 2;
+    const cx = (factor - 1) / 2 + left;
+    const cy = (factor - 1) / 2 + top;
     return new Homography([
-      factor * h[0] + c * h[6],
-      factor * h[1] + c * h[7],
-      factor * h[2] + c * h[8],
-      factor * h[3] + c * h[6],
-      factor * h[4] + c * h[7],
-      factor * h[5] + c * h[8],
+      factor * h[0] + cx * h[6],
+      factor * h[1] + cx * h[7],
+      factor * h[2] + cx * h[8],
+      factor * h[3] + cy * h[6],
+      factor * h[4] + cy * h[7],
+      factor * h[5] + cy * h[8],
       h[6],
       h[7],
       h[8],
@@ -1189,35 +1272,34 @@ export function normalizeIllumination(image: GreyImage, radius: number): GreyIma
   return { width: w, height: h, grey: out };
 }
 
-// ---------------------------------------------------------------- the reduced copy
+// ---------------------------------------------------------------- reading the full-size photo
 
-/** The width the sheet is sought at: photos are averaged down by the whole factor nearest it. */
-const SEARCH_WIDTH = 900;
+/** The photo's pixels a square of `reach` points each way round a sheet point maps onto, made readable. */
+function prepareAround(photo: SheetPhoto, h: Homography, at: BubbleSheetPoint, reach: number): void {
+  const corners = [
+    h.apply(at.x - reach, at.y - reach),
+    h.apply(at.x + reach, at.y - reach),
+    h.apply(at.x - reach, at.y + reach),
+    h.apply(at.x + reach, at.y + reach),
+  ];
+  prepareCovering(photo, corners);
+}
 
-/** The photo averaged over blocks of `factor` x `factor` pixels (the photo itself for factor 1). */
-export function reducedCopy(image: PhotoImage): { image: PhotoImage; factor: number } {
-  const factor = Math.max(1, Math.round(image.width / SEARCH_WIDTH));
-  if (factor === 1) return { image, factor };
-  const w = Math.floor(image.width / factor);
-  const h = Math.floor(image.height / factor);
-  const out = new Float32Array(w * h);
-  const src = image.grey;
-  const W = image.width;
-  const area = factor * factor;
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    for (let dy = 0; dy < factor; dy++) {
-      const row = (y * factor + dy) * W;
-      for (let x = 0; x < w; x++) {
-        let sum = 0;
-        const k = row + x * factor;
-        for (let dx = 0; dx < factor; dx++) sum += src[k + dx];
-        out[o + x] += sum;
-      }
-    }
-    for (let x = 0; x < w; x++) out[o + x] /= area;
+/** Makes readable the pixels round the box of photo points (bilinear reads take the next pixel too). */
+function prepareCovering(photo: SheetPhoto, points: readonly (BubbleSheetPoint | null)[]): void {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const p of points) {
+    if (!p) continue;
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
   }
-  return { image: { width: w, height: h, grey: out }, factor };
+  if (!(right >= left && bottom >= top)) return;
+  photo.prepare({ left: left - 3, top: top - 3, right: right + 4, bottom: bottom + 4 });
 }
 
 // ---------------------------------------------------------------- the sheet's shape
@@ -1314,17 +1396,22 @@ function shapeTerms(columns: number, rows: number): [number, number][] {
 
 /**
  * Fits the sheet's shape to its printed bubble outlines (and its four anchors, which the map puts
- * in place); refuses the photo with the anchor message of the corner nearest the outlines at
- * fault when they are not found or not explained within `REPROJECTION_LIMIT`.
+ * in place), read from the full-size photo; refuses the photo with the anchor message of the
+ * corner nearest the outlines at fault when they are not found or not explained within
+ * `REPROJECTION_LIMIT` (the message judged on `search`, the copy the anchors were found on).
  */
 export function fitSheetShape(
-  image: PhotoImage,
+  photo: SheetPhoto,
   h: Homography,
   language: BubbleTemplateLanguage,
   layoutVersion: number,
   page: BubbleSheetPageLayout,
+  search: PhotoImage,
 ): SheetShape {
   const radius = BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius;
+  const image = photo.full;
+  // The outline search reads its reach and the ring's outside around where the map puts a bubble.
+  const around = OUTLINE_REACH * radius + 1.4 * radius + 1;
   interface Feature {
     sheet: BubbleSheetPoint;
     seen: BubbleSheetPoint | null;
@@ -1334,6 +1421,7 @@ export function fitSheetShape(
   for (const placement of page.placements)
     for (let k = 0; k < 4; k++) {
       const sheet = nominalCentre(language, layoutVersion, k, placement);
+      prepareAround(photo, h, sheet, around);
       features.push({
         sheet,
         seen: outlineOffset(image, h, { sheet, radius }, OUTLINE_REACH * radius),
@@ -1410,7 +1498,7 @@ export function fitSheetShape(
       return sum;
     });
     const corner = pull.indexOf(Math.max(...pull));
-    throw cornerFailure(image, corner + 1);
+    throw cornerFailure(search, corner + 1);
   }
   // A question is placed by the shape when its own outlines agree with it; outside the rows whose
   // outlines were seen the shape is not trusted.
@@ -1431,12 +1519,14 @@ export function fitSheetShape(
 
 /**
  * The canonical page image, computed only around the page's bubbles (elsewhere it stays white):
- * each canonical pixel's sheet point, corrected by the sheet's shape, is read from the full photo
- * through the perspective map. On current sheets the lighting is evened out with the local mean
- * over `lightRadius`, taken from a copy of the page sampled every fourth pixel.
+ * each canonical pixel's sheet point, corrected by the sheet's shape, is read from the full-size
+ * photo through the perspective map, only the pixels round the bubbles made readable. On current
+ * sheets the lighting is evened out with the local mean over `lightRadius`, taken every fourth
+ * canonical pixel from `light`, a reduced copy of the photo.
  */
 export function canonicalAroundBubbles(
-  image: PhotoImage,
+  photo: SheetPhoto,
+  light: ReducedPhoto,
   h: Homography,
   shape: SheetShape,
   width: number,
@@ -1449,7 +1539,7 @@ export function canonicalAroundBubbles(
   const sx = PAGE_WIDTH / width;
   const sy = PAGE_HEIGHT / height;
   const c = h.coefficients;
-  const { width: W, height: H, grey } = image;
+  const { width: W, height: H } = photo;
   // Over one bubble's patch the correction is taken as linear: its value and slopes at the centre.
   let d0x = 0;
   let d0y = 0;
@@ -1473,7 +1563,18 @@ export function canonicalAroundBubbles(
     ox = x;
     oy = y;
   };
-  /** The canonical grey (truncated, uncorrected) at canonical pixel (j, i); 255 outside the photo. */
+  /** The photo point of canonical pixel (j, i), corrected as round the current centre. */
+  const corrected = (j: number, i: number) => {
+    const ux = sx * j - ox;
+    const uy = sy * i - oy;
+    return h.apply(sx * j + d0x + dxx * ux + dxy * uy, sy * i + d0y + dyx * ux + dyy * uy);
+  };
+  const L = light.image;
+  const lf = light.factor;
+  const lead = (lf - 1) / 2;
+  const xMax = L.width - 1 - 1e-6;
+  const yMax = L.height - 1 - 1e-6;
+  /** The canonical grey (truncated, uncorrected) at canonical pixel (j, i) in the light copy; 255 outside the photo. */
   const valueAt = (j: number, i: number): number => {
     const x = sx * j;
     const y = sy * i;
@@ -1482,14 +1583,17 @@ export function canonicalAroundBubbles(
     const X = (c[0] * x + c[1] * y + c[2]) / w;
     const Y = (c[3] * x + c[4] * y + c[5]) / w;
     if (!(X >= 0 && X < W - 1 && Y >= 0 && Y < H - 1)) return 255;
-    const x0 = Math.floor(X);
-    const y0 = Math.floor(Y);
-    const fx = X - x0;
-    const fy = Y - y0;
-    const k = y0 * W + x0;
+    const rx = clamp((X - light.left - lead) / lf, 0, xMax);
+    const ry = clamp((Y - light.top - lead) / lf, 0, yMax);
+    const x0 = Math.floor(rx);
+    const y0 = Math.floor(ry);
+    const fx = rx - x0;
+    const fy = ry - y0;
+    const k = y0 * L.width + x0;
+    const g = L.grey;
     return Math.trunc(
-      (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) +
-        fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]),
+      (1 - fy) * ((1 - fx) * g[k] + fx * g[k + 1]) +
+        fy * ((1 - fx) * g[k + L.width] + fx * g[k + L.width + 1]),
     );
   };
   let meanAt: ((j: number, i: number) => number) | null = null;
@@ -1531,12 +1635,14 @@ export function canonicalAroundBubbles(
     };
   }
   const done = new Uint8Array(width * height);
+  const grey = photo.full.grey;
   for (const centre of centres) {
     aroundCentre(centre.x * sx, centre.y * sy);
     const j0 = clamp(Math.floor(centre.x - patchRadius), 0, width - 1);
     const j1 = clamp(Math.ceil(centre.x + patchRadius), 0, width - 1);
     const i0 = clamp(Math.floor(centre.y - patchRadius), 0, height - 1);
     const i1 = clamp(Math.ceil(centre.y + patchRadius), 0, height - 1);
+    prepareCovering(photo, [corrected(j0, i0), corrected(j1, i0), corrected(j0, i1), corrected(j1, i1)]);
     // Along a row the corrected sheet point, and so the map's numerators and its denominator,
     // move by the same step from pixel to pixel.
     const stepX = sx * (1 + dxx);
@@ -1581,9 +1687,25 @@ export function canonicalAroundBubbles(
 
 // ---------------------------------------------------------------- the page
 
-/** Reads one upright photo (already decoded) of a printed page. */
+/** Reads one upright photo (already decoded whole) of a printed page. */
 export function processPhoto(
   image: PhotoImage,
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  page: BubbleSheetPageLayout,
+): BubbleSheetPageDetection {
+  return readSheetPhoto(sheetPhotoOf(image), language, layoutVersion, page);
+}
+
+/**
+ * Reads one photo of a printed page: the sheet is found on a copy reduced to about
+ * `SEARCH_WIDTH`, the bubbles are read from the full-size photo round where they are printed.
+ * - A photo that fails the blur gate over its frame is still read when the sheet is small in it:
+ *   over the sheet alone it must pass the gate and its bubble outlines must be found; otherwise
+ *   it is refused as blurred.
+ */
+export function readSheetPhoto(
+  photo: SheetPhoto,
   language: BubbleTemplateLanguage,
   layoutVersion: number,
   page: BubbleSheetPageLayout,
@@ -1591,25 +1713,33 @@ export function processPhoto(
   if (!Number.isInteger(page.pageIndex) || page.pageIndex < 0) {
     throw new BubbleArgumentError('pageIndex', 'Must be positive', page.pageIndex);
   }
-  if (image.width < 320 || image.height < 450)
+  if (photo.width < 320 || photo.height < 450)
     throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.tooSmall);
-  if (hasGlareOverAnAnchor(image)) throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.glare);
+  let search = photo.reduced(searchFactor(photo.width));
+  if (hasGlareOverAnAnchor(search.image)) throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.glare);
   const settings = settingsFor(layoutVersion);
-  if (calculateBlurScore(image) < settings.leastBlur)
-    throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur);
-  // The sheet is found on the reduced copy; its bubbles are read from the full photo.
-  let reduced = reducedCopy(image);
+  const sharp = calculateBlurScore(photo) >= settings.leastBlur;
+  const blurred = () => new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur);
   let found: AnchorChoice;
   try {
-    found = detectAnchors(reduced.image, language, layoutVersion, page);
+    found = detectAnchors(search.image, language, layoutVersion, page);
   } catch (e) {
+    if (!(e instanceof BubbleSheetProcessingException)) throw e;
+    if (!sharp) throw blurred();
     // Anchors small in the frame may be lost in the reduced copy: look again at full size.
-    if (reduced.factor === 1 || !(e instanceof BubbleSheetProcessingException)) throw e;
-    reduced = { image, factor: 1 };
-    found = detectAnchors(image, language, layoutVersion, page);
+    if (search.factor === 1) throw e;
+    search = photo.reduced(1);
+    found = detectAnchors(search.image, language, layoutVersion, page);
   }
-  const homography = found.homography.enlarged(reduced.factor);
-  const shape = fitSheetShape(image, homography, language, layoutVersion, page);
+  const homography = found.homography.enlarged(search.factor, search.left, search.top);
+  if (!sharp && sheetBlurScore(photo, homography) < settings.leastBlur) throw blurred();
+  let shape: SheetShape;
+  try {
+    shape = fitSheetShape(photo, homography, language, layoutVersion, page, search.image);
+  } catch (e) {
+    if (!sharp && e instanceof BubbleSheetProcessingException) throw blurred();
+    throw e;
+  }
   const r = canonicalRadius(layoutVersion);
   const isV3 = layoutVersion >= 3;
   const sx = settings.width / PAGE_WIDTH;
@@ -1623,7 +1753,8 @@ export function processPhoto(
   // Everything the centre search, the background and the score read around a bubble.
   const patch = Math.ceil(1.7 * r) + centreSearchHalfWidth(r) + 3;
   const canonical = canonicalAroundBubbles(
-    image,
+    photo,
+    search,
     homography,
     shape,
     settings.width,

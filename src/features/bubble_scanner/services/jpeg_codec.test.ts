@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { applyOrientation, decodeJpeg, encodeGreyJpeg, JpegError, storeForOrientation } from './jpeg_codec';
+import { encodeGreyJpeg } from './jpeg_codec';
+import { applyOrientation, storeForOrientation } from './jpeg_orientation';
+import { decodeJpeg, JpegError } from './jpeg_reader';
 
 /** A 37 x 21 picture with a dark corner mark, so every turn and mirror shows. */
 function picture(): { width: number; height: number; grey: Float32Array } {

@@ -21,9 +21,10 @@ import { template } from '../../data/testing/bubble_fixtures';
 import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } from '../bubble_sheet_layout';
 import { BubbleSheetLayoutPlanner, type BubbleSheetPageLayout } from '../bubble_sheet_layout_planner';
 import { BubbleSheetPdfService } from '../bubble_sheet_pdf_service';
-import { Homography, type PhotoImage } from '../bubble_sheet_processor';
+import { Homography } from '../bubble_sheet_processor';
 import { renderBubbleSheetsWith } from '../bubble_sheet_render';
-import { encodeGreyJpeg, storeForOrientation } from '../jpeg_codec';
+import { encodeGreyJpeg } from '../jpeg_codec';
+import { storeForOrientation } from '../jpeg_orientation';
 
 export type MarkKind = 'disc' | 'blank' | 'double' | 'smudge' | 'tick' | 'faint';
 
@@ -427,8 +428,15 @@ function boxBlur(img: Float32Array, w: number, h: number, radius: number): Float
   return out;
 }
 
+/** A synthetic photo: its luminance per pixel, row by row. */
+export interface GreyPhoto {
+  width: number;
+  height: number;
+  grey: Float32Array;
+}
+
 /** A grey photo of the marked sheet. */
-export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOptions, rng: Rng): PhotoImage {
+export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOptions, rng: Rng): GreyPhoto {
   const W = o.width;
   const H = Math.round((W * 4) / 3);
   const photoCorners = placeSheet(o, W, H, rng);
@@ -518,7 +526,7 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
 }
 
 /** The photo as the phone's file: JPEG at a quality, stored turned for an EXIF orientation tag. */
-export function photoFile(photo: PhotoImage, quality: number, orientation: number): Uint8Array {
+export function photoFile(photo: GreyPhoto, quality: number, orientation: number): Uint8Array {
   const stored = storeForOrientation(photo.grey, photo.width, photo.height, orientation);
   return encodeGreyJpeg(stored.grey, stored.width, stored.height, quality, orientation);
 }

@@ -1,0 +1,227 @@
+/**
+ * A JPEG file as a sheet photo, decoded only as far as the processor reads it.
+ * - The coded data is read once into the luminance blocks' coefficients (jpeg_reader).
+ * - A copy reduced by 8 is each block's mean (its DC term); by 4, the means of a block's four
+ *   quarters, exact sums over its coefficients; by 2 or 1, from the full-size pixels.
+ * - Full-size pixels are made block by block when a region asks for them, written upright
+ *   (the EXIF orientation applied) and rounded as a whole decode rounds them.
+ */
+import { orientInto, uprightSteps } from './jpeg_orientation';
+import { type JpegLuma, lumaBlock, pixelOf, readJpegLuma, ZIGZAG } from './jpeg_reader';
+import {
+  averagedDown,
+  type PhotoImage,
+  type PhotoRegion,
+  type ReducedPhoto,
+  type SheetPhoto,
+} from './sheet_photo';
+
+/** The mean over x = 4q .. 4q + 3 of the 8-point basis function u, for q = 0, 1. */
+const QUARTER = (() => {
+  const t = new Float64Array(16);
+  for (let q = 0; q < 2; q++)
+    for (let u = 0; u < 8; u++) {
+      let sum = 0;
+      for (let x = 4 * q; x < 4 * q + 4; x++) sum += Math.cos(((2 * x + 1) * u * Math.PI) / 16);
+      t[q * 8 + u] = ((u === 0 ? Math.SQRT1_2 : 1) * sum) / 4 / 2;
+    }
+  return t;
+})();
+
+/** Orientations that turn the stored picture so that upright x (or y) runs against it. */
+const MIRRORS_X = new Set([2, 3, 6, 7]);
+const MIRRORS_Y = new Set([3, 4, 7, 8]);
+
+export class JpegSheetPhoto implements SheetPhoto {
+  readonly width: number;
+  readonly height: number;
+  private readonly luma: JpegLuma;
+  private grey: Uint8Array | null = null;
+  private readonly done: Uint8Array;
+  private readonly copies = new Map<number, ReducedPhoto>();
+  private readonly steps: [number, number, number];
+  private readonly coef = new Float64Array(64);
+  private readonly out = new Float64Array(64);
+
+  constructor(bytes: Uint8Array) {
+    this.luma = readJpegLuma(bytes);
+    const { storedWidth, storedHeight, orientation } = this.luma;
+    const swap = orientation >= 5 && orientation <= 8;
+    this.width = swap ? storedHeight : storedWidth;
+    this.height = swap ? storedWidth : storedHeight;
+    this.done = new Uint8Array(this.luma.blocksX * this.luma.blocksY);
+    this.steps = uprightSteps(storedWidth, storedHeight, orientation);
+  }
+
+  get full(): PhotoImage {
+    return { width: this.width, height: this.height, grey: this.pixels() };
+  }
+
+  private pixels(): Uint8Array {
+    this.grey ??= new Uint8Array(this.width * this.height);
+    return this.grey;
+  }
+
+  /** The stored pixel of upright pixel (x, y). */
+  private stored(x: number, y: number): [number, number] {
+    const W = this.width - 1;
+    const H = this.height - 1;
+    switch (this.luma.orientation) {
+      case 2:
+        return [W - x, y];
+      case 3:
+        return [W - x, H - y];
+      case 4:
+        return [x, H - y];
+      case 5:
+        return [y, x];
+      case 6:
+        return [y, W - x];
+      case 7:
+        return [H - y, W - x];
+      case 8:
+        return [H - y, x];
+      default:
+        return [x, y];
+    }
+  }
+
+  prepare(region: PhotoRegion): void {
+    const x0 = Math.max(0, Math.floor(region.left));
+    const y0 = Math.max(0, Math.floor(region.top));
+    const x1 = Math.min(this.width, Math.ceil(region.right)) - 1;
+    const y1 = Math.min(this.height, Math.ceil(region.bottom)) - 1;
+    if (x1 < x0 || y1 < y0) return;
+    const [ua, va] = this.stored(x0, y0);
+    const [ub, vb] = this.stored(x1, y1);
+    this.decodeBlocks(
+      Math.min(ua, ub) >> 3,
+      Math.min(va, vb) >> 3,
+      Math.max(ua, ub) >> 3,
+      Math.max(va, vb) >> 3,
+    );
+  }
+
+  /** Makes the full-size pixels of the stored blocks bx0..bx1 x by0..by1 (inclusive). */
+  private decodeBlocks(bx0: number, by0: number, bx1: number, by1: number): void {
+    const l = this.luma;
+    const grey = this.pixels();
+    const { storedWidth: sw, storedHeight: sh, blocksX } = l;
+    const [base, du, dv] = this.steps;
+    const { coef, out, done } = this;
+    for (let by = by0; by <= by1; by++)
+      for (let bx = bx0; bx <= bx1; bx++) {
+        const index = by * blocksX + bx;
+        if (done[index]) continue;
+        done[index] = 1;
+        lumaBlock(l, index, coef, out);
+        const u0 = bx * 8;
+        const v0 = by * 8;
+        const us = Math.min(8, sw - u0);
+        const vs = Math.min(8, sh - v0);
+        for (let y = 0; y < vs; y++) {
+          let o = base + u0 * du + (v0 + y) * dv;
+          for (let x = 0; x < us; x++, o += du) grey[o] = pixelOf(out[y * 8 + x]);
+        }
+      }
+  }
+
+  reduced(factor: number): ReducedPhoto {
+    let copy = this.copies.get(factor);
+    if (copy) return copy;
+    const { orientation } = this.luma;
+    if (factor <= 2) {
+      // Averaged from the full-size pixels.
+      this.prepare({ left: 0, top: 0, right: this.width, bottom: this.height });
+      copy = { image: averagedDown(this.full, factor), factor, left: 0, top: 0 };
+    } else if (factor === 4 || factor === 8) {
+      // Block-aligned in the stored picture: where its orientation turns an axis round, the
+      // copy's first pixel starts as many pixels in as the photo's size leaves over.
+      const left = MIRRORS_X.has(orientation) ? this.width % factor : 0;
+      const top = MIRRORS_Y.has(orientation) ? this.height % factor : 0;
+      copy = { image: this.fromCoefficients(factor), factor, left, top };
+    } else {
+      // Beyond 8, the block means averaged further.
+      const eighth = this.reduced(8);
+      copy = { ...eighth, image: averagedDown(eighth.image, factor / 8), factor };
+    }
+    this.copies.set(factor, copy);
+    return copy;
+  }
+
+  /** The stored picture averaged by 4 or 8 straight from the coefficients, then turned upright. */
+  private fromCoefficients(factor: 4 | 8): PhotoImage {
+    const l = this.luma;
+    const { storedWidth: sw, storedHeight: sh, blocksX, coefficients: c, last } = l;
+    const w = Math.floor(sw / factor);
+    const h = Math.floor(sh / factor);
+    const out = new Float32Array(w * h);
+    const q0 = l.dequant[0];
+    if (factor === 8) {
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) out[y * w + x] = c[(y * blocksX + x) * 64] * q0 + 128;
+    } else {
+      // The zigzag coefficients that take part in the quarter means (the others' sums over a
+      // quarter vanish), with their dequantised shares of the four.
+      const useful: number[] = [];
+      for (let k = 0; k < 64; k++) {
+        const z = ZIGZAG[k];
+        if ([2, 4, 6].includes(z & 7) || [2, 4, 6].includes(z >> 3)) continue;
+        useful.push(k);
+      }
+      const ks = Int32Array.from(useful);
+      const weights = new Float64Array(ks.length * 4);
+      ks.forEach((k, i) => {
+        const z = ZIGZAG[k];
+        for (let qy = 0; qy < 2; qy++)
+          for (let qx = 0; qx < 2; qx++)
+            weights[i * 4 + qy * 2 + qx] =
+              l.quant[z] * QUARTER[qx * 8 + (z & 7)] * QUARTER[qy * 8 + (z >> 3)];
+      });
+      const bw = Math.ceil(w / 2);
+      const bh = Math.ceil(h / 2);
+      for (let by = 0; by < bh; by++)
+        for (let bx = 0; bx < bw; bx++) {
+          const index = by * blocksX + bx;
+          const base = index * 64;
+          const top = last[index];
+          let s0 = 0;
+          let s1 = 0;
+          let s2 = 0;
+          let s3 = 0;
+          for (let i = 0; i < ks.length; i++) {
+            const k = ks[i];
+            if (k > top) break;
+            const v = c[base + k];
+            if (v === 0) continue;
+            const o = i * 4;
+            s0 += v * weights[o];
+            s1 += v * weights[o + 1];
+            s2 += v * weights[o + 2];
+            s3 += v * weights[o + 3];
+          }
+          const x = bx * 2;
+          const y = by * 2;
+          const o = y * w + x;
+          out[o] = s0 + 128;
+          if (x + 1 < w) out[o + 1] = s1 + 128;
+          if (y + 1 < h) {
+            out[o + w] = s2 + 128;
+            if (x + 1 < w) out[o + w + 1] = s3 + 128;
+          }
+        }
+    }
+    const orientation = l.orientation;
+    const swap = orientation >= 5 && orientation <= 8;
+    return {
+      width: swap ? h : w,
+      height: swap ? w : h,
+      grey: orientInto(out, w, w, h, orientation),
+    };
+  }
+}
+
+/** Reads a JPEG file as a sheet photo (its coded data read once, its pixels made as read). */
+export function jpegSheetPhoto(bytes: Uint8Array): SheetPhoto {
+  return new JpegSheetPhoto(bytes);
+}
