@@ -1,13 +1,15 @@
 /**
  * Decoding a sheet photo into its upright luminance, behind one small port.
- * - Our own baseline JPEG reader reads the coded data once and makes pixels only where the
- *   processor reads them (jpeg_sheet_photo), with the orientation tag.
- * - In a browser worker the platform decodes any photo format and applies the EXIF orientation
- *   (`createImageBitmap` with `imageOrientation: 'from-image'`).
+ * - A JPEG file (what phones write) is read by our own baseline reader, which reads the coded
+ *   data once and makes pixels only where the processor reads them (jpeg_sheet_photo), with the
+ *   orientation tag. In a browser worker this is about twice as fast as the platform's decode
+ *   and reading the canvas back, and gives the same pixels as in Node.
+ * - Any other file, or a JPEG the reader does not take (progressive), is decoded by the platform
+ *   where there is one (`createImageBitmap` with `imageOrientation: 'from-image'`).
  * - A file that cannot be decoded fails with the processor's "unreadable image" message.
  */
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
-import { JpegError } from './jpeg_reader';
+import { isJpeg, JpegError } from './jpeg_reader';
 import { jpegSheetPhoto } from './jpeg_sheet_photo';
 import { type PhotoImage, type SheetPhoto, sheetPhotoOf } from './sheet_photo';
 
@@ -71,8 +73,17 @@ export const decodeWithPlatform: SheetPhotoDecoder = async (bytes) => {
   }
 };
 
-/** The platform's decoder where there is one, else the JPEG reader. */
-export const defaultSheetPhotoDecoder: SheetPhotoDecoder = (bytes) =>
-  typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function'
-    ? decodeWithPlatform(bytes)
-    : decodeWithJpegReader(bytes);
+const hasPlatformDecoder = () =>
+  typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
+
+/** The JPEG reader for a JPEG file it takes, else the platform's decoder where there is one. */
+export const defaultSheetPhotoDecoder: SheetPhotoDecoder = async (bytes) => {
+  if (isJpeg(bytes) || !hasPlatformDecoder()) {
+    try {
+      return await decodeWithJpegReader(bytes);
+    } catch (e) {
+      if (!(e instanceof BubbleSheetProcessingException) || !hasPlatformDecoder()) throw e;
+    }
+  }
+  return decodeWithPlatform(bytes);
+};

@@ -866,12 +866,16 @@ export function detectAnchors(
     if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) return null;
     let worst = 0;
     let missing = 0;
+    // A set is given up at the first bubble that rules it out.
     for (const p of probes) {
       const off = outlineOffset(image, h, p, OUTLINE_REACH * radius);
-      if (off === null) missing++;
-      else worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
+      if (off === null) {
+        if (++missing > probes.length / 4) return null;
+      } else {
+        worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
+        if (worst > ANCHOR_CHECK_LIMIT) return null;
+      }
     }
-    if (missing > probes.length / 4 || worst > ANCHOR_CHECK_LIMIT) return null;
     return { points, homography: h, error: worst };
   };
   for (const growth of GROWTH) {

@@ -49,14 +49,45 @@ function encodeTable(counts: number[], values: number[]): { code: Int32Array; si
   return { code, size };
 }
 
-/** Cosine table of the 8-point transform: [x * 8 + u]. */
-const COS = (() => {
-  const t = new Float64Array(64);
-  for (let x = 0; x < 8; x++)
-    for (let u = 0; u < 8; u++)
-      t[x * 8 + u] = (u === 0 ? Math.SQRT1_2 : 1) * Math.cos(((2 * x + 1) * u * Math.PI) / 16);
-  return t;
-})();
+/** The scale of each output of the fast forward transform against the plain one (times 8). */
+const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
+
+/**
+ * The fast 8-point forward transform (Arai, Agui and Nakajima) of eight values `step` apart from
+ * `at`, in place; output k is the plain transform's times `AAN[k]` (and 8 over both passes).
+ */
+function fdct8(d: Float64Array, at: number, step: number): void {
+  const t0 = d[at] + d[at + 7 * step];
+  const t7 = d[at] - d[at + 7 * step];
+  const t1 = d[at + step] + d[at + 6 * step];
+  const t6 = d[at + step] - d[at + 6 * step];
+  const t2 = d[at + 2 * step] + d[at + 5 * step];
+  const t5 = d[at + 2 * step] - d[at + 5 * step];
+  const t3 = d[at + 3 * step] + d[at + 4 * step];
+  const t4 = d[at + 3 * step] - d[at + 4 * step];
+  const t10 = t0 + t3;
+  const t13 = t0 - t3;
+  const t11 = t1 + t2;
+  const t12 = t1 - t2;
+  d[at] = t10 + t11;
+  d[at + 4 * step] = t10 - t11;
+  const z1 = (t12 + t13) * Math.SQRT1_2;
+  d[at + 2 * step] = t13 + z1;
+  d[at + 6 * step] = t13 - z1;
+  const o10 = t4 + t5;
+  const o11 = t5 + t6;
+  const o12 = t6 + t7;
+  const z5 = (o10 - o12) * 0.382683433;
+  const z2 = 0.5411961 * o10 + z5;
+  const z4 = 1.306562965 * o12 + z5;
+  const z3 = o11 * Math.SQRT1_2;
+  const z11 = t7 + z3;
+  const z13 = t7 - z3;
+  d[at + 5 * step] = z13 + z2;
+  d[at + 3 * step] = z13 - z2;
+  d[at + step] = z11 + z4;
+  d[at + 7 * step] = z11 - z4;
+}
 
 /** One plane of a picture to write, with its sampling factors (1 or 2 each way). */
 interface Plane {
@@ -143,7 +174,10 @@ function encodeJpeg(
   };
   const block = new Float64Array(64);
   const coefs = new Int32Array(64);
-  const rows = new Float64Array(64);
+  // Per plane: one over each coefficient's quantiser times the fast transform's scale.
+  const divisors = planes.map((p) =>
+    Float64Array.from({ length: 64 }, (_, i) => 1 / (p.table[i] * AAN[i >> 3] * AAN[i & 7] * 8)),
+  );
   const prevDc = planes.map(() => 0);
   const writeBlock = (p: Plane, index: number, bx: number, by: number) => {
     for (let y = 0; y < 8; y++)
@@ -152,19 +186,10 @@ function encodeJpeg(
         const sx = Math.min(p.width - 1, bx + x);
         block[y * 8 + x] = p.data[sy * p.width + sx] - 128;
       }
-    // Forward transform: the transpose of the inverse one.
-    for (let y = 0; y < 8; y++)
-      for (let u = 0; u < 8; u++) {
-        let r = 0;
-        for (let x = 0; x < 8; x++) r += COS[x * 8 + u] * block[y * 8 + x];
-        rows[y * 8 + u] = r;
-      }
-    for (let v = 0; v < 8; v++)
-      for (let u = 0; u < 8; u++) {
-        let s = 0;
-        for (let y = 0; y < 8; y++) s += COS[y * 8 + v] * rows[y * 8 + u];
-        coefs[v * 8 + u] = Math.round(s / 4 / p.table[v * 8 + u]);
-      }
+    for (let y = 0; y < 64; y += 8) fdct8(block, y, 1);
+    for (let x = 0; x < 8; x++) fdct8(block, x, 8);
+    const div = divisors[index];
+    for (let i = 0; i < 64; i++) coefs[i] = Math.round(block[i] * div[i]);
     const diff = coefs[0] - prevDc[index];
     prevDc[index] = coefs[0];
     const ds = magnitude(diff);

@@ -245,54 +245,18 @@ export interface JpegLuma {
   /** Luminance blocks across and down (whole MCUs: they may reach past the picture). */
   readonly blocksX: number;
   readonly blocksY: number;
-  /** The quantised coefficients of each block in zigzag order, 64 a block, blocks row by row. */
-  readonly coefficients: Int16Array;
+  /**
+   * The quantised coefficients of every block in zigzag order up to its last coded one, packed:
+   * block i (blocks row by row) holds `values[starts[i]]` .. `values[starts[i] + last[i]]`.
+   */
+  readonly values: Int16Array;
+  readonly starts: Uint32Array;
   /** The highest zigzag index coded in each block (0: the block is flat). */
   readonly last: Uint8Array;
   /** The quantisation table in natural order. */
   readonly quant: Int32Array;
   /** Dequantisation in natural order, the inverse transform's scale folded in. */
   readonly dequant: Float64Array;
-}
-
-/** Zero bytes after the coded data: the reader never looks past them within one MCU. */
-const PADDING = 2048;
-
-/**
- * The entropy-coded data from `from` with its stuffed zero bytes taken out, the offsets where
- * each restart interval starts, its end, and whether the file ended before a marker closed it.
- */
-function entropyData(
-  bytes: Uint8Array,
-  from: number,
-): { data: Uint8Array; starts: number[]; end: number; truncated: boolean } {
-  const data = new Uint8Array(Math.max(0, bytes.length - from) + PADDING);
-  const starts = [0];
-  let o = 0;
-  let pos = from;
-  let truncated = true;
-  for (;;) {
-    const i = bytes.indexOf(0xff, pos);
-    const stop = i < 0 ? bytes.length : i;
-    data.set(bytes.subarray(pos, stop), o);
-    o += stop - pos;
-    if (i < 0 || i + 1 >= bytes.length) break;
-    const m = bytes[i + 1];
-    if (m === 0) {
-      data[o++] = 0xff;
-      pos = i + 2;
-    } else if (m >= 0xd0 && m <= 0xd7) {
-      starts.push(o);
-      pos = i + 2;
-    } else if (m === 0xff) {
-      // A fill byte before a marker.
-      pos = i + 1;
-    } else {
-      truncated = false;
-      break;
-    }
-  }
-  return { data, starts, end: o, truncated };
 }
 
 interface Parsed {
@@ -414,8 +378,13 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
   const mcusY = Math.ceil(frame.height / mcuH);
   const blocksX = single ? mcusX : mcusX * luma.h;
   const blocksY = single ? mcusY : mcusY * luma.v;
-  const coefficients = new Int16Array(blocksX * blocksY * 64);
-  const last = new Uint8Array(blocksX * blocksY);
+  const blocks = blocksX * blocksY;
+  const starts = new Uint32Array(blocks);
+  const last = new Uint8Array(blocks);
+  // A coded coefficient takes a few bits: about three values (zeros among them) come of a byte
+  // of the file. Room for four, grown as needed, never more than every block whole.
+  let values = new Int16Array(Math.min(blocks * 64, 4 * (bytes.length - scan) + 2 * blocks) + 64);
+  let w = 0;
   // The blocks of one MCU in coding order: which component, and for the luminance where it goes.
   const slotComp: number[] = [];
   const slotDc: Huffman[] = [];
@@ -434,43 +403,49 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
     }
   }
   const slots = slotComp.length;
-  const { data, starts, end, truncated } = entropyData(bytes, scan + 1 + ns * 2 + 3);
+  const unitX = single ? 1 : luma.h;
+  const unitY = single ? 1 : luma.v;
   const scratch = new Int16Array(64);
   const pred = new Int32Array(frame.comps.length);
-  let p = 0;
+  const n = bytes.length;
+  let p = scan + 1 + ns * 2 + 3;
   let buf = 0;
   let cnt = 0;
   let mcu = 0;
+  // Bytes are taken eight bits at a time: the zero stuffed after 0xFF is dropped; at a marker, or
+  // past the end, the stream reads as zero bits, as the standard's decoders do (a marker is never
+  // passed, so the restart search below finds it).
   for (let my = 0; my < mcusY; my++)
     for (let mx = 0; mx < mcusX; mx++, mcu++) {
       if (restart && mcu > 0 && mcu % restart === 0) {
-        const at = starts[mcu / restart];
-        p = at === undefined ? end : at;
+        while (p + 1 < n && !(bytes[p] === 0xff && bytes[p + 1] >= 0xd0 && bytes[p + 1] <= 0xd7)) p++;
+        p += 2;
         buf = 0;
         cnt = 0;
         pred.fill(0);
       }
-      // Past the coded data the stream reads as zero bits, as the standard's decoders do; a file
-      // that ends without its closing marker is truncated.
-      if (p - (cnt >> 3) > end) {
-        if (truncated) throw new JpegError('truncated JPEG');
-        if (p > end + PADDING / 2) {
-          p = end;
-          buf = 0;
-          cnt = 0;
-        }
+      if (p - (cnt >> 3) > n) throw new JpegError('truncated JPEG');
+      if (w + 64 * slots > values.length) {
+        const grown = new Int16Array(Math.min(blocks * 64 + 64, Math.ceil(values.length * 1.5) + 64 * slots));
+        grown.set(values.subarray(0, w));
+        values = grown;
       }
       for (let s = 0; s < slots; s++) {
         const ci = slotComp[s];
         const keep = ci === 0;
-        const block = keep
-          ? (my * (single ? 1 : luma.v) + slotY[s]) * blocksX + mx * (single ? 1 : luma.h) + slotX[s]
-          : 0;
-        const dst = keep ? coefficients : scratch;
-        const base = keep ? block * 64 : 0;
+        const block = keep ? (my * unitY + slotY[s]) * blocksX + mx * unitX + slotX[s] : 0;
+        const dst = keep ? values : scratch;
+        const base = keep ? w : 0;
         // DC: the difference from the component's last block.
         while (cnt <= 24) {
-          buf = (buf << 8) | data[p++];
+          let b = 0;
+          if (p < n) {
+            b = bytes[p];
+            if (b !== 0xff) p++;
+            else if (bytes[p + 1] === 0) p += 2;
+            else b = 0;
+          } else p++;
+          buf = (buf << 8) | b;
           cnt += 8;
         }
         const dcTable = slotDc[s];
@@ -482,7 +457,14 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
           if (t > 16) throw new JpegError('bad DC difference');
           if (cnt < t) {
             while (cnt <= 24) {
-              buf = (buf << 8) | data[p++];
+              let b = 0;
+              if (p < n) {
+                b = bytes[p];
+                if (b !== 0xff) p++;
+                else if (bytes[p + 1] === 0) p += 2;
+                else b = 0;
+              } else p++;
+              buf = (buf << 8) | b;
               cnt += 8;
             }
           }
@@ -500,7 +482,14 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
         while (k < 64) {
           if (cnt < 16) {
             while (cnt <= 24) {
-              buf = (buf << 8) | data[p++];
+              let b = 0;
+              if (p < n) {
+                b = bytes[p];
+                if (b !== 0xff) p++;
+                else if (bytes[p + 1] === 0) p += 2;
+                else b = 0;
+              } else p++;
+              buf = (buf << 8) | b;
               cnt += 8;
             }
           }
@@ -531,7 +520,14 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
           if (k > 63) break;
           if (cnt < size) {
             while (cnt <= 24) {
-              buf = (buf << 8) | data[p++];
+              let b = 0;
+              if (p < n) {
+                b = bytes[p];
+                if (b !== 0xff) p++;
+                else if (bytes[p + 1] === 0) p += 2;
+                else b = 0;
+              } else p++;
+              buf = (buf << 8) | b;
               cnt += 8;
             }
           }
@@ -541,10 +537,14 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
           top = k;
           k++;
         }
-        if (keep) last[block] = top;
+        if (keep) {
+          starts[block] = w;
+          last[block] = top;
+          w += top + 1;
+        }
       }
     }
-  if (truncated && p - (cnt >> 3) > end) throw new JpegError('truncated JPEG');
+  if (p - (cnt >> 3) > n) throw new JpegError('truncated JPEG');
   const dequant = Float64Array.from(q, (v, i) => v * IDCT_SCALE[i]);
   return {
     storedWidth: frame.width,
@@ -552,7 +552,8 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
     orientation,
     blocksX,
     blocksY,
-    coefficients,
+    values,
+    starts,
     last,
     quant: q,
     dequant,
@@ -562,8 +563,8 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
 /** Block `index` of the luminance as 64 pixel values (row by row, not yet rounded or clamped). */
 export function lumaBlock(l: JpegLuma, index: number, coef: Float64Array, out: Float64Array): void {
   const top = l.last[index];
-  const c = l.coefficients;
-  const base = index * 64;
+  const c = l.values;
+  const base = l.starts[index];
   const q = l.dequant;
   if (top === 0) {
     coef[0] = c[base] * q[0];

@@ -1,6 +1,7 @@
 /**
  * A JPEG file as a sheet photo, decoded only as far as the processor reads it.
- * - The coded data is read once into the luminance blocks' coefficients (jpeg_reader).
+ * - The coded data is read once into the luminance blocks' coefficients (jpeg_reader), kept
+ *   packed: a block up to its last coded one.
  * - A copy reduced by 8 is each block's mean (its DC term); by 4, the means of a block's four
  *   quarters, exact sums over its coefficients; by 2 or 1, from the full-size pixels.
  * - Full-size pixels are made block by block when a region asks for them, written upright
@@ -152,14 +153,14 @@ export class JpegSheetPhoto implements SheetPhoto {
   /** The stored picture averaged by 4 or 8 straight from the coefficients, then turned upright. */
   private fromCoefficients(factor: 4 | 8): PhotoImage {
     const l = this.luma;
-    const { storedWidth: sw, storedHeight: sh, blocksX, coefficients: c, last } = l;
+    const { storedWidth: sw, storedHeight: sh, blocksX, values: c, starts, last } = l;
     const w = Math.floor(sw / factor);
     const h = Math.floor(sh / factor);
     const out = new Float32Array(w * h);
     const q0 = l.dequant[0];
     if (factor === 8) {
       for (let y = 0; y < h; y++)
-        for (let x = 0; x < w; x++) out[y * w + x] = c[(y * blocksX + x) * 64] * q0 + 128;
+        for (let x = 0; x < w; x++) out[y * w + x] = c[starts[y * blocksX + x]] * q0 + 128;
     } else {
       // The zigzag coefficients that take part in the quarter means (the others' sums over a
       // quarter vanish), with their dequantised shares of the four.
@@ -183,7 +184,7 @@ export class JpegSheetPhoto implements SheetPhoto {
       for (let by = 0; by < bh; by++)
         for (let bx = 0; bx < bw; bx++) {
           const index = by * blocksX + bx;
-          const base = index * 64;
+          const base = starts[index];
           const top = last[index];
           let s0 = 0;
           let s1 = 0;

@@ -23,7 +23,7 @@ import { BubbleSheetLayoutPlanner, type BubbleSheetPageLayout } from '../bubble_
 import { BubbleSheetPdfService } from '../bubble_sheet_pdf_service';
 import { Homography } from '../bubble_sheet_processor';
 import { renderBubbleSheetsWith } from '../bubble_sheet_render';
-import { encodeGreyJpeg } from '../jpeg_codec';
+import { encodeColourJpeg, encodeGreyJpeg } from '../jpeg_codec';
 import { storeForOrientation } from '../jpeg_orientation';
 
 export type MarkKind = 'disc' | 'blank' | 'double' | 'smudge' | 'tick' | 'faint';
@@ -297,7 +297,7 @@ export interface PaperBend {
 
 export function randomPhotoOptions(rng: Rng): PhotoOptions {
   return {
-    width: Math.round(between(rng, 1000, 3200)),
+    width: Math.round(between(rng, 1000, 4000)),
     coverage: between(rng, 0.45, 0.95),
     rotation: between(rng, -12, 12),
     jitter: between(rng, 0, 0.08),
@@ -525,10 +525,57 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
   return { width: W, height: H, grey: img };
 }
 
-/** The photo as the phone's file: JPEG at a quality, stored turned for an EXIF orientation tag. */
-export function photoFile(photo: GreyPhoto, quality: number, orientation: number): Uint8Array {
+/**
+ * The tint of a colour photo: the colour differences (Cb, Cr; 0 for grey) of the white paper
+ * under the light and of the darkest desk, and the chroma's grain.
+ */
+export interface PhotoColour {
+  paper: readonly [number, number];
+  desk: readonly [number, number];
+  noise: number;
+}
+
+/** A phone's colour: warm or cool light on the paper, a brown desk. */
+export function randomColour(rng: Rng): PhotoColour {
+  return {
+    paper: [between(rng, -8, 3), between(rng, -3, 8)],
+    desk: [between(rng, -26, -8), between(rng, 6, 24)],
+    noise: between(rng, 0.5, 3),
+  };
+}
+
+/**
+ * The photo as the phone's file: JPEG at a quality, stored turned for an EXIF orientation tag;
+ * grey, or in colour (the luminance as photographed, its colour sampled at half size each way,
+ * as phones write it), the darker the browner.
+ */
+export function photoFile(
+  photo: GreyPhoto,
+  quality: number,
+  orientation: number,
+  colour: PhotoColour | null = null,
+  rng: Rng = seeded(1),
+): Uint8Array {
   const stored = storeForOrientation(photo.grey, photo.width, photo.height, orientation);
-  return encodeGreyJpeg(stored.grey, stored.width, stored.height, quality, orientation);
+  const { width: w, height: h, grey } = stored;
+  if (!colour) return encodeGreyJpeg(grey, w, h, quality, orientation);
+  const cw = Math.ceil(w / 2);
+  const ch = Math.ceil(h / 2);
+  const cb = new Float32Array(cw * ch);
+  const cr = new Float32Array(cw * ch);
+  for (let j = 0; j < ch; j++)
+    for (let i = 0; i < cw; i++) {
+      const x = Math.min(w - 1, 2 * i);
+      const y = Math.min(h - 1, 2 * j);
+      const x1 = Math.min(w - 1, x + 1);
+      const y1 = Math.min(h - 1, y + 1);
+      const luma = (grey[y * w + x] + grey[y * w + x1] + grey[y1 * w + x] + grey[y1 * w + x1]) / 4;
+      const d = Math.min(1, Math.max(0, (200 - luma) / 110));
+      const n = colour.noise;
+      cb[j * cw + i] = 128 + colour.paper[0] + (colour.desk[0] - colour.paper[0]) * d + (rng() - 0.5) * n;
+      cr[j * cw + i] = 128 + colour.paper[1] + (colour.desk[1] - colour.paper[1]) * d + (rng() - 0.5) * n;
+    }
+  return encodeColourJpeg(grey, cb, cr, w, h, quality, orientation);
 }
 
 export interface SyntheticPage {
@@ -537,6 +584,8 @@ export interface SyntheticPage {
   options: PhotoOptions;
   quality: number;
   orientation: number;
+  /** Null for a grey file. */
+  colour: PhotoColour | null;
   bytes: Uint8Array;
 }
 
@@ -551,8 +600,11 @@ export function randomPage(
   const options = { ...randomPhotoOptions(rng), ...over };
   const quality = Math.round(between(rng, 55, 95));
   const orientation = 1 + Math.floor(rng() * 8);
+  // Most phones write colour; some apps save grey.
+  const colour = rng() < 0.8 ? randomColour(rng) : null;
   const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
-  return { sheet, marks, options, quality, orientation, bytes: photoFile(photo, quality, orientation) };
+  const bytes = photoFile(photo, quality, orientation, colour, rng);
+  return { sheet, marks, options, quality, orientation, colour, bytes };
 }
 
 /** Photos that must be refused, and how. */
@@ -592,13 +644,15 @@ export function refusedPage(sheets: readonly PrintedSheet[], rng: Rng, kind: Ref
   }
   const quality = Math.round(between(rng, 70, 95));
   const orientation = 1;
+  const colour = randomColour(rng);
   return {
     sheet,
     marks,
     options,
     quality,
     orientation,
-    bytes: photoFile(photo, quality, orientation),
+    colour,
+    bytes: photoFile(photo, quality, orientation, colour, rng),
     kind,
     corner: kind === 'cutCorner' ? corner : undefined,
   };
