@@ -1,8 +1,8 @@
 /**
  * The same page reading in a Chromium worker: the worker module is bundled as the app bundles it,
  * served from a loopback server with cross-origin isolation (so the page may measure memory), and
- * fed the benchmark's photos one by one (first its QR code, then its page); the platform decodes
- * them (EXIF included).
+ * fed the benchmark's photos one by one (first its QR code, then its page), decoded as the app's
+ * worker decodes them.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +11,8 @@ import { chromium } from 'playwright-core';
 import { pageLayoutToMap } from '../src/features/bubble_scanner/services/bubble_sheet_layout_planner';
 import type { SyntheticPage } from '../src/features/bubble_scanner/services/testing/sheet_photos';
 import { chromiumExecutable } from '../tests/e2e/browser_path';
-import { formatMs, percentile, report } from './harness';
+import { reportTimesByWidth } from './bubble_scan_bands';
+import { formatMs, machineLoad, percentile, report, reportTarget } from './harness';
 
 export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Promise<void> {
   const workload = `${pages.length} of the synthetic pages, Chromium dedicated worker`;
@@ -89,28 +90,27 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
       worker.terminate();
       return { times, qrTimes, qrFound, memory, failures, isolated: crossOriginIsolated };
     }, jobs);
-    const times = [...out.times].sort((a, b) => a - b);
-    const p50 = percentile(times, 50);
-    const p95 = percentile(times, 95);
-    report(
+    reportTimesByWidth(
       'time per page, Chromium worker (decode + read)',
-      workload,
-      `p50 ${formatMs(p50)}, p95 ${formatMs(p95)}; ${out.failures} refused (target p50 under 400 ms and p95 under 900 ms: ${p50 < 400 && p95 < 900 ? 'met' : 'NOT met'})`,
+      `${workload}; ${out.failures} refused`,
+      out.times.map((ms, i) => ({ width: pages[i].options.width, ms })),
     );
     const qrTimes = [...out.qrTimes].sort((a, b) => a - b);
     report(
       'QR codes read from the photo, Chromium worker (decode + search)',
-      workload,
+      `${workload}; ${machineLoad()}`,
       `${out.qrFound}/${pages.length} found; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
     );
     const mem = [...out.memory].sort((a, b) => a - b);
-    report(
-      'memory, Chromium page and worker (measureUserAgentSpecificMemory, every 8th page)',
-      workload,
-      mem.length
-        ? `median ${(percentile(mem, 50) / 1048576).toFixed(1)} MiB, max ${(mem[mem.length - 1] / 1048576).toFixed(1)} MiB (target under 200 MB: ${mem[mem.length - 1] < 200 * 1048576 ? 'met' : 'NOT met'})`
-        : `not available (isolated: ${out.isolated})`,
-    );
+    if (mem.length)
+      reportTarget(
+        'memory, Chromium page and worker (measureUserAgentSpecificMemory, every 8th page)',
+        workload,
+        `median ${(percentile(mem, 50) / 1048576).toFixed(1)} MiB, max ${(mem[mem.length - 1] / 1048576).toFixed(1)} MiB`,
+        'under 200 MB',
+        mem[mem.length - 1] < 200 * 1048576,
+      );
+    else report('memory, Chromium page and worker', workload, `not available (isolated: ${out.isolated})`);
   } finally {
     await browser.close();
     server.close();

@@ -34,7 +34,12 @@ export async function processSheetPhoto(
   page: BubbleSheetPageLayout,
   decode: SheetPhotoDecoder = defaultSheetPhotoDecoder,
 ): Promise<BubbleSheetPageDetection> {
-  return readSheetPhoto(await decode(bytes), language, layoutVersion, page);
+  const photo = await decode(bytes);
+  try {
+    return readSheetPhoto(photo, language, layoutVersion, page);
+  } finally {
+    photo.release?.();
+  }
 }
 
 export async function processPageMessage(
@@ -64,7 +69,12 @@ export async function readQrMessage(
   bytes: Uint8Array,
   decode: SheetPhotoDecoder = defaultSheetPhotoDecoder,
 ): Promise<string | null> {
-  return readSheetQr(await decode(bytes));
+  const photo = await decode(bytes);
+  try {
+    return readSheetQr(photo);
+  } finally {
+    photo.release?.();
+  }
 }
 
 /** The processor's operations under one name, as the scan screen uses them. */

@@ -38,6 +38,7 @@ import {
   locateBubble,
   pageThresholdsFromSamples,
 } from './bubble_sheet_scoring';
+import { lend } from './lent_buffers';
 import {
   type PhotoImage,
   type ReducedPhoto,
@@ -340,31 +341,33 @@ function darkComponents(image: PhotoImage, region: SearchRegion, g: number): Dar
   const buf = whole ? image.grey : new Float32Array(rw * rh);
   if (!whole)
     for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
-  const dark = new Uint8Array(rw * rh);
+  const dark = lend('components.dark', Uint8Array, rw * rh);
   {
-    const stride = rw + 1;
-    const sat = new Float64Array(stride * (rh + 1));
+    // The window's sum slides down the rows (a sum per column) and along each row.
+    const column = new Float64Array(rw);
+    let ya = 0;
+    let yb = 0;
     for (let y = 0; y < rh; y++) {
-      let row = 0;
+      const top = Math.max(0, y - g);
+      const bottom = Math.min(rh - 1, y + g) + 1;
+      for (; yb < bottom; yb++) for (let x = 0, o = yb * rw; x < rw; x++, o++) column[x] += buf[o];
+      for (; ya < top; ya++) for (let x = 0, o = ya * rw; x < rw; x++, o++) column[x] -= buf[o];
+      const rows = yb - ya;
+      let sum = 0;
+      let xa = 0;
+      let xb = 0;
       for (let x = 0; x < rw; x++) {
-        row += buf[y * rw + x];
-        sat[(y + 1) * stride + x + 1] = sat[y * stride + x + 1] + row;
-      }
-    }
-    for (let y = 0; y < rh; y++) {
-      const ya = Math.max(0, y - g) * stride;
-      const yb = (Math.min(rh - 1, y + g) + 1) * stride;
-      const rows = yb / stride - ya / stride;
-      for (let x = 0; x < rw; x++) {
-        const xa = Math.max(0, x - g);
-        const xb = Math.min(rw - 1, x + g) + 1;
-        const mean = (sat[yb + xb] - sat[ya + xb] - sat[yb + xa] + sat[ya + xa]) / (rows * (xb - xa));
+        const left = Math.max(0, x - g);
+        const right = Math.min(rw - 1, x + g) + 1;
+        for (; xb < right; xb++) sum += column[xb];
+        for (; xa < left; xa++) sum -= column[xa];
+        const mean = sum / (rows * (xb - xa));
         dark[y * rw + x] = buf[y * rw + x] < 0.85 * mean ? 1 : 0;
       }
     }
   }
-  const labels = new Int32Array(rw * rh);
-  let queue = new Int32Array(1024);
+  const labels = lend('components.labels', Int32Array, rw * rh, true);
+  let queue = lend('components.queue', Int32Array, 4096);
   const s0 = Math.max(7, 0.009 * W);
   const found: { c: DarkComponent; cx: number; cy: number; label: number }[] = [];
   let label = 0;
@@ -1527,6 +1530,7 @@ export function fitSheetShape(
  * photo through the perspective map, only the pixels round the bubbles made readable. On current
  * sheets the lighting is evened out with the local mean over `lightRadius`, taken every fourth
  * canonical pixel from `light`, a reduced copy of the photo.
+ * - The image's pixels are a lent buffer (lent_buffers): they hold until the next call.
  */
 export function canonicalAroundBubbles(
   photo: SheetPhoto,
@@ -1539,7 +1543,7 @@ export function canonicalAroundBubbles(
   patchRadius: number,
   lightRadius: number | null,
 ): GreyImage {
-  const out = new Uint8Array(width * height).fill(255);
+  const out = lend('canonical.page', Uint8Array, width * height).fill(255);
   const sx = PAGE_WIDTH / width;
   const sy = PAGE_HEIGHT / height;
   const c = h.coefficients;
@@ -1606,7 +1610,7 @@ export function canonicalAroundBubbles(
     const cw = Math.ceil(width / step);
     const ch = Math.ceil(height / step);
     const stride = cw + 1;
-    const sat = new Float64Array(stride * (ch + 1));
+    const sat = lend('canonical.light', Float64Array, stride * (ch + 1), true);
     // Only the windows of the pixels around the bubbles are ever read.
     const reach = patchRadius + lightRadius + step;
     let jLow = cw;
@@ -1638,7 +1642,7 @@ export function canonicalAroundBubbles(
       return sum / ((b1 - b0) * (a1 - a0));
     };
   }
-  const done = new Uint8Array(width * height);
+  const done = lend('canonical.done', Uint8Array, width * height, true);
   const grey = photo.full.grey;
   for (const centre of centres) {
     aroundCentre(centre.x * sx, centre.y * sy);

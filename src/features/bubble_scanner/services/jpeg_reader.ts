@@ -245,18 +245,28 @@ export interface JpegLuma {
   /** Luminance blocks across and down (whole MCUs: they may reach past the picture). */
   readonly blocksX: number;
   readonly blocksY: number;
+  /** Each block's quantised DC coefficient, blocks row by row. */
+  readonly dc: Int16Array;
   /**
-   * The quantised coefficients of every block in zigzag order up to its last coded one, packed:
-   * block i (blocks row by row) holds `values[starts[i]]` .. `values[starts[i] + last[i]]`.
+   * Each block's non-zero AC coefficients, packed: block i holds `ac[starts[i]]` ..
+   * `ac[starts[i] + counts[i] - 1]`, each `zigzag index << 8 | value` with the value a signed
+   * byte; a value byte of -128 means the value is too large for it and is kept in `large` under
+   * the entry's place.
    */
-  readonly values: Int16Array;
+  readonly ac: Uint16Array;
   readonly starts: Uint32Array;
-  /** The highest zigzag index coded in each block (0: the block is flat). */
-  readonly last: Uint8Array;
+  readonly counts: Uint8Array;
+  readonly large: ReadonlyMap<number, number>;
   /** The quantisation table in natural order. */
   readonly quant: Int32Array;
   /** Dequantisation in natural order, the inverse transform's scale folded in. */
   readonly dequant: Float64Array;
+}
+
+/** The value of a packed AC entry at `i`. */
+export function acValue(l: JpegLuma, i: number): number {
+  const v = (l.ac[i] << 24) >> 24;
+  return v === -128 ? (l.large.get(i) ?? 0) : v;
 }
 
 interface Parsed {
@@ -348,9 +358,10 @@ function parse(bytes: Uint8Array): Parsed {
 
 /**
  * Reads the file's coded data once: the luminance blocks' coefficients are kept, the colour
- * components' are read past.
+ * components' are read past. `spare`, the coefficients of a photo no longer read, lends its
+ * room when it is large enough.
  */
-export function readJpegLuma(bytes: Uint8Array): JpegLuma {
+export function readJpegLuma(bytes: Uint8Array, spare: JpegLuma | null = null): JpegLuma {
   const { frame, qt, dcTables, acTables, restart, orientation, scan } = parse(bytes);
   const ns = bytes[scan];
   if (ns !== frame.comps.length) throw new JpegError('unsupported multi-scan JPEG');
@@ -379,11 +390,20 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
   const blocksX = single ? mcusX : mcusX * luma.h;
   const blocksY = single ? mcusY : mcusY * luma.v;
   const blocks = blocksX * blocksY;
-  const starts = new Uint32Array(blocks);
-  const last = new Uint8Array(blocks);
-  // A coded coefficient takes a few bits: about three values (zeros among them) come of a byte
-  // of the file. Room for four, grown as needed, never more than every block whole.
-  let values = new Int16Array(Math.min(blocks * 64, 4 * (bytes.length - scan) + 2 * blocks) + 64);
+  // Every block's entries below are written before they are read.
+  const lend = <T extends { length: number; subarray(a: number, b: number): T }>(
+    a: T | undefined,
+    make: () => T,
+  ) => (a && a.length >= blocks ? a.subarray(0, blocks) : make());
+  const starts = lend(spare?.starts, () => new Uint32Array(blocks));
+  // A coded coefficient takes at least two bits of the file (its code and its value): room for
+  // as many as the file holds (the pages of it never written take no memory), grown only for
+  // a stream that ends early and reads on as zero bits.
+  const room = 4 * (bytes.length - scan) + 64 * 6;
+  let ac = spare && spare.ac.length >= room ? spare.ac : new Uint16Array(room);
+  const dc = lend(spare?.dc, () => new Int16Array(blocks));
+  const counts = lend(spare?.counts, () => new Uint8Array(blocks));
+  const large = new Map<number, number>();
   let w = 0;
   // The blocks of one MCU in coding order: which component, and for the luminance where it goes.
   const slotComp: number[] = [];
@@ -405,7 +425,6 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
   const slots = slotComp.length;
   const unitX = single ? 1 : luma.h;
   const unitY = single ? 1 : luma.v;
-  const scratch = new Int16Array(64);
   const pred = new Int32Array(frame.comps.length);
   const n = bytes.length;
   let p = scan + 1 + ns * 2 + 3;
@@ -425,17 +444,16 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
         pred.fill(0);
       }
       if (p - (cnt >> 3) > n) throw new JpegError('truncated JPEG');
-      if (w + 64 * slots > values.length) {
-        const grown = new Int16Array(Math.min(blocks * 64 + 64, Math.ceil(values.length * 1.5) + 64 * slots));
-        grown.set(values.subarray(0, w));
-        values = grown;
+      if (w + 63 * slots > ac.length) {
+        const grown = new Uint16Array(Math.ceil(ac.length * 1.5) + 63 * slots);
+        grown.set(ac.subarray(0, w));
+        ac = grown;
       }
       for (let s = 0; s < slots; s++) {
         const ci = slotComp[s];
         const keep = ci === 0;
         const block = keep ? (my * unitY + slotY[s]) * blocksX + mx * unitX + slotX[s] : 0;
-        const dst = keep ? values : scratch;
-        const base = keep ? w : 0;
+        if (keep) starts[block] = w;
         // DC: the difference from the component's last block.
         while (cnt <= 24) {
           let b = 0;
@@ -472,12 +490,11 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
           cnt -= t;
           pred[ci] += bits < 1 << (t - 1) ? bits - (1 << t) + 1 : bits;
         }
-        dst[base] = pred[ci];
+        if (keep) dc[block] = pred[ci];
         // AC: run-length coded, one look-up for the short codes with their magnitude bits.
         const acTable = slotAc[s];
         const fastAc = acTable.fastAc;
         const fast = acTable.fast;
-        let top = 0;
         let k = 1;
         while (k < 64) {
           if (cnt < 16) {
@@ -499,8 +516,13 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
             cnt -= f & 255;
             k += (f >> 8) & 255;
             if (k > 63) break;
-            dst[base + k] = f >> 16;
-            top = k;
+            if (keep) {
+              const v = f >> 16;
+              if (v < -127 || v > 127) {
+                large.set(w, v);
+                ac[w++] = (k << 8) | 0x80;
+              } else ac[w++] = (k << 8) | (v & 0xff);
+            }
             k++;
             continue;
           }
@@ -533,15 +555,16 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
           }
           const bits = (buf >>> (cnt - size)) & ((1 << size) - 1);
           cnt -= size;
-          dst[base + k] = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
-          top = k;
+          if (keep) {
+            const v = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+            if (v < -127 || v > 127) {
+              large.set(w, v);
+              ac[w++] = (k << 8) | 0x80;
+            } else ac[w++] = (k << 8) | (v & 0xff);
+          }
           k++;
         }
-        if (keep) {
-          starts[block] = w;
-          last[block] = top;
-          w += top + 1;
-        }
+        if (keep) counts[block] = w - starts[block];
       }
     }
   if (p - (cnt >> 3) > n) throw new JpegError('truncated JPEG');
@@ -552,9 +575,11 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
     orientation,
     blocksX,
     blocksY,
-    values,
+    dc,
+    ac,
     starts,
-    last,
+    counts,
+    large,
     quant: q,
     dequant,
   };
@@ -562,24 +587,21 @@ export function readJpegLuma(bytes: Uint8Array): JpegLuma {
 
 /** Block `index` of the luminance as 64 pixel values (row by row, not yet rounded or clamped). */
 export function lumaBlock(l: JpegLuma, index: number, coef: Float64Array, out: Float64Array): void {
-  const top = l.last[index];
-  const c = l.values;
-  const base = l.starts[index];
   const q = l.dequant;
-  if (top === 0) {
-    coef[0] = c[base] * q[0];
+  const n = l.counts[index];
+  if (n === 0) {
+    coef[0] = l.dc[index] * q[0];
     idctBlock(coef, out, 0);
     return;
   }
   coef.fill(0);
-  for (let k = 0; k <= top; k++) {
-    const v = c[base + k];
-    if (v !== 0) {
-      const z = ZIGZAG[k];
-      coef[z] = v * q[z];
-    }
+  coef[0] = l.dc[index] * q[0];
+  const from = l.starts[index];
+  for (let i = from; i < from + n; i++) {
+    const z = ZIGZAG[l.ac[i] >> 8];
+    coef[z] = acValue(l, i) * q[z];
   }
-  idctBlock(coef, out, top);
+  idctBlock(coef, out, 1);
 }
 
 /** A pixel value rounded (halves up) to the nearest of 0..255. */

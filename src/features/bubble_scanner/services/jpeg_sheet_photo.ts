@@ -1,14 +1,17 @@
 /**
  * A JPEG file as a sheet photo, decoded only as far as the processor reads it.
- * - The coded data is read once into the luminance blocks' coefficients (jpeg_reader), kept
- *   packed: a block up to its last coded one.
+ * - The coded data is read once into the luminance blocks' coefficients (jpeg_reader), only
+ *   the non-zero ones kept.
  * - A copy reduced by 8 is each block's mean (its DC term); by 4, the means of a block's four
  *   quarters, exact sums over its coefficients; by 2 or 1, from the full-size pixels.
  * - Full-size pixels are made block by block when a region asks for them, written upright
  *   (the EXIF orientation applied) and rounded as a whole decode rounds them.
+ * - A photo let go (`release`) lends its two large buffers (the coefficients and the full-size
+ *   pixels) to the next one read: a worker reads photos one after another, and each would
+ *   otherwise leave tens of megabytes to the collector.
  */
-import { orientInto, uprightSteps } from './jpeg_orientation';
-import { type JpegLuma, lumaBlock, pixelOf, readJpegLuma, ZIGZAG } from './jpeg_reader';
+import { uprightSteps } from './jpeg_orientation';
+import { acValue, type JpegLuma, lumaBlock, pixelOf, readJpegLuma, ZIGZAG } from './jpeg_reader';
 import {
   averagedDown,
   type PhotoImage,
@@ -33,11 +36,18 @@ const QUARTER = (() => {
 const MIRRORS_X = new Set([2, 3, 6, 7]);
 const MIRRORS_Y = new Set([3, 4, 7, 8]);
 
+/** The buffers of the last photo let go. */
+let spare: { luma: JpegLuma; grey: Uint8Array | null; done: Uint8Array; copies: Float32Array[] } | null =
+  null;
+
 export class JpegSheetPhoto implements SheetPhoto {
   readonly width: number;
   readonly height: number;
   private readonly luma: JpegLuma;
   private grey: Uint8Array | null = null;
+  private lent: Uint8Array | null = null;
+  private lentCopies: Float32Array[];
+  private released = false;
   private readonly done: Uint8Array;
   private readonly copies = new Map<number, ReducedPhoto>();
   private readonly steps: [number, number, number];
@@ -45,12 +55,20 @@ export class JpegSheetPhoto implements SheetPhoto {
   private readonly out = new Float64Array(64);
 
   constructor(bytes: Uint8Array) {
-    this.luma = readJpegLuma(bytes);
+    const lender = spare;
+    spare = null;
+    this.luma = readJpegLuma(bytes, lender?.luma ?? null);
+    this.lent = lender?.grey ?? null;
+    this.lentCopies = lender?.copies ?? [];
     const { storedWidth, storedHeight, orientation } = this.luma;
     const swap = orientation >= 5 && orientation <= 8;
     this.width = swap ? storedHeight : storedWidth;
     this.height = swap ? storedWidth : storedHeight;
-    this.done = new Uint8Array(this.luma.blocksX * this.luma.blocksY);
+    const blocks = this.luma.blocksX * this.luma.blocksY;
+    this.done =
+      lender && lender.done.length >= blocks
+        ? lender.done.subarray(0, blocks).fill(0)
+        : new Uint8Array(blocks);
     this.steps = uprightSteps(storedWidth, storedHeight, orientation);
   }
 
@@ -59,8 +77,28 @@ export class JpegSheetPhoto implements SheetPhoto {
   }
 
   private pixels(): Uint8Array {
-    this.grey ??= new Uint8Array(this.width * this.height);
+    if (this.released) throw new Error('the photo was let go');
+    if (!this.grey) {
+      const size = this.width * this.height;
+      // What a lent buffer holds outside the prepared regions is never read.
+      this.grey = this.lent && this.lent.length >= size ? this.lent.subarray(0, size) : new Uint8Array(size);
+      this.lent = null;
+    }
     return this.grey;
+  }
+
+  /** Lends the photo's buffers to the next photo read; the photo is not read again. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const grey = this.grey ? new Uint8Array(this.grey.buffer) : this.lent;
+    // The copies made from the coefficients are this photo's own arrays.
+    const copies = [4, 8]
+      .map((f) => this.copies.get(f)?.image.grey)
+      .filter((g): g is Float32Array => g instanceof Float32Array)
+      .map((g) => new Float32Array(g.buffer));
+    spare = { luma: this.luma, grey, done: new Uint8Array(this.done.buffer), copies };
+    this.copies.clear();
   }
 
   /** The stored pixel of upright pixel (x, y). */
@@ -128,6 +166,7 @@ export class JpegSheetPhoto implements SheetPhoto {
   }
 
   reduced(factor: number): ReducedPhoto {
+    if (this.released) throw new Error('the photo was let go');
     let copy = this.copies.get(factor);
     if (copy) return copy;
     const { orientation } = this.luma;
@@ -150,52 +189,56 @@ export class JpegSheetPhoto implements SheetPhoto {
     return copy;
   }
 
-  /** The stored picture averaged by 4 or 8 straight from the coefficients, then turned upright. */
+  /**
+   * The stored picture averaged by 4 or 8 straight from the coefficients, each mean written where
+   * the upright copy has it.
+   */
   private fromCoefficients(factor: 4 | 8): PhotoImage {
     const l = this.luma;
-    const { storedWidth: sw, storedHeight: sh, blocksX, values: c, starts, last } = l;
+    const { storedWidth: sw, storedHeight: sh, blocksX, dc, ac, starts, counts, orientation } = l;
     const w = Math.floor(sw / factor);
     const h = Math.floor(sh / factor);
-    const out = new Float32Array(w * h);
+    // Every mean is written: a lent array needs no clearing.
+    const at = this.lentCopies.findIndex((a) => a.length >= w * h);
+    const out = at >= 0 ? this.lentCopies.splice(at, 1)[0].subarray(0, w * h) : new Float32Array(w * h);
+    // Stored mean (x, y) goes to `base + x * du + y * dv` of the upright copy.
+    const [base0, du, dv] = uprightSteps(w, h, orientation);
     const q0 = l.dequant[0];
     if (factor === 8) {
       for (let y = 0; y < h; y++)
-        for (let x = 0; x < w; x++) out[y * w + x] = c[starts[y * blocksX + x]] * q0 + 128;
+        for (let x = 0; x < w; x++) out[base0 + x * du + y * dv] = dc[y * blocksX + x] * q0 + 128;
     } else {
-      // The zigzag coefficients that take part in the quarter means (the others' sums over a
-      // quarter vanish), with their dequantised shares of the four.
-      const useful: number[] = [];
+      // Each zigzag coefficient's dequantised shares of the four quarter means; the sums over a
+      // quarter of the basis functions 2, 4 and 6 vanish, so their coefficients take no part.
+      const weights = new Float64Array(64 * 4);
+      const counted = new Uint8Array(64);
       for (let k = 0; k < 64; k++) {
         const z = ZIGZAG[k];
-        if ([2, 4, 6].includes(z & 7) || [2, 4, 6].includes(z >> 3)) continue;
-        useful.push(k);
-      }
-      const ks = Int32Array.from(useful);
-      const weights = new Float64Array(ks.length * 4);
-      ks.forEach((k, i) => {
-        const z = ZIGZAG[k];
+        const u = z & 7;
+        const v = z >> 3;
+        if ([2, 4, 6].includes(u) || [2, 4, 6].includes(v)) continue;
+        counted[k] = 1;
         for (let qy = 0; qy < 2; qy++)
           for (let qx = 0; qx < 2; qx++)
-            weights[i * 4 + qy * 2 + qx] =
-              l.quant[z] * QUARTER[qx * 8 + (z & 7)] * QUARTER[qy * 8 + (z >> 3)];
-      });
+            weights[k * 4 + qy * 2 + qx] = l.quant[z] * QUARTER[qx * 8 + u] * QUARTER[qy * 8 + v];
+      }
       const bw = Math.ceil(w / 2);
       const bh = Math.ceil(h / 2);
       for (let by = 0; by < bh; by++)
         for (let bx = 0; bx < bw; bx++) {
           const index = by * blocksX + bx;
-          const base = starts[index];
-          const top = last[index];
-          let s0 = 0;
-          let s1 = 0;
-          let s2 = 0;
-          let s3 = 0;
-          for (let i = 0; i < ks.length; i++) {
-            const k = ks[i];
-            if (k > top) break;
-            const v = c[base + k];
-            if (v === 0) continue;
-            const o = i * 4;
+          const d = dc[index];
+          let s0 = d * weights[0];
+          let s1 = d * weights[1];
+          let s2 = d * weights[2];
+          let s3 = d * weights[3];
+          const from = starts[index];
+          const to = from + counts[index];
+          for (let i = from; i < to; i++) {
+            const k = ac[i] >> 8;
+            if (counted[k] === 0) continue;
+            const v = acValue(l, i);
+            const o = k * 4;
             s0 += v * weights[o];
             s1 += v * weights[o + 1];
             s2 += v * weights[o + 2];
@@ -203,22 +246,17 @@ export class JpegSheetPhoto implements SheetPhoto {
           }
           const x = bx * 2;
           const y = by * 2;
-          const o = y * w + x;
+          const o = base0 + x * du + y * dv;
           out[o] = s0 + 128;
-          if (x + 1 < w) out[o + 1] = s1 + 128;
+          if (x + 1 < w) out[o + du] = s1 + 128;
           if (y + 1 < h) {
-            out[o + w] = s2 + 128;
-            if (x + 1 < w) out[o + w + 1] = s3 + 128;
+            out[o + dv] = s2 + 128;
+            if (x + 1 < w) out[o + du + dv] = s3 + 128;
           }
         }
     }
-    const orientation = l.orientation;
     const swap = orientation >= 5 && orientation <= 8;
-    return {
-      width: swap ? h : w,
-      height: swap ? w : h,
-      grey: orientInto(out, w, w, h, orientation),
-    };
+    return { width: swap ? h : w, height: swap ? w : h, grey: out };
   }
 }
 

@@ -44,6 +44,8 @@ export interface SheetPhoto {
   readonly full: PhotoImage;
   /** Makes the full-size pixels of a region (clamped to the photo) readable in `full`. */
   prepare(region: PhotoRegion): void;
+  /** Lets the photo go when it will not be read again, so that its memory can serve the next. */
+  release?(): void;
 }
 
 /** The width the sheet is sought at: photos are averaged down by the power of two nearest it. */
