@@ -2,7 +2,7 @@
  * A baseline JPEG writer, for the synthetic sheet photos of the tests and the benchmark: a grey
  * picture as one component, or a colour one as luminance and two colour differences sampled at
  * half size each way (4:2:0, as phones write them), at a quality 1..100 with the standard tables,
- * optionally with an EXIF orientation tag. The reader is jpeg_reader.
+ * optionally with an EXIF orientation tag and restart markers. The reader is jpeg_reader.
  */
 import { ZIGZAG } from './jpeg_reader';
 
@@ -110,6 +110,7 @@ function encodeJpeg(
   width: number,
   height: number,
   orientation: number,
+  restartInterval: number,
 ): Uint8Array {
   const out: number[] = [];
   const u16 = (v: number) => out.push((v >> 8) & 255, v & 255);
@@ -128,6 +129,11 @@ function encodeJpeg(
     u16(67);
     out.push(i);
     for (let k = 0; k < 64; k++) out.push(t[ZIGZAG[k]]);
+  }
+  if (restartInterval > 0) {
+    out.push(0xff, 0xdd);
+    u16(4);
+    u16(restartInterval);
   }
   out.push(0xff, 0xc0);
   u16(8 + 3 * planes.length);
@@ -216,27 +222,43 @@ function encodeJpeg(
   };
   const hmax = Math.max(...planes.map((p) => p.h));
   const vmax = Math.max(...planes.map((p) => p.v));
+  let mcu = 0;
   for (let my = 0; my * 8 * vmax < height; my++)
-    for (let mx = 0; mx * 8 * hmax < width; mx++)
+    for (let mx = 0; mx * 8 * hmax < width; mx++, mcu++) {
+      if (restartInterval > 0 && mcu > 0 && mcu % restartInterval === 0) {
+        // The interval's last byte is padded with ones, then RSTn (n counting 0..7) and fresh
+        // predictions.
+        if (cnt > 0) bits((1 << (8 - cnt)) - 1, 8 - cnt);
+        out.push(0xff, 0xd0 + ((mcu / restartInterval - 1) % 8));
+        prevDc.fill(0);
+      }
       planes.forEach((p, i) => {
         for (let v = 0; v < p.v; v++)
           for (let h = 0; h < p.h; h++) writeBlock(p, i, (mx * p.h + h) * 8, (my * p.v + v) * 8);
       });
+    }
   if (cnt > 0) bits((1 << (8 - cnt)) - 1, 8 - cnt);
   out.push(0xff, 0xd9);
   return Uint8Array.from(out);
 }
 
-/** A grey image as a one-component baseline JPEG. */
+/** A grey image as a one-component baseline JPEG, a restart marker every `restartInterval` MCUs (0: none). */
 export function encodeGreyJpeg(
   grey: ArrayLike<number>,
   width: number,
   height: number,
   quality: number,
   orientation = 1,
+  restartInterval = 0,
 ): Uint8Array {
   const table = scaledTable(STD_LUMA_Q, quality);
-  return encodeJpeg([{ data: grey, width, height, h: 1, v: 1, table }], width, height, orientation);
+  return encodeJpeg(
+    [{ data: grey, width, height, h: 1, v: 1, table }],
+    width,
+    height,
+    orientation,
+    restartInterval,
+  );
 }
 
 /**
@@ -252,6 +274,7 @@ export function encodeColourJpeg(
   height: number,
   quality: number,
   orientation = 1,
+  restartInterval = 0,
 ): Uint8Array {
   const luma = scaledTable(STD_LUMA_Q, quality);
   const chroma = scaledTable(STD_CHROMA_Q, quality);
@@ -266,5 +289,6 @@ export function encodeColourJpeg(
     width,
     height,
     orientation,
+    restartInterval,
   );
 }
