@@ -12,6 +12,7 @@
  *   light smudge beside a filled disc) carry the expected decision; ticks and faint marks carry
  *   none and are counted apart.
  */
+import { crc32, deflateSync } from 'node:zlib';
 import { nodeFontSource } from '../../../../core/pdf/fonts_node';
 import { type GrayPage, rasterisePdf } from '../../../../core/pdf/testing/pdftoppm';
 import { seededRandom } from '../../../../core/widgets/paper/seeded_random';
@@ -576,6 +577,41 @@ export function photoFile(
       cr[j * cw + i] = 128 + colour.paper[1] + (colour.desk[1] - colour.paper[1]) * d + (rng() - 0.5) * n;
     }
   return encodeColourJpeg(grey, cb, cr, w, h, quality, orientation);
+}
+
+/** The photo as an 8-bit grey PNG file, as a screenshot or a scanning app saves it. */
+export function photoPngFile(photo: GreyPhoto): Uint8Array {
+  const { width, height, grey } = photo;
+  const rows = new Uint8Array((width + 1) * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      rows[y * (width + 1) + 1 + x] = Math.min(255, Math.max(0, Math.round(grey[y * width + x])));
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, width);
+  new DataView(header.buffer).setUint32(4, height);
+  header.set([8, 0, 0, 0, 0], 8);
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    file.set(p, at);
+    at += p.length;
+  }
+  return file;
 }
 
 export interface SyntheticPage {
