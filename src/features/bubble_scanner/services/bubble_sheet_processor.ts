@@ -38,6 +38,7 @@ import {
   locateBubble,
   pageThresholdsFromSamples,
 } from './bubble_sheet_scoring';
+import { type ComponentCentre, type DarkComponent, darkComponents } from './dark_components';
 import { lend } from './lent_buffers';
 import {
   type PhotoImage,
@@ -87,7 +88,7 @@ export interface AnchorCandidate {
   /** The Part-of-corner score: size, squareness and fill, weighed by distance to the corner. */
   readonly score: number;
   /** What lies at the box centre: the component itself, another dark component, or paper. */
-  readonly centre: 'self' | 'other' | 'paper';
+  readonly centre: ComponentCentre;
   /**
    * How much darker the component is than what surrounds it (1 - its mean grey over the median
    * grey of two frames around its box): a printed anchor on paper is far darker than the paper,
@@ -269,18 +270,6 @@ export function sheetBlurScore(photo: SheetPhoto, h: Homography): number {
 
 // ---------------------------------------------------------------- anchor candidates
 
-/** A dark component of a photo that passes the size and shape rules (before its corner's score). */
-export interface DarkComponent {
-  readonly center: BubbleSheetPoint;
-  readonly width: number;
-  readonly height: number;
-  readonly pixels: number;
-  /** Share of its box the component fills. */
-  readonly fill: number;
-  readonly centre: AnchorCandidate['centre'];
-  readonly contrast: number;
-}
-
 /** Every component of a region that passes the size and shape rules, in scan order. */
 export function regionComponents(
   image: PhotoImage,
@@ -322,172 +311,6 @@ function scoredCandidate(image: PhotoImage, c: DarkComponent, expected: BubbleSh
     centre: c.centre,
     contrast: c.contrast,
   };
-}
-
-/**
- * The components of a region's dark pixels (darker than 0.85 of the mean over a window of
- * `g` pixels each way, clamped to the region), in scan order.
- */
-function darkComponents(image: PhotoImage, region: SearchRegion, g: number): DarkComponent[] {
-  const { width: W, height: H } = image;
-  const x0 = clamp(Math.floor(region.left), 0, W - 1);
-  const y0 = clamp(Math.floor(region.top), 0, H - 1);
-  const x1 = clamp(Math.ceil(region.right), 0, W);
-  const y1 = clamp(Math.ceil(region.bottom), 0, H);
-  if (x1 <= x0 || y1 <= y0) return [];
-  const rw = x1 - x0;
-  const rh = y1 - y0;
-  const whole = x0 === 0 && x1 === W && y0 === 0 && y1 === H;
-  const buf = whole ? image.grey : new Float32Array(rw * rh);
-  if (!whole)
-    for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
-  const dark = lend('components.dark', Uint8Array, rw * rh);
-  {
-    // The window's sum slides down the rows (a sum per column) and along each row.
-    const column = new Float64Array(rw);
-    let ya = 0;
-    let yb = 0;
-    for (let y = 0; y < rh; y++) {
-      const top = Math.max(0, y - g);
-      const bottom = Math.min(rh - 1, y + g) + 1;
-      for (; yb < bottom; yb++) for (let x = 0, o = yb * rw; x < rw; x++, o++) column[x] += buf[o];
-      for (; ya < top; ya++) for (let x = 0, o = ya * rw; x < rw; x++, o++) column[x] -= buf[o];
-      const rows = yb - ya;
-      let sum = 0;
-      let xa = 0;
-      let xb = 0;
-      for (let x = 0; x < rw; x++) {
-        const left = Math.max(0, x - g);
-        const right = Math.min(rw - 1, x + g) + 1;
-        for (; xb < right; xb++) sum += column[xb];
-        for (; xa < left; xa++) sum -= column[xa];
-        const mean = sum / (rows * (xb - xa));
-        dark[y * rw + x] = buf[y * rw + x] < 0.85 * mean ? 1 : 0;
-      }
-    }
-  }
-  const labels = lend('components.labels', Int32Array, rw * rh, true);
-  let queue = lend('components.queue', Int32Array, 4096);
-  const s0 = Math.max(7, 0.009 * W);
-  const found: { c: DarkComponent; cx: number; cy: number; label: number }[] = [];
-  let label = 0;
-  for (let start = 0; start < rw * rh; start++) {
-    if (!dark[start] || labels[start]) continue;
-    label++;
-    let head = 0;
-    let tail = 0;
-    queue[tail++] = start;
-    labels[start] = label;
-    let minX = rw;
-    let minY = rh;
-    let maxX = -1;
-    let maxY = -1;
-    let count = 0;
-    let sum = 0;
-    while (head < tail) {
-      const p = queue[head++];
-      const px = p % rw;
-      const py = (p - px) / rw;
-      count++;
-      sum += buf[p];
-      if (px < minX) minX = px;
-      if (px > maxX) maxX = px;
-      if (py < minY) minY = py;
-      if (py > maxY) maxY = py;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = py + dy;
-        if (ny < 0 || ny >= rh) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = px + dx;
-          if ((dx === 0 && dy === 0) || nx < 0 || nx >= rw) continue;
-          const q = ny * rw + nx;
-          if (!dark[q] || labels[q]) continue;
-          labels[q] = label;
-          if (tail === queue.length) {
-            const grown = new Int32Array(queue.length * 2);
-            grown.set(queue);
-            queue = grown;
-          }
-          queue[tail++] = q;
-        }
-      }
-    }
-    const bw = maxX - minX + 1;
-    const bh = maxY - minY + 1;
-    const lo = Math.min(bw, bh);
-    const hi = Math.max(bw, bh);
-    if (lo < s0 || hi > 0.1 * W || count < 0.12 * s0 * s0 || lo / hi < 0.55) continue;
-    const around = surroundingGrey(buf, rw, rh, minX, minY, maxX, maxY);
-    found.push({
-      c: {
-        center: { x: x0 + (minX + maxX) / 2, y: y0 + (minY + maxY) / 2 },
-        width: bw,
-        height: bh,
-        pixels: count,
-        fill: count / (bw * bh),
-        centre: 'paper',
-        contrast: around > 0 ? clamp(1 - sum / count / around, 0, 1) : 0,
-      },
-      cx: Math.round((minX + maxX) / 2),
-      cy: Math.round((minY + maxY) / 2),
-      label,
-    });
-  }
-  // What sits at each component's centre is known only once every component is labelled.
-  return found.map(({ c, cx, cy, label: own }) => {
-    let self = 0;
-    let other = 0;
-    for (let dy = -1; dy <= 1; dy++)
-      for (let dx = -1; dx <= 1; dx++) {
-        const l = labels[(cy + dy) * rw + cx + dx] ?? 0;
-        if (l === own) self++;
-        else if (l !== 0) other++;
-      }
-    const centre: AnchorCandidate['centre'] =
-      self >= 5 ? 'self' : other >= 5 ? 'other' : self + other >= 5 ? 'self' : 'paper';
-    return { ...c, centre };
-  });
-}
-
-/**
- * The median grey of two frames around a component's box (a third and two thirds of its size
- * out, clamped to the region): the paper round a printed square even where a neighbour, a shadow
- * or the region's edge takes part of a frame.
- */
-function surroundingGrey(
-  buf: ArrayLike<number>,
-  rw: number,
-  rh: number,
-  minX: number,
-  minY: number,
-  maxX: number,
-  maxY: number,
-): number {
-  const size = Math.max(maxX - minX, maxY - minY) + 1;
-  const values: number[] = [];
-  for (const share of [1 / 3, 2 / 3]) {
-    const m = Math.max(2, Math.round(share * size));
-    const x0 = minX - m;
-    const x1 = maxX + m;
-    const y0 = minY - m;
-    const y1 = maxY + m;
-    const at = (x: number, y: number) => {
-      if (x >= 0 && y >= 0 && x < rw && y < rh) values.push(buf[y * rw + x]);
-    };
-    for (let k = 0; k <= 8; k++) {
-      const x = Math.round(x0 + ((x1 - x0) * k) / 8);
-      const y = Math.round(y0 + ((y1 - y0) * k) / 8);
-      at(x, y0);
-      at(x, y1);
-      if (k > 0 && k < 8) {
-        at(x0, y);
-        at(x1, y);
-      }
-    }
-  }
-  if (values.length === 0) return 0;
-  values.sort((a, b) => a - b);
-  return values[values.length >> 1];
 }
 
 /** The highest-scoring component of a region; on a tie the first found in scan order. */
