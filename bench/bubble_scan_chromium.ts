@@ -1,8 +1,8 @@
 /**
  * The same page reading in a Chromium worker: the worker module is bundled as the app bundles it,
  * served from a loopback server with cross-origin isolation (so the page may measure memory), and
- * fed the benchmark's photos one by one (first its QR code, then its page), decoded as the app's
- * worker decodes them.
+ * fed the benchmark's photos one by one, decoded as the app's worker decodes them: each page on
+ * its own (decode + read), then as the scan screen asks (its QR code, then its page).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -66,34 +66,43 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
       const measure = (
         performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }
       ).measureUserAgentSpecificMemory;
+      let id = 0;
+      const ask = <T>(job: Record<string, unknown>) =>
+        new Promise<{ ok?: T }>((resolve) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.postMessage({ id: id++, ...job });
+        });
+      const screenTimes: number[] = [];
       for (let i = 0; i < list.length; i++) {
         const bytes = new Uint8Array(await (await fetch(`/photo/${i}`)).arrayBuffer());
-        const qrStart = performance.now();
-        const qr = await new Promise<{ ok?: { qr: string | null } }>((resolve) => {
-          worker.onmessage = (e) => resolve(e.data);
-          worker.postMessage({ id: -1 - i, qr: bytes });
-        });
-        qrTimes.push(performance.now() - qrStart);
-        if (qr.ok?.qr) qrFound++;
+        const message = { bytes, language: list[i].language, page: list[i].page, layoutVersion: 3 };
+        // The page on its own: decoded and read.
         const start = performance.now();
-        const reply = await new Promise<{ ok?: unknown }>((resolve) => {
-          worker.onmessage = (e) => resolve(e.data);
-          worker.postMessage({
-            id: i,
-            message: { bytes, language: list[i].language, page: list[i].page, layoutVersion: 3 },
-          });
-        });
+        const reply = await ask({ message });
         times.push(performance.now() - start);
         if (!reply.ok) failures++;
+        // As the scan screen asks: the QR code, then the page of the photo decoded for it.
+        const qrStart = performance.now();
+        const qr = await ask<{ qr: string | null }>({ qr: bytes });
+        qrTimes.push(performance.now() - qrStart);
+        if (qr.ok?.qr) qrFound++;
+        await ask({ message });
+        screenTimes.push(performance.now() - qrStart);
         if (measure && i % 8 === 0) memory.push((await measure.call(performance)).bytes);
       }
       worker.terminate();
-      return { times, qrTimes, qrFound, memory, failures, isolated: crossOriginIsolated };
+      return { times, qrTimes, screenTimes, qrFound, memory, failures, isolated: crossOriginIsolated };
     }, jobs);
     reportTimesByWidth(
       'time per page, Chromium worker (decode + read)',
       `${workload}; ${out.failures} refused`,
       out.times.map((ms, i) => ({ width: pages[i].options.width, ms })),
+    );
+    const screenTimes = [...out.screenTimes].sort((a, b) => a - b);
+    report(
+      'a photo as the scan screen reads it, Chromium worker (QR code, then the page of the same photo, decoded once)',
+      `${workload}; ${machineLoad()}`,
+      `p50 ${formatMs(percentile(screenTimes, 50))}, p95 ${formatMs(percentile(screenTimes, 95))}`,
     );
     const qrTimes = [...out.qrTimes].sort((a, b) => a - b);
     report(
