@@ -45,6 +45,10 @@ class Runs {
   sum = new Float64Array(1 << 14);
   parent = new Int32Array(1 << 14);
 
+  clear(): void {
+    this.length = 0;
+  }
+
   add(y: number, from: number, to: number, sum: number): number {
     if (this.length === this.y.length) {
       const grow = <T extends Int32Array | Float64Array>(a: T): T => {
@@ -89,6 +93,9 @@ class Runs {
   }
 }
 
+/** The run lists, kept from one labelling to the next (their room grows to what photos need). */
+const runs = new Runs();
+
 export function darkComponents(image: PhotoImage, region: PhotoRegion, g: number): DarkComponent[] {
   const { width: W, height: H } = image;
   const x0 = clamp(Math.floor(region.left), 0, W - 1);
@@ -102,9 +109,9 @@ export function darkComponents(image: PhotoImage, region: PhotoRegion, g: number
   const buf = whole ? image.grey : new Float32Array(rw * rh);
   if (!whole)
     for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
-  const runs = new Runs();
+  runs.clear();
   /** The first run of each row, and one past the last row's. */
-  const rowStart = new Int32Array(rh + 1);
+  const rowStart = lend('components.rows', Int32Array, rh + 1);
   const dark = lend('components.row', Uint8Array, rw);
   // The window's sum slides down the rows (a sum per column) and along each row.
   const column = lend('components.column', Float64Array, rw, true);
@@ -152,22 +159,18 @@ export function darkComponents(image: PhotoImage, region: PhotoRegion, g: number
   rowStart[rh] = runs.length;
   // Each component's box, size and grey, by its first run.
   const n = runs.length;
-  const component = new Int32Array(n);
-  const firsts: number[] = [];
+  const component = lend('components.of', Int32Array, n);
+  let m = 0;
   for (let r = 0; r < n; r++) {
     const root = runs.root(r);
-    if (root === r) {
-      component[r] = firsts.length;
-      firsts.push(r);
-    } else component[r] = component[root];
+    component[r] = root === r ? m++ : component[root];
   }
-  const m = firsts.length;
-  const minX = new Int32Array(m).fill(rw);
-  const maxX = new Int32Array(m).fill(-1);
-  const minY = new Int32Array(m).fill(rh);
-  const maxY = new Int32Array(m).fill(-1);
-  const count = new Int32Array(m);
-  const grey = new Float64Array(m);
+  const minX = lend('components.minX', Int32Array, m).fill(rw);
+  const maxX = lend('components.maxX', Int32Array, m).fill(-1);
+  const minY = lend('components.minY', Int32Array, m).fill(rh);
+  const maxY = lend('components.maxY', Int32Array, m).fill(-1);
+  const count = lend('components.count', Int32Array, m, true);
+  const grey = lend('components.grey', Float64Array, m, true);
   for (let r = 0; r < n; r++) {
     const c = component[r];
     if (runs.from[r] < minX[c]) minX[c] = runs.from[r];

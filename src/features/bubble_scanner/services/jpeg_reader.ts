@@ -390,19 +390,22 @@ export function readJpegLuma(bytes: Uint8Array, spare: JpegLuma | null = null): 
   const blocksX = single ? mcusX : mcusX * luma.h;
   const blocksY = single ? mcusY : mcusY * luma.v;
   const blocks = blocksX * blocksY;
-  // Every block's entries below are written before they are read.
-  const lend = <T extends { length: number; subarray(a: number, b: number): T }>(
-    a: T | undefined,
-    make: () => T,
-  ) => (a && a.length >= blocks ? a.subarray(0, blocks) : make());
-  const starts = lend(spare?.starts, () => new Uint32Array(blocks));
+  // Every block's entries below are written before they are read. A lent array is a view of
+  // the lender's whole buffer, which keeps its room for the photos after this one.
+  const lentRoom = (a: ArrayBufferView | undefined, bytesEach: number) =>
+    a !== undefined && a.buffer.byteLength >= blocks * bytesEach ? a.buffer : null;
+  const startsRoom = lentRoom(spare?.starts, 4);
+  const starts = startsRoom ? new Uint32Array(startsRoom, 0, blocks) : new Uint32Array(blocks);
   // A coded coefficient takes at least two bits of the file (its code and its value): room for
   // as many as the file holds (the pages of it never written take no memory), grown only for
   // a stream that ends early and reads on as zero bits.
   const room = 4 * (bytes.length - scan) + 64 * 6;
-  let ac = spare && spare.ac.length >= room ? spare.ac : new Uint16Array(room);
-  const dc = lend(spare?.dc, () => new Int16Array(blocks));
-  const counts = lend(spare?.counts, () => new Uint8Array(blocks));
+  // A new array has room to spare, for a larger photo after this one.
+  let ac = spare && spare.ac.length >= room ? spare.ac : new Uint16Array(Math.ceil(room * 1.25));
+  const dcRoom = lentRoom(spare?.dc, 2);
+  const dc = dcRoom ? new Int16Array(dcRoom, 0, blocks) : new Int16Array(blocks);
+  const countsRoom = lentRoom(spare?.counts, 1);
+  const counts = countsRoom ? new Uint8Array(countsRoom, 0, blocks) : new Uint8Array(blocks);
   const large = new Map<number, number>();
   let w = 0;
   // The blocks of one MCU in coding order: which component, and for the luminance where it goes.

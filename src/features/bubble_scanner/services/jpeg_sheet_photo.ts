@@ -81,10 +81,19 @@ export class JpegSheetPhoto implements SheetPhoto {
     if (!this.grey) {
       const size = this.width * this.height;
       // What a lent buffer holds outside the prepared regions is never read.
-      this.grey = this.lent && this.lent.length >= size ? this.lent.subarray(0, size) : new Uint8Array(size);
+      // A new array has room to spare (its pages untouched until used), for a larger photo after.
+      this.grey = (
+        this.lent && this.lent.length >= size ? this.lent : new Uint8Array(Math.ceil(size * 1.25))
+      ).subarray(0, size);
       this.lent = null;
     }
     return this.grey;
+  }
+
+  /** A lent array of at least `n` values for a reduced copy, cut to `n`; undefined when none is. */
+  private lentCopy(n: number): Float32Array | undefined {
+    const at = this.lentCopies.findIndex((a) => a.length >= n);
+    return at >= 0 ? this.lentCopies.splice(at, 1)[0].subarray(0, n) : undefined;
   }
 
   /** Lends the photo's buffers to the next photo read; the photo is not read again. */
@@ -92,8 +101,8 @@ export class JpegSheetPhoto implements SheetPhoto {
     if (this.released) return;
     this.released = true;
     const grey = this.grey ? new Uint8Array(this.grey.buffer) : this.lent;
-    // The copies made from the coefficients are this photo's own arrays.
-    const copies = [4, 8]
+    // The reduced copies are this photo's own arrays (the copy by 1 is the full-size pixels).
+    const copies = [2, 4, 8]
       .map((f) => this.copies.get(f)?.image.grey)
       .filter((g): g is Float32Array => g instanceof Float32Array)
       .map((g) => new Float32Array(g.buffer));
@@ -173,7 +182,8 @@ export class JpegSheetPhoto implements SheetPhoto {
     if (factor <= 2) {
       // Averaged from the full-size pixels.
       this.prepare({ left: 0, top: 0, right: this.width, bottom: this.height });
-      copy = { image: averagedDown(this.full, factor), factor, left: 0, top: 0 };
+      const room = factor === 1 ? undefined : this.lentCopy((this.width >> 1) * (this.height >> 1));
+      copy = { image: averagedDown(this.full, factor, room), factor, left: 0, top: 0 };
     } else if (factor === 4 || factor === 8) {
       // Block-aligned in the stored picture: where its orientation turns an axis round, the
       // copy's first pixel starts as many pixels in as the photo's size leaves over.
@@ -199,8 +209,7 @@ export class JpegSheetPhoto implements SheetPhoto {
     const w = Math.floor(sw / factor);
     const h = Math.floor(sh / factor);
     // Every mean is written: a lent array needs no clearing.
-    const at = this.lentCopies.findIndex((a) => a.length >= w * h);
-    const out = at >= 0 ? this.lentCopies.splice(at, 1)[0].subarray(0, w * h) : new Float32Array(w * h);
+    const out = this.lentCopy(w * h) ?? new Float32Array(w * h);
     // Stored mean (x, y) goes to `base + x * du + y * dv` of the upright copy.
     const [base0, du, dv] = uprightSteps(w, h, orientation);
     const q0 = l.dequant[0];

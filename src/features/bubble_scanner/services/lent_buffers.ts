@@ -16,9 +16,10 @@ const buffers = new Map<string, Buffer>();
 export function lend<T extends Buffer>(name: string, kind: Kind<T>, length: number, cleared = false): T {
   let buffer = buffers.get(name) as T | undefined;
   if (!buffer || !(buffer instanceof kind) || buffer.length < length) {
-    buffer = new kind(length);
+    // Room to spare for a larger photo's (pages untouched until used).
+    buffer = new kind(Math.ceil(length * 1.25));
     buffers.set(name, buffer);
-    return buffer;
+    return buffer.subarray(0, length) as T;
   }
   const cut = buffer.subarray(0, length) as T;
   if (cleared) cut.fill(0);

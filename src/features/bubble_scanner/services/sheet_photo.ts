@@ -57,12 +57,15 @@ export function searchFactor(width: number, target = SEARCH_WIDTH): number {
   return 2 ** Math.round(Math.log2(width / target));
 }
 
-/** The photo averaged over blocks of `factor` x `factor` pixels from its top left. */
-export function averagedDown(image: PhotoImage, factor: number): PhotoImage {
+/**
+ * The photo averaged over blocks of `factor` x `factor` pixels from its top left, into `room`
+ * when it is given and large enough.
+ */
+export function averagedDown(image: PhotoImage, factor: number, room?: Float32Array): PhotoImage {
   if (factor === 1) return image;
   const w = Math.floor(image.width / factor);
   const h = Math.floor(image.height / factor);
-  const out = new Float32Array(w * h);
+  const out = room && room.length >= w * h ? room.subarray(0, w * h).fill(0) : new Float32Array(w * h);
   const src = image.grey;
   const W = image.width;
   const area = factor * factor;
