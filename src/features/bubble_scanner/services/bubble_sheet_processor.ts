@@ -1414,17 +1414,8 @@ export function canonicalAroundBubbles(
     const X = (c[0] * x + c[1] * y + c[2]) / w;
     const Y = (c[3] * x + c[4] * y + c[5]) / w;
     if (!(X >= 0 && X < W - 1 && Y >= 0 && Y < H - 1)) return 255;
-    const rx = clamp((X - light.left - lead) / lf, 0, xMax);
-    const ry = clamp((Y - light.top - lead) / lf, 0, yMax);
-    const x0 = Math.floor(rx);
-    const y0 = Math.floor(ry);
-    const fx = rx - x0;
-    const fy = ry - y0;
-    const k = y0 * L.width + x0;
-    const g = L.grey;
     return Math.trunc(
-      (1 - fy) * ((1 - fx) * g[k] + fx * g[k + 1]) +
-        fy * ((1 - fx) * g[k + L.width] + fx * g[k + L.width + 1]),
+      sample(L, clamp((X - light.left - lead) / lf, 0, xMax), clamp((Y - light.top - lead) / lf, 0, yMax)),
     );
   };
   let meanAt: ((j: number, i: number) => number) | null = null;

@@ -589,7 +589,7 @@ export function readJpegLuma(bytes: Uint8Array, spare: JpegLuma | null = null): 
 }
 
 /** Block `index` of the luminance as 64 pixel values (row by row, not yet rounded or clamped). */
-export function lumaBlock(l: JpegLuma, index: number, coef: Float64Array, out: Float64Array): void {
+function lumaBlock(l: JpegLuma, index: number, coef: Float64Array, out: Float64Array): void {
   const q = l.dequant;
   const n = l.counts[index];
   if (n === 0) {
@@ -608,7 +608,33 @@ export function lumaBlock(l: JpegLuma, index: number, coef: Float64Array, out: F
 }
 
 /** A pixel value rounded (halves up) to the nearest of 0..255. */
-export const pixelOf = (v: number): number => (v < 0 ? 0 : v >= 254.5 ? 255 : (v + 0.5) | 0);
+const pixelOf = (v: number): number => (v < 0 ? 0 : v >= 254.5 ? 255 : (v + 0.5) | 0);
+
+/**
+ * Writes block (bx, by) of the luminance into `grey`, a picture of 0..255 whose stored pixel
+ * (u, v) is at `steps[0] + u * steps[1] + v * steps[2]` (see uprightSteps); the block's pixels
+ * past the picture's edge are left out.
+ */
+export function writeLumaBlock(
+  l: JpegLuma,
+  bx: number,
+  by: number,
+  grey: Float32Array | Uint8Array,
+  steps: readonly [number, number, number],
+  coef: Float64Array,
+  out: Float64Array,
+): void {
+  lumaBlock(l, by * l.blocksX + bx, coef, out);
+  const [base, du, dv] = steps;
+  const u0 = bx * 8;
+  const v0 = by * 8;
+  const us = Math.min(8, l.storedWidth - u0);
+  const vs = Math.min(8, l.storedHeight - v0);
+  for (let y = 0; y < vs; y++) {
+    let o = base + u0 * du + (v0 + y) * dv;
+    for (let x = 0; x < us; x++, o += du) grey[o] = pixelOf(out[y * 8 + x]);
+  }
+}
 
 /**
  * Decodes a JPEG file's luminance. With `upright`, the EXIF orientation is applied while the
@@ -619,21 +645,12 @@ export function decodeJpeg(bytes: Uint8Array, upright = false): DecodedJpeg {
   const { storedWidth: width, storedHeight: height, orientation } = l;
   const turn = upright ? orientation : 1;
   const grey = new Float32Array(width * height);
-  const [base, du, dv] = uprightSteps(width, height, turn);
+  const steps = uprightSteps(width, height, turn);
   const coef = new Float64Array(64);
   const out = new Float64Array(64);
   for (let by = 0; by < l.blocksY && by * 8 < height; by++)
-    for (let bx = 0; bx < l.blocksX && bx * 8 < width; bx++) {
-      lumaBlock(l, by * l.blocksX + bx, coef, out);
-      const u0 = bx * 8;
-      const v0 = by * 8;
-      const us = Math.min(8, width - u0);
-      const vs = Math.min(8, height - v0);
-      for (let y = 0; y < vs; y++) {
-        let o = base + u0 * du + (v0 + y) * dv;
-        for (let x = 0; x < us; x++, o += du) grey[o] = pixelOf(out[y * 8 + x]);
-      }
-    }
+    for (let bx = 0; bx < l.blocksX && bx * 8 < width; bx++)
+      writeLumaBlock(l, bx, by, grey, steps, coef, out);
   const swap = turn >= 5 && turn <= 8;
   return { width: swap ? height : width, height: swap ? width : height, grey, orientation };
 }

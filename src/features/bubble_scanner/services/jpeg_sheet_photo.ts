@@ -11,7 +11,7 @@
  *   otherwise leave tens of megabytes to the collector.
  */
 import { uprightSteps } from './jpeg_orientation';
-import { acValue, type JpegLuma, lumaBlock, pixelOf, readJpegLuma, ZIGZAG } from './jpeg_reader';
+import { acValue, type JpegLuma, readJpegLuma, writeLumaBlock, ZIGZAG } from './jpeg_reader';
 import {
   averagedDown,
   type PhotoImage,
@@ -152,25 +152,14 @@ export class JpegSheetPhoto implements SheetPhoto {
 
   /** Makes the full-size pixels of the stored blocks bx0..bx1 x by0..by1 (inclusive). */
   private decodeBlocks(bx0: number, by0: number, bx1: number, by1: number): void {
-    const l = this.luma;
     const grey = this.pixels();
-    const { storedWidth: sw, storedHeight: sh, blocksX } = l;
-    const [base, du, dv] = this.steps;
-    const { coef, out, done } = this;
+    const { luma, steps, coef, out, done } = this;
     for (let by = by0; by <= by1; by++)
       for (let bx = bx0; bx <= bx1; bx++) {
-        const index = by * blocksX + bx;
+        const index = by * luma.blocksX + bx;
         if (done[index]) continue;
         done[index] = 1;
-        lumaBlock(l, index, coef, out);
-        const u0 = bx * 8;
-        const v0 = by * 8;
-        const us = Math.min(8, sw - u0);
-        const vs = Math.min(8, sh - v0);
-        for (let y = 0; y < vs; y++) {
-          let o = base + u0 * du + (v0 + y) * dv;
-          for (let x = 0; x < us; x++, o += du) grey[o] = pixelOf(out[y * 8 + x]);
-        }
+        writeLumaBlock(luma, bx, by, grey, steps, coef, out);
       }
   }
 
