@@ -102,7 +102,7 @@ function slowCode(h: Huffman, buf: number, cnt: number): number {
 const IDCT_TMP = new Float64Array(64);
 
 /** The scale factors of the fast inverse transform, folded into dequantisation. */
-export const IDCT_SCALE = (() => {
+const IDCT_SCALE = (() => {
   const f = (k: number) => (k === 0 ? 1 : Math.cos((k * Math.PI) / 16) * Math.SQRT2);
   const t = new Float64Array(64);
   for (let v = 0; v < 8; v++) for (let u = 0; u < 8; u++) t[v * 8 + u] = (f(v) * f(u)) / 8;
@@ -114,7 +114,7 @@ export const IDCT_SCALE = (() => {
  * coefficients already multiplied by `IDCT_SCALE`; `last` is 0 when only the DC term may be
  * non-zero (a flat block: most of a photographed page).
  */
-export function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
+function idctBlock(coef: Float64Array, out: Float64Array, last: number) {
   if (last === 0) {
     out.fill(coef[0] + 128);
     return;
