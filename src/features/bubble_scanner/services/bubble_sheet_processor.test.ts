@@ -8,14 +8,13 @@ import { processPageMessage } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
 import {
   bestComponent,
-  calculateBlurScore,
   Homography,
-  hasGlareOverAnAnchor,
   processPhoto,
   readSheetPhoto,
   warpToCanonical,
 } from './bubble_sheet_processor';
 import { jpegSheetPhoto } from './jpeg_sheet_photo';
+import { calculateBlurScore, hasGlareOverAnAnchor } from './photo_checks';
 import {
   averagedDown,
   type PhotoImage,

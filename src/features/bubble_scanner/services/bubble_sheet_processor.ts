@@ -2,13 +2,16 @@
  * Turns the photo of one printed answer-sheet page into the marked option of every question on
  * it. Pure computation over typed arrays: no storage, no network, no user interface; it runs in
  * the scan screen's worker and directly in Node.
- * - Steps, in order: size gate, glare gate, blur gate, the four corner anchors, the perspective
- *   map from the sheet to the photo, the upright canonical page image, its lighting (current
- *   sheets), then the bubbles of every question and the page-adaptive decisions.
+ * - Steps, in order: size gate, glare gate, blur gate (photo_checks), the four corner anchors,
+ *   the perspective map from the sheet to the photo, the upright canonical page image, its
+ *   lighting (current sheets), then the bubbles of every question and the page-adaptive
+ *   decisions. A photo below the blur gate over its frame is read when its sheet, small in it,
+ *   passes the gate and shows its bubble outlines; otherwise it is refused as blurred.
  * - Every failure a user can remedy with another photo is a `BubbleSheetProcessingException`
  *   carrying an Arabic message; arguments the scan screen never produces are invalid arguments.
- * - Resolution: the sheet is found on a reduced copy of the photo (about 1,200 px wide); the bubbles
- *   are then sampled from the full photo, only around where they are printed.
+ * - Resolution: the sheet is found on a copy of the photo halved to about 900 px wide (a photo
+ *   file gives it without decoding its pixels, see sheet_photo); the bubbles are then read from
+ *   the full-size photo, whose pixels are made only around where they are printed.
  * - Anchors: each corner region yields candidate components; the four chosen are those that look
  *   like the printed anchors (anchor 1 hollow, the others solid, sized alike, no QR finder
  *   pattern) and whose perspective map puts the first and last bubble rows within
@@ -20,7 +23,8 @@
  *   or the correction leaves them further than `REPROJECTION_LIMIT` of the bubble radius from
  *   where it puts them, the photo is refused with the anchor message of the corner at fault; a
  *   question whose own outlines disagree with the correction is left undecided, never guessed.
- * - Nothing is kept between calls.
+ * - No result is kept between calls; working buffers are lent from one photo to the next
+ *   (lent_buffers).
  */
 import { BubbleArgumentError } from '../data/bubble_readers';
 import type { BubbleTemplateLanguage } from '../data/bubble_template_model';
@@ -41,7 +45,15 @@ import {
 import { type ComponentCentre, type DarkComponent, darkComponents } from './dark_components';
 import { lend } from './lent_buffers';
 import {
+  calculateBlurScore,
+  cornerRegions,
+  hasGlareOverAnAnchor,
+  regionStats,
+  sheetBlurScore,
+} from './photo_checks';
+import {
   type PhotoImage,
+  type PhotoRegion,
   type ReducedPhoto,
   type SheetPhoto,
   searchFactor,
@@ -72,13 +84,6 @@ export const ANCHOR_CHECK_LIMIT = 1.1;
 const OUTLINE_REACH = 1.25;
 /** An outline further than this share of the radius from the fitted shape is not explained by it. */
 const OUTLIER_LIMIT = 0.45;
-
-export interface SearchRegion {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 export interface AnchorCandidate {
   readonly center: BubbleSheetPoint;
@@ -118,162 +123,12 @@ export function canonicalRadius(layoutVersion: number): number {
   return (BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius * s.width) / PAGE_WIDTH;
 }
 
-// ---------------------------------------------------------------- gates
-
-function cornerRegions(w: number, h: number): SearchRegion[] {
-  return [
-    { left: 0, top: 0, right: 0.22 * w, bottom: 0.18 * h },
-    { left: 0.78 * w, top: 0, right: w, bottom: 0.18 * h },
-    { left: 0, top: 0.82 * h, right: 0.22 * w, bottom: h },
-    { left: 0.78 * w, top: 0.82 * h, right: w, bottom: h },
-  ];
-}
-
-/** Mean and range of the grey values of a region over whole pixels, clamped to the photo. */
-function regionStats(image: PhotoImage, r: SearchRegion): { mean: number; range: number; n: number } {
-  const x0 = clamp(Math.floor(r.left), 0, image.width);
-  const x1 = clamp(Math.ceil(r.right), 0, image.width);
-  const y0 = clamp(Math.floor(r.top), 0, image.height);
-  const y1 = clamp(Math.ceil(r.bottom), 0, image.height);
-  let sum = 0;
-  let lo = 255;
-  let hi = 0;
-  let n = 0;
-  for (let y = y0; y < y1; y++) {
-    const row = y * image.width;
-    for (let x = x0; x < x1; x++) {
-      const g = image.grey[row + x];
-      sum += g;
-      if (g < lo) lo = g;
-      if (g > hi) hi = g;
-      n++;
-    }
-  }
-  return n === 0 ? { mean: 0, range: 0, n } : { mean: sum / n, range: hi - lo, n };
-}
-
-export function hasGlareOverAnAnchor(image: PhotoImage): boolean {
-  return cornerRegions(image.width, image.height).some((r) => {
-    const s = regionStats(image, r);
-    return s.n > 0 && s.mean > 245 && s.range < 20;
-  });
-}
-
-/** The side of the square windows the sharpness is measured in, in pixels. */
-const BLUR_WINDOW = 16;
-
-/**
- * The mean absolute difference between neighbouring pixels (across and down) inside the window
- * of `BLUR_WINDOW` pixels whose top left is nearest (x, y), made readable first; null when the
- * window is not inside the photo.
- */
-function windowGradient(photo: SheetPhoto, x: number, y: number): { sum: number; count: number } | null {
-  const S = BLUR_WINDOW;
-  // On the 8-pixel grid a window reads whole blocks of a photo file.
-  const x0 = Math.round(x / 8) * 8;
-  const y0 = Math.round(y / 8) * 8;
-  const { width: W, height: H } = photo;
-  if (x0 < 0 || y0 < 0 || x0 + S > W || y0 + S > H) return null;
-  photo.prepare({ left: x0, top: y0, right: x0 + S, bottom: y0 + S });
-  const grey = photo.full.grey;
-  let sum = 0;
-  for (let y = y0; y < y0 + S; y++) {
-    const row = y * W;
-    for (let x = x0; x < x0 + S; x++) {
-      const g = grey[row + x];
-      if (x + 1 < x0 + S) sum += Math.abs(g - grey[row + x + 1]);
-      if (y + 1 < y0 + S) sum += Math.abs(g - grey[row + W + x]);
-    }
-  }
-  return { sum, count: 2 * S * (S - 1) };
-}
-
-/** The value three quarters of the way up the tiles' scores (0 for none). */
-function upperQuartile(values: number[]): number {
-  if (values.length === 0) return 0;
-  values.sort((a, b) => a - b);
-  return values[Math.min(values.length - 1, Math.floor(0.75 * values.length))];
-}
-
-/** Windows per tile each way: about one every 64 pixels, at least four. */
-const windowsAcross = (pixels: number) => Math.max(4, Math.floor(pixels / 64));
-
-/**
- * How sharp the photo is: over each of 4 x 6 tiles of the frame, the mean difference between
- * neighbouring pixels in windows spread over the tile; the score is the upper quartile of the
- * tiles'.
- */
-export function calculateBlurScore(photo: SheetPhoto): number {
-  const { width: W, height: H } = photo;
-  const values: number[] = [];
-  for (let r = 0; r < 6; r++) {
-    for (let c = 0; c < 4; c++) {
-      const x0 = (c * W) / 4;
-      const y0 = (r * H) / 6;
-      const tw = W / 4 - BLUR_WINDOW;
-      const th = H / 6 - BLUR_WINDOW;
-      const nx = windowsAcross(tw);
-      const ny = windowsAcross(th);
-      let sum = 0;
-      let count = 0;
-      for (let j = 0; j < ny; j++)
-        for (let i = 0; i < nx; i++) {
-          const w = windowGradient(photo, x0 + (tw * (i + 0.5)) / nx, y0 + (th * (j + 0.5)) / ny);
-          if (!w) continue;
-          sum += w.sum;
-          count += w.count;
-        }
-      if (count > 0) values.push(sum / count);
-    }
-  }
-  return upperQuartile(values);
-}
-
-/**
- * The same sharpness over the sheet alone, its 4 x 6 tiles placed by the perspective map: a
- * sheet small in the frame is judged by its print, not by the desk round it.
- */
-export function sheetBlurScore(photo: SheetPhoto, h: Homography): number {
-  const values: number[] = [];
-  for (let r = 0; r < 6; r++) {
-    for (let c = 0; c < 4; c++) {
-      const corners = [
-        [c, r],
-        [c + 1, r],
-        [c, r + 1],
-        [c + 1, r + 1],
-      ].map(([i, j]) => h.apply((i * PAGE_WIDTH) / 4, (j * PAGE_HEIGHT) / 6));
-      if (corners.some((p) => p === null)) continue;
-      const xs = corners.map((p) => p!.x);
-      const ys = corners.map((p) => p!.y);
-      const nx = windowsAcross(Math.max(...xs) - Math.min(...xs));
-      const ny = windowsAcross(Math.max(...ys) - Math.min(...ys));
-      let sum = 0;
-      let count = 0;
-      for (let j = 0; j < ny; j++)
-        for (let i = 0; i < nx; i++) {
-          const p = h.apply(
-            ((c + (i + 0.5) / nx) * PAGE_WIDTH) / 4,
-            ((r + (j + 0.5) / ny) * PAGE_HEIGHT) / 6,
-          );
-          if (!p) continue;
-          const w = windowGradient(photo, p.x - BLUR_WINDOW / 2, p.y - BLUR_WINDOW / 2);
-          if (!w) continue;
-          sum += w.sum;
-          count += w.count;
-        }
-      if (count > 0) values.push(sum / count);
-    }
-  }
-  return upperQuartile(values);
-}
-
 // ---------------------------------------------------------------- anchor candidates
 
 /** Every component of a region that passes the size and shape rules, in scan order. */
 export function regionComponents(
   image: PhotoImage,
-  region: SearchRegion,
+  region: PhotoRegion,
   expected: BubbleSheetPoint,
 ): AnchorCandidate[] {
   const rw = Math.min(image.width, Math.ceil(region.right)) - Math.max(0, Math.floor(region.left));
@@ -316,7 +171,7 @@ function scoredCandidate(image: PhotoImage, c: DarkComponent, expected: BubbleSh
 /** The highest-scoring component of a region; on a tie the first found in scan order. */
 export function bestComponent(
   image: PhotoImage,
-  region: SearchRegion,
+  region: PhotoRegion,
   expected: BubbleSheetPoint,
 ): AnchorCandidate | null {
   let best: AnchorCandidate | null = null;
