@@ -66,28 +66,31 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
       const measure = (
         performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }
       ).measureUserAgentSpecificMemory;
-      let id = 0;
-      const ask = <T>(job: Record<string, unknown>) =>
-        new Promise<{ ok?: T }>((resolve) => {
-          worker.onmessage = (e) => resolve(e.data);
-          worker.postMessage({ id: id++, ...job });
-        });
       const screenTimes: number[] = [];
       for (let i = 0; i < list.length; i++) {
         const bytes = new Uint8Array(await (await fetch(`/photo/${i}`)).arrayBuffer());
         const message = { bytes, language: list[i].language, page: list[i].page, layoutVersion: 3 };
-        // The page on its own: decoded and read.
-        const start = performance.now();
-        const reply = await ask({ message });
-        times.push(performance.now() - start);
-        if (!reply.ok) failures++;
-        // As the scan screen asks: the QR code, then the page of the photo decoded for it.
-        const qrStart = performance.now();
-        const qr = await ask<{ qr: string | null }>({ qr: bytes });
-        qrTimes.push(performance.now() - qrStart);
-        if (qr.ok?.qr) qrFound++;
-        await ask({ message });
-        screenTimes.push(performance.now() - qrStart);
+        // The page on its own (decoded and read), then as the scan screen asks: its QR code, then
+        // its page of the photo decoded for the code. (No functions of their own in here: the
+        // bundler's names would not exist in the page.)
+        const jobs = [{ message }, { qr: bytes }, { message }];
+        const took: number[] = [];
+        const replies: { ok?: { qr?: string | null } }[] = [];
+        for (const [k, job] of jobs.entries()) {
+          const start = performance.now();
+          replies.push(
+            await new Promise((resolve) => {
+              worker.onmessage = (e) => resolve(e.data);
+              worker.postMessage({ id: i * 3 + k, ...job });
+            }),
+          );
+          took.push(performance.now() - start);
+        }
+        times.push(took[0]);
+        if (!replies[0].ok) failures++;
+        qrTimes.push(took[1]);
+        if (replies[1].ok?.qr) qrFound++;
+        screenTimes.push(took[1] + took[2]);
         if (measure && i % 8 === 0) memory.push((await measure.call(performance)).bytes);
       }
       worker.terminate();

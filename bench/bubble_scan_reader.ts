@@ -35,6 +35,9 @@ for (const job of jobs) {
   } catch (e) {
     if (!(e instanceof BubbleSheetProcessingException)) throw e;
   }
+  // Each photo reaches the app's worker in a message of its own: the event loop turns between
+  // them (and runs what the collector has asked for).
+  await new Promise((resolve) => setImmediate(resolve));
 }
 const result: ReaderMemory = { photos: jobs.length, before, peak: process.resourceUsage().maxRSS * 1024 };
 console.log(JSON.stringify(result));
