@@ -57,7 +57,13 @@ export class JpegSheetPhoto implements SheetPhoto {
   constructor(bytes: Uint8Array) {
     const lender = spare;
     spare = null;
-    this.luma = readJpegLuma(bytes, lender?.luma ?? null);
+    try {
+      this.luma = readJpegLuma(bytes, lender?.luma ?? null);
+    } catch (e) {
+      // A file that cannot be read leaves the buffers for the next one.
+      spare = lender;
+      throw e;
+    }
     this.lent = lender?.grey ?? null;
     this.lentCopies = lender?.copies ?? [];
     const { storedWidth, storedHeight, orientation } = this.luma;
@@ -106,7 +112,12 @@ export class JpegSheetPhoto implements SheetPhoto {
       .map((f) => this.copies.get(f)?.image.grey)
       .filter((g): g is Float32Array => g instanceof Float32Array)
       .map((g) => new Float32Array(g.buffer));
-    spare = { luma: this.luma, grey, done: new Uint8Array(this.done.buffer), copies };
+    spare = {
+      luma: this.luma,
+      grey,
+      done: new Uint8Array(this.done.buffer),
+      copies: [...copies, ...this.lentCopies],
+    };
     this.copies.clear();
   }
 
