@@ -39,5 +39,20 @@ for (const job of jobs) {
   // them (and runs what the collector has asked for).
   await new Promise((resolve) => setImmediate(resolve));
 }
-const result: ReaderMemory = { photos: jobs.length, before, peak: process.resourceUsage().maxRSS * 1024 };
+/**
+ * The peak resident memory of this process's own address space: Linux's high-water mark in
+ * /proc (getrusage's maximum carries over, through exec, the benchmark's own memory at the
+ * fork, so it would count the photo making); elsewhere getrusage's.
+ */
+function peakResident(): number {
+  try {
+    const kib = /VmHWM:\s+(\d+)\s+kB/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+    if (kib) return Number(kib) * 1024;
+  } catch {
+    // no /proc here
+  }
+  return process.resourceUsage().maxRSS * 1024;
+}
+
+const result: ReaderMemory = { photos: jobs.length, before, peak: peakResident() };
 console.log(JSON.stringify(result));
