@@ -171,6 +171,9 @@ describe('anchor components', () => {
   });
 });
 
+/** Making a photo of 2,600-3,100 px takes a few seconds on a busy machine. */
+const LARGE_PHOTO_MS = 30_000;
+
 describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
   let sheets: PrintedSheet[];
   beforeAll(async () => {
@@ -278,11 +281,15 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
       1,
     ],
     ['another curled English sheet', 'english', { ...smallOnDesk, width: 1066, blur: 2.7, curl: 6.1 }, 2],
-  ] as const)('reads a sheet small in the frame on a grained desk: %s', (_name, language, over, seed) => {
-    const sheet = find(language, false);
-    const { table, run } = read(sheet, { ...base, shadowBand: true, ...over }, seed);
-    expectTable(table, sheet, run());
-  });
+  ] as const)(
+    'reads a sheet small in the frame on a grained desk: %s',
+    (_name, language, over, seed) => {
+      const sheet = find(language, false);
+      const { table, run } = read(sheet, { ...base, shadowBand: true, ...over }, seed);
+      expectTable(table, sheet, run());
+    },
+    LARGE_PHOTO_MS,
+  );
 
   it('refuses, with an anchor message, a page whose bubble outlines cannot be found', () => {
     const sheet = find('english', false);
@@ -335,15 +342,19 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
     };
   }
 
-  it('reads only the full-size pixels it prepared, a fraction of a large photo', () => {
-    const sheet = find('english', true);
-    const { table, img } = shoot(sheet, { ...base, width: 2600, rotation: 3, curl: 4 }, 8);
-    const photo = partlyDecoded(img);
-    const partly = readSheetPhoto(photo, 'english', 3, sheet.page);
-    expect(partly).toEqual(processPhoto(img, 'english', 3, sheet.page));
-    expectTable(table, sheet, partly);
-    expect(photo.preparedShare()).toBeLessThan(0.4);
-  });
+  it(
+    'reads only the full-size pixels it prepared, a fraction of a large photo',
+    () => {
+      const sheet = find('english', true);
+      const { table, img } = shoot(sheet, { ...base, width: 2600, rotation: 3, curl: 4 }, 8);
+      const photo = partlyDecoded(img);
+      const partly = readSheetPhoto(photo, 'english', 3, sheet.page);
+      expect(partly).toEqual(processPhoto(img, 'english', 3, sheet.page));
+      expectTable(table, sheet, partly);
+      expect(photo.preparedShare()).toBeLessThan(0.4);
+    },
+    LARGE_PHOTO_MS,
+  );
 
   // A sheet half the frame high on a smooth desk, written at quality 60 (which smooths the
   // desk's grain away): over the frame it is below the blur gate, over the sheet well above.
