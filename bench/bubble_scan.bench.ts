@@ -2,11 +2,16 @@
  * Reading phone photos of answer sheets: synthetic photos of our own printed sheets (both
  * languages, one- and two-slot questions, pages that use the last slot) with marks from a
  * ground-truth table, perspective, the paper's curl and bends (0-8 points, one or two
- * directions), background, light, blur, noise, JPEG 55-95, widths 1,000-3,200 px and every EXIF
- * orientation; and, after every tenth good photo, one that must be refused (a corner cut off,
- * too small, glare over a corner, shaken). Prints the figures against their targets, the time
- * and memory per page in Node and in a Chromium worker, and how often and how fast the page's QR
- * code is read from the photo. BUBBLE_PAGES sets the number of good pages.
+ * directions), background, light, blur, noise, JPEG 55-95 (most in colour, as phones write
+ * them), widths 1,000-4,000 px (4:3, upright) and every EXIF orientation; and, after every tenth
+ * good photo, one that must be refused (a corner cut off, too small, glare over a corner,
+ * shaken). Prints the figures against their targets with the machine's load: the time per page
+ * by the photo's width in Node and in a Chromium worker, the memory per page and the peak
+ * resident memory of a process that only reads photos, and how often and how fast the page's QR
+ * code is read from the photo.
+ * - BUBBLE_PAGES sets the number of good pages, BUBBLE_SEED another set of them (to run shards),
+ *   BUBBLE_CHROMIUM_PAGES the pages per width band read in Chromium, BUBBLE_DUMP a file for the
+ *   raw figures.
  */
 import { writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
@@ -31,11 +36,16 @@ import {
   type SyntheticPage,
   seeded,
 } from '../src/features/bubble_scanner/services/testing/sheet_photos';
+import { bandOf, type PageTime, reportTimesByWidth, TARGET_WIDTHS } from './bubble_scan_bands';
 import { runInChromiumWorker } from './bubble_scan_chromium';
-import { formatMs, percentile, report } from './harness';
+import { type ReadPhoto, readerMemory } from './bubble_scan_memory';
+import { formatMs, machineLoad, percentile, report, reportTarget } from './harness';
 
 const PAGES = Number(process.env.BUBBLE_PAGES ?? 500);
-const CHROMIUM_PAGES = Number(process.env.BUBBLE_CHROMIUM_PAGES ?? 40);
+/** Pages of each width band read again in Chromium (at least 10 make a band's median). */
+const CHROMIUM_PAGES = Number(process.env.BUBBLE_CHROMIUM_PAGES ?? 12);
+/** Photos of 2,400 px and wider read again by the process whose memory is measured. */
+const MEMORY_PAGES = 24;
 /** Another seed gives another set of pages (to run the benchmark in shards). */
 const SEED = Number(process.env.BUBBLE_SEED ?? 20261227);
 /** A file to write the raw per-page figures to, to combine shards. */
@@ -62,9 +72,11 @@ export default async function () {
   let open = 0;
   const anchorFailures = [0, 0, 0, 0];
   const refusals = new Map<string, number>();
-  const times: number[] = [];
+  const times: PageTime[] = [];
   const memory: number[] = [];
   const kept: SyntheticPage[] = [];
+  const keptPerBand = [0, 0, 0, 0];
+  const forMemory: ReadPhoto[] = [];
   const qrTimes: number[] = [];
   let qrRead = 0;
   let qrWrong = 0;
@@ -100,7 +112,14 @@ export default async function () {
     const isCurled = (page.options.curl ?? 0) > 3;
     if (isCurled) curled++;
     const clearOnPage = page.marks.filter((m) => m.expected !== undefined).length;
-    if (kept.length < CHROMIUM_PAGES) kept.push(page);
+    const { width } = page.options;
+    const band = bandOf(width);
+    if (keptPerBand[band] < CHROMIUM_PAGES) {
+      keptPerBand[band]++;
+      kept.push(page);
+    }
+    if (width >= TARGET_WIDTHS.from && forMemory.length < MEMORY_PAGES)
+      forMemory.push({ bytes: page.bytes, language: page.sheet.language, page: page.sheet.page });
     const qrStart = performance.now();
     const qr = await readQrMessage(page.bytes, decodeWithJpegReader);
     qrTimes.push(performance.now() - qrStart);
@@ -124,7 +143,7 @@ export default async function () {
         page.sheet.page,
         decodeWithJpegReader,
       );
-      times.push(performance.now() - start);
+      times.push({ width, ms: performance.now() - start });
       memory.push(used() - before);
       page.sheet.page.placements.forEach((p, i) => {
         const d = result.detections.get(p.questionIndex);
@@ -144,7 +163,7 @@ export default async function () {
         }
       });
     } catch (e) {
-      times.push(performance.now() - start);
+      times.push({ width, ms: performance.now() - start });
       if (!(e instanceof BubbleSheetProcessingException)) throw e;
       if (e.message === PROCESSING_MESSAGES.blur) {
         // Its random blur took it below the blur gate: a photo that must be refused, not a good one.
@@ -163,62 +182,68 @@ export default async function () {
       else refusals.set(e.message, (refusals.get(e.message) ?? 0) + 1);
     }
   }
-  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const good = PAGES - shakenByChance;
   const goodShare = (100 * goodRefused) / Math.max(1, good);
-  report(
+  reportTarget(
     'good photos refused',
     workload,
-    `${goodRefused}/${good} = ${goodShare.toFixed(2)} % (target at most 0.5 %: ${met(goodShare <= 0.5)}); curled by more than 3 pt: ${curledRefused} of ${curled}; ${shakenByChance} random photos fell below the blur gate and count with the photos that must be refused`,
+    `${goodRefused}/${good} = ${goodShare.toFixed(2)} %; curled by more than 3 pt: ${curledRefused} of ${curled}; ${shakenByChance} random photos fell below the blur gate and count with the photos that must be refused`,
+    'at most 0.5 %',
+    goodShare <= 0.5,
   );
   const correctShare = (100 * correct) / Math.max(1, clear);
-  report(
+  reportTarget(
     'correct decisions on clear questions of all good photos (refused ones not read)',
     workload,
-    `${correct}/${clear} = ${correctShare.toFixed(2)} % (target at least 99.5 %: ${met(correctShare >= 99.5)})`,
+    `${correct}/${clear} = ${correctShare.toFixed(2)} %`,
+    'at least 99.5 %',
+    correctShare >= 99.5,
   );
-  report('wrong picks', workload, `${wrongPicks} (target 0: ${met(wrongPicks === 0)})`);
+  reportTarget('wrong picks', workload, String(wrongPicks), '0', wrongPicks === 0);
   const refusedRight = [...mustRefuse.values()].reduce((a, t) => a + t.right, 0);
   const refusedTotal = [...mustRefuse.values()].reduce((a, t) => a + t.total, 0);
-  report(
+  reportTarget(
     'photos that must be refused, refused with their message',
     `${refusedTotal} photos`,
     `${refusedRight}/${refusedTotal} (${[...mustRefuse]
       .map(([k, t]) => `${k} ${t.right}/${t.total}${t.accepted ? `, ${t.accepted} accepted` : ''}`)
-      .join('; ')}) (target all: ${met(refusedRight === refusedTotal)})`,
+      .join('; ')})`,
+    'all',
+    refusedRight === refusedTotal,
   );
-  report(
-    'wrong picks on blank and double questions',
-    workload,
-    `${wrongOnBlankOrDouble} of ${blankOrDouble}`,
-  );
+  const load = `${workload}; ${machineLoad()}`;
+  report('wrong picks on blank and double questions', load, `${wrongOnBlankOrDouble} of ${blankOrDouble}`);
   report(
     'undecided questions',
-    workload,
+    load,
     `${undecided}/${questions} = ${((100 * undecided) / Math.max(1, questions)).toFixed(2)} % (${open} ticks and faint marks have no expected decision)`,
   );
-  report('anchor failures per corner (1..4)', workload, anchorFailures.join(' / '));
+  report('anchor failures per corner (1..4)', load, anchorFailures.join(' / '));
   const other = [...refusals].map(([m, c]) => `${c} x "${m}"`).join('; ');
-  report('other refusals', workload, other || 'none');
-  times.sort((a, b) => a - b);
+  report('other refusals', load, other || 'none');
+  reportTimesByWidth('time per page, Node (decode + read)', workload, times);
   memory.sort((a, b) => a - b);
-  const p50 = percentile(times, 50);
-  const p95 = percentile(times, 95);
-  report(
-    'time per page, Node (decode + read)',
-    workload,
-    `p50 ${formatMs(p50)}, p95 ${formatMs(p95)}, max ${formatMs(times[times.length - 1])} (target p50 under 400 ms and p95 under 900 ms: ${met(p50 < 400 && p95 < 900)})`,
-  );
-  const memP95 = percentile(memory, 95);
-  report(
+  reportTarget(
     'memory per page, Node (allocated while reading, bound on its peak)',
     workload,
-    `p50 ${mib(percentile(memory, 50))}, p95 ${mib(memP95)}, max ${mib(memory[memory.length - 1])} (target under 200 MB: ${met(memory[memory.length - 1] < 200 * 1024 * 1024)})`,
+    `p50 ${mib(percentile(memory, 50))}, p95 ${mib(percentile(memory, 95))}, max ${mib(memory[memory.length - 1])}`,
+    'under 200 MB',
+    memory[memory.length - 1] < 200 * 1024 * 1024,
   );
+  if (forMemory.length > 0) {
+    const rss = await readerMemory(forMemory);
+    reportTarget(
+      'peak resident memory of a process reading photos, Node (bundled, plain node)',
+      `${rss.photos} photos ${TARGET_WIDTHS.name} wide`,
+      `${mib(rss.peak)} (${mib(rss.before)} before the first photo)`,
+      'under 200 MB',
+      rss.peak < 200 * 1024 * 1024,
+    );
+  }
   qrTimes.sort((a, b) => a - b);
   report(
     'QR codes read from the photo, Node (decode + search)',
-    workload,
+    load,
     `${qrRead}/${PAGES} read, ${qrWrong} wrong; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
   );
   if (DUMP) {

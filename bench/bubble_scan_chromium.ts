@@ -1,8 +1,8 @@
 /**
  * The same page reading in a Chromium worker: the worker module is bundled as the app bundles it,
  * served from a loopback server with cross-origin isolation (so the page may measure memory), and
- * fed the benchmark's photos one by one (first its QR code, then its page); the platform decodes
- * them (EXIF included).
+ * fed the benchmark's photos one by one, decoded as the app's worker decodes them: each page on
+ * its own (decode + read), then as the scan screen asks (its QR code, then its page).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +11,8 @@ import { chromium } from 'playwright-core';
 import { pageLayoutToMap } from '../src/features/bubble_scanner/services/bubble_sheet_layout_planner';
 import type { SyntheticPage } from '../src/features/bubble_scanner/services/testing/sheet_photos';
 import { chromiumExecutable } from '../tests/e2e/browser_path';
-import { formatMs, percentile, report } from './harness';
+import { reportTimesByWidth } from './bubble_scan_bands';
+import { formatMs, machineLoad, percentile, report, reportTarget } from './harness';
 
 export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Promise<void> {
   const workload = `${pages.length} of the synthetic pages, Chromium dedicated worker`;
@@ -65,52 +66,63 @@ export async function runInChromiumWorker(pages: readonly SyntheticPage[]): Prom
       const measure = (
         performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }
       ).measureUserAgentSpecificMemory;
+      const screenTimes: number[] = [];
       for (let i = 0; i < list.length; i++) {
         const bytes = new Uint8Array(await (await fetch(`/photo/${i}`)).arrayBuffer());
-        const qrStart = performance.now();
-        const qr = await new Promise<{ ok?: { qr: string | null } }>((resolve) => {
-          worker.onmessage = (e) => resolve(e.data);
-          worker.postMessage({ id: -1 - i, qr: bytes });
-        });
-        qrTimes.push(performance.now() - qrStart);
-        if (qr.ok?.qr) qrFound++;
-        const start = performance.now();
-        const reply = await new Promise<{ ok?: unknown }>((resolve) => {
-          worker.onmessage = (e) => resolve(e.data);
-          worker.postMessage({
-            id: i,
-            message: { bytes, language: list[i].language, page: list[i].page, layoutVersion: 3 },
-          });
-        });
-        times.push(performance.now() - start);
-        if (!reply.ok) failures++;
+        const message = { bytes, language: list[i].language, page: list[i].page, layoutVersion: 3 };
+        // The page on its own (decoded and read), then as the scan screen asks: its QR code, then
+        // its page of the photo decoded for the code. (No functions of their own in here: the
+        // bundler's names would not exist in the page.)
+        const jobs = [{ message }, { qr: bytes }, { message }];
+        const took: number[] = [];
+        const replies: { ok?: { qr?: string | null } }[] = [];
+        for (const [k, job] of jobs.entries()) {
+          const start = performance.now();
+          replies.push(
+            await new Promise((resolve) => {
+              worker.onmessage = (e) => resolve(e.data);
+              worker.postMessage({ id: i * 3 + k, ...job });
+            }),
+          );
+          took.push(performance.now() - start);
+        }
+        times.push(took[0]);
+        if (!replies[0].ok) failures++;
+        qrTimes.push(took[1]);
+        if (replies[1].ok?.qr) qrFound++;
+        screenTimes.push(took[1] + took[2]);
         if (measure && i % 8 === 0) memory.push((await measure.call(performance)).bytes);
       }
       worker.terminate();
-      return { times, qrTimes, qrFound, memory, failures, isolated: crossOriginIsolated };
+      return { times, qrTimes, screenTimes, qrFound, memory, failures, isolated: crossOriginIsolated };
     }, jobs);
-    const times = [...out.times].sort((a, b) => a - b);
-    const p50 = percentile(times, 50);
-    const p95 = percentile(times, 95);
-    report(
+    reportTimesByWidth(
       'time per page, Chromium worker (decode + read)',
-      workload,
-      `p50 ${formatMs(p50)}, p95 ${formatMs(p95)}; ${out.failures} refused (target p50 under 400 ms and p95 under 900 ms: ${p50 < 400 && p95 < 900 ? 'met' : 'NOT met'})`,
+      `${workload}; ${out.failures} refused`,
+      out.times.map((ms, i) => ({ width: pages[i].options.width, ms })),
+    );
+    const screenTimes = [...out.screenTimes].sort((a, b) => a - b);
+    report(
+      'a photo as the scan screen reads it, Chromium worker (QR code, then the page of the same photo, decoded once)',
+      `${workload}; ${machineLoad()}`,
+      `p50 ${formatMs(percentile(screenTimes, 50))}, p95 ${formatMs(percentile(screenTimes, 95))}`,
     );
     const qrTimes = [...out.qrTimes].sort((a, b) => a - b);
     report(
       'QR codes read from the photo, Chromium worker (decode + search)',
-      workload,
+      `${workload}; ${machineLoad()}`,
       `${out.qrFound}/${pages.length} found; p50 ${formatMs(percentile(qrTimes, 50))}, p95 ${formatMs(percentile(qrTimes, 95))}`,
     );
     const mem = [...out.memory].sort((a, b) => a - b);
-    report(
-      'memory, Chromium page and worker (measureUserAgentSpecificMemory, every 8th page)',
-      workload,
-      mem.length
-        ? `median ${(percentile(mem, 50) / 1048576).toFixed(1)} MiB, max ${(mem[mem.length - 1] / 1048576).toFixed(1)} MiB (target under 200 MB: ${mem[mem.length - 1] < 200 * 1048576 ? 'met' : 'NOT met'})`
-        : `not available (isolated: ${out.isolated})`,
-    );
+    if (mem.length)
+      reportTarget(
+        'memory, Chromium page and worker (measureUserAgentSpecificMemory, every 8th page)',
+        workload,
+        `median ${(percentile(mem, 50) / 1048576).toFixed(1)} MiB, max ${(mem[mem.length - 1] / 1048576).toFixed(1)} MiB`,
+        'under 200 MB',
+        mem[mem.length - 1] < 200 * 1048576,
+      );
+    else report('memory, Chromium page and worker', workload, `not available (isolated: ${out.isolated})`);
   } finally {
     await browser.close();
     server.close();

@@ -6,8 +6,10 @@ import {
   type PrintedSheet,
   photoFile,
   photograph,
+  photoPngFile,
   printStudentSheets,
   type QuestionMark,
+  randomColour,
   seeded,
   withoutHeader,
 } from '../../src/features/bubble_scanner/services/testing/sheet_photos';
@@ -79,6 +81,36 @@ function photoOf(printed: PrintedSheet, blanks: readonly number[] = [], options:
   return Buffer.from(photoFile(photo, 85, 1));
 }
 
+/**
+ * A phone's own file of one page, every answer right: in colour, 3,400 px wide and stored on its
+ * side with an EXIF orientation, as a phone's camera writes it; or a grey PNG, as a screenshot.
+ */
+function phoneFileOf(printed: PrintedSheet, kind: 'camera' | 'screenshot') {
+  const rng = seeded(printed.page.pageIndex + 21);
+  const marks: QuestionMark[] = printed.page.placements.map((p) => ({
+    kind: 'disc',
+    options: [printed.template.questions[p.questionIndex].correctOptionIndex],
+  }));
+  const photo = photograph(
+    printed,
+    markSheet(printed, marks, rng),
+    {
+      width: kind === 'camera' ? 3400 : 1300,
+      coverage: 0.85,
+      rotation: -3,
+      jitter: 0.01,
+      blur: 1,
+      noise: 3,
+      gradient: 0.9,
+      shadowBand: false,
+    },
+    rng,
+  );
+  return Buffer.from(
+    kind === 'camera' ? photoFile(photo, 90, 6, randomColour(rng), rng) : photoPngFile(photo),
+  );
+}
+
 async function openScan(page: Page) {
   await page.goto('/');
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
@@ -88,10 +120,19 @@ async function openScan(page: Page) {
 }
 
 /** Takes a page with the camera button (or picks it from the gallery); what it shows is awaited by the caller. */
-async function scan(page: Page, photo: Buffer, from: 'capture' | 'gallery' = 'capture') {
+async function scan(
+  page: Page,
+  photo: Buffer,
+  from: 'capture' | 'gallery' = 'capture',
+  type: 'jpeg' | 'png' = 'jpeg',
+) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`bubble-scan-${from}`).click();
-  await (await chooser).setFiles({ name: 'sheet.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await (await chooser).setFiles({
+    name: type === 'png' ? 'sheet.png' : 'sheet.jpg',
+    mimeType: `image/${type}`,
+    buffer: photo,
+  });
 }
 
 const chips = (page: Page) => [0, 1].map((i) => page.getByTestId(`bubble-scan-page-${i}`));
@@ -179,6 +220,27 @@ test('a student’s two pages are graded, an unclear answer settled by hand and 
     sourceId: 'tpl1',
   });
   expect(await server.seed.getDoc('students/s1')).toMatchObject({ honorPoints: 5, rewardPoints: 5 });
+});
+
+test('a phone’s own colour photo on its side and a screenshot of the next page are graded', async ({
+  page,
+  server,
+}) => {
+  const sheet = await seedClass(server, page);
+  const [first, second] = (await printAll(sheet)).get('s2') ?? [];
+  await openScan(page);
+
+  await scan(page, phoneFileOf(first, 'camera'));
+  await expect(page.getByTestId('bubble-scan-student')).toHaveText('الطالب: بسمة');
+  await expect(chips(page)[0]).toHaveAttribute('data-scanned', 'true');
+
+  await scan(page, phoneFileOf(second, 'screenshot'), 'gallery', 'png');
+  await expect(chips(page)[1]).toHaveAttribute('data-scanned', 'true');
+  await expect(page.getByTestId('bubble-scan-review').locator('li')).toHaveCount(10);
+  await expect(page.locator('[data-unclear="true"]')).toHaveCount(0);
+  await expect(page.getByTestId('bubble-scan-confirm')).toHaveText('تأكيد وحفظ الدرجة');
+  await page.getByTestId('bubble-scan-confirm').click();
+  await expect(page.getByTestId('bubble-scan-edit-score')).toHaveValue('10.0');
 });
 
 test('a photo without a QR code and a student of another group are refused, in English', async ({

@@ -1,15 +1,19 @@
 /**
  * Decoding a sheet photo into its upright luminance, behind one small port.
- * - In a browser worker the platform decodes any photo format and applies the EXIF orientation
- *   (`createImageBitmap` with `imageOrientation: 'from-image'`).
- * - Elsewhere (Node, tests) our own baseline JPEG reader is used with the orientation tag.
+ * - A JPEG file (what phones write) is read by our own baseline reader, which reads the coded
+ *   data once and makes pixels only where the processor reads them (jpeg_sheet_photo), with the
+ *   orientation tag. In a browser worker this is about twice as fast as the platform's decode
+ *   and reading the canvas back, and gives the same pixels as in Node.
+ * - Any other file, or a JPEG the reader does not take (progressive), is decoded by the platform
+ *   where there is one (`createImageBitmap` with `imageOrientation: 'from-image'`).
  * - A file that cannot be decoded fails with the processor's "unreadable image" message.
  */
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
-import type { PhotoImage } from './bubble_sheet_processor';
-import { decodeJpeg, JpegError } from './jpeg_codec';
+import { isJpeg, JpegError } from './jpeg_reader';
+import { jpegSheetPhoto } from './jpeg_sheet_photo';
+import { type PhotoImage, type SheetPhoto, sheetPhotoOf } from './sheet_photo';
 
-export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<PhotoImage>;
+export type SheetPhotoDecoder = (bytes: Uint8Array) => Promise<SheetPhoto>;
 
 const unreadable = () => new BubbleSheetProcessingException(PROCESSING_MESSAGES.unreadable);
 
@@ -41,8 +45,7 @@ export function luminanceOfRgba(rgba: ArrayLike<number>, width: number, height: 
 
 export const decodeWithJpegReader: SheetPhotoDecoder = async (bytes) => {
   try {
-    const d = decodeJpeg(bytes, true);
-    return { width: d.width, height: d.height, grey: d.grey };
+    return jpegSheetPhoto(bytes);
   } catch (e) {
     if (e instanceof JpegError || e instanceof RangeError) throw unreadable();
     throw e;
@@ -64,14 +67,23 @@ export const decodeWithPlatform: SheetPhotoDecoder = async (bytes) => {
     if (!ctx) throw unreadable();
     ctx.drawImage(bitmap, 0, 0);
     const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    return luminanceOfRgba(data, bitmap.width, bitmap.height);
+    return sheetPhotoOf(luminanceOfRgba(data, bitmap.width, bitmap.height));
   } finally {
     bitmap.close();
   }
 };
 
-/** The platform's decoder where there is one, else the JPEG reader. */
-export const defaultSheetPhotoDecoder: SheetPhotoDecoder = (bytes) =>
-  typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function'
-    ? decodeWithPlatform(bytes)
-    : decodeWithJpegReader(bytes);
+const hasPlatformDecoder = () =>
+  typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
+
+/** The JPEG reader for a JPEG file it takes, else the platform's decoder where there is one. */
+export const defaultSheetPhotoDecoder: SheetPhotoDecoder = async (bytes) => {
+  if (isJpeg(bytes) || !hasPlatformDecoder()) {
+    try {
+      return await decodeWithJpegReader(bytes);
+    } catch (e) {
+      if (!(e instanceof BubbleSheetProcessingException) || !hasPlatformDecoder()) throw e;
+    }
+  }
+  return decodeWithPlatform(bytes);
+};

@@ -8,13 +8,20 @@ import { processPageMessage } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
 import {
   bestComponent,
-  calculateBlurScore,
   Homography,
-  hasGlareOverAnAnchor,
-  type PhotoImage,
   processPhoto,
+  readSheetPhoto,
   warpToCanonical,
 } from './bubble_sheet_processor';
+import { jpegSheetPhoto } from './jpeg_sheet_photo';
+import { calculateBlurScore, hasGlareOverAnAnchor } from './photo_checks';
+import {
+  averagedDown,
+  type PhotoImage,
+  type PhotoRegion,
+  type SheetPhoto,
+  sheetPhotoOf,
+} from './sheet_photo';
 import {
   markSheet,
   type PhotoOptions,
@@ -72,7 +79,7 @@ describe('photo gates', () => {
       const t = x % 400;
       return 20 + (t <= 200 ? t : 400 - t);
     });
-    expect(calculateBlurScore(ramp)).toBeCloseTo(0.5, 12);
+    expect(calculateBlurScore(sheetPhotoOf(ramp))).toBeCloseTo(0.5, 12);
     expect(failure(() => processPhoto(ramp, 'arabic', 3, page))).toBe(PROCESSING_MESSAGES.blur);
     expect(failure(() => processPhoto(ramp, 'arabic', 1, page))).not.toBe(PROCESSING_MESSAGES.blur);
   });
@@ -164,6 +171,9 @@ describe('anchor components', () => {
   });
 });
 
+/** Making a photo of 2,600-3,100 px takes a few seconds on a busy machine. */
+const LARGE_PHOTO_MS = 30_000;
+
 describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
   let sheets: PrintedSheet[];
   beforeAll(async () => {
@@ -183,10 +193,14 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
   const find = (language: 'arabic' | 'english', mixed: boolean) =>
     sheets.find((s) => s.language === language && s.template.id.startsWith(mixed ? 'mixed' : 'plain'))!;
 
-  function read(sheet: PrintedSheet, options: PhotoOptions, seed: number, marks?: QuestionMark[]) {
+  function shoot(sheet: PrintedSheet, options: PhotoOptions, seed: number, marks?: QuestionMark[]) {
     const rng = seeded(seed);
     const table = marks ?? randomMarks(rng, sheet.page.placements.length);
-    const img = photograph(sheet, markSheet(sheet, table, rng), options, rng);
+    return { table, img: photograph(sheet, markSheet(sheet, table, rng), options, rng) };
+  }
+
+  function read(sheet: PrintedSheet, options: PhotoOptions, seed: number, marks?: QuestionMark[]) {
+    const { table, img } = shoot(sheet, options, seed, marks);
     return { table, run: () => processPhoto(img, sheet.language, 3, sheet.page) };
   }
 
@@ -267,11 +281,15 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
       1,
     ],
     ['another curled English sheet', 'english', { ...smallOnDesk, width: 1066, blur: 2.7, curl: 6.1 }, 2],
-  ] as const)('reads a sheet small in the frame on a grained desk: %s', (_name, language, over, seed) => {
-    const sheet = find(language, false);
-    const { table, run } = read(sheet, { ...base, shadowBand: true, ...over }, seed);
-    expectTable(table, sheet, run());
-  });
+  ] as const)(
+    'reads a sheet small in the frame on a grained desk: %s',
+    (_name, language, over, seed) => {
+      const sheet = find(language, false);
+      const { table, run } = read(sheet, { ...base, shadowBand: true, ...over }, seed);
+      expectTable(table, sheet, run());
+    },
+    LARGE_PHOTO_MS,
+  );
 
   it('refuses, with an anchor message, a page whose bubble outlines cannot be found', () => {
     const sheet = find('english', false);
@@ -293,6 +311,74 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', () => {
     const sheet = find('arabic', false);
     const { run } = read(sheet, { ...base, coverage: 0.85, cutCorner: corner }, 9);
     expect(failure(run)).toMatch(new RegExp(`^تعذر تحديد علامة الركن رقم ${corner + 1}`));
+  });
+
+  /**
+   * A photo whose full-size pixels are black until a region is prepared, as a photo file's are
+   * not made: what the processor reads without preparing it shows in its answers.
+   */
+  function partlyDecoded(image: PhotoImage): SheetPhoto & { preparedShare(): number } {
+    const { width, height } = image;
+    const grey = new Float32Array(width * height);
+    const made = new Uint8Array(width * height);
+    const prepare = (r: PhotoRegion) => {
+      for (let y = Math.max(0, Math.floor(r.top)); y < Math.min(height, Math.ceil(r.bottom)); y++)
+        for (let x = Math.max(0, Math.floor(r.left)); x < Math.min(width, Math.ceil(r.right)); x++) {
+          grey[y * width + x] = image.grey[y * width + x];
+          made[y * width + x] = 1;
+        }
+    };
+    return {
+      width,
+      height,
+      full: { width, height, grey },
+      prepare,
+      reduced(factor) {
+        // Copies of a factor of 2 or less are made from the full-size pixels.
+        if (factor <= 2) prepare({ left: 0, top: 0, right: width, bottom: height });
+        return { image: averagedDown(image, factor), factor, left: 0, top: 0 };
+      },
+      preparedShare: () => made.reduce((a, b) => a + b, 0) / made.length,
+    };
+  }
+
+  it(
+    'reads only the full-size pixels it prepared, a fraction of a large photo',
+    () => {
+      const sheet = find('english', true);
+      const { table, img } = shoot(sheet, { ...base, width: 2600, rotation: 3, curl: 4 }, 8);
+      const photo = partlyDecoded(img);
+      const partly = readSheetPhoto(photo, 'english', 3, sheet.page);
+      expect(partly).toEqual(processPhoto(img, 'english', 3, sheet.page));
+      expectTable(table, sheet, partly);
+      expect(photo.preparedShare()).toBeLessThan(0.4);
+    },
+    LARGE_PHOTO_MS,
+  );
+
+  // A sheet half the frame high on a smooth desk, written at quality 60 (which smooths the
+  // desk's grain away): over the frame it is below the blur gate, over the sheet well above.
+  const smallOnSmoothDesk = { ...base, coverage: 0.45, noise: 0.8, blur: 1, jitter: 0.02 };
+  it.each([
+    ['a sharp sheet small in the frame is read', smallOnSmoothDesk, null],
+    [
+      'a shaken sheet small in the frame is refused',
+      { ...smallOnSmoothDesk, blur: 14 },
+      PROCESSING_MESSAGES.blur,
+    ],
+    [
+      'a shaken sheet filling the frame is refused',
+      { ...base, blur: 14, noise: 0.3 },
+      PROCESSING_MESSAGES.blur,
+    ],
+  ])('judged by the sheet’s own sharpness: %s', (_name, options, refusal) => {
+    const sheet = find('arabic', false);
+    const { table, img } = shoot(sheet, options, 10);
+    const bytes = photoFile(img, 60, 1);
+    expect(calculateBlurScore(jpegSheetPhoto(bytes))).toBeLessThan(0.8);
+    const run = () => readSheetPhoto(jpegSheetPhoto(bytes), 'arabic', 3, sheet.page);
+    if (refusal) expect(failure(run)).toBe(refusal);
+    else expectTable(table, sheet, run());
   });
 
   it('reads a JPEG with an EXIF orientation through the worker message', async () => {

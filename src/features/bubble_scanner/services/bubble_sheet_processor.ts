@@ -2,13 +2,16 @@
  * Turns the photo of one printed answer-sheet page into the marked option of every question on
  * it. Pure computation over typed arrays: no storage, no network, no user interface; it runs in
  * the scan screen's worker and directly in Node.
- * - Steps, in order: size gate, glare gate, blur gate, the four corner anchors, the perspective
- *   map from the sheet to the photo, the upright canonical page image, its lighting (current
- *   sheets), then the bubbles of every question and the page-adaptive decisions.
+ * - Steps, in order: size gate, glare gate, blur gate (photo_checks), the four corner anchors,
+ *   the perspective map from the sheet to the photo, the upright canonical page image, its
+ *   lighting (current sheets), then the bubbles of every question and the page-adaptive
+ *   decisions. A photo below the blur gate over its frame is read when its sheet, small in it,
+ *   passes the gate and shows its bubble outlines; otherwise it is refused as blurred.
  * - Every failure a user can remedy with another photo is a `BubbleSheetProcessingException`
  *   carrying an Arabic message; arguments the scan screen never produces are invalid arguments.
- * - Resolution: the sheet is found on a reduced copy of the photo (about 1,200 px wide); the bubbles
- *   are then sampled from the full photo, only around where they are printed.
+ * - Resolution: the sheet is found on a copy of the photo halved to about 900 px wide (a photo
+ *   file gives it without decoding its pixels, see sheet_photo); the bubbles are then read from
+ *   the full-size photo, whose pixels are made only around where they are printed.
  * - Anchors: each corner region yields candidate components; the four chosen are those that look
  *   like the printed anchors (anchor 1 hollow, the others solid, sized alike, no QR finder
  *   pattern) and whose perspective map puts the first and last bubble rows within
@@ -20,7 +23,8 @@
  *   or the correction leaves them further than `REPROJECTION_LIMIT` of the bubble radius from
  *   where it puts them, the photo is refused with the anchor message of the corner at fault; a
  *   question whose own outlines disagree with the correction is left undecided, never guessed.
- * - Nothing is kept between calls.
+ * - No result is kept between calls; working buffers are lent from one photo to the next
+ *   (lent_buffers).
  */
 import { BubbleArgumentError } from '../data/bubble_readers';
 import type { BubbleTemplateLanguage } from '../data/bubble_template_model';
@@ -38,13 +42,23 @@ import {
   locateBubble,
   pageThresholdsFromSamples,
 } from './bubble_sheet_scoring';
-
-/** A decoded photo, upright: its luminance 0..255 per pixel, row by row. */
-export interface PhotoImage {
-  readonly width: number;
-  readonly height: number;
-  readonly grey: Float32Array;
-}
+import { type ComponentCentre, type DarkComponent, darkComponents } from './dark_components';
+import { lend } from './lent_buffers';
+import {
+  calculateBlurScore,
+  cornerRegions,
+  hasGlareOverAnAnchor,
+  regionStats,
+  sheetBlurScore,
+} from './photo_checks';
+import {
+  type PhotoImage,
+  type PhotoRegion,
+  type ReducedPhoto,
+  type SheetPhoto,
+  searchFactor,
+  sheetPhotoOf,
+} from './sheet_photo';
 
 export interface BubbleSheetPageDetection {
   /** Question index to its decision, one entry per placement in placement order. */
@@ -71,13 +85,6 @@ const OUTLINE_REACH = 1.25;
 /** An outline further than this share of the radius from the fitted shape is not explained by it. */
 const OUTLIER_LIMIT = 0.45;
 
-export interface SearchRegion {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 export interface AnchorCandidate {
   readonly center: BubbleSheetPoint;
   readonly width: number;
@@ -86,7 +93,7 @@ export interface AnchorCandidate {
   /** The Part-of-corner score: size, squareness and fill, weighed by distance to the corner. */
   readonly score: number;
   /** What lies at the box centre: the component itself, another dark component, or paper. */
-  readonly centre: 'self' | 'other' | 'paper';
+  readonly centre: ComponentCentre;
   /**
    * How much darker the component is than what surrounds it (1 - its mean grey over the median
    * grey of two frames around its box): a printed anchor on paper is far darker than the paper,
@@ -116,93 +123,12 @@ export function canonicalRadius(layoutVersion: number): number {
   return (BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius * s.width) / PAGE_WIDTH;
 }
 
-// ---------------------------------------------------------------- gates
-
-function cornerRegions(w: number, h: number): SearchRegion[] {
-  return [
-    { left: 0, top: 0, right: 0.22 * w, bottom: 0.18 * h },
-    { left: 0.78 * w, top: 0, right: w, bottom: 0.18 * h },
-    { left: 0, top: 0.82 * h, right: 0.22 * w, bottom: h },
-    { left: 0.78 * w, top: 0.82 * h, right: w, bottom: h },
-  ];
-}
-
-/** Mean and range of the grey values of a region over whole pixels, clamped to the photo. */
-function regionStats(image: PhotoImage, r: SearchRegion): { mean: number; range: number; n: number } {
-  const x0 = clamp(Math.floor(r.left), 0, image.width);
-  const x1 = clamp(Math.ceil(r.right), 0, image.width);
-  const y0 = clamp(Math.floor(r.top), 0, image.height);
-  const y1 = clamp(Math.ceil(r.bottom), 0, image.height);
-  let sum = 0;
-  let lo = 255;
-  let hi = 0;
-  let n = 0;
-  for (let y = y0; y < y1; y++) {
-    const row = y * image.width;
-    for (let x = x0; x < x1; x++) {
-      const g = image.grey[row + x];
-      sum += g;
-      if (g < lo) lo = g;
-      if (g > hi) hi = g;
-      n++;
-    }
-  }
-  return n === 0 ? { mean: 0, range: 0, n } : { mean: sum / n, range: hi - lo, n };
-}
-
-export function hasGlareOverAnAnchor(image: PhotoImage): boolean {
-  return cornerRegions(image.width, image.height).some((r) => {
-    const s = regionStats(image, r);
-    return s.n > 0 && s.mean > 245 && s.range < 20;
-  });
-}
-
-export function calculateBlurScore(image: PhotoImage): number {
-  const { width: W, height: H, grey } = image;
-  const s = Math.max(2, Math.floor(Math.min(W, H) / 700));
-  const values: number[] = [];
-  for (let r = 0; r < 6; r++) {
-    for (let c = 0; c < 4; c++) {
-      const x0 = Math.floor((c * W) / 4);
-      const x1 = Math.min(W, Math.ceil(((c + 1) * W) / 4));
-      const y0 = Math.floor((r * H) / 6);
-      const y1 = Math.min(H, Math.ceil(((r + 1) * H) / 6));
-      let sum = 0;
-      let count = 0;
-      for (let y = y0; y < y1 - 1; y += s) {
-        const row = y * W;
-        for (let x = x0; x < x1 - 1; x += s) {
-          const g = grey[row + x];
-          sum += Math.abs(g - grey[row + x + 1]) + Math.abs(g - grey[row + W + x]);
-          count += 2;
-        }
-      }
-      if (count > 0) values.push(sum / count);
-    }
-  }
-  if (values.length === 0) return 0;
-  values.sort((a, b) => a - b);
-  return values[Math.min(values.length - 1, Math.floor(0.75 * values.length))];
-}
-
 // ---------------------------------------------------------------- anchor candidates
-
-/** A dark component of a photo that passes the size and shape rules (before its corner's score). */
-export interface DarkComponent {
-  readonly center: BubbleSheetPoint;
-  readonly width: number;
-  readonly height: number;
-  readonly pixels: number;
-  /** Share of its box the component fills. */
-  readonly fill: number;
-  readonly centre: AnchorCandidate['centre'];
-  readonly contrast: number;
-}
 
 /** Every component of a region that passes the size and shape rules, in scan order. */
 export function regionComponents(
   image: PhotoImage,
-  region: SearchRegion,
+  region: PhotoRegion,
   expected: BubbleSheetPoint,
 ): AnchorCandidate[] {
   const rw = Math.min(image.width, Math.ceil(region.right)) - Math.max(0, Math.floor(region.left));
@@ -242,174 +168,10 @@ function scoredCandidate(image: PhotoImage, c: DarkComponent, expected: BubbleSh
   };
 }
 
-/**
- * The components of a region's dark pixels (darker than 0.85 of the mean over a window of
- * `g` pixels each way, clamped to the region), in scan order.
- */
-function darkComponents(image: PhotoImage, region: SearchRegion, g: number): DarkComponent[] {
-  const { width: W, height: H } = image;
-  const x0 = clamp(Math.floor(region.left), 0, W - 1);
-  const y0 = clamp(Math.floor(region.top), 0, H - 1);
-  const x1 = clamp(Math.ceil(region.right), 0, W);
-  const y1 = clamp(Math.ceil(region.bottom), 0, H);
-  if (x1 <= x0 || y1 <= y0) return [];
-  const rw = x1 - x0;
-  const rh = y1 - y0;
-  const whole = x0 === 0 && x1 === W && y0 === 0 && y1 === H;
-  const buf = whole ? image.grey : new Float32Array(rw * rh);
-  if (!whole)
-    for (let y = 0; y < rh; y++) buf.set(image.grey.subarray((y + y0) * W + x0, (y + y0) * W + x1), y * rw);
-  const dark = new Uint8Array(rw * rh);
-  {
-    const stride = rw + 1;
-    const sat = new Float64Array(stride * (rh + 1));
-    for (let y = 0; y < rh; y++) {
-      let row = 0;
-      for (let x = 0; x < rw; x++) {
-        row += buf[y * rw + x];
-        sat[(y + 1) * stride + x + 1] = sat[y * stride + x + 1] + row;
-      }
-    }
-    for (let y = 0; y < rh; y++) {
-      const ya = Math.max(0, y - g) * stride;
-      const yb = (Math.min(rh - 1, y + g) + 1) * stride;
-      const rows = yb / stride - ya / stride;
-      for (let x = 0; x < rw; x++) {
-        const xa = Math.max(0, x - g);
-        const xb = Math.min(rw - 1, x + g) + 1;
-        const mean = (sat[yb + xb] - sat[ya + xb] - sat[yb + xa] + sat[ya + xa]) / (rows * (xb - xa));
-        dark[y * rw + x] = buf[y * rw + x] < 0.85 * mean ? 1 : 0;
-      }
-    }
-  }
-  const labels = new Int32Array(rw * rh);
-  let queue = new Int32Array(1024);
-  const s0 = Math.max(7, 0.009 * W);
-  const found: { c: DarkComponent; cx: number; cy: number; label: number }[] = [];
-  let label = 0;
-  for (let start = 0; start < rw * rh; start++) {
-    if (!dark[start] || labels[start]) continue;
-    label++;
-    let head = 0;
-    let tail = 0;
-    queue[tail++] = start;
-    labels[start] = label;
-    let minX = rw;
-    let minY = rh;
-    let maxX = -1;
-    let maxY = -1;
-    let count = 0;
-    let sum = 0;
-    while (head < tail) {
-      const p = queue[head++];
-      const px = p % rw;
-      const py = (p - px) / rw;
-      count++;
-      sum += buf[p];
-      if (px < minX) minX = px;
-      if (px > maxX) maxX = px;
-      if (py < minY) minY = py;
-      if (py > maxY) maxY = py;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = py + dy;
-        if (ny < 0 || ny >= rh) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = px + dx;
-          if ((dx === 0 && dy === 0) || nx < 0 || nx >= rw) continue;
-          const q = ny * rw + nx;
-          if (!dark[q] || labels[q]) continue;
-          labels[q] = label;
-          if (tail === queue.length) {
-            const grown = new Int32Array(queue.length * 2);
-            grown.set(queue);
-            queue = grown;
-          }
-          queue[tail++] = q;
-        }
-      }
-    }
-    const bw = maxX - minX + 1;
-    const bh = maxY - minY + 1;
-    const lo = Math.min(bw, bh);
-    const hi = Math.max(bw, bh);
-    if (lo < s0 || hi > 0.1 * W || count < 0.12 * s0 * s0 || lo / hi < 0.55) continue;
-    const around = surroundingGrey(buf, rw, rh, minX, minY, maxX, maxY);
-    found.push({
-      c: {
-        center: { x: x0 + (minX + maxX) / 2, y: y0 + (minY + maxY) / 2 },
-        width: bw,
-        height: bh,
-        pixels: count,
-        fill: count / (bw * bh),
-        centre: 'paper',
-        contrast: around > 0 ? clamp(1 - sum / count / around, 0, 1) : 0,
-      },
-      cx: Math.round((minX + maxX) / 2),
-      cy: Math.round((minY + maxY) / 2),
-      label,
-    });
-  }
-  // What sits at each component's centre is known only once every component is labelled.
-  return found.map(({ c, cx, cy, label: own }) => {
-    let self = 0;
-    let other = 0;
-    for (let dy = -1; dy <= 1; dy++)
-      for (let dx = -1; dx <= 1; dx++) {
-        const l = labels[(cy + dy) * rw + cx + dx] ?? 0;
-        if (l === own) self++;
-        else if (l !== 0) other++;
-      }
-    const centre: AnchorCandidate['centre'] =
-      self >= 5 ? 'self' : other >= 5 ? 'other' : self + other >= 5 ? 'self' : 'paper';
-    return { ...c, centre };
-  });
-}
-
-/**
- * The median grey of two frames around a component's box (a third and two thirds of its size
- * out, clamped to the region): the paper round a printed square even where a neighbour, a shadow
- * or the region's edge takes part of a frame.
- */
-function surroundingGrey(
-  buf: ArrayLike<number>,
-  rw: number,
-  rh: number,
-  minX: number,
-  minY: number,
-  maxX: number,
-  maxY: number,
-): number {
-  const size = Math.max(maxX - minX, maxY - minY) + 1;
-  const values: number[] = [];
-  for (const share of [1 / 3, 2 / 3]) {
-    const m = Math.max(2, Math.round(share * size));
-    const x0 = minX - m;
-    const x1 = maxX + m;
-    const y0 = minY - m;
-    const y1 = maxY + m;
-    const at = (x: number, y: number) => {
-      if (x >= 0 && y >= 0 && x < rw && y < rh) values.push(buf[y * rw + x]);
-    };
-    for (let k = 0; k <= 8; k++) {
-      const x = Math.round(x0 + ((x1 - x0) * k) / 8);
-      const y = Math.round(y0 + ((y1 - y0) * k) / 8);
-      at(x, y0);
-      at(x, y1);
-      if (k > 0 && k < 8) {
-        at(x0, y);
-        at(x1, y);
-      }
-    }
-  }
-  if (values.length === 0) return 0;
-  values.sort((a, b) => a - b);
-  return values[values.length >> 1];
-}
-
 /** The highest-scoring component of a region; on a tie the first found in scan order. */
 export function bestComponent(
   image: PhotoImage,
-  region: SearchRegion,
+  region: PhotoRegion,
   expected: BubbleSheetPoint,
 ): AnchorCandidate | null {
   let best: AnchorCandidate | null = null;
@@ -458,18 +220,20 @@ export class Homography {
 
   /**
    * The same map onto a photo `factor` times larger in each direction, whose pixel block of
-   * `factor` x `factor` pixels each pixel of this photo averages.
+   * `factor` x `factor` pixels from (`left` + `factor` x, `top` + `factor` y) each pixel (x, y) of
+   * this photo averages.
    */
-  enlarged(factor: number): Homography {
+  enlarged(factor: number, left = 0, top = 0): Homography {
     const h = this.coefficients;
-    const c = (factor - 1) / 2;
+    const cx = (factor - 1) / 2 + left;
+    const cy = (factor - 1) / 2 + top;
     return new Homography([
-      factor * h[0] + c * h[6],
-      factor * h[1] + c * h[7],
-      factor * h[2] + c * h[8],
-      factor * h[3] + c * h[6],
-      factor * h[4] + c * h[7],
-      factor * h[5] + c * h[8],
+      factor * h[0] + cx * h[6],
+      factor * h[1] + cx * h[7],
+      factor * h[2] + cx * h[8],
+      factor * h[3] + cy * h[6],
+      factor * h[4] + cy * h[7],
+      factor * h[5] + cy * h[8],
       h[6],
       h[7],
       h[8],
@@ -783,12 +547,16 @@ export function detectAnchors(
     if (layoutVersion >= 3 && !qrLooksPrinted(image, h, language)) return null;
     let worst = 0;
     let missing = 0;
+    // A set is given up at the first bubble that rules it out.
     for (const p of probes) {
       const off = outlineOffset(image, h, p, OUTLINE_REACH * radius);
-      if (off === null) missing++;
-      else worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
+      if (off === null) {
+        if (++missing > probes.length / 4) return null;
+      } else {
+        worst = Math.max(worst, Math.hypot(off.x, off.y) / radius);
+        if (worst > ANCHOR_CHECK_LIMIT) return null;
+      }
     }
-    if (missing > probes.length / 4 || worst > ANCHOR_CHECK_LIMIT) return null;
     return { points, homography: h, error: worst };
   };
   for (const growth of GROWTH) {
@@ -1189,35 +957,34 @@ export function normalizeIllumination(image: GreyImage, radius: number): GreyIma
   return { width: w, height: h, grey: out };
 }
 
-// ---------------------------------------------------------------- the reduced copy
+// ---------------------------------------------------------------- reading the full-size photo
 
-/** The width the sheet is sought at: photos are averaged down by the whole factor nearest it. */
-const SEARCH_WIDTH = 900;
+/** The photo's pixels a square of `reach` points each way round a sheet point maps onto, made readable. */
+function prepareAround(photo: SheetPhoto, h: Homography, at: BubbleSheetPoint, reach: number): void {
+  const corners = [
+    h.apply(at.x - reach, at.y - reach),
+    h.apply(at.x + reach, at.y - reach),
+    h.apply(at.x - reach, at.y + reach),
+    h.apply(at.x + reach, at.y + reach),
+  ];
+  prepareCovering(photo, corners);
+}
 
-/** The photo averaged over blocks of `factor` x `factor` pixels (the photo itself for factor 1). */
-export function reducedCopy(image: PhotoImage): { image: PhotoImage; factor: number } {
-  const factor = Math.max(1, Math.round(image.width / SEARCH_WIDTH));
-  if (factor === 1) return { image, factor };
-  const w = Math.floor(image.width / factor);
-  const h = Math.floor(image.height / factor);
-  const out = new Float32Array(w * h);
-  const src = image.grey;
-  const W = image.width;
-  const area = factor * factor;
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    for (let dy = 0; dy < factor; dy++) {
-      const row = (y * factor + dy) * W;
-      for (let x = 0; x < w; x++) {
-        let sum = 0;
-        const k = row + x * factor;
-        for (let dx = 0; dx < factor; dx++) sum += src[k + dx];
-        out[o + x] += sum;
-      }
-    }
-    for (let x = 0; x < w; x++) out[o + x] /= area;
+/** Makes readable the pixels round the box of photo points (bilinear reads take the next pixel too). */
+function prepareCovering(photo: SheetPhoto, points: readonly (BubbleSheetPoint | null)[]): void {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const p of points) {
+    if (!p) continue;
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
   }
-  return { image: { width: w, height: h, grey: out }, factor };
+  if (!(right >= left && bottom >= top)) return;
+  photo.prepare({ left: left - 3, top: top - 3, right: right + 4, bottom: bottom + 4 });
 }
 
 // ---------------------------------------------------------------- the sheet's shape
@@ -1314,17 +1081,22 @@ function shapeTerms(columns: number, rows: number): [number, number][] {
 
 /**
  * Fits the sheet's shape to its printed bubble outlines (and its four anchors, which the map puts
- * in place); refuses the photo with the anchor message of the corner nearest the outlines at
- * fault when they are not found or not explained within `REPROJECTION_LIMIT`.
+ * in place), read from the full-size photo; refuses the photo with the anchor message of the
+ * corner nearest the outlines at fault when they are not found or not explained within
+ * `REPROJECTION_LIMIT` (the message judged on `search`, the copy the anchors were found on).
  */
 export function fitSheetShape(
-  image: PhotoImage,
+  photo: SheetPhoto,
   h: Homography,
   language: BubbleTemplateLanguage,
   layoutVersion: number,
   page: BubbleSheetPageLayout,
+  search: PhotoImage,
 ): SheetShape {
   const radius = BubbleSheetLayout.geometryForVersion(layoutVersion).bubbleRadius;
+  const image = photo.full;
+  // The outline search reads its reach and the ring's outside around where the map puts a bubble.
+  const around = OUTLINE_REACH * radius + 1.4 * radius + 1;
   interface Feature {
     sheet: BubbleSheetPoint;
     seen: BubbleSheetPoint | null;
@@ -1334,6 +1106,7 @@ export function fitSheetShape(
   for (const placement of page.placements)
     for (let k = 0; k < 4; k++) {
       const sheet = nominalCentre(language, layoutVersion, k, placement);
+      prepareAround(photo, h, sheet, around);
       features.push({
         sheet,
         seen: outlineOffset(image, h, { sheet, radius }, OUTLINE_REACH * radius),
@@ -1410,7 +1183,7 @@ export function fitSheetShape(
       return sum;
     });
     const corner = pull.indexOf(Math.max(...pull));
-    throw cornerFailure(image, corner + 1);
+    throw cornerFailure(search, corner + 1);
   }
   // A question is placed by the shape when its own outlines agree with it; outside the rows whose
   // outlines were seen the shape is not trusted.
@@ -1431,12 +1204,15 @@ export function fitSheetShape(
 
 /**
  * The canonical page image, computed only around the page's bubbles (elsewhere it stays white):
- * each canonical pixel's sheet point, corrected by the sheet's shape, is read from the full photo
- * through the perspective map. On current sheets the lighting is evened out with the local mean
- * over `lightRadius`, taken from a copy of the page sampled every fourth pixel.
+ * each canonical pixel's sheet point, corrected by the sheet's shape, is read from the full-size
+ * photo through the perspective map, only the pixels round the bubbles made readable. On current
+ * sheets the lighting is evened out with the local mean over `lightRadius`, taken every fourth
+ * canonical pixel from `light`, a reduced copy of the photo.
+ * - The image's pixels are a lent buffer (lent_buffers): they hold until the next call.
  */
 export function canonicalAroundBubbles(
-  image: PhotoImage,
+  photo: SheetPhoto,
+  light: ReducedPhoto,
   h: Homography,
   shape: SheetShape,
   width: number,
@@ -1445,11 +1221,11 @@ export function canonicalAroundBubbles(
   patchRadius: number,
   lightRadius: number | null,
 ): GreyImage {
-  const out = new Uint8Array(width * height).fill(255);
+  const out = lend('canonical.page', Uint8Array, width * height).fill(255);
   const sx = PAGE_WIDTH / width;
   const sy = PAGE_HEIGHT / height;
   const c = h.coefficients;
-  const { width: W, height: H, grey } = image;
+  const { width: W, height: H } = photo;
   // Over one bubble's patch the correction is taken as linear: its value and slopes at the centre.
   let d0x = 0;
   let d0y = 0;
@@ -1473,7 +1249,18 @@ export function canonicalAroundBubbles(
     ox = x;
     oy = y;
   };
-  /** The canonical grey (truncated, uncorrected) at canonical pixel (j, i); 255 outside the photo. */
+  /** The photo point of canonical pixel (j, i), corrected as round the current centre. */
+  const corrected = (j: number, i: number) => {
+    const ux = sx * j - ox;
+    const uy = sy * i - oy;
+    return h.apply(sx * j + d0x + dxx * ux + dxy * uy, sy * i + d0y + dyx * ux + dyy * uy);
+  };
+  const L = light.image;
+  const lf = light.factor;
+  const lead = (lf - 1) / 2;
+  const xMax = L.width - 1 - 1e-6;
+  const yMax = L.height - 1 - 1e-6;
+  /** The canonical grey (truncated, uncorrected) at canonical pixel (j, i) in the light copy; 255 outside the photo. */
   const valueAt = (j: number, i: number): number => {
     const x = sx * j;
     const y = sy * i;
@@ -1482,14 +1269,8 @@ export function canonicalAroundBubbles(
     const X = (c[0] * x + c[1] * y + c[2]) / w;
     const Y = (c[3] * x + c[4] * y + c[5]) / w;
     if (!(X >= 0 && X < W - 1 && Y >= 0 && Y < H - 1)) return 255;
-    const x0 = Math.floor(X);
-    const y0 = Math.floor(Y);
-    const fx = X - x0;
-    const fy = Y - y0;
-    const k = y0 * W + x0;
     return Math.trunc(
-      (1 - fy) * ((1 - fx) * grey[k] + fx * grey[k + 1]) +
-        fy * ((1 - fx) * grey[k + W] + fx * grey[k + W + 1]),
+      sample(L, clamp((X - light.left - lead) / lf, 0, xMax), clamp((Y - light.top - lead) / lf, 0, yMax)),
     );
   };
   let meanAt: ((j: number, i: number) => number) | null = null;
@@ -1498,7 +1279,7 @@ export function canonicalAroundBubbles(
     const cw = Math.ceil(width / step);
     const ch = Math.ceil(height / step);
     const stride = cw + 1;
-    const sat = new Float64Array(stride * (ch + 1));
+    const sat = lend('canonical.light', Float64Array, stride * (ch + 1), true);
     // Only the windows of the pixels around the bubbles are ever read.
     const reach = patchRadius + lightRadius + step;
     let jLow = cw;
@@ -1530,13 +1311,15 @@ export function canonicalAroundBubbles(
       return sum / ((b1 - b0) * (a1 - a0));
     };
   }
-  const done = new Uint8Array(width * height);
+  const done = lend('canonical.done', Uint8Array, width * height, true);
+  const grey = photo.full.grey;
   for (const centre of centres) {
     aroundCentre(centre.x * sx, centre.y * sy);
     const j0 = clamp(Math.floor(centre.x - patchRadius), 0, width - 1);
     const j1 = clamp(Math.ceil(centre.x + patchRadius), 0, width - 1);
     const i0 = clamp(Math.floor(centre.y - patchRadius), 0, height - 1);
     const i1 = clamp(Math.ceil(centre.y + patchRadius), 0, height - 1);
+    prepareCovering(photo, [corrected(j0, i0), corrected(j1, i0), corrected(j0, i1), corrected(j1, i1)]);
     // Along a row the corrected sheet point, and so the map's numerators and its denominator,
     // move by the same step from pixel to pixel.
     const stepX = sx * (1 + dxx);
@@ -1581,9 +1364,25 @@ export function canonicalAroundBubbles(
 
 // ---------------------------------------------------------------- the page
 
-/** Reads one upright photo (already decoded) of a printed page. */
+/** Reads one upright photo (already decoded whole) of a printed page. */
 export function processPhoto(
   image: PhotoImage,
+  language: BubbleTemplateLanguage,
+  layoutVersion: number,
+  page: BubbleSheetPageLayout,
+): BubbleSheetPageDetection {
+  return readSheetPhoto(sheetPhotoOf(image), language, layoutVersion, page);
+}
+
+/**
+ * Reads one photo of a printed page: the sheet is found on a copy reduced to about
+ * `SEARCH_WIDTH`, the bubbles are read from the full-size photo round where they are printed.
+ * - A photo that fails the blur gate over its frame is still read when the sheet is small in it:
+ *   over the sheet alone it must pass the gate and its bubble outlines must be found; otherwise
+ *   it is refused as blurred.
+ */
+export function readSheetPhoto(
+  photo: SheetPhoto,
   language: BubbleTemplateLanguage,
   layoutVersion: number,
   page: BubbleSheetPageLayout,
@@ -1591,25 +1390,33 @@ export function processPhoto(
   if (!Number.isInteger(page.pageIndex) || page.pageIndex < 0) {
     throw new BubbleArgumentError('pageIndex', 'Must be positive', page.pageIndex);
   }
-  if (image.width < 320 || image.height < 450)
+  if (photo.width < 320 || photo.height < 450)
     throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.tooSmall);
-  if (hasGlareOverAnAnchor(image)) throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.glare);
+  let search = photo.reduced(searchFactor(photo.width));
+  if (hasGlareOverAnAnchor(search.image)) throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.glare);
   const settings = settingsFor(layoutVersion);
-  if (calculateBlurScore(image) < settings.leastBlur)
-    throw new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur);
-  // The sheet is found on the reduced copy; its bubbles are read from the full photo.
-  let reduced = reducedCopy(image);
+  const sharp = calculateBlurScore(photo) >= settings.leastBlur;
+  const blurred = () => new BubbleSheetProcessingException(PROCESSING_MESSAGES.blur);
   let found: AnchorChoice;
   try {
-    found = detectAnchors(reduced.image, language, layoutVersion, page);
+    found = detectAnchors(search.image, language, layoutVersion, page);
   } catch (e) {
+    if (!(e instanceof BubbleSheetProcessingException)) throw e;
+    if (!sharp) throw blurred();
     // Anchors small in the frame may be lost in the reduced copy: look again at full size.
-    if (reduced.factor === 1 || !(e instanceof BubbleSheetProcessingException)) throw e;
-    reduced = { image, factor: 1 };
-    found = detectAnchors(image, language, layoutVersion, page);
+    if (search.factor === 1) throw e;
+    search = photo.reduced(1);
+    found = detectAnchors(search.image, language, layoutVersion, page);
   }
-  const homography = found.homography.enlarged(reduced.factor);
-  const shape = fitSheetShape(image, homography, language, layoutVersion, page);
+  const homography = found.homography.enlarged(search.factor, search.left, search.top);
+  if (!sharp && sheetBlurScore(photo, homography) < settings.leastBlur) throw blurred();
+  let shape: SheetShape;
+  try {
+    shape = fitSheetShape(photo, homography, language, layoutVersion, page, search.image);
+  } catch (e) {
+    if (!sharp && e instanceof BubbleSheetProcessingException) throw blurred();
+    throw e;
+  }
   const r = canonicalRadius(layoutVersion);
   const isV3 = layoutVersion >= 3;
   const sx = settings.width / PAGE_WIDTH;
@@ -1623,7 +1430,8 @@ export function processPhoto(
   // Everything the centre search, the background and the score read around a bubble.
   const patch = Math.ceil(1.7 * r) + centreSearchHalfWidth(r) + 3;
   const canonical = canonicalAroundBubbles(
-    image,
+    photo,
+    search,
     homography,
     shape,
     settings.width,

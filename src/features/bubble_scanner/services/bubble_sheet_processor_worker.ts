@@ -1,9 +1,10 @@
 /**
  * The photo worker: reads one page, or one photo's QR code, per message and answers with the
- * result or the failure (see bubble_sheet_page_client for the page side).
+ * result or the failure (see bubble_sheet_page_client for the page side); a page read after its
+ * QR code is not decoded again.
  */
 import type { SheetJobReply, SheetJobRequest } from './bubble_sheet_page_client';
-import { processPageMessage, readQrMessage } from './bubble_sheet_page_job';
+import { SheetPhotoJobs } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException } from './bubble_sheet_processing_error';
 
 function serveSheetPageJobs(): void {
@@ -11,12 +12,13 @@ function serveSheetPageJobs(): void {
     onmessage: ((e: MessageEvent<SheetJobRequest>) => void) | null;
     postMessage(message: SheetJobReply): void;
   };
+  const jobs = new SheetPhotoJobs();
   scope.onmessage = async (e) => {
     const request = e.data;
     const { id } = request;
     try {
       const ok =
-        'qr' in request ? { qr: await readQrMessage(request.qr) } : await processPageMessage(request.message);
+        'qr' in request ? { qr: await jobs.readQr(request.qr) } : await jobs.readPage(request.message);
       scope.postMessage({ id, ok });
     } catch (err) {
       scope.postMessage({

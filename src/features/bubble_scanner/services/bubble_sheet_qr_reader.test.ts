@@ -21,9 +21,9 @@ describe('the sizes a photo is searched at', () => {
     [600, [1]],
     [1000, [1]],
     [1600, [2, 1]],
-    [2100, [2, 1, 3]],
-    [3200, [3, 2, 4]],
-    [6000, [6, 4, 8]],
+    [2100, [2, 1]],
+    [3200, [4, 2]],
+    [6000, [8, 4]],
   ])('a photo %i px wide is tried shrunk by %j', (width, factors) => {
     expect(qrShrinkFactors(width)).toEqual(factors);
   });

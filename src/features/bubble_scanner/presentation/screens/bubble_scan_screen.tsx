@@ -59,7 +59,9 @@ import {
   withScannedPage,
 } from './bubble_scan_state';
 
-const PICK_OPTIONS = { maxWidth: 3200, quality: 100 } as const;
+// Photos up to 4,000 px wide reach the photo worker as taken (it reads them at the scale it
+// needs); only larger ones are scaled down on the way.
+const PICK_OPTIONS = { maxWidth: 4000, quality: 100 } as const;
 const GREEN = '#2E7D32';
 const UNCLEAR = '#FFF3E0';
 

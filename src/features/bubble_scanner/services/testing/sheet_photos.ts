@@ -12,6 +12,7 @@
  *   light smudge beside a filled disc) carry the expected decision; ticks and faint marks carry
  *   none and are counted apart.
  */
+import { crc32, deflateSync } from 'node:zlib';
 import { nodeFontSource } from '../../../../core/pdf/fonts_node';
 import { type GrayPage, rasterisePdf } from '../../../../core/pdf/testing/pdftoppm';
 import { seededRandom } from '../../../../core/widgets/paper/seeded_random';
@@ -21,9 +22,10 @@ import { template } from '../../data/testing/bubble_fixtures';
 import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } from '../bubble_sheet_layout';
 import { BubbleSheetLayoutPlanner, type BubbleSheetPageLayout } from '../bubble_sheet_layout_planner';
 import { BubbleSheetPdfService } from '../bubble_sheet_pdf_service';
-import { Homography, type PhotoImage } from '../bubble_sheet_processor';
+import { Homography } from '../bubble_sheet_processor';
 import { renderBubbleSheetsWith } from '../bubble_sheet_render';
-import { encodeGreyJpeg, storeForOrientation } from '../jpeg_codec';
+import { encodeColourJpeg, encodeGreyJpeg } from '../jpeg_codec';
+import { storeForOrientation } from '../jpeg_orientation';
 
 export type MarkKind = 'disc' | 'blank' | 'double' | 'smudge' | 'tick' | 'faint';
 
@@ -296,7 +298,7 @@ export interface PaperBend {
 
 export function randomPhotoOptions(rng: Rng): PhotoOptions {
   return {
-    width: Math.round(between(rng, 1000, 3200)),
+    width: Math.round(between(rng, 1000, 4000)),
     coverage: between(rng, 0.45, 0.95),
     rotation: between(rng, -12, 12),
     jitter: between(rng, 0, 0.08),
@@ -427,8 +429,15 @@ function boxBlur(img: Float32Array, w: number, h: number, radius: number): Float
   return out;
 }
 
+/** A synthetic photo: its luminance per pixel, row by row. */
+export interface GreyPhoto {
+  width: number;
+  height: number;
+  grey: Float32Array;
+}
+
 /** A grey photo of the marked sheet. */
-export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOptions, rng: Rng): PhotoImage {
+export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOptions, rng: Rng): GreyPhoto {
   const W = o.width;
   const H = Math.round((W * 4) / 3);
   const photoCorners = placeSheet(o, W, H, rng);
@@ -517,10 +526,92 @@ export function photograph(sheet: PrintedSheet, marked: Float32Array, o: PhotoOp
   return { width: W, height: H, grey: img };
 }
 
-/** The photo as the phone's file: JPEG at a quality, stored turned for an EXIF orientation tag. */
-export function photoFile(photo: PhotoImage, quality: number, orientation: number): Uint8Array {
+/**
+ * The tint of a colour photo: the colour differences (Cb, Cr; 0 for grey) of the white paper
+ * under the light and of the darkest desk, and the chroma's grain.
+ */
+export interface PhotoColour {
+  paper: readonly [number, number];
+  desk: readonly [number, number];
+  noise: number;
+}
+
+/** A phone's colour: warm or cool light on the paper, a brown desk. */
+export function randomColour(rng: Rng): PhotoColour {
+  return {
+    paper: [between(rng, -8, 3), between(rng, -3, 8)],
+    desk: [between(rng, -26, -8), between(rng, 6, 24)],
+    noise: between(rng, 0.5, 3),
+  };
+}
+
+/**
+ * The photo as the phone's file: JPEG at a quality, stored turned for an EXIF orientation tag;
+ * grey, or in colour (the luminance as photographed, its colour sampled at half size each way,
+ * as phones write it), the darker the browner.
+ */
+export function photoFile(
+  photo: GreyPhoto,
+  quality: number,
+  orientation: number,
+  colour: PhotoColour | null = null,
+  rng: Rng = seeded(1),
+): Uint8Array {
   const stored = storeForOrientation(photo.grey, photo.width, photo.height, orientation);
-  return encodeGreyJpeg(stored.grey, stored.width, stored.height, quality, orientation);
+  const { width: w, height: h, grey } = stored;
+  if (!colour) return encodeGreyJpeg(grey, w, h, quality, orientation);
+  const cw = Math.ceil(w / 2);
+  const ch = Math.ceil(h / 2);
+  const cb = new Float32Array(cw * ch);
+  const cr = new Float32Array(cw * ch);
+  for (let j = 0; j < ch; j++)
+    for (let i = 0; i < cw; i++) {
+      const x = Math.min(w - 1, 2 * i);
+      const y = Math.min(h - 1, 2 * j);
+      const x1 = Math.min(w - 1, x + 1);
+      const y1 = Math.min(h - 1, y + 1);
+      const luma = (grey[y * w + x] + grey[y * w + x1] + grey[y1 * w + x] + grey[y1 * w + x1]) / 4;
+      const d = Math.min(1, Math.max(0, (200 - luma) / 110));
+      const n = colour.noise;
+      cb[j * cw + i] = 128 + colour.paper[0] + (colour.desk[0] - colour.paper[0]) * d + (rng() - 0.5) * n;
+      cr[j * cw + i] = 128 + colour.paper[1] + (colour.desk[1] - colour.paper[1]) * d + (rng() - 0.5) * n;
+    }
+  return encodeColourJpeg(grey, cb, cr, w, h, quality, orientation);
+}
+
+/** The photo as an 8-bit grey PNG file, as a screenshot or a scanning app saves it. */
+export function photoPngFile(photo: GreyPhoto): Uint8Array {
+  const { width, height, grey } = photo;
+  const rows = new Uint8Array((width + 1) * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      rows[y * (width + 1) + 1 + x] = Math.min(255, Math.max(0, Math.round(grey[y * width + x])));
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, width);
+  new DataView(header.buffer).setUint32(4, height);
+  header.set([8, 0, 0, 0, 0], 8);
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  const file = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    file.set(p, at);
+    at += p.length;
+  }
+  return file;
 }
 
 export interface SyntheticPage {
@@ -529,6 +620,8 @@ export interface SyntheticPage {
   options: PhotoOptions;
   quality: number;
   orientation: number;
+  /** Null for a grey file. */
+  colour: PhotoColour | null;
   bytes: Uint8Array;
 }
 
@@ -543,8 +636,11 @@ export function randomPage(
   const options = { ...randomPhotoOptions(rng), ...over };
   const quality = Math.round(between(rng, 55, 95));
   const orientation = 1 + Math.floor(rng() * 8);
+  // Most phones write colour; some apps save grey.
+  const colour = rng() < 0.8 ? randomColour(rng) : null;
   const photo = photograph(sheet, markSheet(sheet, marks, rng), options, rng);
-  return { sheet, marks, options, quality, orientation, bytes: photoFile(photo, quality, orientation) };
+  const bytes = photoFile(photo, quality, orientation, colour, rng);
+  return { sheet, marks, options, quality, orientation, colour, bytes };
 }
 
 /** Photos that must be refused, and how. */
@@ -584,13 +680,15 @@ export function refusedPage(sheets: readonly PrintedSheet[], rng: Rng, kind: Ref
   }
   const quality = Math.round(between(rng, 70, 95));
   const orientation = 1;
+  const colour = randomColour(rng);
   return {
     sheet,
     marks,
     options,
     quality,
     orientation,
-    bytes: photoFile(photo, quality, orientation),
+    colour,
+    bytes: photoFile(photo, quality, orientation, colour, rng),
     kind,
     corner: kind === 'cutCorner' ? corner : undefined,
   };
