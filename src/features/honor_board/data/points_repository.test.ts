@@ -96,7 +96,11 @@ describe('addPointsLog', () => {
     const w = await createAttendanceWorld();
     const repo = w.points(T1);
     // A bubble sheet's full mark, its template's id holding a character no document id takes.
-    const e = entry({ idempotencyKey: 'bubble_t:1_s1_perfect', sourceType: 'bubble_scanner', sourceId: 't:1' });
+    const e = entry({
+      idempotencyKey: 'bubble_t:1_s1_perfect',
+      sourceType: 'bubble_scanner',
+      sourceId: 't:1',
+    });
     await repo.addPointsLog(e);
     await repo.addPointsLog(e);
     await repo.addPointsLog(entry({ idempotencyKey: 'bubble_t.1_s1_perfect' }));
