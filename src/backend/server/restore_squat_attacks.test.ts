@@ -193,6 +193,22 @@ describe('ids the back end derives cannot be squatted through the restore', () =
     expect(await stored(`points_logs/${doc.id}`)).toBeNull();
   });
 
+  it('the rival cannot take the id of the teacher’s group’s attendance day', async () => {
+    const day = {
+      id: 'gA_20251205',
+      teacherId: uid.rival,
+      groupId: 'gB',
+      date: { _firestore_timestamp_: '2025-12-05T18:00:00.000' },
+      students: { sB: 'present' },
+      notes: null,
+    };
+    const a = await restore('rival', 'attendance', [day]);
+    expect(a.error?.message, JSON.stringify(a)).toBe(BACKUP_MESSAGES.refused);
+    expect(await stored('attendance/gA_20251205')).toBeNull();
+    const own = await restore('rival', 'attendance', [{ ...day, id: 'gB_20251205' }]);
+    expect(own.ok, JSON.stringify(own)).toBe(true);
+  });
+
   it('the teacher’s own entry of a record removed before the backup comes back as it was', async () => {
     const entry = {
       id: 'bubble_tplA_sGone_perfect',
