@@ -110,6 +110,19 @@ const CASES: RulesCase[] = [
   ['another teacher cannot list them', T2, teacherList(T1), false],
   ['a student cannot list a teacher’s notices', U1, teacherList(T1), false],
   ['a student lists the notices aimed at its account', U1, feed(U1), true],
+  [
+    'a student lists the notices its record’s teacher aimed at its account',
+    U1,
+    (db) =>
+      db
+        .collection('teacher_notifications')
+        .where('targetUserIds', 'array-contains', U1)
+        .where('status', '==', 'sent')
+        .where('isDeleted', '==', false)
+        .where('teacherId', '==', T1)
+        .get(),
+    true,
+  ],
   ['a student cannot ask for another account’s feed', UX, feed(U1), false],
   ['a signed-out caller cannot ask for a feed', null, feed(U1), false],
   ['a targeted student reads a notice', U2, (db) => db.doc('teacher_notifications/n1').get(), true],
