@@ -313,6 +313,18 @@ const LEDGER_SQUATS: Array<[what: string, id: string, over: Record<string, unkno
   ['a session report’s grade', 'session_report_gA_20251209_1_recApproved', { reasonCategory: 'behavior' }],
 ];
 
+/** The rival teacher records a day of its own group under `id`. */
+const rivalDay = (w: TrustWorld, id: string) =>
+  commitAs(w, 'rivalTeacher', [
+    set(`attendance/${id}`, {
+      teacherId: w.uid.rivalTeacher,
+      groupId: 'gRival',
+      date: { $ts: [1764885600, 0] },
+      students: {},
+      studentUserIds: [],
+    }),
+  ]);
+
 const ledgerIdRows: TrustRow[] = [
   ...LEDGER_SQUATS.map(
     ([what, id, over]): TrustRow => ({
@@ -384,31 +396,13 @@ const ledgerIdRows: TrustRow[] = [
     kind: 'ids',
     label: 'a self-declared teacher cannot take the id of another teacher’s group’s attendance day',
     expected: 'permission-denied',
-    run: (w) =>
-      commitAs(w, 'rivalTeacher', [
-        set('attendance/gA_20251205', {
-          teacherId: w.uid.rivalTeacher,
-          groupId: 'gRival',
-          date: { $ts: [1764885600, 0] },
-          students: {},
-          studentUserIds: [],
-        }),
-      ]),
+    run: (w) => rivalDay(w, 'gA_20251205'),
   },
   {
     kind: 'ids',
     label: 'a teacher records its own group’s day under the id the day derives',
     expected: 'ok',
-    run: (w) =>
-      commitAs(w, 'rivalTeacher', [
-        set('attendance/gRival_20251205', {
-          teacherId: w.uid.rivalTeacher,
-          groupId: 'gRival',
-          date: { $ts: [1764885600, 0] },
-          students: {},
-          studentUserIds: [],
-        }),
-      ]),
+    run: (w) => rivalDay(w, 'gRival_20251205'),
   },
 ];
 
