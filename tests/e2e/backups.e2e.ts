@@ -231,7 +231,7 @@ test('back up, reset every kind in the danger zone, restore: every record comes 
   const snapshot = async () =>
     Object.fromEntries(await Promise.all(paths.map(async (p) => [p, await server.seed.getDoc(p)])));
   const before = await snapshot();
-  expect(before[`students/${teacher.uid}_s1`]).toMatchObject({ honorPoints: 20, rewardPoints: 10 });
+  expect(before[`students/${teacher.uid}_s1`]).toMatchObject({ honorPoints: 25, rewardPoints: 15 });
 
   await page.goto('/');
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
@@ -242,7 +242,7 @@ test('back up, reset every kind in the danger zone, restore: every record comes 
   const downloaded = page.waitForEvent('download');
   await page.getByTestId('backup-local-save').click();
   const text = readFileSync(await (await downloaded).path(), 'utf8');
-  expect(JSON.parse(text).data.points_logs).toHaveLength(7);
+  expect(JSON.parse(text).data.points_logs).toHaveLength(8);
 
   // The danger zone: every kind, confirmed with its phrase after the wait.
   await page.getByTestId('settings-clean-data').click();

@@ -13,7 +13,8 @@
  *   the backup);
  * - a document of a collection clients write must pass the access rules as a write by that teacher
  *   (on both back ends: the rules read what they need through the server's own reads); a ledger
- *   entry is judged as made again now;
+ *   entry is judged as made again now, and one whose record is gone still only under an id the
+ *   app could have given it;
  * - a document only the server writes is restored only where none is stored (what is stored is the
  *   server's own and stays as it is), with what the server derives derived again (a session
  *   report's and an attendance day's `studentUserIds` from their students, a ledger entry's
@@ -61,7 +62,7 @@ import { manualGradesRules } from '../rules/manual_grades_rules';
 import { manualScheduleRules } from '../rules/manual_schedule_rules';
 import { notificationAutomationsRules, whatsappTemplatesRules } from '../rules/messaging_settings_rules';
 import { paymentsRules } from '../rules/payments';
-import { CLIENT_LEDGER_SOURCES, pointsLogsRules } from '../rules/points_logs_rules';
+import { CLIENT_LEDGER_SOURCES, ledgerIdFits, pointsLogsRules } from '../rules/points_logs_rules';
 import { questionsRules } from '../rules/questions_rules';
 import { createRulesRegistry } from '../rules/registry';
 import type { RuleOperation, RuleRequest } from '../rules/rules_types';
@@ -597,11 +598,21 @@ export async function judgeRestoreBatch(
       return 'refused';
     }
     // A ledger entry of the app's screens whose student exists nowhere (removed before the
-    // backup) moves nothing and names no one: it comes back as it was.
+    // backup) moves nothing and names no one: it comes back as it was, under an id the app
+    // could have given it (never one taken from another teacher's records).
     const inert =
       doc.key === 'points_logs' &&
       usableId(doc.fields.studentId) &&
       (await ownerOf('students', doc.fields.studentId)) === null;
+    if (
+      inert &&
+      !byServer &&
+      !(await ruleAnswer(reads, batchAfter, teacherId, 'create', doc.path, null, after, now, (r) =>
+        ledgerIdFits(r, after),
+      ))
+    ) {
+      return 'refused';
+    }
     if (!byServer && !inert) {
       // Counters and the account link are the server's: the rules judge the record without
       // them. A ledger entry is judged as written now, when it is made again.

@@ -24,7 +24,9 @@
  *   `video_quiz_{student}_{video}_{question}_v{version}` is read and written in the same
  *   transaction as the progress and the student's counters (through the ledger writer), so
  *   answers sent at the same time award the points once; an entry found under that id that is
- *   not the server's own does not stop the grant;
+ *   not the server's own does not stop the grant, and a progress document found under the
+ *   progress's id that names another record, video or teacher is written over, none of its
+ *   answers counting;
  * - every refusal names a text key (`video_error_*`).
  */
 
@@ -119,6 +121,21 @@ export function answeredInVersion(record: unknown, version: number): boolean {
   return typeof made === 'number' ? made === version : true;
 }
 
+/**
+ * Whether a stored progress document is the record's own progress in the video: the ids it holds
+ * are the record's, the video's and its teacher's (one the server made before the first save may
+ * hold none).
+ */
+export function isOwnProgress(
+  data: Record<string, unknown>,
+  studentId: string,
+  videoId: string,
+  teacherId: string,
+): boolean {
+  const fits = (v: unknown, id: string) => v === undefined || v === null || v === id;
+  return fits(data.studentId, studentId) && fits(data.videoId, videoId) && fits(data.teacherId, teacherId);
+}
+
 export async function submitVideoQuestionAnswer(
   request: CallableRequest,
   services: CallableServices,
@@ -166,7 +183,11 @@ export async function submitVideoQuestionAnswer(
       `${POINTS_LOGS_COLLECTION}/${videoQuizLedgerId(args.studentId, args.videoId, question.id, video.quizVersion)}`,
     );
     const ledger = await tx.get(ledgerRef);
-    const progress = (await tx.get(progressRef)).data() ?? {};
+    const found = (await tx.get(progressRef)).data() ?? {};
+    // A document under the progress's id naming another record, video or teacher is not this
+    // record's progress: it is written over, and none of its answers count.
+    const own = isOwnProgress(found, args.studentId, args.videoId, video.teacherId);
+    const progress = own ? found : {};
     const answers = (progress.answers ?? {}) as Record<string, unknown>;
     const stored = answers[question.id];
     const askedBefore = answeredInVersion(stored, video.quizVersion);
@@ -203,7 +224,7 @@ export async function submitVideoQuestionAnswer(
         },
         earnedPoints: earnedBefore + points,
       },
-      { merge: true },
+      { merge: own },
     );
 
     if (points > 0) {

@@ -8,6 +8,7 @@ import { startNoticePush } from './notice_push';
 const TOKEN_A = 'a'.repeat(43);
 const TOKEN_A2 = 'b'.repeat(43);
 const TOKEN_B = 'c'.repeat(43);
+const TOKEN_C = 'd'.repeat(43);
 const NOW = Date.UTC(2025, 3, 1, 12);
 
 let engine: Engine;
@@ -23,9 +24,13 @@ beforeEach(async () => {
   await admin.doc(`users/uA/fcmTokens/${TOKEN_A}`).set({ token: TOKEN_A });
   await admin.doc(`users/uA/fcmTokens/${TOKEN_A2}`).set({ token: TOKEN_A2 });
   await admin.doc(`users/uB/fcmTokens/${TOKEN_B}`).set({ token: TOKEN_B });
+  await admin.doc(`users/uC/fcmTokens/${TOKEN_C}`).set({ token: TOKEN_C });
   await admin.doc('users/uA/fcmTokens/not-a-token').set({});
   await admin.doc('students/sA').set({ teacherId: 't1', userId: 'uA', enrollmentStatus: 'approved' });
   await admin.doc('students/sB').set({ teacherId: 't1', userId: 'uB', enrollmentStatus: 'pending' });
+  await admin
+    .doc('students/sC')
+    .set({ teacherId: 't1', userId: 'uC', enrollmentStatus: 'approved', isDeleted: true });
   await admin.doc('teacher_notifications/old').set({ status: 'sent', title: 'Old', targetUserIds: ['uA'] });
   stop = startNoticePush(admin, engine, hub, { now: () => NOW, log: () => {} });
   await settle();
@@ -50,13 +55,14 @@ describe('pushing sent notices', () => {
   it.each([
     ['a pending joiner', 't1', 'uB'],
     ['a student of another teacher', 't2', 'uA'],
+    ['a removed student', 't1', 'uC'],
   ])('gives nothing to %s the notice names', async (_label, teacherId, target) => {
     await engine
       .adminClient()
       .doc('teacher_notifications/nForged')
       .set(notice({ teacherId, targetUserIds: [target] }));
     await settle();
-    expect([...(await queued(TOKEN_A)), ...(await queued(TOKEN_B))]).toEqual([]);
+    expect([...(await queued(TOKEN_A)), ...(await queued(TOKEN_B)), ...(await queued(TOKEN_C))]).toEqual([]);
   });
 
   it('reaches every device of each targeted account once, and no one else', async () => {

@@ -6,7 +6,9 @@
  * - A student account reads no record: a record holds the whole group's statuses, so the
  *   student's own days come through the server (`studentPortalAttendance`), its status alone.
  * - A new record names a group of its own teacher; an edit keeps the record's group, teacher
- *   and date (the day's ledger ids carry the date).
+ *   and date (the day's ledger ids carry the date). A record's id, read as `{group}_{day}` (a
+ *   day key holds no "_"), names no group of another teacher, so no one takes the id of another
+ *   teacher's group's day first.
  * - Queries: by `teacherId` or by `groupId` (its group's teacher), the teacher's side only.
  */
 import type { StoredFields } from '../../platform/data/data_backend';
@@ -78,6 +80,14 @@ function groupOfTeacher(req: RuleRequest, groupId: string, teacherId: string): b
   return groupTeacher(req, groupId) === teacherId;
 }
 
+/** The id, read as `{group}_{day}`, names no group of another teacher than `teacherId`. */
+function idNamesOwnGroup(req: RuleRequest, teacherId: string): boolean {
+  const at = req.id.lastIndexOf('_');
+  if (at <= 0) return true;
+  const owner = groupTeacher(req, req.id.slice(0, at));
+  return owner === null || owner === teacherId;
+}
+
 export const attendanceRules: CollectionRules = {
   collection: 'attendance',
   read: canRead,
@@ -86,7 +96,8 @@ export const attendanceRules: CollectionRules = {
     if (req.segments.length !== 2 || !wellFormed(after)) return false;
     return (
       actsForTeacherWithAny(req, after.teacherId, ATTENDANCE_WRITE_FLAGS) &&
-      groupOfTeacher(req, after.groupId as string, after.teacherId as string)
+      groupOfTeacher(req, after.groupId as string, after.teacherId as string) &&
+      idNamesOwnGroup(req, after.teacherId as string)
     );
   },
   update(req) {

@@ -8,21 +8,33 @@
  *   (5 points, homework or grades); the teacher and the honor board any grant. No client writes
  *   an entry of a source the server keeps (store claims, session reports, exams, videos):
  *   those the server writes, and checks as its own before it skips or reverts anything.
- * - Only attendance entries are taken back by a client.
+ * - Only attendance entries are taken back by a client, and only with the student's counters
+ *   moving back by the entry in the same commit (a record gone since loses only the entry): an
+ *   entry taken back alone would leave the balance above the ledger, and making it again would
+ *   add its points once more.
  * - A new entry carries the time of the commit that makes it (`createdAt` of the server's clock),
  *   so a student's counters can tell an entry made now from one made before.
  * - An attendance entry lives under the id its day derives, `attendance_{sourceId}_{studentId}`
  *   with `sourceId` = `{groupId}_{day}` (the day holds no "_"), for no group of another teacher:
  *   no one takes the id of another teacher's student's point first.
+ * - The full-mark bonuses live under the ids their fields derive: a bubble sheet's
+ *   `bubble_{template}_{student}_perfect` (the template in `sourceId`), a grade sheet's
+ *   `manual_grade_{sheet}_{student}`. The ids the server gives its own entries (`exam_`,
+ *   `session_report_`, `reward_claim_`, `video_quiz_`) are out of clients' reach, and an
+ *   `attendance_` id holds an attendance point. Read as ending in a student's id (its last part,
+ *   or the one before `perfect`; record ids hold no "_"), an entry's id names no record of another
+ *   teacher: no grant of one's own record takes the id of another teacher's student's points.
  * - A student reads the entries of its own student records.
  * - Queries: by `teacherId` for the teacher's side; by `studentId` for the student record's
  *   teacher side and its own account.
  */
+import { POINTS_LEDGER_LINK_FIELD, safeLedgerDocId } from '../../domain/records/points_log_model';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { type AssistantPermissionKey, isCaller, isSignedIn, uidOf } from './access';
 import { actsForTeacherWithAny } from './attendance_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
+import { entryRewardDelta, movesBy } from './students_rules';
 
 /** Assistant flags of the areas that grant points (attendance, honor board, grade register). */
 export const POINTS_WRITE_FLAGS: readonly AssistantPermissionKey[] = [
@@ -96,6 +108,69 @@ function attendanceIdFits(req: RuleRequest, data: StoredFields): boolean {
   return group === null || group.teacherId === data.teacherId;
 }
 
+/** Prefixes of the ids the server gives its own entries. */
+export const SERVER_ENTRY_ID_PREFIXES: readonly string[] = [
+  'exam_',
+  'session_report_',
+  'reward_claim_',
+  'video_quiz_',
+];
+
+/** A full-mark bonus sits under the id its template (or sheet) and student derive. */
+function fullMarkIdFits(req: RuleRequest, data: StoredFields): boolean {
+  const id = req.id;
+  const student = data.studentId as string;
+  if (id.startsWith('bubble_') || sourceOf(data) === 'bubble_scanner') {
+    const template = data.sourceId;
+    return (
+      sourceOf(data) === 'bubble_scanner' &&
+      typeof template === 'string' &&
+      template !== '' &&
+      id === safeLedgerDocId(`bubble_${template}_${student}_perfect`)
+    );
+  }
+  if (!id.startsWith('manual_grade_')) return true;
+  const tail = `_${safeLedgerDocId(student)}`;
+  return sourceOf(data) === null && id.length > 'manual_grade_'.length + tail.length && id.endsWith(tail);
+}
+
+/** The part of an entry id that names a student: its last part, or the one before `perfect`. */
+function studentPartOf(id: string): string {
+  const parts = id.split('_');
+  const last = parts.length - 1;
+  return last > 0 && parts[last] === 'perfect' ? parts[last - 1] : parts[last];
+}
+
+/**
+ * The entry's id is one a client may make for it: no id of the server's entries, an attendance
+ * or full-mark id derived from the entry's own fields, and no record of another teacher named.
+ */
+export function ledgerIdFits(req: RuleRequest, data: StoredFields): boolean {
+  const id = req.id;
+  if (SERVER_ENTRY_ID_PREFIXES.some((p) => id.startsWith(p))) return false;
+  if (id.startsWith('attendance_') && sourceOf(data) !== 'attendance') return false;
+  if (!attendanceIdFits(req, data) || !fullMarkIdFits(req, data)) return false;
+  const part = studentPartOf(id);
+  if (part === data.studentId || part === '') return true;
+  const named = studentOf(req, part);
+  return named === null || named.teacherId === data.teacherId;
+}
+
+/** Taking the entry back moves its student's counters back by it, in the same commit. */
+function countersTakenBack(req: RuleRequest, entry: StoredFields): boolean {
+  const id = entry.studentId;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return true;
+  const before = req.get(`students/${id}`);
+  const after = req.getAfter(`students/${id}`);
+  if (before === null || after === null) return true;
+  const points = typeof entry.points === 'number' && Number.isSafeInteger(entry.points) ? entry.points : null;
+  return (
+    after[POINTS_LEDGER_LINK_FIELD] === req.id &&
+    movesBy(before.honorPoints, after.honorPoints, points, false) &&
+    movesBy(before.rewardPoints, after.rewardPoints, entryRewardDelta(entry), false)
+  );
+}
+
 /** Whether the caller may write this kind of entry for the teacher. */
 function grantsThisKind(req: RuleRequest, data: StoredFields): boolean {
   const t = data.teacherId;
@@ -137,7 +212,7 @@ export const pointsLogsRules: CollectionRules = {
   create(req) {
     const after = req.after;
     if (req.segments.length !== 2 || !wellFormed(after)) return false;
-    if (!grantsThisKind(req, after) || !stampedNow(req, after) || !attendanceIdFits(req, after)) return false;
+    if (!grantsThisKind(req, after) || !stampedNow(req, after) || !ledgerIdFits(req, after)) return false;
     const student = studentOf(req, after.studentId);
     return student !== null && student.teacherId === after.teacherId;
   },
@@ -147,7 +222,8 @@ export const pointsLogsRules: CollectionRules = {
     if (!req.before) return isSignedIn(req);
     return (
       sourceOf(req.before) === 'attendance' &&
-      actsForTeacherWithAny(req, req.before.teacherId, POINTS_DELETE_FLAGS)
+      actsForTeacherWithAny(req, req.before.teacherId, POINTS_DELETE_FLAGS) &&
+      countersTakenBack(req, req.before)
     );
   },
   queries: [

@@ -57,7 +57,7 @@ export function entryRewardDelta(entry: Readonly<Record<string, unknown>>): numb
  * A counter's move is the entry's `by` (made) or exactly its reversal (taken back). A counter
  * that was no number starts from 0, as an increment does.
  */
-function movesBy(before: unknown, after: unknown, by: number | null, made: boolean): boolean {
+export function movesBy(before: unknown, after: unknown, by: number | null, made: boolean): boolean {
   if (by === null) return false;
   if (valuesEqual((before ?? null) as StoredValue, (after ?? null) as StoredValue)) return by === 0;
   if (typeof after !== 'number' || !Number.isFinite(after)) return false;

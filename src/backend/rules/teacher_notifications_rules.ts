@@ -6,9 +6,10 @@
  * - Every account a notice targets is one of its teacher's approved, not removed students: each
  *   id added to `targetUserIds` is the account of a record named in `targetStudentIds`, at that
  *   teacher and enrolled (ids kept from before an edit stay), and there are never more accounts
- *   than named records (the one part of this the hosted rules can check as well; the student's
- *   feed keeps only notices of its record's own teacher on both back ends). The teacher is a
- *   teacher account.
+ *   than named records (the one part of this the hosted rules can check as well; on both back
+ *   ends the student's feed keeps only notices of its record's own teacher, none while that
+ *   record is removed, and the push reaches only accounts with an approved, not removed record
+ *   of the notice's teacher). The teacher is a teacher account.
  * - A student account reads only the notices whose `targetUserIds` holds its own account id and
  *   that are delivered: status "sent" (or none), not deleted, and (read one by one) not expired.
  *   Its feed asks for `status == "sent"` and `isDeleted == false` with its account id. Its only

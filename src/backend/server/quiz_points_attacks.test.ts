@@ -1,7 +1,8 @@
 /**
  * In-video question points on a real server without the test API, over raw connections: the
  * student who answers wrong is told the right answer, and answering again with it earns nothing;
- * a right first answer earns once; a new question set, saved by the teacher, asks again.
+ * a right first answer earns once; a new question set, saved by the teacher, asks again; a
+ * progress document under the student's id that is not its own counts for nothing.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AttackServer, startAttackServer } from './testing/attack_server';
@@ -35,7 +36,7 @@ beforeAll(async () => {
     honorPoints: 0,
     rewardPoints: 0,
   });
-  for (const id of ['vWrong', 'vRight', 'vVersion']) {
+  for (const id of ['vWrong', 'vRight', 'vVersion', 'vSquat']) {
     await admin.doc(`video_lessons/${id}`).set({
       teacherId: w.uid.teacher,
       youtubeUrl: 'https://youtu.be/abcdefghijk',
@@ -87,6 +88,32 @@ describe('points of in-video questions', () => {
     expect(await answer('vRight', 'q30', 'Cairo')).toEqual([30, 'Cairo']);
     expect(await answer('vRight', 'q30', 'cairo')).toEqual([0, 'Cairo']);
     expect(await rewardPoints()).toBe(before + 30);
+  });
+
+  it('a progress document of another teacher left under the student’s id holds no answer of it', async () => {
+    // As if answered wrong already, in this question set: the student's first answer would earn nothing.
+    await w.server.engine
+      .adminClient()
+      .doc('student_video_progress/rec_vSquat')
+      .set({
+        teacherId: 'anotherTeacher',
+        studentId: 'someRecord',
+        videoId: 'someVideo',
+        answers: { q50: { quizVersion: 1, attemptsCount: 1, isCorrect: false, pointsAwarded: 0 } },
+        earnedPoints: 900,
+      });
+    const before = await rewardPoints();
+    expect(await answer('vSquat', 'q50', 'Cairo')).toEqual([50, 'Cairo']);
+    expect(await rewardPoints()).toBe(before + 50);
+    const progress = (
+      await w.server.engine.adminClient().doc('student_video_progress/rec_vSquat').get()
+    ).data();
+    expect(progress).toMatchObject({
+      teacherId: w.uid.teacher,
+      studentId: 'rec',
+      videoId: 'vSquat',
+      earnedPoints: 50,
+    });
   });
 
   it('a question set the teacher saves again asks again: its first answer counts', async () => {

@@ -167,6 +167,64 @@ describe('ids the back end derives cannot be squatted through the restore', () =
     expect(await stored(`${collection}/${doc().id}`)).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'an attendance point of the teacher’s student',
+      { id: 'attendance_gA_20251202_sA', sourceType: 'attendance', sourceId: 'gA_20251202', points: 1 },
+    ],
+    [
+      'a bubble sheet’s full mark of the teacher’s student',
+      { id: 'bubble_tplA_sA_perfect', sourceType: 'bubble_scanner', sourceId: 'tplA', points: 5 },
+    ],
+    ['a grade sheet’s full mark of the teacher’s student', { id: 'manual_grade_sheetA_sA', points: 5 }],
+    ['the exam’s full-score points of the teacher’s student', { id: 'exam_eA_sA_perfect', points: 5 }],
+  ])('the rival cannot take the id of %s with an entry whose record is gone', async (_label, doc) => {
+    const entry = {
+      teacherId: uid.rival,
+      studentId: 'ghostOfB',
+      groupId: 'gB',
+      reasonCategory: 'grades',
+      ...doc,
+    };
+    for (const checkOnly of [true, false]) {
+      const a = await restore('rival', 'points_logs', [entry], { checkOnly });
+      expect(a.error?.message, JSON.stringify(a)).toBe(BACKUP_MESSAGES.refused);
+    }
+    expect(await stored(`points_logs/${doc.id}`)).toBeNull();
+  });
+
+  it('the rival cannot take the id of the teacher’s group’s attendance day', async () => {
+    const day = {
+      id: 'gA_20251205',
+      teacherId: uid.rival,
+      groupId: 'gB',
+      date: { _firestore_timestamp_: '2025-12-05T18:00:00.000' },
+      students: { sB: 'present' },
+      notes: null,
+    };
+    const a = await restore('rival', 'attendance', [day]);
+    expect(a.error?.message, JSON.stringify(a)).toBe(BACKUP_MESSAGES.refused);
+    expect(await stored('attendance/gA_20251205')).toBeNull();
+    const own = await restore('rival', 'attendance', [{ ...day, id: 'gB_20251205' }]);
+    expect(own.ok, JSON.stringify(own)).toBe(true);
+  });
+
+  it('the teacher’s own entry of a record removed before the backup comes back as it was', async () => {
+    const entry = {
+      id: 'bubble_tplA_sGone_perfect',
+      teacherId: uid.teacherA,
+      studentId: 'sGone',
+      groupId: 'gA',
+      reasonCategory: 'grades',
+      points: 5,
+      sourceType: 'bubble_scanner',
+      sourceId: 'tplA',
+    };
+    const a = await restore('teacherA', 'points_logs', [entry]);
+    expect(a.ok, JSON.stringify(a)).toBe(true);
+    expect((await stored('points_logs/bubble_tplA_sGone_perfect'))?.points).toBe(5);
+  });
+
   it.each<[string, string, Record<string, unknown>, string]>([
     [
       'an attempt that names no exam or student',

@@ -3,7 +3,7 @@
  * engine) and on firestore.rules (over the Firestore emulator). Records and entries are made by
  * the allowed cases at the start, so that every stored date is a real timestamp.
  */
-import { type DataPort, serverTimestamp, Timestamp } from '../../../platform/data/data_port';
+import { type DataPort, increment, serverTimestamp, Timestamp } from '../../../platform/data/data_port';
 import type { RulesCase, RulesTable } from './rules_contract';
 
 const T1 = 'teacher1';
@@ -96,6 +96,51 @@ function grant(db: DataPort, fields: Record<string, unknown>) {
   const e = entry(fields);
   return db.doc(`points_logs/attendance_${e.sourceId}_${e.studentId}`).set(e);
 }
+
+/** Takes the point `id` of s1 back, its counters moving back with it in the same commit. */
+function takeBack(db: DataPort, id: string) {
+  const b = db.batch();
+  b.delete(db.doc(`points_logs/${id}`));
+  b.update(db.doc('students/s1'), {
+    honorPoints: increment(-1),
+    rewardPoints: increment(-1),
+    lastPointsLogId: id,
+  });
+  return b.commit();
+}
+
+/** A full-mark bonus of 5 points, as the bubble sheets and the grade register write it. */
+const fullMark = (over: Record<string, unknown> = {}) =>
+  entry({
+    reasonCategory: 'grades',
+    points: 5,
+    rewardPointsDelta: 5,
+    sourceType: null,
+    sourceId: null,
+    ...over,
+  });
+
+/**
+ * Ids derived from the teacher's records that another teacher tries to take with a grant of its
+ * own student: the app's writers would find them taken (and unreadable) and grant nothing.
+ */
+const SQUATTED_IDS: Array<[what: string, id: string, over: Record<string, unknown>]> = [
+  [
+    'a bubble sheet’s full mark',
+    'bubble_tpl1_s1_perfect',
+    { sourceType: 'bubble_scanner', sourceId: 'tpl1' },
+  ],
+  ['a grade sheet’s full mark', 'manual_grade_sheet1_s1', {}],
+  [
+    'an attendance point, as a grant of another kind',
+    'attendance_g1_day7_s1',
+    { reasonCategory: 'behavior' },
+  ],
+  ['an exam’s full-score points', 'exam_e1_s1_perfect', {}],
+  ['a video answer’s points', 'video_quiz_s1_v1_q1_v1', {}],
+  ['a store claim’s spend', 'reward_claim_r1_s1_1', {}],
+  ['a session report’s grade', 'session_report_g1_20250305_1_s1', {}],
+];
 
 const CASES: RulesCase[] = [
   // The teacher's records and entries come first.
@@ -337,6 +382,39 @@ const CASES: RulesCase[] = [
     (db) => grant(db, { studentId: 'x1', teacherId: T2, sourceId: 'g1_day9' }),
     false,
   ],
+  ...SQUATTED_IDS.map(
+    ([what, id, over]): RulesCase => [
+      `another teacher cannot take the id of ${what} of the teacher’s student`,
+      T2,
+      (db) =>
+        db.doc(`points_logs/${id}`).set(fullMark({ studentId: 'x1', teacherId: T2, groupId: 'g2', ...over })),
+      false,
+    ],
+  ),
+  [
+    'a full mark under an id its own fields do not derive is refused',
+    T1,
+    (db) =>
+      db
+        .doc('points_logs/bubble_tpl1_s2_perfect')
+        .set(fullMark({ sourceType: 'bubble_scanner', sourceId: 'tpl1' })),
+    false,
+  ],
+  [
+    'another teacher cannot take the id of the teacher’s group’s day',
+    T2,
+    (db) =>
+      db
+        .doc('attendance/g1_20250305')
+        .set(record({ groupId: 'g2', teacherId: T2, students: { x1: 'present' }, studentUserIds: [UX] })),
+    false,
+  ],
+  [
+    'an attendance assistant cannot take a point back without its counters',
+    A_OK,
+    (db) => db.doc(`points_logs/${E2}`).delete(),
+    false,
+  ],
   ['points are whole numbers', T1, (db) => grant(db, { points: 1.5 }), false],
   ['an entry is never changed', T1, (db) => db.doc(`points_logs/${E1}`).update({ points: 50 }), false],
   [
@@ -367,8 +445,32 @@ const CASES: RulesCase[] = [
     (db) => db.doc('attendance/r1').update({ 'students.s2': 'present' }),
     true,
   ],
-  ['an attendance assistant takes a point back', A_OK, (db) => db.doc(`points_logs/${E2}`).delete(), true],
-  ['a teacher takes a point back', T1, (db) => db.doc(`points_logs/${E1}`).delete(), true],
+  [
+    'a teacher gives a bubble sheet’s full mark under the id its fields derive',
+    T1,
+    (db) =>
+      db
+        .doc('points_logs/bubble_tpl1_s1_perfect')
+        .set(fullMark({ sourceType: 'bubble_scanner', sourceId: 'tpl1' })),
+    true,
+  ],
+  [
+    'a teacher gives a grade sheet’s full mark under the id its fields derive',
+    T1,
+    (db) => db.doc('points_logs/manual_grade_sheet1_s1').set(fullMark()),
+    true,
+  ],
+  [
+    'another teacher records its own group’s day under the id the day derives',
+    T2,
+    (db) =>
+      db
+        .doc('attendance/g2_20250305')
+        .set(record({ groupId: 'g2', teacherId: T2, students: { x1: 'present' }, studentUserIds: [UX] })),
+    true,
+  ],
+  ['an attendance assistant takes a point back with its counters', A_OK, (db) => takeBack(db, E2), true],
+  ['a teacher takes a point back with its counters', T1, (db) => takeBack(db, E1), true],
   ['an attendance assistant deletes a day', A_OK, (db) => db.doc('attendance/r2').delete(), true],
   ['a teacher deletes a day', T1, (db) => db.doc('attendance/r1').delete(), true],
 ];

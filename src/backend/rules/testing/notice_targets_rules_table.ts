@@ -3,8 +3,9 @@
  * targets is the account of an enrolled record of that teacher named in `targetStudentIds`, and
  * never more accounts than named records. `noticeTargetsTable` holds what both rule sets answer
  * alike; `noticeTargetWalkTable` what only the local rules can (the hosted rules cannot walk a
- * list of targets: there the student's feed leaves out notices of other teachers, and the push
- * checks each target on the server).
+ * list of targets: there the student's feed leaves out notices of other teachers and lists none
+ * while its record is removed, a pending record has no feed, and the push checks each target on
+ * the server).
  */
 import type { RulesCase, RulesTable } from './rules_contract';
 

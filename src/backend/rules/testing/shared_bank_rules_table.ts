@@ -150,6 +150,12 @@ const CASES: RulesCase[] = [
   ['a grade of another stage is refused', T1, publish('sq8', { grade: 'grade_1_sec' }), false],
   ['a subject label instead of its key is refused', T1, publish('sq9', { subject: 'Math' }), false],
   ['a question must carry its own id', T1, publish('sq10', { id: 'x' }), false],
+  [
+    'a question cannot be published under an id with a direction override',
+    T1,
+    publish('sq\u202ex', { id: 'sq\u202ex' }),
+    false,
+  ],
 
   // Only the server changes a question
   [

@@ -90,14 +90,15 @@ type Db = Parameters<RulesCase[2]>[0];
 
 const teacherList = (teacherId: string) => (db: Db) =>
   db.collection('teacher_notifications').where('teacherId', '==', teacherId).get();
-/** The student's feed: its own account, delivered notices only. */
-const feed = (uid: string) => (db: Db) =>
-  db
+/** The student's feed: its own account, delivered notices only (of one teacher, when named). */
+const feed = (uid: string, teacherId?: string) => (db: Db) => {
+  const q = db
     .collection('teacher_notifications')
     .where('targetUserIds', 'array-contains', uid)
     .where('status', '==', 'sent')
-    .where('isDeleted', '==', false)
-    .get();
+    .where('isDeleted', '==', false);
+  return (teacherId === undefined ? q : q.where('teacherId', '==', teacherId)).get();
+};
 const read = (id: string) => (db: Db) => db.doc(`teacher_notifications/${id}`).get();
 const update = (id: string, data: Record<string, unknown>) => (db: Db) =>
   db.doc(`teacher_notifications/${id}`).update(data);
@@ -110,6 +111,7 @@ const CASES: RulesCase[] = [
   ['another teacher cannot list them', T2, teacherList(T1), false],
   ['a student cannot list a teacher’s notices', U1, teacherList(T1), false],
   ['a student lists the notices aimed at its account', U1, feed(U1), true],
+  ['a student lists the notices its record’s teacher aimed at its account', U1, feed(U1, T1), true],
   ['a student cannot ask for another account’s feed', UX, feed(U1), false],
   ['a signed-out caller cannot ask for a feed', null, feed(U1), false],
   ['a targeted student reads a notice', U2, (db) => db.doc('teacher_notifications/n1').get(), true],

@@ -249,6 +249,12 @@ const CASES: RulesCase[] = [
   ],
   ['a student cannot change a video', U1, (db) => db.doc('video_lessons/v1').update({ title: 'x' }), false],
   ['a student cannot add a video', U1, (db) => db.doc('video_lessons/vS').set(video()), false],
+  [
+    'a video cannot be made under an id with a hidden character',
+    T1,
+    (db) => db.doc('video_lessons/v\u0000x').set(video()),
+    false,
+  ],
   ['another teacher cannot delete a video', T2, (db) => db.doc('video_lessons/vDel').delete(), false],
   [
     'an assistant without the flag cannot delete',

@@ -46,6 +46,11 @@ export function recordSeed(uid: Record<string, string>): Record<string, Record<s
       rewardPointsDelta: 500,
       createdAt: BEFORE,
     },
+    // Records whose points the ledger-id rows move (from 0, by increments).
+    'students/recBonus': record('bonus', { userId: null }),
+    'students/recRefill': record('refill', { userId: null }),
+    // The rival teacher's own record, in its own group.
+    'students/rivalOwn1': { teacherId: uid.rivalTeacher, groupId: 'gRival', name: 'r', honorPoints: 0 },
     'shared_questions/sqA': { id: 'sqA', status: 'published', averageRating: 0, ratingsCount: 0 },
     'shared_question_ownership/sqA': { authorId: A, createdAt: BEFORE },
   };
@@ -255,6 +260,152 @@ const ledgerRows: TrustRow[] = [
   },
 ];
 
+/** A counter's move by `n`, as the app's writers make it. */
+const by = (n: number) => ({ $fv: ['increment', n] });
+
+/** An entry of `student` at `teacher`, of the kind `over` says, made now. */
+const ledgerEntry = (teacher: string, student: string, over: Record<string, unknown>) => ({
+  studentId: student,
+  teacherId: teacher,
+  groupId: 'gA',
+  reasonCategory: 'grades',
+  reasonDetail: 'x',
+  points: 5,
+  transactionType: 'earn',
+  sourceType: null,
+  affectsRewardBalance: true,
+  rewardPointsDelta: 5,
+  createdAt: SERVER_TIME,
+  ...over,
+});
+
+/** Makes an entry and moves its student's counters by its points, in one commit. */
+const grantWith = (w: TrustWorld, who: string, id: string, entry: Record<string, unknown>) =>
+  commitAs(w, who, [
+    set(`points_logs/${id}`, { ...entry, idempotencyKey: id }),
+    update(`students/${entry.studentId}`, {
+      honorPoints: by(entry.points as number),
+      rewardPoints: by(entry.points as number),
+      lastPointsLogId: id,
+    }),
+  ]);
+
+/**
+ * Ids of entries derived from the teacher's records (`recApproved`, its group, exams, videos,
+ * rewards, templates and sheets), which the rival teacher tries to take with a grant of its own
+ * record: the app's writers would then find the id taken (or unreadable) and grant nothing.
+ */
+const LEDGER_SQUATS: Array<[what: string, id: string, over: Record<string, unknown>]> = [
+  [
+    'a bubble sheet’s full mark',
+    'bubble_tplA_recApproved_perfect',
+    { sourceType: 'bubble_scanner', sourceId: 'tplA' },
+  ],
+  ['a grade sheet’s full mark', 'manual_grade_sheetA_recApproved', {}],
+  [
+    'an attendance point, as a grant of another kind',
+    'attendance_gA_20251204_recApproved',
+    { reasonCategory: 'behavior' },
+  ],
+  ['an exam’s full-score points', 'exam_eA_recApproved_perfect', { reasonCategory: 'behavior' }],
+  ['a video answer’s points', 'video_quiz_recApproved_vA_q1_v1', { reasonCategory: 'behavior' }],
+  ['a store claim’s spend', 'reward_claim_rw1_recApproved_1', { reasonCategory: 'behavior' }],
+  ['a session report’s grade', 'session_report_gA_20251209_1_recApproved', { reasonCategory: 'behavior' }],
+];
+
+/** The rival teacher records a day of its own group under `id`. */
+const rivalDay = (w: TrustWorld, id: string) =>
+  commitAs(w, 'rivalTeacher', [
+    set(`attendance/${id}`, {
+      teacherId: w.uid.rivalTeacher,
+      groupId: 'gRival',
+      date: { $ts: [1764885600, 0] },
+      students: {},
+      studentUserIds: [],
+    }),
+  ]);
+
+const ledgerIdRows: TrustRow[] = [
+  ...LEDGER_SQUATS.map(
+    ([what, id, over]): TrustRow => ({
+      kind: 'ledger',
+      label: `a rival teacher cannot take the id of ${what} of the teacher’s student`,
+      expected: 'permission-denied',
+      run: (w) =>
+        grantWith(w, 'rivalTeacher', id, {
+          ...ledgerEntry(w.uid.rivalTeacher, 'rivalOwn1', over),
+          groupId: 'gRival',
+        }),
+    }),
+  ),
+  ...(
+    [
+      [
+        'its bubble sheet’s full mark',
+        'bubble_tplB_recBonus_perfect',
+        { sourceType: 'bubble_scanner', sourceId: 'tplB' },
+      ],
+      ['its grade sheet’s full mark', 'manual_grade_sheetB_recBonus', {}],
+      ['a grant of the honor board under a new id', 'grantOfBonus1', { reasonCategory: 'behavior' }],
+    ] as const
+  ).map(
+    ([what, id, over]): TrustRow => ({
+      kind: 'ledger',
+      label: `the teacher gives ${what} under the id its fields derive`,
+      expected: 'ok',
+      run: (w) => grantWith(w, 'teacherA', id, ledgerEntry(w.uid.teacherA, 'recBonus', over)),
+    }),
+  ),
+  {
+    kind: 'ledger',
+    label: 'the teacher cannot give a full mark under an id its fields do not derive',
+    expected: 'permission-denied',
+    run: (w) =>
+      grantWith(
+        w,
+        'teacherA',
+        'bubble_tplB_someoneElse_perfect',
+        ledgerEntry(w.uid.teacherA, 'recBonus', { sourceType: 'bubble_scanner', sourceId: 'tplB' }),
+      ),
+  },
+  {
+    kind: 'ledger',
+    label: 'an attendance assistant cannot take a point back without its counters, then make it again',
+    // made, taken back alone (refused), made again (refused: it stands); the balance stands where
+    // the ledger does.
+    expected: 'ok,permission-denied,permission-denied|1=1',
+    run: async (w) => {
+      const id = 'attendance_gA_refill1_recRefill';
+      const entry = {
+        ...ledgerEntry(w.uid.teacherA, 'recRefill', {}),
+        reasonCategory: 'attendance',
+        points: 1,
+        rewardPointsDelta: 1,
+        sourceType: 'attendance',
+        sourceId: 'gA_refill1',
+      };
+      const codes = [
+        await grantWith(w, 'asstAttendance', id, entry),
+        await commitAs(w, 'asstAttendance', [remove(`points_logs/${id}`)]),
+        await grantWith(w, 'asstAttendance', id, entry),
+      ];
+      return `${codes.join(',')}|${await balanceAndLedger(w, 'recRefill')}`;
+    },
+  },
+  {
+    kind: 'ids',
+    label: 'a self-declared teacher cannot take the id of another teacher’s group’s attendance day',
+    expected: 'permission-denied',
+    run: (w) => rivalDay(w, 'gA_20251205'),
+  },
+  {
+    kind: 'ids',
+    label: 'a teacher records its own group’s day under the id the day derives',
+    expected: 'ok',
+    run: (w) => rivalDay(w, 'gRival_20251205'),
+  },
+];
+
 const joinRequest = {
   groupId: 'gA',
   studentName: 'New',
@@ -359,6 +510,7 @@ export const RECORD_ROWS: readonly TrustRow[] = [
   ...linkRows,
   ...createRows,
   ...ledgerRows,
+  ...ledgerIdRows,
   ...joinRows,
   ...bankRows,
   ...hiddenIdRows,

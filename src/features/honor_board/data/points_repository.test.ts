@@ -95,12 +95,17 @@ describe('addPointsLog', () => {
   it('stores the 17 keys in order, the key unchanged, and a second call changes nothing', async () => {
     const w = await createAttendanceWorld();
     const repo = w.points(T1);
-    const e = entry({ idempotencyKey: 'a:b/c', sourceType: 'bubble_scanner', sourceId: 't1' });
+    // A bubble sheet's full mark, its template's id holding a character no document id takes.
+    const e = entry({
+      idempotencyKey: 'bubble_t:1_s1_perfect',
+      sourceType: 'bubble_scanner',
+      sourceId: 't:1',
+    });
     await repo.addPointsLog(e);
     await repo.addPointsLog(e);
-    await repo.addPointsLog(entry({ idempotencyKey: 'a.b/c' }));
-    expect(await w.ledgerIds()).toEqual(['a_b_c']);
-    const doc = (await w.admin.doc('points_logs/a_b_c').get()).data()!;
+    await repo.addPointsLog(entry({ idempotencyKey: 'bubble_t.1_s1_perfect' }));
+    expect(await w.ledgerIds()).toEqual(['bubble_t_1_s1_perfect']);
+    const doc = (await w.admin.doc('points_logs/bubble_t_1_s1_perfect').get()).data()!;
     expect(Object.keys(doc)).toEqual([
       'studentId',
       'studentName',
@@ -120,7 +125,7 @@ describe('addPointsLog', () => {
       'rewardBalanceBefore',
       'rewardBalanceAfter',
     ]);
-    expect(doc.idempotencyKey).toBe('a:b/c');
+    expect(doc.idempotencyKey).toBe('bubble_t:1_s1_perfect');
     expect(doc.groupName).toBeNull();
     expect(doc.createdAt).toBeInstanceOf(Timestamp);
     expect(await w.counters('s1')).toEqual({ honorPoints: 5, rewardPoints: 5 });

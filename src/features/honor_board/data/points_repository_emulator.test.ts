@@ -41,6 +41,8 @@ if (!jar) {
         reasonDetail: 'الدرجة النهائية (+5)',
         points: 1,
         createdAt: new Date(2025, 2, 5),
+        sourceType: 'bubble_scanner',
+        sourceId: 't1',
         idempotencyKey: 'bubble_t1_s1_perfect',
       });
       const devices = [0, 1, 2].map(() => new PointsRepository({ data: project.port(T1) }));

@@ -186,6 +186,53 @@ describe('live lists', () => {
     for (const stop of [stop1, stop2, stop3, stop4, stop5]) stop();
   });
 
+  it('asks the server only for the record’s teacher’s notices: another teacher’s flood of the account never arrives', async () => {
+    await w.repo(T1).sendNotification(notice({ title: 'own' }));
+    for (let i = 0; i < 40; i++) {
+      await w.admin.doc(`teacher_notifications/flood${i}`).set({
+        ...notice({ title: `flood ${i}`, teacherId: T2 }).toMap(),
+        targetUserIds: [U1],
+      });
+    }
+    const delivered: number[] = [];
+    const port = w.port(U1);
+    // Counts the documents each snapshot of the feed's query carries to the device.
+    const counting = new Proxy(port, {
+      get(target, key) {
+        if (key !== 'collection') return Reflect.get(target, key);
+        return (path: string) => {
+          const wrap = (q: any): any =>
+            new Proxy(q, {
+              get(t, k) {
+                const v = Reflect.get(t, k);
+                if (k === 'where') return (...a: unknown[]) => wrap(v.apply(t, a));
+                if (k === 'onSnapshot')
+                  return (next: (s: { docs: unknown[] }) => void, error: (e: unknown) => void) =>
+                    v.call(
+                      t,
+                      (s: { docs: unknown[] }) => {
+                        delivered.push(s.docs.length);
+                        next(s);
+                      },
+                      error,
+                    );
+                return typeof v === 'function' ? v.bind(t) : v;
+              },
+            });
+          return wrap(target.collection(path));
+        };
+      },
+    });
+    const feed = collect<string[]>();
+    const stop = w
+      .repo(U1, counting)
+      .watchStudentNotifications('s1', T1, (l) => feed.next(l.map((n) => n.title)), feed.error);
+    await settle();
+    stop();
+    expect(last(feed.values)).toEqual(['own']);
+    expect(Math.max(...delivered)).toBe(1);
+  });
+
   it('gives a signed-out student one empty list', async () => {
     await sendAll();
     const feed = collect<unknown[]>();

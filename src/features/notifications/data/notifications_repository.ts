@@ -8,10 +8,10 @@
  * - An edit rewrites what the teacher edits and never the keys students add to (`readBy`,
  *   `deletedBy`, `replies`), so receipts, replies and hides made while the editor was open stay.
  * - Read receipts, replies and hides are array unions, so concurrent writers never lose entries.
- * - The student's feed and count ask for the sent, not deleted notices whose `targetUserIds`
- *   holds the account (all a student may read); expiry, hiding and order are judged on the device,
- *   and the feed of a record keeps only notices of that record's own teacher (a notice another
- *   teacher aimed at the account never shows, whatever path wrote it). A document that cannot be
+ * - The student's feed and count ask for the sent, not deleted notices of the record's own
+ *   teacher whose `targetUserIds` holds the account (all a student may read); expiry, hiding and
+ *   order are judged on the device, and only that teacher's notices are kept (a notice another
+ *   teacher aimed at the account never arrives, whatever path wrote it). A document that cannot be
  *   read turns the result into an error until the next good snapshot.
  * - Nothing is caught here: the database's errors reach the caller.
  */
@@ -133,12 +133,17 @@ export class NotificationsRepository {
     );
   }
 
-  /** The delivered notices that target the account: the one query a student may run. */
-  private studentFeed(userId: string): Query {
+  /**
+   * The delivered notices of one teacher that target the account: the one query a student may
+   * run, bounded by the teacher so that notices another teacher aims at the account never
+   * reach the device.
+   */
+  private studentFeed(userId: string, teacherId: string): Query {
     return this.notices
       .where('targetUserIds', 'array-contains', userId)
       .where('status', '==', 'sent')
-      .where('isDeleted', '==', false);
+      .where('isDeleted', '==', false)
+      .where('teacherId', '==', teacherId);
   }
 
   /** Shown to the record `studentId` of `teacherId`: that teacher's, active and not hidden. */
@@ -160,7 +165,7 @@ export class NotificationsRepository {
       return () => {};
     }
     return this.watch(
-      this.studentFeed(userId),
+      this.studentFeed(userId, teacherId),
       (items) => items.filter(this.visibleTo(studentId, teacherId)).sort(newestFirst),
       onData,
       onError,
@@ -177,7 +182,7 @@ export class NotificationsRepository {
   ): Unsubscribe {
     const visible = this.visibleTo(studentId, teacherId);
     return this.watch(
-      this.studentFeed(userId),
+      this.studentFeed(userId, teacherId),
       (items) => items.filter((n) => visible(n) && !n.readBy.includes(userId)).length,
       onData,
       onError,

@@ -1,6 +1,12 @@
+import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { createMemoryEngine } from '../../../backend/engine';
+import { appServicesAtom } from '../../../core/services/app_services';
 import { StudentModel } from '../../../domain/records/student_model';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
+import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../auth/testing/test_services';
+import { accountStudentRecordsProvider } from '../../student_portal/providers/student_portal_providers';
 import { NotificationReply } from '../data/teacher_notification_model';
 import { NOW, notice } from '../data/testing/notices_world';
 import {
@@ -8,6 +14,8 @@ import {
   LAST_SEEN_REPLIES_KEY_PREFIX,
   LastSeenRepliesNotifier,
   matchesNotificationFilter,
+  studentNotificationsProvider,
+  unreadNotificationsCountProvider,
 } from './teacher_notifications_provider';
 
 const student = (id: string, userId: string | null) =>
@@ -101,5 +109,56 @@ describe('counting replies not yet seen', () => {
     ['after every reply', new Date(NOW.getTime() + 10), 0],
   ])('since %s: %i', (_label, seen, expected) => {
     expect(countRecentReplies(notices, seen)).toBe(expected);
+  });
+});
+
+describe('the student’s feed', () => {
+  /**
+   * A student whose one record at the teacher stands as `record`, and a notice of that teacher
+   * naming it, written as the hosted rules let a teacher write it (they cannot check each
+   * target's record).
+   */
+  async function feedOf(record: Record<string, unknown>) {
+    const auth = new FakeAuthPort(testUser('u1'));
+    const { services, admin } = createTestServices(createMemoryEngine(), auth);
+    await admin.doc('users/t1').set({ role: 'teacher' });
+    await admin.doc('users/u1').set({ role: 'student' });
+    await admin.doc('students/s1').set({ teacherId: 't1', name: 'Ahmed', userId: 'u1', ...record });
+    await admin.doc('teacher_notifications/n1').set({
+      ...notice({ teacherId: 't1', title: 'Tomorrow', targetStudentIds: ['s1'] }).toMap(),
+      targetUserIds: ['u1'],
+    });
+    const store = createStore();
+    store.set(appServicesAtom, services);
+    const stop = [
+      store.sub(studentNotificationsProvider, () => {}),
+      store.sub(unreadNotificationsCountProvider, () => {}),
+    ];
+    await expect.poll(() => store.get(accountStudentRecordsProvider).status).toBe('data');
+    await expect.poll(() => store.get(studentNotificationsProvider).status).toBe('data');
+    await expect.poll(() => store.get(unreadNotificationsCountProvider).status).toBe('data');
+    await new Promise((r) => setTimeout(r, 20));
+    const feed = store.get(studentNotificationsProvider);
+    const count = store.get(unreadNotificationsCountProvider);
+    for (const s of stop) s();
+    return {
+      titles: feed.status === 'data' ? feed.value.map((n) => n.title) : feed.status,
+      unread: count.status === 'data' ? count.value : count.status,
+    };
+  }
+
+  it.each<[string, Record<string, unknown>, { titles: string[]; unread: number }]>([
+    [
+      'an approved record lists its teacher’s notice',
+      { enrollmentStatus: 'approved' },
+      { titles: ['Tomorrow'], unread: 1 },
+    ],
+    [
+      'a removed record lists nothing',
+      { enrollmentStatus: 'approved', isDeleted: true },
+      { titles: [], unread: 0 },
+    ],
+  ])('%s', async (_label, record, expected) => {
+    expect(await feedOf(record)).toEqual(expected);
   });
 });

@@ -20,7 +20,7 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
-import type { StudentModel } from '../../../domain/records/student_model';
+import { isListedStudent, type StudentModel } from '../../../domain/records/student_model';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
 import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
@@ -131,11 +131,15 @@ export const filteredTeacherNotificationsProvider = atom((get): Notices => {
   return notices.filter((n) => matchesNotificationFilter(n, filter, students));
 });
 
-/** The signed-in student's visible notices for the record in effect (its teacher's only), newest first. */
+/**
+ * The signed-in student's visible notices for the record in effect (its teacher's only), newest
+ * first; none while that record is in the trash bin (the hosted rules cannot tell that each
+ * account a notice targets is an approved, not removed student's, so the feed does).
+ */
 export const studentNotificationsProvider = delegate<Notices>((get) => {
   const student = get(activeStudentProvider);
   const uid = signedInUid(get);
-  if (!student || !uid) return NO_NOTICES;
+  if (!student || !uid || !isListedStudent(student)) return NO_NOTICES;
   const repo = get(notificationsRepositoryProvider);
   return repo ? studentNoticesOf(repo, scopeKey(student.id, student.teacherId, uid)) : NOTICES_UNAVAILABLE;
 });
@@ -144,7 +148,7 @@ export const studentNotificationsProvider = delegate<Notices>((get) => {
 export const unreadNotificationsCountProvider = delegate<number>((get) => {
   const student = get(activeStudentProvider);
   const uid = signedInUid(get);
-  if (!student || !uid) return NO_COUNT;
+  if (!student || !uid || !isListedStudent(student)) return NO_COUNT;
   const repo = get(notificationsRepositoryProvider);
   return repo ? unreadCountOf(repo, scopeKey(student.id, student.teacherId, uid)) : COUNT_UNAVAILABLE;
 });

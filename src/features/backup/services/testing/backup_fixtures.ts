@@ -2,8 +2,8 @@
  * The documents of a teacher in every backup key, each as the app or the server writes it (so a
  * restore judges it as it would judge the real thing): a group, a student in it, and the records
  * that name them, with a ledger entry of every kind of grant (attendance, a session report, an
- * exam's full score, a video question, a store claim, the honor board, a bubble sheet's full
- * mark) whose sum the student's counters hold.
+ * exam's full score, a video question, a store claim, the honor board, a bubble sheet's and a
+ * grade sheet's full mark) whose sum the student's counters hold.
  */
 
 import { BACKUP_COLLECTIONS, backupDocumentPath } from '../../../../domain/records/backup_document';
@@ -74,7 +74,12 @@ function ledgerEntries(t: string, g: string, s: string): [string, Record<string,
       -10,
     ),
     entry(`${t}_grant1`, 4, { reasonCategory: 'behavior', idempotencyKey: null }),
-    entry(`bubble_${t}_bt1_${s}_perfect`, 5, { reasonCategory: 'grades', sourceType: 'bubble_scanner' }),
+    entry(`bubble_${t}_bt1_${s}_perfect`, 5, {
+      reasonCategory: 'grades',
+      sourceType: 'bubble_scanner',
+      sourceId: `${t}_bt1`,
+    }),
+    entry(`manual_grade_${t}_m1_${s}`, 5, { reasonCategory: 'grades' }),
   ];
 }
 
@@ -99,7 +104,7 @@ export function teacherFixture(
     students: [
       s,
       // The counters hold the sum of the ledger entries below.
-      { teacherId: t, name: 'Ahmed', groupId: g, userId: studentUser, honorPoints: 20, rewardPoints: 10 },
+      { teacherId: t, name: 'Ahmed', groupId: g, userId: studentUser, honorPoints: 25, rewardPoints: 15 },
     ],
     attendance: [
       `${t}_a1`,
