@@ -28,6 +28,7 @@ import {
 import { loadCallableHandlers } from '../functions/handlers';
 import { markKeptByTriggers } from '../kept_arrears/kept_arrears';
 import { LOCAL_PUSH_CALLABLES, type PushTopics, pushTopicCallables } from '../messaging/messaging_callables';
+import { addressBucket } from '../server/client_address';
 import { createAdminDataPort } from './admin_data_backend';
 import { fcmPushTopics } from './fcm_push_topics';
 
@@ -50,11 +51,13 @@ function text(v: unknown): string | null {
  */
 export function toCallableRequest(call: HostedCall): CallableRequest {
   const token = call.auth?.token ?? {};
+  // Limits count an IPv6 caller by its /64 network, as the local server does.
+  const ip = text(call.rawRequest?.ip);
   return {
     uid: text(call.auth?.uid),
     email: text(token.email),
     data: call.data ?? null,
-    clientAddress: text(call.rawRequest?.ip),
+    clientAddress: ip ? addressBucket(ip) : null,
     displayName: text(token.name),
     photoURL: text(token.picture),
   };

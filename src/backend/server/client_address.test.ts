@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { clientAddress, parseTrustedProxies } from './client_address';
+import { addressBucket, clientAddress, parseTrustedProxies } from './client_address';
 
 const request = (peer: string | undefined, forwarded?: string | string[]) =>
   ({
@@ -50,7 +50,7 @@ describe('client address', () => {
       '203.0.113.5',
     ],
     ['garbage in the proxy’s own hop names the proxy', '127.0.0.1', '127.0.0.1', 'not-an-ip', '127.0.0.1'],
-    ['IPv6 ranges', '::1, fd00::/8', '::1', '2001:db8::1, fd00::5', '2001:db8::1'],
+    ['IPv6 ranges', '::1, fd00::/8', '::1', '2001:db8::1, fd00::5', '2001:db8:0:0::/64'],
     ['a socket without an address', '127.0.0.1', undefined, '203.0.113.5', 'unknown'],
   ])('%s', (_label, proxies, peer, forwarded, expected) => {
     expect(clientAddress(request(peer, forwarded), parseTrustedProxies(proxies))).toBe(expected);
@@ -62,4 +62,19 @@ describe('client address', () => {
       expect(() => parseTrustedProxies(`127.0.0.1, ${entry}`)).toThrow(entry);
     },
   );
+
+  it.each<[string, string]>([
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['::1', '::1'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:DB8:AA:BB:ffff::9', '2001:db8:aa:bb::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0000:0001::', '2001:db8:0:1::/64'],
+    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    ['unknown', 'unknown'],
+  ])('%s counts in the bucket %s (an IPv6 network of /64 is one client)', (address, bucket) => {
+    expect(addressBucket(address)).toBe(bucket);
+  });
 });

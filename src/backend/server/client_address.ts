@@ -62,8 +62,36 @@ export function parseTrustedProxies(text: string | undefined): TrustedProxies {
 
 export const NO_TRUSTED_PROXIES: TrustedProxies = parseTrustedProxies('');
 
-/** The client's address for `req` (see the module's rules); "unknown" when the socket has none. */
+/**
+ * The bucket an address counts in: an IPv4 address is its own; an IPv6 address counts by its
+ * /64 network, which one home line or phone is given whole (so a client cannot take a fresh
+ * bucket for each of its addresses). Loopback and anything unreadable stay as they are.
+ */
+export function addressBucket(address: string): string {
+  const a = normaliseAddress(address);
+  if (family(a) !== 'ipv6' || a === '::1') return a;
+  const [head, tail = null] = a.split('::');
+  const groups = (s: string) => (s === '' ? [] : s.split(':'));
+  const left = groups(head);
+  const right = tail === null ? [] : groups(tail);
+  // An IPv4 tail (64:ff9b::1.2.3.4) takes two groups; only the first four groups count anyway.
+  const width = right.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const full = [...left, ...Array(Math.max(0, 8 - left.length - width)).fill('0'), ...right];
+  return `${full
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * The client's address for `req` (see the module's rules), as the bucket its limits count in
+ * (`addressBucket`); "unknown" when the socket has none.
+ */
 export function clientAddress(req: http.IncomingMessage, trustedProxies: TrustedProxies): string {
+  return addressBucket(peerAddress(req, trustedProxies));
+}
+
+function peerAddress(req: http.IncomingMessage, trustedProxies: TrustedProxies): string {
   let address = normaliseAddress(req.socket.remoteAddress ?? 'unknown');
   if (trustedProxies.size === 0 || !trustedProxies.has(address)) return address;
   const header = req.headers['x-forwarded-for'];
