@@ -10,9 +10,7 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { DIST_DIR } from '../scripts/build_graph';
-import { chromiumExecutable } from '../tests/e2e/browser_path';
 import { startLocalServer } from '../tests/e2e/fixtures';
 import {
   LONG_PASTE_LINES,
@@ -23,6 +21,7 @@ import {
   longPasteSteps,
   openLongPasteImport,
 } from '../tests/e2e/long_paste_steps';
+import { launchBenchBrowser } from './bench_browser';
 import { machineLoad, report } from './harness';
 
 const RUNS = Math.max(10, Number(process.env.BENCH_IMPORT_RUNS ?? 10));
@@ -50,15 +49,7 @@ export default async function questionImportBench(): Promise<void> {
     number[]
   >;
   const server = await startLocalServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     // Run 0 warms the server up and is not counted; every run is a fresh visitor and teacher.
     for (let run = 0; run <= RUNS; run++) {
