@@ -10,13 +10,13 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DIST_DIR, firstScreenFiles } from '../scripts/build_graph';
 import { type MazloAppServer, startMazloServer } from '../src/backend/server/mazlo_server';
 import { SESSION_STORAGE_KEY } from '../src/platform/auth/local_session';
 import type { WriteFields } from '../src/platform/data/data_backend';
 import { encodeFields } from '../src/platform/data/wire';
-import { chromiumExecutable } from '../tests/e2e/browser_path';
+import { launchBenchBrowser } from './bench_browser';
 import { report, reportTarget } from './harness';
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 10);
@@ -266,15 +266,7 @@ export default async function loadBench(): Promise<void> {
     );
   }
 
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   /** Runs `fn` on a server of its own, fresh, with a signed-in teacher. */
   const onFreshServer = async (fn: (url: string, session: string) => Promise<void>) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mazlo-bench-load-'));

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appServicesAtom } from '../core/services/app_services';
 import { splashShown } from '../core/services/first_screen';
 import { useAppMetrics } from '../core/theme/app_metrics';
@@ -26,6 +26,7 @@ import {
 import { useTr } from '../l10n/app_localizations';
 import { canReachBackend } from './backend_reachability';
 import { friendlyRouteError } from './route_errors';
+import { CenteredPage } from './widgets/centered_page';
 
 /** The router's loading screen: logo and a white ring on the brand gradient. */
 export function SplashLoading() {
@@ -51,25 +52,6 @@ export function SplashLoading() {
         sx={{ width: width / 4, height: width / 4, borderRadius: `${width / 24}px`, objectFit: 'cover' }}
       />
       <CircularProgress size={28} sx={{ color: '#fff' }} />
-    </Box>
-  );
-}
-
-function CenteredPage(props: { children: ReactNode; testId: string }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      dir="rtl"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        bgcolor: '#FAF8FD',
-      }}
-    >
-      <Box sx={{ maxWidth: 440, width: '100%', textAlign: 'center' }}>{props.children}</Box>
     </Box>
   );
 }

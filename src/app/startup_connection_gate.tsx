@@ -11,6 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { type ConnectionMonitor, connectionMonitor } from '../core/services/connection_monitor';
 import { useTextDirection, useTr } from '../l10n/app_localizations';
+import { CenteredPage } from './widgets/centered_page';
 
 /** How long the app waits for its first line before it says it cannot reach the server. */
 export const UNREACHABLE_AFTER_MS = 4000;
@@ -38,65 +39,52 @@ export function ServerUnreachableScreen(props: { onTryNow: () => void }) {
     'app_unreachable_check_address',
   ];
   return (
-    <Box
-      data-testid="server-unreachable"
-      dir={dir}
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        bgcolor: '#FAF8FD',
-      }}
-    >
-      <Box sx={{ maxWidth: 460, width: '100%' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
-          <Box
-            sx={{
-              width: 72,
-              height: 72,
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: 'rgba(245, 158, 11, 0.15)',
-              color: '#F59E0B',
-            }}
-          >
-            <CloudOffRounded sx={{ fontSize: 40 }} />
-          </Box>
-        </Box>
-        <Box component="h1" sx={{ fontSize: '1.3rem', fontWeight: 800, textAlign: 'center', m: 0, mb: 2 }}>
-          {t('app_unreachable_title')}
-        </Box>
-        <Box sx={{ fontWeight: 700, mb: 1 }}>{t('app_unreachable_check')}</Box>
-        <Box
-          component="ul"
-          sx={{ m: 0, mb: 2, paddingInlineStart: 3, display: 'grid', gap: 1, lineHeight: 1.6 }}
-        >
-          {checks.map((key) => (
-            <li key={key}>{t(key)}</li>
-          ))}
-        </Box>
+    <CenteredPage testId="server-unreachable" dir={dir} maxWidth={460} centredText={false}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
         <Box
           sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-            color: '#6B7280',
-            mb: 2,
+            width: 72,
+            height: 72,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'rgba(245, 158, 11, 0.15)',
+            color: '#F59E0B',
           }}
         >
-          <CircularProgress size={16} />
-          <span>{t('app_unreachable_retrying')}</span>
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button variant="contained" onClick={props.onTryNow}>
-            {t('app_unreachable_try_now')}
-          </Button>
+          <CloudOffRounded sx={{ fontSize: 40 }} />
         </Box>
       </Box>
-    </Box>
+      <Box component="h1" sx={{ fontSize: '1.3rem', fontWeight: 800, textAlign: 'center', m: 0, mb: 2 }}>
+        {t('app_unreachable_title')}
+      </Box>
+      <Box sx={{ fontWeight: 700, mb: 1 }}>{t('app_unreachable_check')}</Box>
+      <Box
+        component="ul"
+        sx={{ m: 0, mb: 2, paddingInlineStart: 3, display: 'grid', gap: 1, lineHeight: 1.6 }}
+      >
+        {checks.map((key) => (
+          <li key={key}>{t(key)}</li>
+        ))}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          color: '#6B7280',
+          mb: 2,
+        }}
+      >
+        <CircularProgress size={16} />
+        <span>{t('app_unreachable_retrying')}</span>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button variant="contained" onClick={props.onTryNow}>
+          {t('app_unreachable_try_now')}
+        </Button>
+      </Box>
+    </CenteredPage>
   );
 }

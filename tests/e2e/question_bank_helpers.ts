@@ -1,6 +1,7 @@
 /** Moves the question bank's browser tests share. */
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, type LocalServer, type SeededAccount } from './fixtures';
+import { signedInTeacher, type TeacherSeed } from './teacher_helpers';
 
 /** The question bank, opened from the teacher's side menu. */
 export async function openBank(page: Page) {
@@ -50,4 +51,23 @@ export async function classifyImport(page: Page) {
 export async function pasteAndParse(page: Page, text: string) {
   await page.getByTestId('import-paste-text').fill(text);
   await page.getByTestId('import-parse').click();
+}
+
+/** A teacher signed in (`signedInTeacher`) with the import dialog open and classified. */
+export async function classifiedImport(
+  server: LocalServer,
+  page: Page,
+  seed: TeacherSeed,
+): Promise<SeededAccount> {
+  const teacher = await signedInTeacher(server, page, seed);
+  await openImport(page);
+  await classifyImport(page);
+  return teacher;
+}
+
+/** Saves the import dialog's drafts: the dialog closes and the bank says they were saved. */
+export async function saveAllDrafts(page: Page, timeout?: number) {
+  await page.getByTestId('import-save-all').click();
+  await expect(page.getByTestId('import-questions-dialog')).toHaveCount(0, { timeout });
+  await expect(page.getByTestId('bank-snack')).toContainText('تم حفظ الأسئلة بنجاح');
 }

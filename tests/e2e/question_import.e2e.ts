@@ -1,6 +1,13 @@
 import path from 'node:path';
 import { expect, test } from './fixtures';
-import { classifyImport as classify, openImport, pasteAndParse } from './question_bank_helpers';
+import {
+  classifiedImport,
+  classifyImport as classify,
+  openBank,
+  openImport,
+  pasteAndParse,
+  saveAllDrafts,
+} from './question_bank_helpers';
 import { signedInTeacher } from './teacher_helpers';
 
 const HINT_AR = 'س1: ما هي عاصمة مصر؟\nأ) الإسكندرية\nب) القاهرة\nج) الجيزة\nد) أسوان\nالحل: ب';
@@ -34,9 +41,7 @@ test('a teacher classifies, pastes the hint text, reviews the question and saves
   await page.getByTestId('import-draft-delete-1').click();
   await expect(page.getByTestId('import-save-all')).toBeEnabled();
 
-  await page.getByTestId('import-save-all').click();
-  await expect(page.getByTestId('import-questions-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('bank-snack')).toContainText('تم حفظ الأسئلة بنجاح');
+  await saveAllDrafts(page);
   await expect(page.getByTestId('bank-empty')).toHaveCount(0);
   await expect(page.getByTestId('question-bank-screen')).toContainText('الوحدة الأولى');
 });
@@ -45,9 +50,7 @@ test('a three-option question blocks saving until its fourth option is filled, a
   page,
   server,
 }) => {
-  await signedInTeacher(server, page, { email: 'omar@example.com', name: 'Omar' });
-  await openImport(page);
-  await classify(page);
+  await classifiedImport(server, page, { email: 'omar@example.com', name: 'Omar' });
   await pasteAndParse(
     page,
     '1. What is 2 + 2?\na) 3\nb) 4\nc) 5\nAnswer: b\n2. The sun is a star.\nAnswer: True',
@@ -86,9 +89,7 @@ test('in English the templates sheet downloads the chosen file and copies the ex
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
   await signedInTeacher(server, page, { email: 'mona@example.com', name: 'Mona' });
-  await page.goto('/');
-  await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
-  await page.getByTestId('drawer-entry-question_bank').click();
+  await openBank(page);
   await page.getByTestId('bank-templates').click();
   const sheet = page.getByTestId('question-templates-sheet');
   await expect(sheet.getByTestId('templates-selected-file')).toHaveText('mcq_ar.docx');

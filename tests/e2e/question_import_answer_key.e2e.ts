@@ -1,6 +1,5 @@
 import { expect, test } from './fixtures';
-import { classifyImport as classify, openImport, pasteAndParse } from './question_bank_helpers';
-import { signedInTeacher } from './teacher_helpers';
+import { classifiedImport, pasteAndParse, saveAllDrafts } from './question_bank_helpers';
 
 // A printed exam as teachers type it: a title, instructions, section headings, and the answers
 // gathered in one unlabelled line at the end.
@@ -28,9 +27,7 @@ test('an exam whose answers sit in one unlabelled line at the end: four question
   server,
 }) => {
   await page.setViewportSize({ width: 360, height: 800 });
-  await signedInTeacher(server, page, { email: 'rana@example.com', name: 'Rana' });
-  await openImport(page);
-  await classify(page);
+  await classifiedImport(server, page, { email: 'rana@example.com', name: 'Rana' });
   await pasteAndParse(page, EXAM);
 
   await expect(page.getByTestId('import-summary')).toHaveText(
@@ -48,18 +45,14 @@ test('an exam whose answers sit in one unlabelled line at the end: four question
   await expect(page.getByTestId('import-draft-tf-3')).toContainText('صح');
   await expect(page.getByTestId('import-draft-4')).toHaveCount(0);
 
-  await page.getByTestId('import-save-all').click();
-  await expect(page.getByTestId('import-questions-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('bank-snack')).toContainText('تم حفظ الأسئلة بنجاح');
+  await saveAllDrafts(page);
 });
 
 test('a key one entry a line, "Answer b" lines and short answers that are ordinary words keep what the teacher wrote', async ({
   page,
   server,
 }) => {
-  await signedInTeacher(server, page, { email: 'omar@example.com', name: 'Omar' });
-  await openImport(page);
-  await classify(page);
+  await classifiedImport(server, page, { email: 'omar@example.com', name: 'Omar' });
   await pasteAndParse(
     page,
     [
@@ -93,9 +86,7 @@ test('a pasted paragraph of prose gives no draft and says that no question was f
   page,
   server,
 }) => {
-  await signedInTeacher(server, page, { email: 'hala@example.com', name: 'Hala' });
-  await openImport(page);
-  await classify(page);
+  await classifiedImport(server, page, { email: 'hala@example.com', name: 'Hala' });
   await pasteAndParse(
     page,
     'النيل نهر عظيم يجري في أرض مصر منذ آلاف السنين، وقد قامت على ضفافه حضارة من أعرق حضارات العالم.\nزرع المصريون القدماء أرضه وبنوا بجواره المعابد والمدن.',

@@ -1,6 +1,5 @@
 import { expect, test } from './fixtures';
-import { classifyImport as classify, openImport } from './question_bank_helpers';
-import { signedInTeacher } from './teacher_helpers';
+import { classifiedImport } from './question_bank_helpers';
 
 // A spreadsheet's answer column written with any word of the app's true/false list.
 const CSV = [
@@ -15,9 +14,7 @@ test('a spreadsheet of true/false questions keeps the answer each row gives, wha
   server,
 }) => {
   const answer = (i: number) => page.getByTestId(`import-draft-tf-${i}`).getByRole('combobox');
-  await signedInTeacher(server, page, { email: 'rana@example.com', name: 'Rana' });
-  await openImport(page);
-  await classify(page);
+  await classifiedImport(server, page, { email: 'rana@example.com', name: 'Rana' });
   await page.getByTestId('import-tab-file').click();
   await page
     .getByTestId('import-file-input')

@@ -10,8 +10,8 @@ import { Timestamp } from '../../src/platform/data';
 import type { LocalServer } from './fixtures';
 import { expect, expectBanner, isCommit, test, trackRequests, waitForOfflineCopy } from './line_helpers';
 import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
-import { openStudentArea } from './student_portal_helpers';
-import { openStudentsTab, seedTeacher, signedInAssistant } from './teacher_helpers';
+import { openStudentArea, seedTeacherWithStudent } from './student_portal_helpers';
+import { openStudentsTab, signedInAssistant } from './teacher_helpers';
 
 async function payFor(page: Page, student: string) {
   await page.getByTestId('payments-open-add').click();
@@ -249,18 +249,7 @@ test('started while the server is away, the app says it cannot reach it, what to
 async function seedHomework(server: LocalServer, page: Page, teacherScore: number) {
   const now = Date.now();
   const ts = (ms: number) => Timestamp.fromMillis(ms);
-  const teacher = await seedTeacher(server);
-  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
-  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
-  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'أ', schedule: [] });
-  await server.seed.doc('students/s1', {
-    teacherId: teacher.uid,
-    name: 'سلمى حسن',
-    groupId: 'g1',
-    userId: student.uid,
-    enrollmentStatus: 'approved',
-    isDeleted: false,
-  });
+  const { teacher, student } = await seedTeacherWithStudent(server);
   await server.seed.doc('homeworks/hDone', {
     teacherId: teacher.uid,
     title: 'واجب مصحح',

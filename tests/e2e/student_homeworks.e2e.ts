@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
-import { openStudentArea } from './student_portal_helpers';
-import { seedTeacher } from './teacher_helpers';
+import { openStudentArea, seedTeacherWithStudent } from './student_portal_helpers';
 
 const DAY = 86_400_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
@@ -43,18 +42,7 @@ async function tamperingCalls(page: Page): Promise<Call[]> {
 
 async function seedClass(server: LocalServer, page: Page) {
   const now = Date.now();
-  const teacher = await seedTeacher(server);
-  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
-  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
-  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'أ', schedule: [] });
-  await server.seed.doc('students/s1', {
-    teacherId: teacher.uid,
-    name: 'سلمى حسن',
-    groupId: 'g1',
-    userId: student.uid,
-    enrollmentStatus: 'approved',
-    isDeleted: false,
-  });
+  const { teacher, student } = await seedTeacherWithStudent(server);
   const homework = (
     title: string,
     dueAt: number,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { LocalServer } from './fixtures';
+import type { LocalServer, SeededAccount } from './fixtures';
+import { seedTeacher } from './teacher_helpers';
 
 /** The student shell's tabs, by the segment of the page each once was. */
 const STUDENT_TABS: Readonly<Record<string, number>> = { home: 0, qr: 1, attendance: 2, payments: 3 };
@@ -61,4 +62,33 @@ export async function createAccountInChooser(
   await chooser.getByLabel('البريد الإلكتروني').fill(email);
   await chooser.getByLabel('كلمة المرور', { exact: true }).fill('secret-pass-1');
   await chooser.getByRole('button', { name: 'إنشاء', exact: true }).click();
+}
+
+/**
+ * A teacher (`seedTeacher`), the student Salma's account, the teacher's group g1 and Salma's
+ * approved record s1 in it ("سلمى حسن"), linked to her account. `groupName` names the group
+ * ("أ" when not given); `record` adds fields to s1.
+ */
+export async function seedTeacherWithStudent(
+  server: LocalServer,
+  options: { groupName?: string; record?: Record<string, unknown> } = {},
+): Promise<{ teacher: SeededAccount; student: SeededAccount }> {
+  const teacher = await seedTeacher(server);
+  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
+  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: options.groupName ?? 'أ',
+    schedule: [],
+  });
+  await server.seed.doc('students/s1', {
+    teacherId: teacher.uid,
+    name: 'سلمى حسن',
+    groupId: 'g1',
+    userId: student.uid,
+    enrollmentStatus: 'approved',
+    isDeleted: false,
+    ...options.record,
+  });
+  return { teacher, student };
 }

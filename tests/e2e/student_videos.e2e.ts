@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
-import { openStudentArea } from './student_portal_helpers';
-import { seedTeacher } from './teacher_helpers';
+import { openStudentArea, seedTeacherWithStudent } from './student_portal_helpers';
 
 interface ScriptedPlayer {
   commands: string[];
@@ -27,21 +26,8 @@ const question = (id: string, seconds: number, over: Record<string, unknown> = {
 });
 
 async function seedLibrary(server: LocalServer, page: Page) {
-  const teacher = await seedTeacher(server);
-  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
-  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
-  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'أ', schedule: [] });
-  await server.seed.doc('students/s1', {
-    teacherId: teacher.uid,
-    name: 'سلمى حسن',
-    groupId: 'g1',
-    userId: student.uid,
-    stage: 'secondary',
-    grade: 'grade_1',
-    enrollmentStatus: 'approved',
-    isDeleted: false,
-    honorPoints: 0,
-    rewardPoints: 0,
+  const { teacher, student } = await seedTeacherWithStudent(server, {
+    record: { stage: 'secondary', grade: 'grade_1', honorPoints: 0, rewardPoints: 0 },
   });
   const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1));
   const video = (id: string, over: Record<string, unknown>) => ({

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
-import { openStudentArea } from './student_portal_helpers';
-import { seedTeacher } from './teacher_helpers';
+import { openStudentArea, seedTeacherWithStudent } from './student_portal_helpers';
 
 const DAY = 86_400_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
@@ -16,20 +15,9 @@ async function openHomeworks(page: Page) {
 }
 
 async function seedClass(server: LocalServer) {
-  const teacher = await seedTeacher(server);
-  const student = await server.seed.account({ email: 'salma@example.com', name: 'Salma' });
-  await server.seed.doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
-  await server.seed.doc('groups/g1', { teacherId: teacher.uid, name: 'مجموعة السبت', schedule: [] });
-  await server.seed.doc('groups/g2', { teacherId: teacher.uid, name: 'مجموعة الأحد', schedule: [] });
-  await server.seed.doc('students/s1', {
-    teacherId: teacher.uid,
-    name: 'سلمى حسن',
-    groupId: 'g1',
-    userId: student.uid,
-    enrollmentStatus: 'approved',
-    isDeleted: false,
-  });
-  return { teacher, student };
+  const seeded = await seedTeacherWithStudent(server, { groupName: 'مجموعة السبت' });
+  await server.seed.doc('groups/g2', { teacherId: seeded.teacher.uid, name: 'مجموعة الأحد', schedule: [] });
+  return seeded;
 }
 
 async function chooseOption(page: Page, selectTestId: string, optionName: string) {

@@ -205,6 +205,35 @@ describe('SQLite store', () => {
     ]);
     engine.close();
   });
+
+  it('tells commit observers inside the commit, and write watchers only after it returns', async () => {
+    const engine = createMemoryEngine();
+    const heard: string[] = [];
+    engine.observeCommits((changes) => heard.push(`noted ${changes.map((c) => c.path).join(' ')}`));
+    engine.onWritten('attendance', (c) => heard.push(`watched ${c.path}`));
+    engine.commit(ADMIN, [
+      { kind: 'set', path: 'attendance/a', data: { n: 1 } },
+      { kind: 'set', path: 'other/x', data: { n: 1 } },
+    ]);
+    heard.push('returned');
+    await flush();
+    expect(heard).toEqual(['noted attendance/a other/x', 'returned', 'watched attendance/a']);
+    engine.close();
+  });
+
+  it.each<[string, (engine: ReturnType<typeof createMemoryEngine>, stop: () => void) => void]>([
+    ['stopped', (_engine, stop) => stop()],
+    ['its engine closed', (engine) => engine.close()],
+  ])('a write watcher %s between a commit and its turn hears nothing', async (_n, end) => {
+    const engine = createMemoryEngine();
+    const heard: string[] = [];
+    const stop = engine.onWritten('attendance', (c) => heard.push(c.id));
+    engine.commit(ADMIN, [{ kind: 'set', path: 'attendance/a', data: { n: 1 } }]);
+    end(engine, stop);
+    await flush();
+    expect(heard).toEqual([]);
+    engine.close();
+  });
 });
 
 describe('lean forms of listed documents', () => {

@@ -9,7 +9,9 @@
  * each open listener on its image before and after the write, and the result changes by that
  * document alone; a limited result that loses a document is refilled from the index.
  * The server's own jobs hear each committed change of a collection, with the document before
- * and after it (`onWritten`), as the hosted database's triggers give them.
+ * and after it, as the hosted database's triggers give them (`onWritten`, queued after the
+ * commit); the figures the server keeps take note of every commit inside it (`observeCommits`,
+ * of which `onWritten` is the queued view).
  */
 
 import { type Clock, systemClock } from '../../platform/clock/clock';
@@ -439,7 +441,6 @@ export class DocumentEngine implements WriteFeed {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly groupListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly writeWatchers = new Map<string, Set<(change: WrittenChange) => void>>();
   private readonly outbox: Array<() => void> = [];
   private readonly commitObservers = new Set<CommitObserver>();
   private flushScheduled = false;
@@ -862,8 +863,8 @@ export class DocumentEngine implements WriteFeed {
       for (const c of changed) this.cache.set(c.path, c.after);
       this.results.written(changed);
       this.notify(changed);
-      this.tellWatchers(changed);
-      for (const observe of this.commitObservers) {
+      // Observers added meanwhile hear the next commit on.
+      for (const observe of [...this.commitObservers]) {
         try {
           observe(changed);
         } catch (e) {
@@ -874,36 +875,6 @@ export class DocumentEngine implements WriteFeed {
       this.store.writeOutcome(outcome);
     }
     return { version, time: now };
-  }
-
-  /**
-   * Hears every committed change of the documents of `collection` (a collection path), after the
-   * commit and in commit order; returns the stop.
-   */
-  onWritten(collection: string, watcher: (change: WrittenChange) => void): Unsubscribe {
-    let set = this.writeWatchers.get(collection);
-    if (!set) {
-      set = new Set();
-      this.writeWatchers.set(collection, set);
-    }
-    set.add(watcher);
-    return () => {
-      set.delete(watcher);
-    };
-  }
-
-  private tellWatchers(changed: readonly Changed[]): void {
-    for (const c of changed) {
-      const set = this.writeWatchers.get(c.collection);
-      if (!set || set.size === 0) continue;
-      const change: WrittenChange = {
-        id: splitDocPath(c.path).id,
-        path: c.path,
-        before: c.before?.data,
-        after: c.after?.data,
-      };
-      for (const w of [...set]) this.enqueue(() => set.has(w) && w(change));
-    }
   }
 
   /**
@@ -940,13 +911,42 @@ export class DocumentEngine implements WriteFeed {
 
   /**
    * Tells `observer` of every later commit, whatever its caller, with each written document's
-   * image before and after; the server keeps figures derived from documents with it. The
-   * observer runs inside the commit: it only takes note, and does its work later.
+   * image before and after. The observer runs inside the commit, before the commit returns: it
+   * only takes note, and does its work later. That is what the server's kept figures need (the
+   * kept arrears): whoever asks for a figure after a commit has returned finds that commit
+   * noted, so the answer can wait for it. Work that reads or writes goes through `onWritten`.
    */
   observeCommits(observer: CommitObserver): Unsubscribe {
     this.commitObservers.add(observer);
     return () => {
       this.commitObservers.delete(observer);
+    };
+  }
+
+  /**
+   * Hears every committed change of the documents of `collection` (a collection path), after the
+   * commit and in commit order; returns the stop. It is `observeCommits` with its calls queued
+   * behind the commit's listener snapshots: a watcher (the server's jobs) may read and write, which
+   * it must never do inside the commit that it hears of. A watcher stopped, or an engine closed,
+   * before a queued call hears no more.
+   */
+  onWritten(collection: string, watcher: (change: WrittenChange) => void): Unsubscribe {
+    let active = true;
+    const stop = this.observeCommits((changed) => {
+      for (const c of changed) {
+        if (c.collection !== collection) continue;
+        const change: WrittenChange = {
+          id: splitDocPath(c.path).id,
+          path: c.path,
+          before: c.before?.data,
+          after: c.after?.data,
+        };
+        this.enqueue(() => active && !this.closed && watcher(change));
+      }
+    });
+    return () => {
+      active = false;
+      stop();
     };
   }
 
@@ -1214,7 +1214,6 @@ export class DocumentEngine implements WriteFeed {
       for (const s of m.values()) for (const l of s) l.active = false;
       m.clear();
     }
-    this.writeWatchers.clear();
     this.commitObservers.clear();
     this.cache.clear();
     this.results.clear();

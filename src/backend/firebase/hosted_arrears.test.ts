@@ -5,30 +5,19 @@
  * so, where the emulator (or Java) is not installed.
  */
 import fc from 'fast-check';
-import type { App } from 'firebase-admin/app';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { DataPort } from '../../platform/data/data_port';
-import { describeWithEmulator, shareEmulator } from '../../platform/data/firebase/testing/emulator_setup';
+import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import { keptMonthArrears, markKeptByTriggers } from '../kept_arrears/kept_arrears';
 import { apply, MONTHS, opArb, seedCentre, T, touchedPath } from '../kept_arrears/testing/arrears_changes';
 import { createAdminDataPort } from './admin_data_backend';
 import { keptArrearsHandlers } from './hosted_arrears';
 import type { WrittenEvent } from './hosted_jobs';
-import { adminEmulatorFirestore, deleteAdminApps } from './testing/admin_emulator';
+import { freshEmulatorProjects } from './testing/admin_emulator';
 
 describeWithEmulator('the kept arrears’ triggers on the Firestore emulator', (jar) => {
-  const { acquire, release } = shareEmulator(jar);
-  const apps: App[] = [];
-  let projects = 0;
-
-  beforeAll(async () => {
-    await acquire();
-  }, 60_000);
-  afterAll(async () => {
-    await deleteAdminApps(apps);
-    await release();
-  }, 30_000);
+  const freshProject = freshEmulatorProjects(jar, 'mazlo-arrears');
 
   it('equal a fresh working out whatever order their events come in', async () => {
     await fc.assert(
@@ -36,11 +25,7 @@ describeWithEmulator('the kept arrears’ triggers on the Firestore emulator', (
         fc.array(opArb, { minLength: 1, maxLength: 12 }),
         fc.func(fc.integer()),
         async (ops, shuffle) => {
-          const e = await acquire();
-          await release();
-          const admin: DataPort = createAdminDataPort(
-            adminEmulatorFirestore(e, `mazlo-arrears-${process.pid}-${++projects}`, apps),
-          );
+          const admin: DataPort = createAdminDataPort(await freshProject());
           markKeptByTriggers(admin);
           const handlers = keptArrearsHandlers(() => admin);
           await seedCentre(admin);

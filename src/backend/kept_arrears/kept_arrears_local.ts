@@ -6,7 +6,9 @@
  * - Changes to one document noted before they are applied are applied once, from the image the
  *   document had before the first of them; changes are applied a hundred documents at a time.
  * - The kept work (these changes, and the derives of a month asked for the first time) runs one
- *   piece at a time; `monthArrears` waits for the changes committed before it.
+ *   piece at a time; `monthArrears` waits for the changes committed before it. That is why the
+ *   changes are noted inside the commit (`observeCommits`) rather than heard after it as the jobs
+ *   hear theirs (`onWritten`): a commit that has returned is always among those waited for.
  * - A server that stopped without applying what it noted (a crash) leaves a mark: the next start
  *   has every month and roster derived again on its next ask.
  * - A change that cannot be applied is logged, and the kept figures are derived again.

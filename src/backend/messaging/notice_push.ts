@@ -117,14 +117,17 @@ async function usableAccounts(admin: DataPort, teacherId: string, uids: readonly
   return usable;
 }
 
+/** A push this run holds: the notice `id` with its fields, claimed in its run document. */
+interface ClaimedPush {
+  admin: DataPort;
+  push: NoticePushPort;
+  claim: DocumentReference;
+  id: string;
+  data: Record<string, unknown>;
+}
+
 /** Sends the notice to the devices of one batch of accounts; returns how many devices. */
-async function pushBatch(
-  admin: DataPort,
-  push: NoticePushPort,
-  id: string,
-  data: Record<string, unknown>,
-  uids: readonly string[],
-): Promise<number> {
+async function pushBatch({ admin, push, id, data }: ClaimedPush, uids: readonly string[]): Promise<number> {
   const teacherId = typeof data.teacherId === 'string' ? data.teacherId : '';
   const usable = await usableAccounts(admin, teacherId, uids);
   const reached = uids.filter((u) => usable.has(u));
@@ -144,21 +147,17 @@ async function pushBatch(
  * the devices reached and whether every account is done.
  */
 async function pushFrom(
-  admin: DataPort,
-  push: NoticePushPort,
-  claim: DocumentReference,
-  id: string,
-  data: Record<string, unknown>,
+  run: ClaimedPush,
   after: string | null,
   budget: Budget,
 ): Promise<{ devices: number; done: boolean }> {
-  const todo = targetsOf(data).filter((u) => after === null || u > after);
+  const todo = targetsOf(run.data).filter((u) => after === null || u > after);
   let devices = 0;
   for (let i = 0; i < todo.length; i += PUSH_BATCH) {
     if (i > 0 && budget.spent) return { devices, done: false };
     const batch = todo.slice(i, i + PUSH_BATCH);
-    devices += await pushBatch(admin, push, id, data, batch);
-    await claim.update({ after: batch[batch.length - 1] });
+    devices += await pushBatch(run, batch);
+    await run.claim.update({ after: batch[batch.length - 1] });
   }
   return { devices, done: true };
 }
@@ -172,22 +171,18 @@ const leaveDue = (claim: DocumentReference, nowMs: number) =>
 
 /** Goes on with a claimed push: to the end, or as far as the budget allows. */
 async function carryOn(
-  admin: DataPort,
-  push: NoticePushPort,
-  claim: DocumentReference,
-  id: string,
-  data: Record<string, unknown>,
+  run: ClaimedPush,
   after: string | null,
   nowMs: number,
   budget: Budget,
 ): Promise<number> {
   try {
-    const { devices, done } = await pushFrom(admin, push, claim, id, data, after, budget);
-    if (done) await finish(claim);
-    else await leaveDue(claim, nowMs);
+    const { devices, done } = await pushFrom(run, after, budget);
+    if (done) await finish(run.claim);
+    else await leaveDue(run.claim, nowMs);
     return devices;
   } catch (e) {
-    await leaveDue(claim, nowMs);
+    await leaveDue(run.claim, nowMs);
     throw e;
   }
 }
@@ -220,7 +215,7 @@ export async function pushNoticeOnce(
     });
     return true;
   });
-  return mine ? carryOn(admin, push, claim, id, after, null, nowMs, budget) : 0;
+  return mine ? carryOn({ admin, push, claim, id, data: after }, null, nowMs, budget) : 0;
 }
 
 /**
@@ -251,7 +246,7 @@ export async function continueNoticePushes(
       continue;
     }
     const after = typeof state.after === 'string' && state.after !== '' ? state.after : null;
-    devices += await carryOn(admin, push, claim, id, notice, after, nowMs, budget);
+    devices += await carryOn({ admin, push, claim, id, data: notice }, after, nowMs, budget);
   }
   return devices;
 }

@@ -7,19 +7,11 @@
  * at once without being read (cheap to answer); the app's own traffic stays far below it (the
  * README's "Limits" gives the figures). Counts live in this process's memory.
  */
-import { type BudgetOptions, SlidingBudget } from './sliding_budget';
+import type { BudgetOptions } from './sliding_budget';
 
-export type AccountBudgetOptions = BudgetOptions;
-
-export const DEFAULT_ACCOUNT_BUDGET: AccountBudgetOptions = {
+/** The budget of every signed-in account, keyed by account id. */
+export const DEFAULT_ACCOUNT_BUDGET: BudgetOptions = {
   requests: 6_000,
   bytes: 24 * 1024 * 1024,
   windowMs: 10_000,
 };
-
-/** The budget of every signed-in account, keyed by account id. */
-export class AccountBudget extends SlidingBudget {
-  constructor(options: AccountBudgetOptions = DEFAULT_ACCOUNT_BUDGET) {
-    super(options);
-  }
-}

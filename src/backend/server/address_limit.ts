@@ -1,29 +1,22 @@
 /**
  * Limits kept per client address, for what a caller without a session may do. The address is
  * the one `clientAddress` gives, past trusted proxies only. Counts live in this process's memory.
- * - `AddressBudget`: the frames every connection from one address sends while it is signed out
- *   (and every frame before the connection says who it is, unless its hello names a valid
- *   session), counted together by their bytes before they are read, in a sliding window. A
- *   centre's devices may share one address, so it is a few signed-out devices' worth.
+ * - `DEFAULT_ADDRESS_BUDGET`: the frames every connection from one address sends while it is
+ *   signed out (and every frame before the connection says who it is, unless its hello names a
+ *   valid session), counted together by their bytes before they are read, in a sliding window
+ *   (`SlidingBudget`). A centre's devices may share one address, so it is a few signed-out
+ *   devices' worth.
  * - `AddressWindowLimit`: a count of one kind of request per address in a sliding window
  *   (documents written over the WebSocket without a session, crash reports posted over HTTP).
  */
 import { type BudgetOptions, SlidingBudget } from './sliding_budget';
 
-export type AddressBudgetOptions = BudgetOptions;
-
-export const DEFAULT_ADDRESS_BUDGET: AddressBudgetOptions = {
+/** The budget of signed-out connections, keyed by client address. */
+export const DEFAULT_ADDRESS_BUDGET: BudgetOptions = {
   requests: 600,
   bytes: 4 * 1024 * 1024,
   windowMs: 10_000,
 };
-
-/** The budget of signed-out connections, keyed by client address. */
-export class AddressBudget extends SlidingBudget {
-  constructor(options: AddressBudgetOptions = DEFAULT_ADDRESS_BUDGET) {
-    super(options);
-  }
-}
 
 export class AddressWindowLimit {
   private readonly budget: SlidingBudget;

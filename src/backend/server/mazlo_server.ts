@@ -13,13 +13,13 @@ import type { LocalJob } from '../jobs/local_driver';
 import { startKeptArrears } from '../kept_arrears/kept_arrears_local';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
-import { AccountBudget, type AccountBudgetOptions } from './account_limit';
-import { AddressBudget, type AddressBudgetOptions, AddressWindowLimit } from './address_limit';
+import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ClientOutcomes } from './client_outcomes';
 import { ANONYMOUS_COMMITS_PER_MINUTE, DATA_READ_OPS, registerDataOps } from './data_ops';
 import { isPlainFromNetwork, type MazloServer, type ServerOptions, startServer } from './http_server';
 import { startLocalJobs } from './local_jobs';
+import { type BudgetOptions, SlidingBudget } from './sliding_budget';
 import { testApiRoutes } from './test_api';
 import { type Caller, WsEndpoint } from './ws_endpoint';
 
@@ -52,9 +52,9 @@ export interface MazloServerOptions extends ServerOptions {
   /** Commits a client address may make per minute without a session (tests of the protocol lift it). */
   anonymousCommitsPerMinute?: number;
   /** What one signed-in account may send per window (benchmarks whose clients share an account lift it). */
-  accountBudget?: AccountBudgetOptions;
+  accountBudget?: BudgetOptions;
   /** What signed-out connections from one address may send per window (tests of the protocol lift it). */
-  addressBudget?: AddressBudgetOptions;
+  addressBudget?: BudgetOptions;
   /** Clock of the documents and the server's jobs (tests move it). */
   clock?: Clock;
 }
@@ -95,8 +95,8 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   const ws = new WsEndpoint({
     authenticate: sessionCaller,
     addressOf: (req) => clientAddress(req, trustedProxies),
-    accountBudget: options.accountBudget ? new AccountBudget(options.accountBudget) : undefined,
-    addressBudget: options.addressBudget ? new AddressBudget(options.addressBudget) : undefined,
+    accountBudget: options.accountBudget ? new SlidingBudget(options.accountBudget) : undefined,
+    addressBudget: options.addressBudget ? new SlidingBudget(options.addressBudget) : undefined,
     readOps: DATA_READ_OPS,
   });
   registerDataOps(

@@ -12,8 +12,8 @@ import {
   type WireError,
   WS_PATH,
 } from '../../platform/data/local_ws/protocol';
-import { AccountBudget } from './account_limit';
-import { AddressBudget } from './address_limit';
+import { DEFAULT_ACCOUNT_BUDGET } from './account_limit';
+import { DEFAULT_ADDRESS_BUDGET } from './address_limit';
 import { messageJson } from './encoded_json';
 import { SlidingBudget } from './sliding_budget';
 
@@ -54,9 +54,9 @@ export interface WsEndpointOptions {
   /** The client address of an upgrade request; the socket's peer when omitted. */
   addressOf?(req: http.IncomingMessage): string;
   /** What one signed-in account may send per window, across its connections. */
-  accountBudget?: AccountBudget;
+  accountBudget?: SlidingBudget;
   /** What the signed-out connections of one client address may send per window, together. */
-  addressBudget?: AddressBudget;
+  addressBudget?: SlidingBudget;
   /**
    * Request operations that only read (and every listen's first result): they wait in the read
    * queue, behind the writes that arrive meanwhile (see `ReadQueue`).
@@ -262,15 +262,15 @@ export class WsEndpoint {
   private readonly sockets = new Set<WebSocket>();
   private readonly callers = new Map<WebSocket, Caller>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
-  private readonly accountBudget: AccountBudget;
-  private readonly addressBudget: AddressBudget;
+  private readonly accountBudget: SlidingBudget;
+  private readonly addressBudget: SlidingBudget;
   private readonly reads = new ReadQueue();
   private readonly readOps: ReadonlySet<string>;
 
   constructor(private readonly options: WsEndpointOptions) {
     this.readOps = options.readOps ?? new Set();
-    this.accountBudget = options.accountBudget ?? new AccountBudget();
-    this.addressBudget = options.addressBudget ?? new AddressBudget();
+    this.accountBudget = options.accountBudget ?? new SlidingBudget(DEFAULT_ACCOUNT_BUDGET);
+    this.addressBudget = options.addressBudget ?? new SlidingBudget(DEFAULT_ADDRESS_BUDGET);
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { PROTOCOL_VERSION, WS_PATH } from '../../platform/data/local_ws/protocol';
-import { AddressBudget } from './address_limit';
+import { SlidingBudget } from './sliding_budget';
 import { WsEndpoint } from './ws_endpoint';
 
 /** Keeps the event loop busy for `ms`, as a query of a large result does. */
@@ -59,7 +59,7 @@ describe('the read queue', () => {
     endpoint = new WsEndpoint({
       authenticate: () => null,
       readOps: new Set(['read']),
-      addressBudget: new AddressBudget({ requests: 10_000, bytes: 10_000_000, windowMs: 10_000 }),
+      addressBudget: new SlidingBudget({ requests: 10_000, bytes: 10_000_000, windowMs: 10_000 }),
     });
     endpoint.handle('read', (_ctx, args) => {
       busy(4);

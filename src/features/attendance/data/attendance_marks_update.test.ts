@@ -132,6 +132,36 @@ describe('writing only the marks this user changed', () => {
     expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
   });
 
+  it('finds the points of a record stored at another hour of its day under that hour', async () => {
+    const w = await createAttendanceWorld();
+    await w.admin.doc(`attendance/${ID}`).set({
+      groupId: G1,
+      teacherId: T1,
+      date: Timestamp.fromDate(new Date(2025, 2, 5, 9, 30)),
+      students: { s1: 'absent' },
+      studentUserIds: [U1],
+      notes: null,
+    });
+    const atNineThirty = `attendance_${G1}_2025-03-05T09-30-00.000_s1`;
+    await update(w, T1, [change('s1', AttendanceStatus.present, 'absent')]);
+    expect(await w.ledgerIds()).toEqual([atNineThirty]);
+    await update(w, T1, [change('s1', AttendanceStatus.absent, 'present')]);
+    expect(await w.ledgerIds()).toEqual([]);
+    expect(await w.counters('s1')).toEqual({ honorPoints: 0, rewardPoints: 0 });
+  });
+
+  it('grants one point to a student named twice in one save, with his last mark', async () => {
+    const w = await createAttendanceWorld();
+    await savedDay(w, { s1: 'absent' });
+    await update(w, T1, [
+      change('s1', AttendanceStatus.present, 'absent'),
+      change('s1', AttendanceStatus.late, 'absent'),
+    ]);
+    expect((await stored(w))?.students).toEqual({ s1: 'late' });
+    expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
+    expect((await w.admin.doc(`points_logs/${logId('s1')}`).get()).get('reasonDetail')).toBe('حضور متأخر');
+  });
+
   it.each<[string, (w: World) => Promise<unknown>, string | RegExp]>([
     [
       'a record deleted meanwhile',

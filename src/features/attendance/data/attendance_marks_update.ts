@@ -8,9 +8,10 @@
  *   transaction, so a mark stored meanwhile is never written back over);
  * - a student this user marked who was changed elsewhere after this user saw him is written with
  *   this user's mark, and the save names him, so the screen can say so;
- * - a mark and the attendance point it explains move together: each transaction carries the
- *   marks of its students, their ledger entries and their counters; the students go in groups of
- *   `pointChangesPerCommit` (the hosted database limits the documents its rules look up per transaction);
+ * - a mark and the attendance point it explains move together (`AttendancePointLedger`): each
+ *   transaction carries the marks of its students, their ledger entries and their counters; the
+ *   students go in groups of `pointChangesPerCommit` (the hosted database limits the documents its
+ *   rules look up per transaction), each group's reads going out at once;
  * - the record keeps its group, teacher, date and notes; a student new to the record adds his
  *   portal account when his document puts him in the record's group;
  * - only the record's teacher, or an active assistant linked to that teacher, writes.
@@ -20,33 +21,17 @@ import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
   type AttendanceStatus,
-  statusEarnsAttendancePoint,
 } from '../../../domain/records/attendance_record';
-import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../../domain/records/points_log_model';
-import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
-import { dayWindow, isInWindow } from '../../../domain/rules/attendance_days';
+import { dayWindow, isInWindow, startOfDay } from '../../../domain/rules/attendance_days';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import {
-  DataError,
-  type DataPort,
-  type DocumentSnapshot,
-  increment,
-  type Transaction,
-  type Unsubscribe,
-} from '../../../platform/data';
+import type { DataPort, Transaction, Unsubscribe } from '../../../platform/data';
 import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
-import {
-  attendancePointEntry,
-  attendancePointLogId,
-  reversalDecrements,
-  studentNameForLedger,
-} from './attendance_points';
+import { AttendancePointLedger, pointChanges, pointChangesPerCommit } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
   AttendanceStateError,
   attendanceActivitySubtitle,
-  pointChangesPerCommit,
 } from './attendance_repository';
 
 /** One student's mark as this user set it. */
@@ -79,9 +64,11 @@ export class AttendanceMarks {
   private readonly activityLog: TeacherActivityWriter | null;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
+  private readonly points: AttendancePointLedger;
 
   constructor(options: AttendanceMarksOptions) {
     this.data = options.data;
+    this.points = new AttendancePointLedger(options.data);
     this.ensureOwner = options.ensureOwner;
     this.activityLog = options.activityLog ?? null;
     this.clock = options.clock ?? systemClock;
@@ -159,7 +146,18 @@ export class AttendanceMarks {
     chunk: readonly MarkChange[],
   ): Promise<{ record: AttendanceRecord; replaced: OverriddenMark[] }> {
     const ref = this.recordRef(input.recordId);
-    const snap = await tx.get(ref);
+    // The record and its students' points are read at once. The ledger ids carry the record's
+    // date, taken to be the day's midnight (where every record is dated) and read again under
+    // the stored date where that is another. A student named twice is read once: his last mark
+    // is the one written.
+    const guess = new AttendanceRecord({
+      groupId: input.groupId,
+      teacherId: input.teacherId,
+      date: startOfDay(input.day),
+      students: {},
+    });
+    const studentIds = [...new Set(chunk.map((c) => c.studentId))];
+    const [snap, guessed] = await Promise.all([tx.get(ref), this.points.read(tx, guess, studentIds)]);
     if (!snap.exists) throw new AttendanceStateError(ATTENDANCE_RECORD_NOT_FOUND);
     const current = AttendanceRecord.fromMap(snap.id, snap.data()!);
     if (
@@ -170,17 +168,9 @@ export class AttendanceMarks {
       throw new AttendanceStateError(ATTENDANCE_RECORD_MISMATCH);
     }
 
-    // Reads first: each student's ledger entry, then the documents of those whose point moves
-    // and of those new to the record (their portal account).
-    const logs: DocumentSnapshot[] = [];
-    for (const c of chunk) logs.push(await tx.get(this.logRef(attendancePointLogId(current, c.studentId))));
-    const students = new Map<string, DocumentSnapshot>();
-    for (const [i, c] of chunk.entries()) {
-      const moves = statusEarnsAttendancePoint(c.status) !== logs[i].exists;
-      if (moves || !current.students.has(c.studentId)) {
-        students.set(c.studentId, await tx.get(this.studentRef(c.studentId)));
-      }
-    }
+    const states =
+      current.dateKey === guess.dateKey ? guessed : await this.points.read(tx, current, studentIds);
+    const documents = new Map(states.map((state) => [state.studentId, state.student]));
 
     const replaced: OverriddenMark[] = [];
     const marks = new Map(current.students);
@@ -191,7 +181,7 @@ export class AttendanceMarks {
         replaced.push({ studentId: c.studentId, theirs });
       }
       if (theirs === null) {
-        const account = students.get(c.studentId);
+        const account = documents.get(c.studentId);
         const userId = account?.exists ? account.get('userId') : null;
         if (
           account?.get('groupId') === current.groupId &&
@@ -205,42 +195,8 @@ export class AttendanceMarks {
       marks.set(c.studentId, c.status);
     }
     const next = new AttendanceRecord({ ...current, students: marks, studentUserIds: accounts });
-
-    for (const [i, c] of chunk.entries()) {
-      const wanted = statusEarnsAttendancePoint(c.status);
-      const log = logs[i];
-      if (wanted === log.exists) continue;
-      const student = students.get(c.studentId);
-      if (wanted) {
-        // A student whose document is gone earns nothing.
-        if (!student?.exists) continue;
-        const name = studentNameForLedger(student.get('name'));
-        tx.update(student.ref, {
-          honorPoints: increment(1),
-          rewardPoints: increment(1),
-          [POINTS_LEDGER_LINK_FIELD]: log.ref.id,
-        });
-        tx.set(log.ref, attendancePointEntry(next, c.studentId, c.status, name));
-      } else {
-        const decrements = student?.exists ? reversalDecrements() : null;
-        if (student && decrements) {
-          const update: Record<string, unknown> = { [POINTS_LEDGER_LINK_FIELD]: log.ref.id };
-          for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
-          tx.update(student.ref, update);
-        }
-        tx.delete(log.ref);
-      }
-    }
+    this.points.write(tx, next, pointChanges(next, states));
     tx.set(ref, next.toMap());
     return { record: next, replaced };
-  }
-
-  private logRef(id: string) {
-    return this.data.collection(POINTS_LOGS_COLLECTION).doc(id);
-  }
-
-  private studentRef(id: string) {
-    if (id === '' || id.includes('/')) throw new DataError('invalid-argument', `Invalid student id "${id}"`);
-    return this.data.collection(STUDENTS_COLLECTION).doc(id);
   }
 }

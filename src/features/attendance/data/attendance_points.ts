@@ -74,24 +74,3 @@ export function reversalDecrements(): Record<string, number> {
 export function earningEntries(record: AttendanceRecord): Array<[studentId: string, status: string]> {
   return [...record.students].filter(([, status]) => statusEarnsAttendancePoint(status));
 }
-
-/**
- * Student ids whose earning changes between the stored and the new record, in the stored
- * order followed by ids new to the record: grants (not earning before, earning now) and
- * reversals (earning before, not now). A change between present and late changes nothing.
- */
-export function attendancePointChanges(
-  stored: AttendanceRecord,
-  next: AttendanceRecord,
-): Array<{ studentId: string; action: 'grant' | 'reverse'; status: string }> {
-  const ids = [...stored.students.keys()];
-  for (const id of next.students.keys()) if (!stored.students.has(id)) ids.push(id);
-  const out: Array<{ studentId: string; action: 'grant' | 'reverse'; status: string }> = [];
-  for (const id of ids) {
-    const was = statusEarnsAttendancePoint(stored.students.get(id));
-    const now = statusEarnsAttendancePoint(next.students.get(id));
-    if (!was && now) out.push({ studentId: id, action: 'grant', status: next.students.get(id)! });
-    else if (was && !now) out.push({ studentId: id, action: 'reverse', status: stored.students.get(id)! });
-  }
-  return out;
-}

@@ -4,6 +4,7 @@ import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
+import { RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
@@ -13,7 +14,6 @@ import {
   NOT_SIGNED_IN_MESSAGE,
   OTHER_TEACHER_MESSAGE,
   parseStudentAttendanceKey,
-  RULE_LOOKUPS_PER_STUDENT,
 } from './attendance_repository';
 import {
   A_INACTIVE,

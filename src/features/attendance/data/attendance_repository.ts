@@ -1,5 +1,6 @@
 /**
- * The one writer of `attendance` documents and the teacher's attendance queries.
+ * The writer of whole `attendance` records (the open sheet's own marks go through
+ * `AttendanceMarks`) and the teacher's attendance queries.
  *
  * Rules it keeps:
  * - only the record's teacher, or an active assistant linked to that teacher, writes;
@@ -24,7 +25,6 @@ import {
   attendanceDateFloors,
   statusEarnsAttendancePoint,
 } from '../../../domain/records/attendance_record';
-import { POINTS_LEDGER_LINK_FIELD, POINTS_LOGS_COLLECTION } from '../../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
 import {
   dayWindow,
@@ -41,7 +41,6 @@ import {
   DataError,
   type DataPort,
   type DocumentSnapshot,
-  increment,
   isDataError,
   type QueryDocumentSnapshot,
   readFields,
@@ -50,29 +49,14 @@ import {
 } from '../../../platform/data';
 import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
 import {
-  attendancePointEntry,
-  attendancePointLogId,
-  earningEntries,
-  reversalDecrements,
-  studentNameForLedger,
-} from './attendance_points';
+  AttendancePointLedger,
+  pointChanges,
+  pointChangesPerCommit,
+  pointReversals,
+} from './attendance_point_ledger';
+import { earningEntries, studentNameForLedger } from './attendance_points';
 
 export const USERS_COLLECTION = 'users';
-
-/**
- * Documents the hosted rules look up for one student's point in a commit: the student's record
- * and its ledger entry, each before and after the commit.
- */
-export const RULE_LOOKUPS_PER_STUDENT = 4;
-/** Most students whose points one commit changes otherwise: two writes each, within 450 writes. */
-export const MAX_POINT_CHANGES_PER_COMMIT = 224;
-
-/** Students whose points one commit may change on the back end `data` speaks to. */
-export function pointChangesPerCommit(data: DataPort): number {
-  const lookups = data.limits.ruleLookupsPerCommit;
-  if (lookups === null) return MAX_POINT_CHANGES_PER_COMMIT;
-  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, Math.floor(lookups / RULE_LOOKUPS_PER_STUDENT)));
-}
 
 /** Nobody is signed in. */
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';
@@ -154,9 +138,11 @@ export class AttendanceRepository {
   private readonly activityLog: TeacherActivityWriter | null;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
+  private readonly points: AttendancePointLedger;
 
   constructor(options: AttendanceRepositoryOptions) {
     this.data = options.data;
+    this.points = new AttendancePointLedger(options.data);
     this.auth = options.auth;
     this.activityLog = options.activityLog ?? null;
     this.clock = options.clock ?? systemClock;
@@ -165,14 +151,6 @@ export class AttendanceRepository {
 
   private get col() {
     return this.data.collection(ATTENDANCE_COLLECTION);
-  }
-
-  private logRef(id: string) {
-    return this.data.collection(POINTS_LOGS_COLLECTION).doc(id);
-  }
-
-  private studentRef(id: string) {
-    return this.data.collection(STUDENTS_COLLECTION).doc(requireDocId(id, 'student'));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -302,7 +280,7 @@ export class AttendanceRepository {
       // record may list a few more, read after it.
       const [snap, listed] = await Promise.all([
         tx.get(ref),
-        this.readPoints(tx, guess, [...record.students.keys()]),
+        this.points.read(tx, guess, [...record.students.keys()]),
       ]);
       let next: AttendanceRecord;
       let stored: AttendanceRecord | null = null;
@@ -336,12 +314,12 @@ export class AttendanceRepository {
       const gone = stored ? [...stored.students.keys()].filter((id) => !record.students.has(id)) : [];
       const points =
         next.dateKey === guess.dateKey
-          ? [...listed, ...(gone.length > 0 ? await this.readPoints(tx, next, gone) : [])]
-          : await this.readPoints(tx, next, [...record.students.keys(), ...gone]);
+          ? [...listed, ...(gone.length > 0 ? await this.points.read(tx, next, gone) : [])]
+          : await this.points.read(tx, next, [...record.students.keys(), ...gone]);
       const changes = pointChanges(next, points);
       tx.set(ref, next.toMap());
       const first = changes.slice(0, pointChangesPerCommit(this.data));
-      this.writePointChanges(tx, next, first, names);
+      this.points.write(tx, next, first, names);
       return { written: next, rest: changes.slice(first.length).map((c) => c.studentId) };
     });
     if (rest.length > 0) {
@@ -449,45 +427,6 @@ export class AttendanceRepository {
   // Points
 
   /**
-   * Reads, inside `tx` and all at once, each student's ledger entry for `keyRecord` (whose group
-   * and date make the ids) and the student's document.
-   */
-  private async readPoints(
-    tx: Transaction,
-    keyRecord: AttendanceRecord,
-    studentIds: readonly string[],
-  ): Promise<PointState[]> {
-    return Promise.all(
-      studentIds.map(async (studentId) => {
-        const logRef = this.logRef(attendancePointLogId(keyRecord, studentId));
-        const [log, student] = await Promise.all([tx.get(logRef), tx.get(this.studentRef(studentId))]);
-        return { studentId, log, student };
-      }),
-    );
-  }
-
-  /** Writes the point changes into `tx`: entry and counters together, for each student. */
-  private writePointChanges(
-    tx: Transaction,
-    record: AttendanceRecord,
-    changes: readonly PointChange[],
-    names: ReadonlyMap<string, string>,
-  ): void {
-    for (const { studentId, action, state } of changes) {
-      const logRef = this.logRef(attendancePointLogId(record, studentId));
-      if (action === 'grant') {
-        const name = names.get(studentId) ?? studentNameForLedger(state.student.get('name'));
-        tx.update(state.student.ref, pointGrant(logRef.id));
-        tx.set(logRef, attendancePointEntry(record, studentId, record.students.get(studentId)!, name));
-      } else {
-        const decrements = state.student.exists ? reversalDecrements() : null;
-        if (decrements) tx.update(state.student.ref, decrementUpdate(decrements, logRef.id));
-        tx.delete(logRef);
-      }
-    }
-  }
-
-  /**
    * Brings these students' points in line with the record as stored when each transaction runs
    * (another device may have changed its marks since), in transactions of at most
    * `pointChangesPerCommit()` students, all at once. A record gone meanwhile takes its points
@@ -505,13 +444,13 @@ export class AttendanceRepository {
     const results = await Promise.allSettled(
       chunks.map((chunk) =>
         this.data.runTransaction(async (tx) => {
-          const [snap, states] = await Promise.all([tx.get(ref), this.readPoints(tx, record, chunk)]);
+          const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, record, chunk)]);
           const current = snap.exists
             ? AttendanceRecord.fromMap(snap.id, snap.data()!)
             : new AttendanceRecord({ ...record, students: new Map() });
           // The ids stay those of `record`: the stored date never moves.
           const marks = new AttendanceRecord({ ...record, students: current.students });
-          this.writePointChanges(tx, marks, pointChanges(marks, states), names);
+          this.points.write(tx, marks, pointChanges(marks, states), names);
         }),
       ),
     );
@@ -529,8 +468,8 @@ export class AttendanceRepository {
 
   /**
    * Reads what taking back a student's point needs inside `tx` and returns the writes to make
-   * (null when the status did not earn or no entry exists): each counter above 0 goes down by
-   * 1, and the entry is deleted also when the student's document is gone.
+   * (null when the status did not earn or no entry exists): both counters go down by the point,
+   * and the entry is deleted also when the student's document is gone.
    */
   private async readReversal(
     tx: Transaction,
@@ -538,14 +477,9 @@ export class AttendanceRepository {
     studentId: string,
   ): Promise<((tx: Transaction) => void) | null> {
     if (!statusEarnsAttendancePoint(record.students.get(studentId))) return null;
-    const logRef = this.logRef(attendancePointLogId(record, studentId));
-    const [log, student] = await Promise.all([tx.get(logRef), tx.get(this.studentRef(studentId))]);
-    if (!log.exists) return null;
-    const decrements = student.exists ? reversalDecrements() : null;
-    return (t) => {
-      if (decrements) t.update(student.ref, decrementUpdate(decrements, logRef.id));
-      t.delete(logRef);
-    };
+    const reversals = pointReversals(await this.points.read(tx, record, [studentId]));
+    if (reversals.length === 0) return null;
+    return (t) => this.points.write(t, record, reversals);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -745,47 +679,6 @@ export class AttendanceRepository {
         );
       }, onError);
   }
-}
-
-/** What a transaction read of one student's attendance point. */
-interface PointState {
-  studentId: string;
-  log: DocumentSnapshot;
-  student: DocumentSnapshot;
-}
-
-interface PointChange {
-  studentId: string;
-  action: 'grant' | 'reverse';
-  state: PointState;
-}
-
-/**
- * The changes that bring the ledger in line with the record's marks: a point for each student
- * marked present or late without an entry (and with a document), an entry taken back for each
- * student no longer earning. Students already in line change nothing.
- */
-function pointChanges(record: AttendanceRecord, states: readonly PointState[]): PointChange[] {
-  const out: PointChange[] = [];
-  for (const state of states) {
-    const wanted = statusEarnsAttendancePoint(record.students.get(state.studentId));
-    if (wanted && !state.log.exists && state.student.exists)
-      out.push({ studentId: state.studentId, action: 'grant', state });
-    else if (!wanted && state.log.exists) out.push({ studentId: state.studentId, action: 'reverse', state });
-  }
-  return out;
-}
-
-/** A student's +1 on both counters, naming the ledger entry that explains it. */
-function pointGrant(logId: string): Record<string, unknown> {
-  return { honorPoints: increment(1), rewardPoints: increment(1), [POINTS_LEDGER_LINK_FIELD]: logId };
-}
-
-/** The counters taken back, naming the ledger entry deleted with them. */
-function decrementUpdate(decrements: Record<string, number>, logId: string): Record<string, unknown> {
-  const update: Record<string, unknown> = { [POINTS_LEDGER_LINK_FIELD]: logId };
-  for (const [k, v] of Object.entries(decrements)) update[k] = increment(v);
-  return update;
 }
 
 /** A document of a live list read into its record, or the failure of reading it. */

@@ -2,7 +2,6 @@
  * One recognised question under review in the import dialog: its type, its errors, its text,
  * an optional picture, and its options or answer, each field in its own text's direction.
  */
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
@@ -17,10 +16,11 @@ import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useMemo } from 'react';
+import { memo } from 'react';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../../domain/records/question_type';
 import { draftErrors, type ImportDraft, withType } from '../../utils/import_drafts';
+import { PictureThumb, QuestionNumber, usePictureUrl } from './question_card_parts';
 
 export const IMPORT_RED = '#C62828';
 export const IMPORT_PURPLE = '#7B3CB9';
@@ -63,16 +63,7 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
   const errors = draftErrors(draft);
   const screenDir = props.rtl ? 'rtl' : 'ltr';
   const questionDir = resolveContentTextDirection(draft.questionText, screenDir);
-  const preview = useMemo(
-    () =>
-      draft.imageBytes
-        ? URL.createObjectURL(
-            new Blob([draft.imageBytes as BlobPart], { type: `image/${draft.imageExtension}` }),
-          )
-        : null,
-    [draft.imageBytes, draft.imageExtension],
-  );
-  useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
+  const preview = usePictureUrl(draft.imageBytes, draft.imageExtension);
   const set = (change: Partial<ImportDraft>) => onChange(index, (d) => ({ ...d, ...change }));
   return (
     <Card
@@ -86,20 +77,7 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            bgcolor: PURPLE,
-            color: '#fff',
-            display: 'grid',
-            placeItems: 'center',
-            fontWeight: 700,
-          }}
-        >
-          {index + 1}
-        </Box>
+        <QuestionNumber index={index} size={30} color={PURPLE} />
         <Select
           size="small"
           value={draft.type}
@@ -155,32 +133,15 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
           {TEXTS.attachImage}
         </Button>
         {preview ? (
-          <Box sx={{ position: 'relative', width: 40, height: 40 }}>
-            <img
-              src={preview}
-              alt=""
-              width={40}
-              height={40}
-              style={{ objectFit: 'cover', borderRadius: 6 }}
-            />
-            <IconButton
-              size="small"
-              onClick={() => set({ imageBytes: null, imageExtension: null })}
-              sx={{ position: 'absolute', top: -10, insetInlineEnd: -10, bgcolor: '#fff', p: 0.25 }}
-              data-testid={`import-draft-image-remove-${index}`}
-              aria-label="حذف الصورة"
-            >
-              <CloseRounded sx={{ fontSize: 14 }} />
-            </IconButton>
-          </Box>
-        ) : draft.imageUrl ? (
-          <img
-            src={draft.imageUrl}
-            alt=""
-            width={40}
-            height={40}
-            style={{ objectFit: 'cover', borderRadius: 6 }}
+          <PictureThumb
+            src={preview}
+            size={40}
+            onRemove={() => set({ imageBytes: null, imageExtension: null })}
+            removeLabel="حذف الصورة"
+            removeTestId={`import-draft-image-remove-${index}`}
           />
+        ) : draft.imageUrl ? (
+          <PictureThumb src={draft.imageUrl} size={40} />
         ) : null}
       </Box>
       {draft.type === 'multiple_choice' ? (

@@ -3,7 +3,6 @@
  * an optional picture, and the answer by type (four options with the right one marked, the
  * true/false words, or a typed answer). The card holds no state: every change gives a new draft.
  */
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
@@ -15,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import {
@@ -26,6 +25,7 @@ import {
 } from '../../../../domain/records/question_type';
 import { useTr } from '../../../../l10n/app_localizations';
 import { changeDraftType, type DraftQuestion } from '../../utils/exam_builder_values';
+import { PictureThumb, QuestionNumber, usePictureUrl } from './question_card_parts';
 import { checkedPicture } from './question_picture';
 
 const TYPE_KEYS: Readonly<Record<QuestionType, string>> = {
@@ -53,11 +53,7 @@ export function QuestionDraftCard(props: QuestionDraftCardProps) {
   const set = (p: Partial<DraftQuestion>) => onChange({ ...d, ...p });
   const requiredText = (v: string) =>
     validated && v.trim() === '' ? t('quizzes_builder_field_required') : '';
-  const preview = useMemo(
-    () => (d.imageBytes ? URL.createObjectURL(new Blob([d.imageBytes as BlobPart])) : null),
-    [d.imageBytes],
-  );
-  useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
+  const preview = usePictureUrl(d.imageBytes);
   const thumb = preview ?? (d.imageUrl || null);
   const typed = d.type === 'correct_word' || d.type === 'complete_blanks';
   const tid = (s: string) => `exam-q${index + 1}-${s}`;
@@ -97,21 +93,7 @@ export function QuestionDraftCard(props: QuestionDraftCardProps) {
     >
       <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{
-              width: 32,
-              height: 32,
-              flexShrink: 0,
-              borderRadius: '50%',
-              bgcolor: 'primary.main',
-              color: '#fff',
-              display: 'grid',
-              placeItems: 'center',
-              fontWeight: 700,
-            }}
-          >
-            {index + 1}
-          </Box>
+          <QuestionNumber index={index} size={32} color="primary.main" />
           <TextField
             select
             size="small"
@@ -170,30 +152,13 @@ export function QuestionDraftCard(props: QuestionDraftCardProps) {
             {t('quizzes_builder_btn_image')}
           </Button>
           {thumb && (
-            <Box sx={{ position: 'relative', width: 45, height: 45 }}>
-              <Box
-                component="img"
-                src={thumb}
-                alt=""
-                sx={{ width: 45, height: 45, objectFit: 'cover', borderRadius: 1 }}
-              />
-              <IconButton
-                size="small"
-                onClick={() => set({ imageBytes: null, imageExtension: null, imageUrl: null })}
-                data-testid={tid('picture-clear')}
-                sx={{
-                  position: 'absolute',
-                  top: -10,
-                  insetInlineEnd: -10,
-                  p: 0.25,
-                  bgcolor: '#fff',
-                  boxShadow: 1,
-                  '&:hover': { bgcolor: '#fff' },
-                }}
-              >
-                <CloseRounded sx={{ fontSize: 14 }} />
-              </IconButton>
-            </Box>
+            <PictureThumb
+              src={thumb}
+              size={45}
+              onRemove={() => set({ imageBytes: null, imageExtension: null, imageUrl: null })}
+              removeLabel={t('common_delete')}
+              removeTestId={tid('picture-clear')}
+            />
           )}
         </Box>
         {d.type === 'multiple_choice' && (
