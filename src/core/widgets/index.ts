@@ -16,3 +16,4 @@ export * from './paper/torn_paper_surface';
 export * from './safe_profile_avatar';
 export * from './schedule_time_text';
 export * from './use_element_size';
+export * from './user_text';

@@ -91,7 +91,7 @@ describe('AssistantMainShell', () => {
     await mount({ isActive: true, permissions: {} }, 'en');
     await screen.findByTestId('assistant-shell');
     expect(screen.getByTestId('assistant-shell').getAttribute('dir')).toBe('ltr');
-    expect(tab(4).textContent).toBe('Payments');
+    expect(tab(4).textContent).toBe('Fees');
     fireEvent.click(tab(4));
     expect((await screen.findByTestId('locked-permission-label')).textContent).toContain(
       'إدارة المصاريف والتحصيل',

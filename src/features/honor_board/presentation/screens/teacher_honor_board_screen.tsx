@@ -466,7 +466,7 @@ export function TeacherHonorBoardScreen() {
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {t('honor_points_value', { points: s.honorPoints })}
+                  {t('honor_points_value', { count: s.honorPoints })}
                 </Box>
                 <Chevron sx={{ color: '#9E8FC4' }} />
               </Box>

@@ -325,7 +325,7 @@ export function ComposeNotificationScreen(props: {
       if (edited) await repo.updateNotification(model);
       else await repo.sendNotification(model);
       const count = targetStudentIds(form, list).length;
-      show(t(successKey(model.status), { count: String(count) }), MESSAGING_GREEN);
+      show(t(successKey(model.status), { count }), MESSAGING_GREEN);
       if (mounted.current) nav.back();
     } catch (error) {
       if (mounted.current) {
@@ -478,7 +478,7 @@ export function ComposeNotificationScreen(props: {
               ) : null}
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="compose-selected-count">
-                  {t('compose_notification_selected_count', { count: String(form.studentIds.length) })}
+                  {t('compose_notification_selected_count', { count: form.studentIds.length })}
                 </Typography>
                 <Button
                   size="small"
