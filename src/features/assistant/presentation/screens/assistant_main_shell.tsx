@@ -248,7 +248,7 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
             </Box>
             {tr('assistant_shell_locked_contact')}
             <Box component="b" sx={{ color: '#B8860B' }} data-testid="locked-permission-label">
-              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key)}
+              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
             </Box>
           </Box>
           <Button
@@ -289,7 +289,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
     if (current === 0 || allowed) return;
     const key = TAB_PERMISSIONS[current];
     if (!key) return;
-    const label = AssistantPermissions.getPermissionLabel(key);
+    const label = AssistantPermissions.getPermissionLabel(key, tr);
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       setCurrent(0);
