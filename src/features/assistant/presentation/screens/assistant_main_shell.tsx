@@ -4,6 +4,7 @@
  * permission moves the assistant off its tab with a notice, and a removed or deactivated record
  * shows a blocked screen whose only way on is signing out.
  */
+
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -32,6 +33,7 @@ import { TeacherDrawer } from '../../../../app/teacher_drawer';
 import { TeacherAreaOverlay } from '../../../../app/teacher_shell';
 import { teacherAreaPath, teacherTabScreen } from '../../../../app/teacher_shell_areas';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { useBottomInset } from '../../../../core/widgets/bottom_inset';
 import { AssistantPermissions, type PermissionFlag } from '../../../../domain/records/assistant_permissions';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
@@ -268,6 +270,8 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
 function TabbedShell(props: { permissions: AssistantPermissions }) {
   const tr = useTr();
   const dir = useTextDirection();
+  const navRef = useRef<HTMLElement>(null);
+  useBottomInset(navRef);
   const navigate = useNavigate();
   const [current, setCurrent] = useState(0);
   const [locked, setLocked] = useState<number | null>(null);
@@ -309,6 +313,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
       </Box>
       <Box
         component="nav"
+        ref={navRef}
         sx={{
           position: 'fixed',
           insetInline: 0,
