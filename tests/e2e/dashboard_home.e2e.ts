@@ -134,14 +134,14 @@ test('the teacher reads the figures, their money sheets and privacy mode, and in
   const value = (key: string) => page.getByTestId(`dash-stat-${key}-value`);
   await expect(value('totalStudents')).toHaveText('1');
   await expect(value('totalGroups')).toHaveText('1');
-  await expect(value('todayIncome')).toHaveText('150 ج');
-  await expect(value('monthlyIncome')).toHaveText('190 ج');
-  await expect(value('totalIncome')).toHaveText('290 ج');
+  await expect(value('todayIncome')).toHaveText('150 ج.م');
+  await expect(value('monthlyIncome')).toHaveText('190 ج.م');
+  await expect(value('totalIncome')).toHaveText('290 ج.م');
 
   await page.getByTestId('dash-stat-monthlyIncome').click();
   const sheet = page.getByTestId('dash-financial-sheet-monthlyIncome');
-  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('190 ج');
-  await expect(sheet.getByTestId('dash-financial-count')).toHaveText('2 عملية');
+  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('190 ج.م');
+  await expect(sheet.getByTestId('dash-financial-count')).toHaveText('عمليتان');
   await expect(sheet.getByTestId('dash-financial-payment').nth(1)).toContainText('طالب غير معروف');
   await expect(sheet.getByTestId('dash-financial-payment').nth(1)).toContainText(month);
   await page.keyboard.press('Escape');
@@ -154,7 +154,7 @@ test('the teacher reads the figures, their money sheets and privacy mode, and in
   await page.getByTestId('dash-stat-totalIncome').click();
   await expect(page.getByTestId('dash-financial-sheet-totalIncome')).toHaveCount(0);
   await page.getByTestId('dash-privacy-toggle').click();
-  await expect(value('totalIncome')).toHaveText('290 ج');
+  await expect(value('totalIncome')).toHaveText('290 ج.م');
 
   // The invitation: a failure leaves the dialog ready, the next try shows a code to copy.
   await page.getByTestId('quick-actions-card').click();

@@ -156,11 +156,11 @@ test('the debts figure and its sheet are the server’s arrears of the month, an
   await seedStudent(server, teacher.uid, 's3', 'ريم', { debts: 300, isFree: true });
   await page.goto('/');
 
-  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('200 ج');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('200 ج.م');
   await page.getByTestId('dash-stat-debts').click();
   const sheet = page.getByTestId('dash-financial-sheet-debts');
   await expect(sheet.getByTestId('dash-financial-count')).toContainText('2');
-  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('200 ج');
+  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('200 ج.م');
   await expect(sheet).toContainText('هدى');
   await expect(sheet).not.toContainText('ريم');
   await page.keyboard.press('Escape');

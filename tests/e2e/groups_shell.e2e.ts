@@ -121,7 +121,7 @@ test('in English the groups pages read left to right', async ({ page, server }) 
   });
   await page.goto('/groups');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(page.getByTestId('groups-header-count')).toHaveText('1 group(s)');
+  await expect(page.getByTestId('groups-header-count')).toHaveText('1 group');
   const card = page.getByTestId('group-card-g1');
   await expect(card).toContainText('Private');
   await expect(card).toContainText('75 EGP/session');

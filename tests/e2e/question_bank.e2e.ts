@@ -123,7 +123,7 @@ test('in Arabic a teacher walks a bank of two subjects to a lesson and deletes o
   await expect(page.getByTestId('bank-tile')).toHaveCount(2);
   await tile(page, 'اللغة العربية').click();
   // One grade: straight to the units; the change action leads back to the subjects.
-  await expect(tile(page, 'النحو')).toContainText('1 درس • 2 سؤال');
+  await expect(tile(page, 'النحو')).toContainText('الدروس: 1 • الأسئلة: 2');
   await page.getByTestId('bank-page-change').click();
   await expect(page.getByTestId('bank-tile')).toHaveCount(2);
   await tile(page, 'اللغة العربية').click();

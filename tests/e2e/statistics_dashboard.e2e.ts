@@ -125,7 +125,7 @@ test('a teacher reads the four statistics tabs from the reports centre', async (
     label(monthsAgo(0)),
   ]);
   await bars.nth(1).click();
-  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(`${label(monthsAgo(0))}\nالدخل: 250 ج`);
+  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(`${label(monthsAgo(0))}\nالدخل: 250 ج.م`);
 
   // Profit: the cards, and the table from the first month with money, newest first.
   await page.getByTestId('stats-tab-3').click();

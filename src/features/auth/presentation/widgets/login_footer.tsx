@@ -47,7 +47,10 @@ export function LoginFooter() {
         {tr('login_footer_and')}
         {link(PRIVACY_POLICY_URL, tr('login_footer_privacy'))}
       </Box>
-      <Box sx={{ mt: 1, color: 'rgba(255,255,255,0.4)', fontSize: '0.7rem', letterSpacing: 2 }}>
+      <Box
+        data-testid="login-version"
+        sx={{ mt: 1, color: 'rgba(255,255,255,0.4)', fontSize: '0.7rem', letterSpacing: 2 }}
+      >
         {APP_VERSION_LABEL}
       </Box>
     </Box>
