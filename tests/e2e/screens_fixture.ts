@@ -214,15 +214,19 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   });
   await doc('attendance/todayA', record.toMap());
 
+  const FOR_GROUP_A = {
+    targetType: 'group',
+    targetGroupId: 'gA',
+    targetGroupName: 'مجموعة السبت - أولى ثانوي',
+    targetStudentIds: [],
+  };
+
   // Exams: one open to group A, and its attempts.
   await doc('exams/e1', {
     teacherId: uid,
     title: 'امتحان الباب الأول - الكيمياء العضوية',
     description: 'الأسئلة من الدرس الأول حتى الرابع',
-    targetType: 'group',
-    targetGroupId: 'gA',
-    targetGroupName: 'مجموعة السبت - أولى ثانوي',
-    targetStudentIds: [],
+    ...FOR_GROUP_A,
     startDateTime: ts(daysFrom(now, -1)),
     endDateTime: ts(daysFrom(now, 5)),
     durationMinutes: 20,
@@ -262,10 +266,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     teacherId: uid,
     title: 'واجب الدرس الثاني: الروابط الكيميائية',
     description: 'أجب عن كل الأسئلة قبل الحصة القادمة',
-    targetType: 'group',
-    targetGroupId: 'gA',
-    targetGroupName: 'مجموعة السبت - أولى ثانوي',
-    targetStudentIds: [],
+    ...FOR_GROUP_A,
     publishAt: ts(daysFrom(now, -3)),
     dueAt: ts(daysFrom(now, 3)),
     maxScore: 10,

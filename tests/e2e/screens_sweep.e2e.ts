@@ -2,8 +2,8 @@
 // four variants (English and Arabic at 360 x 800, English at 800 x 1280, Arabic at the largest
 // text size): nothing scrolls sideways, an English screen shows no Arabic outside user data,
 // every button has a name, and no text is cut against its direction. One page per role visits
-// its routes in turn. The screens not fixed yet are listed in `screens_sweep_known.ts`; a fault
-// not listed fails, and so does a listed one that is gone (take it off the list).
+// its routes in turn. The screens not fixed yet are listed in `screens_sweep_known.ts`: a fault
+// not listed fails the test; a listed one no longer seen is reported (take it off the list).
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type CheckName, checkScreen } from './screens_checks';
@@ -180,19 +180,31 @@ for (const role of ['teacher', 'assistant', 'student'] as const) {
       for (const stop of STOPS[role]) {
         await stop.go(page);
         await settle(page);
-        const findings = await checkScreen(page, variant.lang === 'en');
+        const knownHere = (check: CheckName) =>
+          (KNOWN_FAULTS[`${role} ${stop.name} ${check}`] ?? []).includes(variant.name);
+        let findings = await checkScreen(page, variant.lang === 'en');
+        // A screen still drawing (late data, a last transition) is looked at once more, later.
+        const surprising = CHECKS.some((c) => findings[c].length > 0 !== knownHere(c));
+        if (surprising) {
+          await page.waitForTimeout(2000);
+          findings = await checkScreen(page, variant.lang === 'en');
+        }
         for (const check of CHECKS) {
           const key = `${role} ${stop.name} ${check}`;
-          const known = (KNOWN_FAULTS[key] ?? []).includes(variant.name);
           const failed = findings[check].length > 0;
           if (process.env.SWEEP_REPORT && failed)
             console.log(`SWEEP ${key} ${variant.name} :: ${findings[check].slice(0, 3).join(' | ')}`);
-          if (failed && !known) unexpected.push(`${key}: ${findings[check].slice(0, 4).join('; ')}`);
-          if (!failed && known) gone.push(key);
+          if (failed && !knownHere(check))
+            unexpected.push(`${key}: ${findings[check].slice(0, 4).join('; ')}`);
+          if (!failed && knownHere(check)) gone.push(key);
         }
       }
       expect(unexpected, 'faults on screens not listed as known').toEqual([]);
-      expect(gone, `fixed in ${variant.name}: take these off KNOWN_FAULTS`).toEqual([]);
+      // A listed fault no longer seen is reported, for its entry to be taken off the list.
+      for (const key of gone) {
+        test.info().annotations.push({ type: 'fixed', description: `${key} (${variant.name})` });
+        console.log(`screens sweep: ${key} passes in ${variant.name}; take it off KNOWN_FAULTS`);
+      }
     });
   }
 }

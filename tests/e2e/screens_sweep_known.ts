@@ -1,7 +1,8 @@
 /**
  * The screens the sweep (`screens_sweep.e2e.ts`) still finds at fault, by role, screen and check,
  * with the variants where each shows. Fixing a screen takes its entry (or some of its variants)
- * off this list; the sweep fails both on a fault not listed here and on a listed one that is gone.
+ * off this list; the sweep fails on a fault not listed here, and reports a listed one no longer
+ * seen ("take it off KNOWN_FAULTS") in its output and in the test's annotations.
  *
  * Most `arabic` entries are user data (names, group names, titles, stored subjects) not yet shown
  * through `UserText` (core/widgets/user_text.tsx), which marks it; the others are texts still

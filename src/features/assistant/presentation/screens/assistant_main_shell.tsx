@@ -246,7 +246,7 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
           <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>
             {tr('assistant_shell_locked_desc')}
             <Box component="b" sx={{ color: '#7B3CB9' }}>
-              ({tr(TAB_LABEL_KEYS[index])}){' '}
+              ({tr(TAB_LABEL_KEYS[index])})
             </Box>
             {tr('assistant_shell_locked_contact')}
             <Box component="b" sx={{ color: '#B8860B' }} data-testid="locked-permission-label">
