@@ -33,12 +33,11 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import {
   HOMEWORK_QUESTION_TYPES,
   type HomeworkModel,
@@ -79,7 +78,6 @@ const TYPE_KEYS: Record<HomeworkQuestionType, string> = {
 const WITH_OPTIONS: readonly HomeworkQuestionType[] = ['multipleChoice', 'trueFalse'];
 const WITH_ANSWER: readonly HomeworkQuestionType[] = ['multipleChoice', 'trueFalse', 'completeBlanks'];
 
-const dateText = (d: Date) => format(d, 'yyyy/MM/dd - hh:mm a', { locale: enUS });
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -432,6 +430,7 @@ function Choice(props: { testId: string; selected: boolean; label: string; onCli
 }
 
 function DateTile(props: { testId: string; label: string; value: Date; onClick: () => void }) {
+  const fmt = useDisplayFormat();
   return (
     <ButtonBase
       data-testid={props.testId}
@@ -452,7 +451,7 @@ function DateTile(props: { testId: string; label: string; value: Date; onClick: 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{props.label}</Box>
         <Box sx={{ fontWeight: 800 }} data-testid="value">
-          <bdi>{dateText(props.value)}</bdi>
+          <bdi>{fmt.dateTime(props.value)}</bdi>
         </Box>
       </Box>
       <EditCalendarRounded color="action" />

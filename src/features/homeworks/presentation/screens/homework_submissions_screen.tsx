@@ -26,8 +26,6 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
@@ -40,6 +38,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import {
   HOMEWORK_GRADES,
   type HomeworkGrade,
@@ -68,8 +67,6 @@ const GRADE_KEYS: Record<HomeworkGrade, string> = {
 export function gradeLabel(t: Tr, grade: HomeworkGrade | null): string {
   return t(grade ? GRADE_KEYS[grade] : 'student_homeworks_view_grade_undefined');
 }
-
-const when = (d: Date) => format(d, 'yyyy/MM/dd - hh:mm a', { locale: enUS });
 
 /** The teacher's line of a card: the score out of the full mark and the grade, as far as each is set. */
 export function teacherScoreLine(t: Tr, s: HomeworkSubmissionModel, maxScore: number): string {
@@ -227,6 +224,7 @@ function Line(props: { label: string; value: string; testId?: string; arabicLabe
 
 function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: HomeworkModel }) {
   const t = useTr();
+  const fmt = useDisplayFormat();
   const dir = useTextDirection();
   const theme = useTheme();
   const store = useStore();
@@ -264,7 +262,7 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
                   dir="ltr"
                   style={{ textAlign: dir === 'rtl' ? 'right' : 'left' }}
                 >
-                  {when(time)}
+                  {fmt.dateTime(time)}
                 </Box>
               )}
             </Box>

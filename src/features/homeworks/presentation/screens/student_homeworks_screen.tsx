@@ -3,6 +3,7 @@
  * card per homework coloured by its state. Opening a card shows the homework; coming back reads
  * the list again from the server.
  */
+
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -14,8 +15,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -23,6 +22,7 @@ import { serverErrorOrMessage } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 import { HOMEWORK_VIEW_PATH } from '../../homeworks_paths';
@@ -172,6 +172,7 @@ function HomeworkCard(props: {
   onOpen: (item: StudentHomeworkItem) => void;
 }) {
   const t = useTr();
+  const fmt = useDisplayFormat();
   const { item } = props;
   const color = statusColor(item, props.now);
   const score = item.submission?.shownScore ?? null;
@@ -210,7 +211,7 @@ function HomeworkCard(props: {
             </Box>
             <Box sx={{ fontSize: 13, color: '#4B4B5C', my: 0.5 }}>
               {t('student_homeworks_due_date', {
-                date: format(item.homework.dueAt, 'yyyy/MM/dd - hh:mm a', { locale: enUS }),
+                date: fmt.dateTime(item.homework.dueAt),
               })}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>

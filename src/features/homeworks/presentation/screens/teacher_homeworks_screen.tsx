@@ -4,6 +4,7 @@
  * for its own homework's submissions; the counts waiting for grading come from one query of the
  * teacher's submitted ones. Every change goes through the server's callables.
  */
+
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -40,8 +41,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
@@ -51,6 +50,7 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import type { HomeworkModel } from '../../../../domain/records/homework_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
@@ -97,8 +97,6 @@ const SORT_LABELS: Record<TeacherHomeworkSort, string> = {
   title: 'teacher_homeworks_sort_title',
 };
 const NO_WAITING = new Map<string, number>();
-
-const when = (d: Date) => format(d, 'yyyy/MM/dd hh:mm a', { locale: enUS });
 
 export function TeacherHomeworksScreen() {
   const t = useTr();
@@ -421,6 +419,7 @@ function HomeworkTile(props: {
   onToggle: () => void;
 }) {
   const t = useTr();
+  const fmt = useDisplayFormat();
   const store = useStore();
   const openPage = useOpenTeacherHomeworkPage();
   const showSnack = useShowSnackOn(teacherHomeworkSnackChannel);
@@ -506,8 +505,8 @@ function HomeworkTile(props: {
                 <ContentText text={h.description} />
               </Box>
             )}
-            <Detail label={t('teacher_homeworks_detail_publish')} value={when(h.publishAt)} />
-            <Detail label={t('teacher_homeworks_detail_due')} value={when(h.dueAt)} />
+            <Detail label={t('teacher_homeworks_detail_publish')} value={fmt.dateTime(h.publishAt)} />
+            <Detail label={t('teacher_homeworks_detail_due')} value={fmt.dateTime(h.dueAt)} />
             <Detail label={t('teacher_homeworks_detail_mode')} value={t('homework_mode_in_app')} />
             <Button
               fullWidth

@@ -59,7 +59,7 @@ describe('WeeklyReportCard', () => {
     );
     expect(screen.getByTestId('weekly-card-paid').textContent).toBe('Paid this week: 151 EGP');
     const remaining = screen.getByTestId('weekly-card-remaining');
-    expect(remaining.textContent).toBe('Remaining: EGP 0');
+    expect(remaining.textContent).toBe('Remaining: 0 EGP');
     expect(remaining.getAttribute('data-owes')).toBe('true');
     expect(screen.queryByTestId('weekly-card-share')).toBeNull();
     expect(screen.queryByTestId('weekly-card-delete')).toBeNull();
