@@ -233,7 +233,7 @@ test('twelve expenses in two pages, the category filter and another month, in En
   await expect(page.getByTestId('expenses-month')).toContainText('March 2025');
   await expect(page.getByTestId('expenses-count-value')).toHaveText('1');
   await expect(page.getByTestId('expense-card-march')).toContainText('Old rent');
-  await expect(page.getByTestId('expense-card-march')).toContainText('28 Feb 2025');
+  await expect(page.getByTestId('expense-card-march')).toContainText('February 28, 2025');
   await expect(page.getByTestId('expenses-total-value')).toHaveText('999 EGP');
 
   // The chosen month and category stay when the screen is opened again.

@@ -31,7 +31,7 @@ test('a per-session group of 50 x 8 shows 400 a month and stores its numbers', a
   const card = page
     .locator('[data-testid^="group-card-"]:has([data-testid="group-card-open"])')
     .filter({ hasText: 'فيزياء أولى' });
-  await expect(card).toContainText('50 ج/حصة');
+  await expect(card).toContainText('50 ج.م/حصة');
   const id = (await card.getAttribute('data-testid'))!.replace('group-card-', '');
   const stored = await server.seed.getDoc(`groups/${id}`);
   expect(stored).toMatchObject({

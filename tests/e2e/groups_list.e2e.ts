@@ -52,7 +52,7 @@ test('type chips, case-sensitive search, price order and two pages of groups', a
   // Type chips: the header still counts every group.
   await page.getByRole('button', { name: 'أونلاين' }).click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(page.getByTestId('group-card-g02')).toContainText('200 ج/حصة');
+  await expect(page.getByTestId('group-card-g02')).toContainText('200 ج.م/حصة');
   await expect(page.getByTestId('groups-header-count')).toHaveText('11 مجموعة');
   await page.getByRole('button', { name: 'الكل' }).click();
 
