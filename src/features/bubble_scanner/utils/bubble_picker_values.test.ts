@@ -61,7 +61,9 @@ describe('bank picker lists', () => {
   it('offers the standard subjects and grades only', () => {
     expect(pickerSubjectChoices(t)).toHaveLength(31);
     expect(pickerSubjectChoices(t)).not.toContain('Robotics');
-    expect(pickerGradeChoices(t)).toEqual(expect.arrayContaining(['Secondary - Year 1', 'Secondary - Year 3']));
+    expect(pickerGradeChoices(t)).toEqual(
+      expect.arrayContaining(['Secondary - Year 1', 'Secondary - Year 3']),
+    );
     expect(pickerGradeChoices(t)).toHaveLength(12);
   });
 
