@@ -131,15 +131,31 @@ async function settle(page: Page): Promise<void> {
       { timeout: 6000 },
     )
     .catch(() => {});
-  // Slides and fades done (a tab that moves in is wider than the screen while it moves).
+  // Slides and fades of the screen on top done (a tab that moves in is wider than the screen
+  // while it moves); a tab kept alive beneath a pushed page may go on animating.
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-          ),
+      () => {
+        let scope: Element = document.body;
+        const [w, h] = [window.innerWidth, window.innerHeight];
+        for (
+          let el = document.elementFromPoint(w / 2, h / 2);
+          el && el !== document.body;
+          el = el.parentElement
+        ) {
+          const r = el.getBoundingClientRect();
+          if (getComputedStyle(el).position === 'fixed' && r.width >= w * 0.9 && r.height >= h * 0.9)
+            scope = el;
+        }
+        return document.getAnimations().every((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return (
+            a.playState !== 'running' ||
+            a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY ||
+            !(target instanceof Element && scope.contains(target))
+          );
+        });
+      },
       undefined,
       { timeout: 3000 },
     )

@@ -2,7 +2,8 @@
  * The screens the sweep (`screens_sweep.e2e.ts`) still finds at fault, by role, screen and check,
  * with the variants where each shows. Fixing a screen takes its entry (or some of its variants)
  * off this list; the sweep fails on a fault not listed here, and reports a listed one no longer
- * seen ("take it off KNOWN_FAULTS") in its output and in the test's annotations.
+ * seen ("take it off KNOWN_FAULTS") in its output and in the test's annotations. Run it with
+ * SWEEP_REPORT=1 to print every finding with the first elements it names.
  *
  * Most `arabic` entries are user data (names, group names, titles, stored subjects) not yet shown
  * through `UserText` (core/widgets/user_text.tsx), which marks it; the others are texts still

@@ -17,5 +17,6 @@ export * from './paper/torn_paper_surface';
 export * from './safe_profile_avatar';
 export * from './schedule_time_text';
 export * from './text_limit';
+export * from './use_display_format';
 export * from './use_element_size';
 export * from './user_text';
