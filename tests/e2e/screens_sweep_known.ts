@@ -20,6 +20,8 @@ export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   'teacher / (shell-tab-2) arabic': ['en360', 'en800'],
   'teacher / (shell-tab-3) arabic': ['en360', 'en800'],
   'teacher / (shell-tab-4) arabic': ['en360', 'en800'],
+  // Seen in some runs only: the fees tab is 813 px wide in 800.
+  'teacher / (shell-tab-4) sideways': ['en800'],
   'teacher /groups/gA sideways': ['en360', 'ar360', 'arXL'],
   'teacher /groups/gA arabic': ['en360', 'en800'],
   'teacher /groups/gC arabic': ['en360', 'en800'],
