@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
@@ -9,7 +10,13 @@ import { textShardPlugin } from './scripts/text_shard_plugin.js';
 /** Test files that run on the Firestore emulator. */
 const EMULATOR_TESTS = ['src/**/*emulator*.test.ts', 'src/backend/firebase/**/*.test.ts'];
 
+/** The one version of the app: package.json's, shown in settings and on the sign-in page. */
+const APP_VERSION: string = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, 'package.json'), 'utf8'),
+).version;
+
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   // The stamp goes on the service worker before the compressed copies are made.
   plugins: [react(), textShardPlugin(), fontPreloadPlugin(), swStampPlugin(), precompressPlugin()],
   build: {

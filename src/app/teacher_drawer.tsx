@@ -346,7 +346,7 @@ function LockedDialog(props: { entry: DrawerEntry | null; onClose: () => void })
             </Box>
             {tr('drawer_permission_denied_msg_2')}
             <Box component="b" sx={{ color: '#D4AF37' }} data-testid="drawer-locked-permission">
-              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key)}
+              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
             </Box>
           </Box>
           <Button

@@ -3,15 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // A fixture holding the academic rows only, so these rules are checked apart from the full tables.
 const tables = vi.hoisted(() => {
   const rows: [string, string, string][] = [
-    ['grade_2_prep', 'الصف الثاني الإعدادي', '2nd Prep'],
-    ['grade_1_primary', 'الصف الأول الابتدائي', '1st Primary'],
-    ['grade_2', 'الصف الثاني', '2nd Grade'],
-    ['grade_uni_3', 'الفرقة الثالثة', '3rd Year'],
+    ['grade_2_prep', 'الصف الثاني الإعدادي', 'Preparatory - Year 2'],
+    ['grade_1_primary', 'الصف الأول الابتدائي', 'Primary - Year 1'],
+    ['grade_2', 'الصف الثاني', 'Year 2'],
+    ['grade_uni_3', 'الفرقة الثالثة', 'Year 3'],
     ['stage_primary', 'ابتدائي', 'Primary'],
-    ['stage_high', 'ثانوي', 'High'],
+    ['stage_high', 'ثانوي', 'Secondary'],
     ['stage_university', 'جامعي', 'University'],
     ['subject_math', 'الرياضيات', 'Mathematics'],
-    ['subject_science', 'العلوم', 'علوم'],
+    ['subject_science', 'العلوم', 'General Science'],
     ['subject_science_english', 'Science', 'Science'],
     ['subject_math_en', 'math', 'math'],
   ];
@@ -44,8 +44,8 @@ function inBoth(fn: () => string): [string, string] {
 
 describe('translateGrade', () => {
   it.each([
-    ['الصف الثاني الإعدادي', ['الصف الثاني الإعدادي', '2nd Prep']],
-    ['grade_2_prep', ['الصف الثاني الإعدادي', '2nd Prep']],
+    ['الصف الثاني الإعدادي', ['الصف الثاني الإعدادي', 'Preparatory - Year 2']],
+    ['grade_2_prep', ['الصف الثاني الإعدادي', 'Preparatory - Year 2']],
     ['2nd Prep', ['2nd Prep', '2nd Prep']],
     ['الصف الأول الابتدائي ', ['الصف الأول الابتدائي ', 'الصف الأول الابتدائي ']],
     ['grade_2', ['grade_2', 'grade_2']],
@@ -56,9 +56,12 @@ describe('translateGrade', () => {
 
 describe('translateSubject', () => {
   it.each([
+    // The English-taught science is stored as "Science": its Arabic text wins over science's English one.
     ['Science', ['Science', 'Science']],
-    ['علوم', ['العلوم', 'علوم']],
-    ['العلوم', ['العلوم', 'علوم']],
+    ['علوم', ['العلوم', 'General Science']],
+    ['العلوم', ['العلوم', 'General Science']],
+    ['General Science', ['العلوم', 'General Science']],
+    ['constructor', ['constructor', 'constructor']],
     ['math', ['math', 'math']],
     ['Mathematics', ['الرياضيات', 'Mathematics']],
     ['subject_math', ['الرياضيات', 'Mathematics']],
@@ -70,13 +73,13 @@ describe('translateSubject', () => {
 
 describe('stage and grade labels', () => {
   it.each([
-    ['primary', 'grade_2', ['ابتدائي - الصف الثاني', 'Primary - 2nd Grade']],
-    [' primary ', 'الصف الثاني', ['ابتدائي - الصف الثاني', 'Primary - 2nd Grade']],
-    ['university', 'الفرقة الثالثة', ['جامعي - الفرقة الثالثة', 'University - 3rd Year']],
-    ['secondary', 'الفرقة الثالثة', ['ثانوي - الفرقة الثالثة', 'High - الفرقة الثالثة']],
+    ['primary', 'grade_2', ['ابتدائي - الصف الثاني', 'Primary - Year 2']],
+    [' primary ', 'الصف الثاني', ['ابتدائي - الصف الثاني', 'Primary - Year 2']],
+    ['university', 'الفرقة الثالثة', ['جامعي - الفرقة الثالثة', 'University - Year 3']],
+    ['secondary', 'الفرقة الثالثة', ['ثانوي - الفرقة الثالثة', 'Secondary - الفرقة الثالثة']],
     ['', '', ['', '']],
     ['primary', '', ['ابتدائي', 'Primary']],
-    ['', 'grade_2', ['الصف الثاني', '2nd Grade']],
+    ['', 'grade_2', ['الصف الثاني', 'Year 2']],
     ['stage_primary', 'free text', ['ابتدائي - free text', 'Primary - free text']],
   ])('%j / %j', (stage, grade, expected) => {
     expect(inBoth(() => localizedStageAndGrade(tr, stage, grade))).toEqual(expected);
@@ -84,8 +87,8 @@ describe('stage and grade labels', () => {
 
   it('looks an unmatched stored value up as it stands', () => {
     setLanguage('en');
-    expect(localizedStageLabel(tr, 'stage_high')).toBe('High');
-    expect(localizedStageLabel(tr, ' stage_high ')).toBe('High');
+    expect(localizedStageLabel(tr, 'stage_high')).toBe('Secondary');
+    expect(localizedStageLabel(tr, ' stage_high ')).toBe('Secondary');
     expect(localizedStageLabel(tr, 'subject_math')).toBe('Mathematics');
     expect(localizedGradeLabel(tr, 'primary', ' grade_uni_3')).toBe(' grade_uni_3');
   });
@@ -93,10 +96,10 @@ describe('stage and grade labels', () => {
 
 describe('a grade without its stage', () => {
   it.each([
-    ['الصف الثاني', ['الصف الثاني', '2nd Grade']],
-    ['الصف الثاني الإعدادي', ['الصف الثاني الإعدادي', '2nd Prep']],
-    ['grade_2_prep', ['الصف الثاني الإعدادي', '2nd Prep']],
-    ['الفرقة الثالثة', ['الفرقة الثالثة', '3rd Year']],
+    ['الصف الثاني', ['الصف الثاني', 'Year 2']],
+    ['الصف الثاني الإعدادي', ['الصف الثاني الإعدادي', 'Preparatory - Year 2']],
+    ['grade_2_prep', ['الصف الثاني الإعدادي', 'Preparatory - Year 2']],
+    ['الفرقة الثالثة', ['الفرقة الثالثة', 'Year 3']],
     ['Year 7', ['Year 7', 'Year 7']],
   ])('%s', (grade, labels) => {
     expect(inBoth(() => translateAnyGrade(tr, grade))).toEqual(labels);

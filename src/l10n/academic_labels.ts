@@ -60,17 +60,25 @@ export function translateAnyGrade(t: Tr, grade: string): string {
   return row ? t(row.key) : grade;
 }
 
+/** Stored subject texts that are no label today. */
+const SUBJECT_ALIASES: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null), { علوم: 'subject_science' }),
+);
+
 /**
- * The label of a stored subject, matched against the Arabic text, the English text and the key of each
- * subject in picker order; a teacher's own wording comes back as stored.
+ * The label of a stored subject: its Arabic text (the stored form), else its English text, else its
+ * key, each matched in picker order; "علوم", the English table's former text for science, is read
+ * as science. A teacher's own wording comes back as stored.
  */
 export function translateSubject(t: Tr, subject: string): string {
   const ar = appAr();
   const en = appEn();
-  for (const key of SUBJECT_KEYS) {
-    if (ar.get(key) === subject || en.get(key) === subject || key === subject) return t(key);
-  }
-  return subject;
+  const key =
+    SUBJECT_KEYS.find((k) => ar.get(k) === subject) ??
+    SUBJECT_KEYS.find((k) => en.get(k) === subject) ??
+    SUBJECT_KEYS.find((k) => k === subject) ??
+    SUBJECT_ALIASES[subject];
+  return key ? t(key) : subject;
 }
 
 /** The stage text key (`stage_primary`, ...) of a stored stage in any of its stored forms, or null. */

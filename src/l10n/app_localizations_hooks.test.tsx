@@ -32,7 +32,7 @@ describe('text hooks', () => {
     );
     expect(screen.getByTestId('probe').textContent).toBe('حفظ|rtl|true|طالبان');
     act(() => store.set(languageAtom, 'en'));
-    expect(screen.getByTestId('probe').textContent).toBe('Save|ltr|false|2 student(s)');
+    expect(screen.getByTestId('probe').textContent).toBe('Save|ltr|false|2 students');
   });
 
   it('keep one lookup function per language between renders', () => {

@@ -48,11 +48,13 @@ describe('text tables', () => {
     const mismatched: string[] = [];
     for (const [key, ar] of appAr()) {
       const en = appEn().get(key);
-      if (en === undefined || key === 'manage_assistants_1') continue;
-      if (placeholders(ar).join() !== placeholders(en).join()) mismatched.push(key);
+      if (en === undefined) continue;
+      // A plural form may write its number as a word ("طالب واحد", "حصتان").
+      const named = (text: string) =>
+        placeholders(text).filter((p) => p !== 'count' || !/_(zero|one|two|few|many|other)$/.test(key));
+      if (named(ar).join() !== named(en).join()) mismatched.push(key);
     }
     expect(mismatched, `placeholders differ: ${brief(mismatched)}`).toEqual([]);
-    expect(placeholders(appAr().get('manage_assistants_1') ?? '{error}')).toEqual(['error']);
   });
 
   it('holds the keys that screens build at run time', () => {
@@ -93,7 +95,42 @@ describe('text tables', () => {
   it('matches the academic label lists', () => {
     for (const { name, key } of SCHOOL_GRADES) expect(appAr().get(key), key).toBe(name);
     expect(SUBJECT_KEYS.filter((k) => !appAr().has(k) || !appEn().has(k))).toEqual([]);
-    expect(appEn().get('subject_science')).toBe('علوم');
     expect(appAr().get('subject_science_english')).toBe('Science');
+  });
+
+  it("holds no Arabic on the English side but a language's own name", () => {
+    const arabic = /[\u0600-\u06FF]/;
+    const found = [...appEn()]
+      .filter(([k, t]) => arabic.test(t) && k !== 'settings_language_ar')
+      .map(([k]) => k);
+    expect(found, `Arabic in English texts: ${brief(found)}`).toEqual([]);
+  });
+
+  it('counts through the plural forms, never "(s)"', () => {
+    const found = [...appEn()].filter(([, t]) => /\w\((s|es)\)/.test(t)).map(([k]) => k);
+    expect(found, `English "(s)" texts: ${brief(found)}`).toEqual([]);
+  });
+
+  it('gives each plural form only the placeholders of its base text', () => {
+    const mismatched: string[] = [];
+    for (const table of [appAr(), appEn()]) {
+      for (const [key, text] of table) {
+        const m = /^(.*)_(zero|one|two|few|many|other)$/.exec(key);
+        const base = m ? table.get(m[1]) : undefined;
+        if (base === undefined) continue;
+        if (placeholders(text).some((p) => !placeholders(base).includes(p))) mismatched.push(key);
+      }
+    }
+    expect(mismatched, `forms with other placeholders: ${brief(mismatched)}`).toEqual([]);
+  });
+
+  it('writes the currency one way in each language', () => {
+    // "ج" alone is also Friday's short name; the activity log stores the payment line's Arabic
+    // text and reads its entries back by it, so that line keeps the form it was stored in.
+    const ar = [...appAr()]
+      .filter(([, t]) => /\(ج\)|(^|\s)ج(?=$|[\s/؟]|\.(?!م))|جنيه/.test(t))
+      .map(([k]) => k);
+    const en = [...appEn()].filter(([, t]) => /\b(LE|L\.E|EGP\s*\{)/.test(t)).map(([k]) => k);
+    expect({ ar, en }).toEqual({ ar: ['calendar_day_fri_short', 'ra_sub_payment_add'], en: [] });
   });
 });

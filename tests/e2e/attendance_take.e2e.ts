@@ -225,8 +225,8 @@ test('parents of three absent students are messaged one by one through WhatsApp'
   await expect(page.getByTestId('wa-auto-target')).toHaveText(
     'الاستهداف تلقائي: سيتم الإرسال إلى الغائبين فقط (3)',
   );
-  await expect(page.getByTestId('wa-no-phone-warning')).toHaveText('⚠️ 1 طالب بدون رقم ولي أمر');
-  await expect(page.getByTestId('wa-send')).toHaveText('< إرسال لـ 2 ولي أمر');
+  await expect(page.getByTestId('wa-no-phone-warning')).toHaveText('⚠️ طالب واحد بدون رقم ولي أمر');
+  await expect(page.getByTestId('wa-send')).toHaveText('< إرسال لوليَّي أمر');
   await page.getByTestId('wa-send').click();
 
   const popup = page.getByTestId('wa-popup');
@@ -350,10 +350,10 @@ test('in English the screens read left to right with the English texts', async (
     'Auto Targeting: Will send to late students only (1)',
   );
   await expect(page.getByTestId('wa-preview')).toContainText('Dear parent of عمر خالد');
-  await expect(page.getByTestId('wa-send')).toHaveText('> Send to 0 parent(s)');
+  await expect(page.getByTestId('wa-send')).toHaveText('> Send to 0 parents');
   await page.getByTestId('wa-type-reminder').click();
   await page.getByTestId('wa-send-to-all').click();
-  await expect(page.getByTestId('wa-send')).toHaveText('> Send to 4 parent(s)');
+  await expect(page.getByTestId('wa-send')).toHaveText('> Send to 4 parents');
 });
 
 /** Today's record of the group, as a save of the day stores it. */

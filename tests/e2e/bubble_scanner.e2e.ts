@@ -72,7 +72,9 @@ test('cards show their plan or why they cannot print; printing downloads the she
   await seedClass(server, page, true);
   await openHome(page);
   await expect(page.getByTestId('bubble-home-fab')).toBeEnabled();
-  await expect(page.getByTestId('bubble-card-info-tpl1')).toHaveText('10 سؤال • 1 صفحة لكل طالب • 2 طالب');
+  await expect(page.getByTestId('bubble-card-info-tpl1')).toHaveText(
+    'الأسئلة: 10 • الصفحات لكل طالب: 1 • الطلاب: 2',
+  );
   const longInfo = page.getByTestId('bubble-card-info-tpl2');
   await expect(longInfo).toHaveText('Question 1 is too long. Shorten the question or one of its answers.');
   await expect(longInfo).toHaveCSS('color', 'rgb(211, 47, 47)');
@@ -88,7 +90,9 @@ test('cards show their plan or why they cannot print; printing downloads the she
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   await expect(page.getByTestId('bubble-pdf-progress')).toBeHidden();
 
-  await expect(page.getByTestId('bubble-card-info-tpl3')).toHaveText('10 سؤال • 1 صفحة لكل طالب • 0 طالب');
+  await expect(page.getByTestId('bubble-card-info-tpl3')).toHaveText(
+    'الأسئلة: 10 • الصفحات لكل طالب: 1 • الطلاب: 0',
+  );
   await page.getByTestId('bubble-card-print-tpl3').click();
   await expect(page.getByTestId('bubble-snack')).toContainText('لا يوجد طلاب في هذه المجموعة');
 

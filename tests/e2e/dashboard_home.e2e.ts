@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MONTH_NAMES_AR } from '../../src/core/utils/month_names';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { seedGroup, seedStudent } from './payments_helpers';
@@ -105,7 +106,7 @@ test('an assistant allowed to manage students opens the join requests from home'
   const tile = page.getByTestId('qa-tile-pending_students');
   await expect(tile).not.toHaveAttribute('data-locked', 'true');
   await expect(page.getByTestId('qa-tile-pending_students-badge')).toHaveText('1');
-  await expect(page.getByTestId('qa-tile-pending_students-subtitle')).toHaveText('1 طلب بانتظار الموافقة');
+  await expect(page.getByTestId('qa-tile-pending_students-subtitle')).toHaveText('طلب واحد بانتظار الموافقة');
   await tile.click();
   await expect(page.getByTestId('pending-students-screen')).toBeVisible();
   await expect(page.locator('[data-pending-card]')).toHaveCount(1);
@@ -134,16 +135,18 @@ test('the teacher reads the figures, their money sheets and privacy mode, and in
   const value = (key: string) => page.getByTestId(`dash-stat-${key}-value`);
   await expect(value('totalStudents')).toHaveText('1');
   await expect(value('totalGroups')).toHaveText('1');
-  await expect(value('todayIncome')).toHaveText('150 ج');
-  await expect(value('monthlyIncome')).toHaveText('190 ج');
-  await expect(value('totalIncome')).toHaveText('290 ج');
+  await expect(value('todayIncome')).toHaveText('150 ج.م');
+  await expect(value('monthlyIncome')).toHaveText('190 ج.م');
+  await expect(value('totalIncome')).toHaveText('290 ج.م');
 
   await page.getByTestId('dash-stat-monthlyIncome').click();
   const sheet = page.getByTestId('dash-financial-sheet-monthlyIncome');
-  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('190 ج');
-  await expect(sheet.getByTestId('dash-financial-count')).toHaveText('2 عملية');
+  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('190 ج.م');
+  await expect(sheet.getByTestId('dash-financial-count')).toHaveText('عمليتان');
   await expect(sheet.getByTestId('dash-financial-payment').nth(1)).toContainText('طالب غير معروف');
-  await expect(sheet.getByTestId('dash-financial-payment').nth(1)).toContainText(month);
+  await expect(sheet.getByTestId('dash-financial-payment').nth(1)).toContainText(
+    `${MONTH_NAMES_AR[now.getMonth()]} ${now.getFullYear()}`,
+  );
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
@@ -154,7 +157,7 @@ test('the teacher reads the figures, their money sheets and privacy mode, and in
   await page.getByTestId('dash-stat-totalIncome').click();
   await expect(page.getByTestId('dash-financial-sheet-totalIncome')).toHaveCount(0);
   await page.getByTestId('dash-privacy-toggle').click();
-  await expect(value('totalIncome')).toHaveText('290 ج');
+  await expect(value('totalIncome')).toHaveText('290 ج.م');
 
   // The invitation: a failure leaves the dialog ready, the next try shows a code to copy.
   await page.getByTestId('quick-actions-card').click();

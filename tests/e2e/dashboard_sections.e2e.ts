@@ -10,7 +10,7 @@ test('the header greets by the hour: 11:59 is morning and 12:00 evening', async 
   await page.clock.setFixedTime(new Date('2026-03-09T11:59:00+02:00'));
   await page.goto('/');
   await expect(page.getByTestId('dashboard-greeting')).toHaveText('صباح الخير، أحمد');
-  await expect(page.getByTestId('dashboard-date')).toHaveText('الإثنين، 9 مارس 2026');
+  await expect(page.getByTestId('dashboard-date')).toHaveText('الاثنين، 9 مارس 2026');
   await page.clock.setFixedTime(new Date('2026-03-09T12:00:00+02:00'));
   await page.reload();
   await expect(page.getByTestId('dashboard-greeting')).toHaveText('مساء الخير، أحمد');
@@ -156,11 +156,11 @@ test('the debts figure and its sheet are the server’s arrears of the month, an
   await seedStudent(server, teacher.uid, 's3', 'ريم', { debts: 300, isFree: true });
   await page.goto('/');
 
-  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('200 ج');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('200 ج.م');
   await page.getByTestId('dash-stat-debts').click();
   const sheet = page.getByTestId('dash-financial-sheet-debts');
-  await expect(sheet.getByTestId('dash-financial-count')).toContainText('2');
-  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('200 ج');
+  await expect(sheet.getByTestId('dash-financial-count')).toHaveText('عمليتان');
+  await expect(sheet.getByTestId('dash-financial-total')).toHaveText('200 ج.م');
   await expect(sheet).toContainText('هدى');
   await expect(sheet).not.toContainText('ريم');
   await page.keyboard.press('Escape');

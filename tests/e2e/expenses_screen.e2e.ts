@@ -66,7 +66,7 @@ test('a teacher opens the expenses from the drawer, is refused an amount of 0, a
   await expect(screen).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'المصروفات' })).toBeVisible();
   await expect(page.getByTestId('expenses-count-value')).toHaveText('0');
-  await expect(page.getByTestId('expenses-total-value')).toHaveText('ج 0');
+  await expect(page.getByTestId('expenses-total-value')).toHaveText('0 ج.م');
   await expect(page.getByTestId('expenses-empty')).toContainText('لا توجد مصروفات مسجلة');
   // The month reads in English in the Arabic interface too.
   await expect(page.getByTestId('expenses-month')).toContainText(expenseMonthLabel(new Date()));
@@ -97,9 +97,9 @@ test('a teacher opens the expenses from the drawer, is refused an amount of 0, a
 
   // 100.4 + 50.4 is 150.8: the total shows 151 while the cards show 100 and 50.
   await expect(page.getByTestId('expenses-count-value')).toHaveText('2');
-  await expect(page.getByTestId('expenses-total-value')).toHaveText('ج 151');
+  await expect(page.getByTestId('expenses-total-value')).toHaveText('151 ج.م');
   // Newest payment first: the second expense leads.
-  await expect(cards(page).getByTestId('expense-card-amount')).toHaveText(['ج 50', 'ج 100']);
+  await expect(cards(page).getByTestId('expense-card-amount')).toHaveText(['50 ج.م', '100 ج.م']);
   await expect(cards(page).getByTestId('expense-card-meta')).toContainText(['مستلزمات', 'إيجار']);
 
   const ids = await cardIds(page);
@@ -208,7 +208,7 @@ test('twelve expenses in two pages, the category filter and another month, in En
   await page.goto(AREA_PATH);
   await expect(page.getByRole('heading', { name: 'Expenses' })).toBeVisible();
   await expect(page.getByTestId('expenses-count-value')).toHaveText('12');
-  await expect(page.getByTestId('expenses-total-value')).toHaveText('ج 780');
+  await expect(page.getByTestId('expenses-total-value')).toHaveText('780 EGP');
   await expect(cards(page)).toHaveCount(10);
   expect((await cardIds(page))[0]).toBe('e12');
   await expect(page.getByTestId('expense-card-e12').getByTestId('expense-card-meta')).toContainText(
@@ -225,7 +225,7 @@ test('twelve expenses in two pages, the category filter and another month, in En
   await expect(page.getByTestId('expenses-count-value')).toHaveText('12');
   await choose(page, 'expenses-category-filter', 'Marketing');
   await expect(page.getByTestId('expenses-empty')).toHaveText('No expenses registered');
-  await expect(page.getByTestId('expenses-total-value')).toHaveText('ج 780');
+  await expect(page.getByTestId('expenses-total-value')).toHaveText('780 EGP');
 
   // Another month: paid in February, booked for March.
   await choose(page, 'expenses-category-filter', 'All categories');
@@ -233,8 +233,8 @@ test('twelve expenses in two pages, the category filter and another month, in En
   await expect(page.getByTestId('expenses-month')).toContainText('March 2025');
   await expect(page.getByTestId('expenses-count-value')).toHaveText('1');
   await expect(page.getByTestId('expense-card-march')).toContainText('Old rent');
-  await expect(page.getByTestId('expense-card-march')).toContainText('28 Feb 2025');
-  await expect(page.getByTestId('expenses-total-value')).toHaveText('ج 999');
+  await expect(page.getByTestId('expense-card-march')).toContainText('February 28, 2025');
+  await expect(page.getByTestId('expenses-total-value')).toHaveText('999 EGP');
 
   // The chosen month and category stay when the screen is opened again.
   await choose(page, 'expenses-category-filter', 'Rent');

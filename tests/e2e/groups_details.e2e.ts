@@ -24,10 +24,10 @@ test('a plain group hides its empty sections and copies its join code', async ({
   await expect(page.getByTestId('group-details-name')).toHaveText('رياضيات ثالثة');
   await expect(page.getByTestId('join-code')).toHaveText('MATH34');
   await expect(page.getByTestId('group-details-price')).toContainText('السعر الشهري');
-  await expect(page.getByTestId('group-details-price')).toContainText('150 جنيه');
+  await expect(page.getByTestId('group-details-price')).toContainText('150 ج.م');
   await expect(page.getByText('سعر الحصة')).toHaveCount(0);
   await expect(page.getByText('13 درجة')).toBeVisible();
-  await expect(page.getByText('4 حصة في الشهر')).toBeVisible();
+  await expect(page.getByText('4 حصص في الشهر')).toBeVisible();
   for (const id of [
     'group-details-location',
     'group-details-discount',
@@ -81,8 +81,8 @@ test('a full group shows every section; deleting it closes the page', async ({ p
   await expect(page.getByTestId('group-details-name')).toHaveText('فيزياء');
   await expect(page.getByText('جامعي - الفرقة الثانية').first()).toBeVisible();
   await expect(page.getByTestId('group-details-location')).toContainText('زووم');
-  await expect(page.getByTestId('group-details-price')).toContainText('60 جنيه');
-  await expect(page.getByTestId('group-details-discount')).toContainText('20 جنيه');
+  await expect(page.getByTestId('group-details-price')).toContainText('60 ج.م');
+  await expect(page.getByTestId('group-details-discount')).toContainText('20 ج.م');
   await expect(page.getByTestId('group-details-notes')).toContainText('إحضار الكتاب');
   const rows = page.getByTestId('group-details-schedule-row');
   await expect(rows).toHaveCount(2);

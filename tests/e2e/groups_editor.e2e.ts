@@ -19,11 +19,11 @@ test('a per-session group of 50 x 8 shows 400 a month and stores its numbers', a
   await page.goto('/groups/new');
   await expect(page.getByRole('heading', { name: 'إضافة مجموعة' })).toBeVisible();
   await fillBasics(page, 'فيزياء أولى');
-  await choose(page, 'group-sessions', '8 حصة');
+  await choose(page, 'group-sessions', '8 حصص');
   await page.getByTestId('payment-per-session').click();
-  await expect(page.getByLabel('سعر الحصة (ج)')).toBeVisible();
+  await expect(page.getByLabel('سعر الحصة (ج.م)')).toBeVisible();
   await page.getByTestId('group-price').fill('50');
-  await expect(page.getByTestId('group-monthly-total')).toContainText('الإجمالي الشهري: 400 ج');
+  await expect(page.getByTestId('group-monthly-total')).toContainText('الإجمالي الشهري: 400 ج.م');
   await expect(page.getByTestId('group-monthly-total')).toContainText('50 × 8');
   await page.getByTestId('group-save').click();
 
@@ -31,7 +31,7 @@ test('a per-session group of 50 x 8 shows 400 a month and stores its numbers', a
   const card = page
     .locator('[data-testid^="group-card-"]:has([data-testid="group-card-open"])')
     .filter({ hasText: 'فيزياء أولى' });
-  await expect(card).toContainText('50 ج/حصة');
+  await expect(card).toContainText('50 ج.م/حصة');
   const id = (await card.getAttribute('data-testid'))!.replace('group-card-', '');
   const stored = await server.seed.getDoc(`groups/${id}`);
   expect(stored).toMatchObject({
@@ -60,7 +60,7 @@ test('a clashing slot is shown before saving and "save anyway" saves', async ({ 
     schedule: [{ day: 'السبت', from: '17:00', to: '19:00' }],
   });
   await page.goto('/groups');
-  await expect(page.getByTestId('groups-header-count')).toHaveText('1 مجموعة');
+  await expect(page.getByTestId('groups-header-count')).toHaveText('مجموعة واحدة');
   await page.getByRole('button', { name: 'مجموعة جديدة' }).click();
   await fillBasics(page, 'فيزياء ب');
   await page.getByTestId('group-price').fill('300');
@@ -83,7 +83,7 @@ test('a clashing slot is shown before saving and "save anyway" saves', async ({ 
 
   await page.getByTestId('group-save').click();
   await dialog.getByRole('button', { name: 'حفظ رغم التعارض' }).click();
-  await expect(page.getByTestId('groups-header-count')).toHaveText('2 مجموعة');
+  await expect(page.getByTestId('groups-header-count')).toHaveText('مجموعتان');
   const card = page
     .locator('[data-testid^="group-card-"]:has([data-testid="group-card-open"])')
     .filter({ hasText: 'فيزياء ب' });
@@ -126,9 +126,9 @@ test('changing the stage clears the grade; required fields are marked on save', 
   await page.keyboard.press('Escape');
 
   // With 8 sessions and the deadline at 6, choosing 4 sessions moves the deadline to 4.
-  await choose(page, 'group-sessions', '8 حصة');
+  await choose(page, 'group-sessions', '8 حصص');
   await choose(page, 'group-deadline', 'في الحصة رقم 6');
-  await choose(page, 'group-sessions', '4 حصة');
+  await choose(page, 'group-sessions', '4 حصص');
   await expect(page.getByTestId('group-deadline')).toHaveText('في الحصة رقم 4');
 });
 

@@ -47,12 +47,12 @@ test('type chips, case-sensitive search, price order and two pages of groups', a
   await page.getByRole('button', { name: 'Next page' }).click();
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByText('2 / 2')).toBeVisible();
-  await expect(page.getByTestId('group-card-g03')).toContainText('2 طالب');
+  await expect(page.getByTestId('group-card-g03')).toContainText('طالبان');
 
   // Type chips: the header still counts every group.
   await page.getByRole('button', { name: 'أونلاين' }).click();
   await expect(cards(page)).toHaveCount(1);
-  await expect(page.getByTestId('group-card-g02')).toContainText('200 ج/حصة');
+  await expect(page.getByTestId('group-card-g02')).toContainText('200 ج.م/حصة');
   await expect(page.getByTestId('groups-header-count')).toHaveText('11 مجموعة');
   await page.getByRole('button', { name: 'الكل' }).click();
 
@@ -106,7 +106,7 @@ test('deleting a group asks first; cancelling changes nothing', async ({ page, s
   await dialog.getByTestId('groups-delete-confirm').click();
   await expect(page.getByTestId('groups-snack')).toContainText('تم حذف مجموعة "Arabic A"');
   await expect(cards(page)).toHaveCount(1);
-  await expect(page.getByTestId('groups-header-count')).toHaveText('1 مجموعة');
+  await expect(page.getByTestId('groups-header-count')).toHaveText('مجموعة واحدة');
   expect(await server.seed.getDoc('groups/ga')).toBeNull();
   expect(await server.seed.getDoc('groups/gb')).not.toBeNull();
 });

@@ -25,7 +25,7 @@ test('the groups tab lists the groups and a new group added from it appears ther
 
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
   await expect(page.getByTestId('shell-tab-1')).toHaveAttribute('aria-selected', 'true');
-  await expect(tab.getByText('200 ج/شهر')).toBeVisible();
+  await expect(tab.getByText('200 ج.م/شهر')).toBeVisible();
   await expect(page.getByTestId('groups-snack')).toContainText('تمت إضافة مجموعة "لغة عربية" بنجاح');
 });
 
@@ -67,7 +67,7 @@ test('pages opened from the tab keep its search; back closes them', async ({ pag
   await expect(pushed).toHaveCount(0);
   await expect(page.getByTestId('shell-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect(tab.getByTestId('groups-search')).toHaveValue('Bio');
-  await expect(tab.getByTestId('group-card-g2')).toContainText('120 ج/شهر');
+  await expect(tab.getByTestId('group-card-g2')).toContainText('120 ج.م/شهر');
 
   // Home from the editor above the group's page closes both and keeps the groups tab.
   await tab.getByTestId('group-card-g2').getByTestId('group-card-open').click();
@@ -121,7 +121,7 @@ test('in English the groups pages read left to right', async ({ page, server }) 
   });
   await page.goto('/groups');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(page.getByTestId('groups-header-count')).toHaveText('1 group(s)');
+  await expect(page.getByTestId('groups-header-count')).toHaveText('1 group');
   const card = page.getByTestId('group-card-g1');
   await expect(card).toContainText('Private');
   await expect(card).toContainText('75 EGP/session');

@@ -95,14 +95,14 @@ test('a teacher honors one student, then a batch over two groups, and sees the b
   await sheet.getByTestId('grant-group-filter').getByRole('combobox').click();
   await page.getByRole('option', { name: 'مجموعة السبت' }).click();
   await sheet.getByTestId('grant-select-all').click();
-  await expect(sheet.getByTestId('grant-selected-count')).toHaveText('تم اختيار 2 طالب');
+  await expect(sheet.getByTestId('grant-selected-count')).toHaveText('تم اختيار طالبين');
   await expect(sheet.getByTestId('grant-select-all')).toHaveText('إلغاء تحديد الكل');
   await sheet.getByTestId('grant-group-filter').getByRole('combobox').click();
   await page.getByRole('option', { name: 'مجموعة الأحد' }).click();
   await sheet.getByTestId('grant-select-all').click();
-  await expect(sheet.getByTestId('grant-selected-count')).toHaveText('تم اختيار 3 طالب');
+  await expect(sheet.getByTestId('grant-selected-count')).toHaveText('تم اختيار 3 طلاب');
   await sheet.getByTestId('grant-save').click();
-  await expect(page.getByTestId('honor-snack')).toHaveText('تم تكريم 3 طالب بنجاح 🎉');
+  await expect(page.getByTestId('honor-snack')).toHaveText('تم تكريم 3 طلاب بنجاح 🎉');
   await expect(page.getByTestId('rankings-points')).toHaveText(['20 نقطة', '15 نقطة', '15 نقطة']);
 
   // The crown board shows the four honors live; removing one keeps the points.

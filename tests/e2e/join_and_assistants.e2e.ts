@@ -75,7 +75,7 @@ test('the join card shows the group’s stage, grade and subject in the reader�
   });
   for (const [language, portal, stage, subject] of [
     ['ar', 'بوابة الطالب', 'ثانوي - الصف الأول', 'الرياضيات'],
-    ['en', 'Student Portal', 'High - 1st Grade', 'Mathematics'],
+    ['en', 'Student Portal', 'Secondary - Year 1', 'Mathematics'],
   ] as const) {
     await page.goto('/');
     if (language === 'en') await page.getByRole('button', { name: 'English' }).click();

@@ -123,8 +123,8 @@ test('automatic alerts: four default cards, a switch merges only the flag, timin
   await expect(payment.getByTestId('automation-schedule')).toHaveText('يومياً الساعة 20:00');
   expect((await server.seed.getDoc(`notification_automations/${teacher.uid}_payment`))?.paymentHour).toBe(20);
   await page.getByTestId('automation-card-tardy').getByTestId('automation-delay-2').click();
-  await expect(page.getByTestId('automation-card-tardy').getByTestId('automation-schedule')).toContainText(
-    '2',
+  await expect(page.getByTestId('automation-card-tardy').getByTestId('automation-schedule')).toHaveText(
+    'بعد حفظ الحضور بساعتين',
   );
 
   // The flag withdrawn while the page is open: read-only at once.

@@ -111,23 +111,23 @@ test('an unpaid record pays nothing: the student page, the arrears tab, the dash
   // The arrears tab: Mona owes the month once and paid no session; Karim owes it too.
   await page.getByTestId('payments-tab-arrears').click();
   const mona = page.getByTestId('arrears-card-s1');
-  await expect(mona.getByTestId('arrears-amount')).toHaveText('200 ج');
+  await expect(mona.getByTestId('arrears-amount')).toHaveText('200 ج.م');
   await expect(mona).toContainText('حضر: 1 حصص | دفع: 0');
-  await expect(page.getByTestId('arrears-card-s2').getByTestId('arrears-amount')).toHaveText('200 ج');
+  await expect(page.getByTestId('arrears-card-s2').getByTestId('arrears-amount')).toHaveText('200 ج.م');
   await expect(page.getByTestId('arrears-card-s3')).toHaveCount(0);
 
   // Mona's page: nothing paid, 200 remaining, the record shown as unpaid.
   await page.goto('/students/s1');
-  await expect(page.getByTestId('month-expected')).toContainText('200 ج');
-  await expect(page.getByTestId('month-paid')).toContainText('0 ج');
-  await expect(page.getByTestId('month-remaining')).toContainText('200 ج');
-  await expect(page.getByTestId('stat-debts-value')).toHaveText('200 ج');
-  await expect(page.getByTestId('payment-row-amount')).toHaveText('200 ج');
+  await expect(page.getByTestId('month-expected')).toContainText('200 ج.م');
+  await expect(page.getByTestId('month-paid')).toContainText('0 ج.م');
+  await expect(page.getByTestId('month-remaining')).toContainText('200 ج.م');
+  await expect(page.getByTestId('stat-debts-value')).toHaveText('200 ج.م');
+  await expect(page.getByTestId('payment-row-amount')).toHaveText('200 ج.م');
   await expect(page.getByTestId('payment-row-status')).toHaveText('غير مدفوع');
 
   // The dashboard's debts: Mona's and Karim's months.
   await page.goto('/');
-  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('400 ج');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('400 ج.م');
 
   // The financial report owes the same, and its rate is what was collected of 600.
   await openFinancialReport(page);
@@ -171,11 +171,11 @@ test('the organizer’s debt note counts the month’s arrears, as the dashboard
 }) => {
   await seedCentre(server, page);
   await page.goto('/');
-  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('400 ج');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('400 ج.م');
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-entry-organizer').click();
   await page.getByTestId('organizer-tab-3').click();
   await expect(page.getByTestId('suggestion-note').filter({ hasText: 'مستحقات متأخرة' })).toContainText(
-    'لديك 2 طلاب بمديونيات متراكمة بإجمالي 400.0 جنيه.',
+    'لديك طالبان بمديونيات متراكمة بإجمالي 400 ج.م.',
   );
 });

@@ -36,7 +36,7 @@ test('a partial payment of 120 less 20 on an expected 200 raises debts of 50 to 
   // Back on the tab: the card, its net amount and the month's total.
   const card = page.locator('[data-testid^="payment-card-"]');
   await expect(card).toHaveCount(1);
-  await expect(card.getByTestId('payment-net')).toHaveText('100 ج');
+  await expect(card.getByTestId('payment-net')).toHaveText('100 ج.م');
   await expect(card.getByTestId('payment-status')).toHaveText('جزئي');
   await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 100 ج.م');
 
@@ -69,18 +69,18 @@ test('a batch of five with one free student counts 4 / 5 and records four paid p
   await page.getByTestId('payments-open-batch').click();
   await expect(page.getByRole('heading', { name: 'دفع المجموعة' })).toBeVisible();
   await choose(page, 'batch-group', /رياضيات أولى/);
-  await expect(page.getByTestId('batch-group-info')).toHaveText('رياضيات أولى • شهري • 250 ج');
-  await expect(page.getByTestId('batch-count')).toHaveText('4 / 5 طالب');
+  await expect(page.getByTestId('batch-group-info')).toHaveText('رياضيات أولى • شهري • 250 ج.م');
+  await expect(page.getByTestId('batch-count')).toHaveText('المحدد: 4 من 5');
   await expect(page.getByTestId('batch-student-c')).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('batch-student-c')).toContainText('مجاني');
-  await expect(page.getByTestId('batch-student-a')).toContainText('200 ج');
+  await expect(page.getByTestId('batch-student-a')).toContainText('200 ج.م');
   // 200 + 250 + 250 + 250
-  await expect(page.getByTestId('batch-total')).toHaveText('950 ج');
-  await expect(page.getByTestId('batch-save')).toContainText('تسجيل دفع 4 طالب');
+  await expect(page.getByTestId('batch-total')).toHaveText('950 ج.م');
+  await expect(page.getByTestId('batch-save')).toContainText('تسجيل دفع 4 طلاب');
   await page.getByTestId('batch-method-wallet').click();
   await page.getByTestId('batch-save').click();
 
-  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفع 4 طالب بنجاح');
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفع 4 طلاب بنجاح');
   await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(4);
   await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 950 ج.م');
   expect(await server.seed.getDoc('students/d')).toMatchObject({ debts: 100 });
@@ -122,13 +122,13 @@ test('at 360 px a student who already paid this month shows the paid mark and is
 
   await page.getByTestId('payments-open-batch').click();
   await choose(page, 'batch-group', /رياضيات أولى/);
-  await expect(page.getByTestId('batch-count')).toHaveText('3 / 4 طالب');
+  await expect(page.getByTestId('batch-count')).toHaveText('المحدد: 3 من 4');
   await expect(page.getByTestId('batch-student-b')).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('batch-paid-mark-b')).toHaveText('مدفوع ✓');
-  await expect(page.getByTestId('batch-save')).toContainText('تسجيل دفع 3 طالب');
+  await expect(page.getByTestId('batch-save')).toContainText('تسجيل دفع 3 طلاب');
   await page.getByTestId('batch-save').click();
 
-  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفع 3 طالب بنجاح');
+  await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفع 3 طلاب بنجاح');
   // Four students, four payments for the month.
   await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(4);
 });

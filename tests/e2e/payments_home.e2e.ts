@@ -49,7 +49,7 @@ test('the month picker shows another month with its own payments and total', asy
   await page.getByTestId('payments-month-input').fill('2025-03-17');
   await expect(page.getByTestId('payments-month')).toHaveText('مارس 2025');
   const card = page.getByTestId('payment-card-march');
-  await expect(card.getByTestId('payment-net')).toHaveText('250 ج');
+  await expect(card.getByTestId('payment-net')).toHaveText('250 ج.م');
   await expect(card).toContainText('-50');
   await expect(card).toContainText('مدفوع عبر رمز QR');
   await expect(card).toContainText('5/3');
@@ -57,7 +57,7 @@ test('the month picker shows another month with its own payments and total', asy
 
   // The statistics sheet and its status filter.
   await page.getByTestId('payments-filter-indicator').click();
-  await expect(page.getByTestId('stats-paid')).toContainText('1 دفعة');
+  await expect(page.getByTestId('stats-paid')).toContainText('دفعة واحدة');
   await page.getByTestId('stats-status-unpaid').click();
   await page.getByTestId('payments-stats-sheet').getByRole('button', { name: 'إغلاق' }).click();
   await expect(page.getByTestId('payments-empty')).toContainText('لا توجد نتائج');
@@ -86,7 +86,7 @@ test('deleting a payment takes its change off the debt, seen live in the arrears
   await openPaymentsTab(page);
 
   await page.getByTestId('payments-tab-arrears').click();
-  await expect(page.getByTestId('arrears-card-s1').getByTestId('arrears-amount')).toHaveText('110 ج');
+  await expect(page.getByTestId('arrears-card-s1').getByTestId('arrears-amount')).toHaveText('110 ج.م');
   await page.getByTestId('payments-tab-history').click();
   await page.getByTestId('payment-card-p1').getByTestId('payment-delete').click();
   await expect(page.getByTestId('payments-delete-dialog')).toContainText(
@@ -96,7 +96,7 @@ test('deleting a payment takes its change off the debt, seen live in the arrears
   await expect(page.getByTestId('payments-snack')).toHaveText('تم حذف دفعة منى علي');
   await expect(page.getByTestId('payment-card-p1')).toHaveCount(0);
   await page.getByTestId('payments-tab-arrears').click();
-  await expect(page.getByTestId('arrears-card-s1').getByTestId('arrears-amount')).toHaveText('50 ج');
+  await expect(page.getByTestId('arrears-card-s1').getByTestId('arrears-amount')).toHaveText('50 ج.م');
   expect(await server.seed.getDoc('students/s1')).toMatchObject({ debts: 50 });
   expect(await server.seed.getDoc('payments/p1')).toBeNull();
 });

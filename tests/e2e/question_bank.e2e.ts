@@ -43,7 +43,7 @@ test('in English a teacher adds a multiple-choice question, finds it under its l
   await expect(sheet.getByText('This field is required')).toHaveCount(9);
 
   await choose(page, 'add-question-subject', 'Arabic');
-  await choose(page, 'add-question-grade', '1st Primary');
+  await choose(page, 'add-question-grade', 'Primary - Year 1');
   await sheet.getByTestId('add-question-unit').fill('Algebra');
   await sheet.getByTestId('add-question-lesson').fill('L1');
   await sheet.getByTestId('add-question-text').fill('What is 2 + 3?');
@@ -55,7 +55,7 @@ test('in English a teacher adds a multiple-choice question, finds it under its l
   await expect(sheet).toHaveCount(0);
 
   // One subject with one grade opens on its units.
-  await expect(page.getByTestId('bank-page-header')).toContainText('1st Primary');
+  await expect(page.getByTestId('bank-page-header')).toContainText('Primary - Year 1');
   await tile(page, 'Algebra').click();
   await tile(page, 'L1').click();
   await expect(page.getByTestId('bank-lesson-title')).toHaveText('L1');
@@ -63,7 +63,7 @@ test('in English a teacher adds a multiple-choice question, finds it under its l
   await expect(card).toHaveCount(1);
   await expect(card.getByTestId('bank-card-text')).toHaveText('What is 2 + 3?');
   await expect(card.getByTestId('bank-card-right-option')).toHaveText('5');
-  await expect(card).toContainText('Arabic - 1st Primary - Algebra - L1');
+  await expect(card).toContainText('Arabic - Primary - Year 1 - Algebra - L1');
 
   // The sheet opens where the browser stands and offers the names already used.
   await page.getByTestId('bank-add-question').click();
@@ -123,7 +123,7 @@ test('in Arabic a teacher walks a bank of two subjects to a lesson and deletes o
   await expect(page.getByTestId('bank-tile')).toHaveCount(2);
   await tile(page, 'اللغة العربية').click();
   // One grade: straight to the units; the change action leads back to the subjects.
-  await expect(tile(page, 'النحو')).toContainText('1 درس • 2 سؤال');
+  await expect(tile(page, 'النحو')).toContainText('الدروس: 1 • الأسئلة: 2');
   await page.getByTestId('bank-page-change').click();
   await expect(page.getByTestId('bank-tile')).toHaveCount(2);
   await tile(page, 'اللغة العربية').click();

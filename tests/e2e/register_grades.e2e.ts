@@ -102,7 +102,7 @@ test('grades entered, saved once with the full mark rewarded, then broadcast to 
   await page.getByTestId('register-wa-cancel').click();
   const summary = page.getByTestId('register-wa-summary');
   await expect(summary).toContainText('تم إيقاف بث الدرجات');
-  await expect(summary).toContainText('تم الإرسال عبر واتساب: 1 ولي أمر');
+  await expect(summary).toContainText('تم الإرسال عبر واتساب: ولي أمر واحد');
   await expect(summary).toContainText('بدون رقم هاتف: 1');
   await expect(summary).toContainText('أسماء بدون رقم هاتف: جمال');
   await page.getByTestId('register-wa-ok').click();

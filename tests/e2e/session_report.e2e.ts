@@ -86,7 +86,7 @@ test('a batch grade for the group, one exception, save, and the same session aga
   await page.getByTestId('session-batch-grade-excellent').click();
   await expect(page.getByTestId('session-points-preview')).toContainText('+60');
   await page.getByTestId('session-apply-all').click();
-  await expect(page.getByTestId('session-save-count')).toHaveText('12 طالب مُقيَّم');
+  await expect(page.getByTestId('session-save-count')).toHaveText('12 طالبًا مُقيَّمًا');
   await expect(page.getByTestId('session-save-points')).toHaveText('إجمالي النقاط: 60');
 
   // One student gets "سيئ" instead: 11 × 5 - 3 = 52.
@@ -126,7 +126,7 @@ test('a batch grade for the group, one exception, save, and the same session aga
   await page.getByTestId('session-outcome-ok').click();
   // Nothing was granted twice and the draft is still there to save under another number.
   expect((await server.seed.getDoc('students/s01'))?.honorPoints).toBe(8);
-  await expect(page.getByTestId('session-save-count')).toHaveText('12 طالب مُقيَّم');
+  await expect(page.getByTestId('session-save-count')).toHaveText('12 طالبًا مُقيَّمًا');
 });
 
 test('single mode in English: grade one student in the sheet, undo in batch mode', async ({
@@ -189,7 +189,7 @@ test('single mode in English: grade one student in the sheet, undo in batch mode
   await page.getByTestId('session-undo').click();
   await expect(page.getByTestId('session-save-points')).toHaveText('Total Points: 3');
   await page.getByTestId('session-undo').click();
-  await expect(page.getByTestId('session-save-count')).toHaveText('0 student(s) evaluated');
+  await expect(page.getByTestId('session-save-count')).toHaveText('0 students evaluated');
   await expect(page.getByTestId('session-undo')).toBeDisabled();
   await expect(page.getByTestId('session-save')).toBeDisabled();
 });

@@ -98,14 +98,14 @@ test('send now opens the wizard once; send, skip, finish; delete returns every s
 
   await wizard.getByTestId('session-wizard-skip').click();
   await expect(wizard.getByTestId('session-wizard-summary')).toHaveText(
-    'تم فتح 1 محادثة واتساب، وتم تخطي 1 طالب.',
+    'محادثات واتساب المفتوحة: 1 • الطلاب الذين تم تخطيهم: 1',
   );
   await wizard.getByTestId('session-wizard-finish').click();
   await expect(wizard).toHaveCount(0);
 
   // The details stay, without reopening the wizard.
   const details = page.getByTestId('session-details-screen');
-  await expect(details.getByTestId('session-details-evaluated')).toHaveText('3 طالب');
+  await expect(details.getByTestId('session-details-evaluated')).toHaveText('3 طلاب');
   await expect(details.getByTestId('session-details-points')).toHaveText('15 نقطة تفوق');
   await expect(
     details.getByTestId('session-details-card-s2').getByTestId('session-details-card-phone'),
@@ -199,7 +199,7 @@ test('the log in English pages 11 reports as 10 + 1, filters by group and loses 
   await page.getByTestId('session-log-group-g2').click();
   await expect(cards).toHaveCount(1);
   const chem = log.getByTestId('session-log-card-chem');
-  await expect(chem.getByTestId('session-log-card-count')).toHaveText('1 student(s) evaluated');
+  await expect(chem.getByTestId('session-log-card-count')).toHaveText('1 student evaluated');
   await expect(chem.getByTestId('session-log-card-points')).toHaveText('Points: -3');
   await expect(log.getByRole('button', { name: 'Next page' })).toHaveCount(0);
 
@@ -212,7 +212,7 @@ test('the log in English pages 11 reports as 10 + 1, filters by group and loses 
   await chem.click();
   const details = page.getByTestId('session-details-screen');
   await expect(details).toContainText('Session Report Details');
-  await expect(details.getByTestId('session-details-points')).toHaveText('-3 point(s)');
+  await expect(details.getByTestId('session-details-points')).toHaveText('-3 points');
   await expect(
     details.getByTestId('session-details-card-x1').getByTestId('session-details-card-points'),
   ).toHaveText('-3');

@@ -106,7 +106,7 @@ test('teacher A shares two questions; teacher B imports them once, then skips bo
   await pageB.addInitScript(() => localStorage.setItem('mazlo.pref.app_locale', JSON.stringify('en')));
   await server.seed.signIn(pageB, b);
   await openBank(pageB);
-  await openSharedLesson(pageB, { stage: 'Middle', grade: '2nd Prep', term: 'First Term' });
+  await openSharedLesson(pageB, { stage: 'Preparatory', grade: 'Preparatory - Year 2', term: 'First Term' });
   await expect(pageB.getByTestId('shared-subject-title')).toHaveText('Mathematics');
   const shared = pageB.getByTestId('shared-question-card');
   await expect(shared).toHaveCount(2);

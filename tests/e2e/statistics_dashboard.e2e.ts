@@ -125,7 +125,7 @@ test('a teacher reads the four statistics tabs from the reports centre', async (
     label(monthsAgo(0)),
   ]);
   await bars.nth(1).click();
-  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(`${label(monthsAgo(0))}\nالدخل: 250 ج`);
+  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(`${label(monthsAgo(0))}\nالدخل: 250 ج.م`);
 
   // Profit: the cards, and the table from the first month with money, newest first.
   await page.getByTestId('stats-tab-3').click();
@@ -159,14 +159,14 @@ test('in English an assistant on payments sees the income but not the profit; wi
   await expect(page.getByRole('heading', { name: 'Comprehensive Statistics' })).toBeVisible();
 
   await page.getByTestId('stats-tab-2').click();
-  await expect(page.getByTestId('stats-income-total')).toHaveText('250 ج.م');
+  await expect(page.getByTestId('stats-income-total')).toHaveText('250 EGP');
   await expect(page.getByTestId('stats-income-chart').getByTestId('bar-chart-bar')).toHaveCount(2);
   await page.getByTestId('stats-tab-3').click();
   await expect(page.getByTestId('stats-no-permission')).toContainText(
     'You do not have permission to open these statistics',
   );
   await expect(page.getByTestId('stats-no-permission-message')).toHaveText(
-    'عذراً، لا تملك الصلاحية الكافية لعرض إحصائيات صافي الأرباح (تتطلب صلاحية إدارة مصاريف المركز).',
+    'Sorry, you do not have permission to view net profit statistics (it needs the centre expenses permission).',
   );
 
   // Without any money flag (the drawer entry is locked; the address still opens the page).
@@ -179,7 +179,7 @@ test('in English an assistant on payments sees the income but not the profit; wi
   await expect(page.getByTestId('statistics-dashboard-screen')).toBeVisible();
   await page.getByTestId('stats-tab-2').click();
   await expect(page.getByTestId('stats-no-permission-message')).toHaveText(
-    'عذراً، لا تملك الصلاحية الكافية لعرض إحصائيات الدخل المالي.',
+    'Sorry, you do not have permission to view income statistics.',
   );
   await page.getByTestId('stats-tab-3').click();
   await expect(page.getByTestId('stats-no-permission')).toBeVisible();

@@ -96,8 +96,8 @@ test('the student page shows the figures, the grades, the QR code, and removes a
   await expect(page.getByTestId('stat-attendance-value')).toHaveText('100%');
   await expect(page.getByTestId('stat-attendance-sub')).toHaveText('1/1');
   // Monthly price due from the first session; nothing paid yet.
-  await expect(page.getByTestId('month-expected')).toHaveText('200 ج');
-  await expect(page.getByTestId('stat-debts-value')).toHaveText('200 ج');
+  await expect(page.getByTestId('month-expected')).toHaveText('200 ج.م');
+  await expect(page.getByTestId('stat-debts-value')).toHaveText('200 ج.م');
   await expect(page.getByTestId('student-details-code')).toHaveText('DETAIL7S');
 
   // Grades: newest attempt first, the pill green from 50%, and the average of the two.
@@ -110,7 +110,7 @@ test('the student page shows the figures, the grades, the QR code, and removes a
   await expect(rows.nth(1).getByTestId('grade-pill')).toHaveAttribute('data-color', 'pass');
   await expect(page.getByTestId('grades-pager')).toHaveCount(0);
   await expect(page.getByTestId('stat-grades-value')).toHaveText('55%');
-  await expect(page.getByTestId('stat-grades-sub')).toHaveText('من 2 اختبارات');
+  await expect(page.getByTestId('stat-grades-sub')).toHaveText('من اختبارين');
 
   // The QR canvas holds the id in its stored case.
   const canvas = page.getByTestId('student-qr-canvas');

@@ -98,12 +98,12 @@ test('attendance shows the newest 30 days with the student’s own marks; paymen
   await expect(page.getByTestId('student-attendance-day').first()).toContainText('2026-10-31');
 
   await openStudentArea(page, 'payments');
-  await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج');
+  await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج.م');
   await expect(page.getByTestId('student-payments-count')).toHaveText('2');
-  await expect(page.getByTestId('student-payments-expected')).toHaveText('35.0 ج');
+  await expect(page.getByTestId('student-payments-expected')).toHaveText('35 ج.م');
   await expect(page.getByTestId('student-payments-next-due')).toHaveText('قبل أو في الحصة 2');
   await expect(page.getByTestId('student-payments-notice')).toHaveAttribute('data-arrears', 'yes');
-  await expect(page.getByTestId('student-payments-arrears')).toHaveText('0.5 ج');
+  await expect(page.getByTestId('student-payments-arrears')).toHaveText('0.5 ج.م');
   await expect(page.getByTestId('student-payment').first()).toContainText('2026/10/10 • 2026-10');
   await expect(page.getByTestId('student-payment').first()).toContainText('مدفوع عبر رمز QR');
 });
@@ -132,11 +132,11 @@ test('an unpaid record on the payments screen pays nothing: the total leaves it 
   await page.goto('/');
   await openStudentArea(page, 'payments');
   await expect(page.getByTestId('student-payments-count')).toHaveText('3');
-  await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج');
+  await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج.م');
   const cards = page.getByTestId('student-payment');
   // Newest first: the unpaid record, then the two paid ones.
   await expect(cards.getByTestId('student-payment-mark')).toHaveText(['غير مدفوع', '✓', '✓']);
-  await expect(cards.first()).toContainText('200.0 ج');
+  await expect(cards.first()).toContainText('200 ج.م');
 });
 
 test('the QR code carries the active record’s id and follows the chosen teacher', async ({

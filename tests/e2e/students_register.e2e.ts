@@ -330,7 +330,7 @@ for (const viewport of [
     await openStudentsTab(page);
     await expect(page.getByRole('heading', { name: 'Students' })).toBeVisible();
     const card = cards(page).first();
-    await expect(card.getByTestId('student-card-stage')).toHaveText('University - 2nd Year');
+    await expect(card.getByTestId('student-card-stage')).toHaveText('University - Year 2');
     await expect(card.getByTestId('student-card-status')).toHaveText('Inactive');
     await expect(card.getByTestId('student-card-free')).toHaveText('Free');
     const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);

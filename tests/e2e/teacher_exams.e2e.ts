@@ -248,7 +248,7 @@ test('in English the results of an exam show the gradebook and each answer, and 
   const card = page.getByTestId('exam-tile-e1');
   await expect(page.locator('[data-testid^="exam-tile-"]')).toHaveCount(1);
   await card.getByTestId('exam-card-toggle').click();
-  await expect(card).toContainText('3 Attempts');
+  await expect(card).toContainText('up to 3');
   await card.getByTestId('exam-card-results').click();
 
   const results = page.getByTestId('exam-results-screen');

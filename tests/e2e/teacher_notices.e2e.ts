@@ -80,7 +80,7 @@ test('a group notice, a refused past schedule, a draft published later', async (
   await page.getByTestId('compose-target-group').click();
   await page.getByTestId('compose-group-chip').filter({ hasText: 'مجموعة السبت' }).click();
   await page.getByTestId('compose-send').click();
-  await expect(page.getByTestId('messaging-snack')).toHaveText('تم نشر التنبيه إلى 2 طالب بنجاح ✅');
+  await expect(page.getByTestId('messaging-snack')).toHaveText('تم نشر التنبيه إلى طالبين بنجاح ✅');
   await expect(page.getByTestId('messaging-hub')).toBeVisible();
   const sent = await server.seed.getDoc(`teacher_notifications/${writes.noticeIds[0]}`);
   expect(sent).toMatchObject({
@@ -120,7 +120,7 @@ test('a group notice, a refused past schedule, a draft published later', async (
   await expect(page.getByTestId('compose-title')).toHaveValue('تذكير بالامتحان');
   await page.getByTestId('compose-delivery-now').click();
   await page.getByTestId('compose-send').click();
-  await expect(page.getByTestId('messaging-snack')).toHaveText('تم نشر التنبيه إلى 3 طالب بنجاح ✅');
+  await expect(page.getByTestId('messaging-snack')).toHaveText('تم نشر التنبيه إلى 3 طلاب بنجاح ✅');
   await expect(page.getByTestId('teacher-notices')).toBeVisible();
   await expect(page.getByTestId('notices-filter-draft')).toHaveText('مسودة (0)');
   await expect(page.getByTestId('notices-filter-active')).toHaveText('نشطة (2)');

@@ -32,7 +32,7 @@ test('in English a teacher reads the profile, edits phone, stages and photo, and
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await page.getByTestId('drawer-header').click();
   await expect(page.getByTestId('teacher-profile-screen')).toBeVisible();
-  await expect(page.getByTestId('teacher-profile-stage')).toHaveText(['Primary', 'High']);
+  await expect(page.getByTestId('teacher-profile-stage')).toHaveText(['Primary', 'Secondary']);
   await expect(page.getByTestId('teacher-profile-phone')).toHaveCount(0);
   await expect(page.getByTestId('teacher-profile-groups')).toHaveText('1');
 

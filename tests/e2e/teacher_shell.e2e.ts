@@ -105,7 +105,7 @@ test('in English the shell reads left to right and the drawer opens on the right
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.getByTestId('shell-tab-0')).toHaveText('Home');
-  await expect(page.getByTestId('shell-tab-4')).toHaveText('Expenses');
+  await expect(page.getByTestId('shell-tab-4')).toHaveText('Fees');
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await expect(page.getByText('Teaching & Interaction')).toBeVisible();
   await expect

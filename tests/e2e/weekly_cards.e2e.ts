@@ -24,7 +24,7 @@ test('the weekly cards lay their fields out by width and follow their inputs', a
 
   const card = page.getByTestId('weekly-report-card').first();
   await expect(card.getByTestId('weekly-card-title')).toHaveText('منى عادل');
-  await expect(card.getByTestId('weekly-card-insight')).toContainText('1 absence case(s)');
+  await expect(card.getByTestId('weekly-card-insight')).toContainText('1 absence was recorded');
   await expect(page.getByTestId('weekly-report-card').nth(1).getByTestId('weekly-card-share')).toHaveCount(0);
 });
 
@@ -39,5 +39,5 @@ test('on a phone in Arabic the fields stack, and a reader sees the schedule with
   await expect(page.getByTestId('weekly-schedule-readonly')).toBeVisible();
   await expect(page.getByTestId('weekly-schedule-time')).toBeDisabled();
   await expect(page.getByTestId('weekly-schedule-summary')).toHaveText('كل الخميس الساعة 8:00 م');
-  await expect(page.getByTestId('weekly-card-remaining').first()).toHaveText('المتبقي: 50 ج');
+  await expect(page.getByTestId('weekly-card-remaining').first()).toHaveText('المتبقي: 50 ج.م');
 });

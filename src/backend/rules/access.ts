@@ -3,6 +3,7 @@
  * Every teacher-scoped collection (students, groups, attendance, payments, ...) asks
  * `actsForTeacher(request, teacherId, permission?)`.
  */
+import { isWithinTextLimit } from '../../domain/rules/text_limits';
 import type { StoredFields } from '../../platform/data/data_backend';
 import type { Asker, RuleRequest } from './rules_types';
 
@@ -86,6 +87,17 @@ export function isCaller(req: Asker, value: unknown): boolean {
 /** True when every changed top-level field is in `allowed`. */
 export function changesOnly(req: RuleRequest, allowed: readonly string[]): boolean {
   return req.changedKeys().every((k) => allowed.includes(k));
+}
+
+/**
+ * True unless a text field the write sets or changes is longer than its limit (`limits`: field
+ * name to the most UTF-16 units). A longer text stored before stays as long as it is not changed.
+ */
+export function changedTextsWithin(req: RuleRequest, limits: Readonly<Record<string, number>>): boolean {
+  const after = req.after;
+  if (!after) return true;
+  const changed = req.before ? req.changedKeys() : Object.keys(after);
+  return changed.every((k) => !Object.hasOwn(limits, k) || isWithinTextLimit(after[k], limits[k]));
 }
 
 /** True when none of `fields` changes. */

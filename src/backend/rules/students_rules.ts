@@ -20,14 +20,17 @@
  * - A record names no group of another teacher (`groupId`), when created or moved.
  * - Only the teacher deletes a record for good; an assistant moves it to the trash.
  * - Join requests (pending records naming the requesting account) are created by the server.
+ * - A name or a phone set or changed longer than the form takes is refused.
  * - Queries: by `teacherId` for the teacher's side, by `userId` for the account itself.
  */
 import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
+import { TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { valuesEqual } from '../engine/values';
 import {
   type AssistantPermissionKey,
   actsForTeacher,
+  changedTextsWithin,
   changesOnly,
   isCaller,
   isSignedIn,
@@ -36,6 +39,14 @@ import {
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 export const STUDENT_AVATAR_FIELDS = ['avatarUrl', 'showAvatarInHonorCards'] as const;
+
+/** The texts a student form writes, with their longest length. */
+const TEXT_FIELD_LIMITS: Readonly<Record<string, number>> = {
+  name: TEXT_LIMITS.name,
+  phone: TEXT_LIMITS.phone,
+  parentPhone: TEXT_LIMITS.phone,
+  secondParentPhone: TEXT_LIMITS.phone,
+};
 
 /** Areas whose writers move a student's points (attendance points, grants, exam rewards). */
 const POINTS_FLAGS: readonly AssistantPermissionKey[] = [
@@ -169,7 +180,7 @@ export const studentsRules: CollectionRules = {
     return actsForTeacher(req, req.before.teacherId) || ownsRecord(req);
   },
   create(req) {
-    if (!isTopLevel(req) || !req.after) return false;
+    if (!isTopLevel(req) || !req.after || !changedTextsWithin(req, TEXT_FIELD_LIMITS)) return false;
     return (
       actsForTeacher(req, req.after.teacherId, 'manageStudents') &&
       linkOf(req.after) === null &&
@@ -179,7 +190,8 @@ export const studentsRules: CollectionRules = {
   },
   update(req) {
     if (!isTopLevel(req) || !req.before || !req.after) return false;
-    if (!countersExplained(req) || !keepsAccountLink(req)) return false;
+    if (!countersExplained(req) || !keepsAccountLink(req) || !changedTextsWithin(req, TEXT_FIELD_LIMITS))
+      return false;
     if (actsForTeacher(req, req.before.teacherId, 'manageStudents')) {
       return (
         req.after.teacherId === req.before.teacherId &&

@@ -18,10 +18,12 @@
  *   own account id and its own approved record at the teacher, with `isTeacher` false. Nothing
  *   else of the notice may change with them.
  * - Ids of the back end's own notices (`auto_...`) are out of clients' reach.
+ * - A title or a text set or changed longer than the composer takes is refused.
  */
+import { TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { valuesEqual } from '../engine/values';
-import { actsForTeacher, isCaller, isSignedIn, uidOf } from './access';
+import { actsForTeacher, changedTextsWithin, isCaller, isSignedIn, uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 import { isEnrolled } from './video_viewers_rules';
 
@@ -171,6 +173,9 @@ function wellFormed(data: StoredFields | null): data is StoredFields {
   );
 }
 
+/** A notice's title and text, set or changed, at most as long as the composer takes. */
+const TEXT_FIELD_LIMITS = { title: TEXT_LIMITS.title, body: TEXT_LIMITS.noticeBody };
+
 const fromApp = (data: StoredFields) =>
   data.sourceType === undefined || data.sourceType === null || data.sourceType === '';
 
@@ -189,6 +194,7 @@ export const teacherNotificationsRules: CollectionRules = {
     if (!isTopLevel(req) || !wellFormed(req.after) || isBackEndNoticeId(req.id)) return false;
     return (
       fromApp(req.after) &&
+      changedTextsWithin(req, TEXT_FIELD_LIMITS) &&
       sendsNotices(req, req.after.teacherId) &&
       isTeacherAccount(req, req.after.teacherId) &&
       targetsAreTeachersStudents(req, req.after, null)
@@ -200,6 +206,7 @@ export const teacherNotificationsRules: CollectionRules = {
     if (sendsNotices(req, before.teacherId)) {
       return (
         after.teacherId === before.teacherId &&
+        changedTextsWithin(req, TEXT_FIELD_LIMITS) &&
         valuesEqual(after.sourceType ?? null, before.sourceType ?? null) &&
         targetsAreTeachersStudents(req, after, before)
       );

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { BOTTOM_INSET_VARIABLE } from '../widgets/bottom_inset';
 import { APP_FONT_FAMILY } from './app_sizes';
 
 /** The fixed colours of the app. */
@@ -19,6 +20,9 @@ export const AppColors = {
 } as const;
 
 export type LayoutDirection = 'rtl' | 'ltr';
+
+/** The most lines a snack bar's message takes. */
+export const SNACK_MAX_LINES = 4;
 
 function buildLight(direction: LayoutDirection): Theme {
   const base = createTheme({
@@ -103,6 +107,23 @@ function buildLight(direction: LayoutDirection): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: { color: AppColors.muted, '&.Mui-selected': { color: AppColors.primary } },
+        },
+      },
+      MuiSnackbar: {
+        styleOverrides: {
+          // Above whatever stands at the bottom of the screen (the tab bar, a save bar), never over it.
+          root: {
+            '&.MuiSnackbar-anchorOriginBottomCenter, &.MuiSnackbar-anchorOriginBottomLeft, &.MuiSnackbar-anchorOriginBottomRight':
+              { bottom: `calc(var(${BOTTOM_INSET_VARIABLE}, 0px) + 8px)` },
+            // A long message is cut to a few lines; a long unbroken word wraps.
+            '& .MuiAlert-message, & .MuiSnackbarContent-message': {
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: SNACK_MAX_LINES,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            },
+          },
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border, borderBottomWidth: 1 } } },

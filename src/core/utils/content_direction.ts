@@ -38,3 +38,17 @@ export function resolveContentTextDirection(
   }
   return fallback;
 }
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * User text for a place that takes a plain string (a WhatsApp message, a `title` attribute, an
+ * option's text): wrapped in FIRST STRONG ISOLATE ... POP DIRECTIONAL ISOLATE, so it keeps its
+ * own direction and the words, numbers and punctuation around it keep their order. An empty text
+ * stays empty.
+ */
+export function isolateUserText(text: string | null | undefined): string {
+  if (!text) return '';
+  return `${FSI}${text}${PDI}`;
+}

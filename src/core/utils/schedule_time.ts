@@ -4,6 +4,7 @@
  * and showing times in the user's language.
  */
 import { type WeekdayNumber, weekdayOfDate, weekdayOfStoredDay } from '../../domain/rules/weekdays';
+import { timeOfDayText } from './display_format';
 
 export interface TimeOfDay {
   hour: number;
@@ -52,21 +53,9 @@ export interface TimeDisplayOptions {
   alwaysUse24HourFormat?: boolean;
 }
 
-function localeTag(language: string): string {
-  // Arabic texts use Western digits.
-  return language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US';
-}
-
+/** A time of day in the app's one form (see `timeOfDayText`). */
 export function formatTimeOfDay(time: TimeOfDay, options: TimeDisplayOptions): string {
-  const date = new Date(2000, 0, 1, time.hour, time.minute);
-  if (options.alwaysUse24HourFormat) {
-    return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-  }
-  return new Intl.DateTimeFormat(localeTag(options.language), {
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-  }).format(date);
+  return timeOfDayText(time, options.language, { use24Hour: options.alwaysUse24HourFormat });
 }
 
 /** A stored time for display; a text that does not parse is shown trimmed. */

@@ -1,6 +1,7 @@
 import Paper from '@mui/material/Paper';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useAppSizes } from '../theme/app_metrics';
+import { useBottomInset } from './bottom_inset';
 import { type EdgeInsets, insetsOf } from './paper/notebook_card';
 
 export interface AppBottomActionBarProps {
@@ -13,9 +14,14 @@ export interface AppBottomActionBarProps {
   'data-testid'?: string;
 }
 
-/** The elevated bar for the action buttons at the bottom of a screen; it stays clear of the system navigation area. */
+/**
+ * The elevated bar for the action buttons at the bottom of a screen; it stays clear of the system
+ * navigation area, and messages stand above it (see `useBottomInset`).
+ */
 export function AppBottomActionBar(props: AppBottomActionBarProps) {
   const sizes = useAppSizes();
+  const ref = useRef<HTMLDivElement>(null);
+  useBottomInset(ref);
   const { md, sm } = sizes.spacing;
   const given = props.padding === undefined ? null : insetsOf(props.padding);
   const padding: CSSProperties = given
@@ -33,6 +39,7 @@ export function AppBottomActionBar(props: AppBottomActionBarProps) {
       };
   return (
     <Paper
+      ref={ref}
       elevation={10}
       square
       data-testid={props['data-testid']}

@@ -1,12 +1,17 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { type ChangeEvent, useLayoutEffect, useRef } from 'react';
+import type { TextLimitKind } from '../../domain/rules/text_limits';
 import { applyInputFormatters, type TextInputFormatter } from '../../domain/rules/validators';
+import { useTr } from '../../l10n/app_localizations';
+import { limitedFieldProps, textLimitState } from './text_limit';
 
 export type FormattedTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
   value: string;
   onChange: (text: string) => void;
   /** Run in order over every edit, like Validators.egyptianPhoneInputFormatters. */
   formatters: readonly TextInputFormatter[];
+  /** The most units the field takes (see `text_limit`); no limit when absent. */
+  maxLength?: number | TextLimitKind;
 };
 
 /**
@@ -14,7 +19,10 @@ export type FormattedTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange'>
  * formatted text with the selection the formatters chose (a phone field puts the caret at the end).
  */
 export function FormattedTextField(props: FormattedTextFieldProps) {
-  const { value, onChange, formatters, inputRef: _ignored, ...rest } = props;
+  const { value, onChange, formatters, maxLength, inputRef: _ignored, ...rest } = props;
+  const t = useTr();
+  const fieldProps =
+    maxLength === undefined ? rest : limitedFieldProps(rest, textLimitState(t, value, maxLength));
   const input = useRef<HTMLInputElement | null>(null);
   const pendingSelection = useRef<[number, number] | null>(null);
   const handle = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -42,5 +50,5 @@ export function FormattedTextField(props: FormattedTextFieldProps) {
     pendingSelection.current = null;
     el.setSelectionRange(sel[0], sel[1]);
   });
-  return <TextField {...rest} value={value} onChange={handle} inputRef={input} />;
+  return <TextField {...fieldProps} value={value} onChange={handle} inputRef={input} />;
 }

@@ -4,6 +4,9 @@
  * uncovers. Each feature has its own channel and decides where its host stands.
  * A message ends with its time, or when a new page is pushed over its screen: a screen kept alive
  * under a pushed page would otherwise show its message over that page.
+ * A message stands above the bottom bars (the theme places every snack bar there, see
+ * `useBottomInset`), so it never covers the tab bar or takes its taps, and a long one is cut to
+ * a few lines.
  */
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
@@ -82,11 +85,12 @@ function SnackBarBody(props: { channel: SnackChannel; testId: string; look: 'ale
   };
   if (props.look === 'alert') {
     return (
-      <Snackbar key={message?.id} {...common} sx={{ bottom: { xs: 88 } }}>
+      <Snackbar key={message?.id} {...common}>
         <Alert
           variant="filled"
           icon={false}
           data-testid={props.testId}
+          title={message?.text}
           sx={{ bgcolor: message?.color, color: '#fff', width: '100%', whiteSpace: 'pre-line' }}
         >
           {message?.text}

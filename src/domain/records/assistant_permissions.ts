@@ -48,19 +48,20 @@ export class PermissionMapError extends TypeError {
   }
 }
 
-const LABELS: Readonly<Record<PermissionFlag, { icon: string; label: string }>> = {
-  manageGroups: { icon: '📚', label: 'إدارة المجموعات والجدول' },
-  manageStudents: { icon: '👥', label: 'إدارة الطلاب وقبولهم' },
-  takeAttendance: { icon: '✅', label: 'تسجيل الحضور والـ QR' },
-  managePayments: { icon: '💰', label: 'إدارة المصاريف والتحصيل' },
-  manageExpenses: { icon: '💰', label: 'إدارة المصاريف والتحصيل' },
-  manageCenterExpenses: { icon: '📓', label: 'إدارة مصاريف المركز' },
-  manageQuizzes: { icon: '📝', label: 'إدارة الاختبارات والدرجات' },
-  manageHomeworks: { icon: '📚', label: 'إدارة الواجبات والتصحيح' },
-  manageHonorBoard: { icon: '🏆', label: 'إدارة لوحة الشرف' },
-  sendNotifications: { icon: '🔔', label: 'إرسال الإشعارات' },
-  manageWeeklyReports: { icon: '📊', label: 'التقارير الأسبوعية' },
-  manageVideoLibrary: { icon: '📹', label: 'إدارة مكتبة الفيديوهات' },
+/** Each flag's icon and the text key of its label (the twins share one). */
+const LABELS: Readonly<Record<PermissionFlag, { icon: string; labelKey: string }>> = {
+  manageGroups: { icon: '📚', labelKey: 'assistant_permission_label_manage_groups' },
+  manageStudents: { icon: '👥', labelKey: 'assistant_permission_label_manage_students' },
+  takeAttendance: { icon: '✅', labelKey: 'assistant_permission_label_take_attendance' },
+  managePayments: { icon: '💰', labelKey: 'assistant_permission_label_manage_payments' },
+  manageExpenses: { icon: '💰', labelKey: 'assistant_permission_label_manage_payments' },
+  manageCenterExpenses: { icon: '📓', labelKey: 'assistant_permission_label_manage_center_expenses' },
+  manageQuizzes: { icon: '📝', labelKey: 'assistant_permission_label_manage_quizzes' },
+  manageHomeworks: { icon: '📚', labelKey: 'assistant_permission_label_manage_homeworks' },
+  manageHonorBoard: { icon: '🏆', labelKey: 'assistant_permission_label_manage_honor_board' },
+  sendNotifications: { icon: '🔔', labelKey: 'assistant_permission_label_send_notifications' },
+  manageWeeklyReports: { icon: '📊', labelKey: 'assistant_permission_label_manage_weekly_reports' },
+  manageVideoLibrary: { icon: '📹', labelKey: 'assistant_permission_label_manage_video_library' },
 };
 
 const FALLBACK_ICON = '⚙\uFE0F';
@@ -142,9 +143,15 @@ export class AssistantPermissions implements PermissionValues {
     return PERMISSION_DISPLAY_KEYS.every((k) => this.getValue(k) === other.getValue(k));
   }
 
-  /** The fixed Arabic label of a permission key (shown so in both languages); the key itself when unknown. */
-  static getPermissionLabel(key: string): string {
-    return isFlag(key) ? normalizeUserFacingText(LABELS[key].label) : key;
+  /** The text key of a permission's label; null for an unknown key. */
+  static getPermissionLabelKey(key: string): string | null {
+    return isFlag(key) ? LABELS[key].labelKey : null;
+  }
+
+  /** A permission's label through the screen's lookup `tr`; the key itself when unknown. */
+  static getPermissionLabel(key: string, tr: (textKey: string) => string): string {
+    const labelKey = AssistantPermissions.getPermissionLabelKey(key);
+    return labelKey ? tr(labelKey) : key;
   }
 
   static getPermissionIcon(key: string): string {

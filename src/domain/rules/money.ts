@@ -86,6 +86,19 @@ export function formatWholeAmount(value: unknown): string {
   return String(wholePoundsOf(toPiastres(value)));
 }
 
+/**
+ * The amount as a number text with no needless decimals, to the piastre: 250 is "250", 250.5 is
+ * "250.5", 87.25 is "87.25", -530 is "-530" (no grouping, Western digits).
+ */
+export function formatAmount(value: unknown): string {
+  const p = toPiastres(value);
+  const abs = Math.abs(p);
+  const pounds = Math.floor(abs / 100);
+  const rest = abs % 100;
+  const fraction = rest === 0 ? '' : `.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+  return `${p < 0 ? '-' : ''}${pounds}${fraction}`;
+}
+
 /** The sum of the amounts, exact to the piastre. */
 export function sumMoney(values: Iterable<unknown>): number {
   let total = 0;

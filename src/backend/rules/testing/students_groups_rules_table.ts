@@ -50,6 +50,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   },
   'students/recRejected': { teacherId: 'tA', name: 'A2', userId: 'sA', enrollmentStatus: 'rejected' },
   'students/recA3': { teacherId: 'tA', name: 'A3' },
+  // A record stored before names had a limit.
+  'students/recLongName': { teacherId: 'tA', name: 'L'.repeat(300) },
   'students/recB': { teacherId: 'tB', name: 'B1', userId: 'sB', enrollmentStatus: 'approved' },
   'groups/gA': group('tA', 'AAAAAA'),
   'group_join_codes/AAAAAA': { groupId: 'gA', teacherId: 'tA' },
@@ -218,6 +220,32 @@ const STUDENT_CASES: RulesCase[] = [
     'an assistant with the flag adds',
     'asstA',
     (db) => db.doc('students/n2').set({ teacherId: 'tA', name: 'n' }),
+    true,
+  ],
+  // Text lengths: a name of 100 and a phone of 20 pass, one more is refused; a long name stored
+  // before stays writable as long as it is kept.
+  [
+    'the teacher adds a student with a name as long as the form takes',
+    'tA',
+    (db) => db.doc('students/nLong').set({ teacherId: 'tA', name: 'n'.repeat(100), phone: '0'.repeat(20) }),
+    true,
+  ],
+  [
+    'a name longer than the form takes is refused',
+    'tA',
+    (db) => db.doc('students/nTooLong').set({ teacherId: 'tA', name: 'n'.repeat(101) }),
+    false,
+  ],
+  [
+    'a parent phone longer than a phone is refused on an edit',
+    'tA',
+    (db) => db.doc('students/recA3').update({ parentPhone: '0'.repeat(21) }),
+    false,
+  ],
+  [
+    'a stored long name does not stop another change',
+    'tA',
+    (db) => db.doc('students/recLongName').update({ phone: '01012345678' }),
     true,
   ],
   [

@@ -145,6 +145,20 @@ const CASES: RulesCase[] = [
     true,
   ],
   [
+    'a notice with a text as long as the composer takes is added',
+    T1,
+    (db) =>
+      db.doc('teacher_notifications/nLong').set(notice({ title: 't'.repeat(150), body: 'b'.repeat(5000) })),
+    true,
+  ],
+  [
+    'a notice text longer than the composer takes is refused',
+    T1,
+    (db) => db.doc('teacher_notifications/nTooLong').set(notice({ body: 'b'.repeat(5001) })),
+    false,
+  ],
+  ['an edit to a title longer than 150 is refused', T1, update('n1', { title: 't'.repeat(151) }), false],
+  [
     'an assistant without the flag cannot add one',
     A_NOFLAG,
     (db) => db.doc('teacher_notifications/nNew3').set(notice()),

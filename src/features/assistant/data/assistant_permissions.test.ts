@@ -5,6 +5,7 @@ import {
   PERMISSION_DISPLAY_KEYS,
   PERMISSION_FLAGS,
 } from '../../../domain/records/assistant_permissions';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import { AssistantModel } from './assistant_model';
 
 const on = (p: AssistantPermissions) => PERMISSION_FLAGS.filter((f) => p[f]);
@@ -111,16 +112,26 @@ describe('getValue and setValue', () => {
 });
 
 describe('labels and icons', () => {
+  const ar = AppLocalizations.of('ar').tr;
+  const en = AppLocalizations.of('en').tr;
   it.each([
-    ['takeAttendance', '✅', 'تسجيل الحضور والـ QR'],
-    ['managePayments', '💰', 'إدارة المصاريف والتحصيل'],
-    ['manageExpenses', '💰', 'إدارة المصاريف والتحصيل'],
-    ['manageHomeworks', '📚', 'إدارة الواجبات والتصحيح'],
-    ['somethingNew', '⚙\uFE0F', 'somethingNew'],
-    ['managegroups', '⚙\uFE0F', 'managegroups'],
-  ])('%s', (key, icon, label) => {
+    ['takeAttendance', '✅', 'تسجيل الحضور والـ QR', 'Attendance and QR'],
+    ['managePayments', '💰', 'إدارة المصاريف والتحصيل', 'Manage fees and collection'],
+    ['manageExpenses', '💰', 'إدارة المصاريف والتحصيل', 'Manage fees and collection'],
+    ['manageHomeworks', '📚', 'إدارة الواجبات والتصحيح', 'Manage and grade homeworks'],
+    ['somethingNew', '⚙\uFE0F', 'somethingNew', 'somethingNew'],
+    ['managegroups', '⚙\uFE0F', 'managegroups', 'managegroups'],
+  ])('%s', (key, icon, arabic, english) => {
     expect(AssistantPermissions.getPermissionIcon(key)).toBe(icon);
-    expect(AssistantPermissions.getPermissionLabel(key)).toBe(label);
+    expect(AssistantPermissions.getPermissionLabel(key, ar)).toBe(arabic);
+    expect(AssistantPermissions.getPermissionLabel(key, en)).toBe(english);
+  });
+
+  it('labels every flag in both languages', () => {
+    for (const flag of PERMISSION_FLAGS) {
+      const key = AssistantPermissions.getPermissionLabelKey(flag) ?? '';
+      expect([ar(key), en(key)].every((text) => text !== key && text !== '')).toBe(true);
+    }
   });
 });
 

@@ -3,6 +3,7 @@
  * for the files the user saves and the app's own folder for the automatic copies, the share sheet, and the automatic-backup check that runs while the app is
  * open (a browser has no background job).
  */
+import { APP_VERSION } from '../../../core/utils/app_version';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import type { StoragePort } from '../../../platform/storage/storage_port';
@@ -16,7 +17,7 @@ import {
 import { BackupService, type BackupShare } from './backup_service';
 import { LocalAutoBackupService } from './local_auto_backup_service';
 
-export const APP_VERSION: string = import.meta.env?.VITE_APP_VERSION ?? '1.0.7';
+export { APP_VERSION };
 
 /** The share sheet where the browser has one with files, else a download of the file. */
 export const webBackupShare: BackupShare = {

@@ -61,7 +61,9 @@ describe('bank picker lists', () => {
   it('offers the standard subjects and grades only', () => {
     expect(pickerSubjectChoices(t)).toHaveLength(31);
     expect(pickerSubjectChoices(t)).not.toContain('Robotics');
-    expect(pickerGradeChoices(t)).toEqual(expect.arrayContaining(['1st Secondary', '3rd Secondary']));
+    expect(pickerGradeChoices(t)).toEqual(
+      expect.arrayContaining(['Secondary - Year 1', 'Secondary - Year 3']),
+    );
     expect(pickerGradeChoices(t)).toHaveLength(12);
   });
 
@@ -69,8 +71,8 @@ describe('bank picker lists', () => {
     ['no filter', {}, ['p1', 'c1', 'own', 'p2', 'blank']],
     ['a subject stored as Arabic text', { subject: 'Physics' }, ['p1', 'p2', 'blank']],
     ['a subject stored as a key', { subject: 'Chemistry' }, ['c1']],
-    ['a grade stored as a key', { grade: '2nd Secondary' }, ['p2']],
-    ['subject and grade', { subject: 'Physics', grade: '1st Secondary' }, ['p1', 'blank']],
+    ['a grade stored as a key', { grade: 'Secondary - Year 2' }, ['p2']],
+    ['subject and grade', { subject: 'Physics', grade: 'Secondary - Year 1' }, ['p1', 'blank']],
     ['a lesson, exactly', { lesson: 'Waves' }, ['p1']],
     ['a search inside words, any case', { search: 'wav' }, ['p1']],
     ['a search nothing holds', { search: 'zzz' }, []],

@@ -2,7 +2,7 @@
  * The home tab's reckoning: the header's greeting and date, today's sessions from the groups'
  * weekly slots, the attendance counts of a period and the age of an activity entry.
  */
-import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../core/utils/month_names';
+import { dateText } from '../../../core/utils/display_format';
 import type { AttendanceRecord } from '../../../domain/records/attendance_record';
 import type { GroupModel } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
@@ -24,23 +24,9 @@ export function firstNameOf(name: string | null | undefined, tr: Tr): string {
   return name.split(' ')[0] ?? '';
 }
 
-const AR_WEEKDAYS = ['الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
-const EN_WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-/** Monday = 0 ... Sunday = 6. */
-function mondayIndex(d: Date): number {
-  return (d.getDay() + 6) % 7;
-}
-
-/** Today's date in words: "الإثنين، 5 يناير 2026" or "Monday, January 5, 2026". */
+/** Today's date in words: "الاثنين، 5 يناير 2026" or "Monday, January 5, 2026". */
 export function todayDateText(now: Date, arabic: boolean): string {
-  const day = now.getDate();
-  const year = now.getFullYear();
-  const wd = mondayIndex(now);
-  const m = now.getMonth();
-  return arabic
-    ? `${AR_WEEKDAYS[wd]}، ${day} ${MONTH_NAMES_AR[m]} ${year}`
-    : `${EN_WEEKDAYS[wd]}, ${MONTH_NAMES_EN[m]} ${day}, ${year}`;
+  return dateText(now, arabic ? 'ar' : 'en', 'weekday');
 }
 
 /** The bell's badge: nothing at 0, the number up to 9, then "9+". */

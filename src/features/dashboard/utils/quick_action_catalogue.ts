@@ -237,6 +237,9 @@ export function quickActionLocked(
 }
 
 /** The join-requests tile's second line. */
-export function pendingSubtitle(count: number, tr: (key: string) => string): string {
-  return count < 1 ? tr('qa_action_no_pending') : `${count}${tr('qa_action_pending_count')}`;
+export function pendingSubtitle(
+  count: number,
+  tr: (key: string, args?: { count: number }) => string,
+): string {
+  return count < 1 ? tr('qa_action_no_pending') : tr('qa_action_pending_count', { count });
 }

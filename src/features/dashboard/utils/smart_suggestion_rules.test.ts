@@ -175,10 +175,10 @@ describe('smart suggestion rules', () => {
   });
 
   it.each([
-    [1, 'يوجد طالب واحد لديه مديونية بإجمالي 10 ج.'],
-    [2, 'يوجد طالبان لديهما مديونيات بإجمالي 20 ج.'],
-    [3, 'يوجد 3 طلاب لديهم مديونيات بإجمالي 30 ج.'],
-    [11, 'يوجد 11 طالبًا لديهم مديونيات بإجمالي 110 ج.'],
+    [1, 'يوجد طالب واحد لديه مديونية بإجمالي 10 ج.م.'],
+    [2, 'يوجد طالبان لديهما مديونيات بإجمالي 20 ج.م.'],
+    [3, 'يوجد 3 طلاب لديهم مديونيات بإجمالي 30 ج.م.'],
+    [11, 'يوجد 11 طالبًا لديهم مديونيات بإجمالي 110 ج.م.'],
   ])('counts %i owing students in the Arabic plural form', (count, text) => {
     const arrears = Array.from({ length: count }, () => ({ amount: 10 }));
     const ar = buildSmartSuggestions(inputs({ language: 'ar', arrears }));
@@ -199,7 +199,7 @@ describe('smart suggestion rules', () => {
     const sub = (id: string) => en.find((s) => s.id === id)?.subtitle;
     expect(sub('late_payments')).toBe('There are 2 students with debts totaling 950 EGP.');
     expect(sub('pending_assistants')).toBe('2 assistants are waiting for approval.');
-    expect(sub('pending_students')).toBe('There are 3 join request(s) awaiting your review.');
+    expect(sub('pending_students')).toBe('There are 3 join requests awaiting your review.');
     const one = buildSmartSuggestions(
       inputs({
         language: 'ar',

@@ -5,6 +5,7 @@
  * values and calls these.
  */
 
+import { timeOfDayText } from '../../../core/utils/display_format';
 import { parseStoredScheduleTime, type TimeOfDay } from '../../../core/utils/schedule_time';
 import {
   GROUP_TYPE_CENTER,
@@ -182,10 +183,7 @@ export const DIALOG_DEFAULT_TO: TimeOfDay = { hour: 18, minute: 0 };
 
 /** A time on the 12-hour clock: "4:00 PM" (English) or "4:00 م" (Arabic); 00:05 is 12:05 AM. */
 export function format12h(time: TimeOfDay, language: string): string {
-  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  const pm = time.hour >= 12;
-  const suffix = language === 'ar' ? (pm ? 'م' : 'ص') : pm ? 'PM' : 'AM';
-  return `${hour}:${String(time.minute).padStart(2, '0')} ${suffix}`;
+  return timeOfDayText(time, language);
 }
 
 /** A stored "HH:mm" on the 12-hour clock; a text that does not parse comes back trimmed. */

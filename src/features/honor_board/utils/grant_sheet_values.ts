@@ -21,44 +21,44 @@ export interface HonorTemplate {
   description: string;
 }
 
-/** The six templates, in the current language. */
+/** The six templates, in the current language; each has a label of its own. */
 export function presetTemplates(t: Tr): HonorTemplate[] {
   return [
     {
       title: `👑 ${t('quizzes_score_perfect')} (${t('organizer_repeat_weekly')})`,
       points: 10,
       category: 'behavior',
-      description: `${t('session_axis_behavior')} ممتاز ومستمر طوال الأسبوع! 👑✨`,
+      description: t('honor_preset_weekly_desc'),
     },
     {
       title: `📝 ${t('reports_wizard_acad_homework')}`,
       points: 5,
       category: 'homework',
-      description: 'التزام رائع وأداء بطولي بكافة الواجبات المقررة بنجاح! 📝🔥',
+      description: t('honor_preset_homework_desc'),
     },
     {
       title: `💡 ${t('session_axis_participation')}`,
       points: 5,
       category: 'participation',
-      description: 'ذكاء وتفاعل وسرعة بديهة في حل التحديات العلمية بالحصة! 💡🧠',
+      description: t('honor_preset_smart_desc'),
     },
     {
-      title: `🔬 ${t('reports_wizard_acad_participation')}`,
+      title: `🔬 ${t('honor_preset_focus_title')}`,
       points: 5,
       category: 'participation',
-      description: 'تركيز تام ومساعدة زملائه في تبسيط وفهم الأفكار العلمية! 🩺🔬',
+      description: t('honor_preset_focus_desc'),
     },
     {
       title: `🤝 ${t('session_axis_behavior')}`,
       points: 5,
       category: 'behavior',
-      description: 'أخلاق رفيعة وسلوك مثالي ونموذجي يحتذى به في التعامل! 🤝💖',
+      description: t('honor_preset_manners_desc'),
     },
     {
       title: `⭐ ${t('reports_wizard_acad_participation')}`,
       points: 3,
       category: 'participation',
-      description: 'تفاعل نشط ومشاركات مميزة أثرت النقاش وأضفت طاقة إيجابية للدرس! ⭐🙌',
+      description: t('honor_preset_active_desc'),
     },
   ];
 }

@@ -52,7 +52,7 @@ describe('crown board periods', () => {
 
 describe('stage and grade line', () => {
   it.each([
-    ['ثانوي', 'grade_1', 'High - Grade 1'],
+    ['ثانوي', 'grade_1', 'Secondary - Grade 1'],
     ['university', '', 'university'],
     ['', '', ''],
     ['  primary ', '', 'Primary'],

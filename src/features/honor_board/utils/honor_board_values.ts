@@ -13,13 +13,16 @@ import type { Tr } from '../../../l10n/app_localizations';
 export type CrownPeriod = 'all' | 'today' | 'week' | 'month';
 export const CROWN_PERIODS: readonly CrownPeriod[] = ['all', 'today', 'week', 'month'];
 
-/** The chips' labels: the same Arabic in both languages. */
-export const CROWN_PERIOD_LABELS: Record<CrownPeriod, string> = {
-  all: 'كل الفترات',
-  today: 'اليوم',
-  week: 'هذا الأسبوع',
-  month: 'هذا الشهر',
+/** The text keys of the period chips' labels. */
+export const CROWN_PERIOD_LABEL_KEYS: Record<CrownPeriod, string> = {
+  all: 'honor_period_all',
+  today: 'honor_period_today',
+  week: 'honor_period_week',
+  month: 'honor_period_month',
 };
+/** The group filter's "every group" chip. */
+export const ALL_GROUPS_LABEL_KEY = 'honor_all_groups';
+/** The rankings sheet's group line when no group is chosen (the sheet's columns are Arabic). */
 export const ALL_GROUPS_LABEL = 'كل المجموعات';
 
 const DAY_MS = 86_400_000;

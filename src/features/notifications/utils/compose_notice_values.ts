@@ -12,8 +12,10 @@
  *   except as a draft.
  * - Continuing a notice keeps its expiry, its creation time and everything students added to it.
  */
+
 import type { GroupModel } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
+import { isWithinTextLimit, TEXT_LIMITS } from '../../../domain/rules/text_limits';
 import {
   type NotificationDeliveryStatus,
   type NotificationPriority,
@@ -195,6 +197,11 @@ export interface SaveContext {
 /** The text key of the first check the save fails, or null when it may go ahead. */
 export function composeError(form: ComposeForm, ctx: SaveContext): string | null {
   if (form.title.trim() === '' || form.body.trim() === '') return 'compose_notification_err_empty';
+  if (
+    !isWithinTextLimit(form.title.trim(), TEXT_LIMITS.title) ||
+    !isWithinTextLimit(form.body.trim(), TEXT_LIMITS.noticeBody)
+  )
+    return 'compose_notification_err_too_long';
   if (form.targetKind === 'group' && form.groupIds.length === 0) return 'compose_notification_err_group';
   if (form.targetKind === 'specific' && form.studentIds.length === 0)
     return 'compose_notification_err_student';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cutText } from '../../../domain/rules/text_cut';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import { NotificationReply } from '../data/teacher_notification_model';
 import { notice } from '../data/testing/notices_world';
 import { automaticKind, bodyPreview, dateForms, inboxTabs, replyName, senderInitial } from './notice_display';
@@ -36,10 +37,10 @@ describe('texts of the inbox', () => {
   });
 
   it.each([
-    [{ userId: 'u1', isTeacher: false }, 'أنت'],
-    [{ userId: 'u1', isTeacher: true }, 'Stored'],
-    [{ userId: 'u2', isTeacher: false }, 'Stored'],
-  ])('reply %j is named %j for account u1', (over, expected) => {
+    [{ userId: 'u1', isTeacher: false }, 'أنت', 'You'],
+    [{ userId: 'u1', isTeacher: true }, 'Stored', 'Stored'],
+    [{ userId: 'u2', isTeacher: false }, 'Stored', 'Stored'],
+  ])('reply %j is named %j / %j for account u1', (over, arabic, english) => {
     const r = new NotificationReply({
       studentId: 's',
       studentName: 'Stored',
@@ -47,26 +48,28 @@ describe('texts of the inbox', () => {
       createdAt: new Date(),
       ...over,
     });
-    expect(replyName(r, 'u1')).toBe(expected);
+    expect(replyName(r, 'u1', AppLocalizations.of('ar').tr)).toBe(arabic);
+    expect(replyName(r, 'u1', AppLocalizations.of('en').tr)).toBe(english);
   });
 });
 
 describe('date forms', () => {
   it.each([
-    [0, 5, '12:05 AM'],
-    [12, 30, '12:30 PM'],
-    [13, 7, '01:07 PM'],
-    [11, 59, '11:59 AM'],
-  ])('%i:%i shows as %s', (h, m, expected) => {
-    expect(dateForms.time(new Date(2025, 5, 3, h, m))).toBe(expected);
+    [0, 5, '12:05 AM', '12:05 ص'],
+    [12, 30, '12:30 PM', '12:30 م'],
+    [13, 7, '1:07 PM', '1:07 م'],
+    [11, 59, '11:59 AM', '11:59 ص'],
+  ])('%i:%i shows as %s / %s', (h, m, english, arabic) => {
+    expect(dateForms.time(new Date(2025, 5, 3, h, m), 'en')).toBe(english);
+    expect(dateForms.time(new Date(2025, 5, 3, h, m), 'ar')).toBe(arabic);
   });
 
-  it('gives the long, short and full forms in local time', () => {
+  it('gives the long, short and full forms in local time, day first', () => {
     const d = new Date(2025, 0, 9, 21, 4);
-    expect([dateForms.long(d), dateForms.short(d), dateForms.full(d)]).toEqual([
-      '2025/01/09 - 09:04 PM',
-      '01/09',
-      '2025/01/09',
+    expect([dateForms.long(d, 'ar'), dateForms.short(d), dateForms.full(d, 'en')]).toEqual([
+      '09/01/2025 - 9:04 م',
+      '09/01',
+      '09/01/2025',
     ]);
   });
 });

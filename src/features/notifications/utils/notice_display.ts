@@ -3,6 +3,7 @@
  * of priorities and automatic notices, the name over a reply, and the four date forms (local
  * time, Western digits, a 12-hour clock with AM and PM in Latin letters in every language).
  */
+import { dateText, dateTimeText, timeOfDayText } from '../../../core/utils/display_format';
 import { cutText } from '../../../domain/rules/text_cut';
 import type {
   NotificationPriority,
@@ -58,24 +59,20 @@ export function replyAuthor(reply: NotificationReply, uid: string | null): Reply
   return uid !== null && reply.userId === uid ? 'me' : 'other';
 }
 
-/** The name over a reply: "أنت" for the account's own replies, else the stored name. */
-export function replyName(reply: NotificationReply, uid: string | null): string {
-  return replyAuthor(reply, uid) === 'me' ? 'أنت' : reply.studentName;
+/** The name over a reply: "أنت" / "You" for the account's own replies, else the stored name. */
+export function replyName(reply: NotificationReply, uid: string | null, t: (key: string) => string): string {
+  return replyAuthor(reply, uid) === 'me' ? t('notices_reply_me') : reply.studentName;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function clock(d: Date): string {
-  const h = d.getHours();
-  const h12 = h % 12 === 0 ? 12 : h % 12;
-  return `${two(h12)}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
-}
-
+/** The notice screens' dates in the reader's language, through the app's one date and time form. */
 export const dateForms = {
-  long: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} - ${clock(d)}`,
-  short: (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}`,
-  full: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`,
-  time: clock,
+  long: (d: Date, language: string) => dateTimeText(d, language),
+  /** Day and month: "09/01". */
+  short: (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}`,
+  full: (d: Date, language: string) => dateText(d, language, 'numeric'),
+  time: (d: Date, language: string) => timeOfDayText(d, language),
 };
 
 /** The inbox's three pages from the feed, each in the feed's order. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupModel } from '../../../domain/records/group_model';
 import { TaskModel } from '../../../domain/records/task_model';
-import { buildOrganizerSuggestions, decimalText, type SuggestionSources } from './organizer_suggestions';
+import { buildOrganizerSuggestions, type SuggestionSources } from './organizer_suggestions';
 import { completedTasks, overdueTasks, pendingTasks, tasksDueToday } from './task_lists';
 
 const NOW = new Date(2026, 2, 10, 10, 0);
@@ -76,10 +76,10 @@ describe('organizer suggestions', () => {
       now: sunday,
       groups: [group('g', ['الأثنين', 'الاثنين'])],
     });
-    expect(s.message).toBe('لديك 2 حصص مجدولة للغد. تفقد تقويمك لتنظيم يومك.');
+    expect(s.message).toBe('لديك حصتان مجدولتان للغد. تفقد تقويمك لتنظيم يومك.');
   });
 
-  it('write counts and the debt total in either language, with the same ids', () => {
+  it('write counts in their plural forms and the debt total in either language, with the same ids', () => {
     const sources = {
       ...base,
       overdueCount: 1,
@@ -89,27 +89,21 @@ describe('organizer suggestions', () => {
     const ar = buildOrganizerSuggestions(sources);
     const en = buildOrganizerSuggestions({ ...sources, language: 'en' });
     expect(ar.map((s) => s.message)).toEqual([
-      'هناك 1 من المهام تجاوزت موعد استحقاقها. تفقدها الآن وأنجزها.',
-      'هناك 2 من المهام العاجلة لتنفيذها اليوم.',
-      'لديك 2 طلاب بمديونيات متراكمة بإجمالي 150.5 جنيه.',
+      'هناك مهمة واحدة تجاوزت موعد استحقاقها. تفقدها الآن وأنجزها.',
+      'هناك مهمتان عاجلتان لتنفيذهما اليوم.',
+      'لديك طالبان بمديونيات متراكمة بإجمالي 150.5 ج.م.',
     ]);
+    expect(en[0].message).toBe('There is 1 task past its due date. Check it and get it done.');
     expect(en[2]).toMatchObject({
-      title: 'Outstanding Arrears 💸',
+      title: 'Outstanding arrears 💸',
       message: 'You have 2 students with accumulated debts totaling 150.5 EGP.',
       actionType: 'viewExpenses',
     });
     expect(en.map((s) => s.id)).toEqual(ar.map((s) => s.id));
     // Summed as money: 38.7 + 77.4 in floating point is 116.10000000000001.
     const cents = buildOrganizerSuggestions({ ...base, debtors: [debtor('a', 38.7), debtor('b', 77.4)] });
-    expect(cents[0].message).toBe('لديك 2 طلاب بمديونيات متراكمة بإجمالي 116.1 جنيه.');
-  });
-
-  it.each<[number, string]>([
-    [150, '150.0'],
-    [120.5, '120.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-  ])('write the total %d as %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
+    expect(cents[0].message).toBe('لديك طالبان بمديونيات متراكمة بإجمالي 116.1 ج.م.');
+    const whole = buildOrganizerSuggestions({ ...base, debtors: [debtor('a', 2000), debtor('b', 750)] });
+    expect(whole[0].message).toBe('لديك طالبان بمديونيات متراكمة بإجمالي 2750 ج.م.');
   });
 });

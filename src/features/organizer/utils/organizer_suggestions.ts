@@ -8,13 +8,15 @@
  * - The students in debt and their total are this month's arrears, as the payments' arrears tab
  *   and the dashboard's debts show them (a student who attended and paid nothing owes, a stored
  *   debt never counts twice), summed through the money module (38.7 + 77.4 is 116.1, not
- *   116.10000000000001) and written in the shortest form with a decimal point (150.0, 120.5).
- * - The texts are Arabic when the language is "ar", English otherwise; a note and its twin in
- *   the other language share their id.
+ *   116.10000000000001) and written as every amount is (150 ج.م, 120.5 EGP).
+ * - The texts are Arabic when the language is "ar", English otherwise, each count in its plural
+ *   form; a note and its twin in the other language share their id.
  */
 import { addDays } from 'date-fns';
+import { moneyText } from '../../../core/utils/display_format';
 import type { GroupModel } from '../../../domain/records/group_model';
 import { sumMoney } from '../../../domain/rules/money';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import { isoWeekday, storedWeekdayNumber } from './organizer_weekdays';
 
 export type SuggestionAction = 'viewTasks' | 'viewGroups' | 'viewExpenses';
@@ -41,12 +43,6 @@ export interface SuggestionSources {
   now: Date;
 }
 
-/** The shortest text that reads back as the number, always with a decimal point. */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
-}
-
 export function tomorrowSlotCount(groups: readonly GroupModel[], now: Date): number {
   const tomorrow = isoWeekday(addDays(now, 1));
   let count = 0;
@@ -57,29 +53,23 @@ export function tomorrowSlotCount(groups: readonly GroupModel[], now: Date): num
 }
 
 export function buildOrganizerSuggestions(s: SuggestionSources): OrganizerSuggestion[] {
-  const ar = s.language === 'ar';
+  const t = AppLocalizations.of(s.language === 'ar' ? 'ar' : 'en').tr;
   const out: OrganizerSuggestion[] = [];
   if (s.overdueCount > 0) {
-    const n = s.overdueCount;
     out.push({
       id: 'sug_overdue_tasks',
-      title: ar ? 'لديك مهام متأخرة! ⚠️' : 'You have overdue tasks! ⚠️',
-      message: ar
-        ? `هناك ${n} من المهام تجاوزت موعد استحقاقها. تفقدها الآن وأنجزها.`
-        : `There are ${n} tasks past their due date. Check them out and complete them.`,
+      title: t('organizer_sug_overdue_title'),
+      message: t('organizer_sug_overdue_message', { count: s.overdueCount }),
       actionType: 'viewTasks',
       color: 0xffe74c3c,
       icon: 'error_outline',
     });
   }
   if (s.todayCount > 0) {
-    const n = s.todayCount;
     out.push({
       id: 'sug_today_tasks',
-      title: ar ? 'لديك مهام تستحق اليوم! ☀️' : 'You have tasks due today! ☀️',
-      message: ar
-        ? `هناك ${n} من المهام العاجلة لتنفيذها اليوم.`
-        : `There are ${n} urgent tasks to execute today.`,
+      title: t('organizer_sug_today_title'),
+      message: t('organizer_sug_today_message', { count: s.todayCount }),
       actionType: 'viewTasks',
       color: 0xfff39c12,
       icon: 'schedule',
@@ -90,10 +80,8 @@ export function buildOrganizerSuggestions(s: SuggestionSources): OrganizerSugges
     if (n > 0) {
       out.push({
         id: 'sug_tomorrow_classes',
-        title: ar ? 'استعد ليوم الغد! 🎓' : 'Prepare for tomorrow! 🎓',
-        message: ar
-          ? `لديك ${n} حصص مجدولة للغد. تفقد تقويمك لتنظيم يومك.`
-          : `You have ${n} sessions scheduled for tomorrow. Check your calendar to plan your day.`,
+        title: t('organizer_sug_tomorrow_title'),
+        message: t('organizer_sug_tomorrow_message', { count: n }),
         actionType: 'viewGroups',
         color: 0xff7b3cb9,
         icon: 'school',
@@ -104,13 +92,11 @@ export function buildOrganizerSuggestions(s: SuggestionSources): OrganizerSugges
     const inDebt = s.debtors.filter((d) => d.amount > 0);
     if (inDebt.length > 0) {
       const n = new Set(inDebt.map((d) => d.studentId)).size;
-      const total = decimalText(sumMoney(inDebt.map((d) => d.amount)));
+      const total = moneyText(t, sumMoney(inDebt.map((d) => d.amount)));
       out.push({
         id: 'sug_debts',
-        title: ar ? 'مستحقات متأخرة 💸' : 'Outstanding Arrears 💸',
-        message: ar
-          ? `لديك ${n} طلاب بمديونيات متراكمة بإجمالي ${total} جنيه.`
-          : `You have ${n} students with accumulated debts totaling ${total} EGP.`,
+        title: t('organizer_sug_debts_title'),
+        message: t('organizer_sug_debts_message', { count: n, total }),
         actionType: 'viewExpenses',
         color: 0xff2ecc71,
         icon: 'payments',
@@ -120,10 +106,8 @@ export function buildOrganizerSuggestions(s: SuggestionSources): OrganizerSugges
   if (out.length === 0) {
     out.push({
       id: 'sug_all_clear',
-      title: ar ? '🎉 يوم رائع! كل شيء منظم' : '🎉 Great day! Everything is organized',
-      message: ar
-        ? 'لقد أنجزت كافة المهام، والتقويم الخاص بك في حالة ممتازة اليوم. استمتع بيومك!'
-        : 'You have completed all tasks, and your calendar is in excellent shape today. Enjoy your day!',
+      title: t('organizer_sug_clear_title'),
+      message: t('organizer_sug_clear_message'),
       actionType: 'viewTasks',
       color: 0xff27ae60,
       icon: 'check_circle_outline',

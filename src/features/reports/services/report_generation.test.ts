@@ -371,7 +371,7 @@ describe('generatePdfAndPreview', () => {
     const args = (d.generate as ReturnType<typeof vi.fn>).mock.calls[0];
     expect(args[6]).toEqual([[['Attendance Status', 'No compiled statistics']]]);
     expect(args.slice(1, 5)).toEqual([
-      'Middle - 2nd Grade',
+      'Preparatory - Year 2',
       'Physics',
       'attendance',
       'All Group Students (Comprehensive Report)',
@@ -380,7 +380,7 @@ describe('generatePdfAndPreview', () => {
     expect(record).toMatchObject({
       teacherId: T1,
       reportType: 'attendance',
-      reportTypeName: 'Attendance & Follow-up room',
+      reportTypeName: 'Attendance & Follow-up',
       groupId: 'g3',
       groupName: 'Physics',
       studentId: null,

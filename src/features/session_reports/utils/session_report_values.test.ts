@@ -89,7 +89,7 @@ describe('the one-student PDF', () => {
     });
     const { rows, summary } = studentPdfContent(ar, report, homeworkOnly);
     expect(rows.map((r) => r.map(([, v]) => v))).toEqual([
-      ['تقييم واجب الحصة المكتوب', '👑 ممتاز', '5 نقطة'],
+      ['تقييم واجب الحصة المكتوب', '👑 ممتاز', '5 نقاط'],
       ['المشاركة والتفاعل بالحصة', 'لم يتم الإجابة', '0 نقطة'],
       ['اللتزام والسلوك والانضباط', 'لم يتم الإجابة', '0 نقطة'],
     ]);
@@ -98,7 +98,7 @@ describe('the one-student PDF', () => {
       'حصة 3',
       formatReportDate(ar, report.date),
       'فيزياء أ',
-      '5 نقطة سلوك',
+      '5 نقاط سلوك',
     ]);
   });
 });

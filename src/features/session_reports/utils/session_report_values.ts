@@ -149,7 +149,7 @@ export function studentPdfContent(
   const row = (typeKey: string, grade: EvaluationGrade | null, points: number): PdfEntries => [
     [t('session_details_pdf_type_label'), t(typeKey)],
     [t('session_details_pdf_eval_label'), gradeText(grade)],
-    [t('session_details_pdf_points_label'), t('session_details_pdf_points_value', { points })],
+    [t('session_details_pdf_points_label'), t('session_details_pdf_points_value', { count: points })],
   ];
   return {
     rows: [
@@ -166,7 +166,7 @@ export function studentPdfContent(
       [t('session_details_meta_group'), report.groupName],
       [
         t('session_details_pdf_stat_points'),
-        t('session_details_pdf_stat_points_value', { points: evaluation.totalPoints }),
+        t('session_details_pdf_stat_points_value', { count: evaluation.totalPoints }),
       ],
     ],
   };

@@ -144,7 +144,7 @@ describe('figures, badge, topics and push routes', () => {
   });
 
   it.each([
-    [150, true, '150.0 ج.م'],
+    [150, true, '150 ج.م'],
     [45.5, false, '45.5 EGP'],
     [null, true, '0 ج.م'],
     [null, false, '0 EGP'],

@@ -10,14 +10,17 @@
  *   later. Of equal starts the first entry of the list wins.
  * - Hours and days here are elapsed time (whole hours since a date), never calendar days.
  */
+
 import { format } from 'date-fns';
+import { moneyText } from '../../../core/utils/display_format';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
 import { type ScheduleEntry, scheduleEntryStart } from '../../../domain/records/group_model';
 import { EvaluationGrade } from '../../../domain/records/session_report_model';
 import type { StudentModel } from '../../../domain/records/student_model';
-import { fromPiastres, toPiastres } from '../../../domain/rules/money';
+import { fromPiastres } from '../../../domain/rules/money';
 import { countsAsIncome, type IncomeFields, incomePiastres } from '../../../domain/rules/payment_income';
 import { weekdayOfStoredDay } from '../../../domain/rules/weekdays';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 
 const HOUR_MS = 3_600_000;
 const WEEK_MS = 7 * 24 * HOUR_MS;
@@ -205,12 +208,9 @@ export function latestReceipt(
   return found ? { paidAt: found.paidAt, amount: fromPiastres(incomePiastres(found)) } : null;
 }
 
-/** The receipt's amount: the newest payment as a decimal (a whole amount keeps ".0"), "0" with none. */
+/** The receipt's amount: the newest payment as every amount is written, "0" with none. */
 export function receiptAmountText(amount: number | null, arabic: boolean): string {
-  const currency = arabic ? ' ج.م' : ' EGP';
-  if (amount === null) return `0${currency}`;
-  const value = fromPiastres(toPiastres(amount));
-  return `${Number.isInteger(value) ? value.toFixed(1) : String(value)}${currency}`;
+  return moneyText(AppLocalizations.of(arabic ? 'ar' : 'en').tr, amount ?? 0);
 }
 
 /** The bell's badge: none for no unread notice, "9+" from ten on. */

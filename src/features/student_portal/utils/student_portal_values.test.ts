@@ -27,7 +27,7 @@ describe('expected payment', () => {
       student({ discount: 10 }),
       group({ paymentSystem: 'perSession', sessionPrice: 50, monthlyDiscount: 5 }),
       35,
-      '35.0 EGP',
+      '35 EGP',
     ],
     [
       'monthly less the discounts',
@@ -103,10 +103,10 @@ describe('money text', () => {
   it.each([
     [0.5, '0.5 EGP'],
     [0.30000000000000004, '0.3 EGP'],
-    [1234, '1234.0 EGP'],
-    [12.25, '12.3 EGP'],
-    [-3.5, '-3.5 EGP'],
-    [0, '0.0 EGP'],
+    [1234, '1234 EGP'],
+    [12.25, '12.25 EGP'],
+    [-3.5, '\u2066-3.5\u2069 EGP'],
+    [0, '0 EGP'],
   ])('%s', (value, text) => {
     expect(moneyText(en, value)).toBe(text);
   });

@@ -9,6 +9,7 @@
  *   language.
  */
 import { addMonths, startOfMonth } from 'date-fns';
+import { moneyText } from '../../../core/utils/display_format';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
@@ -66,13 +67,8 @@ export function newestFirst<T>(entries: readonly T[], dateOf: (e: T) => Date, li
   return [...entries].sort((a, b) => dateOf(b).getTime() - dateOf(a).getTime()).slice(0, limit);
 }
 
-/** An amount with exactly one decimal and the currency: "35.0 EGP". */
-export function moneyText(tr: Tr, value: unknown): string {
-  const piastres = toPiastres(value);
-  const tenths = Math.round(Math.abs(piastres) / 10);
-  const sign = piastres < 0 && tenths !== 0 ? '-' : '';
-  return `${sign}${Math.floor(tenths / 10)}.${tenths % 10}${tr('dash_stats_currency')}`;
-}
+/** An amount as every screen writes it: "35 EGP", "35.5 ج.م". */
+export { moneyText };
 
 /** What the listed payments brought in, by the payments' income rule (an unpaid record adds nothing). */
 export function paymentsTotal(entries: readonly StudentPaymentEntry[]): number {

@@ -7,6 +7,7 @@ import type { GroupModel } from '../../../domain/records/group_model';
 import { EnrollmentStatus, MALE, StudentModel } from '../../../domain/records/student_model';
 import { roundMoney } from '../../../domain/rules/money';
 import { parseStrictDecimal, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { isWithinTextLimit, TEXT_LIMITS } from '../../../domain/rules/text_limits';
 import { toAsciiDigits, Validators } from '../../../domain/rules/validators';
 
 /** Stage keys in the order of the stage dropdown. */
@@ -82,6 +83,7 @@ function optionalPhoneError(text: string): string | undefined {
 export function validateStudentForm(v: StudentFormValues): StudentFormErrors {
   const errors: StudentFormErrors = {};
   if (v.name.trim() === '') errors.name = 'students_required';
+  else if (!isWithinTextLimit(v.name.trim(), TEXT_LIMITS.name)) errors.name = 'text_too_long';
   const phone = optionalPhoneError(v.phone);
   if (phone) errors.phone = phone;
   if (v.parentPhone.trim() === '') errors.parentPhone = 'students_parent_phone_error';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TeacherExpenseModel } from '../../../domain/records/teacher_expense_model';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import {
   expenseAmountText,
   expenseCardDateText,
@@ -45,14 +46,17 @@ function expense(id: string, amount: number, category: string) {
   });
 }
 
+const ar = AppLocalizations.of('ar').tr;
+const en = AppLocalizations.of('en').tr;
+
 describe('month figures', () => {
   const list = [expense('a', 100.4, 'إيجار'), expense('b', 50.4, 'أخرى'), expense('c', 1, 'إيجار')];
 
   it('count and total cover the whole month; the total is rounded once, not per expense', () => {
     const { count, total } = expensesSummary(list.slice(0, 2));
     expect(count).toBe(2);
-    expect(expenseAmountText(total)).toBe('ج 151');
-    expect(list.slice(0, 2).map((e) => expenseAmountText(e.amount))).toEqual(['ج 100', 'ج 50']);
+    expect(expenseAmountText(ar, total)).toBe('151 ج.م');
+    expect(list.slice(0, 2).map((e) => expenseAmountText(en, e.amount))).toEqual(['100 EGP', '50 EGP']);
     expect(expensesSummary([])).toEqual({ count: 0, total: 0 });
     const tenths = [expense('x', 0.1, 'أخرى'), expense('y', 0.2, 'أخرى'), expense('z', 99.6, 'أخرى')];
     expect(expensesSummary(tenths).total).toBe(99.9);
@@ -65,19 +69,20 @@ describe('month figures', () => {
   });
 
   it.each([
-    [0.5, 'ج 1'],
-    [2.5, 'ج 3'],
-    [-0.4, 'ج 0'],
-    [1234567.5, 'ج 1234568'],
+    [0.5, '1 ج.م'],
+    [2.5, '3 ج.م'],
+    [-0.4, '0 ج.م'],
+    [1234567.5, '1234568 ج.م'],
   ])('%d is shown as %s', (amount, text) => {
-    expect(expenseAmountText(amount)).toBe(text);
+    expect(expenseAmountText(ar, amount)).toBe(text);
   });
 });
 
 describe('texts', () => {
-  it('dates in English in both languages: cards day first, the sheet month first', () => {
-    expect(expenseCardDateText(new Date(2025, 2, 7, 23, 30))).toBe('07 Mar 2025');
-    expect(expensePaymentDateText(new Date(2025, 2, 7))).toBe('03/07/2025');
+  it('dates in the language shown on the cards, day first in the sheet', () => {
+    expect(expenseCardDateText(new Date(2025, 2, 7, 23, 30), 'ar')).toBe('7 مارس 2025');
+    expect(expenseCardDateText(new Date(2025, 2, 7, 23, 30), 'en')).toBe('March 7, 2025');
+    expect(expensePaymentDateText(new Date(2025, 2, 7))).toBe('07/03/2025');
   });
 
   it('categories through their texts; an unknown stored value as stored', () => {

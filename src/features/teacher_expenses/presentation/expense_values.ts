@@ -2,14 +2,14 @@
  * What the expense screens compute and show: the typed amount, the month's count and total, the
  * category filter, and the texts of amounts, dates and categories.
  */
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+
+import { dateText, moneyText } from '../../../core/utils/display_format';
 import {
   ALL_EXPENSE_CATEGORIES,
   expenseCategoryKey,
   type TeacherExpenseModel,
 } from '../../../domain/records/teacher_expense_model';
-import { formatWholeAmount, roundMoney, sumMoney, westernDigits } from '../../../domain/rules/money';
+import { roundMoney, sumMoney, westernDigits } from '../../../domain/rules/money';
 import { parseNumberOr } from '../../../domain/rules/numbers';
 import type { Tr } from '../../../l10n/app_localizations';
 
@@ -36,19 +36,19 @@ export function filterExpensesByCategory(
   return expenses.filter((e) => e.category === category);
 }
 
-/** An amount as the expense screens show it: "ج " and the whole number (halves away from zero). */
-export function expenseAmountText(amount: number): string {
-  return `ج ${formatWholeAmount(amount)}`;
+/** An amount as the expense screens show it: the whole number (halves away from zero) and the currency. */
+export function expenseAmountText(t: Tr, amount: number): string {
+  return moneyText(t, amount, { whole: true });
 }
 
-/** The payment date on an expense card, e.g. "07 Mar 2025" (English month in both languages). */
-export function expenseCardDateText(date: Date): string {
-  return format(date, 'dd MMM yyyy', { locale: enUS });
+/** The payment date on an expense card in the reader's language: "7 مارس 2025", "March 7, 2025". */
+export function expenseCardDateText(date: Date, language: string): string {
+  return dateText(date, language);
 }
 
-/** The payment date in the add sheet, month first: "03/07/2025". */
+/** The payment date in the add sheet, day first in both languages: "07/03/2025". */
 export function expensePaymentDateText(date: Date): string {
-  return format(date, 'MM/dd/yyyy', { locale: enUS });
+  return dateText(date, 'en', 'numeric');
 }
 
 /** A category's label: "all" and the seven stored values through their texts, anything else as stored. */

@@ -48,8 +48,8 @@ describe('weeklyBrowser', () => {
       '1 Mar 2025 — 7 Mar 2025',
       '22 Feb 2025 — 28 Feb 2025',
     ]);
-    // By label: "High · …" before "Primary · …".
-    expect(all.educationOptions.map((o) => o.value)).toEqual(['secondary|الصفالأول', 'primary|الصفالثاني']);
+    // By label: "Primary · …" before "Secondary · …".
+    expect(all.educationOptions.map((o) => o.value)).toEqual(['primary|الصفالثاني', 'secondary|الصفالأول']);
     // Plain UTF-16 order: upper case before lower case.
     expect(all.groupOptions.map((o) => o.label)).toEqual(['Old group', 'Zeta', 'alpha']);
     expect(all.matching.map((r) => r.id)).toEqual(['d', 'a', 'b', 'c']);
@@ -91,7 +91,7 @@ describe('weeklyBrowser', () => {
       'Attendance: 67%',
       'Homeworks: 3/5',
       'Average score: -%',
-      'Remaining fees: EGP -151',
+      'Remaining fees: -151 EGP',
       'Open the student portal to view the full report.',
     ]);
   });

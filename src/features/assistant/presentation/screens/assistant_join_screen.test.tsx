@@ -9,10 +9,11 @@ import {
 } from '../../../../backend/functions/assistant_invite_callables';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { AppLocalizations } from '../../../../l10n/app_localizations';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { REGISTRATION_FAILED } from '../../data/assistant_repository';
 import { createCallableTestServices } from '../../testing/callable_services';
-import { ASSISTANT_JOIN_ROUTE, ASSISTANT_JOIN_TEXTS, AssistantJoinScreen } from './assistant_join_screen';
+import { ASSISTANT_JOIN_ROUTE, AssistantJoinScreen, assistantJoinTexts } from './assistant_join_screen';
 
 beforeEach(() => {
   setDebugPrinter(() => {});
@@ -47,6 +48,7 @@ async function mount() {
   return { ...t, auth };
 }
 
+const ASSISTANT_JOIN_TEXTS_AR = assistantJoinTexts(AppLocalizations.of('ar').tr);
 const type = (value: string) => fireEvent.change(screen.getByTestId('invite-code'), { target: { value } });
 const alertText = () => screen.queryByRole('alert')?.textContent ?? null;
 
@@ -55,11 +57,11 @@ describe('AssistantJoinScreen', () => {
     const { calls } = await mount();
     type(' ABCD234 ');
     fireEvent.click(screen.getByTestId('check-invite'));
-    expect(alertText()).toBe(ASSISTANT_JOIN_TEXTS.codeTooShort);
+    expect(alertText()).toBe(ASSISTANT_JOIN_TEXTS_AR.codeTooShort);
     expect(calls).toEqual([]);
     type('ZZZZ99999');
     fireEvent.click(screen.getByTestId('check-invite'));
-    await waitFor(() => expect(alertText()).toBe(ASSISTANT_JOIN_TEXTS.codeInvalid));
+    await waitFor(() => expect(alertText()).toBe(ASSISTANT_JOIN_TEXTS_AR.codeInvalid));
     type(' abcd2345 ');
     fireEvent.click(screen.getByTestId('check-invite'));
     expect((await screen.findByTestId('invite-card')).textContent).toContain('دعوة من: ');

@@ -24,7 +24,7 @@ import {
 } from '../../../../core/widgets/join_widgets';
 import { UserRole } from '../../../../domain/records/user_role';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
-import { useTr } from '../../../../l10n/app_localizations';
+import { type Tr, useTr } from '../../../../l10n/app_localizations';
 import {
   authRepositoryProvider,
   authStateProvider,
@@ -43,19 +43,28 @@ export enum AssistantEntryMode {
   existingLogin = 'existingLogin',
 }
 
-/** Fixed Arabic texts of this portal, the same in both languages. */
-export const ASSISTANT_JOIN_TEXTS = {
-  inviteTitle: 'انضمام مساعد جديد',
-  existingTitle: 'دخول مساعد مسجل بالفعل',
-  inviteCardTitle: 'انضمام بكود دعوة',
-  inviteCardLine: 'لو المعلم أرسل لك كود جديد، تحقق منه ثم اربط حساب Gmail',
-  enterCode: 'أدخل كود الدعوة',
-  link: 'توثيق Gmail وإرسال طلب التفعيل',
-  linking: 'جاري التسجيل...',
-  invitedBy: 'دعوة من: ',
-  codeTooShort: 'الكود لازم يكون 8 أحرف',
-  codeInvalid: 'كود الدعوة غير صحيح أو مستخدم بالفعل',
+/** The text keys of this portal's own texts. */
+export const ASSISTANT_JOIN_TEXT_KEYS = {
+  inviteTitle: 'assistant_join_text_invite_title',
+  existingTitle: 'assistant_join_text_existing_title',
+  inviteCardTitle: 'assistant_join_text_invite_card_title',
+  inviteCardLine: 'assistant_join_text_invite_card_line',
+  enterCode: 'assistant_join_text_enter_code',
+  link: 'assistant_join_text_link',
+  linking: 'assistant_join_text_linking',
+  invitedBy: 'assistant_join_text_invited_by',
+  codeTooShort: 'assistant_join_text_code_too_short',
+  codeInvalid: 'assistant_join_text_code_invalid',
 } as const;
+
+/** This portal's own texts in the language of `tr`. */
+export function assistantJoinTexts(tr: Tr): Record<keyof typeof ASSISTANT_JOIN_TEXT_KEYS, string> {
+  const out = {} as Record<keyof typeof ASSISTANT_JOIN_TEXT_KEYS, string>;
+  for (const [name, key] of Object.entries(ASSISTANT_JOIN_TEXT_KEYS)) {
+    out[name as keyof typeof ASSISTANT_JOIN_TEXT_KEYS] = tr(key);
+  }
+  return out;
+}
 
 const PALETTE: JoinPalette = { accent: '#E65100', tint: '#FFE0B2', text: '#4E1500' };
 
@@ -67,6 +76,7 @@ export function cleanError(error: unknown): string {
 
 export function AssistantJoinScreen() {
   const tr = useTr();
+  const texts = assistantJoinTexts(tr);
   const store = useStore();
   const navigate = useNavigate();
   const { width } = useAppMetrics();
@@ -95,7 +105,7 @@ export function AssistantJoinScreen() {
   const validateCode = async () => {
     const trimmed = code.trim();
     if (trimmed.length < MIN_INVITE_CODE_LENGTH) {
-      setError(ASSISTANT_JOIN_TEXTS.codeTooShort);
+      setError(texts.codeTooShort);
       return;
     }
     setValidating(true);
@@ -103,7 +113,7 @@ export function AssistantJoinScreen() {
     try {
       const result = await repos().assistants.validateInvitationCode(trimmed);
       if (!shown.current) return;
-      if (!result) setError(ASSISTANT_JOIN_TEXTS.codeInvalid);
+      if (!result) setError(texts.codeInvalid);
       else setPreview(result);
       setValidating(false);
     } catch (e) {
@@ -164,8 +174,8 @@ export function AssistantJoinScreen() {
     mode === null
       ? tr('auth_screens_32')
       : mode === AssistantEntryMode.invite
-        ? ASSISTANT_JOIN_TEXTS.inviteTitle
-        : ASSISTANT_JOIN_TEXTS.existingTitle;
+        ? texts.inviteTitle
+        : texts.existingTitle;
   const icon = <HeroIcon icon={<SupportAgentRounded />} palette={PALETTE} size={width * 0.22} />;
 
   let body: ReactNode;
@@ -176,8 +186,8 @@ export function AssistantJoinScreen() {
         <Box sx={{ mt: 3 }}>
           <ModeCard
             icon={<MarkEmailReadRounded />}
-            title={ASSISTANT_JOIN_TEXTS.inviteCardTitle}
-            subtitle={ASSISTANT_JOIN_TEXTS.inviteCardLine}
+            title={texts.inviteCardTitle}
+            subtitle={texts.inviteCardLine}
             palette={PALETTE}
             onTap={() => setMode(AssistantEntryMode.invite)}
             testId="mode-invite"
@@ -197,7 +207,7 @@ export function AssistantJoinScreen() {
     body = (
       <JoinCodeStep
         hero={icon}
-        title={ASSISTANT_JOIN_TEXTS.enterCode}
+        title={texts.enterCode}
         subtitle={tr('assistant_join_1')}
         palette={PALETTE}
         field={{
@@ -232,14 +242,14 @@ export function AssistantJoinScreen() {
                 <CheckCircleRounded sx={{ color: '#2E7D32' }} />
                 <Box sx={{ fontWeight: 800, color: PALETTE.text }}>{tr('assistant_join_3')}</Box>
                 <Box sx={{ mt: 0.5, color: PALETTE.text }}>
-                  {ASSISTANT_JOIN_TEXTS.invitedBy}
+                  {texts.invitedBy}
                   {normalizeUserFacingText(preview.teacherName)}
                 </Box>
               </Box>
               <PrimaryButton
                 icon={<LoginRounded />}
-                label={ASSISTANT_JOIN_TEXTS.link}
-                busyLabel={ASSISTANT_JOIN_TEXTS.linking}
+                label={texts.link}
+                busyLabel={texts.linking}
                 busy={submitting}
                 onPress={proceedWithInvite}
                 palette={PALETTE}

@@ -87,14 +87,14 @@ describe('AssistantMainShell', () => {
     await screen.findByTestId('assistant-shell-blocked');
   });
 
-  it('lays out left to right in English with the permission labels still in Arabic', async () => {
+  it('lays out left to right in English, the permission labels in English too', async () => {
     await mount({ isActive: true, permissions: {} }, 'en');
     await screen.findByTestId('assistant-shell');
     expect(screen.getByTestId('assistant-shell').getAttribute('dir')).toBe('ltr');
-    expect(tab(4).textContent).toBe('Payments');
+    expect(tab(4).textContent).toBe('Fees');
     fireEvent.click(tab(4));
     expect((await screen.findByTestId('locked-permission-label')).textContent).toContain(
-      'إدارة المصاريف والتحصيل',
+      'Manage fees and collection',
     );
   });
 });

@@ -4,6 +4,7 @@
  * permission moves the assistant off its tab with a notice, and a removed or deactivated record
  * shows a blocked screen whose only way on is signing out.
  */
+
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -32,6 +33,7 @@ import { TeacherDrawer } from '../../../../app/teacher_drawer';
 import { TeacherAreaOverlay } from '../../../../app/teacher_shell';
 import { teacherAreaPath, teacherTabScreen } from '../../../../app/teacher_shell_areas';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
+import { useBottomInset } from '../../../../core/widgets/bottom_inset';
 import { AssistantPermissions, type PermissionFlag } from '../../../../domain/records/assistant_permissions';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
@@ -244,11 +246,11 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
           <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>
             {tr('assistant_shell_locked_desc')}
             <Box component="b" sx={{ color: '#7B3CB9' }}>
-              ({tr(TAB_LABEL_KEYS[index])}){' '}
+              ({tr(TAB_LABEL_KEYS[index])})
             </Box>
             {tr('assistant_shell_locked_contact')}
             <Box component="b" sx={{ color: '#B8860B' }} data-testid="locked-permission-label">
-              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key)}
+              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
             </Box>
           </Box>
           <Button
@@ -268,6 +270,8 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
 function TabbedShell(props: { permissions: AssistantPermissions }) {
   const tr = useTr();
   const dir = useTextDirection();
+  const navRef = useRef<HTMLElement>(null);
+  useBottomInset(navRef);
   const navigate = useNavigate();
   const [current, setCurrent] = useState(0);
   const [locked, setLocked] = useState<number | null>(null);
@@ -289,7 +293,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
     if (current === 0 || allowed) return;
     const key = TAB_PERMISSIONS[current];
     if (!key) return;
-    const label = AssistantPermissions.getPermissionLabel(key);
+    const label = AssistantPermissions.getPermissionLabel(key, tr);
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       setCurrent(0);
@@ -309,6 +313,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
       </Box>
       <Box
         component="nav"
+        ref={navRef}
         sx={{
           position: 'fixed',
           insetInline: 0,

@@ -147,7 +147,7 @@ export function ManageAssistantsScreen() {
   const confirmSave = async (a: AssistantModel) => {
     const draft = draftFor(a);
     const changes = PERMISSION_DISPLAY_KEYS.filter((k) => draft.getValue(k) !== a.permissions.getValue(k))
-      .map((k) => AssistantPermissions.getPermissionLabel(k))
+      .map((k) => AssistantPermissions.getPermissionLabel(k, tr))
       .join('\n');
     let message = tr('assistant_manage_save_confirm', { name: a.displayName });
     if (changes) message += tr('assistant_manage_save_confirm_changes', { changes });

@@ -35,7 +35,7 @@ export function PermissionsChecklist(props: {
       {PERMISSION_DISPLAY_KEYS.map((key) => {
         const on = props.permissions.getValue(key);
         const textKey = LABEL_KEYS[key];
-        const label = textKey ? tr(textKey) : AssistantPermissions.getPermissionLabel(key);
+        const label = textKey ? tr(textKey) : AssistantPermissions.getPermissionLabel(key, tr);
         return (
           <Box
             key={key}

@@ -571,7 +571,7 @@ function GroupAttendanceCard(props: {
             {statChip(
               <PeopleRounded fontSize="small" />,
               record.students.size,
-              t('attendance_card_stat_students'),
+              t('attendance_card_stat_students', { count: record.students.size }),
               '#6C63FF',
               'students',
             )}

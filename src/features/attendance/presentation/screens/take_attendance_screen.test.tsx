@@ -244,7 +244,7 @@ describe('TakeAttendanceScreen', () => {
     await screen.findByTestId('take-student-s1');
     fireEvent.click(await screen.findByTestId('take-all-absent'));
     fireEvent.click(screen.getByTestId('take-whatsapp-toggle'));
-    expect(screen.getByTestId('wa-send').textContent).toBe('< إرسال لـ 1 ولي أمر');
+    expect(screen.getByTestId('wa-send').textContent).toBe('< إرسال لولي أمر واحد');
     fireEvent.click(screen.getByTestId('wa-send'));
     expect((await snack()).textContent).toBe('كل الطلاب المستهدفين بدون أرقام صالحة.');
     expect(screen.queryByTestId('wa-popup')).toBeNull();

@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import { keyframes } from '@mui/material/styles';
+import { appVersionText } from '../../../../core/utils/app_version';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useTr } from '../../../../l10n/app_localizations';
 
 /** The product's public site: the terms are its home page, the privacy policy a page of it. */
 export const PRODUCT_SITE_URL = 'https://mazlo.app/';
 export const PRIVACY_POLICY_URL = `${PRODUCT_SITE_URL}privacy_policy.html`;
-export const APP_VERSION_LABEL = 'v1.0.0';
+/** The version line under the footer, kept left to right. */
+export const APP_VERSION_LABEL = appVersionText('v');
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -45,7 +47,10 @@ export function LoginFooter() {
         {tr('login_footer_and')}
         {link(PRIVACY_POLICY_URL, tr('login_footer_privacy'))}
       </Box>
-      <Box sx={{ mt: 1, color: 'rgba(255,255,255,0.4)', fontSize: '0.7rem', letterSpacing: 2 }}>
+      <Box
+        data-testid="login-version"
+        sx={{ mt: 1, color: 'rgba(255,255,255,0.4)', fontSize: '0.7rem', letterSpacing: 2 }}
+      >
         {APP_VERSION_LABEL}
       </Box>
     </Box>

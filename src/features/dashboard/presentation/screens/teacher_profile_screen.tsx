@@ -264,7 +264,7 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
               icon={MenuBookRounded}
               color={ORANGE}
               value={String(groupCount)}
-              label={t('profile_group')}
+              label={t('profile_group', { count: groupCount })}
               testId="teacher-profile-groups"
             />
             <Box sx={{ width: '1px', height: 36, backgroundColor: 'divider' }} />
@@ -272,7 +272,7 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
               icon={PeopleRounded}
               color={VIOLET}
               value={String(studentCount)}
-              label={t('profile_student')}
+              label={t('profile_student', { count: studentCount })}
               testId="teacher-profile-students"
             />
             <Box sx={{ width: '1px', height: 36, backgroundColor: 'divider' }} />

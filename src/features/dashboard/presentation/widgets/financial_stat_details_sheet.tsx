@@ -10,10 +10,10 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
+import { dateTimeText, moneyText, monthKeyText } from '../../../../core/utils/display_format';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
-import { formatWholeAmount } from '../../../../domain/rules/money';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
   countedNet,
@@ -27,16 +27,13 @@ import {
 
 export function useMoneyText(): (amount: number) => string {
   const tr = useTr();
-  return (amount) => `${formatWholeAmount(amount)}${tr('dash_stats_currency')}`;
+  return (amount) => moneyText(tr, amount, { whole: true });
 }
 
 /** The date line of a payment: its local date and time, or its month when it has no reliable date. */
 export function paymentDateText(p: DashboardPayment, language: string): string {
-  if (!p.hasReliablePaymentDate) return p.month;
-  const tag = language === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US';
-  const date = new Intl.DateTimeFormat(tag, { dateStyle: 'short' }).format(p.paymentDate);
-  const time = new Intl.DateTimeFormat(tag, { timeStyle: 'short' }).format(p.paymentDate);
-  return `${date} · ${time}`;
+  if (!p.hasReliablePaymentDate) return monthKeyText(p.month, language);
+  return dateTimeText(p.paymentDate, language);
 }
 
 function Amount(props: { amount: number; color: string }) {

@@ -324,7 +324,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
           >
             {sessionsPerMonthChoices(values.sessionsPerMonth).map((n) => (
               <MenuItem key={n} value={n}>
-                {fillFirst(t('groups_field_sessions_per_month_option'), { count: n })}
+                {t('groups_field_sessions_per_month_option', { count: n })}
               </MenuItem>
             ))}
           </TextField>

@@ -48,9 +48,9 @@ describe('the group page in English', () => {
     expect(screen.getByTestId('group-details-price').textContent).toContain('13 EGP');
     expect(screen.queryByText('Monthly Price')).toBeNull();
     expect(screen.getByTestId('group-details-discount').textContent).toContain('0 EGP');
-    expect(screen.getByText('4 session(s) a month')).toBeTruthy();
-    expect(screen.getByText('20 point(s)')).toBeTruthy();
-    expect(screen.getAllByText('University - 1st Year').length).toBeGreaterThan(0);
+    expect(screen.getByText('4 sessions a month')).toBeTruthy();
+    expect(screen.getByText('20 marks')).toBeTruthy();
+    expect(screen.getAllByText('University - Year 1').length).toBeGreaterThan(0);
     const rows = screen.getAllByTestId('group-details-schedule-row');
     expect(within(rows[0]).getByText('Saturday')).toBeTruthy();
     expect(rows[0].textContent).toMatch(/4:00\sPM - 6:00\sPM/);

@@ -275,7 +275,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
             <InfoRow
               icon={<EventRounded />}
               label={t('groups_details_sessions_count')}
-              value={fillFirst(t('groups_details_sessions_value'), { count: group.sessionsPerMonth })}
+              value={t('groups_details_sessions_value', { count: group.sessionsPerMonth })}
             />
             {group.monthlyDiscount > 0 && (
               <InfoRow
@@ -294,15 +294,15 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
             <InfoRow
               icon={<AssignmentRounded />}
               label={t('groups_details_exam_session')}
-              value={fillFirst(t('groups_details_exam_value'), {
-                score: wholeNumberText(group.sessionExamScore),
+              value={t('groups_details_exam_value', {
+                count: Number(wholeNumberText(group.sessionExamScore)),
               })}
             />
             <InfoRow
               icon={<AssignmentRounded />}
               label={t('groups_details_exam_monthly')}
-              value={fillFirst(t('groups_details_exam_value'), {
-                score: wholeNumberText(group.monthlyExamScore),
+              value={t('groups_details_exam_value', {
+                count: Number(wholeNumberText(group.monthlyExamScore)),
               })}
             />
           </InfoCard>

@@ -134,7 +134,7 @@ export function GroupCard(props: GroupCardProps) {
           <div style={{ color: '#777', fontSize: rem(0.032 * w) }}>{translateSubject(t, group.subject)}</div>
           <div style={{ display: 'flex', gap: 0.05 * w, marginTop: 0.025 * w, flexWrap: 'wrap' }}>
             <InfoItem icon={<PeopleAltRounded />} width={w}>
-              {t('groups_card_student_count', { count: String(props.studentCount) })}
+              {t('groups_card_student_count', { count: props.studentCount })}
             </InfoItem>
             <InfoItem icon={<AttachMoneyRounded />} width={w}>
               {groupPriceLabel(t, group)}

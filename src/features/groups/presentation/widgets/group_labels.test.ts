@@ -38,28 +38,32 @@ describe('labels of stored values', () => {
   });
 
   it.each<[string, string, string]>([
-    ['university', 'الفرقة الأولى', '1st Year'],
-    ['university', 'الصف الأول', 'الصف الأول'],
+    ['university', 'الفرقة الأولى', 'Year 1'],
+    ['university', 'الصف الأول', 'Year 1'],
     ['secondary', 'الفرقة الأولى', 'الفرقة الأولى'],
-    ['secondary', 'الصف الثالث', '3rd Grade'],
-    ['', 'الصف السادس', '6th Grade'],
+    ['secondary', 'الصف الثالث', 'Year 3'],
+    ['', 'الصف السادس', 'Year 6'],
   ])('grade (%s, %s)', (stage, grade, english) => {
     expect(translateGrade(en, stage, grade)).toBe(english);
   });
 
   it.each<[string, string]>([
     ['primary', 'Primary'],
-    ['preparatory', 'Middle'],
-    ['secondary', 'High'],
+    ['preparatory', 'Preparatory'],
+    ['secondary', 'Secondary'],
     ['university', 'University'],
-    ['ثانوي', 'ثانوي'],
+    ['ثانوي', 'Secondary'],
     ['toString', 'toString'],
   ])('stage %s', (stage, english) => {
     expect(translateStage(en, stage)).toBe(english);
   });
 
-  it('a student without stage or grade shows only the separator', () => {
-    expect(stageAndGradeLabel(en, '', '')).toBe(' - ');
+  it.each([
+    ['secondary', 'الصف الأول', 'Secondary - Year 1'],
+    ['secondary', '', 'Secondary'],
+    ['', '', ''],
+  ])('stage and grade %j / %j', (stage, grade, label) => {
+    expect(stageAndGradeLabel(en, stage, grade)).toBe(label);
   });
 });
 

@@ -1,38 +1,20 @@
 /**
- * Labels of stored group and student values. Each rule matches the stored text exactly (no
- * trimming, no other spellings), except the weekday, read as every screen reads a stored day; a
- * value that matches no row is shown as stored.
+ * Labels of stored group and student values. The type matches the stored text exactly; the
+ * weekday is read as every screen reads a stored day, and stages and grades as every screen reads
+ * them (`l10n/academic_labels`); a value that matches no row is shown as stored.
  */
 import { weekdayOfStoredText } from '../../../../domain/rules/weekdays';
+import {
+  localizedGradeLabel,
+  localizedStageAndGrade,
+  localizedStageLabel,
+} from '../../../../l10n/academic_labels';
 import type { Tr } from '../../../../l10n/app_localizations';
 
 const TYPE_KEYS: Readonly<Record<string, string>> = {
   سنتر: 'groups_type_center',
   أونلاين: 'groups_type_online',
   خاص: 'groups_type_private',
-};
-
-const UNIVERSITY_GRADE_KEYS: Readonly<Record<string, string>> = {
-  'الفرقة الأولى': 'grade_uni_1',
-  'الفرقة الثانية': 'grade_uni_2',
-  'الفرقة الثالثة': 'grade_uni_3',
-  'الفرقة الرابعة': 'grade_uni_4',
-};
-
-const SCHOOL_GRADE_KEYS: Readonly<Record<string, string>> = {
-  'الصف الأول': 'grade_1',
-  'الصف الثاني': 'grade_2',
-  'الصف الثالث': 'grade_3',
-  'الصف الرابع': 'grade_4',
-  'الصف الخامس': 'grade_5',
-  'الصف السادس': 'grade_6',
-};
-
-const STAGE_KEYS: Readonly<Record<string, string>> = {
-  primary: 'stage_primary',
-  preparatory: 'stage_middle',
-  secondary: 'stage_high',
-  university: 'stage_university',
 };
 
 function lookup(t: Tr, table: Readonly<Record<string, string>>, value: string): string {
@@ -51,17 +33,17 @@ export function translateDay(t: Tr, day: string): string {
   return weekday ? t(weekday.labelKey) : day;
 }
 
-/** The grade label: university years for the stage "university", school grades otherwise. */
+/** The grade label, read against its stage (the app's one reading of stored grades). */
 export function translateGrade(t: Tr, stage: string, grade: string): string {
-  return lookup(t, stage === 'university' ? UNIVERSITY_GRADE_KEYS : SCHOOL_GRADE_KEYS, grade);
+  return localizedGradeLabel(t, stage, grade);
 }
 
-/** The education stage label of a stored stage key. */
+/** The education stage label of a stored stage. */
 export function translateStage(t: Tr, stage: string): string {
-  return lookup(t, STAGE_KEYS, stage);
+  return localizedStageLabel(t, stage);
 }
 
-/** "stage - grade" as the cards show it (the separator stays when both are empty). */
+/** "stage - grade" as the cards show it; whichever of the two is not empty. */
 export function stageAndGradeLabel(t: Tr, stage: string, grade: string): string {
-  return `${translateStage(t, stage)} - ${translateGrade(t, stage, grade)}`;
+  return localizedStageAndGrade(t, stage, grade);
 }

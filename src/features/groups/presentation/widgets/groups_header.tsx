@@ -24,7 +24,7 @@ export function GroupsListHeader(props: {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 800, fontSize: rem(0.055 * w) }}>{t('groups_header_title')}</div>
         <div data-testid="groups-header-count" style={{ color: '#757575', fontSize: rem(0.033 * w) }}>
-          {t('groups_header_subtitle', { count: String(count) })}
+          {t('groups_header_subtitle', { count })}
         </div>
       </div>
       <Button

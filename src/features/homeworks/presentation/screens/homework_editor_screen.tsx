@@ -36,15 +36,15 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import {
   HOMEWORK_QUESTION_TYPES,
   type HomeworkModel,
   type HomeworkQuestionType,
 } from '../../../../domain/records/homework_model';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { showQuestionBankImporterSheet } from '../../../quizzes/presentation/widgets/question_bank_importer_view';
@@ -442,7 +442,7 @@ function Choice(props: { testId: string; selected: boolean; label: string; onCli
 }
 
 function DateTile(props: { testId: string; label: string; value: Date; onClick: () => void }) {
-  const language = useAtomValue(languageAtom);
+  const fmt = useDisplayFormat();
   return (
     <ButtonBase
       data-testid={props.testId}
@@ -463,7 +463,7 @@ function DateTile(props: { testId: string; label: string; value: Date; onClick: 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 13, color: 'text.secondary' }}>{props.label}</Box>
         <Box sx={{ fontWeight: 800 }} data-testid="value">
-          <bdi>{dateTimeText(props.value, language, ' - ')}</bdi>
+          <bdi>{fmt.dateTime(props.value)}</bdi>
         </Box>
       </Box>
       <EditCalendarRounded color="action" />

@@ -29,7 +29,6 @@ import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
 import {
   serverErrorKey,
   serverErrorOrMessage,
@@ -39,6 +38,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import {
   HOMEWORK_GRADES,
   type HomeworkGrade,
@@ -223,8 +223,9 @@ function Line(props: { label: string; value: string; testId?: string; arabicLabe
 }
 
 function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: HomeworkModel }) {
-  const language = useAtomValue(languageAtom);
+  const _language = useAtomValue(languageAtom);
   const t = useTr();
+  const fmt = useDisplayFormat();
   const dir = useTextDirection();
   const theme = useTheme();
   const store = useStore();
@@ -262,7 +263,7 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
                   dir="ltr"
                   style={{ textAlign: dir === 'rtl' ? 'right' : 'left' }}
                 >
-                  {dateTimeText(time, language, ' - ')}
+                  {fmt.dateTime(time)}
                 </Box>
               )}
             </Box>

@@ -29,7 +29,7 @@ import {
   isTextAnswered,
   TRUE_ANSWER,
 } from '../../../../domain/records/homework_model';
-import { useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 import { STUDENT_HOMEWORKS_PATH } from '../../homeworks_paths';
@@ -38,12 +38,13 @@ import { HOMEWORK_COLORS } from '../../utils/student_homework_state';
 import { HomeworkTag, homeworkSnackChannel, openedHomeworkItemAtom } from '../widgets/homework_tags';
 
 const PURPLE = HOMEWORK_COLORS.interactive;
-export const HOMEWORK_VIEW_TEXTS = {
-  missingAnswer: 'أكمل إجابة كل الأسئلة قبل التسليم',
-  submitted: 'تم تسليم الواجب',
-  failed: 'تعذر تسليم الواجب: ',
-  submit: 'تسليم الواجب',
-  old: 'هذا الواجب قديم وغير متاح كنموذج تفاعلي.',
+/** The text keys of the page's messages. */
+export const HOMEWORK_VIEW_TEXT_KEYS = {
+  missingAnswer: 'homework_view_missing_answer',
+  submitted: 'homework_view_submitted',
+  failed: 'homework_view_failed',
+  submit: 'homework_view_submit',
+  old: 'homework_view_old',
 } as const;
 
 function answerTextOf(value: unknown): string {
@@ -61,6 +62,7 @@ export function HomeworkViewPage() {
 export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
   const { homework, submission } = props.item;
   const t = useTr();
+  const dir = useTextDirection();
   const navigate = useNavigate();
   const store = useStore();
   const repo = useAtomValue(homeworksRepositoryProvider);
@@ -88,7 +90,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
     const student = store.get(activeStudentProvider);
     if (!student || !repo) return;
     if (homework.questions.some((q) => (answers[q.id] ?? '').trim() === '')) {
-      showSnack(HOMEWORK_VIEW_TEXTS.missingAnswer, '#E74C3C');
+      showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.missingAnswer), '#E74C3C');
       return;
     }
     // The device holds no answer key: the server grades and says the score.
@@ -105,10 +107,11 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
         result.autoMaxScore > 0
           ? ` (${t('homework_view_server_score', { score: result.autoScore, max: result.autoMaxScore })})`
           : '';
-      showSnack(HOMEWORK_VIEW_TEXTS.submitted + scored, HOMEWORK_COLORS.graded);
+      showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.submitted) + scored, HOMEWORK_COLORS.graded);
       navigate(-1);
     } catch (error) {
-      if (mounted.current) showSnack(HOMEWORK_VIEW_TEXTS.failed + serverErrorText(error, t), '#E74C3C');
+      if (mounted.current)
+        showSnack(t(HOMEWORK_VIEW_TEXT_KEYS.failed, { error: serverErrorText(error, t) }), '#E74C3C');
     } finally {
       if (mounted.current) setSubmitting(false);
     }
@@ -120,13 +123,13 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
 
   return (
     <Box
-      dir="rtl"
+      dir={dir}
       sx={{ minHeight: '100dvh', backgroundColor: '#F7F5FB', display: 'flex', flexDirection: 'column' }}
     >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton color="inherit" edge="start" aria-label={t('common_back')} onClick={() => navigate(-1)}>
-            <ArrowBackRounded sx={{ transform: 'scaleX(-1)' }} />
+            <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : 'none' }} />
           </IconButton>
           <Box
             component="h1"
@@ -164,25 +167,25 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
             </Box>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-            <HomeworkTag label="واجب تفاعلي" />
-            <HomeworkTag label={`الدرجة: ${homework.maxScore}`} />
+            <HomeworkTag label={t('homework_view_tag_interactive')} />
+            <HomeworkTag label={t('homework_view_tag_score', { score: homework.maxScore })} />
             {overdue ? (
-              <HomeworkTag label="انتهى الموعد" color={HOMEWORK_COLORS.overdue} />
+              <HomeworkTag label={t('homework_view_tag_overdue')} color={HOMEWORK_COLORS.overdue} />
             ) : (
-              <HomeworkTag label="متاح" color={HOMEWORK_COLORS.graded} />
+              <HomeworkTag label={t('homework_view_tag_open')} color={HOMEWORK_COLORS.graded} />
             )}
           </Box>
         </NotebookCard>
         {homework.questions.length === 0 ? (
           <NotebookCard padding={16} data-testid="homework-old">
-            {HOMEWORK_VIEW_TEXTS.old}
+            {t(HOMEWORK_VIEW_TEXT_KEYS.old)}
           </NotebookCard>
         ) : (
           homework.questions.map((q, i) => (
             <NotebookCard key={q.id} padding={16} data-testid={`question-${i + 1}`}>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-                <Box sx={{ fontWeight: 800 }}>{`سؤال ${i + 1}`}</Box>
-                <HomeworkTag label={`${q.points} درجة`} color={PURPLE} />
+                <Box sx={{ fontWeight: 800 }}>{t('homework_view_question', { number: i + 1 })}</Box>
+                <HomeworkTag label={t('homework_view_question_points', { count: q.points })} color={PURPLE} />
               </Box>
               <ContentText text={q.prompt} />
               <Box sx={{ mt: 1.5 }}>
@@ -193,8 +196,10 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
         )}
         {submission && (score !== null || notes !== '') && (
           <NotebookCard padding={16} data-testid="homework-result">
-            <Box sx={{ fontWeight: 800, mb: 0.5 }}>النتيجة والملاحظات</Box>
-            {score !== null && <Box>{`الدرجة: ${score}/${homework.maxScore}`}</Box>}
+            <Box sx={{ fontWeight: 800, mb: 0.5 }}>{t('homework_view_result_title')}</Box>
+            {score !== null && (
+              <Box>{t('homework_view_result_score', { score, max: homework.maxScore })}</Box>
+            )}
             {notes !== '' && (
               <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>
                 <ContentText text={notes} />
@@ -215,12 +220,12 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
               submitting ? (
                 <CircularProgress size={18} color="inherit" />
               ) : (
-                <SendRounded sx={{ transform: 'scaleX(-1)' }} />
+                <SendRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : 'none' }} />
               )
             }
             sx={{ height: 52, fontWeight: 800, backgroundColor: PURPLE, borderRadius: 3 }}
           >
-            {HOMEWORK_VIEW_TEXTS.submit}
+            {t(HOMEWORK_VIEW_TEXT_KEYS.submit)}
           </Button>
         </AppBottomActionBar>
       )}
@@ -231,6 +236,7 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
 
 function AnswerInput(props: { question: HomeworkQuestion; value: string; onChange: (v: string) => void }) {
   const { question: q } = props;
+  const t = useTr();
   if (q.type === 'multipleChoice' || q.type === 'trueFalse') {
     const options = q.type === 'trueFalse' ? [TRUE_ANSWER, FALSE_ANSWER] : q.options;
     return (
@@ -254,7 +260,7 @@ function AnswerInput(props: { question: HomeworkQuestion; value: string; onChang
       fullWidth
       multiline
       minRows={long ? 5 : 2}
-      label={q.type === 'imageUpload' ? 'اكتب إجابتك أو وصف صورة الحل مؤقتاً' : 'إجابتك'}
+      label={t(q.type === 'imageUpload' ? 'homework_view_answer_image' : 'homework_view_answer')}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
       slotProps={{ htmlInput: { 'data-testid': `answer-${q.id}` } }}

@@ -3,6 +3,7 @@
  * card per homework coloured by its state. Opening a card shows the homework; coming back reads
  * the list again from the server.
  */
+
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -17,12 +18,12 @@ import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { serverErrorOrMessage } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 import { HOMEWORK_VIEW_PATH } from '../../homeworks_paths';
 import { studentHomeworksProvider } from '../../providers/homeworks_provider';
@@ -171,7 +172,7 @@ function HomeworkCard(props: {
   onOpen: (item: StudentHomeworkItem) => void;
 }) {
   const t = useTr();
-  const language = useAtomValue(languageAtom);
+  const fmt = useDisplayFormat();
   const { item } = props;
   const color = statusColor(item, props.now);
   const score = item.submission?.shownScore ?? null;
@@ -210,7 +211,7 @@ function HomeworkCard(props: {
             </Box>
             <Box sx={{ fontSize: 13, color: '#4B4B5C', my: 0.5 }}>
               {t('student_homeworks_due_date', {
-                date: dateTimeText(item.homework.dueAt, language, ' - '),
+                date: fmt.dateTime(item.homework.dueAt),
               })}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>

@@ -4,6 +4,7 @@
  * for its own homework's submissions; the counts waiting for grading come from one query of the
  * teacher's submitted ones. Every change goes through the server's callables.
  */
+
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -43,15 +44,15 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
 import { serverErrorOrMessage, serverErrorText } from '../../../../core/utils/server_error_text';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import type { HomeworkModel } from '../../../../domain/records/homework_model';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   homeworkSubmissionsProvider,
   homeworksRepositoryProvider,
@@ -418,7 +419,7 @@ function HomeworkTile(props: {
   onToggle: () => void;
 }) {
   const t = useTr();
-  const language = useAtomValue(languageAtom);
+  const fmt = useDisplayFormat();
   const store = useStore();
   const openPage = useOpenTeacherHomeworkPage();
   const showSnack = useShowSnackOn(teacherHomeworkSnackChannel);
@@ -504,11 +505,8 @@ function HomeworkTile(props: {
                 <ContentText text={h.description} />
               </Box>
             )}
-            <Detail
-              label={t('teacher_homeworks_detail_publish')}
-              value={dateTimeText(h.publishAt, language)}
-            />
-            <Detail label={t('teacher_homeworks_detail_due')} value={dateTimeText(h.dueAt, language)} />
+            <Detail label={t('teacher_homeworks_detail_publish')} value={fmt.dateTime(h.publishAt)} />
+            <Detail label={t('teacher_homeworks_detail_due')} value={fmt.dateTime(h.dueAt)} />
             <Detail label={t('teacher_homeworks_detail_mode')} value={t('homework_mode_in_app')} />
             <Button
               fullWidth

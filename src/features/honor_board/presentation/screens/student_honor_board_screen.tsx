@@ -296,7 +296,7 @@ function RankedBoard(props: { students: StudentModel[]; student: StudentModel })
                 </Box>
                 <Chip
                   size="small"
-                  label={tr('student_honor_points_text').replace('{points}', String(s.honorPoints))}
+                  label={tr('student_honor_points_text', { count: s.honorPoints })}
                   sx={{ fontWeight: 700, bgcolor: '#F3ECFF', color: PURPLE }}
                 />
               </Paper>

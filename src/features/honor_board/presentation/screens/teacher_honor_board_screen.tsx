@@ -52,9 +52,9 @@ import {
 } from '../../providers/honor_board_providers';
 import { exportRankings } from '../../services/rankings_export';
 import {
-  ALL_GROUPS_LABEL,
+  ALL_GROUPS_LABEL_KEY,
   avatarPhoto,
-  CROWN_PERIOD_LABELS,
+  CROWN_PERIOD_LABEL_KEYS,
   CROWN_PERIODS,
   type CrownPeriod,
   crownBoardRecords,
@@ -237,7 +237,7 @@ export function TeacherHonorBoardScreen() {
       <ChipRow>
         <FilterChip
           testId={`${prefix}-group-all`}
-          label={ALL_GROUPS_LABEL}
+          label={t(ALL_GROUPS_LABEL_KEY)}
           selected={selected === null}
           onClick={() => choose(null)}
         />
@@ -284,7 +284,7 @@ export function TeacherHonorBoardScreen() {
             <FilterChip
               key={p}
               testId={`crown-period-${p}`}
-              label={CROWN_PERIOD_LABELS[p]}
+              label={t(CROWN_PERIOD_LABEL_KEYS[p])}
               selected={crownPeriod === p}
               onClick={() => setCrownPeriod(p)}
             />
@@ -466,7 +466,7 @@ export function TeacherHonorBoardScreen() {
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {t('honor_points_value', { points: s.honorPoints })}
+                  {t('honor_points_value', { count: s.honorPoints })}
                 </Box>
                 <Chevron sx={{ color: '#9E8FC4' }} />
               </Box>

@@ -111,13 +111,13 @@ describe('AddHonorRecordSheet', () => {
     fireEvent.click(within(sheet).getByTestId('grant-save'));
     expect(await snack()).toBe('خطأ: connection lost');
     expect(screen.getByTestId('grant-sheet')).toBeTruthy();
-    expect(within(sheet).getByTestId('grant-selected-count').textContent).toBe('تم اختيار 2 طالب');
+    expect(within(sheet).getByTestId('grant-selected-count').textContent).toBe('تم اختيار طالبين');
     // Letters in the points field grant 5; the ledger entries of the first try stand.
     expect([await points('s1'), await points('s2'), await count('honor_board')]).toEqual([5, 5, 0]);
 
     fireEvent.click(within(sheet).getByTestId('grant-save'));
     await waitFor(() => expect(screen.queryByTestId('grant-sheet')).toBeNull());
-    expect(await snack()).toBe('تم تكريم 2 طالب بنجاح 🎉');
+    expect(await snack()).toBe('تم تكريم طالبين بنجاح 🎉');
     expect([await points('s1'), await points('s2')]).toEqual([5, 5]);
     expect([await count('points_logs'), await count('honor_board')]).toEqual([2, 2]);
   });

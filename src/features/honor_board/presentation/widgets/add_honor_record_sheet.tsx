@@ -423,7 +423,7 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
                   {tpl.title}
                 </Box>
                 <Box sx={{ fontSize: font - 2, color: HONOR_PURPLE }}>
-                  {t('honor_points_value', { points: tpl.points })}
+                  {t('honor_points_value', { count: tpl.points })}
                 </Box>
               </Box>
             );

@@ -6,6 +6,7 @@
  * - "All" and "group" notices wait until the students have loaded: both buttons stay disabled.
  * - A save runs once at a time; a failed one keeps the form and says why.
  */
+
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -41,6 +42,7 @@ import {
   toDateInputValue,
 } from '../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { TextLimitNote, useTextLimit } from '../../../../core/widgets/text_limit';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
@@ -279,6 +281,8 @@ export function ComposeNotificationScreen(props: {
   const students = useAtomValue(teacherStudentsProvider);
   const [edited] = useState(props.notice);
   const [form, setForm] = useState<ComposeForm>(() => initialComposeForm(props.notice, props.group));
+  const titleLimit = useTextLimit(form.title, 'title');
+  const bodyLimit = useTextLimit(form.body, 'noticeBody');
   const [studentFilter, setStudentFilter] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [scheduleOpen, setScheduleOpen] = useState(false);
@@ -325,7 +329,7 @@ export function ComposeNotificationScreen(props: {
       if (edited) await repo.updateNotification(model);
       else await repo.sendNotification(model);
       const count = targetStudentIds(form, list).length;
-      show(t(successKey(model.status), { count: String(count) }), MESSAGING_GREEN);
+      show(t(successKey(model.status), { count }), MESSAGING_GREEN);
       if (mounted.current) nav.back();
     } catch (error) {
       if (mounted.current) {
@@ -355,8 +359,9 @@ export function ComposeNotificationScreen(props: {
           onChange={(e) => update({ title: e.target.value })}
           placeholder={t('compose_notification_hint_title')}
           sx={inputSx}
-          inputProps={{ 'data-testid': 'compose-title' }}
+          inputProps={{ 'data-testid': 'compose-title', ...titleLimit.inputProps }}
         />
+        <TextLimitNote limit={titleLimit} data-testid="compose-title-limit" />
         <SectionLabel emoji="📄" text={t('compose_notification_label_body')} />
         <InputBase
           value={form.body}
@@ -366,8 +371,9 @@ export function ComposeNotificationScreen(props: {
           minRows={3}
           maxRows={5}
           sx={inputSx}
-          inputProps={{ 'data-testid': 'compose-body' }}
+          inputProps={{ 'data-testid': 'compose-body', ...bodyLimit.inputProps }}
         />
+        <TextLimitNote limit={bodyLimit} data-testid="compose-body-limit" />
 
         <SectionLabel emoji="⚡" text={t('compose_notification_label_priority')} />
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
@@ -478,7 +484,7 @@ export function ComposeNotificationScreen(props: {
               ) : null}
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="compose-selected-count">
-                  {t('compose_notification_selected_count', { count: String(form.studentIds.length) })}
+                  {t('compose_notification_selected_count', { count: form.studentIds.length })}
                 </Typography>
                 <Button
                   size="small"

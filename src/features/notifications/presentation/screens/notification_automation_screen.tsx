@@ -93,7 +93,7 @@ export function scheduleLine(t: Tr, r: NotificationAutomationRule): string {
   switch (r.type) {
     case 'absence':
     case 'tardy':
-      return t('notification_automation_delay_schedule', { count: String(shownDelay(r)) });
+      return t('notification_automation_delay_schedule', { count: shownDelay(r) });
     case 'homework':
       return t('notification_automation_homework_schedule');
     case 'payment': {

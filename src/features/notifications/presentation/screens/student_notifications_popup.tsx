@@ -36,7 +36,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import { NotificationReply, type TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {
@@ -268,6 +268,7 @@ function SenderAvatar(props: { name: string; size?: number }) {
 
 /** The purple band over a letter: the sender's initial and line, the date, and `end`. */
 function LetterBand(props: { notice: TeacherNotificationModel; sender: string; end: ReactNode }) {
+  const language = useAtomValue(languageAtom);
   return (
     <Box
       sx={{ bgcolor: NOTICE_PURPLE, color: '#fff', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5 }}
@@ -276,7 +277,7 @@ function LetterBand(props: { notice: TeacherNotificationModel; sender: string; e
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.sender}</Typography>
         <Typography sx={{ fontSize: '0.78rem', opacity: 0.9 }} dir="ltr" component="span">
-          {dateForms.long(props.notice.createdAt)}
+          {dateForms.long(props.notice.createdAt, language)}
         </Typography>
       </Box>
       {props.end}
@@ -361,6 +362,7 @@ function LetterCard(props: { notice: TeacherNotificationModel; index: number }) 
 
 function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => void }) {
   const t = useTr();
+  const language = useAtomValue(languageAtom);
   const dir = useTextDirection();
   const n = props.notice;
   const uid = useSignedInUid();
@@ -449,7 +451,7 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
                   sx={{ fontSize: '0.85rem', color: 'text.secondary' }}
                   data-testid="notice-letter-expiry"
                 >
-                  {t('student_notifications_17', { expiresAt: dateForms.full(n.expiresAt) })}
+                  {t('student_notifications_17', { expiresAt: dateForms.full(n.expiresAt, language) })}
                 </Typography>
               ) : null}
             </Box>
@@ -515,6 +517,8 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
 }
 
 function ReplyBubble(props: { reply: NotificationReply; uid: string | null }) {
+  const t = useTr();
+  const language = useAtomValue(languageAtom);
   const r = props.reply;
   const author = replyAuthor(r, props.uid);
   const look =
@@ -534,10 +538,10 @@ function ReplyBubble(props: { reply: NotificationReply; uid: string | null }) {
           sx={{ fontWeight: 800, color: look.name, fontSize: '0.85rem' }}
           data-testid="notice-reply-name"
         >
-          {replyName(r, props.uid)}
+          {replyName(r, props.uid, t)}
         </Typography>
         <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }} dir="ltr">
-          {dateForms.time(r.createdAt)}
+          {dateForms.time(r.createdAt, language)}
         </Typography>
       </Box>
       <Typography dir="auto" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
@@ -548,6 +552,8 @@ function ReplyBubble(props: { reply: NotificationReply; uid: string | null }) {
 }
 
 function AutomaticCard(props: { notice: TeacherNotificationModel; index: number }) {
+  const t = useTr();
+  const language = useAtomValue(languageAtom);
   const n = props.notice;
   const markAsRead = useMarkAsRead();
   const [showing, setShowing] = useState(false);
@@ -580,7 +586,7 @@ function AutomaticCard(props: { notice: TeacherNotificationModel; index: number 
               {n.title}
             </Typography>
             <Typography sx={{ fontSize: '0.78rem', color: 'text.secondary' }} dir="ltr" component="span">
-              {dateForms.long(n.createdAt)}
+              {dateForms.long(n.createdAt, language)}
             </Typography>
           </Box>
           <IconButton
@@ -609,7 +615,7 @@ function AutomaticCard(props: { notice: TeacherNotificationModel; index: number 
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setShowing(false)}>حسنًا</Button>
+          <Button onClick={() => setShowing(false)}>{t('notices_dialog_ok')}</Button>
         </DialogActions>
       </Dialog>
       {confirming ? <ConfirmHide notice={n} onClose={() => setConfirming(false)} /> : null}

@@ -20,7 +20,7 @@ import { type ReactNode, useState } from 'react';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
-import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {
@@ -128,6 +128,7 @@ function StatItem(props: { icon: ReactNode; value: number; label: string; testId
 
 function NoticeDetails(props: { notice: TeacherNotificationModel }) {
   const t = useTr();
+  const language = useAtomValue(languageAtom);
   const dir = useTextDirection();
   const n = props.notice;
   const now = new Date();
@@ -154,7 +155,7 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
           {n.title}
         </Typography>
         <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: '0.85rem', textAlign: 'start' }}>
-          {dateForms.long(n.createdAt)}
+          {dateForms.long(n.createdAt, language)}
         </Typography>
         <Typography dir="auto" sx={{ mt: 1.5, lineHeight: 1.6, whiteSpace: 'pre-wrap', textAlign: 'start' }}>
           {n.body}
@@ -218,6 +219,7 @@ function NoticeCard(props: {
   onDelete: () => void;
 }) {
   const t = useTr();
+  const language = useAtomValue(languageAtom);
   const n = props.notice;
   const look = PRIORITY_LOOK[n.priority];
   return (
@@ -319,7 +321,7 @@ function NoticeCard(props: {
               </Box>
             ) : null}
             <Typography dir="ltr" sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
-              {dateForms.long(n.createdAt)}
+              {dateForms.long(n.createdAt, language)}
             </Typography>
           </Box>
         </TornPaperCard>

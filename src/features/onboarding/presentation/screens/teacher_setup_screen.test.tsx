@@ -6,6 +6,7 @@ import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { TestFrame } from '../../../../core/widgets/test_support';
+import { AppLocalizations } from '../../../../l10n/app_localizations';
 import { Timestamp } from '../../../../platform/data/data_port';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';
@@ -33,6 +34,7 @@ async function mount() {
   return { admin, engine, services };
 }
 
+const ar = AppLocalizations.of('ar').tr;
 const type = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const next = () => fireEvent.click(screen.getByTestId('wizard_next_button'));
@@ -50,7 +52,7 @@ describe('teacher setup', { timeout: 30_000 }, () => {
     await waitFor(() => expect((screen.getByTestId('setup-name') as HTMLInputElement).value).toBe('سا'));
     type('setup-phone', '٠١٠١٢٣٤٥٦٧٨');
     next();
-    expect(await screen.findByText(NAME_TOO_SHORT)).toBeTruthy();
+    expect(await screen.findByText(ar(NAME_TOO_SHORT))).toBeTruthy();
     type('setup-name', '  سارة حسن  ');
     next();
     await screen.findByTestId('setup-step-subject');
@@ -58,9 +60,9 @@ describe('teacher setup', { timeout: 30_000 }, () => {
     expect(screen.getByTestId('setup-back')).toBeTruthy();
     fireEvent.click(screen.getByTestId('setup-subject-chip-subject_math'));
     next();
-    expect(await screen.findByText(STAGE_REQUIRED)).toBeTruthy();
+    expect(await screen.findByText(ar(STAGE_REQUIRED))).toBeTruthy();
     fireEvent.click(screen.getByTestId('setup-stage-secondary'));
-    expect(screen.queryByText(STAGE_REQUIRED)).toBeNull();
+    expect(screen.queryByText(ar(STAGE_REQUIRED))).toBeNull();
     fireEvent.click(screen.getByTestId('setup-stage-primary'));
     next();
     await screen.findByTestId('setup-step-confirmation');

@@ -54,14 +54,15 @@ import {
 } from '../widgets/setup_steps';
 
 export interface SetupStep {
+  /** The text key of the step's name. */
   readonly title: string;
   readonly icon: ComponentType<SvgIconProps>;
 }
 
 export const SETUP_STEPS: readonly SetupStep[] = [
-  { title: 'البيانات الشخصية', icon: PersonRounded },
-  { title: 'التخصص والمراحل', icon: SchoolRounded },
-  { title: 'تأكيد البيانات', icon: CheckCircleRounded },
+  { title: 'setup_step_personal', icon: PersonRounded },
+  { title: 'setup_step_subject', icon: SchoolRounded },
+  { title: 'setup_step_confirm', icon: CheckCircleRounded },
 ];
 
 export const NOT_SIGNED_IN = 'المستخدم غير مسجل';
@@ -351,9 +352,9 @@ export function TeacherSetupScreen() {
           </Box>
           <Box sx={{ width: 0.02 * W }} />
           {step > 0 ? (
-            <Tooltip title="الرجوع للخطوة السابقة">
+            <Tooltip title={tr('setup_previous_step')}>
               <IconButton
-                aria-label="الرجوع للخطوة السابقة"
+                aria-label={tr('setup_previous_step')}
                 onClick={() => goToStep(step - 1)}
                 disabled={saving}
                 data-testid="setup-back"
@@ -378,7 +379,7 @@ export function TeacherSetupScreen() {
           <SetupStepIndicator
             currentStep={step}
             totalSteps={SETUP_STEPS.length}
-            labels={SETUP_STEPS.map((st) => st.title)}
+            labels={SETUP_STEPS.map((st) => tr(st.title))}
             icons={SETUP_STEPS.map((st) => st.icon)}
             width={W}
           />

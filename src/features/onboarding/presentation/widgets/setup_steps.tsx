@@ -32,12 +32,13 @@ import {
   setupSubjectProvider,
 } from '../../providers/setup_providers';
 
-export const NAME_REQUIRED = 'الاسم مطلوب';
-export const NAME_TOO_SHORT = 'الاسم يجب أن يكون 3 أحرف على الأقل';
-export const PHONE_REQUIRED = 'رقم الهاتف مطلوب';
-export const PHONE_INVALID = 'أدخل رقم هاتف مصري صحيح (مثال: 01012345678)';
-export const SUBJECT_REQUIRED = 'اختر أو أدخل المادة التي تدرّسها';
-export const STAGE_REQUIRED = 'اختر مرحلة دراسية واحدة على الأقل';
+// The text keys of the pages' messages.
+export const NAME_REQUIRED = 'setup_error_name_required';
+export const NAME_TOO_SHORT = 'setup_error_name_too_short';
+export const PHONE_REQUIRED = 'setup_error_phone_required';
+export const PHONE_INVALID = 'setup_error_phone_invalid';
+export const SUBJECT_REQUIRED = 'setup_error_subject_required';
+export const STAGE_REQUIRED = 'setup_error_stage_required';
 export const BIO_MAX = 150;
 
 export function validateName(text: string): string | null {
@@ -73,6 +74,7 @@ export function StepPersonalInfo(props: {
   accountEmail: string;
   accountPhoto: string | null;
 }) {
+  const tr = useTr();
   const [storedName, setName] = useAtom(setupNameProvider);
   const [storedPhone, setPhone] = useAtom(setupPhoneProvider);
   const [name, setNameText] = useState(storedName || props.accountName);
@@ -110,29 +112,29 @@ export function StepPersonalInfo(props: {
           {props.accountEmail}
         </Box>
       </Box>
-      <SectionTitle>بياناتك الأساسية</SectionTitle>
+      <SectionTitle>{tr('setup_section_basic')}</SectionTitle>
       <TextField
         fullWidth
-        label="الاسم الكامل"
-        placeholder="أدخل اسمك كما تريد أن يظهر للطلاب"
+        label={tr('setup_field_name')}
+        placeholder={tr('setup_field_name_hint')}
         value={name}
         onChange={(e) => {
           touched.current = true;
           setNameText(e.target.value);
         }}
         error={errors.name !== null}
-        helperText={errors.name ?? ' '}
+        helperText={errors.name ? tr(errors.name) : ' '}
         slotProps={{ htmlInput: { 'data-testid': 'setup-name' } }}
       />
       <FormattedTextField
         fullWidth
-        label="رقم الهاتف"
+        label={tr('setup_field_phone')}
         placeholder="01xxxxxxxxx"
         value={phone}
         onChange={setPhoneText}
         formatters={Validators.egyptianPhoneInputFormatters}
         error={errors.phone !== null}
-        helperText={errors.phone ?? ' '}
+        helperText={errors.phone ? tr(errors.phone) : ' '}
         // The number reads left to right but stays at the start side, beside its label ("left" is
         // mirrored to the right in Arabic).
         sx={{ mt: 1, '& input': { textAlign: 'left' } }}
@@ -173,15 +175,15 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
   };
   return (
     <Box data-testid="setup-step-subject">
-      <SectionTitle>المادة / التخصص</SectionTitle>
+      <SectionTitle>{tr('setup_section_subject')}</SectionTitle>
       <TextField
         fullWidth
-        label="المادة"
-        placeholder="مثال: رياضيات"
+        label={tr('setup_field_subject')}
+        placeholder={tr('setup_field_subject_hint')}
         value={subject}
         onChange={(e) => setSubjectText(e.target.value)}
         error={subjectError !== null}
-        helperText={subjectError ?? ' '}
+        helperText={subjectError ? tr(subjectError) : ' '}
         slotProps={{ htmlInput: { 'data-testid': 'setup-subject' } }}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
@@ -203,7 +205,7 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
           );
         })}
       </Box>
-      <SectionTitle>المراحل الدراسية</SectionTitle>
+      <SectionTitle>{tr('setup_section_stages')}</SectionTitle>
       <Box sx={{ color: '#757575', fontSize: '0.85rem', mb: 1 }}>{tr('step_subject_stages_1')}</Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         {EDUCATION_STAGES.map((stage) => {
@@ -236,15 +238,15 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
       </Box>
       {stageError && (
         <Box sx={{ color: '#E74C3C', fontSize: '0.85rem', mt: 1 }} data-testid="setup-stage-error">
-          {stageError}
+          {tr(stageError)}
         </Box>
       )}
-      <SectionTitle>نبذة تعريفية (اختياري)</SectionTitle>
+      <SectionTitle>{tr('setup_section_bio')}</SectionTitle>
       <TextField
         fullWidth
         multiline
         minRows={3}
-        placeholder="اكتب نبذة مختصرة عن خبراتك..."
+        placeholder={tr('setup_field_bio_hint')}
         value={bio}
         onChange={(e) => setBioText(e.target.value.slice(0, BIO_MAX))}
         helperText={`${[...bio].length}/${BIO_MAX}`}
@@ -285,16 +287,38 @@ export function StepConfirmation() {
         <Box sx={{ color: '#757575', fontSize: '0.85rem', mt: 0.5 }}>{tr('step_confirmation_2')}</Box>
       </Box>
       <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', px: 2, border: '1px solid #EEEEEE' }}>
-        <SummaryRow icon={<PersonRounded />} label="الاسم" value={name} testId="summary-name" />
-        <SummaryRow icon={<PhoneRounded />} label="الهاتف" value={phone} testId="summary-phone" />
-        <SummaryRow icon={<MenuBookRounded />} label="المادة" value={subject} testId="summary-subject" />
+        <SummaryRow
+          icon={<PersonRounded />}
+          label={tr('setup_summary_name')}
+          value={name}
+          testId="summary-name"
+        />
+        <SummaryRow
+          icon={<PhoneRounded />}
+          label={tr('setup_summary_phone')}
+          value={phone}
+          testId="summary-phone"
+        />
+        <SummaryRow
+          icon={<MenuBookRounded />}
+          label={tr('setup_summary_subject')}
+          value={subject}
+          testId="summary-subject"
+        />
         <SummaryRow
           icon={<SchoolRounded />}
-          label="المراحل"
+          label={tr('setup_summary_stages')}
           value={stagesToArabic(stages)}
           testId="summary-stages"
         />
-        {bio && <SummaryRow icon={<NotesRounded />} label="النبذة" value={bio} testId="summary-bio" />}
+        {bio && (
+          <SummaryRow
+            icon={<NotesRounded />}
+            label={tr('setup_summary_bio')}
+            value={bio}
+            testId="summary-bio"
+          />
+        )}
       </Box>
     </Box>
   );

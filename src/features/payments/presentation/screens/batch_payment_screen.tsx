@@ -282,7 +282,7 @@ export function BatchPaymentScreen() {
       });
       const written = await repo.addBatchPayments(payments);
       if (mounted.current) {
-        showSnack(t('payments_save_batch_success').replace('{count}', String(written.length)), SNACK_SUCCESS);
+        showSnack(t('payments_save_batch_success', { count: written.length }), SNACK_SUCCESS);
         close();
       }
     } catch (error) {
@@ -368,9 +368,7 @@ export function BatchPaymentScreen() {
               </Box>
               <Box sx={{ flex: 1 }} />
               <Box data-testid="batch-count" sx={{ fontWeight: 800, color: '#7B3CB9' }}>
-                {t('payments_students_count')
-                  .replace('{count}', String(selectedCount))
-                  .replace('{total}', String(members.length))}
+                {t('payments_students_count', { count: selectedCount, total: members.length })}
               </Box>
             </Box>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
@@ -419,7 +417,7 @@ export function BatchPaymentScreen() {
                   </>
                 ) : (
                   <>
-                    <span>{t('payments_btn_save_batch').replace('{count}', String(selectedCount))}</span>
+                    <span>{t('payments_btn_save_batch', { count: selectedCount })}</span>
                     <Box
                       component="span"
                       data-testid="batch-total"

@@ -556,14 +556,14 @@ function MonthStatsSheet(props: {
             testId="stats-paid"
             icon={<CheckCircleRounded />}
             label={t('payments_stats_paid_count')}
-            value={t('payments_stats_paid_count_val').replace('{count}', String(summary.paidCount))}
+            value={t('payments_stats_paid_count_val', { count: summary.paidCount })}
             color="#3498DB"
           />
           <SummaryCard
             testId="stats-unpaid"
             icon={<WarningAmberRounded />}
             label={t('payments_stats_unpaid_count')}
-            value={t('payments_stats_unpaid_count_val').replace('{count}', String(summary.unpaidCount))}
+            value={t('payments_stats_unpaid_count_val', { count: summary.unpaidCount })}
             color={STATUS_COLORS.unpaid}
           />
         </Box>

@@ -173,12 +173,12 @@ describe('BatchPaymentScreen', () => {
     store.set(selectedMonthProvider, '2025-02');
     renderAt(store, '/payments/batch');
     await pick('batch-group', /Math/);
-    expect((await screen.findByTestId('batch-count')).textContent).toBe('4 / 5 Student(s)');
+    expect((await screen.findByTestId('batch-count')).textContent).toBe('Selected: 4 of 5');
     expect(screen.getByTestId('batch-total').textContent).toBe('780 EGP');
     fireEvent.click(screen.getByTestId('batch-select-all'));
-    expect(screen.getByTestId('batch-count').textContent).toBe('5 / 5 Student(s)');
+    expect(screen.getByTestId('batch-count').textContent).toBe('Selected: 5 of 5');
     fireEvent.click(screen.getByTestId('batch-select-all'));
-    expect(screen.getByTestId('batch-count').textContent).toBe('0 / 5 Student(s)');
+    expect(screen.getByTestId('batch-count').textContent).toBe('Selected: 0 of 5');
     expect((screen.getByTestId('batch-save') as HTMLButtonElement).disabled).toBe(true);
     for (const id of ['a', 'b', 'd', 'e']) fireEvent.click(screen.getByTestId(`batch-student-${id}`));
     fireEvent.click(screen.getByTestId('batch-save'));
@@ -218,7 +218,7 @@ describe('BatchPaymentScreen and the month already paid', () => {
     store.set(selectedMonthProvider, '2025-02');
     renderAt(store, '/payments/batch');
     await pick('batch-group', /Math/);
-    await waitFor(() => expect(screen.getByTestId('batch-count').textContent).toBe('3 / 5 Student(s)'));
+    await waitFor(() => expect(screen.getByTestId('batch-count').textContent).toBe('Selected: 3 of 5'));
     const ticked = (id: string) => screen.getByTestId(`batch-student-${id}`).getAttribute('aria-checked');
     expect(['a', 'b', 'c', 'd', 'e'].map(ticked)).toEqual(['true', 'false', 'false', 'true', 'true']);
     expect(screen.getByTestId('batch-paid-mark-b').textContent).toBe('Paid ✓');
@@ -227,7 +227,7 @@ describe('BatchPaymentScreen and the month already paid', () => {
     expect(screen.queryByTestId('batch-paid-mark-e')).toBeNull();
 
     fireEvent.click(screen.getByTestId('batch-student-b'));
-    expect(screen.getByTestId('batch-count').textContent).toBe('4 / 5 Student(s)');
+    expect(screen.getByTestId('batch-count').textContent).toBe('Selected: 4 of 5');
     fireEvent.click(screen.getByTestId('batch-save'));
     await screen.findByTestId('home');
     const written = (await admin.collection('payments').where('month', '==', '2025-02').get()).docs

@@ -2,6 +2,7 @@
  * Pieces the payments screens share: the snack bar, status and method tiles, amounts with the
  * currency and error lines.
  */
+
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -11,11 +12,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Portal from '@mui/material/Portal';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { moneyText } from '../../../../core/utils/display_format';
 import { writeOutcomeText } from '../../../../core/utils/server_error_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
-import { formatWholeAmount } from '../../utils/money';
 
 export const PAYMENTS_ACCENT = '#7B3CB9';
 export const PAGE_BACKGROUND = '#F8F9FD';
@@ -35,9 +36,9 @@ export function statusColor(status: string): string {
   return STATUS_COLORS[status] ?? '#9E9E9E';
 }
 
-/** An amount as a whole number with the currency ("130 EGP", "130 ج"). */
+/** An amount as a whole number with the currency ("130 EGP", "130 ج.م"). */
 export function money(t: Tr, value: number): string {
-  return `${formatWholeAmount(value)}${t('dash_stats_currency')}`;
+  return moneyText(t, value, { whole: true });
 }
 
 /** The description of a failure: a text key's text, a translated database failure, or its message. */

@@ -40,7 +40,7 @@ describe('ReportDataPreviewDialog', () => {
     expect(screen.queryByTestId('report-preview-sample-note')?.textContent ?? null).toBe(
       note ? 'Only the first 5 rows are shown. The PDF will contain all rows.' : null,
     );
-    expect(screen.getByTestId('report-preview-count').textContent).toContain(`${count} row(s)`);
+    expect(screen.getByTestId('report-preview-count').textContent).toContain(`${count} rows`);
     expect(screen.getByTestId('report-preview-period').textContent).toContain('2025/03/01 - 2025/03/31');
   });
 

@@ -374,6 +374,7 @@ function SummaryCard(props: { t: Tr; report: SessionReportModel; evaluated: read
               textKey="session_details_meta_points_value"
               name="points"
               value={String(pointsSum(evaluated))}
+              count={pointsSum(evaluated)}
             />
           }
           testId="session-details-points"

@@ -524,7 +524,7 @@ function SessionReportEntry(props: {
         <Box sx={{ maxWidth: 900, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box data-testid="session-save-count" sx={{ fontWeight: 800, color: '#2D1450' }}>
-              {t('session_save_bar_count', { count: String(graded) })}
+              {t('session_save_bar_count', { count: graded })}
             </Box>
             <Box
               data-testid="session-save-points"

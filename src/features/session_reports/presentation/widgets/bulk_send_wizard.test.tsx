@@ -64,9 +64,9 @@ describe('the bulk WhatsApp wizard', () => {
     await act(async () => click('session-wizard-send'));
     click('session-wizard-skip');
     expect(screen.getByTestId('session-wizard-summary').textContent).toBe(
-      'تم فتح 1 محادثة واتساب، وتم تخطي 1 طالب.',
+      'محادثات واتساب المفتوحة: 1 • الطلاب الذين تم تخطيهم: 1',
     );
-    expect(screen.getByTestId('session-wizard-failed').textContent).toBe('تعذر فتح واتساب لـ 1 طالب.');
+    expect(screen.getByTestId('session-wizard-failed').textContent).toBe('تعذر فتح واتساب لطالب واحد.');
     expect(screen.getByTestId('session-bulk-wizard').textContent).not.toContain('بنجاح');
   });
 

@@ -157,9 +157,18 @@ export function ReportDate(props: { t: Tr; date: Date }) {
 
 const SLOT = '\u0000';
 
-/** A text with one placeholder whose value is kept left to right inside the sentence. */
-export function TextWithLtrValue(props: { t: Tr; textKey: string; name: string; value: string }) {
-  const [before, after = ''] = props.t(props.textKey, { [props.name]: SLOT }).split(SLOT);
+/**
+ * A text with one placeholder whose value is kept left to right inside the sentence; `count` picks
+ * the text's plural form.
+ */
+export function TextWithLtrValue(props: {
+  t: Tr;
+  textKey: string;
+  name: string;
+  value: string;
+  count?: number;
+}) {
+  const [before, after = ''] = props.t(props.textKey, { [props.name]: SLOT, count: props.count }).split(SLOT);
   return (
     <>
       {before}

@@ -26,6 +26,7 @@ import { type ReactNode, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { appVersionText } from '../../../../core/utils/app_version';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { googlePlayStoreUri } from '../../../../core/utils/store_link';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
@@ -59,8 +60,6 @@ import { TrashBinDialog } from '../widgets/trash_bin_dialog';
 import { DangerZoneScreen } from './danger_zone_screen';
 import { QuickActionsSettingsScreen } from './quick_actions_settings_screen';
 
-const APP_VERSION: string = import.meta.env?.VITE_APP_VERSION ?? '1.0.7';
-const APP_BUILD: string = import.meta.env?.VITE_APP_BUILD ?? '7';
 const APP_PACKAGE: string = import.meta.env?.VITE_APP_PACKAGE ?? 'com.mazlo.teacher';
 const CONTACT_EMAIL: string = import.meta.env?.VITE_SUPPORT_EMAIL ?? 'support@mazlo.app';
 
@@ -255,7 +254,7 @@ export function SettingsScreen() {
     {
       icon: <InfoRounded fontSize="small" />,
       title: tr('settings_about'),
-      subtitle: `${tr('settings_version')}${APP_VERSION}+${APP_BUILD}`,
+      subtitle: `${tr('settings_version')}${appVersionText()}`,
       testId: 'settings-about',
       onClick: () => setAboutOpen(true),
     },

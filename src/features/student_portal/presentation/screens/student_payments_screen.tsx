@@ -187,7 +187,9 @@ export function StudentPaymentsScreen(props: { back?: boolean }) {
             <Typography data-testid="student-payments-count" sx={{ fontWeight: 800, fontSize: '1.4rem' }}>
               {list.length}
             </Typography>
-            <Typography variant="body2">{tr('student_payments_transactions')}</Typography>
+            <Typography variant="body2">
+              {tr('student_payments_transactions', { count: list.length })}
+            </Typography>
           </Box>
         </Paper>
         <PaymentNoticeCard group={group} student={student} />

@@ -33,6 +33,7 @@ import { useNavigate } from 'react-router';
 import { lockMessage, lockMessageAtom } from '../../../../app/security/lock_messages';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { APP_VERSION } from '../../../../core/utils/app_version';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -64,8 +65,6 @@ import { PortalAppBar, TintedCircle } from '../widgets/portal_app_bar';
 
 const PURPLE = '#7B3CB9';
 /** Shown while the app's version is not known. */
-const FALLBACK_VERSION = '1.0.7+7';
-const APP_VERSION: string | undefined = import.meta.env.VITE_APP_VERSION;
 /** The deployment's support address. */
 const SUPPORT_EMAIL: string = import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@mazlo.app';
 
@@ -561,7 +560,7 @@ export function StudentSettingsScreen() {
               subtitle={
                 <>
                   {tr('settings_version')}
-                  <bdi dir="ltr">{APP_VERSION ?? FALLBACK_VERSION}</bdi>
+                  <bdi dir="ltr">{APP_VERSION}</bdi>
                 </>
               }
               end={<Arrow />}

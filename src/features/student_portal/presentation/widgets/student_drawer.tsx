@@ -92,7 +92,7 @@ export const STUDENT_DRAWER_ENTRIES: readonly {
   icon: ComponentType<SvgIconProps>;
   path: string | null;
 }[] = [
-  { segment: 'notices', labelKey: 'drawer_notifications', icon: MailRounded, path: null },
+  { segment: 'notices', labelKey: 'student_notifications_1', icon: MailRounded, path: null },
   {
     segment: 'weekly-reports',
     labelKey: 'weekly_reports_student_title',

@@ -3,6 +3,7 @@
  * when another student of the teacher already uses one, stage and grade, group, and the
  * financial details.
  */
+
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ClassRounded from '@mui/icons-material/ClassRounded';
@@ -40,12 +41,14 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { FEMALE, MALE, type StudentModel } from '../../../../domain/records/student_model';
+import { TEXT_LIMITS, type TextLimitKind } from '../../../../domain/rules/text_limits';
 import { Validators } from '../../../../domain/rules/validators';
 import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
@@ -250,7 +253,8 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
           icon={<PersonRounded />}
           value={values.name}
           onChange={(v) => set('name', v)}
-          error={errors.name && t(errors.name)}
+          error={errors.name && t(errors.name, { count: TEXT_LIMITS.name })}
+          maxLength="name"
           testId="student-name"
         />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
@@ -595,29 +599,33 @@ function FilledField(props: {
   onChange: (v: string) => void;
   error?: string;
   inputMode?: 'decimal' | 'text';
+  maxLength?: TextLimitKind;
   testId?: string;
 }) {
-  return (
-    <TextField
-      variant="filled"
-      fullWidth
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      error={Boolean(props.error)}
-      helperText={props.error}
-      sx={FILLED_SX}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: BRAND }}>
-              {props.icon}
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { inputMode: props.inputMode, 'data-testid': props.testId },
-      }}
-    />
+  const fieldProps = {
+    variant: 'filled' as const,
+    fullWidth: true,
+    label: props.label,
+    value: props.value,
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => props.onChange(e.target.value),
+    error: Boolean(props.error),
+    helperText: props.error,
+    sx: FILLED_SX,
+    slotProps: {
+      input: {
+        startAdornment: (
+          <InputAdornment position="start" sx={{ color: BRAND }}>
+            {props.icon}
+          </InputAdornment>
+        ),
+      },
+      htmlInput: { inputMode: props.inputMode, 'data-testid': props.testId },
+    },
+  };
+  return props.maxLength ? (
+    <LimitedTextField {...fieldProps} maxLength={props.maxLength} />
+  ) : (
+    <TextField {...fieldProps} />
   );
 }
 
@@ -637,6 +645,7 @@ function PhoneField(props: {
       value={props.value}
       onChange={props.onChange}
       formatters={Validators.egyptianPhoneInputFormatters}
+      maxLength="phone"
       error={Boolean(props.error)}
       helperText={props.error}
       // The number reads left to right but sits at the screen's start side, next to its label

@@ -40,6 +40,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { moneyText } from '../../../../core/utils/display_format';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
@@ -47,7 +48,6 @@ import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_m
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { MALE, type StudentModel } from '../../../../domain/records/student_model';
-import { formatWholeAmount } from '../../../../domain/rules/money';
 import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../domain/rules/numbers';
 import { telLink, whatsAppChatLink } from '../../../../domain/rules/whatsapp_link';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -330,7 +330,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
   const figures = attendanceFigures(student.id, records, group, now);
-  const amount = (v: number) => `${formatWholeAmount(v)}${t('dash_stats_currency')}`;
+  const amount = (v: number) => moneyText(t, v, { whole: true });
   const male = student.gender === MALE;
 
   const toggleActive = async () => {

@@ -136,7 +136,7 @@ describe('AddTeacherExpenseSheet', () => {
     fireEvent.change(within(sheet).getByTestId('add-expense-payment-date-input'), {
       target: { value: '2025-04-20' },
     });
-    expect(within(sheet).getByTestId('add-expense-payment-date').textContent).toBe('04/20/2025');
+    expect(within(sheet).getByTestId('add-expense-payment-date').textContent).toBe('20/04/2025');
     expect(within(sheet).getByTestId('add-expense-month').textContent).toBe('March 2025');
     const save = within(sheet).getByTestId('add-expense-save');
     await act(async () => {

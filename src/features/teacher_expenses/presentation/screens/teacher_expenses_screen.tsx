@@ -32,6 +32,7 @@ import {
 } from '../../../../domain/records/teacher_expense_model';
 import {
   isFirestorePermissionDenied,
+  languageAtom,
   userFacingFirebaseErrorMessage,
   useTextDirection,
   useTr,
@@ -121,7 +122,7 @@ export function TeacherExpensesScreen() {
           testId="expenses-count"
         />
         <NotebookStatCard
-          value={expenseAmountText(total)}
+          value={expenseAmountText(t, total)}
           label={t('total_period_expenses')}
           accent="red"
           testId="expenses-total"
@@ -296,6 +297,7 @@ export function TeacherExpensesScreen() {
 /** One expense: its title, category and payment date, and the amount in red. No actions. */
 function ExpenseCard(props: { expense: TeacherExpenseModel; bodySize: number; amountSize: number }) {
   const t = useTr();
+  const language = useAtomValue(languageAtom);
   const { expense } = props;
   return (
     <Box
@@ -345,7 +347,7 @@ function ExpenseCard(props: { expense: TeacherExpenseModel; bodySize: number; am
         >
           {expenseCategoryLabel(t, expense.category)}
           {' • '}
-          <bdi>{expenseCardDateText(expense.paymentDate)}</bdi>
+          <bdi>{expenseCardDateText(expense.paymentDate, language)}</bdi>
         </Box>
       </Box>
       <Box
@@ -353,7 +355,7 @@ function ExpenseCard(props: { expense: TeacherExpenseModel; bodySize: number; am
         dir="rtl"
         sx={{ fontWeight: 800, fontSize: props.amountSize, color: AMOUNT_RED, whiteSpace: 'nowrap' }}
       >
-        {expenseAmountText(expense.amount)}
+        {expenseAmountText(t, expense.amount)}
       </Box>
     </Box>
   );

@@ -55,11 +55,11 @@ describe('WeeklyReportCard', () => {
       'Present 3 · Absent 0 · Late 1',
     );
     expect(screen.getByTestId('weekly-card-insight').textContent).toBe(
-      '1 overdue homework item(s) still need to be completed.',
+      '1 overdue homework still needs to be completed.',
     );
-    expect(screen.getByTestId('weekly-card-paid').textContent).toBe('Paid this week: EGP 151');
+    expect(screen.getByTestId('weekly-card-paid').textContent).toBe('Paid this week: 151 EGP');
     const remaining = screen.getByTestId('weekly-card-remaining');
-    expect(remaining.textContent).toBe('Remaining: EGP 0');
+    expect(remaining.textContent).toBe('Remaining: 0 EGP');
     expect(remaining.getAttribute('data-owes')).toBe('true');
     expect(screen.queryByTestId('weekly-card-share')).toBeNull();
     expect(screen.queryByTestId('weekly-card-delete')).toBeNull();

@@ -82,7 +82,7 @@ export function PermissionLockedDialog(props: {
             </Box>
             {tr('qa_permission_contact')}
             <Box component="b" sx={{ color: '#B8860B' }} data-testid="qa-locked-permission">
-              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key)}
+              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
             </Box>
           </Box>
           <Button

@@ -1,0 +1,444 @@
+/**
+ * A centre with the data that strains every screen: long Arabic student names, a long group name,
+ * debts, partial payments, exams, homeworks, notices with replies, organizer tasks and events,
+ * rewards and requests, honors, expenses and today's attendance. One teacher (أ. منى حسن), an
+ * assistant with some of the rights, and a student account linked to one record, all seeded
+ * through the server's test API.
+ */
+import { AttendanceRecord } from '../../src/domain/records/attendance_record';
+import { storedDayNameOfDate } from '../../src/domain/rules/weekdays';
+import { Timestamp } from '../../src/platform/data';
+import type { WriteFields } from '../../src/platform/data/data_backend';
+import type { LocalServer, SeededAccount } from './fixtures';
+
+export const LONG_NAME = 'يوسف عبد الله إبراهيم عبد الرحيم المنشاوي';
+export const LONG_GROUP = 'مجموعة المراجعة النهائية المكثفة - الصف الثالث الثانوي (بنين وبنات)';
+export const TEACHER_NAME = 'أ. منى حسن';
+
+const STUDENT_NAMES = [
+  'سارة محمد عبد الفتاح السيد',
+  LONG_NAME,
+  'عمر حسام الدين مصطفى عبد الغني',
+  'مريم عبد الحميد عبد العزيز الشناوي',
+  'أحمد علي',
+  'يونس عبد الستار البدراوي',
+  'نور الهدى إبراهيم',
+  'خالد سمير',
+  'فاطمة الزهراء محمود عبد الرحمن',
+];
+
+export interface ScreensCentre {
+  teacher: SeededAccount;
+  assistant: SeededAccount;
+  student: SeededAccount;
+  /** The group whose page has the long names, and the one with the long name. */
+  groupA: string;
+  groupC: string;
+  studentId: string;
+}
+
+const ts = (d: Date) => Timestamp.fromDate(d);
+
+function daysFrom(now: Date, days: number, hour = 13, minute = 11): Date {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
+  return d;
+}
+
+function monthKey(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** Seeds the centre; the three accounts are not signed in anywhere yet. */
+export async function seedScreensCentre(server: LocalServer): Promise<ScreensCentre> {
+  const seed = server.seed;
+  const doc = (path: string, data: Record<string, unknown>) => seed.doc(path, data as WriteFields);
+  const now = new Date();
+  const today = storedDayNameOfDate(now);
+  const month = monthKey(now);
+  const lastMonth = monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+
+  const teacher = await seed.account({ email: 'mona@example.com', name: TEACHER_NAME });
+  const uid = teacher.uid;
+  await doc(`users/${uid}`, { role: 'teacher', email: teacher.email, displayName: TEACHER_NAME });
+  await doc(`teachers/${uid}`, {
+    displayName: TEACHER_NAME,
+    email: teacher.email,
+    phone: '01012345678',
+    subject: 'الكيمياء',
+    stages: ['secondary'],
+    bio: 'معلمة كيمياء للمرحلة الثانوية منذ خمسة عشر عامًا',
+    setupCompleted: true,
+  });
+
+  const group = (id: string, name: string, grade: string, schedule: Record<string, string>[], code: string) =>
+    doc(`groups/${id}`, {
+      teacherId: uid,
+      name,
+      type: 'سنتر',
+      subject: 'الكيمياء',
+      stage: 'secondary',
+      grade,
+      paymentSystem: 'monthly',
+      sessionsPerMonth: 8,
+      monthlyPrice: 250,
+      sessionPrice: 0,
+      monthlyDiscount: 0,
+      chargeForAbsence: false,
+      paymentDeadlineSession: 1,
+      sessionExamScore: 50,
+      monthlyExamScore: 100,
+      location: 'سنتر النور - شارع الجمهورية',
+      notes: '',
+      joinCode: code,
+      schedule,
+    });
+  await group(
+    'gA',
+    'مجموعة السبت - أولى ثانوي',
+    'الصف الأول',
+    [
+      { day: today, from: '16:00', to: '18:00' },
+      { day: 'الثلاثاء', from: '16:00', to: '18:00' },
+    ],
+    'AAAAAA',
+  );
+  await group(
+    'gB',
+    'مجموعة الثلاثاء - ثانية ثانوي',
+    'الصف الثاني',
+    [{ day: 'الأربعاء', from: '18:00', to: '20:00' }],
+    'BBBBBB',
+  );
+  await group('gC', LONG_GROUP, 'الصف الثالث', [{ day: today, from: '19:00', to: '21:00' }], 'CCCCCC');
+  for (const [code, g] of [
+    ['AAAAAA', 'gA'],
+    ['BBBBBB', 'gB'],
+    ['CCCCCC', 'gC'],
+  ])
+    await doc(`group_join_codes/${code}`, { groupId: g, teacherId: uid });
+
+  const ids: string[] = [];
+  for (const [i, name] of STUDENT_NAMES.entries()) {
+    const id = `st${i + 1}`;
+    ids.push(id);
+    const groupId = i < 6 ? 'gA' : i < 8 ? 'gC' : 'gB';
+    await doc(`students/${id}`, {
+      teacherId: uid,
+      name,
+      phone: `0101234567${i}`,
+      gender: i % 2 === 0 ? 'female' : 'male',
+      parentPhone: `0111234567${i}`,
+      secondParentPhone: '',
+      stage: 'secondary',
+      grade: groupId === 'gA' ? 'الصف الأول' : groupId === 'gB' ? 'الصف الثاني' : 'الصف الثالث',
+      groupId,
+      discount: i === 3 ? 15 : 0,
+      isFree: false,
+      debts: i % 3 === 0 ? 150 : 0,
+      joinDate: ts(new Date(2025, 8, 1)),
+      isActive: true,
+      enrollmentStatus: 'approved',
+      userId: null,
+      studentCode: null,
+      honorPoints: 10 * (9 - i),
+      rewardPoints: 5 * (9 - i),
+      avatarUrl: null,
+      showAvatarInHonorCards: false,
+      isDeleted: false,
+      deletedAt: null,
+    });
+  }
+  // Two join requests waiting.
+  for (const [i, name] of ['هدى محمود عبد اللطيف', 'كريم عادل'].entries()) {
+    await doc(`students/pending${i}`, {
+      teacherId: uid,
+      name,
+      phone: `0122234567${i}`,
+      parentPhone: `0102234567${i}`,
+      stage: 'secondary',
+      grade: 'الصف الأول',
+      groupId: 'gA',
+      enrollmentStatus: 'pending',
+      isDeleted: false,
+      joinDate: ts(now),
+      honorPoints: 0,
+      rewardPoints: 0,
+      debts: 0,
+    });
+  }
+
+  // Payments: paid, partial and unpaid, this month and last.
+  const payment = (
+    id: string,
+    studentIndex: number,
+    amount: number,
+    status: string,
+    key: string,
+    day: number,
+  ) => {
+    const groupId = studentIndex < 6 ? 'gA' : studentIndex < 8 ? 'gC' : 'gB';
+    const paid = new Date(now.getFullYear(), now.getMonth(), Math.min(day, now.getDate()), 12, 30);
+    return doc(`payments/${id}`, {
+      teacherId: uid,
+      studentId: ids[studentIndex],
+      studentName: STUDENT_NAMES[studentIndex],
+      groupId,
+      groupName: groupId === 'gC' ? LONG_GROUP : 'مجموعة السبت - أولى ثانوي',
+      amount,
+      discount: 0,
+      month: key,
+      status,
+      paymentMethod: 'cash',
+      notes: status === 'partial' ? 'دفع جزء والباقي الأسبوع القادم' : '',
+      paymentDate: ts(paid),
+      createdAt: ts(paid),
+      debtDelta: status === 'partial' ? 100 : 0,
+    });
+  };
+  await payment('p1', 0, 250, 'paid', month, 2);
+  await payment('p2', 1, 150, 'partial', month, 3);
+  await payment('p3', 2, 0, 'unpaid', month, 4);
+  await payment('p4', 0, 250, 'paid', lastMonth, 5);
+  await payment('p5', 6, 250, 'paid', month, 1);
+
+  // Today's attendance of group A, one late and one absent.
+  const statuses: Record<string, 'present' | 'absent' | 'late'> = {};
+  for (const [i, id] of ids.slice(0, 6).entries())
+    statuses[id] = i === 2 ? 'absent' : i === 4 ? 'late' : 'present';
+  const record = new AttendanceRecord({
+    id: 'todayA',
+    groupId: 'gA',
+    teacherId: uid,
+    date: daysFrom(now, 0, 0, 0),
+    students: statuses,
+  });
+  await doc('attendance/todayA', record.toMap());
+
+  const FOR_GROUP_A = {
+    targetType: 'group',
+    targetGroupId: 'gA',
+    targetGroupName: 'مجموعة السبت - أولى ثانوي',
+    targetStudentIds: [],
+  };
+
+  // Exams: one open to group A, and its attempts.
+  await doc('exams/e1', {
+    teacherId: uid,
+    title: 'امتحان الباب الأول - الكيمياء العضوية',
+    description: 'الأسئلة من الدرس الأول حتى الرابع',
+    ...FOR_GROUP_A,
+    startDateTime: ts(daysFrom(now, -1)),
+    endDateTime: ts(daysFrom(now, 5)),
+    durationMinutes: 20,
+    retakeLimit: 1,
+    questions: [
+      {
+        id: 'q1',
+        type: 'multiple_choice',
+        questionText: 'ما هو العدد الذري للكربون؟',
+        imageUrl: null,
+        options: ['6', '8', '12', '14'],
+        correctAnswer: '6',
+      },
+    ],
+    createdAt: ts(daysFrom(now, -2)),
+  });
+  for (const [i, id] of ids.slice(0, 2).entries()) {
+    await doc(`exam_attempts/att${i}`, {
+      examId: 'e1',
+      examTitle: 'امتحان الباب الأول - الكيمياء العضوية',
+      teacherId: uid,
+      studentId: id,
+      studentName: STUDENT_NAMES[i],
+      groupId: 'gA',
+      score: i === 0 ? 1 : 0,
+      totalQuestions: 1,
+      answers: { q1: i === 0 ? '6' : '8' },
+      isCompleted: true,
+      startedAt: ts(daysFrom(now, 0, 12, 15)),
+      completedAt: ts(daysFrom(now, 0, 12, 41)),
+      usedDurationSeconds: 735,
+    });
+  }
+
+  // Homeworks: one interactive for group A, one submission to grade.
+  await doc('homeworks/h1', {
+    teacherId: uid,
+    title: 'واجب الدرس الثاني: الروابط الكيميائية',
+    description: 'أجب عن كل الأسئلة قبل الحصة القادمة',
+    ...FOR_GROUP_A,
+    publishAt: ts(daysFrom(now, -3)),
+    dueAt: ts(daysFrom(now, 3)),
+    maxScore: 10,
+    questions: [
+      {
+        id: 'hq1',
+        type: 'multipleChoice',
+        prompt: 'أي الروابط أقوى؟',
+        points: 5,
+        options: ['أيونية', 'تساهمية'],
+        correctAnswer: 'أيونية',
+      },
+      {
+        id: 'hq2',
+        type: 'shortAnswer',
+        prompt: 'عرّف الرابطة التساهمية',
+        points: 5,
+        options: [],
+        correctAnswer: null,
+      },
+    ],
+    isArchived: false,
+    createdAt: ts(daysFrom(now, -3)),
+    updatedAt: ts(daysFrom(now, -3)),
+  });
+  await doc('homework_submissions/h1_st2', {
+    homeworkId: 'h1',
+    teacherId: uid,
+    studentId: 'st2',
+    studentName: LONG_NAME,
+    groupId: 'gA',
+    status: 'submitted',
+    interactiveAnswers: { hq1: 'أيونية', hq2: 'رابطة تنشأ بين ذرتين تتشاركان الإلكترونات' },
+    submittedAt: ts(daysFrom(now, -1)),
+    autoScore: 5,
+    autoMaxScore: 5,
+  });
+
+  // Notices with a reply.
+  await doc('teacher_notifications/n1', {
+    teacherId: uid,
+    teacherName: TEACHER_NAME,
+    title: 'موعد المراجعة النهائية',
+    body: 'المراجعة النهائية يوم الجمعة الساعة الخامسة مساءً في السنتر. برجاء إحضار الكتاب والكراسة.',
+    priority: 'high',
+    status: 'sent',
+    scheduledAt: null,
+    sourceType: '',
+    targetType: 'group',
+    targetGroupId: 'gA',
+    targetGroupName: 'مجموعة السبت - أولى ثانوي',
+    targetStudentIds: ids.slice(0, 6),
+    targetUserIds: [],
+    expiresAt: null,
+    createdAt: ts(daysFrom(now, 0, 8, 11)),
+    readBy: [],
+    isDeleted: false,
+    deletedBy: [],
+    replies: [],
+  });
+
+  // Organizer: tasks with titles and categories, an event today.
+  const task = (id: string, title: string, category: string, due: Date | null) =>
+    doc(`teachers/${uid}/tasks/${id}`, {
+      teacherId: uid,
+      title,
+      description: '',
+      dueDate: due ? ts(due) : null,
+      priority: 'high',
+      category,
+      isCompleted: false,
+      createdAt: ts(daysFrom(now, -2)),
+      completedAt: null,
+      linkedGroupId: null,
+      linkedStudentId: null,
+      alertRepeat: 'none',
+    });
+  // All due later, so that no reminder of a due task covers the screens.
+  await task('t1', 'متابعة غياب الطالب يونس مع ولي أمره', 'communication', daysFrom(now, 1, 20, 0));
+  await task('t2', 'تجهيز مذكرة الوحدة الثانية', 'preparation', daysFrom(now, 2));
+  await task('t3', 'طباعة امتحان الشهر', 'printing', daysFrom(now, 3));
+  await doc(`teachers/${uid}/calendar_events/ev1`, {
+    teacherId: uid,
+    title: 'اجتماع أولياء الأمور',
+    description: 'في قاعة السنتر الكبيرة',
+    date: ts(daysFrom(now, 0, 0, 0)),
+    time: '17:30',
+    colorValue: 0xff7b3cb9,
+    iconCode: 57_574,
+  });
+
+  // The store: rewards and a request.
+  const reward = (id: string, title: string, cost: number) =>
+    doc(`rewards/${id}`, {
+      teacherId: uid,
+      title,
+      description: 'تُسلَّم في الحصة القادمة',
+      cost,
+      imageUrl: null,
+      stockQuantity: 5,
+      isAvailable: true,
+      createdAt: ts(daysFrom(now, -10)),
+      updatedAt: null,
+    });
+  await reward('r1', 'كشكول مراجعة الكيمياء الشامل', 10);
+  await reward('r2', 'حصة مراجعة مجانية', 40);
+  await reward('r3', 'قلم', 5);
+  await doc('reward_claims/c1', {
+    teacherId: uid,
+    studentId: 'st5',
+    studentName: 'أحمد علي',
+    studentPhone: '01012345674',
+    groupId: 'gA',
+    groupName: 'مجموعة السبت - أولى ثانوي',
+    rewardId: 'r1',
+    rewardTitle: 'كشكول مراجعة الكيمياء الشامل',
+    cost: 10,
+    status: 'pending',
+    claimDate: ts(daysFrom(now, -1)),
+    handledAt: null,
+    handledBy: null,
+    notes: null,
+  });
+
+  // Honors and the centre's own expenses.
+  await doc('honor_board/hb1', {
+    teacherId: uid,
+    studentId: 'st2',
+    studentName: LONG_NAME,
+    groupId: 'gA',
+    groupName: 'مجموعة السبت - أولى ثانوي',
+    category: 'behavior',
+    reason: 'سلوك ممتاز ومستمر طوال الأسبوع',
+    points: 10,
+    honoredAt: ts(daysFrom(now, 0, 9, 0)),
+    gender: 'male',
+  });
+  for (const [i, [title, category, amount]] of [
+    ['إيجار القاعة', 'إيجار', 1200],
+    ['طباعة المذكرات', 'طباعة', 350],
+    ['مرتب السكرتيرة', 'رواتب', 800],
+  ].entries()) {
+    await doc(`teacher_expenses/x${i}`, {
+      teacherId: uid,
+      title,
+      amount,
+      paymentDate: ts(daysFrom(now, -i)),
+      forMonth: new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' }).format(now),
+      category,
+      notes: '',
+      isRecurring: false,
+      recordedBy: uid,
+      createdAt: ts(daysFrom(now, -i)),
+    });
+  }
+
+  // The assistant: attendance and students only.
+  const assistant = await seed.account({ email: 'omar@example.com', name: 'عمر خالد' });
+  await doc(`users/${assistant.uid}`, {
+    role: 'assistant',
+    displayName: 'عمر خالد عبد المنعم',
+    linkedTeacherId: uid,
+    isActive: true,
+    assistantStatus: 'approved',
+    permissions: { manageGroups: true, manageStudents: true, takeAttendance: true },
+  });
+
+  // The student account, linked to Sara's record.
+  const student = await seed.account({ email: 'sara@example.com', name: STUDENT_NAMES[0] });
+  await doc(`users/${student.uid}`, { role: 'student', studentProfileComplete: true });
+  await seed.doc('students/st1', { userId: student.uid }, { merge: true });
+  await seed.doc('teacher_notifications/n1', { targetUserIds: [student.uid] }, { merge: true });
+
+  return { teacher, assistant, student, groupA: 'gA', groupC: 'gC', studentId: 'st1' };
+}

@@ -1,0 +1,226 @@
+// Every main screen of the teacher, the assistant and the student, with the long-name centre, in
+// four variants (English and Arabic at 360 x 800, English at 800 x 1280, Arabic at the largest
+// text size): nothing scrolls sideways, an English screen shows no Arabic outside user data,
+// every button has a name, and no text is cut against its direction. One page per role visits
+// its routes in turn. The screens not fixed yet are listed in `screens_sweep_known.ts`: a fault
+// not listed fails the test; a listed one no longer seen is reported (take it off the list).
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { type CheckName, checkScreen } from './screens_checks';
+import { seedScreensCentre } from './screens_fixture';
+import { KNOWN_FAULTS, type Variant } from './screens_sweep_known';
+
+interface VariantSpec {
+  name: Variant;
+  lang: 'ar' | 'en';
+  width: number;
+  height: number;
+  /** The text size's index (0 normal, 2 the largest). */
+  textSize: number;
+}
+
+const VARIANTS: readonly VariantSpec[] = [
+  { name: 'en360', lang: 'en', width: 360, height: 800, textSize: 0 },
+  { name: 'ar360', lang: 'ar', width: 360, height: 800, textSize: 0 },
+  { name: 'en800', lang: 'en', width: 800, height: 1280, textSize: 0 },
+  { name: 'arXL', lang: 'ar', width: 360, height: 800, textSize: 2 },
+];
+
+type Role = 'teacher' | 'assistant' | 'student';
+
+/** A screen and how a user reaches it from anywhere in the role's app. */
+interface Stop {
+  name: string;
+  go: (page: Page) => Promise<void>;
+}
+
+const SHELLS =
+  '[data-testid="teacher-shell"], [data-testid="assistant-shell"], [data-testid="student-shell"]';
+
+/** Opens an address of the app, as a link from outside does. */
+async function visit(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.locator('#root > *').first().waitFor();
+}
+
+const at = (path: string): Stop => ({ name: path, go: (page) => visit(page, path) });
+
+function tab(path: string, testId: string): Stop {
+  return {
+    name: `${path} (${testId})`,
+    go: async (page) => {
+      await visit(page, path);
+      await settle(page);
+      await page.getByTestId(testId).click();
+    },
+  };
+}
+
+const TEACHER_STOPS: readonly Stop[] = [
+  at('/'),
+  tab('/', 'shell-tab-1'),
+  tab('/', 'shell-tab-2'),
+  tab('/', 'shell-tab-3'),
+  tab('/', 'shell-tab-4'),
+  at('/groups/gA'),
+  at('/groups/gC'),
+  at('/groups/gC/edit'),
+  at('/students/st2'),
+  at('/students/st2/edit'),
+  at('/students/pending'),
+  at('/attendance/take/gA'),
+  at('/payments/add?studentId=st7&groupId=gC'),
+  at('/payments/batch'),
+  at('/t/organizer'),
+  at('/t/session_report'),
+  at('/t/messaging_hub'),
+  at('/t/register_grades'),
+  at('/t/honor_board'),
+  at('/t/store_management'),
+  at('/t/student_cards'),
+  at('/t/teacher_expenses'),
+  at('/t/homeworks'),
+  at('/t/exams'),
+  at('/t/question_bank'),
+  at('/t/bubble_scanner'),
+  at('/t/reports'),
+  at('/t/teacher_profile'),
+  at('/t/smart_suggestions'),
+  at('/t/settings'),
+  at('/support'),
+];
+
+const ASSISTANT_STOPS: readonly Stop[] = [
+  at('/'),
+  tab('/', 'assistant-tab-1'),
+  tab('/', 'assistant-tab-2'),
+  tab('/', 'assistant-tab-3'),
+  tab('/', 'assistant-tab-4'),
+  at('/groups/gA'),
+];
+
+const STUDENT_STOPS: readonly Stop[] = [
+  at('/'),
+  tab('/', 'student-tab-1'),
+  tab('/', 'student-tab-2'),
+  tab('/', 'student-tab-3'),
+  at('/student/notices'),
+  at('/student/evaluations'),
+  at('/student/honor'),
+  at('/student/homeworks'),
+  at('/student/exams'),
+  at('/student/store'),
+  at('/student/settings'),
+];
+
+const STOPS: Record<Role, readonly Stop[]> = {
+  teacher: TEACHER_STOPS,
+  assistant: ASSISTANT_STOPS,
+  student: STUDENT_STOPS,
+};
+
+/** Waits until the screen has drawn its data: no spinner for a moment; a due-tasks reminder is put off. */
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[role="progressbar"], .MuiCircularProgress-root')].some((el) =>
+          el.checkVisibility(),
+        ),
+      undefined,
+      { timeout: 6000 },
+    )
+    .catch(() => {});
+  // Slides and fades of the screen on top done (a tab that moves in is wider than the screen
+  // while it moves); a tab kept alive beneath a pushed page may go on animating.
+  await page
+    .waitForFunction(
+      () => {
+        let scope: Element = document.body;
+        const [w, h] = [window.innerWidth, window.innerHeight];
+        for (
+          let el = document.elementFromPoint(w / 2, h / 2);
+          el && el !== document.body;
+          el = el.parentElement
+        ) {
+          const r = el.getBoundingClientRect();
+          if (getComputedStyle(el).position === 'fixed' && r.width >= w * 0.9 && r.height >= h * 0.9)
+            scope = el;
+        }
+        return document.getAnimations().every((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return (
+            a.playState !== 'running' ||
+            a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY ||
+            !(target instanceof Element && scope.contains(target))
+          );
+        });
+      },
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
+  await page.waitForTimeout(300);
+  const later = page.getByTestId('urgent-remind-later');
+  if (await later.isVisible()) {
+    await later.click();
+    await page.locator('.MuiDialog-root').waitFor({ state: 'detached' });
+  }
+}
+
+const CHECKS: readonly CheckName[] = ['sideways', 'arabic', 'unnamed', 'cutAtStart'];
+
+for (const role of ['teacher', 'assistant', 'student'] as const) {
+  for (const variant of VARIANTS) {
+    test(`${role} screens, ${variant.name}`, async ({ page, server }) => {
+      test.setTimeout(240_000);
+      const centre = await seedScreensCentre(server);
+      // The screens are seen at 10:00 today, before the day's sessions, whenever the test runs.
+      const morning = new Date();
+      morning.setHours(10, 0, 0, 0);
+      await page.clock.install({ time: morning });
+      await page.setViewportSize({ width: variant.width, height: variant.height });
+      await page.addInitScript(
+        ([lang, size]) => {
+          localStorage.setItem('mazlo.pref.app_locale', JSON.stringify(lang));
+          localStorage.setItem('mazlo.pref.app_font_size', JSON.stringify(size));
+        },
+        [variant.lang, variant.textSize] as const,
+      );
+      await server.seed.signIn(page, centre[role]);
+      await page.goto('/');
+      await page.waitForSelector(SHELLS);
+
+      const unexpected: string[] = [];
+      const gone: string[] = [];
+      for (const stop of STOPS[role]) {
+        await stop.go(page);
+        await settle(page);
+        const knownHere = (check: CheckName) =>
+          (KNOWN_FAULTS[`${role} ${stop.name} ${check}`] ?? []).includes(variant.name);
+        let findings = await checkScreen(page, variant.lang === 'en');
+        // A screen still drawing (late data, a last transition) is looked at once more, later.
+        const surprising = CHECKS.some((c) => findings[c].length > 0 !== knownHere(c));
+        if (surprising) {
+          await page.waitForTimeout(2000);
+          findings = await checkScreen(page, variant.lang === 'en');
+        }
+        for (const check of CHECKS) {
+          const key = `${role} ${stop.name} ${check}`;
+          const failed = findings[check].length > 0;
+          if (process.env.SWEEP_REPORT && failed)
+            console.log(`SWEEP ${key} ${variant.name} :: ${findings[check].slice(0, 3).join(' | ')}`);
+          if (failed && !knownHere(check))
+            unexpected.push(`${key}: ${findings[check].slice(0, 4).join('; ')}`);
+          if (!failed && knownHere(check)) gone.push(key);
+        }
+      }
+      expect(unexpected, 'faults on screens not listed as known').toEqual([]);
+      // A listed fault no longer seen is reported, for its entry to be taken off the list.
+      for (const key of gone) {
+        test.info().annotations.push({ type: 'fixed', description: `${key} (${variant.name})` });
+        console.log(`screens sweep: ${key} passes in ${variant.name}; take it off KNOWN_FAULTS`);
+      }
+    });
+  }
+}
