@@ -341,7 +341,7 @@ test('on a phone in Arabic the results fit the screen, a skipped question says s
   await card.getByTestId('exam-card-results').click();
   const results = page.getByTestId('exam-results-screen');
   const row = results.getByTestId('exam-attempt-e1_s0_1');
-  await expect(row).toContainText('2026/12/27 5:20 م');
+  await expect(row).toContainText('27/12/2026 - 5:20 م');
   await expect(results.getByTestId('exam-attempt-e1_s1_1')).toContainText('انتهى الوقت');
   // Nothing is cut at either side of a 360 px screen.
   for (const box of [

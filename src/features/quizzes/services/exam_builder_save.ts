@@ -11,7 +11,7 @@
  *   failed or abandoned save leaves no orphaned files;
  * - the notice never decides the outcome: its failure, immediate or later, is only reported.
  */
-import { dateTimeText } from '../../../core/utils/date_time_text';
+import { dateTimeText } from '../../../core/utils/display_format';
 import type { QuestionModel } from '../../../domain/records/exam_model';
 import { currentLanguage, tr } from '../../../l10n/app_localizations';
 import type { TeacherNotificationModel } from '../../notifications/data/teacher_notification_model';

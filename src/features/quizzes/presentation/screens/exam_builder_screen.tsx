@@ -30,7 +30,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
+import { dateTimeText } from '../../../../core/utils/display_format';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';

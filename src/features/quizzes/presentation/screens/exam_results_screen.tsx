@@ -26,7 +26,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
+import { dateTimeText } from '../../../../core/utils/display_format';
 import { serverErrorText } from '../../../../core/utils/server_error_text';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../../domain/records/exam_model';

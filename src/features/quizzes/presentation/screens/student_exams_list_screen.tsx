@@ -15,7 +15,7 @@ import Divider from '@mui/material/Divider';
 import Snackbar from '@mui/material/Snackbar';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
+import { dateTimeText } from '../../../../core/utils/display_format';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';

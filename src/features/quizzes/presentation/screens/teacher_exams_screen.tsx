@@ -43,7 +43,7 @@ import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { dateTimeText } from '../../../../core/utils/date_time_text';
+import { dateTimeText } from '../../../../core/utils/display_format';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { ExamModel } from '../../../../domain/records/exam_model';
