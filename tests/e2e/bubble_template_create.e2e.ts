@@ -208,6 +208,6 @@ test('in English a teacher narrows a template to two students of the group', asy
   expect(stored.grade).toBe('الصف الأول الثانوي');
   expect(String(stored.id ?? '')).toBe('');
   await expect(page.locator('[data-testid^="bubble-card-info-bubble_Speed_quiz_"]')).toContainText(
-    '2 students',
+    'Students: 2',
   );
 });

@@ -39,7 +39,7 @@ for (const lang of ['ar', 'en'] as const) {
     const card = page.getByTestId('today-session-card');
     await card.scrollIntoViewIfNeeded();
     const grade = card.getByTestId('today-session-grade');
-    await expect(grade).toHaveText(lang === 'ar' ? 'ثانوي - الصف الأول' : 'High - 1st Grade');
+    await expect(grade).toHaveText(lang === 'ar' ? 'ثانوي - الصف الأول' : 'Secondary - Year 1');
     expect(await showsWhole(grade)).toBe(true);
     const time = card.getByTestId('today-session-time');
     await expect(time).toHaveText(lang === 'ar' ? '6:00 م ← 7:30 م' : '6:00 PM → 7:30 PM');

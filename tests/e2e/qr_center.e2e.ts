@@ -58,7 +58,7 @@ test('payment mode: 150 against debts of 100 settles them', async ({ page, serve
   await expect(page.getByTestId('qr-pay-arrears')).toContainText('100');
   await page.getByTestId('qr-pay-amount').fill('150');
   await page.getByTestId('qr-pay-confirm').click();
-  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 150 ج للطالب سارة');
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 150 ج.م للطالب سارة');
   await expect.poll(async () => (await server.seed.getDoc(`students/${STUDENT_ID}`))?.debts).toBe(0);
   // Scanning resumes: the same student again asks about a second payment today.
   await expect(page.getByTestId('qr-duplicate-cancel')).toBeVisible({ timeout: 20_000 });
@@ -94,12 +94,12 @@ test('continuous mode records the unified amount for each scan', async ({ page, 
     timeout: 20_000,
   });
   await page.getByTestId('qr-unified-amount').fill('75');
-  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 75 ج دفعة موحدة للطالب سارة', {
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 75 ج.م دفعة موحدة للطالب سارة', {
     timeout: 20_000,
   });
   await expect(page.getByTestId('qr-duplicate-confirm')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('qr-duplicate-confirm').click();
-  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 75 ج دفعة موحدة للطالب سارة', {
+  await expect(page.getByTestId('qr-snack')).toHaveText('✅ تم تسجيل 75 ج.م دفعة موحدة للطالب سارة', {
     timeout: 20_000,
   });
 });

@@ -110,7 +110,7 @@ test('the quick actions show how many requests wait and open them', async ({ pag
   // New requests arrive live.
   await seedPending(server, teacherId, 'h1', 'سلمى');
   await seedPending(server, teacherId, 'h2', 'يوسف');
-  await expect(tile).toContainText('2 طلب بانتظار الموافقة');
+  await expect(tile).toContainText('طلبان بانتظار الموافقة');
   await expect(page.getByTestId('qa-tile-pending_students-badge')).toHaveText('2');
 
   await tile.click();
@@ -120,7 +120,7 @@ test('the quick actions show how many requests wait and open them', async ({ pag
   await expect(pendingCards(page)).toHaveCount(1);
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByTestId('pending-students-screen')).toHaveCount(0);
-  await expect(tile).toContainText('1 طلب بانتظار الموافقة');
+  await expect(tile).toContainText('طلب واحد بانتظار الموافقة');
 
   await page.getByTestId('qa-tile-add_student').click();
   await expect(page.getByTestId('add-student-screen')).toBeVisible();

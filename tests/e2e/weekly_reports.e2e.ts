@@ -51,7 +51,7 @@ test('a teacher pages through 11 reports, sends one by WhatsApp and deletes the 
   await expect(page.getByTestId('weekly-results-count')).toHaveText('11 reports');
   await expect(page.getByTestId('weekly-results-page')).toHaveText('Page 1 of 2');
   await expect(page.getByTestId('weekly-results-item')).toHaveCount(10);
-  await expect(page.getByTestId('weekly-card-remaining').first()).toHaveText('Remaining: EGP -151');
+  await expect(page.getByTestId('weekly-card-remaining').first()).toHaveText('Remaining: -151 EGP');
 
   await page.getByTestId('weekly-card-share').first().click();
   const message = [
@@ -59,7 +59,7 @@ test('a teacher pages through 11 reports, sends one by WhatsApp and deletes the 
     'Attendance: 75%',
     'Homeworks: 3/5',
     'Average score: -%',
-    'Remaining fees: EGP -151',
+    'Remaining fees: -151 EGP',
     'Open the student portal to view the full report.',
   ].join('\n');
   expect(await openedLinks(page)).toEqual([`https://wa.me/201012345678?text=${encodeURIComponent(message)}`]);
