@@ -26,10 +26,13 @@ import {
   SupportDeskScreen,
 } from './area_registrations';
 import { AuthRouter } from './auth_router';
-import { DevScreen } from './dev/dev_routes';
+import { lazyArea } from './lazy_area';
 import { SplashLoading } from './route_gate_screens';
 
 registerAreas();
+
+// The development and test tools' pages (a test server's), loaded when one is opened.
+const DevScreen = lazyArea(() => import('./dev/dev_routes'), 'DevScreen', { fallback: 'page' });
 
 function DevRoute() {
   const { name = '' } = useParams();

@@ -12,7 +12,6 @@ import {
   userRoleProvider,
 } from '../features/auth/providers/auth_providers';
 import { lazyArea } from './lazy_area';
-import { PlaceholderShell } from './placeholder_shells';
 import {
   type Decision,
   decideAssistantGate,
@@ -36,6 +35,10 @@ const AssistantPendingScreen = lazyArea(
   'AssistantPendingScreen',
   { fallback: 'page' },
 );
+// Stand-ins for the role screens until their features register them (all of them do).
+const PlaceholderShell = lazyArea(() => import('./placeholder_shells'), 'PlaceholderShell', {
+  fallback: 'page',
+});
 const OwnerMigrationWarningScreen = lazyArea(
   () => import('../features/auth/presentation/screens/owner_migration_warning_screen'),
   'OwnerMigrationWarningScreen',

@@ -19,9 +19,9 @@ import { isFirstScreenKey } from '../../scripts/text_shard_plugin';
 
 /**
  * The one budget: gzip bytes of the page, the entry's scripts and styles and the preloaded
- * fonts. Set at the size measured once the areas' Arabic texts left it (235,718 B), plus 10 %.
+ * fonts, which a phone downloads before the sign-in screen works: under 200 KB.
  */
-const FIRST_SCREEN_GZIP_BUDGET = 259_300;
+const FIRST_SCREEN_GZIP_BUDGET = 200 * 1024;
 
 /** Libraries that only the PDF worker or the QR centre may load. */
 const HEAVY = [
