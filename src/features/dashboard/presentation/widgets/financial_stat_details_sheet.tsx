@@ -13,7 +13,6 @@ import { useAtomValue } from 'jotai';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
-import { formatWholeAmount } from '../../../../domain/rules/money';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
   countedNet,
@@ -24,11 +23,9 @@ import {
   filterDashboardArrears,
   filterDashboardPayments,
 } from '../../utils/dashboard_stats';
+import { useMoneyText } from './money_text';
 
-export function useMoneyText(): (amount: number) => string {
-  const tr = useTr();
-  return (amount) => `${formatWholeAmount(amount)}${tr('dash_stats_currency')}`;
-}
+export { useMoneyText };
 
 /** The date line of a payment: its local date and time, or its month when it has no reliable date. */
 export function paymentDateText(p: DashboardPayment, language: string): string {
