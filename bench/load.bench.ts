@@ -196,17 +196,27 @@ async function tapAreaOnce(browser: Browser, url: string, area: string, slowdown
     await page.locator('[data-testid="shell-menu"]').click({ timeout: 60_000 });
     const entry = page.locator(`[data-testid="drawer-entry-${area}"]`);
     await entry.scrollIntoViewIfNeeded();
+    // The tap is the click itself: the browser tool's wait for the drawer to stand still before
+    // it clicks is no part of it.
     await page.evaluate(() => {
-      (window as unknown as { __tap: number }).__tap = performance.now();
+      const w = window as unknown as { __tap?: number };
+      window.addEventListener(
+        'click',
+        () => {
+          w.__tap = performance.now();
+        },
+        { capture: true, once: true },
+      );
     });
     await entry.click();
     const handle = await page.waitForFunction(
       (name) => {
+        const tap = (window as unknown as { __tap?: number }).__tap;
         const root = document.querySelector(`[data-testid="area-page-${name}"]`);
-        if (!root) return false;
+        if (tap === undefined || !root) return false;
         const busy = root.querySelector('[data-testid="area-loading"], [role="progressbar"]');
         if (busy || !root.querySelector('button')) return false;
-        return performance.now() - (window as unknown as { __tap: number }).__tap;
+        return performance.now() - tap;
       },
       area,
       { timeout: 60_000, polling: 'raf' },
