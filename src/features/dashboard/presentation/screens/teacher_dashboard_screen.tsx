@@ -17,6 +17,7 @@ import { authStateProvider, userRoleProvider } from '../../../auth/providers/aut
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherPaymentsProvider } from '../../../payments/providers/payment_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { dashboardAttendanceProvider } from '../../providers/dashboard_attendance_provider';
 import { smartSuggestionsRefreshAtom } from '../../providers/smart_suggestions_provider';
 import { DashboardHeader } from '../widgets/dashboard_header';
 import { QuickActions } from '../widgets/quick_actions/quick_actions';
@@ -103,6 +104,7 @@ export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
     store.set(teacherStudentsProvider, 'refresh');
     store.set(teacherPaymentsProvider, 'refresh');
     store.set(teacherTodayAttendanceProvider, 'refresh');
+    store.set(dashboardAttendanceProvider, 'refresh');
     store.set(smartSuggestionsRefreshAtom, (n) => n + 1);
     await new Promise((r) => setTimeout(r, REFRESH_HOLD_MS));
   };
