@@ -58,6 +58,28 @@ test('no chunk the entry loads statically holds the PDF engine or the QR decoder
   }
 });
 
+/**
+ * What only later screens use, which loads once the first screen is up or with the screen that
+ * needs it: the device services (presence, push, notifications, permissions), the bottom-sheet
+ * host, the lock's messages and fingerprint check, file storage, and the router's links and forms.
+ */
+const LATER = [
+  /src\/core\/services\/(device_services|push_service|presence_service|student_notification_service)\.ts$/,
+  /src\/core\/widgets\/app_modal_bottom_sheet\.tsx$/,
+  /src\/app\/security\/(lock_messages|biometric_port)\.tsx?$/,
+  /src\/platform\/storage\/local_storage\.ts$/,
+];
+
+test('the first screen carries none of what only later screens use', () => {
+  const first = staticEntryChunks(readManifest()).filter((f) => !isGeneratedChunk(f));
+  const sources = first.flatMap((f) => chunkSources(f) ?? []);
+  expect(sources.filter((s) => LATER.some((p) => p.test(s)))).toEqual([]);
+  // The router's links and forms (and their page prefetching) are left out too.
+  const code = first.map((f) => readFileSync(path.join(DIST_DIR, f), 'utf8')).join('\n');
+  expect(code).not.toContain('aria-current');
+  expect(code).not.toContain('application/x-www-form-urlencoded');
+});
+
 test('every text key the first screen’s own code names comes with it', () => {
   const keys = new Set<string>(
     JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../src/l10n/text_keys.json'), 'utf8')),
