@@ -2,6 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { fontPreloadPlugin } from './scripts/font_preload.js';
+import { muiDefaultThemePlugin } from './scripts/mui_default_theme.js';
 import { precompressPlugin } from './scripts/precompress.js';
 import { routerTrimPlugin } from './scripts/router_trim.js';
 import { swStampPlugin } from './scripts/sw_stamp.js';
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => ({
   // The stamp goes on the service worker before the compressed copies are made.
   plugins: [
     react(),
+    muiDefaultThemePlugin(),
     routerTrimPlugin(),
     textShardPlugin(),
     fontPreloadPlugin(),
