@@ -3,9 +3,47 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { fontPreloadPlugin } from './scripts/font_preload.js';
+import { muiDefaultThemePlugin } from './scripts/mui_default_theme.js';
 import { precompressPlugin } from './scripts/precompress.js';
+import { routerTrimPlugin } from './scripts/router_trim.js';
 import { swStampPlugin } from './scripts/sw_stamp.js';
 import { textShardPlugin } from './scripts/text_shard_plugin.js';
+
+/**
+ * The theme without CSS variables, its provider and its builder, straight from their modules: the
+ * package's `createTheme` and `ThemeProvider` also carry the CSS-variables theme (its builder,
+ * provider and colour-scheme script), which the app never uses.
+ */
+const MUI_NO_VARS = ['createThemeNoVars', 'ThemeProviderNoVars'].map((name) => ({
+  find: `@mui/material/styles/${name}`,
+  replacement: path.resolve(import.meta.dirname, `node_modules/@mui/material/styles/${name}.mjs`),
+}));
+
+/**
+ * The router's package names its development build for every import; a built app takes its
+ * production build (the same code without the development warnings).
+ */
+const PRODUCTION_ROUTER = [
+  {
+    find: /^react-router$/,
+    replacement: path.resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
+  },
+];
+
+/**
+ * The right-to-left plugin compiles the rule sets it mirrors with the stylis that emotion's
+ * cache compiles and serialises with (one copy of the parser in the first download, and one
+ * element shape in the cache's rule trees) instead of the newer copy the package names.
+ */
+const ONE_STYLIS = [
+  {
+    find: /^stylis$/,
+    replacement: path.resolve(
+      import.meta.dirname,
+      'node_modules/@emotion/cache/node_modules/stylis/index.js',
+    ),
+  },
+];
 
 /** Test files that run on the Firestore emulator. */
 const EMULATOR_TESTS = ['src/**/*emulator*.test.ts', 'src/backend/firebase/**/*.test.ts'];
@@ -15,10 +53,21 @@ const APP_VERSION: string = JSON.parse(
   readFileSync(path.join(import.meta.dirname, 'package.json'), 'utf8'),
 ).version;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   // The stamp goes on the service worker before the compressed copies are made.
-  plugins: [react(), textShardPlugin(), fontPreloadPlugin(), swStampPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    muiDefaultThemePlugin(),
+    routerTrimPlugin(),
+    textShardPlugin(),
+    fontPreloadPlugin(),
+    swStampPlugin(),
+    precompressPlugin(),
+  ],
+  resolve: {
+    alias: [...MUI_NO_VARS, ...(mode === 'production' ? [...PRODUCTION_ROUTER, ...ONE_STYLIS] : [])],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -125,4 +174,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -4,8 +4,10 @@
  * no service worker. For the sign-in screen and for a signed-in teacher's home it prints the
  * requests and bytes fetched before the screen is usable, the time until it is usable (its
  * buttons are on the page and answer) and the largest contentful paint, unslowed and with the
- * CPU slowed 4 times; medians of BENCH_LOAD_RUNS runs (10). Loopback adds no transfer time: a
- * phone on a mobile network adds the bytes' download on top.
+ * CPU slowed 4 times; then each heavy drawer area timed from the tap. Medians of
+ * BENCH_LOAD_RUNS runs (10, never fewer), each figure with the machine's load beside it (other
+ * work on a shared machine moves the figures: measure when `uptime` is low). Loopback adds no
+ * transfer time: a phone on a mobile network adds the bytes' download on top.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,9 +19,23 @@ import { SESSION_STORAGE_KEY } from '../src/platform/auth/local_session';
 import type { WriteFields } from '../src/platform/data/data_backend';
 import { encodeFields } from '../src/platform/data/wire';
 import { launchBenchBrowser } from './bench_browser';
-import { report, reportTarget } from './harness';
+import { machineLoad, report, reportTarget } from './harness';
 
-const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 10);
+/** Runs per figure; a median of fewer than ten says too little on a shared machine. */
+const RUNS = Math.max(10, Number(process.env.BENCH_LOAD_RUNS ?? 10) || 10);
+
+/** The targets: the sign-in screen's first download and time, the teacher home's and the areas'. */
+export const LOAD_TARGETS = {
+  firstScreenGzipBytes: 200 * 1024,
+  signInUsableMs: { 4: 1000 },
+  homeUsableMs: { 1: 500, 4: 1200 },
+  homeMaxRequests: 20,
+  areaUsableMs: { 1: 1000, 4: 2000 },
+} as const;
+
+/** A figure without a target of its own, with the machine's load beside it. */
+const info = (name: string, workload: string, value: string) =>
+  report(name, `${workload}; ${machineLoad()}`, value);
 /** The build to load; BENCH_DIST names another one (an older build, to compare). */
 const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : DIST_DIR;
 const VIEWPORT = { width: 360, height: 780 };
@@ -128,7 +144,7 @@ async function measureScreen(
     if (slowdown === 1) {
       const requests = median(samples.map((s) => s.requests));
       const value = `${requests} requests, ${(median(samples.map((s) => s.bytes)) / 1024).toFixed(1)} KB transferred`;
-      if (targets.maxRequests === undefined) report(`${name}: requests before usable`, workload, value);
+      if (targets.maxRequests === undefined) info(`${name}: requests before usable`, workload, value);
       else {
         reportTarget(
           `${name}: requests before usable`,
@@ -141,7 +157,7 @@ async function measureScreen(
     }
     const usable = median(samples.map((s) => s.usableMs));
     const limit = targets.usableMs[slowdown];
-    if (limit === undefined) report(`${name}: time to usable`, workload, `${usable.toFixed(0)} ms`);
+    if (limit === undefined) info(`${name}: time to usable`, workload, `${usable.toFixed(0)} ms`);
     else {
       reportTarget(
         `${name}: time to usable`,
@@ -151,7 +167,7 @@ async function measureScreen(
         usable < limit,
       );
     }
-    report(
+    info(
       `${name}: largest contentful paint`,
       workload,
       `${median(samples.map((s) => s.lcpMs)).toFixed(0)} ms`,
@@ -180,17 +196,27 @@ async function tapAreaOnce(browser: Browser, url: string, area: string, slowdown
     await page.locator('[data-testid="shell-menu"]').click({ timeout: 60_000 });
     const entry = page.locator(`[data-testid="drawer-entry-${area}"]`);
     await entry.scrollIntoViewIfNeeded();
+    // The tap is the click itself: the browser tool's wait for the drawer to stand still before
+    // it clicks is no part of it.
     await page.evaluate(() => {
-      (window as unknown as { __tap: number }).__tap = performance.now();
+      const w = window as unknown as { __tap?: number };
+      window.addEventListener(
+        'click',
+        () => {
+          w.__tap = performance.now();
+        },
+        { capture: true, once: true },
+      );
     });
     await entry.click();
     const handle = await page.waitForFunction(
       (name) => {
+        const tap = (window as unknown as { __tap?: number }).__tap;
         const root = document.querySelector(`[data-testid="area-page-${name}"]`);
-        if (!root) return false;
+        if (tap === undefined || !root) return false;
         const busy = root.querySelector('[data-testid="area-loading"], [role="progressbar"]');
         if (busy || !root.querySelector('button')) return false;
-        return performance.now() - (window as unknown as { __tap: number }).__tap;
+        return performance.now() - tap;
       },
       area,
       { timeout: 60_000, polling: 'raf' },
@@ -202,7 +228,7 @@ async function tapAreaOnce(browser: Browser, url: string, area: string, slowdown
 }
 
 async function measureArea(browser: Browser, url: string, area: string, session: string): Promise<void> {
-  const limits: Record<number, number> = { 1: 1000, 4: 2500 };
+  const limits: Record<number, number> = LOAD_TARGETS.areaUsableMs;
   for (const slowdown of [1, 4]) {
     const first = await tapAreaOnce(browser, url, area, slowdown, session);
     const samples: number[] = [];
@@ -261,8 +287,8 @@ export default async function loadBench(): Promise<void> {
       'first screen: gzip bytes',
       `page, entry scripts, styles and preloaded fonts of ${path.relative(process.cwd(), DIST) || DIST}`,
       `${(all / 1024).toFixed(1)} KB (scripts ${(js / 1024).toFixed(1)} KB)`,
-      'under 250 KB',
-      all < 250 * 1024,
+      `under ${LOAD_TARGETS.firstScreenGzipBytes / 1024} KB`,
+      all < LOAD_TARGETS.firstScreenGzipBytes,
     );
   }
 
@@ -281,11 +307,11 @@ export default async function loadBench(): Promise<void> {
   try {
     await onFreshServer(async (url, session) => {
       await measureScreen(browser, 'sign-in screen', `${url}/`, '[data-testid="login-screen"] button', null, {
-        usableMs: { 4: 1200 },
+        usableMs: LOAD_TARGETS.signInUsableMs,
       });
       await measureScreen(browser, 'teacher home', `${url}/`, '[data-testid="shell-tab-0"]', session, {
-        usableMs: { 1: 600, 4: 1500 },
-        maxRequests: 30,
+        usableMs: LOAD_TARGETS.homeUsableMs,
+        maxRequests: LOAD_TARGETS.homeMaxRequests,
       });
     });
     // The drawer's areas on a server of their own: the first tap of each meets a fresh server.

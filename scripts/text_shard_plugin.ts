@@ -27,9 +27,32 @@ export const FIRST_SCREEN_PREFIXES: readonly string[] = [
   'subject',
 ];
 
+/**
+ * Texts under those prefixes that only later screens show (the lock and PIN screens, the join
+ * flows, the shell's exit question, the reports' deletions): they come with the areas.
+ */
+export const LATER_SCREEN_PREFIXES: readonly string[] = [
+  'app_exit',
+  'auth_biometrics',
+  'auth_forgot',
+  'auth_locked',
+  'auth_lockout',
+  'auth_password',
+  'auth_pin',
+  'auth_screens',
+  'auth_success',
+  'auth_verify',
+  'auth_wait',
+  'delete_report',
+  'delete_session',
+];
+
+const under = (key: string, prefix: string) => key === prefix || key.startsWith(`${prefix}_`);
+
 export function isFirstScreenKey(key: string): boolean {
   const end = key.indexOf('_');
-  return FIRST_SCREEN_PREFIXES.includes(end < 0 ? key : key.slice(0, end));
+  if (!FIRST_SCREEN_PREFIXES.includes(end < 0 ? key : key.slice(0, end))) return false;
+  return !LATER_SCREEN_PREFIXES.some((prefix) => under(key, prefix));
 }
 
 export type TablePart = 'first' | 'rest';
@@ -58,9 +81,10 @@ export function textShardPlugin(): Plugin {
       if (!m) return null;
       this.addWatchFile(m[1]);
       const shard = JSON.parse(readFileSync(m[1], 'utf8'));
-      // A module of its own: the table as an object literal.
+      // A module of its own: the table as JSON text read by JSON.parse, which the engine reads
+      // several times faster than the same table written as an object literal.
       const json = JSON.stringify(languageTable(shard, m[2] as 'ar' | 'en', m[3] as TablePart | undefined));
-      return { code: `export default ${json};`, moduleType: 'js' };
+      return { code: `export default JSON.parse(${JSON.stringify(json)});`, moduleType: 'js' };
     },
   };
 }

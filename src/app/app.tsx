@@ -25,13 +25,16 @@ import {
   SupportChatScreen,
   SupportDeskScreen,
 } from './area_registrations';
-import { AuthRouter } from './auth_router';
-import { DevScreen } from './dev/dev_routes';
+import { AuthRouter, RouterReadsAhead } from './auth_router';
+import { lazyArea } from './lazy_area';
 import { SplashLoading } from './route_gate_screens';
 import { StartupConnectionGate } from './startup_connection_gate';
 import { ConnectionBanner } from './widgets/connection_banner';
 
 registerAreas();
+
+// The development and test tools' pages (a test server's), loaded when one is opened.
+const DevScreen = lazyArea(() => import('./dev/dev_routes'), 'DevScreen', { fallback: 'page' });
 
 function DevRoute() {
   const { name = '' } = useParams();
@@ -41,22 +44,25 @@ function DevRoute() {
 /** Everything below the maintenance gate, all behind the app lock: the pushed join pages and the first screen. */
 function AppRoutes() {
   return (
-    <MaintenanceGate>
-      <AppLockSlot>
-        <Routes>
-          <Route path={STUDENT_JOIN_PATH} element={<StudentJoinScreen />} />
-          <Route path={ASSISTANT_JOIN_PATH} element={<AssistantJoinScreen />} />
-          <Route path={MANAGE_ASSISTANTS_ROUTE} element={<ManageAssistantsScreen />} />
-          <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
-          <Route path={STUDENT_EXAMS_PATH} element={<StudentExamsListScreen />} />
-          <Route path={`${STUDENT_HOMEWORKS_PATH}/*`} element={<StudentHomeworksRoutes />} />
-          <Route path={SUPPORT_CHAT_PATH} element={<SupportChatScreen />} />
-          <Route path={SUPPORT_DESK_PATH} element={<SupportDeskScreen />} />
-          <Route path={APP_GUIDE_PATH} element={<AppGuideScreen />} />
-          <Route path="*" element={<AuthRouter />} />
-        </Routes>
-      </AppLockSlot>
-    </MaintenanceGate>
+    <>
+      <RouterReadsAhead />
+      <MaintenanceGate>
+        <AppLockSlot>
+          <Routes>
+            <Route path={STUDENT_JOIN_PATH} element={<StudentJoinScreen />} />
+            <Route path={ASSISTANT_JOIN_PATH} element={<AssistantJoinScreen />} />
+            <Route path={MANAGE_ASSISTANTS_ROUTE} element={<ManageAssistantsScreen />} />
+            <Route path={`${GROUPS_PATH}/*`} element={<GroupsRoutes />} />
+            <Route path={STUDENT_EXAMS_PATH} element={<StudentExamsListScreen />} />
+            <Route path={`${STUDENT_HOMEWORKS_PATH}/*`} element={<StudentHomeworksRoutes />} />
+            <Route path={SUPPORT_CHAT_PATH} element={<SupportChatScreen />} />
+            <Route path={SUPPORT_DESK_PATH} element={<SupportDeskScreen />} />
+            <Route path={APP_GUIDE_PATH} element={<AppGuideScreen />} />
+            <Route path="*" element={<AuthRouter />} />
+          </Routes>
+        </AppLockSlot>
+      </MaintenanceGate>
+    </>
   );
 }
 

@@ -15,13 +15,14 @@ import '@fontsource/cairo/latin-700.css';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The provider of a theme without CSS variables, which `ThemeProvider` hands such a theme to.
+import ThemeProvider from '@mui/material/styles/ThemeProviderNoVars';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { appTextScaleAtom } from '../core/theme/app_metrics';
 import { AppTheme, type LayoutDirection } from '../core/theme/app_theme';
 import { rtlStyles } from '../core/theme/rtl_styles';
-import { AppSheetHost } from '../core/widgets/app_modal_bottom_sheet';
+import { idleComponent } from './idle_component';
 
 export type { LayoutDirection };
 
@@ -30,6 +31,11 @@ export type { LayoutDirection };
 // browsers the app supports need no prefixes.
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStyles] });
 const ltrCache = createCache({ key: 'muiltr' });
+
+// No sheet opens before a tap: the sheets' host (with the drawer and modal code) comes after the first screen.
+const AppSheetHost = idleComponent('The bottom-sheet host', () =>
+  import('../core/widgets/app_modal_bottom_sheet').then((m) => m.AppSheetHost),
+);
 
 /**
  * Direction, language, theme and text size root: sets `dir` and `lang` on <html>, gives MUI the

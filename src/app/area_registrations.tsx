@@ -12,6 +12,7 @@
 import { isTakeAttendancePath } from '../features/attendance/attendance_paths';
 import { pushedPaymentsPageOf } from '../features/payments/presentation/payments_navigation';
 import { isPushedStudentsPath } from '../features/students/presentation/students_paths';
+import { deviceServicesReady } from './app_startup_services';
 import { registerGatePrefetches, registerRouteScreens } from './auth_router';
 import { lazyArea } from './lazy_area';
 import { registerTeacherAreaScreen, registerTeacherTabScreen } from './teacher_shell_areas';
@@ -28,12 +29,19 @@ const TeacherSetupScreen = lazyArea(
   { fallback: 'page' },
 );
 const loadDashboard = () => import('../features/dashboard/dashboard_home_tab');
+/**
+ * A signed-in shell comes with the device services its screens call (push topics, permissions,
+ * notification taps), loaded alongside its code.
+ */
+function withDeviceServices<M>(loadShell: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([loadShell(), deviceServicesReady()]).then(([module]): M => module);
+}
 /** Both shells open on the dashboard: its chunk is fetched together with the shell's, not after it. */
 function withDashboard<M>(loadShell: () => Promise<M>): () => Promise<M> {
-  return () => {
+  return withDeviceServices(() => {
     void loadDashboard().catch(() => {});
     return loadShell();
-  };
+  });
 }
 const loadMainShell = withDashboard(() => import('./teacher_shell'));
 const loadAssistantShell = withDashboard(
@@ -53,7 +61,9 @@ const StudentRejectedScreen = lazyArea(
 );
 
 const StudentPortalRoutes = lazyArea(
-  () => import('../features/student_portal/student_portal_routes'),
+  withDeviceServices<typeof import('../features/student_portal/student_portal_routes')>(
+    () => import('../features/student_portal/student_portal_routes'),
+  ),
   'StudentPortalRoutes',
   { fallback: 'page' },
 );

@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { type Atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import {
@@ -12,7 +12,6 @@ import {
   userRoleProvider,
 } from '../features/auth/providers/auth_providers';
 import { lazyArea } from './lazy_area';
-import { PlaceholderShell } from './placeholder_shells';
 import {
   type Decision,
   decideAssistantGate,
@@ -36,6 +35,10 @@ const AssistantPendingScreen = lazyArea(
   'AssistantPendingScreen',
   { fallback: 'page' },
 );
+// Stand-ins for the role screens until their features register them (all of them do).
+const PlaceholderShell = lazyArea(() => import('./placeholder_shells'), 'PlaceholderShell', {
+  fallback: 'page',
+});
 const OwnerMigrationWarningScreen = lazyArea(
   () => import('../features/auth/presentation/screens/owner_migration_warning_screen'),
   'OwnerMigrationWarningScreen',
@@ -63,10 +66,40 @@ export function registerGatePrefetches(next: GatePrefetches): void {
   prefetches = { ...prefetches, ...next };
 }
 
-function usePrefetch(gate: keyof GatePrefetches): void {
+function usePrefetch(gate: keyof GatePrefetches | null): void {
   useEffect(() => {
-    prefetches[gate]?.();
+    if (gate) prefetches[gate]?.();
   }, [gate]);
+}
+
+/** Keeps a value the router will ask for read (and followed) from now on. Renders nothing. */
+function ReadAhead(props: { value: Atom<unknown> }) {
+  useAtomValue(props.value);
+  return null;
+}
+
+/** The reads the role's gate waits for, and its first screen's code, started ahead of the gate. */
+function GateReadsAhead() {
+  const decision = decideRoleRouter(useAtomValue(userRoleProvider));
+  const gate = 'next' in decision ? decision.next : null;
+  usePrefetch(gate === 'studentGate' ? null : gate);
+  if (gate === 'teacherGate' || gate === 'studentGate')
+    return <ReadAhead value={profileSetupCompleteProvider} />;
+  if (gate === 'assistantGate') return <ReadAhead value={currentAssistantProvider} />;
+  return null;
+}
+
+/**
+ * Placed beside the gates that come before the router (the maintenance switch): once the
+ * account is known, the role, the profile and the role's first screen are read and fetched
+ * while those gates still wait, instead of one after the other. Shows nothing; the router
+ * then finds the same values.
+ */
+export function RouterReadsAhead() {
+  const signingOut = useAtomValue(authSigningOutProvider);
+  const signingIn = useAtomValue(authLoadingProvider);
+  const auth = useAtomValue(authStateProvider);
+  return 'next' in decideAuthRouter(signingOut, signingIn, auth) ? <GateReadsAhead /> : null;
 }
 
 function StudentPortalRetry() {

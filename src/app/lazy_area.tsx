@@ -13,16 +13,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  Component,
-  type ComponentType,
-  type ErrorInfo,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useState,
-} from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { useTr } from '../l10n/app_localizations';
 import { loadArabicTexts } from '../l10n/app_texts';
 import { SplashLoading } from './route_gate_screens';
@@ -95,72 +86,81 @@ function AreaLoadFailed(props: { retried: boolean; onRetry: () => void }) {
   );
 }
 
-interface BoundaryProps {
-  children: ReactNode;
-  failed: (error: AreaLoadError) => ReactNode;
-}
-
-/** Catches load failures only; anything else is thrown on to the boundaries above. */
-class AreaLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    if (!(error instanceof AreaLoadError)) return;
-    console.warn(error.message);
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    if (error instanceof AreaLoadError) return this.props.failed(error);
-    throw error;
-  }
-}
-
-/** One area's loader: the lazy component of its current attempt, replaced after a failure. */
+/** One area's loader: the attempt under way, and the component once it arrived. */
 interface AreaSlot {
-  current: LazyExoticComponent<ComponentType<AnyProps>>;
+  attempt: Promise<ComponentType<AnyProps>> | null;
   /** The area's component once its chunk has arrived. */
   loaded: ComponentType<AnyProps> | null;
-  readonly open: () => Promise<{ default: ComponentType<AnyProps> }>;
+  readonly open: () => Promise<ComponentType<AnyProps>>;
   readonly waiting: ReactNode;
 }
 
+/** The slot's attempt under way, or a new one (none is, or the last one failed). */
+function attemptOf(slot: AreaSlot): Promise<ComponentType<AnyProps>> {
+  if (slot.attempt) return slot.attempt;
+  const attempt = slot.open();
+  slot.attempt = attempt;
+  // A failure is shown, with its retry, by the places that wait for the area.
+  attempt.catch(() => {
+    if (slot.attempt === attempt) slot.attempt = null;
+  });
+  return attempt;
+}
+
+interface PlaceState {
+  /** The attempt this place follows (null once the component is there). */
+  attempt: Promise<ComponentType<AnyProps>> | null;
+  Area: ComponentType<AnyProps> | null;
+  failed: boolean;
+}
+
+/**
+ * One place showing the area. The waiting state is a plain render, not a suspense fallback: the
+ * area shows in the first frame after its chunk arrives, where a boundary revealed by a retry
+ * would be held back until some time after its fallback was shown.
+ */
 function LazyAreaView(props: { slot: AreaSlot; areaProps: AnyProps }) {
   const { slot } = props;
-  const [attempt, setAttempt] = useState(0);
-  // Chosen once per attempt: a place that opens after the chunk arrived shows the area at
-  // once, and one that waited keeps its component (swapping it would reset the area's state).
-  const [shown] = useState(() => ({ attempt, Area: slot.loaded ?? slot.current }));
-  if (shown.attempt !== attempt) {
-    shown.attempt = attempt;
-    shown.Area = slot.loaded ?? slot.current;
-  }
-  const Area = shown.Area;
-  return (
-    <AreaLoadBoundary
-      key={attempt}
-      failed={() => (
-        <AreaLoadFailed
-          retried={attempt > 0}
-          onRetry={() => {
-            // React keeps a lazy component's first outcome for good, so a retry needs a new one
-            // (unless another place showing the area has started a new attempt already).
-            if (Area === slot.current) slot.current = lazy(slot.open);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      )}
-    >
-      <Suspense fallback={slot.waiting}>
-        <Area {...props.areaProps} />
-      </Suspense>
-    </AreaLoadBoundary>
+  const [place, setPlace] = useState<PlaceState>(() =>
+    slot.loaded
+      ? { attempt: null, Area: slot.loaded, failed: false }
+      : { attempt: attemptOf(slot), Area: null, failed: false },
   );
+  const [retries, setRetries] = useState(0);
+  useEffect(() => {
+    const { attempt } = place;
+    if (!attempt || place.failed) return;
+    let live = true;
+    attempt.then(
+      (Area) => {
+        if (live) setPlace({ attempt: null, Area, failed: false });
+      },
+      (error: unknown) => {
+        if (!live) return;
+        console.warn(error instanceof Error ? error.message : String(error));
+        setPlace({ attempt, Area: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [place]);
+  // Once loaded, every place keeps the one component (swapping it would reset the area's state).
+  const Area = place.Area;
+  if (Area) return <Area {...props.areaProps} />;
+  if (place.failed) {
+    return (
+      <AreaLoadFailed
+        retried={retries > 0}
+        onRetry={() => {
+          // A new attempt, unless another place showing the area has started one already.
+          setRetries((n) => n + 1);
+          setPlace({ attempt: attemptOf(slot), Area: null, failed: false });
+        }}
+      />
+    );
+  }
+  return slot.waiting;
 }
 
 /** A lazily loaded area; `preload` fetches its chunk ahead of its first showing. */
@@ -181,14 +181,14 @@ export function lazyArea<M, K extends keyof M & string>(
       ([module]) => {
         const component = module[exportName] as ComponentType<AnyProps>;
         slot.loaded = component;
-        return { default: component };
+        return component;
       },
       (error: unknown) => {
         throw new AreaLoadError(error);
       },
     );
   const slot: AreaSlot = {
-    current: lazy(open),
+    attempt: null,
     loaded: null,
     open,
     waiting: options.fallback === 'page' ? <SplashLoading /> : <AreaLoading />,
@@ -197,7 +197,7 @@ export function lazyArea<M, K extends keyof M & string>(
   area.displayName = `LazyArea(${exportName})`;
   area.preload = () => {
     // A failure here is shown, with its retry, when the area is opened.
-    if (!slot.loaded) open().catch(() => {});
+    if (!slot.loaded) void attemptOf(slot);
   };
   return area;
 }

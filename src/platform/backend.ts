@@ -16,7 +16,7 @@ import { createWsDataPort } from './data/local_ws/ws_data_backend';
 import type { FunctionsPort } from './functions/functions_port';
 import { LocalFunctions } from './functions/local_functions';
 import type { FirebaseWebConfig } from './runtime_config';
-import { LocalFileStorage } from './storage/local_storage';
+import type { LocalStorageOptions } from './storage/local_storage';
 import type { StoragePort } from './storage/storage_port';
 
 export interface BackendChoice {
@@ -51,6 +51,31 @@ export interface ConnectionWatch {
 
 export const FUNCTIONS_REGION = 'europe-west4';
 
+/**
+ * The local server's file storage, its code loaded with the first file asked for: no first
+ * screen uploads or shows one, so it stays out of the first download.
+ */
+function localFileStorage(options: LocalStorageOptions): StoragePort {
+  let port: Promise<StoragePort> | null = null;
+  const load = () => {
+    port ??= import('./storage/local_storage').then(
+      (m) => new m.LocalFileStorage(options),
+      (error: unknown) => {
+        port = null;
+        throw error;
+      },
+    );
+    return port;
+  };
+  return {
+    upload: (path, bytes, upload) => load().then((p) => p.upload(path, bytes, upload)),
+    getDownloadURL: (path) => load().then((p) => p.getDownloadURL(path)),
+    getBytes: (path, maxSize) => load().then((p) => p.getBytes(path, maxSize)),
+    delete: (path) => load().then((p) => p.delete(path)),
+    list: (folder) => load().then((p) => p.list(folder)),
+  };
+}
+
 /** The local back end: ports over one shared connection that follows the signed-in session. */
 export function createLocalBackend(options: { baseUrl?: string; lang?: 'ar' | 'en' } = {}): PlatformBackend {
   const auth = new LocalAuth({ baseUrl: options.baseUrl, defaultLang: options.lang });
@@ -76,7 +101,7 @@ export function createLocalBackend(options: { baseUrl?: string; lang?: 'ar' | 'e
     auth,
     data,
     functions: new LocalFunctions(connection),
-    storage: new LocalFileStorage({ baseUrl: options.baseUrl, getToken: () => auth.currentToken() }),
+    storage: localFileStorage({ baseUrl: options.baseUrl, getToken: () => auth.currentToken() }),
     onConnectionStatus: (listener) => {
       listener(connection.status);
       return connection.onStatus(listener);

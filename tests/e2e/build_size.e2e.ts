@@ -19,9 +19,9 @@ import { isFirstScreenKey } from '../../scripts/text_shard_plugin';
 
 /**
  * The one budget: gzip bytes of the page, the entry's scripts and styles and the preloaded
- * fonts. Set at the size measured once the areas' Arabic texts left it (235,718 B), plus 10 %.
+ * fonts, which a phone downloads before the sign-in screen works: under 200 KB.
  */
-const FIRST_SCREEN_GZIP_BUDGET = 259_300;
+const FIRST_SCREEN_GZIP_BUDGET = 200 * 1024;
 
 /** Libraries that only the PDF worker or the QR centre may load. */
 const HEAVY = [
@@ -56,6 +56,28 @@ test('no chunk the entry loads statically holds the PDF engine or the QR decoder
     const anywhere = allChunks(manifest).filter((f) => sources(f).some((s) => heavy.pattern.test(s)));
     expect(anywhere.length, `${heavy.name} somewhere in the build`).toBeGreaterThan(0);
   }
+});
+
+/**
+ * What only later screens use, which loads once the first screen is up or with the screen that
+ * needs it: the device services (presence, push, notifications, permissions), the bottom-sheet
+ * host, the lock's messages and fingerprint check, file storage, and the router's links and forms.
+ */
+const LATER = [
+  /src\/core\/services\/(device_services|push_service|presence_service|student_notification_service)\.ts$/,
+  /src\/core\/widgets\/app_modal_bottom_sheet\.tsx$/,
+  /src\/app\/security\/(lock_messages|biometric_port)\.tsx?$/,
+  /src\/platform\/storage\/local_storage\.ts$/,
+];
+
+test('the first screen carries none of what only later screens use', () => {
+  const first = staticEntryChunks(readManifest()).filter((f) => !isGeneratedChunk(f));
+  const sources = first.flatMap((f) => chunkSources(f) ?? []);
+  expect(sources.filter((s) => LATER.some((p) => p.test(s)))).toEqual([]);
+  // The router's links and forms (and their page prefetching) are left out too.
+  const code = first.map((f) => readFileSync(path.join(DIST_DIR, f), 'utf8')).join('\n');
+  expect(code).not.toContain('aria-current');
+  expect(code).not.toContain('application/x-www-form-urlencoded');
 });
 
 test('every text key the first screen’s own code names comes with it', () => {

@@ -173,3 +173,40 @@ test('the debts figure and its sheet are the server’s arrears of the month, an
   await expect(summary).toBeVisible();
   await expect(summary.getByTestId('attendance-rate').first()).toHaveText('0%');
 });
+
+test('the pager’s week starts on Saturday across the month’s start, its month on the first, in both stored date forms', async ({
+  page,
+  server,
+}) => {
+  const teacher = await signedInTeacher(server, page);
+  const teacherId = teacher.uid;
+  // Tuesday 1 April 2025: the week runs from Saturday 29 March, the month from 1 April.
+  await page.clock.setFixedTime(new Date('2025-04-01T10:00:00+02:00'));
+  for (const [id, name] of [
+    ['s1', 'هدى'],
+    ['s2', 'سلمى'],
+  ]) {
+    await seedStudent(server, teacherId, id, name);
+  }
+  const day = (date: string, students: Record<string, string>, asText = false) => ({
+    groupId: 'g1',
+    teacherId,
+    date: asText ? `${date}T12:00:00.000Z` : Timestamp.fromDate(new Date(`${date}T12:00:00+02:00`)),
+    students,
+    notes: null,
+  });
+  await server.seed.doc('attendance/early', day('2025-03-20', { s1: 'absent', s2: 'absent' }));
+  await server.seed.doc('attendance/sunday', day('2025-03-30', { s1: 'present', s2: 'absent' }, true));
+  await server.seed.doc('attendance/today', day('2025-04-01', { s1: 'late', s2: 'present' }));
+  await server.seed.doc('attendance/saturday', day('2025-04-05', { s1: 'absent' }, true));
+
+  await page.goto('/');
+  await expect(page.getByTestId('attendance-total-today')).toHaveText('2');
+  await page.getByTestId('attendance-dot-week').click();
+  await expect(page.getByTestId('attendance-total-week')).toHaveText('4');
+  await expect(page.getByTestId('attendance-present-week')).toContainText('3');
+  await page.getByTestId('attendance-dot-month').click();
+  await expect(page.getByTestId('attendance-total-month')).toHaveText('3');
+  await page.getByTestId('attendance-absent-month').click();
+  await expect(page.getByTestId('attendance-students-dialog')).toContainText('هدى');
+});

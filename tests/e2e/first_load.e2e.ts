@@ -53,6 +53,38 @@ test.describe('without the service worker', () => {
     expect(refused).toEqual([]);
   });
 
+  test("the home's later sections come after its first view, and other areas' screens only when opened", async ({
+    page,
+    server,
+  }) => {
+    await signedInTeacher(server, page);
+    const chunks = chunkLog(page);
+    await page.goto('/');
+    await expect(page.getByTestId('dash-stats')).toBeVisible();
+    // Today's sessions, the attendance pager and the activity arrive after the first view.
+    await expect(page.getByTestId('today-sessions-empty')).toBeVisible();
+    await expect(page.getByTestId('attendance-total-today')).toHaveText('0');
+    expect(chunks()).toContain('dashboard_later_sections');
+    // Their links to attendance need none of its screens.
+    expect(chunks()).not.toContain('attendance_routes');
+    expect(chunks()).not.toContain('settings_screen');
+
+    await page.getByTestId('shell-tab-3').click();
+    await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
+    expect(chunks()).toContain('attendance_routes');
+
+    // The settings page opens without the pages it links to; they open from it all the same.
+    await page.getByTestId('shell-tab-0').click();
+    await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
+    await page.getByTestId('drawer-entry-settings').click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.getByTestId('settings-trash-bin').click();
+    await expect(page.getByTestId('trash-bin-empty')).toBeVisible();
+    await page.getByTestId('trash-bin-close').click();
+    await expect(page.getByTestId('trash-bin-empty')).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+  });
+
   test('a chunk that cannot be fetched shows the retry message, and retrying recovers', async ({
     page,
     server,

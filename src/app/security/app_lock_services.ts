@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { type AppLifecycle, browserLifecycle } from '../../core/services/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock/clock';
-import { type BiometricPort, WebAuthnBiometricPort } from './biometric_port';
+import type { BiometricPort } from './biometric_port';
 import { noopSecureWindow, type SecureWindowPort } from './secure_window';
 
 /** The device services of the app lock; tests put their own in. */
@@ -14,11 +14,34 @@ export interface AppLockServices {
 
 let deviceServices: AppLockServices | null = null;
 
+/**
+ * The device's biometric check (WebAuthn), its code loaded when first asked: only the lock
+ * screen and the security settings ask, so it stays out of the first download.
+ */
+function deviceBiometrics(): BiometricPort {
+  let port: Promise<BiometricPort> | null = null;
+  const load = () => {
+    port ??= import('./biometric_port').then(
+      (m) => new m.WebAuthnBiometricPort(),
+      (error: unknown) => {
+        port = null;
+        throw error;
+      },
+    );
+    return port;
+  };
+  return {
+    canCheckBiometrics: () => load().then((p) => p.canCheckBiometrics()),
+    isDeviceSupported: () => load().then((p) => p.isDeviceSupported()),
+    authenticate: (reason) => load().then((p) => p.authenticate(reason)),
+  };
+}
+
 function device(): AppLockServices {
   deviceServices ??= {
     lifecycle: browserLifecycle(),
     clock: systemClock,
-    biometrics: new WebAuthnBiometricPort(),
+    biometrics: deviceBiometrics(),
     secureWindow: noopSecureWindow,
   };
   return deviceServices;

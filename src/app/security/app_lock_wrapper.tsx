@@ -4,12 +4,13 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } 
 import type { AppLifecycleState } from '../../core/services/app_lifecycle';
 import { PinSetupMode } from '../../features/settings/presentation/pin_setup_mode';
 import { settingsProvider } from '../../features/settings/providers/settings_provider';
+import { idleComponent } from '../idle_component';
 import { lazyArea } from '../lazy_area';
 import { PrivacyCurtain } from '../widgets/privacy_curtain';
 import { AppLockController, type AppLockRuntimeState } from './app_lock_controller';
 import { appLockServicesAtom, pinResetInProgressAtom } from './app_lock_services';
 import { inertOutside } from './inert_outside';
-import { LOCK_LAYER_Z, LockMessageHost } from './lock_messages';
+import { LOCK_LAYER_Z } from './lock_layers';
 import { SecureWindowSync } from './secure_window';
 
 // The lock and PIN screens load when the app first locks or asks for a PIN (the lock screen
@@ -18,6 +19,11 @@ const LockScreen = lazyArea(() => import('./lock_screen'), 'LockScreen');
 const PinSetupScreen = lazyArea(
   () => import('../../features/settings/presentation/screens/pin_setup_screen'),
   'PinSetupScreen',
+);
+
+// Messages show after a tap on a lock or PIN screen: their host comes after the first screen.
+const LockMessageHost = idleComponent('The lock messages', () =>
+  import('./lock_messages').then((m) => m.LockMessageHost),
 );
 
 /** The fixed layer above everything; while shown, the rest of the page cannot take focus or keys. */

@@ -1,29 +1,16 @@
 import Snackbar from '@mui/material/Snackbar';
-import { atom, useAtom } from 'jotai';
+import { useAtom } from 'jotai';
+import { LOCK_MESSAGE_Z, lockMessageAtom } from './lock_layers';
 
-/** Layer order of the app lock: above every dialog, sheet and message of the app. */
-export const LOCK_LAYER_Z = 2000;
-/** The lock screen's own dialogs and progress indicators. */
-export const LOCK_DIALOG_Z = 2100;
-const LOCK_MESSAGE_Z = 2200;
-
-export interface LockMessage {
-  readonly id: number;
-  readonly text: string;
-  readonly tone: 'success' | 'error' | 'info' | 'primary';
-  readonly durationMs: number;
-}
+export {
+  LOCK_DIALOG_Z,
+  LOCK_LAYER_Z,
+  type LockMessage,
+  lockMessage,
+  lockMessageAtom,
+} from './lock_layers';
 
 const COLORS = { success: '#15803D', error: '#B91C1C', info: '#323232', primary: '#7B3CB9' } as const;
-
-let nextId = 1;
-
-/** The message on show above the lock layer; it outlives the screen that showed it. */
-export const lockMessageAtom = atom<LockMessage | null>(null);
-
-export function lockMessage(text: string, tone: LockMessage['tone'], durationMs = 4000): LockMessage {
-  return { id: nextId++, text, tone, durationMs };
-}
 
 /** Shows `lockMessageAtom` above everything. One host sits in the app lock layer. */
 export function LockMessageHost() {

@@ -1,11 +1,10 @@
 /**
  * The device services the start-up brings up, each behind a small interface. Until their own
- * features fill them in, local stand-ins take their place and do nothing harmful.
+ * features fill them in, local stand-ins take their place and do nothing harmful; the app puts
+ * the device's own (`device_services.ts`) and the features' in their place
+ * (`app/app_startup_services.ts`).
  */
-import { getPlatformBackend } from '../../platform/backend';
-import { loadRuntimeConfig } from '../../platform/runtime_config';
 import { debugPrint } from './debug_log';
-import { createDeviceServices } from './device_services';
 import { firstScreenUp } from './first_screen';
 
 export interface SystemUiOverlayStyle {
@@ -132,14 +131,3 @@ export function whenIdle(work: () => void): void {
     else setTimeout(work, 1);
   });
 }
-
-/**
- * The services in use, with the device's own; the app puts the features' services in place of
- * their stand-ins (`app/app_startup_services.ts`).
- */
-const device = createDeviceServices(() => getPlatformBackend(loadRuntimeConfig()));
-export const startupServices: StartupServices = {
-  ...localStartupServices(),
-  presence: device.presence,
-  pushDisplay: device.pushDisplay,
-};

@@ -1,4 +1,6 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+// The theme without CSS variables, as `createTheme` builds it for these options.
+import createTheme from '@mui/material/styles/createThemeNoVars';
 import { BOTTOM_INSET_VARIABLE } from '../widgets/bottom_inset';
 import { APP_FONT_FAMILY } from './app_sizes';
 

@@ -4,8 +4,19 @@ import type { StyleSheet } from '@emotion/sheet';
 import fc from 'fast-check';
 import { compile, middleware, serialize, stringify } from 'stylis';
 import stylisRTLPlugin from 'stylis-plugin-rtl';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rtlStyles } from './rtl_styles';
+
+/** How many rule sets went through the full CSSJanus pass. */
+const janus = vi.hoisted(() => ({ ruleSets: 0 }));
+vi.mock('stylis-plugin-rtl', async (importOriginal) => {
+  const actual = (await importOriginal<{ default: typeof rtlStyles }>()).default;
+  const counted: typeof rtlStyles = (element, ...rest) => {
+    if (element.type === 'rule' || element.type === '@keyframes') janus.ruleSets++;
+    return actual(element, ...rest);
+  };
+  return { default: counted };
+});
 
 const mirrored = (css: string, plugin: typeof rtlStyles) =>
   serialize(compile(css), middleware([plugin, stringify]));
@@ -67,6 +78,28 @@ describe('rtlStyles', () => {
       '.a{border-radius:4px;--variant-textColor:#7B3CB9;border-color:red;}',
     ],
     ['important', '.a{margin:1px 2px 3px 4px !important;left:0 !important;}'],
+    ['important with nothing to mirror', '.a{position:absolute!important;opacity:0 !important;}'],
+    [
+      'shadows that stay',
+      '.a{box-shadow:none;}.b{box-shadow:var(--Paper-shadow);}.c{box-shadow:inset 0 0 0 1px red;}',
+    ],
+    ['shadows CSSJanus reads oddly', '.a{box-shadow:inherit;}.b{box-shadow:red 2px 0;}'],
+    [
+      'translations that stay',
+      '.a{transform:translate(0px, 0px) rotate(0rad);}.b{transform:scale(0) translate(var(--t));}',
+    ],
+    [
+      'translations turned round',
+      '.a{transform:translateX(20px);}.b{transform:translateX(-120%) skewX(-20deg);}.c{transform:translate(4px,2px) translateX(3px);}',
+    ],
+    [
+      'several translations',
+      '.a{transform:translateX(1px) translateX(2px) translate(3px) translate(-4px, 0);}',
+    ],
+    [
+      'translation keyframes',
+      '@keyframes k{from{transform:scaleX(-1) translateX(0);}to{transform:scaleX(-1) translateX(3px);}}',
+    ],
     ['url with a side', '.a{background-image:url(arrow-left.png);}'],
   ];
   it.each(cases)('%s', (_name, css) => {
@@ -103,6 +136,12 @@ describe('rtlStyles', () => {
       'right',
       'auto',
       'translateX(4px)',
+      'translate(-2px, 0) rotate(3deg)',
+      'translateX(-50%) translateX(0)',
+      'none',
+      'var(--x)',
+      '1px !important',
+      'left!important',
       '2px 0 4px red',
       'linear-gradient(to right, red, blue)',
       '10% 50%',
@@ -133,6 +172,29 @@ describe('rtlStyles', () => {
     ['1px 1px red,rgba(0, 0, 0, 0.5) 3px 0', '-1px 1px red,rgba(0, 0, 0, 0.5) -3px 0'],
   ])('moves a text shadow %s sideways only', (shadow, expected) => {
     expect(mirrored(`.a{text-shadow:${shadow};}`, rtlStyles)).toBe(`.a{text-shadow:${expected};}`);
+  });
+
+  it('mirrors the rule sets the first screens write without the full pass', () => {
+    // As the theme's papers, buttons, switches, badges, inputs and loading shimmers write them.
+    const css = [
+      '.p{background-color:#FFFFFF;transition:box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;box-shadow:var(--Paper-shadow);background-image:var(--Paper-overlay);}',
+      '.v{position:absolute!important;}',
+      '.b{display:inline-flex;border:1px solid #2ECC7122;padding-left:12px;border-radius:10px;box-shadow:none;}',
+      '.b:disabled{color:rgba(0, 0, 0, 0.26);box-shadow:none;}',
+      '.s.Mui-checked{transform:translateX(20px);}',
+      '.g{transform:scale(0) translate(var(--Badge-translate));}',
+      '.i::placeholder{opacity:0!important;}',
+      '.c{transform-origin:center;transform:translate(0px, 0px) rotate(0rad);}',
+      '@keyframes w{from{transform:translateX(-120%) skewX(-20deg);}to{transform:translateX(220%) skewX(-20deg);}}',
+    ].join('');
+    janus.ruleSets = 0;
+    const out = mirrored(css, rtlStyles);
+    expect(janus.ruleSets).toBe(0);
+    expect(out).toContain('transform:translateX(-20px);');
+    expect(out).toContain('padding-right:12px;');
+    // A four-value shorthand still takes the full pass.
+    mirrored('.m{margin:1px 2px 3px 4px;}', rtlStyles);
+    expect(janus.ruleSets).toBe(1);
   });
 
   it('still mirrors what it must', () => {

@@ -12,32 +12,28 @@ import { Route, Routes, useLocation, useNavigate, useParams, useSearchParams } f
 import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
 import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../groups/providers/group_providers';
-import { ATTENDANCE_PATH, isTakeAttendancePath, TAKE_ATTENDANCE_PREFIX } from './attendance_paths';
-import { dayParam, parseDayParam } from './presentation/attendance_labels';
+import {
+  ATTENDANCE_PAGE_STATE,
+  ATTENDANCE_PATH,
+  isTakeAttendancePath,
+  TAKE_ATTENDANCE_PREFIX,
+  takeAttendancePath,
+} from './attendance_paths';
+import { parseDayParam } from './presentation/attendance_labels';
 import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
 import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';
 import { AttendanceSnackHost } from './presentation/widgets/attendance_snack';
 
 export {
+  ATTENDANCE_PAGE_STATE,
   ATTENDANCE_PATH,
   AttendanceHomeScreen,
   AttendanceSnackHost,
   isTakeAttendancePath,
   TAKE_ATTENDANCE_PREFIX,
   TakeAttendanceScreen,
+  takeAttendancePath,
 };
-
-/** Where a group's take-attendance screen opens. */
-export function takeAttendancePath(
-  groupId: string,
-  groupName: string,
-  options: { search?: string | null; date?: Date | null } = {},
-): string {
-  const query = new URLSearchParams({ name: groupName });
-  if (options.search !== undefined && options.search !== null) query.set('search', options.search);
-  if (options.date) query.set('date', dayParam(options.date));
-  return `${ATTENDANCE_PATH}/take/${encodeURIComponent(groupId)}?${query.toString()}`;
-}
 
 /** Closes a pushed page: back to the page below, or to `fallback` when it was opened directly. */
 function useClosePage(fallback: string): () => void {
@@ -53,13 +49,6 @@ function useGoHome(): () => void {
   const navigate = useNavigate();
   return useCallback(() => navigate('/', { replace: true, state: { mazloShellGuard: true } }), [navigate]);
 }
-
-/**
- * The mark a pushed attendance page carries. Inside the portal's shell it tells the shell the
- * move is a page of its own (the shell reads any other move of its page as the back button), so
- * the shell keeps its tab.
- */
-export const ATTENDANCE_PAGE_STATE = Object.freeze({ mazloShellGuard: true, attendancePage: true });
 
 /** Opens a group's day above the current screen. */
 export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: string | null) => void {

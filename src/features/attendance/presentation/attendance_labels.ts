@@ -44,11 +44,7 @@ export function translateDay(t: Tr, day: string): string {
   return weekday ? t(weekday.labelKey) : day;
 }
 
-/** "YYYY-MM-DD" of a local day (for addresses). */
-export function dayParam(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
-}
+export { dayParam } from '../attendance_paths';
 
 /** Local midnight of a "YYYY-MM-DD" day, or null when the text is no real day. */
 export function parseDayParam(text: string | null | undefined): Date | null {

@@ -1,6 +1,6 @@
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
-import { keyframes } from '@mui/material/styles';
 import { appVersionText } from '../../../../core/utils/app_version';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useTr } from '../../../../l10n/app_localizations';

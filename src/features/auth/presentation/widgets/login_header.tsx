@@ -1,5 +1,5 @@
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { Fragment } from 'react';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../../../../core/theme/app_sizes';

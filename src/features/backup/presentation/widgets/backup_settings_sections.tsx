@@ -24,7 +24,7 @@ import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
@@ -38,7 +38,13 @@ import {
   withoutUnrestorable,
 } from '../../services/backup_service';
 import { autoBackupSubtitle, backupErrorText } from '../backup_texts';
-import { LocalAutoBackupSheet } from './local_auto_backup_sheet';
+
+// The automatic-backup sheet opens from a row: it loads apart, fetched once the sections are up.
+const loadAutoBackupSheet = () => import('./local_auto_backup_sheet');
+const LocalAutoBackupSheet = lazy(() =>
+  loadAutoBackupSheet().then((m) => ({ default: m.LocalAutoBackupSheet })),
+);
+
 import { type RowSpec, SettingsRows, SettingsSection } from './settings_rows';
 import { UnrestorableDialog } from './unrestorable_dialog';
 
@@ -74,6 +80,10 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
     doc: Record<string, unknown>;
     refused: UnrestorableDocument[];
   } | null>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => loadAutoBackupSheet().catch(() => {}), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const failed = useCallback(
     (key: string, error: unknown) => {
@@ -203,7 +213,11 @@ export function BackupSettingsSections(props: { rowsBefore?: ReactNode; readOnly
       isScrollControlled: true,
       showDragHandle: true,
       constraints: { maxWidth: 600 },
-      builder: (close) => <LocalAutoBackupSheet teacherId={teacherId} onClose={close} />,
+      builder: (close) => (
+        <Suspense fallback={null}>
+          <LocalAutoBackupSheet teacherId={teacherId} onClose={close} />
+        </Suspense>
+      ),
     });
     if (saved === true) refreshSchedule();
   };

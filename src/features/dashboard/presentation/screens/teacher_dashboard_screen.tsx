@@ -6,25 +6,23 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { debugPrint } from '../../../../core/services/debug_log';
 import { FcmTokenService } from '../../../../core/services/push_service';
 import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
 import { UserRole } from '../../../../domain/records/user_role';
 import { teacherTodayAttendanceProvider } from '../../../attendance/providers/attendance_providers';
 import { authStateProvider, userRoleProvider } from '../../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { DueTasksWatcher } from '../../../organizer/presentation/widgets/tasks_tab/due_tasks_watcher';
 import { teacherPaymentsProvider } from '../../../payments/providers/payment_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { dashboardAttendanceProvider } from '../../providers/dashboard_attendance_provider';
 import { smartSuggestionsRefreshAtom } from '../../providers/smart_suggestions_provider';
 import { DashboardHeader } from '../widgets/dashboard_header';
 import { QuickActions } from '../widgets/quick_actions/quick_actions';
-import { RecentActivity } from '../widgets/recent_activity';
 import { SmartBoard } from '../widgets/smart_board';
 import { StatsGrid } from '../widgets/stats_grid';
-import { TodayAttendanceSummary } from '../widgets/today_attendance_summary';
-import { TodaySessions } from '../widgets/today_sessions';
 
 const PULL_THRESHOLD = 64;
 const REFRESH_HOLD_MS = 800;
@@ -52,23 +50,43 @@ function useAssistantTopics(): void {
   }, [store]);
 }
 
+type LaterParts = typeof import('../widgets/dashboard_later_sections');
+
+/** How long a failed load of the later parts waits before it is tried again. */
+const LATER_RETRY_MS = 5000;
+let laterParts: LaterParts | null = null;
+
 /**
- * Its children once the first view is painted: the sections below the first screen, with their
- * lists, render and start reading after the part the teacher sees first is on screen and answers.
+ * The parts below the first screen, once the first view is painted: their code loads then, and
+ * they render and start reading after the part the teacher sees first is on screen and answers.
  */
-function AfterFirstPaint(props: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
+function useLaterParts(): LaterParts | null {
+  const [parts, setParts] = useState<LaterParts | null>(laterParts);
   useEffect(() => {
+    if (parts) return;
+    let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      import('../widgets/dashboard_later_sections').then(
+        (m) => {
+          laterParts = m;
+          if (live) setParts(m);
+        },
+        (error: unknown) => {
+          debugPrint(`The home's later sections could not be loaded: ${String(error)}`);
+          if (live) timer = setTimeout(load, LATER_RETRY_MS);
+        },
+      );
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
+      timer = setTimeout(load, 0);
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
-  return shown ? props.children : null;
+  }, [parts]);
+  return parts;
 }
 
 export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
@@ -78,6 +96,7 @@ export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
   const pull = useRef<{ y: number; distance: number } | null>(null);
   const [pullDistance, setPullDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const later = useLaterParts();
   useAssistantTopics();
 
   const refresh = async () => {
@@ -85,6 +104,7 @@ export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
     store.set(teacherStudentsProvider, 'refresh');
     store.set(teacherPaymentsProvider, 'refresh');
     store.set(teacherTodayAttendanceProvider, 'refresh');
+    store.set(dashboardAttendanceProvider, 'refresh');
     store.set(smartSuggestionsRefreshAtom, (n) => n + 1);
     await new Promise((r) => setTimeout(r, REFRESH_HOLD_MS));
   };
@@ -162,14 +182,10 @@ export function TeacherDashboardScreen(props: { onMenuTap: () => void }) {
             <SmartBoard />
           </Box>
           <StatsGrid />
-          <AfterFirstPaint>
-            <TodaySessions />
-            <TodayAttendanceSummary />
-            <RecentActivity />
-          </AfterFirstPaint>
+          {later && <later.DashboardLaterSections />}
         </Box>
       </Box>
-      <DueTasksWatcher />
+      {later && <later.DueTasksWatcher />}
     </Box>
   );
 }

@@ -10,7 +10,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
-import { dateTimeText, moneyText, monthKeyText } from '../../../../core/utils/display_format';
+import { dateTimeText, monthKeyText } from '../../../../core/utils/display_format';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -24,11 +24,9 @@ import {
   filterDashboardArrears,
   filterDashboardPayments,
 } from '../../utils/dashboard_stats';
+import { useMoneyText } from './money_text';
 
-export function useMoneyText(): (amount: number) => string {
-  const tr = useTr();
-  return (amount) => moneyText(tr, amount, { whole: true });
-}
+export { useMoneyText };
 
 /** The date line of a payment: its local date and time, or its month when it has no reliable date. */
 export function paymentDateText(p: DashboardPayment, language: string): string {

@@ -27,7 +27,7 @@ import { privacyModeProvider, useSettingsNotifier } from '../../../settings/prov
 import { dashboardStatsProvider } from '../../providers/dashboard_provider';
 import { listOf } from '../../providers/smart_suggestions_provider';
 import type { DashboardStats, FinancialStatKind } from '../../utils/dashboard_stats';
-import { showFinancialStatDetails, useMoneyText } from './financial_stat_details_sheet';
+import { useMoneyText } from './money_text';
 import { StatCard } from './stat_card';
 
 interface CardData {
@@ -89,6 +89,15 @@ const CARDS: readonly CardData[] = [
     kind: 'totalIncome',
   },
 ];
+
+/** The sheet behind a money card, its code loaded at the first tap. */
+function openFinancialStatDetails(
+  args: Parameters<typeof import('./financial_stat_details_sheet').showFinancialStatDetails>[0],
+): Promise<void> {
+  return import('./financial_stat_details_sheet')
+    .then((m) => m.showFinancialStatDetails(args))
+    .catch((error: unknown) => AppErrorReporter.capture(error, undefined, 'dashboard', 'open_stat_details'));
+}
 
 /** Columns, gap and card width of the grid for the room it has and the screen's width. */
 export function statsGridLayout(available: number, screenWidth: number) {
@@ -154,7 +163,7 @@ export function StatsGrid() {
               onTap={
                 kind === null || privacy
                   ? undefined
-                  : () => void showFinancialStatDetails({ kind, title, color: card.color, payments, arrears })
+                  : () => void openFinancialStatDetails({ kind, title, color: card.color, payments, arrears })
               }
             />
           );

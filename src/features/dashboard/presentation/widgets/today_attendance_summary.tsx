@@ -19,12 +19,12 @@ import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import {
-  teacherMonthlyAttendanceProvider,
-  teacherTodayAttendanceProvider,
-  teacherWeeklyAttendanceProvider,
-} from '../../../attendance/providers/attendance_providers';
+import { teacherTodayAttendanceProvider } from '../../../attendance/providers/attendance_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import {
+  dashboardMonthAttendanceProvider,
+  dashboardWeekAttendanceProvider,
+} from '../../providers/dashboard_attendance_provider';
 import { attendanceCountsOf } from '../../utils/dashboard_home_logic';
 
 const GREEN = '#2ECC71';
@@ -272,8 +272,8 @@ export function TodayAttendanceSummary() {
   const students = useAtomValue(teacherStudentsProvider);
   const pages = [
     useAtomValue(teacherTodayAttendanceProvider),
-    useAtomValue(teacherWeeklyAttendanceProvider),
-    useAtomValue(teacherMonthlyAttendanceProvider),
+    useAtomValue(dashboardWeekAttendanceProvider),
+    useAtomValue(dashboardMonthAttendanceProvider),
   ];
   const [page, setPage] = useState(0);
   const [open, setOpen] = useState<OpenList>(null);

@@ -21,7 +21,7 @@ import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
+import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_paths';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { addPaymentPath } from '../../../payments/presentation/payments_navigation';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';

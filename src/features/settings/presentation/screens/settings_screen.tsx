@@ -22,7 +22,7 @@ import Divider from '@mui/material/Divider';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
 import { appServicesAtom } from '../../../../core/services/app_services';
@@ -33,7 +33,7 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserRole } from '../../../../domain/records/user_role';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
-import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/presentation/screens/manage_assistants_screen';
+import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/assistant_paths';
 import { userRoleProvider } from '../../../auth/providers/auth_providers';
 import { BackupSettingsSections } from '../../../backup/presentation/widgets/backup_settings_sections';
 import {
@@ -56,9 +56,27 @@ import { APP_GUIDE_PATH } from '../../guide_paths';
 import { PreferencesSettingsSection } from '../widgets/preferences_settings_section';
 import { SecuritySettingsSection } from '../widgets/security_settings_section';
 import { SettingsPageBar } from '../widgets/settings_page_bar';
-import { TrashBinDialog } from '../widgets/trash_bin_dialog';
-import { DangerZoneScreen } from './danger_zone_screen';
-import { QuickActionsSettingsScreen } from './quick_actions_settings_screen';
+
+// The pages and the dialog the settings open load apart: the settings page shows sooner, and they
+// are fetched once it is up, before the first tap that opens one.
+const loadDangerZone = () => import('./danger_zone_screen');
+const loadQuickActions = () => import('./quick_actions_settings_screen');
+const loadTrashBin = () => import('../widgets/trash_bin_dialog');
+const DangerZoneScreen = lazy(() => loadDangerZone().then((m) => ({ default: m.DangerZoneScreen })));
+const QuickActionsSettingsScreen = lazy(() =>
+  loadQuickActions().then((m) => ({ default: m.QuickActionsSettingsScreen })),
+);
+const TrashBinDialog = lazy(() => loadTrashBin().then((m) => ({ default: m.TrashBinDialog })));
+
+/** Fetches the settings' own pages once the settings page is up. */
+function usePagesFetchedAhead(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const load of [loadDangerZone, loadQuickActions, loadTrashBin]) load().catch(() => {});
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 const APP_PACKAGE: string = import.meta.env?.VITE_APP_PACKAGE ?? 'com.mazlo.teacher';
 const CONTACT_EMAIL: string = import.meta.env?.VITE_SUPPORT_EMAIL ?? 'support@mazlo.app';
@@ -127,13 +145,25 @@ export function SettingsScreen() {
   const showSnack = useShowSnackOn(snack);
   const mounted = useMountedRef();
   const [trashOpen, setTrashOpen] = useState(false);
+  // Once opened, the dialog stays in the tree so that it can close with its own transition.
+  const [trashShown, setTrashShown] = useState(false);
   const [legal, setLegal] = useState<'terms' | 'privacy' | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
   const page = pageOf(location.state);
   const openPage = (p: SettingsPage) => navigate(location.pathname, { state: { settingsPage: p } });
+  usePagesFetchedAhead();
 
-  if (page === 'quick_actions') return <QuickActionsSettingsScreen onClose={() => navigate(-1)} />;
-  if (page === 'danger_zone') return <DangerZoneScreen onClose={() => navigate(-1)} />;
+  if (page === 'quick_actions' || page === 'danger_zone') {
+    return (
+      <Suspense fallback={null}>
+        {page === 'quick_actions' ? (
+          <QuickActionsSettingsScreen onClose={() => navigate(-1)} />
+        ) : (
+          <DangerZoneScreen onClose={() => navigate(-1)} />
+        )}
+      </Suspense>
+    );
+  }
 
   const sendPasswordReset = async () => {
     const auth = services?.auth;
@@ -204,7 +234,10 @@ export function SettingsScreen() {
           subtitle: tr('settings_trash_bin_sub'),
           testId: 'settings-trash-bin',
           tint: '#E74C3C',
-          onClick: () => setTrashOpen(true),
+          onClick: () => {
+            setTrashShown(true);
+            setTrashOpen(true);
+          },
         }),
         teacherOnly({
           icon: <CleaningServicesRounded fontSize="small" />,
@@ -293,7 +326,11 @@ export function SettingsScreen() {
           <SettingsRows rows={supportRows} />
         </SettingsSection>
       </Box>
-      {isTeacher && <TrashBinDialog open={trashOpen} onClose={() => setTrashOpen(false)} />}
+      {isTeacher && trashShown && (
+        <Suspense fallback={null}>
+          <TrashBinDialog open={trashOpen} onClose={() => setTrashOpen(false)} />
+        </Suspense>
+      )}
       <LegalDialog
         text={legal === 'terms' ? TERMS : legal === 'privacy' ? PRIVACY : null}
         icon={legal === 'privacy' ? <PrivacyTipRounded /> : <GavelRounded />}

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLockDelay, AppLockDelays } from '../../../../app/security/app_lock_policy';
 import {
@@ -23,7 +23,6 @@ import {
   lockMessage,
   lockMessageAtom,
 } from '../../../../app/security/lock_messages';
-import { LockScreen } from '../../../../app/security/lock_screen';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { currentLanguage, useTr } from '../../../../l10n/app_localizations';
 import {
@@ -37,7 +36,13 @@ import {
   type DeletionLanguage,
   deletionConfirmed,
 } from '../../utils/account_deletion_confirm';
-import { PinSetupMode, PinSetupScreen } from '../screens/pin_setup_screen';
+import { PinSetupMode } from '../pin_setup_mode';
+
+// The PIN pages open from here: they load apart, fetched once the section is up.
+const loadLockScreen = () => import('../../../../app/security/lock_screen');
+const loadPinSetup = () => import('../screens/pin_setup_screen');
+const LockScreen = lazy(() => loadLockScreen().then((m) => ({ default: m.LockScreen })));
+const PinSetupScreen = lazy(() => loadPinSetup().then((m) => ({ default: m.PinSetupScreen })));
 
 const DELAY_LABELS: Record<AppLockDelay, string> = {
   [AppLockDelay.immediately]: 'settings_lock_delay_immediately',
@@ -162,8 +167,17 @@ export function SecuritySettingsSection() {
   const [deleting, setDeleting] = useState(false);
   const texts = DELETE_TEXTS[confirmDelete ?? currentLanguage()];
 
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const load of [loadLockScreen, loadPinSetup]) load().catch(() => {});
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   const page = (content: React.ReactNode) => (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>{content}</Box>
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </Box>
   );
 
   if (view === 'firstSetup' || view === 'change') {
