@@ -4,7 +4,8 @@
  * reminders and the automatic backups.
  */
 import { debugPrint } from '../core/services/debug_log';
-import { type StartupServices, startupServices, whenIdle } from '../core/services/startup_services';
+import type { StartupServices } from '../core/services/startup_service_types';
+import { startupServices, whenIdle } from '../core/services/startup_services';
 import { getPlatformBackend } from '../platform/backend';
 import { createDevicePreferences } from '../platform/preferences/web_preferences';
 import { loadRuntimeConfig } from '../platform/runtime_config';
