@@ -10,7 +10,8 @@
  */
 import { debugPrint } from '../core/services/debug_log';
 import type { DeviceServices } from '../core/services/device_services';
-import { localStartupServices, type StartupServices, whenIdle } from '../core/services/startup_services';
+import type { StartupServices } from '../core/services/startup_service_types';
+import { localStartupServices, whenIdle } from '../core/services/startup_services';
 import { getPlatformBackend } from '../platform/backend';
 import { createDevicePreferences } from '../platform/preferences/web_preferences';
 import { loadRuntimeConfig } from '../platform/runtime_config';

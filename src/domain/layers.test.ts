@@ -1,11 +1,20 @@
 /**
  * The app's layers keep their import rules (see `testing/layer_rules.ts`): the checker refuses each
- * kind of bad import in a small table, and the whole of `src/` passes it.
+ * kind of bad import in a small table, finds the import loops of a folder, and the whole of `src/`
+ * passes it.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type ImportEdge, importSpecifiers, layerViolations, resolveSpecifier } from './testing/layer_rules';
+import {
+  ACYCLIC_FOLDERS,
+  describeCycle,
+  type ImportEdge,
+  importCycles,
+  importSpecifiers,
+  layerViolations,
+  resolveSpecifier,
+} from './testing/layer_rules';
 
 function sourceFiles(root: string, dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(path.join(root, dir))) {
@@ -114,6 +123,73 @@ describe('layer rules', () => {
     expect(importSpecifiers(text)).toEqual(['./a', '../b', './c', './d', './e', './f', './w.ts']);
   });
 
+  describe('import loops', () => {
+    const graph = (imports: Record<string, string[]>) =>
+      Object.entries(imports).flatMap(([file, specifiers]) => specifiers.map((s) => edge(file, s)));
+    const loops = (imports: Record<string, string[]>, folder = 'src/core') =>
+      importCycles(graph(imports), folder).map((loop) => loop.map((e) => `${e.file} > ${e.specifier}`));
+
+    it.each([
+      [
+        'imports in one direction',
+        { 'src/core/a.ts': ['./b'], 'src/core/b.ts': ['./c'], 'src/core/c.ts': [] },
+        [],
+      ],
+      [
+        'two files importing each other',
+        { 'src/core/b.ts': ['./a'], 'src/core/a.ts': ['./b', 'react'] },
+        [['src/core/a.ts > ./b', 'src/core/b.ts > ./a']],
+      ],
+      [
+        'a loop of three reached from a file outside it, named from its first file',
+        {
+          'src/core/x.ts': ['./services/c'],
+          'src/core/services/c.ts': ['./a'],
+          'src/core/services/b.ts': ['./c'],
+          'src/core/services/a.ts': ['./b', '../x_free'],
+          'src/core/x_free.ts': [],
+        },
+        [['src/core/services/a.ts > ./b', 'src/core/services/b.ts > ./c', 'src/core/services/c.ts > ./a']],
+      ],
+      [
+        'files that reach each other in several ways, named by the shortest loop',
+        {
+          'src/core/a.ts': ['./b'],
+          'src/core/b.ts': ['./c', './a.ts'],
+          'src/core/c.ts': ['./a'],
+        },
+        [['src/core/a.ts > ./b', 'src/core/b.ts > ./a.ts']],
+      ],
+      [
+        'a folder imported by its index, and a worker entry',
+        {
+          'src/core/a.ts': ['./pdf'],
+          'src/core/pdf/index.ts': ['../b'],
+          'src/core/b.tsx': ['./a'],
+          'src/core/w.ts': ['./w_entry.ts'],
+          'src/core/w_entry.ts': ['./w'],
+        },
+        [
+          ['src/core/a.ts > ./pdf', 'src/core/pdf/index.ts > ../b', 'src/core/b.tsx > ./a'],
+          ['src/core/w.ts > ./w_entry.ts', 'src/core/w_entry.ts > ./w'],
+        ],
+      ],
+      ['a file importing itself', { 'src/core/a.ts': ['./a'] }, [['src/core/a.ts > ./a']]],
+      [
+        'a loop that leaves the folder, which is not followed',
+        { 'src/core/a.ts': ['../l10n/b'], 'src/l10n/b.ts': ['../core/a'] },
+        [],
+      ],
+    ])('%s', (_, imports, expected) => {
+      expect(loops(imports)).toEqual(expected);
+    });
+
+    it('names each file of a loop with the import that leads on', () => {
+      const [loop] = importCycles(graph({ 'src/l10n/a.ts': ['./b'], 'src/l10n/b.ts': ['./a'] }), 'src/l10n');
+      expect(describeCycle(loop)).toBe("src/l10n/a.ts imports './b'\n  -> src/l10n/b.ts imports './a'");
+    });
+  });
+
   it('holds for every file under src', () => {
     const edges = edgesOf(ROOT);
     // The scan must have found the imports it judges (the server's use of the shared layer).
@@ -123,6 +199,14 @@ describe('layer rules', () => {
     const unresolved = edges.filter((e) => e.target !== null && !targetExists(e.target));
     expect(unresolved.map((e) => `${e.file} imports '${e.specifier}'`)).toEqual([]);
     expect(layerViolations(edges)).toEqual([]);
+  });
+
+  it.each(ACYCLIC_FOLDERS)('finds no import loop among the files of %s', (folder) => {
+    const edges = edgesOf(ROOT);
+    expect(edges.some((e) => e.file.startsWith(`${folder}/`) && e.target?.startsWith(`${folder}/`))).toBe(
+      true,
+    );
+    expect(importCycles(edges, folder).map(describeCycle)).toEqual([]);
   });
 });
 

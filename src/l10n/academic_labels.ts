@@ -3,8 +3,8 @@
 // and look it up, they never change what is stored. All matching is exact equality of whole texts.
 
 import { SCHOOL_GRADE_KEYS, SCHOOL_GRADES, SUBJECT_KEYS } from '../domain/records/academic_keys';
-import type { Tr } from './app_localizations';
 import { appAr, appEn } from './app_texts';
+import type { Tr } from './tr_types';
 
 interface LabelRow {
   accepted: readonly string[];

@@ -6,17 +6,13 @@ import { normalizeUserFacingText } from '../domain/rules/user_facing_text';
 import { translateGrade, translateSubject } from './academic_labels';
 import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';
 import { countedKey } from './plural';
+import type { Tr, TrArgs } from './tr_types';
 
 export { appAr, appEn } from './app_texts';
+export type { Tr, TrArgs } from './tr_types';
 
 export type AppLanguage = 'ar' | 'en';
 export type TextDirection = 'rtl' | 'ltr';
-
-/** Placeholder values by name; nothing becomes "", anything else its text form. */
-export type TrArgs = Readonly<Record<string, unknown>>;
-
-/** A bound lookup: key (and placeholder values) in, display text out. */
-export type Tr = (key: string, args?: TrArgs) => string;
 
 /** The languages the app ships, Arabic first. */
 export const SUPPORTED_LANGUAGES: readonly AppLanguage[] = ['ar', 'en'];

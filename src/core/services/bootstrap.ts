@@ -2,7 +2,7 @@ import type { CrashReportingPort } from '../../platform/crash/crash_port';
 import { AppErrorReporter } from './app_error_reporter';
 import type { AppServices } from './app_services';
 import { debugPrint } from './debug_log';
-import type { PushMessage, StartupServices } from './startup_services';
+import type { PushMessage, StartupServices } from './startup_service_types';
 
 /** The guarded steps, by name (a test server can make one fail on purpose). */
 export const STARTUP_STEPS = [

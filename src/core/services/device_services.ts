@@ -12,7 +12,7 @@ import { createDevicePreferences } from '../../platform/preferences/web_preferen
 import { TeacherPresenceService } from './presence_service';
 import { FcmTokenService } from './push_service';
 import { TeacherRuntimePermissionsService } from './runtime_permissions_service';
-import type { MessagingService, PresenceService, PushDisplayService } from './startup_services';
+import type { MessagingService, PresenceService, PushDisplayService } from './startup_service_types';
 import { StudentNotificationService } from './student_notification_service';
 import { webNotificationDisplay } from './web_notification_display';
 

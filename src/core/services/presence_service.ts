@@ -9,7 +9,7 @@ import { type Clock, systemClock, type TimerHandle } from '../../platform/clock/
 import { type DataPort, serverTimestamp, type Unsubscribe } from '../../platform/data/data_port';
 import { type AppLifecycle, type AppLifecycleState, browserLifecycle } from './app_lifecycle';
 import { debugPrint } from './debug_log';
-import type { PresenceService } from './startup_services';
+import type { PresenceService } from './startup_service_types';
 
 export const PRESENCE_HEARTBEAT_MS = 3600 * 1000;
 

@@ -1,72 +1,12 @@
 /**
- * The device services the start-up brings up, each behind a small interface. Until their own
+ * The device services the start-up brings up, each behind a small interface (`startup_service_types.ts`). Until their own
  * features fill them in, local stand-ins take their place and do nothing harmful; the app puts
  * the device's own (`device_services.ts`) and the features' in their place
  * (`app/app_startup_services.ts`).
  */
 import { debugPrint } from './debug_log';
 import { firstScreenUp } from './first_screen';
-
-export interface SystemUiOverlayStyle {
-  navigationBarColor: string;
-  navigationBarDividerColor: string;
-  navigationBarIconBrightness: 'light' | 'dark';
-}
-
-export interface SystemChromeService {
-  /** Both system bars shown (status bar on top, navigation bar at the bottom). */
-  showSystemBars(): Promise<void>;
-  setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void;
-}
-
-export interface OrganizerNotificationsService {
-  /** Sets up the reminder notifications; catches and prints its own failures. */
-  init(): Promise<void>;
-}
-
-export interface BackupWorkerService {
-  /** Registers the automatic-backup worker; a failure reaches the caller. */
-  initializeBackgroundWorker(): Promise<void>;
-}
-
-export interface AppCheckService {
-  activate(): Promise<void>;
-}
-
-export interface PresenceService {
-  /** Starts following sign-ins and the app's foreground state; returns at once. */
-  start(): void;
-}
-
-/** A push message as the background handler receives it. */
-export interface PushMessage {
-  messageId?: string;
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string } | null;
-}
-
-export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
-
-export interface MessagingService {
-  onBackgroundMessage(handler: BackgroundMessageHandler): void;
-}
-
-export interface PushDisplayService {
-  /** Sets up the notification channels and tap routing; catches everything itself. */
-  init(): Promise<void>;
-  /** Shows a local notification for a data-only message. */
-  showBackgroundMessage(message: PushMessage): Promise<void>;
-}
-
-export interface StartupServices {
-  systemChrome: SystemChromeService;
-  organizerNotifications: OrganizerNotificationsService;
-  backupWorker: BackupWorkerService;
-  appCheck: AppCheckService;
-  presence: PresenceService;
-  messaging: MessagingService;
-  pushDisplay: PushDisplayService;
-}
+import type { BackgroundMessageHandler, StartupServices, SystemChromeService } from './startup_service_types';
 
 /** Colours the browser's own bars where it lets a page do so. */
 function webSystemChrome(): SystemChromeService {

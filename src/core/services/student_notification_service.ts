@@ -13,7 +13,7 @@ import type { MessagingPort, PushMessage } from '../../platform/messaging/messag
 import type { PreferencesStore } from '../../platform/preferences/preferences_port';
 import { launchExternalUrl } from '../utils/external_links';
 import { debugPrint } from './debug_log';
-import type { PushDisplayService } from './startup_services';
+import type { PushDisplayService } from './startup_service_types';
 
 export const ACADEMIC_CHANNEL = 'mazlo_academic_alerts';
 

@@ -8,6 +8,8 @@
  * - the lower floors of the client (`src/core/`, `src/l10n/`, `src/platform/`) import nothing of the
  *   features, the server or the app (`src/app/`) outside their tests: what wires features together
  *   lives in `src/app/`, and a lower file takes what it needs as a parameter or a registration.
+ * - the files of a folder that must stay free of loops (`ACYCLIC_FOLDERS`) never import each other in
+ *   a circle: each loop found is named file by file (`importCycles`).
  * Packages (`vitest`, `date-fns`, `node:fs`) are no layer and pass. Static `import`/`export ... from`,
  * side-effect imports, dynamic `import()` and `new URL('./file', import.meta.url)` (a worker's entry,
  * which the bundler follows) count; relative specifiers are resolved to the file.
@@ -81,4 +83,104 @@ export function layerViolations(edges: Iterable<ImportEdge>): string[] {
     if (why) out.push(`${edge.file} imports '${edge.specifier}': ${why}`);
   }
   return out;
+}
+
+/**
+ * The folders whose files import each other in one direction only: where two files need each
+ * other, the shared part moves down into a file of its own or is passed as a parameter.
+ */
+export const ACYCLIC_FOLDERS = [
+  'src/core',
+  'src/l10n',
+  'src/features/bubble_scanner',
+  // The guide's screen and widgets live with the settings.
+  'src/features/settings',
+];
+
+/** A file's path as imports name it: without its extension or a trailing `/index`. */
+const moduleOf = (file: string) => file.replace(/\.(d\.ts|tsx?|mjs|js)$/, '').replace(/\/index$/, '');
+
+/**
+ * The import loops among the files under `folder` (imports of types count: a loop of types ties
+ * the files together as much): one loop for each group of files that reach each other, as the
+ * imports that close it, from the group's first file in path order along the shortest way back.
+ * Imports that leave the folder are not followed.
+ */
+export function importCycles(edges: Iterable<ImportEdge>, folder: string): ImportEdge[][] {
+  const next = new Map<string, Map<string, ImportEdge>>();
+  for (const edge of edges) {
+    const from = moduleOf(edge.file);
+    if (edge.target === null || !under(from, folder) || !under(edge.target, folder)) continue;
+    const out = next.get(from) ?? new Map<string, ImportEdge>();
+    if (!out.has(edge.target)) out.set(edge.target, edge);
+    next.set(from, out);
+  }
+  return stronglyConnected(next)
+    .filter((group) => group.length > 1 || next.get(group[0])?.has(group[0]))
+    .map((group) => shortestLoop(next, new Set(group), [...group].sort()[0]))
+    .sort((a, b) => (a[0].file < b[0].file ? -1 : 1));
+}
+
+/** One loop as its files, each with the import that leads to the next. */
+export function describeCycle(loop: readonly ImportEdge[]): string {
+  return loop.map((e) => `${e.file} imports '${e.specifier}'`).join('\n  -> ');
+}
+
+/** The groups of modules that reach each other (Tarjan), each at least one module. */
+function stronglyConnected(next: ReadonlyMap<string, ReadonlyMap<string, ImportEdge>>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, index.size);
+    low.set(v, index.get(v)!);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of next.get(v)?.keys() ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    groups.push(group);
+  };
+  for (const v of next.keys()) if (!index.has(v)) visit(v);
+  return groups;
+}
+
+/** The shortest way from `start` back to itself inside `group`, breadth first, as its imports. */
+function shortestLoop(
+  next: ReadonlyMap<string, ReadonlyMap<string, ImportEdge>>,
+  group: ReadonlySet<string>,
+  start: string,
+): ImportEdge[] {
+  const via = new Map<string, ImportEdge>();
+  const queue = [start];
+  for (let i = 0; i < queue.length; i++) {
+    for (const [w, edge] of next.get(queue[i]) ?? []) {
+      if (!group.has(w) || via.has(w)) continue;
+      via.set(w, edge);
+      if (w === start) {
+        const loop: ImportEdge[] = [];
+        for (let at = start; ; ) {
+          const e = via.get(at)!;
+          loop.unshift(e);
+          at = moduleOf(e.file);
+          if (at === start) return loop;
+        }
+      }
+      queue.push(w);
+    }
+  }
+  return [];
 }

@@ -10,7 +10,6 @@
  */
 import { BubbleArgumentError } from '../data/bubble_readers';
 import type { BubbleTemplateLanguage } from '../data/bubble_template_model';
-import type { BubbleSheetQuestionPlacement } from './bubble_sheet_layout_planner';
 
 export const PAGE_WIDTH = 595.28;
 export const PAGE_HEIGHT = 841.89;
@@ -39,6 +38,12 @@ export interface BubbleSheetGeometry {
 export interface BubbleSheetPoint {
   readonly x: number;
   readonly y: number;
+}
+
+/** The slots a planned question takes: from `startSlot`, one or two of them. */
+interface SlotRange {
+  readonly startSlot: number;
+  readonly slotSpan: number;
 }
 
 const OLDER: BubbleSheetGeometry = Object.freeze({
@@ -94,7 +99,7 @@ export const BubbleSheetLayout = {
     language: BubbleTemplateLanguage,
     layoutVersion: number,
     optionIndex: number,
-    placement: Pick<BubbleSheetQuestionPlacement, 'startSlot' | 'slotSpan'>,
+    placement: SlotRange,
   ): BubbleSheetPoint {
     const { startSlot, slotSpan } = placement;
     if (
@@ -108,6 +113,21 @@ export const BubbleSheetLayout = {
     }
     const x = bubbleX(language, layoutVersion, optionIndex);
     return { x, y: startSlot * SLOT_HEIGHT + TOP + slotSpan * SLOT_HEIGHT - ROW_FROM_BOTTOM };
+  },
+
+  /**
+   * A bubble where a sheet of this layout version prints it: the first layout gives each question
+   * the slot it starts in, later ones place it by its planned slots.
+   */
+  printedBubbleCenter(
+    language: BubbleTemplateLanguage,
+    layoutVersion: number,
+    optionIndex: number,
+    placement: SlotRange,
+  ): BubbleSheetPoint {
+    return layoutVersion === 1
+      ? BubbleSheetLayout.bubbleCenter(language, 1, optionIndex, placement.startSlot)
+      : BubbleSheetLayout.bubbleCenterForPlacement(language, layoutVersion, optionIndex, placement);
   },
 
   /**

@@ -184,6 +184,16 @@ describe('coordinates', () => {
   });
 
   it.each([
+    [1, 221 + 63.5 * 8],
+    [2, 174 + 8 * 63.5 + 127 - 17],
+    [3, 174 + 8 * 63.5 + 127 - 17],
+  ])('layout %d: a two-slot question at slot 8 is printed with its row at y %d', (version, y) => {
+    const at = BubbleSheetLayout.printedBubbleCenter('english', version, 2, { startSlot: 8, slotSpan: 2 });
+    expect(at.y).toBeCloseTo(y, 9);
+    expect(at.x).toBeCloseTo(BubbleSheetLayout.bubbleCenter('english', version, 2, 0).x, 9);
+  });
+
+  it.each([
     [1, 15],
     [2, 15],
     [3, 23],

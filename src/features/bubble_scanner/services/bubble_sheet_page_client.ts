@@ -4,14 +4,9 @@
  * side turns a processing failure back into a `BubbleSheetProcessingException` with the same
  * Arabic message. The decoders live only in the worker's chunk.
  */
+import type { SheetJob, SheetJobReply, SheetJobRequest } from './bubble_sheet_job_messages';
 import type { SheetPageAnswer, SheetPageMessage } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException } from './bubble_sheet_processing_error';
-
-type Job = { message: SheetPageMessage } | { qr: Uint8Array };
-export type SheetJobRequest = Job & { id: number };
-export type SheetJobReply =
-  | { id: number; ok: SheetPageAnswer | { qr: string | null } }
-  | { id: number; error: { processing: boolean; message: string } };
 
 type Pending = { resolve: (reply: unknown) => void; reject: (e: Error) => void };
 
@@ -39,7 +34,7 @@ export class SheetPageReader {
     };
   }
 
-  private ask<T>(job: Job): Promise<T> {
+  private ask<T>(job: SheetJob): Promise<T> {
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: (r) => resolve(r as T), reject });

@@ -10,9 +10,10 @@
 import type { BubbleTemplateLanguage } from '../data/bubble_template_model';
 import { readBubbleTemplateLanguage } from '../data/bubble_template_model';
 import { defaultSheetPhotoDecoder, type SheetPhotoDecoder } from './bubble_photo_decoder';
+import type { BubbleSheetPageDetection } from './bubble_reading';
 import type { BubbleSheetPageLayout } from './bubble_sheet_layout_planner';
 import { pageLayoutFromMap } from './bubble_sheet_layout_planner';
-import { type BubbleSheetPageDetection, readSheetPhoto } from './bubble_sheet_processor';
+import { readSheetPhoto } from './bubble_sheet_processor';
 import { readSheetQr } from './bubble_sheet_qr_reader';
 import type { SheetPhoto } from './sheet_photo';
 

@@ -1,20 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hasPdftoppm } from '../../../core/pdf/testing/pdftoppm';
 import { BubbleArgumentError } from '../data/bubble_readers';
+import { bestComponent } from './anchor_candidates';
 import { decodeWithJpegReader } from './bubble_photo_decoder';
 import { BubbleSheetLayout, PAGE_HEIGHT, PAGE_WIDTH } from './bubble_sheet_layout';
 import { pageLayoutToMap } from './bubble_sheet_layout_planner';
 import { processPageMessage } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
-import {
-  bestComponent,
-  Homography,
-  processPhoto,
-  readSheetPhoto,
-  warpToCanonical,
-} from './bubble_sheet_processor';
+import { processPhoto, readSheetPhoto } from './bubble_sheet_processor';
 import { jpegSheetPhoto } from './jpeg_sheet_photo';
 import { calculateBlurScore, hasGlareOverAnAnchor } from './photo_checks';
+import { Homography, warpToCanonical } from './sheet_perspective';
 import {
   averagedDown,
   type PhotoImage,

@@ -3,7 +3,7 @@
  * result or the failure (see bubble_sheet_page_client for the page side); a page read after its
  * QR code is not decoded again.
  */
-import type { SheetJobReply, SheetJobRequest } from './bubble_sheet_page_client';
+import type { SheetJobReply, SheetJobRequest } from './bubble_sheet_job_messages';
 import { SheetPhotoJobs } from './bubble_sheet_page_job';
 import { BubbleSheetProcessingException } from './bubble_sheet_processing_error';
 

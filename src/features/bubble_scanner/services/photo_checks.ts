@@ -5,10 +5,13 @@
  *   `BLUR_WINDOW` pixels spread over each of 4 x 6 tiles (the upper quartile of the tiles); over
  *   the frame, or over the sheet alone once it is found. Only the windows' pixels are made, so a
  *   photo file is not decoded whole for it.
+ * - A corner whose anchor is not found is named with what its window shows: glare, too little
+ *   contrast, or no anchor.
  */
 import { PAGE_HEIGHT, PAGE_WIDTH } from './bubble_sheet_layout';
-import type { Homography } from './bubble_sheet_processor';
+import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
 import { clamp } from './bubble_sheet_scoring';
+import type { Homography } from './sheet_perspective';
 import type { PhotoImage, PhotoRegion, SheetPhoto } from './sheet_photo';
 
 /** The four corner windows of a photo `w` x `h`, where the printed anchors are looked for first. */
@@ -49,6 +52,20 @@ export function hasGlareOverAnAnchor(image: PhotoImage): boolean {
     const s = regionStats(image, r);
     return s.n > 0 && s.mean > 245 && s.range < 20;
   });
+}
+
+/** The refusal naming anchor `n` (1..4), with what its corner window of `image` shows. */
+export function cornerFailure(image: PhotoImage, n: number): BubbleSheetProcessingException {
+  const s = regionStats(image, cornerRegions(image.width, image.height)[n - 1]);
+  if (s.n > 0 && s.mean > 235) return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorGlare(n));
+  if (s.n > 0 && s.range < 35)
+    return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorContrast(n));
+  return new BubbleSheetProcessingException(PROCESSING_MESSAGES.anchorMissing(n));
+}
+
+/** The least sharpness (see `calculateBlurScore`) a photo of a sheet of this layout version is read at. */
+export function leastBlur(layoutVersion: number): number {
+  return layoutVersion >= 3 ? 0.8 : 0.01;
 }
 
 /** The side of the square windows the sharpness is measured in, in pixels. */

@@ -7,12 +7,28 @@
  *   `full` holds nothing the reader may rely on.
  * - `sheetPhotoOf` wraps a photo already decoded whole (the platform's decoder, tests).
  */
+import type { BubbleSheetPoint } from './bubble_sheet_layout';
 
 /** A decoded photo, upright: its luminance 0..255 per pixel, row by row. */
 export interface PhotoImage {
   readonly width: number;
   readonly height: number;
   readonly grey: Float32Array | Uint8Array;
+}
+
+/** The photo's grey at a point between pixels, read bilinearly; NaN outside the photo. */
+export function greyAt(image: PhotoImage, x: number, y: number): number {
+  if (!(x >= 0 && y >= 0 && x < image.width - 1 && y < image.height - 1)) return Number.NaN;
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * image.width + x0;
+  const g = image.grey;
+  return (
+    (1 - fy) * ((1 - fx) * g[i] + fx * g[i + 1]) +
+    fy * ((1 - fx) * g[i + image.width] + fx * g[i + image.width + 1])
+  );
 }
 
 /** A region of a photo in pixels: from `left`, `top` up to (not including) `right`, `bottom`. */
@@ -102,4 +118,21 @@ export function sheetPhotoOf(image: PhotoImage): SheetPhoto {
       return copy;
     },
   };
+}
+
+/** Makes readable the pixels round the box of photo points (bilinear reads take the next pixel too). */
+export function prepareCovering(photo: SheetPhoto, points: readonly (BubbleSheetPoint | null)[]): void {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const p of points) {
+    if (!p) continue;
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
+  }
+  if (!(right >= left && bottom >= top)) return;
+  photo.prepare({ left: left - 3, top: top - 3, right: right + 4, bottom: bottom + 4 });
 }

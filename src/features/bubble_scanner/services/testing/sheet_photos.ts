@@ -22,10 +22,10 @@ import { template } from '../../data/testing/bubble_fixtures';
 import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } from '../bubble_sheet_layout';
 import { BubbleSheetLayoutPlanner, type BubbleSheetPageLayout } from '../bubble_sheet_layout_planner';
 import { BubbleSheetPdfService } from '../bubble_sheet_pdf_service';
-import { Homography } from '../bubble_sheet_processor';
 import { renderBubbleSheetsWith } from '../bubble_sheet_render';
 import { encodeColourJpeg, encodeGreyJpeg } from '../jpeg_codec';
 import { storeForOrientation } from '../jpeg_orientation';
+import { Homography } from '../sheet_perspective';
 
 export type MarkKind = 'disc' | 'blank' | 'double' | 'smudge' | 'tick' | 'faint';
 

@@ -28,6 +28,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTextDirection } from '../../../../l10n/app_localizations';
 import { expectedScreenshotName, type GuideSection, guideSections } from '../../data/guide_data';
+import { GUIDE_TEXTS, type GuideTexts } from '../../data/guide_texts';
 import {
   GUIDE_TEXT_SIZES,
   GUIDE_WIDE_ABOVE,
@@ -45,45 +46,6 @@ import {
   GuideImageViewer,
   GuideScreenshotCard,
 } from '../widgets/guide_widgets';
-
-export const GUIDE_TEXTS = {
-  ar: {
-    title: 'دليل الاستخدام الشامل',
-    textSize: 'تعديل حجم الخط',
-    back: 'رجوع',
-    search: 'ابحث عن ميزة أو كلمة...',
-    clear: 'مسح البحث',
-    noResults: 'لا توجد نتائج مطابقة لبحثك',
-    noContent: 'قم بالبحث أو إعادة ضبط الفلتر',
-    section: 'القسم ',
-    chapters: 'الفصول',
-    shots: 'لقطات توضيحية من الشاشة:',
-    preparing: 'شاشة توضيحية قيد التجهيز',
-    previous: 'السابق',
-    next: 'التالي',
-    sizeTitle: 'حجم خط القراءة',
-    sample: 'عينة نص لمعاينة الحجم والوضوح',
-  },
-  en: {
-    title: 'Comprehensive Guide',
-    textSize: 'Adjust text size',
-    back: 'Back',
-    search: 'Search for a feature...',
-    clear: 'Clear search',
-    noResults: 'No matching guide topics found',
-    noContent: 'No content available.',
-    section: 'Section ',
-    chapters: 'Chapters',
-    shots: 'Visual Walkthroughs:',
-    preparing: 'Screenshot under preparation',
-    previous: 'Previous',
-    next: 'Next',
-    sizeTitle: 'Reader Text Size',
-    sample: 'Sample text to preview the readability size.',
-  },
-} as const;
-
-export type GuideTexts = (typeof GUIDE_TEXTS)['ar'] | (typeof GUIDE_TEXTS)['en'];
 
 const ACCENT = '#6C3CE1';
 

@@ -21,8 +21,8 @@ import Skeleton from '@mui/material/Skeleton';
 import TextField from '@mui/material/TextField';
 import { Fragment, useMemo, useRef, useState } from 'react';
 import type { GuideSection } from '../../data/guide_data';
+import type { GuideTexts } from '../../data/guide_texts';
 import { chapterTitle, highlightRun, parseGuideMarkup } from '../../utils/guide_markup';
-import type { GuideTexts } from '../screens/app_guide_screen';
 
 export const GUIDE_FONT = 'Tajawal, "Readex Pro", Cairo, sans-serif';
 const ACCENT = '#6C3CE1';
