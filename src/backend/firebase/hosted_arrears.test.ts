@@ -9,7 +9,13 @@ import { expect, it } from 'vitest';
 import type { DataPort } from '../../platform/data/data_port';
 import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
-import { keptMonthArrears, markKeptByTriggers } from '../kept_arrears/kept_arrears';
+import {
+  KEPT_ARREARS_ASKS,
+  KEPT_ARREARS_COLLECTION,
+  keptMonthArrears,
+  leaveDeriveAsks,
+  markKeptByTriggers,
+} from '../kept_arrears/kept_arrears';
 import { apply, MONTHS, opArb, seedCentre, T, touchedPath } from '../kept_arrears/testing/arrears_changes';
 import { createAdminDataPort } from './admin_data_backend';
 import { keptArrearsHandlers } from './hosted_arrears';
@@ -65,4 +71,20 @@ describeWithEmulator('the kept arrears’ triggers on the Firestore emulator', (
       { numRuns: 6 },
     );
   }, 240_000);
+
+  it('the first ask answers with a fresh working out; the derive trigger derives the month for the next', async () => {
+    const admin: DataPort = createAdminDataPort(await freshProject());
+    markKeptByTriggers(admin, leaveDeriveAsks(admin));
+    const handlers = keptArrearsHandlers(() => admin);
+    await seedCentre(admin);
+    const fresh = await teacherMonthArrears(admin, T, MONTHS[1]);
+    expect(await keptMonthArrears(admin, T, MONTHS[1])).toEqual(fresh);
+    expect((await admin.collection(KEPT_ARREARS_COLLECTION).get()).size).toBe(0);
+    const [ask] = (await admin.collection(KEPT_ARREARS_ASKS).get()).docs;
+    await handlers.deriveAskedArrears({ params: { askId: ask.id } });
+    expect((await admin.collection(KEPT_ARREARS_ASKS).get()).size).toBe(0);
+    const states = await admin.collection(KEPT_ARREARS_COLLECTION).where('kind', '==', 'state').get();
+    expect(states.docs.map((d) => d.get('state'))).toEqual(['ready', 'ready']);
+    expect(await keptMonthArrears(admin, T, MONTHS[1])).toEqual(fresh);
+  }, 60_000);
 });

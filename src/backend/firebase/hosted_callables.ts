@@ -26,7 +26,7 @@ import {
   HttpsError,
 } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
-import { markKeptByTriggers } from '../kept_arrears/kept_arrears';
+import { leaveDeriveAsks, markKeptByTriggers } from '../kept_arrears/kept_arrears';
 import { LOCAL_PUSH_CALLABLES, type PushTopics, pushTopicCallables } from '../messaging/messaging_callables';
 import { addressBucket } from '../server/client_address';
 import { createAdminDataPort } from './admin_data_backend';
@@ -117,8 +117,9 @@ export function hostedFirestore(): Firestore {
 function hostedServices(): CallableServices {
   if (!services) {
     const admin = createAdminDataPort(hostedFirestore());
-    // The kept arrears' triggers (hosted_arrears.ts) apply every change of this database.
-    markKeptByTriggers(admin);
+    // The kept arrears' triggers (hosted_arrears.ts) apply every change of this database, and
+    // derive a month's figures on an ask left for them.
+    markKeptByTriggers(admin, leaveDeriveAsks(admin));
     services = { admin, now: () => new Date() };
   }
   return services;

@@ -73,6 +73,7 @@ export const HOSTED_COUNTERPARTS: Readonly<Record<string, readonly string[]>> = 
     'keepArrearsOfPayments',
     'keepArrearsOfStudents',
     'keepArrearsOfGroups',
+    'deriveAskedArrears',
   ],
 };
 

@@ -25,6 +25,7 @@ export const keepArrearsOfAttendance = kept.keepArrearsOfAttendance;
 export const keepArrearsOfPayments = kept.keepArrearsOfPayments;
 export const keepArrearsOfStudents = kept.keepArrearsOfStudents;
 export const keepArrearsOfGroups = kept.keepArrearsOfGroups;
+export const deriveAskedArrears = kept.deriveAskedArrears;
 
 // The test beside this file keeps the list equal to the registry's.
 export const deleteAccountData = hostedCallable('deleteAccountData');

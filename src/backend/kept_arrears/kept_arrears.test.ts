@@ -17,8 +17,11 @@ import {
   type ArrearsSource,
   applySourceChanges,
   clearKeptArrears,
+  deriveAsked,
+  KEPT_ARREARS_ASKS,
   KEPT_ARREARS_COLLECTION,
   keptMonthArrears,
+  leaveDeriveAsks,
   markKeptByTriggers,
 } from './kept_arrears';
 import { type KeptArrearsLocal, startKeptArrears } from './kept_arrears_local';
@@ -181,6 +184,44 @@ describe('kept arrears on the local server', () => {
 });
 
 describe('kept arrears from the hosted triggers’ events', () => {
+  // A large centre's derive outlasts a callable's time limit: the ask must not wait for it.
+  it('the first ask answers at once with a fresh working out and leaves the derive to its trigger', async () => {
+    const engine = createMemoryEngine();
+    const admin = engine.adminClient();
+    const handedOver: Array<{ teacherId: string; month: string }> = [];
+    const leave = leaveDeriveAsks(admin);
+    markKeptByTriggers(admin, (ask) => {
+      handedOver.push(ask);
+      return leave(ask);
+    });
+    await seedCentre(admin);
+    const fresh = await teacherMonthArrears(admin, T, '2025-03');
+    expect(fresh.length).toBeGreaterThan(0);
+    for (let i = 0; i < 2; i++) expect(await keptMonthArrears(admin, T, '2025-03')).toEqual(fresh);
+    // The asks derived nothing, and left one ask however often they came.
+    expect((await admin.collection(KEPT_ARREARS_COLLECTION).get()).size).toBe(0);
+    expect(handedOver).toEqual([
+      { teacherId: T, month: '2025-03' },
+      { teacherId: T, month: '2025-03' },
+    ]);
+    const asks = (await admin.collection(KEPT_ARREARS_ASKS).get()).docs;
+    expect(asks.map((d) => d.data())).toMatchObject([{ teacherId: T, month: '2025-03' }]);
+
+    await deriveAsked(admin, asks[0].id);
+    // Run again (a retried event), it finds nothing to do.
+    await deriveAsked(admin, asks[0].id);
+    expect((await admin.collection(KEPT_ARREARS_ASKS).get()).size).toBe(0);
+    handedOver.length = 0;
+    expect(await keptMonthArrears(admin, T, '2025-03')).toEqual(fresh);
+    expect(handedOver).toEqual([]);
+    // Another month is asked for on its own.
+    expect(await keptMonthArrears(admin, T, '2025-02')).toEqual(
+      await teacherMonthArrears(admin, T, '2025-02'),
+    );
+    expect(handedOver).toEqual([{ teacherId: T, month: '2025-02' }]);
+    engine.close();
+  });
+
   it('equal a fresh working out when every change’s event comes late, twice and in any order', async () => {
     await fc.assert(
       fc.asyncProperty(

@@ -22,7 +22,10 @@
  *   coalescing of changes are safe;
  * - a month or a teacher's rosters are derived on their first ask: their kept documents are
  *   cleared, then every source document of theirs is applied as if it had just been written.
- *   Changes made meanwhile are applied as usual, before or after, with the same end;
+ *   Changes made meanwhile are applied as usual, before or after, with the same end. On the
+ *   hosted back end the ask does not wait for it (a large centre's derive outlasts a callable's
+ *   time limit): it answers with the fresh working out and hands the derive to a trigger of its
+ *   own (`hosted_arrears.ts`);
  * - the list is the one `computeArrears` gives over the same records, in the same order: the
  *   groups in document id order, each group's students newest join date first (ties in document
  *   id order), and the shared `arrearsFromTallies` over the kept counts;
@@ -383,9 +386,24 @@ export function registerKeptArrearsDriver(admin: DataPort, driver: KeptArrearsDr
 /** Ports whose store has Firestore triggers applying every change (the hosted back end's). */
 const keptByTriggers = new WeakSet<DataPort>();
 
-/** Says that the hosted triggers (`hosted_arrears.ts`) apply every change of this port's store. */
-export function markKeptByTriggers(admin: DataPort): void {
+/**
+ * Hands the derive of a teacher's month to work of its own, to run outside the ask (the hosted
+ * back end's derive trigger, whose time limit a large centre's derive fits in, where a callable's
+ * does not); resolves once it is handed over.
+ */
+export type DeriveHandOver = (ask: { teacherId: string; month: string }) => Promise<void>;
+
+const handOvers = new WeakMap<DataPort, DeriveHandOver>();
+
+/**
+ * Says that the hosted triggers (`hosted_arrears.ts`) apply every change of this port's store;
+ * with `handOver`, an ask that finds its figures not derived yet answers with the fresh working
+ * out and hands the derive over, instead of deriving before it answers.
+ */
+export function markKeptByTriggers(admin: DataPort, handOver?: DeriveHandOver): void {
   keptByTriggers.add(admin);
+  if (handOver) handOvers.set(admin, handOver);
+  else handOvers.delete(admin);
 }
 
 const inLane = <T>(admin: DataPort, work: () => Promise<T>): Promise<T> =>
@@ -557,6 +575,65 @@ export async function clearKeptArrears(admin: DataPort, teacherId: string): Prom
   });
 }
 
+async function isReady(admin: DataPort, stateId: string): Promise<boolean> {
+  const state = await keptRef(admin, stateId).get();
+  return state.exists && state.get('state') === 'ready';
+}
+
+/** True when the teacher's rosters and the month's tallies are derived and ready to read. */
+async function isDerived(admin: DataPort, teacherId: string, month: string): Promise<boolean> {
+  const [rosters, tallies] = await Promise.all([
+    isReady(admin, rosterStateId(teacherId)),
+    isReady(admin, monthStateId(teacherId, month)),
+  ]);
+  return rosters && tallies;
+}
+
+/**
+ * Derives the teacher's rosters and the month's tallies where they are not yet: true once both
+ * are ready, false while another server derives one of them.
+ */
+export async function deriveKeptArrears(admin: DataPort, teacherId: string, month: string): Promise<boolean> {
+  return (
+    (await ensureDerived(admin, rosterStateId(teacherId), teacherId, () =>
+      deriveRosters(admin, teacherId),
+    )) &&
+    (await ensureDerived(admin, monthStateId(teacherId, month), teacherId, () =>
+      deriveMonth(admin, teacherId, month),
+    ))
+  );
+}
+
+/** Asks for a derive left for the hosted derive trigger; only the server writes or reads them. */
+export const KEPT_ARREARS_ASKS = 'kept_arrears_asks';
+/** An ask left this long (every run of its derive failed) is left again, so that it is tried anew. */
+const ASK_STALE_MS = DERIVE_STALE_MS;
+
+const askId = (teacherId: string, month: string) => `${encodeURIComponent(teacherId)}~${month}`;
+
+/** Hands a derive over by leaving its ask (`kept_arrears_asks`), once while it waits. */
+export function leaveDeriveAsks(admin: DataPort): DeriveHandOver {
+  return ({ teacherId, month }) =>
+    admin.runTransaction(async (tx) => {
+      const ref = admin.doc(`${KEPT_ARREARS_ASKS}/${askId(teacherId, month)}`);
+      const ask = await tx.get(ref);
+      if (ask.exists && Date.now() - Number(ask.get('at')) < ASK_STALE_MS) return;
+      tx.set(ref, { teacherId, month, at: Date.now() });
+    });
+}
+
+/** Derives the month an ask left waits for, then removes the ask; nothing when it is gone. */
+export async function deriveAsked(admin: DataPort, id: string): Promise<void> {
+  const ref = admin.doc(`${KEPT_ARREARS_ASKS}/${id}`);
+  const ask = await ref.get();
+  if (!ask.exists) return;
+  const teacherId = ask.get('teacherId');
+  const month = ask.get('month');
+  if (isId(teacherId) && typeof month === 'string' && normalizeMonthKey(month) === month)
+    await deriveKeptArrears(admin, teacherId, month);
+  await ref.delete();
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reading
 
@@ -581,14 +658,13 @@ export async function keptMonthArrears(
   // Nothing keeps this store's figures moving (a bare engine in a test): they are worked out.
   if (!driver && !keptByTriggers.has(admin)) return teacherMonthArrears(admin, teacherId, month);
   await driver?.settled();
-  const ready =
-    (await ensureDerived(admin, rosterStateId(teacherId), teacherId, () =>
-      deriveRosters(admin, teacherId),
-    )) &&
-    (await ensureDerived(admin, monthStateId(teacherId, month), teacherId, () =>
-      deriveMonth(admin, teacherId, month),
-    ));
-  if (!ready) return teacherMonthArrears(admin, teacherId, month);
+  const handOver = handOvers.get(admin);
+  if (handOver && !(await isDerived(admin, teacherId, month))) {
+    await handOver({ teacherId, month });
+    return teacherMonthArrears(admin, teacherId, month);
+  }
+  if (!(await deriveKeptArrears(admin, teacherId, month)))
+    return teacherMonthArrears(admin, teacherId, month);
   const keptOf =
     drivers.get(admin)?.keptOf ??
     (async (t: string, kind: string, m?: string) => {
