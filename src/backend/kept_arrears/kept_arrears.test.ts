@@ -6,7 +6,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteAccountDocuments } from '../../domain/records/account_deletion_plan';
-import { BACKUP_COLLECTIONS } from '../../domain/records/backup_document';
+import { BACKUP_COLLECTIONS, toJsonForm } from '../../domain/records/backup_document';
+import { GroupModel } from '../../domain/records/group_model';
+import { PaymentModel } from '../../domain/records/payment_model';
 import { UserRole } from '../../domain/records/user_role';
 import type { DataPort, DocumentData } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
@@ -161,17 +163,32 @@ describe('kept arrears on the local server', () => {
     });
 
     it.each(['attendance', 'payments', 'students', 'groups'])(
-      'a reset of %s clears what was kept, and the next ask derives it from what is left',
+      'a reset of %s clears what was kept, the next ask derives it from what is left, and a restore brings it back',
       async (collection) => {
         loadCallableHandlers();
-        await callables.call(
-          'resetTeacherCollection',
-          { uid: T, email: null, data: { teacherId: T, collection } } as CallableRequest,
-          { admin, now: () => new Date() },
+        const call = (name: string, data: Record<string, unknown>) =>
+          callables.call(name, { uid: T, email: null, data: { teacherId: T, ...data } } as CallableRequest, {
+            admin,
+            now: () => new Date(),
+          });
+        const before = await Promise.all(MONTHS.map((m) => teacherMonthArrears(admin, T, m)));
+        // As the app writes them: the records' own models give every field their rules ask for.
+        const asWritten: Record<string, (id: string, data: DocumentData) => object> = {
+          payments: (id, data) => PaymentModel.fromMap(id, data).toMap(),
+          groups: (id, data) => GroupModel.fromMap(id, data).toMap(),
+        };
+        const saved = (await admin.collection(collection).where('teacherId', '==', T).get()).docs.map((d) =>
+          toJsonForm({ ...(asWritten[collection]?.(d.id, d.data()) ?? d.data()), id: d.id }),
         );
+        await call('resetTeacherCollection', { collection });
         await local.settled();
         expect((await mine()).docs.filter((d) => d.get('kind') === 'state')).toEqual([]);
         for (const m of MONTHS) await expectSameAsFresh(admin, T, m);
+        await call('restoreBackupBatch', { key: collection, documents: saved });
+        for (const [k, m] of MONTHS.entries()) {
+          expect(await keptMonthArrears(admin, T, m)).toEqual(before[k]);
+          await expectSameAsFresh(admin, T, m);
+        }
       },
     );
 
