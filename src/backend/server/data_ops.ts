@@ -50,11 +50,37 @@ function queryArg(value: unknown): QuerySpec {
   }
 }
 
+/** A field path as a write names it: one or more names. */
+function isFieldPath(value: unknown): boolean {
+  return Array.isArray(value) && value.length > 0 && value.every((p) => typeof p === 'string');
+}
+
+/** A merge names no paths, every path ("all"), or a list of field paths. */
+function isMerge(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === false ||
+    value === 'all' ||
+    (Array.isArray(value) && value.every(isFieldPath))
+  );
+}
+
+function hasReadableFields(w: WireWrite): boolean {
+  if (w.kind === 'set') return isMerge((w as { merge?: unknown }).merge);
+  if (w.kind !== 'update') return true;
+  const fields: unknown = (w as { fields?: unknown }).fields;
+  return (
+    !Array.isArray(fields) ||
+    fields.every((f) => typeof f === 'object' && f !== null && isFieldPath((f as { field?: unknown }).field))
+  );
+}
+
 function writesArg(value: unknown): WriteOp[] {
   if (!Array.isArray(value)) throw bad('Expected a list of writes');
   return value.map((w) => {
     if (typeof w !== 'object' || w === null || typeof (w as WireWrite).path !== 'string')
       throw bad('Unreadable write');
+    if (!hasReadableFields(w as WireWrite)) throw bad('Unreadable write');
     try {
       return decodeWrite(w as WireWrite, MAX_VALUE_DEPTH);
     } catch (e) {

@@ -147,4 +147,28 @@ describe('protocol robustness', () => {
     });
     ws.close();
   });
+
+  it('answers a write of an unreadable form as invalid, without failing inside', async () => {
+    const { ws, next } = await raw();
+    ws.send(JSON.stringify({ t: 'hello', v: 1, token: 'x'.repeat(43) }));
+    expect(await next()).toMatchObject({ t: 'welcome', uid: null });
+    const writes: unknown[] = [
+      { kind: 'set', path: 'crash_reports/a', data: { x: 1 }, merge: true },
+      { kind: 'set', path: 'crash_reports/a', data: { x: 1 }, merge: [['x'], 'y'] },
+      { kind: 'set', path: 'crash_reports/a', data: { x: 1 }, merge: [[]] },
+      { kind: 'update', path: 'crash_reports/a', fields: [{ field: 5, value: 1 }] },
+      { kind: 'update', path: 'crash_reports/a', fields: [{ field: [], value: 1 }] },
+      { kind: 'update', path: 'crash_reports/a', fields: [null] },
+    ];
+    for (const [i, w] of writes.entries()) {
+      ws.send(JSON.stringify({ t: 'req', id: 10 + i, op: 'commit', args: { writes: [w] } }));
+      expect(await next()).toMatchObject({
+        t: 'res',
+        id: 10 + i,
+        ok: false,
+        error: { code: 'invalid-argument' },
+      });
+    }
+    ws.close();
+  });
 });
