@@ -14,7 +14,8 @@
  * - a submission's id is `{homeworkId}_{studentId}`, so one student has one submission per
  *   homework; a submission the teacher has graded after it was turned in is not replaced by a
  *   new one, and only a turned-in submission can be graded;
- * - a homework's full mark is the sum of its questions' points;
+ * - a homework's full mark and its questions' points are independent (the screen warns where they
+ *   differ, and saves);
  * - true/false keys are stored in their canonical form so that any language's spelling matches;
  * - every refusal names a text key (`homework_error_*`), never an English sentence.
  */
