@@ -659,12 +659,14 @@ export async function keptMonthArrears(
   if (!driver && !keptByTriggers.has(admin)) return teacherMonthArrears(admin, teacherId, month);
   await driver?.settled();
   const handOver = handOvers.get(admin);
-  if (handOver && !(await isDerived(admin, teacherId, month))) {
-    await handOver({ teacherId, month });
+  if (handOver) {
+    if (!(await isDerived(admin, teacherId, month))) {
+      await handOver({ teacherId, month });
+      return teacherMonthArrears(admin, teacherId, month);
+    }
+  } else if (!(await deriveKeptArrears(admin, teacherId, month))) {
     return teacherMonthArrears(admin, teacherId, month);
   }
-  if (!(await deriveKeptArrears(admin, teacherId, month)))
-    return teacherMonthArrears(admin, teacherId, month);
   const keptOf =
     drivers.get(admin)?.keptOf ??
     (async (t: string, kind: string, m?: string) => {
