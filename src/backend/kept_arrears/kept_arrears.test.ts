@@ -20,11 +20,13 @@ import {
   applySourceChanges,
   clearKeptArrears,
   deriveAsked,
+  isArrearsSource,
   KEPT_ARREARS_ASKS,
   KEPT_ARREARS_COLLECTION,
   keptMonthArrears,
   leaveDeriveAsks,
   markKeptByTriggers,
+  type SourceChange,
 } from './kept_arrears';
 import { type KeptArrearsLocal, startKeptArrears } from './kept_arrears_local';
 import { apply, MONTHS, OTHER, opArb, seedCentre, T } from './testing/arrears_changes';
@@ -33,6 +35,27 @@ async function expectSameAsFresh(admin: DataPort, teacherId: string, month: stri
   expect(await keptMonthArrears(admin, teacherId, month)).toEqual(
     await teacherMonthArrears(admin, teacherId, month),
   );
+}
+
+/** The teacher's documents of a collection as a backup file holds them. */
+async function backupOf(admin: DataPort, collection: string) {
+  // As the app writes them: the records' own models give every field their rules ask for.
+  const asWritten: Record<string, (id: string, data: DocumentData) => object> = {
+    payments: (id, data) => PaymentModel.fromMap(id, data).toMap(),
+    groups: (id, data) => GroupModel.fromMap(id, data).toMap(),
+  };
+  return (await admin.collection(collection).where('teacherId', '==', T).get()).docs.map((d) =>
+    toJsonForm({ ...(asWritten[collection]?.(d.id, d.data()) ?? d.data()), id: d.id }),
+  );
+}
+
+/** A callable of the registry, called by the teacher. */
+function teacherCall(admin: DataPort, name: string, data: Record<string, unknown>) {
+  loadCallableHandlers();
+  return callables.call(name, { uid: T, email: null, data: { teacherId: T, ...data } } as CallableRequest, {
+    admin,
+    now: () => new Date(),
+  });
 }
 
 describe('kept arrears on the local server', () => {
@@ -165,26 +188,13 @@ describe('kept arrears on the local server', () => {
     it.each(['attendance', 'payments', 'students', 'groups'])(
       'a reset of %s clears what was kept, the next ask derives it from what is left, and a restore brings it back',
       async (collection) => {
-        loadCallableHandlers();
-        const call = (name: string, data: Record<string, unknown>) =>
-          callables.call(name, { uid: T, email: null, data: { teacherId: T, ...data } } as CallableRequest, {
-            admin,
-            now: () => new Date(),
-          });
         const before = await Promise.all(MONTHS.map((m) => teacherMonthArrears(admin, T, m)));
-        // As the app writes them: the records' own models give every field their rules ask for.
-        const asWritten: Record<string, (id: string, data: DocumentData) => object> = {
-          payments: (id, data) => PaymentModel.fromMap(id, data).toMap(),
-          groups: (id, data) => GroupModel.fromMap(id, data).toMap(),
-        };
-        const saved = (await admin.collection(collection).where('teacherId', '==', T).get()).docs.map((d) =>
-          toJsonForm({ ...(asWritten[collection]?.(d.id, d.data()) ?? d.data()), id: d.id }),
-        );
-        await call('resetTeacherCollection', { collection });
+        const saved = await backupOf(admin, collection);
+        await teacherCall(admin, 'resetTeacherCollection', { collection });
         await local.settled();
         expect((await mine()).docs.filter((d) => d.get('kind') === 'state')).toEqual([]);
         for (const m of MONTHS) await expectSameAsFresh(admin, T, m);
-        await call('restoreBackupBatch', { key: collection, documents: saved });
+        await teacherCall(admin, 'restoreBackupBatch', { key: collection, documents: saved });
         for (const [k, m] of MONTHS.entries()) {
           expect(await keptMonthArrears(admin, T, m)).toEqual(before[k]);
           await expectSameAsFresh(admin, T, m);
@@ -201,6 +211,38 @@ describe('kept arrears on the local server', () => {
 });
 
 describe('kept arrears from the hosted triggers’ events', () => {
+  it.each(['attendance', 'payments', 'students', 'groups'])(
+    'a reset of %s and a restore, their events coming late and out of order, leave the month as it was',
+    async (collection) => {
+      const engine = createMemoryEngine();
+      const admin = engine.adminClient();
+      markKeptByTriggers(admin);
+      await admin.doc(`users/${T}`).set({ role: 'teacher' });
+      await seedCentre(admin);
+      const events: Array<SourceChange & { collection: ArrearsSource }> = [];
+      engine.observeCommits((changes) => {
+        for (const c of changes) {
+          const [source, id] = c.path.split('/');
+          if (isArrearsSource(source))
+            events.push({ collection: source, id, before: c.before?.data as DocumentData | undefined });
+        }
+      });
+      for (const m of MONTHS) await keptMonthArrears(admin, T, m);
+      const before = await Promise.all(MONTHS.map((m) => teacherMonthArrears(admin, T, m)));
+      const saved = await backupOf(admin, collection);
+      await teacherCall(admin, 'resetTeacherCollection', { collection });
+      // Asked between the reset and its events.
+      for (const m of MONTHS) await expectSameAsFresh(admin, T, m);
+      await teacherCall(admin, 'restoreBackupBatch', { key: collection, documents: saved });
+      for (const e of [...events].reverse()) await applySourceChanges(admin, e.collection, [e]);
+      for (const [k, m] of MONTHS.entries()) {
+        expect(await keptMonthArrears(admin, T, m)).toEqual(before[k]);
+        await expectSameAsFresh(admin, T, m);
+      }
+      engine.close();
+    },
+  );
+
   // A large centre's derive outlasts a callable's time limit: the ask must not wait for it.
   it('the first ask answers at once with a fresh working out and leaves the derive to its trigger', async () => {
     const engine = createMemoryEngine();
