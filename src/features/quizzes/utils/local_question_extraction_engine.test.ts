@@ -298,6 +298,13 @@ describe('answer keys', () => {
     ['an answer keyword heading two entries', `${mcAr}الإجابة: 1- ب 2- أ`, ['القاهرة', '4']],
     ['Persian digits and a full stop', `${mcEn}Answers:\n۱. b ۲. c`, ['4', '8']],
     ['a number after a hyphen', `${mcEn}Answer key: 1-B 2-8`, ['4', '8']],
+    ['a label, then a number and its letter parted by a space', `${mcEn}Answers: 1 b, 2 c`, ['4', '8']],
+    [
+      'an Arabic label, then a number and its letter parted by a space',
+      `${mcAr}الإجابات: 1 ب، 2 أ`,
+      ['القاهرة', '4'],
+    ],
+    ['a heading, then one number and letter a line', `${mcEn}Answer Key\n1 b\n2 c`, ['4', '8']],
   ])('reads %s', (_, text, answers) => {
     const r = extract(text);
     expect(r.questions.map((q) => q.correctAnswer)).toEqual(answers);

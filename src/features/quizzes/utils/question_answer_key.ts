@@ -8,7 +8,8 @@
  *   after it, or both; the last such heading in the text is the key, and it ends at the first
  *   line that is not made of entries;
  * - an entry is a number and its answer: "1- ب", "2) c", "3. True", "4: القاهرة", "(5) د",
- *   "س6- أ", "Q7 = b"; entries are parted by spaces, commas or semicolons;
+ *   "س6- أ", "Q7 = b"; entries are parted by spaces, commas or semicolons. Under a heading a
+ *   number and a one-word answer may be parted by a space alone ("Answers: 1 b, 2 c");
  * - a key with no heading is a run of lines at the very end made only of entries with short
  *   answers, numbered upwards, every entry naming a numbered question before it: on one line
  *   ("1- ب 2- أ 3- ب 4- ج") or one entry a line ("1- b", "2- a"). Entries one a line must each
@@ -68,21 +69,50 @@ export function keyEntries(line: string): { entries: KeyEntry[]; whole: boolean 
   return { entries, whole: matches.length > 0 && matches[0].index === 0 };
 }
 
+/** "1 b, 2 c": a number and a one-word answer parted by a space alone. */
+const SPACED_ENTRY = new RegExp(`(?:^|[\\s،,;]+)(${NUMBER})\\s+([^\\s،,;]+)`, 'g');
+
+/** The entries of a line written as "1 b, 2 c", when they make up the whole line. */
+function spacedEntries(line: string): KeyEntry[] | undefined {
+  const text = line.trim().replace(/[\s،,;.]+$/, '');
+  const entries: KeyEntry[] = [];
+  let at = 0;
+  for (const m of text.matchAll(SPACED_ENTRY)) {
+    if (m.index !== at) return undefined;
+    const answer = m[2].replace(/\.+$/, '');
+    entries.push({ number: Number(asciiDigits(m[1])), answer, text: m[0].replace(/^[\s،,;]+/, '') });
+    at = m.index + m[0].length;
+  }
+  return entries.length > 0 && at === text.length ? entries : undefined;
+}
+
+/**
+ * The entries of a line under a key heading: besides the entries of any key, a number and its
+ * answer parted by a space ("1 b, 2 c"), which only a heading tells from a question.
+ */
+function headedEntries(line: string): { entries: KeyEntry[]; whole: boolean } {
+  const strict = keyEntries(line);
+  if (strict.whole) return strict;
+  const spaced = spacedEntries(line);
+  return spaced ? { entries: spaced, whole: true } : strict;
+}
+
 /** The labelled key: the last heading from which entries follow, with its lines of entries. */
 export function findLabelledKey(lines: readonly string[]): AnswerKey | undefined {
   for (let start = lines.length - 1; start >= 0; start--) {
     const heading = KEY_HEADING.exec(lines[start]);
     const singular = heading ? undefined : KEY_SINGULAR.exec(lines[start]);
     if (!heading && !singular) continue;
+    const read = heading ? headedEntries : keyEntries;
     const rest = ((heading ?? singular)?.[1] ?? '').trim();
-    const own = keyEntries(rest);
+    const own = read(rest);
     if (rest !== '' && !own.whole) continue;
     if (singular && own.entries.length < 2) continue;
     const entries = [...own.entries];
     let end = start + 1;
     for (; end < lines.length; end++) {
       if (lines[end].trim() === '') continue;
-      const more = keyEntries(lines[end]);
+      const more = read(lines[end]);
       if (!more.whole) break;
       entries.push(...more.entries);
     }
