@@ -337,6 +337,17 @@ describe('answer keys', () => {
     expect(r.candidates).toHaveLength(count);
     expect(r.questions.slice(0, 2).map((q) => q.correctAnswer)).toEqual(['', '']);
   });
+
+  it.each([
+    ['Answers: c, a', mcEn, ['3', '4', '5']],
+    ['الإجابات: أ - ب', mcAr, ['أسوان', 'القاهرة']],
+  ])('keeps a key it cannot read apart from the last option: «%s»', (key, questions, options) => {
+    const r = extract(`${questions}${key}`);
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['', '']);
+    expect(r.questions.map((q) => q.options)).toEqual([options, expect.any(Array)]);
+    expect(r.questions[1].options.join(' ')).not.toContain(key);
+    expect(r.unmatchedFragments).toEqual([key]);
+  });
 });
 
 describe('headings and instructions', () => {

@@ -27,7 +27,7 @@
 import type { QuestionType } from '../../../domain/records/question_type';
 import { uuidv4 } from '../../../domain/rules/ids';
 import { QuestionBankModel } from '../data/question_bank_model';
-import { findLabelledKey, findTrailingKey } from './question_answer_key';
+import { findLabelledKey, findTrailingKey, isKeyHeading } from './question_answer_key';
 import { blockNumber, isNoiseLine, withoutHeadings } from './question_headings';
 import {
   answerOfLine,
@@ -373,10 +373,23 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
   };
   // Header and noise lines are blanked, not removed, so that line numbers stay the text's.
   const lines = text.split('\n').map((l) => (HEADER_LINE.test(l) || isNoiseLine(l) ? '' : l));
+  // A key heading whose entries cannot be read ("Answers: b, a") is shown to the teacher as not
+  // read, never glued to the option or question before it.
+  const unreadKeys: string[] = [];
+  const keepUnreadKey = (key: { start: number; end: number } | undefined) => {
+    lines.forEach((l, i) => {
+      if (key && i >= key.start && i < key.end) return;
+      if (l.trim() !== '' && isKeyHeading(l)) {
+        unreadKeys.push(l.trim());
+        lines[i] = '';
+      }
+    });
+  };
   const readingsOf = (part: readonly string[]) =>
     withoutHeadings(splitBlocks(part)).map((b) => [b, readBlock(b)] as const);
   let blocks: (readonly [string[], BlockReading])[];
   let key = findLabelledKey(lines);
+  keepUnreadKey(key);
   if (key) blocks = [...readingsOf(lines.slice(0, key.start)), ...readingsOf(lines.slice(key.end))];
   else {
     let before: (readonly [string[], BlockReading])[] = [];
@@ -406,6 +419,7 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
     const known = new Set(numbered);
     for (const e of key.entries) if (!known.has(e.number)) unmatched.push(e.text);
   }
+  unmatched.push(...unreadKeys);
   const issues: QuestionExtractionIssue[] = [];
   if (candidates.length === 0) {
     issues.push({

@@ -46,6 +46,11 @@ const KEY_HEADING = new RegExp(
   `^\\s*(?:(?:(?:(?:مفتاح|نموذج)\\s+(?:ال)?(?:[إا]جاب(?:ة|ات)|حل(?:ول)?)|answers?\\s*(?:key|sheet)|key\\s+to\\s+(?:the\\s+)?answers)${WORD_END}\\s*[:\\-–]?)|(?:(?:ال[إا]جابات|الحلول|answers|solutions|key)\\s*(?:[:\\-–]|$)))\\s*(.*)$`,
   'i',
 );
+/** A line that opens with a key's heading ("Answers:", "مفتاح الإجابة"), read as a key or not. */
+export function isKeyHeading(line: string): boolean {
+  return KEY_HEADING.test(line);
+}
+
 /** "الإجابة: 1- ب 2- أ": a question's answer keyword that heads two or more entries. */
 const KEY_SINGULAR = /^\s*(?:ال[إا]جابة|answer)\s*[:\-–]\s*(.*)$/i;
 const KEY_ENTRY = new RegExp(
