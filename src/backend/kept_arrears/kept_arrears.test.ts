@@ -202,10 +202,12 @@ describe('kept arrears on the local server', () => {
       },
     );
 
-    it('deleting the teacher’s account leaves nothing kept of the teacher', async () => {
+    it('deleting the teacher’s account leaves nothing kept of the teacher, nor an ask to derive it', async () => {
+      await leaveDeriveAsks(admin)({ teacherId: T, month: MONTHS[0] });
       await deleteAccountDocuments(admin, T, UserRole.teacher);
       await local.settled();
       expect((await mine()).size).toBe(0);
+      expect((await admin.collection(KEPT_ARREARS_ASKS).get()).size).toBe(0);
     });
   });
 });

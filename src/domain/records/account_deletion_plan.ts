@@ -46,6 +46,8 @@ export const TEACHER_SCOPED_COLLECTIONS = [
   'student_join_requests',
   // Derived by the server from the collections above; emptied after them.
   'kept_arrears',
+  // The hosted back end's asks to derive them.
+  'kept_arrears_asks',
 ] as const;
 
 /** Queues deletes and commits them whenever `limit` are queued. */
