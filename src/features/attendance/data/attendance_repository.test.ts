@@ -100,6 +100,23 @@ function limitedPort(port: DataPort, lookups: number): DataPort {
   return Object.create(port, { limits: { value: { ruleLookupsPerCommit: lookups } } });
 }
 
+/**
+ * The hosted database's client when a commit's answer is lost: the commit was applied, and the
+ * client runs the transaction's body again (its retry of a failed commit); the answer the caller
+ * gets is the second run's.
+ */
+function answerLostOnFirstCommit(port: DataPort): DataPort {
+  let lost = false;
+  const run = port.runTransaction.bind(port);
+  port.runTransaction = (async (fn: any, o: any) => {
+    if (lost) return run(fn, o);
+    lost = true;
+    await run(fn, o);
+    return run(fn, o);
+  }) as typeof port.runTransaction;
+  return port;
+}
+
 /** Counts the port's commits (transactions and batches) from now on. */
 function countCommits(port: DataPort): () => number {
   let n = 0;
@@ -245,6 +262,20 @@ describe('saving a new record', () => {
     expect(rejected.reason.message).toBe(DUPLICATE_ATTENDANCE_SAME_DAY);
     expect(await recordsOfGroup(w)).toHaveLength(1);
     expect(await pointsOf(w, ['s1'])).toEqual({ s1: '1/1' });
+  });
+
+  it('a new day whose commit answer was lost and retried by the client is saved, once, with its points', async () => {
+    const w = await createAttendanceWorld();
+    const port = answerLostOnFirstCommit(w.port(T1));
+    const id = await w
+      .attendance(T1, { port })
+      .saveAttendance(rec({ s1: 'present', s2: 'late', s3: 'absent' }));
+    expect(id).toBe(attendanceDayDocId(G1, MAR5));
+    const [stored, ...more] = await recordsOfGroup(w);
+    expect(more).toEqual([]);
+    expect(Object.fromEntries(stored.students)).toEqual({ s1: 'present', s2: 'late', s3: 'absent' });
+    expect(await pointsOf(w, ['s1', 's2', 's3'])).toEqual({ s1: '1/1', s2: '1/1', s3: '0/0' });
+    expect(w.activity.map((a) => a.type)).toEqual(['attendance_save']);
   });
 
   it('saves the record and all its points in one commit, its reads at once', async () => {
