@@ -61,8 +61,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`${eventsOf(T1)}/e1`]: event('e1'),
   [`${manualOf(T1)}/m1`]: manual('m1'),
   [`${tasksOf(T2)}/k9`]: task('k9', { teacherId: T2 }),
-  // A task stored before titles had a limit (its dates left out: the seed stores no timestamps).
-  [`${tasksOf(T1)}/kLong`]: task('kLong', { title: 'L'.repeat(300), dueDate: null, createdAt: null }),
+  // A task stored before titles had a limit.
+  [`${tasksOf(T1)}/kLong`]: task('kLong', { title: 'L'.repeat(300) }),
 };
 
 const listTasks = (teacherId: string) => (db: Parameters<RulesCase[2]>[0]) =>
