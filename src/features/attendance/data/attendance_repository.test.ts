@@ -3,6 +3,7 @@ import { attendanceRules } from '../../../backend/rules/attendance_rules';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
+import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
@@ -98,23 +99,6 @@ function holdDayLookups(port: DataPort, barrier: () => Promise<void>): DataPort 
 /** The port as a back end whose rules may look up only `lookups` documents per commit. */
 function limitedPort(port: DataPort, lookups: number): DataPort {
   return Object.create(port, { limits: { value: { ruleLookupsPerCommit: lookups } } });
-}
-
-/**
- * The hosted database's client when a commit's answer is lost: the commit was applied, and the
- * client runs the transaction's body again (its retry of a failed commit); the answer the caller
- * gets is the second run's.
- */
-function answerLostOnFirstCommit(port: DataPort): DataPort {
-  let lost = false;
-  const run = port.runTransaction.bind(port);
-  port.runTransaction = (async (fn: any, o: any) => {
-    if (lost) return run(fn, o);
-    lost = true;
-    await run(fn, o);
-    return run(fn, o);
-  }) as typeof port.runTransaction;
-  return port;
 }
 
 /** Counts the port's commits (transactions and batches) from now on. */
