@@ -5,6 +5,7 @@
  */
 import type { AuthPort } from './auth/auth_port';
 import { LocalAuth } from './auth/local_auth';
+import { browserLine } from './connection/browser_line';
 import type { DataPort } from './data/data_port';
 import {
   type ConnectionActivity,
@@ -31,9 +32,12 @@ export interface PlatformBackend {
   readonly data: DataPort;
   readonly functions: FunctionsPort;
   readonly storage: StoragePort;
-  /** Connection state of the local server's WebSocket ("open" always for Firebase). */
+  /** Connection state of the local server's WebSocket (the browser's network for Firebase). */
   onConnectionStatus(listener: (status: ConnectionStatus) => void): () => void;
-  /** The line to the server as the screens need it; the hosted back end keeps its own. */
+  /**
+   * The line to the server as the screens need it; the hosted back end keeps its own, which the
+   * browser's network state stands for.
+   */
   readonly connection: ConnectionWatch | null;
   close(): Promise<void>;
 }
@@ -144,6 +148,7 @@ async function createFirebaseBackend(choice: BackendChoice): Promise<PlatformBac
     import('./storage/firebase_storage'),
   ]);
   const app = getApps()[0] ?? initializeApp(choice.firebase);
+  const line = browserLine(window);
   const data = dataModule.createFirebaseDataPort(getFirestore(app));
   return {
     kind: 'firebase',
@@ -153,11 +158,8 @@ async function createFirebaseBackend(choice: BackendChoice): Promise<PlatformBac
       getFunctions(app, choice.functionsRegion ?? FUNCTIONS_REGION),
     ),
     storage: new storage.FirebaseStorageAdapter(getStorage(app)),
-    onConnectionStatus: (listener) => {
-      listener('open');
-      return () => {};
-    },
-    connection: null,
+    onConnectionStatus: (listener) => line.onStatus(listener),
+    connection: line,
     close: async () => {},
   };
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -56,6 +56,12 @@ async function launch(
   port: number,
   extraArgs: readonly string[] = [],
 ): Promise<{ child: ChildProcess; url: string; secureUrl: string | null; output: () => string }> {
+  // The servers serve the build as it is: without one every page says so, and every test would
+  // fail on its first look at the screen instead.
+  if (!existsSync(path.join(projectRoot, 'dist/index.html')))
+    throw new Error(
+      'The app is not built (dist/ is missing): run `npx vite build` first, or `npm run test:e2e`.',
+    );
   const child = spawn(
     process.execPath,
     [

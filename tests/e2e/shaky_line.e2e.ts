@@ -246,6 +246,24 @@ test('started while the server is away, the app says it cannot reach it, what to
   await expect(page.getByTestId('teacher-shell')).toBeVisible({ timeout: 20_000 });
 });
 
+test('started while the server is away, the app comes up by itself once the server is back', async ({
+  page,
+  server,
+  line,
+}) => {
+  await signedInTeacher(server, page);
+  await page.goto('/');
+  await expect(page.getByTestId('teacher-shell')).toBeVisible();
+  await waitForOfflineCopy(page);
+  line.cut();
+  await page.reload();
+  await expect(page.getByTestId('server-unreachable')).toBeVisible({ timeout: 15_000 });
+  // Left alone: no tap on "try now"; the next attempt (at most ten seconds apart) finds it.
+  line.restore();
+  await expect(page.getByTestId('teacher-shell')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByTestId('server-unreachable')).toHaveCount(0);
+});
+
 async function seedHomework(server: LocalServer, page: Page, teacherScore: number) {
   const now = Date.now();
   const ts = (ms: number) => Timestamp.fromMillis(ms);

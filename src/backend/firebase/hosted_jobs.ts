@@ -8,7 +8,8 @@
  * - `publishScheduledNotices`, every minute: turns the due scheduled notices sent (and archives
  *   the deleted ones), then goes on with the pushes a trigger's time limit cut short.
  * - `queueAttendanceAlerts`, a trigger on `attendance`: queues the absence and late alerts of a
- *   change, due after the rule's delay.
+ *   change to attendance of today or yesterday (Cairo days; an older record alerts nobody), due
+ *   after the rule's delay.
  * - `automaticAlerts`, every five minutes: the due attendance alerts, newly published homeworks
  *   and the teachers' fee reminders.
  * - `weeklyReports`, every five minutes: the teachers' weekly reports that are due.

@@ -11,6 +11,7 @@
  *   teacher side and its own account; by `teacherId` and `groupId` together for a student of
  *   that group.
  */
+import { isWithinTextLimit, TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, isCaller, isSignedIn } from './access';
@@ -57,6 +58,11 @@ function wellFormed(data: StoredFields | null): data is StoredFields {
     return false;
   }
   if (!TEXT_KEYS.every((k) => typeof data[k] === 'string')) return false;
+  if (
+    !isWithinTextLimit(data.title, TEXT_LIMITS.title) ||
+    !isWithinTextLimit(data.description, TEXT_LIMITS.note)
+  )
+    return false;
   if (!pathId(data.teacherId) || !pathId(data.studentId)) return false;
   if (data.groupId !== null && typeof data.groupId !== 'string') return false;
   return data.honoredAt instanceof Timestamp;

@@ -7,7 +7,7 @@
  */
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
-import { actsForTeacher } from './access';
+import { actsForTeacher, changedTextsWithin } from './access';
 import type { CollectionRules, RuleRequest } from './rules_types';
 
 /** Field kinds of a record; a field may also be missing or null (the reader's default). */
@@ -40,16 +40,21 @@ function wellFormed(
   return Object.entries(fields).every(([field, kind]) => hasKind(after[field], kind));
 }
 
-/** The rules of one organizer subcollection of `teachers`, with the kinds of its fields. */
+/**
+ * The rules of one organizer subcollection of `teachers`, with the kinds of its fields and the
+ * longest length of its free texts (a longer text stored before stays as long as it is kept).
+ */
 export function organizerRecordRules(
   subcollection: string,
   fields: Readonly<Record<string, OrganizerFieldKind>>,
+  textLimits: Readonly<Record<string, number>> = {},
 ): CollectionRules {
   const actor = (req: RuleRequest) => {
     const teacherId = teacherOfPath(req);
     return teacherId !== null && actsForTeacher(req, teacherId);
   };
-  const writes = (req: RuleRequest) => actor(req) && wellFormed(req.after, req.segments[1], fields);
+  const writes = (req: RuleRequest) =>
+    actor(req) && wellFormed(req.after, req.segments[1], fields) && changedTextsWithin(req, textLimits);
   return {
     collection: `teachers/${subcollection}`,
     read: actor,

@@ -4,13 +4,16 @@
  *   legacy twin), read and write the teacher's payments.
  * - A student account reads only the payments of its own student records (the record of
  *   `studentId` names the account in `userId` and belongs to the payment's teacher).
- * - A payment keeps its teacher and student; its figures are numbers of 0 or more.
+ * - A payment keeps its teacher and student; its figures are numbers of 0 or more; a note it
+ *   sets or changes is at most a note field long.
  * - Queries: by `teacherId` for the teacher's side; a student's by `teacherId` and `studentId`
  *   of its own record at that teacher.
  */
+
+import { TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
-import { actsForTeacher, isCaller, isSignedIn, uidOf } from './access';
+import { actsForTeacher, changedTextsWithin, isCaller, isSignedIn, uidOf } from './access';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 const TEXT_FIELDS = [
@@ -25,6 +28,8 @@ const TEXT_FIELDS = [
   'notes',
 ] as const;
 const ALLOWED = [...TEXT_FIELDS, 'amount', 'discount', 'paymentDate', 'createdAt', 'debtDelta', 'date'];
+/** The texts the payment form takes, with their longest length. */
+const TEXT_FIELD_LIMITS = { notes: TEXT_LIMITS.note };
 
 function isFigure(v: unknown): boolean {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -64,12 +69,14 @@ export const paymentsRules: CollectionRules = {
   },
   create(req) {
     if (req.segments.length !== 2 || !wellFormed(req.after)) return false;
+    if (!changedTextsWithin(req, TEXT_FIELD_LIMITS)) return false;
     return actsForPayments(req, req.after.teacherId);
   },
   update(req) {
     const { before, after } = req;
     if (req.segments.length !== 2 || !before || !wellFormed(after)) return false;
     if (after.teacherId !== before.teacherId || after.studentId !== before.studentId) return false;
+    if (!changedTextsWithin(req, TEXT_FIELD_LIMITS)) return false;
     return actsForPayments(req, before.teacherId);
   },
   delete(req) {

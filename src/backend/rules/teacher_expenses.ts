@@ -4,9 +4,12 @@
  *   the register and add to it.
  * - A new expense names the teacher as `teacherId` (an assistant files it under its linked
  *   teacher, never under itself) and the account that records it as `recordedBy`.
+ * - Its title and note are at most a title and a note field long.
  * - Expenses are never changed or deleted by a client.
  * - Queries: by `teacherId` for the teacher's side.
  */
+
+import { isWithinTextLimit, TEXT_LIMITS } from '../../domain/rules/text_limits';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { actsForTeacher, callerUser, isSignedIn, roleOf, uidOf } from './access';
@@ -33,6 +36,8 @@ function wellFormed(data: StoredFields | null): data is StoredFields {
     if (typeof data[k] !== 'string') return false;
   }
   if ((data.title as string).trim() === '' || data.teacherId === '') return false;
+  if (!isWithinTextLimit(data.title, TEXT_LIMITS.title) || !isWithinTextLimit(data.notes, TEXT_LIMITS.note))
+    return false;
   if (typeof data.amount !== 'number' || !Number.isFinite(data.amount) || data.amount <= 0) return false;
   if (typeof data.isRecurring !== 'boolean') return false;
   return data.paymentDate instanceof Timestamp && data.createdAt instanceof Timestamp;

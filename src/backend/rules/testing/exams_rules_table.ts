@@ -76,6 +76,25 @@ const CASES: RulesCase[] = [
     false,
   ],
   ['a teacher edits its exam', T1, (db) => db.doc('exams/ex1').update({ title: 'Unit 2' }), true],
+  // A title and a description as long as their fields take pass; one more is refused.
+  [
+    'an exam with a title and a description as long as their fields take is kept',
+    T1,
+    (db) => db.doc('exams/nLong').set(examDoc({ title: 't'.repeat(150), description: 'd'.repeat(1000) })),
+    true,
+  ],
+  [
+    'an exam with a title longer than a title takes is refused',
+    T1,
+    (db) => db.doc('exams/nTooLong').set(examDoc({ title: 't'.repeat(151) })),
+    false,
+  ],
+  [
+    'an edit to a description longer than a note takes is refused',
+    T1,
+    (db) => db.doc('exams/ex1').update({ description: 'd'.repeat(1001) }),
+    false,
+  ],
   [
     'an exam cannot move to another teacher',
     T1,

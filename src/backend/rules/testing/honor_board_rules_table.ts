@@ -207,6 +207,19 @@ const CASES: RulesCase[] = [
     (db) => db.doc('honor_board/n1').set(record({ points: 10 })),
     false,
   ],
+  ...(
+    [
+      ['a title longer than a title takes', 'longTitle', { title: 't'.repeat(151) }],
+      ['a description longer than a note takes', 'longNote', { description: 'd'.repeat(1001) }],
+    ] as const
+  ).map(
+    ([what, id, over]): RulesCase => [
+      `a record with ${what} is refused`,
+      T1,
+      (db) => db.doc(`honor_board/${id}`).set(record(over)),
+      false,
+    ],
+  ),
   [
     'a record whose date is text is refused',
     T1,

@@ -61,6 +61,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`${eventsOf(T1)}/e1`]: event('e1'),
   [`${manualOf(T1)}/m1`]: manual('m1'),
   [`${tasksOf(T2)}/k9`]: task('k9', { teacherId: T2 }),
+  // A task stored before titles had a limit.
+  [`${tasksOf(T1)}/kLong`]: task('kLong', { title: 'L'.repeat(300) }),
 };
 
 const listTasks = (teacherId: string) => (db: Parameters<RulesCase[2]>[0]) =>
@@ -122,6 +124,38 @@ const CASES: RulesCase[] = [
     T1,
     (db) => db.doc(`${tasksOf(T1)}/k1`).update({ isCompleted: 'yes' }),
     false,
+  ],
+  // Texts as long as their fields take pass; one more is refused; a long text stored before
+  // stays as long as it is kept.
+  [
+    'a task with a title and a description as long as their fields take is kept',
+    T1,
+    (db) =>
+      db.doc(`${tasksOf(T1)}/k6`).set(task('k6', { title: 't'.repeat(150), description: 'd'.repeat(1000) })),
+    true,
+  ],
+  ...(
+    [
+      ['a task title longer than a title', tasksOf, task, { title: 't'.repeat(151) }],
+      ['a task description longer than a note', tasksOf, task, { description: 'd'.repeat(1001) }],
+      ['an event title longer than a title', eventsOf, event, { title: 't'.repeat(151) }],
+      ['an event description longer than a note', eventsOf, event, { description: 'd'.repeat(1001) }],
+      ['a manual class title longer than a title', manualOf, manual, { title: 't'.repeat(151) }],
+      ['a manual class note longer than a note', manualOf, manual, { notes: 'n'.repeat(1001) }],
+    ] as const
+  ).map(
+    ([what, pathOf, make, over]): RulesCase => [
+      `${what} is refused`,
+      T1,
+      (db) => db.doc(`${pathOf(T1)}/long`).set(make('long', over)),
+      false,
+    ],
+  ),
+  [
+    'a task stored with a long title before titles had a limit can still be ticked off',
+    T1,
+    (db) => db.doc(`${tasksOf(T1)}/kLong`).update({ isCompleted: true }),
+    true,
   ],
   ['the teacher cannot reach another teacher’s tasks', T1, listTasks(T2), false],
   [

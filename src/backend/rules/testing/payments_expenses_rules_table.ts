@@ -230,6 +230,25 @@ const PAYMENT_CASES: RulesCase[] = [
     (db) => db.doc('payments/bad').set(payment({ teacherId: T2, studentId: 'x1' })),
     false,
   ],
+  // A note as long as a note field takes passes; one more is refused, on a new payment and an edit.
+  [
+    'a payment with a note as long as a note takes is kept',
+    T1,
+    (db) => db.doc('payments/pLongNote').set(payment({ notes: 'n'.repeat(1000) })),
+    true,
+  ],
+  [
+    'a payment with a note longer than a note takes is refused',
+    T1,
+    (db) => db.doc('payments/bad').set(payment({ notes: 'n'.repeat(1001) })),
+    false,
+  ],
+  [
+    'an edit to a note longer than a note takes is refused',
+    T1,
+    (db) => db.doc('payments/p1').update({ notes: 'n'.repeat(1001) }),
+    false,
+  ],
   ['a payment keeps its student', T1, (db) => db.doc('payments/p1').update({ studentId: 's2' }), false],
   ['a payment keeps its teacher', T1, (db) => db.doc('payments/p1').update({ teacherId: STRANGER }), false],
 
@@ -318,6 +337,8 @@ const EXPENSE_CASES: RulesCase[] = [
         })(),
       ],
       ['with an extra key', expense(T1, { extra: true })],
+      ['with a title longer than a title takes', expense(T1, { title: 't'.repeat(151) })],
+      ['with a note longer than a note takes', expense(T1, { notes: 'n'.repeat(1001) })],
     ] as const
   ).map(
     ([what, data]): RulesCase => [
@@ -338,6 +359,13 @@ const EXPENSE_CASES: RulesCase[] = [
     T2,
     (db) => db.collection('teacher_expenses').add(expense(T2)),
     false,
+  ],
+  [
+    'an expense with a title and a note as long as their fields take is kept',
+    T1,
+    (db) =>
+      db.collection('teacher_expenses').add(expense(T1, { title: 't'.repeat(150), notes: 'n'.repeat(1000) })),
+    true,
   ],
   [
     'another teacher files into its own register',

@@ -3,6 +3,7 @@ import { attendanceRules } from '../../../backend/rules/attendance_rules';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
+import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
@@ -245,6 +246,20 @@ describe('saving a new record', () => {
     expect(rejected.reason.message).toBe(DUPLICATE_ATTENDANCE_SAME_DAY);
     expect(await recordsOfGroup(w)).toHaveLength(1);
     expect(await pointsOf(w, ['s1'])).toEqual({ s1: '1/1' });
+  });
+
+  it('a new day whose commit answer was lost and retried by the client is saved, once, with its points', async () => {
+    const w = await createAttendanceWorld();
+    const port = answerLostOnFirstCommit(w.port(T1));
+    const id = await w
+      .attendance(T1, { port })
+      .saveAttendance(rec({ s1: 'present', s2: 'late', s3: 'absent' }));
+    expect(id).toBe(attendanceDayDocId(G1, MAR5));
+    const [stored, ...more] = await recordsOfGroup(w);
+    expect(more).toEqual([]);
+    expect(Object.fromEntries(stored.students)).toEqual({ s1: 'present', s2: 'late', s3: 'absent' });
+    expect(await pointsOf(w, ['s1', 's2', 's3'])).toEqual({ s1: '1/1', s2: '1/1', s3: '0/0' });
+    expect(w.activity.map((a) => a.type)).toEqual(['attendance_save']);
   });
 
   it('saves the record and all its points in one commit, its reads at once', async () => {

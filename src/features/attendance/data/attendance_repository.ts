@@ -275,7 +275,9 @@ export class AttendanceRepository {
           date: startOfDay(record.date),
           dateMicroseconds: 0,
         });
+    let attempts = 0;
     const { written, rest } = await this.data.runTransaction(async (tx) => {
+      attempts++;
       // The record and the ledger of the students it lists are read at once; an edit's stored
       // record may list a few more, read after it.
       const [snap, listed] = await Promise.all([
@@ -284,7 +286,24 @@ export class AttendanceRepository {
       ]);
       let next: AttendanceRecord;
       let stored: AttendanceRecord | null = null;
-      if (isEdit) {
+      // A new day found stored, as this save marked it, when the body runs again: the client
+      // retried a commit whose answer was lost (the hosted database's client does), so the day
+      // is this save's own and is written again as it is, not refused as another device's.
+      const ownRetry =
+        !isEdit &&
+        snap.exists &&
+        attempts > 1 &&
+        sameMarks(AttendanceRecord.fromMap(snap.id, snap.data()!), record);
+      if (ownRetry) {
+        stored = AttendanceRecord.fromMap(snap.id, snap.data()!);
+        next = new AttendanceRecord({
+          ...record,
+          students: record.students,
+          id: ref.id,
+          date: stored.date,
+          dateMicroseconds: stored.dateMicroseconds,
+        });
+      } else if (isEdit) {
         if (!snap.exists) throw new AttendanceStateError(ATTENDANCE_RECORD_NOT_FOUND);
         stored = AttendanceRecord.fromMap(snap.id, snap.data()!);
         if (
@@ -741,4 +760,12 @@ function deliver(
     return;
   }
   onData(records);
+}
+
+/** True when the stored record is of the same teacher and group and holds exactly these marks. */
+function sameMarks(stored: AttendanceRecord, record: AttendanceRecord): boolean {
+  if (stored.teacherId !== record.teacherId || stored.groupId !== record.groupId) return false;
+  if (stored.students.size !== record.students.size) return false;
+  for (const [id, status] of record.students) if (stored.students.get(id) !== status) return false;
+  return true;
 }

@@ -12,6 +12,7 @@ import {
 } from '../../../backend/rules/testing/payments_rules_world';
 import { setLanguage } from '../../../l10n/app_localizations';
 import { DataError, type DataPort } from '../../../platform/data';
+import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
 import type { DebtRule } from './payment_debts';
 import {
   NOT_SIGNED_IN_MESSAGE,
@@ -68,6 +69,14 @@ describe('addPayment', () => {
     expect(await w.debts('s1')).toBe(250);
     expect((await w.stored('retry-1'))?.amount).toBe(200);
     expect(w.activity).toHaveLength(1);
+  });
+
+  it('a save whose commit answer was lost and retried by the client counts once and is logged once', async () => {
+    const repo = w.payments(T1, { port: answerLostOnFirstCommit(w.port(T1)) });
+    const res = await repo.addPayment(payment({ id: 'lost-1', status: 'unpaid' }), { debtRule: STATUS_200 });
+    expect(res).toMatchObject({ id: 'lost-1', applied: true, debtDelta: 200 });
+    expect(await w.debts('s1')).toBe(250);
+    expect(w.activity.map((a) => a.type)).toEqual(['payment_add']);
   });
 
   it('a save that failed leaves nothing, and its retry applies once', async () => {

@@ -9,6 +9,7 @@
  * - `debtDelta` is always exactly the change the write made to the student's debts (0 when it
  *   made none), so deleting a payment takes back what it did and nothing else;
  * - a payment id already stored is not applied again: a retried save (same id) changes nothing;
+ *   a commit the database client retried after its answer was lost counts as this save's own;
  * - amounts that are not numbers, or negative, are refused with a translated message;
  * - batches are committed in groups of at most 450 writes.
  */
@@ -113,7 +114,7 @@ export interface AddPaymentOptions {
 export interface PaymentWriteResult {
   /** The payment's document id. */
   id: string;
-  /** False when a payment of that id was already stored, so nothing was written. */
+  /** False when a payment of that id was already stored before this save, so nothing was written. */
   applied: boolean;
   /** The change made to the student's debts (the stored `debtDelta`). */
   debtDelta: number;
@@ -224,11 +225,16 @@ export class PaymentRepository {
     const studentRef = rule.kind === 'none' ? null : this.studentRef(payment.studentId);
     this.prepare(payment, id, 0);
 
+    let attempts = 0;
     const result = await this.data.runTransaction(async (tx): Promise<PaymentWriteResult> => {
+      attempts++;
       const existing = await tx.get(ref);
       if (existing.exists) {
         const stored = existing.data()!.debtDelta;
-        return { id, applied: false, debtDelta: typeof stored === 'number' ? stored : 0, debtsAfter: null };
+        // Found when the body runs again, it is this save's own: the client retried a commit
+        // whose answer was lost (the hosted database's client does), so it was applied here.
+        const applied = attempts > 1;
+        return { id, applied, debtDelta: typeof stored === 'number' ? stored : 0, debtsAfter: null };
       }
       if (!studentRef) {
         tx.set(ref, this.prepare(payment, id, 0).toMap());

@@ -62,12 +62,18 @@ import {
   GeoPoint,
   Timestamp,
 } from '../data_port';
+import { connectionFailureText, lineFailureOfCode } from '../failure_words';
 import { createDataPort, effectiveOrder } from '../port_core';
 
+/**
+ * The data port's error for a hosted client's failure; a failure of the line itself (offline,
+ * past its time) reads in the app's words instead of the client's English.
+ */
 export function toDataError(e: unknown): DataError {
   if (e instanceof DataError) return e;
   const code = (e as { code?: unknown })?.code;
-  const message = e instanceof Error ? e.message : String(e);
+  const line = typeof code === 'string' ? lineFailureOfCode(code) : null;
+  const message = line ? connectionFailureText(line) : e instanceof Error ? e.message : String(e);
   if (typeof code === 'string' && (DATA_ERROR_CODES as readonly string[]).includes(code)) {
     return new DataError(code as DataErrorCode, message);
   }

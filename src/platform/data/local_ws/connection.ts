@@ -1,3 +1,4 @@
+import { type ConnectionFailure, connectionFailureText } from '../failure_words';
 import {
   type ClientMessage,
   newClientId,
@@ -151,26 +152,10 @@ function defaultUrl(): string {
   return `${loc.protocol === 'https:' ? 'wss:' : 'ws:'}//${loc.host}${WS_PATH}`;
 }
 
-/** The failures the connection itself reports, whose words the app may give in its language. */
-export type ConnectionFailure = 'unreachable' | 'not-applied' | 'unknown' | 'closed' | 'too-slow';
+export type { ConnectionFailure } from '../failure_words';
+export { setConnectionFailureTexts } from '../failure_words';
 
-const ENGLISH: Record<ConnectionFailure, string> = {
-  unreachable: 'The server cannot be reached right now.',
-  'not-applied': 'The change did not reach the server.',
-  unknown: 'The connection dropped before the server confirmed the change.',
-  closed: 'The connection is closed.',
-  'too-slow': 'The operation took too long and was stopped.',
-};
-
-let failureText: (failure: ConnectionFailure) => string = (failure) => ENGLISH[failure];
-
-/**
- * Gives the connection's own failures the app's words (the start-up sets the reader's language),
- * so a screen that shows a failure's message shows a sentence its reader reads.
- */
-export function setConnectionFailureTexts(text: (failure: ConnectionFailure) => string | null): void {
-  failureText = (failure) => text(failure) || ENGLISH[failure];
-}
+const failureText = connectionFailureText;
 
 function unavailable(outcome?: WriteOutcomeKind): ConnectionError {
   const failure: ConnectionFailure = outcome ?? 'unreachable';

@@ -7,6 +7,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { Timestamp } from '../data_port';
 
 const JAR_NAME = 'cloud-firestore-emulator.jar';
 
@@ -228,6 +229,8 @@ function restValue(v: unknown): RestValue {
   if (typeof v === 'string') return { stringValue: v };
   if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
+  // The port's own timestamps (what the records' stored forms hold) are timestamps too, not maps.
+  if (v instanceof Timestamp) return { timestampValue: v.toDate().toISOString() };
   if (typeof v === 'object') {
     const fields: Record<string, RestValue> = {};
     for (const [k, x] of Object.entries(v)) fields[k] = restValue(x);
