@@ -41,14 +41,10 @@ import { useAppSizes } from '../core/theme/app_metrics';
 import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
 import { AssistantPermissions } from '../domain/records/assistant_permissions';
 import { UserRole } from '../domain/records/user_role';
-import { currentAssistantPermissionsProvider } from '../features/assistant/providers/assistant_providers';
-import {
-  authStateProvider,
-  usePerformSignOut,
-  userRoleProvider,
-} from '../features/auth/providers/auth_providers';
-import { teacherProfileProvider } from '../features/onboarding/providers/teacher_profile_providers';
 import { useTextDirection, useTr } from '../l10n/app_localizations';
+import { authStateProvider, usePerformSignOut, userRoleProvider } from '../session/auth_session';
+import { teacherProfileProvider } from '../session/teacher_profile_session';
+import { currentAssistantPermissionsProvider } from '../session/teacher_session';
 import type { TeacherArea } from './teacher_shell_areas';
 
 export interface DrawerEntry {

@@ -30,8 +30,8 @@ import { useAppSizes } from '../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
 import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
 import { ActivityLogScreen } from '../features/activity/presentation/screens/activity_log_screen';
-import { authStateProvider } from '../features/auth/providers/auth_providers';
 import { useTr } from '../l10n/app_localizations';
+import { authStateProvider } from '../session/auth_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
 import {

@@ -9,6 +9,7 @@ import { UserRole } from '../../../domain/records/user_role';
 import { AuthError } from '../../../platform/auth/auth_port';
 import type { DataPort, WriteBatch } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { NOT_SIGNED_IN_MESSAGE } from '../../../session/data/auth_repository';
 import { FakeAuthPort, testUser } from '../testing/fake_auth_port';
 import {
   DELETE_FAILED_PREFIX,
@@ -16,7 +17,6 @@ import {
   REQUIRES_RECENT_LOGIN_MESSAGE,
   ReauthenticationFailed,
 } from './account_deletion';
-import { NOT_SIGNED_IN_MESSAGE } from './auth_repository';
 
 function world() {
   const engine = createMemoryEngine();

@@ -10,7 +10,7 @@ import { useCallback } from 'react';
 import { AppErrorReporter } from '../../../core/services/app_error_reporter';
 import { keyedAtoms } from '../../../core/services/async_value';
 import { createDevicePreferences, type PreferencesStore } from '../../../platform/preferences';
-import { authStateProvider } from '../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../session/auth_session';
 import { preferencesStoreAtom } from '../../settings/providers/settings_provider';
 import {
   type DismissalMap,

@@ -36,12 +36,12 @@ import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useBottomInset } from '../../../../core/widgets/bottom_inset';
 import { AssistantPermissions, type PermissionFlag } from '../../../../domain/records/assistant_permissions';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
-import { usePerformSignOut } from '../../../auth/providers/auth_providers';
+import { usePerformSignOut } from '../../../../session/auth_session';
 import {
   currentAssistantPermissionsProvider,
   currentAssistantProvider,
-} from '../../providers/assistant_providers';
+} from '../../../../session/teacher_session';
+import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
 
 /** The flag that guards each tab; the home tab (0) is always open. */
 export const TAB_PERMISSIONS: Readonly<Record<number, PermissionFlag>> = {

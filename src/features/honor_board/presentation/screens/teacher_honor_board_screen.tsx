@@ -39,10 +39,10 @@ import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_clo
 import type { HonorBoardModel } from '../../../../domain/records/honor_board_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import type { GeneratedPdfReport } from '../../../reports/data/models/generated_pdf_report';
 import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';

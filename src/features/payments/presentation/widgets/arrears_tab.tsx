@@ -27,7 +27,7 @@ import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { ArrearsModel } from '../../../../domain/rules/arrears';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { arrearsProvider } from '../../providers/payment_providers';
 import { matchesPaymentFilters, type PaymentListFilters } from '../../services/payment_filters';
 import {

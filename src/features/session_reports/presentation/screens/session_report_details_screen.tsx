@@ -39,7 +39,7 @@ import type { SessionReportModel, StudentEvaluation } from '../../../../domain/r
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import type { GeneratedPdfReport } from '../../../reports/data/models/generated_pdf_report';
 import { ReportsBranding } from '../../../reports/data/models/reports_branding_model';
 import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';

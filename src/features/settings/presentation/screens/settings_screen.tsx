@@ -33,8 +33,8 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserRole } from '../../../../domain/records/user_role';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { userRoleProvider } from '../../../../session/auth_session';
 import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/assistant_paths';
-import { userRoleProvider } from '../../../auth/providers/auth_providers';
 import { BackupSettingsSections } from '../../../backup/presentation/widgets/backup_settings_sections';
 import {
   type RowSpec,

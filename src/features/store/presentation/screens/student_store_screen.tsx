@@ -24,8 +24,8 @@ import { CLAIM_STATUS_LABEL, type RewardClaimStatus } from '../../../../domain/r
 import type { RewardModel } from '../../../../domain/records/reward_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { PortalAppBar } from '../../../student_portal/presentation/widgets/portal_app_bar';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import {
   storeRepositoryProvider,
   studentStoreClaimsProvider,

@@ -24,9 +24,9 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { TeacherProfile } from '../../../../session/data/teacher_profile';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { TeacherProfile } from '../../../onboarding/data/teacher_profile';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {

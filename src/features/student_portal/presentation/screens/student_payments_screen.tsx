@@ -12,10 +12,10 @@ import type { ReactNode } from 'react';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { localizedPaymentNote } from '../../../payments/presentation/widgets/payment_card';
 import {
   activeStudentGroupProvider,
-  activeStudentProvider,
   studentPaymentsProvider,
 } from '../../providers/student_portal_providers';
 import {

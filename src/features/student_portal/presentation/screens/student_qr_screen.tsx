@@ -9,7 +9,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { studentQrPayload } from '../../../../domain/rules/student_qr';
 import { useTr } from '../../../../l10n/app_localizations';
-import { activeStudentGroupProvider, activeStudentProvider } from '../../providers/student_portal_providers';
+import { activeStudentProvider } from '../../../../session/student_session';
+import { activeStudentGroupProvider } from '../../providers/student_portal_providers';
 import { PortalAppBar } from '../widgets/portal_app_bar';
 import { StudentQrCanvas } from '../widgets/student_qr_canvas';
 

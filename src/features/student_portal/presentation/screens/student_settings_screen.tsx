@@ -40,8 +40,9 @@ import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_loca
 import { serverTimestamp } from '../../../../platform/data/data_port';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import type { StoragePort } from '../../../../platform/storage/storage_port';
+import { authStateProvider, invalidate } from '../../../../session/auth_session';
+import { activeStudentProvider, studentRecordsProvider } from '../../../../session/student_session';
 import { deleteCurrentUserAccount, ReauthenticationFailed } from '../../../auth/data/account_deletion';
-import { authStateProvider, invalidate } from '../../../auth/providers/auth_providers';
 import { AppFontSize } from '../../../settings/data/settings_state';
 import {
   appFontSizeProvider,
@@ -60,7 +61,6 @@ import {
   SETTINGS_TEXTS,
   TERMS_OF_USE,
 } from '../../data/student_legal_texts';
-import { activeStudentProvider, studentRecordsProvider } from '../../providers/student_portal_providers';
 import { PortalAppBar, TintedCircle } from '../widgets/portal_app_bar';
 
 const PURPLE = '#7B3CB9';

@@ -51,7 +51,7 @@ import { FEMALE, MALE, type StudentModel } from '../../../../domain/records/stud
 import { TEXT_LIMITS, type TextLimitKind } from '../../../../domain/rules/text_limits';
 import { Validators } from '../../../../domain/rules/validators';
 import { useTr } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
 import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { StudentEditConflict } from '../../data/student_repository';

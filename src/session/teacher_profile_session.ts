@@ -1,5 +1,6 @@
+/** The active teacher's profile, which screens of every feature show, and the repository it is read with. */
 import { atom } from 'jotai';
-import { appServicesAtom } from '../../../core/services/app_services';
+import { appServicesAtom } from '../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncValue,
@@ -7,11 +8,11 @@ import {
   fixedAtom,
   futureAtom,
   keyedAtoms,
-} from '../../../core/services/async_value';
-import type { StoragePort } from '../../../platform/storage/storage_port';
-import type { TeacherProfile } from '../data/teacher_profile';
-import { TeacherProfileRepository } from '../data/teacher_profile_repository';
-import { activeTeacherIdAdapter } from './active_teacher';
+} from '../core/services/async_value';
+import type { StoragePort } from '../platform/storage/storage_port';
+import type { TeacherProfile } from './data/teacher_profile';
+import { TeacherProfileRepository } from './data/teacher_profile_repository';
+import { activeTeacherIdProvider } from './teacher_session';
 
 const repositories = new WeakMap<object, TeacherProfileRepository>();
 
@@ -40,12 +41,12 @@ const noProfile = fixedAtom<TeacherProfile | null>(asyncData(null));
 export const teacherProfileProvider = atom(
   (get): AsyncValue<TeacherProfile | null> => {
     const repo = get(teacherProfileRepositoryProvider);
-    const teacherId = get(activeTeacherIdAdapter);
+    const teacherId = get(activeTeacherIdProvider);
     return repo && teacherId ? get(profileOf(repo, teacherId)) : get(noProfile);
   },
   (get, set, action: AsyncAction) => {
     const repo = get(teacherProfileRepositoryProvider);
-    const teacherId = get(activeTeacherIdAdapter);
+    const teacherId = get(activeTeacherIdProvider);
     if (repo && teacherId) set(profileOf(repo, teacherId), action);
   },
 );

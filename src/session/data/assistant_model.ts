@@ -1,5 +1,5 @@
 /** An assistant as read from its account document in `users`. */
-import { AssistantPermissions } from '../../../domain/records/assistant_permissions';
+import { AssistantPermissions } from '../../domain/records/assistant_permissions';
 
 export type AssistantStatus = 'pending' | 'approved' | 'removed' | string;
 

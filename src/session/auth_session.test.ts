@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../../../backend/engine';
-import { appServicesAtom } from '../../../core/services/app_services';
-import type { AsyncValue } from '../../../core/services/async_value';
-import { setDebugPrinter } from '../../../core/services/debug_log';
-import { UserRole } from '../../../domain/records/user_role';
-import { FakeAuthPort, testUser } from '../testing/fake_auth_port';
-import { testRules } from '../testing/test_rules';
-import { createTestServices } from '../testing/test_services';
+import { createMemoryEngine } from '../backend/engine';
+import { appServicesAtom } from '../core/services/app_services';
+import type { AsyncValue } from '../core/services/async_value';
+import { setDebugPrinter } from '../core/services/debug_log';
+import { UserRole } from '../domain/records/user_role';
+import { FakeAuthPort, testUser } from '../features/auth/testing/fake_auth_port';
+import { testRules } from '../features/auth/testing/test_rules';
+import { createTestServices } from '../features/auth/testing/test_services';
 import {
   authSigningOutProvider,
   authStateProvider,
@@ -16,7 +16,7 @@ import {
   profileSetupCompleteProvider,
   studentEnrollmentStatusProvider,
   userRoleProvider,
-} from './auth_providers';
+} from './auth_session';
 
 beforeEach(() => {
   setDebugPrinter(() => {});

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../../../backend/engine';
-import { setDebugPrinter } from '../../../core/services/debug_log';
-import { UserRole } from '../../../domain/records/user_role';
-import { FakeAuthPort, testUser } from '../testing/fake_auth_port';
-import { testRules } from '../testing/test_rules';
-import { createTestServices } from '../testing/test_services';
+import { createMemoryEngine } from '../../backend/engine';
+import { setDebugPrinter } from '../../core/services/debug_log';
+import { UserRole } from '../../domain/records/user_role';
+import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
+import { testRules } from '../../features/auth/testing/test_rules';
+import { createTestServices } from '../../features/auth/testing/test_services';
 import { AuthRepository, BLOCKED_ACCOUNT_MESSAGE, PORTAL_NO_ROLE_MESSAGES } from './auth_repository';
 
 beforeEach(() => {
