@@ -37,6 +37,7 @@ import Snackbar from '@mui/material/Snackbar';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, useState } from 'react';
+import type { TeacherArea } from '../core/navigation/teacher_shell_areas';
 import { useAppSizes } from '../core/theme/app_metrics';
 import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
 import { AssistantPermissions } from '../domain/records/assistant_permissions';
@@ -45,7 +46,6 @@ import { useTextDirection, useTr } from '../l10n/app_localizations';
 import { authStateProvider, usePerformSignOut, userRoleProvider } from '../session/auth_session';
 import { teacherProfileProvider } from '../session/teacher_profile_session';
 import { currentAssistantPermissionsProvider } from '../session/teacher_session';
-import type { TeacherArea } from './teacher_shell_areas';
 
 export interface DrawerEntry {
   area: TeacherArea;

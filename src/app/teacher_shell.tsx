@@ -23,6 +23,14 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import {
+  type TeacherArea,
+  teacherAreaOf,
+  teacherAreaPath,
+  teacherAreaScreen,
+  teacherTabOpensFor,
+  teacherTabScreen,
+} from '../core/navigation/teacher_shell_areas';
 import { FcmTokenService } from '../core/services/push_service';
 import { TeacherRuntimePermissionsService } from '../core/services/runtime_permissions_service';
 import { StudentNotificationService } from '../core/services/student_notification_service';
@@ -34,14 +42,6 @@ import { useTr } from '../l10n/app_localizations';
 import { authStateProvider } from '../session/auth_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
-import {
-  type TeacherArea,
-  teacherAreaOf,
-  teacherAreaPath,
-  teacherAreaScreen,
-  teacherTabOpensFor,
-  teacherTabScreen,
-} from './teacher_shell_areas';
 
 const PRIMARY = '#7B3CB9';
 

@@ -83,6 +83,23 @@ describe('layer rules', () => {
       specifier,
       'a lower floor imports a feature, the server or the app outside its tests',
     ]),
+    ...[
+      ['src/session/auth_session.ts', '../features/auth/data/auth_repository'],
+      ['src/session/data/x.ts', '../../app/teacher_shell'],
+      ['src/session/x.ts', '../backend/engine'],
+    ].map(([file, specifier]) => [
+      file,
+      specifier,
+      'the session imports a feature, the server or the app outside its tests',
+    ]),
+    ...[
+      ['src/features/groups/groups_routes.tsx', '../../app/teacher_shell_areas'],
+      ['src/features/settings/x.test.tsx', '../../app/security/lock_messages'],
+      ['src/features/settings/x.tsx', '../../app/security/lock_screen'],
+      ['src/session/x.test.ts', '../app/app'],
+      ['src/backend/x.ts', '../app/pdf_jobs'],
+      ['src/test_setup/x.ts', '../app/app'],
+    ].map(([file, specifier]) => [file, specifier, 'a file below the app imports it']),
   ])('refuses %s importing %s', (file, specifier, why) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([`${file} imports '${specifier}': ${why}`]);
   });
@@ -100,6 +117,11 @@ describe('layer rules', () => {
     ['src/core/services/x.ts', '../../platform/runtime_config'],
     ['src/platform/x.ts', '../domain/rules/money'],
     ['src/app/x.ts', '../features/reports/services/report_pdf_renderer'],
+    ['src/app/security/x.ts', '../x'],
+    ['src/main.tsx', './app/app'],
+    ['src/features/groups/x.ts', '../../session/teacher_session'],
+    ['src/session/x.ts', '../core/services/async_value'],
+    ['src/session/x.test.ts', '../features/auth/testing/fake_auth_port'],
   ])('lets %s import %s', (file, specifier) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LockMessageHost } from '../../core/security/lock_messages';
 import { ManualLifecycle } from '../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../core/services/app_services';
 import { setDebugPrinter } from '../../core/services/debug_log';
@@ -18,7 +19,6 @@ import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryPreferences, MemorySecureStore } from '../../platform/preferences';
 import { appLockServicesAtom } from './app_lock_services';
 import { FakeBiometricPort } from './biometric_port';
-import { LockMessageHost } from './lock_messages';
 import { LockScreen } from './lock_screen';
 import { noopSecureWindow } from './secure_window';
 

@@ -8,6 +8,11 @@
  * - the lower floors of the client (`src/core/`, `src/l10n/`, `src/platform/`) import nothing of the
  *   features, the server or the app (`src/app/`) outside their tests: what wires features together
  *   lives in `src/app/`, and a lower file takes what it needs as a parameter or a registration.
+ * - the session (`src/session/`: the signed-in account, its role, the active teacher, the permissions
+ *   in effect, the teacher's profile, the chosen student record) imports no feature, the server or
+ *   the app outside its tests: every feature stands on it;
+ * - nothing outside `src/app/` imports it, tests included, but the entry `src/main.tsx`: the app is
+ *   the one composition root, and what features need of it is passed in or registered;
  * - the files of a folder that must stay free of loops (`ACYCLIC_FOLDERS`) never import each other in
  *   a circle: each loop found is named file by file (`importCycles`).
  * Packages (`vitest`, `date-fns`, `node:fs`) are no layer and pass. Static `import`/`export ... from`,
@@ -54,6 +59,9 @@ const DOMAIN_ALLOWED = new Set(['src/platform/data/data_port']);
 const LOWER_FLOORS = ['src/core', 'src/l10n', 'src/platform'];
 const UPPER_FLOORS = ['src/features', 'src/backend', 'src/app'];
 
+/** The files that may import the app: the app itself and the entry that starts it. */
+const APP_IMPORTERS = ['src/app', 'src/main'];
+
 /** Why an import breaks the layers, or null when it keeps them. */
 export function layerViolation(edge: ImportEdge): string | null {
   const { file, target } = edge;
@@ -71,6 +79,13 @@ export function layerViolation(edge: ImportEdge): string | null {
     !isTest(file)
   ) {
     return 'a lower floor imports a feature, the server or the app outside its tests';
+  }
+  if (under(file, 'src/session') && UPPER_FLOORS.some((floor) => under(target, floor)) && !isTest(file)) {
+    return 'the session imports a feature, the server or the app outside its tests';
+  }
+  const from = file.replace(/\.(tsx?|mjs|js)$/, '');
+  if (under(target, 'src/app') && !APP_IMPORTERS.some((root) => under(from, root))) {
+    return 'a file below the app imports it';
   }
   return null;
 }
@@ -91,6 +106,7 @@ export function layerViolations(edges: Iterable<ImportEdge>): string[] {
  */
 export const ACYCLIC_FOLDERS = [
   'src/core',
+  'src/session',
   'src/l10n',
   'src/features/bubble_scanner',
   // The guide's screen and widgets live with the settings.

@@ -9,7 +9,7 @@ import Portal from '@mui/material/Portal';
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Route, Routes, useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
-import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
+import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
 import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../groups/providers/group_providers';
 import {

@@ -6,7 +6,7 @@
  * A shell that shows the payments home as a tab renders `ExpensesHomeScreen` with `embedded`.
  */
 import { Route, type RouteObject, useSearchParams } from 'react-router';
-import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
+import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
 import { parseStrictInt } from '../../domain/rules/numbers';
 import {
   ADD_PAYMENT_PATH,

@@ -9,7 +9,7 @@ import Portal from '@mui/material/Portal';
 import { useAtomValue, useStore } from 'jotai';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Route, Routes, useLocation, useParams } from 'react-router';
-import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
+import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
 import type { StudentModel } from '../../domain/records/student_model';
 import { useTr } from '../../l10n/app_localizations';
 import { errorLine } from './presentation/error_text';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { createPdfWorker } from '../../../app/pdf_jobs';
 import { runPdfJob } from '../../../core/pdf/pdf_worker';
+import { createPdfWorker } from '../../../core/pdf/pdf_worker_slot';
 import { GeneratedPdfReport } from '../data/models/generated_pdf_report';
 import type { ReportsBranding } from '../data/models/reports_branding_model';
 import { pdfText } from './pdf_text';

@@ -30,7 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { haptic } from '../../../../app/security/haptics';
+import { haptic } from '../../../../core/security/haptics';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';

@@ -22,7 +22,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
+import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';

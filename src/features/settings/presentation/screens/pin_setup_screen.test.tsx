@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LockMessageHost } from '../../../../app/security/lock_messages';
+import { LockMessageHost } from '../../../../core/security/lock_messages';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { TestFrame } from '../../../../core/widgets/test_support';
 import { MemoryPreferences, MemorySecureStore } from '../../../../platform/preferences';

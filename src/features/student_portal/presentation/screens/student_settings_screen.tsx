@@ -30,7 +30,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { lockMessage, lockMessageAtom } from '../../../../app/security/lock_messages';
+import { lockMessage, lockMessageAtom } from '../../../../core/security/lock_messages';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { APP_VERSION } from '../../../../core/utils/app_version';

@@ -28,20 +28,18 @@ import { keyframes } from '@mui/system';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ComingSoonScreen } from '../../../../app/coming_soon_screen';
-import { TeacherDrawer } from '../../../../app/teacher_drawer';
-import { TeacherAreaOverlay } from '../../../../app/teacher_shell';
-import { teacherAreaPath, teacherTabScreen } from '../../../../app/teacher_shell_areas';
-import { useAppMetrics } from '../../../../core/theme/app_metrics';
-import { useBottomInset } from '../../../../core/widgets/bottom_inset';
-import { AssistantPermissions, type PermissionFlag } from '../../../../domain/records/assistant_permissions';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { usePerformSignOut } from '../../../../session/auth_session';
-import {
-  currentAssistantPermissionsProvider,
-  currentAssistantProvider,
-} from '../../../../session/teacher_session';
-import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
+import { assistantTabScreen } from '../core/navigation/assistant_tabs';
+import { teacherAreaPath, teacherTabScreen } from '../core/navigation/teacher_shell_areas';
+import { useAppMetrics } from '../core/theme/app_metrics';
+import { useBottomInset } from '../core/widgets/bottom_inset';
+import { AssistantPermissions, type PermissionFlag } from '../domain/records/assistant_permissions';
+import { APP_LOGO_SRC } from '../features/auth/presentation/widgets/login_header';
+import { useTextDirection, useTr } from '../l10n/app_localizations';
+import { usePerformSignOut } from '../session/auth_session';
+import { currentAssistantPermissionsProvider, currentAssistantProvider } from '../session/teacher_session';
+import { ComingSoonScreen } from './coming_soon_screen';
+import { TeacherDrawer } from './teacher_drawer';
+import { TeacherAreaOverlay } from './teacher_shell';
 
 /** The flag that guards each tab; the home tab (0) is always open. */
 export const TAB_PERMISSIONS: Readonly<Record<number, PermissionFlag>> = {
@@ -72,14 +70,6 @@ const TAB_ICONS: [ReactNode, ReactNode][] = [
   [<PaymentsRounded key="p" />, <PaymentsOutlined key="po" />],
 ];
 
-/** What a tab shows; the teacher's own screens take their places here as their features land. */
-export type AssistantTabScreen = (props: { openDrawer: () => void }) => ReactNode;
-const tabScreens = new Map<number, AssistantTabScreen>();
-
-export function registerAssistantTabScreen(index: number, screen: AssistantTabScreen): void {
-  tabScreens.set(index, screen);
-}
-
 function TabStandIn(props: { index: number; openDrawer: () => void }) {
   const tr = useTr();
   return (
@@ -94,7 +84,7 @@ function TabStandIn(props: { index: number; openDrawer: () => void }) {
 /** The tab's screen: one registered here, else the teacher portal's own, else a stand-in. */
 function TabBody(props: { index: number; openDrawer: () => void }) {
   const index = props.index >= 1 && props.index <= 4 ? props.index : 0;
-  const Own = tabScreens.get(index);
+  const Own = assistantTabScreen(index);
   if (Own) return <Own openDrawer={props.openDrawer} />;
   const Teacher = teacherTabScreen(index);
   if (Teacher) {

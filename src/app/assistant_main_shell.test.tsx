@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../../../../backend/engine';
-import { appServicesAtom } from '../../../../core/services/app_services';
-import { setDebugPrinter } from '../../../../core/services/debug_log';
-import { AssistantPermissions } from '../../../../domain/records/assistant_permissions';
-import { type AppLanguage, languageAtom, setLanguage } from '../../../../l10n/app_localizations';
-import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../../auth/testing/test_services';
+import { createMemoryEngine } from '../backend/engine';
+import { appServicesAtom } from '../core/services/app_services';
+import { setDebugPrinter } from '../core/services/debug_log';
+import { AssistantPermissions } from '../domain/records/assistant_permissions';
+import { FakeAuthPort, testUser } from '../features/auth/testing/fake_auth_port';
+import { createTestServices } from '../features/auth/testing/test_services';
+import { type AppLanguage, languageAtom, setLanguage } from '../l10n/app_localizations';
 import { AssistantMainShell } from './assistant_main_shell';
 
 beforeEach(() => {

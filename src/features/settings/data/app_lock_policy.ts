@@ -1,6 +1,6 @@
-import { type AppLockDelay, AppLockDelays } from '../../features/settings/data/settings_state';
+import { type AppLockDelay, AppLockDelays } from './settings_state';
 
-export { AppLockDelay, AppLockDelays } from '../../features/settings/data/settings_state';
+export { AppLockDelay, AppLockDelays } from './settings_state';
 
 /** The delay as milliseconds. */
 export function lockDelayMs(delay: AppLockDelay): number {
