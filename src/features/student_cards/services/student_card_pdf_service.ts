@@ -5,7 +5,7 @@
 
 import { runPdfJob } from '../../../core/pdf/pdf_worker';
 import { createPdfWorker } from '../../../core/pdf/pdf_worker_slot';
-import { StudentCardPrintMode } from '../data/student_card_options';
+import { StudentCardPrintMode } from '../../../core/utils/student_card_options';
 import {
   type BytesFetcher,
   downloadImage,

@@ -46,12 +46,12 @@ import {
 } from '../../../../domain/records/group_model';
 import { translateSubject } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { groupRepositoryProvider } from '../../providers/group_providers';
 import { wholeNumberText } from '../../utils/group_editor_values';
 import { dayLabelKey, detailsColoursOf, typeLabelKey } from '../../utils/groups_list_values';
-import { translateGrade, translateStage } from '../widgets/group_labels';
 import { JoinCodeCard } from '../widgets/join_code_card';
 import {
   failureText,

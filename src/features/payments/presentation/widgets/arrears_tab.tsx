@@ -21,6 +21,7 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { addPaymentPath, usePushPaymentsPage } from '../../../../core/navigation/payments_navigation';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
@@ -41,7 +42,6 @@ import {
   waSequenceReducer,
   whatsAppChatLink,
 } from '../arrears_reminders';
-import { addPaymentPath, usePushPaymentsPage } from '../payments_navigation';
 import {
   money,
   SNACK_FAILURE,

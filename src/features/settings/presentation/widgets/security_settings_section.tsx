@@ -28,7 +28,7 @@ import {
   ACCOUNT_DELETED_TEXT,
   deleteCurrentUserAccount,
   ReauthenticationFailed,
-} from '../../../auth/data/account_deletion';
+} from '../../../../session/data/account_deletion';
 import { AppLockDelay, AppLockDelays } from '../../data/app_lock_policy';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
 import {

@@ -21,6 +21,14 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import {
+  filterStudentsForCards,
+  initials,
+  StudentCardFilter,
+  StudentCardPrintMode,
+  StudentPhotoFilter,
+  shortCode,
+} from '../../../../core/utils/student_card_options';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -29,14 +37,6 @@ import { teacherProfileProvider } from '../../../../session/teacher_profile_sess
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import {
-  filterStudentsForCards,
-  initials,
-  StudentCardFilter,
-  StudentCardPrintMode,
-  StudentPhotoFilter,
-  shortCode,
-} from '../../data/student_card_options';
 import { type StudentCardPdfResult, StudentCardPdfService } from '../../services/student_card_pdf_service';
 
 const ACCENT = '#7B3CB9';

@@ -39,10 +39,13 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { addPaymentPath } from '../../../../core/navigation/payments_navigation';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { moneyText } from '../../../../core/utils/display_format';
+import { errorDescription } from '../../../../core/utils/error_text';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
+import { shortCode } from '../../../../core/utils/student_card_options';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -58,10 +61,8 @@ import {
   studentAttendanceProvider,
 } from '../../../attendance/providers/attendance_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { addPaymentPath } from '../../../payments/presentation/payments_navigation';
 import { studentPaymentsProvider } from '../../../payments/providers/payment_providers';
 import { studentAllAttemptsProvider } from '../../../quizzes/providers/quizzes_providers';
-import { shortCode } from '../../../student_cards/data/student_card_options';
 import {
   requireStudentRepository,
   studentRepositoryProvider,
@@ -75,7 +76,6 @@ import {
   paymentLogFigure,
   statusIn,
 } from '../../utils/student_figures';
-import { errorDescription } from '../error_text';
 import { useCloseScreen } from '../navigation';
 import { editStudentPath } from '../students_paths';
 import { StudentQrCodeCard } from '../widgets/student_qr_code_card';

@@ -3,7 +3,7 @@
  * (the activity log's own repository in the app, a fake in tests). Entries are best-effort: a
  * failure is logged and never undoes or fails the change already stored.
  */
-import { debugPrint } from '../../../core/services/debug_log';
+import { debugPrint } from './debug_log';
 
 export interface TeacherActivityEntry {
   teacherId: string;

@@ -7,11 +7,11 @@
  * teacher's data spans are closed to clients, and the server reads the caller's role itself, so
  * a student or an assistant can never reach a teacher's records through it.
  */
-import { DELETE_ACCOUNT_DATA_FUNCTION } from '../../../domain/records/account_deletion_plan';
-import type { AuthPort } from '../../../platform/auth/auth_port';
-import { AuthError } from '../../../platform/auth/auth_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { NOT_SIGNED_IN_MESSAGE } from '../../../session/data/auth_repository';
+import { DELETE_ACCOUNT_DATA_FUNCTION } from '../../domain/records/account_deletion_plan';
+import type { AuthPort } from '../../platform/auth/auth_port';
+import { AuthError } from '../../platform/auth/auth_port';
+import type { FunctionsPort } from '../../platform/functions/functions_port';
+import { NOT_SIGNED_IN_MESSAGE } from './auth_repository';
 
 export const REQUIRES_RECENT_LOGIN_MESSAGE =
   'لحماية حسابك، تتطلب هذه العملية إعادة تسجيل الدخول أولاً لتأكيد هويتك، ثم المحاولة مرة أخرى.';

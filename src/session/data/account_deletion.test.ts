@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../../../backend/engine';
-import { deleteAccountDataHandler } from '../../../backend/functions/account_deletion_callables';
+import { createMemoryEngine } from '../../backend/engine';
+import { deleteAccountDataHandler } from '../../backend/functions/account_deletion_callables';
 import {
   ACCOUNT_DELETION_BATCH_LIMIT,
   deleteAccountDocuments,
-} from '../../../domain/records/account_deletion_plan';
-import { UserRole } from '../../../domain/records/user_role';
-import { AuthError } from '../../../platform/auth/auth_port';
-import type { DataPort, WriteBatch } from '../../../platform/data/data_port';
-import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { NOT_SIGNED_IN_MESSAGE } from '../../../session/data/auth_repository';
-import { FakeAuthPort, testUser } from '../testing/fake_auth_port';
+} from '../../domain/records/account_deletion_plan';
+import { UserRole } from '../../domain/records/user_role';
+import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
+import { AuthError } from '../../platform/auth/auth_port';
+import type { DataPort, WriteBatch } from '../../platform/data/data_port';
+import type { FunctionsPort } from '../../platform/functions/functions_port';
 import {
   DELETE_FAILED_PREFIX,
   deleteCurrentUserAccount,
   REQUIRES_RECENT_LOGIN_MESSAGE,
   ReauthenticationFailed,
 } from './account_deletion';
+import { NOT_SIGNED_IN_MESSAGE } from './auth_repository';
 
 function world() {
   const engine = createMemoryEngine();

@@ -3,13 +3,9 @@
  * weekday is read as every screen reads a stored day, and stages and grades as every screen reads
  * them (`l10n/academic_labels`); a value that matches no row is shown as stored.
  */
-import { weekdayOfStoredText } from '../../../../domain/rules/weekdays';
-import {
-  localizedGradeLabel,
-  localizedStageAndGrade,
-  localizedStageLabel,
-} from '../../../../l10n/academic_labels';
-import type { Tr } from '../../../../l10n/app_localizations';
+import { weekdayOfStoredText } from '../domain/rules/weekdays';
+import { localizedGradeLabel, localizedStageAndGrade, localizedStageLabel } from './academic_labels';
+import type { Tr } from './app_localizations';
 
 const TYPE_KEYS: Readonly<Record<string, string>> = {
   سنتر: 'groups_type_center',

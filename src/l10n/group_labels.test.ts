@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { localizeStoredScheduleRange } from '../../../../core/utils/schedule_time';
-import { GroupModel } from '../../../../domain/records/group_model';
-import { AppLocalizations } from '../../../../l10n/app_localizations';
-import { groupPriceLabel, groupScheduleLine } from './group_card';
+import { localizeStoredScheduleRange } from '../core/utils/schedule_time';
+import { groupPriceLabel, groupScheduleLine } from '../core/widgets/group_card';
+import { GroupModel } from '../domain/records/group_model';
+import { AppLocalizations } from './app_localizations';
 import {
   stageAndGradeLabel,
   translateDay,

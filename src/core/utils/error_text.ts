@@ -5,9 +5,9 @@
  * texts).
  */
 
-import { writeOutcomeText } from '../../../core/utils/server_error_text';
-import type { Tr } from '../../../l10n/app_localizations';
-import { isDataError } from '../../../platform/data/data_port';
+import type { Tr } from '../../l10n/app_localizations';
+import { isDataError } from '../../platform/data/data_port';
+import { writeOutcomeText } from './server_error_text';
 
 export function errorDescription(t: Tr, error: unknown): string {
   const outcome = writeOutcomeText(error, t);

@@ -15,19 +15,15 @@ import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, lighten, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { rem } from '../../../../core/theme/app_sizes';
-import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
-import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
-import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
-import {
-  type GroupModel,
-  PAYMENT_PER_SESSION,
-  scheduleEntryStart,
-} from '../../../../domain/records/group_model';
-import { roundHalfAwayFromZero } from '../../../../domain/rules/numbers';
-import { translateSubject } from '../../../../l10n/academic_labels';
-import { type Tr, useTr } from '../../../../l10n/app_localizations';
-import { translateDay, translateType } from './group_labels';
+import { type GroupModel, PAYMENT_PER_SESSION, scheduleEntryStart } from '../../domain/records/group_model';
+import { roundHalfAwayFromZero } from '../../domain/rules/numbers';
+import { translateSubject } from '../../l10n/academic_labels';
+import { type Tr, useTr } from '../../l10n/app_localizations';
+import { translateDay, translateType } from '../../l10n/group_labels';
+import { rem } from '../theme/app_sizes';
+import { stableSeedOf } from './paper/seeded_random';
+import { TornPaperCard } from './paper/torn_paper_card';
+import { useScheduleTimeText } from './schedule_time_text';
 
 export const DELETE_RED = '#E74C3C';
 

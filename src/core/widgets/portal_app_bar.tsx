@@ -8,8 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import type { AsyncValue } from '../../../../core/services/async_value';
-import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { type Tr, useTextDirection, useTr } from '../../l10n/app_localizations';
+import type { AsyncValue } from '../services/async_value';
 
 /** A centred title with, on a pushed page, a back arrow. */
 export function PortalAppBar(props: { title: string; back?: boolean; color?: string }) {
