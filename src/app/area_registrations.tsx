@@ -10,11 +10,11 @@
  * import no screen code (such as `students_paths`) may be imported directly.
  */
 
+import { isTakeAttendancePath } from '../core/navigation/attendance_paths';
 import { pushedPaymentsPageOf } from '../core/navigation/payments_navigation';
 import { registerTeacherAreaScreen, registerTeacherTabScreen } from '../core/navigation/teacher_shell_areas';
 import { registerPdfWorker } from '../core/pdf/pdf_worker_slot';
 import { registerLockScreen } from '../core/security/lock_screen_registry';
-import { isTakeAttendancePath } from '../features/attendance/attendance_paths';
 import { isPushedStudentsPath } from '../features/students/presentation/students_paths';
 import { deviceServicesReady } from './app_startup_services';
 import { registerGatePrefetches, registerRouteScreens } from './auth_router';

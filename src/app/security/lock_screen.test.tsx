@@ -5,15 +5,12 @@ import { LockMessageHost } from '../../core/security/lock_messages';
 import { ManualLifecycle } from '../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../core/services/app_services';
 import { setDebugPrinter } from '../../core/services/debug_log';
+import { preferencesStoreAtom, secureStoreAtom } from '../../core/services/preference_stores';
 import { TestFrame } from '../../core/widgets/test_support';
 import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
 import { createTestServices } from '../../features/auth/testing/test_services';
 import { createPinRecord } from '../../features/settings/data/pin_record';
-import {
-  preferencesStoreAtom,
-  secureStoreAtom,
-  settingsNotifierOf,
-} from '../../features/settings/providers/settings_provider';
+import { settingsNotifierOf } from '../../features/settings/providers/settings_provider';
 import { AuthError, type AuthUser } from '../../platform/auth/auth_port';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryPreferences, MemorySecureStore } from '../../platform/preferences';

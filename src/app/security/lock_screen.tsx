@@ -27,13 +27,10 @@ import { LOCK_DIALOG_Z, lockMessage, lockMessageAtom } from '../../core/security
 import type { LockScreenProps } from '../../core/security/lock_screen_registry';
 import { appServicesAtom } from '../../core/services/app_services';
 import { debugPrint } from '../../core/services/debug_log';
+import { preferencesStoreAtom } from '../../core/services/preference_stores';
 import { AppColors } from '../../core/theme/app_theme';
 import { PinDots, PinPad, widthFraction } from '../../features/settings/presentation/widgets/pin_pad';
-import {
-  preferencesStoreAtom,
-  settingsProvider,
-  useSettingsNotifier,
-} from '../../features/settings/providers/settings_provider';
+import { settingsProvider, useSettingsNotifier } from '../../features/settings/providers/settings_provider';
 import { currentLanguage, useTextDirection, useTr } from '../../l10n/app_localizations';
 import type { AuthUser } from '../../platform/auth/auth_port';
 import { createDevicePreferences, type PreferencesStore } from '../../platform/preferences';

@@ -33,6 +33,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../../core/navigation/attendance_paths';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
@@ -47,7 +48,6 @@ import {
 import { translateSubject } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
-import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { groupRepositoryProvider } from '../../providers/group_providers';
 import { wholeNumberText } from '../../utils/group_editor_values';

@@ -30,6 +30,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import type { GeneratedPdfReport } from '../../../../core/report_pdf/generated_pdf_report';
+import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen';
 import { haptic } from '../../../../core/security/haptics';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
@@ -43,8 +45,6 @@ import { authStateProvider } from '../../../../session/auth_session';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { GeneratedPdfReport } from '../../../reports/data/models/generated_pdf_report';
-import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   honorBoardRepositoryProvider,

@@ -3,9 +3,10 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LockMessageHost } from '../../../../core/security/lock_messages';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { preferencesStoreAtom, secureStoreAtom } from '../../../../core/services/preference_stores';
 import { TestFrame } from '../../../../core/widgets/test_support';
 import { MemoryPreferences, MemorySecureStore } from '../../../../platform/preferences';
-import { preferencesStoreAtom, secureStoreAtom, settingsNotifierOf } from '../../providers/settings_provider';
+import { settingsNotifierOf } from '../../providers/settings_provider';
 import { PinSetupMode, PinSetupScreen } from './pin_setup_screen';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 /** Puts the student's page at the students list's /students/:id address (once). */
-import { registerStudentDetailsScreen } from '../../students_routes';
+import { registerStudentDetailsScreen } from '../../features/students/students_routes';
 import { StudentDetailsScreen } from './student_details_screen';
 
 let registered = false;

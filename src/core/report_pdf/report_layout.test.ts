@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { TextItem } from '../../../core/pdf/display_list';
-import { nodeFontSource } from '../../../core/pdf/fonts_node';
-import { loadPdfFonts, type PdfFontSet } from '../../../core/pdf/pdf_font';
-import { ReportsBranding } from '../data/models/reports_branding_model';
+import type { TextItem } from '../pdf/display_list';
+import { nodeFontSource } from '../pdf/fonts_node';
+import { loadPdfFonts, type PdfFontSet } from '../pdf/pdf_font';
 import { prepareReportContent, type ReportEntries } from './pdf_generator_service';
 import { layoutReport, type ReportLayout } from './report_layout';
+import { ReportsBranding } from './reports_branding_model';
 
 let fonts: PdfFontSet;
 beforeAll(async () => {

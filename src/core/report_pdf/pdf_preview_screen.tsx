@@ -20,9 +20,9 @@ import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { type Tr, useTr } from '../../../../l10n/app_localizations';
-import type { GeneratedPdfReport } from '../../data/models/generated_pdf_report';
-import { type PdfPreviewPlatform, webPdfPreviewPlatform } from '../../services/pdf_preview_platform';
+import { type Tr, useTr } from '../../l10n/app_localizations';
+import { type PdfPreviewPlatform, webPdfPreviewPlatform } from '../files/pdf_preview_platform';
+import type { GeneratedPdfReport } from './generated_pdf_report';
 
 export interface PdfPreviewScreenProps {
   report: GeneratedPdfReport;

@@ -3,16 +3,16 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../../../../backend/engine';
-import { appServicesAtom } from '../../../../core/services/app_services';
-import { type AsyncValue, asyncData, asyncError, LOADING } from '../../../../core/services/async_value';
-import { setDebugPrinter } from '../../../../core/services/debug_log';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
-import { StudentModel } from '../../../../domain/records/student_model';
-import { Timestamp } from '../../../../platform/data/data_port';
-import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../../auth/testing/test_services';
+import { createMemoryEngine } from '../../backend/engine';
+import { appServicesAtom } from '../../core/services/app_services';
+import { type AsyncValue, asyncData, asyncError, LOADING } from '../../core/services/async_value';
+import { setDebugPrinter } from '../../core/services/debug_log';
+import { AppTheme } from '../../core/theme/app_theme';
+import { ExamAttemptModel } from '../../domain/records/exam_attempt_model';
+import { StudentModel } from '../../domain/records/student_model';
+import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
+import { createTestServices } from '../../features/auth/testing/test_services';
+import { Timestamp } from '../../platform/data/data_port';
 import { gradeStat, StudentDetailsScreen } from './student_details_screen';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
-import { A4, type DrawItem, type PdfDocumentModel } from '../../../core/pdf/display_list';
-import type { PdfFontSet } from '../../../core/pdf/pdf_font';
-import { layoutText, type TextAlign, type TextBlock, textItems } from '../../../core/pdf/text_layout';
+import { A4, type DrawItem, type PdfDocumentModel } from '../pdf/display_list';
+import type { PdfFontSet } from '../pdf/pdf_font';
+import { layoutText, type TextAlign, type TextBlock, textItems } from '../pdf/text_layout';
 
 /**
  * Everything a report page prints, already as PDF-safe text (see pdfText). This is what

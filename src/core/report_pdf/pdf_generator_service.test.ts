@@ -3,13 +3,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { nodeFontSource } from '../../../core/pdf/fonts_node';
-import { ReportsBranding } from '../data/models/reports_branding_model';
+import { directoryReportFileStore } from '../../features/reports/services/report_file_store_node';
+import { renderReportWith } from '../../features/reports/services/report_pdf_renderer';
+import { memoryReportFileStore } from '../files/report_file_store';
+import { nodeFontSource } from '../pdf/fonts_node';
 import { PdfGeneratorService } from './pdf_generator_service';
 import { pdfText } from './pdf_text';
-import { memoryReportFileStore } from './report_file_store';
-import { directoryReportFileStore } from './report_file_store_node';
-import { renderReportWith } from './report_pdf_renderer';
+import { ReportsBranding } from './reports_branding_model';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'mazlo-report-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));

@@ -39,35 +39,44 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { addPaymentPath } from '../../../../core/navigation/payments_navigation';
-import type { AsyncValue } from '../../../../core/services/async_value';
-import { moneyText } from '../../../../core/utils/display_format';
-import { errorDescription } from '../../../../core/utils/error_text';
-import { launchExternalUrl } from '../../../../core/utils/external_links';
-import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
-import { shortCode } from '../../../../core/utils/student_card_options';
-import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
-import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
-import type { GroupModel } from '../../../../domain/records/group_model';
-import type { PaymentModel } from '../../../../domain/records/payment_model';
-import { MALE, type StudentModel } from '../../../../domain/records/student_model';
-import { roundedMeanPercent, roundHalfAwayFromZero } from '../../../../domain/rules/numbers';
-import { telLink, whatsAppChatLink } from '../../../../domain/rules/whatsapp_link';
-import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { addPaymentPath } from '../../core/navigation/payments_navigation';
+import type { AsyncValue } from '../../core/services/async_value';
+import { moneyText } from '../../core/utils/display_format';
+import { errorDescription } from '../../core/utils/error_text';
+import { launchExternalUrl } from '../../core/utils/external_links';
+import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../core/utils/month_names';
+import { shortCode } from '../../core/utils/student_card_options';
+import type { AttendanceRecord } from '../../domain/records/attendance_record';
+import type { ExamAttemptModel } from '../../domain/records/exam_attempt_model';
+import type { GroupModel } from '../../domain/records/group_model';
+import type { PaymentModel } from '../../domain/records/payment_model';
+import { MALE, type StudentModel } from '../../domain/records/student_model';
+import { roundedMeanPercent, roundHalfAwayFromZero } from '../../domain/rules/numbers';
+import { telLink, whatsAppChatLink } from '../../domain/rules/whatsapp_link';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,
   studentAttendanceProvider,
-} from '../../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { studentPaymentsProvider } from '../../../payments/providers/payment_providers';
-import { studentAllAttemptsProvider } from '../../../quizzes/providers/quizzes_providers';
+} from '../../features/attendance/providers/attendance_providers';
+import { teacherGroupsProvider } from '../../features/groups/providers/group_providers';
+import { studentPaymentsProvider } from '../../features/payments/providers/payment_providers';
+import { studentAllAttemptsProvider } from '../../features/quizzes/providers/quizzes_providers';
+import { useCloseScreen } from '../../features/students/presentation/navigation';
+import { editStudentPath } from '../../features/students/presentation/students_paths';
+import { StudentQrCodeCard } from '../../features/students/presentation/widgets/student_qr_code_card';
+import {
+  SNACK_FAILURE,
+  SNACK_SUCCESS,
+  SNACK_WARNING,
+  StudentsSnackHost,
+  useShowSnack,
+} from '../../features/students/presentation/widgets/students_snack_bar';
+import { useCopyText } from '../../features/students/presentation/widgets/use_copy_text';
 import {
   requireStudentRepository,
   studentRepositoryProvider,
   teacherStudentsProvider,
-} from '../../providers/student_providers';
+} from '../../features/students/providers/student_providers';
 import {
   attemptPercent,
   attendanceFigures,
@@ -75,18 +84,9 @@ import {
   pageWindow,
   paymentLogFigure,
   statusIn,
-} from '../../utils/student_figures';
-import { useCloseScreen } from '../navigation';
-import { editStudentPath } from '../students_paths';
-import { StudentQrCodeCard } from '../widgets/student_qr_code_card';
-import {
-  SNACK_FAILURE,
-  SNACK_SUCCESS,
-  SNACK_WARNING,
-  StudentsSnackHost,
-  useShowSnack,
-} from '../widgets/students_snack_bar';
-import { useCopyText } from '../widgets/use_copy_text';
+} from '../../features/students/utils/student_figures';
+import { localizedStageAndGrade } from '../../l10n/academic_labels';
+import { type Tr, useTextDirection, useTr } from '../../l10n/app_localizations';
 
 const PURPLE = '#7B3CB9';
 const GREEN = '#27AE60';

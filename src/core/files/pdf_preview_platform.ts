@@ -1,4 +1,4 @@
-import { copyText } from '../../../core/utils/clipboard';
+import { copyText } from '../utils/clipboard';
 import { opfsReportFileStore, type ReportFileStore } from './report_file_store';
 
 export interface OpenFileResult {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, languageAtom } from '../../../../l10n/app_localizations';
-import { GeneratedPdfReport } from '../../data/models/generated_pdf_report';
-import type { PdfPreviewPlatform } from '../../services/pdf_preview_platform';
+import { AppLocalizations, languageAtom } from '../../l10n/app_localizations';
+import type { PdfPreviewPlatform } from '../files/pdf_preview_platform';
+import { GeneratedPdfReport } from './generated_pdf_report';
 import {
   PdfPreviewScreen,
   parentMessage,

@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
-import { runPdfJob } from '../../../core/pdf/pdf_worker';
-import { createPdfWorker } from '../../../core/pdf/pdf_worker_slot';
-import { GeneratedPdfReport } from '../data/models/generated_pdf_report';
-import type { ReportsBranding } from '../data/models/reports_branding_model';
+import { opfsReportFileStore, type ReportFileStore } from '../files/report_file_store';
+import { runPdfJob } from '../pdf/pdf_worker';
+import { createPdfWorker } from '../pdf/pdf_worker_slot';
+import { GeneratedPdfReport } from './generated_pdf_report';
 import { pdfText } from './pdf_text';
-import { opfsReportFileStore, type ReportFileStore } from './report_file_store';
 import type { ReportContent } from './report_layout';
+import type { ReportsBranding } from './reports_branding_model';
 
 /** An ordered list of label/value pairs: a Map, entry pairs, or a plain object (insertion order). */
 export type ReportEntries =
