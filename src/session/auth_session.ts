@@ -35,6 +35,9 @@ export const authRepositoryProvider = perServicesAtom((services) => {
   });
 });
 
+/** The data port the session reads the account's own documents over; null while there is none. */
+export const sessionDataProvider = perServicesAtom((services) => ({ data: services.data }));
+
 const unavailable = fixedAtom<never>(asyncError(backendUnavailableError()));
 
 const authStateOf = keyedAtoms((repo: AuthRepository) =>
@@ -54,7 +57,7 @@ export const authStateProvider = atom(
 );
 
 /** The id of the signed-in account, or null (also while the sign-in state loads or failed). */
-const currentUidAtom = atom((get) => {
+export const signedInUidProvider = atom((get) => {
   const auth = get(authStateProvider);
   return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
 });
@@ -69,12 +72,12 @@ const noRole = fixedAtom<UserRole | null>(asyncData(null));
 export const userRoleProvider = atom(
   (get): AsyncValue<UserRole | null> => {
     const repo = get(authRepositoryProvider);
-    const uid = get(currentUidAtom);
+    const uid = get(signedInUidProvider);
     return repo && uid ? get(roleOf(repo, uid)) : get(noRole);
   },
   (get, set, action: AsyncAction) => {
     const repo = get(authRepositoryProvider);
-    const uid = get(currentUidAtom);
+    const uid = get(signedInUidProvider);
     if (repo && uid) set(roleOf(repo, uid), action);
   },
 );
@@ -126,12 +129,12 @@ const noAssistant = fixedAtom<CurrentAssistantRecord | null>(asyncData(null));
 export const currentAssistantProvider = atom(
   (get): AsyncValue<CurrentAssistantRecord | null> => {
     const repo = get(authRepositoryProvider);
-    const uid = get(currentUidAtom);
+    const uid = get(signedInUidProvider);
     return repo && uid ? get(assistantOf(repo, uid)) : get(noAssistant);
   },
   (get, set, action: AsyncAction) => {
     const repo = get(authRepositoryProvider);
-    const uid = get(currentUidAtom);
+    const uid = get(signedInUidProvider);
     if (repo && uid) set(assistantOf(repo, uid), action);
   },
 );

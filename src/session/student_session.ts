@@ -10,7 +10,6 @@
  *   (there is no falling back to another teacher).
  */
 import { type Atom, atom, type Getter } from 'jotai';
-import { perServicesAtom } from '../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
@@ -22,11 +21,8 @@ import {
 } from '../core/services/async_value';
 import { EnrollmentStatus, type StudentModel } from '../domain/records/student_model';
 import type { DataPort } from '../platform/data/data_port';
-import { authStateProvider } from './auth_session';
+import { sessionDataProvider, signedInUidProvider } from './auth_session';
 import { watchAccountRecords } from './data/account_watches';
-
-/** The data port the account's records are read over; null while there is none. */
-const sessionDataProvider = perServicesAtom((services) => ({ data: services.data }));
 
 const recordsOf = keyedAtoms((source: { data: DataPort }, uid: string) =>
   liveAtom<StudentModel[]>((emit) =>
@@ -41,14 +37,9 @@ const recordsOf = keyedAtoms((source: { data: DataPort }, uid: string) =>
 
 const noRecords = fixedAtom<StudentModel[]>(asyncData([]));
 
-function signedInUid(get: Getter): string | null {
-  const auth = get(authStateProvider);
-  return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
-}
-
 function accountRecordsAtom(get: Getter): AsyncAtom<StudentModel[]> {
   const source = get(sessionDataProvider);
-  const uid = signedInUid(get);
+  const uid = get(signedInUidProvider);
   return source && uid ? recordsOf(source, uid) : noRecords;
 }
 
@@ -100,10 +91,10 @@ const selectedTeacherBase = atom<{ uid: string | null; teacherId: string | null 
 export const selectedTeacherIdProvider = atom(
   (get) => {
     const chosen = get(selectedTeacherBase);
-    return chosen.uid === signedInUid(get) ? chosen.teacherId : null;
+    return chosen.uid === get(signedInUidProvider) ? chosen.teacherId : null;
   },
   (get, set, next: string | null | 'refresh') =>
-    set(selectedTeacherBase, { uid: signedInUid(get), teacherId: next === 'refresh' ? null : next }),
+    set(selectedTeacherBase, { uid: get(signedInUidProvider), teacherId: next === 'refresh' ? null : next }),
 );
 
 // Writers of the stores where the active record is watched: the queued choice of step "first".

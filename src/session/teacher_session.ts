@@ -7,7 +7,6 @@
  *   every permission, an assistant its own set), else null.
  */
 import { atom, type Getter } from 'jotai';
-import { perServicesAtom } from '../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncValue,
@@ -19,18 +18,10 @@ import {
 import { AssistantPermissions } from '../domain/records/assistant_permissions';
 import { UserRole } from '../domain/records/user_role';
 import type { DataPort } from '../platform/data/data_port';
-import { authStateProvider, userRoleProvider } from './auth_session';
+import { sessionDataProvider, signedInUidProvider, userRoleProvider } from './auth_session';
 import { watchAssistant } from './data/account_watches';
 import type { AssistantModel } from './data/assistant_model';
 import { activeStudentProvider } from './student_session';
-
-/** The data port the session's assistant record is read over; null while there is none. */
-const sessionDataProvider = perServicesAtom((services) => ({ data: services.data }));
-
-function signedInUid(get: Getter): string | null {
-  const auth = get(authStateProvider);
-  return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
-}
 
 const assistantOf = keyedAtoms((source: { data: DataPort }, uid: string) =>
   liveAtom<AssistantModel | null>((emit) => watchAssistant(source.data, uid, emit.next, emit.error)),
@@ -41,12 +32,12 @@ const noAssistant = fixedAtom<AssistantModel | null>(asyncData(null));
 export const currentAssistantProvider = atom(
   (get): AsyncValue<AssistantModel | null> => {
     const source = get(sessionDataProvider);
-    const uid = signedInUid(get);
+    const uid = get(signedInUidProvider);
     return source && uid ? get(assistantOf(source, uid)) : get(noAssistant);
   },
   (get, set, action: AsyncAction) => {
     const source = get(sessionDataProvider);
-    const uid = signedInUid(get);
+    const uid = get(signedInUidProvider);
     if (source && uid) set(assistantOf(source, uid), action);
   },
 );
@@ -61,7 +52,7 @@ function roleOf(get: Getter): UserRole | null {
  * its record is not known yet (teacher-scoped lists are then empty and fill once it is).
  */
 export const activeTeacherIdProvider = atom((get): string | null => {
-  const uid = signedInUid(get);
+  const uid = get(signedInUidProvider);
   if (!uid) return null;
   switch (roleOf(get)) {
     case UserRole.teacher:

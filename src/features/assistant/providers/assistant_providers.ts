@@ -3,7 +3,7 @@
  * signed-in assistant's record, the active teacher and the permissions in effect live in
  * `src/session/teacher_session.ts`.
  */
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { type AppServices, appServicesAtom, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
@@ -14,7 +14,7 @@ import {
   LOADING,
   liveAtom,
 } from '../../../core/services/async_value';
-import { authStateProvider } from '../../../session/auth_session';
+import { signedInUidProvider } from '../../../session/auth_session';
 import type { AssistantModel } from '../../../session/data/assistant_model';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { AssistantRepository } from '../data/assistant_repository';
@@ -22,11 +22,6 @@ import { AssistantRepository } from '../data/assistant_repository';
 export const assistantRepositoryProvider = perServicesAtom((services) => {
   return new AssistantRepository(services.data, services.auth, services.functions);
 });
-
-function signedInUid(get: Getter): string | null {
-  const auth = get(authStateProvider);
-  return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
-}
 
 const teacherAssistantsOf = keyedAtoms((repo: AssistantRepository, teacherId: string) =>
   liveAtom<AssistantModel[]>((emit) => repo.watchTeacherAssistants(teacherId, emit.next, emit.error)),
@@ -75,12 +70,12 @@ function signOutsOf(services: AppServices | null): number {
 export const lastGeneratedCodeProvider = atom(
   (get): string | null => {
     const last = get(lastCodeBase);
-    const uid = signedInUid(get);
+    const uid = get(signedInUidProvider);
     if (!last || !uid || last.uid !== uid) return null;
     return last.signOuts === signOutsOf(get(appServicesAtom)) ? last.code : null;
   },
   (get, set, code: string | null) => {
-    const uid = signedInUid(get);
+    const uid = get(signedInUidProvider);
     const signOuts = signOutsOf(get(appServicesAtom));
     set(lastCodeBase, code && uid ? { uid, code, signOuts } : null);
   },
