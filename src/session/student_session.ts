@@ -131,7 +131,7 @@ activeStudentProvider.onMount = (choose) => {
 };
 
 /** The distinct teachers of a list of records, first appearance first. */
-export function distinctTeachers(records: readonly StudentModel[]): string[] {
+function distinctTeachers(records: readonly StudentModel[]): string[] {
   return [...new Set(records.map((r) => r.teacherId))];
 }
 
