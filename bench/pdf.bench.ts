@@ -4,12 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { nodeFontSource } from '../src/core/pdf/fonts_node';
 import { loadPdfFonts } from '../src/core/pdf/pdf_font';
 import { paintPdf } from '../src/core/pdf/pdfkit_painter';
-import { ReportsBranding } from '../src/features/reports/data/models/reports_branding_model';
-import {
-  PdfGeneratorService,
-  prepareReportContent,
-} from '../src/features/reports/services/pdf_generator_service';
-import { layoutReport } from '../src/features/reports/services/report_layout';
+import { PdfGeneratorService, prepareReportContent } from '../src/core/report_pdf/pdf_generator_service';
+import { layoutReport } from '../src/core/report_pdf/report_layout';
+import { ReportsBranding } from '../src/core/report_pdf/reports_branding_model';
 import { renderReportWith } from '../src/features/reports/services/report_pdf_renderer';
 import { measure, report } from './harness';
 

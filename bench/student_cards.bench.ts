@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { nodeFontSource } from '../src/core/pdf/fonts_node';
 import { encodePng } from '../src/core/pdf/testing/png_fixture';
-import { StudentCardPrintMode } from '../src/features/student_cards/data/student_card_options';
+import { StudentCardPrintMode } from '../src/core/utils/student_card_options';
 import { PHOTO_PRINT_PX } from '../src/features/student_cards/services/card_print_images';
 import { StudentCardPdfService } from '../src/features/student_cards/services/student_card_pdf_service';
 import { renderCardsWith } from '../src/features/student_cards/services/student_card_render';

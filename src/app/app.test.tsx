@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../backend/engine';
 import { appServicesAtom } from '../core/services/app_services';
 import { setDebugPrinter } from '../core/services/debug_log';
+import { preferencesStoreAtom } from '../core/services/preference_stores';
 import { FakeAuthPort } from '../features/auth/testing/fake_auth_port';
 import { testRules } from '../features/auth/testing/test_rules';
 import { createTestServices } from '../features/auth/testing/test_services';
-import { preferencesStoreAtom } from '../features/settings/providers/settings_provider';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences';
 import { TutorfoldApp } from './app';
 

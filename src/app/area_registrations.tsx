@@ -9,13 +9,17 @@
  * every visitor downloads before the sign-in buttons work. Only plain address helpers that
  * import no screen code (such as `students_paths`) may be imported directly.
  */
-import { isTakeAttendancePath } from '../features/attendance/attendance_paths';
-import { pushedPaymentsPageOf } from '../features/payments/presentation/payments_navigation';
+
+import { isTakeAttendancePath } from '../core/navigation/attendance_paths';
+import { pushedPaymentsPageOf } from '../core/navigation/payments_navigation';
+import { registerTeacherAreaScreen, registerTeacherTabScreen } from '../core/navigation/teacher_shell_areas';
+import { registerPdfWorker } from '../core/pdf/pdf_worker_slot';
+import { registerLockScreen } from '../core/security/lock_screen_registry';
 import { isPushedStudentsPath } from '../features/students/presentation/students_paths';
 import { deviceServicesReady } from './app_startup_services';
 import { registerGatePrefetches, registerRouteScreens } from './auth_router';
 import { lazyArea } from './lazy_area';
-import { registerTeacherAreaScreen, registerTeacherTabScreen } from './teacher_shell_areas';
+import { createPdfWorker } from './pdf_jobs';
 
 /** The teacher shell's tabs, in the order of its bar. */
 export const TEACHER_TABS = { home: 0, groups: 1, students: 2, attendance: 3, payments: 4 } as const;
@@ -44,9 +48,7 @@ function withDashboard<M>(loadShell: () => Promise<M>): () => Promise<M> {
   });
 }
 const loadMainShell = withDashboard(() => import('./teacher_shell'));
-const loadAssistantShell = withDashboard(
-  () => import('../features/assistant/presentation/screens/assistant_main_shell'),
-);
+const loadAssistantShell = withDashboard(() => import('./assistant_main_shell'));
 const MainShell = lazyArea(loadMainShell, 'MainShell', { fallback: 'page' });
 const AssistantMainShell = lazyArea(loadAssistantShell, 'AssistantMainShell', { fallback: 'page' });
 const StudentPendingScreen = lazyArea(
@@ -119,6 +121,9 @@ let registered = false;
 export function registerAreas(): void {
   if (registered) return;
   registered = true;
+  // What features use from the app without importing it: the PDF worker and the PIN lock screen.
+  registerPdfWorker(createPdfWorker);
+  registerLockScreen(() => import('./security/lock_screen').then((m) => m.LockScreen));
   // The shell's chunks load while the gate still reads the profile (they are the likely next screen).
   registerGatePrefetches({
     teacherGate: () => MainShell.preload(),

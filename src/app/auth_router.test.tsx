@@ -5,16 +5,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../backend/engine';
 import { appServicesAtom } from '../core/services/app_services';
 import { setDebugPrinter } from '../core/services/debug_log';
-import {
-  authSigningOutProvider,
-  invalidate,
-  profileSetupCompleteProvider,
-} from '../features/auth/providers/auth_providers';
+import { preferencesStoreAtom } from '../core/services/preference_stores';
 import { FakeAuthPort, testUser } from '../features/auth/testing/fake_auth_port';
 import { testRules } from '../features/auth/testing/test_rules';
 import { createTestServices } from '../features/auth/testing/test_services';
-import { preferencesStoreAtom } from '../features/settings/providers/settings_provider';
 import { MemoryPreferences } from '../platform/preferences';
+import { authSigningOutProvider, invalidate, profileSetupCompleteProvider } from '../session/auth_session';
 import { AuthRouter, registerGatePrefetches } from './auth_router';
 
 type Docs = Record<string, Record<string, unknown>>;

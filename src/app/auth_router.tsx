@@ -1,8 +1,8 @@
 import { type Atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { authLoadingProvider } from '../features/auth/providers/auth_providers';
 import {
-  authLoadingProvider,
   authSigningOutProvider,
   authStateProvider,
   currentAssistantProvider,
@@ -10,7 +10,7 @@ import {
   profileSetupCompleteProvider,
   studentEnrollmentStatusProvider,
   userRoleProvider,
-} from '../features/auth/providers/auth_providers';
+} from '../session/auth_session';
 import { lazyArea } from './lazy_area';
 import {
   type Decision,

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { usePerformSignOut } from '../features/auth/providers/auth_providers';
 import { languageAtom, useTextDirection } from '../l10n/app_localizations';
+import { usePerformSignOut } from '../session/auth_session';
 
 /** Areas that later versions fill in; their screens here only say so. */
 export type PlaceholderArea =

@@ -1,7 +1,7 @@
 import type { AsyncValue } from '../core/services/async_value';
 import { AppRouteTarget, routeTargetForUserRole, type UserRole } from '../domain/records/user_role';
-import type { CurrentAssistantRecord } from '../features/auth/data/current_assistant';
 import type { AuthUser } from '../platform/auth/auth_port';
+import type { CurrentAssistantRecord } from '../session/data/current_assistant';
 import { routeErrorText } from './route_errors';
 
 /** The first screens the router can show. */

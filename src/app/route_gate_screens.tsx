@@ -16,14 +16,14 @@ import { useAppMetrics } from '../core/theme/app_metrics';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { BRAND_GRADIENT } from '../features/auth/presentation/screens/login_screen';
 import { APP_LOGO_SRC } from '../features/auth/presentation/widgets/login_header';
+import { useTr } from '../l10n/app_localizations';
 import {
   authStateProvider,
   invalidate,
   profileSetupCompleteProvider,
   usePerformSignOut,
   userRoleProvider,
-} from '../features/auth/providers/auth_providers';
-import { useTr } from '../l10n/app_localizations';
+} from '../session/auth_session';
 import { canReachBackend } from './backend_reachability';
 import { friendlyRouteError } from './route_errors';
 import { CenteredPage } from './widgets/centered_page';

@@ -37,19 +37,15 @@ import Snackbar from '@mui/material/Snackbar';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, useState } from 'react';
+import type { TeacherArea } from '../core/navigation/teacher_shell_areas';
 import { useAppSizes } from '../core/theme/app_metrics';
 import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
 import { AssistantPermissions } from '../domain/records/assistant_permissions';
 import { UserRole } from '../domain/records/user_role';
-import { currentAssistantPermissionsProvider } from '../features/assistant/providers/assistant_providers';
-import {
-  authStateProvider,
-  usePerformSignOut,
-  userRoleProvider,
-} from '../features/auth/providers/auth_providers';
-import { teacherProfileProvider } from '../features/onboarding/providers/teacher_profile_providers';
 import { useTextDirection, useTr } from '../l10n/app_localizations';
-import type { TeacherArea } from './teacher_shell_areas';
+import { authStateProvider, usePerformSignOut, userRoleProvider } from '../session/auth_session';
+import { teacherProfileProvider } from '../session/teacher_profile_session';
+import { currentAssistantPermissionsProvider } from '../session/teacher_session';
 
 export interface DrawerEntry {
   area: TeacherArea;

@@ -23,17 +23,6 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { FcmTokenService } from '../core/services/push_service';
-import { TeacherRuntimePermissionsService } from '../core/services/runtime_permissions_service';
-import { StudentNotificationService } from '../core/services/student_notification_service';
-import { useAppSizes } from '../core/theme/app_metrics';
-import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
-import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
-import { ActivityLogScreen } from '../features/activity/presentation/screens/activity_log_screen';
-import { authStateProvider } from '../features/auth/providers/auth_providers';
-import { useTr } from '../l10n/app_localizations';
-import { ComingSoonScreen } from './coming_soon_screen';
-import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
 import {
   type TeacherArea,
   teacherAreaOf,
@@ -41,7 +30,18 @@ import {
   teacherAreaScreen,
   teacherTabOpensFor,
   teacherTabScreen,
-} from './teacher_shell_areas';
+} from '../core/navigation/teacher_shell_areas';
+import { FcmTokenService } from '../core/services/push_service';
+import { TeacherRuntimePermissionsService } from '../core/services/runtime_permissions_service';
+import { StudentNotificationService } from '../core/services/student_notification_service';
+import { useAppSizes } from '../core/theme/app_metrics';
+import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
+import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
+import { ActivityLogScreen } from '../features/activity/presentation/screens/activity_log_screen';
+import { useTr } from '../l10n/app_localizations';
+import { authStateProvider } from '../session/auth_session';
+import { ComingSoonScreen } from './coming_soon_screen';
+import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
 
 const PRIMARY = '#7B3CB9';
 

@@ -9,9 +9,12 @@ import { describe, expect, it } from 'vitest';
 import {
   ACYCLIC_FOLDERS,
   describeCycle,
+  featureCycles,
+  featureOf,
   type ImportEdge,
   importCycles,
   importSpecifiers,
+  KNOWN_FEATURE_LOOPS,
   layerViolations,
   resolveSpecifier,
 } from './testing/layer_rules';
@@ -83,6 +86,23 @@ describe('layer rules', () => {
       specifier,
       'a lower floor imports a feature, the server or the app outside its tests',
     ]),
+    ...[
+      ['src/session/auth_session.ts', '../features/auth/data/auth_repository'],
+      ['src/session/data/x.ts', '../../app/teacher_shell'],
+      ['src/session/x.ts', '../backend/engine'],
+    ].map(([file, specifier]) => [
+      file,
+      specifier,
+      'the session imports a feature, the server or the app outside its tests',
+    ]),
+    ...[
+      ['src/features/groups/groups_routes.tsx', '../../app/teacher_shell_areas'],
+      ['src/features/settings/x.test.tsx', '../../app/security/lock_messages'],
+      ['src/features/settings/x.tsx', '../../app/security/lock_screen'],
+      ['src/session/x.test.ts', '../app/app'],
+      ['src/backend/x.ts', '../app/pdf_jobs'],
+      ['src/test_setup/x.ts', '../app/app'],
+    ].map(([file, specifier]) => [file, specifier, 'a file below the app imports it']),
   ])('refuses %s importing %s', (file, specifier, why) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([`${file} imports '${specifier}': ${why}`]);
   });
@@ -100,6 +120,11 @@ describe('layer rules', () => {
     ['src/core/services/x.ts', '../../platform/runtime_config'],
     ['src/platform/x.ts', '../domain/rules/money'],
     ['src/app/x.ts', '../features/reports/services/report_pdf_renderer'],
+    ['src/app/security/x.ts', '../x'],
+    ['src/main.tsx', './app/app'],
+    ['src/features/groups/x.ts', '../../session/teacher_session'],
+    ['src/session/x.ts', '../core/services/async_value'],
+    ['src/session/x.test.ts', '../features/auth/testing/fake_auth_port'],
   ])('lets %s import %s', (file, specifier) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([]);
   });
@@ -190,6 +215,68 @@ describe('layer rules', () => {
     });
   });
 
+  describe('feature loops', () => {
+    const graph = (imports: Record<string, string[]>) =>
+      Object.entries(imports).flatMap(([file, specifiers]) => specifiers.map((s) => edge(file, s)));
+    const loops = (imports: Record<string, string[]>) =>
+      featureCycles(graph(imports)).map((loop) => loop.map((e) => `${e.file} > ${e.specifier}`));
+
+    it.each([
+      [
+        'features in one direction, through the session and the core',
+        {
+          'src/features/payments/x.ts': ['../students/y', '../../session/teacher_session'],
+          'src/features/students/y.ts': ['../../core/z', './w'],
+          'src/features/students/w.ts': ['./y'],
+        },
+        [],
+      ],
+      [
+        'two features importing each other, named from the first by name',
+        {
+          'src/features/students/a.tsx': ['../groups/providers/group_providers'],
+          'src/features/groups/b.tsx': ['../students/providers/student_providers'],
+          'src/features/groups/c.tsx': ['../students/a'],
+        },
+        [
+          [
+            'src/features/groups/b.tsx > ../students/providers/student_providers',
+            'src/features/students/a.tsx > ../groups/providers/group_providers',
+          ],
+        ],
+      ],
+      [
+        'a loop of three features',
+        {
+          'src/features/a/x.ts': ['../b/x'],
+          'src/features/b/x.ts': ['../c/x'],
+          'src/features/c/x.ts': ['../a/x'],
+        },
+        [['src/features/a/x.ts > ../b/x', 'src/features/b/x.ts > ../c/x', 'src/features/c/x.ts > ../a/x']],
+      ],
+      [
+        'a way back only through tests, which is no loop',
+        {
+          'src/features/a/x.ts': ['../b/x'],
+          'src/features/b/x.test.ts': ['../a/x'],
+          'src/features/b/testing/world.ts': ['../../a/x'],
+        },
+        [],
+      ],
+    ])('%s', (_, imports, expected) => {
+      expect(loops(imports)).toEqual(expected);
+    });
+
+    it.each([
+      ['src/features/groups/data/x.ts', 'groups'],
+      ['src/features/groups', 'groups'],
+      ['src/session/x.ts', null],
+      ['src/featuresx/a.ts', null],
+    ])('places %s in feature %s', (p, feature) => {
+      expect(featureOf(p)).toBe(feature);
+    });
+  });
+
   it('holds for every file under src', () => {
     const edges = edgesOf(ROOT);
     // The scan must have found the imports it judges (the server's use of the shared layer).
@@ -199,6 +286,13 @@ describe('layer rules', () => {
     const unresolved = edges.filter((e) => e.target !== null && !targetExists(e.target));
     expect(unresolved.map((e) => `${e.file} imports '${e.specifier}'`)).toEqual([]);
     expect(layerViolations(edges)).toEqual([]);
+  });
+
+  it('finds no loop among the features but those still known', () => {
+    const loops = featureCycles(edgesOf(ROOT));
+    const features = loops.map((loop) => loop.map((e) => featureOf(e.file)!).sort());
+    // The loops, file by file, say where to cut.
+    expect(features, loops.map(describeCycle).join('\n\n')).toEqual(KNOWN_FEATURE_LOOPS);
   });
 
   it.each(ACYCLIC_FOLDERS)('finds no import loop among the files of %s', (folder) => {

@@ -66,7 +66,7 @@ test('no chunk the entry loads statically holds the PDF engine or the QR decoder
 const LATER = [
   /src\/core\/services\/(device_services|push_service|presence_service|student_notification_service)\.ts$/,
   /src\/core\/widgets\/app_modal_bottom_sheet\.tsx$/,
-  /src\/app\/security\/(lock_messages|biometric_port)\.tsx?$/,
+  /src\/(app|core)\/security\/(lock_messages|biometric_port)\.tsx?$/,
   /src\/platform\/storage\/local_storage\.ts$/,
 ];
 

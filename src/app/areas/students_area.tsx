@@ -1,5 +1,5 @@
 /** The students tab with the student's page it opens, loaded together when the tab first shows. */
-import { registerStudentDetailsScreens } from '../../features/students/presentation/screens/student_details_registration';
+import { registerStudentDetailsScreens } from './student_details_registration';
 
 registerStudentDetailsScreens();
 

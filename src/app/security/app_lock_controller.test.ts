@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AppLockPolicy } from '../../features/settings/data/app_lock_policy';
 import { AppLockDelay } from '../../features/settings/data/settings_state';
 import { AppLockController, copyRuntime, initialRuntimeState } from './app_lock_controller';
-import { AppLockPolicy } from './app_lock_policy';
 
 const T0 = new Date(Date.UTC(2026, 2, 1, 10, 0, 0));
 const at = (seconds: number) => new Date(T0.getTime() + seconds * 1000);

@@ -1,4 +1,4 @@
-import { type AppLockDelay, AppLockPolicy } from './app_lock_policy';
+import { type AppLockDelay, AppLockPolicy } from '../../features/settings/data/app_lock_policy';
 
 /** What the lock layer shows, as one immutable record. */
 export interface AppLockRuntimeState {

@@ -4,15 +4,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualLifecycle } from '../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../core/services/app_services';
 import { setDebugPrinter } from '../../core/services/debug_log';
+import { preferencesStoreAtom, secureStoreAtom } from '../../core/services/preference_stores';
 import { TestFrame } from '../../core/widgets/test_support';
 import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
 import { createTestServices } from '../../features/auth/testing/test_services';
 import { createPinRecord } from '../../features/settings/data/pin_record';
-import {
-  preferencesStoreAtom,
-  secureStoreAtom,
-  settingsNotifierOf,
-} from '../../features/settings/providers/settings_provider';
+import { settingsNotifierOf } from '../../features/settings/providers/settings_provider';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryPreferences, MemorySecureStore, type PreferenceValue } from '../../platform/preferences';
 import { appLockServicesAtom } from './app_lock_services';

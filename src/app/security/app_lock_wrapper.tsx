@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { LOCK_LAYER_Z } from '../../core/security/lock_layers';
 import type { AppLifecycleState } from '../../core/services/app_lifecycle';
 import { PinSetupMode } from '../../features/settings/presentation/pin_setup_mode';
 import { settingsProvider } from '../../features/settings/providers/settings_provider';
@@ -10,7 +11,6 @@ import { PrivacyCurtain } from '../widgets/privacy_curtain';
 import { AppLockController, type AppLockRuntimeState } from './app_lock_controller';
 import { appLockServicesAtom, pinResetInProgressAtom } from './app_lock_services';
 import { inertOutside } from './inert_outside';
-import { LOCK_LAYER_Z } from './lock_layers';
 import { SecureWindowSync } from './secure_window';
 
 // The lock and PIN screens load when the app first locks or asks for a PIN (the lock screen
@@ -23,7 +23,7 @@ const PinSetupScreen = lazyArea(
 
 // Messages show after a tap on a lock or PIN screen: their host comes after the first screen.
 const LockMessageHost = idleComponent('The lock messages', () =>
-  import('./lock_messages').then((m) => m.LockMessageHost),
+  import('../../core/security/lock_messages').then((m) => m.LockMessageHost),
 );
 
 /** The fixed layer above everything; while shown, the rest of the page cannot take focus or keys. */

@@ -1,24 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LockMessageHost } from '../../core/security/lock_messages';
 import { ManualLifecycle } from '../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../core/services/app_services';
 import { setDebugPrinter } from '../../core/services/debug_log';
+import { preferencesStoreAtom, secureStoreAtom } from '../../core/services/preference_stores';
 import { TestFrame } from '../../core/widgets/test_support';
 import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
 import { createTestServices } from '../../features/auth/testing/test_services';
 import { createPinRecord } from '../../features/settings/data/pin_record';
-import {
-  preferencesStoreAtom,
-  secureStoreAtom,
-  settingsNotifierOf,
-} from '../../features/settings/providers/settings_provider';
+import { settingsNotifierOf } from '../../features/settings/providers/settings_provider';
 import { AuthError, type AuthUser } from '../../platform/auth/auth_port';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryPreferences, MemorySecureStore } from '../../platform/preferences';
 import { appLockServicesAtom } from './app_lock_services';
 import { FakeBiometricPort } from './biometric_port';
-import { LockMessageHost } from './lock_messages';
 import { LockScreen } from './lock_screen';
 import { noopSecureWindow } from './secure_window';
 

@@ -22,22 +22,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { haptic } from '../../core/security/haptics';
+import { LOCK_DIALOG_Z, lockMessage, lockMessageAtom } from '../../core/security/lock_messages';
+import type { LockScreenProps } from '../../core/security/lock_screen_registry';
 import { appServicesAtom } from '../../core/services/app_services';
 import { debugPrint } from '../../core/services/debug_log';
+import { preferencesStoreAtom } from '../../core/services/preference_stores';
 import { AppColors } from '../../core/theme/app_theme';
 import { PinDots, PinPad, widthFraction } from '../../features/settings/presentation/widgets/pin_pad';
-import {
-  preferencesStoreAtom,
-  settingsProvider,
-  useSettingsNotifier,
-} from '../../features/settings/providers/settings_provider';
+import { settingsProvider, useSettingsNotifier } from '../../features/settings/providers/settings_provider';
 import { currentLanguage, useTextDirection, useTr } from '../../l10n/app_localizations';
 import type { AuthUser } from '../../platform/auth/auth_port';
 import { createDevicePreferences, type PreferencesStore } from '../../platform/preferences';
 import { appLockServicesAtom, pinResetInProgressAtom } from './app_lock_services';
-import { haptic } from './haptics';
 import { LOCK_LAYER_CLASS } from './inert_outside';
-import { LOCK_DIALOG_Z, lockMessage, lockMessageAtom } from './lock_messages';
 import {
   afterWrongPin,
   type LockoutRecord,
@@ -50,15 +48,7 @@ import {
 
 const PRIMARY = AppColors.primary;
 
-export interface LockScreenProps {
-  /** Called after a correct PIN, a successful biometric check or a PIN reset. */
-  onUnlocked: () => void;
-  /** Told true while the screen's biometric prompt runs, and false when it ends or is not started. */
-  onBiometricPromptChanged?: (active: boolean) => void;
-  /** Opened as a page: a back arrow that calls `onBack`. */
-  canGoBack?: boolean;
-  onBack?: () => void;
-}
+export type { LockScreenProps };
 
 /** Texts of the sign-in path offered when nobody is signed in (a fixed text in both languages). */
 const SIGN_IN_TEXT = { ar: 'تسجيل الدخول لتأكيد الهوية', en: 'Sign in to verify identity' } as const;

@@ -6,7 +6,7 @@ import { FakeClock } from '../../platform/clock/fake_clock';
 import type { QuerySpec } from '../../platform/data/data_backend';
 import { DataError, isDataError, serverTimestamp, Timestamp } from '../../platform/data/data_port';
 import { Recorder } from '../../platform/data/testing/data_port_contract';
-import { ADMIN, createMemoryEngine, openSqliteEngine } from '.';
+import { ADMIN, createMemoryEngine, openSqliteEngine } from './';
 import { leanOf } from './engine';
 import { fieldValue } from './query_eval';
 

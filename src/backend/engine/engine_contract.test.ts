@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describeDataPortContract } from '../../platform/data/testing/data_port_contract';
 import { appIndexes, type IndexDefinition } from '../rules/indexes';
-import { createMemoryEngine, type Engine, openSqliteEngine } from '.';
+import { createMemoryEngine, type Engine, openSqliteEngine } from './';
 
 // The table's own fields are indexed too, so its queries run on index ranges as the app's do.
 const indexes: IndexDefinition[] = [

@@ -13,7 +13,7 @@ import {
 import { GeoPoint, Timestamp } from '../../platform/data/data_port';
 import { openRules } from '../rules';
 import type { IndexDefinition } from '../rules/indexes';
-import { ADMIN, createMemoryEngine, type Engine, openSqliteEngine } from '.';
+import { ADMIN, createMemoryEngine, type Engine, openSqliteEngine } from './';
 import { encodeKey } from './index_keys';
 import { effectiveOrder, evaluate } from './query_eval';
 import { compareValues } from './values';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../platform/data/data_backend';
 import { openRules } from '../rules';
-import { ADMIN, createMemoryEngine } from '.';
+import { ADMIN, createMemoryEngine } from './';
 
 const students: QuerySpec = {
   collection: 'students',

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { increment } from '../../platform/data/data_port';
 import { openRules } from '../rules/registry';
-import { createMemoryEngine, type Engine, OUTCOME_KEPT_MS, openSqliteEngine } from '.';
+import { createMemoryEngine, type Engine, OUTCOME_KEPT_MS, openSqliteEngine } from './';
 
 const dirs: string[] = [];
 afterEach(() => {

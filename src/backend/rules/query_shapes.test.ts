@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FilterSpec, QuerySpec, StoredFields } from '../../platform/data/data_backend';
 import { isDataError } from '../../platform/data/data_port';
-import { appRules } from '.';
+import { appRules } from './';
 import { judgeQuery, type QueryAsker } from './query_shapes';
 
 const STORED: Record<string, StoredFields> = {

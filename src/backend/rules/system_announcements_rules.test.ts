@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type DataPort, isDataError } from '../../platform/data';
 import { createMemoryEngine } from '../engine';
-import { createRulesRegistry, ruleModules } from '.';
+import { createRulesRegistry, ruleModules } from './';
 import { systemAnnouncementsRules } from './system_announcements_rules';
 
 async function setup() {

@@ -8,8 +8,15 @@
  * - the lower floors of the client (`src/core/`, `src/l10n/`, `src/platform/`) import nothing of the
  *   features, the server or the app (`src/app/`) outside their tests: what wires features together
  *   lives in `src/app/`, and a lower file takes what it needs as a parameter or a registration.
+ * - the session (`src/session/`: the signed-in account, its role, the active teacher, the permissions
+ *   in effect, the teacher's profile, the chosen student record) imports no feature, the server or
+ *   the app outside its tests: every feature stands on it;
+ * - nothing outside `src/app/` imports it, tests included, but the entry `src/main.tsx`: the app is
+ *   the one composition root, and what features need of it is passed in or registered;
  * - the files of a folder that must stay free of loops (`ACYCLIC_FOLDERS`) never import each other in
- *   a circle: each loop found is named file by file (`importCycles`).
+ *   a circle: each loop found is named file by file (`importCycles`);
+ * - the features import each other in one direction (`featureCycles`), but for the loops not broken
+ *   yet (`KNOWN_FEATURE_LOOPS`).
  * Packages (`vitest`, `date-fns`, `node:fs`) are no layer and pass. Static `import`/`export ... from`,
  * side-effect imports, dynamic `import()` and `new URL('./file', import.meta.url)` (a worker's entry,
  * which the bundler follows) count; relative specifiers are resolved to the file.
@@ -54,6 +61,9 @@ const DOMAIN_ALLOWED = new Set(['src/platform/data/data_port']);
 const LOWER_FLOORS = ['src/core', 'src/l10n', 'src/platform'];
 const UPPER_FLOORS = ['src/features', 'src/backend', 'src/app'];
 
+/** The files that may import the app: the app itself and the entry that starts it. */
+const APP_IMPORTERS = ['src/app', 'src/main'];
+
 /** Why an import breaks the layers, or null when it keeps them. */
 export function layerViolation(edge: ImportEdge): string | null {
   const { file, target } = edge;
@@ -71,6 +81,13 @@ export function layerViolation(edge: ImportEdge): string | null {
     !isTest(file)
   ) {
     return 'a lower floor imports a feature, the server or the app outside its tests';
+  }
+  if (under(file, 'src/session') && UPPER_FLOORS.some((floor) => under(target, floor)) && !isTest(file)) {
+    return 'the session imports a feature, the server or the app outside its tests';
+  }
+  const from = file.replace(/\.(tsx?|mjs|js)$/, '');
+  if (under(target, 'src/app') && !APP_IMPORTERS.some((root) => under(from, root))) {
+    return 'a file below the app imports it';
   }
   return null;
 }
@@ -91,6 +108,7 @@ export function layerViolations(edges: Iterable<ImportEdge>): string[] {
  */
 export const ACYCLIC_FOLDERS = [
   'src/core',
+  'src/session',
   'src/l10n',
   'src/features/bubble_scanner',
   // The guide's screen and widgets live with the settings.
@@ -111,13 +129,52 @@ export function importCycles(edges: Iterable<ImportEdge>, folder: string): Impor
   for (const edge of edges) {
     const from = moduleOf(edge.file);
     if (edge.target === null || !under(from, folder) || !under(edge.target, folder)) continue;
-    const out = next.get(from) ?? new Map<string, ImportEdge>();
-    if (!out.has(edge.target)) out.set(edge.target, edge);
-    next.set(from, out);
+    addEdge(next, from, edge.target, edge);
   }
+  return loopsOf(next);
+}
+
+/** The feature a path belongs to (`src/features/<feature>/...`), or null outside the features. */
+export function featureOf(p: string): string | null {
+  return under(p, 'src/features') ? (p.split('/')[2] ?? null) : null;
+}
+
+/**
+ * The loops among the features: one feature imports another (outside tests) and that one, on
+ * some way, imports it back. One loop for each group of features that reach each other, from the
+ * group's first feature by name along the shortest way back, each step named by its first import
+ * (file by file). Imports inside a feature do not count.
+ */
+export function featureCycles(edges: Iterable<ImportEdge>): ImportEdge[][] {
+  const next = new Map<string, Map<string, ImportEdge>>();
+  for (const edge of edges) {
+    if (edge.target === null || isTest(edge.file)) continue;
+    const from = featureOf(edge.file);
+    const to = featureOf(edge.target);
+    if (from && to && from !== to) addEdge(next, from, to, edge);
+  }
+  return loopsOf(next, (edge) => featureOf(edge.file)!);
+}
+
+function addEdge(
+  next: Map<string, Map<string, ImportEdge>>,
+  from: string,
+  to: string,
+  edge: ImportEdge,
+): void {
+  const out = next.get(from) ?? new Map<string, ImportEdge>();
+  if (!out.has(to)) out.set(to, edge);
+  next.set(from, out);
+}
+
+/** The loops of a graph, one for each group of nodes that reach each other. */
+function loopsOf(
+  next: ReadonlyMap<string, ReadonlyMap<string, ImportEdge>>,
+  nodeOf: (edge: ImportEdge) => string = (edge) => moduleOf(edge.file),
+): ImportEdge[][] {
   return stronglyConnected(next)
     .filter((group) => group.length > 1 || next.get(group[0])?.has(group[0]))
-    .map((group) => shortestLoop(next, new Set(group), [...group].sort()[0]))
+    .map((group) => shortestLoop(next, new Set(group), [...group].sort()[0], nodeOf))
     .sort((a, b) => (a[0].file < b[0].file ? -1 : 1));
 }
 
@@ -163,6 +220,7 @@ function shortestLoop(
   next: ReadonlyMap<string, ReadonlyMap<string, ImportEdge>>,
   group: ReadonlySet<string>,
   start: string,
+  nodeOf: (edge: ImportEdge) => string,
 ): ImportEdge[] {
   const via = new Map<string, ImportEdge>();
   const queue = [start];
@@ -175,7 +233,7 @@ function shortestLoop(
         for (let at = start; ; ) {
           const e = via.get(at)!;
           loop.unshift(e);
-          at = moduleOf(e.file);
+          at = nodeOf(e);
           if (at === start) return loop;
         }
       }
@@ -184,3 +242,9 @@ function shortestLoop(
   }
   return [];
 }
+
+/**
+ * The features that still import each other in a loop, each loop as its features by name. A loop
+ * not listed fails the test, and so does one listed that is gone (then take it off the list).
+ */
+export const KNOWN_FEATURE_LOOPS: readonly (readonly string[])[] = [['groups', 'students']];

@@ -9,16 +9,16 @@ import Portal from '@mui/material/Portal';
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Route, Routes, useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
-import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
-import type { GroupModel } from '../../domain/records/group_model';
-import { teacherGroupsProvider } from '../groups/providers/group_providers';
 import {
   ATTENDANCE_PAGE_STATE,
   ATTENDANCE_PATH,
   isTakeAttendancePath,
   TAKE_ATTENDANCE_PREFIX,
   takeAttendancePath,
-} from './attendance_paths';
+} from '../../core/navigation/attendance_paths';
+import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
+import type { GroupModel } from '../../domain/records/group_model';
+import { teacherGroupsProvider } from '../groups/providers/group_providers';
 import { parseDayParam } from './presentation/attendance_labels';
 import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
 import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';

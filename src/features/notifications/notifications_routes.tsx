@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { Navigate, useNavigate } from 'react-router';
-import { authStateProvider } from '../auth/providers/auth_providers';
+import { authStateProvider } from '../../session/auth_session';
 import { StudentNotificationsInbox } from './presentation/screens/student_notifications_popup';
 
 export const STUDENT_NOTICES_PATH = '/student/notices';

@@ -6,14 +6,14 @@
  * A shell that shows the payments home as a tab renders `ExpensesHomeScreen` with `embedded`.
  */
 import { Route, type RouteObject, useSearchParams } from 'react-router';
-import { registerTeacherTabScreen } from '../../app/teacher_shell_areas';
-import { parseStrictInt } from '../../domain/rules/numbers';
 import {
   ADD_PAYMENT_PATH,
   addPaymentPath,
   BATCH_PAYMENT_PATH,
   PAYMENTS_PATH,
-} from './presentation/payments_navigation';
+} from '../../core/navigation/payments_navigation';
+import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
+import { parseStrictInt } from '../../domain/rules/numbers';
 import { AddPaymentPage } from './presentation/screens/add_payment_page';
 import { AddPaymentScreen } from './presentation/screens/add_payment_screen';
 import { BatchPaymentScreen } from './presentation/screens/batch_payment_screen';

@@ -5,7 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import { Route, Routes, useLocation } from 'react-router';
-import { lazyArea } from '../../app/lazy_area';
+import { lazyArea } from '../../core/widgets/lazy_area';
 import { StudentNoticesPage } from '../notifications/notifications_routes';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentMainShell } from './presentation/screens/student_main_shell';

@@ -4,7 +4,7 @@
  * screen once `registerTeacherExpensesScreens` has run.
  */
 import { Route, type RouteObject } from 'react-router';
-import { registerTeacherAreaScreen } from '../../app/teacher_shell_areas';
+import { registerTeacherAreaScreen } from '../../core/navigation/teacher_shell_areas';
 import { AddTeacherExpenseSheet } from './presentation/screens/add_teacher_expense_sheet';
 import { TeacherExpensesScreen } from './presentation/screens/teacher_expenses_screen';
 

@@ -1,8 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FunctionsPort } from '../functions/functions_port';
+import { messagingPortFor } from './';
 import { FirebaseMessagingAdapter, type MessagingHost } from './firebase_messaging';
-import { messagingPortFor } from './index';
 import type { PushMessage } from './messaging_port';
 
 const sdk = vi.hoisted(() => ({

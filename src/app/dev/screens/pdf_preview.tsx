@@ -4,10 +4,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
-import type { GeneratedPdfReport } from '../../../features/reports/data/models/generated_pdf_report';
-import { ReportsBranding } from '../../../features/reports/data/models/reports_branding_model';
-import { PdfPreviewScreen } from '../../../features/reports/presentation/screens/pdf_preview_screen';
-import { PdfGeneratorService } from '../../../features/reports/services/pdf_generator_service';
+import type { GeneratedPdfReport } from '../../../core/report_pdf/generated_pdf_report';
+import { PdfGeneratorService } from '../../../core/report_pdf/pdf_generator_service';
+import { PdfPreviewScreen } from '../../../core/report_pdf/pdf_preview_screen';
+import { ReportsBranding } from '../../../core/report_pdf/reports_branding_model';
 import { languageAtom } from '../../../l10n/app_localizations';
 import { DevDirectionScope } from '../dev_direction_scope';
 

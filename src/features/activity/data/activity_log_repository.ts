@@ -3,11 +3,12 @@
  * dashboard lists the active teacher's entries, newest first. Only the teacher or an active
  * assistant linked to the teacher may append, and an assistant's entry names the assistant.
  */
+
+import type { TeacherActivityEntry, TeacherActivityWriter } from '../../../core/services/teacher_activity';
 import type { AuthPort } from '../../../platform/auth/auth_port';
 import type { Clock } from '../../../platform/clock/clock';
 import { systemClock } from '../../../platform/clock/clock';
 import type { DataError, DataPort, Query, Unsubscribe } from '../../../platform/data/data_port';
-import type { TeacherActivityEntry, TeacherActivityWriter } from '../../students/data/teacher_activity';
 import { ACTIVITY_LOGS_COLLECTION, ActivityLogModel } from './activity_log_model';
 
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';

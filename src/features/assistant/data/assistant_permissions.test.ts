@@ -6,7 +6,7 @@ import {
   PERMISSION_FLAGS,
 } from '../../../domain/records/assistant_permissions';
 import { AppLocalizations } from '../../../l10n/app_localizations';
-import { AssistantModel } from './assistant_model';
+import { AssistantModel } from '../../../session/data/assistant_model';
 
 const on = (p: AssistantPermissions) => PERMISSION_FLAGS.filter((f) => p[f]);
 

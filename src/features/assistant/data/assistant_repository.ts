@@ -7,14 +7,15 @@ import { AssistantPermissions } from '../../../domain/records/assistant_permissi
 import type { AuthPort } from '../../../platform/auth/auth_port';
 import { type DataPort, serverTimestamp } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
-import { AssistantModel } from './assistant_model';
+import { ASSISTANT_ROLE, watchAssistant } from '../../../session/data/account_watches';
+import { AssistantModel } from '../../../session/data/assistant_model';
 
 export const INVITE_GENERATION_FAILED = 'تعذر إنشاء كود المساعد الآن. حاول مرة أخرى بعد قليل.';
 export const NOT_SIGNED_IN = 'المستخدم غير مسجل الدخول';
 export const REGISTRATION_FAILED =
   'تعذر ربط حساب المساعد. أنشئ كود دعوة جديد من حساب المعلم ثم حاول مرة أخرى.';
 
-export const ASSISTANT_ROLE = 'assistant';
+export { ASSISTANT_ROLE };
 export const REMOVED_ASSISTANT_ROLE = 'removed_assistant';
 
 /** What a valid invitation tells before it is redeemed. */
@@ -70,24 +71,7 @@ export class AssistantRepository {
   }
 
   watchAssistant(uid: string, onNext: Next<AssistantModel | null>, onError: Fail): () => void {
-    return this.data.doc(`users/${uid}`).onSnapshot(
-      (snapshot) => {
-        const data = snapshot.data();
-        if (!snapshot.exists || !data || data.role !== ASSISTANT_ROLE) {
-          onNext(null);
-          return;
-        }
-        let model: AssistantModel;
-        try {
-          model = AssistantModel.fromMap(uid, data);
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onNext(model);
-      },
-      (error) => onError(error),
-    );
+    return watchAssistant(this.data, uid, onNext, onError);
   }
 
   private callable<Req, Res>(name: string) {

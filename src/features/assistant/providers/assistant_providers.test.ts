@@ -4,13 +4,15 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { AssistantPermissions } from '../../../domain/records/assistant_permissions';
-import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../auth/testing/test_services';
-import { selectedTeacherIdProvider } from '../../student_portal/providers/student_portal_providers';
+import { selectedTeacherIdProvider } from '../../../session/student_session';
 import {
   activeTeacherIdProvider,
-  assistantRepositoryProvider,
   currentAssistantPermissionsProvider,
+} from '../../../session/teacher_session';
+import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../auth/testing/test_services';
+import {
+  assistantRepositoryProvider,
   lastGeneratedCodeProvider,
   teacherAssistantsProvider,
 } from './assistant_providers';

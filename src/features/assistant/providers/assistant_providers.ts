@@ -1,11 +1,9 @@
 /**
- * Assistants as providers. Two of them scope the rest of the app:
- * - `activeTeacherIdProvider`: whose records every teacher-scoped query reads (a teacher's own
- *   id, an assistant's linked teacher, the teacher of a student's selected record), else null;
- * - `currentAssistantPermissionsProvider`: what the signed-in account may do (a teacher holds
- *   every permission, an assistant its own set), else null.
+ * The assistants' page: the active teacher's assistants and the invitation codes made here. The
+ * signed-in assistant's record, the active teacher and the permissions in effect live in
+ * `src/session/teacher_session.ts`.
  */
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { type AppServices, appServicesAtom, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
@@ -16,79 +14,13 @@ import {
   LOADING,
   liveAtom,
 } from '../../../core/services/async_value';
-import { AssistantPermissions } from '../../../domain/records/assistant_permissions';
-import { UserRole } from '../../../domain/records/user_role';
-import { authStateProvider, userRoleProvider } from '../../auth/providers/auth_providers';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
-import type { AssistantModel } from '../data/assistant_model';
+import { signedInUidProvider } from '../../../session/auth_session';
+import type { AssistantModel } from '../../../session/data/assistant_model';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { AssistantRepository } from '../data/assistant_repository';
 
 export const assistantRepositoryProvider = perServicesAtom((services) => {
   return new AssistantRepository(services.data, services.auth, services.functions);
-});
-
-function signedInUid(get: Getter): string | null {
-  const auth = get(authStateProvider);
-  return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
-}
-
-const assistantOf = keyedAtoms((repo: AssistantRepository, uid: string) =>
-  liveAtom<AssistantModel | null>((emit) => repo.watchAssistant(uid, emit.next, emit.error)),
-);
-const noAssistant = fixedAtom<AssistantModel | null>(asyncData(null));
-
-/** The signed-in account's assistant record, live; null when signed out or not an assistant. */
-export const currentAssistantProvider = atom(
-  (get): AsyncValue<AssistantModel | null> => {
-    const repo = get(assistantRepositoryProvider);
-    const uid = signedInUid(get);
-    return repo && uid ? get(assistantOf(repo, uid)) : get(noAssistant);
-  },
-  (get, set, action: AsyncAction) => {
-    const repo = get(assistantRepositoryProvider);
-    const uid = signedInUid(get);
-    if (repo && uid) set(assistantOf(repo, uid), action);
-  },
-);
-
-function roleOf(get: Getter): UserRole | null {
-  const role = get(userRoleProvider);
-  return role.status === 'data' ? role.value : null;
-}
-
-/**
- * The teacher whose records the signed-in account works on; null while the account, its role or
- * its record is not known yet (teacher-scoped lists are then empty and fill once it is).
- */
-export const activeTeacherIdProvider = atom((get): string | null => {
-  const uid = signedInUid(get);
-  if (!uid) return null;
-  switch (roleOf(get)) {
-    case UserRole.teacher:
-      return uid;
-    case UserRole.assistant: {
-      const record = get(currentAssistantProvider);
-      return record.status === 'data' && record.value ? record.value.linkedTeacherId : null;
-    }
-    case UserRole.student:
-      return get(activeStudentProvider)?.teacherId ?? null;
-    default:
-      return null;
-  }
-});
-
-/** The permissions in effect: every one for a teacher, an assistant's stored set, else null. */
-export const currentAssistantPermissionsProvider = atom((get): AssistantPermissions | null => {
-  switch (roleOf(get)) {
-    case UserRole.teacher:
-      return AssistantPermissions.full;
-    case UserRole.assistant: {
-      const record = get(currentAssistantProvider);
-      return record.status === 'data' && record.value ? record.value.permissions : null;
-    }
-    default:
-      return null;
-  }
 });
 
 const teacherAssistantsOf = keyedAtoms((repo: AssistantRepository, teacherId: string) =>
@@ -138,12 +70,12 @@ function signOutsOf(services: AppServices | null): number {
 export const lastGeneratedCodeProvider = atom(
   (get): string | null => {
     const last = get(lastCodeBase);
-    const uid = signedInUid(get);
+    const uid = get(signedInUidProvider);
     if (!last || !uid || last.uid !== uid) return null;
     return last.signOuts === signOutsOf(get(appServicesAtom)) ? last.code : null;
   },
   (get, set, code: string | null) => {
-    const uid = signedInUid(get);
+    const uid = get(signedInUidProvider);
     const signOuts = signOutsOf(get(appServicesAtom));
     set(lastCodeBase, code && uid ? { uid, code, signOuts } : null);
   },

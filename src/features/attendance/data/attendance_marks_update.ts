@@ -18,6 +18,10 @@
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import {
+  appendActivityBestEffort,
+  type TeacherActivityWriter,
+} from '../../../core/services/teacher_activity';
+import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
   type AttendanceStatus,
@@ -25,7 +29,6 @@ import {
 import { dayWindow, isInWindow, startOfDay } from '../../../domain/rules/attendance_days';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import type { DataPort, Transaction, Unsubscribe } from '../../../platform/data';
-import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
 import { AttendancePointLedger, pointChanges, pointChangesPerCommit } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,

@@ -20,6 +20,10 @@
  */
 import { debugPrint } from '../../../core/services/debug_log';
 import {
+  appendActivityBestEffort,
+  type TeacherActivityWriter,
+} from '../../../core/services/teacher_activity';
+import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
   attendanceDateFloors,
@@ -47,7 +51,6 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../../../platform/data';
-import { appendActivityBestEffort, type TeacherActivityWriter } from '../../students/data/teacher_activity';
 import {
   AttendancePointLedger,
   pointChanges,

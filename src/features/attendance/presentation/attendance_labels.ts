@@ -44,7 +44,7 @@ export function translateDay(t: Tr, day: string): string {
   return weekday ? t(weekday.labelKey) : day;
 }
 
-export { dayParam } from '../attendance_paths';
+export { dayParam } from '../../../core/navigation/attendance_paths';
 
 /** Local midnight of a "YYYY-MM-DD" day, or null when the text is no real day. */
 export function parseDayParam(text: string | null | undefined): Date | null {

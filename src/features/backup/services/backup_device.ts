@@ -3,11 +3,12 @@
  * for the files the user saves and the app's own folder for the automatic copies, the share sheet, and the automatic-backup check that runs while the app is
  * open (a browser has no background job).
  */
+
+import { webPdfPreviewPlatform } from '../../../core/files/pdf_preview_platform';
 import { APP_VERSION } from '../../../core/utils/app_version';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import type { StoragePort } from '../../../platform/storage/storage_port';
-import { webPdfPreviewPlatform } from '../../reports/services/pdf_preview_platform';
 import {
   type BackupFileStore,
   downloadsBackupFileStore,

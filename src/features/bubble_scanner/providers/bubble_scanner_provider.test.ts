@@ -4,7 +4,7 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import { BubbleScannerRepository } from '../data/bubble_scanner_repository';

@@ -13,7 +13,7 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import type { BubbleScanResultModel } from '../data/bubble_scan_result_model';
 import { BubbleScannerRepository } from '../data/bubble_scanner_repository';
 import type { BubbleTemplateModel } from '../data/bubble_template_model';

@@ -4,9 +4,10 @@
  * a plan that works, a QR for every page) before the worker paints, so those failures reach the
  * caller as they are; painting runs in a Web Worker with progress.
  */
-import { createPdfWorker } from '../../../app/pdf_jobs';
+
 import { fetchAppLogo } from '../../../core/pdf/pdf_files';
 import { type PdfJobProgress, runPdfJob } from '../../../core/pdf/pdf_worker';
+import { createPdfWorker } from '../../../core/pdf/pdf_worker_slot';
 import { BubbleArgumentError } from '../data/bubble_readers';
 import type { BubbleTemplateModel } from '../data/bubble_template_model';
 import { BubbleQrPayload } from './bubble_qr_payload';

@@ -20,7 +20,7 @@ import {
 } from '../../../core/services/async_value';
 import type { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { isInWindow, monthWindow, type TimeWindow, weekWindow } from '../../../domain/rules/attendance_days';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import type { AttendanceRepository } from '../../attendance/data/attendance_repository';
 import { attendanceRepositoryProvider } from '../../attendance/providers/attendance_providers';
 

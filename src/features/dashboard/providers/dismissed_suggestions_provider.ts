@@ -9,9 +9,9 @@ import { atom, type Getter, useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { AppErrorReporter } from '../../../core/services/app_error_reporter';
 import { keyedAtoms } from '../../../core/services/async_value';
+import { preferencesStoreAtom } from '../../../core/services/preference_stores';
 import { createDevicePreferences, type PreferencesStore } from '../../../platform/preferences';
-import { authStateProvider } from '../../auth/providers/auth_providers';
-import { preferencesStoreAtom } from '../../settings/providers/settings_provider';
+import { authStateProvider } from '../../../session/auth_session';
 import {
   type DismissalMap,
   decodeDismissals,

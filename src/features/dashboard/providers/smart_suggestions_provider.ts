@@ -8,13 +8,13 @@ import type { AsyncValue } from '../../../core/services/async_value';
 import { UserRole } from '../../../domain/records/user_role';
 import { monthKeyOf } from '../../../domain/rules/month_key';
 import { appAr, appEn } from '../../../l10n/app_texts';
+import { userRoleProvider } from '../../../session/auth_session';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
-  teacherAssistantsProvider,
-} from '../../assistant/providers/assistant_providers';
+} from '../../../session/teacher_session';
+import { teacherAssistantsProvider } from '../../assistant/providers/assistant_providers';
 import { teacherTodayAttendanceProvider } from '../../attendance/providers/attendance_providers';
-import { userRoleProvider } from '../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import {
   teacherHomeworksProvider,

@@ -4,7 +4,7 @@
  * versions, by its title in the language shown); an assistant never sees the invite tile, and a
  * tile whose permission the assistant lacks (all of them while the permissions load) is locked.
  */
-import type { TeacherArea } from '../../../app/teacher_shell_areas';
+import type { TeacherArea } from '../../../core/navigation/teacher_shell_areas';
 
 /** The screens the catalogue opens in its own page (the shell's tab screens). */
 export type QuickActionPage = 'add_student' | 'pending_students' | 'attendance' | 'payment' | 'arrears';

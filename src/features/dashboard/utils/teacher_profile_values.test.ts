@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TeacherProfile } from '../../onboarding/data/teacher_profile';
+import { TeacherProfile } from '../../../session/data/teacher_profile';
 import {
   checkProfileForm,
   EDITABLE_STAGE_KEYS,

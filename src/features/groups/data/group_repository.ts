@@ -9,6 +9,12 @@
  * Every write appends an activity entry after the main write; the entry is best-effort.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import {
+  appendActivityBestEffort,
+  type DebugLog,
+  type TeacherActivityEntry,
+  type TeacherActivityWriter,
+} from '../../../core/services/teacher_activity';
 import { GROUPS_COLLECTION, GroupModel } from '../../../domain/records/group_model';
 import {
   generateJoinCode,
@@ -26,12 +32,6 @@ import {
   type Unsubscribe,
 } from '../../../platform/data/data_port';
 import { readFields } from '../../../platform/data/port_core';
-import {
-  appendActivityBestEffort,
-  type DebugLog,
-  type TeacherActivityEntry,
-  type TeacherActivityWriter,
-} from '../../students/data/teacher_activity';
 
 /** Thrown when no free join code could be drawn in `MAX_JOIN_CODE_ATTEMPTS` tries. */
 export const JOIN_CODE_UNAVAILABLE = 'JOIN_CODE_UNAVAILABLE';

@@ -15,8 +15,8 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import type { GroupModel } from '../../../domain/records/group_model';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { GroupRepository } from '../data/group_repository';
 
 /** One repository per set of app services; null while the back end is not up. */

@@ -20,8 +20,8 @@ import {
   switchingAtom,
 } from '../../../core/services/async_value';
 import type { HomeworkModel } from '../../../domain/records/homework_model';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../session/student_session';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import type { HomeworkSubmissionModel, StudentHomeworkItem } from '../data/homework_submission_model';
 import { HomeworksRepository } from '../data/homeworks_repository';
 import { withLiveSubmissions } from '../utils/student_homework_state';

@@ -5,12 +5,9 @@ import { appServicesAtom } from '../../../core/services/app_services';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { HonorBoardModel } from '../../../domain/records/honor_board_model';
+import { activeStudentProvider, selectedTeacherIdProvider } from '../../../session/student_session';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
-import {
-  activeStudentProvider,
-  selectedTeacherIdProvider,
-} from '../../student_portal/providers/student_portal_providers';
 import { studentGroupHonorBoardProvider } from './honor_board_providers';
 
 beforeEach(() => {

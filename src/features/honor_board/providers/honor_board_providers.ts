@@ -22,7 +22,7 @@ import {
 } from '../../../core/services/async_value';
 import type { HonorBoardModel, StudentLeaderboardQuery } from '../../../domain/records/honor_board_model';
 import type { StudentModel } from '../../../domain/records/student_model';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../session/student_session';
 import { HonorBoardRepository } from '../data/honor_board_repository';
 
 export const honorBoardRepositoryProvider = perServicesAtom(

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTeachingWorld } from '../../../backend/engine/testing/teaching_world';
 import { appRules } from '../../../backend/rules';
+import { GeneratedPdfReport } from '../../../core/report_pdf/generated_pdf_report';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { StudentModel } from '../../../domain/records/student_model';
-import { GeneratedPdfReport } from '../../reports/data/models/generated_pdf_report';
 import { exportRankings } from './rankings_export';
 
 const T1 = 'teacher1';

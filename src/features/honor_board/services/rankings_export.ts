@@ -3,16 +3,14 @@
  * shared report builder, recorded in the report archive. A failed archive write is only logged;
  * the report is still handed back.
  */
+
+import type { GeneratedPdfReport } from '../../../core/report_pdf/generated_pdf_report';
+import { PdfGeneratorService } from '../../../core/report_pdf/pdf_generator_service';
+import { ReportsBranding, type ReportsBrandingSource } from '../../../core/report_pdf/reports_branding_model';
 import { debugPrint } from '../../../core/services/debug_log';
 import type { GroupModel } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { type DataPort, serverTimestamp } from '../../../platform/data';
-import type { GeneratedPdfReport } from '../../reports/data/models/generated_pdf_report';
-import {
-  ReportsBranding,
-  type ReportsBrandingSource,
-} from '../../reports/data/models/reports_branding_model';
-import { PdfGeneratorService } from '../../reports/services/pdf_generator_service';
 import { type RankingsReport, rankingsArchiveRecord, rankingsReport } from '../utils/honor_board_values';
 
 export const REPORTS_ARCHIVE_COLLECTION = 'generated_reports_archive';

@@ -4,9 +4,9 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { StudentModel } from '../../../domain/records/student_model';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
+import { accountStudentRecordsProvider } from '../../../session/student_session';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
-import { accountStudentRecordsProvider } from '../../student_portal/providers/student_portal_providers';
 import { NotificationReply } from '../data/teacher_notification_model';
 import { NOW, notice } from '../data/testing/notices_world';
 import {

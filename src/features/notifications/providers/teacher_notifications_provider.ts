@@ -23,9 +23,9 @@ import {
 import { isListedStudent, type StudentModel } from '../../../domain/records/student_model';
 import type { PreferencesStore } from '../../../platform/preferences/preferences_port';
 import { createDevicePreferences } from '../../../platform/preferences/web_preferences';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../auth/providers/auth_providers';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import { authStateProvider } from '../../../session/auth_session';
+import { activeStudentProvider } from '../../../session/student_session';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { teacherStudentsProvider } from '../../students/providers/student_providers';
 import { NotificationAutomationRepository } from '../data/notification_automation_repository';
 import type { NotificationAutomationRule } from '../data/notification_automation_rule';

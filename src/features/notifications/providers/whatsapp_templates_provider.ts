@@ -8,7 +8,7 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import type { NotificationsRepository } from '../data/notifications_repository';
 import type { WhatsAppTemplateModel } from '../data/whatsapp_template_model';
 import { notificationsRepositoryProvider } from './teacher_notifications_provider';

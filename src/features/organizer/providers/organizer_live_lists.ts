@@ -18,7 +18,7 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 
 /** The clock the organizer reads "now" from (a test puts a fixed one here). */
 export const organizerClockAtom = atom<Clock>(systemClock);

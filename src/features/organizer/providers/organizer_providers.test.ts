@@ -6,7 +6,7 @@ import { setDebugPrinter } from '../../../core/services/debug_log';
 import { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
 import { TaskModel } from '../../../domain/records/task_model';
 import { FakeClock } from '../../../platform/clock/fake_clock';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
 import {

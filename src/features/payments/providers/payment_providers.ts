@@ -29,8 +29,8 @@ import type { PaymentModel } from '../../../domain/records/payment_model';
 import type { ArrearsModel } from '../../../domain/rules/arrears';
 import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import {
   teacherAttendanceForMonthProvider,
   teacherTodayAttendanceProvider,

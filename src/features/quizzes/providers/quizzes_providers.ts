@@ -21,8 +21,8 @@ import {
 import type { ExamAttemptModel } from '../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../domain/records/exam_model';
 import type { StoragePort } from '../../../platform/storage/storage_port';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../session/student_session';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import type { QuestionBankModel } from '../data/question_bank_model';
 import { QuizzesRepository } from '../data/quizzes_repository';
 

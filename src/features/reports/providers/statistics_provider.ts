@@ -30,13 +30,13 @@ import type { UserRole } from '../../../domain/records/user_role';
 import { isFirestorePermissionDenied } from '../../../l10n/app_localizations';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import type { Unsubscribe } from '../../../platform/data';
+import { userRoleProvider } from '../../../session/auth_session';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
-} from '../../assistant/providers/assistant_providers';
+} from '../../../session/teacher_session';
 import type { AttendanceRepository } from '../../attendance/data/attendance_repository';
 import { attendanceRepositoryProvider } from '../../attendance/providers/attendance_providers';
-import { userRoleProvider } from '../../auth/providers/auth_providers';
 import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import type { PaymentRepository } from '../../payments/data/payment_repository';
 import { paymentRepositoryProvider } from '../../payments/providers/payment_providers';

@@ -1,6 +1,6 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ReportFileStore } from './report_file_store';
+import type { ReportFileStore } from '../../../core/files/report_file_store';
 
 /** A folder on disk as the documents folder (Node: tests and tools). */
 export function directoryReportFileStore(folder: string): ReportFileStore {

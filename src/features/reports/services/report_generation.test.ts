@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTeachingWorld } from '../../../backend/engine/testing/teaching_world';
 import { appRules } from '../../../backend/rules';
+import { GeneratedPdfReport } from '../../../core/report_pdf/generated_pdf_report';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { GroupModel } from '../../../domain/records/group_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Timestamp } from '../../../platform/data/data_port';
-import { GeneratedPdfReport } from '../data/models/generated_pdf_report';
 import { readReportData } from '../data/report_data_reader';
 import { type ReportRequest, reportPeriod } from '../data/report_request';
 import { buildReportTables, type ReportPairs } from '../utils/report_tables';

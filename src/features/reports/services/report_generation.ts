@@ -12,16 +12,17 @@
  * - any failure reaches `onError` as one text: "❌ ", the error word, ": " and the failure's
  *   text (a refusal of our own is its translated message).
  */
+
+import type { GeneratedPdfReport } from '../../../core/report_pdf/generated_pdf_report';
+import { PdfGeneratorService } from '../../../core/report_pdf/pdf_generator_service';
+import { ReportsBranding, type ReportsBrandingSource } from '../../../core/report_pdf/reports_branding_model';
 import { localizedStageAndGrade } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { DataPort } from '../../../platform/data';
-import type { GeneratedPdfReport } from '../data/models/generated_pdf_report';
-import { ReportsBranding, type ReportsBrandingSource } from '../data/models/reports_branding_model';
 import { saveReportArchive } from '../data/report_archive';
 import { ReportGenerationError, readReportData } from '../data/report_data_reader';
 import { isSingleStudent, type ReportPeriod, type ReportRequest, reportPeriod } from '../data/report_request';
 import { buildReportTables, emptyReportRow, gradeKeyLabel, type ReportPairs } from '../utils/report_tables';
-import { PdfGeneratorService } from './pdf_generator_service';
 
 /** The teacher's answer in the preview. */
 export interface ReportPreviewDecision {

@@ -1,7 +1,7 @@
 import { loadPdfFonts, type PdfFontSource } from '../../../core/pdf/pdf_font';
 import type { PdfJobProgress } from '../../../core/pdf/pdf_worker';
 import { paintPdf } from '../../../core/pdf/pdfkit_painter';
-import { layoutReport, type ReportContent } from './report_layout';
+import { layoutReport, type ReportContent } from '../../../core/report_pdf/report_layout';
 
 /** Lays the report out and paints it: the work that runs in the PDF worker. */
 export async function renderReportPdf(

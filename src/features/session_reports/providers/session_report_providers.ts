@@ -15,7 +15,7 @@ import {
   switchingAtom,
 } from '../../../core/services/async_value';
 import type { SessionReportModel } from '../../../domain/records/session_report_model';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { SessionReportRepository, type StudentEvaluationItem } from '../data/session_report_repository';
 
 const repositories = new WeakMap<object, Map<string, SessionReportRepository>>();

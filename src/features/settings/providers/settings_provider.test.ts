@@ -1,18 +1,13 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrinter } from '../../../core/services/debug_log';
+import { preferencesStoreAtom, secureStoreAtom } from '../../../core/services/preference_stores';
 import { appTextScaleAtom } from '../../../core/theme/app_metrics';
 import { languageAtom } from '../../../l10n/app_localizations';
 import { MemoryPreferences, MemorySecureStore, type PreferenceValue } from '../../../platform/preferences';
 import { pinMatchesRecord } from '../data/pin_record';
 import { AppFontSize, AppLockDelay } from '../data/settings_state';
-import {
-  localeProvider,
-  preferencesStoreAtom,
-  secureStoreAtom,
-  settingsNotifierOf,
-  settingsProvider,
-} from './settings_provider';
+import { localeProvider, settingsNotifierOf, settingsProvider } from './settings_provider';
 
 function setup(prefs: Record<string, PreferenceValue> = {}) {
   const store = createStore();

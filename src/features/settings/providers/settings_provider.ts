@@ -1,6 +1,7 @@
 import { atom, type createStore, type Getter, type Setter, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { AppErrorReporter } from '../../../core/services/app_error_reporter';
+import { preferencesStoreAtom, secureStoreAtom } from '../../../core/services/preference_stores';
 import { appTextScaleAtom } from '../../../core/theme/app_metrics';
 import { type AppLanguage, languageAtom } from '../../../l10n/app_localizations';
 import {
@@ -33,11 +34,6 @@ interface Access {
 
 let devicePreferences: PreferencesStore | null = null;
 let deviceSecureStore: SecureStore | null = null;
-
-/** The preference store in use; the device's own unless a test puts another in. */
-export const preferencesStoreAtom = atom<PreferencesStore | null>(null);
-/** The encrypted store of the PIN record; the device's own unless a test puts another in. */
-export const secureStoreAtom = atom<SecureStore | null>(null);
 
 function prefsOf(get: Getter): PreferencesStore {
   const own = get(preferencesStoreAtom);

@@ -18,7 +18,7 @@ import {
 import type { RewardClaimModel } from '../../../domain/records/reward_claim_model';
 import type { RewardModel } from '../../../domain/records/reward_model';
 import type { StoragePort } from '../../../platform/storage/storage_port';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../session/student_session';
 import { StoreRepository } from '../data/store_repository';
 
 export const storeRepositoryProvider = perServicesAtom(

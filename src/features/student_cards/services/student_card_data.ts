@@ -2,8 +2,8 @@
  * What the student ID cards print, resolved from the students, groups and profile: plain data
  * the page builds before it hands the cards to the PDF worker.
  */
-import type { StudentCardPrintMode } from '../data/student_card_options';
-import { shortCode } from '../data/student_card_options';
+import type { StudentCardPrintMode } from '../../../core/utils/student_card_options';
+import { shortCode } from '../../../core/utils/student_card_options';
 
 /** What one card shows, already resolved from the student, group and profile. */
 export interface CardData {

@@ -11,7 +11,7 @@ import {
   qrItems,
   textItems,
 } from '../../../core/pdf';
-import { initials, StudentCardPrintMode } from '../data/student_card_options';
+import { initials, StudentCardPrintMode } from '../../../core/utils/student_card_options';
 import type { CardData, CardLayoutInput } from './student_card_data';
 
 export { type CardData, type CardLayoutInput, cardData } from './student_card_data';

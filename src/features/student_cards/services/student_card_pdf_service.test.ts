@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { nodeFontSource } from '../../../core/pdf/fonts_node';
 import { hasPdftoppm } from '../../../core/pdf/testing/pdftoppm';
-import { initials, StudentCardPrintMode, shortCode } from '../data/student_card_options';
+import { initials, StudentCardPrintMode, shortCode } from '../../../core/utils/student_card_options';
 import type { BytesFetcher } from './photo_downloads';
 import type { CardLayoutInput } from './student_card_layout';
 import { StudentCardPdfService } from './student_card_pdf_service';

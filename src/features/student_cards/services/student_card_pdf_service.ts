@@ -2,9 +2,10 @@
  * Builds the printable student ID cards: downloads the photos and the centre logo, lays the
  * cards out eight to an A4 page and paints the PDF (in a Web Worker in the browser).
  */
-import { createPdfWorker } from '../../../app/pdf_jobs';
+
 import { runPdfJob } from '../../../core/pdf/pdf_worker';
-import { StudentCardPrintMode } from '../data/student_card_options';
+import { createPdfWorker } from '../../../core/pdf/pdf_worker_slot';
+import { StudentCardPrintMode } from '../../../core/utils/student_card_options';
 import {
   type BytesFetcher,
   downloadImage,

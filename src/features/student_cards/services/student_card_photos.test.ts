@@ -8,7 +8,7 @@ import { loadPdfFonts } from '../../../core/pdf';
 import { nodeFontSource } from '../../../core/pdf/fonts_node';
 import { hasPdftoppm } from '../../../core/pdf/testing/pdftoppm';
 import { encodePng } from '../../../core/pdf/testing/png_fixture';
-import { StudentCardPrintMode } from '../data/student_card_options';
+import { StudentCardPrintMode } from '../../../core/utils/student_card_options';
 import { coverCrop, printPixels, withPrintSizedImages } from './card_print_images';
 import { type CardLayoutInput, cardData, layoutCards } from './student_card_layout';
 import { renderCardsWith } from './student_card_render';

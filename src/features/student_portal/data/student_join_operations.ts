@@ -7,7 +7,7 @@
 import { debugPrint } from '../../../core/services/debug_log';
 import { Validators } from '../../../domain/rules/validators';
 import { FunctionsError } from '../../../platform/functions/functions_port';
-import type { AuthRepository } from '../../auth/data/auth_repository';
+import type { AuthRepository } from '../../../session/data/auth_repository';
 
 export const JOIN_MESSAGES = {
   codeCheckFailed: 'تعذر التحقق من كود المجموعة',

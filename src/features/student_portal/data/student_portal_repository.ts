@@ -6,9 +6,10 @@
  */
 
 import { GroupModel } from '../../../domain/records/group_model';
-import { StudentModel } from '../../../domain/records/student_model';
+import type { StudentModel } from '../../../domain/records/student_model';
 import { DataError, type DataPort, type DocumentSnapshot, Timestamp } from '../../../platform/data/data_port';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
+import { watchAccountRecords } from '../../../session/data/account_watches';
 import {
   newestFirst,
   STUDENT_ATTENDANCE_SHOWN,
@@ -86,16 +87,7 @@ export class StudentPortalRepository {
     onNext: (records: StudentModel[]) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    return this.data
-      .collection('students')
-      .where('userId', '==', userId)
-      .onSnapshot((snapshot) => {
-        try {
-          onNext(snapshot.docs.map((d) => StudentModel.fromMap(d.id, d.data() ?? {})));
-        } catch (error) {
-          onError(error);
-        }
-      }, onError);
+    return watchAccountRecords(this.data, userId, onNext, onError);
   }
 
   getTeacherInfo(teacherId: string): Promise<TeacherInfo> {

@@ -4,17 +4,16 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import type { DataPort } from '../../../platform/data/data_port';
-import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
-import { createTestServices } from '../../auth/testing/test_services';
 import {
-  activeStudentGroupProvider,
   activeStudentProvider,
-  activeTeacherInfoProvider,
   pendingStudentRecordsProvider,
   selectedTeacherIdProvider,
   studentRecordsProvider,
   studentTeacherIdsProvider,
-} from './student_portal_providers';
+} from '../../../session/student_session';
+import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
+import { createTestServices } from '../../auth/testing/test_services';
+import { activeStudentGroupProvider, activeTeacherInfoProvider } from './student_portal_providers';
 
 beforeEach(() => {
   setDebugPrinter(() => {});

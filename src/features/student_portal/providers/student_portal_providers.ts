@@ -1,20 +1,13 @@
 /**
- * The signed-in student's records (one per teacher), the teacher chosen in the switcher, the
- * record in effect and what the portal reads around it. Every student-side query follows
- * `activeStudentProvider`.
- * - The record lists belong to the signed-in account; signed out they are empty, and a change of
- *   account starts over with no teacher chosen.
- * - A list stays as last delivered while the query reloads or after it fails.
- * - With no teacher chosen the first approved record is in effect, and its teacher becomes the
- *   choice right after; once chosen, a teacher whose record goes away leaves no record in effect
- *   (there is no falling back to another teacher).
+ * What the student portal reads around the record in effect (`activeStudentProvider`, kept by the
+ * session): the teachers of the account's records, the record's teacher, group, attendance and
+ * payments, and the portal's tab.
  */
-import { type Atom, atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
   type AsyncAtom,
-  type AsyncValue,
   asyncData,
   fixedAtom,
   futureAtom,
@@ -22,131 +15,17 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import type { GroupModel } from '../../../domain/records/group_model';
-import { EnrollmentStatus, type StudentModel } from '../../../domain/records/student_model';
-import { authStateProvider } from '../../auth/providers/auth_providers';
+import {
+  activeStudentProvider,
+  pendingStudentTeacherIdsProvider,
+  studentTeacherIdsProvider,
+} from '../../../session/student_session';
 import { StudentPortalRepository, type TeacherInfo } from '../data/student_portal_repository';
 import type { StudentAttendanceEntry, StudentPaymentEntry } from '../utils/student_portal_values';
 
 export const studentPortalRepositoryProvider = perServicesAtom(
   (services) => new StudentPortalRepository(services.data, services.functions),
 );
-
-const recordsOf = keyedAtoms((repo: StudentPortalRepository, uid: string) =>
-  liveAtom<StudentModel[]>((emit) =>
-    repo.watchAccountRecords(
-      uid,
-      (records) => emit.next(records),
-      (error) => emit.error(error),
-    ),
-  ),
-);
-
-const noRecords = fixedAtom<StudentModel[]>(asyncData([]));
-
-function signedInUid(get: Getter): string | null {
-  const auth = get(authStateProvider);
-  return auth.status === 'data' ? (auth.value?.uid ?? null) : null;
-}
-
-function accountRecordsAtom(get: Getter): AsyncAtom<StudentModel[]> {
-  const repo = get(studentPortalRepositoryProvider);
-  const uid = signedInUid(get);
-  return repo && uid ? recordsOf(repo, uid) : noRecords;
-}
-
-/** Every record naming the signed-in account, whatever its status, live. */
-export const accountStudentRecordsProvider = atom(
-  (get): AsyncValue<StudentModel[]> => get(accountRecordsAtom(get)),
-  (get, set, action: AsyncAction) => set(accountRecordsAtom(get), action),
-);
-
-function byStatus(status: EnrollmentStatus) {
-  return atom(
-    (get): AsyncValue<StudentModel[]> => {
-      const all = get(accountStudentRecordsProvider);
-      return all.status === 'data' ? asyncData(all.value.filter((r) => r.enrollmentStatus === status)) : all;
-    },
-    (_get, set, action: AsyncAction) => set(accountStudentRecordsProvider, action),
-  );
-}
-
-/** The account's approved records, live; an empty list when nobody is signed in. */
-export const studentRecordsProvider = byStatus(EnrollmentStatus.approved);
-/** The account's waiting requests, live. */
-export const pendingStudentRecordsProvider = byStatus(EnrollmentStatus.pending);
-
-/** The last list a stream delivered; empty before the first one. Kept per stream atom. */
-function latestListOf(source: Atom<AsyncValue<StudentModel[]>>): Atom<StudentModel[]> {
-  const last = new WeakMap<object, StudentModel[]>();
-  return atom((get) => {
-    const records = accountRecordsAtom(get);
-    const value = get(source);
-    if (value.status === 'data') {
-      last.set(records, value.value);
-      return value.value;
-    }
-    return last.get(records) ?? [];
-  });
-}
-
-const latestApproved = latestListOf(studentRecordsProvider);
-const latestPending = latestListOf(pendingStudentRecordsProvider);
-
-// The choice is kept with the account it was made for; another account starts with none.
-const selectedTeacherBase = atom<{ uid: string | null; teacherId: string | null }>({
-  uid: null,
-  teacherId: null,
-});
-
-/** The teacher chosen in the switcher, in memory only; `'refresh'` (or null) clears the choice. */
-export const selectedTeacherIdProvider = atom(
-  (get) => {
-    const chosen = get(selectedTeacherBase);
-    return chosen.uid === signedInUid(get) ? chosen.teacherId : null;
-  },
-  (get, set, next: string | null | 'refresh') =>
-    set(selectedTeacherBase, { uid: signedInUid(get), teacherId: next === 'refresh' ? null : next }),
-);
-
-// Writers of the stores where the active record is watched: the queued choice of step "first".
-const choosers = new Set<() => void>();
-
-/** The record in effect: the chosen teacher's approved record, or with nothing chosen the first. */
-export const activeStudentProvider = atom(
-  (get): StudentModel | null => {
-    const records = get(latestApproved);
-    if (records.length === 0) return null;
-    const chosen = get(selectedTeacherIdProvider);
-    if (chosen === null) {
-      const first = records[0];
-      queueMicrotask(() => {
-        for (const choose of choosers) choose();
-      });
-      return first;
-    }
-    return records.find((r) => r.teacherId === chosen) ?? null;
-  },
-  (get, set) => {
-    if (get(selectedTeacherIdProvider) !== null) return;
-    const first = get(latestApproved)[0];
-    if (first) set(selectedTeacherIdProvider, first.teacherId);
-  },
-);
-activeStudentProvider.onMount = (choose) => {
-  const run = () => choose();
-  choosers.add(run);
-  run();
-  return () => {
-    choosers.delete(run);
-  };
-};
-
-function distinctTeachers(records: readonly StudentModel[]): string[] {
-  return [...new Set(records.map((r) => r.teacherId))];
-}
-
-/** The teachers of the approved records, first appearance first. */
-export const studentTeacherIdsProvider = atom((get) => distinctTeachers(get(latestApproved)));
 
 const teacherListOf = keyedAtoms((repo: StudentPortalRepository, ids: string) =>
   futureAtom<(TeacherInfo & { teacherId: string })[]>(async () => {
@@ -174,7 +53,7 @@ function teacherListAtom(ids: (get: Getter) => string[]) {
 /** Name, photo and subject of every approved record's teacher, with its id. */
 export const allTeachersInfoProvider = teacherListAtom((get) => get(studentTeacherIdsProvider));
 /** The same for the teachers of waiting requests. */
-export const pendingTeachersInfoProvider = teacherListAtom((get) => distinctTeachers(get(latestPending)));
+export const pendingTeachersInfoProvider = teacherListAtom((get) => get(pendingStudentTeacherIdsProvider));
 
 const NO_TEACHER: TeacherInfo = Object.freeze({ name: '', photoURL: null, subject: '' });
 const noTeacher = fixedAtom<TeacherInfo>(asyncData(NO_TEACHER));

@@ -7,6 +7,12 @@
  * best-effort (logged, never failing a change that is already stored).
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import {
+  appendActivityBestEffort,
+  type DebugLog,
+  type TeacherActivityEntry,
+  type TeacherActivityWriter,
+} from '../../../core/services/teacher_activity';
 import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
 import {
   byJoinDateDesc,
@@ -29,12 +35,6 @@ import {
 } from '../../../platform/data/data_port';
 import { readFields } from '../../../platform/data/port_core';
 import { planStudentEdit, type StudentFieldConflict } from './student_edit';
-import {
-  appendActivityBestEffort,
-  type DebugLog,
-  type TeacherActivityEntry,
-  type TeacherActivityWriter,
-} from './teacher_activity';
 
 export const STUDENT_PHOTOS_FOLDER = 'student_photos';
 export const UNNAMED_STUDENT = 'طالب بدون اسم';

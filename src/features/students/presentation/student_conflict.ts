@@ -5,8 +5,8 @@
  */
 import { MALE, type StudentModel } from '../../../domain/records/student_model';
 import type { Tr } from '../../../l10n/app_localizations';
+import { translateGrade, translateStage } from '../../../l10n/group_labels';
 import { Timestamp } from '../../../platform/data/data_port';
-import { translateGrade, translateStage } from '../../groups/presentation/widgets/group_labels';
 import type { StudentFieldConflict, StudentStoredValue } from '../data/student_edit';
 import { type StudentFormValues, studentFormFrom } from './student_form';
 

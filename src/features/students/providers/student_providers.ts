@@ -17,8 +17,8 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import type { StudentModel } from '../../../domain/records/student_model';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
 import { LinkRequestRepository, type StudentLinkRequest } from '../data/link_request_repository';
 import { StudentRepository } from '../data/student_repository';
 

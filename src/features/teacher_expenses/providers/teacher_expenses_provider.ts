@@ -23,7 +23,7 @@ import {
   type TeacherExpenseModel,
 } from '../../../domain/records/teacher_expense_model';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { TeacherExpensesRepository } from '../data/teacher_expenses_repository';
 import { currentExpenseMonthLabel } from '../utils/expense_month';
 

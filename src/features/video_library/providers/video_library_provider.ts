@@ -26,8 +26,8 @@ import type { VideoLessonModel } from '../../../domain/records/video_lesson_mode
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import { defaultVideoPlayerPort } from '../../../platform/video_player/default_video_player';
 import type { VideoPlayerPort } from '../../../platform/video_player/video_player_port';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../session/student_session';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import { VideoLibraryRepository } from '../data/video_library_repository';
 
 export { activeStudentProvider, activeTeacherIdProvider };

@@ -13,8 +13,8 @@ import {
   liveAtom,
   switchingAtom,
 } from '../../../core/services/async_value';
-import { activeTeacherIdProvider } from '../../assistant/providers/assistant_providers';
-import { activeStudentProvider } from '../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../session/student_session';
+import { activeTeacherIdProvider } from '../../../session/teacher_session';
 import type { WeeklyReportSchedule } from '../data/weekly_report_schedule';
 import { WeeklyReportsRepository } from '../data/weekly_reports_repository';
 import type { WeeklyStudentReport } from '../data/weekly_student_report';

@@ -31,7 +31,7 @@ import {
   invalidate,
   profileSetupCompleteProvider,
   userRoleProvider,
-} from '../../../auth/providers/auth_providers';
+} from '../../../../session/auth_session';
 import type { InvitePreview } from '../../data/assistant_repository';
 import { assistantRepositoryProvider } from '../../providers/assistant_providers';
 

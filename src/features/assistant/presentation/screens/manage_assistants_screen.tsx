@@ -32,8 +32,8 @@ import {
   PERMISSION_DISPLAY_KEYS,
 } from '../../../../domain/records/assistant_permissions';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
-import type { AssistantModel } from '../../data/assistant_model';
+import { authStateProvider } from '../../../../session/auth_session';
+import type { AssistantModel } from '../../../../session/data/assistant_model';
 import { NOT_SIGNED_IN } from '../../data/assistant_repository';
 import {
   assistantRepositoryProvider,

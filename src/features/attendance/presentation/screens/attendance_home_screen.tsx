@@ -39,7 +39,7 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { addCalendarDays, isSameLocalDay, startOfDay } from '../../../../domain/rules/attendance_days';
 import { weekdayOfDate, weekdayOfStoredDay } from '../../../../domain/rules/weekdays';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
+import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {

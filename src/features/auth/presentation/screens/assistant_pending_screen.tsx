@@ -12,7 +12,7 @@ import {
   invalidate,
   usePerformSignOut,
   userRoleProvider,
-} from '../../providers/auth_providers';
+} from '../../../../session/auth_session';
 
 /** The waiting screen of an assistant account the teacher has not activated yet. */
 export function AssistantPendingScreen() {

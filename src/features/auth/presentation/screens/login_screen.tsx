@@ -12,17 +12,16 @@ import { debugPrint } from '../../../../core/services/debug_log';
 import { UserRole } from '../../../../domain/records/user_role';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
 import { useTr } from '../../../../l10n/app_localizations';
-import { localeProvider, useSettingsNotifier } from '../../../settings/providers/settings_provider';
 import {
-  authErrorProvider,
-  authLoadingProvider,
   authRepositoryProvider,
   authStateProvider,
   invalidate,
   profileSetupCompleteProvider,
   studentEnrollmentStatusProvider,
   userRoleProvider,
-} from '../../providers/auth_providers';
+} from '../../../../session/auth_session';
+import { localeProvider, useSettingsNotifier } from '../../../settings/providers/settings_provider';
+import { authErrorProvider, authLoadingProvider } from '../../providers/auth_providers';
 import { GatewayPortalButton } from '../widgets/gateway_portal_button';
 import { LoginFooter } from '../widgets/login_footer';
 import { LoginHeader } from '../widgets/login_header';

@@ -3,7 +3,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
-import { usePerformSignOut } from '../../providers/auth_providers';
+import { usePerformSignOut } from '../../../../session/auth_session';
 
 const TITLE = 'تطبيق المالك المنفصل';
 const SUBTITLE = 'Mazlo Owner';

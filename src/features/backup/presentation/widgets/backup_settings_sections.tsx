@@ -30,7 +30,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { backupServiceProvider, localAutoBackupScheduleProvider } from '../../providers/backup_providers';
 import {
   parseBackupText,

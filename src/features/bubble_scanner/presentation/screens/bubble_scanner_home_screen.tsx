@@ -38,10 +38,10 @@ import {
   useTextDirection,
   useTr,
 } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';

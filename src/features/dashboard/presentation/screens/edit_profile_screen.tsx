@@ -34,12 +34,12 @@ import { SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
 import { Validators } from '../../../../domain/rules/validators';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
-import { pickedFileExtension } from '../../../onboarding/data/teacher_profile_repository';
+import { authStateProvider } from '../../../../session/auth_session';
+import { pickedFileExtension } from '../../../../session/data/teacher_profile_repository';
 import {
   teacherProfileProvider,
   teacherProfileRepositoryProvider,
-} from '../../../onboarding/providers/teacher_profile_providers';
+} from '../../../../session/teacher_profile_session';
 import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
 import {
   checkProfileForm,

@@ -5,15 +5,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
+import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import {
   lastSeenRepliesProvider,
   teacherRecentRepliesCountProvider,
 } from '../../../notifications/providers/teacher_notifications_provider';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { badgeText, firstNameOf, greetingKey, todayDateText } from '../../utils/dashboard_home_logic';
 
 const SQUARE = {

@@ -12,7 +12,7 @@ import { keyframes } from '@mui/system';
 import { useAtomValue } from 'jotai';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
+import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { SmartSuggestionModel } from '../../data/smart_suggestion_model';

@@ -1,7 +1,7 @@
 /** Opens what a quick action or a suggestion card points at, as a page over the current one. */
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
+import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import { STUDENTS_PAGE_STATE } from '../../../students/presentation/navigation';
 import type { QuickActionTarget } from '../../utils/quick_action_catalogue';
 

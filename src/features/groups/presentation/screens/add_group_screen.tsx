@@ -53,8 +53,8 @@ import {
   scheduleEntryStart,
 } from '../../../../domain/records/group_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import {
   groupRepositoryProvider,
   isSavingGroupProvider,

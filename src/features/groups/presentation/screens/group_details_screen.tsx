@@ -33,6 +33,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../../core/navigation/attendance_paths';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
@@ -46,12 +47,11 @@ import {
 } from '../../../../domain/records/group_model';
 import { translateSubject } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { ATTENDANCE_PAGE_STATE, takeAttendancePath } from '../../../attendance/attendance_routes';
+import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { groupRepositoryProvider } from '../../providers/group_providers';
 import { wholeNumberText } from '../../utils/group_editor_values';
 import { dayLabelKey, detailsColoursOf, typeLabelKey } from '../../utils/groups_list_values';
-import { translateGrade, translateStage } from '../widgets/group_labels';
 import { JoinCodeCard } from '../widgets/join_code_card';
 import {
   failureText,

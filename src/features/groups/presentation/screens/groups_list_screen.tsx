@@ -30,6 +30,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { AppColors } from '../../../../core/theme/app_theme';
+import { GroupCard } from '../../../../core/widgets/group_card';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -46,7 +47,6 @@ import {
   studentCounts,
   typeLabelKey,
 } from '../../utils/groups_list_values';
-import { GroupCard } from '../widgets/group_card';
 import { GroupsListHeader } from '../widgets/groups_header';
 import {
   failureText,

@@ -6,11 +6,11 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { errorDescription } from '../../../../core/utils/error_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { Tr } from '../../../../l10n/app_localizations';
 import { isDataError } from '../../../../platform/data/data_port';
-import { errorDescription } from '../../../students/presentation/error_text';
 import { GROUPS_PATH } from '../../groups_paths';
 
 export const SNACK_SUCCESS = '#27AE60';

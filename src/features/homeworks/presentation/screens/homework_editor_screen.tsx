@@ -45,7 +45,7 @@ import {
   type HomeworkQuestionType,
 } from '../../../../domain/records/homework_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { showQuestionBankImporterSheet } from '../../../quizzes/presentation/widgets/question_bank_importer_view';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';

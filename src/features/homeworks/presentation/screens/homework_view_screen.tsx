@@ -30,7 +30,7 @@ import {
   TRUE_ANSWER,
 } from '../../../../domain/records/homework_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../../session/student_session';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 import { STUDENT_HOMEWORKS_PATH } from '../../homeworks_paths';
 import { homeworksRepositoryProvider, studentHomeworksProvider } from '../../providers/homeworks_provider';

@@ -33,7 +33,7 @@ import {
 import type { PointsLogModel } from '../../../../domain/records/points_log_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../../session/student_session';
 import {
   studentGroupHonorBoardProvider,
   studentLeaderboardProvider,

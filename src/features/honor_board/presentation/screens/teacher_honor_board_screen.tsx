@@ -30,7 +30,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { haptic } from '../../../../app/security/haptics';
+import type { GeneratedPdfReport } from '../../../../core/report_pdf/generated_pdf_report';
+import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen';
+import { haptic } from '../../../../core/security/haptics';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
@@ -39,12 +41,10 @@ import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_clo
 import type { HonorBoardModel } from '../../../../domain/records/honor_board_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
-import type { GeneratedPdfReport } from '../../../reports/data/models/generated_pdf_report';
-import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   honorBoardRepositoryProvider,

@@ -10,7 +10,7 @@ import { languageAtom, setLanguage } from '../../../../l10n/app_localizations';
 import { DataError, Timestamp } from '../../../../platform/data';
 import type { DataBackend } from '../../../../platform/data/data_backend';
 import { createDataPort } from '../../../../platform/data/port_core';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { TeacherHonorBoardScreen } from '../screens/teacher_honor_board_screen';
 

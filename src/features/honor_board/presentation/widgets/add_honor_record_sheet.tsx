@@ -23,7 +23,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { haptic } from '../../../../app/security/haptics';
+import { haptic } from '../../../../core/security/haptics';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { StudentModel } from '../../../../domain/records/student_model';

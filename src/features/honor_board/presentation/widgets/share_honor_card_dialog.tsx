@@ -7,12 +7,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { useCallback, useMemo, useState } from 'react';
+import { type PdfPreviewPlatform, webPdfPreviewPlatform } from '../../../../core/files/pdf_preview_platform';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import {
-  type PdfPreviewPlatform,
-  webPdfPreviewPlatform,
-} from '../../../reports/services/pdf_preview_platform';
 import {
   HONOR_CARD_HEIGHT,
   HONOR_CARD_PIXEL_RATIO,

@@ -45,8 +45,8 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { TextLimitNote, useTextLimit } from '../../../../core/widgets/text_limit';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {

@@ -22,7 +22,7 @@ import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { effectiveAlertTiming } from '../../../../domain/rules/alert_settings';
 import { type Tr, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import type {
   NotificationAutomationRule,
   NotificationAutomationType,

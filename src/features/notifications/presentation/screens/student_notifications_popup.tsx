@@ -37,7 +37,7 @@ import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
 import { NotificationReply, type TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {
   activeStudentProvider,

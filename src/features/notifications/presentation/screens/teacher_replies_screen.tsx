@@ -24,7 +24,7 @@ import { useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useTr } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
 import { NotificationReply, type TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {
   notificationsRepositoryProvider,

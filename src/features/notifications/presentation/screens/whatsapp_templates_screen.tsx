@@ -43,7 +43,7 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
-} from '../../../assistant/providers/assistant_providers';
+} from '../../../../session/teacher_session';
 import { TEMPLATE_PLACEHOLDERS, WhatsAppTemplateModel } from '../../data/whatsapp_template_model';
 import { notificationsRepositoryProvider } from '../../providers/teacher_notifications_provider';
 import { whatsappTemplatesProvider } from '../../providers/whatsapp_templates_provider';

@@ -12,7 +12,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { createSnackChannel, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
+import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
 
 export const MESSAGING_PURPLE = '#7B3CB9';
 export const MESSAGING_GREEN = '#10B981';

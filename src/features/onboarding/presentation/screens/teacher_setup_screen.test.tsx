@@ -8,10 +8,10 @@ import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { TestFrame } from '../../../../core/widgets/test_support';
 import { AppLocalizations } from '../../../../l10n/app_localizations';
 import { Timestamp } from '../../../../platform/data/data_port';
+import { TEACHER_PROFILE_FIELDS } from '../../../../session/data/teacher_profile';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { testRules } from '../../../auth/testing/test_rules';
 import { createTestServices } from '../../../auth/testing/test_services';
-import { TEACHER_PROFILE_FIELDS } from '../../data/teacher_profile';
 import { NAME_TOO_SHORT, STAGE_REQUIRED } from '../widgets/setup_steps';
 import { TeacherSetupScreen } from './teacher_setup_screen';
 

@@ -32,8 +32,9 @@ import {
   invalidate,
   performSignOut,
   profileSetupCompleteProvider,
-} from '../../../auth/providers/auth_providers';
-import { TeacherProfile } from '../../data/teacher_profile';
+} from '../../../../session/auth_session';
+import { TeacherProfile } from '../../../../session/data/teacher_profile';
+import { teacherProfileRepositoryProvider } from '../../../../session/teacher_profile_session';
 import {
   setupBioProvider,
   setupNameProvider,
@@ -43,7 +44,6 @@ import {
   setupStepProvider,
   setupSubjectProvider,
 } from '../../providers/setup_providers';
-import { teacherProfileRepositoryProvider } from '../../providers/teacher_profile_providers';
 import { SetupPageView, type SetupPageViewController } from '../widgets/setup_page_view';
 import { SetupStepIndicator } from '../widgets/setup_step_indicator';
 import {

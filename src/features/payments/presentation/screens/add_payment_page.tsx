@@ -1,5 +1,5 @@
 import { useLocation, useSearchParams } from 'react-router';
-import { addPaymentArgsOf } from '../payments_navigation';
+import { addPaymentArgsOf } from '../../../../core/navigation/payments_navigation';
 import { AddPaymentScreen } from './add_payment_screen';
 
 /** One opening of the add-payment page: a new screen (and payment id) per navigation. */

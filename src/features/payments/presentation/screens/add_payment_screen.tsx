@@ -19,6 +19,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { type Getter, useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import {
+  type AddPaymentArgs,
+  useClosePaymentsScreen,
+  useGoHome,
+} from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import {
@@ -45,7 +50,6 @@ import {
   parsePaymentDiscount,
 } from '../../utils/money';
 import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
-import { type AddPaymentArgs, useClosePaymentsScreen, useGoHome } from '../payments_navigation';
 import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
   ChoiceTiles,

@@ -17,6 +17,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { useClosePaymentsScreen } from '../../../../core/navigation/payments_navigation';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { PaymentModel } from '../../../../domain/records/payment_model';
@@ -29,7 +30,6 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { monthPaymentsProvider, selectedMonthProvider } from '../../providers/payment_providers';
 import { formatWholeAmount } from '../../utils/money';
-import { useClosePaymentsScreen } from '../payments_navigation';
 import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
   ChoiceTiles,

@@ -41,6 +41,14 @@ import Tooltip from '@mui/material/Tooltip';
 import { atom, type PrimitiveAtom, useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import {
+  ADD_PAYMENT_PATH,
+  BATCH_PAYMENT_PATH,
+  pushedPaymentsPageOf,
+  useCanPopScreen,
+  useGoHome,
+  usePushPaymentsPage,
+} from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
@@ -67,14 +75,6 @@ import {
 } from '../../services/payment_filters';
 import { summarizePayments } from '../../services/payment_stats';
 import { formatWholeAmount } from '../../utils/money';
-import {
-  ADD_PAYMENT_PATH,
-  BATCH_PAYMENT_PATH,
-  pushedPaymentsPageOf,
-  useCanPopScreen,
-  useGoHome,
-  usePushPaymentsPage,
-} from '../payments_navigation';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentCard } from '../widgets/payment_card';
 import {

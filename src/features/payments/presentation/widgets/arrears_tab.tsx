@@ -21,13 +21,14 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { addPaymentPath, usePushPaymentsPage } from '../../../../core/navigation/payments_navigation';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { ArrearsModel } from '../../../../domain/rules/arrears';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { arrearsProvider } from '../../providers/payment_providers';
 import { matchesPaymentFilters, type PaymentListFilters } from '../../services/payment_filters';
 import {
@@ -41,7 +42,6 @@ import {
   waSequenceReducer,
   whatsAppChatLink,
 } from '../arrears_reminders';
-import { addPaymentPath, usePushPaymentsPage } from '../payments_navigation';
 import {
   money,
   SNACK_FAILURE,

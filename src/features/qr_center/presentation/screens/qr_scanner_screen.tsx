@@ -38,7 +38,7 @@ import {
   createWebQrScanner,
   type QrCameraScanner,
 } from '../../../../platform/camera/qr_camera';
-import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
+import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,

@@ -7,9 +7,9 @@ import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { ExamModel } from '../../../../domain/records/exam_model';
 import { setLanguage, tr } from '../../../../l10n/app_localizations';
 import type { FunctionsPort } from '../../../../platform/functions/functions_port';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import { type DraftStorage, ExamAnswerDrafts } from '../../services/exam_answer_drafts';
 import { ExamSolvingScreen, formatCountdown } from './exam_solving_screen';
 

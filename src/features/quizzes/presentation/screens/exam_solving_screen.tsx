@@ -49,7 +49,7 @@ import {
   TRUE_WORD,
 } from '../../../../domain/records/exam_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import { deviceExamDrafts, type ExamAnswerDrafts } from '../../services/exam_answer_drafts';
 

@@ -38,8 +38,8 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
 import { useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import type { QuestionBankModel } from '../../data/question_bank_model';
 import { questionBankProvider, quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import { type BrowsePath, EMPTY_PATH } from '../../utils/question_bank_browser_levels';

@@ -40,6 +40,10 @@ import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import type { GeneratedPdfReport } from '../../../../core/report_pdf/generated_pdf_report';
+import { PdfGeneratorService } from '../../../../core/report_pdf/pdf_generator_service';
+import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen';
+import { ReportsBranding } from '../../../../core/report_pdf/reports_branding_model';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
@@ -52,15 +56,11 @@ import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { DayPickerDialog } from '../../../attendance/presentation/widgets/day_picker_dialog';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { pointsRepositoryProvider } from '../../../honor_board/providers/points_providers';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
-import type { GeneratedPdfReport } from '../../../reports/data/models/generated_pdf_report';
-import { ReportsBranding } from '../../../reports/data/models/reports_branding_model';
-import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
-import { PdfGeneratorService } from '../../../reports/services/pdf_generator_service';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import {
   isSavingManualGradesProvider,

@@ -21,7 +21,7 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../../domain/records/exam_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../../session/student_session';
 import type { StudentExamOpening } from '../../data/quizzes_repository';
 import {
   quizzesRepositoryProvider,

@@ -11,7 +11,7 @@ import { AppColors } from '../../../../core/theme/app_theme';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import type { ExamModel } from '../../../../domain/records/exam_model';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherExamsProvider } from '../../providers/quizzes_providers';
 import { ExamBuilderScreen } from './exam_builder_screen';
 import { ExamResultsScreen } from './exam_results_screen';

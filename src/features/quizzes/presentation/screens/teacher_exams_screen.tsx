@@ -48,8 +48,8 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { ExamModel } from '../../../../domain/records/exam_model';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { quizzesRepositoryProvider, teacherExamsProvider } from '../../providers/quizzes_providers';
 import {
   type ExamListFilters,

@@ -26,7 +26,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import type { SharedCategory } from '../../../../domain/records/shared_bank_taxonomy';
 import { translateGrade, translateSubject } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import type { QuestionBankModel } from '../../data/question_bank_model';
 import { questionBankProvider, quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import { sharedUnitLessonsProvider } from '../../providers/shared_bank_providers';

@@ -24,9 +24,9 @@ import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { userFacingFirebaseErrorMessage, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
+import { userRoleProvider } from '../../../../session/auth_session';
+import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
 import { teacherMonthlyAttendanceProvider } from '../../../attendance/providers/attendance_providers';
-import { userRoleProvider } from '../../../auth/providers/auth_providers';
 import { usePageSwipe } from '../../../organizer/presentation/use_page_swipe';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {

@@ -38,9 +38,9 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import {
   DATE_FILTERS,

@@ -29,13 +29,13 @@ import { type TextInputFormatter, Validators } from '../../../../domain/rules/va
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
 import { StorageError } from '../../../../platform/storage/storage_port';
-import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
-import { TeacherProfile } from '../../../onboarding/data/teacher_profile';
-import { pickedFileExtension } from '../../../onboarding/data/teacher_profile_repository';
+import { TeacherProfile } from '../../../../session/data/teacher_profile';
+import { pickedFileExtension } from '../../../../session/data/teacher_profile_repository';
 import {
   teacherProfileProvider,
   teacherProfileRepositoryProvider,
-} from '../../../onboarding/providers/teacher_profile_providers';
+} from '../../../../session/teacher_profile_session';
+import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
 
 export const PROFILE_NOT_FOUND = 'Profile not found';
 const LOGO_BOUNDS = { maxWidth: 512, maxHeight: 512, quality: 85 } as const;

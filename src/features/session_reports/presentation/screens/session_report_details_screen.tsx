@@ -31,6 +31,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { GeneratedPdfReport } from '../../../../core/report_pdf/generated_pdf_report';
+import { PdfGeneratorService } from '../../../../core/report_pdf/pdf_generator_service';
+import { PdfPreviewScreen } from '../../../../core/report_pdf/pdf_preview_screen';
+import { ReportsBranding } from '../../../../core/report_pdf/reports_branding_model';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
@@ -39,11 +43,7 @@ import type { SessionReportModel, StudentEvaluation } from '../../../../domain/r
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
-import type { GeneratedPdfReport } from '../../../reports/data/models/generated_pdf_report';
-import { ReportsBranding } from '../../../reports/data/models/reports_branding_model';
-import { PdfPreviewScreen } from '../../../reports/presentation/screens/pdf_preview_screen';
-import { PdfGeneratorService } from '../../../reports/services/pdf_generator_service';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
 import { errorText } from '../../utils/session_report_draft';
 import {

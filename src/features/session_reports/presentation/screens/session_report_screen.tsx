@@ -40,7 +40,7 @@ import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_clo
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { EvaluationGrade, SessionReportModel } from '../../../../domain/records/session_report_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import {
   DayPickerDialog,
   FIRST_PICKABLE_DAY,

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../../session/student_session';
 import type { StudentEvaluationItem } from '../../data/session_report_repository';
 import { studentEvaluationsProvider } from '../../providers/session_report_providers';
 import { formatShortDate, levelBand, localizedLevel, signedTotal } from '../../utils/session_report_values';

@@ -21,8 +21,8 @@ import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../co
 import { DANGER_TYPES } from '../../../../domain/records/data_reset_plan';
 import { UserRole } from '../../../../domain/records/user_role';
 import { useTr } from '../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
-import { userRoleProvider } from '../../../auth/providers/auth_providers';
+import { userRoleProvider } from '../../../../session/auth_session';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { backupErrorText } from '../../../backup/presentation/backup_texts';
 import { backupServiceProvider } from '../../../backup/providers/backup_providers';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';

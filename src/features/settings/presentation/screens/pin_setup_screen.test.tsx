@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LockMessageHost } from '../../../../app/security/lock_messages';
+import { LockMessageHost } from '../../../../core/security/lock_messages';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
+import { preferencesStoreAtom, secureStoreAtom } from '../../../../core/services/preference_stores';
 import { TestFrame } from '../../../../core/widgets/test_support';
 import { MemoryPreferences, MemorySecureStore } from '../../../../platform/preferences';
-import { preferencesStoreAtom, secureStoreAtom, settingsNotifierOf } from '../../providers/settings_provider';
+import { settingsNotifierOf } from '../../providers/settings_provider';
 import { PinSetupMode, PinSetupScreen } from './pin_setup_screen';
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { lockMessage, lockMessageAtom } from '../../../../app/security/lock_messages';
+import { lockMessage, lockMessageAtom } from '../../../../core/security/lock_messages';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';

@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
+import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { appVersionText } from '../../../../core/utils/app_version';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
@@ -33,8 +33,8 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserRole } from '../../../../domain/records/user_role';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { userRoleProvider } from '../../../../session/auth_session';
 import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/assistant_paths';
-import { userRoleProvider } from '../../../auth/providers/auth_providers';
 import { BackupSettingsSections } from '../../../backup/presentation/widgets/backup_settings_sections';
 import {
   type RowSpec,

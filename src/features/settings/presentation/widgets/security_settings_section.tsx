@@ -16,20 +16,20 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppLockDelay, AppLockDelays } from '../../../../app/security/app_lock_policy';
 import {
   LOCK_DIALOG_Z,
   LockMessageHost,
   lockMessage,
   lockMessageAtom,
-} from '../../../../app/security/lock_messages';
+} from '../../../../core/security/lock_messages';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { currentLanguage, useTr } from '../../../../l10n/app_localizations';
 import {
   ACCOUNT_DELETED_TEXT,
   deleteCurrentUserAccount,
   ReauthenticationFailed,
-} from '../../../auth/data/account_deletion';
+} from '../../../../session/data/account_deletion';
+import { AppLockDelay, AppLockDelays } from '../../data/app_lock_policy';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
 import {
   DELETE_CONFIRM_WORD,
@@ -39,7 +39,7 @@ import {
 import { PinSetupMode } from '../pin_setup_mode';
 
 // The PIN pages open from here: they load apart, fetched once the section is up.
-const loadLockScreen = () => import('../../../../app/security/lock_screen');
+const loadLockScreen = () => import('../../../../core/security/lock_screen_entry');
 const loadPinSetup = () => import('../screens/pin_setup_screen');
 const LockScreen = lazy(() => loadLockScreen().then((m) => ({ default: m.LockScreen })));
 const PinSetupScreen = lazy(() => loadPinSetup().then((m) => ({ default: m.PinSetupScreen })));

@@ -21,9 +21,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
+import { errorLine } from '../../../../core/utils/error_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import { errorLine } from '../../../students/presentation/error_text';
 import {
   SNACK_FAILURE,
   SNACK_SUCCESS,

@@ -19,13 +19,13 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { CLAIM_STATUS_LABEL, type RewardClaimStatus } from '../../../../domain/records/reward_claim_model';
 import type { RewardModel } from '../../../../domain/records/reward_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import { PortalAppBar } from '../../../student_portal/presentation/widgets/portal_app_bar';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
+import { activeStudentProvider } from '../../../../session/student_session';
 import {
   storeRepositoryProvider,
   studentStoreClaimsProvider,

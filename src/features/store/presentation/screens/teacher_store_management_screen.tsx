@@ -37,7 +37,7 @@ import { CLAIM_STATUS_LABEL, type RewardClaimModel } from '../../../../domain/re
 import type { RewardModel } from '../../../../domain/records/reward_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
 import {
   storeRepositoryProvider,
   teacherStoreClaimsProvider,

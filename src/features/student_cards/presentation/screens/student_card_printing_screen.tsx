@@ -21,14 +21,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import type { GroupModel } from '../../../../domain/records/group_model';
-import type { StudentModel } from '../../../../domain/records/student_model';
-import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import type { TeacherProfile } from '../../../onboarding/data/teacher_profile';
-import { teacherProfileProvider } from '../../../onboarding/providers/teacher_profile_providers';
-import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   filterStudentsForCards,
   initials,
@@ -36,7 +28,15 @@ import {
   StudentCardPrintMode,
   StudentPhotoFilter,
   shortCode,
-} from '../../data/student_card_options';
+} from '../../../../core/utils/student_card_options';
+import type { GroupModel } from '../../../../domain/records/group_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import type { TeacherProfile } from '../../../../session/data/teacher_profile';
+import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
+import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
+import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { type StudentCardPdfResult, StudentCardPdfService } from '../../services/student_card_pdf_service';
 
 const ACCENT = '#7B3CB9';

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { ar } from 'date-fns/locale';
 import { useAtomValue } from 'jotai';
+import { Centered, EntryCard, PortalAppBar, waitingBody } from '../../../../core/widgets/portal_app_bar';
 import { useTr } from '../../../../l10n/app_localizations';
 import { studentAttendanceProvider } from '../../providers/student_portal_providers';
 import {
@@ -18,7 +19,6 @@ import {
   attendanceKind,
   type StudentAttendanceEntry,
 } from '../../utils/student_portal_values';
-import { Centered, EntryCard, PortalAppBar, waitingBody } from '../widgets/portal_app_bar';
 
 const LABELS: Record<AttendanceKind, string> = {
   present: 'student_attendance_stat_present',

@@ -42,6 +42,7 @@ import { AXES, type Axis, type EvaluationGrade } from '../../../../domain/record
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/homeworks_paths';
 import { studentGroupHonorBoardProvider } from '../../../honor_board/providers/honor_board_providers';
 import { StudentNotificationsPopup } from '../../../notifications/presentation/screens/student_notifications_popup';
@@ -56,7 +57,6 @@ import { WeeklyReportCard } from '../../../weekly_reports/presentation/widgets/w
 import { studentWeeklyReportsProvider } from '../../../weekly_reports/providers/weekly_reports_providers';
 import {
   activeStudentGroupProvider,
-  activeStudentProvider,
   activeTeacherInfoProvider,
   studentAttendanceProvider,
   studentPaymentsProvider,

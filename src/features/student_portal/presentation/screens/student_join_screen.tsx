@@ -59,14 +59,14 @@ import {
   studentEnrollmentStatusProvider,
   usePerformSignOut,
   userRoleProvider,
-} from '../../../auth/providers/auth_providers';
+} from '../../../../session/auth_session';
+import { selectedTeacherIdProvider, studentRecordsProvider } from '../../../../session/student_session';
 import {
   type GroupPreview,
   linkExistingStudentByPhone,
   registerAsStudent,
   validateGroupJoinCode,
 } from '../../data/student_join_operations';
-import { selectedTeacherIdProvider, studentRecordsProvider } from '../../providers/student_portal_providers';
 
 /** The page the sign-in screen and the teacher switcher push. */
 export const STUDENT_JOIN_ROUTE = '/join/student';

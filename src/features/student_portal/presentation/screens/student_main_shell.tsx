@@ -34,14 +34,15 @@ import { FcmTokenService } from '../../../../core/services/push_service';
 import { StudentNotificationService } from '../../../../core/services/student_notification_service';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useTr } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { StudentNotificationsPopup } from '../../../notifications/presentation/screens/student_notifications_popup';
 import {
   notificationsRepositoryProvider,
   studentNotificationsProvider,
   unreadNotificationsCountProvider,
 } from '../../../notifications/providers/teacher_notifications_provider';
-import { activeStudentProvider, studentPortalTabProvider } from '../../providers/student_portal_providers';
+import { studentPortalTabProvider } from '../../providers/student_portal_providers';
 import { studentTopicFollower } from '../../services/student_topic_follower';
 import { STUDENT_WEEKLY_REPORTS_PATH } from '../../student_portal_paths';
 import { rememberPopped, wasPopped } from '../../utils/popped_notices';

@@ -9,13 +9,14 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { EntryCard, PortalAppBar, waitingBody } from '../../../../core/widgets/portal_app_bar';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { localizedPaymentNote } from '../../../payments/presentation/widgets/payment_card';
 import {
   activeStudentGroupProvider,
-  activeStudentProvider,
   studentPaymentsProvider,
 } from '../../providers/student_portal_providers';
 import {
@@ -29,7 +30,6 @@ import {
   paymentsTotal,
   type StudentPaymentEntry,
 } from '../../utils/student_portal_values';
-import { EntryCard, PortalAppBar, waitingBody } from '../widgets/portal_app_bar';
 
 const GREEN = '#2ECC71';
 const RED = '#E74C3C';

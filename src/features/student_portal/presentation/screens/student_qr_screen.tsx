@@ -7,10 +7,11 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
 import { studentQrPayload } from '../../../../domain/rules/student_qr';
 import { useTr } from '../../../../l10n/app_localizations';
-import { activeStudentGroupProvider, activeStudentProvider } from '../../providers/student_portal_providers';
-import { PortalAppBar } from '../widgets/portal_app_bar';
+import { activeStudentProvider } from '../../../../session/student_session';
+import { activeStudentGroupProvider } from '../../providers/student_portal_providers';
 import { StudentQrCanvas } from '../widgets/student_qr_canvas';
 
 function useViewportWidth(): number {

@@ -30,18 +30,20 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { lockMessage, lockMessageAtom } from '../../../../app/security/lock_messages';
+import { lockMessage, lockMessageAtom } from '../../../../core/security/lock_messages';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { APP_VERSION } from '../../../../core/utils/app_version';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { PortalAppBar, TintedCircle } from '../../../../core/widgets/portal_app_bar';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { serverTimestamp } from '../../../../platform/data/data_port';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import type { StoragePort } from '../../../../platform/storage/storage_port';
-import { deleteCurrentUserAccount, ReauthenticationFailed } from '../../../auth/data/account_deletion';
-import { authStateProvider, invalidate } from '../../../auth/providers/auth_providers';
+import { authStateProvider, invalidate } from '../../../../session/auth_session';
+import { deleteCurrentUserAccount, ReauthenticationFailed } from '../../../../session/data/account_deletion';
+import { activeStudentProvider, studentRecordsProvider } from '../../../../session/student_session';
 import { AppFontSize } from '../../../settings/data/settings_state';
 import {
   appFontSizeProvider,
@@ -60,8 +62,6 @@ import {
   SETTINGS_TEXTS,
   TERMS_OF_USE,
 } from '../../data/student_legal_texts';
-import { activeStudentProvider, studentRecordsProvider } from '../../providers/student_portal_providers';
-import { PortalAppBar, TintedCircle } from '../widgets/portal_app_bar';
 
 const PURPLE = '#7B3CB9';
 /** Shown while the app's version is not known. */

@@ -5,7 +5,7 @@ import { createMemoryEngine } from '../../../../backend/engine';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { setLanguage, tr } from '../../../../l10n/app_localizations';
-import { studentEnrollmentStatusProvider } from '../../../auth/providers/auth_providers';
+import { studentEnrollmentStatusProvider } from '../../../../session/auth_session';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 import { reApply, StudentPendingScreen, StudentRejectedScreen } from './student_status_screens';

@@ -26,8 +26,8 @@ import {
   profileSetupCompleteProvider,
   studentEnrollmentStatusProvider,
   usePerformSignOut,
-} from '../../../auth/providers/auth_providers';
-import { accountStudentRecordsProvider } from '../../providers/student_portal_providers';
+} from '../../../../session/auth_session';
+import { accountStudentRecordsProvider } from '../../../../session/student_session';
 import { accountDecided, type RecordStatuses, recordsDecided } from '../../utils/enrollment_decision';
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.05); }`;

@@ -33,12 +33,12 @@ import { useNavigate } from 'react-router';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { usePerformSignOut } from '../../../auth/providers/auth_providers';
+import { usePerformSignOut } from '../../../../session/auth_session';
+import { activeStudentProvider } from '../../../../session/student_session';
 import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/homeworks_paths';
 import { StudentNotificationsPopup } from '../../../notifications/presentation/screens/student_notifications_popup';
 import { STUDENT_EXAMS_PATH } from '../../../quizzes/quizzes_paths';
 import { STUDENT_VIDEOS_PATH } from '../../../video_library/video_library_paths';
-import { activeStudentProvider } from '../../providers/student_portal_providers';
 import { STUDENT_PORTAL_PATHS } from '../../student_portal_paths';
 
 const PURPLE = '#7B3CB9';

@@ -19,12 +19,12 @@ import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../../l10n/app_localizations';
+import { selectedTeacherIdProvider } from '../../../../session/student_session';
 import { STUDENT_JOIN_PATH } from '../../../auth/presentation/screens/login_screen';
 import type { TeacherInfo } from '../../data/student_portal_repository';
 import {
   allTeachersInfoProvider,
   pendingTeachersInfoProvider,
-  selectedTeacherIdProvider,
 } from '../../providers/student_portal_providers';
 import { StudentSidePanel } from './student_drawer';
 

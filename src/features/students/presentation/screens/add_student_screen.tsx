@@ -45,14 +45,15 @@ import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'r
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
+import { errorLine } from '../../../../core/utils/error_text';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { FEMALE, MALE, type StudentModel } from '../../../../domain/records/student_model';
 import { TEXT_LIMITS, type TextLimitKind } from '../../../../domain/rules/text_limits';
 import { Validators } from '../../../../domain/rules/validators';
 import { useTr } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
-import { translateGrade, translateStage } from '../../../groups/presentation/widgets/group_labels';
+import { translateGrade, translateStage } from '../../../../l10n/group_labels';
+import { authStateProvider } from '../../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { StudentEditConflict } from '../../data/student_repository';
 import {
@@ -61,7 +62,6 @@ import {
   requireStudentRepository,
   studentRepositoryProvider,
 } from '../../providers/student_providers';
-import { errorLine } from '../error_text';
 import { useCloseScreen, useGoHome } from '../navigation';
 import { conflictFieldLabel, conflictValueText, keepStoredValues } from '../student_conflict';
 import {

@@ -29,6 +29,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
+import { errorLine } from '../../../../core/utils/error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -40,7 +41,6 @@ import {
   requireStudentRepository,
   studentRepositoryProvider,
 } from '../../providers/student_providers';
-import { errorLine } from '../error_text';
 import { useCloseScreen, useGoHome } from '../navigation';
 import { LinkRequestCard } from '../widgets/link_request_card';
 import { AMBER, PendingStudentCard } from '../widgets/pending_student_card';

@@ -27,6 +27,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
+import { errorLine } from '../../../../core/utils/error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -36,7 +37,6 @@ import {
   studentRepositoryProvider,
   teacherStudentsProvider,
 } from '../../providers/student_providers';
-import { errorLine } from '../error_text';
 import { usePushStudentsPage } from '../navigation';
 import {
   ALL_GROUPS,

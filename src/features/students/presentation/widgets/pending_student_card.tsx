@@ -12,7 +12,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import { stageAndGradeLabel } from '../../../groups/presentation/widgets/group_labels';
+import { stageAndGradeLabel } from '../../../../l10n/group_labels';
 import { StudentAvatar } from './student_avatar';
 
 export const AMBER = '#F59E0B';

@@ -16,13 +16,13 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { rem } from '../../../../core/theme/app_sizes';
+import { SquareIconButton } from '../../../../core/widgets/group_card';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { type Tr, useTr } from '../../../../l10n/app_localizations';
-import { SquareIconButton } from '../../../groups/presentation/widgets/group_card';
-import { stageAndGradeLabel } from '../../../groups/presentation/widgets/group_labels';
+import { stageAndGradeLabel } from '../../../../l10n/group_labels';
 import { StudentAvatar } from './student_avatar';
 
 export const BRAND = '#7B3CB9';

@@ -6,9 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useRef, useState } from 'react';
+import { shortCode } from '../../../../core/utils/student_card_options';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import { shortCode } from '../../../student_cards/data/student_card_options';
 import { paintStudentQr } from './student_qr_paint';
 import { useCopyText } from './use_copy_text';
 

@@ -30,7 +30,7 @@ import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../co
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
 import {
   supportChatRepositoryProvider,
   supportMessagesProvider,

@@ -23,11 +23,7 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { UserRole } from '../../../../domain/records/user_role';
 import { currentLanguage, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import {
-  authStateProvider,
-  usePerformSignOut,
-  userRoleProvider,
-} from '../../../auth/providers/auth_providers';
+import { authStateProvider, usePerformSignOut, userRoleProvider } from '../../../../session/auth_session';
 import type { SupportConversation } from '../../data/support_desk_repository';
 import {
   supportConversationsProvider,

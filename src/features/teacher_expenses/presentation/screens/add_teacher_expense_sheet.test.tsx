@@ -15,7 +15,7 @@ import { FakeClock } from '../../../../platform/clock/fake_clock';
 import { DataError } from '../../../../platform/data';
 import type { DataBackend } from '../../../../platform/data/data_backend';
 import { createDataPort } from '../../../../platform/data/port_core';
-import { activeTeacherIdProvider } from '../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { EXPENSE_INPUT_MESSAGE } from '../../data/teacher_expenses_repository';
 import { expensesClockAtom } from '../../providers/teacher_expenses_provider';

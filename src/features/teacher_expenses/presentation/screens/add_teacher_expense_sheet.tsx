@@ -30,7 +30,7 @@ import {
   useTextDirection,
   useTr,
 } from '../../../../l10n/app_localizations';
-import { authStateProvider } from '../../../auth/providers/auth_providers';
+import { authStateProvider } from '../../../../session/auth_session';
 import { EXPENSE_INPUT_MESSAGE, ExpenseInputError } from '../../data/teacher_expenses_repository';
 import {
   activeTeacherIdProvider,

@@ -63,8 +63,8 @@ import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { currentAssistantPermissionsProvider } from '../../../assistant/providers/assistant_providers';
-import { userRoleProvider } from '../../../auth/providers/auth_providers';
+import { userRoleProvider } from '../../../../session/auth_session';
+import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import {
   teacherVideoLibraryProvider,

@@ -25,7 +25,7 @@ import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, useShowSnackOn } from '../../../../../core/widgets/snack_bar';
 import { AssistantPermissions } from '../../../../../domain/records/assistant_permissions';
 import { languageAtom, useTextDirection, useTr } from '../../../../../l10n/app_localizations';
-import { authRepositoryProvider } from '../../../../auth/providers/auth_providers';
+import { authRepositoryProvider } from '../../../../../session/auth_session';
 
 export const quickActionSnacks = createSnackChannel();
 

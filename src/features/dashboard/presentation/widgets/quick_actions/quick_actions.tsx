@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/system';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { teacherAreaPath } from '../../../../../app/teacher_shell_areas';
+import { teacherAreaPath } from '../../../../../core/navigation/teacher_shell_areas';
 import { useAppMetrics } from '../../../../../core/theme/app_metrics';
 import { stableSeedOf } from '../../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../../core/widgets/paper/torn_paper_card';

@@ -33,7 +33,7 @@ import { TornPaperCard } from '../../../../../core/widgets/paper/torn_paper_card
 import { SnackBarView } from '../../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../../core/widgets/use_close_area';
 import { useTr } from '../../../../../l10n/app_localizations';
-import { currentAssistantPermissionsProvider } from '../../../../assistant/providers/assistant_providers';
+import { currentAssistantPermissionsProvider } from '../../../../../session/teacher_session';
 import { settingsProvider } from '../../../../settings/providers/settings_provider';
 import { pendingCountProvider } from '../../../../students/providers/student_providers';
 import { isAssistantRole } from '../../../providers/smart_suggestions_provider';

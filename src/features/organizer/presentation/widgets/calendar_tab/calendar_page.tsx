@@ -23,7 +23,7 @@ import { useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
 import type { CustomEventModel } from '../../../../../domain/records/custom_event_model';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
 import { useGroupsNavigator } from '../../../../groups/presentation/screens/groups_screen_support';
 import type { CalendarEventModel } from '../../../data/calendar_event_model';
 import {

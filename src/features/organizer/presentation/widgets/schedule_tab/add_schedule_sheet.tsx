@@ -22,7 +22,7 @@ import { ManualScheduleModel } from '../../../../../domain/records/manual_schedu
 import { uuidv4 } from '../../../../../domain/rules/ids';
 import { WEEKDAYS_FROM_SATURDAY } from '../../../../../domain/rules/weekdays';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
 import { scheduleRepositoryProvider } from '../../../providers/schedule_provider';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';
 import { ORGANIZER_PURPLE } from '../tasks_tab/task_looks';

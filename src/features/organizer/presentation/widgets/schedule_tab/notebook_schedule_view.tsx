@@ -29,7 +29,7 @@ import { useElementSize } from '../../../../../core/widgets/use_element_size';
 import { saturdayIndexOfDate } from '../../../../../domain/rules/weekdays';
 import { localizedStageAndGrade } from '../../../../../l10n/academic_labels';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
 import { useGroupsNavigator } from '../../../../groups/presentation/screens/groups_screen_support';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import {

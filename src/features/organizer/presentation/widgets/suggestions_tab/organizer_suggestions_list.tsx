@@ -20,11 +20,11 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { PAYMENTS_PATH } from '../../../../../core/navigation/payments_navigation';
 import { useAppSizes } from '../../../../../core/theme/app_metrics';
 import { seededRandom, stableSeedOf, TornPaperCard } from '../../../../../core/widgets';
 import { useTextDirection, useTr } from '../../../../../l10n/app_localizations';
 import { GROUPS_PATH } from '../../../../groups/groups_paths';
-import { PAYMENTS_PATH } from '../../../../payments/presentation/payments_navigation';
 import {
   type OrganizerSuggestion,
   organizerSuggestionsProvider,

@@ -39,7 +39,7 @@ import {
 } from '../../../../../domain/records/task_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../../../students/providers/student_providers';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';

@@ -29,7 +29,7 @@ import { AppErrorReporter } from '../../../../../core/services/app_error_reporte
 import { NotebookCard } from '../../../../../core/widgets';
 import type { TaskModel } from '../../../../../domain/records/task_model';
 import { userFacingFirebaseErrorMessage, useTr } from '../../../../../l10n/app_localizations';
-import { activeTeacherIdProvider } from '../../../../assistant/providers/assistant_providers';
+import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import {
   completedTasksProvider,

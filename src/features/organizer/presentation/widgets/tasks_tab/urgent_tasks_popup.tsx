@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
-import { teacherAreaPath } from '../../../../../app/teacher_shell_areas';
+import { teacherAreaPath } from '../../../../../core/navigation/teacher_shell_areas';
 import { useAppSizes } from '../../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../../core/widgets';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';

@@ -1,0 +1,990 @@
+/**
+ * A student's page: header with photo, name and badges; figures; group, contacts, QR code;
+ * attendance history with removal of one day; finance, payments and grades; additional
+ * information and quick actions (WhatsApp, edit, payment, activation); delete from the menu.
+ */
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CallRounded from '@mui/icons-material/CallRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
+import QuizRounded from '@mui/icons-material/QuizRounded';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { addPaymentPath } from '../../core/navigation/payments_navigation';
+import type { AsyncValue } from '../../core/services/async_value';
+import { moneyText } from '../../core/utils/display_format';
+import { errorDescription } from '../../core/utils/error_text';
+import { launchExternalUrl } from '../../core/utils/external_links';
+import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../core/utils/month_names';
+import { shortCode } from '../../core/utils/student_card_options';
+import type { AttendanceRecord } from '../../domain/records/attendance_record';
+import type { ExamAttemptModel } from '../../domain/records/exam_attempt_model';
+import type { GroupModel } from '../../domain/records/group_model';
+import type { PaymentModel } from '../../domain/records/payment_model';
+import { MALE, type StudentModel } from '../../domain/records/student_model';
+import { roundedMeanPercent, roundHalfAwayFromZero } from '../../domain/rules/numbers';
+import { telLink, whatsAppChatLink } from '../../domain/rules/whatsapp_link';
+import {
+  attendanceRepositoryProvider,
+  requireAttendanceRepository,
+  studentAttendanceProvider,
+} from '../../features/attendance/providers/attendance_providers';
+import { teacherGroupsProvider } from '../../features/groups/providers/group_providers';
+import { studentPaymentsProvider } from '../../features/payments/providers/payment_providers';
+import { studentAllAttemptsProvider } from '../../features/quizzes/providers/quizzes_providers';
+import { useCloseScreen } from '../../features/students/presentation/navigation';
+import { editStudentPath } from '../../features/students/presentation/students_paths';
+import { StudentQrCodeCard } from '../../features/students/presentation/widgets/student_qr_code_card';
+import {
+  SNACK_FAILURE,
+  SNACK_SUCCESS,
+  SNACK_WARNING,
+  StudentsSnackHost,
+  useShowSnack,
+} from '../../features/students/presentation/widgets/students_snack_bar';
+import { useCopyText } from '../../features/students/presentation/widgets/use_copy_text';
+import {
+  requireStudentRepository,
+  studentRepositoryProvider,
+  teacherStudentsProvider,
+} from '../../features/students/providers/student_providers';
+import {
+  attemptPercent,
+  attendanceFigures,
+  currentMonthFinance,
+  pageWindow,
+  paymentLogFigure,
+  statusIn,
+} from '../../features/students/utils/student_figures';
+import { localizedStageAndGrade } from '../../l10n/academic_labels';
+import { type Tr, useTextDirection, useTr } from '../../l10n/app_localizations';
+
+const PURPLE = '#7B3CB9';
+const GREEN = '#27AE60';
+const RED = '#E74C3C';
+const ORANGE = '#F39C12';
+const AMBER = '#F5A623';
+const VIOLET = '#8E44AD';
+const BLUE = '#2F80ED';
+const WA = '#25D366';
+
+const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+
+function listOf<T>(v: AsyncValue<T[]>): T[] {
+  return v.status === 'data' ? v.value : [];
+}
+
+/**
+ * The average-grade card: the mean percentage over the completed attempts that have questions,
+ * and below it how many attempts are completed.
+ */
+export function gradeStat(
+  t: Tr,
+  attempts: AsyncValue<readonly ExamAttemptModel[]>,
+): { value: string; sub: string } {
+  if (attempts.status === 'loading') return { value: '...', sub: '...' };
+  if (attempts.status === 'error') return { value: 'خطأ', sub: '—' };
+  const completed = attempts.value.filter((a) => a.isCompleted);
+  const mean = roundedMeanPercent(completed.map((a) => ({ part: a.score, whole: a.totalQuestions })));
+  return {
+    value: mean === null ? '—' : `${mean}%`,
+    sub:
+      completed.length > 0
+        ? t('students_details_grades_attempts_count', { count: completed.length })
+        : t('students_details_grades_empty'),
+  };
+}
+
+export function InfoCard(props: {
+  color: string;
+  icon?: ReactNode;
+  title: string;
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        bgcolor: '#fff',
+        borderRadius: 3,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        borderInlineStart: `4px solid ${props.color}`,
+        p: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        {props.icon && (
+          <Box
+            sx={{
+              color: props.color,
+              bgcolor: `${props.color}1F`,
+              borderRadius: 1.5,
+              p: 0.5,
+              display: 'flex',
+            }}
+          >
+            {props.icon}
+          </Box>
+        )}
+        {props.title}
+      </Box>
+      <Box sx={{ borderTop: '1px solid #EEE', my: 1 }} />
+      {props.children}
+    </Box>
+  );
+}
+
+function DetailRow(props: { label: string; value: string; color: string; testId?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5, gap: 1 }}>
+      <Box sx={{ color: '#777', flex: 1 }}>{props.label}</Box>
+      <Box
+        data-testid={props.testId}
+        sx={{ fontWeight: 700, color: props.color, bgcolor: `${props.color}14`, borderRadius: 2, px: 1 }}
+      >
+        {props.value}
+      </Box>
+    </Box>
+  );
+}
+
+/** A card's live list: a spinner while it loads, its failure, its empty state, or the rows. */
+function CardStates(props: {
+  loading: boolean;
+  failed: boolean;
+  empty: boolean;
+  errorText: string;
+  errorTestId?: string;
+  emptyIcon: SvgIconComponent;
+  emptyText: string;
+  emptyColor: string;
+  emptyTestId?: string;
+  children: React.ReactNode;
+}) {
+  if (props.loading) return <CircularProgress size={20} />;
+  if (props.failed)
+    return (
+      <EmptyState
+        icon={ErrorOutlineRounded}
+        message={props.errorText}
+        color={RED}
+        testId={props.errorTestId}
+      />
+    );
+  if (props.empty)
+    return (
+      <EmptyState
+        icon={props.emptyIcon}
+        message={props.emptyText}
+        color={props.emptyColor}
+        testId={props.emptyTestId}
+      />
+    );
+  return <>{props.children}</>;
+}
+
+/** A faded icon in a circle tinted with the colour, and the message in grey. */
+function EmptyState(props: { icon: SvgIconComponent; message: string; color: string; testId?: string }) {
+  const Icon = props.icon;
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: '#888', py: 2 }}
+    >
+      <Box
+        sx={{
+          display: 'grid',
+          placeItems: 'center',
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          bgcolor: `${props.color}1A`,
+          color: props.color,
+          opacity: 0.7,
+        }}
+      >
+        <Icon />
+      </Box>
+      <Box sx={{ textAlign: 'center' }}>{props.message}</Box>
+    </Box>
+  );
+}
+
+function Pager(props: {
+  n: number;
+  page: number;
+  onPage: (p: number) => void;
+  rtl: boolean;
+  testId: string;
+}) {
+  const { count, page } = pageWindow(props.n, props.page);
+  if (props.n <= 10) return null;
+  const Prev = props.rtl ? ChevronRightRounded : ChevronLeftRounded;
+  const Next = props.rtl ? ChevronLeftRounded : ChevronRightRounded;
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 1 }}
+    >
+      <IconButton
+        size="small"
+        disabled={page < 1}
+        onClick={() => props.onPage(page - 1)}
+        data-testid={`${props.testId}-prev`}
+      >
+        <Prev />
+      </IconButton>
+      <Box sx={{ bgcolor: `${PURPLE}14`, borderRadius: 3, px: 1.5 }} data-testid={`${props.testId}-label`}>
+        {page + 1} / {count}
+      </Box>
+      <IconButton
+        size="small"
+        disabled={page >= count - 1}
+        onClick={() => props.onPage(page + 1)}
+        data-testid={`${props.testId}-next`}
+      >
+        <Next />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function StudentDetailsScreen(props: { student: StudentModel }) {
+  const t = useTr();
+  const rtl = useTextDirection() === 'rtl';
+  const store = useStore();
+  const navigate = useNavigate();
+  const close = useCloseScreen();
+  const showSnack = useShowSnack();
+  const copyText = useCopyText();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const [student, setStudent] = useState(props.student);
+  const [attPage, setAttPage] = useState(0);
+  const [gradesPage, setGradesPage] = useState(0);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  const [removing, setRemoving] = useState<AttendanceRecord | null>(null);
+  const [w, setW] = useState(() => Math.min(typeof window === 'undefined' ? 360 : window.innerWidth, 600));
+  useEffect(() => {
+    const on = () => setW(Math.min(window.innerWidth, 600));
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+
+  const students = useAtomValue(teacherStudentsProvider);
+  const fresh = students.status === 'data' ? students.value.find((s) => s.id === student.id) : undefined;
+  useEffect(() => {
+    if (fresh && fresh !== student) setStudent(fresh);
+  }, [fresh, student]);
+
+  const groups = useAtomValue(teacherGroupsProvider);
+  const group: GroupModel | null =
+    groups.status === 'data' && student.groupId
+      ? (groups.value.find((g) => g.id === student.groupId) ?? null)
+      : null;
+  const attendanceKey = `${student.groupId ?? 'null'}_${student.id}`;
+  const attendance = useAtomValue(studentAttendanceProvider(attendanceKey)) as AsyncValue<AttendanceRecord[]>;
+  const refreshAttendance = useSetAtom(studentAttendanceProvider(attendanceKey));
+  const payments = useAtomValue(studentPaymentsProvider(student.id)) as AsyncValue<PaymentModel[]>;
+  const records = student.groupId ? listOf(attendance) : [];
+  const paymentList = listOf(payments);
+  const attempts = useAtomValue(studentAllAttemptsProvider(student.id)) as AsyncValue<ExamAttemptModel[]>;
+  const attemptList = listOf(attempts);
+  const grades = gradeStat(t, attempts);
+  const now = new Date();
+  const finance = currentMonthFinance(student, records, group, paymentList, now);
+  const figures = attendanceFigures(student.id, records, group, now);
+  const amount = (v: number) => moneyText(t, v, { whole: true });
+  const male = student.gender === MALE;
+
+  const toggleActive = async () => {
+    setMenu(null);
+    const next = student.copyWith({ isActive: !student.isActive });
+    // Only the switch is written: what another device changed meanwhile stays.
+    await requireStudentRepository(store.get(studentRepositoryProvider)).updateStudent(next, student);
+    if (!shown.current) return;
+    setStudent(next);
+    if (next.isActive) showSnack(t('students_details_toggle_success_active'), SNACK_SUCCESS);
+    else showSnack(t('students_details_toggle_success_inactive'), SNACK_WARNING);
+  };
+  const deleteStudent = async () => {
+    setConfirmDelete(false);
+    await requireStudentRepository(store.get(studentRepositoryProvider)).deleteStudent(student.id);
+    if (!shown.current) return;
+    showSnack(t('students_delete_success', { name: student.name }), SNACK_FAILURE);
+    close();
+  };
+  const removeAttendance = async (record: AttendanceRecord) => {
+    setRemoving(null);
+    try {
+      await requireAttendanceRepository(store.get(attendanceRepositoryProvider)).removeStudentFromAttendance(
+        record.id,
+        student.id,
+      );
+      refreshAttendance('refresh');
+      if (shown.current) showSnack(t('students_details_attendance_delete_success'), SNACK_SUCCESS);
+    } catch (e) {
+      if (shown.current) showSnack(`${t('common_error')}: ${errorDescription(t, e)}`, SNACK_FAILURE);
+    }
+  };
+  const messageParent = () => {
+    const number = student.parentPhone !== '' ? student.parentPhone : student.phone;
+    const link = number.trim() === '' ? null : whatsAppChatLink(number);
+    if (!link) {
+      showSnack(t('students_details_no_phone'), SNACK_WARNING);
+      return;
+    }
+    launchExternalUrl(link);
+  };
+  const editPath = editStudentPath(student.id);
+
+  const BackIcon = rtl ? ArrowForwardRounded : ArrowBackRounded;
+  const rateColor = figures.rate < 50 ? RED : figures.rate < 75 ? ORANGE : GREEN;
+  const attWindow = pageWindow(records.length, attPage);
+  const gradesWindow = pageWindow(attemptList.length, gradesPage);
+  const month = (rtl ? MONTH_NAMES_AR : MONTH_NAMES_EN)[now.getMonth()];
+  const progress = finance.expected > 0 ? Math.min(1, Math.max(0, finance.paid / finance.expected)) : 0;
+
+  return (
+    <Box data-testid="student-details-screen" sx={{ bgcolor: '#F6F4FA', minHeight: '100dvh' }}>
+      <Box sx={{ bgcolor: PURPLE, color: '#fff', pb: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
+          <IconButton onClick={close} sx={{ color: '#fff' }} data-testid="student-details-back">
+            <BackIcon />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={t('common_edit')}>
+            <IconButton
+              sx={{ color: '#fff' }}
+              onClick={() => navigate(editPath, { state: { mazloShellGuard: true, studentsPage: true } })}
+              data-testid="student-details-edit"
+            >
+              <EditRounded />
+            </IconButton>
+          </Tooltip>
+          <IconButton
+            sx={{ color: '#fff' }}
+            onClick={(e) => setMenu(e.currentTarget)}
+            data-testid="student-details-menu"
+          >
+            <MoreVertRounded />
+          </IconButton>
+          <Menu open={!!menu} anchorEl={menu} onClose={() => setMenu(null)}>
+            <MenuItem onClick={() => void toggleActive()} data-testid="student-details-menu-toggle">
+              {student.isActive ? t('students_details_toggle_inactive') : t('students_details_toggle_active')}
+            </MenuItem>
+            <MenuItem
+              sx={{ color: RED }}
+              onClick={() => {
+                setMenu(null);
+                setConfirmDelete(true);
+              }}
+              data-testid="student-details-menu-delete"
+            >
+              {t('students_details_delete')}
+            </MenuItem>
+          </Menu>
+        </Box>
+        <Box sx={{ textAlign: 'center' }}>
+          <Box
+            sx={{
+              width: 0.18 * w,
+              height: 0.18 * w,
+              mx: 'auto',
+              borderRadius: '50%',
+              border: '3px solid #fff',
+              overflow: 'hidden',
+              bgcolor: male ? 'rgba(47,128,237,0.35)' : 'rgba(235,87,160,0.35)',
+            }}
+            data-testid="student-details-photo"
+            data-gender={male ? 'male' : 'female'}
+          >
+            {student.avatarUrl ? (
+              <img
+                src={student.avatarUrl}
+                alt=""
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            ) : (
+              <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+                <PersonRounded
+                  data-testid="student-details-photo-placeholder"
+                  sx={{ color: '#fff', fontSize: 0.11 * w }}
+                />
+              </Box>
+            )}
+          </Box>
+          <Box component="h1" sx={{ fontSize: 20, my: 1 }} data-testid="student-details-name">
+            {student.name}
+          </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center', px: 1 }}>
+            <Badge>{male ? t('students_gender_male') : t('students_gender_female')}</Badge>
+            <Badge>{localizedStageAndGrade(t, student.stage, student.grade)}</Badge>
+            <Badge color={student.isActive ? GREEN : RED} testId="student-details-status">
+              {student.isActive ? t('students_card_status_active') : t('students_card_status_inactive')}
+            </Badge>
+            {student.isFree && <Badge color={AMBER}>{t('students_card_free')}</Badge>}
+          </Box>
+        </Box>
+      </Box>
+
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+          <Stat
+            title={t('students_details_stats_attendance')}
+            value={`${figures.rate}%`}
+            sub={`${figures.attended}/${figures.total}`}
+            color={rateColor}
+            testId="stat-attendance"
+          />
+          <Stat
+            title={t('students_details_stats_remaining_sessions')}
+            value={t('students_details_stats_remaining_sessions_value', { count: figures.remainingSessions })}
+            sub={t('students_details_stats_from_total', { count: figures.sessionsPerMonth })}
+            color={PURPLE}
+            testId="stat-sessions"
+          />
+          <Stat
+            title={t('students_details_stats_average_grades')}
+            value={grades.value}
+            sub={grades.sub}
+            color={BLUE}
+            testId="stat-grades"
+          />
+          <Stat
+            title={t('students_details_stats_debts')}
+            value={amount(finance.remaining)}
+            sub={
+              finance.remaining > 0
+                ? t('students_details_stats_debts_sub_required')
+                : t('students_details_stats_debts_sub_none')
+            }
+            color={finance.remaining > 0 ? RED : GREEN}
+            testId="stat-debts"
+          />
+        </Box>
+
+        <InfoCard
+          color={AMBER}
+          title={t('students_details_month_summary_title', { month, year: now.getFullYear() })}
+          testId="month-summary"
+        >
+          <DetailRow
+            label={t('students_details_month_summary_required')}
+            value={amount(finance.expected)}
+            color="#222"
+            testId="month-expected"
+          />
+          <DetailRow
+            label={t('students_details_month_summary_paid')}
+            value={amount(finance.paid)}
+            color={GREEN}
+            testId="month-paid"
+          />
+          <DetailRow
+            label={t('students_details_month_summary_remaining')}
+            value={amount(finance.remaining)}
+            color={finance.remaining > 0 ? RED : GREEN}
+            testId="month-remaining"
+          />
+          <LinearProgress
+            variant="determinate"
+            value={progress * 100}
+            sx={{
+              height: 8,
+              borderRadius: 4,
+              bgcolor: '#EEE',
+              '& .MuiLinearProgress-bar': { bgcolor: progress >= 1 ? GREEN : PURPLE, borderRadius: 4 },
+            }}
+          />
+        </InfoCard>
+
+        <InfoCard color={PURPLE} title={t('students_section_group')} testId="group-card">
+          {groups.status === 'loading' ? (
+            <CircularProgress size={18} />
+          ) : groups.status === 'error' ? (
+            '—'
+          ) : group ? (
+            <Box>
+              <Box sx={{ fontWeight: 700 }}>{group.name}</Box>
+              <Box sx={{ color: '#777', fontSize: 13 }}>
+                {group.subject} • {typeLabel(t, group.type)}
+              </Box>
+            </Box>
+          ) : (
+            <Box sx={{ color: '#999', fontStyle: 'italic' }}>{t('students_card_group_fallback')}</Box>
+          )}
+        </InfoCard>
+
+        <InfoCard color={GREEN} title={t('students_section_contact')} testId="contacts-card">
+          {[
+            ['students_field_phone', student.phone],
+            ['students_field_parent_phone_1', student.parentPhone],
+            ['students_field_parent_phone_2', student.secondParentPhone],
+          ].filter(([, n]) => n !== '').length === 0 ? (
+            <EmptyState
+              icon={PhoneDisabledRounded}
+              message={t('students_details_no_phone')}
+              color="#999"
+              testId="contacts-empty"
+            />
+          ) : (
+            [
+              ['students_field_phone', student.phone, 'phone'],
+              ['students_field_parent_phone_1', student.parentPhone, 'parent1'],
+              ['students_field_parent_phone_2', student.secondParentPhone, 'parent2'],
+            ]
+              .filter(([, n]) => n !== '')
+              .map(([label, number, id]) => (
+                <Box
+                  key={id}
+                  data-testid={`contact-${id}`}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ color: '#888', fontSize: 12 }}>{t(label)}</Box>
+                    <Box sx={{ fontWeight: 700 }} dir="ltr">
+                      {number}
+                    </Box>
+                  </Box>
+                  <IconButton
+                    sx={{ color: GREEN }}
+                    data-testid={`contact-${id}-call`}
+                    onClick={() => launchExternalUrl(telLink(number))}
+                  >
+                    <CallRounded />
+                  </IconButton>
+                  <IconButton
+                    sx={{ color: WA }}
+                    data-testid={`contact-${id}-whatsapp`}
+                    onClick={() => launchExternalUrl(whatsAppChatLink(number))}
+                  >
+                    <WhatsApp />
+                  </IconButton>
+                  <IconButton
+                    sx={{ color: PURPLE }}
+                    data-testid={`contact-${id}-copy`}
+                    onClick={async () => {
+                      await copyText(number, t('students_details_copied', { text: number }));
+                    }}
+                  >
+                    <ContentCopyRounded />
+                  </IconButton>
+                </Box>
+              ))
+          )}
+        </InfoCard>
+
+        <StudentQrCodeCard student={student} width={w} />
+
+        <InfoCard color={GREEN} title={t('attendance_header_title')} testId="attendance-card">
+          <CardStates
+            loading={!!student.groupId && attendance.status === 'loading'}
+            failed={!!student.groupId && attendance.status === 'error'}
+            empty={records.length === 0}
+            errorText={t('students_details_attendance_error')}
+            errorTestId="attendance-error"
+            emptyIcon={CalendarMonthRounded}
+            emptyText={t('students_details_attendance_empty')}
+            emptyColor={GREEN}
+            emptyTestId="attendance-empty"
+          >
+            {records.slice(attWindow.start, attWindow.end).map((r) => {
+              const s = statusIn(r, student.id);
+              const [key, color] =
+                s === 'present'
+                  ? ['students_details_attendance_present_tag', GREEN]
+                  : s === 'late'
+                    ? ['students_details_attendance_late_tag', ORANGE]
+                    : ['students_details_attendance_absent_tag', RED];
+              return (
+                <Box
+                  key={r.id}
+                  data-testid="attendance-row"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
+                >
+                  <Box sx={{ flex: 1 }}>📅 {dmy(r.date)}</Box>
+                  <Box sx={{ color, bgcolor: `${color}1F`, borderRadius: 3, px: 1, fontSize: 13 }}>
+                    {t(key)}
+                  </Box>
+                  <Tooltip title={t('students_details_attendance_delete_tooltip')}>
+                    <IconButton
+                      size="small"
+                      sx={{ color: RED }}
+                      onClick={() => setRemoving(r)}
+                      data-testid="attendance-delete"
+                    >
+                      <DeleteOutlineRounded fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+              );
+            })}
+            <Pager
+              n={records.length}
+              page={attPage}
+              onPage={setAttPage}
+              rtl={rtl}
+              testId="attendance-pager"
+            />
+          </CardStates>
+        </InfoCard>
+
+        <InfoCard color={VIOLET} title={t('students_section_financial')} testId="finance-card">
+          <DetailRow
+            label={t('students_details_financial_status')}
+            value={student.isFree ? t('students_card_free') : t('students_details_paid')}
+            color={student.isFree ? AMBER : GREEN}
+          />
+          {student.discount > 0 && (
+            <DetailRow label={t('groups_details_discount')} value={amount(student.discount)} color={BLUE} />
+          )}
+          <DetailRow
+            label={t('students_details_stats_debts')}
+            value={amount(finance.remaining)}
+            color={finance.remaining > 0 ? RED : GREEN}
+          />
+        </InfoCard>
+
+        <InfoCard color={VIOLET} title={t('students_details_payments_log')} testId="payments-card">
+          <CardStates
+            loading={payments.status === 'loading'}
+            failed={payments.status === 'error'}
+            empty={paymentList.length === 0}
+            errorText={t('students_details_payments_error')}
+            emptyIcon={PaymentsRounded}
+            emptyText={t('students_details_payments_empty')}
+            emptyColor="#999"
+            emptyTestId="payments-empty"
+          >
+            {paymentList.slice(0, 5).map((p) => (
+              <Box key={p.id} data-testid="payment-row" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box>{t('students_details_payment_month_title', { month: p.month })}</Box>
+                  {p.notes !== '' && (
+                    <Box
+                      sx={{
+                        color: '#888',
+                        fontSize: 12,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      {noteText(t, p.notes)}
+                    </Box>
+                  )}
+                </Box>
+                <PaymentLogAmount payment={p} amount={amount} date={dmy(p.paymentDate)} />
+              </Box>
+            ))}
+            {paymentList.length > 5 && (
+              <Box sx={{ color: '#888' }}>
+                {t('students_details_payments_more', { count: paymentList.length - 5 })}
+              </Box>
+            )}
+          </CardStates>
+        </InfoCard>
+
+        <InfoCard
+          color={BLUE}
+          icon={<AssignmentRounded fontSize="small" />}
+          title={t('students_details_grades_title')}
+          testId="grades-card"
+        >
+          <CardStates
+            loading={attempts.status === 'loading'}
+            failed={attempts.status === 'error'}
+            empty={attemptList.length === 0}
+            errorText={t('students_details_grades_error')}
+            errorTestId="grades-error"
+            emptyIcon={QuizRounded}
+            emptyText={t('students_details_grades_empty')}
+            emptyColor={BLUE}
+            emptyTestId="grades-empty"
+          >
+            {attemptList.slice(gradesWindow.start, gradesWindow.end).map((a) => {
+              const percent = attemptPercent(a.score, a.totalQuestions);
+              const color = percent >= 50 ? GREEN : RED;
+              return (
+                <Box
+                  key={a.id}
+                  data-testid="grade-row"
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                >
+                  <Box sx={{ color: BLUE, bgcolor: `${BLUE}1F`, borderRadius: 1.5, p: 0.5, display: 'flex' }}>
+                    <QuizRounded fontSize="small" />
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ fontWeight: 700 }} data-testid="grade-title">
+                      {a.examTitle}
+                    </Box>
+                    <Box sx={{ color: '#888', fontSize: 12 }} data-testid="grade-date">
+                      {dmy(a.completedAt)}
+                    </Box>
+                  </Box>
+                  <Box
+                    data-testid="grade-pill"
+                    data-color={percent >= 50 ? 'pass' : 'fail'}
+                    dir="ltr"
+                    sx={{
+                      color,
+                      bgcolor: `${color}1F`,
+                      borderRadius: 3,
+                      px: 1,
+                      fontSize: 13,
+                      fontWeight: 700,
+                    }}
+                  >
+                    {`${a.score}/${a.totalQuestions} (${roundHalfAwayFromZero(percent)}%)`}
+                  </Box>
+                </Box>
+              );
+            })}
+            <Pager
+              n={attemptList.length}
+              page={gradesPage}
+              onPage={setGradesPage}
+              rtl={rtl}
+              testId="grades-pager"
+            />
+          </CardStates>
+        </InfoCard>
+
+        <InfoCard color={AMBER} title={t('students_details_additional_info')}>
+          <DetailRow label={t('students_details_join_date')} value={dmy(student.joinDate)} color="#444" />
+          <DetailRow
+            label={t('students_details_id')}
+            value={shortCode(student.id)}
+            color="#444"
+            testId="student-details-code"
+          />
+        </InfoCard>
+
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, mt: 1, mb: 6 }}>
+          <QuickAction
+            color={WA}
+            icon={<WhatsApp />}
+            label={t('students_details_whatsapp_btn')}
+            onClick={messageParent}
+            testId="quick-whatsapp"
+          />
+          <QuickAction
+            color={PURPLE}
+            icon={<EditRounded />}
+            label={t('common_edit')}
+            onClick={() => navigate(editPath, { state: { mazloShellGuard: true, studentsPage: true } })}
+            testId="quick-edit"
+          />
+          <QuickAction
+            color={VIOLET}
+            icon={<PaymentsRounded />}
+            label={t('students_details_payment_btn')}
+            onClick={() =>
+              navigate(addPaymentPath({ initialStudentId: student.id, initialGroupId: student.groupId }), {
+                state: { mazloShellGuard: true },
+              })
+            }
+            testId="quick-payment"
+          />
+          <QuickAction
+            color={student.isActive ? ORANGE : GREEN}
+            icon={student.isActive ? <BlockRounded /> : <CheckCircleRounded />}
+            label={
+              student.isActive
+                ? t('students_details_toggle_inactive_short')
+                : t('students_details_toggle_active_short')
+            }
+            onClick={() => void toggleActive()}
+            testId="quick-toggle"
+          />
+        </Box>
+      </Box>
+
+      <Dialog
+        open={confirmDelete}
+        onClose={() => setConfirmDelete(false)}
+        slotProps={{ paper: { sx: { borderRadius: 4 } } }}
+      >
+        <DialogTitle sx={{ fontWeight: 700 }}>{t('students_details_delete')}</DialogTitle>
+        <DialogContent>{t('students_details_delete_warning_msg', { name: student.name })}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmDelete(false)}>{t('students_delete_cancel')}</Button>
+          <Button
+            variant="contained"
+            color="error"
+            onClick={() => void deleteStudent()}
+            data-testid="student-delete-confirm"
+          >
+            {t('students_details_delete_btn_confirm')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={!!removing} onClose={() => setRemoving(null)}>
+        <DialogTitle>{t('students_details_attendance_delete_title')}</DialogTitle>
+        <DialogContent>{t('students_details_attendance_delete_msg')}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => setRemoving(null)}>{t('common_cancel')}</Button>
+          <Button
+            sx={{ color: RED }}
+            onClick={() => removing && void removeAttendance(removing)}
+            data-testid="attendance-delete-confirm"
+          >
+            {t('students_details_attendance_delete_confirm')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <StudentsSnackHost />
+    </Box>
+  );
+}
+
+/** The end of a payments-log row: what the record paid in green, or a record that paid nothing in red. */
+function PaymentLogAmount(props: { payment: PaymentModel; amount: (v: number) => string; date: string }) {
+  const t = useTr();
+  const figure = paymentLogFigure(props.payment);
+  return (
+    <Box sx={{ textAlign: 'end' }}>
+      <Box data-testid="payment-row-amount" sx={{ fontWeight: 700, color: figure.paid ? GREEN : RED }}>
+        {props.amount(figure.amount)}
+      </Box>
+      {figure.statusKey && (
+        <Box data-testid="payment-row-status" sx={{ color: RED, fontSize: 12 }}>
+          {t(figure.statusKey)}
+        </Box>
+      )}
+      <Box sx={{ color: '#888', fontSize: 12 }}>{props.date}</Box>
+    </Box>
+  );
+}
+
+function noteText(t: (k: string) => string, notes: string): string {
+  const n = notes.trim();
+  if (n === 'payment_note_qr' || n === 'مدفوع عبر QR') return t('payment_note_qr');
+  if (n === 'payment_note_qr_continuous' || n === 'دفعة مسح متواصل QR')
+    return t('payment_note_qr_continuous');
+  return notes;
+}
+
+function typeLabel(t: (k: string) => string, type: string): string {
+  if (type === 'سنتر') return t('groups_type_center');
+  if (type === 'أونلاين') return t('groups_type_online');
+  if (type === 'خاص') return t('groups_type_private');
+  return type;
+}
+
+function Badge(props: { children: ReactNode; color?: string; testId?: string }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        bgcolor: props.color ?? 'rgba(255,255,255,0.2)',
+        color: '#fff',
+        fontWeight: 700,
+        borderRadius: 3,
+        px: 1.25,
+        py: 0.25,
+        fontSize: 13,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function Stat(props: { title: string; value: string; sub: string; color: string; testId: string }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ bgcolor: '#fff', borderRadius: 3, p: 1.25, boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}
+    >
+      <Box
+        sx={{
+          color: '#888',
+          fontSize: 12,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {props.title}
+      </Box>
+      <Box data-testid={`${props.testId}-value`} sx={{ color: props.color, fontWeight: 800, fontSize: 20 }}>
+        {props.value}
+      </Box>
+      <Box data-testid={`${props.testId}-sub`} sx={{ color: '#999', fontSize: 12 }}>
+        {props.sub}
+      </Box>
+    </Box>
+  );
+}
+
+function QuickAction(props: {
+  color: string;
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={props.onClick}
+      data-testid={props.testId}
+      sx={{
+        border: `1px solid ${props.color}55`,
+        bgcolor: `${props.color}14`,
+        color: props.color,
+        borderRadius: 3,
+        py: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.5,
+        fontWeight: 700,
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      {props.icon}
+      <span style={{ fontWeight: 700, fontSize: 12 }}>{props.label}</span>
+    </Box>
+  );
+}
