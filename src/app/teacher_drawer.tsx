@@ -39,6 +39,7 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, useState } from 'react';
 import { useAppSizes } from '../core/theme/app_metrics';
 import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
+import { UserText } from '../core/widgets/user_text';
 import { AssistantPermissions } from '../domain/records/assistant_permissions';
 import { UserRole } from '../domain/records/user_role';
 import { currentAssistantPermissionsProvider } from '../features/assistant/providers/assistant_providers';
@@ -216,6 +217,14 @@ const shake = keyframes`
   75% { transform: rotate(10deg); }
 `;
 
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'break-word',
+} as const;
+
 /** One raised drawer entry: coloured with a chevron when open, grey with a gold lock when locked. */
 export function DrawerItem3D(props: {
   icon: ComponentType<SvgIconProps>;
@@ -241,7 +250,8 @@ export function DrawerItem3D(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',
-        height: 72,
+        minHeight: 72,
+        py: '10px',
         mx: `${0.05 * W}px`,
         my: '6px',
         px: `${0.04 * W}px`,
@@ -270,27 +280,27 @@ export function DrawerItem3D(props: {
       </Box>
       <Box sx={{ width: `${0.035 * W}px`, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        {/* Sized in rem so both lines grow with the text size; each takes a second line before it is cut. */}
         <Box
           sx={{
-            fontSize: 14,
+            ...TWO_LINES,
+            fontSize: '0.875rem',
+            lineHeight: 1.35,
             fontWeight: 700,
             fontFamily: "'Readex Pro', sans-serif",
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             color: on ? '#FFFFFF' : '#757575',
           }}
         >
           {props.title}
         </Box>
         <Box
+          data-testid={props.testId ? `${props.testId}-subtitle` : undefined}
           sx={{
+            ...TWO_LINES,
             mt: '2px',
-            fontSize: 10.5,
+            fontSize: '0.7rem',
+            lineHeight: 1.35,
             fontFamily: "'Readex Pro', sans-serif",
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             color: on ? '#F3E8FF' : '#9E9E9E',
           }}
         >
@@ -568,29 +578,14 @@ export function AppDrawer(props: {
             )}
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box
+            <UserText
+              block
+              maxLines={2}
+              text={name}
               data-testid="drawer-name"
-              sx={{
-                fontWeight: 800,
-                fontSize: s(17),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {name}
-            </Box>
-            <Box
-              sx={{
-                opacity: 0.7,
-                fontSize: s(11),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {user?.email ?? ''}
-            </Box>
+              style={{ fontWeight: 800, fontSize: s(17), lineHeight: 1.3 }}
+            />
+            <UserText block maxLines={1} text={user?.email ?? ''} style={{ opacity: 0.7, fontSize: s(11) }} />
           </Box>
         </Box>
         {assistantMode && (

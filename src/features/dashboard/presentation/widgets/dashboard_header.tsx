@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../app/teacher_shell_areas';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
+import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../auth/providers/auth_providers';
 import {
@@ -86,7 +87,8 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
               overflowWrap: 'anywhere',
             }}
           >
-            {`${tr(greetingKey(now))}${arabic ? '،' : ','} ${firstNameOf(name, tr)}`}
+            {tr(greetingKey(now))}
+            {arabic ? '،' : ','} <UserText text={firstNameOf(name, tr)} />
           </Box>
           <Box data-testid="dashboard-date" sx={{ fontSize: '0.82rem', opacity: 0.8 }}>
             {todayDateText(now, arabic)}

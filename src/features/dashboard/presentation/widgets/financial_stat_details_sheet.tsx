@@ -14,6 +14,7 @@ import { dateTimeText, moneyText, monthKeyText } from '../../../../core/utils/di
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
   countedNet,
@@ -51,7 +52,7 @@ function Tile(props: {
   icon: React.ReactNode;
   name: string;
   /** The second line's parts, joined by " · "; each kept in its own reading direction. */
-  line: readonly string[];
+  line: readonly { text: string; user?: boolean }[];
   amount: number;
   testId: string;
 }) {
@@ -69,9 +70,7 @@ function Tile(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Avatar sx={{ bgcolor: `${props.color}1F`, color: props.color }}>{props.icon}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {props.name}
-          </Box>
+          <UserText block maxLines={2} text={props.name} style={{ fontWeight: 800 }} />
           {props.line.length > 0 && (
             <Box
               sx={{
@@ -84,9 +83,9 @@ function Tile(props: {
               }}
             >
               {props.line.map((part, i) => (
-                <span key={part}>
+                <span key={part.text}>
                   {i > 0 && ' · '}
-                  <bdi>{part}</bdi>
+                  {part.user ? <UserText text={part.text} /> : <bdi>{part.text}</bdi>}
                 </span>
               ))}
             </Box>
@@ -102,7 +101,9 @@ function PaymentTile(props: { payment: DashboardPayment; color: string }) {
   const tr = useTr();
   const language = useAtomValue(languageAtom);
   const p = props.payment;
-  const line = [p.groupName, paymentDateText(p, language)].filter((part) => part.trim() !== '');
+  const line = [{ text: p.groupName, user: true }, { text: paymentDateText(p, language) }].filter(
+    (part) => part.text.trim() !== '',
+  );
   return (
     <Tile
       testId="dash-financial-payment"
@@ -125,7 +126,7 @@ function DebtorTile(props: { debtor: DashboardArrears; color: string }) {
       color={props.color}
       icon={<PersonRounded />}
       name={d.studentName}
-      line={d.groupName.trim() === '' ? [] : [d.groupName]}
+      line={d.groupName.trim() === '' ? [] : [{ text: d.groupName, user: true }]}
       amount={d.amount}
     />
   );
