@@ -280,7 +280,7 @@ export function DrawerItem3D(props: {
       </Box>
       <Box sx={{ width: `${0.035 * W}px`, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        {/* Sized in rem so both lines grow with the text size; each takes a second line before it is cut. */}
+        {/* Sized in rem so both lines grow with the text size; each takes further lines before it is cut. */}
         <Box
           sx={{
             ...TWO_LINES,
@@ -297,6 +297,7 @@ export function DrawerItem3D(props: {
           data-testid={props.testId ? `${props.testId}-subtitle` : undefined}
           sx={{
             ...TWO_LINES,
+            WebkitLineClamp: 3,
             mt: '2px',
             fontSize: '0.7rem',
             lineHeight: 1.35,

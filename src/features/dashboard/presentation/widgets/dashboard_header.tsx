@@ -88,7 +88,7 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
             }}
           >
             {tr(greetingKey(now))}
-            {arabic ? '،' : ','} <UserText text={firstNameOf(name, tr)} />
+            {arabic ? '،' : ','} <UserText text={firstNameOf(name, tr)} style={{ whiteSpace: 'nowrap' }} />
           </Box>
           <Box data-testid="dashboard-date" sx={{ fontSize: '0.82rem', opacity: 0.8 }}>
             {todayDateText(now, arabic)}

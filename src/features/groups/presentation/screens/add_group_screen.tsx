@@ -84,6 +84,7 @@ import {
   withStage,
 } from '../../utils/group_editor_values';
 import { dayLabelKey, typeLabelKey } from '../../utils/groups_list_values';
+import { ScheduleRange } from '../widgets/schedule_range';
 import {
   failureText,
   fillFirst,
@@ -262,7 +263,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
             onChange={(e) => update({ name: e.target.value })}
             error={errors.has('name')}
             helperText={err('name')}
-            slotProps={{ htmlInput: { 'data-testid': 'group-name' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-name', dir: 'auto' } }}
             fullWidth
           />
           <TextField
@@ -288,7 +289,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
             onChange={(e) => update({ subject: e.target.value })}
             error={errors.has('subject')}
             helperText={err('subject')}
-            slotProps={{ htmlInput: { 'data-testid': 'group-subject' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-subject', dir: 'auto' } }}
             fullWidth
           />
         </Section>
@@ -452,7 +453,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
             label={t('groups_field_location')}
             value={values.location}
             onChange={(e) => update({ location: e.target.value })}
-            slotProps={{ htmlInput: { 'data-testid': 'group-location' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-location', dir: 'auto' } }}
             fullWidth
           />
           <LimitedTextField
@@ -463,7 +464,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
             multiline
             minRows={3}
             maxRows={3}
-            slotProps={{ htmlInput: { 'data-testid': 'group-notes' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-notes', dir: 'auto' } }}
             fullWidth
           />
         </Section>
@@ -492,7 +493,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
                   <EventRounded sx={{ color: AppColors.primary }} fontSize="small" />
                   <Typography sx={{ fontWeight: 600 }}>{t(dayLabelKey(entry.day ?? ''))}</Typography>
                   <Typography sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
-                    {times.range(scheduleEntryStart(entry), entry.to)}
+                    <ScheduleRange from={scheduleEntryStart(entry)} to={entry.to} />
                   </Typography>
                   <IconButton
                     size="small"
@@ -696,24 +697,16 @@ function TimePickerTile(props: {
         }
       }}
     >
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {props.caption}
-      </Typography>
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          justifyContent: 'center',
-          columnGap: 0.75,
-        }}
-      >
-        <AccessTimeRounded fontSize="small" sx={{ color: AppColors.primary }} />
-        {/* Read in the screen's direction ("4:00 م"), never broken between the digits and ص/م. */}
-        <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }} data-testid={`${props.testId}-text`}>
-          {format12h(props.time, props.language)}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+        <AccessTimeRounded sx={{ color: AppColors.primary, fontSize: '1rem' }} />
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {props.caption}
         </Typography>
       </Box>
+      {/* Read in the screen's direction ("4:00 م"), never broken between the digits and ص/م. */}
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }} data-testid={`${props.testId}-text`}>
+        {format12h(props.time, props.language)}
+      </Typography>
       <input
         ref={input}
         type="time"

@@ -37,7 +37,6 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
@@ -54,6 +53,7 @@ import { wholeNumberText } from '../../utils/group_editor_values';
 import { dayLabelKey, detailsColoursOf, typeLabelKey } from '../../utils/groups_list_values';
 import { translateGrade, translateStage } from '../widgets/group_labels';
 import { JoinCodeCard } from '../widgets/join_code_card';
+import { ScheduleRange } from '../widgets/schedule_range';
 import {
   failureText,
   fillFirst,
@@ -91,7 +91,6 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
   const close = useClosePage();
   const mounted = useMountedRef();
   const snack = useGroupsSnack();
-  const times = useScheduleTimeText();
   const students = useAtomValue(teacherStudentsProvider);
   const [confirming, setConfirming] = useState(false);
   const pages = useGroupsNavigator();
@@ -179,7 +178,10 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
       </Box>
       <Box
         sx={{
-          height: headerHeight - 56,
+          // At least the expanded height; a two-line name at a large text size makes it taller.
+          minHeight: headerHeight - 56,
+          boxSizing: 'border-box',
+          pt: 1,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
@@ -349,7 +351,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
                     {t(dayLabelKey(entry.day ?? ''))}
                   </Typography>
                   <Typography sx={{ color: '#555', textAlign: 'end' }}>
-                    {times.range(scheduleEntryStart(entry) ?? '', entry.to ?? '')}
+                    <ScheduleRange from={scheduleEntryStart(entry)} to={entry.to} />
                   </Typography>
                 </Box>
               ))}

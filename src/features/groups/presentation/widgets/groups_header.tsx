@@ -25,7 +25,7 @@ export function GroupsListHeader(props: {
       style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.03 * w }}
     >
       <MenuBookRounded style={{ color: VIOLET, fontSize: 0.08 * w }} />
-      <div data-testid="groups-header-title" style={{ flex: '1 0 auto' }}>
+      <div data-testid="groups-header-title" style={{ flex: '1 1 auto', minWidth: 'min-content' }}>
         <div style={{ fontWeight: 800, fontSize: rem(0.055 * w) }}>{t('groups_header_title')}</div>
         <div data-testid="groups-header-count" style={{ color: '#757575', fontSize: rem(0.033 * w) }}>
           {t('groups_header_subtitle', { count })}
@@ -35,7 +35,7 @@ export function GroupsListHeader(props: {
         variant="contained"
         startIcon={<AddRounded />}
         onClick={props.onNewGroup}
-        sx={{ bgcolor: VIOLET, borderRadius: 3, fontWeight: 700, flex: 'none', marginInlineStart: 'auto' }}
+        sx={{ bgcolor: VIOLET, borderRadius: 3, fontWeight: 700, flex: 'none', px: 2, marginInlineStart: 'auto' }}
       >
         {t('groups_btn_new')}
       </Button>
