@@ -639,7 +639,7 @@ export function AppDrawer(props: {
   );
 }
 
-/** The drawer at the end side of a shell. */
+/** The drawer at the start side of a shell: the right in Arabic, the left in English. */
 export function TeacherDrawer(props: {
   open: boolean;
   onClose: () => void;
@@ -650,8 +650,8 @@ export function TeacherDrawer(props: {
   return (
     <>
       <Drawer
-        // The theme mirrors the anchor for right-to-left, so "right" is the end side in both directions.
-        anchor="right"
+        // The theme mirrors the anchor for right-to-left, so "left" is the start side in both directions.
+        anchor="left"
         open={props.open}
         onClose={props.onClose}
         slotProps={{ paper: { sx: { width: Math.min(0.85 * W, DRAWER_MAX_WIDTH), borderRadius: 0 } } }}

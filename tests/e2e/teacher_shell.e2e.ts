@@ -30,10 +30,14 @@ test('back closes the drawer, then returns home, then asks to leave', async ({ p
 
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await expect(page.getByTestId('drawer-name')).toHaveText('هدى علي');
-  // The drawer opens at the end side: the left in Arabic.
+  // The drawer opens at the start side: the right in Arabic.
+  const width = page.viewportSize()?.width ?? 0;
   await expect
-    .poll(async () => Math.round((await page.getByTestId('app-drawer').boundingBox())?.x ?? -1))
-    .toBe(0);
+    .poll(async () => {
+      const box = await page.getByTestId('app-drawer').boundingBox();
+      return box ? Math.round(box.x + box.width) : -1;
+    })
+    .toBe(width);
 
   await page.goBack();
   await expect(page.getByTestId('app-drawer')).toBeHidden();

@@ -62,6 +62,15 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, maxWidth: 1024, mx: 'auto' }}>
+        {/* The menu opens the drawer from this side. */}
+        <ButtonBase
+          aria-label={tr('dash_menu')}
+          data-testid="shell-menu"
+          sx={SQUARE}
+          onClick={props.onMenuTap}
+        >
+          <MenuRounded />
+        </ButtonBase>
         <ButtonBase
           aria-label={tr('settings_profile')}
           data-testid="dashboard-avatar"
@@ -127,14 +136,6 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
               {badge}
             </Box>
           )}
-        </ButtonBase>
-        <ButtonBase
-          aria-label={tr('dash_menu')}
-          data-testid="shell-menu"
-          sx={SQUARE}
-          onClick={props.onMenuTap}
-        >
-          <MenuRounded />
         </ButtonBase>
       </Box>
     </Box>

@@ -231,7 +231,7 @@ export function TodaySessions() {
               key={`${s.group.id}-${s.slot}`}
               sx={{
                 mb: 1,
-                '@keyframes tsIn': { from: { opacity: 0, transform: 'translateX(10%)' }, to: { opacity: 1 } },
+                '@keyframes tsIn': { from: { opacity: 0, transform: 'translateY(8px)' }, to: { opacity: 1 } },
                 animation: `tsIn 400ms ease-out ${i * 100}ms both`,
               }}
             >

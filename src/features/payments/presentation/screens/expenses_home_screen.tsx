@@ -789,7 +789,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
                   animation: 'paymentsCardIn 300ms ease-out both',
                   animationDelay: `${inList * 40}ms`,
                   '@keyframes paymentsCardIn': {
-                    from: { opacity: 0, transform: 'translateX(5%)' },
+                    from: { opacity: 0, transform: 'translateY(8px)' },
                     to: { opacity: 1, transform: 'none' },
                   },
                 }}

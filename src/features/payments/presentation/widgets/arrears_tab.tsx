@@ -293,7 +293,7 @@ function ArrearsCard(props: {
         animation: 'paymentsSlideIn 300ms ease-out both',
         animationDelay: `${props.index * 40}ms`,
         '@keyframes paymentsSlideIn': {
-          from: { opacity: 0, transform: 'translateX(5%)' },
+          from: { opacity: 0, transform: 'translateY(8px)' },
           to: { opacity: 1, transform: 'none' },
         },
       }}
