@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { subtractMoney } from '../../../../domain/rules/money';
 import type { Tr } from '../../../../l10n/app_localizations';
@@ -57,21 +58,15 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             fontWeight: 800,
           }}
         >
-          {initial}
+          <UserText text={initial} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{p.studentName}</Box>
+          <UserText block maxLines={2} text={p.studentName} style={{ fontWeight: 800 }} />
           <Box
             sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B6B7B', fontSize: '0.85rem' }}
           >
             <MenuBookRounded sx={{ fontSize: 16 }} />
-            <Box
-              component="span"
-              dir="auto"
-              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              {p.groupName}
-            </Box>
+            <UserText maxLines={2} text={p.groupName} />
           </Box>
         </Box>
         <Box
