@@ -45,8 +45,10 @@ import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'r
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
+import { isolateUserText } from '../../../../core/utils/content_direction';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import { FEMALE, MALE, type StudentModel } from '../../../../domain/records/student_model';
 import { TEXT_LIMITS, type TextLimitKind } from '../../../../domain/rules/text_limits';
 import { Validators } from '../../../../domain/rules/validators';
@@ -179,7 +181,9 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
       if (!shown.current) return;
       close();
       showSnack(
-        t(editing ? 'students_update_success' : 'students_save_success', { name: form.name }),
+        t(editing ? 'students_update_success' : 'students_save_success', {
+          name: isolateUserText(form.name),
+        }),
         SNACK_SUCCESS,
       );
     } catch (error) {
@@ -363,6 +367,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
                 items={candidates.map((g) => ({ value: g.id, label: g.name }))}
                 labelOf={(id) => names.get(id) ?? id}
                 onChange={(groupId) => set('groupId', groupId)}
+                userText
                 testId="student-group"
               />
             );
@@ -678,8 +683,11 @@ function FilledDropdown(props: {
   onChange: (value: string) => void;
   error?: string;
   testId: string;
+  /** The labels are user text (group names), shown in their own direction. */
+  userText?: boolean;
 }) {
   const id = `dropdown-${props.testId}`;
+  const shown = (label: string) => (props.userText ? <UserText maxLines={2} text={label} /> : label);
   const value = props.value ?? '';
   const outside = props.value !== null && !props.items.some((i) => i.value === props.value);
   return (
@@ -694,11 +702,13 @@ function FilledDropdown(props: {
         }}
         disableUnderline
         data-testid={props.testId}
+        // A long choice takes a second line before it is cut, at the largest text size too.
+        sx={{ '& .MuiSelect-select': { whiteSpace: 'normal' } }}
         renderValue={(v) => (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8, overflow: 'hidden' }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             <span style={{ color: BRAND, display: 'inline-flex' }}>{props.icon}</span>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {v === '' ? '' : props.labelOf(String(v))}
+            <span style={{ minWidth: 0, overflowWrap: 'break-word' }}>
+              {v === '' ? '' : shown(props.labelOf(String(v)))}
             </span>
           </span>
         )}
@@ -710,8 +720,8 @@ function FilledDropdown(props: {
           </MenuItem>
         )}
         {props.items.map((item) => (
-          <MenuItem key={item.value} value={item.value}>
-            {item.label}
+          <MenuItem key={item.value} value={item.value} sx={{ whiteSpace: 'normal' }}>
+            {shown(item.label)}
           </MenuItem>
         ))}
       </Select>

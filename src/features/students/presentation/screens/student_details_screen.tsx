@@ -40,8 +40,8 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
-import { moneyText } from '../../../../core/utils/display_format';
 import { isolateUserText } from '../../../../core/utils/content_direction';
+import { moneyText } from '../../../../core/utils/display_format';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
@@ -867,7 +867,9 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
       >
         <DialogTitle sx={{ fontWeight: 700 }}>{t('students_details_delete')}</DialogTitle>
         <DialogContent>
-          {trWithUserText(t, 'students_details_delete_warning_msg', { name: <UserText text={student.name} /> })}
+          {trWithUserText(t, 'students_details_delete_warning_msg', {
+            name: <UserText text={student.name} />,
+          })}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirmDelete(false)}>{t('students_delete_cancel')}</Button>
