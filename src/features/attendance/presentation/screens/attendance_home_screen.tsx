@@ -548,23 +548,25 @@ function GroupAttendanceCard(props: {
               <SchoolRounded sx={{ fontSize: 14 }} />
               <Typography sx={{ fontSize: '0.8rem' }}>{stageLine}</Typography>
             </Box>
-          </Box>
-          <Box
-            data-testid={`attendance-card-status-${group.id}`}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              py: 0.5,
-              borderRadius: 999,
-              bgcolor: alpha(badge.color, 0.1),
-              color: badge.color,
-              flexShrink: 0,
-            }}
-          >
-            {badge.icon}
-            <Typography sx={{ fontSize: '0.75rem', fontWeight: 700 }}>{t(badge.key)}</Typography>
+            {/* Beneath the name, so a long name keeps the card's width. */}
+            <Box
+              data-testid={`attendance-card-status-${group.id}`}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                py: 0.5,
+                borderRadius: 999,
+                bgcolor: alpha(badge.color, 0.1),
+                color: badge.color,
+                width: 'fit-content',
+                mt: 0.5,
+              }}
+            >
+              {badge.icon}
+              <Typography sx={{ fontSize: '0.75rem', fontWeight: 700 }}>{t(badge.key)}</Typography>
+            </Box>
           </Box>
         </Box>
         {counts && record ? (

@@ -68,21 +68,24 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             <MenuBookRounded sx={{ fontSize: 16 }} />
             <UserText maxLines={2} text={p.groupName} />
           </Box>
-        </Box>
-        <Box
-          data-testid="payment-status"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 5,
-            bgcolor: alpha(color, 0.14),
-            color,
-            fontWeight: 800,
-            fontSize: '0.8rem',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {paymentStatusLabel(t, p.status)}
+          {/* Beneath the name, so a long name keeps the card's width. */}
+          <Box
+            data-testid="payment-status"
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 5,
+              bgcolor: alpha(color, 0.14),
+              color,
+              fontWeight: 800,
+              fontSize: '0.8rem',
+              whiteSpace: 'nowrap',
+              width: 'fit-content',
+              mt: 0.5,
+            }}
+          >
+            {paymentStatusLabel(t, p.status)}
+          </Box>
         </Box>
       </Box>
       <Divider sx={{ my: 1.25 }} />
@@ -127,8 +130,9 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
       {p.notes !== '' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: '#6B6B7B' }}>
           <StickyNote2Rounded sx={{ fontSize: 16 }} />
-          <Box component="span" sx={{ fontStyle: 'italic', overflowWrap: 'anywhere' }}>
-            {localizedPaymentNote(t, p.notes)}
+          {/* A known note in the screen's language; the teacher's own in its own direction. */}
+          <Box component="span" sx={{ fontStyle: 'italic', minWidth: 0 }}>
+            {paymentNoteTextKey(p.notes) ? localizedPaymentNote(t, p.notes) : <UserText text={p.notes} />}
           </Box>
         </Box>
       ) : null}
