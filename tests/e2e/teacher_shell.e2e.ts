@@ -100,7 +100,7 @@ test('a message to the teacher’s topic reaches the shell, its tap opens the ta
   await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
 });
 
-test('in English the shell reads left to right and the drawer opens on the right', async ({
+test('in English the shell reads left to right and the drawer opens on the left', async ({
   page,
   server,
 }) => {
@@ -114,7 +114,7 @@ test('in English the shell reads left to right and the drawer opens on the right
   await expect(page.getByText('Teaching & Interaction')).toBeVisible();
   await expect
     .poll(async () => Math.round((await page.getByTestId('app-drawer').boundingBox())?.x ?? -1))
-    .toBe(59);
+    .toBe(0);
   await page.goBack();
   await page.goBack();
   await expect(page.getByText('Exit app')).toBeVisible();
