@@ -305,7 +305,14 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
         />
 
         <SectionHeader icon={<SchoolRounded />} title={t('students_section_education')} />
-        <div style={{ display: 'flex', gap: 0.03 * w }}>
+        {/* Side by side where both fit whole; one above the other on a phone. */}
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 180px), 1fr))',
+            gap: 0.03 * w,
+          }}
+        >
           <FilledDropdown
             label={t('students_field_stage')}
             icon={<LayersRounded />}
