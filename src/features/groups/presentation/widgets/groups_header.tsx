@@ -35,7 +35,14 @@ export function GroupsListHeader(props: {
         variant="contained"
         startIcon={<AddRounded />}
         onClick={props.onNewGroup}
-        sx={{ bgcolor: VIOLET, borderRadius: 3, fontWeight: 700, flex: 'none', px: 2, marginInlineStart: 'auto' }}
+        sx={{
+          bgcolor: VIOLET,
+          borderRadius: 3,
+          fontWeight: 700,
+          flex: 'none',
+          px: 2,
+          marginInlineStart: 'auto',
+        }}
       >
         {t('groups_btn_new')}
       </Button>
