@@ -41,7 +41,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { isolateUserText } from '../../../../core/utils/content_direction';
-import { moneyText } from '../../../../core/utils/display_format';
+import { dateText, moneyText } from '../../../../core/utils/display_format';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../../../core/utils/month_names';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
@@ -100,7 +100,8 @@ const VIOLET = '#8E44AD';
 const BLUE = '#2F80ED';
 const WA = '#25D366';
 
-const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+/** Day first with Western digits, as every date in numbers reads in both languages: "05/03/2025". */
+const dmy = (d: Date) => dateText(d, 'en', 'numeric');
 
 function listOf<T>(v: AsyncValue<T[]>): T[] {
   return v.status === 'data' ? v.value : [];
