@@ -22,7 +22,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
@@ -32,6 +31,7 @@ import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentLinkRequest } from '../../data/link_request_repository';
@@ -386,13 +386,14 @@ function RejectDialog(props: {
       </DialogTitle>
       <DialogContent>
         <p style={{ marginTop: 0 }}>{props.question}</p>
-        <TextField
+        <LimitedTextField
           fullWidth
           multiline
           minRows={2}
           maxRows={2}
           label={t('students_pending_reject_reason_label')}
           placeholder={t('students_pending_reject_reason_hint')}
+          maxLength="note"
           value={reason}
           onChange={(e) => setReason(e.target.value)}
           slotProps={{
