@@ -41,7 +41,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
@@ -259,6 +259,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
           onChange={(v) => set('name', v)}
           error={errors.name && t(errors.name, { count: TEXT_LIMITS.name })}
           maxLength="name"
+          wraps
           testId="student-name"
         />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
@@ -612,6 +613,8 @@ function FilledField(props: {
   error?: string;
   inputMode?: 'decimal' | 'text';
   maxLength?: TextLimitKind;
+  /** One line of text that wraps onto a second line rather than being cut (a long name). */
+  wraps?: boolean;
   testId?: string;
 }) {
   const fieldProps = {
@@ -619,7 +622,15 @@ function FilledField(props: {
     fullWidth: true,
     label: props.label,
     value: props.value,
-    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => props.onChange(e.target.value),
+    ...(props.wraps ? { multiline: true, maxRows: 2 } : {}),
+    // A wrapping field stays one line of text: Enter does not break it and a pasted break is a space.
+    onKeyDown: props.wraps
+      ? (e: KeyboardEvent<HTMLDivElement>) => {
+          if (e.key === 'Enter') e.preventDefault();
+        }
+      : undefined,
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      props.onChange(props.wraps ? e.target.value.replace(/[\r\n]+/g, ' ') : e.target.value),
     error: Boolean(props.error),
     helperText: props.error,
     sx: FILLED_SX,
