@@ -8,9 +8,17 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { type ConnectionMonitor, connectionMonitor } from '../core/services/connection_monitor';
-import { useTextDirection, useTr } from '../l10n/app_localizations';
+import {
+  directionOf,
+  languageAtom,
+  type TextDirection,
+  useTextTableReady,
+  useTr,
+} from '../l10n/app_localizations';
+import { isTextTableLoaded } from '../l10n/app_texts';
 import { CenteredPage } from './widgets/centered_page';
 
 /** How long the app waits for its first line before it says it cannot reach the server. */
@@ -30,9 +38,20 @@ export function StartupConnectionGate(props: { children: ReactNode; monitor?: Co
   return <>{props.children}</>;
 }
 
+/**
+ * The direction of the texts as they come out: English ones only once the English table is here;
+ * until then (a first start offline) they fall back to Arabic and read right to left.
+ */
+function useShownTextDirection(): TextDirection {
+  const lang = useAtomValue(languageAtom);
+  // Re-renders once the table arrives.
+  useTextTableReady();
+  return directionOf(lang === 'en' && isTextTableLoaded('en') ? 'en' : 'ar');
+}
+
 export function ServerUnreachableScreen(props: { onTryNow: () => void }) {
   const t = useTr();
-  const dir = useTextDirection();
+  const dir = useShownTextDirection();
   const checks = [
     'app_unreachable_check_server',
     'app_unreachable_check_network',

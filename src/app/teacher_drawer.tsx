@@ -40,6 +40,7 @@ import { type ComponentType, useState } from 'react';
 import type { TeacherArea } from '../core/navigation/teacher_shell_areas';
 import { useAppSizes } from '../core/theme/app_metrics';
 import { SafeProfileAvatar } from '../core/widgets/safe_profile_avatar';
+import { UserText } from '../core/widgets/user_text';
 import { AssistantPermissions } from '../domain/records/assistant_permissions';
 import { UserRole } from '../domain/records/user_role';
 import { useTextDirection, useTr } from '../l10n/app_localizations';
@@ -212,6 +213,14 @@ const shake = keyframes`
   75% { transform: rotate(10deg); }
 `;
 
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'break-word',
+} as const;
+
 /** One raised drawer entry: coloured with a chevron when open, grey with a gold lock when locked. */
 export function DrawerItem3D(props: {
   icon: ComponentType<SvgIconProps>;
@@ -237,7 +246,8 @@ export function DrawerItem3D(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',
-        height: 72,
+        minHeight: 72,
+        py: '10px',
         mx: `${0.05 * W}px`,
         my: '6px',
         px: `${0.04 * W}px`,
@@ -266,27 +276,28 @@ export function DrawerItem3D(props: {
       </Box>
       <Box sx={{ width: `${0.035 * W}px`, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        {/* Sized in rem so both lines grow with the text size; each takes further lines before it is cut. */}
         <Box
           sx={{
-            fontSize: 14,
+            ...TWO_LINES,
+            fontSize: '0.875rem',
+            lineHeight: 1.35,
             fontWeight: 700,
             fontFamily: "'Readex Pro', sans-serif",
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             color: on ? '#FFFFFF' : '#757575',
           }}
         >
           {props.title}
         </Box>
         <Box
+          data-testid={props.testId ? `${props.testId}-subtitle` : undefined}
           sx={{
+            ...TWO_LINES,
+            WebkitLineClamp: 3,
             mt: '2px',
-            fontSize: 10.5,
+            fontSize: '0.7rem',
+            lineHeight: 1.35,
             fontFamily: "'Readex Pro', sans-serif",
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             color: on ? '#F3E8FF' : '#9E9E9E',
           }}
         >
@@ -564,29 +575,14 @@ export function AppDrawer(props: {
             )}
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box
+            <UserText
+              block
+              maxLines={2}
+              text={name}
               data-testid="drawer-name"
-              sx={{
-                fontWeight: 800,
-                fontSize: s(17),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {name}
-            </Box>
-            <Box
-              sx={{
-                opacity: 0.7,
-                fontSize: s(11),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {user?.email ?? ''}
-            </Box>
+              style={{ fontWeight: 800, fontSize: s(17), lineHeight: 1.3 }}
+            />
+            <UserText block maxLines={1} text={user?.email ?? ''} style={{ opacity: 0.7, fontSize: s(11) }} />
           </Box>
         </Box>
         {assistantMode && (
@@ -639,7 +635,7 @@ export function AppDrawer(props: {
   );
 }
 
-/** The drawer at the end side of a shell. */
+/** The drawer at the start side of a shell: the right in Arabic, the left in English. */
 export function TeacherDrawer(props: {
   open: boolean;
   onClose: () => void;
@@ -650,8 +646,8 @@ export function TeacherDrawer(props: {
   return (
     <>
       <Drawer
-        // The theme mirrors the anchor for right-to-left, so "right" is the end side in both directions.
-        anchor="right"
+        // The theme mirrors the anchor for right-to-left, so "left" is the start side in both directions.
+        anchor="left"
         open={props.open}
         onClose={props.onClose}
         slotProps={{ paper: { sx: { width: Math.min(0.85 * W, DRAWER_MAX_WIDTH), borderRadius: 0 } } }}

@@ -68,8 +68,10 @@ test('a teacher opens the expenses from the drawer, is refused an amount of 0, a
   await expect(page.getByTestId('expenses-count-value')).toHaveText('0');
   await expect(page.getByTestId('expenses-total-value')).toHaveText('0 ج.م');
   await expect(page.getByTestId('expenses-empty')).toContainText('لا توجد مصروفات مسجلة');
-  // The month reads in English in the Arabic interface too.
-  await expect(page.getByTestId('expenses-month')).toContainText(expenseMonthLabel(new Date()));
+  // The month reads in Arabic in the Arabic interface (it is stored by its English label).
+  await expect(page.getByTestId('expenses-month')).toContainText(
+    new Intl.DateTimeFormat('ar-EG-u-nu-latn', { month: 'long', year: 'numeric' }).format(new Date()),
+  );
 
   // The amount starts at "0": saving it is refused and nothing closes.
   await page.getByTestId('expenses-add').click();

@@ -27,7 +27,9 @@ test('a per-session group of 50 x 8 shows 400 a month and stores its numbers', a
   await expect(page.getByTestId('group-monthly-total')).toContainText('50 × 8');
   await page.getByTestId('group-save').click();
 
-  await expect(page.getByTestId('groups-snack')).toContainText('تمت إضافة مجموعة "فيزياء أولى" بنجاح');
+  await expect(page.getByTestId('groups-snack')).toContainText(
+    'تمت إضافة مجموعة "\u2068فيزياء أولى\u2069" بنجاح',
+  );
   const card = page
     .locator('[data-testid^="group-card-"]:has([data-testid="group-card-open"])')
     .filter({ hasText: 'فيزياء أولى' });
@@ -100,7 +102,7 @@ test('a clashing slot is shown before saving and "save anyway" saves', async ({ 
   await page.getByTestId('group-save').click();
   await expect(dialog).toContainText('«فيزياء ب»');
   await dialog.getByRole('button', { name: 'حفظ رغم التعارض' }).click();
-  await expect(page.getByTestId('groups-snack')).toContainText('تم تحديث مجموعة "كيمياء"');
+  await expect(page.getByTestId('groups-snack')).toContainText('تم تحديث مجموعة "\u2068كيمياء\u2069"');
   const edited = await server.seed.getDoc('groups/g-old');
   expect(edited).toMatchObject({ joinCode: 'KMYA23', location: 'القاعة 3', monthlyPrice: 250 });
 });

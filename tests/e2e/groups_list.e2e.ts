@@ -104,7 +104,7 @@ test('deleting a group asks first; cancelling changes nothing', async ({ page, s
 
   await page.getByTestId('group-card-ga').getByTestId('group-card-delete').click();
   await dialog.getByTestId('groups-delete-confirm').click();
-  await expect(page.getByTestId('groups-snack')).toContainText('تم حذف مجموعة "Arabic A"');
+  await expect(page.getByTestId('groups-snack')).toContainText('تم حذف مجموعة "\u2068Arabic A\u2069"');
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByTestId('groups-header-count')).toHaveText('مجموعة واحدة');
   expect(await server.seed.getDoc('groups/ga')).toBeNull();

@@ -26,7 +26,9 @@ test('the groups tab lists the groups and a new group added from it appears ther
   await expect(page.getByTestId('teacher-shell')).toBeVisible();
   await expect(page.getByTestId('shell-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect(tab.getByText('200 ج.م/شهر')).toBeVisible();
-  await expect(page.getByTestId('groups-snack')).toContainText('تمت إضافة مجموعة "لغة عربية" بنجاح');
+  await expect(page.getByTestId('groups-snack')).toContainText(
+    'تمت إضافة مجموعة "\u2068لغة عربية\u2069" بنجاح',
+  );
 });
 
 test('pages opened from the tab keep its search; back closes them', async ({ page, server }) => {
@@ -60,7 +62,7 @@ test('pages opened from the tab keep its search; back closes them', async ({ pag
   await page.getByTestId('group-save').click();
   // Back on the group's page, which shows the group as it was opened.
   await expect(pushed.getByTestId('group-details-name')).toBeVisible();
-  await expect(page.getByTestId('groups-snack')).toContainText('تم تحديث مجموعة "Biology"');
+  await expect(page.getByTestId('groups-snack')).toContainText('تم تحديث مجموعة "\u2068Biology\u2069"');
   expect((await server.seed.getDoc('groups/g2'))?.monthlyPrice).toBe(120);
 
   await page.goBack();
@@ -141,5 +143,5 @@ test('in English the groups pages read left to right', async ({ page, server }) 
   await page.getByTestId('schedule-add').click();
   await page.getByTestId('group-save').click();
   await expect(page.getByTestId('schedule-conflict')).toHaveCount(0);
-  await expect(page.getByTestId('groups-snack')).toContainText('Group "Algebra" updated');
+  await expect(page.getByTestId('groups-snack')).toContainText('Group "\u2068Algebra\u2069" updated');
 });

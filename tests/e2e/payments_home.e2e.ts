@@ -93,7 +93,7 @@ test('deleting a payment takes its change off the debt, seen live in the arrears
     'هل تريد حذف دفعة منى علي بمبلغ 120 ج.م؟',
   );
   await page.getByTestId('payments-delete-confirm').click();
-  await expect(page.getByTestId('payments-snack')).toHaveText('تم حذف دفعة منى علي');
+  await expect(page.getByTestId('payments-snack')).toHaveText('تم حذف دفعة \u2068منى علي\u2069');
   await expect(page.getByTestId('payment-card-p1')).toHaveCount(0);
   await page.getByTestId('payments-tab-arrears').click();
   await expect(page.getByTestId('arrears-card-s1').getByTestId('arrears-amount')).toHaveText('50 ج.م');

@@ -104,7 +104,7 @@ test('the student page shows the figures, the grades, the QR code, and removes a
   const rows = page.getByTestId('grade-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.getByTestId('grade-title')).toHaveText(['امتحان الوحدة الثانية', 'امتحان الوحدة الأولى']);
-  await expect(rows.getByTestId('grade-date')).toHaveText(['10/3/2025', '5/3/2025']);
+  await expect(rows.getByTestId('grade-date')).toHaveText(['10/03/2025', '05/03/2025']);
   await expect(rows.getByTestId('grade-pill')).toHaveText(['3/10 (30%)', '8/10 (80%)']);
   await expect(rows.nth(0).getByTestId('grade-pill')).toHaveAttribute('data-color', 'fail');
   await expect(rows.nth(1).getByTestId('grade-pill')).toHaveAttribute('data-color', 'pass');

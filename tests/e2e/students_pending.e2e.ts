@@ -72,10 +72,11 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
   const karim = page.getByTestId('pending-card-r1');
   await karim.getByTestId('pending-reject').click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('رفض "كريم"');
+  // The name is an isolated piece of the sentence.
+  await expect(dialog).toContainText('رفض "\u2068كريم\u2069"');
   await page.getByTestId('reject-reason').fill('  x  ');
   await page.getByTestId('reject-confirm').click();
-  await expect(page.getByTestId('students-snack')).toContainText('تم رفض "كريم"');
+  await expect(page.getByTestId('students-snack')).toContainText('تم رفض "\u2068كريم\u2069"');
   await expect(karim).toHaveCount(0);
   const rejected = await server.seed.getDoc('students/r1');
   expect(rejected).toMatchObject({ enrollmentStatus: 'rejected', rejectionReason: 'x' });
@@ -83,7 +84,7 @@ test('reject with a reason stores it trimmed; one request has no approve-all and
   await expect(pendingCards(page)).toHaveCount(1);
   await expect(page.getByTestId('pending-approve-all')).toHaveCount(0);
   await page.getByTestId('pending-card-r2').getByTestId('pending-approve').click();
-  await expect(page.getByTestId('students-snack')).toContainText('✅ تم قبول "ليلى" بنجاح');
+  await expect(page.getByTestId('students-snack')).toContainText('✅ تم قبول "\u2068ليلى\u2069" بنجاح');
   await expect(page.getByTestId('pending-empty')).toBeVisible();
 
   // The approved request is now a student of the list; the refused one is in neither list.

@@ -153,7 +153,7 @@ test('editing keeps what the form does not show and never warns about the studen
   await server.seed.doc('students/mona', { honorPoints: 8, rewardPoints: 4, debts: 100 }, { merge: true });
   await page.getByTestId('student-name').fill('منى سامي');
   await page.getByTestId('student-save').click();
-  await expect(page.getByTestId('students-snack')).toContainText('تم تحديث "الطالب منى سامي"');
+  await expect(page.getByTestId('students-snack')).toContainText('تم تحديث "الطالب \u2068منى سامي\u2069"');
   const stored = await server.seed.getDoc('students/mona');
   expect(stored).toMatchObject({
     name: 'منى سامي',
@@ -249,7 +249,7 @@ test('a student moved to the trash bin leaves the list and comes back when resto
   await card.getByTestId('student-card-delete').click();
   await expect(page.getByRole('dialog')).toContainText('هل تريد حذف "عمر" نهائياً؟');
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
-  await expect(page.getByTestId('students-snack')).toContainText('تم حذف "عمر"');
+  await expect(page.getByTestId('students-snack')).toContainText('تم حذف "\u2068عمر\u2069"');
   await expect(page.getByTestId('students-empty')).toBeVisible();
   const trashed = await server.seed.getDoc('students/omar');
   expect(trashed?.isDeleted).toBe(true);

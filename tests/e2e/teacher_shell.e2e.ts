@@ -30,10 +30,14 @@ test('back closes the drawer, then returns home, then asks to leave', async ({ p
 
   await page.getByTestId('shell-page-0').getByTestId('shell-menu').click();
   await expect(page.getByTestId('drawer-name')).toHaveText('هدى علي');
-  // The drawer opens at the end side: the left in Arabic.
+  // The drawer opens at the start side: the right in Arabic.
+  const width = page.viewportSize()?.width ?? 0;
   await expect
-    .poll(async () => Math.round((await page.getByTestId('app-drawer').boundingBox())?.x ?? -1))
-    .toBe(0);
+    .poll(async () => {
+      const box = await page.getByTestId('app-drawer').boundingBox();
+      return box ? Math.round(box.x + box.width) : -1;
+    })
+    .toBe(width);
 
   await page.goBack();
   await expect(page.getByTestId('app-drawer')).toBeHidden();
@@ -96,7 +100,7 @@ test('a message to the teacher’s topic reaches the shell, its tap opens the ta
   await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
 });
 
-test('in English the shell reads left to right and the drawer opens on the right', async ({
+test('in English the shell reads left to right and the drawer opens on the left', async ({
   page,
   server,
 }) => {
@@ -110,7 +114,7 @@ test('in English the shell reads left to right and the drawer opens on the right
   await expect(page.getByText('Teaching & Interaction')).toBeVisible();
   await expect
     .poll(async () => Math.round((await page.getByTestId('app-drawer').boundingBox())?.x ?? -1))
-    .toBe(59);
+    .toBe(0);
   await page.goBack();
   await page.goBack();
   await expect(page.getByText('Exit app')).toBeVisible();

@@ -120,7 +120,7 @@ describe('the grades card of the student page', () => {
       ['0/0 (0%)', 'fail'],
       ['5/10 (50%)', 'pass'],
     ]);
-    expect(within(card).getAllByTestId('grade-date')[0].textContent).toBe('28/3/2025');
+    expect(within(card).getAllByTestId('grade-date')[0].textContent).toBe('28/03/2025');
     // (80 + 8 × 50) / 9, rounded; the unfinished attempt and the one without questions are out.
     expect(screen.getByTestId('stat-grades-value').textContent).toBe('53%');
     expect(screen.getByTestId('stat-grades-sub').textContent).toBe('من 10 اختبارات');

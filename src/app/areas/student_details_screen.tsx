@@ -41,11 +41,14 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { addPaymentPath } from '../../core/navigation/payments_navigation';
 import type { AsyncValue } from '../../core/services/async_value';
-import { moneyText } from '../../core/utils/display_format';
+import { isolateUserText } from '../../core/utils/content_direction';
+import { dateText, moneyText } from '../../core/utils/display_format';
 import { errorDescription } from '../../core/utils/error_text';
 import { launchExternalUrl } from '../../core/utils/external_links';
 import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../core/utils/month_names';
 import { shortCode } from '../../core/utils/student_card_options';
+import { useDisplayFormat } from '../../core/widgets/use_display_format';
+import { trWithUserText, UserText } from '../../core/widgets/user_text';
 import type { AttendanceRecord } from '../../domain/records/attendance_record';
 import type { ExamAttemptModel } from '../../domain/records/exam_attempt_model';
 import type { GroupModel } from '../../domain/records/group_model';
@@ -97,7 +100,8 @@ const VIOLET = '#8E44AD';
 const BLUE = '#2F80ED';
 const WA = '#25D366';
 
-const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+/** Day first with Western digits, as every date in numbers reads in both languages: "05/03/2025". */
+const dmy = (d: Date) => dateText(d, 'en', 'numeric');
 
 function listOf<T>(v: AsyncValue<T[]>): T[] {
   return v.status === 'data' ? v.value : [];
@@ -247,6 +251,7 @@ function Pager(props: {
   rtl: boolean;
   testId: string;
 }) {
+  const t = useTr();
   const { count, page } = pageWindow(props.n, props.page);
   if (props.n <= 10) return null;
   const Prev = props.rtl ? ChevronRightRounded : ChevronLeftRounded;
@@ -258,6 +263,7 @@ function Pager(props: {
     >
       <IconButton
         size="small"
+        aria-label={t('common_previous')}
         disabled={page < 1}
         onClick={() => props.onPage(page - 1)}
         data-testid={`${props.testId}-prev`}
@@ -269,6 +275,7 @@ function Pager(props: {
       </Box>
       <IconButton
         size="small"
+        aria-label={t('common_next')}
         disabled={page >= count - 1}
         onClick={() => props.onPage(page + 1)}
         data-testid={`${props.testId}-next`}
@@ -330,6 +337,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
   const figures = attendanceFigures(student.id, records, group, now);
+  const format = useDisplayFormat();
   const amount = (v: number) => moneyText(t, v, { whole: true });
   const male = student.gender === MALE;
 
@@ -347,7 +355,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
     setConfirmDelete(false);
     await requireStudentRepository(store.get(studentRepositoryProvider)).deleteStudent(student.id);
     if (!shown.current) return;
-    showSnack(t('students_delete_success', { name: student.name }), SNACK_FAILURE);
+    showSnack(t('students_delete_success', { name: isolateUserText(student.name) }), SNACK_FAILURE);
     close();
   };
   const removeAttendance = async (record: AttendanceRecord) => {
@@ -385,7 +393,12 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
     <Box data-testid="student-details-screen" sx={{ bgcolor: '#F6F4FA', minHeight: '100dvh' }}>
       <Box sx={{ bgcolor: PURPLE, color: '#fff', pb: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
-          <IconButton onClick={close} sx={{ color: '#fff' }} data-testid="student-details-back">
+          <IconButton
+            onClick={close}
+            sx={{ color: '#fff' }}
+            aria-label={t('common_back')}
+            data-testid="student-details-back"
+          >
             <BackIcon />
           </IconButton>
           <Box sx={{ flex: 1 }} />
@@ -400,6 +413,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           </Tooltip>
           <IconButton
             sx={{ color: '#fff' }}
+            aria-label={t('students_details_more_options')}
             onClick={(e) => setMenu(e.currentTarget)}
             data-testid="student-details-menu"
           >
@@ -450,8 +464,14 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
               </Box>
             )}
           </Box>
-          <Box component="h1" sx={{ fontSize: 20, my: 1 }} data-testid="student-details-name">
-            {student.name}
+          <Box component="h1" sx={{ fontSize: 20, my: 1, px: 2 }}>
+            <UserText
+              block
+              maxLines={2}
+              text={student.name}
+              data-testid="student-details-name"
+              style={{ textAlign: 'center' }}
+            />
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center', px: 1 }}>
             <Badge>{male ? t('students_gender_male') : t('students_gender_female')}</Badge>
@@ -542,9 +562,9 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             '—'
           ) : group ? (
             <Box>
-              <Box sx={{ fontWeight: 700 }}>{group.name}</Box>
-              <Box sx={{ color: '#777', fontSize: 13 }}>
-                {group.subject} • {typeLabel(t, group.type)}
+              <UserText block maxLines={2} text={group.name} style={{ fontWeight: 700 }} />
+              <Box sx={{ color: '#777', fontSize: 13 }} data-testid="group-card-subject">
+                {format.subject(group.subject)} • {typeLabel(t, group.type)}
               </Box>
             </Box>
           ) : (
@@ -585,6 +605,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                   </Box>
                   <IconButton
                     sx={{ color: GREEN }}
+                    aria-label={`${t('students_details_call')} - ${t(label)}`}
                     data-testid={`contact-${id}-call`}
                     onClick={() => launchExternalUrl(telLink(number))}
                   >
@@ -592,6 +613,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                   </IconButton>
                   <IconButton
                     sx={{ color: WA }}
+                    aria-label={`${t('students_details_whatsapp_btn')} - ${t(label)}`}
                     data-testid={`contact-${id}-whatsapp`}
                     onClick={() => launchExternalUrl(whatsAppChatLink(number))}
                   >
@@ -599,6 +621,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                   </IconButton>
                   <IconButton
                     sx={{ color: PURPLE }}
+                    aria-label={`${t('students_details_copy_number')} - ${t(label)}`}
                     data-testid={`contact-${id}-copy`}
                     onClick={async () => {
                       await copyText(number, t('students_details_copied', { text: number }));
@@ -696,19 +719,16 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             {paymentList.slice(0, 5).map((p) => (
               <Box key={p.id} data-testid="payment-row" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box>{t('students_details_payment_month_title', { month: p.month })}</Box>
+                  <Box data-testid="payment-row-month">
+                    {t('students_details_payment_month_title', { month: format.monthKey(p.month) })}
+                  </Box>
                   {p.notes !== '' && (
-                    <Box
-                      sx={{
-                        color: '#888',
-                        fontSize: 12,
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                      }}
-                    >
-                      {noteText(t, p.notes)}
-                    </Box>
+                    <UserText
+                      block
+                      maxLines={2}
+                      text={noteText(t, p.notes)}
+                      style={{ color: '#888', fontSize: 12 }}
+                    />
                   )}
                 </Box>
                 <PaymentLogAmount payment={p} amount={amount} date={dmy(p.paymentDate)} />
@@ -752,9 +772,13 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                     <QuizRounded fontSize="small" />
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontWeight: 700 }} data-testid="grade-title">
-                      {a.examTitle}
-                    </Box>
+                    <UserText
+                      block
+                      maxLines={2}
+                      text={a.examTitle}
+                      data-testid="grade-title"
+                      style={{ fontWeight: 700 }}
+                    />
                     <Box sx={{ color: '#888', fontSize: 12 }} data-testid="grade-date">
                       {dmy(a.completedAt)}
                     </Box>
@@ -843,7 +867,11 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
         slotProps={{ paper: { sx: { borderRadius: 4 } } }}
       >
         <DialogTitle sx={{ fontWeight: 700 }}>{t('students_details_delete')}</DialogTitle>
-        <DialogContent>{t('students_details_delete_warning_msg', { name: student.name })}</DialogContent>
+        <DialogContent>
+          {trWithUserText(t, 'students_details_delete_warning_msg', {
+            name: <UserText text={student.name} />,
+          })}
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirmDelete(false)}>{t('students_delete_cancel')}</Button>
           <Button
@@ -934,17 +962,7 @@ function Stat(props: { title: string; value: string; sub: string; color: string;
       data-testid={props.testId}
       sx={{ bgcolor: '#fff', borderRadius: 3, p: 1.25, boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}
     >
-      <Box
-        sx={{
-          color: '#888',
-          fontSize: 12,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {props.title}
-      </Box>
+      <Box sx={{ color: '#888', fontSize: 12 }}>{props.title}</Box>
       <Box data-testid={`${props.testId}-value`} sx={{ color: props.color, fontWeight: 800, fontSize: 20 }}>
         {props.value}
       </Box>

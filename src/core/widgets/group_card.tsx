@@ -24,6 +24,7 @@ import { rem } from '../theme/app_sizes';
 import { stableSeedOf } from './paper/seeded_random';
 import { TornPaperCard } from './paper/torn_paper_card';
 import { useScheduleTimeText } from './schedule_time_text';
+import { UserText } from './user_text';
 
 export const DELETE_RED = '#E74C3C';
 
@@ -126,7 +127,9 @@ export function GroupCard(props: GroupCardProps) {
               <MenuBookRounded style={{ color: accent, fontSize: 0.055 * w }} />
             </span>
           </div>
-          <div style={{ fontWeight: 800, fontSize: rem(0.045 * w), marginTop: 0.02 * w }}>{group.name}</div>
+          <div style={{ fontWeight: 800, fontSize: rem(0.045 * w), marginTop: 0.02 * w }}>
+            <UserText block maxLines={2} text={group.name} data-testid="group-card-name" />
+          </div>
           <div style={{ color: '#777', fontSize: rem(0.032 * w) }}>{translateSubject(t, group.subject)}</div>
           <div style={{ display: 'flex', gap: 0.05 * w, marginTop: 0.025 * w, flexWrap: 'wrap' }}>
             <InfoItem icon={<PeopleAltRounded />} width={w}>

@@ -3,6 +3,7 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
+import { dateText } from '../../../core/utils/display_format';
 import { writeOutcomeText } from '../../../core/utils/server_error_text';
 import { storedDayNameOfDate, weekdayOfStoredText } from '../../../domain/rules/weekdays';
 import type { AppLanguage, Tr } from '../../../l10n/app_localizations';
@@ -25,9 +26,9 @@ function localeOf(lang: AppLanguage) {
   return lang === 'ar' ? ar : enUS;
 }
 
-/** "d MMMM yyyy" in the language shown. */
+/** "28 ديسمبر 2026" / "December 28, 2026": the app's long date in the language shown. */
 export function formatLongDate(date: Date, lang: AppLanguage): string {
-  return format(date, 'd MMMM yyyy', { locale: localeOf(lang) });
+  return dateText(date, lang, 'long');
 }
 
 /** The weekday name ("EEEE") in the language shown. */

@@ -109,7 +109,7 @@ describe('buildMessage', () => {
     expect(m).toContain('\n📚 Subject: ');
     expect(m).toContain('Subject: Chemistry');
     expect(m).toContain('*G1*');
-    expect(m).toContain('Date: 5 March 2025');
+    expect(m).toContain('Date: March 5, 2025');
     expect(m.endsWith(`\n\n---\n${en('attendance_take_whatsapp_footer')}`)).toBe(true);
     expect(buildMessage(en, 'late', { ...base, profileName: 'A' })).not.toContain('📚');
   });

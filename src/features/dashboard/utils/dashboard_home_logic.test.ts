@@ -33,6 +33,18 @@ describe('header texts', () => {
     expect(firstNameOf(null, tr)).toBe('drawer_teacher_default');
   });
 
+  it.each([
+    ['أ. منى حسن', 'أ. منى'],
+    ['أ/ منى حسن', 'أ/ منى'],
+    ['د. أحمد سمير', 'د. أحمد'],
+    ['مستر محمد علي', 'مستر محمد'],
+    ['Dr Omar Khaled', 'Dr Omar'],
+    ['أ.', 'أ.'],
+    ['منى حسن', 'منى'],
+  ])('keeps a title with the name after it: %s greets %s', (name, first) => {
+    expect(firstNameOf(name, tr)).toBe(first);
+  });
+
   it('writes the date in both languages (Monday with hamza under the alef)', () => {
     const monday = new Date(2026, 0, 5, 9);
     expect(todayDateText(monday, true)).toBe('الاثنين، 5 يناير 2026');

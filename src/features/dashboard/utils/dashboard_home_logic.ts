@@ -18,10 +18,41 @@ export function greetingKey(now: Date): 'dash_greeting_morning' | 'dash_greeting
   return now.getHours() < 12 ? 'dash_greeting_morning' : 'dash_greeting_evening';
 }
 
-/** The part of a name before its first blank (untrimmed), or the default "Teacher" text. */
+/** Titles a teacher's name may open with ("أ. منى", "Dr Omar"), kept with the name after them. */
+const TITLES = new Set([
+  'أ',
+  'أستاذ',
+  'أستاذة',
+  'الأستاذ',
+  'الأستاذة',
+  'د',
+  'دكتور',
+  'دكتورة',
+  'م',
+  'مستر',
+  'ميس',
+  'mr',
+  'mrs',
+  'ms',
+  'miss',
+  'dr',
+  'prof',
+]);
+
+function isTitle(word: string): boolean {
+  return /[./]$/.test(word) || TITLES.has(word.toLowerCase());
+}
+
+/**
+ * The part of a name before its first blank (untrimmed), with the next word when that part is a
+ * title ("أ. منى حسن" greets "أ. منى"), or the default "Teacher" text.
+ */
 export function firstNameOf(name: string | null | undefined, tr: Tr): string {
   if (!name) return tr('drawer_teacher_default');
-  return name.split(' ')[0] ?? '';
+  const words = name.split(' ');
+  const first = words[0] ?? '';
+  const next = words[1] ?? '';
+  return first !== '' && next !== '' && isTitle(first) ? `${first} ${next}` : first;
 }
 
 /** Today's date in words: "الاثنين، 5 يناير 2026" or "Monday, January 5, 2026". */

@@ -211,7 +211,29 @@ describe('smart suggestion rules', () => {
       'راجع طلب المساعد وفعل الحساب من إدارة المساعدين.',
       appAr().get('sb_take_attendance_sub'),
     ]);
-    expect(one[1].title).toBe((appAr().get('sb_take_attendance_title') ?? '').replace('{name}', 'G z'));
+    expect(one[1].title).toBe('تسجيل الحضور (\u2068G z\u2069)');
+  });
+
+  it.each([
+    ['en', 1, 'pending_reward_claims', '1 reward request needs handling.'],
+    ['en', 3, 'pending_reward_claims', '3 reward requests need handling.'],
+    ['ar', 1, 'pending_reward_claims', 'طلب استبدال واحد يحتاج تسليمًا أو إلغاءً.'],
+    ['ar', 3, 'pending_reward_claims', '3 طلبات استبدال تحتاج تسليمًا أو إلغاءً.'],
+    ['en', 1, 'homework_needs_review', '1 submission is waiting for grading.'],
+    ['ar', 2, 'homework_needs_review', 'إجابتان وصلتا ولم يتم اعتماد تقييمهما بعد.'],
+    ['en', 1, 'students_missing_contact', '1 student has no contact number.'],
+    ['ar', 11, 'students_missing_contact', '11 طالبًا بدون رقم تواصل واضح.'],
+  ] as const)('%s: %i of %s reads in its plural form', (language, count, id, text) => {
+    const many = <T>(item: T) => Array.from({ length: count }, () => item);
+    const built = buildSmartSuggestions(
+      inputs({
+        language,
+        claims: many({ status: 'pending' }),
+        submissions: many({ status: 'submitted' }),
+        students: many(student('')),
+      }),
+    );
+    expect(built.find((s) => s.id === id)?.subtitle).toBe(text);
   });
 
   it('looks a keyed text up in English, then Arabic, then shows the key', () => {

@@ -8,6 +8,7 @@
  * A list that is loading or failed arrives here empty; the groups arrive as null while loading,
  * and then neither "no groups" nor "no students" (whose text says the groups are ready) is offered.
  */
+import { isolateUserText } from '../../../core/utils/content_direction';
 import { formatWholeAmount, sumMoney } from '../../../domain/rules/money';
 import { countedKey } from '../../../l10n/plural';
 import {
@@ -79,7 +80,6 @@ function blank(text: string): boolean {
 
 export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestionModel[] {
   const { now } = inputs;
-  const ar = inputs.language === 'ar';
   const text = (key: string, args?: Record<string, string | number>) => suggestionText(inputs, key, args);
   const result: SmartSuggestionModel[] = [];
 
@@ -138,13 +138,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
         priority: 'urgent',
         dismissible: false,
         icon: 'support_agent_rounded',
-        title: ar ? 'مساعد جديد ينتظر الموافقة' : 'Assistant awaiting approval',
-        subtitle:
-          count === 1
-            ? ar
-              ? 'راجع طلب المساعد وفعل الحساب من إدارة المساعدين.'
-              : 'Review and activate the assistant account.'
-            : `${count}${ar ? ' مساعدين ينتظرون الموافقة.' : ' assistants are waiting for approval.'}`,
+        title: text('sb_pending_assistants_title'),
+        subtitle: text('sb_pending_assistants_sub', { count }),
       });
     }
   }
@@ -159,8 +154,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       dismissible: false,
       icon: 'card_giftcard_rounded',
       permissionKey: 'manageHonorBoard',
-      title: ar ? 'طلبات جوائز بانتظارك' : 'Reward requests pending',
-      subtitle: `${claims}${ar ? ' طلب استبدال يحتاج تسليم أو إلغاء.' : ' reward request(s) need handling.'}`,
+      title: text('sb_reward_claims_title'),
+      subtitle: text('sb_reward_claims_sub', { count: claims }),
     });
   }
 
@@ -171,8 +166,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       id: 'homework_needs_review',
       type: 'homework',
       priority: 'high',
-      title: ar ? 'واجبات تحتاج مراجعة' : 'Homework needs review',
-      subtitle: `${toReview}${ar ? ' إجابة وصلت ولم يتم اعتماد تقييمها بعد.' : ' submission(s) are waiting for grading.'}`,
+      title: text('sb_homework_review_title'),
+      subtitle: text('sb_homework_review_sub', { count: toReview }),
     });
   }
   const dueSoon = inputs.homeworks.filter((h) => !h.isArchived && withinADay(now, h.dueAt)).length;
@@ -181,8 +176,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       id: 'homework_due_soon',
       type: 'homework',
       priority: 'medium',
-      title: ar ? 'واجبات موعدها قريب' : 'Homework due soon',
-      subtitle: `${dueSoon}${ar ? ' واجب سينتهي خلال 24 ساعة.' : ' homework item(s) end within 24 hours.'}`,
+      title: text('sb_homework_due_title'),
+      subtitle: text('sb_homework_due_sub', { count: dueSoon }),
     });
   }
 
@@ -196,12 +191,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       id: 'active_exams',
       type: 'quiz',
       priority: 'medium',
-      title: ar ? 'امتحانات نشطة الآن' : 'Active exams now',
-      subtitle: `${active}${
-        ar
-          ? ' امتحان متاح للطلاب حاليًا. تابع المحاولات والنتائج.'
-          : ' exam(s) are available now. Track attempts and results.'
-      }`,
+      title: text('sb_active_exams_title'),
+      subtitle: text('sb_active_exams_sub', { count: active }),
     });
   }
   const ending = inputs.exams.filter((e) => withinADay(now, e.endDateTime)).length;
@@ -210,8 +201,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       id: 'ending_soon_exams',
       type: 'quiz',
       priority: 'medium',
-      title: ar ? 'امتحانات تنتهي قريبًا' : 'Exams ending soon',
-      subtitle: `${ending}${ar ? ' امتحان سينتهي خلال 24 ساعة.' : ' exam(s) end within 24 hours.'}`,
+      title: text('sb_ending_exams_title'),
+      subtitle: text('sb_ending_exams_sub', { count: ending }),
     });
   }
 
@@ -222,8 +213,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       id: 'students_missing_contact',
       type: 'followUp',
       priority: 'low',
-      title: ar ? 'بيانات تواصل ناقصة' : 'Missing contact data',
-      subtitle: `${noContact}${ar ? ' طالب بدون رقم تواصل واضح.' : ' student(s) have no contact number.'}`,
+      title: text('sb_missing_contact_title'),
+      subtitle: text('sb_missing_contact_sub', { count: noContact }),
     });
   }
 
@@ -249,7 +240,8 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
           id: `take_attendance_${missing.id}`,
           type: 'attendance',
           priority: 'urgent',
-          title: text('sb_take_attendance_title', { name: missing.name }),
+          // The name is marked as user text: it keeps its own direction beside the brackets.
+          title: text('sb_take_attendance_title', { name: isolateUserText(missing.name) }),
           subtitle: text('sb_take_attendance_sub'),
         });
       } else if (inputs.todayAttendance.length > 0) {

@@ -79,7 +79,7 @@ describe('group editor derivations', () => {
     ['12.5', 3, '38', '12.5'],
     ['٥٠', 2, '100', '٥٠'],
   ])('per-session total of %s x %i is %s', (price, count, total, shown) => {
-    expect(perSessionMonthlyTotal(price, count)).toEqual({ total, price: shown, count: String(count) });
+    expect(perSessionMonthlyTotal(price, count)).toEqual({ total, price: shown, count });
   });
 
   it.each([
@@ -146,6 +146,17 @@ describe('group editor derivations', () => {
       'subject',
     ]);
     expect(invalidFields(initialEditorValues(base({ monthlyPrice: 10, subject: 'x' }))).size).toBe(0);
+  });
+
+  it.each([
+    ['name', 100],
+    ['subject', 100],
+    ['location', 150],
+    ['notes', 1000],
+  ] as const)('refuses a %s longer than %i letters, its surrounding blanks not counted', (field, max) => {
+    const ok = initialEditorValues(base({ monthlyPrice: 10, subject: 'x' }));
+    expect(invalidFields({ ...ok, [field]: ` ${'ب'.repeat(max)} ` }).size).toBe(0);
+    expect([...invalidFields({ ...ok, [field]: 'ب'.repeat(max + 1) })]).toEqual([field]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type ScheduleEntry,
 } from '../../../domain/records/group_model';
 import { parseNumberOr, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { isWithinTextLimit, TEXT_LIMITS } from '../../../domain/rules/text_limits';
 import { toAsciiDigits } from '../../../domain/rules/validators';
 
 export interface GroupEditorValues {
@@ -167,11 +168,11 @@ export function withStage(values: GroupEditorValues, stage: string): GroupEditor
 export function perSessionMonthlyTotal(
   priceText: string,
   sessionsPerMonth: number,
-): { total: string; price: string; count: string } {
+): { total: string; price: string; count: number } {
   return {
     total: wholeNumberText(typedNumber(priceText) * sessionsPerMonth),
     price: priceText === '' ? '0' : priceText,
-    count: String(sessionsPerMonth),
+    count: sessionsPerMonth,
   };
 }
 
@@ -209,9 +210,25 @@ export function timeFromInput(text: string): TimeOfDay | null {
 // ---------------------------------------------------------------------------------------------
 // Saving
 
-/** The fields that fail the on-save check, by name. */
-export function invalidFields(values: GroupEditorValues): Set<string> {
+/** The longest text each free-text field of the editor takes. */
+export const GROUP_TEXT_LIMITS = Object.freeze({
+  name: TEXT_LIMITS.name,
+  subject: TEXT_LIMITS.name,
+  location: TEXT_LIMITS.title,
+  notes: TEXT_LIMITS.note,
+});
+
+/** The free-text fields longer than their limit (a group saved before the limits), by name. */
+export function tooLongFields(values: GroupEditorValues): Set<string> {
   const out = new Set<string>();
+  for (const [field, max] of Object.entries(GROUP_TEXT_LIMITS))
+    if (!isWithinTextLimit(values[field as keyof typeof GROUP_TEXT_LIMITS].trim(), max)) out.add(field);
+  return out;
+}
+
+/** The fields that fail the on-save check, by name: blank required ones and too long ones. */
+export function invalidFields(values: GroupEditorValues): Set<string> {
+  const out = tooLongFields(values);
   if (isBlank(values.name)) out.add('name');
   if (isBlank(values.type)) out.add('type');
   if (isBlank(values.subject)) out.add('subject');

@@ -3,6 +3,7 @@
  * value stored now and the form's own, as the form would show them; and the form after the user
  * keeps the stored values.
  */
+import { dateText } from '../../../core/utils/display_format';
 import { MALE, type StudentModel } from '../../../domain/records/student_model';
 import type { Tr } from '../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../l10n/group_labels';
@@ -37,7 +38,8 @@ export function conflictValueText(
   const { field, value } = conflict;
   if (value === null || value === '') return t('students_conflict_empty');
   if (typeof value === 'boolean') return t(value ? 'common_yes' : 'common_no');
-  if (value instanceof Timestamp) return value.toDate().toLocaleDateString();
+  // Day first with Western digits, the same in both languages.
+  if (value instanceof Timestamp) return dateText(value.toDate(), 'en', 'numeric');
   if (field === 'gender') return t(value === MALE ? 'students_gender_male' : 'students_gender_female');
   if (field === 'stage') return translateStage(t, String(value));
   if (field === 'grade') return translateGrade(t, context.stage, String(value));

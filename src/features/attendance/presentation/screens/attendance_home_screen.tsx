@@ -33,6 +33,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -203,7 +205,7 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
             ? t('attendance_date_today')
             : formatWeekday(selectedDate, lang)}
         </Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="attendance-day-date" noWrap>
+        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="attendance-day-date">
           {formatLongDate(selectedDate, lang)}
         </Typography>
       </Box>
@@ -278,7 +280,11 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
                   noWrap
                   sx={{ color: selected ? BRAND : TEXT_DARK, fontWeight: selected ? 800 : 500 }}
                 >
-                  {selected ? (g?.name ?? '') : t('students_filter_all_groups')}
+                  {selected ? (
+                    <UserText maxLines={1} text={g?.name ?? ''} />
+                  ) : (
+                    t('students_filter_all_groups')
+                  )}
                 </Typography>
               </Box>
             );
@@ -299,7 +305,11 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
           </MenuItem>
           {groups.value.map((g) => (
             <MenuItem key={g.id} value={g.id} data-testid={`attendance-filter-${g.id}`}>
-              {dropdownMenuItem(g.name, <MenuBookRounded fontSize="small" />, filter === g.id)}
+              {dropdownMenuItem(
+                <UserText maxLines={2} text={g.name} />,
+                <MenuBookRounded fontSize="small" />,
+                filter === g.id,
+              )}
             </MenuItem>
           ))}
         </Select>
@@ -386,7 +396,7 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
   );
 }
 
-function dropdownMenuItem(label: string, icon: ReactNode, selected: boolean) {
+function dropdownMenuItem(label: ReactNode, icon: ReactNode, selected: boolean) {
   return (
     <Box
       sx={{
@@ -399,9 +409,7 @@ function dropdownMenuItem(label: string, icon: ReactNode, selected: boolean) {
       }}
     >
       {icon}
-      <Typography noWrap sx={{ flex: 1, fontWeight: selected ? 800 : 400 }}>
-        {label}
-      </Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: selected ? 800 : 400 }}>{label}</Typography>
       {selected ? <CheckCircleRounded fontSize="small" /> : null}
     </Box>
   );
@@ -417,6 +425,7 @@ function GroupAttendanceCard(props: {
   onOpen: (group: GroupModel, initialSearch: string | null) => void;
 }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const dir = useTextDirection();
   const repo = useAtomValue(attendanceRepositoryProvider);
   const revision = useAtomValue(attendanceRevisionAtom);
@@ -447,7 +456,8 @@ function GroupAttendanceCard(props: {
   const record = read && read.groupId === group.id && read.time === time ? read.record : null;
   const status = cardStatus(group, record !== null, date);
   const recorded = status === 'registered';
-  const badgeChar = Array.from(group.subject !== '' ? group.subject : group.name)[0] ?? '؟';
+  const subject = group.subject !== '' ? format.subject(group.subject) : '';
+  const badgeChar = Array.from(subject !== '' ? subject : group.name)[0] ?? '؟';
   const stageLine = `${translateStage(t, group.stage)} · ${translateGrade(t, group.stage, group.grade)}`;
   const days = group.schedule
     .map((e) => e.day ?? '')
@@ -515,44 +525,48 @@ function GroupAttendanceCard(props: {
                 : 'linear-gradient(135deg, #6C63FF, #5A54E0)',
             }}
           >
-            {badgeChar}
+            <UserText text={badgeChar} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            {/* Cut at the end of the name's own writing direction; aligned to the screen's start side. */}
-            <Typography dir="auto" sx={{ fontWeight: 800, color: TEXT_DARK, textAlign: 'left' }} noWrap>
-              {group.name}
+            <Typography component="div" sx={{ fontWeight: 800, color: TEXT_DARK }}>
+              <UserText
+                block
+                maxLines={2}
+                text={group.name}
+                data-testid={`attendance-card-name-${group.id}`}
+              />
             </Typography>
-            {group.subject !== '' ? (
+            {subject !== '' ? (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B7280' }}>
                 <MenuBookRounded sx={{ fontSize: 14 }} />
                 <Typography sx={{ fontSize: '0.8rem' }} noWrap>
-                  {group.subject}
+                  <UserText text={subject} />
                 </Typography>
               </Box>
             ) : null}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B7280' }}>
               <SchoolRounded sx={{ fontSize: 14 }} />
-              <Typography sx={{ fontSize: '0.8rem' }} noWrap>
-                {stageLine}
-              </Typography>
+              <Typography sx={{ fontSize: '0.8rem' }}>{stageLine}</Typography>
             </Box>
-          </Box>
-          <Box
-            data-testid={`attendance-card-status-${group.id}`}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              py: 0.5,
-              borderRadius: 999,
-              bgcolor: alpha(badge.color, 0.1),
-              color: badge.color,
-              flexShrink: 0,
-            }}
-          >
-            {badge.icon}
-            <Typography sx={{ fontSize: '0.75rem', fontWeight: 700 }}>{t(badge.key)}</Typography>
+            {/* Beneath the name, so a long name keeps the card's width. */}
+            <Box
+              data-testid={`attendance-card-status-${group.id}`}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                py: 0.5,
+                borderRadius: 999,
+                bgcolor: alpha(badge.color, 0.1),
+                color: badge.color,
+                width: 'fit-content',
+                mt: 0.5,
+              }}
+            >
+              {badge.icon}
+              <Typography sx={{ fontSize: '0.75rem', fontWeight: 700 }}>{t(badge.key)}</Typography>
+            </Box>
           </Box>
         </Box>
         {counts && record ? (

@@ -35,6 +35,7 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { AttendanceRecord, AttendanceStatus } from '../../../../domain/records/attendance_record';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { MALE } from '../../../../domain/records/student_model';
@@ -737,11 +738,11 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
                   fontWeight: 800,
                 }}
               >
-                {s.name === '' ? '?' : Array.from(s.name)[0]}
+                <UserText text={s.name === '' ? '?' : Array.from(s.name)[0]} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }} noWrap>
-                  {s.name}
+                <Typography component="div" sx={{ fontWeight: 700 }}>
+                  <UserText block maxLines={2} text={s.name} data-testid={`take-student-name-${s.id}`} />
                 </Typography>
                 <Typography sx={{ fontSize: '0.75rem', color: '#6B7280' }}>
                   {t(s.gender === MALE ? 'attendance_take_gender_male' : 'attendance_take_gender_female')}
@@ -861,8 +862,13 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         >
           <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: '1.1rem' }} noWrap>
-          {t('attendance_take_title', { name: groupName })}
+        <Typography
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: '1.1rem', lineHeight: 1.3 }}
+          data-testid="take-title"
+        >
+          {/* A long group name goes to a line of its own before it is cut at its end. */}
+          {trWithUserText(t, 'attendance_take_title', { name: <UserText maxLines={1} text={groupName} /> })}
         </Typography>
         <Tooltip title={t('shell_home')}>
           <IconButton onClick={onHome} sx={{ color: '#fff' }} aria-label={t('shell_home')}>
@@ -894,6 +900,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
               targetIds={targetIds}
               groupStudents={waStudents}
               message={message}
+              userTexts={[groupName, profileValue ? profileValue.displayName : teacherName]}
               running={seq.running}
               onType={setMessageType}
               onSendTo={setSendTo}
@@ -978,7 +985,9 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
             </DialogTitle>
             <DialogContent>
               <Typography sx={{ fontWeight: 800 }} data-testid="wa-popup-student">
-                {t('attendance_take_whatsapp_popup_student', { name: popupTarget.name })}
+                {trWithUserText(t, 'attendance_take_whatsapp_popup_student', {
+                  name: <UserText text={popupTarget.name} />,
+                })}
               </Typography>
               <Typography sx={{ color: '#6B7280' }} data-testid="wa-popup-phone">
                 {t('attendance_take_whatsapp_popup_phone', { phone: popupTarget.phone })}

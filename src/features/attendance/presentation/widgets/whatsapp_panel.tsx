@@ -7,6 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { isolateUserText } from '../../../../core/utils/content_direction';
+import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { BRAND } from '../attendance_labels';
 import {
@@ -42,10 +44,20 @@ export interface WhatsAppPanelProps {
   targetIds: readonly string[];
   groupStudents: readonly WaStudent[];
   message: string;
+  /** The names the message carries (the group's, the teacher's), shown in their own direction. */
+  userTexts?: readonly string[];
   running: boolean;
   onType: (type: WaMessageType) => void;
   onSendTo: (to: WaSendTo) => void;
   onSend: () => void;
+}
+
+/** The text with each occurrence of the given user texts marked (longest first) for `MarkedUserText`. */
+export function markUserTexts(text: string, userTexts: readonly string[]): string {
+  const pieces = [...new Set(userTexts.filter((u) => u.trim() !== ''))].sort((a, b) => b.length - a.length);
+  if (pieces.length === 0) return text;
+  const any = new RegExp(pieces.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');
+  return text.replace(any, (m) => isolateUserText(m));
 }
 
 function Chip(props: {
@@ -90,9 +102,9 @@ export function WhatsAppPanel(props: WhatsAppPanelProps) {
   const missing = props.targetIds.length - sendCount;
   const labelKey = props.type === 'reminder' ? null : `attendance_take_whatsapp_target_label_${props.type}`;
   const previewName = props.targetIds.length > 0 ? nameOf(props.targetIds[0]) : '...';
-  const preview = props.message
-    .replaceAll(AR_NAME_PLACEHOLDER, previewName)
-    .replaceAll(EN_NAME_PLACEHOLDER, previewName);
+  const preview = markUserTexts(props.message, props.userTexts ?? [])
+    .replaceAll(AR_NAME_PLACEHOLDER, isolateUserText(previewName))
+    .replaceAll(EN_NAME_PLACEHOLDER, isolateUserText(previewName));
   const canSend = props.targetIds.length > 0 && !props.running;
   let buttonLabel: string;
   if (props.running) buttonLabel = t('attendance_take_whatsapp_btn_sending');
@@ -161,7 +173,7 @@ export function WhatsAppPanel(props: WhatsAppPanelProps) {
           data-testid="wa-preview"
           sx={{ whiteSpace: 'pre-wrap', fontSize: '0.85rem', overflowWrap: 'anywhere' }}
         >
-          {preview}
+          <MarkedUserText text={preview} />
         </Typography>
       </Box>
       {missing > 0 ? (

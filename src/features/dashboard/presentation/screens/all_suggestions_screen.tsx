@@ -52,7 +52,7 @@ export function AllSuggestionsScreen() {
           }}
         >
           {suggestions.map((s) => (
-            <SmartSuggestionCard key={s.id} suggestion={s} width="100%" height={width * 0.48} />
+            <SmartSuggestionCard key={s.id} suggestion={s} width="100%" height="auto" />
           ))}
         </Box>
       )}

@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
+import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
@@ -61,6 +62,15 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, maxWidth: 1024, mx: 'auto' }}>
+        {/* The menu opens the drawer from this side. */}
+        <ButtonBase
+          aria-label={tr('dash_menu')}
+          data-testid="shell-menu"
+          sx={SQUARE}
+          onClick={props.onMenuTap}
+        >
+          <MenuRounded />
+        </ButtonBase>
         <ButtonBase
           aria-label={tr('settings_profile')}
           data-testid="dashboard-avatar"
@@ -86,7 +96,8 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
               overflowWrap: 'anywhere',
             }}
           >
-            {`${tr(greetingKey(now))}${arabic ? '،' : ','} ${firstNameOf(name, tr)}`}
+            {tr(greetingKey(now))}
+            {arabic ? '،' : ','} <UserText text={firstNameOf(name, tr)} style={{ whiteSpace: 'nowrap' }} />
           </Box>
           <Box data-testid="dashboard-date" sx={{ fontSize: '0.82rem', opacity: 0.8 }}>
             {todayDateText(now, arabic)}
@@ -125,14 +136,6 @@ export function DashboardHeader(props: { onMenuTap: () => void }) {
               {badge}
             </Box>
           )}
-        </ButtonBase>
-        <ButtonBase
-          aria-label={tr('dash_menu')}
-          data-testid="shell-menu"
-          sx={SQUARE}
-          onClick={props.onMenuTap}
-        >
-          <MenuRounded />
         </ButtonBase>
       </Box>
     </Box>

@@ -14,6 +14,7 @@ import { dateTimeText, monthKeyText } from '../../../../core/utils/display_forma
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import {
   countedNet,
@@ -49,7 +50,7 @@ function Tile(props: {
   icon: React.ReactNode;
   name: string;
   /** The second line's parts, joined by " · "; each kept in its own reading direction. */
-  line: readonly string[];
+  line: readonly { text: string; user?: boolean }[];
   amount: number;
   testId: string;
 }) {
@@ -67,9 +68,7 @@ function Tile(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Avatar sx={{ bgcolor: `${props.color}1F`, color: props.color }}>{props.icon}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {props.name}
-          </Box>
+          <UserText block maxLines={2} text={props.name} style={{ fontWeight: 800 }} />
           {props.line.length > 0 && (
             <Box
               sx={{
@@ -82,9 +81,9 @@ function Tile(props: {
               }}
             >
               {props.line.map((part, i) => (
-                <span key={part}>
+                <span key={part.text}>
                   {i > 0 && ' · '}
-                  <bdi>{part}</bdi>
+                  {part.user ? <UserText text={part.text} /> : <bdi>{part.text}</bdi>}
                 </span>
               ))}
             </Box>
@@ -100,7 +99,9 @@ function PaymentTile(props: { payment: DashboardPayment; color: string }) {
   const tr = useTr();
   const language = useAtomValue(languageAtom);
   const p = props.payment;
-  const line = [p.groupName, paymentDateText(p, language)].filter((part) => part.trim() !== '');
+  const line = [{ text: p.groupName, user: true }, { text: paymentDateText(p, language) }].filter(
+    (part) => part.text.trim() !== '',
+  );
   return (
     <Tile
       testId="dash-financial-payment"
@@ -123,7 +124,7 @@ function DebtorTile(props: { debtor: DashboardArrears; color: string }) {
       color={props.color}
       icon={<PersonRounded />}
       name={d.studentName}
-      line={d.groupName.trim() === '' ? [] : [d.groupName]}
+      line={d.groupName.trim() === '' ? [] : [{ text: d.groupName, user: true }]}
       amount={d.amount}
     />
   );

@@ -54,7 +54,7 @@ export function RecentActivity() {
             gap: 1.5,
             py: 1.25,
             borderTop: i === 0 ? 'none' : '1px solid #EEE',
-            '@keyframes raIn': { from: { opacity: 0, transform: 'translateX(5%)' }, to: { opacity: 1 } },
+            '@keyframes raIn': { from: { opacity: 0, transform: 'translateY(8px)' }, to: { opacity: 1 } },
             animation: `raIn 300ms ease-out ${i * 50}ms both`,
           }}
         >

@@ -219,14 +219,16 @@ export function SmartBoard() {
     );
   }
   const cardWidth = Math.min(sizes.wp(0.8), 520);
+  // Tall enough for a two-line title and three lines of text at every text size.
+  const cardHeight = Math.round(sizes.dp(100) + 116 * sizes.textScale);
   return (
     <Box component="section" data-testid="smart-board" sx={{ px: 2, py: 1, overflow: 'hidden' }}>
       <Header count={suggestions.length} showAll={suggestions.length > 5} />
-      <Box sx={{ height: sizes.dp(210) }}>
+      <Box sx={{ height: cardHeight + sizes.dp(30) }}>
         <SmartSuggestionDeck
           suggestions={suggestions.slice(0, 5)}
           cardWidth={cardWidth}
-          cardHeight={sizes.dp(180)}
+          cardHeight={cardHeight}
         />
       </Box>
     </Box>

@@ -22,6 +22,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { keyframes } from '@mui/system';
 import type { ComponentType } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { MarkedUserText } from '../../../../core/widgets/marked_user_text';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -153,21 +154,7 @@ export function SmartSuggestionCard(props: {
                 {tr('dash_urgent')}
               </Box>
             )}
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 900,
-                lineHeight: 1.3,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {s.title}
-            </Box>
+            <Box sx={{ flex: 1 }} />
             {s.dismissible && (
               <IconButton
                 size="small"
@@ -184,18 +171,34 @@ export function SmartSuggestionCard(props: {
               </IconButton>
             )}
           </Box>
+          {/* The title has the card's width to itself, so a long group name takes its second line. */}
           <Box
+            data-testid="suggestion-title"
+            sx={{
+              fontWeight: 900,
+              lineHeight: 1.3,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'break-word',
+            }}
+          >
+            <MarkedUserText text={s.title} />
+          </Box>
+          <Box
+            data-testid="suggestion-subtitle"
             sx={{
               opacity: 0.9,
               fontSize: '0.9rem',
               lineHeight: 1.45,
               display: '-webkit-box',
-              WebkitLineClamp: 2,
+              WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}
           >
-            {s.subtitle}
+            <MarkedUserText text={s.subtitle} />
           </Box>
           <Box
             sx={{ mt: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}

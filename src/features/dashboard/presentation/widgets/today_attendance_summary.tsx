@@ -16,6 +16,8 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -201,11 +203,11 @@ function PageContent(props: {
 }
 
 function StudentsDialog(props: { list: OpenList; onClose: () => void }) {
+  const tr = useTr();
+  const format = useDisplayFormat();
   const metrics = useAppMetrics();
   const list = props.list;
   const width = Math.min(360, metrics.width * 0.85);
-  const n = list?.students.length ?? 0;
-  const height = n * 60 <= 300 ? n * 60 + 10 : 300;
   return (
     <Dialog open={list !== null} onClose={props.onClose} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
       {list && (
@@ -223,13 +225,21 @@ function StudentsDialog(props: { list: OpenList; onClose: () => void }) {
             }}
           >
             {list.title}
-            <IconButton size="small" onClick={props.onClose} sx={{ bgcolor: '#fff' }} aria-label="close">
+            <IconButton
+              size="small"
+              onClick={props.onClose}
+              sx={{ bgcolor: '#fff' }}
+              aria-label={tr('common_close')}
+            >
               <CloseRounded fontSize="small" />
             </IconButton>
           </Box>
-          <Box sx={{ width, height, overflowY: 'auto', py: 0.5 }}>
+          <Box sx={{ width, maxHeight: 300, overflowY: 'auto', py: 0.5 }}>
             {list.students.map((s) => (
-              <Box key={s.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, height: 60 }}>
+              <Box
+                key={s.id}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 0.75, minHeight: 60 }}
+              >
                 <Box
                   sx={{
                     width: 36,
@@ -244,16 +254,14 @@ function StudentsDialog(props: { list: OpenList; onClose: () => void }) {
                 >
                   <PersonRounded fontSize="small" />
                 </Box>
-                <Box
-                  sx={{ flex: 1, fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
-                >
-                  {s.name}
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <UserText block maxLines={2} text={s.name} style={{ fontWeight: 700 }} />
                 </Box>
                 {s.grade !== '' && (
                   <Box
                     sx={{ fontSize: '0.72rem', bgcolor: '#EEE', color: '#666', px: 0.75, borderRadius: 1 }}
                   >
-                    {s.grade}
+                    {format.grade(s.grade)}
                   </Box>
                 )}
               </Box>

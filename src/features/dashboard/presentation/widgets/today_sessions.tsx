@@ -21,6 +21,7 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_text';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
@@ -144,7 +145,7 @@ export function TodaySessions() {
       builder: (close) => (
         <Box data-testid="session-actions-sheet" sx={{ p: 2, pt: 1, bgcolor: '#F8F9FD' }}>
           <Box component="h2" sx={{ m: 0, mb: 1.5, fontSize: '1.05rem', fontWeight: 800 }}>
-            {tr('dash_session_actions_title', { group: s.group.name })}
+            {trWithUserText(tr, 'dash_session_actions_title', { group: <UserText text={s.group.name} /> })}
           </Box>
           <ActionTile
             testId="session-action-attendance"
@@ -230,7 +231,7 @@ export function TodaySessions() {
               key={`${s.group.id}-${s.slot}`}
               sx={{
                 mb: 1,
-                '@keyframes tsIn': { from: { opacity: 0, transform: 'translateX(10%)' }, to: { opacity: 1 } },
+                '@keyframes tsIn': { from: { opacity: 0, transform: 'translateY(8px)' }, to: { opacity: 1 } },
                 animation: `tsIn 400ms ease-out ${i * 100}ms both`,
               }}
             >
@@ -256,66 +257,60 @@ export function TodaySessions() {
                   >
                     <MenuBookRounded fontSize="small" />
                   </Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box
+                  {/* The name has the row to itself; the grade, the time and the count wrap below it. */}
+                  <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
+                    <UserText
+                      block
+                      maxLines={2}
+                      text={s.group.name}
                       data-testid="today-session-name"
-                      dir="auto"
-                      sx={{
-                        textAlign: dir === 'rtl' ? 'right' : 'left',
-                        fontWeight: 800,
-                        overflowWrap: 'anywhere',
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {s.group.name}
-                    </Box>
+                      style={{ fontWeight: 800 }}
+                    />
                     <Box
                       data-testid="today-session-grade"
-                      sx={{
-                        color: 'text.secondary',
-                        fontSize: '0.82rem',
-                        lineHeight: 1.35,
-                        overflowWrap: 'anywhere',
-                      }}
+                      sx={{ color: 'text.secondary', fontSize: '0.82rem', lineHeight: 1.35 }}
                     >
                       {localizedStageAndGrade(tr, s.group.stage, s.group.grade)}
-                    </Box>
-                  </Box>
-                  <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
-                    <Box
-                      data-testid="today-session-time"
-                      sx={{
-                        px: 1,
-                        py: 0.25,
-                        borderRadius: 2,
-                        bgcolor: `${color}1A`,
-                        color,
-                        fontWeight: 700,
-                        fontSize: '0.8rem',
-                      }}
-                    >
-                      <TimeRange
-                        from={localizeStoredScheduleTime(timeOptions, s.from)}
-                        to={localizeStoredScheduleTime(timeOptions, s.to)}
-                        dir={dir}
-                      />
                     </Box>
                     <Box
                       sx={{
                         display: 'flex',
+                        flexWrap: 'wrap',
                         alignItems: 'center',
-                        justifyContent: 'center',
-                        gap: 0.5,
-                        mt: 0.5,
-                        fontSize: '0.78rem',
-                        color: 'text.secondary',
+                        columnGap: 1.5,
+                        rowGap: 0.5,
                       }}
                     >
-                      <PeopleRounded sx={{ fontSize: 15 }} />
-                      {tr('dash_sessions_students', { count: groupStudentCount(studentList, s.group.id) })}
+                      <Box
+                        data-testid="today-session-time"
+                        sx={{
+                          px: 1,
+                          py: 0.25,
+                          borderRadius: 2,
+                          bgcolor: `${color}1A`,
+                          color,
+                          fontWeight: 700,
+                          fontSize: '0.8rem',
+                        }}
+                      >
+                        <TimeRange
+                          from={localizeStoredScheduleTime(timeOptions, s.from)}
+                          to={localizeStoredScheduleTime(timeOptions, s.to)}
+                          dir={dir}
+                        />
+                      </Box>
+                      <Box
+                        sx={{
+                          display: 'flex',
+                          alignItems: 'center',
+                          gap: 0.5,
+                          fontSize: '0.78rem',
+                          color: 'text.secondary',
+                        }}
+                      >
+                        <PeopleRounded sx={{ fontSize: 15 }} />
+                        {tr('dash_sessions_students', { count: groupStudentCount(studentList, s.group.id) })}
+                      </Box>
                     </Box>
                   </Box>
                 </Box>

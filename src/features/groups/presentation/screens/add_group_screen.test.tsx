@@ -142,7 +142,7 @@ describe('saving a group', () => {
       expect(groups.status === 'data' ? groups.value.length : 0).toBe(1);
     });
     save();
-    expect(await screen.findByText(/«Chemistry»/)).toBeTruthy();
+    expect((await screen.findByTestId('schedule-conflict')).textContent).toContain('«Chemistry»');
     expect(store.get(isSavingGroupProvider)).toBe(true);
     view.unmount();
     await waitFor(() => expect(store.get(isSavingGroupProvider)).toBe(false));

@@ -40,10 +40,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { AppColors } from '../../../../core/theme/app_theme';
+import { isolateUserText } from '../../../../core/utils/content_direction';
 import { findGroupScheduleConflicts, type ScheduleConflict } from '../../../../core/utils/group_conflicts';
 import type { TimeOfDay } from '../../../../core/utils/schedule_time';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
   GROUP_TYPES,
   type GroupModel,
@@ -64,6 +67,7 @@ import {
   DIALOG_DEFAULT_FROM,
   DIALOG_DEFAULT_TO,
   format12h,
+  GROUP_TEXT_LIMITS,
   type GroupEditorValues,
   gradeChoices,
   groupFromValues,
@@ -75,10 +79,12 @@ import {
   serializeTime,
   sessionsPerMonthChoices,
   timeFromInput,
+  tooLongFields,
   withSessionsPerMonth,
   withStage,
 } from '../../utils/group_editor_values';
 import { dayLabelKey, typeLabelKey } from '../../utils/groups_list_values';
+import { ScheduleRange } from '../widgets/schedule_range';
 import {
   failureText,
   fillFirst,
@@ -90,6 +96,13 @@ import {
   useGroupsSnack,
   useMountedRef,
 } from './groups_screen_support';
+
+/** Two fields side by side where both fit with their labels whole; one above the other on a phone. */
+const PAIR_GRID = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 12rem), 1fr))',
+  gap: 1.5,
+} as const;
 
 const NO_TEACHER_AR = 'تعذر تحديد المدرس الحالي. أعد تسجيل الدخول وحاول مرة أخرى.';
 
@@ -116,6 +129,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
 
   const [values, setValues] = useState<GroupEditorValues>(() => initialEditorValues(group));
   const [errors, setErrors] = useState<Set<string>>(new Set());
+  const tooLong = tooLongFields(values);
   const [scheduleOpen, setScheduleOpen] = useState(false);
   const [conflict, setConflict] = useState<{
     conflict: ScheduleConflict;
@@ -125,7 +139,9 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
   const newId = useRef<string | null>(null);
 
   const update = (patch: Partial<GroupEditorValues>) => setValues((v) => ({ ...v, ...patch }));
-  const err = (field: string) => (errors.has(field) ? t('groups_validation_required') : undefined);
+  // A too-long field says so itself (its length limit); the others are required and blank.
+  const err = (field: string) =>
+    errors.has(field) && !tooLong.has(field) ? t('groups_validation_required') : undefined;
 
   // The open clash question's answer; leaving the screen while it is open answers no, so the
   // save ends and its saving flag clears.
@@ -175,7 +191,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
         close();
         snack(
           fillFirst(t(isEdit ? 'groups_toast_update_success' : 'groups_toast_save_success'), {
-            name: typedName,
+            name: isolateUserText(typedName.trim()),
           }),
           SNACK_SUCCESS,
         );
@@ -240,13 +256,14 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
         sx={{ flex: 1, width: '100%', maxWidth: 760, mx: 'auto', px: 2, py: 2, display: 'grid', gap: 2 }}
       >
         <Section icon={<InfoRounded />} title={t('groups_section_basic')}>
-          <TextField
+          <LimitedTextField
+            maxLength={GROUP_TEXT_LIMITS.name}
             label={t('groups_field_name')}
             value={values.name}
             onChange={(e) => update({ name: e.target.value })}
             error={errors.has('name')}
             helperText={err('name')}
-            slotProps={{ htmlInput: { 'data-testid': 'group-name' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-name', dir: 'auto' } }}
             fullWidth
           />
           <TextField
@@ -265,19 +282,20 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
               </MenuItem>
             ))}
           </TextField>
-          <TextField
+          <LimitedTextField
+            maxLength={GROUP_TEXT_LIMITS.subject}
             label={t('groups_field_subject')}
             value={values.subject}
             onChange={(e) => update({ subject: e.target.value })}
             error={errors.has('subject')}
             helperText={err('subject')}
-            slotProps={{ htmlInput: { 'data-testid': 'group-subject' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-subject', dir: 'auto' } }}
             fullWidth
           />
         </Section>
 
         <Section icon={<SchoolRounded />} title={t('groups_section_education')}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Box sx={PAIR_GRID}>
             <TextField
               select
               label={t('groups_field_stage')}
@@ -407,15 +425,13 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
               }}
             >
               <InfoRounded fontSize="small" />
-              <span style={{ whiteSpace: 'pre-wrap' }}>
-                {fillFirst(t('groups_field_total_monthly_calc'), total)}
-              </span>
+              <span style={{ whiteSpace: 'pre-wrap' }}>{t('groups_field_total_monthly_calc', total)}</span>
             </Box>
           )}
         </Section>
 
         <Section icon={<AssignmentRounded />} title={t('groups_section_exams')}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Box sx={PAIR_GRID}>
             <TextField
               label={t('groups_field_session_exam_score')}
               value={values.sessionExamText}
@@ -432,21 +448,23 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
         </Section>
 
         <Section icon={<TuneRounded />} title={t('groups_section_additional')}>
-          <TextField
+          <LimitedTextField
+            maxLength={GROUP_TEXT_LIMITS.location}
             label={t('groups_field_location')}
             value={values.location}
             onChange={(e) => update({ location: e.target.value })}
-            slotProps={{ htmlInput: { 'data-testid': 'group-location' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-location', dir: 'auto' } }}
             fullWidth
           />
-          <TextField
+          <LimitedTextField
+            maxLength={GROUP_TEXT_LIMITS.notes}
             label={t('groups_field_notes')}
             value={values.notes}
             onChange={(e) => update({ notes: e.target.value })}
             multiline
             minRows={3}
             maxRows={3}
-            slotProps={{ htmlInput: { 'data-testid': 'group-notes' } }}
+            slotProps={{ htmlInput: { 'data-testid': 'group-notes', dir: 'auto' } }}
             fullWidth
           />
         </Section>
@@ -474,8 +492,8 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
                 >
                   <EventRounded sx={{ color: AppColors.primary }} fontSize="small" />
                   <Typography sx={{ fontWeight: 600 }}>{t(dayLabelKey(entry.day ?? ''))}</Typography>
-                  <Typography sx={{ flex: 1, color: 'text.secondary' }} dir="auto">
-                    {times.range(scheduleEntryStart(entry), entry.to)}
+                  <Typography sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
+                    <ScheduleRange from={scheduleEntryStart(entry)} to={entry.to} />
                   </Typography>
                   <IconButton
                     size="small"
@@ -502,12 +520,13 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
 
       <AppBottomActionBar style={{ position: 'sticky', bottom: 0, zIndex: 2 }}>
         <Box sx={{ display: 'flex', gap: 1.5, maxWidth: 760, mx: 'auto' }}>
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={close} data-testid="group-cancel">
+          <Button variant="outlined" sx={{ flex: 1, px: 1 }} onClick={close} data-testid="group-cancel">
             {t('common_cancel')}
           </Button>
           <Button
             variant="contained"
-            sx={{ flex: 2 }}
+            // Kept on one line at the largest text size: its padding gives way first.
+            sx={{ flex: 2, px: 1.5, whiteSpace: 'nowrap' }}
             disabled={saving}
             onClick={() => void saveGroup()}
             data-testid="group-save"
@@ -546,8 +565,8 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
         <DialogContent>
           <Typography>
             {conflict &&
-              fillFirst(t('schedule_conflict_group_message'), {
-                group: conflict.conflict.groupName,
+              trWithUserText(t, 'schedule_conflict_group_message', {
+                group: <UserText text={conflict.conflict.groupName} />,
                 time: times.range(conflict.conflict.from, conflict.conflict.to),
               })}
           </Typography>
@@ -678,15 +697,16 @@ function TimePickerTile(props: {
         }
       }}
     >
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {props.caption}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75 }}>
-        <AccessTimeRounded fontSize="small" sx={{ color: AppColors.primary }} />
-        <Typography sx={{ fontWeight: 700 }} data-testid={`${props.testId}-text`} dir="ltr">
-          {format12h(props.time, props.language)}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+        <AccessTimeRounded sx={{ color: AppColors.primary, fontSize: '1rem' }} />
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {props.caption}
         </Typography>
       </Box>
+      {/* Read in the screen's direction ("4:00 م"), never broken between the digits and ص/م. */}
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }} data-testid={`${props.testId}-text`}>
+        {format12h(props.time, props.language)}
+      </Typography>
       <input
         ref={input}
         type="time"

@@ -38,14 +38,14 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
   type GroupModel,
   PAYMENT_MONTHLY,
   PAYMENT_PER_SESSION,
   scheduleEntryStart,
 } from '../../../../domain/records/group_model';
-import { translateSubject } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
@@ -53,6 +53,7 @@ import { groupRepositoryProvider } from '../../providers/group_providers';
 import { wholeNumberText } from '../../utils/group_editor_values';
 import { dayLabelKey, detailsColoursOf, typeLabelKey } from '../../utils/groups_list_values';
 import { JoinCodeCard } from '../widgets/join_code_card';
+import { ScheduleRange } from '../widgets/schedule_range';
 import {
   failureText,
   fillFirst,
@@ -90,7 +91,6 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
   const close = useClosePage();
   const mounted = useMountedRef();
   const snack = useGroupsSnack();
-  const times = useScheduleTimeText();
   const students = useAtomValue(teacherStudentsProvider);
   const [confirming, setConfirming] = useState(false);
   const pages = useGroupsNavigator();
@@ -113,8 +113,8 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
   const width = Math.min(sizes.width, CONTENT_LIMIT);
   const side = 0.05 * width;
   const members = students.status === 'data' ? students.value.filter((s) => s.groupId === group.id) : [];
-  const money = (value: number) =>
-    fillFirst(t('groups_details_currency_value'), { value: wholeNumberText(value) });
+  const format = useDisplayFormat();
+  const money = (value: number) => format.money(value, { whole: true });
   const stageGrade = `${translateStage(t, group.stage)} - ${translateGrade(t, group.stage, group.grade)}`;
 
   const deleteGroup = async () => {
@@ -154,13 +154,19 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
         <IconButton color="inherit" aria-label={t('common_back')} onClick={close}>
           <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
-        <Typography
-          sx={{ flex: 1, fontWeight: 700, px: 1, opacity: collapsed ? 1 : 0, transition: 'opacity 200ms' }}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            px: 1,
+            opacity: collapsed ? 1 : 0,
+            transition: 'opacity 200ms',
+          }}
           aria-hidden={!collapsed}
-          noWrap
         >
-          {group.name}
-        </Typography>
+          <UserText block maxLines={1} text={group.name} />
+        </Box>
         <IconButton
           color="inherit"
           aria-label={t('common_edit')}
@@ -172,7 +178,10 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
       </Box>
       <Box
         sx={{
-          height: headerHeight - 56,
+          // At least the expanded height; a two-line name at a large text size makes it taller.
+          minHeight: headerHeight - 56,
+          boxSizing: 'border-box',
+          pt: 1,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
@@ -198,20 +207,27 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
           >
             {t(typeLabelKey(group.type))}
           </Box>
-          <Typography
-            component="h1"
-            data-testid="group-details-name"
-            sx={{ fontWeight: 800, fontSize: '1.6rem', lineHeight: 1.25, ...twoLines }}
-          >
-            {group.name}
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.6rem', lineHeight: 1.25 }}>
+            <UserText block maxLines={2} text={group.name} data-testid="group-details-name" />
           </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.85)', ...twoLines }}>
-            {`${translateSubject(t, group.subject)} • ${stageGrade}`}
+            {`${format.subject(group.subject)} • ${stageGrade}`}
           </Typography>
         </Box>
       </Box>
 
-      <Box sx={{ maxWidth: CONTENT_LIMIT, mx: 'auto', px: `${side}px`, pt: 2.5, display: 'grid', gap: 2.25 }}>
+      {/* One column that never grows past the screen, whatever a name inside it is. */}
+      <Box
+        sx={{
+          maxWidth: CONTENT_LIMIT,
+          mx: 'auto',
+          px: `${side}px`,
+          pt: 2.5,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 2.25,
+        }}
+      >
         <JoinCodeCard
           joinCode={group.joinCode}
           groupName={group.name}
@@ -225,7 +241,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
             <InfoRow
               icon={<MenuBookRounded />}
               label={t('groups_field_subject')}
-              value={translateSubject(t, group.subject)}
+              value={format.subject(group.subject)}
             />
             <InfoRow icon={<SchoolRounded />} label={t('groups_field_stage')} value={stageGrade} />
             <InfoRow
@@ -237,7 +253,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
               <InfoRow
                 icon={<LocationOnRounded />}
                 label={t('groups_field_location')}
-                value={group.location}
+                value={<UserText text={group.location} />}
                 testId="group-details-location"
               />
             )}
@@ -331,9 +347,11 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
                   }}
                 >
                   <EventRounded sx={{ color: accent }} />
-                  <Typography sx={{ flex: 1, fontWeight: 600 }}>{t(dayLabelKey(entry.day ?? ''))}</Typography>
-                  <Typography sx={{ color: '#555' }}>
-                    {times.range(scheduleEntryStart(entry) ?? '', entry.to ?? '')}
+                  <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+                    {t(dayLabelKey(entry.day ?? ''))}
+                  </Typography>
+                  <Typography sx={{ color: '#555', textAlign: 'end' }}>
+                    <ScheduleRange from={scheduleEntryStart(entry)} to={entry.to} />
                   </Typography>
                 </Box>
               ))}
@@ -344,11 +362,8 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
         {group.notes !== '' && (
           <Box component="section" data-testid="group-details-notes">
             <SectionTitle icon={<NotesRounded />} title={t('groups_details_notes')} />
-            <Box
-              sx={{ bgcolor: '#fff', borderRadius: 3, p: 2, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}
-              dir="auto"
-            >
-              {group.notes}
+            <Box sx={{ bgcolor: '#fff', borderRadius: 3, p: 2, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+              <UserText block text={group.notes} />
             </Box>
           </Box>
         )}
@@ -356,7 +371,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
         <Box component="section" data-testid="group-details-students">
           <SectionTitle
             icon={<PeopleAltRounded />}
-            title={fillFirst(t('groups_details_students'), { count: members.length })}
+            title={t('groups_details_students', { count: members.length })}
           />
           {members.length === 0 ? (
             <Box
@@ -405,12 +420,16 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
                     }}
                     style={{ color: accent, backgroundColor: alpha(accent, 0.1) }}
                   >
-                    {s.name === '' ? '?' : Array.from(s.name)[0]}
+                    {s.name === '' ? '?' : <UserText text={Array.from(s.name)[0]} />}
                   </Box>
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }} noWrap>
-                      {s.name}
-                    </Typography>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <UserText
+                      block
+                      maxLines={2}
+                      text={s.name}
+                      data-testid="group-details-student-name"
+                      style={{ fontWeight: 700 }}
+                    />
                     {s.phone !== '' && (
                       <Typography variant="body2" sx={{ color: '#757575' }} dir="ltr">
                         {s.phone}
@@ -466,7 +485,7 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
         <DialogTitle>{t('groups_details_delete_title')}</DialogTitle>
         <DialogContent>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {fillFirst(t('groups_details_delete_msg'), { name: group.name })}
+            {trWithUserText(t, 'groups_details_delete_msg', { name: <UserText text={group.name} /> })}
           </Typography>
         </DialogContent>
         <DialogActions>
@@ -476,6 +495,8 @@ export function GroupDetailsScreen(props: { group: GroupModel }) {
             color="error"
             data-testid="group-details-delete-confirm"
             onClick={() => void deleteGroup()}
+            // The theme paints every contained button purple; a deletion is red, as elsewhere.
+            sx={{ bgcolor: DELETE_RED, '&:hover': { bgcolor: '#C0392B' } }}
           >
             {t('groups_details_delete_confirm')}
           </Button>
@@ -521,7 +542,7 @@ function InfoCard(props: { children: ReactNode }) {
   );
 }
 
-function InfoRow(props: { icon: ReactNode; label: string; value: string; testId?: string }) {
+function InfoRow(props: { icon: ReactNode; label: string; value: ReactNode; testId?: string }) {
   return (
     <Box
       data-testid={props.testId}
@@ -534,8 +555,14 @@ function InfoRow(props: { icon: ReactNode; label: string; value: string; testId?
       }}
     >
       <Box sx={{ color: '#9E9E9E', display: 'inline-flex', '& svg': { fontSize: 20 } }}>{props.icon}</Box>
-      <Typography sx={{ flex: 4, color: '#757575' }}>{props.label}</Typography>
-      <Typography sx={{ flex: 5, fontWeight: 700, textAlign: 'end' }}>{props.value}</Typography>
+      <Typography sx={{ flex: 4, minWidth: 0, color: '#757575', overflowWrap: 'break-word' }}>
+        {props.label}
+      </Typography>
+      <Typography
+        sx={{ flex: 5, minWidth: 0, fontWeight: 700, textAlign: 'end', overflowWrap: 'break-word' }}
+      >
+        {props.value}
+      </Typography>
     </Box>
   );
 }

@@ -30,8 +30,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { GroupCard } from '../../../../core/widgets/group_card';
+import { isolateUserText } from '../../../../core/utils/content_direction';
+import { DELETE_RED, GroupCard } from '../../../../core/widgets/group_card';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
@@ -107,7 +109,8 @@ export function GroupsListScreen() {
       const repo = store.get(groupRepositoryProvider);
       if (!repo) throw new Error(t('common_error'));
       await repo.deleteGroup(g.id);
-      if (mounted.current) snack(fillFirst(t('groups_delete_success'), { name: g.name }), SNACK_SUCCESS);
+      if (mounted.current)
+        snack(fillFirst(t('groups_delete_success'), { name: isolateUserText(g.name) }), SNACK_SUCCESS);
     } catch (error) {
       if (mounted.current)
         snack(fillFirst(t('groups_delete_error'), { error: failureText(t, error) }), SNACK_ERROR);
@@ -316,7 +319,7 @@ export function GroupsListScreen() {
         <DialogTitle>{t('groups_delete_title')}</DialogTitle>
         <DialogContent>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {deleting && fillFirst(t('groups_delete_msg'), { name: deleting.name })}
+            {deleting && trWithUserText(t, 'groups_delete_msg', { name: <UserText text={deleting.name} /> })}
           </Typography>
         </DialogContent>
         <DialogActions>
@@ -326,6 +329,7 @@ export function GroupsListScreen() {
             color="error"
             data-testid="groups-delete-confirm"
             onClick={() => deleting && void confirmDelete(deleting)}
+            sx={{ bgcolor: DELETE_RED, '&:hover': { bgcolor: '#C0392B' } }}
           >
             {t('groups_delete_confirm')}
           </Button>

@@ -19,9 +19,13 @@ export function GroupsListHeader(props: {
   const w = props.width;
   const count = props.groups.status === 'data' ? props.groups.value.length : 0;
   return (
-    <div data-testid="groups-header" style={{ display: 'flex', alignItems: 'center', gap: 0.03 * w }}>
+    // The title never shrinks under the button: at a large text size the button takes its own line.
+    <div
+      data-testid="groups-header"
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.03 * w }}
+    >
       <MenuBookRounded style={{ color: VIOLET, fontSize: 0.08 * w }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div data-testid="groups-header-title" style={{ flex: '1 1 auto', minWidth: 'min-content' }}>
         <div style={{ fontWeight: 800, fontSize: rem(0.055 * w) }}>{t('groups_header_title')}</div>
         <div data-testid="groups-header-count" style={{ color: '#757575', fontSize: rem(0.033 * w) }}>
           {t('groups_header_subtitle', { count })}
@@ -31,7 +35,14 @@ export function GroupsListHeader(props: {
         variant="contained"
         startIcon={<AddRounded />}
         onClick={props.onNewGroup}
-        sx={{ bgcolor: VIOLET, borderRadius: 3, fontWeight: 700 }}
+        sx={{
+          bgcolor: VIOLET,
+          borderRadius: 3,
+          fontWeight: 700,
+          flex: 'none',
+          px: 2,
+          marginInlineStart: 'auto',
+        }}
       >
         {t('groups_btn_new')}
       </Button>

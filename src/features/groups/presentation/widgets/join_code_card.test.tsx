@@ -27,7 +27,7 @@ describe('join-code card', () => {
     expect(device.copyText).toHaveBeenCalledWith('HP4HWB');
     fireEvent.click(screen.getByTestId('join-code-share'));
     expect(device.shareText).toHaveBeenCalledWith(
-      'الانضمام إلى مجموعة أولى ثانوي في تطبيق مازلو\nكود الانضمام: HP4HWB',
+      'الانضمام إلى مجموعة \u2068أولى ثانوي\u2069 في تطبيق مازلو\nكود الانضمام: HP4HWB',
     );
   });
 

@@ -14,6 +14,7 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
 import { copyText } from '../../../../core/utils/clipboard';
+import { isolateUserText } from '../../../../core/utils/content_direction';
 import { useTr } from '../../../../l10n/app_localizations';
 
 const rise = keyframes`
@@ -67,7 +68,10 @@ export function JoinCodeCard(props: JoinCodeCardProps) {
     );
   };
   const share = () => {
-    const text = t('groups_details_share_message', { group: props.groupName, code: joinCode });
+    const text = t('groups_details_share_message', {
+      group: isolateUserText(props.groupName),
+      code: joinCode,
+    });
     device.shareText(text).catch((error: unknown) => {
       // The user closing the share sheet is no failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
@@ -124,7 +128,14 @@ export function JoinCodeCard(props: JoinCodeCardProps) {
         aria-label={t('qa_invite_copy')}
         data-testid="join-code-copy"
         onClick={copy}
-        sx={{ width: square, height: square, borderRadius: 2, bgcolor: alpha(accent, 0.1), color: accent }}
+        sx={{
+          width: square,
+          height: square,
+          flex: 'none',
+          borderRadius: 2,
+          bgcolor: alpha(accent, 0.1),
+          color: accent,
+        }}
       >
         <ContentCopyRounded />
       </ButtonBase>
@@ -132,7 +143,14 @@ export function JoinCodeCard(props: JoinCodeCardProps) {
         aria-label={t('common_share')}
         data-testid="join-code-share"
         onClick={share}
-        sx={{ width: square, height: square, borderRadius: 2, bgcolor: accent, color: '#FFFFFF' }}
+        sx={{
+          width: square,
+          height: square,
+          flex: 'none',
+          borderRadius: 2,
+          bgcolor: accent,
+          color: '#FFFFFF',
+        }}
       >
         <ShareRounded />
       </ButtonBase>

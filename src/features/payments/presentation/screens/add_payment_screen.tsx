@@ -33,6 +33,8 @@ import {
   toDateInputValue,
 } from '../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { PaymentModel } from '../../../../domain/records/payment_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -239,7 +241,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
                   renderValue: (v) => {
                     const s = groupStudents.find((x) => x.id === v);
                     return s ? (
-                      s.name
+                      <UserText maxLines={1} text={s.name} />
                     ) : (
                       <span style={{ color: '#9E9E9E' }}>
                         {t(groupId ? 'payments_select_student' : 'payments_select_group_first')}
@@ -254,7 +256,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
             >
               {groupStudents.map((s) => (
                 <MenuItem key={s.id} value={s.id}>
-                  {s.name}
+                  <UserText maxLines={2} text={s.name} />
                 </MenuItem>
               ))}
             </TextField>
@@ -342,15 +344,22 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
 
         <section>
           <SectionTitle icon={<NotesRounded />} title={t('payments_field_notes')} />
-          <TextField
+          <LimitedTextField
             fullWidth
             multiline
             minRows={3}
             maxRows={3}
             value={notes}
+            maxLength="note"
             onChange={(e) => setNotes(e.target.value)}
             placeholder={t('payments_hint_notes')}
-            slotProps={{ htmlInput: { dir: 'rtl', 'aria-label': t('payments_field_notes') } }}
+            // Empty, it reads in the screen's direction; a note follows its own text's direction.
+            slotProps={{
+              htmlInput: {
+                dir: notes.trim() === '' ? dir : 'auto',
+                'aria-label': t('payments_field_notes'),
+              },
+            }}
             sx={{ bgcolor: '#FFFFFF' }}
           />
         </section>

@@ -19,6 +19,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useClosePaymentsScreen } from '../../../../core/navigation/payments_navigation';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { PaymentModel } from '../../../../domain/records/payment_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -146,13 +147,11 @@ function StudentCheckItem(props: {
           fontWeight: 800,
         }}
       >
-        {initial}
+        <UserText text={initial} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-          <Box component="span" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
-            {student.name}
-          </Box>
+          <UserText maxLines={2} text={student.name} style={{ fontWeight: 800 }} />
           {student.isFree ? (
             <Box
               component="span"
@@ -333,7 +332,7 @@ export function BatchPaymentScreen() {
               fontWeight: 700,
             }}
           >
-            <bdi>{group.name}</bdi>
+            <UserText text={group.name} />
             {` • ${t(
               group.paymentSystem === 'monthly'
                 ? 'groups_details_payment_monthly'

@@ -53,10 +53,12 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { appTextScaleAtom } from '../../../../core/theme/app_metrics';
+import { isolateUserText } from '../../../../core/utils/content_direction';
 import { fromDateInputValue, hiddenDateInputStyle, openDatePicker } from '../../../../core/utils/date_input';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { monthKeyOf, parseMonthKey } from '../../../../domain/rules/month_key';
 import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -344,6 +346,8 @@ function FilterDropdown(props: {
   onChange: (value: string) => void;
   allLabel: string;
   testId: string;
+  /** The options are user text (group names), shown in their own direction. */
+  userText?: boolean;
 }) {
   const known = props.value === ALL_FILTER || props.options.some((o) => o.value === props.value);
   return (
@@ -355,13 +359,20 @@ function FilterDropdown(props: {
       onChange={(e) => props.onChange(e.target.value || ALL_FILTER)}
       slotProps={{
         input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-        select: { SelectDisplayProps: { 'data-testid': props.testId } as never },
+        select: {
+          SelectDisplayProps: { 'data-testid': props.testId } as never,
+          renderValue: (v) => {
+            const o = props.options.find((x) => x.value === v);
+            if (!o) return props.allLabel;
+            return props.userText ? <UserText maxLines={1} text={o.label} /> : o.label;
+          },
+        },
       }}
     >
       <MenuItem value={ALL_FILTER}>{props.allLabel}</MenuItem>
       {props.options.map((o) => (
         <MenuItem key={o.value} value={o.value}>
-          {o.label}
+          {props.userText ? <UserText maxLines={2} text={o.label} /> : o.label}
         </MenuItem>
       ))}
     </TextField>
@@ -416,6 +427,7 @@ function CompactFiltersSheet(props: {
           label={t('payments_field_group')}
           value={props.filters.group}
           options={props.groupOptions}
+          userText
           onChange={props.setGroup}
           allLabel={t('payments_filter_all')}
           testId="payments-filter-group"
@@ -698,7 +710,10 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
       if (!repo) throw backendUnavailableError();
       await repo.deletePayment(payment.id);
       if (mounted.current)
-        showSnack(t('payments_delete_success').replace('{name}', payment.studentName), SNACK_FAILURE);
+        showSnack(
+          t('payments_delete_success', { name: isolateUserText(payment.studentName) }),
+          SNACK_FAILURE,
+        );
     } catch (error) {
       AppErrorReporter.report(error, 'payments', 'delete_payment');
       if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
@@ -789,7 +804,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
                   animation: 'paymentsCardIn 300ms ease-out both',
                   animationDelay: `${inList * 40}ms`,
                   '@keyframes paymentsCardIn': {
-                    from: { opacity: 0, transform: 'translateX(5%)' },
+                    from: { opacity: 0, transform: 'translateY(8px)' },
                     to: { opacity: 1, transform: 'none' },
                   },
                 }}
@@ -902,9 +917,10 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
         <DialogTitle sx={{ fontWeight: 800 }}>{t('payments_delete_title')}</DialogTitle>
         <DialogContent>
           {toDelete
-            ? t('payments_delete_msg')
-                .replace('{name}', toDelete.studentName)
-                .replace('{amount}', formatWholeAmount(toDelete.amount))
+            ? trWithUserText(t, 'payments_delete_msg', {
+                name: <UserText text={toDelete.studentName} />,
+                amount: formatWholeAmount(toDelete.amount),
+              })
             : null}
         </DialogContent>
         <DialogActions>

@@ -320,11 +320,14 @@ describe('ExpensesHomeScreen', () => {
 
     // Delete: confirmation names the gross amount; the debt change is taken back.
     fireEvent.click(within(screen.getByTestId('payment-card-p1')).getByTestId('payment-delete'));
-    expect(await screen.findByText(/Delete the 120 EGP payment of Mona/)).toBeTruthy();
+    // The name is its own isolated piece of the sentence.
+    expect((await screen.findByTestId('payments-delete-dialog')).textContent).toMatch(
+      /Delete the 120 EGP payment of Mona\?/,
+    );
     fireEvent.click(screen.getByTestId('payments-delete-confirm'));
     await waitFor(() => expect(screen.queryByTestId('payment-card-p1')).toBeNull());
     expect((await admin.doc('students/s1').get()).data()?.debts).toBe(50);
-    expect(await screen.findByText('Payment of Mona deleted')).toBeTruthy();
+    expect(await screen.findByText('Payment of \u2068Mona\u2069 deleted')).toBeTruthy();
   });
 
   it('the month picker switches the month; an empty month says so', async () => {

@@ -26,6 +26,7 @@ import { type AppLifecycle, browserLifecycle } from '../../../../core/services/a
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { ArrearsModel } from '../../../../domain/rules/arrears';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
@@ -161,7 +162,9 @@ export function useArrearsReminders(options: { lifecycle?: AppLifecycle; open?: 
             </DialogTitle>
             <DialogContent>
               <Box sx={{ fontWeight: 700 }}>
-                {t('quizzes_register_whatsapp_student').replace('{name}', target.studentName)}
+                {trWithUserText(t, 'quizzes_register_whatsapp_student', {
+                  name: <UserText text={target.studentName} />,
+                })}
               </Box>
               <Box sx={{ mb: 1.5 }} data-testid="wa-popup-phone">
                 {t('quizzes_register_whatsapp_phone').replace('{phone}', target.phone)}
@@ -293,7 +296,7 @@ function ArrearsCard(props: {
         animation: 'paymentsSlideIn 300ms ease-out both',
         animationDelay: `${props.index * 40}ms`,
         '@keyframes paymentsSlideIn': {
-          from: { opacity: 0, transform: 'translateX(5%)' },
+          from: { opacity: 0, transform: 'translateY(8px)' },
           to: { opacity: 1, transform: 'none' },
         },
       }}
@@ -306,7 +309,8 @@ function ArrearsCard(props: {
         shadowColor={alpha(red, 0.4)}
         elevation={10}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        {/* The name and group take the card's width; the amount and the reminder sit beneath. */}
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
           <Box
             sx={{
               width: 40,
@@ -322,9 +326,12 @@ function ArrearsCard(props: {
             <WarningAmberRounded />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{a.studentName}</Box>
-            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }}>
-              {t('payments_group_details').replace('{name}', a.groupName).replace('{system}', system)}
+            <UserText block maxLines={2} text={a.studentName} style={{ fontWeight: 800 }} />
+            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }} data-testid="arrears-group">
+              {trWithUserText(t, 'payments_group_details', {
+                name: <UserText maxLines={2} text={a.groupName} />,
+                system,
+              })}
             </Box>
             <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }}>
               {t('payments_attended_sessions')
@@ -332,7 +339,9 @@ function ArrearsCard(props: {
                 .replace('{paid}', String(a.paidSessions))}
             </Box>
           </Box>
-          <Box sx={{ textAlign: 'center', flexShrink: 0 }}>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 0.75 }}>
             <Box sx={{ fontSize: '0.75rem', color: '#6B6B7B' }}>{t('payments_required_label')}</Box>
             <Box data-testid="arrears-amount" sx={{ color: red, fontWeight: 800, whiteSpace: 'nowrap' }}>
               {money(t, a.amount)}

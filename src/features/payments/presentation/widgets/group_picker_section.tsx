@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { errorLine, money, SectionTitle, SNACK_FAILURE } from './payments_common';
@@ -19,14 +20,15 @@ export function GroupPickerSection(props: {
   const t = useTr();
   const { groups } = props;
   const groupList = groups.status === 'data' ? groups.value : [];
-  // The name is isolated so that in English an Arabic name does not pull the price into its own
-  // direction; the chosen value, cut to one line, isolates it with the Unicode marks instead.
-  const label = (g: GroupModel) => (
-    <>
-      <bdi>{g.name}</bdi> — {money(t, g.effectiveMonthlyPrice)}
-    </>
+  // The name keeps its own direction and is cut at its own end; the price keeps its place after it.
+  const label = (g: GroupModel, lines: number) => (
+    <Box component="span" sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, minWidth: 0 }}>
+      <UserText maxLines={lines} text={g.name} />
+      <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+        — {money(t, g.effectiveMonthlyPrice)}
+      </Box>
+    </Box>
   );
-  const shownValue = (g: GroupModel) => `\u2068${g.name}\u2069 — ${money(t, g.effectiveMonthlyPrice)}`;
   return (
     <section>
       <SectionTitle icon={<GroupsRounded />} title={t('payments_field_group')} />
@@ -46,7 +48,7 @@ export function GroupPickerSection(props: {
               renderValue: (v) => {
                 const g = groupList.find((x) => x.id === v);
                 return g ? (
-                  shownValue(g)
+                  label(g, 1)
                 ) : (
                   <span style={{ color: '#9E9E9E' }}>{t('payments_select_group')}</span>
                 );
@@ -59,7 +61,7 @@ export function GroupPickerSection(props: {
         >
           {groupList.map((g) => (
             <MenuItem key={g.id} value={g.id}>
-              {label(g)}
+              {label(g, 2)}
             </MenuItem>
           ))}
         </TextField>

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { subtractMoney } from '../../../../domain/rules/money';
 import type { Tr } from '../../../../l10n/app_localizations';
@@ -57,37 +58,34 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
             fontWeight: 800,
           }}
         >
-          {initial}
+          <UserText text={initial} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{p.studentName}</Box>
+          <UserText block maxLines={2} text={p.studentName} style={{ fontWeight: 800 }} />
           <Box
             sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#6B6B7B', fontSize: '0.85rem' }}
           >
             <MenuBookRounded sx={{ fontSize: 16 }} />
-            <Box
-              component="span"
-              dir="auto"
-              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              {p.groupName}
-            </Box>
+            <UserText maxLines={2} text={p.groupName} />
           </Box>
-        </Box>
-        <Box
-          data-testid="payment-status"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 5,
-            bgcolor: alpha(color, 0.14),
-            color,
-            fontWeight: 800,
-            fontSize: '0.8rem',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {paymentStatusLabel(t, p.status)}
+          {/* Beneath the name, so a long name keeps the card's width. */}
+          <Box
+            data-testid="payment-status"
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 5,
+              bgcolor: alpha(color, 0.14),
+              color,
+              fontWeight: 800,
+              fontSize: '0.8rem',
+              whiteSpace: 'nowrap',
+              width: 'fit-content',
+              mt: 0.5,
+            }}
+          >
+            {paymentStatusLabel(t, p.status)}
+          </Box>
         </Box>
       </Box>
       <Divider sx={{ my: 1.25 }} />
@@ -132,8 +130,9 @@ export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () 
       {p.notes !== '' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: '#6B6B7B' }}>
           <StickyNote2Rounded sx={{ fontSize: 16 }} />
-          <Box component="span" sx={{ fontStyle: 'italic', overflowWrap: 'anywhere' }}>
-            {localizedPaymentNote(t, p.notes)}
+          {/* A known note in the screen's language; the teacher's own in its own direction. */}
+          <Box component="span" sx={{ fontStyle: 'italic', minWidth: 0 }}>
+            {paymentNoteTextKey(p.notes) ? localizedPaymentNote(t, p.notes) : <UserText text={p.notes} />}
           </Box>
         </Box>
       ) : null}

@@ -366,7 +366,12 @@ export function QrScannerScreen() {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
-        <IconButton sx={{ color: '#fff' }} onClick={() => navigate(-1)} data-testid="qr-back">
+        <IconButton
+          sx={{ color: '#fff' }}
+          onClick={() => navigate(-1)}
+          aria-label={t('common_back')}
+          data-testid="qr-back"
+        >
           <BackIcon />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, fontSize: 18, m: 0 }}>
@@ -375,6 +380,7 @@ export function QrScannerScreen() {
         <IconButton
           sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.12)' }}
           onClick={toggleCamera}
+          aria-label={t('qr_scanner_switch_camera')}
           data-testid="qr-camera-switch"
         >
           <CameraswitchRounded />

@@ -484,6 +484,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
               color="inherit"
               disabled={!ready || pdfBusy}
               onClick={generatePdf}
+              aria-label={t('quizzes_register_pdf_tooltip')}
               data-testid="register-pdf"
             >
               <PictureAsPdfRounded />
@@ -496,6 +497,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
               color="inherit"
               disabled={!ready}
               onClick={startWhatsApp}
+              aria-label={t('quizzes_register_whatsapp_tooltip')}
               data-testid="register-whatsapp"
             >
               <WhatsApp />

@@ -29,6 +29,8 @@ import {
   StudentPhotoFilter,
   shortCode,
 } from '../../../../core/utils/student_card_options';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -140,6 +142,7 @@ function Panel(props: { title: string; children: ReactNode; end?: ReactNode; tes
 
 export function StudentCardPrintingScreen() {
   const t = useTr();
+  const format = useDisplayFormat();
   const rtl = useTextDirection() === 'rtl';
   const lang = useAppLocalizations().languageCode;
   const navigate = useNavigate();
@@ -210,6 +213,7 @@ export function StudentCardPrintingScreen() {
     onChange: (v: string | null) => void,
     testId: string,
     withAll = true,
+    userText = false,
   ) => (
     <TextField
       select
@@ -218,12 +222,21 @@ export function StudentCardPrintingScreen() {
       value={value ?? ALL}
       onChange={(e) => onChange(e.target.value === ALL ? null : e.target.value)}
       sx={{ minWidth: 150, flex: '1 1 150px' }}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+      slotProps={{
+        select: {
+          SelectDisplayProps: { 'data-testid': testId } as object,
+          renderValue: (v) => {
+            const text = items.find(([x]) => x === v)?.[1];
+            if (text === undefined) return t('all');
+            return userText ? <UserText maxLines={1} text={text} /> : text;
+          },
+        },
+      }}
     >
       {withAll && <MenuItem value={ALL}>{t('all')}</MenuItem>}
       {items.map(([v, text]) => (
-        <MenuItem key={v} value={v}>
-          {text}
+        <MenuItem key={v} value={v} sx={{ whiteSpace: 'normal' }}>
+          {userText ? <UserText maxLines={2} text={text} /> : text}
         </MenuItem>
       ))}
     </TextField>
@@ -236,7 +249,11 @@ export function StudentCardPrintingScreen() {
   return (
     <Box data-testid="student-cards-screen" sx={{ bgcolor: '#F6F4FA', minHeight: '100dvh', pb: '150px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, bgcolor: '#fff', px: 0.5 }}>
-        <IconButton onClick={() => navigate(-1)} data-testid="student-cards-back">
+        <IconButton
+          onClick={() => navigate(-1)}
+          aria-label={t('common_back')}
+          data-testid="student-cards-back"
+        >
           <BackIcon />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, m: 0 }}>
@@ -368,7 +385,7 @@ export function StudentCardPrintingScreen() {
                 {select(
                   t('student_cards_grade'),
                   filter.grade,
-                  gradeItems.map((x) => [x, x]),
+                  gradeItems.map((x) => [x, format.grade(x)]),
                   (v) =>
                     setFilter(
                       filter.copyWith({
@@ -383,7 +400,7 @@ export function StudentCardPrintingScreen() {
                 {select(
                   t('student_cards_subject'),
                   filter.subject,
-                  subjectItems.map((x) => [x, x]),
+                  subjectItems.map((x) => [x, format.subject(x)]),
                   (v) =>
                     setFilter(filter.copyWith({ subject: v, clearSubject: v === null, clearGroup: true })),
                   'student-cards-subject',
@@ -394,6 +411,8 @@ export function StudentCardPrintingScreen() {
                   groupItems.map((g) => [g.id, g.name]),
                   (v) => setFilter(filter.copyWith({ groupId: v, clearGroup: v === null })),
                   'student-cards-group',
+                  true,
+                  true,
                 )}
                 {select(
                   t('student_cards_photo'),
@@ -448,9 +467,14 @@ export function StudentCardPrintingScreen() {
               ) : (
                 filtered.map((s) => {
                   const g = groupOf(s);
-                  const sub = [s.grade, g?.name ?? '', g && g.subject.trim() !== '' ? g.subject : '']
+                  // The grade and subject in the screen's language, the group's name in its own direction.
+                  const sub: ReactNode[] = [
+                    s.grade.trim() !== '' ? format.stageAndGrade(s.stage, s.grade) : '',
+                    g && g.name !== '' ? <UserText key="g" text={g.name} /> : '',
+                    g && g.subject.trim() !== '' ? format.subject(g.subject) : '',
+                  ]
                     .filter((x) => x !== '')
-                    .join(' • ');
+                    .flatMap((x, i) => (i === 0 ? [x] : [' • ', x]));
                   return (
                     <Box
                       key={s.id}
@@ -480,19 +504,11 @@ export function StudentCardPrintingScreen() {
                           fontWeight: 700,
                         }}
                       >
-                        {initials(s.name)}
+                        <UserText text={initials(s.name)} />
                       </Box>
-                      <Box sx={{ minWidth: 0 }}>
-                        <Box sx={{ fontWeight: 700 }}>{s.name}</Box>
-                        <Box
-                          sx={{
-                            color: '#888',
-                            fontSize: 12,
-                            whiteSpace: 'nowrap',
-                            overflow: 'hidden',
-                            textOverflow: 'ellipsis',
-                          }}
-                        >
+                      <Box sx={{ minWidth: 0, flex: 1 }}>
+                        <UserText block maxLines={2} text={s.name} style={{ fontWeight: 700 }} />
+                        <Box sx={{ color: '#888', fontSize: 12 }} data-testid="student-cards-row-sub">
                           {sub}
                         </Box>
                       </Box>
@@ -533,7 +549,7 @@ export function StudentCardPrintingScreen() {
                     <Box sx={{ flex: 1 }} />
                     <Box sx={{ textAlign: 'end' }}>
                       <div>{t('student_cards_card_title')}</div>
-                      <div style={{ fontSize: 10 }}>{preview.name}</div>
+                      <UserText block maxLines={2} text={preview.name} style={{ fontSize: 10 }} />
                     </Box>
                   </Box>
                   <Box sx={{ display: 'flex', gap: 1, p: 1, fontSize: 11 }}>
@@ -551,7 +567,7 @@ export function StudentCardPrintingScreen() {
                           fontWeight: 700,
                         }}
                       >
-                        {initials(preview.name)}
+                        <UserText text={initials(preview.name)} />
                       </Box>
                     )}
                     <Box sx={{ lineHeight: 1.25 }}>
@@ -559,17 +575,17 @@ export function StudentCardPrintingScreen() {
                         <b>{t('student_cards_code')}</b> {preview.studentCode ?? shortCode(preview.id)}
                       </div>
                       <div>
-                        <b>{t('student_cards_teacher')}</b> {profile?.displayName ?? ''}
+                        <b>{t('student_cards_teacher')}</b> <UserText text={profile?.displayName ?? ''} />
                       </div>
                       <div>
                         <b>{t('student_cards_subject')}</b>{' '}
-                        {groupOf(preview)?.subject ?? profile?.subject ?? ''}
+                        {format.subject(groupOf(preview)?.subject ?? profile?.subject ?? '')}
                       </div>
                       <div>
-                        <b>{t('student_cards_grade')}</b> {preview.grade}
+                        <b>{t('student_cards_grade')}</b> {format.stageAndGrade(preview.stage, preview.grade)}
                       </div>
                       <div>
-                        <b>{t('student_cards_group')}</b> {groupOf(preview)?.name ?? ''}
+                        <b>{t('student_cards_group')}</b> <UserText text={groupOf(preview)?.name ?? ''} />
                       </div>
                       <div>
                         <b>{t('student_cards_phone')}</b>{' '}
@@ -635,7 +651,7 @@ export function StudentCardPrintingScreen() {
           </Box>
         )}
         <Button
-          sx={{ flex: '1 1 100px' }}
+          sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }}
           variant="outlined"
           startIcon={<SaveAltRounded />}
           disabled={selected.length === 0 || busy}
@@ -650,7 +666,7 @@ export function StudentCardPrintingScreen() {
           {t('student_cards_save_pdf')}
         </Button>
         <Button
-          sx={{ flex: '1 1 100px' }}
+          sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }}
           variant="outlined"
           startIcon={<ShareRounded />}
           disabled={selected.length === 0 || busy}
@@ -660,7 +676,7 @@ export function StudentCardPrintingScreen() {
           {t('common_share')}
         </Button>
         <Button
-          sx={{ flex: '1 1 100px' }}
+          sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }}
           variant="contained"
           startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <PrintRounded />}
           disabled={selected.length === 0 || busy}

@@ -41,13 +41,15 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
+import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import { FEMALE, MALE, type StudentModel } from '../../../../domain/records/student_model';
 import { TEXT_LIMITS, type TextLimitKind } from '../../../../domain/rules/text_limits';
 import { Validators } from '../../../../domain/rules/validators';
@@ -179,7 +181,9 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
       if (!shown.current) return;
       close();
       showSnack(
-        t(editing ? 'students_update_success' : 'students_save_success', { name: form.name }),
+        t(editing ? 'students_update_success' : 'students_save_success', {
+          name: isolateUserText(form.name),
+        }),
         SNACK_SUCCESS,
       );
     } catch (error) {
@@ -255,6 +259,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
           onChange={(v) => set('name', v)}
           error={errors.name && t(errors.name, { count: TEXT_LIMITS.name })}
           maxLength="name"
+          wraps
           testId="student-name"
         />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
@@ -301,7 +306,14 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
         />
 
         <SectionHeader icon={<SchoolRounded />} title={t('students_section_education')} />
-        <div style={{ display: 'flex', gap: 0.03 * w }}>
+        {/* Side by side where both fit whole; one above the other on a phone. */}
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 180px), 1fr))',
+            gap: 0.03 * w,
+          }}
+        >
           <FilledDropdown
             label={t('students_field_stage')}
             icon={<LayersRounded />}
@@ -363,6 +375,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
                 items={candidates.map((g) => ({ value: g.id, label: g.name }))}
                 labelOf={(id) => names.get(id) ?? id}
                 onChange={(groupId) => set('groupId', groupId)}
+                userText
                 testId="student-group"
               />
             );
@@ -600,6 +613,8 @@ function FilledField(props: {
   error?: string;
   inputMode?: 'decimal' | 'text';
   maxLength?: TextLimitKind;
+  /** One line of text that wraps onto a second line rather than being cut (a long name). */
+  wraps?: boolean;
   testId?: string;
 }) {
   const fieldProps = {
@@ -607,7 +622,15 @@ function FilledField(props: {
     fullWidth: true,
     label: props.label,
     value: props.value,
-    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => props.onChange(e.target.value),
+    ...(props.wraps ? { multiline: true, maxRows: 2 } : {}),
+    // A wrapping field stays one line of text: Enter does not break it and a pasted break is a space.
+    onKeyDown: props.wraps
+      ? (e: KeyboardEvent<HTMLDivElement>) => {
+          if (e.key === 'Enter') e.preventDefault();
+        }
+      : undefined,
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      props.onChange(props.wraps ? e.target.value.replace(/[\r\n]+/g, ' ') : e.target.value),
     error: Boolean(props.error),
     helperText: props.error,
     sx: FILLED_SX,
@@ -678,8 +701,11 @@ function FilledDropdown(props: {
   onChange: (value: string) => void;
   error?: string;
   testId: string;
+  /** The labels are user text (group names), shown in their own direction. */
+  userText?: boolean;
 }) {
   const id = `dropdown-${props.testId}`;
+  const shown = (label: string) => (props.userText ? <UserText maxLines={2} text={label} /> : label);
   const value = props.value ?? '';
   const outside = props.value !== null && !props.items.some((i) => i.value === props.value);
   return (
@@ -694,11 +720,13 @@ function FilledDropdown(props: {
         }}
         disableUnderline
         data-testid={props.testId}
+        // A long choice takes a second line before it is cut, at the largest text size too.
+        sx={{ '& .MuiSelect-select': { whiteSpace: 'normal' } }}
         renderValue={(v) => (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8, overflow: 'hidden' }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             <span style={{ color: BRAND, display: 'inline-flex' }}>{props.icon}</span>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {v === '' ? '' : props.labelOf(String(v))}
+            <span style={{ minWidth: 0, overflowWrap: 'break-word' }}>
+              {v === '' ? '' : shown(props.labelOf(String(v)))}
             </span>
           </span>
         )}
@@ -710,8 +738,8 @@ function FilledDropdown(props: {
           </MenuItem>
         )}
         {props.items.map((item) => (
-          <MenuItem key={item.value} value={item.value}>
-            {item.label}
+          <MenuItem key={item.value} value={item.value} sx={{ whiteSpace: 'normal' }}>
+            {shown(item.label)}
           </MenuItem>
         ))}
       </Select>

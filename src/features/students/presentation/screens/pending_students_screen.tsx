@@ -12,6 +12,7 @@ import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -21,7 +22,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
@@ -29,8 +29,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
+import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentLinkRequest } from '../../data/link_request_repository';
@@ -107,19 +109,19 @@ export function PendingStudentsScreen() {
   const approveStudent = (student: StudentModel) =>
     answer(
       () => repo().approveStudent(student.id),
-      t('students_pending_approve_success', { name: student.name }),
+      t('students_pending_approve_success', { name: isolateUserText(student.name) }),
       SNACK_SUCCESS,
     );
 
   const showRejectDialog = async (student: StudentModel) => {
     const reason = await askRejectReason(
-      t('students_pending_reject_title', { name: student.name }),
+      t('students_pending_reject_title', { name: isolateUserText(student.name) }),
       t('students_pending_reject_confirm'),
     );
     if (reason === undefined || !shown.current) return;
     await answer(
       () => repo().rejectStudent(student.id, reason),
-      t('students_pending_reject_success', { name: student.name }),
+      t('students_pending_reject_success', { name: isolateUserText(student.name) }),
       SNACK_FAILURE,
     );
   };
@@ -274,7 +276,9 @@ export function PendingStudentsScreen() {
               minWidth: 0,
             }}
           >
-            <h1 style={{ margin: 0, fontSize: rem(18), fontWeight: 800 }}>{t('students_pending_title')}</h1>
+            <h1 style={{ margin: 0, fontSize: rem(18), fontWeight: 800, lineHeight: 1.25 }}>
+              {t('students_pending_title')}
+            </h1>
             {total > 0 && (
               <span
                 data-testid="pending-count"
@@ -296,20 +300,24 @@ export function PendingStudentsScreen() {
               <HomeRounded />
             </IconButton>
           </Tooltip>
-          {list && list.length >= 2 && (
+        </Toolbar>
+        {/* On a row of its own, so the title keeps the bar's width. */}
+        {list && list.length >= 2 && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pb: 1 }}>
             <Button
               color="inherit"
+              variant="outlined"
               startIcon={<DoneAllRounded />}
               data-testid="pending-approve-all"
               onClick={() => {
                 void approveAll(list);
               }}
-              sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}
+              sx={{ fontWeight: 800, borderRadius: 5, borderColor: 'rgba(255,255,255,0.6)' }}
             >
               {t('students_pending_approve_all')}
             </Button>
-          )}
-        </Toolbar>
+          </Box>
+        )}
       </AppBar>
       <div
         style={{
@@ -378,13 +386,14 @@ function RejectDialog(props: {
       </DialogTitle>
       <DialogContent>
         <p style={{ marginTop: 0 }}>{props.question}</p>
-        <TextField
+        <LimitedTextField
           fullWidth
           multiline
           minRows={2}
           maxRows={2}
           label={t('students_pending_reject_reason_label')}
           placeholder={t('students_pending_reject_reason_hint')}
+          maxLength="note"
           value={reason}
           onChange={(e) => setReason(e.target.value)}
           slotProps={{

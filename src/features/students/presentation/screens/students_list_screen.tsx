@@ -27,8 +27,10 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
+import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
@@ -112,7 +114,7 @@ export function StudentsListScreen() {
       return;
     }
     if (!shown.current) return;
-    showSnack(t('students_delete_success', { name: student.name }), SNACK_FAILURE);
+    showSnack(t('students_delete_success', { name: isolateUserText(student.name) }), SNACK_FAILURE);
   };
 
   const tuneActive = !isDefaultSortAndFilter(sortBy, groupFilter);
@@ -301,7 +303,9 @@ export function StudentsListScreen() {
         <DialogTitle id="delete-student-title" sx={{ fontWeight: 800 }}>
           {t('students_delete_title')}
         </DialogTitle>
-        <DialogContent>{t('students_delete_msg', { name: deleting?.name ?? '' })}</DialogContent>
+        <DialogContent>
+          {trWithUserText(t, 'students_delete_msg', { name: <UserText text={deleting?.name ?? ''} /> })}
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => answerDelete(false)}>{t('students_delete_cancel')}</Button>
           <Button
@@ -357,9 +361,7 @@ function GroupDropdown(props: {
           }}
         >
           {value === ALL_GROUPS ? <GroupsRounded fontSize="small" /> : <MenuBookRounded fontSize="small" />}
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {labelOf(String(value))}
-          </span>
+          <UserText maxLines={1} text={labelOf(String(value))} />
         </span>
       )}
       sx={{
@@ -388,8 +390,8 @@ function GroupDropdown(props: {
               ) : (
                 <MenuBookRounded fontSize="small" />
               )}
-              <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {item.name}
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <UserText block maxLines={2} text={item.name} />
               </span>
               {selected && <CheckRounded fontSize="small" />}
             </span>

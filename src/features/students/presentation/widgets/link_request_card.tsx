@@ -7,6 +7,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
+import { UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import type { StudentLinkRequest } from '../../data/link_request_repository';
 import { AnswerButtons, RequestBadge, requestCardStyle } from './pending_student_card';
@@ -54,7 +55,9 @@ export function LinkRequestCard(props: {
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 0.03 * w }}>
         <StudentAvatar name={account} avatarUrl={null} radius={0.06 * w} accent={BLUE} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 800, fontSize: rem(0.042 * w), overflowWrap: 'anywhere' }}>{account}</div>
+          <div style={{ fontWeight: 800, fontSize: rem(0.042 * w) }}>
+            <UserText block maxLines={2} text={account} />
+          </div>
           {r.requesterEmail !== '' && r.requesterEmail !== account && (
             <Line w={w} icon={<MailOutlineRounded style={icon} />}>
               <span dir="ltr">{r.requesterEmail}</span>
@@ -62,7 +65,9 @@ export function LinkRequestCard(props: {
           )}
           <Line w={w} testId="link-request-claims" icon={<PersonSearchRounded style={icon} />}>
             {t('students_link_request_claims', { name: '' })}
-            <b style={{ color: '#1F2937' }}>{r.studentName || '?'}</b>
+            <b style={{ color: '#1F2937' }}>
+              <UserText text={r.studentName || '?'} />
+            </b>
           </Line>
           {r.phone !== '' && (
             <Line w={w} icon={<PhoneRounded style={icon} />}>

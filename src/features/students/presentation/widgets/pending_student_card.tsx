@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { rem } from '../../../../core/theme/app_sizes';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { stageAndGradeLabel } from '../../../../l10n/group_labels';
@@ -129,7 +130,9 @@ export function PendingStudentCard(props: {
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 0.03 * w }}>
         <StudentAvatar name={s.name} avatarUrl={s.avatarUrl} radius={0.06 * w} accent={AMBER} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 800, fontSize: rem(0.042 * w), overflowWrap: 'anywhere' }}>{s.name}</div>
+          <div style={{ fontWeight: 800, fontSize: rem(0.042 * w) }}>
+            <UserText block maxLines={2} text={s.name} data-testid="pending-card-name" />
+          </div>
           <div
             style={{
               display: 'flex',

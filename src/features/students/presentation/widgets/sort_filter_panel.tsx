@@ -17,6 +17,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { rem } from '../../../../core/theme/app_sizes';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { ALL_GROUPS, type StudentSortKey } from '../students_list_filter';
@@ -134,7 +135,7 @@ export function SortFilterPanel(props: SortFilterPanelProps) {
                 maxWidth: w * 0.8,
               }}
             >
-              {chip.label}
+              <UserText text={chip.label} />
             </ButtonBase>
           );
         })}

@@ -1,6 +1,7 @@
 import { alpha } from '@mui/material/styles';
 import { rem } from '../../../../core/theme/app_sizes';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
+import { UserText } from '../../../../core/widgets/user_text';
 
 /** The first character of a name (a whole code point), or "?" for an empty name. */
 export function nameInitial(name: string): string {
@@ -45,7 +46,7 @@ export function StudentAvatar(props: {
         justifyContent: 'center',
       }}
     >
-      {nameInitial(props.name)}
+      <UserText text={nameInitial(props.name)} />
     </span>
   );
 }

@@ -19,6 +19,7 @@ import { rem } from '../../../../core/theme/app_sizes';
 import { SquareIconButton } from '../../../../core/widgets/group_card';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { type Tr, useTr } from '../../../../l10n/app_localizations';
@@ -88,11 +89,8 @@ export function StudentCard(props: StudentCardProps) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 0.03 * w }}>
           <StudentAvatar name={s.name} avatarUrl={s.avatarUrl} radius={0.06 * w} accent={accent} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div
-              data-testid="student-card-name"
-              style={{ fontWeight: 800, fontSize: rem(0.042 * w), overflowWrap: 'anywhere' }}
-            >
-              {s.name}
+            <div style={{ fontWeight: 800, fontSize: rem(0.042 * w) }}>
+              <UserText block maxLines={2} text={s.name} data-testid="student-card-name" />
             </div>
             <div
               style={{
@@ -105,13 +103,11 @@ export function StudentCard(props: StudentCardProps) {
               }}
             >
               <MenuBookRounded style={{ fontSize: 0.04 * w, flex: 'none' }} />
-              <span
+              <UserText
+                maxLines={2}
+                text={cardGroupName(t, s, props.groupsAsync)}
                 data-testid="student-card-group"
-                dir="auto"
-                style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {cardGroupName(t, s, props.groupsAsync)}
-              </span>
+              />
             </div>
           </div>
           <span

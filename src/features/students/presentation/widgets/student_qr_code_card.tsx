@@ -7,6 +7,8 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useRef, useState } from 'react';
 import { shortCode } from '../../../../core/utils/student_card_options';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { paintStudentQr } from './student_qr_paint';
@@ -37,6 +39,7 @@ export function StudentQrCanvas(props: { payload: string; size: number; testId?:
 
 export function StudentQrCodeCard(props: { student: StudentModel; width: number }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const copyText = useCopyText();
   const [big, setBig] = useState(false);
   const { student, width: w } = props;
@@ -75,17 +78,9 @@ export function StudentQrCodeCard(props: { student: StudentModel; width: number 
           <StudentQrCanvas payload={student.id} size={Math.round(0.32 * w)} testId="student-qr-canvas" />
         </Box>
         <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Box sx={{ fontWeight: 700 }}>{student.name}</Box>
-          <Box
-            sx={{
-              color: '#777',
-              fontSize: 13,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            🎓 {student.grade}
+          <UserText block maxLines={2} text={student.name} style={{ fontWeight: 700 }} />
+          <Box sx={{ color: '#777', fontSize: 13 }} data-testid="student-qr-grade">
+            🎓 {format.stageAndGrade(student.stage, student.grade)}
           </Box>
           <Box data-testid="student-qr-short-code" sx={{ color: '#777', fontSize: 13 }}>
             # {shortCode(student.id)}
@@ -121,8 +116,13 @@ export function StudentQrCodeCard(props: { student: StudentModel; width: number 
             gap: 1,
           }}
         >
-          <Box sx={{ fontWeight: 700, fontSize: 22 }}>{student.name}</Box>
-          <Box sx={{ color: '#777' }}>{student.grade}</Box>
+          <UserText
+            block
+            maxLines={2}
+            text={student.name}
+            style={{ fontWeight: 700, fontSize: 22, textAlign: 'center' }}
+          />
+          <Box sx={{ color: '#777' }}>{format.stageAndGrade(student.stage, student.grade)}</Box>
           <StudentQrCanvas payload={student.id} size={Math.round(0.65 * w)} testId="student-qr-big-canvas" />
           <Box sx={{ color: '#888', fontSize: 12, letterSpacing: 2 }}>{student.id.toUpperCase()}</Box>
           <Button onClick={() => setBig(false)}>{t('student_qr_code_6')}</Button>

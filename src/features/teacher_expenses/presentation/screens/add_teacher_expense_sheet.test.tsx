@@ -137,7 +137,8 @@ describe('AddTeacherExpenseSheet', () => {
       target: { value: '2025-04-20' },
     });
     expect(within(sheet).getByTestId('add-expense-payment-date').textContent).toBe('20/04/2025');
-    expect(within(sheet).getByTestId('add-expense-month').textContent).toBe('March 2025');
+    // Shown in the screen's language; stored as its English label.
+    expect(within(sheet).getByTestId('add-expense-month').textContent).toBe('مارس 2025');
     const save = within(sheet).getByTestId('add-expense-save');
     await act(async () => {
       fireEvent.click(save);

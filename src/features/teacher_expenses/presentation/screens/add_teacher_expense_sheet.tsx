@@ -19,6 +19,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import {
   DEFAULT_EXPENSE_CATEGORY,
   EXPENSE_CATEGORY_VALUES,
@@ -54,6 +56,7 @@ function reportable(error: unknown): boolean {
 
 export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const dir = useTextDirection();
   const store = useStore();
   const sizes = useAppSizes();
@@ -161,7 +164,8 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
         </IconButton>
       </Box>
 
-      <Row columns="3fr 4fr">
+      {/* One field a row: the labels stay whole at the largest text size. */}
+      <Row columns="1fr">
         <TextField
           fullWidth
           label={t('expense_amount')}
@@ -174,13 +178,17 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
           // is mirrored to the right in Arabic).
           sx={[fieldSx, { '& input': { textAlign: 'left' } }]}
         />
-        <TextField
+        <LimitedTextField
           fullWidth
           label={t('expense_title')}
           placeholder={t('expense_title_hint')}
+          maxLength="title"
           value={title}
           onChange={(e) => setTitle(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'add-expense-title' }, inputLabel: { shrink: true } }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'add-expense-title', dir: title.trim() === '' ? undefined : 'auto' },
+            inputLabel: { shrink: true },
+          }}
           sx={fieldSx}
         />
       </Row>
@@ -225,22 +233,24 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
           <ExpenseDateBox
             data-testid="add-expense-month"
             label={t('expense_for_month')}
-            text={expenseMonthLabel(monthDate)}
+            text={format.month(monthDate)}
             initial={monthDate}
             onPicked={setMonthDate}
             fontSize={fontSize}
           />
         </Labelled>
         <Labelled label={t('expense_additional_notes')}>
-          <TextField
+          <LimitedTextField
             fullWidth
             placeholder={t('expense_notes_hint')}
+            maxLength="note"
             value={notes}
             onChange={(e) => setNotes(e.target.value)}
             size="small"
             slotProps={{
               htmlInput: {
                 'data-testid': 'add-expense-notes',
+                dir: notes.trim() === '' ? undefined : 'auto',
                 'aria-label': t('expense_additional_notes'),
               },
             }}

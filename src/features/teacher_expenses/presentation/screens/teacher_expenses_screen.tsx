@@ -25,9 +25,12 @@ import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import {
   ALL_EXPENSE_CATEGORIES,
   EXPENSE_CATEGORY_VALUES,
+  expenseCategoryKey,
   type TeacherExpenseModel,
 } from '../../../../domain/records/teacher_expense_model';
 import {
@@ -92,6 +95,10 @@ export function TeacherExpensesScreen() {
   const amountSize = Math.max(14, Math.min(20, W * 0.045));
 
   const [month, setMonth] = useAtom(selectedExpenseMonthProvider);
+  const format = useDisplayFormat();
+  // The stored label ("December 2026") in the reader's language.
+  const monthDate = parseExpenseMonthLabel(month);
+  const monthShown = monthDate ? format.month(monthDate) : month;
   const [category, setCategory] = useAtom(selectedExpenseCategoryProvider);
   const expenses = useAtomValue(teacherExpensesProvider);
   const clock = useAtomValue(expensesClockAtom);
@@ -260,7 +267,7 @@ export function TeacherExpensesScreen() {
           <ExpenseDateBox
             data-testid="expenses-month"
             label={t('expense_for_month')}
-            text={month}
+            text={monthShown}
             initial={parseExpenseMonthLabel(month) ?? clock.now()}
             onPicked={(day) => setMonth(expenseMonthLabel(day))}
             fontSize={bodySize}
@@ -329,30 +336,25 @@ function ExpenseCard(props: { expense: TeacherExpenseModel; bodySize: number; am
         <PaymentsRounded sx={{ color: BRAND_PURPLE }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          data-testid="expense-card-title"
-          sx={{
-            fontWeight: 800,
-            fontSize: props.bodySize + 1,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {expense.title}
+        <Box sx={{ fontWeight: 800, fontSize: props.bodySize + 1 }}>
+          <UserText block maxLines={2} text={expense.title} data-testid="expense-card-title" />
         </Box>
         <Box
           data-testid="expense-card-meta"
           sx={{ color: '#8A8A99', fontSize: props.bodySize - 1, mt: 0.25, overflowWrap: 'anywhere' }}
         >
-          {expenseCategoryLabel(t, expense.category)}
+          {/* A category of the teacher's own wording is user text; the seven known ones are translated. */}
+          {expenseCategoryKey(expense.category) ? (
+            expenseCategoryLabel(t, expense.category)
+          ) : (
+            <UserText text={expense.category} />
+          )}
           {' • '}
           <bdi>{expenseCardDateText(expense.paymentDate, language)}</bdi>
         </Box>
       </Box>
       <Box
         data-testid="expense-card-amount"
-        dir="rtl"
         sx={{ fontWeight: 800, fontSize: props.amountSize, color: AMOUNT_RED, whiteSpace: 'nowrap' }}
       >
         {expenseAmountText(t, expense.amount)}
@@ -492,7 +494,6 @@ function NotebookStatCard(props: { value: string; label: string; accent: Accent;
       >
         <Box
           data-testid={`${props.testId}-value`}
-          dir="rtl"
           sx={{
             // A long figure stays on one line: smaller rather than broken.
             fontSize: props.value.length > 9 ? 18 : props.value.length > 7 ? 22 : 26,
