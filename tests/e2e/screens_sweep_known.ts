@@ -33,7 +33,6 @@ export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   'teacher /attendance/take/gA cutAtStart': ['en360'],
   'teacher /payments/add?studentId=st7&groupId=gC arabic': ['en360', 'en800'],
   'teacher /payments/add?studentId=st7&groupId=gC cutAtStart': ['en360'],
-  'teacher /t/organizer arabic': ['en360', 'en800'],
   'teacher /t/messaging_hub arabic': ['en360', 'en800'],
   'teacher /t/register_grades arabic': ['en360', 'en800'],
   'teacher /t/register_grades unnamed': ['en360', 'ar360', 'en800', 'arXL'],
