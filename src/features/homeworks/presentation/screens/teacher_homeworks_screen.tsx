@@ -45,12 +45,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { serverErrorOrMessage, serverErrorText } from '../../../../core/utils/server_error_text';
-import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { HomeworkModel } from '../../../../domain/records/homework_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
@@ -304,7 +304,9 @@ function SummaryBar(props: { cells: SummaryCell[] }) {
             <Box data-testid="count" sx={{ fontWeight: 800, fontSize: 20, color: c.color }}>
               {c.value}
             </Box>
-            <Box sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap' }} dir="rtl">
+            <Box
+              sx={{ fontSize: '0.75rem', color: 'text.secondary', lineHeight: 1.3, overflowWrap: 'anywhere' }}
+            >
               {c.label}
             </Box>
           </Box>
@@ -324,92 +326,110 @@ function Filters(props: {
 }) {
   const theme = useTheme();
   const t = useTr();
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ px: 2, pt: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
-      <TextField
-        value={props.query}
-        onChange={(e) => props.onQuery(e.target.value)}
-        placeholder={t('teacher_homeworks_search')}
-        size="small"
-        fullWidth
-        slotProps={{
-          htmlInput: { 'data-testid': 'teacher-homeworks-search' },
-          input: {
-            sx: { borderRadius: 3, backgroundColor: 'background.paper' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment:
-              props.query.trim() !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="clear" onClick={() => props.onQuery('')}>
-                    <ClearRounded />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-      />
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, py: 0.5 }} role="tablist">
-          {TEACHER_HOMEWORK_FILTERS.map((f) => (
-            <Chip
-              key={f}
-              role="tab"
-              aria-selected={f === props.filter}
-              data-testid={`teacher-homeworks-filter-${f}`}
-              label={t(FILTER_LABELS[f])}
-              onClick={() => props.onFilter(f)}
-              variant="outlined"
-              sx={{
-                flexShrink: 0,
-                fontWeight: 700,
-                borderColor: f === props.filter ? theme.palette.primary.main : 'divider',
-                backgroundColor:
-                  f === props.filter ? alpha(theme.palette.primary.main, 0.12) : 'background.paper',
-                color: f === props.filter ? 'primary.main' : undefined,
-              }}
-            />
-          ))}
-        </Box>
-        <Button
-          data-testid="teacher-homeworks-sort"
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', minWidth: 0 }}>
+        <TextField
+          value={props.query}
+          onChange={(e) => props.onQuery(e.target.value)}
+          placeholder={t('teacher_homeworks_search')}
           size="small"
-          variant="outlined"
-          startIcon={<SortRounded />}
-          endIcon={<KeyboardArrowDownRounded />}
-          onClick={(e) => setMenu(e.currentTarget)}
-          sx={{ flexShrink: 0, borderRadius: 5, whiteSpace: 'nowrap' }}
-        >
-          {t(SORT_LABELS[props.sort])}
-        </Button>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-          {TEACHER_HOMEWORK_SORTS.map((s) => (
-            <MenuItem
-              key={s}
-              selected={s === props.sort}
-              data-testid={`teacher-homeworks-sort-${s}`}
-              onClick={() => {
-                props.onSort(s);
-                setMenu(null);
-              }}
-            >
-              {t(SORT_LABELS[s])}
-            </MenuItem>
-          ))}
-        </Menu>
+          fullWidth
+          slotProps={{
+            htmlInput: { 'data-testid': 'teacher-homeworks-search' },
+            input: {
+              sx: { borderRadius: 3, backgroundColor: 'background.paper' },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment:
+                props.query.trim() !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      size="small"
+                      aria-label={t('quizzes_search_clear')}
+                      onClick={() => props.onQuery('')}
+                    >
+                      <ClearRounded />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <SortButton sort={props.sort} onSort={props.onSort} />
+      </Box>
+      {/* The filters wrap onto a second line rather than running under anything. */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, py: 0.5 }}
+        role="tablist"
+        data-testid="teacher-homeworks-filters"
+      >
+        {TEACHER_HOMEWORK_FILTERS.map((f) => (
+          <Chip
+            key={f}
+            role="tab"
+            aria-selected={f === props.filter}
+            data-testid={`teacher-homeworks-filter-${f}`}
+            label={t(FILTER_LABELS[f])}
+            onClick={() => props.onFilter(f)}
+            variant="outlined"
+            sx={{
+              flexShrink: 0,
+              fontWeight: 700,
+              borderColor: f === props.filter ? theme.palette.primary.main : 'divider',
+              backgroundColor:
+                f === props.filter ? alpha(theme.palette.primary.main, 0.12) : 'background.paper',
+              color: f === props.filter ? 'primary.main' : undefined,
+            }}
+          />
+        ))}
       </Box>
     </Box>
   );
 }
 
-function targetLabel(h: HomeworkModel, t: (key: string) => string): string {
+function SortButton(props: { sort: TeacherHomeworkSort; onSort: (s: TeacherHomeworkSort) => void }) {
+  const t = useTr();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Button
+        data-testid="teacher-homeworks-sort"
+        size="small"
+        variant="outlined"
+        startIcon={<SortRounded />}
+        endIcon={<KeyboardArrowDownRounded />}
+        onClick={(e) => setMenu(e.currentTarget)}
+        sx={{ flexShrink: 0, borderRadius: 5, whiteSpace: 'nowrap' }}
+      >
+        {t(SORT_LABELS[props.sort])}
+      </Button>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {TEACHER_HOMEWORK_SORTS.map((s) => (
+          <MenuItem
+            key={s}
+            selected={s === props.sort}
+            data-testid={`teacher-homeworks-sort-${s}`}
+            onClick={() => {
+              props.onSort(s);
+              setMenu(null);
+            }}
+          >
+            {t(SORT_LABELS[s])}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function targetLabel(h: HomeworkModel, t: (key: string) => string): ReactNode {
   if (h.targetType === 'specific') return t('teacher_homeworks_target_students');
   const name = h.targetGroupName?.trim() ?? '';
-  return name === '' ? t('teacher_homeworks_target_group') : (h.targetGroupName ?? '');
+  return name === '' ? t('teacher_homeworks_target_group') : <UserText text={h.targetGroupName} />;
 }
 
 function HomeworkTile(props: {
@@ -480,7 +500,7 @@ function HomeworkTile(props: {
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontWeight: 800 }} data-testid="teacher-homework-title">
-                <ContentText text={h.title} maxLines={1} overflow="ellipsis" />
+                <UserText text={h.title} maxLines={2} block />
               </Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.25, mt: 0.5 }}>
                 <Info icon={<GroupsOutlined fontSize="inherit" />} text={targetLabel(h, t)} />
@@ -502,7 +522,7 @@ function HomeworkTile(props: {
             <Divider sx={{ my: 1.25 }} />
             {h.description.trim() !== '' && (
               <Box sx={{ color: MUTED, mb: 1, whiteSpace: 'pre-line' }}>
-                <ContentText text={h.description} />
+                <UserText text={h.description} block />
               </Box>
             )}
             <Detail label={t('teacher_homeworks_detail_publish')} value={fmt.dateTime(h.publishAt)} />
@@ -591,14 +611,14 @@ function HomeworkTile(props: {
   );
 }
 
-function Info(props: { icon: ReactNode; text: string; testId?: string }) {
+function Info(props: { icon: ReactNode; text: ReactNode; testId?: string }) {
   return (
     <Box
       data-testid={props.testId}
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: MUTED, fontSize: 12, minWidth: 0 }}
     >
       {props.icon}
-      <span dir="rtl">{props.text}</span>
+      <span>{props.text}</span>
     </Box>
   );
 }
