@@ -29,14 +29,14 @@ test('a teacher classifies, pastes the hint text, reviews the question and saves
   await classify(page);
   await page.getByTestId('import-parse').click();
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 1 سؤال: 1 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'استخرج المحرك المحلي سؤال واحد: 1 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
   );
   await expect(page.getByTestId('import-draft-text-0')).toHaveValue('ما هي عاصمة مصر؟');
   await expect(page.getByTestId('import-draft-0-correct-1')).toBeChecked();
 
   // A blank draft blocks saving until it is filled in; the count follows it.
   await page.getByTestId('import-add-blank').click();
-  await expect(page.getByTestId('import-summary')).toContainText('المحلي 2 سؤال');
+  await expect(page.getByTestId('import-summary')).toContainText('المحلي سؤالين');
   await expect(page.getByTestId('import-save-all')).toBeDisabled();
   await page.getByTestId('import-draft-delete-1').click();
   await expect(page.getByTestId('import-save-all')).toBeEnabled();
@@ -123,7 +123,7 @@ test('in English the templates sheet downloads the chosen file and copies the ex
     .getByTestId('import-file-input')
     .setInputFiles(path.join('public', 'assets', 'templates', 'mcq_en.docx'));
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 3 سؤال: 3 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'استخرج المحرك المحلي 3 أسئلة: 3 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
   );
   await expect(page.getByTestId('import-draft-text-2')).toHaveValue(
     'Which of these is a renewable source of energy?',

@@ -40,7 +40,6 @@ export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   'teacher /t/student_cards unnamed': ['en360', 'ar360', 'en800', 'arXL'],
   'teacher /t/student_cards cutAtStart': ['en360'],
   'teacher /t/teacher_expenses arabic': ['en360', 'en800'],
-  'teacher /t/exams arabic': ['en360', 'en800'],
   'teacher /t/reports arabic': ['en360', 'en800'],
   'teacher /t/teacher_profile arabic': ['en360', 'en800'],
   'teacher /t/smart_suggestions arabic': ['en360', 'en800'],
