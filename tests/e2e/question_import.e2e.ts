@@ -123,7 +123,7 @@ test('in English the templates sheet downloads the chosen file and copies the ex
     .getByTestId('import-file-input')
     .setInputFiles(path.join('public', 'assets', 'templates', 'mcq_en.docx'));
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 3 أسئلة: 3 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'The local engine found 3 questions: 3 with high confidence, 0 warnings and 0 errors to fix before saving.',
   );
   await expect(page.getByTestId('import-draft-text-2')).toHaveValue(
     'Which of these is a renewable source of energy?',

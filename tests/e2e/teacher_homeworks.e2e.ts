@@ -380,13 +380,13 @@ test('a homework whose questions add up to less than its full mark is saved with
   await server.seed.signIn(page, teacher);
   await openHomeworks(page);
   const day = (d: Date) =>
-    `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+    `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
   // The tile's times and the submissions list read ص/م, never a Latin PM.
   const tile = page.getByTestId('teacher-homework-tile');
   await tile.getByTestId('teacher-homework-tile-head').click();
-  await expect(tile).toContainText(`${day(publishAt)} 9:05 ص`);
-  await expect(tile).toContainText(`${day(dueAt)} 1:22 م`);
+  await expect(tile).toContainText(`${day(publishAt)} - 9:05 ص`);
+  await expect(tile).toContainText(`${day(dueAt)} - 1:22 م`);
   await tile.getByTestId('teacher-homework-submissions').click();
   const card = page.getByTestId('homework-sub-card');
   await expect(card).toContainText(`${day(submittedAt)} - 12:40 ص`);
@@ -419,7 +419,7 @@ test('a homework whose questions add up to less than its full mark is saved with
   await page.reload();
   await expect(page.getByTestId('teacher-homeworks-screen')).toBeVisible();
   await tile.getByTestId('teacher-homework-tile-head').click();
-  await expect(tile).toContainText(`${day(dueAt)} 1:22 PM`);
+  await expect(tile).toContainText(`${day(dueAt)} - 1:22 PM`);
   await tile.getByTestId('teacher-homework-edit').click();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(warning).toContainText('The questions are worth 5 and the maximum score is 20.');
