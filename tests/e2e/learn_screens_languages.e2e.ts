@@ -73,3 +73,144 @@ test('the organizer at the largest text size: the timetable grows with the text 
   await expect(page.getByTestId('entry-location').first()).toBeVisible();
   expect((await checkScreen(page, false)).sideways).toEqual([]);
 });
+
+/** True when the element's text runs past its box (cut or hidden), sideways or downwards. */
+const overflows = (el: Element) =>
+  el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+
+test('the session report in English names the day, and at the largest text the evaluation areas are whole', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'en' });
+  await page.goto('/t/session_report');
+  const today = new Date();
+  today.setHours(10, 0, 0, 0);
+  const day = today.toLocaleDateString('en-US', {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  });
+  await expect(page.getByTestId('session-date-text')).toHaveText(day);
+  await expect(page.getByTestId('session-date-chip')).not.toContainText(/\d{4}-\d{2}-\d{2}/);
+  expect((await checkScreen(page, true)).arabic).toEqual([]);
+});
+
+test('the session report at the largest Arabic text: the evaluation areas take two lines rather than being cut', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'ar', textSize: 2 });
+  await page.goto('/t/session_report');
+  await page.getByTestId('session-group-field').getByRole('combobox').click();
+  await page.getByTestId('session-group-option-gA').click();
+  const labels = page.getByTestId('session-axis-label');
+  await expect(labels).toHaveText([/الواجب/, /المشاركة/, /السلوك/]);
+  for (const label of await labels.all()) expect(await label.evaluate(overflows)).toBe(false);
+  expect((await checkScreen(page, false)).sideways).toEqual([]);
+});
+
+test('register grades in Arabic: the back arrow points right and every icon button has a name', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'ar' });
+  await page.goto('/t/register_grades');
+  const arrow = page.getByTestId('register-back').locator('svg');
+  // Mirrored: the arrow's transform flips it sideways.
+  expect(await arrow.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBe(-1);
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+  expect((await checkScreen(page, false)).unnamed).toEqual([]);
+});
+
+test('homeworks in English: count lines read left to right, the filters clear of the sort button, the title whole', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'en' });
+  await page.goto('/t/homeworks');
+  const tile = page.getByTestId('teacher-homework-tile').first();
+  await expect(tile.getByTestId('teacher-homework-title')).toHaveText(
+    'واجب الدرس الثاني: الروابط الكيميائية',
+  );
+  const turnedIn = tile.getByTestId('teacher-homework-turned-in');
+  await expect(turnedIn).toHaveText('1 turned in');
+  expect(await turnedIn.locator('span').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  await expect(tile.getByTestId('teacher-homework-waiting')).toHaveText('1 to grade');
+
+  const sort = await page.getByTestId('teacher-homeworks-sort').boundingBox();
+  const chips = page.locator('[data-testid^="teacher-homeworks-filter-"]');
+  expect(await chips.count()).toBeGreaterThan(3);
+  for (const chip of await chips.all()) {
+    const box = await chip.boundingBox();
+    if (!box || !sort) throw new Error('not laid out');
+    const apart =
+      box.x + box.width <= sort.x ||
+      sort.x + sort.width <= box.x ||
+      box.y + box.height <= sort.y ||
+      sort.y + sort.height <= box.y;
+    expect(apart, `${await chip.textContent()} under the sort button`).toBe(true);
+    expect(box.x >= 0 && box.x + box.width <= 360).toBe(true);
+  }
+  const findings = await checkScreen(page, true);
+  expect(findings.arabic).toEqual([]);
+  expect(findings.sideways).toEqual([]);
+});
+
+test('exams in English: the title whole, the card clear of its status bar, results tell time taken from the finish', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'en' });
+  await page.goto('/t/exams');
+  const card = page.getByTestId('exam-tile-e1');
+  await expect(card.getByTestId('exam-card-title')).toHaveText('امتحان الباب الأول - الكيمياء العضوية');
+  // The bar is the body's start border; the status chip keeps at least 8 px from it.
+  const gap = await card.getByTestId('exam-card-body').evaluate((body) => {
+    const chip = body.querySelector('[data-testid="exam-card-status"]');
+    if (!chip) return -1;
+    return chip.getBoundingClientRect().left - body.getBoundingClientRect().left - 4;
+  });
+  expect(gap).toBeGreaterThanOrEqual(8);
+  expect((await checkScreen(page, true)).arabic).toEqual([]);
+
+  await card.getByTestId('exam-card-toggle').click();
+  await card.getByTestId('exam-card-results').click();
+  const attempt = page.locator('[data-testid^="exam-attempt-att"]').first();
+  await expect(attempt.getByTestId('exam-attempt-used')).toHaveText('Time taken: 12 min 15 s');
+  await expect(attempt.getByTestId('exam-attempt-finished')).toHaveText(
+    /^Finished: \d{2}\/\d{2}\/\d{4} - 12:41 PM$/,
+  );
+  await expect(page.getByTestId('exam-results-screen').getByTestId('exam-screen-title')).toHaveText(
+    'امتحان الباب الأول - الكيمياء العضوية',
+  );
+  const findings = await checkScreen(page, true);
+  expect(findings.arabic).toEqual([]);
+  expect(findings.cutAtStart).toEqual([]);
+});
+
+test('the question bank at the largest Arabic text keeps its whole title beside the icons', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'ar', textSize: 2 });
+  await page.goto('/t/question_bank');
+  const title = page.getByTestId('bank-title');
+  await expect(title).toHaveText('بنك الأسئلة الذكي');
+  expect(await title.evaluate(overflows)).toBe(false);
+});
+
+test('the notices hub in English shows its notice and group by their own names, nothing else Arabic', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'en' });
+  await page.goto('/t/messaging_hub');
+  await expect(page.getByTestId('hub-recent-title')).toHaveText('موعد المراجعة النهائية');
+  await expect(page.getByTestId('hub-recent-target')).toHaveText('مجموعة السبت - أولى ثانوي');
+  expect((await checkScreen(page, true)).arabic).toEqual([]);
+  await page.getByTestId('hub-tile-notices').click();
+  await expect(page.getByTestId('notice-card-title')).toHaveText('موعد المراجعة النهائية');
+  expect((await checkScreen(page, true)).arabic).toEqual([]);
+});

@@ -8,6 +8,7 @@ import {
   pasteAndParse,
   saveAllDrafts,
 } from './question_bank_helpers';
+import { checkScreen } from './screens_checks';
 import { signedInTeacher } from './teacher_helpers';
 
 const HINT_AR = 'س1: ما هي عاصمة مصر؟\nأ) الإسكندرية\nب) القاهرة\nج) الجيزة\nد) أسوان\nالحل: ب';
@@ -129,4 +130,10 @@ test('in English the templates sheet downloads the chosen file and copies the ex
     'Which of these is a renewable source of energy?',
   );
   await expect(page.getByTestId('import-save-all')).toBeEnabled();
+  // The review's cards and buttons speak English too; a cleared question says what is missing.
+  await expect(page.getByTestId('import-draft-type-0')).toHaveText('Multiple choice');
+  await expect(page.getByTestId('import-save-all')).toHaveText('Save all to the bank');
+  await page.getByTestId('import-draft-text-0').fill('');
+  await expect(page.getByTestId('import-draft-errors-0')).toHaveText('The question text cannot be empty');
+  expect((await checkScreen(page, true)).arabic).toEqual([]);
 });
