@@ -328,64 +328,62 @@ function Filters(props: {
   const t = useTr();
   return (
     <Box sx={{ px: 2, pt: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', minWidth: 0 }}>
-        <TextField
-          value={props.query}
-          onChange={(e) => props.onQuery(e.target.value)}
-          placeholder={t('teacher_homeworks_search')}
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'data-testid': 'teacher-homeworks-search' },
-            input: {
-              sx: { borderRadius: 3, backgroundColor: 'background.paper' },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
+      <TextField
+        value={props.query}
+        onChange={(e) => props.onQuery(e.target.value)}
+        placeholder={t('teacher_homeworks_search')}
+        size="small"
+        fullWidth
+        slotProps={{
+          htmlInput: { 'data-testid': 'teacher-homeworks-search' },
+          input: {
+            sx: { borderRadius: 3, backgroundColor: 'background.paper' },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+            endAdornment:
+              props.query.trim() !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton
+                    size="small"
+                    aria-label={t('quizzes_search_clear')}
+                    onClick={() => props.onQuery('')}
+                  >
+                    <ClearRounded />
+                  </IconButton>
                 </InputAdornment>
-              ),
-              endAdornment:
-                props.query.trim() !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label={t('quizzes_search_clear')}
-                      onClick={() => props.onQuery('')}
-                    >
-                      <ClearRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-        <SortButton sort={props.sort} onSort={props.onSort} />
-      </Box>
-      {/* The filters wrap onto a second line rather than running under anything. */}
-      <Box
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, py: 0.5 }}
-        role="tablist"
-        data-testid="teacher-homeworks-filters"
-      >
-        {TEACHER_HOMEWORK_FILTERS.map((f) => (
-          <Chip
-            key={f}
-            role="tab"
-            aria-selected={f === props.filter}
-            data-testid={`teacher-homeworks-filter-${f}`}
-            label={t(FILTER_LABELS[f])}
-            onClick={() => props.onFilter(f)}
-            variant="outlined"
-            sx={{
-              flexShrink: 0,
-              fontWeight: 700,
-              borderColor: f === props.filter ? theme.palette.primary.main : 'divider',
-              backgroundColor:
-                f === props.filter ? alpha(theme.palette.primary.main, 0.12) : 'background.paper',
-              color: f === props.filter ? 'primary.main' : undefined,
-            }}
-          />
-        ))}
+              ) : undefined,
+          },
+        }}
+      />
+      {/* The filters and the sort wrap onto further lines rather than running under each other. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, py: 0.5, alignItems: 'center' }}>
+        <Box sx={{ display: 'contents' }} role="tablist" data-testid="teacher-homeworks-filters">
+          {TEACHER_HOMEWORK_FILTERS.map((f) => (
+            <Chip
+              key={f}
+              role="tab"
+              aria-selected={f === props.filter}
+              data-testid={`teacher-homeworks-filter-${f}`}
+              label={t(FILTER_LABELS[f])}
+              onClick={() => props.onFilter(f)}
+              variant="outlined"
+              sx={{
+                flexShrink: 0,
+                fontWeight: 700,
+                borderColor: f === props.filter ? theme.palette.primary.main : 'divider',
+                backgroundColor:
+                  f === props.filter ? alpha(theme.palette.primary.main, 0.12) : 'background.paper',
+                color: f === props.filter ? 'primary.main' : undefined,
+              }}
+            />
+          ))}
+        </Box>
+        <Box sx={{ marginInlineStart: 'auto' }}>
+          <SortButton sort={props.sort} onSort={props.onSort} />
+        </Box>
       </Box>
     </Box>
   );
@@ -484,21 +482,23 @@ function HomeworkTile(props: {
             }}
             sx={{ display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }}
           >
-            <Box
-              sx={{
-                px: 1,
-                py: 0.5,
-                borderRadius: 2,
-                fontSize: 12,
-                fontWeight: 800,
-                color: PURPLE,
-                backgroundColor: alpha(PURPLE, 0.1),
-                flexShrink: 0,
-              }}
-            >
-              {t('teacher_homeworks_interactive')}
-            </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
+              {/* The badge over the title, so the title has the card's whole width. */}
+              <Box
+                sx={{
+                  display: 'inline-block',
+                  px: 1,
+                  py: 0.25,
+                  mb: 0.5,
+                  borderRadius: 2,
+                  fontSize: '0.75rem',
+                  fontWeight: 800,
+                  color: PURPLE,
+                  backgroundColor: alpha(PURPLE, 0.1),
+                }}
+              >
+                {t('teacher_homeworks_interactive')}
+              </Box>
               <Box sx={{ fontWeight: 800 }} data-testid="teacher-homework-title">
                 <UserText text={h.title} maxLines={2} block />
               </Box>
@@ -615,7 +615,14 @@ function Info(props: { icon: ReactNode; text: ReactNode; testId?: string }) {
   return (
     <Box
       data-testid={props.testId}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: MUTED, fontSize: 12, minWidth: 0 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        color: MUTED,
+        fontSize: '0.75rem',
+        minWidth: 0,
+      }}
     >
       {props.icon}
       <span>{props.text}</span>
