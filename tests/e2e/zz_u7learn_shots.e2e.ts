@@ -27,14 +27,16 @@ const go = (path: string) => async (page: Page) => {
   await page.goto(path);
   await settle(page);
 };
-const click = (path: string, ...ids: string[]) => async (page: Page) => {
-  await page.goto(path);
-  await settle(page);
-  for (const id of ids) {
-    await page.getByTestId(id).first().click({ timeout: 8000 });
+const click =
+  (path: string, ...ids: string[]) =>
+  async (page: Page) => {
+    await page.goto(path);
     await settle(page);
-  }
-};
+    for (const id of ids) {
+      await page.getByTestId(id).first().click({ timeout: 8000 });
+      await settle(page);
+    }
+  };
 
 const STOPS: Record<string, (page: Page) => Promise<void>> = {
   organizer_schedule: go('/t/organizer'),
@@ -46,8 +48,8 @@ const STOPS: Record<string, (page: Page) => Promise<void>> = {
   notices: click('/t/messaging_hub', 'hub-tile-notices'),
   register_grades: go('/t/register_grades'),
   exams: go('/t/exams'),
-  exam_wizard: click('/t/exams', 'exams-create'),
-  exam_results: click('/t/exams', 'exam-card-results'),
+  exam_wizard: click('/t/exams', 'exams-add'),
+  exam_results: click('/t/exams', 'exam-card-toggle', 'exam-card-results'),
   homeworks: go('/t/homeworks'),
   homework_open: click('/t/homeworks', 'teacher-homework-tile-head'),
   homework_subs: click('/t/homeworks', 'teacher-homework-tile-head', 'teacher-homework-submissions'),

@@ -37,6 +37,7 @@ import {
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
@@ -472,7 +473,8 @@ function GradeSheet(props: GradeSheetInput & { onDone: () => void }) {
           </MenuItem>
         ))}
       </TextField>
-      <TextField
+      <LimitedTextField
+        maxLength="note"
         value={notes}
         onChange={(e) => setNotes(e.target.value)}
         label={t('homework_subs_sheet_notes_label')}

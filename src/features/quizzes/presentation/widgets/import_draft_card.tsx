@@ -14,10 +14,10 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../../domain/records/question_type';
 import { useTr } from '../../../../l10n/app_localizations';
 import { draftErrors, type ImportDraft, withType } from '../../utils/import_drafts';
@@ -106,7 +106,8 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
           ))}
         </Box>
       )}
-      <TextField
+      <LimitedTextField
+        maxLength="note"
         label={t('question_import_question_label')}
         multiline
         minRows={2}
@@ -155,7 +156,8 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
                   } as object,
                 }}
               />
-              <TextField
+              <LimitedTextField
+                maxLength="title"
                 size="small"
                 fullWidth
                 label={t('question_import_option_label', { number: k + 1 })}
@@ -187,7 +189,8 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
           </Select>
         </FormControl>
       ) : (
-        <TextField
+        <LimitedTextField
+          maxLength="title"
           size="small"
           label={t('question_import_word_label')}
           value={draft.answer}

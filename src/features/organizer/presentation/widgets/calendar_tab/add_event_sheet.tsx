@@ -32,11 +32,11 @@ import {
 } from '../../../../../core/utils/date_input';
 import { findGroupConflictsAt, type ScheduleConflict } from '../../../../../core/utils/group_conflicts';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
-import { LimitedTextField } from '../../../../../core/widgets/text_limit';
 import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
+import { LimitedTextField } from '../../../../../core/widgets/text_limit';
 import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
-import { trWithUserText, UserText } from '../../../../../core/widgets/user_text';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
+import { trWithUserText, UserText } from '../../../../../core/widgets/user_text';
 import { CustomEventModel } from '../../../../../domain/records/custom_event_model';
 import type { GroupModel } from '../../../../../domain/records/group_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
