@@ -55,6 +55,20 @@ function StatItem(props: { icon: ReactNode; label: string; value: string; testId
   );
 }
 
+/** A small line under an attempt's name. */
+function AttemptFact(props: { testId: string; children: string }) {
+  return (
+    <Typography
+      variant="caption"
+      color="text.secondary"
+      sx={{ display: 'block', overflowWrap: 'anywhere' }}
+      data-testid={props.testId}
+    >
+      {props.children}
+    </Typography>
+  );
+}
+
 function AnswersDialog(props: { exam: ExamModel; attempt: ExamAttemptModel; onClose: () => void }) {
   const t = useTr();
   const { attempt } = props;
@@ -241,22 +255,12 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
                 <Typography sx={{ fontWeight: 600 }}>
                   <UserText text={a.studentName} maxLines={2} block data-testid="exam-attempt-name" />
                 </Typography>
-                <Typography
-                  variant="caption"
-                  color="text.secondary"
-                  sx={{ display: 'block', overflowWrap: 'anywhere' }}
-                  data-testid="exam-attempt-used"
-                >
+                <AttemptFact testId="exam-attempt-used">
                   {t('quizzes_attempt_time_used', usedMinutesAndSeconds(a.usedDurationSeconds))}
-                </Typography>
-                <Typography
-                  variant="caption"
-                  color="text.secondary"
-                  sx={{ display: 'block', overflowWrap: 'anywhere' }}
-                  data-testid="exam-attempt-finished"
-                >
+                </AttemptFact>
+                <AttemptFact testId="exam-attempt-finished">
                   {t('quizzes_attempt_finished_at', { when: fmt.dateTime(a.completedAt) })}
-                </Typography>
+                </AttemptFact>
                 {a.timedOut && (
                   <Typography
                     variant="caption"
