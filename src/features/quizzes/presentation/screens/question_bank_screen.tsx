@@ -469,7 +469,7 @@ function QuestionBankBody(props: { teacherId: string }) {
             subject={importing?.subject ?? ''}
             grade={importing?.grade ?? ''}
             onClose={() => setImporting(null)}
-            onSaved={() => showSnack('تم حفظ الأسئلة بنجاح في بنك الأسئلة!', GREEN, 4000)}
+            onSaved={() => showSnack(t('question_import_saved'), GREEN, 4000)}
           />
         </Suspense>
       )}

@@ -425,7 +425,7 @@ function SessionReportEntry(props: {
       <SessionAreaHeader
         title={t('session_screen_title')}
         dir={dir}
-        backLabel={lang === 'ar' ? 'رجوع' : 'Back'}
+        backLabel={t('common_back')}
         backTestId="session-back"
         onBack={close}
         action={

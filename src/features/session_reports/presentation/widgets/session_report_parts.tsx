@@ -64,8 +64,6 @@ export const AXIS_INFO: ReadonlyArray<{ labelKey: string; symbol: string; icon: 
 ];
 
 // The grade picker's two buttons carry these texts in both languages.
-const CLEAR_GRADE = 'مسح التقييم';
-const SAVE_GRADE = 'حفظ التقييم';
 
 /** A fast horizontal drag, in pixels per second, opens a row. */
 const SWIPE_SPEED = 120;
@@ -842,7 +840,7 @@ export function GradePicker(props: {
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, pt: 1 }}>
             <Button data-testid="session-picker-clear" color="error" onClick={() => props.onSave(null)}>
-              {CLEAR_GRADE}
+              {t('session_grade_clear')}
             </Button>
             <Button
               data-testid="session-picker-save"
@@ -850,7 +848,7 @@ export function GradePicker(props: {
               onClick={() => props.onSave(picked)}
               sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: '#6A2FA3' } }}
             >
-              {SAVE_GRADE}
+              {t('session_grade_save')}
             </Button>
           </Box>
         </Box>
