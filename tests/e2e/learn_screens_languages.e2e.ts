@@ -214,3 +214,21 @@ test('the notices hub in English shows its notice and group by their own names, 
   await expect(page.getByTestId('notice-card-title')).toHaveText('موعد المراجعة النهائية');
   expect((await checkScreen(page, true)).arabic).toEqual([]);
 });
+
+test('in Arabic a notice date and a homework deadline read right to left, the ص/م after the time', async ({
+  page,
+  server,
+}) => {
+  await openAs(page, server, { lang: 'ar' });
+  await page.goto('/t/messaging_hub');
+  await page.getByTestId('hub-tile-notices').click();
+  const date = page.getByTestId('notice-card-date');
+  await expect(date).toHaveText(/^\d{2}\/\d{2}\/\d{4} - 8:11 ص$/);
+  expect(await date.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+
+  await page.goto('/t/homeworks');
+  await page.getByTestId('teacher-homework-tile-head').click();
+  const due = page.getByText(/^\d{2}\/\d{2}\/\d{4} - \d{1,2}:\d{2} [صم]$/).first();
+  await expect(due).toBeVisible();
+  expect(await due.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+});

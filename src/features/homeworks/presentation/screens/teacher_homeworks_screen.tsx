@@ -634,9 +634,7 @@ function Detail(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25, fontSize: 14 }}>
       <Box sx={{ color: 'text.secondary' }}>{props.label}:</Box>
-      <Box sx={{ fontWeight: 700 }} dir="ltr">
-        {props.value}
-      </Box>
+      <Box sx={{ fontWeight: 700 }}>{props.value}</Box>
     </Box>
   );
 }

@@ -151,7 +151,7 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.3rem' }}>
           <UserText text={n.title} block />
         </Typography>
-        <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: '0.85rem', textAlign: 'start' }}>
+        <Typography sx={{ color: 'text.secondary', fontSize: '0.85rem' }} data-testid="notice-details-date">
           {dateForms.long(n.createdAt, language)}
         </Typography>
         <Typography sx={{ mt: 1.5, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
@@ -315,7 +315,7 @@ function NoticeCard(props: {
                 <span>{n.replies.length}</span>
               </Box>
             ) : null}
-            <Typography dir="ltr" sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }} data-testid="notice-card-date">
               {dateForms.long(n.createdAt, language)}
             </Typography>
           </Box>
