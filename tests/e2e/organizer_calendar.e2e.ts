@@ -28,7 +28,7 @@ async function seedGroup(
   });
 }
 
-test('a class added with the form’s defaults lands on Saturday’s page at 4:00م–6:00م, in start order', async ({
+test('a class added with the form’s defaults lands on Saturday’s page at 4:00 م–6:00 م, in start order', async ({
   page,
   server,
 }) => {
@@ -47,8 +47,8 @@ test('a class added with the form’s defaults lands on Saturday’s page at 4:0
 
   await page.getByTestId('notebook-add').click();
   const sheet = page.getByTestId('add-schedule-sheet');
-  await expect(sheet.getByTestId('schedule-from-text')).toHaveText('4:00م');
-  await expect(sheet.getByTestId('schedule-to-text')).toHaveText('6:00م');
+  await expect(sheet.getByTestId('schedule-from-text')).toHaveText('4:00 م');
+  await expect(sheet.getByTestId('schedule-to-text')).toHaveText('6:00 م');
   // A blank title is refused.
   await sheet.getByTestId('schedule-title').fill('   ');
   await sheet.getByTestId('schedule-save').click();
@@ -57,9 +57,9 @@ test('a class added with the form’s defaults lands on Saturday’s page at 4:0
   await sheet.getByTestId('schedule-save').click();
   await expect(page.getByTestId('organizer-snack')).toHaveText('تم حفظ الحصة بنجاح في جدولك');
   await expect(page.getByTestId('notebook-entry')).toHaveCount(3);
-  await expect(page.getByTestId('entry-from')).toHaveText(['14:00', '4:00م', '19:00']);
+  await expect(page.getByTestId('entry-from')).toHaveText(['2:00 م', '4:00 م', '7:00 م']);
   const manual = page.getByTestId('notebook-entry').nth(1);
-  await expect(manual.getByTestId('entry-to')).toHaveText('6:00م');
+  await expect(manual.getByTestId('entry-to')).toHaveText('6:00 م');
   await expect(manual.getByTestId('entry-grade')).toHaveText('يدوي');
   await expect(manual).toContainText('غير محدد');
 
@@ -153,7 +153,7 @@ test('an event inside a group class asks first and "save anyway" saves; one at t
   await sheet.getByTestId('event-time-input').fill('16:00');
   await sheet.getByTestId('event-save').click();
   await expect(page.getByTestId('event-clash-message')).toHaveText(
-    'يتعارض هذا الموعد مع مجموعة «مجموعة السبت» في الفترة 16:00 - 18:00.',
+    'يتعارض هذا الموعد مع مجموعة «مجموعة السبت» في الفترة 4:00 م - 6:00 م.',
   );
   await page.getByTestId('event-clash-save').click();
   await expect(page.getByTestId('organizer-snack')).toHaveText('تم حفظ الحدث بالتقويم بنجاح 🎉');
@@ -171,7 +171,7 @@ test('an event inside a group class asks first and "save anyway" saves; one at t
 
   // Editing the 18:00 event at its own day and time.
   await page.locator('[data-testid="session-chip"]', { hasText: 'Review' }).click();
-  await expect(page.getByTestId('details-time')).toHaveText('الوقت: 18:00');
+  await expect(page.getByTestId('details-time')).toHaveText('الوقت: 6:00 م');
   await page.getByTestId('details-edit').click();
   sheet = page.getByTestId('add-event-sheet');
   await expect(sheet.getByTestId('event-title')).toHaveValue('Review');

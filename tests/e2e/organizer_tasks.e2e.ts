@@ -114,7 +114,7 @@ test('a task due at 09:00 seen at 10:00 is today’s and overdue-badged; ticking
   const card = page.getByTestId('task-card');
   await expect(card).toHaveCount(1);
   await expect(card.getByTestId('task-text')).toHaveText('امتحان — الفصل الثالث');
-  await expect(card.getByTestId('task-date-overdue')).toHaveText('2026/3/10');
+  await expect(card.getByTestId('task-date-overdue')).toHaveText('10/03/2026');
   await expect(card.getByTestId('task-overdue')).toHaveText('متأخرة ⚠️');
   await expect(page.getByTestId('tasks-progress-rate')).toHaveText('معدل الإنجاز اليومي: 50%');
   await page.getByTestId('task-filter-overdue').click();

@@ -8,6 +8,7 @@ import {
   pasteAndParse,
   saveAllDrafts,
 } from './question_bank_helpers';
+import { checkScreen } from './screens_checks';
 import { signedInTeacher } from './teacher_helpers';
 
 const HINT_AR = 'س1: ما هي عاصمة مصر؟\nأ) الإسكندرية\nب) القاهرة\nج) الجيزة\nد) أسوان\nالحل: ب';
@@ -29,14 +30,14 @@ test('a teacher classifies, pastes the hint text, reviews the question and saves
   await classify(page);
   await page.getByTestId('import-parse').click();
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 1 سؤال: 1 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'استخرج المحرك المحلي سؤال واحد: 1 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
   );
   await expect(page.getByTestId('import-draft-text-0')).toHaveValue('ما هي عاصمة مصر؟');
   await expect(page.getByTestId('import-draft-0-correct-1')).toBeChecked();
 
   // A blank draft blocks saving until it is filled in; the count follows it.
   await page.getByTestId('import-add-blank').click();
-  await expect(page.getByTestId('import-summary')).toContainText('المحلي 2 سؤال');
+  await expect(page.getByTestId('import-summary')).toContainText('المحلي سؤالين');
   await expect(page.getByTestId('import-save-all')).toBeDisabled();
   await page.getByTestId('import-draft-delete-1').click();
   await expect(page.getByTestId('import-save-all')).toBeEnabled();
@@ -123,10 +124,16 @@ test('in English the templates sheet downloads the chosen file and copies the ex
     .getByTestId('import-file-input')
     .setInputFiles(path.join('public', 'assets', 'templates', 'mcq_en.docx'));
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 3 سؤال: 3 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'The local engine found 3 questions: 3 with high confidence, 0 warnings and 0 errors to fix before saving.',
   );
   await expect(page.getByTestId('import-draft-text-2')).toHaveValue(
     'Which of these is a renewable source of energy?',
   );
   await expect(page.getByTestId('import-save-all')).toBeEnabled();
+  // The review's cards and buttons speak English too; a cleared question says what is missing.
+  await expect(page.getByTestId('import-draft-type-0')).toHaveText('Multiple choice');
+  await expect(page.getByTestId('import-save-all')).toHaveText('Save all to the bank');
+  await page.getByTestId('import-draft-text-0').fill('');
+  await expect(page.getByTestId('import-draft-errors-0')).toHaveText('The question text cannot be empty');
+  expect((await checkScreen(page, true)).arabic).toEqual([]);
 });

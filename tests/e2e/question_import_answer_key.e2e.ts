@@ -31,7 +31,7 @@ test('an exam whose answers sit in one unlabelled line at the end: four question
   await pasteAndParse(page, EXAM);
 
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 4 سؤال: 4 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'استخرج المحرك المحلي 4 أسئلة: 4 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
   );
   await expect(page.getByTestId('import-draft-text-0')).toHaveValue('أكبر كواكب المجموعة الشمسية هو:');
   await expect(page.getByTestId('import-draft-0-correct-1')).toBeChecked();
@@ -73,7 +73,7 @@ test('a key one entry a line, "Answer b" lines and short answers that are ordina
       '3- c',
     ].join('\n'),
   );
-  await expect(page.getByTestId('import-summary')).toContainText('المحلي 3 سؤال');
+  await expect(page.getByTestId('import-summary')).toContainText('المحلي 3 أسئلة');
   await expect(page.getByTestId('import-draft-0-correct-1')).toBeChecked();
   // "right" is the answer of a short question, not the word "true".
   await expect(page.getByTestId('import-draft-type-1')).toContainText('تصحيح / كلمة صحيحة');

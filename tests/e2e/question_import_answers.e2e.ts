@@ -68,7 +68,7 @@ test('a teacher imports an exam with its answer key, drops the faulty question, 
   await page.getByTestId('import-paste-text').fill(EXAM);
   await page.getByTestId('import-parse').click();
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 4 سؤال: 3 بثقة عالية، 0 تحذير، و1 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'استخرج المحرك المحلي 4 أسئلة: 3 بثقة عالية، 0 تحذير، وخطأ واحد يحتاج تصحيحاً قبل الحفظ.',
   );
   // The answer line and the key give every answer; the last option keeps its own text.
   await expect(page.getByTestId('import-draft-0-correct-0')).toBeChecked();
@@ -83,7 +83,7 @@ test('a teacher imports an exam with its answer key, drops the faulty question, 
   // Deleting the faulty question takes its error out of the summary.
   await page.getByTestId('import-draft-delete-3').click();
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 3 سؤال: 3 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'استخرج المحرك المحلي 3 أسئلة: 3 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
   );
   await expect(page.getByTestId('import-save-all')).toBeEnabled();
 
@@ -102,7 +102,7 @@ test('a teacher imports an exam with its answer key, drops the faulty question, 
     .getByTestId('import-file-input')
     .setInputFiles({ name: 'exam.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) });
   await expect(page.getByTestId('import-summary')).toHaveText(
-    'استخرج المحرك المحلي 1 سؤال: 1 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    'استخرج المحرك المحلي سؤال واحد: 1 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
   );
   await expect(page.getByTestId('import-draft-text-0')).toHaveValue('What is 2+2?');
   await expect(page.getByTestId('import-draft-0-correct-1')).toBeChecked();

@@ -19,7 +19,7 @@ test('a spreadsheet of true/false questions keeps the answer each row gives, wha
   await page
     .getByTestId('import-file-input')
     .setInputFiles({ name: 'true_false.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV, 'utf8') });
-  await expect(page.getByTestId('import-summary')).toContainText('3 سؤال');
+  await expect(page.getByTestId('import-summary')).toContainText('3 أسئلة');
   await expect(page.getByTestId('import-draft-text-0')).toHaveValue('The sky is blue');
   await expect(answer(0)).toHaveText('صح');
   await expect(answer(1)).toHaveText('خطأ');

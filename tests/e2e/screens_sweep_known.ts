@@ -14,14 +14,9 @@ export type Variant = 'en360' | 'ar360' | 'en800' | 'arXL';
 
 export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   // Teacher
-  'teacher /t/organizer arabic': ['en360', 'en800'],
-  'teacher /t/messaging_hub arabic': ['en360', 'en800'],
-  'teacher /t/register_grades arabic': ['en360', 'en800'],
   'teacher /t/honor_board arabic': ['en360', 'en800'],
   'teacher /t/store_management arabic': ['en360', 'en800'],
   'teacher /t/store_management cutAtStart': ['en360'],
-  'teacher /t/homeworks arabic': ['en360', 'en800'],
-  'teacher /t/exams arabic': ['en360', 'en800'],
   'teacher /t/reports arabic': ['en360', 'en800'],
   'teacher /t/teacher_profile arabic': ['en360', 'en800'],
   'teacher /support arabic': ['en360', 'en800'],

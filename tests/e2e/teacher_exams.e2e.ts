@@ -256,7 +256,7 @@ test('in English the results of an exam show the gradebook and each answer, and 
   await expect(results.getByTestId('exam-stat-perfect')).toHaveText('1');
   await expect(results.getByTestId('exam-stat-average')).toHaveText('8.3/10');
   await expect(results.locator('[data-testid^="exam-attempt-e1"]').first()).toContainText('Sara');
-  await expect(results.getByTestId('exam-attempt-e1_s0_1')).toContainText('Time: 12:34');
+  await expect(results.getByTestId('exam-attempt-e1_s0_1')).toContainText('Time taken: 12 min 34 s');
   await results.getByTestId('exam-attempt-e1_s0_1').click();
   const dialog = page.getByTestId('exam-answers-dialog');
   await expect(dialog).toContainText('Answers of Mona');

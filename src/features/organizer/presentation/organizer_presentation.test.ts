@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TaskModel } from '../../../domain/records/task_model';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import { freeTextDirection } from './organizer_snack';
 import { stickyLook } from './widgets/suggestions_tab/organizer_suggestions_list';
 import { dueDateRange, taskFromForm } from './widgets/tasks_tab/add_task_sheet';
 import { newlyDueTasks } from './widgets/tasks_tab/due_tasks_watcher';
 import { completionPercent, isTaskOverdue, tasksForFilter } from './widgets/tasks_tab/task_filters';
-import { categoryLook, priorityLook } from './widgets/tasks_tab/task_looks';
+import { categoryLook, priorityLook, taskLabel } from './widgets/tasks_tab/task_looks';
 
 const task = (id: string, over: Partial<ConstructorParameters<typeof TaskModel>[0]> = {}) =>
   new TaskModel({ id, createdAt: new Date(2026, 2, 1), category: 'homework', ...over });
@@ -107,6 +108,32 @@ describe('tasks tab', () => {
     expect(isTaskOverdue(task('a', { dueDate: new Date(2026, 2, 10, 11) }), now)).toBe(false);
     expect(isTaskOverdue(task('a', { dueDate: new Date(2026, 2, 9), isCompleted: true }), now)).toBe(false);
     expect(isTaskOverdue(task('a'), now)).toBe(false);
+  });
+
+  it.each([
+    [
+      "the teacher's own title, whatever its category",
+      { title: 'تجهيز مذكرة الوحدة الثانية' },
+      'تجهيز مذكرة الوحدة الثانية',
+      true,
+    ],
+    [
+      "the editor's title of the category: the category's label",
+      { title: 'طباعة', category: 'printing' },
+      'Printing',
+      false,
+    ],
+    [
+      "the editor's title of a category without a text: the category's key",
+      { title: 'مهمة', category: 'zzz' },
+      'organizer_cat_zzz',
+      false,
+    ],
+    ['a blank title: the category', { title: '  ', category: 'exam' }, 'Exam', false],
+    ['no category: the title', { title: 'مهمة', category: '' }, 'مهمة', false],
+  ])('names a task by %s', (_name, over, text, own) => {
+    const t = AppLocalizations.of('en').tr;
+    expect(taskLabel(task('a', over), t)).toEqual({ text, own });
   });
 
   it('shows unknown priorities as low and unknown categories as other', () => {

@@ -26,6 +26,12 @@ export function gradebookOf(exam: ExamModel, attempts: readonly ExamAttemptModel
 }
 
 /** Minutes and seconds, each at least two digits. */
+/** The time an attempt took, in whole minutes and the seconds over them. */
+export function usedMinutesAndSeconds(seconds: number): { minutes: number; seconds: number } {
+  const s = Math.max(0, Math.trunc(seconds));
+  return { minutes: Math.floor(s / 60), seconds: s % 60 };
+}
+
 export function usedTimeText(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
   const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import { readQuestionSource } from '../services/question_source_reader';
 import {
   blankDraft,
@@ -10,6 +11,7 @@ import {
   draftToModel,
   hasAnyErrors,
   reviewCounts,
+  summaryText,
   withType,
 } from './import_drafts';
 import { parsePastedText, parsePastedTextDetailed } from './question_parser_helper';
@@ -114,4 +116,35 @@ describe('ready template files', () => {
   it('has prompts of the stated lengths', () => {
     expect([ARABIC_PROMPT.length, ENGLISH_PROMPT.length]).toEqual([540, 647]);
   });
+});
+
+describe('review summary', () => {
+  it.each([
+    [
+      'en',
+      [1, 1, 0, 0],
+      'The local engine found 1 question: 1 with high confidence, 0 warnings and 0 errors to fix before saving.',
+    ],
+    [
+      'en',
+      [3, 1, 1, 2],
+      'The local engine found 3 questions: 1 with high confidence, 1 warning and 2 errors to fix before saving.',
+    ],
+    [
+      'ar',
+      [2, 2, 0, 0],
+      'استخرج المحرك المحلي سؤالين: 2 بثقة عالية، 0 تحذير، و0 خطأ يحتاج تصحيحاً قبل الحفظ.',
+    ],
+    [
+      'ar',
+      [12, 10, 3, 1],
+      'استخرج المحرك المحلي 12 سؤالًا: 10 بثقة عالية، 3 تحذيرات، وخطأ واحد يحتاج تصحيحاً قبل الحفظ.',
+    ],
+  ] as const)(
+    'in %s, counts %j each take their plural form',
+    (language, [count, high, warnings, errors], text) => {
+      const t = AppLocalizations.of(language).tr;
+      expect(summaryText(t, count, high, warnings, errors)).toBe(text);
+    },
+  );
 });

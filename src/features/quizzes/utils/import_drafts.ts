@@ -17,6 +17,7 @@
 
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
 import { uuidv4 } from '../../../domain/rules/ids';
+import type { Tr } from '../../../l10n/app_localizations';
 import { QuestionBankModel } from '../data/question_bank_model';
 import type { QuestionExtractionReport } from './local_question_extraction_engine';
 import { HIGH_CONFIDENCE, SEVERITY_RANK } from './local_question_extraction_engine';
@@ -81,13 +82,14 @@ export function withType(draft: ImportDraft, type: QuestionType): ImportDraft {
   return { ...draft, type };
 }
 
+/** What keeps a draft from being saved, as the text keys the review card shows. */
 export const DRAFT_ERRORS = {
-  questionEmpty: 'نص السؤال لا يمكن أن يكون فارغاً',
-  optionsIncomplete: 'جميع الخيارات الأربعة يجب أن تكون معبأة',
-  chosenOptionEmpty: 'الخيار المحدد كإجابة صحيحة فارغ',
-  noChoice: 'يجب اختيار الإجابة الصحيحة من الخيارات',
-  trueFalse: 'يجب تحديد الإجابة الصحيحة (صح أو خطأ)',
-  answerEmpty: 'الرجاء كتابة الإجابة الصحيحة',
+  questionEmpty: 'question_import_error_question_empty',
+  optionsIncomplete: 'question_import_error_options_incomplete',
+  chosenOptionEmpty: 'question_import_error_chosen_option_empty',
+  noChoice: 'question_import_error_no_choice',
+  trueFalse: 'question_import_error_true_false',
+  answerEmpty: 'question_import_error_answer_empty',
 } as const;
 
 export function draftErrors(d: ImportDraft): string[] {
@@ -172,8 +174,14 @@ export function reviewCounts(
   };
 }
 
-export function summaryText(count: number, high: number, warnings: number, errors: number): string {
-  return `استخرج المحرك المحلي ${count} سؤال: ${high} بثقة عالية، ${warnings} تحذير، و${errors} خطأ يحتاج تصحيحاً قبل الحفظ.`;
+/** The review's summary line, each count in its plural form. */
+export function summaryText(t: Tr, count: number, high: number, warnings: number, errors: number): string {
+  return t('question_import_summary', {
+    questions: t('question_import_summary_questions', { count }),
+    high,
+    warnings: t('question_import_summary_warnings', { count: warnings }),
+    errors: t('question_import_summary_errors', { count: errors }),
+  });
 }
 
 /**

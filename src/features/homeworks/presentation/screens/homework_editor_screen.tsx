@@ -38,12 +38,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { NotebookFormWizard, type NotebookWizardStep } from '../../../../core/widgets/notebook_form_wizard';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import {
   HOMEWORK_QUESTION_TYPES,
   type HomeworkModel,
   type HomeworkQuestionType,
 } from '../../../../domain/records/homework_model';
+import type { TextLimitKind } from '../../../../domain/rules/text_limits';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
@@ -180,6 +182,7 @@ export function HomeworkEditorScreen(props: { homework: HomeworkModel | null; on
         />
         <Field
           testId="homework-editor-instructions"
+          maxLength="note"
           label={t('homework_editor_field_instructions')}
           icon={<SubjectRounded />}
           value={values.description}
@@ -400,10 +403,13 @@ function Field(props: {
   onChange: (v: string) => void;
   lines?: number;
   numeric?: boolean;
+  /** The most the field takes; a number field four digits. */
+  maxLength?: TextLimitKind;
 }) {
   const lines = props.lines ?? 1;
   return (
-    <TextField
+    <LimitedTextField
+      maxLength={props.numeric ? 4 : (props.maxLength ?? 'title')}
       fullWidth
       variant="filled"
       label={props.label}
@@ -572,6 +578,7 @@ function QuestionCard(props: {
       </TextField>
       <Field
         testId="homework-editor-question-text"
+        maxLength="note"
         label={t('homework_editor_question_text')}
         icon={<QuizRounded />}
         value={d.text}
@@ -589,6 +596,7 @@ function QuestionCard(props: {
       {WITH_OPTIONS.includes(d.type) && (
         <Field
           testId="homework-editor-question-options"
+          maxLength="note"
           label={t('homework_editor_question_options')}
           icon={<ShortTextRounded />}
           value={d.options}

@@ -35,10 +35,11 @@ import {
   serverErrorText,
 } from '../../../../core/utils/server_error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
-import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
   HOMEWORK_GRADES,
   type HomeworkGrade,
@@ -104,7 +105,7 @@ export function HomeworkSubmissionsScreen(props: { homework: HomeworkModel; onBa
       <>
         <Box sx={{ backgroundColor: 'background.paper', px: 2, py: 1.5, boxShadow: 1 }}>
           <Box sx={{ fontWeight: 800, mb: 1 }}>
-            <ContentText text={homework.title} maxLines={1} overflow="ellipsis" />
+            <UserText text={homework.title} maxLines={2} block />
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
             <Summary
@@ -180,11 +181,10 @@ function Summary(props: { id: string; icon: typeof VisibilityOutlined; value: nu
       </Box>
       <Box
         sx={{
-          fontSize: 12,
+          fontSize: '0.75rem',
           color: 'text.secondary',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          lineHeight: 1.3,
+          overflowWrap: 'anywhere',
         }}
       >
         {props.label}
@@ -209,9 +209,9 @@ function statusColor(status: HomeworkSubmissionStatus, primary: string, text: st
   return primary;
 }
 
-function Line(props: { label: string; value: string; testId?: string; arabicLabel?: boolean }) {
+function Line(props: { label: string; value: string; testId?: string }) {
   return (
-    <Box data-testid={props.testId} dir={props.arabicLabel ? 'rtl' : undefined} sx={{ mt: 1, fontSize: 14 }}>
+    <Box data-testid={props.testId} sx={{ mt: 1, fontSize: 14 }}>
       <Box component="span" sx={{ color: '#2C3E50' }}>
         {props.label}:{' '}
       </Box>
@@ -251,11 +251,11 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ fontWeight: 800 }} data-testid="homework-sub-name">
-                <ContentText
-                  text={s.studentName || t('homework_subs_fallback_student')}
-                  maxLines={1}
-                  overflow="ellipsis"
-                />
+                {s.studentName ? (
+                  <UserText text={s.studentName} maxLines={2} block />
+                ) : (
+                  t('homework_subs_fallback_student')
+                )}
               </Box>
               {time && (
                 <Box
@@ -287,24 +287,22 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
           {s.interactiveAutoScore !== null && (
             <Line
               testId="homework-sub-auto"
-              arabicLabel
-              label="التصحيح التلقائي"
+              label={t('homework_subs_auto_grading')}
               value={`${s.interactiveAutoScore}/${s.interactiveAutoMaxScore ?? homework.maxScore}`}
             />
           )}
           {answered.length > 0 && (
             <>
               <Divider sx={{ my: 1 }} />
-              <Box sx={{ fontWeight: 800, mb: 0.5 }} dir="rtl">
-                إجابات الطالب
-              </Box>
+              <Box sx={{ fontWeight: 800, mb: 0.5 }}>{t('homework_subs_student_answers')}</Box>
               {answered.map((q) => (
                 <Box
                   key={q.id}
                   data-testid="homework-sub-answer"
                   sx={{ color: 'text.secondary', mb: 0.75, whiteSpace: 'pre-line' }}
                 >
-                  <ContentText text={`${q.prompt}\n${String(s.interactiveAnswers[q.id] ?? '')}`} />
+                  <UserText text={q.prompt} block />
+                  <UserText text={String(s.interactiveAnswers[q.id] ?? '')} block />
                 </Box>
               ))}
             </>
@@ -321,7 +319,7 @@ function SubmissionCard(props: { submission: HomeworkSubmissionModel; homework: 
               data-testid="homework-sub-notes"
               sx={{ color: 'text.secondary', mt: 1, whiteSpace: 'pre-line' }}
             >
-              <ContentText text={s.teacherNotes} />
+              <UserText text={s.teacherNotes} block />
             </Box>
           )}
           {canGrade(s) ? (
@@ -423,7 +421,7 @@ function GradeSheet(props: GradeSheetInput & { onDone: () => void }) {
     >
       <Box sx={{ width: 42, height: 4, borderRadius: 2, backgroundColor: 'divider', mx: 'auto', my: 0.5 }} />
       <Box sx={{ fontWeight: 800, fontSize: 18 }}>
-        {t('homework_subs_sheet_title', { name: s.studentName })}
+        {trWithUserText(t, 'homework_subs_sheet_title', { name: <UserText text={s.studentName} /> })}
       </Box>
       <TextField
         value={score}
@@ -475,7 +473,8 @@ function GradeSheet(props: GradeSheetInput & { onDone: () => void }) {
           </MenuItem>
         ))}
       </TextField>
-      <TextField
+      <LimitedTextField
+        maxLength="note"
         value={notes}
         onChange={(e) => setNotes(e.target.value)}
         label={t('homework_subs_sheet_notes_label')}

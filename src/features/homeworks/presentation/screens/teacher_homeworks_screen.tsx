@@ -45,12 +45,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { serverErrorOrMessage, serverErrorText } from '../../../../core/utils/server_error_text';
-import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { HomeworkModel } from '../../../../domain/records/homework_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
@@ -304,7 +304,9 @@ function SummaryBar(props: { cells: SummaryCell[] }) {
             <Box data-testid="count" sx={{ fontWeight: 800, fontSize: 20, color: c.color }}>
               {c.value}
             </Box>
-            <Box sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap' }} dir="rtl">
+            <Box
+              sx={{ fontSize: '0.75rem', color: 'text.secondary', lineHeight: 1.3, overflowWrap: 'anywhere' }}
+            >
               {c.label}
             </Box>
           </Box>
@@ -324,7 +326,6 @@ function Filters(props: {
 }) {
   const theme = useTheme();
   const t = useTr();
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ px: 2, pt: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}>
       <TextField
@@ -345,7 +346,11 @@ function Filters(props: {
             endAdornment:
               props.query.trim() !== '' ? (
                 <InputAdornment position="end">
-                  <IconButton size="small" aria-label="clear" onClick={() => props.onQuery('')}>
+                  <IconButton
+                    size="small"
+                    aria-label={t('quizzes_search_clear')}
+                    onClick={() => props.onQuery('')}
+                  >
                     <ClearRounded />
                   </IconButton>
                 </InputAdornment>
@@ -353,8 +358,9 @@ function Filters(props: {
           },
         }}
       />
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, py: 0.5 }} role="tablist">
+      {/* The filters and the sort wrap onto further lines rather than running under each other. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, py: 0.5, alignItems: 'center' }}>
+        <Box sx={{ display: 'contents' }} role="tablist" data-testid="teacher-homeworks-filters">
           {TEACHER_HOMEWORK_FILTERS.map((f) => (
             <Chip
               key={f}
@@ -375,41 +381,53 @@ function Filters(props: {
             />
           ))}
         </Box>
-        <Button
-          data-testid="teacher-homeworks-sort"
-          size="small"
-          variant="outlined"
-          startIcon={<SortRounded />}
-          endIcon={<KeyboardArrowDownRounded />}
-          onClick={(e) => setMenu(e.currentTarget)}
-          sx={{ flexShrink: 0, borderRadius: 5, whiteSpace: 'nowrap' }}
-        >
-          {t(SORT_LABELS[props.sort])}
-        </Button>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-          {TEACHER_HOMEWORK_SORTS.map((s) => (
-            <MenuItem
-              key={s}
-              selected={s === props.sort}
-              data-testid={`teacher-homeworks-sort-${s}`}
-              onClick={() => {
-                props.onSort(s);
-                setMenu(null);
-              }}
-            >
-              {t(SORT_LABELS[s])}
-            </MenuItem>
-          ))}
-        </Menu>
+        <Box sx={{ marginInlineStart: 'auto' }}>
+          <SortButton sort={props.sort} onSort={props.onSort} />
+        </Box>
       </Box>
     </Box>
   );
 }
 
-function targetLabel(h: HomeworkModel, t: (key: string) => string): string {
+function SortButton(props: { sort: TeacherHomeworkSort; onSort: (s: TeacherHomeworkSort) => void }) {
+  const t = useTr();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Button
+        data-testid="teacher-homeworks-sort"
+        size="small"
+        variant="outlined"
+        startIcon={<SortRounded />}
+        endIcon={<KeyboardArrowDownRounded />}
+        onClick={(e) => setMenu(e.currentTarget)}
+        sx={{ flexShrink: 0, borderRadius: 5, whiteSpace: 'nowrap' }}
+      >
+        {t(SORT_LABELS[props.sort])}
+      </Button>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {TEACHER_HOMEWORK_SORTS.map((s) => (
+          <MenuItem
+            key={s}
+            selected={s === props.sort}
+            data-testid={`teacher-homeworks-sort-${s}`}
+            onClick={() => {
+              props.onSort(s);
+              setMenu(null);
+            }}
+          >
+            {t(SORT_LABELS[s])}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function targetLabel(h: HomeworkModel, t: (key: string) => string): ReactNode {
   if (h.targetType === 'specific') return t('teacher_homeworks_target_students');
   const name = h.targetGroupName?.trim() ?? '';
-  return name === '' ? t('teacher_homeworks_target_group') : (h.targetGroupName ?? '');
+  return name === '' ? t('teacher_homeworks_target_group') : <UserText text={h.targetGroupName} />;
 }
 
 function HomeworkTile(props: {
@@ -464,23 +482,25 @@ function HomeworkTile(props: {
             }}
             sx={{ display: 'flex', alignItems: 'center', gap: 1.25, cursor: 'pointer' }}
           >
-            <Box
-              sx={{
-                px: 1,
-                py: 0.5,
-                borderRadius: 2,
-                fontSize: 12,
-                fontWeight: 800,
-                color: PURPLE,
-                backgroundColor: alpha(PURPLE, 0.1),
-                flexShrink: 0,
-              }}
-            >
-              {t('teacher_homeworks_interactive')}
-            </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
+              {/* The badge over the title, so the title has the card's whole width. */}
+              <Box
+                sx={{
+                  display: 'inline-block',
+                  px: 1,
+                  py: 0.25,
+                  mb: 0.5,
+                  borderRadius: 2,
+                  fontSize: '0.75rem',
+                  fontWeight: 800,
+                  color: PURPLE,
+                  backgroundColor: alpha(PURPLE, 0.1),
+                }}
+              >
+                {t('teacher_homeworks_interactive')}
+              </Box>
               <Box sx={{ fontWeight: 800 }} data-testid="teacher-homework-title">
-                <ContentText text={h.title} maxLines={1} overflow="ellipsis" />
+                <UserText text={h.title} maxLines={2} block />
               </Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.25, mt: 0.5 }}>
                 <Info icon={<GroupsOutlined fontSize="inherit" />} text={targetLabel(h, t)} />
@@ -502,7 +522,7 @@ function HomeworkTile(props: {
             <Divider sx={{ my: 1.25 }} />
             {h.description.trim() !== '' && (
               <Box sx={{ color: MUTED, mb: 1, whiteSpace: 'pre-line' }}>
-                <ContentText text={h.description} />
+                <UserText text={h.description} block />
               </Box>
             )}
             <Detail label={t('teacher_homeworks_detail_publish')} value={fmt.dateTime(h.publishAt)} />
@@ -591,14 +611,21 @@ function HomeworkTile(props: {
   );
 }
 
-function Info(props: { icon: ReactNode; text: string; testId?: string }) {
+function Info(props: { icon: ReactNode; text: ReactNode; testId?: string }) {
   return (
     <Box
       data-testid={props.testId}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: MUTED, fontSize: 12, minWidth: 0 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        color: MUTED,
+        fontSize: '0.75rem',
+        minWidth: 0,
+      }}
     >
       {props.icon}
-      <span dir="rtl">{props.text}</span>
+      <span>{props.text}</span>
     </Box>
   );
 }
@@ -607,9 +634,7 @@ function Detail(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25, fontSize: 14 }}>
       <Box sx={{ color: 'text.secondary' }}>{props.label}:</Box>
-      <Box sx={{ fontWeight: 700 }} dir="ltr">
-        {props.value}
-      </Box>
+      <Box sx={{ fontWeight: 700 }}>{props.value}</Box>
     </Box>
   );
 }

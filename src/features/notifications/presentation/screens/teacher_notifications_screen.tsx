@@ -20,6 +20,7 @@ import { type ReactNode, useState } from 'react';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { TeacherNotificationModel } from '../../data/teacher_notification_model';
@@ -147,18 +148,14 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
     >
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'rgba(0,0,0,0.18)', mx: 'auto', my: 1 }} />
       <Box sx={{ overflowY: 'auto', px: 2.5, pb: 3, flex: 1 }}>
-        <Typography
-          component="h2"
-          dir="auto"
-          sx={{ fontWeight: 800, fontSize: '1.3rem', textAlign: 'start' }}
-        >
-          {n.title}
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.3rem' }}>
+          <UserText text={n.title} block />
         </Typography>
-        <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: '0.85rem', textAlign: 'start' }}>
+        <Typography sx={{ color: 'text.secondary', fontSize: '0.85rem' }} data-testid="notice-details-date">
           {dateForms.long(n.createdAt, language)}
         </Typography>
-        <Typography dir="auto" sx={{ mt: 1.5, lineHeight: 1.6, whiteSpace: 'pre-wrap', textAlign: 'start' }}>
-          {n.body}
+        <Typography sx={{ mt: 1.5, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+          <UserText text={n.body} block />
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
           <StatItem
@@ -195,13 +192,15 @@ function NoticeDetails(props: { notice: TeacherNotificationModel }) {
                   <Avatar sx={{ width: 28, height: 28, fontSize: '0.85rem', bgcolor: MESSAGING_PURPLE }}>
                     {replyInitial(r.studentName)}
                   </Avatar>
-                  <Typography sx={{ fontWeight: 700, flex: 1 }}>{r.studentName}</Typography>
+                  <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+                    <UserText text={r.studentName} maxLines={2} block />
+                  </Typography>
                   <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
                     {timeAgoText(t, r.createdAt, now)}
                   </Typography>
                 </Box>
-                <Typography dir="auto" sx={{ mt: 0.75, whiteSpace: 'pre-wrap', textAlign: 'start' }}>
-                  {r.message}
+                <Typography sx={{ mt: 0.75, whiteSpace: 'pre-wrap' }}>
+                  <UserText text={r.message} block />
                 </Typography>
               </Box>
             ))}
@@ -253,12 +252,8 @@ function NoticeCard(props: {
               <FormatQuoteRounded />
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                dir="auto"
-                sx={{ fontWeight: 800, overflowWrap: 'anywhere', textAlign: 'start' }}
-                data-testid="notice-card-title"
-              >
-                {n.title}
+              <Typography sx={{ fontWeight: 800 }} data-testid="notice-card-title">
+                <UserText text={n.title} block />
               </Typography>
               <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }} data-testid="notice-card-ago">
                 {timeAgoText(t, n.createdAt, new Date())}
@@ -276,8 +271,8 @@ function NoticeCard(props: {
               <DeleteOutlineRounded />
             </IconButton>
           </Box>
-          <Typography dir="auto" sx={{ mt: 1, color: '#444', overflowWrap: 'anywhere', textAlign: 'start' }}>
-            {cardBody(n.body)}
+          <Typography sx={{ mt: 1, color: '#444' }} data-testid="notice-card-body">
+            <UserText text={cardBody(n.body)} block />
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, flexWrap: 'wrap' }}>
             <Box
@@ -320,7 +315,7 @@ function NoticeCard(props: {
                 <span>{n.replies.length}</span>
               </Box>
             ) : null}
-            <Typography dir="ltr" sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }} data-testid="notice-card-date">
               {dateForms.long(n.createdAt, language)}
             </Typography>
           </Box>

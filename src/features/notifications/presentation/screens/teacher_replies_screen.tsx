@@ -17,12 +17,13 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { NotificationReply, type TeacherNotificationModel } from '../../data/teacher_notification_model';
@@ -97,10 +98,13 @@ function ReplyDialog(props: { item: ReplyItem; onClose: () => void }) {
   return (
     <Dialog open onClose={props.onClose} fullWidth maxWidth="xs" data-testid="reply-dialog">
       <DialogTitle>
-        {t('notifications_teacher_replies_dialog_title', { name: props.item.reply.studentName })}
+        {trWithUserText(t, 'notifications_teacher_replies_dialog_title', {
+          name: <UserText text={props.item.reply.studentName} />,
+        })}
       </DialogTitle>
       <DialogContent>
-        <TextField
+        <LimitedTextField
+          maxLength="note"
           autoFocus
           fullWidth
           multiline
@@ -168,7 +172,7 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
               sx={{ fontWeight: 800, color: teacher ? MESSAGING_GREEN : 'text.primary' }}
               data-testid="reply-card-name"
             >
-              {reply.studentName}
+              <UserText text={reply.studentName} maxLines={2} block />
             </Typography>
             {teacher ? (
               <Box
@@ -193,9 +197,7 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
       </Box>
       <Typography
         data-testid="reply-card-message"
-        dir="auto"
         sx={{
-          textAlign: 'start',
           mt: 1.25,
           p: 1.25,
           borderRadius: 2,
@@ -204,7 +206,7 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
           overflowWrap: 'anywhere',
         }}
       >
-        {reply.message}
+        <UserText text={reply.message} block />
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
         <ReplyRounded sx={{ fontSize: 16, color: 'text.secondary' }} />
@@ -215,12 +217,11 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
             fontStyle: 'italic',
             fontSize: '0.8rem',
             color: 'text.secondary',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
           }}
         >
-          {t('notifications_teacher_replies_reply_to', { title: notice.title })}
+          {trWithUserText(t, 'notifications_teacher_replies_reply_to', {
+            title: <UserText text={notice.title} maxLines={1} />,
+          })}
         </Typography>
         {teacher ? null : (
           <Button

@@ -30,7 +30,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
@@ -39,6 +38,8 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   activeTeacherIdProvider,
@@ -185,7 +186,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
           {editing ? <EditRounded /> : <AddCircleRounded />}
         </Box>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: '1.1rem' }}>
-          {editing ? 'تعديل القالب' : 'إنشاء قالب جديد'}
+          {editing ? t('whatsapp_templates_edit_title') : t('whatsapp_templates_new_title')}
         </Typography>
         <IconButton onClick={props.close} aria-label={t('common_close')} data-testid="template-editor-close">
           <CloseRounded />
@@ -194,8 +195,9 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
       <Box
         sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <TextField
-          label="عنوان القالب"
+        <LimitedTextField
+          maxLength="title"
+          label={t('whatsapp_templates_field_title')}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
           sx={focusSx}
@@ -240,8 +242,9 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
             </Box>
           </Box>
         ) : null}
-        <TextField
-          label="نص الرسالة"
+        <LimitedTextField
+          maxLength="noticeBody"
+          label={t('whatsapp_templates_field_body')}
           value={body}
           onChange={(e) => setBody(e.target.value)}
           multiline
@@ -299,7 +302,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
           }
           sx={{ bgcolor: WHATSAPP_GREEN, py: 1.25, fontWeight: 800, borderRadius: 3 }}
         >
-          {editing ? 'حفظ التعديلات' : 'إنشاء القالب'}
+          {editing ? t('whatsapp_templates_save_changes') : t('whatsapp_templates_create')}
         </Button>
       </Box>
       <SnackBarView channel={editorSnack} testId="template-editor-snack" look="alert" />
@@ -337,7 +340,11 @@ function DeleteTemplateDialog(props: { template: WhatsAppTemplateModel; onClose:
     >
       <DialogTitle sx={{ fontWeight: 800 }}>{t('whatsapp_templates_8')}</DialogTitle>
       <DialogContent>
-        <Typography>{`هل تريد حذف قالب "${props.template.title}"؟`}</Typography>
+        <Typography>
+          {trWithUserText(t, 'whatsapp_templates_delete_confirm', {
+            title: <UserText text={props.template.title} />,
+          })}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose} sx={{ color: 'text.secondary' }}>

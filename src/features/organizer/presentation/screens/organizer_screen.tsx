@@ -117,7 +117,10 @@ export function OrganizerScreen() {
           >
             <Back />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 800, fontSize: 19 }}>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 800, fontSize: '1.1875rem' }}
+          >
             {t('organizer_title')}
           </Typography>
           {tab === 1 ? (
@@ -151,9 +154,9 @@ export function OrganizerScreen() {
                 onClick={() => setTab(i)}
                 sx={{
                   // All four share the strip's width: a narrow phone wraps a label onto a second
-                  // line instead of pushing the last tab off screen.
+                  // line; a word is never broken, and at the largest text size the strip scrolls.
                   flex: '1 1 0',
-                  minWidth: 0,
+                  minWidth: 'min-content',
                   px: tiny ? 0.5 : compact ? 0.75 : 1.75,
                   py: 1,
                   borderTopLeftRadius: tiny ? 8 : compact ? 10 : 12,
@@ -162,7 +165,7 @@ export function OrganizerScreen() {
                   bgcolor: selected ? '#FFFFFF' : 'rgba(123,60,185,0.4)',
                   color: selected ? ORGANIZER_PURPLE : 'rgba(255,255,255,0.7)',
                   fontWeight: 800,
-                  fontSize: tiny ? 11.5 : compact ? 12.5 : 14.5,
+                  fontSize: `${(tiny ? 11.5 : compact ? 12.5 : 14.5) / 16}rem`,
                   lineHeight: 1.25,
                   textAlign: 'center',
                   transition: 'all 200ms',

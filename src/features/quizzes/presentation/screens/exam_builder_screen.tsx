@@ -35,6 +35,8 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { NotebookFormWizard } from '../../../../core/widgets/notebook_form_wizard';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -179,7 +181,9 @@ function StudentPickerSheet(props: {
             }
             label={
               <Box>
-                <Typography>{s.name}</Typography>
+                <Typography sx={{ minWidth: 0 }}>
+                  <UserText text={s.name} />
+                </Typography>
                 <Typography variant="caption" color="text.secondary">
                   {localizedStageAndGrade(t, s.stage, s.grade)}
                 </Typography>
@@ -342,13 +346,22 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
   const textField = (
     key: 'title' | 'description' | 'duration' | 'attempts',
     hint: string,
-    extra: { required?: boolean; number?: boolean; icon?: ReactNode; rows?: number; asLabel?: boolean } = {},
+    extra: {
+      required?: boolean;
+      number?: boolean;
+      icon?: ReactNode;
+      rows?: number;
+      asLabel?: boolean;
+      /** A short label over the field, the hint then being its placeholder (an example). */
+      label?: string;
+    } = {},
   ) => (
     <ContentDirectionBuilder value={form[key]}>
       {(dir) => (
-        <TextField
+        <LimitedTextField
           fullWidth
-          label={extra.asLabel ? t(hint) : undefined}
+          maxLength={extra.number ? 4 : key === 'title' ? 'title' : 'note'}
+          label={extra.label ? t(extra.label) : extra.asLabel ? t(hint) : undefined}
           placeholder={extra.asLabel ? undefined : t(hint)}
           value={form[key]}
           multiline={extra.rows !== undefined}
@@ -357,6 +370,7 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
           error={extra.required === true && required(form[key]) !== ''}
           helperText={extra.required ? required(form[key]) : ''}
           slotProps={{
+            inputLabel: extra.label ? { shrink: true } : undefined,
             input: extra.icon
               ? { startAdornment: <InputAdornment position="start">{extra.icon}</InputAdornment> }
               : {},
@@ -375,7 +389,10 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
   if (step === 0) {
     body = (
       <Section title={t('quizzes_builder_section_basic')}>
-        {textField('title', 'quizzes_builder_hint_title', { required: true })}
+        {textField('title', 'quizzes_builder_hint_title', {
+          required: true,
+          label: 'quizzes_builder_label_title',
+        })}
         {textField('description', 'quizzes_builder_hint_desc', { rows: 2 })}
         <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5 }}>
           {textField('duration', 'quizzes_builder_hint_duration', {
@@ -445,7 +462,8 @@ export function ExamBuilderScreen(props: ExamBuilderScreenProps) {
                 return (
                   <Chip
                     key={g.id}
-                    label={g.name}
+                    label={<UserText text={g.name} maxLines={1} />}
+                    sx={{ maxWidth: '100%' }}
                     color={on ? 'primary' : 'default'}
                     variant={on ? 'filled' : 'outlined'}
                     onClick={() => patch({ groupIds: toggleGroup(form.groupIds, g.id) })}

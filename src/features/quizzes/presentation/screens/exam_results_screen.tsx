@@ -23,16 +23,16 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { dateTimeText } from '../../../../core/utils/display_format';
 import { serverErrorText } from '../../../../core/utils/server_error_text';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../../domain/records/exam_model';
-import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { examAttemptsProvider } from '../../providers/quizzes_providers';
-import { answerLines, gradebookOf, usedTimeText } from '../../utils/exam_results_values';
+import { answerLines, gradebookOf, usedMinutesAndSeconds } from '../../utils/exam_results_values';
 import { ScreenHeader } from '../widgets/screen_header';
 
 const ORANGE = '#EF6C00';
@@ -55,6 +55,20 @@ function StatItem(props: { icon: ReactNode; label: string; value: string; testId
   );
 }
 
+/** A small line under an attempt's name. */
+function AttemptFact(props: { testId: string; children: string }) {
+  return (
+    <Typography
+      variant="caption"
+      color="text.secondary"
+      sx={{ display: 'block', overflowWrap: 'anywhere' }}
+      data-testid={props.testId}
+    >
+      {props.children}
+    </Typography>
+  );
+}
+
 function AnswersDialog(props: { exam: ExamModel; attempt: ExamAttemptModel; onClose: () => void }) {
   const t = useTr();
   const { attempt } = props;
@@ -69,8 +83,10 @@ function AnswersDialog(props: { exam: ExamModel; attempt: ExamAttemptModel; onCl
       data-testid="exam-answers-dialog"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5 }}>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {t('quizzes_student_answers', { name: attempt.studentName })}
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          {trWithUserText(t, 'quizzes_student_answers', {
+            name: <UserText text={attempt.studentName} maxLines={1} />,
+          })}
         </Typography>
         <IconButton onClick={props.onClose} aria-label={t('common_close')}>
           <CloseRounded />
@@ -118,7 +134,7 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
   const { exam } = props;
   const t = useTr();
   const rtl = useTheme().direction === 'rtl';
-  const language = useAtomValue(languageAtom);
+  const fmt = useDisplayFormat();
   const attempts = useAtomValue(examAttemptsProvider(exam));
   const [open, setOpen] = useState<ExamAttemptModel | null>(null);
 
@@ -175,7 +191,7 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
             <HistoryRounded color="primary" />
             <Typography sx={{ flex: 1, fontWeight: 700 }}>{t('quizzes_gradebook_title')}</Typography>
             <Typography variant="caption" color="text.secondary">
-              {format(new Date(), 'yyyy/MM/dd')}
+              {fmt.date(new Date(), 'numeric')}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
@@ -236,19 +252,15 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
                 {full ? <EmojiEventsRounded sx={{ color: ORANGE }} /> : <NoteAltRounded color="action" />}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 600 }}>
-                  {a.studentName}
+                <Typography sx={{ fontWeight: 600 }}>
+                  <UserText text={a.studentName} maxLines={2} block data-testid="exam-attempt-name" />
                 </Typography>
-                <Typography
-                  variant="caption"
-                  color="text.secondary"
-                  sx={{ display: 'block', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-                >
-                  {`${t('quizzes_time_label')}: `}
-                  <bdi>{usedTimeText(a.usedDurationSeconds)}</bdi>
-                  {'   |   '}
-                  <bdi>{dateTimeText(a.completedAt, language)}</bdi>
-                </Typography>
+                <AttemptFact testId="exam-attempt-used">
+                  {t('quizzes_attempt_time_used', usedMinutesAndSeconds(a.usedDurationSeconds))}
+                </AttemptFact>
+                <AttemptFact testId="exam-attempt-finished">
+                  {t('quizzes_attempt_finished_at', { when: fmt.dateTime(a.completedAt) })}
+                </AttemptFact>
                 {a.timedOut && (
                   <Typography
                     variant="caption"
@@ -278,7 +290,7 @@ export function ExamResultsScreen(props: { exam: ExamModel; onClose: () => void 
       data-testid="exam-results-screen"
     >
       <style>{`@keyframes examFade{from{opacity:0}to{opacity:1}}@keyframes examRise{from{opacity:0;transform:translateY(8px)}to{opacity:1;transform:none}}`}</style>
-      <ScreenHeader title={exam.title} onBack={props.onClose} />
+      <ScreenHeader title={exam.title} userTitle onBack={props.onClose} />
       {body}
       {open && <AnswersDialog exam={exam} attempt={open} onClose={() => setOpen(null)} />}
     </Box>

@@ -72,24 +72,6 @@ const PURPLE = IMPORT_PURPLE;
 const PICTURE_LIMIT = 5 * 1024 * 1024;
 const importSnacks = createSnackChannel();
 
-const TEXTS = {
-  pasteFirst: 'يرجى لصق نص الأسئلة أولاً',
-  parsingText: 'جاري تحليل النص المنسق...',
-  nothingInText: 'لم نتمكن من التعرف على أي أسئلة. يرجى التحقق من التنسيق.',
-  readingFile: 'جاري قراءة وتحليل الملف محلياً...',
-  emptyFile: 'فشل قراءة محتوى الملف.',
-  unsupported: 'صيغة الملف غير مدعومة. يرجى اختيار TXT أو CSV أو Excel أو Word أو PDF.',
-  nothingInFile: 'لم نتمكن من التعرف على أي أسئلة في الملف. يرجى التأكد من اتباع القالب.',
-  working: 'جاري معالجة البيانات...',
-  saving: 'جاري حفظ الأسئلة ورفع الصور التوضيحية...',
-  noDrafts: 'لا توجد أسئلة لحفظها',
-  saved: 'تم حفظ الأسئلة بنجاح في بنك الأسئلة!',
-  saveFailed: 'فشل حفظ الأسئلة: ',
-  pickFailed: 'فشل اختيار الصورة: ',
-  addBlank: 'إضافة سؤال فارغ',
-  saveAll: 'حفظ الكل بالبنك',
-};
-
 export interface ImportQuestionsDialogProps {
   open: boolean;
   teacherId: string;
@@ -161,7 +143,7 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
   }
 
   async function parse(source: QuestionSource, fromFile: boolean) {
-    setLoading(fromFile ? TEXTS.readingFile : TEXTS.parsingText);
+    setLoading(fromFile ? t('question_import_reading_file') : t('question_import_parsing_text'));
     setProgress(null);
     try {
       const outcome = await readQuestionSourceInWorker(
@@ -177,13 +159,15 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
       if (!mounted.current) return;
       if (!outcome.ok) {
         showError(
-          outcome.code === 'UNSUPPORTED_FILE' ? TEXTS.unsupported : cleanedFailureText(outcome.message),
+          outcome.code === 'UNSUPPORTED_FILE'
+            ? t('question_import_unsupported')
+            : cleanedFailureText(outcome.message),
         );
         return;
       }
       const questions = outcome.report.questions;
       if (questions.length === 0) {
-        showError(fromFile ? TEXTS.nothingInFile : TEXTS.nothingInText);
+        showError(fromFile ? t('question_import_nothing_in_file') : t('question_import_nothing_in_text'));
         return;
       }
       setDrafts(questions.map(draftFromModel));
@@ -200,7 +184,7 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
   function parsePaste() {
     if (!checkMeta()) return;
     if (paste.current.trim() === '') {
-      showError(TEXTS.pasteFirst);
+      showError(t('question_import_paste_first'));
       return;
     }
     void parse({ kind: 'text', text: paste.current }, false);
@@ -217,18 +201,18 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
       ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase()
       : file.name;
     if (!(QUESTION_FILE_EXTENSIONS as readonly string[]).includes(ext)) {
-      showError(TEXTS.unsupported);
+      showError(t('question_import_unsupported'));
       return;
     }
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
-      showError(TEXTS.emptyFile);
+      showError(t('question_import_empty_file'));
       return;
     }
     if (bytes.length === 0) {
-      showError(TEXTS.emptyFile);
+      showError(t('question_import_empty_file'));
       return;
     }
     await parse({ kind: 'file', fileName: file.name, bytes }, true);
@@ -245,7 +229,7 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
       }
       updateDraft(index, (d) => ({ ...d, imageBytes: checked.bytes, imageExtension: checked.extension }));
     } catch (error) {
-      showError(TEXTS.pickFailed + cleanedFailureText(error));
+      showError(t('question_import_pick_failed', { error: cleanedFailureText(error) }));
     }
   }
 
@@ -263,11 +247,11 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
 
   async function saveAll() {
     if (drafts.length === 0) {
-      showError(TEXTS.noDrafts);
+      showError(t('question_import_no_drafts'));
       return;
     }
     if (!repo || hasAnyErrors(drafts)) return;
-    setLoading(TEXTS.saving);
+    setLoading(t('question_import_saving'));
     const classification = { ...meta };
     try {
       const models = [];
@@ -284,7 +268,7 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
       onClose();
     } catch (error) {
       AppErrorReporter.capture(error, null, 'quizzes', 'import_questions_save');
-      if (mounted.current) showError(TEXTS.saveFailed + cleanedFailureText(error));
+      if (mounted.current) showError(t('question_import_save_failed', { error: cleanedFailureText(error) }));
     } finally {
       if (mounted.current) setLoading(null);
     }
@@ -317,7 +301,7 @@ function ImportQuestionsBody(props: ImportQuestionsDialogProps) {
               variant={progress === null ? 'indeterminate' : 'determinate'}
               value={(progress ?? 0) * 100}
             />
-            <Typography>{loading || TEXTS.working}</Typography>
+            <Typography>{loading || t('question_import_working')}</Typography>
           </Box>
         ) : reviewing ? (
           <ReviewView
@@ -511,6 +495,7 @@ interface ReviewProps {
 }
 
 function ReviewView(props: ReviewProps) {
+  const t = useTr();
   const { drafts, report } = props;
   const blocked = hasAnyErrors(drafts);
   const counts = reviewCounts(drafts, report);
@@ -528,9 +513,8 @@ function ReviewView(props: ReviewProps) {
         }}
       >
         <InfoOutlined sx={{ color: PURPLE }} />
-        {/* The review's own texts are Arabic in both languages, so they read right to left. */}
-        <Typography dir="rtl" data-testid="import-summary" sx={{ flex: 1 }}>
-          {summaryText(counts.count, counts.high, counts.warnings, counts.errors)}
+        <Typography data-testid="import-summary" sx={{ flex: 1 }}>
+          {summaryText(t, counts.count, counts.high, counts.warnings, counts.errors)}
         </Typography>
       </Card>
       <WindowedList
@@ -569,7 +553,7 @@ function ReviewView(props: ReviewProps) {
           onClick={props.onAdd}
           data-testid="import-add-blank"
         >
-          {TEXTS.addBlank}
+          {t('question_import_add_blank')}
         </Button>
         <Button
           variant="contained"
@@ -578,7 +562,7 @@ function ReviewView(props: ReviewProps) {
           sx={{ bgcolor: PURPLE }}
           data-testid="import-save-all"
         >
-          {TEXTS.saveAll}
+          {t('question_import_save_all')}
         </Button>
       </Box>
     </Box>

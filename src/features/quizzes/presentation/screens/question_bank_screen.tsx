@@ -330,7 +330,11 @@ function QuestionBankBody(props: { teacherId: string }) {
               <Back />
             </IconButton>
           )}
-          <Typography sx={{ flex: 1, fontWeight: 700 }} noWrap data-testid="bank-title">
+          {/* A long title (or the larger text size) takes a second line beside the icons. */}
+          <Typography
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+            data-testid="bank-title"
+          >
             {selecting
               ? t('question_bank_selected_title', { count: chosen.length })
               : t('question_bank_title')}
@@ -465,7 +469,7 @@ function QuestionBankBody(props: { teacherId: string }) {
             subject={importing?.subject ?? ''}
             grade={importing?.grade ?? ''}
             onClose={() => setImporting(null)}
-            onSaved={() => showSnack('تم حفظ الأسئلة بنجاح في بنك الأسئلة!', GREEN, 4000)}
+            onSaved={() => showSnack(t('question_import_saved'), GREEN, 4000)}
           />
         </Suspense>
       )}

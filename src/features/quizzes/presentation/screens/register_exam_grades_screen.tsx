@@ -52,10 +52,11 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { isolateUserText, UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { DayPickerDialog } from '../../../attendance/presentation/widgets/day_picker_dialog';
@@ -128,6 +129,7 @@ export interface RegisterExamGradesScreenProps {
 
 export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = {}) {
   const t = useTr();
+  const dir = useTextDirection();
   const store = useStore();
   const navigate = useNavigate();
   const canPop = useLocation().key !== 'default';
@@ -472,8 +474,8 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
           color: '#fff',
         }}
       >
-        <IconButton color="inherit" onClick={close} aria-label="back" data-testid="register-back">
-          <ArrowBackRounded sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+        <IconButton color="inherit" onClick={close} aria-label={t('common_back')} data-testid="register-back">
+          <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
         <Typography variant="h6" sx={{ flex: 1, fontWeight: 700, fontSize: { xs: 17, sm: 20 } }} noWrap>
           {t('quizzes_register_title')}
@@ -547,12 +549,16 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
               }}
               data-testid="register-group"
               renderValue={(v) =>
-                v ? (groups.value.find((g) => g.id === v)?.name ?? '') : t('quizzes_register_select_group')
+                v ? (
+                  <UserText text={groups.value.find((g) => g.id === v)?.name ?? ''} maxLines={1} />
+                ) : (
+                  t('quizzes_register_select_group')
+                )
               }
             >
               {groups.value.map((g) => (
                 <MenuItem key={g.id} value={g.id}>
-                  {g.name}
+                  <UserText text={g.name} />
                 </MenuItem>
               ))}
             </Select>
@@ -649,7 +655,9 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
                 <Typography sx={{ fontWeight: 700 }} data-testid="register-launcher-count">
                   {studentsLabel}
                 </Typography>
-                <Typography color="text.secondary">{selectedGroup.name}</Typography>
+                <Typography color="text.secondary">
+                  <UserText text={selectedGroup.name} />
+                </Typography>
                 <Button
                   fullWidth
                   variant="contained"
@@ -776,6 +784,8 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
                               return next;
                             })
                           }
+                          aria-label={t('quizzes_register_pick_student', { name: isolateUserText(s.name) })}
+                          aria-pressed={selected.has(s.id)}
                           data-testid={`register-pick-${s.id}`}
                         >
                           {selected.has(s.id) ? (
@@ -793,7 +803,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
                           <Typography
                             sx={{ fontWeight: 600, color: isAbsent ? 'text.disabled' : 'text.primary' }}
                           >
-                            {s.name}
+                            <UserText text={s.name} maxLines={2} block />
                           </Typography>
                           {isAbsent ? (
                             <Typography variant="caption" color="error">

@@ -39,15 +39,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { dateTimeText } from '../../../../core/utils/display_format';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { ExamModel } from '../../../../domain/records/exam_model';
-import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { quizzesRepositoryProvider, teacherExamsProvider } from '../../providers/quizzes_providers';
@@ -138,7 +138,7 @@ function ChoiceMenu<T extends string>(props: {
 
 function Fact(props: { children: ReactNode }) {
   return (
-    <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
+    <Typography variant="caption" color="text.secondary" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
       {props.children}
     </Typography>
   );
@@ -154,20 +154,34 @@ function ExamCard(props: {
 }) {
   const { exam, status, open } = props;
   const t = useTr();
-  const language = useAtomValue(languageAtom);
+  const fmt = useDisplayFormat();
   const color = STATUS_COLOR[status];
-  const title = exam.title.trim() === '' ? t('quizzes_untitled') : exam.title;
+  const title =
+    exam.title.trim() === '' ? (
+      t('quizzes_untitled')
+    ) : (
+      <UserText text={exam.title} maxLines={open ? 4 : 2} block data-testid="exam-card-title" />
+    );
+  const groupName = exam.targetGroupName?.trim() ?? '';
   const target =
-    exam.targetType === 'specific'
-      ? t('quizzes_target_specific')
-      : exam.targetGroupName?.trim() || t('quizzes_target_group');
+    exam.targetType === 'specific' ? (
+      t('quizzes_target_specific')
+    ) : groupName === '' ? (
+      t('quizzes_target_group')
+    ) : (
+      <UserText text={groupName} />
+    );
   return (
     <TornPaperCard
       seed={[...exam.id].reduce((s, c) => s + c.charCodeAt(0), 0)}
       margin={{ bottom: 12 }}
       data-testid={`exam-tile-${exam.id}`}
     >
-      <Box sx={{ borderInlineStart: `4px solid ${color}`, ps: 1.5 }}>
+      {/* The status bar along the start edge, the card's text clear of it. */}
+      <Box
+        sx={{ borderInlineStart: `4px solid ${color}`, paddingInlineStart: '12px' }}
+        data-testid="exam-card-body"
+      >
         <ButtonBase
           onClick={props.onToggle}
           sx={{ display: 'block', width: '100%', textAlign: 'start' }}
@@ -181,17 +195,7 @@ function ExamCard(props: {
               variant="outlined"
               data-testid="exam-card-status"
             />
-            <Typography
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 700,
-                display: '-webkit-box',
-                WebkitLineClamp: open ? 4 : 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
+            <Typography component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
               {title}
             </Typography>
             {open ? <ExpandLessRounded /> : <ExpandMoreRounded />}
@@ -205,16 +209,20 @@ function ExamCard(props: {
                 : t('quizzes_duration_minutes', { count: exam.durationMinutes })}
             </Fact>
             <Fact>
-              <bdi>{format(exam.startDateTime, 'yyyy/MM/dd')}</bdi>
+              <bdi>{fmt.date(exam.startDateTime, 'numeric')}</bdi>
             </Fact>
           </Box>
         </ButtonBase>
         <Collapse in={open} timeout={180} unmountOnExit>
           <Divider sx={{ my: 1 }} />
-          {exam.description.trim() !== '' && <Typography sx={{ mb: 1 }}>{exam.description}</Typography>}
+          {exam.description.trim() !== '' && (
+            <Typography sx={{ mb: 1 }}>
+              <UserText text={exam.description} block />
+            </Typography>
+          )}
           {[
-            ['quizzes_start', dateTimeText(exam.startDateTime, language)],
-            ['quizzes_end', dateTimeText(exam.endDateTime, language)],
+            ['quizzes_start', fmt.dateTime(exam.startDateTime)],
+            ['quizzes_end', fmt.dateTime(exam.endDateTime)],
             [
               'quizzes_retakes',
               exam.retakeLimit < 1
@@ -550,7 +558,11 @@ function ExamsBody(props: TeacherExamsScreenProps & { teacherId: string }) {
           {t('quizzes_delete_confirm_title')}
         </DialogTitle>
         <DialogContent>
-          <Typography>{t('quizzes_delete_confirm_msg', { title: asking?.title ?? '' })}</Typography>
+          <Typography>
+            {trWithUserText(t, 'quizzes_delete_confirm_msg', {
+              title: <UserText text={asking?.title ?? ''} />,
+            })}
+          </Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setAsking(null)}>{t('common_cancel')}</Button>

@@ -18,6 +18,7 @@ import { useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
 import {
   FALSE_ANSWER,
@@ -217,7 +218,8 @@ export function AddQuestionSheet(props: AddQuestionSheetProps) {
       </TextField>
       <ContentDirectionBuilder value={values.questionText}>
         {(dir) => (
-          <TextField
+          <LimitedTextField
+            maxLength="note"
             fullWidth
             multiline
             minRows={2}
@@ -268,7 +270,8 @@ export function AddQuestionSheet(props: AddQuestionSheetProps) {
               />
               <ContentDirectionBuilder value={option}>
                 {(dir) => (
-                  <TextField
+                  <LimitedTextField
+                    maxLength="title"
                     fullWidth
                     size="small"
                     label={t('question_bank_label_option_n', { number: i + 1 })}
@@ -303,7 +306,8 @@ export function AddQuestionSheet(props: AddQuestionSheetProps) {
       {(values.type === 'correct_word' || values.type === 'complete_blanks') && (
         <ContentDirectionBuilder value={values.answer}>
           {(dir) => (
-            <TextField
+            <LimitedTextField
+              maxLength="title"
               fullWidth
               label={t(
                 values.type === 'correct_word'

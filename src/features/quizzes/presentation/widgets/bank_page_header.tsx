@@ -45,7 +45,10 @@ export function BankPageHeader(props: BankPageHeaderProps) {
         <Icon sx={{ color: '#2D2A32' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: props.wrap ? 140 : 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }} data-testid={props.titleTestId}>
+        <Typography
+          sx={{ fontWeight: 700, overflowWrap: 'anywhere', ...lineClamp(2) }}
+          data-testid={props.titleTestId}
+        >
           {props.title}
         </Typography>
         <Typography sx={{ fontSize: 12, opacity: 0.8, ...lineClamp(2) }}>{props.subtitle}</Typography>

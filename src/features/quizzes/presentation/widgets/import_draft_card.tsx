@@ -14,11 +14,12 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { FALSE_ANSWER, type QuestionType, TRUE_ANSWER } from '../../../../domain/records/question_type';
+import { useTr } from '../../../../l10n/app_localizations';
 import { draftErrors, type ImportDraft, withType } from '../../utils/import_drafts';
 import { PictureThumb, QuestionNumber, usePictureUrl } from './question_card_parts';
 
@@ -28,20 +29,11 @@ const RED = IMPORT_RED;
 const PURPLE = IMPORT_PURPLE;
 
 const TYPE_LABELS: [QuestionType, string][] = [
-  ['multiple_choice', 'اختيار من متعدد'],
-  ['true_false', 'صح وخطأ'],
-  ['correct_word', 'تصحيح / كلمة صحيحة'],
-  ['complete_blanks', 'أكمل مكان النقاط'],
+  ['multiple_choice', 'question_import_type_mc'],
+  ['true_false', 'question_import_type_tf'],
+  ['correct_word', 'question_import_type_cw'],
+  ['complete_blanks', 'question_import_type_cb'],
 ];
-
-const TEXTS = {
-  questionLabel: 'نص السؤال',
-  attachImage: 'إرفاق صورة للسؤال',
-  optionsCaption: 'الخيارات (حدد الإجابة الصحيحة):',
-  optionLabel: 'الخيار ',
-  correctLabel: 'الإجابة الصحيحة',
-  wordLabel: 'الإجابة الصحيحة (الكلمة أو الرقم)',
-};
 
 /** The height a card is taken to have before it is built (measured once on screen). */
 export function estimatedCardHeight(draft: ImportDraft): number {
@@ -60,6 +52,7 @@ export interface ImportDraftCardProps {
 /** The card of the draft at `index`; built again only when its draft or position changes. */
 export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftCardProps) {
   const { index, draft, onChange } = props;
+  const t = useTr();
   const errors = draftErrors(draft);
   const screenDir = props.rtl ? 'rtl' : 'ltr';
   const questionDir = resolveContentTextDirection(draft.questionText, screenDir);
@@ -87,7 +80,7 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
         >
           {TYPE_LABELS.map(([type, label]) => (
             <MenuItem key={type} value={type}>
-              {label}
+              {t(label)}
             </MenuItem>
           ))}
         </Select>
@@ -95,7 +88,7 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
           color="error"
           onClick={() => props.onDelete(index)}
           data-testid={`import-draft-delete-${index}`}
-          aria-label="حذف"
+          aria-label={t('question_import_delete')}
         >
           <DeleteRounded />
         </IconButton>
@@ -105,17 +98,17 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
           {errors.map((e) => (
             <Typography
               key={e}
-              dir="rtl"
               sx={{ color: RED, fontSize: 14, display: 'flex', gap: 0.5, alignItems: 'center' }}
             >
               <ErrorOutlineRounded fontSize="small" />
-              {e}
+              {t(e)}
             </Typography>
           ))}
         </Box>
       )}
-      <TextField
-        label={TEXTS.questionLabel}
+      <LimitedTextField
+        maxLength="note"
+        label={t('question_import_question_label')}
         multiline
         minRows={2}
         value={draft.questionText}
@@ -130,14 +123,14 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
           onClick={() => props.onPickImage(index)}
           data-testid={`import-draft-image-${index}`}
         >
-          {TEXTS.attachImage}
+          {t('question_import_attach_image')}
         </Button>
         {preview ? (
           <PictureThumb
             src={preview}
             size={40}
             onRemove={() => set({ imageBytes: null, imageExtension: null })}
-            removeLabel="حذف الصورة"
+            removeLabel={t('question_import_remove_image')}
             removeTestId={`import-draft-image-remove-${index}`}
           />
         ) : draft.imageUrl ? (
@@ -146,8 +139,8 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
       </Box>
       {draft.type === 'multiple_choice' ? (
         <Box sx={{ display: 'grid', gap: 1 }}>
-          <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700 }}>
-            {TEXTS.optionsCaption}
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+            {t('question_import_options_caption')}
           </Typography>
           {draft.options.map((option, k) => (
             // The four option slots are fixed positions, so the position is their identity.
@@ -158,15 +151,16 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
                 onChange={() => set({ correctOptionIndex: k })}
                 slotProps={{
                   input: {
-                    'aria-label': `${TEXTS.optionLabel}${k + 1}`,
+                    'aria-label': t('question_import_option_label', { number: k + 1 }),
                     'data-testid': `import-draft-${index}-correct-${k}`,
                   } as object,
                 }}
               />
-              <TextField
+              <LimitedTextField
+                maxLength="title"
                 size="small"
                 fullWidth
-                label={`${TEXTS.optionLabel}${k + 1}`}
+                label={t('question_import_option_label', { number: k + 1 })}
                 value={option}
                 onChange={(e) =>
                   set({ options: draft.options.map((o, j) => (j === k ? e.target.value : o)) })
@@ -183,21 +177,22 @@ export const ImportDraftCard = memo(function ImportDraftCard(props: ImportDraftC
         </Box>
       ) : draft.type === 'true_false' ? (
         <FormControl size="small">
-          <InputLabel>{TEXTS.correctLabel}</InputLabel>
+          <InputLabel>{t('question_import_correct_label')}</InputLabel>
           <Select
-            label={TEXTS.correctLabel}
+            label={t('question_import_correct_label')}
             value={draft.answer.trim() === FALSE_ANSWER ? FALSE_ANSWER : TRUE_ANSWER}
             onChange={(e) => set({ answer: String(e.target.value) })}
             data-testid={`import-draft-tf-${index}`}
           >
-            <MenuItem value={TRUE_ANSWER}>{TRUE_ANSWER}</MenuItem>
-            <MenuItem value={FALSE_ANSWER}>{FALSE_ANSWER}</MenuItem>
+            <MenuItem value={TRUE_ANSWER}>{t('common_true')}</MenuItem>
+            <MenuItem value={FALSE_ANSWER}>{t('common_false')}</MenuItem>
           </Select>
         </FormControl>
       ) : (
-        <TextField
+        <LimitedTextField
+          maxLength="title"
           size="small"
-          label={TEXTS.wordLabel}
+          label={t('question_import_word_label')}
           value={draft.answer}
           onChange={(e) => set({ answer: e.target.value })}
           slotProps={{

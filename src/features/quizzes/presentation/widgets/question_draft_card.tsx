@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { ContentDirectionBuilder } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import {
   FALSE_ANSWER,
   QUESTION_TYPES,
@@ -67,7 +68,8 @@ export function QuestionDraftCard(props: QuestionDraftCardProps) {
   ) => (
     <ContentDirectionBuilder value={value}>
       {(dir) => (
-        <TextField
+        <LimitedTextField
+          maxLength="note"
           fullWidth
           size="small"
           label={label}

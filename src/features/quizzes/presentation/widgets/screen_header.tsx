@@ -6,11 +6,21 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
 
 const SQUARE = { width: 46, height: 46, borderRadius: 2.5, flexShrink: 0 } as const;
 
-export function ScreenHeader(props: { title: string; onBack: () => void; action?: ReactNode }) {
+/**
+ * `title` is the screen's own text; `userTitle` a title of the teacher's (an exam's), shown in its
+ * own direction. Either takes a second line before it is cut.
+ */
+export function ScreenHeader(props: {
+  title: string;
+  userTitle?: boolean;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
   const t = useTr();
   const rtl = useTheme().direction === 'rtl';
   return (
@@ -35,11 +45,22 @@ export function ScreenHeader(props: { title: string; onBack: () => void; action?
       </IconButton>
       <Typography
         component="h1"
-        dir="auto"
-        noWrap
-        sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: '1.15rem', minWidth: 0 }}
+        data-testid="exam-screen-title"
+        sx={{
+          flex: 1,
+          textAlign: 'center',
+          fontWeight: 700,
+          fontSize: '1.15rem',
+          lineHeight: 1.3,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
       >
-        {props.title}
+        {props.userTitle ? (
+          <UserText text={props.title} maxLines={2} style={{ textAlign: 'center' }} />
+        ) : (
+          props.title
+        )}
       </Typography>
       {props.action ?? <Box sx={SQUARE} />}
     </Box>

@@ -218,9 +218,9 @@ export function SessionReportDetailsScreen(props: SessionReportDetailsScreenProp
       backTestId="session-details-back"
       onBack={props.onBack}
       action={
-        <Tooltip title="حذف التقييم">
+        <Tooltip title={t('session_details_delete_evaluation')}>
           <IconButton
-            aria-label="حذف التقييم"
+            aria-label={t('session_details_delete_evaluation')}
             data-testid="session-details-delete"
             onClick={() => setConfirming(true)}
             sx={{ color: DELETE_RED }}

@@ -37,6 +37,8 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { EvaluationGrade, SessionReportModel } from '../../../../domain/records/session_report_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -103,11 +105,6 @@ const OK_LABEL = { ar: 'حسنًا', en: 'OK' } as const;
 
 type Outcome =
   { kind: 'saved'; report: SessionReportModel } | { kind: 'duplicate' } | { kind: 'error'; text: string };
-
-function dayText(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 function asDraftGroup(group: GroupModel): { id: string; name: string } {
   return { id: group.id, name: group.name };
@@ -194,6 +191,7 @@ function SessionReportEntry(props: {
   onDone: () => void;
 }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const dir = useTextDirection();
   const lang = useAtomValue(languageAtom);
   const metrics = useAppMetrics();
@@ -288,7 +286,7 @@ function SessionReportEntry(props: {
       >
         {groups.value.map((g) => (
           <MenuItem key={g.id} value={g.id} data-testid={`session-group-option-${g.id}`}>
-            {g.name}
+            <UserText text={g.name} maxLines={1} />
           </MenuItem>
         ))}
       </TextField>
@@ -427,7 +425,7 @@ function SessionReportEntry(props: {
       <SessionAreaHeader
         title={t('session_screen_title')}
         dir={dir}
-        backLabel={lang === 'ar' ? 'رجوع' : 'Back'}
+        backLabel={t('common_back')}
         backTestId="session-back"
         onBack={close}
         action={
@@ -473,7 +471,7 @@ function SessionReportEntry(props: {
                 }}
               >
                 <CalendarMonthRounded sx={{ color: ACCENT }} />
-                <span dir="ltr">{dayText(state.selectedDate)}</span>
+                <span data-testid="session-date-text">{format.date(state.selectedDate, 'weekday')}</span>
               </ButtonBase>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontWeight: 700 }}>
                 <span>{t('session_number_prefix')}</span>

@@ -33,6 +33,7 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from '
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { AppSafeInsets } from '../../../../core/theme/app_sizes';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import {
   EVALUATION_GRADES,
   type EvaluationGrade,
@@ -63,8 +64,6 @@ export const AXIS_INFO: ReadonlyArray<{ labelKey: string; symbol: string; icon: 
 ];
 
 // The grade picker's two buttons carry these texts in both languages.
-const CLEAR_GRADE = 'مسح التقييم';
-const SAVE_GRADE = 'حفظ التقييم';
 
 /** A fast horizontal drag, in pixels per second, opens a row. */
 const SWIPE_SPEED = 120;
@@ -218,11 +217,17 @@ export function BatchBar(props: {
               bgcolor: props.axisIndex === i ? '#FFFFFF' : 'rgba(255,255,255,0.12)',
               color: props.axisIndex === i ? ACCENT : '#FFFFFF',
               fontWeight: 700,
-              fontSize: 13,
+              fontSize: '0.8125rem',
+              // The icon above its label, which takes a second line rather than being cut.
+              flexDirection: 'column',
             }}
           >
             {axis.icon}
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              component="span"
+              data-testid="session-axis-label"
+              sx={{ maxWidth: '100%', textAlign: 'center', lineHeight: 1.25, overflowWrap: 'anywhere' }}
+            >
               {t(axis.labelKey)}
             </Box>
           </ButtonBase>
@@ -449,13 +454,9 @@ function BatchStudentRow(props: {
             minWidth: 0,
             fontWeight: 700,
             fontSize: 14,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
           }}
         >
-          {props.student.name}
+          <UserText text={props.student.name} maxLines={2} block />
         </Box>
         {grade !== null && (
           <Box
@@ -550,8 +551,8 @@ export function StudentSearchDialog(props: {
               sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, py: 1, px: 0.5, borderRadius: 1.5 }}
             >
               <PersonRounded sx={{ color: ACCENT }} />
-              <Box component="span" sx={{ textAlign: 'start' }}>
-                {s.name}
+              <Box component="span" sx={{ textAlign: 'start', minWidth: 0 }}>
+                <UserText text={s.name} />
               </Box>
             </ButtonBase>
           ))}
@@ -698,7 +699,9 @@ function StudentCard(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Initial name={props.student.name} size={32} />
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{props.student.name}</Box>
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          <UserText text={props.student.name} maxLines={2} block data-testid="session-card-name" />
+        </Box>
         {e.isGraded && (
           <Box
             data-testid="session-card-points"
@@ -797,7 +800,9 @@ export function GradePicker(props: {
           <Box sx={{ fontWeight: 800, fontSize: 17, textAlign: 'center' }}>
             {t('session_eval_dialog_title', { axis: t(AXIS_INFO[target.axisIndex].labelKey) })}
           </Box>
-          <Box sx={{ color: '#777', textAlign: 'center', fontSize: 13 }}>{target.student.name}</Box>
+          <Box sx={{ color: '#777', textAlign: 'center', fontSize: 13 }}>
+            <UserText text={target.student.name} />
+          </Box>
           <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75, minHeight: 0 }}>
             {EVALUATION_GRADES.map((g) => {
               const info = GRADE_INFO[g];
@@ -835,7 +840,7 @@ export function GradePicker(props: {
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, pt: 1 }}>
             <Button data-testid="session-picker-clear" color="error" onClick={() => props.onSave(null)}>
-              {CLEAR_GRADE}
+              {t('session_grade_clear')}
             </Button>
             <Button
               data-testid="session-picker-save"
@@ -843,7 +848,7 @@ export function GradePicker(props: {
               onClick={() => props.onSave(picked)}
               sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: '#6A2FA3' } }}
             >
-              {SAVE_GRADE}
+              {t('session_grade_save')}
             </Button>
           </Box>
         </Box>

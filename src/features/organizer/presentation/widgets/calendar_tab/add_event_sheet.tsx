@@ -18,7 +18,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
@@ -33,7 +32,11 @@ import {
 } from '../../../../../core/utils/date_input';
 import { findGroupConflictsAt, type ScheduleConflict } from '../../../../../core/utils/group_conflicts';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
+import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
+import { LimitedTextField } from '../../../../../core/widgets/text_limit';
+import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
+import { trWithUserText, UserText } from '../../../../../core/widgets/user_text';
 import { CustomEventModel } from '../../../../../domain/records/custom_event_model';
 import type { GroupModel } from '../../../../../domain/records/group_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
@@ -90,6 +93,8 @@ export function AddEventSheet(props: {
   onClose: () => void;
 }) {
   const t = useTr();
+  const format = useDisplayFormat();
+  const times = useScheduleTimeText();
   const lang = useAppLocalizations().languageCode;
   const store = useStore();
   const snack = useOrganizerSnack();
@@ -176,11 +181,8 @@ export function AddEventSheet(props: {
     setClash(null);
   };
 
-  const timeText = new Date(2000, 0, 1, time.hour, time.minute).toLocaleTimeString(lang, {
-    hour: 'numeric',
-    minute: '2-digit',
-  });
-  const dateText = date.toLocaleDateString(lang, { dateStyle: 'medium' });
+  const timeText = format.time(time);
+  const dateText = format.date(date);
   const arabicUi = lang === 'ar';
 
   const card = (label: string, value: string, iconNode: ReactNode, testId: string, onTap: () => void) => (
@@ -258,7 +260,8 @@ export function AddEventSheet(props: {
         {t(editing ? 'organizer_event_btn_edit' : 'organizer_event_add_title')}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
+        <LimitedTextField
+          maxLength="title"
           label={t('organizer_event_field_title')}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
@@ -276,7 +279,8 @@ export function AddEventSheet(props: {
           }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
         />
-        <TextField
+        <LimitedTextField
+          maxLength="note"
           label={t('organizer_event_field_desc')}
           value={description}
           multiline
@@ -394,9 +398,9 @@ export function AddEventSheet(props: {
         <DialogContent>
           <Typography data-testid="event-clash-message">
             {clash?.clash.group
-              ? t('schedule_conflict_group_message', {
-                  group: clash.clash.group.groupName,
-                  time: `${clash.clash.group.from} - ${clash.clash.group.to}`,
+              ? trWithUserText(t, 'schedule_conflict_group_message', {
+                  group: <UserText text={clash.clash.group.groupName} />,
+                  time: times.range(clash.clash.group.from, clash.clash.group.to),
                 })
               : t('schedule_conflict_event_message')}
           </Typography>

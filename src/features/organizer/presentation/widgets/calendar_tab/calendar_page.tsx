@@ -21,8 +21,10 @@ import { isSameDay } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
+import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
+import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import type { CustomEventModel } from '../../../../../domain/records/custom_event_model';
-import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
+import { useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
 import { useGroupsNavigator } from '../../../../groups/presentation/screens/groups_screen_support';
 import type { CalendarEventModel } from '../../../data/calendar_event_model';
@@ -35,14 +37,7 @@ import {
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import { taskRepositoryProvider } from '../../../providers/task_provider';
 import { useOrganizerSnack } from '../../organizer_snack';
-import {
-  argb,
-  ORGANIZER_GREEN,
-  ORGANIZER_PURPLE,
-  ORGANIZER_RED,
-  slashDate,
-  withAlpha,
-} from '../tasks_tab/task_looks';
+import { argb, ORGANIZER_GREEN, ORGANIZER_PURPLE, ORGANIZER_RED, withAlpha } from '../tasks_tab/task_looks';
 import {
   chipDescription,
   chipText,
@@ -58,7 +53,7 @@ export function CalendarPage(props: { onEditEvent: (event: CustomEventModel) => 
   const selected = useAtomValue(selectedCalendarDateProvider);
   const items = useAtomValue(dayEventsProvider(selected));
   const today = useAtomValue(organizerClockAtom).now();
-  const lang = useAppLocalizations().languageCode;
+  const format = useDisplayFormat();
   const [open, setOpen] = useState<CalendarEventModel | null>(null);
   return (
     <Box data-testid="calendar-tab" sx={{ maxWidth: 900, mx: 'auto' }}>
@@ -68,11 +63,7 @@ export function CalendarPage(props: { onEditEvent: (event: CustomEventModel) => 
           {isSameDay(selected, today)
             ? t('calendar_day_events_count', { count: items.length })
             : t('calendar_day_events_on', {
-                date: selected.toLocaleDateString(lang === 'en' ? 'en-US' : 'ar-EG-u-nu-latn', {
-                  weekday: 'long',
-                  day: 'numeric',
-                  month: 'long',
-                }),
+                date: format.date(selected, 'weekday'),
                 count: items.length,
               })}
         </Typography>
@@ -102,6 +93,8 @@ function EventDetailsSheet(props: {
   const store = useStore();
   const groups = useGroupsNavigator();
   const snack = useOrganizerSnack();
+  const format = useDisplayFormat();
+  const times = useScheduleTimeText();
   const [deleting, setDeleting] = useState<CustomEventModel | null>(null);
   const item = props.item;
   const [shownItem, setShownItem] = useState<CalendarEventModel | null>(null);
@@ -243,12 +236,12 @@ function EventDetailsSheet(props: {
                 <look.Icon sx={{ color: look.color }} />
               </Box>
               <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ color: look.color, fontWeight: 700, fontSize: 13 }}>
+                <Typography sx={{ color: look.color, fontWeight: 700, fontSize: '0.8125rem' }}>
                   {t(look.label)}
                 </Typography>
                 <Typography
                   data-testid="details-title"
-                  sx={{ fontWeight: 800, fontSize: 17, overflowWrap: 'anywhere' }}
+                  sx={{ fontWeight: 800, fontSize: '1.0625rem', overflowWrap: 'break-word' }}
                 >
                   {chipText(view, t)}
                 </Typography>
@@ -256,23 +249,23 @@ function EventDetailsSheet(props: {
             </Box>
             {view.description !== '' ? (
               <Box sx={{ mb: 2 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#555' }}>
+                <Typography sx={{ fontWeight: 700, fontSize: '0.8125rem', color: '#555' }}>
                   {t('organizer_event_label_desc')}
                 </Typography>
-                <Typography sx={{ overflowWrap: 'anywhere' }}>{chipDescription(view, t)}</Typography>
+                <Typography sx={{ overflowWrap: 'break-word' }}>{chipDescription(view, t)}</Typography>
               </Box>
             ) : null}
             <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 1, mb: 2.5 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                 <CalendarMonthRounded sx={{ fontSize: 18, color: '#777' }} />
                 <Typography data-testid="details-date">
-                  {t('organizer_event_label_date', { date: slashDate(view.date) })}
+                  {t('organizer_event_label_date', { date: format.date(view.date) })}
                 </Typography>
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                 <AccessTimeRounded sx={{ fontSize: 18, color: '#777' }} />
                 <Typography data-testid="details-time">
-                  {t('organizer_event_label_time', { time: view.time })}
+                  {t('organizer_event_label_time', { time: times.time(view.time) })}
                 </Typography>
               </Box>
             </Box>
@@ -281,9 +274,9 @@ function EventDetailsSheet(props: {
         ) : null}
       </Drawer>
       <Dialog open={deleting !== null} onClose={() => setDeleting(null)}>
-        <DialogTitle sx={{ textAlign: 'right' }}>{t('organizer_event_delete_title')}</DialogTitle>
+        <DialogTitle>{t('organizer_event_delete_title')}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ textAlign: 'right' }}>{t('organizer_event_delete_msg')}</Typography>
+          <Typography>{t('organizer_event_delete_msg')}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setDeleting(null)}>{t('common_cancel')}</Button>

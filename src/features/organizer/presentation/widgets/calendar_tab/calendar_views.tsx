@@ -23,13 +23,15 @@ import Typography from '@mui/material/Typography';
 import { isSameDay } from 'date-fns';
 import { useAtom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { monthText } from '../../../../../core/utils/display_format';
+import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
+import { trWithUserText, UserText } from '../../../../../core/widgets/user_text';
 import { translateSubject } from '../../../../../l10n/academic_labels';
 import { type Tr, useAppLocalizations, useTextDirection, useTr } from '../../../../../l10n/app_localizations';
 import type { CalendarEventModel } from '../../../data/calendar_event_model';
 import { calendarEventsProvider, selectedCalendarDateProvider } from '../../../providers/calendar_provider';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
-import { TASK_TITLES } from '../tasks_tab/add_task_sheet';
-import { argb, ORGANIZER_PURPLE, withAlpha } from '../tasks_tab/task_looks';
+import { argb, ORGANIZER_PURPLE, taskLabel, withAlpha } from '../tasks_tab/task_looks';
 import { itemsOn, monthGrid, shiftMonth, weekStrip } from './calendar_grid';
 
 /** The seven event icons by their stored code; any other code shows the plain event icon. */
@@ -50,7 +52,7 @@ export function eventIcon(code: number): SvgIconComponent {
 const SHORT_DAYS = ['sat', 'sun', 'mon', 'tue', 'wed', 'thu', 'fri'];
 
 function monthTitle(date: Date, lang: string): string {
-  return date.toLocaleDateString(`${lang}-u-nu-latn`, { month: 'long', year: 'numeric' });
+  return monthText(date, lang);
 }
 
 export function WhiteboardCalendar(props: { children: ReactNode }) {
@@ -329,23 +331,29 @@ export function WeekView() {
   );
 }
 
-/** A task item reads as its category's label when its title is one of the editor's labels. */
-export function chipText(item: CalendarEventModel, t: Tr): string {
+/**
+ * An item's name: a task by its own title or else its category's label, a class as "Session:"
+ * and its group's name, an event by its title. The user's words are shown in their own
+ * direction, so a label beside an Arabic name keeps its order on an English screen.
+ */
+export function chipText(item: CalendarEventModel, t: Tr, lines?: number): ReactNode {
   if (item.data.kind === 'task') {
-    const title = item.data.task.title;
-    const category = Object.keys(TASK_TITLES).find((k) => TASK_TITLES[k] === title);
-    if (category) return t(`organizer_cat_${category}`);
+    const label = taskLabel(item.data.task, t);
+    return label.own ? <UserText text={label.text} maxLines={lines} /> : label.text;
   }
-  if (item.data.kind === 'session') return t('calendar_session_title', { name: item.data.group.name });
-  return item.title;
+  if (item.data.kind === 'session')
+    return trWithUserText(t, 'calendar_session_title', {
+      name: <UserText text={item.data.group.name} maxLines={lines} />,
+    });
+  return <UserText text={item.title} maxLines={lines} />;
 }
 
 /** A class's line names its group and subject in the reader's language; other items as stored. */
-export function chipDescription(item: CalendarEventModel, t: Tr): string {
-  if (item.data.kind !== 'session') return item.description;
+export function chipDescription(item: CalendarEventModel, t: Tr, lines?: number): ReactNode {
+  if (item.data.kind !== 'session') return <UserText text={item.description} maxLines={lines} />;
   const { group } = item.data;
-  return t('calendar_session_description', {
-    group: group.name,
+  return trWithUserText(t, 'calendar_session_description', {
+    group: <UserText text={group.name} maxLines={lines} />,
     subject: translateSubject(t, group.subject),
   });
 }
@@ -357,8 +365,17 @@ export function itemLook(item: CalendarEventModel): { color: string; Icon: SvgIc
   return { color: '#9E9E9E', Icon: EventNoteRounded };
 }
 
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'break-word',
+} as const;
+
 export function SessionChip(props: { item: CalendarEventModel; onTap: () => void }) {
   const t = useTr();
+  const times = useScheduleTimeText();
   const { color, Icon } = itemLook(props.item);
   return (
     <ButtonBase
@@ -398,29 +415,11 @@ export function SessionChip(props: { item: CalendarEventModel; onTap: () => void
         <Icon sx={{ color: '#FFF', fontSize: 20 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          dir="auto"
-          data-testid="chip-title"
-          sx={{
-            fontWeight: 800,
-            color: '#212121',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <Typography data-testid="chip-title" sx={{ fontWeight: 800, color: '#212121', ...twoLines }}>
           {chipText(props.item, t)}
         </Typography>
         {props.item.description !== '' ? (
-          <Typography
-            sx={{
-              fontSize: 12,
-              color: '#777',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <Typography sx={{ fontSize: '0.75rem', color: '#777', ...twoLines }}>
             {chipDescription(props.item, t)}
           </Typography>
         ) : null}
@@ -440,8 +439,11 @@ export function SessionChip(props: { item: CalendarEventModel; onTap: () => void
         }}
       >
         <AccessTimeRounded sx={{ fontSize: 14 }} />
-        <Typography dir="ltr" sx={{ fontSize: 12, fontWeight: 700 }} data-testid="chip-time">
-          {props.item.time}
+        <Typography
+          sx={{ fontSize: '0.75rem', fontWeight: 700, whiteSpace: 'nowrap' }}
+          data-testid="chip-time"
+        >
+          {times.time(props.item.time)}
         </Typography>
       </Box>
     </ButtonBase>

@@ -18,6 +18,8 @@ import { AppErrorReporter } from '../../../../../core/services/app_error_reporte
 import { backendUnavailableError } from '../../../../../core/services/app_services';
 import { hiddenDateInputStyle, openDatePicker } from '../../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
+import { LimitedTextField } from '../../../../../core/widgets/text_limit';
+import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import { ManualScheduleModel } from '../../../../../domain/records/manual_schedule_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
 import { WEEKDAYS_FROM_SATURDAY } from '../../../../../domain/rules/weekdays';
@@ -82,6 +84,7 @@ export function TimeField(props: {
 
 export function AddScheduleSheet(props: { onClose: () => void }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const arabic = useAppLocalizations().languageCode === 'ar';
   const store = useStore();
   const snack = useOrganizerSnack();
@@ -142,7 +145,7 @@ export function AddScheduleSheet(props: { onClose: () => void }) {
       {(open) => (
         <ButtonBase
           data-testid={testId}
-          aria-label={`${label} ${formatClassTime(value, arabic)}`}
+          aria-label={`${label} ${format.time(value)}`}
           onClick={open}
           sx={{
             width: '100%',
@@ -157,7 +160,7 @@ export function AddScheduleSheet(props: { onClose: () => void }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <AccessTimeRounded sx={{ fontSize: 18, color: ORGANIZER_PURPLE }} />
             <Typography sx={{ fontWeight: 800 }} data-testid={`${testId}-text`}>
-              {formatClassTime(value, arabic)}
+              {format.time(value)}
             </Typography>
           </Box>
         </ButtonBase>
@@ -177,7 +180,8 @@ export function AddScheduleSheet(props: { onClose: () => void }) {
         {t('add_schedule_title')}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
+        <LimitedTextField
+          maxLength="title"
           label={t('schedule_field_title')}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
@@ -187,7 +191,8 @@ export function AddScheduleSheet(props: { onClose: () => void }) {
             htmlInput: { dir: freeTextDirection(title, arabic), 'data-testid': 'schedule-title' },
           }}
         />
-        <TextField
+        <LimitedTextField
+          maxLength="title"
           label={t('schedule_field_location')}
           value={location}
           onChange={(e) => setLocation(e.target.value)}

@@ -25,9 +25,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { useAppMetrics } from '../../../../../core/theme/app_metrics';
+import { useScheduleTimeText } from '../../../../../core/widgets/schedule_time_text';
+import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
+import { UserText } from '../../../../../core/widgets/user_text';
 import { saturdayIndexOfDate } from '../../../../../domain/rules/weekdays';
-import { localizedStageAndGrade } from '../../../../../l10n/academic_labels';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
 import { useGroupsNavigator } from '../../../../groups/presentation/screens/groups_screen_support';
@@ -45,6 +48,9 @@ import { AddScheduleSheet, SCHEDULE_DAY_CHOICES } from './add_schedule_sheet';
 
 const ACCENTS = ['#E74C3C', '#3498DB', '#2ECC71', '#F39C12', '#9B59B6', '#1ABC9C', '#E67E22'];
 const RULE = '#D6E4ED';
+
+/** A text size in rem, so the timetable grows with the user's text size. */
+const rem = (px: number) => `${px / 16}rem`;
 
 /** The page of a date's weekday: Saturday 0 … Friday 6. */
 export const notebookPageOf = saturdayIndexOfDate;
@@ -79,8 +85,12 @@ export function NotebookScheduleView() {
   const [page, setPage] = useState(() => notebookPageOf(clock.now()));
   const [adding, setAdding] = useState(false);
   const [ref, size] = useElementSize<HTMLDivElement>({ width: 400, height: 0 });
+  const { textScale } = useAppMetrics();
   const compact = size.width < 390;
   const tiny = size.width < 350;
+  // Four columns cannot hold a word like "Secondary" on a phone: each class is a row of its
+  // time and a stack of its subject, grade and place.
+  const stacked = size.width * (1 / textScale) < 560;
   const [dayName, dayKey] = SCHEDULE_DAY_CHOICES[page];
   const accent = ACCENTS[page];
   const entries = schedule[dayName] ?? [];
@@ -124,7 +134,7 @@ export function NotebookScheduleView() {
               sx={{
                 fontWeight: 900,
                 color: accent,
-                fontSize: tiny ? 17.5 : compact ? 19.5 : 23.5,
+                fontSize: rem(tiny ? 17.5 : compact ? 19.5 : 23.5),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -143,7 +153,8 @@ export function NotebookScheduleView() {
               bgcolor: withAlpha(accent, 0.12),
               color: accent,
               fontWeight: 800,
-              fontSize: 13,
+              fontSize: rem(13),
+              flexShrink: 0,
             }}
           >
             {t('common_session_count', { count: entries.length })}
@@ -179,36 +190,42 @@ export function NotebookScheduleView() {
             overflow: 'hidden',
           }}
         >
-          <TableRow accent={accent} header>
+          <TableRow accent={accent} header stacked={stacked}>
             <HeaderCell
               icon={compact ? null : <AccessTimeRounded fontSize="inherit" />}
-              label={arabic ? 'الوقت' : 'Time'}
+              label={t('organizer_schedule_col_time')}
               accent={accent}
             />
-            <HeaderCell
-              icon={compact ? null : <MenuBookRounded fontSize="inherit" />}
-              label={arabic ? 'المادة' : 'Subject'}
-              accent={accent}
-            />
-            <HeaderCell
-              icon={compact ? null : <SchoolRounded fontSize="inherit" />}
-              label={arabic ? 'الصف' : 'Grade'}
-              accent={accent}
-            />
-            <HeaderCell
-              icon={compact ? null : <PlaceRounded fontSize="inherit" />}
-              label={arabic ? 'المكان' : 'Location'}
-              accent={accent}
-            />
+            {stacked ? (
+              <HeaderCell icon={null} label={t('organizer_schedule_col_class')} accent={accent} />
+            ) : (
+              <>
+                <HeaderCell
+                  icon={compact ? null : <MenuBookRounded fontSize="inherit" />}
+                  label={t('organizer_schedule_col_subject')}
+                  accent={accent}
+                />
+                <HeaderCell
+                  icon={compact ? null : <SchoolRounded fontSize="inherit" />}
+                  label={t('organizer_schedule_col_grade')}
+                  accent={accent}
+                />
+                <HeaderCell
+                  icon={compact ? null : <PlaceRounded fontSize="inherit" />}
+                  label={t('organizer_schedule_col_location')}
+                  accent={accent}
+                />
+              </>
+            )}
           </TableRow>
           {entries.length === 0 ? (
             <Box data-testid="notebook-empty" sx={{ textAlign: 'center', py: 5, px: 2 }}>
               <NoteAltOutlined sx={{ fontSize: 52, color: withAlpha(accent, 0.4) }} />
               <Typography sx={{ fontStyle: 'italic', color: '#777', mt: 1 }}>
-                {arabic ? 'لا توجد حصص مجدولة لهذا اليوم' : 'No classes scheduled for this day'}
+                {t('organizer_schedule_empty')}
               </Typography>
-              <Typography sx={{ color: '#999', fontSize: 13, mt: 0.5 }}>
-                {arabic ? 'أضف حصة يدويا بالضغط على زر (+)' : 'Add a class manually by pressing (+)'}
+              <Typography sx={{ color: '#999', fontSize: rem(13), mt: 0.5 }}>
+                {t('organizer_schedule_empty_hint')}
               </Typography>
             </Box>
           ) : (
@@ -219,6 +236,7 @@ export function NotebookScheduleView() {
                   entry={entry}
                   accent={accent}
                   compact={compact}
+                  stacked={stacked}
                 />
               ))}
             </Box>
@@ -228,7 +246,7 @@ export function NotebookScheduleView() {
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 1 }}>
         <IconButton
           data-testid="notebook-prev"
-          aria-label={arabic ? 'اليوم السابق' : 'Previous day'}
+          aria-label={t('organizer_schedule_prev_day')}
           disabled={page === 0}
           onClick={() => setPage(page - 1)}
         >
@@ -250,7 +268,7 @@ export function NotebookScheduleView() {
         </Box>
         <IconButton
           data-testid="notebook-next"
-          aria-label={arabic ? 'اليوم التالي' : 'Next day'}
+          aria-label={t('organizer_schedule_next_day')}
           disabled={page === 6}
           onClick={() => setPage(page + 1)}
         >
@@ -312,13 +330,14 @@ function SpiralRings(props: { side: 'left' | 'right' }) {
 function TableRow(props: {
   accent: string;
   header?: boolean;
+  stacked: boolean;
   children: ReactNode;
   onTap?: () => void;
   testId?: string;
 }) {
   const sx = {
     display: 'grid',
-    gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+    gridTemplateColumns: props.stacked ? 'auto minmax(0, 1fr)' : 'repeat(4, minmax(0, 1fr))',
     width: '100%',
     alignItems: 'center',
     borderBottom: `1px solid ${RULE}`,
@@ -350,10 +369,11 @@ function HeaderCell(props: { icon: ReactNode; label: string; accent: string }) {
         gap: 0.5,
         color: props.accent,
         fontWeight: 800,
-        fontSize: 13,
-        px: 0.5,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
+        fontSize: rem(13),
+        px: 0.75,
+        minWidth: 0,
+        overflowWrap: 'anywhere',
+        textAlign: 'center',
       }}
     >
       {props.icon}
@@ -369,21 +389,28 @@ const clampLines = (lines: number) => ({
   overflow: 'hidden',
 });
 
-function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolean }) {
-  const { entry, accent, compact } = props;
+function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolean; stacked: boolean }) {
+  const { entry, accent, compact, stacked } = props;
   const t = useTr();
-  const arabic = useAppLocalizations().languageCode === 'ar';
+  const times = useScheduleTimeText();
+  const format = useDisplayFormat();
   const groups = useGroupsNavigator();
   const store = useStore();
   const snack = useOrganizerSnack();
   const [confirming, setConfirming] = useState(false);
   const grade = entry.isManual
-    ? arabic
-      ? 'يدوي'
-      : 'Manual'
+    ? t('organizer_schedule_manual')
     : entry.group
-      ? localizedStageAndGrade(t, entry.group.stage, entry.group.grade)
+      ? format.stageAndGrade(entry.group.stage, entry.group.grade)
       : '-';
+  // A group's class carries its stored subject; a hand-added class its own title.
+  const title = entry.isManual ? entry.title : format.subject(entry.title);
+  const location =
+    entry.location === UNSPECIFIED_LOCATION ? (
+      t('organizer_add_task_not_set')
+    ) : (
+      <UserText text={entry.location} maxLines={stacked ? 2 : compact ? 4 : 3} />
+    );
 
   const remove = async () => {
     setConfirming(false);
@@ -394,49 +421,104 @@ function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolea
     snack(t('session_deleted_success'), '#2ECC71');
   };
 
-  const cells = (
-    <>
-      <Box sx={{ px: 0.75, display: 'flex', justifyContent: 'center' }}>
-        <Box
-          sx={{
-            px: 0.75,
-            py: 0.5,
-            borderRadius: 1.5,
-            bgcolor: withAlpha(accent, 0.1),
-            textAlign: 'center',
-            minWidth: 0,
-          }}
+  const deleteButton = entry.isManual ? (
+    <Tooltip title={t('organizer_schedule_delete')}>
+      <IconButton
+        size="small"
+        data-testid="entry-delete"
+        aria-label={t('organizer_schedule_delete')}
+        onClick={(e) => {
+          e.stopPropagation();
+          setConfirming(true);
+        }}
+        sx={{ color: '#E74C3C', flexShrink: 0 }}
+      >
+        <DeleteOutlineRounded fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  ) : null;
+
+  const timeCell = (
+    <Box sx={{ px: 0.75, display: 'flex', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          px: 0.75,
+          py: 0.5,
+          borderRadius: 1.5,
+          bgcolor: withAlpha(accent, 0.1),
+          textAlign: 'center',
+          minWidth: 0,
+        }}
+      >
+        <Typography
+          data-testid="entry-from"
+          sx={{ fontWeight: 800, color: accent, fontSize: rem(13), whiteSpace: 'nowrap' }}
         >
-          <Typography
-            data-testid="entry-from"
-            sx={{ fontWeight: 800, color: accent, fontSize: 13, whiteSpace: 'nowrap' }}
-          >
-            {entry.from}
+          {times.time(entry.from)}
+        </Typography>
+        {entry.to.trim() !== '' ? (
+          <Typography data-testid="entry-to" sx={{ fontSize: rem(12), color: '#555', whiteSpace: 'nowrap' }}>
+            {times.time(entry.to)}
           </Typography>
-          {entry.to.trim() !== '' ? (
-            <Typography data-testid="entry-to" sx={{ fontSize: 12, color: '#555', whiteSpace: 'nowrap' }}>
-              {entry.to}
-            </Typography>
-          ) : null}
-        </Box>
+        ) : null}
       </Box>
+    </Box>
+  );
+
+  const cells = stacked ? (
+    <>
+      {timeCell}
+      <Box sx={{ px: 1.25, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Typography
+            data-testid="entry-title"
+            sx={{ color: '#2C3E50', fontWeight: 700, fontSize: rem(14), minWidth: 0 }}
+          >
+            <UserText text={title} maxLines={2} />
+          </Typography>
+          <Typography
+            data-testid="entry-grade"
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#2C3E50', fontSize: rem(13) }}
+          >
+            <SchoolRounded sx={{ fontSize: rem(15), color: accent }} />
+            <span>{grade}</span>
+          </Typography>
+          <Typography
+            data-testid="entry-location"
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#2C3E50', fontSize: rem(13) }}
+          >
+            <PlaceRounded sx={{ fontSize: rem(15), color: accent, flexShrink: 0 }} />
+            <span style={{ minWidth: 0 }}>{location}</span>
+          </Typography>
+        </Box>
+        {deleteButton}
+      </Box>
+    </>
+  ) : (
+    <>
+      {timeCell}
       <Typography
         data-testid="entry-title"
         sx={{
           textAlign: 'center',
           color: '#2C3E50',
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: rem(14),
           px: 0.5,
-          overflowWrap: 'anywhere',
-          ...clampLines(compact ? 3 : 2),
+          minWidth: 0,
         }}
       >
-        {entry.title}
+        <UserText text={title} maxLines={compact ? 3 : 2} />
       </Typography>
       <Typography
         data-testid="entry-grade"
-        sx={{ textAlign: 'center', color: '#2C3E50', fontSize: 13, px: 0.5, ...clampLines(compact ? 3 : 2) }}
+        sx={{
+          textAlign: 'center',
+          color: '#2C3E50',
+          fontSize: rem(13),
+          px: 0.5,
+          ...clampLines(compact ? 3 : 2),
+        }}
       >
         {grade}
       </Typography>
@@ -451,29 +533,12 @@ function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolea
         }}
       >
         <Typography
-          sx={{
-            textAlign: 'center',
-            color: '#2C3E50',
-            fontSize: 13,
-            overflowWrap: 'anywhere',
-            ...clampLines(compact ? 4 : 3),
-          }}
+          data-testid="entry-location"
+          sx={{ textAlign: 'center', color: '#2C3E50', fontSize: rem(13), minWidth: 0 }}
         >
-          {entry.location === UNSPECIFIED_LOCATION ? t('organizer_add_task_not_set') : entry.location}
+          {location}
         </Typography>
-        {entry.isManual ? (
-          <Tooltip title={arabic ? 'حذف الحصة' : 'Delete Session'}>
-            <IconButton
-              size="small"
-              data-testid="entry-delete"
-              aria-label={arabic ? 'حذف الحصة' : 'Delete Session'}
-              onClick={() => setConfirming(true)}
-              sx={{ color: '#E74C3C' }}
-            >
-              <DeleteOutlineRounded fontSize="small" />
-            </IconButton>
-          </Tooltip>
-        ) : null}
+        {deleteButton}
       </Box>
     </>
   );
@@ -482,6 +547,7 @@ function EntryRow(props: { entry: ScheduleEntry; accent: string; compact: boolea
     <>
       <TableRow
         accent={accent}
+        stacked={stacked}
         testId="notebook-entry"
         onTap={!entry.isManual && group ? () => groups.openDetails(group) : undefined}
       >

@@ -146,7 +146,7 @@ export function SuggestionStickyNote(props: {
           <Typography sx={{ fontWeight: 800 }} data-testid="suggestion-title">
             {s.title}
           </Typography>
-          <Typography sx={{ flex: 1, color: '#444', fontSize: 14 }} data-testid="suggestion-message">
+          <Typography sx={{ flex: 1, color: '#444', fontSize: '0.875rem' }} data-testid="suggestion-message">
             {s.message}
           </Typography>
           <Box>

@@ -30,6 +30,8 @@ import {
   toDateInputValue,
 } from '../../../../../core/utils/date_input';
 import { useMountedRef } from '../../../../../core/utils/use_mounted_ref';
+import { LimitedTextField } from '../../../../../core/widgets/text_limit';
+import { useDisplayFormat } from '../../../../../core/widgets/use_display_format';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
 import {
   EDITOR_TASK_CATEGORIES,
@@ -49,21 +51,7 @@ import {
 } from '../../../providers/task_provider';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';
 import { TimeField } from '../schedule_tab/add_schedule_sheet';
-import { categoryLook, ORGANIZER_PURPLE, withAlpha } from './task_looks';
-
-/** The Arabic label a new task takes as its title, whatever the app's language. */
-export const TASK_TITLES: Record<string, string> = {
-  homework: 'واجب',
-  recitation: 'تسميع',
-  exam: 'امتحان',
-  preparation: 'تحضير',
-  honoring: 'تكريم',
-  quiz: 'اختبار قصير',
-  financial: 'ماليات',
-  printing: 'طباعة',
-  communication: 'تواصل',
-  other: 'أخرى',
-};
+import { categoryLook, ORGANIZER_PURPLE, TASK_TITLES, UNNAMED_TASK_TITLE, withAlpha } from './task_looks';
 
 export interface TaskForm {
   notes: string;
@@ -85,7 +73,7 @@ export function taskFromForm(form: TaskForm, id: string, teacherId: string, now:
   return new TaskModel({
     id,
     teacherId,
-    title: Object.hasOwn(TASK_TITLES, form.category) ? TASK_TITLES[form.category] : 'مهمة',
+    title: Object.hasOwn(TASK_TITLES, form.category) ? TASK_TITLES[form.category] : UNNAMED_TASK_TITLE,
     description: form.notes.trim(),
     dueDate: due,
     priority: 'normal',
@@ -110,6 +98,7 @@ export function dueDateRange(now: Date): { min: string; max: string } {
 
 export function AddTaskSheet(props: { onClose: () => void }) {
   const t = useTr();
+  const format = useDisplayFormat();
   const l10n = useAppLocalizations();
   const lang = l10n.languageCode;
   const store = useStore();
@@ -166,13 +155,8 @@ export function AddTaskSheet(props: { onClose: () => void }) {
     }
   };
 
-  const timeText = form.dueTime
-    ? new Date(2000, 0, 1, form.dueTime.hour, form.dueTime.minute).toLocaleTimeString(lang, {
-        hour: 'numeric',
-        minute: '2-digit',
-      })
-    : null;
-  const dateText = form.dueDate ? form.dueDate.toLocaleDateString(lang, { dateStyle: 'medium' }) : null;
+  const timeText = form.dueTime ? format.time(form.dueTime) : null;
+  const dateText = form.dueDate ? format.date(form.dueDate) : null;
 
   const caption = (text: string) => (
     <Typography sx={{ fontWeight: 800, fontSize: 14, color: '#333', mt: 2.5, mb: 1 }}>{text}</Typography>
@@ -348,7 +332,8 @@ export function AddTaskSheet(props: { onClose: () => void }) {
       </Box>
 
       {caption(t('organizer_add_task_notes_label'))}
-      <TextField
+      <LimitedTextField
+        maxLength="note"
         multiline
         minRows={3}
         maxRows={3}

@@ -66,17 +66,43 @@ export function priorityLook(priority: string): { color: string; labelKey: strin
   return Object.hasOwn(PRIORITY_LOOKS, priority) ? PRIORITY_LOOKS[priority] : PRIORITY_LOOKS.low;
 }
 
+/** The Arabic label a new task takes as its title, whatever the app's language. */
+export const TASK_TITLES: Record<string, string> = {
+  homework: 'واجب',
+  recitation: 'تسميع',
+  exam: 'امتحان',
+  preparation: 'تحضير',
+  honoring: 'تكريم',
+  quiz: 'اختبار قصير',
+  financial: 'ماليات',
+  printing: 'طباعة',
+  communication: 'تواصل',
+  other: 'أخرى',
+};
+
+/** The title the task editor gives a task without a category of its list. */
+export const UNNAMED_TASK_TITLE = 'مهمة';
+
 /**
- * The name a task goes by: its category's label when it has a category (a category without a
- * text shows its key), else its stored title.
+ * The teacher's own title of a task, or null when it has none: an empty title, or one the task
+ * editor wrote for it (its category's Arabic label), is no title of its own.
  */
-export function taskLabel(task: TaskModel, t: Tr): string {
-  return task.category !== '' ? t(taskCategoryLabelKey(task.category)) : task.title;
+export function ownTaskTitle(task: TaskModel): string | null {
+  const title = task.title.trim();
+  if (title === '' || title === UNNAMED_TASK_TITLE || Object.values(TASK_TITLES).includes(title)) return null;
+  return title;
 }
 
-/** A date as year/month/day without leading zeros (2025/3/7). */
-export function slashDate(date: Date): string {
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+/**
+ * The name a task goes by: its own title when it has one (shown as the teacher wrote it), else
+ * its category's label in the reader's language (a category without a text shows its key), else
+ * the stored title.
+ */
+export function taskLabel(task: TaskModel, t: Tr): { text: string; own: boolean } {
+  const own = ownTaskTitle(task);
+  if (own !== null) return { text: own, own: true };
+  if (task.category !== '') return { text: t(taskCategoryLabelKey(task.category)), own: false };
+  return { text: task.title, own: false };
 }
 
 /** A stored 32-bit ARGB colour as CSS (the alpha byte is dropped). */

@@ -26,7 +26,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useState } from 'react';
 import { AppErrorReporter } from '../../../../../core/services/app_error_reporter';
-import { NotebookCard } from '../../../../../core/widgets';
+import { NotebookCard, UserText, useDisplayFormat } from '../../../../../core/widgets';
 import type { TaskModel } from '../../../../../domain/records/task_model';
 import { userFacingFirebaseErrorMessage, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
@@ -52,7 +52,6 @@ import {
   ORGANIZER_PURPLE,
   ORGANIZER_RED,
   priorityLook,
-  slashDate,
   taskLabel,
   withAlpha,
 } from './task_looks';
@@ -204,8 +203,10 @@ export function TaskItemCard(props: { task: TaskModel }) {
   const overdue = isTaskOverdue(task, now);
   const priority = priorityLook(task.priority);
   const category = categoryLook(task.category);
+  const format = useDisplayFormat();
   const description = task.description.trim();
-  const text = description === '' ? taskLabel(task, t) : `${taskLabel(task, t)} — ${description}`;
+  const label = taskLabel(task, t);
+  const name = label.own ? <UserText text={label.text} /> : label.text;
 
   const toggle = () => {
     if (!teacherId) return;
@@ -290,7 +291,13 @@ export function TaskItemCard(props: { task: TaskModel }) {
             textDecoration: task.isCompleted ? 'line-through' : 'none',
           }}
         >
-          {text}
+          {name}
+          {description === '' ? null : (
+            <>
+              {' — '}
+              <UserText text={description} />
+            </>
+          )}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
           {badge(t(priority.labelKey), priority.color, withAlpha(priority.color, 0.12), 'task-priority')}
@@ -307,7 +314,7 @@ export function TaskItemCard(props: { task: TaskModel }) {
             ? badge(
                 <>
                   <CalendarMonthRounded sx={{ fontSize: 14 }} />
-                  <span dir="ltr">{slashDate(task.dueDate)}</span>
+                  <span dir="ltr">{format.date(task.dueDate, 'numeric')}</span>
                 </>,
                 overdue ? ORGANIZER_RED : '#555',
                 overdue ? '#FDECEA' : '#F0F0F0',
@@ -326,9 +333,9 @@ export function TaskItemCard(props: { task: TaskModel }) {
         <DeleteOutlineRounded />
       </IconButton>
       <Dialog open={confirming} onClose={() => !deleting && setConfirming(false)}>
-        <DialogTitle sx={{ textAlign: 'right' }}>{t('organizer_task_delete_title')}</DialogTitle>
+        <DialogTitle>{t('organizer_task_delete_title')}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ textAlign: 'right' }}>{t('organizer_task_delete_msg')}</Typography>
+          <Typography>{t('organizer_task_delete_msg')}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)} disabled={deleting}>

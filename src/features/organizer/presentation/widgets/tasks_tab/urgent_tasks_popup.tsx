@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../../core/navigation/teacher_shell_areas';
 import { useAppSizes } from '../../../../../core/theme/app_metrics';
-import { NotebookCard } from '../../../../../core/widgets';
+import { NotebookCard, UserText } from '../../../../../core/widgets';
 import { useElementSize } from '../../../../../core/widgets/use_element_size';
 import type { TaskModel } from '../../../../../domain/records/task_model';
 import { useTr } from '../../../../../l10n/app_localizations';
@@ -120,12 +120,7 @@ export function UrgentTasksContent(props: {
           {props.tasks.slice(0, LISTED).map((task) => (
             <Box key={task.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: ORGANIZER_RED, flexShrink: 0 }} />
-              <Typography
-                data-testid="urgent-task-line"
-                sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {taskLabel(task, t)}
-              </Typography>
+              <UrgentTaskLine task={task} />
             </Box>
           ))}
         </Box>
@@ -147,5 +142,24 @@ export function UrgentTasksContent(props: {
         </Box>
       </NotebookCard>
     </Box>
+  );
+}
+
+function UrgentTaskLine(props: { task: TaskModel }) {
+  const t = useTr();
+  const label = taskLabel(props.task, t);
+  return (
+    <Typography
+      data-testid="urgent-task-line"
+      sx={{
+        fontWeight: 600,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        minWidth: 0,
+      }}
+    >
+      {label.own ? <UserText text={label.text} maxLines={1} /> : label.text}
+    </Typography>
   );
 }
