@@ -134,13 +134,40 @@ async function faultsOf(page: Page, variant: VariantSpec, stop: string): Promise
   const shots = process.env.SWEEP_SHOTS;
   if (shots) {
     const file = `${stop}-${variant.name}`.replace(/[^a-z0-9-]+/gi, '_');
-    await page.screenshot({ path: `${shots}/${file}.png`, fullPage: true });
+    // Pages scroll inside their own box: a taller window shows the whole page in one picture.
+    await page.setViewportSize({ width: variant.width, height: 2000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/${file}.png` });
+    await page.setViewportSize({ width: variant.width, height: variant.height });
   }
   return CHECKS.flatMap((c) => findings[c].slice(0, 4).map((f) => `${stop} ${c}: ${f}`));
 }
 
-/** A sheet of the long group, a video with a long title, for the lists to hold something long. */
+/**
+ * A sheet of the long group, a video with a long title and a session's marks for the longest name,
+ * for the lists and the statistics to hold something long.
+ */
 async function seedLearning(server: LocalServer, teacherId: string, groupId: string): Promise<void> {
+  const day = new Date();
+  day.setHours(9, 0, 0, 0);
+  await server.seed.doc('session_reports/srLong', {
+    teacherId,
+    groupId,
+    groupName: LONG_GROUP,
+    date: Timestamp.fromDate(day),
+    sessionNumber: 1,
+    evaluations: [
+      {
+        studentId: 'st2',
+        studentName: LONG_NAME,
+        homework: 'excellent',
+        participation: 'good',
+        behavior: null,
+      },
+    ],
+    studentUserIds: [],
+    createdAt: Timestamp.fromDate(day),
+  });
   const sheet = template({
     id: 'tplLong',
     teacherId,

@@ -344,7 +344,12 @@ function GuidePage(props: {
             <Box sx={{ fontWeight: 700, mb: 1 }}>{t.shots}</Box>
             <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }}>
               {s.screenshots.map((url, i) => (
-                <GuideScreenshotCard key={url} url={url} onOpen={() => props.onImage(url, i)} />
+                <GuideScreenshotCard
+                  key={url}
+                  url={url}
+                  label={`${t.shot} ${i + 1}`}
+                  onOpen={() => props.onImage(url, i)}
+                />
               ))}
             </Box>
           </>

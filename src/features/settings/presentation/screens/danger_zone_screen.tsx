@@ -349,7 +349,13 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
                         data-testid={`danger-group-${g.id}`}
                         aria-pressed={groupIds.includes(g.id)}
                         // A long group name takes a second line inside its chip.
-                        sx={{ maxWidth: '100%', height: 'auto', minHeight: 32, py: 0.5 }}
+                        sx={{
+                          maxWidth: '100%',
+                          height: 'auto',
+                          minHeight: 32,
+                          py: 0.5,
+                          '& .MuiChip-label': { whiteSpace: 'normal' },
+                        }}
                       />
                     ))}
                   </Box>

@@ -181,13 +181,14 @@ export function GuideChaptersPanel(props: {
   );
 }
 
-export function GuideScreenshotCard(props: { url: string; onOpen: () => void }) {
+export function GuideScreenshotCard(props: { url: string; label: string; onOpen: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <Box
       component="button"
       type="button"
       onClick={props.onOpen}
+      aria-label={props.label}
       data-testid="guide-shot"
       sx={{
         position: 'relative',

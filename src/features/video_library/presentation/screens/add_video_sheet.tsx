@@ -311,7 +311,11 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
         props.onClose();
       }
     } catch (e) {
-      if (open.current) showSnack(`فشل الحفظ: ${e instanceof Error ? e.message : String(e)}`, SNACK_ERROR);
+      if (open.current)
+        showSnack(
+          tr('video_lib_save_failed', { error: e instanceof Error ? e.message : String(e) }),
+          SNACK_ERROR,
+        );
     } finally {
       if (open.current) setSaving(false);
     }

@@ -204,7 +204,11 @@ export function TeacherVideoLibraryScreen() {
       await repo.deleteVideoWithProgress(video.id);
       if (mounted.current) showSnack(tr('video_lib_deleted'), SNACK_SUCCESS);
     } catch (e) {
-      if (mounted.current) showSnack(`فشل الحذف: ${e instanceof Error ? e.message : String(e)}`, SNACK_ERROR);
+      if (mounted.current)
+        showSnack(
+          tr('video_lib_delete_failed', { error: e instanceof Error ? e.message : String(e) }),
+          SNACK_ERROR,
+        );
     }
   };
 
@@ -217,7 +221,7 @@ export function TeacherVideoLibraryScreen() {
       if (!repo) throw new Error(tr('common_error'));
       await repo.reorderVideos(videos);
     } catch (e) {
-      if (mounted.current) showSnack(`فشل في تعديل الترتيب: ${errorText(e)}`, SNACK_ERROR);
+      if (mounted.current) showSnack(tr('video_lib_reorder_failed', { error: errorText(e) }), SNACK_ERROR);
     }
   };
   const tick = (id: string, on: boolean) => {
@@ -254,7 +258,7 @@ export function TeacherVideoLibraryScreen() {
       for (const v of ticked) await repo.deleteVideoWithProgress(v.id);
       if (mounted.current) setSelectedIds(new Set());
     } catch (e) {
-      if (mounted.current) showSnack(`فشل الحذف: ${errorText(e)}`, SNACK_ERROR);
+      if (mounted.current) showSnack(tr('video_lib_delete_failed', { error: errorText(e) }), SNACK_ERROR);
     }
   };
   const arrows = (up: (() => void) | null, down: (() => void) | null, label?: string, testId?: string) => (
@@ -344,7 +348,7 @@ export function TeacherVideoLibraryScreen() {
         data-testid="video-library-no-groups"
       >
         <GroupsRounded sx={{ fontSize: 56 }} />
-        <Typography>يرجى إنشاء مجموعات دراسية أولاً لتتمكن من تنظيم مكتبة الفيديوهات لها.</Typography>
+        <Typography>{tr('video_lib_no_groups_hint')}</Typography>
       </Box>
     );
   } else {
