@@ -46,8 +46,6 @@ export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   'teacher /t/teacher_expenses arabic': ['en360', 'en800'],
   'teacher /t/homeworks arabic': ['en360', 'en800'],
   'teacher /t/exams arabic': ['en360', 'en800'],
-  'teacher /t/reports arabic': ['en360', 'en800'],
-  'teacher /t/teacher_profile arabic': ['en360', 'en800'],
   'teacher /t/smart_suggestions arabic': ['en360', 'en800'],
   'teacher /support arabic': ['en360', 'en800'],
   // Assistant

@@ -172,6 +172,8 @@ async function seedLearning(server: LocalServer, teacherId: string, groupId: str
     id: 'tplLong',
     teacherId,
     title: `امتحان الشهر - ${LONG_GROUP}`,
+    subject: 'الكيمياء',
+    grade: 'الصف الأول الثانوي',
     targetGroupId: groupId,
     targetGroupName: LONG_GROUP,
   });
@@ -183,8 +185,9 @@ async function seedLearning(server: LocalServer, teacherId: string, groupId: str
     title: `شرح الباب الأول كاملًا مع حل أسئلة الكتاب المدرسي - ${LONG_NAME}`,
     thumbnailUrl: null,
     description: null,
+    // The grade as the centre's first group stores it, so the library lists it first.
     stage: 'secondary',
-    grade: 'grade_1',
+    grade: 'الصف الأول',
     term: 1,
     unitName: 'الباب الأول: الكيمياء مركز العلوم',
     lessonName: 'الدرس الأول',

@@ -542,7 +542,7 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
                 <Typography variant="body2" color="text.secondary">
                   {groupIds.length === 0
                     ? tr('video_lib_all_grade_groups')
-                    : tr('video_lib_selected_groups', { count: String(groupIds.length) })}
+                    : tr('video_lib_selected_groups', { count: groupIds.length })}
                 </Typography>
               </Box>
             </ListItemButton>

@@ -424,7 +424,7 @@ export function TeacherVideoLibraryScreen() {
             }}
           >
             <Typography sx={{ flex: 1, fontWeight: 700 }}>
-              {tr('video_lib_selected', { count: String(selectedIds.size) })}
+              {tr('video_lib_selected', { count: selectedIds.size })}
             </Typography>
             {(
               [
@@ -601,7 +601,7 @@ export function TeacherVideoLibraryScreen() {
                                       data-testid="teacher-video-quiz-count"
                                     >
                                       <PsychologyRounded sx={{ fontSize: 16 }} />
-                                      {tr('video_quiz_count', { count: String(v.quizQuestions.length) })}
+                                      {tr('video_quiz_count', { count: v.quizQuestions.length })}
                                     </Box>
                                   ) : null}
                                   <VideoStatusLine video={v} />
