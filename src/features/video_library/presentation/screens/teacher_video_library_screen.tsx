@@ -60,6 +60,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -725,7 +726,9 @@ export function TeacherVideoLibraryScreen() {
       <Dialog open={deleting !== null} onClose={() => setDeleting(null)}>
         <DialogTitle>{tr('video_lib_delete_confirm')}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ fontWeight: 700 }}>{deleting?.title}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            <UserText text={deleting?.title} />
+          </Typography>
           <Typography sx={{ mt: 2 }}>{tr('video_lib_delete_progress_note')}</Typography>
         </DialogContent>
         <DialogActions>
