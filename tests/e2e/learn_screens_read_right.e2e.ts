@@ -3,7 +3,7 @@
 // its minus in front in Arabic, a date reads in the app's own form, a long title stops at its limit,
 // and a long title or name takes a second line instead of being cut.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, type LocalServer, test } from './fixtures';
 import { checkScreen } from './screens_checks';
 import { seedScreensCentre } from './screens_fixture';
 
@@ -16,14 +16,20 @@ const inLanguage = (page: Page, lang: 'ar' | 'en', textSize = 0) =>
     [lang, textSize] as const,
   );
 
+/** The long-name centre, its teacher signed in on a 360 px phone in `lang` at the text size asked. */
+async function signedInCentre(page: Page, server: LocalServer, lang: 'ar' | 'en', textSize = 0) {
+  const centre = await seedScreensCentre(server);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await inLanguage(page, lang, textSize);
+  await server.seed.signIn(page, centre.teacher);
+  return centre;
+}
+
 test('in English the profile and a new bubble sheet read the stored subject and grade in English', async ({
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await inLanguage(page, 'en');
-  await server.seed.signIn(page, centre.teacher);
+  await signedInCentre(page, server, 'en');
 
   await page.goto('/t/teacher_profile');
   await expect(page.getByTestId('teacher-profile-header-subject')).toHaveText('Chemistry');
@@ -44,10 +50,7 @@ test('in Arabic a loss keeps its minus in front of the number on the net-profit 
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await inLanguage(page, 'ar');
-  await server.seed.signIn(page, centre.teacher);
+  await signedInCentre(page, server, 'ar');
   await page.goto('/t/reports');
   await page.getByTestId('reports-centre-statistics').click();
   await page.getByTestId('stats-tab-3').click();
@@ -73,10 +76,7 @@ test('the add-video sheet shows the publish date in the app’s own form and sto
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await inLanguage(page, 'ar');
-  await server.seed.signIn(page, centre.teacher);
+  await signedInCentre(page, server, 'ar');
   await page.goto('/t/video_library');
   await page.getByTestId('video-library-add').click();
   const sheet = page.getByTestId('add-video-sheet');
@@ -125,10 +125,7 @@ test('settings name the app lock once, and a long page title takes a second line
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await inLanguage(page, 'ar', 2);
-  await server.seed.signIn(page, centre.teacher);
+  await signedInCentre(page, server, 'ar', 2);
   await page.goto('/t/settings');
   const security = page.getByTestId('security-settings');
   await expect(security).toBeVisible();
@@ -147,10 +144,7 @@ test('the clean-data page fits 360 px with the long group name, whose chip wraps
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await inLanguage(page, 'en');
-  await server.seed.signIn(page, centre.teacher);
+  const centre = await signedInCentre(page, server, 'en');
   await page.goto('/t/settings');
   await page.getByTestId('settings-clean-data').click();
   const chip = page.getByTestId(`danger-group-${centre.groupC}`);

@@ -10,21 +10,8 @@ import type { WriteFields } from '../../src/platform/data/data_backend';
 import { expect, type LocalServer, test } from './fixtures';
 import { type CheckName, checkScreen } from './screens_checks';
 import { LONG_GROUP, LONG_NAME, seedScreensCentre } from './screens_fixture';
-
-interface VariantSpec {
-  name: string;
-  lang: 'ar' | 'en';
-  width: number;
-  height: number;
-  textSize: number;
-}
-
-const VARIANTS: readonly VariantSpec[] = [
-  { name: 'en360', lang: 'en', width: 360, height: 800, textSize: 0 },
-  { name: 'ar360', lang: 'ar', width: 360, height: 800, textSize: 0 },
-  { name: 'en800', lang: 'en', width: 800, height: 1280, textSize: 0 },
-  { name: 'arXL', lang: 'ar', width: 360, height: 800, textSize: 2 },
-];
+import { seeInVariant, settle, VARIANTS, type VariantSpec } from './screens_settle';
+import { videoLessonDoc } from './video_helpers';
 
 interface Stop {
   name: string;
@@ -74,53 +61,7 @@ const TEACHER_STOPS: readonly Stop[] = [
   through('guide', '/guide', []),
 ];
 
-/** Waits until the screen has drawn its data: no spinner, its transitions done. */
-async function settle(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        ![...document.querySelectorAll('[role="progressbar"], .MuiCircularProgress-root')].some((el) =>
-          el.checkVisibility(),
-        ),
-      undefined,
-      { timeout: 6000 },
-    )
-    .catch(() => {});
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-          ),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => {});
-  await page.waitForTimeout(300);
-  const later = page.getByTestId('urgent-remind-later');
-  if (await later.isVisible()) {
-    await later.click();
-    await page.locator('.MuiDialog-root').waitFor({ state: 'detached' });
-  }
-}
-
 const CHECKS: readonly CheckName[] = ['sideways', 'arabic', 'unnamed', 'cutAtStart'];
-
-async function prepare(page: Page, variant: VariantSpec): Promise<void> {
-  const morning = new Date();
-  morning.setHours(10, 0, 0, 0);
-  await page.clock.install({ time: morning });
-  await page.setViewportSize({ width: variant.width, height: variant.height });
-  await page.addInitScript(
-    ([lang, size]) => {
-      localStorage.setItem('mazlo.pref.app_locale', JSON.stringify(lang));
-      localStorage.setItem('mazlo.pref.app_font_size', JSON.stringify(size));
-    },
-    [variant.lang, variant.textSize] as const,
-  );
-}
 
 /** Checks the screen now shown, saves its picture when asked, and names what is wrong with it. */
 async function faultsOf(page: Page, variant: VariantSpec, stop: string): Promise<string[]> {
@@ -178,33 +119,16 @@ async function seedLearning(server: LocalServer, teacherId: string, groupId: str
     targetGroupName: LONG_GROUP,
   });
   await server.seed.doc('bubble_templates/tplLong', sheet.toMap() as WriteFields);
-  const at = Timestamp.fromDate(new Date(2026, 0, 1));
-  await server.seed.doc('video_lessons/vLong', {
-    teacherId,
-    youtubeUrl: 'https://youtu.be/aaaaaaaaaaa',
-    title: `شرح الباب الأول كاملًا مع حل أسئلة الكتاب المدرسي - ${LONG_NAME}`,
-    thumbnailUrl: null,
-    description: null,
-    // The grade as the centre's first group stores it, so the library lists it first.
-    stage: 'secondary',
-    grade: 'الصف الأول',
-    term: 1,
-    unitName: 'الباب الأول: الكيمياء مركز العلوم',
-    lessonName: 'الدرس الأول',
-    sortOrder: 0,
-    unitSortOrder: 0,
-    lessonSortOrder: 0,
-    createdAt: at,
-    updatedAt: at,
-    quizQuestions: [],
-    quizVersion: 1,
-    isPublished: true,
-    assignedGroupIds: [],
-    publishAt: null,
-    hideAt: null,
-    linkStatus: 'working',
-    lastLinkCheckedAt: null,
-  });
+  await server.seed.doc(
+    'video_lessons/vLong',
+    videoLessonDoc(teacherId, 'vLong', {
+      youtubeUrl: 'https://youtu.be/aaaaaaaaaaa',
+      title: `شرح الباب الأول كاملًا مع حل أسئلة الكتاب المدرسي - ${LONG_NAME}`,
+      // The grade as the centre's first group stores it, so the library lists it first.
+      grade: 'الصف الأول',
+      unitName: 'الباب الأول: الكيمياء مركز العلوم',
+    }),
+  );
 }
 
 for (const variant of VARIANTS) {
@@ -213,7 +137,7 @@ for (const variant of VARIANTS) {
     const centre = await seedScreensCentre(server);
     await seedLearning(server, centre.teacher.uid, centre.groupC);
     await page.route('https://img.youtube.com/**', (route) => route.fulfill({ status: 404 }));
-    await prepare(page, variant);
+    await seeInVariant(page, variant);
     await server.seed.signIn(page, centre.teacher);
     await page.goto('/');
     await page.waitForSelector('[data-testid="teacher-shell"]');
@@ -227,7 +151,7 @@ for (const variant of VARIANTS) {
 
   test(`the sign-in page and a new teacher's setup, ${variant.name}`, async ({ page, server }) => {
     test.setTimeout(90_000);
-    await prepare(page, variant);
+    await seeInVariant(page, variant);
     await visit(page, '/');
     await page.getByTestId('login-version').waitFor();
     const faults = await faultsOf(page, variant, 'sign-in');
