@@ -201,7 +201,7 @@ test('the arrows reorder videos and the ticked ones are copied to the other term
   expect((await server.seed.getDoc('video_lessons/vB'))?.sortOrder).toBe(0);
 
   for (const i of [0, 1]) await rows.nth(i).getByTestId('teacher-video-tick').check();
-  await expect(page.getByTestId('video-batch-bar')).toContainText('2');
+  await expect(page.getByTestId('video-batch-bar')).toHaveText('تم تحديد فيديوهين');
   await page.getByTestId('video-batch-copy').click();
   await page.getByTestId('video-batch-term-save').click();
   await expect(page.getByTestId('video-library-snack')).toContainText('تم حفظ الفيديو بنجاح');

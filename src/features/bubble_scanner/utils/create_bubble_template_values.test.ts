@@ -10,6 +10,7 @@ import {
   nextManualQuestionId,
   questionsForCount,
   readGradePerQuestion,
+  storedLevelOf,
   subjectChoiceOf,
   type TemplateDraft,
   type TemplateFormState,
@@ -160,6 +161,16 @@ describe('a group’s subject and grade as the form’s first choices', () => {
     expect(subjectChoiceOf(en, { subject: 'الكيمياء' })).toBe(en('subject_chemistry'));
     expect(subjectChoiceOf(ar, { subject: 'الكيمياء' })).toBe(ar('subject_chemistry'));
     expect(subjectChoiceOf(en, { subject: 'روبوتات' })).toBe('روبوتات');
+  });
+
+  it('saves the group’s own stored values while its choices stand, the chosen texts once changed', () => {
+    const group = { subject: 'الكيمياء', stage: 'secondary', grade: 'الصف الأول' };
+    const start = { subject: subjectChoiceOf(en, group), grade: gradeChoiceOf(en, group) };
+    expect(storedLevelOf(en, group, start)).toEqual({ subject: 'الكيمياء', grade: 'الصف الأول' });
+    expect(storedLevelOf(en, group, { subject: en('subject_physics'), grade: start.grade })).toEqual({
+      subject: en('subject_physics'),
+      grade: 'الصف الأول',
+    });
   });
 
   it('the choices list holds the group’s grade as the form starts on it', () => {

@@ -140,6 +140,22 @@ export function subjectChoiceOf(t: Tr, source: Pick<LabelledSource, 'subject'>):
   return AppLocalizations.translateSubject(t, source.subject);
 }
 
+/**
+ * What the form saves for its subject and grade: the group's own stored values while the choices
+ * are still the ones the group gave (an English form saves "الكيمياء", not "Chemistry"), else the
+ * chosen texts.
+ */
+export function storedLevelOf(
+  t: Tr,
+  group: LabelledSource,
+  chosen: { subject: string; grade: string },
+): { subject: string; grade: string } {
+  return {
+    subject: chosen.subject === subjectChoiceOf(t, group) ? group.subject : chosen.subject,
+    grade: chosen.grade === gradeChoiceOf(t, group) ? group.grade : chosen.grade,
+  };
+}
+
 function uniqueLabels(labels: Iterable<string>): string[] {
   const out: string[] = [];
   const seen = new Set<string>();
