@@ -28,6 +28,7 @@ import { useEffect, useRef, useState } from 'react';
 import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { isolateUserText } from '../../../../core/widgets/user_text';
 import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -140,7 +141,8 @@ function QuestionDialog(props: {
             sx={{ flex: 1 }}
           />
         </Box>
-        <TextField
+        <LimitedTextField
+          maxLength="note"
           label={tr('video_quiz_question_text')}
           value={draft.questionText}
           onChange={(e) => set({ questionText: e.target.value })}
@@ -148,7 +150,7 @@ function QuestionDialog(props: {
           helperText={errors.questionText}
           multiline
           minRows={2}
-          slotProps={{ htmlInput: { 'data-testid': 'quiz-text' } }}
+          slotProps={{ htmlInput: { dir: 'auto', 'data-testid': 'quiz-text' } }}
         />
         {draft.type === 'true_false' ? (
           <>
@@ -175,7 +177,8 @@ function QuestionDialog(props: {
                     input: { 'aria-label': letter, 'data-testid': `quiz-correct-${letter}` } as object,
                   }}
                 />
-                <TextField
+                <LimitedTextField
+                  maxLength="title"
                   size="small"
                   fullWidth
                   label={`${tr('video_quiz_option')} ${letter}`}
@@ -187,19 +190,20 @@ function QuestionDialog(props: {
                   }}
                   error={Boolean(errors[`option${i}` as keyof DraftErrors])}
                   helperText={errors[`option${i}` as keyof DraftErrors]}
-                  slotProps={{ htmlInput: { 'data-testid': `quiz-option-${letter}` } }}
+                  slotProps={{ htmlInput: { dir: 'auto', 'data-testid': `quiz-option-${letter}` } }}
                 />
               </Box>
             ))}
           </>
         )}
-        <TextField
+        <LimitedTextField
+          maxLength="note"
           label={tr('video_quiz_mgr_explanation')}
           value={draft.explanation}
           onChange={(e) => set({ explanation: e.target.value })}
           multiline
           minRows={2}
-          slotProps={{ htmlInput: { 'data-testid': 'quiz-explanation' } }}
+          slotProps={{ htmlInput: { dir: 'auto', 'data-testid': 'quiz-explanation' } }}
         />
         {draft.correct === '' ? (
           <Typography sx={{ color: '#D64545', fontSize: '0.85rem' }} data-testid="quiz-correct-missing">
