@@ -46,30 +46,32 @@ test('in English the profile and a new bubble sheet read the stored subject and 
   await expect(sheet).not.toContainText('الصف الأول');
 });
 
-test('in Arabic a loss keeps its minus in front of the number on the net-profit cards', async ({
+test('in Arabic a loss keeps its minus in front of the number on the net-profit cards, at the largest text too', async ({
   page,
   server,
 }) => {
-  await signedInCentre(page, server, 'ar');
+  await signedInCentre(page, server, 'ar', 2);
   await page.goto('/t/reports');
   await page.getByTestId('reports-centre-statistics').click();
   await page.getByTestId('stats-tab-3').click();
-  const value = page.getByTestId('stats-card-stats_net_this_month').getByTestId('stats-card-value');
-  await expect(value).toHaveText(/^-\d+$/);
-  // Drawn left to right: the minus stands left of the first digit (a right-to-left run draws it last, on the right).
-  const [minus, digit] = await value.evaluate((el) => {
-    const text = [...el.querySelectorAll('*'), el]
-      .flatMap((n) => [...n.childNodes])
-      .find((n) => n.nodeType === Node.TEXT_NODE && n.nodeValue?.startsWith('-')) as Text;
-    const at = (i: number) => {
-      const r = document.createRange();
-      r.setStart(text, i);
-      r.setEnd(text, i + 1);
-      return r.getBoundingClientRect().left;
-    };
-    return [at(0), at(1)];
-  });
-  expect(minus).toBeLessThan(digit);
+  for (const card of ['stats_net_this_month', 'stats_total_net_profit']) {
+    const value = page.getByTestId(`stats-card-${card}`).getByTestId('stats-card-value');
+    await expect(value).toHaveText(/^-\d+$/);
+    // Drawn left to right: the minus stands left of the first digit (a right-to-left run draws it last, on the right).
+    const [minus, digit] = await value.evaluate((el) => {
+      const text = [...el.querySelectorAll('*'), el]
+        .flatMap((n) => [...n.childNodes])
+        .find((n) => n.nodeType === Node.TEXT_NODE && n.nodeValue?.startsWith('-')) as Text;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return [at(0), at(1)];
+    });
+    expect(minus).toBeLessThan(digit);
+  }
 });
 
 test('the add-video sheet shows the publish date in the app’s own form and stops a long title at its limit', async ({

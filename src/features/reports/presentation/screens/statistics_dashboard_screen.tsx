@@ -272,7 +272,7 @@ function SideTable(props: {
   rows: readonly (readonly TableCell[])[];
   testId: string;
 }) {
-  const cell = { px: 0.75, py: 1, textAlign: 'start' as const };
+  const cell = { px: 0.5, py: 1, fontSize: '0.875rem', textAlign: 'start' as const };
   return (
     <Box sx={{ overflowX: 'auto' }}>
       <Box component="table" data-testid={props.testId} sx={{ borderCollapse: 'collapse', width: '100%' }}>
