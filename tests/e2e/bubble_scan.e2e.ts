@@ -207,7 +207,7 @@ test('a student’s two pages are graded, an unclear answer settled by hand and 
   await page.getByTestId('bubble-scan-back').click();
   await page.getByTestId('bubble-card-results-tpl1').click();
   await expect(page.getByTestId('bubble-result-s1')).toContainText('10.0 / 10.0');
-  await expect(page.getByTestId('bubble-result-s1')).toContainText('تمت المراجعة • 2 صفحة');
+  await expect(page.getByTestId('bubble-result-s1')).toContainText('تمت المراجعة • صفحتان');
   expect(await server.seed.getDoc('manual_grades/bubble_tpl1')).toMatchObject({
     examType: 'امتحان الوحدة',
     maxGrade: 10,

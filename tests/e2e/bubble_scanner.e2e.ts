@@ -192,7 +192,8 @@ test('results are listed by score with the average, in English', async ({ page, 
   await expect(rows.nth(0)).toContainText('?');
   await expect(rows.nth(0)).toContainText('10.0 / 10.0');
   await expect(rows.nth(1)).toContainText('أحمد');
-  await expect(rows.nth(1)).toContainText('Reviewed • 1 pages');
+  await expect(rows.nth(1)).toContainText('Reviewed • 1 page');
+  await expect(rows.nth(1)).not.toContainText('pages');
   await expect(rows.nth(1)).toContainText('7.5 / 10.0');
   await page.goBack();
   await expect(page.getByTestId('bubble-home-grid')).toBeVisible();

@@ -17,8 +17,6 @@ export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   'teacher /t/honor_board arabic': ['en360', 'en800'],
   'teacher /t/store_management arabic': ['en360', 'en800'],
   'teacher /t/store_management cutAtStart': ['en360'],
-  'teacher /t/reports arabic': ['en360', 'en800'],
-  'teacher /t/teacher_profile arabic': ['en360', 'en800'],
   'teacher /support arabic': ['en360', 'en800'],
   // Assistant
   'assistant / sideways': ['en360', 'ar360', 'en800', 'arXL'],

@@ -103,6 +103,11 @@ test('a teacher reads the four statistics tabs from the reports centre', async (
   await expect(page.getByRole('heading', { name: 'الإحصائيات الشاملة' })).toBeVisible();
 
   // Student performance: excellent homework scores 80; 2 present of 2 marks.
+  // On a phone one block per student, the name first; where the columns fit, the table.
+  const rows = page.getByTestId('stats-performance-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toHaveText(/^أحمد عليفيزياء أ.*: 1.*: 80\.0%.*: 100\.0%$/);
+  await page.setViewportSize({ width: 1000, height: 800 });
   const table = page.getByTestId('stats-performance-table');
   await expect(table.locator('tbody tr')).toHaveCount(1);
   await expect(table.locator('tbody td')).toHaveText(['أحمد علي', 'فيزياء أ', '1', '80.0%', '100.0%']);

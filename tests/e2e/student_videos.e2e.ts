@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { openStudentArea, seedTeacherWithStudent } from './student_portal_helpers';
+import { videoLessonDoc } from './video_helpers';
 
 interface ScriptedPlayer {
   commands: string[];
@@ -30,32 +31,7 @@ async function seedLibrary(server: LocalServer, page: Page) {
     record: { stage: 'secondary', grade: 'grade_1', honorPoints: 0, rewardPoints: 0 },
   });
   const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1));
-  const video = (id: string, over: Record<string, unknown>) => ({
-    teacherId: teacher.uid,
-    youtubeUrl: `https://youtu.be/${id.padEnd(11, 'x')}`,
-    title: `فيديو ${id}`,
-    thumbnailUrl: null,
-    description: null,
-    stage: 'secondary',
-    grade: 'grade_1',
-    term: 1,
-    unitName: 'الوحدة الأولى',
-    lessonName: 'الدرس الأول',
-    sortOrder: 0,
-    unitSortOrder: 0,
-    lessonSortOrder: 0,
-    createdAt: at,
-    updatedAt: at,
-    quizQuestions: [],
-    quizVersion: 1,
-    isPublished: true,
-    assignedGroupIds: [],
-    publishAt: null,
-    hideAt: null,
-    linkStatus: 'working',
-    lastLinkCheckedAt: null,
-    ...over,
-  });
+  const video = (id: string, over: Record<string, unknown>) => videoLessonDoc(teacher.uid, id, over);
   await server.seed.doc(
     'video_lessons/vA',
     video('vA', { sortOrder: 1, quizQuestions: [question('q60', 60), question('q150', 150)] }),

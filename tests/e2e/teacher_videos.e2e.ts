@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Timestamp } from '../../src/platform/data';
 import { expect, type LocalServer, test } from './fixtures';
 import { seedTeacher } from './teacher_helpers';
+import { videoLessonDoc } from './video_helpers';
 
 type PlayerWindow = Window & {
   mazloScriptedVideoPlayer?: boolean;
@@ -41,31 +42,16 @@ async function seedLibrary(server: LocalServer) {
   await server.seed.doc('groups/g2', group('ب', 'grade_1'));
   await server.seed.doc('groups/g3', group('ج', 'grade_2'));
   const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1));
-  await server.seed.doc('video_lessons/vA', {
-    teacherId: teacher.uid,
-    youtubeUrl: 'https://youtu.be/aaaaaaaaaaa',
-    title: 'Intro',
-    thumbnailUrl: null,
-    description: null,
-    stage: 'secondary',
-    grade: 'grade_1',
-    term: 1,
-    unitName: 'Algebra',
-    lessonName: 'L1',
-    sortOrder: 0,
-    unitSortOrder: 3,
-    lessonSortOrder: 0,
-    createdAt: at,
-    updatedAt: at,
-    quizQuestions: [],
-    quizVersion: 1,
-    isPublished: true,
-    assignedGroupIds: [],
-    publishAt: null,
-    hideAt: null,
-    linkStatus: 'working',
-    lastLinkCheckedAt: null,
-  });
+  await server.seed.doc(
+    'video_lessons/vA',
+    videoLessonDoc(teacher.uid, 'vA', {
+      youtubeUrl: 'https://youtu.be/aaaaaaaaaaa',
+      title: 'Intro',
+      unitName: 'Algebra',
+      lessonName: 'L1',
+      unitSortOrder: 3,
+    }),
+  );
   await server.seed.doc('student_video_progress/s1_vA', {
     studentId: 's1',
     videoId: 'vA',
@@ -215,7 +201,7 @@ test('the arrows reorder videos and the ticked ones are copied to the other term
   expect((await server.seed.getDoc('video_lessons/vB'))?.sortOrder).toBe(0);
 
   for (const i of [0, 1]) await rows.nth(i).getByTestId('teacher-video-tick').check();
-  await expect(page.getByTestId('video-batch-bar')).toContainText('2');
+  await expect(page.getByTestId('video-batch-bar')).toHaveText('تم تحديد فيديوهين');
   await page.getByTestId('video-batch-copy').click();
   await page.getByTestId('video-batch-term-save').click();
   await expect(page.getByTestId('video-library-snack')).toContainText('تم حفظ الفيديو بنجاح');

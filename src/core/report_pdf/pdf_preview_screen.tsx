@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { type Tr, useTr } from '../../l10n/app_localizations';
 import { type PdfPreviewPlatform, webPdfPreviewPlatform } from '../files/pdf_preview_platform';
+import { UserText } from '../widgets/user_text';
 import type { GeneratedPdfReport } from './generated_pdf_report';
 
 export interface PdfPreviewScreenProps {
@@ -251,6 +252,7 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
             icon={<GroupsOutlinedIcon />}
             label={t('reports_pdf_meta_group')}
             value={groupName}
+            user
             testId="meta-group"
           />
           <Divider />
@@ -258,6 +260,7 @@ export function PdfPreviewScreen(props: PdfPreviewScreenProps) {
             icon={<PersonOutlineIcon />}
             label={t('reports_pdf_meta_student')}
             value={studentName}
+            user
             testId="meta-student"
           />
           <Divider />
@@ -332,6 +335,8 @@ function MetaRow(props: {
   label: string;
   value: string;
   numeric?: boolean;
+  /** A name: in its own direction, taking a second line before it is cut. */
+  user?: boolean;
   testId: string;
 }) {
   return (
@@ -349,14 +354,18 @@ function MetaRow(props: {
           fontWeight: 700,
           flex: 1,
           minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
           textAlign: 'start',
+          ...(props.user ? {} : { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
         }}
         data-testid={`${props.testId}-value`}
       >
-        {props.numeric ? <bdi dir="ltr">{props.value}</bdi> : props.value}
+        {props.numeric ? (
+          <bdi dir="ltr">{props.value}</bdi>
+        ) : props.user ? (
+          <UserText text={props.value} maxLines={2} />
+        ) : (
+          props.value
+        )}
       </Typography>
     </Box>
   );

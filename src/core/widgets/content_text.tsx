@@ -48,6 +48,8 @@ export function ContentText(props: ContentTextProps) {
   return (
     <Tag
       dir={dir}
+      // User content, as `UserText` marks it: checks of a screen's own wording skip it.
+      data-user-text=""
       className={props.className}
       data-testid={props['data-testid']}
       style={{ textAlign: 'start', ...clamp, ...style }}

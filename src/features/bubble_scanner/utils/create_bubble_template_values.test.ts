@@ -5,10 +5,13 @@ import {
   bubbleTemplateId,
   buildBubbleTemplate,
   canSaveTemplate,
+  gradeChoiceOf,
   isValidGradePerQuestion,
   nextManualQuestionId,
   questionsForCount,
   readGradePerQuestion,
+  storedLevelOf,
+  subjectChoiceOf,
   type TemplateDraft,
   type TemplateFormState,
   templateGradeOptions,
@@ -129,6 +132,51 @@ describe('subject and grade options', () => {
       expect(grades.slice(12)).toEqual(['Level 2', 'Level 3']);
       expect(grades[9]).toBe(t('grade_1_sec'));
     }
+  });
+});
+
+describe('a group’s subject and grade as the form’s first choices', () => {
+  // A group stores its grade within its stage; the form offers school grades, so the pair is read
+  // as one, in the screen's language (an English form never starts on "الصف الأول").
+  it.each([
+    [{ stage: 'secondary', grade: 'الصف الأول' }, 'grade_1_sec'],
+    [{ stage: 'ثانوي', grade: 'grade_3' }, 'grade_3_sec'],
+    [{ stage: 'preparatory', grade: 'الصف الثاني' }, 'grade_2_prep'],
+    [{ stage: 'primary', grade: 'الصف السادس' }, 'grade_6_primary'],
+    [{ grade: 'الصف الأول الثانوي' }, 'grade_1_sec'],
+    [{ grade: 'grade_2_sec' }, 'grade_2_sec'],
+  ])('%o reads as %s', (group, key) => {
+    for (const t of [ar, en]) expect(gradeChoiceOf(t, group)).toBe(t(key));
+  });
+
+  it.each([
+    [{ stage: 'preparatory', grade: 'الصف الخامس' }, 'الصف الخامس'],
+    [{ stage: 'university', grade: 'الصف الأول' }, 'الصف الأول'],
+    [{ stage: 'secondary', grade: 'Level 2' }, 'Level 2'],
+  ])('%o has no school grade and stays %s', (group, shown) => {
+    expect(gradeChoiceOf(en, group)).toBe(shown);
+  });
+
+  it('reads a stored subject in the screen’s language, a teacher’s own as written', () => {
+    expect(subjectChoiceOf(en, { subject: 'الكيمياء' })).toBe(en('subject_chemistry'));
+    expect(subjectChoiceOf(ar, { subject: 'الكيمياء' })).toBe(ar('subject_chemistry'));
+    expect(subjectChoiceOf(en, { subject: 'روبوتات' })).toBe('روبوتات');
+  });
+
+  it('saves the group’s own stored values while its choices stand, the chosen texts once changed', () => {
+    const group = { subject: 'الكيمياء', stage: 'secondary', grade: 'الصف الأول' };
+    const start = { subject: subjectChoiceOf(en, group), grade: gradeChoiceOf(en, group) };
+    expect(storedLevelOf(en, group, start)).toEqual({ subject: 'الكيمياء', grade: 'الصف الأول' });
+    expect(storedLevelOf(en, group, { subject: en('subject_physics'), grade: start.grade })).toEqual({
+      subject: en('subject_physics'),
+      grade: 'الصف الأول',
+    });
+  });
+
+  it('the choices list holds the group’s grade as the form starts on it', () => {
+    const groups = [{ subject: 'الكيمياء', stage: 'secondary', grade: 'الصف الأول' }];
+    expect(templateGradeOptions(en, groups, [])).toContain(gradeChoiceOf(en, groups[0]));
+    expect(templateSubjectOptions(en, groups, [])).toContain(subjectChoiceOf(en, groups[0]));
   });
 });
 

@@ -15,6 +15,7 @@
 
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../domain/records/academic_keys';
 import { parseStrictDecimal } from '../../../domain/rules/numbers';
+import { stageKeyOf } from '../../../l10n/academic_labels';
 import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
 import type { BubbleQuestion } from '../data/bubble_question';
 import { type BubbleTemplateLanguage, BubbleTemplateModel } from '../data/bubble_template_model';
@@ -94,6 +95,65 @@ export function freePlaces(held: number, count: number): number {
 interface LabelledSource {
   subject: string;
   grade: string;
+  /** A group's stage; with a grade within its stage ("الصف الأول") it names the school grade. */
+  stage?: string;
+}
+
+/** The school-grade key's ending of each stage. */
+const STAGE_GRADE_SUFFIX: Readonly<Record<string, string>> = {
+  stage_primary: 'primary',
+  stage_middle: 'prep',
+  stage_high: 'sec',
+};
+
+const GRADE_IN_STAGE_NUMBER: Readonly<Record<string, number>> = {
+  'الصف الأول': 1,
+  'الصف الثاني': 2,
+  'الصف الثالث': 3,
+  'الصف الرابع': 4,
+  'الصف الخامس': 5,
+  'الصف السادس': 6,
+  grade_1: 1,
+  grade_2: 2,
+  grade_3: 3,
+  grade_4: 4,
+  grade_5: 5,
+  grade_6: 6,
+};
+
+/**
+ * A group's or a question's grade as a choice of the form, in the screen's language: a school
+ * grade as stored, or a grade within the group's stage read as that school grade ("الصف الأول" of
+ * a secondary group is the first secondary year); anything else as stored.
+ */
+export function gradeChoiceOf(t: Tr, source: Pick<LabelledSource, 'grade' | 'stage'>): string {
+  const grade = source.grade.trim();
+  const suffix = STAGE_GRADE_SUFFIX[stageKeyOf(source.stage ?? '') ?? ''];
+  const n = GRADE_IN_STAGE_NUMBER[grade];
+  const key = suffix && n ? `grade_${n}_${suffix}` : null;
+  if (key && SCHOOL_GRADE_KEYS.includes(key)) return t(key);
+  return AppLocalizations.translateGrade(t, source.grade);
+}
+
+/** A group's or a question's subject as a choice of the form, in the screen's language. */
+export function subjectChoiceOf(t: Tr, source: Pick<LabelledSource, 'subject'>): string {
+  return AppLocalizations.translateSubject(t, source.subject);
+}
+
+/**
+ * What the form saves for its subject and grade: the group's own stored values while the choices
+ * are still the ones the group gave (an English form saves "الكيمياء", not "Chemistry"), else the
+ * chosen texts.
+ */
+export function storedLevelOf(
+  t: Tr,
+  group: LabelledSource,
+  chosen: { subject: string; grade: string },
+): { subject: string; grade: string } {
+  return {
+    subject: chosen.subject === subjectChoiceOf(t, group) ? group.subject : chosen.subject,
+    grade: chosen.grade === gradeChoiceOf(t, group) ? group.grade : chosen.grade,
+  };
 }
 
 function uniqueLabels(labels: Iterable<string>): string[] {
@@ -115,8 +175,8 @@ export function templateSubjectOptions(
 ): string[] {
   return uniqueLabels([
     ...SUBJECT_KEYS.map((k) => t(k)),
-    ...groups.map((g) => AppLocalizations.translateSubject(t, g.subject)),
-    ...bank.map((q) => AppLocalizations.translateSubject(t, q.subject)),
+    ...groups.map((g) => subjectChoiceOf(t, g)),
+    ...bank.map((q) => subjectChoiceOf(t, q)),
   ]);
 }
 
@@ -128,8 +188,8 @@ export function templateGradeOptions(
 ): string[] {
   return uniqueLabels([
     ...SCHOOL_GRADE_KEYS.map((k) => t(k)),
-    ...groups.map((g) => AppLocalizations.translateGrade(t, g.grade)),
-    ...bank.map((q) => AppLocalizations.translateGrade(t, q.grade)),
+    ...groups.map((g) => gradeChoiceOf(t, g)),
+    ...bank.map((q) => gradeChoiceOf(t, q)),
   ]);
 }
 

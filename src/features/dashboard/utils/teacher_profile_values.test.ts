@@ -49,13 +49,15 @@ describe('the profile page', () => {
     expect(getStageLabel(tr, 'PRIMARY')).toBe('PRIMARY');
   });
 
-  it('a loaded profile wins even with empty texts; the account fills in without one', () => {
+  it('a loaded profile wins even with empty texts (but the e-mail); the account fills in without one', () => {
     const loaded = teacherProfileView(
       profile({ displayName: '', createdAt: new Date(2025, 0, 1) }),
       account,
       tr,
     );
-    expect(loaded).toMatchObject({ name: '', email: '', photoUrl: 'acct.png', joinDate: '1/1' });
+    // A profile without an e-mail shows the account's: the row is never left blank.
+    expect(loaded).toMatchObject({ name: '', email: 'a@x.eg', photoUrl: 'acct.png', joinDate: '1/1' });
+    expect(teacherProfileView(profile({ email: 'p@x.eg' }), account, tr).email).toBe('p@x.eg');
     expect(teacherProfileView(profile({ photoURL: '' }), account, tr).photoUrl).toBe('');
     expect(teacherProfileView(null, account, tr)).toMatchObject({
       name: 'Account',

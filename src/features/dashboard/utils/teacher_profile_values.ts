@@ -5,7 +5,7 @@
  *
  * Rules it keeps:
  * - a loaded profile wins field by field, also with empty texts; the account fills in only
- *   without a profile;
+ *   without a profile, and its e-mail also where the profile keeps none;
  * - a stage stored in either form (setup-wizard key or text key) has one label, shown once;
  * - stage values the editor does not offer stay in the list as they were;
  * - a phone is saved in its local 11-digit form; an empty phone is allowed.
@@ -66,7 +66,8 @@ export function teacherProfileView(
 ): TeacherProfileView {
   return {
     name: profile ? profile.displayName : (account?.displayName ?? tr('drawer_teacher_default')),
-    email: profile ? profile.email : (account?.email ?? ''),
+    // The sign-in e-mail stands in for a profile that keeps none.
+    email: profile?.email || (account?.email ?? ''),
     phone: profile?.phone ?? '',
     subject: profile?.subject ?? '',
     stages: profile?.stages ?? [],

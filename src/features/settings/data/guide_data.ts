@@ -1,9 +1,11 @@
 /**
- * The user guide's thirty sections, Arabic in every language. Bodies use only `<strong>` pairs
- * (names of buttons, screens and steps) and `<br>` line breaks. Each section lists its
+ * The user guide's thirty sections, in Arabic here and in English in `guide_data_en`. Bodies use
+ * only `<strong>` pairs (names of buttons, screens and steps) and `<br>` line breaks. Each section lists its
  * screenshots under the guide's image folder, in display order; a section with none would show a
  * placeholder naming the file it expects.
  */
+
+import { GUIDE_SECTIONS_EN } from './guide_data_en';
 
 export interface GuideSection {
   readonly id: string;
@@ -281,3 +283,16 @@ export const guideSections: readonly GuideSection[] = RAW.map(([id, title, body]
   body,
   screenshots: shots(id),
 }));
+
+/** The same sections in English, for the English app. */
+export const guideSectionsEn: readonly GuideSection[] = GUIDE_SECTIONS_EN.map(([id, title, body]) => ({
+  id,
+  title,
+  body,
+  screenshots: shots(id),
+}));
+
+/** The sections in the app's language. */
+export function guideSectionsIn(lang: 'ar' | 'en'): readonly GuideSection[] {
+  return lang === 'ar' ? guideSections : guideSectionsEn;
+}

@@ -45,11 +45,6 @@ export function selectAllToggled(types: readonly string[]): string[] {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A picked day as "yyyy/MM/dd". */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
-}
-
 /** A day as the date input's "yyyy-MM-dd". */
 export function dayInputValue(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guideSections } from '../data/guide_data';
+import { guideSections, guideSectionsEn, guideSectionsIn } from '../data/guide_data';
 import {
   chapterTitle,
   GUIDE_TEXT_SIZES,
@@ -35,6 +35,31 @@ describe('guide sections', () => {
 
   it('an empty search shows every section', () => {
     expect(ids('')).toHaveLength(30);
+  });
+});
+
+describe('the English guide', () => {
+  const arabicLetter = /[\u0600-\u06FF]/;
+  const marks = (body: string) => body.match(/<\/?strong>|<br>/g)?.length ?? 0;
+
+  it('pairs every Arabic section with an English one: same id, number, pictures and markup kinds', () => {
+    expect(guideSectionsEn.map((s) => s.id)).toEqual(guideSections.map((s) => s.id));
+    for (const [i, en] of guideSectionsEn.entries()) {
+      const ar = guideSections[i];
+      expect(en.title.startsWith(`${Number(en.id)}. `)).toBe(true);
+      expect(en.screenshots).toEqual(ar.screenshots);
+      expect(`${en.title}${en.body}`).not.toMatch(arabicLetter);
+      // Balanced bold runs, and the body's paragraphs as the Arabic has them.
+      expect(en.body.split('<strong>').length).toBe(en.body.split('</strong>').length);
+      expect(en.body.split('<br><br>').length).toBe(ar.body.split('<br><br>').length);
+      expect(marks(en.body)).toBeGreaterThan(0);
+    }
+  });
+
+  it('is the one the English app reads, and searches in English', () => {
+    expect(guideSectionsIn('en')).toBe(guideSectionsEn);
+    expect(guideSectionsIn('ar')).toBe(guideSections);
+    expect(searchGuide(guideSectionsEn, 'bubble sheet').map((s) => s.id)).toEqual(['01', '19', '20']);
   });
 });
 

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import { bubbleResultsProvider } from '../../providers/bubble_scanner_provider';
@@ -106,13 +107,11 @@ export function BubbleResultsScreen(props: { template: BubbleTemplateModel; onBa
             >
               <Avatar sx={{ bgcolor: 'primary.main' }}>{avatarLetter(r.studentName)}</Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box
-                  sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
-                  {r.studentName}
+                <Box sx={{ fontWeight: 600 }}>
+                  <UserText text={r.studentName} maxLines={2} block />
                 </Box>
                 <Box sx={{ color: 'text.secondary', fontSize: 13 }}>
-                  {t('bubble_scanner_results_student_subtitle', { pages: String(r.pageCount) })}
+                  {t('bubble_scanner_results_student_subtitle', { count: r.pageCount })}
                 </Box>
               </Box>
               <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap' }} dir="ltr" data-testid="bubble-result-score">
@@ -133,7 +132,9 @@ export function BubbleResultsScreen(props: { template: BubbleTemplateModel; onBa
     >
       <BubblePageBar
         testIdPrefix="bubble-results"
-        title={t('bubble_scanner_results_title', { title: template.title })}
+        title={trWithUserText(t, 'bubble_scanner_results_title', {
+          title: <UserText text={template.title} maxLines={2} />,
+        })}
         onBack={props.onBack}
       />
       <Box sx={{ maxWidth: 900, mx: 'auto' }}>{body}</Box>

@@ -28,6 +28,7 @@ import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_b
 import { useBackDismiss } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
@@ -327,7 +328,9 @@ export function BubbleScanScreen(props: {
     >
       <BubblePageBar
         testIdPrefix="bubble-scan"
-        title={t('bubble_scanner_scan_title', { title: template.title })}
+        title={trWithUserText(t, 'bubble_scanner_scan_title', {
+          title: <UserText text={template.title} maxLines={2} />,
+        })}
         onBack={props.onBack}
       />
       <Box sx={{ flex: 1, width: '100%', maxWidth: 760, mx: 'auto' }}>

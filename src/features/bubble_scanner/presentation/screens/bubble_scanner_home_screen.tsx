@@ -30,6 +30,7 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { translateAnyGrade } from '../../../../l10n/academic_labels';
 import {
@@ -264,7 +265,9 @@ export function BubbleScannerHomeScreen() {
         data-testid="bubble-delete-dialog"
       >
         <DialogTitle>{t('bubble_scanner_delete_title')}</DialogTitle>
-        <DialogContent>{t('bubble_scanner_delete_desc', { title: deleting?.title ?? '' })}</DialogContent>
+        <DialogContent>
+          {trWithUserText(t, 'bubble_scanner_delete_desc', { title: <UserText text={deleting?.title} /> })}
+        </DialogContent>
         <DialogActions>
           <Button data-testid="bubble-delete-cancel" onClick={() => setDeleting(null)}>
             {t('common_cancel')}
@@ -326,7 +329,7 @@ function TemplateCard(props: {
     <Box
       data-testid={`bubble-card-${template.id}`}
       sx={{
-        height: CARD_HEIGHT,
+        minHeight: CARD_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
@@ -339,18 +342,13 @@ function TemplateCard(props: {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <DocumentScannerOutlined color="primary" />
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 17,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {template.title}
+        <Box sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700 }}>
+          <UserText
+            text={template.title}
+            maxLines={2}
+            block
+            data-testid={`bubble-card-title-${template.id}`}
+          />
         </Box>
         <Tooltip title={t('common_delete')}>
           <IconButton
@@ -363,18 +361,16 @@ function TemplateCard(props: {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box
-        sx={{ color: 'text.secondary', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {`${subject} • ${grade}`}
+      <Box sx={{ color: 'text.secondary', minWidth: 0 }}>
+        <UserText text={subject} maxLines={1} />
+        {' • '}
+        <UserText text={grade} maxLines={1} />
       </Box>
       <Box
         data-testid={`bubble-card-info-${template.id}`}
         dir={error ? (template.language === 'arabic' ? 'rtl' : 'ltr') : undefined}
         sx={{
           flex: 1,
-          minHeight: 0,
-          overflow: 'hidden',
           color: error ? RED : 'text.secondary',
           fontSize: 14,
         }}

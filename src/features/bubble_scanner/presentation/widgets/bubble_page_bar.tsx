@@ -1,10 +1,14 @@
-/** The top bar of a page pushed over the bubble-scanner home: a back button and the page's title on one line. */
+/**
+ * The top bar of a page pushed over the bubble-scanner home: a back button and the page's title,
+ * which takes a second line (a long exam title) rather than being cut.
+ */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 
-export function BubblePageBar(props: { title: string; onBack: () => void; testIdPrefix: string }) {
+export function BubblePageBar(props: { title: ReactNode; onBack: () => void; testIdPrefix: string }) {
   const t = useTr();
   const dir = useTextDirection();
   return (
@@ -26,9 +30,8 @@ export function BubblePageBar(props: { title: string; onBack: () => void; testId
           fontSize: 20,
           fontWeight: 800,
           m: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          lineHeight: 1.3,
+          overflowWrap: 'break-word',
         }}
       >
         {props.title}

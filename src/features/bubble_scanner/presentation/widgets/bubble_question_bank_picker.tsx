@@ -256,7 +256,7 @@ function PickerBody(props: BubbleQuestionBankPickerProps) {
           onClick={() => props.onClose(tickedBubbleQuestions(eligible, ticked))}
           sx={{ flex: 1 }}
         >
-          {t('bubble_picker_btn_add', { count: String(ticked.size) })}
+          {t('bubble_picker_btn_add', { count: ticked.size })}
         </Button>
       </Box>
     </>

@@ -18,11 +18,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { resolveContentTextDirection } from '../../../../core/utils/content_direction';
 import { ContentText } from '../../../../core/widgets/content_text';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { BubbleQuestion } from '../../data/bubble_question';
 import { nextManualQuestionId } from '../../utils/create_bubble_template_values';
@@ -188,7 +188,8 @@ function QuestionForm(props: { onClose: (question?: BubbleQuestion) => void }) {
     <>
       <DialogTitle>{t('question_bank_add_btn')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField
+        <LimitedTextField
+          maxLength="note"
           label={t('question_bank_label_question_text')}
           value={prompt}
           onChange={(e) => setPrompt(e.target.value)}
@@ -200,7 +201,8 @@ function QuestionForm(props: { onClose: (question?: BubbleQuestion) => void }) {
           slotProps={{ htmlInput: { dir: promptDir, 'data-testid': 'bubble-question-prompt' } }}
         />
         {options.map((option, k) => (
-          <TextField
+          <LimitedTextField
+            maxLength="title"
             key={OPTION_LETTERS[k]}
             label={t('question_bank_label_option_n', { number: String(k + 1) })}
             value={option}

@@ -17,6 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import { oneDecimal } from '../../utils/bubble_scanner_home_values';
@@ -69,10 +70,10 @@ export function BubbleScanEditDialog(props: {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <PersonRounded color="primary" />
           <Box component="span" sx={{ fontWeight: 700 }} data-testid="bubble-scan-edit-student">
-            {props.studentName}
+            <UserText text={props.studentName} />
           </Box>
           <Box component="span" sx={{ color: 'text.secondary' }}>
-            {template.targetGroupName}
+            <UserText text={template.targetGroupName} />
           </Box>
         </Box>
         <TextField

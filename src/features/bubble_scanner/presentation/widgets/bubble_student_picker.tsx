@@ -119,7 +119,7 @@ function PickerBody(props: BubbleStudentPickerProps) {
         checked={state.allStudents}
         onChange={(checked) => setState(setWholeGroup(checked))}
         title={t('bubble_student_picker_all_students')}
-        subtitle={t('bubble_student_picker_students_count', { count: String(students.length) })}
+        subtitle={t('bubble_student_picker_students_count', { count: students.length })}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {shown.length === 0 ? (
@@ -158,7 +158,7 @@ function PickerBody(props: BubbleStudentPickerProps) {
           disabled={count === 0}
           onClick={() => props.onClose(studentPickerResult(state))}
         >
-          {t('bubble_student_picker_btn_confirm', { count: String(count) })}
+          {t('bubble_student_picker_btn_confirm', { count })}
         </Button>
       </Box>
     </>

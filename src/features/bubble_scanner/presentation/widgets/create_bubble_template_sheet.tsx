@@ -32,6 +32,8 @@ import {
   useBackDismiss,
 } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -47,9 +49,12 @@ import {
   buildBubbleTemplate,
   canSaveTemplate,
   freePlaces,
+  gradeChoiceOf,
   isValidGradePerQuestion,
   questionsForCount,
   readGradePerQuestion,
+  storedLevelOf,
+  subjectChoiceOf,
   templateGradeOptions,
   templateSubjectOptions,
   withImportedQuestions,
@@ -102,7 +107,8 @@ function Choice(props: {
       {props.children ??
         props.choices.map((c) => (
           <MenuItem key={c} value={c}>
-            {c}
+            {/* A subject or grade of the teacher's own wording stays in its own direction. */}
+            <UserText text={c} maxLines={1} />
           </MenuItem>
         ))}
     </TextField>
@@ -121,8 +127,9 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
   const [title, setTitle] = useState('');
   const [gradeText, setGradeText] = useState('1');
   const [group, setGroup] = useState<GroupModel | null>(first);
-  const [subject, setSubject] = useState<string | null>(first?.subject ?? null);
-  const [grade, setGrade] = useState<string | null>(first?.grade ?? null);
+  // The group's stored subject and grade, read as the choices of the screen's language.
+  const [subject, setSubject] = useState<string | null>(first ? subjectChoiceOf(t, first) : null);
+  const [grade, setGrade] = useState<string | null>(first ? gradeChoiceOf(t, first) : null);
   const [language, setLanguage] = useState<BubbleTemplateLanguage>('arabic');
   const [questionCount, setQuestionCount] = useState<BubbleQuestionCount>(10);
   const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
@@ -133,8 +140,8 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
   // Groups that arrive after the sheet opened still give it its first group.
   if (group === null && first !== null) {
     setGroup(first);
-    setSubject(first.subject);
-    setGrade(first.grade);
+    setSubject(subjectChoiceOf(t, first));
+    setGrade(gradeChoiceOf(t, first));
   }
 
   const groupStudents = group ? resolveBubbleStudents(group.id, [], students) : [];
@@ -163,8 +170,8 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
     const found = groups.find((g) => g.id === id) ?? null;
     setGroup(found);
     if (found) {
-      setSubject(found.subject);
-      setGrade(found.grade);
+      setSubject(subjectChoiceOf(t, found));
+      setGrade(gradeChoiceOf(t, found));
       setSelectedIds([]);
     }
   }
@@ -185,8 +192,7 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
           languageCode: l10n.languageCode,
           title,
           group: { id: group.id, name: group.name },
-          subject: subject ?? '',
-          grade: grade ?? '',
+          ...storedLevelOf(t, group, { subject: subject ?? '', grade: grade ?? '' }),
           language,
           questionCount,
           gradePerQuestion,
@@ -242,8 +248,9 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
         }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, pt: 1 }}>
-          <TextField
+          <LimitedTextField
             fullWidth
+            maxLength="title"
             label={t('bubble_scanner_label_exam_title')}
             value={title}
             onChange={(e) => setTitle(e.target.value)}
@@ -267,7 +274,7 @@ export function CreateBubbleTemplateSheet(props: CreateBubbleTemplateSheetProps)
             >
               {groups.map((g) => (
                 <MenuItem key={g.id} value={g.id}>
-                  {g.name}
+                  <UserText text={g.name} maxLines={1} />
                 </MenuItem>
               ))}
             </Choice>

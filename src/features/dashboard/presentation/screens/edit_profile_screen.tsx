@@ -23,14 +23,15 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
+import type { TextLimitKind } from '../../../../domain/rules/text_limits';
 import { Validators } from '../../../../domain/rules/validators';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
@@ -248,6 +249,7 @@ export function EditProfileScreen(props: { onClose: () => void }) {
         >
           <Field
             testId="edit-profile-name"
+            maxLength="name"
             label={t('profile_full_name')}
             icon={BadgeRounded}
             value={form.name}
@@ -256,6 +258,7 @@ export function EditProfileScreen(props: { onClose: () => void }) {
           />
           <Field
             testId="edit-profile-phone"
+            maxLength="phone"
             label={t('profile_phone')}
             icon={PhoneRounded}
             value={form.phone}
@@ -281,6 +284,7 @@ export function EditProfileScreen(props: { onClose: () => void }) {
         >
           <Field
             testId="edit-profile-subject"
+            maxLength="name"
             label={t('profile_subject_specialty')}
             icon={MenuBookRounded}
             value={form.subject}
@@ -317,6 +321,7 @@ export function EditProfileScreen(props: { onClose: () => void }) {
           </Box>
           <Field
             testId="edit-profile-bio"
+            maxLength="note"
             label={t('profile_bio_optional')}
             icon={InfoRounded}
             value={form.bio}
@@ -370,11 +375,14 @@ function Field(props: {
   lines?: number;
   inputMode?: 'tel';
   error?: string;
+  /** The longest text the field takes. */
+  maxLength: number | TextLimitKind;
 }) {
   const Icon = props.icon;
   const lines = props.lines ?? 1;
   return (
-    <TextField
+    <LimitedTextField
+      maxLength={props.maxLength}
       fullWidth
       label={props.label}
       value={props.value}
@@ -384,7 +392,12 @@ function Field(props: {
       error={Boolean(props.error)}
       helperText={props.error}
       slotProps={{
-        htmlInput: { 'data-testid': props.testId, inputMode: props.inputMode },
+        htmlInput: {
+          'data-testid': props.testId,
+          inputMode: props.inputMode,
+          // A name, a subject or a bio reads in its own direction; a phone number left to right.
+          dir: props.inputMode === 'tel' ? 'ltr' : 'auto',
+        },
         input: {
           sx: { fontWeight: 600, borderRadius: 3, backgroundColor: '#FAFAFC' },
           startAdornment: (

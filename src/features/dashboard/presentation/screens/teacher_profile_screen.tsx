@@ -26,6 +26,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import { UserRole } from '../../../../domain/records/user_role';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider, userRoleProvider } from '../../../../session/auth_session';
@@ -64,6 +66,7 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
   const t = useTr();
   const dir = useTextDirection();
   const close = useCloseArea();
+  const fmt = useDisplayFormat();
   const profile = useAtomValue(teacherProfileProvider);
   const auth = useAtomValue(authStateProvider);
   const role = useAtomValue(userRoleProvider);
@@ -95,6 +98,8 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
 
   const view = teacherProfileView(profile.value, auth.status === 'data' ? auth.value : null, t);
   const labels = stageLabels(t, view.stages);
+  // A stored subject reads in the screen's language; a teacher's own wording stays as written.
+  const subject = view.subject === '' ? '' : fmt.subject(view.subject);
   const groupCount = groups.status === 'data' ? groups.value.length : 0;
   const studentCount = students.status === 'data' ? students.value.length : 0;
   // Only the teacher edits the profile; an assistant sees the linked teacher's page without the button.
@@ -146,9 +151,13 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
           />
         </Box>
         <Box data-testid="teacher-profile-name" sx={{ fontWeight: 800, fontSize: 22, mt: 1 }}>
-          {view.name}
+          <UserText text={view.name} maxLines={2} />
         </Box>
-        {view.subject !== '' && <Box sx={{ opacity: 0.8 }}>{view.subject}</Box>}
+        {subject !== '' && (
+          <Box sx={{ opacity: 0.8 }} data-testid="teacher-profile-header-subject">
+            <UserText text={subject} />
+          </Box>
+        )}
         {labels.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.5 }}>
             {labels.map((l) => (
@@ -179,9 +188,21 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
           title={t('profile_personal_info')}
           shadowOpacity={0.35}
         >
-          <InfoRow icon={BadgeRounded} color={VIOLET} label={t('profile_name')} value={view.name} />
+          <InfoRow
+            icon={BadgeRounded}
+            color={VIOLET}
+            label={t('profile_name')}
+            value={<UserText text={view.name} />}
+          />
           <Divide />
-          <InfoRow icon={EmailRounded} color={VIOLET} label={t('profile_email')} value={view.email} ltr />
+          <InfoRow
+            icon={EmailRounded}
+            color={VIOLET}
+            label={t('profile_email')}
+            value={view.email || '—'}
+            ltr
+            testId="teacher-profile-email"
+          />
           {view.phone !== '' && (
             <>
               <Divide />
@@ -207,7 +228,8 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
             icon={MenuBookRounded}
             color={ORANGE}
             label={t('profile_subject')}
-            value={view.subject || t('profile_not_specified')}
+            value={subject ? <UserText text={subject} /> : t('profile_not_specified')}
+            testId="teacher-profile-subject"
           />
           <Divide />
           <InfoRow
@@ -247,7 +269,11 @@ export function TeacherProfileScreen(props: { onEdit: () => void }) {
                 icon={InfoRounded}
                 color={ORANGE}
                 label={t('profile_bio')}
-                value={<Box sx={{ lineHeight: 1.5, whiteSpace: 'pre-line' }}>{view.bio}</Box>}
+                value={
+                  <Box sx={{ lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+                    <UserText text={view.bio} />
+                  </Box>
+                }
               />
             </>
           )}

@@ -320,6 +320,8 @@ export function TeacherSetupScreen() {
         flexDirection: 'column',
         background: 'linear-gradient(135deg, #7B3CB9 0%, #4A1A8A 50%, #1B0A3C 100%)',
         pt: 'env(safe-area-inset-top, 0px)',
+        // The title slides in from the side: it never widens the page while it moves.
+        overflowX: 'clip',
       }}
     >
       <Box sx={{ px: `${0.06 * W}px`, py: `${0.02 * H}px` }}>

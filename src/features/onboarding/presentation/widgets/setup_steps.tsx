@@ -19,10 +19,13 @@ import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
 import { SafeProfileAvatar } from '../../../../core/widgets/safe_profile_avatar';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import { SUBJECT_KEYS } from '../../../../domain/records/academic_keys';
 import { Validators } from '../../../../domain/rules/validators';
+import { localizedStageLabel } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
-import { EDUCATION_STAGES, stageArabicLabel, stagesToArabic } from '../../data/education_stage';
+import { EDUCATION_STAGES } from '../../data/education_stage';
 import {
   setupBioProvider,
   setupErrorProvider,
@@ -113,8 +116,9 @@ export function StepPersonalInfo(props: {
         </Box>
       </Box>
       <SectionTitle>{tr('setup_section_basic')}</SectionTitle>
-      <TextField
+      <LimitedTextField
         fullWidth
+        maxLength="name"
         label={tr('setup_field_name')}
         placeholder={tr('setup_field_name_hint')}
         value={name}
@@ -124,7 +128,8 @@ export function StepPersonalInfo(props: {
         }}
         error={errors.name !== null}
         helperText={errors.name ? tr(errors.name) : ' '}
-        slotProps={{ htmlInput: { 'data-testid': 'setup-name' } }}
+        // A name reads in its own direction ("أ. منى" keeps its dot after the "أ").
+        slotProps={{ htmlInput: { dir: 'auto', 'data-testid': 'setup-name' } }}
       />
       <FormattedTextField
         fullWidth
@@ -176,15 +181,16 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
   return (
     <Box data-testid="setup-step-subject">
       <SectionTitle>{tr('setup_section_subject')}</SectionTitle>
-      <TextField
+      <LimitedTextField
         fullWidth
+        maxLength="name"
         label={tr('setup_field_subject')}
         placeholder={tr('setup_field_subject_hint')}
         value={subject}
         onChange={(e) => setSubjectText(e.target.value)}
         error={subjectError !== null}
         helperText={subjectError ? tr(subjectError) : ' '}
-        slotProps={{ htmlInput: { 'data-testid': 'setup-subject' } }}
+        slotProps={{ htmlInput: { dir: 'auto', 'data-testid': 'setup-subject' } }}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
         {SUBJECT_KEYS.map((key) => {
@@ -231,7 +237,7 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
               ) : (
                 <RadioButtonUncheckedRounded sx={{ color: '#BDBDBD' }} />
               )}
-              {stageArabicLabel(stage)}
+              {localizedStageLabel(tr, stage)}
             </ButtonBase>
           );
         })}
@@ -250,13 +256,13 @@ export function StepSubjectStages(props: { onNext: () => void; handle: React.Ref
         value={bio}
         onChange={(e) => setBioText(e.target.value.slice(0, BIO_MAX))}
         helperText={`${[...bio].length}/${BIO_MAX}`}
-        slotProps={{ htmlInput: { maxLength: BIO_MAX, 'data-testid': 'setup-bio' } }}
+        slotProps={{ htmlInput: { maxLength: BIO_MAX, dir: 'auto', 'data-testid': 'setup-bio' } }}
       />
     </Box>
   );
 }
 
-function SummaryRow(props: { icon: ReactNode; label: string; value: string; testId: string }) {
+function SummaryRow(props: { icon: ReactNode; label: string; value: ReactNode; testId: string }) {
   return (
     <Box
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, borderBottom: '1px solid #EEEEEE' }}
@@ -290,7 +296,7 @@ export function StepConfirmation() {
         <SummaryRow
           icon={<PersonRounded />}
           label={tr('setup_summary_name')}
-          value={name}
+          value={<UserText text={name} />}
           testId="summary-name"
         />
         <SummaryRow
@@ -302,20 +308,20 @@ export function StepConfirmation() {
         <SummaryRow
           icon={<MenuBookRounded />}
           label={tr('setup_summary_subject')}
-          value={subject}
+          value={<UserText text={subject} />}
           testId="summary-subject"
         />
         <SummaryRow
           icon={<SchoolRounded />}
           label={tr('setup_summary_stages')}
-          value={stagesToArabic(stages)}
+          value={stages.map((stage) => localizedStageLabel(tr, stage)).join(' • ')}
           testId="summary-stages"
         />
         {bio && (
           <SummaryRow
             icon={<NotesRounded />}
             label={tr('setup_summary_bio')}
-            value={bio}
+            value={<UserText text={bio} />}
             testId="summary-bio"
           />
         )}

@@ -29,7 +29,8 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
+import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { TeacherProfile } from '../../../../session/data/teacher_profile';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { REPORT_KINDS, type ReportKind } from '../../data/report_request';
@@ -44,16 +45,23 @@ const PINK = '#E91E63';
 
 const fadeIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;
 
-/** What the branding card shows: the issuer line names the centre only when it is switched on and named. */
+/**
+ * What the branding card shows: the issuer line names the centre only when it is switched on and
+ * named, otherwise "Issued by:" and the teacher's name, each name in its own direction.
+ */
 export function brandingCardLines(
   profile: TeacherProfile | null,
-  t: (key: string, args?: Record<string, string>) => string,
-): { branding: ReportsBranding; issuer: string; phone: string | null } {
+  t: Tr,
+): { branding: ReportsBranding; issuer: ReactNode; phone: string | null } {
   const branding = ReportsBranding.fromTeacherProfile(profile);
   const issuer =
-    branding.useCenterBranding && branding.centerName !== ''
-      ? branding.centerName
-      : t('reports_preview_issued_name', { name: profile?.displayName ?? '' });
+    branding.useCenterBranding && branding.centerName !== '' ? (
+      <UserText text={branding.centerName} maxLines={2} />
+    ) : (
+      trWithUserText(t, 'reports_preview_issued_name', {
+        name: <UserText text={profile?.displayName ?? ''} maxLines={2} />,
+      })
+    );
   const phone = branding.phone !== '' ? t('reports_preview_phone', { phone: branding.phone }) : null;
   return { branding, issuer, phone };
 }
@@ -129,16 +137,7 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
           <TornPaperCard seed={stableSeedOf('reports_branding')} color="#FFFFFF" elevation={6} padding={16}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <PaletteRounded sx={{ color: PURPLE }} />
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  fontWeight: 800,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
+              <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'break-word' }}>
                 {t('reports_branding_card_title')}
               </Box>
               <Box
@@ -161,10 +160,7 @@ export function ReportsDashboardScreen(props: { onOpenStatistics: () => void }) 
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
               <BrandingLogo url={branding.logoUrl} />
               <Box sx={{ flex: '1 1 120px', minWidth: 0 }}>
-                <Box
-                  data-testid="reports-centre-branding-issuer"
-                  sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
+                <Box data-testid="reports-centre-branding-issuer" sx={{ fontWeight: 700, minWidth: 0 }}>
                   {issuer}
                 </Box>
                 {phone !== null ? (
@@ -264,7 +260,10 @@ function ReportKindCard(props: { kind: ReportKind; onClick: () => void; arrow: R
       onClick={props.onClick}
       sx={{
         width: '100%',
-        aspectRatio: { xs: '1 / 1', sm: '3 / 2' },
+        height: '100%',
+        // Square-ish on a phone, but a longer text (or the largest size) makes the card taller.
+        minHeight: { xs: 150, sm: 130 },
+        gap: 1,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -285,18 +284,7 @@ function ReportKindCard(props: { kind: ReportKind; onClick: () => void; arrow: R
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ fontWeight: 800, fontSize: 15, color: '#1F1F2E' }}>{t(`reports_type_${props.kind}`)}</Box>
-        <Box
-          sx={{
-            color: 'grey.600',
-            fontSize: 12.5,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {t(`reports_type_${props.kind}_sub`)}
-        </Box>
+        <Box sx={{ color: 'grey.600', fontSize: 12.5 }}>{t(`reports_type_${props.kind}_sub`)}</Box>
       </Box>
     </ButtonBase>
   );

@@ -23,6 +23,7 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import { UserText } from '../../../../core/widgets/user_text';
 import { userFacingFirebaseErrorMessage, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { userRoleProvider } from '../../../../session/auth_session';
 import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
@@ -41,6 +42,7 @@ import {
   monthAttendanceSummary,
   percentText,
   profitRows,
+  type StudentPerformance,
   signedNet,
   trendFromFirstValue,
   wholePounds,
@@ -178,26 +180,7 @@ function AcademicTab() {
         {t('stats_no_data')}
       </Centred>
     );
-  else
-    tableBody = (
-      <SideTable
-        testId="stats-performance-table"
-        head={[
-          'stats_table_student',
-          'stats_table_group',
-          'stats_table_tests_count',
-          'stats_table_average',
-          'stats_table_attendance',
-        ].map((k) => t(k))}
-        rows={performance.value.map((p) => [
-          p.name,
-          p.groupName,
-          String(p.evaluationsCount),
-          percentText(p.average),
-          p.attendanceRate === null ? t('stats_no_rate') : percentText(p.attendanceRate),
-        ])}
-      />
-    );
+  else tableBody = <PerformanceTable rows={performance.value} />;
   return (
     <Page testId="stats-page-academic">
       <SectionCard title={t('stats_academic_evolution')}>{trendBody}</SectionCard>
@@ -206,16 +189,93 @@ function AcademicTab() {
   );
 }
 
-/** A table that scrolls sideways; cells may carry their own colour and weight. */
+const PERFORMANCE_HEAD = [
+  'stats_table_student',
+  'stats_table_group',
+  'stats_table_tests_count',
+  'stats_table_average',
+  'stats_table_attendance',
+] as const;
+
+/**
+ * The students' performance: a table where its five columns fit, else one block per student (the
+ * name on its own lines, then the figures under their labels), so nothing is cut at 360 px.
+ */
+function PerformanceTable(props: { rows: readonly StudentPerformance[] }) {
+  const t = useTr();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const head = PERFORMANCE_HEAD.map((k) => t(k));
+  const figures = (p: StudentPerformance) => [
+    String(p.evaluationsCount),
+    percentText(p.average),
+    p.attendanceRate === null ? t('stats_no_rate') : percentText(p.attendanceRate),
+  ];
+  const wide = size.width === 0 || size.width >= 640;
+  return (
+    <Box ref={ref}>
+      {wide ? (
+        <SideTable
+          testId="stats-performance-table"
+          head={head}
+          rows={props.rows.map((p) => [
+            { text: p.name, user: true },
+            { text: p.groupName, user: true },
+            ...figures(p),
+          ])}
+        />
+      ) : (
+        <Box data-testid="stats-performance-list" sx={{ display: 'grid' }}>
+          {props.rows.map((p, i) => (
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no id of their own and never move
+              key={i}
+              data-testid="stats-performance-row"
+              sx={{ py: 1, borderBottom: '1px solid #F0F0F0', minWidth: 0 }}
+            >
+              <Box sx={{ fontWeight: 800 }}>
+                <UserText text={p.name} maxLines={2} block />
+              </Box>
+              <Box sx={{ color: 'grey.600', fontSize: 13 }}>
+                <UserText text={p.groupName} maxLines={2} block />
+              </Box>
+              <Box
+                sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 0.5, fontSize: 13 }}
+              >
+                {figures(p).map((value, j) => (
+                  <Box key={head[j + 2]} component="span">
+                    <Box component="span" sx={{ color: 'grey.600' }}>
+                      {`${head[j + 2]}: `}
+                    </Box>
+                    <Box component="span" sx={{ fontWeight: 700 }}>
+                      <bdi>{value}</bdi>
+                    </Box>
+                  </Box>
+                ))}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+type TableCell = string | { text: string; color?: string; bold?: boolean; testId?: string; user?: boolean };
+
+/**
+ * A table as wide as its card; a column head may take a second line, and a sideways scroll is
+ * left only for what cannot fit. Cells may carry their own colour and weight; user text (names)
+ * wraps in its own direction.
+ */
 function SideTable(props: {
   head: readonly string[];
-  rows: readonly (readonly (string | { text: string; color?: string; bold?: boolean; testId?: string })[])[];
+  rows: readonly (readonly TableCell[])[];
   testId: string;
 }) {
-  const cell = { px: 1, py: 1, whiteSpace: 'nowrap' as const, textAlign: 'start' as const };
+  const cell = { px: 0.5, py: 1, fontSize: '0.875rem', textAlign: 'start' as const };
   return (
     <Box sx={{ overflowX: 'auto' }}>
-      <Box component="table" data-testid={props.testId} sx={{ borderCollapse: 'collapse', minWidth: '100%' }}>
+      <Box component="table" data-testid={props.testId} sx={{ borderCollapse: 'collapse', width: '100%' }}>
         <thead>
           <tr>
             {props.head.map((h) => (
@@ -243,13 +303,18 @@ function SideTable(props: {
                     data-testid={v.testId}
                     sx={{
                       ...cell,
-                      color: v.color,
-                      fontWeight: v.bold ? 800 : 400,
+                      whiteSpace: 'user' in v && v.user ? 'normal' : 'nowrap',
+                      color: 'color' in v ? v.color : undefined,
+                      fontWeight: 'bold' in v && v.bold ? 800 : 400,
                       borderBottom: '1px solid #F0F0F0',
                     }}
                   >
-                    {/* Signed figures keep their sign in front in both directions. */}
-                    <bdi>{v.text}</bdi>
+                    {'user' in v && v.user ? (
+                      <UserText text={v.text} maxLines={2} />
+                    ) : (
+                      // Signed figures keep their sign in front in both directions.
+                      <bdi>{v.text}</bdi>
+                    )}
                   </Box>
                 );
               })}

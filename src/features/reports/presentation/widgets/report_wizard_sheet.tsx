@@ -36,6 +36,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
@@ -334,7 +335,7 @@ export function ReportWizardSheet(props: {
               </MenuItem>
               {students.map((s) => (
                 <MenuItem key={s.id} value={s.id} data-testid={`reports-student-${s.id}`}>
-                  {s.name}
+                  <UserText text={s.name} maxLines={1} />
                 </MenuItem>
               ))}
             </TextField>

@@ -19,12 +19,13 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import type { TextLimitKind } from '../../../../domain/rules/text_limits';
 import { type TextInputFormatter, Validators } from '../../../../domain/rules/validators';
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider, type PickedImage } from '../../../../platform/image_picker';
@@ -82,6 +83,8 @@ function BrandingField(props: {
   error: string | null;
   testId: string;
   inputMode?: 'tel' | 'text';
+  /** The longest text a free-text field takes. */
+  maxLength?: TextLimitKind;
   formatters?: readonly TextInputFormatter[];
 }) {
   const common = {
@@ -100,13 +103,19 @@ function BrandingField(props: {
         'data-testid': props.testId,
         inputMode: props.inputMode,
         type: props.inputMode === 'tel' ? 'tel' : 'text',
+        // A centre's name or address reads in its own direction.
+        dir: props.inputMode === 'tel' ? undefined : 'auto',
       },
     },
   };
   return props.formatters ? (
     <FormattedTextField {...common} onChange={props.onChange} formatters={props.formatters} />
   ) : (
-    <TextField {...common} onChange={(e) => props.onChange(e.target.value)} />
+    <LimitedTextField
+      {...common}
+      maxLength={props.maxLength ?? 'title'}
+      onChange={(e) => props.onChange(e.target.value)}
+    />
   );
 }
 
@@ -357,6 +366,7 @@ function BrandingForm(props: {
           label={t('reports_branding_center_name')}
           error={errors.centerName}
           testId="reports-branding-center-name"
+          maxLength="name"
         />
         <BrandingField
           value={phone}
@@ -375,6 +385,7 @@ function BrandingForm(props: {
           label={t('reports_branding_address')}
           error={null}
           testId="reports-branding-address"
+          maxLength="title"
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, pt: 1, pb: 2.5 }}>

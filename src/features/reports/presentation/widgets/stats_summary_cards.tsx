@@ -235,7 +235,8 @@ export function StatsSummaryCard(props: {
               whiteSpace: 'nowrap',
             }}
           >
-            {props.value}
+            {/* A negative figure keeps its minus in front on a right-to-left screen too. */}
+            <bdi dir="ltr">{props.value}</bdi>
           </Box>
           <Box
             sx={{

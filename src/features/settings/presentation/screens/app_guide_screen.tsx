@@ -1,8 +1,8 @@
 /**
  * The user guide: the thirty sections with a searchable chapters list (beside the reader above
  * 800 px, in a side drawer otherwise), a page-by-page reader, a reading-size sheet and a
- * full-screen screenshot viewer. The screen's own texts follow the app's language; the sections
- * are Arabic. Bodies are painted from text runs, never as HTML.
+ * full-screen screenshot viewer. The screen's texts and the sections follow the app's language.
+ * Bodies are painted from text runs, never as HTML.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -27,7 +27,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTextDirection } from '../../../../l10n/app_localizations';
-import { expectedScreenshotName, type GuideSection, guideSections } from '../../data/guide_data';
+import { expectedScreenshotName, type GuideSection, guideSectionsIn } from '../../data/guide_data';
 import { GUIDE_TEXTS, type GuideTexts } from '../../data/guide_texts';
 import {
   GUIDE_TEXT_SIZES,
@@ -66,12 +66,13 @@ export function AppGuideScreen() {
   const viewer =
     (location.state as { guideImage?: { url: string; tag: string; title: string } } | null)?.guideImage ??
     null;
-  const visible = useMemo(() => searchGuide(guideSections, query), [query]);
+  const sections = guideSectionsIn(lang);
+  const visible = useMemo(() => searchGuide(sections, query), [sections, query]);
   const normalized = normalizeGuideQuery(query);
 
   const onSearch = (value: string) => {
     setQuery(value);
-    setIndex((i) => indexAfterSearch(i, searchGuide(guideSections, value).length));
+    setIndex((i) => indexAfterSearch(i, searchGuide(sections, value).length));
   };
   const goTo = (i: number) => {
     if (i < 0 || i >= visible.length) return;
@@ -222,7 +223,7 @@ export function AppGuideScreen() {
             />
             <TextIncreaseRounded />
           </Box>
-          <Box dir="rtl" data-testid="guide-size-sample" sx={{ mt: 2, textAlign: 'center', fontSize: size }}>
+          <Box dir="auto" data-testid="guide-size-sample" sx={{ mt: 2, textAlign: 'center', fontSize: size }}>
             {t.sample}
           </Box>
         </Box>
@@ -331,7 +332,7 @@ function GuidePage(props: {
       </Box>
       <Box
         component="h2"
-        dir="rtl"
+        dir="auto"
         sx={{ color: ACCENT, fontWeight: 700, fontSize: 22, mt: 0, mb: 2, fontFamily: GUIDE_FONT }}
       >
         {s.title}
@@ -343,7 +344,12 @@ function GuidePage(props: {
             <Box sx={{ fontWeight: 700, mb: 1 }}>{t.shots}</Box>
             <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }}>
               {s.screenshots.map((url, i) => (
-                <GuideScreenshotCard key={url} url={url} onOpen={() => props.onImage(url, i)} />
+                <GuideScreenshotCard
+                  key={url}
+                  url={url}
+                  label={`${t.shot} ${i + 1}`}
+                  onOpen={() => props.onImage(url, i)}
+                />
               ))}
             </Box>
           </>

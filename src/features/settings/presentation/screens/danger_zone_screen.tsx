@@ -18,6 +18,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import { DANGER_TYPES } from '../../../../domain/records/data_reset_plan';
 import { UserRole } from '../../../../domain/records/user_role';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -32,7 +34,6 @@ import {
   confirmationPhrase,
   dayFromInput,
   dayInputValue,
-  dayText,
   mayConfirm,
   selectAllToggled,
   toggled,
@@ -55,6 +56,7 @@ function DayTile(props: {
   onPick: (d: Date) => void;
 }) {
   const tr = useTr();
+  const fmt = useDisplayFormat();
   const [editing, setEditing] = useState<string | null>(null);
   const max = new Date();
   max.setDate(max.getDate() + 365);
@@ -65,6 +67,7 @@ function DayTile(props: {
         onClick={() => setEditing(dayInputValue(props.value ?? new Date()))}
         sx={{
           flex: 1,
+          minWidth: 0,
           borderRadius: 2,
           border: 1,
           borderColor: 'divider',
@@ -84,7 +87,7 @@ function DayTile(props: {
           {props.label}
         </Typography>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
-          {props.value ? <bdi>{dayText(props.value)}</bdi> : props.emptyText}
+          {props.value ? <bdi>{fmt.date(props.value, 'numeric')}</bdi> : props.emptyText}
         </Typography>
       </ButtonBase>
       <Dialog open={editing !== null} onClose={() => setEditing(null)}>
@@ -240,7 +243,16 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
         color={DARK_RED}
         backTestId="danger-zone-back"
       />
-      <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'grid', gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 720,
+          mx: 'auto',
+          p: 2,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 2,
+        }}
+      >
         <Paper
           variant="outlined"
           sx={{
@@ -330,12 +342,20 @@ export function DangerZoneScreen(props: { onClose: () => void }) {
                     {groups.value.map((g) => (
                       <Chip
                         key={g.id}
-                        label={g.name}
+                        label={<UserText text={g.name} maxLines={2} />}
                         color={groupIds.includes(g.id) ? 'error' : 'default'}
                         variant={groupIds.includes(g.id) ? 'filled' : 'outlined'}
                         onClick={() => setGroupIds((list) => toggled(list, g.id))}
                         data-testid={`danger-group-${g.id}`}
                         aria-pressed={groupIds.includes(g.id)}
+                        // A long group name takes a second line inside its chip.
+                        sx={{
+                          maxWidth: '100%',
+                          height: 'auto',
+                          minHeight: 32,
+                          py: 0.5,
+                          '& .MuiChip-label': { whiteSpace: 'normal' },
+                        }}
                       />
                     ))}
                   </Box>

@@ -19,6 +19,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
 import Portal from '@mui/material/Portal';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -316,10 +317,12 @@ export function SettingsScreen() {
         </SettingsSection>
         <PreferencesSettingsSection onQuickActions={() => openPage('quick_actions')} />
         <Box component="section" aria-label={tr('settings_security_section')} sx={{ mt: 2 }}>
-          <Typography variant="subtitle2" color="text.secondary" sx={{ px: 1, fontWeight: 700 }}>
+          <Typography variant="subtitle2" color="text.secondary" sx={{ px: 1, mb: 0.5, fontWeight: 700 }}>
             {tr('settings_security_section')}
           </Typography>
-          <SecuritySettingsSection />
+          <Paper variant="outlined" sx={{ mt: 0.5 }}>
+            <SecuritySettingsSection />
+          </Paper>
         </Box>
         <BackupSettingsSections rowsBefore={dataRowsBefore} readOnly={!isTeacher} />
         <SettingsSection title={tr('settings_support_section')} testId="settings-support">

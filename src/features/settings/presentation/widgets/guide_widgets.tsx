@@ -34,7 +34,7 @@ export function GuideBody(props: { body: string; size: number; query: string }) 
   const runs = useMemo(() => parseGuideMarkup(props.body), [props.body]);
   return (
     <Box
-      dir="rtl"
+      dir="auto"
       data-testid="guide-body"
       sx={{
         textAlign: 'justify',
@@ -159,7 +159,7 @@ export function GuideChaptersPanel(props: {
                   {s.id}
                 </Box>
                 <Box
-                  dir="rtl"
+                  dir="auto"
                   sx={{
                     flex: 1,
                     minWidth: 0,
@@ -181,13 +181,14 @@ export function GuideChaptersPanel(props: {
   );
 }
 
-export function GuideScreenshotCard(props: { url: string; onOpen: () => void }) {
+export function GuideScreenshotCard(props: { url: string; label: string; onOpen: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <Box
       component="button"
       type="button"
       onClick={props.onOpen}
+      aria-label={props.label}
       data-testid="guide-shot"
       sx={{
         position: 'relative',
@@ -264,7 +265,7 @@ export function GuideImageViewer(props: {
             <ArrowBackRounded sx={{ transform: props.dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <Box
-            dir="rtl"
+            dir="auto"
             data-testid="guide-viewer-title"
             sx={{
               flex: 1,

@@ -257,10 +257,8 @@ export function SecuritySettingsSection() {
 
   const hasPin = settings.appPin !== '';
   return (
+    // The section's heading is the page's (settings' "Security & Lock"); the switch names the lock.
     <Stack spacing={2} sx={{ p: 2, maxWidth: 560, mx: 'auto' }} data-testid="security-settings">
-      <Typography variant="h6" component="h1">
-        {tr('settings_app_lock')}
-      </Typography>
       {settings.isLoading ? (
         <CircularProgress />
       ) : (

@@ -16,7 +16,8 @@ export function SettingsPageBar(props: {
   const dir = useTextDirection();
   return (
     <AppBar position="sticky" sx={props.color ? { bgcolor: props.color } : undefined}>
-      <Toolbar>
+      {/* A long title (or the largest text) takes a second line; the bar grows with it. */}
+      <Toolbar sx={{ py: 0.5 }}>
         <IconButton
           color="inherit"
           edge="start"
@@ -26,7 +27,19 @@ export function SettingsPageBar(props: {
         >
           <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
-        <Box component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: '1.05rem', fontWeight: 700, m: 0 }}>
+        <Box
+          component="h1"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+            fontSize: '1.05rem',
+            fontWeight: 700,
+            lineHeight: 1.3,
+            overflowWrap: 'break-word',
+            m: 0,
+          }}
+        >
           {props.title}
         </Box>
         <Box sx={{ width: 40 }} />

@@ -6,6 +6,7 @@
  */
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
@@ -14,6 +15,7 @@ import TitleRounded from '@mui/icons-material/TitleRounded';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
@@ -31,9 +33,17 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppSafeBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import {
+  LimitedTextField,
+  limitedFieldProps,
+  type TextLimitState,
+  useTextLimit,
+} from '../../../../core/widgets/text_limit';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
+import { textLimitOf } from '../../../../domain/rules/text_limits';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { YoutubeUtils } from '../../data/youtube_utils';
 import {
@@ -60,6 +70,15 @@ export interface AddVideoSheetProps {
   onClose: () => void;
 }
 
+/** The longest text each field takes (a link's 2,000 is what browsers and YouTube links keep to). */
+const VIDEO_TEXT_LIMITS = {
+  url: 2000,
+  title: 'title',
+  description: 'note',
+  unit: 'title',
+  lesson: 'title',
+} as const;
+
 type Errors = Partial<Record<'url' | 'title' | 'unit' | 'lesson', string>>;
 
 /** A date-time as the value of a local date-time field. */
@@ -75,6 +94,11 @@ function fromLocalInput(v: string): Date | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), 0, 0);
 }
 
+/**
+ * A date and time the teacher may leave empty. The row shows the value in the app's own form
+ * ("28/12/2026 - 1:11 م") and opens the device's picker when tapped; the picker's own box, which
+ * shows the browser's order and language, is kept out of sight.
+ */
 function DateRow(props: {
   label: string;
   value: Date | null;
@@ -82,33 +106,75 @@ function DateRow(props: {
   testId: string;
 }) {
   const tr = useTr();
-  const lang = useAtomValue(languageAtom);
-  const shown = props.value
-    ? `${new Intl.DateTimeFormat(lang === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US', { dateStyle: 'medium' }).format(props.value)} • ${new Intl.DateTimeFormat(lang === 'ar' ? 'ar-EG-u-nu-latn' : 'en-US', { timeStyle: 'short' }).format(props.value)}`
-    : tr('video_lib_no_date');
+  const fmt = useDisplayFormat();
+  const input = useRef<HTMLInputElement>(null);
+  const open = () => {
+    const el = input.current;
+    if (!el) return;
+    try {
+      el.showPicker();
+    } catch {
+      el.focus();
+    }
+  };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: '0.9rem' }}>{props.label}</Typography>
-        <Typography variant="body2" color="text.secondary" data-testid={`${props.testId}-value`}>
-          {shown}
-        </Typography>
-      </Box>
-      <TextField
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, position: 'relative' }}>
+      <ButtonBase
+        onClick={open}
+        data-testid={`${props.testId}-button`}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.25,
+          borderRadius: 2,
+          border: '1px solid',
+          borderColor: 'divider',
+          textAlign: 'start',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <EventRounded color="primary" />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, fontSize: '0.9rem' }}>{props.label}</Typography>
+          <Typography variant="body2" color="text.secondary" data-testid={`${props.testId}-value`}>
+            {props.value ? <bdi>{fmt.dateTime(props.value)}</bdi> : tr('video_lib_no_date')}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <input
+        ref={input}
         type="datetime-local"
-        size="small"
+        tabIndex={-1}
+        aria-hidden="true"
         value={toLocalInput(props.value)}
+        min="2020-01-01T00:00"
+        max="2100-01-01T00:00"
+        data-testid={props.testId}
         onChange={(e) => {
           const d = fromLocalInput(e.target.value);
           if (d) props.onChange(d);
         }}
-        slotProps={{
-          htmlInput: { min: '2020-01-01T00:00', max: '2100-01-01T00:00', 'data-testid': props.testId },
+        style={{
+          position: 'absolute',
+          insetInlineStart: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          opacity: 0,
+          border: 0,
+          padding: 0,
+          pointerEvents: 'none',
         }}
-        sx={{ width: 190 }}
       />
       {props.value ? (
-        <IconButton aria-label={tr('common_delete')} onClick={() => props.onChange(null)}>
+        <IconButton
+          aria-label={tr('common_delete')}
+          onClick={() => props.onChange(null)}
+          data-testid={`${props.testId}-clear`}
+        >
           <ClearRounded />
         </IconButton>
       ) : null}
@@ -195,7 +261,13 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
     if (unit.trim() === '') next.unit = tr('video_lib_unit');
     if (lesson.trim() === '') next.lesson = tr('video_lib_lesson');
     setErrors(next);
-    if (Object.keys(next).length > 0 || !grade) return;
+    // A field past its length (a long fetched title) says so itself and holds the save back.
+    const tooLong =
+      title.length > textLimitOf(VIDEO_TEXT_LIMITS.title) ||
+      description.length > textLimitOf(VIDEO_TEXT_LIMITS.description) ||
+      unit.length > textLimitOf(VIDEO_TEXT_LIMITS.unit) ||
+      lesson.length > textLimitOf(VIDEO_TEXT_LIMITS.lesson);
+    if (Object.keys(next).length > 0 || tooLong || !grade) return;
     setSaving(true);
     const teacherId = store.get(activeTeacherIdProvider);
     const repo = store.get(videoLibraryRepositoryProvider);
@@ -239,12 +311,18 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
         props.onClose();
       }
     } catch (e) {
-      if (open.current) showSnack(`فشل الحفظ: ${e instanceof Error ? e.message : String(e)}`, SNACK_ERROR);
+      if (open.current)
+        showSnack(
+          tr('video_lib_save_failed', { error: e instanceof Error ? e.message : String(e) }),
+          SNACK_ERROR,
+        );
     } finally {
       if (open.current) setSaving(false);
     }
   };
 
+  const unitLimit = useTextLimit(unit, VIDEO_TEXT_LIMITS.unit);
+  const lessonLimit = useTextLimit(lesson, VIDEO_TEXT_LIMITS.lesson);
   const suggestionField = (
     label: string,
     value: string,
@@ -253,6 +331,7 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
     icon: React.ReactNode,
     error: string | undefined,
     testId: string,
+    limit: TextLimitState,
   ) => (
     <Autocomplete
       freeSolo
@@ -262,18 +341,23 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
       filterOptions={(opts, state) => matchingSuggestions(opts, state.inputValue)}
       renderInput={(params) => (
         <TextField
-          {...params}
-          label={label}
-          error={Boolean(error)}
-          helperText={error}
-          slotProps={{
-            ...params.slotProps,
-            htmlInput: { ...params.slotProps.htmlInput, 'data-testid': testId },
-            input: {
-              ...params.slotProps.input,
-              startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          {...limitedFieldProps(
+            {
+              ...params,
+              label,
+              error: Boolean(error),
+              helperText: error,
+              slotProps: {
+                ...params.slotProps,
+                htmlInput: { ...params.slotProps.htmlInput, dir: 'auto', 'data-testid': testId },
+                input: {
+                  ...params.slotProps.input,
+                  startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+                },
+              },
             },
-          }}
+            limit,
+          )}
         />
       )}
     />
@@ -286,7 +370,8 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: '1.15rem' }}>
           {tr(edited ? 'video_lib_edit' : 'video_lib_add')}
         </Typography>
-        <TextField
+        <LimitedTextField
+          maxLength={VIDEO_TEXT_LIMITS.url}
           label={tr('video_lib_youtube_url')}
           placeholder={tr('video_lib_paste_url')}
           value={url}
@@ -325,14 +410,15 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
             />
           </Box>
         ) : null}
-        <TextField
+        <LimitedTextField
+          maxLength={VIDEO_TEXT_LIMITS.title}
           label={tr('video_lib_title_field')}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
           error={Boolean(errors.title)}
           helperText={errors.title}
           slotProps={{
-            htmlInput: { 'data-testid': 'add-video-title' },
+            htmlInput: { dir: 'auto', 'data-testid': 'add-video-title' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -343,13 +429,14 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
             },
           }}
         />
-        <TextField
+        <LimitedTextField
+          maxLength={VIDEO_TEXT_LIMITS.description}
           label={tr('video_lib_description')}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
           multiline
           minRows={2}
-          slotProps={{ htmlInput: { 'data-testid': 'add-video-description' } }}
+          slotProps={{ htmlInput: { dir: 'auto', 'data-testid': 'add-video-description' } }}
         />
         {options.length > 0 && grade ? (
           <TextField
@@ -401,6 +488,7 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
           <FolderRounded />,
           errors.unit,
           'add-video-unit',
+          unitLimit,
         )}
         {suggestionField(
           tr('video_lib_lesson'),
@@ -410,6 +498,7 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
           <BookmarkRounded />,
           errors.lesson,
           'add-video-lesson',
+          lessonLimit,
         )}
         <FormControlLabel
           control={
@@ -453,7 +542,7 @@ export function AddVideoSheet(props: AddVideoSheetProps) {
                 <Typography variant="body2" color="text.secondary">
                   {groupIds.length === 0
                     ? tr('video_lib_all_grade_groups')
-                    : tr('video_lib_selected_groups', { count: String(groupIds.length) })}
+                    : tr('video_lib_selected_groups', { count: groupIds.length })}
                 </Typography>
               </Box>
             </ListItemButton>

@@ -60,6 +60,7 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { VideoLessonModel } from '../../../../domain/records/video_lesson_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -204,7 +205,11 @@ export function TeacherVideoLibraryScreen() {
       await repo.deleteVideoWithProgress(video.id);
       if (mounted.current) showSnack(tr('video_lib_deleted'), SNACK_SUCCESS);
     } catch (e) {
-      if (mounted.current) showSnack(`فشل الحذف: ${e instanceof Error ? e.message : String(e)}`, SNACK_ERROR);
+      if (mounted.current)
+        showSnack(
+          tr('video_lib_delete_failed', { error: e instanceof Error ? e.message : String(e) }),
+          SNACK_ERROR,
+        );
     }
   };
 
@@ -217,7 +222,7 @@ export function TeacherVideoLibraryScreen() {
       if (!repo) throw new Error(tr('common_error'));
       await repo.reorderVideos(videos);
     } catch (e) {
-      if (mounted.current) showSnack(`فشل في تعديل الترتيب: ${errorText(e)}`, SNACK_ERROR);
+      if (mounted.current) showSnack(tr('video_lib_reorder_failed', { error: errorText(e) }), SNACK_ERROR);
     }
   };
   const tick = (id: string, on: boolean) => {
@@ -254,7 +259,7 @@ export function TeacherVideoLibraryScreen() {
       for (const v of ticked) await repo.deleteVideoWithProgress(v.id);
       if (mounted.current) setSelectedIds(new Set());
     } catch (e) {
-      if (mounted.current) showSnack(`فشل الحذف: ${errorText(e)}`, SNACK_ERROR);
+      if (mounted.current) showSnack(tr('video_lib_delete_failed', { error: errorText(e) }), SNACK_ERROR);
     }
   };
   const arrows = (up: (() => void) | null, down: (() => void) | null, label?: string, testId?: string) => (
@@ -344,7 +349,7 @@ export function TeacherVideoLibraryScreen() {
         data-testid="video-library-no-groups"
       >
         <GroupsRounded sx={{ fontSize: 56 }} />
-        <Typography>يرجى إنشاء مجموعات دراسية أولاً لتتمكن من تنظيم مكتبة الفيديوهات لها.</Typography>
+        <Typography>{tr('video_lib_no_groups_hint')}</Typography>
       </Box>
     );
   } else {
@@ -420,7 +425,7 @@ export function TeacherVideoLibraryScreen() {
             }}
           >
             <Typography sx={{ flex: 1, fontWeight: 700 }}>
-              {tr('video_lib_selected', { count: String(selectedIds.size) })}
+              {tr('video_lib_selected', { count: selectedIds.size })}
             </Typography>
             {(
               [
@@ -597,7 +602,7 @@ export function TeacherVideoLibraryScreen() {
                                       data-testid="teacher-video-quiz-count"
                                     >
                                       <PsychologyRounded sx={{ fontSize: 16 }} />
-                                      {tr('video_quiz_count', { count: String(v.quizQuestions.length) })}
+                                      {tr('video_quiz_count', { count: v.quizQuestions.length })}
                                     </Box>
                                   ) : null}
                                   <VideoStatusLine video={v} />
@@ -721,7 +726,9 @@ export function TeacherVideoLibraryScreen() {
       <Dialog open={deleting !== null} onClose={() => setDeleting(null)}>
         <DialogTitle>{tr('video_lib_delete_confirm')}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ fontWeight: 700 }}>{deleting?.title}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            <UserText text={deleting?.title} />
+          </Typography>
           <Typography sx={{ mt: 2 }}>{tr('video_lib_delete_progress_note')}</Typography>
         </DialogContent>
         <DialogActions>

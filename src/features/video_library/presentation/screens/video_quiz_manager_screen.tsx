@@ -28,6 +28,8 @@ import { useEffect, useRef, useState } from 'react';
 import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { isolateUserText } from '../../../../core/widgets/user_text';
 import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { VideoPlayerController } from '../../../../platform/video_player/video_player_port';
@@ -102,7 +104,7 @@ function QuestionDialog(props: {
             <CloseRounded />
           </IconButton>
         </Box>
-        <Typography sx={{ fontWeight: 600 }}>نوع السؤال</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{tr('video_quiz_mgr_type')}</Typography>
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -113,15 +115,15 @@ function QuestionDialog(props: {
             if (v) set({ type: v, correct: v === 'true_false' ? 'true' : '' });
           }}
         >
-          <ToggleButton value="multiple_choice">اختيار من متعدد</ToggleButton>
+          <ToggleButton value="multiple_choice">{tr('video_quiz_mgr_multiple_choice')}</ToggleButton>
           <ToggleButton value="true_false" data-testid="quiz-type-tf">
-            صح / خطأ
+            {tr('video_quiz_mgr_true_false')}
           </ToggleButton>
         </ToggleButtonGroup>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label={tr('video_quiz_time')}
-            placeholder="مثال 02:30"
+            placeholder={tr('video_quiz_mgr_time_hint')}
             value={draft.time}
             onChange={(e) => set({ time: e.target.value })}
             error={Boolean(errors.time)}
@@ -139,7 +141,8 @@ function QuestionDialog(props: {
             sx={{ flex: 1 }}
           />
         </Box>
-        <TextField
+        <LimitedTextField
+          maxLength="note"
           label={tr('video_quiz_question_text')}
           value={draft.questionText}
           onChange={(e) => set({ questionText: e.target.value })}
@@ -147,24 +150,24 @@ function QuestionDialog(props: {
           helperText={errors.questionText}
           multiline
           minRows={2}
-          slotProps={{ htmlInput: { 'data-testid': 'quiz-text' } }}
+          slotProps={{ htmlInput: { dir: 'auto', 'data-testid': 'quiz-text' } }}
         />
         {draft.type === 'true_false' ? (
           <>
-            <Typography sx={{ fontWeight: 600 }}>الإجابة الصحيحة</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{tr('video_quiz_mgr_correct_answer')}</Typography>
             <Box sx={{ display: 'flex', gap: 2 }}>
               {(['true', 'false'] as const).map((v) => (
                 <FormControlLabel
                   key={v}
                   control={<Radio checked={draft.correct === v} onChange={() => set({ correct: v })} />}
-                  label={v === 'true' ? 'صواب' : 'خطأ'}
+                  label={tr(v === 'true' ? 'video_quiz_card_true' : 'video_quiz_card_false')}
                 />
               ))}
             </Box>
           </>
         ) : (
           <>
-            <Typography sx={{ fontWeight: 600 }}>الاختيارات والإجابة الصحيحة</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{tr('video_quiz_mgr_options_and_answer')}</Typography>
             {OPTION_LETTERS.map((letter, i) => (
               <Box key={letter} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
                 <Radio
@@ -174,7 +177,8 @@ function QuestionDialog(props: {
                     input: { 'aria-label': letter, 'data-testid': `quiz-correct-${letter}` } as object,
                   }}
                 />
-                <TextField
+                <LimitedTextField
+                  maxLength="title"
                   size="small"
                   fullWidth
                   label={`${tr('video_quiz_option')} ${letter}`}
@@ -186,23 +190,24 @@ function QuestionDialog(props: {
                   }}
                   error={Boolean(errors[`option${i}` as keyof DraftErrors])}
                   helperText={errors[`option${i}` as keyof DraftErrors]}
-                  slotProps={{ htmlInput: { 'data-testid': `quiz-option-${letter}` } }}
+                  slotProps={{ htmlInput: { dir: 'auto', 'data-testid': `quiz-option-${letter}` } }}
                 />
               </Box>
             ))}
           </>
         )}
-        <TextField
-          label="تفسير الإجابة الصحيحة (يظهر عند الخطأ)"
+        <LimitedTextField
+          maxLength="note"
+          label={tr('video_quiz_mgr_explanation')}
           value={draft.explanation}
           onChange={(e) => set({ explanation: e.target.value })}
           multiline
           minRows={2}
-          slotProps={{ htmlInput: { 'data-testid': 'quiz-explanation' } }}
+          slotProps={{ htmlInput: { dir: 'auto', 'data-testid': 'quiz-explanation' } }}
         />
         {draft.correct === '' ? (
           <Typography sx={{ color: '#D64545', fontSize: '0.85rem' }} data-testid="quiz-correct-missing">
-            الرجاء تحديد الإجابة الصحيحة بالضغط على الدائرة المناسبة.
+            {tr('video_quiz_mgr_pick_correct')}
           </Typography>
         ) : null}
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
@@ -213,7 +218,7 @@ function QuestionDialog(props: {
             data-testid="quiz-question-save"
             sx={{ bgcolor: PURPLE }}
           >
-            حفظ في المسودة
+            {tr('video_quiz_mgr_save_draft')}
           </Button>
         </Box>
       </Box>
@@ -227,6 +232,7 @@ function ImportDialog(props: {
   onImport: (q: QuestionBankModel, index: number) => void;
   onClose: () => void;
 }) {
+  const tr = useTr();
   const bank = useAtomValue(props.teacherId ? questionBankProvider(props.teacherId) : NO_BANK);
   const candidates =
     bank.status === 'data'
@@ -252,12 +258,12 @@ function ImportDialog(props: {
         data-testid="quiz-import-dialog"
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontWeight: 800 }}>استيراد من بنك الأسئلة</Typography>
-          <IconButton onClick={props.onClose}>
+          <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('video_quiz_mgr_import_title')}</Typography>
+          <IconButton onClick={props.onClose} aria-label={tr('common_close')}>
             <CloseRounded />
           </IconButton>
         </Box>
-        <Typography color="text.secondary">اختر سؤال اختيار متعدد لاستيراده وضبط توقيته.</Typography>
+        <Typography color="text.secondary">{tr('video_quiz_mgr_import_hint')}</Typography>
         <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {bank.status === 'loading' ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -265,12 +271,12 @@ function ImportDialog(props: {
             </Box>
           ) : bank.status === 'error' ? (
             <Typography role="alert">
-              خطأ: {bank.error instanceof Error ? bank.error.message : String(bank.error)}
+              {tr('video_quiz_mgr_import_error', {
+                error: bank.error instanceof Error ? bank.error.message : String(bank.error),
+              })}
             </Typography>
           ) : candidates.length === 0 ? (
-            <Typography color="text.secondary">
-              لا توجد أسئلة اختيار متعدد في بنك الأسئلة تناسب هذا الصف الدراسي.
-            </Typography>
+            <Typography color="text.secondary">{tr('video_quiz_mgr_import_empty')}</Typography>
           ) : (
             candidates.map((q, i) => (
               <Paper
@@ -286,13 +292,13 @@ function ImportDialog(props: {
                   style={{ fontWeight: 700 }}
                 />
                 <ContentText
-                  text={`الخيارات: ${q.options.join(', ')}`}
+                  text={tr('video_quiz_mgr_options', { options: q.options.map(isolateUserText).join(', ') })}
                   maxLines={1}
                   overflow="ellipsis"
                   style={{ color: '#777', fontSize: '0.85rem' }}
                 />
                 <Button size="small" variant="outlined" sx={{ mt: 1 }} onClick={() => props.onImport(q, i)}>
-                  استيراد
+                  {tr('video_quiz_mgr_import')}
                 </Button>
               </Paper>
             ))
@@ -370,7 +376,7 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
     const q = importedQuestion(bank, newQuestionId(now(), index), position);
     setQuestions((list) => sortByTime([...list, q]));
     setImporting(false);
-    showSnack('تم استيراد السؤال بنجاح. يرجى تعديله لتغيير التوقيت إن لزم.', SNACK_SUCCESS, 4000);
+    showSnack(tr('video_quiz_mgr_imported'), SNACK_SUCCESS, 4000);
   };
 
   const saveQuiz = async () => {
@@ -386,11 +392,15 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
       if (!repo) throw new Error(tr('common_error'));
       await repo.updateVideoQuiz(video.id, questions, video.quizVersion + 1);
       if (shown.current) {
-        showSnack('تم حفظ الأسئلة التفاعلية بنجاح.', SNACK_SUCCESS, 4000);
+        showSnack(tr('video_quiz_mgr_saved'), SNACK_SUCCESS, 4000);
         props.onClose();
       }
     } catch (e) {
-      if (shown.current) showSnack(`فشل الحفظ: ${e instanceof Error ? e.message : String(e)}`, SNACK_ERROR);
+      if (shown.current)
+        showSnack(
+          tr('video_lib_save_failed', { error: e instanceof Error ? e.message : String(e) }),
+          SNACK_ERROR,
+        );
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -400,9 +410,9 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
   const playerArea = <VideoPlayerFrame hostRef={host} ready={ready} failure={failure} />;
   const instructions = (
     <Paper variant="outlined" sx={{ m: 2, p: 2, borderRadius: 3 }}>
-      <Typography sx={{ fontWeight: 800, mb: 1 }}>إدارة التوقيتات الذكية</Typography>
+      <Typography sx={{ fontWeight: 800, mb: 1 }}>{tr('video_quiz_mgr_timing_title')}</Typography>
       <Typography color="text.secondary" sx={{ mb: 1.5 }}>
-        قم بتشغيل الفيديو وعند الموضع الذي تريد إدراج سؤال فيه، اضغط على الزر أدناه لإدراج سؤال فوراً.
+        {tr('video_quiz_mgr_timing_hint')}
       </Typography>
       <Button
         fullWidth
@@ -411,7 +421,7 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
         data-testid="quiz-add-now"
         sx={{ bgcolor: PURPLE }}
       >
-        أضف سؤال عند الوقت الحالي
+        {tr('video_quiz_mgr_add_now')}
       </Button>
     </Paper>
   );
@@ -422,10 +432,10 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, p: 1.5 }}>
         <Typography sx={{ fontWeight: 800, flex: 1 }} data-testid="quiz-count">
-          أسئلة الفيديو ({questions.length})
+          {tr('video_quiz_mgr_questions', { count: String(questions.length) })}
         </Typography>
         <Button size="small" variant="outlined" onClick={() => setDialog({ question: null })}>
-          أضف سؤالاً يدوياً
+          {tr('video_quiz_mgr_add_manual')}
         </Button>
         <Button
           size="small"
@@ -433,7 +443,7 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
           onClick={() => teacherId && setImporting(true)}
           data-testid="quiz-import"
         >
-          استيراد من البنك
+          {tr('video_quiz_mgr_import_bank')}
         </Button>
       </Box>
       <Divider />
@@ -441,7 +451,7 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
         {questions.length === 0 ? (
           <Box sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
             <Typography sx={{ fontWeight: 700 }}>{tr('video_quiz_no_questions')}</Typography>
-            <Typography variant="body2">أضف أول سؤال تفاعلي للفيديو بالوقت الحالي</Typography>
+            <Typography variant="body2">{tr('video_quiz_mgr_first')}</Typography>
           </Box>
         ) : (
           questions.map((q) => (
@@ -474,8 +484,12 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
                 <ContentText
                   text={
                     q.type === 'true_false'
-                      ? `النوع: صح / خطأ • الإجابة: ${q.correctAnswer === 'true' ? 'صواب' : 'خطأ'}`
-                      : `اختيارات: ${q.options.join(' | ')}`
+                      ? tr('video_quiz_mgr_tf_summary', {
+                          answer: tr(
+                            q.correctAnswer === 'true' ? 'video_quiz_card_true' : 'video_quiz_card_false',
+                          ),
+                        })
+                      : tr('video_quiz_mgr_options', { options: q.options.map(isolateUserText).join(' | ') })
                   }
                   maxLines={1}
                   overflow="ellipsis"
@@ -483,7 +497,7 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
                 />
                 {q.explanation ? (
                   <ContentText
-                    text={`التفسير: ${q.explanation}`}
+                    text={tr('video_quiz_mgr_explanation_line', { text: isolateUserText(q.explanation) })}
                     maxLines={1}
                     overflow="ellipsis"
                     style={{ color: '#777', fontSize: '0.8rem', fontStyle: 'italic' }}
@@ -540,7 +554,7 @@ export function VideoQuizManagerScreen(props: VideoQuizManagerScreenProps) {
             data-testid="quiz-save"
             sx={{ color: PURPLE, fontWeight: 700 }}
           >
-            حفظ الكويز
+            {tr('video_quiz_mgr_save')}
           </Button>
         )}
       </Box>

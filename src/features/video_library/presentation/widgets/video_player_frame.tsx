@@ -62,7 +62,7 @@ export function VideoPlayerFrame(props: {
 export function VideoTitleLines(props: { title: string; description: string | null }) {
   return (
     <>
-      <ContentText text={props.title} maxLines={1} overflow="ellipsis" style={{ fontWeight: 700 }} />
+      <ContentText text={props.title} maxLines={2} overflow="ellipsis" style={{ fontWeight: 700 }} />
       {props.description ? (
         <ContentText
           text={props.description}

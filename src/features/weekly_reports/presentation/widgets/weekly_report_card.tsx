@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import type { WeeklyStudentReport } from '../../data/weekly_student_report';
 import {
@@ -90,7 +91,13 @@ export function WeeklyReportCard({ report, onShare, onDelete, showStudentName }:
     <NotebookCard data-testid="weekly-report-card">
       <WeeklyCardHeader
         badge={<WeeklyBadge solid icon={<InsightsRounded fontSize="small" />} />}
-        title={showStudentName ? report.studentName : t('weekly_reports_card_title')}
+        title={
+          showStudentName ? (
+            <UserText text={report.studentName} maxLines={2} />
+          ) : (
+            t('weekly_reports_card_title')
+          )
+        }
         subtitle={weekRangeText(report, lang)}
         titleTestId="weekly-card-title"
         subtitleTestId="weekly-card-week"
