@@ -18,7 +18,7 @@ export function PortalAppBar(props: { title: string; back?: boolean; color?: str
   const tr = useTr();
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color ?? '#7B3CB9', color: '#fff' }}>
-      <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 56 }}>
+      <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 56, px: props.back ? 7 : 2 }}>
         {props.back ? (
           <IconButton
             aria-label={tr('common_back')}
