@@ -62,16 +62,10 @@ export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   'assistant /groups/gA sideways': ['en360', 'ar360', 'arXL'],
   'assistant /groups/gA arabic': ['en360', 'en800'],
   // Student
-  'student / sideways': ['en360', 'ar360', 'arXL'],
-  'student / arabic': ['en360', 'en800'],
-  'student / cutAtStart': ['en360'],
   'student / (student-tab-1) arabic': ['en360', 'en800'],
   'student /student/notices arabic': ['en360', 'en800'],
   'student /student/honor arabic': ['en360', 'en800'],
   'student /student/honor cutAtStart': ['en360', 'en800'],
-  'student /student/homeworks sideways': ['en360', 'ar360', 'arXL'],
-  'student /student/homeworks arabic': ['en360', 'en800'],
-  'student /student/exams arabic': ['en360', 'en800'],
   'student /student/store arabic': ['en360', 'en800'],
   'student /student/settings arabic': ['en360', 'en800'],
 };

@@ -477,10 +477,14 @@ function GroupHonorAlert(props: { now: Date }) {
             <Typography sx={{ fontSize: '0.75rem' }}>{tr('student_dash_temp_active')}</Typography>
           </Box>
           <Typography data-testid="student-dash-honor-text" sx={{ lineHeight: 1.7 }}>
-            {trWithUserText(tr, entry.title ? 'student_dash_honor_text' : 'student_dash_honor_text_untitled', {
-              name: <UserText text={entry.studentName} style={{ color: GOLD, fontWeight: 700 }} />,
-              title: <UserText text={entry.title} style={{ fontWeight: 700 }} />,
-            })}
+            {trWithUserText(
+              tr,
+              entry.title ? 'student_dash_honor_text' : 'student_dash_honor_text_untitled',
+              {
+                name: <UserText text={entry.studentName} style={{ color: GOLD, fontWeight: 700 }} />,
+                title: <UserText text={entry.title} style={{ fontWeight: 700 }} />,
+              },
+            )}
           </Typography>
           {entry.description ? (
             <Typography component="div" sx={{ fontStyle: 'italic', opacity: 0.9, mt: 0.5 }}>
@@ -703,13 +707,19 @@ function StatsRow(props: { student: StudentModel }) {
             value={String(f.attended)}
             testId="student-dash-attended"
           />
-          <NotebookLine label={tr('student_dash_absent')} value={String(f.absent)} testId="student-dash-absent" />
+          <NotebookLine
+            label={tr('student_dash_absent')}
+            value={String(f.absent)}
+            testId="student-dash-absent"
+          />
           <Tag>{tr('student_dash_attendance_tag')}</Tag>
         </Box>
       </NotebookCard>
       <NotebookCard data-testid="student-dash-points">
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 130 }}>
-          <Typography sx={{ fontWeight: 800, alignSelf: 'stretch' }}>{tr('student_dash_points_title')}</Typography>
+          <Typography sx={{ fontWeight: 800, alignSelf: 'stretch' }}>
+            {tr('student_dash_points_title')}
+          </Typography>
           <Box
             sx={{
               mt: 1,
