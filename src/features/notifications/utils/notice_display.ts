@@ -149,10 +149,11 @@ const TITLED =
 
 /**
  * The teacher's name as a notice signs it: in Arabic with the title "أ. " before it unless the
- * stored name already opens with one (no "أ. أ. منى حسن"); in English as stored.
+ * stored name already opens with one (no "أ. أ. منى حسن"); in English as stored. A teacher's
+ * stored reply is signed with "أ/ " the same way.
  */
-export function teacherWithTitle(name: string, language: string): string {
+export function teacherWithTitle(name: string, language: string, title = 'أ. '): string {
   const trimmed = name.trim();
   if (language === 'en' || trimmed === '' || TITLED.test(trimmed)) return trimmed;
-  return `أ. ${trimmed}`;
+  return `${title}${trimmed}`;
 }
