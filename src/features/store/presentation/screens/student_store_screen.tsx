@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { UserText } from '../../../../core/widgets/user_text';
 import { CLAIM_STATUS_LABEL, type RewardClaimStatus } from '../../../../domain/records/reward_claim_model';
 import type { RewardModel } from '../../../../domain/records/reward_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -174,25 +175,18 @@ function RewardsList(props: { student: StudentModel }) {
                   </Avatar>
                 )}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{reward.title}</Typography>
+                  <Typography component="div" sx={{ fontWeight: 700 }}>
+                    <UserText text={reward.title} maxLines={2} block data-testid="student-reward-title" />
+                  </Typography>
                   {reward.description ? (
-                    <Typography
-                      variant="body2"
-                      color="text.secondary"
-                      sx={{
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {reward.description}
+                    <Typography component="div" variant="body2" color="text.secondary">
+                      <UserText text={reward.description} maxLines={2} block />
                     </Typography>
                   ) : null}
                   <Typography variant="caption" color="text.secondary" data-testid="student-reward-stock">
                     {reward.stockQuantity < 0
                       ? tr('student_store_unlimited')
-                      : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
+                      : tr('student_store_stock', { count: reward.stockQuantity })}
                   </Typography>
                 </Box>
                 <Box
@@ -238,7 +232,7 @@ function ClaimsList() {
   const tr = useTr();
   const claims = useAtomValue(studentStoreClaimsProvider);
   return (
-    <StoreListState value={claims} emptyTestId="student-claims-empty">
+    <StoreListState value={claims} emptyTestId="student-claims-empty" emptyKey="student_store_claims_empty">
       {(items) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {items.map((claim) => {
@@ -260,13 +254,15 @@ function ClaimsList() {
               >
                 <look.icon sx={{ color: look.color }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{claim.rewardTitle}</Typography>
+                  <Typography component="div" sx={{ fontWeight: 700 }}>
+                    <UserText text={claim.rewardTitle} maxLines={2} block />
+                  </Typography>
                   <Typography variant="body2" sx={{ color: look.color }}>
                     {tr(CLAIM_STATUS_LABEL[claim.status])}
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                  {claim.cost} {tr('student_store_points_short')}
+                  {tr('student_store_claim_cost', { count: claim.cost })}
                 </Typography>
               </Paper>
             );
