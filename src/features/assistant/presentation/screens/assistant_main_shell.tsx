@@ -34,6 +34,7 @@ import { TeacherAreaOverlay } from '../../../../app/teacher_shell';
 import { teacherAreaPath, teacherTabScreen } from '../../../../app/teacher_shell_areas';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
 import { useBottomInset } from '../../../../core/widgets/bottom_inset';
+import { trWithUserText } from '../../../../core/widgets/user_text';
 import { AssistantPermissions, type PermissionFlag } from '../../../../domain/records/assistant_permissions';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { APP_LOGO_SRC } from '../../../auth/presentation/widgets/login_header';
@@ -244,14 +245,19 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
             {tr('assistant_shell_locked_title')}
           </Box>
           <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>
-            {tr('assistant_shell_locked_desc')}
-            <Box component="b" sx={{ color: '#7B3CB9' }}>
-              ({tr(TAB_LABEL_KEYS[index])})
-            </Box>
-            {tr('assistant_shell_locked_contact')}
-            <Box component="b" sx={{ color: '#B8860B' }} data-testid="locked-permission-label">
-              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
-            </Box>
+            {trWithUserText(tr, 'assistant_shell_locked_message', {
+              section: (
+                <Box component="b" sx={{ color: '#7B3CB9' }}>
+                  {tr(TAB_LABEL_KEYS[index])}
+                </Box>
+              ),
+              permission: (
+                <Box component="b" sx={{ color: '#B8860B' }} data-testid="locked-permission-label">
+                  {AssistantPermissions.getPermissionIcon(key)}{' '}
+                  {AssistantPermissions.getPermissionLabel(key, tr)}
+                </Box>
+              ),
+            })}
           </Box>
           <Button
             fullWidth
@@ -339,7 +345,10 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
               data-locked={ok ? undefined : 'true'}
               onClick={() => (ok ? setCurrent(index) : setLocked(index))}
               sx={{
-                flex: 1,
+                // Five equal shares of the bar whatever the labels' length or the text size.
+                flex: '1 1 0',
+                minWidth: 0,
+                px: 0.25,
                 border: 0,
                 bgcolor: 'transparent',
                 font: 'inherit',
@@ -353,6 +362,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
                 sx={{
                   mx: 'auto',
                   width: 'fit-content',
+                  maxWidth: '100%',
                   px: 1.5,
                   borderRadius: 3,
                   transition: 'background-color 200ms',
@@ -396,6 +406,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
         })}
       </Box>
       <TeacherDrawer
+        side="start"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         onOpen={(area) => {
