@@ -72,7 +72,7 @@ export function StudentStoreScreen(props: { back?: boolean }) {
           onChange={(_e, v: number) => setTab(v)}
           variant="fullWidth"
           textColor="inherit"
-          sx={{ color: 'white' }}
+          sx={{ color: 'white', '& .MuiTab-root': { textTransform: 'none', fontWeight: 700 } }}
           slotProps={{ indicator: { sx: { bgcolor: '#FFD54F', height: 3 } } }}
         >
           <Tab label={tr('student_store_available_tab')} data-testid="student-store-tab-rewards" />
@@ -163,7 +163,15 @@ function RewardsList(props: { student: StudentModel }) {
                 key={reward.id}
                 elevation={0}
                 data-testid={`student-reward-${reward.id}`}
-                sx={{ borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+                // The price and the button go under the text when the three do not fit side by side.
+                sx={{
+                  borderRadius: 3,
+                  p: 1.5,
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignItems: 'center',
+                  gap: 1.5,
+                }}
               >
                 {reward.imageUrl ? (
                   <Avatar src={reward.imageUrl} sx={{ width: 56, height: 56, bgcolor: '#FFF3D2' }}>
@@ -174,7 +182,7 @@ function RewardsList(props: { student: StudentModel }) {
                     <CardGiftcardRounded />
                   </Avatar>
                 )}
-                <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
                   <Typography component="div" sx={{ fontWeight: 700 }}>
                     <UserText text={reward.title} maxLines={2} block data-testid="student-reward-title" />
                   </Typography>
@@ -192,10 +200,10 @@ function RewardsList(props: { student: StudentModel }) {
                 <Box
                   sx={{
                     display: 'flex',
-                    flexDirection: 'column',
                     alignItems: 'center',
                     flexShrink: 0,
-                    gap: 0.5,
+                    gap: 1.25,
+                    marginInlineStart: 'auto',
                   }}
                 >
                   <Box sx={{ textAlign: 'center' }}>
@@ -262,7 +270,7 @@ function ClaimsList() {
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                  {tr('student_store_claim_cost', { count: claim.cost })}
+                  {tr('student_points_count', { count: claim.cost })}
                 </Typography>
               </Paper>
             );

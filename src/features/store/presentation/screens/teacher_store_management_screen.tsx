@@ -121,6 +121,7 @@ export function TeacherStoreManagementScreen() {
           onChange={(_e, v: number) => setTab(v)}
           variant="fullWidth"
           textColor="inherit"
+          sx={{ '& .MuiTab-root': { textTransform: 'none', fontWeight: 700 } }}
           slotProps={{ indicator: { sx: { bgcolor: AMBER, height: 3 } } }}
         >
           <Tab label={tr('teacher_store_rewards_tab')} data-testid="store-tab-rewards" />
@@ -203,7 +204,7 @@ function TeacherRewardsList(props: { teacherId: string; onEdit: (reward: RewardM
                   <UserText text={reward.title} maxLines={2} block data-testid="store-reward-name" />
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {tr('student_store_claim_cost', { count: reward.cost })}
+                  {tr('student_points_count', { count: reward.cost })}
                   {' • '}
                   {reward.stockQuantity < 0
                     ? tr('student_store_unlimited')
@@ -330,7 +331,7 @@ function ClaimCard(props: { claim: RewardClaimModel }) {
       <Typography component="div" sx={{ mt: 0.75 }} color="text.secondary" data-testid="store-claim-line">
         {trWithUserText(tr, 'teacher_store_claim_line', {
           name: <UserText text={claim.studentName} maxLines={2} />,
-          points: tr('student_store_claim_cost', { count: claim.cost }),
+          points: tr('student_points_count', { count: claim.cost }),
         })}
       </Typography>
       <Box sx={{ mt: 1.25 }}>
