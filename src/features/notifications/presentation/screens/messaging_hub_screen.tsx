@@ -27,6 +27,7 @@ import { Fragment, type ReactNode } from 'react';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
@@ -198,7 +199,9 @@ function NonReadersSheet(props: { students: StudentModel[] }) {
                 data-testid="hub-non-reader"
               >
                 <AccountCircleRounded sx={{ color: MESSAGING_PURPLE }} />
-                <Typography>{s.name}</Typography>
+                <Typography component="div" sx={{ minWidth: 0 }}>
+                  <UserText text={s.name} maxLines={2} block />
+                </Typography>
               </Box>
             </Fragment>
           ))}
@@ -226,22 +229,15 @@ function RecentNotification(props: { notice: TeacherNotificationModel; students:
           <NotificationsRounded />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            dir="auto"
-            sx={{
-              fontSize: 17,
-              fontWeight: 900,
-              textAlign: 'start',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {n.title}
+          <Typography component="div" sx={{ fontSize: 17, fontWeight: 900 }}>
+            <UserText text={n.title} maxLines={2} block />
           </Typography>
-          <Typography sx={{ color: MESSAGING_PURPLE, fontSize: '0.85rem' }}>
-            {n.targetGroupName ?? t('messaging_hub_all_students')}
+          <Typography component="div" sx={{ color: MESSAGING_PURPLE, fontSize: '0.85rem' }}>
+            {n.targetGroupName ? (
+              <UserText text={n.targetGroupName} maxLines={2} block />
+            ) : (
+              t('messaging_hub_all_students')
+            )}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="hub-read-rate">
