@@ -8,9 +8,11 @@ import { seedScreensCentre, TEACHER_NAME } from './screens_fixture';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
+/** The language and text size a page opens with (a later switch in the page stays). */
 function setLanguage(page: Page, lang: 'ar' | 'en', textSize = 0) {
   return page.addInitScript(
     ([l, size]) => {
+      if (localStorage.getItem('mazlo.pref.app_locale') !== null) return;
       localStorage.setItem('mazlo.pref.app_locale', JSON.stringify(l));
       localStorage.setItem('mazlo.pref.app_font_size', JSON.stringify(size));
     },
@@ -27,8 +29,8 @@ function ownText(locator: Locator): Promise<string> {
   });
 }
 
-/** The horizontal position of the start of the text node holding `text` inside `within`. */
-function textX(within: Locator, text: string): Promise<number> {
+/** Where `text` is drawn inside `within` (the first text node holding it). */
+function textBox(within: Locator, text: string): Promise<{ x: number; y: number; width: number }> {
   return within.evaluate((el, wanted) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -37,10 +39,15 @@ function textX(within: Locator, text: string): Promise<number> {
       const range = document.createRange();
       range.setStart(n, at);
       range.setEnd(n, at + wanted.length);
-      return range.getBoundingClientRect().x;
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width };
     }
-    return Number.NaN;
+    return { x: Number.NaN, y: Number.NaN, width: 0 };
   }, text);
+}
+
+async function textX(within: Locator, text: string): Promise<number> {
+  return (await textBox(within, text)).x;
 }
 
 test('a notice reads "From:" before the teacher, with her title once, and the reply box follows the language', async ({
@@ -198,9 +205,12 @@ test('the student at the largest text size: the header keeps the first name and 
   await page.goto('/');
   const name = page.getByTestId('student-dash-name');
   await expect(name).toHaveAttribute('dir', 'rtl');
-  // The first name stands at the start of the Arabic name (its right edge).
+  // The first name is drawn whole inside the header; a name too long is cut at its end.
   const box = await name.boundingBox();
-  expect(await textX(name, 'سارة')).toBeGreaterThan(box!.x + box!.width / 2);
+  const first = await textBox(name, 'سارة');
+  expect(first.width).toBeGreaterThan(0);
+  expect(first.x).toBeGreaterThanOrEqual(box!.x - 1);
+  expect(first.x + first.width).toBeLessThanOrEqual(box!.x + box!.width + 1);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
   await page.goto('/student/settings');
