@@ -137,7 +137,7 @@ test("the store's requests: the student's empty tab says so, and the teacher's l
   const cancel = page.getByTestId('store-claim-cancel');
   const box = await cancel.boundingBox();
   // One line: the button is no taller than a button of one line of text.
-  expect(box && box.height).toBeLessThan(48);
+  expect(box?.height).toBeLessThan(48);
 });
 
 test("the teacher's honor board in English: the back arrow points left, names keep the row's width, grades read English", async ({

@@ -22,8 +22,8 @@ import { UserText } from '../../../../core/widgets/user_text';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../../domain/records/exam_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import { PortalAppBar } from '../../../student_portal/presentation/widgets/portal_app_bar';
+import { activeStudentProvider } from '../../../student_portal/providers/student_portal_providers';
 import type { StudentExamOpening } from '../../data/quizzes_repository';
 import {
   quizzesRepositoryProvider,
