@@ -517,28 +517,29 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
               </IconButton>
             </Box>
             {blank ? (
-              <Typography
-                role="alert"
-                data-testid="notice-reply-empty"
-                sx={{ color: 'error.main', fontSize: '0.85rem', mt: 0.75, px: 1 }}
-              >
-                {t('student_notifications_reply_empty')}
-              </Typography>
+              <ReplyAlert testId="notice-reply-empty" text={t('student_notifications_reply_empty')} />
             ) : null}
             {failed ? (
-              <Typography
-                role="alert"
-                data-testid="notice-reply-failed"
-                sx={{ color: 'error.main', fontSize: '0.85rem', mt: 0.75, px: 1 }}
-              >
-                {t('student_notifications_reply_failed')}
-              </Typography>
+              <ReplyAlert testId="notice-reply-failed" text={t('student_notifications_reply_failed')} />
             ) : null}
             <TextLimitNote limit={limit} data-testid="notice-reply-limit" />
           </Box>
         </TornPaperCard>
       </Box>
     </Dialog>
+  );
+}
+
+/** A line under the reply box that says why the reply was not sent. */
+function ReplyAlert(props: { testId: string; text: string }) {
+  return (
+    <Typography
+      role="alert"
+      data-testid={props.testId}
+      sx={{ color: 'error.main', fontSize: '0.85rem', mt: 0.75, px: 1 }}
+    >
+      {props.text}
+    </Typography>
   );
 }
 
