@@ -142,9 +142,11 @@ export function TeacherStoreManagementScreen() {
         sx={{
           position: 'fixed',
           bottom: 24,
-          right: 24,
+          insetInlineEnd: 24,
           bgcolor: PURPLE,
           color: 'white',
+          textTransform: 'none',
+          fontWeight: 700,
           '&:hover': { bgcolor: '#6A2FA5' },
         }}
       >
