@@ -643,21 +643,19 @@ export function AppDrawer(props: {
   );
 }
 
-/** The drawer at the end side of a shell (the assistant's slides in from the start side). */
+/** The drawer at the end side of a shell. */
 export function TeacherDrawer(props: {
   open: boolean;
   onClose: () => void;
   onOpen: (area: TeacherArea) => void;
-  side?: 'start' | 'end';
 }) {
   const W = useAppSizes().width;
   const [locked, setLocked] = useState<DrawerEntry | null>(null);
   return (
     <>
       <Drawer
-        // The theme mirrors the anchor for right-to-left: "right" is the end side in both directions,
-        // "left" the start side.
-        anchor={props.side === 'start' ? 'left' : 'right'}
+        // The theme mirrors the anchor for right-to-left, so "right" is the end side in both directions.
+        anchor="right"
         open={props.open}
         onClose={props.onClose}
         slotProps={{ paper: { sx: { width: Math.min(0.85 * W, DRAWER_MAX_WIDTH), borderRadius: 0 } } }}

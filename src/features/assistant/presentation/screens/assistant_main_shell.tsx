@@ -405,8 +405,8 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
           );
         })}
       </Box>
+      {/* At the end side, where the home screen's menu button stands (mirrored in Arabic). */}
       <TeacherDrawer
-        side="start"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         onOpen={(area) => {
