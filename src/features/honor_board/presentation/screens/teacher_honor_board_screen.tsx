@@ -349,19 +349,21 @@ export function TeacherHonorBoardScreen() {
                     <Box sx={{ fontWeight: 800, color: '#fff', fontSize: font + 1, minWidth: 0 }}>
                       <UserText text={r.studentName} maxLines={2} data-testid="crown-name" />
                     </Box>
-                    <Box
-                      sx={{
-                        px: 1,
-                        py: 0.25,
-                        borderRadius: 1,
-                        bgcolor: 'rgba(212,175,55,0.18)',
-                        color: HONOR_GOLD,
-                        fontSize: font - 2,
-                        fontWeight: 700,
-                      }}
-                    >
-                      <UserText text={r.title} />
-                    </Box>
+                    {r.title.trim() !== '' ? (
+                      <Box
+                        sx={{
+                          px: 1,
+                          py: 0.25,
+                          borderRadius: 1,
+                          bgcolor: 'rgba(212,175,55,0.18)',
+                          color: HONOR_GOLD,
+                          fontSize: font - 2,
+                          fontWeight: 700,
+                        }}
+                      >
+                        <UserText text={r.title} />
+                      </Box>
+                    ) : null}
                   </Box>
                   <Box sx={{ color: '#BFB2E0', fontSize: font - 2 }}>
                     {honorStageAndGrade(t, r.stage, r.grade)}
