@@ -39,6 +39,8 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useTextLimit } from '../../../../core/widgets/text_limit';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import {
   activeTeacherIdProvider,
@@ -110,6 +112,8 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
   const editing = props.template !== null;
   const [title, setTitle] = useState(props.template?.title ?? '');
   const [body, setBody] = useState(props.template?.messageBody ?? '');
+  const titleLimit = useTextLimit(title, 'title');
+  const bodyLimit = useTextLimit(body, 'noticeBody');
   const [type, setType] = useState(props.template?.type ?? 'custom');
   const [busy, setBusy] = useState(false);
   const selection = useRef<Selection | null>(null);
@@ -126,6 +130,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
   const save = async () => {
     const cleanTitle = title.trim();
     const cleanBody = body.trim();
+    if (titleLimit.over || bodyLimit.over) return;
     if (!cleanTitle || !cleanBody) {
       show(t('whatsapp_templates_7'), MESSAGING_RED);
       return;
@@ -185,7 +190,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
           {editing ? <EditRounded /> : <AddCircleRounded />}
         </Box>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: '1.1rem' }}>
-          {editing ? 'تعديل القالب' : 'إنشاء قالب جديد'}
+          {t(editing ? 'whatsapp_templates_edit_title' : 'whatsapp_templates_new_title')}
         </Typography>
         <IconButton onClick={props.close} aria-label={t('common_close')} data-testid="template-editor-close">
           <CloseRounded />
@@ -195,7 +200,9 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
         sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <TextField
-          label="عنوان القالب"
+          label={t('whatsapp_templates_field_title')}
+          error={titleLimit.over}
+          helperText={titleLimit.message ?? undefined}
           value={title}
           onChange={(e) => setTitle(e.target.value)}
           sx={focusSx}
@@ -207,7 +214,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
                 </InputAdornment>
               ),
             },
-            htmlInput: { 'data-testid': 'template-title' },
+            htmlInput: { 'data-testid': 'template-title', dir: 'auto', ...titleLimit.inputProps },
           }}
         />
         {showTypes ? (
@@ -241,7 +248,9 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
           </Box>
         ) : null}
         <TextField
-          label="نص الرسالة"
+          label={t('whatsapp_templates_field_body')}
+          error={bodyLimit.over}
+          helperText={bodyLimit.message ?? undefined}
           value={body}
           onChange={(e) => setBody(e.target.value)}
           multiline
@@ -261,7 +270,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
                 </InputAdornment>
               ),
             },
-            htmlInput: { 'data-testid': 'template-body' },
+            htmlInput: { 'data-testid': 'template-body', dir: 'auto', ...bodyLimit.inputProps },
           }}
         />
         <Typography sx={{ color: 'text.secondary', fontSize: '0.85rem' }}>
@@ -299,7 +308,7 @@ function TemplateEditor(props: { template: WhatsAppTemplateModel | null; close: 
           }
           sx={{ bgcolor: WHATSAPP_GREEN, py: 1.25, fontWeight: 800, borderRadius: 3 }}
         >
-          {editing ? 'حفظ التعديلات' : 'إنشاء القالب'}
+          {t(editing ? 'whatsapp_templates_save_changes' : 'whatsapp_templates_create')}
         </Button>
       </Box>
       <SnackBarView channel={editorSnack} testId="template-editor-snack" look="alert" />
@@ -337,7 +346,11 @@ function DeleteTemplateDialog(props: { template: WhatsAppTemplateModel; onClose:
     >
       <DialogTitle sx={{ fontWeight: 800 }}>{t('whatsapp_templates_8')}</DialogTitle>
       <DialogContent>
-        <Typography>{`هل تريد حذف قالب "${props.template.title}"؟`}</Typography>
+        <Typography>
+          {trWithUserText(t, 'whatsapp_templates_delete_confirm', {
+            title: <UserText text={props.template.title} />,
+          })}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose} sx={{ color: 'text.secondary' }}>
