@@ -3,8 +3,9 @@
 // names are cut at their own end, counts read in their plural forms, English screens read English,
 // arrows point the language's way, and nothing leaves the screen.
 import type { Locator, Page } from '@playwright/test';
+import type { LocalServer } from './fixtures';
 import { expect, test } from './fixtures';
-import { seedScreensCentre, TEACHER_NAME } from './screens_fixture';
+import { type ScreensCentre, seedScreensCentre, TEACHER_NAME } from './screens_fixture';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -46,6 +47,25 @@ function textBox(within: Locator, text: string): Promise<{ x: number; y: number;
   }, text);
 }
 
+type Role = 'student' | 'teacher' | 'assistant';
+
+/** Seeds the long-name centre and opens `path` as `role` at 360 x 800. */
+async function openAs(
+  page: Page,
+  server: LocalServer,
+  role: Role,
+  path: string,
+  lang: 'ar' | 'en' = 'en',
+  textSize = 0,
+): Promise<ScreensCentre> {
+  const centre = await seedScreensCentre(server);
+  await setLanguage(page, lang, textSize);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await server.seed.signIn(page, centre[role]);
+  await page.goto(path);
+  return centre;
+}
+
 async function textX(within: Locator, text: string): Promise<number> {
   return (await textBox(within, text)).x;
 }
@@ -54,11 +74,7 @@ test('a notice reads "From:" before the teacher, with her title once, and the re
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await setLanguage(page, 'en');
-  await page.setViewportSize({ width: 360, height: 800 });
-  await server.seed.signIn(page, centre.student);
-  await page.goto('/student/notices');
+  await openAs(page, server, 'student', '/student/notices');
   const sender = page.getByTestId('notice-sender').first();
   await expect(sender).toHaveText(`From: ${TEACHER_NAME}`);
   // The label stands at the left of the Arabic name on the English screen.
@@ -84,10 +100,7 @@ test('support reads English on an English screen, its send arrow points right, a
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await setLanguage(page, 'en');
-  await server.seed.signIn(page, centre.teacher);
-  await page.goto('/support');
+  const centre = await openAs(page, server, 'teacher', '/support');
   const chat = page.getByTestId('support-chat');
   await expect(chat.getByTestId('support-empty')).toHaveText('Start your conversation with support');
   await expect(chat.getByRole('heading', { level: 1 })).toHaveText('Support');
@@ -115,11 +128,7 @@ test("the store's requests: the student's empty tab says so, and the teacher's l
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await setLanguage(page, 'en');
-  await page.setViewportSize({ width: 360, height: 800 });
-  await server.seed.signIn(page, centre.student);
-  await page.goto('/student/store');
+  const centre = await openAs(page, server, 'student', '/student/store');
   await expect(page.getByTestId('student-reward-title').first()).toBeVisible();
   await page.getByTestId('student-store-tab-claims').click();
   await expect(page.getByTestId('student-claims-empty')).toHaveText('You have not requested any reward yet');
@@ -144,11 +153,7 @@ test("the teacher's honor board in English: the back arrow points left, names ke
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await setLanguage(page, 'en');
-  await page.setViewportSize({ width: 360, height: 800 });
-  await server.seed.signIn(page, centre.teacher);
-  await page.goto('/t/honor_board');
+  await openAs(page, server, 'teacher', '/t/honor_board');
   const back = page.getByTestId('honor-back');
   await expect(back).toHaveAccessibleName('Back');
   expect(await back.locator('svg').evaluate((svg) => getComputedStyle(svg).transform)).toBe('none');
@@ -170,11 +175,7 @@ test('the assistant: the locked section reads one English sentence, and the five
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await setLanguage(page, 'en');
-  await page.setViewportSize({ width: 360, height: 800 });
-  await server.seed.signIn(page, centre.assistant);
-  await page.goto('/');
+  await openAs(page, server, 'assistant', '/');
   await page.getByTestId('assistant-tab-4').click();
   const dialog = page.getByTestId('permission-locked-dialog');
   await expect(dialog).toContainText(
@@ -198,11 +199,7 @@ test('the student at the largest text size: the header keeps the first name and 
   page,
   server,
 }) => {
-  const centre = await seedScreensCentre(server);
-  await setLanguage(page, 'en', 2);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await server.seed.signIn(page, centre.student);
-  await page.goto('/');
+  await openAs(page, server, 'student', '/', 'en', 2);
   const name = page.getByTestId('student-dash-name');
   await expect(name).toHaveAttribute('dir', 'rtl');
   // The first name is drawn whole inside the header; a name too long is cut at its end.
