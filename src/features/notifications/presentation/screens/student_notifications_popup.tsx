@@ -173,7 +173,11 @@ export function StudentNotificationsInbox(props: { onClose?: () => void; fullHei
         value={tab}
         onChange={(_e, v: TabName) => setTab(v)}
         variant="fullWidth"
-        sx={{ px: 1, '& .MuiTabs-indicator': { bgcolor: NOTICE_PURPLE } }}
+        sx={{
+          px: 1,
+          '& .MuiTabs-indicator': { bgcolor: NOTICE_PURPLE },
+          '& .MuiTab-root': { textTransform: 'none', fontWeight: 700 },
+        }}
       >
         <Tab value="all" label={t('student_notifications_tab_all')} data-testid="notices-tab-all" />
         <Tab
