@@ -32,6 +32,7 @@ import { assistantTabScreen } from '../core/navigation/assistant_tabs';
 import { teacherAreaPath, teacherTabScreen } from '../core/navigation/teacher_shell_areas';
 import { useAppMetrics } from '../core/theme/app_metrics';
 import { useBottomInset } from '../core/widgets/bottom_inset';
+import { trWithUserText } from '../core/widgets/user_text';
 import { AssistantPermissions, type PermissionFlag } from '../domain/records/assistant_permissions';
 import { APP_LOGO_SRC } from '../features/auth/presentation/widgets/login_header';
 import { useTextDirection, useTr } from '../l10n/app_localizations';
@@ -234,14 +235,19 @@ function LockedDialog(props: { index: number | null; onClose: () => void }) {
             {tr('assistant_shell_locked_title')}
           </Box>
           <Box component="p" sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>
-            {tr('assistant_shell_locked_desc')}
-            <Box component="b" sx={{ color: '#7B3CB9' }}>
-              ({tr(TAB_LABEL_KEYS[index])})
-            </Box>
-            {tr('assistant_shell_locked_contact')}
-            <Box component="b" sx={{ color: '#B8860B' }} data-testid="locked-permission-label">
-              {AssistantPermissions.getPermissionIcon(key)} {AssistantPermissions.getPermissionLabel(key, tr)}
-            </Box>
+            {trWithUserText(tr, 'assistant_shell_locked_message', {
+              section: (
+                <Box component="b" sx={{ color: '#7B3CB9' }}>
+                  {tr(TAB_LABEL_KEYS[index])}
+                </Box>
+              ),
+              permission: (
+                <Box component="b" sx={{ color: '#B8860B' }} data-testid="locked-permission-label">
+                  {AssistantPermissions.getPermissionIcon(key)}{' '}
+                  {AssistantPermissions.getPermissionLabel(key, tr)}
+                </Box>
+              ),
+            })}
           </Box>
           <Button
             fullWidth
@@ -329,7 +335,10 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
               data-locked={ok ? undefined : 'true'}
               onClick={() => (ok ? setCurrent(index) : setLocked(index))}
               sx={{
-                flex: 1,
+                // Five equal shares of the bar whatever the labels' length or the text size.
+                flex: '1 1 0',
+                minWidth: 0,
+                px: 0.25,
                 border: 0,
                 bgcolor: 'transparent',
                 font: 'inherit',
@@ -343,6 +352,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
                 sx={{
                   mx: 'auto',
                   width: 'fit-content',
+                  maxWidth: '100%',
                   px: 1.5,
                   borderRadius: 3,
                   transition: 'background-color 200ms',
@@ -385,6 +395,7 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
           );
         })}
       </Box>
+      {/* At the end side, where the home screen's menu button stands (mirrored in Arabic). */}
       <TeacherDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}

@@ -263,8 +263,8 @@ test('the student honor board ranks the scope and shows the points log in Englis
     'Homework evaluation: Very Good',
   ]);
   await expect(page.getByTestId('student-honor-log').first()).toContainText('Group: مجموعة السبت');
-  await expect(page.getByTestId('student-honor-log').first()).toContainText('2026/01/03');
-  await expect(page.getByTestId('student-honor-log').first()).toContainText(/\d\d:05 PM/);
+  await expect(page.getByTestId('student-honor-log').first()).toContainText('03/01/2026');
+  await expect(page.getByTestId('student-honor-log').first()).toContainText(/\d:05 PM/);
 });
 
 test('the student board counts server points under their category; Arabic times read ص/م; English reads the server texts and an empty evaluation history', async ({
@@ -304,8 +304,8 @@ test('the student board counts server points under their category; Arabic times 
   await expect(page.getByTestId('student-honor-sum-other')).toContainText('+0');
   await page.getByTestId('student-honor-tab-1').click();
   const logs = page.getByTestId('student-honor-log');
-  await expect(logs.filter({ hasText: 'تقييم الحصة 3' })).toContainText('05:20 ص');
-  await expect(logs.filter({ hasText: 'درجة كاملة' })).toContainText('05:20 م');
+  await expect(logs.filter({ hasText: 'تقييم الحصة 3' })).toContainText('5:20 ص');
+  await expect(logs.filter({ hasText: 'درجة كاملة' })).toContainText('5:20 م');
 
   await page.evaluate(() => localStorage.setItem('mazlo.pref.app_locale', '"en"'));
   await page.goto('/');
@@ -315,7 +315,7 @@ test('the student board counts server points under their category; Arabic times 
     'Full score: امتحان الجبر',
     'Session 3 evaluation',
   ]);
-  await expect(logs.filter({ hasText: 'Session 3 evaluation' })).toContainText('05:20 AM');
+  await expect(logs.filter({ hasText: 'Session 3 evaluation' })).toContainText('5:20 AM');
 
   // No session reports yet: the student is told they will come, not asked to record one.
   await page.goto('/');

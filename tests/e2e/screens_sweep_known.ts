@@ -14,27 +14,7 @@ export type Variant = 'en360' | 'ar360' | 'en800' | 'arXL';
 
 export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
   // Teacher
-  'teacher /t/honor_board arabic': ['en360', 'en800'],
-  'teacher /t/store_management arabic': ['en360', 'en800'],
-  'teacher /t/store_management cutAtStart': ['en360'],
-  'teacher /support arabic': ['en360', 'en800'],
   // Assistant
   'assistant / sideways': ['en360', 'ar360', 'en800', 'arXL'],
   'assistant / arabic': ['en360', 'en800'],
-  'assistant / (assistant-tab-1) sideways': ['arXL'],
-  'assistant / (assistant-tab-2) sideways': ['arXL'],
-  'assistant / (assistant-tab-3) sideways': ['arXL'],
-  // Student
-  'student / sideways': ['en360', 'ar360', 'arXL'],
-  'student / arabic': ['en360', 'en800'],
-  'student / cutAtStart': ['en360'],
-  'student / (student-tab-1) arabic': ['en360', 'en800'],
-  'student /student/notices arabic': ['en360', 'en800'],
-  'student /student/honor arabic': ['en360', 'en800'],
-  'student /student/honor cutAtStart': ['en360', 'en800'],
-  'student /student/homeworks sideways': ['en360', 'ar360', 'arXL'],
-  'student /student/homeworks arabic': ['en360', 'en800'],
-  'student /student/exams arabic': ['en360', 'en800'],
-  'student /student/store arabic': ['en360', 'en800'],
-  'student /student/settings arabic': ['en360', 'en800'],
 };

@@ -270,13 +270,11 @@ test('a student sees its evaluations with their points level', async ({ page, se
   await expect(screen).toContainText('تقارير الحصص والتقييمات');
   await expect(screen.getByTestId('student-evaluations-total')).toHaveText('16');
   await expect(screen.getByTestId('student-evaluations-banner')).toHaveAttribute('data-band', '💙');
-  await expect(screen.getByTestId('student-evaluations-level')).toHaveText(
-    'الإحصائيات والنسب: جيد جداً  •  2 تقرير متابعة',
-  );
+  await expect(screen.getByTestId('student-evaluations-level')).toHaveText('المستوى: جيد جداً • تقريران');
   const cards = screen.locator('[data-testid^="student-evaluation-"][data-testid$="er"]');
   await expect(cards.first()).toHaveAttribute('data-testid', 'student-evaluation-newer');
   const newer = screen.getByTestId('student-evaluation-newer');
-  await expect(newer).toContainText('9/2/2026');
+  await expect(newer).toContainText('09/02/2026');
   await expect(newer).not.toContainText(GROUP_NAME);
   await expect(newer.getByTestId('student-evaluation-badge-participation')).toHaveText(/🙋\s*--/);
   await expect(newer.getByTestId('student-evaluation-badge-behavior')).toHaveText(/⭐\s*--/);

@@ -95,7 +95,7 @@ test('attendance shows the newest 30 days with the student’s own marks; paymen
   await expect(page.getByTestId('student-attendance-count-absent')).toContainText('0');
   await expect(page.getByTestId('student-attendance-count-late')).toContainText('6');
   await expect(page.getByTestId('student-attendance-count-present')).toContainText('24');
-  await expect(page.getByTestId('student-attendance-day').first()).toContainText('2026-10-31');
+  await expect(page.getByTestId('student-attendance-day').first()).toContainText('السبت، 31 أكتوبر 2026');
 
   await openStudentArea(page, 'payments');
   await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج.م');
@@ -104,7 +104,7 @@ test('attendance shows the newest 30 days with the student’s own marks; paymen
   await expect(page.getByTestId('student-payments-next-due')).toHaveText('قبل أو في الحصة 2');
   await expect(page.getByTestId('student-payments-notice')).toHaveAttribute('data-arrears', 'yes');
   await expect(page.getByTestId('student-payments-arrears')).toHaveText('0.5 ج.م');
-  await expect(page.getByTestId('student-payment').first()).toContainText('2026/10/10 • 2026-10');
+  await expect(page.getByTestId('student-payment').first()).toContainText('10/10/2026 • عن أكتوبر 2026');
   await expect(page.getByTestId('student-payment').first()).toContainText('مدفوع عبر رمز QR');
 });
 

@@ -145,7 +145,7 @@ test('the dashboard counts down to the class, shows this morning’s evaluation 
   await expect(countdown.getByTestId('student-dash-hours')).toHaveText('01');
   await expect(countdown.getByTestId('student-dash-minutes')).toHaveText('00');
   const evaluation = page.getByTestId('student-dash-evaluation');
-  await expect(evaluation.getByTestId('student-dash-evaluation-total')).toHaveText('+10 نقطة');
+  await expect(evaluation.getByTestId('student-dash-evaluation-total')).toHaveText('+10 نقاط');
   await expect(evaluation.getByTestId('student-dash-evaluation-total')).toHaveAttribute(
     'data-accent',
     '#2ECC71',
@@ -201,7 +201,7 @@ test('the bell shows "9+" for ten unread notices and the number below ten; the m
     await server.seed.doc(`teacher_notifications/n${i}`, notice(tA.uid, student.uid, `رسالة ${i}`, i));
   await page.goto('/');
   await expect(page.getByTestId('student-dash-bell-badge')).toHaveText('9+');
-  await expect(page.getByTestId('student-dash-messages-tag')).toHaveText('10 رسالة جديدة');
+  await expect(page.getByTestId('student-dash-messages-tag')).toHaveText('10 رسائل جديدة');
   // Read ones leave the badge: nine unread show their number.
   await server.seed.doc('teacher_notifications/n0', { readBy: [student.uid] }, { merge: true });
   await expect(page.getByTestId('student-dash-bell-badge')).toHaveText('9');

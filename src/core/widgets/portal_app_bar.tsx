@@ -18,7 +18,16 @@ export function PortalAppBar(props: { title: string; back?: boolean; color?: str
   const tr = useTr();
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: props.color ?? '#7B3CB9', color: '#fff' }}>
-      <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 56 }}>
+      {/* A title too long for one line (the largest text size) takes a second one inside the bar. */}
+      <Toolbar
+        sx={{
+          position: 'relative',
+          justifyContent: 'center',
+          minHeight: 56,
+          px: props.back ? 7 : 2,
+          py: 0.75,
+        }}
+      >
         {props.back ? (
           <IconButton
             aria-label={tr('common_back')}
@@ -28,7 +37,10 @@ export function PortalAppBar(props: { title: string; back?: boolean; color?: str
             <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
         ) : null}
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.15rem', textAlign: 'center' }}>
+        <Typography
+          component="h1"
+          sx={{ fontWeight: 800, fontSize: '1.15rem', lineHeight: 1.3, textAlign: 'center' }}
+        >
           {props.title}
         </Typography>
         <Box sx={{ width: 0 }} />

@@ -53,7 +53,9 @@ describe('crown board periods', () => {
 describe('stage and grade line', () => {
   it.each([
     ['ثانوي', 'grade_1', 'Secondary - Grade 1'],
-    ['university', '', 'university'],
+    // A grade stored in Arabic reads in English, as on every other screen.
+    ['ثانوي', 'الصف الأول', 'Secondary - Grade 1'],
+    ['university', '', 'University'],
     ['', '', ''],
     ['  primary ', '', 'Primary'],
   ])('%s / %s', (stage, grade, expected) => {

@@ -8,6 +8,7 @@ import type { GroupModel } from '../../../domain/records/group_model';
 import type { HonorBoardModel } from '../../../domain/records/honor_board_model';
 import { MALE_GENDER } from '../../../domain/records/honor_board_model';
 import type { StudentModel } from '../../../domain/records/student_model';
+import { localizedStageAndGrade } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 
 export type CrownPeriod = 'all' | 'today' | 'week' | 'month';
@@ -94,17 +95,19 @@ const STAGE_KEYS: Record<string, string> = {
 
 /** A stage's label; an unknown value is looked up as a text key as it is. */
 export function honorStageLabel(t: Tr, stage: string): string {
-  const key = STAGE_KEYS[stage.trim()];
-  return key ? t(key) : t(stage);
+  return t(honorStageKey(stage));
 }
 
-/** "stage - grade", or whichever of the two is not empty. */
+function honorStageKey(stage: string): string {
+  return STAGE_KEYS[stage.trim()] ?? stage;
+}
+
+/**
+ * "stage - grade", or whichever of the two is not empty; a stored Arabic grade ("الصف الأول") reads
+ * in the screen's language as on every other screen.
+ */
 export function honorStageAndGrade(t: Tr, stage: string, grade: string): string {
-  const s = honorStageLabel(t, stage);
-  const g = t(grade);
-  if (s === '') return g;
-  if (g === '') return s;
-  return `${s} - ${g}`;
+  return localizedStageAndGrade(t, honorStageKey(stage), grade);
 }
 
 /** Whether a student's name contains the search text, letter case aside. */

@@ -3,7 +3,15 @@ import { cutText } from '../../../domain/rules/text_cut';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { NotificationReply } from '../data/teacher_notification_model';
 import { notice } from '../data/testing/notices_world';
-import { automaticKind, bodyPreview, dateForms, inboxTabs, replyName, senderInitial } from './notice_display';
+import {
+  automaticKind,
+  bodyPreview,
+  dateForms,
+  inboxTabs,
+  replyName,
+  senderInitial,
+  teacherWithTitle,
+} from './notice_display';
 
 describe('texts of the inbox', () => {
   it.each([
@@ -87,4 +95,22 @@ it('files notices under the three pages in the feed’s order', () => {
     ['A', 'C'],
     ['📝 Exam', 'B'],
   ]);
+});
+
+describe('the teacher name a notice signs with', () => {
+  it.each([
+    ['منى حسن', 'ar', 'أ. منى حسن'],
+    ['أ. منى حسن', 'ar', 'أ. منى حسن'],
+    ['أ/ منى حسن', 'ar', 'أ/ منى حسن'],
+    ['د. علي سالم', 'ar', 'د. علي سالم'],
+    ['الأستاذة منى', 'ar', 'الأستاذة منى'],
+    ['مستر أحمد', 'ar', 'مستر أحمد'],
+    // A name that merely starts with the same letters keeps its title.
+    ['أستاذية', 'ar', 'أ. أستاذية'],
+    ['مسعد', 'ar', 'أ. مسعد'],
+    ['  ', 'ar', ''],
+    ['منى حسن', 'en', 'منى حسن'],
+  ])('%j in %s reads %j', (name, language, out) => {
+    expect(teacherWithTitle(name, language)).toBe(out);
+  });
 });

@@ -142,3 +142,18 @@ export function replyItems(notices: readonly TeacherNotificationModel[]) {
   }
   return items.sort((a, b) => b.reply.createdAt.getTime() - a.reply.createdAt.getTime());
 }
+
+/** A stored teacher name that already opens with a title ("أ. منى", "أ/ منى", "د. علي", "الأستاذة منى"). */
+const TITLED =
+  /^\s*(?:[أاإدم]\s*[./]|(?:ال)?(?:أ|ا)ستاذ(?:ة)?(?:\s|$)|(?:ال)?دكتور(?:ة)?(?:\s|$)|مستر(?:\s|$)|مس(?:\s|$)|ميس(?:\s|$))/;
+
+/**
+ * The teacher's name as a notice signs it: in Arabic with the title "أ. " before it unless the
+ * stored name already opens with one (no "أ. أ. منى حسن"); in English as stored. A teacher's
+ * stored reply is signed with "أ/ " the same way.
+ */
+export function teacherWithTitle(name: string, language: string, title = 'أ. '): string {
+  const trimmed = name.trim();
+  if (language === 'en' || trimmed === '' || TITLED.test(trimmed)) return trimmed;
+  return `${title}${trimmed}`;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EvaluationGrade } from '../../../domain/records/session_report_model';
+import { AppLocalizations } from '../../../l10n/app_localizations';
 import {
   attendanceFigures,
   axisPointsText,
@@ -97,8 +98,8 @@ describe('latest evaluation card', () => {
 
   it('writes totals and axis points with their signs', () => {
     expect([signedPoints(0), signedPoints(7), signedPoints(-3)]).toEqual(['+0', '+7', '-3']);
-    expect(axisPointsText(EvaluationGrade.excellent, true)).toBe('+5 ن');
-    expect(axisPointsText(EvaluationGrade.didNotStudy, false)).toBe('-5 pts');
+    expect(axisPointsText(AppLocalizations.of('ar').tr, EvaluationGrade.excellent)).toBe('+5 ن');
+    expect(axisPointsText(AppLocalizations.of('en').tr, EvaluationGrade.didNotStudy)).toBe('-5 pts');
   });
 });
 
@@ -128,7 +129,7 @@ describe('figures, badge, topics and push routes', () => {
       date: at(27 - i, 10),
       status,
     }));
-    expect(attendanceFigures(entries)).toEqual({ attended: 2, absent: 2, lastClass: '26/12/27' });
+    expect(attendanceFigures(entries)).toEqual({ attended: 2, absent: 2, lastClass: at(27, 10) });
     expect(attendanceFigures([]).lastClass).toBe(null);
   });
 
@@ -149,7 +150,7 @@ describe('figures, badge, topics and push routes', () => {
     [null, true, '0 ج.م'],
     [null, false, '0 EGP'],
   ])('a receipt of %s reads its amount', (amount, arabic, text) => {
-    expect(receiptAmountText(amount, arabic)).toBe(text);
+    expect(receiptAmountText(AppLocalizations.of(arabic ? 'ar' : 'en').tr, amount)).toBe(text);
   });
 
   it.each([

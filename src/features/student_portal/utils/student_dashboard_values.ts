@@ -11,16 +11,15 @@
  * - Hours and days here are elapsed time (whole hours since a date), never calendar days.
  */
 
-import { format } from 'date-fns';
 import { moneyText } from '../../../core/utils/display_format';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
 import { type ScheduleEntry, scheduleEntryStart } from '../../../domain/records/group_model';
-import { EvaluationGrade } from '../../../domain/records/session_report_model';
+import { EvaluationGrade, GRADE_INFO } from '../../../domain/records/session_report_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { fromPiastres } from '../../../domain/rules/money';
 import { countsAsIncome, type IncomeFields, incomePiastres } from '../../../domain/rules/payment_income';
 import { weekdayOfStoredDay } from '../../../domain/rules/weekdays';
-import { AppLocalizations } from '../../../l10n/app_localizations';
+import type { Tr } from '../../../l10n/app_localizations';
 
 const HOUR_MS = 3_600_000;
 const WEEK_MS = 7 * 24 * HOUR_MS;
@@ -152,38 +151,40 @@ export function signedPoints(total: number): string {
 
 export interface AxisGradeLook {
   emoji: string;
-  /** The same in both languages. */
-  label: string;
+  /** The grade's name in the text tables, as every evaluation screen writes it. */
+  labelKey: string;
   points: number;
   color: string;
 }
 
+const look = (grade: EvaluationGrade, emoji: string, color: string): AxisGradeLook => ({
+  emoji,
+  labelKey: GRADE_INFO[grade].labelKey,
+  points: GRADE_INFO[grade].points,
+  color,
+});
+
 export const AXIS_GRADE_LOOK: Readonly<Record<EvaluationGrade, AxisGradeLook>> = {
-  [EvaluationGrade.excellent]: { emoji: '👑', label: 'ممتاز', points: 5, color: '#2ECC71' },
-  [EvaluationGrade.veryGood]: { emoji: '⭐', label: 'جيد جداً', points: 3, color: '#3498DB' },
-  [EvaluationGrade.good]: { emoji: '👍', label: 'جيد', points: 2, color: '#F1C40F' },
-  [EvaluationGrade.acceptable]: { emoji: '👌', label: 'مقبول', points: 1, color: '#E67E22' },
-  [EvaluationGrade.bad]: { emoji: '👎', label: 'سيئ', points: -3, color: '#E74C3C' },
-  [EvaluationGrade.didNotDoHomework]: {
-    emoji: '📓❌',
-    label: 'لم يعمل الواجب',
-    points: -5,
-    color: '#C0392B',
-  },
-  [EvaluationGrade.didNotStudy]: { emoji: '📖❌', label: 'لم يحفظ أو يذاكر', points: -5, color: '#D35400' },
+  [EvaluationGrade.excellent]: look(EvaluationGrade.excellent, '👑', '#2ECC71'),
+  [EvaluationGrade.veryGood]: look(EvaluationGrade.veryGood, '⭐', '#3498DB'),
+  [EvaluationGrade.good]: look(EvaluationGrade.good, '👍', '#F1C40F'),
+  [EvaluationGrade.acceptable]: look(EvaluationGrade.acceptable, '👌', '#E67E22'),
+  [EvaluationGrade.bad]: look(EvaluationGrade.bad, '👎', '#E74C3C'),
+  [EvaluationGrade.didNotDoHomework]: look(EvaluationGrade.didNotDoHomework, '📓❌', '#C0392B'),
+  [EvaluationGrade.didNotStudy]: look(EvaluationGrade.didNotStudy, '📖❌', '#D35400'),
 };
 
-/** "+5 ن" in Arabic, "-5 pts" in English. */
-export function axisPointsText(grade: EvaluationGrade, arabic: boolean): string {
+/** A grade's points with their sign: "+5 ن" in Arabic, "-5 pts" in English. */
+export function axisPointsText(tr: Tr, grade: EvaluationGrade): string {
   const p = AXIS_GRADE_LOOK[grade].points;
-  return `${p > 0 ? `+${p}` : p} ${arabic ? 'ن' : 'pts'}`;
+  return tr('student_dash_axis_points', { points: p > 0 ? `+${p}` : String(p) });
 }
 
 export interface AttendanceFigures {
   attended: number;
   absent: number;
-  /** The newest entry's date as "yy/M/d", or null with no entry. */
-  lastClass: string | null;
+  /** The newest entry's date, or null with no entry. */
+  lastClass: Date | null;
 }
 
 /** Present and late count as attended, anything else as absent; the list is newest first. */
@@ -193,7 +194,7 @@ export function attendanceFigures(entries: readonly { date: Date; status: string
   return {
     attended,
     absent: entries.length - attended,
-    lastClass: entries.length > 0 ? format(entries[0].date, 'yy/M/d') : null,
+    lastClass: entries.length > 0 ? entries[0].date : null,
   };
 }
 
@@ -209,8 +210,8 @@ export function latestReceipt(
 }
 
 /** The receipt's amount: the newest payment as every amount is written, "0" with none. */
-export function receiptAmountText(amount: number | null, arabic: boolean): string {
-  return moneyText(AppLocalizations.of(arabic ? 'ar' : 'en').tr, amount ?? 0);
+export function receiptAmountText(tr: Tr, amount: number | null): string {
+  return moneyText(tr, amount ?? 0);
 }
 
 /** The bell's badge: none for no unread notice, "9+" from ten on. */

@@ -283,7 +283,10 @@ export function AssistantJoinScreen() {
       onBack={goBack}
       background="linear-gradient(to bottom, #FFFDFB, #FFF3E0)"
       color={PALETTE.text}
-      titleFontSize={`${Math.round(width * 0.05)}px`}
+      titleFontSize="1.15rem"
+      centeredTitle
+      // As wide as the back button, so the title sits in the middle as on the student portal.
+      trailing={<Box sx={{ width: 40, flexShrink: 0 }} />}
     >
       {body}
     </JoinFormFrame>

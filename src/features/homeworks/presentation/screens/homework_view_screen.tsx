@@ -23,6 +23,8 @@ import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_b
 import { ContentText } from '../../../../core/widgets/content_text';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useTextLimit } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import {
   FALSE_ANSWER,
   type HomeworkQuestion,
@@ -138,12 +140,10 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
               fontSize: 18,
               fontWeight: 800,
               m: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              minWidth: 0,
             }}
           >
-            {homework.title}
+            <UserText text={homework.title} maxLines={1} block />
           </Box>
         </Toolbar>
       </AppBar>
@@ -160,7 +160,9 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
         }}
       >
         <NotebookCard padding={16}>
-          <Box sx={{ fontWeight: 800, fontSize: 18 }}>{homework.title}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: 18 }}>
+            <UserText text={homework.title} block data-testid="homework-view-title" />
+          </Box>
           {homework.description.trim() !== '' && (
             <Box sx={{ mt: 0.5, color: '#4B4B5C' }}>
               <ContentText text={homework.description} />
@@ -237,6 +239,8 @@ export function HomeworkViewScreen(props: { item: StudentHomeworkItem }) {
 function AnswerInput(props: { question: HomeworkQuestion; value: string; onChange: (v: string) => void }) {
   const { question: q } = props;
   const t = useTr();
+  // A written answer: a note's length; a long one a notice's.
+  const limit = useTextLimit(props.value, q.type === 'longAnswer' ? 'noticeBody' : 'note');
   if (q.type === 'multipleChoice' || q.type === 'trueFalse') {
     const options = q.type === 'trueFalse' ? [TRUE_ANSWER, FALSE_ANSWER] : q.options;
     return (
@@ -263,7 +267,9 @@ function AnswerInput(props: { question: HomeworkQuestion; value: string; onChang
       label={t(q.type === 'imageUpload' ? 'homework_view_answer_image' : 'homework_view_answer')}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': `answer-${q.id}` } }}
+      error={limit.over}
+      helperText={limit.message ?? undefined}
+      slotProps={{ htmlInput: { 'data-testid': `answer-${q.id}`, dir: 'auto', ...limit.inputProps } }}
       sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
     />
   );

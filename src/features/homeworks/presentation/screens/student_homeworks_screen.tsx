@@ -19,10 +19,10 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { serverErrorOrMessage } from '../../../../core/utils/server_error_text';
-import { ContentText } from '../../../../core/widgets/content_text';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { SnackBarView } from '../../../../core/widgets/snack_bar';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { StudentHomeworkItem } from '../../data/homework_submission_model';
 import { HOMEWORK_VIEW_PATH } from '../../homeworks_paths';
@@ -207,7 +207,7 @@ function HomeworkCard(props: {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontWeight: 800 }}>
-              <ContentText text={item.homework.title} maxLines={1} overflow="ellipsis" />
+              <UserText text={item.homework.title} maxLines={2} block data-testid="homework-card-title" />
             </Box>
             <Box sx={{ fontSize: 13, color: '#4B4B5C', my: 0.5 }}>
               {t('student_homeworks_due_date', {

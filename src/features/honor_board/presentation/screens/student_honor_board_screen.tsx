@@ -20,11 +20,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
-import { ar, enUS } from 'date-fns/locale';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
   LEADERBOARD_SCOPES,
   type LeaderboardScope,
@@ -287,8 +287,8 @@ function RankedBoard(props: { students: StudentModel[]; student: StudentModel })
                 </Typography>
                 <HonorAvatar gender={s.gender} photo={avatarPhoto(s)} size={40} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 700 }}>
-                    {s.name}
+                  <Typography component="div" sx={{ fontWeight: 700 }}>
+                    <UserText text={s.name} maxLines={2} block data-testid="student-honor-row-name" />
                   </Typography>
                   <Typography variant="caption" color="text.secondary" noWrap component="div">
                     {honorStageAndGrade(tr, s.stage, s.grade)}
@@ -348,11 +348,14 @@ function Podium(props: { students: StudentModel[] }) {
               <HonorAvatar gender={s.gender} photo={avatarPhoto(s)} size={look.avatar} />
             </Box>
             {place > 0 ? <Box sx={{ fontSize: 18, mt: -1 }}>{look.mark}</Box> : null}
-            <Typography noWrap sx={{ fontWeight: 800, fontSize: place === 0 ? '1rem' : '0.9rem', mt: 0.5 }}>
-              {s.name}
+            <Typography
+              component="div"
+              sx={{ fontWeight: 800, fontSize: place === 0 ? '1rem' : '0.9rem', mt: 0.5 }}
+            >
+              <UserText text={s.name} maxLines={2} data-testid="student-honor-podium-name" />
             </Typography>
             <Typography sx={{ color: look.color, fontWeight: 800, fontSize: '0.85rem' }}>
-              {tr('student_honor_points_abbr').replace('{points}', String(s.honorPoints))}
+              {tr('student_honor_points_abbr', { points: String(s.honorPoints) })}
             </Typography>
             <Box
               sx={{
@@ -420,7 +423,7 @@ function Distribution(props: { logs: PointsLogModel[] }) {
             sx={{ textAlign: 'center', p: 1, borderRadius: 2, bgcolor: `${look.color}14`, minWidth: 0 }}
           >
             <Icon sx={{ color: look.color }} />
-            <Typography variant="caption" component="div" noWrap>
+            <Typography variant="caption" component="div" sx={{ overflowWrap: 'break-word' }}>
               {tr(look.card)}
             </Typography>
             <Typography sx={{ fontWeight: 800, color: look.color }} dir="ltr">
@@ -436,6 +439,7 @@ function Distribution(props: { logs: PointsLogModel[] }) {
 /** The latest honors given in the student's group, read with its pass to the teacher. */
 function GroupHonorsCard() {
   const tr = useTr();
+  const show = useDisplayFormat();
   const records = useAtomValue(studentGroupHonorBoardProvider);
   if (records.status !== 'data' || records.value.length === 0) return null;
   return (
@@ -448,15 +452,15 @@ function GroupHonorsCard() {
         <Box key={r.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
           <HonorAvatar gender={r.gender} size={32} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
-              {r.studentName}
+            <Typography component="div" sx={{ fontWeight: 700 }}>
+              <UserText text={r.studentName} maxLines={2} block />
             </Typography>
-            <Typography variant="caption" color="text.secondary" noWrap component="div">
-              {r.title}
+            <Typography variant="caption" color="text.secondary" component="div">
+              <UserText text={r.title} maxLines={1} block />
             </Typography>
           </Box>
-          <Typography variant="caption" color="text.secondary" dir="ltr">
-            {format(r.honoredAt, 'yyyy/MM/dd', { locale: enUS })}
+          <Typography variant="caption" color="text.secondary" sx={{ flexShrink: 0 }}>
+            {show.date(r.honoredAt, 'numeric')}
           </Typography>
         </Box>
       ))}
@@ -467,6 +471,7 @@ function GroupHonorsCard() {
 function PointsLogTab(props: { student: StudentModel }) {
   const tr = useTr();
   const language = useAtomValue(languageAtom);
+  const show = useDisplayFormat();
   const logs = useAtomValue(studentPointsLogsProvider(props.student.id));
   if (logs.status === 'loading') {
     return (
@@ -521,17 +526,20 @@ function PointsLogTab(props: { student: StudentModel }) {
                 {ledgerReasonText(entry, tr, language)}
               </Typography>
               {entry.groupName ? (
-                <Typography variant="caption" color="text.secondary">
-                  {tr('student_honor_group_prefix').replace('{name}', entry.groupName)}
+                <Typography variant="caption" color="text.secondary" component="div">
+                  {trWithUserText(tr, 'student_honor_group_prefix', {
+                    name: <UserText text={entry.groupName} maxLines={2} />,
+                  })}
                 </Typography>
               ) : null}
             </Box>
-            <Box dir="ltr" sx={{ flex: '0 0 auto', textAlign: 'end', color: 'text.secondary' }}>
-              {['yyyy/MM/dd', 'hh:mm a'].map((pattern) => (
-                <Typography key={pattern} variant="caption" component="div">
-                  {format(entry.createdAt, pattern, { locale: language === 'ar' ? ar : enUS })}
-                </Typography>
-              ))}
+            <Box sx={{ flex: '0 0 auto', textAlign: 'end', color: 'text.secondary' }}>
+              <Typography variant="caption" component="div">
+                {show.date(entry.createdAt, 'numeric')}
+              </Typography>
+              <Typography variant="caption" component="div" data-testid="student-honor-log-time">
+                {show.time(entry.createdAt)}
+              </Typography>
             </Box>
           </Paper>
         );

@@ -5,7 +5,7 @@
  * active teacher, so an assistant works on the linked teacher's board.
  */
 
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -38,6 +38,7 @@ import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { HonorBoardModel } from '../../../../domain/records/honor_board_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -78,7 +79,7 @@ import { StudentDrillDownSheet } from '../widgets/student_drill_down_sheet';
 
 const MAX_WIDTH = 820;
 
-function FilterChip(props: { label: string; selected: boolean; onClick: () => void; testId: string }) {
+function FilterChip(props: { label: ReactNode; selected: boolean; onClick: () => void; testId: string }) {
   return (
     <Box
       role="button"
@@ -228,7 +229,7 @@ export function TeacherHonorBoardScreen() {
     } catch (error) {
       if (!mounted.current) return;
       setIsExporting(false);
-      showSnack(`تعذر تصدير الملف: ${errorText(error)}`, SNACK_FAILURE);
+      showSnack(t('honor_export_failed', { error: errorText(error) }), SNACK_FAILURE);
     }
   };
 
@@ -245,7 +246,7 @@ export function TeacherHonorBoardScreen() {
           <FilterChip
             key={g.id}
             testId={`${prefix}-group-chip`}
-            label={g.name}
+            label={<UserText text={g.name} />}
             selected={selected === g.id}
             onClick={() => choose(g.id)}
           />
@@ -345,37 +346,31 @@ export function TeacherHonorBoardScreen() {
                 <HonorAvatar gender={r.gender} size={44} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-                    <Box sx={{ fontWeight: 800, color: '#fff', fontSize: font + 1 }}>{r.studentName}</Box>
-                    <Box
-                      sx={{
-                        px: 1,
-                        py: 0.25,
-                        borderRadius: 1,
-                        bgcolor: 'rgba(212,175,55,0.18)',
-                        color: HONOR_GOLD,
-                        fontSize: font - 2,
-                        fontWeight: 700,
-                      }}
-                    >
-                      {r.title}
+                    <Box sx={{ fontWeight: 800, color: '#fff', fontSize: font + 1, minWidth: 0 }}>
+                      <UserText text={r.studentName} maxLines={2} data-testid="crown-name" />
                     </Box>
+                    {r.title.trim() !== '' ? (
+                      <Box
+                        sx={{
+                          px: 1,
+                          py: 0.25,
+                          borderRadius: 1,
+                          bgcolor: 'rgba(212,175,55,0.18)',
+                          color: HONOR_GOLD,
+                          fontSize: font - 2,
+                          fontWeight: 700,
+                        }}
+                      >
+                        <UserText text={r.title} />
+                      </Box>
+                    ) : null}
                   </Box>
                   <Box sx={{ color: '#BFB2E0', fontSize: font - 2 }}>
                     {honorStageAndGrade(t, r.stage, r.grade)}
                   </Box>
                   {r.description ? (
-                    <Box
-                      sx={{
-                        color: '#E6DEF8',
-                        fontSize: font - 1,
-                        mt: 0.5,
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {r.description}
+                    <Box sx={{ color: '#E6DEF8', fontSize: font - 1, mt: 0.5 }}>
+                      <UserText text={r.description} maxLines={2} block />
                     </Box>
                   ) : null}
                 </Box>
@@ -438,7 +433,8 @@ export function TeacherHonorBoardScreen() {
                 <Box
                   data-testid="rankings-rank"
                   sx={{
-                    minWidth: 44,
+                    minWidth: 32,
+                    flexShrink: 0,
                     fontWeight: 900,
                     color: rank <= 3 ? HONOR_GOLD : '#9E9E9E',
                     fontSize: font,
@@ -447,28 +443,33 @@ export function TeacherHonorBoardScreen() {
                   {rankLabel(t, rank)}
                 </Box>
                 <HonorAvatar gender={s.gender} photo={avatarPhoto(s)} size={40} />
+                {/* The name takes the row's width; the points sit under it, so a long name is not squeezed. */}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800, color: '#fff' }}>{s.name}</Box>
+                  <Box sx={{ fontWeight: 800, color: '#fff' }}>
+                    <UserText text={s.name} maxLines={2} block data-testid="rankings-name" />
+                  </Box>
                   <Box sx={{ color: '#BFB2E0', fontSize: font - 2 }}>
                     {honorStageAndGrade(t, s.stage, s.grade)}
                   </Box>
+                  <Box
+                    data-testid="rankings-points"
+                    sx={{
+                      display: 'inline-block',
+                      mt: 0.5,
+                      px: 1.25,
+                      py: 0.25,
+                      borderRadius: 999,
+                      bgcolor: 'rgba(212,175,55,0.18)',
+                      color: HONOR_GOLD,
+                      fontWeight: 700,
+                      fontSize: font - 2,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {t('honor_points_value', { count: s.honorPoints })}
+                  </Box>
                 </Box>
-                <Box
-                  data-testid="rankings-points"
-                  sx={{
-                    px: 1.25,
-                    py: 0.5,
-                    borderRadius: 999,
-                    bgcolor: 'rgba(212,175,55,0.18)',
-                    color: HONOR_GOLD,
-                    fontWeight: 700,
-                    fontSize: font - 2,
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {t('honor_points_value', { count: s.honorPoints })}
-                </Box>
-                <Chevron sx={{ color: '#9E8FC4' }} />
+                <Chevron sx={{ color: '#9E8FC4', flexShrink: 0 }} />
               </Box>
             );
           })}
@@ -501,10 +502,10 @@ export function TeacherHonorBoardScreen() {
           }}
         />
         {shownStudents ? (
-          <Tooltip title="تصدير كـ PDF">
+          <Tooltip title={t('honor_export_pdf')}>
             <span>
               <IconButton
-                aria-label="تصدير كـ PDF"
+                aria-label={t('honor_export_pdf')}
                 data-testid="rankings-export"
                 disabled={isExporting}
                 onClick={() => void exportPdf(shownStudents ?? [])}
@@ -520,7 +521,7 @@ export function TeacherHonorBoardScreen() {
           </Tooltip>
         ) : null}
         <IconButton
-          aria-label="refresh"
+          aria-label={t('honor_refresh')}
           onClick={() => refreshStudents('refresh')}
           sx={{ bgcolor: 'rgba(255,255,255,0.08)' }}
         >
@@ -558,9 +559,14 @@ export function TeacherHonorBoardScreen() {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-          <IconButton aria-label="back" data-testid="honor-back" onClick={close} sx={{ color: '#fff' }}>
-            {/* Arabic's back arrow mirrors to the right, as English's forward arrow points. */}
-            <ArrowForwardRounded />
+          <IconButton
+            aria-label={t('common_back')}
+            data-testid="honor-back"
+            onClick={close}
+            sx={{ color: '#fff' }}
+          >
+            {/* Back points to the start side: left in English, right in Arabic. */}
+            <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box component="h1" sx={{ m: 0, fontSize: font + 6, fontWeight: 900 }}>
@@ -570,7 +576,7 @@ export function TeacherHonorBoardScreen() {
           </Box>
           {selectedTab === 0 ? (
             <IconButton
-              aria-label="refresh"
+              aria-label={t('honor_refresh')}
               onClick={() => refreshBoard('refresh')}
               sx={{ color: '#BFB2E0' }}
             >
@@ -637,6 +643,7 @@ export function TeacherHonorBoardScreen() {
           bgcolor: HONOR_GOLD,
           color: HONOR_DARK,
           fontWeight: 800,
+          textTransform: 'none',
           '&:hover': { bgcolor: '#E5C158' },
         }}
       >
@@ -649,7 +656,7 @@ export function TeacherHonorBoardScreen() {
           {t('honor_delete_dialog_title')}
         </DialogTitle>
         <DialogContent>
-          {t('honor_delete_dialog_desc').replace('{name}', deleting?.studentName ?? '')}
+          {trWithUserText(t, 'honor_delete_dialog_desc', { name: <UserText text={deleting?.studentName} /> })}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setDeleting(null)}>{t('common_cancel')}</Button>

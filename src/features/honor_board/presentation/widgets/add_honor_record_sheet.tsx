@@ -26,8 +26,11 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { haptic } from '../../../../core/security/haptics';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useTextLimit } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { autoId } from '../../../../domain/rules/ids';
+import { textLimitOf } from '../../../../domain/rules/text_limits';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
@@ -53,6 +56,9 @@ import {
 } from '../honor_snacks';
 import { HonorAvatar } from './honor_avatar';
 
+/** The longest reason a grant keeps. */
+const REASON_LIMIT = 120;
+
 export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => void }) {
   const t = useTr();
   const dir = useTextDirection();
@@ -68,6 +74,7 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
 
   const [searchText, setSearchText] = useState('');
   const [reason, setReason] = useState(templates[0].description);
+  const reasonLimit = useTextLimit(reason, REASON_LIMIT);
   const [pointsText, setPointsText] = useState(String(templates[0].points));
   const [chosen, setChosen] = useState<StudentModel | null>(null);
   const [busy, setBusy] = useState(false);
@@ -170,7 +177,7 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
         <MenuItem value="">{t('honor_all_groups')}</MenuItem>
         {groupList.map((g) => (
           <MenuItem key={g.id} value={g.id}>
-            {g.name}
+            <UserText text={g.name} maxLines={1} />
           </MenuItem>
         ))}
       </TextField>
@@ -215,7 +222,9 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
         >
           <HonorAvatar gender={s.gender} photo={avatarPhoto(s)} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 700, fontSize: font }}>{s.name}</Box>
+            <Box sx={{ fontWeight: 700, fontSize: font }}>
+              <UserText text={s.name} maxLines={2} block data-testid="grant-student-name" />
+            </Box>
             <Box sx={{ fontSize: font - 2, color: '#777' }}>{honorStageAndGrade(t, s.stage, s.grade)}</Box>
           </Box>
           {batch ? (
@@ -257,7 +266,7 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
       placeholder={t('honor_search_hint')}
       onChange={(e) => setSearchText(e.target.value)}
       slotProps={{
-        htmlInput: { 'data-testid': 'grant-search' },
+        htmlInput: { 'data-testid': 'grant-search', maxLength: textLimitOf('name') },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -310,7 +319,9 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
       >
         <HonorAvatar gender={chosen.gender} photo={avatarPhoto(chosen)} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 700, fontSize: font + 1 }}>{chosen.name}</Box>
+          <Box sx={{ fontWeight: 700, fontSize: font + 1 }}>
+            <UserText text={chosen.name} maxLines={2} block />
+          </Box>
           <Box sx={{ fontSize: font - 2, color: '#777' }}>
             {honorStageAndGrade(t, chosen.stage, chosen.grade)}
           </Box>
@@ -356,7 +367,7 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <StarRounded sx={{ color: '#F5A623' }} />
         <Box sx={{ flex: 1, fontWeight: 800, fontSize: font + 2 }}>{t('honor_grant_dialog_title')}</Box>
-        <IconButton aria-label="close" data-testid="grant-close" onClick={props.onClose}>
+        <IconButton aria-label={t('common_close')} data-testid="grant-close" onClick={props.onClose}>
           <CloseRounded />
         </IconButton>
       </Box>
@@ -411,15 +422,8 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
                   minWidth: 0,
                 }}
               >
-                <Box
-                  sx={{
-                    fontWeight: 700,
-                    fontSize: font - 1,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
+                {/* A title takes a second line rather than being cut. */}
+                <Box sx={{ fontWeight: 700, fontSize: font - 1, overflowWrap: 'break-word' }}>
                   {tpl.title}
                 </Box>
                 <Box sx={{ fontSize: font - 2, color: HONOR_PURPLE }}>
@@ -453,8 +457,10 @@ export function AddHonorRecordSheet(props: { teacherId: string; onClose: () => v
           minRows={2}
           value={reason}
           placeholder={t('honor_grant_reason_hint')}
-          onChange={(e) => setReason(e.target.value.slice(0, 120))}
-          slotProps={{ htmlInput: { maxLength: 120, 'data-testid': 'grant-reason' } }}
+          onChange={(e) => setReason(e.target.value.slice(0, REASON_LIMIT))}
+          helperText={reasonLimit.message ?? undefined}
+          error={reasonLimit.over}
+          slotProps={{ htmlInput: { ...reasonLimit.inputProps, dir: 'auto', 'data-testid': 'grant-reason' } }}
         />
         <Button
           fullWidth

@@ -19,6 +19,7 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { studentLogsProvider } from '../../providers/points_providers';
@@ -213,7 +214,9 @@ export function StudentDrillDownSheet(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <HonorAvatar gender={student.gender} photo={avatarPhoto(student)} size={48} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, fontSize: font + 2 }}>{student.name}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: font + 2 }}>
+            <UserText text={student.name} maxLines={2} block />
+          </Box>
           <Box sx={{ fontSize: font - 2, color: '#666' }}>
             {honorStageAndGrade(t, student.stage, student.grade)}
             {'  |  '}
@@ -251,7 +254,7 @@ export function StudentDrillDownSheet(props: {
           teacherName={props.teacherName}
           onClose={() => setSharing(false)}
           onFailure={() => {
-            if (open.current) showSnack('تعذر مشاركة الكارت', SNACK_FAILURE, 4000);
+            if (open.current) showSnack(t('honor_share_card_failed'), SNACK_FAILURE, 4000);
           }}
         />
       ) : null}

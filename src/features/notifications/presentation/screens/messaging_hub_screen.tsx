@@ -199,8 +199,8 @@ function NonReadersSheet(props: { students: StudentModel[] }) {
                 data-testid="hub-non-reader"
               >
                 <AccountCircleRounded sx={{ color: MESSAGING_PURPLE }} />
-                <Typography sx={{ minWidth: 0 }}>
-                  <UserText text={s.name} />
+                <Typography component="div" sx={{ minWidth: 0 }}>
+                  <UserText text={s.name} maxLines={2} block />
                 </Typography>
               </Box>
             </Fragment>
@@ -229,11 +229,19 @@ function RecentNotification(props: { notice: TeacherNotificationModel; students:
           <NotificationsRounded />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 17, fontWeight: 900 }} data-testid="hub-recent-title">
+          <Typography component="div" sx={{ fontSize: 17, fontWeight: 900 }} data-testid="hub-recent-title">
             <UserText text={n.title} maxLines={2} block />
           </Typography>
-          <Typography sx={{ color: MESSAGING_PURPLE, fontSize: '0.85rem' }} data-testid="hub-recent-target">
-            {n.targetGroupName ? <UserText text={n.targetGroupName} /> : t('messaging_hub_all_students')}
+          <Typography
+            component="div"
+            sx={{ color: MESSAGING_PURPLE, fontSize: '0.85rem' }}
+            data-testid="hub-recent-target"
+          >
+            {n.targetGroupName ? (
+              <UserText text={n.targetGroupName} maxLines={2} block />
+            ) : (
+              t('messaging_hub_all_students')
+            )}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="hub-read-rate">

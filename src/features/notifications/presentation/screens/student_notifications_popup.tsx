@@ -36,7 +36,9 @@ import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bott
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { TextLimitNote, useTextLimit } from '../../../../core/widgets/text_limit';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
+import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { NotificationReply, type TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {
@@ -57,6 +59,7 @@ import {
   replyAuthor,
   replyName,
   senderInitial,
+  teacherWithTitle,
 } from '../../utils/notice_display';
 
 const CREAM = '#FFF8EC';
@@ -170,7 +173,11 @@ export function StudentNotificationsInbox(props: { onClose?: () => void; fullHei
         value={tab}
         onChange={(_e, v: TabName) => setTab(v)}
         variant="fullWidth"
-        sx={{ px: 1, '& .MuiTabs-indicator': { bgcolor: NOTICE_PURPLE } }}
+        sx={{
+          px: 1,
+          '& .MuiTabs-indicator': { bgcolor: NOTICE_PURPLE },
+          '& .MuiTab-root': { textTransform: 'none', fontWeight: 700 },
+        }}
       >
         <Tab value="all" label={t('student_notifications_tab_all')} data-testid="notices-tab-all" />
         <Tab
@@ -210,10 +217,10 @@ function NoticePage(props: { tab: TabName; notices: readonly TeacherNotification
           <MailOutlineRounded sx={{ fontSize: 72 }} />
         )}
         <Typography sx={{ fontWeight: 800, color: 'text.primary', mt: 1 }}>
-          {system ? 'لا توجد تنبيهات للنظام' : t('student_notifications_4')}
+          {t(system ? 'student_notifications_system_empty' : 'student_notifications_4')}
         </Typography>
         <Typography sx={{ mt: 0.5 }}>
-          {system ? 'ستظهر هنا إشعارات الاختبارات والأنشطة' : t('student_notifications_5')}
+          {t(system ? 'student_notifications_system_empty_sub' : 'student_notifications_5')}
         </Typography>
       </Box>
     );
@@ -261,13 +268,13 @@ function SenderAvatar(props: { name: string; size?: number }) {
         height: props.size ?? 40,
       }}
     >
-      {senderInitial(props.name)}
+      <UserText text={senderInitial(props.name)} />
     </Avatar>
   );
 }
 
 /** The purple band over a letter: the sender's initial and line, the date, and `end`. */
-function LetterBand(props: { notice: TeacherNotificationModel; sender: string; end: ReactNode }) {
+function LetterBand(props: { notice: TeacherNotificationModel; sender: ReactNode; end: ReactNode }) {
   const language = useAtomValue(languageAtom);
   return (
     <Box
@@ -275,8 +282,10 @@ function LetterBand(props: { notice: TeacherNotificationModel; sender: string; e
     >
       <SenderAvatar name={props.notice.teacherName} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{props.sender}</Typography>
-        <Typography sx={{ fontSize: '0.78rem', opacity: 0.9 }} dir="ltr" component="span">
+        <Typography component="div" sx={{ fontWeight: 700 }} data-testid="notice-sender">
+          {props.sender}
+        </Typography>
+        <Typography sx={{ fontSize: '0.78rem', opacity: 0.9 }} component="span">
           {dateForms.long(props.notice.createdAt, language)}
         </Typography>
       </Box>
@@ -285,8 +294,16 @@ function LetterBand(props: { notice: TeacherNotificationModel; sender: string; e
   );
 }
 
+/** The sender line of a letter: the label and the teacher's name (with its title once) in order. */
+function senderLine(t: Tr, key: string, notice: TeacherNotificationModel, language: string): ReactNode {
+  return trWithUserText(t, key, {
+    teacherName: <UserText text={teacherWithTitle(notice.teacherName, language)} maxLines={2} />,
+  });
+}
+
 function LetterCard(props: { notice: TeacherNotificationModel; index: number }) {
   const t = useTr();
+  const language = useAtomValue(languageAtom);
   const n = props.notice;
   const markAsRead = useMarkAsRead();
   const [open, setOpen] = useState<TeacherNotificationModel | null>(null);
@@ -306,7 +323,7 @@ function LetterCard(props: { notice: TeacherNotificationModel; index: number }) 
         <TornPaperCard seed={props.index + 500} padding={0}>
           <LetterBand
             notice={n}
-            sender={t('student_notifications_11', { teacherName: n.teacherName })}
+            sender={senderLine(t, 'student_notifications_11', n, language)}
             end={
               <Chip
                 size="small"
@@ -317,14 +334,11 @@ function LetterCard(props: { notice: TeacherNotificationModel; index: number }) 
             }
           />
           <Box sx={{ p: 1.75 }}>
-            <Typography dir="auto" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
-              {n.title}
+            <Typography component="div" sx={{ fontWeight: 800 }}>
+              <UserText text={n.title} block />
             </Typography>
-            <Typography
-              dir="auto"
-              sx={{ mt: 0.5, color: 'text.secondary', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
-            >
-              {bodyPreview(n.body)}
+            <Typography component="div" sx={{ mt: 0.5, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+              <UserText text={bodyPreview(n.body)} block />
             </Typography>
             <Box
               sx={{
@@ -371,12 +385,15 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [blank, setBlank] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const limit = useTextLimit(text, 'note');
   const send = async () => {
     const message = text.trim();
     if (message === '') {
       setBlank(true);
       return;
     }
+    if (limit.over) return;
     if (!uid || !repo || sending) return;
     setSending(true);
     try {
@@ -384,7 +401,7 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
         n.id,
         new NotificationReply({
           studentId: student?.id ?? '',
-          studentName: student?.name ?? 'طالب',
+          studentName: student?.name ?? t('student_default_name'),
           userId: uid,
           message,
           createdAt: new Date(),
@@ -396,6 +413,7 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
     } catch {
       // The dialog stays open with the typed text.
       setSending(false);
+      setFailed(true);
     }
   };
   return (
@@ -420,31 +438,27 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
         <TornPaperCard seed={stableSeedOf(n.id)} color={CREAM} padding={0}>
           <LetterBand
             notice={n}
-            sender={t('student_notifications_14', { teacherName: n.teacherName })}
+            sender={senderLine(t, 'student_notifications_14', n, language)}
             end={
-              <IconButton
-                aria-label={t('student_notifications_8')}
-                onClick={props.onClose}
-                sx={{ color: '#fff' }}
-              >
+              <IconButton aria-label={t('common_close')} onClick={props.onClose} sx={{ color: '#fff' }}>
                 <CloseRounded />
               </IconButton>
             }
           />
           <Box sx={{ p: 2 }}>
-            <Typography component="h3" sx={{ fontWeight: 800, fontSize: '1.1rem', overflowWrap: 'anywhere' }}>
-              {n.title}
+            <Typography component="h3" sx={{ fontWeight: 800, fontSize: '1.1rem' }}>
+              <UserText text={n.title} block />
             </Typography>
             <Box sx={{ textAlign: 'center', color: NOTICE_PURPLE, my: 1, letterSpacing: 6 }} aria-hidden>
               ❦ ❦ ❦
             </Box>
-            <Typography dir="auto" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-              {n.body}
+            <Typography component="div" sx={{ whiteSpace: 'pre-line' }}>
+              <UserText text={n.body} block />
             </Typography>
             <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, border: '1px dashed rgba(123,60,185,0.4)' }}>
               <Typography sx={{ fontStyle: 'italic' }}>{t('student_notifications_15')}</Typography>
-              <Typography sx={{ fontWeight: 700 }}>
-                {t('student_notifications_16', { teacherName: n.teacherName })}
+              <Typography component="div" sx={{ fontWeight: 700 }} data-testid="notice-signature">
+                {senderLine(t, 'student_notifications_16', n, language)}
               </Typography>
               {n.expiresAt ? (
                 <Typography
@@ -475,12 +489,18 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
                 onChange={(e) => {
                   setText(e.target.value);
                   setBlank(false);
+                  setFailed(false);
                 }}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') void send();
                 }}
                 placeholder={t('student_notifications_reply_hint')}
-                inputProps={{ 'data-testid': 'notice-reply-field', maxLength: 1000, dir: 'auto' }}
+                // Empty, the box (and its hint) runs in the screen's direction; typed text in its own.
+                inputProps={{
+                  'data-testid': 'notice-reply-field',
+                  ...limit.inputProps,
+                  dir: text === '' ? dir : 'auto',
+                }}
                 sx={{
                   flex: 1,
                   bgcolor: '#fff',
@@ -492,7 +512,7 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
               />
               <IconButton
                 data-testid="notice-reply-send"
-                aria-label="send"
+                aria-label={t('student_notifications_send_reply')}
                 onClick={() => void send()}
                 disabled={sending}
                 sx={{ bgcolor: NOTICE_PURPLE, color: '#fff', '&:hover': { bgcolor: NOTICE_PURPLE } }}
@@ -501,18 +521,29 @@ function LetterDialog(props: { notice: TeacherNotificationModel; onClose: () => 
               </IconButton>
             </Box>
             {blank ? (
-              <Typography
-                role="alert"
-                data-testid="notice-reply-empty"
-                sx={{ color: 'error.main', fontSize: '0.85rem', mt: 0.75, px: 1 }}
-              >
-                {t('student_notifications_reply_empty')}
-              </Typography>
+              <ReplyAlert testId="notice-reply-empty" text={t('student_notifications_reply_empty')} />
             ) : null}
+            {failed ? (
+              <ReplyAlert testId="notice-reply-failed" text={t('student_notifications_reply_failed')} />
+            ) : null}
+            <TextLimitNote limit={limit} data-testid="notice-reply-limit" />
           </Box>
         </TornPaperCard>
       </Box>
     </Dialog>
+  );
+}
+
+/** A line under the reply box that says why the reply was not sent. */
+function ReplyAlert(props: { testId: string; text: string }) {
+  return (
+    <Typography
+      role="alert"
+      data-testid={props.testId}
+      sx={{ color: 'error.main', fontSize: '0.85rem', mt: 0.75, px: 1 }}
+    >
+      {props.text}
+    </Typography>
   );
 }
 
@@ -535,17 +566,22 @@ function ReplyBubble(props: { reply: NotificationReply; uid: string | null }) {
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography
-          sx={{ fontWeight: 800, color: look.name, fontSize: '0.85rem' }}
+          component="div"
+          sx={{ fontWeight: 800, color: look.name, fontSize: '0.85rem', minWidth: 0 }}
           data-testid="notice-reply-name"
         >
-          {replyName(r, props.uid, t)}
+          {author === 'me' ? (
+            replyName(r, props.uid, t)
+          ) : (
+            <UserText text={replyName(r, props.uid, t)} maxLines={2} />
+          )}
         </Typography>
-        <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }} dir="ltr">
+        <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary', flexShrink: 0 }}>
           {dateForms.time(r.createdAt, language)}
         </Typography>
       </Box>
-      <Typography dir="auto" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-        {r.message}
+      <Typography component="div" sx={{ whiteSpace: 'pre-line' }}>
+        <UserText text={r.message} block />
       </Typography>
     </Box>
   );
@@ -553,6 +589,7 @@ function ReplyBubble(props: { reply: NotificationReply; uid: string | null }) {
 
 function AutomaticCard(props: { notice: TeacherNotificationModel; index: number }) {
   const t = useTr();
+  const dir = useTextDirection();
   const language = useAtomValue(languageAtom);
   const n = props.notice;
   const markAsRead = useMarkAsRead();
@@ -582,15 +619,15 @@ function AutomaticCard(props: { notice: TeacherNotificationModel; index: number 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Icon sx={{ color }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography dir="auto" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
-              {n.title}
+            <Typography component="div" sx={{ fontWeight: 800 }}>
+              <UserText text={n.title} block />
             </Typography>
-            <Typography sx={{ fontSize: '0.78rem', color: 'text.secondary' }} dir="ltr" component="span">
+            <Typography sx={{ fontSize: '0.78rem', color: 'text.secondary' }} component="span">
               {dateForms.long(n.createdAt, language)}
             </Typography>
           </Box>
           <IconButton
-            aria-label="delete"
+            aria-label={t('student_notifications_hide')}
             data-testid="notice-automatic-delete"
             onClick={(e) => {
               e.stopPropagation();
@@ -600,18 +637,18 @@ function AutomaticCard(props: { notice: TeacherNotificationModel; index: number 
             <DeleteOutlineRounded />
           </IconButton>
         </Box>
-        <Typography dir="auto" sx={{ mt: 0.75, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-          {n.body}
+        <Typography component="div" sx={{ mt: 0.75, whiteSpace: 'pre-line' }}>
+          <UserText text={n.body} block />
         </Typography>
       </Box>
-      <Dialog open={showing} onClose={() => setShowing(false)}>
+      <Dialog open={showing} onClose={() => setShowing(false)} dir={dir}>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Icon sx={{ color }} />
-          {n.title}
+          <UserText text={n.title} />
         </DialogTitle>
         <DialogContent>
-          <Typography dir="auto" sx={{ whiteSpace: 'pre-line' }}>
-            {n.body}
+          <Typography component="div" sx={{ whiteSpace: 'pre-line' }}>
+            <UserText text={n.body} block />
           </Typography>
         </DialogContent>
         <DialogActions>

@@ -22,7 +22,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
-import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { LimitedTextField, useTextLimit } from '../../../../core/widgets/text_limit';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
@@ -31,7 +31,7 @@ import {
   notificationsRepositoryProvider,
   teacherNotificationsProvider,
 } from '../../providers/teacher_notifications_provider';
-import { replyInitial, replyItems } from '../../utils/notice_display';
+import { replyInitial, replyItems, teacherWithTitle } from '../../utils/notice_display';
 import { useMessagingNavigation } from '../messaging_navigation';
 import {
   CenteredProgress,
@@ -51,7 +51,7 @@ type ReplyItem = { notice: TeacherNotificationModel; reply: NotificationReply };
 export function teacherReply(notice: TeacherNotificationModel, userId: string, message: string, now: Date) {
   return new NotificationReply({
     studentId: notice.teacherId,
-    studentName: `أ/ ${notice.teacherName}`,
+    studentName: teacherWithTitle(notice.teacherName, 'ar', 'أ/ '),
     userId,
     message: message.trim(),
     createdAt: now,
@@ -66,9 +66,10 @@ function ReplyDialog(props: { item: ReplyItem; onClose: () => void }) {
   const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const limit = useTextLimit(text, 'note');
   const send = async () => {
     const message = text.trim();
-    if (message === '' || busy) return;
+    if (message === '' || busy || limit.over) return;
     const auth = store.get(authStateProvider);
     const user = auth.status === 'data' ? auth.value : null;
     const repo = store.get(notificationsRepositoryProvider);
@@ -99,7 +100,7 @@ function ReplyDialog(props: { item: ReplyItem; onClose: () => void }) {
     <Dialog open onClose={props.onClose} fullWidth maxWidth="xs" data-testid="reply-dialog">
       <DialogTitle>
         {trWithUserText(t, 'notifications_teacher_replies_dialog_title', {
-          name: <UserText text={props.item.reply.studentName} />,
+          name: <UserText text={props.item.reply.studentName} maxLines={2} />,
         })}
       </DialogTitle>
       <DialogContent>
@@ -113,7 +114,9 @@ function ReplyDialog(props: { item: ReplyItem; onClose: () => void }) {
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder={t('compose_notification_hint_body')}
-          slotProps={{ htmlInput: { 'data-testid': 'reply-dialog-text' } }}
+          error={limit.over}
+          helperText={limit.message ?? undefined}
+          slotProps={{ htmlInput: { 'data-testid': 'reply-dialog-text', dir: 'auto', ...limit.inputProps } }}
         />
       </DialogContent>
       <DialogActions>
@@ -164,15 +167,15 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
             fontWeight: 800,
           }}
         >
-          {teacher ? <SchoolRounded /> : replyInitial(reply.studentName)}
+          {teacher ? <SchoolRounded /> : <UserText text={replyInitial(reply.studentName)} />}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Typography
-              sx={{ fontWeight: 800, color: teacher ? MESSAGING_GREEN : 'text.primary' }}
-              data-testid="reply-card-name"
+              component="div"
+              sx={{ fontWeight: 800, color: teacher ? MESSAGING_GREEN : 'text.primary', minWidth: 0 }}
             >
-              <UserText text={reply.studentName} maxLines={2} block />
+              <UserText text={reply.studentName} maxLines={2} data-testid="reply-card-name" />
             </Typography>
             {teacher ? (
               <Box
@@ -196,31 +199,21 @@ function ReplyCard(props: { item: ReplyItem; index: number; onAnswer: () => void
         </Box>
       </Box>
       <Typography
+        component="div"
         data-testid="reply-card-message"
-        sx={{
-          mt: 1.25,
-          p: 1.25,
-          borderRadius: 2,
-          bgcolor: '#F7F5FB',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
+        sx={{ mt: 1.25, p: 1.25, borderRadius: 2, bgcolor: '#F7F5FB', whiteSpace: 'pre-wrap' }}
       >
         <UserText text={reply.message} block />
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
         <ReplyRounded sx={{ fontSize: 16, color: 'text.secondary' }} />
         <Typography
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontStyle: 'italic',
-            fontSize: '0.8rem',
-            color: 'text.secondary',
-          }}
+          component="div"
+          data-testid="reply-card-notice"
+          sx={{ flex: 1, minWidth: 0, fontStyle: 'italic', fontSize: '0.8rem', color: 'text.secondary' }}
         >
           {trWithUserText(t, 'notifications_teacher_replies_reply_to', {
-            title: <UserText text={notice.title} maxLines={1} />,
+            title: <UserText text={notice.title} maxLines={2} />,
           })}
         </Typography>
         {teacher ? null : (

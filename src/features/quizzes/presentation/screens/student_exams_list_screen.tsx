@@ -18,6 +18,8 @@ import { useEffect, useState } from 'react';
 import { dateTimeText } from '../../../../core/utils/display_format';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { ExamAttemptModel } from '../../../../domain/records/exam_attempt_model';
 import type { ExamModel } from '../../../../domain/records/exam_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -180,7 +182,9 @@ function ExamCard(props: {
   if (attempts.status === 'error') {
     return (
       <Box sx={{ ...cardSx, borderColor: 'divider' }}>
-        <Box sx={{ fontWeight: 800 }}>{exam.title}</Box>
+        <Box sx={{ fontWeight: 800 }}>
+          <UserText text={exam.title} block />
+        </Box>
         <Box sx={{ color: '#C62828' }}>
           {tr('student_exams_load_error', { error: errorText(attempts.error, tr) })}
         </Box>
@@ -210,23 +214,15 @@ function ExamCard(props: {
         <Box sx={{ fontSize: '.85rem', color: 'text.secondary' }}>
           {exam.durationMinutes < 1
             ? tr('student_exams_no_timer')
-            : tr('student_exams_duration', { minutes: exam.durationMinutes })}
+            : tr('student_exams_duration', { count: exam.durationMinutes })}
         </Box>
       </Box>
       <Box component="h2" sx={{ fontSize: '1.1rem', fontWeight: 800, my: 1 }}>
-        {exam.title}
+        <UserText text={exam.title} block />
       </Box>
       {exam.description !== '' && (
-        <Box
-          sx={{
-            color: 'text.secondary',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {exam.description}
+        <Box sx={{ color: 'text.secondary' }}>
+          <UserText text={exam.description} maxLines={2} block />
         </Box>
       )}
       <Divider sx={{ my: 1.5 }} />
@@ -255,13 +251,10 @@ function ExamCard(props: {
       )}
       {s.best !== null && (
         <Box sx={{ mt: 1, color: 'primary.main', fontWeight: 700 }}>
-          {tr('student_exams_highest_score_label')}
-          <span dir="ltr">
-            {s.best}/{questions}
-          </span>
+          {tr('student_exams_highest_score', { score: `\u2066${s.best}/${questions}\u2069` })}
           {s.best === questions && (
-            <Box component="span" sx={{ color: '#2E7D32', ms: 1 }}>
-              {' 🎉 كاملة!'}
+            <Box component="span" sx={{ color: '#2E7D32', marginInlineStart: 1 }}>
+              {tr('student_exams_full_marks')}
             </Box>
           )}
         </Box>
@@ -387,11 +380,9 @@ export function StudentExamsListScreen(props: { drafts?: ExamAnswerDrafts } = {}
   }
 
   return (
-    <Box dir={dir} sx={{ minHeight: '100dvh', maxWidth: 760, mx: 'auto', p: 2 }}>
-      <Box component="h1" sx={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 800, mt: 0.5, mb: 2 }}>
-        {tr('student_exams_title')}
-      </Box>
-      {body}
+    <Box dir={dir} sx={{ minHeight: '100dvh', bgcolor: '#F7F5FB' }}>
+      <PortalAppBar title={tr('student_exams_title')} back />
+      <Box sx={{ maxWidth: 760, mx: 'auto', p: 2 }}>{body}</Box>
       <Dialog open={opening}>
         <DialogContent sx={{ p: 4 }}>
           <CircularProgress />

@@ -15,11 +15,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../../session/student_session';
 import type { StudentEvaluationItem } from '../../data/session_report_repository';
 import { studentEvaluationsProvider } from '../../providers/session_report_providers';
-import { formatShortDate, levelBand, localizedLevel, signedTotal } from '../../utils/session_report_values';
+import { levelBand, localizedLevel, signedTotal } from '../../utils/session_report_values';
 import {
   GradeBadge,
   NoReportsYet,
@@ -117,7 +119,7 @@ function HistoryBody(props: { studentId: string; teacherId: string }) {
 function TotalBanner(props: { t: Tr; total: number; count: number }) {
   const { t } = props;
   const band = levelBand(props.total);
-  const label = t('session_save_bar_points').replace(': {points}', '');
+  const label = t('student_evaluations_total_label');
   return (
     <Box
       data-testid="student-evaluations-banner"
@@ -153,7 +155,7 @@ function TotalBanner(props: { t: Tr; total: number; count: number }) {
           whiteSpace: 'pre-wrap',
         }}
       >
-        {`${t('honor_drilldown_tab_stats')}: ${localizedLevel(t, band.level)}  •  ${props.count} ${t('reports_pdf_type_default')}`}
+        {t('student_evaluations_summary', { level: localizedLevel(t, band.level), count: props.count })}
       </Box>
     </Box>
   );
@@ -161,6 +163,7 @@ function TotalBanner(props: { t: Tr; total: number; count: number }) {
 
 function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
   const { t } = props;
+  const show = useDisplayFormat();
   const { report, evaluation } = props.item;
   return (
     <Box
@@ -169,17 +172,17 @@ function EvalCard(props: { t: Tr; item: StudentEvaluationItem }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CalendarMonthRounded fontSize="small" sx={{ color: 'text.secondary' }} />
-        <Typography dir="ltr" variant="body2" sx={{ fontWeight: 700 }}>
-          {formatShortDate(report.date)}
+        <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="student-evaluation-date">
+          {show.date(report.date, 'numeric')}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ flex: 1 }} noWrap>
+        <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 0 }}>
           {t('session_log_session_badge', { number: report.sessionNumber })}
         </Typography>
         <PointsPill points={evaluation.totalPoints} format={signedTotal} testId="student-evaluation-points" />
       </Box>
       {report.groupName ? (
         <Typography variant="caption" color="text.secondary" component="div" sx={{ mt: 0.25 }}>
-          {report.groupName}
+          <UserText text={report.groupName} maxLines={2} block />
         </Typography>
       ) : null}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1 }}>

@@ -21,6 +21,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { UserText } from '../../../../core/widgets/user_text';
 import { CLAIM_STATUS_LABEL, type RewardClaimStatus } from '../../../../domain/records/reward_claim_model';
 import type { RewardModel } from '../../../../domain/records/reward_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -71,7 +72,7 @@ export function StudentStoreScreen(props: { back?: boolean }) {
           onChange={(_e, v: number) => setTab(v)}
           variant="fullWidth"
           textColor="inherit"
-          sx={{ color: 'white' }}
+          sx={{ color: 'white', '& .MuiTab-root': { textTransform: 'none', fontWeight: 700 } }}
           slotProps={{ indicator: { sx: { bgcolor: '#FFD54F', height: 3 } } }}
         >
           <Tab label={tr('student_store_available_tab')} data-testid="student-store-tab-rewards" />
@@ -162,7 +163,15 @@ function RewardsList(props: { student: StudentModel }) {
                 key={reward.id}
                 elevation={0}
                 data-testid={`student-reward-${reward.id}`}
-                sx={{ borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+                // The price and the button go under the text when the three do not fit side by side.
+                sx={{
+                  borderRadius: 3,
+                  p: 1.5,
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignItems: 'center',
+                  gap: 1.5,
+                }}
               >
                 {reward.imageUrl ? (
                   <Avatar src={reward.imageUrl} sx={{ width: 56, height: 56, bgcolor: '#FFF3D2' }}>
@@ -173,35 +182,28 @@ function RewardsList(props: { student: StudentModel }) {
                     <CardGiftcardRounded />
                   </Avatar>
                 )}
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{reward.title}</Typography>
+                <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
+                  <Typography component="div" sx={{ fontWeight: 700 }}>
+                    <UserText text={reward.title} maxLines={2} block data-testid="student-reward-title" />
+                  </Typography>
                   {reward.description ? (
-                    <Typography
-                      variant="body2"
-                      color="text.secondary"
-                      sx={{
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {reward.description}
+                    <Typography component="div" variant="body2" color="text.secondary">
+                      <UserText text={reward.description} maxLines={2} block />
                     </Typography>
                   ) : null}
                   <Typography variant="caption" color="text.secondary" data-testid="student-reward-stock">
                     {reward.stockQuantity < 0
                       ? tr('student_store_unlimited')
-                      : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
+                      : tr('student_store_stock', { count: reward.stockQuantity })}
                   </Typography>
                 </Box>
                 <Box
                   sx={{
                     display: 'flex',
-                    flexDirection: 'column',
                     alignItems: 'center',
                     flexShrink: 0,
-                    gap: 0.5,
+                    gap: 1.25,
+                    marginInlineStart: 'auto',
                   }}
                 >
                   <Box sx={{ textAlign: 'center' }}>
@@ -238,7 +240,7 @@ function ClaimsList() {
   const tr = useTr();
   const claims = useAtomValue(studentStoreClaimsProvider);
   return (
-    <StoreListState value={claims} emptyTestId="student-claims-empty">
+    <StoreListState value={claims} emptyTestId="student-claims-empty" emptyKey="student_store_claims_empty">
       {(items) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {items.map((claim) => {
@@ -260,13 +262,15 @@ function ClaimsList() {
               >
                 <look.icon sx={{ color: look.color }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{claim.rewardTitle}</Typography>
+                  <Typography component="div" sx={{ fontWeight: 700 }}>
+                    <UserText text={claim.rewardTitle} maxLines={2} block />
+                  </Typography>
                   <Typography variant="body2" sx={{ color: look.color }}>
                     {tr(CLAIM_STATUS_LABEL[claim.status])}
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-                  {claim.cost} {tr('student_store_points_short')}
+                  {tr('student_points_count', { count: claim.cost })}
                 </Typography>
               </Paper>
             );

@@ -32,7 +32,9 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useTextLimit } from '../../../../core/widgets/text_limit';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { CLAIM_STATUS_LABEL, type RewardClaimModel } from '../../../../domain/records/reward_claim_model';
 import type { RewardModel } from '../../../../domain/records/reward_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -119,6 +121,7 @@ export function TeacherStoreManagementScreen() {
           onChange={(_e, v: number) => setTab(v)}
           variant="fullWidth"
           textColor="inherit"
+          sx={{ '& .MuiTab-root': { textTransform: 'none', fontWeight: 700 } }}
           slotProps={{ indicator: { sx: { bgcolor: AMBER, height: 3 } } }}
         >
           <Tab label={tr('teacher_store_rewards_tab')} data-testid="store-tab-rewards" />
@@ -139,9 +142,11 @@ export function TeacherStoreManagementScreen() {
         sx={{
           position: 'fixed',
           bottom: 24,
-          right: 24,
+          insetInlineEnd: 24,
           bgcolor: PURPLE,
           color: 'white',
+          textTransform: 'none',
+          fontWeight: 700,
           '&:hover': { bgcolor: '#6A2FA5' },
         }}
       >
@@ -197,15 +202,15 @@ function TeacherRewardsList(props: { teacherId: string; onEdit: (reward: RewardM
             >
               <RewardAvatar url={reward.imageUrl} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }} noWrap>
-                  {reward.title}
+                <Typography component="div" sx={{ fontWeight: 700 }}>
+                  <UserText text={reward.title} maxLines={2} block data-testid="store-reward-name" />
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {reward.cost} {tr('student_store_points_short')}
+                  {tr('student_points_count', { count: reward.cost })}
                   {' • '}
                   {reward.stockQuantity < 0
                     ? tr('student_store_unlimited')
-                    : tr('student_store_stock').replace('{count}', String(reward.stockQuantity))}
+                    : tr('student_store_stock', { count: reward.stockQuantity })}
                   {reward.isAvailable ? '' : ` • ${tr('teacher_store_hidden')}`}
                 </Typography>
               </Box>
@@ -230,7 +235,9 @@ function TeacherRewardsList(props: { teacherId: string; onEdit: (reward: RewardM
             <DialogTitle>{tr('teacher_store_delete_title')}</DialogTitle>
             <DialogContent>
               <Typography>
-                {tr('teacher_store_delete_confirm').replace('{name}', deleting?.title ?? '')}
+                {trWithUserText(tr, 'teacher_store_delete_confirm', {
+                  name: <UserText text={deleting?.title} />,
+                })}
               </Typography>
             </DialogContent>
             <DialogActions>
@@ -266,10 +273,14 @@ function RewardAvatar(props: { url: string | null; size?: number }) {
   );
 }
 
+/** The longest title and description a reward keeps. */
+const REWARD_TITLE_LIMIT = 200;
+const REWARD_DESCRIPTION_LIMIT = 2000;
+
 function TeacherClaimsList(props: { teacherId: string }) {
   const claims = useAtomValue(teacherStoreClaimsProvider(props.teacherId));
   return (
-    <StoreListState value={claims} emptyTestId="store-claims-empty">
+    <StoreListState value={claims} emptyTestId="store-claims-empty" emptyKey="teacher_store_claims_empty">
       {(items) => (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="store-claims">
           {items.map((claim) => (
@@ -316,15 +327,27 @@ function ClaimCard(props: { claim: RewardClaimModel }) {
       data-status={claim.status}
       sx={{ borderRadius: '14px', p: 1.75 }}
     >
-      <Typography sx={{ fontSize: 17, fontWeight: 700 }}>{claim.rewardTitle}</Typography>
-      <Typography sx={{ mt: 0.75 }} color="text.secondary">
-        {claim.studentName} - {claim.cost} {tr('student_store_points_short')}
+      <Typography component="div" sx={{ fontSize: 17, fontWeight: 700 }}>
+        <UserText text={claim.rewardTitle} maxLines={2} block />
+      </Typography>
+      <Typography component="div" sx={{ mt: 0.75 }} color="text.secondary" data-testid="store-claim-line">
+        {trWithUserText(tr, 'teacher_store_claim_line', {
+          name: <UserText text={claim.studentName} maxLines={2} />,
+          points: tr('student_points_count', { count: claim.cost }),
+        })}
       </Typography>
       <Box sx={{ mt: 1.25 }}>
         {claim.status === 'pending' ? (
-          <Box sx={{ display: 'flex', gap: 1.25 }}>
+          // Each button on one line; the second goes under the first when both do not fit.
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: 1.25,
+              '& > button': { flex: '1 1 auto', whiteSpace: 'nowrap' },
+            }}
+          >
             <Button
-              fullWidth
               variant="contained"
               startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <CheckRounded />}
               onClick={() => run('deliver')}
@@ -335,7 +358,6 @@ function ClaimCard(props: { claim: RewardClaimModel }) {
               {tr('teacher_store_deliver')}
             </Button>
             <Button
-              fullWidth
               variant="outlined"
               startIcon={<UndoRounded />}
               onClick={() => run('cancel')}
@@ -360,6 +382,8 @@ function RewardDialog(props: { teacherId: string; reward: RewardModel | null; on
   const store = useStore();
   const showSnack = useShowSnackOn(storeSnackChannel);
   const [values, setValues] = useState<RewardFormValues>(() => rewardFormValuesOf(props.reward));
+  const titleLimit = useTextLimit(values.title, REWARD_TITLE_LIMIT);
+  const descriptionLimit = useTextLimit(values.description, REWARD_DESCRIPTION_LIMIT);
   const [errors, setErrors] = useState<RewardFormErrors>({});
   const [picked, setPicked] = useState<{ bytes: Uint8Array; ext: string } | null>(null);
   const pickedUrl = useMemo(
@@ -386,6 +410,7 @@ function RewardDialog(props: { teacherId: string; reward: RewardModel | null; on
   };
 
   const save = () => {
+    if (titleLimit.over || descriptionLimit.over) return;
     const found = validateRewardForm(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -457,9 +482,11 @@ function RewardDialog(props: { teacherId: string; reward: RewardModel | null; on
             label={tr('teacher_store_reward_title')}
             value={values.title}
             onChange={set('title')}
-            error={!!errors.title}
-            helperText={errors.title ? tr(errors.title) : undefined}
-            slotProps={{ htmlInput: { 'data-testid': 'store-reward-title', maxLength: 200 } }}
+            error={!!errors.title || titleLimit.over}
+            helperText={errors.title ? tr(errors.title) : (titleLimit.message ?? undefined)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'store-reward-title', dir: 'auto', ...titleLimit.inputProps },
+            }}
           />
           <TextField
             label={tr('teacher_store_reward_description')}
@@ -467,7 +494,15 @@ function RewardDialog(props: { teacherId: string; reward: RewardModel | null; on
             onChange={set('description')}
             multiline
             minRows={2}
-            slotProps={{ htmlInput: { 'data-testid': 'store-reward-description', maxLength: 2000 } }}
+            error={descriptionLimit.over}
+            helperText={descriptionLimit.message ?? undefined}
+            slotProps={{
+              htmlInput: {
+                'data-testid': 'store-reward-description',
+                dir: 'auto',
+                ...descriptionLimit.inputProps,
+              },
+            }}
           />
           <TextField
             label={tr('teacher_store_reward_cost')}

@@ -27,6 +27,8 @@ export function Centered(props: { children: ReactNode; testId?: string }) {
 export function StoreListState<T>(props: {
   value: AsyncValue<readonly T[]>;
   emptyTestId: string;
+  /** What the empty list says (the rewards list's text when absent). */
+  emptyKey?: string;
   children: (items: readonly T[]) => ReactNode;
 }) {
   const tr = useTr();
@@ -38,8 +40,8 @@ export function StoreListState<T>(props: {
       </Centered>
     );
   }
-  if (value.status === 'error') return <Centered>{tr('student_store_claim_error')}</Centered>;
+  if (value.status === 'error') return <Centered>{tr('student_store_load_error')}</Centered>;
   if (value.value.length === 0)
-    return <Centered testId={props.emptyTestId}>{tr('student_store_empty')}</Centered>;
+    return <Centered testId={props.emptyTestId}>{tr(props.emptyKey ?? 'student_store_empty')}</Centered>;
   return <>{props.children(value.value)}</>;
 }

@@ -6,10 +6,10 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
-import { ar } from 'date-fns/locale';
 import { useAtomValue } from 'jotai';
 import { Centered, EntryCard, PortalAppBar, waitingBody } from '../../../../core/widgets/portal_app_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { studentAttendanceProvider } from '../../providers/student_portal_providers';
 import {
@@ -34,6 +34,7 @@ const ICONS: Record<AttendanceKind, typeof CheckCircleRounded> = {
 
 function DayCard(props: { entry: StudentAttendanceEntry }) {
   const tr = useTr();
+  const show = useDisplayFormat();
   const kind = attendanceKind(props.entry.status);
   const color = ATTENDANCE_COLORS[kind];
   const Icon = ICONS[kind];
@@ -50,12 +51,12 @@ function DayCard(props: { entry: StudentAttendanceEntry }) {
         />
       }
     >
-      <Typography sx={{ fontWeight: 700 }}>
-        <bdi>{format(props.entry.date, 'yyyy-MM-dd', { locale: ar })}</bdi>
+      <Typography sx={{ fontWeight: 700 }} data-testid="student-attendance-date">
+        {show.date(props.entry.date, 'weekday')}
       </Typography>
       {props.entry.groupName ? (
-        <Typography variant="body2" color="text.secondary" noWrap>
-          {props.entry.groupName}
+        <Typography component="div" variant="body2" color="text.secondary">
+          <UserText text={props.entry.groupName} maxLines={2} block data-testid="student-attendance-group" />
         </Typography>
       ) : null}
     </EntryCard>

@@ -4,7 +4,8 @@
  * card's hiding and the honor alert change when it rebuilds; there is no timer).
  * - A card whose data loads or failed is left out, and leaves no gap; the receipt shows a grey
  *   square instead, and the bell and the messages card count no unread notice.
- * - Texts written into the screen follow the language: Arabic for "ar", English otherwise.
+ * - Names and titles are user text: each in its own direction, and a long one takes a second line
+ *   before it is cut at its end; the cards grow with the text size rather than clip it.
  */
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
@@ -27,7 +28,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -36,12 +36,13 @@ import type { AsyncValue } from '../../../../core/services/async_value';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcements/system_announcements_banner';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { HonorBoardModel } from '../../../../domain/records/honor_board_model';
 import { AXES, type Axis, type EvaluationGrade } from '../../../../domain/records/session_report_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
-import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
-import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../../session/student_session';
 import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/homeworks_paths';
 import { studentGroupHonorBoardProvider } from '../../../honor_board/providers/honor_board_providers';
@@ -78,8 +79,6 @@ import {
 
 const PURPLE = '#7B3CB9';
 const GOLD = '#FFB300';
-
-type Lang = { ar: boolean };
 
 function loaded<T>(v: AsyncValue<T>): T | undefined {
   return v.status === 'data' ? v.value : undefined;
@@ -173,8 +172,8 @@ function Header(props: {
         </RoundButton>
         <Box sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
           <Typography sx={{ opacity: 0.85, fontSize: '0.85rem' }}>{tr('student_dash_greeting')}</Typography>
-          <Typography data-testid="student-dash-name" sx={{ fontWeight: 800, fontSize: '1.3rem' }} noWrap>
-            {props.student.name}
+          <Typography component="div" sx={{ fontWeight: 800, fontSize: '1.3rem', lineHeight: 1.3 }}>
+            <UserText text={props.student.name} maxLines={2} block data-testid="student-dash-name" />
           </Typography>
         </Box>
         <NotificationBell />
@@ -345,20 +344,22 @@ function CertificateCard(props: { onTap: () => void }) {
   );
 }
 
-function GroupAndTeacherRow(props: { lang: Lang }) {
+function GroupAndTeacherRow() {
   const tr = useTr();
   const dir = useTextDirection();
+  const show = useDisplayFormat();
   const group = useAtomValue(activeStudentGroupProvider);
   const teacher = useAtomValue(activeTeacherInfoProvider);
   if (group.status !== 'data' || teacher.status !== 'data') return null;
   const name = teacher.value.name ?? '';
+  // Square, and taller when the names or the text size need it: with visible overflow a box with
+  // an aspect ratio grows to hold its content.
   const square = {
     flex: 1,
     minWidth: 0,
     aspectRatio: '1 / 1',
     borderRadius: '18px',
     p: 1.5,
-    overflow: 'hidden',
   };
   const teacherCard = (
     <Box
@@ -367,12 +368,14 @@ function GroupAndTeacherRow(props: { lang: Lang }) {
         ...square,
         bgcolor: '#8D6E63',
         p: 1,
+        display: 'flex',
         ...(group.value ? {} : { aspectRatio: 'auto', minHeight: 150 }),
       }}
     >
       <Box
         sx={{
-          height: '100%',
+          flex: 1,
+          minWidth: 0,
           borderRadius: '10px',
           bgcolor: '#FFFDF5',
           p: 1.25,
@@ -382,14 +385,11 @@ function GroupAndTeacherRow(props: { lang: Lang }) {
       >
         <SchoolRounded sx={{ color: '#6D4C41' }} />
         <Typography sx={{ fontSize: '0.8rem', color: '#6D4C41' }}>{tr('student_dash_teacher')}</Typography>
-        <Typography
-          data-testid="student-dash-teacher-name"
-          sx={{ fontWeight: 900, fontSize: '1.15rem', color: '#3E2723' }}
-        >
-          {name}
+        <Typography component="div" sx={{ fontWeight: 900, fontSize: '1.15rem', color: '#3E2723' }}>
+          <UserText text={name} maxLines={2} block data-testid="student-dash-teacher-name" />
         </Typography>
         <Typography sx={{ fontSize: '0.78rem', color: '#8D6E63' }}>
-          {props.lang.ar ? 'معلم المادة' : 'Course Instructor'}
+          {tr('student_dash_course_teacher')}
         </Typography>
       </Box>
     </Box>
@@ -410,16 +410,18 @@ function GroupAndTeacherRow(props: { lang: Lang }) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, opacity: 0.85 }}>
           <GroupsRounded fontSize="small" />
-          <Typography sx={{ fontSize: '0.7rem', letterSpacing: 2 }}>CLASS</Typography>
+          <Typography sx={{ fontSize: '0.7rem', letterSpacing: dir === 'rtl' ? 0 : 2 }}>
+            {tr('student_dash_class_caption')}
+          </Typography>
         </Box>
         <Typography sx={{ fontSize: '0.8rem', opacity: 0.85, mt: 0.5 }}>
           {tr('student_dash_current_group')}
         </Typography>
-        <Typography data-testid="student-dash-group-name" sx={{ fontWeight: 900, fontSize: '1.15rem' }}>
-          {group.value.name}
+        <Typography component="div" sx={{ fontWeight: 900, fontSize: '1.15rem', lineHeight: 1.35 }}>
+          <UserText text={group.value.name} maxLines={3} block data-testid="student-dash-group-name" />
         </Typography>
         <Typography sx={{ fontSize: '0.78rem', opacity: 0.85 }}>
-          {localizedStageAndGrade(tr, group.value.stage, group.value.grade)}
+          {show.stageAndGrade(group.value.stage, group.value.grade)}
         </Typography>
       </Box>
       {teacherCard}
@@ -427,7 +429,7 @@ function GroupAndTeacherRow(props: { lang: Lang }) {
   );
 }
 
-function GroupHonorAlert(props: { now: Date; lang: Lang }) {
+function GroupHonorAlert(props: { now: Date }) {
   const tr = useTr();
   const board = useAtomValue(studentGroupHonorBoardProvider);
   const entries = loaded(board);
@@ -475,27 +477,18 @@ function GroupHonorAlert(props: { now: Date; lang: Lang }) {
             <Typography sx={{ fontSize: '0.75rem' }}>{tr('student_dash_temp_active')}</Typography>
           </Box>
           <Typography data-testid="student-dash-honor-text" sx={{ lineHeight: 1.7 }}>
-            {props.lang.ar ? 'تهانينا لزميلنا البطل ' : 'Congratulations to our hero '}
-            <Box component="b" sx={{ color: GOLD }}>
-              {entry.studentName}
-            </Box>
-            {props.lang.ar ? ' لتكريمه بلقب ' : ' for being honored with the title '}
-            <b>{props.lang.ar ? `«${entry.title}»` : `"${entry.title}"`}</b>
-            {'! 🎉✨'}
+            {trWithUserText(
+              tr,
+              entry.title ? 'student_dash_honor_text' : 'student_dash_honor_text_untitled',
+              {
+                name: <UserText text={entry.studentName} style={{ color: GOLD, fontWeight: 700 }} />,
+                title: <UserText text={entry.title} style={{ fontWeight: 700 }} />,
+              },
+            )}
           </Typography>
           {entry.description ? (
-            <Typography
-              sx={{
-                fontStyle: 'italic',
-                opacity: 0.9,
-                mt: 0.5,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {entry.description}
+            <Typography component="div" sx={{ fontStyle: 'italic', opacity: 0.9, mt: 0.5 }}>
+              <UserText text={entry.description} maxLines={2} block />
             </Typography>
           ) : null}
         </Box>
@@ -504,7 +497,7 @@ function GroupHonorAlert(props: { now: Date; lang: Lang }) {
   );
 }
 
-function AxisTile(props: { axis: Axis; grade: EvaluationGrade; lang: Lang }) {
+function AxisTile(props: { axis: Axis; grade: EvaluationGrade }) {
   const tr = useTr();
   const look = AXIS_GRADE_LOOK[props.grade];
   return (
@@ -523,7 +516,7 @@ function AxisTile(props: { axis: Axis; grade: EvaluationGrade; lang: Lang }) {
       >
         {look.emoji}
       </Box>
-      <Typography sx={{ fontSize: '0.75rem', opacity: 0.85, mt: 0.5 }}>
+      <Typography sx={{ fontSize: '0.75rem', opacity: 0.85, mt: 0.5, overflowWrap: 'anywhere' }}>
         {tr(`student_dash_${props.axis}_label`)}
       </Typography>
       <Box
@@ -539,16 +532,16 @@ function AxisTile(props: { axis: Axis; grade: EvaluationGrade; lang: Lang }) {
           fontWeight: 800,
         }}
       >
-        {look.label}
+        {tr(look.labelKey)}
       </Box>
       <Typography sx={{ fontSize: '0.8rem', fontWeight: 800, mt: 0.25 }}>
-        {axisPointsText(props.grade, props.lang.ar)}
+        {axisPointsText(tr, props.grade)}
       </Typography>
     </Box>
   );
 }
 
-function LatestEvaluationCard(props: { student: StudentModel; now: Date; lang: Lang; onTap: () => void }) {
+function LatestEvaluationCard(props: { student: StudentModel; now: Date; onTap: () => void }) {
   const tr = useTr();
   const latest = loaded(useAtomValue(latestEvaluationProvider(props.student.id, props.student.teacherId)));
   const group = loaded(useAtomValue(activeStudentGroupProvider)) ?? null;
@@ -607,13 +600,13 @@ function LatestEvaluationCard(props: { student: StudentModel; now: Date; lang: L
             whiteSpace: 'nowrap',
           }}
         >
-          {`${signedPoints(total)} ${tr('student_dash_points')}`}
+          {tr('student_dash_total_points', { count: Math.abs(total), points: signedPoints(total) })}
         </Box>
       </Box>
       <Box sx={{ height: '1px', bgcolor: 'rgba(255,255,255,0.2)', my: 1.5 }} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         {graded.map((g) => (
-          <AxisTile key={g.axis} axis={g.axis} grade={g.grade} lang={props.lang} />
+          <AxisTile key={g.axis} axis={g.axis} grade={g.grade} />
         ))}
       </Box>
       <Box
@@ -644,30 +637,24 @@ function LatestEvaluationCard(props: { student: StudentModel; now: Date; lang: L
   );
 }
 
-function NotebookLine(props: { label: string; value: string; testId?: string }) {
+/** A label and its value on one ruled line; a value that does not fit goes on to the next line. */
+function NotebookLine(props: { label: string; value: ReactNode; testId?: string }) {
   return (
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         justifyContent: 'space-between',
-        gap: 1,
+        columnGap: 1,
         borderBottom: '1px solid #D6E4F0',
         py: 0.5,
       }}
     >
-      <Typography sx={{ fontSize: '0.78rem', color: 'grey.700', whiteSpace: 'nowrap' }}>
-        {props.label}
-      </Typography>
+      <Typography sx={{ fontSize: '0.78rem', color: 'grey.700' }}>{props.label}</Typography>
       <Typography
+        component="div"
         data-testid={props.testId}
-        sx={{
-          fontSize: '0.8rem',
-          fontWeight: 800,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
+        sx={{ fontSize: '0.8rem', fontWeight: 800, minWidth: 0, maxWidth: '100%', marginInlineStart: 'auto' }}
       >
         {props.value}
       </Typography>
@@ -696,39 +683,42 @@ function Tag(props: { children: ReactNode }) {
   );
 }
 
-function StatsRow(props: { student: StudentModel; lang: Lang }) {
+/** Two cards a row, each half of the column however long its text (a long word wraps). */
+const TWO_COLUMNS = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 } as const;
+
+function StatsRow(props: { student: StudentModel }) {
   const tr = useTr();
+  const show = useDisplayFormat();
   const attendance = useAtomValue(studentAttendanceProvider);
   if (attendance.status !== 'data') return null;
   const f = attendanceFigures(attendance.value);
-  const { ar } = props.lang;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+    <Box sx={TWO_COLUMNS}>
       <NotebookCard data-testid="student-dash-attendance">
         <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 130 }}>
           <Typography sx={{ fontWeight: 800, mb: 0.5 }}>{tr('student_dash_attendance_rate')}</Typography>
           <NotebookLine
-            label={ar ? 'آخر حصة' : 'Last Class'}
-            value={f.lastClass ?? (ar ? 'لا يوجد' : 'None')}
+            label={tr('student_dash_last_class')}
+            value={f.lastClass ? show.date(f.lastClass, 'numeric') : tr('student_dash_none')}
             testId="student-dash-last-class"
           />
           <NotebookLine
-            label={ar ? 'حضور' : 'Attended'}
+            label={tr('student_dash_attended')}
             value={String(f.attended)}
             testId="student-dash-attended"
           />
           <NotebookLine
-            label={ar ? 'غياب' : 'Absent'}
+            label={tr('student_dash_absent')}
             value={String(f.absent)}
             testId="student-dash-absent"
           />
-          <Tag>{ar ? 'دفتر الحضور' : 'Attendance'}</Tag>
+          <Tag>{tr('student_dash_attendance_tag')}</Tag>
         </Box>
       </NotebookCard>
       <NotebookCard data-testid="student-dash-points">
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 130 }}>
           <Typography sx={{ fontWeight: 800, alignSelf: 'stretch' }}>
-            {tr('student_store_points_short')}
+            {tr('student_dash_points_title')}
           </Typography>
           <Box
             sx={{
@@ -750,16 +740,17 @@ function StatsRow(props: { student: StudentModel; lang: Lang }) {
           <Typography data-testid="student-dash-points-value" sx={{ fontWeight: 900, fontSize: '1.3rem' }}>
             {String(Math.trunc(props.student.rewardPoints))}
           </Typography>
-          <Tag>{ar ? 'دفتر النقاط' : 'Points Ledger'}</Tag>
+          <Tag>{tr('student_dash_points_tag')}</Tag>
         </Box>
       </NotebookCard>
     </Box>
   );
 }
 
-function ReceiptCard(props: { student: StudentModel; lang: Lang; onTap: () => void }) {
+function ReceiptCard(props: { student: StudentModel; onTap: () => void }) {
+  const tr = useTr();
+  const show = useDisplayFormat();
   const payments = useAtomValue(studentPaymentsProvider);
-  const { ar } = props.lang;
   if (payments.status !== 'data') {
     return (
       <Box
@@ -775,7 +766,7 @@ function ReceiptCard(props: { student: StudentModel; lang: Lang; onTap: () => vo
           fontWeight: 800,
         }}
       >
-        {payments.status === 'loading' ? '...' : 'خالي'}
+        {payments.status === 'loading' ? '...' : tr('student_dash_receipt_unavailable')}
       </Box>
     );
   }
@@ -783,20 +774,25 @@ function ReceiptCard(props: { student: StudentModel; lang: Lang; onTap: () => vo
   return (
     <NotebookCard data-testid="student-dash-receipt" onTap={props.onTap} paperColor="#FFFDE7">
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 130 }}>
-        <Typography sx={{ fontWeight: 800, mb: 0.5 }}>
-          {ar ? 'إيصال سداد رسوم' : 'Payment Receipt'}
-        </Typography>
+        <Typography sx={{ fontWeight: 800, mb: 0.5 }}>{tr('student_dash_receipt_title')}</Typography>
         <NotebookLine
-          label={ar ? 'التاريخ' : 'Date'}
-          value={newest ? format(newest.paidAt, 'yyyy/MM/dd') : ar ? 'لا يوجد' : 'None'}
+          label={tr('student_dash_receipt_date')}
+          value={newest ? show.date(newest.paidAt, 'numeric') : tr('student_dash_none')}
         />
         <NotebookLine
-          label={ar ? 'الاسم' : 'Name'}
-          value={props.student.name || (ar ? 'الطالب' : 'Student')}
+          label={tr('student_dash_receipt_name')}
+          value={
+            props.student.name ? (
+              <UserText text={props.student.name} maxLines={2} />
+            ) : (
+              tr('student_dash_receipt_student')
+            )
+          }
+          testId="student-dash-receipt-name"
         />
         <NotebookLine
-          label={ar ? 'المبلغ' : 'Amount'}
-          value={receiptAmountText(newest?.amount ?? null, ar)}
+          label={tr('student_dash_receipt_amount')}
+          value={receiptAmountText(tr, newest?.amount ?? null)}
           testId="student-dash-receipt-amount"
         />
         {/* A receipt without a payment says nothing was received: no "paid" stamp over 0. */}
@@ -814,7 +810,7 @@ function ReceiptCard(props: { student: StudentModel; lang: Lang; onTap: () => vo
               display: 'inline-block',
             }}
           >
-            {ar ? 'مَقْبُوض' : 'PAID'}
+            {tr('student_dash_receipt_paid')}
           </Box>
         </Box>
       </Box>
@@ -822,14 +818,14 @@ function ReceiptCard(props: { student: StudentModel; lang: Lang; onTap: () => vo
   );
 }
 
-function EnvelopeCard(props: { lang: Lang }) {
+function EnvelopeCard() {
   const tr = useTr();
   const unread = loaded(useAtomValue(unreadNotificationsCountProvider)) ?? 0;
   const notices = loaded(useAtomValue(studentNotificationsProvider));
   let tag: string;
   if (unread >= 1) tag = tr('student_dash_new_messages_count', { count: unread });
   else if (notices && notices.length > 0) tag = tr('student_dash_messages_count', { count: notices.length });
-  else tag = props.lang.ar ? 'لا توجد رسائل' : 'No messages';
+  else tag = tr('student_notifications_4');
   const Icon = unread >= 1 ? MarkEmailUnreadRounded : DraftsRounded;
   return (
     <NotebookCard
@@ -884,7 +880,7 @@ function PageCard(props: {
           <AssignmentRounded sx={{ color: PURPLE }} />
           <Typography sx={{ fontSize: '0.7rem', color: 'grey.600' }}>{props.corner}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 800, mt: 1 }}>{props.title}</Typography>
+        <Typography sx={{ fontWeight: 800, mt: 1, overflowWrap: 'anywhere' }}>{props.title}</Typography>
         <Typography
           sx={{
             fontSize: '0.8rem',
@@ -902,20 +898,16 @@ function PageCard(props: {
   );
 }
 
-function ActionsGrid(props: { student: StudentModel; lang: Lang }) {
+function ActionsGrid(props: { student: StudentModel }) {
   const tr = useTr();
   const navigate = useNavigate();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-      <ReceiptCard
-        student={props.student}
-        lang={props.lang}
-        onTap={() => navigate(STUDENT_PORTAL_PATHS.payments)}
-      />
-      <EnvelopeCard lang={props.lang} />
+    <Box sx={TWO_COLUMNS}>
+      <ReceiptCard student={props.student} onTap={() => navigate(STUDENT_PORTAL_PATHS.payments)} />
+      <EnvelopeCard />
       <PageCard
         testId="student-dash-homeworks"
-        corner="Page: 02"
+        corner={tr('student_dash_page_corner', { page: '02' })}
         title={tr('student_dash_homeworks')}
         desc={tr('student_dash_homeworks_desc')}
         color="#E8F5E9"
@@ -923,7 +915,7 @@ function ActionsGrid(props: { student: StudentModel; lang: Lang }) {
       />
       <PageCard
         testId="student-dash-exams"
-        corner="Page: 01"
+        corner={tr('student_dash_page_corner', { page: '01' })}
         title={tr('student_dash_exams')}
         desc={tr('student_dash_exams_desc')}
         color="#E3F2FD"
@@ -965,7 +957,6 @@ function DashboardBody(props: {
   const tr = useTr();
   const W = useW();
   const navigate = useNavigate();
-  const lang = { ar: useAtomValue(languageAtom) === 'ar' };
   const port = useAtomValue(appServicesAtom)?.data;
   const group = useAtomValue(activeStudentGroupProvider);
   const { student } = props;
@@ -986,22 +977,21 @@ function DashboardBody(props: {
           </Box>
           <NextSessionCountdown group={loaded(group)} now={now} />
           <CertificateCard onTap={() => navigate(STUDENT_PORTAL_PATHS.honor)} />
-          <GroupAndTeacherRow lang={lang} />
-          {student.groupId ? <GroupHonorAlert now={now} lang={lang} /> : null}
+          <GroupAndTeacherRow />
+          {student.groupId ? <GroupHonorAlert now={now} /> : null}
           <LatestEvaluationCard
             student={student}
             now={now}
-            lang={lang}
             onTap={() => navigate(STUDENT_PORTAL_PATHS.evaluations)}
           />
           <WeeklyReportPreview onOpen={() => navigate(STUDENT_WEEKLY_REPORTS_PATH)} />
-          <StatsRow student={student} lang={lang} />
-          <ActionsGrid student={student} lang={lang} />
+          <StatsRow student={student} />
+          <ActionsGrid student={student} />
           <Typography
             data-testid="student-dash-motivational"
             sx={{ textAlign: 'center', color: 'grey.700', fontWeight: 700 }}
           >
-            {tr('student_dash_motivational', { name: student.name })}
+            {trWithUserText(tr, 'student_dash_motivational', { name: <UserText text={student.name} /> })}
           </Typography>
         </Box>
       </Box>

@@ -25,7 +25,6 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useState } from 'react';
@@ -45,6 +44,8 @@ import {
   ModeCard,
   PrimaryButton,
 } from '../../../../core/widgets/join_widgets';
+import { LimitedTextField } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import { FEMALE, MALE } from '../../../../domain/records/student_model';
 import { UserRole } from '../../../../domain/records/user_role';
 import { normalizeUserFacingText } from '../../../../domain/rules/user_facing_text';
@@ -120,10 +121,10 @@ function shownValue(value: unknown): string {
 function GroupCard(props: { preview: GroupPreview }) {
   const tr = useTr();
   const p = props.preview;
-  const rows: [ReactNode, string, string][] = [
-    [<GroupsRounded key="g" />, tr('auth_screens_25'), shownValue(p.groupName)],
+  const rows: [ReactNode, string, ReactNode][] = [
+    [<GroupsRounded key="g" />, tr('auth_screens_25'), <UserText key="g" text={shownValue(p.groupName)} />],
     [<MenuBookRounded key="s" />, tr('auth_screens_26'), translateSubject(tr, shownValue(p.subject))],
-    [<PersonRounded key="t" />, tr('auth_screens_27'), shownValue(p.teacherName)],
+    [<PersonRounded key="t" />, tr('auth_screens_27'), <UserText key="t" text={shownValue(p.teacherName)} />],
     [
       <ClassRounded key="st" />,
       tr('auth_screens_28'),
@@ -140,10 +141,12 @@ function GroupCard(props: { preview: GroupPreview }) {
       </Box>
       {rows.map(([icon, label, value]) => (
         <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: '#334155' }}>
-          <Box sx={{ display: 'flex', color: STUDENT_PALETTE.accent }}>{icon}</Box>
-          <span>{normalizeUserFacingText(label)}: </span>
-          <Box component="b" sx={{ color: '#0F172A' }}>
-            {value}
+          <Box sx={{ display: 'flex', color: STUDENT_PALETTE.accent, flexShrink: 0 }}>{icon}</Box>
+          <Box sx={{ minWidth: 0 }}>
+            <span>{normalizeUserFacingText(label)}: </span>
+            <Box component="b" sx={{ color: '#0F172A' }}>
+              {value}
+            </Box>
           </Box>
         </Box>
       ))}
@@ -360,6 +363,7 @@ export function StudentJoinScreen() {
       value={value}
       onChange={onChange}
       formatters={Validators.egyptianPhoneInputFormatters}
+      maxLength="phone"
       type="tel"
       margin="normal"
       // The number reads left to right but stays at the start side, beside its label and icon
@@ -437,9 +441,10 @@ export function StudentJoinScreen() {
     body = (
       <>
         {preview && <GroupCard preview={preview} />}
-        <TextField
+        <LimitedTextField
           fullWidth
           margin="normal"
+          maxLength="name"
           label={tr('auth_screens_21')}
           value={fullName}
           onChange={(e) => setFullName(e.target.value)}

@@ -6,10 +6,11 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { EntryCard, PortalAppBar, waitingBody } from '../../../../core/widgets/portal_app_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -34,20 +35,22 @@ import {
 const GREEN = '#2ECC71';
 const RED = '#E74C3C';
 
+/** A label and its value on one line; when both do not fit the value goes to the next line, whole. */
 function NoticeRow(props: { icon: ReactNode; label: string; value: string; color?: string; testId: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, minWidth: 0 }}>
       {props.icon}
-      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
-        {props.label}
-      </Typography>
-      <Typography
-        data-testid={props.testId}
-        noWrap
-        sx={{ fontWeight: 800, color: props.color, maxWidth: '55%' }}
-      >
-        {props.value}
-      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
+        <Typography variant="body2" sx={{ flex: '1 1 auto' }}>
+          {props.label}
+        </Typography>
+        <Typography
+          data-testid={props.testId}
+          sx={{ fontWeight: 800, color: props.color, marginInlineStart: 'auto', textAlign: 'end' }}
+        >
+          {props.value}
+        </Typography>
+      </Box>
     </Box>
   );
 }
@@ -101,6 +104,7 @@ function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentMo
 /** One payment: what it paid with a green tick, or a record that paid nothing in red. */
 function PaymentCard(props: { entry: StudentPaymentEntry }) {
   const tr = useTr();
+  const show = useDisplayFormat();
   const e = props.entry;
   const note = e.note === '' ? '' : localizedPaymentNote(tr, e.note);
   const figure = paymentCardFigure(e);
@@ -123,19 +127,15 @@ function PaymentCard(props: { entry: StudentPaymentEntry }) {
       <Typography sx={{ fontWeight: 800, color: figure.paid ? undefined : RED }}>
         {moneyText(tr, figure.amount)}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {`${tr('common_date')}: `}
-        <bdi>{format(e.paidAt, 'yyyy/MM/dd')}</bdi>
-        {e.month ? (
-          <>
-            {' • '}
-            <bdi>{e.month}</bdi>
-          </>
-        ) : null}
+      <Typography variant="body2" color="text.secondary" data-testid="student-payment-when">
+        {tr(e.month ? 'student_payments_paid_for_month' : 'student_payments_paid_on', {
+          date: show.date(e.paidAt, 'numeric'),
+          month: show.monthKey(e.month),
+        })}
       </Typography>
       {note ? (
-        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
-          {note}
+        <Typography component="div" variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-wrap' }}>
+          <UserText text={note} block />
         </Typography>
       ) : null}
     </EntryCard>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { PortalAppBar } from '../../../../core/widgets/portal_app_bar';
+import { UserText } from '../../../../core/widgets/user_text';
 import { studentQrPayload } from '../../../../domain/rules/student_qr';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../../session/student_session';
@@ -57,12 +58,12 @@ export function StudentQrScreen(props: { back?: boolean }) {
         <Avatar sx={{ width: 72, height: 72, bgcolor: '#EDE3F7', color: '#7B3CB9' }}>
           <PersonRounded sx={{ fontSize: 44 }} />
         </Avatar>
-        <Typography data-testid="student-qr-name" sx={{ fontWeight: 800, fontSize: '1.2rem' }}>
-          {student.name}
+        <Typography component="div" sx={{ fontWeight: 800, fontSize: '1.2rem', maxWidth: '100%' }}>
+          <UserText text={student.name} maxLines={2} data-testid="student-qr-name" />
         </Typography>
         {group.status === 'data' && group.value ? (
-          <Typography data-testid="student-qr-group" color="text.secondary">
-            {group.value.name}
+          <Typography component="div" color="text.secondary" sx={{ maxWidth: '100%' }}>
+            <UserText text={group.value.name} maxLines={2} data-testid="student-qr-group" />
           </Typography>
         ) : null}
         <Paper sx={{ borderRadius: 4, overflow: 'hidden', bgcolor: '#fff', mt: 1 }} elevation={3}>

@@ -36,6 +36,7 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { APP_VERSION } from '../../../../core/utils/app_version';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { PortalAppBar, TintedCircle } from '../../../../core/widgets/portal_app_bar';
+import { UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { serverTimestamp } from '../../../../platform/data/data_port';
@@ -89,7 +90,17 @@ function Row(props: {
   titleColor?: string;
 }) {
   const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, width: '100%', textAlign: 'start' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        width: '100%',
+        textAlign: 'start',
+      }}
+    >
       {props.icon}
       <Box sx={{ flex: '1 1 120px', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: props.titleColor }}>{props.title}</Typography>
@@ -97,7 +108,8 @@ function Row(props: {
           {props.subtitle}
         </Typography>
       </Box>
-      {props.end ?? null}
+      {/* Its whole width (a select's value is never cut); it goes under the title when both do not fit. */}
+      {props.end ? <Box sx={{ flex: '0 0 auto', marginInlineStart: 'auto' }}>{props.end}</Box> : null}
     </Box>
   );
   return props.onClick ? (
@@ -403,8 +415,12 @@ export function StudentSettingsScreen() {
                 avatar
               )}
               <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800 }} data-testid="student-settings-name">
-                  {student?.name ?? tr('student_default_name')}
+                <Typography component="div" sx={{ fontWeight: 800 }}>
+                  {student?.name ? (
+                    <UserText text={student.name} maxLines={2} block data-testid="student-settings-name" />
+                  ) : (
+                    <span data-testid="student-settings-name">{tr('student_default_name')}</span>
+                  )}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
                   {student ? localizedStageAndGrade(tr, student.stage, student.grade) : ''}

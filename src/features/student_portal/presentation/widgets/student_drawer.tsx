@@ -31,6 +31,7 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
+import { UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { usePerformSignOut } from '../../../../session/auth_session';
@@ -233,8 +234,12 @@ function DrawerHeader() {
       >
         <PersonRounded sx={{ fontSize: 40 }} />
       </Avatar>
-      <Typography data-testid="student-drawer-name" sx={{ mt: 1.5, fontWeight: 800, fontSize: '1.15rem' }}>
-        {student?.name || tr('student_default_name')}
+      <Typography component="div" sx={{ mt: 1.5, fontWeight: 800, fontSize: '1.15rem' }}>
+        {student?.name ? (
+          <UserText text={student.name} maxLines={2} block data-testid="student-drawer-name" />
+        ) : (
+          <span data-testid="student-drawer-name">{tr('student_default_name')}</span>
+        )}
       </Typography>
       {student ? (
         <>
@@ -254,7 +259,7 @@ function DrawerHeader() {
               fontSize: '0.85rem',
             }}
           >
-            {`${student.rewardPoints} ${tr('student_store_points_short')}`}
+            {tr('student_points_count', { count: student.rewardPoints })}
           </Box>
         </>
       ) : null}

@@ -18,6 +18,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
+import { UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { selectedTeacherIdProvider } from '../../../../session/student_session';
 import { STUDENT_JOIN_PATH } from '../../../auth/presentation/screens/login_screen';
@@ -30,13 +32,14 @@ import { StudentSidePanel } from './student_drawer';
 
 const PURPLE = '#7B3CB9';
 const ORANGE = '#EF6C00';
-const DEFAULT_TEACHER_NAME = 'مدرس';
 
 type Listed = TeacherInfo & { teacherId: string };
 
 function TeacherTile(props: { info: Listed; selected: boolean; onTap: () => void }) {
-  const name = props.info.name || DEFAULT_TEACHER_NAME;
-  const subject = props.info.subject || '';
+  const tr = useTr();
+  const show = useDisplayFormat();
+  const name = props.info.name || tr('student_teacher_default_name');
+  const subject = props.info.subject ? show.subject(props.info.subject) : '';
   return (
     <ButtonBase
       data-testid="student-teacher-tile"
@@ -62,12 +65,12 @@ function TeacherTile(props: { info: Listed; selected: boolean; onTap: () => void
         <PersonRounded />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: props.selected ? PURPLE : '#2D3436' }} noWrap>
-          {name}
+        <Typography component="div" sx={{ fontWeight: 800, color: props.selected ? PURPLE : '#2D3436' }}>
+          <UserText text={name} maxLines={2} block data-testid="student-teacher-tile-name" />
         </Typography>
         {subject ? (
-          <Typography sx={{ color: 'grey.600', fontSize: '0.85rem' }} noWrap>
-            {subject}
+          <Typography component="div" sx={{ color: 'grey.600', fontSize: '0.85rem' }}>
+            <UserText text={subject} maxLines={1} block />
           </Typography>
         ) : null}
       </Box>
@@ -99,8 +102,8 @@ function PendingSection() {
             <PersonRounded />
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap>
-              {t.name || DEFAULT_TEACHER_NAME}
+            <Typography component="div" sx={{ fontWeight: 700 }}>
+              <UserText text={t.name || tr('student_teacher_default_name')} maxLines={2} block />
             </Typography>
             <Typography sx={{ color: ORANGE, fontSize: '0.85rem' }}>
               {tr('student_teachers_pending_approval')}

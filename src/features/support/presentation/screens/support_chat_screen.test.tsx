@@ -70,12 +70,14 @@ describe('SupportChatScreen', () => {
     expect((screen.getByTestId('support-input') as HTMLTextAreaElement).value).toBe('مشكلة');
   });
 
-  it('refuses a student: the error and the spinner stay, nothing is written', async () => {
+  it('refuses a student with the reason and a retry instead of a spinner, and writes nothing', async () => {
     const { admin } = await openChat('student');
-    expect((await screen.findByTestId('support-snack')).textContent).toBe(
-      'تعذر فتح الدعم الفني: الدعم الفني غير متاح لحسابات الطلاب',
+    expect((await screen.findByTestId('support-open-error')).textContent).toBe(
+      'تعذر فتح الدعم الفني: الدعم الفني غير متاح لحسابات الطلاب. تواصل مع معلمك من رسائل المعلم.',
     );
-    expect(screen.getByTestId('support-loading')).toBeTruthy();
+    expect(screen.queryByTestId('support-loading')).toBeNull();
+    fireEvent.click(screen.getByTestId('support-retry'));
+    await screen.findByTestId('support-open-error');
     expect((await admin.doc('support_chats/t1').get()).exists).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The signed-in account's conversation with support: the hint card, the live messages, and a
- * composer for a text or a picture with its caption. Its own texts are Arabic in every language.
+ * composer for a text or a picture with its caption, in the screen's language.
  * - Opening creates or refreshes the conversation, follows its push topic and marks the
  *   operator's replies read; replies that arrive while the screen is shown are marked read too.
  * - One send at a time; deleting the conversation opens a fresh, empty one.
+ * - A conversation that cannot be opened (a student account, no connection) says why, with a
+ *   retry, instead of waiting forever.
  * - Nothing is shown or touched once the screen has closed.
  */
 
@@ -28,37 +30,31 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
-import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { imagePickerProvider } from '../../../../platform/image_picker';
 import { authStateProvider } from '../../../../session/auth_session';
+import { SUPPORT_MESSAGES } from '../../data/support_chat_repository';
 import {
   supportChatRepositoryProvider,
   supportMessagesProvider,
 } from '../../providers/support_chat_provider';
-import { SupportComposer, SupportMessageList } from '../widgets/support_chat_widgets';
-
-const TEXTS = {
-  title: 'الدعم الفني',
-  deleteChat: 'حذف المحادثة',
-  home: 'الرئيسية',
-  back: 'رجوع',
-  openFailed: 'تعذر فتح الدعم الفني: ',
-  sendFailed: 'تعذر إرسال الرسالة: ',
-  imageFailed: 'تعذر إرسال الصورة: ',
-  deleteFailed: 'تعذر حذف المحادثة: ',
-  deleted: 'تم حذف محادثة الدعم الفني',
-  confirmTitle: 'حذف محادثة الدعم الفني؟',
-  confirmBody: 'سيتم حذف كل الرسائل والصور من هذه المحادثة. لا يمكن التراجع عن هذا الإجراء.',
-  cancel: 'إلغاء',
-  delete: 'حذف',
-} as const;
+import { Centre, SupportComposer, SupportMessageList } from '../widgets/support_chat_widgets';
 
 const RED = '#E53935';
 const GREEN = '#2ECC71';
 const snackChannel = createSnackChannel();
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The repository's refusals in the screen's language; any other failure by its own text. */
+export function supportErrorText(tr: Tr, error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const known: Record<string, string> = {
+    [SUPPORT_MESSAGES.studentsRefused]: 'support_chat_students_refused',
+    [SUPPORT_MESSAGES.signInFirst]: 'support_chat_sign_in_first',
+    [SUPPORT_MESSAGES.tooLong]: 'support_chat_too_long',
+    [SUPPORT_MESSAGES.imageTooLarge]: 'support_chat_image_too_large',
+    unavailable: 'support_chat_unavailable',
+  };
+  return known[message] ? tr(known[message]) : message;
 }
 
 export function SupportChatScreen() {
@@ -66,11 +62,13 @@ export function SupportChatScreen() {
   const navigate = useNavigate();
   const close = useCloseArea();
   const dir = useTextDirection();
+  const tr = useTr();
   const auth = useAtomValue(authStateProvider);
   const uid = auth.status === 'data' ? (auth.value?.uid ?? null) : null;
   const showSnack = useShowSnackOn(snackChannel);
   const [chatId, setChatId] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [openError, setOpenError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -104,9 +102,10 @@ export function SupportChatScreen() {
         const id = await repo.ensureCurrentUserChat();
         if (!live) return;
         setChatId(id);
+        setOpenError(null);
         await repo.markRead(id);
       } catch (e) {
-        if (live) snack(TEXTS.openFailed + messageOf(e), RED);
+        if (live && shown.current) setOpenError(supportErrorText(tr, e));
       } finally {
         if (live && shown.current) setLoading(false);
       }
@@ -114,7 +113,7 @@ export function SupportChatScreen() {
     return () => {
       live = false;
     };
-  }, [store, opening, snack]);
+  }, [store, opening, tr]);
 
   const scrollToEnd = useCallback(() => {
     listEnd.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
@@ -133,7 +132,7 @@ export function SupportChatScreen() {
       setText('');
       scrollToEnd();
     } catch (e) {
-      snack(TEXTS.sendFailed + messageOf(e), RED);
+      snack(tr('support_chat_send_failed', { error: supportErrorText(tr, e) }), RED);
     } finally {
       if (shown.current) setSending(false);
     }
@@ -152,7 +151,7 @@ export function SupportChatScreen() {
       setText('');
       scrollToEnd();
     } catch (e) {
-      snack(TEXTS.imageFailed + messageOf(e), RED);
+      snack(tr('support_chat_image_failed', { error: supportErrorText(tr, e) }), RED);
     } finally {
       if (shown.current) setSending(false);
     }
@@ -168,12 +167,12 @@ export function SupportChatScreen() {
       await repo.deleteCurrentUserChat();
       setText('');
       if (!shown.current) return;
-      snack(TEXTS.deleted, GREEN);
+      snack(tr('support_chat_deleted'), GREEN);
       setChatId(null);
       setLoading(true);
       setOpening((n) => n + 1);
     } catch (e) {
-      snack(TEXTS.deleteFailed + messageOf(e), RED);
+      snack(tr('support_chat_delete_failed', { error: supportErrorText(tr, e) }), RED);
     } finally {
       if (shown.current) {
         setDeleting(false);
@@ -189,18 +188,18 @@ export function SupportChatScreen() {
     >
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label={TEXTS.back} onClick={close}>
+          <IconButton color="inherit" edge="start" aria-label={tr('common_back')} onClick={close}>
             <ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <Box component="h1" sx={{ flex: 1, fontSize: '1.1rem', fontWeight: 700, m: 0 }}>
-            {TEXTS.title}
+            {tr('support_chat_title')}
           </Box>
           {chatId !== null && (
-            <Tooltip title={TEXTS.deleteChat}>
+            <Tooltip title={tr('support_chat_delete')}>
               <span>
                 <IconButton
                   color="inherit"
-                  aria-label={TEXTS.deleteChat}
+                  aria-label={tr('support_chat_delete')}
                   data-testid="support-delete"
                   disabled={deleting}
                   onClick={() => setConfirming(true)}
@@ -210,10 +209,10 @@ export function SupportChatScreen() {
               </span>
             </Tooltip>
           )}
-          <Tooltip title={TEXTS.home}>
+          <Tooltip title={tr('support_chat_home')}>
             <IconButton
               color="inherit"
-              aria-label={TEXTS.home}
+              aria-label={tr('support_chat_home')}
               onClick={() => navigate('/', { replace: true })}
             >
               <HomeRounded />
@@ -221,12 +220,34 @@ export function SupportChatScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {loading || chatId === null ? (
+      {openError !== null ? (
+        <Centre>
+          <Box
+            dir={dir}
+            role="alert"
+            sx={{ textAlign: 'center', maxWidth: 420 }}
+            data-testid="support-open-error"
+          >
+            {tr('support_chat_open_failed', { error: openError })}
+          </Box>
+          <Button
+            variant="outlined"
+            data-testid="support-retry"
+            onClick={() => {
+              setOpenError(null);
+              setLoading(true);
+              setOpening((n) => n + 1);
+            }}
+          >
+            {tr('support_chat_retry')}
+          </Button>
+        </Centre>
+      ) : loading || chatId === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress data-testid="support-loading" />
         </Box>
       ) : (
-        <Box dir="rtl" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box dir={dir} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <HintCard />
           <SupportMessageList
             messagesAtom={messagesAtom}
@@ -247,11 +268,11 @@ export function SupportChatScreen() {
           />
         </Box>
       )}
-      <Dialog open={confirming} onClose={() => setConfirming(false)} dir="rtl">
-        <DialogTitle>{TEXTS.confirmTitle}</DialogTitle>
-        <DialogContent>{TEXTS.confirmBody}</DialogContent>
+      <Dialog open={confirming} onClose={() => setConfirming(false)} dir={dir}>
+        <DialogTitle>{tr('support_chat_confirm_title')}</DialogTitle>
+        <DialogContent>{tr('support_chat_confirm_body')}</DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{TEXTS.cancel}</Button>
+          <Button onClick={() => setConfirming(false)}>{tr('common_cancel')}</Button>
           <Button
             color="error"
             variant="contained"
@@ -259,7 +280,7 @@ export function SupportChatScreen() {
             data-testid="support-delete-confirm"
             onClick={() => void deleteChat()}
           >
-            {TEXTS.delete}
+            {tr('common_delete')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -16,14 +16,12 @@ import type { Atom } from 'jotai';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { useTextLimit } from '../../../../core/widgets/text_limit';
+import { UserText } from '../../../../core/widgets/user_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { SupportMessage } from '../../data/support_chat_repository';
+import { MAX_SUPPORT_TEXT, type SupportMessage } from '../../data/support_chat_repository';
 
 export const SUPPORT_PURPLE = '#6C3CE1';
-const EMPTY_TEXT = 'ابدأ المحادثة مع الدعم الفني';
-const HINT = 'اكتب رسالة...';
-const SEND = 'إرسال';
-const PICTURE = 'إرسال صورة';
 
 export function SupportMessageList(props: {
   messagesAtom: Atom<AsyncValue<SupportMessage[]>>;
@@ -81,7 +79,7 @@ export function SupportMessageList(props: {
       <Centre>
         {roomy && <ChatBubbleOutlineRounded sx={{ fontSize: 56, color: 'text.disabled' }} />}
         <Box sx={{ fontWeight: 700 }} data-testid="support-empty">
-          {props.emptyText ?? EMPTY_TEXT}
+          {props.emptyText ?? tr('support_chat_empty')}
         </Box>
       </Centre>
     );
@@ -169,9 +167,13 @@ function MessageBubble(props: { message: SupportMessage; own: boolean }) {
         ))}
       <Box sx={{ px: 1.5, py: 1 }}>
         {message.text !== '' && (
-          <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}>{message.text}</Box>
+          <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}>
+            <UserText text={message.text} block />
+          </Box>
         )}
-        <Box sx={{ fontSize: 11, opacity: 0.7, mt: 0.5 }}>{message.senderName}</Box>
+        <Box sx={{ fontSize: 11, opacity: 0.7, mt: 0.5 }}>
+          <UserText text={message.senderName} maxLines={1} block />
+        </Box>
       </Box>
     </Box>
   );
@@ -185,6 +187,10 @@ export function SupportComposer(props: {
   /** Absent where pictures are not sent (the operator's page). */
   onPicture?: () => void;
 }) {
+  const tr = useTr();
+  const dir = useTextDirection();
+  const limit = useTextLimit(props.text, MAX_SUPPORT_TEXT);
+  const hint = tr('support_chat_hint');
   return (
     <Box
       sx={{
@@ -199,7 +205,7 @@ export function SupportComposer(props: {
     >
       {props.onPicture && (
         <IconButton
-          aria-label={PICTURE}
+          aria-label={tr('support_chat_send_picture')}
           data-testid="support-picture"
           disabled={props.sending}
           onClick={props.onPicture}
@@ -211,22 +217,30 @@ export function SupportComposer(props: {
       <TextField
         value={props.text}
         onChange={(e) => props.onText(e.target.value)}
-        placeholder={HINT}
+        placeholder={hint}
+        error={limit.over}
+        helperText={limit.message ?? undefined}
         multiline
         minRows={1}
         maxRows={4}
         size="small"
         fullWidth
-        slotProps={{ htmlInput: { 'data-testid': 'support-input', 'aria-label': HINT } }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'support-input', 'aria-label': hint, dir: 'auto', ...limit.inputProps },
+        }}
       />
       <IconButton
-        aria-label={SEND}
+        aria-label={tr('support_chat_send')}
         data-testid="support-send"
-        disabled={props.sending || props.text.trim() === ''}
+        disabled={props.sending || props.text.trim() === '' || limit.over}
         onClick={props.onSend}
         sx={{ color: props.sending || props.text.trim() === '' ? 'action.disabled' : SUPPORT_PURPLE }}
       >
-        {props.sending ? <HourglassTopRounded /> : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
+        {props.sending ? (
+          <HourglassTopRounded />
+        ) : (
+          <SendRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        )}
       </IconButton>
     </Box>
   );
