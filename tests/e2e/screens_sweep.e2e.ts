@@ -121,6 +121,12 @@ for (const role of ['teacher', 'assistant', 'student'] as const) {
       for (const stop of STOPS[role]) {
         await stop.go(page);
         await settle(page);
+        // SWEEP_SHOTS=<folder>: each screen is also saved as a picture, to be looked at.
+        const shots = process.env.SWEEP_SHOTS;
+        if (shots) {
+          const file = `${role}${stop.name.replace(/[^A-Za-z0-9]+/g, '_')}-${variant.name}`;
+          await page.screenshot({ path: `${shots}/${file}.png` });
+        }
         const knownHere = (check: CheckName) =>
           (KNOWN_FAULTS[`${role} ${stop.name} ${check}`] ?? []).includes(variant.name);
         let findings = await checkScreen(page, variant.lang === 'en');
