@@ -13,7 +13,8 @@ import { StudentModel } from '../../domain/records/student_model';
 import { FakeAuthPort, testUser } from '../../features/auth/testing/fake_auth_port';
 import { createTestServices } from '../../features/auth/testing/test_services';
 import { Timestamp } from '../../platform/data/data_port';
-import { gradeStat, StudentDetailsScreen } from './student_details_screen';
+import { StudentDetailsScreen } from './student_details_screen';
+import { gradeStat } from './student_details_values';
 
 beforeEach(() => {
   setDebugPrinter(() => {});

@@ -4,24 +4,17 @@
  * information and quick actions (WhatsApp, edit, payment, activation); delete from the menu.
  */
 
-import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CallRounded from '@mui/icons-material/CallRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import QuizRounded from '@mui/icons-material/QuizRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
@@ -37,15 +30,14 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { addPaymentPath } from '../../core/navigation/payments_navigation';
 import type { AsyncValue } from '../../core/services/async_value';
 import { isolateUserText } from '../../core/utils/content_direction';
-import { dateText, moneyText } from '../../core/utils/display_format';
+import { moneyText } from '../../core/utils/display_format';
 import { errorDescription } from '../../core/utils/error_text';
 import { launchExternalUrl } from '../../core/utils/external_links';
-import { MONTH_NAMES_AR, MONTH_NAMES_EN } from '../../core/utils/month_names';
 import { shortCode } from '../../core/utils/student_card_options';
 import { useDisplayFormat } from '../../core/widgets/use_display_format';
 import { trWithUserText, UserText } from '../../core/widgets/user_text';
@@ -54,8 +46,7 @@ import type { ExamAttemptModel } from '../../domain/records/exam_attempt_model';
 import type { GroupModel } from '../../domain/records/group_model';
 import type { PaymentModel } from '../../domain/records/payment_model';
 import { MALE, type StudentModel } from '../../domain/records/student_model';
-import { roundedMeanPercent, roundHalfAwayFromZero } from '../../domain/rules/numbers';
-import { telLink, whatsAppChatLink } from '../../domain/rules/whatsapp_link';
+import { roundHalfAwayFromZero } from '../../domain/rules/numbers';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,
@@ -74,7 +65,6 @@ import {
   StudentsSnackHost,
   useShowSnack,
 } from '../../features/students/presentation/widgets/students_snack_bar';
-import { useCopyText } from '../../features/students/presentation/widgets/use_copy_text';
 import {
   requireStudentRepository,
   studentRepositoryProvider,
@@ -85,206 +75,47 @@ import {
   attendanceFigures,
   currentMonthFinance,
   pageWindow,
-  paymentLogFigure,
   statusIn,
 } from '../../features/students/utils/student_figures';
 import { localizedStageAndGrade } from '../../l10n/academic_labels';
-import { type Tr, useTextDirection, useTr } from '../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../l10n/app_localizations';
 
-const PURPLE = '#7B3CB9';
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
-const ORANGE = '#F39C12';
-const AMBER = '#F5A623';
-const VIOLET = '#8E44AD';
-const BLUE = '#2F80ED';
-const WA = '#25D366';
+import {
+  AMBER,
+  Badge,
+  BLUE,
+  CardStates,
+  ContactsCard,
+  DetailRow,
+  dmy,
+  GREEN,
+  InfoCard,
+  ORANGE,
+  Pager,
+  PaymentLogAmount,
+  PURPLE,
+  QuickAction,
+  RED,
+  Stat,
+  VIOLET,
+  WA,
+} from './student_details_parts';
+import {
+  attemptPasses,
+  attendanceTag,
+  gradeStat,
+  listOf,
+  monthPaidShare,
+  noteText,
+  parentChatLink,
+  paymentLogView,
+  rateTone,
+  summaryMonthName,
+  type Tone,
+  typeLabel,
+} from './student_details_values';
 
-/** Day first with Western digits, as every date in numbers reads in both languages: "05/03/2025". */
-const dmy = (d: Date) => dateText(d, 'en', 'numeric');
-
-function listOf<T>(v: AsyncValue<T[]>): T[] {
-  return v.status === 'data' ? v.value : [];
-}
-
-/**
- * The average-grade card: the mean percentage over the completed attempts that have questions,
- * and below it how many attempts are completed.
- */
-export function gradeStat(
-  t: Tr,
-  attempts: AsyncValue<readonly ExamAttemptModel[]>,
-): { value: string; sub: string } {
-  if (attempts.status === 'loading') return { value: '...', sub: '...' };
-  if (attempts.status === 'error') return { value: 'خطأ', sub: '—' };
-  const completed = attempts.value.filter((a) => a.isCompleted);
-  const mean = roundedMeanPercent(completed.map((a) => ({ part: a.score, whole: a.totalQuestions })));
-  return {
-    value: mean === null ? '—' : `${mean}%`,
-    sub:
-      completed.length > 0
-        ? t('students_details_grades_attempts_count', { count: completed.length })
-        : t('students_details_grades_empty'),
-  };
-}
-
-export function InfoCard(props: {
-  color: string;
-  icon?: ReactNode;
-  title: string;
-  children: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        bgcolor: '#fff',
-        borderRadius: 3,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-        borderInlineStart: `4px solid ${props.color}`,
-        p: 1.5,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        {props.icon && (
-          <Box
-            sx={{
-              color: props.color,
-              bgcolor: `${props.color}1F`,
-              borderRadius: 1.5,
-              p: 0.5,
-              display: 'flex',
-            }}
-          >
-            {props.icon}
-          </Box>
-        )}
-        {props.title}
-      </Box>
-      <Box sx={{ borderTop: '1px solid #EEE', my: 1 }} />
-      {props.children}
-    </Box>
-  );
-}
-
-function DetailRow(props: { label: string; value: string; color: string; testId?: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5, gap: 1 }}>
-      <Box sx={{ color: '#777', flex: 1 }}>{props.label}</Box>
-      <Box
-        data-testid={props.testId}
-        sx={{ fontWeight: 700, color: props.color, bgcolor: `${props.color}14`, borderRadius: 2, px: 1 }}
-      >
-        {props.value}
-      </Box>
-    </Box>
-  );
-}
-
-/** A card's live list: a spinner while it loads, its failure, its empty state, or the rows. */
-function CardStates(props: {
-  loading: boolean;
-  failed: boolean;
-  empty: boolean;
-  errorText: string;
-  errorTestId?: string;
-  emptyIcon: SvgIconComponent;
-  emptyText: string;
-  emptyColor: string;
-  emptyTestId?: string;
-  children: React.ReactNode;
-}) {
-  if (props.loading) return <CircularProgress size={20} />;
-  if (props.failed)
-    return (
-      <EmptyState
-        icon={ErrorOutlineRounded}
-        message={props.errorText}
-        color={RED}
-        testId={props.errorTestId}
-      />
-    );
-  if (props.empty)
-    return (
-      <EmptyState
-        icon={props.emptyIcon}
-        message={props.emptyText}
-        color={props.emptyColor}
-        testId={props.emptyTestId}
-      />
-    );
-  return <>{props.children}</>;
-}
-
-/** A faded icon in a circle tinted with the colour, and the message in grey. */
-function EmptyState(props: { icon: SvgIconComponent; message: string; color: string; testId?: string }) {
-  const Icon = props.icon;
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: '#888', py: 2 }}
-    >
-      <Box
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          bgcolor: `${props.color}1A`,
-          color: props.color,
-          opacity: 0.7,
-        }}
-      >
-        <Icon />
-      </Box>
-      <Box sx={{ textAlign: 'center' }}>{props.message}</Box>
-    </Box>
-  );
-}
-
-function Pager(props: {
-  n: number;
-  page: number;
-  onPage: (p: number) => void;
-  rtl: boolean;
-  testId: string;
-}) {
-  const t = useTr();
-  const { count, page } = pageWindow(props.n, props.page);
-  if (props.n <= 10) return null;
-  const Prev = props.rtl ? ChevronRightRounded : ChevronLeftRounded;
-  const Next = props.rtl ? ChevronLeftRounded : ChevronRightRounded;
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 1 }}
-    >
-      <IconButton
-        size="small"
-        aria-label={t('common_previous')}
-        disabled={page < 1}
-        onClick={() => props.onPage(page - 1)}
-        data-testid={`${props.testId}-prev`}
-      >
-        <Prev />
-      </IconButton>
-      <Box sx={{ bgcolor: `${PURPLE}14`, borderRadius: 3, px: 1.5 }} data-testid={`${props.testId}-label`}>
-        {page + 1} / {count}
-      </Box>
-      <IconButton
-        size="small"
-        aria-label={t('common_next')}
-        disabled={page >= count - 1}
-        onClick={() => props.onPage(page + 1)}
-        data-testid={`${props.testId}-next`}
-      >
-        <Next />
-      </IconButton>
-    </Box>
-  );
-}
+const TONE_COLORS: Record<Tone, string> = { good: GREEN, warn: ORANGE, bad: RED };
 
 export function StudentDetailsScreen(props: { student: StudentModel }) {
   const t = useTr();
@@ -293,7 +124,6 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const navigate = useNavigate();
   const close = useCloseScreen();
   const showSnack = useShowSnack();
-  const copyText = useCopyText();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -372,8 +202,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
     }
   };
   const messageParent = () => {
-    const number = student.parentPhone !== '' ? student.parentPhone : student.phone;
-    const link = number.trim() === '' ? null : whatsAppChatLink(number);
+    const link = parentChatLink(student);
     if (!link) {
       showSnack(t('students_details_no_phone'), SNACK_WARNING);
       return;
@@ -383,11 +212,12 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const editPath = editStudentPath(student.id);
 
   const BackIcon = rtl ? ArrowForwardRounded : ArrowBackRounded;
-  const rateColor = figures.rate < 50 ? RED : figures.rate < 75 ? ORANGE : GREEN;
+  const rateColor = TONE_COLORS[rateTone(figures.rate)];
   const attWindow = pageWindow(records.length, attPage);
   const gradesWindow = pageWindow(attemptList.length, gradesPage);
-  const month = (rtl ? MONTH_NAMES_AR : MONTH_NAMES_EN)[now.getMonth()];
-  const progress = finance.expected > 0 ? Math.min(1, Math.max(0, finance.paid / finance.expected)) : 0;
+  const month = summaryMonthName(rtl, now);
+  const progress = monthPaidShare(finance);
+  const paymentLog = paymentLogView(paymentList);
 
   return (
     <Box data-testid="student-details-screen" sx={{ bgcolor: '#F6F4FA', minHeight: '100dvh' }}>
@@ -572,67 +402,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           )}
         </InfoCard>
 
-        <InfoCard color={GREEN} title={t('students_section_contact')} testId="contacts-card">
-          {[
-            ['students_field_phone', student.phone],
-            ['students_field_parent_phone_1', student.parentPhone],
-            ['students_field_parent_phone_2', student.secondParentPhone],
-          ].filter(([, n]) => n !== '').length === 0 ? (
-            <EmptyState
-              icon={PhoneDisabledRounded}
-              message={t('students_details_no_phone')}
-              color="#999"
-              testId="contacts-empty"
-            />
-          ) : (
-            [
-              ['students_field_phone', student.phone, 'phone'],
-              ['students_field_parent_phone_1', student.parentPhone, 'parent1'],
-              ['students_field_parent_phone_2', student.secondParentPhone, 'parent2'],
-            ]
-              .filter(([, n]) => n !== '')
-              .map(([label, number, id]) => (
-                <Box
-                  key={id}
-                  data-testid={`contact-${id}`}
-                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ color: '#888', fontSize: 12 }}>{t(label)}</Box>
-                    <Box sx={{ fontWeight: 700 }} dir="ltr">
-                      {number}
-                    </Box>
-                  </Box>
-                  <IconButton
-                    sx={{ color: GREEN }}
-                    aria-label={`${t('students_details_call')} - ${t(label)}`}
-                    data-testid={`contact-${id}-call`}
-                    onClick={() => launchExternalUrl(telLink(number))}
-                  >
-                    <CallRounded />
-                  </IconButton>
-                  <IconButton
-                    sx={{ color: WA }}
-                    aria-label={`${t('students_details_whatsapp_btn')} - ${t(label)}`}
-                    data-testid={`contact-${id}-whatsapp`}
-                    onClick={() => launchExternalUrl(whatsAppChatLink(number))}
-                  >
-                    <WhatsApp />
-                  </IconButton>
-                  <IconButton
-                    sx={{ color: PURPLE }}
-                    aria-label={`${t('students_details_copy_number')} - ${t(label)}`}
-                    data-testid={`contact-${id}-copy`}
-                    onClick={async () => {
-                      await copyText(number, t('students_details_copied', { text: number }));
-                    }}
-                  >
-                    <ContentCopyRounded />
-                  </IconButton>
-                </Box>
-              ))
-          )}
-        </InfoCard>
+        <ContactsCard student={student} />
 
         <StudentQrCodeCard student={student} width={w} />
 
@@ -649,13 +419,8 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             emptyTestId="attendance-empty"
           >
             {records.slice(attWindow.start, attWindow.end).map((r) => {
-              const s = statusIn(r, student.id);
-              const [key, color] =
-                s === 'present'
-                  ? ['students_details_attendance_present_tag', GREEN]
-                  : s === 'late'
-                    ? ['students_details_attendance_late_tag', ORANGE]
-                    : ['students_details_attendance_absent_tag', RED];
+              const tag = attendanceTag(statusIn(r, student.id));
+              const color = TONE_COLORS[tag.tone];
               return (
                 <Box
                   key={r.id}
@@ -664,7 +429,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                 >
                   <Box sx={{ flex: 1 }}>📅 {dmy(r.date)}</Box>
                   <Box sx={{ color, bgcolor: `${color}1F`, borderRadius: 3, px: 1, fontSize: 13 }}>
-                    {t(key)}
+                    {t(tag.key)}
                   </Box>
                   <Tooltip title={t('students_details_attendance_delete_tooltip')}>
                     <IconButton
@@ -716,7 +481,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             emptyColor="#999"
             emptyTestId="payments-empty"
           >
-            {paymentList.slice(0, 5).map((p) => (
+            {paymentLog.rows.map((p) => (
               <Box key={p.id} data-testid="payment-row" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box data-testid="payment-row-month">
@@ -734,9 +499,9 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                 <PaymentLogAmount payment={p} amount={amount} date={dmy(p.paymentDate)} />
               </Box>
             ))}
-            {paymentList.length > 5 && (
+            {paymentLog.more > 0 && (
               <Box sx={{ color: '#888' }}>
-                {t('students_details_payments_more', { count: paymentList.length - 5 })}
+                {t('students_details_payments_more', { count: paymentLog.more })}
               </Box>
             )}
           </CardStates>
@@ -761,7 +526,8 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
           >
             {attemptList.slice(gradesWindow.start, gradesWindow.end).map((a) => {
               const percent = attemptPercent(a.score, a.totalQuestions);
-              const color = percent >= 50 ? GREEN : RED;
+              const passes = attemptPasses(percent);
+              const color = passes ? GREEN : RED;
               return (
                 <Box
                   key={a.id}
@@ -785,7 +551,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
                   </Box>
                   <Box
                     data-testid="grade-pill"
-                    data-color={percent >= 50 ? 'pass' : 'fail'}
+                    data-color={passes ? 'pass' : 'fail'}
                     dir="ltr"
                     sx={{
                       color,
@@ -899,110 +665,6 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
         </DialogActions>
       </Dialog>
       <StudentsSnackHost />
-    </Box>
-  );
-}
-
-/** The end of a payments-log row: what the record paid in green, or a record that paid nothing in red. */
-function PaymentLogAmount(props: { payment: PaymentModel; amount: (v: number) => string; date: string }) {
-  const t = useTr();
-  const figure = paymentLogFigure(props.payment);
-  return (
-    <Box sx={{ textAlign: 'end' }}>
-      <Box data-testid="payment-row-amount" sx={{ fontWeight: 700, color: figure.paid ? GREEN : RED }}>
-        {props.amount(figure.amount)}
-      </Box>
-      {figure.statusKey && (
-        <Box data-testid="payment-row-status" sx={{ color: RED, fontSize: 12 }}>
-          {t(figure.statusKey)}
-        </Box>
-      )}
-      <Box sx={{ color: '#888', fontSize: 12 }}>{props.date}</Box>
-    </Box>
-  );
-}
-
-function noteText(t: (k: string) => string, notes: string): string {
-  const n = notes.trim();
-  if (n === 'payment_note_qr' || n === 'مدفوع عبر QR') return t('payment_note_qr');
-  if (n === 'payment_note_qr_continuous' || n === 'دفعة مسح متواصل QR')
-    return t('payment_note_qr_continuous');
-  return notes;
-}
-
-function typeLabel(t: (k: string) => string, type: string): string {
-  if (type === 'سنتر') return t('groups_type_center');
-  if (type === 'أونلاين') return t('groups_type_online');
-  if (type === 'خاص') return t('groups_type_private');
-  return type;
-}
-
-function Badge(props: { children: ReactNode; color?: string; testId?: string }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        bgcolor: props.color ?? 'rgba(255,255,255,0.2)',
-        color: '#fff',
-        fontWeight: 700,
-        borderRadius: 3,
-        px: 1.25,
-        py: 0.25,
-        fontSize: 13,
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
-
-function Stat(props: { title: string; value: string; sub: string; color: string; testId: string }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{ bgcolor: '#fff', borderRadius: 3, p: 1.25, boxShadow: '0 2px 8px rgba(0,0,0,0.05)' }}
-    >
-      <Box sx={{ color: '#888', fontSize: 12 }}>{props.title}</Box>
-      <Box data-testid={`${props.testId}-value`} sx={{ color: props.color, fontWeight: 800, fontSize: 20 }}>
-        {props.value}
-      </Box>
-      <Box data-testid={`${props.testId}-sub`} sx={{ color: '#999', fontSize: 12 }}>
-        {props.sub}
-      </Box>
-    </Box>
-  );
-}
-
-function QuickAction(props: {
-  color: string;
-  icon: ReactNode;
-  label: string;
-  onClick: () => void;
-  testId: string;
-}) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      onClick={props.onClick}
-      data-testid={props.testId}
-      sx={{
-        border: `1px solid ${props.color}55`,
-        bgcolor: `${props.color}14`,
-        color: props.color,
-        borderRadius: 3,
-        py: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 0.5,
-        fontWeight: 700,
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
-    >
-      {props.icon}
-      <span style={{ fontWeight: 700, fontSize: 12 }}>{props.label}</span>
     </Box>
   );
 }

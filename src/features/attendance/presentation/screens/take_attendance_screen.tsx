@@ -12,19 +12,13 @@
  * rows are the group's current students: one added after the day was saved shows unmarked.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import GroupOffRounded from '@mui/icons-material/GroupOffRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -36,31 +30,19 @@ import { type AppLifecycle, browserLifecycle } from '../../../../core/services/a
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
-import { AttendanceRecord, AttendanceStatus } from '../../../../domain/records/attendance_record';
-import type { StudentModel } from '../../../../domain/records/student_model';
-import { MALE } from '../../../../domain/records/student_model';
-import { startOfDay } from '../../../../domain/rules/attendance_days';
+import type { AttendanceRecord, AttendanceStatus } from '../../../../domain/records/attendance_record';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import type { OverriddenMark } from '../../data/attendance_marks_update';
-import { attendanceDayDocId, DUPLICATE_ATTENDANCE_SAME_DAY } from '../../data/attendance_repository';
+import { attendanceDayDocId } from '../../data/attendance_repository';
 import {
   attendanceMarksProvider,
   attendanceRepositoryProvider,
   requireAttendanceRepository,
 } from '../../providers/attendance_providers';
-import {
-  attendanceErrorLine,
-  BRAND,
-  formatLongDate,
-  formatWeekday,
-  SNACK_ERROR,
-  SNACK_SUCCESS,
-  SNACK_WARNING,
-  STATUS_COLORS,
-} from '../attendance_labels';
+import { attendanceErrorLine, BRAND, SNACK_ERROR, SNACK_SUCCESS, SNACK_WARNING } from '../attendance_labels';
 import { attendanceRevisionAtom } from '../attendance_revision';
 import {
   buildMessage,
@@ -69,8 +51,6 @@ import {
   targetLists,
   type WaMessageType,
   type WaSendTo,
-  type WaStudent,
-  type WaTarget,
 } from '../attendance_whatsapp';
 import {
   markChanges,
@@ -83,7 +63,6 @@ import {
 } from '../take_attendance_sheet';
 import {
   AttendanceSearchField,
-  DayBar,
   ListError,
   ListLoading,
   ListNotice,
@@ -91,15 +70,40 @@ import {
 } from '../widgets/attendance_list_parts';
 import { useAttendanceSnack } from '../widgets/attendance_snack';
 import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../widgets/day_picker_dialog';
+import {
+  DeleteDayDialog,
+  type PopupAnswer,
+  RecordedDayDialog,
+  WhatsAppPopupDialog,
+  WhatsAppSummaryDialog,
+} from '../widgets/take_attendance_dialogs';
+import {
+  BulkMarkButtons,
+  LOCKED_GREY,
+  QuickStats,
+  TakeAttendanceRows,
+  TakeDayBar,
+} from '../widgets/take_attendance_sheet_parts';
 import { WHATSAPP_GREEN, WhatsAppPanel } from '../widgets/whatsapp_panel';
-
-const LOCKED_GREY = '#6B7280';
-
-const STATUS_VIEW: ReadonlyArray<{ status: AttendanceStatus; emoji: string; key: string }> = [
-  { status: AttendanceStatus.present, emoji: '✅', key: 'attendance_take_stat_present' },
-  { status: AttendanceStatus.absent, emoji: '❌', key: 'attendance_take_stat_absent' },
-  { status: AttendanceStatus.late, emoji: '⏰', key: 'attendance_take_stat_late' },
-];
+import {
+  asWaStudent,
+  IDLE,
+  isDuplicateDayError,
+  newDayRecord,
+  overriddenNames,
+  popupTargetOf,
+  resumedSequence,
+  type Sequence,
+  type Summary,
+  saveButtonLook,
+  savedMessage,
+  sentOne,
+  sequenceFinished,
+  skippedOne,
+  startedSequence,
+  statusCounts,
+  summaryOf,
+} from './take_attendance_values';
 
 export interface TakeAttendanceScreenProps {
   groupId: string;
@@ -114,52 +118,6 @@ export interface TakeAttendanceScreenProps {
   onHome: () => void;
   /** Where "resumed" comes from; the page's visibility when absent. */
   lifecycle?: AppLifecycle;
-}
-
-interface Sequence {
-  running: boolean;
-  waiting: boolean;
-  targets: WaTarget[];
-  index: number;
-  sent: number;
-  skipped: number;
-  noPhone: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-}
-
-const IDLE: Sequence = {
-  running: false,
-  waiting: false,
-  targets: [],
-  index: 0,
-  sent: 0,
-  skipped: 0,
-  noPhone: 0,
-  skippedNames: [],
-  noPhoneNames: [],
-};
-
-interface Summary {
-  cancelled: boolean;
-  sent: number;
-  skipped: number;
-  noPhone: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-}
-
-function isToday(day: Date): boolean {
-  const now = new Date();
-  return (
-    day.getFullYear() === now.getFullYear() &&
-    day.getMonth() === now.getMonth() &&
-    day.getDate() === now.getDate()
-  );
-}
-
-function asWaStudent(s: StudentModel): WaStudent {
-  return { id: s.id, name: s.name, phone: s.phone, parentPhone: s.parentPhone };
 }
 
 export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
@@ -312,11 +270,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     [activeStudents, statuses, search],
   );
 
-  const counts = useMemo(() => {
-    const c = { present: 0, absent: 0, late: 0 };
-    for (const s of statuses.values()) c[s]++;
-    return c;
-  }, [statuses]);
+  const counts = useMemo(() => statusCounts(statuses), [statuses]);
 
   function setStatus(studentId: string, status: AttendanceStatus) {
     if (locked) return;
@@ -326,12 +280,6 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   function markAll(status: AttendanceStatus) {
     if (locked) return;
     setMine((current) => withAllMarked(current, stored, statuses, activeIds, status));
-  }
-
-  /** The names of the students whose marks, changed elsewhere, this save replaced. */
-  function overriddenNames(overridden: readonly OverriddenMark[]): string {
-    const names = overridden.map((o) => groupStudents.find((s) => s.id === o.studentId)?.name ?? o.studentId);
-    return names.join(lang === 'ar' ? '، ' : ', ');
   }
 
   // ----------------------------------------------------------------------------------------
@@ -355,22 +303,12 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       };
       let overridden: OverriddenMark[] = [];
       if (existingId === null) {
-        const record = new AttendanceRecord({
-          id: '',
-          groupId,
-          teacherId,
-          date: startOfDay(selectedDay),
-          students: new Map([...statuses].map(([id, s]) => [id, s as string])),
-          studentUserIds: [],
-          notes: null,
-        });
+        const record = newDayRecord({ groupId, teacherId, day: selectedDay, statuses });
         try {
           await attendance.saveAttendance(record);
         } catch (error) {
           // Another device saved the day a moment ago: this user's own marks go over its record.
-          const duplicate = String(error instanceof Error ? error.message : error).includes(
-            DUPLICATE_ATTENDANCE_SAME_DAY,
-          );
+          const duplicate = isDuplicateDayError(error);
           const theirs =
             duplicate && mine.size > 0 ? await attendance.getAttendanceForDate(groupId, selectedDay) : null;
           if (!theirs) throw error;
@@ -383,22 +321,14 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       bumpRevision((n) => n + 1);
       if (!mounted.current) return;
       setEditing(false);
-      if (overridden.length > 0) {
-        showSnack(
-          t('attendance_take_success_overridden', { names: overriddenNames(overridden) }),
-          SNACK_WARNING,
-        );
-      } else {
-        showSnack(
-          t(wasNew ? 'attendance_take_success_save' : 'attendance_take_success_update'),
-          SNACK_SUCCESS,
-        );
-      }
+      const saved = savedMessage(overridden.length, wasNew);
+      showSnack(
+        t(saved.key, { names: overriddenNames(overridden, groupStudents, lang) }),
+        saved.warning ? SNACK_WARNING : SNACK_SUCCESS,
+      );
       onClose();
     } catch (error) {
-      const duplicate = String(error instanceof Error ? error.message : error).includes(
-        DUPLICATE_ATTENDANCE_SAME_DAY,
-      );
+      const duplicate = isDuplicateDayError(error);
       if (!duplicate) {
         AppErrorReporter.report(error, 'attendance', 'save_attendance');
       }
@@ -473,15 +403,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
 
   const finishSequence = useCallback((cancelled: boolean) => {
     if (!mounted.current) return;
-    const s = seqRef.current;
-    const result: Summary = {
-      cancelled,
-      sent: s.sent,
-      skipped: s.skipped,
-      noPhone: s.noPhone,
-      skippedNames: [...s.skippedNames],
-      noPhoneNames: [...s.noPhoneNames],
-    };
+    const result = summaryOf(seqRef.current, cancelled);
     seqRef.current = IDLE;
     setSeq(IDLE);
     setSummary(result);
@@ -493,39 +415,22 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       if (!mounted.current) return;
       seqRef.current = next;
       setSeq(next);
-      if (next.running && !next.waiting && next.index >= next.targets.length) finishSequence(false);
+      if (sequenceFinished(next)) finishSequence(false);
     },
     [finishSequence],
   );
 
   function startSequence() {
     if (seqRef.current.running) return;
-    const plan = planSequence(waStudents, message, targetIds);
-    if (plan.targets.length === 0) {
-      showSnack(
-        t(
-          plan.noPhoneNames.length > 0
-            ? 'attendance_take_whatsapp_seq_no_valid_phone'
-            : 'attendance_take_whatsapp_seq_no_target',
-        ),
-        SNACK_ERROR,
-      );
+    const started = startedSequence(planSequence(waStudents, message, targetIds));
+    if ('errorKey' in started) {
+      showSnack(t(started.errorKey), SNACK_ERROR);
       return;
     }
-    advance({
-      running: true,
-      waiting: false,
-      targets: plan.targets,
-      index: 0,
-      sent: 0,
-      skipped: 0,
-      noPhone: plan.noPhoneNames.length,
-      noPhoneNames: plan.noPhoneNames,
-      skippedNames: [],
-    });
+    advance(started);
   }
 
-  function answerPopup(action: 'send' | 'skip' | 'cancelAll') {
+  function answerPopup(action: PopupAnswer) {
     const s = seqRef.current;
     if (!s.running || s.waiting || !mounted.current) return;
     const target = s.targets[s.index];
@@ -534,12 +439,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       return;
     }
     if (action === 'skip') {
-      advance({
-        ...s,
-        skipped: s.skipped + 1,
-        skippedNames: [...s.skippedNames, target.name],
-        index: s.index + 1,
-      });
+      advance(skippedOne(s, target));
       return;
     }
     let opened = false;
@@ -549,7 +449,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       opened = false;
     }
     if (opened) {
-      advance({ ...s, sent: s.sent + 1, index: s.index + 1, waiting: true });
+      advance(sentOne(s));
     } else {
       showSnack(t('attendance_take_whatsapp_popup_error_open', { name: target.name }), SNACK_ERROR);
     }
@@ -561,118 +461,35 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     return lifecycle.subscribe((state) => {
       const s = seqRef.current;
       if (state !== 'resumed' || !mounted.current || !s.running || !s.waiting) return;
-      advance({ ...s, waiting: false });
+      advance(resumedSequence(s));
     });
   }, [props.lifecycle, advance]);
 
-  const popupTarget = seq.running && !seq.waiting ? (seq.targets[seq.index] ?? null) : null;
+  const popupTarget = popupTargetOf(seq);
 
   // ----------------------------------------------------------------------------------------
   // Layout
 
   const studentsFailed = studentsValue.status === 'error';
   const listLoading = loading || studentsValue.status === 'loading';
-  const dayLabel = isToday(selectedDay) ? t('attendance_date_today') : formatWeekday(selectedDay, lang);
-
   const dateSelector = (
-    <DayBar testId="take-date-selector" wrap>
-      <Box sx={{ flex: 1, minWidth: 120 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: '0.95rem' }} data-testid="take-day-label">
-          {dayLabel}
-        </Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: '0.85rem' }} data-testid="take-day-date">
-          {formatLongDate(selectedDay, lang)}
-        </Typography>
-      </Box>
-      <Button
-        size="small"
-        variant="outlined"
-        onClick={() => setPickerOpen(true)}
-        data-testid="take-change-day"
-      >
-        {t('attendance_take_btn_change')}
-      </Button>
-      {existingId !== null ? (
-        <>
-          <IconButton
-            data-testid="take-delete"
-            aria-label={t('attendance_take_delete_day_confirm')}
-            disabled={saving}
-            onClick={() => void deleteExistingAttendance()}
-            sx={{ color: SNACK_ERROR }}
-          >
-            <DeleteOutlineRounded />
-          </IconButton>
-          <Button
-            size="small"
-            variant="contained"
-            data-testid="take-edit-toggle"
-            onClick={() => {
-              if (!editing) setEditing(true);
-              else void loadExistingAttendance(selectedDay);
-            }}
-            sx={{
-              bgcolor: editing ? SNACK_ERROR : BRAND,
-              '&:hover': { bgcolor: editing ? '#C0392B' : '#5A1C8D' },
-            }}
-          >
-            {t(editing ? 'attendance_take_btn_cancel' : 'attendance_take_btn_edit')}
-          </Button>
-        </>
-      ) : null}
-    </DayBar>
+    <TakeDayBar
+      day={selectedDay}
+      recorded={existingId !== null}
+      editing={editing}
+      saving={saving}
+      onChangeDay={() => setPickerOpen(true)}
+      onDelete={() => void deleteExistingAttendance()}
+      onEditToggle={() => {
+        if (!editing) setEditing(true);
+        else void loadExistingAttendance(selectedDay);
+      }}
+    />
   );
 
-  const quickStats =
-    statuses.size > 0 ? (
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
-        {[
-          ...STATUS_VIEW.map((v) => ({
-            emoji: v.emoji,
-            n: counts[v.status],
-            key: v.key,
-            color: STATUS_COLORS[v.status],
-            id: v.status as string,
-          })),
-          { emoji: '👥', n: statuses.size, key: 'attendance_take_stat_all', color: BRAND, id: 'all' },
-        ].map((b) => (
-          <Box
-            key={b.id}
-            data-testid={`take-stat-${b.id}`}
-            sx={{ bgcolor: alpha(b.color, 0.1), borderRadius: 2, py: 1, textAlign: 'center', minWidth: 0 }}
-          >
-            <Typography sx={{ fontWeight: 800, color: b.color }}>{`${b.emoji} ${b.n}`}</Typography>
-            <Typography sx={{ fontSize: '0.75rem', color: b.color }} noWrap>
-              {t(b.key)}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
-    ) : null;
+  const quickStats = statuses.size > 0 ? <QuickStats counts={counts} total={statuses.size} /> : null;
 
-  const bulkButtons =
-    statuses.size > 0 ? (
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-        <Button
-          data-testid="take-all-present"
-          variant="outlined"
-          disabled={locked}
-          onClick={() => markAll(AttendanceStatus.present)}
-          sx={{ color: STATUS_COLORS.present, borderColor: STATUS_COLORS.present }}
-        >
-          {`✅ ${t('attendance_take_bulk_present')}`}
-        </Button>
-        <Button
-          data-testid="take-all-absent"
-          variant="outlined"
-          disabled={locked}
-          onClick={() => markAll(AttendanceStatus.absent)}
-          sx={{ color: STATUS_COLORS.absent, borderColor: STATUS_COLORS.absent }}
-        >
-          {`❌ ${t('attendance_take_bulk_absent')}`}
-        </Button>
-      </Box>
-    ) : null;
+  const bulkButtons = statuses.size > 0 ? <BulkMarkButtons locked={locked} onMarkAll={markAll} /> : null;
 
   const searchBar =
     !loading && statuses.size > 0 ? (
@@ -701,107 +518,13 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   } else if (listed.length === 0) {
     listArea = <NoSearchResults testId="take-no-results" />;
   } else {
-    listArea = (
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}
-      >
-        {listed.map(({ student: s, status }) => {
-          // A student the day's record does not list (added to the group since) shows unmarked.
-          const color = status === null ? LOCKED_GREY : STATUS_COLORS[status];
-          return (
-            <Box
-              component="li"
-              key={s.id}
-              data-testid={`take-student-${s.id}`}
-              data-status={status ?? 'unmarked'}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.25,
-                p: 1.25,
-                borderRadius: 2.5,
-                bgcolor: alpha(color, 0.08),
-                border: `1px solid ${alpha(color, 0.25)}`,
-              }}
-            >
-              <Box
-                sx={{
-                  width: 40,
-                  height: 40,
-                  flexShrink: 0,
-                  borderRadius: '50%',
-                  bgcolor: alpha(BRAND, 0.12),
-                  color: BRAND,
-                  display: 'grid',
-                  placeItems: 'center',
-                  fontWeight: 800,
-                }}
-              >
-                <UserText text={s.name === '' ? '?' : Array.from(s.name)[0]} />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography component="div" sx={{ fontWeight: 700 }}>
-                  <UserText block maxLines={2} text={s.name} data-testid={`take-student-name-${s.id}`} />
-                </Typography>
-                <Typography sx={{ fontSize: '0.75rem', color: '#6B7280' }}>
-                  {t(s.gender === MALE ? 'attendance_take_gender_male' : 'attendance_take_gender_female')}
-                </Typography>
-                {status === null ? (
-                  <Typography
-                    data-testid={`take-unmarked-${s.id}`}
-                    sx={{ fontSize: '0.75rem', color: STATUS_COLORS.late, fontWeight: 700 }}
-                  >
-                    {t('attendance_take_not_recorded')}
-                  </Typography>
-                ) : null}
-              </Box>
-              <Box sx={{ display: 'flex', gap: 0.5 }}>
-                {STATUS_VIEW.map((v) => {
-                  const selected = status === v.status;
-                  const c = STATUS_COLORS[v.status];
-                  return (
-                    <Box
-                      key={v.status}
-                      component="button"
-                      type="button"
-                      data-testid={`take-mark-${s.id}-${v.status}`}
-                      aria-label={t(v.key)}
-                      aria-pressed={selected}
-                      aria-disabled={locked}
-                      onClick={() => setStatus(s.id, v.status)}
-                      sx={{
-                        width: 38,
-                        height: 38,
-                        borderRadius: 2,
-                        border: `1.5px solid ${selected ? c : '#E5E7EB'}`,
-                        bgcolor: selected ? alpha(c, locked ? 0.25 : 0.85) : '#fff',
-                        opacity: locked ? 0.55 : 1,
-                        cursor: locked ? 'default' : 'pointer',
-                        fontSize: '1rem',
-                        p: 0,
-                      }}
-                    >
-                      {v.emoji}
-                    </Box>
-                  );
-                })}
-              </Box>
-            </Box>
-          );
-        })}
-      </Box>
-    );
+    listArea = <TakeAttendanceRows listed={listed} locked={locked} onMark={setStatus} />;
   }
 
-  let saveIcon: React.ReactNode = <SaveRounded />;
-  let saveLabel = t(existingId === null ? 'attendance_take_btn_save' : 'attendance_take_btn_update');
-  let saveColor = BRAND;
-  if (locked) {
-    saveIcon = <LockRounded />;
-    saveLabel = t('attendance_take_btn_status_locked');
-    saveColor = LOCKED_GREY;
-  }
+  const saveLook = saveButtonLook(existingId, locked);
+  const saveLabel = t(saveLook.key);
+  const saveColor = saveLook.locked ? LOCKED_GREY : BRAND;
+  let saveIcon: React.ReactNode = saveLook.locked ? <LockRounded /> : <SaveRounded />;
   if (saving) saveIcon = <CircularProgress size={18} sx={{ color: '#fff' }} />;
 
   const saveButton = (
@@ -931,145 +654,18 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         onCancel={() => setPickerOpen(false)}
       />
 
-      <Dialog open={confirmDelete} onClose={() => answerDelete(false)} data-testid="take-delete-dialog">
-        <DialogTitle sx={{ fontWeight: 800 }}>{t('attendance_take_delete_day_title')}</DialogTitle>
-        <DialogContent>
-          <Typography>{t('attendance_take_delete_day_msg')}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => answerDelete(false)}>{t('common_cancel')}</Button>
-          <Button
-            data-testid="take-delete-confirm"
-            variant="contained"
-            onClick={() => answerDelete(true)}
-            sx={{ bgcolor: SNACK_ERROR, '&:hover': { bgcolor: '#C0392B' } }}
-          >
-            {t('attendance_take_delete_day_confirm')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <DeleteDayDialog open={confirmDelete} onAnswer={answerDelete} />
 
-      <Dialog
-        open={recordedDialog}
-        onClose={() => setRecordedDialog(false)}
-        data-testid="take-recorded-dialog"
-      >
-        <DialogTitle
-          sx={{ fontWeight: 800 }}
-        >{`🧾 ${t('attendance_take_dialog_recorded_title')}`}</DialogTitle>
-        <DialogContent>
-          <Box sx={{ border: '1px solid #E5E7EB', borderRadius: 2, p: 1.5, whiteSpace: 'pre-line' }}>
-            {t('attendance_take_dialog_recorded_msg')}
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button fullWidth variant="contained" onClick={() => setRecordedDialog(false)}>
-            {t('attendance_take_dialog_recorded_btn', { date: formatLongDate(selectedDay, lang) })}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <RecordedDayDialog open={recordedDialog} day={selectedDay} onClose={() => setRecordedDialog(false)} />
 
-      <Dialog
-        open={popupTarget !== null}
-        onClose={(_e, reason) => {
-          if (reason === 'escapeKeyDown') answerPopup('cancelAll');
-        }}
-        data-testid="wa-popup"
-        fullWidth
-        maxWidth="sm"
-      >
-        {popupTarget ? (
-          <>
-            <DialogTitle sx={{ fontWeight: 800 }}>
-              {t('attendance_take_whatsapp_popup_title', { index: seq.index + 1, total: seq.targets.length })}
-            </DialogTitle>
-            <DialogContent>
-              <Typography sx={{ fontWeight: 800 }} data-testid="wa-popup-student">
-                {trWithUserText(t, 'attendance_take_whatsapp_popup_student', {
-                  name: <UserText text={popupTarget.name} />,
-                })}
-              </Typography>
-              <Typography sx={{ color: '#6B7280' }} data-testid="wa-popup-phone">
-                {t('attendance_take_whatsapp_popup_phone', { phone: popupTarget.phone })}
-              </Typography>
-              <Box
-                sx={{
-                  mt: 1.5,
-                  border: '1px solid #E5E7EB',
-                  borderRadius: 2,
-                  p: 1.25,
-                  whiteSpace: 'pre-wrap',
-                  overflowWrap: 'anywhere',
-                  fontSize: '0.85rem',
-                }}
-              >
-                {popupTarget.message}
-              </Box>
-            </DialogContent>
-            <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-              <Button data-testid="wa-popup-cancel" color="error" onClick={() => answerPopup('cancelAll')}>
-                {t('attendance_take_whatsapp_popup_btn_cancel')}
-              </Button>
-              <Button data-testid="wa-popup-skip" onClick={() => answerPopup('skip')}>
-                {t('attendance_take_whatsapp_popup_btn_skip')}
-              </Button>
-              <Button
-                data-testid="wa-popup-send"
-                variant="contained"
-                endIcon={<SendRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />}
-                onClick={() => answerPopup('send')}
-                sx={{ bgcolor: WHATSAPP_GREEN, '&:hover': { bgcolor: '#1EBE5A' } }}
-              >
-                {t('attendance_take_whatsapp_popup_btn_send')}
-              </Button>
-            </DialogActions>
-          </>
-        ) : null}
-      </Dialog>
+      <WhatsAppPopupDialog
+        target={popupTarget}
+        index={seq.index}
+        total={seq.targets.length}
+        onAnswer={answerPopup}
+      />
 
-      <Dialog open={summary !== null} onClose={() => setSummary(null)} data-testid="wa-summary">
-        {summary ? (
-          <>
-            <DialogTitle sx={{ fontWeight: 800 }}>
-              {t(
-                summary.cancelled
-                  ? 'attendance_take_whatsapp_seq_stopped_title'
-                  : 'attendance_take_whatsapp_seq_finished_title',
-              )}
-            </DialogTitle>
-            <DialogContent sx={{ display: 'grid', gap: 0.5 }}>
-              <Typography>
-                {t('attendance_take_whatsapp_seq_result_sent', { count: summary.sent })}
-              </Typography>
-              <Typography>
-                {t('attendance_take_whatsapp_seq_result_skipped', { count: summary.skipped })}
-              </Typography>
-              <Typography>
-                {t('attendance_take_whatsapp_seq_result_no_phone', { count: summary.noPhone })}
-              </Typography>
-              {summary.skippedNames.length > 0 ? (
-                <Typography sx={{ mt: 1.5 }}>
-                  {t('attendance_take_whatsapp_seq_result_skipped_list', {
-                    names: summary.skippedNames.join(', '),
-                  })}
-                </Typography>
-              ) : null}
-              {summary.noPhoneNames.length > 0 ? (
-                <Typography sx={{ mt: 1.5 }}>
-                  {t('attendance_take_whatsapp_seq_result_no_phone_list', {
-                    names: summary.noPhoneNames.join(', '),
-                  })}
-                </Typography>
-              ) : null}
-            </DialogContent>
-            <DialogActions>
-              <Button data-testid="wa-summary-done" variant="contained" onClick={() => setSummary(null)}>
-                {t('attendance_take_whatsapp_seq_btn_done')}
-              </Button>
-            </DialogActions>
-          </>
-        ) : null}
-      </Dialog>
+      <WhatsAppSummaryDialog summary={summary} onClose={() => setSummary(null)} />
     </Box>
   );
 }

@@ -3,22 +3,9 @@
  * the collected total, a status filter and deletion, and the arrears with WhatsApp reminders.
  * Group, grade and search filters apply to both tabs; they live with the screen only.
  */
-import AddRounded from '@mui/icons-material/AddRounded';
-import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import FormatListBulletedRounded from '@mui/icons-material/FormatListBulletedRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import WalletRounded from '@mui/icons-material/WalletRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,40 +15,23 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Portal from '@mui/material/Portal';
 import { alpha } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import { atom, type PrimitiveAtom, useAtom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
-import {
-  ADD_PAYMENT_PATH,
-  BATCH_PAYMENT_PATH,
-  pushedPaymentsPageOf,
-  useCanPopScreen,
-  useGoHome,
-  usePushPaymentsPage,
-} from '../../../../core/navigation/payments_navigation';
+import { useLocation } from 'react-router';
+import { pushedPaymentsPageOf } from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
-import type { AsyncValue } from '../../../../core/services/async_value';
-import { appTextScaleAtom } from '../../../../core/theme/app_metrics';
 import { isolateUserText } from '../../../../core/utils/content_direction';
-import { fromDateInputValue, hiddenDateInputStyle, openDatePicker } from '../../../../core/utils/date_input';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
-import { monthKeyOf, parseMonthKey } from '../../../../domain/rules/month_key';
-import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
@@ -69,543 +39,40 @@ import {
   paymentRepositoryProvider,
   selectedMonthProvider,
 } from '../../providers/payment_providers';
-import {
-  ALL_FILTER,
-  groupFilterKey,
-  matchesPaymentFilters,
-  type PaymentListFilters,
-} from '../../services/payment_filters';
-import { summarizePayments } from '../../services/payment_stats';
+import { ALL_FILTER, type PaymentListFilters } from '../../services/payment_filters';
 import { formatWholeAmount } from '../../utils/money';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentCard } from '../widgets/payment_card';
 import {
   errorLine,
-  money,
   PAGE_BACKGROUND,
   PAYMENTS_ACCENT,
   PaymentsSnackHost,
   SNACK_FAILURE,
-  STATUS_COLORS,
   statusColor,
   useShowPaymentsSnack,
 } from '../widgets/payments_common';
+import { CompactFiltersSheet } from '../widgets/payments_filter_sheet';
+import { PaymentsHeader, PaymentsMonthSelector } from '../widgets/payments_home_header';
+import { MonthStatsSheet } from '../widgets/payments_month_stats_sheet';
 import { AddPaymentPage } from './add_payment_page';
 import { BatchPaymentScreen } from './batch_payment_screen';
-
-/** The tab shown first: 0 history, 1 arrears; other numbers are brought into that range. */
-export function clampInitialTab(tab: number | undefined): 0 | 1 {
-  return (tab ?? 0) >= 1 ? 1 : 0;
-}
+import {
+  clampInitialTab,
+  type FilterOption,
+  gradeFilterOptions,
+  gradesByStudent,
+  groupFilterOptions,
+  historyErrorText,
+  historyView,
+  quickFilterLabel,
+  statusFilterLabel,
+} from './expenses_home_values';
 
 export interface ExpensesHomeScreenProps {
   initialTab?: number;
   /** Shown as a tab of a shell: no back and home buttons. */
   embedded?: boolean;
-}
-
-/** The labels of the quick-filter button: the active filters joined, or "all". */
-export function quickFilterLabel(t: Tr, filters: PaymentListFilters): { label: string; count: number } {
-  const parts: string[] = [];
-  if (filters.group !== ALL_FILTER) parts.push(t('payments_field_group'));
-  if (filters.grade !== ALL_FILTER) parts.push(t('students_field_grade'));
-  if (filters.search.trim() !== '') parts.push(t('students_search_hint'));
-  return { label: parts.length > 0 ? parts.join(' • ') : t('payments_filter_all'), count: parts.length };
-}
-
-function statusFilterLabel(t: Tr, status: string): string {
-  if (status === 'paid') return t('payments_filter_paid');
-  if (status === 'partial') return t('payments_filter_partial');
-  if (status === 'unpaid') return t('payments_filter_unpaid');
-  return t('payments_filter_all');
-}
-
-function GradientButton(props: {
-  from: string;
-  to: string;
-  icon: ReactNode;
-  label: string;
-  onClick: () => void;
-  testId: string;
-}) {
-  return (
-    <ButtonBase
-      aria-label={props.label}
-      data-testid={props.testId}
-      onClick={props.onClick}
-      sx={{
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: 3,
-        color: '#FFFFFF',
-        background: `linear-gradient(135deg, ${props.from}, ${props.to})`,
-        boxShadow: `0 4px 10px ${alpha(props.to, 0.35)}`,
-      }}
-    >
-      {props.icon}
-    </ButtonBase>
-  );
-}
-
-function NeutralButton(props: { icon: ReactNode; label: string; onClick: () => void; tooltip?: boolean }) {
-  const button = (
-    <IconButton
-      aria-label={props.label}
-      onClick={props.onClick}
-      sx={{ width: 44, height: 44, bgcolor: '#FFFFFF', border: '1px solid #ECECF2' }}
-    >
-      {props.icon}
-    </IconButton>
-  );
-  return props.tooltip ? <Tooltip title={props.label}>{button}</Tooltip> : button;
-}
-
-function Header(props: { embedded: boolean }) {
-  const t = useTr();
-  const dir = useTextDirection();
-  const navigate = useNavigate();
-  const push = usePushPaymentsPage(props.embedded);
-  const goHome = useGoHome();
-  const scale = useAtomValue(appTextScaleAtom);
-  const [ref, size] = useElementSize<HTMLDivElement>({ width: 360, height: 0 });
-  const canPopPage = useCanPopScreen();
-  const canPop = !props.embedded && canPopPage;
-  const twoRows = size.width < 460 || scale > 1.15;
-
-  const title = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0, flex: 1 }}>
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: 3,
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha('#2ECC71', 0.15),
-          color: '#27AE60',
-        }}
-      >
-        <PaymentsRounded />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Box component="h1" sx={{ m: 0, fontSize: '1.25rem', fontWeight: 800 }}>
-          <Box
-            component="span"
-            sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {t('payments_title')}
-          </Box>
-        </Box>
-        <Box
-          data-testid="payments-subtitle"
-          sx={{
-            fontSize: '0.8rem',
-            lineHeight: 1.35,
-            color: '#6B6B7B',
-            // Two lines at most: on a phone the English subtitle does not fit on one.
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {t('payments_desc')}
-        </Box>
-      </Box>
-    </Box>
-  );
-  const back = canPop ? (
-    <NeutralButton
-      label={t('common_back')}
-      onClick={() => navigate(-1)}
-      icon={<ArrowBackRounded sx={{ transform: dir === 'rtl' ? 'scaleX(-1)' : undefined }} />}
-    />
-  ) : null;
-  const home = canPop ? (
-    <NeutralButton label={t('shell_home')} tooltip onClick={goHome} icon={<HomeRounded />} />
-  ) : null;
-  const batch = (
-    <GradientButton
-      from="#3498DB"
-      to="#2980B9"
-      icon={<GroupsRounded />}
-      label={t('payments_batch_title')}
-      testId="payments-open-batch"
-      onClick={() => push(BATCH_PAYMENT_PATH)}
-    />
-  );
-  const add = (
-    <GradientButton
-      from="#2ECC71"
-      to="#27AE60"
-      icon={<AddRounded />}
-      label={t('payments_add_title')}
-      testId="payments-open-add"
-      onClick={() => push(ADD_PAYMENT_PATH)}
-    />
-  );
-  return (
-    <Box ref={ref} sx={{ px: 2, pt: 2, pb: 1 }} data-testid="payments-header">
-      {twoRows ? (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {title}
-            {canPop ? null : (
-              <>
-                {batch}
-                {add}
-              </>
-            )}
-          </Box>
-          {canPop ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-              {back}
-              {home}
-              <Box sx={{ flex: 1 }} />
-              {batch}
-              {add}
-            </Box>
-          ) : null}
-        </>
-      ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          {back}
-          {title}
-          {home}
-          {batch}
-          {add}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function MonthSelector() {
-  const t = useTr();
-  const lang = useAtomValue(languageAtom);
-  const [month, setMonth] = useAtom(selectedMonthProvider);
-  const input = useRef<HTMLInputElement>(null);
-  const parsed = parseMonthKey(month);
-  const label = parsed ? `${t(`month_${parsed.month}`)} ${parsed.year}` : month;
-  const first = parsed
-    ? `${String(parsed.year).padStart(4, '0')}-${String(parsed.month).padStart(2, '0')}-01`
-    : '';
-  const lastYear = new Date().getFullYear() + 5;
-  return (
-    <Box sx={{ px: 2, pb: 1, position: 'relative' }}>
-      <ButtonBase
-        data-testid="payments-month"
-        onClick={() => openDatePicker(input.current)}
-        sx={{
-          gap: 1,
-          px: 2,
-          py: 1,
-          borderRadius: 5,
-          bgcolor: alpha(PAYMENTS_ACCENT, 0.1),
-          color: PAYMENTS_ACCENT,
-          fontWeight: 800,
-          fontSize: '0.95rem',
-        }}
-      >
-        <CalendarMonthRounded />
-        <span>{label}</span>
-      </ButtonBase>
-      <input
-        ref={input}
-        type="date"
-        tabIndex={-1}
-        aria-hidden="true"
-        lang={lang}
-        data-testid="payments-month-input"
-        min="2020-01-01"
-        max={`${lastYear}-12-31`}
-        value={first}
-        onChange={(e) => {
-          const picked = fromDateInputValue(e.target.value);
-          if (picked) setMonth(monthKeyOf(picked));
-        }}
-        style={hiddenDateInputStyle}
-      />
-    </Box>
-  );
-}
-
-interface FilterOption {
-  value: string;
-  label: string;
-}
-
-function FilterDropdown(props: {
-  icon: ReactNode;
-  label: string;
-  value: string;
-  options: readonly FilterOption[];
-  onChange: (value: string) => void;
-  allLabel: string;
-  testId: string;
-  /** The options are user text (group names), shown in their own direction. */
-  userText?: boolean;
-}) {
-  const known = props.value === ALL_FILTER || props.options.some((o) => o.value === props.value);
-  return (
-    <TextField
-      select
-      fullWidth
-      label={props.label}
-      value={known ? props.value : ALL_FILTER}
-      onChange={(e) => props.onChange(e.target.value || ALL_FILTER)}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-        select: {
-          SelectDisplayProps: { 'data-testid': props.testId } as never,
-          renderValue: (v) => {
-            const o = props.options.find((x) => x.value === v);
-            if (!o) return props.allLabel;
-            return props.userText ? <UserText maxLines={1} text={o.label} /> : o.label;
-          },
-        },
-      }}
-    >
-      <MenuItem value={ALL_FILTER}>{props.allLabel}</MenuItem>
-      {props.options.map((o) => (
-        <MenuItem key={o.value} value={o.value}>
-          {props.userText ? <UserText maxLines={2} text={o.label} /> : o.label}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-function CompactFiltersSheet(props: {
-  open: boolean;
-  onClose: () => void;
-  filters: PaymentListFilters;
-  setGroup: (v: string) => void;
-  setGrade: (v: string) => void;
-  setSearch: (v: string) => void;
-  groupOptions: readonly FilterOption[];
-  gradeOptions: readonly FilterOption[];
-}) {
-  const t = useTr();
-  const dir = useTextDirection();
-  return (
-    <Drawer
-      anchor="top"
-      open={props.open}
-      onClose={props.onClose}
-      transitionDuration={300}
-      slotProps={{
-        backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.54)' } },
-        paper: {
-          sx: {
-            width: '92%',
-            maxWidth: 640,
-            mx: 'auto',
-            mt: 'env(safe-area-inset-top, 0px)',
-            borderRadius: '0 0 20px 20px',
-            p: 2,
-            boxSizing: 'border-box',
-          },
-        },
-      }}
-    >
-      <Box dir={dir} sx={{ display: 'grid', gap: 2 }} data-testid="payments-filter-sheet">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <TuneRounded sx={{ color: PAYMENTS_ACCENT }} />
-          <Box component="h2" sx={{ m: 0, flex: 1, fontSize: '1.05rem', fontWeight: 800 }}>
-            {t('students_filter_title')}
-          </Box>
-          <IconButton aria-label={t('common_close')} onClick={props.onClose}>
-            <CloseRounded />
-          </IconButton>
-        </Box>
-        <FilterDropdown
-          icon={<GroupsRounded />}
-          label={t('payments_field_group')}
-          value={props.filters.group}
-          options={props.groupOptions}
-          userText
-          onChange={props.setGroup}
-          allLabel={t('payments_filter_all')}
-          testId="payments-filter-group"
-        />
-        <FilterDropdown
-          icon={<SchoolRounded />}
-          label={t('students_field_grade')}
-          value={props.filters.grade}
-          options={props.gradeOptions}
-          onChange={props.setGrade}
-          allLabel={t('payments_filter_all')}
-          testId="payments-filter-grade"
-        />
-        <TextField
-          fullWidth
-          value={props.filters.search}
-          onChange={(e) => props.setSearch(e.target.value)}
-          placeholder={t('students_search_hint')}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': t('students_search_hint') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment:
-                props.filters.search.trim() !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={t('quizzes_search_clear')}
-                      onClick={() => props.setSearch('')}
-                      size="small"
-                    >
-                      <CloseRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-      </Box>
-    </Drawer>
-  );
-}
-
-function SummaryCard(props: {
-  icon: ReactNode;
-  label: string;
-  value: string;
-  color: string;
-  testId: string;
-}) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        flex: '1 1 140px',
-        p: 1.5,
-        borderRadius: 3,
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${alpha(props.color, 0.25)}`,
-        boxShadow: `0 4px 12px ${alpha(props.color, 0.12)}`,
-        display: 'grid',
-        gap: 0.5,
-        justifyItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(props.color, 0.14),
-          color: props.color,
-        }}
-      >
-        {props.icon}
-      </Box>
-      <Box sx={{ fontWeight: 800 }}>{props.value}</Box>
-      <Box sx={{ fontSize: '0.78rem', color: '#6B6B7B' }}>{props.label}</Box>
-    </Box>
-  );
-}
-
-/** The month statistics and the status chips; the chips follow the screen's filter at once. */
-function MonthStatsSheet(props: {
-  payments: AsyncValue<PaymentModel[]>;
-  statusAtom: PrimitiveAtom<string>;
-  close: () => void;
-}) {
-  const t = useTr();
-  const dir = useTextDirection();
-  const [status, setStatus] = useAtom(props.statusAtom);
-  const summary = props.payments.status === 'data' ? summarizePayments(props.payments.value) : null;
-  const chips: { value: string; label: string; icon?: ReactNode }[] = [
-    { value: ALL_FILTER, label: t('payments_filter_all'), icon: <FormatListBulletedRounded /> },
-    { value: 'paid', label: t('payments_filter_paid') },
-    { value: 'partial', label: t('payments_filter_partial') },
-    { value: 'unpaid', label: t('payments_filter_unpaid') },
-  ];
-  return (
-    <Box
-      dir={dir}
-      data-testid="payments-stats-sheet"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '24px 24px 0 0', p: 2, display: 'grid', gap: 2 }}
-    >
-      <Box
-        aria-hidden="true"
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D0D0D8', mx: 'auto' }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AnalyticsRounded sx={{ color: PAYMENTS_ACCENT }} />
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: '1.05rem', fontWeight: 800 }}>
-          {t('payments_stats_title')}
-        </Box>
-        <IconButton aria-label={t('common_close')} onClick={props.close}>
-          <CloseRounded />
-        </IconButton>
-      </Box>
-      {props.payments.status === 'loading' ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-          <CircularProgress />
-        </Box>
-      ) : summary ? (
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <SummaryCard
-            testId="stats-collected"
-            icon={<WalletRounded />}
-            label={t('payments_stats_collected')}
-            value={money(t, summary.collected)}
-            color={STATUS_COLORS.paid}
-          />
-          <SummaryCard
-            testId="stats-paid"
-            icon={<CheckCircleRounded />}
-            label={t('payments_stats_paid_count')}
-            value={t('payments_stats_paid_count_val', { count: summary.paidCount })}
-            color="#3498DB"
-          />
-          <SummaryCard
-            testId="stats-unpaid"
-            icon={<WarningAmberRounded />}
-            label={t('payments_stats_unpaid_count')}
-            value={t('payments_stats_unpaid_count_val', { count: summary.unpaidCount })}
-            color={STATUS_COLORS.unpaid}
-          />
-        </Box>
-      ) : null}
-      <Box sx={{ fontWeight: 700 }}>{t('payments_filter_title')}</Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-        {chips.map((c) => {
-          const selected = c.value === status;
-          return (
-            <Chip
-              key={c.value}
-              icon={c.icon as never}
-              label={c.label}
-              data-testid={`stats-status-${c.value}`}
-              aria-pressed={selected}
-              onClick={() => setStatus(c.value)}
-              sx={{
-                height: 40,
-                fontWeight: selected ? 800 : 600,
-                bgcolor: selected ? STATUS_COLORS.paid : '#F1F1F5',
-                color: selected ? '#FFFFFF' : '#1A1A1A',
-                '& .MuiChip-icon': { color: 'inherit' },
-                '&:hover': { bgcolor: selected ? '#27AE60' : '#E6E6EC' },
-              }}
-            />
-          );
-        })}
-      </Box>
-    </Box>
-  );
 }
 
 export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
@@ -653,38 +120,22 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   }, [shown, abandonReminders]);
 
   const filters: PaymentListFilters = { group: groupFilter, grade: gradeFilter, search };
-  const grades = useMemo(() => {
-    const m = new Map<string, string>();
-    if (students.status === 'data') for (const s of students.value) m.set(s.id, s.grade);
-    return m;
-  }, [students]);
+  const grades = useMemo(
+    () => gradesByStudent(students.status === 'data' ? students.value : null),
+    [students],
+  );
   const quick = quickFilterLabel(t, filters);
 
   const openFilterSheet = () => {
-    const groupOptions: FilterOption[] = [];
-    const seen = new Set<string>();
     const groups = store.get(teacherGroupsProvider);
-    if (groups.status === 'data') {
-      for (const g of groups.value) {
-        if (seen.has(g.id)) continue;
-        seen.add(g.id);
-        groupOptions.push({ value: g.id, label: g.name });
-      }
-    }
-    if (payments.status === 'data') {
-      for (const p of payments.value) {
-        const key = groupFilterKey(p.groupId, p.groupName);
-        if (!key || seen.has(key)) continue;
-        seen.add(key);
-        groupOptions.push({ value: key, label: p.groupName.trim() !== '' ? p.groupName : key });
-      }
-    }
-    const gradeSet = new Set<string>();
     const list = store.get(teacherStudentsProvider);
-    if (list.status === 'data')
-      for (const s of list.value) if (s.grade.trim() !== '') gradeSet.add(s.grade.trim());
-    const gradeOptions = [...gradeSet].sort().map((g) => ({ value: g, label: g }));
-    setSheet({ groups: groupOptions, grades: gradeOptions });
+    setSheet({
+      groups: groupFilterOptions(
+        groups.status === 'data' ? groups.value : null,
+        payments.status === 'data' ? payments.value : null,
+      ),
+      grades: gradeFilterOptions(list.status === 'data' ? list.value : null),
+    });
   };
 
   const openStats = () => {
@@ -728,24 +179,13 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
       </Box>
     );
   } else if (payments.status === 'error') {
-    const e = payments.error;
     history = (
       <Box sx={{ textAlign: 'center', py: 8, px: 2, color: SNACK_FAILURE }} data-testid="payments-error">
-        {t('expenses_home_1').replace('{error}', e instanceof Error ? e.message : String(e))}
+        {historyErrorText(t, payments.error)}
       </Box>
     );
   } else {
-    const passing = payments.value.filter((p) => matchesPaymentFilters(p, filters, grades));
-    const summary = summarizePayments(passing);
-    const shown = statusFilter === ALL_FILTER ? passing : passing.filter((p) => p.status === statusFilter);
-    const chipCount =
-      statusFilter === 'paid'
-        ? summary.paidCount
-        : statusFilter === 'partial'
-          ? summary.partialCount
-          : statusFilter === 'unpaid'
-            ? summary.unpaidCount
-            : summary.count;
+    const { summary, shown, chipCount } = historyView(payments.value, filters, grades, statusFilter);
     const chipColor = statusFilter === ALL_FILTER ? PAYMENTS_ACCENT : statusColor(statusFilter);
     history = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1, minHeight: 0 }}>
@@ -826,8 +266,8 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
       data-testid="payments-home-screen"
     >
       <Box sx={{ maxWidth: 900, mx: 'auto' }}>
-        <Header embedded={props.embedded === true} />
-        <MonthSelector />
+        <PaymentsHeader embedded={props.embedded === true} />
+        <PaymentsMonthSelector />
         <Box sx={{ px: 2, pb: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
           <Button
             variant="outlined"

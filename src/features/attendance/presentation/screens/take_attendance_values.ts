@@ -1,0 +1,182 @@
+/**
+ * What the take-attendance screen derives and decides apart from its layout: the day's label,
+ * the counts of the quick figures, the record a first save of the day writes, the save button's
+ * look, the messages of a save, and the steps of the WhatsApp sequence (start, send, skip,
+ * back from WhatsApp, the summary). Pure functions; the screen holds the state and calls these.
+ */
+import { AttendanceRecord, type AttendanceStatus } from '../../../../domain/records/attendance_record';
+import type { StudentModel } from '../../../../domain/records/student_model';
+import { startOfDay } from '../../../../domain/rules/attendance_days';
+import type { AppLanguage } from '../../../../l10n/app_localizations';
+import type { OverriddenMark } from '../../data/attendance_marks_update';
+import { DUPLICATE_ATTENDANCE_SAME_DAY } from '../../data/attendance_repository';
+import type { SequencePlan, WaStudent, WaTarget } from '../attendance_whatsapp';
+
+/** Whether `day` is the calendar day of `now` (which the day bar calls "Today"). */
+export function isSameDay(day: Date, now: Date): boolean {
+  return (
+    day.getFullYear() === now.getFullYear() &&
+    day.getMonth() === now.getMonth() &&
+    day.getDate() === now.getDate()
+  );
+}
+
+/** How many of the sheet's students are present, absent and late. */
+export function statusCounts(
+  statuses: ReadonlyMap<string, AttendanceStatus>,
+): Record<AttendanceStatus, number> {
+  const c = { present: 0, absent: 0, late: 0 };
+  for (const s of statuses.values()) c[s]++;
+  return c;
+}
+
+/** Whether a save failed because the day already has its record (another device saved it). */
+export function isDuplicateDayError(error: unknown): boolean {
+  return String(error instanceof Error ? error.message : error).includes(DUPLICATE_ATTENDANCE_SAME_DAY);
+}
+
+/** The record a first save of the day writes: every listed student with the sheet's mark. */
+export function newDayRecord(input: {
+  groupId: string;
+  teacherId: string;
+  day: Date;
+  statuses: ReadonlyMap<string, AttendanceStatus>;
+}): AttendanceRecord {
+  return new AttendanceRecord({
+    id: '',
+    groupId: input.groupId,
+    teacherId: input.teacherId,
+    date: startOfDay(input.day),
+    students: new Map([...input.statuses].map(([id, s]) => [id, s as string])),
+    studentUserIds: [],
+    notes: null,
+  });
+}
+
+/** The names of the students whose marks, changed elsewhere, a save replaced, in the page's list form. */
+export function overriddenNames(
+  overridden: readonly OverriddenMark[],
+  students: readonly Pick<StudentModel, 'id' | 'name'>[],
+  lang: AppLanguage,
+): string {
+  const names = overridden.map((o) => students.find((s) => s.id === o.studentId)?.name ?? o.studentId);
+  return names.join(lang === 'ar' ? '، ' : ', ');
+}
+
+/** The save button: save on a new day, update on a recorded one being edited, a lock on a locked one. */
+export function saveButtonLook(existingId: string | null, locked: boolean): { key: string; locked: boolean } {
+  if (locked) return { key: 'attendance_take_btn_status_locked', locked: true };
+  return {
+    key: existingId === null ? 'attendance_take_btn_save' : 'attendance_take_btn_update',
+    locked: false,
+  };
+}
+
+/** What a finished save says: the replaced marks as a warning, else saved or updated. */
+export function savedMessage(overriddenCount: number, wasNew: boolean): { key: string; warning: boolean } {
+  if (overriddenCount > 0) return { key: 'attendance_take_success_overridden', warning: true };
+  return { key: wasNew ? 'attendance_take_success_save' : 'attendance_take_success_update', warning: false };
+}
+
+export function asWaStudent(s: StudentModel): WaStudent {
+  return { id: s.id, name: s.name, phone: s.phone, parentPhone: s.parentPhone };
+}
+
+// ------------------------------------------------------------------------------------------
+// The WhatsApp sequence
+
+/** One parent after another: `index` is the one the popup shows; `waiting` while WhatsApp is open. */
+export interface Sequence {
+  running: boolean;
+  waiting: boolean;
+  targets: WaTarget[];
+  index: number;
+  sent: number;
+  skipped: number;
+  noPhone: number;
+  skippedNames: string[];
+  noPhoneNames: string[];
+}
+
+export const IDLE: Sequence = {
+  running: false,
+  waiting: false,
+  targets: [],
+  index: 0,
+  sent: 0,
+  skipped: 0,
+  noPhone: 0,
+  skippedNames: [],
+  noPhoneNames: [],
+};
+
+export interface Summary {
+  cancelled: boolean;
+  sent: number;
+  skipped: number;
+  noPhone: number;
+  skippedNames: string[];
+  noPhoneNames: string[];
+}
+
+/**
+ * The sequence a plan starts, or the error key when it has nobody to write to (nobody chosen,
+ * or nobody with a number WhatsApp takes).
+ */
+export function startedSequence(plan: SequencePlan): Sequence | { errorKey: string } {
+  if (plan.targets.length === 0) {
+    return {
+      errorKey:
+        plan.noPhoneNames.length > 0
+          ? 'attendance_take_whatsapp_seq_no_valid_phone'
+          : 'attendance_take_whatsapp_seq_no_target',
+    };
+  }
+  return {
+    running: true,
+    waiting: false,
+    targets: plan.targets,
+    index: 0,
+    sent: 0,
+    skipped: 0,
+    noPhone: plan.noPhoneNames.length,
+    noPhoneNames: plan.noPhoneNames,
+    skippedNames: [],
+  };
+}
+
+/** The parent the popup asks about now: none while WhatsApp is open or the sequence is over. */
+export function popupTargetOf(s: Sequence): WaTarget | null {
+  return s.running && !s.waiting ? (s.targets[s.index] ?? null) : null;
+}
+
+/** Skips the shown parent: the next one, his name kept for the summary. */
+export function skippedOne(s: Sequence, target: WaTarget): Sequence {
+  return { ...s, skipped: s.skipped + 1, skippedNames: [...s.skippedNames, target.name], index: s.index + 1 };
+}
+
+/** WhatsApp opened for the shown parent: counted, and the next waits for the app's return. */
+export function sentOne(s: Sequence): Sequence {
+  return { ...s, sent: s.sent + 1, index: s.index + 1, waiting: true };
+}
+
+/** Back from WhatsApp: the next parent is shown; a sequence not waiting stays as it is. */
+export function resumedSequence(s: Sequence): Sequence {
+  return s.running && s.waiting ? { ...s, waiting: false } : s;
+}
+
+/** Whether the sequence has shown its last parent and its summary is due. */
+export function sequenceFinished(s: Sequence): boolean {
+  return s.running && !s.waiting && s.index >= s.targets.length;
+}
+
+export function summaryOf(s: Sequence, cancelled: boolean): Summary {
+  return {
+    cancelled,
+    sent: s.sent,
+    skipped: s.skipped,
+    noPhone: s.noPhone,
+    skippedNames: [...s.skippedNames],
+    noPhoneNames: [...s.noPhoneNames],
+  };
+}
