@@ -38,6 +38,7 @@ import { ReportsBranding } from '../../../../core/report_pdf/reports_branding_mo
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { toggled, withMember } from '../../../../core/utils/set_membership';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -85,11 +86,9 @@ import {
   pickableDays,
   startSequence,
   summaryOf,
-  toggled,
   type WaSequence,
   type WaStep,
   type WaSummary,
-  withMember,
 } from './register_exam_grades_values';
 import { RegisterGradeSheet } from './register_grade_sheet';
 import { type WaPopupAction, WhatsAppPopup, WhatsAppSummaryDialog } from './register_whatsapp_dialogs';

@@ -12,9 +12,7 @@ import {
   pickableDays,
   startSequence,
   summaryOf,
-  toggled,
   type WaSequence,
-  withMember,
 } from './register_exam_grades_values';
 
 describe('typed fields', () => {
@@ -46,28 +44,12 @@ describe('the picker days', () => {
   });
 });
 
-describe('rows and selections', () => {
+describe('filled rows', () => {
   it('counts absent rows and rows with a grade, not blank ones', () => {
     const grades: Record<string, string> = { a: '5', b: '  ', c: '', d: '0' };
     const rows = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id }));
     expect(filledCount(rows, new Set(['c', 'e']), (id) => grades[id] ?? '')).toBe(4);
     expect(filledCount([], new Set(['x']), () => '9')).toBe(0);
-  });
-
-  it.each([
-    [['a'], 'a', true, ['a']],
-    [['a'], 'b', true, ['a', 'b']],
-    [['a', 'b'], 'a', false, ['b']],
-    [[], 'a', false, []],
-  ])('%j with %s set to %s gives %j, leaving the original alone', (before, id, on, after) => {
-    const original = new Set(before);
-    expect([...withMember(original, id, on)]).toEqual(after);
-    expect([...original]).toEqual(before);
-  });
-
-  it('toggles a member in and out', () => {
-    expect([...toggled(new Set(['a']), 'b')]).toEqual(['a', 'b']);
-    expect([...toggled(new Set(['a', 'b']), 'a')]).toEqual(['b']);
   });
 });
 

@@ -34,19 +34,6 @@ export function pickableDays(now: Date): { first: Date; last: Date } {
   };
 }
 
-/** The set with the id added when `on`, taken out otherwise. */
-export function withMember(set: ReadonlySet<string>, id: string, on: boolean): Set<string> {
-  const next = new Set(set);
-  if (on) next.add(id);
-  else next.delete(id);
-  return next;
-}
-
-/** The set with the id's membership flipped. */
-export function toggled(set: ReadonlySet<string>, id: string): Set<string> {
-  return withMember(set, id, !set.has(id));
-}
-
 /** Rows filled: an absent student, or a grade field with anything but spaces in it. */
 export function filledCount(
   students: readonly { id: string }[],
