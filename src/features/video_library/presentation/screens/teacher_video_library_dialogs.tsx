@@ -1,7 +1,7 @@
 /**
  * The teacher library's batch bar (the count of ticked videos with copy, move, delete and cancel)
- * and its dialogs: deleting one video, copying or moving the ticked ones to a term, and deleting
- * the ticked ones. They only show what they are given and report taps.
+ * and its dialogs: deleting one video or the ticked ones, and copying or moving the ticked ones
+ * to a term. They only show what they are given and report taps.
  */
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -74,30 +74,35 @@ export function VideoBatchBar(props: {
   );
 }
 
-export function DeleteVideoDialog(props: {
-  video: VideoLessonModel | null;
+/**
+ * A deletion to confirm: one video (named, by its title) or the ticked ones; either takes the
+ * viewing records with it, and the dialog says so.
+ */
+export function DeleteVideosDialog(props: {
+  open: boolean;
+  /** The one video deleted; none for the ticked ones. */
+  video?: VideoLessonModel | null;
+  testId: string;
   onCancel: () => void;
-  onConfirm: (video: VideoLessonModel) => void;
+  onConfirm: () => void;
 }) {
   const tr = useTr();
   const { video } = props;
+  const one = video !== undefined;
   return (
-    <Dialog open={video !== null} onClose={props.onCancel}>
-      <DialogTitle>{tr('video_lib_delete_confirm')}</DialogTitle>
+    <Dialog open={props.open} onClose={props.onCancel}>
+      <DialogTitle>{tr(one ? 'video_lib_delete_confirm' : 'common_delete')}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>
-          <UserText text={video?.title} />
-        </Typography>
-        <Typography sx={{ mt: 2 }}>{tr('video_lib_delete_progress_note')}</Typography>
+        {one ? (
+          <Typography sx={{ fontWeight: 700 }}>
+            <UserText text={video?.title} />
+          </Typography>
+        ) : null}
+        <Typography sx={one ? { mt: 2 } : undefined}>{tr('video_lib_delete_progress_note')}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onCancel}>{tr('common_cancel')}</Button>
-        <Button
-          color="error"
-          variant="contained"
-          data-testid="video-delete-confirm"
-          onClick={() => video && props.onConfirm(video)}
-        >
+        <Button color="error" variant="contained" data-testid={props.testId} onClick={props.onConfirm}>
           {tr('common_delete')}
         </Button>
       </DialogActions>
@@ -142,29 +147,6 @@ export function TermActionDialog(props: {
           onClick={() => action && props.onSave(action)}
         >
           {tr('common_save')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-export function BatchDeleteDialog(props: { open: boolean; onCancel: () => void; onConfirm: () => void }) {
-  const tr = useTr();
-  return (
-    <Dialog open={props.open} onClose={props.onCancel}>
-      <DialogTitle>{tr('common_delete')}</DialogTitle>
-      <DialogContent>
-        <Typography>{tr('video_lib_delete_progress_note')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>{tr('common_cancel')}</Button>
-        <Button
-          color="error"
-          variant="contained"
-          data-testid="video-batch-delete-confirm"
-          onClick={props.onConfirm}
-        >
-          {tr('common_delete')}
         </Button>
       </DialogActions>
     </Dialog>

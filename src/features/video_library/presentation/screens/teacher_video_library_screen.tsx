@@ -59,8 +59,7 @@ import {
 import { type LibraryUnit, organizeVideos } from './student_video_library_logic';
 import { StudentVideoPlayerScreen } from './student_video_player_screen';
 import {
-  BatchDeleteDialog,
-  DeleteVideoDialog,
+  DeleteVideosDialog,
   type TermAction,
   TermActionDialog,
   VideoBatchBar,
@@ -443,10 +442,12 @@ export function TeacherVideoLibraryScreen() {
           {tr('video_lib_add')}
         </Fab>
       ) : null}
-      <DeleteVideoDialog
+      <DeleteVideosDialog
+        open={deleting !== null}
         video={deleting}
+        testId="video-delete-confirm"
         onCancel={() => setDeleting(null)}
-        onConfirm={(v) => void confirmDelete(v)}
+        onConfirm={() => deleting && void confirmDelete(deleting)}
       />
       <TermActionDialog
         action={termAction}
@@ -454,8 +455,9 @@ export function TeacherVideoLibraryScreen() {
         onCancel={() => setTermAction(null)}
         onSave={(a) => void runTermAction(a.kind, a.target)}
       />
-      <BatchDeleteDialog
+      <DeleteVideosDialog
         open={batchDeleting}
+        testId="video-batch-delete-confirm"
         onCancel={() => setBatchDeleting(false)}
         onConfirm={() => void deleteSelected()}
       />
