@@ -3,34 +3,25 @@
  * and its maximum on top; the grade entry sheet (one row per active student, a common grade for
  * a selection, full/zero/absent chips); the save bar. A sheet saved earlier for the same group,
  * kind and day fills the fields again. From the app bar the saved grades go to the parents on
- * WhatsApp, one popup at a time, and the grades as they stand into a PDF gradebook. The rules live in
- * grade_register_values.ts and the save in grade_register_save.ts; this file lays them out.
+ * WhatsApp, one popup at a time, and the grades as they stand into a PDF gradebook. The sheet's
+ * rules live in grade_register_values.ts, the screen's state rules in register_exam_grades_values.ts
+ * and the save in grade_register_save.ts; this file lays them out, with the entry sheet in
+ * register_grade_sheet.tsx and the WhatsApp popups in register_whatsapp_dialogs.tsx.
  */
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
-import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -47,12 +38,12 @@ import { ReportsBranding } from '../../../../core/report_pdf/reports_branding_mo
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { toggled, withMember } from '../../../../core/utils/set_membership';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
-import { isolateUserText, UserText } from '../../../../core/widgets/user_text';
+import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
@@ -69,59 +60,42 @@ import {
 } from '../../providers/manual_grades_provider';
 import { saveGradeSheet } from '../../services/grade_register_save';
 import {
-  ABSENT_WORD,
   byName,
   DEFAULT_EXAM_TYPE,
   dateText,
-  decimalGrade,
   EXAM_TYPES,
   fieldsFromSaved,
   formatGrade,
   gradebookReport,
   maxGradeFor,
-  parseGrade,
   type SavedGrades,
   savedWhatsAppPlan,
   sheetKey,
   showsSavedSheet,
   teacherNameOf,
-  type WaTarget,
   whatsAppChatLink,
 } from '../../utils/grade_register_values';
+import {
+  afterReturn,
+  afterSend,
+  afterSkip,
+  applyCommonGrade,
+  currentTarget,
+  filledCount,
+  maxInput,
+  pickableDays,
+  startSequence,
+  summaryOf,
+  type WaSequence,
+  type WaStep,
+  type WaSummary,
+} from './register_exam_grades_values';
+import { RegisterGradeSheet } from './register_grade_sheet';
+import { type WaPopupAction, WhatsAppPopup, WhatsAppSummaryDialog } from './register_whatsapp_dialogs';
 
 const registerSnacks = createSnackChannel();
 const GREEN = '#2e7d32';
 const RED = '#c62828';
-const WA_GREEN = '#25D366';
-const GRADE_CHARS = /[^0-9.٠-٩،,]/g;
-const MAX_CHARS = /[^0-9.٠-٩]/g;
-
-interface WaSequence {
-  targets: WaTarget[];
-  index: number;
-  sent: number;
-  skipped: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-  waiting: boolean;
-}
-
-interface WaSummary {
-  cancelled: boolean;
-  sent: number;
-  skipped: number;
-  skippedNames: string[];
-  noPhoneNames: string[];
-}
-
-function firstDay(): Date {
-  return new Date(2020, 0, 1);
-}
-
-/** The last pickable day: a year after today. */
-function lastDay(now: Date): Date {
-  return new Date(now.getFullYear() + 1, now.getMonth(), now.getDate());
-}
 
 export interface RegisterExamGradesScreenProps {
   lifecycle?: AppLifecycle;
@@ -158,7 +132,6 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   /** The sheets saved (or found saved) during this opening, by sheet key. */
   const [savedSheets, setSavedSheets] = useState<Readonly<Record<string, SavedGrades>>>({});
   const lookedUp = useRef(new Set<string>());
-  const fieldRefs = useRef(new Map<string, HTMLInputElement | null>());
 
   const studentsValue = useAtomValue(groupActiveStudentsProvider(selectedGroup?.id ?? null));
   const delivered: StudentModel[] = studentsValue.status === 'data' ? studentsValue.value : [];
@@ -169,7 +142,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   const sorted = useMemo(() => byName(roster), [roster]);
   const ready = studentsValue.status === 'data' && selectedGroup !== null && roster.length > 0;
   const gradeText = useCallback((id: string) => grades[id] ?? '', [grades]);
-  const filled = sorted.filter((s) => absent.has(s.id) || gradeText(s.id).trim() !== '').length;
+  const filled = filledCount(sorted, absent, gradeText);
 
   const currentKey = selectedGroup ? sheetKey(selectedGroup.id, examType, examDate) : null;
   const currentKeyRef = useRef(currentKey);
@@ -232,43 +205,27 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   }, [groups, selectedGroup, selectGroup]);
 
   const setGrade = (id: string, text: string) => setGrades((g) => ({ ...g, [id]: text }));
-  const setAbsentOf = (id: string, on: boolean) =>
-    setAbsent((a) => {
-      const next = new Set(a);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
-  const advance = (index: number) => {
-    const next = sorted[index + 1];
-    if (next) fieldRefs.current.get(next.id)?.focus();
-    else (document.activeElement as HTMLElement | null)?.blur?.();
-  };
+  const setAbsentOf = (id: string, on: boolean) => setAbsent((a) => withMember(a, id, on));
 
   const onMaxChange = (text: string) => {
-    const clean = text.replace(MAX_CHARS, '');
-    setMaxText(clean);
-    const v = parseGrade(clean);
-    if (v !== null && v > 0) setMaxGrade(v);
+    const typed = maxInput(text);
+    setMaxText(typed.text);
+    if (typed.max !== null) setMaxGrade(typed.max);
   };
 
   const applyCommon = () => {
-    const v = parseGrade(commonText);
-    if (v === null) {
-      showSnack(t('quizzes_register_batch_apply_invalid'), RED);
+    const result = applyCommonGrade(commonText, maxGrade, selected, grades, absent);
+    if (!result.ok) {
+      showSnack(
+        result.error === 'unreadable'
+          ? t('quizzes_register_batch_apply_invalid')
+          : t('quizzes_register_grade_range_error', { max: formatGrade(maxGrade) }),
+        RED,
+      );
       return;
     }
-    if (v < 0 || v > maxGrade) {
-      showSnack(t('quizzes_register_grade_range_error', { max: formatGrade(maxGrade) }), RED);
-      return;
-    }
-    setGrades((g) => {
-      const next = { ...g };
-      for (const id of selected) next[id] = formatGrade(v);
-      return next;
-    });
-    setAbsent((a) => new Set([...a].filter((id) => !selected.has(id))));
+    setGrades(result.grades);
+    setAbsent(result.absent);
     setCommonText('');
     setSelected(new Set());
     showSnack(t('quizzes_register_batch_apply_success'), GREEN);
@@ -354,45 +311,31 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
       );
       return;
     }
-    setWa({
-      targets: plan.targets,
-      index: 0,
-      sent: 0,
-      skipped: 0,
-      skippedNames: [],
-      noPhoneNames: plan.noPhoneNames,
-      waiting: false,
-    });
+    setWa(startSequence(plan));
   };
 
-  const finishWhatsApp = (seq: WaSequence, cancelled: boolean) => {
+  const goTo = (step: WaStep) => {
+    if (step.kind === 'next') {
+      setWa(step.seq);
+      return;
+    }
     setWa(null);
-    setWaSummary(summaryOf(seq, cancelled));
+    setWaSummary(step.summary);
   };
 
-  const advanceTo = (seq: WaSequence) => {
-    if (seq.index >= seq.targets.length && !seq.waiting) finishWhatsApp(seq, false);
-    else setWa(seq);
-  };
-
-  const onPopup = (action: 'send' | 'skip' | 'cancelAll') => {
+  const onPopup = (action: WaPopupAction) => {
     if (!wa) return;
     const target = wa.targets[wa.index];
     if (action === 'cancelAll') {
-      finishWhatsApp(wa, true);
+      goTo({ kind: 'done', summary: summaryOf(wa, true) });
       return;
     }
     if (action === 'skip') {
-      advanceTo({
-        ...wa,
-        index: wa.index + 1,
-        skipped: wa.skipped + 1,
-        skippedNames: [...wa.skippedNames, target.name],
-      });
+      goTo(afterSkip(wa));
       return;
     }
     if (launchExternalUrl(whatsAppChatLink(target.phone, target.message))) {
-      setWa({ ...wa, index: wa.index + 1, sent: wa.sent + 1, waiting: true });
+      setWa(afterSend(wa));
     } else {
       showSnack(t('quizzes_register_whatsapp_error_open', { name: target.name }), RED);
     }
@@ -404,15 +347,14 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   useEffect(() => {
     const lifecycle = lifecycleOption ?? browserLifecycle();
     return lifecycle.subscribe((state) => {
-      const seq = waRef.current;
-      if (state !== 'resumed' || !seq || !seq.waiting) return;
-      const next = { ...seq, waiting: false };
-      if (next.index < next.targets.length) {
-        setWa(next);
-        return;
+      if (state !== 'resumed') return;
+      const step = afterReturn(waRef.current);
+      if (!step) return;
+      if (step.kind === 'next') setWa(step.seq);
+      else {
+        setWa(null);
+        setWaSummary(step.summary);
       }
-      setWa(null);
-      setWaSummary(summaryOf(next, false));
     });
   }, [lifecycleOption]);
 
@@ -455,9 +397,9 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
     );
   }
 
+  const days = pickableDays(new Date());
   const studentsLabel = `${t('quizzes_register_students_label')}: ${filled} / ${sorted.length}`;
-  const current = wa && !wa.waiting && wa.index < wa.targets.length ? wa.targets[wa.index] : null;
-  const allSelected = sorted.length > 0 && sorted.every((s) => selected.has(s.id));
+  const current = currentTarget(wa);
 
   return (
     <Box
@@ -686,213 +628,29 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
         </Button>
       </Box>
 
-      <Drawer
-        anchor="bottom"
+      <RegisterGradeSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        slotProps={{ paper: { sx: { height: '90dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-      >
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            maxWidth: 900,
-            width: '100%',
-            mx: 'auto',
-          }}
-          data-testid="register-sheet"
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-            <GroupsRounded color="primary" />
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>
-              {t('quizzes_register_title')} <bdi>{`${filled} / ${sorted.length}`}</bdi>
-            </Typography>
-            <IconButton onClick={() => setSheetOpen(false)} data-testid="register-sheet-close">
-              <CloseRounded />
-            </IconButton>
-          </Box>
-          <Box sx={{ px: 1.5 }}>
-            <Button
-              fullWidth
-              variant="outlined"
-              startIcon={allSelected ? <CheckBoxRounded /> : <CheckBoxOutlineBlankRounded />}
-              onClick={() => setSelected(allSelected ? new Set() : new Set(sorted.map((s) => s.id)))}
-              data-testid="register-select-all"
-            >
-              {t(allSelected ? 'quizzes_register_deselect_all' : 'quizzes_register_select_all')}
-            </Button>
-            {selected.size > 0 ? (
-              <Box
-                sx={{
-                  mt: 1,
-                  p: 1,
-                  borderRadius: 2,
-                  border: 1,
-                  borderColor: 'primary.light',
-                  display: 'flex',
-                  flexWrap: 'wrap',
-                  gap: 1,
-                  alignItems: 'center',
-                }}
-              >
-                <Avatar sx={{ width: 28, height: 28, fontSize: 14, bgcolor: 'primary.main' }}>
-                  {selected.size}
-                </Avatar>
-                <Typography sx={{ flex: 1, minWidth: 140 }}>
-                  {t('quizzes_register_batch_count_label')}
-                </Typography>
-                <Button size="small" onClick={() => setSelected(new Set())}>
-                  {t('quizzes_register_cancel_selection')}
-                </Button>
-                <TextField
-                  size="small"
-                  value={commonText}
-                  placeholder={t('quizzes_register_batch_grade_hint')}
-                  onChange={(e) => setCommonText(e.target.value.replace(GRADE_CHARS, ''))}
-                  slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'register-common' } }}
-                  sx={{ flex: 1, minWidth: 140 }}
-                />
-                <Button variant="contained" onClick={applyCommon} data-testid="register-apply">
-                  {t('quizzes_register_apply')}
-                </Button>
-              </Box>
-            ) : null}
-          </Box>
-          <Box sx={{ flex: 1, overflow: 'auto', p: 1.5 }}>
-            <PaginatedListView
-              items={sorted}
-              pageSize={10}
-              itemKey={(s) => s.id}
-              itemBuilder={(s, _inPage, index) => {
-                const isAbsent = absent.has(s.id);
-                const name = s.name.trim();
-                return (
-                  <Box sx={{ mb: 1 }}>
-                    <NotebookCard padding={10}>
-                      <Box
-                        sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}
-                        data-testid={`register-row-${s.id}`}
-                      >
-                        <IconButton
-                          size="small"
-                          onClick={() =>
-                            setSelected((sel) => {
-                              const next = new Set(sel);
-                              if (next.has(s.id)) next.delete(s.id);
-                              else next.add(s.id);
-                              return next;
-                            })
-                          }
-                          aria-label={t('quizzes_register_pick_student', { name: isolateUserText(s.name) })}
-                          aria-pressed={selected.has(s.id)}
-                          data-testid={`register-pick-${s.id}`}
-                        >
-                          {selected.has(s.id) ? (
-                            <CheckCircleRounded color="primary" />
-                          ) : (
-                            <RadioButtonUncheckedRounded />
-                          )}
-                        </IconButton>
-                        <Avatar
-                          sx={{ bgcolor: isAbsent ? 'grey.500' : 'primary.main', width: 32, height: 32 }}
-                        >
-                          {name === '' ? 'م' : [...name][0]}
-                        </Avatar>
-                        <Box sx={{ flex: 1, minWidth: 100 }}>
-                          <Typography
-                            sx={{ fontWeight: 600, color: isAbsent ? 'text.disabled' : 'text.primary' }}
-                          >
-                            <UserText text={s.name} maxLines={2} block />
-                          </Typography>
-                          {isAbsent ? (
-                            <Typography variant="caption" color="error">
-                              {t('quizzes_register_absent_tag')}
-                            </Typography>
-                          ) : null}
-                        </Box>
-                        <TextField
-                          size="small"
-                          value={isAbsent ? ABSENT_WORD : gradeText(s.id)}
-                          disabled={isAbsent}
-                          placeholder={t('quizzes_register_grade_hint')}
-                          onChange={(e) => setGrade(s.id, e.target.value.replace(GRADE_CHARS, ''))}
-                          onKeyDown={(e) => {
-                            if (e.key === 'Enter') advance(index);
-                          }}
-                          inputRef={(el: HTMLInputElement | null) => {
-                            fieldRefs.current.set(s.id, el);
-                          }}
-                          slotProps={{
-                            htmlInput: {
-                              inputMode: 'decimal',
-                              enterKeyHint: index === sorted.length - 1 ? 'done' : 'next',
-                              style: { textAlign: 'center', width: 72 },
-                              'data-testid': `register-grade-${s.id}`,
-                            },
-                          }}
-                        />
-                        <Box
-                          sx={{ display: 'flex', gap: 0.5, flexBasis: '100%', justifyContent: 'flex-end' }}
-                        >
-                          {isAbsent ? (
-                            <Chip
-                              size="small"
-                              label={t('quizzes_register_present_edit')}
-                              onClick={() => {
-                                setAbsentOf(s.id, false);
-                                setGrade(s.id, '');
-                              }}
-                            />
-                          ) : (
-                            <>
-                              <Chip
-                                size="small"
-                                color="success"
-                                label={t('quizzes_register_full_grade')}
-                                onClick={() => {
-                                  setGrade(s.id, decimalGrade(maxGrade));
-                                  advance(index);
-                                }}
-                                data-testid={`register-full-${s.id}`}
-                              />
-                              <Chip
-                                size="small"
-                                label={t('quizzes_register_zero_grade')}
-                                onClick={() => {
-                                  setGrade(s.id, '0');
-                                  advance(index);
-                                }}
-                              />
-                              <Chip
-                                size="small"
-                                color="error"
-                                label={t('quizzes_register_absent')}
-                                onClick={() => {
-                                  setAbsentOf(s.id, true);
-                                  setGrade(s.id, ABSENT_WORD);
-                                  advance(index);
-                                }}
-                                data-testid={`register-absent-${s.id}`}
-                              />
-                            </>
-                          )}
-                        </Box>
-                      </Box>
-                    </NotebookCard>
-                  </Box>
-                );
-              }}
-            />
-          </Box>
-        </Box>
-      </Drawer>
+        students={sorted}
+        filled={filled}
+        maxGrade={maxGrade}
+        absent={absent}
+        selected={selected}
+        gradeText={gradeText}
+        commonText={commonText}
+        onCommonText={setCommonText}
+        onApplyCommon={applyCommon}
+        onGrade={setGrade}
+        onAbsent={setAbsentOf}
+        onToggle={(id) => setSelected((sel) => toggled(sel, id))}
+        onSelection={setSelected}
+      />
 
       <DayPickerDialog
         open={pickerOpen}
         initial={examDate}
-        first={firstDay()}
-        last={lastDay(new Date())}
+        first={days.first}
+        last={days.last}
         onPick={(day) => {
           setPickerOpen(false);
           setExamDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
@@ -906,108 +664,8 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
         </DialogContent>
       </Dialog>
 
-      <Dialog
-        open={current !== null}
-        onClose={(_e, reason) => reason !== 'backdropClick' && onPopup('cancelAll')}
-        fullWidth
-        maxWidth="sm"
-        data-testid="register-wa-popup"
-      >
-        {current && wa ? (
-          <>
-            <DialogTitle>
-              {t('quizzes_register_whatsapp_popup_title', {
-                current: wa.index + 1,
-                total: wa.targets.length,
-              })}
-            </DialogTitle>
-            <DialogContent>
-              <Typography sx={{ fontWeight: 600 }}>
-                {t('quizzes_register_whatsapp_student', { name: current.name })}
-              </Typography>
-              <Typography>
-                {t('quizzes_register_whatsapp_phone', { phone: '' })}
-                <bdi>{current.phone}</bdi>
-              </Typography>
-              <Box
-                sx={{
-                  mt: 1,
-                  p: 1.25,
-                  border: 1,
-                  borderColor: 'divider',
-                  borderRadius: 1,
-                  whiteSpace: 'pre-wrap',
-                  fontSize: 14,
-                }}
-                dir="rtl"
-              >
-                {current.message}
-              </Box>
-            </DialogContent>
-            <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-              <Button color="error" onClick={() => onPopup('cancelAll')} data-testid="register-wa-cancel">
-                {t('quizzes_register_whatsapp_cancel_all')}
-              </Button>
-              <Button onClick={() => onPopup('skip')} data-testid="register-wa-skip">
-                {t('quizzes_register_whatsapp_skip')}
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<SendRounded />}
-                sx={{ bgcolor: WA_GREEN }}
-                onClick={() => onPopup('send')}
-                data-testid="register-wa-send"
-              >
-                {t('quizzes_register_whatsapp_send_now')}
-              </Button>
-            </DialogActions>
-          </>
-        ) : null}
-      </Dialog>
-
-      <Dialog open={waSummary !== null} onClose={() => setWaSummary(null)} data-testid="register-wa-summary">
-        {waSummary ? (
-          <>
-            <DialogTitle>
-              {t(
-                waSummary.cancelled
-                  ? 'quizzes_register_whatsapp_finished_cancelled'
-                  : 'quizzes_register_whatsapp_finished_success',
-              )}
-            </DialogTitle>
-            <DialogContent>
-              <Typography>
-                {t('quizzes_register_whatsapp_finished_sent', { count: waSummary.sent })}
-              </Typography>
-              <Typography>
-                {t('quizzes_register_whatsapp_finished_skipped', { count: waSummary.skipped })}
-              </Typography>
-              <Typography>
-                {t('quizzes_register_whatsapp_finished_no_phone', { count: waSummary.noPhoneNames.length })}
-              </Typography>
-              {waSummary.skippedNames.length > 0 ? (
-                <Typography>
-                  {t('quizzes_register_whatsapp_finished_skipped_names', {
-                    names: waSummary.skippedNames.join(', '),
-                  })}
-                </Typography>
-              ) : null}
-              {waSummary.noPhoneNames.length > 0 ? (
-                <Typography>
-                  {t('quizzes_register_whatsapp_finished_no_phone_names', {
-                    names: waSummary.noPhoneNames.join(', '),
-                  })}
-                </Typography>
-              ) : null}
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => setWaSummary(null)} data-testid="register-wa-ok">
-                {t('quizzes_register_whatsapp_finished_ok')}
-              </Button>
-            </DialogActions>
-          </>
-        ) : null}
-      </Dialog>
+      <WhatsAppPopup current={current} seq={wa} onAction={onPopup} />
+      <WhatsAppSummaryDialog summary={waSummary} onClose={() => setWaSummary(null)} />
 
       <SnackBarView channel={registerSnacks} testId="register-snack" look="alert" />
     </Box>
@@ -1024,16 +682,6 @@ function EmptyCard(props: { icon: React.ReactNode; title: string; desc: string }
       </Box>
     </TornPaperCard>
   );
-}
-
-function summaryOf(seq: WaSequence, cancelled: boolean): WaSummary {
-  return {
-    cancelled,
-    sent: seq.sent,
-    skipped: seq.skipped,
-    skippedNames: seq.skippedNames,
-    noPhoneNames: seq.noPhoneNames,
-  };
 }
 
 function errorMessage(error: unknown): string {

@@ -80,12 +80,11 @@ import {
 } from '../../utils/session_report_draft';
 import { sessionReportSnacks } from '../session_report_snacks';
 import { SessionAreaHeader } from '../widgets/saved_report_parts';
+import { EvaluationSheet, GradePicker } from '../widgets/session_evaluation_sheet';
 import {
   ACCENT,
   BatchBar,
   BatchStudentList,
-  EvaluationSheet,
-  GradePicker,
   NEGATIVE,
   POSITIVE,
   StudentSearchDialog,

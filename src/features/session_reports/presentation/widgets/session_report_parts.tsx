@@ -1,19 +1,17 @@
 /**
  * The pieces of the session report entry screen: the grade tiles, the batch bar, the batch
- * student rows with their pager, the evaluation sheet of single mode with its student cards,
- * the grade picker and the student search. They only show what they are given and report taps;
- * every change of the draft goes through the screen's rules.
+ * student rows with their pager and the student search (single mode's evaluation sheet and grade
+ * picker are in session_evaluation_sheet.tsx). They only show what they are given and report
+ * taps; every change of the draft goes through the screen's rules, and what a gesture or a tile
+ * decides is in session_report_parts_values.ts.
  */
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
 import RecordVoiceOverRounded from '@mui/icons-material/RecordVoiceOverRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -24,14 +22,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppMetrics } from '../../../../core/theme/app_metrics';
-import { AppSafeInsets } from '../../../../core/theme/app_sizes';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { UserText } from '../../../../core/widgets/user_text';
 import {
@@ -47,9 +43,11 @@ import {
   type DraftStudent,
   initialOf,
   pageCount,
+  pageOf,
   searchStudents,
   signedPoints,
 } from '../../utils/session_report_draft';
+import { batchPoints, rowGesture, type TileLook, tileLook } from './session_report_parts_values';
 
 export const ACCENT = '#7B3CB9';
 export const POSITIVE = '#16A34A';
@@ -63,16 +61,11 @@ export const AXIS_INFO: ReadonlyArray<{ labelKey: string; symbol: string; icon: 
   { labelKey: 'session_axis_behavior', symbol: '⭐', icon: <StarRounded fontSize="small" /> },
 ];
 
-// The grade picker's two buttons carry these texts in both languages.
-
-/** A fast horizontal drag, in pixels per second, opens a row. */
-const SWIPE_SPEED = 120;
-
 export function pointsColor(grade: EvaluationGrade): string {
   return isNegativeGrade(grade) ? NEGATIVE : POSITIVE;
 }
 
-function Initial(props: { name: string; size: number }) {
+export function Initial(props: { name: string; size: number }) {
   return (
     <Box
       aria-hidden
@@ -95,8 +88,6 @@ function Initial(props: { name: string; size: number }) {
 
 // ---------------------------------------------------------------------------------------------
 // Grade tiles
-
-type TileLook = 'bar' | 'barChosen' | 'inline' | 'inlineChosen';
 
 function GradeTile(props: { grade: EvaluationGrade; look: TileLook; onTap: () => void; testId: string }) {
   const t = useTr();
@@ -238,7 +229,7 @@ export function BatchBar(props: {
           <GradeTile
             key={g}
             grade={g}
-            look={grade === g ? 'barChosen' : 'bar'}
+            look={tileLook(true, grade === g)}
             onTap={() => props.onGrade(g)}
             testId={`session-batch-grade-${g}`}
           />
@@ -284,7 +275,7 @@ export function BatchBar(props: {
       {grade !== null && (
         <Box data-testid="session-points-preview" sx={{ fontSize: 13, fontWeight: 700, textAlign: 'center' }}>
           {t('session_batch_points_preview', {
-            points: signedPoints(GRADE_INFO[grade].points * props.listedCount),
+            points: batchPoints(grade, props.listedCount),
           })}
         </Box>
       )}
@@ -311,7 +302,7 @@ export function BatchStudentList(props: {
   const t = useTr();
   const dir = useTextDirection();
   const pages = pageCount(props.listed.length);
-  const shown = props.listed.slice(props.page * 10, props.page * 10 + 10);
+  const shown = pageOf(props.listed, props.page);
   return (
     <NotebookCard data-testid="session-batch-students">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -406,14 +397,10 @@ function BatchStudentRow(props: {
     const start = drag.current;
     drag.current = null;
     if (!start) return;
-    const dx = Math.abs(e.clientX - start.x);
-    const seconds = Math.max(e.timeStamp - start.at, 1) / 1000;
-    if (dx >= 24 && dx / seconds > SWIPE_SPEED) {
-      swiped.current = true;
-      props.onSwipeOpen();
-    } else if (dx >= 24) {
-      swiped.current = true; // a slow drag is neither a tap nor a swipe
-    }
+    const gesture = rowGesture(e.clientX - start.x, e.timeStamp - start.at);
+    // A slow drag is neither a tap nor a swipe.
+    if (gesture !== 'tap') swiped.current = true;
+    if (gesture === 'swipe') props.onSwipeOpen();
   };
   return (
     <Box
@@ -482,7 +469,7 @@ function BatchStudentRow(props: {
               <GradeTile
                 key={g}
                 grade={g}
-                look={grade === g ? 'inlineChosen' : 'inline'}
+                look={tileLook(false, grade === g)}
                 onTap={() => props.onGrade(g)}
                 testId={`session-row-grade-${g}`}
               />
@@ -559,300 +546,5 @@ export function StudentSearchDialog(props: {
         </Box>
       </DialogContent>
     </Dialog>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Single mode: the evaluation sheet and the grade picker
-
-export function EvaluationSheet(props: {
-  open: boolean;
-  students: readonly DraftStudent[];
-  gradedCount: number;
-  evaluationFor: (student: DraftStudent) => StudentEvaluation;
-  onChip: (student: DraftStudent, axisIndex: number) => void;
-  onClose: () => void;
-}) {
-  const t = useTr();
-  const metrics = useAppMetrics();
-  // Share of the screen height: opens at 90%, dragged between 60% and 96%; let go well below, it closes.
-  const [share, setShare] = useState(0.9);
-  useEffect(() => {
-    if (props.open) setShare(0.9);
-  }, [props.open]);
-  const { onClose } = props;
-  // The drag follows the pointer over the whole window, so that it holds while the head moves.
-  const onDragStart = (e: PointerEvent) => {
-    // No text selection (and so no native drag of it) starts from the head.
-    if (e.pointerType === 'mouse') e.preventDefault();
-    const startY = e.clientY;
-    const startShare = share;
-    let moving = false;
-    let now = share;
-    const move = (m: globalThis.PointerEvent) => {
-      // A tap on the close button is no drag; the sheet follows only a real move.
-      if (!moving && Math.abs(m.clientY - startY) < 8) return;
-      moving = true;
-      now = Math.min(0.96, Math.max(0.45, startShare - (m.clientY - startY) / metrics.height));
-      setShare(now);
-    };
-    const end = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-      if (!moving) return;
-      if (now < 0.55) onClose();
-      else setShare(Math.max(0.6, now));
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-  };
-  return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            height: metrics.height * share,
-            maxHeight: metrics.height * 0.96,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            maxWidth: 900,
-            mx: 'auto',
-            bgcolor: '#F8F6FC',
-          },
-        },
-      }}
-    >
-      <Box
-        data-testid="session-evaluation-sheet"
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        <Box
-          data-testid="session-sheet-head"
-          onPointerDown={onDragStart}
-          sx={{
-            px: 2,
-            pt: 1,
-            pb: 1.5,
-            bgcolor: '#FFFFFF',
-            borderBottom: '1px solid #ECE7F3',
-            touchAction: 'none',
-            userSelect: 'none',
-          }}
-        >
-          <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D6D0DF', mx: 'auto', mb: 1 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <RateReviewRounded sx={{ color: ACCENT }} />
-            <Box sx={{ flex: 1 }}>
-              <Box sx={{ fontWeight: 800, fontSize: 17 }}>{t('session_evaluation_sheet_title')}</Box>
-              <Box data-testid="session-sheet-progress" sx={{ fontSize: 12.5, color: '#6B6B7B' }}>
-                {t('session_evaluated_progress', {
-                  evaluated: String(props.gradedCount),
-                  total: String(props.students.length),
-                })}
-              </Box>
-            </Box>
-            <IconButton
-              data-testid="session-sheet-close"
-              aria-label={t('common_cancel')}
-              onClick={props.onClose}
-            >
-              <CloseRounded />
-            </IconButton>
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {props.students.map((s) => (
-            <StudentCard
-              key={s.id}
-              student={s}
-              evaluation={props.evaluationFor(s)}
-              onChip={(axis) => props.onChip(s, axis)}
-            />
-          ))}
-        </Box>
-      </Box>
-    </Drawer>
-  );
-}
-
-function StudentCard(props: {
-  student: DraftStudent;
-  evaluation: StudentEvaluation;
-  onChip: (axis: number) => void;
-}) {
-  const t = useTr();
-  const e = props.evaluation;
-  return (
-    <Box
-      data-testid={`session-card-${props.student.id}`}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: 3,
-        p: 1.25,
-        border: `1.5px solid ${e.isGraded ? POSITIVE : '#D4D4DC'}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Initial name={props.student.name} size={32} />
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-          <UserText text={props.student.name} maxLines={2} block data-testid="session-card-name" />
-        </Box>
-        {e.isGraded && (
-          <Box
-            data-testid="session-card-points"
-            sx={{ fontSize: 12.5, fontWeight: 800, color: e.totalPoints < 0 ? NEGATIVE : POSITIVE }}
-          >
-            {t('session_student_points', { points: signedPoints(e.totalPoints) })}
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 0.75 }}>
-        {AXIS_INFO.map((axis, i) => {
-          const grade = e.gradeOn(i);
-          return (
-            <ButtonBase
-              key={axis.labelKey}
-              data-testid={`session-chip-${i}`}
-              onClick={() => props.onChip(i)}
-              sx={{
-                minWidth: 0,
-                borderRadius: 2,
-                p: 0.75,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 0.25,
-                bgcolor: grade ? '#F0FBF4' : '#F4F4F6',
-                border: `1px solid ${grade ? '#BFE9CF' : '#E3E3E8'}`,
-                fontSize: 12,
-              }}
-            >
-              <span>{grade ? GRADE_INFO[grade].symbol : axis.symbol}</span>
-              <Box
-                component="span"
-                sx={{
-                  fontWeight: 700,
-                  color: grade ? POSITIVE : '#8A8A96',
-                  textAlign: 'center',
-                  lineHeight: 1.25,
-                  overflowWrap: 'anywhere',
-                  maxWidth: '100%',
-                }}
-              >
-                {grade ? getLocalizedGradeLabel(grade, t) : t(axis.labelKey)}
-              </Box>
-              {grade && (
-                <Box component="span" dir="ltr" sx={{ fontWeight: 800, color: pointsColor(grade) }}>
-                  {signedPoints(GRADE_INFO[grade].points)}
-                </Box>
-              )}
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    </Box>
-  );
-}
-
-export function GradePicker(props: {
-  target: { student: DraftStudent; axisIndex: number; grade: EvaluationGrade | null } | null;
-  onSave: (grade: EvaluationGrade | null) => void;
-  onClose: () => void;
-}) {
-  const t = useTr();
-  const metrics = useAppMetrics();
-  const target = props.target;
-  const [picked, setPicked] = useState<EvaluationGrade | null>(null);
-  const [shownFor, setShownFor] = useState<typeof target>(null);
-  if (target !== shownFor) {
-    setShownFor(target);
-    setPicked(target?.grade ?? null);
-  }
-  return (
-    <Drawer
-      anchor="bottom"
-      open={target !== null}
-      onClose={props.onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            maxHeight: metrics.height * 0.9,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            maxWidth: 900,
-            mx: 'auto',
-            width: '100%',
-          },
-        },
-      }}
-    >
-      {target && (
-        <Box
-          data-testid="session-grade-picker"
-          sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 1, minHeight: 0 }}
-          style={{ paddingBottom: AppSafeInsets.bottomCss(16) }}
-        >
-          <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#D6D0DF', mx: 'auto' }} />
-          <Box sx={{ fontWeight: 800, fontSize: 17, textAlign: 'center' }}>
-            {t('session_eval_dialog_title', { axis: t(AXIS_INFO[target.axisIndex].labelKey) })}
-          </Box>
-          <Box sx={{ color: '#777', textAlign: 'center', fontSize: 13 }}>
-            <UserText text={target.student.name} />
-          </Box>
-          <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 0.75, minHeight: 0 }}>
-            {EVALUATION_GRADES.map((g) => {
-              const info = GRADE_INFO[g];
-              const on = picked === g;
-              return (
-                <ButtonBase
-                  key={g}
-                  data-testid={`session-picker-grade-${g}`}
-                  aria-pressed={on}
-                  onClick={() => setPicked(on ? null : g)}
-                  sx={{
-                    justifyContent: 'flex-start',
-                    gap: 1.25,
-                    p: 1.25,
-                    borderRadius: 2.5,
-                    bgcolor: `${info.color}${on ? '33' : '12'}`,
-                    border: `${on ? 2.5 : 1}px solid ${info.color}`,
-                    transition: 'all 200ms',
-                  }}
-                >
-                  <span style={{ fontSize: 20 }}>{info.symbol}</span>
-                  <Box sx={{ flex: 1, textAlign: 'start', fontWeight: 700 }}>
-                    {getLocalizedGradeLabel(g, t)}
-                  </Box>
-                  {on ? (
-                    <CheckCircleRounded sx={{ color: info.color }} />
-                  ) : (
-                    <Box component="span" dir="ltr" sx={{ fontWeight: 800, color: info.color }}>
-                      {signedPoints(info.points)}
-                    </Box>
-                  )}
-                </ButtonBase>
-              );
-            })}
-          </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, pt: 1 }}>
-            <Button data-testid="session-picker-clear" color="error" onClick={() => props.onSave(null)}>
-              {t('session_grade_clear')}
-            </Button>
-            <Button
-              data-testid="session-picker-save"
-              variant="contained"
-              onClick={() => props.onSave(picked)}
-              sx={{ bgcolor: ACCENT, '&:hover': { bgcolor: '#6A2FA3' } }}
-            >
-              {t('session_grade_save')}
-            </Button>
-          </Box>
-        </Box>
-      )}
-    </Drawer>
   );
 }

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import type { WaTarget } from '../../utils/grade_register_values';
+import {
+  afterReturn,
+  afterSend,
+  afterSkip,
+  applyCommonGrade,
+  currentTarget,
+  filledCount,
+  gradeInput,
+  maxInput,
+  pickableDays,
+  startSequence,
+  summaryOf,
+  type WaSequence,
+} from './register_exam_grades_values';
+
+describe('typed fields', () => {
+  it.each([
+    // typed, grade field keeps, maximum field keeps, new maximum
+    ['12.5', '12.5', '12.5', 12.5],
+    // the Arabic decimal sign is not kept: the digits run together
+    ['١٢٫٥', '١٢٥', '١٢٥', 125],
+    ['7،5', '7،5', '75', 75],
+    ['7,5', '7,5', '75', 75],
+    ['abc', '', '', null],
+    ['0', '0', '0', null],
+    ['-3', '3', '3', 3],
+    ['1.2.3', '1.2.3', '1.2.3', null],
+    ['٢٠ درجة', '٢٠', '٢٠', 20],
+  ])('%j: grade %j, maximum %j (%s)', (typed, grade, maxText, max) => {
+    expect(gradeInput(typed)).toBe(grade);
+    expect(maxInput(typed)).toEqual({ text: maxText, max });
+  });
+});
+
+describe('the picker days', () => {
+  it.each([
+    [new Date(2026, 4, 10), new Date(2027, 4, 10)],
+    // a year after the 29th of February falls on the 1st of March
+    [new Date(2028, 1, 29), new Date(2029, 2, 1)],
+  ])('from 2020 to a year after %s', (now, last) => {
+    expect(pickableDays(now)).toEqual({ first: new Date(2020, 0, 1), last });
+  });
+});
+
+describe('filled rows', () => {
+  it('counts absent rows and rows with a grade, not blank ones', () => {
+    const grades: Record<string, string> = { a: '5', b: '  ', c: '', d: '0' };
+    const rows = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id }));
+    expect(filledCount(rows, new Set(['c', 'e']), (id) => grades[id] ?? '')).toBe(4);
+    expect(filledCount([], new Set(['x']), () => '9')).toBe(0);
+  });
+});
+
+describe('the common grade', () => {
+  const grades = { a: '3', b: '', c: 'غائب' };
+  const absent = new Set(['c', 'd']);
+  const selected = new Set(['b', 'c']);
+
+  it.each([
+    // typed, max, result
+    ['', 10, { ok: false, error: 'unreadable' }],
+    ['x', 10, { ok: false, error: 'unreadable' }],
+    ['٧٫٥', 10, { ok: false, error: 'unreadable' }],
+    ['11', 10, { ok: false, error: 'outOfRange' }],
+    ['-1', 10, { ok: false, error: 'outOfRange' }],
+  ])('%j out of %i changes nothing', (typed, max, result) => {
+    expect(applyCommonGrade(typed, max, selected, grades, absent)).toEqual(result);
+  });
+
+  it.each([
+    ['10', '10'],
+    ['٧', '7'],
+    ['7،5', '7.5'],
+    ['0', '0'],
+  ])('%j gives the selected students %j and takes them off the absent list', (typed, shown) => {
+    const result = applyCommonGrade(typed, 10, selected, grades, absent);
+    expect(result).toEqual({ ok: true, grades: { a: '3', b: shown, c: shown }, absent: new Set(['d']) });
+  });
+});
+
+describe('the WhatsApp round', () => {
+  const target = (name: string): WaTarget => ({ name, phone: `20100${name}`, message: `hi ${name}` });
+  const plan = { targets: [target('A'), target('B')], noPhoneNames: ['C'] };
+
+  /** Runs the actions from the start and gives where the round stands. */
+  function run(actions: Array<'send' | 'skip' | 'return'>): WaSequence | ReturnType<typeof summaryOf> {
+    let seq: WaSequence = startSequence(plan);
+    for (const action of actions) {
+      const step =
+        action === 'send'
+          ? { kind: 'next' as const, seq: afterSend(seq) }
+          : action === 'skip'
+            ? afterSkip(seq)
+            : (afterReturn(seq) ?? { kind: 'next' as const, seq });
+      if (step.kind === 'done') return step.summary;
+      seq = step.seq;
+    }
+    return seq;
+  }
+
+  it('starts on the first recipient and keeps those without a number for the summary', () => {
+    const seq = startSequence(plan);
+    expect(currentTarget(seq)).toEqual(target('A'));
+    expect(summaryOf(seq, true)).toEqual({
+      cancelled: true,
+      sent: 0,
+      skipped: 0,
+      skippedNames: [],
+      noPhoneNames: ['C'],
+    });
+  });
+
+  it.each([
+    // actions, who the popup shows next (null: none), or the summary
+    [['send'], null, null],
+    [['send', 'return'], 'B', null],
+    [['return'], 'A', null],
+    [['skip'], 'B', null],
+    [['skip', 'skip'], null, { sent: 0, skipped: 2, skippedNames: ['A', 'B'] }],
+    [['send', 'return', 'skip'], null, { sent: 1, skipped: 1, skippedNames: ['B'] }],
+    [['skip', 'send'], null, null],
+    [['skip', 'send', 'return'], null, { sent: 1, skipped: 1, skippedNames: ['A'] }],
+    [['send', 'return', 'send', 'return'], null, { sent: 2, skipped: 0, skippedNames: [] }],
+  ] as const)('%j: popup %s, summary %j', (actions, shown, summary) => {
+    const end = run([...actions]);
+    if (summary) {
+      expect(end).toEqual({ cancelled: false, noPhoneNames: ['C'], ...summary });
+      return;
+    }
+    expect('targets' in end).toBe(true);
+    expect(currentTarget(end as WaSequence)?.name ?? null).toBe(shown);
+  });
+
+  it('shows no popup and does nothing on a return without an open chat', () => {
+    expect(currentTarget(null)).toBeNull();
+    expect(afterReturn(null)).toBeNull();
+    expect(afterReturn(startSequence(plan))).toBeNull();
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * The grade register's screen state and how it moves: what a grade field and the maximum field
+ * keep of what is typed, the days the picker offers, the common grade applied to a selection, the
+ * count of filled rows, and the WhatsApp round (one popup per parent, skipped or sent, until the
+ * last one or a cancel). Pure functions; the screen holds the values and calls these. The sheet's
+ * own rules (grades, messages, the PDF) are in utils/grade_register_values.ts.
+ */
+
+import { formatGrade, parseGrade, type WaPlan, type WaTarget } from '../../utils/grade_register_values';
+
+const GRADE_CHARS = /[^0-9.٠-٩،,]/g;
+const MAX_CHARS = /[^0-9.٠-٩]/g;
+
+/** What a grade field keeps of what is typed: digits of either kind, a point and either comma. */
+export function gradeInput(text: string): string {
+  return text.replace(GRADE_CHARS, '');
+}
+
+/**
+ * The maximum field as typed: the text it keeps (digits of either kind and a point) and the new
+ * maximum, none while the text is not a number above 0.
+ */
+export function maxInput(text: string): { text: string; max: number | null } {
+  const clean = text.replace(MAX_CHARS, '');
+  const value = parseGrade(clean);
+  return { text: clean, max: value !== null && value > 0 ? value : null };
+}
+
+/** The days the register's picker offers: from the start of 2020 to a year after today. */
+export function pickableDays(now: Date): { first: Date; last: Date } {
+  return {
+    first: new Date(2020, 0, 1),
+    last: new Date(now.getFullYear() + 1, now.getMonth(), now.getDate()),
+  };
+}
+
+/** Rows filled: an absent student, or a grade field with anything but spaces in it. */
+export function filledCount(
+  students: readonly { id: string }[],
+  absent: ReadonlySet<string>,
+  gradeText: (id: string) => string,
+): number {
+  return students.filter((s) => absent.has(s.id) || gradeText(s.id).trim() !== '').length;
+}
+
+export type CommonGradeResult =
+  | { ok: true; grades: Record<string, string>; absent: Set<string> }
+  | { ok: false; error: 'unreadable' | 'outOfRange' };
+
+/**
+ * The common grade typed for a selection: every selected student gets it (and is no longer
+ * absent); a text that is not a number, or one outside 0..max, changes nothing.
+ */
+export function applyCommonGrade(
+  text: string,
+  max: number,
+  selected: ReadonlySet<string>,
+  grades: Readonly<Record<string, string>>,
+  absent: ReadonlySet<string>,
+): CommonGradeResult {
+  const value = parseGrade(text);
+  if (value === null) return { ok: false, error: 'unreadable' };
+  if (value < 0 || value > max) return { ok: false, error: 'outOfRange' };
+  const next = { ...grades };
+  for (const id of selected) next[id] = formatGrade(value);
+  return { ok: true, grades: next, absent: new Set([...absent].filter((id) => !selected.has(id))) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The WhatsApp round
+
+export interface WaSequence {
+  targets: WaTarget[];
+  /** The popup shown next. */
+  index: number;
+  sent: number;
+  skipped: number;
+  skippedNames: string[];
+  noPhoneNames: string[];
+  /** A chat was opened; the next popup waits until the teacher comes back to the app. */
+  waiting: boolean;
+}
+
+export interface WaSummary {
+  cancelled: boolean;
+  sent: number;
+  skipped: number;
+  skippedNames: string[];
+  noPhoneNames: string[];
+}
+
+/** Where a round stands after a step: still going, or over with its summary. */
+export type WaStep = { kind: 'next'; seq: WaSequence } | { kind: 'done'; summary: WaSummary };
+
+export function startSequence(plan: WaPlan): WaSequence {
+  return {
+    targets: plan.targets,
+    index: 0,
+    sent: 0,
+    skipped: 0,
+    skippedNames: [],
+    noPhoneNames: plan.noPhoneNames,
+    waiting: false,
+  };
+}
+
+export function summaryOf(seq: WaSequence, cancelled: boolean): WaSummary {
+  return {
+    cancelled,
+    sent: seq.sent,
+    skipped: seq.skipped,
+    skippedNames: seq.skippedNames,
+    noPhoneNames: seq.noPhoneNames,
+  };
+}
+
+/** The recipient whose popup shows now; none while a chat is open or once all were shown. */
+export function currentTarget(seq: WaSequence | null): WaTarget | null {
+  return seq && !seq.waiting && seq.index < seq.targets.length ? seq.targets[seq.index] : null;
+}
+
+function stepTo(seq: WaSequence): WaStep {
+  return seq.index >= seq.targets.length && !seq.waiting
+    ? { kind: 'done', summary: summaryOf(seq, false) }
+    : { kind: 'next', seq };
+}
+
+/** The shown recipient skipped: counted and named; after the last one the round is over. */
+export function afterSkip(seq: WaSequence): WaStep {
+  const target = seq.targets[seq.index];
+  return stepTo({
+    ...seq,
+    index: seq.index + 1,
+    skipped: seq.skipped + 1,
+    skippedNames: [...seq.skippedNames, target.name],
+  });
+}
+
+/** The shown recipient's chat opened: counted as sent, and the round waits for the return. */
+export function afterSend(seq: WaSequence): WaSequence {
+  return { ...seq, index: seq.index + 1, sent: seq.sent + 1, waiting: true };
+}
+
+/** The teacher came back to the app: the next popup, or the summary after the last chat. */
+export function afterReturn(seq: WaSequence | null): WaStep | null {
+  if (!seq?.waiting) return null;
+  return stepTo({ ...seq, waiting: false });
+}
