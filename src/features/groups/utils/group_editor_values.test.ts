@@ -4,14 +4,20 @@ import {
   format12h,
   formatStored12h,
   gradeChoices,
+  gradeChoicesWithStored,
   groupFromValues,
   initialEditorValues,
   invalidFields,
   paymentDeadlineChoices,
   perSessionMonthlyTotal,
+  priceLabelKey,
   serializeTime,
   sessionsPerMonthChoices,
+  stageChoices,
+  typeChoices,
   typedNumber,
+  withoutScheduleEntry,
+  withScheduleEntry,
   withSessionsPerMonth,
   withStage,
 } from './group_editor_values';
@@ -157,6 +163,56 @@ describe('group editor derivations', () => {
     const ok = initialEditorValues(base({ monthlyPrice: 10, subject: 'x' }));
     expect(invalidFields({ ...ok, [field]: ` ${'ب'.repeat(max)} ` }).size).toBe(0);
     expect([...invalidFields({ ...ok, [field]: 'ب'.repeat(max + 1) })]).toEqual([field]);
+  });
+});
+
+describe('group editor drop-downs keep a stored value outside their choices', () => {
+  it.each([
+    // stored type, choices
+    ['سنتر', ['سنتر', 'أونلاين', 'خاص']],
+    ['', ['سنتر', 'أونلاين', 'خاص']],
+    ['مجموعة صيفية', ['سنتر', 'أونلاين', 'خاص', 'مجموعة صيفية']],
+  ])('type %s offers %o', (type, choices) => {
+    expect(typeChoices(type)).toEqual(choices);
+  });
+
+  it.each([
+    // stored stage, values offered, last key
+    [null, ['primary', 'preparatory', 'secondary', 'university'], 'stage_university'],
+    ['secondary', ['primary', 'preparatory', 'secondary', 'university'], 'stage_university'],
+    ['ثانوي', ['primary', 'preparatory', 'secondary', 'university', 'ثانوي'], 'ثانوي'],
+  ])('stage %s offers %o', (stage, values, lastKey) => {
+    const choices = stageChoices(stage);
+    expect(choices.map((c) => c.value)).toEqual(values);
+    expect(choices.at(-1)?.key).toBe(lastKey);
+  });
+
+  it.each([
+    // stage, stored grade, keys offered
+    ['preparatory', null, ['grade_1', 'grade_2', 'grade_3']],
+    ['preparatory', 'الصف الثاني', ['grade_1', 'grade_2', 'grade_3']],
+    ['preparatory', 'الصف السادس', ['grade_1', 'grade_2', 'grade_3', 'الصف السادس']],
+    [null, 'الفرقة الأولى', ['الفرقة الأولى']],
+  ])('stage %s with grade %s offers %o', (stage, grade, keys) => {
+    expect(gradeChoicesWithStored(stage, grade).map((g) => g.key)).toEqual(keys);
+  });
+
+  it('the price is labelled by the payment system', () => {
+    expect(priceLabelKey('perSession')).toBe('groups_field_price_per_session');
+    expect(priceLabelKey('monthly')).toBe('groups_field_price_monthly');
+  });
+
+  it('adds schedule entries at the end and removes one of two equal entries only', () => {
+    const entry = { day: 'السبت', from: '16:00', to: '18:00' };
+    const other = { day: 'الأحد', from: '10:00', to: '11:00' };
+    const two = withScheduleEntry(
+      withScheduleEntry(withScheduleEntry(initialEditorValues(), entry), other),
+      entry,
+    );
+    expect(two.schedule).toEqual([entry, other, entry]);
+    expect(withoutScheduleEntry(two, 2).schedule).toEqual([entry, other]);
+    expect(withoutScheduleEntry(two, 0).schedule).toEqual([other, entry]);
+    expect(withoutScheduleEntry(two, 5).schedule).toEqual(two.schedule);
   });
 });
 

@@ -9,6 +9,7 @@ import { timeOfDayText } from '../../../core/utils/display_format';
 import { parseStoredScheduleTime, type TimeOfDay } from '../../../core/utils/schedule_time';
 import {
   GROUP_TYPE_CENTER,
+  GROUP_TYPES,
   GroupModel,
   PAYMENT_MONTHLY,
   PAYMENT_PER_SESSION,
@@ -133,6 +134,36 @@ export function gradeChoices(stage: string | null): { value: string; key: string
   }
 }
 
+/** The choices with a stored value outside them kept at the end, shown as stored, so the form can show it. */
+function withStored(
+  choices: readonly { value: string; key: string }[],
+  current: string | null,
+): { value: string; key: string }[] {
+  const out = [...choices];
+  if (current && !out.some((c) => c.value === current)) out.push({ value: current, key: current });
+  return out;
+}
+
+/** The group types (stored values); a stored type outside them is kept at the end. */
+export function typeChoices(current: string): string[] {
+  const out: string[] = [...GROUP_TYPES];
+  if (current && !out.includes(current)) out.push(current);
+  return out;
+}
+
+/** The stage drop-down: the four stages and a stored stage outside them. */
+export function stageChoices(current: string | null): { value: string; key: string }[] {
+  return withStored(STAGE_CHOICES, current);
+}
+
+/** The grade drop-down: the chosen stage's grades and a stored grade outside them. */
+export function gradeChoicesWithStored(
+  stage: string | null,
+  current: string | null,
+): { value: string; key: string }[] {
+  return withStored(gradeChoices(stage), current);
+}
+
 /** 1 to `last`, with a stored value outside that range kept at the end so the form can show it. */
 function countChoices(last: number, current: number): number[] {
   const out = Array.from({ length: Math.max(0, last) }, (_, i) => i + 1);
@@ -162,6 +193,23 @@ export function withSessionsPerMonth(values: GroupEditorValues, count: number): 
 /** A new stage clears the grade. */
 export function withStage(values: GroupEditorValues, stage: string): GroupEditorValues {
   return { ...values, stage, grade: null };
+}
+
+/** The price field's label: per session or per month, by the payment system. */
+export function priceLabelKey(paymentSystem: string): string {
+  return paymentSystem === PAYMENT_PER_SESSION
+    ? 'groups_field_price_per_session'
+    : 'groups_field_price_monthly';
+}
+
+/** The schedule with an entry added at its end. */
+export function withScheduleEntry(values: GroupEditorValues, entry: ScheduleEntry): GroupEditorValues {
+  return { ...values, schedule: [...values.schedule, entry] };
+}
+
+/** The schedule without its entry at `index` (entries have no id and may repeat). */
+export function withoutScheduleEntry(values: GroupEditorValues, index: number): GroupEditorValues {
+  return { ...values, schedule: values.schedule.filter((_, i) => i !== index) };
 }
 
 /** The values of the per-session total line ({total}, {price}, {count}). */

@@ -7,10 +7,14 @@ import {
   duplicateWarningText,
   emptyStudentForm,
   gradesOf,
+  groupNameOf,
   parseDiscount,
   type StudentFormValues,
   studentFormFrom,
   validateStudentForm,
+  withFree,
+  withStudentGrade,
+  withStudentStage,
 } from './student_form';
 
 const filled = (over: Partial<StudentFormValues> = {}): StudentFormValues => ({
@@ -79,6 +83,49 @@ describe('form rules', () => {
     expect(candidateGroups(groups, 'secondary', null).map((x) => x.id)).toEqual(['b', 'a']);
     expect(candidateGroups(groups, 'secondary', 'الصف الأول').map((x) => x.id)).toEqual(['b']);
     expect(candidateGroups(groups, 'university', null)).toEqual([]);
+  });
+});
+
+describe('what a choice clears', () => {
+  const chosen = filled({ groupId: 'g1', discount: '50', name: 'Hana' });
+  it.each<[string, (v: StudentFormValues) => StudentFormValues, Partial<StudentFormValues>]>([
+    [
+      'a new stage clears grade and group',
+      (v) => withStudentStage(v, 'primary'),
+      { stage: 'primary', grade: null, groupId: null },
+    ],
+    [
+      'the same stage picked again clears them too',
+      (v) => withStudentStage(v, 'secondary'),
+      { stage: 'secondary', grade: null, groupId: null },
+    ],
+    [
+      'a new grade clears the group only',
+      (v) => withStudentGrade(v, 'الصف الثاني'),
+      { stage: 'secondary', grade: 'الصف الثاني', groupId: null },
+    ],
+    ['free clears the discount', (v) => withFree(v, true), { isFree: true, discount: '', groupId: 'g1' }],
+    ['not free keeps the discount typed', (v) => withFree(v, false), { isFree: false, discount: '50' }],
+  ])('%s', (_label, change, expected) => {
+    const next = change(chosen);
+    expect(next).toEqual({ ...chosen, ...expected });
+    expect(chosen.groupId).toBe('g1');
+  });
+
+  it("names a group by id, none for one not among the teacher's", () => {
+    const groups = [
+      new GroupModel({
+        id: 'g1',
+        teacherId: 't',
+        name: 'Physics A',
+        stage: 'secondary',
+        grade: 'الصف الأول',
+      }),
+      new GroupModel({ id: 'g2', teacherId: 't', name: '', stage: 'secondary', grade: 'الصف الأول' }),
+    ];
+    expect(groupNameOf(groups, 'g1')).toBe('Physics A');
+    expect(groupNameOf(groups, 'g2')).toBe('');
+    expect(groupNameOf(groups, 'gone')).toBeNull();
   });
 });
 

@@ -71,6 +71,21 @@ export function studentFormFrom(student: StudentModel): StudentFormValues {
   };
 }
 
+/** A new stage clears the grade and the group, which belong to the stage before. */
+export function withStudentStage(v: StudentFormValues, stage: string): StudentFormValues {
+  return { ...v, stage, grade: null, groupId: null };
+}
+
+/** A new grade clears the group, which belongs to the grade before. */
+export function withStudentGrade(v: StudentFormValues, grade: string): StudentFormValues {
+  return { ...v, grade, groupId: null };
+}
+
+/** A free student has no discount: turning it on clears the typed one; off leaves the field as it is. */
+export function withFree(v: StudentFormValues, isFree: boolean): StudentFormValues {
+  return { ...v, isFree, discount: isFree ? '' : v.discount };
+}
+
 export type StudentFormField = 'name' | 'phone' | 'parentPhone' | 'secondParentPhone' | 'stage' | 'grade';
 /** Text keys of the failing fields. */
 export type StudentFormErrors = Partial<Record<StudentFormField, string>>;
@@ -109,6 +124,11 @@ export function candidateGroups(
   grade: string | null,
 ): GroupModel[] {
   return groups.filter((g) => (stage === null || g.stage === stage) && (grade === null || g.grade === grade));
+}
+
+/** The name of one of the teacher's groups; none for an id not among them. */
+export function groupNameOf(groups: readonly GroupModel[], id: string): string | null {
+  return groups.find((g) => g.id === id)?.name ?? null;
 }
 
 /** The normalised numbers of the three phone fields, in check order, with their label keys. */

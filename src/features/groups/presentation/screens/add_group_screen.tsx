@@ -4,7 +4,6 @@
  * the schedule against the teacher's other groups and asks over a clash.
  */
 
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
@@ -42,17 +41,14 @@ import { backendUnavailableError } from '../../../../core/services/app_services'
 import { AppColors } from '../../../../core/theme/app_theme';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { findGroupScheduleConflicts, type ScheduleConflict } from '../../../../core/utils/group_conflicts';
-import type { TimeOfDay } from '../../../../core/utils/schedule_time';
 import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_bar';
 import { useScheduleTimeText } from '../../../../core/widgets/schedule_time_text';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import {
-  GROUP_TYPES,
   type GroupModel,
   PAYMENT_MONTHLY,
   PAYMENT_PER_SESSION,
-  SCHEDULE_DAYS,
   scheduleEntryStart,
 } from '../../../../domain/records/group_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -64,26 +60,26 @@ import {
   teacherGroupsProvider,
 } from '../../providers/group_providers';
 import {
-  DIALOG_DEFAULT_FROM,
-  DIALOG_DEFAULT_TO,
-  format12h,
   GROUP_TEXT_LIMITS,
   type GroupEditorValues,
-  gradeChoices,
+  gradeChoicesWithStored,
   groupFromValues,
   initialEditorValues,
   invalidFields,
   paymentDeadlineChoices,
   perSessionMonthlyTotal,
-  STAGE_CHOICES,
-  serializeTime,
+  priceLabelKey,
   sessionsPerMonthChoices,
-  timeFromInput,
+  stageChoices,
   tooLongFields,
+  typeChoices,
+  withoutScheduleEntry,
+  withScheduleEntry,
   withSessionsPerMonth,
   withStage,
 } from '../../utils/group_editor_values';
 import { dayLabelKey, typeLabelKey } from '../../utils/groups_list_values';
+import { ScheduleDialog } from '../widgets/schedule_dialog';
 import { ScheduleRange } from '../widgets/schedule_range';
 import {
   failureText,
@@ -205,21 +201,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
     }
   };
 
-  const priceLabel = t(
-    values.paymentSystem === PAYMENT_PER_SESSION
-      ? 'groups_field_price_per_session'
-      : 'groups_field_price_monthly',
-  );
   const total = perSessionMonthlyTotal(values.priceText, values.sessionsPerMonth);
-  const grades = gradeChoices(values.stage);
-  const typeChoices: string[] = [...GROUP_TYPES];
-  if (values.type && !typeChoices.includes(values.type)) typeChoices.push(values.type);
-  const stageChoices = [...STAGE_CHOICES];
-  if (values.stage && !stageChoices.some((s) => s.value === values.stage))
-    stageChoices.push({ value: values.stage, key: values.stage });
-  const gradeList = [...grades];
-  if (values.grade && !gradeList.some((g) => g.value === values.grade))
-    gradeList.push({ value: values.grade, key: values.grade });
 
   return (
     <Box
@@ -276,7 +258,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
             slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'group-type' } as object } }}
             fullWidth
           >
-            {typeChoices.map((type) => (
+            {typeChoices(values.type).map((type) => (
               <MenuItem key={type} value={type}>
                 {t(typeLabelKey(type))}
               </MenuItem>
@@ -305,7 +287,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
               helperText={err('stage')}
               slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'group-stage' } as object } }}
             >
-              {stageChoices.map((s) => (
+              {stageChoices(values.stage).map((s) => (
                 <MenuItem key={s.value} value={s.value}>
                   {t(s.key)}
                 </MenuItem>
@@ -320,7 +302,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
               helperText={err('grade')}
               slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'group-grade' } as object } }}
             >
-              {gradeList.map((g) => (
+              {gradeChoicesWithStored(values.stage, values.grade).map((g) => (
                 <MenuItem key={g.value} value={g.value}>
                   {t(g.key)}
                 </MenuItem>
@@ -395,7 +377,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
             </Box>
           </Box>
           <TextField
-            label={priceLabel}
+            label={t(priceLabelKey(values.paymentSystem))}
             value={values.priceText}
             onChange={(e) => update({ priceText: e.target.value })}
             error={errors.has('price')}
@@ -498,7 +480,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
                   <IconButton
                     size="small"
                     aria-label={t('common_delete')}
-                    onClick={() => update({ schedule: values.schedule.filter((_, j) => j !== i) })}
+                    onClick={() => setValues((v) => withoutScheduleEntry(v, i))}
                     sx={{ color: AppColors.error }}
                   >
                     <CloseRounded fontSize="small" />
@@ -551,7 +533,7 @@ export function AddGroupScreen(props: AddGroupScreenProps) {
           onClose={() => setScheduleOpen(false)}
           onAdd={(entry) => {
             setScheduleOpen(false);
-            setValues((v) => ({ ...v, schedule: [...v.schedule, entry] }));
+            setValues((v) => withScheduleEntry(v, entry));
           }}
         />
       )}
@@ -608,124 +590,5 @@ function PaymentChip(props: { label: string; selected: boolean; onClick: () => v
     >
       {props.label}
     </Button>
-  );
-}
-
-function ScheduleDialog(props: {
-  language: string;
-  onClose: () => void;
-  onAdd: (entry: { day: string; from: string; to: string }) => void;
-}) {
-  const t = useTr();
-  const [day, setDay] = useState('');
-  const [from, setFrom] = useState<TimeOfDay>(DIALOG_DEFAULT_FROM);
-  const [to, setTo] = useState<TimeOfDay>(DIALOG_DEFAULT_TO);
-  return (
-    <Dialog open onClose={props.onClose} fullWidth maxWidth="xs" data-testid="schedule-dialog">
-      <DialogTitle>{t('groups_schedule_dialog_title')}</DialogTitle>
-      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-        <TextField
-          select
-          label={t('groups_schedule_select_day')}
-          value={day}
-          onChange={(e) => setDay(e.target.value)}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'schedule-day' } as object } }}
-          fullWidth
-        >
-          {SCHEDULE_DAYS.map((d) => (
-            <MenuItem key={d} value={d}>
-              {t(dayLabelKey(d))}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <TimePickerTile
-            caption={t('groups_schedule_time_from')}
-            time={from}
-            language={props.language}
-            onPick={setFrom}
-            testId="schedule-from"
-          />
-          <TimePickerTile
-            caption={t('groups_schedule_time_to')}
-            time={to}
-            language={props.language}
-            onPick={setTo}
-            testId="schedule-to"
-          />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>{t('common_cancel')}</Button>
-        <Button
-          variant="contained"
-          disabled={day === ''}
-          data-testid="schedule-add"
-          onClick={() => props.onAdd({ day, from: serializeTime(from), to: serializeTime(to) })}
-        >
-          {t('groups_schedule_btn_add')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** A time tile; a tap opens the browser's time picker, a picked time replaces the tile's. */
-function TimePickerTile(props: {
-  caption: string;
-  time: TimeOfDay;
-  language: string;
-  onPick: (time: TimeOfDay) => void;
-  testId: string;
-}) {
-  const input = useRef<HTMLInputElement>(null);
-  return (
-    <Box
-      sx={{
-        position: 'relative',
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: 2,
-        p: 1.25,
-        textAlign: 'center',
-        cursor: 'pointer',
-      }}
-      onClick={() => {
-        try {
-          input.current?.showPicker();
-        } catch {
-          input.current?.focus();
-        }
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
-        <AccessTimeRounded sx={{ color: AppColors.primary, fontSize: '1rem' }} />
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-          {props.caption}
-        </Typography>
-      </Box>
-      {/* Read in the screen's direction ("4:00 م"), never broken between the digits and ص/م. */}
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }} data-testid={`${props.testId}-text`}>
-        {format12h(props.time, props.language)}
-      </Typography>
-      <input
-        ref={input}
-        type="time"
-        aria-label={props.caption}
-        data-testid={`${props.testId}-input`}
-        value={serializeTime(props.time)}
-        onChange={(e) => {
-          const picked = timeFromInput(e.target.value);
-          if (picked) props.onPick(picked);
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          opacity: 0,
-          width: '100%',
-          height: '100%',
-          pointerEvents: 'none',
-        }}
-      />
-    </Box>
   );
 }

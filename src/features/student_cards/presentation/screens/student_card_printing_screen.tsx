@@ -26,8 +26,6 @@ import {
   initials,
   StudentCardFilter,
   StudentCardPrintMode,
-  StudentPhotoFilter,
-  shortCode,
 } from '../../../../core/utils/student_card_options';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -40,13 +38,20 @@ import { teacherGroupsProvider } from '../../../groups/providers/group_providers
 import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { type StudentCardPdfResult, StudentCardPdfService } from '../../services/student_card_pdf_service';
-
-const ACCENT = '#7B3CB9';
-
-function valueOr<T>(v: AsyncValue<T[]>): T[] {
-  return v.status === 'data' ? v.value : [];
-}
-const sortText = (xs: Iterable<string>) => [...new Set(xs)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+import {
+  brandingLine,
+  cardFilterChoices,
+  cardRowDetails,
+  listedOrEmpty,
+  PHOTO_CHOICES,
+  studentGroup,
+  tickedStudents,
+  withAllTicked,
+  withFilterChoice,
+  withPhotoChoice,
+  withTicked,
+} from '../student_card_printing_values';
+import { CARD_ACCENT as ACCENT, StudentCardPreview } from '../widgets/student_card_preview';
 
 function downloadPdf(result: StudentCardPdfResult): void {
   const url = URL.createObjectURL(new Blob([result.bytes as BlobPart], { type: 'application/pdf' }));
@@ -149,8 +154,8 @@ export function StudentCardPrintingScreen() {
   const studentsV = useAtomValue(teacherStudentsProvider) as AsyncValue<StudentModel[]>;
   const groupsV = useAtomValue(teacherGroupsProvider) as AsyncValue<GroupModel[]>;
   const profileV = useAtomValue(teacherProfileProvider) as AsyncValue<TeacherProfile | null>;
-  const students = valueOr(studentsV);
-  const groups = valueOr(groupsV);
+  const students = listedOrEmpty(studentsV);
+  const groups = listedOrEmpty(groupsV);
   const profile = profileV.status === 'data' ? profileV.value : null;
   const refreshProfile = useSetAtom(teacherProfileProvider);
   const [brandingOpen, setBrandingOpen] = useState(false);
@@ -169,9 +174,9 @@ export function StudentCardPrintingScreen() {
   }, []);
 
   const filtered = filterStudentsForCards(filter, groups, students);
-  const selected = students.filter((s) => selection.has(s.id));
+  const selected = tickedStudents(students, selection);
   const loading = studentsV.status === 'loading' || groupsV.status === 'loading';
-  const groupOf = (s: StudentModel) => groups.find((g) => g.id === s.groupId) ?? null;
+  const groupOf = (s: StudentModel) => studentGroup(groups, s);
 
   const run = async (action: (r: StudentCardPdfResult) => Promise<void>) => {
     setBusy(true);
@@ -188,22 +193,8 @@ export function StudentCardPrintingScreen() {
     }
   };
 
-  const matchingGroups = groups.filter(
-    (g) =>
-      (filter.stage === null || g.stage === filter.stage) &&
-      (filter.grade === null || g.grade === filter.grade),
-  );
-  const stageItems = sortText(students.map((s) => s.stage).filter((x) => x.trim() !== ''));
-  const gradeItems = sortText(
-    students
-      .filter((s) => filter.stage === null || s.stage === filter.stage)
-      .map((s) => s.grade)
-      .filter((x) => x.trim() !== ''),
-  );
-  const subjectItems = sortText(matchingGroups.map((g) => g.subject).filter((x) => x.trim() !== ''));
-  const groupItems = matchingGroups
-    .filter((g) => filter.subject === null || g.subject === filter.subject)
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const choices = cardFilterChoices(filter, students, groups);
+  const branding = brandingLine(profile);
   const ALL = '\u0000all';
 
   const select = (
@@ -244,7 +235,6 @@ export function StudentCardPrintingScreen() {
 
   const BackIcon = rtl ? ArrowForwardRounded : ArrowBackRounded;
   const preview = selected[0];
-  const cardAccent = mode === StudentCardPrintMode.color ? '#351265' : '#000000';
 
   return (
     <Box data-testid="student-cards-screen" sx={{ bgcolor: '#F6F4FA', minHeight: '100dvh', pb: '150px' }}>
@@ -319,11 +309,7 @@ export function StudentCardPrintingScreen() {
                     }}
                     data-testid="student-cards-branding-line"
                   >
-                    {!profile?.useCenterBranding
-                      ? t('student_cards_center_optional')
-                      : profile.centerName && profile.centerName.trim() !== ''
-                        ? profile.centerName
-                        : t('student_cards_center_enabled')}
+                    {'name' in branding ? branding.name : t(branding.key)}
                   </Box>
                 </Box>
                 <Button
@@ -369,47 +355,29 @@ export function StudentCardPrintingScreen() {
                 {select(
                   t('student_cards_stage'),
                   filter.stage,
-                  stageItems.map((x) => [x, x]),
-                  (v) =>
-                    setFilter(
-                      filter.copyWith({
-                        stage: v,
-                        clearStage: v === null,
-                        clearGrade: true,
-                        clearSubject: true,
-                        clearGroup: true,
-                      }),
-                    ),
+                  choices.stages.map((x) => [x, x]),
+                  (v) => setFilter(withFilterChoice(filter, 'stage', v)),
                   'student-cards-stage',
                 )}
                 {select(
                   t('student_cards_grade'),
                   filter.grade,
-                  gradeItems.map((x) => [x, format.grade(x)]),
-                  (v) =>
-                    setFilter(
-                      filter.copyWith({
-                        grade: v,
-                        clearGrade: v === null,
-                        clearSubject: true,
-                        clearGroup: true,
-                      }),
-                    ),
+                  choices.grades.map((x) => [x, format.grade(x)]),
+                  (v) => setFilter(withFilterChoice(filter, 'grade', v)),
                   'student-cards-grade',
                 )}
                 {select(
                   t('student_cards_subject'),
                   filter.subject,
-                  subjectItems.map((x) => [x, format.subject(x)]),
-                  (v) =>
-                    setFilter(filter.copyWith({ subject: v, clearSubject: v === null, clearGroup: true })),
+                  choices.subjects.map((x) => [x, format.subject(x)]),
+                  (v) => setFilter(withFilterChoice(filter, 'subject', v)),
                   'student-cards-subject',
                 )}
                 {select(
                   t('student_cards_group'),
                   filter.groupId,
-                  groupItems.map((g) => [g.id, g.name]),
-                  (v) => setFilter(filter.copyWith({ groupId: v, clearGroup: v === null })),
+                  choices.groups.map((g) => [g.id, g.name]),
+                  (v) => setFilter(withFilterChoice(filter, 'group', v)),
                   'student-cards-group',
                   true,
                   true,
@@ -417,15 +385,8 @@ export function StudentCardPrintingScreen() {
                 {select(
                   t('student_cards_photo'),
                   filter.photo,
-                  [
-                    [StudentPhotoFilter.all, t('student_cards_photo_all')],
-                    [StudentPhotoFilter.withPhoto, t('student_cards_with_photo')],
-                    [StudentPhotoFilter.withoutPhoto, t('student_cards_without_photo')],
-                  ],
-                  (v) =>
-                    setFilter(
-                      filter.copyWith({ photo: (v ?? StudentPhotoFilter.all) as StudentPhotoFilter }),
-                    ),
+                  PHOTO_CHOICES.map(([v, key]) => [v, t(key)]),
+                  (v) => setFilter(withPhotoChoice(filter, v)),
                   'student-cards-photo',
                   false,
                 )}
@@ -437,7 +398,14 @@ export function StudentCardPrintingScreen() {
                 <Button
                   size="small"
                   disabled={filtered.length === 0}
-                  onClick={() => setSelection(new Set([...selection, ...filtered.map((s) => s.id)]))}
+                  onClick={() =>
+                    setSelection(
+                      withAllTicked(
+                        selection,
+                        filtered.map((s) => s.id),
+                      ),
+                    )
+                  }
                   data-testid="student-cards-select-filtered"
                 >
                   {t('student_cards_select_filtered')}
@@ -466,12 +434,12 @@ export function StudentCardPrintingScreen() {
                 <Box sx={{ textAlign: 'center', color: '#888' }}>{t('student_cards_no_results')}</Box>
               ) : (
                 filtered.map((s) => {
-                  const g = groupOf(s);
+                  const d = cardRowDetails(s, groupOf(s));
                   // The grade and subject in the screen's language, the group's name in its own direction.
                   const sub: ReactNode[] = [
-                    s.grade.trim() !== '' ? format.stageAndGrade(s.stage, s.grade) : '',
-                    g && g.name !== '' ? <UserText key="g" text={g.name} /> : '',
-                    g && g.subject.trim() !== '' ? format.subject(g.subject) : '',
+                    d.stageAndGrade ? format.stageAndGrade(s.stage, s.grade) : '',
+                    d.groupName !== null ? <UserText key="g" text={d.groupName} /> : '',
+                    d.subject !== null ? format.subject(d.subject) : '',
                   ]
                     .filter((x) => x !== '')
                     .flatMap((x, i) => (i === 0 ? [x] : [' • ', x]));
@@ -483,12 +451,7 @@ export function StudentCardPrintingScreen() {
                     >
                       <Checkbox
                         checked={selection.has(s.id)}
-                        onChange={(e) => {
-                          const next = new Set(selection);
-                          if (e.target.checked) next.add(s.id);
-                          else next.delete(s.id);
-                          setSelection(next);
-                        }}
+                        onChange={(e) => setSelection(withTicked(selection, s.id, e.target.checked))}
                         slotProps={{ input: { 'aria-label': s.name } }}
                       />
                       <Box
@@ -520,105 +483,12 @@ export function StudentCardPrintingScreen() {
           </Box>
           <Box sx={{ order: { xs: 1, md: 2 } }}>
             <Panel title={t('student_cards_preview')} testId="student-cards-preview">
-              {preview ? (
-                <Box
-                  data-testid="student-cards-preview-card"
-                  sx={{
-                    aspectRatio: '85.6 / 54',
-                    border: `1px solid ${cardAccent}`,
-                    borderRadius: '14px',
-                    overflow: 'hidden',
-                    bgcolor: '#fff',
-                    position: 'relative',
-                  }}
-                >
-                  <Box
-                    sx={{
-                      bgcolor: cardAccent,
-                      color: '#fff',
-                      height: '21%',
-                      display: 'flex',
-                      alignItems: 'center',
-                      px: 1,
-                      gap: 1,
-                      fontWeight: 700,
-                      fontSize: 12,
-                    }}
-                  >
-                    <span>Mazlo</span>
-                    <Box sx={{ flex: 1 }} />
-                    <Box sx={{ textAlign: 'end' }}>
-                      <div>{t('student_cards_card_title')}</div>
-                      <UserText block maxLines={2} text={preview.name} style={{ fontSize: 10 }} />
-                    </Box>
-                  </Box>
-                  <Box sx={{ display: 'flex', gap: 1, p: 1, fontSize: 11 }}>
-                    {mode === StudentCardPrintMode.color && (
-                      <Box
-                        sx={{
-                          width: '20%',
-                          aspectRatio: '1',
-                          borderRadius: 2,
-                          bgcolor: `${ACCENT}22`,
-                          color: ACCENT,
-                          display: 'flex',
-                          alignItems: 'center',
-                          justifyContent: 'center',
-                          fontWeight: 700,
-                        }}
-                      >
-                        <UserText text={initials(preview.name)} />
-                      </Box>
-                    )}
-                    <Box sx={{ lineHeight: 1.25 }}>
-                      <div>
-                        <b>{t('student_cards_code')}</b> {preview.studentCode ?? shortCode(preview.id)}
-                      </div>
-                      <div>
-                        <b>{t('student_cards_teacher')}</b> <UserText text={profile?.displayName ?? ''} />
-                      </div>
-                      <div>
-                        <b>{t('student_cards_subject')}</b>{' '}
-                        {format.subject(groupOf(preview)?.subject ?? profile?.subject ?? '')}
-                      </div>
-                      <div>
-                        <b>{t('student_cards_grade')}</b> {format.stageAndGrade(preview.stage, preview.grade)}
-                      </div>
-                      <div>
-                        <b>{t('student_cards_group')}</b> <UserText text={groupOf(preview)?.name ?? ''} />
-                      </div>
-                      <div>
-                        <b>{t('student_cards_phone')}</b>{' '}
-                        {preview.parentPhone.trim() !== '' ? preview.parentPhone : preview.phone}
-                      </div>
-                    </Box>
-                  </Box>
-                  <Box
-                    sx={{
-                      position: 'absolute',
-                      bottom: 0,
-                      insetInline: 0,
-                      height: '7%',
-                      bgcolor: cardAccent,
-                    }}
-                  />
-                </Box>
-              ) : (
-                <Box
-                  sx={{
-                    aspectRatio: '85.6 / 54',
-                    border: `1px dashed ${ACCENT}66`,
-                    bgcolor: `${ACCENT}08`,
-                    borderRadius: '14px',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    color: '#888',
-                  }}
-                >
-                  {t('student_cards_preview_hint')}
-                </Box>
-              )}
+              <StudentCardPreview
+                student={preview}
+                group={preview ? groupOf(preview) : null}
+                profile={profile}
+                mode={mode}
+              />
               <Box sx={{ color: '#888', fontSize: 12 }}>{t('student_cards_preview_note')}</Box>
             </Panel>
           </Box>

@@ -19,40 +19,23 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ChangeEvent, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
-import { FormattedTextField } from '../../../../core/widgets/formatted_text_field';
-import { LimitedTextField } from '../../../../core/widgets/text_limit';
-import { UserText } from '../../../../core/widgets/user_text';
 import { FEMALE, MALE, type StudentModel } from '../../../../domain/records/student_model';
-import { TEXT_LIMITS, type TextLimitKind } from '../../../../domain/rules/text_limits';
-import { Validators } from '../../../../domain/rules/validators';
+import { TEXT_LIMITS } from '../../../../domain/rules/text_limits';
 import { useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { authStateProvider } from '../../../../session/auth_session';
@@ -65,13 +48,13 @@ import {
   studentRepositoryProvider,
 } from '../../providers/student_providers';
 import { useCloseScreen, useGoHome } from '../navigation';
-import { conflictFieldLabel, conflictValueText, keepStoredValues } from '../student_conflict';
+import { keepStoredValues } from '../student_conflict';
 import {
   buildStudentRecord,
   candidateGroups,
-  duplicateWarningText,
   emptyStudentForm,
   gradesOf,
+  groupNameOf,
   NO_ACTIVE_TEACHER_MESSAGE,
   phoneChecks,
   STAGE_KEYS,
@@ -79,18 +62,25 @@ import {
   type StudentFormValues,
   studentFormFrom,
   validateStudentForm,
+  withFree,
+  withStudentGrade,
+  withStudentStage,
 } from '../student_form';
+import {
+  type DuplicateQuestion,
+  DuplicateWarningDialog,
+  EditConflictDialog,
+} from '../widgets/student_form_dialogs';
+import {
+  BRAND,
+  FilledDropdown,
+  FilledField,
+  GenderChip,
+  ORANGE,
+  PhoneField,
+  SectionHeader,
+} from '../widgets/student_form_fields';
 import { SNACK_FAILURE, SNACK_SUCCESS, StudentsSnackHost, useShowSnack } from '../widgets/students_snack_bar';
-
-const BRAND = '#7B3CB9';
-const ORANGE = '#F39C12';
-
-interface DuplicateQuestion {
-  phone: string;
-  names: readonly string[];
-  fieldLabel: string;
-  answer: (yes: boolean) => void;
-}
 
 export interface AddStudentScreenProps {
   /** The record to edit; absent to add a new student. */
@@ -320,7 +310,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
             value={values.stage}
             items={STAGE_KEYS.map((k) => ({ value: k, label: translateStage(t, k) }))}
             labelOf={(v) => translateStage(t, v)}
-            onChange={(stage) => setValues((v) => ({ ...v, stage, grade: null, groupId: null }))}
+            onChange={(stage) => setValues((v) => withStudentStage(v, stage))}
             error={errors.stage && t(errors.stage)}
             testId="student-stage"
           />
@@ -330,7 +320,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
             value={values.grade}
             items={grades.map((g) => ({ value: g, label: translateGrade(t, values.stage ?? '', g) }))}
             labelOf={(g) => translateGrade(t, values.stage ?? '', g)}
-            onChange={(grade) => setValues((v) => ({ ...v, grade, groupId: null }))}
+            onChange={(grade) => setValues((v) => withStudentGrade(v, grade))}
             error={errors.grade && t(errors.grade)}
             testId="student-grade"
           />
@@ -366,14 +356,13 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
                 </div>
               );
             }
-            const names = new Map(groups.value.map((g) => [g.id, g.name]));
             return (
               <FilledDropdown
                 label={t('students_field_group_select')}
                 icon={<GroupsRounded />}
                 value={values.groupId}
                 items={candidates.map((g) => ({ value: g.id, label: g.name }))}
-                labelOf={(id) => names.get(id) ?? id}
+                labelOf={(id) => groupNameOf(groups.value, id) ?? id}
                 onChange={(groupId) => set('groupId', groupId)}
                 userText
                 testId="student-group"
@@ -392,7 +381,7 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
               checked={values.isFree}
               onChange={(e) => {
                 const on = e.target.checked;
-                setValues((v) => ({ ...v, isFree: on, discount: on ? '' : v.discount }));
+                setValues((v) => withFree(v, on));
               }}
               slotProps={{
                 input: {
@@ -452,331 +441,10 @@ export function AddStudentScreen(props: AddStudentScreenProps) {
       <EditConflictDialog
         conflict={conflict}
         values={values}
-        groupName={(id) =>
-          groups.status === 'data' ? (groups.value.find((g) => g.id === id)?.name ?? null) : null
-        }
+        groupName={(id) => (groups.status === 'data' ? groupNameOf(groups.value, id) : null)}
         onAnswer={answerConflict}
       />
       <StudentsSnackHost />
     </div>
-  );
-}
-
-function DuplicateWarningDialog(props: { question: DuplicateQuestion | null }) {
-  const q = props.question;
-  return (
-    <WarningDialog
-      open={q !== null}
-      testId="duplicate-warning"
-      title="رقم الهاتف مسجل بالفعل"
-      // Escape counts as "no".
-      onDismiss={() => q?.answer(false)}
-      actions={
-        <>
-          <Button onClick={() => q?.answer(false)} sx={{ color: '#757575', fontWeight: 800 }}>
-            تعديل الرقم
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => q?.answer(true)}
-            sx={{
-              bgcolor: ORANGE,
-              color: '#FFFFFF',
-              fontWeight: 800,
-              borderRadius: '10px',
-              '&:hover': { bgcolor: '#D68910' },
-            }}
-          >
-            الاستمرار والحفظ
-          </Button>
-        </>
-      }
-    >
-      <DialogContent sx={{ whiteSpace: 'pre-line', fontSize: rem(15) }} dir="rtl">
-        {q ? duplicateWarningText(q.phone, q.names, q.fieldLabel) : ''}
-      </DialogContent>
-    </WarningDialog>
-  );
-}
-
-/** A warning that asks: a tap outside does not close it; Escape is `onDismiss`. */
-function WarningDialog(props: {
-  open: boolean;
-  testId: string;
-  title: string;
-  onDismiss: () => void;
-  children: ReactNode;
-  actions: ReactNode;
-}) {
-  const titleId = `${props.testId}-title`;
-  return (
-    <Dialog
-      open={props.open}
-      onClose={(_e, reason) => {
-        if (reason !== 'backdropClick') props.onDismiss();
-      }}
-      slotProps={{
-        paper: { sx: { borderRadius: '20px', bgcolor: '#FFFFFF' }, 'data-testid': props.testId } as object,
-      }}
-      aria-labelledby={titleId}
-    >
-      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
-        <WarningAmberRounded sx={{ color: ORANGE }} />
-        {props.title}
-      </DialogTitle>
-      {props.children}
-      <DialogActions>{props.actions}</DialogActions>
-    </Dialog>
-  );
-}
-
-/** Another device changed fields this form changed too: both values, and the user's choice. */
-function EditConflictDialog(props: {
-  conflict: StudentEditConflict | null;
-  values: StudentFormValues;
-  groupName: (id: string) => string | null;
-  onAnswer: (keepStored: boolean) => void;
-}) {
-  const t = useTr();
-  const c = props.conflict;
-  const context = (stage: string) => ({ stage, groupName: props.groupName });
-  return (
-    <WarningDialog
-      open={c !== null}
-      testId="student-edit-conflict"
-      title={t('students_conflict_title')}
-      onDismiss={() => props.onAnswer(true)}
-      actions={
-        <>
-          <Button
-            onClick={() => props.onAnswer(true)}
-            sx={{ color: '#757575', fontWeight: 800 }}
-            data-testid="conflict-keep-stored"
-          >
-            {t('students_conflict_keep_saved')}
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => props.onAnswer(false)}
-            data-testid="conflict-save-mine"
-            sx={{ bgcolor: BRAND, color: '#FFFFFF', fontWeight: 800, borderRadius: '10px' }}
-          >
-            {t('students_conflict_save_mine')}
-          </Button>
-        </>
-      }
-    >
-      <DialogContent sx={{ fontSize: rem(15) }}>
-        <p style={{ marginTop: 0 }}>{t('students_conflict_body')}</p>
-        {c?.conflicts.map((f) => (
-          <div key={f.field} data-testid={`conflict-${f.field}`} style={{ marginBottom: 12 }}>
-            <div style={{ fontWeight: 800 }}>{conflictFieldLabel(t, f.field)}</div>
-            <div>
-              {t('students_conflict_saved')}{' '}
-              <bdi>{conflictValueText(t, { field: f.field, value: f.stored }, context(c.current.stage))}</bdi>
-            </div>
-            <div style={{ color: '#616161' }}>
-              {t('students_conflict_yours')}{' '}
-              <bdi>
-                {conflictValueText(t, { field: f.field, value: f.mine }, context(props.values.stage ?? ''))}
-              </bdi>
-            </div>
-          </div>
-        ))}
-      </DialogContent>
-    </WarningDialog>
-  );
-}
-
-function SectionHeader(props: { icon: ReactNode; title: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-      <span style={{ color: BRAND, display: 'inline-flex' }}>{props.icon}</span>
-      <h2 style={{ margin: 0, fontSize: rem(16), fontWeight: 800 }}>{props.title}</h2>
-    </div>
-  );
-}
-
-const FILLED_SX = {
-  '& .MuiFilledInput-root': {
-    borderRadius: '14px',
-    bgcolor: '#F5F5F7',
-    '&:before, &:after': { display: 'none' },
-  },
-} as const;
-
-function FilledField(props: {
-  label: string;
-  icon: ReactNode;
-  value: string;
-  onChange: (v: string) => void;
-  error?: string;
-  inputMode?: 'decimal' | 'text';
-  maxLength?: TextLimitKind;
-  /** One line of text that wraps onto a second line rather than being cut (a long name). */
-  wraps?: boolean;
-  testId?: string;
-}) {
-  const fieldProps = {
-    variant: 'filled' as const,
-    fullWidth: true,
-    label: props.label,
-    value: props.value,
-    ...(props.wraps ? { multiline: true, maxRows: 2 } : {}),
-    // A wrapping field stays one line of text: Enter does not break it and a pasted break is a space.
-    onKeyDown: props.wraps
-      ? (e: KeyboardEvent<HTMLDivElement>) => {
-          if (e.key === 'Enter') e.preventDefault();
-        }
-      : undefined,
-    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-      props.onChange(props.wraps ? e.target.value.replace(/[\r\n]+/g, ' ') : e.target.value),
-    error: Boolean(props.error),
-    helperText: props.error,
-    sx: FILLED_SX,
-    slotProps: {
-      input: {
-        startAdornment: (
-          <InputAdornment position="start" sx={{ color: BRAND }}>
-            {props.icon}
-          </InputAdornment>
-        ),
-      },
-      htmlInput: { inputMode: props.inputMode, 'data-testid': props.testId },
-    },
-  };
-  return props.maxLength ? (
-    <LimitedTextField {...fieldProps} maxLength={props.maxLength} />
-  ) : (
-    <TextField {...fieldProps} />
-  );
-}
-
-function PhoneField(props: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  error?: string;
-  testId: string;
-}) {
-  return (
-    <FormattedTextField
-      variant="filled"
-      fullWidth
-      type="tel"
-      label={props.label}
-      value={props.value}
-      onChange={props.onChange}
-      formatters={Validators.egyptianPhoneInputFormatters}
-      maxLength="phone"
-      error={Boolean(props.error)}
-      helperText={props.error}
-      // The number reads left to right but sits at the screen's start side, next to its label
-      // ("left" is mirrored to the right in Arabic).
-      sx={{ ...FILLED_SX, '& input': { textAlign: 'left' } }}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: BRAND }}>
-              <PhoneRounded />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { inputMode: 'tel', dir: 'ltr', 'data-testid': props.testId },
-      }}
-    />
-  );
-}
-
-/**
- * A filled dropdown. A stored value that is not among the items (another stage's group, a grade
- * label outside the table) stays the choice and is shown as stored until another is picked.
- */
-function FilledDropdown(props: {
-  label: string;
-  icon: ReactNode;
-  value: string | null;
-  items: readonly { value: string; label: string }[];
-  labelOf: (value: string) => string;
-  onChange: (value: string) => void;
-  error?: string;
-  testId: string;
-  /** The labels are user text (group names), shown in their own direction. */
-  userText?: boolean;
-}) {
-  const id = `dropdown-${props.testId}`;
-  const shown = (label: string) => (props.userText ? <UserText maxLines={2} text={label} /> : label);
-  const value = props.value ?? '';
-  const outside = props.value !== null && !props.items.some((i) => i.value === props.value);
-  return (
-    <FormControl variant="filled" fullWidth error={Boolean(props.error)} sx={FILLED_SX}>
-      <InputLabel id={`${id}-label`}>{props.label}</InputLabel>
-      <Select
-        labelId={`${id}-label`}
-        value={value}
-        onChange={(e) => {
-          const next = e.target.value;
-          if (typeof next === 'string' && next !== '') props.onChange(next);
-        }}
-        disableUnderline
-        data-testid={props.testId}
-        // A long choice takes a second line before it is cut, at the largest text size too.
-        sx={{ '& .MuiSelect-select': { whiteSpace: 'normal' } }}
-        renderValue={(v) => (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-            <span style={{ color: BRAND, display: 'inline-flex' }}>{props.icon}</span>
-            <span style={{ minWidth: 0, overflowWrap: 'break-word' }}>
-              {v === '' ? '' : shown(props.labelOf(String(v)))}
-            </span>
-          </span>
-        )}
-        displayEmpty={false}
-      >
-        {outside && (
-          <MenuItem value={value} sx={{ display: 'none' }}>
-            {props.labelOf(value)}
-          </MenuItem>
-        )}
-        {props.items.map((item) => (
-          <MenuItem key={item.value} value={item.value} sx={{ whiteSpace: 'normal' }}>
-            {shown(item.label)}
-          </MenuItem>
-        ))}
-      </Select>
-      {props.error && <FormHelperText>{props.error}</FormHelperText>}
-    </FormControl>
-  );
-}
-
-function GenderChip(props: {
-  value: string;
-  label: string;
-  icon: ReactNode;
-  color: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const { color, selected } = props;
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      data-testid={`gender-${props.value}`}
-      onClick={props.onTap}
-      sx={{
-        gap: 0.75,
-        px: 1.75,
-        py: 0.75,
-        borderRadius: 999,
-        border: selected ? `2px solid ${color}` : '1px solid #E0E0E0',
-        bgcolor: selected ? alpha(color, 0.12) : 'rgba(0,0,0,0.02)',
-        color: selected ? color : '#9E9E9E',
-        fontWeight: selected ? 800 : 500,
-        transition: 'all 200ms',
-      }}
-    >
-      {props.icon}
-      {props.label}
-    </ButtonBase>
   );
 }
