@@ -45,7 +45,7 @@ export function parseGrade(text: string | null | undefined): number | null {
   let ascii = '';
   for (const ch of trimmed) {
     const d = ARABIC_INDIC.indexOf(ch);
-    ascii += d >= 0 ? String(d) : ch === '،' || ch === ',' ? '.' : ch;
+    ascii += d >= 0 ? String(d) : ch === '،' || ch === ',' || ch === '٫' ? '.' : ch;
   }
   ascii = ascii.trim();
   if (!DECIMAL.test(ascii)) return null;

@@ -19,10 +19,10 @@ describe('typed fields', () => {
   it.each([
     // typed, grade field keeps, maximum field keeps, new maximum
     ['12.5', '12.5', '12.5', 12.5],
-    // the Arabic decimal sign is not kept: the digits run together
-    ['١٢٫٥', '١٢٥', '١٢٥', 125],
-    ['7،5', '7،5', '75', 75],
-    ['7,5', '7,5', '75', 75],
+    // the Arabic decimal sign and either comma stay a decimal sign in both fields
+    ['١٢٫٥', '١٢٫٥', '١٢٫٥', 12.5],
+    ['7،5', '7،5', '7،5', 7.5],
+    ['7,5', '7,5', '7,5', 7.5],
     ['abc', '', '', null],
     ['0', '0', '0', null],
     ['-3', '3', '3', 3],
@@ -62,7 +62,6 @@ describe('the common grade', () => {
     // typed, max, result
     ['', 10, { ok: false, error: 'unreadable' }],
     ['x', 10, { ok: false, error: 'unreadable' }],
-    ['٧٫٥', 10, { ok: false, error: 'unreadable' }],
     ['11', 10, { ok: false, error: 'outOfRange' }],
     ['-1', 10, { ok: false, error: 'outOfRange' }],
   ])('%j out of %i changes nothing', (typed, max, result) => {
@@ -73,6 +72,7 @@ describe('the common grade', () => {
     ['10', '10'],
     ['٧', '7'],
     ['7،5', '7.5'],
+    ['٧٫٥', '7.5'],
     ['0', '0'],
   ])('%j gives the selected students %j and takes them off the absent list', (typed, shown) => {
     const result = applyCommonGrade(typed, 10, selected, grades, absent);

@@ -8,16 +8,16 @@
 
 import { formatGrade, parseGrade, type WaPlan, type WaTarget } from '../../utils/grade_register_values';
 
-const GRADE_CHARS = /[^0-9.٠-٩،,]/g;
-const MAX_CHARS = /[^0-9.٠-٩]/g;
+const GRADE_CHARS = /[^0-9.٠-٩٫،,]/g;
+const MAX_CHARS = GRADE_CHARS;
 
-/** What a grade field keeps of what is typed: digits of either kind, a point and either comma. */
+/** What a grade field keeps of what is typed: digits of either kind, a point, the Arabic decimal sign and either comma. */
 export function gradeInput(text: string): string {
   return text.replace(GRADE_CHARS, '');
 }
 
 /**
- * The maximum field as typed: the text it keeps (digits of either kind and a point) and the new
+ * The maximum field as typed: the text it keeps (what a grade field keeps) and the new
  * maximum, none while the text is not a number above 0.
  */
 export function maxInput(text: string): { text: string; max: number | null } {
