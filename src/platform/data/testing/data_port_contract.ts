@@ -570,11 +570,19 @@ export function describeDataPortContract(
     });
 
     describe('listeners', () => {
+      /*
+       * The documents a listener starts on are written by the second client. A client keeps its
+       * own writes in its cache, so its listener's first snapshot can come from there before the
+       * database has taken up the listen; a write made in that gap can be lost to the listener
+       * (the Firestore emulator answers the listen with the result from before that write, marks
+       * it current, and never sends the write). With nothing of the collection in its cache, the
+       * listener's first snapshot is the database's answer, and every later write reaches it.
+       */
       it(
         'a query listener sees later matching writes and loses documents that stop matching',
         async () => {
           const col = db.collection(uniqueName('live'));
-          await col.doc('early').set({ status: 'open', n: 0 });
+          await ctx.second.doc(`${col.path}/early`).set({ status: 'open', n: 0 });
           const rec = new Recorder<QuerySnapshot>();
           const stop = col.where('status', '==', 'open').onSnapshot(rec.next, rec.error);
           try {
@@ -605,8 +613,8 @@ export function describeDataPortContract(
         'keeps a limited, ordered listener to its window',
         async () => {
           const col = db.collection(uniqueName('window'));
-          const b = db.batch();
-          for (let n = 1; n <= 5; n++) b.set(col.doc(`d${n}`), { n });
+          const b = ctx.second.batch();
+          for (let n = 1; n <= 5; n++) b.set(ctx.second.doc(`${col.path}/d${n}`), { n });
           await b.commit();
           const rec = new Recorder<QuerySnapshot>();
           const stop = col.orderBy('n', 'desc').limit(2).onSnapshot(rec.next, rec.error);
@@ -625,8 +633,8 @@ export function describeDataPortContract(
         'refills a limited listener from past its window when a document leaves it',
         async () => {
           const col = db.collection(uniqueName('refill'));
-          const b = db.batch();
-          for (let n = 1; n <= 5; n++) b.set(col.doc(`d${n}`), { n, kind: 'k' });
+          const b = ctx.second.batch();
+          for (let n = 1; n <= 5; n++) b.set(ctx.second.doc(`${col.path}/d${n}`), { n, kind: 'k' });
           await b.commit();
           const rec = new Recorder<QuerySnapshot>();
           const stop = col.where('kind', '==', 'k').orderBy('n').limit(2).onSnapshot(rec.next, rec.error);
@@ -655,8 +663,8 @@ export function describeDataPortContract(
         'a write that moves a document out of one listener moves it into the other',
         async () => {
           const col = db.collection(uniqueName('move'));
-          await col.doc('x').set({ status: 'open', n: 1 });
-          await col.doc('y').set({ status: 'closed', n: 2 });
+          await ctx.second.doc(`${col.path}/x`).set({ status: 'open', n: 1 });
+          await ctx.second.doc(`${col.path}/y`).set({ status: 'closed', n: 2 });
           const open = new Recorder<QuerySnapshot>();
           const closed = new Recorder<QuerySnapshot>();
           const stops = [
