@@ -247,4 +247,4 @@ function shortestLoop(
  * The features that still import each other in a loop, each loop as its features by name. A loop
  * not listed fails the test, and so does one listed that is gone (then take it off the list).
  */
-export const KNOWN_FEATURE_LOOPS: readonly (readonly string[])[] = [['groups', 'students']];
+export const KNOWN_FEATURE_LOOPS: readonly (readonly string[])[] = [];

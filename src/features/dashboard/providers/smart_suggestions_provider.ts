@@ -9,13 +9,13 @@ import { UserRole } from '../../../domain/records/user_role';
 import { monthKeyOf } from '../../../domain/rules/month_key';
 import { appAr, appEn } from '../../../l10n/app_texts';
 import { userRoleProvider } from '../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
 } from '../../../session/teacher_session';
 import { teacherAssistantsProvider } from '../../assistant/providers/assistant_providers';
 import { teacherTodayAttendanceProvider } from '../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import {
   teacherHomeworksProvider,
   teacherWaitingSubmissionsProvider,

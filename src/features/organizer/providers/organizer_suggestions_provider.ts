@@ -5,7 +5,7 @@
  */
 import { atom } from 'jotai';
 import { monthKeyOf } from '../../../domain/rules/month_key';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { arrearsProvider } from '../../payments/providers/payment_providers';
 import { localeProvider } from '../../settings/providers/settings_provider';
 import { buildOrganizerSuggestions } from '../utils/organizer_suggestions';

@@ -31,13 +31,13 @@ import { isFirestorePermissionDenied } from '../../../l10n/app_localizations';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import type { Unsubscribe } from '../../../platform/data';
 import { userRoleProvider } from '../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
 } from '../../../session/teacher_session';
 import type { AttendanceRepository } from '../../attendance/data/attendance_repository';
 import { attendanceRepositoryProvider } from '../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import type { PaymentRepository } from '../../payments/data/payment_repository';
 import { paymentRepositoryProvider } from '../../payments/providers/payment_providers';
 import type { SessionReportRepository } from '../../session_reports/data/session_report_repository';

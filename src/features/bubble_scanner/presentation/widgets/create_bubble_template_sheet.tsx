@@ -37,7 +37,7 @@ import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
 import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';

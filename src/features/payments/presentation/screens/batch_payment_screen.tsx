@@ -27,7 +27,7 @@ import { uuidv4 } from '../../../../domain/rules/ids';
 import { subtractMoney, sumMoney } from '../../../../domain/rules/money';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import { monthPaymentsProvider, selectedMonthProvider } from '../../providers/payment_providers';
 import { formatWholeAmount } from '../../utils/money';

@@ -62,7 +62,7 @@ import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { monthKeyOf, parseMonthKey } from '../../../../domain/rules/month_key';
 import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   monthPaymentsProvider,

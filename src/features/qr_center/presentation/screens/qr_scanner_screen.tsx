@@ -38,12 +38,12 @@ import {
   createWebQrScanner,
   type QrCameraScanner,
 } from '../../../../platform/camera/qr_camera';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,
 } from '../../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import {
   activeTeacherIdProvider,
   paymentRepositoryProvider,

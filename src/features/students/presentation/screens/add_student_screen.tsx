@@ -56,7 +56,7 @@ import { Validators } from '../../../../domain/rules/validators';
 import { useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { authStateProvider } from '../../../../session/auth_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { StudentEditConflict } from '../../data/student_repository';
 import {
   activeTeacherIdProvider,

@@ -30,7 +30,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/providers/student_providers';
 import {
   teacherVideoLibraryProvider,
