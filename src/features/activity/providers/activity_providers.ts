@@ -10,7 +10,7 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import type { ActivityLogModel } from '../../../domain/records/activity_log_model';
-import { activeTeacherIdAdapter } from '../../onboarding/providers/active_teacher';
+import { activeTeacherIdProvider as activeTeacherIdAdapter } from '../../../session/teacher_session';
 
 const byServices = keyedAtoms(
   (services: AppServices, teacherId: string) =>

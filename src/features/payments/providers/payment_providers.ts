@@ -32,11 +32,8 @@ import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
 import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
-import {
-  teacherAttendanceForMonthProvider,
-  teacherTodayAttendanceProvider,
-} from '../../attendance/providers/attendance_providers';
-import { teacherStudentsProvider } from '../../students/providers/student_providers';
+import { teacherAttendanceForMonthProvider, teacherTodayAttendanceProvider } from '../../attendance/public';
+import { teacherStudentsProvider } from '../../students/public';
 import { PaymentRepository } from '../data/payment_repository';
 import { arrearsValue } from '../services/arrears_value';
 

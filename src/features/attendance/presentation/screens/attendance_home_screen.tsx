@@ -43,7 +43,7 @@ import { weekdayOfDate, weekdayOfStoredDay } from '../../../../domain/rules/week
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,

@@ -43,7 +43,7 @@ import { startOfDay } from '../../../../domain/rules/attendance_days';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import type { OverriddenMark } from '../../data/attendance_marks_update';
 import { attendanceDayDocId, DUPLICATE_ATTENDANCE_SAME_DAY } from '../../data/attendance_repository';
 import {

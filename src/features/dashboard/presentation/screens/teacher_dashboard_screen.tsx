@@ -14,9 +14,9 @@ import { SystemAnnouncementsBanner } from '../../../../core/widgets/announcement
 import { UserRole } from '../../../../domain/records/user_role';
 import { authStateProvider, userRoleProvider } from '../../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherTodayAttendanceProvider } from '../../../attendance/providers/attendance_providers';
-import { teacherPaymentsProvider } from '../../../payments/providers/payment_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherTodayAttendanceProvider } from '../../../attendance/public';
+import { teacherPaymentsProvider } from '../../../payments/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import { dashboardAttendanceProvider } from '../../providers/dashboard_attendance_provider';
 import { smartSuggestionsRefreshAtom } from '../../providers/smart_suggestions_provider';
 import { DashboardHeader } from '../widgets/dashboard_header';

@@ -37,7 +37,7 @@ import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { groupRepositoryProvider, teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   FILTER_ALL,
   filterColourOf,

@@ -45,7 +45,7 @@ import { authStateProvider } from '../../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   honorBoardRepositoryProvider,
   honorBoardStreamProvider,

@@ -30,7 +30,7 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { autoId } from '../../../../domain/rules/ids';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import { honorBoardRepositoryProvider } from '../../providers/honor_board_providers';
 import { pointsRepositoryProvider } from '../../providers/points_providers';
 import {

@@ -28,7 +28,7 @@ import { subtractMoney, sumMoney } from '../../../../domain/rules/money';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import { monthPaymentsProvider, selectedMonthProvider } from '../../providers/payment_providers';
 import { formatWholeAmount } from '../../utils/money';
 import { GroupPickerSection } from '../widgets/group_picker_section';

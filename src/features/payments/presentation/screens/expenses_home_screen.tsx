@@ -63,7 +63,7 @@ import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { monthKeyOf, parseMonthKey } from '../../../../domain/rules/month_key';
 import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   monthPaymentsProvider,
   paymentRepositoryProvider,

@@ -39,16 +39,13 @@ import {
   type QrCameraScanner,
 } from '../../../../platform/camera/qr_camera';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
-import {
-  attendanceRepositoryProvider,
-  requireAttendanceRepository,
-} from '../../../attendance/providers/attendance_providers';
 import {
   activeTeacherIdProvider,
-  paymentRepositoryProvider,
-} from '../../../payments/providers/payment_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+  currentAssistantPermissionsProvider,
+} from '../../../../session/teacher_session';
+import { attendanceRepositoryProvider, requireAttendanceRepository } from '../../../attendance/public';
+import { paymentRepositoryProvider } from '../../../payments/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   cleanScannedCode,
   findScannedStudent,

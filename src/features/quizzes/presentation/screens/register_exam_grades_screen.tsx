@@ -60,9 +60,9 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { DayPickerDialog } from '../../../attendance/presentation/widgets/day_picker_dialog';
-import { pointsRepositoryProvider } from '../../../honor_board/providers/points_providers';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { DayPickerDialog } from '../../../attendance/public';
+import { pointsRepositoryProvider } from '../../../honor_board/public';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import {
   isSavingManualGradesProvider,
   manualGradesRepositoryProvider,

@@ -42,7 +42,7 @@ import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_loca
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import {
   DATE_FILTERS,
   type DateFilter,

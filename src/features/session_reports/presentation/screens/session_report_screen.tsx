@@ -44,11 +44,8 @@ import type { EvaluationGrade, SessionReportModel } from '../../../../domain/rec
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import {
-  DayPickerDialog,
-  FIRST_PICKABLE_DAY,
-} from '../../../attendance/presentation/widgets/day_picker_dialog';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../../../attendance/public';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import { sessionReportRepositoryProvider } from '../../providers/session_report_providers';
 import {
   applyBatchGradeToAll,

@@ -26,8 +26,7 @@ import { useTr } from '../../../../l10n/app_localizations';
 import { userRoleProvider } from '../../../../session/auth_session';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { backupErrorText } from '../../../backup/presentation/backup_texts';
-import { backupServiceProvider } from '../../../backup/providers/backup_providers';
+import { backupErrorText, backupServiceProvider } from '../../../backup/public';
 import {
   allTypesChosen,
   CONFIRM_COUNTDOWN,

@@ -37,8 +37,8 @@ import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/a
 import type { TeacherProfile } from '../../../../session/data/teacher_profile';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
-import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { ReportsBrandingSettingsDialog } from '../../../reports/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import { type StudentCardPdfResult, StudentCardPdfService } from '../../services/student_card_pdf_service';
 
 const ACCENT = '#7B3CB9';

@@ -20,7 +20,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../../l10n/app_localizations';
 import { selectedTeacherIdProvider } from '../../../../session/student_session';
-import { STUDENT_JOIN_PATH } from '../../../auth/presentation/screens/login_screen';
+import { STUDENT_JOIN_PATH } from '../../../auth/public';
 import type { TeacherInfo } from '../../data/student_portal_repository';
 import {
   allTeachersInfoProvider,
