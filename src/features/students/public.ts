@@ -7,10 +7,12 @@ export {
   STUDENT_PHOTO_PICK,
 } from './data/student_photo';
 export { StudentRepository } from './data/student_repository';
+// The history state a students page is opened with, so the shell keeps it above the current screen
 export { STUDENTS_PAGE_STATE } from './presentation/navigation';
 export { AddStudentScreen } from './presentation/screens/add_student_screen';
 export { PendingStudentsScreen } from './presentation/screens/pending_students_screen';
 export {
+  // The snack bar's colours for a failure and a success
   SNACK_FAILURE,
   SNACK_SUCCESS,
   StudentsSnackHost,
