@@ -45,6 +45,15 @@ const ONE_STYLIS = [
   },
 ];
 
+/**
+ * A feature's public surface (`src/features/<name>/public.ts`) only re-exports: importing one
+ * name from it loads that name's module, never the others it lists, so a surface cannot pull
+ * screens into the first download, another chunk or a worker.
+ */
+const PUBLIC_SURFACES_ONLY_REEXPORT = {
+  moduleSideEffects: [{ test: /src[\\/]features[\\/][^\\/]+[\\/]public\.ts$/, sideEffects: false }],
+};
+
 /** Test files that run on the Firestore emulator. */
 const EMULATOR_TESTS = ['src/**/*emulator*.test.ts', 'src/backend/firebase/**/*.test.ts'];
 
@@ -85,6 +94,7 @@ export default defineConfig(({ mode }) => ({
       // On a busy machine the bundler notes how long its plugins took: a hint for tuning the
       // build, not something wrong with it.
       checks: { bundlerTimings: false },
+      treeshake: PUBLIC_SURFACES_ONLY_REEXPORT,
       preserveEntrySignatures: false,
       output: {
         // The first screen's chunk would take the name of the folder the app is built in.
@@ -101,7 +111,7 @@ export default defineConfig(({ mode }) => ({
             { name: 'ui', test: /node_modules[\\/]@mui[\\/](material|system|utils)[\\/]/, priority: 2 },
             {
               name: 'teacher_data',
-              test: /src[\\/]features[\\/](groups|students|payments|attendance|assistant|homeworks|quizzes|store|notifications|onboarding|organizer|activity)[\\/](providers|data)[\\/]/,
+              test: /src[\\/](features[\\/](groups|students|payments|attendance|assistant|homeworks|quizzes|store|notifications|onboarding|organizer|activity)[\\/](providers|data)[\\/]|session[\\/](teacher_groups|data[\\/]group_repository)\.ts|core[\\/]services[\\/]activity_log_repository\.ts|domain[\\/]records[\\/]activity_log_model\.ts)/,
               priority: 1,
             },
           ],
@@ -113,6 +123,7 @@ export default defineConfig(({ mode }) => ({
     format: 'es',
     rolldownOptions: {
       checks: { bundlerTimings: false },
+      treeshake: PUBLIC_SURFACES_ONLY_REEXPORT,
       output: {
         // The PDF engine and its font code: one chunk the PDF worker's jobs share.
         codeSplitting: {

@@ -51,13 +51,13 @@ import {
   type JoinCodeReservation,
 } from '../src/domain/rules/join_code';
 import { AttendanceRepository } from '../src/features/attendance/data/attendance_repository';
-import { GroupRepository } from '../src/features/groups/data/group_repository';
 import { PaymentRepository } from '../src/features/payments/data/payment_repository';
 import { arrearsValue } from '../src/features/payments/services/arrears_value';
 import { StudentRepository } from '../src/features/students/data/student_repository';
 import type { WriteOp } from '../src/platform/data/data_backend';
 import { Timestamp } from '../src/platform/data/data_port';
 import { firstList as firstValue } from '../src/platform/data/testing/first_list';
+import { GroupRepository } from '../src/session/data/group_repository';
 import { formatMs, machineLoad, percentile, report } from './harness';
 import {
   CLIENTS,

@@ -16,6 +16,7 @@ import {
   importSpecifiers,
   KNOWN_FEATURE_LOOPS,
   layerViolations,
+  readImports,
   resolveSpecifier,
 } from './testing/layer_rules';
 
@@ -31,8 +32,8 @@ function sourceFiles(root: string, dir: string, out: string[] = []): string[] {
 function edgesOf(root: string): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const file of sourceFiles(root, 'src')) {
-    for (const specifier of importSpecifiers(readFileSync(path.join(root, file), 'utf8'))) {
-      edges.push({ file, specifier, target: resolveSpecifier(file, specifier) });
+    for (const { specifier, dynamic } of readImports(readFileSync(path.join(root, file), 'utf8'))) {
+      edges.push({ file, specifier, target: resolveSpecifier(file, specifier), dynamic });
     }
   }
   return edges;
@@ -41,10 +42,11 @@ function edgesOf(root: string): ImportEdge[] {
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
 describe('layer rules', () => {
-  const edge = (file: string, specifier: string): ImportEdge => ({
+  const edge = (file: string, specifier: string, dynamic = false): ImportEdge => ({
     file,
     specifier,
     target: resolveSpecifier(file, specifier),
+    dynamic,
   });
 
   it.each([
@@ -107,6 +109,39 @@ describe('layer rules', () => {
     expect(layerViolations([edge(file, specifier)])).toEqual([`${file} imports '${specifier}': ${why}`]);
   });
 
+  describe("a feature's public surface", () => {
+    const why = "a feature imports another past that feature's public surface";
+    it.each([
+      // Past the surface into another feature's providers, screens, values or folder index.
+      ['src/features/groups/x.tsx', '../students/providers/student_providers', false],
+      ['src/features/groups/presentation/x.tsx', '../../students/public/x', false],
+      ['src/features/attendance/x.ts', '../students/utils/student_figures', false],
+      ['src/features/attendance/x.ts', '../students', false],
+      // A re-export past the surface, and a lazy import of what is no screen.
+      ['src/features/reports/x.ts', '../payments/services/payment_stats', false],
+      ['src/features/student_portal/x.tsx', '../store/data/store_repository', true],
+    ])('refuses %s importing %s (lazy: %s)', (file, specifier, dynamic) => {
+      expect(layerViolations([edge(file, specifier, dynamic)])).toEqual([
+        `${file} imports '${specifier}': ${why}`,
+      ]);
+    });
+
+    it.each([
+      ['src/features/groups/x.tsx', '../students/public', false],
+      ['src/features/groups/presentation/screens/x.tsx', '../../../students/public.ts', false],
+      // Inside one feature, tests and test helpers, lazy screens, and the floors below.
+      ['src/features/students/x.tsx', './providers/student_providers', false],
+      ['src/features/groups/x.test.tsx', '../students/providers/student_providers', false],
+      ['src/features/groups/data/testing/world.ts', '../../../students/data/testing/register_world', false],
+      ['src/features/student_portal/routes.tsx', '../store/presentation/screens/student_store_screen', true],
+      ['src/features/student_portal/routes.tsx', '../video_library/video_library_routes', true],
+      ['src/features/groups/x.ts', '../../session/teacher_groups', false],
+      ['src/app/areas/x.tsx', '../../features/groups/providers/group_providers', false],
+    ])('lets %s import %s (lazy: %s)', (file, specifier, dynamic) => {
+      expect(layerViolations([edge(file, specifier, dynamic)])).toEqual([]);
+    });
+  });
+
   it.each([
     ['src/features/payments/data/x.test.ts', '../../../backend/engine'],
     ['src/features/payments/data/testing/world.ts', '../../../../backend/rules/payments'],
@@ -146,6 +181,7 @@ describe('layer rules', () => {
       .join('\n')
       .replaceAll('`', "'");
     expect(importSpecifiers(text)).toEqual(['./a', '../b', './c', './d', './e', './f', './w.ts']);
+    expect(readImports(text).filter((i) => i.dynamic)).toEqual([{ specifier: './f', dynamic: true }]);
   });
 
   describe('import loops', () => {

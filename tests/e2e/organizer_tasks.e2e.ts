@@ -58,7 +58,9 @@ test('the tabs carry their own add buttons, and the untouched task form saves a 
   await page.getByTestId('organizer-tab-3').click();
   await expect(page.getByTestId('organizer-new-task')).toHaveCount(0);
   await expect(page.getByTestId('suggestion-note')).toHaveCount(1);
-  await expect(page.getByTestId('suggestion-note').getByTestId('suggestion-title')).toHaveText('🎉 يوم رائع! كل شيء منظم');
+  await expect(page.getByTestId('suggestion-note').getByTestId('suggestion-title')).toHaveText(
+    '🎉 يوم رائع! كل شيء منظم',
+  );
   await page.getByTestId('suggestion-dismiss').click();
   await expect(page.getByTestId('suggestions-empty')).toContainText(
     'أنت رائع! لا توجد اقتراحات جديدة حالياً ✨',

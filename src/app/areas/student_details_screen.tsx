@@ -52,7 +52,6 @@ import {
   requireAttendanceRepository,
   studentAttendanceProvider,
 } from '../../features/attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../features/groups/providers/group_providers';
 import { studentPaymentsProvider } from '../../features/payments/providers/payment_providers';
 import { studentAllAttemptsProvider } from '../../features/quizzes/providers/quizzes_providers';
 import { useCloseScreen } from '../../features/students/presentation/navigation';
@@ -79,6 +78,7 @@ import {
 } from '../../features/students/utils/student_figures';
 import { localizedStageAndGrade } from '../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../session/teacher_groups';
 
 import {
   AMBER,

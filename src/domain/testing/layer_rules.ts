@@ -15,8 +15,13 @@
  *   the one composition root, and what features need of it is passed in or registered;
  * - the files of a folder that must stay free of loops (`ACYCLIC_FOLDERS`) never import each other in
  *   a circle: each loop found is named file by file (`importCycles`);
- * - the features import each other in one direction (`featureCycles`), but for the loops not broken
- *   yet (`KNOWN_FEATURE_LOOPS`).
+ * - the features import each other in one direction (`featureCycles`; `KNOWN_FEATURE_LOOPS` lists a
+ *   loop not broken yet, and is empty);
+ * - a feature imports another only through that feature's public surface, `src/features/<name>/public.ts`
+ *   (named re-exports of what it offers the others), outside its tests (`*.test.ts(x)` and `testing/`
+ *   folders, which may reach into another feature for its fakes and fixtures); a lazy `import()` of
+ *   another feature's screen module (`presentation/screens/`, `*_screen`, `*_routes`) may name the
+ *   module itself, so that the screen stays a chunk of its own and loads when opened.
  * Packages (`vitest`, `date-fns`, `node:fs`) are no layer and pass. Static `import`/`export ... from`,
  * side-effect imports, dynamic `import()` and `new URL('./file', import.meta.url)` (a worker's entry,
  * which the bundler follows) count; relative specifiers are resolved to the file.
@@ -29,6 +34,8 @@ export interface ImportEdge {
   readonly specifier: string;
   /** The imported file or folder (`src/platform/data/data_port`), without its extension; null for a package. */
   readonly target: string | null;
+  /** A lazy `import()` (or a type's `typeof import()`), which loads its module when it runs. */
+  readonly dynamic?: boolean;
 }
 
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bnew\s+URL\s*\(\s*|^\s*import\s+)(['"])([^'"\n]+)\1/gm;
@@ -36,11 +43,17 @@ const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bnew\s+URL\s*\(\s*|^\s*import\
 /** Comment lines (` * ...`, `// ...`), whose examples of imports import nothing. */
 const COMMENT_LINE = /^\s*(\*|\/\*|\/\/).*$/gm;
 
+/** The specifiers a source text imports, in order, each marked when it is a lazy `import()`. */
+export function readImports(text: string): { specifier: string; dynamic: boolean }[] {
+  return [...text.replace(COMMENT_LINE, '').matchAll(SPECIFIER)].map((m) => ({
+    specifier: m[2],
+    dynamic: /^\s*import\s*\(/.test(m[0]),
+  }));
+}
+
 /** The specifiers a source text imports, in order. */
 export function importSpecifiers(text: string): string[] {
-  const out: string[] = [];
-  for (const m of text.replace(COMMENT_LINE, '').matchAll(SPECIFIER)) out.push(m[2]);
-  return out;
+  return readImports(text).map((i) => i.specifier);
 }
 
 /** A relative specifier as a path from the root, without extension or a trailing `/index`. */
@@ -60,6 +73,12 @@ const DOMAIN_ALLOWED = new Set(['src/platform/data/data_port']);
 /** The client's lower floors, and the floors above them they never import outside tests. */
 const LOWER_FLOORS = ['src/core', 'src/l10n', 'src/platform'];
 const UPPER_FLOORS = ['src/features', 'src/backend', 'src/app'];
+
+/** A feature's public surface: what it offers the others. */
+export const publicSurfaceOf = (feature: string) => `src/features/${feature}/public`;
+
+/** A screen's module, which another feature may load lazily by its own path. */
+const SCREEN_MODULE = /\/presentation\/screens\/[^/]+$|_screen$|_routes$/;
 
 /** The files that may import the app: the app itself and the entry that starts it. */
 const APP_IMPORTERS = ['src/app', 'src/main'];
@@ -88,6 +107,17 @@ export function layerViolation(edge: ImportEdge): string | null {
   const from = file.replace(/\.(tsx?|mjs|js)$/, '');
   if (under(target, 'src/app') && !APP_IMPORTERS.some((root) => under(from, root))) {
     return 'a file below the app imports it';
+  }
+  const [importer, imported] = [featureOf(file), featureOf(target)];
+  if (
+    importer &&
+    imported &&
+    importer !== imported &&
+    target !== publicSurfaceOf(imported) &&
+    !isTest(file) &&
+    !(edge.dynamic && SCREEN_MODULE.test(target))
+  ) {
+    return "a feature imports another past that feature's public surface";
   }
   return null;
 }
@@ -247,4 +277,4 @@ function shortestLoop(
  * The features that still import each other in a loop, each loop as its features by name. A loop
  * not listed fails the test, and so does one listed that is gone (then take it off the list).
  */
-export const KNOWN_FEATURE_LOOPS: readonly (readonly string[])[] = [['groups', 'students']];
+export const KNOWN_FEATURE_LOOPS: readonly (readonly string[])[] = [];

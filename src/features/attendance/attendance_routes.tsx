@@ -18,7 +18,7 @@ import {
 } from '../../core/navigation/attendance_paths';
 import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
 import type { GroupModel } from '../../domain/records/group_model';
-import { teacherGroupsProvider } from '../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../session/teacher_groups';
 import { parseDayParam } from './presentation/attendance_labels';
 import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
 import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';

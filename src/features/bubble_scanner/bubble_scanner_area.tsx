@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { teacherStudentsProvider } from '../students/providers/student_providers';
+import { teacherStudentsProvider } from '../students/public';
 import { BubbleResultsScreen } from './presentation/screens/bubble_results_screen';
 import { BubbleScanScreen } from './presentation/screens/bubble_scan_screen';
 import { BubbleScannerHomeScreen } from './presentation/screens/bubble_scanner_home_screen';

@@ -18,6 +18,7 @@ import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_ar
 import { AppColors } from '../../core/theme/app_theme';
 import type { GroupModel } from '../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../l10n/app_localizations';
+import { groupRepositoryProvider } from '../../session/teacher_groups';
 import { AddGroupScreen } from './presentation/screens/add_group_screen';
 import { GroupDetailsScreen } from './presentation/screens/group_details_screen';
 import { GroupsListScreen } from './presentation/screens/groups_list_screen';
@@ -31,7 +32,6 @@ import {
   pushedGroupsPageOf,
   useClosePage,
 } from './presentation/screens/groups_screen_support';
-import { groupRepositoryProvider } from './providers/group_providers';
 
 export {
   editGroupPath,

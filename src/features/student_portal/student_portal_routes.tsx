@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import { Route, Routes, useLocation } from 'react-router';
 import { lazyArea } from '../../core/widgets/lazy_area';
-import { StudentNoticesPage } from '../notifications/notifications_routes';
+import { StudentNoticesPage } from '../notifications/public';
 import { StudentAttendanceScreen } from './presentation/screens/student_attendance_screen';
 import { StudentMainShell } from './presentation/screens/student_main_shell';
 import { StudentPaymentsScreen } from './presentation/screens/student_payments_screen';

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { ActivityLogRepository } from '../../../core/services/activity_log_repository';
 import { type AppServices, appServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
@@ -8,9 +9,8 @@ import {
   keyedAtoms,
   liveAtom,
 } from '../../../core/services/async_value';
-import { activeTeacherIdAdapter } from '../../onboarding/providers/active_teacher';
-import type { ActivityLogModel } from '../data/activity_log_model';
-import { ActivityLogRepository } from '../data/activity_log_repository';
+import type { ActivityLogModel } from '../../../domain/records/activity_log_model';
+import { activeTeacherIdProvider as activeTeacherIdAdapter } from '../../../session/teacher_session';
 
 const byServices = keyedAtoms(
   (services: AppServices, teacherId: string) =>

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { attendanceRules } from '../../../backend/rules/attendance_rules';
+import { ActivityLogRepository } from '../../../core/services/activity_log_repository';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
 import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
-import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,

@@ -22,7 +22,7 @@ import {
 } from '../../../core/services/async_value';
 import type { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
-import { activityLogRepositoryProvider } from '../../activity/providers/activity_providers';
+import { activityLogRepositoryProvider } from '../../activity/public';
 import { AttendanceMarks } from '../data/attendance_marks_update';
 import { AttendanceRepository, parseStudentAttendanceKey } from '../data/attendance_repository';
 

@@ -15,8 +15,8 @@
 import { PointsLogModel } from '../../../domain/records/points_log_model';
 import type { DataPort, DocumentData, Unsubscribe } from '../../../platform/data';
 import { Timestamp } from '../../../platform/data/data_port';
-import { PointsRepository } from '../../honor_board/data/points_repository';
-import { MANUAL_GRADES_COLLECTION } from '../../quizzes/data/manual_grade_model';
+import { PointsRepository } from '../../honor_board/public';
+import { MANUAL_GRADES_COLLECTION } from '../../quizzes/public';
 import {
   bubbleManualGradeDocumentId,
   bubbleResultDocumentId,

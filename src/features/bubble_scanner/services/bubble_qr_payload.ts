@@ -9,7 +9,7 @@
  * - Malformed base64url, UTF-8 or JSON and the two refusals are format errors that reach the
  *   caller as they are; any other failure reads as "Invalid OMR QR payload".
  */
-import { sha256Hex } from '../../settings/data/pin_record';
+import { sha256Hex } from '../../../domain/rules/sha256';
 import { BubbleArgumentError, readInt } from '../data/bubble_readers';
 import type { BubbleTemplateModel } from '../data/bubble_template_model';
 import {

@@ -7,7 +7,7 @@
  * with another plan is refused when it is scanned.
  */
 
-import { sha256Hex } from '../../settings/data/pin_record';
+import { sha256Hex } from '../../../domain/rules/sha256';
 import type { BubbleQuestion } from '../data/bubble_question';
 import { readInt } from '../data/bubble_readers';
 import type { BubbleTemplateLanguage, BubbleTemplateModel } from '../data/bubble_template_model';

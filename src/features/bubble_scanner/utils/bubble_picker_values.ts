@@ -14,7 +14,7 @@
  */
 import { SCHOOL_GRADE_KEYS, SUBJECT_KEYS } from '../../../domain/records/academic_keys';
 import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
-import type { QuestionBankModel } from '../../quizzes/data/question_bank_model';
+import type { QuestionBankModel } from '../../quizzes/public';
 import type { BubbleQuestion } from '../data/bubble_question';
 import { BubbleQuestionBankMapper } from '../data/bubble_question_bank_mapper';
 

@@ -21,8 +21,8 @@ import {
 import type { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { isInWindow, monthWindow, type TimeWindow, weekWindow } from '../../../domain/rules/attendance_days';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
-import type { AttendanceRepository } from '../../attendance/data/attendance_repository';
-import { attendanceRepositoryProvider } from '../../attendance/providers/attendance_providers';
+import type { AttendanceRepository } from '../../attendance/public';
+import { attendanceRepositoryProvider } from '../../attendance/public';
 
 /** Where the home's list starts: the earlier of this week's and this month's first day. */
 export function dashboardAttendanceStart(now: Date): Date {

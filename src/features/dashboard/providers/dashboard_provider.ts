@@ -6,9 +6,9 @@
 import { atom } from 'jotai';
 import type { AsyncValue } from '../../../core/services/async_value';
 import { monthKeyOf } from '../../../domain/rules/month_key';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
-import { arrearsProvider, teacherPaymentsProvider } from '../../payments/providers/payment_providers';
-import { teacherStudentsProvider } from '../../students/providers/student_providers';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
+import { arrearsProvider, teacherPaymentsProvider } from '../../payments/public';
+import { teacherStudentsProvider } from '../../students/public';
 import { computeDashboardStats, type DashboardStats } from '../utils/dashboard_stats';
 
 const loaded = <T>(v: AsyncValue<T>): T | null => (v.status === 'data' ? v.value : null);

@@ -9,23 +9,20 @@ import { UserRole } from '../../../domain/records/user_role';
 import { monthKeyOf } from '../../../domain/rules/month_key';
 import { appAr, appEn } from '../../../l10n/app_texts';
 import { userRoleProvider } from '../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
 } from '../../../session/teacher_session';
-import { teacherAssistantsProvider } from '../../assistant/providers/assistant_providers';
-import { teacherTodayAttendanceProvider } from '../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
-import {
-  teacherHomeworksProvider,
-  teacherWaitingSubmissionsProvider,
-} from '../../homeworks/providers/homeworks_provider';
-import { teacherRecentRepliesCountProvider } from '../../notifications/providers/teacher_notifications_provider';
-import { arrearsProvider } from '../../payments/providers/payment_providers';
-import { teacherExamsProvider } from '../../quizzes/providers/quizzes_providers';
-import { localeProvider } from '../../settings/providers/settings_provider';
-import { teacherStoreClaimsProvider } from '../../store/providers/store_providers';
-import { pendingCountProvider, teacherStudentsProvider } from '../../students/providers/student_providers';
+import { teacherAssistantsProvider } from '../../assistant/public';
+import { teacherTodayAttendanceProvider } from '../../attendance/public';
+import { teacherHomeworksProvider, teacherWaitingSubmissionsProvider } from '../../homeworks/public';
+import { teacherRecentRepliesCountProvider } from '../../notifications/public';
+import { arrearsProvider } from '../../payments/public';
+import { teacherExamsProvider } from '../../quizzes/public';
+import { localeProvider } from '../../settings/public';
+import { teacherStoreClaimsProvider } from '../../store/public';
+import { pendingCountProvider, teacherStudentsProvider } from '../../students/public';
 import type { SmartSuggestionModel } from '../data/smart_suggestion_model';
 import { buildSmartSuggestions } from '../utils/smart_suggestion_rules';
 import { dismissedSuggestionsProvider } from './dismissed_suggestions_provider';

@@ -1,5 +1,5 @@
 /** The screen a smart suggestion's card opens, by its type (and for two types by its id). */
-import { MANAGE_ASSISTANTS_ROUTE } from '../../assistant/assistant_paths';
+import { MANAGE_ASSISTANTS_ROUTE } from '../../assistant/public';
 import type { SmartSuggestionModel } from '../data/smart_suggestion_model';
 import type { QuickActionTarget } from './quick_action_catalogue';
 

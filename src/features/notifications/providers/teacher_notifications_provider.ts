@@ -26,7 +26,7 @@ import { createDevicePreferences } from '../../../platform/preferences/web_prefe
 import { authStateProvider } from '../../../session/auth_session';
 import { activeStudentProvider } from '../../../session/student_session';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
-import { teacherStudentsProvider } from '../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../students/public';
 import { NotificationAutomationRepository } from '../data/notification_automation_repository';
 import type { NotificationAutomationRule } from '../data/notification_automation_rule';
 import { NotificationsRepository } from '../data/notifications_repository';

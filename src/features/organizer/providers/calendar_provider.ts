@@ -6,7 +6,7 @@
 import { type Atom, atom } from 'jotai';
 import { perServicesAtom } from '../../../core/services/app_services';
 import type { CustomEventModel } from '../../../domain/records/custom_event_model';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import type { CalendarEventModel } from '../data/calendar_event_model';
 import { CalendarRepository } from '../data/calendar_repository';
 import { buildCalendarItems, itemsOnDay } from '../utils/calendar_items';

@@ -5,9 +5,9 @@
  */
 import { atom } from 'jotai';
 import { monthKeyOf } from '../../../domain/rules/month_key';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
-import { arrearsProvider } from '../../payments/providers/payment_providers';
-import { localeProvider } from '../../settings/providers/settings_provider';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
+import { arrearsProvider } from '../../payments/public';
+import { localeProvider } from '../../settings/public';
 import { buildOrganizerSuggestions } from '../utils/organizer_suggestions';
 import { listOrNull, organizerClockAtom } from './organizer_live_lists';
 import { overdueTasksProvider, todayTasksProvider } from './task_provider';

@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 import { perServicesAtom } from '../../../core/services/app_services';
 import type { ManualScheduleModel } from '../../../domain/records/manual_schedule_model';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { ScheduleRepository } from '../data/schedule_repository';
 import { buildWeeklySchedule } from '../utils/weekly_schedule';
 import { listOrNull, teacherLiveList } from './organizer_live_lists';

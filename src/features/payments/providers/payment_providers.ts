@@ -9,6 +9,7 @@
  */
 import { type Atom, atom, type Getter } from 'jotai';
 import { atomWithDefault, unwrap } from 'jotai/utils';
+import { ActivityLogRepository } from '../../../core/services/activity_log_repository';
 import {
   type AppServices,
   appServicesAtom,
@@ -29,14 +30,10 @@ import type { PaymentModel } from '../../../domain/records/payment_model';
 import type { ArrearsModel } from '../../../domain/rules/arrears';
 import { currentMonthKey } from '../../../domain/rules/month_key';
 import { systemClock } from '../../../platform/clock/clock';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
-import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
-import {
-  teacherAttendanceForMonthProvider,
-  teacherTodayAttendanceProvider,
-} from '../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../students/providers/student_providers';
+import { teacherAttendanceForMonthProvider, teacherTodayAttendanceProvider } from '../../attendance/public';
+import { teacherStudentsProvider } from '../../students/public';
 import { PaymentRepository } from '../data/payment_repository';
 import { arrearsValue } from '../services/arrears_value';
 

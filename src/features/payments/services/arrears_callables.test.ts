@@ -8,8 +8,8 @@ import {
 import { asyncData } from '../../../core/services/async_value';
 import type { DataPort } from '../../../platform/data/data_port';
 import { firstList } from '../../../platform/data/testing/first_list';
+import { GroupRepository } from '../../../session/data/group_repository';
 import { AttendanceRepository } from '../../attendance/data/attendance_repository';
-import { GroupRepository } from '../../groups/data/group_repository';
 import { StudentRepository } from '../../students/data/student_repository';
 import { PaymentRepository } from '../data/payment_repository';
 import { arrearsValue } from './arrears_value';

@@ -11,7 +11,7 @@ import type { StudentModel } from '../../../domain/records/student_model';
 import { startOfDay } from '../../../domain/rules/attendance_days';
 import { parseMoney, roundMoney, subtractMoney } from '../../../domain/rules/money';
 import { studentIdFromQrText } from '../../../domain/rules/student_qr';
-import { debtsAfterCashPayment } from '../../payments/data/payment_debts';
+import { debtsAfterCashPayment } from '../../payments/public';
 
 export const NOT_SIGNED_IN = 'غير مسجل الدخول';
 export const NO_TEACHER_FOR_ATTENDANCE = 'تعذر تحديد المدرس الحالي. أعد تسجيل الدخول وحاول مرة أخرى.';

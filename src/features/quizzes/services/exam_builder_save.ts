@@ -14,7 +14,7 @@
 import { dateTimeText } from '../../../core/utils/display_format';
 import type { QuestionModel } from '../../../domain/records/exam_model';
 import { currentLanguage, tr } from '../../../l10n/app_localizations';
-import type { TeacherNotificationModel } from '../../notifications/data/teacher_notification_model';
+import type { TeacherNotificationModel } from '../../notifications/public';
 import type { QuizzesRepository } from '../data/quizzes_repository';
 import {
   type BuilderForm,

@@ -6,7 +6,7 @@
  * write of it.
  */
 import { PointsLogModel } from '../../../domain/records/points_log_model';
-import type { PointsRepository } from '../../honor_board/data/points_repository';
+import type { PointsRepository } from '../../honor_board/public';
 import { ManualGradeModel } from '../data/manual_grade_model';
 import type { ManualGradesRepository } from '../data/manual_grades_repository';
 import { FULL_MARK_POINTS, judgeSheet } from '../utils/grade_register_values';

@@ -16,7 +16,7 @@
 import { ExamModel, QuestionModel } from '../../../domain/records/exam_model';
 import { FALSE_ANSWER, QuestionType, TRUE_ANSWER } from '../../../domain/records/question_type';
 import { parseStrictInt } from '../../../domain/rules/numbers';
-import { TeacherNotificationModel } from '../../notifications/data/teacher_notification_model';
+import { TeacherNotificationModel } from '../../notifications/public';
 import type { QuestionBankModel } from '../data/question_bank_model';
 
 export const MCQ_OPTIONS = 4;

@@ -31,20 +31,20 @@ import { isFirestorePermissionDenied } from '../../../l10n/app_localizations';
 import { type Clock, systemClock } from '../../../platform/clock/clock';
 import type { Unsubscribe } from '../../../platform/data';
 import { userRoleProvider } from '../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import {
   activeTeacherIdProvider,
   currentAssistantPermissionsProvider,
 } from '../../../session/teacher_session';
-import type { AttendanceRepository } from '../../attendance/data/attendance_repository';
-import { attendanceRepositoryProvider } from '../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
-import type { PaymentRepository } from '../../payments/data/payment_repository';
-import { paymentRepositoryProvider } from '../../payments/providers/payment_providers';
-import type { SessionReportRepository } from '../../session_reports/data/session_report_repository';
-import { sessionReportRepositoryProvider } from '../../session_reports/providers/session_report_providers';
-import { teacherStudentsProvider } from '../../students/providers/student_providers';
-import type { TeacherExpensesRepository } from '../../teacher_expenses/data/teacher_expenses_repository';
-import { teacherExpensesRepositoryProvider } from '../../teacher_expenses/providers/teacher_expenses_provider';
+import type { AttendanceRepository } from '../../attendance/public';
+import { attendanceRepositoryProvider } from '../../attendance/public';
+import type { PaymentRepository } from '../../payments/public';
+import { paymentRepositoryProvider } from '../../payments/public';
+import type { SessionReportRepository } from '../../session_reports/public';
+import { sessionReportRepositoryProvider } from '../../session_reports/public';
+import { teacherStudentsProvider } from '../../students/public';
+import type { TeacherExpensesRepository } from '../../teacher_expenses/public';
+import { teacherExpensesRepositoryProvider } from '../../teacher_expenses/public';
 import {
   type AcademicStat,
   academicStats,

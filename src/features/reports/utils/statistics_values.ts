@@ -17,7 +17,7 @@ import { UserRole } from '../../../domain/records/user_role';
 import { fromPiastres, type Piastres, toPiastres } from '../../../domain/rules/money';
 import { monthKeyOf } from '../../../domain/rules/month_key';
 import { percentOf } from '../../../domain/rules/numbers';
-import { collectedPiastres } from '../../payments/services/payment_stats';
+import { collectedPiastres } from '../../payments/public';
 
 /** One month of money. */
 export interface FinancialStat {

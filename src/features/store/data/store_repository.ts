@@ -27,7 +27,7 @@ import type { DataPort, Query, Unsubscribe } from '../../../platform/data';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { imageContentType } from '../../../platform/storage/image_types';
 import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
-import { asTextKeyedMap } from '../../honor_board/data/points_repository';
+import { asTextKeyedMap } from '../../honor_board/public';
 
 export const CLAIM_REWARD_FUNCTION = 'claimReward';
 export const DELIVER_CLAIM_FUNCTION = 'deliverClaim';

@@ -4,9 +4,9 @@ import { createMemoryEngine } from '../../../backend/engine';
 import { appServicesAtom } from '../../../core/services/app_services';
 import { setDebugPrinter } from '../../../core/services/debug_log';
 import { EnrollmentStatus, StudentModel } from '../../../domain/records/student_model';
+import { teacherGroupsProvider } from '../../../session/teacher_groups';
 import { FakeAuthPort, testUser } from '../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../auth/testing/test_services';
-import { teacherGroupsProvider } from '../../groups/providers/group_providers';
 import { registerTestRules } from '../data/testing/register_world';
 import {
   deletedStudentsProvider,

@@ -4,6 +4,7 @@
  * Without an active teacher the lists are empty at once and nothing is read.
  */
 import { atom, type Getter } from 'jotai';
+import { ActivityLogRepository } from '../../../core/services/activity_log_repository';
 import { backendUnavailableError, perServicesAtom } from '../../../core/services/app_services';
 import {
   type AsyncAction,
@@ -18,7 +19,6 @@ import {
 } from '../../../core/services/async_value';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { activeTeacherIdProvider } from '../../../session/teacher_session';
-import { ActivityLogRepository } from '../../activity/data/activity_log_repository';
 import { LinkRequestRepository, type StudentLinkRequest } from '../data/link_request_repository';
 import { StudentRepository } from '../data/student_repository';
 

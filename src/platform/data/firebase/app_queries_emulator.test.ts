@@ -5,12 +5,12 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ActivityLogRepository } from '../../../features/activity/data/activity_log_repository';
+import { ActivityLogRepository } from '../../../core/services/activity_log_repository';
 import { AttendanceRepository } from '../../../features/attendance/data/attendance_repository';
-import { GroupRepository } from '../../../features/groups/data/group_repository';
 import { PaymentRepository } from '../../../features/payments/data/payment_repository';
 import { StudentRepository } from '../../../features/students/data/student_repository';
 import { TeacherExpensesRepository } from '../../../features/teacher_expenses/data/teacher_expenses_repository';
+import { GroupRepository } from '../../../session/data/group_repository';
 import type { DataPort } from '..';
 import {
   loadEmulatorRules,

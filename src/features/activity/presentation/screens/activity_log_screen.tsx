@@ -12,13 +12,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue } from 'jotai';
 import { ContentText } from '../../../../core/widgets/content_text';
+import type { ActivityLogModel } from '../../../../domain/records/activity_log_model';
 import {
   languageAtom,
   userFacingFirebaseErrorMessage,
   useTextDirection,
   useTr,
 } from '../../../../l10n/app_localizations';
-import type { ActivityLogModel } from '../../data/activity_log_model';
 import { teacherActivityLogsProvider } from '../../providers/activity_providers';
 import { activityTexts } from '../../utils/activity_texts';
 

@@ -42,8 +42,8 @@ import { addCalendarDays, isSameLocalDay, startOfDay } from '../../../../domain/
 import { weekdayOfDate, weekdayOfStoredDay } from '../../../../domain/rules/weekdays';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   attendanceRepositoryProvider,
   requireAttendanceRepository,

@@ -34,7 +34,7 @@ import type { AttendanceRecord, AttendanceStatus } from '../../../../domain/reco
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import type { OverriddenMark } from '../../data/attendance_marks_update';
 import { attendanceDayDocId } from '../../data/attendance_repository';
 import {

@@ -20,7 +20,7 @@ import {
   studentEnrollmentStatusProvider,
   userRoleProvider,
 } from '../../../../session/auth_session';
-import { localeProvider, useSettingsNotifier } from '../../../settings/providers/settings_provider';
+import { localeProvider, useSettingsNotifier } from '../../../settings/public';
 import { authErrorProvider, authLoadingProvider } from '../../providers/auth_providers';
 import { GatewayPortalButton } from '../widgets/gateway_portal_button';
 import { LoginFooter } from '../widgets/login_footer';

@@ -40,11 +40,11 @@ import {
   useTr,
 } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { questionBankProvider } from '../../../quizzes/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import type { BubbleTemplateModel } from '../../data/bubble_template_model';
 import {
   bubbleScannerRepositoryProvider,

@@ -15,7 +15,7 @@ import { ContentText } from '../../../../core/widgets/content_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { SearchField } from '../../../../core/widgets/search_field';
 import { AppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
+import type { QuestionBankModel } from '../../../quizzes/public';
 import type { BubbleQuestion } from '../../data/bubble_question';
 import {
   type BankPickerFilters,

@@ -41,7 +41,7 @@ import {
   teacherProfileProvider,
   teacherProfileRepositoryProvider,
 } from '../../../../session/teacher_profile_session';
-import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
+import { ReportsBrandingSettingsDialog } from '../../../reports/public';
 import {
   checkProfileForm,
   EDITABLE_STAGE_KEYS,

@@ -31,9 +31,9 @@ import { UserText } from '../../../../core/widgets/user_text';
 import { UserRole } from '../../../../domain/records/user_role';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider, userRoleProvider } from '../../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import { stageLabels, teacherProfileView } from '../../utils/teacher_profile_values';
 import { profileSnackChannel } from '../widgets/profile_snack';
 import {

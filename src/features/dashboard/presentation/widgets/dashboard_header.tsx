@@ -11,10 +11,7 @@ import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
-import {
-  lastSeenRepliesProvider,
-  teacherRecentRepliesCountProvider,
-} from '../../../notifications/providers/teacher_notifications_provider';
+import { lastSeenRepliesProvider, teacherRecentRepliesCountProvider } from '../../../notifications/public';
 import { badgeText, firstNameOf, greetingKey, todayDateText } from '../../utils/dashboard_home_logic';
 
 const SQUARE = {

@@ -3,7 +3,7 @@
  * (today's sessions, the attendance pager, recent activity) and the watcher that opens the
  * urgent-tasks popup. Their code loads then, so the first view does not wait for it.
  */
-import { DueTasksWatcher } from '../../../organizer/presentation/widgets/tasks_tab/due_tasks_watcher';
+import { DueTasksWatcher } from '../../../organizer/public';
 import { RecentActivity } from './recent_activity';
 import { TodayAttendanceSummary } from './today_attendance_summary';
 import { TodaySessions } from './today_sessions';

@@ -9,8 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { useTr } from '../../../../l10n/app_localizations';
-import { recentActivityLogsProvider } from '../../../activity/providers/activity_providers';
-import { activityTexts } from '../../../activity/utils/activity_texts';
+import { activityTexts, recentActivityLogsProvider } from '../../../activity/public';
 import { type ActivityKind, activityAgeText, activityKindOf } from '../../utils/dashboard_home_logic';
 import { SectionTitle } from './section_title';
 

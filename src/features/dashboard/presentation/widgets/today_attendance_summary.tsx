@@ -21,8 +21,8 @@ import { UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord } from '../../../../domain/records/attendance_record';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherTodayAttendanceProvider } from '../../../attendance/providers/attendance_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherTodayAttendanceProvider } from '../../../attendance/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   dashboardMonthAttendanceProvider,
   dashboardWeekAttendanceProvider,

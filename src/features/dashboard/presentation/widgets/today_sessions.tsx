@@ -24,8 +24,8 @@ import { deviceUses24HourTime } from '../../../../core/widgets/schedule_time_tex
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import { groupStudentCount, type SessionInfo, todaySessionsOf } from '../../utils/dashboard_home_logic';
 import { SectionTitle } from './section_title';
 

@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { teacherAreaPath } from '../../../../core/navigation/teacher_shell_areas';
-import { STUDENTS_PAGE_STATE } from '../../../students/presentation/navigation';
+import { STUDENTS_PAGE_STATE } from '../../../students/public';
 import type { QuickActionTarget } from '../../utils/quick_action_catalogue';
 
 /** Opens a target; the invite dialog is the caller's own (`onInvite`). */

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { renderWithStore } from '../../../../core/widgets/test_support';
 import { GroupModel } from '../../../../domain/records/group_model';
+import { GroupRepository } from '../../../../session/data/group_repository';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { createRegisterScreenStore } from '../../../students/data/testing/register_world';
-import { GroupRepository } from '../../data/group_repository';
-import { isSavingGroupProvider, teacherGroupsProvider } from '../../providers/group_providers';
+import { isSavingGroupProvider } from '../../providers/group_providers';
 import { AddGroupScreen } from './add_group_screen';
 
 beforeEach(() => {

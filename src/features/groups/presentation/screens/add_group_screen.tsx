@@ -53,12 +53,9 @@ import {
 } from '../../../../domain/records/group_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
+import { groupRepositoryProvider, teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import {
-  groupRepositoryProvider,
-  isSavingGroupProvider,
-  teacherGroupsProvider,
-} from '../../providers/group_providers';
+import { isSavingGroupProvider } from '../../providers/group_providers';
 import {
   GROUP_TEXT_LIMITS,
   type GroupEditorValues,

@@ -48,8 +48,8 @@ import {
 } from '../../../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import { groupRepositoryProvider } from '../../providers/group_providers';
+import { groupRepositoryProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import { wholeNumberText } from '../../utils/group_editor_values';
 import { dayLabelKey, detailsColoursOf, typeLabelKey } from '../../utils/groups_list_values';
 import { JoinCodeCard } from '../widgets/join_code_card';

@@ -36,8 +36,8 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
-import { groupRepositoryProvider, teacherGroupsProvider } from '../../providers/group_providers';
+import { groupRepositoryProvider, teacherGroupsProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   FILTER_ALL,
   filterColourOf,

@@ -47,10 +47,10 @@ import {
 } from '../../../../domain/records/homework_model';
 import type { TextLimitKind } from '../../../../domain/rules/text_limits';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { showQuestionBankImporterSheet } from '../../../quizzes/presentation/widgets/question_bank_importer_view';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { showQuestionBankImporterSheet } from '../../../quizzes/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import { homeworksRepositoryProvider, savingHomeworkProvider } from '../../providers/homeworks_provider';
 import {
   type EditorMessage,

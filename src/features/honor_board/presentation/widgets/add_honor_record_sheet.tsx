@@ -32,8 +32,8 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { autoId } from '../../../../domain/rules/ids';
 import { textLimitOf } from '../../../../domain/rules/text_limits';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import { honorBoardRepositoryProvider } from '../../providers/honor_board_providers';
 import { pointsRepositoryProvider } from '../../providers/points_providers';
 import {

@@ -46,9 +46,9 @@ import { TextLimitNote, useTextLimit } from '../../../../core/widgets/text_limit
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useAppLocalizations, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   NOTIFICATION_PRIORITIES,
   type TeacherNotificationModel,

@@ -30,7 +30,7 @@ import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import type { TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {
   notificationFilterProvider,

@@ -22,7 +22,7 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { UserText } from '../../../../core/widgets/user_text';
 import { languageAtom, type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import type { TeacherNotificationModel } from '../../data/teacher_notification_model';
 import {
   filteredTeacherNotificationsProvider,

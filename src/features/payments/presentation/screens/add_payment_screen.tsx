@@ -41,8 +41,8 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import type { PaymentRepository } from '../../data/payment_repository';
 import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
 import {

@@ -32,8 +32,8 @@ import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   monthPaymentsProvider,
   paymentRepositoryProvider,

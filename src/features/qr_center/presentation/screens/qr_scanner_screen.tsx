@@ -38,17 +38,14 @@ import {
   createWebQrScanner,
   type QrCameraScanner,
 } from '../../../../platform/camera/qr_camera';
-import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
-import {
-  attendanceRepositoryProvider,
-  requireAttendanceRepository,
-} from '../../../attendance/providers/attendance_providers';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import {
   activeTeacherIdProvider,
-  paymentRepositoryProvider,
-} from '../../../payments/providers/payment_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+  currentAssistantPermissionsProvider,
+} from '../../../../session/teacher_session';
+import { attendanceRepositoryProvider, requireAttendanceRepository } from '../../../attendance/public';
+import { paymentRepositoryProvider } from '../../../payments/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   cleanScannedCode,
   findScannedStudent,

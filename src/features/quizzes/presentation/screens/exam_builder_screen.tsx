@@ -42,10 +42,10 @@ import { uuidv4 } from '../../../../domain/rules/ids';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { notificationsRepositoryProvider } from '../../../notifications/providers/teacher_notifications_provider';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { notificationsRepositoryProvider } from '../../../notifications/public';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import { quizzesRepositoryProvider } from '../../providers/quizzes_providers';
 import { saveBuiltExam } from '../../services/exam_builder_save';
 import {

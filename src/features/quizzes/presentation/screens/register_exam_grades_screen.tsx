@@ -48,12 +48,12 @@ import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { DayPickerDialog } from '../../../attendance/presentation/widgets/day_picker_dialog';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { pointsRepositoryProvider } from '../../../honor_board/providers/points_providers';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { DayPickerDialog } from '../../../attendance/public';
+import { pointsRepositoryProvider } from '../../../honor_board/public';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import {
   isSavingManualGradesProvider,
   manualGradesRepositoryProvider,

@@ -27,9 +27,9 @@ import { UserText } from '../../../../core/widgets/user_text';
 import { userFacingFirebaseErrorMessage, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { userRoleProvider } from '../../../../session/auth_session';
 import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
-import { teacherMonthlyAttendanceProvider } from '../../../attendance/providers/attendance_providers';
-import { usePageSwipe } from '../../../organizer/presentation/use_page_swipe';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherMonthlyAttendanceProvider } from '../../../attendance/public';
+import { usePageSwipe } from '../../../organizer/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   academicStatsProvider,
   type FinancialStat,

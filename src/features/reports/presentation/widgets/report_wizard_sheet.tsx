@@ -39,10 +39,10 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { UserText } from '../../../../core/widgets/user_text';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import {
   DATE_FILTERS,
   type DateFilter,

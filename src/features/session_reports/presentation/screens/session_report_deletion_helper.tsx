@@ -22,7 +22,7 @@ import type { useStore } from 'jotai';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import type { SessionReportModel } from '../../../../domain/records/session_report_model';
 import type { Tr } from '../../../../l10n/app_localizations';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   allReportsProvider,
   groupReportsProvider,

@@ -44,7 +44,7 @@ import type { StudentModel } from '../../../../domain/records/student_model';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import { errorText } from '../../utils/session_report_draft';
 import {
   buildWhatsAppMessage,

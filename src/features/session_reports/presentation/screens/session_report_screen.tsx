@@ -42,13 +42,10 @@ import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { EvaluationGrade, SessionReportModel } from '../../../../domain/records/session_report_model';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import {
-  DayPickerDialog,
-  FIRST_PICKABLE_DAY,
-} from '../../../attendance/presentation/widgets/day_picker_dialog';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { groupActiveStudentsProvider } from '../../../students/providers/student_providers';
+import { DayPickerDialog, FIRST_PICKABLE_DAY } from '../../../attendance/public';
+import { groupActiveStudentsProvider } from '../../../students/public';
 import { sessionReportRepositoryProvider } from '../../providers/session_report_providers';
 import {
   applyBatchGradeToAll,

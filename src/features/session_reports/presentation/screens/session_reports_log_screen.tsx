@@ -30,7 +30,7 @@ import { useState } from 'react';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import type { SessionReportModel } from '../../../../domain/records/session_report_model';
 import { type Tr, useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { allReportsProvider, groupReportsProvider } from '../../providers/session_report_providers';
 import { evaluatedOf, pointsSum, signedTotal } from '../../utils/session_report_values';
 import { NoReportsYet, ReportDate, SessionAreaPage, TextWithLtrValue } from '../widgets/saved_report_parts';

@@ -24,10 +24,9 @@ import { DANGER_TYPES } from '../../../../domain/records/data_reset_plan';
 import { UserRole } from '../../../../domain/records/user_role';
 import { useTr } from '../../../../l10n/app_localizations';
 import { userRoleProvider } from '../../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../session/teacher_session';
-import { backupErrorText } from '../../../backup/presentation/backup_texts';
-import { backupServiceProvider } from '../../../backup/providers/backup_providers';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { backupErrorText, backupServiceProvider } from '../../../backup/public';
 import {
   allTypesChosen,
   CONFIRM_COUNTDOWN,

@@ -35,15 +35,9 @@ import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../co
 import { UserRole } from '../../../../domain/records/user_role';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
 import { userRoleProvider } from '../../../../session/auth_session';
-import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/assistant_paths';
-import { BackupSettingsSections } from '../../../backup/presentation/widgets/backup_settings_sections';
-import {
-  type RowSpec,
-  SettingsRows,
-  SettingsSection,
-} from '../../../backup/presentation/widgets/settings_rows';
-import { supportUnreadProvider } from '../../../support/providers/support_chat_provider';
-import { SUPPORT_CHAT_PATH } from '../../../support/support_paths';
+import { MANAGE_ASSISTANTS_ROUTE } from '../../../assistant/public';
+import { BackupSettingsSections, type RowSpec, SettingsRows, SettingsSection } from '../../../backup/public';
+import { SUPPORT_CHAT_PATH, supportUnreadProvider } from '../../../support/public';
 import {
   DIALOG_OK,
   FIXED_ROWS,

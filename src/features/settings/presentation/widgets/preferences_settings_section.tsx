@@ -12,11 +12,7 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useAtomValue } from 'jotai';
 import { useTr } from '../../../../l10n/app_localizations';
-import {
-  type RowSpec,
-  SettingsRows,
-  SettingsSection,
-} from '../../../backup/presentation/widgets/settings_rows';
+import { type RowSpec, SettingsRows, SettingsSection } from '../../../backup/public';
 import { APP_FONT_SIZES, AppFontSize } from '../../data/settings_state';
 import { settingsProvider, useSettingsNotifier } from '../../providers/settings_provider';
 

@@ -25,16 +25,14 @@ import { errorLine } from '../../../../core/utils/error_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import {
+  deletedStudentsProvider,
+  requireStudentRepository,
   SNACK_FAILURE,
   SNACK_SUCCESS,
   StudentsSnackHost,
-  useShowSnack,
-} from '../../../students/presentation/widgets/students_snack_bar';
-import {
-  deletedStudentsProvider,
-  requireStudentRepository,
   studentRepositoryProvider,
-} from '../../../students/providers/student_providers';
+  useShowSnack,
+} from '../../../students/public';
 
 const GREEN = '#27AE60';
 const RED = '#E74C3C';

@@ -33,10 +33,10 @@ import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useAppLocalizations, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { TeacherProfile } from '../../../../session/data/teacher_profile';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherProfileProvider } from '../../../../session/teacher_profile_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { ReportsBrandingSettingsDialog } from '../../../reports/presentation/widgets/reports_branding_settings_dialog';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { ReportsBrandingSettingsDialog } from '../../../reports/public';
+import { teacherStudentsProvider } from '../../../students/public';
 import { type StudentCardPdfResult, StudentCardPdfService } from '../../services/student_card_pdf_service';
 import {
   brandingLine,

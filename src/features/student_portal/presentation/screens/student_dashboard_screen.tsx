@@ -44,18 +44,17 @@ import { AXES, type Axis, type EvaluationGrade } from '../../../../domain/record
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../../session/student_session';
-import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/homeworks_paths';
-import { studentGroupHonorBoardProvider } from '../../../honor_board/providers/honor_board_providers';
-import { StudentNotificationsPopup } from '../../../notifications/presentation/screens/student_notifications_popup';
+import { STUDENT_HOMEWORKS_PATH } from '../../../homeworks/public';
+import { studentGroupHonorBoardProvider } from '../../../honor_board/public';
 import {
+  StudentNotificationsPopup,
   studentNotificationsProvider,
   unreadNotificationsCountProvider,
-} from '../../../notifications/providers/teacher_notifications_provider';
-import { STUDENT_EXAMS_PATH } from '../../../quizzes/quizzes_paths';
-import type { StudentEvaluationItem } from '../../../session_reports/data/session_report_repository';
-import { latestEvaluationProvider } from '../../../session_reports/providers/session_report_providers';
-import { WeeklyReportCard } from '../../../weekly_reports/presentation/widgets/weekly_report_card';
-import { studentWeeklyReportsProvider } from '../../../weekly_reports/providers/weekly_reports_providers';
+} from '../../../notifications/public';
+import { STUDENT_EXAMS_PATH } from '../../../quizzes/public';
+import type { StudentEvaluationItem } from '../../../session_reports/public';
+import { latestEvaluationProvider } from '../../../session_reports/public';
+import { studentWeeklyReportsProvider, WeeklyReportCard } from '../../../weekly_reports/public';
 import {
   activeStudentGroupProvider,
   activeTeacherInfoProvider,

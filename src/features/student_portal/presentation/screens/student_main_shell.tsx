@@ -36,12 +36,12 @@ import { AppBottomActionBar } from '../../../../core/widgets/app_bottom_action_b
 import { useTr } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
 import { activeStudentProvider } from '../../../../session/student_session';
-import { StudentNotificationsPopup } from '../../../notifications/presentation/screens/student_notifications_popup';
 import {
   notificationsRepositoryProvider,
+  StudentNotificationsPopup,
   studentNotificationsProvider,
   unreadNotificationsCountProvider,
-} from '../../../notifications/providers/teacher_notifications_provider';
+} from '../../../notifications/public';
 import { studentPortalTabProvider } from '../../providers/student_portal_providers';
 import { studentTopicFollower } from '../../services/student_topic_follower';
 import { STUDENT_WEEKLY_REPORTS_PATH } from '../../student_portal_paths';

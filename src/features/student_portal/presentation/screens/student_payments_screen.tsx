@@ -15,7 +15,7 @@ import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
 import { activeStudentProvider } from '../../../../session/student_session';
-import { localizedPaymentNote } from '../../../payments/presentation/widgets/payment_card';
+import { localizedPaymentNote } from '../../../payments/public';
 import {
   activeStudentGroupProvider,
   studentPaymentsProvider,

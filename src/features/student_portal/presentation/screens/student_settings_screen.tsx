@@ -45,15 +45,14 @@ import type { StoragePort } from '../../../../platform/storage/storage_port';
 import { authStateProvider, invalidate } from '../../../../session/auth_session';
 import { deleteCurrentUserAccount, ReauthenticationFailed } from '../../../../session/data/account_deletion';
 import { activeStudentProvider, studentRecordsProvider } from '../../../../session/student_session';
-import { AppFontSize } from '../../../settings/data/settings_state';
 import {
+  AppFontSize,
   appFontSizeProvider,
   localeProvider,
   settingsProvider,
   useSettingsNotifier,
-} from '../../../settings/providers/settings_provider';
-import { STUDENT_PHOTO_PICK } from '../../../students/data/student_photo';
-import { StudentRepository } from '../../../students/data/student_repository';
+} from '../../../settings/public';
+import { STUDENT_PHOTO_PICK, StudentRepository } from '../../../students/public';
 import {
   confirmsDeletion,
   type LegalText,

@@ -22,7 +22,7 @@ import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import { useTr } from '../../../../l10n/app_localizations';
 import { selectedTeacherIdProvider } from '../../../../session/student_session';
-import { STUDENT_JOIN_PATH } from '../../../auth/presentation/screens/login_screen';
+import { STUDENT_JOIN_PATH } from '../../../auth/public';
 import type { TeacherInfo } from '../../data/student_portal_repository';
 import {
   allTeachersInfoProvider,

@@ -39,7 +39,7 @@ import { TEXT_LIMITS } from '../../../../domain/rules/text_limits';
 import { useTr } from '../../../../l10n/app_localizations';
 import { translateGrade, translateStage } from '../../../../l10n/group_labels';
 import { authStateProvider } from '../../../../session/auth_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { StudentEditConflict } from '../../data/student_repository';
 import {
   activeTeacherIdProvider,

@@ -33,7 +33,7 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import {
   requireStudentRepository,
   studentRepositoryProvider,

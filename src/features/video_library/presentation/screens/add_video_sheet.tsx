@@ -44,7 +44,7 @@ import { VideoLessonModel } from '../../../../domain/records/video_lesson_model'
 import { textLimitOf } from '../../../../domain/rules/text_limits';
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { YoutubeUtils } from '../../data/youtube_utils';
 import {
   activeTeacherIdProvider,

@@ -38,8 +38,8 @@ import type { VideoLessonModel } from '../../../../domain/records/video_lesson_m
 import { localizedStageAndGrade } from '../../../../l10n/academic_labels';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { userRoleProvider } from '../../../../session/auth_session';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import {
   teacherVideoLibraryProvider,
   videoLibraryClockAtom,

@@ -30,8 +30,8 @@ import { type ReactNode, useMemo, useState } from 'react';
 import type { AsyncValue } from '../../../../core/services/async_value';
 import { ContentText } from '../../../../core/widgets/content_text';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../students/providers/student_providers';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
+import { teacherStudentsProvider } from '../../../students/public';
 import {
   teacherVideoLibraryProvider,
   teacherVideoProgressProvider,

@@ -9,7 +9,7 @@
  */
 
 import { VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
-import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
+import type { QuestionBankModel } from '../../../quizzes/public';
 
 /** Seconds that must separate two questions. */
 export const MIN_QUESTION_GAP_SECONDS = 5;

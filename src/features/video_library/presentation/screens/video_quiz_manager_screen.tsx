@@ -33,8 +33,8 @@ import { isolateUserText } from '../../../../core/widgets/user_text';
 import type { VideoLessonModel, VideoQuizQuestionModel } from '../../../../domain/records/video_lesson_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import type { VideoPlayerController } from '../../../../platform/video_player/video_player_port';
-import type { QuestionBankModel } from '../../../quizzes/data/question_bank_model';
-import { questionBankProvider } from '../../../quizzes/providers/quizzes_providers';
+import type { QuestionBankModel } from '../../../quizzes/public';
+import { questionBankProvider } from '../../../quizzes/public';
 import { YoutubeUtils } from '../../data/youtube_utils';
 import {
   activeTeacherIdProvider,

@@ -28,8 +28,8 @@ import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { useCloseArea } from '../../../../core/widgets/use_close_area';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { currentAssistantPermissionsProvider } from '../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../groups/providers/group_providers';
 import { scheduleMinute, type WeeklyReportSchedule } from '../../data/weekly_report_schedule';
 import type { WeeklyStudentReport } from '../../data/weekly_student_report';
 import {

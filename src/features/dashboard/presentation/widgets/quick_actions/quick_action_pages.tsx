@@ -5,11 +5,9 @@
  */
 import Box from '@mui/material/Box';
 import { useNavigate } from 'react-router';
-import { useOpenTakeAttendance } from '../../../../attendance/attendance_routes';
-import { AttendanceHomeScreen } from '../../../../attendance/presentation/screens/attendance_home_screen';
-import { ExpensesHomeScreen } from '../../../../payments/presentation/screens/expenses_home_screen';
-import { AddStudentScreen } from '../../../../students/presentation/screens/add_student_screen';
-import { PendingStudentsScreen } from '../../../../students/presentation/screens/pending_students_screen';
+import { AttendanceHomeScreen, useOpenTakeAttendance } from '../../../../attendance/public';
+import { ExpensesHomeScreen } from '../../../../payments/public';
+import { AddStudentScreen, PendingStudentsScreen } from '../../../../students/public';
 import type { QuickActionPage } from '../../../utils/quick_action_catalogue';
 
 function AttendancePage() {

@@ -34,8 +34,8 @@ import { SnackBarView } from '../../../../../core/widgets/snack_bar';
 import { useCloseArea } from '../../../../../core/widgets/use_close_area';
 import { useTr } from '../../../../../l10n/app_localizations';
 import { currentAssistantPermissionsProvider } from '../../../../../session/teacher_session';
-import { settingsProvider } from '../../../../settings/providers/settings_provider';
-import { pendingCountProvider } from '../../../../students/providers/student_providers';
+import { settingsProvider } from '../../../../settings/public';
+import { pendingCountProvider } from '../../../../students/public';
 import { isAssistantRole } from '../../../providers/smart_suggestions_provider';
 import {
   allowedQuickActionPage,

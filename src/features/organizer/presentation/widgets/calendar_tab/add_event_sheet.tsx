@@ -41,8 +41,8 @@ import { CustomEventModel } from '../../../../../domain/records/custom_event_mod
 import type { GroupModel } from '../../../../../domain/records/group_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../../groups/providers/group_providers';
 import { calendarRepositoryProvider, customEventsProvider } from '../../../providers/calendar_provider';
 import { listOrNull, organizerClockAtom } from '../../../providers/organizer_live_lists';
 import { freeTextDirection, useOrganizerSnack } from '../../organizer_snack';

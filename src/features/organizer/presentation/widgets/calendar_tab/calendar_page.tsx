@@ -26,7 +26,7 @@ import { useDisplayFormat } from '../../../../../core/widgets/use_display_format
 import type { CustomEventModel } from '../../../../../domain/records/custom_event_model';
 import { useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
-import { useGroupsNavigator } from '../../../../groups/presentation/screens/groups_screen_support';
+import { useGroupsNavigator } from '../../../../groups/public';
 import type { CalendarEventModel } from '../../../data/calendar_event_model';
 import {
   calendarRepositoryProvider,

@@ -33,7 +33,7 @@ import { UserText } from '../../../../../core/widgets/user_text';
 import { saturdayIndexOfDate } from '../../../../../domain/rules/weekdays';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
 import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
-import { useGroupsNavigator } from '../../../../groups/presentation/screens/groups_screen_support';
+import { useGroupsNavigator } from '../../../../groups/public';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import {
   type ScheduleEntry,

@@ -24,7 +24,7 @@ import { PAYMENTS_PATH } from '../../../../../core/navigation/payments_navigatio
 import { useAppSizes } from '../../../../../core/theme/app_metrics';
 import { seededRandom, stableSeedOf, TornPaperCard } from '../../../../../core/widgets';
 import { useTextDirection, useTr } from '../../../../../l10n/app_localizations';
-import { GROUPS_PATH } from '../../../../groups/groups_paths';
+import { GROUPS_PATH } from '../../../../groups/public';
 import {
   type OrganizerSuggestion,
   organizerSuggestionsProvider,

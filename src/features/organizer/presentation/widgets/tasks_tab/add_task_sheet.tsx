@@ -41,9 +41,9 @@ import {
 } from '../../../../../domain/records/task_model';
 import { uuidv4 } from '../../../../../domain/rules/ids';
 import { useAppLocalizations, useTr } from '../../../../../l10n/app_localizations';
+import { teacherGroupsProvider } from '../../../../../session/teacher_groups';
 import { activeTeacherIdProvider } from '../../../../../session/teacher_session';
-import { teacherGroupsProvider } from '../../../../groups/providers/group_providers';
-import { teacherStudentsProvider } from '../../../../students/providers/student_providers';
+import { teacherStudentsProvider } from '../../../../students/public';
 import { organizerClockAtom } from '../../../providers/organizer_live_lists';
 import {
   organizerNotificationServiceProvider,

@@ -1,6 +1,7 @@
 /** One entry of a teacher's activity log: a document of `activity_logs`. */
-import { normalizeUserFacingText } from '../../../domain/rules/user_facing_text';
-import { type DocumentData, Timestamp } from '../../../platform/data/data_port';
+
+import { type DocumentData, Timestamp } from '../../platform/data/data_port';
+import { normalizeUserFacingText } from '../rules/user_facing_text';
 
 export const ACTIVITY_LOGS_COLLECTION = 'activity_logs';
 

@@ -8,20 +8,20 @@
  *
  * Every write appends an activity entry after the main write; the entry is best-effort.
  */
-import { debugPrint } from '../../../core/services/debug_log';
+import { debugPrint } from '../../core/services/debug_log';
 import {
   appendActivityBestEffort,
   type DebugLog,
   type TeacherActivityEntry,
   type TeacherActivityWriter,
-} from '../../../core/services/teacher_activity';
-import { GROUPS_COLLECTION, GroupModel } from '../../../domain/records/group_model';
+} from '../../core/services/teacher_activity';
+import { GROUPS_COLLECTION, GroupModel } from '../../domain/records/group_model';
 import {
   generateJoinCode,
   isWellFormedJoinCode,
   JOIN_CODES_COLLECTION,
   type JoinCodeReservation,
-} from '../../../domain/rules/join_code';
+} from '../../domain/rules/join_code';
 import {
   type CollectionReference,
   DataError,
@@ -30,8 +30,8 @@ import {
   isDataError,
   type Transaction,
   type Unsubscribe,
-} from '../../../platform/data/data_port';
-import { readFields } from '../../../platform/data/port_core';
+} from '../../platform/data/data_port';
+import { readFields } from '../../platform/data/port_core';
 
 /** Thrown when no free join code could be drawn in `MAX_JOIN_CODE_ATTEMPTS` tries. */
 export const JOIN_CODE_UNAVAILABLE = 'JOIN_CODE_UNAVAILABLE';

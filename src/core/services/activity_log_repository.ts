@@ -4,12 +4,12 @@
  * assistant linked to the teacher may append, and an assistant's entry names the assistant.
  */
 
-import type { TeacherActivityEntry, TeacherActivityWriter } from '../../../core/services/teacher_activity';
-import type { AuthPort } from '../../../platform/auth/auth_port';
-import type { Clock } from '../../../platform/clock/clock';
-import { systemClock } from '../../../platform/clock/clock';
-import type { DataError, DataPort, Query, Unsubscribe } from '../../../platform/data/data_port';
-import { ACTIVITY_LOGS_COLLECTION, ActivityLogModel } from './activity_log_model';
+import { ACTIVITY_LOGS_COLLECTION, ActivityLogModel } from '../../domain/records/activity_log_model';
+import type { AuthPort } from '../../platform/auth/auth_port';
+import type { Clock } from '../../platform/clock/clock';
+import { systemClock } from '../../platform/clock/clock';
+import type { DataError, DataPort, Query, Unsubscribe } from '../../platform/data/data_port';
+import type { TeacherActivityEntry, TeacherActivityWriter } from './teacher_activity';
 
 export const NOT_SIGNED_IN_MESSAGE = 'المستخدم غير مسجل الدخول';
 export const OTHER_TEACHER_MESSAGE = 'لا يمكن تسجيل نشاط لمدرس آخر';

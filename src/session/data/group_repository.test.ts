@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GroupModel } from '../../../domain/records/group_model';
-import { isDataError } from '../../../platform/data/data_port';
+import { GroupModel } from '../../domain/records/group_model';
 import {
   A_NOFLAG,
   A_OK,
@@ -9,7 +8,8 @@ import {
   type RegisterWorld,
   T1,
   T2,
-} from '../../students/data/testing/register_world';
+} from '../../features/students/data/testing/register_world';
+import { isDataError } from '../../platform/data/data_port';
 import { GroupRepository, JOIN_CODE_UNAVAILABLE } from './group_repository';
 
 let w: RegisterWorld;
