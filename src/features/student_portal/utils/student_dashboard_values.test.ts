@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { EvaluationGrade } from '../../../domain/records/session_report_model';
+import { EvaluationGrade, StudentEvaluation } from '../../../domain/records/session_report_model';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import {
   attendanceFigures,
   axisPointsText,
   evaluationCardHidden,
+  gradedAxes,
+  honorEmoji,
+  honorTextKey,
   latestReceipt,
+  messagesTag,
   nextSessionAfter,
   nextSessionCountdown,
   pushRouteOf,
   receiptAmountText,
   recentGroupHonor,
+  rewardPointsText,
   scoreBand,
   signedPoints,
   studentTopics,
@@ -187,5 +192,65 @@ describe('figures, badge, topics and push routes', () => {
     ['', null],
   ])('a tapped %s', (type, route) => {
     expect(pushRouteOf(type)).toEqual(route);
+  });
+});
+
+describe('what the cards choose from their data', () => {
+  const G = EvaluationGrade;
+  it.each([
+    [
+      'all three axes',
+      { homework: G.excellent, participation: G.good, behavior: G.bad },
+      ['homework', 'participation', 'behavior'],
+    ],
+    [
+      'an ungraded axis left out',
+      { homework: null, participation: G.veryGood, behavior: G.didNotStudy },
+      ['participation', 'behavior'],
+    ],
+    ['nothing graded', { homework: null, participation: null, behavior: null }, []],
+  ])('tiles for %s, in axis order', (_name, grades, axes) => {
+    const tiles = gradedAxes(new StudentEvaluation({ studentId: 's1', studentName: 'Sara', ...grades }));
+    expect(tiles.map((t) => t.axis)).toEqual(axes);
+    for (const t of tiles) expect(t.grade).toBe(grades[t.axis as keyof typeof grades]);
+  });
+
+  it.each([
+    ['unread notices', 3, 5, { key: 'student_dash_new_messages_count', count: 3, unread: true }],
+    [
+      'unread while notices load',
+      1,
+      null,
+      { key: 'student_dash_new_messages_count', count: 1, unread: true },
+    ],
+    ['all read', 0, 4, { key: 'student_dash_messages_count', count: 4, unread: false }],
+    ['no notice', 0, 0, { key: 'student_notifications_4', unread: false }],
+    ['notices loading', 0, null, { key: 'student_notifications_4', unread: false }],
+  ] as const)('messages tag with %s', (_name, unread, notices, tag) => {
+    expect(messagesTag(unread, notices)).toEqual(tag);
+  });
+
+  it.each([
+    ['أنثى', '👸'],
+    ['ذكر', '👑'],
+    ['', '👑'],
+  ])('honor crown for gender "%s"', (gender, emoji) => {
+    expect(honorEmoji(gender)).toBe(emoji);
+  });
+
+  it.each([
+    ['Top of the class', 'student_dash_honor_text'],
+    ['', 'student_dash_honor_text_untitled'],
+  ])('honor sentence for title "%s"', (title, key) => {
+    expect(honorTextKey(title)).toBe(key);
+  });
+
+  it.each([
+    [12, '12'],
+    [7.9, '7'],
+    [-2.5, '-2'],
+    [0, '0'],
+  ])('reward points %d read %s', (points, text) => {
+    expect(rewardPointsText(points)).toBe(text);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The computed parts of the student's home: the next class from the group's weekly schedule and
  * the countdown to it, when the latest evaluation stops showing, the group's 24-hour honor alert,
- * the attendance figures, the bell's badge, the push topics of a record and where a tapped push
+ * the graded axes of an evaluation, the honor alert's sentence and crown, the messages card's
+ * tag, the attendance figures, the bell's badge, the push topics of a record and where a tapped push
  * message leads. Pure functions of values already loaded; the screens only lay them out.
  * - A schedule day is one of the seven Arabic names written exactly so; any other spelling is
  *   skipped. A start reads its hour and minute as whole numbers (hour 12, minute 0 when they do
@@ -14,7 +15,13 @@
 import { moneyText } from '../../../core/utils/display_format';
 import { weekdayOfDate } from '../../../core/utils/schedule_time';
 import { type ScheduleEntry, scheduleEntryStart } from '../../../domain/records/group_model';
-import { EvaluationGrade, GRADE_INFO } from '../../../domain/records/session_report_model';
+import {
+  AXES,
+  type Axis,
+  EvaluationGrade,
+  GRADE_INFO,
+  type StudentEvaluation,
+} from '../../../domain/records/session_report_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { fromPiastres } from '../../../domain/rules/money';
 import { countsAsIncome, type IncomeFields, incomePiastres } from '../../../domain/rules/payment_income';
@@ -180,6 +187,31 @@ export function axisPointsText(tr: Tr, grade: EvaluationGrade): string {
   return tr('student_dash_axis_points', { points: p > 0 ? `+${p}` : String(p) });
 }
 
+/** The axes the evaluation graded, in the fixed axis order; an ungraded axis shows no tile. */
+export function gradedAxes(
+  evaluation: Pick<StudentEvaluation, 'gradeOn'>,
+): { axis: Axis; grade: EvaluationGrade }[] {
+  return AXES.flatMap((axis) => {
+    const grade = evaluation.gradeOn(axis);
+    return grade ? [{ axis, grade }] : [];
+  });
+}
+
+/** The honor alert's sentence: with the honor's title, or without one when it has none. */
+export function honorTextKey(title: string): string {
+  return title ? 'student_dash_honor_text' : 'student_dash_honor_text_untitled';
+}
+
+/** The honor alert's crown: a princess for a girl, a crown for anyone else. */
+export function honorEmoji(gender: string): string {
+  return gender === 'أنثى' ? '👸' : '👑';
+}
+
+/** The reward points as a whole number, cut toward zero. */
+export function rewardPointsText(points: number): string {
+  return String(Math.trunc(points));
+}
+
 export interface AttendanceFigures {
   attended: number;
   absent: number;
@@ -212,6 +244,26 @@ export function latestReceipt(
 /** The receipt's amount: the newest payment as every amount is written, "0" with none. */
 export function receiptAmountText(tr: Tr, amount: number | null): string {
   return moneyText(tr, amount ?? 0);
+}
+
+export interface MessagesTag {
+  /** The text key; a count key goes through the plural rule with `count`. */
+  key: string;
+  count?: number;
+  /** Whether an unread notice waits: the opened or the closed envelope, shaking or still. */
+  unread: boolean;
+}
+
+/**
+ * The messages card's tag: the unread count while any notice is unread, else how many notices
+ * there are, else that there is none. Notices still loading count as none.
+ */
+export function messagesTag(unread: number, noticeCount: number | null): MessagesTag {
+  if (unread >= 1) return { key: 'student_dash_new_messages_count', count: unread, unread: true };
+  if (noticeCount !== null && noticeCount > 0) {
+    return { key: 'student_dash_messages_count', count: noticeCount, unread: false };
+  }
+  return { key: 'student_notifications_4', unread: false };
 }
 
 /** The bell's badge: none for no unread notice, "9+" from ten on. */
