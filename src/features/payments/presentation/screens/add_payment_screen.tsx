@@ -32,6 +32,7 @@ import {
   openDatePicker,
   toDateInputValue,
 } from '../../../../core/utils/date_input';
+import { errorLine } from '../../../../core/utils/error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -55,7 +56,6 @@ import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
 import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
   ChoiceTiles,
-  errorLine,
   methodTiles,
   PAGE_BACKGROUND,
   PaymentsSnackHost,

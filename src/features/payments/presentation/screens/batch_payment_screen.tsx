@@ -18,6 +18,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useClosePaymentsScreen } from '../../../../core/navigation/payments_navigation';
+import { errorLine } from '../../../../core/utils/error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -34,7 +35,6 @@ import { formatWholeAmount } from '../../utils/money';
 import { GroupPickerSection } from '../widgets/group_picker_section';
 import {
   ChoiceTiles,
-  errorLine,
   methodTiles,
   money,
   PAGE_BACKGROUND,

@@ -26,6 +26,7 @@ import { pushedPaymentsPageOf } from '../../../../core/navigation/payments_navig
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
 import { isolateUserText } from '../../../../core/utils/content_direction';
+import { errorLine } from '../../../../core/utils/error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
@@ -44,7 +45,6 @@ import { formatWholeAmount } from '../../utils/money';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
 import { PaymentCard } from '../widgets/payment_card';
 import {
-  errorLine,
   PAGE_BACKGROUND,
   PAYMENTS_ACCENT,
   PaymentsSnackHost,

@@ -5,10 +5,11 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { AsyncValue } from '../../../../core/services/async_value';
+import { errorLine } from '../../../../core/utils/error_text';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTr } from '../../../../l10n/app_localizations';
-import { errorLine, money, SectionTitle, SNACK_FAILURE } from './payments_common';
+import { money, SectionTitle, SNACK_FAILURE } from './payments_common';
 
 export function GroupPickerSection(props: {
   groups: AsyncValue<GroupModel[]>;

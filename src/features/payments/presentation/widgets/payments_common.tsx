@@ -13,10 +13,8 @@ import Portal from '@mui/material/Portal';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { moneyText } from '../../../../core/utils/display_format';
-import { writeOutcomeText } from '../../../../core/utils/server_error_text';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
 import type { Tr } from '../../../../l10n/app_localizations';
-import { isDataError } from '../../../../platform/data/data_port';
 
 export const PAYMENTS_ACCENT = '#7B3CB9';
 export const PAGE_BACKGROUND = '#F8F9FD';
@@ -39,24 +37,6 @@ export function statusColor(status: string): string {
 /** An amount as a whole number with the currency ("130 EGP", "130 ج.م"). */
 export function money(t: Tr, value: number): string {
   return moneyText(t, value, { whole: true });
-}
-
-/** The description of a failure: a text key's text, a translated database failure, or its message. */
-export function errorDescription(t: Tr, error: unknown): string {
-  const outcome = writeOutcomeText(error, t);
-  if (outcome) return outcome;
-  if (isDataError(error, 'permission-denied') || isDataError(error, 'unauthenticated'))
-    return t('qr_error_permission');
-  if (isDataError(error, 'unavailable') || isDataError(error, 'deadline-exceeded'))
-    return t('qr_error_network');
-  const message = error instanceof Error ? error.message : String(error);
-  const text = t(message);
-  return text === '' ? message : text;
-}
-
-/** "Error: description". */
-export function errorLine(t: Tr, error: unknown): string {
-  return `${t('common_error')}: ${errorDescription(t, error)}`;
 }
 
 // ---------------------------------------------------------------------------------------------
