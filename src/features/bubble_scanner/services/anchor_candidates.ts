@@ -8,8 +8,8 @@
 import type { BubbleSheetPoint } from './bubble_sheet_layout';
 import { type ComponentCentre, type DarkComponent, darkComponents } from './dark_components';
 import { cornerRegions } from './photo_checks';
-import type { Homography } from './sheet_perspective';
 import type { PhotoImage, PhotoRegion } from './sheet_photo';
+import type { Homography } from './sheet_to_photo_map';
 
 /** A dark component that could be a corner's printed anchor, in photo pixels. */
 export interface AnchorCandidate {

@@ -4,8 +4,8 @@
  * shape is fitted to the outlines of all its bubbles.
  */
 import type { BubbleSheetPoint } from './bubble_sheet_layout';
-import type { Homography } from './sheet_perspective';
 import { greyAt, type PhotoImage } from './sheet_photo';
+import type { Homography } from './sheet_to_photo_map';
 
 /** How far around where the map puts it an outline is sought, as a share of the bubble radius. */
 export const OUTLINE_REACH = 1.25;

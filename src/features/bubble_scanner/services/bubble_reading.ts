@@ -20,9 +20,9 @@ import {
   pageThresholdsFromSamples,
 } from './bubble_sheet_scoring';
 import { lend } from './lent_buffers';
-import type { Homography } from './sheet_perspective';
 import { greyAt, prepareCovering, type ReducedPhoto, type SheetPhoto } from './sheet_photo';
 import { type SheetShape, shapeDisplacement } from './sheet_shape';
+import type { Homography } from './sheet_to_photo_map';
 
 export interface BubbleSheetPageDetection {
   /** Question index to its decision, one entry per placement in placement order. */

@@ -10,7 +10,6 @@ import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sh
 import { processPhoto, readSheetPhoto } from './bubble_sheet_processor';
 import { jpegSheetPhoto } from './jpeg_sheet_photo';
 import { calculateBlurScore, hasGlareOverAnAnchor } from './photo_checks';
-import { Homography, warpToCanonical } from './sheet_perspective';
 import {
   averagedDown,
   type PhotoImage,
@@ -18,6 +17,7 @@ import {
   type SheetPhoto,
   sheetPhotoOf,
 } from './sheet_photo';
+import { Homography, warpToCanonical } from './sheet_to_photo_map';
 import {
   markSheet,
   type PhotoOptions,

@@ -7,7 +7,7 @@
  * 2. the four corner anchors, found on a copy of the photo halved to about 900 px wide (a photo
  *    file gives it without decoding its pixels, see sheet_photo), again at full size when the
  *    anchors are small in the frame (sheet_anchors);
- * 3. the perspective map from the sheet to the full-size photo (sheet_perspective) and the
+ * 3. the perspective map from the sheet to the full-size photo (sheet_to_photo_map) and the
  *    correction of the sheet's curl and bends fitted to its bubble outlines (sheet_shape);
  * 4. the bubbles of every question read from the full-size photo, whose pixels are made only
  *    around where they are printed, and the page-adaptive decisions (bubble_reading).

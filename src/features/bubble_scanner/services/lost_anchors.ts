@@ -15,8 +15,8 @@ import {
 } from './anchor_candidates';
 import { BubbleSheetLayout, type BubbleSheetPoint } from './bubble_sheet_layout';
 import { darkComponents } from './dark_components';
-import { type Affine, affineThrough } from './sheet_perspective';
 import { greyAt, type PhotoImage } from './sheet_photo';
+import { type Affine, affineThrough } from './sheet_to_photo_map';
 
 /** Up to `n` of each corner's anchor-like candidates, best first, each seen once. */
 function likelyAnchors(seen: readonly AnchorCandidate[][], least: number, n: number): AnchorCandidate[][] {

@@ -11,8 +11,8 @@
 import { PAGE_HEIGHT, PAGE_WIDTH } from './bubble_sheet_layout';
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
 import { clamp } from './bubble_sheet_scoring';
-import type { Homography } from './sheet_perspective';
 import type { PhotoImage, PhotoRegion, SheetPhoto } from './sheet_photo';
+import type { Homography } from './sheet_to_photo_map';
 
 /** The four corner windows of a photo `w` x `h`, where the printed anchors are looked for first. */
 export function cornerRegions(w: number, h: number): PhotoRegion[] {

@@ -21,9 +21,9 @@ import type { BubbleSheetPageLayout } from './bubble_sheet_layout_planner';
 import { BubbleSheetProcessingException, PROCESSING_MESSAGES } from './bubble_sheet_processing_error';
 import { cutOffCorner, searchOneCorner } from './lost_anchors';
 import { cornerFailure } from './photo_checks';
-import { Homography } from './sheet_perspective';
 import { greyAt, type PhotoImage } from './sheet_photo';
 import { REPROJECTION_LIMIT } from './sheet_shape';
+import { Homography } from './sheet_to_photo_map';
 
 /**
  * The largest distance, as a share of the bubble radius, between where a set of anchors puts a

@@ -15,8 +15,8 @@ import { BubbleSheetLayout, type BubbleSheetPoint, PAGE_HEIGHT, PAGE_WIDTH } fro
 import type { BubbleSheetPageLayout } from './bubble_sheet_layout_planner';
 import { clamp } from './bubble_sheet_scoring';
 import { cornerFailure } from './photo_checks';
-import type { Homography } from './sheet_perspective';
 import { type PhotoImage, prepareCovering, type SheetPhoto } from './sheet_photo';
+import type { Homography } from './sheet_to_photo_map';
 
 /**
  * The largest distance, as a share of the printed bubble radius, between where the sheet's

@@ -25,7 +25,7 @@ import { BubbleSheetPdfService } from '../bubble_sheet_pdf_service';
 import { renderBubbleSheetsWith } from '../bubble_sheet_render';
 import { encodeColourJpeg, encodeGreyJpeg } from '../jpeg_codec';
 import { storeForOrientation } from '../jpeg_orientation';
-import { Homography } from '../sheet_perspective';
+import { Homography } from '../sheet_to_photo_map';
 
 export type MarkKind = 'disc' | 'blank' | 'double' | 'smudge' | 'tick' | 'faint';
 
