@@ -33,8 +33,8 @@ import {
 import type { StudentModel } from '../../../domain/records/student_model';
 import { computePeriodArrears } from '../../../domain/rules/arrears';
 import { fromPiastres, toPiastres } from '../../../domain/rules/money';
-import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import { expectedMonthPiastres } from '../../../domain/rules/month_fee';
+import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import { incomePiastresOf, settledPiastresOf } from '../../../domain/rules/payment_income';
 import { localizedStageAndGrade } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
