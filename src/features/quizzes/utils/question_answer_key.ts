@@ -11,8 +11,9 @@
  * - an entry is a number and its answer: "1- ب", "2) c", "3. True", "4: القاهرة", "(5) د",
  *   "س6- أ", "Q7 = b"; entries are parted by spaces, commas or semicolons. A key may also be a
  *   table: a row of number and answer cells parted by tabs (as a word processor's table is
- *   copied) or by "|", one pair or more a row. Under a heading a number and a one-word answer
- *   may be parted by a space alone ("Answers: 1 b, 2 c");
+ *   copied) or by "|", one pair or more a row, or laid on its side (a row of numbers over a row
+ *   of answers). Under a heading a number and a one-word answer may be parted by a space alone
+ *   ("Answers: 1 b, 2 c");
  * - inside a key, a line may name the section its entries answer ("السؤال الأول: ١- ب ٢- ج",
  *   "Part B: 1-True"); each named section, and each place where the key's numbering starts
  *   again, is a group of its own;
@@ -124,12 +125,16 @@ const NUMBER_HEADS = ['رقم السؤال', 'رقم', 'السؤال', 'م', 'no
 const ANSWER_HEADS = [
   'الإجابة',
   'الإجابة الصحيحة',
+  'الاختيار',
+  'الاختيار الصحيح',
   'الحل',
   'الجواب',
   'answer',
   'answers',
+  'ans',
   'key',
   'correct answer',
+  'correct option',
 ];
 const numberHeads = new Set(NUMBER_HEADS.map(normalizeForMatch));
 const answerHeads = new Set(ANSWER_HEADS.map(normalizeForMatch));
@@ -163,6 +168,44 @@ function cellEntries(line: string): LooseEntry[] | undefined {
     });
   }
   return entries;
+}
+
+/**
+ * A key table laid on its side: a row of question numbers over a row of answers, each row
+ * perhaps led by its heading ("رقم السؤال⇥١⇥٢⇥٣" over "الإجابة⇥ب⇥أ⇥ج"). The entries, and
+ * whether the rows carry their headings.
+ */
+function sidewaysEntries(
+  top: string,
+  bottom: string,
+): { entries: LooseEntry[]; headed: boolean } | undefined {
+  const numbers = cellsOf(top);
+  const answers = cellsOf(bottom);
+  if (!numbers || !answers) return undefined;
+  const head = (cells: string[], heads: ReadonlySet<string>) =>
+    heads.has(normalizeForMatch(cells[0]).replace(/[:.]+$/, '')) ? cells.slice(1) : undefined;
+  const numberCells = head(numbers, numberHeads) ?? numbers;
+  const answerCells = head(answers, answerHeads) ?? answers;
+  const headed = numberCells !== numbers && answerCells !== answers;
+  if (numberCells.length < 2 || numberCells.length !== answerCells.length) return undefined;
+  const entries: LooseEntry[] = [];
+  for (const [i, cell] of numberCells.entries()) {
+    const number = NUMBER_CELL.exec(cell);
+    if (!number || NUMBER_CELL.test(answerCells[i])) return undefined;
+    entries.push({
+      number: Number(asciiDigits(number[1])),
+      answer: answerCells[i],
+      text: `${cell} ${answerCells[i]}`,
+    });
+  }
+  return { entries, headed };
+}
+
+/** The next line after `from` that is not blank. */
+function nextFilled(lines: readonly string[], from: number): number {
+  let k = from;
+  while (k < lines.length && lines[k].trim() === '') k++;
+  return k;
 }
 
 /** One option letter or a true/false mark: all a row of a table without heading may hold. */
@@ -234,6 +277,12 @@ function grouped(lines: readonly KeyLine[]): { entries: KeyEntry[]; grouped: boo
 /** The labelled key: the last heading from which entries follow, with its lines of entries. */
 export function findLabelledKey(lines: readonly string[]): AnswerKey | undefined {
   for (let start = lines.length - 1; start >= 0; start--) {
+    const below = nextFilled(lines, start + 1);
+    const sideways = below < lines.length ? sidewaysEntries(lines[start], lines[below]) : undefined;
+    if (sideways?.headed) {
+      const entries = sideways.entries.map((e) => ({ ...e, group: 0 }));
+      return { start, end: below + 1, entries, grouped: false };
+    }
     const headerRow = isKeyHeaderRow(lines[start]);
     const heading = headerRow ? undefined : KEY_HEADING.exec(lines[start]);
     const singular = heading || headerRow ? undefined : KEY_SINGULAR.exec(lines[start]);
@@ -255,6 +304,14 @@ export function findLabelledKey(lines: readonly string[]): AnswerKey | undefined
     let end = start + 1;
     for (; end < lines.length; end++) {
       if (lines[end].trim() === '') continue;
+      const below = nextFilled(lines, end + 1);
+      const sideways =
+        !singular && below < lines.length ? sidewaysEntries(lines[end], lines[below]) : undefined;
+      if (sideways) {
+        found.push({ entries: sideways.entries, cells: true, label: false });
+        end = below;
+        continue;
+      }
       const more = read(lines[end]);
       if (!more) break;
       found.push(more);
@@ -310,6 +367,14 @@ export function findTrailingKey(
     const line = lines[start - 1];
     if (line.trim() === '') {
       start--;
+      continue;
+    }
+    let above = start - 2;
+    while (above >= 0 && lines[above].trim() === '') above--;
+    const sideways = above >= 0 ? sidewaysEntries(lines[above], line) : undefined;
+    if (sideways && sideways.entries.every((e) => isMarkOrLetter(e.answer))) {
+      perLine.unshift({ entries: sideways.entries, cells: true });
+      start = above;
       continue;
     }
     const cells = cellEntries(line);

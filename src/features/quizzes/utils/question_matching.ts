@@ -11,8 +11,9 @@
  *   question mark;
  * - its rows follow: lines of two columns (parted by a tab, by "|" or by a wide run of
  *   spaces, or holding a numbered item and a lettered one), a "Column A / Column B" heading
- *   row, and any plain lines among them; it ends at the first heading, key heading, or numbered
- *   line that is not such a row, so the questions after it are read as usual;
+ *   row, and plain lines (two columns a reader ran together); it ends at the first heading,
+ *   key heading, or numbered line that is not such a row, so the questions after it are read
+ *   as usual; a heading with no row under it is left to the heading rules;
  * - the numbers of its items are kept: an answer key may answer them, and the review lists
  *   those entries as not placed.
  */
@@ -68,6 +69,12 @@ function isRow(line: string): boolean {
   return marker !== undefined && SECOND_ITEM.test(text.slice(marker.length - 1));
 }
 
+/** "العمود (أ)  العمود (ب)", "Column A Column B": the heading row of the two columns. */
+function isColumnsHeading(line: string): boolean {
+  const text = line.trim();
+  return (COLUMNS_AR.test(text) || COLUMNS_EN.test(text)) && text.split(/\s+/).length <= 8;
+}
+
 /** The matching sections of a text's lines, in order. */
 export function findMatchingSections(lines: readonly string[]): MatchingSection[] {
   const sections: MatchingSection[] = [];
@@ -80,9 +87,9 @@ export function findMatchingSections(lines: readonly string[]): MatchingSection[
       const line = lines[k];
       if (line.trim() === '') continue;
       if (isKeyHeading(line) || isKeyHeaderRow(line)) break;
-      const row = isRow(line);
+      const row = isRow(line) || isColumnsHeading(line);
       if (!row && (QUESTION_START.test(line) || readsAsHeading(line) || isMatchingHeading(line))) break;
-      if (row) rows++;
+      rows++;
       const first = line.split('\t')[0];
       const n = QUESTION_START.test(first) ? blockNumber(first) : undefined;
       if (n !== undefined) numbers.push(n);

@@ -17,9 +17,10 @@
  *   ("ج) الأوم", "Answer: b) 12"; the text wins when the two disagree), or by its text written
  *   with another hamza, alef or ya ("الهادئ" for "الهادي") when that fits one option alone;
  * - ✓ and ✗ (and ✔, ✘) are true and false wherever a true/false answer is read; "صحيح(ة)",
- *   "خاطئ(ة)" and "Incorrect" are true/false answers of a statement, never of a question that
- *   asks for a word ("What is the opposite of correct?"); a full stop after the word or
- *   brackets around it do not change it ("True.", "(✓)");
+ *   "خاطئ(ة)", "Correct" and "Incorrect" are true/false answers of a statement, never of a
+ *   question that asks for a word ("What is the opposite of correct?"); a full stop after the
+ *   word or brackets around it do not change it ("True.", "(✓)"); a statement may carry its
+ *   answer in brackets at its end ("(✓)", "(صح)", "(False)");
  * - a statement ending in a place to tick ("(   )", "(صح/خطأ)", "(True/False)", "True / False",
  *   "T / F") is a true/false question without that place in its text;
  * - blanks to fill are two or more dots or underscores ("..", "__", "......") or "……";
@@ -42,7 +43,7 @@ export function foldPresentationForms(text: string): string {
   return text.replace(/[\uFB50-\uFDFF\uFE70-\uFEFE]+/g, (run) => run.normalize('NFKC'));
 }
 
-/** Line breaks to "\n", no-break spaces to spaces, direction marks and a leading BOM removed. */
+/** Line breaks to "\n", no-break spaces to spaces, direction marks, emoji selectors and a leading BOM removed. */
 export function normalizeLayout(text: string): string {
   return foldPresentationForms(
     text
@@ -50,7 +51,8 @@ export function normalizeLayout(text: string): string {
       .replace(/\r\n/g, '\n')
       .replace(/\r/g, '\n')
       .replace(/\u00A0/g, ' ')
-      .replace(/[\u200E\u200F]/g, ''),
+      // Direction marks, and the emoji selector of "✔️" or "✖️" pasted from a phone.
+      .replace(/[\u200E\u200F\uFE0E\uFE0F]/g, ''),
   );
 }
 
@@ -177,8 +179,8 @@ function bareAnswer(answer: string): string {
     .trim();
 }
 
-const TRUE_MARKS = ['✓', '✔', '☑'];
-const FALSE_MARKS = ['✗', '✘', '✕'];
+const TRUE_MARKS = ['✓', '✔', '☑', '✅'];
+const FALSE_MARKS = ['✗', '✘', '✕', '✖', '❌', '❎'];
 
 /**
  * A pasted answer read as true or false: the pasted-text words and the marks ✓ ✗ always, and
@@ -195,12 +197,12 @@ export function answerTrueFalse(answer: string, statement: boolean): boolean | n
 }
 
 /**
- * The words that judge a statement and nothing else ("صحيحة", "Incorrect"). "right", "wrong",
- * "correct", "نعم" and "لا" stay out: a definition such as "The opposite direction of left."
- * is answered "right".
+ * The words that judge a statement ("صحيحة", "Incorrect", "Correct"). "right", "wrong", "نعم"
+ * and "لا" stay out: a definition such as "The opposite direction of left." is answered
+ * "right".
  */
 const statementTrueFalse = wordReader({
-  true: ['صحيح', 'صحيحة', 'صحيحه'],
+  true: ['صحيح', 'صحيحة', 'صحيحه', 'correct'],
   false: ['خاطئ', 'خاطئة', 'خاطئه', 'incorrect'],
 });
 
@@ -229,7 +231,7 @@ export const ORDINAL_UNITS = '(?:ال)?(?:حادي|ثاني|ثالث|رابع|خ
 const ORDINAL_WORDS = `(?:${ORDINAL_UNITS}\\s+عشرة?|[\\u0621-\\u064A]+)`;
 
 export const QUESTION_START = new RegExp(
-  `^\\s*(?:(?:س|s|q)\\s*${NUMBER}(?:\\s*[.)](?!\\.))?|السؤال\\s+(?:${NUMBER}|${ORDINAL_WORDS})|question\\s+${NUMBER}|\\(\\s*${NUMBER}\\s*\\)|${NUMBER}\\s*[\\.\\)\\-:])` +
+  `^\\s*(?:(?:س|s|q)\\.?\\s*${NUMBER}(?:\\s*[.)](?!\\.))?|السؤال\\s+(?:${NUMBER}|${ORDINAL_WORDS})|question\\s+${NUMBER}|\\(\\s*${NUMBER}\\s*\\)|${NUMBER}\\s*[\\.\\)\\-:])` +
     `(?:\\s*\\/\\s*(?:س|q)\\s*${NUMBER})?\\s*[:\\-]?\\s*`,
   'i',
 );
@@ -251,8 +253,11 @@ const ANSWER_LINE_FORMS: readonly RegExp[] = [
   new RegExp(`^\\s*${ANSWER_KEYWORDS}\\s*([(\\[]\\s*[^()\\[\\]]{1,12}?\\s*[)\\]])\\s*\\.?\\s*$`, 'i'),
   // "Answer b", "الإجابة ب", "Answer 2", "الإجابة صح": a bare space, then one short answer.
   new RegExp(`^\\s*${ANSWER_KEYWORDS}\\s+(${SHORT_ANSWER})${WORD_END}\\s*\\.?\\s*$`, 'i'),
-  // "Key: d", "Key - (b)": the key of one question, a short answer after it.
-  new RegExp(`^\\s*key\\s*[:\\-–]\\s*(${SHORT_ANSWER})\\s*\\.?\\s*$`, 'i'),
+  // "Key: d", "Key - (b)", "Key: b) Giza": the key of one question, a short answer after it.
+  new RegExp(
+    `^\\s*key\\s*[:\\-–]\\s*(${SHORT_ANSWER}(?:\\s*[).\\-:]\\s*[^\\s?؟]+(?:\\s+[^\\s?؟]+){0,4})?)\\s*\\.?\\s*$`,
+    'i',
+  ),
   // "الاجابة الصحيحة (ب)", "Correct answer b": a short answer after the two-word keyword.
   new RegExp(
     `^\\s*(?:ال[إا]جابة\\s*الصحيحة|correct\\s*answer)${WORD_END}\\s*((?:[(\\[][^()\\[\\]]{1,12}[)\\]]|[^\\s:؟?]+)(?:\\s+[^\\s:؟?]+){0,3})\\s*\\.?\\s*$`,
@@ -281,25 +286,29 @@ export function optionLetterIndex(letter: string): number {
   return l.charCodeAt(0) - 97;
 }
 
-const FOLLOWING_OPTION = /\s(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s+/gi;
+const FOLLOWING_OPTION =
+  /\s([*✓✔☑✅]\s*)?(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s+/gi;
 
 /**
  * The options of one option line: the line's own option, and the options after it on the same
- * line when their letters follow in order ("أ) الفحم   ب) البترول   ج) الشمس").
+ * line when their letters follow in order ("أ) الفحم   ب) البترول   ج) الشمس"). A mark before
+ * a following option's letter ("✓ب) y") is moved after its text, where `withoutTrailingMark`
+ * reads it.
  */
 export function optionsOfLine(match: RegExpExecArray): string[] {
   const text = match[3];
   let expected = optionLetterIndex(match[1] ?? match[2]) + 1;
-  const cuts: { at: number; end: number }[] = [];
+  const cuts: { at: number; end: number; mark: string }[] = [];
   for (const m of text.matchAll(FOLLOWING_OPTION)) {
-    if (optionLetterIndex(m[1] ?? m[2]) !== expected) continue;
-    cuts.push({ at: m.index ?? 0, end: (m.index ?? 0) + m[0].length });
+    if (optionLetterIndex(m[2] ?? m[3]) !== expected) continue;
+    cuts.push({ at: m.index ?? 0, end: (m.index ?? 0) + m[0].length, mark: (m[1] ?? '').trim() });
     expected++;
   }
   if (cuts.length === 0) return [text.trim()];
   const parts = [text.slice(0, cuts[0].at)];
   cuts.forEach((c, i) => {
-    parts.push(text.slice(c.end, i + 1 < cuts.length ? cuts[i + 1].at : text.length));
+    const part = text.slice(c.end, i + 1 < cuts.length ? cuts[i + 1].at : text.length).trim();
+    parts.push(c.mark === '' ? part : `${part} ${c.mark}`);
   });
   return parts.map((p) => p.trim());
 }
@@ -311,7 +320,7 @@ export function hasBlanks(text: string): boolean {
 
 /** A place to tick at the end of a statement: "(   )", "(صح/خطأ)", "(True/False)", "T / F". */
 const TICK_PLACE = new RegExp(
-  '\\s*(?:\\(\\s*\\)|\\[\\s*\\]|\\(\\s*(?:صح|صواب)\\s*(?:/|-|–|أو|او|أم|ام)\\s*(?:خطأ|خطا)\\s*\\)|' +
+  '\\s*(?:\\(\\s*\\)|\\[\\s*\\]|\\(\\s*(?:صح|صواب|[✓✔])\\s*(?:/|-|–|أو|او|أم|ام|or)\\s*(?:خطأ|خطا|[✗✘])\\s*\\)|' +
     '\\(?\\s*(?<![A-Za-z])(?:true|t)\\s*(?:/|-|–|or)\\s*(?:false|f)\\s*\\)?)\\s*\\.?\\s*$',
   'i',
 );
@@ -323,18 +332,21 @@ export function withoutTickPlace(text: string): { text: string; tick: boolean } 
   return { text: text.slice(0, m.index).trim(), tick: true };
 }
 
-/** "(✓)" or "(✗)" at the end of a statement: the teacher's answer, and the text without it. */
-const TICKED = /\s*\(\s*([✓✔✗✘])\s*\)\s*\.?\s*$/;
+/**
+ * "(✓)", "(✗)", "(صح)" or "(False)" at the end of a statement, or a lone ✓ or ✗: the teacher's
+ * answer, and the text without it.
+ */
+const TICKED = /(?:\s*\(\s*([✓✔✅✗✘✖❌]|صح|صواب|خطأ|خطا|true|false)\s*\)|\s+([✓✔✅✗✘✖❌]))\s*\.?\s*$/i;
 
 export function withoutTick(text: string): { text: string; mark: string } {
   const m = TICKED.exec(text);
   if (!m || m.index === 0) return { text, mark: '' };
-  return { text: text.slice(0, m.index).trim(), mark: m[1] };
+  return { text: text.slice(0, m.index).trim(), mark: m[1] ?? m[2] };
 }
 
-const OPTION_MARK = '[*✓✔☑]';
+const OPTION_MARK = '[*✓✔☑✅]';
 const LEADING_MARK = new RegExp(`^\\s*${OPTION_MARK}\\s*`);
-const TRAILING_MARK = new RegExp(`\\s*(?:${OPTION_MARK}|\\(\\s*[✓✔]\\s*\\))\\s*$`);
+const TRAILING_MARK = new RegExp(`\\s*(?:${OPTION_MARK}|\\(\\s*[✓✔✅]\\s*\\))\\s*$`);
 
 /** A line without the mark before its option letter ("✓ب) الخلية"), if it has one. */
 export function withoutLeadingMark(line: string): string | undefined {
