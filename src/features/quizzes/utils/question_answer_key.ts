@@ -22,7 +22,8 @@
  *   "2- a"), or table rows without a heading row, each a number and one option letter or
  *   true/false mark ("١⇥ب", "5 | ✓"). Entries one a line must each name a numbered question
  *   before them (or an item of a matching section) and fit it (a multiple-choice question's
- *   letter, number or option text), since a line "1- b" alone could also be a question; a
+ *   letter, number or option text), and there are two at least, since a line "1- b" alone
+ *   could also be a question; a
  *   key on one line may name a few numbers that are no question, which the engine then lists;
  * - how entries are matched to questions is the engine's: by the questions' numbers, by
  *   section, or in running order; a question's own answer line wins over its key entry.
@@ -274,8 +275,21 @@ function grouped(lines: readonly KeyLine[]): { entries: KeyEntry[]; grouped: boo
   return { entries, grouped: split };
 }
 
-/** The labelled key: the last heading from which entries follow, with its lines of entries. */
+/**
+ * The labelled key: the last heading from which entries follow, with its lines of entries. A
+ * key heading alone on the line above a table's heading row ("Answer key" over "No.⇥Answer")
+ * belongs to the key.
+ */
 export function findLabelledKey(lines: readonly string[]): AnswerKey | undefined {
+  const key = lastLabelledKey(lines);
+  if (!key || KEY_HEADING.test(lines[key.start])) return key;
+  let above = key.start - 1;
+  while (above >= 0 && lines[above].trim() === '') above--;
+  const caption = above >= 0 ? KEY_HEADING.exec(lines[above]) : null;
+  return caption && caption[1].trim() === '' ? { ...key, start: above } : key;
+}
+
+function lastLabelledKey(lines: readonly string[]): AnswerKey | undefined {
   for (let start = lines.length - 1; start >= 0; start--) {
     const below = nextFilled(lines, start + 1);
     const sideways = below < lines.length ? sidewaysEntries(lines[start], lines[below]) : undefined;
@@ -408,8 +422,9 @@ export function findTrailingKey(
   if (new Set(entries.map((e) => e.number)).size !== entries.length) return undefined;
   const onePerLine = perLine.every((l) => l.entries.length === 1 && !l.cells);
   if (onePerLine) {
+    // One line "2- الماء سائل." alone is a short question as likely as a key.
     const rising = entries.every((e, i) => i === 0 || e.number > entries[i - 1].number);
-    if (!rising) return undefined;
+    if (!rising || entries.length < 2) return undefined;
     if (
       !entries.every(
         (e) => (items.has(e.number) && !byNumber.has(e.number)) || fits(e, byNumber.get(e.number)),

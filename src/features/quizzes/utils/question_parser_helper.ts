@@ -75,6 +75,7 @@ export function parsePastedTextDetailed(input: ExtractTextInput): QuestionExtrac
     candidates,
     [{ code: 'legacy_fallback_used', message: ISSUE_MESSAGES.legacy_fallback_used, severity: 'warning' }],
     report.unmatchedFragments,
+    report.notices,
   );
 }
 
