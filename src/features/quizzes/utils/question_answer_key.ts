@@ -165,7 +165,7 @@ function cellEntries(line: string): LooseEntry[] | undefined {
     entries.push({
       number: Number(asciiDigits(number[1])),
       answer: cells[i + 1],
-      text: `${cells[i]} ${cells[i + 1]}`,
+      text: `${cells[i]} | ${cells[i + 1]}`,
     });
   }
   return entries;
@@ -196,7 +196,7 @@ function sidewaysEntries(
     entries.push({
       number: Number(asciiDigits(number[1])),
       answer: answerCells[i],
-      text: `${cell} ${answerCells[i]}`,
+      text: `${cell} | ${answerCells[i]}`,
     });
   }
   return { entries, headed };
