@@ -386,7 +386,7 @@ export function findTrailingKey(
     let above = start - 2;
     while (above >= 0 && lines[above].trim() === '') above--;
     const sideways = above >= 0 ? sidewaysEntries(lines[above], line) : undefined;
-    if (sideways && sideways.entries.every((e) => isMarkOrLetter(e.answer))) {
+    if (sideways?.entries.every((e) => isMarkOrLetter(e.answer))) {
       perLine.unshift({ entries: sideways.entries, cells: true });
       start = above;
       continue;

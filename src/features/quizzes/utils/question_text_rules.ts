@@ -52,7 +52,7 @@ export function normalizeLayout(text: string): string {
       .replace(/\r/g, '\n')
       .replace(/\u00A0/g, ' ')
       // Direction marks, and the emoji selector of "✔️" or "✖️" pasted from a phone.
-      .replace(/[\u200E\u200F\uFE0E\uFE0F]/g, ''),
+      .replace(/\u200E|\u200F|\uFE0E|\uFE0F/g, ''),
   );
 }
 

@@ -42,7 +42,8 @@ export function ImportNotices(props: ImportNoticesProps) {
           </Typography>
           <Box component="ul" sx={{ m: 0, paddingInlineStart: 3 }}>
             {matchingSections.map((line, i) => (
-              <Box component="li" key={`${i}-${line}`} sx={{ fontSize: 14 }}>
+              // biome-ignore lint/suspicious/noArrayIndexKey: the report's list, fixed while it is shown; two lines may read the same
+              <Box component="li" key={i} sx={{ fontSize: 14 }}>
                 <UserText text={line} maxLines={2} data-testid={`import-notice-matching-${i}`} />
               </Box>
             ))}
@@ -60,7 +61,8 @@ export function ImportNotices(props: ImportNoticesProps) {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
             {unplacedKeyEntries.map((entry, i) => (
               <Chip
-                key={`${i}-${entry}`}
+                // biome-ignore lint/suspicious/noArrayIndexKey: the report's list, fixed while it is shown; two entries may read the same
+                key={i}
                 size="small"
                 variant="outlined"
                 label={<UserText text={entry} maxLines={1} />}
