@@ -279,6 +279,12 @@ function mergeNumberedOptions(blocks: readonly string[][]): string[][] {
   const out: string[][] = [];
   for (let i = 0; i < blocks.length; i++) {
     const stem = blocks[i];
+    const next = blocks[i + 1];
+    // Only a stem followed by an item numbered 1 of another style is looked at further.
+    if (!next || blockNumber(next[0]) !== 1 || markerStyle(next[0]) === markerStyle(stem[0])) {
+      out.push(stem);
+      continue;
+    }
     const marker = QUESTION_START.exec(stem[0])?.[0];
     const stemText = marker ? stem[0].slice(marker.length) : '';
     const last = stem[stem.length - 1].trim();

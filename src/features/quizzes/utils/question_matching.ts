@@ -46,10 +46,13 @@ function headingTexts(line: string): string[] {
   return texts;
 }
 
+/** The words without which no line asks to match. */
+const MATCH_HINT = /صل|اربط|زاوج|طابق|العمود|match|join|connect|pair|column/i;
+
 /** Whether a line heads a matching section. */
 export function isMatchingHeading(line: string): boolean {
   const text = line.trim();
-  if (text === '' || /[?؟]/.test(text)) return false;
+  if (text === '' || !MATCH_HINT.test(text) || /[?؟]/.test(text)) return false;
   if (COLUMNS_AR.test(text) || COLUMNS_EN.test(text))
     return !QUESTION_START.test(text) || readsAsHeading(text);
   return headingTexts(text).some((t) => {

@@ -121,8 +121,9 @@ const LETTERED_ANSWER =
  * letter and text, or by its text in another spelling of hamza, alef or ya.
  */
 export function resolveOptionIndex(answer: string, options: readonly string[]): number | undefined {
-  if (normalizeForMatch(answer) === '') return undefined;
-  const exact = options.findIndex((o) => normalizeForMatch(o) === normalizeForMatch(answer));
+  const normalized = normalizeForMatch(answer);
+  if (normalized === '') return undefined;
+  const exact = options.findIndex((o) => normalizeForMatch(o) === normalized);
   if (exact >= 0) return exact;
   const letter = byLetterKey(answer, options.length);
   if (letter !== undefined) return letter;
