@@ -534,20 +534,24 @@ export const LocalQuestionExtractionEngine = {
   },
 };
 
-type Reading = readonly [string[], BlockReading];
+/** A block's lines, its reading, and the ranges left out just before it (matching sections, a key). */
+type Reading = readonly [string[], BlockReading, readonly Range[]];
 
 /** The blocks of some lines, read; the lines of the given ranges (matching sections, a key) left out. */
 function readingsOf(lines: readonly string[], from: number, to: number, skip: readonly Range[]): Reading[] {
   const out: Reading[] = [];
   let at = from;
+  let skipped: Range[] = [];
   const part = (a: number, b: number) => {
     if (b <= a) return;
     const blocks = withoutHeadings(mergeNumberedOptions(splitBlocks(lines.slice(a, b))));
-    for (const b2 of blocks) out.push([b2, readBlock(b2)]);
+    for (const [k, b2] of blocks.entries()) out.push([b2, readBlock(b2), k === 0 ? skipped : []]);
+    if (blocks.length > 0) skipped = [];
   };
   for (const r of [...skip].sort((x, y) => x.start - y.start)) {
     if (r.end <= from || r.start >= to) continue;
     part(at, Math.max(at, r.start));
+    skipped.push(r);
     at = Math.max(at, r.end);
   }
   part(at, to);
@@ -562,28 +566,36 @@ interface Range {
 /**
  * The answer each numbered question takes from the key, and the entries placed nowhere. By
  * number when the questions' numbers are all different; else by the key's sections, or in
- * the questions' running order.
+ * the questions' running order. A matching section is a section of the exam of its own: a
+ * key's section that answers it places nothing.
  */
 function placeKey(
   key: AnswerKey,
   readings: readonly Reading[],
+  matching: readonly MatchingSection[],
 ): { answers: Map<BlockReading, string>; unplaced: string[] } {
   const answers = new Map<BlockReading, string>();
   const unplaced: string[] = [];
-  const numbered = readings.map(([, r]) => r).filter((r) => r.number !== undefined);
-  const numbers = numbered.map((r) => r.number as number);
+  const numbered: BlockReading[] = [];
   const sections: Map<number, BlockReading>[] = [];
-  numbered.forEach((r, i) => {
-    if (i === 0 || (r.number as number) <= numbers[i - 1]) sections.push(new Map());
+  let last: number | undefined;
+  for (const [, r, skipped] of readings) {
+    const matchingBefore = skipped.filter((range) => matching.includes(range as MatchingSection)).length;
+    for (let k = 0; k < matchingBefore; k++) sections.push(new Map());
+    if (r.number === undefined) continue;
+    if (last === undefined || matchingBefore > 0 || r.number <= last) sections.push(new Map());
     const section = sections[sections.length - 1];
-    if (!section.has(r.number as number)) section.set(r.number as number, r);
-  });
+    if (!section.has(r.number)) section.set(r.number, r);
+    numbered.push(r);
+    last = r.number;
+  }
+  const numbers = numbered.map((r) => r.number as number);
   const unique = new Set(numbers).size === numbers.length;
   const seen = new Set<BlockReading>();
   for (const e of key.entries) {
     if (e.answer === '') continue;
     let target: BlockReading | undefined;
-    if (unique) target = sections[0]?.get(e.number) ?? numbered.find((r) => r.number === e.number);
+    if (unique) target = numbered.find((r) => r.number === e.number);
     else if (key.grouped) target = sections[e.group]?.get(e.number);
     else target = numbered[e.number - 1];
     if (!target) {
@@ -649,7 +661,9 @@ function extract(input: ExtractTextInput): QuestionExtractionReport {
     );
     blocks = key ? before : readingsOf(lines, 0, lines.length, matching);
   }
-  const placed = key ? placeKey(key, blocks) : { answers: new Map<BlockReading, string>(), unplaced: [] };
+  const placed = key
+    ? placeKey(key, blocks, matching)
+    : { answers: new Map<BlockReading, string>(), unplaced: [] };
   const candidates: ExtractedQuestionCandidate[] = [];
   const unmatched: string[] = [];
   for (const [i, [blockLines, reading]] of blocks.entries()) {

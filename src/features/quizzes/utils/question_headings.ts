@@ -124,7 +124,9 @@ const INSTRUCTION_WORDS = [
   'بين',
 ];
 const EN_HEADING =
-  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look|Say|State|Decide)\b/;
+  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look|Say|State|Decide|True\s*(?:or|\/)\s*False)\b/;
+/** "صح أو خطأ" as a section's name. */
+const AR_TRUE_FALSE = /^\s*(?:صح|صواب)\s*(?:أو|او|أم|ام|\/|و)\s*(?:خطأ|خطا)\s*[:.]?\s*$/;
 const MARKS = /\(\s*[\d٠-٩]+\s*(?:درجات|درجة|درجتان|درجتين|marks?|points?|pts)\s*\)\s*[:.]?\s*$/i;
 
 const folded = (words: readonly string[]) => new Set(words.map(normalizeForMatch));
@@ -135,7 +137,8 @@ const INSTRUCTION_SET = folded(INSTRUCTION_WORDS);
 export function readsAsHeading(line: string): boolean {
   const text = line.trim();
   if (text === '') return false;
-  if (/[:：]\s*[-–]?\s*$/.test(text) || MARKS.test(text) || EN_HEADING.test(text)) return true;
+  if (/[:：]\s*[-–]?\s*$/.test(text) || MARKS.test(text) || EN_HEADING.test(text) || AR_TRUE_FALSE.test(text))
+    return true;
   const word = normalizeForMatch(text.split(/[\s:،,.\-–]+/)[0] ?? '');
   // "وأكمل", "واختر": the conjunction joined to the word.
   return [word, word.replace(/^و/, '')].some(

@@ -242,6 +242,16 @@ describe('true/false answers and marks', () => {
     expect(read(text)).toEqual(expected);
   });
 
+  it('reads √ and × as the marks of a statement, × only there', () => {
+    expect(read('١- الماء سائل. (√)\n٢- النار باردة. (×)')).toEqual([
+      ['true_false', 'الماء سائل.', 'صح'],
+      ['true_false', 'النار باردة.', 'خطأ'],
+    ]);
+    expect(read('1. Which sign multiplies?\nAnswer: ×')).toEqual([
+      ['correct_word', 'Which sign multiplies?', '×'],
+    ]);
+  });
+
   it('keeps "Incorrect" the answer of a question that asks for a word', () => {
     expect(read('1. What is the opposite of correct?\nAnswer: Incorrect')).toEqual([
       ['correct_word', 'What is the opposite of correct?', 'Incorrect'],
@@ -444,6 +454,13 @@ describe('question starts and continuations', () => {
   });
 
   it.each([
+    ['Question 3: True or False\n3) Ice is cold.\n4) Fire is cold.', ['Ice is cold.', 'Fire is cold.']],
+    ['السؤال الثالث: صح أو خطأ\n٣- الماء سائل.\n٤- النار باردة.', ['الماء سائل.', 'النار باردة.']],
+  ])('reads a numbered "True or False" line over its statements as a heading', (text, questions) => {
+    expect(extract(text).questions.map((q) => q.questionText)).toEqual(questions);
+  });
+
+  it.each([
     ['..', '1. A young frog is called a ..'],
     ['__', '1. 7 × 8 = __'],
   ])('reads the short blank %s as a blank', (_, text) => {
@@ -484,6 +501,30 @@ describe('matching sections', () => {
     const r = extract(text);
     expect(read(text)).toEqual(questions);
     expect(r.matchingSections).toEqual([first]);
+  });
+
+  it('counts a matching section as a section of its own when a key names the sections', () => {
+    const r = extract(
+      [
+        'أولاً: أكمل:',
+        '١- عاصمة مصر هي ..........',
+        'ثانياً: اختر من العمود (ب) ما يناسب العمود (أ):',
+        '(أ)                (ب)',
+        '١- القاهرة         أ- عاصمة السعودية',
+        '٢- الرياض          ب- عاصمة مصر',
+        'ثالثاً: اختر الإجابة الصحيحة:',
+        '١- تقع مصر في قارة:',
+        'أ) آسيا',
+        'ب) أفريقيا',
+        'الإجابات',
+        'أولاً: ١- القاهرة',
+        'ثانياً: ١- ب  ٢- أ',
+        'ثالثاً: ١- ب',
+      ].join('\n'),
+    );
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['القاهرة', 'أفريقيا']);
+    expect(r.matchingSections).toEqual(['ثانياً: اختر من العمود (ب) ما يناسب العمود (أ):']);
+    expect(r.unplacedKeyEntries).toEqual(['١- ب', '٢- أ']);
   });
 
   it('leaves a matching heading with nothing under it to the heading rules', () => {

@@ -34,8 +34,9 @@ export interface MatchingSection {
 
 const MATCH_WORDS = new Set(['صل', 'وصل', 'اربط', 'زاوج', 'طابق'].map(normalizeForMatch));
 const MATCH_EN = /^(?:match|join|connect|pair)\b/i;
-const COLUMNS_AR = /العمود\s*\(?\s*[أا]\s*\)?[\s\S]*العمود\s*\(?\s*ب\s*\)?/;
-const COLUMNS_EN = /column\s*\(?\s*a\b[\s\S]*column\s*\(?\s*b\b/i;
+const COLUMNS_AR =
+  /العمود\s*\(?\s*[أا]\s*\)?[\s\S]*العمود\s*\(?\s*ب\s*\)?|العمود\s*\(?\s*ب\s*\)?[\s\S]*العمود\s*\(?\s*[أا]\s*\)?/;
+const COLUMNS_EN = /column\s*\(?\s*a\b[\s\S]*column\s*\(?\s*b\b|column\s*\(?\s*b\b[\s\S]*column\s*\(?\s*a\b/i;
 
 /** The text of a heading without a short label before it ("Section C:", "ثالثاً:", "3."). */
 function headingTexts(line: string): string[] {
@@ -72,9 +73,10 @@ function isRow(line: string): boolean {
   return marker !== undefined && SECOND_ITEM.test(text.slice(marker.length - 1));
 }
 
-/** "العمود (أ)  العمود (ب)", "Column A Column B": the heading row of the two columns. */
+/** "العمود (أ)  العمود (ب)", "Column A Column B", "(أ)   (ب)": the heading row of the two columns. */
 function isColumnsHeading(line: string): boolean {
   const text = line.trim();
+  if (/^\(\s*(?:[أا]|a)\s*\)\s+\(\s*(?:ب|b)\s*\)$/i.test(text)) return true;
   return (COLUMNS_AR.test(text) || COLUMNS_EN.test(text)) && text.split(/\s+/).length <= 8;
 }
 

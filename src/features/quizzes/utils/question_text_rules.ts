@@ -16,7 +16,8 @@
  * - an answer names an option by its text, by its letter or number, by its letter and its text
  *   ("ج) الأوم", "Answer: b) 12"; the text wins when the two disagree), or by its text written
  *   with another hamza, alef or ya ("الهادئ" for "الهادي") when that fits one option alone;
- * - ✓ and ✗ (and ✔, ✘) are true and false wherever a true/false answer is read; "صحيح(ة)",
+ * - ✓ and ✗ (and ✔, ✘, √) are true and false wherever a true/false answer is read, and × is
+ *   false for a statement; "صحيح(ة)",
  *   "خاطئ(ة)", "Correct" and "Incorrect" are true/false answers of a statement, never of a
  *   question that asks for a word ("What is the opposite of correct?"); a full stop after the
  *   word or brackets around it do not change it ("True.", "(✓)"); a statement may carry its
@@ -192,6 +193,9 @@ export function answerTrueFalse(answer: string, statement: boolean): boolean | n
   const bare = bareAnswer(answer);
   if (TRUE_MARKS.includes(bare)) return true;
   if (FALSE_MARKS.includes(bare)) return false;
+  // "√" and "×" stand for the two marks on many keyboards; "×" is false only for a statement.
+  if (bare === '√') return true;
+  if (bare === '×') return statement ? false : null;
   const pasted = pastedTrueFalse(bare);
   if (pasted !== null || !statement) return pasted;
   return statementTrueFalse(bare);
@@ -210,7 +214,13 @@ const statementTrueFalse = wordReader({
 /** A key or answer that is a true/false mark or word of any list, for telling keys from text. */
 export function isTrueFalseMark(answer: string): boolean {
   const bare = bareAnswer(answer);
-  return TRUE_MARKS.includes(bare) || FALSE_MARKS.includes(bare) || trueFalseOf(bare) !== null;
+  return (
+    TRUE_MARKS.includes(bare) ||
+    FALSE_MARKS.includes(bare) ||
+    bare === '√' ||
+    bare === '×' ||
+    trueFalseOf(bare) !== null
+  );
 }
 
 /** Whether a question's text asks a question rather than states something to judge. */
@@ -321,7 +331,7 @@ export function hasBlanks(text: string): boolean {
 
 /** A place to tick at the end of a statement: "(   )", "(صح/خطأ)", "(True/False)", "T / F". */
 const TICK_PLACE = new RegExp(
-  '\\s*(?:\\(\\s*\\)|\\[\\s*\\]|\\(\\s*(?:صح|صواب|[✓✔])\\s*(?:/|-|–|أو|او|أم|ام|or)\\s*(?:خطأ|خطا|[✗✘])\\s*\\)|' +
+  '\\s*(?:\\(\\s*\\)|\\[\\s*\\]|\\(\\s*(?:صح|صواب|[✓✔√])\\s*(?:/|-|–|أو|او|أم|ام|or)\\s*(?:خطأ|خطا|[✗✘×])\\s*\\)|' +
     '\\(?\\s*(?<![A-Za-z])(?:true|t)\\s*(?:/|-|–|or)\\s*(?:false|f)\\s*\\)?)\\s*\\.?\\s*$',
   'i',
 );
@@ -337,7 +347,7 @@ export function withoutTickPlace(text: string): { text: string; tick: boolean } 
  * "(✓)", "(✗)", "(صح)" or "(False)" at the end of a statement, or a lone ✓ or ✗: the teacher's
  * answer, and the text without it.
  */
-const TICKED = /(?:\s*\(\s*([✓✔✅✗✘✖❌]|صح|صواب|خطأ|خطا|true|false)\s*\)|\s+([✓✔✅✗✘✖❌]))\s*\.?\s*$/i;
+const TICKED = /(?:\s*\(\s*([✓✔✅✗✘✖❌√×]|صح|صواب|خطأ|خطا|true|false)\s*\)|\s+([✓✔✅✗✘✖❌√]))\s*\.?\s*$/i;
 
 export function withoutTick(text: string): { text: string; mark: string } {
   const m = TICKED.exec(text);
