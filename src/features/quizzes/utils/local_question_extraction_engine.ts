@@ -241,14 +241,14 @@ const DECIMAL_START = new RegExp(`^\\s*${NUMBER}[.,٫]\\d`);
  * ("S1 is closed", "1. 0 g/cm³").
  */
 function continuesBlock(open: readonly string[], line: string): boolean {
-  const own = blockNumber(open[0]);
-  if (own === undefined || !QUESTION_START.test(open[0])) return false;
+  const decimal = DECIMAL_START.test(line);
+  const rest = line.slice(QUESTION_START.exec(line)?.[0].length ?? 0);
+  if (!decimal && !/^[a-z0-9٠-٩]/.test(rest)) return false;
   const last = open[open.length - 1].trim();
   if (ENDS_SENTENCE.test(last) || OPTION_LINE.test(last) || answerOfLine(last) !== undefined) return false;
-  if (DECIMAL_START.test(line)) return true;
-  const number = blockNumber(line);
-  const rest = line.slice(QUESTION_START.exec(line)?.[0].length ?? 0);
-  return number !== own + 1 && /^[a-z0-9٠-٩]/.test(rest);
+  const own = QUESTION_START.test(open[0]) ? blockNumber(open[0]) : undefined;
+  if (own === undefined) return false;
+  return decimal || blockNumber(line) !== own + 1;
 }
 
 function splitBlocks(lines: readonly string[]): string[][] {
@@ -268,12 +268,17 @@ function splitBlocks(lines: readonly string[]): string[][] {
 }
 
 const LETTERS = 'abcdefgh';
+/** A line whose marker may be the number 1: a quick look before the marker is read. */
+const ONE_FIRST = /^\s*\S{0,10}?[1١۱]/;
+const NOTHING_SKIPPED: readonly Range[] = Object.freeze([]);
 
 /**
  * Options numbered 1) to 4) under a question numbered another way ("(١) ...", "Q1. ...") are
  * read as blocks of their own; they join their question as its lettered options. The question
  * ends with ":", "?" or a blank and is no instruction; the run counts from 1, each item one
- * short line (the last may carry the answer line) with no question mark or blank in it.
+ * short line (the last may carry the answer line) with no question mark or blank in it. When
+ * lettered options follow such a run, the numbered lines are statements of the question's own
+ * text instead.
  */
 function mergeNumberedOptions(blocks: readonly string[][]): string[][] {
   const out: string[][] = [];
@@ -281,7 +286,12 @@ function mergeNumberedOptions(blocks: readonly string[][]): string[][] {
     const stem = blocks[i];
     const next = blocks[i + 1];
     // Only a stem followed by an item numbered 1 of another style is looked at further.
-    if (!next || blockNumber(next[0]) !== 1 || markerStyle(next[0]) === markerStyle(stem[0])) {
+    if (
+      !next ||
+      !ONE_FIRST.test(next[0]) ||
+      blockNumber(next[0]) !== 1 ||
+      markerStyle(next[0]) === markerStyle(stem[0])
+    ) {
       out.push(stem);
       continue;
     }
@@ -298,6 +308,12 @@ function mergeNumberedOptions(blocks: readonly string[][]): string[][] {
           answerOfLine(l.trim()) !== undefined ||
           opensWithInstruction(k === 0 ? stemText : l),
       );
+    const listed = eligible ? statementList(blocks, i) : undefined;
+    if (listed) {
+      out.push(listed.block);
+      i = listed.last;
+      continue;
+    }
     const options: string[] = [];
     let answer: string | undefined;
     let style: string | undefined;
@@ -335,6 +351,36 @@ function mergeNumberedOptions(blocks: readonly string[][]): string[][] {
     i = j - 1;
   }
   return out;
+}
+
+/**
+ * Statements numbered 1, 2, ... under a question and followed by its lettered options ("أي
+ * العبارات الآتية صحيحة؟", "(1) ...", "(2) ...", "أ) 1 فقط"): they are the question's own text.
+ * The block they make, and the index of the last block they take.
+ */
+function statementList(
+  blocks: readonly string[][],
+  at: number,
+): { block: string[]; last: number } | undefined {
+  const stem = blocks[at];
+  const lines = [...stem];
+  let style: string | undefined;
+  for (let j = at + 1; j < blocks.length; j++) {
+    const item = blocks[j];
+    const itemStyle = markerStyle(item[0]);
+    if (
+      blockNumber(item[0]) !== j - at ||
+      itemStyle === markerStyle(stem[0]) ||
+      (style && itemStyle !== style)
+    )
+      return;
+    style = itemStyle;
+    lines.push(item[0]);
+    if (item.length === 1) continue;
+    if (j - at < 2 || !item.slice(1).some((l) => OPTION_LINE.test(l.trim()))) return;
+    return { block: [...lines, ...item.slice(1)], last: j };
+  }
+  return undefined;
 }
 
 /** What one block says, before any answer key is applied. */
@@ -545,7 +591,8 @@ function readingsOf(lines: readonly string[], from: number, to: number, skip: re
   const part = (a: number, b: number) => {
     if (b <= a) return;
     const blocks = withoutHeadings(mergeNumberedOptions(splitBlocks(lines.slice(a, b))));
-    for (const [k, b2] of blocks.entries()) out.push([b2, readBlock(b2), k === 0 ? skipped : []]);
+    for (const [k, b2] of blocks.entries())
+      out.push([b2, readBlock(b2), k === 0 ? skipped : NOTHING_SKIPPED]);
     if (blocks.length > 0) skipped = [];
   };
   for (const r of [...skip].sort((x, y) => x.start - y.start)) {

@@ -289,8 +289,12 @@ export function findLabelledKey(lines: readonly string[]): AnswerKey | undefined
   return caption && caption[1].trim() === '' ? { ...key, start: above } : key;
 }
 
+/** The words or signs without which no line starts a key: a quick look before it is read. */
+const KEY_HINT = /[\t|]|مفتاح|نموذج|جدول|[إا]جاب|حل|answer|solution|key/i;
+
 function lastLabelledKey(lines: readonly string[]): AnswerKey | undefined {
   for (let start = lines.length - 1; start >= 0; start--) {
+    if (!KEY_HINT.test(lines[start])) continue;
     const below = nextFilled(lines, start + 1);
     const sideways = below < lines.length ? sidewaysEntries(lines[start], lines[below]) : undefined;
     if (sideways?.headed) {

@@ -357,6 +357,19 @@ describe('question starts and continuations', () => {
     ]);
   });
 
+  it('keeps numbered statements that lettered options follow in their question', () => {
+    const r = extract(
+      '٣- أي العبارات الآتية صحيحة؟\n(1) الماء يغلي عند ١٠٠ درجة.\n(2) الثلج أثقل من الماء.\nأ) (1) فقط\nب) (2) فقط\nالإجابة: أ',
+    );
+    expect(r.questions.map((q) => [q.questionText, q.options, q.correctAnswer])).toEqual([
+      [
+        'أي العبارات الآتية صحيحة؟ (1) الماء يغلي عند ١٠٠ درجة. (2) الثلج أثقل من الماء.',
+        ['(1) فقط', '(2) فقط'],
+        '(1) فقط',
+      ],
+    ]);
+  });
+
   it.each([
     ['under an instruction', '1. Choose the correct answer:\n1) She goes to school.\n2) They play football.'],
     [
