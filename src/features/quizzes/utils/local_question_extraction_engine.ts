@@ -23,10 +23,9 @@
  * - options numbered 1) to 4) under a question numbered another way ("(١)", "Q1.") are that
  *   question's options;
  * - a question without options is true/false for the pasted-text words ("صح", "yes", "F" ...)
- *   and ✓ / ✗, for any true/false word of the app when it is a statement ("صحيحة",
- *   "Incorrect"; "right" or "لا" stays the answer of a question asking for a word), for "(✓)"
- *   after it, and for a place to tick at its end ("(   )", "(صح/خطأ)", "T / F"), which leaves
- *   its text;
+ *   and ✓ / ✗, for the words that judge a statement when it is one ("صحيحة", "Incorrect";
+ *   "right" or "لا" stays the teacher's answer), for "(✓)" or "(صح)" after it, and for a place
+ *   to tick at its end ("(   )", "(صح/خطأ)", "T / F"), which leaves its text;
  * - a mark next to an option ("*c) Nile", "b) 100 °C ✓") makes it the answer and leaves its text;
  * - "Q1." and "س1)" lose their full stop or parenthesis with the marker, as "1." does;
  * - option letters may stand in parentheses ("(أ)", "(a)"), "هـ" is the fifth Arabic letter,
