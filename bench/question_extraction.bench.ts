@@ -7,6 +7,10 @@
  *   targets: at least 98 % of the questions found (recall) and at least 98 % of the drafts real
  *   questions (precision), in each language, pasted and read from PDF and DOCX paragraphs;
  *   pastes of prose must give no question at all.
+ * - The fresh exam set (`fresh_exams/`: exams the engine was not written on, with answer keys
+ *   in tables, tabs and pipes, ✓/✗ answers, placeholders, marked options and matching sections)
+ *   gives, per language and per format (pasted, DOCX, text PDF), the questions found, the
+ *   drafts that are real questions and the keyed answers right, against 98 / 98 / 97 %.
  * - The generated corpus (`question_corpus.ts`) measures every reader and its throughput.
  *
  * A candidate counts as found when its question text (compared as the engine compares texts)
@@ -20,6 +24,7 @@ import {
 import { normalizeForMatch } from '../src/features/quizzes/utils/question_text_rules';
 import { buildDocx, buildXlsx, csvText } from '../src/features/quizzes/utils/testing/office_fixtures';
 import { buildTextPdf } from '../src/features/quizzes/utils/testing/pdf_fixture';
+import { FRESH_EXAMS, FRESH_FORMATS, type FreshQuestion, freshSource } from './fresh_exams/index';
 import { report, reportTarget } from './harness';
 import { buildCorpus, type CorpusExam, type CorpusLanguage } from './question_corpus';
 import { PROSE_PASTES, TEACHER_EXAMS, type TeacherExamQuestion } from './teacher_exams_corpus';
@@ -164,8 +169,94 @@ async function teacherExams(names: {
   );
 }
 
+interface FreshTally {
+  labels: number;
+  keyed: number;
+  drafts: number;
+  found: number;
+  type: number;
+  options: number;
+  answers: number;
+}
+
+/** Candidates matched to labels by their question text; a keyed answer is right with its type. */
+function scoreFresh(
+  labels: readonly FreshQuestion[],
+  got: readonly QuestionBankModel[],
+  t: FreshTally,
+): void {
+  t.labels += labels.length;
+  t.keyed += labels.filter((l) => l.answer !== '').length;
+  t.drafts += got.length;
+  const open = new Map<string, FreshQuestion[]>();
+  for (const l of labels) {
+    const key = normalizeForMatch(l.text);
+    open.set(key, [...(open.get(key) ?? []), l]);
+  }
+  for (const q of got) {
+    const label = open.get(normalizeForMatch(q.questionText))?.shift();
+    if (!label) continue;
+    t.found++;
+    const typed = q.type === label.type;
+    if (typed) t.type++;
+    if (
+      q.options.length === label.options.length &&
+      q.options.every((o, i) => normalizeForMatch(o) === normalizeForMatch(label.options[i]))
+    )
+      t.options++;
+    if (
+      label.answer !== '' &&
+      typed &&
+      normalizeForMatch(q.correctAnswer) === normalizeForMatch(label.answer)
+    )
+      t.answers++;
+  }
+}
+
+const FRESH_TARGETS = { found: 98, real: 98, answers: 97 } as const;
+
+async function freshExams(names: { teacherId: string; subject: string; grade: string; lessonName: string }) {
+  const count = (l: 'ar' | 'en') => {
+    const exams = FRESH_EXAMS.filter((e) => e.language === l);
+    const questions = exams.reduce((n, e) => n + e.questions.length, 0);
+    const keyed = exams.reduce((n, e) => n + e.questions.filter((q) => q.answer !== '').length, 0);
+    return `${l} ${exams.length} exams, ${questions} questions, ${keyed} keyed`;
+  };
+  console.log(`  fresh exams: ${count('ar')}; ${count('en')}`);
+  for (const format of FRESH_FORMATS) {
+    for (const language of ['ar', 'en'] as const) {
+      const t: FreshTally = { labels: 0, keyed: 0, drafts: 0, found: 0, type: 0, options: 0, answers: 0 };
+      for (const exam of FRESH_EXAMS.filter((e) => e.language === language)) {
+        const outcome = await readQuestionSource({ ...names, source: await freshSource(exam, format) });
+        scoreFresh(exam.questions, outcome.ok ? outcome.report.questions : [], t);
+      }
+      const workload = `fresh exams, ${format}, ${language}: ${t.labels} labelled questions (${t.keyed} keyed), ${t.drafts} drafts`;
+      for (const [figure, n, of, target] of [
+        ['questions found', t.found, t.labels, FRESH_TARGETS.found],
+        ['drafts real questions', t.found, t.drafts, FRESH_TARGETS.real],
+        ['keyed answers right', t.answers, t.keyed, FRESH_TARGETS.answers],
+      ] as const) {
+        const met = of > 0 && (n * 100) / of >= target;
+        reportTarget(
+          `fresh exams ${format} ${language} ${figure}`,
+          workload,
+          pct(n, of),
+          `≥ ${target} %`,
+          met,
+        );
+      }
+      report(
+        `fresh exams ${format} ${language} details`,
+        workload,
+        `type ${pct(t.type, t.found)}, options ${pct(t.options, t.found)} of the found questions`,
+      );
+    }
+  }
+}
+
 export default async function () {
   const names = { teacherId: 'bench', subject: '', grade: '', lessonName: '' };
+  await freshExams(names);
   await teacherExams(names);
   const exams = buildCorpus();
   const total = exams.reduce((n, e) => n + e.questions.length, 0);

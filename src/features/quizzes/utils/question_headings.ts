@@ -16,10 +16,11 @@
  * - a numbered line that reads as a heading ("السؤال الأول: اختر الإجابة الصحيحة",
  *   "Q2: Complete the sentences:") with nothing under it is a section heading when the
  *   numbering starts again after it or the questions under it are numbered another way
- *   ("السؤال الثاني" over "5.");
+ *   ("السؤال الثاني" over "5."), and so is a numbered instruction ending in a colon
+ *   ("2. Write the opposite:", "1. اختر الإجابة الصحيحة:") over questions numbered on;
  * - separator lines ("-----", "......" alone), form fields to fill in ("Name: ______"), page
- *   numbers, total marks and closing wishes ("مع تمنياتي بالتوفيق", "Good luck!") are dropped
- *   wherever they stand.
+ *   numbers, total marks and closing lines ("مع تمنياتي بالتوفيق", "انتهت الأسئلة – مع
+ *   تمنياتنا بالتوفيق", "Good luck!") are dropped wherever they stand.
  */
 
 import {
@@ -41,8 +42,8 @@ const NOISE_LINES: readonly RegExp[] = [
   /^\s*[\d٠-٩]+\s*\/\s*[\d٠-٩]+\s*$/,
   /^\s*(?:مع\s+)?(?:(?:أطيب|خالص)\s+)?(?:ال)?[تأ]منيات\S*(?:\s+\S+){0,4}\s*[.!]*\s*$/,
   /^\s*(?:بالتوفيق|وفقكم\s+الله|وفقك\s+الله)(?:\s+\S+){0,4}\s*[.!]*\s*$/,
-  /^\s*(?:انتهت\s+(?:ال)?أسئلة|انتهى\s+(?:ال)?امتحان)(?:\s+\S+){0,3}\s*[.!]*\s*$/,
-  /^\s*(?:good\s+luck|best\s+wishes|the\s+end|end\s+of\s+(?:the\s+)?(?:exam(?:ination)?|test|quiz|paper))\b[\s\S]{0,20}$/i,
+  /^\s*(?:انتهت\s+(?:ال)?أسئلة|انتهى\s+(?:ال)?امتحان)(?:\s+\S+){0,6}\s*[.!]*\s*$/,
+  /^\s*(?:good\s+luck|best\s+wishes|well\s+done|the\s+end|end\s+of\s+(?:the\s+)?(?:exam(?:ination)?|test|quiz|paper))\b[\s\S]{0,20}$/i,
 ];
 
 /** A line that is neither question nor heading: dropped before blocks are cut. */
@@ -120,9 +121,12 @@ const INSTRUCTION_WORDS = [
   'املا',
   'حدد',
   'ميز',
+  'بين',
 ];
 const EN_HEADING =
-  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look)\b/;
+  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look|Say|State|Decide|True\s*(?:or|\/)\s*False)\b/;
+/** "صح أو خطأ" as a section's name. */
+const AR_TRUE_FALSE = /^\s*(?:صح|صواب)\s*(?:أو|او|أم|ام|\/|و)\s*(?:خطأ|خطا)\s*[:.]?\s*$/;
 const MARKS = /\(\s*[\d٠-٩]+\s*(?:درجات|درجة|درجتان|درجتين|marks?|points?|pts)\s*\)\s*[:.]?\s*$/i;
 
 const folded = (words: readonly string[]) => new Set(words.map(normalizeForMatch));
@@ -133,7 +137,8 @@ const INSTRUCTION_SET = folded(INSTRUCTION_WORDS);
 export function readsAsHeading(line: string): boolean {
   const text = line.trim();
   if (text === '') return false;
-  if (/[:：]\s*[-–]?\s*$/.test(text) || MARKS.test(text) || EN_HEADING.test(text)) return true;
+  if (/[:：]\s*[-–]?\s*$/.test(text) || MARKS.test(text) || EN_HEADING.test(text) || AR_TRUE_FALSE.test(text))
+    return true;
   const word = normalizeForMatch(text.split(/[\s:،,.\-–]+/)[0] ?? '');
   // "وأكمل", "واختر": the conjunction joined to the word.
   return [word, word.replace(/^و/, '')].some(
@@ -157,14 +162,22 @@ function holdsQuestion(lines: readonly string[]): boolean {
   );
 }
 
-/** The number a block's marker gives it ("3.", "س3", "Q3", "السؤال الثالث"), if any. */
+/** The number a block's marker gives it ("3.", "(3)", "س3", "Q3", "السؤال الثالث"), if any. */
 export function blockNumber(firstLine: string): number | undefined {
   const marker = QUESTION_START.exec(firstLine)?.[0];
   if (!marker) return undefined;
   const digits = /[\d٠-٩۰-۹]+/.exec(marker);
   if (digits) return Number(asciiDigits(digits[0]));
-  const word = /السؤال\s+([\u0621-\u064A]+)/.exec(marker)?.[1];
-  const at = word ? ORDINALS.indexOf(normalizeForMatch(word)) : -1;
+  const words = /السؤال\s+([\u0621-\u064A]+)(\s+عشرة?)?/.exec(marker);
+  if (!words) return undefined;
+  const word = normalizeForMatch(words[1]);
+  if (words[2]) {
+    // "الحادي عشر" is eleven; "الثاني عشر" to "التاسع عشر" their unit and ten.
+    const unit = word === 'الحادي' ? 1 : ORDINALS.indexOf(word) + 1;
+    return unit > 0 && unit < 10 ? 10 + unit : undefined;
+  }
+  if (word === 'العشرون') return 20;
+  const at = ORDINALS.indexOf(word);
   return at >= 0 ? at + 1 : undefined;
 }
 
@@ -181,10 +194,38 @@ const ORDINALS = [
   'العاشر',
 ];
 
-/** How a marker numbers: "السؤال الأول", "س1" / "Q1", or a bare number ("1.", "١)"). */
-function markerKind(line: string): 'word' | 'letter' | 'number' {
-  if (/^\s*السؤال/.test(line)) return 'word';
+/** How a marker numbers: "السؤال الأول" / "Question 1", "س1" / "Q1", "(1)" or a bare number ("1.", "١)"). */
+function markerKind(line: string): 'word' | 'letter' | 'bracket' | 'number' {
+  if (/^\s*(?:السؤال|question\b)/i.test(line)) return 'word';
+  if (/^\s*\(/.test(line)) return 'bracket';
   return /^\s*(?:س|s|q)/i.test(line) ? 'letter' : 'number';
+}
+
+/**
+ * How a marker is written, finer than its kind: the kind, the digits (ASCII or Arabic) and the
+ * sign after the number, so "(١)", "1)" and "1." are three styles.
+ */
+export function markerStyle(line: string): string {
+  const marker = QUESTION_START.exec(line)?.[0] ?? '';
+  const arabic = /[٠-٩۰-۹]/.test(marker) ? 'arabic' : 'ascii';
+  const sign = /[\d٠-٩۰-۹]\s*([.)\-:])/.exec(marker)?.[1] ?? '';
+  return `${markerKind(line)} ${arabic} ${sign}`;
+}
+
+/** Whether a text opens with an instruction or a section word ("اختر", "أكمل", "Write", "Part"). */
+export function opensWithInstruction(text: string): boolean {
+  const word = normalizeForMatch(text.trim().split(/[\s:،,.\-–]+/)[0] ?? '');
+  return (
+    EN_HEADING.test(text.trim()) ||
+    [word, word.replace(/^و/, '')].some((w) => INSTRUCTION_SET.has(w) || SECTION_SET.has(w))
+  );
+}
+
+/** A numbered instruction over the questions after it: "2. Write the opposite:", "1. اختر ...:". */
+function isNumberedInstruction(line: string): boolean {
+  const marker = QUESTION_START.exec(line)?.[0] ?? '';
+  const rest = line.slice(marker.length).trim();
+  return canBeHeading(rest) && /[:：]\s*$/.test(rest) && opensWithInstruction(rest);
 }
 
 /** A numbered line whose own text reads as a section heading ("السؤال الأول: اختر ..."). */
@@ -234,6 +275,7 @@ export function withoutHeadings(blocks: readonly string[][]): string[][] {
     const restarts = own !== undefined && following !== undefined && following <= own;
     const sections = restarts || markerKind(lines[0]) !== markerKind(next[0]);
     if (lines.length === 1 && sections && isNumberedHeading(lines[0])) return;
+    if (lines.length === 1 && isNumberedInstruction(lines[0])) return;
     kept.push(lines);
   });
   return kept;
