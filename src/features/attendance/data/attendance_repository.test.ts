@@ -809,6 +809,11 @@ describe('live lists', () => {
       'msFri',
       'tsFri',
     ]);
+    // One day's list asks for that day alone, of each kind.
+    const day = (d: Date) => listOnce((n, e) => repo.watchTeacherAttendanceForDay(T1, d, n, e));
+    expect(ids(await day(new Date(2025, 2, 1, 15)))).toEqual(['isoOffset', 'isoSat', 'msSat', 'tsSat']);
+    expect(ids(await day(new Date(2025, 1, 28)))).toEqual(['isoFri', 'msFri', 'tsFri']);
+    expect(ids(await day(new Date(2025, 2, 2)))).toEqual([]);
     // An unreadable date fails the updates while it is there; the list comes back without it.
     const events: Array<string[] | string> = [];
     const stop = repo.watchTeacherWeeklyAttendance(

@@ -27,6 +27,7 @@ import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
   attendanceDateFloors,
+  attendanceDateRanges,
   statusEarnsAttendancePoint,
 } from '../../../domain/records/attendance_record';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
@@ -508,7 +509,8 @@ export class AttendanceRepository {
   // Live lists (the teacher's records from a date on; windows applied on the device)
 
   /**
-   * The teacher's records dated `start` or later, in document id order, cut to the window that
+   * The teacher's records dated `start` or later (and before `end`, when given), in document id
+   * order, cut to the window that
    * `windowOf` gives at each update. A date may be stored as a timestamp, as milliseconds or as
    * ISO text; each kind has its own range (text from the day before, as an offset can move the
    * day), and the window decides exactly.
@@ -519,10 +521,14 @@ export class AttendanceRepository {
     windowOf: () => ListWindow,
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
+    end: Date | null = null,
   ): Unsubscribe {
-    const floors = attendanceDateFloors(start);
+    // Up to `end` when given (one day's list asks for that day alone), else from `start` on.
+    const ranges: Array<[unknown, unknown]> = end
+      ? attendanceDateRanges(start, end)
+      : attendanceDateFloors(start).map((floor) => [floor, null]);
     // Each range's documents read once: an update reads only the documents it changed.
-    const read: Array<Map<string, ReadRecord> | null> = floors.map(() => null);
+    const read: Array<Map<string, ReadRecord> | null> = ranges.map(() => null);
     // Every range's records in id order, and where each id stands; sorted again only when ids
     // come or go (a mark changed moves nothing).
     let all: ReadRecord[] | null = null;
@@ -536,73 +542,83 @@ export class AttendanceRepository {
     let shown: AttendanceRecord[] = [];
     let shownAt = new Int32Array(0);
     let shownFor: ListWindow | null = null;
-    const stops = floors.map((floor, i) =>
-      this.col
-        .where('teacherId', '==', teacherId)
-        .where('date', '>=', floor)
-        .onSnapshot((snapshot) => {
-          const records = read[i] ?? new Map<string, ReadRecord>();
-          read[i] = records;
-          const modified: ReadRecord[] = [];
-          for (const change of snapshot.docChanges()) {
-            const d = change.doc;
-            if (change.type === 'removed') {
-              records.delete(d.id);
-              all = null;
-            } else {
-              const r = readRecord(d);
-              if (!records.has(d.id)) all = null;
-              records.set(d.id, r);
-              modified.push(r);
-            }
-          }
-          if (read.some((r) => r === null)) return;
-          const window = windowOf();
-          if (all === null) {
-            all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
-            all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-            place.clear();
-            for (let k = 0; k < all.length; k++) place.set(all[k].id, k);
-            listed = all.map((r) => r.record!);
-            broken = all.filter((r) => r.record === null).length;
-            shownFor = null;
+    const stops = ranges.map(([floor, ceiling], i) => {
+      const from = this.col.where('teacherId', '==', teacherId).where('date', '>=', floor);
+      return (ceiling === null ? from : from.where('date', '<', ceiling)).onSnapshot((snapshot) => {
+        const records = read[i] ?? new Map<string, ReadRecord>();
+        read[i] = records;
+        const modified: ReadRecord[] = [];
+        for (const change of snapshot.docChanges()) {
+          const d = change.doc;
+          if (change.type === 'removed') {
+            records.delete(d.id);
+            all = null;
           } else {
-            if (shownFor && !sameWindow(shownFor, window)) shownFor = null;
-            for (const r of modified) {
-              const k = place.get(r.id)!;
-              broken += (r.record === null ? 1 : 0) - (all[k].record === null ? 1 : 0);
-              if (shownFor) {
-                const was = shownAt[k] >= 0;
-                const now = r.record !== null && inside(r.record, window);
-                if (now !== was) shownFor = null;
-                else if (now) shown[shownAt[k]] = r.record!;
-              }
-              all[k] = r;
-              listed[k] = r.record!;
+            const r = readRecord(d);
+            if (!records.has(d.id)) all = null;
+            records.set(d.id, r);
+            modified.push(r);
+          }
+        }
+        if (read.some((r) => r === null)) return;
+        const window = windowOf();
+        if (all === null) {
+          all = (read as Array<Map<string, ReadRecord>>).flatMap((r) => [...r.values()]);
+          all.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+          place.clear();
+          for (let k = 0; k < all.length; k++) place.set(all[k].id, k);
+          listed = all.map((r) => r.record!);
+          broken = all.filter((r) => r.record === null).length;
+          shownFor = null;
+        } else {
+          if (shownFor && !sameWindow(shownFor, window)) shownFor = null;
+          for (const r of modified) {
+            const k = place.get(r.id)!;
+            broken += (r.record === null ? 1 : 0) - (all[k].record === null ? 1 : 0);
+            if (shownFor) {
+              const was = shownAt[k] >= 0;
+              const now = r.record !== null && inside(r.record, window);
+              if (now !== was) shownFor = null;
+              else if (now) shown[shownAt[k]] = r.record!;
             }
+            all[k] = r;
+            listed[k] = r.record!;
           }
-          // An unreadable document turns this update into an error, as reading them all in order would.
-          if (broken > 0) {
-            onError(all.find((r) => r.record === null)!.error);
-            return;
+        }
+        // An unreadable document turns this update into an error, as reading them all in order would.
+        if (broken > 0) {
+          onError(all.find((r) => r.record === null)!.error);
+          return;
+        }
+        if (!shownFor) {
+          shownFor = window;
+          shown = [];
+          shownAt = new Int32Array(listed.length);
+          for (let k = 0; k < listed.length; k++) {
+            if (inside(listed[k], shownFor)) {
+              shownAt[k] = shown.length;
+              shown.push(listed[k]);
+            } else shownAt[k] = -1;
           }
-          if (!shownFor) {
-            shownFor = window;
-            shown = [];
-            shownAt = new Int32Array(listed.length);
-            for (let k = 0; k < listed.length; k++) {
-              if (inside(listed[k], shownFor)) {
-                shownAt[k] = shown.length;
-                shown.push(listed[k]);
-              } else shownAt[k] = -1;
-            }
-          }
-          onData(shown.slice());
-        }, onError),
-    );
+        }
+        onData(shown.slice());
+      }, onError);
+    });
     return () => {
       for (const stop of stops) stop();
     };
+  }
+
+  /** The records of one local calendar day (the attendance tab's chosen day). */
+  watchTeacherAttendanceForDay(
+    teacherId: string,
+    day: Date,
+    onData: (records: AttendanceRecord[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    const window = dayWindow(day);
+    const fixed = listWindow(window);
+    return this.watchTeacherFrom(teacherId, window.start, () => fixed, onData, onError, window.end);
   }
 
   /** Today's records; the day is fixed when the list is opened. */

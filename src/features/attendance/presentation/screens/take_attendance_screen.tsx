@@ -23,12 +23,13 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
+import { useLineBack } from '../../../../core/utils/use_line_back';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { AttendanceRecord, AttendanceStatus } from '../../../../domain/records/attendance_record';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
@@ -43,7 +44,6 @@ import {
   requireAttendanceRepository,
 } from '../../providers/attendance_providers';
 import { attendanceErrorLine, BRAND, SNACK_ERROR, SNACK_SUCCESS, SNACK_WARNING } from '../attendance_labels';
-import { attendanceRevisionAtom } from '../attendance_revision';
 import {
   buildMessage,
   planSequence,
@@ -131,7 +131,6 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const studentsValue = useAtomValue(teacherStudentsProvider);
   const profile = useAtomValue(teacherProfileProvider);
   const showSnack = useAttendanceSnack();
-  const bumpRevision = useSetAtom(attendanceRevisionAtom);
   const { groupId, groupName, onClose, onHome } = props;
 
   const [selectedDay, setSelectedDay] = useState<Date>(() => props.initialDate ?? new Date());
@@ -160,6 +159,8 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   seqRef.current = seq;
   const savingRef = useRef(false);
   const lookup = useRef(0);
+  // The day whose lookup failed: looked up again when the line comes back, while untouched.
+  const loadFailed = useRef<Date | null>(null);
   const deleteAnswer = useRef<((yes: boolean) => void) | null>(null);
 
   useEffect(() => {
@@ -181,6 +182,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
   const loadExistingAttendance = useCallback(
     async (day: Date) => {
       const run = ++lookup.current;
+      loadFailed.current = null;
       setLoading(true);
       setEditing(false);
       setMine(new Map());
@@ -196,6 +198,7 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         setStored(null);
         setExistingId(null);
         setWatchId(attendanceDayDocId(groupId, day));
+        loadFailed.current = day;
         showSnack(t('attendance_take_error_load'), SNACK_ERROR);
       } finally {
         if (mounted.current && run === lookup.current) setLoading(false);
@@ -203,6 +206,11 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     },
     [repo, groupId, showSnack, t],
   );
+
+  useLineBack(() => {
+    const day = loadFailed.current;
+    if (day && mineRef.current.size === 0 && !savingRef.current) void loadExistingAttendance(day);
+  });
 
   // The record as other devices change it: their marks show at once; a record saved elsewhere
   // on a new day keeps this user's marks editable; one deleted elsewhere leaves a new day.
@@ -318,7 +326,6 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
       } else {
         overridden = await writeMine(existingId);
       }
-      bumpRevision((n) => n + 1);
       if (!mounted.current) return;
       setEditing(false);
       const saved = savedMessage(overridden.length, wasNew);
@@ -366,7 +373,6 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     setSaving(true);
     try {
       await requireAttendanceRepository(repo).deleteAttendance(id);
-      bumpRevision((n) => n + 1);
       if (!mounted.current) return;
       showSnack(t('attendance_take_delete_day_success'), SNACK_SUCCESS);
       onClose();
