@@ -131,8 +131,11 @@ test('a save on a line that stalls says it is still waiting, then that it is not
   const t = await signedInTeacher(server, page);
   await seedGroup(server, t, 'g1');
   await seedStudent(server, t, 's1', 'منى علي');
+  const requests = trackRequests(page);
   await openPaymentsTab(page);
   await payFor(page, 'منى علي');
+  // The start-up's own writes are answered first: the payment is the one write the line holds.
+  await requests.settled();
   // The write reaches the server, then the line goes silent: open, nothing comes back.
   const stalled = line.stallAfter(isCommit);
   await page.getByTestId('payment-save').click();
