@@ -13,8 +13,10 @@
  *   counter move it explains commit together, in a transaction whose reads go out at once, so a
  *   save costs the same few round trips for any number of students, and a line cut after the
  *   write leaves the record with its points. Where the back end's rules may look up only a few
- *   documents per commit (the hosted database), the points beyond the first commit's share follow
- *   in further transactions, all at once;
+ *   documents per commit (the hosted database), a new day's points beyond the record's own share
+ *   go first, in further transactions, all at once, and the record follows once they are stored:
+ *   a save cut between them fails (the day is not stored) and saving it again completes it. An
+ *   edit's points beyond the first commit's share follow it;
  * - every save brings the ledger in line with the record as it stands (a point missing from an
  *   earlier, interrupted save is granted by the next), never granting twice.
  */
@@ -50,6 +52,7 @@ import {
   type QueryDocumentSnapshot,
   readFields,
   type Transaction,
+  thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
 import {
@@ -279,8 +282,11 @@ export class AttendanceRepository {
           date: startOfDay(record.date),
           dateMicroseconds: 0,
         });
+    // A new day whose points take more than one commit: all but the record's own share go ahead,
+    // so the day is stored only once every point before it is.
+    if (!isEdit) await this.pointsAhead(ref, guess, [...record.students.keys()], names);
     let attempts = 0;
-    const { written, rest } = await this.data.runTransaction(async (tx) => {
+    const saved = this.data.runTransaction(async (tx) => {
       attempts++;
       // The record and the ledger of the students it lists are read at once; an edit's stored
       // record may list a few more, read after it.
@@ -345,28 +351,30 @@ export class AttendanceRepository {
       this.points.write(tx, next, first, names);
       return { written: next, rest: changes.slice(first.length).map((c) => c.studentId) };
     });
-    if (rest.length > 0) {
-      try {
-        await this.reconcilePoints(written, rest, names);
-      } catch (error) {
-        this.log(
-          `${isEdit ? 'Error syncing updated attendance points: ' : 'Error updating attendance points: '}${String(error)}`,
-        );
+    // Confirmed late (its answer lost), the save's follow-up steps run then, as after a direct one.
+    return thenWhenApplied(saved, async ({ written, rest }) => {
+      if (rest.length > 0) {
+        try {
+          await this.reconcilePoints(written, rest, names);
+        } catch (error) {
+          this.log(
+            `${isEdit ? 'Error syncing updated attendance points: ' : 'Error updating attendance points: '}${String(error)}`,
+          );
+        }
       }
-    }
-
-    await appendActivityBestEffort(
-      this.activityLog,
-      {
-        teacherId: record.teacherId,
-        type: isEdit ? 'attendance_update' : 'attendance_save',
-        title: isEdit ? 'تحديث حضور' : 'تسجيل حضور',
-        subtitle: attendanceActivitySubtitle(record),
-      },
-      'Attendance activity log failed after a successful write: ',
-      this.log,
-    );
-    return ref.id;
+      await appendActivityBestEffort(
+        this.activityLog,
+        {
+          teacherId: record.teacherId,
+          type: isEdit ? 'attendance_update' : 'attendance_save',
+          title: isEdit ? 'تحديث حضور' : 'تسجيل حضور',
+          subtitle: attendanceActivitySubtitle(record),
+        },
+        'Attendance activity log failed after a successful write: ',
+        this.log,
+      );
+      return ref.id;
+    });
   }
 
   /**
@@ -473,6 +481,36 @@ export class AttendanceRepository {
             : new AttendanceRecord({ ...record, students: new Map() });
           // The ids stay those of `record`: the stored date never moves.
           const marks = new AttendanceRecord({ ...record, students: current.students });
+          this.points.write(tx, marks, pointChanges(marks, states), names);
+        }),
+      ),
+    );
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /**
+   * The points of a new day's students but the last `pointChangesPerCommit()`, ahead of the
+   * record: in transactions of that many students, all at once, each bringing its students'
+   * points in line with `marks` (so one repeated grants nothing twice). Nothing is written once
+   * the day is found stored: the record's own transaction then decides, as for any save. A
+   * failure of any fails the save, before the record is written.
+   */
+  private async pointsAhead(
+    ref: ReturnType<DataPort['doc']>,
+    marks: AttendanceRecord,
+    studentIds: readonly string[],
+    names: ReadonlyMap<string, string>,
+  ): Promise<void> {
+    const size = pointChangesPerCommit(this.data);
+    const ahead = studentIds.slice(0, Math.max(0, studentIds.length - size));
+    const chunks: string[][] = [];
+    for (let at = 0; at < ahead.length; at += size) chunks.push(ahead.slice(at, at + size));
+    const results = await Promise.allSettled(
+      chunks.map((chunk) =>
+        this.data.runTransaction(async (tx) => {
+          const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, marks, chunk)]);
+          if (snap.exists) return;
           this.points.write(tx, marks, pointChanges(marks, states), names);
         }),
       ),

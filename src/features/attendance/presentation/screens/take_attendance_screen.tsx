@@ -28,6 +28,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { type AppLifecycle, browserLifecycle } from '../../../../core/services/app_lifecycle';
 import { appServicesAtom } from '../../../../core/services/app_services';
+import { followLateSave } from '../../../../core/services/late_save';
 import { launchExternalUrl } from '../../../../core/utils/external_links';
 import { useLineBack } from '../../../../core/utils/use_line_back';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
@@ -298,6 +299,36 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
     savingRef.current = true;
     setSaving(true);
     let wasNew = existingId === null;
+    // A save whose answer was lost stays held, its word on screen, until the server says.
+    let held = false;
+    const release = () => {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    };
+    // Late, the message replaces the held word wherever it shows; the sheet closes if still open.
+    const finish = (overridden: readonly OverriddenMark[], late = false) => {
+      if (!mounted.current && !late) return;
+      const saved = savedMessage(overridden.length, wasNew);
+      showSnack(
+        t(saved.key, { names: overriddenNames(overridden, groupStudents, lang) }),
+        saved.warning ? SNACK_WARNING : SNACK_SUCCESS,
+      );
+      if (!mounted.current) return;
+      setEditing(false);
+      onClose();
+    };
+    const late = (error: unknown, overriddenOf: (value: unknown) => readonly OverriddenMark[]) => {
+      held = followLateSave<unknown>(error, {
+        saved: (value) => {
+          release();
+          finish(overriddenOf(value), true);
+        },
+        notSaved: () => {
+          release();
+          showSnack(t('app_connection_late_not_saved'), SNACK_ERROR);
+        },
+      });
+    };
     try {
       if (!services?.auth.currentUser) return;
       const teacherId = store.get(activeTeacherIdProvider);
@@ -309,6 +340,16 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         if (changes.length === 0) return [];
         return marksWriter.updateMarks({ recordId, groupId, teacherId, day: selectedDay, changes });
       };
+      // A late "saved" of marks carries the marks replaced; of a new day, its id.
+      const marksOf = (value: unknown) => (Array.isArray(value) ? (value as OverriddenMark[]) : []);
+      const mineOver = async (recordId: string) => {
+        try {
+          return await writeMine(recordId);
+        } catch (error) {
+          late(error, marksOf);
+          throw error;
+        }
+      };
       let overridden: OverriddenMark[] = [];
       if (existingId === null) {
         const record = newDayRecord({ groupId, teacherId, day: selectedDay, statuses });
@@ -319,21 +360,17 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
           const duplicate = isDuplicateDayError(error);
           const theirs =
             duplicate && mine.size > 0 ? await attendance.getAttendanceForDate(groupId, selectedDay) : null;
-          if (!theirs) throw error;
+          if (!theirs) {
+            late(error, marksOf);
+            throw error;
+          }
           wasNew = false;
-          overridden = await writeMine(theirs.id);
+          overridden = await mineOver(theirs.id);
         }
       } else {
-        overridden = await writeMine(existingId);
+        overridden = await mineOver(existingId);
       }
-      if (!mounted.current) return;
-      setEditing(false);
-      const saved = savedMessage(overridden.length, wasNew);
-      showSnack(
-        t(saved.key, { names: overriddenNames(overridden, groupStudents, lang) }),
-        saved.warning ? SNACK_WARNING : SNACK_SUCCESS,
-      );
-      onClose();
+      finish(overridden);
     } catch (error) {
       const duplicate = isDuplicateDayError(error);
       if (!duplicate) {
@@ -343,11 +380,11 @@ export function TakeAttendanceScreen(props: TakeAttendanceScreenProps) {
         showSnack(
           duplicate ? t('attendance_take_error_duplicate') : attendanceErrorLine(t, error),
           SNACK_ERROR,
+          held ? null : undefined,
         );
       }
     } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (!held) release();
     }
   }
 
