@@ -54,6 +54,7 @@ import {
   BRAND,
   formatLongDate,
   formatWeekday,
+  SNACK_ERROR,
   translateDay,
 } from '../attendance_labels';
 import {
@@ -369,9 +370,13 @@ export function AttendanceHomeScreen(props: AttendanceHomeScreenProps) {
   }
   const dayError =
     dayRecords.status === 'error' && groups.status === 'data' && groups.value.length > 0 ? (
-      <ListError testId="attendance-day-error">
+      <Typography
+        role="alert"
+        data-testid="attendance-day-error"
+        sx={{ color: SNACK_ERROR, textAlign: 'center' }}
+      >
         {t('attendance_day_load_error', { error: attendanceErrorDescription(t, dayRecords.error) })}
-      </ListError>
+      </Typography>
     ) : null;
 
   return (
