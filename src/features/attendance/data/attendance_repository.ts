@@ -55,6 +55,7 @@ import {
   thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
+import { writeInGroups } from '../../../platform/data/write_groups';
 import {
   AttendancePointLedger,
   pointChanges,
@@ -468,25 +469,18 @@ export class AttendanceRepository {
     studentIds: readonly string[],
     names: ReadonlyMap<string, string> = new Map(),
   ): Promise<void> {
-    const size = pointChangesPerCommit(this.data);
     const ref = this.col.doc(record.id);
-    const chunks: string[][] = [];
-    for (let at = 0; at < studentIds.length; at += size) chunks.push(studentIds.slice(at, at + size));
-    const results = await Promise.allSettled(
-      chunks.map((chunk) =>
-        this.data.runTransaction(async (tx) => {
-          const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, record, chunk)]);
-          const current = snap.exists
-            ? AttendanceRecord.fromMap(snap.id, snap.data()!)
-            : new AttendanceRecord({ ...record, students: new Map() });
-          // The ids stay those of `record`: the stored date never moves.
-          const marks = new AttendanceRecord({ ...record, students: current.students });
-          this.points.write(tx, marks, pointChanges(marks, states), names);
-        }),
-      ),
+    await writeInGroups(studentIds, pointChangesPerCommit(this.data), (chunk) =>
+      this.data.runTransaction(async (tx) => {
+        const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, record, chunk)]);
+        const current = snap.exists
+          ? AttendanceRecord.fromMap(snap.id, snap.data()!)
+          : new AttendanceRecord({ ...record, students: new Map() });
+        // The ids stay those of `record`: the stored date never moves.
+        const marks = new AttendanceRecord({ ...record, students: current.students });
+        this.points.write(tx, marks, pointChanges(marks, states), names);
+      }),
     );
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
   }
 
   /**
@@ -504,19 +498,13 @@ export class AttendanceRepository {
   ): Promise<void> {
     const size = pointChangesPerCommit(this.data);
     const ahead = studentIds.slice(0, Math.max(0, studentIds.length - size));
-    const chunks: string[][] = [];
-    for (let at = 0; at < ahead.length; at += size) chunks.push(ahead.slice(at, at + size));
-    const results = await Promise.allSettled(
-      chunks.map((chunk) =>
-        this.data.runTransaction(async (tx) => {
-          const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, marks, chunk)]);
-          if (snap.exists) return;
-          this.points.write(tx, marks, pointChanges(marks, states), names);
-        }),
-      ),
+    await writeInGroups(ahead, size, (chunk) =>
+      this.data.runTransaction(async (tx) => {
+        const [snap, states] = await Promise.all([tx.get(ref), this.points.read(tx, marks, chunk)]);
+        if (snap.exists) return;
+        this.points.write(tx, marks, pointChanges(marks, states), names);
+      }),
     );
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
   }
 
   private async reverseAttendancePointIfLogged(record: AttendanceRecord, studentId: string) {

@@ -24,6 +24,7 @@ import type { PointsLogModel } from '../../../domain/records/points_log_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import type { DataPort, Query, QuerySnapshot, Unsubscribe } from '../../../platform/data';
 import { Timestamp } from '../../../platform/data';
+import { writeInGroups } from '../../../platform/data/write_groups';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { asTextKeyedMap, type PointsRepository } from './points_repository';
 
@@ -109,21 +110,14 @@ export class HonorBoardRepository {
     grants: ReadonlyArray<{ entry: PointsLogModel; record: HonorBoardModel }>,
     points: PointsRepository,
   ): Promise<void> {
-    const results = await Promise.allSettled(
-      grants.map(({ entry, record }) =>
-        this.data.runTransaction(async (tx) => {
-          const ref = this.col.doc(points.ledgerDocIdFor(entry));
-          const [states, stored] = await Promise.all([
-            points.readGrants(tx, [entry], this.data),
-            tx.get(ref),
-          ]);
-          points.writeGrants(tx, states);
-          if (!stored.exists) tx.set(ref, record.toMap());
-        }),
-      ),
+    await writeInGroups(grants, 1, ([{ entry, record }]) =>
+      this.data.runTransaction(async (tx) => {
+        const ref = this.col.doc(points.ledgerDocIdFor(entry));
+        const [states, stored] = await Promise.all([points.readGrants(tx, [entry], this.data), tx.get(ref)]);
+        points.writeGrants(tx, states);
+        if (!stored.exists) tx.set(ref, record.toMap());
+      }),
     );
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
   }
 
   async deleteHonorRecord(id: string): Promise<void> {

@@ -16,6 +16,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import { type PointsLogModel, pointChangesPerCommit } from '../../../domain/records/points_log_model';
 import { type DataPort, Timestamp, writeOutcomeOf } from '../../../platform/data';
+import { writeInGroups } from '../../../platform/data/write_groups';
 import type { PointsRepository } from '../../honor_board/public';
 import { MANUAL_GRADES_COLLECTION, type ManualGradeModel } from './manual_grade_model';
 
@@ -134,14 +135,15 @@ export class ManualGradesRepository {
     const size = pointChangesPerCommit(this.data.limits);
     // The last commit carries the sheet and the last share of the grants; the rest go ahead.
     const last = Math.max(0, grants.length - (grants.length % size || size));
-    const ahead: PointsLogModel[][] = [];
-    for (let at = 0; at < last; at += size) ahead.push(grants.slice(at, at + size));
-    const grant = (chunk: readonly PointsLogModel[]) =>
-      this.data.runTransaction(async (tx) => {
-        points.writeGrants(tx, await points.readGrants(tx, chunk, this.data));
-      });
-    const failed = (await Promise.allSettled(ahead.map(grant))).find((r) => r.status === 'rejected');
-    if (failed) throw new GradeSheetIncomplete((failed as PromiseRejectedResult).reason);
+    try {
+      await writeInGroups(grants.slice(0, last), size, (chunk) =>
+        this.data.runTransaction(async (tx) => {
+          points.writeGrants(tx, await points.readGrants(tx, chunk, this.data));
+        }),
+      );
+    } catch (error) {
+      throw new GradeSheetIncomplete(error);
+    }
     try {
       await this.data.runTransaction(async (tx) => {
         points.writeGrants(tx, await points.readGrants(tx, grants.slice(last), this.data));
@@ -150,7 +152,7 @@ export class ManualGradesRepository {
     } catch (error) {
       // Points of this save went ahead: the sheet missing is a save half done, unless the last
       // commit's outcome is only not known yet (it is told when the line is back).
-      if (ahead.length > 0 && writeOutcomeOf(error) !== 'unknown') throw new GradeSheetIncomplete(error);
+      if (last > 0 && writeOutcomeOf(error) !== 'unknown') throw new GradeSheetIncomplete(error);
       throw error;
     }
   }
