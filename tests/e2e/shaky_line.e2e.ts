@@ -9,15 +9,9 @@ import { StudentModel } from '../../src/domain/records/student_model';
 import { Timestamp } from '../../src/platform/data';
 import type { LocalServer } from './fixtures';
 import { expect, expectBanner, isCommit, test, trackRequests, waitForOfflineCopy } from './line_helpers';
-import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
+import { openPaymentsTab, payFor, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
 import { openStudentArea, seedTeacherWithStudent } from './student_portal_helpers';
 import { openStudentsTab, signedInAssistant } from './teacher_helpers';
-
-async function payFor(page: Page, student: string) {
-  await page.getByTestId('payments-open-add').click();
-  await choose(page, 'payment-group', /رياضيات أولى — 200 ج/);
-  await choose(page, 'payment-student', student);
-}
 
 test('a payment whose answer was lost is saved once, and the screen says saved', async ({
   page,

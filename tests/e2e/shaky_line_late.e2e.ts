@@ -6,11 +6,29 @@
  * as a direct one does.
  */
 import type { Page } from '@playwright/test';
+import type { LineProxy } from '../../src/backend/server/testing/line_proxy';
 import { Timestamp } from '../../src/platform/data';
 import { expect, expectBanner, isCommit, test, trackRequests } from './line_helpers';
-import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
+import { openPaymentsTab, payFor, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
 
 const UNCONFIRMED = 'لم نتأكد بعد من حفظ التغيير';
+
+/**
+ * Saves with the button `saveId` while the line goes right after the save reached the server
+ * and stays down past the wait for its answer: the screen says it is not confirmed and holds the
+ * save; then the line comes back and the banner says it was saved. The screen's message line.
+ */
+async function saveAcrossLongCut(page: Page, line: LineProxy, saveId: string, snackId: string) {
+  const cut = line.cutAfter(isCommit, { stayCut: true });
+  await page.getByTestId(saveId).click();
+  await cut;
+  const snack = page.getByTestId(snackId);
+  await expect(snack).toContainText(UNCONFIRMED, { timeout: 30_000 });
+  await expect(page.getByTestId(saveId)).toBeDisabled();
+  line.restore();
+  await expectBanner(page, 'late-saved', 'حُفظ', 30_000);
+  return snack;
+}
 
 function today(hour = 10): Date {
   const d = new Date();
@@ -41,15 +59,7 @@ test('a grade sheet cut between its save and its answer is stored with its point
   await page.getByTestId('register-sheet-close').click();
   await requests.settled();
 
-  // The save reaches the server and the line stays down past the wait for its answer.
-  const cut = line.cutAfter(isCommit, { stayCut: true });
-  await page.getByTestId('register-save').click();
-  await cut;
-  const snack = page.getByTestId('register-snack');
-  await expect(snack).toContainText(UNCONFIRMED, { timeout: 30_000 });
-  await expect(page.getByTestId('register-save')).toBeDisabled();
-  line.restore();
-  await expectBanner(page, 'late-saved', 'حُفظ', 30_000);
+  const snack = await saveAcrossLongCut(page, line, 'register-save', 'register-snack');
   // The word goes with the answer, replaced by the save's own.
   await expect(snack).toContainText('ومكافأة 1 طلاب', { timeout: 10_000 });
   await expect(snack).not.toContainText(UNCONFIRMED);
@@ -150,12 +160,6 @@ test('a screen whose code could not be fetched while the server was away comes u
   await expect(page.getByTestId('area-load-failed')).toHaveCount(0);
 });
 
-async function payFor(page: Page, student: string) {
-  await page.getByTestId('payments-open-add').click();
-  await choose(page, 'payment-group', /رياضيات أولى — 200 ج/);
-  await choose(page, 'payment-student', student);
-}
-
 test('a payment confirmed only after the line is back closes its form, drops its warning and logs one activity entry', async ({
   page,
   server,
@@ -169,15 +173,7 @@ test('a payment confirmed only after the line is back closes its form, drops its
   await openPaymentsTab(page);
   await payFor(page, 'منى علي');
   await requests.settled();
-  const cut = line.cutAfter(isCommit, { stayCut: true });
-  await page.getByTestId('payment-save').click();
-  await cut;
-  const snack = page.getByTestId('payments-snack');
-  await expect(snack).toContainText(UNCONFIRMED, { timeout: 30_000 });
-  // Held while the answer is awaited: the form stays, its save waits.
-  await expect(page.getByTestId('payment-save')).toBeDisabled();
-  line.restore();
-  await expectBanner(page, 'late-saved', 'حُفظ', 30_000);
+  const snack = await saveAcrossLongCut(page, line, 'payment-save', 'payments-snack');
   await expect(page.getByTestId('add-payment-screen')).toHaveCount(0, { timeout: 10_000 });
   await expect(snack).toContainText('تم تسجيل دفعة منى علي بنجاح');
   await expect(page.locator('[data-testid^="payment-card-"]')).toHaveCount(1);

@@ -653,9 +653,7 @@ export class AttendanceRepository {
     onData: (records: AttendanceRecord[]) => void,
     onError: LiveListError,
   ): Unsubscribe {
-    const window = dayWindow(this.clock.now());
-    const fixed = listWindow(window);
-    return this.watchTeacherFrom(teacherId, window.start, () => fixed, onData, onError);
+    return this.watchTeacherAttendanceForDay(teacherId, this.clock.now(), onData, onError);
   }
 
   /** Records whose date gives the month key (2025-03). */
