@@ -28,7 +28,7 @@ export function withLateAnswer<E>(error: E, answer: Promise<LateAnswer> | null):
   return error;
 }
 
-/** The late answer of `from`, if any, given to `to` (an error turned into another kind). */
+/** The late answer of one failure, if any, given to the failure it was turned into. */
 export function carryLateAnswer<E>(from: unknown, to: E): E {
   return withLateAnswer(to, lateAnswerOf(from));
 }
