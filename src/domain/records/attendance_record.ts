@@ -48,6 +48,19 @@ export function attendanceDateFloors(start: Date): unknown[] {
   return [start, start.getTime(), localDayKey(addCalendarDays(start, -1))];
 }
 
+/**
+ * The ranges of stored `date`, `[from, to)`, one per stored kind, that hold the records dated
+ * from `start` up to `end` (excluded): `attendanceDateFloors` of each, text up to the day after.
+ */
+export function attendanceDateRanges(start: Date, end: Date): Array<[unknown, unknown]> {
+  const [fromDate, fromMs, fromText] = attendanceDateFloors(start);
+  return [
+    [fromDate, end],
+    [fromMs, end.getTime()],
+    [fromText, localDayKey(addCalendarDays(end, 1))],
+  ];
+}
+
 /** A record's date could not be read. */
 export class AttendanceFormatError extends Error {
   constructor(message = 'INVALID_ATTENDANCE_DATE') {

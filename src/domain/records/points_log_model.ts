@@ -225,3 +225,22 @@ export class PointsLogModel {
 export function safeLedgerDocId(key: string): string {
   return key.replace(/[^A-Za-z0-9_-]/g, '_');
 }
+
+/**
+ * Documents the hosted rules look up for one student's point in a commit: the student's record
+ * and its ledger entry, each before and after the commit.
+ */
+export const RULE_LOOKUPS_PER_STUDENT = 4;
+/** Most students whose points one commit moves otherwise: two writes each, within 450 writes. */
+export const MAX_POINT_CHANGES_PER_COMMIT = 224;
+
+/**
+ * Students whose points one commit may move where the back end's rules may look up
+ * `ruleLookupsPerCommit` documents per commit (null: no such limit). A save that moves more
+ * splits them into several commits.
+ */
+export function pointChangesPerCommit(limits: { readonly ruleLookupsPerCommit: number | null }): number {
+  const lookups = limits.ruleLookupsPerCommit;
+  if (lookups === null) return MAX_POINT_CHANGES_PER_COMMIT;
+  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, Math.floor(lookups / RULE_LOOKUPS_PER_STUDENT)));
+}

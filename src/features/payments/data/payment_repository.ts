@@ -10,6 +10,8 @@
  *   made none), so deleting a payment takes back what it did and nothing else;
  * - a payment id already stored is not applied again: a retried save (same id) changes nothing;
  *   a commit the database client retried after its answer was lost counts as this save's own;
+ * - a new payment's activity entry is written once it is known stored: at once, or when a save
+ *   whose answer was lost is confirmed later (its failure then carries the save's result);
  * - amounts that are not numbers, or negative, are refused with a translated message;
  * - batches are committed in groups of at most 450 writes.
  */
@@ -27,6 +29,7 @@ import {
   type QuerySnapshot,
   readFields,
   Timestamp,
+  thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
 import { checkPaymentFigures, formatWholeAmount } from '../utils/money';
@@ -226,7 +229,7 @@ export class PaymentRepository {
     this.prepare(payment, id, 0);
 
     let attempts = 0;
-    const result = await this.data.runTransaction(async (tx): Promise<PaymentWriteResult> => {
+    const written = this.data.runTransaction(async (tx): Promise<PaymentWriteResult> => {
       attempts++;
       const existing = await tx.get(ref);
       if (existing.exists) {
@@ -253,15 +256,18 @@ export class PaymentRepository {
       return { id, applied: true, debtDelta: delta, debtsAfter: after };
     });
 
-    if (result.applied) {
-      await this.addActivitySafely(
-        payment.teacherId,
-        'payment_add',
-        'تسجيل دفعة',
-        paymentAddedActivityText(payment),
-      );
-    }
-    return result;
+    // Confirmed late (its answer lost), the payment gets its entry then, as a direct one does.
+    return thenWhenApplied(written, async (result) => {
+      if (result.applied) {
+        await this.addActivitySafely(
+          payment.teacherId,
+          'payment_add',
+          'تسجيل دفعة',
+          paymentAddedActivityText(payment),
+        );
+      }
+      return result;
+    });
   }
 
   /**
@@ -316,7 +322,7 @@ export class PaymentRepository {
     const owner = PaymentModel.fromMap(first.id, first.data()!);
     await this.ensureCurrentTeacherRecord(owner.teacherId);
 
-    const deleted = await this.data.runTransaction(async (tx): Promise<PaymentModel | null> => {
+    const removal = this.data.runTransaction(async (tx): Promise<PaymentModel | null> => {
       const snap = await tx.get(ref);
       if (!snap.exists) return null;
       const payment = PaymentModel.fromMap(snap.id, snap.data()!);
@@ -342,14 +348,16 @@ export class PaymentRepository {
       return payment;
     });
 
-    if (!deleted) return false;
-    await this.addActivitySafely(
-      deleted.teacherId,
-      'payment_delete',
-      'حذف دفعة',
-      `تم حذف دفعة الطالب ${deleted.studentName}`,
-    );
-    return true;
+    return thenWhenApplied(removal, async (deleted) => {
+      if (!deleted) return false;
+      await this.addActivitySafely(
+        deleted.teacherId,
+        'payment_delete',
+        'حذف دفعة',
+        `تم حذف دفعة الطالب ${deleted.studentName}`,
+      );
+      return true;
+    });
   }
 
   /**

@@ -33,6 +33,7 @@ import {
   serverTimestamp,
   type Unsubscribe,
 } from '../../../platform/data/data_port';
+import { thenWhenApplied } from '../../../platform/data/late_answer';
 import { readFields } from '../../../platform/data/port_core';
 import { planStudentEdit, type StudentFieldConflict } from './student_edit';
 
@@ -223,13 +224,15 @@ export class StudentRepository {
    * so a retried save writes the same document again instead of a second student).
    */
   async addStudent(student: StudentModel): Promise<void> {
-    await this.ref(student.id).set(student.toMap());
-    await this.activity({
-      teacherId: student.teacherId,
-      type: 'student_add',
-      title: 'إضافة طالب جديد',
-      subtitle: `تمت إضافة الطالب ${student.name}`,
-    });
+    // Confirmed late (its answer lost), the record gets its entry then, as a direct save does.
+    await thenWhenApplied(this.ref(student.id).set(student.toMap()), () =>
+      this.activity({
+        teacherId: student.teacherId,
+        type: 'student_add',
+        title: 'إضافة طالب جديد',
+        subtitle: `تمت إضافة الطالب ${student.name}`,
+      }),
+    );
   }
 
   /**
@@ -243,8 +246,9 @@ export class StudentRepository {
    */
   async updateStudent(student: StudentModel, opened?: StudentModel): Promise<void> {
     const ref = this.ref(student.id);
+    let write: Promise<void>;
     if (opened) {
-      await this.data.runTransaction(async (tx) => {
+      write = this.data.runTransaction(async (tx) => {
         const snap = await tx.get(ref);
         if (!snap.exists) throw new DataError('not-found', `No document to update: ${ref.path}`);
         const current = StudentModel.fromMap(snap.id, snap.data() ?? {});
@@ -256,14 +260,16 @@ export class StudentRepository {
       const map: DocumentData = student.toMap();
       for (const f of STUDENT_COUNTER_FIELDS) delete map[f];
       delete map.userId;
-      await ref.update(map);
+      write = ref.update(map);
     }
-    await this.activity({
-      teacherId: student.teacherId,
-      type: 'student_update',
-      title: 'تعديل بيانات طالب',
-      subtitle: `تم تعديل بيانات الطالب ${student.name}`,
-    });
+    await thenWhenApplied(write, () =>
+      this.activity({
+        teacherId: student.teacherId,
+        type: 'student_update',
+        title: 'تعديل بيانات طالب',
+        subtitle: `تم تعديل بيانات الطالب ${student.name}`,
+      }),
+    );
   }
 
   /**

@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from '../../../backend/server/testing/test_server';
 import { writeOutcomeOf } from '../data_port';
+import { lateAnswerOf, thenWhenApplied } from '../late_answer';
 import type { ConnectionActivity, LateOutcome } from './connection';
 
 const callables = new CallableRegistry();
@@ -128,6 +129,34 @@ describe('a connection through a line that fails', () => {
     expect(late).toEqual(['applied']);
     expect(c.connection.activity.unconfirmed).toBe(0);
     expect(await stored('notes/later')).toEqual({ text: 'kept' });
+  });
+
+  it('a transaction not confirmed in time carries its late answer, with its value, and runs its follow-up once then', async () => {
+    const c = await through({ settleWaitMs: 300 });
+    const cut = proxy.cutAfter((m) => m.op === 'commit', { stayCut: true });
+    const followUps: string[] = [];
+    const save = thenWhenApplied(
+      c.data.runTransaction(async (tx) => {
+        tx.set(c.data.doc('notes/late-tx'), { text: 'kept' });
+        return 'the id';
+      }),
+      async (id) => {
+        followUps.push(id);
+        return `${id} and its entry`;
+      },
+    );
+    await cut;
+    const error = await save.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(writeOutcomeOf(error)).toBe('unknown');
+    expect(followUps).toEqual([]);
+    proxy.restore();
+    await expect(lateAnswerOf(error)).resolves.toEqual({ applied: true, value: 'the id and its entry' });
+    expect(followUps).toEqual(['the id']);
+    // A failure that awaits nothing carries no answer.
+    expect(lateAnswerOf(new Error('refused'))).toBeNull();
   });
 
   it('gives a call whose answer was lost its one result', async () => {

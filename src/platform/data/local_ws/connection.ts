@@ -1,4 +1,5 @@
 import { type ConnectionFailure, connectionFailureText } from '../failure_words';
+import { type LateAnswer, withLateAnswer } from '../late_answer';
 import {
   type ClientMessage,
   newClientId,
@@ -200,8 +201,14 @@ export class LocalConnection {
   private nextId = 1;
   private nextSub = 1;
   private readonly pending = new Map<number, Pending>();
-  /** Writes whose callers were told "unknown"; asked after on every new line until answered. */
-  private readonly unconfirmed = new Map<string, SettleOptions & { clientId: string }>();
+  /**
+   * Writes whose callers were told "unknown", with the late answer their failure carries; asked
+   * after on every new line until answered.
+   */
+  private readonly unconfirmed = new Map<
+    string,
+    SettleOptions & { clientId: string; answer: (answer: LateAnswer) => void }
+  >();
   private readonly subs = new Map<number, Subscription>();
   private readonly statusListeners = new Set<(status: ConnectionStatus) => void>();
   private readonly activityListeners = new Set<(activity: ConnectionActivity) => void>();
@@ -511,8 +518,12 @@ export class LocalConnection {
     entry.settleTimer ??= setTimeout(() => {
       const settle = entry.settle!;
       this.settle(entry.id, () => {
-        this.unconfirmed.set(settle.clientId, settle);
-        entry.reject(unavailable('unknown'));
+        let answer: (answer: LateAnswer) => void = () => {};
+        const late = new Promise<LateAnswer>((resolve) => {
+          answer = resolve;
+        });
+        this.unconfirmed.set(settle.clientId, { ...settle, answer });
+        entry.reject(withLateAnswer(unavailable('unknown'), late));
       });
       this.publishActivity();
     }, this.options.settleWaitMs);
@@ -791,9 +802,14 @@ export class LocalConnection {
   }
 
   private lateAnswer(settle: SettleOptions & { clientId: string }, answer: OutcomeAnswer): void {
-    if (!this.unconfirmed.delete(settle.clientId)) return;
+    const waiting = this.unconfirmed.get(settle.clientId);
+    if (!waiting) return;
+    this.unconfirmed.delete(settle.clientId);
     this.publishActivity();
     const outcome: LateOutcome = answer.state === 'applied' ? 'applied' : 'not-applied';
+    waiting.answer(
+      answer.state === 'applied' ? { applied: true, value: answer.result ?? null } : { applied: false },
+    );
     for (const l of [...this.lateListeners]) l(outcome);
   }
 }

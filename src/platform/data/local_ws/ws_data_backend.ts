@@ -8,6 +8,7 @@ import {
   type WriteOp,
 } from '../data_backend';
 import { DATA_ERROR_CODES, DataError, type DataErrorCode, type DataPort } from '../data_port';
+import { carryLateAnswer } from '../late_answer';
 import { createDataPort } from '../port_core';
 import { decodeDocument as decodeWire, encodeQuery, encodeWrite, type WireDocument } from '../wire';
 import { ConnectionError, type LocalConnection } from './connection';
@@ -84,7 +85,7 @@ export function toDataError(error: unknown): DataError {
     const code = (DATA_ERROR_CODES as readonly string[]).includes(error.code)
       ? (error.code as DataErrorCode)
       : 'unknown';
-    return new DataError(code, error.message, error.outcome);
+    return carryLateAnswer(error, new DataError(code, error.message, error.outcome));
   }
   return new DataError('unknown', (error as Error)?.message ?? String(error));
 }

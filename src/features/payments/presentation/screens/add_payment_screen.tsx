@@ -26,6 +26,7 @@ import {
 } from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { followLateSave } from '../../../../core/services/late_save';
 import {
   fromDateInputValue,
   hiddenDateInputStyle,
@@ -182,6 +183,12 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
     }
     if (!guard.current.tryStart()) return;
     setSaving(true);
+    // A save whose answer was lost stays held, its word on screen, until the server says.
+    let held = false;
+    const release = () => {
+      guard.current.finish();
+      if (mounted.current) setSaving(false);
+    };
     try {
       const { teacherId, repo } = requirePaymentWriter(store);
       const currentStudents = store.get(teacherStudentsProvider);
@@ -208,20 +215,35 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
         paymentDate,
         createdAt: new Date(),
       });
-      // The new debts are worked out inside the write from the debts it reads, against the
-      // month's fee of the group for this student.
-      const expected = expectedMonthAmount(group, student.discount);
-      await repo.addPayment(payment, { debtRule: { kind: 'status', expected } });
-      if (mounted.current) {
+      const saved = () => {
         showSnack(t('payments_save_success').replace('{name}', student.name), SNACK_SUCCESS);
-        close();
+        // Closes the form only while it is still open (it is this payment's: one id per opening).
+        if (mounted.current) close();
+      };
+      try {
+        // The new debts are worked out inside the write from the debts it reads, against the
+        // month's fee of the group for this student.
+        const expected = expectedMonthAmount(group, student.discount);
+        await repo.addPayment(payment, { debtRule: { kind: 'status', expected } });
+      } catch (error) {
+        held = followLateSave(error, {
+          saved: () => {
+            saved();
+            release();
+          },
+          notSaved: () => {
+            showSnack(t('app_connection_late_not_saved'), SNACK_FAILURE);
+            release();
+          },
+        });
+        throw error;
       }
+      if (mounted.current) saved();
     } catch (error) {
       AppErrorReporter.report(error, 'payments', 'add_payment');
-      if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE);
+      if (mounted.current) showSnack(errorLine(t, error), SNACK_FAILURE, held ? null : undefined);
     } finally {
-      guard.current.finish();
-      if (mounted.current) setSaving(false);
+      if (!held) release();
     }
   };
 
