@@ -99,20 +99,22 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     addressBudget: options.addressBudget ? new SlidingBudget(options.addressBudget) : undefined,
     readOps: DATA_READ_OPS,
   });
+  const outcomes = new ClientOutcomes(engine);
+  ws.onConnectionEnded((id) => outcomes.ended(id));
   registerDataOps(
     ws,
     engine,
+    outcomes,
     new AddressWindowLimit(options.anonymousCommitsPerMinute ?? ANONYMOUS_COMMITS_PER_MINUTE, 60_000),
   );
   const admin = engine.adminClient();
-  const outcomes = new ClientOutcomes(engine);
   ws.handle(CALL_OP, async (ctx, args) => {
     const a = args as { name?: unknown; data?: unknown; callId?: unknown } | null;
     if (typeof a !== 'object' || a === null || typeof a.name !== 'string') {
       throw new HttpsError('invalid-argument', 'A call needs a function name.');
     }
     const name = a.name;
-    return outcomes.runCall(ctx.caller.uid, a.callId, async () => {
+    return outcomes.runCall(ctx, a.callId, async () => {
       const data = await registry.call(
         name,
         {
@@ -128,7 +130,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
       return { data };
     });
   });
-  ws.handle(OUTCOME_OP, (ctx, args) => outcomes.settle(ctx.caller.uid, args));
+  ws.handle(OUTCOME_OP, (ctx, args) => outcomes.settle(ctx, args));
   ws.handle(PING_OP, () => null);
 
   server.http.on('upgrade', (req, socket, head) => {

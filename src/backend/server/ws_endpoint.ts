@@ -28,6 +28,8 @@ export interface Caller {
 export interface RequestContext {
   caller: Caller;
   connectionId: number;
+  /** When the connection opened (milliseconds since the epoch). */
+  openedAtMs: number;
   /** The client's address (past trusted proxies), for limits that outlive one connection. */
   clientAddress: string;
 }
@@ -266,6 +268,7 @@ export class WsEndpoint {
   private readonly addressBudget: SlidingBudget;
   private readonly reads = new ReadQueue();
   private readonly readOps: ReadonlySet<string>;
+  private readonly endListeners: Array<(connectionId: number) => void> = [];
 
   constructor(private readonly options: WsEndpointOptions) {
     this.readOps = options.readOps ?? new Set();
@@ -305,6 +308,11 @@ export class WsEndpoint {
     this.listenHandler = handler;
   }
 
+  /** Told when a connection has ended, with its id (what was kept for it can go). */
+  onConnectionEnded(listener: (connectionId: number) => void): void {
+    this.endListeners.push(listener);
+  }
+
   /** Takes the HTTP upgrade for the endpoint's path; returns false for any other path. */
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -331,6 +339,7 @@ export class WsEndpoint {
 
   private onConnection(ws: WebSocket, req: http.IncomingMessage): void {
     const connectionId = this.nextConnectionId++;
+    const openedAtMs = Date.now();
     const clientAddress = this.options.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
     this.sockets.add(ws);
     let ctx: RequestContext | null = null;
@@ -477,7 +486,7 @@ export class WsEndpoint {
             return;
           }
           const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
-          ctx = { caller: caller ?? { uid: null, email: null }, connectionId, clientAddress };
+          ctx = { caller: caller ?? { uid: null, email: null }, connectionId, openedAtMs, clientAddress };
           this.callers.set(ws, ctx.caller);
           send({ t: 'welcome', uid: ctx.caller.uid, session });
         });
@@ -627,6 +636,7 @@ export class WsEndpoint {
       this.sockets.delete(ws);
       this.callers.delete(ws);
       for (const sub of [...subs.keys()]) stopSub(sub);
+      for (const listener of this.endListeners) listener(connectionId);
     });
     ws.on('error', () => {
       // 'close' follows.

@@ -83,12 +83,24 @@ export class ConnectionError extends Error {
   readonly details: unknown;
   /** For a write: known not applied, or not known; absent for reads and server refusals. */
   readonly outcome?: WriteOutcomeKind;
-  constructor(code: string, message: string, details?: unknown, outcome?: WriteOutcomeKind) {
+  /**
+   * The server no longer held the write's outcome: it may have been applied, and it never will be
+   * from now on, so what the documents say now tells (a transaction runs again from its reads).
+   */
+  readonly forgotten?: boolean;
+  constructor(
+    code: string,
+    message: string,
+    details?: unknown,
+    outcome?: WriteOutcomeKind,
+    forgotten = false,
+  ) {
     super(message);
     this.name = 'ConnectionError';
     this.code = code;
     this.details = details;
     if (outcome) this.outcome = outcome;
+    if (forgotten) this.forgotten = true;
   }
 }
 
@@ -115,6 +127,9 @@ export interface RequestOptions {
   settle?: SettleOptions;
 }
 
+/** A write or call being asked after: its kind, its id, and when it was last sent (0: not yet). */
+type Settling = SettleOptions & { clientId: string; sentAt: number };
+
 interface Pending {
   id: number;
   message: Extract<ClientMessage, { t: 'req' }>;
@@ -123,7 +138,7 @@ interface Pending {
   sent: boolean;
   sentAt: number;
   retry: boolean;
-  settle: (SettleOptions & { clientId: string }) | null;
+  settle: Settling | null;
   /** The line dropped after it was sent: its outcome is asked once the line is back. */
   checking: boolean;
   waitTimer: ReturnType<typeof setTimeout> | null;
@@ -162,6 +177,11 @@ function unavailable(outcome?: WriteOutcomeKind): ConnectionError {
   return new ConnectionError('unavailable', failureText(failure), undefined, outcome);
 }
 
+/** A write whose outcome the server no longer held (see `ConnectionError.forgotten`). */
+function forgottenOutcome(): ConnectionError {
+  return new ConnectionError('unavailable', failureText('unknown'), undefined, 'unknown', true);
+}
+
 /** How long a probe may take to come back before the line counts as `waiting`. */
 const PROBE_GRACE_MS = 1500;
 
@@ -180,8 +200,10 @@ const NO_ACTIVITY: ConnectionActivity = Object.freeze({ waiting: false, checking
  * - A read in flight when the line drops is sent again on the next line.
  * - A write or call in flight when the line drops is not sent again: once the line is back the
  *   connection asks the server what became of it, by the id it carried, and settles it with the
- *   server's answer (applied, failed, or never applied). When the line stays away it fails as
- *   "unknown" after a while, and its answer, once known, goes to `onLateOutcome`.
+ *   server's answer (applied, failed, or never applied). One the server no longer held fails as
+ *   "unknown" and `forgotten` (it is never applied from now on; the documents tell the rest).
+ *   When the line stays away it fails as "unknown" after a while, and its answer, once known,
+ *   goes to `onLateOutcome`.
  * - A line that owes answers and brings nothing is probed; one that stays silent is dropped and
  *   replaced, so a stalled link ends like a cut one. A line that does not open in time is too.
  * - The server's budget: a request or listen it refused for the budget was not run, and
@@ -201,7 +223,7 @@ export class LocalConnection {
   private nextSub = 1;
   private readonly pending = new Map<number, Pending>();
   /** Writes whose callers were told "unknown"; asked after on every new line until answered. */
-  private readonly unconfirmed = new Map<string, SettleOptions & { clientId: string }>();
+  private readonly unconfirmed = new Map<string, Settling>();
   private readonly subs = new Map<number, Subscription>();
   private readonly statusListeners = new Set<(status: ConnectionStatus) => void>();
   private readonly activityListeners = new Set<(activity: ConnectionActivity) => void>();
@@ -279,7 +301,9 @@ export class LocalConnection {
     if (this.closed) return Promise.reject(new ConnectionError('unavailable', failureText('closed')));
     return new Promise<T>((resolve, reject) => {
       const id = this.nextId++;
-      const settle = opts.settle ? { ...opts.settle, clientId: newClientId() } : null;
+      const settle: Settling | null = opts.settle
+        ? { ...opts.settle, clientId: newClientId(), sentAt: 0 }
+        : null;
       const entry: Pending = {
         id,
         message: { t: 'req', id, op, args: settle ? withId(args, settle.idField, settle.clientId) : args },
@@ -614,6 +638,7 @@ export class LocalConnection {
     if (this.send(entry.message)) {
       entry.sent = true;
       entry.sentAt = Date.now();
+      if (entry.settle) entry.settle.sentAt = entry.sentAt;
     } else {
       this.settle(entry.id, () => entry.reject(unavailable(neverSent(entry))));
     }
@@ -745,8 +770,14 @@ export class LocalConnection {
     for (const w of this.welcomeWaiters.splice(0)) w();
   }
 
-  private outcomeOf(settle: SettleOptions & { clientId: string }): Promise<OutcomeAnswer> {
-    const args: OutcomeArgs = { kind: settle.kind, id: settle.clientId };
+  private outcomeOf(settle: Settling): Promise<OutcomeAnswer> {
+    // How long ago it was sent, by this device's clock: the server tells from it whether it
+    // could have forgotten the outcome.
+    const args: OutcomeArgs = {
+      kind: settle.kind,
+      id: settle.clientId,
+      age: Math.max(0, Date.now() - settle.sentAt),
+    };
     return this.request<OutcomeAnswer>(OUTCOME_OP, args, { retryOnReconnect: true });
   }
 
@@ -774,6 +805,7 @@ export class LocalConnection {
         this.settle(entry.id, () => {
           if (answer.state === 'applied') entry.resolve(answer.result ?? null);
           else if (answer.state === 'failed') entry.reject(toError(answer.error));
+          else if (answer.state === 'unknown') entry.reject(forgottenOutcome());
           else entry.reject(unavailable('not-applied'));
         });
       },
@@ -783,16 +815,18 @@ export class LocalConnection {
     );
   }
 
-  private askLateOutcome(settle: SettleOptions & { clientId: string }): void {
+  private askLateOutcome(settle: Settling): void {
     this.outcomeOf(settle).then(
       (answer) => this.lateAnswer(settle, answer),
       () => {},
     );
   }
 
-  private lateAnswer(settle: SettleOptions & { clientId: string }, answer: OutcomeAnswer): void {
+  private lateAnswer(settle: Settling, answer: OutcomeAnswer): void {
     if (!this.unconfirmed.delete(settle.clientId)) return;
     this.publishActivity();
+    // Forgotten by the server: nothing more is known than what its caller was told.
+    if (answer.state === 'unknown') return;
     const outcome: LateOutcome = answer.state === 'applied' ? 'applied' : 'not-applied';
     for (const l of [...this.lateListeners]) l(outcome);
   }
