@@ -16,6 +16,7 @@ import type { RulesRegistry } from '../rules/rules_types';
 import { AddressWindowLimit } from './address_limit';
 import { clientAddress, NO_TRUSTED_PROXIES, type TrustedProxies } from './client_address';
 import { ClientOutcomes } from './client_outcomes';
+import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { ANONYMOUS_COMMITS_PER_MINUTE, DATA_READ_OPS, registerDataOps } from './data_ops';
 import { isPlainFromNetwork, type MazloServer, type ServerOptions, startServer } from './http_server';
 import { startLocalJobs } from './local_jobs';
@@ -57,6 +58,8 @@ export interface MazloServerOptions extends ServerOptions {
   addressBudget?: BudgetOptions;
   /** Clock of the documents and the server's jobs (tests move it). */
   clock?: Clock;
+  /** The data folder, already taken by the caller (`lockDataFolder`); taken here when omitted. */
+  folderLock?: DataFolderLock;
 }
 
 /**
@@ -64,7 +67,18 @@ export interface MazloServerOptions extends ServerOptions {
  * local accounts, stored files, callables, and the WebSocket every client request goes through.
  */
 export async function startMazloServer(options: MazloServerOptions): Promise<MazloAppServer> {
-  const server = await startServer(options);
+  // The folder first: a second server on it stops before it listens or reads anything.
+  const lock = options.folderLock ?? lockDataFolder(path.resolve(options.dataDir));
+  let server: MazloServer;
+  try {
+    server = await startServer(options);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  lock.announce(server.port, server.url);
+  // Closers run last-added first: the folder goes last, once every file in it is closed.
+  server.onClose(() => lock.release());
   const dataDir = server.dataDir;
   const engine = openSqliteEngine(path.join(dataDir, DATA_FILES.documents), {
     rules: options.rules,

@@ -223,6 +223,53 @@ describe('the started process', () => {
   );
 });
 
+describe('a second server on a held data folder', () => {
+  it.each<[string, (dir: string) => Run]>([
+    [
+      'npm start',
+      (dir) => run('npm', ['start', '--silent', '--', '--port', '0', '--data', dir, '--no-build']),
+    ],
+    ['npm run dev', (dir) => run('npm', ['run', 'dev', '--silent', '--', '--port', '0', '--data', dir])],
+  ])(
+    'through %s refuses, naming the holder, and the folder is free once the holder is killed',
+    async (_label, second) => {
+      const dir = dataDir();
+      const first = runStart(['--no-build', '--port=0', `--data=${dir}`]);
+      try {
+        const url = await waitFor(
+          'start',
+          () => first.output().match(/running at (\S+)/)?.[1] ?? null,
+          first.output,
+        );
+        const refused = second(dir);
+        expect(await refused.exited).toBe(1);
+        expect(refused.output()).toContain(
+          `Another Mazlo server is running on the data folder ${dir} (process ${first.child.pid}, serving ${url})`,
+        );
+        expect(refused.output()).not.toMatch(/at .*\.ts:\d+|running at/);
+        expect(await answers(url)).toBe(true);
+      } finally {
+        first.child.kill('SIGKILL');
+      }
+      await first.exited;
+      // A crash never blocks the next start.
+      const next = runStart(['--no-build', '--port=0', `--data=${dir}`]);
+      try {
+        const url = await waitFor(
+          'restart',
+          () => next.output().match(/running at (\S+)/)?.[1] ?? null,
+          next.output,
+        );
+        expect(await answers(url)).toBe(true);
+      } finally {
+        next.child.kill('SIGKILL');
+        await next.exited;
+      }
+    },
+    120_000,
+  );
+});
+
 async function stopsCleanly(
   npm: Run,
   dir: string,
