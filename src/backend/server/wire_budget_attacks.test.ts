@@ -95,8 +95,10 @@ describe('with the default budgets', () => {
     async (_kind, _account, make, binary) => {
       const from = w.address();
       const c = await w.open(null, from);
-      const frames = Math.ceil(DEFAULT_ADDRESS_BUDGET.bytes / MB) + 2;
-      for (let i = 0; i < frames; i++) c.sendRaw(make(MB), binary);
+      // Each within what a signed-out connection may send at once.
+      const size = 100 * 1024;
+      const frames = Math.ceil(DEFAULT_ADDRESS_BUDGET.bytes / size) + 2;
+      for (let i = 0; i < frames; i++) c.sendRaw(make(size), binary);
       expect(verdict(await c.get('students/none'))).toBe('refused');
       expect(verdict(await (await w.open(null)).get('students/none'))).toBe('run');
     },

@@ -4,6 +4,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { DATA_ERROR_CODES } from '../../platform/data/data_port';
 import {
   type ClientMessage,
+  FRAME_LIMITS,
   OVER_BUDGET_CLOSE,
   overBudgetReason,
   PROTOCOL_VERSION,
@@ -52,7 +53,6 @@ export interface WsEndpointOptions {
   authenticate(token: string): Promise<Caller | null> | Caller | null;
   /** Milliseconds a new connection may take to say hello. */
   helloTimeoutMs?: number;
-  maxPayloadBytes?: number;
   /** The client address of an upgrade request; the socket's peer when omitted. */
   addressOf?(req: http.IncomingMessage): string;
   /** What one signed-in account may send per window, across its connections. */
@@ -190,6 +190,21 @@ export function parseClientMessage(text: string): ClientMessage | null {
 
 const MAX_SUBSCRIPTIONS = 500;
 
+/** Most pieces one message may come in (the app's client sends each in one). */
+const MAX_FRAGMENTS = 64;
+
+/**
+ * Sets the largest message the connection's reader takes: it reads a frame's length first and
+ * closes the connection (1009) on one past it before holding any of its bytes.
+ */
+export function limitFrames(ws: WebSocket, bytes: number): void {
+  const receiver = (ws as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  if (!receiver || typeof receiver._maxPayload !== 'number') {
+    throw new Error('The WebSocket reader no longer takes a limit per connection');
+  }
+  receiver._maxPayload = bytes;
+}
+
 /** The largest frame read before a connection says who it is (a hello with the longest token). */
 export const MAX_HELLO_BYTES = 1_024;
 
@@ -255,6 +270,12 @@ function rawLength(raw: unknown): number {
  * (so they run in the order they were first sent). A connection that goes on sending while refused
  * (`OVER_BUDGET_CLOSE_AFTER`) reads nothing more, answers the requests it is running and is
  * closed with `OVER_BUDGET_CLOSE`; whatever was left unanswered was not run.
+ *
+ * The largest frame a connection's reader takes is set by what the connection has said of itself
+ * (`FRAME_LIMITS`): a few kilobytes before its hello, a crash report's worth signed out, the
+ * app's largest batch signed in. The reader learns a frame's length first, and closes the
+ * connection on one past the limit before it holds any of its bytes; so what one connection can
+ * make the server hold is bounded before anything is read.
  */
 export class WsEndpoint {
   private readonly wss: WebSocketServer;
@@ -276,7 +297,9 @@ export class WsEndpoint {
     this.addressBudget = options.addressBudget ?? new SlidingBudget(DEFAULT_ADDRESS_BUDGET);
     this.wss = new WebSocketServer({
       noServer: true,
-      maxPayload: options.maxPayloadBytes ?? 16 * 1024 * 1024,
+      // Each connection's own limit is set by what it has said of itself (`limitFrames`).
+      maxPayload: FRAME_LIMITS.signedIn,
+      maxFragments: MAX_FRAGMENTS,
     });
     this.wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => this.onConnection(ws, req));
     // Drops connections whose peer stopped answering pings.
@@ -340,6 +363,8 @@ export class WsEndpoint {
   private onConnection(ws: WebSocket, req: http.IncomingMessage): void {
     const connectionId = this.nextConnectionId++;
     const openedAtMs = Date.now();
+    // Until it says who it is, a connection sends a hello and nothing larger.
+    limitFrames(ws, FRAME_LIMITS.beforeHello);
     const clientAddress = this.options.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
     this.sockets.add(ws);
     let ctx: RequestContext | null = null;
@@ -487,6 +512,7 @@ export class WsEndpoint {
           }
           const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
           ctx = { caller: caller ?? { uid: null, email: null }, connectionId, openedAtMs, clientAddress };
+          limitFrames(ws, ctx.caller.uid !== null ? FRAME_LIMITS.signedIn : FRAME_LIMITS.signedOut);
           this.callers.set(ws, ctx.caller);
           send({ t: 'welcome', uid: ctx.caller.uid, session });
         });

@@ -1,6 +1,7 @@
 import { type ConnectionFailure, connectionFailureText } from '../failure_words';
 import {
   type ClientMessage,
+  FRAME_LIMITS,
   newClientId,
   OUTCOME_OP,
   type OutcomeAnswer,
@@ -620,10 +621,14 @@ export class LocalConnection {
   }
 
   private send(message: ClientMessage): boolean {
+    return this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): boolean {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) return false;
     try {
-      socket.send(JSON.stringify(message));
+      socket.send(text);
       return true;
     } catch {
       return false;
@@ -635,7 +640,22 @@ export class LocalConnection {
       clearTimeout(entry.waitTimer);
       entry.waitTimer = null;
     }
-    if (this.send(entry.message)) {
+    const text = JSON.stringify(entry.message);
+    if (!fitsFrame(text, this.uidValue !== null ? FRAME_LIMITS.signedIn : FRAME_LIMITS.signedOut)) {
+      // The server would close the line on it unread: it is refused here, never sent.
+      this.settle(entry.id, () =>
+        entry.reject(
+          new ConnectionError(
+            'invalid-argument',
+            'This request is too large to send',
+            undefined,
+            neverSent(entry),
+          ),
+        ),
+      );
+      return;
+    }
+    if (this.sendText(text)) {
       entry.sent = true;
       entry.sentAt = Date.now();
       if (entry.settle) entry.settle.sentAt = entry.sentAt;
@@ -838,6 +858,13 @@ export class LocalConnection {
  */
 function neverSent(entry: Pending): WriteOutcomeKind | undefined {
   return entry.settle?.kind === 'commit' ? 'not-applied' : undefined;
+}
+
+/** Whether a text's UTF-8 bytes stay within `limit` (counted only when they might not). */
+function fitsFrame(text: string, limit: number): boolean {
+  if (text.length * 3 <= limit) return true;
+  if (text.length > limit) return false;
+  return new TextEncoder().encode(text).length <= limit;
 }
 
 function withId(args: unknown, field: string, id: string): unknown {

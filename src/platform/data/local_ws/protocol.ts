@@ -57,6 +57,18 @@ export function readOverBudgetReason(reason: unknown): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/**
+ * The largest frame the server reads from a connection, by what the connection may send: before
+ * its hello only the hello (a session token), signed out a crash report at most, signed in the
+ * largest write or restore batch the app sends (files go over HTTP). A larger frame closes the
+ * connection before it is read (close code 1009); the client refuses to send one.
+ */
+export const FRAME_LIMITS = {
+  beforeHello: 4 * 1024,
+  signedOut: 128 * 1024,
+  signedIn: 8 * 1024 * 1024,
+} as const;
+
 export type SessionState = 'ok' | 'none' | 'invalid';
 
 export type ServerMessage =
