@@ -75,20 +75,66 @@ interface QueuedRead {
 /** Reads run one after another for this long before the event loop takes new frames (saves among them). */
 const READ_SLICE_MS = 1;
 
+/** One lane of the read queue: tasks in the order they came, those run dropping off the front. */
+class ReadLane {
+  private readonly tasks: QueuedRead[] = [];
+  private head = 0;
+
+  get waiting(): boolean {
+    return this.head < this.tasks.length;
+  }
+
+  push(task: QueuedRead): void {
+    this.tasks.push(task);
+  }
+
+  /** Runs the next task not yet run (false when there was none). */
+  runNext(): boolean {
+    while (this.head < this.tasks.length) {
+      const task = this.tasks[this.head++];
+      if (task.done) continue;
+      task.done = true;
+      try {
+        task.run();
+      } catch (error) {
+        console.error('A queued read failed:', error);
+      }
+      this.compact();
+      return true;
+    }
+    this.compact();
+    return false;
+  }
+
+  private compact(): void {
+    if (this.head === this.tasks.length) {
+      this.tasks.length = 0;
+      this.head = 0;
+    } else if (this.head > 1024) {
+      this.tasks.splice(0, this.head);
+      this.head = 0;
+    }
+  }
+}
+
 /**
  * The reads of every connection, in the order they arrived, run from the event loop's check
  * phase a slice at a time: between slices the loop reads the frames that came meanwhile, and a
  * write among them runs at once. A device saving a mark thus waits for at most the read being
  * run, not for every read fifty devices queued before it. A connection's own requests still run
  * in the order it sent them: before one of its writes runs, its queued reads run first.
+ *
+ * Signed-in callers' reads go first: signed-out ones run in what is left of each slice, one at
+ * least, so that strangers from many addresses, each within its budget, never hold up a teacher.
  */
 export class ReadQueue {
-  private readonly tasks: QueuedRead[] = [];
-  private head = 0;
+  private readonly first = new ReadLane();
+  private readonly second = new ReadLane();
   private scheduled = false;
 
-  push(task: QueuedRead): void {
-    this.tasks.push(task);
+  /** `signedIn`: the read of a signed-in caller, in the first lane. */
+  push(task: QueuedRead, signedIn = true): void {
+    (signedIn ? this.first : this.second).push(task);
     this.schedule();
   }
 
@@ -101,27 +147,12 @@ export class ReadQueue {
   private runSlice(): void {
     this.scheduled = false;
     const until = performance.now() + READ_SLICE_MS;
-    do {
-      const task = this.tasks[this.head++];
-      if (!task.done) {
-        task.done = true;
-        try {
-          task.run();
-        } catch (error) {
-          console.error('A queued read failed:', error);
-        }
-      }
-    } while (this.head < this.tasks.length && performance.now() < until);
-    if (this.head === this.tasks.length) {
-      this.tasks.length = 0;
-      this.head = 0;
-    } else {
-      if (this.head > 1024) {
-        this.tasks.splice(0, this.head);
-        this.head = 0;
-      }
-      this.schedule();
+    while (this.first.waiting && performance.now() < until) this.first.runNext();
+    let strangers = 0;
+    while (this.second.waiting && (strangers++ === 0 || (!this.first.waiting && performance.now() < until))) {
+      this.second.runNext();
     }
+    if (this.first.waiting || this.second.waiting) this.schedule();
   }
 }
 
@@ -378,7 +409,7 @@ export class WsEndpoint {
       if (first > 0) queued = queued.slice(first);
       const task: QueuedRead = { done: false, run };
       queued.push(task);
-      this.reads.push(task);
+      this.reads.push(task, ctx !== null && ctx.caller.uid !== null);
     };
     /** Runs the connection's queued reads now, before anything it sent after them. */
     const runQueued = () => {
