@@ -4,11 +4,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { isProcessAlive as alive } from '../../test_setup/processes';
 import { openSqliteEngine } from '../engine';
 import { DATA_FILES } from './mazlo_server';
 import { SERVER_NODE_FLAGS } from './server_flags';
 import { DEFAULT_PORT, listenFailureMessage, parseStartArgs, START_HELP, type StartArgs } from './start';
+import { postJson } from './testing/test_server';
 
 const projectRoot = path.resolve(import.meta.dirname, '../../..');
 const startScript = path.join(projectRoot, 'src/backend/server/start.ts');
@@ -222,6 +224,36 @@ describe('the started process', () => {
     90_000,
   );
 });
+
+it('the HTTPS server ends on SIGTERM while a signed-in page is open', async () => {
+  const dir = dataDir();
+  const started = runStart(['--no-build', '--port=0', `--data=${dir}`, '--https', '--test-api']);
+  try {
+    const url = await waitFor(
+      'start',
+      () => started.output().match(/running at (\S+)/)?.[1] ?? null,
+      started.output,
+    );
+    const { user } = await postJson(`${url}/api/test/accounts`, {
+      email: 'page@example.com',
+      password: 'secret-pass',
+      displayName: 'Page',
+    });
+    const { session } = await postJson(`${url}/api/test/sessions`, { uid: user.uid });
+    const ca = readFileSync(path.join(dir, 'tls', 'mazlo-ca.crt'), 'utf8');
+    const ws = new WebSocket(`${url.replace('http:', 'wss:')}/api/ws`, { ca });
+    ws.on('error', () => {});
+    await new Promise<void>((resolve) => {
+      ws.on('open', () => ws.send(JSON.stringify({ t: 'hello', v: 1, token: session.token })));
+      ws.once('message', () => resolve());
+    });
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+    ws.terminate();
+  } finally {
+    if (started.child.exitCode === null) started.child.kill('SIGKILL');
+  }
+}, 60_000);
 
 describe('a second server on a held data folder', () => {
   it.each<[string, (dir: string) => Run]>([
