@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { accountDisplayName } from '../../domain/rules/text_limits';
 import type { Clock } from '../../platform/clock/clock';
 import { CALL_OP, OUTCOME_OP, PING_OP } from '../../platform/data/local_ws/protocol';
 import { accountRoutes } from '../accounts/account_routes';
@@ -102,7 +103,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
 
   const callerProfile = (uid: string | null) => {
     const account = uid ? accounts.getAccount(uid) : null;
-    return { displayName: account?.displayName ?? null, photoURL: account?.photoURL ?? null };
+    return { displayName: accountDisplayName(account?.displayName), photoURL: account?.photoURL ?? null };
   };
 
   const trustedProxies = options.trustedProxies ?? NO_TRUSTED_PROXIES;
