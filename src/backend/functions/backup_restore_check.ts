@@ -92,8 +92,8 @@ import {
   judgeDerivedId,
 } from './restore_derived_ids';
 import { joinRequestPath } from './student_join_callables';
-import { workSlices } from './work_slices';
 import { LinkRequestStatus, linkRequestPath } from './student_link_callables';
+import { workSlices } from './work_slices';
 
 /**
  * The access rules of the collections a backup holds (the same modules the local server enforces),
