@@ -57,6 +57,8 @@ export interface MazloServerOptions extends ServerOptions {
   accountBudget?: BudgetOptions;
   /** What signed-out connections from one address may send per window (tests of the protocol lift it). */
   addressBudget?: BudgetOptions;
+  /** What every signed-out connection may send per window, together. */
+  signedOutBudget?: BudgetOptions;
   /** Clock of the documents and the server's jobs (tests move it). */
   clock?: Clock;
   /** The data folder, already taken by the caller (`lockDataFolder`); taken here when omitted. */
@@ -112,6 +114,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
     addressOf: (req) => clientAddress(req, trustedProxies),
     accountBudget: options.accountBudget ? new SlidingBudget(options.accountBudget) : undefined,
     addressBudget: options.addressBudget ? new SlidingBudget(options.addressBudget) : undefined,
+    signedOutBudget: options.signedOutBudget ? new SlidingBudget(options.signedOutBudget) : undefined,
     readOps: DATA_READ_OPS,
   });
   const outcomes = new ClientOutcomes(engine);

@@ -14,7 +14,7 @@ import {
   WS_PATH,
 } from '../../platform/data/local_ws/protocol';
 import { DEFAULT_ACCOUNT_BUDGET } from './account_limit';
-import { DEFAULT_ADDRESS_BUDGET } from './address_limit';
+import { DEFAULT_ADDRESS_BUDGET, DEFAULT_SIGNED_OUT_BUDGET } from './address_limit';
 import { messageJson } from './encoded_json';
 import { SlidingBudget } from './sliding_budget';
 
@@ -59,6 +59,8 @@ export interface WsEndpointOptions {
   accountBudget?: SlidingBudget;
   /** What the signed-out connections of one client address may send per window, together. */
   addressBudget?: SlidingBudget;
+  /** What every signed-out connection may send per window, together (keyed by nothing). */
+  signedOutBudget?: SlidingBudget;
   /**
    * Request operations that only read (and every listen's first result): they wait in the read
    * queue, behind the writes that arrive meanwhile (see `ReadQueue`).
@@ -318,6 +320,7 @@ export class WsEndpoint {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly accountBudget: SlidingBudget;
   private readonly addressBudget: SlidingBudget;
+  private readonly signedOutBudget: SlidingBudget;
   private readonly reads = new ReadQueue();
   private readonly readOps: ReadonlySet<string>;
   private readonly endListeners: Array<(connectionId: number) => void> = [];
@@ -326,6 +329,7 @@ export class WsEndpoint {
     this.readOps = options.readOps ?? new Set();
     this.accountBudget = options.accountBudget ?? new SlidingBudget(DEFAULT_ACCOUNT_BUDGET);
     this.addressBudget = options.addressBudget ?? new SlidingBudget(DEFAULT_ADDRESS_BUDGET);
+    this.signedOutBudget = options.signedOutBudget ?? new SlidingBudget(DEFAULT_SIGNED_OUT_BUDGET);
     this.wss = new WebSocketServer({
       noServer: true,
       // Each connection's own limit is set by what it has said of itself (`limitFrames`).
@@ -389,6 +393,12 @@ export class WsEndpoint {
 
   get connectionCount(): number {
     return this.sockets.size;
+  }
+
+  /** A signed-out frame counts against its address's budget, then against all strangers' together. */
+  private signedOutTake(address: string, bytes: number, now: number): number {
+    const wait = this.addressBudget.take(address, bytes, now);
+    return wait > 0 ? wait : this.signedOutBudget.take('', bytes, now);
   }
 
   private onConnection(ws: WebSocket, req: http.IncomingMessage): void {
@@ -470,7 +480,7 @@ export class WsEndpoint {
       const wait =
         uid !== null
           ? this.accountBudget.take(uid, bytes, now)
-          : this.addressBudget.take(clientAddress, bytes, now);
+          : this.signedOutTake(clientAddress, bytes, now);
       if (wait > 0 && Number.isFinite(wait)) heldUntil = now + wait;
       else if (wait === 0 && head?.t === 'req') maxRefused = 0;
       return wait;
