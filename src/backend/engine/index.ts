@@ -12,6 +12,7 @@ import { ADMIN, DocumentEngine } from './engine';
 import { createEngineClient } from './in_process_client';
 import { type EngineIndex, engineIndex } from './index_keys';
 import { MemoryStore } from './memory_store';
+import type { OutcomeLimits } from './outcome_book';
 import { SqliteStore } from './sqlite_store';
 import type { DocumentStore } from './store';
 
@@ -25,6 +26,8 @@ export interface OpenEngineOptions {
   cacheSize?: number;
   /** Index entries read at a time for a result handed over in pages. */
   pageSize?: number;
+  /** How many outcomes of clients' writes and calls are kept, and for how long. */
+  outcomeLimits?: OutcomeLimits;
 }
 
 function indexesOf(options: OpenEngineOptions): EngineIndex[] {
@@ -50,6 +53,7 @@ export function createEngine(store: DocumentStore, options: OpenEngineOptions = 
     rules: options.rules ?? appRules,
     cacheSize: options.cacheSize,
     pageSize: options.pageSize,
+    outcomeLimits: options.outcomeLimits,
   });
 }
 
@@ -71,14 +75,21 @@ export {
   type CommittedChange,
   DocumentEngine,
   isWriteId,
-  OUTCOME_KEPT_MS,
   type WriteFeed,
   type WriteOutcome,
   type WrittenChange,
+  writeGivenUp,
 } from './engine';
 export { createEngineBackend, createEngineClient } from './in_process_client';
 export { type EngineIndex, engineIndex } from './index_keys';
 export { MemoryStore } from './memory_store';
+export {
+  type ClosedOutcome,
+  DEFAULT_OUTCOME_LIMITS,
+  OUTCOME_KEPT_MS,
+  type OutcomeLimits,
+  sentAfter,
+} from './outcome_book';
 export { SqliteStore } from './sqlite_store';
 export type { DocumentStore, StoreChange, StoredDocument } from './store';
 export { compareStrings, compareValues, valuesEqual } from './values';

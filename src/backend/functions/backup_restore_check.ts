@@ -35,7 +35,9 @@
  *   new;
  * - a judgment either refuses at the first document it cannot write (naming its key and id), or,
  *   asked to, lists every such document of the batch with the reason, so the teacher can choose to
- *   restore the rest.
+ *   restore the rest;
+ * - one judgment reads at most `MAX_RESTORE_READS` stored documents (past it the batch is refused
+ *   as too large), and gives the server's thread back between slices of its work.
  */
 import {
   type BackupCollection,
@@ -91,6 +93,7 @@ import {
 } from './restore_derived_ids';
 import { joinRequestPath } from './student_join_callables';
 import { LinkRequestStatus, linkRequestPath } from './student_link_callables';
+import { workSlices } from './work_slices';
 
 /**
  * The access rules of the collections a backup holds (the same modules the local server enforces),
@@ -231,11 +234,19 @@ function sameFields(a: StoredFields | null, b: StoredFields): boolean {
 const usableId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
 
 /**
+ * Most stored documents one judgment reads: a batch that names more (far past what a batch of the
+ * app's names) is refused as too large, so one call's work stays bounded.
+ */
+export const MAX_RESTORE_READS = 20_000;
+
+/**
  * Reads for one judgment: the file's own documents (as they will stand) over what is stored; a
- * stored document is read once and kept.
+ * stored document is read once and kept. Between reads the work gives the server's thread back
+ * now and then (`workSlices`), so a long judgment holds up no other caller.
  */
 class RestoreReads {
   private readonly stored = new Map<string, StoredFields | null>();
+  readonly pause = workSlices();
   constructor(
     private readonly admin: DataPort,
     /** Documents of the file that are not in this batch, as they will stand after the restore. */
@@ -244,6 +255,8 @@ class RestoreReads {
 
   async stored_(path: string): Promise<StoredFields | null> {
     if (!this.stored.has(path)) {
+      if (this.stored.size >= MAX_RESTORE_READS) throw refusal('invalid-argument', BACKUP_MESSAGES.tooMany);
+      await this.pause();
       this.stored.set(path, ((await this.admin.doc(path).get()).data() as StoredFields | undefined) ?? null);
     }
     return this.stored.get(path) ?? null;
@@ -441,6 +454,7 @@ export async function relatedAsTheyWillStand(
   const reads = new RestoreReads(admin, new Map());
   const out = new Map<string, StoredFields>();
   for (const d of planned) {
+    await reads.pause();
     const stored = await reads.stored_(d.path);
     // A document that is not the teacher's is left out: what names it is judged by what is stored.
     if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) continue;
@@ -496,6 +510,7 @@ export async function judgeRestoreBatch(
     return found === null ? null : typeof found.teacherId === 'string' ? found.teacherId : '';
   };
   for (const doc of batch) {
+    await reads.pause();
     const before = storedBefore.get(doc.path) ?? null;
     if (hasHiddenCharacters(doc.id)) {
       refuse(doc, 'id');
@@ -557,6 +572,7 @@ export async function judgeRestoreBatch(
   }
 
   for (const { doc, fields, after } of prepared) {
+    await reads.pause();
     const reason = await verdict(doc, after);
     if (reason === 'kept') decision.kept++;
     else if (reason === 'write') decision.writes.push({ path: doc.path, fields });

@@ -193,6 +193,12 @@ export function backupCollectionOf(key: string): BackupCollection | null {
 /** Writes go in batches of this size, a new batch for every key. */
 export const BACKUP_BATCH_SIZE = 450;
 
+/**
+ * Most bytes (UTF-8 JSON) of one restore call's documents and the file's documents they name: a
+ * batch past it goes in smaller ones, so every call fits in one message on either back end.
+ */
+export const RESTORE_CALL_BYTES = 4 * 1024 * 1024;
+
 /** The member that marks a timestamp in the JSON form. */
 export const TIMESTAMP_MEMBER = '_firestore_timestamp_';
 

@@ -88,6 +88,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   },
   'users/s1': { role: 'student', studentProfileComplete: true },
   'users/s2': { role: 'student' },
+  'users/longName': { role: 'student', displayName: 'x'.repeat(150) },
   'users/newT': { role: 'teacher' },
   'users/doneT': { role: 'teacher' },
   'teachers/doneT': { setupCompleted: true },
@@ -164,6 +165,40 @@ const CASES: RulesCase[] = [
     (db) => db.doc('users/s2').update({ lastLoginAt: serverTimestamp(), displayName: 'S' }),
     true,
   ],
+  ...(
+    [
+      [
+        'names itself with 100 letters',
+        's2',
+        (db) => db.doc('users/s2').update({ displayName: 'ن'.repeat(100) }),
+        true,
+      ],
+      [
+        'cannot name itself with 101 letters',
+        's2',
+        (db) => db.doc('users/s2').update({ displayName: 'x'.repeat(101) }),
+        false,
+      ],
+      [
+        'cannot make its document with a name of 10,000 letters',
+        'fresh8',
+        (db) => db.doc('users/fresh8').set({ role: 'student', displayName: 'x'.repeat(10_000) }),
+        false,
+      ],
+      [
+        'cannot give itself a name that is no text',
+        's2',
+        (db) => db.doc('users/s2').update({ displayName: { a: 1 } }),
+        false,
+      ],
+      [
+        'keeps a longer name stored before while it changes other fields',
+        'longName',
+        (db) => db.doc('users/longName').update({ lastLoginAt: serverTimestamp() }),
+        true,
+      ],
+    ] as RulesCase[]
+  ).map(([label, ...rest]): RulesCase => [`an account ${label}`, ...rest]),
   [
     'a teacher with an unfinished profile may move to the assistant portal',
     'newT',

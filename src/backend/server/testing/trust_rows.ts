@@ -2,7 +2,7 @@
  * What the server trusts of a caller, as rows run over a real server's raw WebSocket: the
  * student side's one guard (exams, homeworks, the portal, push topics, the store's lists), the
  * notices' targets and states, counters and the ledger, the trash, the session reports' checks
- * and the id reader. Each row names its kind, so a check that swaps the guard can tell which
+ * the id reader and the length of an account's own name. Each row names its kind, so a check that swaps the guard can tell which
  * kinds its rows catch. Shared by the attack table and that mutation check.
  */
 import type { MazloAppServer } from '../mazlo_server';
@@ -24,7 +24,8 @@ export type RowKind =
   | 'link'
   | 'create'
   | 'join'
-  | 'bank';
+  | 'bank'
+  | 'names';
 
 export interface TrustWorld {
   server: MazloAppServer;
@@ -409,7 +410,25 @@ const idRows: TrustRow[] = ['__proto__', '__name__', '..'].flatMap((id) =>
   ),
 );
 
+/** An account names itself on its own document as any name is limited, whatever its role. */
+const nameRows: TrustRow[] = ['teacherA', 'rivalTeacher', 'asstAttendance', 'approved'].flatMap(
+  (who): TrustRow[] =>
+    [
+      ['100 letters', 100, 'ok'],
+      ['10,000 letters', 10_000, 'permission-denied'],
+    ].map(
+      ([length, n, expected]): TrustRow => ({
+        kind: 'names',
+        label: `${who} names its own account with ${length}`,
+        expected: expected as string,
+        run: (w) =>
+          commitAs(w, who, [update(`users/${w.uid[who]}`, { displayName: 'ن'.repeat(n as number) })]),
+      }),
+    ),
+);
+
 export const TRUST_ROWS: readonly TrustRow[] = [
+  ...nameRows,
   ...guardRows,
   ...noticeRows,
   ...ledgerRows,

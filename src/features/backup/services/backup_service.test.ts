@@ -4,6 +4,7 @@ import { BACKUP_MESSAGES } from '../../../backend/functions/backup_callables';
 import {
   BACKUP_COLLECTIONS,
   type BackupDocument,
+  RESTORE_CALL_BYTES,
   TIMESTAMP_MEMBER,
 } from '../../../domain/records/backup_document';
 import { type DataPort, GeoPoint, Timestamp } from '../../../platform/data/data_port';
@@ -252,6 +253,25 @@ describe('export and restore', () => {
     failCall = 5;
     await expect(s.restoreBackupData(T, { metadata: { teacherId: T }, data: { students } })).rejects.toThrow(
       'connection lost',
+    );
+    expect((await admin.collection('students').get()).size).toBe(450);
+  });
+
+  it('sends a batch too large for one message in smaller calls, every document once, in order', async () => {
+    const { s } = service();
+    // 450 students of 20,000 letters each: about 9 MB as one call.
+    const students = Array.from({ length: 450 }, (_, i) => ({
+      id: `s${i}`,
+      teacherId: T,
+      notes: 'م'.repeat(10_000),
+    }));
+    await s.restoreBackupData(T, { metadata: { teacherId: T }, data: { students } });
+    const writes = calls.filter((c) => c.name === 'restoreBackupBatch' && !c.data.checkOnly);
+    const bytes = writes.map((c) => new TextEncoder().encode(JSON.stringify(c.data)).length);
+    expect(writes.length).toBeGreaterThan(2);
+    expect(Math.max(...bytes)).toBeLessThanOrEqual(RESTORE_CALL_BYTES + 1024);
+    expect(writes.flatMap((c) => c.data.documents.map((d: { id: string }) => d.id))).toEqual(
+      students.map((d) => d.id),
     );
     expect((await admin.collection('students').get()).size).toBe(450);
   });

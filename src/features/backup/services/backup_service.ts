@@ -7,7 +7,8 @@
  * - a restore refuses a document without "metadata" and "data", or one of another teacher,
  *   before anything is written; the server then judges every batch of the file before the first
  *   write (a refusal writes nothing), and the restore writes key by key in batches of 450 (a new
- *   batch for every key, the ledger before the student records), skipping keys it does not know.
+ *   batch for every key, the ledger before the student records; a batch that would be larger
+ *   than one message carries goes in smaller ones), skipping keys it does not know.
  *   A failing commit ends the restore with that failure: the batches committed before it stay,
  *   each batch is all or nothing; every call carries the documents of the file its batch names;
  * - `unrestorableDocuments` asks the server for every document of a file it would refuse (kind,
@@ -30,6 +31,7 @@ import {
   localDateTimeText,
   localiseTimestamps,
   namedRecords,
+  RESTORE_CALL_BYTES,
   RESTORE_KEY_ORDER,
   restoreBatches,
 } from '../../../domain/records/backup_document';
@@ -129,6 +131,32 @@ function relatedOf(
     }
   }
   return [...groups].map(([k, docs]) => ({ key: k, documents: [...docs.values()] }));
+}
+
+/**
+ * A key's batches as the calls that carry them, each with the file's documents it names; a batch
+ * whose call would pass `maxBytes` goes in halves (a single document goes as it is).
+ */
+export function restoreCalls(
+  index: ReadonlyMap<string, { key: string; element: unknown }>,
+  key: string,
+  batches: readonly unknown[][],
+  maxBytes = RESTORE_CALL_BYTES,
+): { documents: unknown[]; related: RelatedGroup[] }[] {
+  const encoder = new TextEncoder();
+  const out: { documents: unknown[]; related: RelatedGroup[] }[] = [];
+  const place = (documents: unknown[]) => {
+    const related = relatedOf(index, key, documents);
+    if (documents.length > 1 && encoder.encode(JSON.stringify({ documents, related })).length > maxBytes) {
+      const half = Math.ceil(documents.length / 2);
+      place(documents.slice(0, half));
+      place(documents.slice(half));
+      return;
+    }
+    out.push({ documents, related });
+  };
+  for (const batch of batches) place(batch);
+  return out;
 }
 
 /** One committed restore batch, for progress and tests. */
@@ -317,8 +345,7 @@ export class BackupService {
     const index = fileIndex(teacherId, plan);
     const out: UnrestorableDocument[] = [];
     for (const { key, batches } of plan) {
-      for (const documents of batches) {
-        const related = relatedOf(index, key, documents);
+      for (const { documents, related } of restoreCalls(index, key, batches)) {
         const result = await call({ teacherId, key, documents, checkOnly: true, listRefused: true, related });
         out.push(...(result.data.refused ?? []));
       }
@@ -343,14 +370,15 @@ export class BackupService {
     // The server judges the whole file first (each batch with the records of the file it names);
     // a refusal anywhere stops the restore before anything is written.
     const index = fileIndex(teacherId, plan);
-    for (const { key, batches } of options.checked ? [] : plan) {
-      for (const documents of batches) {
-        await call({ teacherId, key, documents, checkOnly: true, related: relatedOf(index, key, documents) });
+    const calls = plan.map(({ key, batches }) => ({ key, calls: restoreCalls(index, key, batches) }));
+    for (const { key, calls: parts } of options.checked ? [] : calls) {
+      for (const { documents, related } of parts) {
+        await call({ teacherId, key, documents, checkOnly: true, related });
       }
     }
-    for (const { key, batches } of plan) {
-      for (const documents of batches) {
-        const result = await call({ teacherId, key, documents, related: relatedOf(index, key, documents) });
+    for (const { key, calls: parts } of calls) {
+      for (const { documents, related } of parts) {
+        const result = await call({ teacherId, key, documents, related });
         onBatch?.({ key, written: result.data.written });
       }
     }
