@@ -59,7 +59,9 @@ describe('tr', () => {
     ['ar', 'groups_card_student_count', { count: tables.garble('محمد') }, 'محمد طالب'],
     ['ar', 'garbled', undefined, 'مرحبا'],
     ['ar', 'lines', undefined, 'سطر\nسطر'],
-    ['en', 'groups_card_student_count', { count: new Date(0).getUTCFullYear() }, '1970 student(s)'],
+    ['en', 'groups_card_student_count', { count: new Date(0).getUTCFullYear() }, '1,970 student(s)'],
+    ['en', 'groups_card_student_count', { count: 1234567 }, '1,234,567 student(s)'],
+    ['en', 'twice', { n: 2000 }, '2000 and 2000'],
   ])('%s %s %j -> %j', (lang, key, args, expected) => {
     setLanguage(lang as 'ar' | 'en');
     expect(tr(key, args as Record<string, unknown> | undefined)).toBe(expected);

@@ -2,6 +2,7 @@
 // `tr` and the React hooks bound to the language atom.
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import { groupThousands } from '../domain/rules/numbers';
 import { normalizeUserFacingText } from '../domain/rules/user_facing_text';
 import { translateGrade, translateSubject } from './academic_labels';
 import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';
@@ -70,7 +71,8 @@ export class AppLocalizations {
   }
 
   /** `tr` bound to this locale; safe to keep and call after an asynchronous step. */
-  readonly tr: Tr = (key, args) => fillPlaceholders(this.translate(this.countedKey(key, args)), args);
+  readonly tr: Tr = (key, args) =>
+    fillPlaceholders(this.translate(this.countedKey(key, args)), withGroupedCount(args));
 
   /** The key's variant for the plural form of `args.count`, when the tables hold one. */
   private countedKey(key: string, args?: TrArgs): string {
@@ -99,6 +101,13 @@ export class AppLocalizations {
 }
 
 const loaded = new Map<AppLanguage, AppLocalizations>();
+
+/** A numeric `count` is shown with its thousands grouped ("2,000 طالب"). */
+function withGroupedCount(args?: TrArgs): TrArgs | undefined {
+  const count = args?.count;
+  if (typeof count !== 'number' || !Number.isFinite(count)) return args;
+  return { ...args, count: groupThousands(String(count)) };
+}
 
 /** Fills `{name}` placeholders in the order of `args`, then repairs the result. */
 export function fillPlaceholders(text: string, args?: TrArgs): string {
