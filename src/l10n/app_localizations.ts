@@ -225,9 +225,6 @@ export function useTextDirection(): TextDirection {
 // ---------------------------------------------------------------------------------------------
 // Database failures shown to the user
 
-const PERMISSION_DENIED_MESSAGE =
-  'لا توجد صلاحية كافية لعرض هذه البيانات. راجع صلاحيات الحساب أو أعد تسجيل الدخول.';
-const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات حاليا. حاول مرة أخرى.';
 
 function isDatabaseError(error: object): boolean {
   const e = error as { name?: unknown; source?: unknown; plugin?: unknown; code?: unknown };
@@ -244,7 +241,11 @@ export function isFirestorePermissionDenied(error: unknown): boolean {
   return code === 'permission-denied' && isDatabaseError(error);
 }
 
-/** The fixed Arabic message for a failed database read or write. */
-export function userFacingFirebaseErrorMessage(error: unknown): string {
-  return isFirestorePermissionDenied(error) ? PERMISSION_DENIED_MESSAGE : LOAD_FAILED_MESSAGE;
+/**
+ * The fixed message for a failed database read or write, in the language of `t` (the screen's
+ * lookup; the current language's when none is given): a refused read says so, any other failure
+ * asks to try again.
+ */
+export function userFacingFirebaseErrorMessage(error: unknown, t: Tr = tr): string {
+  return t(isFirestorePermissionDenied(error) ? 'common_data_permission_denied' : 'common_data_load_failed');
 }

@@ -13,6 +13,7 @@ import {
   type TeacherActivityEntry,
   type TeacherActivityWriter,
 } from '../../../core/services/teacher_activity';
+import { activityEntry } from '../../../domain/records/activity_entries';
 import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
 import {
   byJoinDateDesc,
@@ -226,9 +227,7 @@ export class StudentRepository {
     await this.ref(student.id).set(student.toMap());
     await this.activity({
       teacherId: student.teacherId,
-      type: 'student_add',
-      title: 'إضافة طالب جديد',
-      subtitle: `تمت إضافة الطالب ${student.name}`,
+      ...activityEntry('student_add', { name: student.name }),
     });
   }
 
@@ -260,9 +259,7 @@ export class StudentRepository {
     }
     await this.activity({
       teacherId: student.teacherId,
-      type: 'student_update',
-      title: 'تعديل بيانات طالب',
-      subtitle: `تم تعديل بيانات الطالب ${student.name}`,
+      ...activityEntry('student_update', { name: student.name }),
     });
   }
 
@@ -288,11 +285,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.update({ isDeleted: true, deletedAt: serverTimestamp() }),
-      (s) => ({
-        type: 'student_delete',
-        title: 'نقل طالب لسلة المحذوفات',
-        subtitle: `تم نقل الطالب ${s.name} إلى سلة المحذوفات`,
-      }),
+      (s) => activityEntry('student_delete', { name: s.name }),
     );
   }
 
@@ -300,11 +293,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.update({ isDeleted: false, deletedAt: null }),
-      (s) => ({
-        type: 'student_restore',
-        title: 'استعادة طالب',
-        subtitle: `تم استعادة الطالب ${s.name} من سلة المحذوفات`,
-      }),
+      (s) => activityEntry('student_restore', { name: s.name }),
     );
   }
 
@@ -313,11 +302,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.delete(),
-      (s) => ({
-        type: 'student_permanent_delete',
-        title: 'حذف طالب نهائياً',
-        subtitle: `تم حذف الطالب ${s.name} نهائياً`,
-      }),
+      (s) => activityEntry('student_permanent_delete', { name: s.name }),
     );
   }
 
@@ -331,11 +316,7 @@ export class StudentRepository {
           approvedAt: serverTimestamp(),
           isActive: true,
         }),
-      (s) => ({
-        type: 'student_approve',
-        title: 'قبول طالب',
-        subtitle: `تم قبول انضمام الطالب ${s.name}`,
-      }),
+      (s) => activityEntry('student_approve', { name: s.name }),
     );
   }
 
@@ -361,11 +342,7 @@ export class StudentRepository {
           enrollmentStatus: EnrollmentStatus.rejected,
           rejectionReason: cleanRejectionReason(reason),
         }),
-      (s) => ({
-        type: 'student_reject',
-        title: 'رفض طالب',
-        subtitle: `تم رفض انضمام الطالب ${s.name}`,
-      }),
+      (s) => activityEntry('student_reject', { name: s.name }),
     );
   }
 

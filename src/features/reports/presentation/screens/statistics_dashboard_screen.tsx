@@ -127,7 +127,8 @@ function NoPermissionView(props: { message: string }) {
 }
 
 function ErrorView(props: { error: unknown }) {
-  return <NoPermissionView message={userFacingFirebaseErrorMessage(props.error)} />;
+  const t = useTr();
+  return <NoPermissionView message={userFacingFirebaseErrorMessage(props.error, t)} />;
 }
 
 function Page(props: { children: ReactNode; testId: string }) {

@@ -33,7 +33,7 @@ import {
   useTr,
 } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
-import { EXPENSE_INPUT_MESSAGE, ExpenseInputError } from '../../data/teacher_expenses_repository';
+import { ExpenseInputError } from '../../data/teacher_expenses_repository';
 import {
   activeTeacherIdProvider,
   expensesClockAtom,
@@ -93,7 +93,7 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
     if (savingNow.current) return;
     const amount = parseExpenseAmount(amountText);
     if (!(amount > 0) || title.trim() === '') {
-      showSnack(EXPENSE_INPUT_MESSAGE, REFUSED_INPUT);
+      showSnack(t('teacher_expenses_input_required'), REFUSED_INPUT);
       return;
     }
     savingNow.current = true;
@@ -124,7 +124,9 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
       if (reportable(error)) AppErrorReporter.capture(error, null, 'teacher_expenses', 'add_expense');
       if (shown.current) {
         showSnack(
-          error instanceof ExpenseInputError ? error.message : userFacingFirebaseErrorMessage(error),
+          error instanceof ExpenseInputError
+            ? t('teacher_expenses_input_required')
+            : userFacingFirebaseErrorMessage(error, t),
           error instanceof ExpenseInputError ? REFUSED_INPUT : FAILURE,
         );
       }

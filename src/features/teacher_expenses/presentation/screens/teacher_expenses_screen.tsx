@@ -105,6 +105,7 @@ export function TeacherExpensesScreen() {
 
   // A refused read is expected (a locked assistant); any other failure is worth a report.
   const failure = expenses.status === 'error' ? expenses.error : null;
+  const refused = failure !== null && isFirestorePermissionDenied(failure);
   useEffect(() => {
     if (failure !== null && !isFirestorePermissionDenied(failure)) {
       AppErrorReporter.capture(failure, null, FEATURE, 'watch_month_expenses');
@@ -146,7 +147,7 @@ export function TeacherExpensesScreen() {
       </Box>
     );
   } else if (expenses.status === 'error') {
-    list = <ExpensesErrorState message={userFacingFirebaseErrorMessage(expenses.error)} />;
+    list = <ExpensesErrorState message={userFacingFirebaseErrorMessage(expenses.error, t)} />;
   } else {
     const shown = filterExpensesByCategory(expenses.value, category);
     list =
@@ -277,26 +278,29 @@ export function TeacherExpensesScreen() {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
       </Box>
 
-      <Fab
-        variant="extended"
-        data-testid="expenses-add"
-        onClick={openAddExpenseSheet}
-        sx={{
-          position: 'fixed',
-          // At the content's end edge, also on a wide screen.
-          insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
-          bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
-          bgcolor: BRAND_PURPLE,
-          color: '#FFFFFF',
-          fontWeight: 700,
-          gap: 1,
-          textTransform: 'none',
-          '&:hover': { bgcolor: '#6A2FA3' },
-        }}
-      >
-        <AddRounded />
-        {t('record_new_expense')}
-      </Fab>
+      {/* A refused read means the account may not record expenses either. */}
+      {refused ? null : (
+        <Fab
+          variant="extended"
+          data-testid="expenses-add"
+          onClick={openAddExpenseSheet}
+          sx={{
+            position: 'fixed',
+            // At the content's end edge, also on a wide screen.
+            insetInlineEnd: `max(16px, calc((100vw - ${CONTENT_MAX_WIDTH}px) / 2 + 16px))`,
+            bottom: `calc(60px + ${SAFE_AREA_BOTTOM_CSS})`,
+            bgcolor: BRAND_PURPLE,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            gap: 1,
+            textTransform: 'none',
+            '&:hover': { bgcolor: '#6A2FA3' },
+          }}
+        >
+          <AddRounded />
+          {t('record_new_expense')}
+        </Fab>
+      )}
     </Box>
   );
 }
