@@ -172,6 +172,12 @@ export const languageAtom = atom(
 
 /** Counts the tables that arrived (or failed to), so the screens showing them read them again. */
 const textTablesAtom = atom(0);
+
+/**
+ * Changes when a text table arrives: an atom that builds texts itself (the dashboard's
+ * suggestions) reads it so that it builds them again in the language just chosen.
+ */
+export const textTablesVersionAtom = atom((get) => get(textTablesAtom));
 const unavailableTables = new Set<AppLanguage>();
 
 /**
@@ -224,7 +230,6 @@ export function useTextDirection(): TextDirection {
 
 // ---------------------------------------------------------------------------------------------
 // Database failures shown to the user
-
 
 function isDatabaseError(error: object): boolean {
   const e = error as { name?: unknown; source?: unknown; plugin?: unknown; code?: unknown };
