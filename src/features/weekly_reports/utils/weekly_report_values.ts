@@ -10,7 +10,7 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
-import { formatWholeAmount } from '../../../domain/rules/money';
+import { amountText } from '../../../core/utils/display_format';
 import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import type { WeeklyStudentReport } from '../data/weekly_student_report';
 
@@ -46,8 +46,9 @@ export function averageText(report: WeeklyStudentReport): string {
   return report.examsCount !== 0 ? wholePercent(report.averageScorePercent) : '—';
 }
 
+/** Whole pounds, thousands grouped ("1,250"). */
 export function wholeAmount(value: number): string {
-  return formatWholeAmount(value);
+  return amountText(value, { whole: true });
 }
 
 const WEEKDAY_KEYS = ['day_mon', 'day_tue', 'day_wed', 'day_thu', 'day_fri', 'day_sat', 'day_sun'];
