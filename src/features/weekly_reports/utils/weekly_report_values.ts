@@ -10,8 +10,8 @@
  */
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
-import { amountText } from '../../../core/utils/display_format';
-import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { formatWholeAmount } from '../../../domain/rules/money';
+import { groupThousands, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
 import type { WeeklyStudentReport } from '../data/weekly_student_report';
 
 export interface KeyedText {
@@ -46,9 +46,9 @@ export function averageText(report: WeeklyStudentReport): string {
   return report.examsCount !== 0 ? wholePercent(report.averageScorePercent) : '—';
 }
 
-/** Whole pounds, thousands grouped ("1,250"). */
+/** Whole pounds, thousands grouped ("1,250"); plain text, for the card and the parent's message alike. */
 export function wholeAmount(value: number): string {
-  return amountText(value, { whole: true });
+  return groupThousands(formatWholeAmount(value));
 }
 
 const WEEKDAY_KEYS = ['day_mon', 'day_tue', 'day_wed', 'day_thu', 'day_fri', 'day_sat', 'day_sun'];
