@@ -187,10 +187,10 @@ export function PaginationControls(props: {
         paddingBottom: `max(12px, ${SAFE_AREA_BOTTOM_CSS})`,
       }}
     >
-      <Tooltip title={t('common_page_previous')}>
+      <Tooltip title={t('pager_previous_page')}>
         <span>
           <IconButton
-            aria-label={t('common_page_previous')}
+            aria-label={t('pager_previous_page')}
             disabled={!props.onPrevious}
             onClick={props.onPrevious}
             sx={tonal}
@@ -211,10 +211,10 @@ export function PaginationControls(props: {
       >
         {`${props.page} / ${props.pageCount}`}
       </span>
-      <Tooltip title={t('common_page_next')}>
+      <Tooltip title={t('pager_next_page')}>
         <span>
           <IconButton
-            aria-label={t('common_page_next')}
+            aria-label={t('pager_next_page')}
             disabled={!props.onNext}
             onClick={props.onNext}
             sx={tonal}
