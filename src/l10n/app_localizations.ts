@@ -2,7 +2,7 @@
 // `tr` and the React hooks bound to the language atom.
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { groupThousands } from '../domain/rules/numbers';
+import { groupThousands } from '../domain/rules/thousands';
 import { normalizeUserFacingText } from '../domain/rules/user_facing_text';
 import { translateGrade, translateSubject } from './academic_labels';
 import { appAr, appEn, isTextTableLoaded, loadTextTable, type TextTable } from './app_texts';

@@ -23,7 +23,8 @@
  */
 import { formatAmount, formatWholeAmount, toPiastres } from '../../domain/rules/money';
 import { monthKeyDisplay } from '../../domain/rules/month_key';
-import { groupThousands, roundHalfAwayFromZero } from '../../domain/rules/numbers';
+import { roundHalfAwayFromZero } from '../../domain/rules/numbers';
+import { groupThousands } from '../../domain/rules/thousands';
 import { WEEKDAYS_FROM_SATURDAY, weekdayOfDate } from '../../domain/rules/weekdays';
 import { type AppLanguage, AppLocalizations, type Tr } from '../../l10n/app_localizations';
 

@@ -11,13 +11,6 @@ export function roundHalfAwayFromZero(x: number): number {
   return x < 0 ? (r === 0 ? 0 : -r) : r;
 }
 
-/** A number text ("-1234567.5") with its whole part grouped by thousands ("-1,234,567.5"). */
-export function groupThousands(numberText: string): string {
-  return numberText.replace(/^([+-]?)(\d+)/, (_m, sign: string, digits: string) => {
-    return sign + digits.replace(/\B(?=(\d{3})+$)/g, ',');
-  });
-}
-
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const HEX_INTEGER = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

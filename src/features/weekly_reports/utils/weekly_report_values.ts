@@ -11,7 +11,8 @@
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
 import { formatWholeAmount } from '../../../domain/rules/money';
-import { groupThousands, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { roundHalfAwayFromZero } from '../../../domain/rules/numbers';
+import { groupThousands } from '../../../domain/rules/thousands';
 import type { WeeklyStudentReport } from '../data/weekly_student_report';
 
 export interface KeyedText {
