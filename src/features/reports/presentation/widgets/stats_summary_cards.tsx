@@ -27,6 +27,8 @@ function rowKeys(values: readonly number[], labels: readonly string[]): string[]
 }
 
 const LABEL_HEIGHT = 34;
+/** Room above the top line for its figure. */
+const TOP_ROOM = 8;
 /** About the width of one digit or comma of the axis' 10 px figures. */
 const AXIS_CHAR_WIDTH = 6.2;
 
@@ -64,7 +66,7 @@ export function SimpleBarChart(props: {
   const { max, interval } = barChartScale(props.values);
   const axisWidth = Math.ceil(numberText(max).length * AXIS_CHAR_WIDTH) + 10;
   const plotW = Math.max(0, size.width - axisWidth);
-  const plotH = Math.max(0, height - LABEL_HEIGHT);
+  const plotH = Math.max(0, height - LABEL_HEIGHT - TOP_ROOM);
   const slot = props.values.length > 0 ? plotW / props.values.length : 0;
   const barW = Math.max(4, Math.min(28, slot * 0.55));
   const y = (v: number) => plotH - (Math.max(0, v) / max) * plotH;
@@ -83,7 +85,7 @@ export function SimpleBarChart(props: {
       {size.width > 0 && (
         <svg width={size.width} height={height} role="img" aria-label={t('stats_income')}>
           <title>{t('stats_income')}</title>
-          <g transform={`translate(${axisWidth},0)`}>
+          <g transform={`translate(${axisWidth},${TOP_ROOM})`}>
             {lines.map((v) => (
               <g key={v}>
                 <line x1={0} x2={plotW} y1={y(v)} y2={y(v)} stroke="#E0E0E0" strokeDasharray="4 4" />
@@ -134,7 +136,7 @@ export function SimpleBarChart(props: {
           data-testid="bar-chart-tooltip"
           sx={{
             position: 'absolute',
-            top: Math.max(0, y(tip.value) - 52),
+            top: Math.max(0, TOP_ROOM + y(tip.value) - 52),
             left: Math.min(
               Math.max(0, axisWidth + slot * touched + slot / 2 - 60),
               Math.max(0, size.width - 120),
