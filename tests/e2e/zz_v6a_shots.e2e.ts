@@ -14,6 +14,12 @@ async function shot(page: Page, variant: string, name: string, full = true) {
   await page.screenshot({ path: `${OUT}/${variant}/${name}.png`, fullPage: full });
 }
 
+async function shotAt(page: Page, variant: string, name: string, selector: string) {
+  const el = page.locator(selector).first();
+  await el.scrollIntoViewIfNeeded({ timeout: 5000 }).catch(() => {});
+  await shot(page, variant, name, false);
+}
+
 async function visit(page: Page, path: string) {
   await page.goto(path);
   await page.locator('#root > *').first().waitFor();
@@ -52,13 +58,15 @@ for (const variant of VARIANTS) {
 
     await visit(page, '/');
     await shot(page, v, '01_dashboard');
+    await shotAt(page, v, '01b_stats', '[data-testid="dash-stats"]');
+    await shotAt(page, v, '01c_recent', '[data-testid="recent-activity"]');
     await page.getByTestId('dash-stat-debts').click();
     await shot(page, v, '02_debts_sheet', false);
     await visit(page, '/t/activity_log');
     await shot(page, v, '03_activity_log');
     await visit(page, '/t/messaging_hub');
     await page.getByTestId('hub-tile-automation').click();
-    await shot(page, v, '04_automation');
+    await shotAt(page, v, '04_automation', '[data-testid="automation-card-payment"]');
     await visit(page, '/t/register_grades');
     await shot(page, v, '05_register_grades');
     await visit(page, '/t/reports');
@@ -66,20 +74,23 @@ for (const variant of VARIANTS) {
     await shot(page, v, '06_stats_academic');
     await page.getByTestId('stats-tab-2').click();
     await shot(page, v, '07_stats_income');
+    await page.getByTestId('bar-chart-bar').last().click({ timeout: 5000 }).catch(() => {});
+    await shotAt(page, v, '07b_stats_chart', '[data-testid="stats-income-chart"]');
     await visit(page, '/');
     await page.getByTestId('shell-tab-4').click();
     await shot(page, v, '08_fees');
+    await shotAt(page, v, '08b_fees_big', 'text=97,500');
     await visit(page, '/students/pending');
     await page.getByTestId('pending-approve-all').click();
     await shot(page, v, '09_approve_all', false);
     await visit(page, '/');
     await page.getByTestId('shell-tab-2').click();
-    await shot(page, v, '10_students_tab');
+    await shotAt(page, v, '10_students_tab', '[data-part="pagination-controls"]');
     await visit(page, '/t/teacher_profile');
     await shot(page, v, '11_profile');
     await visit(page, '/t/exams');
-    await page.getByTestId('exam-card-toggle').first().click().catch(() => {});
-    await page.getByTestId('exam-card-results').first().click().catch(() => {});
+    await page.getByTestId('exam-card-toggle').first().click({ timeout: 5000 }).catch(() => {});
+    await page.getByTestId('exam-card-results').first().click({ timeout: 5000 }).catch(() => {});
     await shot(page, v, '12_exam_results');
     await visit(page, '/t/homeworks');
     await shot(page, v, '13_homeworks');
