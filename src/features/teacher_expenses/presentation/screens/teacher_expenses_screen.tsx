@@ -22,6 +22,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { SAFE_AREA_BOTTOM_CSS } from '../../../../core/theme/app_sizes';
+import { numberText } from '../../../../core/utils/display_format';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { useCloseArea as useCloseScreen } from '../../../../core/widgets/use_close_area';
@@ -124,7 +125,7 @@ export function TeacherExpensesScreen() {
     summary = (
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, pt: '14px' }}>
         <NotebookStatCard
-          value={String(count)}
+          value={numberText(count)}
           label={t('total_transactions')}
           accent="blue"
           testId="expenses-count"
