@@ -136,7 +136,9 @@ test('a teacher reads the four statistics tabs from the reports centre', async (
     label(monthsAgo(0)),
   ]);
   await bars.nth(1).click();
-  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(`${monthName(monthsAgo(0))}\nالدخل: 250 ج.م`);
+  await expect(page.getByTestId('bar-chart-tooltip')).toHaveText(
+    `${monthName(monthsAgo(0))}\nالدخل: 250 ج.م`,
+  );
 
   // Profit: the cards, and the table from the first month with money, newest first.
   await page.getByTestId('stats-tab-3').click();
