@@ -22,8 +22,8 @@ function List(props: { items: number[]; builder?: (n: number, inPage: number, in
 
 const shown = () => screen.queryAllByTestId('item').map((e) => e.textContent);
 const indicator = () => document.querySelector('[data-part="page-indicator"]')?.textContent ?? null;
-const previous = () => screen.getByRole('button', { name: 'Previous page' });
-const next = () => screen.getByRole('button', { name: 'Next page' });
+const previous = () => screen.getByRole('button', { name: 'الصفحة السابقة' });
+const next = () => screen.getByRole('button', { name: 'الصفحة التالية' });
 
 describe('paged list', () => {
   it.each([

@@ -34,7 +34,7 @@ import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
   AttendanceStateError,
-  attendanceActivitySubtitle,
+  attendanceActivity,
 } from './attendance_repository';
 
 /** One student's mark as this user set it. */
@@ -130,9 +130,7 @@ export class AttendanceMarks {
             this.activityLog,
             {
               teacherId: input.teacherId,
-              type: 'attendance_update',
-              title: 'تحديث حضور',
-              subtitle: attendanceActivitySubtitle(last),
+              ...attendanceActivity('attendance_update', last),
             },
             'Attendance activity log failed after a successful write: ',
             this.log,

@@ -204,7 +204,13 @@ describe('saving a new record', () => {
       s5: '1/1',
     });
     expect(w.activity).toEqual([
-      { teacherId: T1, type: 'attendance_save', title: 'تسجيل حضور', subtitle: 'حاضر: 3، غائب: 1، متأخر: 1' },
+      {
+        teacherId: T1,
+        type: 'attendance_save',
+        title: 'تسجيل حضور',
+        subtitle: 'حاضر: 3، غائب: 1، متأخر: 1',
+        details: { present: 3, absent: 1, late: 1 },
+      },
     ]);
   });
 
@@ -711,6 +717,7 @@ describe('removing a student from a day', () => {
         type: 'attendance_student_delete',
         title: 'حذف حضور طالب',
         subtitle: 'حاضر: 1، غائب: 1، متأخر: 1',
+        details: { present: 1, absent: 1, late: 1 },
       },
     ]);
   });

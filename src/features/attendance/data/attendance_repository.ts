@@ -25,6 +25,7 @@ import {
   appendActivityBestEffort,
   type TeacherActivityWriter,
 } from '../../../core/services/teacher_activity';
+import { activityEntry } from '../../../domain/records/activity_entries';
 import {
   ATTENDANCE_COLLECTION,
   AttendanceRecord,
@@ -102,10 +103,13 @@ export interface AttendanceRepositoryOptions {
 
 export type LiveListError = (error: unknown) => void;
 
-/** "حاضر: n، غائب: n، متأخر: n" over a record's statuses. */
-export function attendanceActivitySubtitle(record: AttendanceRecord): string {
+/** The activity entry of a change to a record, with the record's counts ("حاضر: n، غائب: n، متأخر: n"). */
+export function attendanceActivity(
+  type: 'attendance_save' | 'attendance_update' | 'attendance_delete' | 'attendance_student_delete',
+  record: AttendanceRecord,
+) {
   const c = record.counts();
-  return `حاضر: ${c.present}، غائب: ${c.absent}، متأخر: ${c.late}`;
+  return activityEntry(type, { present: c.present, absent: c.absent, late: c.late });
 }
 
 /**
@@ -367,9 +371,7 @@ export class AttendanceRepository {
         this.activityLog,
         {
           teacherId: record.teacherId,
-          type: isEdit ? 'attendance_update' : 'attendance_save',
-          title: isEdit ? 'تحديث حضور' : 'تسجيل حضور',
-          subtitle: attendanceActivitySubtitle(record),
+          ...attendanceActivity(isEdit ? 'attendance_update' : 'attendance_save', record),
         },
         'Attendance activity log failed after a successful write: ',
         this.log,
@@ -409,9 +411,7 @@ export class AttendanceRepository {
     });
     await this.activityLog?.addTeacherActivity({
       teacherId: stored.teacherId,
-      type: 'attendance_delete',
-      title: 'حذف سجل حضور',
-      subtitle: attendanceActivitySubtitle(stored),
+      ...attendanceActivity('attendance_delete', stored),
     });
   }
 
@@ -449,9 +449,7 @@ export class AttendanceRepository {
     if (!before) return;
     await this.activityLog?.addTeacherActivity({
       teacherId: before.teacherId,
-      type: 'attendance_student_delete',
-      title: 'حذف حضور طالب',
-      subtitle: attendanceActivitySubtitle(before),
+      ...attendanceActivity('attendance_student_delete', before),
     });
   }
 

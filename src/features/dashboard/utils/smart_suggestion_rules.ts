@@ -8,8 +8,10 @@
  * A list that is loading or failed arrives here empty; the groups arrive as null while loading,
  * and then neither "no groups" nor "no students" (whose text says the groups are ready) is offered.
  */
+
 import { isolateUserText } from '../../../core/utils/content_direction';
-import { formatWholeAmount, sumMoney } from '../../../domain/rules/money';
+import { amountText } from '../../../core/utils/display_format';
+import { sumMoney } from '../../../domain/rules/money';
 import { countedKey } from '../../../l10n/plural';
 import {
   SmartSuggestionModel,
@@ -258,7 +260,7 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
 
   // 13: this month's debts.
   if (inputs.arrears.length > 0) {
-    const total = formatWholeAmount(sumMoney(inputs.arrears.map((a) => a.amount)));
+    const total = amountText(sumMoney(inputs.arrears.map((a) => a.amount)), { whole: true });
     add({
       id: 'late_payments',
       type: 'payment',

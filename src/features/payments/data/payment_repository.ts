@@ -16,6 +16,7 @@
  * - batches are committed in groups of at most 450 writes.
  */
 import { debugPrint } from '../../../core/services/debug_log';
+import { type ActivityDetails, activityEntry } from '../../../domain/records/activity_entries';
 import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from '../../../domain/records/payment_model';
 import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
@@ -32,7 +33,7 @@ import {
   thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
-import { checkPaymentFigures, formatWholeAmount } from '../utils/money';
+import { checkPaymentFigures } from '../utils/money';
 import {
   applyDebtRule,
   type DebtRule,
@@ -91,6 +92,7 @@ export interface TeacherActivityWriter {
     type: string;
     title: string;
     subtitle: string;
+    details?: ActivityDetails;
   }): Promise<void>;
 }
 
@@ -134,9 +136,12 @@ function requireDocId(id: string, what: string): string {
   return id;
 }
 
-/** The activity text of a new payment: "تم تسجيل 130 ج للطالب Name". */
-export function paymentAddedActivityText(payment: PaymentModel): string {
-  return `تم تسجيل ${formatWholeAmount(subtractMoney(payment.amount, payment.discount))} ج للطالب ${payment.studentName}`;
+/** The activity entry of a new payment: "تم تسجيل 130 ج للطالب Name", with the amount and the name. */
+export function paymentAddedActivity(payment: PaymentModel) {
+  return activityEntry('payment_add', {
+    amount: subtractMoney(payment.amount, payment.discount),
+    name: payment.studentName,
+  });
 }
 
 export class PaymentRepository {
@@ -201,10 +206,10 @@ export class PaymentRepository {
     return payment.copyWith({ id, month, debtDelta });
   }
 
-  private async addActivitySafely(teacherId: string, type: string, title: string, subtitle: string) {
+  private async addActivitySafely(teacherId: string, entry: ReturnType<typeof activityEntry>) {
     if (!this.activityLog) return;
     try {
-      await this.activityLog.addTeacherActivity({ teacherId, type, title, subtitle });
+      await this.activityLog.addTeacherActivity({ teacherId, ...entry });
     } catch (error) {
       this.log(`Payment activity log failed after a successful write: ${String(error)}`);
     }
@@ -259,12 +264,7 @@ export class PaymentRepository {
     // Confirmed late (its answer lost), the payment gets its entry then, as a direct one does.
     return thenWhenApplied(written, async (result) => {
       if (result.applied) {
-        await this.addActivitySafely(
-          payment.teacherId,
-          'payment_add',
-          'تسجيل دفعة',
-          paymentAddedActivityText(payment),
-        );
+        await this.addActivitySafely(payment.teacherId, paymentAddedActivity(payment));
       }
       return result;
     });
@@ -352,9 +352,7 @@ export class PaymentRepository {
       if (!deleted) return false;
       await this.addActivitySafely(
         deleted.teacherId,
-        'payment_delete',
-        'حذف دفعة',
-        `تم حذف دفعة الطالب ${deleted.studentName}`,
+        activityEntry('payment_delete', { name: deleted.studentName }),
       );
       return true;
     });
@@ -387,7 +385,7 @@ export class PaymentRepository {
       }
       for (const p of chunk) ids.push(p.id);
       for (const p of chunk) {
-        await this.addActivitySafely(teacherId, 'payment_add', 'تسجيل دفعة', paymentAddedActivityText(p));
+        await this.addActivitySafely(teacherId, paymentAddedActivity(p));
       }
     }
     return ids;

@@ -13,6 +13,7 @@ import {
   type TeacherActivityEntry,
   type TeacherActivityWriter,
 } from '../../../core/services/teacher_activity';
+import { activityEntry } from '../../../domain/records/activity_entries';
 import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
 import {
   byJoinDateDesc,
@@ -228,9 +229,7 @@ export class StudentRepository {
     await thenWhenApplied(this.ref(student.id).set(student.toMap()), () =>
       this.activity({
         teacherId: student.teacherId,
-        type: 'student_add',
-        title: 'إضافة طالب جديد',
-        subtitle: `تمت إضافة الطالب ${student.name}`,
+        ...activityEntry('student_add', { name: student.name }),
       }),
     );
   }
@@ -265,9 +264,7 @@ export class StudentRepository {
     await thenWhenApplied(write, () =>
       this.activity({
         teacherId: student.teacherId,
-        type: 'student_update',
-        title: 'تعديل بيانات طالب',
-        subtitle: `تم تعديل بيانات الطالب ${student.name}`,
+        ...activityEntry('student_update', { name: student.name }),
       }),
     );
   }
@@ -294,11 +291,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.update({ isDeleted: true, deletedAt: serverTimestamp() }),
-      (s) => ({
-        type: 'student_delete',
-        title: 'نقل طالب لسلة المحذوفات',
-        subtitle: `تم نقل الطالب ${s.name} إلى سلة المحذوفات`,
-      }),
+      (s) => activityEntry('student_delete', { name: s.name }),
     );
   }
 
@@ -306,11 +299,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.update({ isDeleted: false, deletedAt: null }),
-      (s) => ({
-        type: 'student_restore',
-        title: 'استعادة طالب',
-        subtitle: `تم استعادة الطالب ${s.name} من سلة المحذوفات`,
-      }),
+      (s) => activityEntry('student_restore', { name: s.name }),
     );
   }
 
@@ -319,11 +308,7 @@ export class StudentRepository {
     await this.changeOne(
       studentId,
       (ref) => ref.delete(),
-      (s) => ({
-        type: 'student_permanent_delete',
-        title: 'حذف طالب نهائياً',
-        subtitle: `تم حذف الطالب ${s.name} نهائياً`,
-      }),
+      (s) => activityEntry('student_permanent_delete', { name: s.name }),
     );
   }
 
@@ -337,11 +322,7 @@ export class StudentRepository {
           approvedAt: serverTimestamp(),
           isActive: true,
         }),
-      (s) => ({
-        type: 'student_approve',
-        title: 'قبول طالب',
-        subtitle: `تم قبول انضمام الطالب ${s.name}`,
-      }),
+      (s) => activityEntry('student_approve', { name: s.name }),
     );
   }
 
@@ -367,11 +348,7 @@ export class StudentRepository {
           enrollmentStatus: EnrollmentStatus.rejected,
           rejectionReason: cleanRejectionReason(reason),
         }),
-      (s) => ({
-        type: 'student_reject',
-        title: 'رفض طالب',
-        subtitle: `تم رفض انضمام الطالب ${s.name}`,
-      }),
+      (s) => activityEntry('student_reject', { name: s.name }),
     );
   }
 

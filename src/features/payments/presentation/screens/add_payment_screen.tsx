@@ -33,6 +33,7 @@ import {
   openDatePicker,
   toDateInputValue,
 } from '../../../../core/utils/date_input';
+import { dateText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { LimitedTextField } from '../../../../core/widgets/text_limit';
@@ -84,11 +85,6 @@ export function requirePaymentWriter(store: { get: Getter }): { teacherId: strin
   const repo = store.get(paymentRepositoryProvider);
   if (!repo) throw backendUnavailableError();
   return { teacherId, repo };
-}
-
-/** "7/3/2025": day, month and year without leading zeros. */
-export function dayMonthYear(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
 export function AddPaymentScreen(props: AddPaymentArgs) {
@@ -367,7 +363,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
               }}
             >
               <CalendarMonthRounded sx={{ color: '#7B3CB9' }} />
-              <span>{dayMonthYear(paymentDate)}</span>
+              <span>{dateText(paymentDate, 'en', 'numeric')}</span>
             </ButtonBase>
             <input
               ref={dateInput}

@@ -45,6 +45,7 @@ import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { NotebookCard } from '../../../../core/widgets/paper/notebook_card';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { createSnackChannel, SnackBarView, useShowSnackOn } from '../../../../core/widgets/snack_bar';
+import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
@@ -65,7 +66,6 @@ import { type SaveGradeSheetResult, saveGradeSheet } from '../../services/grade_
 import {
   byName,
   DEFAULT_EXAM_TYPE,
-  dateText,
   EXAM_TYPES,
   fieldsFromSaved,
   formatGrade,
@@ -106,6 +106,7 @@ export interface RegisterExamGradesScreenProps {
 
 export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = {}) {
   const t = useTr();
+  const format = useDisplayFormat();
   const dir = useTextDirection();
   const store = useStore();
   const navigate = useNavigate();
@@ -120,7 +121,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
   const [examType, setExamType] = useState(DEFAULT_EXAM_TYPE);
   const [examDate, setExamDate] = useState(() => new Date());
   const [maxGrade, setMaxGrade] = useState(10);
-  const [maxText, setMaxText] = useState('10.0');
+  const [maxText, setMaxText] = useState(() => formatGrade(10));
   const [commonText, setCommonText] = useState('');
   const [grades, setGrades] = useState<Record<string, string>>({});
   const [absent, setAbsent] = useState<ReadonlySet<string>>(new Set());
@@ -343,7 +344,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
         subject: profile?.subject ?? '',
         groupName: selectedGroup.name,
         examType,
-        dateText: dateText(examDate),
+        dateText: format.date(examDate, 'numeric'),
       },
       saved,
     );
@@ -559,7 +560,7 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
             data-testid="register-date"
             sx={{ justifyContent: 'flex-start' }}
           >
-            <bdi dir="ltr">{dateText(examDate, ' / ')}</bdi>
+            <bdi dir="ltr">{format.date(examDate, 'numeric')}</bdi>
           </Button>
           <Select
             size="small"

@@ -167,7 +167,7 @@ export function PendingStudentsScreen() {
       return;
     }
     if (shown.current)
-      showSnack(t('students_pending_approve_all_success', { count: String(students.length) }), SNACK_SUCCESS);
+      showSnack(t('students_pending_approve_all_success', { count: students.length }), SNACK_SUCCESS);
   };
 
   const list = pending.status === 'data' ? pending.value : null;
@@ -346,7 +346,7 @@ export function PendingStudentsScreen() {
         </DialogTitle>
         <DialogContent>
           {t('students_pending_approve_all_confirm', {
-            count: String(confirm?.kind === 'approveAll' ? confirm.count : 0),
+            count: confirm?.kind === 'approveAll' ? confirm.count : 0,
           })}
         </DialogContent>
         <DialogActions>

@@ -35,7 +35,7 @@ import {
   useTr,
 } from '../../../../l10n/app_localizations';
 import { authStateProvider } from '../../../../session/auth_session';
-import { EXPENSE_INPUT_MESSAGE, ExpenseInputError } from '../../data/teacher_expenses_repository';
+import { ExpenseInputError } from '../../data/teacher_expenses_repository';
 import {
   activeTeacherIdProvider,
   expensesClockAtom,
@@ -99,7 +99,7 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
     if (savingNow.current) return;
     const amount = parseExpenseAmount(amountText);
     if (!(amount > 0) || title.trim() === '') {
-      showSnack(EXPENSE_INPUT_MESSAGE, REFUSED_INPUT);
+      showSnack(t('teacher_expenses_input_required'), REFUSED_INPUT);
       return;
     }
     savingNow.current = true;
@@ -152,8 +152,8 @@ export function AddTeacherExpenseSheet(props: { onClose: () => void }) {
       if (shown.current) {
         showSnack(
           error instanceof ExpenseInputError
-            ? error.message
-            : (writeOutcomeText(error, t) ?? userFacingFirebaseErrorMessage(error)),
+            ? t('teacher_expenses_input_required')
+            : (writeOutcomeText(error, t) ?? userFacingFirebaseErrorMessage(error, t)),
           error instanceof ExpenseInputError ? REFUSED_INPUT : FAILURE,
           held,
         );
