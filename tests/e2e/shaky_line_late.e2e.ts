@@ -61,7 +61,7 @@ test('a grade sheet cut between its save and its answer is stored with its point
 
   const snack = await saveAcrossLongCut(page, line, 'register-save', 'register-snack');
   // The word goes with the answer, replaced by the save's own.
-  await expect(snack).toContainText('ومكافأة 1 طلاب', { timeout: 10_000 });
+  await expect(snack).toContainText('ومكافأة طالب واحد', { timeout: 10_000 });
   await expect(snack).not.toContainText(UNCONFIRMED);
   await expect(page.getByTestId('register-save')).toBeEnabled();
 
@@ -70,7 +70,7 @@ test('a grade sheet cut between its save and its answer is stored with its point
   expect(await server.seed.getDoc('students/s2')).toMatchObject({ honorPoints: 0 });
   // Saved again: the same sheet, no second grant.
   await page.getByTestId('register-save').click();
-  await expect(snack).toContainText('ومكافأة 1 طلاب');
+  await expect(snack).toContainText('ومكافأة طالب واحد');
   expect(await server.seed.getDoc('students/s1')).toMatchObject({ honorPoints: 5, rewardPoints: 5 });
   // The grades are kept: the register opened again shows them.
   await page.getByTestId('register-back').click();

@@ -85,7 +85,7 @@ describe('AddPaymentScreen', () => {
     fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '120' } });
     fireEvent.change(screen.getByLabelText('Discount'), { target: { value: '20' } });
     // What comes in beside the discount: the amount less it.
-    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 100 EGP');
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 100\u00A0EGP');
     fireEvent.click(screen.getByTestId('payment-save'));
     await screen.findByTestId('home');
     // The amount leaves 80 of the fee owing; the discount is not owed.
@@ -108,7 +108,7 @@ describe('AddPaymentScreen', () => {
     renderAt(store, '/payments/add?groupId=g1&studentId=s1&amount=180');
     await screen.findByText('Mona');
     fireEvent.change(screen.getByLabelText('Discount'), { target: { value: '20' } });
-    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 160 EGP');
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 160\u00A0EGP');
     // An unpaid record receives nothing, whatever its discount.
     fireEvent.click(screen.getByTestId('payment-status-unpaid'));
     expect(screen.getByTestId('payment-received').textContent).toBe('Received: 0 EGP');
