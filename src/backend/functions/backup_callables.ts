@@ -41,6 +41,7 @@ import {
   RESETTABLE_COLLECTIONS,
   TEACHER_SUBCOLLECTIONS,
 } from '../../domain/records/data_reset_plan';
+import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/record_owners';
 import { HIDDEN_ID_CHARACTERS } from '../../domain/rules/ids';
 import type { StoredFields } from '../../platform/data/data_backend';
 import { type DataPort, type DocumentSnapshot, documentId } from '../../platform/data/data_port';
@@ -236,7 +237,8 @@ function optionalMs(value: unknown, field: string): number | null {
 
 /**
  * Deletes one collection's documents of the teacher, narrowed by the chosen groups and the date
- * range; with `listOnly` it only names them (the app deletes question pictures first).
+ * range; with `listOnly` it only names them (the app deletes question pictures first). The ids of
+ * the records it deletes stay the teacher's (their owner markers).
  */
 async function resetTeacherCollection(
   request: CallableRequest<ResetArgs>,
@@ -273,6 +275,7 @@ async function resetTeacherCollection(
   const doomed = [...found.values()].filter((d) => insideRange(d.data() ?? {}, range));
   const ids = doomed.map((d) => d.id);
   if (args.listOnly === true) return { ids, deleted: 0, batches: 0 };
+  await keepOwnerMarkers(admin, teacherId, collection, doomed);
   let batches = 0;
   for (const part of chunks(doomed, RESET_BATCH_SIZE)) {
     const batch = admin.batch();
@@ -284,6 +287,25 @@ async function resetTeacherCollection(
   if (derivedClearedBy(collection).includes(KEPT_ARREARS_COLLECTION))
     await clearKeptArrears(admin, teacherId);
   return { ids, deleted: doomed.length, batches };
+}
+
+/**
+ * The owner markers of the records a reset deletes, written before the deletes (in batches of
+ * their own: a batch of 450 deletes has no room for 450 markers as well), so that no moment
+ * leaves a deleted id without its teacher. A marker of a record still there is true as well.
+ */
+async function keepOwnerMarkers(
+  admin: DataPort,
+  teacherId: string,
+  collection: string,
+  doomed: readonly DocumentSnapshot[],
+): Promise<void> {
+  if (TEACHER_SUBCOLLECTIONS.has(collection) || !isOwnedIdCollection(collection)) return;
+  for (const part of chunks(doomed, RESET_BATCH_SIZE)) {
+    const batch = admin.batch();
+    for (const d of part) batch.set(admin.doc(ownerMarkerPath(collection, d.id)), { teacherId });
+    await batch.commit();
+  }
 }
 
 registerCallable('exportBackupPage', exportBackupPage);

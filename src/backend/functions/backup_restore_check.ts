@@ -8,9 +8,9 @@
  *   mark that turns the direction of text;
  * - every student, group, exam, homework or reward a document names (top-level fields, the members
  *   of a list of maps such as a report's evaluations, and the keys of an attendance day's marks or a
- *   sheet's scores) is the teacher's own: stored as the teacher's, or brought by the same file as
- *   the teacher's. A name that points at nothing at all is left as it is (a record deleted before
- *   the backup);
+ *   sheet's scores) is the teacher's own: stored as the teacher's, brought by the same file as the
+ *   teacher's, or deleted since and marked as the teacher's. A name that points at nothing at all
+ *   is left as it is (a record deleted before the markers were kept);
  * - a document of a collection clients write must pass the access rules as a write by that teacher
  *   (on both back ends: the rules read what they need through the server's own reads); a ledger
  *   entry is judged as made again now, and one whose record is gone still only under an id the
@@ -44,6 +44,7 @@ import {
   SERVER_WRITTEN_KEYS,
 } from '../../domain/records/backup_document';
 import { POINTS_LEDGER_LINK_FIELD, readWholeNumber } from '../../domain/records/points_log_model';
+import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/record_owners';
 import { hasHiddenCharacters } from '../../domain/rules/ids';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
@@ -263,6 +264,22 @@ class RestoreReads {
     if (this.related.has(path)) return this.related.get(path) ?? null;
     return this.stored_(path);
   }
+
+  /**
+   * The teacher whose deleted record left its id to them (`collection/id`), or null where no
+   * marker keeps it.
+   */
+  async markedFor(collection: string, id: string): Promise<string | null> {
+    if (!isOwnedIdCollection(collection) || !usableId(id)) return null;
+    const marker = await this.stored_(ownerMarkerPath(collection, id));
+    if (!marker) return null;
+    return typeof marker.teacherId === 'string' ? marker.teacherId : '';
+  }
+}
+
+/** The top-level collection a planned document lands in, or null for the teacher's subcollections. */
+function topLevelOf(doc: PlannedDocument): string | null {
+  return doc.collection.source.kind === 'scoped' ? doc.collection.source.collection : null;
 }
 
 class Miss extends Error {}
@@ -442,8 +459,12 @@ export async function relatedAsTheyWillStand(
   const out = new Map<string, StoredFields>();
   for (const d of planned) {
     const stored = await reads.stored_(d.path);
-    // A document that is not the teacher's is left out: what names it is judged by what is stored.
+    // A document that is not the teacher's is left out: what names it is judged by what is stored
+    // (an id another teacher's deleted record left to them stays theirs).
     if (d.fields.teacherId !== teacherId || (stored && stored.teacherId !== teacherId)) continue;
+    const top = topLevelOf(d);
+    const marked = !stored && top !== null ? await reads.markedFor(top, d.id) : null;
+    if (marked !== null && marked !== teacherId) continue;
     const fields = { ...d.fields };
     if (d.key === 'students') {
       const storedLink = stored?.userId;
@@ -492,8 +513,10 @@ export async function judgeRestoreBatch(
   const ownerOf = async (collection: string, id: string) => {
     const path = `${collection}/${id}`;
     const found = batchAfter.get(path) ?? (await reads.read(path));
-    // A record without a teacher is no one's the teacher may name.
-    return found === null ? null : typeof found.teacherId === 'string' ? found.teacherId : '';
+    // A record without a teacher is no one's the teacher may name; a record deleted since is its
+    // marker's teacher's.
+    if (found === null) return reads.markedFor(collection, id);
+    return typeof found.teacherId === 'string' ? found.teacherId : '';
   };
   for (const doc of batch) {
     const before = storedBefore.get(doc.path) ?? null;
@@ -503,10 +526,14 @@ export async function judgeRestoreBatch(
     }
     const owner = doc.fields.teacherId;
     const ownerRequired = doc.collection.source.kind === 'scoped';
+    const top = topLevelOf(doc);
+    const marked = before === null && top !== null ? await reads.markedFor(top, doc.id) : null;
     if (
       (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) ||
       (doc.collection.source.kind === 'profile' && doc.id !== teacherId) ||
-      (ownerRequired && before !== null && before.teacherId !== teacherId)
+      (ownerRequired && before !== null && before.teacherId !== teacherId) ||
+      // The id of another teacher's deleted record stays theirs.
+      (marked !== null && marked !== teacherId)
     ) {
       refuse(doc, 'foreign');
       continue;

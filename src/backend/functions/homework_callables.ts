@@ -30,6 +30,7 @@ import {
   HomeworkModel,
   type HomeworkQuestionType,
 } from '../../domain/records/homework_model';
+import { ownerMarkerPath } from '../../domain/records/record_owners';
 import { STUDENTS_COLLECTION } from '../../domain/records/student_model';
 import { canonicalTrueFalse } from '../../domain/rules/true_false_words';
 import { type DataPort, type DocumentSnapshot, Timestamp } from '../../platform/data/data_port';
@@ -202,6 +203,11 @@ export async function createHomework(request: CallableRequest, services: Callabl
   const now = Timestamp.fromDate(services.now());
   await admin.runTransaction(async (tx) => {
     if ((await tx.get(ref)).exists) throw refusal('already-exists', HOMEWORK_REFUSALS.exists);
+    // An id another teacher's deleted homework held stays that teacher's.
+    const marker = await tx.get(admin.doc(ownerMarkerPath(HOMEWORKS_COLLECTION, args.id)));
+    if (marker.exists && marker.get('teacherId') !== args.teacherId) {
+      throw refusal('already-exists', HOMEWORK_REFUSALS.exists);
+    }
     tx.set(ref, { ...args.doc, createdBy: uid, updatedAt: now });
   });
   return { homeworkId: args.id };

@@ -33,6 +33,7 @@ import type { StoredFields } from '../../platform/data/data_backend';
 import { Timestamp } from '../../platform/data/data_port';
 import { type AssistantPermissionKey, isCaller, isSignedIn, uidOf } from './access';
 import { actsForTeacherWithAny } from './attendance_rules';
+import { recordOwner } from './record_owners_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 import { entryRewardDelta, movesBy } from './students_rules';
 
@@ -103,9 +104,9 @@ function attendanceIdFits(req: RuleRequest, data: StoredFields): boolean {
   const day = sourceId.slice(sourceId.lastIndexOf('_') + 1);
   if (day === '' || sourceId !== `${groupId}_${day}`) return false;
   if (req.id !== `attendance_${sourceId}_${studentId}`) return false;
-  // A group deleted since keeps its points; another teacher's group gives none.
-  const group = req.get(`groups/${groupId}`);
-  return group === null || group.teacherId === data.teacherId;
+  // A group deleted since keeps its points; another teacher's group (or its marker) gives none.
+  const owner = recordOwner(req, 'groups', groupId);
+  return owner === undefined || owner === data.teacherId;
 }
 
 /** Prefixes of the ids the server gives its own entries. */
@@ -152,8 +153,8 @@ export function ledgerIdFits(req: RuleRequest, data: StoredFields): boolean {
   if (!attendanceIdFits(req, data) || !fullMarkIdFits(req, data)) return false;
   const part = studentPartOf(id);
   if (part === data.studentId || part === '') return true;
-  const named = studentOf(req, part);
-  return named === null || named.teacherId === data.teacherId;
+  const owner = recordOwner(req, 'students', part);
+  return owner === undefined || owner === data.teacherId;
 }
 
 /** Taking the entry back moves its student's counters back by it, in the same commit. */

@@ -36,6 +36,7 @@ import {
   isSignedIn,
   uidOf,
 } from './access';
+import { recordOwner } from './record_owners_rules';
 import type { Asker, CollectionRules, RuleRequest } from './rules_types';
 
 export const STUDENT_AVATAR_FIELDS = ['avatarUrl', 'showAvatarInHonorCards'] as const;
@@ -128,13 +129,16 @@ function startsWithoutPoints(data: StoredFields): boolean {
   return none(data.honorPoints) && none(data.rewardPoints) && none(data[LEDGER_LINK_FIELD]);
 }
 
-/** The group the record names is none, unknown, or one of the record's own teacher. */
+/**
+ * The group the record names is none, unknown, or one of the record's own teacher (a group
+ * deleted since is its marker's teacher's).
+ */
 export function namesOwnGroup(req: Asker, data: StoredFields): boolean {
   const g = data.groupId;
   if (g === undefined || g === null || g === '') return true;
   if (typeof g !== 'string' || g.includes('/')) return false;
-  const group = req.get(`groups/${g}`);
-  return group === null || group.teacherId === data.teacherId;
+  const owner = recordOwner(req, 'groups', g);
+  return owner === undefined || owner === data.teacherId;
 }
 
 function isTopLevel(req: RuleRequest): boolean {
