@@ -225,3 +225,30 @@ export class PointsLogModel {
 export function safeLedgerDocId(key: string): string {
   return key.replace(/[^A-Za-z0-9_-]/g, '_');
 }
+
+/** The field an attendance point names the day's sheet it comes from by (the sheet's id). */
+export const ATTENDANCE_SHEET_FIELD = 'attendanceId';
+
+const plainId = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
+
+/** An attendance point's day key: the part of its `sourceId` (`{group}_{key}`) after the group. */
+export function attendanceDayKeyOf(entry: Readonly<Record<string, unknown>>): string | null {
+  const { sourceId, groupId } = entry;
+  if (typeof sourceId !== 'string' || typeof groupId !== 'string' || groupId === '') return null;
+  const key = sourceId.slice(sourceId.lastIndexOf('_') + 1);
+  return key !== '' && sourceId === `${groupId}_${key}` ? key : null;
+}
+
+/**
+ * The attendance sheet an attendance point comes from: the one its `attendanceId` names, else
+ * the sheet its group keeps under the day of its key (`{group}_{yyyy-MM-dd}`); null for an entry
+ * of another source or one that names none.
+ */
+export function attendanceSheetOf(entry: Readonly<Record<string, unknown>>): string | null {
+  if (entry.sourceType !== 'attendance') return null;
+  const named = entry[ATTENDANCE_SHEET_FIELD];
+  if (named !== undefined && named !== null) return plainId(named) ? named : null;
+  const key = attendanceDayKeyOf(entry);
+  const id = key === null ? '' : `${entry.groupId as string}_${key.slice(0, 10)}`;
+  return plainId(id) && key !== null && key.length >= 10 ? id : null;
+}

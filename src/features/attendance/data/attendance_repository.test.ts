@@ -177,8 +177,10 @@ describe('saving a new record', () => {
       idempotencyKey: logId('s3'),
       affectsRewardBalance: true,
       rewardPointsDelta: 1,
+      // The day's sheet the point comes from.
+      attendanceId: id,
     });
-    expect(Object.keys(entry)).toHaveLength(14);
+    expect(Object.keys(entry)).toHaveLength(15);
     expect((await w.admin.doc(`points_logs/${logId('s5')}`).get()).get('studentName')).toBe('طالب');
     expect((await w.admin.doc(`points_logs/${logId('s1')}`).get()).get('reasonDetail')).toBe('حضور حصة');
     expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({

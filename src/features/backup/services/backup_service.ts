@@ -32,6 +32,7 @@ import {
   namedRecords,
   RESTORE_KEY_ORDER,
   restoreBatches,
+  withAttendanceSheetsNamed,
 } from '../../../domain/records/backup_document';
 import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../../../domain/records/data_reset_plan';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
@@ -267,7 +268,15 @@ export class BackupService {
     const refusal = backupRefusal(document, teacherId);
     if (refusal === 'invalid') throw new BackupError('backup_invalid_file');
     if (refusal === 'other_teacher') throw new BackupError('backup_other_teacher');
-    const data = (document as { data: Record<string, unknown> }).data;
+    const data = { ...(document as { data: Record<string, unknown> }).data };
+    // An older file's attendance points name the sheets they come from.
+    if (Array.isArray(data.points_logs) && Array.isArray(data.attendance)) {
+      try {
+        data.points_logs = withAttendanceSheetsNamed(data.points_logs, localiseTimestamps(data.attendance));
+      } catch {
+        // A sheet whose date cannot be read: the checks below name the file as damaged.
+      }
+    }
     // Everything is read and checked before the first write.
     const plan: { key: string; batches: unknown[][] }[] = [];
     for (const [key, value] of Object.entries(data)) {
