@@ -11,6 +11,8 @@
  *   sheet's scores) is the teacher's own: stored as the teacher's, brought by the same file as the
  *   teacher's, or deleted since and marked as the teacher's. A name that points at nothing at all
  *   is left as it is (a record deleted before the markers were kept);
+ * - a document only the server writes keeps to the texts its callables take
+ *   (`domain/rules/server_record_texts.ts`);
  * - a document of a collection clients write must pass the access rules as a write by that teacher
  *   (on both back ends: the rules read what they need through the server's own reads); a ledger
  *   entry is judged as made again now, and one whose record is gone still only under an id the
@@ -29,8 +31,9 @@
  *   set where the account's own join request or approved link request at this teacher names the
  *   record; a stored link is never changed;
  * - a student's point counters move only with the ledger: a restore over a stored record keeps its
- *   counters; a record restored anew gets the counters its ledger entries explain (the restore
- *   brings the ledger back first), never the file's own figures;
+ *   counters, and a ledger entry it brings back for a stored record moves them by that entry, in
+ *   the entry's commit; a record restored anew gets the counters its ledger entries explain (the
+ *   restore brings the ledger back first), never the file's own figures;
  * - a document that already stands as the file has it is left alone, so restoring twice writes nothing
  *   new;
  * - a judgment either refuses at the first document it cannot write (naming its key and id), or,
@@ -43,9 +46,10 @@ import {
   namedRecords,
   SERVER_WRITTEN_KEYS,
 } from '../../domain/records/backup_document';
-import { POINTS_LEDGER_LINK_FIELD, readWholeNumber } from '../../domain/records/points_log_model';
+import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
 import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/record_owners';
 import { hasHiddenCharacters } from '../../domain/rules/ids';
+import { serverTextOverLimit } from '../../domain/rules/server_record_texts';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { valuesEqual } from '../engine/values';
@@ -70,7 +74,7 @@ import type { RuleOperation, RuleRequest } from '../rules/rules_types';
 import { sessionReportsRules } from '../rules/session_reports_rules';
 import { rewardClaimsRules, rewardsRules } from '../rules/store_rules';
 import { studentVideoProgressRules } from '../rules/student_video_progress_rules';
-import { entryRewardDelta, studentsRules } from '../rules/students_rules';
+import { studentsRules } from '../rules/students_rules';
 import { tasksRules } from '../rules/tasks_rules';
 import { teacherExpensesRules } from '../rules/teacher_expenses';
 import {
@@ -83,6 +87,7 @@ import { videoLessonsRules } from '../rules/video_lessons_rules';
 import { weeklyStudentReportsRules } from '../rules/weekly_student_reports_rules';
 import { BACKUP_MESSAGES } from './backup_messages';
 import { refusal } from './callable_registry';
+import { entryCounterMoves } from './points_ledger';
 import {
   DERIVED_KEYS,
   DERIVED_LEDGER_SOURCES,
@@ -179,11 +184,23 @@ export interface PlannedDocument {
   fields: Record<string, unknown>;
 }
 
+/** The counters of a stored record that move with ledger entries a batch brings back. */
+export interface CounterMove {
+  /** `students/{id}`. */
+  path: string;
+  honor: number;
+  reward: number;
+  /** The entries that explain the move (the last one is the record's ledger link). */
+  entries: string[];
+}
+
 /** What a batch comes to: the writes to make, how many documents were left as stored, what was refused. */
 export interface RestoreDecision {
   writes: { path: string; fields: Record<string, unknown> }[];
   kept: number;
   refused: RestoreRefusal[];
+  /** The stored records whose counters move with the entries written (the points ledger's batches). */
+  counterMoves: CounterMove[];
 }
 
 export interface JudgeOptions {
@@ -414,8 +431,9 @@ async function ledgerCounters(
   for (const d of entries.docs) {
     const e = d.data() ?? {};
     if (e.teacherId !== teacherId) continue;
-    honor += readWholeNumber(e.points);
-    reward += entryRewardDelta(e) ?? 0;
+    const moves = entryCounterMoves(e);
+    honor += moves.honor;
+    reward += moves.reward;
   }
   return { honorPoints: honor, rewardPoints: reward };
 }
@@ -496,7 +514,7 @@ export async function judgeRestoreBatch(
   options: JudgeOptions = {},
 ): Promise<RestoreDecision> {
   const reads = new RestoreReads(admin, related);
-  const decision: RestoreDecision = { writes: [], kept: 0, refused: [] };
+  const decision: RestoreDecision = { writes: [], kept: 0, refused: [], counterMoves: [] };
   const refuse = (doc: PlannedDocument, reason: RefusalReason) => {
     if (!options.collect) {
       throw refusal('permission-denied', REFUSAL_MESSAGES[reason], { key: doc.key, id: doc.id });
@@ -591,6 +609,25 @@ export async function judgeRestoreBatch(
   }
   if (decision.refused.length > 0) decision.writes = [];
   else decision.writes.push(...derived);
+  // A ledger entry brought back for a record that is stored moves its counters in the same
+  // commit, as any entry does (a record restored anew gets what its ledger explains instead).
+  if (options.writing) {
+    const moves = new Map<string, CounterMove>();
+    for (const w of decision.writes) {
+      const [collection, entryId] = w.path.split('/');
+      const studentId = w.fields.studentId;
+      if (collection !== 'points_logs' || !usableId(studentId)) continue;
+      const path = `students/${studentId}`;
+      if ((await reads.stored_(path))?.teacherId !== teacherId) continue;
+      const { honor, reward } = entryCounterMoves(w.fields);
+      const move = moves.get(path) ?? { path, honor: 0, reward: 0, entries: [] };
+      move.honor += honor;
+      move.reward += reward;
+      move.entries.push(entryId);
+      moves.set(path, move);
+    }
+    decision.counterMoves = [...moves.values()];
+  }
   return decision;
 
   async function verdict(
@@ -609,6 +646,8 @@ export async function judgeRestoreBatch(
       (before !== null && serverWritten(doc.key, doc.id, before));
     // What the server stored stays its own; a missing one comes back as the server wrote it.
     if (before !== null && (byServer || KEPT_WHEN_STORED_KEYS.has(doc.key))) return 'kept';
+    // A server's record keeps to the texts its callables take.
+    if (byServer && serverTextOverLimit(topLevelOf(doc) ?? doc.key, after) !== null) return 'refused';
     const derivations = derivationsOf(doc.key, doc.id, doc.fields);
     if (derivations !== null) {
       const found = await judgeDerivedId(doc.id, doc.fields, teacherId, derivations, ownerOf);
