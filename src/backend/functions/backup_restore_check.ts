@@ -29,7 +29,9 @@
  *   approved, not removed students;
  * - a student's `userId` comes back only where the account itself asked for it: kept as stored, or
  *   set where the account's own join request or approved link request at this teacher names the
- *   record; a stored link is never changed;
+ *   record; a stored link is never changed. A record restored without its account may name the
+ *   account it waits for (`unlinkedUserId`), never over a stored link or claim: that account's
+ *   next request at the teacher asks for this record;
  * - a student's point counters move only with the ledger: a restore over a stored record keeps its
  *   counters, and a ledger entry it brings back for a stored record moves them by that entry, in
  *   the entry's commit; a record restored anew gets the counters its ledger entries explain (the
@@ -48,6 +50,7 @@ import {
 } from '../../domain/records/backup_document';
 import { POINTS_LEDGER_LINK_FIELD } from '../../domain/records/points_log_model';
 import { isOwnedIdCollection, ownerMarkerPath } from '../../domain/records/record_owners';
+import { AWAITED_ACCOUNT_FIELD } from '../../domain/records/student_model';
 import { hasHiddenCharacters } from '../../domain/rules/ids';
 import { serverTextOverLimit } from '../../domain/rules/server_record_texts';
 import type { StoredFields, StoredValue } from '../../platform/data/data_backend';
@@ -416,7 +419,27 @@ function withoutServerFields(fields: StoredFields): StoredFields {
   for (const f of COUNTER_FIELDS) delete out[f];
   delete out[POINTS_LEDGER_LINK_FIELD];
   delete out.userId;
+  delete out[AWAITED_ACCOUNT_FIELD];
   return out;
+}
+
+const linked = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * The account a restored record waits for: only on a record that comes back with no account, an
+ * account id, and never over one stored (left out of `fields` otherwise).
+ */
+function keepAwaitedAccount(fields: Record<string, unknown>, before: StoredFields | null): void {
+  const claim = fields[AWAITED_ACCOUNT_FIELD];
+  if (claim === undefined) return;
+  if (
+    linked(before?.userId) ||
+    linked(fields.userId) ||
+    linked(before?.[AWAITED_ACCOUNT_FIELD]) ||
+    (claim !== null && !usableId(claim))
+  ) {
+    delete fields[AWAITED_ACCOUNT_FIELD];
+  }
 }
 
 /** What the teacher's ledger explains of a student's counters, as stored now. */
@@ -569,6 +592,7 @@ export async function judgeRestoreBatch(
           continue;
         }
       }
+      keepAwaitedAccount(fields, before);
       if (before !== null) for (const f of COUNTER_FIELDS) delete fields[f];
       else if (options.writing) Object.assign(fields, await ledgerCounters(admin, teacherId, doc.id));
     }

@@ -49,6 +49,7 @@ export const validateGroupJoinCode = hostedCallable('validateGroupJoinCode');
 export const submitStudentJoinRequest = hostedCallable('submitStudentJoinRequest');
 export const requestExistingStudentLink = hostedCallable('requestExistingStudentLink');
 export const answerStudentLinkRequest = hostedCallable('answerStudentLinkRequest');
+export const studentWaitingState = hostedCallable('studentWaitingState');
 export const studentPortalTeacher = hostedCallable('studentPortalTeacher');
 export const studentPortalGroup = hostedCallable('studentPortalGroup');
 export const studentPortalAttendance = hostedCallable('studentPortalAttendance');

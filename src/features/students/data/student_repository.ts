@@ -15,6 +15,7 @@ import {
 } from '../../../core/services/teacher_activity';
 import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
 import {
+  awaitsAccount,
   byJoinDateDesc,
   EnrollmentStatus,
   isListedStudent,
@@ -188,6 +189,29 @@ export class StudentRepository {
       onData,
       onError,
     );
+  }
+
+  /**
+   * The teacher's records a restore brought back without their accounts, each waiting for the
+   * account its backup named to ask again, newest first.
+   */
+  getAwaitingAccountStudents(
+    teacherId: string,
+    onData: StudentListListener,
+    onError: StudentListError,
+  ): Unsubscribe {
+    return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot: QuerySnapshot) => {
+      let list: StudentModel[];
+      try {
+        list = snapshot.docs
+          .filter((d) => awaitsAccount(d.data()))
+          .map((d) => StudentModel.fromMap(d.id, readFields(d)));
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(list.sort(byJoinDateDesc));
+    }, onError);
   }
 
   /** The teacher's records in the trash bin (any status), newest deletion first. */
