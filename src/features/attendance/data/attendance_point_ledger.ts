@@ -36,6 +36,12 @@ import {
  * and its ledger entry, each before and after the commit.
  */
 export const RULE_LOOKUPS_PER_STUDENT = 4;
+/**
+ * Documents they look up once per commit, whatever its number of points: the caller's account,
+ * the group, the day's sheet every point is checked against, and the sheet's owner marker (a new
+ * sheet's id must be free).
+ */
+export const RULE_LOOKUPS_PER_COMMIT = 4;
 /** Most students whose points one commit changes otherwise: two writes each, within 450 writes. */
 export const MAX_POINT_CHANGES_PER_COMMIT = 224;
 
@@ -43,7 +49,8 @@ export const MAX_POINT_CHANGES_PER_COMMIT = 224;
 export function pointChangesPerCommit(data: DataPort): number {
   const lookups = data.limits.ruleLookupsPerCommit;
   if (lookups === null) return MAX_POINT_CHANGES_PER_COMMIT;
-  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, Math.floor(lookups / RULE_LOOKUPS_PER_STUDENT)));
+  const perStudent = Math.floor((lookups - RULE_LOOKUPS_PER_COMMIT) / RULE_LOOKUPS_PER_STUDENT);
+  return Math.max(1, Math.min(MAX_POINT_CHANGES_PER_COMMIT, perStudent));
 }
 
 /** What a transaction read of one student's attendance point. */

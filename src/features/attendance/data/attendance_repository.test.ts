@@ -5,7 +5,7 @@ import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
 import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
-import { RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
+import { RULE_LOOKUPS_PER_COMMIT, RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
@@ -285,7 +285,7 @@ describe('saving a new record', () => {
     const w = await createAttendanceWorld();
     w.activityFails.value = true;
     // Room for two students' points per commit, as the hosted rules' look-ups allow a few.
-    const port = limitedPort(w.port(T1), 2 * RULE_LOOKUPS_PER_STUDENT);
+    const port = limitedPort(w.port(T1), RULE_LOOKUPS_PER_COMMIT + 2 * RULE_LOOKUPS_PER_STUDENT);
     const repo = w.attendance(T1, { port });
     // The record's own transaction with its first two points, then the failing rest.
     const fail = failTransactionsAfterFirst(port, new Error('points down'));
