@@ -246,19 +246,21 @@ export function StudentPendingScreen() {
       >
         {tr('student_pending_btn_refresh')}
       </Button>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1,
-          justifyContent: 'center',
-          mt: 2,
-          color: 'rgba(255,255,255,0.75)',
-          ...fade(4),
-        }}
-      >
-        <ScheduleRounded fontSize="small" />
-        <span>{tr('student_pending_wait_msg')}</span>
-      </Box>
+      {waiting === 'nothing' ? null : (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            justifyContent: 'center',
+            mt: 2,
+            color: 'rgba(255,255,255,0.75)',
+            ...fade(4),
+          }}
+        >
+          <ScheduleRounded fontSize="small" />
+          <span>{tr('student_pending_wait_msg')}</span>
+        </Box>
+      )}
     </StatusPage>
   );
 }
