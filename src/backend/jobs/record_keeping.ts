@@ -105,11 +105,11 @@ const BUILD_PAGE = 500;
 
 /**
  * Builds every account's document from the student records, once (a store kept from before
- * these documents); true when it built them, false when they were built already.
+ * these documents): how many it built, or null when they were built already.
  */
-export async function buildEnrolledAccounts(admin: DataPort, now = Date.now()): Promise<boolean> {
+export async function buildEnrolledAccounts(admin: DataPort, now = Date.now()): Promise<number | null> {
   const mark = admin.doc(ENROLLED_ACCOUNTS_BUILT);
-  if ((await mark.get()).exists) return false;
+  if ((await mark.get()).exists) return null;
   const keys = new Map<string, { teacherId: string; userId: string; ids: string[] }>();
   let after: string | null = null;
   for (;;) {
@@ -130,7 +130,7 @@ export async function buildEnrolledAccounts(admin: DataPort, now = Date.now()): 
   }
   for (const k of keys.values()) await keepEnrolledAccount(admin, k.teacherId, k.userId, k.ids);
   await mark.set({ builtAt: Timestamp.fromMillis(now) });
-  return true;
+  return keys.size;
 }
 
 /**
@@ -142,6 +142,9 @@ export async function startRecordKeeping(
   options: { now?: () => number; log?: (line: string) => void } = {},
 ): Promise<void> {
   const built = await buildEnrolledAccounts(admin, options.now?.() ?? Date.now());
-  if (built)
-    (options.log ?? ((l: string) => console.warn(l)))('enrolled accounts: built from the student records');
+  if (built) {
+    (options.log ?? ((l: string) => console.warn(l)))(
+      `enrolled accounts: ${built} built from the student records kept from before`,
+    );
+  }
 }

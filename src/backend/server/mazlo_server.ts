@@ -162,7 +162,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
-  await startRecordKeeping(admin, { now: () => engine.clock.nowMs(), log: () => {} });
+  await startRecordKeeping(admin, { now: () => engine.clock.nowMs() });
   const jobs = startLocalJobs(admin, engine, { now: () => engine.clock.nowMs() });
   const keptArrears = await startKeptArrears(engine, admin);
 
