@@ -70,7 +70,27 @@ export interface EngineOptions {
   pageSize?: number;
   /** How many outcomes of clients' writes and calls are kept, and for how long. */
   outcomeLimits?: OutcomeLimits;
+  /** The server's own writes that go into every commit with the caller's (see `CommitAdditions`). */
+  additions?: CommitAdditions;
 }
+
+/** One document a commit is about to write, as the additions see it (null: missing). */
+export interface PlannedChange {
+  readonly path: string;
+  readonly before: StoredFields | null;
+  readonly after: StoredFields | null;
+}
+
+/**
+ * Writes the server adds to a commit, in the same atomic write and past the rules (the owner
+ * markers a delete leaves, the accounts of a teacher's approved students): given the commit's
+ * changes, once they are judged, and a read of any document as the commit leaves it, the
+ * documents to set (`data`) or delete (`data` null).
+ */
+export type CommitAdditions = (
+  changes: readonly PlannedChange[],
+  read: (path: string) => StoredFields | null,
+) => readonly { path: string; data: StoredFields | null }[];
 
 /** How a live query keeps and hands over its result. */
 export interface ListenOptions {
@@ -447,6 +467,7 @@ export class DocumentEngine implements WriteFeed {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly outbox: Array<() => void> = [];
   private readonly commitObservers = new Set<CommitObserver>();
+  private readonly additions: CommitAdditions | null;
   private flushScheduled = false;
   private version: number;
   private lastTimeMs = 0;
@@ -466,6 +487,7 @@ export class DocumentEngine implements WriteFeed {
     this.cache = new DocumentCache(options.cacheSize ?? DEFAULT_CACHE_SIZE);
     this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
     this.outcomes = new OutcomeBook(store, () => this.clock.nowMs(), options.outcomeLimits);
+    this.additions = options.additions ?? null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -846,6 +868,31 @@ export class DocumentEngine implements WriteFeed {
           after?.data ?? null,
         );
         if (!this.rules.allows(req)) throw denied(path);
+      }
+    }
+    if (this.additions) {
+      const planned: PlannedChange[] = [...working].map(([path, after]) => ({
+        path,
+        before: original.get(path)?.data ?? null,
+        after: after?.data ?? null,
+      }));
+      for (const add of this.additions(planned, (p) => current(p)?.data ?? null)) {
+        const path = checkDocPath(add.path);
+        const before = current(path);
+        if (!original.has(path)) original.set(path, before);
+        const { collection, id } = splitDocPath(path);
+        working.set(
+          path,
+          add.data && {
+            path,
+            collection,
+            id,
+            data: add.data,
+            version: 0,
+            createTime: before?.createTime ?? now,
+            updateTime: now,
+          },
+        );
       }
     }
     const version = ++this.version;

@@ -6,9 +6,11 @@
 import type { Clock } from '../../platform/clock/clock';
 import type { DataPort } from '../../platform/data/data_port';
 import { appRules } from '../rules';
+import { enrolledAccountAdditions } from '../rules/enrolled_accounts_rules';
 import { appIndexes, type IndexDefinition } from '../rules/indexes';
+import { ownerMarkerAdditions } from '../rules/record_owners_rules';
 import type { RulesRegistry } from '../rules/rules_types';
-import { ADMIN, DocumentEngine } from './engine';
+import { ADMIN, type CommitAdditions, DocumentEngine } from './engine';
 import { createEngineClient } from './in_process_client';
 import { type EngineIndex, engineIndex } from './index_keys';
 import { MemoryStore } from './memory_store';
@@ -28,7 +30,18 @@ export interface OpenEngineOptions {
   pageSize?: number;
   /** How many outcomes of clients' writes and calls are kept, and for how long. */
   outcomeLimits?: OutcomeLimits;
+  /** The server's own writes added to every commit; `serverAdditions` when not given. */
+  additions?: CommitAdditions | null;
 }
+
+/**
+ * What the server adds to every commit: the owner markers its deletes leave, and the accounts of
+ * the teacher's approved students as its student records change.
+ */
+export const serverAdditions: CommitAdditions = (changes, read) => [
+  ...ownerMarkerAdditions(changes, read),
+  ...enrolledAccountAdditions(changes, read),
+];
 
 function indexesOf(options: OpenEngineOptions): EngineIndex[] {
   return (options.indexes ?? appIndexes).map(engineIndex);
@@ -54,6 +67,7 @@ export function createEngine(store: DocumentStore, options: OpenEngineOptions = 
     cacheSize: options.cacheSize,
     pageSize: options.pageSize,
     outcomeLimits: options.outcomeLimits,
+    additions: options.additions === undefined ? serverAdditions : (options.additions ?? undefined),
   });
 }
 

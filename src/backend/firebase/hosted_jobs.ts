@@ -76,6 +76,19 @@ export const HOSTED_COUNTERPARTS: Readonly<Record<string, readonly string[]>> = 
     'keepArrearsOfGroups',
     'deriveAskedArrears',
   ],
+  startRecordKeeping: [
+    'keepOwnerOfStudents',
+    'keepOwnerOfGroups',
+    'keepOwnerOfAttendance',
+    'keepOwnerOfExams',
+    'keepOwnerOfHomeworks',
+    'keepOwnerOfVideoLessons',
+    'keepOwnerOfRewards',
+    'keepOwnerOfBubbleTemplates',
+    'keepOwnerOfManualGrades',
+    'keepEnrolledAccounts',
+    'buildEnrolledAccounts',
+  ],
 };
 
 export interface JobServices {

@@ -11,6 +11,7 @@ import { FileStore } from '../files/file_store';
 import { type CallableRegistry, callables, HttpsError } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
 import type { LocalJob } from '../jobs/local_driver';
+import { startRecordKeeping } from '../jobs/record_keeping';
 import { startKeptArrears } from '../kept_arrears/kept_arrears_local';
 import { messagingTestRoutes } from '../messaging/messaging_test_routes';
 import type { RulesRegistry } from '../rules/rules_types';
@@ -181,6 +182,7 @@ export async function startMazloServer(options: MazloServerOptions): Promise<Maz
   if (options.testApi) server.addRoute(messagingTestRoutes(admin));
   if (options.testApi) server.addRoute(testApiRoutes({ engine, accounts, files, origin: server.url }));
 
+  await startRecordKeeping(admin, { now: () => engine.clock.nowMs() });
   const jobs = startLocalJobs(admin, engine, { now: () => engine.clock.nowMs() });
   const keptArrears = await startKeptArrears(engine, admin);
 

@@ -5,6 +5,7 @@
  * mirrors that collection; both runs then check it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { enrolledAccountPath } from '../../../domain/records/enrolled_accounts';
 import { type DataPort, isDataError, serverTimestamp } from '../../../platform/data/data_port';
 import { activityLogsTable } from './activity_logs_rules_table';
 import { bubbleSheetsTable } from './bubble_sheets_rules_table';
@@ -52,6 +53,22 @@ export type RulesCase = [
   run: (db: DataPort) => Promise<unknown>,
   allowed: boolean,
 ];
+
+/**
+ * The documents the server keeps of approved, not removed student records linked to accounts
+ * (`[teacher, account, records]`), for a fixture: the local server makes them as the records are
+ * seeded, the emulator has no server to.
+ */
+export function enrolledAccounts(
+  links: readonly (readonly [teacherId: string, userId: string, studentIds: readonly string[]])[],
+): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(
+    links.map(([teacherId, userId, studentIds]) => [
+      enrolledAccountPath(teacherId, userId),
+      { teacherId, userId, studentIds: [...studentIds].sort() },
+    ]),
+  );
+}
 
 export interface RulesTable {
   name: string;

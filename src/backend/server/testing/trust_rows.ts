@@ -5,10 +5,12 @@
  * the id reader and the length of an account's own name. Each row names its kind, so a check that swaps the guard can tell which
  * kinds its rows catch. Shared by the attack table and that mutation check.
  */
+
+import { Timestamp } from '../../../platform/data/data_port';
 import type { MazloAppServer } from '../mazlo_server';
 import type { RawClient } from './raw_client';
 import { RECORD_ROWS, recordSeed } from './record_trust_rows';
-import { callAs, code, commitAs, SERVER_TIME, set, update } from './trust_calls';
+import { callAs, code, commitAs, SERVER_TIME, set, trustDayKey, update } from './trust_calls';
 
 export type RowKind =
   | 'exam'
@@ -95,6 +97,8 @@ export function trustSeed(uid: Record<string, string>): Record<string, Record<st
     'students/recRejected': record('rejected', { enrollmentStatus: 'rejected' }),
     'students/recRemoved': record('removed', { isDeleted: true }),
     ...recordSeed(uid),
+    ...trustSheet(uid, 1, ['recApproved']),
+    ...trustSheet(uid, 2, ['recApproved', 'recSpend', 'recRefill']),
     'teacher_notifications/draft': {
       teacherId: A,
       title: 'Draft',
@@ -267,11 +271,29 @@ const noticeRows: TrustRow[] = [
   },
 ];
 
+/** The sheet of group gA of the nth day of December 2025, listing `present` as present. */
+export function trustSheet(
+  uid: Record<string, string>,
+  n: number,
+  present: readonly string[],
+): Record<string, Record<string, unknown>> {
+  return {
+    [`attendance/gA_${trustDayKey(n).slice(0, 10)}`]: {
+      groupId: 'gA',
+      teacherId: uid.teacherA,
+      date: Timestamp.fromMillis(Date.UTC(2025, 11, n - 1, 22)),
+      students: Object.fromEntries(present.map((id) => [id, 'present'])),
+      studentUserIds: [],
+      notes: null,
+    },
+  };
+}
+
 /** An attendance point of `student` on `day`, as the attendance screen writes it. */
 export function attendanceEntry(
   uid: Record<string, string>,
   points: number,
-  day = 'x',
+  day = trustDayKey(1),
   student = 'recApproved',
 ) {
   return {
@@ -303,11 +325,11 @@ const ledgerRows: TrustRow[] = [
     expected: 'permission-denied',
     run: (w) =>
       commitAs(w, 'asstAttendance', [
-        set('points_logs/attendance_gA_x_recApproved', attendanceEntry(w.uid, 1000)),
+        set(`points_logs/attendance_gA_${trustDayKey(1)}_recApproved`, attendanceEntry(w.uid, 1000)),
         update('students/recApproved', {
           honorPoints: 1000,
           rewardPoints: 1000,
-          lastPointsLogId: 'attendance_gA_x_recApproved',
+          lastPointsLogId: `attendance_gA_${trustDayKey(1)}_recApproved`,
         }),
       ]),
   },
@@ -317,11 +339,14 @@ const ledgerRows: TrustRow[] = [
     expected: 'ok',
     run: (w) =>
       commitAs(w, 'asstAttendance', [
-        set('points_logs/attendance_gA_y_recApproved', attendanceEntry(w.uid, 1, 'y')),
+        set(
+          `points_logs/attendance_gA_${trustDayKey(2)}_recApproved`,
+          attendanceEntry(w.uid, 1, trustDayKey(2)),
+        ),
         update('students/recApproved', {
           honorPoints: 1,
           rewardPoints: 1,
-          lastPointsLogId: 'attendance_gA_y_recApproved',
+          lastPointsLogId: `attendance_gA_${trustDayKey(2)}_recApproved`,
         }),
       ]),
   },

@@ -19,6 +19,7 @@ import {
   pointChangesPerCommit as changesPerCommitOf,
   POINTS_LEDGER_LINK_FIELD,
   POINTS_LOGS_COLLECTION,
+  RULE_LOOKUPS_PER_COMMIT,
   RULE_LOOKUPS_PER_STUDENT,
 } from '../../../domain/records/points_log_model';
 import { STUDENTS_COLLECTION } from '../../../domain/records/student_model';
@@ -36,7 +37,7 @@ import {
   studentNameForLedger,
 } from './attendance_points';
 
-export { RULE_LOOKUPS_PER_STUDENT };
+export { RULE_LOOKUPS_PER_COMMIT, RULE_LOOKUPS_PER_STUDENT };
 
 /** Students whose points one commit may change on the back end `data` speaks to. */
 export function pointChangesPerCommit(data: DataPort): number {

@@ -5,7 +5,7 @@ import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import { type DataPort, Timestamp } from '../../../platform/data';
 import { answerLostOnFirstCommit } from '../../../platform/data/testing/lost_answer';
-import { RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
+import { RULE_LOOKUPS_PER_COMMIT, RULE_LOOKUPS_PER_STUDENT } from './attendance_point_ledger';
 import {
   ATTENDANCE_RECORD_MISMATCH,
   ATTENDANCE_RECORD_NOT_FOUND,
@@ -192,8 +192,10 @@ describe('saving a new record', () => {
       idempotencyKey: logId('s3'),
       affectsRewardBalance: true,
       rewardPointsDelta: 1,
+      // The day's sheet the point comes from.
+      attendanceId: id,
     });
-    expect(Object.keys(entry)).toHaveLength(14);
+    expect(Object.keys(entry)).toHaveLength(15);
     expect((await w.admin.doc(`points_logs/${logId('s5')}`).get()).get('studentName')).toBe('طالب');
     expect((await w.admin.doc(`points_logs/${logId('s1')}`).get()).get('reasonDetail')).toBe('حضور حصة');
     expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
@@ -303,7 +305,7 @@ describe('saving a new record', () => {
   it('where a commit holds few points, a new day goes after its other points: a save cut between them stores no day and completes when saved again', async () => {
     const w = await createAttendanceWorld();
     // Room for two students' points per commit, as the hosted rules' look-ups allow a few.
-    const port = limitedPort(w.port(T1), 2 * RULE_LOOKUPS_PER_STUDENT);
+    const port = limitedPort(w.port(T1), RULE_LOOKUPS_PER_COMMIT + 2 * RULE_LOOKUPS_PER_STUDENT);
     const repo = w.attendance(T1, { port });
     const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
     // s1 and s2 go ahead in one commit, s3 in another (which fails); s4 and s5 would go with the record.

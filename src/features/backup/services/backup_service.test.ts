@@ -223,6 +223,50 @@ describe('export and restore', () => {
     });
   });
 
+  it('an older file’s attendance point of a sheet kept under an id of its own comes back with it', async () => {
+    const { s } = service();
+    await admin.doc('groups/g1').set({ teacherId: T, name: 'G' });
+    await admin.doc('students/s1').set({ teacherId: T, name: 'n', groupId: 'g1' });
+    const key = '2026-03-05T00-00-00.000';
+    const file = {
+      metadata: { teacherId: T },
+      data: {
+        attendance: [
+          {
+            id: 'oldSheetId',
+            groupId: 'g1',
+            teacherId: T,
+            date: { [TIMESTAMP_MEMBER]: '2026-03-05T00:00:00.000+02:00' },
+            students: { s1: 'present' },
+            studentUserIds: [],
+            notes: null,
+          },
+        ],
+        points_logs: [
+          {
+            id: `attendance_g1_${key}_s1`,
+            studentId: 's1',
+            teacherId: T,
+            groupId: 'g1',
+            reasonCategory: 'attendance',
+            points: 1,
+            rewardPointsDelta: 1,
+            sourceType: 'attendance',
+            sourceId: `g1_${key}`,
+            createdAt: { [TIMESTAMP_MEMBER]: '2026-03-05T10:00:00.000+02:00' },
+          },
+        ],
+      },
+    };
+    expect(await s.unrestorableDocuments(T, file)).toEqual([]);
+    await s.restoreBackupData(T, file);
+    expect((await admin.doc(`points_logs/attendance_g1_${key}_s1`).get()).get('attendanceId')).toBe(
+      'oldSheetId',
+    );
+    // The stored record's counters move with the point the file brings back.
+    expect((await admin.doc('students/s1').get()).data()).toMatchObject({ honorPoints: 1, rewardPoints: 1 });
+  });
+
   it.each([
     [900, [450, 450]],
     [901, [450, 450, 1]],

@@ -13,8 +13,9 @@
  *   each batch is all or nothing; every call carries the documents of the file its batch names;
  * - `unrestorableDocuments` asks the server for every document of a file it would refuse (kind,
  *   id and reason) without writing anything, and `withoutUnrestorable` gives the rest of the file
- *   (a student whose account link is refused comes back without it), for the teacher to restore
- *   the rest or nothing;
+ *   (a student whose account link is refused comes back without it, waiting for that account to
+ *   ask again), for the teacher to restore the rest or nothing; `restoreRestSummary` says what the
+ *   rest leaves out;
  * - timestamps are written with the device's zone offset; older files without one are read as
  *   this device's local time;
  * - the cloud copy is "backups/{teacherId}/backup.json", compact JSON; a copy larger than
@@ -34,8 +35,10 @@ import {
   RESTORE_CALL_BYTES,
   RESTORE_KEY_ORDER,
   restoreBatches,
+  withAttendanceSheetsNamed,
 } from '../../../domain/records/backup_document';
 import { collectionsOf, kindsWithoutGroupLink, resetRangeOf } from '../../../domain/records/data_reset_plan';
+import { AWAITED_ACCOUNT_FIELD } from '../../../domain/records/student_model';
 import type { FunctionsPort } from '../../../platform/functions/functions_port';
 import { StorageError, type StoragePort } from '../../../platform/storage/storage_port';
 import { type BackupFileStore, backupFileName, MANUAL_BACKUP_PREFIX } from './backup_files';
@@ -175,7 +178,38 @@ export interface UnrestorableDocument {
   reason: UnrestorableReason;
 }
 
-/** The file without the documents named, and without the refused account links. */
+/** What restoring the rest of a file leaves out: how many records, and the students that come back unlinked. */
+export interface RestoreRestSummary {
+  /** Records of the file that are not restored at all. */
+  leftOut: number;
+  /** The names of the students restored without their account (in file order; "" where none). */
+  unlinked: string[];
+}
+
+export function restoreRestSummary(
+  document: Record<string, unknown>,
+  refused: readonly UnrestorableDocument[],
+): RestoreRestSummary {
+  const linkIds = new Set(
+    refused.filter((r) => r.key === 'students' && r.reason === 'link').map((r) => r.id),
+  );
+  const students = ((document.data ?? {}) as Record<string, unknown>).students;
+  const unlinked = Array.isArray(students)
+    ? students
+        .filter((d) => linkIds.has((d as { id?: unknown })?.id as string))
+        .map((d) => {
+          const name = (d as { name?: unknown }).name;
+          return typeof name === 'string' ? name.trim() : '';
+        })
+    : [];
+  return { leftOut: refused.filter((r) => r.reason !== 'link').length, unlinked };
+}
+
+/**
+ * The file without the documents named, and without the refused account links: such a student
+ * comes back unlinked, naming the account it waits for, whose next request at the teacher asks
+ * for this record.
+ */
 export function withoutUnrestorable(
   document: Record<string, unknown>,
   refused: readonly UnrestorableDocument[],
@@ -194,7 +228,13 @@ export function withoutUnrestorable(
       .filter((d) => !dropped.has((d as { id?: unknown })?.id as string))
       .map((d) => {
         const id = (d as { id?: unknown })?.id as string;
-        return unlinked.has(id) ? { ...(d as Record<string, unknown>), userId: null } : d;
+        if (!unlinked.has(id)) return d;
+        const claimed = (d as { userId?: unknown }).userId;
+        return {
+          ...(d as Record<string, unknown>),
+          userId: null,
+          ...(typeof claimed === 'string' && claimed !== '' ? { [AWAITED_ACCOUNT_FIELD]: claimed } : {}),
+        };
       });
   }
   return { ...document, data: out };
@@ -295,7 +335,15 @@ export class BackupService {
     const refusal = backupRefusal(document, teacherId);
     if (refusal === 'invalid') throw new BackupError('backup_invalid_file');
     if (refusal === 'other_teacher') throw new BackupError('backup_other_teacher');
-    const data = (document as { data: Record<string, unknown> }).data;
+    const data = { ...(document as { data: Record<string, unknown> }).data };
+    // An older file's attendance points name the sheets they come from.
+    if (Array.isArray(data.points_logs) && Array.isArray(data.attendance)) {
+      try {
+        data.points_logs = withAttendanceSheetsNamed(data.points_logs, localiseTimestamps(data.attendance));
+      } catch {
+        // A sheet whose date cannot be read: the checks below name the file as damaged.
+      }
+    }
     // Everything is read and checked before the first write.
     const plan: { key: string; batches: unknown[][] }[] = [];
     for (const [key, value] of Object.entries(data)) {

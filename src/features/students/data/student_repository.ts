@@ -16,6 +16,7 @@ import {
 import { activityEntry } from '../../../domain/records/activity_entries';
 import { strictBool, strictNullableText } from '../../../domain/records/record_readers';
 import {
+  awaitsAccount,
   byJoinDateDesc,
   EnrollmentStatus,
   isListedStudent,
@@ -190,6 +191,29 @@ export class StudentRepository {
       onData,
       onError,
     );
+  }
+
+  /**
+   * The teacher's records a restore brought back without their accounts, each waiting for the
+   * account its backup named to ask again, newest first.
+   */
+  getAwaitingAccountStudents(
+    teacherId: string,
+    onData: StudentListListener,
+    onError: StudentListError,
+  ): Unsubscribe {
+    return this.col.where('teacherId', '==', teacherId).onSnapshot((snapshot: QuerySnapshot) => {
+      let list: StudentModel[];
+      try {
+        list = snapshot.docs
+          .filter((d) => awaitsAccount(d.data()))
+          .map((d) => StudentModel.fromMap(d.id, readFields(d)));
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(list.sort(byJoinDateDesc));
+    }, onError);
   }
 
   /** The teacher's records in the trash bin (any status), newest deletion first. */
