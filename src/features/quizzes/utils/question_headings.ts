@@ -6,8 +6,13 @@
  *   or an answer is never a heading;
  * - text before the first numbered question ("امتحان الفيزياء - الصف الأول الثانوي",
  *   "Answer ALL questions. Time allowed: 45 minutes.") is headings unless it holds a question:
- *   an answer, options, or a line that ends with a question mark. A pasted paragraph of prose
- *   is therefore no question either;
+ *   an answer, two options or more, or a line that ends with a question mark. A pasted
+ *   paragraph of prose, or a lone lettered line ("A) Grammar"), is therefore no question either;
+ * - the exam's rules numbered before its questions ("1. Read each question carefully.", "٢. زمن
+ *   الاختبار ٤٠ دقيقة.") are no questions: a run from 1 with nothing of a question in it, after
+ *   which the numbering starts again, under a heading of rules ("تعليمات", "Instructions") or
+ *   opening, half of it at least, with the verbs rules open with ("Read", "Use", "اقرأ");
+ * - "True or false", "Multiple choice", "Vocabulary" and the like are headings without a colon;
  * - lines at the end of a question that stand right before the next numbered question are a
  *   heading of what follows ("أكمل الفراغات التالية:", "Section B", "Correct the underlined
  *   word:") when one of them reads as a heading (it ends with a colon, opens with a section or
@@ -30,6 +35,7 @@ import {
   hasBlanks,
   normalizeForMatch,
   OPTION_LINE,
+  optionsOfLine,
   QUESTION_START,
 } from './question_text_rules';
 
@@ -124,7 +130,7 @@ const INSTRUCTION_WORDS = [
   'بين',
 ];
 const EN_HEADING =
-  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look|Say|State|Decide|True\s*(?:or|\/)\s*False)\b/;
+  /^(?:Section|Part|Question|Unit|Exercise|Worksheet|Revision|Instructions?|Note|Name|Time|Total|Marks?|Exam|Test|Quiz|Answer|Choose|Circle|Complete|Correct|Fill|Match|Put|Read|Rewrite|Tick|Underline|Write|Translate|Give|Listen|Look|Say|State|Decide|True\s*(?:or|\/|and)\s*[Ff]alse|Multiple[\s-]+[Cc]hoice|MCQ|Vocabulary|Grammar|Reading|Writing|Spelling|Comprehension)\b/;
 /** "صح أو خطأ" as a section's name. */
 const AR_TRUE_FALSE = /^\s*(?:صح|صواب)\s*(?:أو|او|أم|ام|\/|و)\s*(?:خطأ|خطا)\s*[:.]?\s*$/;
 const MARKS = /\(\s*[\d٠-٩]+\s*(?:درجات|درجة|درجتان|درجتين|marks?|points?|pts)\s*\)\s*[:.]?\s*$/i;
@@ -150,15 +156,25 @@ function endsWithQuestionMark(line: string): boolean {
   return /[?؟][\s)\]»".]*(?:\([^()]*\))?\s*$/.test(line.trim());
 }
 
-/** Whether text before the first numbered question holds a question of its own. */
+/**
+ * Whether text before the first numbered question holds a question of its own. A lone lettered
+ * line is a section's name ("A) Grammar", "أ) القواعد"): a question has two options at least.
+ */
 function holdsQuestion(lines: readonly string[]): boolean {
-  return lines.some(
-    (l) =>
-      endsWithQuestionMark(l) ||
-      hasAnswerSpace(l) ||
-      (OPTION_LINE.test(l) && !isLetteredHeading(l)) ||
-      answerOfLine(l.trim()) !== undefined ||
-      extractInlineOptions(l) !== undefined,
+  let options = 0;
+  for (const l of lines) {
+    const option = OPTION_LINE.exec(l);
+    if (option && !isLetteredHeading(l)) options += optionsOfLine(option).length;
+  }
+  return (
+    options >= 2 ||
+    lines.some(
+      (l) =>
+        endsWithQuestionMark(l) ||
+        hasAnswerSpace(l) ||
+        answerOfLine(l.trim()) !== undefined ||
+        extractInlineOptions(l) !== undefined,
+    )
   );
 }
 
@@ -252,13 +268,57 @@ function headingTail(block: readonly string[]): number {
   return block.length;
 }
 
+/** "تعليمات الاختبار:", "Instructions", "Notes:": a heading over the rules of an exam. */
+const RULES_HEADING =
+  /^\s*(?:(?:ال)?(?:تعليمات|إرشادات|ارشادات|ملاحظات|ملاحظة)|instructions?|directions?|notes?|rules)\b[^.?؟]{0,30}[:：]?\s*$/i;
+/** The verbs an exam's rules open with ("Read each question carefully.", "Use a blue pen."). */
+const RULE_VERB_EN =
+  /^(?:Read|Write|Answer|Use|Choose|Do|Don't|Check|Fill|Put|Circle|Show|Keep|Make|Turn|Attempt|Mark|Tick|Underline|Return|Hand|Switch|Bring)\b/;
+
+function opensWithRuleVerb(text: string): boolean {
+  const word = normalizeForMatch(text.trim().split(/[\s:،,.\-–]+/)[0] ?? '');
+  return RULE_VERB_EN.test(text.trim()) || [word, word.replace(/^و/, '')].some((w) => INSTRUCTION_SET.has(w));
+}
+
+/**
+ * How many numbered blocks from `first` are the exam's rules, not questions ("1. Read each
+ * question carefully.", "٢. اختر إجابة واحدة فقط لكل سؤال."): a run numbered from 1 with nothing
+ * of a question in it, after which the numbering starts again, standing under a heading of
+ * rules or opening, half of it at least, with the verbs rules open with. 0 when there is none.
+ */
+function rulesRun(blocks: readonly string[][], first: number): number {
+  let count = 0;
+  let verbs = 0;
+  for (let j = first; j < blocks.length; j++) {
+    const block = blocks[j];
+    if (!QUESTION_START.test(block[0]) || blockNumber(block[0]) !== count + 1) break;
+    const own = block[0].slice(QUESTION_START.exec(block[0])?.[0].length ?? 0);
+    if (own.trim() === '' || !block.every(canBeHeading) || !canBeHeading(own)) return 0;
+    if (opensWithRuleVerb(own)) verbs++;
+    count++;
+  }
+  const after = blocks[first + count];
+  const restarts =
+    count > 0 &&
+    after !== undefined &&
+    QUESTION_START.test(after[0]) &&
+    (blockNumber(after[0]) ?? 0) <= count;
+  if (!restarts) return 0;
+  const above = first > 0 ? blocks[first - 1] : [];
+  const headed = above.length > 0 && RULES_HEADING.test(above[above.length - 1]);
+  return headed || verbs * 2 >= count ? count : 0;
+}
+
 /**
  * The blocks without their headings. A block is a question's lines, the first holding its
  * marker; only the first block may have none (the text before the first question).
  */
 export function withoutHeadings(blocks: readonly string[][]): string[][] {
   const kept: string[][] = [];
+  const first = blocks.findIndex((b) => QUESTION_START.test(b[0]));
+  const rules = first >= 0 ? rulesRun(blocks, first) : 0;
   blocks.forEach((block, i) => {
+    if (i >= first && i < first + rules) return;
     const numbered = QUESTION_START.test(block[0]);
     if (!numbered) {
       if (holdsQuestion(block)) kept.push(block);
