@@ -12,7 +12,8 @@
  *   gives, per language and per format (pasted, DOCX, text PDF), the questions found, the
  *   drafts that are real questions and the keyed answers right, against 98 / 98 / 97 %.
  * - The hold-out exam set (`holdout_exams/`: written and labelled apart from the engine and from
- *   the other sets, in the same forms) is scored the same way beside the fresh set.
+ *   the other sets, in the same forms) and the smaller probe set (`probe_exams/`, written after
+ *   the hold-out set's round of changes) are scored the same way beside the fresh set.
  * - The generated corpus (`question_corpus.ts`) measures every reader and its throughput.
  *
  * A candidate counts as found when its question text (compared as the engine compares texts)
@@ -35,6 +36,7 @@ import {
 } from './fresh_exams/index';
 import { report, reportTarget } from './harness';
 import { HOLDOUT_EXAMS } from './holdout_exams/index';
+import { PROBE_EXAMS } from './probe_exams/index';
 import { buildCorpus, type CorpusExam, type CorpusLanguage } from './question_corpus';
 import { PROSE_PASTES, TEACHER_EXAMS, type TeacherExamQuestion } from './teacher_exams_corpus';
 
@@ -277,19 +279,26 @@ async function examSet(
   return figures;
 }
 
-/** The fresh and hold-out figures beside each other and the targets. */
-function printSideBySide(fresh: SetFigures, holdout: SetFigures): void {
+/** The sets' figures beside each other and the targets. */
+function printSideBySide(sets: readonly (readonly [string, SetFigures])[]): void {
   const { found, real, answers } = FRESH_TARGETS;
   console.log(`  found / real / right (targets ${found} / ${real} / ${answers} %):`);
-  for (const key of fresh.keys())
-    console.log(`    ${key.padEnd(8)} fresh ${fresh.get(key)}   holdout ${holdout.get(key) ?? 'n/a'}`);
+  for (const key of sets[0][1].keys())
+    console.log(
+      `    ${key.padEnd(8)} ${sets.map(([set, f]) => `${set} ${f.get(key) ?? 'n/a'}`).join('   ')}`,
+    );
 }
 
 export default async function () {
   const names = { teacherId: 'bench', subject: '', grade: '', lessonName: '' };
   const fresh = await examSet('fresh', FRESH_EXAMS, names);
   const holdout = await examSet('holdout', HOLDOUT_EXAMS, names);
-  printSideBySide(fresh, holdout);
+  const probe = await examSet('probe', PROBE_EXAMS, names);
+  printSideBySide([
+    ['fresh', fresh],
+    ['holdout', holdout],
+    ['probe', probe],
+  ]);
   await teacherExams(names);
   const exams = buildCorpus();
   const total = exams.reduce((n, e) => n + e.questions.length, 0);
