@@ -28,7 +28,10 @@
  * - a question without options is true/false for the pasted-text words ("صح", "yes", "F" ...)
  *   and ✓ / ✗, for the words that judge a statement when it is one ("صحيحة", "Incorrect";
  *   "right" or "لا" stays the teacher's answer), for "(✓)" or "(صح)" after it, and for a place
- *   to tick at its end ("(   )", "(صح/خطأ)", "T / F"), which leaves its text;
+ *   to tick at its end ("(   )", "(صح/خطأ)", "T / F"), which leaves its text; a place whose answer
+ *   is a word or term of its own ("اكتب المصطلح العلمي ... (      )" with "الجاذبية") is where
+ *   that word is written: the question asks for the word. A blank after a judged statement's
+ *   stop ("... oxygen. ____") is where its true or false goes, and leaves the text;
  * - a mark next to an option ("*c) Nile", "b) 100 °C ✓") makes it the answer and leaves its text;
  * - "Q1." and "س1)" lose their full stop or parenthesis with the marker, as "1." does;
  * - option letters may stand in parentheses ("(أ)", "(a)"), "هـ" is the fifth Arabic letter,
@@ -486,6 +489,9 @@ function statementOf(
   };
 }
 
+/** A blank after a statement's closing stop ("... oxygen. ____"). */
+const TRAILING_ANSWER_BLANK = /([.!؟?])\s+(?:\.{2,}|_{2,}|…{2,})\s*$/;
+
 function inferType(
   options: readonly string[],
   rawAnswer: string,
@@ -493,7 +499,11 @@ function inferType(
   tick: boolean,
 ): QuestionType {
   if (options.length >= 2) return 'multiple_choice';
-  if (answerTrueFalse(rawAnswer, !asksQuestion(questionText)) !== null || tick) return 'true_false';
+  const judged = answerTrueFalse(rawAnswer, !asksQuestion(questionText));
+  // A place to tick makes a statement true/false, unless its answer is a word or term of its
+  // own: "( )" is then the place to write it in ("اكتب المصطلح العلمي").
+  if (judged !== null || (tick && rawAnswer.trim() === '')) return 'true_false';
+  if (tick) return 'correct_word';
   if (hasBlanks(questionText)) return 'complete_blanks';
   return 'correct_word';
 }
@@ -533,6 +543,8 @@ function candidateOf(
   }
   if (questionText === '' && options.length === 0 && rawAnswer === '') return undefined;
   const type = inferType(options, rawAnswer, questionText, tick);
+  // "Red blood cells carry oxygen. ____": after a judged statement, the blank is where its answer goes.
+  if (type === 'true_false') questionText = questionText.replace(TRAILING_ANSWER_BLANK, '$1');
   const correctAnswer = resolveCorrectAnswer(type, rawAnswer, options, questionText);
   return candidateFor(buildQuestion(names, type, questionText, options, correctAnswer));
 }

@@ -16,7 +16,8 @@
  *   of answers). Under a heading a number and a one-word answer may be parted by a space alone
  *   ("Answers: 1 b, 2 c");
  * - inside a key, a line may name the section its entries answer ("السؤال الأول: ١- ب ٢- ج",
- *   "Part B: 1-True"), or name it alone over the entries or table under it ("السؤال الثاني:");
+ *   "Part B: 1-True", "س١: ١) ج  ٢) ب", "Q2: 1. T", but "Q1: b" is an entry), or name it alone
+ *   over the entries or table under it ("السؤال الثاني:");
  *   each named section, and each place where the key's numbering starts again, is a group of
  *   its own, a section named by its place ("Section 2", "Part B", "السؤال الثالث") the group of
  *   that place. A heading from which key lines lead down to the last key starts that key
@@ -240,6 +241,14 @@ function isMarkOrLetter(answer: string): boolean {
 const SECTION_LABEL =
   /^\s*(?:(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]\s*(.+)$/i;
 
+/** "س١:", "Q2)": a section's short name, when entries follow it ("س١: ١) ج  ٢) ب"), never "Q1: b". */
+const SHORT_LABEL = new RegExp(`^\\s*(?:س|q)\\s*${NUMBER}\\s*[):\\-–.]\\s*(.+)$`, 'i');
+
+function shortLabel(line: string): RegExpExecArray | null {
+  const m = SHORT_LABEL.exec(line);
+  return m && keyEntries(m[1]).whole ? m : null;
+}
+
 /** "السؤال الثالث:", "Section B", "Part 2 -" alone on a key's line: the entries below answer it. */
 const SECTION_ALONE =
   /^\s*(?:(?:(?:ال)?[إا]جاب(?:ة|ات)\s+)?(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]?\s*$/i;
@@ -263,7 +272,7 @@ function sectionOrdinal(label: string): number | undefined {
     .split(/\s+/)
     .filter((w) => w !== '' && !/^(?:ال)?(?:اجاب[هة]|اجابات|سؤال|قسم|جزء|فرع)$/.test(w))
     .filter((w) => !/^(?:section|part|question|answers?|to|of|for|the)$/.test(w));
-  const word = (words[0] ?? '').replace(/ً/g, '');
+  const word = (words[0] ?? '').replace(/ً/g, '').replace(/^(?:س|q)(?=[\d٠-٩۰-۹])/, '');
   if (word === '') return undefined;
   if (/^[\d٠-٩۰-۹]+$/.test(word)) return Number(asciiDigits(word)) - 1;
   const at = SECTION_ORDINALS.findIndex((names) => names.includes(word));
@@ -287,7 +296,7 @@ function keyLine(line: string, headed: boolean): KeyLine | undefined {
   if (cells) return { entries: cells, cells: true, label: false };
   if (headed && SECTION_ALONE.test(line))
     return { entries: [], cells: false, label: true, section: sectionOrdinal(line) };
-  const labelled = SECTION_LABEL.exec(line);
+  const labelled = SECTION_LABEL.exec(line) ?? shortLabel(line);
   const text = labelled ? labelled[1] : line;
   const section = labelled ? sectionOrdinal(line.slice(0, line.length - labelled[1].length)) : undefined;
   const strict = keyEntries(text);

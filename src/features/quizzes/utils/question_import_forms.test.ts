@@ -226,6 +226,17 @@ describe('placing a key', () => {
     expect(r.unmatchedFragments).toEqual([]);
   });
 
+  it.each([
+    ['س١: / س٢:', `${physics}\nالإجابات:\nس١: ١) ب  ٢) أ\nس٢: ١) ✗  ٢) ✓`],
+    ['Q1: / Q2:', `${physics}\nAnswers:\nQ1: 1. b   2. a\nQ2: 1. F   2. T`],
+  ])('reads a key line led by a short section name, %s, as that section', (_, text) => {
+    expect(answers(text)).toEqual(['النيوتن', 'الجول', 'خطأ', 'صح']);
+  });
+
+  it('still reads "Q1: b" in a key as the answer of question 1', () => {
+    expect(answers('1. A?\na) x\nb) y\n2. B?\na) x\nb) y\nAnswers:\nQ1: b\nQ2: a')).toEqual(['y', 'x']);
+  });
+
   it('gives a section named by its place the entries under it when the key leaves out a section', () => {
     expect(answers(`${sections}\nAnswers\nPart B: 1-True 2-False`)).toEqual(['', '', 'صح', 'خطأ']);
   });
@@ -348,6 +359,27 @@ describe('true/false answers and marks', () => {
     ['[ ] before it', '1. [ ] Water is a compound.', 'Water is a compound.'],
   ])('makes a statement with %s a true/false question without it, answer or none', (_, text, stem) => {
     expect(read(text)).toEqual([['true_false', stem, '']]);
+  });
+
+  it.each([
+    [
+      'a term the key gives for a place to write in',
+      'اكتب المصطلح العلمي:\n١- القوة التي تجذب الأجسام نحو الأرض.   (            )\n٢- عدد الاهتزازات في الثانية.   (            )\nمفتاح الإجابة\n١- الجاذبية  ٢- التردد',
+      [
+        ['correct_word', 'القوة التي تجذب الأجسام نحو الأرض.', 'الجاذبية'],
+        ['correct_word', 'عدد الاهتزازات في الثانية.', 'التردد'],
+      ],
+    ],
+    [
+      'a blank after a statement the key judges',
+      'True or false:\n1. Red blood cells carry oxygen. ____\n2. Veins carry blood away from the heart. ____\nAnswers: 1) True  2) False',
+      [
+        ['true_false', 'Red blood cells carry oxygen.', 'صح'],
+        ['true_false', 'Veins carry blood away from the heart.', 'خطأ'],
+      ],
+    ],
+  ])('reads %s', (_, text, questions) => {
+    expect(read(text)).toEqual(questions);
   });
 
   it.each([
