@@ -10,8 +10,9 @@
  *   paragraph of prose, or a lone lettered line ("A) Grammar"), is therefore no question either;
  * - the exam's rules numbered before its questions ("1. Read each question carefully.", "٢. زمن
  *   الاختبار ٤٠ دقيقة.") are no questions: a run from 1 with nothing of a question in it, after
- *   which the numbering starts again, under a heading of rules ("تعليمات", "Instructions") or
- *   opening, half of it at least, with the verbs rules open with ("Read", "Use", "اقرأ");
+ *   which the numbering starts again, under a heading of rules ("تعليمات", "Instructions") or,
+ *   under no section's heading, opening half of it at least with the words rules open with
+ *   ("Read", "Use", "Write your", "اقرأ", "زمن"); tasks under "Part A" stay questions;
  * - "True or false", "Multiple choice", "Vocabulary" and the like are headings without a colon;
  * - lines at the end of a question that stand right before the next numbered question are a
  *   heading of what follows ("أكمل الفراغات التالية:", "Section B", "Correct the underlined
@@ -270,21 +271,49 @@ function headingTail(block: readonly string[]): number {
 
 /** "تعليمات الاختبار:", "Instructions", "Notes:": a heading over the rules of an exam. */
 const RULES_HEADING =
-  /^\s*(?:(?:ال)?(?:تعليمات|إرشادات|ارشادات|ملاحظات|ملاحظة)|instructions?|directions?|notes?|rules)\b[^.?؟]{0,30}[:：]?\s*$/i;
-/** The verbs an exam's rules open with ("Read each question carefully.", "Use a blue pen."). */
-const RULE_VERB_EN =
-  /^(?:Read|Write|Answer|Use|Choose|Do|Don't|Check|Fill|Put|Circle|Show|Keep|Make|Turn|Attempt|Mark|Tick|Underline|Return|Hand|Switch|Bring)\b/;
+  /^\s*(?:(?:ال)?(?:تعليمات|إرشادات|ارشادات|ملاحظات|ملاحظة)|instructions?|directions?|notes?|rules)(?![\u0621-\u064Aa-z])[^.?؟]{0,30}[:：]?\s*$/i;
+/** The words an exam's rules open with ("Read each question carefully.", "زمن الاختبار ٤٠ دقيقة."). */
+const RULE_WORDS_EN =
+  /^(?:Read|Write\s+your|Answer|Use|Do|Don't|Check|Keep|Make\s+sure|Turn|Attempt|Return|Hand|Switch|Bring|Show\s+your|Time|Total|All)\b/;
+const RULE_WORDS_AR = folded([
+  'اقرأ',
+  'أجب',
+  'اكتب',
+  'استخدم',
+  'تأكد',
+  'راجع',
+  'لا',
+  'يسمح',
+  'ممنوع',
+  'زمن',
+  'الزمن',
+  'عدد',
+]);
 
-function opensWithRuleVerb(text: string): boolean {
+function opensLikeRule(text: string): boolean {
   const word = normalizeForMatch(text.trim().split(/[\s:،,.\-–]+/)[0] ?? '');
-  return RULE_VERB_EN.test(text.trim()) || [word, word.replace(/^و/, '')].some((w) => INSTRUCTION_SET.has(w));
+  return (
+    RULE_WORDS_EN.test(text.trim()) || RULE_WORDS_AR.has(word) || RULE_WORDS_AR.has(word.replace(/^و/, ''))
+  );
+}
+
+/** "Part A", "Section 1:", "أولًا:", "Put (✓) or (✗):": a line that opens a section of questions. */
+function opensSection(line: string): boolean {
+  const text = line.trim();
+  if (/[:：]\s*$/.test(text)) return true;
+  const word = normalizeForMatch(text.split(/[\s:،,.\-–]+/)[0] ?? '').replace(/ً/g, '');
+  return (
+    /^(?:section|part|unit|exercise)\b/i.test(text) ||
+    ['القسم', 'الجزء', 'الفرع', 'اولا', 'ثانيا'].includes(word)
+  );
 }
 
 /**
  * How many numbered blocks from `first` are the exam's rules, not questions ("1. Read each
  * question carefully.", "٢. اختر إجابة واحدة فقط لكل سؤال."): a run numbered from 1 with nothing
  * of a question in it, after which the numbering starts again, standing under a heading of
- * rules or opening, half of it at least, with the verbs rules open with. 0 when there is none.
+ * rules, or under no section's heading and opening, half of it at least, with the words rules
+ * open with ("Read", "Use", "Write your", "زمن"). 0 when there is none.
  */
 function rulesRun(blocks: readonly string[][], first: number): number {
   let count = 0;
@@ -294,7 +323,7 @@ function rulesRun(blocks: readonly string[][], first: number): number {
     if (!QUESTION_START.test(block[0]) || blockNumber(block[0]) !== count + 1) break;
     const own = block[0].slice(QUESTION_START.exec(block[0])?.[0].length ?? 0);
     if (own.trim() === '' || !block.every(canBeHeading) || !canBeHeading(own)) return 0;
-    if (opensWithRuleVerb(own)) verbs++;
+    if (opensLikeRule(own)) verbs++;
     count++;
   }
   const after = blocks[first + count];
@@ -305,8 +334,9 @@ function rulesRun(blocks: readonly string[][], first: number): number {
     (blockNumber(after[0]) ?? 0) <= count;
   if (!restarts) return 0;
   const above = first > 0 ? blocks[first - 1] : [];
-  const headed = above.length > 0 && RULES_HEADING.test(above[above.length - 1]);
-  return headed || verbs * 2 >= count ? count : 0;
+  const last = above.length > 0 ? above[above.length - 1] : '';
+  if (RULES_HEADING.test(last)) return count;
+  return verbs * 2 >= count && !opensSection(last) ? count : 0;
 }
 
 /**

@@ -649,15 +649,19 @@ describe('question starts and continuations', () => {
     expect(extract(text).questions.map((q) => q.questionText)).toEqual([question]);
   });
 
-  it('keeps statements numbered before the numbering starts again as questions', () => {
-    const r = extract(
+  it.each([
+    [
+      'statements',
       'Part A\n1. Water is a compound.\n2. Ice is hot.\nPart B\n1. Where is Aswan?\na) north\nb) south',
-    );
-    expect(r.questions.map((q) => q.questionText)).toEqual([
-      'Water is a compound.',
-      'Ice is hot.',
-      'Where is Aswan?',
-    ]);
+      ['Water is a compound.', 'Ice is hot.', 'Where is Aswan?'],
+    ],
+    [
+      'tasks under a section that open like rules',
+      'Part A: Vocabulary\n1. Use "kind" in a sentence.\n2. Use "brave" in a sentence.\nPart B\n1. Where is Aswan?\na) north\nb) south',
+      ['Use "kind" in a sentence.', 'Use "brave" in a sentence.', 'Where is Aswan?'],
+    ],
+  ])('keeps %s numbered before the numbering starts again as questions', (_, text, questions) => {
+    expect(extract(text).questions.map((q) => q.questionText)).toEqual(questions);
   });
 
   it.each([
