@@ -16,7 +16,8 @@
  *   of answers). Under a heading a number and a one-word answer may be parted by a space alone
  *   ("Answers: 1 b, 2 c");
  * - inside a key, a line may name the section its entries answer ("السؤال الأول: ١- ب ٢- ج",
- *   "Part B: 1-True", "س١: ١) ج  ٢) ب", "Q2: 1. T", but "Q1: b" is an entry), or name it alone
+ *   "Part B: 1-True", "إجابة السؤال الثاني: ١- ✗", "Answers to Section 2: 1-F", "س١: ١) ج  ٢) ب",
+ *   "Q2: 1. T", but "Q1: b" is an entry), or name it alone
  *   over the entries or table under it ("السؤال الثاني:");
  *   each named section, and each place where the key's numbering starts again, is a group of
  *   its own, a section named by its place ("Section 2", "Part B", "السؤال الثالث") the group of
@@ -239,7 +240,7 @@ function isMarkOrLetter(answer: string): boolean {
 
 /** "السؤال الأول:", "Part B:", "Section A -", "ثانياً:": the section a key line answers. */
 const SECTION_LABEL =
-  /^\s*(?:(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]\s*(.+)$/i;
+  /^\s*(?:(?:(?:ال)?[إا]جاب(?:ة|ات)\s+|answers?\s+(?:to|of|for)\s+(?:the\s+)?)?(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]\s*(.+)$/i;
 
 /** "س١:", "Q2)": a section's short name, when entries follow it ("س١: ١) ج  ٢) ب"), never "Q1: b". */
 const SHORT_LABEL = new RegExp(`^\\s*(?:س|q)\\s*${NUMBER}\\s*[):\\-–.]\\s*(.+)$`, 'i');
@@ -251,7 +252,7 @@ function shortLabel(line: string): RegExpExecArray | null {
 
 /** "السؤال الثالث:", "Section B", "Part 2 -" alone on a key's line: the entries below answer it. */
 const SECTION_ALONE =
-  /^\s*(?:(?:(?:ال)?[إا]جاب(?:ة|ات)\s+)?(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]?\s*$/i;
+  /^\s*(?:(?:(?:ال)?[إا]جاب(?:ة|ات)\s+|answers?\s+(?:to|of|for)\s+(?:the\s+)?)?(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]?\s*$/i;
 
 const SECTION_ORDINALS = [
   ['الاول', 'اولا', 'one', 'i', 'a', 'ا'],
@@ -391,7 +392,10 @@ function keyFrom(lines: readonly string[], start: number): AnswerKey | undefined
   };
   const rest = ((heading ?? singular)?.[1] ?? '').trim();
   const found: KeyLine[] = [];
-  if (rest !== '') {
+  // "إجابة السؤال الثاني: ١- ✗": a heading that names its section is that section's line of the key.
+  const section = heading ? keyLine(lines[start], true) : undefined;
+  if (section?.label) found.push(section);
+  else if (rest !== '') {
     const own = read(rest);
     if (!own) return undefined;
     found.push(own);

@@ -220,6 +220,14 @@ describe('placing a key', () => {
       'its sections out of order',
       `${physics}\nنموذج الإجابة\nالسؤال الثاني: ١- ✗ ٢- ✓\nالسؤال الأول: ١- ب ٢- أ`,
     ],
+    [
+      'a line "إجابة السؤال …:" a section',
+      `${physics}\nإجابة السؤال الأول: ١- ب  ٢- أ\nإجابة السؤال الثاني: ١- ✗  ٢- ✓`,
+    ],
+    [
+      'a line "Answers to Section …:" a section',
+      `${physics}\nAnswers to Section 1: 1-b 2-a\nAnswers to Section 2: 1-F 2-T`,
+    ],
   ])('follows the sections a key names by their place: %s', (_, text) => {
     const r = extract(text);
     expect(r.questions.map((q) => q.correctAnswer)).toEqual(['النيوتن', 'الجول', 'خطأ', 'صح']);
