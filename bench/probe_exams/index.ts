@@ -324,7 +324,7 @@ Key`),
     name: 'p-en4 Biology Sec 2',
     language: 'en',
     forms: [],
-    matching: ['Match the organ in (A) with its function in (B):'],
+    matching: ['Part III: Match the organ in (A) with its function in (B):'],
     unplaced: 0,
     parts: lines(`Biology – Senior 2
 Part I: Multiple choice (5 marks)
