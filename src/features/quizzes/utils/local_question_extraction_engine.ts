@@ -12,7 +12,8 @@
  * - an answer key, labelled or at the very end of the text, as entries or as a table
  *   (`question_answer_key`), gives the answers of the questions by their numbers; where the
  *   numbering starts again in each section, a key's entries follow the section they are named
- *   under (or the section their own restart counts), else the questions' running order. A key
+ *   under (by its place: "Section 2", "السؤال الثالث"; or the section their own restart counts),
+ *   the section the key sits under when questions follow it, else the questions' running order. A key
  *   places every entry it can; a question's own answer (its answer line or its marked option)
  *   wins, and the entries it cannot place are listed for the review (and kept as fragments);
  * - a matching section (`question_matching`) gives no question, is never glued to the question
@@ -21,11 +22,16 @@
  *   decimal ("9.8 م/ث²", "1.0 g/cm³"), or a number out of the running order followed by lower
  *   case or a digit ("S1 is closed"), under a line that ends without a stop;
  * - options numbered 1) to 4) under a question numbered another way ("(١)", "Q1.") are that
- *   question's options;
+ *   question's options when it ends with ":", "?", "=", a blank, or stops mid-sentence ("20% of
+ *   150 is"); a line numbered 1 that a line numbered 2 of its style follows opens such a run,
+ *   never a wrapped line of the question above;
  * - a question without options is true/false for the pasted-text words ("صح", "yes", "F" ...)
  *   and ✓ / ✗, for the words that judge a statement when it is one ("صحيحة", "Incorrect";
  *   "right" or "لا" stays the teacher's answer), for "(✓)" or "(صح)" after it, and for a place
- *   to tick at its end ("(   )", "(صح/خطأ)", "T / F"), which leaves its text;
+ *   to tick at its end ("(   )", "(صح/خطأ)", "T / F"), which leaves its text; a place whose answer
+ *   is a word or term of its own ("اكتب المصطلح العلمي ... (      )" with "الجاذبية") is where
+ *   that word is written: the question asks for the word. A blank after a judged statement's
+ *   stop ("... oxygen. ____") is where its true or false goes, and leaves the text;
  * - a mark next to an option ("*c) Nile", "b) 100 °C ✓") makes it the answer and leaves its text;
  * - "Q1." and "س1)" lose their full stop or parenthesis with the marker, as "1." does;
  * - option letters may stand in parentheses ("(أ)", "(a)"), "هـ" is the fifth Arabic letter,
@@ -250,13 +256,32 @@ function continuesBlock(open: readonly string[], line: string): boolean {
   return decimal || blockNumber(line) !== own + 1;
 }
 
+/**
+ * Whether a line numbered 1 opens a run numbered on in its own style ("1) 15" over "2) 20"):
+ * options or items under a question, never a wrapped line of it.
+ */
+function opensNumberedRun(lines: readonly string[], at: number): boolean {
+  if (blockNumber(lines[at]) !== 1) return false;
+  let next = at + 1;
+  while (next < lines.length && lines[next].trim() === '') next++;
+  return (
+    next < lines.length &&
+    QUESTION_START.test(lines[next]) &&
+    blockNumber(lines[next]) === 2 &&
+    markerStyle(lines[next]) === markerStyle(lines[at])
+  );
+}
+
 function splitBlocks(lines: readonly string[]): string[][] {
   const blocks: string[][] = [];
   let open: string[] | undefined;
-  for (const raw of lines) {
+  for (const [i, raw] of lines.entries()) {
     const line = raw.trimEnd();
     if (line.trim() === '') continue;
-    if (QUESTION_START.test(line) && !(open && continuesBlock(open, line))) {
+    if (
+      QUESTION_START.test(line) &&
+      !(open && continuesBlock(open, line) && !(ONE_FIRST.test(line) && opensNumberedRun(lines, i)))
+    ) {
       if (open && open.length > 0) blocks.push(open);
       open = [line];
     } else if (open) open.push(line);
@@ -267,6 +292,12 @@ function splitBlocks(lines: readonly string[]): string[][] {
 }
 
 const LETTERS = 'abcdefgh';
+/**
+ * A stem that stops mid-sentence, on a word no sentence ends with ("20% of 150 is", "The
+ * capital of Egypt is the", "ناتج ٣ × ٤ يساوي"): the items after it complete it.
+ */
+const OPEN_STEM =
+  /(?:^|\s)(?:is|are|was|were|equals?|of|the|a|an|to|by|in|at|from|with|than|about|into|هو|هي|هى|يساوي|تساوي|يساوى|تساوى|بين|من|في|إلى|الى|عن|على)$/i;
 /** A line whose marker may be the number 1: a quick look before the marker is read. */
 const ONE_FIRST = /^\s*\S{0,10}?[1١۱]/;
 const NOTHING_SKIPPED: readonly Range[] = Object.freeze([]);
@@ -300,7 +331,7 @@ function mergeNumberedOptions(blocks: readonly string[][]): string[][] {
     const eligible =
       marker !== undefined &&
       stemText.trim() !== '' &&
-      (/[:?؟]$/.test(last) || hasBlanks(last)) &&
+      (/[:?؟=]$/.test(last) || hasBlanks(last) || OPEN_STEM.test(last)) &&
       !stem.some(
         (l, k) =>
           OPTION_LINE.test(l.trim()) ||
@@ -458,6 +489,9 @@ function statementOf(
   };
 }
 
+/** A blank after a statement's closing stop ("... oxygen. ____"). */
+const TRAILING_ANSWER_BLANK = /([.!؟?])\s+(?:\.{2,}|_{2,}|…{2,})\s*$/;
+
 function inferType(
   options: readonly string[],
   rawAnswer: string,
@@ -465,7 +499,11 @@ function inferType(
   tick: boolean,
 ): QuestionType {
   if (options.length >= 2) return 'multiple_choice';
-  if (answerTrueFalse(rawAnswer, !asksQuestion(questionText)) !== null || tick) return 'true_false';
+  const judged = answerTrueFalse(rawAnswer, !asksQuestion(questionText));
+  // A place to tick makes a statement true/false, unless its answer is a word or term of its
+  // own: "( )" is then the place to write it in ("اكتب المصطلح العلمي").
+  if (judged !== null || (tick && rawAnswer.trim() === '')) return 'true_false';
+  if (tick) return 'correct_word';
   if (hasBlanks(questionText)) return 'complete_blanks';
   return 'correct_word';
 }
@@ -505,6 +543,8 @@ function candidateOf(
   }
   if (questionText === '' && options.length === 0 && rawAnswer === '') return undefined;
   const type = inferType(options, rawAnswer, questionText, tick);
+  // "Red blood cells carry oxygen. ____": after a judged statement, the blank is where its answer goes.
+  if (type === 'true_false') questionText = questionText.replace(TRAILING_ANSWER_BLANK, '$1');
   const correctAnswer = resolveCorrectAnswer(type, rawAnswer, options, questionText);
   return candidateFor(buildQuestion(names, type, questionText, options, correctAnswer));
 }
@@ -611,9 +651,10 @@ interface Range {
 
 /**
  * The answer each numbered question takes from the key, and the entries placed nowhere. By
- * number when the questions' numbers are all different; else by the key's sections, or in
- * the questions' running order. A matching section is a section of the exam of its own: a
- * key's section that answers it places nothing.
+ * number when the questions' numbers are all different; else by the key's sections, by the
+ * section the key sits under when questions follow it, or in the questions' running order. A
+ * matching section is a section of the exam of its own: a key's section that answers it
+ * places nothing.
  */
 function placeKey(
   key: AnswerKey,
@@ -625,7 +666,10 @@ function placeKey(
   const numbered: BlockReading[] = [];
   const sections: Map<number, BlockReading>[] = [];
   let last: number | undefined;
+  // The section right above a key that questions follow.
+  let above: number | undefined;
   for (const [, r, skipped] of readings) {
+    if (skipped.includes(key as Range) && sections.length > 0) above = sections.length - 1;
     const matchingBefore = skipped.filter((range) => matching.includes(range as MatchingSection)).length;
     for (let k = 0; k < matchingBefore; k++) sections.push(new Map());
     if (r.number === undefined) continue;
@@ -643,6 +687,7 @@ function placeKey(
     let target: BlockReading | undefined;
     if (unique) target = numbered.find((r) => r.number === e.number);
     else if (key.grouped) target = sections[e.group]?.get(e.number);
+    else if (above !== undefined) target = sections[above].get(e.number);
     else target = numbered[e.number - 1];
     if (!target) {
       unplaced.push(e.text);

@@ -4,7 +4,8 @@
  *
  * Rules it keeps:
  * - a labelled key starts at a heading line ("مفتاح الإجابة", "جدول الإجابات", "الإجابات",
- *   "Answer key", "Answers", "Key", "نموذج الإجابة", "الحلول") with entries on the same line,
+ *   "Answer key", "Answers", "Key", "نموذج الإجابة", "الإجابة النموذجية", "Model answer",
+ *   "الحلول", or one section's: "إجابة الفرع (ب):", "Answers to Part B:") with entries on the same line,
  *   on the lines after it, or both, or at a table's heading row ("رقم السؤال⇥الإجابة",
  *   "No. | Answer"); the last such start in the text is the key, and it ends at the first line
  *   that is not made of entries;
@@ -15,8 +16,14 @@
  *   of answers). Under a heading a number and a one-word answer may be parted by a space alone
  *   ("Answers: 1 b, 2 c");
  * - inside a key, a line may name the section its entries answer ("السؤال الأول: ١- ب ٢- ج",
- *   "Part B: 1-True"); each named section, and each place where the key's numbering starts
- *   again, is a group of its own;
+ *   "Part B: 1-True", "إجابة السؤال الثاني: ١- ✗", "Answers to Section 2: 1-F", "س١: ١) ج  ٢) ب",
+ *   "Q2: 1. T", but "Q1: b" is an entry), or name it alone
+ *   over the entries or table under it ("السؤال الثاني:");
+ *   each named section, and each place where the key's numbering starts again, is a group of
+ *   its own, a section named by its place ("Section 2", "Part B", "السؤال الثالث") the group of
+ *   that place. A heading from which key lines lead down to the last key starts that key
+ *   ("نموذج الإجابة" over "السؤال الأول:" and its table, "السؤال الثاني:" and its table). Under
+ *   a heading a table's answers may be numbers ("١٠ | ١٨٠");
  * - a key with no heading is a run of lines at the very end made only of entries with short
  *   answers, numbered upwards: on one line ("1- ب 2- أ 3- ب 4- ج"), one entry a line ("1- b",
  *   "2- a"), or table rows without a heading row, each a number and one option letter or
@@ -60,8 +67,11 @@ export interface AnswerKey {
 
 type LooseEntry = Omit<KeyEntry, 'group'>;
 
+/** "إجابة السؤال الأول:", "إجابة الفرع (ب):", "Answers to Section B:": the key of one section. */
+const SECTION_ANSWERS =
+  '(?:[إا]جاب(?:ة|ات)\\s+(?:ال)?(?:سؤال|فرع|قسم|جزء)|answers?\\s+(?:to|of|for)\\s+(?:the\\s+)?(?:section|part|question|exercise))[^:\\n]{0,24}:';
 const KEY_HEADING = new RegExp(
-  `^\\s*(?:(?:(?:(?:مفتاح|نموذج|جدول)\\s+(?:ال)?(?:[إا]جاب(?:ة|ات)|حل(?:ول)?)|answers?\\s*(?:key|sheet)|key\\s+to\\s+(?:the\\s+)?answers)${WORD_END}\\s*[:\\-–]?)|(?:(?:ال[إا]جابات|الحلول|answers|solutions|key)\\s*(?:[:\\-–]|$)))\\s*(.*)$`,
+  `^\\s*(?:(?:(?:(?:مفتاح|نموذج|جدول)\\s+(?:ال)?(?:[إا]جاب(?:ة|ات)|حل(?:ول)?)|ال[إا]جاب(?:ة|ات)\\s+النموذجية|model\\s+answers?|answers?\\s*(?:key|sheet)|key\\s+to\\s+(?:the\\s+)?answers)${WORD_END}\\s*[:\\-–]?)|(?:(?:ال[إا]جابات|الحلول|answers|solutions|key)\\s*(?:[:\\-–]|$))|${SECTION_ANSWERS})\\s*(.*)$`,
   'i',
 );
 /** A line that opens with a key's heading ("Answers:", "مفتاح الإجابة"), read as a key or not. */
@@ -136,6 +146,11 @@ const ANSWER_HEADS = [
   'key',
   'correct answer',
   'correct option',
+  'التصويب',
+  'التصحيح',
+  'الكلمة الصحيحة',
+  'correction',
+  'the correct word',
 ];
 const numberHeads = new Set(NUMBER_HEADS.map(normalizeForMatch));
 const answerHeads = new Set(ANSWER_HEADS.map(normalizeForMatch));
@@ -154,14 +169,18 @@ export function isKeyHeaderRow(line: string): boolean {
 
 const NUMBER_CELL = new RegExp(`^(?:[(]\\s*)?(?:(?:س|q)\\s*)?(${NUMBER})\\s*[).\\-:]?$`, 'i');
 
-/** The entries of a key table row: number and answer cells in pairs ("١⇥ب⇥٦⇥أ", "5 | الوات"). */
-function cellEntries(line: string): LooseEntry[] | undefined {
+/**
+ * The entries of a key table row: number and answer cells in pairs ("١⇥ب⇥٦⇥أ", "5 | الوات").
+ * Under a key's heading an answer may itself be a number ("١٠ | ١٨٠"); elsewhere a row of two
+ * numbers is no key.
+ */
+function cellEntries(line: string, headed = false): LooseEntry[] | undefined {
   const cells = cellsOf(line);
   if (!cells || cells.length % 2 !== 0) return undefined;
   const entries: LooseEntry[] = [];
   for (let i = 0; i < cells.length; i += 2) {
     const number = NUMBER_CELL.exec(cells[i]);
-    if (!number || NUMBER_CELL.test(cells[i + 1])) return undefined;
+    if (!number || (!headed && NUMBER_CELL.test(cells[i + 1]))) return undefined;
     entries.push({
       number: Number(asciiDigits(number[1])),
       answer: cells[i + 1],
@@ -221,7 +240,45 @@ function isMarkOrLetter(answer: string): boolean {
 
 /** "السؤال الأول:", "Part B:", "Section A -", "ثانياً:": the section a key line answers. */
 const SECTION_LABEL =
-  /^\s*(?:(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]\s*(.+)$/i;
+  /^\s*(?:(?:(?:ال)?[إا]جاب(?:ة|ات)\s+|answers?\s+(?:to|of|for)\s+(?:the\s+)?)?(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]\s*(.+)$/i;
+
+/** "س١:", "Q2)": a section's short name, when entries follow it ("س١: ١) ج  ٢) ب"), never "Q1: b". */
+const SHORT_LABEL = new RegExp(`^\\s*(?:س|q)\\s*${NUMBER}\\s*[):\\-–.]\\s*(.+)$`, 'i');
+
+function shortLabel(line: string): RegExpExecArray | null {
+  const m = SHORT_LABEL.exec(line);
+  return m && keyEntries(m[1]).whole ? m : null;
+}
+
+/** "السؤال الثالث:", "Section B", "Part 2 -" alone on a key's line: the entries below answer it. */
+const SECTION_ALONE =
+  /^\s*(?:(?:(?:ال)?[إا]جاب(?:ة|ات)\s+|answers?\s+(?:to|of|for)\s+(?:the\s+)?)?(?:السؤال|القسم|الجزء|الفرع|section|part|question)\s+[^\s:\-–]+(?:\s+عشرة?)?|(?:أولا|ثانيا|ثالثا|رابعا|خامسا|سادسا)ً?)\s*[:\-–]?\s*$/i;
+
+const SECTION_ORDINALS = [
+  ['الاول', 'اولا', 'one', 'i', 'a', 'ا'],
+  ['الثاني', 'ثانيا', 'two', 'ii', 'b', 'ب'],
+  ['الثالث', 'ثالثا', 'three', 'iii', 'c', 'ج'],
+  ['الرابع', 'رابعا', 'four', 'iv', 'd', 'د'],
+  ['الخامس', 'خامسا', 'five', 'v', 'e', 'ه'],
+  ['السادس', 'سادسا', 'six', 'vi', 'f'],
+];
+
+/**
+ * The place of the section a key's label names, from 0: "Section 2" and "Part B" name the
+ * second section, "السؤال الثالث" and "ثالثاً" the third. Undefined when the label gives none.
+ */
+function sectionOrdinal(label: string): number | undefined {
+  const words = normalizeForMatch(label)
+    .replace(/[:\-–()]/g, ' ')
+    .split(/\s+/)
+    .filter((w) => w !== '' && !/^(?:ال)?(?:اجاب[هة]|اجابات|سؤال|قسم|جزء|فرع)$/.test(w))
+    .filter((w) => !/^(?:section|part|question|answers?|to|of|for|the)$/.test(w));
+  const word = (words[0] ?? '').replace(/ً/g, '').replace(/^(?:س|q)(?=[\d٠-٩۰-۹])/, '');
+  if (word === '') return undefined;
+  if (/^[\d٠-٩۰-۹]+$/.test(word)) return Number(asciiDigits(word)) - 1;
+  const at = SECTION_ORDINALS.findIndex((names) => names.includes(word));
+  return at >= 0 ? at : undefined;
+}
 
 interface KeyLine {
   entries: LooseEntry[];
@@ -229,35 +286,57 @@ interface KeyLine {
   cells: boolean;
   /** The line names the section its entries answer. */
   label: boolean;
+  /** The place of that section, when the label gives it. */
+  section?: number;
 }
 
 /** A line of a key: entries, a table row, a table's heading row, or a section with its entries. */
 function keyLine(line: string, headed: boolean): KeyLine | undefined {
   if (isKeyHeaderRow(line)) return { entries: [], cells: true, label: false };
-  const cells = cellEntries(line);
+  const cells = cellEntries(line, headed);
   if (cells) return { entries: cells, cells: true, label: false };
-  const labelled = SECTION_LABEL.exec(line);
+  if (headed && SECTION_ALONE.test(line))
+    return { entries: [], cells: false, label: true, section: sectionOrdinal(line) };
+  const labelled = SECTION_LABEL.exec(line) ?? shortLabel(line);
   const text = labelled ? labelled[1] : line;
+  const section = labelled ? sectionOrdinal(line.slice(0, line.length - labelled[1].length)) : undefined;
   const strict = keyEntries(text);
-  if (strict.whole) return { entries: strict.entries, cells: false, label: labelled !== null };
+  if (strict.whole) return { entries: strict.entries, cells: false, label: labelled !== null, section };
   const spaced = headed ? spacedEntries(text) : undefined;
-  if (spaced) return { entries: spaced, cells: false, label: labelled !== null };
+  if (spaced) return { entries: spaced, cells: false, label: labelled !== null, section };
   return undefined;
 }
 
-/** Entries with their groups: a new group at each named section and where numbering starts again. */
+/**
+ * Entries with their groups: a new group at each named section and where numbering starts
+ * again. A section named by its place ("Section 2", "السؤال الثالث") is the group of that place.
+ */
 function grouped(lines: readonly KeyLine[]): { entries: KeyEntry[]; grouped: boolean } {
   const entries: KeyEntry[] = [];
   let group = 0;
   let split = false;
   let last: number | undefined;
   let lastRowStart: number | undefined;
+  let named: number | undefined;
   for (const line of lines) {
-    if (line.entries.length === 0) continue;
+    if (line.entries.length === 0) {
+      // A section named alone on its line: the entries under it answer that section.
+      if (line.label) {
+        split = true;
+        named = line.section ?? (entries.length > 0 ? group + 1 : group);
+        last = undefined;
+        lastRowStart = undefined;
+      }
+      continue;
+    }
     const restarts = line.cells
       ? lastRowStart !== undefined && line.entries[0].number <= lastRowStart
       : last !== undefined && line.entries[0].number <= last;
-    if ((line.label || restarts) && entries.length > 0) {
+    if (named !== undefined) {
+      group = named;
+      named = undefined;
+    } else if (line.label && line.section !== undefined) group = line.section;
+    else if ((line.label || restarts) && entries.length > 0) {
       group++;
       split = true;
     }
@@ -292,51 +371,77 @@ export function findLabelledKey(lines: readonly string[]): AnswerKey | undefined
 /** The words or signs without which no line starts a key: a quick look before it is read. */
 const KEY_HINT = /[\t|]|مفتاح|نموذج|جدول|[إا]جاب|حل|answer|solution|key/i;
 
+/** The key that starts at a line, if one does: a heading, a table's heading row, or "الإجابة: 1- ب 2- أ". */
+function keyFrom(lines: readonly string[], start: number): AnswerKey | undefined {
+  if (!KEY_HINT.test(lines[start])) return undefined;
+  const below = nextFilled(lines, start + 1);
+  const sideways = below < lines.length ? sidewaysEntries(lines[start], lines[below]) : undefined;
+  if (sideways?.headed) {
+    const entries = sideways.entries.map((e) => ({ ...e, group: 0 }));
+    return { start, end: below + 1, entries, grouped: false };
+  }
+  const headerRow = isKeyHeaderRow(lines[start]);
+  const heading = headerRow ? undefined : KEY_HEADING.exec(lines[start]);
+  const singular = heading || headerRow ? undefined : KEY_SINGULAR.exec(lines[start]);
+  if (!heading && !singular && !headerRow) return undefined;
+  // "الإجابة: 1- ب 2- أ" takes plain entries only; a key's heading takes every form of line.
+  const read = (line: string): KeyLine | undefined => {
+    if (!singular) return keyLine(line, true);
+    const e = keyEntries(line);
+    return e.whole ? { entries: e.entries, cells: false, label: false } : undefined;
+  };
+  const rest = ((heading ?? singular)?.[1] ?? '').trim();
+  const found: KeyLine[] = [];
+  // "إجابة السؤال الثاني: ١- ✗": a heading that names its section is that section's line of the key.
+  const section = heading ? keyLine(lines[start], true) : undefined;
+  if (section?.label) found.push(section);
+  else if (rest !== '') {
+    const own = read(rest);
+    if (!own) return undefined;
+    found.push(own);
+  }
+  if (singular && (found[0]?.entries.length ?? 0) < 2) return undefined;
+  let end = start + 1;
+  // The line after the last one that is more than a section's name alone.
+  let filled = end;
+  for (; end < lines.length; end++) {
+    if (lines[end].trim() === '') continue;
+    const below = nextFilled(lines, end + 1);
+    const sideways =
+      !singular && below < lines.length ? sidewaysEntries(lines[end], lines[below]) : undefined;
+    if (sideways) {
+      found.push({ entries: sideways.entries, cells: true, label: false });
+      end = below;
+      filled = end + 1;
+      continue;
+    }
+    const more = read(lines[end]);
+    if (!more) break;
+    found.push(more);
+    if (more.entries.length > 0 || !more.label) filled = end + 1;
+  }
+  end = filled;
+  while (end > start + 1 && lines[end - 1].trim() === '') end--;
+  const { entries, grouped: split } = grouped(found);
+  return entries.some((e) => e.answer !== '') ? { start, end, entries, grouped: split } : undefined;
+}
+
+/**
+ * The last key of the text. When a heading above it leads through key lines down to it
+ * ("نموذج الإجابة", "السؤال الأول:" and its table, "السؤال الثاني:" and its table), the key
+ * starts at that heading.
+ */
 function lastLabelledKey(lines: readonly string[]): AnswerKey | undefined {
   for (let start = lines.length - 1; start >= 0; start--) {
-    if (!KEY_HINT.test(lines[start])) continue;
-    const below = nextFilled(lines, start + 1);
-    const sideways = below < lines.length ? sidewaysEntries(lines[start], lines[below]) : undefined;
-    if (sideways?.headed) {
-      const entries = sideways.entries.map((e) => ({ ...e, group: 0 }));
-      return { start, end: below + 1, entries, grouped: false };
+    let key = keyFrom(lines, start);
+    if (!key) continue;
+    for (let above = key.start - 1; above >= 0; above--) {
+      if (lines[above].trim() === '') continue;
+      const wider = keyFrom(lines, above);
+      if (wider && wider.end >= key.end) key = wider;
+      else if (!keyLine(lines[above], true)) break;
     }
-    const headerRow = isKeyHeaderRow(lines[start]);
-    const heading = headerRow ? undefined : KEY_HEADING.exec(lines[start]);
-    const singular = heading || headerRow ? undefined : KEY_SINGULAR.exec(lines[start]);
-    if (!heading && !singular && !headerRow) continue;
-    // "الإجابة: 1- ب 2- أ" takes plain entries only; a key's heading takes every form of line.
-    const read = (line: string): KeyLine | undefined => {
-      if (!singular) return keyLine(line, true);
-      const e = keyEntries(line);
-      return e.whole ? { entries: e.entries, cells: false, label: false } : undefined;
-    };
-    const rest = ((heading ?? singular)?.[1] ?? '').trim();
-    const found: KeyLine[] = [];
-    if (rest !== '') {
-      const own = read(rest);
-      if (!own) continue;
-      found.push(own);
-    }
-    if (singular && (found[0]?.entries.length ?? 0) < 2) continue;
-    let end = start + 1;
-    for (; end < lines.length; end++) {
-      if (lines[end].trim() === '') continue;
-      const below = nextFilled(lines, end + 1);
-      const sideways =
-        !singular && below < lines.length ? sidewaysEntries(lines[end], lines[below]) : undefined;
-      if (sideways) {
-        found.push({ entries: sideways.entries, cells: true, label: false });
-        end = below;
-        continue;
-      }
-      const more = read(lines[end]);
-      if (!more) break;
-      found.push(more);
-    }
-    while (end > start + 1 && lines[end - 1].trim() === '') end--;
-    const { entries, grouped: split } = grouped(found);
-    if (entries.some((e) => e.answer !== '')) return { start, end, entries, grouped: split };
+    return key;
   }
   return undefined;
 }

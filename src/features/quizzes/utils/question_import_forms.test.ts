@@ -57,6 +57,23 @@ describe('answer keys in tables', () => {
   });
 
   it.each([
+    ['الإجابة النموذجية', `${arabicQuestions}\nالإجابة النموذجية\nرقم السؤال\tالإجابة\n١\tب\n٢\tأ\n٣\t✗`],
+    ['Model answers', `${englishQuestions}\nModel answers\n1- b  2- a  3- F`],
+  ])('reads a key under "%s" and glues nothing of it to the last question', (_, text) => {
+    const r = extract(text);
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(
+      text.startsWith('١') ? ['القلب', 'الخلية', 'خطأ'] : ['Heart', 'cell', 'خطأ'],
+    );
+    expect(r.questions[2].questionText).toMatch(/^(?:الصوت ينتقل في الفراغ\.|Sound travels in a vacuum\.)$/);
+  });
+
+  it('reads numbers as the answers of a key table under its heading', () => {
+    expect(answers('١) ٥ + ٥ = ..\n٢) ٦ × ٣ = ..\n| رقم السؤال | الإجابة |\n| ١ | ١٠ |\n| ٢ | ١٨ |')).toEqual(
+      ['١٠', '١٨'],
+    );
+  });
+
+  it.each([
     ['rows holding words, not letters', `${englishQuestions}\n1\tthe heart\n2\ta cell`],
     ['a row of plain text with a tab', `${englishQuestions}\nName\tClass`],
   ])('takes no table without a heading for a key when it holds %s', (_, text) => {
@@ -182,6 +199,84 @@ describe('placing a key', () => {
     expect(answers(text)).toEqual(['y', 'x', 'صح', 'خطأ']);
   });
 
+  const physics = [
+    'السؤال الأول: اختر الإجابة الصحيحة:',
+    '١- وحدة قياس القوة:',
+    'أ) الجول',
+    'ب) النيوتن',
+    '٢- وحدة قياس الشغل:',
+    'أ) الجول',
+    'ب) الوات',
+    'السؤال الثاني: ضع علامة (✓) أو (✗):',
+    '١- الكتلة كمية متجهة. (   )',
+    '٢- السرعة كمية متجهة. (   )',
+  ].join('\n');
+  it.each([
+    [
+      'a table under each section named alone on its line',
+      `${physics}\nنموذج الإجابة\nالسؤال الأول:\nرقم السؤال\tالإجابة\n١\tب\n٢\tأ\nالسؤال الثاني:\nرقم السؤال\tالإجابة\n١\t✗\n٢\t✓`,
+    ],
+    [
+      'its sections out of order',
+      `${physics}\nنموذج الإجابة\nالسؤال الثاني: ١- ✗ ٢- ✓\nالسؤال الأول: ١- ب ٢- أ`,
+    ],
+    [
+      'a line "إجابة السؤال …:" a section',
+      `${physics}\nإجابة السؤال الأول: ١- ب  ٢- أ\nإجابة السؤال الثاني: ١- ✗  ٢- ✓`,
+    ],
+    [
+      'a line "Answers to Section …:" a section',
+      `${physics}\nAnswers to Section 1: 1-b 2-a\nAnswers to Section 2: 1-F 2-T`,
+    ],
+  ])('follows the sections a key names by their place: %s', (_, text) => {
+    const r = extract(text);
+    expect(r.questions.map((q) => q.correctAnswer)).toEqual(['النيوتن', 'الجول', 'خطأ', 'صح']);
+    expect(r.unmatchedFragments).toEqual([]);
+  });
+
+  it.each([
+    ['س١: / س٢:', `${physics}\nالإجابات:\nس١: ١) ب  ٢) أ\nس٢: ١) ✗  ٢) ✓`],
+    ['Q1: / Q2:', `${physics}\nAnswers:\nQ1: 1. b   2. a\nQ2: 1. F   2. T`],
+  ])('reads a key line led by a short section name, %s, as that section', (_, text) => {
+    expect(answers(text)).toEqual(['النيوتن', 'الجول', 'خطأ', 'صح']);
+  });
+
+  it('still reads "Q1: b" in a key as the answer of question 1', () => {
+    expect(answers('1. A?\na) x\nb) y\n2. B?\na) x\nb) y\nAnswers:\nQ1: b\nQ2: a')).toEqual(['y', 'x']);
+  });
+
+  it('gives a section named by its place the entries under it when the key leaves out a section', () => {
+    expect(answers(`${sections}\nAnswers\nPart B: 1-True 2-False`)).toEqual(['', '', 'صح', 'خطأ']);
+  });
+
+  it('gives a key that questions follow to the section it sits under', () => {
+    const text = [
+      '١- عاصمة مصر:',
+      'أ) القاهرة',
+      'ب) أسوان',
+      '٢- عاصمة ليبيا:',
+      'أ) طرابلس',
+      'ب) بنغازي',
+      'صوب ما بين القوسين:',
+      '١- الطلاب [مجتهدين] في دروسهم.',
+      '٢- رأيت [أبوك] في السوق.',
+      'إجابة الفرع (ب):',
+      '| رقم | التصويب |',
+      '| ١ | مجتهدون |',
+      '| ٢ | أباك |',
+      'ضع علامة (✓) أو (✗):',
+      '١- الماء سائل. (✓)',
+    ].join('\n');
+    const r = extract(text);
+    expect(r.questions.map((q) => [q.questionText, q.correctAnswer])).toEqual([
+      ['عاصمة مصر:', ''],
+      ['عاصمة ليبيا:', ''],
+      ['الطلاب [مجتهدين] في دروسهم.', 'مجتهدون'],
+      ['رأيت [أبوك] في السوق.', 'أباك'],
+      ['الماء سائل.', 'صح'],
+    ]);
+  });
+
   it('lists entries beyond the questions of the running order', () => {
     const r = extract(`${sections}\nAnswers: 1-b 2-a 3-True 4-False 5-a`);
     expect(r.unplacedKeyEntries).toEqual(['5-a']);
@@ -259,7 +354,7 @@ describe('true/false answers and marks', () => {
   });
 
   it.each([
-    ['(صح/خطأ)', '١- الماء يغلي عند ١٠٠ درجة. (صح/خطأ)', 'الماء يغلي عند ١٠٠ درجة.'],
+    ['(صح/خطأ) after it', '١- الماء يغلي عند ١٠٠ درجة. (صح/خطأ)', 'الماء يغلي عند ١٠٠ درجة.'],
     ['(صح / خطأ)', '١- الماء يغلي عند ١٠٠ درجة. (صح / خطأ)', 'الماء يغلي عند ١٠٠ درجة.'],
     ['(   )', '١- الماء يغلي عند ١٠٠ درجة.  (   )', 'الماء يغلي عند ١٠٠ درجة.'],
     ['(✓ / ✗)', '١- الماء سائل. (✓ / ✗)', 'الماء سائل.'],
@@ -267,8 +362,32 @@ describe('true/false answers and marks', () => {
     ['True / False', '1. Water boils at 100 °C. True / False', 'Water boils at 100 °C.'],
     ['T / F', '1. Water boils at 100 °C. T / F', 'Water boils at 100 °C.'],
     ['T/F', '1. Water boils at 100 °C. T/F', 'Water boils at 100 °C.'],
-  ])('makes a statement ending in %s a true/false question without it, answer or none', (_, text, stem) => {
+    ['(   ) before it', '١- (   ) الإنزيمات مواد بروتينية.', 'الإنزيمات مواد بروتينية.'],
+    ['( ) before it', '1. ( ) Water is a compound.', 'Water is a compound.'],
+    ['[ ] before it', '1. [ ] Water is a compound.', 'Water is a compound.'],
+  ])('makes a statement with %s a true/false question without it, answer or none', (_, text, stem) => {
     expect(read(text)).toEqual([['true_false', stem, '']]);
+  });
+
+  it.each([
+    [
+      'a term the key gives for a place to write in',
+      'اكتب المصطلح العلمي:\n١- القوة التي تجذب الأجسام نحو الأرض.   (            )\n٢- عدد الاهتزازات في الثانية.   (            )\nمفتاح الإجابة\n١- الجاذبية  ٢- التردد',
+      [
+        ['correct_word', 'القوة التي تجذب الأجسام نحو الأرض.', 'الجاذبية'],
+        ['correct_word', 'عدد الاهتزازات في الثانية.', 'التردد'],
+      ],
+    ],
+    [
+      'a blank after a statement the key judges',
+      'True or false:\n1. Red blood cells carry oxygen. ____\n2. Veins carry blood away from the heart. ____\nAnswers: 1) True  2) False',
+      [
+        ['true_false', 'Red blood cells carry oxygen.', 'صح'],
+        ['true_false', 'Veins carry blood away from the heart.', 'خطأ'],
+      ],
+    ],
+  ])('reads %s', (_, text, questions) => {
+    expect(read(text)).toEqual(questions);
   });
 
   it.each([
@@ -299,6 +418,15 @@ describe('true/false answers and marks', () => {
     ],
     ['a check after it', '1. Water boils at:\na) 50 °C\nb) 100 °C ✓', ['50 °C', '100 °C'], '100 °C'],
     ['a mark in a row of options', '1. Pick one:\na) x   ✓b) y   c) z', ['x', 'y', 'z'], 'y'],
+    ['a check after it in a row', '1. Pick one:\na) x ✓    b) y    c) z', ['x', 'y', 'z'], 'x'],
+    ['a star after it in a row', '١- اختر:\nأ) س    ب) ص *    ج) ع', ['س', 'ص', 'ع'], 'ص'],
+    [
+      'a star before its letter in a row parted by tabs',
+      '1. Pick one:\na) x\t*b) y\tc) z',
+      ['x', 'y', 'z'],
+      'y',
+    ],
+    ['a check after it in a row parted by tabs', '1. Pick one:\na) x ✓\tb) y\tc) z', ['x', 'y', 'z'], 'x'],
     ['(✓) after it', '1. Pick one:\na) x (✓)\nb) y', ['x', 'y'], 'x'],
   ])('makes the option marked by %s the answer and leaves its text', (_, text, options, answer) => {
     const q = extract(text).questions[0];
@@ -350,6 +478,24 @@ describe('question starts and continuations', () => {
       'Mercury',
     ],
     ['options in brackets under 1.', '1. What is 2+2?\n(1) 3\n(2) 4\n(3) 5\nAnswer: 2', ['3', '4', '5'], '4'],
+    [
+      'options numbered under a stem that stops on "is"',
+      'Question 1: 20% of 150 is\n1) 15\n2) 30\n3) 75\nAnswer: (2)',
+      ['15', '30', '75'],
+      '30',
+    ],
+    [
+      'options numbered under a stem ending in "="',
+      'Question 2: (−2)³ =\n1) −6\n2) −8\nAnswer: (2)',
+      ['−6', '−8'],
+      '−8',
+    ],
+    [
+      'Arabic options under a stem that stops on "يساوي"',
+      '(١) ناتج ٦ × ٧ يساوي\n1) ٤٢\n2) ٤٨\nالإجابة: (١)',
+      ['٤٢', '٤٨'],
+      '٤٢',
+    ],
   ])('reads %s as the options of one question', (_, text, options, answer) => {
     const r = extract(text);
     expect(r.questions.map((q) => [q.type, q.options, q.correctAnswer])).toEqual([
@@ -439,6 +585,31 @@ describe('question starts and continuations', () => {
     expect(q.map((x) => x.questionText)).toEqual([stem]);
   });
 
+  it('reads letters a text names out of order as its text, not as options', () => {
+    expect(read('١) إذا كان أ ب ج مثلثًا قائمًا في ب فإن (أ ج)² = (أ ب)² + ........')).toEqual([
+      ['complete_blanks', 'إذا كان أ ب ج مثلثًا قائمًا في ب فإن (أ ج)² = (أ ب)² + ........', ''],
+    ]);
+  });
+
+  it.each([['A) Grammar'], ['أ) القواعد']])(
+    'reads a lone lettered line before the questions, %s, as a section name',
+    (line) => {
+      const r = extract(`Exam – Prep 3\n${line}\n1. Pick:\na) x\nb) y`);
+      expect(r.questions.map((q) => [q.questionText, q.options])).toEqual([['Pick:', ['x', 'y']]]);
+    },
+  );
+
+  it.each([['True or false'], ['Multiple choice'], ['Vocabulary']])(
+    'ends the options above at the heading «%s»',
+    (line) => {
+      const r = extract(`1. Pick:\na) x\nb) y\n${line}\n2. Ice is cold.`);
+      expect(r.questions.map((q) => [q.questionText, q.options])).toEqual([
+        ['Pick:', ['x', 'y']],
+        ['Ice is cold.', []],
+      ]);
+    },
+  );
+
   it('still starts a question at the next number, and after a line that ends a sentence', () => {
     expect(extract('1. The sun is hot\n2. Ice is cold').questions).toHaveLength(2);
     expect(extract('1. What is 2+2?\nAnswer: 4\n3.5 is a number').questions).toHaveLength(2);
@@ -463,6 +634,41 @@ describe('question starts and continuations', () => {
       ['She ___ to school.', 'hot × ____'],
     ],
   ])('drops numbered instructions between sections', (text, questions) => {
+    expect(extract(text).questions.map((q) => q.questionText)).toEqual(questions);
+  });
+
+  it.each([
+    [
+      'under an instructions heading',
+      'Instructions:\n1. Write your name.\n2. Answer all the questions.\n3. Use a blue pen only.\nReading – Prep 2\n1. Where is Aswan?\na) north\nb) south',
+      'Where is Aswan?',
+    ],
+    [
+      'under تعليمات',
+      'تعليمات الاختبار:\n١. اقرأ كل سؤال جيدًا.\n٢. زمن الاختبار ٤٠ دقيقة.\nالسؤال الأول: أين تقع أسوان؟\nأ) الشمال\nب) الجنوب',
+      'أين تقع أسوان؟',
+    ],
+    [
+      'opening with the verbs of rules',
+      'Final revision\n1. Read each question carefully.\n2. The correct answers are marked.\nMultiple choice\n1. Where is Aswan?\na) north\nb) south',
+      'Where is Aswan?',
+    ],
+  ])('drops the rules of the exam numbered before its questions, %s', (_, text, question) => {
+    expect(extract(text).questions.map((q) => q.questionText)).toEqual([question]);
+  });
+
+  it.each([
+    [
+      'statements',
+      'Part A\n1. Water is a compound.\n2. Ice is hot.\nPart B\n1. Where is Aswan?\na) north\nb) south',
+      ['Water is a compound.', 'Ice is hot.', 'Where is Aswan?'],
+    ],
+    [
+      'tasks under a section that open like rules',
+      'Part A: Vocabulary\n1. Use "kind" in a sentence.\n2. Use "brave" in a sentence.\nPart B\n1. Where is Aswan?\na) north\nb) south',
+      ['Use "kind" in a sentence.', 'Use "brave" in a sentence.', 'Where is Aswan?'],
+    ],
+  ])('keeps %s numbered before the numbering starts again as questions', (_, text, questions) => {
     expect(extract(text).questions.map((q) => q.questionText)).toEqual(questions);
   });
 

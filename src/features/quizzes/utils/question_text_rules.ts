@@ -23,10 +23,14 @@
  *   word or brackets around it do not change it ("True.", "(✓)"); a statement may carry its
  *   answer in brackets at its end ("(✓)", "(صح)", "(False)");
  * - a statement ending in a place to tick ("(   )", "(صح/خطأ)", "(True/False)", "True / False",
- *   "T / F") is a true/false question without that place in its text;
+ *   "T / F"), or opening with brackets to tick ("(   ) الإنزيمات ..."), is a true/false question
+ *   without that place in its text;
  * - blanks to fill are two or more dots or underscores ("..", "__", "......") or "……";
  * - an option marked as the right one by "*" or "✓" before or after it ("*c) Nile",
- *   "b) 100 °C ✓") loses the mark from its text;
+ *   "b) 100 °C ✓") loses the mark from its text; in a row of options a mark goes with the option
+ *   it stands closer to ("b) x ✓    c) y" marks b, "a) x   *b) y" marks b);
+ * - options on a question's own line follow in order from the first letter, so letters the text
+ *   names ("(أ ج)² = (أ ب)²") stay its text;
  * - the importers read true/false answers by their own short lists, never by the app's full
  *   list: "right", "correct", "نعم" or "لا" is the teacher's own answer to a short question.
  *   Pasted text: "صح", "صواب", "true", "t", "yes" and "خطأ", "false", "f", "no"; the legacy
@@ -298,28 +302,39 @@ export function optionLetterIndex(letter: string): number {
 }
 
 const FOLLOWING_OPTION =
-  /\s([*✓✔☑✅]\s*)?(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s+/gi;
+  /(\s+)(?:([*✓✔☑✅])(\s*))?(?:\(\s*(هـ|[أإاابجدهA-Ha-h])\s*\)|(هـ|[أإاابجدهA-Ha-h])\s*[).\-:])\s+/gi;
+
+/** The width of a run of white space, a tab (a column's gap, as a PDF's text gives it) as four spaces. */
+function gapWidth(space: string): number {
+  let width = 0;
+  for (const ch of space) width += ch === '\t' ? 4 : 1;
+  return width;
+}
 
 /**
  * The options of one option line: the line's own option, and the options after it on the same
- * line when their letters follow in order ("أ) الفحم   ب) البترول   ج) الشمس"). A mark before
- * a following option's letter ("✓ب) y") is moved after its text, where `withoutTrailingMark`
- * reads it.
+ * line when their letters follow in order ("أ) الفحم   ب) البترول   ج) الشمس"). A mark between
+ * two options belongs to the one it stands closer to: "✓ب) y" and "a) x   *b) y" mark the
+ * option after it, "b) x ✓    c) y" the option before it. Either way it ends up after its
+ * option's text, where `withoutTrailingMark` reads it.
  */
 export function optionsOfLine(match: RegExpExecArray): string[] {
   const text = match[3];
   let expected = optionLetterIndex(match[1] ?? match[2]) + 1;
-  const cuts: { at: number; end: number; mark: string }[] = [];
+  const cuts: { at: number; end: number; mark: string; before: boolean }[] = [];
   for (const m of text.matchAll(FOLLOWING_OPTION)) {
-    if (optionLetterIndex(m[2] ?? m[3]) !== expected) continue;
-    cuts.push({ at: m.index ?? 0, end: (m.index ?? 0) + m[0].length, mark: (m[1] ?? '').trim() });
+    if (optionLetterIndex(m[4] ?? m[5]) !== expected) continue;
+    const mark = m[2] ?? '';
+    const before = mark !== '' && gapWidth(m[3] ?? '') > gapWidth(m[1]);
+    cuts.push({ at: m.index ?? 0, end: (m.index ?? 0) + m[0].length, mark, before });
     expected++;
   }
   if (cuts.length === 0) return [text.trim()];
   const parts = [text.slice(0, cuts[0].at)];
   cuts.forEach((c, i) => {
+    if (c.before) parts[parts.length - 1] += ` ${c.mark}`;
     const part = text.slice(c.end, i + 1 < cuts.length ? cuts[i + 1].at : text.length).trim();
-    parts.push(c.mark === '' ? part : `${part} ${c.mark}`);
+    parts.push(c.mark === '' || c.before ? part : `${part} ${c.mark}`);
   });
   return parts.map((p) => p.trim());
 }
@@ -336,11 +351,16 @@ const TICK_PLACE = new RegExp(
   'i',
 );
 
-/** A statement's text without the place to tick at its end, and whether it had one. */
+/** Brackets to tick before a statement: "(   ) الإنزيمات مواد بروتينية.", "[ ] Water is a compound." */
+const LEADING_TICK_PLACE = /^\s*(?:\(\s*\)|\[\s*\])\s*(?=\S)/;
+
+/** A statement's text without the place to tick at its end or its start, and whether it had one. */
 export function withoutTickPlace(text: string): { text: string; tick: boolean } {
   const m = TICK_PLACE.exec(text);
-  if (!m || m.index === 0) return { text, tick: false };
-  return { text: text.slice(0, m.index).trim(), tick: true };
+  if (m && m.index > 0) return { text: text.slice(0, m.index).trim(), tick: true };
+  const lead = LEADING_TICK_PLACE.exec(text);
+  if (lead) return { text: text.slice(lead[0].length).trim(), tick: true };
+  return { text, tick: false };
 }
 
 /**
@@ -376,8 +396,15 @@ export function withoutTrailingMark(option: string): { text: string; marked: boo
 
 const INLINE_OPTION = /(?:^|\s)(?:\(\s*([أإاابجدA-Da-d])\s*\)|([أإاابجدA-Da-d])\s*[).\-:])\s*/gi;
 
+/**
+ * Options written on the question's own line ("ما ناتج 2+2؟ أ) 3 ب) 4"): letters that follow in
+ * order from the first, so that letters a text names ("(أ ج)² = (أ ب)²") stay its text.
+ */
 export function extractInlineOptions(text: string): { stem: string; options: string[] } | undefined {
-  const matches = [...text.matchAll(INLINE_OPTION)];
+  const matches: RegExpExecArray[] = [];
+  for (const m of text.matchAll(INLINE_OPTION)) {
+    if (optionLetterIndex(m[1] ?? m[2]) === matches.length) matches.push(m);
+  }
   if (matches.length < 2) return undefined;
   const stem = text.slice(0, matches[0].index).trim();
   const options: string[] = [];
