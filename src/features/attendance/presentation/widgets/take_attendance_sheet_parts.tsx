@@ -27,9 +27,21 @@ export const STATUS_VIEW: ReadonlyArray<{ status: AttendanceStatus; emoji: strin
   { status: AttendanceStatus.late, emoji: '⏰', key: 'attendance_take_stat_late' },
 ];
 
+/**
+ * Whether a row's mark buttons go on a line of their own under the name: when beside them the
+ * name would have room for fewer than seven letters' widths a line (a phone at a large text size),
+ * so that two long names still read apart.
+ */
+export function marksUnderName(width: number, textScale: number): boolean {
+  // The page's and the row's padding, the initial and the three buttons take about 240 px.
+  return width - 240 < 7 * 16 * textScale;
+}
+
 export function TakeAttendanceRows(props: {
   listed: ReadonlyArray<{ student: StudentModel; status: AttendanceStatus | null }>;
   locked: boolean;
+  /** The mark buttons on a line of their own under the name. */
+  stacked: boolean;
   onMark: (studentId: string, status: AttendanceStatus) => void;
 }) {
   const t = useTr();
@@ -49,6 +61,7 @@ export function TakeAttendanceRows(props: {
             data-status={status ?? 'unmarked'}
             sx={{
               display: 'flex',
+              flexWrap: props.stacked ? 'wrap' : 'nowrap',
               alignItems: 'center',
               gap: 1.25,
               p: 1.25,
@@ -88,7 +101,14 @@ export function TakeAttendanceRows(props: {
                 </Typography>
               ) : null}
             </Box>
-            <Box sx={{ display: 'flex', gap: 0.5 }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: 0.5,
+                // Under the name (past the initial), the buttons leave the name the row's width.
+                ...(props.stacked ? { flexBasis: '100%', paddingInlineStart: '50px' } : {}),
+              }}
+            >
               {STATUS_VIEW.map((v) => {
                 const selected = status === v.status;
                 const c = STATUS_COLORS[v.status];
