@@ -27,8 +27,9 @@ import Snackbar from '@mui/material/Snackbar';
 import { keyframes } from '@mui/system';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { assistantTabScreen } from '../core/navigation/assistant_tabs';
+import { requestedShellTab } from '../core/navigation/shell_page_state';
 import { teacherAreaPath, teacherTabScreen } from '../core/navigation/teacher_shell_areas';
 import { useAppMetrics } from '../core/theme/app_metrics';
 import { useBottomInset } from '../core/widgets/bottom_inset';
@@ -280,6 +281,12 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
       shown.current = false;
     };
   }, []);
+  // A page opened by its address closes onto its tab (a tab the assistant may not open shows home).
+  const location = useLocation();
+  useEffect(() => {
+    const tab = requestedShellTab(location.state);
+    if (tab !== null && tab < TAB_LABEL_KEYS.length) setCurrent(tab);
+  }, [location.state]);
   const { permissions } = props;
   const allowed = hasTabPermission(current, permissions);
   const effective = allowed ? current : 0;

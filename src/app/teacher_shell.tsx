@@ -24,6 +24,11 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import {
+  requestedShellTab,
+  SHELL_OWN_ENTRY_STATE,
+  type ShellPageState,
+} from '../core/navigation/shell_page_state';
+import {
   type TeacherArea,
   teacherAreaOf,
   teacherAreaPath,
@@ -284,7 +289,11 @@ export function TeacherAreaOverlay() {
   return area !== null ? <AreaPage area={area} onBack={() => navigate(-1)} /> : null;
 }
 
-type GuardState = { mazloShellGuard?: true } | null;
+/** The tab whose page (a payment, a group's day, a student's page) the address shows above the shell. */
+function tabOfPage(location: { pathname: string; state: unknown }): number | null {
+  const tab = SHELL_TABS.findIndex((_, i) => teacherTabOpensFor(i, location));
+  return tab < 0 ? null : tab;
+}
 
 /** The teacher shell (the route body of a teacher whose profile is complete). */
 export function MainShell() {
@@ -307,23 +316,37 @@ export function MainShell() {
   const pending = useRef(false);
   const pushGuard = useCallback(() => {
     pending.current = true;
-    navigate(`${location.pathname}${location.search}`, {
-      state: { mazloShellGuard: true } satisfies GuardState,
-    });
+    navigate(`${location.pathname}${location.search}`, { state: SHELL_OWN_ENTRY_STATE });
   }, [navigate, location.pathname, location.search]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: it answers each history move once, reading the rest at that moment.
   useEffect(() => {
     if (area !== null) return;
-    const guarded = (location.state as GuardState)?.mazloShellGuard === true;
+    const guarded = (location.state as ShellPageState | null)?.mazloShellGuard === true;
     if (guarded) {
       armed.current = true;
       pending.current = false;
+      // A page opened by its address closes onto its tab.
+      const tab = requestedShellTab(location.state);
+      if (tab !== null && tab < SHELL_TABS.length) setCurrentIndex(tab);
       return;
     }
     if (pending.current) return;
     if (!armed.current) {
-      pushGuard();
+      const tab = tabOfPage(location);
+      if (tab === null) {
+        pushGuard();
+        return;
+      }
+      // A tab's page opened by its address (a link, a bookmark, a reload): the shell's own page
+      // goes below it, showing that tab, so the page closes onto its tab (a payment onto the
+      // fees list) and back leaves the app only from the shell's own page.
+      pending.current = true;
+      navigate('/', { replace: true });
+      navigate('/', { state: { ...SHELL_OWN_ENTRY_STATE, shellTab: tab } });
+      navigate(`${location.pathname}${location.search}`, {
+        state: { ...(location.state as object | null), mazloShellGuard: true },
+      });
       return;
     }
     // A back press on the shell's own page.

@@ -16,6 +16,7 @@ import {
   TAKE_ATTENDANCE_PREFIX,
   takeAttendancePath,
 } from '../../core/navigation/attendance_paths';
+import { openedInApp, shellTabState } from '../../core/navigation/shell_page_state';
 import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_areas';
 import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../../session/teacher_groups';
@@ -35,14 +36,17 @@ export {
   takeAttendancePath,
 };
 
-/** Closes a pushed page: back to the page below, or to `fallback` when it was opened directly. */
+/**
+ * Closes a pushed page: back to the page below, or, for a page opened by its address, to
+ * `fallback` (in a shell, its attendance tab).
+ */
 function useClosePage(fallback: string): () => void {
   const navigate = useNavigate();
-  const location = useLocation();
+  const opened = openedInApp(useLocation().state);
   return useCallback(() => {
-    if (location.key !== 'default' && window.history.length > 1) navigate(-1);
-    else navigate(fallback, { replace: true, state: { mazloShellGuard: true } });
-  }, [navigate, location.key, fallback]);
+    if (opened) navigate(-1);
+    else navigate(fallback, { replace: true, state: shellTabState(ATTENDANCE_TAB_INDEX) });
+  }, [navigate, opened, fallback]);
 }
 
 function useGoHome(): () => void {
