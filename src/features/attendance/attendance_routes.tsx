@@ -21,6 +21,7 @@ import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_ar
 import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../../session/teacher_groups';
 import { parseDayParam } from './presentation/attendance_labels';
+import { isSameDay } from './presentation/screens/take_attendance_values';
 import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
 import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';
 import { AttendanceSnackHost } from './presentation/widgets/attendance_snack';
@@ -54,14 +55,17 @@ function useGoHome(): () => void {
   return useCallback(() => navigate('/', { replace: true, state: { mazloShellGuard: true } }), [navigate]);
 }
 
-/** Opens a group's day above the current screen. */
-export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: string | null) => void {
+/** Opens a group's day (today when none is given) above the current screen. */
+export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: string | null, day?: Date) => void {
   const navigate = useNavigate();
   return useCallback(
-    (group, initialSearch) =>
-      navigate(takeAttendancePath(group.id, group.name, { search: initialSearch }), {
+    (group, initialSearch, day) => {
+      // Today's sheet keeps the plain address; an earlier day is named in it.
+      const date = day && !isSameDay(day, new Date()) ? day : null;
+      navigate(takeAttendancePath(group.id, group.name, { search: initialSearch, date }), {
         state: ATTENDANCE_PAGE_STATE,
-      }),
+      });
+    },
     [navigate],
   );
 }

@@ -74,8 +74,11 @@ const ORANGE = '#F39C12';
 const TEXT_DARK = '#2D3142';
 
 export interface AttendanceHomeScreenProps {
-  /** Opens a group's take-attendance screen, with the search to start from (null for none). */
-  onOpenGroup: (group: GroupModel, initialSearch: string | null) => void;
+  /**
+   * Opens a group's take-attendance screen on the day the tab shows, with the search to start
+   * from (null for none).
+   */
+  onOpenGroup: (group: GroupModel, initialSearch: string | null, day: Date) => void;
   /** Given when the screen was opened on its own (not as a tab): back and home buttons show. */
   onClose?: () => void;
   onHome?: () => void;
@@ -422,7 +425,7 @@ function GroupAttendanceCard(props: {
   date: Date;
   search: string;
   students: readonly StudentModel[];
-  onOpen: (group: GroupModel, initialSearch: string | null) => void;
+  onOpen: (group: GroupModel, initialSearch: string | null, day: Date) => void;
 }) {
   const t = useTr();
   const format = useDisplayFormat();
@@ -490,7 +493,7 @@ function GroupAttendanceCard(props: {
       type="button"
       data-testid={`attendance-card-${group.id}`}
       data-status={status}
-      onClick={() => props.onOpen(group, initialSearchFor(group, props.students, props.search))}
+      onClick={() => props.onOpen(group, initialSearchFor(group, props.students, props.search), date)}
       sx={{
         all: 'unset',
         display: 'block',
