@@ -42,11 +42,13 @@ import { StudentNotificationService } from '../core/services/student_notificatio
 import { useAppSizes } from '../core/theme/app_metrics';
 import { REFERENCE_WIDTH } from '../core/theme/app_sizes';
 import { AppBottomActionBar } from '../core/widgets/app_bottom_action_bar';
+import { useCloseArea } from '../core/widgets/use_close_area';
 import { ActivityLogScreen } from '../features/activity/presentation/screens/activity_log_screen';
 import { useTr } from '../l10n/app_localizations';
 import { authStateProvider } from '../session/auth_session';
+import { currentAssistantPermissionsProvider } from '../session/teacher_session';
 import { ComingSoonScreen } from './coming_soon_screen';
-import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
+import { DRAWER_ENTRIES, entryEnabled, LockedAreaPage, TeacherDrawer } from './teacher_drawer';
 
 const PRIMARY = '#7B3CB9';
 
@@ -256,6 +258,19 @@ function AreaPage(props: { area: TeacherArea; onBack: () => void }) {
   const tr = useTr();
   const Screen = teacherAreaScreen(props.area);
   const entry = DRAWER_ENTRIES.find((e) => e.area === props.area);
+  const permissions = useAtomValue(currentAssistantPermissionsProvider);
+  const close = useCloseArea();
+  // An entry the drawer shows locked is locked by its address too.
+  if (entry !== undefined && !entryEnabled(entry, permissions)) {
+    return (
+      <Box
+        data-testid={`area-page-${props.area}`}
+        sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default', overflowY: 'auto' }}
+      >
+        <LockedAreaPage entry={entry} onBack={close} />
+      </Box>
+    );
+  }
   const title =
     entry !== undefined
       ? tr(entry.titleKey)

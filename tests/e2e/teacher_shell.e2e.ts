@@ -157,6 +157,31 @@ test('an assistant’s drawer locks the areas it has no permission for and names
   await expect(page.getByTestId('assistant-shell')).toBeVisible();
 });
 
+test('a locked area opened by its address says it is locked, as the drawer does, and offers nothing it would refuse', async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await signedInAssistant(server, page, { takeAttendance: true, manageGroups: true });
+  await server.seed.doc('rewards/r1', { teacherId: teacher.uid, title: 'قلم', cost: 5, isAvailable: true });
+  for (const [path, section, permission] of [
+    ['/t/honor_board', 'لوحة الشرف', 'إدارة لوحة الشرف'],
+    ['/t/store_management', 'متجر', 'إدارة لوحة الشرف'],
+    ['/t/exams', 'الامتحانات', 'إدارة الاختبارات والدرجات'],
+  ] as const) {
+    await page.goto(path);
+    const locked = page.getByTestId('area-locked');
+    await expect(locked).toContainText('قسم محمي بالصلاحيات');
+    await expect(locked).toContainText(section);
+    await expect(locked.getByTestId('drawer-locked-permission')).toContainText(permission);
+    // No failure text, no empty store, no button to add or grant.
+    await expect(page.getByText(/Missing or insufficient permissions|لا توجد جوائز/)).toHaveCount(0);
+    await expect(page.getByTestId('honor-grant')).toHaveCount(0);
+  }
+  await page.getByTestId('area-locked-back').click();
+  await expect(page.getByTestId('area-locked')).toHaveCount(0);
+  await expect(page.getByTestId('assistant-tab-screen-0')).toBeVisible();
+});
+
 test('on a tablet the bottom bar and the drawer keep phone-sized entries', async ({ page, server }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await signedInTeacher(server, page, HUDA);
