@@ -21,9 +21,9 @@ import { registerTeacherTabScreen } from '../../core/navigation/teacher_shell_ar
 import type { GroupModel } from '../../domain/records/group_model';
 import { teacherGroupsProvider } from '../../session/teacher_groups';
 import { parseDayParam } from './presentation/attendance_labels';
-import { isSameDay } from './presentation/screens/take_attendance_values';
 import { AttendanceHomeScreen } from './presentation/screens/attendance_home_screen';
 import { TakeAttendanceScreen } from './presentation/screens/take_attendance_screen';
+import { isSameDay } from './presentation/screens/take_attendance_values';
 import { AttendanceSnackHost } from './presentation/widgets/attendance_snack';
 
 export {
@@ -56,7 +56,11 @@ function useGoHome(): () => void {
 }
 
 /** Opens a group's day (today when none is given) above the current screen. */
-export function useOpenTakeAttendance(): (group: GroupModel, initialSearch: string | null, day?: Date) => void {
+export function useOpenTakeAttendance(): (
+  group: GroupModel,
+  initialSearch: string | null,
+  day?: Date,
+) => void {
   const navigate = useNavigate();
   return useCallback(
     (group, initialSearch, day) => {
