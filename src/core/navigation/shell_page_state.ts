@@ -9,6 +9,9 @@
  * - `shellTab` asks the shell to show one of its tabs, for a page that closes onto its tab.
  */
 
+/** The groups tab is the second of the portal shells. */
+export const GROUPS_SHELL_TAB = 1;
+
 export interface ShellPageState {
   mazloShellGuard?: true;
   shellOwnEntry?: true;
