@@ -213,8 +213,8 @@ function SessionReportEntry(props: {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
 
   const groups = useAtomValue(teacherGroupsProvider);
-  // No group at all: nothing to evaluate, and the page says how to add one.
-  const noGroups = groups.status === 'data' && groups.value.length === 0;
+  // No group at all (and none handed in): nothing to evaluate, and the page says how to add one.
+  const noGroups = groups.status === 'data' && groups.value.length === 0 && state.selectedGroup === null;
   const navigate = useNavigate();
   const studentsValue = useAtomValue(groupActiveStudentsProvider(state.selectedGroup?.id ?? null));
   const listed: DraftStudent[] = useMemo(
