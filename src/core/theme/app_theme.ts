@@ -69,8 +69,14 @@ function buildLight(direction: LayoutDirection): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          contained: {
-            backgroundColor: AppColors.primary,
+          contained: ({ ownerState }: { ownerState: { color?: string } }) => ({
+            // The brand's purple for the usual buttons; a button given a colour of its own (a
+            // destructive red, a green) keeps it.
+            ...(ownerState.color === undefined ||
+            ownerState.color === 'primary' ||
+            ownerState.color === 'inherit'
+              ? { backgroundColor: AppColors.primary }
+              : {}),
             color: '#FFFFFF',
             boxShadow: base.shadows[2],
             padding: '14px 24px',
@@ -79,7 +85,7 @@ function buildLight(direction: LayoutDirection): Theme {
             fontSize: px(16),
             fontWeight: 600,
             textTransform: 'none',
-          },
+          }),
           root: { textTransform: 'none' },
         },
       },
