@@ -30,6 +30,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
@@ -460,7 +461,7 @@ function GroupAttendanceCard(props: {
   const status = cardStatus(group, record !== null, date);
   const recorded = status === 'registered';
   const subject = group.subject !== '' ? format.subject(group.subject) : '';
-  const badgeChar = Array.from(subject !== '' ? subject : group.name)[0] ?? '؟';
+  const badgeChar = initialLetter(subject !== '' ? subject : group.name, '؟');
   const stageLine = `${translateStage(t, group.stage)} · ${translateGrade(t, group.stage, group.grade)}`;
   const days = group.schedule
     .map((e) => e.day ?? '')

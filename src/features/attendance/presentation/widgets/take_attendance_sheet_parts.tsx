@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { UserText } from '../../../../core/widgets/user_text';
 import { AttendanceStatus } from '../../../../domain/records/attendance_record';
 import { MALE, type StudentModel } from '../../../../domain/records/student_model';
@@ -83,7 +84,7 @@ export function TakeAttendanceRows(props: {
                 fontWeight: 800,
               }}
             >
-              <UserText text={s.name === '' ? '?' : Array.from(s.name)[0]} />
+              <UserText text={initialLetter(s.name)} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="div" sx={{ fontWeight: 700 }}>
