@@ -15,6 +15,7 @@ async function seedPhysicsClass(server: LocalServer, page: Page): Promise<void> 
     name: 'فيزياء أ',
     stage: 'secondary',
     grade: 'الصف الأول',
+    subject: 'الفيزياء',
     joinCode: 'ABC234',
     schedule: [],
   });
@@ -76,6 +77,8 @@ test("the tab's day stepper opens the chosen day's sheet, and a day opened from 
   await page.goto('/');
   await page.getByTestId('shell-tab-3').click();
   const tab = page.getByTestId('shell-page-3');
+  // The card's letter is the subject's, past its article.
+  await expect(tab.getByTestId('attendance-card-initial-g1')).toHaveText('ف');
   await tab.getByTestId('attendance-prev-day').click();
   const yesterday = await tab.getByTestId('attendance-day-date').textContent();
   await tab.getByTestId('attendance-card-g1').click();

@@ -529,7 +529,7 @@ function GroupAttendanceCard(props: {
                 : 'linear-gradient(135deg, #6C63FF, #5A54E0)',
             }}
           >
-            <UserText text={badgeChar} />
+            <UserText text={badgeChar} data-testid={`attendance-card-initial-${group.id}`} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="div" sx={{ fontWeight: 800, color: TEXT_DARK }}>
