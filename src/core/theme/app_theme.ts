@@ -23,6 +23,9 @@ export const AppColors = {
 
 export type LayoutDirection = 'rtl' | 'ltr';
 
+/** A filled field's start adornment below a label (the one whose gap to the label is set). */
+const FILLED_START = '.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)';
+
 /** The most lines a snack bar's message takes. */
 export const SNACK_MAX_LINES = 4;
 
@@ -87,6 +90,16 @@ function buildLight(direction: LayoutDirection): Theme {
             textTransform: 'none',
           }),
           root: { textTransform: 'none' },
+        },
+      },
+      MuiInputAdornment: {
+        styleOverrides: {
+          // A filled field's start icon keeps below the floating label by a fixed 16 px, which the
+          // label outgrows at a larger text size (it covered the label's first word): past the
+          // normal size the gap grows with the text (the icon, centred, moves half of it).
+          positionStart: {
+            [`&.MuiInputAdornment-filled${FILLED_START}`]: { marginTop: 'calc(16px + 3 * (1rem - 16px))' },
+          },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', margin: 'none' } },
