@@ -42,6 +42,7 @@ import { currentAssistantPermissionsProvider, currentAssistantProvider } from '.
 import { ComingSoonScreen } from './coming_soon_screen';
 import { TeacherDrawer } from './teacher_drawer';
 import { TeacherAreaOverlay } from './teacher_shell';
+import { FitLabel } from './widgets/fit_label';
 
 /** The flag that guards each tab; the home tab (0) is always open. */
 export const TAB_PERMISSIONS: Readonly<Record<number, PermissionFlag>> = {
@@ -387,17 +388,8 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
                   </Box>
                 )}
               </Box>
-              <Box
-                sx={{
-                  fontSize: '0.72rem',
-                  fontWeight: selected ? 800 : 400,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {tr(labelKey)}
-              </Box>
+              {/* Whole at any text size: a label wider than its fifth of the bar is drawn smaller. */}
+              <FitLabel text={tr(labelKey)} fontSize="0.72rem" bold={selected} color="inherit" />
             </Box>
           );
         })}

@@ -21,7 +21,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import {
   requestedShellTab,
@@ -49,6 +49,7 @@ import { authStateProvider } from '../session/auth_session';
 import { currentAssistantPermissionsProvider } from '../session/teacher_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { DRAWER_ENTRIES, entryEnabled, LockedAreaPage, TeacherDrawer } from './teacher_drawer';
+import { FitLabel } from './widgets/fit_label';
 
 const PRIMARY = '#7B3CB9';
 
@@ -152,52 +153,6 @@ function ExitDialog(props: { open: boolean; onAnswer: (exit: boolean | null) => 
         </Box>
       </Box>
     </Dialog>
-  );
-}
-
-/** One line of text, scaled down to the width it has when it is wider (never wrapped or cut). */
-function FitLabel(props: { text: string; fontSize: number; bold: boolean; color: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the label is measured again whenever what it shows changes
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const measure = () => {
-      const room = o.clientWidth;
-      const need = i.scrollWidth;
-      setScale(need > room && need > 0 ? room / need : 1);
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(o);
-    return () => observer?.disconnect();
-  }, [props.text, props.fontSize, props.bold]);
-  return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}
-    >
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: 'inline-block',
-          flexShrink: 0,
-          whiteSpace: 'nowrap',
-          fontSize: props.fontSize,
-          fontWeight: props.bold ? 700 : 400,
-          color: props.color,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
-        }}
-      >
-        {props.text}
-      </Box>
-    </Box>
   );
 }
 

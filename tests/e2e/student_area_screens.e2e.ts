@@ -193,8 +193,21 @@ test('the assistant: the locked section reads one English sentence, and the five
   });
   await page.reload();
   for (let i = 0; i < 5; i++) {
-    const box = await page.getByTestId(`assistant-tab-${i}`).boundingBox();
+    const tab = page.getByTestId(`assistant-tab-${i}`);
+    const box = await tab.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 360, `tab ${i} inside the screen`).toBe(true);
+    // Its label's letters are drawn whole inside the tab (smaller when they must be), never cut.
+    const inside = await tab.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const text = walker.nextNode();
+      if (!text) return false;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const drawn = range.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      return drawn.left >= own.left - 1 && drawn.right <= own.right + 1;
+    });
+    expect(inside, `tab ${i}'s label whole`).toBe(true);
   }
 });
 
