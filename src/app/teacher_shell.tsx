@@ -27,6 +27,7 @@ import {
   requestedShellTab,
   SHELL_OWN_ENTRY_STATE,
   type ShellPageState,
+  withoutShellTab,
 } from '../core/navigation/shell_page_state';
 import {
   type TeacherArea,
@@ -296,9 +297,15 @@ export function MainShell() {
     if (guarded) {
       armed.current = true;
       pending.current = false;
-      // A page opened by its address closes onto its tab.
+      // A page opened by its address closes onto its tab; the request is answered once.
       const tab = requestedShellTab(location.state);
-      if (tab !== null && tab < SHELL_TABS.length) setCurrentIndex(tab);
+      if (tab !== null && tab < SHELL_TABS.length) {
+        setCurrentIndex(tab);
+        navigate(`${location.pathname}${location.search}`, {
+          replace: true,
+          state: withoutShellTab(location.state),
+        });
+      }
       return;
     }
     if (pending.current) return;

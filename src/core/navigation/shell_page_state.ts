@@ -40,3 +40,9 @@ export function requestedShellTab(state: unknown): number | null {
   const tab = (state as ShellPageState | null | undefined)?.shellTab;
   return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 ? tab : null;
 }
+
+/** The entry's state once its tab request has been answered (a reload later asks nothing). */
+export function withoutShellTab(state: unknown): ShellPageState {
+  const { shellTab: _answered, ...rest } = (state ?? {}) as ShellPageState;
+  return rest;
+}
