@@ -112,7 +112,7 @@ test('a teacher adds a reward with a picture, the student claims it, and the tea
   await expect(page.getByTestId('store-management-screen')).toBeVisible();
   // The teacher's empty store says how to fill it, not the student's wording.
   await expect(page.getByTestId('store-rewards-empty')).toHaveText(
-    'لا توجد جوائز بعد. اضغط "إضافة جائزة" لتضيف أول جائزة يستبدلها طلابك بنقاطهم.',
+    'لا توجد جوائز بعد. اضغط «إضافة جائزة» لتضيف أول جائزة يستبدلها طلابك بنقاطهم.',
   );
 
   // A cost that is no whole number above 0 and a stock that is no whole number are refused.
