@@ -41,7 +41,7 @@ import { usePerformSignOut } from '../session/auth_session';
 import { currentAssistantPermissionsProvider, currentAssistantProvider } from '../session/teacher_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { TeacherDrawer } from './teacher_drawer';
-import { TeacherAreaOverlay } from './teacher_shell';
+import { TeacherAreaOverlay, tabOfPage } from './teacher_shell';
 import { FitLabel } from './widgets/fit_label';
 
 /** The flag that guards each tab; the home tab (0) is always open. */
@@ -271,8 +271,13 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
   const navRef = useRef<HTMLElement>(null);
   useBottomInset(navRef);
   const navigate = useNavigate();
-  const [current, setCurrent] = useState(0);
-  const [locked, setLocked] = useState<number | null>(null);
+  const location = useLocation();
+  // A tab's page opened by its address (a group's day, a payment) opens on its tab, above it;
+  // a tab the assistant may not open says so, as its bar does.
+  const [addressedTab] = useState(() => tabOfPage(location));
+  const addressedOpen = addressedTab !== null && hasTabPermission(addressedTab, props.permissions);
+  const [current, setCurrent] = useState(addressedOpen ? addressedTab : 0);
+  const [locked, setLocked] = useState<number | null>(addressedOpen ? null : addressedTab);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
   const shown = useRef(true);
@@ -283,7 +288,6 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
     };
   }, []);
   // A page opened by its address closes onto its tab (a tab the assistant may not open shows home).
-  const location = useLocation();
   useEffect(() => {
     const tab = requestedShellTab(location.state);
     if (tab === null) return;

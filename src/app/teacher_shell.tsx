@@ -261,7 +261,7 @@ export function TeacherAreaOverlay() {
 }
 
 /** The tab whose page (a payment, a group's day, a student's page) the address shows above the shell. */
-function tabOfPage(location: { pathname: string; state: unknown }): number | null {
+export function tabOfPage(location: { pathname: string; state: unknown }): number | null {
   const tab = SHELL_TABS.findIndex((_, i) => teacherTabOpensFor(i, location));
   return tab < 0 ? null : tab;
 }

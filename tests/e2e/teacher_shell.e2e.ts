@@ -182,6 +182,37 @@ test('a locked area opened by its address says it is locked, as the drawer does,
   await expect(page.getByTestId('assistant-tab-screen-0')).toBeVisible();
 });
 
+test("a tab's page opened by its address opens for the assistant on its tab, or says the tab is locked", async ({
+  page,
+  server,
+}) => {
+  const { teacher } = await signedInAssistant(server, page, { takeAttendance: true });
+  await server.seed.doc('groups/g1', {
+    teacherId: teacher.uid,
+    name: 'فيزياء أ',
+    joinCode: 'PHY234',
+    schedule: [],
+  });
+  await server.seed.doc('students/s1', {
+    teacherId: teacher.uid,
+    name: 'منى',
+    groupId: 'g1',
+    isActive: true,
+    enrollmentStatus: 'approved',
+    isDeleted: false,
+  });
+  await page.goto('/attendance/take/g1');
+  await expect(page.getByTestId('take-attendance-screen')).toBeVisible();
+  await expect(page.getByTestId('take-student-s1')).toBeVisible();
+  await page.getByTestId('take-back').click();
+  await expect(page.getByTestId('take-attendance-screen')).toHaveCount(0);
+  await expect(page.getByTestId('assistant-tab-3')).toHaveAttribute('aria-current', 'page');
+
+  await page.goto('/payments/add?studentId=s1&groupId=g1');
+  await expect(page.getByTestId('permission-locked-dialog')).toBeVisible();
+  await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
+});
+
 test('on a tablet the bottom bar and the drawer keep phone-sized entries', async ({ page, server }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await signedInTeacher(server, page, HUDA);
