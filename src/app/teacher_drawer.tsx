@@ -56,7 +56,22 @@ export interface DrawerEntry {
   icon: ComponentType<SvgIconProps>;
   accent: string;
   permission: string | null;
+  /**
+   * The area's screen shows itself what an assistant without the permission may see (a read-only
+   * page, a notice per tab), so its address opens it; any other locked area's address shows the
+   * drawer's notice instead.
+   */
+  ownsLock?: true;
 }
+
+/** The areas whose screens show themselves what an assistant without the permission may see. */
+const OWN_LOCKS: ReadonlySet<TeacherArea> = new Set<TeacherArea>([
+  'qr_scanner',
+  'messaging_hub',
+  'video_library',
+  'weekly_reports',
+  'reports',
+]);
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   e('organizer', 1, 'drawer_organizer', 'drawer_organizer_sub', EventNoteRounded, '#7B3CB9', null),
@@ -191,7 +206,8 @@ function e(
   accent: string,
   permission: string | null,
 ): DrawerEntry {
-  return { area, section, titleKey, subtitleKey, icon, accent, permission };
+  const entry: DrawerEntry = { area, section, titleKey, subtitleKey, icon, accent, permission };
+  return OWN_LOCKS.has(area) ? { ...entry, ownsLock: true } : entry;
 }
 
 const SECTION_KEYS = ['drawer_teaching_section', 'drawer_books_section', 'drawer_teachers_section'];

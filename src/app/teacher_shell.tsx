@@ -216,8 +216,9 @@ function AreaPage(props: { area: TeacherArea; onBack: () => void }) {
   const entry = DRAWER_ENTRIES.find((e) => e.area === props.area);
   const permissions = useAtomValue(currentAssistantPermissionsProvider);
   const close = useCloseArea();
-  // An entry the drawer shows locked is locked by its address too.
-  if (entry !== undefined && !entryEnabled(entry, permissions)) {
+  // An entry the drawer shows locked is locked by its address too, unless its screen shows
+  // itself what the assistant may see.
+  if (entry !== undefined && entry.ownsLock !== true && !entryEnabled(entry, permissions)) {
     return (
       <Box
         data-testid={`area-page-${props.area}`}
@@ -322,7 +323,7 @@ export function MainShell() {
       navigate('/', { replace: true });
       navigate('/', { state: { ...SHELL_OWN_ENTRY_STATE, shellTab: tab } });
       navigate(`${location.pathname}${location.search}`, {
-        state: { ...(location.state as object | null), mazloShellGuard: true },
+        state: { ...(location.state as object | null), mazloShellGuard: true, pageKey: location.key },
       });
       return;
     }
