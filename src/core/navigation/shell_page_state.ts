@@ -6,7 +6,10 @@
  * - the entry the teacher's shell pushes over its own page to catch the back button carries
  *   `shellOwnEntry` too: below it lies the same page, so a page opened by its address (a link, a
  *   bookmark, a reload) has no screen of the app to go back to, though the history has an entry;
- * - `shellTab` asks the shell to show one of its tabs, for a page that closes onto its tab.
+ * - `shellTab` asks the shell to show one of its tabs, for a page that closes onto its tab;
+ * - `pageKey` is the key of the entry a page was first opened in, kept when the shell moves the
+ *   page to a new entry (a page opened by its address gets the shell's own page below it), so
+ *   that a page keyed by its opening is not opened afresh.
  */
 
 /** The groups tab is the second of the portal shells. */
@@ -16,6 +19,7 @@ export interface ShellPageState {
   mazloShellGuard?: true;
   shellOwnEntry?: true;
   shellTab?: number;
+  pageKey?: string;
 }
 
 /** The entry the teacher's shell pushes above its own page. */
@@ -45,4 +49,10 @@ export function requestedShellTab(state: unknown): number | null {
 export function withoutShellTab(state: unknown): ShellPageState {
   const { shellTab: _answered, ...rest } = (state ?? {}) as ShellPageState;
   return rest;
+}
+
+/** The key of the opening a page belongs to: the first entry it was shown in. */
+export function pageKeyOf(location: { key: string; state: unknown }): string {
+  const kept = (location.state as ShellPageState | null | undefined)?.pageKey;
+  return typeof kept === 'string' && kept !== '' ? kept : location.key;
 }
