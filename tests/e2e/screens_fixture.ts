@@ -416,7 +416,7 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
   });
   for (const [i, [title, category, amount]] of [
     ['إيجار القاعة', 'إيجار', 1200],
-    ['Rent – Al-Nour Center (annual) إيجار سنوي', 'إيجار', 14400],
+    ['Rent – Al-Nour Center (annual) إيجار سنوي', 'مرافق', 14400],
     ['طباعة المذكرات', 'طباعة', 350],
     ['مرتب السكرتيرة', 'رواتب', 800],
   ].entries()) {
