@@ -29,7 +29,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { assistantTabScreen } from '../core/navigation/assistant_tabs';
-import { requestedShellTab, withoutShellTab } from '../core/navigation/shell_page_state';
+import { requestedShellTab } from '../core/navigation/shell_page_state';
 import { teacherAreaPath, teacherTabScreen } from '../core/navigation/teacher_shell_areas';
 import { useAppMetrics } from '../core/theme/app_metrics';
 import { useBottomInset } from '../core/widgets/bottom_inset';
@@ -290,14 +290,8 @@ function TabbedShell(props: { permissions: AssistantPermissions }) {
   // A page opened by its address closes onto its tab (a tab the assistant may not open shows home).
   useEffect(() => {
     const tab = requestedShellTab(location.state);
-    if (tab === null) return;
-    if (tab < TAB_LABEL_KEYS.length) setCurrent(tab);
-    // Answered once: a reload later shows the shell as it is then.
-    navigate(`${location.pathname}${location.search}`, {
-      replace: true,
-      state: withoutShellTab(location.state),
-    });
-  }, [location.state, location.pathname, location.search, navigate]);
+    if (tab !== null && tab < TAB_LABEL_KEYS.length) setCurrent(tab);
+  }, [location.state]);
   const { permissions } = props;
   const allowed = hasTabPermission(current, permissions);
   const effective = allowed ? current : 0;

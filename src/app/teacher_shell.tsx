@@ -27,7 +27,6 @@ import {
   requestedShellTab,
   SHELL_OWN_ENTRY_STATE,
   type ShellPageState,
-  withoutShellTab,
 } from '../core/navigation/shell_page_state';
 import {
   type TeacherArea,
@@ -298,15 +297,9 @@ export function MainShell() {
     if (guarded) {
       armed.current = true;
       pending.current = false;
-      // A page opened by its address closes onto its tab; the request is answered once.
+      // A page opened by its address closes onto its tab.
       const tab = requestedShellTab(location.state);
-      if (tab !== null && tab < SHELL_TABS.length) {
-        setCurrentIndex(tab);
-        navigate(`${location.pathname}${location.search}`, {
-          replace: true,
-          state: withoutShellTab(location.state),
-        });
-      }
+      if (tab !== null && tab < SHELL_TABS.length) setCurrentIndex(tab);
       return;
     }
     if (pending.current) return;

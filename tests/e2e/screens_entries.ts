@@ -18,6 +18,7 @@ export async function enterThroughTheApp(page: Page): Promise<void> {
   await page.goto('/payments/add?studentId=st10&groupId=gB&amount=250');
   await page.getByTestId('payment-save').click();
   await expect(page.getByTestId('add-payment-screen')).toHaveCount(0, { timeout: 20_000 });
-  // Closed onto the fees tab; the sweep starts from home.
-  await page.getByTestId('shell-tab-0').click();
+  await expect(page.getByTestId('shell-tab-4')).toHaveAttribute('aria-selected', 'true');
+  // The app closed onto the fees tab; the sweep opens each screen afresh (a reload would keep it).
+  await page.goto('about:blank');
 }

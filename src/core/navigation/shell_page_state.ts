@@ -45,12 +45,6 @@ export function requestedShellTab(state: unknown): number | null {
   return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 ? tab : null;
 }
 
-/** The entry's state once its tab request has been answered (a reload later asks nothing). */
-export function withoutShellTab(state: unknown): ShellPageState {
-  const { shellTab: _answered, ...rest } = (state ?? {}) as ShellPageState;
-  return rest;
-}
-
 /** The key of the opening a page belongs to: the first entry it was shown in. */
 export function pageKeyOf(location: { key: string; state: unknown }): string {
   const kept = (location.state as ShellPageState | null | undefined)?.pageKey;
