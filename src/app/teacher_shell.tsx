@@ -311,7 +311,9 @@ export function MainShell() {
       }
       // A tab's page opened by its address (a link, a bookmark, a reload): the shell's own page
       // goes below it, showing that tab, so the page closes onto its tab (a payment onto the
-      // fees list) and back leaves the app only from the shell's own page.
+      // fees list) and back leaves the app only from the shell's own page. The tab shows
+      // beneath the page at once, as when the page is opened from it (its messages show there).
+      setCurrentIndex(tab);
       pending.current = true;
       navigate('/', { replace: true });
       navigate('/', { state: { ...SHELL_OWN_ENTRY_STATE, shellTab: tab } });
