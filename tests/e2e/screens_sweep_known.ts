@@ -1,6 +1,6 @@
 /**
  * The screens the sweep (`screens_sweep.e2e.ts`) finds at fault, by role, screen and check, with
- * the variants where each shows: none today. The sweep fails on a fault not listed here, and
+ * the variants where each shows. The sweep fails on a fault not listed here, and
  * reports a listed one no longer seen ("take it off KNOWN_FAULTS"). Run it with SWEEP_REPORT=1 to
  * print every finding with the first elements it names.
  *
@@ -11,4 +11,8 @@
  */
 export type Variant = 'en360' | 'ar360' | 'en800' | 'arXL';
 
-export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {};
+export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
+  // The dashboard's recent activity shows the entry written when attendance is saved as it was
+  // stored, in Arabic ("تسجيل حضور / حاضر: 1، غائب: 1، متأخر: 0"), on an English screen.
+  'teacher / arabic': ['en360', 'en800'],
+};

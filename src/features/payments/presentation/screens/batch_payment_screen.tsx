@@ -20,6 +20,7 @@ import { useRef, useState } from 'react';
 import { useClosePaymentsScreen } from '../../../../core/navigation/payments_navigation';
 import { amountText } from '../../../../core/utils/display_format';
 import { errorLine } from '../../../../core/utils/error_text';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
@@ -110,7 +111,7 @@ function StudentCheckItem(props: {
 }) {
   const { student, group, selected, mark, t } = props;
   const green = STATUS_COLORS.paid;
-  const initial = student.name.length > 0 ? Array.from(student.name)[0] : '?';
+  const initial = initialLetter(student.name);
   const label = localizedStageAndGrade(t, student.stage, student.grade);
   return (
     <ButtonBase

@@ -54,7 +54,18 @@ function student(id: string, over: Record<string, unknown> = {}) {
 function renderAt(store: ReturnType<typeof createStore>, path: string) {
   return render(
     <Provider store={store}>
-      <MemoryRouter initialEntries={['/home', path]} initialIndex={1}>
+      {/* Opened from a screen of the app, as the app's pushes mark it. */}
+      <MemoryRouter
+        initialEntries={[
+          '/home',
+          {
+            pathname: path.split('?')[0],
+            search: path.includes('?') ? `?${path.split('?')[1]}` : '',
+            state: { mazloShellGuard: true },
+          },
+        ]}
+        initialIndex={1}
+      >
         <Routes>
           {paymentsRoutes}
           <Route path="/home" element={<div data-testid="home" />} />

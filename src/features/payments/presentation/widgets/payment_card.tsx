@@ -7,6 +7,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { amountText } from '../../../../core/utils/display_format';
+import { initialLetter } from '../../../../core/utils/initial_letter';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -33,7 +34,7 @@ export function paymentStatusLabel(t: Tr, status: string): string {
 export function PaymentCard(props: { payment: PaymentModel; t: Tr; onDelete: () => void }) {
   const { payment: p, t } = props;
   const color = statusColor(p.status);
-  const initial = p.studentName.length > 0 ? Array.from(p.studentName)[0] : '?';
+  const initial = initialLetter(p.studentName);
   return (
     <TornPaperCard
       seed={stableSeedOf(p.id)}
