@@ -11,8 +11,4 @@
  */
 export type Variant = 'en360' | 'ar360' | 'en800' | 'arXL';
 
-export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {
-  // The dashboard's recent activity shows the entry written when attendance is saved as it was
-  // stored, in Arabic ("تسجيل حضور / حاضر: 1، غائب: 1، متأخر: 0"), on an English screen.
-  'teacher / arabic': ['en360', 'en800'],
-};
+export const KNOWN_FAULTS: Readonly<Record<string, readonly Variant[]>> = {};
