@@ -21,6 +21,7 @@ import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
 import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { normalizeMonthKey } from '../../../domain/rules/month_key';
+import { incomeOf } from '../../../domain/rules/payment_income';
 import {
   DataError,
   type DataPort,
@@ -134,9 +135,12 @@ function requireDocId(id: string, what: string): string {
   return id;
 }
 
-/** The activity text of a new payment: "تم تسجيل 130 ج للطالب Name". */
+/**
+ * The activity text of a new payment, with what it received (the income rule: amount less
+ * discount, nothing for an "unpaid" record): "تم تسجيل 130 ج للطالب Name".
+ */
 export function paymentAddedActivityText(payment: PaymentModel): string {
-  return `تم تسجيل ${formatWholeAmount(subtractMoney(payment.amount, payment.discount))} ج للطالب ${payment.studentName}`;
+  return `تم تسجيل ${formatWholeAmount(incomeOf([payment]))} ج للطالب ${payment.studentName}`;
 }
 
 export class PaymentRepository {

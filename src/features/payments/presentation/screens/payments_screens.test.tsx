@@ -8,14 +8,16 @@ import { appServicesAtom } from '../../../../core/services/app_services';
 import { setDebugPrinter } from '../../../../core/services/debug_log';
 import { setExternalUrlOpener } from '../../../../core/utils/external_links';
 import { AppSheetHost } from '../../../../core/widgets/app_modal_bottom_sheet';
+import { PaymentModel } from '../../../../domain/records/payment_model';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
-import { languageAtom, setLanguage } from '../../../../l10n/app_localizations';
+import { AppLocalizations, languageAtom, setLanguage } from '../../../../l10n/app_localizations';
 import { Timestamp } from '../../../../platform/data';
 import { FakeAuthPort, testUser } from '../../../auth/testing/fake_auth_port';
 import { createTestServices } from '../../../auth/testing/test_services';
 import { paymentsRoutes } from '../../payments_routes';
 import { selectedMonthProvider } from '../../providers/payment_providers';
 import { ArrearsTab, useArrearsReminders } from '../widgets/arrears_tab';
+import { PaymentCard } from '../widgets/payment_card';
 import { PaymentsSnackHost } from '../widgets/payments_common';
 import { ExpensesHomeScreen } from './expenses_home_screen';
 
@@ -280,6 +282,37 @@ describe('BatchPaymentScreen and the month already paid', () => {
       .sort();
     // b paid before and was ticked again on purpose; c (partial) was left out.
     expect(written).toEqual(['a', 'b', 'b', 'd', 'e']);
+  });
+});
+
+describe('PaymentCard', () => {
+  it.each([
+    // status, amount, discount, the money shown, the discount struck through
+    ['paid', 300, 50, '250 EGP', '-50'],
+    ['partial', 120, 20, '100 EGP', '-20'],
+    // A record that received nothing shows the amount it holds beside its status, as the
+    // student's payments log does, never the amount less its discount as if it came in.
+    ['unpaid', 200, 20, '200 EGP', '-20'],
+    ['unpaid', 200, 0, '200 EGP', null],
+  ] as const)('%s %d less %d shows %s', (status, amount, discount, shown, struck) => {
+    const p = new PaymentModel({
+      id: 'p1',
+      teacherId: T,
+      studentId: 's1',
+      studentName: 'Mona',
+      groupId: 'g1',
+      groupName: 'Math',
+      amount,
+      discount,
+      month: '2025-03',
+      status,
+      paymentMethod: 'cash',
+      notes: '',
+    });
+    render(<PaymentCard payment={p} t={AppLocalizations.of('en').tr} onDelete={() => {}} />);
+    expect(screen.getByTestId('payment-net').textContent).toBe(shown);
+    if (struck) expect(screen.getByText(struck)).toBeTruthy();
+    else expect(screen.queryByText(/^-/)).toBeNull();
   });
 });
 
