@@ -230,8 +230,16 @@ describe('BatchPaymentScreen', () => {
     await screen.findByTestId('home');
     const docs = (await admin.collection('payments').get()).docs.map((d) => d.data());
     expect(docs).toHaveLength(4);
+    // Each student's month fee, the discount already off it.
+    const fees: Record<string, number> = { a: 180, b: 200, d: 200, e: 200 };
     for (const d of docs)
-      expect(d).toMatchObject({ status: 'paid', amount: 200, month: '2025-02', debtDelta: 0 });
+      expect(d).toMatchObject({
+        status: 'paid',
+        amount: fees[d.studentId as string],
+        discount: 0,
+        month: '2025-02',
+        debtDelta: 0,
+      });
     expect((await admin.doc('students/d').get()).data()?.debts).toBe(100);
   });
 });
