@@ -144,6 +144,36 @@ describe('AddPaymentScreen', () => {
     expect((await admin.doc('students/s1').get()).data()?.debts).toBe(0);
   });
 
+  it("fills the chosen student's own fee, so the filled form saved as it is neither owes nor overpays", async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { discount: 10, debts: 50 }));
+    await admin.doc('students/s2').set(student('Ali'));
+    renderAt(store, '/payments/add');
+    const amount = () => (screen.getByLabelText('Amount') as HTMLInputElement).value;
+    await pick('payment-group', /Math/);
+    expect(amount()).toBe('200');
+    await pick('payment-student', 'Mona');
+    expect(amount()).toBe('190');
+    await pick('payment-student', 'Ali');
+    expect(amount()).toBe('200');
+    await pick('payment-student', 'Mona');
+    expect(amount()).toBe('190');
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByTestId('home');
+    // Her older debt stays: the month's fee was paid, no more.
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(50);
+  });
+
+  it('keeps an amount the teacher typed whoever is chosen', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { discount: 10 }));
+    renderAt(store, '/payments/add');
+    await pick('payment-group', /Math/);
+    fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '150' } });
+    await pick('payment-student', 'Mona');
+    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('150');
+  });
+
   it('a save that failed keeps the form; saving again writes the one payment once', async () => {
     const { admin, store, services } = await world();
     await admin.doc('students/s1').set(student('Mona', { debts: 50 }));
