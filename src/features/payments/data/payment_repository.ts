@@ -8,6 +8,8 @@
  *   paying for one student at once both count;
  * - `debtDelta` is always exactly the change the write made to the student's debts (0 when it
  *   made none), so deleting a payment takes back what it did and nothing else;
+ * - the status rule measures a new payment against the month's records of the student in the
+ *   group already stored (`monthRecordsOf`), read again in each attempt of the write;
  * - a payment id already stored is not applied again: a retried save (same id) changes nothing;
  *   a commit the database client retried after its answer was lost counts as this save's own;
  * - a new payment's activity entry is written once it is known stored: at once, or when a save
@@ -31,6 +33,7 @@ import {
   type QuerySnapshot,
   readFields,
   Timestamp,
+  type Transaction,
   thenWhenApplied,
   type Unsubscribe,
 } from '../../../platform/data';
@@ -40,6 +43,7 @@ import {
   type DebtRule,
   debtsAfterUndoDelta,
   debtsAfterUndoWithoutDelta,
+  type EarlierMonthRecord,
   readStoredDebts,
 } from './payment_debts';
 
@@ -258,7 +262,8 @@ export class PaymentRepository {
       const owner = typeof s.teacherId === 'string' ? s.teacherId : '';
       if (owner !== '' && owner !== payment.teacherId) throw new PaymentStateError(STUDENT_TEACHER_MISMATCH);
       const before = readStoredDebts(s.debts);
-      const after = applyDebtRule(rule, payment, before);
+      const earlier = rule.kind === 'status' ? await this.readMonthRecords(tx, payment, id) : [];
+      const after = applyDebtRule(rule, payment, before, earlier);
       const delta = subtractMoney(after, before);
       tx.set(ref, this.prepare(payment, id, delta).toMap());
       if (after !== before) tx.update(studentRef, { debts: after });
@@ -272,6 +277,43 @@ export class PaymentRepository {
       }
       return result;
     });
+  }
+
+  /**
+   * The stored records of the payment's student in the payment's group and month at its teacher,
+   * other than the payment itself (by its id): the records the status rule measures a new one
+   * against. The arrears match a month's records the same way (student, group, month key).
+   */
+  async monthRecordsOf(payment: PaymentModel): Promise<PaymentModel[]> {
+    const id = payment.id.trim();
+    const docs = await this.monthRecordDocs(payment, id);
+    return docs.map((d) => PaymentModel.fromMap(d.id, readFields(d))).sort(byPaymentDateDesc);
+  }
+
+  private async monthRecordDocs(payment: PaymentModel, id: string) {
+    if (!normalizeMonthKey(payment.month) || !payment.teacherId) return [];
+    const snap = await this.col
+      .where('teacherId', '==', payment.teacherId)
+      .where('studentId', '==', requireDocId(payment.studentId, 'student'))
+      .get();
+    return snap.docs.filter((d) => d.id !== id && isMonthRecordOf(readFields(d), payment));
+  }
+
+  /**
+   * The month's earlier records as the write's transaction reads them. The hosted back end's
+   * transactions read documents only, so the records are found by a query made in this attempt
+   * (a retried attempt, after another write to the student, finds what that write stored) and
+   * each is then read in the transaction, so its stored change is the current one and a change
+   * to it before the commit makes the write try again.
+   */
+  private async readMonthRecords(tx: Transaction, payment: PaymentModel, id: string) {
+    const docs = await this.monthRecordDocs(payment, id);
+    const out: EarlierMonthRecord[] = [];
+    for (const snap of await Promise.all(docs.map((d) => tx.get(d.ref)))) {
+      const fields = snap.data();
+      if (fields && isMonthRecordOf(fields, payment)) out.push(PaymentModel.fromMap(snap.id, fields));
+    }
+    return out;
   }
 
   /**
@@ -469,6 +511,16 @@ export class PaymentRepository {
     }
     return out.sort(byPaymentDateDesc);
   }
+}
+
+/** A stored record of the payment's teacher, student, group and month (its key as writers store it). */
+function isMonthRecordOf(fields: Readonly<Record<string, unknown>>, payment: PaymentModel): boolean {
+  return (
+    fields.teacherId === payment.teacherId &&
+    fields.studentId === payment.studentId &&
+    fields.groupId === payment.groupId &&
+    fields.month === normalizeMonthKey(payment.month)
+  );
 }
 
 function read(snapshot: QuerySnapshot): PaymentModel[] {
