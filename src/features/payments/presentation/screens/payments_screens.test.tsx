@@ -124,12 +124,12 @@ describe('AddPaymentScreen', () => {
     expect(screen.getByTestId('payment-received').textContent).toBe('Received: 160\u00A0EGP');
     // An unpaid record receives nothing, whatever its discount.
     fireEvent.click(screen.getByTestId('payment-status-unpaid'));
-    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 0 EGP');
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 0\u00A0EGP');
     fireEvent.click(screen.getByTestId('payment-status-paid'));
     fireEvent.click(screen.getByTestId('payment-save'));
     const dialog = await screen.findByTestId('payment-short-dialog');
     expect(within(dialog).getByTestId('payment-short-message').textContent).toBe(
-      "This payment is marked paid but is 20 EGP short of the month's fee (200 EGP). 20 EGP will be added to Mona's debts.",
+      "This payment is marked paid but is 20\u00A0EGP short of the month's fee (200\u00A0EGP). 20\u00A0EGP will be added to Mona's debts.",
     );
     // Back to the form: nothing is written.
     fireEvent.click(within(dialog).getByTestId('payment-short-back'));
@@ -337,12 +337,12 @@ describe('BatchPaymentScreen and the month already paid', () => {
 describe('PaymentCard', () => {
   it.each([
     // status, amount, discount, the money shown, the discount struck through
-    ['paid', 300, 50, '250 EGP', '-50'],
-    ['partial', 120, 20, '100 EGP', '-20'],
+    ['paid', 300, 50, '250\u00A0EGP', '-50'],
+    ['partial', 120, 20, '100\u00A0EGP', '-20'],
     // A record that received nothing shows the amount it holds beside its status, as the
     // student's payments log does, never the amount less its discount as if it came in.
-    ['unpaid', 200, 20, '200 EGP', '-20'],
-    ['unpaid', 200, 0, '200 EGP', null],
+    ['unpaid', 200, 20, '200\u00A0EGP', '-20'],
+    ['unpaid', 200, 0, '200\u00A0EGP', null],
   ] as const)('%s %d less %d shows %s', (status, amount, discount, shown, struck) => {
     const p = new PaymentModel({
       id: 'p1',
