@@ -302,9 +302,9 @@ export function RegisterExamGradesScreen(props: RegisterExamGradesScreenProps = 
             release();
             done(late);
           },
-          notSaved: () => {
+          notSaved: (textKey) => {
             release();
-            say(t('app_connection_late_not_saved'), RED);
+            say(t(textKey), RED);
           },
         });
         throw error;
