@@ -236,3 +236,74 @@ test('a payment and an expense whose outcomes the server let go while they waite
     timeout: 15_000,
   });
 });
+
+test('an attendance sheet and a student edit confirmed only after a crash and a restart close as after a direct save, each with its points and activity entry once, beside another device’s edit', async ({
+  page,
+  server,
+  line,
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const t = await signedInTeacher(server, page);
+  await seedGroup(server, t, 'g1', { name: 'كيمياء أ', schedule: [] });
+  for (const [id, name, parentPhone] of [
+    ['s1', 'أحمد علي', '01012345671'],
+    ['s2', 'منى سمير', '01012345672'],
+  ]) {
+    await seedStudent(server, t, id, name, { isActive: true, honorPoints: 0, rewardPoints: 0, parentPhone });
+  }
+  const requests = trackRequests(page);
+  await page.goto('/');
+  await page.getByTestId('shell-tab-3').click();
+  await page.getByTestId('attendance-card-g1').click();
+  await page.getByTestId('take-mark-s2-absent').click();
+  await requests.settled();
+  await saveIntoLongCut(page, line, 'take-save', 'attendance-snack');
+  // The server dies hard while the line is down, and comes back on its data folder.
+  await server.restart({ crash: true });
+  line.restore();
+  await expect(page.getByTestId('take-attendance-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('attendance-snack')).toHaveText('تم حفظ الحضور ✅');
+  expect(await server.seed.getDoc('students/s1')).toMatchObject({ honorPoints: 1, rewardPoints: 1 });
+  expect(await server.seed.getDoc('students/s2')).toMatchObject({ honorPoints: 0 });
+
+  // The student's edit: the teacher's form is held across another crash while a second device
+  // (straight to the server) changes another field.
+  await page.getByTestId('shell-tab-2').click();
+  await page
+    .locator('[data-testid^="student-card-"][data-student-name]')
+    .filter({ hasText: 'منى سمير' })
+    .getByTestId('student-card-edit')
+    .click();
+  await page.getByTestId('student-discount').fill('15');
+  await requests.settled();
+  await saveIntoLongCut(page, line, 'student-save', 'students-snack');
+  const otherContext = await browser.newContext({ baseURL: server.url });
+  const other = await otherContext.newPage();
+  await server.seed.signIn(other, { uid: t });
+  await other.goto('/');
+  await other.getByTestId('shell-tab-2').click();
+  await other
+    .locator('[data-testid^="student-card-"][data-student-name]')
+    .filter({ hasText: 'منى سمير' })
+    .getByTestId('student-card-edit')
+    .click();
+  await other.getByTestId('student-phone').fill('01198765432');
+  await other.getByTestId('student-save').click();
+  await expect(other.getByTestId('students-snack')).toContainText('منى سمير');
+  await otherContext.close();
+  await server.restart({ crash: true });
+  line.restore();
+  await expect(page.getByTestId('add-student-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('students-snack')).toContainText('منى سمير');
+  expect(await server.seed.getDoc('students/s2')).toMatchObject({
+    discount: 15,
+    phone: '01198765432',
+  });
+
+  // One entry for the day and one for each device's edit.
+  await page.getByTestId('shell-tab-0').click();
+  const rows = page.getByTestId('recent-activity-row');
+  await expect(rows.filter({ hasText: 'حاضر: 1، غائب: 1' })).toHaveCount(1, { timeout: 15_000 });
+  await expect(rows.filter({ hasText: 'تم تعديل بيانات الطالب منى سمير' })).toHaveCount(2);
+});
