@@ -34,14 +34,18 @@ function withDeviceServices<M>(loadShell: () => Promise<M>): () => Promise<M> {
 }
 /**
  * Both shells open on the dashboard: its chunk is fetched together with the shell's, not after
- * it. The shells' tabs and drawer destinations come in a chunk of their own, fetched at the same
- * time and registered before the shell shows.
+ * it. The shells' tabs and drawer destinations come in the shell's chunk and are registered
+ * before the shell shows.
  */
-function withDashboard<M>(loadShell: () => Promise<M>): () => Promise<M> {
+function withDashboard<M extends { registerShellAreas: () => void }>(
+  loadShell: () => Promise<M>,
+): () => Promise<M> {
   return withDeviceServices(() => {
     void loadDashboard().catch(() => {});
-    const areas = import('./shell_areas').then((m) => m.registerShellAreas());
-    return Promise.all([loadShell(), areas]).then(([module]): M => module);
+    return loadShell().then((module) => {
+      module.registerShellAreas();
+      return module;
+    });
   });
 }
 const loadMainShell = withDashboard(() => import('./teacher_shell'));

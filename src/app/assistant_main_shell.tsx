@@ -42,6 +42,9 @@ import { ComingSoonScreen } from './coming_soon_screen';
 import { TeacherDrawer } from './teacher_drawer';
 import { TeacherAreaOverlay } from './teacher_shell';
 
+// The same tabs and drawer destinations as the teacher's shell, registered by whoever loads it.
+export { registerShellAreas } from './shell_areas';
+
 /** The flag that guards each tab; the home tab (0) is always open. */
 export const TAB_PERMISSIONS: Readonly<Record<number, PermissionFlag>> = {
   1: 'manageGroups',

@@ -1,7 +1,8 @@
 /**
  * The signed-in shells' places: the teacher shell's tabs and the drawer's destinations, each
- * loaded when it is first opened. This module comes with the shells' code (area_registrations.tsx
- * loads it together with either shell's chunk), so the sign-in screen's download holds none of it.
+ * loaded when it is first opened. This module comes in the shells' chunk (each shell hands it on,
+ * and area_registrations.tsx registers it when it loads a shell), so the sign-in screen's download
+ * holds none of it.
  *
  * Adding a drawer destination is one line here:
  *   registerTeacherAreaScreen('exams', lazyArea(() => import('../features/exams/exams_screen'), 'ExamsScreen'));

@@ -43,6 +43,10 @@ import { authStateProvider } from '../session/auth_session';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { DRAWER_ENTRIES, TeacherDrawer } from './teacher_drawer';
 
+// The tabs' and drawer destinations' registrations come in the shell's own chunk; whoever loads
+// the shell for the app registers them before showing it (the shell's tests run without them).
+export { registerShellAreas } from './shell_areas';
+
 const PRIMARY = '#7B3CB9';
 
 interface TabSpec {
