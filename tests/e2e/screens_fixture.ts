@@ -98,7 +98,8 @@ export async function seedScreensCentre(server: LocalServer): Promise<ScreensCen
     'الصف الأول',
     [
       { day: today, from: '16:00', to: '18:00' },
-      { day: 'الثلاثاء', from: '16:00', to: '18:00' },
+      // A second day, never today's: two slots on one day would list the group twice today.
+      { day: today === 'الثلاثاء' ? 'الخميس' : 'الثلاثاء', from: '16:00', to: '18:00' },
     ],
     'AAAAAA',
   );
