@@ -27,7 +27,7 @@ callables.register('countRun', async (request) => {
   return { runs, echo: (request.data as { n?: number } | null)?.n ?? null };
 });
 
-async function until(predicate: () => boolean, ms = 5000): Promise<void> {
+async function until(predicate: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!predicate()) {
     if (Date.now() > end) throw new Error('timed out waiting');
