@@ -235,8 +235,8 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
             saved();
             release();
           },
-          notSaved: () => {
-            showSnack(t('app_connection_late_not_saved'), SNACK_FAILURE);
+          notSaved: (textKey) => {
+            showSnack(t(textKey), SNACK_FAILURE);
             release();
           },
         });
