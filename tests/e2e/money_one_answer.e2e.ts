@@ -378,6 +378,10 @@ test('the rest of a partial payment, taken from the arrears card, leaves nothing
   // The month's two records settle the fee: nothing is short, nothing asked.
   await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
   await expect(page.getByTestId('payment-short-dialog')).toHaveCount(0);
+  // Back on the arrears tab it came from: no one owes the month.
+  await expect(page.getByTestId('arrears-empty')).toBeVisible();
+  await expect(page.getByTestId('arrears-card-s1')).toHaveCount(0);
+  await page.getByTestId('payments-tab-history').click();
   await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 200 ج.م');
 
   await page.getByTestId('payments-tab-arrears').click();

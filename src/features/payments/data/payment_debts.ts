@@ -16,7 +16,7 @@ import {
   PAYMENT_NOTE_QR_CONTINUOUS,
   type PaymentModel,
 } from '../../../domain/records/payment_model';
-import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
+import { fromPiastres, roundMoney, subtractMoney, toPiastres } from '../../../domain/rules/money';
 import { settledPiastres, settledPiastresOf } from '../../../domain/rules/payment_income';
 
 /**
@@ -50,14 +50,18 @@ export interface EarlierMonthRecord extends PaymentFigures {
 
 const NO_EARLIER: readonly EarlierMonthRecord[] = Object.freeze([]);
 
+/** A payment the QR centre took: its change is the cash rule's, not the status rule's. */
+export function isQrRecord(payment: { readonly notes?: string }): boolean {
+  return payment.notes === PAYMENT_NOTE_QR || payment.notes === PAYMENT_NOTE_QR_CONTINUOUS;
+}
+
 /**
  * The change to the debts a record that kept none is taken to have made, in piastres: a QR
  * payment took its amount off; any other record made the status rule's change, the record alone
  * against the expected amount.
  */
 export function changeWithoutDeltaPiastres(payment: EarlierMonthRecord, expected: number): number {
-  const notes = payment.notes;
-  if (notes === PAYMENT_NOTE_QR || notes === PAYMENT_NOTE_QR_CONTINUOUS) return -toPiastres(payment.amount);
+  if (isQrRecord(payment)) return -toPiastres(payment.amount);
   return statusShortfallPiastres(payment, expected);
 }
 
@@ -198,4 +202,51 @@ export function readStoredDebts(value: unknown): number {
     return roundMoney(Number(t));
   }
   return 0;
+}
+
+/** The debts after deleting a record of a month that holds records saved after it, and their new changes. */
+export interface DeleteInMonthResult {
+  readonly debts: number;
+  /** The whole change to the debts of each later record, in their order, measured again. */
+  readonly laterDeltas: readonly number[];
+}
+
+/**
+ * Debts after deleting a record of a month whose `later` records (in the order they were saved)
+ * were measured against it: taking back only the deleted record's change leaves the month
+ * wrong (a partial 120 deleted under the 80 that paid its rest would leave the debts as if the
+ * month were paid). The deleted record's change and the later ones' are taken back, and the
+ * later records applied again in their order, each by its own rule (a QR payment's cash rule,
+ * else the status rule against the records saved before it, `earlier` the ones before the
+ * deleted record), as if saved now. Each gets the change it then makes. Never below 0.
+ */
+export function debtsAfterDeleteInMonth(
+  deleted: EarlierMonthRecord,
+  earlier: readonly EarlierMonthRecord[],
+  later: readonly EarlierMonthRecord[],
+  expected: number,
+  current: number,
+): DeleteInMonthResult {
+  const change = (r: EarlierMonthRecord) =>
+    r.debtDelta === null ? changeWithoutDeltaPiastres(r, expected) : toPiastres(r.debtDelta);
+  let back = toPiastres(current) - change(deleted);
+  for (const r of later) back -= change(r);
+  let debts = fromPiastres(Math.max(0, back));
+  const before: EarlierMonthRecord[] = [...earlier];
+  const laterDeltas: number[] = [];
+  for (const r of later) {
+    const rule: DebtRule = isQrRecord(r) ? { kind: 'settle' } : { kind: 'status', expected };
+    const after = applyDebtRule(rule, r, debts, before);
+    const delta = subtractMoney(after, debts);
+    laterDeltas.push(delta);
+    before.push({
+      status: r.status,
+      amount: r.amount,
+      discount: r.discount,
+      notes: r.notes,
+      debtDelta: delta,
+    });
+    debts = after;
+  }
+  return { debts, laterDeltas };
 }

@@ -297,6 +297,36 @@ describe('deletePayment', () => {
     expect(await w.stored('s')).toBeUndefined();
   });
 
+  // The month's records are saved in order (a day apart) by the status rule against a fee of
+  // 200, over an older debt of 50; one is deleted and then the rest, latest first.
+  it.each([
+    ['the partial 120 under the 80 that paid its rest', ['partial 120', 'paid 80'], 0, 170],
+    ['the rest of a partial', ['partial 120', 'paid 80'], 1, 130],
+    ['an unpaid record under the payment that followed', ['unpaid 0', 'paid 200'], 0, 50],
+    ['the first of two instalments', ['partial 100', 'partial 50', 'paid 50'], 0, 150],
+    ['the middle instalment', ['partial 100', 'partial 50', 'paid 50'], 1, 100],
+  ])('deleting %s leaves the debts the month now owes', async (_name, records, pick, debts) => {
+    const repo = w.payments(T1);
+    const ids = records.map((_r, i) => `m${i}`);
+    for (const [i, r] of records.entries()) {
+      const [status, amount] = r.split(' ');
+      const at = new Date(2025, 2, 10 + i, 12, 0);
+      await repo.addPayment(
+        payment({ id: ids[i], status, amount: Number(amount), paymentDate: at, createdAt: at }),
+        { debtRule: STATUS_200 },
+      );
+    }
+    await repo.deletePayment(ids[pick]);
+    expect(await w.debts('s1')).toBe(debts);
+    // What the rest changed still adds up to the debts: deleting them leaves the older 50.
+    const rest = ids.filter((_id, i) => i !== pick);
+    let sum = 50;
+    for (const id of rest) sum += (await w.stored(id))?.debtDelta as number;
+    expect(sum).toBe(debts);
+    for (const id of rest.reverse()) await repo.deletePayment(id);
+    expect(await w.debts('s1')).toBe(50);
+  });
+
   it('a missing payment changes nothing and writes no activity', async () => {
     expect(await w.payments(T1).deletePayment('nope')).toBe(false);
     expect(w.activity).toEqual([]);
