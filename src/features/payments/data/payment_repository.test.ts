@@ -367,6 +367,21 @@ describe('updatePayment', () => {
     expect(await w.debts('s1')).toBe(50);
   });
 
+  it("measures the changed record against the month's other records", async () => {
+    const repo = w.payments(T1);
+    await repo.addPayment(payment({ id: 'e1', status: 'partial', amount: 120 }), { debtRule: STATUS_200 });
+    await repo.addPayment(payment({ id: 'e2', amount: 80 }), { debtRule: STATUS_200 });
+    expect(await w.debts('s1')).toBe(50);
+    // The rest of the partial, its note changed, still settles the month.
+    await repo.updatePayment(payment({ id: 'e2', amount: 80, notes: 'cash at the door' }), {
+      debtRule: STATUS_200,
+    });
+    expect(await w.debts('s1')).toBe(50);
+    // Lowered to 60, it leaves 20 of the month owed.
+    await repo.updatePayment(payment({ id: 'e2', amount: 60 }), { debtRule: STATUS_200 });
+    expect(await w.debts('s1')).toBe(70);
+  });
+
   it('refuses to move a payment to another student', async () => {
     const repo = w.payments(T1);
     await repo.addPayment(payment({ id: 'e1' }));

@@ -383,7 +383,9 @@ export class PaymentRepository {
       if (!student.exists) throw new PaymentStateError(STUDENT_NOT_FOUND);
       const current = readStoredDebts(student.data()!.debts);
       const base = debtsAfterUndoDelta(current, oldDelta);
-      const after = applyDebtRule(rule, payment, base);
+      // Measured as a new record is: against the month's other records of the student in the group.
+      const others = rule.kind === 'status' ? await this.readMonthRecords(tx, payment, ref.id) : [];
+      const after = applyDebtRule(rule, payment, base, others);
       const delta = subtractMoney(after, base);
       tx.set(ref, this.prepare(payment, ref.id, delta).toMap());
       if (after !== current) tx.update(studentRef, { debts: after });
