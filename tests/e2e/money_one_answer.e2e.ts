@@ -339,7 +339,7 @@ test('a discount never raises what is owed: the form, the arrears and their remi
   for (const c of MONTH_CASES) await portalOf(browser, server, c);
 });
 
-test('the rest of a partial payment, taken from the arrears card, leaves nothing owed on the student page, the arrears tab and the dashboard', async ({
+test('the rest of a partial payment, taken from the arrears card, leaves nothing owed on the student page, the arrears tab and the dashboard; the partial deleted, the rest leaves its shortfall owed', async ({
   page,
   server,
 }) => {
@@ -397,4 +397,20 @@ test('the rest of a partial payment, taken from the arrears card, leaves nothing
   await page.goto('/');
   await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('0 ج.م');
   await expect(page.getByTestId('dash-stat-monthlyIncome-value')).toHaveText('200 ج.م');
+
+  // The partial deleted after all: the 80 alone leaves 120 of the month owed, everywhere.
+  await openPaymentsTab(page);
+  await page.getByTestId('payments-tab-history').click();
+  const partial = page.locator('[data-testid^="payment-card-"]').filter({ hasText: '120' });
+  await expect(partial).toHaveCount(1);
+  await partial.getByTestId('payment-delete').click();
+  await page.getByTestId('payments-delete-confirm').click();
+  await expect(page.getByTestId('payments-snack')).toContainText('تم حذف دفعة');
+  await page.getByTestId('payments-tab-arrears').click();
+  await expect(page.getByTestId('arrears-card-s1').getByTestId('arrears-amount')).toHaveText('120 ج.م');
+  await page.goto('/students/s1');
+  await expect(page.getByTestId('month-remaining')).toContainText('120 ج.م');
+  await expect(page.getByTestId('stat-debts-value')).toHaveText('120 ج.م');
+  await page.goto('/');
+  await expect(page.getByTestId('dash-stat-debts-value')).toHaveText('120 ج.م');
 });
