@@ -13,6 +13,11 @@ export interface LateSaveHandlers<T> {
   saved(value: T): void;
   /** The save never reached the store: the user may enter it again. */
   notSaved(): void;
+  /**
+   * The late answer ended in a failure of the save's later steps (`error`); without this
+   * handler, as not saved.
+   */
+  failed?(error: unknown): void;
 }
 
 /**
@@ -25,7 +30,7 @@ export function followLateSave<T>(error: unknown, handlers: LateSaveHandlers<T>)
   late.then(
     (answer) => (answer.applied ? handlers.saved(answer.value) : handlers.notSaved()),
     // The answer could not be followed to its end: the user is asked to enter it again.
-    () => handlers.notSaved(),
+    (error) => (handlers.failed ? handlers.failed(error) : handlers.notSaved()),
   );
   return true;
 }

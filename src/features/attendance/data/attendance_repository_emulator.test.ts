@@ -3,7 +3,7 @@
  * saves, edits and deletions as on the local engine, through the hosted database's client,
  * its query rules and its per-request limits. Skipped where the emulator (or Java) is missing.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import type { DataPort } from '../../../platform/data/data_port';
@@ -26,11 +26,20 @@ if (!jar) {
   describe('attendance repository on the Firestore emulator', () => {
     const harness = new EmulatorHarness(jar);
     let project: EmulatorProject;
+    /** The teacher's client on the test's fresh project. */
+    let db: DataPort;
     /** Lines of failures that did not fail an operation (points and activity steps). */
     const logs: string[] = [];
 
-    beforeAll(() => harness.start(), 60_000);
+    // Starting the emulator and loading its rules (compiled anew for every project) take much of
+    // a loaded machine's time: they go before each test, with room of their own. A test's own
+    // limit leaves room for a machine several times slower than a loaded one (a whole class runs
+    // some 30 transactions through the rules).
+    beforeAll(() => harness.start(), 180_000);
     afterAll(() => harness.stop());
+    beforeEach(async () => {
+      db = await freshProject();
+    }, 180_000);
 
     function repo(uid: string): AttendanceRepository {
       return new AttendanceRepository({
@@ -82,7 +91,6 @@ if (!jar) {
     }
 
     it('a whole class: save, edit, remove one student, delete', async () => {
-      const db = await freshProject();
       const id = await repo(T1).saveAttendance(rec(marks((i) => (i % 4 === 3 ? 'absent' : 'present'))));
       const earning = CLASS.filter((_, i) => i % 4 !== 3);
       expect(await ledger(db)).toEqual(earning.map((s) => `attendance_g1_${KEY5}_${s}`).sort());
@@ -108,10 +116,9 @@ if (!jar) {
       expect(await ledger(db)).toEqual([]);
       expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
       expect(logs).toEqual([]);
-    }, 60_000);
+    }, 180_000);
 
     it('two devices saving the same day: one record', async () => {
-      const db = await freshProject();
       const results = await Promise.allSettled([
         repo(T1).saveAttendance(rec({ st00: 'present' })),
         repo(A1).saveAttendance(rec({ st00: 'present', st01: 'present' })),
@@ -122,6 +129,6 @@ if (!jar) {
       const snap = await db.collection('attendance').where('teacherId', '==', T1).get();
       expect(snap.size).toBe(1);
       expect(await counters(db, ['st00'])).toEqual(['1/1']);
-    }, 60_000);
+    }, 180_000);
   });
 }
