@@ -4,9 +4,10 @@
  * its query rules and its per-request limits. Skipped where the emulator (or Java) is missing.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AttendanceRecord } from '../../../domain/records/attendance_record';
+import { AttendanceRecord, AttendanceStatus } from '../../../domain/records/attendance_record';
 import { localIsoText } from '../../../domain/rules/attendance_days';
 import type { DataPort } from '../../../platform/data/data_port';
+import { AttendanceMarks } from './attendance_marks_update';
 import { AttendanceRepository, DUPLICATE_ATTENDANCE_SAME_DAY } from './attendance_repository';
 import { EmulatorHarness, type EmulatorProject, emulatorJar } from './testing/emulator_world';
 
@@ -113,6 +114,46 @@ if (!jar) {
       expect((await repo(T1).getAttendanceForDate('g1', MAR5))!.students.has('st01')).toBe(false);
 
       await repo(T1).deleteAttendance(id);
+      expect(await ledger(db)).toEqual([]);
+      expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
+      expect(logs).toEqual([]);
+    }, 180_000);
+
+    // The dearest commits the rules judge: an assistant taking points back, each commit holding
+    // as many students as the hosted back end lets one commit move.
+    it('an assistant takes a whole class’s points back, by the sheet and by its marks, and grants them again', async () => {
+      const id = await repo(A1).saveAttendance(rec(marks(() => 'present')));
+      expect(await ledger(db)).toHaveLength(CLASS.length);
+      await repo(A1).saveAttendance(
+        rec(
+          marks(() => 'absent'),
+          id,
+        ),
+      );
+      expect(await ledger(db)).toEqual([]);
+      expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
+      await repo(A1).saveAttendance(
+        rec(
+          marks((i) => (i % 2 === 0 ? 'late' : 'present')),
+          id,
+        ),
+      );
+      expect(new Set(await counters(db, CLASS))).toEqual(new Set(['1/1']));
+      await new AttendanceMarks({
+        data: project.port(A1),
+        ensureOwner: async () => {},
+        log: (l) => logs.push(l),
+      }).updateMarks({
+        recordId: id,
+        groupId: 'g1',
+        teacherId: T1,
+        day: MAR5,
+        changes: CLASS.map((studentId, i) => ({
+          studentId,
+          status: AttendanceStatus.absent,
+          seen: i % 2 === 0 ? 'late' : 'present',
+        })),
+      });
       expect(await ledger(db)).toEqual([]);
       expect(new Set(await counters(db, CLASS))).toEqual(new Set(['0/0']));
       expect(logs).toEqual([]);
