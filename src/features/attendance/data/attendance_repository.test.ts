@@ -360,9 +360,28 @@ describe('saving a new record', () => {
       expect(await w.ledgerIds()).toHaveLength(5);
     });
 
+    it('a save cut before its first commit stores neither the day nor any point, and saving again stores both once', async () => {
+      const w = await createAttendanceWorld();
+      const port = holding(w, 2);
+      const repo = w.attendance(T1, { port });
+      const fail = failTransactions(port, [1], new Error('line down'));
+      const failure = await repo.saveAttendance(rec(all)).catch((e: unknown) => e);
+      expect(failure).not.toBeInstanceOf(AttendanceSaveIncomplete);
+      expect(String(failure)).toContain('line down');
+      expect(await recordsOfGroup(w)).toEqual([]);
+      expect(await w.ledgerIds()).toEqual([]);
+      expect(w.activity).toEqual([]);
+      fail.stop();
+      await repo.saveAttendance(rec(all));
+      expect(await recordsOfGroup(w)).toHaveLength(1);
+      await expectEveryPoint(w);
+    });
+
     it('an edit goes with its first points; cut before the rest it says so, and saving again grants what is missing once', async () => {
       const w = await createAttendanceWorld();
       const id = await w.attendance(T1).saveAttendance(rec(none));
+      // An activity entry that fails too changes nothing of what the save says: it is logged.
+      w.activityFails.value = true;
       const port = holding(w, 1);
       const repo = w.attendance(T1, { port });
       // The record's own transaction with its first point, then the failing rest.
@@ -380,6 +399,7 @@ describe('saving a new record', () => {
         s4: '0/0',
         s5: '0/0',
       });
+      expect(w.logs.join('\n')).toContain('Attendance activity log failed after a successful write');
       fail.stop();
       await repo.saveAttendance(rec(all, { id }));
       await repo.saveAttendance(rec(all, { id }));
