@@ -290,6 +290,373 @@ function rawLength(raw: unknown): number {
   return 0;
 }
 
+/** What one connection needs of the endpoint it belongs to. */
+interface ConnectionHost {
+  readonly options: WsEndpointOptions;
+  readonly reads: ReadQueue;
+  readonly readOps: ReadonlySet<string>;
+  readonly accountBudget: SlidingBudget;
+  operation(op: string): RequestHandler | undefined;
+  listenHandler(): ListenHandler | null;
+  /** Counts a signed-out frame: 0, or the wait. */
+  signedOutTake(address: string, bytes: number, now: number): number;
+  opened(ws: WebSocket): void;
+  /** The connection said who it is. */
+  greeted(ws: WebSocket, caller: Caller): void;
+  closed(ws: WebSocket): void;
+  /** Tells the end listeners, once the connection's subscriptions are stopped. */
+  ended(connectionId: number): void;
+}
+
+type Subscription = { stop: (() => void) | null; cancelled: boolean };
+
+/**
+ * One connection, from its upgrade to its close: its hello, its budget, its requests and its
+ * live subscriptions (see `WsEndpoint` for the rules they follow).
+ */
+class WsConnection {
+  private readonly openedAtMs = Date.now();
+  private readonly clientAddress: string;
+  private readonly socket: Duplex;
+  private ctx: RequestContext | null = null;
+  private greeting = false;
+  private readonly subs = new Map<number, Subscription>();
+  /** This connection's reads in the queue, in the order it sent them (those run drop off the front). */
+  private queued: QueuedRead[] = [];
+  private corked = false;
+  private readonly helloTimer: ReturnType<typeof setTimeout>;
+
+  // The budget: until `heldUntil` the connection takes nothing; after it, no request sent
+  // later than the last one it refused (`maxRefused`) until one of those comes again, so that
+  // what the client sends again runs in the order it was first sent. Refusals past
+  // `OVER_BUDGET_CLOSE_AFTER` close the connection.
+  private heldUntil = 0;
+  private maxRefused = 0;
+  private readonly refusals = new SlidingBudget({
+    requests: OVER_BUDGET_CLOSE_AFTER.frames,
+    bytes: OVER_BUDGET_CLOSE_AFTER.bytes,
+    windowMs: OVER_BUDGET_CLOSE_AFTER.windowMs,
+  });
+  // Requests being run; a connection closed for its budget first answers them all.
+  private running = 0;
+  private closing = false;
+  private drained: (() => void) | null = null;
+
+  constructor(
+    private readonly host: ConnectionHost,
+    private readonly ws: WebSocket,
+    req: http.IncomingMessage,
+    private readonly connectionId: number,
+  ) {
+    // Until it says who it is, a connection sends a hello and nothing larger.
+    limitFrames(ws, FRAME_LIMITS.beforeHello);
+    this.clientAddress = host.options.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
+    host.opened(ws);
+    this.socket = req.socket;
+    this.helloTimer = setTimeout(() => {
+      if (!this.ctx) ws.close(4001, 'hello expected');
+    }, host.options.helloTimeoutMs ?? 10_000);
+    ws.on('message', (raw, isBinary) => this.onMessage(raw, isBinary));
+    ws.on('close', () => this.onClose());
+    ws.on('error', () => {
+      // 'close' follows.
+    });
+  }
+
+  private enqueue(run: () => void): void {
+    let first = 0;
+    while (first < this.queued.length && this.queued[first].done) first++;
+    if (first > 0) this.queued = this.queued.slice(first);
+    const task: QueuedRead = { done: false, run };
+    this.queued.push(task);
+    this.host.reads.push(task, this.ctx !== null && this.ctx.caller.uid !== null);
+  }
+
+  /** Runs the connection's queued reads now, before anything it sent after them. */
+  private runQueued(): void {
+    if (this.queued.length === 0) return;
+    const earlier = this.queued;
+    this.queued = [];
+    for (const t of earlier) {
+      if (t.done) continue;
+      t.done = true;
+      t.run();
+    }
+  }
+
+  // The frames sent in one turn (a commit moving several of a device's lists, the answers to a
+  // burst of requests) leave in one write instead of one system call each.
+  private send(message: ServerMessage): void {
+    const ws = this.ws;
+    if (ws.readyState !== ws.OPEN) return;
+    const text = messageJson(message, message.t === 'snap' ? 'payload' : 'result');
+    if (!this.corked) {
+      this.corked = true;
+      this.socket.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.socket.uncork();
+      });
+    }
+    // Bytes go out as a text frame too: the peer reads the same message either way.
+    if (typeof text === 'string') ws.send(text);
+    else ws.send(text, { binary: false });
+  }
+
+  /** Counts a frame against the budget of who the connection speaks for: 0, or the wait. */
+  private charge(raw: unknown, bytes: number, uid: string | null, now: number): number {
+    if (now < this.heldUntil) return this.heldUntil - now;
+    const head = this.maxRefused > 0 ? frameHead(raw) : null;
+    // Sent before the client heard of the refusal: it comes again after the refused ones.
+    if (head?.t === 'req' && head.n > this.maxRefused) return 1;
+    const wait =
+      uid !== null
+        ? this.host.accountBudget.take(uid, bytes, now)
+        : this.host.signedOutTake(this.clientAddress, bytes, now);
+    if (wait > 0 && Number.isFinite(wait)) this.heldUntil = now + wait;
+    else if (wait === 0 && head?.t === 'req') this.maxRefused = 0;
+    return wait;
+  }
+
+  private closeOverBudget(wait: number): void {
+    const ws = this.ws;
+    this.closing = true;
+    const retry = Number.isFinite(wait) ? wait : this.host.accountBudget.options.windowMs;
+    const finish = () => {
+      clearTimeout(drainTimer);
+      this.drained = null;
+      if (ws.readyState === ws.OPEN) ws.close(OVER_BUDGET_CLOSE, overBudgetReason(retry));
+    };
+    // A request still running after the wait may yet be run: the plain close says nothing of it.
+    const drainTimer = setTimeout(() => ws.close(1013, 'try again later'), DRAIN_MS);
+    drainTimer.unref();
+    if (this.running === 0) finish();
+    else this.drained = finish;
+  }
+
+  /** Refuses a frame without reading it: a request or listen is told when to send it again. */
+  private refuse(raw: unknown, bytes: number, wait: number, now: number): void {
+    if (this.refusals.take('', bytes, now) !== 0 || !Number.isFinite(wait)) {
+      this.closeOverBudget(wait);
+      return;
+    }
+    const head = frameHead(raw);
+    const retryAfterMs = Math.max(1, Math.ceil(wait));
+    if (head?.t === 'req') this.maxRefused = Math.max(this.maxRefused, head.n);
+    if (head?.t === 'req') this.send({ t: 'res', id: head.n, ok: false, error: BUDGET_ERROR, retryAfterMs });
+    else if (head?.t === 'listen') this.send({ t: 'suberr', sub: head.n, error: BUDGET_ERROR, retryAfterMs });
+    else if (head?.t === 'unlisten' && bytes <= SHORT_UNLISTEN_BYTES) this.stopSub(head.n);
+  }
+
+  private stopSub(sub: number): void {
+    const s = this.subs.get(sub);
+    if (!s) return;
+    this.subs.delete(sub);
+    s.cancelled = true;
+    try {
+      s.stop?.();
+    } catch (error) {
+      console.error('Error while stopping a subscription:', error);
+    }
+  }
+
+  private greet(msg: Extract<ClientMessage, { t: 'hello' }>, bytes: number): void {
+    const ws = this.ws;
+    if (msg.v !== PROTOCOL_VERSION) {
+      this.send({
+        t: 'error',
+        error: { code: 'failed-precondition', message: 'Unsupported protocol version' },
+      });
+      ws.close(4002, 'protocol version');
+      return;
+    }
+    this.greeting = true;
+    Promise.resolve(msg.token ? this.host.options.authenticate(msg.token) : null)
+      .catch((error) => {
+        console.error('Session check failed:', error);
+        return null;
+      })
+      .then((caller) => {
+        clearTimeout(this.helloTimer);
+        if (ws.readyState !== ws.OPEN) return;
+        // The hello counts against the session it names, or the address when it names none.
+        const wait = this.charge(null, bytes, caller?.uid ?? null, Date.now());
+        if (wait > 0) {
+          this.closeOverBudget(wait);
+          return;
+        }
+        const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
+        const ctx: RequestContext = {
+          caller: caller ?? { uid: null, email: null },
+          connectionId: this.connectionId,
+          openedAtMs: this.openedAtMs,
+          clientAddress: this.clientAddress,
+        };
+        this.ctx = ctx;
+        limitFrames(ws, ctx.caller.uid !== null ? FRAME_LIMITS.signedIn : FRAME_LIMITS.signedOut);
+        this.host.greeted(ws, ctx.caller);
+        this.send({ t: 'welcome', uid: ctx.caller.uid, session });
+      });
+  }
+
+  private answered(): void {
+    this.running--;
+    if (this.running === 0) this.drained?.();
+  }
+
+  private onMessage(raw: WebSocket.RawData, isBinary: boolean): void {
+    // Nothing is read once the close is decided: the client sends it again after the close.
+    if (this.closing) return;
+    const bytes = rawLength(raw);
+    const now = Date.now();
+    // The hello is read before it is counted, to count it against the session it names;
+    // it is short, and only a frame that starts as the app writes a hello is taken for one.
+    if (!this.ctx && !this.greeting && !isBinary && bytes <= MAX_HELLO_BYTES && startsAsHello(raw)) {
+      const first = parseClientMessage(raw.toString());
+      if (first?.t === 'hello') {
+        this.greet(first, bytes);
+        return;
+      }
+    }
+    const context = this.ctx;
+    if (context?.caller.expiresAt !== undefined && now >= context.caller.expiresAt) {
+      // The session ran out: the client reconnects and learns that it is signed out.
+      this.ws.close(4003, 'session ended');
+      return;
+    }
+    // Every frame counts by its bytes before it is read, whatever it turns out to hold.
+    const wait = this.charge(raw, bytes, context?.caller.uid ?? null, now);
+    if (wait > 0) {
+      this.refuse(raw, bytes, wait, now);
+      return;
+    }
+    const msg = isBinary ? null : parseClientMessage(raw.toString());
+    if (!msg) {
+      this.send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
+      return;
+    }
+    if (msg.t === 'hello') {
+      this.onLateHello(msg, context, bytes);
+      return;
+    }
+    if (!context) {
+      this.send({ t: 'error', error: { code: 'unauthenticated', message: 'Say hello first' } });
+      return;
+    }
+    if (msg.t === 'req') this.onRequest(context, msg);
+    else if (msg.t === 'listen') this.onListen(context, msg);
+    else this.stopSub(msg.sub);
+  }
+
+  /** A hello that did not start as the app writes one, or one after the first. */
+  private onLateHello(
+    msg: Extract<ClientMessage, { t: 'hello' }>,
+    context: RequestContext | null,
+    bytes: number,
+  ): void {
+    if (!context && !this.greeting) {
+      // Counted already, against the address.
+      if (bytes <= MAX_HELLO_BYTES) this.greet(msg, 0);
+      else {
+        this.send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
+        this.ws.close(4001, 'hello expected');
+      }
+      return;
+    }
+    this.send({ t: 'error', error: { code: 'failed-precondition', message: 'Already greeted' } });
+  }
+
+  private onRequest(context: RequestContext, msg: Extract<ClientMessage, { t: 'req' }>): void {
+    const handler = this.host.operation(msg.op);
+    if (!handler) {
+      this.send({
+        t: 'res',
+        id: msg.id,
+        ok: false,
+        error: { code: 'invalid-argument', message: `Unknown operation ${msg.op}` },
+      });
+      return;
+    }
+    this.running++;
+    const { id, op, args } = msg;
+    const run = () => {
+      let result: unknown;
+      try {
+        result = handler(context, args);
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+      Promise.resolve(result)
+        .then(
+          (value) => this.send({ t: 'res', id, ok: true, result: value ?? null }),
+          (error) => this.send({ t: 'res', id, ok: false, error: toWireError(error, `op ${op}`) }),
+        )
+        .finally(() => this.answered());
+    };
+    if (this.host.readOps.has(op)) this.enqueue(run);
+    else {
+      this.runQueued();
+      run();
+    }
+  }
+
+  private onListen(context: RequestContext, msg: Extract<ClientMessage, { t: 'listen' }>): void {
+    if (this.subs.has(msg.sub)) this.stopSub(msg.sub);
+    if (!this.host.listenHandler() || this.subs.size >= MAX_SUBSCRIPTIONS) {
+      this.send({
+        t: 'suberr',
+        sub: msg.sub,
+        error: { code: 'resource-exhausted', message: 'No more subscriptions on this connection' },
+      });
+      return;
+    }
+    const entry: Subscription = { stop: null, cancelled: false };
+    this.subs.set(msg.sub, entry);
+    const { sub, target } = msg;
+    const fail = (error: unknown) => {
+      if (entry.cancelled) return;
+      this.stopSub(sub);
+      this.send({ t: 'suberr', sub, error: toWireError(error, 'listen') });
+    };
+    // The first result is a read: it waits in the queue like one.
+    this.enqueue(() => {
+      if (entry.cancelled) return;
+      let started: (() => void) | Promise<() => void>;
+      try {
+        started = this.host.listenHandler()!(
+          context,
+          target,
+          (payload) => {
+            if (!entry.cancelled) this.send({ t: 'snap', sub, payload });
+          },
+          fail,
+        );
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      Promise.resolve(started).then(
+        (stop) => {
+          if (entry.cancelled) stop();
+          else entry.stop = stop;
+        },
+        (error) => fail(error),
+      );
+    });
+  }
+
+  private onClose(): void {
+    clearTimeout(this.helloTimer);
+    // Nothing is read for a connection that went away.
+    for (const t of this.queued) t.done = true;
+    this.queued = [];
+    this.drained?.();
+    this.host.closed(this.ws);
+    for (const sub of [...this.subs.keys()]) this.stopSub(sub);
+    this.host.ended(this.connectionId);
+  }
+}
+
 /**
  * The server side of the WebSocket protocol: greets each connection with its caller
  * (from the session token in the first message), dispatches requests to the registered
@@ -324,12 +691,31 @@ export class WsEndpoint {
   private readonly reads = new ReadQueue();
   private readonly readOps: ReadonlySet<string>;
   private readonly endListeners: Array<(connectionId: number) => void> = [];
+  private readonly host: ConnectionHost;
 
-  constructor(private readonly options: WsEndpointOptions) {
+  constructor(options: WsEndpointOptions) {
     this.readOps = options.readOps ?? new Set();
     this.accountBudget = options.accountBudget ?? new SlidingBudget(DEFAULT_ACCOUNT_BUDGET);
     this.addressBudget = options.addressBudget ?? new SlidingBudget(DEFAULT_ADDRESS_BUDGET);
     this.signedOutBudget = options.signedOutBudget ?? new SlidingBudget(DEFAULT_SIGNED_OUT_BUDGET);
+    this.host = {
+      options,
+      reads: this.reads,
+      readOps: this.readOps,
+      accountBudget: this.accountBudget,
+      operation: (op) => this.ops.get(op),
+      listenHandler: () => this.listenHandler,
+      signedOutTake: (address, bytes, now) => this.signedOutTake(address, bytes, now),
+      opened: (ws) => this.sockets.add(ws),
+      greeted: (ws, caller) => this.callers.set(ws, caller),
+      closed: (ws) => {
+        this.sockets.delete(ws);
+        this.callers.delete(ws);
+      },
+      ended: (connectionId) => {
+        for (const listener of this.endListeners) listener(connectionId);
+      },
+    };
     this.wss = new WebSocketServer({
       noServer: true,
       // Each connection's own limit is set by what it has said of itself (`limitFrames`).
@@ -402,311 +788,6 @@ export class WsEndpoint {
   }
 
   private onConnection(ws: WebSocket, req: http.IncomingMessage): void {
-    const connectionId = this.nextConnectionId++;
-    const openedAtMs = Date.now();
-    // Until it says who it is, a connection sends a hello and nothing larger.
-    limitFrames(ws, FRAME_LIMITS.beforeHello);
-    const clientAddress = this.options.addressOf?.(req) ?? req.socket.remoteAddress ?? 'unknown';
-    this.sockets.add(ws);
-    let ctx: RequestContext | null = null;
-    let greeting = false;
-    const subs = new Map<number, { stop: (() => void) | null; cancelled: boolean }>();
-    /** This connection's reads in the queue, in the order it sent them (those run drop off the front). */
-    let queued: QueuedRead[] = [];
-    const enqueue = (run: () => void) => {
-      let first = 0;
-      while (first < queued.length && queued[first].done) first++;
-      if (first > 0) queued = queued.slice(first);
-      const task: QueuedRead = { done: false, run };
-      queued.push(task);
-      this.reads.push(task, ctx !== null && ctx.caller.uid !== null);
-    };
-    /** Runs the connection's queued reads now, before anything it sent after them. */
-    const runQueued = () => {
-      if (queued.length === 0) return;
-      const earlier = queued;
-      queued = [];
-      for (const t of earlier) {
-        if (t.done) continue;
-        t.done = true;
-        t.run();
-      }
-    };
-    // The frames sent in one turn (a commit moving several of a device's lists, the answers to a
-    // burst of requests) leave in one write instead of one system call each.
-    const socket = req.socket;
-    let corked = false;
-    const send = (message: ServerMessage) => {
-      if (ws.readyState !== ws.OPEN) return;
-      const text = messageJson(message, message.t === 'snap' ? 'payload' : 'result');
-      if (!corked) {
-        corked = true;
-        socket.cork();
-        process.nextTick(() => {
-          corked = false;
-          socket.uncork();
-        });
-      }
-      // Bytes go out as a text frame too: the peer reads the same message either way.
-      if (typeof text === 'string') ws.send(text);
-      else ws.send(text, { binary: false });
-    };
-    const helloTimer = setTimeout(() => {
-      if (!ctx) ws.close(4001, 'hello expected');
-    }, this.options.helloTimeoutMs ?? 10_000);
-
-    // The budget: until `heldUntil` the connection takes nothing; after it, no request sent
-    // later than the last one it refused (`maxRefused`) until one of those comes again, so that
-    // what the client sends again runs in the order it was first sent. Refusals past
-    // `OVER_BUDGET_CLOSE_AFTER` close the connection.
-    let heldUntil = 0;
-    let maxRefused = 0;
-    const refusals = new SlidingBudget({
-      requests: OVER_BUDGET_CLOSE_AFTER.frames,
-      bytes: OVER_BUDGET_CLOSE_AFTER.bytes,
-      windowMs: OVER_BUDGET_CLOSE_AFTER.windowMs,
-    });
-    // Requests being run; a connection closed for its budget first answers them all.
-    let running = 0;
-    let closing = false;
-    let drained: (() => void) | null = null;
-
-    /** Counts a frame against the budget of who the connection speaks for: 0, or the wait. */
-    const charge = (raw: unknown, bytes: number, uid: string | null, now: number): number => {
-      if (now < heldUntil) return heldUntil - now;
-      const head = maxRefused > 0 ? frameHead(raw) : null;
-      // Sent before the client heard of the refusal: it comes again after the refused ones.
-      if (head?.t === 'req' && head.n > maxRefused) return 1;
-      const wait =
-        uid !== null
-          ? this.accountBudget.take(uid, bytes, now)
-          : this.signedOutTake(clientAddress, bytes, now);
-      if (wait > 0 && Number.isFinite(wait)) heldUntil = now + wait;
-      else if (wait === 0 && head?.t === 'req') maxRefused = 0;
-      return wait;
-    };
-
-    const closeOverBudget = (wait: number) => {
-      closing = true;
-      const retry = Number.isFinite(wait) ? wait : this.accountBudget.options.windowMs;
-      const finish = () => {
-        clearTimeout(drainTimer);
-        drained = null;
-        if (ws.readyState === ws.OPEN) ws.close(OVER_BUDGET_CLOSE, overBudgetReason(retry));
-      };
-      // A request still running after the wait may yet be run: the plain close says nothing of it.
-      const drainTimer = setTimeout(() => ws.close(1013, 'try again later'), DRAIN_MS);
-      drainTimer.unref();
-      if (running === 0) finish();
-      else drained = finish;
-    };
-
-    /** Refuses a frame without reading it: a request or listen is told when to send it again. */
-    const refuse = (raw: unknown, bytes: number, wait: number, now: number) => {
-      if (refusals.take('', bytes, now) !== 0 || !Number.isFinite(wait)) {
-        closeOverBudget(wait);
-        return;
-      }
-      const head = frameHead(raw);
-      const retryAfterMs = Math.max(1, Math.ceil(wait));
-      if (head?.t === 'req') maxRefused = Math.max(maxRefused, head.n);
-      if (head?.t === 'req') send({ t: 'res', id: head.n, ok: false, error: BUDGET_ERROR, retryAfterMs });
-      else if (head?.t === 'listen') send({ t: 'suberr', sub: head.n, error: BUDGET_ERROR, retryAfterMs });
-      else if (head?.t === 'unlisten' && bytes <= SHORT_UNLISTEN_BYTES) stopSub(head.n);
-    };
-
-    const stopSub = (sub: number) => {
-      const s = subs.get(sub);
-      if (!s) return;
-      subs.delete(sub);
-      s.cancelled = true;
-      try {
-        s.stop?.();
-      } catch (error) {
-        console.error('Error while stopping a subscription:', error);
-      }
-    };
-
-    const greet = (msg: Extract<ClientMessage, { t: 'hello' }>, bytes: number) => {
-      if (msg.v !== PROTOCOL_VERSION) {
-        send({
-          t: 'error',
-          error: { code: 'failed-precondition', message: 'Unsupported protocol version' },
-        });
-        ws.close(4002, 'protocol version');
-        return;
-      }
-      greeting = true;
-      Promise.resolve(msg.token ? this.options.authenticate(msg.token) : null)
-        .catch((error) => {
-          console.error('Session check failed:', error);
-          return null;
-        })
-        .then((caller) => {
-          clearTimeout(helloTimer);
-          if (ws.readyState !== ws.OPEN) return;
-          // The hello counts against the session it names, or the address when it names none.
-          const wait = charge(null, bytes, caller?.uid ?? null, Date.now());
-          if (wait > 0) {
-            closeOverBudget(wait);
-            return;
-          }
-          const session: SessionState = msg.token ? (caller ? 'ok' : 'invalid') : 'none';
-          ctx = { caller: caller ?? { uid: null, email: null }, connectionId, openedAtMs, clientAddress };
-          limitFrames(ws, ctx.caller.uid !== null ? FRAME_LIMITS.signedIn : FRAME_LIMITS.signedOut);
-          this.callers.set(ws, ctx.caller);
-          send({ t: 'welcome', uid: ctx.caller.uid, session });
-        });
-    };
-
-    const answered = () => {
-      running--;
-      if (running === 0) drained?.();
-    };
-
-    ws.on('message', (raw, isBinary) => {
-      // Nothing is read once the close is decided: the client sends it again after the close.
-      if (closing) return;
-      const bytes = rawLength(raw);
-      const now = Date.now();
-      // The hello is read before it is counted, to count it against the session it names;
-      // it is short, and only a frame that starts as the app writes a hello is taken for one.
-      if (!ctx && !greeting && !isBinary && bytes <= MAX_HELLO_BYTES && startsAsHello(raw)) {
-        const first = parseClientMessage(raw.toString());
-        if (first?.t === 'hello') {
-          greet(first, bytes);
-          return;
-        }
-      }
-      const context = ctx;
-      if (context?.caller.expiresAt !== undefined && now >= context.caller.expiresAt) {
-        // The session ran out: the client reconnects and learns that it is signed out.
-        ws.close(4003, 'session ended');
-        return;
-      }
-      // Every frame counts by its bytes before it is read, whatever it turns out to hold.
-      const wait = charge(raw, bytes, context?.caller.uid ?? null, now);
-      if (wait > 0) {
-        refuse(raw, bytes, wait, now);
-        return;
-      }
-      const msg = isBinary ? null : parseClientMessage(raw.toString());
-      if (!msg) {
-        send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
-        return;
-      }
-      if (msg.t === 'hello') {
-        if (!context && !greeting) {
-          // Counted already, against the address.
-          if (bytes <= MAX_HELLO_BYTES) greet(msg, 0);
-          else {
-            send({ t: 'error', error: { code: 'invalid-argument', message: 'Unreadable message' } });
-            ws.close(4001, 'hello expected');
-          }
-          return;
-        }
-        send({ t: 'error', error: { code: 'failed-precondition', message: 'Already greeted' } });
-        return;
-      }
-      if (!context) {
-        send({ t: 'error', error: { code: 'unauthenticated', message: 'Say hello first' } });
-        return;
-      }
-      if (msg.t === 'req') {
-        const handler = this.ops.get(msg.op);
-        if (!handler) {
-          send({
-            t: 'res',
-            id: msg.id,
-            ok: false,
-            error: { code: 'invalid-argument', message: `Unknown operation ${msg.op}` },
-          });
-          return;
-        }
-        running++;
-        const { id, op, args } = msg;
-        const run = () => {
-          let result: unknown;
-          try {
-            result = handler(context, args);
-          } catch (error) {
-            result = Promise.reject(error);
-          }
-          Promise.resolve(result)
-            .then(
-              (value) => send({ t: 'res', id, ok: true, result: value ?? null }),
-              (error) => send({ t: 'res', id, ok: false, error: toWireError(error, `op ${op}`) }),
-            )
-            .finally(answered);
-        };
-        if (this.readOps.has(op)) enqueue(run);
-        else {
-          runQueued();
-          run();
-        }
-        return;
-      }
-      if (msg.t === 'listen') {
-        if (subs.has(msg.sub)) stopSub(msg.sub);
-        if (!this.listenHandler || subs.size >= MAX_SUBSCRIPTIONS) {
-          send({
-            t: 'suberr',
-            sub: msg.sub,
-            error: { code: 'resource-exhausted', message: 'No more subscriptions on this connection' },
-          });
-          return;
-        }
-        const entry = { stop: null as (() => void) | null, cancelled: false };
-        subs.set(msg.sub, entry);
-        const { sub, target } = msg;
-        const fail = (error: unknown) => {
-          if (entry.cancelled) return;
-          stopSub(sub);
-          send({ t: 'suberr', sub, error: toWireError(error, 'listen') });
-        };
-        // The first result is a read: it waits in the queue like one.
-        enqueue(() => {
-          if (entry.cancelled) return;
-          let started: (() => void) | Promise<() => void>;
-          try {
-            started = this.listenHandler!(
-              context,
-              target,
-              (payload) => {
-                if (!entry.cancelled) send({ t: 'snap', sub, payload });
-              },
-              fail,
-            );
-          } catch (error) {
-            fail(error);
-            return;
-          }
-          Promise.resolve(started).then(
-            (stop) => {
-              if (entry.cancelled) stop();
-              else entry.stop = stop;
-            },
-            (error) => fail(error),
-          );
-        });
-        return;
-      }
-      stopSub(msg.sub);
-    });
-
-    ws.on('close', () => {
-      clearTimeout(helloTimer);
-      // Nothing is read for a connection that went away.
-      for (const t of queued) t.done = true;
-      queued = [];
-      drained?.();
-      this.sockets.delete(ws);
-      this.callers.delete(ws);
-      for (const sub of [...subs.keys()]) stopSub(sub);
-      for (const listener of this.endListeners) listener(connectionId);
-    });
-    ws.on('error', () => {
-      // 'close' follows.
-    });
+    new WsConnection(this.host, ws, req, this.nextConnectionId++);
   }
 }
