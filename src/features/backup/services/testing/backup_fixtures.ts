@@ -84,14 +84,20 @@ function ledgerEntries(t: string, g: string, s: string): [string, Record<string,
   ];
 }
 
-/** The documents by backup key: `[id, fields]` each. */
-export function teacherFixture(
-  t: string,
-  studentUser = `${t}_u1`,
-): Record<string, [string, Record<string, unknown>][]> {
-  const g = `${t}_g1`;
-  const s = `${t}_s1`;
-  const one: Record<string, [string, Record<string, unknown>]> = {
+/** One document: its id and its fields. */
+type FixtureDoc = [string, Record<string, unknown>];
+
+/** The ids the fixture's documents name: the teacher, the group, the student and the student's account. */
+interface FixtureNames {
+  t: string;
+  g: string;
+  s: string;
+  u: string;
+}
+
+/** The group, its student, a day of attendance, a session report, an honor and the activity log. */
+function classDocs({ t, g, s, u }: FixtureNames): Record<string, FixtureDoc> {
+  return {
     groups: [
       g,
       {
@@ -105,7 +111,7 @@ export function teacherFixture(
     students: [
       s,
       // The counters hold the sum of the ledger entries below.
-      { teacherId: t, name: 'Ahmed', groupId: g, userId: studentUser, honorPoints: 25, rewardPoints: 15 },
+      { teacherId: t, name: 'Ahmed', groupId: g, userId: u, honorPoints: 25, rewardPoints: 15 },
     ],
     attendance: [
       `${t}_a1`,
@@ -114,10 +120,50 @@ export function teacherFixture(
         teacherId: t,
         date: DAY,
         students: { [s]: 'present' },
-        studentUserIds: [studentUser],
+        studentUserIds: [u],
         notes: null,
       },
     ],
+    session_reports: [
+      `${g}_20260305_1`,
+      {
+        teacherId: t,
+        groupId: g,
+        groupName: 'G',
+        date: DAY,
+        dateKey: '20260305',
+        sessionNumber: 1,
+        evaluations: [{ studentId: s, studentName: 'Ahmed', homework: 'excellent' }],
+        studentUserIds: [u],
+        createdBy: t,
+        createdAt: DAY,
+      },
+    ],
+    honor_board: [
+      `${t}_h1`,
+      new HonorBoardModel({
+        teacherId: t,
+        studentId: s,
+        studentName: 'Ahmed',
+        gender: 'ذكر',
+        stage: 'ثانوي',
+        grade: 'grade_1',
+        groupId: g,
+        title: 'Homework',
+        description: 'Well done',
+        honoredAt: DAY_DATE,
+      }).toMap(),
+    ],
+    activity_logs: [
+      `${t}_l1`,
+      { teacherId: t, type: 'group_add', title: 't', subtitle: 's', createdAt: DAY },
+    ],
+  };
+}
+
+/** Money in and out, and the store: a month's payment, an expense, a reward and its claim. */
+function moneyDocs({ t, g, s }: FixtureNames): Record<string, FixtureDoc> {
+  return {
     payments: [
       `${t}_p1`,
       new PaymentModel({
@@ -138,6 +184,43 @@ export function teacherFixture(
         debtDelta: 0,
       }).toMap(),
     ],
+    teacher_expenses: [
+      `${t}_x1`,
+      new TeacherExpenseModel({
+        title: 'Rent',
+        amount: 100,
+        paymentDate: DAY_DATE,
+        forMonth: 'March 2026',
+        recordedBy: t,
+        teacherId: t,
+        createdAt: DAY_DATE,
+      }).toMap(),
+    ],
+    rewards: [
+      `${t}_r1`,
+      new RewardModel({
+        id: '',
+        teacherId: t,
+        title: 'Pen',
+        description: '',
+        cost: 10,
+        imageUrl: null,
+        stockQuantity: 3,
+        isAvailable: true,
+        createdAt: DAY_DATE,
+        updatedAt: DAY_DATE,
+      }).toMap(),
+    ],
+    reward_claims: [
+      `${t}_r1_${s}_1`,
+      { teacherId: t, studentId: s, rewardId: `${t}_r1`, status: 'pending', cost: 10, claimDate: DAY },
+    ],
+  };
+}
+
+/** Messages to families and students, and the automations that send them. */
+function messageDocs({ t, s, u }: FixtureNames): Record<string, FixtureDoc> {
+  return {
     whatsapp_templates: [
       `${t}_w1`,
       {
@@ -160,40 +243,21 @@ export function teacherFixture(
         sourceType: 'automation_absence',
         targetType: 'specific',
         targetStudentIds: [s],
-        targetUserIds: [studentUser],
+        targetUserIds: [u],
         createdAt: DAY,
       },
     ],
-    session_reports: [
-      `${g}_20260305_1`,
-      {
-        teacherId: t,
-        groupId: g,
-        groupName: 'G',
-        date: DAY,
-        dateKey: '20260305',
-        sessionNumber: 1,
-        evaluations: [{ studentId: s, studentName: 'Ahmed', homework: 'excellent' }],
-        studentUserIds: [studentUser],
-        createdBy: t,
-        createdAt: DAY,
-      },
+    student_report_notifications: [`${t}_srn1`, { teacherId: t, studentId: s, sentAt: DAY }],
+    notification_automations: [
+      `${t}_absence`,
+      { teacherId: t, type: 'absence', enabled: true, updatedAt: DAY },
     ],
-    honor_board: [
-      `${t}_h1`,
-      new HonorBoardModel({
-        teacherId: t,
-        studentId: s,
-        studentName: 'Ahmed',
-        gender: 'ذكر',
-        stage: 'ثانوي',
-        grade: 'grade_1',
-        groupId: g,
-        title: 'Homework',
-        description: 'Well done',
-        honoredAt: DAY_DATE,
-      }).toMap(),
-    ],
+  };
+}
+
+/** Grades: a grade sheet, a bubble sheet and its result, an exam, its attempt and the bank's question. */
+function gradeDocs({ t, g, s }: FixtureNames): Record<string, FixtureDoc> {
+  return {
     manual_grades: [
       `${t}_m1`,
       {
@@ -207,10 +271,6 @@ export function teacherFixture(
         absents: [],
         createdAt: DAY,
       },
-    ],
-    activity_logs: [
-      `${t}_l1`,
-      { teacherId: t, type: 'group_add', title: 't', subtitle: 's', createdAt: DAY },
     ],
     bubble_templates: [
       `${t}_bt1`,
@@ -257,26 +317,6 @@ export function teacherFixture(
         confirmedAt: DAY,
       },
     ],
-    tasks: [
-      `${t}_task1`,
-      new TaskModel({
-        id: `${t}_task1`,
-        teacherId: t,
-        title: 'Print',
-        dueDate: DAY_DATE,
-        createdAt: DAY_DATE,
-      }).toMap(),
-    ],
-    calendar_events: [
-      `${t}_ev1`,
-      new CustomEventModel({
-        id: `${t}_ev1`,
-        teacherId: t,
-        title: 'Meeting',
-        date: DAY_DATE,
-        time: '10:00',
-      }).toMap(),
-    ],
     quizzes: [
       `${t}_e1`,
       {
@@ -304,17 +344,9 @@ export function teacherFixture(
         createdAt: DAY,
       },
     ],
-    teacher_expenses: [
-      `${t}_x1`,
-      new TeacherExpenseModel({
-        title: 'Rent',
-        amount: 100,
-        paymentDate: DAY_DATE,
-        forMonth: 'March 2026',
-        recordedBy: t,
-        teacherId: t,
-        createdAt: DAY_DATE,
-      }).toMap(),
+    exam_attempts: [
+      `${t}_e1_${s}_1`,
+      { teacherId: t, examId: `${t}_e1`, studentId: s, score: 1, totalQuestions: 1, completedAt: DAY },
     ],
     questions: [
       `${t}_q1`,
@@ -333,6 +365,12 @@ export function teacherFixture(
         createdAt: DAY,
       },
     ],
+  };
+}
+
+/** Homeworks and video lessons, with what the student did of them. */
+function lessonDocs({ t, g, s }: FixtureNames): Record<string, FixtureDoc> {
+  return {
     homeworks: [
       `${t}_hw1`,
       { teacherId: t, title: 'HW', targetGroupId: g, targetStudentIds: [], createdAt: DAY },
@@ -355,24 +393,31 @@ export function teacherFixture(
         updatedAt: DAY,
       },
     ],
-    rewards: [
-      `${t}_r1`,
-      new RewardModel({
-        id: '',
+  };
+}
+
+/** The organizer, the reports and the teacher's profile. */
+function organizerDocs({ t, g, s }: FixtureNames): Record<string, FixtureDoc> {
+  return {
+    tasks: [
+      `${t}_task1`,
+      new TaskModel({
+        id: `${t}_task1`,
         teacherId: t,
-        title: 'Pen',
-        description: '',
-        cost: 10,
-        imageUrl: null,
-        stockQuantity: 3,
-        isAvailable: true,
+        title: 'Print',
+        dueDate: DAY_DATE,
         createdAt: DAY_DATE,
-        updatedAt: DAY_DATE,
       }).toMap(),
     ],
-    reward_claims: [
-      `${t}_r1_${s}_1`,
-      { teacherId: t, studentId: s, rewardId: `${t}_r1`, status: 'pending', cost: 10, claimDate: DAY },
+    calendar_events: [
+      `${t}_ev1`,
+      new CustomEventModel({
+        id: `${t}_ev1`,
+        teacherId: t,
+        title: 'Meeting',
+        date: DAY_DATE,
+        time: '10:00',
+      }).toMap(),
     ],
     manual_schedule: [
       `${t}_ms1`,
@@ -383,10 +428,6 @@ export function teacherFixture(
         day: 'السبت',
         from: '4:00 م',
       }).toMap(),
-    ],
-    exam_attempts: [
-      `${t}_e1_${s}_1`,
-      { teacherId: t, examId: `${t}_e1`, studentId: s, score: 1, totalQuestions: 1, completedAt: DAY },
     ],
     weekly_student_reports: [
       `2026-03-02_${s}`,
@@ -412,12 +453,25 @@ export function teacherFixture(
         createdAt: DAY,
       },
     ],
-    student_report_notifications: [`${t}_srn1`, { teacherId: t, studentId: s, sentAt: DAY }],
-    notification_automations: [
-      `${t}_absence`,
-      { teacherId: t, type: 'absence', enabled: true, updatedAt: DAY },
-    ],
     profile: [t, { name: 'أ. سارة', centerName: 'مركز النور' }],
+  };
+}
+
+/** The documents by backup key: `[id, fields]` each. */
+export function teacherFixture(
+  t: string,
+  studentUser = `${t}_u1`,
+): Record<string, [string, Record<string, unknown>][]> {
+  const g = `${t}_g1`;
+  const s = `${t}_s1`;
+  const n: FixtureNames = { t, g, s, u: studentUser };
+  const one: Record<string, FixtureDoc> = {
+    ...classDocs(n),
+    ...moneyDocs(n),
+    ...messageDocs(n),
+    ...gradeDocs(n),
+    ...lessonDocs(n),
+    ...organizerDocs(n),
   };
   const out: Record<string, [string, Record<string, unknown>][]> = {};
   for (const [key, doc] of Object.entries(one)) out[key] = [doc];
