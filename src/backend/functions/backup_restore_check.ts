@@ -538,6 +538,20 @@ export async function relatedAsTheyWillStand(
   return out;
 }
 
+/** What judging one batch keeps while it goes. */
+interface BatchJudging {
+  admin: DataPort;
+  teacherId: string;
+  reads: RestoreReads;
+  options: JudgeOptions;
+  /** The batch's documents as they were stored before it. */
+  storedBefore: Map<string, StoredFields | null>;
+  /** The batch's documents (and what is written along with them) as they will stand after it. */
+  batchAfter: Map<string, StoredFields>;
+  /** Documents the server writes along with the file's (a group's code reservation). */
+  derived: { path: string; fields: Record<string, unknown> }[];
+}
+
 /**
  * Judges one batch of one key (and, with `related`, against the rest of the file): refuses at the
  * first document it cannot write, or with `collect` lists every such document; returns the
@@ -560,185 +574,210 @@ export async function judgeRestoreBatch(
   };
   const storedBefore = new Map<string, StoredFields | null>();
   for (const d of batch) storedBefore.set(d.path, await reads.stored_(d.path));
+  const j: BatchJudging = {
+    admin,
+    teacherId,
+    reads,
+    options,
+    storedBefore,
+    batchAfter: new Map(),
+    derived: [],
+  };
 
   const prepared: { doc: PlannedDocument; fields: Record<string, unknown>; after: StoredFields }[] = [];
-  const batchAfter = new Map<string, StoredFields>();
-  /** Documents the server writes along with the file's (a group's code reservation). */
-  const derived: { path: string; fields: Record<string, unknown> }[] = [];
-  const ownerOf = async (collection: string, id: string) => {
-    const path = `${collection}/${id}`;
-    const found = batchAfter.get(path) ?? (await reads.read(path));
-    // A record without a teacher is no one's the teacher may name; a record deleted since is its
-    // marker's teacher's.
-    if (found === null) return reads.markedFor(collection, id);
-    return typeof found.teacherId === 'string' ? found.teacherId : '';
-  };
   for (const doc of batch) {
     await reads.pause();
-    const before = storedBefore.get(doc.path) ?? null;
-    if (hasHiddenCharacters(doc.id)) {
-      refuse(doc, 'id');
+    const fields = await fieldsToWrite(j, doc);
+    if (typeof fields === 'string') {
+      refuse(doc, fields);
       continue;
     }
-    const owner = doc.fields.teacherId;
-    const ownerRequired = doc.collection.source.kind === 'scoped';
-    const top = topLevelOf(doc);
-    const marked = before === null && top !== null ? await reads.markedFor(top, doc.id) : null;
-    if (
-      (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) ||
-      (doc.collection.source.kind === 'profile' && doc.id !== teacherId) ||
-      (ownerRequired && before !== null && before.teacherId !== teacherId) ||
-      // The id of another teacher's deleted record stays theirs.
-      (marked !== null && marked !== teacherId)
-    ) {
-      refuse(doc, 'foreign');
-      continue;
-    }
-    const fields = { ...doc.fields };
-    if (doc.key === 'students') {
-      const storedLink = before?.userId;
-      const link = fields.userId;
-      if (typeof storedLink === 'string' && storedLink !== '') {
-        // A stored link stays as it is.
-        delete fields.userId;
-      } else if (typeof link === 'string' && link !== '') {
-        if (!(await accountAskedFor(reads, teacherId, link, doc.id))) {
-          refuse(doc, 'link');
-          continue;
-        }
-      }
-      keepAwaitedAccount(fields, before);
-      if (before !== null) for (const f of COUNTER_FIELDS) delete fields[f];
-      else if (options.writing) Object.assign(fields, await ledgerCounters(admin, teacherId, doc.id));
-    }
-    // A question keeps its own id as a field too (the file holds it only as the document id).
-    if (doc.key === 'questions') fields.id = doc.id;
-    if (doc.key === 'points_logs' && serverWritten(doc.key, doc.id, fields)) fields.idempotencyKey = doc.id;
-    const code = doc.key === 'groups' ? fields.joinCode : undefined;
-    if (typeof code === 'string' && code !== '' && !code.includes('/')) {
-      // A group's join code is reserved for it; a reservation lost with the group comes back with it.
-      const path = `group_join_codes/${code}`;
-      const held = await reads.stored_(path);
-      if (held && (held.groupId !== doc.id || held.teacherId !== teacherId)) {
-        refuse(doc, 'foreign');
-        continue;
-      }
-      if (!held) {
-        const reservation = { groupId: doc.id, teacherId };
-        derived.push({ path, fields: reservation });
-        batchAfter.set(path, reservation);
-      }
-    }
-    if (doc.key === 'session_reports') {
-      fields.studentUserIds = await studentUserIds(reads, evaluatedIds(fields.evaluations));
-    }
-    if (doc.key === 'attendance' && isMap(fields.students)) {
-      fields.studentUserIds = await studentUserIds(reads, Object.keys(fields.students));
-    }
-    const after = mergedFields(before, fields);
+    const after = mergedFields(storedBefore.get(doc.path) ?? null, fields);
     prepared.push({ doc, fields, after });
-    batchAfter.set(doc.path, after);
+    j.batchAfter.set(doc.path, after);
   }
 
   for (const { doc, fields, after } of prepared) {
     await reads.pause();
-    const reason = await verdict(doc, after);
+    const reason = await verdict(j, doc, after);
     if (reason === 'kept') decision.kept++;
     else if (reason === 'write') decision.writes.push({ path: doc.path, fields });
     else refuse(doc, reason);
   }
   if (decision.refused.length > 0) decision.writes = [];
-  else decision.writes.push(...derived);
-  // A ledger entry brought back for a record that is stored moves its counters in the same
-  // commit, as any entry does (a record restored anew gets what its ledger explains instead).
-  if (options.writing) {
-    const moves = new Map<string, CounterMove>();
-    for (const w of decision.writes) {
-      const [collection, entryId] = w.path.split('/');
-      const studentId = w.fields.studentId;
-      if (collection !== 'points_logs' || !usableId(studentId)) continue;
-      const path = `students/${studentId}`;
-      if ((await reads.stored_(path))?.teacherId !== teacherId) continue;
-      const { honor, reward } = entryCounterMoves(w.fields);
-      const move = moves.get(path) ?? { path, honor: 0, reward: 0, entries: [] };
-      move.honor += honor;
-      move.reward += reward;
-      move.entries.push(entryId);
-      moves.set(path, move);
-    }
-    decision.counterMoves = [...moves.values()];
-  }
+  else decision.writes.push(...j.derived);
+  if (options.writing) decision.counterMoves = await counterMovesOf(j, decision.writes);
   return decision;
+}
 
-  async function verdict(
-    doc: PlannedDocument,
-    after: StoredFields,
-  ): Promise<RefusalReason | 'kept' | 'write'> {
-    for (const named of namedRecords(doc.fields)) {
-      if (!usableId(named.id)) continue;
-      const owner = await ownerOf(named.collection, named.id);
-      if (owner !== null && owner !== teacherId) return 'foreign';
-    }
-    const before = storedBefore.get(doc.path) ?? null;
-    if (sameFields(before, after)) return 'kept';
-    const byServer =
-      serverWritten(doc.key, doc.id, doc.fields) ||
-      (before !== null && serverWritten(doc.key, doc.id, before));
-    // What the server stored stays its own; a missing one comes back as the server wrote it.
-    if (before !== null && (byServer || KEPT_WHEN_STORED_KEYS.has(doc.key))) return 'kept';
-    // A server's record keeps to the texts its callables take.
-    if (byServer && serverTextOverLimit(topLevelOf(doc) ?? doc.key, after) !== null) return 'refused';
-    const derivations = derivationsOf(doc.key, doc.id, doc.fields);
-    if (derivations !== null) {
-      const found = await judgeDerivedId(doc.id, doc.fields, teacherId, derivations, ownerOf);
-      if (found === 'foreign') return 'foreign';
-      if (found === 'underived') return 'derived';
-    }
-    const now = Timestamp.now();
-    if (
-      doc.key === 'teacher_notifications' &&
-      !(await ruleAnswer(reads, batchAfter, teacherId, 'update', doc.path, before, after, now, (r) =>
-        targetsAreTeachersStudents(r, after, before),
-      ))
-    ) {
-      return 'refused';
-    }
-    // A ledger entry of the app's screens whose student exists nowhere (removed before the
-    // backup) moves nothing and names no one: it comes back as it was, under an id the app
-    // could have given it (never one taken from another teacher's records).
-    const inert =
-      doc.key === 'points_logs' &&
-      usableId(doc.fields.studentId) &&
-      (await ownerOf('students', doc.fields.studentId)) === null;
-    if (
-      inert &&
-      !byServer &&
-      !(await ruleAnswer(reads, batchAfter, teacherId, 'create', doc.path, null, after, now, (r) =>
-        ledgerIdFits(r, after),
-      ))
-    ) {
-      return 'refused';
-    }
-    if (!byServer && !inert) {
-      // Counters and the account link are the server's: the rules judge the record without
-      // them. A ledger entry is judged as written now, when it is made again.
-      let judged = doc.key === 'students' ? withoutServerFields(after) : after;
-      if (doc.key === 'points_logs') judged = { ...judged, createdAt: now };
-      const judgedBefore = doc.key === 'students' && before ? withoutServerFields(before) : before;
-      const operation = before === null ? 'create' : 'update';
-      const allowed = await ruleAnswer(
-        reads,
-        batchAfter,
-        teacherId,
-        operation,
-        doc.path,
-        judgedBefore,
-        judged,
-        now,
-        (r) => backupRules.allows(r),
-      );
-      if (!allowed) return 'refused';
-    }
-    return 'write';
+/** The owner of a record the batch names, as it will stand: null when no one's, '' when no teacher's. */
+async function recordOwner(j: BatchJudging, collection: string, id: string): Promise<string | null> {
+  const path = `${collection}/${id}`;
+  const found = j.batchAfter.get(path) ?? (await j.reads.read(path));
+  // A record without a teacher is no one's the teacher may name; a record deleted since is its
+  // marker's teacher's.
+  if (found === null) return j.reads.markedFor(collection, id);
+  return typeof found.teacherId === 'string' ? found.teacherId : '';
+}
+
+/**
+ * The fields one document of the batch is written with (what the server keeps or derives put in),
+ * or why it is refused before its fields are judged.
+ */
+async function fieldsToWrite(
+  j: BatchJudging,
+  doc: PlannedDocument,
+): Promise<Record<string, unknown> | RefusalReason> {
+  const { admin, teacherId, reads, options } = j;
+  const before = j.storedBefore.get(doc.path) ?? null;
+  if (hasHiddenCharacters(doc.id)) return 'id';
+  const owner = doc.fields.teacherId;
+  const ownerRequired = doc.collection.source.kind === 'scoped';
+  const top = topLevelOf(doc);
+  const marked = before === null && top !== null ? await reads.markedFor(top, doc.id) : null;
+  if (
+    (ownerRequired ? owner !== teacherId : owner !== undefined && owner !== teacherId) ||
+    (doc.collection.source.kind === 'profile' && doc.id !== teacherId) ||
+    (ownerRequired && before !== null && before.teacherId !== teacherId) ||
+    // The id of another teacher's deleted record stays theirs.
+    (marked !== null && marked !== teacherId)
+  ) {
+    return 'foreign';
   }
+  const fields = { ...doc.fields };
+  if (doc.key === 'students') {
+    const storedLink = before?.userId;
+    const link = fields.userId;
+    if (typeof storedLink === 'string' && storedLink !== '') {
+      // A stored link stays as it is.
+      delete fields.userId;
+    } else if (typeof link === 'string' && link !== '') {
+      if (!(await accountAskedFor(reads, teacherId, link, doc.id))) return 'link';
+    }
+    keepAwaitedAccount(fields, before);
+    if (before !== null) for (const f of COUNTER_FIELDS) delete fields[f];
+    else if (options.writing) Object.assign(fields, await ledgerCounters(admin, teacherId, doc.id));
+  }
+  // A question keeps its own id as a field too (the file holds it only as the document id).
+  if (doc.key === 'questions') fields.id = doc.id;
+  if (doc.key === 'points_logs' && serverWritten(doc.key, doc.id, fields)) fields.idempotencyKey = doc.id;
+  const code = doc.key === 'groups' ? fields.joinCode : undefined;
+  if (typeof code === 'string' && code !== '' && !code.includes('/')) {
+    // A group's join code is reserved for it; a reservation lost with the group comes back with it.
+    const path = `group_join_codes/${code}`;
+    const held = await reads.stored_(path);
+    if (held && (held.groupId !== doc.id || held.teacherId !== teacherId)) return 'foreign';
+    if (!held) {
+      const reservation = { groupId: doc.id, teacherId };
+      j.derived.push({ path, fields: reservation });
+      j.batchAfter.set(path, reservation);
+    }
+  }
+  if (doc.key === 'session_reports') {
+    fields.studentUserIds = await studentUserIds(reads, evaluatedIds(fields.evaluations));
+  }
+  if (doc.key === 'attendance' && isMap(fields.students)) {
+    fields.studentUserIds = await studentUserIds(reads, Object.keys(fields.students));
+  }
+  return fields;
+}
+
+/**
+ * A ledger entry brought back for a record that is stored moves its counters in the same
+ * commit, as any entry does (a record restored anew gets what its ledger explains instead).
+ */
+async function counterMovesOf(
+  j: BatchJudging,
+  writes: readonly { path: string; fields: Record<string, unknown> }[],
+): Promise<CounterMove[]> {
+  const moves = new Map<string, CounterMove>();
+  for (const w of writes) {
+    const [collection, entryId] = w.path.split('/');
+    const studentId = w.fields.studentId;
+    if (collection !== 'points_logs' || !usableId(studentId)) continue;
+    const path = `students/${studentId}`;
+    if ((await j.reads.stored_(path))?.teacherId !== j.teacherId) continue;
+    const { honor, reward } = entryCounterMoves(w.fields);
+    const move = moves.get(path) ?? { path, honor: 0, reward: 0, entries: [] };
+    move.honor += honor;
+    move.reward += reward;
+    move.entries.push(entryId);
+    moves.set(path, move);
+  }
+  return [...moves.values()];
+}
+
+/** Whether one prepared document is written, kept as stored, or why it is refused. */
+async function verdict(
+  j: BatchJudging,
+  doc: PlannedDocument,
+  after: StoredFields,
+): Promise<RefusalReason | 'kept' | 'write'> {
+  const { teacherId, reads, storedBefore, batchAfter } = j;
+  const ownerOf = (collection: string, id: string) => recordOwner(j, collection, id);
+  for (const named of namedRecords(doc.fields)) {
+    if (!usableId(named.id)) continue;
+    const owner = await ownerOf(named.collection, named.id);
+    if (owner !== null && owner !== teacherId) return 'foreign';
+  }
+  const before = storedBefore.get(doc.path) ?? null;
+  if (sameFields(before, after)) return 'kept';
+  const byServer =
+    serverWritten(doc.key, doc.id, doc.fields) || (before !== null && serverWritten(doc.key, doc.id, before));
+  // What the server stored stays its own; a missing one comes back as the server wrote it.
+  if (before !== null && (byServer || KEPT_WHEN_STORED_KEYS.has(doc.key))) return 'kept';
+  // A server's record keeps to the texts its callables take.
+  if (byServer && serverTextOverLimit(topLevelOf(doc) ?? doc.key, after) !== null) return 'refused';
+  const derivations = derivationsOf(doc.key, doc.id, doc.fields);
+  if (derivations !== null) {
+    const found = await judgeDerivedId(doc.id, doc.fields, teacherId, derivations, ownerOf);
+    if (found === 'foreign') return 'foreign';
+    if (found === 'underived') return 'derived';
+  }
+  const now = Timestamp.now();
+  if (
+    doc.key === 'teacher_notifications' &&
+    !(await ruleAnswer(reads, batchAfter, teacherId, 'update', doc.path, before, after, now, (r) =>
+      targetsAreTeachersStudents(r, after, before),
+    ))
+  ) {
+    return 'refused';
+  }
+  // A ledger entry of the app's screens whose student exists nowhere (removed before the
+  // backup) moves nothing and names no one: it comes back as it was, under an id the app
+  // could have given it (never one taken from another teacher's records).
+  const inert =
+    doc.key === 'points_logs' &&
+    usableId(doc.fields.studentId) &&
+    (await ownerOf('students', doc.fields.studentId)) === null;
+  if (
+    inert &&
+    !byServer &&
+    !(await ruleAnswer(reads, batchAfter, teacherId, 'create', doc.path, null, after, now, (r) =>
+      ledgerIdFits(r, after),
+    ))
+  ) {
+    return 'refused';
+  }
+  if (!byServer && !inert) {
+    // Counters and the account link are the server's: the rules judge the record without
+    // them. A ledger entry is judged as written now, when it is made again.
+    let judged = doc.key === 'students' ? withoutServerFields(after) : after;
+    if (doc.key === 'points_logs') judged = { ...judged, createdAt: now };
+    const judgedBefore = doc.key === 'students' && before ? withoutServerFields(before) : before;
+    const operation = before === null ? 'create' : 'update';
+    const allowed = await ruleAnswer(
+      reads,
+      batchAfter,
+      teacherId,
+      operation,
+      doc.path,
+      judgedBefore,
+      judged,
+      now,
+      (r) => backupRules.allows(r),
+    );
+    if (!allowed) return 'refused';
+  }
+  return 'write';
 }
