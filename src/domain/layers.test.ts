@@ -41,71 +41,92 @@ function edgesOf(root: string): ImportEdge[] {
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-describe('layer rules', () => {
-  const edge = (file: string, specifier: string, dynamic = false): ImportEdge => ({
+function edge(file: string, specifier: string, dynamic = false): ImportEdge {
+  return { file, specifier, target: resolveSpecifier(file, specifier), dynamic };
+}
+
+/** Imports each layer rule refuses, with the reason it gives. */
+const REFUSED_IMPORTS = [
+  [
+    'src/backend/functions/x.ts',
+    '../../features/payments/data/payment_repository',
+    'the server imports a feature',
+  ],
+  [
+    'src/backend/rules/x.test.ts',
+    '../../features/students/data/student_model',
+    'the server imports a feature',
+  ],
+  [
+    'src/features/payments/data/x.ts',
+    '../../../backend/engine',
+    'a feature imports the server outside its tests',
+  ],
+  ['src/domain/records/x.ts', '../../platform/data', 'the shared layer imports the app outside src/domain'],
+  [
+    'src/domain/rules/x.ts',
+    '../../core/services/async_value',
+    'the shared layer imports the app outside src/domain',
+  ],
+  [
+    'src/domain/rules/x.test.ts',
+    '../../l10n/app_localizations',
+    'the shared layer imports the app outside src/domain',
+  ],
+  ...[
+    ['src/core/pdf/x.ts', '../../features/reports/services/report_pdf_renderer'],
+    ['src/core/services/x.ts', '../../app/runtime_config'],
+    ['src/core/pdf/x.ts', '../../app/pdf_jobs_worker.ts'],
+    ['src/platform/messaging/x.ts', '../../app/runtime_config'],
+    ['src/platform/data/x.ts', '../../backend/engine'],
+    ['src/l10n/x.ts', '../features/settings/data/x'],
+  ].map(([file, specifier]) => [
     file,
     specifier,
-    target: resolveSpecifier(file, specifier),
-    dynamic,
-  });
+    'a lower floor imports a feature, the server or the app outside its tests',
+  ]),
+  ...[
+    ['src/session/auth_session.ts', '../features/auth/data/auth_repository'],
+    ['src/session/data/x.ts', '../../app/teacher_shell'],
+    ['src/session/x.ts', '../backend/engine'],
+  ].map(([file, specifier]) => [
+    file,
+    specifier,
+    'the session imports a feature, the server or the app outside its tests',
+  ]),
+  ...[
+    ['src/features/groups/groups_routes.tsx', '../../app/teacher_shell_areas'],
+    ['src/features/settings/x.test.tsx', '../../app/security/lock_messages'],
+    ['src/features/settings/x.tsx', '../../app/security/lock_screen'],
+    ['src/session/x.test.ts', '../app/app'],
+    ['src/backend/x.ts', '../app/pdf_jobs'],
+    ['src/test_setup/x.ts', '../app/app'],
+  ].map(([file, specifier]) => [file, specifier, 'a file below the app imports it']),
+];
 
-  it.each([
-    [
-      'src/backend/functions/x.ts',
-      '../../features/payments/data/payment_repository',
-      'the server imports a feature',
-    ],
-    [
-      'src/backend/rules/x.test.ts',
-      '../../features/students/data/student_model',
-      'the server imports a feature',
-    ],
-    [
-      'src/features/payments/data/x.ts',
-      '../../../backend/engine',
-      'a feature imports the server outside its tests',
-    ],
-    ['src/domain/records/x.ts', '../../platform/data', 'the shared layer imports the app outside src/domain'],
-    [
-      'src/domain/rules/x.ts',
-      '../../core/services/async_value',
-      'the shared layer imports the app outside src/domain',
-    ],
-    [
-      'src/domain/rules/x.test.ts',
-      '../../l10n/app_localizations',
-      'the shared layer imports the app outside src/domain',
-    ],
-    ...[
-      ['src/core/pdf/x.ts', '../../features/reports/services/report_pdf_renderer'],
-      ['src/core/services/x.ts', '../../app/runtime_config'],
-      ['src/core/pdf/x.ts', '../../app/pdf_jobs_worker.ts'],
-      ['src/platform/messaging/x.ts', '../../app/runtime_config'],
-      ['src/platform/data/x.ts', '../../backend/engine'],
-      ['src/l10n/x.ts', '../features/settings/data/x'],
-    ].map(([file, specifier]) => [
-      file,
-      specifier,
-      'a lower floor imports a feature, the server or the app outside its tests',
-    ]),
-    ...[
-      ['src/session/auth_session.ts', '../features/auth/data/auth_repository'],
-      ['src/session/data/x.ts', '../../app/teacher_shell'],
-      ['src/session/x.ts', '../backend/engine'],
-    ].map(([file, specifier]) => [
-      file,
-      specifier,
-      'the session imports a feature, the server or the app outside its tests',
-    ]),
-    ...[
-      ['src/features/groups/groups_routes.tsx', '../../app/teacher_shell_areas'],
-      ['src/features/settings/x.test.tsx', '../../app/security/lock_messages'],
-      ['src/features/settings/x.tsx', '../../app/security/lock_screen'],
-      ['src/session/x.test.ts', '../app/app'],
-      ['src/backend/x.ts', '../app/pdf_jobs'],
-      ['src/test_setup/x.ts', '../app/app'],
-    ].map(([file, specifier]) => [file, specifier, 'a file below the app imports it']),
-  ])('refuses %s importing %s', (file, specifier, why) => {
+/** Imports across the layers that the rules let through. */
+const ALLOWED_IMPORTS = [
+  ['src/features/payments/data/x.test.ts', '../../../backend/engine'],
+  ['src/features/payments/data/testing/world.ts', '../../../../backend/rules/payments'],
+  ['src/backend/functions/x.ts', '../../domain/records/student_model'],
+  ['src/features/payments/data/x.ts', '../../../domain/rules/money'],
+  ['src/domain/records/x.ts', '../../platform/data/data_port'],
+  ['src/domain/records/x.ts', '../rules/numbers'],
+  ['src/domain/records/x.ts', 'date-fns'],
+  ['src/core/services/x.test.ts', '../../backend/engine'],
+  ['src/platform/data/testing/world.ts', '../../../backend/engine'],
+  ['src/core/services/x.ts', '../../platform/runtime_config'],
+  ['src/platform/x.ts', '../domain/rules/money'],
+  ['src/app/x.ts', '../features/reports/services/report_pdf_renderer'],
+  ['src/app/security/x.ts', '../x'],
+  ['src/main.tsx', './app/app'],
+  ['src/features/groups/x.ts', '../../session/teacher_session'],
+  ['src/session/x.ts', '../core/services/async_value'],
+  ['src/session/x.test.ts', '../features/auth/testing/fake_auth_port'],
+];
+
+describe('layer rules', () => {
+  it.each(REFUSED_IMPORTS)('refuses %s importing %s', (file, specifier, why) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([`${file} imports '${specifier}': ${why}`]);
   });
 
@@ -142,25 +163,7 @@ describe('layer rules', () => {
     });
   });
 
-  it.each([
-    ['src/features/payments/data/x.test.ts', '../../../backend/engine'],
-    ['src/features/payments/data/testing/world.ts', '../../../../backend/rules/payments'],
-    ['src/backend/functions/x.ts', '../../domain/records/student_model'],
-    ['src/features/payments/data/x.ts', '../../../domain/rules/money'],
-    ['src/domain/records/x.ts', '../../platform/data/data_port'],
-    ['src/domain/records/x.ts', '../rules/numbers'],
-    ['src/domain/records/x.ts', 'date-fns'],
-    ['src/core/services/x.test.ts', '../../backend/engine'],
-    ['src/platform/data/testing/world.ts', '../../../backend/engine'],
-    ['src/core/services/x.ts', '../../platform/runtime_config'],
-    ['src/platform/x.ts', '../domain/rules/money'],
-    ['src/app/x.ts', '../features/reports/services/report_pdf_renderer'],
-    ['src/app/security/x.ts', '../x'],
-    ['src/main.tsx', './app/app'],
-    ['src/features/groups/x.ts', '../../session/teacher_session'],
-    ['src/session/x.ts', '../core/services/async_value'],
-    ['src/session/x.test.ts', '../features/auth/testing/fake_auth_port'],
-  ])('lets %s import %s', (file, specifier) => {
+  it.each(ALLOWED_IMPORTS)('lets %s import %s', (file, specifier) => {
     expect(layerViolations([edge(file, specifier)])).toEqual([]);
   });
 
@@ -183,136 +186,138 @@ describe('layer rules', () => {
     expect(importSpecifiers(text)).toEqual(['./a', '../b', './c', './d', './e', './f', './w.ts']);
     expect(readImports(text).filter((i) => i.dynamic)).toEqual([{ specifier: './f', dynamic: true }]);
   });
+});
 
-  describe('import loops', () => {
-    const graph = (imports: Record<string, string[]>) =>
-      Object.entries(imports).flatMap(([file, specifiers]) => specifiers.map((s) => edge(file, s)));
-    const loops = (imports: Record<string, string[]>, folder = 'src/core') =>
-      importCycles(graph(imports), folder).map((loop) => loop.map((e) => `${e.file} > ${e.specifier}`));
+describe('import loops', () => {
+  const graph = (imports: Record<string, string[]>) =>
+    Object.entries(imports).flatMap(([file, specifiers]) => specifiers.map((s) => edge(file, s)));
+  const loops = (imports: Record<string, string[]>, folder = 'src/core') =>
+    importCycles(graph(imports), folder).map((loop) => loop.map((e) => `${e.file} > ${e.specifier}`));
 
-    it.each([
+  it.each([
+    [
+      'imports in one direction',
+      { 'src/core/a.ts': ['./b'], 'src/core/b.ts': ['./c'], 'src/core/c.ts': [] },
+      [],
+    ],
+    [
+      'two files importing each other',
+      { 'src/core/b.ts': ['./a'], 'src/core/a.ts': ['./b', 'react'] },
+      [['src/core/a.ts > ./b', 'src/core/b.ts > ./a']],
+    ],
+    [
+      'a loop of three reached from a file outside it, named from its first file',
+      {
+        'src/core/x.ts': ['./services/c'],
+        'src/core/services/c.ts': ['./a'],
+        'src/core/services/b.ts': ['./c'],
+        'src/core/services/a.ts': ['./b', '../x_free'],
+        'src/core/x_free.ts': [],
+      },
+      [['src/core/services/a.ts > ./b', 'src/core/services/b.ts > ./c', 'src/core/services/c.ts > ./a']],
+    ],
+    [
+      'files that reach each other in several ways, named by the shortest loop',
+      {
+        'src/core/a.ts': ['./b'],
+        'src/core/b.ts': ['./c', './a.ts'],
+        'src/core/c.ts': ['./a'],
+      },
+      [['src/core/a.ts > ./b', 'src/core/b.ts > ./a.ts']],
+    ],
+    [
+      'a folder imported by its index, and a worker entry',
+      {
+        'src/core/a.ts': ['./pdf'],
+        'src/core/pdf/index.ts': ['../b'],
+        'src/core/b.tsx': ['./a'],
+        'src/core/w.ts': ['./w_entry.ts'],
+        'src/core/w_entry.ts': ['./w'],
+      },
       [
-        'imports in one direction',
-        { 'src/core/a.ts': ['./b'], 'src/core/b.ts': ['./c'], 'src/core/c.ts': [] },
-        [],
+        ['src/core/a.ts > ./pdf', 'src/core/pdf/index.ts > ../b', 'src/core/b.tsx > ./a'],
+        ['src/core/w.ts > ./w_entry.ts', 'src/core/w_entry.ts > ./w'],
       ],
-      [
-        'two files importing each other',
-        { 'src/core/b.ts': ['./a'], 'src/core/a.ts': ['./b', 'react'] },
-        [['src/core/a.ts > ./b', 'src/core/b.ts > ./a']],
-      ],
-      [
-        'a loop of three reached from a file outside it, named from its first file',
-        {
-          'src/core/x.ts': ['./services/c'],
-          'src/core/services/c.ts': ['./a'],
-          'src/core/services/b.ts': ['./c'],
-          'src/core/services/a.ts': ['./b', '../x_free'],
-          'src/core/x_free.ts': [],
-        },
-        [['src/core/services/a.ts > ./b', 'src/core/services/b.ts > ./c', 'src/core/services/c.ts > ./a']],
-      ],
-      [
-        'files that reach each other in several ways, named by the shortest loop',
-        {
-          'src/core/a.ts': ['./b'],
-          'src/core/b.ts': ['./c', './a.ts'],
-          'src/core/c.ts': ['./a'],
-        },
-        [['src/core/a.ts > ./b', 'src/core/b.ts > ./a.ts']],
-      ],
-      [
-        'a folder imported by its index, and a worker entry',
-        {
-          'src/core/a.ts': ['./pdf'],
-          'src/core/pdf/index.ts': ['../b'],
-          'src/core/b.tsx': ['./a'],
-          'src/core/w.ts': ['./w_entry.ts'],
-          'src/core/w_entry.ts': ['./w'],
-        },
-        [
-          ['src/core/a.ts > ./pdf', 'src/core/pdf/index.ts > ../b', 'src/core/b.tsx > ./a'],
-          ['src/core/w.ts > ./w_entry.ts', 'src/core/w_entry.ts > ./w'],
-        ],
-      ],
-      ['a file importing itself', { 'src/core/a.ts': ['./a'] }, [['src/core/a.ts > ./a']]],
-      [
-        'a loop that leaves the folder, which is not followed',
-        { 'src/core/a.ts': ['../l10n/b'], 'src/l10n/b.ts': ['../core/a'] },
-        [],
-      ],
-    ])('%s', (_, imports, expected) => {
-      expect(loops(imports)).toEqual(expected);
-    });
-
-    it('names each file of a loop with the import that leads on', () => {
-      const [loop] = importCycles(graph({ 'src/l10n/a.ts': ['./b'], 'src/l10n/b.ts': ['./a'] }), 'src/l10n');
-      expect(describeCycle(loop)).toBe("src/l10n/a.ts imports './b'\n  -> src/l10n/b.ts imports './a'");
-    });
+    ],
+    ['a file importing itself', { 'src/core/a.ts': ['./a'] }, [['src/core/a.ts > ./a']]],
+    [
+      'a loop that leaves the folder, which is not followed',
+      { 'src/core/a.ts': ['../l10n/b'], 'src/l10n/b.ts': ['../core/a'] },
+      [],
+    ],
+  ])('%s', (_, imports, expected) => {
+    expect(loops(imports)).toEqual(expected);
   });
 
-  describe('feature loops', () => {
-    const graph = (imports: Record<string, string[]>) =>
-      Object.entries(imports).flatMap(([file, specifiers]) => specifiers.map((s) => edge(file, s)));
-    const loops = (imports: Record<string, string[]>) =>
-      featureCycles(graph(imports)).map((loop) => loop.map((e) => `${e.file} > ${e.specifier}`));
+  it('names each file of a loop with the import that leads on', () => {
+    const [loop] = importCycles(graph({ 'src/l10n/a.ts': ['./b'], 'src/l10n/b.ts': ['./a'] }), 'src/l10n');
+    expect(describeCycle(loop)).toBe("src/l10n/a.ts imports './b'\n  -> src/l10n/b.ts imports './a'");
+  });
+});
 
-    it.each([
+describe('feature loops', () => {
+  const graph = (imports: Record<string, string[]>) =>
+    Object.entries(imports).flatMap(([file, specifiers]) => specifiers.map((s) => edge(file, s)));
+  const loops = (imports: Record<string, string[]>) =>
+    featureCycles(graph(imports)).map((loop) => loop.map((e) => `${e.file} > ${e.specifier}`));
+
+  it.each([
+    [
+      'features in one direction, through the session and the core',
+      {
+        'src/features/payments/x.ts': ['../students/y', '../../session/teacher_session'],
+        'src/features/students/y.ts': ['../../core/z', './w'],
+        'src/features/students/w.ts': ['./y'],
+      },
+      [],
+    ],
+    [
+      'two features importing each other, named from the first by name',
+      {
+        'src/features/students/a.tsx': ['../groups/providers/group_providers'],
+        'src/features/groups/b.tsx': ['../students/providers/student_providers'],
+        'src/features/groups/c.tsx': ['../students/a'],
+      },
       [
-        'features in one direction, through the session and the core',
-        {
-          'src/features/payments/x.ts': ['../students/y', '../../session/teacher_session'],
-          'src/features/students/y.ts': ['../../core/z', './w'],
-          'src/features/students/w.ts': ['./y'],
-        },
-        [],
-      ],
-      [
-        'two features importing each other, named from the first by name',
-        {
-          'src/features/students/a.tsx': ['../groups/providers/group_providers'],
-          'src/features/groups/b.tsx': ['../students/providers/student_providers'],
-          'src/features/groups/c.tsx': ['../students/a'],
-        },
         [
-          [
-            'src/features/groups/b.tsx > ../students/providers/student_providers',
-            'src/features/students/a.tsx > ../groups/providers/group_providers',
-          ],
+          'src/features/groups/b.tsx > ../students/providers/student_providers',
+          'src/features/students/a.tsx > ../groups/providers/group_providers',
         ],
       ],
-      [
-        'a loop of three features',
-        {
-          'src/features/a/x.ts': ['../b/x'],
-          'src/features/b/x.ts': ['../c/x'],
-          'src/features/c/x.ts': ['../a/x'],
-        },
-        [['src/features/a/x.ts > ../b/x', 'src/features/b/x.ts > ../c/x', 'src/features/c/x.ts > ../a/x']],
-      ],
-      [
-        'a way back only through tests, which is no loop',
-        {
-          'src/features/a/x.ts': ['../b/x'],
-          'src/features/b/x.test.ts': ['../a/x'],
-          'src/features/b/testing/world.ts': ['../../a/x'],
-        },
-        [],
-      ],
-    ])('%s', (_, imports, expected) => {
-      expect(loops(imports)).toEqual(expected);
-    });
-
-    it.each([
-      ['src/features/groups/data/x.ts', 'groups'],
-      ['src/features/groups', 'groups'],
-      ['src/session/x.ts', null],
-      ['src/featuresx/a.ts', null],
-    ])('places %s in feature %s', (p, feature) => {
-      expect(featureOf(p)).toBe(feature);
-    });
+    ],
+    [
+      'a loop of three features',
+      {
+        'src/features/a/x.ts': ['../b/x'],
+        'src/features/b/x.ts': ['../c/x'],
+        'src/features/c/x.ts': ['../a/x'],
+      },
+      [['src/features/a/x.ts > ../b/x', 'src/features/b/x.ts > ../c/x', 'src/features/c/x.ts > ../a/x']],
+    ],
+    [
+      'a way back only through tests, which is no loop',
+      {
+        'src/features/a/x.ts': ['../b/x'],
+        'src/features/b/x.test.ts': ['../a/x'],
+        'src/features/b/testing/world.ts': ['../../a/x'],
+      },
+      [],
+    ],
+  ])('%s', (_, imports, expected) => {
+    expect(loops(imports)).toEqual(expected);
   });
 
+  it.each([
+    ['src/features/groups/data/x.ts', 'groups'],
+    ['src/features/groups', 'groups'],
+    ['src/session/x.ts', null],
+    ['src/featuresx/a.ts', null],
+  ])('places %s in feature %s', (p, feature) => {
+    expect(featureOf(p)).toBe(feature);
+  });
+});
+
+describe('the layers of src', () => {
   it('holds for every file under src', () => {
     const edges = edgesOf(ROOT);
     // The scan must have found the imports it judges (the server's use of the shared layer).
