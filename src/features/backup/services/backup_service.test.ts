@@ -164,6 +164,21 @@ describe('export and restore', () => {
     ]);
   });
 
+  it('fails the export of a value that has no JSON form', async () => {
+    await admin.doc('students/s1').set({ teacherId: T, where: new GeoPoint(30, 31) });
+    await expect(service().s.exportBackupData(T)).rejects.toThrow(BACKUP_MESSAGES.notJson);
+  });
+
+  it('reads a key of more than one page', async () => {
+    for (let i = 0; i < 1001; i++)
+      await admin.doc(`attendance/a${String(i).padStart(4, '0')}`).set({ teacherId: T });
+    const doc = await service().s.exportBackupData(T);
+    expect(doc.data.attendance).toHaveLength(1001);
+    expect(new Set(doc.data.attendance.map((d) => d.id)).size).toBe(1001);
+  });
+});
+
+describe('restoring what the file names', () => {
   it('names what it cannot restore, then restores the rest: a foreign record dropped, an unasked link undone', async () => {
     await admin.doc('students/theirs').set({ teacherId: 't2', name: 'theirs' });
     await admin.doc('users/acc1').set({ role: 'student' });
@@ -266,7 +281,9 @@ describe('export and restore', () => {
     // The stored record's counters move with the point the file brings back.
     expect((await admin.doc('students/s1').get()).data()).toMatchObject({ honorPoints: 1, rewardPoints: 1 });
   });
+});
 
+describe('restoring in batches', () => {
   it.each([
     [900, [450, 450]],
     [901, [450, 450, 1]],
@@ -319,7 +336,9 @@ describe('export and restore', () => {
     );
     expect((await admin.collection('students').get()).size).toBe(450);
   });
+});
 
+describe('refusing a restore', () => {
   it.each([
     ['no metadata', { data: {} }, 'backup_invalid_file'],
     ['no data', { metadata: { teacherId: T } }, 'backup_invalid_file'],
@@ -380,19 +399,6 @@ describe('export and restore', () => {
     await expect(
       assistant.restoreBackupData(T, { metadata: meta, data: { groups: [{ id: 'g9', teacherId: T }] } }),
     ).rejects.toThrow(BACKUP_MESSAGES.notTeacher);
-  });
-
-  it('fails the export of a value that has no JSON form', async () => {
-    await admin.doc('students/s1').set({ teacherId: T, where: new GeoPoint(30, 31) });
-    await expect(service().s.exportBackupData(T)).rejects.toThrow(BACKUP_MESSAGES.notJson);
-  });
-
-  it('reads a key of more than one page', async () => {
-    for (let i = 0; i < 1001; i++)
-      await admin.doc(`attendance/a${String(i).padStart(4, '0')}`).set({ teacherId: T });
-    const doc = await service().s.exportBackupData(T);
-    expect(doc.data.attendance).toHaveLength(1001);
-    expect(new Set(doc.data.attendance.map((d) => d.id)).size).toBe(1001);
   });
 });
 
