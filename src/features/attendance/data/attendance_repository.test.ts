@@ -302,135 +302,133 @@ describe('saving a new record', () => {
       s4: '1/1',
     });
   });
+});
 
-  describe('where a commit holds few points (the hosted rules look up a few documents per commit)', () => {
-    const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
-    const none = { s1: 'absent', s2: 'absent', s3: 'absent', s4: 'absent', s5: 'absent' };
-    /** Each of the five holds one point, under one entry. */
-    async function expectEveryPoint(w: World) {
-      const ids = Object.keys(all);
-      expect(await pointsOf(w, ids)).toEqual(Object.fromEntries(ids.map((id) => [id, '1/1'])));
-      expect(await w.ledgerIds()).toHaveLength(5);
-    }
-    /** Room for `n` students' points per commit. */
-    const holding = (w: World, n: number) =>
-      limitedPort(w.port(T1), RULE_LOOKUPS_PER_COMMIT + n * RULE_LOOKUPS_PER_STUDENT);
-    const retries: Array<[string, (repo: AttendanceRepository, id: string) => Promise<unknown>]> = [
-      ['completing its points', (repo, id) => repo.completeAttendancePoints(id)],
-      ['saving the same marks again', (repo, id) => repo.saveAttendance(rec(all, { id }))],
-    ];
+describe('where a commit holds few points (the hosted rules look up a few documents per commit)', () => {
+  const all = { s1: 'present', s2: 'present', s3: 'late', s4: 'present', s5: 'present' };
+  const none = { s1: 'absent', s2: 'absent', s3: 'absent', s4: 'absent', s5: 'absent' };
+  /** Each of the five holds one point, under one entry. */
+  async function expectEveryPoint(w: World) {
+    const ids = Object.keys(all);
+    expect(await pointsOf(w, ids)).toEqual(Object.fromEntries(ids.map((id) => [id, '1/1'])));
+    expect(await w.ledgerIds()).toHaveLength(5);
+  }
+  /** Room for `n` students' points per commit. */
+  const holding = (w: World, n: number) =>
+    limitedPort(w.port(T1), RULE_LOOKUPS_PER_COMMIT + n * RULE_LOOKUPS_PER_STUDENT);
+  const retries: Array<[string, (repo: AttendanceRepository, id: string) => Promise<unknown>]> = [
+    ['completing its points', (repo, id) => repo.completeAttendancePoints(id)],
+    ['saving the same marks again', (repo, id) => repo.saveAttendance(rec(all, { id }))],
+  ];
 
-    it.each(retries)(
-      'a new day goes with its first points and the rest follow; cut between them it says so, never saved, and %s completes it',
-      async (_, retry) => {
-        const w = await createAttendanceWorld();
-        const port = holding(w, 2);
-        const repo = w.attendance(T1, { port });
-        // s1 and s2 go with the record; s3 and s4 follow in one commit (which fails), s5 in another.
-        const fail = failTransactions(port, [2], new Error('points down'));
-        const failure = await repo.saveAttendance(rec(all)).catch((e: unknown) => e);
-        expect(failure).toBeInstanceOf(AttendanceSaveIncomplete);
-        expect(failure).toMatchObject({ recordId: attendanceDayDocId(G1, MAR5), part: 'points' });
-        const [stored, ...more] = await recordsOfGroup(w);
-        expect(more).toEqual([]);
-        expect(Object.fromEntries(stored.students)).toEqual(all);
-        expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
-          s1: '1/1',
-          s2: '1/1',
-          s3: '0/0',
-          s4: '0/0',
-          s5: '1/1',
-        });
-        // The record is stored: its entry is written once, whatever its points.
-        expect(w.activity.map((a) => a.type)).toEqual(['attendance_save']);
-        fail.stop();
-        await retry(repo, stored.id);
-        expect(await recordsOfGroup(w)).toHaveLength(1);
-        await expectEveryPoint(w);
-        expect(w.logs).toEqual([]);
-      },
-    );
-
-    it('a new day whose points all fit takes one commit, as on a back end without the limit', async () => {
-      const w = await createAttendanceWorld();
-      const port = holding(w, 5);
-      const commits = countCommits(port);
-      await w.attendance(T1, { port }).saveAttendance(rec(all));
-      expect(commits()).toBe(1);
-      expect(await w.ledgerIds()).toHaveLength(5);
-    });
-
-    it('a save cut before its first commit stores neither the day nor any point, and saving again stores both once', async () => {
+  it.each(retries)(
+    'a new day goes with its first points and the rest follow; cut between them it says so, never saved, and %s completes it',
+    async (_, retry) => {
       const w = await createAttendanceWorld();
       const port = holding(w, 2);
       const repo = w.attendance(T1, { port });
-      const fail = failTransactions(port, [1], new Error('line down'));
+      // s1 and s2 go with the record; s3 and s4 follow in one commit (which fails), s5 in another.
+      const fail = failTransactions(port, [2], new Error('points down'));
       const failure = await repo.saveAttendance(rec(all)).catch((e: unknown) => e);
-      expect(failure).not.toBeInstanceOf(AttendanceSaveIncomplete);
-      expect(String(failure)).toContain('line down');
-      expect(await recordsOfGroup(w)).toEqual([]);
-      expect(await w.ledgerIds()).toEqual([]);
-      expect(w.activity).toEqual([]);
-      fail.stop();
-      await repo.saveAttendance(rec(all));
-      expect(await recordsOfGroup(w)).toHaveLength(1);
-      await expectEveryPoint(w);
-    });
-
-    it('an edit goes with its first points; cut before the rest it says so, and saving again grants what is missing once', async () => {
-      const w = await createAttendanceWorld();
-      const id = await w.attendance(T1).saveAttendance(rec(none));
-      // An activity entry that fails too changes nothing of what the save says: it is logged.
-      w.activityFails.value = true;
-      const port = holding(w, 1);
-      const repo = w.attendance(T1, { port });
-      // The record's own transaction with its first point, then the failing rest.
-      const fail = failTransactionsAfterFirst(port, new Error('points down'));
-      await expect(repo.saveAttendance(rec(all, { id }))).rejects.toMatchObject({
-        name: 'AttendanceSaveIncomplete',
-        recordId: id,
-        part: 'points',
-      });
-      expect(Object.fromEntries((await recordsOfGroup(w))[0].students)).toEqual(all);
+      expect(failure).toBeInstanceOf(AttendanceSaveIncomplete);
+      expect(failure).toMatchObject({ recordId: attendanceDayDocId(G1, MAR5), part: 'points' });
+      const [stored, ...more] = await recordsOfGroup(w);
+      expect(more).toEqual([]);
+      expect(Object.fromEntries(stored.students)).toEqual(all);
       expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
         s1: '1/1',
-        s2: '0/0',
+        s2: '1/1',
         s3: '0/0',
         s4: '0/0',
-        s5: '0/0',
+        s5: '1/1',
       });
-      expect(w.logs.join('\n')).toContain('Attendance activity log failed after a successful write');
+      // The record is stored: its entry is written once, whatever its points.
+      expect(w.activity.map((a) => a.type)).toEqual(['attendance_save']);
       fail.stop();
-      await repo.saveAttendance(rec(all, { id }));
-      await repo.saveAttendance(rec(all, { id }));
+      await retry(repo, stored.id);
+      expect(await recordsOfGroup(w)).toHaveLength(1);
       await expectEveryPoint(w);
-    });
+      expect(w.logs).toEqual([]);
+    },
+  );
 
-    it('an edit that takes students out takes back their points first, in the record’s own commit', async () => {
-      const w = await createAttendanceWorld();
-      const id = await w.attendance(T1).saveAttendance(rec({ s1: 'absent', s2: 'present' }));
-      const port = holding(w, 1);
-      const fail = failTransactionsAfterFirst(port, new Error('points down'));
-      // s1 now earns (a point any later save still finds), s2 leaves the record (no later save would).
-      await expect(w.attendance(T1, { port }).saveAttendance(rec({ s1: 'present' }, { id }))).rejects.toThrow(
-        AttendanceSaveIncomplete,
-      );
-      fail.stop();
-      expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '0/0', s2: '0/0' });
-      await w.attendance(T1, { port }).completeAttendancePoints(id);
-      expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '1/1', s2: '0/0' });
-      expect(await w.ledgerIds()).toEqual([logId('s1')]);
-    });
+  it('a new day whose points all fit takes one commit, as on a back end without the limit', async () => {
+    const w = await createAttendanceWorld();
+    const port = holding(w, 5);
+    const commits = countCommits(port);
+    await w.attendance(T1, { port }).saveAttendance(rec(all));
+    expect(commits()).toBe(1);
+    expect(await w.ledgerIds()).toHaveLength(5);
+  });
 
-    it('completing a record that is gone, or of another teacher, writes nothing', async () => {
-      const w = await createAttendanceWorld();
-      await w.attendance(T1).completeAttendancePoints('nothing-here');
-      await seedRecord(w, 'theirs', MAR5, { s1: 'present' }, T2);
-      await expect(w.attendance(T1).completeAttendancePoints('theirs')).rejects.toThrow(
-        OTHER_TEACHER_MESSAGE,
-      );
-      expect(await w.ledgerIds()).toEqual([]);
+  it('a save cut before its first commit stores neither the day nor any point, and saving again stores both once', async () => {
+    const w = await createAttendanceWorld();
+    const port = holding(w, 2);
+    const repo = w.attendance(T1, { port });
+    const fail = failTransactions(port, [1], new Error('line down'));
+    const failure = await repo.saveAttendance(rec(all)).catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(AttendanceSaveIncomplete);
+    expect(String(failure)).toContain('line down');
+    expect(await recordsOfGroup(w)).toEqual([]);
+    expect(await w.ledgerIds()).toEqual([]);
+    expect(w.activity).toEqual([]);
+    fail.stop();
+    await repo.saveAttendance(rec(all));
+    expect(await recordsOfGroup(w)).toHaveLength(1);
+    await expectEveryPoint(w);
+  });
+
+  it('an edit goes with its first points; cut before the rest it says so, and saving again grants what is missing once', async () => {
+    const w = await createAttendanceWorld();
+    const id = await w.attendance(T1).saveAttendance(rec(none));
+    // An activity entry that fails too changes nothing of what the save says: it is logged.
+    w.activityFails.value = true;
+    const port = holding(w, 1);
+    const repo = w.attendance(T1, { port });
+    // The record's own transaction with its first point, then the failing rest.
+    const fail = failTransactionsAfterFirst(port, new Error('points down'));
+    await expect(repo.saveAttendance(rec(all, { id }))).rejects.toMatchObject({
+      name: 'AttendanceSaveIncomplete',
+      recordId: id,
+      part: 'points',
     });
+    expect(Object.fromEntries((await recordsOfGroup(w))[0].students)).toEqual(all);
+    expect(await pointsOf(w, ['s1', 's2', 's3', 's4', 's5'])).toEqual({
+      s1: '1/1',
+      s2: '0/0',
+      s3: '0/0',
+      s4: '0/0',
+      s5: '0/0',
+    });
+    expect(w.logs.join('\n')).toContain('Attendance activity log failed after a successful write');
+    fail.stop();
+    await repo.saveAttendance(rec(all, { id }));
+    await repo.saveAttendance(rec(all, { id }));
+    await expectEveryPoint(w);
+  });
+
+  it('an edit that takes students out takes back their points first, in the record’s own commit', async () => {
+    const w = await createAttendanceWorld();
+    const id = await w.attendance(T1).saveAttendance(rec({ s1: 'absent', s2: 'present' }));
+    const port = holding(w, 1);
+    const fail = failTransactionsAfterFirst(port, new Error('points down'));
+    // s1 now earns (a point any later save still finds), s2 leaves the record (no later save would).
+    await expect(w.attendance(T1, { port }).saveAttendance(rec({ s1: 'present' }, { id }))).rejects.toThrow(
+      AttendanceSaveIncomplete,
+    );
+    fail.stop();
+    expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '0/0', s2: '0/0' });
+    await w.attendance(T1, { port }).completeAttendancePoints(id);
+    expect(await pointsOf(w, ['s1', 's2'])).toEqual({ s1: '1/1', s2: '0/0' });
+    expect(await w.ledgerIds()).toEqual([logId('s1')]);
+  });
+
+  it('completing a record that is gone, or of another teacher, writes nothing', async () => {
+    const w = await createAttendanceWorld();
+    await w.attendance(T1).completeAttendancePoints('nothing-here');
+    await seedRecord(w, 'theirs', MAR5, { s1: 'present' }, T2);
+    await expect(w.attendance(T1).completeAttendancePoints('theirs')).rejects.toThrow(OTHER_TEACHER_MESSAGE);
+    expect(await w.ledgerIds()).toEqual([]);
   });
 });
 
@@ -841,39 +839,43 @@ describe('removing a student from a day', () => {
   });
 });
 
-describe('live lists', () => {
-  async function listOnce(
-    subscribe: (onData: (rs: AttendanceRecord[]) => void, onError: (e: unknown) => void) => () => void,
-  ) {
-    return new Promise<AttendanceRecord[]>((resolve, reject) => {
-      const stop = subscribe(
-        (rs) => {
-          stop();
-          resolve(rs);
-        },
-        (e) => reject(e),
-      );
-    });
-  }
+/** The first list a subscription gives. */
+async function listOnce(
+  subscribe: (onData: (rs: AttendanceRecord[]) => void, onError: (e: unknown) => void) => () => void,
+) {
+  return new Promise<AttendanceRecord[]>((resolve, reject) => {
+    const stop = subscribe(
+      (rs) => {
+        stop();
+        resolve(rs);
+      },
+      (e) => reject(e),
+    );
+  });
+}
 
-  async function worldWithDays() {
-    // Wednesday 5 March 2025, 10:30.
-    const w = await createAttendanceWorld();
-    await seedRecord(w, 'feb28', new Date(2025, 1, 28), { s1: 'present' });
-    await seedRecord(w, 'sat1', new Date(2025, 2, 1), { s1: 'absent' });
-    await seedRecord(w, 'today', MAR5, { s2: 'present' });
-    await seedRecord(w, 'tomorrow', new Date(2025, 2, 6), { s1: 'late' });
-    await seedRecord(w, 'sat8', new Date(2025, 2, 8), { s1: 'present' });
-    await seedRecord(w, 'other', MAR5, { x1: 'present' }, T2);
-    return w;
-  }
+/** The teacher's records of the days around Wednesday 5 March 2025 (and one of another teacher). */
+async function worldWithDays() {
+  // Wednesday 5 March 2025, 10:30.
+  const w = await createAttendanceWorld();
+  await seedRecord(w, 'feb28', new Date(2025, 1, 28), { s1: 'present' });
+  await seedRecord(w, 'sat1', new Date(2025, 2, 1), { s1: 'absent' });
+  await seedRecord(w, 'today', MAR5, { s2: 'present' });
+  await seedRecord(w, 'tomorrow', new Date(2025, 2, 6), { s1: 'late' });
+  await seedRecord(w, 'sat8', new Date(2025, 2, 8), { s1: 'present' });
+  await seedRecord(w, 'other', MAR5, { x1: 'present' }, T2);
+  return w;
+}
+
+type Watch = (
+  repo: AttendanceRepository,
+  onData: (rs: AttendanceRecord[]) => void,
+  onError: (e: unknown) => void,
+) => () => void;
+
+describe('live lists', () => {
   const ids = (rs: AttendanceRecord[]) => rs.map((r) => r.id).sort();
 
-  type Watch = (
-    repo: AttendanceRepository,
-    onData: (rs: AttendanceRecord[]) => void,
-    onError: (e: unknown) => void,
-  ) => () => void;
   it.each<[string, Watch, string[]]>([
     ['today', (repo, n, e) => repo.watchTeacherTodayAttendance(T1, n, e), ['today']],
     ['this week', (repo, n, e) => repo.watchTeacherWeeklyAttendance(T1, n, e), ['sat1', 'today', 'tomorrow']],
@@ -1025,7 +1027,9 @@ describe('live lists', () => {
     // The list opened in March goes on showing the current month (its floor stays at March).
     expect(shown).toEqual(['sat8 s1:present']);
   });
+});
 
+describe("a student's history and the record of a day", () => {
   it('one student history lists every status, newest first; an unreadable date fails that update only', async () => {
     const w = await worldWithDays();
     const repo = w.attendance(T1);
