@@ -10,6 +10,33 @@ const names = { teacherId: 't1', subject: '', grade: '', lessonName: '' };
 const extract = (text: string) => LocalQuestionExtractionEngine.extractText({ ...names, text });
 const codes = (r: QuestionExtractionReport) => [...r.allIssues()].map((i) => i.code);
 
+/** A short exam in each language, its answers in a key at the end. */
+const arabicExam = [
+  '1. ما عاصمة مصر؟',
+  'أ) القاهرة',
+  'ب) أسوان',
+  '2. ما ناتج 2+2؟',
+  'أ) 3',
+  'ب) 4',
+  '3. الشمس نجم.',
+  '',
+  'مفتاح الإجابة: 1- أ 2- ب',
+  '3- صح',
+].join('\n');
+const englishExam = [
+  'Q1. What is the capital of Egypt?',
+  'a) Cairo',
+  'b) Aswan',
+  'Q2. What is 2+2?',
+  'a) 3',
+  'b) 4',
+  'Q3. The sun is a star.',
+  'Answer key:',
+  '1. a',
+  '2. b',
+  '3. True',
+].join('\n');
+
 describe('LocalQuestionExtractionEngine.extractText', () => {
   it.each([
     ['empty', ''],
@@ -54,7 +81,9 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     const r = extract(`1. First question here\nAnswer: x\n${line}\nAnswer: y`);
     expect(r.candidates.length).toBe(starts ? 2 : 1);
   });
+});
 
+describe('extractText: answers and answer keys', () => {
   it.each([
     ['letters', 'Answer: b', '4', []],
     ['parenthesised letter', 'Answer: (B)', '4', []],
@@ -99,32 +128,6 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     expect(extract(`1. Question here\n${line}`).questions[0].correctAnswer).toBe('');
   });
 
-  const arabicExam = [
-    '1. ما عاصمة مصر؟',
-    'أ) القاهرة',
-    'ب) أسوان',
-    '2. ما ناتج 2+2؟',
-    'أ) 3',
-    'ب) 4',
-    '3. الشمس نجم.',
-    '',
-    'مفتاح الإجابة: 1- أ 2- ب',
-    '3- صح',
-  ].join('\n');
-  const englishExam = [
-    'Q1. What is the capital of Egypt?',
-    'a) Cairo',
-    'b) Aswan',
-    'Q2. What is 2+2?',
-    'a) 3',
-    'b) 4',
-    'Q3. The sun is a star.',
-    'Answer key:',
-    '1. a',
-    '2. b',
-    '3. True',
-  ].join('\n');
-
   it.each([
     ['Arabic', arabicExam, 'صح'],
     ['English', englishExam, 'صح'],
@@ -157,7 +160,9 @@ describe('LocalQuestionExtractionEngine.extractText', () => {
     // The instruction before the first marker is a heading, not a question.
     expect(r.questions.map((q) => q.correctAnswer)).toEqual(['أزرق', 'أخضر']);
   });
+});
 
+describe('extractText: options, question types and duplicates', () => {
   it('reads parenthesised option letters and the fifth letter هـ', () => {
     const r = extract(
       '1. اختر الإجابة الصحيحة\n(أ) واحد\n(ب) اثنان\n(ج) ثلاثة\n(د) أربعة\nهـ) خمسة\nالإجابة: هـ',
