@@ -591,6 +591,20 @@ describe('question starts and continuations', () => {
     ]);
   });
 
+  it('still starts a question at the next number, and after a line that ends a sentence', () => {
+    expect(extract('1. The sun is hot\n2. Ice is cold').questions).toHaveLength(2);
+    expect(extract('1. What is 2+2?\nAnswer: 4\n3.5 is a number').questions).toHaveLength(2);
+  });
+
+  it.each([
+    ['..', '1. A young frog is called a ..'],
+    ['__', '1. 7 × 8 = __'],
+  ])('reads the short blank %s as a blank', (_, text) => {
+    expect(extract(text).questions[0].type).toBe('complete_blanks');
+  });
+});
+
+describe('sections, instructions and closing lines between questions', () => {
   it.each([['A) Grammar'], ['أ) القواعد']])(
     'reads a lone lettered line before the questions, %s, as a section name',
     (line) => {
@@ -609,11 +623,6 @@ describe('question starts and continuations', () => {
       ]);
     },
   );
-
-  it('still starts a question at the next number, and after a line that ends a sentence', () => {
-    expect(extract('1. The sun is hot\n2. Ice is cold').questions).toHaveLength(2);
-    expect(extract('1. What is 2+2?\nAnswer: 4\n3.5 is a number').questions).toHaveLength(2);
-  });
 
   it.each([
     ['انتهت الأسئلة – مع تمنياتنا بالتوفيق'],
@@ -677,13 +686,6 @@ describe('question starts and continuations', () => {
     ['السؤال الثالث: صح أو خطأ\n٣- الماء سائل.\n٤- النار باردة.', ['الماء سائل.', 'النار باردة.']],
   ])('reads a numbered "True or False" line over its statements as a heading', (text, questions) => {
     expect(extract(text).questions.map((q) => q.questionText)).toEqual(questions);
-  });
-
-  it.each([
-    ['..', '1. A young frog is called a ..'],
-    ['__', '1. 7 × 8 = __'],
-  ])('reads the short blank %s as a blank', (_, text) => {
-    expect(extract(text).questions[0].type).toBe('complete_blanks');
   });
 });
 
