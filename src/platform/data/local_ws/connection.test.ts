@@ -35,53 +35,55 @@ async function until(predicate: () => boolean, ms = 20_000): Promise<void> {
   }
 }
 
+// One server for the file; each test opens its client through a line of its own.
+let ts: TestServer;
+let proxy: LineProxy;
+let client: TestClient;
+const activity: ConnectionActivity[] = [];
+const late: LateOutcome[] = [];
+let token: string;
+
+beforeAll(async () => {
+  ts = await startTestServer({
+    rules: openRules,
+    callables,
+    anonymousCommitsPerMinute: Number.POSITIVE_INFINITY,
+  });
+  ({ token } = await seedSignedIn(ts.url, 'line@example.com'));
+});
+afterAll(async () => {
+  await ts.stop();
+});
+afterEach(async () => {
+  client?.close();
+  await proxy?.close();
+  activity.length = 0;
+  late.length = 0;
+});
+
+/** Opens a client through a new line to the server, recording what it tells of its writes. */
+async function through(
+  options: Parameters<typeof connectClient>[2] = {},
+  signedIn = true,
+): Promise<TestClient> {
+  proxy = await startLineProxy(ts.url);
+  client = connectClient(proxy.url, signedIn ? token : null, {
+    offlineWaitMs: 300,
+    slowAfterMs: 200,
+    silentLimitMs: 800,
+    openTimeoutMs: 800,
+    settleWaitMs: 2000,
+    ...options,
+  });
+  client.connection.onActivity((a) => activity.push(a));
+  client.connection.onLateOutcome((o) => late.push(o));
+  await client.connection.whenReady();
+  return client;
+}
+
+const stored = async (path: string) => (await ts.server.engine.adminClient().doc(path).get()).data();
+
 describe('a connection through a line that fails', () => {
-  let ts: TestServer;
-  let proxy: LineProxy;
-  let client: TestClient;
-  const activity: ConnectionActivity[] = [];
-  const late: LateOutcome[] = [];
-  let token: string;
-
-  beforeAll(async () => {
-    ts = await startTestServer({
-      rules: openRules,
-      callables,
-      anonymousCommitsPerMinute: Number.POSITIVE_INFINITY,
-    });
-    ({ token } = await seedSignedIn(ts.url, 'line@example.com'));
-  });
-  afterAll(async () => {
-    await ts.stop();
-  });
-  afterEach(async () => {
-    client?.close();
-    await proxy?.close();
-    activity.length = 0;
-    late.length = 0;
-  });
-
-  async function through(
-    options: Parameters<typeof connectClient>[2] = {},
-    signedIn = true,
-  ): Promise<TestClient> {
-    proxy = await startLineProxy(ts.url);
-    client = connectClient(proxy.url, signedIn ? token : null, {
-      offlineWaitMs: 300,
-      slowAfterMs: 200,
-      silentLimitMs: 800,
-      openTimeoutMs: 800,
-      settleWaitMs: 2000,
-      ...options,
-    });
-    client.connection.onActivity((a) => activity.push(a));
-    client.connection.onLateOutcome((o) => late.push(o));
-    await client.connection.whenReady();
-    return client;
-  }
-
-  const stored = async (path: string) => (await ts.server.engine.adminClient().doc(path).get()).data();
-
   it('settles a write whose answer was lost as stored, once', async () => {
     const c = await through();
     const cut = proxy.cutAfter((m) => m.op === 'commit');
@@ -180,6 +182,20 @@ describe('a connection through a line that fails', () => {
     expect(runs).toBe(before + 1);
   });
 
+  it('notices a stalled line within moments and carries on over a new one', async () => {
+    const c = await through();
+    await c.data.doc('notes/slow').set({ text: 'a' });
+    proxy.stall();
+    const read = c.data.doc('notes/slow').get();
+    await until(() => c.connection.activity.waiting);
+    proxy.restore();
+    // The silent line is dropped and the read asked again on the next one.
+    expect((await read).data()).toEqual({ text: 'a' });
+    await until(() => !c.connection.activity.waiting);
+  });
+});
+
+describe('a signed-out connection through a line that fails', () => {
   it('signed out, runs a transaction again from its reads when the new line cannot tell', async () => {
     const c = await through({}, false);
     const cut = proxy.cutAfter((m) => m.op === 'commit');
@@ -248,17 +264,5 @@ describe('a connection through a line that fails', () => {
     );
     expect(writeOutcomeOf(error)).toBe('unknown');
     expect(await stored('notes/stranger')).toEqual({ text: 'x' });
-  });
-
-  it('notices a stalled line within moments and carries on over a new one', async () => {
-    const c = await through();
-    await c.data.doc('notes/slow').set({ text: 'a' });
-    proxy.stall();
-    const read = c.data.doc('notes/slow').get();
-    await until(() => c.connection.activity.waiting);
-    proxy.restore();
-    // The silent line is dropped and the read asked again on the next one.
-    expect((await read).data()).toEqual({ text: 'a' });
-    await until(() => !c.connection.activity.waiting);
   });
 });
