@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cairoDayNumber, cairoInstant } from '../../domain/rules/cairo_time';
 import { type DataPort, Timestamp } from '../../platform/data/data_port';
 import { describeWithEmulator } from '../../platform/data/firebase/testing/emulator_setup';
@@ -15,74 +15,79 @@ const TOKEN_B = `fcmB:${'c'.repeat(64)}`;
 const THURSDAY_20 = cairoInstant(2026, 12, 31, 20, 0);
 const MINUTE = 60_000;
 
-describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
-  const freshProject = freshEmulatorProjects(jar, 'mazlo-jobs');
-  let db: Firestore;
-  let admin: DataPort;
-  let clock: number;
-  let pushed: Array<{ token: string; payload: PushPayload }>;
-  let jobs: ReturnType<typeof hostedJobFunctions>;
+// The emulator project of the running test and what runs on it (set by `world`).
+let freshProject: () => Promise<Firestore>;
+let db: Firestore;
+let admin: DataPort;
+let clock: number;
+let pushed: Array<{ token: string; payload: PushPayload }>;
+let jobs: ReturnType<typeof hostedJobFunctions>;
 
-  /** A fresh project of the emulator for each test, with a teacher and two students. */
-  async function world() {
-    db = await freshProject();
-    admin = createAdminDataPort(db);
-    pushed = [];
-    clock = THURSDAY_20 - MINUTE;
-    jobs = hostedJobFunctions(() => ({
-      admin,
-      now: () => clock,
-      push: {
-        isToken: (t) => t.startsWith('fcm'),
-        sendAll: async (tokens, payload) => {
-          for (const token of tokens) pushed.push({ token, payload });
-        },
+/** A fresh project of the emulator for each test, with a teacher and two students. */
+async function world() {
+  db = await freshProject();
+  admin = createAdminDataPort(db);
+  pushed = [];
+  clock = THURSDAY_20 - MINUTE;
+  jobs = hostedJobFunctions(() => ({
+    admin,
+    now: () => clock,
+    push: {
+      isToken: (t) => t.startsWith('fcm'),
+      sendAll: async (tokens, payload) => {
+        for (const token of tokens) pushed.push({ token, payload });
       },
-    }));
-    await admin.doc('users/T1').set({ role: 'teacher' });
-    await admin.doc('students/s1').set({
-      teacherId: 'T1',
-      name: 'Ahmed',
-      userId: 'uA',
-      groupId: 'g1',
-      debts: 50,
-      enrollmentStatus: 'approved',
-    });
-    await admin.doc('students/s2').set({
-      teacherId: 'T1',
-      name: 'Mona',
-      userId: 'uB',
-      groupId: 'g1',
-      debts: 20,
-      enrollmentStatus: 'approved',
-    });
-    for (const [uid, token] of [
-      ['uA', TOKEN_A],
-      ['uA', TOKEN_A2],
-      ['uB', TOKEN_B],
-      ['uB', 'not-a-token'],
-    ])
-      await admin.doc(`users/${uid}/fcmTokens/${token}`).set({ token });
-  }
+    },
+  }));
+  await admin.doc('users/T1').set({ role: 'teacher' });
+  await admin.doc('students/s1').set({
+    teacherId: 'T1',
+    name: 'Ahmed',
+    userId: 'uA',
+    groupId: 'g1',
+    debts: 50,
+    enrollmentStatus: 'approved',
+  });
+  await admin.doc('students/s2').set({
+    teacherId: 'T1',
+    name: 'Mona',
+    userId: 'uB',
+    groupId: 'g1',
+    debts: 20,
+    enrollmentStatus: 'approved',
+  });
+  for (const [uid, token] of [
+    ['uA', TOKEN_A],
+    ['uA', TOKEN_A2],
+    ['uB', TOKEN_B],
+    ['uB', 'not-a-token'],
+  ])
+    await admin.doc(`users/${uid}/fcmTokens/${token}`).set({ token });
+}
 
-  /** Writes a document and returns the trigger's event for that write, as the runtime gives it. */
-  async function written(path: string, write: () => Promise<void>, param: string): Promise<WrittenEvent> {
-    const before = await db.doc(path).get();
-    await write();
-    const after = await db.doc(path).get();
-    return { params: { [param]: path.split('/')[1] }, data: { before, after } };
-  }
+/** Writes a document and returns the trigger's event for that write, as the runtime gives it. */
+async function written(path: string, write: () => Promise<void>, param: string): Promise<WrittenEvent> {
+  const before = await db.doc(path).get();
+  await write();
+  const after = await db.doc(path).get();
+  return { params: { [param]: path.split('/')[1] }, data: { before, after } };
+}
 
-  const scheduled = { run: () => ({ scheduleTime: new Date(clock).toISOString() }) };
-  // The day's fee reminders go out on any run after 08:00: tests of other alerts turn them off.
-  const feesOff = () =>
-    admin
-      .doc('notification_automations/T1_payment')
-      .set({ teacherId: 'T1', type: 'payment', enabled: false });
-  const runTwice = (fn: { run(e: never): unknown }, event: unknown) =>
-    Promise.all([fn.run(event as never), fn.run(event as never)]);
-  const ids = async (collection: string) => (await admin.collection(collection).get()).docs.map((d) => d.id);
+const scheduled = { run: () => ({ scheduleTime: new Date(clock).toISOString() }) };
+// The day's fee reminders go out on any run after 08:00: tests of other alerts turn them off.
+const feesOff = () =>
+  admin.doc('notification_automations/T1_payment').set({ teacherId: 'T1', type: 'payment', enabled: false });
+const runTwice = (fn: { run(e: never): unknown }, event: unknown) =>
+  Promise.all([fn.run(event as never), fn.run(event as never)]);
+const ids = async (collection: string) => (await admin.collection(collection).get()).docs.map((d) => d.id);
 
+describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
+  freshProject = freshEmulatorProjects(jar, 'mazlo-jobs');
+  describe('notices: scheduled, sent and pushed', noticeCases);
+  describe('automatic alerts and weekly reports', alertCases);
+});
+
+function noticeCases(): void {
   it('turns a scheduled notice sent once at its time, and pushes it once to each device of its students', async () => {
     await world();
     const notice = {
@@ -134,7 +139,9 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     }
     expect(pushed).toEqual([]);
   }, 180_000);
+}
 
+function alertCases(): void {
   it('sends the fee reminder once per owing student at the rule’s Cairo hour, whatever overlaps', async () => {
     await world();
     const rule = await written(
@@ -219,4 +226,4 @@ describeWithEmulator('the hosted jobs on the Firestore emulator', (jar) => {
     const report = (await admin.doc('weekly_student_reports/2026-12-31_s1').get()).data();
     expect(report?.weekEnd.toMillis()).toBe(THURSDAY_20);
   }, 180_000);
-});
+}
