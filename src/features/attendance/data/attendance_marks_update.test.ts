@@ -133,76 +133,6 @@ describe('writing only the marks this user changed', () => {
     expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
   });
 
-  describe('cut after its first commit, where one commit holds one student', () => {
-    const ids = ['s1', 's2', 's3'];
-    const changes = ids.map((id) => change(id, AttendanceStatus.present, 'absent'));
-    /** The second commit fails with `failure`; the others go through. */
-    function cutSecond(w: World, failure: () => Error) {
-      const port = w.port(T1);
-      const run = port.runTransaction;
-      let calls = 0;
-      port.runTransaction = function (this: DataPort, fn: any, o: any) {
-        return ++calls === 2 ? Promise.reject(failure()) : run.call(this, fn, o);
-      } as typeof port.runTransaction;
-      return marks(w, T1, RULE_LOOKUPS_PER_COMMIT + RULE_LOOKUPS_PER_STUDENT, port);
-    }
-    const input = { recordId: ID, groupId: G1, teacherId: T1, day: MAR5, changes };
-
-    it('says the save went in part, and the same save again completes it, granting once', async () => {
-      const w = await createAttendanceWorld();
-      await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
-      const writer = cutSecond(w, () => new Error('line down'));
-      await expect(writer.updateMarks(input)).rejects.toMatchObject({
-        name: 'AttendanceSaveIncomplete',
-        recordId: ID,
-        part: 'marks',
-      });
-      expect((await stored(w))?.students).toEqual({ s1: 'present', s2: 'absent', s3: 'absent' });
-      expect(await w.ledgerIds()).toEqual([logId('s1')]);
-      await writer.updateMarks(input);
-      expect((await stored(w))?.students).toEqual({ s1: 'present', s2: 'present', s3: 'present' });
-      expect(await w.ledgerIds()).toEqual(ids.map(logId));
-      expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
-    });
-
-    it.each([
-      ['not applied: in part', { applied: false } as const, 'AttendanceSaveIncomplete'],
-      ['applied: the rest follows and the save ends whole', { applied: true, value: null } as const, null],
-    ])('a second commit whose answer comes late, %s', async (_, answer, ending) => {
-      const w = await createAttendanceWorld();
-      await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
-      const writer = cutSecond(w, () =>
-        withLateAnswer(
-          new DataError('unavailable', 'line down'),
-          // A commit applied late carries its value: the record and the marks it replaced.
-          Promise.resolve(
-            answer.applied
-              ? {
-                  applied: true,
-                  value: {
-                    record: new AttendanceRecord({
-                      id: ID,
-                      groupId: G1,
-                      teacherId: T1,
-                      date: MAR5,
-                      students: {},
-                    }),
-                    replaced: [],
-                  },
-                }
-              : answer,
-          ),
-        ),
-      );
-      const failure = await writer.updateMarks(input).catch((e: unknown) => e);
-      expect(failure).not.toBeInstanceOf(AttendanceSaveIncomplete);
-      const late = lateAnswerOf(failure)!;
-      if (ending) await expect(late).rejects.toMatchObject({ name: ending, part: 'marks' });
-      else await expect(late).resolves.toMatchObject({ applied: true });
-      expect((await stored(w))?.students.s3).toBe(ending ? 'absent' : 'present');
-    });
-  });
-
   it('finds the points of a record stored at another hour of its day under that hour', async () => {
     const w = await createAttendanceWorld();
     await w.admin.doc(`attendance/${ID}`).set({
@@ -274,6 +204,76 @@ describe('writing only the marks this user changed', () => {
     await expect(run(w)).rejects.toThrow(message);
     const doc = await stored(w);
     if (doc) expect(doc.students).toEqual({ s1: 'present' });
+  });
+});
+
+describe('cut after its first commit, where one commit holds one student', () => {
+  const ids = ['s1', 's2', 's3'];
+  const changes = ids.map((id) => change(id, AttendanceStatus.present, 'absent'));
+  /** The second commit fails with `failure`; the others go through. */
+  function cutSecond(w: World, failure: () => Error) {
+    const port = w.port(T1);
+    const run = port.runTransaction;
+    let calls = 0;
+    port.runTransaction = function (this: DataPort, fn: any, o: any) {
+      return ++calls === 2 ? Promise.reject(failure()) : run.call(this, fn, o);
+    } as typeof port.runTransaction;
+    return marks(w, T1, RULE_LOOKUPS_PER_COMMIT + RULE_LOOKUPS_PER_STUDENT, port);
+  }
+  const input = { recordId: ID, groupId: G1, teacherId: T1, day: MAR5, changes };
+
+  it('says the save went in part, and the same save again completes it, granting once', async () => {
+    const w = await createAttendanceWorld();
+    await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
+    const writer = cutSecond(w, () => new Error('line down'));
+    await expect(writer.updateMarks(input)).rejects.toMatchObject({
+      name: 'AttendanceSaveIncomplete',
+      recordId: ID,
+      part: 'marks',
+    });
+    expect((await stored(w))?.students).toEqual({ s1: 'present', s2: 'absent', s3: 'absent' });
+    expect(await w.ledgerIds()).toEqual([logId('s1')]);
+    await writer.updateMarks(input);
+    expect((await stored(w))?.students).toEqual({ s1: 'present', s2: 'present', s3: 'present' });
+    expect(await w.ledgerIds()).toEqual(ids.map(logId));
+    expect(await w.counters('s1')).toEqual({ honorPoints: 1, rewardPoints: 1 });
+  });
+
+  it.each([
+    ['not applied: in part', { applied: false } as const, 'AttendanceSaveIncomplete'],
+    ['applied: the rest follows and the save ends whole', { applied: true, value: null } as const, null],
+  ])('a second commit whose answer comes late, %s', async (_, answer, ending) => {
+    const w = await createAttendanceWorld();
+    await savedDay(w, Object.fromEntries(ids.map((id) => [id, 'absent'])));
+    const writer = cutSecond(w, () =>
+      withLateAnswer(
+        new DataError('unavailable', 'line down'),
+        // A commit applied late carries its value: the record and the marks it replaced.
+        Promise.resolve(
+          answer.applied
+            ? {
+                applied: true,
+                value: {
+                  record: new AttendanceRecord({
+                    id: ID,
+                    groupId: G1,
+                    teacherId: T1,
+                    date: MAR5,
+                    students: {},
+                  }),
+                  replaced: [],
+                },
+              }
+            : answer,
+        ),
+      ),
+    );
+    const failure = await writer.updateMarks(input).catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(AttendanceSaveIncomplete);
+    const late = lateAnswerOf(failure)!;
+    if (ending) await expect(late).rejects.toMatchObject({ name: ending, part: 'marks' });
+    else await expect(late).resolves.toMatchObject({ applied: true });
+    expect((await stored(w))?.students.s3).toBe(ending ? 'absent' : 'present');
   });
 });
 
