@@ -174,42 +174,79 @@ describe('anchor components', () => {
 const PHOTO_MS = 180_000;
 const LARGE_PHOTO_MS = 300_000;
 
-describe.skipIf(!hasPdftoppm())('synthetic phone photos', { timeout: PHOTO_MS }, () => {
-  let sheets: PrintedSheet[];
+let sheets: PrintedSheet[];
+let printing: Promise<PrintedSheet[]> | null = null;
+/** Prints the sheets once for all the photo tests of the file. */
+function withPrintedSheets(): void {
   beforeAll(async () => {
-    sheets = await printSheets(120);
+    printing ??= printSheets(120);
+    sheets = await printing;
   }, 120_000);
+}
 
-  const base: PhotoOptions = {
-    width: 1300,
-    coverage: 0.8,
-    rotation: 0,
-    jitter: 0.02,
-    blur: 1,
-    noise: 3,
-    gradient: 0.85,
-    shadowBand: false,
+/** The phone photo the cases vary from. */
+const base: PhotoOptions = {
+  width: 1300,
+  coverage: 0.8,
+  rotation: 0,
+  jitter: 0.02,
+  blur: 1,
+  noise: 3,
+  gradient: 0.85,
+  shadowBand: false,
+};
+const find = (language: 'arabic' | 'english', mixed: boolean) =>
+  sheets.find((s) => s.language === language && s.template.id.startsWith(mixed ? 'mixed' : 'plain'))!;
+
+function shoot(sheet: PrintedSheet, options: PhotoOptions, seed: number, marks?: QuestionMark[]) {
+  const rng = seeded(seed);
+  const table = marks ?? randomMarks(rng, sheet.page.placements.length);
+  return { table, img: photograph(sheet, markSheet(sheet, table, rng), options, rng) };
+}
+
+function read(sheet: PrintedSheet, options: PhotoOptions, seed: number, marks?: QuestionMark[]) {
+  const { table, img } = shoot(sheet, options, seed, marks);
+  return { table, run: () => processPhoto(img, sheet.language, 3, sheet.page) };
+}
+
+function expectTable(table: QuestionMark[], sheet: PrintedSheet, result: ReturnType<typeof processPhoto>) {
+  sheet.page.placements.forEach((p, i) => {
+    if (table[i].expected === undefined) return;
+    expect([i, result.detections.get(p.questionIndex)?.selectedOption]).toEqual([i, table[i].expected]);
+  });
+}
+
+/**
+ * A photo whose full-size pixels are black until a region is prepared, as a photo file's are
+ * not made: what the processor reads without preparing it shows in its answers.
+ */
+function partlyDecoded(image: PhotoImage): SheetPhoto & { preparedShare(): number } {
+  const { width, height } = image;
+  const grey = new Float32Array(width * height);
+  const made = new Uint8Array(width * height);
+  const prepare = (r: PhotoRegion) => {
+    for (let y = Math.max(0, Math.floor(r.top)); y < Math.min(height, Math.ceil(r.bottom)); y++)
+      for (let x = Math.max(0, Math.floor(r.left)); x < Math.min(width, Math.ceil(r.right)); x++) {
+        grey[y * width + x] = image.grey[y * width + x];
+        made[y * width + x] = 1;
+      }
   };
-  const find = (language: 'arabic' | 'english', mixed: boolean) =>
-    sheets.find((s) => s.language === language && s.template.id.startsWith(mixed ? 'mixed' : 'plain'))!;
+  return {
+    width,
+    height,
+    full: { width, height, grey },
+    prepare,
+    reduced(factor) {
+      // Copies of a factor of 2 or less are made from the full-size pixels.
+      if (factor <= 2) prepare({ left: 0, top: 0, right: width, bottom: height });
+      return { image: averagedDown(image, factor), factor, left: 0, top: 0 };
+    },
+    preparedShare: () => made.reduce((a, b) => a + b, 0) / made.length,
+  };
+}
 
-  function shoot(sheet: PrintedSheet, options: PhotoOptions, seed: number, marks?: QuestionMark[]) {
-    const rng = seeded(seed);
-    const table = marks ?? randomMarks(rng, sheet.page.placements.length);
-    return { table, img: photograph(sheet, markSheet(sheet, table, rng), options, rng) };
-  }
-
-  function read(sheet: PrintedSheet, options: PhotoOptions, seed: number, marks?: QuestionMark[]) {
-    const { table, img } = shoot(sheet, options, seed, marks);
-    return { table, run: () => processPhoto(img, sheet.language, 3, sheet.page) };
-  }
-
-  function expectTable(table: QuestionMark[], sheet: PrintedSheet, result: ReturnType<typeof processPhoto>) {
-    sheet.page.placements.forEach((p, i) => {
-      if (table[i].expected === undefined) return;
-      expect([i, result.detections.get(p.questionIndex)?.selectedOption]).toEqual([i, table[i].expected]);
-    });
-  }
+describe.skipIf(!hasPdftoppm())('synthetic phone photos', { timeout: PHOTO_MS }, () => {
+  withPrintedSheets();
 
   it.each([
     [
@@ -291,57 +328,6 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', { timeout: PHOTO_MS },
     LARGE_PHOTO_MS,
   );
 
-  it('refuses, with an anchor message, a page whose bubble outlines cannot be found', () => {
-    const sheet = find('english', false);
-    const rng = seeded(4);
-    const table = randomMarks(rng, sheet.page.placements.length);
-    const marked = markSheet(sheet, table, rng);
-    // The answer area painted over: the anchors and the QR code are there, the bubbles are not.
-    const s = sheet.dpi / 72;
-    for (let y = Math.floor(180 * s); y < Math.ceil(800 * s); y++)
-      for (let x = Math.floor(40 * s); x < Math.ceil((PAGE_WIDTH - 40) * s); x++)
-        marked[y * sheet.raster.width + x] = 250;
-    const img = photograph(sheet, marked, base, rng);
-    expect(failure(() => processPhoto(img, 'english', 3, sheet.page))).toMatch(
-      /^تعذر تحديد علامة الركن رقم \d/,
-    );
-  });
-
-  it.each([0, 3])('refuses a photo whose corner %i is cut off, naming an anchor', (corner) => {
-    const sheet = find('arabic', false);
-    const { run } = read(sheet, { ...base, coverage: 0.85, cutCorner: corner }, 9);
-    expect(failure(run)).toMatch(new RegExp(`^تعذر تحديد علامة الركن رقم ${corner + 1}`));
-  });
-
-  /**
-   * A photo whose full-size pixels are black until a region is prepared, as a photo file's are
-   * not made: what the processor reads without preparing it shows in its answers.
-   */
-  function partlyDecoded(image: PhotoImage): SheetPhoto & { preparedShare(): number } {
-    const { width, height } = image;
-    const grey = new Float32Array(width * height);
-    const made = new Uint8Array(width * height);
-    const prepare = (r: PhotoRegion) => {
-      for (let y = Math.max(0, Math.floor(r.top)); y < Math.min(height, Math.ceil(r.bottom)); y++)
-        for (let x = Math.max(0, Math.floor(r.left)); x < Math.min(width, Math.ceil(r.right)); x++) {
-          grey[y * width + x] = image.grey[y * width + x];
-          made[y * width + x] = 1;
-        }
-    };
-    return {
-      width,
-      height,
-      full: { width, height, grey },
-      prepare,
-      reduced(factor) {
-        // Copies of a factor of 2 or less are made from the full-size pixels.
-        if (factor <= 2) prepare({ left: 0, top: 0, right: width, bottom: height });
-        return { image: averagedDown(image, factor), factor, left: 0, top: 0 };
-      },
-      preparedShare: () => made.reduce((a, b) => a + b, 0) / made.length,
-    };
-  }
-
   it(
     'reads only the full-size pixels it prepared, a fraction of a large photo',
     () => {
@@ -355,61 +341,91 @@ describe.skipIf(!hasPdftoppm())('synthetic phone photos', { timeout: PHOTO_MS },
     },
     LARGE_PHOTO_MS,
   );
-
-  // A sheet half the frame high on a smooth desk, written at quality 60 (which smooths the
-  // desk's grain away): over the frame it is below the blur gate, over the sheet well above.
-  const smallOnSmoothDesk = { ...base, coverage: 0.45, noise: 0.8, blur: 1, jitter: 0.02 };
-  it.each([
-    ['a sharp sheet small in the frame is read', smallOnSmoothDesk, null],
-    [
-      'a shaken sheet small in the frame is refused',
-      { ...smallOnSmoothDesk, blur: 14 },
-      PROCESSING_MESSAGES.blur,
-    ],
-    [
-      'a shaken sheet filling the frame is refused',
-      { ...base, blur: 14, noise: 0.3 },
-      PROCESSING_MESSAGES.blur,
-    ],
-  ])('judged by the sheet’s own sharpness: %s', (_name, options, refusal) => {
-    const sheet = find('arabic', false);
-    const { table, img } = shoot(sheet, options, 10);
-    const bytes = photoFile(img, 60, 1);
-    expect(calculateBlurScore(jpegSheetPhoto(bytes))).toBeLessThan(0.8);
-    const run = () => readSheetPhoto(jpegSheetPhoto(bytes), 'arabic', 3, sheet.page);
-    if (refusal) expect(failure(run)).toBe(refusal);
-    else expectTable(table, sheet, run());
-  });
-
-  it('reads a JPEG with an EXIF orientation through the worker message', async () => {
-    const sheet = find('english', true);
-    const rng = seeded(3);
-    const table = randomMarks(rng, sheet.page.placements.length);
-    const img = photograph(sheet, markSheet(sheet, table, rng), { ...base, rotation: 5 }, rng);
-    const bytes = photoFile(img, 70, 6);
-    const answer = await processPageMessage(
-      { bytes, language: 'english', page: pageLayoutToMap(sheet.page), layoutVersion: 3 },
-      decodeWithJpegReader,
-    );
-    expect(Object.keys(answer.answers)).toEqual(sheet.page.placements.map((p) => String(p.questionIndex)));
-    sheet.page.placements.forEach((p, i) => {
-      if (table[i].expected !== undefined)
-        expect(answer.answers[String(p.questionIndex)]).toBe(table[i].expected);
-      expect(answer.confidence[String(p.questionIndex)]).toBeGreaterThanOrEqual(0);
-    });
-  });
-
-  it('refuses bytes that are no image with the unreadable message', async () => {
-    await expect(
-      processPageMessage(
-        {
-          bytes: new Uint8Array([1, 2, 3]),
-          language: 'arabic',
-          page: pageLayoutToMap(page),
-          layoutVersion: 3,
-        },
-        decodeWithJpegReader,
-      ),
-    ).rejects.toThrow(PROCESSING_MESSAGES.unreadable);
-  });
 });
+
+describe.skipIf(!hasPdftoppm())(
+  'synthetic phone photos refused, judged by their sharpness, or read by the worker',
+  { timeout: PHOTO_MS },
+  () => {
+    withPrintedSheets();
+
+    it('refuses, with an anchor message, a page whose bubble outlines cannot be found', () => {
+      const sheet = find('english', false);
+      const rng = seeded(4);
+      const table = randomMarks(rng, sheet.page.placements.length);
+      const marked = markSheet(sheet, table, rng);
+      // The answer area painted over: the anchors and the QR code are there, the bubbles are not.
+      const s = sheet.dpi / 72;
+      for (let y = Math.floor(180 * s); y < Math.ceil(800 * s); y++)
+        for (let x = Math.floor(40 * s); x < Math.ceil((PAGE_WIDTH - 40) * s); x++)
+          marked[y * sheet.raster.width + x] = 250;
+      const img = photograph(sheet, marked, base, rng);
+      expect(failure(() => processPhoto(img, 'english', 3, sheet.page))).toMatch(
+        /^تعذر تحديد علامة الركن رقم \d/,
+      );
+    });
+
+    it.each([0, 3])('refuses a photo whose corner %i is cut off, naming an anchor', (corner) => {
+      const sheet = find('arabic', false);
+      const { run } = read(sheet, { ...base, coverage: 0.85, cutCorner: corner }, 9);
+      expect(failure(run)).toMatch(new RegExp(`^تعذر تحديد علامة الركن رقم ${corner + 1}`));
+    });
+
+    // A sheet half the frame high on a smooth desk, written at quality 60 (which smooths the
+    // desk's grain away): over the frame it is below the blur gate, over the sheet well above.
+    const smallOnSmoothDesk = { ...base, coverage: 0.45, noise: 0.8, blur: 1, jitter: 0.02 };
+    it.each([
+      ['a sharp sheet small in the frame is read', smallOnSmoothDesk, null],
+      [
+        'a shaken sheet small in the frame is refused',
+        { ...smallOnSmoothDesk, blur: 14 },
+        PROCESSING_MESSAGES.blur,
+      ],
+      [
+        'a shaken sheet filling the frame is refused',
+        { ...base, blur: 14, noise: 0.3 },
+        PROCESSING_MESSAGES.blur,
+      ],
+    ])('judged by the sheet’s own sharpness: %s', (_name, options, refusal) => {
+      const sheet = find('arabic', false);
+      const { table, img } = shoot(sheet, options, 10);
+      const bytes = photoFile(img, 60, 1);
+      expect(calculateBlurScore(jpegSheetPhoto(bytes))).toBeLessThan(0.8);
+      const run = () => readSheetPhoto(jpegSheetPhoto(bytes), 'arabic', 3, sheet.page);
+      if (refusal) expect(failure(run)).toBe(refusal);
+      else expectTable(table, sheet, run());
+    });
+
+    it('reads a JPEG with an EXIF orientation through the worker message', async () => {
+      const sheet = find('english', true);
+      const rng = seeded(3);
+      const table = randomMarks(rng, sheet.page.placements.length);
+      const img = photograph(sheet, markSheet(sheet, table, rng), { ...base, rotation: 5 }, rng);
+      const bytes = photoFile(img, 70, 6);
+      const answer = await processPageMessage(
+        { bytes, language: 'english', page: pageLayoutToMap(sheet.page), layoutVersion: 3 },
+        decodeWithJpegReader,
+      );
+      expect(Object.keys(answer.answers)).toEqual(sheet.page.placements.map((p) => String(p.questionIndex)));
+      sheet.page.placements.forEach((p, i) => {
+        if (table[i].expected !== undefined)
+          expect(answer.answers[String(p.questionIndex)]).toBe(table[i].expected);
+        expect(answer.confidence[String(p.questionIndex)]).toBeGreaterThanOrEqual(0);
+      });
+    });
+
+    it('refuses bytes that are no image with the unreadable message', async () => {
+      await expect(
+        processPageMessage(
+          {
+            bytes: new Uint8Array([1, 2, 3]),
+            language: 'arabic',
+            page: pageLayoutToMap(page),
+            layoutVersion: 3,
+          },
+          decodeWithJpegReader,
+        ),
+      ).rejects.toThrow(PROCESSING_MESSAGES.unreadable);
+    });
+  },
+);
