@@ -112,68 +112,6 @@ describe('addPayment', () => {
     expect(await w.debts('s1')).toBe(0);
   });
 
-  it('refuses a missing student with a rule and writes nothing', async () => {
-    const err = await w
-      .payments(T1)
-      .addPayment(payment({ id: 'px', studentId: 'ghost' }), { debtRule: STATUS_200 })
-      .catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(PaymentStateError);
-    expect((err as Error).message).toBe(STUDENT_NOT_FOUND);
-    expect(await w.stored('px')).toBeUndefined();
-  });
-
-  it("refuses another teacher's student: the read is refused, and past the rules the check", async () => {
-    const p = payment({ id: 'px', studentId: 'x1' });
-    await expect(w.payments(T1).addPayment(p, { debtRule: STATUS_200 })).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    const trusted = w.payments(T1, { port: w.admin });
-    await expect(trusted.addPayment(p, { debtRule: STATUS_200 })).rejects.toThrow(STUDENT_TEACHER_MISMATCH);
-    expect(await w.stored('px')).toBeUndefined();
-    expect(await w.debts('x1')).toBe(0);
-  });
-
-  it.each([
-    ['not a number', Number.NaN, 0],
-    ['negative', -5, 0],
-    ['infinite', Number.POSITIVE_INFINITY, 0],
-    ['a negative discount', 100, -1],
-  ])('refuses an amount that is %s with the translated message', async (_name, amount, discount) => {
-    const err = await w
-      .payments(T1)
-      .addPayment(payment({ id: 'bad', amount, discount }), { debtRule: STATUS_200 })
-      .catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(PaymentInputError);
-    expect((err as Error).message).toBe('Enter amount');
-    expect(await w.stored('bad')).toBeUndefined();
-    expect(await w.debts('s1')).toBe(50);
-  });
-
-  it.each([
-    ['nobody signed in', null, NOT_SIGNED_IN_MESSAGE],
-    ['a stranger', STRANGER, OTHER_TEACHER_MESSAGE],
-    ['an inactive assistant', A_INACTIVE, OTHER_TEACHER_MESSAGE],
-  ])('refuses %s before writing', async (_name, uid, message) => {
-    await expect(w.payments(uid).addPayment(payment({ id: 'p' }))).rejects.toThrow(message);
-    expect(await w.stored('p')).toBeUndefined();
-  });
-
-  it('lets an active assistant write for its teacher', async () => {
-    await w
-      .payments(A_PAY, { activeTeacherId: T1 })
-      .addPayment(payment({ id: 'pa' }), { debtRule: STATUS_200 });
-    expect(await w.stored('pa')).toMatchObject({ teacherId: T1 });
-  });
-
-  it('an assistant without the payments flag passes the owner check but the server refuses', async () => {
-    const err = await w
-      .payments(A_NOFLAG)
-      .addPayment(payment({ id: 'pn' }))
-      .catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(DataError);
-    expect((err as DataError).code).toBe('permission-denied');
-  });
-
   it('keeps the payment when the activity log fails', async () => {
     w.activityFails.value = true;
     await w.payments(T1).addPayment(payment({ id: 'p1' }));
@@ -240,6 +178,70 @@ describe('addPayment', () => {
       [200, -150],
       [0, 50],
     ]).toContainEqual(deltas);
+  });
+});
+
+describe('addPayment refusals and who may write', () => {
+  it('refuses a missing student with a rule and writes nothing', async () => {
+    const err = await w
+      .payments(T1)
+      .addPayment(payment({ id: 'px', studentId: 'ghost' }), { debtRule: STATUS_200 })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PaymentStateError);
+    expect((err as Error).message).toBe(STUDENT_NOT_FOUND);
+    expect(await w.stored('px')).toBeUndefined();
+  });
+
+  it("refuses another teacher's student: the read is refused, and past the rules the check", async () => {
+    const p = payment({ id: 'px', studentId: 'x1' });
+    await expect(w.payments(T1).addPayment(p, { debtRule: STATUS_200 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const trusted = w.payments(T1, { port: w.admin });
+    await expect(trusted.addPayment(p, { debtRule: STATUS_200 })).rejects.toThrow(STUDENT_TEACHER_MISMATCH);
+    expect(await w.stored('px')).toBeUndefined();
+    expect(await w.debts('x1')).toBe(0);
+  });
+
+  it.each([
+    ['not a number', Number.NaN, 0],
+    ['negative', -5, 0],
+    ['infinite', Number.POSITIVE_INFINITY, 0],
+    ['a negative discount', 100, -1],
+  ])('refuses an amount that is %s with the translated message', async (_name, amount, discount) => {
+    const err = await w
+      .payments(T1)
+      .addPayment(payment({ id: 'bad', amount, discount }), { debtRule: STATUS_200 })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PaymentInputError);
+    expect((err as Error).message).toBe('Enter amount');
+    expect(await w.stored('bad')).toBeUndefined();
+    expect(await w.debts('s1')).toBe(50);
+  });
+
+  it.each([
+    ['nobody signed in', null, NOT_SIGNED_IN_MESSAGE],
+    ['a stranger', STRANGER, OTHER_TEACHER_MESSAGE],
+    ['an inactive assistant', A_INACTIVE, OTHER_TEACHER_MESSAGE],
+  ])('refuses %s before writing', async (_name, uid, message) => {
+    await expect(w.payments(uid).addPayment(payment({ id: 'p' }))).rejects.toThrow(message);
+    expect(await w.stored('p')).toBeUndefined();
+  });
+
+  it('lets an active assistant write for its teacher', async () => {
+    await w
+      .payments(A_PAY, { activeTeacherId: T1 })
+      .addPayment(payment({ id: 'pa' }), { debtRule: STATUS_200 });
+    expect(await w.stored('pa')).toMatchObject({ teacherId: T1 });
+  });
+
+  it('an assistant without the payments flag passes the owner check but the server refuses', async () => {
+    const err = await w
+      .payments(A_NOFLAG)
+      .addPayment(payment({ id: 'pn' }))
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DataError);
+    expect((err as DataError).code).toBe('permission-denied');
   });
 });
 
