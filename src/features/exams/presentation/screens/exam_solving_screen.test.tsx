@@ -202,6 +202,20 @@ describe('ExamSolvingScreen', () => {
     w.unsub();
   });
 
+  it('an exam without a timer shows no countdown and sends 0 seconds', async () => {
+    const w = await mount(0);
+    expect(screen.queryByTestId('exam-timer')).toBeNull();
+    w.setSeconds(500);
+    press(tr('student_exams_btn_next'));
+    press(tr('student_exams_btn_finish'));
+    press(tr('student_exams_confirm_submit_btn'));
+    await screen.findByTestId('exam-result');
+    expect(w.sent[0].usedDurationSeconds).toBe(0);
+    w.unsub();
+  });
+});
+
+describe('ExamSolvingScreen reopening an attempt', () => {
   it('opening an attempt marks it opened on the device with the end of its time', async () => {
     const storage = memoryStorage();
     const before = Date.now();
@@ -286,18 +300,6 @@ describe('ExamSolvingScreen', () => {
     await screen.findByTestId('exam-stored-before');
     expect(screen.getByTestId('exam-score').textContent).toBe('2 من 2');
     expect(screen.queryByText(tr('student_exams_submitted_elsewhere'))).toBeNull();
-    w.unsub();
-  });
-
-  it('an exam without a timer shows no countdown and sends 0 seconds', async () => {
-    const w = await mount(0);
-    expect(screen.queryByTestId('exam-timer')).toBeNull();
-    w.setSeconds(500);
-    press(tr('student_exams_btn_next'));
-    press(tr('student_exams_btn_finish'));
-    press(tr('student_exams_confirm_submit_btn'));
-    await screen.findByTestId('exam-result');
-    expect(w.sent[0].usedDurationSeconds).toBe(0);
     w.unsub();
   });
 });
