@@ -120,6 +120,45 @@ describe('TakeAttendanceScreen', () => {
     expect(closed.count).toBe(0);
   });
 
+  it('a student added to the group after the day was saved is listed unmarked and saved once marked', async () => {
+    const id = attendanceDayDocId(G, new Date());
+    const { admin } = await mount({
+      'students/s1': student('Ali'),
+      'students/s2': student('Mona'),
+      [`attendance/${id}`]: storedDay({ s1: 'present' }),
+    });
+    expect((await screen.findByTestId('take-unmarked-s2')).textContent).toBe('لم يُسجَّل في هذا اليوم');
+    expect(screen.getByTestId('take-student-s2').dataset.status).toBe('unmarked');
+    expect(screen.getByTestId('take-stat-all').textContent).toContain('👥 1');
+    fireEvent.click(screen.getByTestId('take-edit-toggle'));
+    fireEvent.click(screen.getByTestId('take-mark-s2-late'));
+    expect(screen.queryByTestId('take-unmarked-s2')).toBeNull();
+    fireEvent.click(screen.getByTestId('take-save'));
+    expect((await snack()).textContent).toBe('تم تحديث الحضور ✅');
+    expect((await admin.doc(`attendance/${id}`).get()).get('students')).toEqual({
+      s1: 'present',
+      s2: 'late',
+    });
+  });
+
+  it('an initial search filters the rows while every student is marked, counted and saved', async () => {
+    const { admin, closed } = await mount(
+      { 'students/s1': student('Ali'), 'students/s2': student('Mona'), 'students/s3': student('Monir') },
+      { search: ' mon' },
+    );
+    await screen.findByTestId('take-student-s2');
+    expect(((await screen.findByTestId('take-search')) as HTMLInputElement).value).toBe(' mon');
+    expect(screen.queryByTestId('take-student-s1')).toBeNull();
+    fireEvent.click(await screen.findByTestId('take-all-absent'));
+    expect(screen.getByTestId('take-stat-absent').textContent).toContain('❌ 3');
+    fireEvent.click(screen.getByTestId('take-save'));
+    await waitFor(() => expect(closed.count).toBe(1));
+    const saved = (await admin.collection('attendance').get()).docs[0];
+    expect(saved.get('students')).toEqual({ s1: 'absent', s2: 'absent', s3: 'absent' });
+  });
+});
+
+describe("TakeAttendanceScreen and another device's saves", () => {
   it('a day saved meanwhile on another device joins the open sheet; this user’s mark goes over it', async () => {
     const { admin, closed } = await mount({ 'students/s1': student('Ali'), 'students/s2': student('Mona') });
     await screen.findByTestId('take-student-s2');
@@ -231,44 +270,9 @@ describe('TakeAttendanceScreen', () => {
     expect(closed.count).toBe(1);
     expect((await admin.doc(`attendance/${id}`).get()).get('students')).toEqual({ s1: 'late', s2: 'absent' });
   });
+});
 
-  it('a student added to the group after the day was saved is listed unmarked and saved once marked', async () => {
-    const id = attendanceDayDocId(G, new Date());
-    const { admin } = await mount({
-      'students/s1': student('Ali'),
-      'students/s2': student('Mona'),
-      [`attendance/${id}`]: storedDay({ s1: 'present' }),
-    });
-    expect((await screen.findByTestId('take-unmarked-s2')).textContent).toBe('لم يُسجَّل في هذا اليوم');
-    expect(screen.getByTestId('take-student-s2').dataset.status).toBe('unmarked');
-    expect(screen.getByTestId('take-stat-all').textContent).toContain('👥 1');
-    fireEvent.click(screen.getByTestId('take-edit-toggle'));
-    fireEvent.click(screen.getByTestId('take-mark-s2-late'));
-    expect(screen.queryByTestId('take-unmarked-s2')).toBeNull();
-    fireEvent.click(screen.getByTestId('take-save'));
-    expect((await snack()).textContent).toBe('تم تحديث الحضور ✅');
-    expect((await admin.doc(`attendance/${id}`).get()).get('students')).toEqual({
-      s1: 'present',
-      s2: 'late',
-    });
-  });
-
-  it('an initial search filters the rows while every student is marked, counted and saved', async () => {
-    const { admin, closed } = await mount(
-      { 'students/s1': student('Ali'), 'students/s2': student('Mona'), 'students/s3': student('Monir') },
-      { search: ' mon' },
-    );
-    await screen.findByTestId('take-student-s2');
-    expect(((await screen.findByTestId('take-search')) as HTMLInputElement).value).toBe(' mon');
-    expect(screen.queryByTestId('take-student-s1')).toBeNull();
-    fireEvent.click(await screen.findByTestId('take-all-absent'));
-    expect(screen.getByTestId('take-stat-absent').textContent).toContain('❌ 3');
-    fireEvent.click(screen.getByTestId('take-save'));
-    await waitFor(() => expect(closed.count).toBe(1));
-    const saved = (await admin.collection('attendance').get()).docs[0];
-    expect(saved.get('students')).toEqual({ s1: 'absent', s2: 'absent', s3: 'absent' });
-  });
-
+describe('TakeAttendanceScreen messages to parents', () => {
   it('a failed opening keeps the same parent; Escape stops the sequence; the next parent waits for the return', async () => {
     const { lifecycle } = await mount({
       'students/s1': student('Ali', { parentPhone: '01012345678' }),
