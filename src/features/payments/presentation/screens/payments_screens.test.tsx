@@ -215,7 +215,9 @@ describe('AddPaymentScreen', () => {
     await pick('payment-student', 'Mona');
     expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('150');
   });
+});
 
+describe('AddPaymentScreen saving, refusing and opening', () => {
   it('a save that failed keeps the form; saving again writes the one payment once', async () => {
     const { admin, store, services } = await world();
     await admin.doc('students/s1').set(student('Mona', { debts: 50 }));
