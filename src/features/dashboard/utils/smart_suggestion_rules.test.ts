@@ -44,69 +44,64 @@ function inputs(over: Partial<SuggestionInputs> = {}): SuggestionInputs {
 
 const ids = (over: Partial<SuggestionInputs>) => buildSmartSuggestions(inputs(over)).map((s) => s.id);
 
+/** What the teacher's day holds, and the cards it brings, in order. */
+const CARD_CASES: [string, Partial<SuggestionInputs>, string[]][] = [
+  ['nothing to do', {}, []],
+  ['no groups: only that', { groups: [], students: [], todayAttendance: [record('x')] }, ['no_groups']],
+  ['groups still loading: neither set-up card', { groups: null, students: [] }, []],
+  ['groups and no students', { students: [] }, ['no_students']],
+  [
+    'two groups short of attendance give one card, for the first',
+    { groups: [group('g1'), group('g2')] },
+    ['take_attendance_g1'],
+  ],
+  [
+    'first group taken: the second',
+    { groups: [group('g1'), group('g2')], todayAttendance: [record('g1')] },
+    ['take_attendance_g2'],
+  ],
+  [
+    'all taken: the evaluation',
+    { groups: [group('g1')], todayAttendance: [record('g1')] },
+    ['session_report_today'],
+  ],
+  ['attendance on a day without classes: neither', { todayAttendance: [record('a')] }, []],
+  ['"الأثنين" with hamza is Monday too', { groups: [group('g1', ['الأثنين'])] }, ['take_attendance_g1']],
+  ['a day no reader knows: no class', { groups: [group('g1', ['اثنين'])] }, []],
+  ['3 absences: nothing', { todayAttendance: [record('a', ['absent', 'absent', 'absent', 'present'])] }, []],
+  [
+    '4 absences over two records',
+    { todayAttendance: [record('a', ['absent', 'absent']), record('b', ['absent', 'absent'])] },
+    ['follow_up_absentees'],
+  ],
+  [
+    'missing contact (second parent not looked at)',
+    { students: [student('  ', '')] },
+    ['students_missing_contact'],
+  ],
+  [
+    'due in 24 h 30 min',
+    { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 24.5 * HOUR) }] },
+    ['homework_due_soon'],
+  ],
+  ['due in 25 h', { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 25 * HOUR) }] }, []],
+  ['archived never', { homeworks: [{ isArchived: true, dueAt: new Date(NOW.getTime() + HOUR) }] }, []],
+  ['graded submissions do not count', { submissions: [{ status: 'graded' }, { status: 'autoGraded' }] }, []],
+  [
+    'an active exam ending tonight, and one not started yet ending tomorrow',
+    {
+      exams: [
+        { startDateTime: new Date(NOW.getTime() - HOUR), endDateTime: new Date(NOW.getTime() + 2 * HOUR) },
+        { startDateTime: new Date(NOW.getTime() + HOUR), endDateTime: new Date(NOW.getTime() + 20 * HOUR) },
+      ],
+    },
+    ['active_exams', 'ending_soon_exams'],
+  ],
+  ['delivered claims do not count', { claims: [{ status: 'delivered' }] }, []],
+];
+
 describe('smart suggestion rules', () => {
-  it.each<[string, Partial<SuggestionInputs>, string[]]>([
-    ['nothing to do', {}, []],
-    ['no groups: only that', { groups: [], students: [], todayAttendance: [record('x')] }, ['no_groups']],
-    ['groups still loading: neither set-up card', { groups: null, students: [] }, []],
-    ['groups and no students', { students: [] }, ['no_students']],
-    [
-      'two groups short of attendance give one card, for the first',
-      { groups: [group('g1'), group('g2')] },
-      ['take_attendance_g1'],
-    ],
-    [
-      'first group taken: the second',
-      { groups: [group('g1'), group('g2')], todayAttendance: [record('g1')] },
-      ['take_attendance_g2'],
-    ],
-    [
-      'all taken: the evaluation',
-      { groups: [group('g1')], todayAttendance: [record('g1')] },
-      ['session_report_today'],
-    ],
-    ['attendance on a day without classes: neither', { todayAttendance: [record('a')] }, []],
-    ['"الأثنين" with hamza is Monday too', { groups: [group('g1', ['الأثنين'])] }, ['take_attendance_g1']],
-    ['a day no reader knows: no class', { groups: [group('g1', ['اثنين'])] }, []],
-    [
-      '3 absences: nothing',
-      { todayAttendance: [record('a', ['absent', 'absent', 'absent', 'present'])] },
-      [],
-    ],
-    [
-      '4 absences over two records',
-      { todayAttendance: [record('a', ['absent', 'absent']), record('b', ['absent', 'absent'])] },
-      ['follow_up_absentees'],
-    ],
-    [
-      'missing contact (second parent not looked at)',
-      { students: [student('  ', '')] },
-      ['students_missing_contact'],
-    ],
-    [
-      'due in 24 h 30 min',
-      { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 24.5 * HOUR) }] },
-      ['homework_due_soon'],
-    ],
-    ['due in 25 h', { homeworks: [{ isArchived: false, dueAt: new Date(NOW.getTime() + 25 * HOUR) }] }, []],
-    ['archived never', { homeworks: [{ isArchived: true, dueAt: new Date(NOW.getTime() + HOUR) }] }, []],
-    [
-      'graded submissions do not count',
-      { submissions: [{ status: 'graded' }, { status: 'autoGraded' }] },
-      [],
-    ],
-    [
-      'an active exam ending tonight, and one not started yet ending tomorrow',
-      {
-        exams: [
-          { startDateTime: new Date(NOW.getTime() - HOUR), endDateTime: new Date(NOW.getTime() + 2 * HOUR) },
-          { startDateTime: new Date(NOW.getTime() + HOUR), endDateTime: new Date(NOW.getTime() + 20 * HOUR) },
-        ],
-      },
-      ['active_exams', 'ending_soon_exams'],
-    ],
-    ['delivered claims do not count', { claims: [{ status: 'delivered' }] }, []],
-  ])('%s', (_name, over, expected) => {
+  it.each(CARD_CASES)('%s', (_name, over, expected) => {
     expect(ids(over)).toEqual(expected);
   });
 
