@@ -20,66 +20,69 @@ function entry(over: Partial<ConstructorParameters<typeof PointsLogModel>[0]> = 
   });
 }
 
+/** A grant on a student's stored counters: the counters after it, and the balances the entry keeps. */
+const COUNTER_CASES = [
+  {
+    name: 'no reward effect',
+    over: { affectsRewardBalance: false },
+    start: { rewardPoints: 7 },
+    honor: 5,
+    reward: 7,
+    stored: { rewardPointsDelta: 0, rewardBalanceBefore: 7, rewardBalanceAfter: 7 },
+  },
+  {
+    name: 'delta null moves reward by the points',
+    over: {},
+    start: { rewardPoints: 2 },
+    honor: 5,
+    reward: 7,
+    stored: { rewardPointsDelta: 5, rewardBalanceBefore: 2, rewardBalanceAfter: 7 },
+  },
+  {
+    name: 'explicit delta',
+    over: { rewardPointsDelta: 2 },
+    start: { rewardPoints: 0 },
+    honor: 5,
+    reward: 2,
+    stored: { rewardPointsDelta: 2, rewardBalanceBefore: 0, rewardBalanceAfter: 2 },
+  },
+  {
+    name: 'missing reward counter reads 0',
+    over: {},
+    start: { rewardPoints: undefined },
+    honor: 5,
+    reward: 5,
+    stored: { rewardBalanceBefore: 0, rewardBalanceAfter: 5 },
+  },
+  {
+    name: 'reward stored as text 12',
+    over: {},
+    start: { rewardPoints: '12' },
+    honor: 5,
+    // an increment on a field that holds no number replaces it
+    reward: 5,
+    stored: { rewardBalanceBefore: 12, rewardBalanceAfter: 17 },
+  },
+  {
+    name: 'reward stored as 12.6',
+    over: {},
+    start: { rewardPoints: 12.6 },
+    honor: 5,
+    reward: 17.6,
+    stored: { rewardBalanceBefore: 13, rewardBalanceAfter: 18 },
+  },
+  {
+    name: 'negative points go below zero',
+    over: { points: -3 },
+    start: { rewardPoints: 1, honorPoints: 0 },
+    honor: -3,
+    reward: -2,
+    stored: { rewardPointsDelta: -3, rewardBalanceBefore: 1, rewardBalanceAfter: -2 },
+  },
+];
+
 describe('addPointsLog', () => {
-  it.each([
-    {
-      name: 'no reward effect',
-      over: { affectsRewardBalance: false },
-      start: { rewardPoints: 7 },
-      honor: 5,
-      reward: 7,
-      stored: { rewardPointsDelta: 0, rewardBalanceBefore: 7, rewardBalanceAfter: 7 },
-    },
-    {
-      name: 'delta null moves reward by the points',
-      over: {},
-      start: { rewardPoints: 2 },
-      honor: 5,
-      reward: 7,
-      stored: { rewardPointsDelta: 5, rewardBalanceBefore: 2, rewardBalanceAfter: 7 },
-    },
-    {
-      name: 'explicit delta',
-      over: { rewardPointsDelta: 2 },
-      start: { rewardPoints: 0 },
-      honor: 5,
-      reward: 2,
-      stored: { rewardPointsDelta: 2, rewardBalanceBefore: 0, rewardBalanceAfter: 2 },
-    },
-    {
-      name: 'missing reward counter reads 0',
-      over: {},
-      start: { rewardPoints: undefined },
-      honor: 5,
-      reward: 5,
-      stored: { rewardBalanceBefore: 0, rewardBalanceAfter: 5 },
-    },
-    {
-      name: 'reward stored as text 12',
-      over: {},
-      start: { rewardPoints: '12' },
-      honor: 5,
-      // an increment on a field that holds no number replaces it
-      reward: 5,
-      stored: { rewardBalanceBefore: 12, rewardBalanceAfter: 17 },
-    },
-    {
-      name: 'reward stored as 12.6',
-      over: {},
-      start: { rewardPoints: 12.6 },
-      honor: 5,
-      reward: 17.6,
-      stored: { rewardBalanceBefore: 13, rewardBalanceAfter: 18 },
-    },
-    {
-      name: 'negative points go below zero',
-      over: { points: -3 },
-      start: { rewardPoints: 1, honorPoints: 0 },
-      honor: -3,
-      reward: -2,
-      stored: { rewardPointsDelta: -3, rewardBalanceBefore: 1, rewardBalanceAfter: -2 },
-    },
-  ])('$name', async ({ over, start, honor, reward, stored }) => {
+  it.each(COUNTER_CASES)('$name', async ({ over, start, honor, reward, stored }) => {
     const w = await createAttendanceWorld();
     const s = { honorPoints: 0, ...start } as Record<string, unknown>;
     if (s.rewardPoints === undefined) delete s.rewardPoints;
