@@ -28,81 +28,76 @@ function emotionRules(css: string, plugin: typeof rtlStyles): string {
   return String(cache.insert('.c', serializeStyles([css]), sheet, false));
 }
 
+// Each rule set must come out exactly as the full CSSJanus pass makes it, whether it is
+// skipped or handed on.
+const RULE_SETS: Array<[string, string]> = [
+  ['plain declarations', '.a{color:red;display:flex;font-size:1rem;background-color:#fff;}'],
+  ['sides', '.a{margin-left:8px;padding-right:2px;left:0;text-align:right;float:left;}'],
+  ['four-value shorthands', '.a{margin:1px 2px 3px 4px;padding:0 8px 0 16px;border-width:1px 2px 3px 4px;}'],
+  ['four colours', '.a{border-color:red green blue black;border-style:solid none dashed dotted;}'],
+  ['two-value shorthand', '.a{padding:6px 16px;margin:0 auto;}'],
+  ['corner radii', '.a{border-radius:4px 0 0 4px;border-top-left-radius:8px;}'],
+  ['shadows', '.a{box-shadow:2px 0 4px rgba(0, 0, 0, 0.2);}.b{box-shadow:0 4px 10px rgba(0,0,0,0.12);}'],
+  [
+    'inset and negative shadows',
+    '.a{box-shadow:inset -3px 0 red;}.b{box-shadow:inset 0 1px red,2px 0 blue;}',
+  ],
+  ['translations', '.a{transform:translateX(12px) scale(1);}.b{transform:translate(-50%, 0);}'],
+  ['background positions', '.a{background-position:10% 50%;}.b{background:url(x.png) 0% 0;}'],
+  ['direction and cursors', '.a{direction:ltr;cursor:e-resize;}'],
+  ['no-flip comment', '.a{/* @noflip */ margin-left:4px;color:red;}'],
+  ['nested and media', '.a{color:red;&:hover{right:0;}}@media (min-width:600px){.a{padding-left:2px;}}'],
+  ['keyframes', '@keyframes k{from{transform:translateX(0);}to{transform:translateX(10px);}}'],
+  [
+    'other transforms',
+    '@keyframes k{0%{transform:translateY(30%);}100%{transform:translate3d(0, 4px, 0) rotate(9deg);}}',
+  ],
+  ['plain keyframes', '@keyframes k{0%{opacity:0;left:0;}100%{opacity:1;left:10px;}}'],
+  [
+    'colour from a variable',
+    '.a{background-color:var(--bg);text-decoration-color:var(--line);margin:calc(1px + 2px) 0;}',
+  ],
+  ['selector with a side in its name', '.left-icon{color:red;}.right{display:block;}'],
+  [
+    'gradient towards a side',
+    '.a{background:linear-gradient(to bottom right, #7B3CB9, #4A1A8A);min-height:100dvh;}',
+  ],
+  ['background at a position', '.a{background:#fff 10% 0 no-repeat;}.b{background-position-x:25%;}'],
+  ['sides in other words', '.a{transform-origin:left top;--edge-left:0;inset-inline-start:0;clear:right;}'],
+  ['upper-case sides', '.a{float:LEFT;text-align:Right;}'],
+  [
+    'transitions naming shadows',
+    '.a{transition:box-shadow 250ms,background-color 250ms,border-color 250ms;}',
+  ],
+  ['single radius and custom colours', '.a{border-radius:4px;--variant-textColor:#7B3CB9;border-color:red;}'],
+  ['important', '.a{margin:1px 2px 3px 4px !important;left:0 !important;}'],
+  ['important with nothing to mirror', '.a{position:absolute!important;opacity:0 !important;}'],
+  [
+    'shadows that stay',
+    '.a{box-shadow:none;}.b{box-shadow:var(--Paper-shadow);}.c{box-shadow:inset 0 0 0 1px red;}',
+  ],
+  ['shadows CSSJanus reads oddly', '.a{box-shadow:inherit;}.b{box-shadow:red 2px 0;}'],
+  [
+    'translations that stay',
+    '.a{transform:translate(0px, 0px) rotate(0rad);}.b{transform:scale(0) translate(var(--t));}',
+  ],
+  [
+    'translations turned round',
+    '.a{transform:translateX(20px);}.b{transform:translateX(-120%) skewX(-20deg);}.c{transform:translate(4px,2px) translateX(3px);}',
+  ],
+  [
+    'several translations',
+    '.a{transform:translateX(1px) translateX(2px) translate(3px) translate(-4px, 0);}',
+  ],
+  [
+    'translation keyframes',
+    '@keyframes k{from{transform:scaleX(-1) translateX(0);}to{transform:scaleX(-1) translateX(3px);}}',
+  ],
+  ['url with a side', '.a{background-image:url(arrow-left.png);}'],
+];
+
 describe('rtlStyles', () => {
-  // Each rule set must come out exactly as the full CSSJanus pass makes it, whether it is
-  // skipped or handed on.
-  const cases: Array<[string, string]> = [
-    ['plain declarations', '.a{color:red;display:flex;font-size:1rem;background-color:#fff;}'],
-    ['sides', '.a{margin-left:8px;padding-right:2px;left:0;text-align:right;float:left;}'],
-    [
-      'four-value shorthands',
-      '.a{margin:1px 2px 3px 4px;padding:0 8px 0 16px;border-width:1px 2px 3px 4px;}',
-    ],
-    ['four colours', '.a{border-color:red green blue black;border-style:solid none dashed dotted;}'],
-    ['two-value shorthand', '.a{padding:6px 16px;margin:0 auto;}'],
-    ['corner radii', '.a{border-radius:4px 0 0 4px;border-top-left-radius:8px;}'],
-    ['shadows', '.a{box-shadow:2px 0 4px rgba(0, 0, 0, 0.2);}.b{box-shadow:0 4px 10px rgba(0,0,0,0.12);}'],
-    [
-      'inset and negative shadows',
-      '.a{box-shadow:inset -3px 0 red;}.b{box-shadow:inset 0 1px red,2px 0 blue;}',
-    ],
-    ['translations', '.a{transform:translateX(12px) scale(1);}.b{transform:translate(-50%, 0);}'],
-    ['background positions', '.a{background-position:10% 50%;}.b{background:url(x.png) 0% 0;}'],
-    ['direction and cursors', '.a{direction:ltr;cursor:e-resize;}'],
-    ['no-flip comment', '.a{/* @noflip */ margin-left:4px;color:red;}'],
-    ['nested and media', '.a{color:red;&:hover{right:0;}}@media (min-width:600px){.a{padding-left:2px;}}'],
-    ['keyframes', '@keyframes k{from{transform:translateX(0);}to{transform:translateX(10px);}}'],
-    [
-      'other transforms',
-      '@keyframes k{0%{transform:translateY(30%);}100%{transform:translate3d(0, 4px, 0) rotate(9deg);}}',
-    ],
-    ['plain keyframes', '@keyframes k{0%{opacity:0;left:0;}100%{opacity:1;left:10px;}}'],
-    [
-      'colour from a variable',
-      '.a{background-color:var(--bg);text-decoration-color:var(--line);margin:calc(1px + 2px) 0;}',
-    ],
-    ['selector with a side in its name', '.left-icon{color:red;}.right{display:block;}'],
-    [
-      'gradient towards a side',
-      '.a{background:linear-gradient(to bottom right, #7B3CB9, #4A1A8A);min-height:100dvh;}',
-    ],
-    ['background at a position', '.a{background:#fff 10% 0 no-repeat;}.b{background-position-x:25%;}'],
-    ['sides in other words', '.a{transform-origin:left top;--edge-left:0;inset-inline-start:0;clear:right;}'],
-    ['upper-case sides', '.a{float:LEFT;text-align:Right;}'],
-    [
-      'transitions naming shadows',
-      '.a{transition:box-shadow 250ms,background-color 250ms,border-color 250ms;}',
-    ],
-    [
-      'single radius and custom colours',
-      '.a{border-radius:4px;--variant-textColor:#7B3CB9;border-color:red;}',
-    ],
-    ['important', '.a{margin:1px 2px 3px 4px !important;left:0 !important;}'],
-    ['important with nothing to mirror', '.a{position:absolute!important;opacity:0 !important;}'],
-    [
-      'shadows that stay',
-      '.a{box-shadow:none;}.b{box-shadow:var(--Paper-shadow);}.c{box-shadow:inset 0 0 0 1px red;}',
-    ],
-    ['shadows CSSJanus reads oddly', '.a{box-shadow:inherit;}.b{box-shadow:red 2px 0;}'],
-    [
-      'translations that stay',
-      '.a{transform:translate(0px, 0px) rotate(0rad);}.b{transform:scale(0) translate(var(--t));}',
-    ],
-    [
-      'translations turned round',
-      '.a{transform:translateX(20px);}.b{transform:translateX(-120%) skewX(-20deg);}.c{transform:translate(4px,2px) translateX(3px);}',
-    ],
-    [
-      'several translations',
-      '.a{transform:translateX(1px) translateX(2px) translate(3px) translate(-4px, 0);}',
-    ],
-    [
-      'translation keyframes',
-      '@keyframes k{from{transform:scaleX(-1) translateX(0);}to{transform:scaleX(-1) translateX(3px);}}',
-    ],
-    ['url with a side', '.a{background-image:url(arrow-left.png);}'],
-  ];
-  it.each(cases)('%s', (_name, css) => {
+  it.each(RULE_SETS)('%s', (_name, css) => {
     expect(mirrored(css, rtlStyles)).toBe(mirrored(css, stylisRTLPlugin));
     const inEmotion = emotionRules(css.replace(/^\.a\{(.*?)\}/, '$1'), rtlStyles);
     expect(inEmotion).not.toBe('');
