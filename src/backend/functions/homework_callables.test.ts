@@ -153,18 +153,21 @@ describe('authoring', () => {
   });
 });
 
+/** The homeworks a student's calls meet: one published, one not yet, one for another student. */
+async function studentHomeworks(): Promise<void> {
+  await call('createHomework', homework());
+  await call(
+    'createHomework',
+    homework({ id: 'h2', publishAt: NOW.getTime() + DAY, dueAt: NOW.getTime() + 2 * DAY }),
+  );
+  await call(
+    'createHomework',
+    homework({ id: 'h3', targetType: 'specific', targetGroupId: null, targetStudentIds: ['s2'] }),
+  );
+}
+
 describe("the student's side", () => {
-  beforeEach(async () => {
-    await call('createHomework', homework());
-    await call(
-      'createHomework',
-      homework({ id: 'h2', publishAt: NOW.getTime() + DAY, dueAt: NOW.getTime() + 2 * DAY }),
-    );
-    await call(
-      'createHomework',
-      homework({ id: 'h3', targetType: 'specific', targetGroupId: null, targetStudentIds: ['s2'] }),
-    );
-  });
+  beforeEach(studentHomeworks);
 
   it('writes over a foreign document under its submission id, as if nothing were there', async () => {
     await admin.doc('homework_submissions/h1_s1').set({ teacherId: 'rival', status: 'graded', junk: true });
@@ -187,6 +190,20 @@ describe("the student's side", () => {
     };
     expect(s2.items.map((i) => i.homework.id)).toEqual(['h3']);
   });
+
+  it('lists the questions without their answer keys', async () => {
+    const s1 = (await call('listStudentHomeworks', { studentId: 's1' }, 'u1')) as {
+      items: { homework: { questions: Record<string, unknown>[] } }[];
+    };
+    const questions = s1.items[0].homework.questions;
+    expect(questions.map((q) => q.id)).toEqual(['q1', 'q2', 'q3']);
+    expect(questions.some((q) => 'correctAnswer' in q)).toBe(false);
+    expect(questions[0].options).toEqual(['a', 'b']);
+  });
+});
+
+describe("the student's side: what is refused", () => {
+  beforeEach(studentHomeworks);
 
   it.each([
     [
@@ -245,15 +262,14 @@ describe("the student's side", () => {
     expect((await admin.doc('homework_submissions/h1_s1').get()).exists).toBe(false);
   });
 
-  it('lists the questions without their answer keys', async () => {
-    const s1 = (await call('listStudentHomeworks', { studentId: 's1' }, 'u1')) as {
-      items: { homework: { questions: Record<string, unknown>[] } }[];
-    };
-    const questions = s1.items[0].homework.questions;
-    expect(questions.map((q) => q.id)).toEqual(['q1', 'q2', 'q3']);
-    expect(questions.some((q) => 'correctAnswer' in q)).toBe(false);
-    expect(questions[0].options).toEqual(['a', 'b']);
+  it('names a key for a refused argument', async () => {
+    const e = await failure(call('markHomeworkViewed', { homeworkId: 'a/b', studentId: 's1' }, 'u1'));
+    expect(e).toMatchObject({ code: 'invalid-argument', details: { key: HOMEWORK_REFUSALS.badArgument } });
   });
+});
+
+describe("the student's side: grading", () => {
+  beforeEach(studentHomeworks);
 
   it('grades only a turned-in submission, and a grade of one never turned in does not lock the student out', async () => {
     await call('markHomeworkViewed', { homeworkId: 'h1', studentId: 's1' }, 'u1');
@@ -272,11 +288,6 @@ describe("the student's side", () => {
     expect(result).toMatchObject({ status: 'submitted', autoScore: 5 });
     await call('gradeHomeworkSubmission', { submissionId: 'h1_s1', teacherScore: 8, grade: null, notes: '' });
     expect((await admin.doc('homework_submissions/h1_s1').get()).get('status')).toBe('graded');
-  });
-
-  it('names a key for a refused argument', async () => {
-    const e = await failure(call('markHomeworkViewed', { homeworkId: 'a/b', studentId: 's1' }, 'u1'));
-    expect(e).toMatchObject({ code: 'invalid-argument', details: { key: HOMEWORK_REFUSALS.badArgument } });
   });
 
   it('recomputes the score from the stored key, whatever the device sent', async () => {
