@@ -164,6 +164,32 @@ describe('saveSessionReport', () => {
     expect(await counters('s1')).toEqual({ honor: 10, reward: 4 });
   });
 
+  it('grants under a ledger id taken first by someone else, and the delete reverts only its own entry', async () => {
+    const id = sessionReportLedgerId('g1_20240109_3', 's1');
+    await admin
+      .doc(`points_logs/${id}`)
+      .set({ studentId: 's1', teacherId: 't1', points: 0, sourceType: null });
+    await call('saveSessionReport', payload());
+    const entry = (await admin.doc(`points_logs/${id}`).get()).data()!;
+    expect([entry.sourceType, entry.sourceId, entry.reasonCategory, entry.points]).toEqual([
+      'session_report',
+      'g1_20240109_3',
+      'other',
+      5,
+    ]);
+    expect(await counters('s1')).toEqual({ honor: 15, reward: 9 });
+    // An entry planted under s2's id after the save is not the report's: the delete leaves it.
+    const planted = sessionReportLedgerId('g1_20240109_3', 's3');
+    await admin.doc(`points_logs/${planted}`).set({ studentId: 's3', teacherId: 't1', points: 90 });
+    await admin.doc(`points_logs/${sessionReportLedgerId('g1_20240109_3', 's2')}`).delete();
+    const result = await call('deleteSessionReport', { reportId: 'g1_20240109_3' });
+    expect(result).toEqual({ reportId: 'g1_20240109_3', revertedStudents: 1 });
+    expect(await counters('s1')).toEqual({ honor: 10, reward: 4 });
+    expect((await admin.doc(`points_logs/${planted}`).get()).get('points')).toBe(90);
+  });
+});
+
+describe('saveSessionReport: who may save, and a session id another teacher took', () => {
   it.each([
     ['a signed-out caller', null, payload(), 'unauthenticated'],
     ['another teacher', 't2', payload(), 'permission-denied'],
@@ -222,30 +248,6 @@ describe('saveSessionReport', () => {
     expect((await admin.collection('session_reports').get()).size).toBe(0);
     expect((await admin.collection('points_logs').get()).size).toBe(0);
     expect(await counters('s1')).toEqual({ honor: 10, reward: 4 });
-  });
-
-  it('grants under a ledger id taken first by someone else, and the delete reverts only its own entry', async () => {
-    const id = sessionReportLedgerId('g1_20240109_3', 's1');
-    await admin
-      .doc(`points_logs/${id}`)
-      .set({ studentId: 's1', teacherId: 't1', points: 0, sourceType: null });
-    await call('saveSessionReport', payload());
-    const entry = (await admin.doc(`points_logs/${id}`).get()).data()!;
-    expect([entry.sourceType, entry.sourceId, entry.reasonCategory, entry.points]).toEqual([
-      'session_report',
-      'g1_20240109_3',
-      'other',
-      5,
-    ]);
-    expect(await counters('s1')).toEqual({ honor: 15, reward: 9 });
-    // An entry planted under s2's id after the save is not the report's: the delete leaves it.
-    const planted = sessionReportLedgerId('g1_20240109_3', 's3');
-    await admin.doc(`points_logs/${planted}`).set({ studentId: 's3', teacherId: 't1', points: 90 });
-    await admin.doc(`points_logs/${sessionReportLedgerId('g1_20240109_3', 's2')}`).delete();
-    const result = await call('deleteSessionReport', { reportId: 'g1_20240109_3' });
-    expect(result).toEqual({ reportId: 'g1_20240109_3', revertedStudents: 1 });
-    expect(await counters('s1')).toEqual({ honor: 10, reward: 4 });
-    expect((await admin.doc(`points_logs/${planted}`).get()).get('points')).toBe(90);
   });
 
   it('lets an active assistant with the attendance flag save for the teacher', async () => {
