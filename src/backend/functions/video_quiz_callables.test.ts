@@ -119,6 +119,63 @@ beforeEach(async () => {
   await admin.doc('video_lessons/vGroup').set(video({ assignedGroupIds: ['g9'] }));
 });
 
+// Each step: [quiz version, answer, points it earns]; the video's version moves to each step's.
+// `attempts`: the question's stored attempts in the last step's version.
+const FIRST_ANSWER_CASES: {
+  name: string;
+  stored?: Record<string, unknown>;
+  steps: Array<[number, string, number]>;
+  attempts: number;
+}[] = [
+  {
+    name: 'a wrong first answer, then the key it revealed',
+    steps: [
+      [2, 'Giza', 0],
+      [2, 'Cairo', 0],
+    ],
+    attempts: 2,
+  },
+  {
+    name: 'a right first answer earns once',
+    steps: [
+      [2, 'Cairo', 3],
+      [2, 'cairo', 0],
+      [2, 'Giza', 0],
+    ],
+    attempts: 3,
+  },
+  {
+    name: 'a new question set asks again',
+    steps: [
+      [2, 'Giza', 0],
+      [3, 'Cairo', 3],
+      [3, 'Cairo', 0],
+    ],
+    attempts: 2,
+  },
+  {
+    name: 'a new question set: wrong first, then the key',
+    steps: [
+      [2, 'Cairo', 3],
+      [3, 'Giza', 0],
+      [3, 'Cairo', 0],
+    ],
+    attempts: 2,
+  },
+  {
+    name: 'a record kept without a version counts as asked',
+    stored: { attemptsCount: 1, isCorrect: false, firstAnswer: 'Giza' },
+    steps: [[2, 'Cairo', 0]],
+    attempts: 2,
+  },
+  {
+    name: 'a record of an older version does not',
+    stored: { quizVersion: 1, attemptsCount: 1, isCorrect: false, firstAnswer: 'Giza' },
+    steps: [[2, 'Cairo', 3]],
+    attempts: 1,
+  },
+];
+
 describe('submitVideoQuestionAnswer', () => {
   it('judges a right answer, records it and awards the points once per question and version', async () => {
     const first = {
@@ -197,62 +254,7 @@ describe('submitVideoQuestionAnswer', () => {
     });
   });
 
-  // Each step: [quiz version, answer, points it earns]; the video's version moves to each step's.
-  // `attempts`: the question's stored attempts in the last step's version.
-  it.each<{
-    name: string;
-    stored?: Record<string, unknown>;
-    steps: Array<[number, string, number]>;
-    attempts: number;
-  }>([
-    {
-      name: 'a wrong first answer, then the key it revealed',
-      steps: [
-        [2, 'Giza', 0],
-        [2, 'Cairo', 0],
-      ],
-      attempts: 2,
-    },
-    {
-      name: 'a right first answer earns once',
-      steps: [
-        [2, 'Cairo', 3],
-        [2, 'cairo', 0],
-        [2, 'Giza', 0],
-      ],
-      attempts: 3,
-    },
-    {
-      name: 'a new question set asks again',
-      steps: [
-        [2, 'Giza', 0],
-        [3, 'Cairo', 3],
-        [3, 'Cairo', 0],
-      ],
-      attempts: 2,
-    },
-    {
-      name: 'a new question set: wrong first, then the key',
-      steps: [
-        [2, 'Cairo', 3],
-        [3, 'Giza', 0],
-        [3, 'Cairo', 0],
-      ],
-      attempts: 2,
-    },
-    {
-      name: 'a record kept without a version counts as asked',
-      stored: { attemptsCount: 1, isCorrect: false, firstAnswer: 'Giza' },
-      steps: [[2, 'Cairo', 0]],
-      attempts: 2,
-    },
-    {
-      name: 'a record of an older version does not',
-      stored: { quizVersion: 1, attemptsCount: 1, isCorrect: false, firstAnswer: 'Giza' },
-      steps: [[2, 'Cairo', 3]],
-      attempts: 1,
-    },
-  ])('first answers only: $name', async ({ stored, steps, attempts }) => {
+  it.each(FIRST_ANSWER_CASES)('first answers only: $name', async ({ stored, steps, attempts }) => {
     if (stored) {
       await admin.doc('student_video_progress/s1_v1').set({ answers: { qa: stored }, earnedPoints: 0 });
     }
