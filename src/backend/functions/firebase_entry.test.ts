@@ -74,6 +74,11 @@ describe('the hosted functions bundle', () => {
       ['keepArrearsOfPayments', 'payments/{docId}'],
       ['keepArrearsOfStudents', 'students/{docId}'],
       ['keepArrearsOfGroups', 'groups/{docId}'],
+      ['keepFiguresOfStudents', 'students/{docId}'],
+      ['keepFiguresOfAttendance', 'attendance/{docId}'],
+      ['keepFiguresOfPayments', 'payments/{docId}'],
+      ['keepDebtsOfArrears', 'kept_arrears/{docId}'],
+      ['deriveAskedFigures', 'kept_figures_asks/{askId}'],
     ]) {
       expect(endpoint(name)?.region).toEqual(['europe-west4']);
       expect(endpoint(name)?.eventTrigger).toMatchObject({

@@ -5,5 +5,8 @@ export const studentsIndexes: readonly IndexDefinition[] = [
   // A group's students, asked by teacher and group (session reports, the grade register).
   { collection: 'students', fields: [{ field: 'teacherId' }, { field: 'groupId' }] },
   { collection: 'students', fields: [{ field: 'userId' }] },
+  // The teacher's join requests and trash bin, asked by teacher and status (equality only).
+  { collection: 'students', fields: [{ field: 'teacherId' }, { field: 'enrollmentStatus' }] },
+  { collection: 'students', fields: [{ field: 'teacherId' }, { field: 'isDeleted' }] },
   { collection: 'students', fields: [{ field: 'phone' }] },
 ];

@@ -6,7 +6,7 @@ export {
   // Debts after a cash payment that settles what is owed
   debtsAfterCashPayment,
 } from './data/payment_debts';
-export type { PaymentRepository } from './data/payment_repository';
+export type { PaymentRepository, PaymentsCursor } from './data/payment_repository';
 export { ExpensesHomeScreen } from './presentation/screens/expenses_home_screen';
 export {
   // A payment's note as shown

@@ -9,7 +9,7 @@
  * and then neither "no groups" nor "no students" (whose text says the groups are ready) is offered.
  */
 import { isolateUserText } from '../../../core/utils/content_direction';
-import { formatWholeAmount, sumMoney } from '../../../domain/rules/money';
+import { formatWholeAmount } from '../../../domain/rules/money';
 import { countedKey } from '../../../l10n/plural';
 import {
   SmartSuggestionModel,
@@ -32,7 +32,9 @@ export interface SuggestionInputs {
   readonly now: Date;
   /** Null while the groups are loading. */
   readonly groups: readonly SuggestionGroup[] | null;
-  readonly students: readonly { readonly phone: string; readonly parentPhone: string }[];
+  /** The listed students, and those of them nobody can be reached for (no phone, no parent's). */
+  readonly studentCount: number;
+  readonly unreachableStudents: number;
   readonly pendingCount: number;
   readonly todayAttendance: readonly {
     readonly groupId: string;
@@ -50,7 +52,8 @@ export interface SuggestionInputs {
   readonly dismissed: DismissalMap;
   /** "ar" for Arabic texts; anything else is English. */
   readonly language: string;
-  readonly arrears: readonly { readonly amount: number }[];
+  /** This month's arrears: how many students owe, and how much in all. */
+  readonly debts: { readonly debtors: number; readonly amount: number };
   /** The text tables the keyed rules read. */
   readonly tables: { readonly ar: ReadonlyMap<string, string>; readonly en: ReadonlyMap<string, string> };
 }
@@ -72,10 +75,6 @@ export function suggestionText(
 /** Whole hours from now to `at` are at most 24, `at` being after now. */
 function withinADay(now: Date, at: Date): boolean {
   return at.getTime() > now.getTime() && wholeHoursBetween(now, at) <= 24;
-}
-
-function blank(text: string): boolean {
-  return text.trim() === '';
 }
 
 export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestionModel[] {
@@ -106,7 +105,7 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
       title: text('sb_no_groups_title'),
       subtitle: text('sb_no_groups_sub'),
     });
-  } else if (groupsLoaded && inputs.students.length === 0) {
+  } else if (groupsLoaded && inputs.studentCount === 0) {
     add({
       id: 'no_students',
       type: 'studentManagement',
@@ -207,7 +206,7 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
   }
 
   // 10: students nobody can be reached for (the second parent's phone is not looked at).
-  const noContact = inputs.students.filter((s) => blank(s.phone) && blank(s.parentPhone)).length;
+  const noContact = inputs.unreachableStudents;
   if (noContact > 0) {
     add({
       id: 'students_missing_contact',
@@ -257,19 +256,19 @@ export function buildSmartSuggestions(inputs: SuggestionInputs): SmartSuggestion
   }
 
   // 13: this month's debts.
-  if (inputs.arrears.length > 0) {
-    const total = formatWholeAmount(sumMoney(inputs.arrears.map((a) => a.amount)));
+  if (inputs.debts.debtors > 0) {
+    const total = formatWholeAmount(inputs.debts.amount);
     add({
       id: 'late_payments',
       type: 'payment',
       priority: 'medium',
       title: text('sb_late_payments_title'),
-      subtitle: text('sb_late_payments_sub', { count: inputs.arrears.length, total }),
+      subtitle: text('sb_late_payments_sub', { count: inputs.debts.debtors, total }),
     });
   }
 
   // 14: many absentees today (every absence counts, also one student's in two groups).
-  if (inputs.students.length > 0 && inputs.todayAttendance.length > 0) {
+  if (inputs.studentCount > 0 && inputs.todayAttendance.length > 0) {
     let absent = 0;
     for (const r of inputs.todayAttendance) for (const s of r.students.values()) if (s === 'absent') absent++;
     if (absent > 3) {
