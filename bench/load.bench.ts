@@ -413,3 +413,4 @@ export default async function loadBench(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+export function centreReadyForDebug(c: SeededCentre) { return centreReady(c); }

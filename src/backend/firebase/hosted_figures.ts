@@ -71,7 +71,7 @@ export function keptFiguresHandlers(adminOf: () => DataPort = hostedAdmin, now: 
       const at = event.time ? Date.parse(event.time) : now();
       await refreshDebts(adminOf(), teacherId, Number.isFinite(at) ? at : now(), now);
     },
-    deriveAskedFigures: (event: WrittenEvent) => deriveAskedFigures(adminOf(), event.params.askId),
+    deriveAskedFigures: (event: WrittenEvent) => deriveAskedFigures(adminOf(), event.params.askId, now),
   };
 }
 

@@ -780,7 +780,7 @@ async function derive(admin: DataPort, teacherId: string, nowMs: () => number): 
       { maxAttempts: TRANSACTION_ATTEMPTS },
     ),
   );
-  if (ready) await refreshDebts(admin, teacherId, Date.now(), nowMs);
+  if (ready) await refreshDebts(admin, teacherId, nowMs(), nowMs);
   return ready;
 }
 
@@ -831,12 +831,16 @@ export function leaveFigureAsks(admin: DataPort): FiguresHandOver {
 }
 
 /** Derives the teacher an ask left waits for, then removes the ask. */
-export async function deriveAskedFigures(admin: DataPort, askId: string): Promise<void> {
+export async function deriveAskedFigures(
+  admin: DataPort,
+  askId: string,
+  nowMs: () => number = Date.now,
+): Promise<void> {
   const ref = admin.doc(`${KEPT_FIGURES_ASKS}/${askId}`);
   const ask = await ref.get();
   if (!ask.exists) return;
   const teacherId = ask.get('teacherId');
-  if (isId(teacherId)) await deriveTeacherFigures(admin, teacherId);
+  if (isId(teacherId)) await deriveTeacherFigures(admin, teacherId, nowMs);
   await ref.delete();
 }
 
@@ -859,6 +863,6 @@ export async function askTeacherFigures(
   if (!(await deriveTeacherFigures(admin, teacherId, nowMs))) return false;
   const money = await figuresRef(admin, 'money', teacherId).get();
   const debts = money.get('debts') as { month?: unknown } | null | undefined;
-  if (debts?.month !== cairoMonthOf(nowMs())) await refreshDebts(admin, teacherId, Date.now(), nowMs);
+  if (debts?.month !== cairoMonthOf(nowMs())) await refreshDebts(admin, teacherId, nowMs(), nowMs);
   return true;
 }

@@ -98,7 +98,7 @@ export async function startKeptFigures(
         );
       }
       for (const t of teachers) {
-        await lane(() => refreshDebts(admin, t, Date.now(), now)).catch((e) =>
+        await lane(() => refreshDebts(admin, t, now(), now)).catch((e) =>
           log(`kept figures: debts of a teacher not worked out again (${String(e)})`),
         );
       }
