@@ -21,7 +21,8 @@
  * Medians of BENCH_LOAD_RUNS runs (10, never fewer) for the sign-in screen and the empty
  * teacher's areas, of BENCH_LOAD_CENTRE_RUNS (7, never fewer than 5) for the homes side by side,
  * the tabs and the large centre's areas; each figure with the machine's load beside it (measure
- * when `uptime` is low). BENCH_LOAD_ONLY=homes,tabs,scroll,areas,signin runs some of them.
+ * when `uptime` is low). BENCH_LOAD_ONLY=homes,tabs,scroll,areas,signin runs some of them, and
+ * BENCH_LOAD_CENTRES=2000 the tabs of one centre.
  * Loopback adds no transfer time: a phone on a mobile network adds the bytes' download on top.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -398,7 +399,10 @@ export default async function loadBench(): Promise<void> {
         centreHome(large),
       ]);
     }
-    if (ONLY.has('tabs')) for (const c of [centre, large]) await measureTabs(browser, url, c);
+    // BENCH_LOAD_CENTRES=2000 times the tabs of one centre only (while working on them).
+    const sizes = (process.env.BENCH_LOAD_CENTRES ?? '500,2000').split(',');
+    const tabbed = [centre, large].filter((c) => sizes.includes(String(c.size.students)));
+    if (ONLY.has('tabs')) for (const c of tabbed) await measureTabs(browser, url, c);
     if (ONLY.has('scroll')) await measureScroll(browser, url, large);
     // BENCH_LOAD_AREAS=0 leaves the areas out (an older build, to compare the first screens).
     if (ONLY.has('areas') && process.env.BENCH_LOAD_AREAS !== '0') {
@@ -413,4 +417,3 @@ export default async function loadBench(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
-export function centreReadyForDebug(c: SeededCentre) { return centreReady(c); }

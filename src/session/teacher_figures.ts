@@ -43,20 +43,25 @@ import { activeTeacherIdProvider } from './teacher_session';
 /** A stored figures document as it came: null while it is not there (yet). */
 type Stored = Readonly<DocumentData> | null;
 
-/** Asks made while the app runs, by teacher and month: one each. */
-const asked = new Map<string, Promise<unknown>>();
+/** Asks made while the app runs, by back end, teacher and month: one each. */
+const asked = new WeakMap<AppServices, Set<string>>();
 
 /** Asks the server for the teacher's figures (derived, this month's debts worked out again). */
 function askFigures(services: AppServices, teacherId: string): void {
   const key = `${teacherId}|${monthKeyOf(new Date())}`;
-  if (asked.has(key) || !services.functions) return;
-  const call = services.functions
+  let made = asked.get(services);
+  if (!made) {
+    made = new Set();
+    asked.set(services, made);
+  }
+  if (made.has(key) || !services.functions) return;
+  made.add(key);
+  services.functions
     .httpsCallable<Record<string, never>, { ready: boolean }>('teacherFigures')({})
     .catch(() => {
-      // Not reachable or refused: asked again on the next start (or month).
-      asked.delete(key);
+      // Not reachable or refused: asked again with the next snapshot that still needs it.
+      made.delete(key);
     });
-  asked.set(key, call);
 }
 
 /** Whether a stored document is one to show, or one to ask for again. */

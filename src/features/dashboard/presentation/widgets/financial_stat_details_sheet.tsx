@@ -13,11 +13,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { dateTimeText, monthKeyText } from '../../../../core/utils/display_format';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { stableSeedOf } from '../../../../core/widgets/paper/seeded_random';
 import { TornPaperCard } from '../../../../core/widgets/paper/torn_paper_card';
+import { useGrowingCount, useNearEnd } from '../../../../core/widgets/use_near_end';
 import { UserText } from '../../../../core/widgets/user_text';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTr } from '../../../../l10n/app_localizations';
@@ -147,21 +148,6 @@ export interface SheetFigure {
   undated: Readonly<Record<string, string>>;
 }
 
-/** Reads the next page once the end of the list comes near. */
-function useNearEnd(onNear: () => void, active: boolean) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || !active || typeof IntersectionObserver === 'undefined') return;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onNear();
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [onNear, active]);
-  return ref;
-}
-
 function PaymentsList(props: { figure: SheetFigure }) {
   const tr = useTr();
   const { kind, color } = props.figure;
@@ -192,19 +178,13 @@ function PaymentsList(props: { figure: SheetFigure }) {
   );
 }
 
-/** Debtors shown at a time; more as the list is scrolled. */
-const DEBTORS_STEP = 30;
-
 function DebtorsList(props: { figure: SheetFigure }) {
   const { color } = props.figure;
   // This month's arrears as they were when the sheet opened.
   const live = useAtomValue(arrearsProvider(monthKeyOf(new Date())));
   const [taken, setTaken] = useState<readonly DashboardArrears[] | null>(null);
   if (taken === null && live.status === 'data') setTaken(filterDashboardArrears(live.value));
-  const [shown, setShown] = useState(DEBTORS_STEP);
-  const grow = useCallback(() => setShown((n) => n + DEBTORS_STEP), []);
-  const more = taken !== null && shown < taken.length;
-  const end = useNearEnd(grow, more);
+  const shown = useGrowingCount(taken?.length ?? 0);
   if (taken === null) {
     return live.status === 'error' ? (
       <EmptyList />
@@ -217,10 +197,10 @@ function DebtorsList(props: { figure: SheetFigure }) {
   if (taken.length === 0) return <EmptyList />;
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, py: 0.5 }}>
-      {taken.slice(0, shown).map((d) => (
+      {taken.slice(0, shown.count).map((d) => (
         <DebtorTile key={`${d.studentId}-${d.groupId}`} debtor={d} color={color} />
       ))}
-      {more && <Box ref={end} sx={{ height: 8 }} />}
+      {shown.more && <Box ref={shown.endRef} sx={{ height: 8 }} />}
     </Box>
   );
 }

@@ -36,8 +36,8 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { GroupModel } from '../../../../domain/records/group_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
+import { teacherStudentCountsProvider } from '../../../../session/teacher_figures';
 import { groupRepositoryProvider, teacherGroupsProvider } from '../../../../session/teacher_groups';
-import { teacherStudentsProvider } from '../../../students/public';
 import {
   FILTER_ALL,
   filterColourOf,
@@ -79,7 +79,8 @@ export function GroupsListScreen() {
   const snack = useGroupsSnack();
   const mounted = useMountedRef();
   const groups = useAtomValue(teacherGroupsProvider);
-  const students = useAtomValue(teacherStudentsProvider);
+  // Each group's listed students as the server counts them (none until they are there).
+  const kept = useAtomValue(teacherStudentCountsProvider);
 
   const [filter, setFilter] = useState<string>(FILTER_ALL);
   const [query, setQuery] = useState('');
@@ -91,7 +92,7 @@ export function GroupsListScreen() {
   const cardWidth = Math.min(sizes.width - 2 * pad, CARD_WIDTH_LIMIT);
   const headerWidth = Math.min(sizes.width, CARD_WIDTH_LIMIT);
 
-  const counts = useMemo(() => studentCounts(students.status === 'data' ? students.value : null), [students]);
+  const counts = useMemo(() => studentCounts(kept.status === 'data' ? kept.value : null), [kept]);
   const all = groups.status === 'data' ? groups.value : [];
   const shown = useMemo(
     () => sortGroups(filterGroups(all, filter, query), sortKey, counts),

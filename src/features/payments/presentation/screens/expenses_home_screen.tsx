@@ -25,6 +25,7 @@ import { useLocation } from 'react-router';
 import { pushedPaymentsPageOf } from '../../../../core/navigation/payments_navigation';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
 import { backendUnavailableError } from '../../../../core/services/app_services';
+import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
@@ -32,6 +33,7 @@ import { PaginatedListView } from '../../../../core/widgets/paginated_list_view'
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
+import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
@@ -69,6 +71,8 @@ import {
   statusFilterLabel,
 } from './expenses_home_values';
 
+const NO_STUDENTS = fixedAtom<StudentModel[]>(asyncData([]));
+
 export interface ExpensesHomeScreenProps {
   initialTab?: number;
   /** Shown as a tab of a shell: no back and home buttons. */
@@ -82,14 +86,16 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   const showSnack = useShowPaymentsSnack();
   const month = useAtomValue(selectedMonthProvider);
   const payments = useAtomValue(monthPaymentsProvider(month));
-  const students = useAtomValue(teacherStudentsProvider);
+  // The students are read only for the grade filter: once its sheet is first opened.
+  const [needStudents, setNeedStudents] = useState(false);
+  const students = useAtomValue(needStudents ? teacherStudentsProvider : NO_STUDENTS);
   const [tab, setTab] = useState<0 | 1>(() => clampInitialTab(props.initialTab));
   const statusAtom = useMemo(() => atom<string>(ALL_FILTER), []);
   const statusFilter = useAtomValue(statusAtom);
   const [groupFilter, setGroupFilter] = useState(ALL_FILTER);
   const [gradeFilter, setGradeFilter] = useState(ALL_FILTER);
   const [search, setSearch] = useState('');
-  const [sheet, setSheet] = useState<{ groups: FilterOption[]; grades: FilterOption[] } | null>(null);
+  const [sheet, setSheet] = useState<{ groups: FilterOption[] } | null>(null);
   const [toDelete, setToDelete] = useState<PaymentModel | null>(null);
   const { reminders, dialogs } = useArrearsReminders();
   // Inside the shell the add and batch pages open above this tab, which keeps its state.
@@ -128,13 +134,12 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
 
   const openFilterSheet = () => {
     const groups = store.get(teacherGroupsProvider);
-    const list = store.get(teacherStudentsProvider);
+    setNeedStudents(true);
     setSheet({
       groups: groupFilterOptions(
         groups.status === 'data' ? groups.value : null,
         payments.status === 'data' ? payments.value : null,
       ),
-      grades: gradeFilterOptions(list.status === 'data' ? list.value : null),
     });
   };
 
@@ -351,7 +356,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
         setGrade={setGradeFilter}
         setSearch={setSearch}
         groupOptions={sheet?.groups ?? []}
-        gradeOptions={sheet?.grades ?? []}
+        gradeOptions={sheet ? gradeFilterOptions(students.status === 'data' ? students.value : null) : []}
       />
       <Dialog open={toDelete !== null} onClose={() => setToDelete(null)} data-testid="payments-delete-dialog">
         <DialogTitle sx={{ fontWeight: 800 }}>{t('payments_delete_title')}</DialogTitle>
