@@ -3,7 +3,7 @@ import { Timestamp } from '../../src/platform/data';
 import { expect, test } from './fixtures';
 import { choose, openPaymentsTab, seedGroup, seedStudent, signedInTeacher } from './payments_helpers';
 
-test('a partial payment of 120 less 20 on an expected 200 raises debts of 50 to 110', async ({
+test('a partial payment of 120 less 20 on an expected 200 raises debts of 50 to 130: its discount is not owed', async ({
   page,
   server,
 }) => {
@@ -29,6 +29,7 @@ test('a partial payment of 120 less 20 on an expected 200 raises debts of 50 to 
 
   await page.getByLabel('المبلغ', { exact: true }).fill('120');
   await page.getByLabel('الخصم', { exact: true }).fill('20');
+  await expect(page.getByTestId('payment-received')).toHaveText('المستلم فعلياً: 100 ج.م');
   await page.getByTestId('payment-save').click();
   await expect(page.getByTestId('payments-snack')).toContainText('تم تسجيل دفعة منى علي بنجاح');
   await expect(page.getByTestId('add-payment-screen')).toHaveCount(0);
@@ -40,14 +41,15 @@ test('a partial payment of 120 less 20 on an expected 200 raises debts of 50 to 
   await expect(card.getByTestId('payment-status')).toHaveText('جزئي');
   await expect(page.getByTestId('payments-collected')).toHaveText('التحصيل: 100 ج.م');
 
-  expect(await server.seed.getDoc('students/s1')).toMatchObject({ debts: 110 });
+  // The amount leaves 80 of the 200 owing.
+  expect(await server.seed.getDoc('students/s1')).toMatchObject({ debts: 130 });
   const id = (await card.getAttribute('data-testid'))!.replace('payment-card-', '');
   expect(await server.seed.getDoc(`payments/${id}`)).toMatchObject({
     amount: 120,
     discount: 20,
     status: 'partial',
     paymentMethod: 'cash',
-    debtDelta: 60,
+    debtDelta: 80,
     studentId: 's1',
     groupId: 'g1',
   });

@@ -187,7 +187,9 @@ test('a student who paid exactly three sessions at 38.7 with 116.1 is not listed
   await page.getByTestId('payments-tab-arrears').click();
   const card = page.getByTestId('arrears-card-b');
   await expect(card.getByTestId('arrears-amount')).toHaveText('39 EGP');
-  await expect(card).toContainText('Attended: 3 | Paid: 2');
+  await expect(card.getByTestId('arrears-sessions')).toHaveText(
+    'Attended: 3 sessions | Paid for: 2 sessions',
+  );
   await expect(page.getByTestId('arrears-card-a')).toHaveCount(0);
   await expect(page.getByTestId('arrears-phone-count')).toHaveText('1 / 1');
 
@@ -264,7 +266,9 @@ test('the arrears tab lists what the server works out, largest first, and follow
   await expect(cards.nth(0).getByTestId('arrears-amount')).toHaveText('100 EGP');
   await expect(cards.nth(1)).toHaveAttribute('data-testid', 'arrears-card-b');
   await expect(cards.nth(1).getByTestId('arrears-amount')).toHaveText('60 EGP');
-  await expect(cards.nth(1)).toContainText('Attended: 2 | Paid: 0');
+  await expect(cards.nth(1).getByTestId('arrears-sessions')).toHaveText(
+    'Attended: 2 sessions | Paid for: 0 sessions',
+  );
 
   // Celine is marked present today on another device: she is listed without reopening the tab.
   await mark('r4', 'g2', now.getDate(), { c: 'present' });

@@ -174,6 +174,12 @@ test('in English at 360 px the header says it all, filled amounts keep their lab
     await expect(screenRoot.locator('label', { hasText: new RegExp(`^${label}$`) })).toBeVisible();
   }
   await page.getByTestId('payment-save').click();
+  // Marked paid, 150 is short of the 200 fee: asked first.
+  const short = page.getByTestId('payment-short-dialog');
+  await expect(short).toContainText(
+    "This payment is marked paid but is 50 EGP short of the month's fee (200 EGP).",
+  );
+  await short.getByTestId('payment-short-save').click();
   const snack = page.getByTestId('payments-snack');
   await expect(snack).toContainText('Mona Ali');
 

@@ -100,7 +100,8 @@ test('attendance shows the newest 30 days with the student’s own marks; paymen
   await openStudentArea(page, 'payments');
   await expect(page.getByTestId('student-payments-total')).toHaveText('95.5 ج.م');
   await expect(page.getByTestId('student-payments-count')).toHaveText('2');
-  await expect(page.getByTestId('student-payments-expected')).toHaveText('35 ج.م');
+  // The session's price less the student's own discount, as the teacher's arrears charge it.
+  await expect(page.getByTestId('student-payments-expected')).toHaveText('40 ج.م');
   await expect(page.getByTestId('student-payments-next-due')).toHaveText('قبل أو في الحصة 2');
   await expect(page.getByTestId('student-payments-notice')).toHaveAttribute('data-arrears', 'yes');
   await expect(page.getByTestId('student-payments-arrears')).toHaveText('0.5 ج.م');

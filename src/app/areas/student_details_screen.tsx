@@ -73,11 +73,13 @@ import {
   attemptPercent,
   attendanceFigures,
   currentMonthFinance,
+  type FinancialStatus,
+  financialStatus,
   pageWindow,
   statusIn,
 } from '../../features/students/utils/student_figures';
 import { localizedStageAndGrade } from '../../l10n/academic_labels';
-import { useTextDirection, useTr } from '../../l10n/app_localizations';
+import { type Tr, useTextDirection, useTr } from '../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../session/teacher_groups';
 
 import {
@@ -116,6 +118,27 @@ import {
 } from './student_details_values';
 
 const TONE_COLORS: Record<Tone, string> = { good: GREEN, warn: ORANGE, bad: RED };
+
+const STATUS_COLORS: Record<FinancialStatus['kind'], string> = {
+  free: AMBER,
+  owes: RED,
+  notDue: BLUE,
+  paid: GREEN,
+};
+
+/** The finance card's status: free, what is owed, not due yet, or paid. */
+function statusText(t: Tr, status: FinancialStatus, amount: (v: number) => string): string {
+  switch (status.kind) {
+    case 'free':
+      return t('students_card_free');
+    case 'owes':
+      return t('students_details_status_owes', { amount: amount(status.amount) });
+    case 'notDue':
+      return t('students_details_status_not_due');
+    default:
+      return t('students_details_paid');
+  }
+}
 
 export function StudentDetailsScreen(props: { student: StudentModel }) {
   const t = useTr();
@@ -166,6 +189,7 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
   const grades = gradeStat(t, attempts);
   const now = new Date();
   const finance = currentMonthFinance(student, records, group, paymentList, now);
+  const status = financialStatus(student, group, finance);
   const figures = attendanceFigures(student.id, records, group, now);
   const format = useDisplayFormat();
   const amount = (v: number) => moneyText(t, v, { whole: true });
@@ -361,12 +385,29 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
             color="#222"
             testId="month-expected"
           />
+          {finance.discounts !== 0 && (
+            <DetailRow
+              label={t('students_details_month_summary_discounts')}
+              value={amount(finance.discounts)}
+              color={BLUE}
+              testId="month-discounts"
+            />
+          )}
           <DetailRow
             label={t('students_details_month_summary_paid')}
             value={amount(finance.paid)}
             color={GREEN}
             testId="month-paid"
           />
+          {finance.otherDebts > 0 && (
+            // What the month's own figures do not make: the debts recorded beyond them.
+            <DetailRow
+              label={t('students_details_month_summary_other_debts')}
+              value={amount(finance.otherDebts)}
+              color={RED}
+              testId="month-other-debts"
+            />
+          )}
           <DetailRow
             label={t('students_details_month_summary_remaining')}
             value={amount(finance.remaining)}
@@ -457,8 +498,9 @@ export function StudentDetailsScreen(props: { student: StudentModel }) {
         <InfoCard color={VIOLET} title={t('students_section_financial')} testId="finance-card">
           <DetailRow
             label={t('students_details_financial_status')}
-            value={student.isFree ? t('students_card_free') : t('students_details_paid')}
-            color={student.isFree ? AMBER : GREEN}
+            value={statusText(t, status, amount)}
+            color={STATUS_COLORS[status.kind]}
+            testId="finance-status"
           />
           {student.discount > 0 && (
             <DetailRow label={t('groups_details_discount')} value={amount(student.discount)} color={BLUE} />

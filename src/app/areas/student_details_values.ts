@@ -63,9 +63,15 @@ export function attemptPasses(percent: number): boolean {
   return percent >= 50;
 }
 
-/** The share of the month's charge paid, from 0 to 1 (0 when the month charges nothing). */
-export function monthPaidShare(finance: Pick<StudentMonthFinance, 'expected' | 'paid'>): number {
-  return finance.expected > 0 ? Math.min(1, Math.max(0, finance.paid / finance.expected)) : 0;
+/**
+ * The share of the month's charge settled (paid or forgiven by a discount), from 0 to 1 (0 when
+ * the month charges nothing).
+ */
+export function monthPaidShare(
+  finance: Pick<StudentMonthFinance, 'expected' | 'paid'> & Partial<Pick<StudentMonthFinance, 'discounts'>>,
+): number {
+  const settled = finance.paid + (finance.discounts ?? 0);
+  return finance.expected > 0 ? Math.min(1, Math.max(0, settled / finance.expected)) : 0;
 }
 
 /** The month's name in the summary's title, in the page's language. */

@@ -12,6 +12,7 @@ import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import {
   KEPT_ARREARS_ASKS,
   KEPT_ARREARS_COLLECTION,
+  KEPT_READING,
   keptMonthArrears,
   leaveDeriveAsks,
   markKeptByTriggers,
@@ -85,6 +86,17 @@ describeWithEmulator('the kept arrears’ triggers on the Firestore emulator', (
     expect((await admin.collection(KEPT_ARREARS_ASKS).get()).size).toBe(0);
     const states = await admin.collection(KEPT_ARREARS_COLLECTION).where('kind', '==', 'state').get();
     expect(states.docs.map((d) => d.get('state'))).toEqual(['ready', 'ready']);
+    expect(states.docs.map((d) => d.get('reading'))).toEqual([KEPT_READING, KEPT_READING]);
     expect(await keptMonthArrears(admin, T, MONTHS[1])).toEqual(fresh);
+
+    // Figures kept before under an older reading of payments are not read: the next ask answers
+    // fresh and leaves its derive again.
+    for (const d of states.docs) await d.ref.set({ ...d.data(), reading: 1 });
+    expect(await keptMonthArrears(admin, T, MONTHS[1])).toEqual(fresh);
+    const [again] = (await admin.collection(KEPT_ARREARS_ASKS).get()).docs;
+    expect(again.get('month')).toBe(MONTHS[1]);
+    await handlers.deriveAskedArrears({ params: { askId: again.id } });
+    const derived = await admin.collection(KEPT_ARREARS_COLLECTION).where('kind', '==', 'state').get();
+    expect(derived.docs.map((d) => d.get('reading'))).toEqual([KEPT_READING, KEPT_READING]);
   }, 60_000);
 });

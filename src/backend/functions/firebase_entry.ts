@@ -44,6 +44,7 @@ export const answerStudentLinkRequest = hostedCallable('answerStudentLinkRequest
 export const studentPortalTeacher = hostedCallable('studentPortalTeacher');
 export const studentPortalGroup = hostedCallable('studentPortalGroup');
 export const studentPortalAttendance = hostedCallable('studentPortalAttendance');
+export const studentPortalArrears = hostedCallable('studentPortalArrears');
 export const createAssistantInviteCode = hostedCallable('createAssistantInviteCode');
 export const previewAssistantInviteCode = hostedCallable('previewAssistantInviteCode');
 export const redeemAssistantInviteCode = hostedCallable('redeemAssistantInviteCode');

@@ -148,3 +148,89 @@ describe('studentPortalGroup and studentPortalTeacher', () => {
     );
   });
 });
+
+describe('studentPortalArrears', () => {
+  const NOV = '2026-11';
+  /** A monthly group at 200 due from the first session; the caller's record attended on the 1st. */
+  async function monthly(record: Record<string, unknown> = {}) {
+    await admin
+      .doc('groups/gM')
+      .set({ teacherId: 'tA', name: 'M', monthlyPrice: 200, paymentDeadlineSession: 1 });
+    await admin.doc('students/recA').update({ groupId: 'gM', debts: 0, ...record });
+    await admin.doc('attendance/m1').set({
+      teacherId: 'tA',
+      groupId: 'gM',
+      date: day(1),
+      students: { recA: 'present', mate: 'present' },
+    });
+  }
+  const pay = (
+    id: string,
+    status: string,
+    amount: number,
+    discount = 0,
+    over: Record<string, unknown> = {},
+  ) =>
+    admin.doc(`payments/${id}`).set({
+      teacherId: 'tA',
+      studentId: 'recA',
+      studentName: 'A',
+      groupId: 'gM',
+      groupName: 'M',
+      amount,
+      discount,
+      month: NOV,
+      status,
+      paymentMethod: 'cash',
+      notes: '',
+      ...over,
+    });
+  const arrears = async () => (await call('studentPortalArrears', { studentId: 'recA', month: NOV })).amount;
+
+  it('owes the month a student attended without a record, as the teacher’s arrears do', async () => {
+    await monthly();
+    expect(await call('studentPortalArrears', { studentId: 'recA', month: NOV })).toEqual({
+      month: NOV,
+      amount: 200,
+    });
+    // Another month's payment, or a classmate's, settles nothing of it.
+    await pay('p0', 'paid', 200, 0, { month: '2026-10' });
+    await pay('p1', 'paid', 200, 0, { studentId: 'mate' });
+    expect(await arrears()).toBe(200);
+  });
+
+  it.each([
+    ['paid 200 less 20', 'paid', 200, 20, 0, 0],
+    ['partial 120 less 20', 'partial', 120, 20, 80, 80],
+    ['paid 180 less 20', 'paid', 180, 20, 20, 20],
+    ['unpaid 200 less 20', 'unpaid', 200, 20, 180, 180],
+    ['partial 120 less 20, with an older debt of 50', 'partial', 120, 20, 130, 130],
+  ])(
+    '%s: what the record left, raised to the stored debts',
+    async (_label, status, amount, discount, debts, owed) => {
+      await monthly({ debts });
+      await pay('p', status, amount, discount);
+      expect(await arrears()).toBe(owed);
+    },
+  );
+
+  it('owes the stored debts without a group, for a free student and before the fee is due', async () => {
+    await monthly({ isFree: true, debts: 35 });
+    expect(await arrears()).toBe(35);
+    await admin.doc('students/recA').update({ isFree: false, groupId: null });
+    expect(await arrears()).toBe(35);
+    await admin.doc('students/recA').update({ groupId: 'gM', debts: 0 });
+    await admin.doc('groups/gM').update({ paymentDeadlineSession: 3 });
+    expect(await arrears()).toBe(0);
+  });
+
+  it.each([
+    ['a classmate’s record', 'u1', { studentId: 'mate', month: NOV }, 'permission-denied'],
+    ['a pending record', 'u1', { studentId: 'recB', month: NOV }, 'permission-denied'],
+    ['a month that is not one', 'u1', { studentId: 'recA', month: '2026-13' }, 'invalid-argument'],
+    ['no sign-in', null, { studentId: 'recA' }, 'unauthenticated'],
+  ])('refuses %s', async (_label, uid, data, code) => {
+    await monthly();
+    expect(await codeOf(call('studentPortalArrears', data, uid))).toBe(code);
+  });
+});

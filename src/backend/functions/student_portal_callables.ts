@@ -9,18 +9,24 @@
  *   is gone.
  * - `studentPortalAttendance`: the newest 30 attendance days of one approved record, each with
  *   the record's own status only; classmates' statuses never leave the server.
+ * - `studentPortalArrears`: what one approved record owes for a month (`{ month: "2025-03" }`,
+ *   the server's current month when not given): its own entry of the month's arrears, raised to
+ *   its stored debts, as the teacher's arrears tab owes it. Only that figure leaves the server.
  * A record that is not the caller's is refused with the same answer as a missing one.
  */
 import { GROUP_FIELDS } from '../../domain/records/group_model';
+import { StudentModel } from '../../domain/records/student_model';
+import { monthKeyOf, normalizeMonthKey } from '../../domain/rules/month_key';
 import {
   type DataPort,
   type DocumentData,
   type DocumentSnapshot,
   Timestamp,
 } from '../../platform/data/data_port';
-import { docIdArg } from './callable_args';
+import { docIdArg, invalidArgument } from './callable_args';
 import { type CallableRequest, HttpsError, registerCallable, requireUid } from './callable_registry';
 import { requireStudentRecord } from './student_guard';
+import { studentMonthArrears } from './teacher_month_arrears';
 
 export const STUDENT_ATTENDANCE_LIMIT = 30;
 
@@ -136,6 +142,29 @@ export async function studentPortalAttendance(
   return rows.slice(0, STUDENT_ATTENDANCE_LIMIT);
 }
 
+export async function studentPortalArrears(
+  request: CallableRequest,
+  services: { admin: unknown },
+): Promise<{ month: string; amount: number }> {
+  const uid = requireUid(request);
+  const admin = services.admin as DataPort;
+  const raw =
+    typeof request.data === 'object' && request.data !== null
+      ? (request.data as { month?: unknown }).month
+      : undefined;
+  const month =
+    raw === undefined || raw === null
+      ? monthKeyOf(new Date())
+      : typeof raw === 'string'
+        ? normalizeMonthKey(raw)
+        : null;
+  if (!month) throw invalidArgument('month');
+  const record = await requireStudentRecord(admin, uid, textArg(request.data, 'studentId'));
+  const student = StudentModel.fromMap(record.id, record.fields);
+  return { month, amount: await studentMonthArrears(admin, student, month) };
+}
+
 registerCallable('studentPortalTeacher', studentPortalTeacher);
 registerCallable('studentPortalGroup', studentPortalGroup);
 registerCallable('studentPortalAttendance', studentPortalAttendance);
+registerCallable('studentPortalArrears', studentPortalArrears);

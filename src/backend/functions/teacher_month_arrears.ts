@@ -19,8 +19,9 @@ import {
   STUDENTS_COLLECTION,
   StudentModel,
 } from '../../domain/records/student_model';
-import { type ArrearsModel, computeArrears } from '../../domain/rules/arrears';
+import { type ArrearsModel, computeArrears, studentMonthDues } from '../../domain/rules/arrears';
 import { monthWindow } from '../../domain/rules/attendance_days';
+import { fromPiastres, toPiastres } from '../../domain/rules/money';
 import { firstDayOfMonthKey, monthKeyOf } from '../../domain/rules/month_key';
 import type { DataPort } from '../../platform/data/data_port';
 import { readFields } from '../../platform/data/port_core';
@@ -48,27 +49,32 @@ async function monthPayments(data: DataPort, teacherId: string, month: string): 
 }
 
 /**
- * The teacher's attendance records of the month, in document id order: every stored kind of date
- * from the month's first day, each record read once, then cut to the month's local window. An
- * unreadable record fails the whole read, as it fails the app's list.
+ * The teacher's attendance records of the month (of one group, when given), in document id order:
+ * every stored kind of date from the month's first day, each record read once, then cut to the
+ * month's local window. An unreadable record fails the whole read, as it fails the app's list.
  */
 async function monthAttendance(
   data: DataPort,
   teacherId: string,
   month: string,
+  groupId?: string,
 ): Promise<AttendanceRecord[]> {
   const start = firstDayOfMonthKey(month);
   if (!start || monthKeyOf(start) !== month) return [];
   const col = data.collection(ATTENDANCE_COLLECTION);
   const snapshots = await Promise.all(
     attendanceDateFloors(start).map((floor) =>
-      col.where('teacherId', '==', teacherId).where('date', '>=', floor).get(),
+      (groupId === undefined ? col.where('teacherId', '==', teacherId) : col.where('groupId', '==', groupId))
+        .where('date', '>=', floor)
+        .get(),
     ),
   );
   const byId = new Map<string, AttendanceRecord>();
   for (const snapshot of snapshots) {
-    for (const d of snapshot.docs)
-      if (!byId.has(d.id)) byId.set(d.id, AttendanceRecord.fromMap(d.id, readFields(d)));
+    for (const d of snapshot.docs) {
+      if (byId.has(d.id) || (groupId !== undefined && d.get('teacherId') !== teacherId)) continue;
+      byId.set(d.id, AttendanceRecord.fromMap(d.id, readFields(d)));
+    }
   }
   const window = monthWindow(start);
   const from = window.start.getTime();
@@ -92,4 +98,35 @@ export async function teacherMonthArrears(
     monthAttendance(data, teacherId, month),
   ]);
   return computeArrears({ month, groups, students, payments, attendance });
+}
+
+/**
+ * What one student owes for the month, as the portal shows it: the student's own entry of the
+ * month's arrears (the list `teacherMonthArrears` gives, worked out from the student's group, the
+ * student's payments of the month and the group's records of the month only), raised to the
+ * stored debts when those are larger. A student without a group of the teacher owes the debts.
+ */
+export async function studentMonthArrears(
+  data: DataPort,
+  student: StudentModel,
+  month: string,
+): Promise<number> {
+  const debts = Math.max(0, toPiastres(student.debts));
+  const groupId = student.groupId;
+  if (!groupId || groupId.includes('/')) return fromPiastres(debts);
+  const groupDoc = await data.doc(`${GROUPS_COLLECTION}/${groupId}`).get();
+  if (!groupDoc.exists || groupDoc.get('teacherId') !== student.teacherId) return fromPiastres(debts);
+  const group = GroupModel.fromMap(groupDoc.id, readFields(groupDoc) ?? {});
+  const [payments, attendance] = await Promise.all([
+    data
+      .collection(PAYMENTS_COLLECTION)
+      .where('teacherId', '==', student.teacherId)
+      .where('studentId', '==', student.id)
+      .where('month', '==', month)
+      .get()
+      .then((s) => s.docs.map((d) => PaymentModel.fromMap(d.id, readFields(d)))),
+    monthAttendance(data, student.teacherId, month, group.id),
+  ]);
+  const dues = studentMonthDues({ month, group, student, payments, attendance });
+  return fromPiastres(Math.max(debts, toPiastres(dues.owed)));
 }

@@ -10,7 +10,7 @@ import { BACKUP_COLLECTIONS, toJsonForm } from '../../domain/records/backup_docu
 import { GroupModel } from '../../domain/records/group_model';
 import { PaymentModel } from '../../domain/records/payment_model';
 import { UserRole } from '../../domain/records/user_role';
-import type { DataPort, DocumentData } from '../../platform/data/data_port';
+import { type DataPort, type DocumentData, deleteField } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
 import { type CallableRequest, callables } from '../functions/callable_registry';
 import { loadCallableHandlers } from '../functions/handlers';
@@ -23,6 +23,7 @@ import {
   isArrearsSource,
   KEPT_ARREARS_ASKS,
   KEPT_ARREARS_COLLECTION,
+  KEPT_READING,
   keptMonthArrears,
   leaveDeriveAsks,
   markKeptByTriggers,
@@ -30,6 +31,36 @@ import {
 } from './kept_arrears';
 import { type KeptArrearsLocal, startKeptArrears } from './kept_arrears_local';
 import { apply, MONTHS, OTHER, opArb, seedCentre, T } from './testing/arrears_changes';
+
+/**
+ * Leaves the teacher's kept figures as a server of the older reading kept them: each payment's
+ * income (amount less discount) in the tallies, and ready states that name no reading.
+ */
+async function keptUnderOlderReading(admin: DataPort): Promise<void> {
+  const kept = await admin.collection(KEPT_ARREARS_COLLECTION).where('teacherId', '==', T).get();
+  for (const d of kept.docs) {
+    const data = d.data();
+    if (data.kind === 'state') await d.ref.set({ ...data, reading: deleteField() }, { merge: true });
+    if (data.kind !== 'tally') continue;
+    const paid: Record<string, unknown> = {};
+    for (const id of Object.keys(data.paid ?? {})) {
+      const p = (await admin.doc(`payments/${id}`).get()).data() ?? {};
+      paid[id] = { s: p.studentId, p: Math.round(((p.amount ?? 0) - (p.discount ?? 0)) * 100) };
+    }
+    await d.ref.update({ paid });
+  }
+}
+
+/** A "paid" record of the fee with a discount: owes nothing under the one reading, 20 under the older. */
+const PAID_WITH_DISCOUNT = {
+  teacherId: T,
+  studentId: 's1',
+  groupId: 'gA',
+  amount: 200,
+  discount: 20,
+  status: 'paid',
+  month: '2025-03',
+};
 
 async function expectSameAsFresh(admin: DataPort, teacherId: string, month: string): Promise<void> {
   expect(await keptMonthArrears(admin, teacherId, month)).toEqual(
@@ -92,6 +123,20 @@ describe('kept arrears on the local server', () => {
       { numRuns: 120 },
     );
   }, 120_000);
+
+  it('figures kept under the older reading of payments are derived again on their next ask', async () => {
+    await seedCentre(admin);
+    await admin.doc('payments/p1').delete();
+    await admin.doc('payments/pD').set(PAID_WITH_DISCOUNT);
+    await local.settled();
+    await expectSameAsFresh(admin, T, '2025-03');
+    await keptUnderOlderReading(admin);
+    const fresh = await teacherMonthArrears(admin, T, '2025-03');
+    expect(fresh.find((a) => a.studentId === 's1')).toBeUndefined();
+    expect(await keptMonthArrears(admin, T, '2025-03')).toEqual(fresh);
+    const states = await admin.collection(KEPT_ARREARS_COLLECTION).where('kind', '==', 'state').get();
+    expect(states.docs.map((d) => d.get('reading'))).toEqual([KEPT_READING, KEPT_READING]);
+  });
 
   it('an ask waits for the changes committed before it', async () => {
     await admin
@@ -280,6 +325,30 @@ describe('kept arrears from the hosted triggers’ events', () => {
       await teacherMonthArrears(admin, T, '2025-02'),
     );
     expect(handedOver).toEqual([{ teacherId: T, month: '2025-02' }]);
+    engine.close();
+  });
+
+  it('figures kept under the older reading are answered fresh, and their derive handed to its trigger', async () => {
+    const engine = createMemoryEngine();
+    const admin = engine.adminClient();
+    const leave = leaveDeriveAsks(admin);
+    markKeptByTriggers(admin, leave);
+    await seedCentre(admin);
+    await admin.doc('payments/p1').delete();
+    await admin.doc('payments/pD').set(PAID_WITH_DISCOUNT);
+    await keptMonthArrears(admin, T, '2025-03');
+    const ask = async () => (await admin.collection(KEPT_ARREARS_ASKS).get()).docs;
+    await deriveAsked(admin, (await ask())[0].id);
+    await keptUnderOlderReading(admin);
+    const fresh = await teacherMonthArrears(admin, T, '2025-03');
+    expect(fresh.find((a) => a.studentId === 's1')).toBeUndefined();
+    expect(await keptMonthArrears(admin, T, '2025-03')).toEqual(fresh);
+    // The older figures were not read: the ask answered fresh and left its derive.
+    expect(await ask()).toHaveLength(1);
+    await deriveAsked(admin, (await ask())[0].id);
+    expect(await ask()).toHaveLength(0);
+    expect(await keptMonthArrears(admin, T, '2025-03')).toEqual(fresh);
+    expect(await ask()).toHaveLength(0);
     engine.close();
   });
 

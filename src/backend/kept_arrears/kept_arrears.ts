@@ -8,11 +8,13 @@
  * - a roster per teacher and group (`r~T~G`): the group's prices and payment system as the
  *   arrears read them, and the teacher's listed students whose `groupId` names it;
  * - a tally per teacher, month and group (`t~T~M~G`): each attendance record's chargeable marks
- *   and each payment's income (by the income rule, so an "unpaid" record pays nothing), under
- *   the record's own id;
+ *   and what each payment settles (the amount of a "paid" or "partial" record, the discount an
+ *   "unpaid" one forgives), under the record's own id;
  * - the teacher's unreadable source documents (`b~T`), for which the kept figures answer as the
  *   fresh working out does (it fails as the device does);
- * - a state per teacher (`mr~T`, the rosters) and per month (`m~T~M`): derived and ready.
+ * - a state per teacher (`mr~T`, the rosters) and per month (`m~T~M`): derived and ready, under
+ *   the reading of the records they were derived with (`KEPT_READING`). Figures kept under an
+ *   older reading are not ready: their next ask derives them again, on both back ends;
  *
  * Rules it keeps:
  * - a change is applied by reading the source document as it stands now, in the transaction
@@ -47,16 +49,28 @@ import {
   type ArrearsTally,
   arrearsFromTallies,
   chargeableMarks,
+  tallyOfPayment,
 } from '../../domain/rules/arrears';
 import { addCalendarDays, localDayKey } from '../../domain/rules/attendance_days';
 import { firstDayOfMonthKey, monthKeyOf, normalizeMonthKey } from '../../domain/rules/month_key';
-import { incomePiastres } from '../../domain/rules/payment_income';
 import type { DataPort, DocumentData, Transaction } from '../../platform/data/data_port';
 import { readFields } from '../../platform/data/port_core';
 import { compareStrings } from '../engine/values';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 
 export const KEPT_ARREARS_COLLECTION = 'kept_arrears';
+
+/**
+ * The reading of the records the kept figures hold, stored on each ready state: raised whenever
+ * what a source document contributes changes, so that figures kept before are derived again.
+ * 2: a payment contributes what it settles (its amount, or the discount of an "unpaid" record).
+ */
+export const KEPT_READING = 2;
+
+/** A state document that says its figures are derived under the current reading. */
+function isReadyState(state: { exists: boolean; get(field: string): unknown }): boolean {
+  return state.exists && state.get('state') === 'ready' && state.get('reading') === KEPT_READING;
+}
 
 /** The collections whose documents the kept arrears follow. */
 export const ARREARS_SOURCES = [
@@ -217,11 +231,11 @@ export function placesOf(collection: ArrearsSource, id: string, data: DocumentDa
       }
       const { month, groupId, studentId } = payment;
       if (normalizeMonthKey(month) !== month || !isId(groupId) || !isId(studentId)) return [];
-      const piastres = incomePiastres(payment);
-      if (piastres === 0) return [];
-      return [
-        { ...tally(teacherId, month, groupId), field: 'paid', key: id, value: { s: studentId, p: piastres } },
-      ];
+      const { paid, forgiven } = tallyOfPayment(payment);
+      if (paid === 0 && forgiven === 0) return [];
+      const value: { s: string; p: number; f?: number } = { s: studentId, p: paid };
+      if (forgiven !== 0) value.f = forgiven;
+      return [{ ...tally(teacherId, month, groupId), field: 'paid', key: id, value }];
     }
     case STUDENTS_COLLECTION: {
       let student: StudentModel;
@@ -426,7 +440,7 @@ async function ensureDerived(
   derive: () => Promise<void>,
 ): Promise<boolean> {
   const state = await keptRef(admin, stateId).get();
-  if (state.exists && state.get('state') === 'ready') return true;
+  if (isReadyState(state)) return true;
   let here = running.get(admin);
   if (!here) {
     here = new Map();
@@ -438,7 +452,7 @@ async function ensureDerived(
     const token = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
     const claimed = await admin.runTransaction(async (tx) => {
       const s = await tx.get(keptRef(admin, stateId));
-      if (s.exists && s.get('state') === 'ready') return 'ready' as const;
+      if (isReadyState(s)) return 'ready' as const;
       const at = Number(s.get('at'));
       if (s.exists && s.get('state') === 'building' && Date.now() - at < DERIVE_STALE_MS)
         return 'busy' as const;
@@ -456,7 +470,14 @@ async function ensureDerived(
     return admin.runTransaction(async (tx) => {
       const s = await tx.get(keptRef(admin, stateId));
       if (!s.exists || s.get('token') !== token) return false;
-      tx.set(keptRef(admin, stateId), { teacherId, kind: 'state', state: 'ready', token, at: Date.now() });
+      tx.set(keptRef(admin, stateId), {
+        teacherId,
+        kind: 'state',
+        state: 'ready',
+        reading: KEPT_READING,
+        token,
+        at: Date.now(),
+      });
       return true;
     });
   })();
@@ -576,8 +597,7 @@ export async function clearKeptArrears(admin: DataPort, teacherId: string): Prom
 }
 
 async function isReady(admin: DataPort, stateId: string): Promise<boolean> {
-  const state = await keptRef(admin, stateId).get();
-  return state.exists && state.get('state') === 'ready';
+  return isReadyState(await keptRef(admin, stateId).get());
 }
 
 /** True when the teacher's rosters and the month's tallies are derived and ready to read. */
@@ -741,11 +761,11 @@ function groupEntries(
     });
   }
   members.sort(byJoinedDesc(now));
-  const counts = new Map<string, { presentOrLate: number; absent: number; paid: number }>();
+  const counts = new Map<string, { presentOrLate: number; absent: number; paid: number; forgiven: number }>();
   const of = (studentId: string) => {
     let c = counts.get(studentId);
     if (!c) {
-      c = { presentOrLate: 0, absent: 0, paid: 0 };
+      c = { presentOrLate: 0, absent: 0, paid: 0, forgiven: 0 };
       counts.set(studentId, c);
     }
     return c;
@@ -755,8 +775,11 @@ function groupEntries(
       for (const id of m.p) of(id).presentOrLate++;
       for (const id of m.a) of(id).absent++;
     }
-    for (const p of Object.values(tally.paid as Record<string, { s: string; p: number }>))
-      of(p.s).paid += p.p;
+    for (const p of Object.values(tally.paid as Record<string, { s: string; p: number; f?: number }>)) {
+      const c = of(p.s);
+      c.paid += p.p;
+      c.forgiven += p.f ?? 0;
+    }
   }
   const entries = arrearsFromTallies({
     month,

@@ -5,7 +5,7 @@
 
 import type { DocumentData, DocumentSnapshot } from '../../platform/data/data_port';
 import { generateJoinCode } from '../rules/join_code';
-import { multiplyMoney } from '../rules/money';
+import { expectedMonthAmount } from '../rules/month_fee';
 import { STORED_DAY_NAMES } from '../rules/weekdays';
 import { RecordTypeError, strictBool, strictInt, strictNumber, strictText } from './record_readers';
 
@@ -169,11 +169,9 @@ export class GroupModel implements Readonly<GroupFields> {
     Object.freeze(this);
   }
 
-  /** What one student owes for a whole month before discounts. */
+  /** What one student owes for a whole month before discounts (the month fee rule's). */
   get effectiveMonthlyPrice(): number {
-    return this.paymentSystem === PAYMENT_PER_SESSION
-      ? multiplyMoney(this.sessionPrice, this.sessionsPerMonth)
-      : this.monthlyPrice;
+    return expectedMonthAmount(this);
   }
 
   /**

@@ -226,7 +226,8 @@ const cases: Case[] = [
     pay: paid(0.1, 0.2),
     want: [0.3, 2, 4],
   },
-  // What a record paid is what it brought in: nothing for "unpaid", the amount less its discount.
+  // What a record takes off the month is what it settles: the amount of a "paid" or "partial"
+  // record, only the discount of an "unpaid" one.
   {
     name: 'monthly: an unpaid record holding the fee pays nothing (its debts stand, no session paid)',
     g: group(),
@@ -252,12 +253,44 @@ const cases: Case[] = [
     want: [180, 2, 4],
   },
   {
-    name: "monthly: a paid record's discount comes off what it paid",
+    name: "monthly: a paid record's discount is forgiven, never owed",
     g: group(),
     s: student(),
     att: days(['present', 'present']),
     pay: [record('paid', 300, 50)],
-    want: [50, 2, 4],
+    want: null,
+  },
+  {
+    name: 'monthly: a paid record short of the fee owes the shortfall, its discount aside',
+    g: group(),
+    s: student(),
+    att: days(['present', 'present']),
+    pay: [record('paid', 280, 20)],
+    want: [20, 2, 4],
+  },
+  {
+    name: 'monthly: a partial record with a discount owes what its amount leaves',
+    g: group(),
+    s: student(),
+    att: days(['present', 'present']),
+    pay: [record('partial', 120, 20)],
+    want: [180, 2, 4],
+  },
+  {
+    name: 'monthly: an unpaid record with a discount owes the fee less the discount, no session paid',
+    g: group(),
+    s: student(),
+    att: days(['present', 'present']),
+    pay: [record('unpaid', 300, 50)],
+    want: [250, 2, 0],
+  },
+  {
+    name: 'per session: an unpaid record forgiving a session pays no session',
+    g: perSession,
+    s: student(),
+    att: days(['present', 'present', 'present']),
+    pay: [record('unpaid', 150, 50)],
+    want: [100, 3, 0],
   },
   {
     name: 'per session: a status written loosely still pays, another status does not',
@@ -492,9 +525,18 @@ describe("one student's month", () => {
       [record('paid', 80)],
       [50, 80, 20],
     ],
-  ])('%s: charged, paid, owed', (_, g, s, marks, pay, [charged, paidAmount, owed]) => {
+    [
+      'paid with a discount: received less, settled in full',
+      group(),
+      student(),
+      ['present', 'present'],
+      [record('paid', 300, 30)],
+      [300, 270, 0],
+    ],
+  ])('%s: charged, received, owed', (_, g, s, marks, pay, [charged, received, owed]) => {
     const dues = studentMonthDues({ month: M, group: g, student: s, payments: pay, attendance: days(marks) });
-    expect([dues.charged, dues.paid, dues.owed]).toEqual([charged, paidAmount, owed]);
+    expect([dues.charged, dues.received, dues.owed]).toEqual([charged, received, owed]);
+    expect(dues.settled - dues.discounts).toBe(dues.received);
     const listed = computeArrears({
       month: M,
       groups: [g],

@@ -6,11 +6,15 @@
  * over the same records in the same order.
  *
  * Rules it keeps:
- * - what a payment paid is what it brought in by the income rule (`payment_income.ts`): an
- *   "unpaid" record pays nothing whatever amount it holds, and a payment's discount is taken off
- *   its amount, so that the arrears, the student's page, the dashboard and the reports give one
- *   answer about the same money;
- * - the month's own shortfall (what its sessions leave unpaid) is raised to the student's
+ * - the month charges the group's fee for the student by the month fee rule (`month_fee.ts`):
+ *   a per-session group its unit per chargeable session, a monthly group its fee once the
+ *   payment deadline session is reached;
+ * - what a payment takes off the month's charge is what it settles (`payment_income.ts`): the
+ *   amount of a "paid" or "partial" record and the discount of an "unpaid" one; a discount is
+ *   never subtracted from what a record settles, so a discount never raises what is owed, and
+ *   the arrears, the student's page, the dashboard, the reports and the portal owe one answer;
+ * - the sessions a card calls paid count only what "paid" and "partial" records settled;
+ * - the month's own shortfall (what its sessions leave unsettled) is raised to the student's
  *   running debt, so an entry is never below what the student owes overall;
  * - the arrears of several months (`computePeriodArrears`) add up the months' own shortfalls
  *   and raise the sum once to the running debt, which is counted once, not once a month.
@@ -19,8 +23,15 @@
  * attendance records' own models can be passed as they are.
  */
 import { floorDivide, fromPiastres, type Piastres, sumMoney, toPiastres } from './money';
+import { monthFee } from './month_fee';
 import { monthKeyOf } from './month_key';
-import { type IncomeFields, incomePiastres } from './payment_income';
+import {
+  countsAsIncome,
+  type IncomeFields,
+  incomePiastres,
+  isForgivingRecord,
+  settledPiastres,
+} from './payment_income';
 
 export interface ArrearsGroupInput {
   readonly id: string;
@@ -138,11 +149,23 @@ export interface ArrearsTally {
   readonly presentOrLate: number;
   /** Records of the group's month marking the student "absent". */
   readonly absent: number;
-  /** What the month's payments of the student for the group brought in, in piastres (income rule). */
+  /** What the month's "paid" and "partial" records of the student for the group settled, in piastres. */
   readonly paid: Piastres;
+  /** What the month's "unpaid" records of the student for the group forgave (their discounts). */
+  readonly forgiven?: Piastres;
 }
 
-const NO_TALLY: ArrearsTally = Object.freeze({ presentOrLate: 0, absent: 0, paid: 0 });
+const NO_TALLY: ArrearsTally = Object.freeze({ presentOrLate: 0, absent: 0, paid: 0, forgiven: 0 });
+
+/**
+ * What one payment counts in a tally: `paid`, the part of the fee a "paid" or "partial" record
+ * settles, or `forgiven`, the discount of an "unpaid" one; both 0 for a record that counts nothing.
+ */
+export function tallyOfPayment(p: IncomeFields): { paid: Piastres; forgiven: Piastres } {
+  if (countsAsIncome(p)) return { paid: settledPiastres(p), forgiven: 0 };
+  if (isForgivingRecord(p)) return { paid: 0, forgiven: settledPiastres(p) };
+  return { paid: 0, forgiven: 0 };
+}
 
 /** Tallies by student and group. */
 export type ArrearsTallies = (studentId: string, groupId: string) => ArrearsTally | undefined;
@@ -162,8 +185,8 @@ function countRecords(records: readonly ArrearsAttendanceInput[], studentId: str
 
 interface MonthIndex {
   readonly recordsByGroup: ReadonlyMap<string, ArrearsAttendanceInput[]>;
-  /** What the month's payments of a student for a group brought in, in piastres. */
-  paidOf(studentId: string, groupId: string): Piastres;
+  /** What the month's payments of a student for a group settled, in piastres. */
+  paidOf(studentId: string, groupId: string): { paid: Piastres; forgiven: Piastres };
 }
 
 function indexMonth(
@@ -177,15 +200,17 @@ function indexMonth(
   }
   // Amounts are worked out in whole piastres, so that a student who paid exactly what is due
   // owes exactly 0 and the paid sessions are an exact integer division.
-  const paid = new Map<string, Piastres>();
+  const settled = new Map<string, { paid: Piastres; forgiven: Piastres }>();
   for (const p of payments) {
     if (p.month !== month) continue;
     const key = tallyKey(p.studentId, p.groupId);
-    paid.set(key, (paid.get(key) ?? 0) + incomePiastres(p));
+    const one = tallyOfPayment(p);
+    const sum = settled.get(key) ?? { paid: 0, forgiven: 0 };
+    settled.set(key, { paid: sum.paid + one.paid, forgiven: sum.forgiven + one.forgiven });
   }
   return {
     recordsByGroup,
-    paidOf: (studentId, groupId) => paid.get(tallyKey(studentId, groupId)) ?? 0,
+    paidOf: (studentId, groupId) => settled.get(tallyKey(studentId, groupId)) ?? { paid: 0, forgiven: 0 },
   };
 }
 
@@ -193,7 +218,7 @@ function indexMonth(
 function talliesOf(index: MonthIndex): ArrearsTallies {
   return (studentId, groupId) => ({
     ...countRecords(index.recordsByGroup.get(groupId) ?? [], studentId),
-    paid: index.paidOf(studentId, groupId),
+    ...index.paidOf(studentId, groupId),
   });
 }
 
@@ -212,19 +237,19 @@ interface MemberMonth {
   readonly attended: number;
   /** What the month charges: sessions × unit, or the fee once the deadline session is reached. */
   readonly charged: Piastres;
-  readonly paid: Piastres;
+  /** What the month's records settle: "paid" and "partial" amounts and "unpaid" discounts. */
+  readonly settled: Piastres;
   readonly paidSessions: number;
   /** The month's own shortfall before the debt (below 0 when the student paid more). */
   readonly base: Piastres;
-  /** The shortfall raised to the debt. */
+  /** The shortfall raised to the debts. */
   readonly due: Piastres;
 }
 
 /**
- * - per-session: unit = session price (at least 0) less the student's discount, at least 0;
- *   base = sessions × unit − paid;
- * - monthly: fee = monthly price (at least 0) less the discount, at least 0; base = fee − paid
- *   once the sessions reach the payment deadline session, else 0;
+ * - per-session: unit = the fee rule's session unit; base = sessions × unit − settled;
+ * - monthly: fee = the fee rule's monthly fee; base = fee − settled once the sessions reach the
+ *   payment deadline session, else 0;
  * - due = base raised to the debts.
  */
 function memberMonth(
@@ -234,28 +259,25 @@ function memberMonth(
 ): MemberMonth {
   const attended = tally.presentOrLate + (group.chargeForAbsence ? tally.absent : 0);
   const paid = tally.paid;
+  const settled = paid + (tally.forgiven ?? 0);
   const debts = toPiastres(student.debts);
-  const discount = toPiastres(student.discount);
   const skipped = student.isFree || (attended === 0 && debts <= 0);
+  const fee = monthFee(group, student.discount);
   let charged: Piastres;
   let base: Piastres;
   let paidSessions: number;
-  if (group.paymentSystem === 'perSession') {
-    let unit = Math.max(0, toPiastres(group.sessionPrice)) - discount;
-    if (!(unit > 0)) unit = 0;
-    charged = attended * unit;
-    base = charged - paid;
-    paidSessions = floorDivide(paid, unit);
+  if (fee.perSession) {
+    charged = attended * fee.unit;
+    base = charged - settled;
+    paidSessions = floorDivide(paid, fee.unit);
   } else {
-    let fee = Math.max(0, toPiastres(group.monthlyPrice)) - discount;
-    if (fee < 0) fee = 0;
     const reached = attended >= group.paymentDeadlineSession;
-    charged = reached ? fee : 0;
-    base = reached ? fee - paid : 0;
+    charged = reached ? fee.unit : 0;
+    base = reached ? fee.unit - settled : 0;
     paidSessions = paid > 0 ? group.sessionsPerMonth : 0;
   }
   const due = Math.max(debts, base);
-  return { skipped, attended, charged: skipped ? 0 : charged, paid, paidSessions, base, due };
+  return { skipped, attended, charged: skipped ? 0 : charged, settled, paidSessions, base, due };
 }
 
 /**
@@ -327,8 +349,14 @@ export interface StudentMonthDues {
   readonly attendedSessions: number;
   /** What the month charges the student (0 for a month the arrears leave the student out of). */
   readonly charged: number;
-  /** What the month's payments for the group brought in, by the income rule. */
-  readonly paid: number;
+  /** What the month's records for the group settled of the fee. */
+  readonly settled: number;
+  /** What the month's records for the group brought in (money received). */
+  readonly received: number;
+  /** What the month's records for the group forgave: settled less received. */
+  readonly discounts: number;
+  /** What the month's own sessions leave unsettled, at least 0 (before the running debt). */
+  readonly shortfall: number;
   /** What the month's arrears list shows for the student; 0 when it leaves the student out. */
   readonly owed: number;
 }
@@ -344,10 +372,18 @@ export function studentMonthDues(input: {
   const { group, student } = input;
   const index = indexMonth(input.month, input.payments, input.attendance);
   const m = memberMonth(group, student, talliesOf(index)(student.id, group.id)!);
+  let received: Piastres = 0;
+  for (const p of input.payments) {
+    if (p.month === input.month && p.studentId === student.id && p.groupId === group.id)
+      received += incomePiastres(p);
+  }
   return {
     attendedSessions: m.attended,
     charged: fromPiastres(m.charged),
-    paid: fromPiastres(m.paid),
+    settled: fromPiastres(m.settled),
+    received: fromPiastres(received),
+    discounts: fromPiastres(m.settled - received),
+    shortfall: m.skipped ? 0 : fromPiastres(Math.max(0, m.base)),
     owed: m.skipped || !(m.due > 0) ? 0 : fromPiastres(m.due),
   };
 }

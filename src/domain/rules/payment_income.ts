@@ -1,37 +1,55 @@
 /**
- * The income rule: what a payment record brought in. Every figure of money paid (the payments
- * screens, the dashboard, the statistics, the reports, the weekly reports and the student's
- * portal) is a sum of this rule, so that none of them counts an "unpaid" record as money.
+ * The two readings of a payment record, the one place every money figure is made of:
+ * - what it RECEIVED (`incomePiastres`): the money that came in. Every figure of money paid (the
+ *   payments screens, the payment card, the dashboard's incomes, the statistics, the reports'
+ *   net paid, the weekly reports and the student's portal) is a sum of this reading;
+ * - what it SETTLED (`settledPiastres`): how much of the month's fee the record puts out of
+ *   what is owed. Every figure owed (the arrears and their reminders, the student page's
+ *   remaining, the dashboard's debts, the server's month and kept arrears, the weekly report's
+ *   remaining fees, the financial report's debts and outstanding, the portal's arrears) takes
+ *   this reading off the month's fee.
  *
  * Rules it keeps:
- * - a record brings money in when its status, trimmed and lower-cased, is "paid" or "partial"
- *   (a partial record holds what was paid) and its net (amount less discount) is a finite
- *   number; an "unpaid" record, or one of any other status, brings nothing; a stored record
- *   without a status counts as "paid" and a missing amount or discount as 0, as they are read;
- * - the net is amount less discount in whole piastres, summed as it is: a discount above the
- *   amount lowers a total.
+ * - a record's status is read trimmed and lower-cased; a stored record without a status counts
+ *   as "paid" and a missing amount or discount as 0, as the payment reader reads them;
+ * - a "paid" or "partial" record (a partial one holds what was paid) receives its amount less
+ *   its discount and settles its amount: the amount is the part of the fee it covers, the
+ *   discount the part of it forgiven, so a discount never raises what is owed;
+ * - an "unpaid" record receives nothing and settles only its discount (forgiven, nothing paid);
+ * - a record of any other status, or whose figures are not finite numbers, counts nothing;
+ * - sums are made in whole piastres, as they are: a discount above the amount lowers a total of
+ *   money received.
  */
 import { fromPiastres, type Piastres, toPiastres } from './money';
 
-/** The fields the rule reads; raw stored values are accepted as they are. */
+/** The fields the rules read; raw stored values are accepted as they are. */
 export interface IncomeFields {
   readonly status?: unknown;
   readonly amount?: unknown;
   readonly discount?: unknown;
 }
 
-export function countsAsIncome(p: IncomeFields): boolean {
-  // A stored record without a status reads as "paid", and without an amount or discount as 0,
-  // as the payment reader reads it.
-  const status =
-    p.status == null ? 'paid' : typeof p.status === 'string' ? p.status.trim().toLowerCase() : '';
-  if (status !== 'paid' && status !== 'partial') return false;
-  return Number.isFinite(numberOf(p.amount) - numberOf(p.discount));
+function statusOf(p: IncomeFields): string {
+  // A stored record without a status reads as "paid", as the payment reader reads it.
+  if (p.status == null) return 'paid';
+  return typeof p.status === 'string' ? p.status.trim().toLowerCase() : '';
 }
 
 function numberOf(value: unknown): number {
   if (value == null) return 0;
   return typeof value === 'number' ? value : Number.NaN;
+}
+
+/** True for a "paid" or "partial" record with finite figures: one that brought money in. */
+export function countsAsIncome(p: IncomeFields): boolean {
+  const status = statusOf(p);
+  if (status !== 'paid' && status !== 'partial') return false;
+  return Number.isFinite(numberOf(p.amount) - numberOf(p.discount));
+}
+
+/** True for an "unpaid" record with a finite discount: it forgives its discount and pays nothing. */
+export function isForgivingRecord(p: IncomeFields): boolean {
+  return statusOf(p) === 'unpaid' && Number.isFinite(numberOf(p.discount));
 }
 
 /** What the record brought in, in piastres; 0 for a record that brought nothing. */
@@ -49,4 +67,36 @@ export function incomePiastresOf(payments: Iterable<IncomeFields>): Piastres {
 /** What the records brought in together, as an amount. */
 export function incomeOf(payments: Iterable<IncomeFields>): number {
   return fromPiastres(incomePiastresOf(payments));
+}
+
+/**
+ * How much of the month's fee the record settles, in piastres: the amount of a "paid" or
+ * "partial" record, the discount of an "unpaid" one, 0 for any other.
+ */
+export function settledPiastres(p: IncomeFields): Piastres {
+  if (countsAsIncome(p)) return toPiastres(p.amount);
+  if (isForgivingRecord(p)) return toPiastres(p.discount);
+  return 0;
+}
+
+/** What the records settle together, in piastres. */
+export function settledPiastresOf(payments: Iterable<IncomeFields>): Piastres {
+  let total: Piastres = 0;
+  for (const p of payments) total += settledPiastres(p);
+  return total;
+}
+
+/** What the records settle together, as an amount. */
+export function settledOf(payments: Iterable<IncomeFields>): number {
+  return fromPiastres(settledPiastresOf(payments));
+}
+
+/**
+ * The discounts the records give, in piastres: what they settle without bringing it in (the
+ * discount of every counted record, "unpaid" ones included). settled = received + discounts.
+ */
+export function discountPiastresOf(payments: Iterable<IncomeFields>): Piastres {
+  let total: Piastres = 0;
+  for (const p of payments) total += settledPiastres(p) - incomePiastres(p);
+  return total;
 }

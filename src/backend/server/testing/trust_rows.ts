@@ -138,6 +138,7 @@ const GUARDED: Array<[kind: RowKind, name: string, data: (record: string) => unk
   ['homework', 'listStudentHomeworks', (studentId) => ({ studentId })],
   ['portal', 'studentPortalGroup', (studentId) => ({ studentId })],
   ['portal', 'studentPortalAttendance', (studentId) => ({ studentId })],
+  ['portal', 'studentPortalArrears', (studentId) => ({ studentId, month: '2025-03' })],
   ['store', 'getStudentPointsLogs', (studentId) => ({ studentId })],
   ['store', 'getStudentLeaderboard', (studentId) => ({ studentId, scope: 'group' })],
 ];

@@ -5,20 +5,21 @@ import {
   debtsAfterStatusPayment,
   debtsAfterUndoDelta,
   debtsAfterUndoWithoutDelta,
-  expectedAmountOfGroupDoc,
   readStoredDebts,
 } from './payment_debts';
 
 describe('debts after a payment, by status (expected 200)', () => {
   it.each([
-    ['partial 120, discount 20', 'partial', 120, 20, 50, 110],
+    ['partial 120, discount 20: its amount leaves 80', 'partial', 120, 20, 50, 130],
     ['partial covering the whole amount', 'partial', 200, 0, 50, 50],
-    ['unpaid with discount 20', 'unpaid', 0, 20, 50, 230],
-    ['unpaid with a discount above the price', 'unpaid', 0, 250, 50, 50],
+    ['unpaid with discount 20', 'unpaid', 200, 20, 50, 230],
+    ['unpaid with a discount above the price', 'unpaid', 200, 250, 50, 50],
     ['paid exactly', 'paid', 200, 0, 50, 50],
     ['paid 230', 'paid', 230, 0, 50, 20],
     ['paid 300', 'paid', 300, 0, 50, 0],
-    ['paid exactly with discount 20 while owing', 'paid', 200, 20, 50, 30],
+    ['paid exactly with discount 20 while owing: nothing more owed, the debts stay', 'paid', 200, 20, 50, 50],
+    ['paid 180 with discount 20: short of the fee by 20', 'paid', 180, 20, 50, 70],
+    ['paid 150 without debts: the shortfall is owed', 'paid', 150, 0, 0, 50],
     ['paid overpayment without debts', 'paid', 300, 0, 0, 0],
     ['another status', 'waived', 0, 0, 50, 50],
   ])('%s', (_name, status, amount, discount, debts, expected) => {
@@ -30,12 +31,13 @@ describe('debts after a payment, by status (expected 200)', () => {
 
   // Tenths that floating point does not hold exactly: the debts move to the piastre.
   it.each([
-    ['partial 99.1 discount 20.7 of 150', 'partial', 99.1, 20.7, 0, 150, 30.2],
-    ['partial 99.1 discount 20.7 of 150, debts 0.3', 'partial', 99.1, 20.7, 0.3, 150, 30.5],
+    ['partial 99.1 discount 20.7 of 150', 'partial', 99.1, 20.7, 0, 150, 50.9],
+    ['partial 99.1 discount 20.7 of 150, debts 0.3', 'partial', 99.1, 20.7, 0.3, 150, 51.2],
     ['unpaid discount 1.3 of 116.1', 'unpaid', 0, 1.3, 0.1, 116.1, 114.9],
     ['paid 116.2 of 116.1 while owing 0.3', 'paid', 116.2, 0, 0.3, 116.1, 0.2],
-    ['paid exactly 129.3 with discount 20.7 of 150', 'paid', 129.3, 20.7, 38.7, 150, 38.7],
-    ['partial leaving exactly 0', 'partial', 129.3, 20.7, 0.1, 150, 0.1],
+    ['paid 129.3 with discount 20.7 of 150: 20.7 short', 'paid', 129.3, 20.7, 38.7, 150, 59.4],
+    ['paid 150 with discount 20.7 of 150: nothing short', 'paid', 150, 20.7, 38.7, 150, 38.7],
+    ['partial leaving exactly 0', 'partial', 150, 20.7, 0.1, 150, 0.1],
   ])('%s', (_name, status, amount, discount, debts, expected, after) => {
     expect(debtsAfterStatusPayment({ status, amount, discount }, expected, debts)).toBe(after);
   });
@@ -87,19 +89,25 @@ describe('undo on delete', () => {
     });
 
   it.each([
-    ['paid 250 discount 20', { status: 'paid', amount: 250, discount: 20 }, 100, 170],
-    ['paid 150 discount 20', { status: 'paid', amount: 150, discount: 20 }, 100, 100],
-    ['partial 120 discount 20', { status: 'partial', amount: 120, discount: 20 }, 100, 40],
-    ['unpaid discount 20', { status: 'unpaid', discount: 20 }, 100, 0],
+    [
+      'paid 250 discount 20: the overpayment given back',
+      { status: 'paid', amount: 250, discount: 20 },
+      100,
+      150,
+    ],
+    ['paid 150 discount 20: the shortfall taken off', { status: 'paid', amount: 150, discount: 20 }, 100, 50],
+    ['paid 200 discount 20: nothing', { status: 'paid', amount: 200, discount: 20 }, 100, 100],
+    ['partial 120 discount 20', { status: 'partial', amount: 120, discount: 20 }, 100, 20],
+    ['unpaid discount 20', { status: 'unpaid', amount: 200, discount: 20 }, 200, 20],
     ['a QR payment', { notes: 'payment_note_qr', amount: 80 }, 10, 90],
     ['a QR payment of 0.2 over 0.1', { notes: 'payment_note_qr_continuous', amount: 0.2 }, 0.1, 0.3],
     [
       'partial 99.1 discount 20.7 of 150',
       { status: 'partial', amount: 99.1, discount: 20.7, e: 150 },
-      30.5,
+      51.2,
       0.3,
     ],
-    ['paid 250.3 discount 20.1', { status: 'paid', amount: 250.3, discount: 20.1 }, 0.1, 70.5],
+    ['paid 250.3 discount 20.1', { status: 'paid', amount: 250.3, discount: 20.1 }, 0.1, 50.4],
   ])(
     'older record without debtDelta: %s',
     (_name, {
@@ -112,16 +120,6 @@ describe('undo on delete', () => {
 });
 
 describe('stored figures', () => {
-  it.each<[Record<string, unknown>, number]>([
-    [{ paymentSystem: 'perSession', sessionPrice: 50, sessionsPerMonth: 4, monthlyPrice: 999 }, 200],
-    [{ paymentSystem: 'perSession', sessionPrice: 50 }, 200],
-    [{ monthlyPrice: 300, price: 999 }, 300],
-    [{ price: 300 }, 0],
-    [{ paymentSystem: 'perSession', sessionPrice: 38.7, sessionsPerMonth: 3 }, 116.1],
-  ])('expected amount of %o is %d', (group, expected) => {
-    expect(expectedAmountOfGroupDoc(group)).toBe(expected);
-  });
-
   it.each([
     [50, 50],
     [' 40.5 ', 40.5],

@@ -14,8 +14,8 @@ import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/mone
 
 /**
  * The debt rule a writer asks for:
- * - `status`: the add-payment rule by the payment's status, against the group's expected
- *   monthly amount;
+ * - `status`: the add-payment rule by the payment's status, against the month's expected amount
+ *   of the group for the student;
  * - `settle`: the cash rule of the QR centre, debts less the amount, at least 0;
  * - `none`: the debts stay as they are (batch payments).
  */
@@ -31,35 +31,51 @@ export interface PaymentFigures {
 }
 
 /**
- * New debts by the payment's status, with expected the group's monthly amount:
- * - partial: the part of the expected amount left unpaid is added;
- * - unpaid: the expected amount less the discount is added;
- * - paid: an overpayment lowers a positive debt, down to 0;
- * - any other status leaves the debts.
+ * What a payment of the status leaves owing of the expected amount (the debts' change before
+ * the "paid" rule's lower bound), in piastres, by the one money reading: a payment's amount is
+ * the part of the fee it settles, an "unpaid" record settles its discount:
+ * - partial: x = expected − amount, added when above 0;
+ * - unpaid: x = expected − discount, added when above 0;
+ * - paid: x = expected − amount: a "paid" record short of the fee leaves the shortfall owing
+ *   (x above 0), an overpayment lowers the debts (x below 0);
+ * - any other status: 0.
  */
-export function debtsAfterStatusPayment(payment: PaymentFigures, expected: number, debts: number): number {
+export function statusShortfallPiastres(payment: PaymentFigures, expected: number): number {
   const amount = toPiastres(payment.amount);
   const discount = toPiastres(payment.discount);
   const due = toPiastres(expected);
-  const before = toPiastres(debts);
-  let after = before;
   switch (payment.status) {
-    case 'partial': {
-      const x = due - amount - discount;
-      if (x > 0) after = before + x;
-      break;
-    }
-    case 'unpaid': {
-      const x = due - discount;
-      if (x > 0) after = before + x;
-      break;
-    }
-    case 'paid': {
-      const x = amount + discount - due;
-      if (x > 0 && before > 0) after = Math.max(0, before - x);
-      break;
-    }
+    case 'partial':
+      return Math.max(0, due - amount);
+    case 'unpaid':
+      return Math.max(0, due - discount);
+    case 'paid':
+      return due - amount;
+    default:
+      return 0;
   }
+}
+
+/** How far a "paid" record falls short of the expected amount (0 when it does not), as an amount. */
+export function paidShortfall(payment: PaymentFigures, expected: number): number {
+  if (payment.status !== 'paid') return 0;
+  return fromPiastres(Math.max(0, statusShortfallPiastres(payment, expected)));
+}
+
+/**
+ * New debts by the payment's status, with expected the month's expected amount of the group
+ * for the student (`expectedMonthAmount`):
+ * - partial: what the amount leaves of the expected amount is added;
+ * - unpaid: the expected amount less the discount is added;
+ * - paid: a shortfall of the amount is added; an overpayment lowers a positive debt, down to 0;
+ * - any other status leaves the debts.
+ */
+export function debtsAfterStatusPayment(payment: PaymentFigures, expected: number, debts: number): number {
+  const before = toPiastres(debts);
+  const x = statusShortfallPiastres(payment, expected);
+  let after = before;
+  if (x > 0) after = before + x;
+  else if (x < 0 && before > 0) after = Math.max(0, before + x);
   return fromPiastres(after);
 }
 
@@ -84,61 +100,17 @@ export function applyDebtRule(rule: DebtRule, payment: PaymentFigures, debts: nu
   return Math.max(next, 0);
 }
 
-/** The group figures the expected monthly amount is made of. */
-export interface GroupPriceFields {
-  paymentSystem?: unknown;
-  monthlyPrice?: unknown;
-  sessionPrice?: unknown;
-  sessionsPerMonth?: unknown;
-}
-
-function num(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-}
-
-/**
- * Expected monthly amount of a stored group: session price × sessions per month for a
- * per-session group, else the monthly price (the older key "price" is not read here).
- */
-export function expectedAmountOfGroupDoc(group: GroupPriceFields): number {
-  const system = typeof group.paymentSystem === 'string' ? group.paymentSystem : 'monthly';
-  if (system === 'perSession') {
-    const sessions = num(group.sessionsPerMonth, 4);
-    return fromPiastres(toPiastres(num(group.sessionPrice, 0)) * Math.trunc(sessions));
-  }
-  return fromPiastres(toPiastres(num(group.monthlyPrice, 0)));
-}
-
 /**
  * Debts after deleting a payment that recorded no `debtDelta` (older records): a QR payment
- * gave its amount back; otherwise the status rule is reversed against the group's expected
- * amount. Never below 0.
+ * gave its amount back; otherwise the status rule is reversed against the expected amount (a
+ * shortfall it left owing is taken off, an overpayment given back). Never below 0.
  */
 export function debtsAfterUndoWithoutDelta(payment: PaymentModel, expected: number, current: number): number {
   const amount = toPiastres(payment.amount);
-  const discount = toPiastres(payment.discount);
-  const due = toPiastres(expected);
   const before = toPiastres(current);
   const notes = payment.notes;
   if (notes === PAYMENT_NOTE_QR || notes === PAYMENT_NOTE_QR_CONTINUOUS) return fromPiastres(before + amount);
-  let next = before;
-  switch (payment.status) {
-    case 'partial': {
-      const x = due - amount - discount;
-      if (x > 0) next = before - x;
-      break;
-    }
-    case 'unpaid': {
-      const x = due - discount;
-      if (x > 0) next = before - x;
-      break;
-    }
-    case 'paid': {
-      const x = amount + discount - due;
-      if (x > 0) next = before + x;
-      break;
-    }
-  }
+  const next = before - statusShortfallPiastres(payment, expected);
   return fromPiastres(Math.max(next, 0));
 }
 

@@ -40,12 +40,12 @@ describe('addPayment', () => {
     const res = await repo.addPayment(payment({ id: 'p1', status: 'partial', amount: 120, discount: 20 }), {
       debtRule: STATUS_200,
     });
-    expect(res).toEqual({ id: 'p1', applied: true, debtDelta: 60, debtsAfter: 110 });
-    expect(await w.debts('s1')).toBe(110);
+    expect(res).toEqual({ id: 'p1', applied: true, debtDelta: 80, debtsAfter: 130 });
+    expect(await w.debts('s1')).toBe(130);
     expect(await w.stored('p1')).toMatchObject({
       amount: 120,
       discount: 20,
-      debtDelta: 60,
+      debtDelta: 80,
       month: '2025-03',
     });
     expect(w.activity).toEqual([
@@ -208,13 +208,25 @@ describe('deletePayment', () => {
   });
 
   it.each([
-    ['paid 250 discount 20 raises by 70', { amount: 250, discount: 20 }, 120],
-    ['paid 150 discount 20 changes nothing', { amount: 150, discount: 20 }, 50],
+    ['paid 250 discount 20 gives the overpayment of 50 back', { amount: 250, discount: 20 }, 100],
+    ['paid 200 discount 20 changes nothing', { amount: 200, discount: 20 }, 50],
+    ['paid 170 discount 20 takes its shortfall of 30 off', { amount: 170, discount: 20 }, 20],
+    ['partial 120 discount 20 takes the 80 it left off', { status: 'partial', amount: 120, discount: 20 }, 0],
     ['a QR payment gives its amount back', { amount: 80, notes: 'payment_note_qr' }, 130],
   ])('older record without debtDelta: %s', async (_name, data, expected) => {
     await seed('old', data);
     await w.payments(T1).deletePayment('old');
     expect(await w.debts('s1')).toBe(expected);
+  });
+
+  it("an older record's undo reads the student's own fee, and an older group's \"price\"", async () => {
+    // A group stored before "monthlyPrice": 300 a month; the student's own discount is 20.
+    await w.admin.doc('groups/older').set({ teacherId: T1, name: 'Older', price: 300 });
+    await w.admin.doc('students/s1').update({ discount: 20, debts: 100 });
+    await seed('old', { groupId: 'older', amount: 250, discount: 0 });
+    await w.payments(T1).deletePayment('old');
+    // It was 30 short of the 280 the student owes a month.
+    expect(await w.debts('s1')).toBe(70);
   });
 
   it('undoes debtDelta even when the group is gone, and nothing when the student is gone', async () => {

@@ -17,6 +17,7 @@ import { debugPrint } from '../../../core/services/debug_log';
 import { byPaymentDateDesc, PAYMENTS_COLLECTION, PaymentModel } from '../../../domain/records/payment_model';
 import { autoId } from '../../../domain/rules/ids';
 import { subtractMoney } from '../../../domain/rules/money';
+import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { normalizeMonthKey } from '../../../domain/rules/month_key';
 import {
   DataError,
@@ -35,7 +36,6 @@ import {
   type DebtRule,
   debtsAfterUndoDelta,
   debtsAfterUndoWithoutDelta,
-  expectedAmountOfGroupDoc,
   readStoredDebts,
 } from './payment_debts';
 
@@ -307,7 +307,7 @@ export class PaymentRepository {
   /**
    * Deletes a payment and, in the same transaction, takes back its change to the student's
    * debts: the stored `debtDelta`, or for an older record without one the reverse of its status
-   * rule against the group's expected amount. A missing student (or, for an older record, a
+   * rule against the month's expected amount of the group for the student. A missing student (or, for an older record, a
    * missing group) leaves the debts alone. Resolves false when there was no such payment.
    */
   async deletePayment(paymentId: string): Promise<boolean> {
@@ -333,7 +333,8 @@ export class PaymentRepository {
         } else if (payment.groupId && !payment.groupId.includes('/')) {
           const group = await tx.get(this.data.collection(GROUPS_COLLECTION).doc(payment.groupId));
           if (group.exists) {
-            next = debtsAfterUndoWithoutDelta(payment, expectedAmountOfGroupDoc(group.data()!), current);
+            const expected = expectedMonthAmount(group.data()!, student.data()!.discount);
+            next = debtsAfterUndoWithoutDelta(payment, expected, current);
           }
         }
       }

@@ -1,21 +1,27 @@
 /**
  * One student's month of money, as every screen that shows it works it out: the student's page,
- * the arrears card (on the device and on the server), the student's portal, the dashboard and
- * its sheets, the financial report and the weekly report. Each case is one group kind, one
- * student discount and one payment record as the add-payment form writes it (the amount filled
- * with the group's price, the student's debts moved by the status's debt rule); every figure of
- * money paid must be the income rule's and every figure owed the arrears rule's.
+ * the arrears card and its reminder (on the device, on the server and from the figures the server
+ * keeps), the student's portal, the dashboard and its sheets, the financial report and the weekly
+ * report, and both debt rules (saving through the form, deleting). Each case is one group, the
+ * student's own discount and older debt, and one payment record as the add-payment form writes
+ * it: what the student owes, what came in, and the stored debts after the save must be the same
+ * on every one of them.
  */
-import { describe, expect, it } from 'vitest';
-import { createMemoryEngine } from '../../../backend/engine';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryEngine, type Engine } from '../../../backend/engine';
+import { type CallableRequest, callables } from '../../../backend/functions/callable_registry';
+import { loadCallableHandlers } from '../../../backend/functions/handlers';
 import { teacherMonthArrears } from '../../../backend/functions/teacher_month_arrears';
 import { writeWeeklyReports } from '../../../backend/jobs/weekly_report_writer';
+import { keptMonthArrears } from '../../../backend/kept_arrears/kept_arrears';
+import { startKeptArrears } from '../../../backend/kept_arrears/kept_arrears_local';
 import { asyncData } from '../../../core/services/async_value';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { GroupModel } from '../../../domain/records/group_model';
 import { PaymentModel } from '../../../domain/records/payment_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import { computeArrears } from '../../../domain/rules/arrears';
+import { expectedMonthAmount } from '../../../domain/rules/month_fee';
 import { incomeOf } from '../../../domain/rules/payment_income';
 import { AppLocalizations } from '../../../l10n/app_localizations';
 import { Timestamp } from '../../../platform/data/data_port';
@@ -29,22 +35,29 @@ import { readReportData } from '../../reports/data/report_data_reader';
 import { type ReportRequest, reportPeriod } from '../../reports/data/report_request';
 import { buildReportTables, formatReportAmount } from '../../reports/utils/report_tables';
 import { paymentEntryOf } from '../../student_portal/data/student_portal_repository';
-import { paymentsTotal } from '../../student_portal/utils/student_portal_values';
-import { currentMonthFinance } from '../../students/utils/student_figures';
-import { debtsAfterStatusPayment } from '../data/payment_debts';
+import { paymentCardFigure, paymentsTotal } from '../../student_portal/utils/student_portal_values';
+import { currentMonthFinance, financialStatus } from '../../students/utils/student_figures';
+import {
+  debtsAfterStatusPayment,
+  debtsAfterUndoDelta,
+  debtsAfterUndoWithoutDelta,
+} from '../data/payment_debts';
+import { buildArrearsMessage } from '../presentation/arrears_reminders';
 import { arrearsValue } from './arrears_value';
 
 const T = 'teacher1';
 const M = '2025-03';
 // Thursday 20 March 2025, 20:30 in Cairo: the weekly reports' run; its week began on the 14th.
 const NOW = new Date(2025, 2, 20, 20, 30);
-const SESSIONS = [3, 10, 17];
+// Four sessions attended this month.
+const SESSIONS = [3, 10, 17, 19];
 const t = AppLocalizations.of('en').tr;
+const ar = AppLocalizations.of('ar').tr;
 
 type Kind = 'monthly' | 'perSession';
-type Status = 'paid' | 'partial' | 'unpaid' | 'none';
+type Status = 'paid' | 'partial' | 'unpaid';
 
-/** A monthly group of 200, due from the first session, or 50 a session, four a month (200). */
+/** A monthly group at 200 due from the first session, or 50 a session, four a month. */
 function groupDoc(kind: Kind): Record<string, unknown> {
   return {
     teacherId: T,
@@ -59,95 +72,112 @@ function groupDoc(kind: Kind): Record<string, unknown> {
   };
 }
 
-/** The amount the form holds: the group's price, or the part paid of a partial record. */
-const AMOUNT: Record<Exclude<Status, 'none'>, number> = { paid: 200, partial: 120, unpaid: 200 };
-
 interface Case {
   kind: Kind;
+  /** The student's own discount and the debts owed before the month's record. */
   studentDiscount: number;
-  status: Status;
-  paymentDiscount: number;
-  /** What the student paid this month and what the student owes. */
-  paid: number;
+  olderDebt: number;
+  /** The record as saved through the form: status, amount, discount; none for no record. */
+  record: [Status, number, number] | null;
+  /** What the student owes, what came in, and the stored debts after the save. */
   owed: number;
+  received: number;
+  stored: number;
 }
 
-// Three sessions attended. Monthly: the fee is 200 less the student's discount; per session:
-// three sessions at 50 less it. An "unpaid" record raises the debts by the price less its
-// discount, a partial one by what it leaves of the price.
-const table: Array<[Kind, number, Status, number, number, number]> = [
-  ['monthly', 0, 'paid', 0, 200, 0],
-  ['monthly', 0, 'paid', 20, 180, 20],
-  ['monthly', 0, 'partial', 0, 120, 80],
-  ['monthly', 0, 'partial', 20, 100, 100],
-  ['monthly', 0, 'unpaid', 0, 0, 200],
-  ['monthly', 0, 'unpaid', 20, 0, 200],
-  ['monthly', 0, 'none', 0, 0, 200],
-  ['monthly', 10, 'paid', 0, 200, 0],
-  ['monthly', 10, 'paid', 20, 180, 10],
-  ['monthly', 10, 'partial', 0, 120, 80],
-  ['monthly', 10, 'partial', 20, 100, 90],
-  ['monthly', 10, 'unpaid', 0, 0, 200],
-  ['monthly', 10, 'unpaid', 20, 0, 190],
-  ['monthly', 10, 'none', 0, 0, 190],
-  ['perSession', 0, 'paid', 0, 200, 0],
-  ['perSession', 0, 'paid', 20, 180, 0],
-  ['perSession', 0, 'partial', 0, 120, 80],
-  ['perSession', 0, 'partial', 20, 100, 60],
-  ['perSession', 0, 'unpaid', 0, 0, 200],
-  ['perSession', 0, 'unpaid', 20, 0, 180],
-  ['perSession', 0, 'none', 0, 0, 150],
-  ['perSession', 10, 'paid', 0, 200, 0],
-  ['perSession', 10, 'paid', 20, 180, 0],
-  ['perSession', 10, 'partial', 0, 120, 80],
-  ['perSession', 10, 'partial', 20, 100, 60],
-  ['perSession', 10, 'unpaid', 0, 0, 200],
-  ['perSession', 10, 'unpaid', 20, 0, 180],
-  ['perSession', 10, 'none', 0, 0, 120],
+// prettier-ignore
+const table: Array<[Kind, number, number, [Status, number, number] | null, number, number, number]> = [
+  // A monthly group at 200: A to F, and an unpaid record with a discount.
+  ['monthly', 0, 0, ['paid', 200, 0], 0, 200, 0],
+  ['monthly', 0, 0, ['unpaid', 200, 0], 200, 0, 200],
+  ['monthly', 0, 0, null, 200, 0, 0],
+  ['monthly', 0, 0, ['paid', 200, 20], 0, 180, 0],
+  ['monthly', 0, 0, ['partial', 120, 20], 80, 100, 80],
+  ['monthly', 0, 0, ['paid', 180, 20], 20, 160, 20],
+  ['monthly', 0, 0, ['unpaid', 200, 20], 180, 0, 180],
+  // With an older debt of 50.
+  ['monthly', 0, 50, ['paid', 200, 0], 50, 200, 50],
+  ['monthly', 0, 50, ['paid', 200, 20], 50, 180, 50],
+  ['monthly', 0, 50, ['partial', 120, 20], 130, 100, 130],
+  ['monthly', 0, 50, ['paid', 180, 20], 70, 160, 70],
+  ['monthly', 0, 50, ['unpaid', 200, 20], 230, 0, 230],
+  // The student's own discount of 10: the month's fee is 190.
+  ['monthly', 10, 0, ['paid', 190, 0], 0, 190, 0],
+  ['monthly', 10, 0, ['paid', 200, 0], 0, 200, 0],
+  ['monthly', 10, 0, ['partial', 120, 20], 70, 100, 70],
+  ['monthly', 10, 0, ['paid', 180, 20], 10, 160, 10],
+  ['monthly', 10, 0, ['unpaid', 190, 20], 170, 0, 170],
+  ['monthly', 10, 0, null, 190, 0, 0],
+  // 50 a session, four sessions attended.
+  ['perSession', 0, 0, ['paid', 200, 0], 0, 200, 0],
+  ['perSession', 0, 0, ['unpaid', 200, 0], 200, 0, 200],
+  ['perSession', 0, 0, null, 200, 0, 0],
+  ['perSession', 0, 0, ['paid', 200, 20], 0, 180, 0],
+  ['perSession', 0, 0, ['partial', 120, 20], 80, 100, 80],
+  ['perSession', 0, 0, ['paid', 180, 20], 20, 160, 20],
+  ['perSession', 0, 0, ['unpaid', 200, 20], 180, 0, 180],
+  ['perSession', 0, 50, ['partial', 120, 20], 130, 100, 130],
+  // The student's own discount of 10 a session: the month's fee is 160.
+  ['perSession', 10, 0, ['paid', 160, 0], 0, 160, 0],
+  ['perSession', 10, 0, ['partial', 120, 20], 40, 100, 40],
+  ['perSession', 10, 0, ['unpaid', 160, 20], 140, 0, 140],
 ];
-const cases: Case[] = table.map(([kind, studentDiscount, status, paymentDiscount, paid, owed]) => ({
+const cases: Case[] = table.map(([kind, studentDiscount, olderDebt, record, owed, received, stored]) => ({
   kind,
   studentDiscount,
-  status,
-  paymentDiscount,
-  paid,
+  olderDebt,
+  record,
   owed,
+  received,
+  stored,
 }));
 
+let engine: Engine | null = null;
+let stopKept: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await stopKept?.();
+  engine?.close();
+  engine = null;
+  stopKept = null;
+});
+
 async function seeded(c: Case) {
-  const admin = createMemoryEngine({}).adminClient();
+  engine = createMemoryEngine({});
+  const admin = engine.adminClient();
+  const kept = await startKeptArrears(engine, admin, { log: () => {} });
+  stopKept = () => kept.stop();
   const group = groupDoc(c.kind);
-  const expected = GroupModel.fromMap('g1', group).effectiveMonthlyPrice;
-  const payment =
-    c.status === 'none'
-      ? null
-      : {
-          teacherId: T,
-          studentId: 's1',
-          studentName: 'Sara',
-          groupId: 'g1',
-          groupName: 'Algebra',
-          amount: AMOUNT[c.status],
-          discount: c.paymentDiscount,
-          month: M,
-          status: c.status,
-          paymentMethod: 'cash',
-          notes: '',
-          paymentDate: Timestamp.fromDate(new Date(2025, 2, 18, 12)),
-          createdAt: Timestamp.fromDate(new Date(2025, 2, 18, 12)),
-        };
-  const debts = payment ? debtsAfterStatusPayment(payment, expected, 0) : 0;
+  const expected = expectedMonthAmount(group, c.studentDiscount);
+  const payment = c.record && {
+    teacherId: T,
+    studentId: 's1',
+    studentName: 'Sara',
+    groupId: 'g1',
+    groupName: 'Algebra',
+    amount: c.record[1],
+    discount: c.record[2],
+    month: M,
+    status: c.record[0],
+    paymentMethod: 'cash',
+    notes: '',
+    paymentDate: Timestamp.fromDate(new Date(2025, 2, 18, 12)),
+    createdAt: Timestamp.fromDate(new Date(2025, 2, 18, 12)),
+  };
+  // The form's debt rule, against the month's fee of the group for the student.
+  const debts = payment ? debtsAfterStatusPayment(payment, expected, c.olderDebt) : c.olderDebt;
   await admin.doc('groups/g1').set(group);
   await admin.doc('students/s1').set({
     teacherId: T,
     name: 'Sara',
     groupId: 'g1',
+    userId: 'u1',
+    parentPhone: '01012345678',
     discount: c.studentDiscount,
     debts,
     enrollmentStatus: 'approved',
     joinDate: Timestamp.fromDate(new Date(2025, 0, 1)),
   });
-  if (payment) await admin.doc('payments/p1').set(payment);
+  if (payment) await admin.doc('payments/p1').set({ ...payment, debtDelta: debts - c.olderDebt });
   for (const day of SESSIONS) {
     await admin.doc(`attendance/a${day}`).set({
       teacherId: T,
@@ -162,6 +192,9 @@ async function seeded(c: Case) {
   };
   return {
     admin,
+    expected,
+    debts,
+    kept,
     groups: await read('groups', GroupModel.fromMap),
     students: await read('students', (id, d) => StudentModel.fromMap(id, d)),
     payments: await read('payments', PaymentModel.fromMap),
@@ -183,46 +216,92 @@ function financialRequest(w: Awaited<ReturnType<typeof seeded>>, single: boolean
 }
 
 const label = (c: Case) =>
-  `${c.kind}, student discount ${c.studentDiscount}, ${c.status === 'none' ? 'no record' : `${c.status} record`}` +
-  `${c.paymentDiscount ? ` less ${c.paymentDiscount}` : ''}: paid ${c.paid}, owes ${c.owed}`;
+  `${c.kind}, student discount ${c.studentDiscount}, older debt ${c.olderDebt}, ` +
+  `${c.record ? `${c.record[0]} ${c.record[1]} less ${c.record[2]}` : 'no record'}: ` +
+  `owes ${c.owed}, received ${c.received}, debts ${c.stored}`;
 
 describe('one month of money, every screen', () => {
   it.each(cases.map((c) => [label(c), c] as const))('%s', async (_, c) => {
     const w = await seeded(c);
     const [student] = w.students;
     const [group] = w.groups;
-    const arrearsInput = {
+
+    // Both debt rules: the save leaves the table's debts, a delete gives the older debt back,
+    // by the change it recorded and, for a record without one, by the status rule.
+    expect(w.debts).toBe(c.stored);
+    if (c.record) {
+      expect(debtsAfterUndoDelta(w.debts, w.payments[0].debtDelta ?? 0)).toBe(c.olderDebt);
+      // (An overpayment that found no debt to lower changed nothing, which a record without its
+      // change cannot tell.)
+      const overpaid = c.record[0] === 'paid' && c.record[1] > w.expected;
+      if (!overpaid) expect(debtsAfterUndoWithoutDelta(w.payments[0], w.expected, w.debts)).toBe(c.olderDebt);
+    }
+
+    // The two readings.
+    expect(incomeOf(w.payments)).toBe(c.received);
+    const arrears = computeArrears({
       month: M,
       groups: w.groups,
       students: w.students,
       payments: w.payments,
       attendance: w.attendance,
-    };
-
-    // The two rules.
-    expect(incomeOf(w.payments)).toBe(c.paid);
-    const arrears = computeArrears(arrearsInput);
+    });
     expect(arrears[0]?.amount ?? 0).toBe(c.owed);
 
-    // The student's page.
+    // The student's page: required − discounts − paid (+ debts beyond the month) = remaining.
     const finance = currentMonthFinance(student, w.attendance, group, w.payments, NOW);
-    expect([finance.paid, finance.remaining]).toEqual([c.paid, c.owed]);
+    expect([finance.paid, finance.remaining]).toEqual([c.received, c.owed]);
+    if (finance.paid + finance.discounts <= finance.expected)
+      expect(finance.expected - finance.discounts - finance.paid + finance.otherDebts).toBe(
+        finance.remaining,
+      );
+    expect(financialStatus(student, group, finance)).toEqual(
+      c.owed > 0 ? { kind: 'owes', amount: c.owed } : { kind: 'paid' },
+    );
 
-    // The arrears card, worked out on the device and on the server; a record that paid nothing
-    // covers no session.
+    // The arrears card, worked out on the device, on the server and from the kept figures; the
+    // sessions it calls paid come only from "paid" and "partial" records.
     const device = arrearsValue(T, M, {
       groups: asyncData(w.groups),
       students: asyncData(w.students),
       payments: asyncData(w.payments),
       attendance: asyncData(w.attendance),
     });
-    const card = device.status === 'data' ? device.value[0] : undefined;
-    expect(card?.amount ?? 0).toBe(c.owed);
-    if (card) expect(card.paidSessions > 0).toBe(c.paid > 0);
-    expect(await teacherMonthArrears(w.admin, T, M)).toEqual(device.status === 'data' ? device.value : null);
+    const list = device.status === 'data' ? device.value : null;
+    expect(list?.[0]?.amount ?? 0).toBe(c.owed);
+    const card = list?.[0];
+    if (card) expect(card.paidSessions > 0).toBe(c.record !== null && c.record[0] !== 'unpaid');
+    expect(await teacherMonthArrears(w.admin, T, M)).toEqual(list);
+    await w.kept.settled();
+    expect(await keptMonthArrears(w.admin, T, M)).toEqual(list);
 
-    // The student's portal.
-    expect(paymentsTotal(w.paymentDocs.map((d) => paymentEntryOf(d, NOW)))).toBe(c.paid);
+    // The reminder asks for what is owed.
+    if (card) {
+      const message = buildArrearsMessage(
+        {
+          teacherName: 'T',
+          groupName: 'Algebra',
+          month: M,
+          studentName: 'Sara',
+          subjectLine: '',
+          amount: card.amount,
+        },
+        ar,
+      );
+      expect(message).toContain(`قيمة المتأخرات المطلوبة:* *${c.owed}* جنيهاً`);
+    }
+
+    // The student's portal: what came in, the month's arrears from the server, the card's mark.
+    const entries = w.paymentDocs.map((d) => paymentEntryOf(d, NOW));
+    expect(paymentsTotal(entries)).toBe(c.received);
+    loadCallableHandlers();
+    const portal = (await callables.call(
+      'studentPortalArrears',
+      { uid: 'u1', email: null, data: { studentId: 's1', month: M } } as CallableRequest,
+      { admin: w.admin, now: () => NOW },
+    )) as { amount: number };
+    expect(portal.amount).toBe(c.owed);
+    if (c.record) expect(paymentCardFigure(entries[0], w.expected).kind).toBe(c.record[0]);
 
     // The dashboard, its debts sheet and its month's income sheet.
     const stats = computeDashboardStats({
@@ -232,14 +311,16 @@ describe('one month of money, every screen', () => {
       payments: w.payments,
       arrears,
     });
-    expect([stats.monthlyIncome, stats.debts]).toEqual([c.paid, c.owed]);
+    expect([stats.monthlyIncome, stats.debts]).toEqual([c.received, c.owed]);
     expect(detailsTotal('debts', [], filterDashboardArrears(arrears))).toBe(c.owed);
     expect(detailsTotal('monthlyIncome', filterDashboardPayments(w.payments, 'monthlyIncome', NOW), [])).toBe(
-      c.paid,
+      c.received,
     );
 
-    // The financial report over the last 30 days (February and March), the group and the student.
+    // The financial report over the last 30 days (February and March), the group and the student:
+    // expected is the month's fee (and the debts beyond it), whatever the discounts.
     const money = (n: number) => formatReportAmount(Math.round(n * 100), 'en');
+    const settled = c.record ? (c.record[0] === 'unpaid' ? c.record[2] : c.record[1]) : 0;
     const period = reportPeriod('month', null, NOW);
     for (const single of [false, true]) {
       const request = financialRequest(w, single);
@@ -251,16 +332,16 @@ describe('one month of money, every screen', () => {
       const row = new Map(tables.rows[0]);
       const summary = new Map(tables.summary);
       expect(row.get('Accumulated Debts')).toBe(money(c.owed));
-      if (single) expect(row.get('Total Net Paid')).toBe(money(c.paid));
+      if (single) expect(row.get('Total Net Paid')).toBe(money(c.received));
       else {
         expect(summary.get('Total Outstanding')).toBe(money(c.owed));
-        expect(summary.get('Total Expected')).toBe(money(c.paid + c.owed));
+        expect(summary.get('Total Expected')).toBe(money(settled + c.owed));
       }
     }
 
     // The weekly report of the week the payment was made in.
     await writeWeeklyReports(w.admin, T, NOW.getTime());
     const weekly = (await w.admin.doc('weekly_student_reports/2025-03-20_s1').get()).data() ?? {};
-    expect([weekly.paidThisWeek, weekly.remainingFees]).toEqual([c.paid, c.owed]);
+    expect([weekly.paidThisWeek, weekly.remainingFees]).toEqual([c.received, c.owed]);
   });
 });

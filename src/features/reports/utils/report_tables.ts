@@ -7,13 +7,16 @@
  * - amounts are whole piastres until written: the number with at least one decimal, a space and
  *   "ج.م" (Arabic) or "EGP" (English);
  * - the financial report's money is that of every month the period touches: what a student paid
- *   is what the months' payments for the student's group brought in by the income rule (an
- *   "unpaid" record brings nothing, whatever amount it holds); what a student owes is the
- *   arrears rule's over those months (`computePeriodArrears`: the months' shortfalls, never below
- *   the running debt), so the report owes what the arrears tab owes for the same months;
- * - expected is what was collected and what is still owed; the collection rate comes from the
- *   figures the page prints: (expected − outstanding) × 100 ÷ expected with one decimal, limited
- *   to 0..100, and "0%" when nothing is expected;
+ *   (net paid) is what the months' payments for the student's group brought in by the income
+ *   rule (an "unpaid" record brings nothing, whatever amount it holds); what a student owes is
+ *   the arrears rule's over those months (`computePeriodArrears`: the months' shortfalls, never
+ *   below the running debt), so the report owes what the arrears tab owes for the same months;
+ * - a student's net required is the month's fee of the group for the student (the month fee
+ *   rule's, the student's discount taken off once per session of a per-session group);
+ * - expected is what the payments settled (their amounts, the discounts of "unpaid" records) and
+ *   what is still owed; the collection rate comes from the figures the page prints: (expected −
+ *   outstanding) × 100 ÷ expected with one decimal, limited to 0..100, and "0%" when nothing is
+ *   expected;
  * - rates of whole counts are part × 100 ÷ whole, rounded half away from zero (1 of 8 is 13 %);
  * - in the group scope a student without evaluations (academic) or attendance marks (attendance)
  *   has no row; in the grade and all scopes such a student is listed with zeros.
@@ -30,8 +33,9 @@ import {
 import type { StudentModel } from '../../../domain/records/student_model';
 import { computePeriodArrears } from '../../../domain/rules/arrears';
 import { fromPiastres, toPiastres } from '../../../domain/rules/money';
+import { expectedMonthPiastres } from '../../../domain/rules/month_fee';
 import { percentOf, roundedPercent, roundHalfAwayFromZero } from '../../../domain/rules/numbers';
-import { incomePiastresOf } from '../../../domain/rules/payment_income';
+import { incomePiastresOf, settledPiastresOf } from '../../../domain/rules/payment_income';
 import { localizedStageAndGrade } from '../../../l10n/academic_labels';
 import type { Tr } from '../../../l10n/app_localizations';
 import type { ReportData } from '../data/report_data_reader';
@@ -183,11 +187,14 @@ function academic(ctx: TableContext, request: ReportRequest, data: ReportData): 
   };
 }
 
-/** What each student of the scope paid and owes over the period's months, in piastres. */
+/** What each student of the scope paid, settled and owes over the period's months, in piastres. */
 function periodMoney(data: ReportData): {
   paid(student: StudentModel): number;
+  settled(student: StudentModel): number;
   owed(student: StudentModel): number;
 } {
+  const own = (student: StudentModel) =>
+    data.payments.filter((p) => p.studentId === student.id && p.groupId === student.groupId);
   const owed = new Map<string, number>();
   for (const a of computePeriodArrears({
     months: data.paymentMonths,
@@ -199,10 +206,8 @@ function periodMoney(data: ReportData): {
     owed.set(`${a.studentId}\u0000${a.groupId}`, toPiastres(a.amount));
   }
   return {
-    paid: (student) =>
-      incomePiastresOf(
-        data.payments.filter((p) => p.studentId === student.id && p.groupId === student.groupId),
-      ),
+    paid: (student) => incomePiastresOf(own(student)),
+    settled: (student) => settledPiastresOf(own(student)),
     owed: (student) => owed.get(`${student.id}\u0000${student.groupId}`) ?? 0,
   };
 }
@@ -248,24 +253,25 @@ function financial(ctx: TableContext, request: ReportRequest, data: ReportData):
     };
   }
   const period = periodMoney(data);
-  let collected = 0;
+  let settled = 0;
   let outstanding = 0;
   const rows: ReportPairs[] = data.students.map((student) => {
-    const base = toPiastres(groupOf(data.groups, student).effectiveMonthlyPrice);
+    const group = groupOf(data.groups, student);
+    const base = toPiastres(group.effectiveMonthlyPrice);
     const discount = toPiastres(student.discount);
     const debts = period.owed(student);
-    collected += period.paid(student);
+    settled += period.settled(student);
     outstanding += debts;
     return [
       [t('reports_wizard_fin_col_student_name'), student.name],
       [t('reports_wizard_fin_col_group_name'), groupOf(data.groups, student).name],
       [t('reports_wizard_fin_col_base_price'), money(base)],
       [t('reports_wizard_fin_col_discount'), money(discount)],
-      [t('reports_wizard_fin_col_net_required'), money(base - discount)],
+      [t('reports_wizard_fin_col_net_required'), money(expectedMonthPiastres(group, student.discount))],
       [t('reports_wizard_fin_col_debts'), money(debts)],
     ];
   });
-  const expected = collected + outstanding;
+  const expected = settled + outstanding;
   const rate =
     expected > 0
       ? oneDecimalPercent(Math.min(100, Math.max(0, percentOf(expected - outstanding, expected))))

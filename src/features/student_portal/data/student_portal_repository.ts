@@ -1,8 +1,9 @@
 /**
  * What the student portal reads. The account's own `students` records and their payments come
- * from live queries the rules allow a student; the teacher's name, the record's group and the
- * record's attendance days come through the server, which hands out only what belongs to the
- * caller's own records (never a classmate's status or another group of the teacher).
+ * from live queries the rules allow a student; the teacher's name, the record's group, the
+ * record's attendance days and what the record owes for the month come through the server, which
+ * hands out only what belongs to the caller's own records (never a classmate's status or another
+ * group of the teacher).
  */
 
 import { GroupModel } from '../../../domain/records/group_model';
@@ -114,6 +115,16 @@ export class StudentPortalRepository {
       (e) => e.date,
       STUDENT_ATTENDANCE_SHOWN,
     );
+  }
+
+  /** What the record owes for the month (a month key), as the teacher's arrears owe it. */
+  async getMonthArrears(studentId: string, month: string): Promise<number> {
+    const r = await this.call<{ month: string; amount: unknown }>('studentPortalArrears', {
+      studentId,
+      month,
+    });
+    const amount = r?.amount;
+    return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
   }
 
   /** The record's payments, live, newest 20 first. */

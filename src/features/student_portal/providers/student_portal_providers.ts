@@ -15,6 +15,7 @@ import {
   liveAtom,
 } from '../../../core/services/async_value';
 import type { GroupModel } from '../../../domain/records/group_model';
+import { monthKeyOf } from '../../../domain/rules/month_key';
 import {
   activeStudentProvider,
   pendingStudentTeacherIdsProvider,
@@ -131,6 +132,28 @@ function paymentsAtom(get: Getter): AsyncAtom<StudentPaymentEntry[]> {
 export const studentPaymentsProvider = atom(
   (get) => get(paymentsAtom(get)),
   (get, set, action: AsyncAction) => set(paymentsAtom(get), action),
+);
+
+const noArrears = fixedAtom<number | null>(asyncData(null));
+const arrearsOf = keyedAtoms((repo: StudentPortalRepository, key: string) => {
+  const [id, month] = key.split('\n');
+  return futureAtom<number | null>(() => repo.getMonthArrears(id, month));
+});
+
+function arrearsAtom(get: Getter): AsyncAtom<number | null> {
+  const repo = get(studentPortalRepositoryProvider);
+  const active = get(activeStudentProvider);
+  return repo && active ? arrearsOf(repo, `${active.id}\n${monthKeyOf(new Date())}`) : noArrears;
+}
+
+/**
+ * What the active record owes for the current month, from the server (null with no record in
+ * effect); `'refresh'` asks again (the payments screen does when the record's debts or payments
+ * change).
+ */
+export const studentMonthArrearsProvider = atom(
+  (get) => get(arrearsAtom(get)),
+  (get, set, action: AsyncAction) => set(arrearsAtom(get), action),
 );
 
 /** The student shell's current tab (0 to 3), in memory only. */

@@ -3,10 +3,12 @@ import { GroupModel } from '../../../domain/records/group_model';
 import { StudentModel } from '../../../domain/records/student_model';
 import { AppLocalizations, type Tr } from '../../../l10n/app_localizations';
 import {
+  arrearsOf,
   attendanceCounters,
   attendanceKind,
   expectedAmountText,
   expectedPaymentAmount,
+  hasArrears,
   moneyText,
   nextPaymentText,
   paymentCardFigure,
@@ -23,18 +25,18 @@ const student = (init: Partial<ConstructorParameters<typeof StudentModel>[0]> = 
 describe('expected payment', () => {
   it.each([
     [
-      'per session 50 - 10 - 5',
+      "per session 50 less the student's 10: what the teacher's arrears charge a session",
       student({ discount: 10 }),
       group({ paymentSystem: 'perSession', sessionPrice: 50, monthlyDiscount: 5 }),
-      35,
-      '35 EGP',
+      40,
+      '40 EGP',
     ],
     [
-      'monthly less the discounts',
+      "monthly less the student's discount (the group's own discount is not charged off)",
       student({ discount: 20.5 }),
       group({ monthlyPrice: 200, monthlyDiscount: 0.3 }),
-      179.2,
-      '179.2 EGP',
+      179.5,
+      '179.5 EGP',
     ],
     ['monthly clamped to 0', student({ discount: 250 }), group({ monthlyPrice: 200 }), 0, 'Not set'],
     ['a free student', student({ isFree: true }), group({ monthlyPrice: 200 }), 0, 'Not set'],
@@ -123,12 +125,41 @@ describe('what the payments paid', () => {
     note: '',
   });
 
-  it.each<[string, StudentPaymentEntry, { paid: boolean; amount: number }]>([
-    ['paid less its discount', entry('paid', 300, 50), { paid: true, amount: 250 }],
-    ['partial', entry('partial', 120), { paid: true, amount: 120 }],
-    ['unpaid: the amount it holds, not paid', entry('unpaid', 300), { paid: false, amount: 300 }],
-  ])('a card: %s', (_, e, figure) => {
-    expect(paymentCardFigure(e)).toEqual(figure);
+  it.each<[string, StudentPaymentEntry, number | null, ReturnType<typeof paymentCardFigure>]>([
+    [
+      'paid less its discount',
+      entry('paid', 300, 50),
+      300,
+      { kind: 'paid', paid: true, amount: 250, leftOwing: null },
+    ],
+    [
+      'partial: what it brought in, and what its amount left of the month',
+      entry('partial', 120, 20),
+      200,
+      { kind: 'partial', paid: true, amount: 100, leftOwing: 80 },
+    ],
+    [
+      'partial, the month not known',
+      entry('partial', 120),
+      null,
+      { kind: 'partial', paid: true, amount: 120, leftOwing: null },
+    ],
+    [
+      'unpaid: the amount it holds, not paid',
+      entry('unpaid', 300, 20),
+      300,
+      { kind: 'unpaid', paid: false, amount: 300, leftOwing: null },
+    ],
+  ])('a card: %s', (_, e, expected, figure) => {
+    expect(paymentCardFigure(e, expected)).toEqual(figure);
+  });
+
+  it("owes the server's answer for the month, the stored debts until it comes", () => {
+    const s = student({ debts: 0.1 + 0.2 });
+    expect(arrearsOf(s, null)).toBe(0.3);
+    expect(arrearsOf(s, 200)).toBe(200);
+    expect(arrearsOf(null, 200)).toBe(0);
+    expect(hasArrears(arrearsOf(student({ debts: 0 }), 0))).toBe(false);
   });
 
   it('the total adds what each card paid, an unpaid record nothing', () => {

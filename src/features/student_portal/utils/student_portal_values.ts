@@ -3,8 +3,12 @@
  * entries so that the screens only lay them out.
  * - Money is counted in piastres through the money module and shown with one decimal, a space
  *   and the currency text.
- * - The expected payment is the group's price less the student's and the group's discounts,
- *   kept between 0 and the price; a free student, or no group, expects nothing.
+ * - The expected payment is the group's fee for the student by the month fee rule (a session's
+ *   price in a per-session group, the month's fee in a monthly one, less the student's own
+ *   discount), the figure the teacher's arrears charge; a free student, or no group, expects
+ *   nothing.
+ * - What the record owes is what the server's arrears owe for the month (`studentPortalArrears`);
+ *   until that answer is in, the stored debts.
  * - The next monthly due date is the first day of the next calendar month, named in the reader's
  *   language.
  */
@@ -13,6 +17,7 @@ import { moneyText } from '../../../core/utils/display_format';
 import { type GroupModel, PAYMENT_PER_SESSION } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
+import { expectedMonthPiastres, monthFee } from '../../../domain/rules/month_fee';
 import { countsAsIncome, incomeOf, incomePiastres } from '../../../domain/rules/payment_income';
 import type { Tr } from '../../../l10n/app_localizations';
 
@@ -75,24 +80,48 @@ export function paymentsTotal(entries: readonly StudentPaymentEntry[]): number {
   return incomeOf(entries);
 }
 
+/** How a payment card reads: a paid record, a partial one, or a record that paid nothing. */
+export type PaymentCardKind = 'paid' | 'partial' | 'unpaid';
+
+export interface PaymentCardFigure {
+  kind: PaymentCardKind;
+  /** True when the record brought money in (paid or partial). */
+  paid: boolean;
+  /** What the record brought in by the income rule, or, for one that paid nothing, the amount it holds. */
+  amount: number;
+  /** For a partial record, what it left owing of the month's expected amount; null when not known. */
+  leftOwing: number | null;
+}
+
 /**
- * What a payment card shows: what the record paid by the income rule, or, for a record that paid
- * nothing ("unpaid"), the amount it holds, marked as not paid.
+ * What a payment card shows: a "paid" record with what it brought in; a "partial" one with what
+ * it brought in and what its amount left owing of the month's expected amount (`expected`, when
+ * known); a record that paid nothing ("unpaid") with the amount it holds, never as paid.
  */
-export function paymentCardFigure(entry: StudentPaymentEntry): { paid: boolean; amount: number } {
-  return countsAsIncome(entry)
-    ? { paid: true, amount: fromPiastres(incomePiastres(entry)) }
-    : { paid: false, amount: roundMoney(entry.amount) };
+export function paymentCardFigure(
+  entry: StudentPaymentEntry,
+  expected: number | null = null,
+): PaymentCardFigure {
+  if (!countsAsIncome(entry))
+    return { kind: 'unpaid', paid: false, amount: roundMoney(entry.amount), leftOwing: null };
+  const amount = fromPiastres(incomePiastres(entry));
+  if (entry.status.trim().toLowerCase() !== 'partial')
+    return { kind: 'paid', paid: true, amount, leftOwing: null };
+  const left =
+    expected === null ? null : fromPiastres(Math.max(0, toPiastres(expected) - toPiastres(entry.amount)));
+  return { kind: 'partial', paid: true, amount, leftOwing: left };
 }
 
 /** What the student is expected to pay per period; 0 when it cannot be told. */
 export function expectedPaymentAmount(student: StudentModel | null, group: GroupModel | null): number {
   if (!student || !group || student.isFree) return 0;
-  const price = toPiastres(
-    group.paymentSystem === PAYMENT_PER_SESSION ? group.sessionPrice : group.effectiveMonthlyPrice,
-  );
-  const amount = price - toPiastres(student.discount) - toPiastres(group.monthlyDiscount);
-  return fromPiastres(Math.min(Math.max(amount, 0), Math.max(price, 0)));
+  return fromPiastres(monthFee(group, student.discount).unit);
+}
+
+/** The month's expected amount of the group for the student (what a partial record is measured against). */
+export function expectedMonthOf(student: StudentModel | null, group: GroupModel | null): number | null {
+  if (!student || !group) return null;
+  return student.isFree ? 0 : fromPiastres(expectedMonthPiastres(group, student.discount));
 }
 
 /** When the next payment is due, as shown on the notice card. */
@@ -111,12 +140,16 @@ export function expectedAmountText(tr: Tr, amount: number): string {
   return amount > 0 ? moneyText(tr, amount) : tr('student_payments_amount_unavailable');
 }
 
-/** Arrears exist when the record owes more than nothing. */
-export function hasArrears(student: StudentModel | null): boolean {
-  return toPiastres(student?.debts ?? 0) > 0;
+/**
+ * What the record owes: the server's answer for the month when it has one, else the stored
+ * debts; to the piastre, so a stored 0.30000000000000004 reads 0.3.
+ */
+export function arrearsOf(student: StudentModel | null, monthArrears: number | null): number {
+  if (!student) return 0;
+  return roundMoney(monthArrears ?? student.debts);
 }
 
-/** `roundMoney` for the shown debts, so a stored 0.30000000000000004 reads 0.3. */
-export function debtsOf(student: StudentModel | null): number {
-  return roundMoney(student?.debts ?? 0);
+/** Arrears exist when the record owes more than nothing. */
+export function hasArrears(owed: number): boolean {
+  return toPiastres(owed) > 0;
 }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AttendanceRecord } from '../../../domain/records/attendance_record';
 import { type GroupInit, GroupModel } from '../../../domain/records/group_model';
 import { StudentModel } from '../../../domain/records/student_model';
-import { attendanceFigures, currentMonthFinance, pageWindow, paymentLogFigure } from './student_figures';
+import {
+  attendanceFigures,
+  currentMonthFinance,
+  financialStatus,
+  pageWindow,
+  paymentLogFigure,
+} from './student_figures';
 
 const NOW = new Date(2025, 2, 20, 12, 0);
 const day = (d: number, m = 2) => new Date(2025, m, d, 18, 0);
@@ -123,12 +129,12 @@ describe('current month finance', () => {
       [200, 0, 200],
     ],
     [
-      'a partial record pays what it holds, a discount comes off its payment',
+      'a partial record pays what it holds; a discount is received less but settles its part',
       student(),
       group({ monthlyPrice: 200, paymentDeadlineSession: 1 }),
       [rec(day(1), 'present')],
       [pay(50, '2025-03', 'g1', 'partial'), pay(100, '2025-03', 'g1', 'paid', 20)],
-      [200, 130, 70],
+      [200, 130, 50],
     ],
     [
       'debts above the shortfall',
@@ -187,7 +193,59 @@ describe('current month finance', () => {
       [200, 200, 0],
     ],
   ])('%s', (_name, s, g, records, payments, [expected, paid, remaining]) => {
-    expect(currentMonthFinance(s, records, g, payments, NOW)).toEqual({ expected, paid, remaining });
+    expect(currentMonthFinance(s, records, g, payments, NOW)).toMatchObject({ expected, paid, remaining });
+  });
+
+  it.each([
+    // status, amount, discount, debts: discounts, paid, remaining, other debts
+    ['paid', 200, 20, 0, [20, 180, 0, 0]],
+    ['partial', 120, 20, 80, [20, 100, 80, 0]],
+    ['unpaid', 200, 20, 180, [20, 0, 180, 0]],
+    ['partial', 120, 20, 130, [20, 100, 130, 50]],
+    ['paid', 200, 0, 50, [0, 200, 50, 50]],
+  ] as const)(
+    'a %s record of %i less %i with debts %i: the discounts stand between required, paid and remaining',
+    (status, amount, discount, debts, [discounts, paid, remaining, otherDebts]) => {
+      const finance = currentMonthFinance(
+        student({ debts }),
+        [rec(day(1), 'present')],
+        group({ monthlyPrice: 200, paymentDeadlineSession: 1 }),
+        [pay(amount, '2025-03', 'g1', status, discount)],
+        NOW,
+      );
+      expect(finance).toEqual({ expected: 200, discounts, paid, remaining, otherDebts });
+      expect(finance.expected - finance.discounts - finance.paid + finance.otherDebts).toBe(
+        finance.remaining,
+      );
+    },
+  );
+});
+
+describe('financial status', () => {
+  const g = group({ monthlyPrice: 200, paymentDeadlineSession: 2 });
+  const finance = (s: StudentModel, records: AttendanceRecord[], payments: ReturnType<typeof pay>[]) =>
+    financialStatus(s, g, currentMonthFinance(s, records, g, payments, NOW));
+  it.each([
+    ['free, whatever owed', student({ isFree: true, debts: 2500 }), [], [], { kind: 'free' }],
+    ['owes the stored debts', student({ debts: 2500 }), [], [], { kind: 'owes', amount: 2500 }],
+    [
+      "owes the month's fee",
+      student(),
+      [rec(day(1), 'present'), rec(day(2), 'present')],
+      [],
+      { kind: 'owes', amount: 200 },
+    ],
+    ['before the fee is due', student(), [rec(day(1), 'present')], [], { kind: 'notDue' }],
+    ['paid ahead of the fee', student(), [rec(day(1), 'present')], [pay(200)], { kind: 'paid' }],
+    [
+      'settled by a discount',
+      student(),
+      [rec(day(1), 'present'), rec(day(2), 'present')],
+      [pay(200, '2025-03', 'g1', 'paid', 20)],
+      { kind: 'paid' },
+    ],
+  ] as const)('%s', (_name, s, records, payments, want) => {
+    expect(finance(s, [...records], [...payments])).toEqual(want);
   });
 });
 

@@ -8,21 +8,30 @@ import type { AttendanceRecord } from '../../../domain/records/attendance_record
 import type { GroupModel } from '../../../domain/records/group_model';
 import type { StudentModel } from '../../../domain/records/student_model';
 import { studentMonthDues } from '../../../domain/rules/arrears';
-import { fromPiastres, roundMoney } from '../../../domain/rules/money';
+import { fromPiastres, roundMoney, toPiastres } from '../../../domain/rules/money';
 import { percentOf, roundedPercent } from '../../../domain/rules/numbers';
 import { countsAsIncome, incomePiastres } from '../../../domain/rules/payment_income';
 
 export interface StudentMonthFinance {
-  /** What the student owes for the current month. */
+  /** What the current month charges the student. */
   readonly expected: number;
-  /** What the student paid for the current month. */
+  /** What the month's records forgave (their discounts): settled without being paid. */
+  readonly discounts: number;
+  /** What the student paid for the current month (money received). */
   readonly paid: number;
-  /** What the student owes now. */
+  /** What the student owes now: the month's shortfall raised to the stored debts. */
   readonly remaining: number;
+  /**
+   * The part of `remaining` the month's own figures do not make: debts recorded beyond what the
+   * month leaves unsettled (other months, other records). expected − discounts − paid +
+   * otherDebts = remaining whenever the month is not overpaid.
+   */
+  readonly otherDebts: number;
 }
 
 export function zeroMonthFinance(debts: number): StudentMonthFinance {
-  return { expected: 0, paid: 0, remaining: roundMoney(debts) };
+  const remaining = Math.max(0, roundMoney(debts));
+  return { expected: 0, discounts: 0, paid: 0, remaining: roundMoney(debts), otherDebts: remaining };
 }
 
 /** The payment's month key form: year, "-", two-digit month. */
@@ -50,9 +59,9 @@ interface PaymentLike {
 
 /**
  * This month's money of the student in the group, by the arrears rule: what the month charges,
- * what the month's payments for the group (or for no group) brought in by the income rule (an
- * "unpaid" record pays nothing, a discount comes off its payment), and what the month's arrears
- * list shows as owed. A free student, or one without a group, owes the stored debts.
+ * what the month's payments for the group (or for no group) forgave and brought in (an "unpaid"
+ * record brings nothing and forgives its discount), and what the month's arrears list shows as
+ * owed. A free student, or one without a group, owes the stored debts.
  */
 export function currentMonthFinance(
   student: StudentModel,
@@ -77,7 +86,38 @@ export function currentMonthFinance(
     })),
     attendance: records,
   });
-  return { expected: dues.charged, paid: dues.paid, remaining: dues.owed };
+  return {
+    expected: dues.charged,
+    discounts: dues.discounts,
+    paid: dues.received,
+    remaining: dues.owed,
+    otherDebts: fromPiastres(Math.max(0, toPiastres(dues.owed) - toPiastres(dues.shortfall))),
+  };
+}
+
+/** What the finance card says of the student's money. */
+export type FinancialStatus =
+  | { readonly kind: 'free' }
+  | { readonly kind: 'owes'; readonly amount: number }
+  | { readonly kind: 'notDue' }
+  | { readonly kind: 'paid' };
+
+/**
+ * The student's financial status: free; owing, while the page's remaining or the stored debts
+ * are above 0 (the larger of them); not due yet, while the group's month charges nothing and
+ * nothing of it is settled; else paid.
+ */
+export function financialStatus(
+  student: Pick<StudentModel, 'isFree' | 'debts'>,
+  group: unknown,
+  finance: StudentMonthFinance,
+): FinancialStatus {
+  if (student.isFree) return { kind: 'free' };
+  const owed = Math.max(toPiastres(finance.remaining), toPiastres(student.debts));
+  if (owed > 0) return { kind: 'owes', amount: fromPiastres(owed) };
+  const settled = toPiastres(finance.paid) + toPiastres(finance.discounts);
+  if (group && toPiastres(finance.expected) === 0 && settled <= 0) return { kind: 'notDue' };
+  return { kind: 'paid' };
 }
 
 /** A row of the payments log: what the record paid, or what a record that paid nothing holds. */

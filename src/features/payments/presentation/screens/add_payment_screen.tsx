@@ -40,10 +40,12 @@ import type { GroupModel } from '../../../../domain/records/group_model';
 import { PaymentModel } from '../../../../domain/records/payment_model';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { uuidv4 } from '../../../../domain/rules/ids';
+import { expectedMonthAmount } from '../../../../domain/rules/month_fee';
 import { monthKeyOf } from '../../../../domain/rules/month_key';
 import { languageAtom, useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
+import { paidShortfall } from '../../data/payment_debts';
 import type { PaymentRepository } from '../../data/payment_repository';
 import { activeTeacherIdProvider, paymentRepositoryProvider } from '../../providers/payment_providers';
 import {
@@ -54,6 +56,7 @@ import {
 } from '../../utils/money';
 import { PaymentSubmissionGuard } from '../../utils/payment_submission_guard';
 import { GroupPickerSection } from '../widgets/group_picker_section';
+import { type PaidShortfall, PaidShortfallDialog, ReceivedLine } from '../widgets/payment_received_parts';
 import {
   ChoiceTiles,
   methodTiles,
@@ -113,6 +116,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
   const [saving, setSaving] = useState(false);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [discountError, setDiscountError] = useState<string | null>(null);
+  const [shortfall, setShortfall] = useState<PaidShortfall | null>(null);
   const dateInput = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
 
@@ -150,13 +154,31 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
     return amount === null || discount === null ? null : { amount, discount };
   };
 
-  const save = async () => {
+  /** A "paid" record short of the student's fee, asked about before it is saved; null otherwise. */
+  const shortOfFee = (figures: { amount: number; discount: number }): PaidShortfall | null => {
+    if (status !== 'paid') return null;
+    const student = studentList.find((s) => s.id === studentId);
+    const group = groupList.find((g) => g.id === groupId);
+    if (!student || !group) return null;
+    const fee = expectedMonthAmount(group, student.discount);
+    const short = paidShortfall({ status, ...figures }, fee);
+    return short > 0 ? { short, fee, studentName: student.name } : null;
+  };
+
+  const save = async (confirmedShort = false) => {
     if (saving) return;
     const figures = readFigures();
     if (!figures) return;
     if (!groupId || !studentId) {
       showSnack(t('payments_val_selection'), SNACK_WARNING);
       return;
+    }
+    if (!confirmedShort) {
+      const short = shortOfFee(figures);
+      if (short) {
+        setShortfall(short);
+        return;
+      }
     }
     if (!guard.current.tryStart()) return;
     setSaving(true);
@@ -186,8 +208,10 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
         paymentDate,
         createdAt: new Date(),
       });
-      // The new debts are worked out inside the write from the debts it reads.
-      await repo.addPayment(payment, { debtRule: { kind: 'status', expected: group.effectiveMonthlyPrice } });
+      // The new debts are worked out inside the write from the debts it reads, against the
+      // month's fee of the group for this student.
+      const expected = expectedMonthAmount(group, student.discount);
+      await repo.addPayment(payment, { debtRule: { kind: 'status', expected } });
       if (mounted.current) {
         showSnack(t('payments_save_success').replace('{name}', student.name), SNACK_SUCCESS);
         close();
@@ -290,6 +314,7 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
               }}
             />
           </Box>
+          <ReceivedLine t={t} status={status} amountText={amountText} discountText={discountText} />
         </section>
 
         <section>
@@ -376,6 +401,15 @@ export function AddPaymentScreen(props: AddPaymentArgs) {
           {saving ? t('payments_saving') : t('payments_btn_save')}
         </Button>
       </Box>
+      <PaidShortfallDialog
+        t={t}
+        shortfall={shortfall}
+        onBack={() => setShortfall(null)}
+        onSave={() => {
+          setShortfall(null);
+          void save(true);
+        }}
+      />
       <PaymentsSnackHost />
     </Box>
   );

@@ -84,19 +84,62 @@ describe('AddPaymentScreen', () => {
     fireEvent.click(screen.getByTestId('payment-status-partial'));
     fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '120' } });
     fireEvent.change(screen.getByLabelText('Discount'), { target: { value: '20' } });
+    // What comes in beside the discount: the amount less it.
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 100 EGP');
     fireEvent.click(screen.getByTestId('payment-save'));
     await screen.findByTestId('home');
-    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(110);
+    // The amount leaves 80 of the fee owing; the discount is not owed.
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(130);
     const payments = await admin.collection('payments').get();
     expect(payments.docs).toHaveLength(1);
     expect(payments.docs[0].data()).toMatchObject({
       amount: 120,
       discount: 20,
       status: 'partial',
-      debtDelta: 60,
+      debtDelta: 80,
       studentName: 'Mona',
       month: monthKeyOf(new Date()),
     });
+  });
+
+  it('asks before saving a "paid" record short of the fee, and raises the debts by the shortfall', async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { debts: 50 }));
+    renderAt(store, '/payments/add?groupId=g1&studentId=s1&amount=180');
+    await screen.findByText('Mona');
+    fireEvent.change(screen.getByLabelText('Discount'), { target: { value: '20' } });
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 160 EGP');
+    // An unpaid record receives nothing, whatever its discount.
+    fireEvent.click(screen.getByTestId('payment-status-unpaid'));
+    expect(screen.getByTestId('payment-received').textContent).toBe('Received: 0 EGP');
+    fireEvent.click(screen.getByTestId('payment-status-paid'));
+    fireEvent.click(screen.getByTestId('payment-save'));
+    const dialog = await screen.findByTestId('payment-short-dialog');
+    expect(within(dialog).getByTestId('payment-short-message').textContent).toBe(
+      "This payment is marked paid but is 20 EGP short of the month's fee (200 EGP). 20 EGP will be added to Mona's debts.",
+    );
+    // Back to the form: nothing is written.
+    fireEvent.click(within(dialog).getByTestId('payment-short-back'));
+    await waitFor(() => expect(screen.queryByTestId('payment-short-dialog')).toBeNull());
+    expect((await admin.collection('payments').get()).docs).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('payment-save'));
+    fireEvent.click(
+      within(await screen.findByTestId('payment-short-dialog')).getByTestId('payment-short-save'),
+    );
+    await screen.findByTestId('home');
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(70);
+    expect((await admin.collection('payments').get()).docs[0].data()).toMatchObject({ debtDelta: 20 });
+  });
+
+  it("measures the fee less the student's own discount: paying it asks nothing", async () => {
+    const { admin, store } = await world();
+    await admin.doc('students/s1').set(student('Mona', { discount: 10 }));
+    renderAt(store, '/payments/add?groupId=g1&studentId=s1&amount=190');
+    await screen.findByText('Mona');
+    expect(screen.queryByTestId('payment-received')).toBeNull();
+    fireEvent.click(screen.getByTestId('payment-save'));
+    await screen.findByTestId('home');
+    expect((await admin.doc('students/s1').get()).data()?.debts).toBe(0);
   });
 
   it('a save that failed keeps the form; saving again writes the one payment once', async () => {

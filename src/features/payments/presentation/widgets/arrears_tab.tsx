@@ -334,10 +334,9 @@ function ArrearsCard(props: {
                 system,
               })}
             </Box>
-            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }}>
-              {t('payments_attended_sessions')
-                .replace('{attended}', String(a.attendedSessions))
-                .replace('{paid}', String(a.paidSessions))}
+            <Box sx={{ fontSize: '0.82rem', color: '#6B6B7B' }} data-testid="arrears-sessions">
+              {/* Both are counts of sessions: the ones charged, and the ones the month's payments cover. */}
+              {`${t('payments_arrears_attended', { count: a.attendedSessions })} | ${t('payments_arrears_paid_sessions', { count: a.paidSessions })}`}
             </Box>
           </Box>
         </Box>

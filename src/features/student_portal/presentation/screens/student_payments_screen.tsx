@@ -6,8 +6,8 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { EntryCard, PortalAppBar, waitingBody } from '../../../../core/widgets/portal_app_bar';
 import { useDisplayFormat } from '../../../../core/widgets/use_display_format';
 import { UserText } from '../../../../core/widgets/user_text';
@@ -18,22 +18,28 @@ import { activeStudentProvider } from '../../../../session/student_session';
 import { localizedPaymentNote } from '../../../payments/public';
 import {
   activeStudentGroupProvider,
+  studentMonthArrearsProvider,
   studentPaymentsProvider,
 } from '../../providers/student_portal_providers';
 import {
-  debtsOf,
+  arrearsOf,
   expectedAmountText,
+  expectedMonthOf,
   expectedPaymentAmount,
   hasArrears,
   moneyText,
   nextPaymentText,
+  type PaymentCardKind,
   paymentCardFigure,
   paymentsTotal,
   type StudentPaymentEntry,
 } from '../../utils/student_portal_values';
 
 const GREEN = '#2ECC71';
+const ORANGE = '#F5A623';
 const RED = '#E74C3C';
+
+const CARD_COLORS: Record<PaymentCardKind, string> = { paid: GREEN, partial: ORANGE, unpaid: RED };
 
 /** A label and its value on one line; when both do not fit the value goes to the next line, whole. */
 function NoticeRow(props: { icon: ReactNode; label: string; value: string; color?: string; testId: string }) {
@@ -56,9 +62,9 @@ function NoticeRow(props: { icon: ReactNode; label: string; value: string; color
 }
 
 /** The next due date, the expected amount and, when the record owes, its arrears. */
-function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentModel | null }) {
+function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentModel | null; owed: number }) {
   const tr = useTr();
-  const arrears = hasArrears(props.student);
+  const arrears = hasArrears(props.owed);
   const accent = arrears ? '#E74C3C' : '#3498DB';
   const Icon = arrears ? WarningAmberRounded : EventAvailableRounded;
   return (
@@ -92,7 +98,7 @@ function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentMo
             testId="student-payments-arrears"
             icon={<WarningAmberRounded fontSize="small" sx={{ color: accent }} />}
             label={tr('student_payments_arrears')}
-            value={moneyText(tr, debtsOf(props.student))}
+            value={moneyText(tr, props.owed)}
             color="#E74C3C"
           />
         ) : null}
@@ -101,14 +107,21 @@ function PaymentNoticeCard(props: { group: GroupModel | null; student: StudentMo
   );
 }
 
-/** One payment: what it paid with a green tick, or a record that paid nothing in red. */
-function PaymentCard(props: { entry: StudentPaymentEntry }) {
+/**
+ * One payment: what it paid with a green tick; a partial record in orange with what it left
+ * owing; a record that paid nothing in red, marked unpaid.
+ */
+function PaymentCard(props: { entry: StudentPaymentEntry; expected: number | null }) {
   const tr = useTr();
   const show = useDisplayFormat();
   const e = props.entry;
   const note = e.note === '' ? '' : localizedPaymentNote(tr, e.note);
-  const figure = paymentCardFigure(e);
-  const color = figure.paid ? GREEN : RED;
+  const figure = paymentCardFigure(e, props.expected);
+  const color = CARD_COLORS[figure.kind];
+  const mark =
+    figure.kind === 'paid'
+      ? '✓'
+      : tr(figure.kind === 'partial' ? 'payments_status_partial' : 'payments_status_unpaid');
   return (
     <EntryCard
       testId="student-payment"
@@ -117,16 +130,29 @@ function PaymentCard(props: { entry: StudentPaymentEntry }) {
       end={
         <Box
           data-testid="student-payment-mark"
+          data-kind={figure.kind}
           sx={{ px: 1.25, py: 0.25, borderRadius: 4, bgcolor: `${color}22`, color, fontWeight: 800 }}
-          aria-hidden={figure.paid}
+          aria-hidden={figure.kind === 'paid'}
         >
-          {figure.paid ? '✓' : tr('payments_status_unpaid')}
+          {mark}
         </Box>
       }
     >
-      <Typography sx={{ fontWeight: 800, color: figure.paid ? undefined : RED }}>
+      <Typography
+        data-testid="student-payment-amount"
+        sx={{ fontWeight: 800, color: figure.paid ? undefined : RED }}
+      >
         {moneyText(tr, figure.amount)}
       </Typography>
+      {figure.leftOwing !== null && figure.leftOwing > 0 ? (
+        <Typography
+          variant="body2"
+          data-testid="student-payment-left"
+          sx={{ color: ORANGE, fontWeight: 700 }}
+        >
+          {tr('student_payments_left_owing', { amount: moneyText(tr, figure.leftOwing) })}
+        </Typography>
+      ) : null}
       <Typography variant="body2" color="text.secondary" data-testid="student-payment-when">
         {tr(e.month ? 'student_payments_paid_for_month' : 'student_payments_paid_on', {
           date: show.date(e.paidAt, 'numeric'),
@@ -142,6 +168,29 @@ function PaymentCard(props: { entry: StudentPaymentEntry }) {
   );
 }
 
+/**
+ * What the record owes for the month, from the server, asked again when the record's debts or
+ * its payments change; the stored debts until the answer is in or when it fails.
+ */
+function useMonthArrears(
+  student: StudentModel | null,
+  payments: readonly StudentPaymentEntry[] | null,
+): number {
+  const arrears = useAtomValue(studentMonthArrearsProvider);
+  const refresh = useSetAtom(studentMonthArrearsProvider);
+  const marks =
+    payments === null
+      ? null
+      : `${student?.debts}|${payments.map((p) => `${p.id}:${p.status}:${p.amount}:${p.discount}:${p.month}`).join(',')}`;
+  const seen = useRef<string | null>(null);
+  useEffect(() => {
+    if (marks === null) return;
+    if (seen.current !== null && seen.current !== marks) refresh('refresh');
+    seen.current = marks;
+  }, [marks, refresh]);
+  return arrearsOf(student, arrears.status === 'data' ? arrears.value : null);
+}
+
 /** The student's payments at the active teacher: summary, notice card and the newest 20. */
 export function StudentPaymentsScreen(props: { back?: boolean }) {
   const tr = useTr();
@@ -149,6 +198,8 @@ export function StudentPaymentsScreen(props: { back?: boolean }) {
   const student = useAtomValue(activeStudentProvider);
   const groupState = useAtomValue(activeStudentGroupProvider);
   const group = groupState.status === 'data' ? groupState.value : null;
+  const owed = useMonthArrears(student, payments.status === 'data' ? payments.value : null);
+  const expected = expectedMonthOf(student, group);
   let body = waitingBody(tr, payments);
   if (payments.status === 'data') {
     const list = payments.value;
@@ -192,7 +243,7 @@ export function StudentPaymentsScreen(props: { back?: boolean }) {
             </Typography>
           </Box>
         </Paper>
-        <PaymentNoticeCard group={group} student={student} />
+        <PaymentNoticeCard group={group} student={student} owed={owed} />
         <Typography component="h2" sx={{ fontWeight: 800, mt: 1 }}>
           {tr('students_details_payments_log')}
         </Typography>
@@ -202,7 +253,7 @@ export function StudentPaymentsScreen(props: { back?: boolean }) {
             <Typography color="text.secondary">{tr('student_payments_empty')}</Typography>
           </Box>
         ) : (
-          list.map((e) => <PaymentCard key={e.id} entry={e} />)
+          list.map((e) => <PaymentCard key={e.id} entry={e} expected={expected} />)
         )}
       </Box>
     );
