@@ -415,6 +415,21 @@ export class PaymentRepository {
     return this.watch(this.scoped()?.where('month', '==', monthKey) ?? null, onData, onError);
   }
 
+  /**
+   * The month's latest `count` payments of the current teacher by payment date, newest first: the
+   * history's first page while the whole month is on its way.
+   */
+  watchMonthLatestPayments(
+    monthKey: string,
+    count: number,
+    onData: (payments: PaymentModel[]) => void,
+    onError: LiveListError,
+  ): Unsubscribe {
+    const query =
+      this.scoped()?.where('month', '==', monthKey).orderBy('paymentDate').limitToLast(count) ?? null;
+    return this.watch(query, onData, onError);
+  }
+
   /** Every payment of the current teacher, newest first. */
   watchTeacherPayments(onData: (payments: PaymentModel[]) => void, onError: LiveListError): Unsubscribe {
     return this.watch(this.scoped(), onData, onError);

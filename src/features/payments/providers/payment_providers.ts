@@ -65,7 +65,7 @@ export const paymentRepositoryProvider = atom((get): PaymentRepository | null =>
 const EMPTY = fixedAtom<PaymentModel[]>(asyncData([]));
 const UNAVAILABLE = fixedAtom<PaymentModel[]>(asyncError(backendUnavailableError()));
 
-type PaymentListSource = 'month' | 'teacher' | 'student';
+type PaymentListSource = 'month' | 'latest' | 'teacher' | 'student';
 
 const paymentListOf = keyedAtoms((repo: PaymentRepository, key: string) => {
   const split = key.indexOf('|');
@@ -73,6 +73,7 @@ const paymentListOf = keyedAtoms((repo: PaymentRepository, key: string) => {
   const arg = key.slice(split + 1);
   return liveAtom<PaymentModel[]>((emit) => {
     if (source === 'month') return repo.watchMonthPayments(arg, emit.next, emit.error);
+    if (source === 'latest') return repo.watchMonthLatestPayments(arg, PREVIEW_SIZE, emit.next, emit.error);
     if (source === 'student') return repo.watchStudentPayments(arg, emit.next, emit.error);
     return repo.watchTeacherPayments(emit.next, emit.error);
   });
@@ -109,6 +110,12 @@ function family(make: (key: string) => PaymentListAtom): (key: string) => Paymen
 
 /** The payments of one month key, live, newest payment date first. */
 export const monthPaymentsProvider = family((month) => paymentList('month', month));
+
+/** Payments the history shows first while the whole month loads. */
+const PREVIEW_SIZE = 10;
+
+/** The month's latest payments, live, newest first: the history's first page, read first. */
+export const monthPaymentsPreviewProvider = family((month) => paymentList('latest', month));
 
 /** Every payment of the active teacher, live, newest first. */
 export const teacherPaymentsProvider = paymentList('teacher', '');

@@ -181,6 +181,29 @@ export class StudentRepository {
     );
   }
 
+  /**
+   * The first `count` of the teacher's records by name, of which the listed ones (approved, not in
+   * the trash bin), in name order: the list's first page while the whole list is on its way.
+   */
+  watchFirstStudentsByName(
+    teacherId: string,
+    count: number,
+    onData: StudentListListener,
+    onError: StudentListError,
+  ): Unsubscribe {
+    const query = this.col.where('teacherId', '==', teacherId).orderBy('name').limit(count);
+    return query.onSnapshot((snapshot: QuerySnapshot) => {
+      let list: StudentModel[];
+      try {
+        list = snapshot.docs.map((d) => StudentModel.fromMap(d.id, readFields(d))).filter(isListedStudent);
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(list);
+    }, onError);
+  }
+
   /** The teacher's open join requests not in the trash bin, newest first (asked of the server by status). */
   getPendingStudents(teacherId: string, onData: StudentListListener, onError: StudentListError): Unsubscribe {
     return this.watch(

@@ -38,6 +38,7 @@ import { useTextDirection, useTr } from '../../../../l10n/app_localizations';
 import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import { teacherStudentsProvider } from '../../../students/public';
 import {
+  monthPaymentsPreviewProvider,
   monthPaymentsProvider,
   paymentRepositoryProvider,
   selectedMonthProvider,
@@ -72,6 +73,7 @@ import {
 } from './expenses_home_values';
 
 const NO_STUDENTS = fixedAtom<StudentModel[]>(asyncData([]));
+const NO_PAYMENTS = fixedAtom<PaymentModel[]>(asyncData([]));
 
 export interface ExpensesHomeScreenProps {
   initialTab?: number;
@@ -176,8 +178,48 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
     }
   };
 
+  const paymentList = (items: readonly PaymentModel[]) => (
+    <PaginatedListView
+      items={items}
+      pageSize={10}
+      scroll="never"
+      shrinkWrap
+      itemKey={(p) => p.id}
+      data-testid="payments-list"
+      itemBuilder={(p, _inPage, inList) => (
+        <Box
+          sx={{
+            mb: 1.5,
+            animation: 'paymentsCardIn 300ms ease-out both',
+            animationDelay: `${inList * 40}ms`,
+            '@keyframes paymentsCardIn': {
+              from: { opacity: 0, transform: 'translateY(8px)' },
+              to: { opacity: 1, transform: 'none' },
+            },
+          }}
+        >
+          <PaymentCard payment={p} t={t} onDelete={() => setToDelete(p)} />
+        </Box>
+      )}
+    />
+  );
+  // While the whole month loads, its latest payments come from a few records read first.
+  const unfiltered = statusFilter === ALL_FILTER && quick.count === 0;
+  const preview = useAtomValue(
+    payments.status === 'loading' && unfiltered ? monthPaymentsPreviewProvider(month) : NO_PAYMENTS,
+  );
+
   let history: ReactNode;
-  if (payments.status === 'loading') {
+  if (payments.status === 'loading' && preview.status === 'data' && preview.value.length > 0) {
+    history = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
+          <CircularProgress size={24} data-testid="payments-summary-loading" />
+        </Box>
+        {paymentList(preview.value)}
+      </Box>
+    );
+  } else if (payments.status === 'loading') {
     history = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
         <CircularProgress />
@@ -235,29 +277,7 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
             <Box sx={{ mt: 0.5 }}>{t('payments_empty_history_desc')}</Box>
           </Box>
         ) : (
-          <PaginatedListView
-            items={shown}
-            pageSize={10}
-            scroll="never"
-            shrinkWrap
-            itemKey={(p) => p.id}
-            data-testid="payments-list"
-            itemBuilder={(p, _inPage, inList) => (
-              <Box
-                sx={{
-                  mb: 1.5,
-                  animation: 'paymentsCardIn 300ms ease-out both',
-                  animationDelay: `${inList * 40}ms`,
-                  '@keyframes paymentsCardIn': {
-                    from: { opacity: 0, transform: 'translateY(8px)' },
-                    to: { opacity: 1, transform: 'none' },
-                  },
-                }}
-              >
-                <PaymentCard payment={p} t={t} onDelete={() => setToDelete(p)} />
-              </Box>
-            )}
-          />
+          paymentList(shown)
         )}
       </Box>
     );

@@ -25,6 +25,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
+import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { isolateUserText } from '../../../../core/utils/content_direction';
@@ -37,6 +38,7 @@ import { teacherGroupsProvider } from '../../../../session/teacher_groups';
 import {
   requireStudentRepository,
   studentRepositoryProvider,
+  teacherStudentsPreviewProvider,
   teacherStudentsProvider,
 } from '../../providers/student_providers';
 import { usePushStudentsPage } from '../navigation';
@@ -59,6 +61,8 @@ const GREY_GRADIENT = 'linear-gradient(135deg, #9E9E9E, #757575)';
 export function layoutWidth(screenWidth: number): number {
   return Math.min(screenWidth, 480);
 }
+
+const NO_PREVIEW = fixedAtom<StudentModel[]>(asyncData([]));
 
 export function StudentsListScreen() {
   const t = useTr();
@@ -118,8 +122,14 @@ export function StudentsListScreen() {
   };
 
   const tuneActive = !isDefaultSortAndFilter(sortBy, groupFilter);
+  // While the whole list loads, its first page by name comes from a few records read first.
+  const preview = useAtomValue(students.status === 'loading' ? teacherStudentsPreviewProvider : NO_PREVIEW);
+  const firstPage =
+    students.status === 'loading' && preview.status === 'data' && !tuneActive && searchQuery === ''
+      ? visibleStudents(preview.value, '', sortBy, groupFilter).slice(0, 10)
+      : null;
   let body: ReactNode;
-  if (students.status === 'loading') {
+  if (students.status === 'loading' && !firstPage?.length) {
     body = (
       <Centered>
         <CircularProgress data-testid="students-loading" />
@@ -133,7 +143,7 @@ export function StudentsListScreen() {
         </span>
       </Centered>
     );
-  } else if (visible.length === 0) {
+  } else if (!firstPage?.length && visible.length === 0) {
     body = (
       <Centered>
         <div data-testid="students-empty" style={{ textAlign: 'center', color: '#9E9E9E', padding: 16 }}>
@@ -149,7 +159,7 @@ export function StudentsListScreen() {
     body = (
       <PaginatedListView
         data-testid="students-list"
-        items={visible}
+        items={firstPage?.length ? firstPage : visible}
         pageSize={10}
         expand
         padding={`0 ${0.04 * w}px ${0.3 * w}px`}
