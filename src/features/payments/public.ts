@@ -17,8 +17,6 @@ export {
   arrearsProvider,
   // The repository of the active teacher (rebuilt when it changes)
   paymentRepositoryProvider,
-  // Every payment of the active teacher, live, newest first
-  teacherPaymentsProvider,
 } from './providers/payment_providers';
 export {
   // The money a payment collected, in piastres (the income rule)
