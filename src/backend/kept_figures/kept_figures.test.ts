@@ -17,6 +17,7 @@ import {
   clearKeptFigures,
   deriveTeacherFigures,
   type FiguresSource,
+  keptMonths,
   recountMarks,
 } from './kept_figures';
 import { startKeptFigures } from './kept_figures_local';
@@ -129,6 +130,27 @@ describe('the home’s kept figures', () => {
       '2025-02-23': [1, 0],
     });
     expect(money?.debts).toMatchObject({ month: '2025-03' });
+  });
+
+  it('keep the latest months there are records of too, for a device whose calendar runs behind', async () => {
+    const admin = createMemoryEngine({}).adminClient();
+    await seedSmall(admin);
+    // The server's clock a year on: the recent months hold nothing, the latest two with records stay.
+    const later = () => new Date(2026, 2, 20).getTime();
+    await deriveTeacherFigures(admin, T, later);
+    expect(Object.keys((await figures(admin, 'attendance'))?.days ?? {}).sort()).toEqual([
+      '2025-02-23',
+      '2025-03-03',
+      '2025-03-15',
+      '2025-03-20',
+    ]);
+    expect(Object.keys((await figures(admin, 'money'))?.monthIncome ?? {}).sort()).toEqual([
+      '2025-02',
+      '2025-03',
+    ]);
+    expect(keptMonths(['2025-01', '2025-01', '2025-03', '2026-02', '-'], later())).toEqual(
+      new Set(['2025-03', '2026-02']),
+    );
   });
 
   it('follow students joining and leaving the list, marks and counts alike', async () => {

@@ -29,7 +29,7 @@
  *   (`keptMonthArrears`), worked out again after the records they follow change; a later working
  *   out never gives way to an earlier one.
  */
-import { ATTENDANCE_COLLECTION, attendanceDateFloors } from '../../domain/records/attendance_record';
+import { ATTENDANCE_COLLECTION } from '../../domain/records/attendance_record';
 import { PAYMENTS_COLLECTION, PaymentModel } from '../../domain/records/payment_model';
 import { isListedStudent, STUDENTS_COLLECTION, StudentModel } from '../../domain/records/student_model';
 import {
@@ -268,6 +268,20 @@ export function firstRecentMonth(nowMs: number): string {
   return cairoMonthOf(cairoInstant(p.year, p.month - 1, 1, 12));
 }
 
+/** The latest months of a teacher's records that are kept whatever the server's clock says. */
+const LATEST_KEPT = 2;
+
+/**
+ * Of `months` (keys), those whose days the figures hold: the recent ones (from last month on) and
+ * the latest two there are records of, so that a device whose calendar runs behind the server's
+ * still finds its own. Never more than a few.
+ */
+export function keptMonths(months: Iterable<string>, nowMs: number): Set<string> {
+  const recent = firstRecentMonth(nowMs);
+  const all = [...new Set(months)].filter((m) => m !== NO_MONTH).sort();
+  return new Set([...all.filter((m) => m >= recent), ...all.slice(-LATEST_KEPT)]);
+}
+
 function incomeOfLedger(paid: Record<string, KeptPayment>): MonthIncome {
   const out: MonthIncome = { s: 0, n: 0, d: {}, c: {}, u: [] };
   for (const [id, v] of Object.entries(paid)) {
@@ -307,7 +321,6 @@ const figuresRef = (admin: DataPort, kind: TeacherFigureKind, teacherId: string)
 export const UNDATED_LISTED = 200;
 
 function moneyFigures(state: FiguresState, nowMs: number): DocumentData {
-  const recent = firstRecentMonth(nowMs);
   let totalIncome = 0;
   let totalCount = 0;
   const monthIncome: Record<string, number> = {};
@@ -316,12 +329,13 @@ function moneyFigures(state: FiguresState, nowMs: number): DocumentData {
   const dayCount: Record<string, number> = {};
   const undated: Record<string, string> = {};
   let listed = 0;
+  const shown = keptMonths(Object.keys(state.income), nowMs);
   for (const month of Object.keys(state.income).sort()) {
     const m = state.income[month];
     totalIncome += m.s;
     totalCount += m.n;
     for (const id of m.u ?? []) if (listed++ < UNDATED_LISTED) undated[id] = month;
-    if (month === NO_MONTH || month < recent) continue;
+    if (!shown.has(month)) continue;
     monthIncome[month] = m.s;
     monthCount[month] = m.n;
     for (const [d, p] of Object.entries(m.d)) dayIncome[`${month}-${d}`] = p;
@@ -331,10 +345,10 @@ function moneyFigures(state: FiguresState, nowMs: number): DocumentData {
 }
 
 function attendanceFigures(state: FiguresState, nowMs: number): DocumentData {
-  const recent = firstRecentMonth(nowMs);
+  const shown = keptMonths(Object.keys(state.marks), nowMs);
   const days: Record<string, [number, number]> = {};
   for (const [month, groups] of Object.entries(state.marks)) {
-    if (month < recent) continue;
+    if (!shown.has(month)) continue;
     for (const byDay of Object.values(groups)) {
       for (const [d, [p, a]] of Object.entries(byDay)) {
         const day = entryOf(days, `${month}-${d}`, (): [number, number] => [0, 0]);
@@ -517,10 +531,10 @@ export async function applyFigureChanges(
   return relisted;
 }
 
-/** Months of marks before the recent ones are no longer shown: the state forgets them. */
+/** Months of marks the figures no longer hold are forgotten by the state too. */
 function pruneMarks(state: FiguresState, nowMs: number): void {
-  const recent = firstRecentMonth(nowMs);
-  for (const month of Object.keys(state.marks)) if (month < recent) delete state.marks[month];
+  const kept = keptMonths(Object.keys(state.marks), nowMs);
+  for (const month of Object.keys(state.marks)) if (!kept.has(month)) delete state.marks[month];
 }
 
 function writeFigures(
@@ -556,11 +570,13 @@ function writeFigures(
  * left the list), a few groups' documents to a transaction.
  */
 export async function recountMarks(admin: DataPort, teacherId: string, nowMs: () => number = Date.now) {
+  const state = (await keptRef(admin, stateId(teacherId)).get()).data() as FiguresState | undefined;
+  const months = [...keptMonths([...Object.keys(state?.marks ?? {}), firstRecentMonth(nowMs())], nowMs())];
   const q = admin
     .collection(KEPT_FIGURES_COLLECTION)
     .where('teacherId', '==', teacherId)
     .where('kind', '==', 'marks')
-    .where('month', '>=', firstRecentMonth(nowMs()));
+    .where('month', 'in', months.slice(0, 30));
   const ids = (await q.get()).docs.map((d) => d.id);
   for (let i = 0; i < ids.length; i += 50) {
     const chunk = ids.slice(i, i + 50);
@@ -737,15 +753,15 @@ async function derive(admin: DataPort, teacherId: string, nowMs: () => number): 
     });
     const mine = (c: string) => admin.collection(c).where('teacherId', '==', teacherId);
     await applyAll(admin, STUDENTS_COLLECTION, await idsOf(mine(STUDENTS_COLLECTION)), nowMs);
-    const start = cairoInstant(
-      Number(firstRecentMonth(nowMs()).slice(0, 4)),
-      Number(firstRecentMonth(nowMs()).slice(5)),
-      1,
-    );
-    const records = new Set<string>();
-    for (const floor of attendanceDateFloors(new Date(start)))
-      for (const id of await idsOf(mine(ATTENDANCE_COLLECTION).where('date', '>=', floor))) records.add(id);
-    await applyAll(admin, ATTENDANCE_COLLECTION, [...records], nowMs);
+    // The records of the months whose days are kept (the recent ones, and the latest there are).
+    const monthOf = new Map<string, string>();
+    for (const d of (await mine(ATTENDANCE_COLLECTION).get()).docs) {
+      const ms = cairoInstantOf(d.get('date'));
+      if (ms !== null) monthOf.set(d.id, cairoMonthOf(ms));
+    }
+    const months = keptMonths(monthOf.values(), nowMs());
+    const records = [...monthOf.keys()].filter((id) => months.has(monthOf.get(id) ?? ''));
+    await applyAll(admin, ATTENDANCE_COLLECTION, records, nowMs);
     await applyAll(admin, PAYMENTS_COLLECTION, await idsOf(mine(PAYMENTS_COLLECTION)), nowMs);
   } catch (e) {
     // Asked again, it is derived again from the start.

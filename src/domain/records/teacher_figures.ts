@@ -5,11 +5,13 @@
  *   nobody can be reached for (no phone and no parent's phone), and the listed students of each
  *   group; read by the teacher and any active assistant (as the students are);
  * - `attendance~{teacherId}`: the marks of each recent day (this month and the one before, as
- *   Cairo's calendar counts them): present (late counts as present) and absent marks of listed
- *   students; read by the teacher and an assistant who may read attendance;
- * - `money~{teacherId}`: the income (the income rule) in all, of each recent month and of each
- *   of their days, and this month's debts (the sum and the number of the month's arrears);
- *   read by the teacher and an assistant holding the payments flag.
+ *   Cairo's calendar counts them, and the latest two months there are records of): present (late
+ *   counts as present) and absent marks of listed students; read by the teacher and an assistant
+ *   who may read attendance;
+ * - `money~{teacherId}`: the income (the income rule) and the records counted, in all, of each
+ *   recent month (as the marks) and of each of their days, and this month's debts (the sum and
+ *   the number of the month's arrears); read by the teacher and an assistant holding the payments
+ *   flag.
  *
  * Rules it keeps:
  * - money is kept in whole piastres; a payment counts for the month and the day of its payment
