@@ -21,7 +21,7 @@ import {
   JOIN_CODES_COLLECTION,
 } from '../../src/domain/rules/join_code';
 import { monthKeyOf } from '../../src/domain/rules/month_key';
-import { incomePiastres } from '../../src/domain/rules/payment_income';
+import { countsAsIncome, incomePiastres } from '../../src/domain/rules/payment_income';
 import { STORED_DAY_NAMES } from '../../src/domain/rules/weekdays';
 import type { WriteFields } from '../../src/platform/data/data_backend';
 import { encodeFields } from '../../src/platform/data/wire';
@@ -55,6 +55,8 @@ export interface SeededCentre {
     totalIncome: number;
     monthIncome: number;
     todayIncome: number;
+    /** The records the income rule counts (the total's sheet lists them). */
+    incomeRecords: number;
   };
 }
 
@@ -226,6 +228,7 @@ export function planCentre(size: CentreSize, teacherId: string, now = new Date()
   let totalIncome = 0;
   let monthIncome = 0;
   let todayIncome = 0;
+  let incomeRecords = 0;
   for (let m = 0; m < size.months; m++) {
     const monthStart = new Date(firstDay.getFullYear(), firstDay.getMonth() + m, 1);
     const month = monthKeyOf(monthStart);
@@ -265,6 +268,7 @@ export function planCentre(size: CentreSize, teacherId: string, now = new Date()
       put(`payments/${payment.id}`, payment.toMap());
       payments++;
       const income = incomePiastres(payment);
+      if (countsAsIncome(payment)) incomeRecords++;
       totalIncome += income;
       if (monthKeyOf(paid) === monthNow) monthIncome += income;
       if (localDayKey(paid) === localDayKey(today)) todayIncome += income;
@@ -291,6 +295,7 @@ export function planCentre(size: CentreSize, teacherId: string, now = new Date()
         totalIncome,
         monthIncome,
         todayIncome,
+        incomeRecords,
       },
     },
   };
