@@ -6,9 +6,13 @@
  */
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { deleteAccountDocuments } from '../../domain/records/account_deletion_plan';
 import { TEACHER_FIGURES_COLLECTION, teacherFiguresId } from '../../domain/records/teacher_figures';
+import { UserRole } from '../../domain/records/user_role';
 import { type DataPort, type DocumentData, Timestamp } from '../../platform/data/data_port';
 import { createMemoryEngine, type Engine } from '../engine';
+import { type CallableRequest, callables } from '../functions/callable_registry';
+import { loadCallableHandlers } from '../functions/handlers';
 import { teacherMonthArrears } from '../functions/teacher_month_arrears';
 import { startKeptArrears } from '../kept_arrears/kept_arrears_local';
 import {
@@ -17,7 +21,10 @@ import {
   clearKeptFigures,
   deriveTeacherFigures,
   type FiguresSource,
+  KEPT_FIGURES_ASKS,
+  KEPT_FIGURES_COLLECTION,
   keptMonths,
+  leaveFigureAsks,
   recountMarks,
 } from './kept_figures';
 import { startKeptFigures } from './kept_figures_local';
@@ -304,6 +311,33 @@ describe('the home’s kept figures on the local server’s driver', () => {
     expect((await figures(admin, 'money'))?.dayIncome).toMatchObject({ '2025-03-20': 52_000 });
     expect((await figures(admin, 'attendance'))?.days).toMatchObject({ '2025-03-19': [1, 1] });
     expect((await figures(admin, 'money'))?.debts).toMatchObject({ piastres: await owed() });
+  });
+
+  it('a reset of the payments clears the figures, derived again from what is left; an account deletion leaves none', async () => {
+    engine = createMemoryEngine({});
+    const admin = engine.adminClient();
+    const kept = await startKeptFigures(engine, admin, { log: () => {}, now });
+    stops.push(() => kept.stop());
+    await admin.doc(`users/${T}`).set({ role: 'teacher' });
+    await seedSmall(admin);
+    await askTeacherFigures(admin, T, now);
+    loadCallableHandlers();
+    await callables.call(
+      'resetTeacherCollection',
+      { uid: T, email: null, data: { teacherId: T, collection: 'payments' } } as CallableRequest,
+      { admin, now: () => new Date(NOW) },
+    );
+    await kept.settled();
+    expect(await figures(admin, 'money')).toBeUndefined();
+    expect(await askTeacherFigures(admin, T, now)).toBe(true);
+    expect(await figures(admin, 'money')).toMatchObject({ totalIncome: 0, totalCount: 0 });
+    expect(await figures(admin, 'counts')).toMatchObject({ students: 3 });
+
+    await leaveFigureAsks(admin)(T);
+    await deleteAccountDocuments(admin, T, UserRole.teacher);
+    await kept.settled();
+    for (const c of [KEPT_FIGURES_COLLECTION, TEACHER_FIGURES_COLLECTION, KEPT_FIGURES_ASKS])
+      expect((await admin.collection(c).where('teacherId', '==', T).get()).size).toBe(0);
   });
 
   it('after a stop that left changes unapplied, the figures are derived again on the next ask', async () => {
