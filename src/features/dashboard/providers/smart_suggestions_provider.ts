@@ -20,7 +20,7 @@ import { teacherHomeworksProvider, teacherWaitingSubmissionsProvider } from '../
 import { teacherRecentRepliesCountProvider } from '../../notifications/public';
 import { teacherExamsProvider } from '../../quizzes/public';
 import { localeProvider } from '../../settings/public';
-import { teacherStoreClaimsProvider } from '../../store/public';
+import { teacherPendingClaimsProvider } from '../../store/public';
 import { pendingCountProvider } from '../../students/public';
 import type { SmartSuggestionModel } from '../data/smart_suggestion_model';
 import { debtsOf } from '../utils/dashboard_figures';
@@ -58,7 +58,7 @@ export const smartSuggestionsProvider = atom((get): SmartSuggestionModel[] => {
     homeworks: listOf(get(teacherHomeworksProvider)),
     submissions: listOf(get(teacherWaitingSubmissionsProvider)),
     exams: teacherId ? listOf(get(teacherExamsProvider(teacherId))) : [],
-    claims: teacherId ? listOf(get(teacherStoreClaimsProvider(teacherId))) : [],
+    claims: teacherId ? listOf(get(teacherPendingClaimsProvider(teacherId))) : [],
     isAssistant,
     permissions: isAssistant ? get(currentAssistantPermissionsProvider) : null,
     dismissed: get(dismissedSuggestionsProvider),
