@@ -10,6 +10,7 @@
  * event never replaces one of a later.
  */
 import { type DocumentOptions, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { cairoDayKey } from '../../domain/rules/cairo_time';
 import type { DataPort, DocumentData } from '../../platform/data/data_port';
 import { KEPT_ARREARS_COLLECTION } from '../kept_arrears/kept_arrears';
 import {
@@ -68,6 +69,9 @@ export function keptFiguresHandlers(adminOf: () => DataPort = hostedAdmin, now: 
     keepDebts: async (event: TimedEvent) => {
       const teacherId = teacherOf(event);
       if (!teacherId) return;
+      // Another month's tally moves nothing of this month's debts.
+      const kept = event.data?.after?.exists ? event.data.after.data() : event.data?.before?.data();
+      if (kept?.kind === 'tally' && kept.month !== cairoDayKey(now()).slice(0, 7)) return;
       const at = event.time ? Date.parse(event.time) : now();
       await refreshDebts(adminOf(), teacherId, Number.isFinite(at) ? at : now(), now);
     },
