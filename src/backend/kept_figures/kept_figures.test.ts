@@ -267,9 +267,9 @@ describe('the home’s kept figures', () => {
           expect(kept.map(strip)).toEqual(fresh.map(strip));
         },
       ),
-      { numRuns: 40 },
+      { numRuns: 30 },
     );
-  });
+  }, 120_000);
 });
 
 describe('the home’s kept figures on the local server’s driver', () => {

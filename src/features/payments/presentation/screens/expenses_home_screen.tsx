@@ -30,6 +30,7 @@ import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { showAppModalBottomSheet } from '../../../../core/widgets/app_modal_bottom_sheet';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { useAfterFirst } from '../../../../core/widgets/use_after_first';
 import { useElementSize } from '../../../../core/widgets/use_element_size';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { PaymentModel } from '../../../../domain/records/payment_model';
@@ -73,7 +74,6 @@ import {
 } from './expenses_home_values';
 
 const NO_STUDENTS = fixedAtom<StudentModel[]>(asyncData([]));
-const NO_PAYMENTS = fixedAtom<PaymentModel[]>(asyncData([]));
 
 export interface ExpensesHomeScreenProps {
   initialTab?: number;
@@ -87,7 +87,9 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
   const store = useStore();
   const showSnack = useShowPaymentsSnack();
   const month = useAtomValue(selectedMonthProvider);
-  const payments = useAtomValue(monthPaymentsProvider(month));
+  // The month's latest few payments are asked for first; the whole month right after they came.
+  const preview = useAtomValue(monthPaymentsPreviewProvider(month));
+  const payments = useAtomValue(useAfterFirst(preview.status !== 'loading', monthPaymentsProvider(month)));
   // The students are read only for the grade filter: once its sheet is first opened.
   const [needStudents, setNeedStudents] = useState(false);
   const students = useAtomValue(needStudents ? teacherStudentsProvider : NO_STUDENTS);
@@ -203,14 +205,11 @@ export function ExpensesHomeScreen(props: ExpensesHomeScreenProps) {
       )}
     />
   );
-  // While the whole month loads, its latest payments come from a few records read first.
+  // While the whole month loads, its latest payments come from the few records read first.
   const unfiltered = statusFilter === ALL_FILTER && quick.count === 0;
-  const preview = useAtomValue(
-    payments.status === 'loading' && unfiltered ? monthPaymentsPreviewProvider(month) : NO_PAYMENTS,
-  );
 
   let history: ReactNode;
-  if (payments.status === 'loading' && preview.status === 'data' && preview.value.length > 0) {
+  if (payments.status === 'loading' && unfiltered && preview.status === 'data' && preview.value.length > 0) {
     history = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>

@@ -25,12 +25,12 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorReporter } from '../../../../core/services/app_error_reporter';
-import { asyncData, fixedAtom } from '../../../../core/services/async_value';
 import { useAppSizes } from '../../../../core/theme/app_metrics';
 import { rem } from '../../../../core/theme/app_sizes';
 import { isolateUserText } from '../../../../core/utils/content_direction';
 import { errorLine } from '../../../../core/utils/error_text';
 import { PaginatedListView } from '../../../../core/widgets/paginated_list_view';
+import { useAfterFirst } from '../../../../core/widgets/use_after_first';
 import { trWithUserText, UserText } from '../../../../core/widgets/user_text';
 import type { StudentModel } from '../../../../domain/records/student_model';
 import { useTr } from '../../../../l10n/app_localizations';
@@ -62,15 +62,15 @@ export function layoutWidth(screenWidth: number): number {
   return Math.min(screenWidth, 480);
 }
 
-const NO_PREVIEW = fixedAtom<StudentModel[]>(asyncData([]));
-
 export function StudentsListScreen() {
   const t = useTr();
   const sizes = useAppSizes();
   const w = layoutWidth(sizes.width);
   const navigate = usePushStudentsPage();
   const store = useStore();
-  const students = useAtomValue(teacherStudentsProvider);
+  // The first page's few records are asked for first; the whole list right after they came.
+  const preview = useAtomValue(teacherStudentsPreviewProvider);
+  const students = useAtomValue(useAfterFirst(preview.status !== 'loading', teacherStudentsProvider));
   const groups = useAtomValue(teacherGroupsProvider);
   const refreshStudents = useSetAtom(teacherStudentsProvider);
   const showSnack = useShowSnack();
@@ -123,7 +123,6 @@ export function StudentsListScreen() {
 
   const tuneActive = !isDefaultSortAndFilter(sortBy, groupFilter);
   // While the whole list loads, its first page by name comes from a few records read first.
-  const preview = useAtomValue(students.status === 'loading' ? teacherStudentsPreviewProvider : NO_PREVIEW);
   const firstPage =
     students.status === 'loading' && preview.status === 'data' && !tuneActive && searchQuery === ''
       ? visibleStudents(preview.value, '', sortBy, groupFilter).slice(0, 10)
