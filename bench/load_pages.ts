@@ -209,8 +209,9 @@ export async function scrollFrames(
   nextPage: string,
   pages: number,
 ): Promise<{ longestFrameMs: number; longFrames: number; longestGapMs: number; frames: number }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __loaf: number[]; __gaps: number[]; __stopRaf?: boolean };
+  // Passed as source: the bundler's helpers around named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    const w = window;
     w.__loaf = [];
     w.__gaps = [];
     w.__stopRaf = false;
@@ -218,13 +219,13 @@ export async function scrollFrames(
       for (const e of list.getEntries()) w.__loaf.push(e.duration);
     }).observe({ type: 'long-animation-frame', buffered: false });
     let last = performance.now();
-    const tick = (t: number) => {
+    const tick = (t) => {
       w.__gaps.push(t - last);
       last = t;
       if (!w.__stopRaf) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const list = page.locator(selector).first();
   const box = await list.boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
