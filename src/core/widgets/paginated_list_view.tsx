@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, startTransition, useRef, useState } from 'react';
 import { SAFE_AREA_BOTTOM_CSS } from '../theme/app_sizes';
 import { clampPageIndex, pageBounds, pageCountOf } from './pagination';
 
@@ -37,6 +37,9 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
   const pageCount = pageCountOf(items.length, pageSize);
   const current = clampPageIndex(page, items.length, pageSize);
   if (current !== page) setPage(current);
+  // A page of rich items takes a while to build on a slow phone: it is built in the background,
+  // a little at a time, with the page before kept on screen until it is ready.
+  const turnTo = (next: number) => startTransition(() => setPage(next));
   const [start, end] = pageBounds(current, items.length, pageSize);
   const shown = items.slice(start, end);
 
@@ -112,8 +115,8 @@ export function PaginatedListView<T>(props: PaginatedListViewProps<T>) {
       <PaginationControls
         page={current + 1}
         pageCount={pageCount}
-        onPrevious={current > 0 ? () => setPage(current - 1) : undefined}
-        onNext={current < pageCount - 1 ? () => setPage(current + 1) : undefined}
+        onPrevious={current > 0 ? () => turnTo(current - 1) : undefined}
+        onNext={current < pageCount - 1 ? () => turnTo(current + 1) : undefined}
       />
     </div>
   );
