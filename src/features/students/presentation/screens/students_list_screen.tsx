@@ -160,6 +160,7 @@ export function StudentsListScreen() {
         data-testid="students-list"
         items={firstPage?.length ? firstPage : visible}
         pageSize={10}
+        progressive
         expand
         padding={`0 ${0.04 * w}px ${0.3 * w}px`}
         itemKey={(s) => s.id}
